@@ -1,0 +1,759 @@
+import type { SqlDriver, SqlStatement } from './driver';
+import { registerKinds } from './ejson';
+import {
+  DatabaseClosedError,
+  DuplicateKeyError,
+  PropertyTypeError,
+  RecordNotStoredError,
+  SchemaError,
+  TransactionError,
+  describeValue,
+} from './errors';
+import { KindRuntime, RowState } from './kindRuntime';
+import type { ChangeStream, RecordChange, RecordClass, RecordStore, StoredState } from './record';
+import { RecordBase, materialise } from './record';
+import { Results } from './results';
+import type { KindSchema, PropertySchema } from './schema';
+import { parseQuery } from './query/parser';
+import { FOLD_FUNCTION, compileQuery } from './query/compiler';
+import type { CompiledQuery } from './query/compiler';
+import { upgradeSchema } from './upgrade';
+import type { SqlValue } from './values';
+import { fromSql, toSql } from './values';
+
+export interface OpenOptions {
+  readonly driver: SqlDriver;
+  /** The record classes the file holds, in their fixed order. */
+  readonly kinds: readonly RecordClass[];
+  readonly schemaVersion: number;
+  /** Asked on opening with the file's total and used bytes; true compacts the file. */
+  readonly shouldCompact?: (totalBytes: number, usedBytes: number) => boolean;
+}
+
+export interface AddOptions {
+  /** Replace a stored record that has the same primary key instead of failing. */
+  readonly update?: boolean;
+}
+
+/** What one write transaction changed, for rollback and for change notices. */
+class Journal {
+  readonly adopted: { record: RecordBase; values: unknown[] }[] = [];
+  readonly created: RowState[] = [];
+  readonly deleted: RowState[] = [];
+  readonly touchedKinds = new Set<KindRuntime>();
+  readonly changedStates = new Set<RowState>();
+  /** Kinds changed in bulk: every held record of them counts as changed. */
+  readonly bulkKinds = new Set<KindRuntime>();
+}
+
+type Listener<T> = (change: T) => void;
+
+function isThenable(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/**
+ * The embedded object database: typed record kinds stored in SQLite, records that read and
+ * write their rows, text queries compiled to SQL, write transactions and change notices.
+ */
+export class ObjectDatabase implements RecordStore {
+  readonly schemaVersion: number;
+  private readonly driver: SqlDriver;
+  private readonly kinds = new Map<string, KindRuntime>();
+  private readonly statements = new Map<string, SqlStatement>();
+  private readonly compiled = new Map<string, CompiledQuery>();
+  private journal: Journal | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private changeCounter = 0;
+  private closed = false;
+  private readonly recordListeners = new Map<RowState, Set<Listener<RecordChange<RecordBase>>>>();
+  private readonly resultListeners = new Set<{
+    results: Results<RecordBase>;
+    listener: Listener<Results<RecordBase>>;
+  }>();
+
+  private constructor(options: OpenOptions) {
+    this.driver = options.driver;
+    this.schemaVersion = options.schemaVersion;
+    for (const recordClass of options.kinds) {
+      const schema = recordClass.schema;
+      if (this.kinds.has(schema.name)) throw new SchemaError(`${schema.name} is listed twice.`);
+      this.kinds.set(schema.name, new KindRuntime(schema, recordClass));
+    }
+    for (const kind of this.kinds.values()) {
+      for (const property of kind.schema.properties) {
+        if (property.type !== 'link' && property.type !== 'list') continue;
+        const target = this.kinds.get(property.target ?? '');
+        if (!target) {
+          throw new SchemaError(
+            `${kind.name}.${property.name} links ${property.target ?? ''}, which is not in the schema.`,
+          );
+        }
+        (property.type === 'link' ? target.linkedBy : target.listedBy).push({ kind, property });
+      }
+    }
+  }
+
+  /** Opens a database on a driver: upgrades the file's schema and compacts it when asked. */
+  static open(options: OpenOptions): ObjectDatabase {
+    const database = new ObjectDatabase(options);
+    const { driver } = options;
+    try {
+      driver.registerFunction(FOLD_FUNCTION, (value) =>
+        typeof value === 'string' ? value.toLowerCase() : value,
+      );
+      if (options.shouldCompact) {
+        const { totalBytes, usedBytes } = driver.sizes();
+        if (options.shouldCompact(totalBytes, usedBytes)) driver.compact();
+      }
+      upgradeSchema(
+        driver,
+        [...database.kinds.values()].map((kind) => kind.schema),
+        options.schemaVersion,
+      );
+    } catch (error) {
+      driver.close();
+      throw error;
+    }
+    registerKinds(options.kinds);
+    return database;
+  }
+
+  // ---- public API ----------------------------------------------------------------------
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get isInTransaction(): boolean {
+    return this.journal !== null;
+  }
+
+  /** The schemas of the open file, in their fixed order. */
+  get schema(): KindSchema[] {
+    return [...this.kinds.values()].map((kind) => kind.schema);
+  }
+
+  schemaOf(kind: string): KindSchema | undefined {
+    return this.kinds.get(kind)?.schema;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    if (this.journal)
+      throw new TransactionError('Cannot close the database inside a write transaction.');
+    this.closed = true;
+    for (const kind of this.kinds.values()) kind.releaseAll();
+    this.recordListeners.clear();
+    this.resultListeners.clear();
+    this.statements.clear();
+    this.driver.close();
+  }
+
+  /** Runs `work` in one synchronous write transaction; any error rolls back all of it. */
+  write<T>(work: () => T): T {
+    this.ensureOpen();
+    if (this.journal) {
+      throw new TransactionError('A write transaction is already running; writes cannot nest.');
+    }
+    const journal = new Journal();
+    this.journal = journal;
+    this.driver.begin();
+    try {
+      const result = work();
+      if (isThenable(result)) {
+        throw new TransactionError(
+          'The work of a write transaction must be synchronous; it returned a promise.',
+        );
+      }
+      this.driver.commit();
+      this.journal = null;
+      this.afterCommit(journal);
+      return result;
+    } catch (error) {
+      this.journal = null;
+      try {
+        this.driver.rollback();
+      } finally {
+        this.revert(journal);
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Queues `work` as a write transaction; transactions run strictly one after the other and
+   * each promise resolves once its transaction is committed and durable.
+   */
+  writeAsync<T>(work: () => T): Promise<T> {
+    const run = this.queue.then(async () => {
+      const result = this.write(work);
+      await this.driver.whenDurable();
+      return result;
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Stores a record and the unsaved records it links or lists. */
+  add<T extends RecordBase>(record: T, options: AddOptions = {}): T {
+    this.requireWrite();
+    this.addRecord(record, options.update ?? false, new Set());
+    return record;
+  }
+
+  addAll(records: Iterable<RecordBase>, options: AddOptions = {}): void {
+    this.requireWrite();
+    const visiting = new Set<RecordBase>();
+    for (const record of records) this.addRecord(record, options.update ?? false, visiting);
+  }
+
+  /** The stored record of the kind with the primary key, or null. */
+  find<T extends RecordBase>(recordClass: RecordClass<T>, key: string | null): T | null {
+    this.ensureOpen();
+    const kind = this.runtime(recordClass.schema.name);
+    if (key !== null && typeof key !== 'string') {
+      throw new PropertyTypeError(kind.name, kind.schema.primaryKey.name, 'a text', key);
+    }
+    return this.findByKey(kind, key) as T | null;
+  }
+
+  /** Live results of every record of the kind. */
+  all<T extends RecordBase>(recordClass: RecordClass<T>): Results<T> {
+    return this.query(recordClass, 'TRUEPREDICATE');
+  }
+
+  /** Live results of a query text with positional arguments $0, $1, .... */
+  query<T extends RecordBase>(
+    recordClass: RecordClass<T>,
+    text: string,
+    ...args: unknown[]
+  ): Results<T> {
+    this.ensureOpen();
+    const kind = this.runtime(recordClass.schema.name);
+    const compiled = this.compile(kind, text);
+    return new Results<T>(this, compiled, args, text);
+  }
+
+  /** Deletes a stored record: its lists go, links to it are cleared, lists drop it. */
+  delete(record: RecordBase): void {
+    this.requireWrite();
+    const state = this.storedState(record, 'delete');
+    const kind = state.kind;
+    this.run(kind.sql.deleteByKey, [state.key]);
+    for (const property of kind.listProperties) {
+      this.run(kind.listSql(property).clear, [state.key]);
+    }
+    if (state.key !== null) this.detachReferences(kind, state.key);
+    state.deleted = true;
+    kind.release(state.key);
+    this.journal?.deleted.push(state);
+    this.touch(kind, state);
+  }
+
+  deleteMany(records: Iterable<RecordBase>): void {
+    this.requireWrite();
+    for (const record of [...records]) {
+      if (record.isManaged) this.delete(record);
+    }
+  }
+
+  /** Deletes every record of the kind. */
+  deleteAll(recordClass: RecordClass): void {
+    this.requireWrite();
+    const kind = this.runtime(recordClass.schema.name);
+    const journal = this.journal as Journal;
+    this.run(kind.sql.deleteAll, []);
+    for (const property of kind.listProperties) this.run(kind.listSql(property).clearAll, []);
+    for (const { kind: referrer, property } of kind.linkedBy) {
+      const changed = this.run(
+        `UPDATE "${referrer.name}" SET "${property.name}" = NULL WHERE "${property.name}" IS NOT NULL`,
+        [],
+      );
+      if (changed > 0) this.touchBulk(referrer);
+    }
+    for (const { kind: referrer, property } of kind.listedBy) {
+      const changed = this.run(referrer.listSql(property).clearAll, []);
+      if (changed > 0) this.touchBulk(referrer);
+    }
+    for (const state of kind.heldStates()) {
+      state.deleted = true;
+      journal.deleted.push(state);
+      journal.changedStates.add(state);
+    }
+    kind.releaseAll();
+    this.touch(kind);
+  }
+
+  // ---- record store (used by records and lists) ----------------------------------------
+
+  readProperty(state: StoredState, property: PropertySchema): unknown {
+    const row = this.fresh(state as RowState, property.name);
+    const kind = (state as RowState).kind;
+    const value = row.row[kind.rowPosition[property.index] as number] ?? null;
+    if (property.type !== 'link') return fromSql(property, value);
+    if (value === null) return null;
+    return this.findByKey(this.runtime(property.target ?? ''), value as string);
+  }
+
+  writeProperty(state: StoredState, property: PropertySchema, value: unknown): void {
+    const rowState = state as RowState;
+    this.requireWrite(rowState.kind.name, property.name);
+    this.fresh(rowState, property.name);
+    const encoded = this.encode(property, value);
+    this.run(rowState.kind.sql.updateColumn[property.index] as string, [encoded, rowState.key]);
+    rowState.row[rowState.kind.rowPosition[property.index] as number] = encoded;
+    this.touch(rowState.kind, rowState);
+  }
+
+  listItems(state: StoredState, property: PropertySchema): readonly unknown[] {
+    const rowState = this.fresh(state as RowState, property.name);
+    let items = rowState.lists[property.index];
+    if (!items) {
+      const rows = this.statement(rowState.kind.listSql(property).select).all([rowState.key]);
+      if (property.type === 'stringList') {
+        items = rows.map((row) => row[0]);
+      } else {
+        const target = this.runtime(property.target ?? '');
+        items = rows
+          .map((row) => this.findByKey(target, row[0] as string))
+          .filter((record): record is RecordBase => record !== null);
+      }
+      rowState.lists[property.index] = items;
+    }
+    return items;
+  }
+
+  listInsert(state: StoredState, property: PropertySchema, index: number, item: unknown): void {
+    const rowState = state as RowState;
+    this.requireWrite(rowState.kind.name, property.name);
+    const items = this.listItems(rowState, property) as unknown[];
+    let value: SqlValue;
+    if (property.type === 'stringList') {
+      value = item as string;
+    } else {
+      const record = item as RecordBase;
+      if (!record._state) this.addRecord(record, true, new Set());
+      value = this.keyOf(record);
+    }
+    const sql = rowState.kind.listSql(property);
+    if (index < items.length) this.run(sql.shiftUp, [rowState.key, index]);
+    this.run(sql.insert, [rowState.key, index, value]);
+    items.splice(index, 0, item);
+    this.touch(rowState.kind, rowState);
+  }
+
+  listRemove(state: StoredState, property: PropertySchema, index: number): void {
+    const rowState = state as RowState;
+    this.requireWrite(rowState.kind.name, property.name);
+    const items = this.listItems(rowState, property) as unknown[];
+    const sql = rowState.kind.listSql(property);
+    this.run(sql.removeAt, [rowState.key, index]);
+    this.run(sql.shiftDown, [rowState.key, index]);
+    items.splice(index, 1);
+    this.touch(rowState.kind, rowState);
+  }
+
+  listClear(state: StoredState, property: PropertySchema): void {
+    const rowState = state as RowState;
+    this.requireWrite(rowState.kind.name, property.name);
+    this.fresh(rowState, property.name);
+    this.run(rowState.kind.listSql(property).clear, [rowState.key]);
+    rowState.lists[property.index] = [];
+    this.touch(rowState.kind, rowState);
+  }
+
+  recordChanges(state: StoredState): ChangeStream<RecordChange<RecordBase>> {
+    const rowState = state as RowState;
+    return {
+      listen: (listener) => {
+        let listeners = this.recordListeners.get(rowState);
+        if (!listeners) {
+          listeners = new Set();
+          this.recordListeners.set(rowState, listeners);
+        }
+        listeners.add(listener);
+        return {
+          cancel: () => {
+            const current = this.recordListeners.get(rowState);
+            current?.delete(listener);
+            if (current?.size === 0) this.recordListeners.delete(rowState);
+          },
+        };
+      },
+    };
+  }
+
+  // ---- used by results -------------------------------------------------------------------
+
+  /** @internal */
+  runQuery(compiled: CompiledQuery, params: SqlValue[]): RecordBase[] {
+    this.ensureOpen();
+    const kind = this.runtime(compiled.rootKind);
+    return this.statement(compiled.sql)
+      .all(params)
+      .map((row) => this.materialiseRow(kind, row));
+  }
+
+  /** @internal The change counter now, to compare with `changedSince`. */
+  get changeStamp(): number {
+    return this.changeCounter;
+  }
+
+  /** @internal Whether any of the kinds changed after the stamp. */
+  changedSince(dependencies: ReadonlySet<string>, stamp: number): boolean {
+    for (const name of dependencies) {
+      if ((this.kinds.get(name)?.lastChange ?? 0) > stamp) return true;
+    }
+    return false;
+  }
+
+  /** @internal */
+  listenResults(
+    results: Results<RecordBase>,
+    listener: Listener<Results<RecordBase>>,
+  ): { cancel(): void } {
+    const entry = { results, listener };
+    this.resultListeners.add(entry);
+    return { cancel: () => this.resultListeners.delete(entry) };
+  }
+
+  // ---- internals -------------------------------------------------------------------------
+
+  private ensureOpen(): void {
+    if (this.closed) throw new DatabaseClosedError('The database is closed.');
+  }
+
+  private requireWrite(kind?: string, property?: string): void {
+    this.ensureOpen();
+    if (!this.journal) {
+      throw new TransactionError(
+        kind
+          ? `Cannot change ${kind}.${property ?? ''} outside a write transaction.`
+          : 'Records can be added or deleted only inside a write transaction.',
+      );
+    }
+  }
+
+  private runtime(name: string): KindRuntime {
+    const kind = this.kinds.get(name);
+    if (!kind) throw new SchemaError(`The kind ${name} is not in this database's schema.`);
+    return kind;
+  }
+
+  private statement(sql: string): SqlStatement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.driver.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private run(sql: string, params: SqlValue[]): number {
+    return this.statement(sql).run(params).changes;
+  }
+
+  private compile(kind: KindRuntime, text: string): CompiledQuery {
+    const id = `${kind.name}\u0000${text}`;
+    let compiled = this.compiled.get(id);
+    if (!compiled) {
+      compiled = compileQuery(parseQuery(text), kind.schema, (name) => this.schemaOf(name));
+      this.statement(compiled.sql);
+      if (this.compiled.size > 2000) this.compiled.clear();
+      this.compiled.set(id, compiled);
+    }
+    return compiled;
+  }
+
+  private touch(kind: KindRuntime, state?: RowState): void {
+    this.changeCounter += 1;
+    kind.lastChange = this.changeCounter;
+    const journal = this.journal;
+    if (journal) {
+      journal.touchedKinds.add(kind);
+      if (state) journal.changedStates.add(state);
+    }
+  }
+
+  private touchBulk(kind: KindRuntime): void {
+    kind.epoch += 1;
+    this.journal?.bulkKinds.add(kind);
+    this.touch(kind);
+  }
+
+  /** Gives the state with a current row, reloading it after bulk changes or a rollback. */
+  private fresh(state: RowState, property: string): RowState {
+    if (!state.deleted && state.epoch !== state.kind.epoch) {
+      const row = this.statement(state.kind.sql.selectByKey).get([state.key]);
+      if (row) {
+        state.row = row;
+        state.lists = [];
+        state.epoch = state.kind.epoch;
+      } else {
+        state.deleted = true;
+        state.kind.release(state.key, state.record);
+      }
+    }
+    if (state.deleted) {
+      throw new RecordNotStoredError(
+        `The ${state.kind.name} record was deleted; its ${property} can no longer be used.`,
+      );
+    }
+    return state;
+  }
+
+  private storedState(record: RecordBase, action: string): RowState {
+    const state = record._state as RowState | null;
+    if (!state || state.store !== this) {
+      throw new RecordNotStoredError(
+        `Cannot ${action} a ${record.objectSchema.name} record that is not stored in this database.`,
+      );
+    }
+    return this.fresh(state, 'record');
+  }
+
+  private findByKey(kind: KindRuntime, key: string | null): RecordBase | null {
+    const held = kind.held(key);
+    if (held) {
+      const state = held._state as RowState;
+      if (state.epoch === kind.epoch) return held;
+      try {
+        this.fresh(state, 'record');
+        return held;
+      } catch {
+        return null;
+      }
+    }
+    const row = this.statement(kind.sql.selectByKey).get([key]);
+    return row ? this.materialiseRow(kind, row) : null;
+  }
+
+  /** The record for a row read from SQL: the held one (refreshed) or a new one. */
+  private materialiseRow(kind: KindRuntime, row: SqlValue[]): RecordBase {
+    const key = row[kind.keyPosition] as string | null;
+    const held = kind.held(key);
+    if (held) {
+      const state = held._state as RowState;
+      state.row = row;
+      if (state.epoch !== kind.epoch) {
+        state.lists = [];
+        state.epoch = kind.epoch;
+      }
+      return held;
+    }
+    const record = materialise(kind.recordClass);
+    record._state = new RowState(this, kind, key, row, kind.epoch, record);
+    kind.hold(key, record);
+    return record;
+  }
+
+  private keyOf(record: RecordBase): string {
+    return record.getProperty(record.objectSchema.primaryKey.name) as string;
+  }
+
+  private encode(property: PropertySchema, value: unknown): SqlValue {
+    if (property.type !== 'link') return toSql(property, value);
+    if (value === null || value === undefined) return null;
+    const record = value as RecordBase;
+    if (!record._state) this.addRecord(record, true, new Set());
+    else if ((record._state as RowState).store !== this) {
+      throw new RecordNotStoredError(
+        `${property.name}: the linked ${record.objectSchema.name} record belongs to another database.`,
+      );
+    }
+    return this.keyOf(record);
+  }
+
+  private addRecord(record: RecordBase, update: boolean, visiting: Set<RecordBase>): void {
+    if (record._state) {
+      if ((record._state as RowState).store !== this) {
+        throw new RecordNotStoredError(
+          `The ${record.objectSchema.name} record is stored in another database.`,
+        );
+      }
+      if (record._state.deleted) {
+        throw new RecordNotStoredError(
+          `A deleted ${record.objectSchema.name} record cannot be added again.`,
+        );
+      }
+      return;
+    }
+    if (visiting.has(record)) return;
+    visiting.add(record);
+    const kind = this.runtime((record.constructor as typeof RecordBase).schema.name);
+    const schema = kind.schema;
+    const values = record._values;
+    const keyProperty = schema.primaryKey;
+    const key = values[keyProperty.index] as string | null | undefined;
+    if (key === undefined || (key === null && !keyProperty.optional)) {
+      throw new PropertyTypeError(schema.name, keyProperty.name, 'a text key', key);
+    }
+    // Values were checked when they were set; a required one may still be missing. Check
+    // before anything is written, so bad input changes nothing.
+    for (const property of kind.columns) {
+      const value = values[property.index];
+      if ((value === null || value === undefined) && !property.optional) {
+        throw new PropertyTypeError(schema.name, property.name, 'a value', value);
+      }
+    }
+    // Linked and listed records that are not stored yet are stored first.
+    for (const property of kind.linkProperties) {
+      const linked = values[property.index] as RecordBase | null;
+      if (linked && !linked._state) this.addRecord(linked, update, visiting);
+    }
+    for (const property of kind.listProperties) {
+      if (property.type !== 'list') continue;
+      for (const item of values[property.index] as RecordBase[]) {
+        if (!item._state) this.addRecord(item, update, visiting);
+      }
+    }
+    const row: SqlValue[] = new Array<SqlValue>(kind.columns.length + 1);
+    row[0] = null;
+    const params: SqlValue[] = new Array<SqlValue>(kind.columns.length);
+    for (let i = 0; i < kind.columns.length; i += 1) {
+      const property = kind.columns[i] as PropertySchema;
+      const value = values[property.index];
+      const encoded: SqlValue =
+        property.type === 'link'
+          ? value
+            ? this.keyOf(value as RecordBase)
+            : null
+          : toSql(property, value);
+      params[i] = encoded;
+      row[i + 1] = encoded;
+    }
+    const existing = update ? kind.held(key) : undefined;
+    if (update) {
+      if (key === null) {
+        const stored = this.statement(kind.sql.selectByKey).get([null]);
+        if (stored) this.run(kind.sql.updateAll, [...params, null]);
+        else this.run(kind.sql.insert, params);
+      } else {
+        this.run(kind.sql.upsert, params);
+      }
+      for (const property of kind.listProperties) {
+        this.run(kind.listSql(property).clear, [key]);
+      }
+    } else {
+      if (key === null || kind.held(key)) this.rejectDuplicate(kind, key);
+      try {
+        this.run(kind.sql.insert, params);
+      } catch (error) {
+        if (String(error).includes('UNIQUE')) this.rejectDuplicate(kind, key);
+        throw error;
+      }
+    }
+    for (const property of kind.listProperties) {
+      const items = values[property.index] as unknown[];
+      const insert = kind.listSql(property).insert;
+      items.forEach((item, position) => {
+        const value = property.type === 'list' ? this.keyOf(item as RecordBase) : (item as string);
+        this.run(insert, [key, position, value]);
+      });
+    }
+    const journal = this.journal as Journal;
+    let state: RowState;
+    if (existing) {
+      state = existing._state as RowState;
+      state.row = row;
+      state.lists = [];
+      state.epoch = kind.epoch;
+    } else {
+      state = new RowState(this, kind, key, row, kind.epoch, record);
+      kind.hold(key, record);
+      journal.created.push(state);
+    }
+    journal.adopted.push({ record, values });
+    record._state = state;
+    record._values = [];
+    this.touch(kind, state);
+  }
+
+  private rejectDuplicate(kind: KindRuntime, key: string | null): void {
+    if (key !== null && !this.statement(kind.sql.selectByKey).get([key])) return;
+    if (key === null && !this.statement(kind.sql.selectByKey).get([null])) return;
+    throw new DuplicateKeyError(
+      `A ${kind.name} with ${kind.schema.primaryKey.name} ${key === null ? 'null' : `"${key}"`} is already stored; add it with update to replace it.`,
+    );
+  }
+
+  /** Clears links to a deleted record and removes it from lists that hold it. */
+  private detachReferences(kind: KindRuntime, key: string): void {
+    for (const { kind: referrer, property } of kind.linkedBy) {
+      const changed = this.run(
+        `UPDATE "${referrer.name}" SET "${property.name}" = NULL WHERE "${property.name}" = ?`,
+        [key],
+      );
+      if (changed > 0) this.touchBulk(referrer);
+    }
+    for (const { kind: referrer, property } of kind.listedBy) {
+      const sql = referrer.listSql(property);
+      const owners = this.statement(sql.ownersOfValue).all([key]);
+      if (owners.length === 0) continue;
+      this.run(sql.removeValue, [key]);
+      for (const [owner] of owners) this.run(sql.renumber, [owner ?? null]);
+      this.touchBulk(referrer);
+    }
+  }
+
+  private revert(journal: Journal): void {
+    for (const { record, values } of journal.adopted) {
+      record._state = null;
+      record._values = values;
+    }
+    for (const state of journal.deleted) {
+      state.deleted = false;
+      state.kind.hold(state.key, state.record);
+    }
+    // Rows first stored by this transaction are gone again.
+    for (const state of journal.created) {
+      state.deleted = true;
+      state.kind.release(state.key, state.record);
+    }
+    for (const kind of journal.touchedKinds) {
+      kind.epoch += 1;
+      this.changeCounter += 1;
+      kind.lastChange = this.changeCounter;
+    }
+  }
+
+  private afterCommit(journal: Journal): void {
+    if (journal.touchedKinds.size === 0) return;
+    const recordNotices: [Listener<RecordChange<RecordBase>>, RecordChange<RecordBase>][] = [];
+    for (const [state, listeners] of this.recordListeners) {
+      if (!journal.changedStates.has(state) && !journal.bulkKinds.has(state.kind)) continue;
+      const notice = { record: state.record, isDeleted: state.deleted };
+      for (const listener of listeners) recordNotices.push([listener, notice]);
+      if (state.deleted) this.recordListeners.delete(state);
+    }
+    const touched = new Set([...journal.touchedKinds].map((kind) => kind.name));
+    const resultNotices = [...this.resultListeners].filter(({ results }) =>
+      results.dependsOnAny(touched),
+    );
+    if (recordNotices.length === 0 && resultNotices.length === 0) return;
+    queueMicrotask(() => {
+      for (const [listener, notice] of recordNotices) safely(() => listener(notice));
+      for (const { results, listener } of resultNotices) {
+        if (this.resultListeners.size && !this.closed) safely(() => listener(results));
+      }
+    });
+  }
+}
+
+function safely(action: () => void): void {
+  try {
+    action();
+  } catch (error) {
+    console.error(
+      'A change listener failed:',
+      error instanceof Error ? error.message : describeValue(error),
+    );
+  }
+}
+
+export { RecordBase };

@@ -1,0 +1,35 @@
+import type { SqlValue } from './values';
+
+/** Result of running a statement that changes data. */
+export interface RunResult {
+  readonly changes: number;
+}
+
+/** A prepared statement. Rows come back as arrays of column values, in select order. */
+export interface SqlStatement {
+  run(params: readonly SqlValue[]): RunResult;
+  all(params: readonly SqlValue[]): SqlValue[][];
+  get(params: readonly SqlValue[]): SqlValue[] | undefined;
+}
+
+/**
+ * The small synchronous SQL interface the object database runs on. One driver wraps
+ * better-sqlite3 on a file (Node); another wraps SQLite compiled to WebAssembly (the page).
+ */
+export interface SqlDriver {
+  prepare(sql: string): SqlStatement;
+  /** Runs statements without parameters (schema changes, pragmas, transaction control). */
+  exec(sql: string): void;
+  /** Registers a deterministic SQL function of one text argument. */
+  registerFunction(name: string, fn: (value: SqlValue) => SqlValue): void;
+  begin(): void;
+  commit(): void;
+  rollback(): void;
+  /** Resolves once everything committed so far is durable (immediate for a local file). */
+  whenDurable(): Promise<void>;
+  /** Total and used bytes of the database file. */
+  sizes(): { totalBytes: number; usedBytes: number };
+  /** Rewrites the file without free pages. */
+  compact(): void;
+  close(): void;
+}

@@ -1,0 +1,72 @@
+import Database from 'better-sqlite3';
+import type { RunResult, SqlDriver, SqlStatement } from '../driver';
+import type { SqlValue } from '../values';
+
+/** The object database's driver on a file, through better-sqlite3 (Node: tests and the host). */
+export class BetterSqliteDriver implements SqlDriver {
+  private readonly db: Database.Database;
+
+  /**
+   * Opens (or creates) the file. WAL journal with synchronous commits: a committed sale survives
+   * a power cut.
+   */
+  constructor(path: string) {
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('foreign_keys = OFF');
+  }
+
+  prepare(sql: string): SqlStatement {
+    const statement = this.db.prepare(sql);
+    const reader = statement.reader ? statement.raw(true) : null;
+    return {
+      run: (params: readonly SqlValue[]): RunResult => ({
+        changes: statement.run(...params).changes,
+      }),
+      all: (params: readonly SqlValue[]): SqlValue[][] =>
+        reader ? (reader.all(...params) as SqlValue[][]) : [],
+      get: (params: readonly SqlValue[]): SqlValue[] | undefined =>
+        reader ? (reader.get(...params) as SqlValue[] | undefined) : undefined,
+    };
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  registerFunction(name: string, fn: (value: SqlValue) => SqlValue): void {
+    this.db.function(name, { deterministic: true }, (value: unknown) => fn(value as SqlValue));
+  }
+
+  begin(): void {
+    this.db.exec('BEGIN IMMEDIATE');
+  }
+
+  commit(): void {
+    this.db.exec('COMMIT');
+  }
+
+  rollback(): void {
+    if (this.db.inTransaction) this.db.exec('ROLLBACK');
+  }
+
+  whenDurable(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  sizes(): { totalBytes: number; usedBytes: number } {
+    const pageSize = this.db.pragma('page_size', { simple: true }) as number;
+    const pageCount = this.db.pragma('page_count', { simple: true }) as number;
+    const freePages = this.db.pragma('freelist_count', { simple: true }) as number;
+    return { totalBytes: pageSize * pageCount, usedBytes: pageSize * (pageCount - freePages) };
+  }
+
+  compact(): void {
+    this.db.exec('VACUUM');
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,22 @@
+import './ejson';
+
+export type { SqlDriver, SqlStatement, RunResult } from './driver';
+export { ObjectDatabase } from './database';
+export type { AddOptions, OpenOptions } from './database';
+export { fromEJson, registerKinds, toEJson } from './ejson';
+export * from './errors';
+export { RecordBase, defineKind } from './record';
+export type {
+  ChangeStream,
+  KindClass,
+  RecordChange,
+  RecordClass,
+  RecordInit,
+  RecordProperties,
+  Subscription,
+} from './record';
+export { RecordList } from './recordList';
+export { Results } from './results';
+export { prop } from './schema';
+export type { KindSchema, PropertySchema, PropertyType } from './schema';
+export { readSchemaVersion } from './upgrade';

@@ -1,0 +1,157 @@
+import type { RecordBase, RecordClass, StoredState } from './record';
+import type { KindSchema, PropertySchema } from './schema';
+import { columnsOf, keyColumn, listTable, quote, selectColumns, table } from './tables';
+import type { SqlValue } from './values';
+import type { RecordStore } from './record';
+
+/** The stored side of one record: its cached row, kept coherent by the database's own writes. */
+export class RowState implements StoredState {
+  deleted = false;
+  /** Cached list contents by property position (records for link lists, texts otherwise). */
+  lists: (unknown[] | undefined)[] = [];
+
+  constructor(
+    readonly store: RecordStore,
+    readonly kind: KindRuntime,
+    readonly key: string | null,
+    /** Column values in select order: "_rowid" first, then the kind's columns. */
+    public row: SqlValue[],
+    public epoch: number,
+    /** The record object that stands for this row (one key, one object). */
+    public record: RecordBase,
+  ) {}
+}
+
+/** A property of another kind that links or lists this kind. */
+export interface Referrer {
+  readonly kind: KindRuntime;
+  readonly property: PropertySchema;
+}
+
+const NULL_KEY = '\u0000null';
+
+/** Everything the database keeps per kind: SQL texts, the identity map and change counters. */
+export class KindRuntime {
+  readonly columns: PropertySchema[];
+  /** Position in a row array of each property, by property position (-1 for lists). */
+  readonly rowPosition: number[];
+  readonly keyPosition: number;
+  readonly linkProperties: PropertySchema[];
+  readonly listProperties: PropertySchema[];
+  readonly linkedBy: Referrer[] = [];
+  readonly listedBy: Referrer[] = [];
+  /** Raised when cached rows of this kind may be stale (bulk changes, rollback). */
+  epoch = 0;
+  /** Change counter value of the last change to this kind's rows or lists. */
+  lastChange = 0;
+
+  readonly sql: {
+    readonly selectByKey: string;
+    readonly insert: string;
+    readonly upsert: string;
+    readonly updateAll: string;
+    readonly deleteByKey: string;
+    readonly deleteAll: string;
+    readonly updateColumn: string[];
+  };
+
+  private readonly identity = new Map<string, WeakRef<RecordBase>>();
+  private sweepAt = 1024;
+
+  constructor(
+    readonly schema: KindSchema,
+    readonly recordClass: RecordClass,
+  ) {
+    this.columns = columnsOf(schema);
+    this.rowPosition = schema.properties.map(() => -1);
+    this.columns.forEach((property, i) => {
+      this.rowPosition[property.index] = i + 1;
+    });
+    this.keyPosition = this.rowPosition[schema.primaryKey.index] as number;
+    this.linkProperties = schema.properties.filter((p) => p.type === 'link');
+    this.listProperties = schema.properties.filter((p) => p.isList);
+    const name = table(schema);
+    const key = keyColumn(schema);
+    const columnNames = this.columns.map((p) => quote(p.name));
+    const placeholders = this.columns.map(() => '?').join(', ');
+    const assignments = this.columns
+      .filter((p) => !p.primaryKey)
+      .map((p) => `${quote(p.name)} = excluded.${quote(p.name)}`);
+    const insert = `INSERT INTO ${name} (${columnNames.join(', ')}) VALUES (${placeholders})`;
+    this.sql = {
+      selectByKey: `SELECT ${selectColumns(schema, 't0')} FROM ${name} t0 WHERE t0.${key} IS ?`,
+      insert,
+      upsert:
+        assignments.length > 0
+          ? `${insert} ON CONFLICT(${key}) DO UPDATE SET ${assignments.join(', ')}`
+          : `${insert} ON CONFLICT(${key}) DO NOTHING`,
+      updateAll: `UPDATE ${name} SET ${columnNames.map((c) => `${c} = ?`).join(', ')} WHERE ${key} IS ?`,
+      deleteByKey: `DELETE FROM ${name} WHERE ${key} IS ?`,
+      deleteAll: `DELETE FROM ${name}`,
+      updateColumn: schema.properties.map((p) =>
+        p.isList ? '' : `UPDATE ${name} SET ${quote(p.name)} = ? WHERE ${key} IS ?`,
+      ),
+    };
+  }
+
+  get name(): string {
+    return this.schema.name;
+  }
+
+  listSql(property: PropertySchema) {
+    const list = listTable(this.schema, property);
+    return {
+      select: `SELECT value FROM ${list} WHERE owner IS ? ORDER BY pos`,
+      insert: `INSERT INTO ${list} (owner, pos, value) VALUES (?, ?, ?)`,
+      shiftUp: `UPDATE ${list} SET pos = pos + 1 WHERE owner IS ? AND pos >= ?`,
+      shiftDown: `UPDATE ${list} SET pos = pos - 1 WHERE owner IS ? AND pos > ?`,
+      removeAt: `DELETE FROM ${list} WHERE owner IS ? AND pos = ?`,
+      clear: `DELETE FROM ${list} WHERE owner IS ?`,
+      clearAll: `DELETE FROM ${list}`,
+      ownersOfValue: `SELECT DISTINCT owner FROM ${list} WHERE value = ?`,
+      removeValue: `DELETE FROM ${list} WHERE value = ?`,
+      renumber:
+        `UPDATE ${list} SET pos = (SELECT COUNT(*) FROM ${list} other ` +
+        `WHERE other.owner IS ${list}.owner AND (other.pos < ${list}.pos OR ` +
+        `(other.pos = ${list}.pos AND other.rowid < ${list}.rowid))) WHERE owner IS ?`,
+    };
+  }
+
+  /** The live record for a key, if one is held and its row is not deleted. */
+  held(key: string | null): RecordBase | undefined {
+    const record = this.identity.get(key ?? NULL_KEY)?.deref();
+    if (!record) return undefined;
+    const state = record._state as RowState | null;
+    if (!state || state.deleted) return undefined;
+    return record;
+  }
+
+  hold(key: string | null, record: RecordBase): void {
+    this.identity.set(key ?? NULL_KEY, new WeakRef(record));
+    if (this.identity.size > this.sweepAt) {
+      for (const [heldKey, ref] of this.identity) {
+        if (!ref.deref()) this.identity.delete(heldKey);
+      }
+      this.sweepAt = Math.max(1024, this.identity.size * 2);
+    }
+  }
+
+  release(key: string | null, record?: RecordBase): void {
+    const id = key ?? NULL_KEY;
+    if (!record || this.identity.get(id)?.deref() === record) this.identity.delete(id);
+  }
+
+  /** Every row state currently held (for bulk changes). */
+  heldStates(): RowState[] {
+    const states: RowState[] = [];
+    for (const ref of this.identity.values()) {
+      const state = ref.deref()?._state as RowState | null | undefined;
+      if (state && !state.deleted) states.push(state);
+    }
+    return states;
+  }
+
+  releaseAll(): void {
+    this.identity.clear();
+  }
+}

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QueryError, QuerySyntaxError } from './index';
+import { Category, Product, Unit } from './testing/fixtureKinds';
+import type { TestDatabase } from './testing/openTestDatabase';
+import { openTestDatabase } from './testing/openTestDatabase';
+
+let test: TestDatabase;
+let drinks: Category;
+let food: Category;
+
+beforeAll(() => {
+  test = openTestDatabase();
+  test.db.write(() => {
+    drinks = test.db.add(new Category('c1', { name: 'Drinks', sequence: 2 }));
+    food = test.db.add(new Category('c2', { name: 'Food', sequence: 1 }));
+    const gone = test.db.add(
+      new Category('c3', { name: 'Ärger', sequence: 3, deleted_at: new Date('2026-02-01') }),
+    );
+    const cup = new Unit('u1', { name: 'cup', packQty: 1 });
+    const box = new Unit('u2', { name: 'box', packQty: 12 });
+    const plate = new Unit('u3', { name: 'plate', packQty: 1 });
+    const latte = test.db.add(
+      new Product('p1', {
+        SKUName: 'Latte',
+        price: 60,
+        stock: 5,
+        favorite: true,
+        category: drinks,
+        units: [cup, box],
+        tags: ['hot', 'coffee'],
+        created_at: new Date('2026-01-01T00:00:00Z'),
+      }),
+    );
+    test.db.add(
+      new Product('p2', {
+        SKUName: 'Iced LATTE',
+        price: 65.5,
+        favorite: false,
+        category: drinks,
+        created_at: new Date('2026-01-02T00:00:00Z'),
+      }),
+    );
+    const padThai = test.db.add(
+      new Product('p3', {
+        SKUName: 'Pad Thai',
+        price: 80,
+        stock: 0,
+        category: food,
+        units: [plate],
+        tags: ['spicy'],
+      }),
+    );
+    test.db.add(
+      new Product('p4', {
+        SKUName: 'ÉCLAIR',
+        price: 45,
+        stock: 3,
+        deleted_at: new Date('2026-03-01T00:00:00Z'),
+      }),
+    );
+    test.db.add(new Product('p5', { SKUName: '100%_Juice', category: gone }));
+    cup.product = latte;
+    box.product = latte;
+    plate.product = padThai;
+  });
+});
+
+afterAll(() => test.dispose());
+
+const ids = (records: Iterable<{ id: string }>): string[] => [...records].map((r) => r.id);
+
+describe('query texts', () => {
+  it.each<[string, unknown[], string[]]>([
+    ["SKUName == 'Latte'", [], ['p1']],
+    ['SKUName = $0', ['Latte'], ['p1']],
+    ["SKUName ==[c] 'latte'", [], ['p1']],
+    ["SKUName ==[c] 'éclair'", [], ['p4']],
+    ["SKUName !=[c] 'LATTE'", [], ['p2', 'p3', 'p4', 'p5']],
+    ['SKUName CONTAINS[c] $0', ['latte'], ['p1', 'p2']],
+    ['SKUName CONTAINS[c] $0', ['%_'], ['p5']],
+    ['SKUName CONTAINS[c] $0', ['_'], ['p5']],
+    ['SKUName CONTAINS $0', ['Latte'], ['p1']],
+    ['SKUName BEGINSWITH $0', ['Pad'], ['p3']],
+    ["SKUName ENDSWITH[c] 'THAI'", [], ['p3']],
+    ['stock != 0', [], ['p1', 'p2', 'p4', 'p5']],
+    ['stock == null', [], ['p2', 'p5']],
+    ['stock == $0', [null], ['p2', 'p5']],
+    ['stock > 0', [], ['p1', 'p4']],
+    ['price BETWEEN {$0, $1}', [60, 65.5], ['p1', 'p2']],
+    ["category.name == 'Drinks'", [], ['p1', 'p2']],
+    ["category.name != 'Drinks'", [], ['p3', 'p4', 'p5']],
+    ['category == null', [], ['p4']],
+    ['category.id == $0', ['c1'], ['p1', 'p2']],
+    ['category == null OR category.deleted_at != null', [], ['p4', 'p5']],
+    ['id IN $0', [['p1', 'p3', 'zz']], ['p1', 'p3']],
+    ['id IN($0)', [['p1', 'p3']], ['p1', 'p3']],
+    ['id IN $0', [[]], []],
+    ["id IN {'p2', 'p4'}", [], ['p2', 'p4']],
+    ['id == NONE $0', [[]], ['p1', 'p2', 'p3', 'p4', 'p5']],
+    ['id == NONE $0', [['p1']], ['p2', 'p3', 'p4', 'p5']],
+    ['NOT id IN $0 AND deleted_at == null', [['p1', 'p2']], ['p3', 'p5']],
+    ['NOT stock > 0', [], ['p2', 'p3', 'p5']],
+    ['units.@count == 0', [], ['p2', 'p4', 'p5']],
+    ['units.@count > 1', [], ['p1']],
+    ["units.name == 'plate'", [], ['p3']],
+    ['units.packQty > 10', [], ['p1']],
+    ["units.product.category.name == 'Food'", [], ['p3']],
+    ["tags == 'spicy'", [], ['p3']],
+    ['favorite == true', [], ['p1']],
+    ['favorite != true', [], ['p2', 'p3', 'p4', 'p5']],
+    ['created_at >= $0', [new Date('2026-01-02T00:00:00Z')], ['p2']],
+    ['(category.id == $0 OR id == $1) && price < 70', ['c1', 'p3'], ['p1', 'p2']],
+    ['deleted_at == null SORT(price DESC)', [], ['p3', 'p2', 'p1', 'p5']],
+    ['TRUEPREDICATE SORT(category.sequence ASC, SKUName ASC)', [], ['p4', 'p3', 'p2', 'p1', 'p5']],
+    ['TRUEPREDICATE SORT(price ASC) LIMIT(2)', [], ['p5', 'p4']],
+    ['SORT(SKUName DESC) LIMIT(1)', [], ['p4']],
+    ['FALSEPREDICATE', [], []],
+  ])('%s %j', (text, args, expected) => {
+    expect(ids(test.db.query(Product, text, ...args))).toEqual(expected);
+  });
+
+  it('compares links with records and sorts through link paths', () => {
+    expect(ids(test.db.query(Product, 'category == $0', food))).toEqual(['p3']);
+    expect(ids(test.db.query(Product, 'category != $0', drinks))).toEqual(['p3', 'p4', 'p5']);
+    const units = test.db.query(
+      Unit,
+      "product.category.name == 'Drinks' OR product == null SORT(product.SKUName DESC, name ASC)",
+    );
+    expect(ids(units)).toEqual(['u2', 'u1']);
+  });
+
+  it.each<[string, unknown[], RegExp]>([
+    ["SKUName === 'x'", [], /position 10/],
+    ["(SKUName == 'a'", [], /position 15.*expected "\)"/],
+    ["SKUName == 'open", [], /not closed/],
+    ['SKUName ==', [], /ends too early/],
+  ])('rejects the malformed text %s', (text, args, message) => {
+    expect(() => test.db.query(Product, text, ...args)).toThrow(QuerySyntaxError);
+    expect(() => test.db.query(Product, text, ...args)).toThrow(message);
+  });
+
+  it.each<[string, unknown[], RegExp]>([
+    ['nope == 1', [], /Product has no property "nope"/],
+    ['category.nope == 1', [], /Category has no property "nope"/],
+    ['SKUName == $0', [['a']], /SKUName is compared with a text, but \$0 is list/],
+    ['id IN $0', ['p1'], /Product.id: \$0 .* must be a list, not text/],
+    ["price == 'x'", [], /price is compared with a number, but the literal is text/],
+    ['SKUName == $1', ['a'], /uses \$1 but was given 1 argument/],
+    ['category == $0', [new Unit('x')], /a Category record, but \$0 is Unit record/],
+    ['favorite CONTAINS[c] $0', ['t'], /applies to texts/],
+  ])('rejects %s with a clear error', (text, args, message) => {
+    expect(() => test.db.query(Product, text, ...args)).toThrow(QueryError);
+    expect(() => test.db.query(Product, text, ...args)).toThrow(message);
+  });
+
+  it('never turns an argument into SQL text', () => {
+    const hostile = "x' OR 1=1 --";
+    expect(ids(test.db.query(Product, 'SKUName == $0', hostile))).toEqual([]);
+    expect(ids(test.db.query(Product, 'SKUName CONTAINS[c] $0', hostile))).toEqual([]);
+  });
+});

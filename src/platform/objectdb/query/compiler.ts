@@ -1,0 +1,439 @@
+import { QueryError, describeValue } from '../errors';
+import { RecordBase } from '../record';
+import type { KindSchema, PropertySchema } from '../schema';
+import { toSql } from '../values';
+import type { SqlValue } from '../values';
+import type { CompareOperator, Literal, Operand, ParsedQuery, Predicate } from './parser';
+import { keyColumn, listTable, quote, selectColumns, table } from '../tables';
+
+/** Name of the SQL function that folds letter case for [c] on non-ASCII texts. */
+export const FOLD_FUNCTION = 'objectdb_fold';
+
+/** Gives one bound value from the call's arguments. */
+type Slot = (args: readonly unknown[]) => SqlValue;
+
+export interface CompiledQuery {
+  readonly rootKind: string;
+  readonly sql: string;
+  readonly slots: readonly Slot[];
+  /** Kinds whose changes can change the result. */
+  readonly dependencies: ReadonlySet<string>;
+  readonly argumentCount: number;
+}
+
+type SchemaLookup = (kind: string) => KindSchema | undefined;
+
+/** A synthetic property for the element of a list or a count. */
+function element(property: PropertySchema): PropertySchema {
+  return {
+    ...property,
+    type: property.type === 'stringList' ? 'string' : 'link',
+    isList: false,
+    optional: true,
+    primaryKey: false,
+  };
+}
+
+const COUNT: PropertySchema = {
+  name: '@count',
+  index: -1,
+  type: 'int',
+  optional: false,
+  primaryKey: false,
+  indexed: false,
+  target: null,
+  defaultValue: undefined,
+  isList: false,
+};
+
+/** LIKE and NOCASE fold ASCII letters only, so they serve [c] when the argument is ASCII. */
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c);
+}
+
+/** One FROM scope: an alias for a kind and the LEFT JOINs of the links it follows. */
+class Scope {
+  readonly joins: string[] = [];
+  private readonly joined = new Map<string, { alias: string; kind: KindSchema }>();
+
+  constructor(private readonly compiler: Compiler) {}
+
+  join(alias: string, property: PropertySchema, target: KindSchema): string {
+    const id = `${alias}.${property.name}`;
+    const existing = this.joined.get(id);
+    if (existing) return existing.alias;
+    const next = this.compiler.newAlias();
+    this.joins.push(
+      `LEFT JOIN ${table(target)} ${next} ON ${next}.${keyColumn(target)} = ${alias}.${quote(property.name)}`,
+    );
+    this.joined.set(id, { alias: next, kind: target });
+    return next;
+  }
+}
+
+type Leaf = (column: string, property: PropertySchema) => string;
+
+class Compiler {
+  private aliasCount = 0;
+  readonly slots: Slot[] = [];
+  readonly dependencies = new Set<string>();
+
+  constructor(
+    private readonly query: ParsedQuery,
+    private readonly root: KindSchema,
+    private readonly lookup: SchemaLookup,
+  ) {
+    this.dependencies.add(root.name);
+  }
+
+  newAlias(): string {
+    const alias = `t${this.aliasCount}`;
+    this.aliasCount += 1;
+    return alias;
+  }
+
+  private fail(problem: string): never {
+    throw new QueryError(`Query "${this.query.text}" on ${this.root.name}: ${problem}.`);
+  }
+
+  private target(kind: KindSchema, property: PropertySchema): KindSchema {
+    const target = this.lookup(property.target ?? '');
+    if (!target) this.fail(`${kind.name}.${property.name} links an unknown kind`);
+    this.dependencies.add(target.name);
+    return target;
+  }
+
+  compile(): CompiledQuery {
+    const scope = new Scope(this);
+    const rootAlias = this.newAlias();
+    const where = this.predicate(this.query.where, scope, rootAlias);
+    const order = this.query.sort.map((key) => {
+      const column = this.sortColumn(scope, rootAlias, key.segments);
+      return `${column} ${key.ascending ? 'ASC' : 'DESC'}`;
+    });
+    order.push(`${rootAlias}."_rowid" ASC`);
+    let sql = `SELECT ${selectColumns(this.root, rootAlias)} FROM ${table(this.root)} ${rootAlias}`;
+    if (scope.joins.length) sql += ' ' + scope.joins.join(' ');
+    sql += ` WHERE ${where} ORDER BY ${order.join(', ')}`;
+    if (this.query.limit !== null) {
+      const limit = this.query.limit;
+      sql += ' LIMIT ?';
+      this.slots.push(() => limit);
+    }
+    return {
+      rootKind: this.root.name,
+      sql,
+      slots: this.slots,
+      dependencies: this.dependencies,
+      argumentCount: this.query.maxArgument + 1,
+    };
+  }
+
+  private sortColumn(scope: Scope, alias: string, segments: readonly string[]): string {
+    let kind = this.root;
+    let current = alias;
+    segments.forEach((segment, i) => {
+      const property = kind.byName.get(segment);
+      if (!property) this.fail(`${kind.name} has no property "${segment}" to sort by`);
+      const last = i === segments.length - 1;
+      if (property.isList) this.fail(`cannot sort by the list ${kind.name}.${segment}`);
+      if (last) {
+        current = `${current}.${quote(property.name)}`;
+        return;
+      }
+      if (property.type !== 'link') this.fail(`${kind.name}.${segment} is not a link`);
+      const target = this.target(kind, property);
+      current = scope.join(current, property, target);
+      kind = target;
+    });
+    return current;
+  }
+
+  private predicate(node: Predicate, scope: Scope, alias: string): string {
+    switch (node.type) {
+      case 'and':
+        return `(${this.predicate(node.left, scope, alias)} AND ${this.predicate(node.right, scope, alias)})`;
+      case 'or':
+        return `(${this.predicate(node.left, scope, alias)} OR ${this.predicate(node.right, scope, alias)})`;
+      case 'not':
+        // Comparisons can be SQL NULL; NOT must see them as false, not unknown.
+        return `(NOT IFNULL(${this.predicate(node.operand, scope, alias)}, 0))`;
+      case 'constant':
+        return node.value ? '1' : '0';
+      case 'compare':
+        return this.path(scope, alias, this.root, this.pathOf(node.left), (column, property) =>
+          this.compare(node.operator, node.caseInsensitive, column, property, node.right),
+        );
+      case 'in':
+      case 'none':
+        return this.path(scope, alias, this.root, this.pathOf(node.left), (column, property) =>
+          this.membership(node.type === 'none', column, property, node.list),
+        );
+      case 'between':
+        return this.path(scope, alias, this.root, this.pathOf(node.left), (column, property) => {
+          this.requireOrdered(property, 'BETWEEN');
+          const low = this.value(property, node.low);
+          const high = this.value(property, node.high);
+          this.slots.push(low, high);
+          return `${column} BETWEEN ? AND ?`;
+        });
+    }
+  }
+
+  private pathOf(operand: Operand): readonly string[] {
+    if (operand.type !== 'path') this.fail('a comparison needs a property on one side');
+    return operand.segments;
+  }
+
+  /**
+   * Compiles a condition on a property path: links become joins, a list makes the condition hold
+   * when it holds for any element, and "list.@count" is the list's length.
+   */
+  private path(
+    scope: Scope,
+    alias: string,
+    kind: KindSchema,
+    segments: readonly string[],
+    leaf: Leaf,
+  ): string {
+    const [segment, ...rest] = segments as [string, ...string[]];
+    const property = kind.byName.get(segment);
+    if (!property) this.fail(`${kind.name} has no property "${segment}"`);
+    if (!property.isList) {
+      if (rest.length === 0) return leaf(`${alias}.${quote(property.name)}`, property);
+      if (property.type !== 'link') this.fail(`${kind.name}.${segment} is not a link`);
+      const target = this.target(kind, property);
+      if (rest.length === 1 && rest[0] === target.primaryKey.name) {
+        // The link column holds the target's key: no join needed.
+        return leaf(`${alias}.${quote(property.name)}`, target.primaryKey);
+      }
+      return this.path(scope, scope.join(alias, property, target), target, rest, leaf);
+    }
+    const owner = `${alias}.${keyColumn(kind)}`;
+    const list = listTable(kind, property);
+    if (rest.length === 1 && (rest[0] === '@count' || rest[0] === '@size')) {
+      return leaf(`(SELECT COUNT(*) FROM ${list} WHERE owner IS ${owner})`, COUNT);
+    }
+    const listAlias = this.newAlias();
+    if (rest.length === 0 || property.type === 'stringList') {
+      if (rest.length > 0) this.fail(`${kind.name}.${segment} is a list of texts`);
+      if (property.type === 'list') this.target(kind, property);
+      const condition = leaf(`${listAlias}.value`, element(property));
+      return `EXISTS (SELECT 1 FROM ${list} ${listAlias} WHERE ${listAlias}.owner IS ${owner} AND ${condition})`;
+    }
+    const target = this.target(kind, property);
+    const inner = new Scope(this);
+    const targetAlias = this.newAlias();
+    const condition = this.path(inner, targetAlias, target, rest, leaf);
+    const joins = inner.joins.length ? ' ' + inner.joins.join(' ') : '';
+    return (
+      `EXISTS (SELECT 1 FROM ${list} ${listAlias} JOIN ${table(target)} ${targetAlias} ` +
+      `ON ${targetAlias}.${keyColumn(target)} = ${listAlias}.value${joins} ` +
+      `WHERE ${listAlias}.owner IS ${owner} AND ${condition})`
+    );
+  }
+
+  private requireOrdered(property: PropertySchema, operator: string): void {
+    if (!['int', 'double', 'timestamp', 'string'].includes(property.type)) {
+      this.fail(`${operator} does not apply to ${property.name} (${property.type})`);
+    }
+  }
+
+  private requireText(property: PropertySchema, operator: string): void {
+    if (property.type !== 'string') {
+      this.fail(`${operator} applies to texts; ${property.name} is ${property.type}`);
+    }
+  }
+
+  private compare(
+    operator: CompareOperator,
+    caseInsensitive: boolean,
+    column: string,
+    property: PropertySchema,
+    right: Operand,
+  ): string {
+    if (caseInsensitive) this.requireText(property, `${operator}[c]`);
+    const value = this.value(property, right);
+    switch (operator) {
+      case '==':
+      case '!=': {
+        if (!caseInsensitive) {
+          this.slots.push(value);
+          return operator === '==' ? `${column} IS ?` : `${column} IS NOT ?`;
+        }
+        const text = (args: readonly unknown[]): string | null => value(args) as string | null;
+        this.slots.push(
+          value,
+          (args) => (isAscii(text(args) ?? '') ? 1 : 0),
+          value,
+          (args) => text(args)?.toLowerCase() ?? null,
+        );
+        const equal =
+          `(CASE WHEN ? IS NULL THEN ${column} IS NULL WHEN ? THEN ${column} = ? COLLATE NOCASE ` +
+          `ELSE ${FOLD_FUNCTION}(${column}) = ? END)`;
+        return operator === '==' ? equal : `(NOT IFNULL(${equal}, 0))`;
+      }
+      case '<':
+      case '<=':
+      case '>':
+      case '>=':
+        this.requireOrdered(property, operator);
+        this.slots.push(value);
+        return `${column} ${operator} ?`;
+      case 'CONTAINS':
+      case 'BEGINSWITH':
+      case 'ENDSWITH':
+        this.requireText(property, operator);
+        return this.textMatch(operator, caseInsensitive, column, value);
+    }
+  }
+
+  private textMatch(
+    operator: 'CONTAINS' | 'BEGINSWITH' | 'ENDSWITH',
+    caseInsensitive: boolean,
+    column: string,
+    value: Slot,
+  ): string {
+    const text = (args: readonly unknown[]): string | null => value(args) as string | null;
+    if (!caseInsensitive) {
+      this.slots.push(value);
+      if (operator === 'CONTAINS') return `instr(${column}, ?) > 0`;
+      this.slots.push(value, value);
+      return operator === 'BEGINSWITH'
+        ? `(length(?) = 0 OR substr(${column}, 1, length(?)) = ?) AND ${column} IS NOT NULL`
+        : `(length(?) = 0 OR substr(${column}, -length(?)) = ?) AND ${column} IS NOT NULL`;
+    }
+    const pattern = (args: readonly unknown[]): string | null => {
+      const raw = text(args);
+      if (raw === null) return null;
+      const escaped = escapeLike(raw);
+      if (operator === 'CONTAINS') return `%${escaped}%`;
+      return operator === 'BEGINSWITH' ? `${escaped}%` : `%${escaped}`;
+    };
+    const folded: Slot = (args) => text(args)?.toLowerCase() ?? null;
+    const fold = `${FOLD_FUNCTION}(${column})`;
+    this.slots.push((args) => (isAscii(text(args) ?? '') ? 1 : 0), pattern);
+    let unicode: string;
+    if (operator === 'CONTAINS') {
+      this.slots.push(folded);
+      unicode = `instr(${fold}, ?) > 0`;
+    } else {
+      this.slots.push(folded, folded, folded);
+      unicode =
+        operator === 'BEGINSWITH'
+          ? `(length(?) = 0 OR substr(${fold}, 1, length(?)) = ?)`
+          : `(length(?) = 0 OR substr(${fold}, -length(?)) = ?)`;
+    }
+    return `(CASE WHEN ? THEN ${column} LIKE ? ESCAPE '\\' ELSE ${unicode} END)`;
+  }
+
+  private membership(
+    negated: boolean,
+    column: string,
+    property: PropertySchema,
+    list: Operand,
+  ): string {
+    const items = this.listValue(property, list);
+    this.slots.push(items);
+    const test = `${column} IN (SELECT value FROM json_each(?))`;
+    return negated ? `(NOT IFNULL(${test}, 0))` : test;
+  }
+
+  /** A slot that checks one value against the property and gives its SQL form. */
+  private value(property: PropertySchema, operand: Operand): Slot {
+    if (operand.type === 'path') this.fail('comparing two properties is not supported');
+    if (operand.type === 'list') this.fail(`${property.name} takes a single value, not a list`);
+    if (operand.type === 'literal') {
+      const converted = this.convert(property, operand.value, 'the literal');
+      return () => converted;
+    }
+    const index = operand.index;
+    return (args) => {
+      if (index >= args.length) {
+        throw new QueryError(
+          `Query "${this.query.text}" uses $${index} but was given ${args.length} argument(s).`,
+        );
+      }
+      return this.convert(property, args[index], `$${index}`);
+    };
+  }
+
+  private listValue(property: PropertySchema, operand: Operand): Slot {
+    if (operand.type === 'path') this.fail('IN takes a list argument or a {…} list');
+    if (operand.type === 'list') {
+      const items = operand.items.map((item) => {
+        if (item.type !== 'literal') this.fail('a {…} list holds literal values');
+        return this.convert(property, item.value, 'the literal');
+      });
+      const json = JSON.stringify(items);
+      return () => json;
+    }
+    if (operand.type === 'literal')
+      this.fail(`IN takes a list, not ${describeValue(operand.value)}`);
+    const index = operand.index;
+    return (args) => {
+      const given = args[index];
+      if (given === null || typeof given !== 'object' || !(Symbol.iterator in given)) {
+        throw new QueryError(
+          `${this.root.name}.${property.name}: $${index} of "${this.query.text}" must be a list, not ${describeValue(given)}.`,
+        );
+      }
+      const items = [...(given as Iterable<unknown>)].map((item) =>
+        this.convert(property, item, `an item of $${index}`),
+      );
+      return JSON.stringify(items);
+    };
+  }
+
+  /** Checks a query value against a property's type and gives its stored SQL form. */
+  private convert(property: PropertySchema, value: unknown, what: string): SqlValue {
+    if (value === null || value === undefined) return null;
+    const wrong = (expected: string): never => {
+      throw new QueryError(
+        `${this.root.name} query "${this.query.text}": ${property.name} is compared with ${expected}, but ${what} is ${describeValue(value)}.`,
+      );
+    };
+    switch (property.type) {
+      case 'string':
+        return typeof value === 'string' ? value : wrong('a text');
+      case 'int':
+      case 'double':
+        return typeof value === 'number' ? toSql(property, value) : wrong('a number');
+      case 'bool':
+        return typeof value === 'boolean' ? (value ? 1 : 0) : wrong('a bool');
+      case 'timestamp':
+        return value instanceof Date && !Number.isNaN(value.getTime())
+          ? value.getTime()
+          : wrong('a date');
+      case 'link': {
+        if (value instanceof RecordBase && value.objectSchema.name === property.target) {
+          const key = value.getProperty(value.objectSchema.primaryKey.name);
+          return key as string | null;
+        }
+        return wrong(`a ${property.target ?? ''} record`);
+      }
+      default:
+        return wrong('a single value');
+    }
+  }
+}
+
+export function compileQuery(
+  query: ParsedQuery,
+  root: KindSchema,
+  lookup: SchemaLookup,
+): CompiledQuery {
+  return new Compiler(query, root, lookup).compile();
+}
+
+/** Binds a call's arguments to a compiled query's slots. */
+export function bindArguments(compiled: CompiledQuery, args: readonly unknown[]): SqlValue[] {
+  return compiled.slots.map((slot) => slot(args));
+}
+
+export type { Literal };

@@ -1,0 +1,408 @@
+import { QuerySyntaxError } from '../errors';
+
+export type Literal = string | number | boolean | null;
+
+export type Operand =
+  | { readonly type: 'path'; readonly segments: readonly string[]; readonly position: number }
+  | { readonly type: 'arg'; readonly index: number; readonly position: number }
+  | { readonly type: 'literal'; readonly value: Literal; readonly position: number }
+  | { readonly type: 'list'; readonly items: readonly Operand[]; readonly position: number };
+
+export type CompareOperator =
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'CONTAINS' | 'BEGINSWITH' | 'ENDSWITH';
+
+export type Predicate =
+  | { readonly type: 'and' | 'or'; readonly left: Predicate; readonly right: Predicate }
+  | { readonly type: 'not'; readonly operand: Predicate }
+  | { readonly type: 'constant'; readonly value: boolean }
+  | {
+      readonly type: 'compare';
+      readonly operator: CompareOperator;
+      readonly caseInsensitive: boolean;
+      readonly left: Operand;
+      readonly right: Operand;
+      readonly position: number;
+    }
+  | {
+      readonly type: 'in' | 'none';
+      readonly left: Operand;
+      readonly list: Operand;
+      readonly position: number;
+    }
+  | {
+      readonly type: 'between';
+      readonly left: Operand;
+      readonly low: Operand;
+      readonly high: Operand;
+      readonly position: number;
+    };
+
+export interface SortKey {
+  readonly segments: readonly string[];
+  readonly ascending: boolean;
+  readonly position: number;
+}
+
+export interface ParsedQuery {
+  readonly text: string;
+  readonly where: Predicate;
+  readonly sort: readonly SortKey[];
+  readonly limit: number | null;
+  /** Highest argument index used, or -1. */
+  readonly maxArgument: number;
+}
+
+type Token =
+  | { kind: 'word'; text: string; position: number }
+  | { kind: 'string'; value: string; position: number }
+  | { kind: 'number'; value: number; position: number }
+  | { kind: 'arg'; index: number; position: number }
+  | { kind: 'symbol'; text: string; position: number }
+  | { kind: 'end'; position: number };
+
+const SYMBOLS = ['==', '!=', '<>', '<=', '>=', '=<', '=>', '&&', '||', '[c]', '[C]'];
+const SINGLE = new Set(['=', '<', '>', '(', ')', '{', '}', ',', '.', '!']);
+
+function tokenize(text: string): Token[] {
+  const tokens: Token[] = [];
+  let i = 0;
+  const fail = (position: number, problem: string): never => {
+    throw new QuerySyntaxError(text, position, problem);
+  };
+  while (i < text.length) {
+    const ch = text[i] as string;
+    if (/\s/.test(ch)) {
+      i += 1;
+      continue;
+    }
+    const start = i;
+    if (ch === "'" || ch === '"') {
+      let value = '';
+      i += 1;
+      for (;;) {
+        if (i >= text.length) fail(start, 'the text literal is not closed');
+        const c = text[i] as string;
+        if (c === ch) break;
+        if (c === '\\' && i + 1 < text.length) {
+          const next = text[i + 1] as string;
+          value += next === 'n' ? '\n' : next === 't' ? '\t' : next;
+          i += 2;
+          continue;
+        }
+        value += c;
+        i += 1;
+      }
+      i += 1;
+      tokens.push({ kind: 'string', value, position: start });
+      continue;
+    }
+    if (ch === '$') {
+      const match = /^\$(\d+)/.exec(text.slice(i));
+      if (!match) fail(start, 'an argument is "$" followed by its number');
+      const digits = (match as RegExpExecArray)[1] as string;
+      tokens.push({ kind: 'arg', index: Number(digits), position: start });
+      i += digits.length + 1;
+      continue;
+    }
+    const number = /^-?(\d+\.?\d*([eE][-+]?\d+)?|\.\d+)/.exec(text.slice(i));
+    if (number && (ch !== '-' || /\d|\./.test(text[i + 1] ?? ''))) {
+      tokens.push({ kind: 'number', value: Number(number[0]), position: start });
+      i += number[0].length;
+      continue;
+    }
+    const word = /^@?[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i));
+    if (word) {
+      tokens.push({ kind: 'word', text: word[0], position: start });
+      i += word[0].length;
+      continue;
+    }
+    const symbol = SYMBOLS.find((candidate) => text.startsWith(candidate, i));
+    if (symbol) {
+      tokens.push({ kind: 'symbol', text: symbol.toLowerCase(), position: start });
+      i += symbol.length;
+      continue;
+    }
+    if (SINGLE.has(ch)) {
+      tokens.push({ kind: 'symbol', text: ch, position: start });
+      i += 1;
+      continue;
+    }
+    fail(start, `unexpected character "${ch}"`);
+  }
+  tokens.push({ kind: 'end', position: text.length });
+  return tokens;
+}
+
+const COMPARE: Record<string, CompareOperator> = {
+  '==': '==',
+  '=': '==',
+  '!=': '!=',
+  '<>': '!=',
+  '<': '<',
+  '<=': '<=',
+  '=<': '<=',
+  '>': '>',
+  '>=': '>=',
+  '=>': '>=',
+};
+
+const STRING_OPERATORS: Record<string, CompareOperator> = {
+  CONTAINS: 'CONTAINS',
+  BEGINSWITH: 'BEGINSWITH',
+  ENDSWITH: 'ENDSWITH',
+};
+
+const MIRRORED: Partial<Record<CompareOperator, CompareOperator>> = {
+  '==': '==',
+  '!=': '!=',
+  '<': '>',
+  '<=': '>=',
+  '>': '<',
+  '>=': '<=',
+};
+
+class Parser {
+  private index = 0;
+  private maxArgument = -1;
+
+  constructor(
+    private readonly text: string,
+    private readonly tokens: Token[],
+  ) {}
+
+  private peek(offset = 0): Token {
+    return this.tokens[Math.min(this.index + offset, this.tokens.length - 1)] as Token;
+  }
+
+  private next(): Token {
+    const token = this.peek();
+    if (token.kind !== 'end') this.index += 1;
+    return token;
+  }
+
+  private fail(token: Token, problem: string): never {
+    throw new QuerySyntaxError(this.text, token.position, problem);
+  }
+
+  private isWord(token: Token, ...words: string[]): boolean {
+    return token.kind === 'word' && words.includes(token.text.toUpperCase());
+  }
+
+  private isSymbol(token: Token, ...symbols: string[]): boolean {
+    return token.kind === 'symbol' && symbols.includes(token.text);
+  }
+
+  private expectSymbol(symbol: string): Token {
+    const token = this.next();
+    if (!this.isSymbol(token, symbol)) this.fail(token, `expected "${symbol}"`);
+    return token;
+  }
+
+  parse(): ParsedQuery {
+    const first = this.peek();
+    const where: Predicate =
+      first.kind === 'end' || this.isWord(first, 'SORT', 'LIMIT')
+        ? { type: 'constant', value: true }
+        : this.parseOr();
+    const sort: SortKey[] = [];
+    let limit: number | null = null;
+    for (;;) {
+      const token = this.peek();
+      if (token.kind === 'end') break;
+      if (this.isWord(token, 'SORT')) {
+        this.next();
+        this.expectSymbol('(');
+        do {
+          const path = this.parseOperand();
+          if (path.type !== 'path') this.fail(token, 'SORT takes property names');
+          let ascending = true;
+          const direction = this.peek();
+          if (this.isWord(direction, 'ASC', 'ASCENDING')) this.next();
+          else if (this.isWord(direction, 'DESC', 'DESCENDING')) {
+            this.next();
+            ascending = false;
+          }
+          sort.push({ segments: path.segments, ascending, position: path.position });
+        } while (this.isSymbol(this.peek(), ',') && this.next());
+        this.expectSymbol(')');
+      } else if (this.isWord(token, 'LIMIT')) {
+        this.next();
+        this.expectSymbol('(');
+        const count = this.next();
+        if (count.kind !== 'number' || !Number.isInteger(count.value) || count.value < 0) {
+          this.fail(count, 'LIMIT takes a whole number');
+        }
+        limit = count.value;
+        this.expectSymbol(')');
+      } else {
+        this.fail(token, 'expected AND, OR, SORT, LIMIT or the end of the query');
+      }
+    }
+    return { text: this.text, where, sort, limit, maxArgument: this.maxArgument };
+  }
+
+  private parseOr(): Predicate {
+    let left = this.parseAnd();
+    while (this.isWord(this.peek(), 'OR') || this.isSymbol(this.peek(), '||')) {
+      this.next();
+      left = { type: 'or', left, right: this.parseAnd() };
+    }
+    return left;
+  }
+
+  private parseAnd(): Predicate {
+    let left = this.parseNot();
+    while (this.isWord(this.peek(), 'AND') || this.isSymbol(this.peek(), '&&')) {
+      this.next();
+      left = { type: 'and', left, right: this.parseNot() };
+    }
+    return left;
+  }
+
+  private parseNot(): Predicate {
+    const token = this.peek();
+    if (this.isWord(token, 'NOT') || this.isSymbol(token, '!')) {
+      this.next();
+      return { type: 'not', operand: this.parseNot() };
+    }
+    return this.parsePrimary();
+  }
+
+  private parsePrimary(): Predicate {
+    const token = this.peek();
+    if (this.isSymbol(token, '(')) {
+      this.next();
+      const inner = this.parseOr();
+      this.expectSymbol(')');
+      return inner;
+    }
+    if (this.isWord(token, 'TRUEPREDICATE')) {
+      this.next();
+      return { type: 'constant', value: true };
+    }
+    if (this.isWord(token, 'FALSEPREDICATE')) {
+      this.next();
+      return { type: 'constant', value: false };
+    }
+    if (this.isWord(token, 'ANY', 'SOME')) this.next();
+    return this.parseComparison();
+  }
+
+  private parseComparison(): Predicate {
+    const left = this.parseOperand();
+    const operatorToken = this.next();
+    const position = operatorToken.position;
+    if (this.isWord(operatorToken, 'IN')) {
+      let list: Operand;
+      if (this.isSymbol(this.peek(), '(')) {
+        this.next();
+        list = this.parseOperand();
+        this.expectSymbol(')');
+      } else {
+        list = this.parseOperand();
+      }
+      return { type: 'in', left, list, position };
+    }
+    if (this.isWord(operatorToken, 'BETWEEN')) {
+      this.expectSymbol('{');
+      const low = this.parseOperand();
+      this.expectSymbol(',');
+      const high = this.parseOperand();
+      this.expectSymbol('}');
+      return { type: 'between', left, low, high, position };
+    }
+    let operator: CompareOperator | undefined;
+    if (operatorToken.kind === 'symbol') operator = COMPARE[operatorToken.text];
+    if (operatorToken.kind === 'word')
+      operator = STRING_OPERATORS[operatorToken.text.toUpperCase()];
+    if (!operator) this.fail(operatorToken, 'expected a comparison operator');
+    let caseInsensitive = false;
+    if (this.isSymbol(this.peek(), '[c]')) {
+      this.next();
+      caseInsensitive = true;
+    }
+    const aggregate = this.peek();
+    if (this.isWord(aggregate, 'NONE', 'ANY', 'SOME', 'ALL')) {
+      this.next();
+      const word = aggregate.kind === 'word' ? aggregate.text.toUpperCase() : '';
+      if (operator !== '==' || caseInsensitive || word === 'ALL') {
+        this.fail(aggregate, `only "== ${word}" is supported with a list`);
+      }
+      const list = this.parseOperand();
+      return { type: word === 'NONE' ? 'none' : 'in', left, list, position };
+    }
+    let right = this.parseOperand();
+    let leftOperand = left;
+    if (leftOperand.type !== 'path' && right.type === 'path') {
+      const mirrored = MIRRORED[operator];
+      if (!mirrored) this.fail(operatorToken, `${operator} needs the property on its left`);
+      [leftOperand, right] = [right, leftOperand];
+      operator = mirrored;
+    }
+    return {
+      type: 'compare',
+      operator,
+      caseInsensitive,
+      left: leftOperand,
+      right,
+      position,
+    };
+  }
+
+  private parseOperand(): Operand {
+    const token = this.next();
+    switch (token.kind) {
+      case 'arg':
+        this.maxArgument = Math.max(this.maxArgument, token.index);
+        return { type: 'arg', index: token.index, position: token.position };
+      case 'string':
+        return { type: 'literal', value: token.value, position: token.position };
+      case 'number':
+        return { type: 'literal', value: token.value, position: token.position };
+      case 'word': {
+        const upper = token.text.toUpperCase();
+        const followedByDot = this.isSymbol(this.peek(), '.');
+        if (!followedByDot && (upper === 'TRUE' || upper === 'FALSE')) {
+          return { type: 'literal', value: upper === 'TRUE', position: token.position };
+        }
+        if (!followedByDot && (upper === 'NULL' || upper === 'NIL')) {
+          return { type: 'literal', value: null, position: token.position };
+        }
+        const segments = [token.text];
+        while (this.isSymbol(this.peek(), '.')) {
+          this.next();
+          const segment = this.next();
+          if (segment.kind !== 'word') this.fail(segment, 'expected a property name after "."');
+          segments.push(segment.text);
+        }
+        return { type: 'path', segments, position: token.position };
+      }
+      case 'symbol':
+        if (token.text === '{') {
+          const items: Operand[] = [];
+          if (!this.isSymbol(this.peek(), '}')) {
+            do items.push(this.parseOperand());
+            while (this.isSymbol(this.peek(), ',') && this.next());
+          }
+          this.expectSymbol('}');
+          return { type: 'list', items, position: token.position };
+        }
+        return this.fail(token, `unexpected "${token.text}"`);
+      default:
+        return this.fail(token, 'the query ends too early');
+    }
+  }
+}
+
+const cache = new Map<string, ParsedQuery>();
+
+/** Parses a query text, once per distinct text. */
+export function parseQuery(text: string): ParsedQuery {
+  let parsed = cache.get(text);
+  if (!parsed) {
+    parsed = new Parser(text, tokenize(text)).parse();
+    if (cache.size > 2000) cache.clear();
+    cache.set(text, parsed);
+  }
+  return parsed;
+}

@@ -1,0 +1,330 @@
+import { PropertyTypeError, RecordNotStoredError, SchemaError } from './errors';
+import { RecordList } from './recordList';
+import type {
+  KindSchema,
+  PropertyDeclaration,
+  PropertyDeclarations,
+  PropertySchema,
+} from './schema';
+import { buildKindSchema } from './schema';
+import { checkScalar } from './values';
+
+/** A notice that a stored record changed (or was deleted). */
+export interface RecordChange<T> {
+  readonly record: T;
+  readonly isDeleted: boolean;
+}
+
+/** A cancellable subscription to a change stream. */
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A stream of change notices: it watches while a listener is subscribed. */
+export interface ChangeStream<T> {
+  listen(listener: (change: T) => void): Subscription;
+}
+
+/**
+ * What a stored record needs of the database that holds it. The database implements this;
+ * records and lists never touch SQL themselves.
+ */
+export interface RecordStore {
+  readProperty(state: StoredState, property: PropertySchema): unknown;
+  writeProperty(state: StoredState, property: PropertySchema, value: unknown): void;
+  listItems(state: StoredState, property: PropertySchema): readonly unknown[];
+  listInsert(state: StoredState, property: PropertySchema, index: number, item: unknown): void;
+  listRemove(state: StoredState, property: PropertySchema, index: number): void;
+  listClear(state: StoredState, property: PropertySchema): void;
+  recordChanges(state: StoredState): ChangeStream<RecordChange<RecordBase>>;
+  schemaOf(kind: string): KindSchema | undefined;
+}
+
+/** The stored side of a record: which database and row it stands for. */
+export interface StoredState {
+  readonly store: RecordStore;
+  readonly deleted: boolean;
+}
+
+/**
+ * Base of every record class. A record made by its constructor holds its own values
+ * (`_values`); once added to a database it reads and writes the stored row (`_state`).
+ */
+export abstract class RecordBase {
+  /** @internal Values of an unsaved record, by property position. */
+  _values: unknown[] = [];
+  /** @internal The stored row, once the record is added. */
+  _state: StoredState | null = null;
+  /** @internal List objects handed out, by property position. */
+  _lists: (RecordList<unknown> | undefined)[] = [];
+
+  /** The kind's schema entry. Each kind's class defines it. */
+  static get schema(): KindSchema {
+    throw new SchemaError('RecordBase has no schema: declare a kind with defineKind.');
+  }
+
+  /** The schema this record follows (the open database's for a stored record). */
+  get objectSchema(): KindSchema {
+    const own = (this.constructor as typeof RecordBase).schema;
+    return this._state?.store.schemaOf(own.name) ?? own;
+  }
+
+  /** True once the record is stored in a database (and until it is deleted). */
+  get isManaged(): boolean {
+    return this._state !== null && !this._state.deleted;
+  }
+
+  /** True when the record was stored and then deleted. */
+  get isDeleted(): boolean {
+    return this._state !== null && this._state.deleted;
+  }
+
+  /** Change notices of this stored record; an error for a record that is not stored. */
+  get changes(): ChangeStream<RecordChange<this>> {
+    const state = this._state;
+    if (!state || state.deleted) {
+      throw new RecordNotStoredError(
+        `A ${this.objectSchema.name} record that is not stored has no changes to watch.`,
+      );
+    }
+    return state.store.recordChanges(state) as unknown as ChangeStream<RecordChange<this>>;
+  }
+
+  /** The record's EJson form: one entry per property, in schema order. */
+  toEJson(): Record<string, unknown> {
+    return encodeToEJson(this);
+  }
+
+  /** Reads a property by name, for code that does not know the record's kind. */
+  getProperty(name: string): unknown {
+    return readValue(this, propertyNamed(this, name));
+  }
+
+  /** Writes a single-valued property or link by name. */
+  setProperty(name: string, value: unknown): void {
+    writeValue(this, propertyNamed(this, name), value);
+  }
+}
+
+function propertyNamed(record: RecordBase, name: string): PropertySchema {
+  const schema = (record.constructor as typeof RecordBase).schema;
+  const property = schema.byName.get(name);
+  if (!property) throw new SchemaError(`${schema.name} has no property "${name}".`);
+  return property;
+}
+
+function listOf(record: RecordBase, property: PropertySchema): RecordList<unknown> {
+  let list = record._lists[property.index];
+  if (!list) {
+    list = new RecordList<unknown>(record, property);
+    record._lists[property.index] = list;
+  }
+  return list;
+}
+
+function readValue(record: RecordBase, property: PropertySchema): unknown {
+  if (property.isList) return listOf(record, property);
+  const state = record._state;
+  if (state) return state.store.readProperty(state, property);
+  return record._values[property.index];
+}
+
+/** Checks a link target: a record of the declared kind, or null. */
+export function checkLink(
+  kind: string,
+  property: PropertySchema,
+  value: unknown,
+): RecordBase | null {
+  if (value === null || value === undefined) return null;
+  if (value instanceof RecordBase && value.objectSchema.name === property.target) {
+    if (value.isDeleted) {
+      throw new RecordNotStoredError(
+        `${kind}.${property.name}: cannot link a deleted ${property.target ?? ''} record.`,
+      );
+    }
+    return value;
+  }
+  throw new PropertyTypeError(
+    kind,
+    property.name,
+    `a ${property.target ?? ''} record or null`,
+    value,
+  );
+}
+
+function writeValue(record: RecordBase, property: PropertySchema, value: unknown): void {
+  const kind = (record.constructor as typeof RecordBase).schema.name;
+  if (property.isList) {
+    throw new SchemaError(`${kind}.${property.name} is a list: change it in place.`);
+  }
+  const checked =
+    property.type === 'link'
+      ? checkLink(kind, property, value)
+      : checkScalar(kind, property, value);
+  const state = record._state;
+  if (state) {
+    state.store.writeProperty(state, property, checked);
+  } else {
+    record._values[property.index] = checked;
+  }
+}
+
+type ValueOf<P> = P extends PropertyDeclaration<infer V> ? V : never;
+type ElementOf<P> = ValueOf<P> extends RecordList<infer E> ? E : never;
+type ListKeys<D> = {
+  [K in keyof D]: ValueOf<D[K]> extends RecordList<unknown> ? K : never;
+}[keyof D];
+type KeyProperty<D> = {
+  [K in keyof D]: D[K] extends { readonly primaryKey: true } ? K : never;
+}[keyof D];
+
+/** The typed properties of a record of a declared kind. */
+export type RecordProperties<D> = {
+  -readonly [K in Exclude<keyof D, ListKeys<D>>]: ValueOf<D[K]>;
+} & {
+  readonly [K in ListKeys<D>]: ValueOf<D[K]>;
+};
+
+/** Named constructor arguments: any property except the primary key. */
+export type RecordInit<D> = {
+  [K in Exclude<keyof D, ListKeys<D> | KeyProperty<D>>]?: ValueOf<D[K]>;
+} & {
+  [K in ListKeys<D>]?: Iterable<ElementOf<D[K]>>;
+};
+
+/** The class a kind declaration gives: construct with the key and named values. */
+export interface KindClass<D extends PropertyDeclarations> {
+  new (key: string | null, init?: RecordInit<D>): RecordBase & RecordProperties<D>;
+  readonly schema: KindSchema;
+  /** Builds an unsaved record from its EJson form. */
+  fromEJson<T extends RecordBase>(this: abstract new (...args: never[]) => T, value: unknown): T;
+}
+
+/** Any concrete record class, as the database takes them. */
+export type RecordClass<T extends RecordBase = RecordBase> = (abstract new (
+  ...args: never[]
+) => T) & {
+  readonly schema: KindSchema;
+};
+
+/** Gives a record its first values: key, then every property in schema order. */
+function initialise(
+  record: RecordBase,
+  schema: KindSchema,
+  key: string | null,
+  init: Record<string, unknown> | undefined,
+): void {
+  const values = new Array<unknown>(schema.properties.length);
+  record._values = values;
+  if (init) {
+    for (const name of Object.keys(init)) {
+      const property = schema.byName.get(name);
+      if (!property) throw new SchemaError(`${schema.name} has no property "${name}".`);
+      if (property.primaryKey) {
+        throw new SchemaError(`${schema.name}.${name} is the primary key: pass it first.`);
+      }
+    }
+  }
+  for (const property of schema.properties) {
+    if (property.primaryKey) {
+      values[property.index] = checkScalar(schema.name, property, key);
+      continue;
+    }
+    const given = init?.[property.name];
+    if (property.isList) {
+      const items: unknown[] = [];
+      values[property.index] = items;
+      if (given !== undefined && given !== null) {
+        if (typeof (given as Iterable<unknown>)[Symbol.iterator] !== 'function') {
+          throw new PropertyTypeError(schema.name, property.name, 'a list', given);
+        }
+        // Copied, so later changes to the caller's list do not reach the record.
+        listOf(record, property).push(...(given as Iterable<unknown>));
+      }
+      continue;
+    }
+    if (given === undefined) {
+      values[property.index] =
+        property.defaultValue === undefined
+          ? null
+          : checkScalar(schema.name, property, property.defaultValue);
+      continue;
+    }
+    values[property.index] =
+      property.type === 'link'
+        ? checkLink(schema.name, property, given)
+        : checkScalar(schema.name, property, given);
+  }
+}
+
+/** Makes an empty record of a kind without running its constructor (the database's factory). */
+export function materialise<T extends RecordBase>(recordClass: RecordClass<T>): T {
+  const record = Object.create(recordClass.prototype as object) as T;
+  record._values = [];
+  record._state = null;
+  record._lists = [];
+  return record;
+}
+
+/**
+ * Declares a record kind: its name and its properties in stored order. The class it gives has a
+ * typed getter per property and a setter per single value and link; a kind's own file extends it
+ * with hand-written members only.
+ */
+export function defineKind<const D extends PropertyDeclarations>(
+  name: string,
+  declarations: D,
+): KindClass<D> {
+  const schema = buildKindSchema(name, declarations);
+  class Kind extends RecordBase {
+    static override get schema(): KindSchema {
+      return schema;
+    }
+
+    constructor(key: string | null, init?: Record<string, unknown>) {
+      super();
+      initialise(this, schema, key, init);
+    }
+
+    static fromEJson(this: RecordClass, value: unknown): RecordBase {
+      return decodeFromEJson(this, value);
+    }
+  }
+  Object.defineProperty(Kind, 'name', { value: name });
+  for (const property of schema.properties) {
+    Object.defineProperty(Kind.prototype, property.name, {
+      configurable: true,
+      enumerable: false,
+      get(this: RecordBase) {
+        return readValue(this, property);
+      },
+      ...(property.isList
+        ? {}
+        : {
+            set(this: RecordBase, value: unknown) {
+              if (property.primaryKey && this._state) {
+                throw new SchemaError(
+                  `${schema.name}.${property.name} is the primary key of a stored record and cannot change.`,
+                );
+              }
+              writeValue(this, property, value);
+            },
+          }),
+    });
+  }
+  return Kind as unknown as KindClass<D>;
+}
+
+type EJsonDecoder = (recordClass: RecordClass, value: unknown) => RecordBase;
+type EJsonEncoder = (record: RecordBase) => Record<string, unknown>;
+const codecMissing = (): never => {
+  throw new Error('The EJson codec is not loaded: import the object database from its index.');
+};
+let decodeFromEJson: EJsonDecoder = codecMissing;
+let encodeToEJson: EJsonEncoder = codecMissing;
+
+/** @internal Installs the EJson codec (kept in its own module to avoid an import cycle). */
+export function installEJsonCodec(encoder: EJsonEncoder, decoder: EJsonDecoder): void {
+  encodeToEJson = encoder;
+  decodeFromEJson = decoder;
+}

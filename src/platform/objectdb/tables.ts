@@ -1,0 +1,69 @@
+import type { KindSchema, PropertySchema } from './schema';
+import { columnType } from './values';
+
+/**
+ * How kinds map onto SQLite: one table per kind named after it, with an explicit "_rowid"
+ * (stable insertion order) and one column per single value or link (a link holds the target's
+ * key); each list is a child table "Kind.property" of (owner key, position, value).
+ */
+
+/** Quotes an identifier. Names come only from declarations, which allow letters, digits and "_". */
+export function quote(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function table(kind: KindSchema): string {
+  return quote(kind.name);
+}
+
+export function listTable(kind: KindSchema, property: PropertySchema): string {
+  return quote(`${kind.name}.${property.name}`);
+}
+
+export function keyColumn(kind: KindSchema): string {
+  return quote(kind.primaryKey.name);
+}
+
+/** The single-valued properties and links, in schema order: the kind's columns. */
+export function columnsOf(kind: KindSchema): PropertySchema[] {
+  return kind.properties.filter((property) => !property.isList);
+}
+
+/** The select list that every row read uses: "_rowid" then the columns. */
+export function selectColumns(kind: KindSchema, alias: string): string {
+  return [`${alias}."_rowid"`, ...columnsOf(kind).map((p) => `${alias}.${quote(p.name)}`)].join(
+    ', ',
+  );
+}
+
+export function createTableSql(kind: KindSchema): string[] {
+  const columns = columnsOf(kind).map(
+    (property) =>
+      `${quote(property.name)} ${columnType(property)}${property.primaryKey ? ' UNIQUE' : ''}`,
+  );
+  const statements = [
+    `CREATE TABLE IF NOT EXISTS ${table(kind)} ("_rowid" INTEGER PRIMARY KEY, ${columns.join(', ')})`,
+  ];
+  for (const property of kind.properties) {
+    statements.push(...propertyIndexSql(kind, property));
+  }
+  return statements;
+}
+
+/** Indexes and child tables a property needs (links and plain indexes get an index). */
+export function propertyIndexSql(kind: KindSchema, property: PropertySchema): string[] {
+  if (property.isList) {
+    const name = `${kind.name}.${property.name}`;
+    return [
+      `CREATE TABLE IF NOT EXISTS ${listTable(kind, property)} (owner TEXT, pos INTEGER NOT NULL, value TEXT)`,
+      `CREATE INDEX IF NOT EXISTS ${quote(`${name}#owner`)} ON ${listTable(kind, property)} (owner, pos)`,
+      `CREATE INDEX IF NOT EXISTS ${quote(`${name}#value`)} ON ${listTable(kind, property)} (value)`,
+    ];
+  }
+  if (property.type === 'link' || property.indexed) {
+    return [
+      `CREATE INDEX IF NOT EXISTS ${quote(`${kind.name}#${property.name}`)} ON ${table(kind)} (${quote(property.name)})`,
+    ];
+  }
+  return [];
+}

@@ -1,0 +1,48 @@
+import { defineKind, prop } from '../index';
+
+/** Small kinds for the engine's tests: links, a cycle, lists, defaults and an optional key. */
+
+export class Category extends defineKind('Category', {
+  id: prop.primaryKey(),
+  name: prop.string(),
+  sequence: prop.int(),
+  deleted_at: prop.timestamp(),
+}) {}
+
+export class Product extends defineKind('Product', {
+  id: prop.primaryKey(),
+  SKUName: prop.string(),
+  price: prop.double(),
+  stock: prop.int(),
+  favorite: prop.bool(),
+  category: prop.link<Category>('Category'),
+  units: prop.list<Unit>('Unit'),
+  tags: prop.stringList(),
+  created_at: prop.timestamp(),
+  deleted_at: prop.timestamp(),
+}) {
+  /** A hand-written member, as kinds add them. */
+  get label(): string {
+    return `${this.SKUName ?? ''} (${this.category?.name ?? 'no category'})`;
+  }
+}
+
+export class Unit extends defineKind('Unit', {
+  id: prop.primaryKey(),
+  name: prop.string(),
+  packQty: prop.double(),
+  product: prop.link<Product>('Product'),
+}) {}
+
+export class Counter extends defineKind('Counter', {
+  objectId: prop.primaryKey(),
+  count: prop.int({ optional: false, default: 0 }),
+  label: prop.string({ default: 'none' }),
+}) {}
+
+export class Seat extends defineKind('Seat', {
+  id: prop.primaryKey({ optional: true }),
+  name: prop.string(),
+}) {}
+
+export const fixtureKinds = [Category, Product, Unit, Counter, Seat];

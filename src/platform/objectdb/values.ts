@@ -1,0 +1,102 @@
+import { PropertyTypeError } from './errors';
+import type { PropertySchema } from './schema';
+
+/** A value as the SQL driver binds or returns it. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+const EXPECTED: Record<PropertySchema['type'], string> = {
+  string: 'a text',
+  int: 'a whole number',
+  double: 'a number',
+  bool: 'a bool',
+  timestamp: 'a valid date',
+  link: 'a record',
+  list: 'a list of records',
+  stringList: 'a list of texts',
+};
+
+export function expectedDescription(property: PropertySchema): string {
+  return EXPECTED[property.type] + (property.optional ? ' or null' : '');
+}
+
+/**
+ * Checks a single value against its property and gives it in stored form for the record
+ * (numbers stay numbers, dates are copied). Throws a PropertyTypeError that names the kind,
+ * the property and the value's type.
+ */
+export function checkScalar(kind: string, property: PropertySchema, value: unknown): unknown {
+  if (value === null || value === undefined) {
+    if (!property.optional) {
+      throw new PropertyTypeError(kind, property.name, expectedDescription(property), value);
+    }
+    return null;
+  }
+  switch (property.type) {
+    case 'string':
+      if (typeof value === 'string') return value;
+      break;
+    case 'int':
+      if (typeof value === 'number' && Number.isInteger(value)) return value;
+      if (typeof value === 'bigint') return Number(value);
+      break;
+    case 'double':
+      if (typeof value === 'number') return value;
+      break;
+    case 'bool':
+      if (typeof value === 'boolean') return value;
+      break;
+    case 'timestamp':
+      if (value instanceof Date && !Number.isNaN(value.getTime())) return new Date(value.getTime());
+      break;
+    default:
+      break;
+  }
+  throw new PropertyTypeError(kind, property.name, expectedDescription(property), value);
+}
+
+/** Encodes a checked single value (not a link) for SQL. */
+export function toSql(property: PropertySchema, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  switch (property.type) {
+    case 'bool':
+      return value ? 1 : 0;
+    case 'timestamp':
+      return (value as Date).getTime();
+    case 'double':
+      // SQLite stores NaN as NULL; keep it as a marker text so it reads back as NaN.
+      return Number.isNaN(value as number) ? 'NaN' : (value as number);
+    default:
+      return value as SqlValue;
+  }
+}
+
+/** Decodes a stored SQL value of a single-valued property (not a link). */
+export function fromSql(property: PropertySchema, value: SqlValue): unknown {
+  if (value === null) return null;
+  switch (property.type) {
+    case 'bool':
+      return value === 1 || value === 1n;
+    case 'timestamp':
+      return new Date(Number(value));
+    case 'double':
+      return typeof value === 'string' ? Number.NaN : Number(value);
+    case 'int':
+      return Number(value);
+    default:
+      return value;
+  }
+}
+
+/** The SQL column type of a single-valued property. */
+export function columnType(property: PropertySchema): string {
+  switch (property.type) {
+    case 'int':
+    case 'bool':
+    case 'timestamp':
+      return 'INTEGER';
+    case 'double':
+      return 'REAL';
+    default:
+      return 'TEXT';
+  }
+}
