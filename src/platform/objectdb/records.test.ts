@@ -1,0 +1,347 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DuplicateKeyError,
+  InvalidEJsonError,
+  PropertyTypeError,
+  RecordNotStoredError,
+  SchemaError,
+  TransactionError,
+  fromEJson,
+} from './index';
+import { Category, Counter, Product, Seat, Unit } from './testing/fixtureKinds';
+import type { TestDatabase } from './testing/openTestDatabase';
+import { openTestDatabase } from './testing/openTestDatabase';
+
+let test: TestDatabase;
+beforeEach(() => {
+  test = openTestDatabase();
+});
+afterEach(() => test.dispose());
+
+describe('unsaved records', () => {
+  it('read none, empty lists or declared defaults, and copy lists given to them', () => {
+    const tags = ['a'];
+    const product = new Product('p', { tags });
+    tags.push('b');
+    expect(product.SKUName).toBeNull();
+    expect(product.category).toBeNull();
+    expect(product.units.length).toBe(0);
+    expect(product.tags.toArray()).toEqual(['a']);
+    expect(new Counter('c').count).toBe(0);
+    expect(new Counter('c').label).toBe('none');
+    expect(product.objectSchema).toBe(Product.schema);
+    expect(product.label).toBe(' (no category)');
+  });
+
+  it('are invisible to queries until added', () => {
+    new Product('p', { SKUName: 'x' });
+    expect(test.db.all(Product).length).toBe(0);
+  });
+
+  it.each<[string, () => void, RegExp]>([
+    [
+      'a text for an int',
+      () => new Product('p', { stock: '3' as unknown as number }),
+      /Product.stock takes a whole number or null, not text/,
+    ],
+    [
+      'a fraction for an int',
+      () => new Product('p').setProperty('stock', 2.5),
+      /Product.stock takes a whole number or null, not number 2.5/,
+    ],
+    [
+      'a list for a text',
+      () => new Product('p', { SKUName: ['x'] as unknown as string }),
+      /Product.SKUName takes a text or null, not list/,
+    ],
+    [
+      'a record of another kind for a link',
+      () => new Product('p', { category: new Unit('u') as unknown as Category }),
+      /Product.category takes a Category record or null, not Unit record/,
+    ],
+    [
+      'an invalid date',
+      () => new Product('p', { created_at: new Date('nope') }),
+      /Product.created_at takes a valid date or null, not invalid date/,
+    ],
+    [
+      'a missing key',
+      () => new Product(null as unknown as string),
+      /Product.id takes a text, not null/,
+    ],
+    [
+      'null for a required value',
+      () => new Counter('c', { count: null as unknown as number }),
+      /Counter.count takes a whole number, not null/,
+    ],
+  ])('reject %s with the kind, property and type', (_, make, message) => {
+    expect(make).toThrow(PropertyTypeError);
+    expect(make).toThrow(message);
+  });
+
+  it('reject unknown properties', () => {
+    expect(() => new Product('p', { nope: 1 } as never)).toThrow(SchemaError);
+    expect(() => new Product('p').getProperty('nope')).toThrow(/Product has no property "nope"/);
+  });
+});
+
+describe('EJson', () => {
+  it('round-trips every type, links and lists, cycles included', () => {
+    const category = new Category('c', { name: 'Drinks', sequence: 3 });
+    const product = new Product('p', {
+      SKUName: 'Latte',
+      price: Number.NaN,
+      stock: 2,
+      favorite: false,
+      category,
+      tags: ['hot'],
+      created_at: new Date('2026-05-01T10:00:00.123Z'),
+    });
+    const unit = new Unit('u', { name: 'cup', product });
+    product.units.push(unit);
+    const decoded = fromEJson(Product, JSON.parse(JSON.stringify(product.toEJson())));
+    expect(decoded).toBeInstanceOf(Product);
+    expect(decoded.price).toBeNaN();
+    expect(decoded.created_at?.toISOString()).toBe('2026-05-01T10:00:00.123Z');
+    expect(decoded.category?.name).toBe('Drinks');
+    expect(decoded.units.at(0)?.product).toBe(decoded);
+    expect(decoded.tags.toArray()).toEqual(['hot']);
+  });
+
+  it('decodes a map with only the key like a record made with the key alone', () => {
+    expect(Counter.fromEJson({ objectId: 'k' }).toEJson()).toEqual(new Counter('k').toEJson());
+  });
+
+  it.each<[string, unknown]>([
+    ['a list', []],
+    ['a text', 'p'],
+    ['a map without the key', { SKUName: 'x' }],
+    ['a null key', { id: null }],
+  ])('fails on %s, naming the kind', (_, value) => {
+    expect(() => Product.fromEJson(value)).toThrow(InvalidEJsonError);
+    expect(() => Product.fromEJson(value)).toThrow(/Product/);
+  });
+
+  it('fails on a wrong-typed value', () => {
+    expect(() => Product.fromEJson({ id: 'p', stock: 'many' })).toThrow(/stock expects int/);
+  });
+});
+
+describe('stored records', () => {
+  it('give one object per key and read back what was written', () => {
+    const db = test.db;
+    const product = db.write(() =>
+      db.add(new Product('p', { SKUName: 'Latte', category: new Category('c', { name: 'A' }) })),
+    );
+    expect(db.find(Product, 'p')).toBe(product);
+    expect(db.query(Product, 'id == $0', 'p').first).toBe(product);
+    expect(db.find(Category, 'c')).toBe(product.category);
+    const reopened = test.reopen();
+    const again = reopened.find(Product, 'p');
+    expect(again?.SKUName).toBe('Latte');
+    expect(again?.category?.name).toBe('A');
+  });
+
+  it('refuse changes outside a write transaction', () => {
+    const product = test.db.write(() => test.db.add(new Product('p')));
+    expect(() => {
+      product.SKUName = 'x';
+    }).toThrow(TransactionError);
+    expect(() => product.tags.push('x')).toThrow(/outside a write transaction/);
+    expect(() => test.db.add(new Product('q'))).toThrow(TransactionError);
+    expect(() => test.db.write(() => test.db.write(() => 1))).toThrow(/cannot nest/);
+  });
+
+  it('add with update replaces the stored record of the same key, without update fails', () => {
+    const db = test.db;
+    const first = db.write(() =>
+      db.add(new Product('p', { SKUName: 'old', stock: 1, tags: ['a', 'b'] })),
+    );
+    expect(() => db.write(() => db.add(new Product('p')))).toThrow(DuplicateKeyError);
+    const replacement = new Product('p', { SKUName: 'new', tags: ['c'] });
+    db.write(() => db.add(replacement, { update: true }));
+    expect(first.SKUName).toBe('new');
+    expect(first.stock).toBeNull();
+    expect(first.tags.toArray()).toEqual(['c']);
+    expect(replacement.isManaged).toBe(true);
+    expect(db.all(Product).length).toBe(1);
+  });
+
+  it('store unsaved linked and listed records, and only link stored ones', () => {
+    const db = test.db;
+    const category = db.write(() => db.add(new Category('c', { name: 'stored' })));
+    const product = new Product('p', { category, units: [new Unit('u1'), new Unit('u2')] });
+    db.write(() => db.add(product));
+    expect(db.all(Unit).length).toBe(2);
+    expect(category.name).toBe('stored');
+    db.write(() => {
+      product.units.insert(1, new Unit('u3', { name: 'mid' }));
+      product.units.removeAt(0);
+      product.tags.push('x', 'y');
+    });
+    expect(
+      test
+        .reopen()
+        .find(Product, 'p')
+        ?.units.map((u) => u.id),
+    ).toEqual(['u3', 'u2']);
+  });
+
+  it('keep a record made with an absent key, one at a time', () => {
+    const db = test.db;
+    db.write(() => db.add(new Seat(null, { name: 'first' })));
+    expect(db.find(Seat, null)?.name).toBe('first');
+    expect(() => db.write(() => db.add(new Seat(null)))).toThrow(DuplicateKeyError);
+    db.write(() => db.add(new Seat(null, { name: 'second' }), { update: true }));
+    expect(db.all(Seat).map((s) => s.name)).toEqual(['second']);
+  });
+
+  it('deleting clears links to the record and removes it from lists', () => {
+    const db = test.db;
+    const product = db.write(() =>
+      db.add(
+        new Product('p', {
+          category: new Category('c'),
+          units: [new Unit('u1'), new Unit('u2'), new Unit('u3')],
+        }),
+      ),
+    );
+    const category = product.category as Category;
+    db.write(() => {
+      db.delete(category);
+      db.delete(db.find(Unit, 'u2') as Unit);
+    });
+    expect(product.category).toBeNull();
+    expect(product.units.map((u) => u.id)).toEqual(['u1', 'u3']);
+    expect(category.isDeleted).toBe(true);
+    expect(() => category.name).toThrow(RecordNotStoredError);
+    db.write(() => product.units.push(new Unit('u4')));
+    expect(
+      test
+        .reopen()
+        .find(Product, 'p')
+        ?.units.map((u) => u.id),
+    ).toEqual(['u1', 'u3', 'u4']);
+  });
+
+  it('deleteAll removes every record of the kind', () => {
+    const db = test.db;
+    const product = db.write(() =>
+      db.add(new Product('p', { category: new Category('c'), units: [new Unit('u')] })),
+    );
+    db.write(() => {
+      db.deleteAll(Category);
+      db.deleteAll(Unit);
+    });
+    expect(db.all(Category).length).toBe(0);
+    expect(product.category).toBeNull();
+    expect(product.units.length).toBe(0);
+  });
+});
+
+describe('transactions', () => {
+  it('roll back every change of a failed transaction, cached records included', () => {
+    const db = test.db;
+    const product = db.write(() => db.add(new Product('p', { SKUName: 'kept', tags: ['a'] })));
+    const added = new Product('q', { SKUName: 'new' });
+    expect(() =>
+      db.write(() => {
+        product.SKUName = 'changed';
+        product.tags.push('b');
+        db.add(added);
+        db.delete(db.add(new Category('c')));
+        throw new Error('boom');
+      }),
+    ).toThrow('boom');
+    expect(product.SKUName).toBe('kept');
+    expect(product.tags.toArray()).toEqual(['a']);
+    expect(added.isManaged).toBe(false);
+    expect(added.SKUName).toBe('new');
+    expect(db.find(Product, 'q')).toBeNull();
+    expect(db.find(Category, 'c')).toBeNull();
+    db.write(() => db.add(added));
+    expect(db.find(Product, 'q')).toBe(added);
+  });
+
+  it('a bad value inside a transaction fails it and changes nothing', () => {
+    const db = test.db;
+    const product = db.write(() => db.add(new Product('p', { stock: 1 })));
+    expect(() =>
+      db.write(() => {
+        product.stock = 2;
+        product.setProperty('stock', 'three');
+      }),
+    ).toThrow(/Product.stock takes a whole number or null, not text/);
+    expect(product.stock).toBe(1);
+  });
+
+  it('refuse an asynchronous callback', () => {
+    expect(() => test.db.write(async () => undefined)).toThrow(/must be synchronous/);
+  });
+
+  it('writeAsync runs one transaction after the other, resolving after commit', async () => {
+    const db = test.db;
+    const order: string[] = [];
+    const first = db.writeAsync(() => {
+      order.push('first');
+      return db.add(new Product('a')).id;
+    });
+    const failing = db.writeAsync(() => {
+      db.add(new Product('b'));
+      throw new Error('no');
+    });
+    const third = db.writeAsync(() => {
+      order.push('third');
+      return db.all(Product).length;
+    });
+    expect(order).toEqual([]);
+    await expect(first).resolves.toBe('a');
+    await expect(failing).rejects.toThrow('no');
+    await expect(third).resolves.toBe(1);
+    expect(order).toEqual(['first', 'third']);
+  });
+});
+
+describe('live results and change streams', () => {
+  it('results follow later writes and tell their listeners after commit', async () => {
+    const db = test.db;
+    const drinks = db.query(Product, "category.name == 'Drinks' SORT(SKUName ASC)");
+    const calls: number[] = [];
+    const subscription = drinks.changes.listen((results) => calls.push(results.length));
+    const category = db.write(() => db.add(new Category('c', { name: 'Drinks' })));
+    await Promise.resolve();
+    db.write(() => {
+      db.add(new Product('p2', { SKUName: 'B', category }));
+      db.add(new Product('p1', { SKUName: 'A', category }));
+    });
+    expect(drinks.map((p) => p.id)).toEqual(['p1', 'p2']);
+    await Promise.resolve();
+    db.write(() => {
+      category.name = 'Food';
+    });
+    expect(drinks.length).toBe(0);
+    await Promise.resolve();
+    expect(calls).toEqual([0, 2, 0]);
+    subscription.cancel();
+    db.write(() => {
+      category.name = 'Drinks';
+    });
+    await Promise.resolve();
+    expect(calls).toEqual([0, 2, 0]);
+  });
+
+  it('a stored record streams its changes and its deletion; an unsaved one has none', async () => {
+    const db = test.db;
+    expect(() => new Product('x').changes).toThrow(RecordNotStoredError);
+    const product = db.write(() => db.add(new Product('p')));
+    const notices: boolean[] = [];
+    product.changes.listen((change) => notices.push(change.isDeleted));
+    db.write(() => {
+      product.SKUName = 'x';
+    });
+    db.write(() => db.add(new Product('other')));
+    db.write(() => db.delete(product));
+    await Promise.resolve();
+    expect(notices).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BetterSqliteDriver } from './drivers/betterSqliteDriver';
+import { openFileDatabase } from './drivers/node';
+import { SchemaError, defineKind, prop, readSchemaVersion } from './index';
+import { Category, Counter, Product, Unit, fixtureKinds } from './testing/fixtureKinds';
+
+/** The same kinds as an older application declared them. */
+class OldCategory extends defineKind('Category', {
+  id: prop.primaryKey(),
+  name: prop.string(),
+}) {}
+class OldCounter extends defineKind('Counter', {
+  objectId: prop.primaryKey(),
+}) {}
+
+let folder: string;
+let file: string;
+beforeEach(() => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'objectdb-upgrade-'));
+  file = path.join(folder, 'shop.db');
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+describe('schema version and upgrade', () => {
+  it('adds new kinds and properties to an older file without losing rows', () => {
+    const old = openFileDatabase(file, { kinds: [OldCategory, OldCounter], schemaVersion: 1 });
+    old.write(() => {
+      old.add(new OldCategory('c', { name: 'Drinks' }));
+      old.add(new OldCounter('k'));
+    });
+    old.close();
+
+    const db = openFileDatabase(file, { kinds: fixtureKinds, schemaVersion: 2 });
+    expect(db.find(Category, 'c')?.name).toBe('Drinks');
+    expect(db.find(Category, 'c')?.sequence).toBeNull();
+    expect(db.find(Counter, 'k')?.count).toBe(0);
+    db.write(() =>
+      db.add(new Product('p', { category: db.find(Category, 'c'), units: [new Unit('u')] })),
+    );
+    expect(db.query(Product, "category.name == 'Drinks'").length).toBe(1);
+    db.close();
+
+    const driver = new BetterSqliteDriver(file);
+    expect(readSchemaVersion(driver)).toBe(2);
+    driver.close();
+  });
+
+  it('refuses a file made by a newer application', () => {
+    openFileDatabase(file, { kinds: fixtureKinds, schemaVersion: 5 }).close();
+    expect(() => openFileDatabase(file, { kinds: fixtureKinds, schemaVersion: 4 })).toThrow(
+      SchemaError,
+    );
+  });
+
+  it('refuses a schema whose links point outside it', () => {
+    expect(() => openFileDatabase(file, { kinds: [Product], schemaVersion: 1 })).toThrow(
+      /Product.category links Category, which is not in the schema/,
+    );
+  });
+});
+
+describe('compaction on open', () => {
+  it('asks with the total and used bytes and compacts when told to', () => {
+    const db = openFileDatabase(file, { kinds: fixtureKinds, schemaVersion: 1 });
+    db.write(() => {
+      for (let i = 0; i < 3000; i += 1) db.add(new Category(`c${i}`, { name: 'x'.repeat(200) }));
+    });
+    db.write(() => db.deleteAll(Category));
+    db.close();
+
+    const keep = vi.fn(() => false);
+    openFileDatabase(file, { kinds: fixtureKinds, schemaVersion: 1, shouldCompact: keep }).close();
+    const [total, used] = keep.mock.calls[0] as unknown as [number, number];
+    expect(used).toBeLessThan(total / 2);
+
+    const sizeBefore = statSync(file).size;
+    openFileDatabase(file, {
+      kinds: fixtureKinds,
+      schemaVersion: 1,
+      shouldCompact: () => true,
+    }).close();
+    expect(statSync(file).size).toBeLessThan(sizeBefore / 2);
+  });
+});
