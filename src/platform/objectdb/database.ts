@@ -15,7 +15,7 @@ import { RecordBase, materialise } from './record';
 import { Results } from './results';
 import type { KindSchema, PropertySchema } from './schema';
 import { parseQuery } from './query/parser';
-import { FOLD_FUNCTION, compileQuery } from './query/compiler';
+import { FOLD_FUNCTION, compileQuery, nullPattern } from './query/compiler';
 import type { CompiledQuery } from './query/compiler';
 import { upgradeSchema } from './upgrade';
 import type { SqlValue } from './values';
@@ -37,16 +37,25 @@ export interface AddOptions {
 
 /** What one write transaction changed, for rollback and for change notices. */
 class Journal {
-  readonly adopted: { record: RecordBase; values: unknown[] }[] = [];
+  /** Records that became stored, with the values they held before (parallel lists). */
+  readonly adoptedRecords: RecordBase[] = [];
+  readonly adoptedValues: unknown[][] = [];
   readonly created: RowState[] = [];
   readonly deleted: RowState[] = [];
   readonly touchedKinds = new Set<KindRuntime>();
   readonly changedStates = new Set<RowState>();
   /** Kinds changed in bulk: every held record of them counts as changed. */
   readonly bulkKinds = new Set<KindRuntime>();
+  /** Number of row writes, to refresh statistics after large transactions. */
+  writes = 0;
 }
 
+/** Row writes in one transaction after which table statistics are refreshed. */
+const LARGE_TRANSACTION = 10_000;
+
 type Listener<T> = (change: T) => void;
+
+const EMPTY: unknown[] = [];
 
 function isThenable(value: unknown): boolean {
   return (
@@ -115,6 +124,9 @@ export class ObjectDatabase implements RecordStore {
         [...database.kinds.values()].map((kind) => kind.schema),
         options.schemaVersion,
       );
+      // Table statistics let SQLite drive a join from the small side; refresh them where stale.
+      driver.exec('PRAGMA analysis_limit = 1000');
+      driver.exec('PRAGMA optimize = 0x10002');
     } catch (error) {
       driver.close();
       throw error;
@@ -172,6 +184,7 @@ export class ObjectDatabase implements RecordStore {
       }
       this.driver.commit();
       this.journal = null;
+      if (journal.writes >= LARGE_TRANSACTION) this.driver.exec('PRAGMA optimize');
       this.afterCommit(journal);
       return result;
     } catch (error) {
@@ -235,7 +248,7 @@ export class ObjectDatabase implements RecordStore {
   ): Results<T> {
     this.ensureOpen();
     const kind = this.runtime(recordClass.schema.name);
-    const compiled = this.compile(kind, text);
+    const compiled = this.compile(kind, text, args);
     return new Results<T>(this, compiled, args, text);
   }
 
@@ -455,14 +468,18 @@ export class ObjectDatabase implements RecordStore {
   }
 
   private run(sql: string, params: SqlValue[]): number {
-    return this.statement(sql).run(params).changes;
+    const changes = this.statement(sql).run(params).changes;
+    if (this.journal) this.journal.writes += changes;
+    return changes;
   }
 
-  private compile(kind: KindRuntime, text: string): CompiledQuery {
-    const id = `${kind.name}\u0000${text}`;
+  private compile(kind: KindRuntime, text: string, args: readonly unknown[]): CompiledQuery {
+    const pattern = nullPattern(args);
+    const id = `${kind.name}\u0000${text}\u0000${pattern}`;
     let compiled = this.compiled.get(id);
     if (!compiled) {
-      compiled = compileQuery(parseQuery(text), kind.schema, (name) => this.schemaOf(name));
+      const nulls = [...pattern].map((flag) => flag === '0');
+      compiled = compileQuery(parseQuery(text), kind.schema, (name) => this.schemaOf(name), nulls);
       this.statement(compiled.sql);
       if (this.compiled.size > 2000) this.compiled.clear();
       this.compiled.set(id, compiled);
@@ -612,8 +629,6 @@ export class ObjectDatabase implements RecordStore {
         if (!item._state) this.addRecord(item, update, visiting);
       }
     }
-    const row: SqlValue[] = new Array<SqlValue>(kind.columns.length + 1);
-    row[0] = null;
     const params: SqlValue[] = new Array<SqlValue>(kind.columns.length);
     for (let i = 0; i < kind.columns.length; i += 1) {
       const property = kind.columns[i] as PropertySchema;
@@ -625,8 +640,8 @@ export class ObjectDatabase implements RecordStore {
             : null
           : toSql(property, value);
       params[i] = encoded;
-      row[i + 1] = encoded;
     }
+    const row = params;
     const existing = update ? kind.held(key) : undefined;
     if (update) {
       if (key === null) {
@@ -640,7 +655,7 @@ export class ObjectDatabase implements RecordStore {
         this.run(kind.listSql(property).clear, [key]);
       }
     } else {
-      if (key === null || kind.held(key)) this.rejectDuplicate(kind, key);
+      if (key === null) this.rejectDuplicate(kind, key);
       try {
         this.run(kind.sql.insert, params);
       } catch (error) {
@@ -668,10 +683,12 @@ export class ObjectDatabase implements RecordStore {
       kind.hold(key, record);
       journal.created.push(state);
     }
-    journal.adopted.push({ record, values });
+    journal.adoptedRecords.push(record);
+    journal.adoptedValues.push(values);
     record._state = state;
-    record._values = [];
-    this.touch(kind, state);
+    record._values = EMPTY;
+    // A record new to the database has no listeners yet, so only a replaced one is noted.
+    this.touch(kind, existing ? state : undefined);
   }
 
   private rejectDuplicate(kind: KindRuntime, key: string | null): void {
@@ -702,10 +719,10 @@ export class ObjectDatabase implements RecordStore {
   }
 
   private revert(journal: Journal): void {
-    for (const { record, values } of journal.adopted) {
+    journal.adoptedRecords.forEach((record, i) => {
       record._state = null;
-      record._values = values;
-    }
+      record._values = journal.adoptedValues[i] as unknown[];
+    });
     for (const state of journal.deleted) {
       state.deleted = false;
       state.kind.hold(state.key, state.record);

@@ -14,7 +14,7 @@ export class RowState implements StoredState {
     readonly store: RecordStore,
     readonly kind: KindRuntime,
     readonly key: string | null,
-    /** Column values in select order: "_rowid" first, then the kind's columns. */
+    /** Column values in select order: the kind's columns in schema order. */
     public row: SqlValue[],
     public epoch: number,
     /** The record object that stands for this row (one key, one object). */
@@ -65,7 +65,7 @@ export class KindRuntime {
     this.columns = columnsOf(schema);
     this.rowPosition = schema.properties.map(() => -1);
     this.columns.forEach((property, i) => {
-      this.rowPosition[property.index] = i + 1;
+      this.rowPosition[property.index] = i;
     });
     this.keyPosition = this.rowPosition[schema.primaryKey.index] as number;
     this.linkProperties = schema.properties.filter((p) => p.type === 'link');

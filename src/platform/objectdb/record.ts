@@ -207,6 +207,12 @@ export type RecordClass<T extends RecordBase = RecordBase> = (abstract new (
   readonly schema: KindSchema;
 };
 
+function definedCount(init: Record<string, unknown>): number {
+  let count = 0;
+  for (const name in init) if (init[name] !== undefined) count += 1;
+  return count;
+}
+
 /** Gives a record its first values: key, then every property in schema order. */
 function initialise(
   record: RecordBase,
@@ -216,21 +222,14 @@ function initialise(
 ): void {
   const values = new Array<unknown>(schema.properties.length);
   record._values = values;
-  if (init) {
-    for (const name of Object.keys(init)) {
-      const property = schema.byName.get(name);
-      if (!property) throw new SchemaError(`${schema.name} has no property "${name}".`);
-      if (property.primaryKey) {
-        throw new SchemaError(`${schema.name}.${name} is the primary key: pass it first.`);
-      }
-    }
-  }
+  let used = 0;
   for (const property of schema.properties) {
     if (property.primaryKey) {
       values[property.index] = checkScalar(schema.name, property, key);
       continue;
     }
     const given = init?.[property.name];
+    if (given !== undefined) used += 1;
     if (property.isList) {
       const items: unknown[] = [];
       values[property.index] = items;
@@ -254,6 +253,15 @@ function initialise(
       property.type === 'link'
         ? checkLink(schema.name, property, given)
         : checkScalar(schema.name, property, given);
+  }
+  if (init && used !== definedCount(init)) {
+    for (const name of Object.keys(init)) {
+      const property = schema.byName.get(name);
+      if (!property) throw new SchemaError(`${schema.name} has no property "${name}".`);
+      if (property.primaryKey) {
+        throw new SchemaError(`${schema.name}.${name} is the primary key: pass it first.`);
+      }
+    }
   }
 }
 

@@ -29,11 +29,11 @@ export function columnsOf(kind: KindSchema): PropertySchema[] {
   return kind.properties.filter((property) => !property.isList);
 }
 
-/** The select list that every row read uses: "_rowid" then the columns. */
+/** The select list that every row read uses: the kind's columns in schema order. */
 export function selectColumns(kind: KindSchema, alias: string): string {
-  return [`${alias}."_rowid"`, ...columnsOf(kind).map((p) => `${alias}.${quote(p.name)}`)].join(
-    ', ',
-  );
+  return columnsOf(kind)
+    .map((p) => `${alias}.${quote(p.name)}`)
+    .join(', ');
 }
 
 export function createTableSql(kind: KindSchema): string[] {

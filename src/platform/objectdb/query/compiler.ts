@@ -87,6 +87,7 @@ class Compiler {
     private readonly query: ParsedQuery,
     private readonly root: KindSchema,
     private readonly lookup: SchemaLookup,
+    private readonly nullArguments: readonly boolean[],
   ) {
     this.dependencies.add(root.name);
   }
@@ -238,6 +239,12 @@ class Compiler {
     );
   }
 
+  private isNull(operand: Operand): boolean {
+    if (operand.type === 'literal') return operand.value === null;
+    if (operand.type === 'arg') return this.nullArguments[operand.index] === true;
+    return false;
+  }
+
   private requireOrdered(property: PropertySchema, operator: string): void {
     if (!['int', 'double', 'timestamp', 'string'].includes(property.type)) {
       this.fail(`${operator} does not apply to ${property.name} (${property.type})`);
@@ -263,8 +270,13 @@ class Compiler {
       case '==':
       case '!=': {
         if (!caseInsensitive) {
+          // Whether the value is null is known when compiling, so "==" can be a plain "=" that
+          // SQLite can drive a join or an index with.
+          if (this.isNull(right)) {
+            return operator === '==' ? `${column} IS NULL` : `${column} IS NOT NULL`;
+          }
           this.slots.push(value);
-          return operator === '==' ? `${column} IS ?` : `${column} IS NOT ?`;
+          return operator === '==' ? `${column} = ?` : `${column} IS NOT ?`;
         }
         const text = (args: readonly unknown[]): string | null => value(args) as string | null;
         this.slots.push(
@@ -423,12 +435,24 @@ class Compiler {
   }
 }
 
+/**
+ * Compiles a parsed query for a kind. `nullArguments` says which arguments are null: the SQL
+ * differs for them, so a compiled query serves calls with the same null arguments.
+ */
 export function compileQuery(
   query: ParsedQuery,
   root: KindSchema,
   lookup: SchemaLookup,
+  nullArguments: readonly boolean[] = [],
 ): CompiledQuery {
-  return new Compiler(query, root, lookup).compile();
+  return new Compiler(query, root, lookup, nullArguments).compile();
+}
+
+/** The null pattern of a call's arguments, as a cache key. */
+export function nullPattern(args: readonly unknown[]): string {
+  let pattern = '';
+  for (const arg of args) pattern += arg === null || arg === undefined ? '0' : '1';
+  return pattern;
 }
 
 /** Binds a call's arguments to a compiled query's slots. */

@@ -1,0 +1,248 @@
+/**
+ * Object database benchmark: the record layer against raw better-sqlite3 on the same data, in the
+ * same run. Prints milliseconds per operation and the ratio (record layer / raw); a ratio under 1
+ * means the record layer is faster.
+ *
+ *   npm run bench:objectdb            (100,000 records)
+ *   BENCH_RECORDS=20000 npm run bench:objectdb
+ */
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
+import { defineKind, prop } from '../../src/platform/objectdb';
+
+class BenchGroup extends defineKind('BenchGroup', {
+  id: prop.primaryKey(),
+  name: prop.string(),
+  sequence: prop.int(),
+}) {}
+
+class BenchItem extends defineKind('BenchItem', {
+  id: prop.primaryKey(),
+  objectId: prop.string(),
+  name: prop.string(),
+  code: prop.string(),
+  barcode: prop.string(),
+  remark: prop.string(),
+  price: prop.double(),
+  cost: prop.double(),
+  quantity: prop.double(),
+  discount: prop.double(),
+  stock: prop.int(),
+  sequence: prop.int(),
+  favorite: prop.bool(),
+  enabled: prop.bool(),
+  isVRDirty: prop.bool(),
+  created_at: prop.timestamp(),
+  updated_at: prop.timestamp(),
+  deleted_at: prop.timestamp(),
+  unitName: prop.string(),
+  group: prop.link<BenchGroup>('BenchGroup'),
+}) {}
+
+const COUNT = Number(process.env.BENCH_RECORDS ?? 100_000);
+const GROUPS = 100;
+const WORDS = ['latte', 'mocha', 'thai tea', 'pad kra pao', 'som tam', 'khao man gai', 'cocoa'];
+
+interface Row {
+  id: string;
+  name: string;
+  code: string;
+  price: number;
+  stock: number;
+  sequence: number;
+  favorite: boolean;
+  created: number;
+  group: number;
+}
+
+function makeRows(): Row[] {
+  return Array.from({ length: COUNT }, (_, i) => ({
+    id: `item-${i}`,
+    name: `${WORDS[i % WORDS.length] ?? ''} ${i}`,
+    code: `C${String(i).padStart(7, '0')}`,
+    price: (i % 500) + 0.25,
+    stock: i % 37,
+    sequence: i,
+    favorite: i % 3 === 0,
+    created: Date.UTC(2026, 0, 1) + i * 1000,
+    group: i % GROUPS,
+  }));
+}
+
+function time(repeat: number, action: () => void): number {
+  action(); // warm-up
+  const start = performance.now();
+  for (let i = 0; i < repeat; i += 1) action();
+  return (performance.now() - start) / repeat;
+}
+
+function once(action: () => void): number {
+  const start = performance.now();
+  action();
+  return performance.now() - start;
+}
+
+function main(): void {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-objectdb-'));
+  const rows = makeRows();
+  const results: [string, number, number][] = [];
+  try {
+    // ---- raw better-sqlite3 -------------------------------------------------------------
+    const raw = new Database(path.join(folder, 'raw.db'));
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = FULL');
+    raw.exec(`CREATE TABLE g (_rowid INTEGER PRIMARY KEY, id TEXT UNIQUE, name TEXT, sequence INTEGER);
+      CREATE TABLE t (_rowid INTEGER PRIMARY KEY, id TEXT UNIQUE, objectId TEXT, name TEXT, code TEXT,
+        barcode TEXT, remark TEXT, price REAL, cost REAL, quantity REAL, discount REAL, stock INTEGER,
+        sequence INTEGER, favorite INTEGER, enabled INTEGER, isVRDirty INTEGER, created_at INTEGER,
+        updated_at INTEGER, deleted_at INTEGER, unitName TEXT, "group" TEXT);
+      CREATE INDEX t_group ON t ("group");`);
+    const insertGroup = raw.prepare('INSERT INTO g (id, name, sequence) VALUES (?, ?, ?)');
+    const insertRaw = raw.prepare(
+      `INSERT INTO t (id, objectId, name, code, barcode, remark, price, cost, quantity, discount,
+        stock, sequence, favorite, enabled, isVRDirty, created_at, updated_at, deleted_at, unitName, "group")
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const rawAdd = once(() =>
+      raw.transaction(() => {
+        for (let g = 0; g < GROUPS; g += 1) insertGroup.run(`g${g}`, `group ${g}`, g % 10);
+        for (const row of rows) {
+          insertRaw.run(
+            row.id,
+            null,
+            row.name,
+            row.code,
+            null,
+            null,
+            row.price,
+            row.price / 2,
+            1,
+            0,
+            row.stock,
+            row.sequence,
+            row.favorite ? 1 : 0,
+            1,
+            1,
+            row.created,
+            row.created,
+            null,
+            'cup',
+            `g${row.group}`,
+          );
+        }
+      })(),
+    );
+
+    // ---- record layer -------------------------------------------------------------------
+    const db = openFileDatabase(path.join(folder, 'records.db'), {
+      kinds: [BenchGroup, BenchItem],
+      schemaVersion: 1,
+    });
+    const recordAdd = once(() =>
+      db.write(() => {
+        const groups = Array.from({ length: GROUPS }, (_, g) =>
+          db.add(new BenchGroup(`g${g}`, { name: `group ${g}`, sequence: g % 10 })),
+        );
+        for (const row of rows) {
+          db.add(
+            new BenchItem(row.id, {
+              name: row.name,
+              code: row.code,
+              price: row.price,
+              cost: row.price / 2,
+              quantity: 1,
+              discount: 0,
+              stock: row.stock,
+              sequence: row.sequence,
+              favorite: row.favorite,
+              enabled: true,
+              isVRDirty: true,
+              created_at: new Date(row.created),
+              updated_at: new Date(row.created),
+              unitName: 'cup',
+              group: groups[row.group] ?? null,
+            }),
+          );
+        }
+      }),
+    );
+    results.push([`bulk add ${COUNT} in one transaction`, recordAdd, rawAdd]);
+
+    // Point lookups of keys not looked up before (each reads its row).
+    const lookups = 20_000;
+    const keys = Array.from({ length: lookups }, (_, i) => `item-${(i * 7919) % COUNT}`);
+    const selectRaw = raw.prepare('SELECT * FROM t WHERE id = ?');
+    const rawLookup = once(() => {
+      for (const key of keys) selectRaw.get(key);
+    });
+    // A fresh database object, so no record is held yet.
+    db.close();
+    const reopened = openFileDatabase(path.join(folder, 'records.db'), {
+      kinds: [BenchGroup, BenchItem],
+      schemaVersion: 1,
+    });
+    const recordLookup = once(() => {
+      for (const key of keys) reopened.find(BenchItem, key)?.name;
+    });
+    results.push([
+      `point lookup by key (x${lookups}, first time)`,
+      recordLookup / lookups,
+      rawLookup / lookups,
+    ]);
+
+    const sameKey = `item-${COUNT >> 1}`;
+    const rawRepeat = time(50_000, () => selectRaw.get(sameKey));
+    const recordRepeat = time(50_000, () => reopened.find(BenchItem, sameKey)?.name);
+    results.push(['repeated lookup of the same key', recordRepeat, rawRepeat]);
+
+    const containsRaw = raw.prepare("SELECT * FROM t WHERE name LIKE ? ESCAPE '\\'");
+    const rawContains = time(10, () => containsRaw.all('%THAI TEA 1%'));
+    const recordContains = time(10, () => {
+      reopened.query(BenchItem, 'name CONTAINS[c] $0', 'THAI TEA 1').length;
+    });
+    results.push(['CONTAINS[c] query', recordContains, rawContains]);
+
+    const linkRaw = raw.prepare(
+      `SELECT t.* FROM t LEFT JOIN g ON g.id = t."group" WHERE g.name = ? AND t.stock > ?
+       ORDER BY g.sequence DESC, t.name ASC LIMIT 50`,
+    );
+    const rawLink = time(10, () => linkRaw.all('group 7', 10));
+    const recordLink = time(10, () => {
+      reopened.query(
+        BenchItem,
+        'group.name == $0 AND stock > $1 SORT(group.sequence DESC, name ASC) LIMIT(50)',
+        'group 7',
+        10,
+      ).length;
+    });
+    results.push(['link path with SORT and LIMIT', recordLink, rawLink]);
+
+    reopened.close();
+    raw.close();
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+
+  console.log(`Object database benchmark, ${COUNT} records of a 20-property kind with a link`);
+  console.log(
+    'operation'.padEnd(44) +
+      'records ms'.padStart(12) +
+      'raw ms'.padStart(12) +
+      'ratio'.padStart(8),
+  );
+  for (const [name, record, raw] of results) {
+    const format = (ms: number): string => (ms < 1 ? ms.toFixed(4) : ms.toFixed(1));
+    console.log(
+      name.padEnd(44) +
+        format(record).padStart(12) +
+        format(raw).padStart(12) +
+        (record / raw).toFixed(2).padStart(8),
+    );
+  }
+}
+
+main();

@@ -1,0 +1,56 @@
+/** Small text helpers: clean-up before display or storage, and null-tolerant tests. */
+
+/**
+ * Drops every UTF-16 surrogate code unit, so characters outside the Basic Multilingual Plane
+ * (emoji and the like) vanish and everything else stays in order. The text builders pass
+ * texts through it because the receipt fonts cannot draw such characters.
+ */
+export function sanitizeText(text: string): string {
+  return text.replaceAll(/[\uD800-\uDFFF]/g, '');
+}
+
+/**
+ * Reads a form field: removes every zero-width space (U+200B) and trims white space at both
+ * ends. Removing first means a zero-width space at an end cannot shield white space from the
+ * trim.
+ */
+export function trimTextField(text: string): string {
+  return text.replaceAll('\u200B', '').trim();
+}
+
+/** The text with its first character upper-cased and the rest untouched. */
+export function capitalizeFirstCharacter(text: string): string {
+  const first = text.codePointAt(0);
+  if (first === undefined) return text;
+  const head = String.fromCodePoint(first);
+  return head.toUpperCase() + text.slice(head.length);
+}
+
+/** True for nothing, the empty text and the text "null" (as some peers write a missing value). */
+export function isNullEmpty(
+  text: string | null | undefined,
+): text is '' | 'null' | null | undefined {
+  return text == null || text === '' || text === 'null';
+}
+
+/** True for a text that is neither empty nor "null". */
+export function isNotNullEmpty(text: string | null | undefined): text is string {
+  return !isNullEmpty(text);
+}
+
+/** The first 40 characters of a longer text (analytics event and view names). */
+export function shorten(text: string): string {
+  return text.length > 40 ? text.slice(0, 40) : text;
+}
+
+/** The text with its UTF-16 code units in reverse order (one scale sends its digits so). */
+export function reverse(text: string): string {
+  let result = '';
+  for (let i = text.length - 1; i >= 0; i -= 1) result += text[i];
+  return result;
+}
+
+/** The frame terminator of one scale protocol: the single byte of "=" (0x3D). */
+export function convertStringToUint8List(): Uint8Array {
+  return Uint8Array.of(0x3d);
+}
