@@ -13,6 +13,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
 import { defineKind, prop } from '../../src/platform/objectdb';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
 
 class BenchGroup extends defineKind('BenchGroup', {
   id: prop.primaryKey(),
@@ -73,120 +74,150 @@ function makeRows(): Row[] {
   }));
 }
 
+/** Collects garbage before a measurement, so one side does not pay for the other's. */
+function settle(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
 function time(repeat: number, action: () => void): number {
   action(); // warm-up
+  settle();
   const start = performance.now();
   for (let i = 0; i < repeat; i += 1) action();
   return (performance.now() - start) / repeat;
 }
 
 function once(action: () => void): number {
+  settle();
   const start = performance.now();
   action();
   return performance.now() - start;
 }
+
+const TRIALS = 3;
+
+function rawBulkAdd(file: string, rows: Row[]): { db: Database.Database; ms: number } {
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.exec(`CREATE TABLE g (_rowid INTEGER PRIMARY KEY, id TEXT UNIQUE, name TEXT, sequence INTEGER);
+    CREATE TABLE t (_rowid INTEGER PRIMARY KEY, id TEXT UNIQUE, objectId TEXT, name TEXT, code TEXT,
+      barcode TEXT, remark TEXT, price REAL, cost REAL, quantity REAL, discount REAL, stock INTEGER,
+      sequence INTEGER, favorite INTEGER, enabled INTEGER, isVRDirty INTEGER, created_at INTEGER,
+      updated_at INTEGER, deleted_at INTEGER, unitName TEXT, "group" TEXT);
+    CREATE INDEX t_group ON t ("group");`);
+  const insertGroup = raw.prepare('INSERT INTO g (id, name, sequence) VALUES (?, ?, ?)');
+  const insertRaw = raw.prepare(
+    `INSERT INTO t (id, objectId, name, code, barcode, remark, price, cost, quantity, discount,
+      stock, sequence, favorite, enabled, isVRDirty, created_at, updated_at, deleted_at, unitName, "group")
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const ms = once(() =>
+    raw.transaction(() => {
+      for (let g = 0; g < GROUPS; g += 1) insertGroup.run(`g${g}`, `group ${g}`, g % 10);
+      for (const row of rows) {
+        insertRaw.run(
+          row.id,
+          null,
+          row.name,
+          row.code,
+          null,
+          null,
+          row.price,
+          row.price / 2,
+          1,
+          0,
+          row.stock,
+          row.sequence,
+          row.favorite ? 1 : 0,
+          1,
+          1,
+          row.created,
+          row.created,
+          null,
+          'cup',
+          `g${row.group}`,
+        );
+      }
+    })(),
+  );
+  return { db: raw, ms };
+}
+
+function recordBulkAdd(file: string, rows: Row[]): { db: ObjectDatabase; ms: number } {
+  const db = openFileDatabase(file, { kinds: [BenchGroup, BenchItem], schemaVersion: 1 });
+  const ms = once(() =>
+    db.write(() => {
+      const groups = Array.from({ length: GROUPS }, (_, g) =>
+        db.add(new BenchGroup(`g${g}`, { name: `group ${g}`, sequence: g % 10 })),
+      );
+      for (const row of rows) {
+        db.add(
+          new BenchItem(row.id, {
+            name: row.name,
+            code: row.code,
+            price: row.price,
+            cost: row.price / 2,
+            quantity: 1,
+            discount: 0,
+            stock: row.stock,
+            sequence: row.sequence,
+            favorite: row.favorite,
+            enabled: true,
+            isVRDirty: true,
+            created_at: new Date(row.created),
+            updated_at: new Date(row.created),
+            unitName: 'cup',
+            group: groups[row.group] ?? null,
+          }),
+        );
+      }
+    }),
+  );
+  return { db, ms };
+}
+
+/** Keeps results alive so no measured work is optimised away. */
+let sink = 0;
 
 function main(): void {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-objectdb-'));
   const rows = makeRows();
   const results: [string, number, number][] = [];
   try {
-    // ---- raw better-sqlite3 -------------------------------------------------------------
-    const raw = new Database(path.join(folder, 'raw.db'));
-    raw.pragma('journal_mode = WAL');
-    raw.pragma('synchronous = FULL');
-    raw.exec(`CREATE TABLE g (_rowid INTEGER PRIMARY KEY, id TEXT UNIQUE, name TEXT, sequence INTEGER);
-      CREATE TABLE t (_rowid INTEGER PRIMARY KEY, id TEXT UNIQUE, objectId TEXT, name TEXT, code TEXT,
-        barcode TEXT, remark TEXT, price REAL, cost REAL, quantity REAL, discount REAL, stock INTEGER,
-        sequence INTEGER, favorite INTEGER, enabled INTEGER, isVRDirty INTEGER, created_at INTEGER,
-        updated_at INTEGER, deleted_at INTEGER, unitName TEXT, "group" TEXT);
-      CREATE INDEX t_group ON t ("group");`);
-    const insertGroup = raw.prepare('INSERT INTO g (id, name, sequence) VALUES (?, ?, ?)');
-    const insertRaw = raw.prepare(
-      `INSERT INTO t (id, objectId, name, code, barcode, remark, price, cost, quantity, discount,
-        stock, sequence, favorite, enabled, isVRDirty, created_at, updated_at, deleted_at, unitName, "group")
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const rawAdd = once(() =>
-      raw.transaction(() => {
-        for (let g = 0; g < GROUPS; g += 1) insertGroup.run(`g${g}`, `group ${g}`, g % 10);
-        for (const row of rows) {
-          insertRaw.run(
-            row.id,
-            null,
-            row.name,
-            row.code,
-            null,
-            null,
-            row.price,
-            row.price / 2,
-            1,
-            0,
-            row.stock,
-            row.sequence,
-            row.favorite ? 1 : 0,
-            1,
-            1,
-            row.created,
-            row.created,
-            null,
-            'cup',
-            `g${row.group}`,
-          );
-        }
-      })(),
-    );
-
-    // ---- record layer -------------------------------------------------------------------
-    const db = openFileDatabase(path.join(folder, 'records.db'), {
-      kinds: [BenchGroup, BenchItem],
-      schemaVersion: 1,
-    });
-    const recordAdd = once(() =>
-      db.write(() => {
-        const groups = Array.from({ length: GROUPS }, (_, g) =>
-          db.add(new BenchGroup(`g${g}`, { name: `group ${g}`, sequence: g % 10 })),
-        );
-        for (const row of rows) {
-          db.add(
-            new BenchItem(row.id, {
-              name: row.name,
-              code: row.code,
-              price: row.price,
-              cost: row.price / 2,
-              quantity: 1,
-              discount: 0,
-              stock: row.stock,
-              sequence: row.sequence,
-              favorite: row.favorite,
-              enabled: true,
-              isVRDirty: true,
-              created_at: new Date(row.created),
-              updated_at: new Date(row.created),
-              unitName: 'cup',
-              group: groups[row.group] ?? null,
-            }),
-          );
-        }
-      }),
-    );
-    results.push([`bulk add ${COUNT} in one transaction`, recordAdd, rawAdd]);
+    // Bulk adds run several times on fresh files, alternating sides; the best time of each
+    // side counts, so disk and scheduler noise does not decide the ratio.
+    let raw = rawBulkAdd(path.join(folder, 'raw-0.db'), rows);
+    let records = recordBulkAdd(path.join(folder, 'records-0.db'), rows);
+    let rawAdd = raw.ms;
+    let recordAdd = records.ms;
+    for (let trial = 1; trial < TRIALS; trial += 1) {
+      raw.db.close();
+      records.db.close();
+      raw = rawBulkAdd(path.join(folder, `raw-${trial}.db`), rows);
+      records = recordBulkAdd(path.join(folder, `records-${trial}.db`), rows);
+      rawAdd = Math.min(rawAdd, raw.ms);
+      recordAdd = Math.min(recordAdd, records.ms);
+    }
+    results.push([`bulk add ${COUNT} in one transaction (best of ${TRIALS})`, recordAdd, rawAdd]);
+    const recordsFile = path.join(folder, `records-${TRIALS - 1}.db`);
+    records.db.close();
+    const rawDb = raw.db;
 
     // Point lookups of keys not looked up before (each reads its row).
     const lookups = 20_000;
     const keys = Array.from({ length: lookups }, (_, i) => `item-${(i * 7919) % COUNT}`);
-    const selectRaw = raw.prepare('SELECT * FROM t WHERE id = ?');
+    const selectRaw = rawDb.prepare('SELECT * FROM t WHERE id = ?');
     const rawLookup = once(() => {
       for (const key of keys) selectRaw.get(key);
     });
     // A fresh database object, so no record is held yet.
-    db.close();
-    const reopened = openFileDatabase(path.join(folder, 'records.db'), {
+    const reopened = openFileDatabase(recordsFile, {
       kinds: [BenchGroup, BenchItem],
       schemaVersion: 1,
     });
     const recordLookup = once(() => {
-      for (const key of keys) reopened.find(BenchItem, key)?.name;
+      for (const key of keys) sink += reopened.find(BenchItem, key)?.name?.length ?? 0;
     });
     results.push([
       `point lookup by key (x${lookups}, first time)`,
@@ -196,23 +227,25 @@ function main(): void {
 
     const sameKey = `item-${COUNT >> 1}`;
     const rawRepeat = time(50_000, () => selectRaw.get(sameKey));
-    const recordRepeat = time(50_000, () => reopened.find(BenchItem, sameKey)?.name);
+    const recordRepeat = time(50_000, () => {
+      sink += reopened.find(BenchItem, sameKey)?.name?.length ?? 0;
+    });
     results.push(['repeated lookup of the same key', recordRepeat, rawRepeat]);
 
-    const containsRaw = raw.prepare("SELECT * FROM t WHERE name LIKE ? ESCAPE '\\'");
+    const containsRaw = rawDb.prepare("SELECT * FROM t WHERE name LIKE ? ESCAPE '\\'");
     const rawContains = time(10, () => containsRaw.all('%THAI TEA 1%'));
     const recordContains = time(10, () => {
-      reopened.query(BenchItem, 'name CONTAINS[c] $0', 'THAI TEA 1').length;
+      sink += reopened.query(BenchItem, 'name CONTAINS[c] $0', 'THAI TEA 1').length;
     });
     results.push(['CONTAINS[c] query', recordContains, rawContains]);
 
-    const linkRaw = raw.prepare(
+    const linkRaw = rawDb.prepare(
       `SELECT t.* FROM t LEFT JOIN g ON g.id = t."group" WHERE g.name = ? AND t.stock > ?
        ORDER BY g.sequence DESC, t.name ASC LIMIT 50`,
     );
     const rawLink = time(10, () => linkRaw.all('group 7', 10));
     const recordLink = time(10, () => {
-      reopened.query(
+      sink += reopened.query(
         BenchItem,
         'group.name == $0 AND stock > $1 SORT(group.sequence DESC, name ASC) LIMIT(50)',
         'group 7',
@@ -222,11 +255,12 @@ function main(): void {
     results.push(['link path with SORT and LIMIT', recordLink, rawLink]);
 
     reopened.close();
-    raw.close();
+    rawDb.close();
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 
+  if (sink < 0) console.log(sink);
   console.log(`Object database benchmark, ${COUNT} records of a 20-property kind with a link`);
   console.log(
     'operation'.padEnd(44) +

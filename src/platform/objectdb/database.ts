@@ -11,7 +11,7 @@ import {
 } from './errors';
 import { KindRuntime, RowState } from './kindRuntime';
 import type { ChangeStream, RecordChange, RecordClass, RecordStore, StoredState } from './record';
-import { RecordBase, materialise } from './record';
+import { NO_VALUES, RecordBase, materialise } from './record';
 import { Results } from './results';
 import type { KindSchema, PropertySchema } from './schema';
 import { parseQuery } from './query/parser';
@@ -55,8 +55,6 @@ const LARGE_TRANSACTION = 10_000;
 
 type Listener<T> = (change: T) => void;
 
-const EMPTY: unknown[] = [];
-
 function isThenable(value: unknown): boolean {
   return (
     typeof value === 'object' &&
@@ -73,6 +71,7 @@ export class ObjectDatabase implements RecordStore {
   readonly schemaVersion: number;
   private readonly driver: SqlDriver;
   private readonly kinds = new Map<string, KindRuntime>();
+  private readonly kindsBySchema = new Map<KindSchema, KindRuntime>();
   private readonly statements = new Map<string, SqlStatement>();
   private readonly compiled = new Map<string, CompiledQuery>();
   private journal: Journal | null = null;
@@ -91,7 +90,9 @@ export class ObjectDatabase implements RecordStore {
     for (const recordClass of options.kinds) {
       const schema = recordClass.schema;
       if (this.kinds.has(schema.name)) throw new SchemaError(`${schema.name} is listed twice.`);
-      this.kinds.set(schema.name, new KindRuntime(schema, recordClass));
+      const runtime = new KindRuntime(schema, recordClass);
+      this.kinds.set(schema.name, runtime);
+      this.kindsBySchema.set(schema, runtime);
     }
     for (const kind of this.kinds.values()) {
       for (const property of kind.schema.properties) {
@@ -325,6 +326,7 @@ export class ObjectDatabase implements RecordStore {
 
   listItems(state: StoredState, property: PropertySchema): readonly unknown[] {
     const rowState = this.fresh(state as RowState, property.name);
+    rowState.lists ??= [];
     let items = rowState.lists[property.index];
     if (!items) {
       const rows = this.statement(rowState.kind.listSql(property).select).all([rowState.key]);
@@ -376,7 +378,7 @@ export class ObjectDatabase implements RecordStore {
     this.requireWrite(rowState.kind.name, property.name);
     this.fresh(rowState, property.name);
     this.run(rowState.kind.listSql(property).clear, [rowState.key]);
-    rowState.lists[property.index] = [];
+    (rowState.lists ??= [])[property.index] = [];
     this.touch(rowState.kind, rowState);
   }
 
@@ -468,7 +470,7 @@ export class ObjectDatabase implements RecordStore {
   }
 
   private run(sql: string, params: SqlValue[]): number {
-    const changes = this.statement(sql).run(params).changes;
+    const changes = this.statement(sql).run(params);
     if (this.journal) this.journal.writes += changes;
     return changes;
   }
@@ -509,7 +511,7 @@ export class ObjectDatabase implements RecordStore {
       const row = this.statement(state.kind.sql.selectByKey).get([state.key]);
       if (row) {
         state.row = row;
-        state.lists = [];
+        state.lists = null;
         state.epoch = state.kind.epoch;
       } else {
         state.deleted = true;
@@ -558,7 +560,7 @@ export class ObjectDatabase implements RecordStore {
       const state = held._state as RowState;
       state.row = row;
       if (state.epoch !== kind.epoch) {
-        state.lists = [];
+        state.lists = null;
         state.epoch = kind.epoch;
       }
       return held;
@@ -570,7 +572,10 @@ export class ObjectDatabase implements RecordStore {
   }
 
   private keyOf(record: RecordBase): string {
-    return record.getProperty(record.objectSchema.primaryKey.name) as string;
+    const state = record._state as RowState | null;
+    if (state) return state.key as string;
+    const schema = (record.constructor as typeof RecordBase).schema;
+    return record._values[schema.primaryKey.index] as string;
   }
 
   private encode(property: PropertySchema, value: unknown): SqlValue {
@@ -601,8 +606,8 @@ export class ObjectDatabase implements RecordStore {
       return;
     }
     if (visiting.has(record)) return;
-    visiting.add(record);
-    const kind = this.runtime((record.constructor as typeof RecordBase).schema.name);
+    const ownSchema = (record.constructor as typeof RecordBase).schema;
+    const kind = this.kindsBySchema.get(ownSchema) ?? this.runtime(ownSchema.name);
     const schema = kind.schema;
     const values = record._values;
     const keyProperty = schema.primaryKey;
@@ -612,23 +617,25 @@ export class ObjectDatabase implements RecordStore {
     }
     // Values were checked when they were set; a required one may still be missing. Check
     // before anything is written, so bad input changes nothing.
-    for (const property of kind.columns) {
+    for (const property of kind.requiredColumns) {
       const value = values[property.index];
-      if ((value === null || value === undefined) && !property.optional) {
+      if (value === null || value === undefined) {
         throw new PropertyTypeError(schema.name, property.name, 'a value', value);
       }
     }
-    // Linked and listed records that are not stored yet are stored first.
+    // Linked and listed records that are not stored yet are stored first; `visiting` holds the
+    // records on the way down, so a cycle of unsaved records ends.
+    visiting.add(record);
     for (const property of kind.linkProperties) {
       const linked = values[property.index] as RecordBase | null;
       if (linked && !linked._state) this.addRecord(linked, update, visiting);
     }
-    for (const property of kind.listProperties) {
-      if (property.type !== 'list') continue;
+    for (const property of kind.recordListProperties) {
       for (const item of values[property.index] as RecordBase[]) {
         if (!item._state) this.addRecord(item, update, visiting);
       }
     }
+    visiting.delete(record);
     const params: SqlValue[] = new Array<SqlValue>(kind.columns.length);
     for (let i = 0; i < kind.columns.length; i += 1) {
       const property = kind.columns[i] as PropertySchema;
@@ -642,6 +649,7 @@ export class ObjectDatabase implements RecordStore {
       params[i] = encoded;
     }
     const row = params;
+    const journal = this.journal as Journal;
     const existing = update ? kind.held(key) : undefined;
     if (update) {
       if (key === null) {
@@ -657,7 +665,8 @@ export class ObjectDatabase implements RecordStore {
     } else {
       if (key === null) this.rejectDuplicate(kind, key);
       try {
-        this.run(kind.sql.insert, params);
+        kind.insertStatement ??= this.statement(kind.sql.insert);
+        journal.writes += kind.insertStatement.run(params);
       } catch (error) {
         if (String(error).includes('UNIQUE')) this.rejectDuplicate(kind, key);
         throw error;
@@ -671,12 +680,11 @@ export class ObjectDatabase implements RecordStore {
         this.run(insert, [key, position, value]);
       });
     }
-    const journal = this.journal as Journal;
     let state: RowState;
     if (existing) {
       state = existing._state as RowState;
       state.row = row;
-      state.lists = [];
+      state.lists = null;
       state.epoch = kind.epoch;
     } else {
       state = new RowState(this, kind, key, row, kind.epoch, record);
@@ -686,7 +694,7 @@ export class ObjectDatabase implements RecordStore {
     journal.adoptedRecords.push(record);
     journal.adoptedValues.push(values);
     record._state = state;
-    record._values = EMPTY;
+    record._values = NO_VALUES;
     // A record new to the database has no listeners yet, so only a replaced one is noted.
     this.touch(kind, existing ? state : undefined);
   }

@@ -1,13 +1,9 @@
 import type { SqlValue } from './values';
 
-/** Result of running a statement that changes data. */
-export interface RunResult {
-  readonly changes: number;
-}
-
 /** A prepared statement. Rows come back as arrays of column values, in select order. */
 export interface SqlStatement {
-  run(params: readonly SqlValue[]): RunResult;
+  /** Runs a statement that changes data; gives the number of rows it changed. */
+  run(params: readonly SqlValue[]): number;
   all(params: readonly SqlValue[]): SqlValue[][];
   get(params: readonly SqlValue[]): SqlValue[] | undefined;
 }

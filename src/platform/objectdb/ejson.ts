@@ -184,12 +184,14 @@ function fill(
       }
       values[property.index] = value;
     } else if (!present) {
-      values[property.index] = property.defaultValue ?? null;
+      const fallback = property.defaultValue ?? null;
+      values[property.index] = fallback instanceof Date ? fallback.getTime() : fallback;
     } else if (property.type === 'link') {
       values[property.index] =
         value === null ? null : decodeLinked(schema, property, value, pending);
     } else {
-      values[property.index] = decodeScalar(schema, property, value);
+      const decoded = decodeScalar(schema, property, value);
+      values[property.index] = decoded instanceof Date ? decoded.getTime() : decoded;
     }
   }
 }

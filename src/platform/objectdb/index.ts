@@ -1,6 +1,6 @@
 import './ejson';
 
-export type { SqlDriver, SqlStatement, RunResult } from './driver';
+export type { SqlDriver, SqlStatement } from './driver';
 export { ObjectDatabase } from './database';
 export type { AddOptions, OpenOptions } from './database';
 export { fromEJson, registerKinds, toEJson } from './ejson';

@@ -2,13 +2,14 @@ import type { RecordBase, RecordClass, StoredState } from './record';
 import type { KindSchema, PropertySchema } from './schema';
 import { columnsOf, keyColumn, listTable, quote, selectColumns, table } from './tables';
 import type { SqlValue } from './values';
+import type { SqlStatement } from './driver';
 import type { RecordStore } from './record';
 
 /** The stored side of one record: its cached row, kept coherent by the database's own writes. */
 export class RowState implements StoredState {
   deleted = false;
   /** Cached list contents by property position (records for link lists, texts otherwise). */
-  lists: (unknown[] | undefined)[] = [];
+  lists: (unknown[] | undefined)[] | null = null;
 
   constructor(
     readonly store: RecordStore,
@@ -30,6 +31,19 @@ export interface Referrer {
 
 const NULL_KEY = '\u0000null';
 
+interface ListSql {
+  readonly select: string;
+  readonly insert: string;
+  readonly shiftUp: string;
+  readonly shiftDown: string;
+  readonly removeAt: string;
+  readonly clear: string;
+  readonly clearAll: string;
+  readonly ownersOfValue: string;
+  readonly removeValue: string;
+  readonly renumber: string;
+}
+
 /** Everything the database keeps per kind: SQL texts, the identity map and change counters. */
 export class KindRuntime {
   readonly columns: PropertySchema[];
@@ -38,6 +52,10 @@ export class KindRuntime {
   readonly keyPosition: number;
   readonly linkProperties: PropertySchema[];
   readonly listProperties: PropertySchema[];
+  /** Lists of records (not of texts). */
+  readonly recordListProperties: PropertySchema[];
+  /** Columns that must hold a value. */
+  readonly requiredColumns: PropertySchema[];
   readonly linkedBy: Referrer[] = [];
   readonly listedBy: Referrer[] = [];
   /** Raised when cached rows of this kind may be stale (bulk changes, rollback). */
@@ -55,6 +73,9 @@ export class KindRuntime {
     readonly updateColumn: string[];
   };
 
+  /** Prepared insert, kept here because bulk adds run it for every record. */
+  insertStatement: SqlStatement | undefined;
+
   private readonly identity = new Map<string, WeakRef<RecordBase>>();
   private sweepAt = 1024;
 
@@ -70,6 +91,8 @@ export class KindRuntime {
     this.keyPosition = this.rowPosition[schema.primaryKey.index] as number;
     this.linkProperties = schema.properties.filter((p) => p.type === 'link');
     this.listProperties = schema.properties.filter((p) => p.isList);
+    this.recordListProperties = schema.properties.filter((p) => p.type === 'list');
+    this.requiredColumns = this.columns.filter((p) => !p.optional);
     const name = table(schema);
     const key = keyColumn(schema);
     const columnNames = this.columns.map((p) => quote(p.name));
@@ -98,7 +121,19 @@ export class KindRuntime {
     return this.schema.name;
   }
 
-  listSql(property: PropertySchema) {
+  private readonly listSqlCache: (ListSql | undefined)[] = [];
+
+  /** The SQL texts of one list property, made once. */
+  listSql(property: PropertySchema): ListSql {
+    let sql = this.listSqlCache[property.index];
+    if (!sql) {
+      sql = this.makeListSql(property);
+      this.listSqlCache[property.index] = sql;
+    }
+    return sql;
+  }
+
+  private makeListSql(property: PropertySchema): ListSql {
     const list = listTable(this.schema, property);
     return {
       select: `SELECT value FROM ${list} WHERE owner IS ? ORDER BY pos`,

@@ -7,7 +7,10 @@ import type {
   PropertySchema,
 } from './schema';
 import { buildKindSchema } from './schema';
-import { checkScalar } from './values';
+import { checkScalar, fromHeld } from './values';
+
+/** The values of a record that holds none (stored records keep theirs in the database). */
+export const NO_VALUES: unknown[] = [];
 
 /** A notice that a stored record changed (or was deleted). */
 export interface RecordChange<T> {
@@ -52,11 +55,11 @@ export interface StoredState {
  */
 export abstract class RecordBase {
   /** @internal Values of an unsaved record, by property position. */
-  _values: unknown[] = [];
+  _values: unknown[] = NO_VALUES;
   /** @internal The stored row, once the record is added. */
   _state: StoredState | null = null;
-  /** @internal List objects handed out, by property position. */
-  _lists: (RecordList<unknown> | undefined)[] = [];
+  /** @internal List objects handed out, by property position; made on first use. */
+  _lists: (RecordList<unknown> | undefined)[] | null = null;
 
   /** The kind's schema entry. Each kind's class defines it. */
   static get schema(): KindSchema {
@@ -114,6 +117,7 @@ function propertyNamed(record: RecordBase, name: string): PropertySchema {
 }
 
 function listOf(record: RecordBase, property: PropertySchema): RecordList<unknown> {
+  record._lists ??= [];
   let list = record._lists[property.index];
   if (!list) {
     list = new RecordList<unknown>(record, property);
@@ -126,7 +130,7 @@ function readValue(record: RecordBase, property: PropertySchema): unknown {
   if (property.isList) return listOf(record, property);
   const state = record._state;
   if (state) return state.store.readProperty(state, property);
-  return record._values[property.index];
+  return fromHeld(property, record._values[property.index]);
 }
 
 /** Checks a link target: a record of the declared kind, or null. */
@@ -207,60 +211,65 @@ export type RecordClass<T extends RecordBase = RecordBase> = (abstract new (
   readonly schema: KindSchema;
 };
 
-function definedCount(init: Record<string, unknown>): number {
-  let count = 0;
-  for (const name in init) if (init[name] !== undefined) count += 1;
-  return count;
+/** Per kind: the values of a record made with its key alone (lists filled in per record). */
+const templates = new WeakMap<KindSchema, unknown[]>();
+
+const listIndexes = new WeakMap<KindSchema, number[]>();
+
+function listIndexesOf(schema: KindSchema): number[] {
+  let indexes = listIndexes.get(schema);
+  if (!indexes) {
+    indexes = schema.properties.filter((p) => p.isList).map((p) => p.index);
+    listIndexes.set(schema, indexes);
+  }
+  return indexes;
 }
 
-/** Gives a record its first values: key, then every property in schema order. */
+function templateOf(schema: KindSchema): unknown[] {
+  let template = templates.get(schema);
+  if (!template) {
+    template = schema.properties.map((property) =>
+      property.isList || property.defaultValue === undefined
+        ? null
+        : checkScalar(schema.name, property, property.defaultValue),
+    );
+    templates.set(schema, template);
+  }
+  return template;
+}
+
+/** Gives a record its first values: key, declared defaults, then the named values given. */
 function initialise(
   record: RecordBase,
   schema: KindSchema,
   key: string | null,
   init: Record<string, unknown> | undefined,
 ): void {
-  const values = new Array<unknown>(schema.properties.length);
+  const values = templateOf(schema).slice();
+  for (const index of listIndexesOf(schema)) values[index] = [];
+  values[schema.primaryKey.index] = checkScalar(schema.name, schema.primaryKey, key);
   record._values = values;
-  let used = 0;
-  for (const property of schema.properties) {
+  if (!init) return;
+  for (const name in init) {
+    const given = init[name];
+    if (given === undefined) continue;
+    const property = schema.byName.get(name);
+    if (!property) throw new SchemaError(`${schema.name} has no property "${name}".`);
     if (property.primaryKey) {
-      values[property.index] = checkScalar(schema.name, property, key);
-      continue;
+      throw new SchemaError(`${schema.name}.${name} is the primary key: pass it first.`);
     }
-    const given = init?.[property.name];
-    if (given !== undefined) used += 1;
     if (property.isList) {
-      const items: unknown[] = [];
-      values[property.index] = items;
-      if (given !== undefined && given !== null) {
-        if (typeof (given as Iterable<unknown>)[Symbol.iterator] !== 'function') {
-          throw new PropertyTypeError(schema.name, property.name, 'a list', given);
-        }
-        // Copied, so later changes to the caller's list do not reach the record.
-        listOf(record, property).push(...(given as Iterable<unknown>));
+      if (given === null) continue;
+      if (typeof (given as Iterable<unknown>)[Symbol.iterator] !== 'function') {
+        throw new PropertyTypeError(schema.name, property.name, 'a list', given);
       }
-      continue;
-    }
-    if (given === undefined) {
+      // Copied, so later changes to the caller's list do not reach the record.
+      listOf(record, property).push(...(given as Iterable<unknown>));
+    } else {
       values[property.index] =
-        property.defaultValue === undefined
-          ? null
-          : checkScalar(schema.name, property, property.defaultValue);
-      continue;
-    }
-    values[property.index] =
-      property.type === 'link'
-        ? checkLink(schema.name, property, given)
-        : checkScalar(schema.name, property, given);
-  }
-  if (init && used !== definedCount(init)) {
-    for (const name of Object.keys(init)) {
-      const property = schema.byName.get(name);
-      if (!property) throw new SchemaError(`${schema.name} has no property "${name}".`);
-      if (property.primaryKey) {
-        throw new SchemaError(`${schema.name}.${name} is the primary key: pass it first.`);
-      }
+        property.type === 'link'
+          ? checkLink(schema.name, property, given)
+          : checkScalar(schema.name, property, given);
     }
   }
 }
@@ -268,9 +277,9 @@ function initialise(
 /** Makes an empty record of a kind without running its constructor (the database's factory). */
 export function materialise<T extends RecordBase>(recordClass: RecordClass<T>): T {
   const record = Object.create(recordClass.prototype as object) as T;
-  record._values = [];
+  record._values = NO_VALUES;
   record._state = null;
-  record._lists = [];
+  record._lists = null;
   return record;
 }
 

@@ -20,9 +20,10 @@ export function expectedDescription(property: PropertySchema): string {
 }
 
 /**
- * Checks a single value against its property and gives it in stored form for the record
- * (numbers stay numbers, dates are copied). Throws a PropertyTypeError that names the kind,
- * the property and the value's type.
+ * Checks a single value against its property and gives the form a record holds: the value
+ * itself, except a date, which is held as milliseconds since the epoch (immutable, and what
+ * the database stores). Throws a PropertyTypeError that names the kind, the property and the
+ * value's type.
  */
 export function checkScalar(kind: string, property: PropertySchema, value: unknown): unknown {
   if (value === null || value === undefined) {
@@ -46,12 +47,17 @@ export function checkScalar(kind: string, property: PropertySchema, value: unkno
       if (typeof value === 'boolean') return value;
       break;
     case 'timestamp':
-      if (value instanceof Date && !Number.isNaN(value.getTime())) return new Date(value.getTime());
+      if (value instanceof Date && !Number.isNaN(value.getTime())) return value.getTime();
       break;
     default:
       break;
   }
   throw new PropertyTypeError(kind, property.name, expectedDescription(property), value);
+}
+
+/** Gives the value a getter returns from the form a record holds (dates from milliseconds). */
+export function fromHeld(property: PropertySchema, value: unknown): unknown {
+  return property.type === 'timestamp' && typeof value === 'number' ? new Date(value) : value;
 }
 
 /** Encodes a checked single value (not a link) for SQL. */
@@ -61,7 +67,7 @@ export function toSql(property: PropertySchema, value: unknown): SqlValue {
     case 'bool':
       return value ? 1 : 0;
     case 'timestamp':
-      return (value as Date).getTime();
+      return value as number;
     case 'double':
       // SQLite stores NaN as NULL; keep it as a marker text so it reads back as NaN.
       return Number.isNaN(value as number) ? 'NaN' : (value as number);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { RunResult, SqlDriver, SqlStatement } from '../driver';
+import type { SqlDriver, SqlStatement } from '../driver';
 import type { SqlValue } from '../values';
 
 /** The object database's driver on a file, through better-sqlite3 (Node: tests and the host). */
@@ -21,9 +21,7 @@ export class BetterSqliteDriver implements SqlDriver {
     const statement = this.db.prepare(sql);
     const reader = statement.reader ? statement.raw(true) : null;
     return {
-      run: (params: readonly SqlValue[]): RunResult => ({
-        changes: statement.run(...params).changes,
-      }),
+      run: (params: readonly SqlValue[]): number => statement.run(...params).changes,
       all: (params: readonly SqlValue[]): SqlValue[][] =>
         reader ? (reader.all(...params) as SqlValue[][]) : [],
       get: (params: readonly SqlValue[]): SqlValue[] | undefined =>

@@ -1,0 +1,28 @@
+import { defineKind, prop } from '../../platform/objectdb';
+import type { ProductPLU } from './productPLU';
+import type { ProductStore } from './productStore';
+import type { UserCashier } from './userCashier';
+
+/**
+ * The stock row of one sale unit in one store: the quantity on hand (none counts as 0), the
+ * low-stock level, the maximum and the selling floor.
+ */
+export class ProductPLUStock extends defineKind('ProductPLUStock', {
+  id: prop.primaryKey(),
+  objectId: prop.string(),
+  isVRDirty: prop.bool(),
+  deleted_at: prop.timestamp(),
+  created_at: prop.timestamp(),
+  updated_at: prop.timestamp(),
+  created_by: prop.link<UserCashier>('UserCashier'),
+  updated_by: prop.link<UserCashier>('UserCashier'),
+  deleted_by: prop.link<UserCashier>('UserCashier'),
+  productPLU: prop.link<ProductPLU>('ProductPLU'),
+  store: prop.link<ProductStore>('ProductStore'),
+  onhandQty: prop.double(),
+  minQty: prop.double(),
+  maxQty: prop.double(),
+  notAllowMinQty: prop.double(),
+  productPLUId: prop.string(),
+  source: prop.string(),
+}) {}

@@ -1,0 +1,139 @@
+import { defineKind, prop } from '../../platform/objectdb';
+import { Json } from '../../app/utils/json';
+import type { Member } from './member';
+import type { Order } from './order';
+import type { Payment } from './payment';
+import type { PosDevice } from './posDevice';
+import type { ProductPRUType } from './productPRUType';
+import type { ProductPackage } from './productPackage';
+import type { ReceiptItem } from './receiptItem';
+import type { UserCashier } from './userCashier';
+
+/**
+ * A bill: the cart, a table's open order, a held, paid, voided or deposit bill, or an order from
+ * outside. The promotions and campaigns that the back office priced onto it are kept as the JSON
+ * text of a list of maps.
+ */
+export class Receipt extends defineKind('Receipt', {
+  id: prop.primaryKey(),
+  objectId: prop.string(),
+  isVRDirty: prop.bool(),
+  deleted_at: prop.timestamp(),
+  created_at: prop.timestamp(),
+  updated_at: prop.timestamp(),
+  cancelledDate: prop.timestamp(),
+  created_by: prop.link<UserCashier>('UserCashier'),
+  updated_by: prop.link<UserCashier>('UserCashier'),
+  deleted_by: prop.link<UserCashier>('UserCashier'),
+  cancelledBy: prop.link<UserCashier>('UserCashier'),
+  parentReceiptId: prop.string(),
+  posId: prop.string(),
+  pos: prop.link<PosDevice>('PosDevice'),
+  receiptNumber: prop.string(),
+  receiptStatus: prop.string(),
+  netAmountIncVAT: prop.double(),
+  netAmountVATTotal: prop.double(),
+  netAmountNonVAT: prop.double(),
+  quantityNonVAT: prop.double(),
+  quantityIncVAT: prop.double(),
+  netAmount: prop.double(),
+  discountAmount: prop.double(),
+  discountType: prop.string(),
+  discountPercent: prop.double(),
+  grandTotal: prop.double(),
+  vatAmount: prop.double(),
+  vatBase: prop.double(),
+  serviceCharge: prop.double(),
+  serviceChargePercent: prop.double(),
+  remark: prop.string(),
+  holdReceiptAt: prop.timestamp(),
+  payReceiptAt: prop.timestamp(),
+  receiptBy: prop.link<UserCashier>('UserCashier'),
+  payment: prop.link<Payment>('Payment'),
+  package: prop.link<ProductPackage>('ProductPackage'),
+  receiptItems: prop.list<ReceiptItem>('ReceiptItem'),
+  setItems: prop.list<ReceiptItem>('ReceiptItem'),
+  netAmountIncServiceCharge: prop.double(),
+  queue: prop.string(),
+  queueIndex: prop.int(),
+  numCust: prop.int(),
+  guest: prop.int(),
+  typeOfOrder: prop.int(),
+  member: prop.link<Member>('Member'),
+  netTotalIncVAT: prop.double(),
+  netTotalNonVAT: prop.double(),
+  netTotal: prop.double(),
+  totalCost: prop.double(),
+  netProfit: prop.double(),
+  tableName: prop.string(),
+  orderNo: prop.string(),
+  isSumaryFinish: prop.bool(),
+  discountItem: prop.double(),
+  logaPoint: prop.double(),
+  roundingValue: prop.double(),
+  orderedBy: prop.string(),
+  tableId: prop.string(),
+  isVATIncluded: prop.bool(),
+  order: prop.link<Order>('Order'),
+  redeemInfo: prop.string(),
+  attach: prop.string(),
+  productPRUType: prop.link<ProductPRUType>('ProductPRUType'),
+  productPRUTypeId: prop.string(),
+  gpPercent: prop.double(),
+  beforeGP: prop.double(),
+  gpAmount: prop.double(),
+  gpVAT: prop.double(),
+  gpTotal: prop.double(),
+  numberOfCustomer: prop.int(),
+  taxInvoice: prop.string(),
+  totalOptionCost: prop.double(),
+  source: prop.string(),
+  promotionDiscountAmount: prop.double(),
+  promotionDiscountItem: prop.double(),
+  campaigns: prop.string(),
+  promotions: prop.string(),
+}) {
+  /** The promotions applied to the bill, decoded from `promotions`; null when unset. */
+  getPromotions(): Record<string, unknown>[] | null {
+    return decodeMapList(this.promotions, 'promotions');
+  }
+
+  /** The campaigns applied to the bill, decoded from `campaigns`; null when unset. */
+  getCampaigns(): Record<string, unknown>[] | null {
+    return decodeMapList(this.campaigns, 'campaigns');
+  }
+
+  /** Stores the list as compact JSON text in `promotions`; null unsets it. */
+  setPromotions(list: readonly Readonly<Record<string, unknown>>[] | null | undefined): void {
+    this.promotions = encodeList(list, 'promotions');
+  }
+
+  /** Stores the list as compact JSON text in `campaigns`; null unsets it. */
+  setCampaigns(list: readonly Readonly<Record<string, unknown>>[] | null | undefined): void {
+    this.campaigns = encodeList(list, 'campaigns');
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The list of maps in a stored text. Only null means none; any other text that is not a JSON
+ * list of maps is reported (without its content) and reads as none, so the bill stays usable.
+ */
+function decodeMapList(text: string | null, property: string): Record<string, unknown>[] | null {
+  if (text === null) return null;
+  const value = Json.tryDecode(text);
+  if (Array.isArray(value) && value.every(isMap)) return value;
+  console.warn(`Receipt.${property} is not the JSON text of a list of maps; it reads as unset.`);
+  return null;
+}
+
+/** Compact JSON text of a list; refuses a list without a JSON form rather than lose it. */
+function encodeList(list: readonly unknown[] | null | undefined, property: string): string | null {
+  if (list == null) return null;
+  const text = Json.tryEncode(list);
+  if (text === null) throw new TypeError(`Receipt.${property}: the list has no JSON form.`);
+  return text;
+}

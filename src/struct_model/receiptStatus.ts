@@ -1,0 +1,25 @@
+/** Status letters of a receipt (`Receipt.receiptStatus`). */
+export const ReceiptStatus = {
+  /** A new bill in the cart; a bill also returns here when payment or a table order is abandoned. */
+  cart: 'T',
+  /** An open order on a table; also while tenders are chosen or a bank-QR payment is cancelled. */
+  openOrder: 'O',
+  /** A held bill, listed by the retrieve dialog. */
+  held: 'W',
+  /** A bill saved as an order; its order record starts with the status "NEW". */
+  savedAsOrder: 'S',
+  /** Handed over for payment. */
+  awaitingPayment: 'P',
+  /** Paid; the sales summaries select these. */
+  paid: 'A',
+  /** Voided. */
+  voided: 'V',
+  /** A deposit bill. */
+  deposit: 'D',
+  /** Set only by the back office; listed with the held bills. */
+  backOfficeC: 'C',
+  /** Set only by the back office. */
+  backOfficeR: 'R',
+} as const;
+
+export type ReceiptStatus = (typeof ReceiptStatus)[keyof typeof ReceiptStatus];

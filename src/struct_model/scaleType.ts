@@ -1,0 +1,41 @@
+/** Scale models and thus how their weight is read, as `ElectricScale.scaleType` stores them. */
+export const ScaleType = {
+  /** No known model (and every scale from the USB device list): no weight is read. */
+  none: 0,
+  /** CAS XE: comma-separated USB serial frames, "ST" first for a stable weight. */
+  casXe: 1,
+  /** Tiger TPLS-01 (B,P): USB serial frames whose reversed text is the weight. */
+  tigerTpls01: 2,
+  /** Tiger TPRS-01: the terminal's own scale, read through its scale channel. */
+  tigerTprs01: 3,
+} as const;
+
+export type ScaleType = (typeof ScaleType)[keyof typeof ScaleType];
+
+/** A scale model the scale settings offer. */
+export interface ScaleModel {
+  readonly scaleType: ScaleType;
+  /** Brand, kept in `manufacturerName`. */
+  readonly brand: string;
+  /** Model name, kept in `deviceName`. */
+  readonly model: string;
+  /** Serial port of a model built into the terminal. */
+  readonly port?: string;
+  /** Baud rate of that port, kept in `vid`. */
+  readonly baudRate?: number;
+}
+
+/** The models offered, with the stand-in for a serial port of no known model last. */
+export const scaleModels: readonly ScaleModel[] = [
+  { scaleType: ScaleType.none, brand: 'None', model: 'none' },
+  { scaleType: ScaleType.casXe, brand: 'CAS', model: 'XE' },
+  { scaleType: ScaleType.tigerTpls01, brand: 'Tiger', model: 'TPLS-01 (B,P)' },
+  {
+    scaleType: ScaleType.tigerTprs01,
+    brand: 'Tiger',
+    model: 'TPRS-01',
+    port: '/dev/ttysWK2',
+    baudRate: 19200,
+  },
+  { scaleType: ScaleType.none, brand: 'None', model: 'Unknown' },
+];
