@@ -17,6 +17,8 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // View models, extensions and helpers are classes of static operations by design.
+      '@typescript-eslint/no-extraneous-class': 'off',
     },
   },
   {

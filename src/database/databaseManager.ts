@@ -1,0 +1,123 @@
+import { LogFileHelper, errorText } from '../app/log/logFileHelper';
+import type { RecordBase, RecordClass, Results } from '../platform/objectdb';
+import { RealmApplication } from './realmApplication';
+import { UserCashier } from './schemas/userCashier';
+
+/** The back office's answer to an upload: which records it took, with their server ids. */
+export interface UploadReply {
+  readonly objectId?: unknown;
+  readonly mapSuccess?: unknown;
+}
+
+function log(): LogFileHelper {
+  return LogFileHelper.instance;
+}
+
+/** Generic access to the current database: save, find, query, dirty records and upload replies. */
+export class DatabaseManager {
+  /** Adds the record in one write transaction, replacing a stored one with the same key. */
+  static async save<T extends RecordBase>(record: T): Promise<void> {
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => db.add(record, { update: true }));
+  }
+
+  /** Adds the records in list order in one transaction; a failure is logged and stores nothing. */
+  static async addAll<T extends RecordBase>(records: readonly T[]): Promise<void> {
+    if (records.length === 0) {
+      void log().logInfo('Items is empty list');
+      return;
+    }
+    try {
+      const db = RealmApplication.instance;
+      await db.writeAsync(() => db.addAll(records, { update: true }));
+    } catch (error) {
+      void log().logError('Error: ' + errorText(error));
+    }
+  }
+
+  /** The record of the kind with the primary key, deleted or not; null when none or on error. */
+  static findObject<T extends RecordBase>(recordClass: RecordClass<T>, key: string): T | null {
+    try {
+      return RealmApplication.instance.find(recordClass, key);
+    } catch (error) {
+      void log().logError('Error: ' + errorText(error));
+      return null;
+    }
+  }
+
+  /** Live results of a query text; null when the query is rejected or the database is closed. */
+  static objects<T extends RecordBase>(
+    recordClass: RecordClass<T>,
+    query: string,
+    args: readonly unknown[] = [],
+  ): Results<T> | null {
+    try {
+      return RealmApplication.instance.query(recordClass, query, ...args);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The records whose changes are not uploaded yet, deleted ones included. */
+  static getIsDirty<T extends RecordBase>(recordClass: RecordClass<T>): Results<T> {
+    return RealmApplication.instance.query(recordClass, 'isVRDirty == $0', true);
+  }
+
+  /**
+   * Applies an upload reply: each accepted record becomes clean and takes its server id, all in
+   * one transaction. A reply that cannot be read changes nothing and fails.
+   */
+  static async processIsDirtyWithObjectIds<T extends RecordBase>(
+    recordClass: RecordClass<T>,
+    reply: UploadReply,
+  ): Promise<void> {
+    const kind = recordClass.schema.name;
+    try {
+      const objectIds = reply.objectId;
+      const entries = reply.mapSuccess;
+      if (!Array.isArray(objectIds) || !Array.isArray(entries)) {
+        throw new TypeError('the upload reply needs the lists "objectId" and "mapSuccess"');
+      }
+      if (objectIds.length === 0) {
+        void log().logInfo('The ' + kind + ' list is empty.');
+        return;
+      }
+      const db = RealmApplication.instance;
+      await db.writeAsync(() => {
+        for (const entry of entries as unknown[]) {
+          if (entry === null || entry === undefined) continue;
+          if (typeof entry !== 'object' || Array.isArray(entry)) {
+            throw new TypeError(`an upload reply entry of ${kind} is not a map`);
+          }
+          const { id, objectId } = entry as Record<string, unknown>;
+          if (id === null || id === undefined || objectId === null || objectId === undefined) {
+            continue;
+          }
+          if (typeof id !== 'string' || typeof objectId !== 'string') {
+            throw new TypeError(`an upload reply entry of ${kind} has an id that is not text`);
+          }
+          const record = db.find(recordClass, id);
+          if (!record) {
+            void log().logError('processIsDirty Not found ' + kind + '.');
+            continue;
+          }
+          record.setProperty('isVRDirty', false);
+          record.setProperty('objectId', objectId);
+        }
+      });
+    } catch (error) {
+      void log().logError('Error: ' + errorText(error));
+      throw error;
+    }
+  }
+
+  /** The cashier user with the id; null when none or on error. */
+  static userCashierById(id: string): UserCashier | null {
+    try {
+      return RealmApplication.instance.find(UserCashier, id);
+    } catch (error) {
+      void log().logError('Error: ' + errorText(error));
+      return null;
+    }
+  }
+}

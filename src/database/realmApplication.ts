@@ -1,0 +1,80 @@
+import { cloudAuth } from '../platform/cloud/auth';
+import { databaseFiles } from '../platform/files/databaseFiles';
+import type { ObjectDatabase, RecordClass } from '../platform/objectdb';
+import { DatabaseClosedError } from '../platform/objectdb';
+import { allRecordKinds } from './schemas';
+
+/** Schema version of the account database file. */
+export const SCHEMA_VERSION = 169;
+
+/** File of the device when nobody is signed in. */
+export const DEFAULT_DATABASE_FILE = 'varno_pos.realm';
+
+const MIB_100 = 100 * 1024 * 1024;
+
+/**
+ * Compaction rule asked when the file opens: files up to 100 MiB are left as they are; a larger
+ * file is compacted when less than half of it is in use.
+ */
+export function shouldCompactDatabase(totalBytes: number, usedBytes: number): boolean {
+  if (totalBytes <= MIB_100) return false;
+  return usedBytes / totalBytes < 0.5;
+}
+
+/** The account's database file: opening, seeding, and the one current database. */
+export class RealmApplication {
+  private static current: ObjectDatabase | null = null;
+  static isInitialized = false;
+
+  /** The 60 record kinds of the file, in their fixed order. */
+  static get listRealmSchema(): readonly RecordClass[] {
+    return allRecordKinds;
+  }
+
+  /** The current open database; fails before the first opening. */
+  static get instance(): ObjectDatabase {
+    const database = RealmApplication.current;
+    if (!database || database.isClosed) {
+      throw new DatabaseClosedError('The local database is not open yet.');
+    }
+    return database;
+  }
+
+  /** Opens the signed-in account's file (seeding a missing one) and makes it current. */
+  static async init(): Promise<void> {
+    const files = databaseFiles();
+    const uid = cloudAuth().currentUser?.uid;
+    const fileName = uid ? `${uid}.realm` : DEFAULT_DATABASE_FILE;
+    const filePath = files.join(files.dataFolder(), fileName);
+    if (!(await files.exists(filePath))) {
+      await files.createEmpty(filePath);
+      await RealmApplication.copySeed(filePath);
+    }
+    const opened = files.open(filePath, {
+      kinds: allRecordKinds,
+      schemaVersion: SCHEMA_VERSION,
+      shouldCompact: shouldCompactDatabase,
+    });
+    const previous = RealmApplication.current;
+    RealmApplication.current = opened;
+    RealmApplication.isInitialized = true;
+    if (previous && previous !== opened && !previous.isClosed && !previous.isInTransaction) {
+      previous.close();
+    }
+  }
+
+  /** Copies the seed asset into the file; a failure leaves the empty file to open as new. */
+  static async copySeed(filePath: string): Promise<void> {
+    try {
+      await databaseFiles().copySeed(filePath);
+    } catch {
+      // Without the seed the database starts empty; opening goes on.
+    }
+  }
+
+  /** Closes the current database (tests, sign-out). */
+  static close(): void {
+    RealmApplication.current?.close();
+    RealmApplication.current = null;
+  }
+}

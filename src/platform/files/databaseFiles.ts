@@ -1,0 +1,29 @@
+import type { ObjectDatabase, OpenOptions } from '../objectdb';
+
+/**
+ * What opening the account's database needs of the device: its data folder, files, the seed
+ * database among the assets, and a driver to open a file with.
+ */
+export interface DatabaseFiles {
+  /** The application's data folder, where the account databases live. */
+  dataFolder(): string;
+  join(folder: string, name: string): string;
+  exists(path: string): Promise<boolean>;
+  createEmpty(path: string): Promise<void>;
+  /** Writes the seed asset's bytes to the path, replacing what is there. */
+  copySeed(path: string): Promise<void>;
+  open(path: string, options: Omit<OpenOptions, 'driver'>): ObjectDatabase;
+}
+
+let files: DatabaseFiles | null = null;
+
+export function databaseFiles(): DatabaseFiles {
+  if (!files) {
+    throw new Error('No database files are configured: call useDatabaseFiles at start-up.');
+  }
+  return files;
+}
+
+export function useDatabaseFiles(next: DatabaseFiles): void {
+  files = next;
+}

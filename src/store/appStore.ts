@@ -1,0 +1,108 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { getUUID } from '../app/utils/deviceId';
+import type { MessageBox } from '../database/schemas/messageBox';
+import type { Currency } from './currency';
+import { defaultCurrency } from './currency';
+
+/**
+ * The application-wide reactive state: values many screens show or react to. Nothing here is
+ * persisted; screens that change a setting write its preference and set the field themselves.
+ */
+export class AppStore {
+  transactionToken = 0;
+  receiptInTransaction = false;
+  email: string | null = null;
+  enableTableZone = false;
+  indexTableTimeLimit = 0;
+  cashierId: string | null = null;
+  languageCode = 'th';
+  isTablet = true;
+  modelName = '';
+  indexLeftMenu = 0;
+  isShowPasscode = false;
+  maxTextScaleFactor = 1.0;
+  appVersion = '';
+  isCustomerDisplay = false;
+  isHasCamera = false;
+  isShowDrawer = false;
+  enableCashManagement = false;
+  enabledServiceCharge = false;
+  secondOpenApp = 0;
+  indexPage = 0;
+  uuid = '';
+  lastSyncProduct: Date | null = null;
+  readonly qtyOrderList = observable.map<string, number>();
+  currencyCurrent: Currency = defaultCurrency;
+  isGrabOrderEnabled = false;
+  isPrintOrderAuto = false;
+  isPrintReceiptAuto = false;
+  soundLanguage = 'th-TH';
+  isConnected = false;
+  speedMbps = 0.0;
+  signalLevel = 0;
+  readonly listMessageBox = observable.array<MessageBox>([], { deep: false });
+
+  constructor() {
+    makeObservable(this, {
+      transactionToken: observable,
+      receiptInTransaction: observable,
+      email: observable,
+      enableTableZone: observable,
+      indexTableTimeLimit: observable,
+      cashierId: observable,
+      languageCode: observable,
+      isTablet: observable,
+      modelName: observable,
+      indexLeftMenu: observable,
+      isShowPasscode: observable,
+      maxTextScaleFactor: observable,
+      appVersion: observable,
+      isCustomerDisplay: observable,
+      isHasCamera: observable,
+      isShowDrawer: observable,
+      enableCashManagement: observable,
+      enabledServiceCharge: observable,
+      secondOpenApp: observable,
+      indexPage: observable,
+      uuid: observable,
+      lastSyncProduct: observableRef,
+      currencyCurrent: observableRef,
+      isGrabOrderEnabled: observable,
+      isPrintOrderAuto: observable,
+      isPrintReceiptAuto: observable,
+      soundLanguage: observable,
+      isConnected: observable,
+      speedMbps: observable,
+      signalLevel: observable,
+      checkStatus: action,
+    });
+  }
+
+  /** Takes this device's id for the current account into `uuid`. */
+  async checkStatus(): Promise<void> {
+    const uuid = await getUUID();
+    runInAction(() => {
+      this.uuid = uuid;
+    });
+  }
+
+  /** One line per field in declaration order: name, ": " and value. */
+  toString(): string {
+    const fields = Object.keys(this) as (keyof this)[];
+    return fields
+      .map((name) => {
+        const value = this[name];
+        const shown =
+          value instanceof Date
+            ? value.toISOString()
+            : typeof value === 'object' && value !== null
+              ? JSON.stringify(value)
+              : String(value);
+        return `${String(name)}: ${shown}`;
+      })
+      .join(',\n');
+  }
+}
+
+/** The single application-wide store. */
+export const appStore = new AppStore();
