@@ -88,15 +88,23 @@ function time(repeat: number, action: () => void): number {
 }
 
 function once(action: () => void): number {
+  return measured(action).ms;
+}
+
+/** Wall time and the process's CPU time of one run, in milliseconds. */
+function measured(action: () => void): { ms: number; cpu: number } {
   settle();
+  const cpuStart = process.cpuUsage();
   const start = performance.now();
   action();
-  return performance.now() - start;
+  const ms = performance.now() - start;
+  const cpu = process.cpuUsage(cpuStart);
+  return { ms, cpu: (cpu.user + cpu.system) / 1000 };
 }
 
 const TRIALS = 3;
 
-function rawBulkAdd(file: string, rows: Row[]): { db: Database.Database; ms: number } {
+function rawBulkAdd(file: string, rows: Row[]): { db: Database.Database; ms: number; cpu: number } {
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
@@ -112,7 +120,7 @@ function rawBulkAdd(file: string, rows: Row[]): { db: Database.Database; ms: num
       stock, sequence, favorite, enabled, isVRDirty, created_at, updated_at, deleted_at, unitName, "group")
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const ms = once(() =>
+  const { ms, cpu } = measured(() =>
     raw.transaction(() => {
       for (let g = 0; g < GROUPS; g += 1) insertGroup.run(`g${g}`, `group ${g}`, g % 10);
       for (const row of rows) {
@@ -141,12 +149,12 @@ function rawBulkAdd(file: string, rows: Row[]): { db: Database.Database; ms: num
       }
     })(),
   );
-  return { db: raw, ms };
+  return { db: raw, ms, cpu };
 }
 
-function recordBulkAdd(file: string, rows: Row[]): { db: ObjectDatabase; ms: number } {
+function recordBulkAdd(file: string, rows: Row[]): { db: ObjectDatabase; ms: number; cpu: number } {
   const db = openFileDatabase(file, { kinds: [BenchGroup, BenchItem], schemaVersion: 1 });
-  const ms = once(() =>
+  const { ms, cpu } = measured(() =>
     db.write(() => {
       const groups = Array.from({ length: GROUPS }, (_, g) =>
         db.add(new BenchGroup(`g${g}`, { name: `group ${g}`, sequence: g % 10 })),
@@ -174,7 +182,7 @@ function recordBulkAdd(file: string, rows: Row[]): { db: ObjectDatabase; ms: num
       }
     }),
   );
-  return { db, ms };
+  return { db, ms, cpu };
 }
 
 /** Keeps results alive so no measured work is optimised away. */
@@ -191,6 +199,8 @@ function main(): void {
     let records = recordBulkAdd(path.join(folder, 'records-0.db'), rows);
     let rawAdd = raw.ms;
     let recordAdd = records.ms;
+    let rawCpu = raw.cpu;
+    let recordCpu = records.cpu;
     for (let trial = 1; trial < TRIALS; trial += 1) {
       raw.db.close();
       records.db.close();
@@ -198,8 +208,11 @@ function main(): void {
       records = recordBulkAdd(path.join(folder, `records-${trial}.db`), rows);
       rawAdd = Math.min(rawAdd, raw.ms);
       recordAdd = Math.min(recordAdd, records.ms);
+      rawCpu = Math.min(rawCpu, raw.cpu);
+      recordCpu = Math.min(recordCpu, records.cpu);
     }
-    results.push([`bulk add ${COUNT} in one transaction (best of ${TRIALS})`, recordAdd, rawAdd]);
+    results.push([`bulk add ${COUNT} in one transaction, wall`, recordAdd, rawAdd]);
+    results.push([`bulk add ${COUNT} in one transaction, CPU`, recordCpu, rawCpu]);
     const recordsFile = path.join(folder, `records-${TRIALS - 1}.db`);
     records.db.close();
     const rawDb = raw.db;
@@ -262,6 +275,7 @@ function main(): void {
 
   if (sink < 0) console.log(sink);
   console.log(`Object database benchmark, ${COUNT} records of a 20-property kind with a link`);
+  console.log(`(bulk adds: best of ${TRIALS} runs on fresh files; CPU is the process's CPU time)`);
   console.log(
     'operation'.padEnd(44) +
       'records ms'.padStart(12) +

@@ -19,7 +19,7 @@ import { FOLD_FUNCTION, compileQuery, nullPattern } from './query/compiler';
 import type { CompiledQuery } from './query/compiler';
 import { upgradeSchema } from './upgrade';
 import type { SqlValue } from './values';
-import { fromSql, toSql } from './values';
+import { fromSql, heldFromSql, toSql } from './values';
 
 export interface OpenOptions {
   readonly driver: SqlDriver;
@@ -37,10 +37,13 @@ export interface AddOptions {
 
 /** What one write transaction changed, for rollback and for change notices. */
 class Journal {
-  /** Records that became stored, with the values they held before (parallel lists). */
-  readonly adoptedRecords: RecordBase[] = [];
-  readonly adoptedValues: unknown[][] = [];
-  readonly created: RowState[] = [];
+  /**
+   * Records that became stored, held weakly: a rollback makes the ones still in use unsaved
+   * again, and records nobody holds can be collected during a large transaction.
+   */
+  readonly adopted: WeakRef<RecordBase>[] = [];
+  /** The values of adopted records whose kind has lists (lists cannot be read back from rows). */
+  readonly adoptedValues: (unknown[] | undefined)[] = [];
   readonly deleted: RowState[] = [];
   readonly touchedKinds = new Set<KindRuntime>();
   readonly changedStates = new Set<RowState>();
@@ -688,11 +691,9 @@ export class ObjectDatabase implements RecordStore {
       state.epoch = kind.epoch;
     } else {
       state = new RowState(this, kind, key, row, kind.epoch, record);
-      kind.hold(key, record);
-      journal.created.push(state);
     }
-    journal.adoptedRecords.push(record);
-    journal.adoptedValues.push(values);
+    journal.adopted.push(existing ? new WeakRef(record) : kind.hold(key, record));
+    journal.adoptedValues.push(kind.listProperties.length > 0 ? values : undefined);
     record._state = state;
     record._values = NO_VALUES;
     // A record new to the database has no listeners yet, so only a replaced one is noted.
@@ -726,25 +727,55 @@ export class ObjectDatabase implements RecordStore {
     }
   }
 
+  /**
+   * Undoes a failed transaction on the records in memory (SQLite has undone the rows): cached
+   * rows reload, deleted records come back, and records added by it are unsaved again, with
+   * the values they last held.
+   */
   private revert(journal: Journal): void {
-    journal.adoptedRecords.forEach((record, i) => {
-      record._state = null;
-      record._values = journal.adoptedValues[i] as unknown[];
-    });
-    for (const state of journal.deleted) {
-      state.deleted = false;
-      state.kind.hold(state.key, state.record);
-    }
-    // Rows first stored by this transaction are gone again.
-    for (const state of journal.created) {
-      state.deleted = true;
-      state.kind.release(state.key, state.record);
-    }
     for (const kind of journal.touchedKinds) {
       kind.epoch += 1;
       this.changeCounter += 1;
       kind.lastChange = this.changeCounter;
     }
+    for (const state of journal.deleted) {
+      state.deleted = false;
+      state.kind.hold(state.key, state.record);
+    }
+    const adopted: { record: RecordBase; kept: unknown[] | undefined }[] = [];
+    const adoptedByKey = new Map<string, RecordBase>();
+    journal.adopted.forEach((ref, i) => {
+      const record = ref.deref();
+      const state = record?._state as RowState | null | undefined;
+      if (!record || !state) return;
+      adopted.push({ record, kept: journal.adoptedValues[i] });
+      adoptedByKey.set(`${state.kind.name}\u0000${state.key ?? ''}`, record);
+    });
+    const restored = adopted.map(
+      ({ record, kept }) => kept ?? this.valuesFromRow(record._state as RowState, adoptedByKey),
+    );
+    adopted.forEach(({ record }, i) => {
+      const state = record._state as RowState;
+      record._state = null;
+      record._values = restored[i] as unknown[];
+      state.kind.release(state.key, record);
+    });
+  }
+
+  /** The values an unsaved record holds, rebuilt from its cached row. */
+  private valuesFromRow(state: RowState, adoptedByKey: Map<string, RecordBase>): unknown[] {
+    const kind = state.kind;
+    return kind.schema.properties.map((property) => {
+      if (property.isList) return [];
+      const value = state.row[kind.rowPosition[property.index] as number] ?? null;
+      if (property.type !== 'link') return heldFromSql(property, value);
+      if (value === null) return null;
+      const target = this.runtime(property.target ?? '');
+      return (
+        adoptedByKey.get(`${target.name}\u0000${String(value)}`) ??
+        this.findByKey(target, value as string)
+      );
+    });
   }
 
   private afterCommit(journal: Journal): void {

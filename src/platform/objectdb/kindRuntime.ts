@@ -161,14 +161,16 @@ export class KindRuntime {
     return record;
   }
 
-  hold(key: string | null, record: RecordBase): void {
-    this.identity.set(key ?? NULL_KEY, new WeakRef(record));
+  hold(key: string | null, record: RecordBase): WeakRef<RecordBase> {
+    const ref = new WeakRef(record);
+    this.identity.set(key ?? NULL_KEY, ref);
     if (this.identity.size > this.sweepAt) {
       for (const [heldKey, ref] of this.identity) {
         if (!ref.deref()) this.identity.delete(heldKey);
       }
       this.sweepAt = Math.max(1024, this.identity.size * 2);
     }
+    return ref;
   }
 
   release(key: string | null, record?: RecordBase): void {

@@ -263,6 +263,25 @@ describe('transactions', () => {
     expect(db.find(Product, 'q')).toBe(added);
   });
 
+  it('a rolled-back add leaves records unsaved with their values and links', () => {
+    const db = test.db;
+    const product = new Product('p', { SKUName: 'new' });
+    const unit = new Unit('u', { name: 'cup', packQty: 2.5, product });
+    expect(() =>
+      db.write(() => {
+        db.add(unit);
+        unit.name = 'box';
+        throw new Error('stop');
+      }),
+    ).toThrow('stop');
+    expect(unit.isManaged).toBe(false);
+    expect([unit.name, unit.packQty, unit.product]).toEqual(['box', 2.5, product]);
+    expect(product.isManaged).toBe(false);
+    expect(db.all(Unit).length + db.all(Product).length).toBe(0);
+    db.write(() => db.add(unit));
+    expect(db.find(Product, 'p')).toBe(product);
+  });
+
   it('a bad value inside a transaction fails it and changes nothing', () => {
     const db = test.db;
     const product = db.write(() => db.add(new Product('p', { stock: 1 })));

@@ -93,6 +93,12 @@ export function fromSql(property: PropertySchema, value: SqlValue): unknown {
   }
 }
 
+/** Decodes a stored SQL value into the form an unsaved record holds (dates as milliseconds). */
+export function heldFromSql(property: PropertySchema, value: SqlValue): unknown {
+  if (value !== null && property.type === 'timestamp') return Number(value);
+  return fromSql(property, value);
+}
+
 /** The SQL column type of a single-valued property. */
 export function columnType(property: PropertySchema): string {
   switch (property.type) {
