@@ -1,10 +1,34 @@
 import { defineConfig } from 'vitest/config';
 
+// The engine's tests run twice: on the file driver, and on the page's driver (SQLite compiled
+// to WebAssembly) whose commits a host applies to the file.
+const engineTests = [
+  'src/platform/objectdb/query.test.ts',
+  'src/platform/objectdb/records.test.ts',
+  'src/platform/objectdb/queryFuzz.test.ts',
+];
+
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'Asia/Bangkok' },
     pool: 'threads',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'core',
+          include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'tests/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'objectdb-page-driver',
+          include: engineTests,
+          env: { TZ: 'Asia/Bangkok', OBJECTDB_DRIVER: 'wasm' },
+        },
+      },
+    ],
   },
 });

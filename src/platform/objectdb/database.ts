@@ -216,6 +216,11 @@ export class ObjectDatabase implements RecordStore {
     return run;
   }
 
+  /** Resolves once every transaction committed so far is durable. */
+  whenDurable(): Promise<void> {
+    return this.driver.whenDurable();
+  }
+
   /** Stores a record and the unsaved records it links or lists. */
   add<T extends RecordBase>(record: T, options: AddOptions = {}): T {
     this.requireWrite();

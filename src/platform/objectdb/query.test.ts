@@ -8,8 +8,8 @@ let test: TestDatabase;
 let drinks: Category;
 let food: Category;
 
-beforeAll(() => {
-  test = openTestDatabase();
+beforeAll(async () => {
+  test = await openTestDatabase();
   test.db.write(() => {
     drinks = test.db.add(new Category('c1', { name: 'Drinks', sequence: 2 }));
     food = test.db.add(new Category('c2', { name: 'Food', sequence: 1 }));

@@ -207,8 +207,8 @@ function toText(node: Node, args: unknown[]): string {
 let test: TestDatabase;
 let plain: Plain[] = [];
 
-beforeAll(() => {
-  test = openTestDatabase();
+beforeAll(async () => {
+  test = await openTestDatabase();
   const next = random(20261221);
   const categories = Array.from(
     { length: 4 },
@@ -259,8 +259,8 @@ beforeAll(() => {
   });
 });
 
-afterAll(() => {
-  test.dispose();
+afterAll(async () => {
+  await test.dispose();
   plain = [];
 });
 

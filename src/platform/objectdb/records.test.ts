@@ -13,13 +13,13 @@ import type { TestDatabase } from './testing/openTestDatabase';
 import { openTestDatabase } from './testing/openTestDatabase';
 
 let test: TestDatabase;
-beforeEach(() => {
-  test = openTestDatabase();
+beforeEach(async () => {
+  test = await openTestDatabase();
 });
 afterEach(() => test.dispose());
 
 describe('unsaved records', () => {
-  it('read none, empty lists or declared defaults, and copy lists given to them', () => {
+  it('read none, empty lists or declared defaults, and copy lists given to them', async () => {
     const tags = ['a'];
     const product = new Product('p', { tags });
     tags.push('b');
@@ -33,7 +33,7 @@ describe('unsaved records', () => {
     expect(product.label).toBe(' (no category)');
   });
 
-  it('are invisible to queries until added', () => {
+  it('are invisible to queries until added', async () => {
     new Product('p', { SKUName: 'x' });
     expect(test.db.all(Product).length).toBe(0);
   });
@@ -79,14 +79,14 @@ describe('unsaved records', () => {
     expect(make).toThrow(message);
   });
 
-  it('reject unknown properties', () => {
+  it('reject unknown properties', async () => {
     expect(() => new Product('p', { nope: 1 } as never)).toThrow(SchemaError);
     expect(() => new Product('p').getProperty('nope')).toThrow(/Product has no property "nope"/);
   });
 });
 
 describe('EJson', () => {
-  it('round-trips every type, links and lists, cycles included', () => {
+  it('round-trips every type, links and lists, cycles included', async () => {
     const category = new Category('c', { name: 'Drinks', sequence: 3 });
     const product = new Product('p', {
       SKUName: 'Latte',
@@ -108,7 +108,7 @@ describe('EJson', () => {
     expect(decoded.tags.toArray()).toEqual(['hot']);
   });
 
-  it('decodes a map with only the key like a record made with the key alone', () => {
+  it('decodes a map with only the key like a record made with the key alone', async () => {
     expect(Counter.fromEJson({ objectId: 'k' }).toEJson()).toEqual(new Counter('k').toEJson());
   });
 
@@ -122,13 +122,13 @@ describe('EJson', () => {
     expect(() => Product.fromEJson(value)).toThrow(/Product/);
   });
 
-  it('fails on a wrong-typed value', () => {
+  it('fails on a wrong-typed value', async () => {
     expect(() => Product.fromEJson({ id: 'p', stock: 'many' })).toThrow(/stock expects int/);
   });
 });
 
 describe('stored records', () => {
-  it('give one object per key and read back what was written', () => {
+  it('give one object per key and read back what was written', async () => {
     const db = test.db;
     const product = db.write(() =>
       db.add(new Product('p', { SKUName: 'Latte', category: new Category('c', { name: 'A' }) })),
@@ -136,13 +136,13 @@ describe('stored records', () => {
     expect(db.find(Product, 'p')).toBe(product);
     expect(db.query(Product, 'id == $0', 'p').first).toBe(product);
     expect(db.find(Category, 'c')).toBe(product.category);
-    const reopened = test.reopen();
+    const reopened = await test.reopen();
     const again = reopened.find(Product, 'p');
     expect(again?.SKUName).toBe('Latte');
     expect(again?.category?.name).toBe('A');
   });
 
-  it('refuse changes outside a write transaction', () => {
+  it('refuse changes outside a write transaction', async () => {
     const product = test.db.write(() => test.db.add(new Product('p')));
     expect(() => {
       product.SKUName = 'x';
@@ -152,7 +152,7 @@ describe('stored records', () => {
     expect(() => test.db.write(() => test.db.write(() => 1))).toThrow(/cannot nest/);
   });
 
-  it('add with update replaces the stored record of the same key, without update fails', () => {
+  it('add with update replaces the stored record of the same key, without update fails', async () => {
     const db = test.db;
     const first = db.write(() =>
       db.add(new Product('p', { SKUName: 'old', stock: 1, tags: ['a', 'b'] })),
@@ -167,7 +167,7 @@ describe('stored records', () => {
     expect(db.all(Product).length).toBe(1);
   });
 
-  it('store unsaved linked and listed records, and only link stored ones', () => {
+  it('store unsaved linked and listed records, and only link stored ones', async () => {
     const db = test.db;
     const category = db.write(() => db.add(new Category('c', { name: 'stored' })));
     const product = new Product('p', { category, units: [new Unit('u1'), new Unit('u2')] });
@@ -179,15 +179,10 @@ describe('stored records', () => {
       product.units.removeAt(0);
       product.tags.push('x', 'y');
     });
-    expect(
-      test
-        .reopen()
-        .find(Product, 'p')
-        ?.units.map((u) => u.id),
-    ).toEqual(['u3', 'u2']);
+    expect((await test.reopen()).find(Product, 'p')?.units.map((u) => u.id)).toEqual(['u3', 'u2']);
   });
 
-  it('keep a record made with an absent key, one at a time', () => {
+  it('keep a record made with an absent key, one at a time', async () => {
     const db = test.db;
     db.write(() => db.add(new Seat(null, { name: 'first' })));
     expect(db.find(Seat, null)?.name).toBe('first');
@@ -196,7 +191,7 @@ describe('stored records', () => {
     expect(db.all(Seat).map((s) => s.name)).toEqual(['second']);
   });
 
-  it('deleting clears links to the record and removes it from lists', () => {
+  it('deleting clears links to the record and removes it from lists', async () => {
     const db = test.db;
     const product = db.write(() =>
       db.add(
@@ -216,15 +211,14 @@ describe('stored records', () => {
     expect(category.isDeleted).toBe(true);
     expect(() => category.name).toThrow(RecordNotStoredError);
     db.write(() => product.units.push(new Unit('u4')));
-    expect(
-      test
-        .reopen()
-        .find(Product, 'p')
-        ?.units.map((u) => u.id),
-    ).toEqual(['u1', 'u3', 'u4']);
+    expect((await test.reopen()).find(Product, 'p')?.units.map((u) => u.id)).toEqual([
+      'u1',
+      'u3',
+      'u4',
+    ]);
   });
 
-  it('deleteAll removes every record of the kind', () => {
+  it('deleteAll removes every record of the kind', async () => {
     const db = test.db;
     const product = db.write(() =>
       db.add(new Product('p', { category: new Category('c'), units: [new Unit('u')] })),
@@ -240,7 +234,7 @@ describe('stored records', () => {
 });
 
 describe('transactions', () => {
-  it('roll back every change of a failed transaction, cached records included', () => {
+  it('roll back every change of a failed transaction, cached records included', async () => {
     const db = test.db;
     const product = db.write(() => db.add(new Product('p', { SKUName: 'kept', tags: ['a'] })));
     const added = new Product('q', { SKUName: 'new' });
@@ -263,7 +257,7 @@ describe('transactions', () => {
     expect(db.find(Product, 'q')).toBe(added);
   });
 
-  it('a rolled-back add leaves records unsaved with their values and links', () => {
+  it('a rolled-back add leaves records unsaved with their values and links', async () => {
     const db = test.db;
     const product = new Product('p', { SKUName: 'new' });
     const unit = new Unit('u', { name: 'cup', packQty: 2.5, product });
@@ -282,7 +276,7 @@ describe('transactions', () => {
     expect(db.find(Product, 'p')).toBe(product);
   });
 
-  it('a bad value inside a transaction fails it and changes nothing', () => {
+  it('a bad value inside a transaction fails it and changes nothing', async () => {
     const db = test.db;
     const product = db.write(() => db.add(new Product('p', { stock: 1 })));
     expect(() =>
@@ -294,7 +288,7 @@ describe('transactions', () => {
     expect(product.stock).toBe(1);
   });
 
-  it('refuse an asynchronous callback', () => {
+  it('refuse an asynchronous callback', async () => {
     expect(() => test.db.write(async () => undefined)).toThrow(/must be synchronous/);
   });
 

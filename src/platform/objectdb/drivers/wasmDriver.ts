@@ -1,0 +1,172 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlDriver, SqlStatement } from '../driver';
+import type { SqlValue } from '../values';
+import type { CommitQueueOptions, CommitSink, CommittedStatement } from './commitQueue';
+import { CommitQueue } from './commitQueue';
+
+let engine: Promise<Sqlite3Static> | undefined;
+
+/** Loads SQLite compiled to WebAssembly once per page (or process). */
+function loadEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+  return engine;
+}
+
+/** Statements that only tune this connection and are not replayed on the host's file. */
+function isConnectionLocal(sql: string): boolean {
+  return /^\s*PRAGMA\b/i.test(sql);
+}
+
+/**
+ * The object database's driver in the page: SQLite in memory, loaded from the host's file.
+ * Every committed write transaction's statements go to the host in commit order, which applies
+ * them to the file; `whenDurable` resolves once the host has them on disk.
+ */
+export class WasmSqliteDriver implements SqlDriver {
+  private readonly queue: CommitQueue;
+  private recording: CommittedStatement[] | null = null;
+
+  private constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+    sink: CommitSink,
+    options: CommitQueueOptions,
+  ) {
+    this.queue = new CommitQueue(sink, options);
+  }
+
+  /** Opens the page's database from the file's bytes (null or empty for a new file). */
+  static async load(
+    bytes: Uint8Array | null,
+    sink: CommitSink,
+    options: CommitQueueOptions = {},
+  ): Promise<WasmSqliteDriver> {
+    const sqlite3 = await loadEngine();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    if (bytes && bytes.length > 0) {
+      const copy = new Uint8Array(bytes);
+      // A file in WAL mode says so in its header (format versions 2); memory has no WAL, so the
+      // page reads it as a rollback-journal database (versions 1). The host keeps its WAL.
+      if (copy.length >= 20 && copy[18] === 2 && copy[19] === 2) {
+        copy[18] = 1;
+        copy[19] = 1;
+      }
+      const pointer = sqlite3.wasm.allocFromTypedArray(copy);
+      const { capi } = sqlite3;
+      const rc = capi.sqlite3_deserialize(
+        db.pointer as number,
+        'main',
+        pointer,
+        copy.length,
+        copy.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) {
+        db.close();
+        throw new Error(`The database file could not be loaded into the page (SQLite code ${rc}).`);
+      }
+    }
+    return new WasmSqliteDriver(sqlite3, db, sink, options);
+  }
+
+  /** True while committed transactions are still on their way to the host's disk. */
+  get savingPending(): boolean {
+    return this.queue.pending;
+  }
+
+  private record(sql: string, params: readonly SqlValue[]): void {
+    if (isConnectionLocal(sql)) return;
+    const statement = { sql, params: [...params] };
+    if (this.recording) this.recording.push(statement);
+    else this.queue.push([statement]);
+  }
+
+  prepare(sql: string): SqlStatement {
+    const statement: PreparedStatement = this.db.prepare(sql);
+    const step = (params: readonly SqlValue[], limit: number): SqlValue[][] => {
+      const rows: SqlValue[][] = [];
+      try {
+        if (params.length > 0) statement.bind(params as SqlValue[]);
+        while (rows.length < limit && statement.step()) rows.push(statement.get([]) as SqlValue[]);
+      } finally {
+        statement.reset(true);
+      }
+      return rows;
+    };
+    return {
+      run: (params) => {
+        try {
+          if (params.length > 0) statement.bind(params as SqlValue[]);
+          statement.step();
+        } finally {
+          statement.reset(true);
+        }
+        const changes = this.db.changes();
+        this.record(sql, params);
+        return changes;
+      },
+      all: (params) => step(params, Number.POSITIVE_INFINITY),
+      get: (params) => step(params, 1)[0],
+    };
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+    this.record(sql, []);
+  }
+
+  registerFunction(name: string, fn: (value: SqlValue) => SqlValue): void {
+    this.db.createFunction(name, (_context: number, value: unknown) => fn(value as SqlValue), {
+      deterministic: true,
+    });
+  }
+
+  begin(): void {
+    this.db.exec('BEGIN IMMEDIATE');
+    this.recording = [];
+  }
+
+  commit(): void {
+    this.db.exec('COMMIT');
+    const statements = this.recording ?? [];
+    this.recording = null;
+    if (statements.length > 0) this.queue.push(statements);
+  }
+
+  rollback(): void {
+    this.recording = null;
+    if (!this.db.isOpen()) return;
+    try {
+      this.db.exec('ROLLBACK');
+    } catch {
+      // No transaction was open.
+    }
+  }
+
+  whenDurable(): Promise<void> {
+    return this.queue.whenDelivered();
+  }
+
+  sizes(): { totalBytes: number; usedBytes: number } {
+    const pageSize = Number(this.db.selectValue('PRAGMA page_size'));
+    const pageCount = Number(this.db.selectValue('PRAGMA page_count'));
+    const freePages = Number(this.db.selectValue('PRAGMA freelist_count'));
+    return { totalBytes: pageSize * pageCount, usedBytes: pageSize * (pageCount - freePages) };
+  }
+
+  compact(): void {
+    this.db.exec('VACUUM');
+    this.queue.push([], true);
+  }
+
+  /** The database as file bytes (for a backup taken in the page). */
+  serialize(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+  }
+
+  close(): void {
+    this.queue.close();
+    if (this.db.isOpen()) this.db.close();
+  }
+}
