@@ -1,7 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -45,18 +44,9 @@ async function fileToServe(folder: string, requestPath: string): Promise<string 
   return indexInfo?.isFile() ? index : null;
 }
 
-export interface PageServer {
-  readonly url: string;
-  close(): Promise<void>;
-}
-
-/** Serves the built page on loopback. */
-export async function startPageServer(
-  folder: string,
-  host: string,
-  port: number,
-): Promise<PageServer> {
-  const server = http.createServer((request, response) => {
+/** Answers page requests: files of the built page, and the page itself for its own routes. */
+export function createPageHandler(folder: string): http.RequestListener {
+  return (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -80,14 +70,5 @@ export async function startPageServer(
         response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
         response.end(`The page could not be served: ${String(error)}`);
       });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
-  const address = server.address() as AddressInfo;
-  return {
-    url: `http://${host}:${address.port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

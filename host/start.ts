@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { startPageServer } from './pageServer';
+import { startHost } from './server';
 import { readHostSettings } from './settings';
 
 /** Starts the host: builds the page when it is missing, then serves it on loopback. */
@@ -11,10 +11,12 @@ async function main(): Promise<void> {
     const { build } = await import('vite');
     await build({ logLevel: 'warn' });
   }
-  const server = await startPageServer(settings.pageFolder, settings.host, settings.port);
-  console.log(`VPOS is running. Open ${server.url} in the browser.`);
+  mkdirSync(settings.dataFolder, { recursive: true });
+  const host = await startHost(settings);
+  console.log(`VPOS is running. Open ${host.url} in the browser.`);
+  console.log(`Data folder: ${settings.dataFolder}`);
   const stop = (): void => {
-    void server.close().then(() => process.exit(0));
+    void host.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,0 +1,108 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { ObjectDatabase } from '../src/platform/objectdb';
+import type { SocketLike } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
+import {
+  DatabaseRefusedError,
+  HostDatabaseConnection,
+} from '../src/platform/objectdb/drivers/hostDatabaseConnection';
+import { ALREADY_OPEN } from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
+import { WasmSqliteDriver } from '../src/platform/objectdb/drivers/wasmDriver';
+import { Category, fixtureKinds } from '../src/platform/objectdb/testing/fixtureKinds';
+import type { RunningHost } from './server';
+import { startHost } from './server';
+
+const socket = (url: string) => new WebSocket(url) as unknown as SocketLike;
+
+let folder: string;
+let host: RunningHost;
+
+async function start(port = 0): Promise<RunningHost> {
+  return startHost({ host: '127.0.0.1', port, pageFolder: folder, dataFolder: folder });
+}
+
+async function openPage(file = 'varno_pos.realm') {
+  const { connection, bytes } = await HostDatabaseConnection.open(host.url, file, socket);
+  const driver = await WasmSqliteDriver.load(bytes, connection.sink, { retryMs: 20 });
+  const db = ObjectDatabase.open({ driver, kinds: fixtureKinds, schemaVersion: 1 });
+  return { db, connection, driver };
+}
+
+function namesInFile(file = 'varno_pos.realm'): string[] {
+  const db = new Database(path.join(folder, file), { readonly: true });
+  const rows = db.prepare('SELECT name FROM "Category" ORDER BY "_rowid"').all() as {
+    name: string;
+  }[];
+  db.close();
+  return rows.map((row) => row.name);
+}
+
+beforeEach(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'host-db-'));
+  host = await start();
+});
+
+afterEach(async () => {
+  await host.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the page database through the host', () => {
+  it('writes every committed transaction to the device file before it resolves', async () => {
+    const page = await openPage();
+    await page.db.writeAsync(() => page.db.add(new Category('c1', { name: 'Drinks' })));
+    expect(namesInFile()).toEqual(['Drinks']);
+    page.db.write(() => page.db.add(new Category('c2', { name: 'Food' })));
+    await page.db.whenDurable();
+    expect(namesInFile()).toEqual(['Drinks', 'Food']);
+    page.db.close();
+    page.connection.close();
+
+    const again = await openPage();
+    expect(again.db.all(Category).map((c) => c.name)).toEqual(['Drinks', 'Food']);
+    again.db.close();
+    again.connection.close();
+  });
+
+  it('gives the file to one window at a time and refuses names that are not database files', async () => {
+    const first = await openPage();
+    await expect(openPage()).rejects.toThrow(ALREADY_OPEN);
+    await expect(openPage('../escape.realm')).rejects.toThrow(DatabaseRefusedError);
+    first.db.close();
+    first.connection.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const second = await openPage();
+    second.db.close();
+    second.connection.close();
+  });
+
+  it('refuses a WebSocket from another site', async () => {
+    const url = host.url.replace('http', 'ws') + 'ws/database';
+    const status = await new Promise<number>((resolve) => {
+      const client = new WebSocket(url, { origin: 'http://elsewhere.example' });
+      client.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      client.on('open', () => resolve(101));
+    });
+    expect(status).toBe(403);
+  });
+
+  it('keeps commits while the host is away and delivers them when it returns', async () => {
+    const page = await openPage();
+    await page.db.writeAsync(() => page.db.add(new Category('c1', { name: 'before' })));
+    const port = Number(new URL(host.url).port);
+    await host.close();
+    const saved = page.db.writeAsync(() => page.db.add(new Category('c2', { name: 'while away' })));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(page.driver.savingPending).toBe(true);
+    host = await start(port);
+    await saved;
+    expect(page.driver.savingPending).toBe(false);
+    expect(namesInFile()).toEqual(['before', 'while away']);
+    page.db.close();
+    page.connection.close();
+  });
+});

@@ -1,0 +1,147 @@
+import type { CommitSink, CommittedTransaction } from './commitQueue';
+import type { HostToPage, PageToHost } from './hostDatabaseProtocol';
+import { DATABASE_SOCKET_PATH } from './hostDatabaseProtocol';
+
+/** The part of the browser's WebSocket this client uses (the `ws` package offers the same). */
+export interface SocketLike {
+  binaryType: string;
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+const OPEN = 1;
+
+/** The host refused the database (another window holds it, or the name is not accepted). */
+export class DatabaseRefusedError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'DatabaseRefusedError';
+  }
+}
+
+interface Waiting {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The page's link to the host for its database file: claims the file, receives its bytes, and
+ * delivers committed transactions, reconnecting (and resuming its session) when the host
+ * comes back.
+ */
+export class HostDatabaseConnection {
+  private socket: SocketLike | null = null;
+  private connecting: Promise<void> | null = null;
+  private stream: string | undefined;
+  private readonly waiting = new Map<number, Waiting>();
+  private closed = false;
+
+  private constructor(
+    private readonly url: string,
+    private readonly file: string,
+    private readonly createSocket: SocketFactory,
+  ) {}
+
+  /** Connects, claims the file and gives its bytes. */
+  static async open(
+    hostUrl: string,
+    file: string,
+    createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
+  ): Promise<{ connection: HostDatabaseConnection; bytes: Uint8Array }> {
+    const url = new URL(DATABASE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
+    const connection = new HostDatabaseConnection(url, file, createSocket);
+    const bytes = await connection.connect();
+    return { connection, bytes };
+  }
+
+  /** Delivers transactions to the host; resolves when the host has applied one. */
+  readonly sink: CommitSink = async (transaction: CommittedTransaction) => {
+    if (this.closed) throw new Error('The connection to the host is closed.');
+    if (!this.socket || this.socket.readyState !== OPEN) {
+      this.connecting ??= this.connect().then(
+        () => undefined,
+        (error: unknown) => {
+          throw error;
+        },
+      );
+      try {
+        await this.connecting;
+      } finally {
+        this.connecting = null;
+      }
+    }
+    const socket = this.socket as SocketLike;
+    await new Promise<void>((resolve, reject) => {
+      this.waiting.set(transaction.sequence, { resolve, reject });
+      const message: PageToHost = { type: 'commit', transaction };
+      socket.send(JSON.stringify(message));
+    });
+  };
+
+  close(): void {
+    this.closed = true;
+    this.socket?.close();
+    this.failWaiting(new Error('The connection to the host is closed.'));
+  }
+
+  private failWaiting(error: Error): void {
+    for (const waiting of this.waiting.values()) waiting.reject(error);
+    this.waiting.clear();
+  }
+
+  private connect(): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      const socket = this.createSocket(this.url);
+      socket.binaryType = 'arraybuffer';
+      let opened = false;
+      socket.onopen = () => {
+        const message: PageToHost = {
+          type: 'open',
+          file: this.file,
+          ...(this.stream ? { stream: this.stream } : {}),
+        };
+        socket.send(JSON.stringify(message));
+      };
+      socket.onmessage = (event) => {
+        if (event.data instanceof ArrayBuffer) {
+          if (!opened) {
+            opened = true;
+            this.socket = socket;
+            resolve(new Uint8Array(event.data));
+          }
+          return;
+        }
+        let message: HostToPage;
+        try {
+          message = JSON.parse(String(event.data)) as HostToPage;
+        } catch {
+          return;
+        }
+        if (message.type === 'opened') {
+          this.stream = message.stream;
+        } else if (message.type === 'refused') {
+          socket.close();
+          reject(new DatabaseRefusedError(message.reason));
+        } else if (message.type === 'ack' || message.type === 'nack') {
+          const waiting = this.waiting.get(message.sequence);
+          this.waiting.delete(message.sequence);
+          if (message.type === 'ack') waiting?.resolve();
+          else waiting?.reject(new Error(message.reason));
+        }
+      };
+      socket.onerror = () => undefined;
+      socket.onclose = () => {
+        if (this.socket === socket) this.socket = null;
+        this.failWaiting(new Error('The host went away before it confirmed the save.'));
+        if (!opened) reject(new Error('The host could not be reached to open the database.'));
+      };
+    });
+  }
+}
