@@ -21,17 +21,22 @@ export class DatabaseManager {
     await db.writeAsync(() => db.add(record, { update: true }));
   }
 
-  /** Adds the records in list order in one transaction; a failure is logged and stores nothing. */
-  static async addAll<T extends RecordBase>(records: readonly T[]): Promise<void> {
+  /**
+   * Adds the records in list order in one transaction. A failure is logged, stores nothing and
+   * gives false, so that the caller knows; an empty list gives true.
+   */
+  static async addAll<T extends RecordBase>(records: readonly T[]): Promise<boolean> {
     if (records.length === 0) {
       void log().logInfo('Items is empty list');
-      return;
+      return true;
     }
     try {
       const db = RealmApplication.instance;
       await db.writeAsync(() => db.addAll(records, { update: true }));
+      return true;
     } catch (error) {
       void log().logError('Error: ' + errorText(error));
+      return false;
     }
   }
 

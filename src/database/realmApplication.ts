@@ -2,6 +2,7 @@ import { cloudAuth } from '../platform/cloud/auth';
 import { databaseFiles } from '../platform/files/databaseFiles';
 import type { ObjectDatabase, RecordClass } from '../platform/objectdb';
 import { DatabaseClosedError } from '../platform/objectdb';
+import { errorText } from '../app/log/logFileHelper';
 import { allRecordKinds } from './schemas';
 
 /** Schema version of the account database file. */
@@ -11,6 +12,9 @@ export const SCHEMA_VERSION = 169;
 export const DEFAULT_DATABASE_FILE = 'varno_pos.realm';
 
 const MIB_100 = 100 * 1024 * 1024;
+
+/** An account id names a file: letters, digits, "-" and "_" only. */
+const ACCOUNT_ID = /^[A-Za-z0-9_-]+$/;
 
 /**
  * Compaction rule asked when the file opens: files up to 100 MiB are left as they are; a larger
@@ -44,10 +48,14 @@ export class RealmApplication {
   static async init(): Promise<void> {
     const files = databaseFiles();
     const uid = cloudAuth().currentUser?.uid;
+    if (uid && !ACCOUNT_ID.test(uid)) {
+      throw new Error('The signed-in account id has characters a database file name cannot hold.');
+    }
     const fileName = uid ? `${uid}.realm` : DEFAULT_DATABASE_FILE;
     const filePath = files.join(files.dataFolder(), fileName);
     if (!(await files.exists(filePath))) {
-      await files.createEmpty(filePath);
+      // A missing file is made from the seed; when the copy fails the open fails too, so that
+      // the next start seeds again instead of opening an empty, unseeded file.
       await RealmApplication.copySeed(filePath);
     }
     const opened = files.open(filePath, {
@@ -63,12 +71,15 @@ export class RealmApplication {
     }
   }
 
-  /** Copies the seed asset into the file; a failure leaves the empty file to open as new. */
+  /** Writes the seed asset's bytes to the file; a failure reaches the caller. */
   static async copySeed(filePath: string): Promise<void> {
     try {
       await databaseFiles().copySeed(filePath);
-    } catch {
-      // Without the seed the database starts empty; opening goes on.
+    } catch (error) {
+      throw new Error(
+        `The new database file could not be made from the seed asset: ${errorText(error)}`,
+        { cause: error },
+      );
     }
   }
 

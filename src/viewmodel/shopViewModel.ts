@@ -1,7 +1,27 @@
+import { ShopExtension } from '../data/model/shop';
+import type { LineNotify } from '../data/model/lineNotify';
 import { RealmApplication } from '../database/realmApplication';
 import { Shop } from '../database/schemas/shop';
+import { SharedPreferencesHelper } from '../app/sharedPreferencesHelper';
+import { serverTimestamp } from '../platform/cloud/documentValues';
+import { cloudAuth } from '../platform/cloud/auth';
+import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './cloudDocumentWrite';
 
-/** Queries of the shop record (the database holds one). */
+function signedInUid(): string {
+  const uid = cloudAuth().currentUser?.uid;
+  if (!uid) throw new CheckFailure('No user is currently logged in.');
+  return pathId(uid, 'The account uid');
+}
+
+function shopWithServerId(): { shop: Shop; objectId: string } {
+  const shop = ShopViewModel.get();
+  if (!shop) throw new CheckFailure('Failed to fetch shop data. Shop is null.');
+  const objectId = shop.objectId;
+  if (!objectId) throw new CheckFailure('Shop object id is null.');
+  return { shop, objectId: pathId(objectId, 'The shop object id') };
+}
+
+/** Queries and saves of the shop record (the database holds one), and its cloud documents. */
 export class ShopViewModel {
   /** The shop record; null when there is none or the database cannot be read. */
   static get(): Shop | null {
@@ -10,5 +30,66 @@ export class ShopViewModel {
     } catch {
       return null;
     }
+  }
+
+  /** Adds the shop, replacing the stored one; true when it was stored, false when the write failed. */
+  static async save(shop: Shop): Promise<boolean> {
+    try {
+      const db = RealmApplication.instance;
+      await db.writeAsync(() => db.add(shop, { update: true }));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Removes every shop record; false when the write failed. */
+  static async delete(): Promise<boolean> {
+    try {
+      const db = RealmApplication.instance;
+      await db.writeAsync(() => db.deleteAll(Shop));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The shop's chat-notification settings (defaults when none are kept). */
+  static lineNotify(): Promise<LineNotify> {
+    return SharedPreferencesHelper.instance.getLineNotify(ShopViewModel.get()?.id ?? null);
+  }
+
+  /** Writes the account's uid into its "shop-database" document. */
+  static async setupUidAfterRegister(): Promise<void> {
+    await cloudWriteStep('Failed to set uid of shop-database data: ', async () => {
+      const uid = signedInUid();
+      await mergedWrite(['shop-database', uid], { uid });
+    });
+  }
+
+  /** Sets the creation and update times of the shop's document to the server's time. */
+  static async initialFieldOnCloud(): Promise<void> {
+    await cloudWriteStep('Failed to set shop-database data: ', async () => {
+      const uid = signedInUid();
+      const { objectId } = shopWithServerId();
+      await mergedWrite(['shop-database', uid, 'Shop', objectId], {
+        created_at: serverTimestamp,
+        updated_at: serverTimestamp,
+      });
+    });
+  }
+
+  /** Writes the shop's document form; with a head-office value also its status and the uid. */
+  static async updateShopToFirebase(isHQ?: boolean | null): Promise<void> {
+    await cloudWriteStep('Failed to upload shop data: ', async () => {
+      const uid = signedInUid();
+      const { shop, objectId } = shopWithServerId();
+      const data: Record<string, unknown> = { ...ShopExtension.toJsonFireStore(shop) };
+      if (isHQ != null) {
+        data.status = { HQ: isHQ };
+        data.uid = uid;
+      }
+      await mergedWrite(['shop-database', uid, 'Shop', objectId], data);
+    });
   }
 }

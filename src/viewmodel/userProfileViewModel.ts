@@ -1,8 +1,9 @@
 import { RealmApplication } from '../database/realmApplication';
 import { UserProfile } from '../database/schemas/userProfile';
 import { cloudAuth } from '../platform/cloud/auth';
+import { CheckFailure, cloudWriteStep, pathId, startMergedWrite } from './cloudDocumentWrite';
 
-/** Queries of the signed-in owner's profile. */
+/** Queries and saves of the signed-in owner's profile, and the owner's cloud document. */
 export class UserProfileViewModel {
   /** The uid of the signed-in account; null when nobody is signed in. */
   static getUID(): string | null {
@@ -29,5 +30,26 @@ export class UserProfileViewModel {
     } catch {
       return null;
     }
+  }
+
+  /** Adds the profile (replacing the stored one) and gives it back as stored; null for none. */
+  static async save(profile: UserProfile | null): Promise<UserProfile | null> {
+    if (!profile) return null;
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => db.add(profile, { update: true }));
+    return UserProfileViewModel.getByUID(profile.uid ?? '');
+  }
+
+  /** Starts writing the owner's business category to "users"/uid; the write is not awaited. */
+  static async setupUserProfile(category: string): Promise<void> {
+    await cloudWriteStep('Error uploading /users  data: ', async () => {
+      const uid = cloudAuth().currentUser?.uid;
+      if (!uid) throw new CheckFailure('No user is currently logged in.');
+      // The write finishes on its own; a later failure is not reported to the registration.
+      startMergedWrite(['users', pathId(uid, 'The account uid')], { category }).catch(
+        () => undefined,
+      );
+      return Promise.resolve();
+    });
   }
 }

@@ -1,12 +1,33 @@
+import { cloudAuth } from '../../platform/cloud/auth';
+import { cloudStorage } from '../../platform/cloud/storage';
+import { deviceInfoPort, getAppVersion } from '../../platform/native/deviceInfo';
+import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+import { createDateFormatter } from '../utils/dates';
+import { getUUID } from '../utils/deviceId';
+import { logFiles } from './logFiles';
+
 /** Log levels in their order; the name in capitals begins each line. */
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
-/** Where formatted log lines go: the device's log file, or memory in tests. */
+const LEVELS: readonly LogLevel[] = ['debug', 'info', 'warning', 'error'];
+
+/** The helper's fixed configuration. */
+export const LogConfig = Object.freeze({
+  minimumLevel: 'debug' as LogLevel,
+  filesKept: 7,
+  /** A file larger than this is rotated. */
+  rotationBytes: 10_485_760,
+});
+
+/** The cloud-storage bucket of uploaded log files. */
+export const LOG_BUCKET = 'zudodize-ror';
+
+/** Where log lines also go as they are logged: memory by default, a test's sink to assert. */
 export interface LogSink {
   write(level: LogLevel, message: string): void;
 }
 
-/** Keeps the last lines in memory (the default until the log file is started). */
+/** Keeps the last lines in memory. */
 export class MemoryLogSink implements LogSink {
   readonly lines: { level: LogLevel; message: string }[] = [];
 
@@ -22,13 +43,63 @@ export class MemoryLogSink implements LogSink {
   }
 }
 
+const ID_PATTERN = /^[A-Za-z0-9_-]+$/;
+
+/** One log line: level padded to 7, local time, app version, SDK level and the message. */
+export function formatLogLine(
+  level: LogLevel,
+  time: string,
+  appVersion: string,
+  sdk: number,
+  message: string,
+): string {
+  return `${level.toUpperCase().padEnd(7)}|${time}|${appVersion}|SDK ${String(sdk)}|${message}\n`;
+}
+
+interface Ready {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+function readySignal(): Ready {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  // Lines that wait on a failed start are dropped; nobody else needs to see the rejection.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
+
+function baseName(file: string): string {
+  return file.split(/[\\/]/).pop() ?? file;
+}
+
 /**
- * The process-wide diagnostic log. Callers fire and forget: logging never throws to them.
- * Messages begin with the writer's class and action; they never carry secrets.
+ * The process-wide diagnostic log: one folder per account, one file per run-day and device,
+ * lines appended in order through a write queue, rotation by size, the 7 newest files kept, and
+ * upload to cloud storage. Callers fire and forget: logging never throws to them. Messages begin
+ * with the writer's class and action; they never carry secrets.
  */
 export class LogFileHelper {
   private static single: LogFileHelper | undefined;
   private sink: LogSink = new MemoryLogSink();
+  private readonly fileDateFormat = createDateFormatter('yyyy-MM-dd');
+  private readonly lineTimeFormat = createDateFormatter('yyyy-MM-dd HH:mm:ss');
+  private readonly rotationTimeFormat = createDateFormatter('HHmmss');
+  private currentFile: string | null = null;
+  private fileName = '';
+  private folder = '';
+  private appVersion = '';
+  private sdkLevel = 0;
+  private initialized = false;
+  private starting: Promise<void> | null = null;
+  private readonly queue: string[] = [];
+  private flushing: Promise<void> | null = null;
+  private ready = readySignal();
 
   private constructor() {}
 
@@ -37,34 +108,254 @@ export class LogFileHelper {
     return LogFileHelper.single;
   }
 
-  /** Sends lines to another sink (the log file once the account is known; a test's memory). */
+  /** A fresh instance (tests): the previous one's waiting lines are dropped. */
+  static resetInstance(): void {
+    LogFileHelper.single = undefined;
+  }
+
+  /** Sends lines also to another sink as they are logged (a test's memory). */
   useSink(sink: LogSink): void {
     this.sink = sink;
   }
 
+  /** The path of the file lines are appended to; null before `init`. */
+  get currentFilePath(): string | null {
+    return this.currentFile;
+  }
+
+  /** Prepares the account's folder and today's file; runs once per process. */
+  init(uid: string): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    this.starting ??= this.start(uid);
+    return this.starting;
+  }
+
   logDebug(message: string): Promise<void> {
-    return this.log('debug', message);
+    return this._log('debug', message);
   }
 
   logInfo(message: string): Promise<void> {
-    return this.log('info', message);
+    return this._log('info', message);
   }
 
   logWarning(message: string): Promise<void> {
-    return this.log('warning', message);
+    return this._log('warning', message);
   }
 
   logError(message: string): Promise<void> {
-    return this.log('error', message);
+    return this._log('error', message);
   }
 
-  private log(level: LogLevel, message: string): Promise<void> {
+  /** Uploads the account's log files and removes the uploaded ones except the current file. */
+  async uploadFileLog(): Promise<void> {
+    try {
+      await this._ensureInitialized();
+      const current = this.currentFile;
+      if (!current) {
+        void this.logWarning('No log file to upload');
+        return;
+      }
+      await this._flushLogs();
+      const files = logFiles();
+      const entries = (await files.list(this.folder)).filter((entry) =>
+        entry.path.endsWith('.log'),
+      );
+      if (entries.length === 0) {
+        void this.logWarning('No log files found to upload');
+        return;
+      }
+      const uid = this._getUserId();
+      if (!uid || !ID_PATTERN.test(uid)) {
+        void this.logError('Cannot upload logs - no user ID available');
+        return;
+      }
+      const storageFolder = `files/${uid}/android/`;
+      const uploaded = new Set<string>();
+      await Promise.all(
+        entries.map(async (entry) => {
+          const name = baseName(entry.path);
+          try {
+            const bytes = await files.read(entry.path);
+            const stored = await cloudStorage().upload(LOG_BUCKET, storageFolder + name, bytes);
+            uploaded.add(entry.path);
+            void this.logDebug('Upload log file success: ' + stored.fullPath);
+          } catch (error) {
+            const text = errorText(error);
+            void this.logError('Failed to upload ' + name + ': ' + text);
+            if (text.includes('unauthorized')) this.refreshIdToken();
+          }
+        }),
+      );
+      for (const entry of entries) {
+        const name = baseName(entry.path);
+        // A file whose upload failed stays for the next upload.
+        if (name === this.fileName || !uploaded.has(entry.path)) continue;
+        try {
+          await files.delete(entry.path);
+          void this.logDebug('Deleted uploaded file: ' + name);
+        } catch (error) {
+          void this.logError('Failed to delete uploaded file ' + name + ': ' + errorText(error));
+        }
+      }
+      void this.logInfo('Log upload completed successfully');
+    } catch (error) {
+      void this.logError('LogFileHelper.uploadFileLog - ' + errorText(error));
+    }
+  }
+
+  private async start(uid: string): Promise<void> {
+    try {
+      if (!ID_PATTERN.test(uid)) {
+        throw new Error('The log folder needs an account uid of letters, digits, "-" or "_".');
+      }
+      const deviceId = await getUUID();
+      this.fileName = `${this.fileDateFormat.format(new Date())}-${deviceId}.log`;
+      const files = logFiles();
+      const packageName = await deviceInfoPort().packageName();
+      this.folder = files.join(files.filesFolder(packageName), 'Log', uid);
+      const filePath = files.join(this.folder, this.fileName);
+      await this._createLogDirectory();
+      await this._createLogFile(filePath);
+      await this._initializeAppInfo();
+      await this._cleanupOldLogs();
+      this.initialized = true;
+      this.ready.resolve();
+      void this.logInfo('LogFileHelper initialized successfully');
+    } catch (error) {
+      // The log stays off for the rest of the run: waiting and later lines are dropped.
+      this.ready.reject(error);
+      throw error;
+    }
+  }
+
+  private async _log(level: LogLevel, message: string): Promise<void> {
     try {
       this.sink.write(level, message);
     } catch {
       // A failing sink must never break the caller.
     }
-    return Promise.resolve();
+    try {
+      if (LEVELS.indexOf(level) < LEVELS.indexOf(LogConfig.minimumLevel)) return;
+      await this._ensureInitialized();
+      const line = formatLogLine(
+        level,
+        this.lineTimeFormat.format(new Date()),
+        this.appVersion,
+        this.sdkLevel,
+        message,
+      );
+      await this._saveLog(line);
+    } catch {
+      // The line is dropped: logging never fails its caller.
+    }
+  }
+
+  private _ensureInitialized(): Promise<void> {
+    return this.initialized ? Promise.resolve() : this.ready.promise;
+  }
+
+  private _saveLog(line: string): Promise<void> {
+    if (!this.currentFile) return Promise.resolve();
+    this.queue.push(line);
+    return this._flushLogs();
+  }
+
+  /** Appends the queued lines; one flush runs at a time, and a running one takes new lines. */
+  private _flushLogs(): Promise<void> {
+    this.flushing ??= this.drainQueue();
+    return this.flushing;
+  }
+
+  private async drainQueue(): Promise<void> {
+    const files = logFiles();
+    try {
+      while (this.queue.length > 0) {
+        const line = this.queue.shift() ?? '';
+        try {
+          const current = this.currentFile;
+          if (current && (await files.exists(current))) {
+            await files.append(current, line);
+            if (await this._shouldRotateLog()) await this._rotateLog();
+          }
+        } catch {
+          // This line is lost; the next ones are still written.
+        }
+      }
+    } finally {
+      // Cleared in the same step as the last look at the queue, so no line is left behind.
+      this.flushing = null;
+    }
+  }
+
+  private async _shouldRotateLog(): Promise<boolean> {
+    if (!this.currentFile) return false;
+    try {
+      return (await logFiles().length(this.currentFile)) > LogConfig.rotationBytes;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _rotateLog(): Promise<void> {
+    const current = this.currentFile;
+    if (!current) return;
+    try {
+      const files = logFiles();
+      const newName = this.fileName.replace(
+        '.log',
+        `_${this.rotationTimeFormat.format(new Date())}.log`,
+      );
+      await files.copy(current, files.join(this.folder, newName));
+      await files.delete(current);
+      await this._createLogFile(current);
+      void this.logInfo('Log file rotated to: ' + newName);
+    } catch {
+      // The rotation is given up; lines go on into the current file.
+    }
+  }
+
+  private async _createLogDirectory(): Promise<void> {
+    const files = logFiles();
+    if (!(await files.exists(this.folder))) await files.createFolder(this.folder);
+  }
+
+  private async _createLogFile(filePath: string): Promise<void> {
+    await logFiles().createFile(filePath);
+    this.currentFile = filePath;
+  }
+
+  private async _initializeAppInfo(): Promise<void> {
+    this.appVersion = await getAppVersion();
+    this.sdkLevel = await deviceInfoPort().sdkVersion();
+  }
+
+  private async _cleanupOldLogs(): Promise<void> {
+    const files = logFiles();
+    try {
+      if (!(await files.exists(this.folder))) return;
+      const entries = (await files.list(this.folder))
+        .filter((entry) => entry.path.endsWith('.log'))
+        .sort((a, b) => b.modifiedMs - a.modifiedMs);
+      for (const entry of entries.slice(LogConfig.filesKept)) {
+        await files.delete(entry.path).catch(() => undefined);
+      }
+    } catch {
+      // Old files stay until the next start.
+    }
+  }
+
+  private _getUserId(): string | null {
+    return UserProfileViewModel.get()?.uid ?? cloudAuth().currentUser?.uid ?? null;
+  }
+
+  /** Asks the signed-in user for a fresh ID token, when the authentication service offers it. */
+  private refreshIdToken(): void {
+    const user = cloudAuth().currentUser as {
+      getIdToken?: (force?: boolean) => Promise<unknown>;
+    } | null;
+    if (user && typeof user.getIdToken === 'function') {
+      user.getIdToken(true).catch(() => undefined);
+    }
   }
 }
 

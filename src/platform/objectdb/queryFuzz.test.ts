@@ -122,7 +122,7 @@ function leafHolds(leaf: Leaf, value: Value): boolean {
     case 'BEGINSWITH':
       return value !== null && target !== null && (value as string).startsWith(target as string);
     case 'IN':
-      return (leaf.value as Value[]).some((item) => item !== null && time(item) === time(value));
+      return (leaf.value as Value[]).some((item) => time(item) === time(value));
     default:
       throw new Error(`no evaluator for ${op}`);
   }

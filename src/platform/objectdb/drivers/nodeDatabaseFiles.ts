@@ -1,4 +1,4 @@
-import { copyFile, mkdir, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { DatabaseFiles } from '../../files/databaseFiles';
 import { openFileDatabase } from './node';
@@ -16,7 +16,16 @@ export function nodeDatabaseFiles(dataFolder: string, assetsRoot = process.cwd()
       await mkdir(path.dirname(file), { recursive: true });
       await writeFile(file, new Uint8Array(0), { flag: 'wx' });
     },
-    copySeed: (file) => copyFile(path.join(assetsRoot, SEED_ASSET), file),
+    // Copied beside the target and renamed into place, so a copy cut short leaves no half file.
+    copySeed: async (file) => {
+      const partial = `${file}.partial`;
+      try {
+        await copyFile(path.join(assetsRoot, SEED_ASSET), partial);
+        await rename(partial, file);
+      } finally {
+        await rm(partial, { force: true });
+      }
+    },
     open: (file, options) => openFileDatabase(file, options),
   };
 }

@@ -351,8 +351,11 @@ class Compiler {
     list: Operand,
   ): string {
     const items = this.listValue(property, list);
-    this.slots.push(items);
-    const test = `${column} IN (SELECT value FROM json_each(?))`;
+    // A null in the list matches an absent value, as "==" does.
+    const holdsNull: Slot = (args) =>
+      (JSON.parse(items(args) as string) as unknown[]).includes(null) ? 1 : 0;
+    this.slots.push(items, holdsNull);
+    const test = `(${column} IN (SELECT value FROM json_each(?)) OR (${column} IS NULL AND ?))`;
     return negated ? `(NOT IFNULL(${test}, 0))` : test;
   }
 

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { Shop } from '../../database/schemas/shop';
+import type { AccountDatabase } from '../../viewmodel/testing/accountDatabase';
+import { openAccountDatabase } from '../../viewmodel/testing/accountDatabase';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import type { Analytics } from './analytics';
+import { MemoryAnalytics, useAnalytics } from './analytics';
+import { LogEventAnalytic } from './logEventAnalytic';
+
+let account: AccountDatabase;
+let analytics: MemoryAnalytics;
+
+beforeEach(async () => {
+  account = await openAccountDatabase();
+  analytics = new MemoryAnalytics();
+  useAnalytics(analytics);
+});
+
+afterEach(() => account.dispose());
+
+it('cuts event names to 40 characters and sends no shop ids without a shop', async () => {
+  await LogEventAnalytic.instance.logView('init_' + 'a_very_long_page_key_of_many_words');
+  expect(analytics.events).toEqual([
+    { name: 'view_init_a_very_long_page_key_of_many_w', parameters: {} },
+  ]);
+  expect(analytics.events[0]?.name).toHaveLength(40);
+});
+
+it.each([
+  [null, 'null'],
+  ['S1', 'S1'],
+])('tags events with the shop ids (server id %s)', async (objectId, shown) => {
+  await ShopViewModel.save(new Shop('shop1', { objectId }));
+  await LogEventAnalytic.instance.logAction('TapSelectProduct', { value: 'P1 - Tea' });
+  await LogEventAnalytic.instance.logAction('tap_order_manage');
+  expect(analytics.events).toEqual([
+    {
+      name: 'action_TapSelectProduct',
+      parameters: { shop_id: 'shop1', shop_object_id: shown, value: 'P1 - Tea' },
+    },
+    { name: 'action_tap_order_manage', parameters: { shop_id: 'shop1', shop_object_id: shown } },
+  ]);
+});
+
+it('ignores a failing analytics service', async () => {
+  const failing: Analytics = { logEvent: () => Promise.reject(new Error('offline')) };
+  useAnalytics(failing);
+  await expect(LogEventAnalytic.instance.logView('init_main_page')).resolves.toBeUndefined();
+});

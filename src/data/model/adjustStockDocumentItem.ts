@@ -1,0 +1,61 @@
+/** Converters of one line of a stock adjustment document. */
+
+import type { AdjustStockDocumentItem } from '../../database/schemas/adjustStockDocumentItem';
+import { ProductPLU } from '../../database/schemas/productPLU';
+import { ProductSKU } from '../../database/schemas/productSKU';
+import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+import { ProductPLUExtension } from './productPLU';
+import { ProductSKUExtension } from './productSKU';
+import {
+  type JsonMap,
+  finite,
+  intOf,
+  linkedRecord,
+  mapId,
+  readCashiers,
+  readDates,
+  realOf,
+  valueOf,
+  writeCashiers,
+  writeDates,
+} from './uploadForm';
+
+export class AdjustStockDocumentItemExtension {
+  /** Fills the line from one line map; null without a text "id". The caller links the document. */
+  static init(line: AdjustStockDocumentItem, map: JsonMap): AdjustStockDocumentItem | null {
+    const id = mapId(map);
+    if (id === null) return null;
+    line.id = id;
+    line.previousOnhand = realOf(valueOf(map, 'previousOnhand'));
+    line.quantity = realOf(valueOf(map, 'quantity'));
+    line.orderIndex = intOf(valueOf(map, 'orderIndex'));
+    const unit = linkedRecord(ProductPLU, valueOf(map, 'productPLU'));
+    if (unit !== undefined) line.productPLU = unit;
+    const product = linkedRecord(ProductSKU, valueOf(map, 'productSKU'));
+    if (product !== undefined) line.productSKU = product;
+    readDates(line, map);
+    readCashiers(line, map);
+    return line;
+  }
+
+  /** One line's upload form; its product is the line's own, else its sale unit's. */
+  static toJSON(line: AdjustStockDocumentItem): JsonMap {
+    const form: JsonMap = {
+      id: line.id,
+      quantity: finite(line.quantity),
+      previousOnhand: finite(line.previousOnhand),
+      orderIndex: line.orderIndex,
+    };
+    const unit = line.productPLU;
+    if (unit) form['productPLU'] = ProductPLUExtension.toJSONObject(unit);
+    const product = line.productSKU ?? unit?.productSKU ?? null;
+    if (product) {
+      form['productSKU'] = ProductSKUExtension.toJSONObject(product);
+      form['productSKUId'] = product.id;
+    }
+    writeDates(form, line);
+    writeCashiers(form, line);
+    form['uid'] = UserProfileViewModel.getUID();
+    return form;
+  }
+}

@@ -1,0 +1,65 @@
+/** Converters of one counted line of a stock count. */
+
+import type { CheckStockDocumentItem } from '../../database/schemas/checkStockDocumentItem';
+import { ProductPLU } from '../../database/schemas/productPLU';
+import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+import { ProductPLUExtension } from './productPLU';
+import { ProductSKUExtension } from './productSKU';
+import {
+  type JsonMap,
+  finite,
+  intOf,
+  linkedRecord,
+  mapId,
+  readCashiers,
+  readDates,
+  realOf,
+  valueOf,
+  writeCashiers,
+  writeDates,
+} from './uploadForm';
+
+/** A counted quantity: absent or null reads 0, otherwise the text read as a real. */
+function countOf(value: unknown): number | null {
+  return value == null ? 0 : realOf(value);
+}
+
+export class CheckStockDocumentItemExtension {
+  /** Fills the line from one line map; null without a text "id". The caller links the count. */
+  static init(line: CheckStockDocumentItem, map: JsonMap): CheckStockDocumentItem | null {
+    const id = mapId(map);
+    if (id === null) return null;
+    line.id = id;
+    line.previousOnhand = countOf(valueOf(map, 'previousOnhand'));
+    line.quantity = countOf(valueOf(map, 'quantity'));
+    line.orderIndex = intOf(valueOf(map, 'orderIndex'));
+    const unit = linkedRecord(ProductPLU, valueOf(map, 'productPLU'));
+    if (unit !== undefined) line.productPLU = unit;
+    readDates(line, map);
+    readCashiers(line, map);
+    return line;
+  }
+
+  /** One line's upload form; the product named is the one its sale unit belongs to. */
+  static toJSON(line: CheckStockDocumentItem): JsonMap {
+    const form: JsonMap = {
+      id: line.id,
+      quantity: finite(line.quantity),
+      previousOnhand: finite(line.previousOnhand),
+      orderIndex: line.orderIndex,
+    };
+    const unit = line.productPLU;
+    if (unit) {
+      form['productPLU'] = ProductPLUExtension.toJSONObject(unit);
+      const product = unit.productSKU;
+      if (product) {
+        form['productSKU'] = ProductSKUExtension.toJSONObject(product);
+        form['productSKUId'] = product.id;
+      }
+    }
+    writeDates(form, line);
+    writeCashiers(form, line);
+    form['uid'] = UserProfileViewModel.getUID();
+    return form;
+  }
+}

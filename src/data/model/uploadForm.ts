@@ -1,0 +1,244 @@
+/**
+ * The shared pieces of the sale records' back-office forms: how a value from a map becomes a
+ * property, how a number goes out, and the bookkeeping keys that close an upload form.
+ *
+ * Forms are plain objects filled in key order. Setting a key that is already present keeps its
+ * first place and takes the later value, which is how JavaScript objects behave for text keys.
+ */
+
+import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
+import { Json } from '../../app/utils/json';
+import { isNotNullEmpty } from '../../app/utils/text';
+import { parseReal } from '../../app/utils/validation';
+import { DatabaseManager } from '../../database/databaseManager';
+import type { PosDevice } from '../../database/schemas/posDevice';
+import type { UserCashier } from '../../database/schemas/userCashier';
+import type { RecordBase, RecordClass } from '../../platform/objectdb';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+import { PosDeviceExtension } from './posDevice';
+import { ShopExtension } from './shop';
+import { UserCashierExtension } from './userCashier';
+import { UserProfileExtension } from './userProfile';
+
+/** A map as the back office sends and receives it. */
+export type JsonMap = Record<string, unknown>;
+
+/** True for a map with text keys (a plain object, not a list or a date). */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)
+  );
+}
+
+/** The map's value under a key; undefined when the key is absent. */
+export function valueOf(map: JsonMap, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** The text under "id" (or another key), or null when there is none: readers then do nothing. */
+export function mapId(map: unknown, key = 'id'): string | null {
+  if (!isJsonMap(map)) return null;
+  const id = valueOf(map, key);
+  return typeof id === 'string' ? id : null;
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'number') return `the number ${String(value)}`;
+  if (typeof value === 'boolean') return `the truth value ${String(value)}`;
+  return `a value of type ${typeof value}`;
+}
+
+/** The error of a value of the wrong kind under a key; the reader stops there. */
+export function wrongValue(kind: string, key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(
+    `${kind} from the back office: "${key}" must be ${expected}, not ${describe(value)}.`,
+  );
+}
+
+/** The value's text form: a text as it is, a number or truth value spelled out, null for null. */
+export function textOf(value: unknown): string | null {
+  if (value == null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  return Json.tryEncode(value) ?? String(value);
+}
+
+/** The text form parsed as a finite real ("12.50" and 12.5 alike); null otherwise. */
+export function realOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = textOf(value);
+  return text === null ? null : parseReal(text.trim());
+}
+
+/**
+ * A whole number: a whole-valued number, or the text of an integer ("3"); null for anything
+ * else ("3.0", 3.5, letters, null). JSON cannot tell 3.0 from 3, so both read as 3.
+ */
+export function intOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  const text = textOf(value);
+  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/** A truth value as it comes; absent or null gives null; anything else is a type error. */
+export function boolOf(kind: string, key: string, value: unknown): boolean | null {
+  if (value == null) return null;
+  if (typeof value === 'boolean') return value;
+  throw wrongValue(kind, key, 'true, false or null', value);
+}
+
+/** The usable id of a nested map: its "id" as text, neither null, empty nor "null". */
+export function usableId(value: unknown): string | null {
+  if (!isJsonMap(value)) return null;
+  const id = textOf(valueOf(value, 'id'));
+  return isNotNullEmpty(id) ? id : null;
+}
+
+/** The stored record of a kind with the nested map's usable id; undefined when it has none. */
+export function linkedRecord<T extends RecordBase>(
+  recordClass: RecordClass<T>,
+  value: unknown,
+): T | null | undefined {
+  const id = usableId(value);
+  if (id === null) return undefined;
+  return DatabaseManager.findObject(recordClass, id);
+}
+
+/** A finite number for a form; NaN and infinities go out as null. */
+export function finite(value: number | null): number | null {
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
+/** A number for a form whose rule writes 0 in place of NaN (and of infinities). */
+export function finiteOrZero(value: number | null): number | null {
+  return value !== null && !Number.isFinite(value) ? 0 : value;
+}
+
+/** Records with the three bookkeeping dates. */
+export interface Dated {
+  deleted_at: Date | null;
+  created_at: Date | null;
+  updated_at: Date | null;
+}
+
+/** Records with the three cashier links. */
+export interface CashierLinked {
+  created_by: UserCashier | null;
+  updated_by: UserCashier | null;
+  deleted_by: UserCashier | null;
+}
+
+/** Reads the dates in the order updated, created, deleted; a key without a value keeps it. */
+export function readDates(record: Dated, map: JsonMap): void {
+  for (const key of ['updated_at', 'created_at', 'deleted_at'] as const) {
+    const value = valueOf(map, key);
+    if (value != null) record[key] = toMapDateTime(value);
+  }
+}
+
+/** A date read only when the value is present; otherwise the current value stays. */
+export function dateOr(value: unknown, current: Date | null): Date | null {
+  return value != null ? toMapDateTime(value) : current;
+}
+
+/**
+ * Reads the cashier links in the order created, updated, deleted: when the link's own key holds
+ * a value, the link becomes the stored cashier named under the key plus "_id" (null when none).
+ */
+export function readCashiers(record: CashierLinked, map: JsonMap): void {
+  for (const key of ['created_by', 'updated_by', 'deleted_by'] as const) {
+    if (valueOf(map, key) != null) {
+      record[key] = UserCashierExtension.objectValue(valueOf(map, `${key}_id`));
+    }
+  }
+}
+
+/** Writes the set dates, in the order deleted, created, updated, as UTC ISO-8601 text. */
+export function writeDates(form: JsonMap, record: Dated): void {
+  for (const key of ['deleted_at', 'created_at', 'updated_at'] as const) {
+    const date = record[key];
+    if (date !== null) form[key] = toTimeZoneUpload(date);
+  }
+}
+
+/** Writes one cashier pair: the small form under the key, then the id under the key plus "_id". */
+export function writeCashier(form: JsonMap, key: string, cashier: UserCashier | null): void {
+  if (cashier === null) return;
+  form[key] = UserCashierExtension.toJSONObject(cashier);
+  form[`${key}_id`] = cashier.id;
+}
+
+/** Writes the set cashier pairs in the order updated, created, deleted. */
+export function writeCashiers(form: JsonMap, record: CashierLinked): void {
+  writeCashier(form, 'updated_by', record.updated_by);
+  writeCashier(form, 'created_by', record.created_by);
+  writeCashier(form, 'deleted_by', record.deleted_by);
+}
+
+/** Writes "shop" and "shopId" when the shop record is stored. */
+export function writeShop(form: JsonMap): void {
+  const shop = ShopViewModel.get();
+  if (shop === null) return;
+  form['shop'] = ShopExtension.toJSONObject(shop);
+  form['shopId'] = shop.id;
+}
+
+/** Writes "pos" and "posId" for the device given, or for this device when none is given. */
+export function writeDevice(
+  form: JsonMap,
+  device: PosDevice | null = POSDeviceViewModel.get(),
+): void {
+  if (device === null) return;
+  form['pos'] = PosDeviceExtension.toJSONObject(device);
+  form['posId'] = device.id;
+}
+
+/**
+ * The two sources of "uid": "auth" is the account signed in now (null when nobody is), which
+ * the sale records send; "profile" is the uid under which this sign-in keeps the shop's data
+ * (never null), which the catalogue's option forms send.
+ */
+export type UidSource = 'auth' | 'profile';
+
+export function uploadUid(source: UidSource): string | null {
+  return source === 'auth' ? UserProfileViewModel.getUID() : UserProfileExtension.getUID();
+}
+
+/** What the common tail of an upload form holds. */
+export interface TailOptions {
+  /** Write "pos"/"posId": this device (`'device'`), a given device, or nothing (`null`). */
+  pos: 'device' | PosDevice | null;
+  uid: UidSource;
+}
+
+/**
+ * The common tail of an upload form: the set dates, the set cashier pairs, "shop"/"shopId" when
+ * the shop is stored, "pos"/"posId" as asked, then "uid" (always, null included).
+ */
+export function writeTail(
+  form: JsonMap,
+  record: Dated & CashierLinked,
+  options: TailOptions,
+): JsonMap {
+  writeDates(form, record);
+  writeCashiers(form, record);
+  writeContext(form, options);
+  return form;
+}
+
+/** The context keys alone: "shop"/"shopId", "pos"/"posId" as asked, then "uid". */
+export function writeContext(form: JsonMap, options: TailOptions): JsonMap {
+  writeShop(form);
+  if (options.pos === 'device') writeDevice(form);
+  else if (options.pos !== null) writeDevice(form, options.pos);
+  form['uid'] = uploadUid(options.uid);
+  return form;
+}

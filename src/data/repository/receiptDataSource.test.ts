@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductSKU } from '../../database/schemas/productSKU';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { ObjectDatabase } from '../../platform/objectdb';
+import { openTestDatabase } from '../../viewmodel/viewModelTestDatabase';
+import { ProductSKUImpl } from './productSKUDataSource';
+import { ReceiptImpl } from './receiptDataSource';
+
+let db: ObjectDatabase;
+let close: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ db, close } = await openTestDatabase());
+  db.write(() => db.add(new PosDevice('POS1', {})));
+});
+
+afterEach(async () => {
+  await close();
+});
+
+const may = (day: number, hour = 0): Date => new Date(2025, 4, day, hour);
+
+/** A paid receipt of this device with lines [categoryId, quantity, total]. */
+function paid(id: string, at: Date, lines: [string | null, number | null, number][]): void {
+  db.write(() => {
+    db.add(
+      new Receipt(id, {
+        pos: db.find(PosDevice, 'POS1'),
+        receiptStatus: 'A',
+        payReceiptAt: at,
+        receiptItems: lines.map(
+          ([categoryId, quantity, totalAmount], index) =>
+            new ReceiptItem(`${id}-${String(index)}`, {
+              categoryId,
+              categoryName: categoryId ?? undefined,
+              quantity,
+              totalAmount,
+              productPLUId: null,
+            }),
+        ),
+      }),
+    );
+  });
+}
+
+describe('ReceiptImpl top lists', () => {
+  it.each([
+    ['an end date of the same day', may(1), ['C1']],
+    ['no end date', undefined, ['C1']],
+  ])('covers the start day with %s, not midnight after it', (_name, end, expected) => {
+    paid('R1', may(1, 10), [['C1', 1, 10]]);
+    paid('R2', may(2, 0), [['C2', 1, 10]]);
+    const top = new ReceiptImpl().getDataTopCategory(may(1), end);
+    expect(top.map((row) => row.categoryId)).toEqual(expected);
+  });
+
+  it('keeps the five categories sold most, with shares of the quantity', () => {
+    paid('R1', may(1, 9), [
+      ['C1', 1, 1],
+      ['C2', 2, 2],
+      ['C3', 3, 3],
+      ['C4', 4, 4],
+      ['C5', 5, 5],
+      ['C6', 5, 5],
+    ]);
+    const top = new ReceiptImpl().getDataTopCategory(null, null);
+    expect(top.map((row) => row.categoryId)).toEqual(['C2', 'C3', 'C4', 'C5', 'C6']);
+    expect(top[0]?.percent).toBe(10);
+  });
+
+  it('adds lines without a quantity as 0 and groups lines without a unit together', () => {
+    paid('R1', may(1, 9), [
+      [null, null, 3],
+      [null, 2, 4],
+    ]);
+    const [category] = new ReceiptImpl().getDataTopCategory(null, null);
+    expect(category).toMatchObject({ categoryId: null, quantity: 2, total: 7, percent: 100 });
+    const products = new ReceiptImpl().getDataTopProduct(null, null);
+    expect(products).toHaveLength(1);
+    expect(products[0]).toMatchObject({ productName: '', pluCode: '', quantity: 2 });
+  });
+
+  it('gives a share of 0, not NaN, when nothing was counted', () => {
+    paid('R1', may(1, 9), [['C1', null, 3]]);
+    expect(new ReceiptImpl().getDataTopCategory(null, null)[0]?.percent).toBe(0);
+  });
+
+  it('lists the period’s receipts in the states asked, oldest payment first', () => {
+    paid('R2', may(1, 12), []);
+    paid('R1', may(1, 8), []);
+    paid('R3', may(2, 0), []);
+    const found = new ReceiptImpl().transactionsReceipts(may(1), may(1), ['A']);
+    expect([...found].map((receipt) => receipt.id)).toEqual(['R1', 'R2']);
+  });
+});
+
+describe('ProductSKUImpl', () => {
+  it('finds only live products shown on the sales screen', () => {
+    db.write(() => {
+      db.add(new ProductSKU('P1', { itemSequence: 1, SKUName: 'Tea', isOnScreen: true }));
+      db.add(new ProductSKU('P2', { itemSequence: 2, SKUName: 'Tea 2', isOnScreen: false }));
+      db.add(
+        new ProductSKU('P3', {
+          itemSequence: 3,
+          SKUName: 'tea 3',
+          isOnScreen: true,
+          deleted_at: may(1),
+        }),
+      );
+    });
+    expect([...new ProductSKUImpl().searchProduct('TEA')].map((p) => p.id)).toEqual(['P1']);
+  });
+});

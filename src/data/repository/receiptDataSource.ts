@@ -1,0 +1,124 @@
+import { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { Results } from '../../platform/objectdb';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { dayStart, nextDayStart, queryOf } from '../../viewmodel/recordQueries';
+import type { TopCategory, TopProduct } from './topSales';
+
+/** The top lists hold at most this many rows. */
+const TOP_COUNT = 5;
+
+/** The dashboard's receipt queries. */
+export interface ReceiptModel {
+  getDataTopCategory(start?: Date | null, end?: Date | null): TopCategory[];
+  getDataTopProduct(start?: Date | null, end?: Date | null): TopProduct[];
+  transactionsReceipts(
+    start: Date | null | undefined,
+    end: Date | null | undefined,
+    status: readonly string[],
+  ): Results<Receipt>;
+}
+
+/** The half-open period of the days from the start to the end date (the start day alone without one). */
+function period(start: Date, end: Date | null | undefined): [Date, Date] {
+  return [dayStart(start), nextDayStart(end ?? start)];
+}
+
+const PERIOD = ' AND payReceiptAt >= $2 AND payReceiptAt < $3';
+
+/** The lines of this device's paid receipts in the period, newest receipt first. */
+function paidLines(start: Date | null | undefined, end: Date | null | undefined): ReceiptItem[] {
+  const deviceId = POSDeviceViewModel.get()?.id ?? '';
+  const bounds = start ? period(start, end) : [null, null];
+  const text =
+    "pos.id == $0 AND receiptStatus == 'A'" +
+    (start ? PERIOD : '') +
+    ' AND deleted_at == null SORT(payReceiptAt DESC)';
+  const lines: ReceiptItem[] = [];
+  for (const receipt of queryOf(Receipt, text, deviceId, null, ...bounds)) {
+    lines.push(...receipt.receiptItems);
+  }
+  return lines;
+}
+
+/**
+ * Each row's share of the total quantity in percent, then the rows with the largest
+ * quantities, smallest of them first.
+ */
+function top<T extends { quantity: number | null; percent: number | null }>(rows: T[]): T[] {
+  const totalQuantity = rows.reduce((sum, row) => sum + (row.quantity ?? 0), 0);
+  for (const row of rows) {
+    row.percent = totalQuantity === 0 ? 0 : ((row.quantity ?? 0) * 100) / totalQuantity;
+  }
+  rows.sort((a, b) => (a.quantity ?? 0) - (b.quantity ?? 0));
+  return rows.slice(Math.max(0, rows.length - TOP_COUNT));
+}
+
+/** The dashboard's receipt queries over the current database. */
+export class ReceiptImpl implements ReceiptModel {
+  /** Per category, the quantity and total sold by this device in the period. */
+  getDataTopCategory(start?: Date | null, end?: Date | null): TopCategory[] {
+    const groups = new Map<string, TopCategory>();
+    for (const line of paidLines(start, end)) {
+      const key = String(line.categoryId);
+      const group = groups.get(key);
+      if (group) {
+        group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
+        group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
+      } else {
+        groups.set(key, {
+          categoryId: line.categoryId,
+          categoryName: line.categoryName,
+          quantity: line.quantity,
+          total: line.totalAmount,
+          percent: null,
+          trend: null,
+        });
+      }
+    }
+    return top([...groups.values()]);
+  }
+
+  /** Per sale unit, the quantity and total sold by this device in the period. */
+  getDataTopProduct(start?: Date | null, end?: Date | null): TopProduct[] {
+    const groups = new Map<string, TopProduct>();
+    for (const line of paidLines(start, end)) {
+      const key = line.productPLUId ?? '';
+      const group = groups.get(key);
+      if (group) {
+        group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
+        group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
+      } else {
+        groups.set(key, {
+          productName: line.pluName ?? '',
+          categoryId: null,
+          categoryName: line.categoryName ?? '',
+          pluCode: line.pluCode ?? '',
+          SKUId: null,
+          unitName: null,
+          quantity: line.quantity,
+          total: line.totalAmount,
+          percent: null,
+          trend: null,
+          productPLU: line.productPLU,
+        });
+      }
+    }
+    return top([...groups.values()]);
+  }
+
+  /** This device's receipts in the states given, paid in the period, oldest payment first. */
+  transactionsReceipts(
+    start: Date | null | undefined,
+    end: Date | null | undefined,
+    status: readonly string[],
+  ): Results<Receipt> {
+    const deviceId = POSDeviceViewModel.get()?.id ?? '';
+    const bounds = start ? period(start, end) : [null, null];
+    const text =
+      'pos.id == $0 AND receiptStatus IN($1)' +
+      (start ? PERIOD : '') +
+      ' AND deleted_at == null SORT(payReceiptAt ASC)';
+    return queryOf(Receipt, text, deviceId, status, ...bounds);
+  }
+}

@@ -1,0 +1,16 @@
+import { DatabaseManager } from '../../database/databaseManager';
+import { UserCashier } from '../../database/schemas/userCashier';
+import { appStore } from '../../store/appStore';
+import { ADMIN_CASHIER_ID } from '../../viewmodel/userCashierViewModel';
+
+/** The current cashier of the dashboard. */
+export interface UserCashierModel {
+  getCurrent(): UserCashier | null;
+}
+
+export class UserCashierImpl implements UserCashierModel {
+  /** The cashier whose id the store holds, or the administrator; null when not stored. */
+  getCurrent(): UserCashier | null {
+    return DatabaseManager.findObject(UserCashier, appStore.cashierId ?? ADMIN_CASHIER_ID);
+  }
+}

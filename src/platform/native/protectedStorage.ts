@@ -1,0 +1,38 @@
+/**
+ * The device's protected storage (the platform's key store): tokens and channel secrets. Values
+ * kept here are never written to the log or shown.
+ */
+export interface ProtectedStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** Protected values held in memory: for tests and until the host's store is connected. */
+export class MemoryProtectedStorage implements ProtectedStorage {
+  private readonly values = new Map<string, string>();
+
+  read(key: string): Promise<string | null> {
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  delete(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+let storage: ProtectedStorage = new MemoryProtectedStorage();
+
+export function protectedStorage(): ProtectedStorage {
+  return storage;
+}
+
+export function useProtectedStorage(next: ProtectedStorage): void {
+  storage = next;
+}

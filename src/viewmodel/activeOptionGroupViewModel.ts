@@ -1,0 +1,26 @@
+import { ActiveOptionGroup } from '../database/schemas/activeOptionGroup';
+import type { Results } from '../platform/objectdb';
+import { firstOrNull, queryOf, upsert } from './recordQueries';
+
+/** The option groups attached to products. */
+export class ActiveOptionGroupViewModel {
+  /** The live attachment with the id; null when none, deleted, or on failure. */
+  static getById(id: string): ActiveOptionGroup | null {
+    return firstOrNull(ActiveOptionGroup, 'id == $0 AND deleted_at == null', id);
+  }
+
+  /** Stores the attachment; null when it is marked deleted. */
+  static async save(group: ActiveOptionGroup): Promise<ActiveOptionGroup | null> {
+    await upsert(group);
+    return ActiveOptionGroupViewModel.getById(group.id as string);
+  }
+
+  /** The product's live attachments in display order; none without a product id. */
+  static getBySKUId(skuId: string | null | undefined): Results<ActiveOptionGroup> {
+    return queryOf(
+      ActiveOptionGroup,
+      'productSKU.id == $0 AND deleted_at == null SORT(orderIndex ASC)',
+      skuId ?? '',
+    );
+  }
+}

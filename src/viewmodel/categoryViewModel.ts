@@ -1,0 +1,38 @@
+import { Category } from '../database/schemas/category';
+import type { Results } from '../platform/objectdb';
+import { firstOrNull, queryOf, upsert } from './recordQueries';
+
+/** The id of the uncategorised category. */
+export const UNCATEGORY_ID = '0';
+/** The id of the favourites pseudo-category, which is never stored. */
+export const FAVORITE_CATEGORY_ID = '';
+
+/** Queries and saves of categories. */
+export class CategoryViewModel {
+  /** The category with the id, deleted or not; null when none or on failure. */
+  static getById(id: string): Category | null {
+    return firstOrNull(Category, 'id == $0', id);
+  }
+
+  static async save(category: Category): Promise<Category | null> {
+    await upsert(category);
+    return CategoryViewModel.getById(category.id as string);
+  }
+
+  static getAll(): Results<Category> {
+    return queryOf(Category, 'deleted_at == null SORT(sequence ASC)');
+  }
+
+  /** The favourites pseudo-category "Hot Product" first, then every live category. */
+  static getAllWithFavorite(): Category[] {
+    return [
+      new Category(FAVORITE_CATEGORY_ID, { name: 'Hot Product' }),
+      ...CategoryViewModel.getAll(),
+    ];
+  }
+
+  /** A new, unsaved uncategorised category. */
+  static getDefault(): Category {
+    return new Category(UNCATEGORY_ID, { name: 'Uncategory', sequence: 999, indexColor: 1 });
+  }
+}

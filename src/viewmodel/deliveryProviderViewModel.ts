@@ -1,0 +1,37 @@
+import { RealmApplication } from '../database/realmApplication';
+import { DeliveryProvider } from '../database/schemas/deliveryProvider';
+import type { Results } from '../platform/objectdb';
+
+/** The delivery providers offered as a tender and named by reports. */
+export class DeliveryProviderViewModel {
+  /** Live list of the providers that are not deleted, in display order. */
+  static getAll(): Results<DeliveryProvider> {
+    return RealmApplication.instance.query(DeliveryProvider, 'deleted_at == null SORT(index ASC)');
+  }
+
+  /** The provider with the id, deleted or not; null when none or on failure. */
+  static getById(id: string): DeliveryProvider | null {
+    try {
+      return RealmApplication.instance.query(DeliveryProvider, 'id == $0', id).first ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The first stored provider whose name holds the text, whatever its case; deleted ones too. */
+  static getByName(name: string): DeliveryProvider | null {
+    try {
+      return (
+        RealmApplication.instance.query(DeliveryProvider, 'name CONTAINS[c] $0', name).first ?? null
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  static async save(provider: DeliveryProvider): Promise<DeliveryProvider | null> {
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => db.add(provider, { update: true }));
+    return DeliveryProviderViewModel.getById(provider.id ?? '');
+  }
+}

@@ -1,0 +1,184 @@
+import { getUUID } from '../app/utils/deviceId';
+import { getRandomString, randomKey } from '../app/utils/keys';
+import { RealmApplication } from '../database/realmApplication';
+import { CashInOutCategory } from '../database/schemas/cashInOutCategory';
+import { Category } from '../database/schemas/category';
+import { DeliveryProvider } from '../database/schemas/deliveryProvider';
+import { PosDevice } from '../database/schemas/posDevice';
+import { ProductPLU } from '../database/schemas/productPLU';
+import { ProductPLUStock } from '../database/schemas/productPLUStock';
+import { ProductPRU } from '../database/schemas/productPRU';
+import { ProductPRULabel } from '../database/schemas/productPRULabel';
+import { ProductPRUType } from '../database/schemas/productPRUType';
+import { ProductSerial } from '../database/schemas/productSerial';
+import { ProductSKU } from '../database/schemas/productSKU';
+import { ProductSKUStock } from '../database/schemas/productSKUStock';
+import { ProductStore } from '../database/schemas/productStore';
+import { Shop } from '../database/schemas/shop';
+import { Unit } from '../database/schemas/unit';
+import { UserCashier } from '../database/schemas/userCashier';
+import type { RecordBase, RecordClass } from '../platform/objectdb';
+import { deviceInfoPort } from '../platform/native/deviceInfo';
+import { seedSettings } from './seedSettings';
+import { SEEDED_SHOP_ID, UserCashierViewModel } from './userCashierViewModel';
+
+/** The fixed local id of the seeded device record. */
+export const SEEDED_POS_DEVICE_ID = '1705100955yrSFGajIQ7Cqdj5UC1Ry';
+
+/** The starting record kinds, in the order of their upload. */
+export const INITIAL_UPLOAD_KINDS: readonly RecordClass[] = [
+  UserCashier,
+  Unit,
+  Category,
+  ProductStore,
+  ProductPRUType,
+  ProductPRULabel,
+  ProductPRU,
+  ProductPLUStock,
+  ProductPLU,
+  ProductSKUStock,
+  ProductSKU,
+  ProductSerial,
+  CashInOutCategory,
+  DeliveryProvider,
+];
+
+/** Uploads the dirty records of a kind to the back-office collection of that name. */
+export type KindUploader = (recordClass: RecordClass, collectionName: string) => Promise<void>;
+
+let kindUploader: KindUploader = () =>
+  Promise.reject(new Error('The back-office upload is not configured on this device.'));
+
+/** The cloud sync registers its upload here at start-up. */
+export function useKindUploader(next: KindUploader): void {
+  kindUploader = next;
+}
+
+/** Seeds a newly registered shop: its shop, device and administrator, then their upload. */
+export class InitialDataViewModel {
+  constructor(private readonly upload: KindUploader = (kind, name) => kindUploader(kind, name)) {}
+
+  /** Stores the shop, this device and then, in a second transaction, the administrator. */
+  static async initShopAndPOSInRealmForNewUser(shopName: string): Promise<void> {
+    const shop = InitialDataViewModel._initShop(shopName);
+    const device = await InitialDataViewModel._initPosDevice(shop.id ?? SEEDED_SHOP_ID);
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => {
+      db.add(shop, { update: true });
+      db.add(device, { update: true });
+    });
+    const admin = UserCashierViewModel.createAdmin();
+    await db.writeAsync(() => db.add(admin, { update: true }));
+  }
+
+  /** Gives every starting record without a server id one, then uploads kind by kind. */
+  async uploadInitialShopData(): Promise<void> {
+    for (const kind of INITIAL_UPLOAD_KINDS) {
+      await InitialDataViewModel._prepareInitProductData(kind);
+      await this.upload(kind, kind.schema.name);
+    }
+  }
+
+  static _initShop(shopName: string): Shop {
+    const now = new Date();
+    const settings = seedSettings();
+    return new Shop(SEEDED_SHOP_ID, {
+      objectId: randomKey(),
+      shopName,
+      businessType: 0,
+      branchName: 'Headquarters',
+      tel: '081-xxx-xxxx',
+      address1: settings.addressLine1,
+      address2: settings.addressLine2,
+      open: '00:00',
+      close: '23:59',
+      VAT: 7.0,
+      serviceCharge: 10.0,
+      footer1: 'THANK YOU FOR YOUR SHOPPING',
+      footer2: 'Tel. 081-xxx-xxxx',
+      created_at: now,
+      updated_at: now,
+      editableItem: true,
+      isCustomerDisplayEnable: false,
+      showQueueOnReceipt: true,
+      runningQueue: 0,
+      runningQueueDateString: '1',
+      stockInRunNumber: 0,
+      stockOutRunNumber: 0,
+      adjIncRunNumber: 0,
+      adjDecRunNumber: 0,
+      showVATOnReceipt: false,
+      fastInput: '20,50,100,500,1000',
+      paymentCredit: true,
+      paymentCoupon: true,
+      paymentDeposit: true,
+      paymentPromptpay: true,
+      paymentAlipay: false,
+      paymentQP: false,
+      enabledCustomPayment: true,
+      enabledDelivery: true,
+      isVATIncluded: true,
+      isMultiplePayment: false,
+      cashManagement: false,
+      statusHQ: true,
+      roundingType: 'none',
+      roundingAmount: 1.0,
+      showBarcodeReceipt: false,
+      enabledServiceCharge: false,
+      enabledLinePay: false,
+      enabledAutoAddProduct: false,
+      orderIndex: 0,
+      enabledThaidotcom: false,
+      enabledKBankQRPayment: false,
+      enabledEDCPayment: false,
+    });
+  }
+
+  static async _initPosDevice(shopId: string): Promise<PosDevice> {
+    const uuid = await getUUID();
+    const deviceName = await deviceInfoPort().deviceName();
+    const now = new Date();
+    return new PosDevice(SEEDED_POS_DEVICE_ID, {
+      shopId,
+      objectId: randomKey(),
+      enabled: true,
+      created_at: now,
+      updated_at: now,
+      posNumber: '001',
+      scan: false,
+      sendEmail: false,
+      printReceipt: false,
+      isPrintShopLogo: false,
+      autoLogin: true,
+      invoiceRunNumber: 1,
+      stockInRunNumber: 1,
+      stockOutRunNumber: 1,
+      adjIncRunNumber: 1,
+      adjDecRunNumber: 1,
+      receiptType: 1,
+      printAfterFinish: true,
+      isPrintOrderAfterFinish: false,
+      editableItem: true,
+      uuid,
+      deviceName,
+      lastSyncProduct: now,
+      posType: 'POS',
+      deviceType: 'Android',
+    });
+  }
+
+  /** Gives the kind's records without a server id a new one and marks them for upload. */
+  static async _prepareInitProductData(recordClass: RecordClass): Promise<void> {
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => {
+      // A snapshot: records leave the live result as they get their server id.
+      const pending: RecordBase[] = db
+        .query(recordClass, 'objectId == null OR objectId == $0', '')
+        .toArray();
+      for (const record of pending) {
+        record.setProperty('objectId', `${String(Date.now())}${getRandomString(20)}`);
+        record.setProperty('isVRDirty', true);
+      }
+    });
+  }
+}

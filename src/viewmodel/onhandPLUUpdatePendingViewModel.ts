@@ -1,0 +1,30 @@
+import { OnhandPLUUpdatePending } from '../database/schemas/onhandPLUUpdatePending';
+import { database, firstOrNull, upsert } from './recordQueries';
+
+/** The queue of sale-unit on-hand changes waiting for the back office. */
+export class OnhandPLUUpdatePendingViewModel {
+  static length(): number {
+    return database().all(OnhandPLUUpdatePending).length;
+  }
+
+  /** The queued entry; null when none or on failure. */
+  static getByObjectId(objectId: string): OnhandPLUUpdatePending | null {
+    return firstOrNull(OnhandPLUUpdatePending, 'objectId == $0', objectId);
+  }
+
+  static async save(entry: OnhandPLUUpdatePending): Promise<void> {
+    await upsert(entry);
+  }
+
+  /** Removes a delivered entry; an entry that is not queued, or a failure, changes nothing. */
+  static async deleteByObjectId(objectId: string): Promise<void> {
+    try {
+      const entry = OnhandPLUUpdatePendingViewModel.getByObjectId(objectId);
+      if (!entry) return;
+      const db = database();
+      await db.writeAsync(() => db.delete(entry));
+    } catch {
+      // The entry stays queued and is sent again with the next upload.
+    }
+  }
+}

@@ -1,0 +1,30 @@
+import { OnhandUpdatePending } from '../database/schemas/onhandUpdatePending';
+import { database, firstOrNull, upsert } from './recordQueries';
+
+/** The queue of product on-hand changes waiting for the back office. */
+export class OnhandUpdatePendingViewModel {
+  static length(): number {
+    return database().all(OnhandUpdatePending).length;
+  }
+
+  /** The queued entry; null when none or on failure. */
+  static getByObjectId(objectId: string): OnhandUpdatePending | null {
+    return firstOrNull(OnhandUpdatePending, 'objectId == $0', objectId);
+  }
+
+  static async save(entry: OnhandUpdatePending): Promise<void> {
+    await upsert(entry);
+  }
+
+  /** Removes a delivered entry; an entry that is not queued, or a failure, changes nothing. */
+  static async deleteByObjectId(objectId: string): Promise<void> {
+    try {
+      const entry = OnhandUpdatePendingViewModel.getByObjectId(objectId);
+      if (!entry) return;
+      const db = database();
+      await db.writeAsync(() => db.delete(entry));
+    } catch {
+      // The entry stays queued and is sent again with the next upload.
+    }
+  }
+}

@@ -1,0 +1,20 @@
+/** Reading of the stock quantities that the back office answers with. */
+
+/** The object id and on-hand quantity of one answered stock row; fails on a malformed entry. */
+export function readStockEntry(entry: Readonly<Record<string, unknown>>): {
+  objectId: string;
+  onhandQty: number;
+} {
+  const objectId = entry['objectId'];
+  if (typeof objectId !== 'string') {
+    throw new TypeError('A stock quantity from the back office has no text "objectId".');
+  }
+  const text = String(entry['onhandQty']).trim();
+  const onhandQty = text === '' ? Number.NaN : Number(text);
+  if (!Number.isFinite(onhandQty)) {
+    throw new TypeError(
+      `The stock quantity of ${objectId} from the back office is not a number: "${text}".`,
+    );
+  }
+  return { objectId, onhandQty };
+}

@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { UserProfile } from '../database/schemas/userProfile';
+import { MemoryCloudAuth, useCloudAuth } from '../platform/cloud/auth';
+import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
+import type { AccountDatabase } from './testing/accountDatabase';
+import { openAccountDatabase } from './testing/accountDatabase';
+import { UserProfileViewModel } from './userProfileViewModel';
+
+let account: AccountDatabase;
+let auth: MemoryCloudAuth;
+
+beforeEach(async () => {
+  account = await openAccountDatabase();
+  auth = new MemoryCloudAuth();
+  useCloudAuth(auth);
+});
+
+afterEach(() => account.dispose());
+
+it('gives no uid with nobody signed in while the stored profile is still found', async () => {
+  await UserProfileViewModel.save(new UserProfile('uid1', { email: 'a@b.c' }));
+  expect(UserProfileViewModel.getUID()).toBeNull();
+  expect(UserProfileViewModel.get()?.uid).toBe('uid1');
+  expect(UserProfileViewModel.getByUID('uid1')?.email).toBe('a@b.c');
+});
+
+it('saves nothing for no profile', async () => {
+  await expect(UserProfileViewModel.save(null)).resolves.toBeNull();
+  expect(UserProfileViewModel.get()).toBeNull();
+});
+
+it("starts writing the owner's business category", async () => {
+  const store = new MemoryDocumentStore();
+  useDocuments(store);
+  auth.currentUser = { uid: 'uid1', email: null };
+  await UserProfileViewModel.setupUserProfile('restaurant_coffee');
+  await Promise.resolve();
+  expect((await store.get('users/uid1')).data()).toMatchObject({ category: 'restaurant_coffee' });
+  auth.currentUser = null;
+  await expect(UserProfileViewModel.setupUserProfile('general')).rejects.toThrow(
+    'Error uploading /users  data: Exception: No user is currently logged in.',
+  );
+});
