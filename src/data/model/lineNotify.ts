@@ -1,6 +1,4 @@
-import { Json } from '../../app/utils/json';
-import { preferences } from '../../platform/prefs/keyValueStore';
-import { asBool, asText, isJsonMap, type JsonMap, valueOf } from './shopMapValues';
+import { asBool, asText, type JsonMap, valueOf } from './shopMapValues';
 
 const switches = ['cashRound', 'closeShopReport', 'enabled', 'sales', 'timeAttendance'] as const;
 
@@ -21,11 +19,6 @@ export class LineNotify {
   timeAttendance = false;
   /** The shop's own access token. */
   token = '';
-
-  /** The preference key of a shop's settings. */
-  static preferenceKey(shopId: string): string {
-    return 'line_notify_' + shopId;
-  }
 
   /**
    * Fills this object from a map: every field first back to its new value, then the four
@@ -57,27 +50,5 @@ export class LineNotify {
       timeAttendance: this.timeAttendance,
       token: this.token,
     };
-  }
-
-  /**
-   * The stored settings of a shop; new settings (all off, empty token) when none are stored or
-   * the stored text is not a readable settings map. Never fails for lack of a setting.
-   */
-  static async load(shopId: string): Promise<LineNotify> {
-    const text = await preferences().getString(LineNotify.preferenceKey(shopId));
-    const decoded = Json.tryDecode(text);
-    const notify = new LineNotify();
-    if (!isJsonMap(decoded)) return notify;
-    try {
-      return notify.map(decoded);
-    } catch {
-      return new LineNotify();
-    }
-  }
-
-  /** Stores the settings of a shop; the empty text when they cannot be encoded. */
-  static save(notify: LineNotify, shopId: string): Promise<boolean> {
-    const text = Json.tryEncode(notify.toMap()) ?? '';
-    return preferences().setString(LineNotify.preferenceKey(shopId), text);
   }
 }

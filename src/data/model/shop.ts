@@ -1,4 +1,5 @@
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
 import { Json } from '../../app/utils/json';
 import { isNullEmpty } from '../../app/utils/text';
 import type { Shop } from '../../database/schemas/shop';
@@ -240,7 +241,7 @@ function read(shop: Shop, map: unknown, rowCount: number): Shop | null {
     const notify = new LineNotify();
     notify.map(settings);
     // Stored in the background; a failed store does not stop the reader.
-    void LineNotify.save(notify, shop.id).catch(() => false);
+    void SharedPreferencesHelper.instance.setLineNotify(notify, shop.id).catch(() => false);
   }
   return shop;
 }

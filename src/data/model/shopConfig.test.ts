@@ -1,3 +1,4 @@
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   MemoryKeyValueStore,
@@ -215,13 +216,18 @@ describe('LineNotify', () => {
     ['a map with a wrong type', '{"enabled":"yes"}'],
   ])('reads new settings from %s', async (_label, text) => {
     if (text !== null) await preferences().setString('line_notify_S1', text);
-    expect((await LineNotify.load('S1')).toMap()).toEqual(new LineNotify().toMap());
+    expect((await SharedPreferencesHelper.instance.getLineNotify('S1')).toMap()).toEqual(
+      new LineNotify().toMap(),
+    );
   });
 
   it('stores and reads back the settings of one shop', async () => {
     const notify = new LineNotify().map({ enabled: true, timeAttendance: true, token: 't' });
-    expect(await LineNotify.save(notify, 'S1')).toBe(true);
-    expect((await LineNotify.load('S1')).toMap()).toEqual(notify.toMap());
-    expect((await LineNotify.load('S2')).enabled).toBe(false);
+    expect(await SharedPreferencesHelper.instance.setLineNotify(notify, 'S1')).toBe(true);
+    expect((await SharedPreferencesHelper.instance.getLineNotify('S1')).toMap()).toEqual(
+      notify.toMap(),
+    );
+    expect(await preferences().getString('line_notify_S1')).toBeNull();
+    expect((await SharedPreferencesHelper.instance.getLineNotify('S2')).enabled).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { protectedStorage } from '../../platform/native/protectedStorage';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -315,10 +316,11 @@ describe('shop map readers', () => {
     expect(shop.branchName).toBe('B');
   });
 
-  it('stores "lineNotify" in the preferences under the shop id', async () => {
+  it('stores "lineNotify" in protected storage under the shop id, never in plain preferences', async () => {
     ShopExtension.init(new Shop(''), { id: 'S9', lineNotify: { enabled: true, token: 'tok' } });
-    await Promise.resolve();
-    const text = await preferences().getString('line_notify_S9');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await preferences().getString('line_notify_S9')).toBeNull();
+    const text = await protectedStorage().read('line_notify_S9');
     expect(JSON.parse(must(text))).toEqual({
       cashRound: false,
       closeShopReport: false,
