@@ -23,52 +23,17 @@ import {
   writeTail as writeUploadTail,
 } from './uploadForm';
 import { UserCashierExtension } from './userCashier';
+import type { JsonMap } from './jsonMapValues';
+import { isJsonMap, textForm, valueOf, wrongValue } from './jsonMapValues';
 
-/** A map as the back office sends and receives it. */
-export type JsonMap = Record<string, unknown>;
-
-/** True for a map (a plain object: JSON maps always have text keys). */
-export function isJsonMap(value: unknown): value is JsonMap {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)
-  );
-}
-
-/** The map's value under a key; undefined when the key is absent. */
-export function valueOf(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
+export type { JsonMap };
+export { isJsonMap, textForm, valueOf, wrongValue };
 
 /** The text under "id", or null when the map has none: readers then change nothing. */
 export function mapId(map: unknown): string | null {
   if (!isJsonMap(map)) return null;
   const id = valueOf(map, 'id');
   return typeof id === 'string' ? id : null;
-}
-
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
-  if (typeof value === 'number') return `the number ${String(value)}`;
-  if (typeof value === 'boolean') return `the truth value ${String(value)}`;
-  return `a value of type ${typeof value}`;
-}
-
-/** The error of a value of the wrong kind under a key; the reader stops there. */
-export function wrongValue(kind: string, key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(
-    `${kind} from the back office: "${key}" must be ${expected}, not ${describe(value)}.`,
-  );
-}
-
-/** The value's text form: a text as it is, a number or truth value spelled out, null for null. */
-export function textForm(value: unknown): string | null {
-  if (value == null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return Json.tryEncode(value) ?? String(value);
 }
 
 /** A truth value as it is; absent or null gives the default; anything else is a type error. */

@@ -5,58 +5,25 @@
  */
 
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { Json } from '../../app/utils/json';
-import { parseReal } from '../../app/utils/validation';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { PosDeviceExtension } from './posDevice';
 import { ShopExtension } from './shop';
+import type { JsonMap } from './jsonMapValues';
+import {
+  finite,
+  intByText,
+  isJsonMap,
+  mapId,
+  realByText as numberByText,
+  textForm,
+  valueOf,
+  wrongValue,
+} from './jsonMapValues';
 
-/** A map as the back office and the cloud send and receive it. */
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'number') return `the number ${String(value)}`;
-  return `a value of type ${typeof value}`;
-}
-
-/** The error of a value of the wrong kind under a key; the reader stops there. */
-export function wrongValue(kind: string, key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`${kind} map: "${key}" must be ${expected}, not ${describe(value)}.`);
-}
-
-/** The value's text form: a text as it is, a number or truth value spelled out, null for null. */
-export function textForm(value: unknown): string | null {
-  if (value == null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return Json.tryEncode(value) ?? String(value);
-}
-
-/** The text form of the value parsed as a whole number; null when it is not one. */
-export function intByText(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  const text = textForm(value);
-  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
-
-/** The text form of the value parsed as a finite real; null when it is not one. */
-export function numberByText(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = textForm(value);
-  return text === null ? null : parseReal(text);
-}
+export type { JsonMap };
+export { finite, intByText, isJsonMap, mapId, numberByText, textForm, valueOf, wrongValue };
 
 /** A truth value taken as it is; null stays null, anything else is a type error. */
 export function asBool(kind: string, key: string, value: unknown): boolean | null {
@@ -81,23 +48,6 @@ export function asText(kind: string, key: string, value: unknown): string | null
   if (value == null) return null;
   if (typeof value === 'string') return value;
   throw wrongValue(kind, key, 'a text or null', value);
-}
-
-/** A finite number for a form; NaN and infinities go out as null. */
-export function finite(value: number | null): number | null {
-  return value !== null && Number.isFinite(value) ? value : null;
-}
-
-/** The map's value under a key, undefined when the key is absent. */
-export function valueOf(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-/** The text under "id", or null when the map has none: readers then change nothing. */
-export function mapId(map: unknown, key = 'id'): string | null {
-  if (!isJsonMap(map)) return null;
-  const id = valueOf(map, key);
-  return typeof id === 'string' ? id : null;
 }
 
 /** Records with the three bookkeeping dates. */

@@ -7,9 +7,7 @@
  */
 
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { Json } from '../../app/utils/json';
 import { isNotNullEmpty } from '../../app/utils/text';
-import { parseReal } from '../../app/utils/validation';
 import { DatabaseManager } from '../../database/databaseManager';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import type { UserCashier } from '../../database/schemas/userCashier';
@@ -21,72 +19,20 @@ import { PosDeviceExtension } from './posDevice';
 import { ShopExtension } from './shop';
 import { UserCashierExtension } from './userCashier';
 import { UserProfileExtension } from './userProfile';
+import type { JsonMap } from './jsonMapValues';
+import {
+  finite,
+  intByText as intOf,
+  isJsonMap,
+  mapId,
+  realByText as realOf,
+  textForm as textOf,
+  valueOf,
+  wrongValue,
+} from './jsonMapValues';
 
-/** A map as the back office sends and receives it. */
-export type JsonMap = Record<string, unknown>;
-
-/** True for a map with text keys (a plain object, not a list or a date). */
-export function isJsonMap(value: unknown): value is JsonMap {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)
-  );
-}
-
-/** The map's value under a key; undefined when the key is absent. */
-export function valueOf(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-/** The text under "id" (or another key), or null when there is none: readers then do nothing. */
-export function mapId(map: unknown, key = 'id'): string | null {
-  if (!isJsonMap(map)) return null;
-  const id = valueOf(map, key);
-  return typeof id === 'string' ? id : null;
-}
-
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'string') return 'a text';
-  if (typeof value === 'number') return `the number ${String(value)}`;
-  if (typeof value === 'boolean') return `the truth value ${String(value)}`;
-  return `a value of type ${typeof value}`;
-}
-
-/** The error of a value of the wrong kind under a key; the reader stops there. */
-export function wrongValue(kind: string, key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(
-    `${kind} from the back office: "${key}" must be ${expected}, not ${describe(value)}.`,
-  );
-}
-
-/** The value's text form: a text as it is, a number or truth value spelled out, null for null. */
-export function textOf(value: unknown): string | null {
-  if (value == null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return Json.tryEncode(value) ?? String(value);
-}
-
-/** The text form parsed as a finite real ("12.50" and 12.5 alike); null otherwise. */
-export function realOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = textOf(value);
-  return text === null ? null : parseReal(text.trim());
-}
-
-/**
- * A whole number: a whole-valued number, or the text of an integer ("3"); null for anything
- * else ("3.0", 3.5, letters, null). JSON cannot tell 3.0 from 3, so both read as 3.
- */
-export function intOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  const text = textOf(value);
-  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
+export type { JsonMap };
+export { finite, intOf, isJsonMap, mapId, realOf, textOf, valueOf, wrongValue };
 
 /** A truth value as it comes; absent or null gives null; anything else is a type error. */
 export function boolOf(kind: string, key: string, value: unknown): boolean | null {
@@ -110,11 +56,6 @@ export function linkedRecord<T extends RecordBase>(
   const id = usableId(value);
   if (id === null) return undefined;
   return DatabaseManager.findObject(recordClass, id);
-}
-
-/** A finite number for a form; NaN and infinities go out as null. */
-export function finite(value: number | null): number | null {
-  return value !== null && Number.isFinite(value) ? value : null;
 }
 
 /** A number for a form whose rule writes 0 in place of NaN (and of infinities). */
