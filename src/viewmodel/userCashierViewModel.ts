@@ -6,6 +6,7 @@ import { randomKey } from '../app/utils/keys';
 import { appStore } from '../store/appStore';
 import { seedSettings } from './seedSettings';
 import { ShopViewModel } from './shopViewModel';
+import { userCashierAccessFlags } from '../struct_model/userCashierAccess';
 
 /** The administrator's fixed id, also the cashier while nobody has signed in with a PIN. */
 export const ADMIN_CASHIER_ID = 'User001';
@@ -13,27 +14,8 @@ export const ADMIN_CASHIER_ID = 'User001';
 /** The fixed local id of the seeded shop, the cashiers' shop before a shop record exists. */
 export const SEEDED_SHOP_ID = '17051009557cp0Nc38fHLnt3dst465';
 
-/** The 18 access rights of a cashier, in their order. */
-export const CASHIER_RIGHTS = [
-  'productManagementAccess',
-  'billManagementAccess',
-  'cancelBillAccess',
-  'inventoryAccess',
-  'reportAccess',
-  'settingAccess',
-  'customerAccess',
-  'drawerOpenAccess',
-  'adjustStockAccess',
-  'stockOutEditAccess',
-  'stockOutCreateAccess',
-  'stockInEditAccess',
-  'stockInCreateAccess',
-  'userCashierAccess',
-  'netProfitAccess',
-  'drawerCashDetailAccess',
-  'cancelOrderAccess',
-  'shopSettingsAccess',
-] as const;
+/** The 18 access rights of a cashier, in their stored order. */
+export const CASHIER_RIGHTS = userCashierAccessFlags;
 
 function rights(granted: boolean): Record<(typeof CASHIER_RIGHTS)[number], boolean> {
   return Object.fromEntries(CASHIER_RIGHTS.map((name) => [name, granted])) as Record<
