@@ -18,7 +18,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'core',
-          include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'tests/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'host/**/*.test.ts',
+            'tests/**/*.test.ts',
+            'e2e/**/*.test.ts',
+          ],
         },
       },
       {

@@ -22,7 +22,13 @@ let folder: string;
 let host: RunningHost;
 
 async function start(port = 0): Promise<RunningHost> {
-  return startHost({ host: '127.0.0.1', port, pageFolder: folder, dataFolder: folder });
+  return startHost({
+    host: '127.0.0.1',
+    port,
+    pageFolder: folder,
+    dataFolder: folder,
+    seedFile: null,
+  });
 }
 
 async function openPage(file = 'varno_pos.realm') {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { RawData, WebSocket } from 'ws';
 import { CommitApplier } from '../src/platform/objectdb/drivers/commitApplier';
@@ -34,7 +35,27 @@ function parse(data: RawData): PageToHost | null {
 export class DatabaseService {
   private readonly grants = new Map<string, Grant>();
 
-  constructor(private readonly dataFolder: string) {}
+  /**
+   * @param seedFile the seed database a missing file is made from (none: a missing file
+   *   starts empty)
+   */
+  constructor(
+    private readonly dataFolder: string,
+    private readonly seedFile: string | null = null,
+  ) {}
+
+  /** Makes a missing file from the seed, copied beside it and renamed into place. */
+  private seed(target: string): void {
+    mkdirSync(path.dirname(target), { recursive: true });
+    if (existsSync(target) || !this.seedFile) return;
+    const partial = `${target}.partial`;
+    try {
+      copyFileSync(this.seedFile, partial);
+      renameSync(partial, target);
+    } finally {
+      rmSync(partial, { force: true });
+    }
+  }
 
   /** Serves one page connection. */
   accept(socket: WebSocket): void {
@@ -46,7 +67,14 @@ export class DatabaseService {
         return;
       }
       if (message.type === 'open') {
-        held = this.open(socket, message.file, message.stream);
+        try {
+          held = this.open(socket, message.file, message.stream);
+        } catch (error) {
+          send(socket, {
+            type: 'refused',
+            reason: `The host could not open the database: ${error instanceof Error ? error.message : String(error)}`,
+          });
+        }
         return;
       }
       if (message.type === 'commit') {
@@ -89,7 +117,20 @@ export class DatabaseService {
       send(socket, { type: 'refused', reason: ALREADY_OPEN });
       return null;
     }
-    const applier = existing?.applier ?? new CommitApplier(path.join(this.dataFolder, file));
+    let applier = existing?.applier;
+    if (!applier) {
+      const target = path.join(this.dataFolder, file);
+      try {
+        this.seed(target);
+      } catch (error) {
+        send(socket, {
+          type: 'refused',
+          reason: `The database could not be made from the seed: ${error instanceof Error ? error.message : String(error)}`,
+        });
+        return null;
+      }
+      applier = new CommitApplier(target);
+    }
     const grant: Grant = {
       socket,
       stream:
@@ -101,6 +142,11 @@ export class DatabaseService {
     send(socket, { type: 'opened', stream: grant.stream, size: bytes.length });
     socket.send(bytes);
     return { file, grant };
+  }
+
+  /** Names of the files a window holds now. */
+  heldFiles(): string[] {
+    return [...this.grants.keys()];
   }
 
   close(): void {

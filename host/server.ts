@@ -1,8 +1,13 @@
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
+import { NATIVE_SOCKET_PATH } from '../src/platform/native/channelProtocol';
 import { DATABASE_SOCKET_PATH } from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
+import { SEED_ASSET } from '../src/platform/objectdb/drivers/nodeDatabaseFiles';
 import { DatabaseService } from './databaseService';
+import { createNativeSide } from './native/nativeSide';
 import { createPageHandler } from './pageServer';
 
 export interface HostOptions {
@@ -10,6 +15,8 @@ export interface HostOptions {
   readonly port: number;
   readonly pageFolder: string;
   readonly dataFolder: string;
+  /** The seed database for new files (the application's asset by default). */
+  readonly seedFile?: string | null;
 }
 
 export interface RunningHost {
@@ -19,26 +26,38 @@ export interface RunningHost {
 
 /**
  * Browsers send the page's origin with a WebSocket request; only the host's own page may use
- * the device's database (another site open in the same browser must not).
+ * the device's database and native side (another site open in the same browser must not).
  */
 function allowedOrigin(origin: string | undefined, own: string): boolean {
   return origin === undefined || origin === own;
 }
 
-/** Starts the host on loopback: the page, and the page database's endpoint. */
+/** Starts the host on loopback: the page, the page database's endpoint and the native side. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const server = http.createServer(createPageHandler(options.pageFolder));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
-  const database = new DatabaseService(options.dataFolder);
+  const database = new DatabaseService(
+    options.dataFolder,
+    options.seedFile === undefined ? path.resolve(SEED_ASSET) : options.seedFile,
+  );
+  const native = createNativeSide({
+    dataFolder: options.dataFolder,
+    openDatabaseFile: () => database.heldFiles()[0],
+  });
+  const endpoints = new Map<string, (client: WebSocket) => void>([
+    [DATABASE_SOCKET_PATH, (client) => database.accept(client)],
+    [NATIVE_SOCKET_PATH, (client) => native.accept(client)],
+  ]);
   let ownOrigin = '';
   server.on('upgrade', (request, socket, head) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
-    if (pathname !== DATABASE_SOCKET_PATH || !allowedOrigin(request.headers.origin, ownOrigin)) {
+    const endpoint = endpoints.get(pathname);
+    if (!endpoint || !allowedOrigin(request.headers.origin, ownOrigin)) {
       socket.write('HTTP/1.1 403 Forbidden\r\n\r\n');
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (client) => database.accept(client));
+    sockets.handleUpgrade(request, socket, head, endpoint);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -58,7 +58,7 @@ export class RealmApplication {
       // the next start seeds again instead of opening an empty, unseeded file.
       await RealmApplication.copySeed(filePath);
     }
-    const opened = files.open(filePath, {
+    const opened = await files.open(filePath, {
       kinds: allRecordKinds,
       schemaVersion: SCHEMA_VERSION,
       shouldCompact: shouldCompactDatabase,

@@ -41,6 +41,8 @@ export class AppStore {
   speedMbps = 0.0;
   signalLevel = 0;
   readonly listMessageBox = observable.array<MessageBox>([], { deep: false });
+  /** Committed changes of the page's database are still on their way to the device file. */
+  savingPending = false;
 
   constructor() {
     makeObservable(this, {
@@ -74,6 +76,7 @@ export class AppStore {
       isConnected: observable,
       speedMbps: observable,
       signalLevel: observable,
+      savingPending: observable,
       checkStatus: action,
     });
   }

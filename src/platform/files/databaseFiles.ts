@@ -12,7 +12,11 @@ export interface DatabaseFiles {
   createEmpty(path: string): Promise<void>;
   /** Writes the seed asset's bytes to the path, replacing what is there. */
   copySeed(path: string): Promise<void>;
-  open(path: string, options: Omit<OpenOptions, 'driver'>): ObjectDatabase;
+  /** Opens the file; in the page this loads it from the host, so it may take a while. */
+  open(
+    path: string,
+    options: Omit<OpenOptions, 'driver'>,
+  ): ObjectDatabase | Promise<ObjectDatabase>;
 }
 
 let files: DatabaseFiles | null = null;

@@ -3,38 +3,29 @@
  * them over the loopback connection; in tests an in-memory table of handlers does.
  */
 
-/** The channel of database backups and the schema version. */
-export const CHANNEL_BACKUP_REALM = 'vur.uvaveRazezaruzo.zivizAVE/channelBackupRealm';
-/** The channel that builds payment QR payloads. */
-export const CHANNEL_GENERATE = 'vur.uvaveRazezaruzo.zivizAVE/generate';
-/** The channel that saves images to the device's gallery. */
-export const CHANNEL_MEDIASTORE = 'vur.uvaveRazezaruzo.zivizAVE/mediastore';
+import type { CallOptions, ChannelClientOptions } from './channelClient';
+import { ChannelClient } from './channelClient';
+import { MissingMethodError } from './channelErrors';
+
+export {
+  CHANNEL_BACKUP_REALM,
+  CHANNEL_GENERATE,
+  CHANNEL_LCD_SCREEN,
+  CHANNEL_MEDIASTORE,
+  CHANNEL_SCALE,
+  CHANNEL_XPRINTER,
+} from './channelNames';
+export {
+  ChannelConnectionError,
+  ChannelTimeoutError,
+  MissingMethodError,
+  PlatformCallError,
+} from './channelErrors';
+export type { CallOptions } from './channelClient';
 
 /** What the native side offers: one call of a method on a channel, answered once. */
 export interface MethodChannelPort {
-  invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
-}
-
-/** The native side has no handler for the method (not implemented on this device). */
-export class MissingMethodError extends Error {
-  constructor(
-    readonly channel: string,
-    readonly method: string,
-  ) {
-    super(`No native handler for "${method}" on the channel "${channel}".`);
-    this.name = 'MissingMethodError';
-  }
-}
-
-/** The native side answered with an error of its own. */
-export class PlatformCallError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'PlatformCallError';
-  }
+  invoke(channel: string, method: string, args?: unknown, options?: CallOptions): Promise<unknown>;
 }
 
 type Handler = (args: unknown) => unknown;
@@ -67,11 +58,19 @@ export function useMethodChannels(next: MethodChannelPort): void {
   port = next;
 }
 
+/** The native side the host at `hostUrl` serves, over one channel client. */
+export function hostMethodChannels(
+  hostUrl: string,
+  options?: ChannelClientOptions,
+): MethodChannelPort & { close(): void } {
+  return new ChannelClient(hostUrl, options);
+}
+
 /** One named channel. */
 export class MethodChannel {
   constructor(readonly name: string) {}
 
-  invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    return methodChannels().invoke(this.name, method, args);
+  invokeMethod(method: string, args?: unknown, options?: CallOptions): Promise<unknown> {
+    return methodChannels().invoke(this.name, method, args, options);
   }
 }

@@ -1,0 +1,123 @@
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { SCHEMA_VERSION } from '../src/database/realmApplication';
+import { allRecordKinds } from '../src/database/schemas';
+import { Category } from '../src/database/schemas/category';
+import { ObjectDatabase } from '../src/platform/objectdb';
+import type { SocketLike } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
+import { HostDatabaseConnection } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
+import { WasmSqliteDriver } from '../src/platform/objectdb/drivers/wasmDriver';
+
+const folder = mkdtempSync(path.join(os.tmpdir(), 'host-crash-'));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts the host as its own process, as `npm start` does, and waits until it listens. */
+function startHostProcess(port: number): Promise<ChildProcess> {
+  const pageFolder = path.join(folder, 'page');
+  mkdirSync(pageFolder, { recursive: true });
+  writeFileSync(path.join(pageFolder, 'index.html'), '<!doctype html><title>VPOS</title>');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts'], {
+    env: {
+      ...process.env,
+      VPOS_PORT: String(port),
+      VPOS_DATA_FOLDER: path.join(folder, 'data'),
+      VPOS_PAGE_FOLDER: pageFolder,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The host did not start: ${output}`)), 30_000);
+    const listen = (chunk: Buffer): void => {
+      output += chunk.toString();
+      if (output.includes('VPOS is running')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    };
+    child.stdout?.on('data', listen);
+    child.stderr?.on('data', listen);
+    child.once('exit', (code) => reject(new Error(`The host ended (${code}): ${output}`)));
+  });
+}
+
+describe('the host killed while a page commits', () => {
+  it('keeps every confirmed transaction whole, and the page goes on after a restart', async () => {
+    const port = await freePort();
+    let host = await startHostProcess(port);
+    const { connection, bytes } = await HostDatabaseConnection.open(
+      `http://127.0.0.1:${port}/`,
+      'varno_pos.realm',
+      (url) => new WebSocket(url) as unknown as SocketLike,
+    );
+    const driver = await WasmSqliteDriver.load(bytes, connection.sink, { retryMs: 25 });
+    const db = ObjectDatabase.open({
+      driver,
+      kinds: allRecordKinds,
+      schemaVersion: SCHEMA_VERSION,
+    });
+
+    const confirmed = new Set<number>();
+    const writes: Promise<void>[] = [];
+    const TOTAL = 120;
+    for (let i = 0; i < TOTAL; i += 1) {
+      const saved = db
+        .writeAsync(() => {
+          // Two rows per transaction: a half-applied one would leave a lone row.
+          db.add(new Category(`crash-${i}-a`, { name: `pair ${i}` }));
+          db.add(new Category(`crash-${i}-b`, { name: `pair ${i}` }));
+        })
+        .then(() => {
+          confirmed.add(i);
+        });
+      writes.push(saved);
+      if (i === 40) {
+        await writes[30];
+        host.kill('SIGKILL');
+        await new Promise((resolve) => host.once('exit', resolve));
+      }
+    }
+    const confirmedBeforeRestart = new Set(confirmed);
+    const onDisk = (): Map<string, number> => {
+      const file = new Database(path.join(folder, 'data', 'varno_pos.realm'), { readonly: true });
+      const rows = file
+        .prepare(`SELECT name, COUNT(*) AS n FROM "Category" WHERE id LIKE 'crash-%' GROUP BY name`)
+        .all() as { name: string; n: number }[];
+      file.close();
+      return new Map(rows.map((row) => [row.name, row.n]));
+    };
+    const afterCrash = onDisk();
+    for (const i of confirmedBeforeRestart) expect(afterCrash.get(`pair ${i}`)).toBe(2);
+    for (const count of afterCrash.values()) expect(count).toBe(2);
+
+    host = await startHostProcess(port);
+    await Promise.all(writes);
+    expect(confirmed.size).toBe(TOTAL);
+    await db.writeAsync(() => db.add(new Category('crash-after', { name: 'after restart' })));
+    db.close();
+    connection.close();
+    host.kill('SIGTERM');
+
+    const final = onDisk();
+    expect(final.size).toBe(TOTAL + 1);
+    for (let i = 0; i < TOTAL; i += 1) expect(final.get(`pair ${i}`)).toBe(2);
+  }, 90_000);
+});

@@ -1,0 +1,104 @@
+import type { RawData, WebSocket } from 'ws';
+import { CHANNEL_NAMES } from '../../src/platform/native/channelNames';
+import type { AnswerMessage, CallMessage } from '../../src/platform/native/channelProtocol';
+import { NativeErrorCode, decodeWire, encodeWire } from '../../src/platform/native/channelProtocol';
+
+/** An error the host answers a call with: its code and a message the page shows or logs. */
+export class NativeError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'NativeError';
+  }
+}
+
+/** A method this device cannot run because it lacks the hardware. */
+export function unavailableOnThisDevice(channel: string, method: string): NativeError {
+  return new NativeError(
+    NativeErrorCode.unavailable,
+    `"${method}" on "${channel}" is not available on this device.`,
+  );
+}
+
+export type MethodHandler = (args: unknown) => unknown;
+
+function send(socket: WebSocket, message: AnswerMessage): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+}
+
+function parseCall(data: RawData): CallMessage | null {
+  try {
+    const message = JSON.parse(data.toString()) as Partial<CallMessage> | null;
+    if (
+      typeof message !== 'object' ||
+      message === null ||
+      message.type !== 'call' ||
+      typeof message.id !== 'number' ||
+      typeof message.channel !== 'string' ||
+      typeof message.method !== 'string'
+    ) {
+      return null;
+    }
+    return message as CallMessage;
+  } catch {
+    return null;
+  }
+}
+
+/** The native side's table of channel → method → handler, served to page connections. */
+export class NativeDispatcher {
+  private readonly channels = new Map<string, Map<string, MethodHandler>>();
+
+  constructor(knownChannels: readonly string[] = CHANNEL_NAMES) {
+    for (const channel of knownChannels) this.channels.set(channel, new Map());
+  }
+
+  register(channel: string, method: string, handler: MethodHandler): void {
+    let methods = this.channels.get(channel);
+    if (!methods) {
+      methods = new Map();
+      this.channels.set(channel, methods);
+    }
+    methods.set(method, handler);
+  }
+
+  /** Runs one call; fails with a `NativeError` for an unknown channel or method. */
+  async dispatch(channel: string, method: string, args: unknown): Promise<unknown> {
+    const methods = this.channels.get(channel);
+    if (!methods) {
+      throw new NativeError(
+        NativeErrorCode.unimplemented,
+        `The device has no native channel "${channel}".`,
+      );
+    }
+    const handler = methods.get(method);
+    if (!handler) {
+      throw new NativeError(
+        NativeErrorCode.unimplemented,
+        `The native channel "${channel}" has no method "${method}" on this device.`,
+      );
+    }
+    return await handler(args);
+  }
+
+  /** Serves one page connection: answers every call with its result or its error. */
+  accept(socket: WebSocket): void {
+    socket.on('message', (data, isBinary) => {
+      const call = isBinary ? null : parseCall(data);
+      if (!call) return;
+      this.dispatch(call.channel, call.method, decodeWire(call.args)).then(
+        (result) =>
+          send(socket, { type: 'result', id: call.id, result: encodeWire(result ?? null) }),
+        (error: unknown) =>
+          send(socket, {
+            type: 'error',
+            id: call.id,
+            code: error instanceof NativeError ? error.code : NativeErrorCode.failed,
+            message: error instanceof Error ? error.message : String(error),
+          }),
+      );
+    });
+  }
+}

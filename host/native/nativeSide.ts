@@ -1,0 +1,127 @@
+import { existsSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { DEFAULT_DATABASE_FILE, SCHEMA_VERSION } from '../../src/database/realmApplication';
+import type {
+  GenerateQRCodeResult,
+  NativeArgs,
+  NativeChannel,
+  NativeMethod,
+  NativeResult,
+} from '../../src/platform/native/channelNames';
+import {
+  CHANNEL_BACKUP_REALM,
+  CHANNEL_GENERATE,
+  CHANNEL_MEDIASTORE,
+  METHOD_GENERATE_QR_CODE,
+  METHOD_REALM_SCHEMA_VERSION,
+  METHOD_SAVE_IMAGE,
+} from '../../src/platform/native/channelNames';
+import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
+import { BetterSqliteDriver } from '../../src/platform/objectdb/drivers/betterSqliteDriver';
+import { DATABASE_FILE_NAME } from '../../src/platform/objectdb/drivers/hostDatabaseProtocol';
+import { readSchemaVersion } from '../../src/platform/objectdb/upgrade';
+import { NativeDispatcher, NativeError } from './nativeDispatcher';
+import { promptPayPayload } from './promptPay';
+import { checkPlainName, resolveInside } from './safePath';
+
+/** Folder inside the data folder that stands for the device's photo gallery. */
+export const GALLERY_FOLDER = 'gallery';
+
+export interface NativeSideOptions {
+  /** Folder of the device's database files and the gallery. */
+  readonly dataFolder: string;
+  /** Name of the database file a page holds now, if any. */
+  readonly openDatabaseFile?: () => string | undefined;
+}
+
+function invalid(message: string): NativeError {
+  return new NativeError(NativeErrorCode.invalidArgument, message);
+}
+
+function argsMap(args: unknown, method: string): Record<string, unknown> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw invalid(`"${method}" needs a map of arguments.`);
+  }
+  return args as Record<string, unknown>;
+}
+
+/**
+ * The schema version recorded in the device's database file (the one a page holds, else the
+ * file of the device when nobody is signed in). A file that does not exist yet, or records no
+ * version, gets the application's version: the file is brought to it when it first opens.
+ */
+export function realmSchemaVersion(dataFolder: string, file: string): number {
+  if (!DATABASE_FILE_NAME.test(file)) throw invalid(`"${file}" is not a database file name.`);
+  const filePath = resolveInside(dataFolder, file);
+  if (!existsSync(filePath)) return SCHEMA_VERSION;
+  const driver = new BetterSqliteDriver(filePath);
+  try {
+    return readSchemaVersion(driver) ?? SCHEMA_VERSION;
+  } finally {
+    driver.close();
+  }
+}
+
+export function generateQRCode(args: unknown): GenerateQRCodeResult {
+  const { promptPayId, amount } = argsMap(args, METHOD_GENERATE_QR_CODE);
+  if (typeof promptPayId !== 'string') throw invalid('"promptPayId" must be a text.');
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
+    throw invalid(`"amount" must be a number of 0 or more; it is ${String(amount)}.`);
+  }
+  const content = promptPayPayload(promptPayId, amount);
+  if (content === null) {
+    throw invalid(
+      promptPayId === ''
+        ? 'The shop has no PromptPay id; set it in the shop settings.'
+        : `"${promptPayId}" is not a PromptPay id (a 10-digit mobile number, a 13-digit tax id or a 15-digit e-wallet id).`,
+    );
+  }
+  return { code: 0, content };
+}
+
+/** Saves the image as gallery/<path>/<name> in the data folder, replacing a file of that name. */
+export async function saveImage(dataFolder: string, args: unknown): Promise<null> {
+  const { name, path: folder, imageBytes } = argsMap(args, METHOD_SAVE_IMAGE);
+  const fileName = checkPlainName(name, 'image name');
+  const folderName = checkPlainName(folder, 'gallery folder');
+  if (!(imageBytes instanceof Uint8Array)) throw invalid('"imageBytes" must be the image bytes.');
+  const target = resolveInside(path.join(dataFolder, GALLERY_FOLDER), folderName, fileName);
+  await mkdir(path.dirname(target), { recursive: true });
+  // Written beside the target and renamed, so a reader never sees half an image.
+  const partial = `${target}.${randomUUID()}.partial`;
+  try {
+    await writeFile(partial, imageBytes);
+    await rename(partial, target);
+  } finally {
+    await rm(partial, { force: true });
+  }
+  return null;
+}
+
+type Handler<C extends NativeChannel, M extends NativeMethod<C>> = (
+  args: NativeArgs<C, M> | unknown,
+) => NativeResult<C, M> | Promise<NativeResult<C, M>>;
+
+function on<C extends NativeChannel, M extends NativeMethod<C>>(
+  dispatcher: NativeDispatcher,
+  channel: C,
+  method: M,
+  handler: Handler<C, M>,
+): void {
+  dispatcher.register(channel, method, handler);
+}
+
+/** The device's native side as this host offers it. */
+export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
+  const dispatcher = new NativeDispatcher();
+  on(dispatcher, CHANNEL_BACKUP_REALM, METHOD_REALM_SCHEMA_VERSION, () =>
+    realmSchemaVersion(options.dataFolder, options.openDatabaseFile?.() ?? DEFAULT_DATABASE_FILE),
+  );
+  on(dispatcher, CHANNEL_GENERATE, METHOD_GENERATE_QR_CODE, generateQRCode);
+  on(dispatcher, CHANNEL_MEDIASTORE, METHOD_SAVE_IMAGE, (args) =>
+    saveImage(options.dataFolder, args),
+  );
+  return dispatcher;
+}

@@ -1,0 +1,39 @@
+import type { DatabaseFiles } from './databaseFiles';
+import { ObjectDatabase } from '../objectdb';
+import type { SocketFactory } from '../objectdb/drivers/hostDatabaseConnection';
+import { HostDatabaseConnection } from '../objectdb/drivers/hostDatabaseConnection';
+import { WasmSqliteDriver } from '../objectdb/drivers/wasmDriver';
+
+export interface PageDatabaseOptions {
+  /** Address of the host that holds the device's files. */
+  readonly hostUrl: string;
+  /** Told when committed changes start or stop waiting for the host. */
+  readonly onSavingPending?: (pending: boolean) => void;
+  readonly createSocket?: SocketFactory;
+}
+
+/**
+ * The page's database files: they live on the host, which seeds a missing file and grants it to
+ * one window; the page loads it into memory and sends its commits back.
+ */
+export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
+  return {
+    dataFolder: () => '',
+    join: (_folder, name) => name,
+    // The host makes and seeds a missing file when the page opens it.
+    exists: () => Promise.resolve(true),
+    createEmpty: () => Promise.resolve(),
+    copySeed: () => Promise.resolve(),
+    open: async (file, openOptions) => {
+      const { connection, bytes } = await HostDatabaseConnection.open(
+        options.hostUrl,
+        file,
+        options.createSocket,
+      );
+      const driver = await WasmSqliteDriver.load(bytes, connection.sink, {
+        ...(options.onSavingPending ? { onPendingChange: options.onSavingPending } : {}),
+      });
+      return ObjectDatabase.open({ ...openOptions, driver });
+    },
+  };
+}

@@ -1,0 +1,80 @@
+/** What the page and the host say to each other on the native side's WebSocket. */
+
+/** Path of the host's WebSocket endpoint for the native side. */
+export const NATIVE_SOCKET_PATH = '/ws/native';
+
+/** Error codes the host answers with. */
+export const NativeErrorCode = {
+  /** No such channel, or no such method on it. */
+  unimplemented: 'unimplemented',
+  /** The method needs hardware this device does not have. */
+  unavailable: 'unavailable',
+  invalidArgument: 'invalid-argument',
+  /** A file name or folder that would leave its folder, or is not a plain name. */
+  invalidPath: 'invalid-path',
+  /** The handler failed for another reason. */
+  failed: 'failed',
+} as const;
+
+/** Messages from the page to the host; `args` and `result` are encoded with `encodeWire`. */
+export interface CallMessage {
+  readonly type: 'call';
+  readonly id: number;
+  readonly channel: string;
+  readonly method: string;
+  readonly args?: unknown;
+}
+
+/** Messages from the host to the page. */
+export type AnswerMessage =
+  | { readonly type: 'result'; readonly id: number; readonly result: unknown }
+  | {
+      readonly type: 'error';
+      readonly id: number;
+      readonly code: string;
+      readonly message: string;
+    };
+
+const BYTES = '$bytes';
+const CHUNK = 0x8000;
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    text += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  }
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * A value ready for JSON: byte arrays become `{ "$bytes": base64 }`; every other value is kept
+ * (NaN and infinities become null, as JSON writes them).
+ */
+export function encodeWire(value: unknown): unknown {
+  if (value instanceof Uint8Array) return { [BYTES]: toBase64(value) };
+  if (Array.isArray(value)) return value.map(encodeWire);
+  if (typeof value === 'object' && value !== null && !(value instanceof Date)) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encodeWire(item)]));
+  }
+  return value;
+}
+
+/** The value `encodeWire` was given, read back from parsed JSON. */
+export function decodeWire(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeWire);
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value);
+    if (entries.length === 1 && entries[0][0] === BYTES && typeof entries[0][1] === 'string') {
+      return fromBase64(entries[0][1]);
+    }
+    return Object.fromEntries(entries.map(([key, item]) => [key, decodeWire(item)]));
+  }
+  return value;
+}

@@ -1,0 +1,46 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { RealmApplication } from '../../database/realmApplication';
+import { useDatabaseFiles } from '../../platform/files/databaseFiles';
+import { pageDatabaseFiles } from '../../platform/files/pageDatabaseFiles';
+import { hostMethodChannels, useMethodChannels } from '../../platform/native/methodChannel';
+import { appStore } from '../../store/appStore';
+
+/** Where the page is in opening its database through the host. */
+export type StartupStatus =
+  | { readonly kind: 'opening' }
+  | { readonly kind: 'ready'; readonly recordKinds: number }
+  | { readonly kind: 'failed'; readonly reason: string };
+
+/** Opens the device's database for this window and reports how it went. */
+export class PageStartup {
+  status: StartupStatus = { kind: 'opening' };
+
+  constructor() {
+    makeObservable(this, { status: observableRef });
+  }
+
+  async start(hostUrl: string): Promise<void> {
+    useMethodChannels(hostMethodChannels(hostUrl));
+    useDatabaseFiles(
+      pageDatabaseFiles({
+        hostUrl,
+        onSavingPending: (pending) =>
+          runInAction(() => {
+            appStore.savingPending = pending;
+          }),
+      }),
+    );
+    try {
+      await RealmApplication.init();
+      const recordKinds = RealmApplication.instance.schema.length;
+      runInAction(() => {
+        this.status = { kind: 'ready', recordKinds };
+      });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      runInAction(() => {
+        this.status = { kind: 'failed', reason };
+      });
+    }
+  }
+}
