@@ -13,6 +13,10 @@ export default defineConfig({
     environment: 'node',
     env: { TZ: 'Asia/Bangkok' },
     pool: 'threads',
+    // Tests that start hosts, load SQLite's WebAssembly build or drive Chromium run beside the
+    // rest of the suite, so a loaded machine gets them more time than a unit test needs.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
