@@ -1,16 +1,11 @@
 /** Converters of one line of a stock adjustment document. */
 
 import type { AdjustStockDocumentItem } from '../../database/schemas/adjustStockDocumentItem';
-import { ProductPLU } from '../../database/schemas/productPLU';
-import { ProductSKU } from '../../database/schemas/productSKU';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { ProductPLUExtension } from './productPLU';
-import { ProductSKUExtension } from './productSKU';
 import {
   type JsonMap,
   finite,
   intOf,
-  linkedRecord,
   mapId,
   readCashiers,
   readDates,
@@ -19,6 +14,7 @@ import {
   writeCashiers,
   writeDates,
 } from './uploadForm';
+import { readProductLinks, writeProductLinks } from './stockValues';
 
 export class AdjustStockDocumentItemExtension {
   /** Fills the line from one line map; null without a text "id". The caller links the document. */
@@ -29,10 +25,7 @@ export class AdjustStockDocumentItemExtension {
     line.previousOnhand = realOf(valueOf(map, 'previousOnhand'));
     line.quantity = realOf(valueOf(map, 'quantity'));
     line.orderIndex = intOf(valueOf(map, 'orderIndex'));
-    const unit = linkedRecord(ProductPLU, valueOf(map, 'productPLU'));
-    if (unit !== undefined) line.productPLU = unit;
-    const product = linkedRecord(ProductSKU, valueOf(map, 'productSKU'));
-    if (product !== undefined) line.productSKU = product;
+    readProductLinks(line, map);
     readDates(line, map);
     readCashiers(line, map);
     return line;
@@ -47,12 +40,7 @@ export class AdjustStockDocumentItemExtension {
       orderIndex: line.orderIndex,
     };
     const unit = line.productPLU;
-    if (unit) form['productPLU'] = ProductPLUExtension.toJSONObject(unit);
-    const product = line.productSKU ?? unit?.productSKU ?? null;
-    if (product) {
-      form['productSKU'] = ProductSKUExtension.toJSONObject(product);
-      form['productSKUId'] = product.id;
-    }
+    writeProductLinks(form, unit, line.productSKU ?? unit?.productSKU ?? null);
     writeDates(form, line);
     writeCashiers(form, line);
     form['uid'] = UserProfileViewModel.getUID();

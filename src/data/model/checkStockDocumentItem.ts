@@ -3,8 +3,6 @@
 import type { CheckStockDocumentItem } from '../../database/schemas/checkStockDocumentItem';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { ProductPLUExtension } from './productPLU';
-import { ProductSKUExtension } from './productSKU';
 import {
   type JsonMap,
   finite,
@@ -18,6 +16,7 @@ import {
   writeCashiers,
   writeDates,
 } from './uploadForm';
+import { writeProductLinks } from './stockValues';
 
 /** A counted quantity: absent or null reads 0, otherwise the text read as a real. */
 function countOf(value: unknown): number | null {
@@ -48,15 +47,9 @@ export class CheckStockDocumentItemExtension {
       previousOnhand: finite(line.previousOnhand),
       orderIndex: line.orderIndex,
     };
+    // A count line's product is always its sale unit's.
     const unit = line.productPLU;
-    if (unit) {
-      form['productPLU'] = ProductPLUExtension.toJSONObject(unit);
-      const product = unit.productSKU;
-      if (product) {
-        form['productSKU'] = ProductSKUExtension.toJSONObject(product);
-        form['productSKUId'] = product.id;
-      }
-    }
+    writeProductLinks(form, unit, unit?.productSKU ?? null);
     writeDates(form, line);
     writeCashiers(form, line);
     form['uid'] = UserProfileViewModel.getUID();

@@ -1,16 +1,11 @@
 /** Converters of one line of a stock-in or stock-out document. */
 
-import { ProductPLU } from '../../database/schemas/productPLU';
-import { ProductSKU } from '../../database/schemas/productSKU';
 import type { StockDocumentItem } from '../../database/schemas/stockDocumentItem';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { ProductPLUExtension } from './productPLU';
-import { ProductSKUExtension } from './productSKU';
 import {
   type JsonMap,
   finite,
   intOf,
-  linkedRecord,
   mapId,
   readCashiers,
   readDates,
@@ -20,6 +15,7 @@ import {
   writeCashiers,
   writeDates,
 } from './uploadForm';
+import { readProductLinks, writeProductLinks } from './stockValues';
 
 export class StockDocumentItemExtension {
   /**
@@ -36,10 +32,7 @@ export class StockDocumentItemExtension {
     line.total = realOf(valueOf(map, 'total'));
     line.discount = realOf(valueOf(map, 'discount'));
     line.cost = realOf(valueOf(map, 'cost'));
-    const unit = linkedRecord(ProductPLU, valueOf(map, 'productPLU'));
-    if (unit !== undefined) line.productPLU = unit;
-    const product = linkedRecord(ProductSKU, valueOf(map, 'productSKU'));
-    if (product !== undefined) line.productSKU = product;
+    readProductLinks(line, map);
     readDates(line, map);
     readCashiers(line, map);
     return line;
@@ -57,12 +50,7 @@ export class StockDocumentItemExtension {
       productPLUId: line.productPLUId,
     };
     const unit = line.productPLU;
-    if (unit) form['productPLU'] = ProductPLUExtension.toJSONObject(unit);
-    const product = line.productSKU ?? unit?.productSKU ?? null;
-    if (product) {
-      form['productSKU'] = ProductSKUExtension.toJSONObject(product);
-      form['productSKUId'] = product.id;
-    }
+    writeProductLinks(form, unit, line.productSKU ?? unit?.productSKU ?? null);
     writeDates(form, line);
     writeCashiers(form, line);
     form['uid'] = UserProfileViewModel.getUID();

@@ -2,7 +2,12 @@
 
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { UserCashierExtension } from './userCashier';
-import { isJsonMap, textOf, valueOf } from './uploadForm';
+import { ProductPLU } from '../../database/schemas/productPLU';
+import { ProductSKU } from '../../database/schemas/productSKU';
+import { ProductPLUExtension } from './productPLU';
+import { ProductSKUExtension } from './productSKU';
+import type { JsonMap } from './uploadForm';
+import { isJsonMap, linkedRecord, textOf, valueOf } from './uploadForm';
 
 /**
  * The stored cashier a user value names: an id text, or a small user map (as this system's own
@@ -28,4 +33,31 @@ export function checkedPathId(id: string | null | undefined, what: string): stri
     );
   }
   return id;
+}
+
+/** A stock document line: it names a sale unit and, beside it, the unit's product. */
+interface ProductLinkedLine {
+  productPLU: ProductPLU | null;
+  productSKU: ProductSKU | null;
+}
+
+/** Reads a line's "productPLU" and "productSKU" small maps; a map without a usable id is skipped. */
+export function readProductLinks(line: ProductLinkedLine, map: JsonMap): void {
+  const unit = linkedRecord(ProductPLU, valueOf(map, 'productPLU'));
+  if (unit !== undefined) line.productPLU = unit;
+  const product = linkedRecord(ProductSKU, valueOf(map, 'productSKU'));
+  if (product !== undefined) line.productSKU = product;
+}
+
+/** Writes a line's sale unit and product small forms, with "productSKUId", each when given. */
+export function writeProductLinks(
+  form: JsonMap,
+  unit: ProductPLU | null,
+  product: ProductSKU | null,
+): void {
+  if (unit) form['productPLU'] = ProductPLUExtension.toJSONObject(unit);
+  if (product) {
+    form['productSKU'] = ProductSKUExtension.toJSONObject(product);
+    form['productSKUId'] = product.id;
+  }
 }
