@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnection';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import type { CloudService, CloudSession } from './cloudHub';
+import { CloudHub, requireAccount, unknownMethod } from './cloudHub';
+import { LoopbackLine } from './testing/loopbackCloud';
+
+/** A service that signs in, echoes, and pushes to every session of the caller's account. */
+function testService(): CloudService & { sessions: Set<CloudSession> } {
+  const sessions = new Set<CloudSession>();
+  return {
+    name: 'test',
+    sessions,
+    call(session, method, params) {
+      sessions.add(session);
+      switch (method) {
+        case 'signIn':
+          session.setAccount(String(params));
+          return null;
+        case 'echo':
+          return { account: requireAccount(session), params };
+        case 'broadcast':
+          for (const other of sessions) {
+            if (other.uid === session.uid) other.push('test', 'news', params);
+          }
+          return undefined;
+        default:
+          throw unknownMethod('test', method);
+      }
+    },
+    sessionClosed(session) {
+      sessions.delete(session);
+    },
+    accountChanged(session, former) {
+      session.push('test', 'account', `${String(former)} -> ${String(session.uid)}`);
+    },
+  };
+}
+
+const connections: CloudConnection[] = [];
+
+function connect(line: LoopbackLine): CloudConnection {
+  const connection = new CloudConnection('http://127.0.0.1:1/', {
+    createSocket: line.createSocket,
+    retryMs: { first: 5, longest: 20 },
+  });
+  connections.push(connection);
+  return connection;
+}
+
+function whenConnected(connection: CloudConnection): Promise<void> {
+  if (connection.connected) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = connection.onConnectionChange((connected) => {
+      if (connected) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+afterEach(() => {
+  for (const connection of connections.splice(0)) connection.close();
+});
+
+describe('the embedded cloud hub and the page connection', () => {
+  it('answers calls, refuses unsigned ones and reports unknown services and methods', async () => {
+    const service = testService();
+    const line = new LoopbackLine(new CloudHub([service]));
+    const page = connect(line);
+    await whenConnected(page);
+
+    await expect(page.call('test', 'echo', 1)).rejects.toMatchObject({
+      code: CloudErrorCode.unauthenticated,
+    });
+    await page.call('test', 'signIn', 'shop-a');
+    await expect(page.call('test', 'echo', { n: 1 })).resolves.toEqual({
+      account: 'shop-a',
+      params: { n: 1 },
+    });
+    await expect(page.call('nothing', 'echo')).rejects.toMatchObject({
+      code: CloudErrorCode.unimplemented,
+    });
+    await expect(page.call('test', 'nothing')).rejects.toBeInstanceOf(CloudError);
+  });
+
+  it('pushes events only to sessions of the same account', async () => {
+    const line = new LoopbackLine(new CloudHub([testService()]));
+    const [a1, a2, b] = [connect(line), connect(line), connect(line)];
+    await Promise.all([a1, a2, b].map(whenConnected));
+    await a1.call('test', 'signIn', 'a');
+    await a2.call('test', 'signIn', 'a');
+    await b.call('test', 'signIn', 'b');
+    const seen: string[] = [];
+    a2.onEvent('test', (subscription, payload) =>
+      seen.push(`a2 ${subscription} ${String(payload)}`),
+    );
+    b.onEvent('test', (subscription, payload) => seen.push(`b ${subscription} ${String(payload)}`));
+
+    await a1.call('test', 'broadcast', 'hello');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen).toEqual(['a2 news hello']);
+  });
+
+  it('fails calls at once while cut off, reconnects and reruns the connect steps in order', async () => {
+    const service = testService();
+    const line = new LoopbackLine(new CloudHub([service]));
+    const page = connect(line);
+    const steps: string[] = [];
+    page.addConnectStep(async (call) => {
+      steps.push('sign in');
+      await call('test', 'signIn', 'a');
+    });
+    page.addConnectStep(async (call) => {
+      steps.push('resubscribe');
+      await call('test', 'echo', 'again');
+    });
+    await whenConnected(page);
+    const states: boolean[] = [];
+    page.onConnectionChange((connected) => states.push(connected));
+
+    line.cut();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(page.connected).toBe(false);
+    await expect(page.call('test', 'echo')).rejects.toMatchObject({
+      code: CloudErrorCode.unavailable,
+    });
+
+    line.restore();
+    await whenConnected(page);
+    expect(steps).toEqual(['sign in', 'resubscribe', 'sign in', 'resubscribe']);
+    expect(states).toEqual([false, true]);
+    await expect(page.call('test', 'echo', 2)).resolves.toMatchObject({ account: 'a' });
+    expect(service.sessions.size).toBe(1);
+  });
+
+  it('stays offline after goOffline until goOnline', async () => {
+    const line = new LoopbackLine(new CloudHub([testService()]));
+    const page = connect(line);
+    await whenConnected(page);
+    page.goOffline();
+    expect(page.connected).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(page.connected).toBe(false);
+    page.goOnline();
+    await whenConnected(page);
+    expect(page.connected).toBe(true);
+  });
+});

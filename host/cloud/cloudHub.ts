@@ -1,0 +1,174 @@
+import { randomUUID } from 'node:crypto';
+import type { RawData, WebSocket } from 'ws';
+import type { CloudServerMessage } from '../../src/platform/cloud/embedded/cloudProtocol';
+import {
+  CloudError,
+  CloudErrorCode,
+  parseClientMessage,
+} from '../../src/platform/cloud/embedded/cloudProtocol';
+
+/** One page's connection to the embedded cloud, with the account it signed in as. */
+export interface CloudSession {
+  readonly id: string;
+  /** The signed-in account's uid; null until the auth service signs the connection in. */
+  readonly uid: string | null;
+  /**
+   * Signs the connection in as an account, or out with null (the auth service does this).
+   * Every service is told, so that nothing kept for the former account reaches the page.
+   */
+  setAccount(uid: string | null): void;
+  /** Pushes an event of a subscription this page made. */
+  push(service: string, subscription: string, payload?: unknown): void;
+  /** Runs when the connection ends, however it ends. */
+  onClose(listener: () => void): void;
+  readonly open: boolean;
+}
+
+/** A service of the embedded cloud: answers the calls addressed to its name. */
+export interface CloudService {
+  readonly name: string;
+  call(session: CloudSession, method: string, params: unknown): unknown;
+  /** Drops what the service keeps for a connection (listeners, on-disconnect writes). */
+  sessionClosed?(session: CloudSession): void;
+  /** The connection signed in as another account, or out: drop its listeners. */
+  accountChanged?(session: CloudSession, formerUid: string | null): void;
+}
+
+/** The signed-in account of a call, or the error that the call needs one. */
+export function requireAccount(session: CloudSession): string {
+  if (session.uid === null) {
+    throw new CloudError(CloudErrorCode.unauthenticated, 'Sign in before using the cloud.');
+  }
+  return session.uid;
+}
+
+/** What the hub needs of a connection: sending a text and ending it. */
+export interface CloudTransport {
+  send(text: string): void;
+  close(): void;
+}
+
+/** What the hub gives back for a connection: where its messages and its end go. */
+export interface AttachedConnection {
+  receive(text: string): void;
+  closed(): void;
+}
+
+function errorMessage(id: number, error: unknown): CloudServerMessage {
+  if (error instanceof CloudError) {
+    return { type: 'error', id, code: error.code, message: error.message };
+  }
+  return {
+    type: 'error',
+    id,
+    code: CloudErrorCode.internal,
+    message: `The cloud could not complete the call: ${error instanceof Error ? error.message : String(error)}`,
+  };
+}
+
+/** Routes the calls of every connected page to the cloud's services. */
+export class CloudHub {
+  private readonly services = new Map<string, CloudService>();
+  private readonly sessions = new Set<{ session: CloudSession; transport: CloudTransport }>();
+
+  constructor(services: readonly CloudService[]) {
+    for (const service of services) this.services.set(service.name, service);
+  }
+
+  /** Serves a WebSocket of a page. */
+  accept(socket: WebSocket): void {
+    const connection = this.attach({
+      send: (text) => {
+        if (socket.readyState === socket.OPEN) socket.send(text);
+      },
+      close: () => socket.close(),
+    });
+    socket.on('message', (data: RawData) => connection.receive(data.toString()));
+    socket.on('close', () => connection.closed());
+    socket.on('error', () => socket.terminate());
+  }
+
+  /** Serves any connection that carries texts (the WebSocket, or a test's in-process pair). */
+  attach(transport: CloudTransport): AttachedConnection {
+    const closeListeners: (() => void)[] = [];
+    let open = true;
+    let uid: string | null = null;
+    const session: CloudSession = {
+      id: randomUUID(),
+      get uid() {
+        return uid;
+      },
+      setAccount: (next) => {
+        if (next === uid) return;
+        const former = uid;
+        uid = next;
+        for (const service of this.services.values()) service.accountChanged?.(session, former);
+      },
+      push: (service, subscription, payload) => {
+        if (!open) return;
+        const message: CloudServerMessage = {
+          type: 'event',
+          service,
+          subscription,
+          ...(payload === undefined ? {} : { payload }),
+        };
+        transport.send(JSON.stringify(message));
+      },
+      onClose: (listener) => closeListeners.push(listener),
+      get open() {
+        return open;
+      },
+    };
+    const entry = { session, transport };
+    this.sessions.add(entry);
+    return {
+      receive: (text) => {
+        if (open) void this.handle(session, transport, text);
+      },
+      closed: () => {
+        if (!open) return;
+        open = false;
+        this.sessions.delete(entry);
+        for (const service of this.services.values()) service.sessionClosed?.(session);
+        for (const listener of closeListeners) listener();
+      },
+    };
+  }
+
+  /** Ends every page connection (the host stops, or a test cuts the line). */
+  disconnectAll(): void {
+    for (const { transport } of [...this.sessions]) transport.close();
+  }
+
+  private async handle(
+    session: CloudSession,
+    transport: CloudTransport,
+    text: string,
+  ): Promise<void> {
+    const message = parseClientMessage(text);
+    if (message === null) return;
+    let answer: CloudServerMessage;
+    try {
+      const service = this.services.get(message.service);
+      if (!service) {
+        throw new CloudError(
+          CloudErrorCode.unimplemented,
+          `The embedded cloud has no service "${message.service}".`,
+        );
+      }
+      const value: unknown = await service.call(session, message.method, message.params);
+      answer = { type: 'result', id: message.id, ...(value === undefined ? {} : { value }) };
+    } catch (error) {
+      answer = errorMessage(message.id, error);
+    }
+    if (session.open) transport.send(JSON.stringify(answer));
+  }
+}
+
+/** The error for a method a service does not have. */
+export function unknownMethod(service: string, method: string): CloudError {
+  return new CloudError(
+    CloudErrorCode.unimplemented,
+    `The cloud service "${service}" has no method "${method}".`,
+  );
+}
