@@ -3,9 +3,10 @@
  * line at a time and recalculated after each addition, as the cart does after every tap. Prints
  * the median and the slowest time of one recalculation.
  *
- * The database is a file with synchronous commits, so each recalculation's write also waits for
- * the disk. BENCH_DRIVER=page runs it on the page's driver (SQLite in memory, commits applied to
- * the device file by a host in the same process). BENCH_SPLIT=1 prints where the time goes.
+ * The database is a file with synchronous commits; a recalculation's commit is deferred, so it
+ * does not wait for the disk. BENCH_DRIVER=page runs it on the page's driver (SQLite in memory,
+ * commits applied to the device file by a host in the same process, after the page's turn).
+ * BENCH_SPLIT=1 prints where the time goes.
  *
  *   npm run bench:receipt
  */
@@ -44,10 +45,18 @@ async function main(): Promise<void> {
     ...(host
       ? {
           open: async (_path: string, options: Omit<OpenOptions, 'driver'>) => {
-            const driver = await WasmSqliteDriver.load(host.snapshot(), (transaction) => {
-              host.apply('bench', transaction);
-              return Promise.resolve();
-            });
+            // The host is another process on a device: it applies commits after the page's
+            // turn, not inside it.
+            const driver = await WasmSqliteDriver.load(
+              host.snapshot(),
+              (transaction) =>
+                new Promise<void>((resolve) =>
+                  setImmediate(() => {
+                    host.apply('bench', transaction);
+                    resolve();
+                  }),
+                ),
+            );
             return ObjectDatabase.open({ ...options, driver });
           },
         }

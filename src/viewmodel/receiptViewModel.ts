@@ -218,7 +218,12 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       await lock.run(async () => {
         showBusy();
         const db = database();
-        await db.writeAsync(() => ReceiptViewModel.calculateReceiptOnly(target));
+        // Totals are recomputed from the lines, so this commit does not wait for the disk: a
+        // power cut can only lose totals that the next recalculation gives again, and the
+        // payment's own durable commit carries them to the disk with the sale.
+        await db.writeAsync(() => ReceiptViewModel.calculateReceiptOnly(target), {
+          durability: 'deferred',
+        });
       });
     } finally {
       showBusy();
@@ -379,20 +384,20 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       put(line, 'gpPercent', gp);
       put(line, 'beforeGP', sixPlaces(afterDiscount));
 
-      let cost = 0;
-      if (line.stdCost !== null) {
-        cost = line.stdCost * ((line.ratio ?? 1) * q);
-        put(line, 'totalCost', sixPlaces(cost));
-      }
+      const cost = line.stdCost === null ? 0 : line.stdCost * ((line.ratio ?? 1) * q);
       let optionCost: number | null = null;
       for (const option of line.orderedOptions) {
         if (option.price === null || option.cost === null) continue;
         optionCost = (optionCost ?? 0) + option.cost * (option.quantity ?? 1);
       }
       put(line, 'totalOptionCost', optionCost === null ? null : sixPlaces(optionCost));
+      // The line's cost is its standard cost and, when it has costed options, theirs too;
+      // without either it keeps the cost it has.
       if (optionCost !== null) {
         put(line, 'totalCost', sixPlaces(cost + optionCost));
         optionCostSum = (optionCostSum ?? 0) + optionCost;
+      } else if (line.stdCost !== null) {
+        put(line, 'totalCost', sixPlaces(cost));
       }
 
       // Cost and profit are taken from the renewed line values, once each: a line's totalCost

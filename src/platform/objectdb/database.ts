@@ -1,4 +1,4 @@
-import type { SqlDriver, SqlStatement } from './driver';
+import type { Durability, SqlDriver, SqlStatement } from './driver';
 import { registerKinds } from './ejson';
 import {
   DatabaseClosedError,
@@ -28,6 +28,11 @@ export interface OpenOptions {
   readonly schemaVersion: number;
   /** Asked on opening with the file's total and used bytes; true compacts the file. */
   readonly shouldCompact?: (totalBytes: number, usedBytes: number) => boolean;
+}
+
+export interface WriteOptions {
+  /** "deferred": the commit need not be on disk when the write resolves (see `writeAsync`). */
+  readonly durability?: Durability;
 }
 
 export interface AddOptions {
@@ -171,14 +176,14 @@ export class ObjectDatabase implements RecordStore {
   }
 
   /** Runs `work` in one synchronous write transaction; any error rolls back all of it. */
-  write<T>(work: () => T): T {
+  write<T>(work: () => T, options: WriteOptions = {}): T {
     this.ensureOpen();
     if (this.journal) {
       throw new TransactionError('A write transaction is already running; writes cannot nest.');
     }
     const journal = new Journal();
     this.journal = journal;
-    this.driver.begin();
+    this.driver.begin(options.durability ?? 'full');
     try {
       const result = work();
       if (isThenable(result)) {
@@ -204,12 +209,14 @@ export class ObjectDatabase implements RecordStore {
 
   /**
    * Queues `work` as a write transaction; transactions run strictly one after the other and
-   * each promise resolves once its transaction is committed and durable.
+   * each promise resolves once its transaction is committed and durable. A deferred one
+   * resolves at its commit: for work that can be done again from what is durable (totals
+   * recomputed from their lines), so that it does not wait for the disk.
    */
-  writeAsync<T>(work: () => T): Promise<T> {
+  writeAsync<T>(work: () => T, options: WriteOptions = {}): Promise<T> {
     const run = this.queue.then(async () => {
-      const result = this.write(work);
-      await this.driver.whenDurable();
+      const result = this.write(work, options);
+      if (options.durability !== 'deferred') await this.driver.whenDurable();
       return result;
     });
     this.queue = run.catch(() => undefined);
@@ -327,8 +334,11 @@ export class ObjectDatabase implements RecordStore {
     this.requireWrite(rowState.kind.name, property.name);
     this.fresh(rowState, property.name);
     const encoded = this.encode(property, value);
+    const position = rowState.kind.rowPosition[property.index] as number;
+    // Setting a property to the value it has changes nothing: no statement, no notification.
+    if (Object.is(rowState.row[position], encoded)) return;
     this.run(rowState.kind.sql.updateColumn[property.index] as string, [encoded, rowState.key]);
-    rowState.row[rowState.kind.rowPosition[property.index] as number] = encoded;
+    rowState.row[position] = encoded;
     this.touch(rowState.kind, rowState);
   }
 

@@ -1,5 +1,8 @@
 import type { SqlValue } from './values';
 
+/** Whether a commit waits for the disk ("full") or leaves that to a later commit ("deferred"). */
+export type Durability = 'full' | 'deferred';
+
 /** A prepared statement. Rows come back as arrays of column values, in select order. */
 export interface SqlStatement {
   /** Runs a statement that changes data; gives the number of rows it changed. */
@@ -18,7 +21,12 @@ export interface SqlDriver {
   exec(sql: string): void;
   /** Registers a deterministic SQL function of one text argument. */
   registerFunction(name: string, fn: (value: SqlValue) => SqlValue): void;
-  begin(): void;
+  /**
+   * Starts a write transaction. A deferred one need not reach the disk at its commit: it
+   * becomes durable with the next full commit or `whenDurable`, and a power cut before then
+   * loses it whole (never half of it).
+   */
+  begin(durability?: Durability): void;
   commit(): void;
   rollback(): void;
   /** Resolves once everything committed so far is durable (immediate for a local file). */

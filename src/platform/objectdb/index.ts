@@ -1,8 +1,8 @@
 import './ejson';
 
-export type { SqlDriver, SqlStatement } from './driver';
+export type { Durability, SqlDriver, SqlStatement } from './driver';
 export { ObjectDatabase } from './database';
-export type { AddOptions, OpenOptions } from './database';
+export type { AddOptions, OpenOptions, WriteOptions } from './database';
 export { fromEJson, registerKinds, toEJson } from './ejson';
 export * from './errors';
 export { RecordBase, defineKind } from './record';

@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3';
-import type { SqlDriver, SqlStatement } from '../driver';
+import type { Durability, SqlDriver, SqlStatement } from '../driver';
 import type { SqlValue } from '../values';
 
 /** The object database's driver on a file, through better-sqlite3 (Node: tests and the host). */
 export class BetterSqliteDriver implements SqlDriver {
   private readonly db: Database.Database;
+  private durability: Durability = 'full';
+  /** A deferred commit happened since the log was last synced. */
+  private deferredSinceSync = false;
 
   /**
    * Opens (or creates) the file. WAL journal with synchronous commits: a committed sale survives
@@ -37,12 +40,19 @@ export class BetterSqliteDriver implements SqlDriver {
     this.db.function(name, { deterministic: true }, (value: unknown) => fn(value as SqlValue));
   }
 
-  begin(): void {
+  begin(durability: Durability = 'full'): void {
+    // In WAL mode a NORMAL commit skips the fsync; the next FULL commit or checkpoint syncs the
+    // log with every frame before it, so deferred commits become durable then, in order.
+    if (durability !== this.durability) {
+      this.db.pragma(durability === 'full' ? 'synchronous = FULL' : 'synchronous = NORMAL');
+      this.durability = durability;
+    }
     this.db.exec('BEGIN IMMEDIATE');
   }
 
   commit(): void {
     this.db.exec('COMMIT');
+    this.deferredSinceSync = this.durability === 'deferred';
   }
 
   rollback(): void {
@@ -50,6 +60,11 @@ export class BetterSqliteDriver implements SqlDriver {
   }
 
   whenDurable(): Promise<void> {
+    if (this.deferredSinceSync) {
+      // A checkpoint syncs the log before it copies the frames into the file.
+      this.db.pragma('wal_checkpoint(PASSIVE)');
+      this.deferredSinceSync = false;
+    }
     return Promise.resolve();
   }
 

@@ -90,7 +90,7 @@ export class WasmSqliteDriver implements SqlDriver {
         if (params.length > 0) statement.bind(params as SqlValue[]);
         while (rows.length < limit && statement.step()) rows.push(statement.get([]) as SqlValue[]);
       } finally {
-        statement.reset(true);
+        statement.reset();
       }
       return rows;
     };
@@ -100,7 +100,7 @@ export class WasmSqliteDriver implements SqlDriver {
           if (params.length > 0) statement.bind(params as SqlValue[]);
           statement.step();
         } finally {
-          statement.reset(true);
+          statement.reset();
         }
         const changes = this.db.changes();
         this.record(sql, params);
@@ -122,6 +122,7 @@ export class WasmSqliteDriver implements SqlDriver {
     });
   }
 
+  /** Every commit is sent to the host in order; how long to wait for it is the caller's choice. */
   begin(): void {
     this.db.exec('BEGIN IMMEDIATE');
     this.recording = [];
