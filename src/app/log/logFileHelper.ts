@@ -350,12 +350,8 @@ export class LogFileHelper {
 
   /** Asks the signed-in user for a fresh ID token, when the authentication service offers it. */
   private refreshIdToken(): void {
-    const user = cloudAuth().currentUser as {
-      getIdToken?: (force?: boolean) => Promise<unknown>;
-    } | null;
-    if (user && typeof user.getIdToken === 'function') {
-      user.getIdToken(true).catch(() => undefined);
-    }
+    const auth = cloudAuth();
+    if (auth.currentUser) auth.getIdToken(true).catch(() => undefined);
   }
 }
 

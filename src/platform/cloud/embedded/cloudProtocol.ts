@@ -64,6 +64,8 @@ export const CloudErrorCode = {
   invalidEmail: 'auth/invalid-email',
   weakPassword: 'auth/weak-password',
   userNotFound: 'auth/user-not-found',
+  /** Too many attempts from this device; the verification dialog lets this one pass. */
+  tooManyRequests: 'auth/too-many-requests',
 } as const;
 
 export type CloudErrorCode = (typeof CloudErrorCode)[keyof typeof CloudErrorCode];

@@ -1,0 +1,108 @@
+/** What the page keeps of its sign-in so that a reload stays signed in. */
+export interface SavedSignIn {
+  readonly refreshToken: string;
+  readonly uid: string;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly creationTime: number | null;
+}
+
+export interface AuthPersistence {
+  load(): SavedSignIn | null;
+  save(signIn: SavedSignIn): void;
+  clear(): void;
+}
+
+/** Kept for the life of the page only: for tests, and where the page has no storage. */
+export class MemoryAuthPersistence implements AuthPersistence {
+  private saved: SavedSignIn | null = null;
+
+  load(): SavedSignIn | null {
+    return this.saved;
+  }
+
+  save(signIn: SavedSignIn): void {
+    this.saved = { ...signIn };
+  }
+
+  clear(): void {
+    this.saved = null;
+  }
+}
+
+export const AUTH_STORAGE_KEY = 'vpos.cloud.signIn';
+
+function readSaved(text: string | null): SavedSignIn | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const saved = value as Partial<SavedSignIn> | null;
+  if (
+    typeof saved !== 'object' ||
+    saved === null ||
+    typeof saved.refreshToken !== 'string' ||
+    typeof saved.uid !== 'string'
+  ) {
+    return null;
+  }
+  return {
+    refreshToken: saved.refreshToken,
+    uid: saved.uid,
+    email: typeof saved.email === 'string' ? saved.email : null,
+    emailVerified: saved.emailVerified === true,
+    creationTime: typeof saved.creationTime === 'number' ? saved.creationTime : null,
+  };
+}
+
+/** Kept in a Web Storage (the page's `localStorage`); a missing or unreadable entry is none. */
+export class WebStorageAuthPersistence implements AuthPersistence {
+  constructor(
+    private readonly storage: Storage,
+    private readonly key = AUTH_STORAGE_KEY,
+  ) {}
+
+  load(): SavedSignIn | null {
+    try {
+      return readSaved(this.storage.getItem(this.key));
+    } catch {
+      return null;
+    }
+  }
+
+  save(signIn: SavedSignIn): void {
+    try {
+      this.storage.setItem(this.key, JSON.stringify(signIn));
+    } catch {
+      // A full or refused storage costs only the sign-in after a reload, not this one.
+    }
+  }
+
+  clear(): void {
+    try {
+      this.storage.removeItem(this.key);
+    } catch {
+      // Nothing was kept where nothing can be written.
+    }
+  }
+}
+
+/**
+ * The page's `localStorage` when it has a usable one; memory otherwise (Node, or a browser
+ * that refuses storage to the page).
+ */
+export function defaultAuthPersistence(): AuthPersistence {
+  try {
+    const storage = globalThis.localStorage as Storage | undefined;
+    if (storage) {
+      storage.getItem(AUTH_STORAGE_KEY);
+      return new WebStorageAuthPersistence(storage);
+    }
+  } catch {
+    // Reading `localStorage` throws where the browser denies the page storage.
+  }
+  return new MemoryAuthPersistence();
+}

@@ -1,0 +1,55 @@
+import { CloudError, CloudErrorCode } from './cloudProtocol';
+
+/** Passwords shorter than this are refused at sign-up. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
+const MAX_EMAIL_LENGTH = 254;
+
+/** The form an e-mail address is kept and compared in: trimmed and case-folded. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isValidEmail(normalized: string): boolean {
+  return normalized.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(normalized);
+}
+
+/** The error for an address that is no e-mail address, or null when it is one. */
+export function emailError(normalized: string): CloudError | null {
+  return isValidEmail(normalized)
+    ? null
+    : new CloudError(
+        CloudErrorCode.invalidEmail,
+        'The e-mail address is not valid: check it for typing mistakes.',
+      );
+}
+
+/** The error for a password too weak for a new account, or null when it is strong enough. */
+export function passwordError(password: string): CloudError | null {
+  return [...password].length >= MIN_PASSWORD_LENGTH
+    ? null
+    : new CloudError(
+        CloudErrorCode.weakPassword,
+        `The password is too weak: use at least ${MIN_PASSWORD_LENGTH} characters.`,
+      );
+}
+
+/** The one answer for a wrong e-mail address or a wrong password (which of the two is not told). */
+export function invalidCredential(): CloudError {
+  return new CloudError(
+    CloudErrorCode.invalidCredential,
+    'The e-mail address or password is wrong.',
+  );
+}
+
+export function emailInUse(): CloudError {
+  return new CloudError(
+    CloudErrorCode.emailAlreadyInUse,
+    'An account with this e-mail address exists already: sign in instead.',
+  );
+}
+
+export function userNotFound(): CloudError {
+  return new CloudError(CloudErrorCode.userNotFound, 'No account has this e-mail address.');
+}

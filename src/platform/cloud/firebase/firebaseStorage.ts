@@ -1,0 +1,53 @@
+import type { FirebaseApp } from 'firebase/app';
+import type { StorageReference } from 'firebase/storage';
+import { getStorage, ref, uploadBytes } from 'firebase/storage';
+import { CloudError, CloudErrorCode } from '../embedded/cloudProtocol';
+import type { CloudStorage, StoredObject } from '../storage';
+
+/** The SDK's storage error codes, as the port names them. */
+const STORAGE_CODES: Readonly<Record<string, CloudErrorCode>> = {
+  'storage/unauthorized': CloudErrorCode.permissionDenied,
+  'storage/unauthenticated': CloudErrorCode.unauthenticated,
+  'storage/retry-limit-exceeded': CloudErrorCode.unavailable,
+  'storage/quota-exceeded': CloudErrorCode.unavailable,
+  'storage/canceled': CloudErrorCode.aborted,
+  'storage/object-not-found': CloudErrorCode.notFound,
+  'storage/bucket-not-found': CloudErrorCode.notFound,
+  'storage/project-not-found': CloudErrorCode.notFound,
+  'storage/invalid-argument': CloudErrorCode.invalidArgument,
+  'storage/invalid-root-operation': CloudErrorCode.invalidArgument,
+  'storage/invalid-url': CloudErrorCode.invalidArgument,
+  'storage/invalid-default-bucket': CloudErrorCode.invalidArgument,
+  'storage/no-default-bucket': CloudErrorCode.invalidArgument,
+};
+
+/**
+ * An error of the storage SDK as a `CloudError`. The SDK's message stays, code included
+ * ("... (storage/unauthorized)"), since callers look for it to renew the sign-in.
+ */
+export function cloudErrorFromStorage(error: unknown): CloudError {
+  if (error instanceof CloudError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  const text = error instanceof Error ? error.message : String(error);
+  const mapped = typeof code === 'string' ? STORAGE_CODES[code] : undefined;
+  return new CloudError(mapped ?? CloudErrorCode.internal, `The file upload failed: ${text}`);
+}
+
+/** Where a file goes: the path in the named bucket of the project. */
+export function storageReference(app: FirebaseApp, bucket: string, path: string): StorageReference {
+  return ref(getStorage(app, `gs://${bucket}`), path);
+}
+
+/** File storage through the cloud project's SDK. */
+export class FirebaseCloudStorage implements CloudStorage {
+  constructor(private readonly app: FirebaseApp) {}
+
+  async upload(bucket: string, objectPath: string, bytes: Uint8Array): Promise<StoredObject> {
+    try {
+      const result = await uploadBytes(storageReference(this.app, bucket, objectPath), bytes);
+      return { fullPath: result.ref.fullPath };
+    } catch (error) {
+      throw cloudErrorFromStorage(error);
+    }
+  }
+}
