@@ -1,6 +1,7 @@
 /**
  * Special values of cloud documents, independent of any SDK: the cloud adapters map them onto
- * their own (the server's timestamp on write, deleting a field in a merge, a stored instant).
+ * their own (the server's timestamp on write, deleting a field in a merge, a stored instant,
+ * a reference to another document).
  */
 
 /** Asks the document store to write its own time when the write reaches it. */
@@ -51,4 +52,25 @@ export function isServerTimestamp(value: unknown): value is ServerTimestampValue
 
 export function isFieldDelete(value: unknown): value is FieldDeleteValue {
   return value === fieldDelete;
+}
+
+const REFERENCE_MARK = Symbol('documentReference');
+
+/** What a document reference stored as a field value carries: the path of the document. */
+export interface DocumentReferenceValue {
+  readonly path: string;
+}
+
+/** Marks an object as a document reference, so stores keep it as one when it is a field value. */
+export function markDocumentReference<T extends DocumentReferenceValue>(reference: T): T {
+  Object.defineProperty(reference, REFERENCE_MARK, { value: true });
+  return reference;
+}
+
+export function isDocumentReferenceValue(value: unknown): value is DocumentReferenceValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { [REFERENCE_MARK]?: unknown })[REFERENCE_MARK] === true
+  );
 }

@@ -1,35 +1,46 @@
 /**
  * The live-documents port: documents addressed by slash-separated paths
- * ("collection/doc/collection/doc"), written whole or merged, updated, read and deleted.
- * Special values (`serverTimestamp`, `fieldDelete`) come from `documentValues.ts`.
+ * ("collection/doc/collection/doc"), written whole or merged, updated, read, deleted, changed in
+ * transactions and listened to. Special values (`serverTimestamp`, `fieldDelete`, timestamps,
+ * references to other documents) come from `documentValues.ts`.
  */
 
-import { DocumentTimestamp, isFieldDelete, isServerTimestamp } from './documentValues';
+import type { DocumentData, DocumentWrite, FieldFilter } from './documentMerge';
+import { applyWrite, matchesFilter } from './documentMerge';
+import type { ListenerError, ListenerHandle, Unsubscribe } from './documentListeners';
+import { SnapshotListeners } from './documentListeners';
+import { collectionPath, documentId, documentPath, parentCollection } from './documentPaths';
+import type { DocumentSnapshot, QuerySnapshot } from './documentSnapshots';
+import { documentSnapshot, readQuerySnapshot } from './documentSnapshots';
+import type {
+  ReadPrecondition,
+  SetOptions,
+  Transaction,
+  TransactionBackend,
+  TransactionOptions,
+} from './documentTransaction';
+import { runTransactionOn } from './documentTransaction';
+import type { DocumentReferenceValue } from './documentValues';
+import {
+  DocumentTimestamp,
+  isDocumentReferenceValue,
+  markDocumentReference,
+} from './documentValues';
+import { CloudError, CloudErrorCode } from './embedded/cloudProtocol';
 
-export type DocumentData = Record<string, unknown>;
+export type { DocumentData, DocumentWrite, FieldFilter } from './documentMerge';
+export type { ListenerError, Unsubscribe } from './documentListeners';
+export { collectionPath, documentPath } from './documentPaths';
+export type {
+  DocumentChange,
+  DocumentChangeType,
+  DocumentSnapshot,
+  QueryDocumentSnapshot,
+  QuerySnapshot,
+} from './documentSnapshots';
+export type { SetOptions, Transaction, TransactionOptions } from './documentTransaction';
 
-export interface SetOptions {
-  /** Merge the fields into the stored document instead of replacing it. */
-  readonly merge?: boolean;
-}
-
-export interface DocumentSnapshot {
-  readonly id: string;
-  readonly path: string;
-  readonly exists: boolean;
-  /** The document's fields, or undefined when it does not exist. */
-  data(): DocumentData | undefined;
-}
-
-export interface QueryDocumentSnapshot extends DocumentSnapshot {
-  data(): DocumentData;
-}
-
-export interface QuerySnapshot {
-  readonly docs: readonly QueryDocumentSnapshot[];
-}
-
-export interface DocumentReference {
+export interface DocumentReference extends DocumentReferenceValue {
   readonly id: string;
   readonly path: string;
   set(data: DocumentData, options?: SetOptions): Promise<void>;
@@ -37,10 +48,12 @@ export interface DocumentReference {
   update(data: DocumentData): Promise<void>;
   get(): Promise<DocumentSnapshot>;
   delete(): Promise<void>;
+  onSnapshot(next: (snapshot: DocumentSnapshot) => void, error?: ListenerError): Unsubscribe;
 }
 
 export interface DocumentQuery {
   get(): Promise<QuerySnapshot>;
+  onSnapshot(next: (snapshot: QuerySnapshot) => void, error?: ListenerError): Unsubscribe;
 }
 
 export interface CollectionReference extends DocumentQuery {
@@ -55,39 +68,41 @@ export interface DocumentStore {
   get(path: string): Promise<DocumentSnapshot>;
   delete(path: string): Promise<void>;
   /** The documents directly in a collection, optionally those whose field equals a value. */
-  list(collectionPath: string, filter?: { field: string; value: unknown }): Promise<QuerySnapshot>;
+  list(collectionPath: string, filter?: FieldFilter): Promise<QuerySnapshot>;
+  /**
+   * Runs the handler as a transaction: its reads come before its writes, and it runs again when
+   * a document it read changed before the commit (5 attempts, 30 s by default); the result is
+   * the handler's. Fails with `aborted` when the last attempt still found its reads stale.
+   */
+  runTransaction<T>(
+    handler: (transaction: Transaction) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T>;
+  /** Tells the document's state now and after every change; returns the unsubscribe. */
+  onSnapshot(
+    path: string,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: ListenerError,
+  ): Unsubscribe;
+  /** Tells the query's documents now (all as added) and each change after; returns the unsubscribe. */
+  onQuerySnapshot(
+    collectionPath: string,
+    filter: FieldFilter | undefined,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: ListenerError,
+  ): Unsubscribe;
   /** Drops the offline cache; nothing to do for a store without one. */
   clearPersistence(): Promise<void>;
   doc(path: string): DocumentReference;
   collection(path: string): CollectionReference;
 }
 
-function segments(path: string): string[] {
-  const parts = path.split('/');
-  if (parts.some((part) => part === '')) {
-    throw new Error(`The document path "${path}" has an empty segment.`);
-  }
-  return parts;
-}
-
-/** Checks that a path names a document (an even number of segments) and returns it. */
-export function documentPath(path: string): string {
-  if (segments(path).length % 2 !== 0) {
-    throw new Error(`The path "${path}" names a collection, not a document.`);
-  }
-  return path;
-}
-
-/** Checks that a path names a collection (an odd number of segments) and returns it. */
-export function collectionPath(path: string): string {
-  if (segments(path).length % 2 !== 1) {
-    throw new Error(`The path "${path}" names a document, not a collection.`);
-  }
-  return path;
-}
-
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
+/** Whether a field value is a reference to another document, as stores read them back. */
+export function isDocumentReference(value: unknown): value is DocumentReference {
+  return (
+    isDocumentReferenceValue(value) &&
+    typeof (value as Partial<DocumentReference>).get === 'function'
+  );
 }
 
 /** Gives `doc` and `collection` to a store that implements the path operations. */
@@ -96,10 +111,22 @@ export abstract class PathDocumentStore implements DocumentStore {
   abstract update(path: string, data: DocumentData): Promise<void>;
   abstract get(path: string): Promise<DocumentSnapshot>;
   abstract delete(path: string): Promise<void>;
-  abstract list(
+  abstract list(collectionPath: string, filter?: FieldFilter): Promise<QuerySnapshot>;
+  abstract runTransaction<T>(
+    handler: (transaction: Transaction) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T>;
+  abstract onSnapshot(
+    path: string,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: ListenerError,
+  ): Unsubscribe;
+  abstract onQuerySnapshot(
     collectionPath: string,
-    filter?: { field: string; value: unknown },
-  ): Promise<QuerySnapshot>;
+    filter: FieldFilter | undefined,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: ListenerError,
+  ): Unsubscribe;
 
   clearPersistence(): Promise<void> {
     return Promise.resolve();
@@ -107,14 +134,15 @@ export abstract class PathDocumentStore implements DocumentStore {
 
   doc(path: string): DocumentReference {
     documentPath(path);
-    return {
-      id: lastSegment(path),
+    return markDocumentReference<DocumentReference>({
+      id: documentId(path),
       path,
       set: (data, options) => this.set(path, data, options),
       update: (data) => this.update(path, data),
       get: () => this.get(path),
       delete: () => this.delete(path),
-    };
+      onSnapshot: (next, error) => this.onSnapshot(path, next, error),
+    });
   }
 
   collection(path: string): CollectionReference {
@@ -122,129 +150,141 @@ export abstract class PathDocumentStore implements DocumentStore {
     return {
       path,
       doc: (id) => this.doc(`${path}/${id}`),
-      where: (field, _op, value) => ({ get: () => this.list(path, { field, value }) }),
+      where: (field, _op, value) => ({
+        get: () => this.list(path, { field, value }),
+        onSnapshot: (next, error) => this.onQuerySnapshot(path, { field, value }, next, error),
+      }),
       get: () => this.list(path),
+      onSnapshot: (next, error) => this.onQuerySnapshot(path, undefined, next, error),
     };
   }
 }
 
-function isPlainMap(value: unknown): value is DocumentData {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Date) &&
-    !(value instanceof DocumentTimestamp) &&
-    !isFieldDelete(value) &&
-    !isServerTimestamp(value)
-  );
+interface StoredDocument {
+  readonly data: DocumentData;
+  readonly version: number;
 }
 
-/** A stored copy of a value: server timestamps become the time of writing. */
-function stored(value: unknown, now: DocumentTimestamp, where: string): unknown {
-  if (isServerTimestamp(value)) return now;
-  if (isFieldDelete(value)) {
-    throw new Error(`A field delete can only stand in a merge or an update (${where}).`);
-  }
-  if (value instanceof Date) return DocumentTimestamp.fromDate(value);
-  if (Array.isArray(value)) return value.map((entry) => stored(entry, now, where));
-  if (isPlainMap(value)) {
-    const copy: DocumentData = {};
-    for (const [key, entry] of Object.entries(value)) copy[key] = stored(entry, now, where);
-    return copy;
-  }
-  return value;
-}
-
-/** Merges fields into a document: nested maps field by field, field deletes remove. */
-function merged(target: DocumentData, data: DocumentData, now: DocumentTimestamp): DocumentData {
-  const result: DocumentData = {};
-  for (const [key, value] of Object.entries(target)) {
-    if (!isFieldDelete(data[key])) result[key] = value;
-  }
-  for (const [key, value] of Object.entries(data)) {
-    if (isFieldDelete(value)) {
-      continue;
-    } else if (isPlainMap(value) && isPlainMap(result[key])) {
-      result[key] = merged(result[key], value, now);
-    } else {
-      result[key] = stored(value, now, key);
-    }
-  }
-  return result;
-}
-
-/** A deep copy of stored fields; timestamps are immutable and shared. */
-function cloneValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(cloneValue);
-  if (isPlainMap(value)) return copyOf(value);
-  return value;
-}
-
-function copyOf(data: DocumentData): DocumentData {
-  const copy: DocumentData = {};
-  for (const [key, value] of Object.entries(data)) copy[key] = cloneValue(value);
-  return copy;
-}
-
-/** Documents held in memory: the store of tests and of a device without a cloud project. */
+/**
+ * Documents held in memory: the store of tests and of a device without a cloud project.
+ * Listeners hear a write before its promise settles; their first snapshot comes a moment after
+ * they subscribe.
+ */
 export class MemoryDocumentStore extends PathDocumentStore {
-  private readonly documents = new Map<string, DocumentData>();
+  private readonly documents = new Map<string, StoredDocument>();
+  private clock = 0;
+  private readonly listeners = new SnapshotListeners(
+    {
+      document: (path) => this.documents.get(path)?.data,
+      query: (collection, filter) => this.matching(collection, filter),
+    },
+    (path) => this.doc(path),
+  );
 
   set(path: string, data: DocumentData, options: SetOptions = {}): Promise<void> {
-    return this.run(() => {
-      documentPath(path);
-      const now = DocumentTimestamp.fromDate(new Date());
-      const current = this.documents.get(path);
-      this.documents.set(
-        path,
-        options.merge === true
-          ? merged(current ?? {}, data, now)
-          : (stored(data, now, path) as DocumentData),
-      );
-    });
+    return this.run(() =>
+      this.commit([{ kind: 'set', path, data, merge: options.merge === true }]),
+    );
   }
 
   update(path: string, data: DocumentData): Promise<void> {
-    return this.run(() => {
-      documentPath(path);
-      const current = this.documents.get(path);
-      if (current === undefined) throw new Error(`No document to update at "${path}".`);
-      this.documents.set(path, merged(current, data, DocumentTimestamp.fromDate(new Date())));
-    });
+    return this.run(() => this.commit([{ kind: 'update', path, data }]));
   }
 
   get(path: string): Promise<DocumentSnapshot> {
-    return this.run(() => {
-      documentPath(path);
-      const data = this.documents.get(path);
-      return {
-        id: lastSegment(path),
-        path,
-        exists: data !== undefined,
-        data: () => (data === undefined ? undefined : copyOf(data)),
-      };
-    });
+    return this.run(() => this.snapshot(documentPath(path)));
   }
 
   delete(path: string): Promise<void> {
-    return this.run(() => {
-      this.documents.delete(documentPath(path));
-    });
+    return this.run(() => this.commit([{ kind: 'delete', path }]));
   }
 
-  list(collection: string, filter?: { field: string; value: unknown }): Promise<QuerySnapshot> {
-    return this.run(() => {
-      collectionPath(collection);
-      const prefix = `${collection}/`;
-      const docs: QueryDocumentSnapshot[] = [];
-      for (const [path, data] of this.documents) {
-        if (!path.startsWith(prefix) || path.slice(prefix.length).includes('/')) continue;
-        if (filter && data[filter.field] !== filter.value) continue;
-        docs.push({ id: lastSegment(path), path, exists: true, data: () => copyOf(data) });
+  list(collection: string, filter?: FieldFilter): Promise<QuerySnapshot> {
+    return this.run(() =>
+      readQuerySnapshot(this.matching(collectionPath(collection), filter), (path) =>
+        this.doc(path),
+      ),
+    );
+  }
+
+  runTransaction<T>(
+    handler: (transaction: Transaction) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T> {
+    const backend: TransactionBackend = {
+      read: (path) =>
+        this.run(() => ({
+          snapshot: this.snapshot(path),
+          version: this.documents.get(path)?.version ?? null,
+        })),
+      commit: (writes, reads) => this.run(() => this.commit(writes, reads)),
+    };
+    return runTransactionOn(backend, handler, options);
+  }
+
+  onSnapshot(
+    path: string,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: ListenerError,
+  ): Unsubscribe {
+    documentPath(path);
+    return this.started(this.listeners.addDocument(path, next, error));
+  }
+
+  onQuerySnapshot(
+    collection: string,
+    filter: FieldFilter | undefined,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: ListenerError,
+  ): Unsubscribe {
+    collectionPath(collection);
+    return this.started(this.listeners.addQuery(collection, filter, next, error));
+  }
+
+  private started(listener: ListenerHandle): Unsubscribe {
+    queueMicrotask(() => listener.activate());
+    return () => listener.stop();
+  }
+
+  private snapshot(path: string): DocumentSnapshot {
+    return documentSnapshot(path, this.documents.get(path)?.data, (target) => this.doc(target));
+  }
+
+  private matching(collection: string, filter: FieldFilter | undefined): Map<string, DocumentData> {
+    const found = new Map<string, DocumentData>();
+    for (const [path, { data }] of this.documents) {
+      if (parentCollection(path) === collection && matchesFilter(data, filter)) {
+        found.set(path, data);
       }
-      return { docs };
-    });
+    }
+    return found;
+  }
+
+  /** Applies the writes together, after checking the reads still hold; then tells listeners. */
+  private commit(writes: readonly DocumentWrite[], reads: readonly ReadPrecondition[] = []): void {
+    for (const read of reads) {
+      if ((this.documents.get(read.path)?.version ?? null) !== read.version) {
+        throw new CloudError(
+          CloudErrorCode.aborted,
+          `The document "${read.path}" changed while the transaction ran.`,
+        );
+      }
+    }
+    const now = DocumentTimestamp.fromDate(new Date());
+    const results = new Map<string, DocumentData | undefined>();
+    for (const write of writes) {
+      documentPath(write.path);
+      const current = results.has(write.path)
+        ? results.get(write.path)
+        : this.documents.get(write.path)?.data;
+      results.set(write.path, applyWrite(current, write, now));
+    }
+    const version = ++this.clock;
+    for (const [path, data] of results) {
+      if (data === undefined) this.documents.delete(path);
+      else this.documents.set(path, { data, version });
+    }
+    this.listeners.refresh(results.keys());
   }
 
   /** Runs an operation as the store's answer: its failure rejects the promise. */
