@@ -4,8 +4,11 @@ import type { AddressInfo } from 'node:net';
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 import { NATIVE_SOCKET_PATH } from '../src/platform/native/channelProtocol';
+import { CLOUD_SOCKET_PATH } from '../src/platform/cloud/embedded/cloudProtocol';
 import { DATABASE_SOCKET_PATH } from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
 import { SEED_ASSET } from '../src/platform/objectdb/drivers/nodeDatabaseFiles';
+import { openEmbeddedCloud } from './cloud/embeddedCloud';
+import type { EmbeddedCloud } from './cloud/embeddedCloud';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
 import { createPageHandler } from './pageServer';
@@ -21,6 +24,8 @@ export interface HostOptions {
 
 export interface RunningHost {
   readonly url: string;
+  /** The embedded cloud the pages share. */
+  readonly cloud: EmbeddedCloud;
   close(): Promise<void>;
 }
 
@@ -32,7 +37,10 @@ function allowedOrigin(origin: string | undefined, own: string): boolean {
   return origin === undefined || origin === own;
 }
 
-/** Starts the host on loopback: the page, the page database's endpoint and the native side. */
+/**
+ * Starts the host on loopback: the page, the page database's endpoint, the native side and the
+ * embedded cloud.
+ */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const server = http.createServer(createPageHandler(options.pageFolder));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
@@ -44,9 +52,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataFolder: options.dataFolder,
     openDatabaseFile: () => database.heldFiles()[0],
   });
+  const cloud = openEmbeddedCloud(options.dataFolder);
   const endpoints = new Map<string, (client: WebSocket) => void>([
     [DATABASE_SOCKET_PATH, (client) => database.accept(client)],
     [NATIVE_SOCKET_PATH, (client) => native.accept(client)],
+    [CLOUD_SOCKET_PATH, (client) => cloud.accept(client)],
   ]);
   let ownOrigin = '';
   server.on('upgrade', (request, socket, head) => {
@@ -67,11 +77,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   ownOrigin = `http://${options.host}:${address.port}`;
   return {
     url: `${ownOrigin}/`,
+    cloud,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
       await new Promise<void>((resolve) => server.close(() => resolve()));
       database.close();
+      cloud.close();
     },
   };
 }

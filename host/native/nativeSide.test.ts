@@ -25,6 +25,7 @@ import { BetterSqliteDriver } from '../../src/platform/objectdb/drivers/betterSq
 import type { SocketLike } from '../../src/platform/objectdb/drivers/hostDatabaseConnection';
 import { upgradeSchema } from '../../src/platform/objectdb/upgrade';
 import type { RunningHost } from '../server';
+import { CLOUD_DATABASE_FILE } from '../cloud/cloudDatabase';
 import { startHost } from '../server';
 import { crc16 } from './promptPay';
 
@@ -141,7 +142,10 @@ describe('calls to the native side through the host', () => {
       }),
     );
     expect((error as PlatformCallError).code).toBe('invalid-path');
-    expect(readdirSync(folder)).toEqual([]);
+    // Only the embedded cloud's own file is in the data folder.
+    expect(readdirSync(folder).filter((entry) => !entry.startsWith(CLOUD_DATABASE_FILE))).toEqual(
+      [],
+    );
   });
 
   it('fails a call that gets no answer in time, and the connection serves the next one', async () => {

@@ -1,5 +1,9 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { RealmApplication } from '../../database/realmApplication';
+import { cloudProjectFrom } from '../../platform/cloud/cloudProject';
+import type { CloudServices } from '../../platform/cloud/cloudServices';
+import { installCloudServices } from '../../platform/cloud/cloudServices';
+import { connectEmbeddedCloud } from '../../platform/cloud/embedded/embeddedCloud';
 import { useDatabaseFiles } from '../../platform/files/databaseFiles';
 import { pageDatabaseFiles } from '../../platform/files/pageDatabaseFiles';
 import { hostMethodChannels, useMethodChannels } from '../../platform/native/methodChannel';
@@ -11,7 +15,18 @@ export type StartupStatus =
   | { readonly kind: 'ready'; readonly recordKinds: number }
   | { readonly kind: 'failed'; readonly reason: string };
 
-/** Opens the device's database for this window and reports how it went. */
+/**
+ * The cloud of a configured project (through its SDK, loaded only then), or the host's
+ * embedded cloud when the page was built without one.
+ */
+async function connectCloud(hostUrl: string): Promise<CloudServices> {
+  const project = cloudProjectFrom(import.meta.env as Record<string, string | undefined>);
+  if (project === null) return connectEmbeddedCloud(hostUrl);
+  const { connectFirebaseCloud } = await import('../../platform/cloud/firebase/firebaseCloud');
+  return connectFirebaseCloud(project);
+}
+
+/** Connects the cloud, opens the device's database for this window and reports how it went. */
 export class PageStartup {
   status: StartupStatus = { kind: 'opening' };
 
@@ -31,6 +46,9 @@ export class PageStartup {
       }),
     );
     try {
+      const cloud = await connectCloud(hostUrl);
+      installCloudServices(cloud);
+      await cloud.auth.ready();
       await RealmApplication.init();
       const recordKinds = RealmApplication.instance.schema.length;
       runInAction(() => {

@@ -1,0 +1,383 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FixedAccount } from '../../src/platform/cloud/embedded/accountSource';
+import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnection';
+import { CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { EmbeddedRealtimeDatabase } from '../../src/platform/cloud/embedded/embeddedRealtime';
+import type { RealtimeSnapshot } from '../../src/platform/cloud/realtime';
+import { openCloudDatabase } from './cloudDatabase';
+import type { CloudService, CloudSession } from './cloudHub';
+import { CloudHub, unknownMethod } from './cloudHub';
+import { RealtimeService } from './realtimeService';
+import { LoopbackLine } from './testing/loopbackCloud';
+
+/** Signs a connection in as the account the page names, as the auth client's step does. */
+const signIn: CloudService = {
+  name: 'auth',
+  call(session, method, params) {
+    if (method !== 'signIn') throw unknownMethod('auth', method);
+    session.setAccount(params as string | null);
+    return null;
+  },
+};
+
+interface Page {
+  readonly line: LoopbackLine;
+  readonly connection: CloudConnection;
+  readonly account: FixedAccount;
+  readonly db: EmbeddedRealtimeDatabase;
+}
+
+const connections: CloudConnection[] = [];
+
+afterEach(() => {
+  for (const connection of connections.splice(0)) connection.close();
+});
+
+function cloud(): CloudHub {
+  return new CloudHub([signIn, new RealtimeService(openCloudDatabase(':memory:'))]);
+}
+
+/** A page on its own line to the hub, so that one page's line can be cut alone. */
+function openPage(hub: CloudHub, uid: string): Page {
+  const line = new LoopbackLine(hub);
+  const connection = new CloudConnection('http://127.0.0.1:1/', {
+    createSocket: line.createSocket,
+    retryMs: { first: 5, longest: 20 },
+  });
+  connections.push(connection);
+  const account = new FixedAccount(uid);
+  connection.addConnectStep(async (call) => {
+    await call('auth', 'signIn', account.currentUid());
+  });
+  return { line, connection, account, db: new EmbeddedRealtimeDatabase(connection, account) };
+}
+
+/** Retries the check until it passes, for what arrives over the line. */
+async function eventually(check: () => void | Promise<void>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (attempt > 400) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+}
+
+function connected(page: Page): Promise<void> {
+  return eventually(() => expect(page.connection.connected).toBe(true));
+}
+
+/** Records the child events of a node or query as "added m1 {...}". */
+function childLog(target: {
+  onChildAdded(listener: (s: RealtimeSnapshot) => void): () => void;
+  onChildChanged(listener: (s: RealtimeSnapshot) => void): () => void;
+  onChildRemoved(listener: (s: RealtimeSnapshot) => void): () => void;
+}): string[] {
+  const log: string[] = [];
+  const note = (kind: string) => (snapshot: RealtimeSnapshot) =>
+    log.push(`${kind} ${String(snapshot.key)} ${JSON.stringify(snapshot.val())}`);
+  target.onChildAdded(note('added'));
+  target.onChildChanged(note('changed'));
+  target.onChildRemoved(note('removed'));
+  return log;
+}
+
+function valueLog(target: { onValue(listener: (s: RealtimeSnapshot) => void): () => void }) {
+  const values: unknown[] = [];
+  target.onValue((snapshot) => values.push(snapshot.val()));
+  return values;
+}
+
+const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('the realtime tree of the embedded cloud', () => {
+  it("tells a child's life to the account's other pages, and nothing to another account", async () => {
+    const hub = cloud();
+    const [a1, a2, b] = [openPage(hub, 'a'), openPage(hub, 'a'), openPage(hub, 'b')];
+    await Promise.all([a1, a2, b].map(connected));
+    const heardByA2 = childLog(a2.db.ref('messageBox/shop1'));
+    const heardByB = childLog(b.db.ref('messageBox/shop1'));
+    const valuesOfA2 = valueLog(a2.db.ref('messageBox/shop1/m1'));
+
+    const call = a1.db.ref('messageBox/shop1/m1');
+    await call.set({ scope: 'table', title: 'Call' });
+    await eventually(() =>
+      expect(heardByA2).toEqual(['added m1 {"scope":"table","title":"Call"}']),
+    );
+    await call.update({ title: 'Bill' });
+    await call.remove();
+    await eventually(() =>
+      expect(heardByA2).toEqual([
+        'added m1 {"scope":"table","title":"Call"}',
+        'changed m1 {"scope":"table","title":"Bill"}',
+        'removed m1 {"scope":"table","title":"Bill"}',
+      ]),
+    );
+    expect(valuesOfA2).toEqual([
+      null,
+      { scope: 'table', title: 'Call' },
+      { scope: 'table', title: 'Bill' },
+      null,
+    ]);
+
+    await b.db.ref('messageBox/shop1/m9').set({ scope: 'table' });
+    await a1.db.ref('messageBox/shop1/m2').set({ scope: 'table' });
+    await eventually(() => expect(heardByA2).toHaveLength(4));
+    await pause();
+    expect(heardByB).toEqual(['added m9 {"scope":"table"}']);
+    expect((await b.db.ref('messageBox/shop1/m2').get()).exists()).toBe(false);
+    expect((await a1.db.ref('messageBox/shop1').get()).val()).toEqual({ m2: { scope: 'table' } });
+  });
+
+  it('keeps a query to the children that match, and tells when one stops matching', async () => {
+    const hub = cloud();
+    const [writer, reader] = [openPage(hub, 'a'), openPage(hub, 'a')];
+    await Promise.all([writer, reader].map(connected));
+    const open = reader.db.ref('activeReceipts/shop1').orderByChild('receiptStatus').equalTo('O');
+    const heard = childLog(open);
+    const values = valueLog(open);
+
+    const receipts = writer.db.ref('activeReceipts/shop1');
+    await receipts.update({ r1: { receiptStatus: 'O' }, r2: { receiptStatus: 'A' } });
+    await receipts.child('r3').set({ receiptStatus: 'O', orderNo: 3 });
+    await receipts.child('r1/receiptStatus').set('A');
+    await eventually(() =>
+      expect(heard).toEqual([
+        'added r1 {"receiptStatus":"O"}',
+        'added r3 {"orderNo":3,"receiptStatus":"O"}',
+        'removed r1 {"receiptStatus":"O"}',
+      ]),
+    );
+    expect(values).toEqual([
+      null,
+      { r1: { receiptStatus: 'O' } },
+      { r1: { receiptStatus: 'O' }, r3: { orderNo: 3, receiptStatus: 'O' } },
+      { r3: { orderNo: 3, receiptStatus: 'O' } },
+    ]);
+    expect((await open.get()).val()).toEqual({ r3: { orderNo: 3, receiptStatus: 'O' } });
+  });
+
+  it('applies a multi-path update at once: each listener hears it once', async () => {
+    const hub = cloud();
+    const [writer, reader] = [openPage(hub, 'a'), openPage(hub, 'a')];
+    await Promise.all([writer, reader].map(connected));
+    const registry = reader.db.ref('shops/a');
+    const values = valueLog(registry);
+    const heard = childLog(registry);
+    await writer.db.ref('shops/a').set({ email: 'owner@example.com', devices: { d1: { v: '1' } } });
+    await eventually(() => expect(values).toHaveLength(2));
+
+    await writer.db.ref('shops/a').update({
+      'devices/d1/v': '2',
+      'devices/d2': { v: '1' },
+      email: null,
+    });
+    await eventually(() => expect(values).toHaveLength(3));
+    await pause();
+    expect(values[2]).toEqual({ devices: { d1: { v: '2' }, d2: { v: '1' } } });
+    expect(heard.slice(2)).toEqual([
+      'removed email "owner@example.com"',
+      'changed devices {"d1":{"v":"2"},"d2":{"v":"1"}}',
+    ]);
+  });
+
+  it('runs on-disconnect writes when a page is cut off, except those cancelled', async () => {
+    const hub = cloud();
+    const [leaving, staying] = [openPage(hub, 'a'), openPage(hub, 'a')];
+    await Promise.all([leaving, staying].map(connected));
+    const presence = valueLog(staying.db.ref('presence'));
+    await leaving.db.ref('presence/p1').set({ online: true });
+    await leaving.db.ref('presence/p1').onDisconnect().update({ online: false });
+    await leaving.db.ref('presence/p2').onDisconnect().set('gone');
+    await leaving.db.ref('presence/p2').onDisconnect().cancel();
+
+    leaving.line.cut();
+    await eventually(() => expect(presence.at(-1)).toEqual({ p1: { online: false } }));
+
+    // Registered again on the next connection: a second loss runs it again.
+    leaving.line.restore();
+    await connected(leaving);
+    await leaving.db.ref('presence/p1/online').set(true);
+    leaving.line.cut();
+    await eventually(() => expect(presence.at(-1)).toEqual({ p1: { online: false } }));
+    expect(presence).toContainEqual({ p1: { online: true } });
+  });
+
+  it('says at ".info/connected" when the line is cut and restored', async () => {
+    const page = openPage(cloud(), 'a');
+    const states = valueLog(page.db.ref('.info/connected'));
+    await eventually(() => expect(states).toEqual([false, true]));
+    page.line.cut();
+    await eventually(() => expect(states).toEqual([false, true, false]));
+    page.line.restore();
+    await eventually(() => expect(states).toEqual([false, true, false, true]));
+  });
+
+  it('shows offline writes at once, sends them in order after the line is back, and converges', async () => {
+    const hub = cloud();
+    const [first, second] = [openPage(hub, 'a'), openPage(hub, 'a')];
+    await Promise.all([first, second].map(connected));
+    const seenByFirst = valueLog(first.db.ref('orders'));
+    const seenBySecond = valueLog(second.db.ref('orders'));
+    await eventually(() => expect(seenBySecond).toEqual([null]));
+    first.line.cut();
+    second.line.cut();
+    await eventually(() =>
+      expect(first.connection.connected || second.connection.connected).toBe(false),
+    );
+
+    const orders = first.db.ref('orders');
+    const writes = [
+      orders.child('x').set({ n: 1 }),
+      orders.update({ 'x/n': 2, y: 'first' }),
+      orders.push('pushed by first').written,
+    ];
+    expect(seenByFirst.at(-1)).toMatchObject({ x: { n: 2 }, y: 'first' });
+    await pause();
+    const later = second.db.ref('orders');
+    writes.push(later.child('y').set('second'), later.push('pushed by second').written);
+
+    first.line.restore();
+    await Promise.all(writes.slice(0, 3));
+    second.line.restore();
+    await Promise.all(writes);
+
+    const expected = (await first.db.ref('orders').get()).val() as Record<string, unknown>;
+    expect(expected).toMatchObject({ x: { n: 2 }, y: 'second' });
+    const pushed = Object.keys(expected).filter((key) => key.length === 20);
+    expect(pushed.map((key) => expected[key])).toEqual(['pushed by first', 'pushed by second']);
+    expect([...pushed].sort()).toEqual(pushed);
+    await eventually(() => {
+      expect(seenByFirst.at(-1)).toEqual(expected);
+      expect(seenBySecond.at(-1)).toEqual(expected);
+    });
+  });
+
+  it('answers reads from what was seen while offline, and refuses what was not', async () => {
+    const page = openPage(cloud(), 'a');
+    await connected(page);
+    await page.db.ref('shops/a').set({ email: 'owner@example.com' });
+    expect((await page.db.ref('shops/a').get()).val()).toEqual({ email: 'owner@example.com' });
+    page.line.cut();
+    await eventually(() => expect(page.connection.connected).toBe(false));
+
+    expect((await page.db.ref('shops/a/email').get()).val()).toBe('owner@example.com');
+    await expect(page.db.ref('shop-config').get()).rejects.toMatchObject({
+      code: CloudErrorCode.unavailable,
+    });
+  });
+
+  it("keeps each account's queue apart and listens again for the new account", async () => {
+    const hub = cloud();
+    const [page, other] = [openPage(hub, 'a'), openPage(hub, 'b')];
+    await Promise.all([page, other].map(connected));
+    await other.db.ref('notes/n').set('of b');
+    const notes = valueLog(page.db.ref('notes'));
+    await eventually(() => expect(notes).toEqual([null]));
+
+    page.line.cut();
+    await eventually(() => expect(page.connection.connected).toBe(false));
+    const queued = page.db.ref('notes/n').set('of a');
+    page.account.set('b');
+    page.line.restore();
+    await eventually(() => expect(notes.at(-1)).toEqual({ n: 'of b' }));
+    await pause();
+    expect((await other.db.ref('notes/n').get()).val()).toBe('of b');
+
+    // The auth client signs the connection in before it tells of the new account.
+    await page.connection.call('auth', 'signIn', 'a');
+    page.account.set('a');
+    await queued;
+    await eventually(() => expect(notes.at(-1)).toEqual({ n: 'of a' }));
+    expect((await other.db.ref('notes/n').get()).val()).toBe('of b');
+  });
+
+  it('refuses listeners after sign-out through their error handler, without false removals', async () => {
+    const page = openPage(cloud(), 'a');
+    await connected(page);
+    await page.db.ref('messageBox/shop1/m1').set({ scope: 'table' });
+    const errors: unknown[] = [];
+    const heard: string[] = [];
+    page.db.ref('messageBox/shop1').onChildAdded(
+      (snapshot) => heard.push(`added ${String(snapshot.key)}`),
+      (error) => errors.push(error),
+    );
+    page.db
+      .ref('messageBox/shop1')
+      .onChildRemoved((snapshot) => heard.push(`removed ${String(snapshot.key)}`));
+    await eventually(() => expect(heard).toEqual(['added m1']));
+
+    await page.connection.call('auth', 'signIn', null);
+    page.account.set(null);
+    await eventually(() =>
+      expect(errors).toEqual([expect.objectContaining({ code: CloudErrorCode.unauthenticated })]),
+    );
+    expect(heard).toEqual(['added m1']);
+    await expect(page.db.ref('messageBox/shop1/m2').set({})).rejects.toMatchObject({
+      code: CloudErrorCode.unauthenticated,
+    });
+  });
+});
+
+describe('the realtime service', () => {
+  function session(uid: string | null): CloudSession & { pushed: unknown[] } {
+    const pushed: unknown[] = [];
+    return {
+      id: `session-${String(uid)}`,
+      uid,
+      pushed,
+      setAccount: () => undefined,
+      push: (_service, subscription, payload) => pushed.push([subscription, payload]),
+      onClose: () => undefined,
+      open: true,
+    };
+  }
+
+  it('writes nothing of an update when one of its values is refused, and checks every input', () => {
+    const service = new RealtimeService(openCloudDatabase(':memory:'));
+    const page = session('a');
+    const refused = [
+      ['update', { path: 'a', values: { x: 1, y: { 'bad.key': 1 } } }],
+      ['set', { path: 'a/b#c', value: 1 }],
+      ['set', { path: '.info/connected', value: false }],
+      ['listen', { subscription: 's', path: 'a', query: { child: 'x', value: null } }],
+    ] as const;
+    for (const [method, params] of refused) {
+      expect(() => service.call(page, method, params)).toThrow(
+        expect.objectContaining({ code: CloudErrorCode.invalidArgument }),
+      );
+    }
+    expect(service.call(page, 'get', { path: '' })).toBeNull();
+    expect(() => service.call(session(null), 'get', { path: 'a' })).toThrow(
+      expect.objectContaining({ code: CloudErrorCode.unauthenticated }),
+    );
+  });
+
+  it('stores leaves under leaves and maps under leaves as the tree says', () => {
+    const service = new RealtimeService(openCloudDatabase(':memory:'));
+    const page = session('a');
+    const steps: [string, unknown][] = [
+      ['set', { path: 'a', value: 5 }],
+      ['set', { path: 'a/b', value: null }],
+      ['set', { path: 'a/b/c', value: 'x' }],
+      ['update', { path: '', values: { 'a/d': true, 'e*?': [1, 2] } }],
+    ];
+    for (const [method, params] of steps) service.call(page, method, params);
+    expect(service.call(page, 'get', { path: '' })).toEqual({
+      a: { b: { c: 'x' }, d: true },
+      'e*?': { 0: 1, 1: 2 },
+    });
+    service.call(page, 'set', {
+      path: 'q',
+      value: { k1: { s: 'O' }, k2: { s: 'A' }, k3: { t: { s: 'O' } } },
+    });
+    expect(service.call(page, 'get', { path: 'q', query: { child: 's', value: 'O' } })).toEqual({
+      k1: { s: 'O' },
+    });
+    expect(service.call(page, 'get', { path: 'q', query: { child: 't/s', value: 'O' } })).toEqual({
+      k3: { t: { s: 'O' } },
+    });
+  });
+});

@@ -1,0 +1,201 @@
+import type Database from 'better-sqlite3';
+import {
+  REALTIME_SERVICE,
+  RealtimeMethod,
+  locationFrom,
+  pathFrom,
+  subscriptionFrom,
+  writeFrom,
+} from '../../src/platform/cloud/embedded/realtimeWire';
+import type { RealtimeEvent } from '../../src/platform/cloud/embedded/realtimeWire';
+import { isPrefixPath } from '../../src/platform/cloud/realtimePaths';
+import type { Tree } from '../../src/platform/cloud/realtimeTree';
+import { isTreeMap, sameTree } from '../../src/platform/cloud/realtimeTree';
+import type { RealtimeLocation } from '../../src/platform/cloud/realtimeViews';
+import { locationKey, locationTouches } from '../../src/platform/cloud/realtimeViews';
+import type { RealtimeWrite } from '../../src/platform/cloud/realtimeWrites';
+import { writeTargets } from '../../src/platform/cloud/realtimeWrites';
+import type { CloudService, CloudSession } from './cloudHub';
+import { requireAccount, unknownMethod } from './cloudHub';
+import { RealtimeServiceStore } from './realtimeServiceStore';
+
+/** A page's subscription, with the view it was last sent. */
+interface Subscription {
+  readonly session: CloudSession;
+  readonly name: string;
+  readonly account: string;
+  readonly location: RealtimeLocation;
+  view: Tree;
+}
+
+/** What the service keeps for one page's connection. */
+interface SessionState {
+  readonly subscriptions: Map<string, Subscription>;
+  disconnectWrites: { readonly account: string; readonly write: RealtimeWrite }[];
+}
+
+/** The change from one view to the next, as a subscription's event; null when none. */
+function eventBetween(before: Tree, after: Tree): RealtimeEvent | null {
+  if (sameTree(before, after)) return null;
+  if (!isTreeMap(before) || !isTreeMap(after)) return { value: after };
+  const children: Record<string, Tree> = {};
+  for (const key of Object.keys(before)) {
+    if (after[key] === undefined) children[key] = null;
+  }
+  for (const [key, child] of Object.entries(after)) {
+    const former = before[key];
+    if (former === undefined || !sameTree(former, child)) children[key] = child;
+  }
+  return { children };
+}
+
+/**
+ * The embedded cloud's realtime tree: one tree per account in SQLite, written atomically, with
+ * each page's subscriptions told after every write what changed in their views, and with the
+ * writes a page registered for the end of its connection.
+ */
+export class RealtimeService implements CloudService {
+  readonly name = REALTIME_SERVICE;
+  private readonly store: RealtimeServiceStore;
+  private readonly sessions = new Map<string, SessionState>();
+  private readonly byAccount = new Map<string, Set<Subscription>>();
+
+  constructor(database: Database.Database) {
+    this.store = new RealtimeServiceStore(database);
+  }
+
+  call(session: CloudSession, method: string, params: unknown): unknown {
+    switch (method) {
+      case RealtimeMethod.get:
+        return this.store.readView(requireAccount(session), locationFrom(params));
+      case RealtimeMethod.set:
+      case RealtimeMethod.update: {
+        const account = requireAccount(session);
+        const write = writeFrom({ ...(params as object), kind: method });
+        this.commit(account, [write]);
+        return null;
+      }
+      case RealtimeMethod.listen:
+        this.listen(session, params);
+        return null;
+      case RealtimeMethod.unlisten:
+        this.unlisten(session, subscriptionFrom(params));
+        return null;
+      case RealtimeMethod.onDisconnect: {
+        const account = requireAccount(session);
+        this.state(session).disconnectWrites.push({ account, write: writeFrom(params) });
+        return null;
+      }
+      case RealtimeMethod.cancelOnDisconnect: {
+        requireAccount(session);
+        const path = pathFrom(params);
+        const state = this.state(session);
+        state.disconnectWrites = state.disconnectWrites.filter(
+          ({ write }) => !isPrefixPath(path, write.path),
+        );
+        return null;
+      }
+      case RealtimeMethod.goOffline:
+        this.endConnection(session);
+        return null;
+      default:
+        throw unknownMethod(REALTIME_SERVICE, method);
+    }
+  }
+
+  sessionClosed(session: CloudSession): void {
+    this.endConnection(session);
+    this.sessions.delete(session.id);
+  }
+
+  /** The page now works for another account (or none): nothing of the former one stays. */
+  accountChanged(session: CloudSession): void {
+    this.dropSubscriptions(session);
+    this.sessions.delete(session.id);
+  }
+
+  private state(session: CloudSession): SessionState {
+    let state = this.sessions.get(session.id);
+    if (!state) {
+      state = { subscriptions: new Map(), disconnectWrites: [] };
+      this.sessions.set(session.id, state);
+    }
+    return state;
+  }
+
+  private listen(session: CloudSession, params: unknown): void {
+    const account = requireAccount(session);
+    const name = subscriptionFrom(params);
+    const location = locationFrom(params);
+    this.unlisten(session, name);
+    const subscription: Subscription = {
+      session,
+      name,
+      account,
+      location,
+      view: this.store.readView(account, location),
+    };
+    this.state(session).subscriptions.set(name, subscription);
+    let subscriptions = this.byAccount.get(account);
+    if (!subscriptions) {
+      subscriptions = new Set();
+      this.byAccount.set(account, subscriptions);
+    }
+    subscriptions.add(subscription);
+    // Sent before the call's answer, and before any change that follows it.
+    session.push(REALTIME_SERVICE, name, { value: subscription.view });
+  }
+
+  private unlisten(session: CloudSession, name: string): void {
+    const state = this.sessions.get(session.id);
+    const subscription = state?.subscriptions.get(name);
+    if (!state || !subscription) return;
+    state.subscriptions.delete(name);
+    this.byAccount.get(subscription.account)?.delete(subscription);
+  }
+
+  private dropSubscriptions(session: CloudSession): void {
+    const state = this.sessions.get(session.id);
+    if (!state) return;
+    for (const name of [...state.subscriptions.keys()]) this.unlisten(session, name);
+  }
+
+  /** The page's connection ended: its subscriptions go, its on-disconnect writes run. */
+  private endConnection(session: CloudSession): void {
+    const state = this.sessions.get(session.id);
+    if (!state) return;
+    this.dropSubscriptions(session);
+    const writes = state.disconnectWrites;
+    state.disconnectWrites = [];
+    const accounts = new Set(writes.map(({ account }) => account));
+    for (const account of accounts) {
+      this.commit(
+        account,
+        writes.filter((entry) => entry.account === account).map(({ write }) => write),
+      );
+    }
+  }
+
+  /** Stores the writes in one transaction, then tells every subscription whose view changed. */
+  private commit(account: string, writes: readonly RealtimeWrite[]): void {
+    this.store.transaction(() => {
+      for (const write of writes) this.store.apply(account, write);
+    });
+    const targets = writes.flatMap(writeTargets);
+    const views = new Map<string, Tree>();
+    for (const subscription of [...(this.byAccount.get(account) ?? [])]) {
+      const { location } = subscription;
+      if (!targets.some((target) => locationTouches(location, target))) continue;
+      const key = locationKey(location);
+      let view = views.get(key);
+      if (view === undefined) {
+        view = this.store.readView(account, location);
+        views.set(key, view);
+      }
+      const event = eventBetween(subscription.view, view);
+      if (event === null) continue;
+      subscription.view = view;
+      subscription.session.push(REALTIME_SERVICE, subscription.name, event);
+    }
+  }
+}
