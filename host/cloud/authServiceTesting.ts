@@ -11,7 +11,7 @@ import { CloudHub } from './cloudHub';
 import { openCloudDatabase } from './cloudDatabase';
 import { MessagingService } from './messagingService';
 import { StorageService } from './storageService';
-import { LoopbackLine } from './testing/loopbackCloud';
+import { LoopbackLine, whenConnected } from './testing/loopbackCloud';
 
 /** One page of a test: its connection and the clients on it, made in the page's order. */
 export interface TestPage {
@@ -66,19 +66,9 @@ export class TestCloud {
   }
 }
 
-export function whenConnected(connection: CloudConnection): Promise<void> {
-  if (connection.connected) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = connection.onConnectionChange((connected) => {
-      if (connected) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
-
 /** Waits until the line has carried what was sent (loopback messages hop a few timers). */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 10));
 }
+
+export { whenConnected };

@@ -3,7 +3,7 @@ import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnecti
 import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
 import type { CloudService, CloudSession } from './cloudHub';
 import { CloudHub, requireAccount, unknownMethod } from './cloudHub';
-import { LoopbackLine } from './testing/loopbackCloud';
+import { LoopbackLine, whenConnected } from './testing/loopbackCloud';
 
 /** A service that signs in, echoes, and pushes to every session of the caller's account. */
 function testService(): CloudService & { sessions: Set<CloudSession> } {
@@ -46,18 +46,6 @@ function connect(line: LoopbackLine): CloudConnection {
   });
   connections.push(connection);
   return connection;
-}
-
-function whenConnected(connection: CloudConnection): Promise<void> {
-  if (connection.connected) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = connection.onConnectionChange((connected) => {
-      if (connected) {
-        stop();
-        resolve();
-      }
-    });
-  });
 }
 
 afterEach(() => {

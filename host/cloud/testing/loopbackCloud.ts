@@ -2,6 +2,7 @@ import type {
   SocketFactory,
   SocketLike,
 } from '../../../src/platform/objectdb/drivers/hostDatabaseConnection';
+import type { CloudChannel } from '../../../src/platform/cloud/embedded/cloudConnection';
 import type { AttachedConnection, CloudHub } from '../cloudHub';
 
 const CONNECTING = 0;
@@ -87,4 +88,17 @@ class LoopbackSocket implements SocketLike {
     this.forget();
     setTimeout(() => this.onclose?.({}), 0);
   }
+}
+
+/** Resolves once the channel is connected and its connect steps ran. */
+export function whenConnected(channel: CloudChannel): Promise<void> {
+  if (channel.connected) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = channel.onConnectionChange((connected) => {
+      if (connected) {
+        stop();
+        resolve();
+      }
+    });
+  });
 }

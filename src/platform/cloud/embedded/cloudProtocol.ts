@@ -94,16 +94,23 @@ export function errorCodeFrom(text: unknown): CloudErrorCode {
     : CloudErrorCode.internal;
 }
 
-/** Parses a message from the host; null for anything that is not one. */
-export function parseServerMessage(data: unknown): CloudServerMessage | null {
+/** The JSON object a text holds, or null for a text that is not one. */
+function objectIn(data: unknown): Record<string, unknown> | null {
   let message: unknown;
   try {
     message = JSON.parse(String(data));
   } catch {
     return null;
   }
-  if (typeof message !== 'object' || message === null) return null;
-  const candidate = message as Record<string, unknown>;
+  return typeof message === 'object' && message !== null
+    ? (message as Record<string, unknown>)
+    : null;
+}
+
+/** Parses a message from the host; null for anything that is not one. */
+export function parseServerMessage(data: unknown): CloudServerMessage | null {
+  const candidate = objectIn(data);
+  if (candidate === null) return null;
   if (candidate.type === 'event') {
     return typeof candidate.service === 'string' && typeof candidate.subscription === 'string'
       ? (candidate as unknown as CloudEventMessage)
@@ -120,15 +127,9 @@ export function parseServerMessage(data: unknown): CloudServerMessage | null {
 
 /** Parses a message from a page; null for anything that is not a call. */
 export function parseClientMessage(data: unknown): CloudClientMessage | null {
-  let message: unknown;
-  try {
-    message = JSON.parse(String(data));
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const candidate = message as Record<string, unknown>;
+  const candidate = objectIn(data);
   if (
+    candidate === null ||
     candidate.type !== 'call' ||
     typeof candidate.id !== 'number' ||
     typeof candidate.service !== 'string' ||
