@@ -74,14 +74,23 @@ function makeRows(): Row[] {
   }));
 }
 
-/** Collects garbage before a measurement, so one side does not pay for the other's. */
-function settle(): void {
+function collectGarbage(): void {
   (globalThis as { gc?: () => void }).gc?.();
+}
+
+/**
+ * Lets the event loop turn and collects garbage before a measurement, so one run does not pay
+ * for the last one's. The turn matters: records held weakly stay alive until the synchronous job
+ * that made them ends, as in an application, where each transaction runs in its own task.
+ */
+async function settle(): Promise<void> {
+  await new Promise<void>((resolve) => setImmediate(resolve));
+  collectGarbage();
 }
 
 function time(repeat: number, action: () => void): number {
   action(); // warm-up
-  settle();
+  collectGarbage();
   const start = performance.now();
   for (let i = 0; i < repeat; i += 1) action();
   return (performance.now() - start) / repeat;
@@ -93,7 +102,7 @@ function once(action: () => void): number {
 
 /** Wall time and the process's CPU time of one run, in milliseconds. */
 function measured(action: () => void): { ms: number; cpu: number } {
-  settle();
+  collectGarbage();
   const cpuStart = process.cpuUsage();
   const start = performance.now();
   action();
@@ -104,7 +113,13 @@ function measured(action: () => void): { ms: number; cpu: number } {
 
 const TRIALS = 3;
 
-function rawBulkAdd(file: string, rows: Row[]): { db: Database.Database; ms: number; cpu: number } {
+interface BulkAdd<D> {
+  db: D;
+  ms: number;
+  cpu: number;
+}
+
+async function rawBulkAdd(file: string, rows: Row[]): Promise<BulkAdd<Database.Database>> {
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
@@ -120,6 +135,7 @@ function rawBulkAdd(file: string, rows: Row[]): { db: Database.Database; ms: num
       stock, sequence, favorite, enabled, isVRDirty, created_at, updated_at, deleted_at, unitName, "group")
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  await settle();
   const { ms, cpu } = measured(() =>
     raw.transaction(() => {
       for (let g = 0; g < GROUPS; g += 1) insertGroup.run(`g${g}`, `group ${g}`, g % 10);
@@ -152,8 +168,9 @@ function rawBulkAdd(file: string, rows: Row[]): { db: Database.Database; ms: num
   return { db: raw, ms, cpu };
 }
 
-function recordBulkAdd(file: string, rows: Row[]): { db: ObjectDatabase; ms: number; cpu: number } {
+async function recordBulkAdd(file: string, rows: Row[]): Promise<BulkAdd<ObjectDatabase>> {
   const db = openFileDatabase(file, { kinds: [BenchGroup, BenchItem], schemaVersion: 1 });
+  await settle();
   const { ms, cpu } = measured(() =>
     db.write(() => {
       const groups = Array.from({ length: GROUPS }, (_, g) =>
@@ -188,15 +205,19 @@ function recordBulkAdd(file: string, rows: Row[]): { db: ObjectDatabase; ms: num
 /** Keeps results alive so no measured work is optimised away. */
 let sink = 0;
 
-function main(): void {
+async function main(): Promise<void> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-objectdb-'));
   const rows = makeRows();
   const results: [string, number, number][] = [];
   try {
+    // A short run of each side first, not counted: it compiles the code both sides run.
+    const warmRows = rows.slice(0, Math.ceil(rows.length / 10));
+    (await rawBulkAdd(path.join(folder, 'raw-warm.db'), warmRows)).db.close();
+    (await recordBulkAdd(path.join(folder, 'records-warm.db'), warmRows)).db.close();
     // Bulk adds run several times on fresh files, alternating sides; the best time of each
     // side counts, so disk and scheduler noise does not decide the ratio.
-    let raw = rawBulkAdd(path.join(folder, 'raw-0.db'), rows);
-    let records = recordBulkAdd(path.join(folder, 'records-0.db'), rows);
+    let raw = await rawBulkAdd(path.join(folder, 'raw-0.db'), rows);
+    let records = await recordBulkAdd(path.join(folder, 'records-0.db'), rows);
     let rawAdd = raw.ms;
     let recordAdd = records.ms;
     let rawCpu = raw.cpu;
@@ -204,8 +225,8 @@ function main(): void {
     for (let trial = 1; trial < TRIALS; trial += 1) {
       raw.db.close();
       records.db.close();
-      raw = rawBulkAdd(path.join(folder, `raw-${trial}.db`), rows);
-      records = recordBulkAdd(path.join(folder, `records-${trial}.db`), rows);
+      raw = await rawBulkAdd(path.join(folder, `raw-${trial}.db`), rows);
+      records = await recordBulkAdd(path.join(folder, `records-${trial}.db`), rows);
       rawAdd = Math.min(rawAdd, raw.ms);
       recordAdd = Math.min(recordAdd, records.ms);
       rawCpu = Math.min(rawCpu, raw.cpu);
@@ -275,7 +296,9 @@ function main(): void {
 
   if (sink < 0) console.log(sink);
   console.log(`Object database benchmark, ${COUNT} records of a 20-property kind with a link`);
-  console.log(`(bulk adds: best of ${TRIALS} runs on fresh files; CPU is the process's CPU time)`);
+  console.log(
+    `(bulk adds: best of ${TRIALS} runs on fresh files after a warm-up; CPU is the process's CPU time)`,
+  );
   console.log(
     'operation'.padEnd(44) +
       'records ms'.padStart(12) +
@@ -293,4 +316,4 @@ function main(): void {
   }
 }
 
-main();
+void main();

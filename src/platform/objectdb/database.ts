@@ -9,7 +9,7 @@ import {
   TransactionError,
   describeValue,
 } from './errors';
-import { KindRuntime, RowState } from './kindRuntime';
+import { KindRuntime, RowState, keyOfRecord } from './kindRuntime';
 import type { ChangeStream, RecordChange, RecordClass, RecordStore, StoredState } from './record';
 import { NO_VALUES, RecordBase, materialise } from './record';
 import { Results } from './results';
@@ -43,12 +43,12 @@ export interface AddOptions {
 /** What one write transaction changed, for rollback and for change notices. */
 class Journal {
   /**
-   * Records that became stored, held weakly: a rollback makes the ones still in use unsaved
-   * again, and records nobody holds can be collected during a large transaction.
+   * Records that became stored: a rollback makes them unsaved again. (The transaction is one
+   * synchronous run, in which the engine keeps every weakly held record alive anyway.)
    */
-  readonly adopted: WeakRef<RecordBase>[] = [];
+  readonly adopted: RecordBase[] = [];
   /** The values of adopted records whose kind has lists (lists cannot be read back from rows). */
-  readonly adoptedValues: (unknown[] | undefined)[] = [];
+  readonly adoptedValues = new Map<RecordBase, unknown[]>();
   readonly deleted: RowState[] = [];
   readonly touchedKinds = new Set<KindRuntime>();
   readonly changedStates = new Set<RowState>();
@@ -231,14 +231,13 @@ export class ObjectDatabase implements RecordStore {
   /** Stores a record and the unsaved records it links or lists. */
   add<T extends RecordBase>(record: T, options: AddOptions = {}): T {
     this.requireWrite();
-    this.addRecord(record, options.update ?? false, new Set());
+    this.addRecord(record, options.update ?? false, null);
     return record;
   }
 
   addAll(records: Iterable<RecordBase>, options: AddOptions = {}): void {
     this.requireWrite();
-    const visiting = new Set<RecordBase>();
-    for (const record of records) this.addRecord(record, options.update ?? false, visiting);
+    for (const record of records) this.addRecord(record, options.update ?? false, null);
   }
 
   /** The stored record of the kind with the primary key, or null. */
@@ -370,8 +369,8 @@ export class ObjectDatabase implements RecordStore {
       value = item as string;
     } else {
       const record = item as RecordBase;
-      if (!record._state) this.addRecord(record, true, new Set());
-      value = this.keyOf(record);
+      if (!record._state) this.addRecord(record, true, null);
+      value = keyOfRecord(record);
     }
     const sql = rowState.kind.listSql(property);
     if (index < items.length) this.run(sql.shiftUp, [rowState.key, index]);
@@ -589,27 +588,24 @@ export class ObjectDatabase implements RecordStore {
     return record;
   }
 
-  private keyOf(record: RecordBase): string {
-    const state = record._state as RowState | null;
-    if (state) return state.key as string;
-    const schema = (record.constructor as typeof RecordBase).schema;
-    return record._values[schema.primaryKey.index] as string;
-  }
-
   private encode(property: PropertySchema, value: unknown): SqlValue {
     if (property.type !== 'link') return toSql(property, value);
     if (value === null || value === undefined) return null;
     const record = value as RecordBase;
-    if (!record._state) this.addRecord(record, true, new Set());
+    if (!record._state) this.addRecord(record, true, null);
     else if ((record._state as RowState).store !== this) {
       throw new RecordNotStoredError(
         `${property.name}: the linked ${record.objectSchema.name} record belongs to another database.`,
       );
     }
-    return this.keyOf(record);
+    return keyOfRecord(record);
   }
 
-  private addRecord(record: RecordBase, update: boolean, visiting: Set<RecordBase>): void {
+  /**
+   * Stores an unsaved record (and first the unsaved records it links or lists). `visiting` holds
+   * the records on the way down, so a cycle of unsaved records ends; it is made on first need.
+   */
+  private addRecord(record: RecordBase, update: boolean, visiting: Set<RecordBase> | null): void {
     if (record._state) {
       if ((record._state as RowState).store !== this) {
         throw new RecordNotStoredError(
@@ -623,7 +619,7 @@ export class ObjectDatabase implements RecordStore {
       }
       return;
     }
-    if (visiting.has(record)) return;
+    if (visiting?.has(record)) return;
     const ownSchema = (record.constructor as typeof RecordBase).schema;
     const kind = this.kindsBySchema.get(ownSchema) ?? this.runtime(ownSchema.name);
     const schema = kind.schema;
@@ -641,32 +637,19 @@ export class ObjectDatabase implements RecordStore {
         throw new PropertyTypeError(schema.name, property.name, 'a value', value);
       }
     }
-    // Linked and listed records that are not stored yet are stored first; `visiting` holds the
-    // records on the way down, so a cycle of unsaved records ends.
-    visiting.add(record);
     for (const property of kind.linkProperties) {
       const linked = values[property.index] as RecordBase | null;
-      if (linked && !linked._state) this.addRecord(linked, update, visiting);
+      if (linked && !linked._state) {
+        visiting = this.addOnTheWay(record, linked, update, visiting);
+      }
     }
     for (const property of kind.recordListProperties) {
       for (const item of values[property.index] as RecordBase[]) {
-        if (!item._state) this.addRecord(item, update, visiting);
+        if (!item._state) visiting = this.addOnTheWay(record, item, update, visiting);
       }
     }
-    visiting.delete(record);
-    const params: SqlValue[] = new Array<SqlValue>(kind.columns.length);
-    for (let i = 0; i < kind.columns.length; i += 1) {
-      const property = kind.columns[i] as PropertySchema;
-      const value = values[property.index];
-      const encoded: SqlValue =
-        property.type === 'link'
-          ? value
-            ? this.keyOf(value as RecordBase)
-            : null
-          : toSql(property, value);
-      params[i] = encoded;
-    }
-    const row = params;
+    const params = kind.rowParams;
+    kind.encodeRow(values, params);
     const journal = this.journal as Journal;
     const existing = update ? kind.held(key) : undefined;
     if (update) {
@@ -690,13 +673,24 @@ export class ObjectDatabase implements RecordStore {
         throw error;
       }
     }
+    // The row is cached in the record's own values array when columns line up with it; the
+    // held values of a kind with lists are kept for a rollback, as lists cannot be read back.
+    let row: SqlValue[];
+    if (kind.valuesAreRow) {
+      for (const column of kind.encodedColumns) values[column] = params[column] as SqlValue;
+      row = values as SqlValue[];
+    } else {
+      row = params.slice();
+      journal.adoptedValues.set(record, values);
+    }
     for (const property of kind.listProperties) {
       const items = values[property.index] as unknown[];
       const insert = kind.listSql(property).insert;
-      items.forEach((item, position) => {
-        const value = property.type === 'list' ? this.keyOf(item as RecordBase) : (item as string);
+      for (let position = 0; position < items.length; position += 1) {
+        const item = items[position];
+        const value = property.type === 'list' ? keyOfRecord(item as RecordBase) : (item as string);
         this.run(insert, [key, position, value]);
-      });
+      }
     }
     let state: RowState;
     if (existing) {
@@ -706,13 +700,31 @@ export class ObjectDatabase implements RecordStore {
       state.epoch = kind.epoch;
     } else {
       state = new RowState(this, kind, key, row, kind.epoch, record);
+      if (update) kind.hold(key, record);
+      else kind.holdAdded(state);
     }
-    journal.adopted.push(existing ? new WeakRef(record) : kind.hold(key, record));
-    journal.adoptedValues.push(kind.listProperties.length > 0 ? values : undefined);
+    journal.adopted.push(record);
     record._state = state;
     record._values = NO_VALUES;
     // A record new to the database has no listeners yet, so only a replaced one is noted.
     this.touch(kind, existing ? state : undefined);
+  }
+
+  /** Adds an unsaved record that `owner` links or lists, before `owner` itself. */
+  private addOnTheWay(
+    owner: RecordBase,
+    target: RecordBase,
+    update: boolean,
+    visiting: Set<RecordBase> | null,
+  ): Set<RecordBase> {
+    const onTheWay = visiting ?? new Set<RecordBase>();
+    onTheWay.add(owner);
+    try {
+      this.addRecord(target, update, onTheWay);
+    } finally {
+      onTheWay.delete(owner);
+    }
+    return onTheWay;
   }
 
   private rejectDuplicate(kind: KindRuntime, key: string | null): void {
@@ -757,19 +769,17 @@ export class ObjectDatabase implements RecordStore {
       state.deleted = false;
       state.kind.hold(state.key, state.record);
     }
-    const adopted: { record: RecordBase; kept: unknown[] | undefined }[] = [];
     const adoptedByKey = new Map<string, RecordBase>();
-    journal.adopted.forEach((ref, i) => {
-      const record = ref.deref();
-      const state = record?._state as RowState | null | undefined;
-      if (!record || !state) return;
-      adopted.push({ record, kept: journal.adoptedValues[i] });
+    for (const record of journal.adopted) {
+      const state = record._state as RowState;
       adoptedByKey.set(`${state.kind.name}\u0000${state.key ?? ''}`, record);
-    });
-    const restored = adopted.map(
-      ({ record, kept }) => kept ?? this.valuesFromRow(record._state as RowState, adoptedByKey),
+    }
+    const restored = journal.adopted.map(
+      (record) =>
+        journal.adoptedValues.get(record) ??
+        this.valuesFromRow(record._state as RowState, adoptedByKey),
     );
-    adopted.forEach(({ record }, i) => {
+    journal.adopted.forEach((record, i) => {
       const state = record._state as RowState;
       record._state = null;
       record._values = restored[i] as unknown[];

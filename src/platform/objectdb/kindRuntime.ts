@@ -4,10 +4,14 @@ import { columnsOf, keyColumn, listTable, quote, selectColumns, table } from './
 import type { SqlValue } from './values';
 import type { SqlStatement } from './driver';
 import type { RecordStore } from './record';
+import type { HeldState } from './identityMap';
+import { IdentityMap } from './identityMap';
 
 /** The stored side of one record: its cached row, kept coherent by the database's own writes. */
-export class RowState implements StoredState {
+export class RowState implements StoredState, HeldState {
   deleted = false;
+  /** The identity map's batch the record was added in, until a lookup indexes it. */
+  batch: RecordBase[] | null = null;
   /** Cached list contents by property position (records for link lists, texts otherwise). */
   lists: (unknown[] | undefined)[] | null = null;
 
@@ -23,13 +27,43 @@ export class RowState implements StoredState {
   ) {}
 }
 
+/** How a column's held value becomes its SQL value. */
+const enum ColumnEncoding {
+  /** Texts, whole numbers and dates (held as milliseconds) are stored as they are held. */
+  AsHeld,
+  Bool,
+  /** A number; NaN is stored as a marker text. */
+  Double,
+  /** A record, stored as its key. */
+  Link,
+}
+
+function encodingOf(property: PropertySchema): ColumnEncoding {
+  switch (property.type) {
+    case 'bool':
+      return ColumnEncoding.Bool;
+    case 'double':
+      return ColumnEncoding.Double;
+    case 'link':
+      return ColumnEncoding.Link;
+    default:
+      return ColumnEncoding.AsHeld;
+  }
+}
+
+/** The primary key of a stored or unsaved record. */
+export function keyOfRecord(record: RecordBase): string {
+  const state = record._state as RowState | null;
+  if (state) return state.key as string;
+  const schema = (record.constructor as RecordClass).schema;
+  return record._values[schema.primaryKey.index] as string;
+}
+
 /** A property of another kind that links or lists this kind. */
 export interface Referrer {
   readonly kind: KindRuntime;
   readonly property: PropertySchema;
 }
-
-const NULL_KEY = '\u0000null';
 
 interface ListSql {
   readonly select: string;
@@ -56,6 +90,19 @@ export class KindRuntime {
   readonly recordListProperties: PropertySchema[];
   /** Columns that must hold a value. */
   readonly requiredColumns: PropertySchema[];
+  /** Per column: the property position its value is held at. */
+  readonly columnIndex: number[];
+  /** Per column: how its held value is encoded. */
+  readonly columnEncodings: ColumnEncoding[];
+  /** Columns whose SQL value can differ from the held one (bools, doubles, links). */
+  readonly encodedColumns: number[];
+  /**
+   * True when the kind has no lists, so columns are the properties in order: an added record's
+   * values array, once encoded, becomes its cached row.
+   */
+  readonly valuesAreRow: boolean;
+  /** Parameters of an insert, refilled for each record added (never kept). */
+  readonly rowParams: SqlValue[];
   readonly linkedBy: Referrer[] = [];
   readonly listedBy: Referrer[] = [];
   /** Raised when cached rows of this kind may be stale (bulk changes, rollback). */
@@ -76,8 +123,7 @@ export class KindRuntime {
   /** Prepared insert, kept here because bulk adds run it for every record. */
   insertStatement: SqlStatement | undefined;
 
-  private readonly identity = new Map<string, WeakRef<RecordBase>>();
-  private sweepAt = 1024;
+  private readonly identity = new IdentityMap();
 
   constructor(
     readonly schema: KindSchema,
@@ -93,6 +139,14 @@ export class KindRuntime {
     this.listProperties = schema.properties.filter((p) => p.isList);
     this.recordListProperties = schema.properties.filter((p) => p.type === 'list');
     this.requiredColumns = this.columns.filter((p) => !p.optional);
+    this.columnIndex = this.columns.map((p) => p.index);
+    this.columnEncodings = this.columns.map(encodingOf);
+    this.encodedColumns = [];
+    this.columnEncodings.forEach((encoding, i) => {
+      if (encoding !== ColumnEncoding.AsHeld) this.encodedColumns.push(i);
+    });
+    this.valuesAreRow = this.listProperties.length === 0;
+    this.rowParams = new Array<SqlValue>(this.columns.length).fill(null);
     const name = table(schema);
     const key = keyColumn(schema);
     const columnNames = this.columns.map((p) => quote(p.name));
@@ -152,37 +206,56 @@ export class KindRuntime {
     };
   }
 
-  /** The live record for a key, if one is held and its row is not deleted. */
-  held(key: string | null): RecordBase | undefined {
-    const record = this.identity.get(key ?? NULL_KEY)?.deref();
-    if (!record) return undefined;
-    const state = record._state as RowState | null;
-    if (!state || state.deleted) return undefined;
-    return record;
+  /** Encodes held values (by property position) into SQL values by column. */
+  encodeRow(values: readonly unknown[], into: SqlValue[]): void {
+    const { columnIndex, columnEncodings } = this;
+    for (let i = 0; i < columnIndex.length; i += 1) {
+      const value = values[columnIndex[i] as number];
+      if (value === null || value === undefined) {
+        into[i] = null;
+        continue;
+      }
+      switch (columnEncodings[i]) {
+        case ColumnEncoding.Bool:
+          into[i] = value ? 1 : 0;
+          break;
+        case ColumnEncoding.Double:
+          // SQLite stores NaN as NULL; a marker text reads back as NaN.
+          into[i] = Number.isNaN(value) ? 'NaN' : (value as number);
+          break;
+        case ColumnEncoding.Link:
+          into[i] = keyOfRecord(value as RecordBase);
+          break;
+        default:
+          into[i] = value as SqlValue;
+      }
+    }
   }
 
-  hold(key: string | null, record: RecordBase): WeakRef<RecordBase> {
-    const ref = new WeakRef(record);
-    this.identity.set(key ?? NULL_KEY, ref);
-    if (this.identity.size > this.sweepAt) {
-      for (const [heldKey, ref] of this.identity) {
-        if (!ref.deref()) this.identity.delete(heldKey);
-      }
-      this.sweepAt = Math.max(1024, this.identity.size * 2);
-    }
-    return ref;
+  /** The live record for a key, if one is held and its row is not deleted. */
+  held(key: string | null): RecordBase | undefined {
+    return this.identity.get(key);
+  }
+
+  /** Holds a record read from the database or restored by a rollback. */
+  hold(key: string | null, record: RecordBase): void {
+    this.identity.set(key, record);
+  }
+
+  /** Holds a record just added (its key was free). */
+  holdAdded(state: RowState): void {
+    this.identity.setAdded(state.record, state);
   }
 
   release(key: string | null, record?: RecordBase): void {
-    const id = key ?? NULL_KEY;
-    if (!record || this.identity.get(id)?.deref() === record) this.identity.delete(id);
+    this.identity.delete(key, record);
   }
 
   /** Every row state currently held (for bulk changes). */
   heldStates(): RowState[] {
     const states: RowState[] = [];
-    for (const ref of this.identity.values()) {
-      const state = ref.deref()?._state as RowState | null | undefined;
+    for (const record of this.identity.records()) {
+      const state = record._state as RowState | null;
       if (state && !state.deleted) states.push(state);
     }
     return states;

@@ -6,9 +6,11 @@ import {
   RecordNotStoredError,
   SchemaError,
   TransactionError,
+  defineKind,
   fromEJson,
+  prop,
 } from './index';
-import { Category, Counter, Product, Seat, Unit } from './testing/fixtureKinds';
+import { Category, Counter, Product, Seat, Unit, fixtureKinds } from './testing/fixtureKinds';
 import type { TestDatabase } from './testing/openTestDatabase';
 import { openTestDatabase } from './testing/openTestDatabase';
 
@@ -314,6 +316,150 @@ describe('transactions', () => {
     expect(order).toEqual(['first', 'third']);
   });
 });
+
+/** A kind without lists, whose added records keep their values array as their row. */
+class Reading extends defineKind('Reading', {
+  id: prop.primaryKey(),
+  label: prop.string(),
+  count: prop.int(),
+  level: prop.double(),
+  ok: prop.bool(),
+  at: prop.timestamp(),
+  unit: prop.link<Unit>('Unit'),
+}) {}
+
+const kindsWithReadings = [...fixtureKinds, Reading];
+
+/** More records than one batch of the identity map holds. */
+const BULK = 150;
+
+function readingValues(i: number, unit: Unit) {
+  return {
+    label: `reading ${i}`,
+    count: i,
+    level: i % 7 === 0 ? Number.NaN : i / 4,
+    ok: i % 2 === 0,
+    at: new Date(Date.UTC(2026, 0, 1) + i * 60_000),
+    unit: i % 3 === 0 ? null : unit,
+  };
+}
+
+function readBack(reading: Reading) {
+  const { label, count, level, ok, at, unit } = reading;
+  return { label, count, level, ok, at, unit };
+}
+
+describe('bulk adds', () => {
+  let unit: Unit;
+  beforeEach(async () => {
+    const db = await test.reopen({ kinds: kindsWithReadings });
+    unit = db.write(() => db.add(new Unit('u', { name: 'cup' })));
+  });
+
+  function addReadings(lookUpInside: boolean): Reading[] {
+    const db = test.db;
+    return db.write(() => {
+      const added = Array.from({ length: BULK }, (_, i) =>
+        db.add(new Reading(`r${i}`, readingValues(i, unit))),
+      );
+      if (lookUpInside) expect(added.filter((r, i) => db.find(Reading, `r${i}`) !== r)).toEqual([]);
+      return added;
+    });
+  }
+
+  it.each([
+    ['looked up only after the commit', false],
+    ['looked up inside the transaction too', true],
+  ])('keep one object per key, %s', (_, lookUpInside) => {
+    const db = test.db;
+    const added = addReadings(lookUpInside);
+    expect(added.filter((r, i) => db.find(Reading, `r${i}`) !== r)).toEqual([]);
+    const queried = db.query(Reading, 'count >= 0 SORT(count ASC)').toArray();
+    expect(queried.filter((r, i) => r !== added[i])).toEqual([]);
+  });
+
+  it.each([
+    ['from the rows cached at the add', false],
+    ['from the file', true],
+  ])('read back every type %s', async (_, reopen) => {
+    const added = addReadings(false);
+    const db = reopen ? await test.reopen({ kinds: kindsWithReadings }) : test.db;
+    const stored = added.map((r) => db.find(Reading, r.id) as Reading);
+    const storedUnit = db.find(Unit, 'u');
+    stored.forEach((reading, i) => {
+      const expected = readingValues(i, storedUnit as Unit);
+      expect(readBack(reading)).toEqual(expected);
+      if (expected.unit) expect(reading.unit).toBe(storedUnit);
+    });
+  });
+
+  it('roll back to unsaved records that keep their values, then store them again', () => {
+    const db = test.db;
+    const unsavedUnit = new Unit('new unit');
+    const readings = Array.from(
+      { length: BULK },
+      (_, i) => new Reading(`r${i}`, readingValues(i, i === 5 ? unsavedUnit : unit)),
+    );
+    expect(() =>
+      db.write(() => {
+        db.addAll(readings);
+        (readings[1] as Reading).label = 'changed';
+        expect(db.find(Reading, 'r2')).toBe(readings[2]);
+        throw new Error('stop');
+      }),
+    ).toThrow('stop');
+    readings.forEach((reading, i) => {
+      expect(reading.isManaged).toBe(false);
+      const expected = readingValues(i, i === 5 ? unsavedUnit : unit);
+      expect(readBack(reading)).toEqual({
+        ...expected,
+        label: i === 1 ? 'changed' : expected.label,
+      });
+    });
+    expect(readings[5]?.unit).toBe(unsavedUnit);
+    expect(unsavedUnit.isManaged).toBe(false);
+    expect([db.find(Reading, 'r0'), db.find(Reading, 'r149'), db.find(Unit, 'new unit')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(db.all(Reading).length).toBe(0);
+    db.write(() => db.addAll(readings));
+    expect(readings.filter((r, i) => db.find(Reading, `r${i}`) !== r)).toEqual([]);
+    expect(db.find(Unit, 'new unit')).toBe(unsavedUnit);
+  });
+
+  it('forget records deleted by the transaction that added them, and by deleteAll', () => {
+    const db = test.db;
+    const added = db.write(() => {
+      const records = Array.from({ length: BULK }, (_, i) =>
+        db.add(new Reading(`r${i}`, readingValues(i, unit))),
+      );
+      db.delete(records[5] as Reading);
+      db.delete(records[140] as Reading);
+      return records;
+    });
+    expect([added[5]?.isDeleted, added[140]?.isDeleted, added[6]?.isDeleted]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect([db.find(Reading, 'r5'), db.find(Reading, 'r140')]).toEqual([null, null]);
+    const again = db.write(() => db.add(new Reading('r5')));
+    expect(db.find(Reading, 'r5')).toBe(again);
+    const more = addMore(db, unit);
+    db.write(() => db.deleteAll(Reading));
+    expect([...added, ...more].filter((r) => !r.isDeleted)).toEqual([]);
+    expect(db.all(Reading).length).toBe(0);
+  });
+});
+
+/** Readings added after the first bulk, never looked up before the next change. */
+function addMore(db: TestDatabase['db'], unit: Unit): Reading[] {
+  return db.write(() =>
+    Array.from({ length: BULK }, (_, i) => db.add(new Reading(`more${i}`, readingValues(i, unit)))),
+  );
+}
 
 describe('live results and change streams', () => {
   it('results follow later writes and tell their listeners after commit', async () => {
