@@ -81,6 +81,8 @@ export class ObjectDatabase implements RecordStore {
   private readonly kinds = new Map<string, KindRuntime>();
   private readonly kindsBySchema = new Map<KindSchema, KindRuntime>();
   private readonly statements = new Map<string, SqlStatement>();
+  /** Rows changed in the running transaction and not yet written, with the properties set. */
+  private unwrittenRows = new Map<RowState, Set<number>>();
   private readonly compiled = new Map<string, CompiledQuery>();
   private journal: Journal | null = null;
   private queue: Promise<unknown> = Promise.resolve();
@@ -191,6 +193,7 @@ export class ObjectDatabase implements RecordStore {
           'The work of a write transaction must be synchronous; it returned a promise.',
         );
       }
+      if (this.unwrittenRows.size > 0) this.writeChangedRows();
       this.driver.commit();
       this.journal = null;
       if (journal.writes >= LARGE_TRANSACTION) this.driver.exec('PRAGMA optimize');
@@ -198,6 +201,7 @@ export class ObjectDatabase implements RecordStore {
       return result;
     } catch (error) {
       this.journal = null;
+      this.unwrittenRows.clear();
       try {
         this.driver.rollback();
       } finally {
@@ -336,8 +340,14 @@ export class ObjectDatabase implements RecordStore {
     const position = rowState.kind.rowPosition[property.index] as number;
     // Setting a property to the value it has changes nothing: no statement, no notification.
     if (Object.is(rowState.row[position], encoded)) return;
-    this.run(rowState.kind.sql.updateColumn[property.index] as string, [encoded, rowState.key]);
     rowState.row[position] = encoded;
+    // The row's changes are written together, before the next statement or the commit.
+    let changed = this.unwrittenRows.get(rowState);
+    if (!changed) {
+      changed = new Set();
+      this.unwrittenRows.set(rowState, changed);
+    }
+    changed.add(property.index);
     this.touch(rowState.kind, rowState);
   }
 
@@ -426,9 +436,24 @@ export class ObjectDatabase implements RecordStore {
   runQuery(compiled: CompiledQuery, params: SqlValue[]): RecordBase[] {
     this.ensureOpen();
     const kind = this.runtime(compiled.rootKind);
+    const current = (key: SqlValue): RecordBase | null => {
+      const held = kind.held(key as string | null);
+      return held && (held._state as RowState).epoch === kind.epoch ? held : null;
+    };
     return this.statement(compiled.sql)
-      .all(params)
-      .map((row) => this.materialiseRow(kind, row));
+      .allExceptKnown(params, kind.keyPosition, (key) => current(key) !== null)
+      .map((row) =>
+        Array.isArray(row)
+          ? this.materialiseRow(kind, row)
+          : (current(row.knownKey) ?? this.reloadedByKey(kind, row.knownKey)),
+      );
+  }
+
+  /** A record the query found whose cached row went stale between the two looks: read anew. */
+  private reloadedByKey(kind: KindRuntime, key: SqlValue): RecordBase {
+    const row = this.statement(kind.sql.selectByKey).get([key]);
+    if (!row) throw new Error(`The ${kind.name} row "${String(key)}" vanished during a query.`);
+    return this.materialiseRow(kind, row);
   }
 
   /** @internal The change counter now, to compare with `changedSince`. */
@@ -477,13 +502,35 @@ export class ObjectDatabase implements RecordStore {
     return kind;
   }
 
+  /** A prepared statement, after the rows' unwritten changes went out, so SQL sees them. */
   private statement(sql: string): SqlStatement {
+    if (this.unwrittenRows.size > 0) this.writeChangedRows();
+    return this.prepared(sql);
+  }
+
+  private prepared(sql: string): SqlStatement {
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.driver.prepare(sql);
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+
+  /** Writes each changed row with one UPDATE of the properties set on it. */
+  private writeChangedRows(): void {
+    const rows = this.unwrittenRows;
+    this.unwrittenRows = new Map();
+    for (const [state, changed] of rows) {
+      if (state.deleted) continue;
+      const indexes = [...changed].sort((a, b) => a - b);
+      const params: SqlValue[] = indexes.map(
+        (index) => state.row[state.kind.rowPosition[index] as number] ?? null,
+      );
+      params.push(state.key);
+      const changes = this.prepared(state.kind.updateColumns(indexes)).run(params);
+      if (this.journal) this.journal.writes += changes;
+    }
   }
 
   private run(sql: string, params: SqlValue[]): number {
@@ -666,6 +713,7 @@ export class ObjectDatabase implements RecordStore {
     } else {
       if (key === null) this.rejectDuplicate(kind, key);
       try {
+        if (this.unwrittenRows.size > 0) this.writeChangedRows();
         kind.insertStatement ??= this.statement(kind.sql.insert);
         journal.writes += kind.insertStatement.run(params);
       } catch (error) {

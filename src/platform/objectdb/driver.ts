@@ -9,6 +9,21 @@ export interface SqlStatement {
   run(params: readonly SqlValue[]): number;
   all(params: readonly SqlValue[]): SqlValue[][];
   get(params: readonly SqlValue[]): SqlValue[] | undefined;
+  /**
+   * Runs a query whose rows carry a key in one column. A row whose key `known` accepts may come
+   * back as that key alone, not read whole: the caller holds that row already. (A driver for
+   * which reading a whole row is cheap may give every row whole.)
+   */
+  allExceptKnown(
+    params: readonly SqlValue[],
+    keyColumn: number,
+    known: (key: SqlValue) => boolean,
+  ): (SqlValue[] | KnownRowKey)[];
+}
+
+/** A row left unread because its record holds it: the row's key. */
+export interface KnownRowKey {
+  readonly knownKey: SqlValue;
 }
 
 /**

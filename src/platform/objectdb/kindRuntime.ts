@@ -117,13 +117,15 @@ export class KindRuntime {
     readonly updateAll: string;
     readonly deleteByKey: string;
     readonly deleteAll: string;
-    readonly updateColumn: string[];
   };
 
   /** Prepared insert, kept here because bulk adds run it for every record. */
   insertStatement: SqlStatement | undefined;
 
   private readonly identity = new IdentityMap();
+  private readonly tableName: string;
+  private readonly keyName: string;
+  private readonly updateStatements = new Map<string, string>();
 
   constructor(
     readonly schema: KindSchema,
@@ -165,10 +167,26 @@ export class KindRuntime {
       updateAll: `UPDATE ${name} SET ${columnNames.map((c) => `${c} = ?`).join(', ')} WHERE ${key} IS ?`,
       deleteByKey: `DELETE FROM ${name} WHERE ${key} IS ?`,
       deleteAll: `DELETE FROM ${name}`,
-      updateColumn: schema.properties.map((p) =>
-        p.isList ? '' : `UPDATE ${name} SET ${quote(p.name)} = ? WHERE ${key} IS ?`,
-      ),
     };
+    this.tableName = name;
+    this.keyName = key;
+  }
+
+  /**
+   * The statement that writes the given properties of one row (by property index, ascending),
+   * made once per set of properties: a transaction's changes to a row go out as one UPDATE.
+   */
+  updateColumns(propertyIndexes: readonly number[]): string {
+    const id = propertyIndexes.join(',');
+    let sql = this.updateStatements.get(id);
+    if (sql === undefined) {
+      const assignments = propertyIndexes.map(
+        (index) => `${quote((this.schema.properties[index] as PropertySchema).name)} = ?`,
+      );
+      sql = `UPDATE ${this.tableName} SET ${assignments.join(', ')} WHERE ${this.keyName} IS ?`;
+      this.updateStatements.set(id, sql);
+    }
+    return sql;
   }
 
   get name(): string {

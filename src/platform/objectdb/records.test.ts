@@ -236,6 +236,28 @@ describe('stored records', () => {
 });
 
 describe('transactions', () => {
+  it('let queries and lookups inside a transaction see the changes made before them', async () => {
+    const db = test.db;
+    const [tea, coffee] = db.write(() => [
+      db.add(new Product('tea', { SKUName: 'tea', price: 10, stock: 1 })),
+      db.add(new Product('coffee', { SKUName: 'coffee', price: 20, stock: 1 })),
+    ]);
+    const seen = db.write(() => {
+      tea.price = 30;
+      tea.stock = 5;
+      coffee.price = 5;
+      const cheap = db.query(Product, 'price < 25 SORT(price ASC)').toArray();
+      tea.SKUName = 'green tea';
+      const named = db.query(Product, 'SKUName BEGINSWITH $0', 'green').toArray();
+      return { cheap, named };
+    });
+    expect(seen.cheap).toEqual([coffee]);
+    expect(seen.named).toEqual([tea]);
+    await test.reopen();
+    const stored = test.db.find(Product, 'tea');
+    expect([stored?.SKUName, stored?.price, stored?.stock]).toEqual(['green tea', 30, 5]);
+  });
+
   it('roll back every change of a failed transaction, cached records included', async () => {
     const db = test.db;
     const product = db.write(() => db.add(new Product('p', { SKUName: 'kept', tags: ['a'] })));

@@ -29,6 +29,9 @@ export class BetterSqliteDriver implements SqlDriver {
         reader ? (reader.all(...params) as SqlValue[][]) : [],
       get: (params: readonly SqlValue[]): SqlValue[] | undefined =>
         reader ? (reader.get(...params) as SqlValue[] | undefined) : undefined,
+      // Whole rows come out of better-sqlite3 in one native call: cheaper than picking.
+      allExceptKnown: (params: readonly SqlValue[]): SqlValue[][] =>
+        reader ? (reader.all(...params) as SqlValue[][]) : [],
     };
   }
 

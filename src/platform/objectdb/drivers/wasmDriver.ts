@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlDriver, SqlStatement } from '../driver';
+import type { KnownRowKey, SqlDriver, SqlStatement } from '../driver';
 import type { SqlValue } from '../values';
 import type { CommitQueueOptions, CommitSink, CommittedStatement } from './commitQueue';
 import { CommitQueue } from './commitQueue';
@@ -26,6 +26,7 @@ function isConnectionLocal(sql: string): boolean {
 export class WasmSqliteDriver implements SqlDriver {
   private readonly queue: CommitQueue;
   private recording: CommittedStatement[] | null = null;
+  private readonly controlStatements = new Map<string, PreparedStatement>();
 
   private constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -108,6 +109,20 @@ export class WasmSqliteDriver implements SqlDriver {
       },
       all: (params) => step(params, Number.POSITIVE_INFINITY),
       get: (params) => step(params, 1)[0],
+      // Each column read crosses into WebAssembly: rows the caller holds are not read whole.
+      allExceptKnown: (params, keyColumn, known) => {
+        const rows: (SqlValue[] | KnownRowKey)[] = [];
+        try {
+          if (params.length > 0) statement.bind(params as SqlValue[]);
+          while (statement.step()) {
+            const key = statement.get(keyColumn) as SqlValue;
+            rows.push(known(key) ? { knownKey: key } : (statement.get([]) as SqlValue[]));
+          }
+        } finally {
+          statement.reset();
+        }
+        return rows;
+      },
     };
   }
 
@@ -124,15 +139,29 @@ export class WasmSqliteDriver implements SqlDriver {
 
   /** Every commit is sent to the host in order; how long to wait for it is the caller's choice. */
   begin(): void {
-    this.db.exec('BEGIN IMMEDIATE');
+    this.control('BEGIN IMMEDIATE');
     this.recording = [];
   }
 
   commit(): void {
-    this.db.exec('COMMIT');
+    this.control('COMMIT');
     const statements = this.recording ?? [];
     this.recording = null;
     if (statements.length > 0) this.queue.push(statements);
+  }
+
+  /** Runs a transaction statement, prepared once: parsing it on every commit costs more. */
+  private control(sql: 'BEGIN IMMEDIATE' | 'COMMIT'): void {
+    let statement = this.controlStatements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.controlStatements.set(sql, statement);
+    }
+    try {
+      statement.step();
+    } finally {
+      statement.reset();
+    }
   }
 
   rollback(): void {
