@@ -506,6 +506,15 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       plainLines.push(line);
     }
 
+    // Each line's unit is read once: the counts per product and per unit are summed up front.
+    const stepCounts = new Map<string, number>();
+    for (const other of stepLines) {
+      const skuId = skuIdOf(other.productPLU as ProductPLU);
+      stepCounts.set(
+        skuId,
+        (stepCounts.get(skuId) ?? 0) + (other.ratio ?? 1) * (other.quantity ?? 1),
+      );
+    }
     const priced = new Set<string>();
     for (const line of stepLines) {
       const unit = line.productPLU as ProductPLU;
@@ -514,12 +523,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       const skuId = skuIdOf(unit);
       const main = mainUnitOf(skuId);
       if (main === null) continue;
-      let count = 0;
-      for (const other of stepLines) {
-        if (skuIdOf(other.productPLU as ProductPLU) === skuId) {
-          count += (other.ratio ?? 1) * (other.quantity ?? 1);
-        }
-      }
+      const count = stepCounts.get(skuId) ?? 0;
       const row = descending(rows.of(main, skuId)).find((each) => (each.packQty ?? 1) <= count);
       if (row === undefined) continue;
       for (const each of byUnit.get(unit.id) ?? []) {
@@ -536,15 +540,18 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       }
     }
 
+    const plainCounts = new Map<string, number>();
+    for (const other of plainLines) {
+      const unitId = (other.productPLU as ProductPLU).id;
+      plainCounts.set(unitId, (plainCounts.get(unitId) ?? 0) + packCount(other));
+    }
     priced.clear();
     for (const line of plainLines) {
       const unit = line.productPLU as ProductPLU;
       if (priced.has(unit.id)) continue;
       priced.add(unit.id);
       const unitRows = descending(rows.of(unit, unit.productSKUId ?? ''));
-      let count = 0;
-      for (const other of plainLines)
-        if (other.productPLU?.id === unit.id) count += packCount(other);
+      const count = plainCounts.get(unit.id) ?? 0;
       let row: PriceRow | undefined = unitRows.find((each) => count >= (each.packQty ?? 1));
       if (row === undefined) row = ascending(unitRows)[0] ?? noPriceRow;
       for (const each of byUnit.get(unit.id) ?? []) {
