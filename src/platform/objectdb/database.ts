@@ -58,6 +58,23 @@ class Journal {
   writes = 0;
 }
 
+/**
+ * Small query answers are remembered until a kind they read changes: screens and calculations
+ * ask the same lookups again and again while the catalogue stays as it is.
+ */
+const REMEMBERED_ANSWERS = 512;
+const REMEMBERED_ANSWER_RECORDS = 64;
+
+/** The key of a query's answer: its statement and arguments; null when they cannot be keyed. */
+function answerKeyOf(compiled: CompiledQuery, params: readonly SqlValue[]): string | null {
+  let key = compiled.sql;
+  for (const param of params) {
+    if (param !== null && typeof param === 'object') return null;
+    key += `\u0000${typeof param}:${String(param)}`;
+  }
+  return key;
+}
+
 /** Row writes in one transaction after which table statistics are refreshed. */
 const LARGE_TRANSACTION = 10_000;
 
@@ -81,6 +98,7 @@ export class ObjectDatabase implements RecordStore {
   private readonly kinds = new Map<string, KindRuntime>();
   private readonly kindsBySchema = new Map<KindSchema, KindRuntime>();
   private readonly statements = new Map<string, SqlStatement>();
+  private readonly answers = new Map<string, { stamp: number; records: RecordBase[] }>();
   /** Rows changed in the running transaction and not yet written, with the properties set. */
   private unwrittenRows = new Map<RowState, Set<number>>();
   private readonly compiled = new Map<string, CompiledQuery>();
@@ -174,6 +192,7 @@ export class ObjectDatabase implements RecordStore {
     this.recordListeners.clear();
     this.resultListeners.clear();
     this.statements.clear();
+    this.answers.clear();
     this.driver.close();
   }
 
@@ -435,6 +454,21 @@ export class ObjectDatabase implements RecordStore {
   /** @internal */
   runQuery(compiled: CompiledQuery, params: SqlValue[]): RecordBase[] {
     this.ensureOpen();
+    const answerKey = answerKeyOf(compiled, params);
+    const remembered = answerKey === null ? undefined : this.answers.get(answerKey);
+    if (remembered && !this.changedSince(compiled.dependencies, remembered.stamp)) {
+      return remembered.records.slice();
+    }
+    const records = this.readQuery(compiled, params);
+    if (answerKey !== null && records.length <= REMEMBERED_ANSWER_RECORDS) {
+      if (this.answers.size >= REMEMBERED_ANSWERS) this.answers.clear();
+      this.answers.set(answerKey, { stamp: this.changeCounter, records });
+      return records.slice();
+    }
+    return records;
+  }
+
+  private readQuery(compiled: CompiledQuery, params: SqlValue[]): RecordBase[] {
     const kind = this.runtime(compiled.rootKind);
     const current = (key: SqlValue): RecordBase | null => {
       const held = kind.held(key as string | null);

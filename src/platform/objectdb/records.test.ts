@@ -236,6 +236,27 @@ describe('stored records', () => {
 });
 
 describe('transactions', () => {
+  it('answer a query asked again with what changed since, through links and rollbacks', async () => {
+    const db = test.db;
+    const drinks = db.write(() => db.add(new Category('drinks', { name: 'Drinks' })));
+    const tea = db.write(() => db.add(new Product('tea', { SKUName: 'tea', category: drinks })));
+    const ask = () => db.query(Product, 'category.name == $0', 'Drinks').toArray();
+    expect(ask()).toEqual([tea]);
+    db.write(() => {
+      drinks.name = 'Hot drinks';
+    });
+    expect(ask()).toEqual([]);
+    expect(() =>
+      db.write(() => {
+        drinks.name = 'Drinks';
+        db.add(new Product('coffee', { SKUName: 'coffee', category: drinks }));
+        expect(ask().map((product) => product.id)).toEqual(['tea', 'coffee']);
+        throw new Error('undo');
+      }),
+    ).toThrow('undo');
+    expect(ask()).toEqual([]);
+  });
+
   it('let queries and lookups inside a transaction see the changes made before them', async () => {
     const db = test.db;
     const [tea, coffee] = db.write(() => [
