@@ -136,6 +136,8 @@ describe('two devices on one host', () => {
     for (const page of [first, second]) await page.evaluate(() => window.cloudTest.goOffline());
     await first.evaluate(([path]) => window.cloudTest.setDocumentLater(path, { a: 1 }), [shop]);
     await second.evaluate(([path]) => window.cloudTest.setDocumentLater(path, { b: 2 }), [shop]);
+    await first.evaluate(() => window.cloudTest.setNodeLater('messageBox/main/T1', 'call'));
+    await second.evaluate(() => window.cloudTest.setNodeLater('messageBox/main/T2', 'bill'));
     // Each device reads its own offline write from its cache.
     await expect(
       second.evaluate(([path]) => window.cloudTest.readDocument(path), [shop]),
@@ -148,6 +150,29 @@ describe('two devices on one host', () => {
           timeout: 15_000,
         })
         .toEqual({ v: 0, a: 1, b: 2 });
+      await expect
+        .poll(() => page.evaluate(() => window.cloudTest.readNode('messageBox/main')), {
+          timeout: 15_000,
+        })
+        .toEqual({ T1: 'call', T2: 'bill' });
     }
+  }, 60_000);
+
+  it('keep a write made offline across a reload of the page and send it after', async () => {
+    const [first, second] = await twoDevicesOfOneShop('reload@shop.test');
+    const shop = 'shop-database/s/Shop/main';
+    await first.evaluate(() => window.cloudTest.goOffline());
+    await first.evaluate(
+      ([path]) => window.cloudTest.setDocumentLater(path, { kept: true }),
+      [shop],
+    );
+    await first.reload();
+    await expect.poll(() => first.evaluate(() => window.cloudTest.connected())).toBe(true);
+    await expect(first.evaluate(() => window.cloudTest.uid())).resolves.not.toBeNull();
+    await expect
+      .poll(() => second.evaluate(([path]) => window.cloudTest.readDocument(path), [shop]), {
+        timeout: 15_000,
+      })
+      .toEqual({ kept: true });
   }, 60_000);
 });

@@ -56,6 +56,10 @@ const cloudTest = {
     }),
   freeTable: (path: string) => cloud.documents.update(path, { tableStatus: 0, uuid: fieldDelete }),
   setNode: (path: string, value: unknown) => cloud.realtime.ref(path).set(value),
+  /** Writes a node without waiting for the cloud. */
+  setNodeLater: (path: string, value: unknown) => {
+    void cloud.realtime.ref(path).set(value);
+  },
   listenChildren: (path: string) => {
     const node = cloud.realtime.ref(path);
     node.onChildAdded((child) =>
