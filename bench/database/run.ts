@@ -132,8 +132,10 @@ function main(): void {
     const openMs = performance.now() - openStart;
     const device = db.all(PosDevice).first as PosDevice;
 
-    const barcode = `885${String(PRODUCTS).padStart(10, '0')}`;
+    // Each scan is of another product, as at a till (the database remembers small answers).
+    let scanned = PRODUCTS;
     const byBarcode = time(20, () => {
+      const barcode = `885${String(scanned--).padStart(10, '0')}`;
       sink += db.query(ProductPLU, 'PLUCode ==[c] $0 AND deleted_at == null', barcode).length;
     });
     const byName = time(10, () => {

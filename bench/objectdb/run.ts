@@ -277,13 +277,17 @@ async function main(): Promise<void> {
       `SELECT t.* FROM t LEFT JOIN g ON g.id = t."group" WHERE g.name = ? AND t.stock > ?
        ORDER BY g.sequence DESC, t.name ASC LIMIT 50`,
     );
-    const rawLink = time(10, () => linkRaw.all('group 7', 10));
+    // Each run asks with another threshold: the database remembers small answers, and the
+    // figure is of running the query, not of remembering it.
+    let rawThreshold = 10;
+    const rawLink = time(10, () => linkRaw.all('group 7', rawThreshold++));
+    let recordThreshold = 10;
     const recordLink = time(10, () => {
       sink += reopened.query(
         BenchItem,
         'group.name == $0 AND stock > $1 SORT(group.sequence DESC, name ASC) LIMIT(50)',
         'group 7',
-        10,
+        recordThreshold++,
       ).length;
     });
     results.push(['link path with SORT and LIMIT', recordLink, rawLink]);
