@@ -561,8 +561,9 @@ export class ObjectDatabase implements RecordStore {
       const params: SqlValue[] = indexes.map(
         (index) => state.row[state.kind.rowPosition[index] as number] ?? null,
       );
-      params.push(state.key);
-      const changes = this.prepared(state.kind.updateColumns(indexes)).run(params);
+      const byRowid = state.rowid !== null;
+      params.push(byRowid ? state.rowid : state.key);
+      const changes = this.prepared(state.kind.updateColumns(indexes, byRowid)).run(params);
       if (this.journal) this.journal.writes += changes;
     }
   }
@@ -733,6 +734,7 @@ export class ObjectDatabase implements RecordStore {
     kind.encodeRow(values, params);
     const journal = this.journal as Journal;
     const existing = update ? kind.held(key) : undefined;
+    let insertedRowid: number | null = null;
     if (update) {
       if (key === null) {
         const stored = this.statement(kind.sql.selectByKey).get([null]);
@@ -750,6 +752,7 @@ export class ObjectDatabase implements RecordStore {
         if (this.unwrittenRows.size > 0) this.writeChangedRows();
         kind.insertStatement ??= this.statement(kind.sql.insert);
         journal.writes += kind.insertStatement.run(params);
+        insertedRowid = this.driver.lastInsertRowid();
       } catch (error) {
         if (String(error).includes('UNIQUE')) this.rejectDuplicate(kind, key);
         throw error;
@@ -782,6 +785,7 @@ export class ObjectDatabase implements RecordStore {
       state.epoch = kind.epoch;
     } else {
       state = new RowState(this, kind, key, row, kind.epoch, record);
+      state.rowid = insertedRowid;
       if (update) kind.hold(key, record);
       else kind.holdAdded(state);
     }

@@ -32,6 +32,8 @@ export interface KnownRowKey {
  */
 export interface SqlDriver {
   prepare(sql: string): SqlStatement;
+  /** The rowid of the row the last INSERT of this connection made. */
+  lastInsertRowid(): number;
   /** Runs statements without parameters (schema changes, pragmas, transaction control). */
   exec(sql: string): void;
   /** Registers a deterministic SQL function of one text argument. */

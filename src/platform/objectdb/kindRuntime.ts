@@ -12,6 +12,11 @@ export class RowState implements StoredState, HeldState {
   deleted = false;
   /** The identity map's batch the record was added in, until a lookup indexes it. */
   batch: RecordBase[] | null = null;
+  /**
+   * The row's SQLite rowid when this database inserted it, so that updates find the row
+   * without binding and searching its text key; null when the row was read from the file.
+   */
+  rowid: number | null = null;
   /** Cached list contents by property position (records for link lists, texts otherwise). */
   lists: (unknown[] | undefined)[] | null = null;
 
@@ -174,16 +179,18 @@ export class KindRuntime {
 
   /**
    * The statement that writes the given properties of one row (by property index, ascending),
-   * made once per set of properties: a transaction's changes to a row go out as one UPDATE.
+   * found by its rowid or its key, made once per set of properties: a transaction's changes to
+   * a row go out as one UPDATE.
    */
-  updateColumns(propertyIndexes: readonly number[]): string {
-    const id = propertyIndexes.join(',');
+  updateColumns(propertyIndexes: readonly number[], byRowid: boolean): string {
+    const id = (byRowid ? 'r' : 'k') + propertyIndexes.join(',');
     let sql = this.updateStatements.get(id);
     if (sql === undefined) {
       const assignments = propertyIndexes.map(
         (index) => `${quote((this.schema.properties[index] as PropertySchema).name)} = ?`,
       );
-      sql = `UPDATE ${this.tableName} SET ${assignments.join(', ')} WHERE ${this.keyName} IS ?`;
+      const where = byRowid ? '"_rowid" = ?' : `${this.keyName} IS ?`;
+      sql = `UPDATE ${this.tableName} SET ${assignments.join(', ')} WHERE ${where}`;
       this.updateStatements.set(id, sql);
     }
     return sql;

@@ -6,6 +6,7 @@ import type { SqlValue } from '../values';
 export class BetterSqliteDriver implements SqlDriver {
   private readonly db: Database.Database;
   private durability: Durability = 'full';
+  private insertedRowid: number | bigint = 0;
   /** A deferred commit happened since the log was last synced. */
   private deferredSinceSync = false;
 
@@ -24,7 +25,11 @@ export class BetterSqliteDriver implements SqlDriver {
     const statement = this.db.prepare(sql);
     const reader = statement.reader ? statement.raw(true) : null;
     return {
-      run: (params: readonly SqlValue[]): number => statement.run(...params).changes,
+      run: (params: readonly SqlValue[]): number => {
+        const result = statement.run(...params);
+        this.insertedRowid = result.lastInsertRowid;
+        return result.changes;
+      },
       all: (params: readonly SqlValue[]): SqlValue[][] =>
         reader ? (reader.all(...params) as SqlValue[][]) : [],
       get: (params: readonly SqlValue[]): SqlValue[] | undefined =>
@@ -33,6 +38,10 @@ export class BetterSqliteDriver implements SqlDriver {
       allExceptKnown: (params: readonly SqlValue[]): SqlValue[][] =>
         reader ? (reader.all(...params) as SqlValue[][]) : [],
     };
+  }
+
+  lastInsertRowid(): number {
+    return Number(this.insertedRowid);
   }
 
   exec(sql: string): void {

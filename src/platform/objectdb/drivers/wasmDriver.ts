@@ -126,6 +126,10 @@ export class WasmSqliteDriver implements SqlDriver {
     };
   }
 
+  lastInsertRowid(): number {
+    return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db));
+  }
+
   exec(sql: string): void {
     this.db.exec(sql);
     this.record(sql, []);
