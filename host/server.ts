@@ -8,7 +8,6 @@ import { CLOUD_SOCKET_PATH } from '../src/platform/cloud/embedded/cloudProtocol'
 import { DATABASE_SOCKET_PATH } from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
 import { SEED_ASSET } from '../src/platform/objectdb/drivers/nodeDatabaseFiles';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
-import type { EmbeddedCloud } from './cloud/embeddedCloud';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
 import { createPageHandler } from './pageServer';
@@ -24,8 +23,6 @@ export interface HostOptions {
 
 export interface RunningHost {
   readonly url: string;
-  /** The embedded cloud the pages share. */
-  readonly cloud: EmbeddedCloud;
   close(): Promise<void>;
 }
 
@@ -77,7 +74,6 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   ownOrigin = `http://${options.host}:${address.port}`;
   return {
     url: `${ownOrigin}/`,
-    cloud,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));

@@ -1,8 +1,7 @@
-import type Database from 'better-sqlite3';
 import path from 'node:path';
 import type { WebSocket } from 'ws';
 import { AuthService } from './authService';
-import { openCloudDatabase, CLOUD_DATABASE_FILE } from './cloudDatabase';
+import { CLOUD_DATABASE_FILE, openCloudDatabase } from './cloudDatabase';
 import { CloudHub } from './cloudHub';
 import { DocumentService } from './documentService';
 import { MessagingService } from './messagingService';
@@ -11,33 +10,21 @@ import { StorageService } from './storageService';
 
 /** The host's embedded cloud: every service on one SQLite file, served to every page. */
 export interface EmbeddedCloud {
-  readonly hub: CloudHub;
-  /** Checks ID tokens for other parts of the host. */
-  readonly auth: AuthService;
-  /** Sends messages to the pages holding device tokens. */
-  readonly messaging: MessagingService;
   accept(socket: WebSocket): void;
   close(): void;
 }
 
-/** Opens the embedded cloud in the data folder (or in memory, for tests, with ":memory:"). */
-export function openEmbeddedCloud(dataFolder: string | ':memory:'): EmbeddedCloud {
-  const database: Database.Database = openCloudDatabase(
-    dataFolder === ':memory:' ? dataFolder : path.join(dataFolder, CLOUD_DATABASE_FILE),
-  );
-  const auth = new AuthService(database);
-  const messaging = new MessagingService(database);
+/** Opens the embedded cloud on its file in the data folder. */
+export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
+  const database = openCloudDatabase(path.join(dataFolder, CLOUD_DATABASE_FILE));
   const hub = new CloudHub([
-    auth,
+    new AuthService(database),
     new DocumentService(database),
     new RealtimeService(database),
     new StorageService(database),
-    messaging,
+    new MessagingService(database),
   ]);
   return {
-    hub,
-    auth,
-    messaging,
     accept: (socket) => hub.accept(socket),
     close: () => {
       hub.disconnectAll();

@@ -11,6 +11,10 @@ export const CLOUD_PROJECT_SETTINGS = {
   messagingSenderId: 'VPOS_FIREBASE_MESSAGING_SENDER_ID',
 } as const satisfies Record<keyof FirebaseProjectSettings, string>;
 
+type ProjectField = keyof typeof CLOUD_PROJECT_SETTINGS;
+
+const REQUIRED: readonly ProjectField[] = ['apiKey', 'projectId', 'appId'];
+
 /**
  * The configured cloud project, or null when none is: then the page uses the host's embedded
  * cloud. A project needs at least its API key, project id and app id; naming only some of
@@ -19,39 +23,17 @@ export const CLOUD_PROJECT_SETTINGS = {
 export function cloudProjectFrom(
   env: Readonly<Record<string, string | undefined>>,
 ): FirebaseProjectSettings | null {
-  const read = (name: string): string | undefined => {
+  const given = new Map<ProjectField, string>();
+  for (const [field, name] of Object.entries(CLOUD_PROJECT_SETTINGS)) {
     const value = env[name]?.trim();
-    return value === undefined || value === '' ? undefined : value;
-  };
-  const apiKey = read(CLOUD_PROJECT_SETTINGS.apiKey);
-  const projectId = read(CLOUD_PROJECT_SETTINGS.projectId);
-  const appId = read(CLOUD_PROJECT_SETTINGS.appId);
-  const optional = {
-    authDomain: read(CLOUD_PROJECT_SETTINGS.authDomain),
-    databaseURL: read(CLOUD_PROJECT_SETTINGS.databaseURL),
-    storageBucket: read(CLOUD_PROJECT_SETTINGS.storageBucket),
-    messagingSenderId: read(CLOUD_PROJECT_SETTINGS.messagingSenderId),
-  };
-  const required = { apiKey, projectId, appId };
-  const given = Object.entries(required).filter(([, value]) => value !== undefined);
-  if (given.length === 0 && Object.values(optional).every((value) => value === undefined)) {
-    return null;
+    if (value !== undefined && value !== '') given.set(field as ProjectField, value);
   }
-  const missing = Object.entries(required)
-    .filter(([, value]) => value === undefined)
-    .map(([key]) => CLOUD_PROJECT_SETTINGS[key as keyof typeof required]);
+  if (given.size === 0) return null;
+  const missing = REQUIRED.filter((field) => !given.has(field));
   if (missing.length > 0) {
     throw new Error(
-      `The cloud project settings are incomplete: set ${missing.join(', ')}, or remove every VPOS_FIREBASE_ setting to use the embedded cloud.`,
+      `The cloud project settings are incomplete: set ${missing.map((field) => CLOUD_PROJECT_SETTINGS[field]).join(', ')}, or remove every VPOS_FIREBASE_ setting to use the embedded cloud.`,
     );
   }
-  const settings: FirebaseProjectSettings = {
-    apiKey: apiKey as string,
-    projectId: projectId as string,
-    appId: appId as string,
-  };
-  const extra = Object.fromEntries(
-    Object.entries(optional).filter(([, value]) => value !== undefined),
-  ) as Partial<FirebaseProjectSettings>;
-  return { ...settings, ...extra };
+  return Object.fromEntries(given) as unknown as FirebaseProjectSettings;
 }

@@ -474,20 +474,13 @@ export class ObjectDatabase implements RecordStore {
       const held = kind.held(key as string | null);
       return held && (held._state as RowState).epoch === kind.epoch ? held : null;
     };
+    // A row left unread was held and current when the query passed it, and nothing runs in
+    // between that could change that.
     return this.statement(compiled.sql)
       .allExceptKnown(params, kind.keyPosition, (key) => current(key) !== null)
       .map((row) =>
-        Array.isArray(row)
-          ? this.materialiseRow(kind, row)
-          : (current(row.knownKey) ?? this.reloadedByKey(kind, row.knownKey)),
+        Array.isArray(row) ? this.materialiseRow(kind, row) : (current(row.knownKey) as RecordBase),
       );
-  }
-
-  /** A record the query found whose cached row went stale between the two looks: read anew. */
-  private reloadedByKey(kind: KindRuntime, key: SqlValue): RecordBase {
-    const row = this.statement(kind.sql.selectByKey).get([key]);
-    if (!row) throw new Error(`The ${kind.name} row "${String(key)}" vanished during a query.`);
-    return this.materialiseRow(kind, row);
   }
 
   /** @internal The change counter now, to compare with `changedSince`. */

@@ -2,6 +2,7 @@ import type { RecordBase, RecordClass, StoredState } from './record';
 import type { KindSchema, PropertySchema } from './schema';
 import { columnsOf, keyColumn, listTable, quote, selectColumns, table } from './tables';
 import type { SqlValue } from './values';
+import { boolToSql, doubleToSql } from './values';
 import type { SqlStatement } from './driver';
 import type { RecordStore } from './record';
 import type { HeldState } from './identityMap';
@@ -242,11 +243,10 @@ export class KindRuntime {
       }
       switch (columnEncodings[i]) {
         case ColumnEncoding.Bool:
-          into[i] = value ? 1 : 0;
+          into[i] = boolToSql(value);
           break;
         case ColumnEncoding.Double:
-          // SQLite stores NaN as NULL; a marker text reads back as NaN.
-          into[i] = Number.isNaN(value) ? 'NaN' : (value as number);
+          into[i] = doubleToSql(value);
           break;
         case ColumnEncoding.Link:
           into[i] = keyOfRecord(value as RecordBase);

@@ -60,17 +60,24 @@ export function fromHeld(property: PropertySchema, value: unknown): unknown {
   return property.type === 'timestamp' && typeof value === 'number' ? new Date(value) : value;
 }
 
+/** A bool as SQL stores it. */
+export function boolToSql(value: unknown): SqlValue {
+  return value ? 1 : 0;
+}
+
+/** A number as SQL stores it: SQLite turns NaN into NULL, so NaN is kept as a marker text. */
+export function doubleToSql(value: unknown): SqlValue {
+  return Number.isNaN(value) ? 'NaN' : (value as number);
+}
+
 /** Encodes a checked single value (not a link) for SQL. */
 export function toSql(property: PropertySchema, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   switch (property.type) {
     case 'bool':
-      return value ? 1 : 0;
-    case 'timestamp':
-      return value as number;
+      return boolToSql(value);
     case 'double':
-      // SQLite stores NaN as NULL; keep it as a marker text so it reads back as NaN.
-      return Number.isNaN(value as number) ? 'NaN' : (value as number);
+      return doubleToSql(value);
     default:
       return value as SqlValue;
   }
