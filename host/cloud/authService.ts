@@ -2,11 +2,10 @@ import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
 import {
-  emailError,
+  acceptedEmail,
+  checkNewPassword,
   emailInUse,
   invalidCredential,
-  normalizeEmail,
-  passwordError,
   userNotFound,
 } from '../../src/platform/cloud/embedded/embeddedAuthRules';
 import type {
@@ -147,9 +146,8 @@ export class AuthService implements CloudService {
     email: string,
     password: string,
   ): Promise<SignInAnswer> {
-    const normalized = normalizeEmail(email);
-    const refused = emailError(normalized) ?? passwordError(password);
-    if (refused) throw refused;
+    const normalized = acceptedEmail(email);
+    checkNewPassword(password);
     if (this.statements.accountByEmail.get(normalized)) throw emailInUse();
     const { salt, hash } = await hashPassword(password);
     const row: AccountRow = {
@@ -170,9 +168,7 @@ export class AuthService implements CloudService {
     email: string,
     password: string,
   ): Promise<SignInAnswer> {
-    const normalized = normalizeEmail(email);
-    const refused = emailError(normalized);
-    if (refused) throw refused;
+    const normalized = acceptedEmail(email);
     const account = this.statements.accountByEmail.get(normalized);
     if (!account) {
       await spendComparison(password);
@@ -223,9 +219,7 @@ export class AuthService implements CloudService {
   }
 
   private sendPasswordReset(email: string): never {
-    const normalized = normalizeEmail(email);
-    const refused = emailError(normalized);
-    if (refused) throw refused;
+    const normalized = acceptedEmail(email);
     if (!this.statements.accountByEmail.get(normalized)) throw userNotFound();
     throw new CloudError(CloudErrorCode.unavailable, NO_MAIL);
   }

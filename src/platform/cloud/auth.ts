@@ -7,11 +7,11 @@
 
 import { CloudError, CloudErrorCode } from './embedded/cloudProtocol';
 import {
-  emailError,
+  acceptedEmail,
+  checkNewPassword,
   emailInUse,
   invalidCredential,
   normalizeEmail,
-  passwordError,
   userNotFound,
 } from './embedded/embeddedAuthRules';
 
@@ -118,9 +118,8 @@ export class MemoryCloudAuth implements CloudAuth {
   }
 
   async signUp(email: string, password: string): Promise<CloudUser> {
-    const normalized = normalizeEmail(email);
-    const refused = emailError(normalized) ?? passwordError(password);
-    if (refused) throw refused;
+    const normalized = acceptedEmail(email);
+    checkNewPassword(password);
     if (this.accounts.has(normalized)) throw emailInUse();
     const user: CloudUser = {
       uid: `memory-uid-${this.nextUid++}`,
@@ -148,9 +147,7 @@ export class MemoryCloudAuth implements CloudAuth {
   }
 
   async sendPasswordReset(email: string): Promise<void> {
-    const normalized = normalizeEmail(email);
-    const refused = emailError(normalized);
-    if (refused) throw refused;
+    const normalized = acceptedEmail(email);
     if (!this.accounts.has(normalized)) throw userNotFound();
     this.passwordResetsSent.push(normalized);
   }

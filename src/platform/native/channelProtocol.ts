@@ -1,4 +1,5 @@
 /** What the page and the host say to each other on the native side's WebSocket. */
+import { base64ToBytes, bytesToBase64 } from '../base64';
 
 /** Path of the host's WebSocket endpoint for the native side. */
 export const NATIVE_SOCKET_PATH = '/ws/native';
@@ -36,29 +37,13 @@ export type AnswerMessage =
     };
 
 const BYTES = '$bytes';
-const CHUNK = 0x8000;
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let start = 0; start < bytes.length; start += CHUNK) {
-    text += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
-  }
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * A value ready for JSON: byte arrays become `{ "$bytes": base64 }`; every other value is kept
  * (NaN and infinities become null, as JSON writes them).
  */
 export function encodeWire(value: unknown): unknown {
-  if (value instanceof Uint8Array) return { [BYTES]: toBase64(value) };
+  if (value instanceof Uint8Array) return { [BYTES]: bytesToBase64(value) };
   if (Array.isArray(value)) return value.map(encodeWire);
   if (typeof value === 'object' && value !== null && !(value instanceof Date)) {
     return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, encodeWire(item)]));
@@ -72,7 +57,7 @@ export function decodeWire(value: unknown): unknown {
   if (typeof value === 'object' && value !== null) {
     const entries = Object.entries(value);
     if (entries.length === 1 && entries[0][0] === BYTES && typeof entries[0][1] === 'string') {
-      return fromBase64(entries[0][1]);
+      return base64ToBytes(entries[0][1]);
     }
     return Object.fromEntries(entries.map(([key, item]) => [key, decodeWire(item)]));
   }

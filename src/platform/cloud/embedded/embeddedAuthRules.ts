@@ -11,28 +11,32 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function isValidEmail(normalized: string): boolean {
-  return normalized.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(normalized);
+/** The address in the form accounts keep it; throws invalid e-mail for a text that is none. */
+export function acceptedEmail(email: string): string {
+  const normalized = normalizeEmail(email);
+  if (normalized.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(normalized)) {
+    throw invalidEmail();
+  }
+  return normalized;
 }
 
-/** The error for an address that is no e-mail address, or null when it is one. */
-export function emailError(normalized: string): CloudError | null {
-  return isValidEmail(normalized)
-    ? null
-    : new CloudError(
-        CloudErrorCode.invalidEmail,
-        'The e-mail address is not valid: check it for typing mistakes.',
-      );
+/** Throws weak password for a password too short for a new account. */
+export function checkNewPassword(password: string): void {
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw weakPassword();
 }
 
-/** The error for a password too weak for a new account, or null when it is strong enough. */
-export function passwordError(password: string): CloudError | null {
-  return [...password].length >= MIN_PASSWORD_LENGTH
-    ? null
-    : new CloudError(
-        CloudErrorCode.weakPassword,
-        `The password is too weak: use at least ${MIN_PASSWORD_LENGTH} characters.`,
-      );
+export function invalidEmail(): CloudError {
+  return new CloudError(
+    CloudErrorCode.invalidEmail,
+    'The e-mail address is not valid: check it for typing mistakes.',
+  );
+}
+
+export function weakPassword(): CloudError {
+  return new CloudError(
+    CloudErrorCode.weakPassword,
+    `The password is too weak: use at least ${MIN_PASSWORD_LENGTH} characters.`,
+  );
 }
 
 /** The one answer for a wrong e-mail address or a wrong password (which of the two is not told). */

@@ -1,19 +1,10 @@
 import type { CloudStorage, StoredObject } from '../storage';
 import type { CloudChannel } from './cloudConnection';
 import { CloudError, CloudErrorCode } from './cloudProtocol';
+import { bytesToBase64 } from '../../base64';
 
 /** Uploads wait this long for the cloud's answer: files can be large. */
 const UPLOAD_TIMEOUT_MS = 120_000;
-const CHUNK = 0x8000;
-
-/** Base64 of the bytes, without Node's Buffer (the page has none). */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
-  }
-  return btoa(binary);
-}
 
 /** File storage through the embedded cloud: files are kept under the signed-in account. */
 export class EmbeddedCloudStorage implements CloudStorage {

@@ -1,14 +1,19 @@
 import { CloudError, CloudErrorCode } from '../embedded/cloudProtocol';
+import {
+  emailInUse,
+  invalidCredential,
+  invalidEmail,
+  MIN_PASSWORD_LENGTH,
+  userNotFound,
+  weakPassword,
+} from '../embedded/embeddedAuthRules';
 
 interface Mapped {
   readonly code: CloudErrorCode;
   readonly message: string;
 }
 
-const WRONG_CREDENTIAL: Mapped = {
-  code: CloudErrorCode.invalidCredential,
-  message: 'The e-mail address or password is wrong.',
-};
+const WRONG_CREDENTIAL: Mapped = invalidCredential();
 const PROJECT_REFUSES: Mapped = {
   code: CloudErrorCode.permissionDenied,
   message:
@@ -23,35 +28,26 @@ const UNREACHABLE: Mapped = {
   message: 'The sign-in service cannot be reached now: check the internet connection and retry.',
 };
 
-/** The SDK's authentication error codes, as the port names them. */
+/**
+ * The SDK's authentication error codes, as the port names them; answers the embedded cloud
+ * also gives are told in its words, so the sign-in screens read the same on either.
+ */
 const AUTH_CODES: Readonly<Record<string, Mapped>> = {
   'auth/invalid-credential': WRONG_CREDENTIAL,
   'auth/invalid-login-credentials': WRONG_CREDENTIAL,
   'auth/wrong-password': WRONG_CREDENTIAL,
   'auth/user-mismatch': WRONG_CREDENTIAL,
-  'auth/user-not-found': {
-    code: CloudErrorCode.userNotFound,
-    message: 'No account has this e-mail address.',
-  },
-  'auth/email-already-in-use': {
-    code: CloudErrorCode.emailAlreadyInUse,
-    message: 'An account with this e-mail address exists already: sign in instead.',
-  },
-  'auth/invalid-email': {
-    code: CloudErrorCode.invalidEmail,
-    message: 'The e-mail address is not valid: check it for typing mistakes.',
-  },
+  'auth/user-not-found': userNotFound(),
+  'auth/email-already-in-use': emailInUse(),
+  'auth/invalid-email': invalidEmail(),
   'auth/missing-email': {
     code: CloudErrorCode.invalidEmail,
     message: 'Enter the e-mail address of the account.',
   },
-  'auth/weak-password': {
-    code: CloudErrorCode.weakPassword,
-    message: 'The password is too weak: use at least 6 characters.',
-  },
+  'auth/weak-password': weakPassword(),
   'auth/missing-password': {
     code: CloudErrorCode.weakPassword,
-    message: 'Enter a password of at least 6 characters.',
+    message: `Enter a password of at least ${MIN_PASSWORD_LENGTH} characters.`,
   },
   'auth/network-request-failed': UNREACHABLE,
   'auth/timeout': UNREACHABLE,
