@@ -11,7 +11,7 @@ import { openCloudDatabase } from './cloudDatabase';
 import type { CloudService } from './cloudHub';
 import { CloudHub, unknownMethod } from './cloudHub';
 import { DocumentService } from './documentService';
-import { LoopbackLine } from './testing/loopbackCloud';
+import { LoopbackLine, whenConnected } from './testing/loopbackCloud';
 
 const TABLES = 'shop-database/u1/Table';
 const T1 = `${TABLES}/T1`;
@@ -64,15 +64,7 @@ function closePage(page: Page): void {
 }
 
 function connected(page: Page): Promise<void> {
-  if (page.connection.connected) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = page.connection.onConnectionChange((up) => {
-      if (up) {
-        stop();
-        resolve();
-      }
-    });
-  });
+  return whenConnected(page.connection);
 }
 
 async function offline(page: Page): Promise<void> {
@@ -272,6 +264,44 @@ describe('the embedded document service and client', () => {
     await eventually(() =>
       expect(arrivals).toEqual([[], ['added T3'], ['added T1'], ['modified T3'], ['added T2']]),
     );
+  });
+
+  it('subscribes a listener added while later connect steps still run', async () => {
+    const line = new LoopbackLine(openHub());
+    const [page, writer] = [openPage(line, 'shop-a'), openPage(line, 'shop-a')];
+    let releaseStep = (): void => undefined;
+    const stepStarted = new Promise<void>((started) => {
+      page.connection.addConnectStep(async () => {
+        started();
+        await new Promise<void>((release) => (releaseStep = release));
+      });
+    });
+    await Promise.all([stepStarted, connected(writer)]);
+    const seen = documentLog(page, T1);
+    releaseStep();
+    await connected(page);
+    await writer.store.set(T1, { n: 1 });
+    await eventually(() => expect(seen.at(-1)).toEqual({ n: 1 }));
+  });
+
+  it('keeps the documents it last heard of across a reload, without those the cloud dropped', async () => {
+    const line = new LoopbackLine(openHub());
+    const [page, writer] = [openPage(line, 'shop-a'), openPage(line, 'shop-a')];
+    await Promise.all([page, writer].map(connected));
+    await writer.store.set(T1, { n: 1 });
+    await writer.store.set(`${TABLES}/T2`, { n: 2 });
+    await page.store.list(TABLES);
+    await writer.store.delete(`${TABLES}/T2`);
+    await page.store.list(TABLES);
+    closePage(page);
+    line.cut();
+
+    const reloaded = openPage(line, 'shop-a', page.persistence);
+    expect((await reloaded.store.get(T1)).data()).toEqual({ n: 1 });
+    expect((await reloaded.store.list(TABLES)).docs.map((doc) => doc.id)).toEqual(['T1']);
+    await expect(reloaded.store.get(`${TABLES}/T2`)).rejects.toMatchObject({
+      code: CloudErrorCode.unavailable,
+    });
   });
 
   it('tells a listener after a reconnection what changed while it was cut off', async () => {

@@ -11,6 +11,7 @@ import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cl
 import type {
   QueryResult,
   WireDocumentState,
+  WireMap,
   WirePrecondition,
 } from '../../src/platform/cloud/embedded/documentWire';
 import { decodeData, encodeData } from '../../src/platform/cloud/embedded/documentWire';
@@ -107,7 +108,7 @@ export class DocumentTable {
   read(account: string, path: string): WireDocumentState {
     const row = this.selectOne.get(account, path);
     if (row === undefined) return { path, version: this.version(), data: null };
-    return { path, version: row.version, data: JSON.parse(row.data) as WireDocumentState['data'] };
+    return { path, version: row.version, data: JSON.parse(row.data) as WireMap };
   }
 
   /** The documents directly in the collection whose field equals the filter's value. */
@@ -115,12 +116,11 @@ export class DocumentTable {
     const version = this.version();
     const docs: WireDocumentState[] = [];
     for (const row of this.selectCollection.all(account, collection)) {
-      if (filter !== undefined && !matchesFilter(decodeRow(row), filter)) continue;
-      docs.push({
-        path: row.path,
-        version: row.version,
-        data: JSON.parse(row.data) as WireDocumentState['data'],
-      });
+      const data = JSON.parse(row.data) as WireMap;
+      if (filter !== undefined && !matchesFilter(decodeData(data, storedReference), filter)) {
+        continue;
+      }
+      docs.push({ path: row.path, version: row.version, data });
     }
     return { version, docs };
   }

@@ -15,7 +15,7 @@ import type {
   PersistedWrite,
 } from './documentCachePersistence';
 import type { QueryResult, WireDocumentState } from './documentWire';
-import { decodeData, decodeWrite, encodeData, encodeWrite } from './documentWire';
+import { decodeData, decodeWrite, encodeWrite } from './documentWire';
 
 interface CachedDocument {
   readonly version: number;
@@ -38,7 +38,8 @@ export interface CachedView {
 export class AccountDocumentCache {
   private readonly documents = new Map<string, CachedDocument>();
   private readonly pending: QueuedWrite[] = [];
-  private savePending = false;
+  /** Documents changed since the last save, in their stored form (null: forget it). */
+  private readonly unsaved = new Map<string, PersistedDocument | null>();
 
   constructor(
     readonly uid: string,
@@ -53,6 +54,7 @@ export class AccountDocumentCache {
         });
       } catch {
         // An entry that no longer reads is dropped; the cloud tells it again.
+        persistence.saveDocument(uid, path, null);
       }
     }
     for (const queued of persistence.loadQueue(uid)) {
@@ -107,7 +109,7 @@ export class AccountDocumentCache {
       version: state.version,
       data: state.data === null ? undefined : decodeData(state.data, this.reference),
     });
-    this.scheduleSave();
+    this.scheduleSave(state.path, { version: state.version, data: state.data });
   }
 
   /**
@@ -127,8 +129,10 @@ export class AccountDocumentCache {
       if (cached.data === undefined || cached.version > result.version) continue;
       if (matchesFilter(cached.data, filter)) gone.push(path);
     }
-    for (const path of gone) this.documents.delete(path);
-    if (gone.length > 0) this.scheduleSave();
+    for (const path of gone) {
+      this.documents.delete(path);
+      this.scheduleSave(path, null);
+    }
     return [...returned, ...gone];
   }
 
@@ -148,8 +152,10 @@ export class AccountDocumentCache {
     this.remove(id);
   }
 
+  /** Forgets the documents; the store clears their saved copies. */
   clearDocuments(): void {
     this.documents.clear();
+    this.unsaved.clear();
   }
 
   private remove(id: string): void {
@@ -168,17 +174,16 @@ export class AccountDocumentCache {
     this.persistence.saveQueue(this.uid, queue);
   }
 
-  /** Saves the documents once per burst of changes. */
-  private scheduleSave(): void {
-    if (this.savePending) return;
-    this.savePending = true;
-    queueMicrotask(() => {
-      this.savePending = false;
-      const documents: Record<string, PersistedDocument> = {};
-      for (const [path, { version, data }] of this.documents) {
-        documents[path] = { version, data: data === undefined ? null : encodeData(data) };
-      }
-      this.persistence.saveDocuments(this.uid, documents);
-    });
+  /** Saves the documents a burst of changes touched, once each, after the burst. */
+  private scheduleSave(path: string, document: PersistedDocument | null): void {
+    if (this.unsaved.size === 0) queueMicrotask(() => this.saveDocuments());
+    this.unsaved.set(path, document);
+  }
+
+  private saveDocuments(): void {
+    for (const [path, document] of this.unsaved) {
+      this.persistence.saveDocument(this.uid, path, document);
+    }
+    this.unsaved.clear();
   }
 }

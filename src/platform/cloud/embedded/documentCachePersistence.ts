@@ -21,7 +21,8 @@ export interface PersistedWrite {
 
 export interface DocumentCachePersistence {
   loadDocuments(uid: string): Record<string, PersistedDocument>;
-  saveDocuments(uid: string, documents: Record<string, PersistedDocument>): void;
+  /** Keeps one document's state (null forgets it); the others stay as they are. */
+  saveDocument(uid: string, path: string, document: PersistedDocument | null): void;
   loadQueue(uid: string): PersistedWrite[];
   saveQueue(uid: string, queue: readonly PersistedWrite[]): void;
   /** Drops the cached documents of every account; queued writes stay. */
@@ -38,19 +39,30 @@ export interface TextStorage {
 }
 
 const PREFIX = 'cloud-documents/';
-const DOCUMENTS = '/documents';
+const DOCUMENTS = '/documents/';
 const QUEUE = '/queue';
 
-/** Keeps the cache as texts in a key-value storage (the page's localStorage, or a map). */
+/**
+ * Keeps the cache as texts in a key-value storage (the page's localStorage, or a map): each
+ * document under a key of its own, so a change saves that document only.
+ */
 export class TextDocumentCachePersistence implements DocumentCachePersistence {
   constructor(private readonly storage: TextStorage) {}
 
   loadDocuments(uid: string): Record<string, PersistedDocument> {
-    return this.read(PREFIX + uid + DOCUMENTS, {});
+    const prefix = PREFIX + uid + DOCUMENTS;
+    const documents: Record<string, PersistedDocument> = {};
+    for (const key of this.keys((key) => key.startsWith(prefix))) {
+      const document = this.read<PersistedDocument | null>(key, null);
+      if (document !== null) documents[key.slice(prefix.length)] = document;
+    }
+    return documents;
   }
 
-  saveDocuments(uid: string, documents: Record<string, PersistedDocument>): void {
-    this.write(PREFIX + uid + DOCUMENTS, documents);
+  saveDocument(uid: string, path: string, document: PersistedDocument | null): void {
+    const key = PREFIX + uid + DOCUMENTS + path;
+    if (document === null) this.storage.removeItem(key);
+    else this.write(key, document);
   }
 
   loadQueue(uid: string): PersistedWrite[] {
@@ -62,12 +74,17 @@ export class TextDocumentCachePersistence implements DocumentCachePersistence {
   }
 
   clearDocuments(): void {
+    const documents = this.keys((key) => key.startsWith(PREFIX) && key.includes(DOCUMENTS));
+    for (const key of documents) this.storage.removeItem(key);
+  }
+
+  private keys(wanted: (key: string) => boolean): string[] {
     const keys: string[] = [];
     for (let index = 0; index < this.storage.length; index++) {
       const key = this.storage.key(index);
-      if (key !== null && key.startsWith(PREFIX) && key.endsWith(DOCUMENTS)) keys.push(key);
+      if (key !== null && wanted(key)) keys.push(key);
     }
-    for (const key of keys) this.storage.removeItem(key);
+    return keys;
   }
 
   private read<T>(key: string, empty: T): T {
@@ -124,10 +141,19 @@ export function memoryDocumentCachePersistence(): DocumentCachePersistence {
   return new TextDocumentCachePersistence(new MemoryTextStorage());
 }
 
-/** The page's localStorage when it has one (not under Node), else memory. */
+/**
+ * The page's localStorage when it has a usable one; memory otherwise (Node, or a browser that
+ * refuses storage to the page, where even reading `localStorage` throws).
+ */
 export function pageDocumentCachePersistence(): DocumentCachePersistence {
-  const storage = (globalThis as { localStorage?: TextStorage }).localStorage;
-  return storage === undefined
-    ? memoryDocumentCachePersistence()
-    : new TextDocumentCachePersistence(storage);
+  try {
+    const storage = (globalThis as { localStorage?: TextStorage }).localStorage;
+    if (storage !== undefined) {
+      storage.getItem(PREFIX);
+      return new TextDocumentCachePersistence(storage);
+    }
+  } catch {
+    // Falls through to memory: the cache and the queue then last as long as the page.
+  }
+  return memoryDocumentCachePersistence();
 }

@@ -111,7 +111,7 @@ export class EmbeddedDocumentStore extends PathDocumentStore {
     this.stops.push(
       channel.addConnectStep((call) => this.subscribeAll(call)),
       channel.onConnectionChange((connected) => {
-        if (connected) void this.sendQueued();
+        if (connected) this.connectionReady();
       }),
       channel.onEvent(DOCUMENTS_SERVICE, (subscription, payload) =>
         this.receiveEvent(subscription, payload),
@@ -348,6 +348,17 @@ export class EmbeddedDocumentStore extends PathDocumentStore {
     if (uid !== null) await this.subscribeEach(call, uid, this.generation);
   }
 
+  /**
+   * The connection is ready for the current account: listeners without a subscription (added
+   * while the connect steps after this store's ran, or held for an account change) subscribe,
+   * and the queue goes.
+   */
+  private connectionReady(): void {
+    const uid = this.uid;
+    if (uid !== null) void this.subscribeEach(this.channel.call, uid, this.generation);
+    void this.sendQueued();
+  }
+
   /** Subscribes every listener without a subscription, also those added meanwhile. */
   private async subscribeEach(call: CloudCall, uid: string, generation: number): Promise<void> {
     for (;;) {
@@ -447,9 +458,7 @@ export class EmbeddedDocumentStore extends PathDocumentStore {
     if (uid === this.uid) return;
     this.uid = uid;
     this.restartSubscriptions();
-    if (uid === null || !this.channel.connected) return;
-    void this.subscribeEach(this.channel.call, uid, this.generation);
-    void this.sendQueued();
+    if (this.channel.connected) this.connectionReady();
   }
 
   /** Forgets the cloud's subscriptions and holds the listeners until they subscribe again. */

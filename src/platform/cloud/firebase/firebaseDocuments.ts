@@ -165,12 +165,14 @@ export class FirebaseDocumentStore extends PathDocumentStore {
     error?: ListenerError,
   ): Unsubscribe {
     documentPath(path);
-    return this.listen((firestore) =>
-      onSnapshot(
-        doc(firestore, path),
-        (snapshot) => next(this.documentSnapshot(snapshot)),
-        (failure) => error?.(toCloudError(failure)),
-      ),
+    return this.listen(
+      (firestore, failed) =>
+        onSnapshot(
+          doc(firestore, path),
+          (snapshot) => next(this.documentSnapshot(snapshot)),
+          failed,
+        ),
+      error,
     );
   }
 
@@ -181,12 +183,14 @@ export class FirebaseDocumentStore extends PathDocumentStore {
     error?: ListenerError,
   ): Unsubscribe {
     collectionPath(collectionName);
-    return this.listen((firestore) =>
-      onSnapshot(
-        this.query(firestore, collectionName, filter),
-        (snapshot) => next(this.querySnapshot(snapshot)),
-        (failure) => error?.(toCloudError(failure)),
-      ),
+    return this.listen(
+      (firestore, failed) =>
+        onSnapshot(
+          this.query(firestore, collectionName, filter),
+          (snapshot) => next(this.querySnapshot(snapshot)),
+          failed,
+        ),
+      error,
     );
   }
 
@@ -228,11 +232,25 @@ export class FirebaseDocumentStore extends PathDocumentStore {
       : query(documents, where(filter.field, '==', toSdkValue(filter.value, firestore)));
   }
 
-  private listen(subscribe: (firestore: Firestore) => SdkUnsubscribe): Unsubscribe {
+  /**
+   * Keeps a listener across SDK instances until it is unsubscribed or fails: the SDK ends a
+   * listener after its error, so it is not attached to the next instance either.
+   */
+  private listen(
+    subscribe: (firestore: Firestore, failed: (failure: unknown) => void) => SdkUnsubscribe,
+    error: ListenerError | undefined,
+  ): Unsubscribe {
     let stop: SdkUnsubscribe | null = null;
+    const end = (): void => {
+      listener.detach();
+      this.listeners.delete(listener);
+    };
     const listener: AttachedListener = {
       attach: (firestore) => {
-        stop = subscribe(firestore);
+        stop = subscribe(firestore, (failure) => {
+          end();
+          error?.(toCloudError(failure));
+        });
       },
       detach: () => {
         stop?.();
@@ -241,10 +259,7 @@ export class FirebaseDocumentStore extends PathDocumentStore {
     };
     this.listeners.add(listener);
     listener.attach(this.instance);
-    return () => {
-      listener.detach();
-      this.listeners.delete(listener);
-    };
+    return end;
   }
 
   private documentSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
