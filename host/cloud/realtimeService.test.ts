@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedAccount } from '../../src/platform/cloud/embedded/accountSource';
 import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnection';
 import { CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
@@ -8,7 +8,7 @@ import { openCloudDatabase } from './cloudDatabase';
 import type { CloudService, CloudSession } from './cloudHub';
 import { CloudHub, unknownMethod } from './cloudHub';
 import { RealtimeService } from './realtimeService';
-import { LoopbackLine } from './testing/loopbackCloud';
+import { LoopbackLine, whenConnected } from './testing/loopbackCloud';
 
 /** Signs a connection in as the account the page names, as the auth client's step does. */
 const signIn: CloudService = {
@@ -53,20 +53,12 @@ function openPage(hub: CloudHub, uid: string): Page {
 }
 
 /** Retries the check until it passes, for what arrives over the line. */
-async function eventually(check: () => void | Promise<void>): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (attempt > 400) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-  }
+function eventually(check: () => void): Promise<void> {
+  return vi.waitFor(check, { timeout: 3_000, interval: 5 });
 }
 
 function connected(page: Page): Promise<void> {
-  return eventually(() => expect(page.connection.connected).toBe(true));
+  return whenConnected(page.connection);
 }
 
 /** Records the child events of a node or query as "added m1 {...}". */
@@ -253,6 +245,20 @@ describe('the realtime tree of the embedded cloud', () => {
       expect(seenByFirst.at(-1)).toEqual(expected);
       expect(seenBySecond.at(-1)).toEqual(expected);
     });
+  });
+
+  it("keeps the page's own write of a child that it took out of a listened query", async () => {
+    const page = openPage(cloud(), 'a');
+    await connected(page);
+    const open = valueLog(page.db.ref('receipts').orderByChild('status').equalTo('O'));
+    await eventually(() => expect(open).toEqual([null]));
+    await page.db.ref('receipts/r1').set({ status: 'O' });
+    await page.db.ref('receipts/r1/status').set('A');
+    await eventually(() => expect(open).toEqual([null, { r1: { status: 'O' } }, null]));
+    page.line.cut();
+    await eventually(() => expect(page.connection.connected).toBe(false));
+
+    expect((await page.db.ref('receipts/r1').get()).val()).toEqual({ status: 'A' });
   });
 
   it('answers reads from what was seen while offline, and refuses what was not', async () => {

@@ -156,10 +156,9 @@ class EngineReference extends EngineQuery implements RealtimeReference {
 
 /** A realtime database over an engine. */
 export class EngineRealtimeDatabase implements RealtimeDatabase {
-  constructor(
-    private readonly engine: RealtimeEngine,
-    private readonly pushKeys = new PushKeyGenerator(),
-  ) {}
+  private readonly pushKeys = new PushKeyGenerator();
+
+  constructor(private readonly engine: RealtimeEngine) {}
 
   ref(path = ''): RealtimeReference {
     return new EngineReference(this.engine, readablePath(path), this.pushKeys);

@@ -121,13 +121,6 @@ export class ListenerRegistry {
     return () => this.remove(listener);
   }
 
-  /** The distinct locations that have listeners. */
-  locations(): RealtimeLocation[] {
-    const seen = new Map<string, RealtimeLocation>();
-    for (const listener of this.listeners) seen.set(listener.locationKey, listener.location);
-    return [...seen.values()];
-  }
-
   /** The cloud refused a location: its listeners hear the error and end. */
   refuse(location: RealtimeLocation, error: Error): void {
     const key = locationKey(location);

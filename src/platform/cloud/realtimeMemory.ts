@@ -6,28 +6,22 @@
  * ".info/connected" false.
  */
 
-import type {
-  ListenerErrorHandler,
-  RealtimeDatabase,
-  RealtimeReference,
-  SnapshotListener,
-  Unsubscribe,
-} from './realtime';
+import type { ListenerErrorHandler, SnapshotListener, Unsubscribe } from './realtime';
 import type { RealtimeEngine } from './realtimeEngine';
 import { EngineRealtimeDatabase } from './realtimeEngine';
 import type { ListenerKind } from './realtimeListeners';
 import { ListenerRegistry } from './realtimeListeners';
 import { INFO_KEY, isPrefixPath } from './realtimePaths';
 import type { Tree } from './realtimeTree';
-import { exportValue, withNode } from './realtimeTree';
+import { withNode } from './realtimeTree';
 import type { RealtimeWrite } from './realtimeWrites';
 import { applyWrite } from './realtimeWrites';
 import type { RealtimeLocation } from './realtimeViews';
 import { viewOf } from './realtimeViews';
 
 class MemoryEngine implements RealtimeEngine {
-  tree: Tree = null;
-  connected = true;
+  private tree: Tree = null;
+  private connected = true;
   private disconnectWrites: RealtimeWrite[] = [];
   private readonly listeners = new ListenerRegistry({
     viewFor: (location) => ({ complete: true, node: viewOf(this.visible(), location) }),
@@ -83,24 +77,8 @@ class MemoryEngine implements RealtimeEngine {
 }
 
 /** A realtime tree in memory: one device's own tree, acknowledged at once. */
-export class MemoryRealtimeDatabase implements RealtimeDatabase {
-  private readonly engine = new MemoryEngine();
-  private readonly database = new EngineRealtimeDatabase(this.engine);
-
-  ref(path?: string): RealtimeReference {
-    return this.database.ref(path);
-  }
-
-  goOffline(): void {
-    this.engine.goOffline();
-  }
-
-  goOnline(): void {
-    this.engine.goOnline();
-  }
-
-  /** The whole tree as plain values (tests). */
-  contents(): unknown {
-    return exportValue(this.engine.tree);
+export class MemoryRealtimeDatabase extends EngineRealtimeDatabase {
+  constructor() {
+    super(new MemoryEngine());
   }
 }

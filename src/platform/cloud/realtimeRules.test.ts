@@ -37,6 +37,11 @@ const cases: readonly Case[] = [
   ['null children and empty maps', (db) => db.ref('a').set({ b: null, c: {} }), { stored: null }],
   ['a dense array', (db) => db.ref('a').set(['x', 'y']), { stored: ['x', 'y'] }],
   [
+    'a sparse array',
+    (db) => db.ref('a').set(Object.assign(new Array<string>(3), { 0: 'x', 2: 'z' })),
+    { stored: ['x', undefined, 'z'] },
+  ],
+  [
     'a sparse index map',
     (db) => db.ref('a').set({ 0: 'x', 9: 'y' }),
     { stored: { 0: 'x', 9: 'y' } },

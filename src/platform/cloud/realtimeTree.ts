@@ -55,11 +55,9 @@ export function toTree(value: unknown, where: string): Tree {
       `The value at "${where}" is a ${describe(value)}; store plain maps, texts, numbers and booleans (a time as milliseconds or text).`,
     );
   }
-  const entries: [string, unknown][] = Array.isArray(value)
-    ? value.map((entry: unknown, index) => [String(index), entry])
-    : Object.entries(value);
+  // An array's entries are keyed by index; the holes of a sparse one are skipped.
   const map: Record<string, TreeNode> = {};
-  for (const [key, entry] of entries) {
+  for (const [key, entry] of Object.entries(value)) {
     const path = where === '' ? key : `${where}/${key}`;
     checkKey(key, path);
     const child = toTree(entry, path);

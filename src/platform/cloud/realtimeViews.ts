@@ -3,7 +3,7 @@
  * path below each of them) equals a value.
  */
 
-import { joinPath, pathsOverlap } from './realtimePaths';
+import { pathsOverlap } from './realtimePaths';
 import type { Tree, TreeMap, TreeNode } from './realtimeTree';
 import { isTreeMap, nodeAt } from './realtimeTree';
 
@@ -35,14 +35,6 @@ export function locationKey(location: RealtimeLocation): string {
   return JSON.stringify(
     query === undefined ? [location.path] : [location.path, query.child, query.value],
   );
-}
-
-export function describeLocation(location: RealtimeLocation): string {
-  const path = `"${joinPath(location.path)}"`;
-  const query = location.query;
-  return query === undefined
-    ? path
-    : `${path} where "${joinPath(query.child)}" equals ${JSON.stringify(query.value)}`;
 }
 
 export function childMatches(child: Tree, query: ChildEquals): boolean {

@@ -7,13 +7,7 @@
  * queued writes, in order. A write's promise resolves when the cloud has confirmed it.
  */
 
-import type {
-  ListenerErrorHandler,
-  RealtimeDatabase,
-  RealtimeReference,
-  SnapshotListener,
-  Unsubscribe,
-} from '../realtime';
+import type { ListenerErrorHandler, SnapshotListener, Unsubscribe } from '../realtime';
 import type { RealtimeEngine } from '../realtimeEngine';
 import { EngineRealtimeDatabase } from '../realtimeEngine';
 import type { ListenerKind, LocationView } from '../realtimeListeners';
@@ -24,7 +18,6 @@ import { withNode } from '../realtimeTree';
 import type { RealtimeLocation } from '../realtimeViews';
 import { locationKey, locationTouches, viewOf } from '../realtimeViews';
 import type { RealtimeWrite } from '../realtimeWrites';
-import { writeTargets } from '../realtimeWrites';
 import type { AccountSource } from './accountSource';
 import type { CloudCall, CloudChannel } from './cloudConnection';
 import { CloudError, CloudErrorCode, isCloudError } from './cloudProtocol';
@@ -419,8 +412,9 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
       pending.reject(asError(error));
       return;
     }
-    const targets = writeTargets(pending.write);
-    if (!targets.some((target) => this.isLive(target))) cache.confirmed(pending.write);
+    // The write's own events arrived before this answer, so this repeats what they said of the
+    // nodes they cover and records the rest (a child the write took out of a listened query).
+    cache.confirmed(pending.write);
     cache.settle(pending);
     this.listeners.refresh();
     pending.resolve();
@@ -435,22 +429,8 @@ function partition<T>(items: readonly T[], test: (item: T) => boolean): [T[], T[
 }
 
 /** The realtime tree of the embedded cloud, over the page's cloud connection. */
-export class EmbeddedRealtimeDatabase implements RealtimeDatabase {
-  private readonly database: EngineRealtimeDatabase;
-
+export class EmbeddedRealtimeDatabase extends EngineRealtimeDatabase {
   constructor(channel: CloudChannel, accounts: AccountSource) {
-    this.database = new EngineRealtimeDatabase(new EmbeddedRealtimeEngine(channel, accounts));
-  }
-
-  ref(path?: string): RealtimeReference {
-    return this.database.ref(path);
-  }
-
-  goOffline(): void {
-    this.database.goOffline();
-  }
-
-  goOnline(): void {
-    this.database.goOnline();
+    super(new EmbeddedRealtimeEngine(channel, accounts));
   }
 }

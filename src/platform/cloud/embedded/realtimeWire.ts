@@ -40,10 +40,6 @@ export type WireWrite =
   | { readonly kind: 'set'; readonly path: string; readonly value: Tree }
   | { readonly kind: 'update'; readonly path: string; readonly values: Record<string, Tree> };
 
-export interface ListenParams extends WireLocation {
-  readonly subscription: string;
-}
-
 export type RealtimeEvent =
   { readonly value: Tree } | { readonly children: Readonly<Record<string, Tree>> };
 
