@@ -130,6 +130,40 @@ describe('the embedded auth service and client', () => {
     connection.close();
   });
 
+  it('ends signed in as the account chosen while a resume was on its way', async () => {
+    let holdResume = false;
+    let releaseResume: () => void = () => undefined;
+    const resumeHeld = new Promise<void>((resolve) => {
+      releaseResume = resolve;
+    });
+    // Stands in front of the auth service and keeps resume answers back while told to.
+    const slowResume: CloudService = {
+      name: 'auth',
+      call: async (session, method, params) => {
+        if (method === 'resume' && holdResume) await resumeHeld;
+        return cloud.auth.call(session, method, params);
+      },
+    };
+    cloud = new TestCloud([probe, slowResume]);
+    const { page } = await signedUp('first@shop.test');
+    const second = await signedUp('second@shop.test');
+    page.connection.close();
+    const connection = new CloudConnection('http://127.0.0.1:1/', {
+      createSocket: cloud.line.createSocket,
+      retryMs: { first: 5, longest: 20 },
+    });
+    await whenConnected(connection);
+    holdResume = true;
+    const late = new EmbeddedCloudAuth(connection, { persistence: page.persistence });
+    await late.signIn('second@shop.test', PASSWORD);
+    releaseResume();
+    await settle();
+    await settle();
+    expect(late.currentUser?.uid).toBe(second.user.uid);
+    await expect(connection.call('probe', 'whoami')).resolves.toBe(second.user.uid);
+    connection.close();
+  });
+
   it('gives a cached token, and a new valid one when the refresh is forced', async () => {
     cloud = new TestCloud();
     const { page, user } = await signedUp();

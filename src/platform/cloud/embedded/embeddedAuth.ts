@@ -194,8 +194,10 @@ export class EmbeddedCloudAuth implements CloudAuth, AccountSource {
       return;
     }
     if (this.refreshToken !== refreshToken) {
-      // Signed out (or in as another) while this ran: the connection must not stay signed in.
+      // Signed out, or in as another, while this ran: that sign-in is given up, and the
+      // connection takes up the current one (none after a sign-out).
       await call('auth', 'signOut', { refreshToken });
+      await this.resume(call);
       return;
     }
     this.adopt({ ...answer, refreshToken });
