@@ -26,7 +26,7 @@ import {
   isDocumentReferenceValue,
   markDocumentReference,
 } from './documentValues';
-import { CloudError, CloudErrorCode } from './embedded/cloudProtocol';
+import { CloudError, CloudErrorCode, asError } from './embedded/cloudProtocol';
 
 export type { DocumentData, DocumentWrite, FieldFilter } from './documentMerge';
 export type { ListenerError, Unsubscribe } from './documentListeners';
@@ -292,7 +292,7 @@ export class MemoryDocumentStore extends PathDocumentStore {
     try {
       return Promise.resolve(work());
     } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      return Promise.reject(asError(error));
     }
   }
 }

@@ -87,6 +87,19 @@ export function isCloudError(error: unknown, code?: CloudErrorCode): error is Cl
   return error instanceof CloudError && (code === undefined || error.code === code);
 }
 
+/** The cloud could not be reached or did not answer in time: the call may be made again. */
+export function isUnreachable(error: unknown): boolean {
+  return (
+    isCloudError(error, CloudErrorCode.unavailable) ||
+    isCloudError(error, CloudErrorCode.deadlineExceeded)
+  );
+}
+
+/** Whatever was thrown, as an Error. */
+export function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 /** Reads a code off the wire; an unknown one becomes `internal`. */
 export function errorCodeFrom(text: unknown): CloudErrorCode {
   return typeof text === 'string' && KNOWN_CODES.has(text)

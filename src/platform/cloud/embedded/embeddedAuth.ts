@@ -4,7 +4,7 @@ import type { AccountSource } from './accountSource';
 import type { AuthPersistence } from './authPersistence';
 import { defaultAuthPersistence } from './authPersistence';
 import type { CloudCall, CloudChannel } from './cloudConnection';
-import { CloudError, CloudErrorCode, isCloudError } from './cloudProtocol';
+import { CloudError, CloudErrorCode, isCloudError, isUnreachable } from './cloudProtocol';
 import type { IdTokenAnswer, SignInAnswer } from './embeddedAuthWire';
 import { readIdTokenAnswer, readSignInAnswer } from './embeddedAuthWire';
 
@@ -22,13 +22,6 @@ function isRefused(error: unknown): boolean {
   return (
     isCloudError(error, CloudErrorCode.unauthenticated) ||
     isCloudError(error, CloudErrorCode.invalidCredential)
-  );
-}
-
-function isUnreachable(error: unknown): boolean {
-  return (
-    isCloudError(error, CloudErrorCode.unavailable) ||
-    isCloudError(error, CloudErrorCode.deadlineExceeded)
   );
 }
 

@@ -26,7 +26,7 @@ import { DocumentTimestamp } from '../documentValues';
 import { PathDocumentStore } from '../documents';
 import type { AccountSource } from './accountSource';
 import type { CloudCall, CloudChannel } from './cloudConnection';
-import { CloudError, CloudErrorCode, isCloudError } from './cloudProtocol';
+import { CloudError, CloudErrorCode, asError, isCloudError, isUnreachable } from './cloudProtocol';
 import { AccountDocumentCache } from './documentCache';
 import type { DocumentCachePersistence } from './documentCachePersistence';
 import { pageDocumentCachePersistence } from './documentCachePersistence';
@@ -59,15 +59,7 @@ interface Waiter {
 
 /** Failures after which a queued write is sent again later rather than given up. */
 function worthRetrying(error: unknown): boolean {
-  return (
-    isCloudError(error, CloudErrorCode.unavailable) ||
-    isCloudError(error, CloudErrorCode.deadlineExceeded) ||
-    isCloudError(error, CloudErrorCode.unauthenticated)
-  );
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
+  return isUnreachable(error) || isCloudError(error, CloudErrorCode.unauthenticated);
 }
 
 function newWriteId(): string {

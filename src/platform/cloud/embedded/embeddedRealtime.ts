@@ -20,7 +20,7 @@ import { locationKey, locationTouches, viewOf } from '../realtimeViews';
 import type { RealtimeWrite } from '../realtimeWrites';
 import type { AccountSource } from './accountSource';
 import type { CloudCall, CloudChannel } from './cloudConnection';
-import { CloudError, CloudErrorCode, isCloudError } from './cloudProtocol';
+import { CloudError, CloudErrorCode, asError, isUnreachable } from './cloudProtocol';
 import type { DisconnectWrite, PendingWrite } from './embeddedRealtimeCache';
 import { RealtimeAccountCache } from './embeddedRealtimeCache';
 import {
@@ -38,17 +38,6 @@ interface Watched {
 }
 
 /** Errors after which the same call may succeed on a later connection. */
-function isTransient(error: unknown): boolean {
-  return (
-    isCloudError(error, CloudErrorCode.unavailable) ||
-    isCloudError(error, CloudErrorCode.deadlineExceeded)
-  );
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
-
 function signedOut(): CloudError {
   return new CloudError(
     CloudErrorCode.unauthenticated,
@@ -142,7 +131,7 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
       });
     } catch (error) {
       // A lost connection dropped the cloud's copies anyway; they are not registered again.
-      if (!isTransient(error)) throw error;
+      if (!isUnreachable(error)) throw error;
     }
   }
 
@@ -207,7 +196,7 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
         if (!this.isLive(location.path)) cache.receivedRead(location, answer);
         return cache.withPending(location, answer);
       } catch (error) {
-        if (!isTransient(error)) throw error;
+        if (!isUnreachable(error)) throw error;
       }
     }
     const seen = cache.readable(location);
@@ -315,7 +304,7 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
       entry.waiting?.resolve();
       entry.waiting = null;
     } catch (error) {
-      if (isTransient(error)) throw error;
+      if (isUnreachable(error)) throw error;
       cache.disconnectWrites = cache.disconnectWrites.filter((other) => other !== entry);
       entry.waiting?.reject(asError(error));
       entry.waiting = null;
@@ -356,7 +345,7 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
         ...wireLocation(watched.location),
       });
     } catch (error) {
-      if (isTransient(error)) throw error;
+      if (isUnreachable(error)) throw error;
       // Refused (signed out, a path the cloud does not take): its listeners hear why and end.
       this.subscriptions.delete(subscription);
       const key = locationKey(watched.location);
@@ -402,7 +391,7 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
     try {
       await call(REALTIME_SERVICE, wire.kind, wire);
     } catch (error) {
-      if (isTransient(error)) {
+      if (isUnreachable(error)) {
         // Sent again, in its place in the queue, on the next connection.
         pending.sent = false;
         return;

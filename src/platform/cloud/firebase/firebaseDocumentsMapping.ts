@@ -17,7 +17,7 @@ import {
   isFieldDelete,
   isServerTimestamp,
 } from '../documentValues';
-import { CloudError, CloudErrorCode } from '../embedded/cloudProtocol';
+import { CloudError, CloudErrorCode, asError } from '../embedded/cloudProtocol';
 
 /** A port value as the SDK writes it; references become references of the given instance. */
 export function toSdkValue(value: unknown, firestore: Firestore): unknown {
@@ -87,5 +87,5 @@ export function toCloudError(error: unknown): Error {
   if (error instanceof FirebaseError) {
     return new CloudError(SDK_CODES[error.code] ?? CloudErrorCode.internal, error.message);
   }
-  return error instanceof Error ? error : new Error(String(error));
+  return asError(error);
 }
