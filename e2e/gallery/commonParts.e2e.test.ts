@@ -16,7 +16,10 @@ afterAll(async () => {
 });
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Let dialog transitions finish first.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 const result = (page: Page) => page.getByTestId('dialog-result').textContent();
@@ -97,6 +100,22 @@ describe.each<ScreenName>(['tablet', 'phone'])('common parts on a %s', (screen) 
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('submitted').textContent()).toBe('1234');
 
+    const note = await page.getByPlaceholder('Note').evaluate((element) => {
+      const box = element.closest('.MuiInputBase-root')?.parentElement;
+      return box ? box.getBoundingClientRect().height : 0;
+    });
+    expect(note).toBe(150);
+
+    await page.getByTestId('date-field').click();
+    await page.getByTestId('date-picker').getByRole('gridcell', { name: '20' }).click();
+    await page.getByTestId('date-picker').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.getByTestId('date-field').textContent()).toBe('20 June 2024');
+    await page.getByTestId('date-field').click();
+    await page.getByTestId('date-picker').getByRole('gridcell', { name: '3', exact: true }).click();
+    await page.getByTestId('date-picker').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.getByTestId('date-picker').count()).toBe(0);
+    expect(await page.getByTestId('date-field').textContent()).toBe('20 June 2024');
+
     await page.getByRole('button', { name: 'Pay' }).click();
     await page.getByRole('button', { name: 'Disabled' }).click({ force: true });
     expect(await page.getByTestId('presses').textContent()).toBe('1');
@@ -158,5 +177,27 @@ describe.each<ScreenName>(['tablet', 'phone'])('common parts on a %s', (screen) 
       .poll(() => page.getByTestId('snack-bar').allTextContents())
       .toEqual(['Second message']);
     await shot(page, `snack-${screen}`);
+
+    const title = page.getByTestId('title-size');
+    const size = () =>
+      title.evaluate((element) => getComputedStyle(element.firstElementChild ?? element).fontSize);
+    expect(await size()).toBe(screen === 'tablet' ? '17px' : '15px');
+    await page.getByRole('button', { name: 'switch layout' }).click();
+    await expect.poll(size).toBe(screen === 'tablet' ? '15px' : '17px');
+  });
+
+  it('sizes the progress view by its message', async () => {
+    const page = await gallery.open({ section: 'spinners', screen });
+    const box = (index: number) =>
+      page
+        .getByTestId(`hud-${String(index)}`)
+        .getByTestId('hud-box')
+        .evaluate((element) => {
+          const rect = element.getBoundingClientRect();
+          return [rect.width, rect.height];
+        });
+    expect(await box(0)).toEqual([80, 80]);
+    expect(await box(1)).toEqual([120, 100]);
+    await shot(page, `spinners-${screen}`);
   });
 });

@@ -1,4 +1,6 @@
+import { runInAction } from 'mobx';
 import { useState } from 'react';
+import { appStore } from '../../../src/store/appStore';
 import { AppColors } from '../../../src/app/utils/colors';
 import type { LoadState } from '../../../src/app/utils/utilWidget';
 import {
@@ -40,7 +42,19 @@ function Builders() {
           {valueText('ชาไทย 🧋 Thai tea', { fontSize: 20, testId: 'fit-fixed' })}
         </div>
       </div>
-      {titleText('A title', { color: AppColors.textGrey })}
+      <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+        <span data-testid="title-size">{titleText('A title', { color: AppColors.textGrey })}</span>
+        <button
+          type="button"
+          onClick={() =>
+            runInAction(() => {
+              appStore.isTablet = !appStore.isTablet;
+            })
+          }
+        >
+          switch layout
+        </button>
+      </div>
       {underBorderLine()}
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
         {buildButton('Enabled', () => setTaps((n) => n + 1))}

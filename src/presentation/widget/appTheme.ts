@@ -29,7 +29,7 @@ export function themeCalendar(theme: Theme): Theme {
       text: { primary: AppColors.green },
     },
     components: {
-      MuiButton: { styleOverrides: { text: { color: '#F44336' } } },
+      MuiButton: { styleOverrides: { text: { color: '#F44336', textTransform: 'none' } } },
     },
   });
 }
