@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../app/utils/colors';
-import { buttonText } from '../../app/utils/utilWidget';
+import { buttonText } from './utilWidget';
 
 export interface CustomButtonViewProps {
   onPressed: () => void;
