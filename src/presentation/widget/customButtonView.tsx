@@ -32,6 +32,7 @@ export function CustomButtonView(props: CustomButtonViewProps) {
         width: props.width,
         padding: props.padding ?? '4px 8px',
         boxSizing: 'border-box',
+        fontFamily: 'inherit',
       }}
     >
       {props.icon ? (

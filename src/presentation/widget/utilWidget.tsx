@@ -265,6 +265,7 @@ const BuildButton = observer(function BuildButton({
           background: look.background,
           padding: options.padding,
           color: look.highlight,
+          fontFamily: 'inherit',
         }}
       >
         <span
