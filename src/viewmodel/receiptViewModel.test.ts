@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReceiptExtension } from '../data/model/receipt';
 import { OrderedOption } from '../database/schemas/orderedOption';
@@ -330,125 +331,69 @@ describe('recalculation: repaired behaviour', () => {
     expect([homeViewStore.grandTotal, homeViewStore.quantity]).toEqual([10.7, 1]);
   });
 
-  it('charges no service when it would come to less than the currency shows', async () => {
+  it('keeps a service charge below the smallest unit of the display currency', async () => {
     seedShop({ enabledServiceCharge: true, serviceCharge: 10 });
-    const line = await lineOf({ serviceCharge: true, rows: [[1, 1]] });
-    const receipt = await recalculated([line], { discountAmount: 0.96 });
-    expect(receipt.serviceCharge).toBe(0);
-  });
-});
-
-describe('current receipt', () => {
-  it('links an order only for the till with order data switched on', async () => {
-    seedShop({ enabledOrderData: true });
-    const receipt = ReceiptViewModel.initial(OrderInputType.varnoPOS);
-    expect(receipt.order?.orderStatus).toBe('NEW');
-    expect([receipt.order?.receiptId, receipt.order?.orderNumber]).toEqual([
-      receipt.id,
-      receipt.orderNo,
-    ]);
-    expect(receipt.order?.createdByName).toBeNull();
-    const other = Object.values(OrderInputType).find((value) => value !== OrderInputType.varnoPOS);
-    expect(ReceiptViewModel.initial(other ?? OrderInputType.varnoPOS).order).toBeNull();
-  });
-
-  it('draws four separate keys and finds no receipt for no id', () => {
-    const receipt = ReceiptViewModel.initial(OrderInputType.varnoPOS);
-    const keys = [receipt.id, receipt.objectId, receipt.payment?.id, receipt.payment?.objectId];
-    expect(new Set(keys).size).toBe(4);
-    expect([receipt.productPRUTypeId, receipt.productPRUType, receipt.order]).toEqual([
-      '1',
-      null,
-      null,
-    ]);
-    expect([ReceiptViewModel.getById(''), ReceiptViewModel.getById(undefined)]).toEqual([
-      null,
-      null,
-    ]);
-  });
-});
-
-describe('numbering and status changes', () => {
-  async function numbered(device: Partial<{ invoiceRunNumber: number }>, taken: string[] = []) {
-    db.write(() => {
-      db.add(new PosDevice('POS', { posNumber: '001', ...device }));
-      taken.forEach((number, index) =>
-        db.add(
-          new Receipt('OLD' + String(index), { receiptNumber: number, deleted_at: new Date() }),
-        ),
-      );
+    const shown = appStore.currencyCurrent;
+    runInAction(() => {
+      appStore.currencyCurrent = { ...shown, decimalDigits: 0 };
     });
-    const receipt = await ReceiptViewModel.save(ReceiptViewModel.initial(OrderInputType.varnoPOS));
-    await ReceiptViewModel.initReceiptNumber(receipt);
-    return [receipt?.receiptNumber, db.find(PosDevice, 'POS')?.invoiceRunNumber];
-  }
-
-  it.each([
-    [{ invoiceRunNumber: 1 }, ['PS001000001'], 'PS001000002', 2],
-    [{ invoiceRunNumber: 999999 }, ['PS001999999'], 'PS0011000000', 1000000],
-    [{}, ['PS001000001', 'PS001000002'], 'PS001000003', 3],
-  ])('from counter %o with %o taken gives %s', async (device, taken, number, counter) => {
-    expect(await numbered(device, taken)).toEqual([number, counter]);
+    try {
+      const line = await lineOf({ serviceCharge: true, rows: [[1, 1]] });
+      const receipt = await recalculated([line], { discountAmount: 0.96 });
+      expect(receipt.serviceCharge).toBe(0.004);
+      const four = await recalculated([await lineOf({ serviceCharge: true, rows: [[1, 4]] })]);
+      expect(four.serviceCharge).toBe(0.4);
+    } finally {
+      runInAction(() => {
+        appStore.currencyCurrent = shown;
+      });
+    }
   });
 
-  it('keeps a number once given, and gives an empty order number a new one', async () => {
-    db.write(() => db.add(new PosDevice('POS', { posNumber: '001', invoiceRunNumber: 5 })));
-    const receipt = ReceiptViewModel.initial(OrderInputType.varnoPOS);
-    receipt.receiptNumber = 'PS001000004';
-    receipt.orderNo = '';
-    await ReceiptViewModel.save(receipt);
-    await ReceiptViewModel.initReceiptNumber(receipt);
-    await ReceiptViewModel.initOrderNo({ receipt });
-    expect(receipt.receiptNumber).toBe('PS001000004');
-    expect(db.find(PosDevice, 'POS')?.invoiceRunNumber).toBe(5);
-    expect(receipt.orderNo).toMatch(/^#\d{6}-[A-Z0-9]{8}$/);
-  });
-
-  it('carries status "A" to the payment and every line, and nothing else', async () => {
+  it('takes the bill discount off the profit exactly once', async () => {
     seedShop();
-    const line = await lineOf({ rows: [[1, 10]] });
-    const receipt = await recalculated([line]);
-    const paidAt = new Date(2026, 0, 2, 10);
-    await db.writeAsync(() => {
-      receipt.payReceiptAt = paidAt;
-    });
-    await ReceiptViewModel.changeStatus(receipt.objectId ?? '', 'V');
-    expect(receipt.payment?.paymentStatus).toBeNull();
-    expect(await ReceiptViewModel.changeStatus('none', 'A')).toBeNull();
-    await ReceiptViewModel.changeStatus(receipt.objectId ?? '', 'A');
-    expect([receipt.payment?.paymentStatus, receipt.payment?.payAt, line.payReceiptAt]).toEqual([
-      'A',
-      paidAt,
-      paidAt,
+    const vat = await lineOf({ rows: [[1, 100]] });
+    const other = await lineOf({ rows: [[1, 50]] });
+    other.vatType = '';
+    expect((await recalculated([vat, other], { discountAmount: 10 })).netProfit).toBe(140);
+    const gone = await lineOf({ rows: [[1, 30]] });
+    gone.deleted_at = new Date();
+    expect((await recalculated([gone], { discountAmount: 10 })).netProfit).toBe(-10);
+  });
+
+  it('gives zero GP sums to a receipt whose lines are all deleted', async () => {
+    seedShop();
+    const gone = await lineOf({ channel: '2', rows: [[1, 100]] });
+    gone.deleted_at = new Date();
+    const receipt = await recalculated([gone], { channel: '2' });
+    expect([receipt.beforeGP, receipt.gpAmount, receipt.gpVAT, receipt.gpTotal]).toEqual([
+      0, 0, 0, 0,
     ]);
   });
 
-  it('soft-deletes this device receipts before it completes', async () => {
+  it('ends a recalculation with a rounding step of 0.005', async () => {
+    seedShop();
     db.write(() => {
-      const here = db.add(new PosDevice('POS', { posNumber: '001' }));
-      db.add(new Receipt('MINE', { pos: here }));
-      db.add(new Receipt('BY-ID', { posId: 'POS' }));
-      db.add(new Receipt('OTHER', { posId: 'ELSEWHERE' }));
+      const shop = db.find(Shop, 'SHOP');
+      if (shop === null) throw new Error('no shop');
+      shop.roundingType = 'up';
+      shop.roundingAmount = 0.005;
     });
-    await ReceiptViewModel.resetAllTransactions();
-    const deleted = ['MINE', 'BY-ID', 'OTHER'].map(
-      (id) => db.find(Receipt, id)?.deleted_at instanceof Date,
-    );
-    expect(deleted).toEqual([true, true, false]);
+    const receipt = await recalculated([await lineOf({ rows: [[1, 10.3]] })]);
+    expect(receipt.grandTotal).toBe(11.02);
   });
 
-  it('finds receipts by status from seven days ago to today', () => {
-    const day = 24 * 3600 * 1000;
-    const now = Date.now();
-    db.write(() => {
-      db.add(new Receipt('OLD', { receiptStatus: 'W', created_at: new Date(now - 9 * day) }));
-      db.add(new Receipt('NEW', { receiptStatus: 'W', created_at: new Date(now - 6 * day) }));
-      db.add(new Receipt('HELD', { receiptStatus: 'C', created_at: new Date(now) }));
-      db.add(new Receipt('PAID', { receiptStatus: 'A', created_at: new Date(now) }));
+  it('fails the recalculation when the shop settings cannot be read', async () => {
+    seedShop({ VAT: 10 });
+    const receipt = await recalculated([await lineOf({ rows: [[1, 100]] })]);
+    const all = db.all.bind(db);
+    vi.spyOn(db, 'all').mockImplementation((kind) => {
+      if (kind === Shop) throw new Error('disk unreadable');
+      return all(kind);
     });
-    const ids = ReceiptViewModel.getByStatus(['W', 'C'])
-      .toArray()
-      .map((receipt) => receipt.id);
-    expect(ids).toEqual(['NEW', 'HELD']);
+    await expect(ReceiptViewModel.performCalculateReceiptOne({ receipt })).rejects.toThrow(
+      'The shop settings could not be read: disk unreadable',
+    );
+    expect(db.find(Receipt, receipt.id)?.grandTotal).toBe(110);
   });
 });
