@@ -260,9 +260,13 @@ export class LogFileHelper {
     return this._flushLogs();
   }
 
-  /** Appends the queued lines; one flush runs at a time, and a running one takes new lines. */
+  /**
+   * Appends the queued lines; one flush runs at a time, and a running one takes new lines. The
+   * drain starts on the next microtask, after `flushing` holds it: a drain that finds the queue
+   * empty clears `flushing` at once, and must not clear it before it was set.
+   */
   private _flushLogs(): Promise<void> {
-    this.flushing ??= this.drainQueue();
+    this.flushing ??= Promise.resolve().then(() => this.drainQueue());
     return this.flushing;
   }
 
