@@ -5,7 +5,7 @@ import type { ProductPRUType } from '../database/schemas/productPRUType';
 import { Receipt } from '../database/schemas/receipt';
 import type { ReceiptItem } from '../database/schemas/receiptItem';
 import type { UserCashier } from '../database/schemas/userCashier';
-import type { TopCategory, TopProduct } from '../data/repository/topSales';
+import { topCategories, topProducts, type TopCategory, type TopProduct } from './helpers/topSales';
 import { DatabaseManager } from '../database/databaseManager';
 import type { Results } from '../platform/objectdb';
 import { PaymentType } from '../struct_model/paymentType';
@@ -105,16 +105,6 @@ export interface TransactionsReceiptsOptions {
   sortBy?: string;
   /** Only receipts of these price lists. */
   listPRUType?: readonly ProductPRUType[] | null;
-}
-
-function groupShares<T extends { quantity: number | null; percent: number | null }>(
-  groups: T[],
-): T[] {
-  const sum = groups.reduce((total, group) => total + (group.quantity ?? 0), 0);
-  for (const group of groups) group.percent = ((group.quantity ?? 0) * 100) / sum;
-  // Smallest quantity first, and at most five: the order the member page shows.
-  groups.sort((a, b) => (a.quantity ?? 0) - (b.quantity ?? 0));
-  return groups.length > 5 ? groups.slice(0, 5) : groups;
 }
 
 function memberLines(query: string, args: unknown[]): ReceiptItem[] {
@@ -233,64 +223,26 @@ export class ReceiptSaleQueries {
     return queryOf(Receipt, query, ...args);
   }
 
-  /** The member's categories on this device's paid receipts: the five smallest by quantity. */
+  /** The member's categories on this device's paid receipts: the five largest by quantity. */
   static getDataTopCategory(memberId: string): TopCategory[] {
-    const lines = memberLines(
-      `${THIS_DEVICE} AND receiptStatus == 'A' AND member.id == $1` +
-        ' AND deleted_at == null SORT(payReceiptAt DESC)',
-      [deviceId(), memberId],
+    return topCategories(
+      memberLines(
+        `${THIS_DEVICE} AND receiptStatus == 'A' AND member.id == $1` +
+          ' AND deleted_at == null SORT(payReceiptAt DESC)',
+        [deviceId(), memberId],
+      ),
     );
-    const groups = new Map<string | null, TopCategory>();
-    for (const line of lines) {
-      const group = groups.get(line.categoryId);
-      if (group) {
-        group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
-        group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
-      } else {
-        groups.set(line.categoryId, {
-          categoryId: line.categoryId,
-          categoryName: line.categoryName,
-          quantity: line.quantity ?? 0,
-          total: line.totalAmount ?? 0,
-          percent: null,
-          trend: null,
-        });
-      }
-    }
-    return groupShares([...groups.values()]);
   }
 
-  /** The member's sale units on this device's paid receipts: the five smallest by quantity. */
+  /** The member's sale units on this device's paid receipts: the five largest by quantity. */
   static getDataTopProduct(memberId: string): TopProduct[] {
-    const lines = memberLines(
-      `${THIS_DEVICE} AND receiptStatus == $1 AND member.id == $2` +
-        ' AND deleted_at == null SORT(payReceiptAt DESC)',
-      [deviceId(), ReceiptStatus.paid, memberId],
+    return topProducts(
+      memberLines(
+        `${THIS_DEVICE} AND receiptStatus == $1 AND member.id == $2` +
+          ' AND deleted_at == null SORT(payReceiptAt DESC)',
+        [deviceId(), ReceiptStatus.paid, memberId],
+      ),
     );
-    const groups = new Map<string, TopProduct>();
-    for (const line of lines) {
-      const key = line.productPLUId ?? '';
-      const group = groups.get(key);
-      if (group) {
-        group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
-        group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
-      } else {
-        groups.set(key, {
-          productName: line.pluName ?? '',
-          categoryId: null,
-          categoryName: line.categoryName ?? '',
-          pluCode: line.pluCode ?? '',
-          SKUId: null,
-          unitName: null,
-          quantity: line.quantity ?? 0,
-          total: line.totalAmount ?? 0,
-          percent: null,
-          trend: null,
-          productPLU: line.productPLU,
-        });
-      }
-    }
-    return groupShares([...groups.values()]);
   }
 
   /** The member's paid and open bills on this device, and the latest bill of any status. */
@@ -317,8 +269,8 @@ export class ReceiptSaleQueries {
     return SummarySaleMember.map({
       lastReceipt: receipts.first ?? null,
       grandTotal,
-      // 0 / 0 is not a number for a member without paid bills, as the page expects.
-      averagePerBill: grandTotal / countBill,
+      // A member without paid bills has an average of 0, never 0 / 0.
+      averagePerBill: countBill === 0 ? 0 : grandTotal / countBill,
       openGrandTotal,
       countBill,
       countOpenBill,
