@@ -1,6 +1,8 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReceiptExtension } from '../data/model/receipt';
+import { Member } from '../database/schemas/member';
+import { MemberPRUGroup } from '../database/schemas/memberPRUGroup';
 import { OrderedOption } from '../database/schemas/orderedOption';
 import { PosDevice } from '../database/schemas/posDevice';
 import { ProductPLU } from '../database/schemas/productPLU';
@@ -14,6 +16,7 @@ import type { ObjectDatabase } from '../platform/objectdb';
 import { appStore } from '../store/appStore';
 import { homeViewStore } from '../store/homeViewStore';
 import { OrderInputType } from '../struct_model/orderInputType';
+import { MemberPRUGroupViewModel } from './memberPRUGroupViewModel';
 import { ReceiptItemViewModel } from './receiptItemViewModel';
 import { ReceiptViewModel } from './receiptViewModel';
 import { openTestDatabase } from './viewModelTestDatabase';
@@ -395,5 +398,149 @@ describe('recalculation: repaired behaviour', () => {
       'The shop settings could not be read: disk unreadable',
     );
     expect(db.find(Receipt, receipt.id)?.grandTotal).toBe(110);
+  });
+});
+
+describe('member group as price list', () => {
+  it('prices the receipt at the member list of the group, and at the shop list without it', async () => {
+    seedShop();
+    const memberList = db.write(() => db.add(new ProductPRUType('3', { name: 'Member' })));
+    const line = await lineOf({ rows: [[1, 100]] });
+    db.write(() => {
+      const unit = line.productPLU;
+      if (unit === null) throw new Error('no unit');
+      unit.productPRU.push(
+        new ProductPRU('PRU-member', { PRUType: memberList, packQty: 1, exceedUc: 80 }),
+      );
+    });
+    const receipt = await recalculated([line]);
+    const group = new MemberPRUGroup('G1', { name: 'Gold' });
+    MemberPRUGroupViewModel.setUseMemberPrice(group, true);
+    expect(group.productPRUType?.id).toBe('3');
+    const member = db.write(() => db.add(new Member('M1', { memberPRU: group })));
+
+    await ReceiptViewModel.applyMember(member, { receipt });
+    expect([receipt.member?.id, receipt.productPRUTypeId, line.price]).toEqual(['M1', '3', 80]);
+
+    await db.writeAsync(() => {
+      MemberPRUGroupViewModel.setUseMemberPrice(group, false);
+    });
+    await ReceiptViewModel.applyMember(member, { receipt });
+    expect([receipt.productPRUTypeId, line.price]).toEqual(['1', 100]);
+  });
+});
+
+describe('current receipt', () => {
+  it('links an order only for the till with order data switched on', async () => {
+    seedShop({ enabledOrderData: true });
+    const receipt = ReceiptViewModel.initial(OrderInputType.varnoPOS);
+    expect(receipt.order?.orderStatus).toBe('NEW');
+    expect([receipt.order?.receiptId, receipt.order?.orderNumber]).toEqual([
+      receipt.id,
+      receipt.orderNo,
+    ]);
+    expect(receipt.order?.createdByName).toBeNull();
+    const other = Object.values(OrderInputType).find((value) => value !== OrderInputType.varnoPOS);
+    expect(ReceiptViewModel.initial(other ?? OrderInputType.varnoPOS).order).toBeNull();
+  });
+
+  it('draws four separate keys and finds no receipt for no id', () => {
+    const receipt = ReceiptViewModel.initial(OrderInputType.varnoPOS);
+    const keys = [receipt.id, receipt.objectId, receipt.payment?.id, receipt.payment?.objectId];
+    expect(new Set(keys).size).toBe(4);
+    expect([receipt.productPRUTypeId, receipt.productPRUType, receipt.order]).toEqual([
+      '1',
+      null,
+      null,
+    ]);
+    expect([ReceiptViewModel.getById(''), ReceiptViewModel.getById(undefined)]).toEqual([
+      null,
+      null,
+    ]);
+  });
+});
+
+describe('numbering and status changes', () => {
+  async function numbered(device: Partial<{ invoiceRunNumber: number }>, taken: string[] = []) {
+    db.write(() => {
+      db.add(new PosDevice('POS', { posNumber: '001', ...device }));
+      taken.forEach((number, index) =>
+        db.add(
+          new Receipt('OLD' + String(index), { receiptNumber: number, deleted_at: new Date() }),
+        ),
+      );
+    });
+    const receipt = await ReceiptViewModel.save(ReceiptViewModel.initial(OrderInputType.varnoPOS));
+    await ReceiptViewModel.initReceiptNumber(receipt);
+    return [receipt?.receiptNumber, db.find(PosDevice, 'POS')?.invoiceRunNumber];
+  }
+
+  it.each([
+    [{ invoiceRunNumber: 1 }, ['PS001000001'], 'PS001000002', 2],
+    [{ invoiceRunNumber: 999999 }, ['PS001999999'], 'PS0011000000', 1000000],
+    [{}, ['PS001000001', 'PS001000002'], 'PS001000003', 3],
+  ])('from counter %o with %o taken gives %s', async (device, taken, number, counter) => {
+    expect(await numbered(device, taken)).toEqual([number, counter]);
+  });
+
+  it('keeps a number once given, and gives an empty order number a new one', async () => {
+    db.write(() => db.add(new PosDevice('POS', { posNumber: '001', invoiceRunNumber: 5 })));
+    const receipt = ReceiptViewModel.initial(OrderInputType.varnoPOS);
+    receipt.receiptNumber = 'PS001000004';
+    receipt.orderNo = '';
+    await ReceiptViewModel.save(receipt);
+    await ReceiptViewModel.initReceiptNumber(receipt);
+    await ReceiptViewModel.initOrderNo({ receipt });
+    expect(receipt.receiptNumber).toBe('PS001000004');
+    expect(db.find(PosDevice, 'POS')?.invoiceRunNumber).toBe(5);
+    expect(receipt.orderNo).toMatch(/^#\d{6}-[A-Z0-9]{8}$/);
+  });
+
+  it('carries status "A" to the payment and every line, and nothing else', async () => {
+    seedShop();
+    const line = await lineOf({ rows: [[1, 10]] });
+    const receipt = await recalculated([line]);
+    const paidAt = new Date(2026, 0, 2, 10);
+    await db.writeAsync(() => {
+      receipt.payReceiptAt = paidAt;
+    });
+    await ReceiptViewModel.changeStatus(receipt.objectId ?? '', 'V');
+    expect(receipt.payment?.paymentStatus).toBeNull();
+    expect(await ReceiptViewModel.changeStatus('none', 'A')).toBeNull();
+    await ReceiptViewModel.changeStatus(receipt.objectId ?? '', 'A');
+    expect([receipt.payment?.paymentStatus, receipt.payment?.payAt, line.payReceiptAt]).toEqual([
+      'A',
+      paidAt,
+      paidAt,
+    ]);
+  });
+
+  it('soft-deletes this device receipts before it completes', async () => {
+    db.write(() => {
+      const here = db.add(new PosDevice('POS', { posNumber: '001' }));
+      db.add(new Receipt('MINE', { pos: here }));
+      db.add(new Receipt('BY-ID', { posId: 'POS' }));
+      db.add(new Receipt('OTHER', { posId: 'ELSEWHERE' }));
+    });
+    await ReceiptViewModel.resetAllTransactions();
+    const deleted = ['MINE', 'BY-ID', 'OTHER'].map(
+      (id) => db.find(Receipt, id)?.deleted_at instanceof Date,
+    );
+    expect(deleted).toEqual([true, true, false]);
+  });
+
+  it('finds receipts by status from seven days ago to today', () => {
+    const day = 24 * 3600 * 1000;
+    const now = Date.now();
+    db.write(() => {
+      db.add(new Receipt('OLD', { receiptStatus: 'W', created_at: new Date(now - 9 * day) }));
+      db.add(new Receipt('NEW', { receiptStatus: 'W', created_at: new Date(now - 6 * day) }));
+      db.add(new Receipt('HELD', { receiptStatus: 'C', created_at: new Date(now) }));
+      db.add(new Receipt('PAID', { receiptStatus: 'A', created_at: new Date(now) }));
+    });
+    const ids = ReceiptViewModel.getByStatus(['W', 'C'])
+      .toArray()
+      .map((receipt) => receipt.id);
+    expect(ids).toEqual(['NEW', 'HELD']);
   });
 });

@@ -5,6 +5,7 @@ import { toStringDate } from '../app/utils/dates';
 import { createOrderNo, randomKey } from '../app/utils/keys';
 import { formatDecimal } from '../app/utils/numberFormat';
 import { TransactionLock } from '../app/utils/transactionLock';
+import type { Member } from '../database/schemas/member';
 import { Payment } from '../database/schemas/payment';
 import type { ProductPLU } from '../database/schemas/productPLU';
 import type { ProductPRU } from '../database/schemas/productPRU';
@@ -284,6 +285,29 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     } finally {
       showBusy();
     }
+  }
+
+  /**
+   * Puts the member on the receipt (the cart's when none is given), or takes it off with null.
+   * The receipt takes the price list of the member's group; without a group or a list its
+   * price list id is cleared, so the recalculation prices it at the shop's list.
+   */
+  static async applyMember(
+    member: Member | null,
+    { receipt }: { receipt?: Receipt | null } = {},
+  ): Promise<void> {
+    const r = receipt ?? homeViewStore.receiptCurrent;
+    await database().writeAsync(() => {
+      r.member = member;
+      const list = member?.memberPRU?.productPRUType ?? null;
+      if (list !== null) {
+        r.productPRUType = list;
+        r.productPRUTypeId = list.id;
+      } else {
+        r.productPRUTypeId = null;
+      }
+    });
+    await ReceiptViewModel.performCalculateReceiptOne({ receipt: r });
   }
 
   /** Gives a receipt with an empty line list its stored live lines again; errors are ignored. */
