@@ -6,7 +6,11 @@ import { installCloudServices } from '../../platform/cloud/cloudServices';
 import { connectEmbeddedCloud } from '../../platform/cloud/embedded/embeddedCloud';
 import { useDatabaseFiles } from '../../platform/files/databaseFiles';
 import { pageDatabaseFiles } from '../../platform/files/pageDatabaseFiles';
+import { HostProtectedStorage } from '../../platform/native/hostProtectedStorage';
 import { hostMethodChannels, useMethodChannels } from '../../platform/native/methodChannel';
+import { useProtectedStorage } from '../../platform/native/protectedStorage';
+import { HostKeyValueStore } from '../../platform/prefs/hostKeyValueStore';
+import { usePreferences } from '../../platform/prefs/keyValueStore';
 import { appStore } from '../../store/appStore';
 
 /** Where the page is in opening its database through the host. */
@@ -35,7 +39,9 @@ export class PageStartup {
   }
 
   async start(hostUrl: string): Promise<void> {
-    useMethodChannels(hostMethodChannels(hostUrl));
+    const channels = hostMethodChannels(hostUrl);
+    useMethodChannels(channels);
+    useProtectedStorage(new HostProtectedStorage(channels));
     useDatabaseFiles(
       pageDatabaseFiles({
         hostUrl,
@@ -46,6 +52,7 @@ export class PageStartup {
       }),
     );
     try {
+      usePreferences(await HostKeyValueStore.load(channels));
       const cloud = await connectCloud(hostUrl);
       installCloudServices(cloud);
       await cloud.auth.ready();
