@@ -7,7 +7,7 @@ import type { ObjectDatabase } from '../platform/objectdb';
 import { homeViewStore } from '../store/homeViewStore';
 import { CashInOutItemViewModel } from './cashInOutItemViewModel';
 import { CashRoundViewModel } from './cashRoundViewModel';
-import { MemorySaleUploader, useSaleUploader } from './saleUploads';
+import { MemorySaleUploader, useSaleUploader } from './helpers/saleUploads';
 import { openTestDatabase } from './viewModelTestDatabase';
 
 let db: ObjectDatabase;

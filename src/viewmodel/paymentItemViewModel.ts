@@ -2,9 +2,9 @@ import { errorText, LogFileHelper } from '../app/log/logFileHelper';
 import { DatabaseManager } from '../database/databaseManager';
 import { Payment } from '../database/schemas/payment';
 import { PaymentItem } from '../database/schemas/paymentItem';
-import { moneyAboveZero, sameMoney } from './moneyAmounts';
-import { database, firstOrNull, queryOf, upsert } from './recordQueries';
-import { saleUploader, startUpload } from './saleUploads';
+import { moneyAboveZero, sameMoney } from './helpers/moneyAmounts';
+import { database, firstOrNull, queryOf, upsert } from './helpers/recordQueries';
+import { saleUploader, startUpload } from './helpers/saleUploads';
 
 /** Queries and saves of the tenders of payments, and the repair of unapplied cash tenders. */
 export class PaymentItemViewModel {

@@ -6,7 +6,7 @@ import type { ObjectDatabase } from '../platform/objectdb';
 import { PaymentItemViewModel } from './paymentItemViewModel';
 import { PaymentViewModel } from './paymentViewModel';
 import { PromotionTransactionViewModel } from './promotionTransactionViewModel';
-import { MemorySaleUploader, useSaleUploader } from './saleUploads';
+import { MemorySaleUploader, useSaleUploader } from './helpers/saleUploads';
 import { openTestDatabase } from './viewModelTestDatabase';
 
 let db: ObjectDatabase;

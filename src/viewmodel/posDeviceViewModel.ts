@@ -4,7 +4,7 @@ import { RealmApplication } from '../database/realmApplication';
 import { PosDevice } from '../database/schemas/posDevice';
 import { cloudAuth } from '../platform/cloud/auth';
 import { deviceInfoPort, getAppVersion } from '../platform/native/deviceInfo';
-import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './cloudDocumentWrite';
+import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './helpers/cloudDocumentWrite';
 
 /** Queries and saves of this device's record, and its cloud document. */
 export class POSDeviceViewModel {

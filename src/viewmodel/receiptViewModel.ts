@@ -29,10 +29,10 @@ import {
   nextDayStart,
   queryOf,
   softDelete,
-} from './recordQueries';
+} from './helpers/recordQueries';
 import { ShopViewModel } from './shopViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
-import { ReceiptSaleQueries } from './receiptSaleQueries';
+import { ReceiptSaleQueries } from './helpers/receiptSaleQueries';
 
 /** The built-in price lists, sold in without a channel record per product. */
 const builtInChannels: readonly string[] = ['1', '2', '3'];

@@ -5,7 +5,7 @@ import { Shop } from '../database/schemas/shop';
 import { SharedPreferencesHelper } from '../app/sharedPreferencesHelper';
 import { serverTimestamp } from '../platform/cloud/documentValues';
 import { cloudAuth } from '../platform/cloud/auth';
-import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './cloudDocumentWrite';
+import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './helpers/cloudDocumentWrite';
 
 function signedInUid(): string {
   const uid = cloudAuth().currentUser?.uid;

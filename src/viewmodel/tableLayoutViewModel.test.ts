@@ -9,7 +9,11 @@ import { TableZone } from '../database/schemas/tableZone';
 import type { MemoryCloudAuth } from '../platform/cloud/auth';
 import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
 import type { ObjectDatabase } from '../platform/objectdb';
-import { TableStatusExtension, TimeLimit, TimeLimitExtension } from './floorPlanEnumerations';
+import {
+  TableStatusExtension,
+  TimeLimit,
+  TimeLimitExtension,
+} from './helpers/floorPlanEnumerations';
 import { MessageBoxViewModel } from './messageBoxViewModel';
 import type { TableStatusCounts } from './tableLayoutViewModel';
 import { TableLayoutViewModel } from './tableLayoutViewModel';

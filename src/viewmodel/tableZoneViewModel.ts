@@ -3,8 +3,8 @@ import { TableZoneExtension } from '../data/model/tableZone';
 import { TableZone } from '../database/schemas/tableZone';
 import { documents } from '../platform/cloud/documents';
 import type { Results } from '../platform/objectdb';
-import { floorPlanDocumentPath } from './floorPlanPaths';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { floorPlanDocumentPath } from './helpers/floorPlanPaths';
+import { firstOrNull, queryOf, upsert } from './helpers/recordQueries';
 
 /** Zones of the floor plan: queries, saves and their cloud documents. */
 export class TableZoneViewModel {

@@ -3,7 +3,7 @@ import { RealmApplication } from '../database/realmApplication';
 import { Shop } from '../database/schemas/shop';
 import { UserCashier } from '../database/schemas/userCashier';
 import { appStore } from '../store/appStore';
-import { resetSeedSettings, useSeedSettings } from './seedSettings';
+import { resetSeedSettings, useSeedSettings } from './helpers/seedSettings';
 import type { AccountDatabase } from './testing/accountDatabase';
 import { openAccountDatabase } from './testing/accountDatabase';
 import { CASHIER_RIGHTS, SEEDED_SHOP_ID, UserCashierViewModel } from './userCashierViewModel';

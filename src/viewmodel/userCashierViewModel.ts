@@ -4,7 +4,7 @@ import { UserCashier } from '../database/schemas/userCashier';
 import type { Results } from '../platform/objectdb';
 import { randomKey } from '../app/utils/keys';
 import { appStore } from '../store/appStore';
-import { seedSettings } from './seedSettings';
+import { seedSettings } from './helpers/seedSettings';
 import { ShopViewModel } from './shopViewModel';
 import { userCashierAccessFlags } from '../struct_model/userCashierAccess';
 

@@ -1,7 +1,12 @@
 import { RealmApplication } from '../database/realmApplication';
 import { UserProfile } from '../database/schemas/userProfile';
 import { cloudAuth } from '../platform/cloud/auth';
-import { CheckFailure, cloudWriteStep, pathId, startMergedWrite } from './cloudDocumentWrite';
+import {
+  CheckFailure,
+  cloudWriteStep,
+  pathId,
+  startMergedWrite,
+} from './helpers/cloudDocumentWrite';
 
 /** Queries and saves of the signed-in owner's profile, and the owner's cloud document. */
 export class UserProfileViewModel {

@@ -1,7 +1,7 @@
-import { errorText, LogFileHelper } from '../app/log/logFileHelper';
-import type { CashRound } from '../database/schemas/cashRound';
-import type { Payment } from '../database/schemas/payment';
-import type { Results } from '../platform/objectdb';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import type { CashRound } from '../../database/schemas/cashRound';
+import type { Payment } from '../../database/schemas/payment';
+import type { Results } from '../../platform/objectdb';
 
 /**
  * The uploads and the connection check that the sale view models start without waiting. The

@@ -1,4 +1,4 @@
-import { appStore } from '../store/appStore';
+import { appStore } from '../../store/appStore';
 
 /**
  * Money comparisons on amounts rounded to the current currency's decimals, so that the binary
