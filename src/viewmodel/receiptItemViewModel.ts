@@ -1,6 +1,6 @@
 import { OrderedOptionExtension } from '../data/model/orderedOption';
 import { ReceiptItemExtension } from '../data/model/receiptItem';
-import type { JsonMap } from '../data/model/jsonMapValues';
+import type { JsonMap } from '../data/model/helpers/jsonMapValues';
 import { toStringDate } from '../app/utils/dates';
 import { randomKey } from '../app/utils/keys';
 import { formatDecimal } from '../app/utils/numberFormat';

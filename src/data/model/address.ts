@@ -14,7 +14,7 @@ import {
   valueOf,
   writeDates,
   writeTrailer,
-} from './shopMapValues';
+} from './helpers/shopMapValues';
 import { readUserLinks, writeUserLinks } from './userCashier';
 
 const placeKeys = ['province', 'district', 'subDistrict'] as const;

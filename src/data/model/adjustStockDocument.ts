@@ -12,7 +12,7 @@ import {
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { formatDocumentNo, runNumberOf } from './stockNumbers';
+import { formatDocumentNo, runNumberOf } from './helpers/stockNumbers';
 import {
   type JsonMap,
   dateOr,
@@ -28,7 +28,7 @@ import {
   writeDates,
   writeDevice,
   writeShop,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 /** The final number of an adjustment: "A+" or "A-" and the counter with at least 7 digits. */
 export function formatAdjustDocumentNo(type: AdjustStockDocumentType, counter: number): string {

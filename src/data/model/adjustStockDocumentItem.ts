@@ -13,8 +13,8 @@ import {
   valueOf,
   writeCashiers,
   writeDates,
-} from './uploadForm';
-import { readProductLinks, writeProductLinks } from './stockValues';
+} from './helpers/uploadForm';
+import { readProductLinks, writeProductLinks } from './helpers/stockValues';
 
 export class AdjustStockDocumentItemExtension {
   /** Fills the line from one line map; null without a text "id". The caller links the document. */

@@ -15,7 +15,7 @@ import {
   writeDates,
   writeDevice,
   writeShop,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 export class CheckStockDocumentExtension {
   /** Fills the count from a back-office map (not its "items"); null without a text "id". */

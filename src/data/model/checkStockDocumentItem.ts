@@ -15,8 +15,8 @@ import {
   valueOf,
   writeCashiers,
   writeDates,
-} from './uploadForm';
-import { writeProductLinks } from './stockValues';
+} from './helpers/uploadForm';
+import { writeProductLinks } from './helpers/stockValues';
 
 /** A counted quantity: absent or null reads 0, otherwise the text read as a real. */
 function countOf(value: unknown): number | null {

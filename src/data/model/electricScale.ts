@@ -10,7 +10,7 @@ import {
   valueOf,
   writeDates,
   writeTrailer,
-} from './shopMapValues';
+} from './helpers/shopMapValues';
 import { readUserLinks, writeUserLinks } from './userCashier';
 
 const kind = 'ElectricScale';

@@ -12,7 +12,7 @@ import {
   valueOf,
   writeDates,
   writeTrailer,
-} from './shopMapValues';
+} from './helpers/shopMapValues';
 import { readUserLinks, writeUserLinks } from './userCashier';
 
 const textKeys = [

@@ -3,8 +3,8 @@
 import type { MessageBox } from '../../database/schemas/messageBox';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { checkedPathId } from './stockValues';
-import { type JsonMap, boolOf, mapId, readDates, textOf, valueOf } from './uploadForm';
+import { checkedPathId } from './helpers/stockValues';
+import { type JsonMap, boolOf, mapId, readDates, textOf, valueOf } from './helpers/uploadForm';
 
 /** The text properties read after `isTracking`, in their order. */
 const textKeys = ['priority', 'receiptObjectId', 'ref', 'scope', 'status'] as const;

@@ -26,7 +26,7 @@ import {
   valueOf,
   writeCashiers,
   writeDates,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 /**
  * A card number cut to its last four digits: every earlier digit becomes "*", other characters

@@ -4,7 +4,15 @@ import { DocumentTimestamp } from '../../platform/cloud/documentValues';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { ShopExtension } from './shop';
-import { asBool, asInt, asText, type JsonMap, mapId, textForm, valueOf } from './shopMapValues';
+import {
+  asBool,
+  asInt,
+  asText,
+  type JsonMap,
+  mapId,
+  textForm,
+  valueOf,
+} from './helpers/shopMapValues';
 import { readUserLinks, UserCashierExtension } from './userCashier';
 
 const kind = 'PosDevice';

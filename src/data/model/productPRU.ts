@@ -26,7 +26,7 @@ import {
   valueOf,
   wrongValue,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
 import { ProductPRULabelExtension } from './productPRULabel';
 import { ProductPRUTypeExtension } from './productPRUType';

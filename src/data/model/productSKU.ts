@@ -20,7 +20,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
 import { UnitExtension } from './unit';
 import { randomKey } from '../../app/utils/keys';

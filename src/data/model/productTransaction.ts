@@ -28,7 +28,7 @@ import {
   writeCashiers,
   writeDates,
   writeShop,
-} from './uploadForm';
+} from './helpers/uploadForm';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 
 /** The palette colours in which the ledger shows a movement's quantity. */

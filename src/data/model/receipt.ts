@@ -40,7 +40,7 @@ import {
   writeCashiers,
   writeContext,
   writeDates,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 const KIND = 'Receipt';
 

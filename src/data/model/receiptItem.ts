@@ -30,7 +30,7 @@ import {
   writeCashier,
   writeContext,
   wrongValue,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 const KIND = 'ReceiptItem';
 

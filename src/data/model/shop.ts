@@ -18,7 +18,7 @@ import {
   textForm,
   valueOf,
   wrongValue,
-} from './shopMapValues';
+} from './helpers/shopMapValues';
 import { UserCashierExtension } from './userCashier';
 
 const defaultWording = 'FOOD & BEVERAGE';

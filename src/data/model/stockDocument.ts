@@ -17,7 +17,7 @@ import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { MemberExtension } from './member';
 import { StockDocumentItemExtension } from './stockDocumentItem';
-import { formatDocumentNo, runNumberOf } from './stockNumbers';
+import { formatDocumentNo, runNumberOf } from './helpers/stockNumbers';
 import {
   type JsonMap,
   boolOf,
@@ -36,7 +36,7 @@ import {
   writeDates,
   writeDevice,
   writeShop,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 const KIND = 'A stock document';
 

@@ -14,8 +14,8 @@ import {
   valueOf,
   writeCashiers,
   writeDates,
-} from './uploadForm';
-import { readProductLinks, writeProductLinks } from './stockValues';
+} from './helpers/uploadForm';
+import { readProductLinks, writeProductLinks } from './helpers/stockValues';
 
 export class StockDocumentItemExtension {
   /**

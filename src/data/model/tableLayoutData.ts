@@ -10,7 +10,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { ReceiptExtension } from './receipt';
 import { ShopExtension } from './shop';
-import { checkedPathId } from './stockValues';
+import { checkedPathId } from './helpers/stockValues';
 import {
   type JsonMap,
   finite,
@@ -23,7 +23,7 @@ import {
   usableId,
   valueOf,
   wrongValue,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 const KIND = 'A floor-plan item';
 

@@ -5,7 +5,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { ReceiptExtension } from './receipt';
-import { checkedPathId } from './stockValues';
+import { checkedPathId } from './helpers/stockValues';
 import {
   type JsonMap,
   boolOf,
@@ -20,7 +20,7 @@ import {
   writeDates,
   writeDevice,
   writeShop,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 function read(table: TableOrder, map: JsonMap, withShopId: boolean): TableOrder | null {
   const id = mapId(map);

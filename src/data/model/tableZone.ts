@@ -8,8 +8,8 @@ import { TableZoneViewModel } from '../../viewmodel/tableZoneViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { ShopExtension } from './shop';
-import { checkedPathId } from './stockValues';
-import { type JsonMap, intOf, mapId, readDates, textOf, valueOf } from './uploadForm';
+import { checkedPathId } from './helpers/stockValues';
+import { type JsonMap, intOf, mapId, readDates, textOf, valueOf } from './helpers/uploadForm';
 
 export class TableZoneExtension {
   /** Fills a new zone (which has its object id) made by the current cashier; not saved. */

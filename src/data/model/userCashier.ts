@@ -13,7 +13,7 @@ import {
   valueOf,
   writeDates,
   writeTrailer,
-} from './shopMapValues';
+} from './helpers/shopMapValues';
 
 /** The rights in the order the back-office map writes them (not quite the stored order). */
 const rightsInMapOrder = [

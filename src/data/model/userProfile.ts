@@ -1,6 +1,13 @@
 import type { UserProfile } from '../../database/schemas/userProfile';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { isJsonMap, type JsonMap, mapId, textForm, valueOf, wrongValue } from './shopMapValues';
+import {
+  isJsonMap,
+  type JsonMap,
+  mapId,
+  textForm,
+  valueOf,
+  wrongValue,
+} from './helpers/shopMapValues';
 
 /** Converters of the signed-in account's profile. */
 export class UserProfileExtension {

@@ -4,12 +4,12 @@
  * writer of these kinds ends with.
  */
 
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { PosDeviceExtension } from './posDevice';
-import { ShopExtension } from './shop';
+import { toMapDateTime, toTimeZoneUpload } from '../../../app/utils/dates';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
+import { PosDeviceExtension } from '../posDevice';
+import { ShopExtension } from '../shop';
 import type { JsonMap } from './jsonMapValues';
 import {
   finite,

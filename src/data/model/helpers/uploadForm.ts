@@ -6,19 +6,19 @@
  * first place and takes the later value, which is how JavaScript objects behave for text keys.
  */
 
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { isNotNullEmpty } from '../../app/utils/text';
-import { DatabaseManager } from '../../database/databaseManager';
-import type { PosDevice } from '../../database/schemas/posDevice';
-import type { UserCashier } from '../../database/schemas/userCashier';
-import type { RecordBase, RecordClass } from '../../platform/objectdb';
-import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { PosDeviceExtension } from './posDevice';
-import { ShopExtension } from './shop';
-import { UserCashierExtension } from './userCashier';
-import { UserProfileExtension } from './userProfile';
+import { toMapDateTime, toTimeZoneUpload } from '../../../app/utils/dates';
+import { isNotNullEmpty } from '../../../app/utils/text';
+import { DatabaseManager } from '../../../database/databaseManager';
+import type { PosDevice } from '../../../database/schemas/posDevice';
+import type { UserCashier } from '../../../database/schemas/userCashier';
+import type { RecordBase, RecordClass } from '../../../platform/objectdb';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
+import { PosDeviceExtension } from '../posDevice';
+import { ShopExtension } from '../shop';
+import { UserCashierExtension } from '../userCashier';
+import { UserProfileExtension } from '../userProfile';
 import type { JsonMap } from './jsonMapValues';
 import {
   finite,

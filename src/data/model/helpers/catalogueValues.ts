@@ -4,16 +4,16 @@
  * writer ends with.
  */
 
-import { toMapDateTime } from '../../app/utils/dates';
-import { Json } from '../../app/utils/json';
-import { randomKey } from '../../app/utils/keys';
-import { isNotNullEmpty } from '../../app/utils/text';
-import { parseReal } from '../../app/utils/validation';
-import { DatabaseManager } from '../../database/databaseManager';
-import type { UserCashier } from '../../database/schemas/userCashier';
-import type { RecordBase, RecordClass } from '../../platform/objectdb';
-import type { NameTranslation } from '../../struct_model/nameTranslation';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { toMapDateTime } from '../../../app/utils/dates';
+import { Json } from '../../../app/utils/json';
+import { randomKey } from '../../../app/utils/keys';
+import { isNotNullEmpty } from '../../../app/utils/text';
+import { parseReal } from '../../../app/utils/validation';
+import { DatabaseManager } from '../../../database/databaseManager';
+import type { UserCashier } from '../../../database/schemas/userCashier';
+import type { RecordBase, RecordClass } from '../../../platform/objectdb';
+import type { NameTranslation } from '../../../struct_model/nameTranslation';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import {
   type TailOptions as UploadTailOptions,
   type UidSource,
@@ -22,7 +22,7 @@ import {
   writeDates as writeUploadDates,
   writeTail as writeUploadTail,
 } from './uploadForm';
-import { UserCashierExtension } from './userCashier';
+import { UserCashierExtension } from '../userCashier';
 import type { JsonMap } from './jsonMapValues';
 import { isJsonMap, textForm, valueOf, wrongValue } from './jsonMapValues';
 
