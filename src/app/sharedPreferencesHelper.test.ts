@@ -5,7 +5,7 @@ import { Shop } from '../database/schemas/shop';
 import { Unit } from '../database/schemas/unit';
 import { MemoryProtectedStorage, useProtectedStorage } from '../platform/native/protectedStorage';
 import { MemoryKeyValueStore, usePreferences } from '../platform/prefs/keyValueStore';
-import { defaultCurrency } from '../store/currency';
+import { defaultCurrency } from './session/currency';
 import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../viewmodel/shopViewModel';
 import type { AccountDatabase } from '../viewmodel/testing/accountDatabase';

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { getUUID } from '../app/utils/deviceId';
 import type { MessageBox } from '../database/schemas/messageBox';
-import type { Currency } from './currency';
-import { defaultCurrency } from './currency';
+import type { Currency } from '../app/session/currency';
+import { defaultCurrency } from '../app/session/currency';
 
 /**
  * The application-wide reactive state: values many screens show or react to. Nothing here is
