@@ -6,7 +6,14 @@ import { installCloudServices } from '../../platform/cloud/cloudServices';
 import { connectEmbeddedCloud } from '../../platform/cloud/embedded/embeddedCloud';
 import { useDatabaseFiles } from '../../platform/files/databaseFiles';
 import { pageDatabaseFiles } from '../../platform/files/pageDatabaseFiles';
+import { MemoryDeviceInfo, useDeviceInfo } from '../../platform/native/deviceInfo';
 import { hostMethodChannels, useMethodChannels } from '../../platform/native/methodChannel';
+import {
+  MemoryProtectedStorage,
+  useProtectedStorage,
+} from '../../platform/native/protectedStorage';
+import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
+import { MemoryAnalytics, useAnalytics } from '../../app/analytics/analytics';
 import { appStore } from '../../store/appStore';
 
 /** Where the page is in opening its database through the host. */
@@ -36,6 +43,11 @@ export class PageStartup {
 
   async start(hostUrl: string): Promise<void> {
     useMethodChannels(hostMethodChannels(hostUrl));
+    // The page has no store of its own for these yet: they live for the window's lifetime.
+    usePreferences(new MemoryKeyValueStore());
+    useProtectedStorage(new MemoryProtectedStorage());
+    useDeviceInfo(new MemoryDeviceInfo());
+    useAnalytics(new MemoryAnalytics());
     useDatabaseFiles(
       pageDatabaseFiles({
         hostUrl,
