@@ -6,7 +6,7 @@ import type { Results } from '../platform/objectdb';
 import { homeViewStore } from '../store/homeViewStore';
 import { CashRoundStatus } from '../struct_model/cashRoundStatus';
 import { PaymentType, paymentTypeFromCode } from '../struct_model/paymentType';
-import { database, firstOrNull, queryOf, upsert } from './helpers/recordQueries';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { saleUploader, startUpload } from './helpers/saleUploads';
 import { UserCashierViewModel } from './userCashierViewModel';
 

@@ -3,7 +3,7 @@ import { DatabaseManager } from '../database/databaseManager';
 import { Payment } from '../database/schemas/payment';
 import { PaymentItem } from '../database/schemas/paymentItem';
 import { moneyAboveZero, sameMoney } from './helpers/moneyAmounts';
-import { database, firstOrNull, queryOf, upsert } from './helpers/recordQueries';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { saleUploader, startUpload } from './helpers/saleUploads';
 
 /** Queries and saves of the tenders of payments, and the repair of unapplied cash tenders. */

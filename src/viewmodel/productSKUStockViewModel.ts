@@ -2,7 +2,7 @@ import { ProductSKUStock } from '../database/schemas/productSKUStock';
 import { Receipt } from '../database/schemas/receipt';
 import type { Results } from '../platform/objectdb';
 import { STOCK_PRODUCT_TYPES } from './productPLUViewModel';
-import { database, dayRange, firstOrNull, queryOf, upsert } from './helpers/recordQueries';
+import { database, dayRange, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { POSDeviceViewModel } from './posDeviceViewModel';
 import { readStockEntry } from './helpers/stockQuantities';
 

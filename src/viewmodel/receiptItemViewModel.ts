@@ -10,7 +10,7 @@ import type { ProductPLU } from '../database/schemas/productPLU';
 import type { ProductPRU } from '../database/schemas/productPRU';
 import type { ProductSKU } from '../database/schemas/productSKU';
 import { ReceiptItem } from '../database/schemas/receiptItem';
-import { database, firstOrNull, upsert } from './helpers/recordQueries';
+import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 import { ReceiptPrintCounterViewModel } from './receiptPrintCounterViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
 

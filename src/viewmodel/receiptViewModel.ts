@@ -13,7 +13,7 @@ import { Receipt } from '../database/schemas/receipt';
 import { ReceiptItem } from '../database/schemas/receiptItem';
 import type { Shop } from '../database/schemas/shop';
 import type { Results } from '../platform/objectdb';
-import { appStore } from '../store/appStore';
+import { session } from '../app/session/session';
 import { homeViewStore } from '../store/homeViewStore';
 import { OrderInputType } from '../struct_model/orderInputType';
 import { OrderViewModel } from './orderViewModel';
@@ -29,7 +29,7 @@ import {
   nextDayStart,
   queryOf,
   softDelete,
-} from './helpers/recordQueries';
+} from '../database/helper/recordQueries';
 import { ShopViewModel } from './shopViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
 import { ReceiptSaleQueries } from './helpers/receiptSaleQueries';
@@ -49,7 +49,7 @@ function threePlaces(value: number): number {
 
 /** A money amount rounded to the display currency's decimals, for comparisons. */
 export function moneyValue(value: number): number {
-  return Number(value.toFixed(appStore.currencyCurrent.decimalDigits));
+  return Number(value.toFixed(session().currencyCurrent.decimalDigits));
 }
 
 /**
@@ -211,7 +211,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     const lock = ReceiptViewModel.transactionLock;
     const showBusy = (): void => {
       runInAction(() => {
-        appStore.receiptInTransaction = lock.isRunning;
+        session().receiptInTransaction = lock.isRunning;
       });
     };
     try {

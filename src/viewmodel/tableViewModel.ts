@@ -14,7 +14,7 @@ import {
   queryOf,
   upsert,
   withTimeout,
-} from './helpers/recordQueries';
+} from '../database/helper/recordQueries';
 import { ShopViewModel } from './shopViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
 import { UserProfileViewModel } from './userProfileViewModel';

@@ -4,7 +4,7 @@ import { TableZone } from '../database/schemas/tableZone';
 import { documents } from '../platform/cloud/documents';
 import type { Results } from '../platform/objectdb';
 import { floorPlanDocumentPath } from './helpers/floorPlanPaths';
-import { firstOrNull, queryOf, upsert } from './helpers/recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Zones of the floor plan: queries, saves and their cloud documents. */
 export class TableZoneViewModel {

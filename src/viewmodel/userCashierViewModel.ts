@@ -3,7 +3,7 @@ import { RealmApplication } from '../database/realmApplication';
 import { UserCashier } from '../database/schemas/userCashier';
 import type { Results } from '../platform/objectdb';
 import { randomKey } from '../app/utils/keys';
-import { appStore } from '../store/appStore';
+import { session } from '../app/session/session';
 import { seedSettings } from './helpers/seedSettings';
 import { ShopViewModel } from './shopViewModel';
 import { userCashierAccessFlags } from '../struct_model/userCashierAccess';
@@ -58,7 +58,7 @@ export class UserCashierViewModel {
 
   /** The signed-in cashier, or the administrator while none is; null when not stored. */
   static getCurrent(): UserCashier | null {
-    return UserCashierViewModel.getById(appStore.cashierId ?? ADMIN_CASHIER_ID);
+    return UserCashierViewModel.getById(session().cashierId ?? ADMIN_CASHIER_ID);
   }
 
   /** The cashier with the id, deleted or not; null when none or on failure. */

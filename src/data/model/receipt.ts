@@ -12,7 +12,7 @@ import { ProductPackage } from '../../database/schemas/productPackage';
 import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { RecordBase, RecordClass } from '../../platform/objectdb';
-import { appStore } from '../../store/appStore';
+import { session } from '../../app/session/session';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { MemberExtension } from './member';
@@ -244,7 +244,7 @@ export class ReceiptExtension {
     form['vatBase'] = finite(receipt.vatBase);
     form['remark'] = receipt.remark;
     writeContext(form, { pos: receipt.pos ?? POSDeviceViewModel.get(), uid: 'auth' });
-    form['version'] = appStore.appVersion;
+    form['version'] = session().appVersion;
     return form;
   }
 

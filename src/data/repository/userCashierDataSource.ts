@@ -1,6 +1,6 @@
 import { DatabaseManager } from '../../database/databaseManager';
 import { UserCashier } from '../../database/schemas/userCashier';
-import { appStore } from '../../store/appStore';
+import { session } from '../../app/session/session';
 import { ADMIN_CASHIER_ID } from '../../viewmodel/userCashierViewModel';
 
 /** The current cashier of the dashboard. */
@@ -11,6 +11,6 @@ export interface UserCashierModel {
 export class UserCashierImpl implements UserCashierModel {
   /** The cashier whose id the store holds, or the administrator; null when not stored. */
   getCurrent(): UserCashier | null {
-    return DatabaseManager.findObject(UserCashier, appStore.cashierId ?? ADMIN_CASHIER_ID);
+    return DatabaseManager.findObject(UserCashier, session().cashierId ?? ADMIN_CASHIER_ID);
   }
 }

@@ -1,5 +1,5 @@
 import { ShopViewModel } from '../shopViewModel';
-import { documentId } from './recordQueries';
+import { documentId } from '../../database/helper/recordQueries';
 import { UserProfileViewModel } from '../userProfileViewModel';
 
 /** The path of a floor-plan document: "shop-database"/uid/"FloorPlan"/shop/collection/id. */

@@ -1,4 +1,4 @@
-import { appStore } from '../../store/appStore';
+import { session } from '../../app/session/session';
 
 /**
  * Money comparisons on amounts rounded to the current currency's decimals, so that the binary
@@ -6,7 +6,7 @@ import { appStore } from '../../store/appStore';
  */
 
 function decimals(): number {
-  const digits = appStore.currencyCurrent.decimalDigits;
+  const digits = session().currencyCurrent.decimalDigits;
   return Number.isInteger(digits) && digits >= 0 && digits <= 10 ? digits : 2;
 }
 

@@ -12,7 +12,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { DeliveryProviderViewModel } from '../deliveryProviderViewModel';
 import { POSDeviceViewModel } from '../posDeviceViewModel';
-import { queryOf } from './recordQueries';
+import { queryOf } from '../../database/helper/recordQueries';
 import { readShopTime, shopTimeText } from './shopHours';
 import { ShopViewModel } from '../shopViewModel';
 
