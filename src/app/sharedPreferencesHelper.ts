@@ -6,9 +6,8 @@ import { protectedStorage } from '../platform/native/protectedStorage';
 import { preferences } from '../platform/prefs/keyValueStore';
 import type { Currency } from './session/currency';
 import { defaultCurrency } from './session/currency';
-import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
-import { ShopViewModel } from '../viewmodel/shopViewModel';
 import { Json } from './utils/json';
+import { currentPosDevice, currentShop } from '../database/helper/currentRecords';
 
 /** The preference keys and key prefixes. */
 export const PreferenceKey = Object.freeze({
@@ -186,12 +185,12 @@ export class SharedPreferencesHelper {
 
   /** This device's server id, or "" without a device record or server id. */
   private posId(): string {
-    return POSDeviceViewModel.get()?.objectId ?? '';
+    return currentPosDevice()?.objectId ?? '';
   }
 
   /** The shop's local id, or "null" without a shop record. */
   private shopId(): string {
-    return ShopViewModel.get()?.id ?? 'null';
+    return currentShop()?.id ?? 'null';
   }
 
   // ---- typed reads and writes ------------------------------------------------------------
@@ -299,7 +298,7 @@ export class SharedPreferencesHelper {
 
   /** The sync flag under the device's local id (the older key); false when missing. */
   getSyncDataOld(): Promise<boolean> {
-    return this.readBool(PreferenceKey.isSyncData + (POSDeviceViewModel.get()?.id ?? ''), false);
+    return this.readBool(PreferenceKey.isSyncData + (currentPosDevice()?.id ?? ''), false);
   }
 
   /** Writes the flag under the current key; the reason only tells the caller's situation. */

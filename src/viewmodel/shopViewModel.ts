@@ -6,6 +6,7 @@ import { SharedPreferencesHelper } from '../app/sharedPreferencesHelper';
 import { serverTimestamp } from '../platform/cloud/documentValues';
 import { cloudAuth } from '../platform/cloud/auth';
 import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './helpers/cloudDocumentWrite';
+import { currentShop } from '../database/helper/currentRecords';
 
 function signedInUid(): string {
   const uid = cloudAuth().currentUser?.uid;
@@ -26,7 +27,7 @@ export class ShopViewModel {
   /** The shop record; null when there is none or the database cannot be read. */
   static get(): Shop | null {
     try {
-      return RealmApplication.instance.all(Shop).first ?? null;
+      return currentShop();
     } catch {
       return null;
     }

@@ -7,13 +7,15 @@ import {
   pathId,
   startMergedWrite,
 } from './helpers/cloudDocumentWrite';
+import { currentUid } from '../app/session/session';
+import { currentUserProfile } from '../database/helper/currentRecords';
 
 /** Queries and saves of the signed-in owner's profile, and the owner's cloud document. */
 export class UserProfileViewModel {
   /** The uid of the signed-in account; null when nobody is signed in. */
   static getUID(): string | null {
     try {
-      return cloudAuth().currentUser?.uid ?? null;
+      return currentUid();
     } catch {
       return null;
     }
@@ -22,7 +24,7 @@ export class UserProfileViewModel {
   /** The first profile record; null when none or on failure. */
   static get(): UserProfile | null {
     try {
-      return RealmApplication.instance.all(UserProfile).first ?? null;
+      return currentUserProfile();
     } catch {
       return null;
     }

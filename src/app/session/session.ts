@@ -36,3 +36,15 @@ export function useSession(next: SessionState): void {
 export function currentUid(): string | null {
   return cloudAuth().currentUser?.uid ?? null;
 }
+
+let profileUidReader: () => string | null = () => null;
+
+/** The stored owner profile's uid; null when there is none or no database is open. */
+export function profileUid(): string | null {
+  return profileUidReader();
+}
+
+/** The database installs how the profile's uid is read when it opens. */
+export function useProfileUid(reader: () => string | null): void {
+  profileUidReader = reader;
+}

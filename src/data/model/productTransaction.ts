@@ -29,7 +29,7 @@ import {
   writeDates,
   writeShop,
 } from './helpers/uploadForm';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+import { currentUid } from '../../app/session/session';
 
 /** The palette colours in which the ledger shows a movement's quantity. */
 export const LedgerColor = {
@@ -122,7 +122,7 @@ export class ProductTransactionExtension {
     writeCashiers(form, movement);
     writeShop(form);
     if (movement.pos) writeDevice(form, movement.pos);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 

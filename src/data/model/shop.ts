@@ -4,7 +4,6 @@ import { Json } from '../../app/utils/json';
 import { isNullEmpty } from '../../app/utils/text';
 import type { Shop } from '../../database/schemas/shop';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { LineNotify } from './lineNotify';
 import { BusinessType } from './shopConfig';
 import {
@@ -20,6 +19,7 @@ import {
   wrongValue,
 } from './helpers/shopMapValues';
 import { UserCashierExtension } from './userCashier';
+import { currentUid } from '../../app/session/session';
 
 const defaultWording = 'FOOD & BEVERAGE';
 
@@ -294,7 +294,7 @@ export class ShopExtension {
     form['roundingAmount'] = finite(shop.roundingAmount);
     form['roundingType'] = shop.roundingType;
     putSettingsMaps(form, shop);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 

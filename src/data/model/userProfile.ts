@@ -1,5 +1,4 @@
 import type { UserProfile } from '../../database/schemas/userProfile';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import {
   isJsonMap,
   type JsonMap,
@@ -8,6 +7,7 @@ import {
   valueOf,
   wrongValue,
 } from './helpers/shopMapValues';
+import { currentUserProfile } from '../../database/helper/currentRecords';
 
 /** Converters of the signed-in account's profile. */
 export class UserProfileExtension {
@@ -37,7 +37,7 @@ export class UserProfileExtension {
    * `uidAccess` when set (even ""), else its `uid`, else "" (also without a profile).
    */
   static getUID(): string {
-    const profile = UserProfileViewModel.get();
+    const profile = currentUserProfile();
     if (!profile) return '';
     return profile.uidAccess ?? profile.uid ?? '';
   }

@@ -13,7 +13,6 @@ import { DatabaseManager } from '../../../database/databaseManager';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import type { RecordBase, RecordClass } from '../../../platform/objectdb';
 import type { NameTranslation } from '../../../struct_model/nameTranslation';
-import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import {
   type TailOptions as UploadTailOptions,
   type UidSource,
@@ -25,6 +24,7 @@ import {
 import { UserCashierExtension } from '../userCashier';
 import type { JsonMap } from './jsonMapValues';
 import { isJsonMap, textForm, valueOf, wrongValue } from './jsonMapValues';
+import { currentCashier } from '../../../database/helper/currentRecords';
 
 export type { JsonMap };
 export { isJsonMap, textForm, valueOf, wrongValue };
@@ -223,7 +223,7 @@ export interface NewLocal {
 export function markNewLocal(record: NewLocal, now: Date = new Date()): void {
   record.objectId = randomKey();
   record.created_at = now;
-  record.created_by = UserCashierViewModel.getCurrent();
+  record.created_by = currentCashier();
   record.isVRDirty = true;
 }
 

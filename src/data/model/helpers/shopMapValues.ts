@@ -5,9 +5,6 @@
  */
 
 import { toMapDateTime, toTimeZoneUpload } from '../../../app/utils/dates';
-import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
-import { ShopViewModel } from '../../../viewmodel/shopViewModel';
-import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
 import { PosDeviceExtension } from '../posDevice';
 import { ShopExtension } from '../shop';
 import type { JsonMap } from './jsonMapValues';
@@ -21,6 +18,8 @@ import {
   valueOf,
   wrongValue,
 } from './jsonMapValues';
+import { currentPosDevice, currentShop } from '../../../database/helper/currentRecords';
+import { currentUid } from '../../../app/session/session';
 
 export type { JsonMap };
 export { finite, intByText, isJsonMap, mapId, numberByText, textForm, valueOf, wrongValue };
@@ -78,17 +77,17 @@ export function writeDates(form: JsonMap, record: Dated): void {
  * holds its own device record (only for the kinds that carry it), then "uid".
  */
 export function writeTrailer(form: JsonMap, options: { pos: boolean }): void {
-  const shop = ShopViewModel.get();
+  const shop = currentShop();
   if (shop) {
     form['shop'] = ShopExtension.toJSONObject(shop);
     form['shopId'] = shop.id;
   }
   if (options.pos) {
-    const device = POSDeviceViewModel.get();
+    const device = currentPosDevice();
     if (device) {
       form['pos'] = PosDeviceExtension.toJSONObject(device);
       form['posId'] = device.id;
     }
   }
-  form['uid'] = UserProfileViewModel.getUID();
+  form['uid'] = currentUid();
 }
