@@ -1,4 +1,9 @@
-import { LineNotify } from '../data/model/lineNotify';
+import {
+  LINE_NOTIFY_KEY_PREFIX,
+  readLineNotify,
+  writeLineNotify,
+} from '../data/model/helpers/lineNotifyStorage';
+import type { LineNotify } from '../data/model/lineNotify';
 import { ShopConfig } from '../data/model/shopConfig';
 import { UnitExtension } from '../data/model/unit';
 import { Unit } from '../database/schemas/unit';
@@ -34,7 +39,7 @@ export const PreferenceKey = Object.freeze({
   printOrderAuto: 'print_order_auto_',
   printReceiptAuto: 'print_receipt_auto_',
   syncGrab: 'sync_grab_',
-  lineNotify: 'line_notify_',
+  lineNotify: LINE_NOTIFY_KEY_PREFIX,
   customerDisplay: 'customerDisplay',
   serviceCustomerDisplay: 'serviceCustomerDisplay',
   isUserCustomerDisplay: 'isUserCustomerDisplay',
@@ -533,30 +538,12 @@ export class SharedPreferencesHelper {
    * Settings an older version kept in the plain preferences move to protected storage.
    */
   async getLineNotify(key?: string | null): Promise<LineNotify> {
-    const storageKey = PreferenceKey.lineNotify + (key ?? this.shopId());
-    let text = await protectedStorage().read(storageKey);
-    if (text === null) {
-      text = await preferences().getString(storageKey);
-      if (text !== null) {
-        await protectedStorage().write(storageKey, text);
-        await preferences().remove(storageKey);
-      }
-    }
-    const map = Json.tryDecode(text);
-    if (!isMap(map)) return new LineNotify();
-    try {
-      return new LineNotify().map(map);
-    } catch {
-      return new LineNotify();
-    }
+    return readLineNotify(key ?? this.shopId());
   }
 
   /** Stores the settings in protected storage; the empty text when they cannot be encoded. */
-  async setLineNotify(notify: LineNotify, key: string): Promise<boolean> {
-    const storageKey = PreferenceKey.lineNotify + key;
-    await protectedStorage().write(storageKey, Json.tryEncode(notify.toMap()) ?? '');
-    await preferences().remove(storageKey);
-    return true;
+  setLineNotify(notify: LineNotify, key: string): Promise<boolean> {
+    return writeLineNotify(notify, key);
   }
 
   // ---- online orders ---------------------------------------------------------------------

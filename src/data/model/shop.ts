@@ -1,5 +1,4 @@
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
 import { Json } from '../../app/utils/json';
 import { isNullEmpty } from '../../app/utils/text';
 import type { Shop } from '../../database/schemas/shop';
@@ -20,6 +19,7 @@ import {
 } from './helpers/shopMapValues';
 import { UserCashierExtension } from './userCashier';
 import { currentUid } from '../../app/session/session';
+import { writeLineNotify } from './helpers/lineNotifyStorage';
 
 const defaultWording = 'FOOD & BEVERAGE';
 
@@ -241,7 +241,7 @@ function read(shop: Shop, map: unknown, rowCount: number): Shop | null {
     const notify = new LineNotify();
     notify.map(settings);
     // Stored in the background; a failed store does not stop the reader.
-    void SharedPreferencesHelper.instance.setLineNotify(notify, shop.id).catch(() => false);
+    void writeLineNotify(notify, shop.id).catch(() => false);
   }
   return shop;
 }

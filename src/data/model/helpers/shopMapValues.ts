@@ -5,8 +5,6 @@
  */
 
 import { toMapDateTime, toTimeZoneUpload } from '../../../app/utils/dates';
-import { PosDeviceExtension } from '../posDevice';
-import { ShopExtension } from '../shop';
 import type { JsonMap } from './jsonMapValues';
 import {
   finite,
@@ -18,8 +16,6 @@ import {
   valueOf,
   wrongValue,
 } from './jsonMapValues';
-import { currentPosDevice, currentShop } from '../../../database/helper/currentRecords';
-import { currentUid } from '../../../app/session/session';
 
 export type { JsonMap };
 export { finite, intByText, isJsonMap, mapId, numberByText, textForm, valueOf, wrongValue };
@@ -70,24 +66,4 @@ export function writeDates(form: JsonMap, record: Dated): void {
     const date = record[key];
     if (date !== null) form[key] = toTimeZoneUpload(date);
   }
-}
-
-/**
- * The upload tail: "shop" and "shopId" when the device holds a shop, "pos" and "posId" when it
- * holds its own device record (only for the kinds that carry it), then "uid".
- */
-export function writeTrailer(form: JsonMap, options: { pos: boolean }): void {
-  const shop = currentShop();
-  if (shop) {
-    form['shop'] = ShopExtension.toJSONObject(shop);
-    form['shopId'] = shop.id;
-  }
-  if (options.pos) {
-    const device = currentPosDevice();
-    if (device) {
-      form['pos'] = PosDeviceExtension.toJSONObject(device);
-      form['posId'] = device.id;
-    }
-  }
-  form['uid'] = currentUid();
 }
