@@ -7,15 +7,15 @@ import type { ObjectDatabase } from '../platform/objectdb';
 import { homeViewStore } from '../store/homeViewStore';
 import { CashInOutItemViewModel } from './cashInOutItemViewModel';
 import { CashRoundViewModel } from './cashRoundViewModel';
-import { MemorySaleUploader, useSaleUploader } from './saleUploads';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { MemorySaleUploader, useSaleUploader } from './helpers/saleUploads';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
 let uploader: MemorySaleUploader;
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
   uploader = new MemorySaleUploader();
   useSaleUploader(uploader);
   homeViewStore.cashRoundCurrent = null;
@@ -23,7 +23,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   homeViewStore.cashRoundCurrent = null;
-  await close();
+  dispose();
 });
 
 const at = (day: number, hour: number, minute = 0): Date => new Date(2025, 2, day, hour, minute);

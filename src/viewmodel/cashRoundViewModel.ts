@@ -6,8 +6,8 @@ import type { Results } from '../platform/objectdb';
 import { homeViewStore } from '../store/homeViewStore';
 import { CashRoundStatus } from '../struct_model/cashRoundStatus';
 import { PaymentType, paymentTypeFromCode } from '../struct_model/paymentType';
-import { database, firstOrNull, queryOf, upsert } from './recordQueries';
-import { saleUploader, startUpload } from './saleUploads';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
+import { saleUploader, startUpload } from './helpers/saleUploads';
 import { UserCashierViewModel } from './userCashierViewModel';
 
 /** A delivery tender with this pay method was paid to the rider in cash. */

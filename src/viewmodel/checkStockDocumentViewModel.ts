@@ -1,7 +1,7 @@
 import { CheckStockDocument } from '../database/schemas/checkStockDocument';
 import { CheckStockDocumentItem } from '../database/schemas/checkStockDocumentItem';
 import type { Results } from '../platform/objectdb';
-import { database, dayRange, firstOrNull, queryOf, upsert } from './recordQueries';
+import { database, dayRange, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Stock counts. */
 export class CheckStockDocumentViewModel {

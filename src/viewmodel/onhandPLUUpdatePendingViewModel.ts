@@ -1,5 +1,5 @@
 import { OnhandPLUUpdatePending } from '../database/schemas/onhandPLUUpdatePending';
-import { database, firstOrNull, upsert } from './recordQueries';
+import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 
 /** The queue of sale-unit on-hand changes waiting for the back office. */
 export class OnhandPLUUpdatePendingViewModel {

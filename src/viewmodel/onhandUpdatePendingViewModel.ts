@@ -1,5 +1,5 @@
 import { OnhandUpdatePending } from '../database/schemas/onhandUpdatePending';
-import { database, firstOrNull, upsert } from './recordQueries';
+import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 
 /** The queue of product on-hand changes waiting for the back office. */
 export class OnhandUpdatePendingViewModel {

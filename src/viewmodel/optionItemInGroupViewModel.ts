@@ -1,5 +1,5 @@
 import { OptionItemInGroup } from '../database/schemas/optionItemInGroup';
-import { database, queryOf } from './recordQueries';
+import { database, queryOf } from '../database/helper/recordQueries';
 
 /** The rows that put choices into groups; they are removed outright, never marked deleted. */
 export class OptionItemInGroupViewModel {

@@ -3,9 +3,9 @@ import { currencyDigits, moneyAboveZero, sameMoney } from '../app/utils/money';
 import { DatabaseManager } from '../database/databaseManager';
 import { Payment } from '../database/schemas/payment';
 import { PaymentItem } from '../database/schemas/paymentItem';
-import { database, firstOrNull, queryOf, upsert } from './recordQueries';
-import { saleUploader, startUpload } from './saleUploads';
-import { appStore } from '../store/appStore';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
+import { saleUploader, startUpload } from './helpers/saleUploads';
+import { session } from '../app/session/session';
 
 /** Queries and saves of the tenders of payments, and the repair of unapplied cash tenders. */
 export class PaymentItemViewModel {
@@ -43,7 +43,7 @@ export class PaymentItemViewModel {
     const db = database();
     // Paid amounts are compared in the display currency's digits, so that the binary error of
     // summed doubles (0.1 + 0.2) never decides whether a bill is paid or change is due.
-    const digits = currencyDigits(appStore.currencyCurrent.decimalDigits);
+    const digits = currencyDigits(session().currencyCurrent.decimalDigits);
     try {
       for (const tender of tenders) {
         const inputAmount = tender.inputAmount ?? 0;

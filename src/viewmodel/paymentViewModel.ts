@@ -1,5 +1,5 @@
 import { Payment } from '../database/schemas/payment';
-import { database, firstOrNull, upsert } from './recordQueries';
+import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 
 /** Queries and saves of the payment of a receipt. */
 export class PaymentViewModel {

@@ -4,14 +4,15 @@ import { RealmApplication } from '../database/realmApplication';
 import { PosDevice } from '../database/schemas/posDevice';
 import { cloudAuth } from '../platform/cloud/auth';
 import { deviceInfoPort, getAppVersion } from '../platform/native/deviceInfo';
-import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './cloudDocumentWrite';
+import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './helpers/cloudDocumentWrite';
+import { currentPosDevice } from '../database/helper/currentRecords';
 
 /** Queries and saves of this device's record, and its cloud document. */
 export class POSDeviceViewModel {
   /** This device's record; null when there is none or the database cannot be read. */
   static get(): PosDevice | null {
     try {
-      return RealmApplication.instance.all(PosDevice).first ?? null;
+      return currentPosDevice();
     } catch {
       return null;
     }

@@ -1,8 +1,8 @@
 import { DatabaseManager } from '../database/databaseManager';
 import { ProductPLUStock } from '../database/schemas/productPLUStock';
 import type { Results } from '../platform/objectdb';
-import { database, firstOrNull, queryOf, upsert } from './recordQueries';
-import { readStockEntry } from './stockQuantities';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
+import { readStockEntry } from './helpers/stockQuantities';
 
 /** Sale-unit stock rows: lookups, the inventory report by unit, back-office quantities. */
 export class ProductPLUStockViewModel {

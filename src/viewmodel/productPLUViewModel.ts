@@ -1,7 +1,7 @@
 import { ProductPLU } from '../database/schemas/productPLU';
 import type { Results } from '../platform/objectdb';
 import { SkuType } from '../struct_model/productTypes';
-import { queryOf } from './recordQueries';
+import { queryOf } from '../database/helper/recordQueries';
 
 /** The product types a stock-kept product has: general products and serial products. */
 export const STOCK_PRODUCT_TYPES: readonly string[] = [SkuType.General, SkuType.Serial];

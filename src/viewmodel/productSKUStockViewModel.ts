@@ -2,9 +2,9 @@ import { ProductSKUStock } from '../database/schemas/productSKUStock';
 import { Receipt } from '../database/schemas/receipt';
 import type { Results } from '../platform/objectdb';
 import { STOCK_PRODUCT_TYPES } from './productPLUViewModel';
-import { database, dayRange, firstOrNull, queryOf, upsert } from './recordQueries';
+import { database, dayRange, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { POSDeviceViewModel } from './posDeviceViewModel';
-import { readStockEntry } from './stockQuantities';
+import { readStockEntry } from './helpers/stockQuantities';
 
 /** The sort text of the stock-movement lists; `otherwise` for any number but 1 to 4. */
 export function stockListSort(sort: number, otherwise: string): string {

@@ -8,7 +8,13 @@ import { STOCK_PRODUCT_TYPES } from './productPLUViewModel';
 import { ProductPLUStockViewModel } from './productPLUStockViewModel';
 import { ProductSKUChannelViewModel } from './productSKUChannelViewModel';
 import { ProductSKUStockViewModel } from './productSKUStockViewModel';
-import { database, firstOrNull, queryOf, softDelete, upsert } from './recordQueries';
+import {
+  database,
+  firstOrNull,
+  queryOf,
+  softDelete,
+  upsert,
+} from '../database/helper/recordQueries';
 import { UserCashierViewModel } from './userCashierViewModel';
 
 /** The language keys offered when a printer's language is chosen, in their order. */

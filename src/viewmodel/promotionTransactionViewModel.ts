@@ -1,7 +1,7 @@
 import { errorText, LogFileHelper } from '../app/log/logFileHelper';
 import { PromotionTransaction } from '../database/schemas/promotionTransaction';
 import type { Results } from '../platform/objectdb';
-import { database, firstOrNull, queryOf, upsert } from './recordQueries';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 function isMissing(text: string | null | undefined): text is null | undefined | '' {
   return text === null || text === undefined || text === '';

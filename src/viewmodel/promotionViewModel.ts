@@ -1,6 +1,6 @@
 import { Promotion } from '../database/schemas/promotion';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf } from './recordQueries';
+import { firstOrNull, queryOf } from '../database/helper/recordQueries';
 
 /** Queries of the downloaded promotion definitions. */
 export class PromotionViewModel {

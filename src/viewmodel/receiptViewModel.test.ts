@@ -19,18 +19,18 @@ import { OrderInputType } from '../struct_model/orderInputType';
 import { MemberPRUGroupViewModel } from './memberPRUGroupViewModel';
 import { ReceiptItemViewModel } from './receiptItemViewModel';
 import { ReceiptViewModel } from './receiptViewModel';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await close();
+  dispose();
 });
 
 interface ShopSettings {

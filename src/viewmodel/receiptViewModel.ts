@@ -12,7 +12,7 @@ import type { ProductPRU } from '../database/schemas/productPRU';
 import { Receipt } from '../database/schemas/receipt';
 import { ReceiptItem } from '../database/schemas/receiptItem';
 import type { Results } from '../platform/objectdb';
-import { appStore } from '../store/appStore';
+import { session } from '../app/session/session';
 import { homeViewStore } from '../store/homeViewStore';
 import { OrderInputType } from '../struct_model/orderInputType';
 import { OrderViewModel } from './orderViewModel';
@@ -28,10 +28,10 @@ import {
   nextDayStart,
   queryOf,
   softDelete,
-} from './recordQueries';
+} from '../database/helper/recordQueries';
 import { ShopViewModel } from './shopViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
-import { ReceiptSaleQueries } from './receiptSaleQueries';
+import { ReceiptSaleQueries } from './helpers/receiptSaleQueries';
 import {
   receiptTotals,
   type ReceiptTotals,
@@ -268,7 +268,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     const lock = ReceiptViewModel.transactionLock;
     const showBusy = (): void => {
       runInAction(() => {
-        appStore.receiptInTransaction = lock.isRunning;
+        session().receiptInTransaction = lock.isRunning;
       });
     };
     try {

@@ -6,7 +6,8 @@ import { Shop } from '../database/schemas/shop';
 import { SharedPreferencesHelper } from '../app/sharedPreferencesHelper';
 import { serverTimestamp } from '../platform/cloud/documentValues';
 import { cloudAuth } from '../platform/cloud/auth';
-import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './cloudDocumentWrite';
+import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './helpers/cloudDocumentWrite';
+import { currentShop } from '../database/helper/currentRecords';
 
 function signedInUid(): string {
   const uid = cloudAuth().currentUser?.uid;
@@ -30,7 +31,7 @@ export class ShopViewModel {
    */
   static read(): Shop | null {
     try {
-      return RealmApplication.instance.all(Shop).first ?? null;
+      return currentShop();
     } catch (error) {
       throw new Error('The shop settings could not be read: ' + errorText(error), {
         cause: error,

@@ -1,6 +1,6 @@
 import { StockDocument } from '../database/schemas/stockDocument';
 import type { Results } from '../platform/objectdb';
-import { dayRange, firstOrNull, queryOf, upsert } from './recordQueries';
+import { dayRange, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 const PERIOD = 'stockDocType == $0 AND date >= $1 AND date < $2 AND deleted_at == null';
 

@@ -5,8 +5,8 @@ import { documents } from '../platform/cloud/documents';
 import { fieldDelete } from '../platform/cloud/documentValues';
 import type { Results } from '../platform/objectdb';
 import { TableItemCategory } from '../struct_model/tableItemType';
-import { floorPlanDocumentPath } from './floorPlanPaths';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { floorPlanDocumentPath } from './helpers/floorPlanPaths';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** The floor-plan screen's counters of tables by state. */
 export interface TableStatusCounts {

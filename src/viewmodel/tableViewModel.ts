@@ -7,7 +7,14 @@ import type { QuerySnapshot } from '../platform/cloud/documents';
 import { documents } from '../platform/cloud/documents';
 import type { Results } from '../platform/objectdb';
 import { TableStatus } from '../struct_model/tableStatus';
-import { database, documentId, firstOrNull, queryOf, upsert, withTimeout } from './recordQueries';
+import {
+  database,
+  documentId,
+  firstOrNull,
+  queryOf,
+  upsert,
+  withTimeout,
+} from '../database/helper/recordQueries';
 import { ShopViewModel } from './shopViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
 import { UserProfileViewModel } from './userProfileViewModel';

@@ -3,15 +3,15 @@ import { RealmApplication } from '../database/realmApplication';
 import { Shop } from '../database/schemas/shop';
 import { UserCashier } from '../database/schemas/userCashier';
 import { appStore } from '../store/appStore';
-import { resetSeedSettings, useSeedSettings } from './seedSettings';
-import type { AccountDatabase } from './testing/accountDatabase';
-import { openAccountDatabase } from './testing/accountDatabase';
+import { resetSeedSettings, useSeedSettings } from './helpers/seedSettings';
+import type { TestDatabase } from '../database/testing/testDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 import { CASHIER_RIGHTS, SEEDED_SHOP_ID, UserCashierViewModel } from './userCashierViewModel';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
   appStore.cashierId = null;
 });
 

@@ -1,14 +1,21 @@
 import { RealmApplication } from '../database/realmApplication';
 import { UserProfile } from '../database/schemas/userProfile';
 import { cloudAuth } from '../platform/cloud/auth';
-import { CheckFailure, cloudWriteStep, pathId, startMergedWrite } from './cloudDocumentWrite';
+import {
+  CheckFailure,
+  cloudWriteStep,
+  pathId,
+  startMergedWrite,
+} from './helpers/cloudDocumentWrite';
+import { currentUid } from '../app/session/session';
+import { currentUserProfile } from '../database/helper/currentRecords';
 
 /** Queries and saves of the signed-in owner's profile, and the owner's cloud document. */
 export class UserProfileViewModel {
   /** The uid of the signed-in account; null when nobody is signed in. */
   static getUID(): string | null {
     try {
-      return cloudAuth().currentUser?.uid ?? null;
+      return currentUid();
     } catch {
       return null;
     }
@@ -17,7 +24,7 @@ export class UserProfileViewModel {
   /** The first profile record; null when none or on failure. */
   static get(): UserProfile | null {
     try {
-      return RealmApplication.instance.all(UserProfile).first ?? null;
+      return currentUserProfile();
     } catch {
       return null;
     }

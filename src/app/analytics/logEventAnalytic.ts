@@ -1,5 +1,5 @@
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { analyticsPort } from './analytics';
+import { currentShop } from '../../database/helper/currentRecords';
 
 /** Longest event name analytics accepts; longer names are cut. */
 export const EVENT_NAME_LIMIT = 40;
@@ -29,7 +29,7 @@ export class LogEventAnalytic {
 
   /** The shop's local and server ids, when a shop record exists. */
   getParameter(): Record<string, unknown> {
-    const shop = ShopViewModel.get();
+    const shop = currentShop();
     if (!shop) return {};
     return { shop_id: shop.id, shop_object_id: String(shop.objectId ?? null) };
   }

@@ -1,10 +1,10 @@
 import { cloudAuth } from '../../platform/cloud/auth';
 import { cloudStorage } from '../../platform/cloud/storage';
 import { deviceInfoPort, getAppVersion } from '../../platform/native/deviceInfo';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { createDateFormatter } from '../utils/dates';
 import { getUUID } from '../utils/deviceId';
 import { logFiles } from './logFiles';
+import { profileUid } from '../session/session';
 
 /** Log levels in their order; the name in capitals begins each line. */
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
@@ -349,7 +349,7 @@ export class LogFileHelper {
   }
 
   private _getUserId(): string | null {
-    return UserProfileViewModel.get()?.uid ?? cloudAuth().currentUser?.uid ?? null;
+    return profileUid() ?? cloudAuth().currentUser?.uid ?? null;
   }
 
   /** Asks the signed-in user for a fresh ID token, when the authentication service offers it. */

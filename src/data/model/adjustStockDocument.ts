@@ -9,10 +9,7 @@ import {
   adjustStockDocumentNoPrefix,
   isProvisionalDocumentNo,
 } from '../../struct_model/stockDocumentType';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { formatDocumentNo, runNumberOf } from './stockNumbers';
+import { formatDocumentNo, runNumberOf } from './helpers/stockNumbers';
 import {
   type JsonMap,
   dateOr,
@@ -28,7 +25,9 @@ import {
   writeDates,
   writeDevice,
   writeShop,
-} from './uploadForm';
+} from './helpers/uploadForm';
+import { currentCashier, currentShop } from '../../database/helper/currentRecords';
+import { currentUid } from '../../app/session/session';
 
 /** The final number of an adjustment: "A+" or "A-" and the counter with at least 7 digits. */
 export function formatAdjustDocumentNo(type: AdjustStockDocumentType, counter: number): string {
@@ -74,7 +73,7 @@ export class AdjustStockDocumentExtension {
     writeCashiers(form, document);
     writeShop(form);
     if (document.pos) writeDevice(form, document.pos);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 
@@ -87,7 +86,7 @@ export class AdjustStockDocumentExtension {
    */
   static async takeFinalNumber(document: AdjustStockDocument): Promise<string | null> {
     return RealmApplication.instance.writeAsync(() => {
-      const shop = ShopViewModel.get();
+      const shop = currentShop();
       const type = document.adjustDocType;
       if (shop === null || !isProvisionalDocumentNo(document.documentNo)) return null;
       if (type !== AdjustStockDocumentType.increase && type !== AdjustStockDocumentType.decrease) {
@@ -100,7 +99,7 @@ export class AdjustStockDocumentExtension {
       if (increase) shop.adjIncRunNumber = run + 1;
       else shop.adjDecRunNumber = run + 1;
       shop.updated_at = new Date();
-      shop.updated_by = UserCashierViewModel.getCurrent();
+      shop.updated_by = currentCashier();
       return number;
     });
   }

@@ -1,7 +1,6 @@
 /** Converters of one line of a stock adjustment document. */
 
 import type { AdjustStockDocumentItem } from '../../database/schemas/adjustStockDocumentItem';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import {
   type JsonMap,
   finite,
@@ -13,8 +12,9 @@ import {
   valueOf,
   writeCashiers,
   writeDates,
-} from './uploadForm';
-import { readProductLinks, writeProductLinks } from './stockValues';
+} from './helpers/uploadForm';
+import { readProductLinks, writeProductLinks } from './helpers/stockValues';
+import { currentUid } from '../../app/session/session';
 
 export class AdjustStockDocumentItemExtension {
   /** Fills the line from one line map; null without a text "id". The caller links the document. */
@@ -43,7 +43,7 @@ export class AdjustStockDocumentItemExtension {
     writeProductLinks(form, unit, line.productSKU ?? unit?.productSKU ?? null);
     writeDates(form, line);
     writeCashiers(form, line);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 }

@@ -10,7 +10,7 @@ import {
   textOf,
   valueOf,
   writeTail,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 export class CashInOutCategoryExtension {
   /** Fills the category from a back-office map; null, touching nothing, without a text "id". */

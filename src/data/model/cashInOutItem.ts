@@ -17,7 +17,7 @@ import {
   textOf,
   valueOf,
   writeTail,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 export class CashInOutItemExtension {
   /**

@@ -13,7 +13,7 @@ import {
   textOf,
   valueOf,
   writeTail,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 const totals = [
   'totalCashSales',

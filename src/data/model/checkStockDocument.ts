@@ -2,7 +2,6 @@
 
 import type { CheckStockDocument } from '../../database/schemas/checkStockDocument';
 import { PosDevice } from '../../database/schemas/posDevice';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import {
   type JsonMap,
   linkedRecord,
@@ -15,7 +14,8 @@ import {
   writeDates,
   writeDevice,
   writeShop,
-} from './uploadForm';
+} from './helpers/uploadForm';
+import { currentUid } from '../../app/session/session';
 
 export class CheckStockDocumentExtension {
   /** Fills the count from a back-office map (not its "items"); null without a text "id". */
@@ -48,7 +48,7 @@ export class CheckStockDocumentExtension {
     writeCashiers(form, count);
     writeShop(form);
     if (count.pos) writeDevice(form, count.pos);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 }

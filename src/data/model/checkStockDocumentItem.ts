@@ -2,7 +2,6 @@
 
 import type { CheckStockDocumentItem } from '../../database/schemas/checkStockDocumentItem';
 import { ProductPLU } from '../../database/schemas/productPLU';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import {
   type JsonMap,
   finite,
@@ -15,8 +14,9 @@ import {
   valueOf,
   writeCashiers,
   writeDates,
-} from './uploadForm';
-import { writeProductLinks } from './stockValues';
+} from './helpers/uploadForm';
+import { writeProductLinks } from './helpers/stockValues';
+import { currentUid } from '../../app/session/session';
 
 /** A counted quantity: absent or null reads 0, otherwise the text read as a real. */
 function countOf(value: unknown): number | null {
@@ -52,7 +52,7 @@ export class CheckStockDocumentItemExtension {
     writeProductLinks(form, unit, unit?.productSKU ?? null);
     writeDates(form, line);
     writeCashiers(form, line);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 }

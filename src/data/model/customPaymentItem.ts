@@ -12,7 +12,7 @@ import {
   textOf,
   valueOf,
   writeTail,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 /** The id of the built-in custom payment method. */
 export const HALVES_ID = 'halves';

@@ -8,7 +8,7 @@ import {
   textOf,
   valueOf,
   writeTail,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 /** Converters of the delivery providers offered as channels of payment. */
 export class DeliveryProviderExtension {

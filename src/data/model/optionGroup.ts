@@ -14,7 +14,7 @@ import {
   valueOf,
   writeTail,
   wrongValue,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { OptionItemInGroupExtension } from './optionItemInGroup';
 
 const KIND = 'OptionGroup';

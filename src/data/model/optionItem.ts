@@ -18,7 +18,7 @@ import {
   valueOf,
   writeTail,
   wrongValue,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 
 const KIND = 'OptionItem';
 

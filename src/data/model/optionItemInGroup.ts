@@ -1,6 +1,13 @@
 import { OptionItem } from '../../database/schemas/optionItem';
 import { OptionItemInGroup } from '../../database/schemas/optionItemInGroup';
-import { intByText, type JsonMap, mapId, readLink, textForm, valueOf } from './catalogueValues';
+import {
+  intByText,
+  type JsonMap,
+  mapId,
+  readLink,
+  textForm,
+  valueOf,
+} from './helpers/catalogueValues';
 import { OptionGroupExtension } from './optionGroup';
 import { OptionItemExtension } from './optionItem';
 

@@ -19,7 +19,7 @@ import {
   writeCashiers,
   writeContext,
   writeDates,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 /** Converters of a receipt's payment. */
 export class PaymentExtension {

@@ -6,7 +6,6 @@ import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { PaymentType } from '../../struct_model/paymentType';
 import { paymentTypeFromCode } from '../../struct_model/paymentType';
-import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
 import { CashRoundExtension } from './cashRound';
 import { DeliveryProviderExtension } from './deliveryProvider';
 import { PaymentExtension } from './payment';
@@ -26,7 +25,8 @@ import {
   valueOf,
   writeCashiers,
   writeDates,
-} from './uploadForm';
+} from './helpers/uploadForm';
+import { firstOrNull } from '../../database/helper/recordQueries';
 
 /**
  * A card number cut to its last four digits: every earlier digit becomes "*", other characters
@@ -310,7 +310,7 @@ export class PaymentItemExtension {
       return;
     }
     if (typeof value === 'string') {
-      const found = DeliveryProviderViewModel.getByName(value);
+      const found = firstOrNull(DeliveryProvider, 'name CONTAINS[c] $0', value);
       item.deliveryProvider = found;
       if (found) item.deliveryProviderId = found.id;
     }

@@ -1,12 +1,20 @@
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { PaymentSecrets } from './helpers/paymentSecrets';
 import { ShopExtension } from './shop';
-import { asBool, asInt, asText, type JsonMap, mapId, textForm, valueOf } from './shopMapValues';
+import {
+  asBool,
+  asInt,
+  asText,
+  type JsonMap,
+  mapId,
+  textForm,
+  valueOf,
+} from './helpers/shopMapValues';
 import { readUserLinks, UserCashierExtension } from './userCashier';
+import { currentShop } from '../../database/helper/currentRecords';
+import { currentUid } from '../../app/session/session';
 
 const kind = 'PosDevice';
 
@@ -134,12 +142,12 @@ export class PosDeviceExtension {
     if (device.lastSyncProduct) {
       form['lastSyncProduct'] = toTimeZoneUpload(device.lastSyncProduct);
     }
-    const shop = ShopViewModel.get();
+    const shop = currentShop();
     if (shop) {
       form['shop'] = ShopExtension.toJSONObject(shop);
       form['shopId'] = shop.id;
     }
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 
@@ -166,12 +174,12 @@ export class PosDeviceExtension {
     }
     if (device.updated_at) form['lastUpdated'] = DocumentTimestamp.fromDate(device.updated_at);
     form['shopId'] = device.shopId;
-    const shop = ShopViewModel.get();
+    const shop = currentShop();
     if (shop) {
       form['shopId'] = shop.id;
       form['shop'] = ShopExtension.toJSONObject(shop);
     }
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 }

@@ -11,7 +11,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
 
 /** Converters of material rows (bills of materials). */

@@ -20,7 +20,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductBOMExtension } from './productBOM';
 import { ProductPRUExtension } from './productPRU';
 import { ProductSerialExtension } from './productSerial';

@@ -9,7 +9,6 @@ import { ProductSKU } from '../../database/schemas/productSKU';
 import { Purchasability } from '../../database/schemas/purchasability';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 import { effectivePriceListId, PriceListId } from '../../struct_model/priceList';
-import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
 import { AdvancedPricingExtension, finiteOrNull } from './advancedPricing';
 import {
   copyBookkeeping,
@@ -26,12 +25,13 @@ import {
   valueOf,
   wrongValue,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
 import { ProductPRULabelExtension } from './productPRULabel';
 import { ProductPRUTypeExtension } from './productPRUType';
 import { ProductSKUExtension } from './productSKU';
 import { PurchasabilityExtension } from './purchasability';
+import { firstOrNull } from '../../database/helper/recordQueries';
 
 const KIND = 'ProductPRU';
 
@@ -107,7 +107,7 @@ export class ProductPRUExtension {
     row.productSKUId = productSKUId;
     row.productPLUId = productPLUId;
     row.availableStatus = AvailableStatus.Unavailable;
-    row.PRUType = ProductPRUTypeViewModel.getById(PriceListId.Shop);
+    row.PRUType = firstOrNull(ProductPRUType, 'id == $0', PriceListId.Shop);
     return row;
   }
 
@@ -132,7 +132,7 @@ export class ProductPRUExtension {
     row.availableStatus = AvailableStatus.Unavailable;
     row.advancedPricing = AdvancedPricingExtension.create(new AdvancedPricing(randomKey()), price);
     row.purchasability = PurchasabilityExtension.create(new Purchasability(randomKey()));
-    row.PRUType = ProductPRUTypeViewModel.getById(priceListId);
+    row.PRUType = firstOrNull(ProductPRUType, 'id == $0', priceListId);
     return row;
   }
 

@@ -3,7 +3,6 @@ import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductSKU } from '../../database/schemas/productSKU';
 import { Unit } from '../../database/schemas/unit';
 import { DEFAULT_SKU_TYPE, DEFAULT_VAT_TYPE } from '../../struct_model/productTypes';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { CategoryExtension } from './category';
 import {
   copyBookkeeping,
@@ -20,10 +19,11 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
 import { UnitExtension } from './unit';
 import { randomKey } from '../../app/utils/keys';
+import { currentCashier } from '../../database/helper/currentRecords';
 
 const KIND = 'ProductSKU';
 
@@ -211,7 +211,7 @@ export class ProductSKUExtension {
     main.indexColor = card.indexColor;
     card.productPLU.push(main);
     card.created_at = new Date();
-    card.created_by = UserCashierViewModel.getCurrent();
+    card.created_by = currentCashier();
     card.isVRDirty = true;
     return card;
   }

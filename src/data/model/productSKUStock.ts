@@ -14,7 +14,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductSKUExtension } from './productSKU';
 import { DEFAULT_STORE_ID, ProductStoreExtension } from './productStore';
 

@@ -10,7 +10,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
 
 /** Converters and sale status of serial numbers. */

@@ -28,8 +28,8 @@ import {
   writeCashiers,
   writeDates,
   writeShop,
-} from './uploadForm';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+} from './helpers/uploadForm';
+import { currentUid } from '../../app/session/session';
 
 /** The palette colours in which the ledger shows a movement's quantity. */
 export const LedgerColor = {
@@ -122,7 +122,7 @@ export class ProductTransactionExtension {
     writeCashiers(form, movement);
     writeShop(form);
     if (movement.pos) writeDevice(form, movement.pos);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 

@@ -1,10 +1,8 @@
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
 import { Json } from '../../app/utils/json';
 import { isNullEmpty } from '../../app/utils/text';
 import type { Shop } from '../../database/schemas/shop';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { PaymentSecrets } from './helpers/paymentSecrets';
 import { LineNotify } from './lineNotify';
 import { BusinessType } from './shopConfig';
@@ -19,8 +17,10 @@ import {
   textForm,
   valueOf,
   wrongValue,
-} from './shopMapValues';
+} from './helpers/shopMapValues';
 import { UserCashierExtension } from './userCashier';
+import { currentUid } from '../../app/session/session';
+import { writeLineNotify } from './helpers/lineNotifyStorage';
 
 const defaultWording = 'FOOD & BEVERAGE';
 
@@ -296,7 +296,7 @@ function read(shop: Shop, map: unknown, rowCount: number): Shop | null {
     const notify = new LineNotify();
     notify.map(settings);
     // Stored in the background; a failed store does not stop the reader.
-    void SharedPreferencesHelper.instance.setLineNotify(notify, shop.id).catch(() => false);
+    void writeLineNotify(notify, shop.id).catch(() => false);
   }
   return shop;
 }
@@ -332,7 +332,7 @@ export class ShopExtension {
     form['paymentQP'] = shop.paymentQP;
     putPromptPay(form, shop);
     tail(form, shop, false);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 

@@ -11,7 +11,7 @@ import {
   textForm,
   valueOf,
   wrongValue,
-} from './shopMapValues';
+} from './helpers/shopMapValues';
 
 /** The preference under which the shop configuration is kept. */
 export const shopConfigPreferenceKey = 'varno.shopConfig';

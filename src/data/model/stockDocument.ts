@@ -12,12 +12,9 @@ import {
   isProvisionalDocumentNo,
   stockDocumentNoPrefix,
 } from '../../struct_model/stockDocumentType';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { MemberExtension } from './member';
 import { StockDocumentItemExtension } from './stockDocumentItem';
-import { formatDocumentNo, runNumberOf } from './stockNumbers';
+import { formatDocumentNo, runNumberOf } from './helpers/stockNumbers';
 import {
   type JsonMap,
   boolOf,
@@ -36,7 +33,9 @@ import {
   writeDates,
   writeDevice,
   writeShop,
-} from './uploadForm';
+} from './helpers/uploadForm';
+import { currentCashier, currentShop } from '../../database/helper/currentRecords';
+import { currentUid } from '../../app/session/session';
 
 const KIND = 'A stock document';
 
@@ -130,7 +129,7 @@ export class StockDocumentExtension {
     writeCashiers(form, document);
     writeShop(form);
     if (document.pos) writeDevice(form, document.pos);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 
@@ -144,7 +143,7 @@ export class StockDocumentExtension {
   static async takeFinalNumber(document: StockDocument): Promise<string | null> {
     const db = RealmApplication.instance;
     return db.writeAsync(() => {
-      const shop = ShopViewModel.get();
+      const shop = currentShop();
       const type = document.stockDocType;
       if (shop === null || !isProvisionalDocumentNo(document.stockNo)) return null;
       if (type !== StockDocumentType.stockIn && type !== StockDocumentType.stockOut) return null;
@@ -163,7 +162,7 @@ export class StockDocumentExtension {
       if (type === StockDocumentType.stockIn) shop.stockInRunNumber = run + 1;
       else shop.stockOutRunNumber = run + 1;
       shop.updated_at = new Date();
-      shop.updated_by = UserCashierViewModel.getCurrent();
+      shop.updated_by = currentCashier();
       return number;
     });
   }

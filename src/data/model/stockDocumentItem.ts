@@ -1,7 +1,6 @@
 /** Converters of one line of a stock-in or stock-out document. */
 
 import type { StockDocumentItem } from '../../database/schemas/stockDocumentItem';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import {
   type JsonMap,
   finite,
@@ -14,8 +13,9 @@ import {
   valueOf,
   writeCashiers,
   writeDates,
-} from './uploadForm';
-import { readProductLinks, writeProductLinks } from './stockValues';
+} from './helpers/uploadForm';
+import { readProductLinks, writeProductLinks } from './helpers/stockValues';
+import { currentUid } from '../../app/session/session';
 
 export class StockDocumentItemExtension {
   /**
@@ -53,7 +53,7 @@ export class StockDocumentItemExtension {
     writeProductLinks(form, unit, line.productSKU ?? unit?.productSKU ?? null);
     writeDates(form, line);
     writeCashiers(form, line);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 }

@@ -3,9 +3,8 @@
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { ReceiptExtension } from './receipt';
-import { checkedPathId } from './stockValues';
+import { checkedPathId } from './helpers/stockValues';
 import {
   type JsonMap,
   boolOf,
@@ -20,7 +19,8 @@ import {
   writeDates,
   writeDevice,
   writeShop,
-} from './uploadForm';
+} from './helpers/uploadForm';
+import { currentUid } from '../../app/session/session';
 
 function read(table: TableOrder, map: JsonMap, withShopId: boolean): TableOrder | null {
   const id = mapId(map);
@@ -84,7 +84,7 @@ export class TableOrderExtension {
     writeCashiers(form, table);
     writeShop(form);
     writeDevice(form);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 
@@ -113,7 +113,7 @@ export class TableOrderExtension {
     writeDates(form, table);
     if (receipt) form['currentReceipt'] = ReceiptExtension.toJSONFirebase(receipt);
     writeCashiers(form, table);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 

@@ -10,7 +10,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 
 const KIND = 'Unit';
 

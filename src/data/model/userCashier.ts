@@ -12,8 +12,8 @@ import {
   textForm,
   valueOf,
   writeDates,
-  writeTrailer,
-} from './shopMapValues';
+} from './helpers/shopMapValues';
+import { writeTrailer } from './helpers/uploadTrailer';
 
 /** The rights in the order the back-office map writes them (not quite the stored order). */
 const rightsInMapOrder = [

@@ -4,20 +4,20 @@ import { ProductSKU } from '../../database/schemas/productSKU';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { ObjectDatabase } from '../../platform/objectdb';
-import { openTestDatabase } from '../../viewmodel/viewModelTestDatabase';
+import { openTestDatabase } from '../../database/testing/testDatabase';
 import { ProductSKUImpl } from './productSKUDataSource';
 import { ReceiptImpl } from './receiptDataSource';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
   db.write(() => db.add(new PosDevice('POS1', {})));
 });
 
 afterEach(async () => {
-  await close();
+  dispose();
 });
 
 const may = (day: number, hour = 0): Date => new Date(2025, 4, day, hour);

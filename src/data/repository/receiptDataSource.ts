@@ -2,7 +2,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { Results } from '../../platform/objectdb';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { dayStart, nextDayStart, queryOf } from '../../viewmodel/recordQueries';
+import { dayStart, nextDayStart, queryOf } from '../../database/helper/recordQueries';
 import {
   topCategories,
   topProducts,

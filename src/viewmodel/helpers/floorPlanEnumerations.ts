@@ -1,7 +1,7 @@
-import type { TableStatus } from '../struct_model/tableStatus';
-import { tableStatusFromCode } from '../struct_model/tableStatus';
-import type { TableItemCategory, TableItemType } from '../struct_model/tableItemType';
-import { tableItemCategory } from '../struct_model/tableItemType';
+import type { TableStatus } from '../../struct_model/tableStatus';
+import { tableStatusFromCode } from '../../struct_model/tableStatus';
+import type { TableItemCategory, TableItemType } from '../../struct_model/tableItemType';
+import { tableItemCategory } from '../../struct_model/tableItemType';
 
 /** Lookups of the table states. */
 export class TableStatusExtension {

@@ -1,6 +1,6 @@
-import { ShopViewModel } from './shopViewModel';
-import { documentId } from './recordQueries';
-import { UserProfileViewModel } from './userProfileViewModel';
+import { ShopViewModel } from '../shopViewModel';
+import { documentId } from '../../database/helper/recordQueries';
+import { UserProfileViewModel } from '../userProfileViewModel';
 
 /** The path of a floor-plan document: "shop-database"/uid/"FloorPlan"/shop/collection/id. */
 export function floorPlanDocumentPath(collection: string, objectId: string): string {

@@ -1,29 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeliveryProvider } from '../database/schemas/deliveryProvider';
-import { Member } from '../database/schemas/member';
-import { Payment } from '../database/schemas/payment';
-import { PaymentItem } from '../database/schemas/paymentItem';
-import { PosDevice } from '../database/schemas/posDevice';
-import { ProductPRUType } from '../database/schemas/productPRUType';
-import { Receipt } from '../database/schemas/receipt';
-import { ReceiptItem } from '../database/schemas/receiptItem';
-import { Shop } from '../database/schemas/shop';
-import { UserCashier } from '../database/schemas/userCashier';
-import type { ObjectDatabase } from '../platform/objectdb';
+import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
+import { Member } from '../../database/schemas/member';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductPRUType } from '../../database/schemas/productPRUType';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { Shop } from '../../database/schemas/shop';
+import { UserCashier } from '../../database/schemas/userCashier';
+import type { ObjectDatabase } from '../../platform/objectdb';
 import { ReceiptSaleQueries } from './receiptSaleQueries';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { openTestDatabase } from '../../database/testing/testDatabase';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
 let seq = 0;
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
   db.write(() => db.add(new PosDevice('pos-1')));
 });
 
 afterEach(async () => {
-  await close();
+  dispose();
 });
 
 const at = (day: number, hour: number, minute = 0, second = 0): Date =>

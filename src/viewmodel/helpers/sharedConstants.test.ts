@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MediaStoreAPIHelper } from '../database/helper/mediaStoreAPIHelper';
-import { UtilityHelper } from '../database/helper/utilityHelper';
+import { MediaStoreAPIHelper } from '../../database/helper/mediaStoreAPIHelper';
+import { UtilityHelper } from '../../database/helper/utilityHelper';
 import {
   CHANNEL_GENERATE,
   CHANNEL_MEDIASTORE,
   MemoryMethodChannels,
   PlatformCallError,
   useMethodChannels,
-} from '../platform/native/methodChannel';
-import { OrderInputType } from '../struct_model/orderInputType';
+} from '../../platform/native/methodChannel';
+import { OrderInputType } from '../../struct_model/orderInputType';
 import {
   OrderInputTypeExtension,
   bankByShortName,

@@ -1,11 +1,11 @@
 /** Value helpers shared by the stock, cash and table converters. */
 
-import type { UserCashier } from '../../database/schemas/userCashier';
-import { UserCashierExtension } from './userCashier';
-import { ProductPLU } from '../../database/schemas/productPLU';
-import { ProductSKU } from '../../database/schemas/productSKU';
-import { ProductPLUExtension } from './productPLU';
-import { ProductSKUExtension } from './productSKU';
+import type { UserCashier } from '../../../database/schemas/userCashier';
+import { UserCashierExtension } from '../userCashier';
+import { ProductPLU } from '../../../database/schemas/productPLU';
+import { ProductSKU } from '../../../database/schemas/productSKU';
+import { ProductPLUExtension } from '../productPLU';
+import { ProductSKUExtension } from '../productSKU';
 import type { JsonMap } from './uploadForm';
 import { isJsonMap, linkedRecord, textOf, valueOf } from './uploadForm';
 

@@ -1,7 +1,7 @@
-import { endOfDay, startOfDay } from '../app/utils/dates';
-import { RealmApplication } from '../database/realmApplication';
-import type { UserCashier } from '../database/schemas/userCashier';
-import type { ObjectDatabase, RecordBase, RecordClass, Results } from '../platform/objectdb';
+import { endOfDay, startOfDay } from '../../app/utils/dates';
+import { RealmApplication } from '../realmApplication';
+import type { UserCashier } from '../schemas/userCashier';
+import type { ObjectDatabase, RecordBase, RecordClass, Results } from '../../platform/objectdb';
 
 /** Shared steps of the query and save helpers over the current database. */
 

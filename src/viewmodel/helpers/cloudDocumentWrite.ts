@@ -1,5 +1,5 @@
-import { documents } from '../platform/cloud/documents';
-import { errorText } from '../app/log/logFileHelper';
+import { documents } from '../../platform/cloud/documents';
+import { errorText } from '../../app/log/logFileHelper';
 
 /** Time allowed for one awaited cloud document write. */
 export const CLOUD_WRITE_TIMEOUT_MS = 15_000;

@@ -1,12 +1,13 @@
-import { errorText, LogFileHelper } from '../app/log/logFileHelper';
-import type { CashRound } from '../database/schemas/cashRound';
-import type { Payment } from '../database/schemas/payment';
-import type { Results } from '../platform/objectdb';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import type { CashRound } from '../../database/schemas/cashRound';
+import type { Payment } from '../../database/schemas/payment';
+import type { Results } from '../../platform/objectdb';
+import { serviceSlot } from '../../platform/serviceSlot';
 
 /**
  * The uploads and the connection check that the sale view models start without waiting. The
- * cloud sync installs its implementation with `useSaleUploader`; until then the in-memory one
- * records the calls and uploads nothing.
+ * cloud sync installs its implementation with `useSaleUploader`; tests install the in-memory
+ * one, which records the calls and uploads nothing.
  */
 export interface SaleUploader {
   /** Posts one cash round and clears its sync flag once the back office confirms it. */
@@ -42,18 +43,16 @@ export class MemorySaleUploader implements SaleUploader {
   }
 }
 
-let current: SaleUploader = new MemorySaleUploader();
+const slot = serviceSlot<SaleUploader>('sale uploads (useSaleUploader)');
 
 /** The uploader the sale view models use. */
 export function saleUploader(): SaleUploader {
-  return current;
+  return slot.get();
 }
 
-/** Installs the uploader and returns the one it replaces. */
-export function useSaleUploader(uploader: SaleUploader): SaleUploader {
-  const previous = current;
-  current = uploader;
-  return previous;
+/** Installs the uploader the cloud sync (or a test) provides. */
+export function useSaleUploader(uploader: SaleUploader): void {
+  slot.install(uploader);
 }
 
 /**

@@ -4,16 +4,15 @@
  * writer ends with.
  */
 
-import { toMapDateTime } from '../../app/utils/dates';
-import { Json } from '../../app/utils/json';
-import { randomKey } from '../../app/utils/keys';
-import { isNotNullEmpty } from '../../app/utils/text';
-import { parseReal } from '../../app/utils/validation';
-import { DatabaseManager } from '../../database/databaseManager';
-import type { UserCashier } from '../../database/schemas/userCashier';
-import type { RecordBase, RecordClass } from '../../platform/objectdb';
-import type { NameTranslation } from '../../struct_model/nameTranslation';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { toMapDateTime } from '../../../app/utils/dates';
+import { Json } from '../../../app/utils/json';
+import { randomKey } from '../../../app/utils/keys';
+import { isNotNullEmpty } from '../../../app/utils/text';
+import { parseReal } from '../../../app/utils/validation';
+import { DatabaseManager } from '../../../database/databaseManager';
+import type { UserCashier } from '../../../database/schemas/userCashier';
+import type { RecordBase, RecordClass } from '../../../platform/objectdb';
+import type { NameTranslation } from '../../../struct_model/nameTranslation';
 import {
   type TailOptions as UploadTailOptions,
   type UidSource,
@@ -22,9 +21,10 @@ import {
   writeDates as writeUploadDates,
   writeTail as writeUploadTail,
 } from './uploadForm';
-import { UserCashierExtension } from './userCashier';
+import { UserCashierExtension } from '../userCashier';
 import type { JsonMap } from './jsonMapValues';
 import { isJsonMap, textForm, valueOf, wrongValue } from './jsonMapValues';
+import { currentCashier } from '../../../database/helper/currentRecords';
 
 export type { JsonMap };
 export { isJsonMap, textForm, valueOf, wrongValue };
@@ -223,7 +223,7 @@ export interface NewLocal {
 export function markNewLocal(record: NewLocal, now: Date = new Date()): void {
   record.objectId = randomKey();
   record.created_at = now;
-  record.created_by = UserCashierViewModel.getCurrent();
+  record.created_by = currentCashier();
   record.isVRDirty = true;
 }
 

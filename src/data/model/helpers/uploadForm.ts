@@ -6,19 +6,16 @@
  * first place and takes the later value, which is how JavaScript objects behave for text keys.
  */
 
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { isNotNullEmpty } from '../../app/utils/text';
-import { DatabaseManager } from '../../database/databaseManager';
-import type { PosDevice } from '../../database/schemas/posDevice';
-import type { UserCashier } from '../../database/schemas/userCashier';
-import type { RecordBase, RecordClass } from '../../platform/objectdb';
-import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { PosDeviceExtension } from './posDevice';
-import { ShopExtension } from './shop';
-import { UserCashierExtension } from './userCashier';
-import { UserProfileExtension } from './userProfile';
+import { toMapDateTime, toTimeZoneUpload } from '../../../app/utils/dates';
+import { isNotNullEmpty } from '../../../app/utils/text';
+import { DatabaseManager } from '../../../database/databaseManager';
+import type { PosDevice } from '../../../database/schemas/posDevice';
+import type { UserCashier } from '../../../database/schemas/userCashier';
+import type { RecordBase, RecordClass } from '../../../platform/objectdb';
+import { PosDeviceExtension } from '../posDevice';
+import { ShopExtension } from '../shop';
+import { UserCashierExtension } from '../userCashier';
+import { UserProfileExtension } from '../userProfile';
 import type { JsonMap } from './jsonMapValues';
 import {
   finite,
@@ -30,6 +27,8 @@ import {
   valueOf,
   wrongValue,
 } from './jsonMapValues';
+import { currentPosDevice, currentShop } from '../../../database/helper/currentRecords';
+import { currentUid } from '../../../app/session/session';
 
 export type { JsonMap };
 export { finite, intOf, isJsonMap, mapId, realOf, textOf, valueOf, wrongValue };
@@ -126,17 +125,14 @@ export function writeCashiers(form: JsonMap, record: CashierLinked): void {
 
 /** Writes "shop" and "shopId" when the shop record is stored. */
 export function writeShop(form: JsonMap): void {
-  const shop = ShopViewModel.get();
+  const shop = currentShop();
   if (shop === null) return;
   form['shop'] = ShopExtension.toJSONObject(shop);
   form['shopId'] = shop.id;
 }
 
 /** Writes "pos" and "posId" for the device given, or for this device when none is given. */
-export function writeDevice(
-  form: JsonMap,
-  device: PosDevice | null = POSDeviceViewModel.get(),
-): void {
+export function writeDevice(form: JsonMap, device: PosDevice | null = currentPosDevice()): void {
   if (device === null) return;
   form['pos'] = PosDeviceExtension.toJSONObject(device);
   form['posId'] = device.id;
@@ -150,7 +146,7 @@ export function writeDevice(
 export type UidSource = 'auth' | 'profile';
 
 export function uploadUid(source: UidSource): string | null {
-  return source === 'auth' ? UserProfileViewModel.getUID() : UserProfileExtension.getUID();
+  return source === 'auth' ? currentUid() : UserProfileExtension.getUID();
 }
 
 /** What the common tail of an upload form holds. */

@@ -4,12 +4,7 @@
  * writer of these kinds ends with.
  */
 
-import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
-import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { PosDeviceExtension } from './posDevice';
-import { ShopExtension } from './shop';
+import { toMapDateTime, toTimeZoneUpload } from '../../../app/utils/dates';
 import type { JsonMap } from './jsonMapValues';
 import {
   finite,
@@ -71,24 +66,4 @@ export function writeDates(form: JsonMap, record: Dated): void {
     const date = record[key];
     if (date !== null) form[key] = toTimeZoneUpload(date);
   }
-}
-
-/**
- * The upload tail: "shop" and "shopId" when the device holds a shop, "pos" and "posId" when it
- * holds its own device record (only for the kinds that carry it), then "uid".
- */
-export function writeTrailer(form: JsonMap, options: { pos: boolean }): void {
-  const shop = ShopViewModel.get();
-  if (shop) {
-    form['shop'] = ShopExtension.toJSONObject(shop);
-    form['shopId'] = shop.id;
-  }
-  if (options.pos) {
-    const device = POSDeviceViewModel.get();
-    if (device) {
-      form['pos'] = PosDeviceExtension.toJSONObject(device);
-      form['posId'] = device.id;
-    }
-  }
-  form['uid'] = UserProfileViewModel.getUID();
 }

@@ -1,20 +1,20 @@
-import { endOfDay, getDateRange, startOfDay } from '../app/utils/dates';
-import { PaymentItem } from '../database/schemas/paymentItem';
-import type { DeliveryProvider } from '../database/schemas/deliveryProvider';
-import type { ProductPRUType } from '../database/schemas/productPRUType';
-import { Receipt } from '../database/schemas/receipt';
-import type { ReceiptItem } from '../database/schemas/receiptItem';
-import type { UserCashier } from '../database/schemas/userCashier';
-import { topCategories, topProducts, type TopCategory, type TopProduct } from './helpers/topSales';
-import { DatabaseManager } from '../database/databaseManager';
-import type { Results } from '../platform/objectdb';
-import { PaymentType } from '../struct_model/paymentType';
-import { ReceiptStatus } from '../struct_model/receiptStatus';
-import { DeliveryProviderViewModel } from './deliveryProviderViewModel';
-import { POSDeviceViewModel } from './posDeviceViewModel';
-import { queryOf } from './recordQueries';
+import { endOfDay, getDateRange, startOfDay } from '../../app/utils/dates';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import type { DeliveryProvider } from '../../database/schemas/deliveryProvider';
+import type { ProductPRUType } from '../../database/schemas/productPRUType';
+import { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { UserCashier } from '../../database/schemas/userCashier';
+import { topCategories, topProducts, type TopCategory, type TopProduct } from './topSales';
+import { DatabaseManager } from '../../database/databaseManager';
+import type { Results } from '../../platform/objectdb';
+import { PaymentType } from '../../struct_model/paymentType';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { DeliveryProviderViewModel } from '../deliveryProviderViewModel';
+import { POSDeviceViewModel } from '../posDeviceViewModel';
+import { queryOf } from '../../database/helper/recordQueries';
 import { readShopTime, shopTimeText } from './shopHours';
-import { ShopViewModel } from './shopViewModel';
+import { ShopViewModel } from '../shopViewModel';
 
 /** The receipts of this device: its record's link or its id. */
 const THIS_DEVICE = '(pos.id == $0 OR posId == $0)';

@@ -1,4 +1,4 @@
-import { OrderInputType, orderInputTypeFromText } from '../struct_model/orderInputType';
+import { OrderInputType, orderInputTypeFromText } from '../../struct_model/orderInputType';
 
 /** A card issuer or bank offered for card payments. */
 export class Bank {
