@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { MemberPRUGroup } from '../database/schemas/memberPRUGroup';
 import type { Results } from '../platform/objectdb';
@@ -16,7 +17,8 @@ export class MemberPRUGroupViewModel {
   static getById(id: string): MemberPRUGroup | null {
     try {
       return RealmApplication.instance.query(MemberPRUGroup, 'id == $0', id).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`MemberPRUGroupViewModel.getById - member group ${id}`, error);
       return null;
     }
   }

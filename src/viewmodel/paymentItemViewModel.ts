@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { errorText, LogFileHelper } from '../app/log/logFileHelper';
 import { currencyDigits, moneyAboveZero, sameMoney } from '../app/utils/money';
 import { DatabaseManager } from '../database/databaseManager';
@@ -62,7 +63,11 @@ export class PaymentItemViewModel {
     }
     try {
       if (!(await saleUploader().checkInternetConnect())) return;
-    } catch {
+    } catch (error) {
+      logFailure(
+        'PaymentItemViewModel - the connection check before the tender upload failed',
+        error,
+      );
       return;
     }
     startUpload('payments', () =>

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { runInAction } from 'mobx';
 import { ReceiptExtension } from '../data/model/receipt';
 import { ShopConfig } from '../data/model/shopConfig';
@@ -323,7 +324,8 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       await database().writeAsync(() => {
         for (const line of lines) receipt.receiptItems.push(line);
       });
-    } catch {
+    } catch (error) {
+      logFailure(`ReceiptViewModel.relinkReceiptItems - lines of receipt ${receipt.id}`, error);
       // A receipt that cannot be relinked is recalculated with the lines it holds.
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { errorText, LogFileHelper } from '../app/log/logFileHelper';
 import { ShopExtension } from '../data/model/shop';
 import type { LineNotify } from '../data/model/lineNotify';
@@ -55,7 +56,8 @@ export class ShopViewModel {
       const db = RealmApplication.instance;
       await db.writeAsync(() => db.add(shop, { update: true }));
       return true;
-    } catch {
+    } catch (error) {
+      logFailure(`ShopViewModel.save - shop ${shop.id}`, error);
       return false;
     }
   }
@@ -66,7 +68,8 @@ export class ShopViewModel {
       const db = RealmApplication.instance;
       await db.writeAsync(() => db.deleteAll(Shop));
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('ShopViewModel.deleteAll - the shop records could not be removed', error);
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { endOfDay, getDateRange, startOfDay } from '../../app/utils/dates';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { DeliveryProvider } from '../../database/schemas/deliveryProvider';
@@ -119,7 +120,8 @@ export class ReceiptSaleQueries {
   static getByObjectId(objectId: string): Receipt | null {
     try {
       return queryOf(Receipt, 'objectId == $0', objectId).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`ReceiptSaleQueries.getByObjectId - receipt ${objectId}`, error);
       return null;
     }
   }
@@ -129,7 +131,8 @@ export class ReceiptSaleQueries {
     if (paymentId === null || paymentId === undefined || paymentId === '') return null;
     try {
       return queryOf(Receipt, 'payment.id == $0', paymentId).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`ReceiptSaleQueries.getByPaymentId - receipt of payment ${paymentId}`, error);
       return null;
     }
   }
