@@ -535,7 +535,12 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       r.updated_by = cashier;
       put(r, 'isVRDirty', true);
     });
-    void POSDeviceViewModel.setNewPosDeviceToFirebase().catch(() => undefined);
+    void POSDeviceViewModel.setNewPosDeviceToFirebase().catch((error: unknown) => {
+      logFailure(
+        `ReceiptViewModel.initReceiptNumber - the device's run number ${String(run)} was not sent to the cloud`,
+        error,
+      );
+    });
   }
 
   /** Gives the receipt (the cart's when none is given) an order number when it has none. */

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { randomKey } from '../app/utils/keys';
 import { errorText } from '../app/log/logFileHelper';
 import { TableOrderExtension } from '../data/model/tableOrder';
@@ -167,7 +168,12 @@ export class TableViewModel {
       if (errorText(error).includes('SQLiteDatabaseLockedException')) {
         await documents()
           .clearPersistence()
-          .catch(() => undefined);
+          .catch((clearError: unknown) => {
+            logFailure(
+              'The cloud documents cache could not be cleared after a locked database',
+              clearError,
+            );
+          });
       }
       throw error;
     }

@@ -58,7 +58,9 @@ export class UserProfileViewModel {
       if (!uid) throw new CheckFailure('No user is currently logged in.');
       // The write finishes on its own; a later failure is not reported to the registration.
       startMergedWrite(['users', pathId(uid, 'The account uid')], { category }).catch(
-        () => undefined,
+        (error: unknown) => {
+          logFailure(`UserProfileViewModel.setupUserProfile - users/${uid}`, error);
+        },
       );
       return Promise.resolve();
     });

@@ -1,3 +1,4 @@
+import { logFailure } from '../log/logFailure';
 import { analyticsPort } from './analytics';
 import { currentShop } from '../../database/helper/currentRecords';
 
@@ -37,8 +38,9 @@ export class LogEventAnalytic {
   private async send(name: string, parameters: Record<string, unknown>): Promise<void> {
     try {
       await analyticsPort().logEvent(name.slice(0, EVENT_NAME_LIMIT), parameters);
-    } catch {
+    } catch (error) {
       // Analytics never fails its caller.
+      logFailure(`LogEventAnalytic - the event "${name}" was not sent`, error);
     }
   }
 }

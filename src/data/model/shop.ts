@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
 import { Json } from '../../app/utils/json';
 import { isNullEmpty } from '../../app/utils/text';
@@ -255,8 +256,9 @@ function readSettingsMap(value: unknown, set: (map: JsonMap | null) => void): vo
   if (decoded !== null && decoded !== undefined && !isJsonMap(decoded)) return;
   try {
     set(decoded ?? null);
-  } catch {
+  } catch (error) {
     // A map without a JSON form leaves the stored settings as they were.
+    logFailure('ShopExtension.init - a settings map of the shop has no JSON form', error);
   }
 }
 
@@ -296,7 +298,9 @@ function read(shop: Shop, map: unknown, rowCount: number): Shop | null {
     const notify = new LineNotify();
     notify.map(settings);
     // Stored in the background; a failed store does not stop the reader.
-    void writeLineNotify(notify, shop.id).catch(() => false);
+    void writeLineNotify(notify, shop.id).catch((error: unknown) => {
+      logFailure(`ShopExtension.init - the LINE Notify settings of shop ${shop.id}`, error);
+    });
   }
   return shop;
 }

@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { documents } from '../../platform/cloud/documents';
 import { errorText } from '../../app/log/logFileHelper';
 
@@ -66,7 +67,12 @@ export async function cloudWriteStep(prefix: string, work: () => Promise<void>):
     if (text.includes('SQLiteDatabaseLockedException')) {
       await documents()
         .clearPersistence()
-        .catch(() => undefined);
+        .catch((clearError: unknown) => {
+          logFailure(
+            'The cloud documents cache could not be cleared after a locked database',
+            clearError,
+          );
+        });
     }
     throw new Error(prefix + text, { cause: error });
   }
