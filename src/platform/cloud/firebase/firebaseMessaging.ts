@@ -52,8 +52,15 @@ export class FirebaseCloudMessaging implements CloudMessaging {
     private readonly options: FirebaseMessagingOptions = {},
   ) {
     this.messaging = isSupported()
-      .catch(() => false)
+      .catch((error: unknown) => {
+        console.warn(
+          `Cloud messaging is treated as unsupported: its check failed (${String(error)}).`,
+        );
+        return false;
+      })
       .then((supported) => (supported ? getMessaging(app) : null));
+    // Every use awaits this promise and gets its failure; this handler only keeps an unused
+    // failure from being reported as unhandled.
     this.messaging.catch(() => undefined);
   }
 
