@@ -22,10 +22,8 @@ export interface CalculateRoundingOptions {
 /** Absorbs the binary error of summing steps, so a limit such as 1.0 itself stays a candidate. */
 const candidateTolerance = 1e-9;
 
-/** Two-decimal normalisation of the rounding: the money rule with two decimals. */
-function toTwoDecimals(value: number): number {
-  return roundMoney(value, 2);
-}
+/** The rounding's two-decimal normalisation is the money rule with two decimals. */
+const normalDigits = 2;
 
 /**
  * The candidates from `first` up to `limit`, each the previous normalised value plus the step.
@@ -36,7 +34,7 @@ function toTwoDecimals(value: number): number {
 function candidates(first: number, step: number, limit: number): number[] {
   const list: number[] = [];
   for (let c = first; c <= limit + candidateTolerance;) {
-    const normalised = toTwoDecimals(c);
+    const normalised = roundMoney(c, normalDigits);
     list.push(normalised);
     const next = normalised + step;
     if (!(next > c)) break;
@@ -46,9 +44,7 @@ function candidates(first: number, step: number, limit: number): number[] {
 }
 
 /** Rounds to a whole number with halves away from zero. */
-function roundWhole(value: number): number {
-  return roundMoney(value, 0);
-}
+const roundWhole = (value: number): number => roundMoney(value, 0);
 
 type Replace = (fraction: number, step: number) => number;
 
@@ -67,9 +63,9 @@ function roundWithStep(
   if (step === 1) return wholeStep(amount);
   if (!Number.isFinite(step) || step <= 0) return amount;
   const whole = Math.floor(amount);
-  const fraction = toTwoDecimals(amount - whole);
+  const fraction = roundMoney(amount - whole, normalDigits);
   if (fraction === 0) return whole;
-  return toTwoDecimals(whole + replace(fraction, step));
+  return roundMoney(whole + replace(fraction, step), normalDigits);
 }
 
 /** Rounds up to the next multiple of the step within the whole unit. */
@@ -95,7 +91,7 @@ export function roundToFloor(amount: number, step: number): number {
  */
 export function roundToNear(amount: number, step: number): number {
   return roundWithStep(amount, step, roundWhole, (fraction) => {
-    const half = toTwoDecimals(step / 2);
+    const half = roundMoney(step / 2, normalDigits);
     const found = candidates(half, step, half + 1).find((c) => c > fraction);
     return found === undefined ? fraction : found - half;
   });
