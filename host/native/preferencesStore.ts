@@ -37,6 +37,9 @@ export interface DurableStoreOptions {
   readonly name: string;
 }
 
+/** The content of a store file is not a map of texts (a disk error is not one of these). */
+class UnreadableContent extends Error {}
+
 function readValues(file: string, name: string): Map<string, string> {
   if (!existsSync(file)) return new Map();
   const text = readFileSync(file, 'utf8');
@@ -44,12 +47,12 @@ function readValues(file: string, name: string): Map<string, string> {
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new Error(`The ${name} file ${file} is not valid JSON: ${String(error)}`, {
+    throw new UnreadableContent(`The ${name} file ${file} is not valid JSON: ${String(error)}`, {
       cause: error,
     });
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error(`The ${name} file ${file} does not hold a map of texts.`);
+    throw new UnreadableContent(`The ${name} file ${file} does not hold a map of texts`);
   }
   const values = new Map<string, string>();
   for (const [key, value] of Object.entries(parsed)) {
@@ -77,20 +80,20 @@ export class DurableTextStore {
   }
 
   /**
-   * Opens the store of the file. A file that cannot be read as a map of texts is moved aside
+   * Opens the store of the file. A file whose content is not a map of texts is moved aside
    * (kept beside it with ".unreadable-" and the time) and the store starts empty, so the device
-   * still starts; the message says where the old file went.
+   * still starts; the message says where the old file went. A file the disk cannot read fails
+   * the start with that error.
    */
   static open(file: string, options: DurableStoreOptions): DurableTextStore {
     let values: Map<string, string>;
     try {
       values = readValues(file, options.name);
     } catch (error) {
+      if (!(error instanceof UnreadableContent)) throw error;
       const aside = `${file}.unreadable-${String(Date.now())}`;
       renameSync(file, aside);
-      console.error(
-        `${error instanceof Error ? error.message : String(error)}. It was moved to ${aside}; the ${options.name} start empty.`,
-      );
+      console.error(`${error.message}. It was moved to ${aside}; the ${options.name} start empty.`);
       values = new Map();
     }
     if (existsSync(file)) chmodSync(file, options.mode);
