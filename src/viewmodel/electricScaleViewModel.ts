@@ -45,7 +45,13 @@ export class ElectricScaleViewModel {
         })
         .then(
           () => true,
-          () => false,
+          (error: unknown) => {
+            logFailure(
+              `ElectricScaleViewModel.scaleIsEnabled - the other scales of ${scaleId}`,
+              error,
+            );
+            return false;
+          },
         );
     } catch (error) {
       logFailure(`ElectricScaleViewModel.scaleIsEnabled - scale ${scaleId}`, error);
