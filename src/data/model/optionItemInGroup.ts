@@ -8,8 +8,8 @@ import {
   textForm,
   valueOf,
 } from './helpers/catalogueValues';
-import { OptionGroupExtension } from './optionGroup';
 import { OptionItemExtension } from './optionItem';
+import { optionGroupCopy, optionGroupSmallForm } from './helpers/linkedForms';
 
 /** Converters of an option item's place in a group. */
 export class OptionItemInGroupExtension {
@@ -39,9 +39,7 @@ export class OptionItemInGroupExtension {
       optionGroupId: member.optionGroupId,
       optionItemId: member.optionItemId,
       optionItem: member.optionItem ? OptionItemExtension.toModel(member.optionItem) : null,
-      optionGroup: member.optionGroup
-        ? OptionGroupExtension.toModelObject(member.optionGroup)
-        : null,
+      optionGroup: member.optionGroup ? optionGroupCopy(member.optionGroup) : null,
     });
   }
 
@@ -54,7 +52,7 @@ export class OptionItemInGroupExtension {
     };
     if (member.optionItem) form['optionItem'] = OptionItemExtension.toJSONObject(member.optionItem);
     if (member.optionGroup) {
-      form['optionGroup'] = OptionGroupExtension.toJSONObject(member.optionGroup);
+      form['optionGroup'] = optionGroupSmallForm(member.optionGroup);
     }
     return form;
   }

@@ -8,7 +8,6 @@ import type { PaymentType } from '../../struct_model/paymentType';
 import { paymentTypeFromCode } from '../../struct_model/paymentType';
 import { CashRoundExtension } from './cashRound';
 import { DeliveryProviderExtension } from './deliveryProvider';
-import { PaymentExtension } from './payment';
 import {
   dateOr,
   finite,
@@ -27,6 +26,7 @@ import {
   writeDates,
 } from './helpers/uploadForm';
 import { firstOrNull } from '../../database/helper/recordQueries';
+import { paymentSmallForm } from './helpers/linkedForms';
 
 /**
  * A card number cut to its last four digits: every earlier digit becomes "*", other characters
@@ -196,7 +196,7 @@ export class PaymentItemExtension {
     const form: JsonMap = { id: item.id };
     const payment = item.payment;
     if (payment) {
-      form['payment'] = PaymentExtension.toJSONObject(payment);
+      form['payment'] = paymentSmallForm(payment);
       form['paymentId'] = payment.id;
     }
     form['paymentType'] = item.paymentType;

@@ -11,6 +11,7 @@ import {
   valueOf,
   writeTail,
 } from './helpers/catalogueValues';
+import { unitSmallForm } from './helpers/linkedForms';
 
 const KIND = 'Unit';
 
@@ -62,7 +63,7 @@ export class UnitExtension {
 
   /** The small form: "id", "objectId", "name", as stored. */
   static toJSONObject(unit: Unit): JsonMap {
-    return { id: unit.id, objectId: unit.objectId, name: unit.name };
+    return unitSmallForm(unit);
   }
 
   /**
