@@ -3,7 +3,7 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { Results } from '../../platform/objectdb';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { dayStart, nextDayStart, queryOf } from '../../database/helper/recordQueries';
-import type { TopCategory, TopProduct } from './topSales';
+import type { TopCategory, TopProduct } from '../model/helpers/topSales';
 
 /** The top lists hold at most this many rows. */
 const TOP_COUNT = 5;

@@ -5,7 +5,7 @@ import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { UserCashier } from '../../database/schemas/userCashier';
-import type { TopCategory, TopProduct } from '../../data/repository/topSales';
+import type { TopCategory, TopProduct } from '../../data/model/helpers/topSales';
 import { DatabaseManager } from '../../database/databaseManager';
 import type { Results } from '../../platform/objectdb';
 import { PaymentType } from '../../struct_model/paymentType';

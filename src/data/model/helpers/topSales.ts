@@ -1,4 +1,4 @@
-import type { ProductPLU } from '../../database/schemas/productPLU';
+import type { ProductPLU } from '../../../database/schemas/productPLU';
 
 /** One category of the dashboard's top list. */
 export interface TopCategory {
