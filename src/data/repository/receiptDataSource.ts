@@ -4,6 +4,7 @@ import type { Results } from '../../platform/objectdb';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { dayStart, nextDayStart, queryOf } from '../../database/helper/recordQueries';
 import type { TopCategory, TopProduct } from '../model/helpers/topSales';
+import { groupTopCategories, groupTopProducts } from '../model/helpers/topSales';
 
 /** The top lists hold at most this many rows. */
 const TOP_COUNT = 5;
@@ -58,53 +59,12 @@ function top<T extends { quantity: number | null; percent: number | null }>(rows
 export class ReceiptImpl implements ReceiptModel {
   /** Per category, the quantity and total sold by this device in the period. */
   getDataTopCategory(start?: Date | null, end?: Date | null): TopCategory[] {
-    const groups = new Map<string, TopCategory>();
-    for (const line of paidLines(start, end)) {
-      const key = String(line.categoryId);
-      const group = groups.get(key);
-      if (group) {
-        group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
-        group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
-      } else {
-        groups.set(key, {
-          categoryId: line.categoryId,
-          categoryName: line.categoryName,
-          quantity: line.quantity,
-          total: line.totalAmount,
-          percent: null,
-          trend: null,
-        });
-      }
-    }
-    return top([...groups.values()]);
+    return top(groupTopCategories(paidLines(start, end)));
   }
 
   /** Per sale unit, the quantity and total sold by this device in the period. */
   getDataTopProduct(start?: Date | null, end?: Date | null): TopProduct[] {
-    const groups = new Map<string, TopProduct>();
-    for (const line of paidLines(start, end)) {
-      const key = line.productPLUId ?? '';
-      const group = groups.get(key);
-      if (group) {
-        group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
-        group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
-      } else {
-        groups.set(key, {
-          productName: line.pluName ?? '',
-          categoryId: null,
-          categoryName: line.categoryName ?? '',
-          pluCode: line.pluCode ?? '',
-          SKUId: null,
-          unitName: null,
-          quantity: line.quantity,
-          total: line.totalAmount,
-          percent: null,
-          trend: null,
-          productPLU: line.productPLU,
-        });
-      }
-    }
-    return top([...groups.values()]);
+    return top(groupTopProducts(paidLines(start, end)));
   }
 
   /** This device's receipts in the states given, paid in the period, oldest payment first. */

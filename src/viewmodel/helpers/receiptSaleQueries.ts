@@ -6,6 +6,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import type { TopCategory, TopProduct } from '../../data/model/helpers/topSales';
+import { groupTopCategories, groupTopProducts } from '../../data/model/helpers/topSales';
 import { DatabaseManager } from '../../database/databaseManager';
 import type { Results } from '../../platform/objectdb';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -240,24 +241,7 @@ export class ReceiptSaleQueries {
         ' AND deleted_at == null SORT(payReceiptAt DESC)',
       [deviceId(), memberId],
     );
-    const groups = new Map<string | null, TopCategory>();
-    for (const line of lines) {
-      const group = groups.get(line.categoryId);
-      if (group) {
-        group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
-        group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
-      } else {
-        groups.set(line.categoryId, {
-          categoryId: line.categoryId,
-          categoryName: line.categoryName,
-          quantity: line.quantity ?? 0,
-          total: line.totalAmount ?? 0,
-          percent: null,
-          trend: null,
-        });
-      }
-    }
-    return groupShares([...groups.values()]);
+    return groupShares(groupTopCategories(lines));
   }
 
   /** The member's sale units on this device's paid receipts: the five smallest by quantity. */
@@ -267,30 +251,7 @@ export class ReceiptSaleQueries {
         ' AND deleted_at == null SORT(payReceiptAt DESC)',
       [deviceId(), ReceiptStatus.paid, memberId],
     );
-    const groups = new Map<string, TopProduct>();
-    for (const line of lines) {
-      const key = line.productPLUId ?? '';
-      const group = groups.get(key);
-      if (group) {
-        group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
-        group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
-      } else {
-        groups.set(key, {
-          productName: line.pluName ?? '',
-          categoryId: null,
-          categoryName: line.categoryName ?? '',
-          pluCode: line.pluCode ?? '',
-          SKUId: null,
-          unitName: null,
-          quantity: line.quantity ?? 0,
-          total: line.totalAmount ?? 0,
-          percent: null,
-          trend: null,
-          productPLU: line.productPLU,
-        });
-      }
-    }
-    return groupShares([...groups.values()]);
+    return groupShares(groupTopProducts(lines));
   }
 
   /** The member's paid and open bills on this device, and the latest bill of any status. */

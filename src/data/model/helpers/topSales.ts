@@ -1,4 +1,5 @@
 import type { ProductPLU } from '../../../database/schemas/productPLU';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 
 /** One category of the dashboard's top list. */
 export interface TopCategory {
@@ -23,4 +24,54 @@ export interface TopProduct {
   percent: number | null;
   trend: number | null;
   productPLU: ProductPLU | null;
+}
+
+/** Sums the lines' quantities and totals per category, in the order categories first appear. */
+export function groupTopCategories(lines: Iterable<ReceiptItem>): TopCategory[] {
+  const groups = new Map<string | null, TopCategory>();
+  for (const line of lines) {
+    const group = groups.get(line.categoryId);
+    if (group) {
+      group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
+      group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
+    } else {
+      groups.set(line.categoryId, {
+        categoryId: line.categoryId,
+        categoryName: line.categoryName,
+        quantity: line.quantity ?? 0,
+        total: line.totalAmount ?? 0,
+        percent: null,
+        trend: null,
+      });
+    }
+  }
+  return [...groups.values()];
+}
+
+/** Sums the lines' quantities and totals per sale unit, in the order units first appear. */
+export function groupTopProducts(lines: Iterable<ReceiptItem>): TopProduct[] {
+  const groups = new Map<string, TopProduct>();
+  for (const line of lines) {
+    const key = line.productPLUId ?? '';
+    const group = groups.get(key);
+    if (group) {
+      group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
+      group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
+    } else {
+      groups.set(key, {
+        productName: line.pluName ?? '',
+        categoryId: null,
+        categoryName: line.categoryName ?? '',
+        pluCode: line.pluCode ?? '',
+        SKUId: null,
+        unitName: null,
+        quantity: line.quantity ?? 0,
+        total: line.totalAmount ?? 0,
+        percent: null,
+        trend: null,
+        productPLU: line.productPLU,
+      });
+    }
+  }
+  return [...groups.values()];
 }
