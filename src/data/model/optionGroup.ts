@@ -1,4 +1,4 @@
-import { OptionGroup } from '../../database/schemas/optionGroup';
+import type { OptionGroup } from '../../database/schemas/optionGroup';
 import { OptionItemInGroup } from '../../database/schemas/optionItemInGroup';
 import {
   intByText,
@@ -15,7 +15,8 @@ import {
   wrongValue,
 } from './helpers/catalogueValues';
 import { OptionItemInGroupExtension } from './optionItemInGroup';
-import { optionGroupCopy, optionGroupSmallForm } from './helpers/linkedForms';
+import { optionGroupSmallForm } from './helpers/linkedForms';
+import { optionGroupCopy } from './helpers/optionGroupCopy';
 
 const KIND = 'OptionGroup';
 

@@ -9,7 +9,8 @@ import {
   valueOf,
 } from './helpers/catalogueValues';
 import { OptionItemExtension } from './optionItem';
-import { optionGroupCopy, optionGroupSmallForm } from './helpers/linkedForms';
+import { optionGroupSmallForm } from './helpers/linkedForms';
+import { optionGroupCopy } from './helpers/optionGroupCopy';
 
 /** Converters of an option item's place in a group. */
 export class OptionItemInGroupExtension {

@@ -1,4 +1,4 @@
-import { OptionGroup } from '../../../database/schemas/optionGroup';
+import type { OptionGroup } from '../../../database/schemas/optionGroup';
 import type { Payment } from '../../../database/schemas/payment';
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
@@ -8,7 +8,6 @@ import type { TableOrder } from '../../../database/schemas/tableOrder';
 import type { Unit } from '../../../database/schemas/unit';
 import type { JsonMap } from './jsonMapValues';
 import { finite } from './jsonMapValues';
-import { copyBookkeeping } from './catalogueValues';
 
 /**
  * The small forms a record is written as inside the form of a record that links to it. They
@@ -71,19 +70,4 @@ export function productPLUSmallForm(unit: ProductPLU): JsonMap {
     form['unitId'] = linkedUnit.id;
   }
   return form;
-}
-
-/** A detached copy of an option group, as the lines that link to it hold it. */
-export function optionGroupCopy(group: OptionGroup): OptionGroup {
-  const copy = new OptionGroup(group.id, {
-    objectId: group.objectId,
-    name: group.name,
-    source: group.source,
-    maximum: group.maximum,
-    minimum: group.minimum,
-    require: group.require ?? false,
-    nameTranslation: group.nameTranslation,
-  });
-  copyBookkeeping(copy, group);
-  return copy;
 }
