@@ -103,7 +103,7 @@ export class HomeViewStore implements SaleState {
 let single: HomeViewStore | null = null;
 
 /** The one store, made on first use (by then the account's database is normally open). */
-export function getHomeViewStore(): HomeViewStore {
+function getHomeViewStore(): HomeViewStore {
   single ??= new HomeViewStore();
   return single;
 }

@@ -60,7 +60,7 @@ export class CustomPaymentItemExtension {
 }
 
 /** The shown name of the built-in method. */
-export const HALVES_NAME = 'คนละครึ่งพลัส';
+const HALVES_NAME = 'คนละครึ่งพลัส';
 
 /**
  * Stores the built-in method after a full download when no method with its id is stored yet:

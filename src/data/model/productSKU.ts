@@ -29,7 +29,7 @@ import { productSKUSmallForm } from './helpers/linkedForms';
 const KIND = 'ProductSKU';
 
 /** Source text of product cards made on this device. */
-export const SOURCE_POS = 'POS_Android';
+const SOURCE_POS = 'POS_Android';
 
 /** Converters of product cards. */
 export class ProductSKUExtension {

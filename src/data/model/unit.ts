@@ -19,7 +19,7 @@ const KIND = 'Unit';
 export const UNIT_RECENT_KEY = 'varnoPOS.unitRecent';
 
 /** How many recently used units the picker keeps. */
-export const UNIT_RECENT_LIMIT = 5;
+const UNIT_RECENT_LIMIT = 5;
 
 /** The stored list of small-form texts; anything unreadable counts as an empty list. */
 async function readRecentTexts(): Promise<string[]> {

@@ -145,7 +145,7 @@ export function writeDevice(form: JsonMap, device: PosDevice | null = currentPos
  */
 export type UidSource = 'auth' | 'profile';
 
-export function uploadUid(source: UidSource): string | null {
+function uploadUid(source: UidSource): string | null {
   return source === 'auth' ? currentUid() : UserProfileExtension.getUID();
 }
 
