@@ -29,7 +29,7 @@ export function availableStatusFromValue(value: unknown): string | null {
  * The ordering modes of a platform's menu, in their fixed order: the property names of both
  * `AdvancedPricing` (one price each) and `Purchasability` (one flag each).
  */
-const ORDERING_MODES = [
+export const ORDERING_MODES = [
   'deliveryOnDemand',
   'deliveryScheduled',
   'selfPickUpOnDemand',
