@@ -7,11 +7,10 @@ import {
   intOf,
   type JsonMap,
   mapId,
-  readCashiers,
-  readDates,
   textOf,
   valueOf,
   writeTail,
+  readRecordTail,
 } from './helpers/uploadForm';
 
 /** The id of the built-in custom payment method. */
@@ -52,8 +51,7 @@ export class CustomPaymentItemExtension {
     method.index = intOf(valueOf(map, 'index'));
     method.imageFileName = textOf(valueOf(map, 'imageFileName'));
     method.remoteImagePath = textOf(valueOf(map, 'remoteImagePath'));
-    readDates(method, map);
-    readCashiers(method, map);
+    readRecordTail(method, map);
     method.isVRDirty = false;
     return method;
   }

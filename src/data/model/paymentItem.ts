@@ -16,14 +16,13 @@ import {
   type JsonMap,
   linkedRecord,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   textOf,
   usableId,
   valueOf,
   writeCashiers,
   writeDates,
+  readRecordTail,
 } from './helpers/uploadForm';
 import { firstOrNull } from '../../database/helper/recordQueries';
 import { paymentSmallForm } from './helpers/linkedForms';
@@ -285,8 +284,7 @@ export class PaymentItemExtension {
     }
     const round = linkedRecord(CashRound, valueOf(map, 'cashRound'));
     if (round !== undefined) item.cashRound = round;
-    readDates(item, map);
-    readCashiers(item, map);
+    readRecordTail(item, map);
     return item;
   }
 
