@@ -14,7 +14,14 @@ const layers = [
   ['service', ['src/service/**', 'src/app/utils/buildReceipt/**']],
   ['di', ['src/di/**']],
   ['repository', ['src/data/repository/**', 'src/data/local/**', 'src/data/network/**']],
-  ['viewmodel', ['src/viewmodel/**', 'src/app/sharedPreferencesHelper{,.test}.ts']],
+  [
+    'viewmodel',
+    [
+      'src/viewmodel/**',
+      'src/app/sharedPreferencesHelper{,.test}.ts',
+      'src/app/analytics/logEventAnalytic{,.test}.ts',
+    ],
+  ],
   ['model', ['src/data/model/**', 'src/app/rights{,.test}.ts']],
   ['database', ['src/database/**']],
   ['struct_model', ['src/struct_model/**']],
@@ -23,7 +30,7 @@ const layers = [
     [
       'src/app/session/**',
       'src/app/log/**',
-      'src/app/analytics/**',
+      'src/app/analytics/analytics{,.test}.ts',
       'src/app/language_time/**',
       'src/app/utils/*',
       'src/app/utils/!(buildReceipt)/**',
@@ -43,7 +50,9 @@ const layerZones = layers.slice(1).map(([name, target], index) => ({
 const hostZone = {
   target: ['host/**/!(*.test).ts'],
   from: ['src/**'],
-  except: ['src/platform/**', 'src/app/utils/*.ts'],
+  // The native side still takes the schema version from the database module, until that
+  // constant moves to a leaf module the host can import.
+  except: ['src/platform/**', 'src/app/utils/*.ts', '**/src/database/realmApplication.ts'],
   message: 'The host imports only src/platform and leaf helpers of src (ARCHITECTURE.md).',
 };
 

@@ -50,7 +50,7 @@ export const PreferenceKey = Object.freeze({
 });
 
 /** The version of the terms of use that the device asks to accept. */
-export const CURRENT_POLICY_VERSION = '1.1';
+const CURRENT_POLICY_VERSION = '1.1';
 
 /** A user-interface language with its optional country. */
 export interface AppLocale {

@@ -4,7 +4,7 @@ import { randomKey } from '../app/utils/keys';
 import { CashRound } from '../database/schemas/cashRound';
 import type { PaymentItem } from '../database/schemas/paymentItem';
 import type { Results } from '../platform/objectdb';
-import { homeViewStore } from '../store/homeViewStore';
+import { saleState } from './helpers/saleState';
 import { CashRoundStatus } from '../struct_model/cashRoundStatus';
 import { PaymentType, paymentTypeFromCode } from '../struct_model/paymentType';
 import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
@@ -77,7 +77,7 @@ export class CashRoundViewModel {
   }
 
   static clearCurrent(): void {
-    homeViewStore.cashRoundCurrent = null;
+    saleState().cashRoundCurrent = null;
   }
 
   /** Adds the round, replacing a stored one with the same id; a failing write reaches the caller. */
@@ -96,14 +96,14 @@ export class CashRoundViewModel {
    * the round starts its upload without waiting. Without an open round nothing changes.
    */
   static async setValueCurrent(items: readonly PaymentItem[]): Promise<void> {
-    homeViewStore.cashRoundCurrent = CashRoundViewModel.getCurrent();
-    if (!homeViewStore.cashRoundCurrent) return;
+    saleState().cashRoundCurrent = CashRoundViewModel.getCurrent();
+    if (!saleState().cashRoundCurrent) return;
     const db = database();
     for (const item of items) {
       if (!isCash(item)) continue;
       const amount = item.amount ?? 0;
       const round = await db.writeAsync(() => {
-        const current = homeViewStore.cashRoundCurrent;
+        const current = saleState().cashRoundCurrent;
         if (!current) return null;
         current.isVRDirty = true;
         current.updated_at = new Date();

@@ -8,7 +8,7 @@ import { POSDeviceViewModel } from './posDeviceViewModel';
 import { readStockEntry } from './helpers/stockQuantities';
 
 /** The sort text of the stock-movement lists; `otherwise` for any number but 1 to 4. */
-export function stockListSort(sort: number, otherwise: string): string {
+function stockListSort(sort: number, otherwise: string): string {
   switch (sort) {
     case 1:
       return ' SORT(productSKU.SKUName ASC)';

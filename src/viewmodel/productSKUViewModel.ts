@@ -17,22 +17,7 @@ import {
   upsert,
 } from '../database/helper/recordQueries';
 import { UserCashierViewModel } from './userCashierViewModel';
-
-/** The language keys offered when a printer's language is chosen, in their order. */
-const LANGUAGE_KEYS: readonly string[] = [
-  'N/A',
-  'th',
-  'lo',
-  'km',
-  'en',
-  'my',
-  'zh',
-  'ja',
-  'ko',
-  'hi',
-  'id',
-  'ar',
-];
+import { printerLanguages } from '../struct_model/printerLanguage';
 
 const KEYWORD_CONDITION =
   ' AND (keyword CONTAINS[c] $0 OR productPLU.name CONTAINS[c] $0' +
@@ -170,7 +155,7 @@ export class ProductSKUViewModel {
   }
 
   static getLanguageKeys(): string[] {
-    return [...LANGUAGE_KEYS];
+    return [...printerLanguages];
   }
 
   /**

@@ -13,8 +13,9 @@ import { Receipt } from '../database/schemas/receipt';
 import { ReceiptItem } from '../database/schemas/receiptItem';
 import { Shop } from '../database/schemas/shop';
 import type { ObjectDatabase } from '../platform/objectdb';
-import { appStore } from '../store/appStore';
-import { homeViewStore } from '../store/homeViewStore';
+import { session } from '../app/session/session';
+import type { SaleState } from './helpers/saleState';
+import { installSaleInProgress } from './testing/saleInProgress';
 import { OrderInputType } from '../struct_model/orderInputType';
 import { MemberPRUGroupViewModel } from './memberPRUGroupViewModel';
 import { ReceiptItemViewModel } from './receiptItemViewModel';
@@ -23,9 +24,11 @@ import { openTestDatabase } from '../database/testing/testDatabase';
 
 let db: ObjectDatabase;
 let dispose: () => void;
+let sale: SaleState;
 
 beforeEach(async () => {
   ({ db, dispose } = await openTestDatabase());
+  sale = installSaleInProgress();
 });
 
 afterEach(async () => {
@@ -286,16 +289,16 @@ describe('recalculation: repaired behaviour', () => {
     const seen: boolean[] = [];
     const calculate = ReceiptViewModel.calculateReceiptOnly.bind(ReceiptViewModel);
     vi.spyOn(ReceiptViewModel, 'calculateReceiptOnly').mockImplementation((r) => {
-      seen.push(appStore.receiptInTransaction);
+      seen.push(session().receiptInTransaction);
       return calculate(r);
     });
     const first = ReceiptViewModel.performCalculateReceiptOne({ receipt });
     const second = ReceiptViewModel.performCalculateReceiptOne({ receipt });
     await first;
-    expect(appStore.receiptInTransaction).toBe(true);
+    expect(session().receiptInTransaction).toBe(true);
     await second;
     expect(seen).toEqual([true, true]);
-    expect(appStore.receiptInTransaction).toBe(false);
+    expect(session().receiptInTransaction).toBe(false);
   });
 
   it('clears the busy flag when a recalculation fails, and stores nothing of it', async () => {
@@ -313,7 +316,7 @@ describe('recalculation: repaired behaviour', () => {
     await expect(ReceiptViewModel.performCalculateReceiptOne({ receipt })).rejects.toThrow(
       'price rows unreadable',
     );
-    expect(appStore.receiptInTransaction).toBe(false);
+    expect(session().receiptInTransaction).toBe(false);
     // The free line is changed inside the failed transaction, so it is not deleted either.
     expect(db.find(ReceiptItem, free.id)?.deleted_at).toBeNull();
   });
@@ -331,14 +334,14 @@ describe('recalculation: repaired behaviour', () => {
     expect([stored?.promotionApplied, receipt.promotionDiscountAmount, receipt.grandTotal]).toEqual(
       [null, 0, 10.7],
     );
-    expect([homeViewStore.grandTotal, homeViewStore.quantity]).toEqual([10.7, 1]);
+    expect([sale.grandTotal, sale.quantity]).toEqual([10.7, 1]);
   });
 
   it('keeps a service charge below the smallest unit of the display currency', async () => {
     seedShop({ enabledServiceCharge: true, serviceCharge: 10 });
-    const shown = appStore.currencyCurrent;
+    const shown = session().currencyCurrent;
     runInAction(() => {
-      appStore.currencyCurrent = { ...shown, decimalDigits: 0 };
+      session().currencyCurrent = { ...shown, decimalDigits: 0 };
     });
     try {
       const line = await lineOf({ serviceCharge: true, rows: [[1, 1]] });
@@ -348,7 +351,7 @@ describe('recalculation: repaired behaviour', () => {
       expect(four.serviceCharge).toBe(0.4);
     } finally {
       runInAction(() => {
-        appStore.currencyCurrent = shown;
+        session().currencyCurrent = shown;
       });
     }
   });

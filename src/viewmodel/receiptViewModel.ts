@@ -14,7 +14,7 @@ import { Receipt } from '../database/schemas/receipt';
 import { ReceiptItem } from '../database/schemas/receiptItem';
 import type { Results } from '../platform/objectdb';
 import { session } from '../app/session/session';
-import { homeViewStore } from '../store/homeViewStore';
+import { saleState } from './helpers/saleState';
 import { OrderInputType } from '../struct_model/orderInputType';
 import { OrderViewModel } from './orderViewModel';
 import { POSDeviceViewModel } from './posDeviceViewModel';
@@ -264,7 +264,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
   static async performCalculateReceiptOne({
     receipt,
   }: { receipt?: Receipt | null } = {}): Promise<void> {
-    const target = receipt ?? homeViewStore.receiptCurrent;
+    const target = receipt ?? saleState().receiptCurrent;
     await ReceiptViewModel.relinkReceiptItems(target);
     const lock = ReceiptViewModel.transactionLock;
     const showBusy = (): void => {
@@ -297,7 +297,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     member: Member | null,
     { receipt }: { receipt?: Receipt | null } = {},
   ): Promise<void> {
-    const r = receipt ?? homeViewStore.receiptCurrent;
+    const r = receipt ?? saleState().receiptCurrent;
     await database().writeAsync(() => {
       r.member = member;
       const list = member?.memberPRU?.productPRUType ?? null;
@@ -332,7 +332,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
 
   /** Recomputes every total of the receipt and its lines; runs inside a write transaction. */
   static calculateReceiptOnly(receipt: Receipt | null): Receipt {
-    const r = receipt ?? homeViewStore.receiptCurrent;
+    const r = receipt ?? saleState().receiptCurrent;
     const now = new Date();
 
     // Free lines from promotions are dropped here, in this transaction; promotions add them again.
@@ -366,8 +366,8 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     const quantity = totals.quantity;
 
     runInAction(() => {
-      homeViewStore.grandTotal = r.grandTotal ?? 0;
-      homeViewStore.quantity = quantity;
+      saleState().grandTotal = r.grandTotal ?? 0;
+      saleState().quantity = quantity;
     });
 
     if (ShopConfig.instance.isOrderBuffetEnabled) {
@@ -394,16 +394,16 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
    * priced at the till are left alone. Runs inside a write transaction.
    */
   static findStepPrice(receipt: Receipt | null): void {
-    const r = receipt ?? homeViewStore.receiptCurrent;
+    const r = receipt ?? saleState().receiptCurrent;
     let channel = r.productPRUTypeId;
     const group = r.productPRUType?.typeGroup ?? null;
     if (channel === null) {
       runInAction(() => {
-        homeViewStore.pruType ??= ProductPRUTypeViewModel.getById('1');
+        saleState().pruType ??= ProductPRUTypeViewModel.getById('1');
       });
-      put(r, 'productPRUType', homeViewStore.pruType);
+      put(r, 'productPRUType', saleState().pruType);
       put(r, 'productPRUTypeId', '1');
-      channel = homeViewStore.pruType?.id ?? '';
+      channel = saleState().pruType?.id ?? '';
     }
     if (r.member !== null && channel === '3' && r.member.memberPRU === null) channel = '1';
     const rows = new ChannelRows(channel, group, r.member !== null);
@@ -516,7 +516,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
    * A number held by any other receipt, deleted or of another device, is skipped.
    */
   static async initReceiptNumber(receipt?: Receipt | null): Promise<void> {
-    const r = receipt ?? homeViewStore.receiptCurrent;
+    const r = receipt ?? saleState().receiptCurrent;
     if (hasText(r.receiptNumber)) return;
     const device = POSDeviceViewModel.get();
     let run = device?.invoiceRunNumber ?? 1;
@@ -545,7 +545,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
 
   /** Gives the receipt (the cart's when none is given) an order number when it has none. */
   static async initOrderNo({ receipt }: { receipt?: Receipt | null } = {}): Promise<void> {
-    const r = receipt ?? homeViewStore.receiptCurrent;
+    const r = receipt ?? saleState().receiptCurrent;
     const db = database();
     await db.writeAsync(() => {
       if (hasText(r.orderNo)) return;

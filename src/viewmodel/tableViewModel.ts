@@ -21,7 +21,7 @@ import { UserCashierViewModel } from './userCashierViewModel';
 import { UserProfileViewModel } from './userProfileViewModel';
 
 /** Time allowed for reading the shop's tables from the cloud. */
-export const TABLE_DOWNLOAD_TIMEOUT_MS = 15_000;
+const TABLE_DOWNLOAD_TIMEOUT_MS = 15_000;
 
 /** Clears what a table holds: its bill, start time, slip to print and holding device. */
 function release(table: TableOrder): void {

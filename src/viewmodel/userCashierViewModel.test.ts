@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RealmApplication } from '../database/realmApplication';
 import { Shop } from '../database/schemas/shop';
 import { UserCashier } from '../database/schemas/userCashier';
-import { appStore } from '../store/appStore';
+import { session } from '../app/session/session';
 import { resetSeedSettings, useSeedSettings } from './helpers/seedSettings';
 import type { TestDatabase } from '../database/testing/testDatabase';
 import { openTestDatabase } from '../database/testing/testDatabase';
@@ -12,13 +12,13 @@ let account: TestDatabase;
 
 beforeEach(async () => {
   account = await openTestDatabase({ seeded: true });
-  appStore.cashierId = null;
+  session().cashierId = null;
 });
 
 afterEach(() => {
   account.dispose();
   resetSeedSettings();
-  appStore.cashierId = null;
+  session().cashierId = null;
 });
 
 function cashier(id: string, values: Partial<Record<string, unknown>> = {}): UserCashier {
@@ -69,7 +69,7 @@ describe('cashier queries', () => {
 
   it('gives the administrator while no cashier is set, and a deleted current cashier too', () => {
     expect(UserCashierViewModel.getCurrent()?.id).toBe('User001');
-    appStore.cashierId = 'gone';
+    session().cashierId = 'gone';
     expect(UserCashierViewModel.getCurrent()?.id).toBe('gone');
     expect(UserCashierViewModel.getAdmin()?.id).toBe('User001');
   });

@@ -3,7 +3,7 @@ import { analyticsPort } from './analytics';
 import { currentShop } from '../../database/helper/currentRecords';
 
 /** Longest event name analytics accepts; longer names are cut. */
-export const EVENT_NAME_LIMIT = 40;
+const EVENT_NAME_LIMIT = 40;
 
 /** Page-view and action events, each tagged with the shop's ids. Never fails its caller. */
 export class LogEventAnalytic {

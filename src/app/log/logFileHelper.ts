@@ -20,7 +20,7 @@ export const LogConfig = Object.freeze({
 });
 
 /** The cloud-storage bucket of uploaded log files. */
-export const LOG_BUCKET = 'zudodize-ror';
+const LOG_BUCKET = 'zudodize-ror';
 
 /** Where log lines also go as they are logged: memory by default, a test's sink to assert. */
 export interface LogSink {

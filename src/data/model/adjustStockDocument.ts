@@ -16,18 +16,13 @@ import {
   intOf,
   linkedRecord,
   mapId,
-  readCashiers,
-  readDates,
   textOf,
   valueOf,
   wrongValue,
-  writeCashiers,
-  writeDates,
-  writeDevice,
-  writeShop,
+  writeDocumentTail,
+  readRecordTail,
 } from './helpers/uploadForm';
 import { currentCashier, currentShop } from '../../database/helper/currentRecords';
-import { currentUid } from '../../app/session/session';
 
 /** The final number of an adjustment: "A+" or "A-" and the counter with at least 7 digits. */
 export function formatAdjustDocumentNo(type: AdjustStockDocumentType, counter: number): string {
@@ -52,8 +47,7 @@ export class AdjustStockDocumentExtension {
     const device = linkedRecord(PosDevice, valueOf(map, 'pos'));
     if (device !== undefined) document.pos = device;
     document.date = dateOr(valueOf(map, 'date'), document.date);
-    readDates(document, map);
-    readCashiers(document, map);
+    readRecordTail(document, map);
     document.isVRDirty = false;
     return document;
   }
@@ -69,12 +63,7 @@ export class AdjustStockDocumentExtension {
     if (document.note !== null) form['note'] = document.note;
     form['adjustDocType'] = document.adjustDocType ?? 0;
     if (document.date) form['date'] = toTimeZoneUpload(document.date);
-    writeDates(form, document);
-    writeCashiers(form, document);
-    writeShop(form);
-    if (document.pos) writeDevice(form, document.pos);
-    form['uid'] = currentUid();
-    return form;
+    return writeDocumentTail(form, document);
   }
 
   /**

@@ -6,15 +6,12 @@ import {
   finite,
   intOf,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   valueOf,
-  writeCashiers,
-  writeDates,
+  writeRecordTail,
+  readRecordTail,
 } from './helpers/uploadForm';
 import { readProductLinks, writeProductLinks } from './helpers/stockValues';
-import { currentUid } from '../../app/session/session';
 
 export class AdjustStockDocumentItemExtension {
   /** Fills the line from one line map; null without a text "id". The caller links the document. */
@@ -26,8 +23,7 @@ export class AdjustStockDocumentItemExtension {
     line.quantity = realOf(valueOf(map, 'quantity'));
     line.orderIndex = intOf(valueOf(map, 'orderIndex'));
     readProductLinks(line, map);
-    readDates(line, map);
-    readCashiers(line, map);
+    readRecordTail(line, map);
     return line;
   }
 
@@ -41,9 +37,6 @@ export class AdjustStockDocumentItemExtension {
     };
     const unit = line.productPLU;
     writeProductLinks(form, unit, line.productSKU ?? unit?.productSKU ?? null);
-    writeDates(form, line);
-    writeCashiers(form, line);
-    form['uid'] = currentUid();
-    return form;
+    return writeRecordTail(form, line);
   }
 }

@@ -5,11 +5,10 @@ import {
   type JsonMap,
   intOf,
   mapId,
-  readCashiers,
-  readDates,
   textOf,
   valueOf,
   writeTail,
+  readRecordTail,
 } from './helpers/uploadForm';
 
 export class CashInOutCategoryExtension {
@@ -21,8 +20,7 @@ export class CashInOutCategoryExtension {
     category.objectId = textOf(valueOf(map, 'objectId'));
     category.name = textOf(valueOf(map, 'name'));
     category.type = intOf(valueOf(map, 'type'));
-    readDates(category, map);
-    readCashiers(category, map);
+    readRecordTail(category, map);
     category.isVRDirty = false;
     return category;
   }

@@ -3,11 +3,10 @@ import {
   intOf,
   type JsonMap,
   mapId,
-  readCashiers,
-  readDates,
   textOf,
   valueOf,
   writeTail,
+  readRecordTail,
 } from './helpers/uploadForm';
 
 /** Converters of the delivery providers offered as channels of payment. */
@@ -48,8 +47,7 @@ export class DeliveryProviderExtension {
     provider.name = textOf(valueOf(map, 'name'));
     provider.index = intOf(valueOf(map, 'index'));
     provider.type = intOf(valueOf(map, 'type'));
-    readDates(provider, map);
-    readCashiers(provider, map);
+    readRecordTail(provider, map);
     provider.isVRDirty = false;
     return provider;
   }

@@ -23,7 +23,7 @@ import {
 const KIND = 'OptionItem';
 
 /** The option item's per-platform pricing properties, in stored order. */
-export const PLATFORM_KEYS: readonly DeliveryPlatformKey[] = [
+const PLATFORM_KEYS: readonly DeliveryPlatformKey[] = [
   'grabfood',
   'lineman',
   'foodpanda',

@@ -9,7 +9,6 @@ import type { PaymentType } from '../../struct_model/paymentType';
 import { paymentTypeFromCode } from '../../struct_model/paymentType';
 import { CashRoundExtension } from './cashRound';
 import { DeliveryProviderExtension } from './deliveryProvider';
-import { PaymentExtension } from './payment';
 import {
   dateOr,
   finite,
@@ -18,16 +17,16 @@ import {
   type JsonMap,
   linkedRecord,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   textOf,
   usableId,
   valueOf,
   writeCashiers,
   writeDates,
+  readRecordTail,
 } from './helpers/uploadForm';
 import { firstOrNull } from '../../database/helper/recordQueries';
+import { paymentSmallForm } from './helpers/linkedForms';
 
 /**
  * A card number cut to its last four digits: every earlier digit becomes "*", other characters
@@ -198,7 +197,7 @@ export class PaymentItemExtension {
     const form: JsonMap = { id: item.id };
     const payment = item.payment;
     if (payment) {
-      form['payment'] = PaymentExtension.toJSONObject(payment);
+      form['payment'] = paymentSmallForm(payment);
       form['paymentId'] = payment.id;
     }
     form['paymentType'] = item.paymentType;
@@ -287,8 +286,7 @@ export class PaymentItemExtension {
     }
     const round = linkedRecord(CashRound, valueOf(map, 'cashRound'));
     if (round !== undefined) item.cashRound = round;
-    readDates(item, map);
-    readCashiers(item, map);
+    readRecordTail(item, map);
     return item;
   }
 

@@ -15,6 +15,7 @@ import {
 import { readUserLinks, UserCashierExtension } from './userCashier';
 import { currentShop } from '../../database/helper/currentRecords';
 import { currentUid } from '../../app/session/session';
+import { posDeviceSmallForm } from './helpers/linkedForms';
 
 const kind = 'PosDevice';
 
@@ -59,7 +60,7 @@ function settings(form: JsonMap, device: PosDevice, withSecret: boolean): void {
 export class PosDeviceExtension {
   /** The small form: "id", "objectId", "posNumber", as stored. */
   static toJSONObject(device: PosDevice): JsonMap {
-    return { id: device.id, objectId: device.objectId, posNumber: device.posNumber };
+    return posDeviceSmallForm(device);
   }
 
   /** Reads a device document or back-office map; null, changing nothing, unless "id" is a text. */

@@ -26,12 +26,11 @@ import {
   wrongValue,
   writeTail,
 } from './helpers/catalogueValues';
-import { ProductPLUExtension } from './productPLU';
 import { ProductPRULabelExtension } from './productPRULabel';
 import { ProductPRUTypeExtension } from './productPRUType';
-import { ProductSKUExtension } from './productSKU';
 import { PurchasabilityExtension } from './purchasability';
 import { firstOrNull } from '../../database/helper/recordQueries';
+import { productPLUSmallForm, productSKUSmallForm } from './helpers/linkedForms';
 
 const KIND = 'ProductPRU';
 
@@ -161,8 +160,8 @@ export class ProductPRUExtension {
     if (row.purchasability) {
       form['purchasability'] = PurchasabilityExtension.toJSONObject(row.purchasability);
     }
-    if (row.productSKU) form['productSKU'] = ProductSKUExtension.toJSONObject(row.productSKU);
-    if (row.productPLU) form['productPLU'] = ProductPLUExtension.toJSONObject(row.productPLU);
+    if (row.productSKU) form['productSKU'] = productSKUSmallForm(row.productSKU);
+    if (row.productPLU) form['productPLU'] = productPLUSmallForm(row.productPLU);
     form['productSKUId'] = row.productSKUId;
     form['productPLUId'] = row.productPLUId;
     const type = row.PRUType;

@@ -24,11 +24,12 @@ import { ProductPLUExtension } from './productPLU';
 import { UnitExtension } from './unit';
 import { randomKey } from '../../app/utils/keys';
 import { currentCashier } from '../../database/helper/currentRecords';
+import { productSKUSmallForm } from './helpers/linkedForms';
 
 const KIND = 'ProductSKU';
 
 /** Source text of product cards made on this device. */
-export const SOURCE_POS = 'POS_Android';
+const SOURCE_POS = 'POS_Android';
 
 /** Converters of product cards. */
 export class ProductSKUExtension {
@@ -125,12 +126,7 @@ export class ProductSKUExtension {
 
   /** The small form: "id", "objectId", "SKUName", "vatType"; unset texts as "". */
   static toJSONObject(card: ProductSKU): JsonMap {
-    return {
-      id: card.id,
-      objectId: card.objectId ?? '',
-      SKUName: card.SKUName ?? '',
-      vatType: card.vatType ?? '',
-    };
+    return productSKUSmallForm(card);
   }
 
   /**

@@ -29,7 +29,7 @@ export interface StockLevels {
 export type StockState = 'outOfStock' | 'lowStock' | 'inStock';
 
 /** The on-hand quantity; an unset one counts as 0. */
-export function onhandOf(row: StockLevels | null | undefined): number {
+function onhandOf(row: StockLevels | null | undefined): number {
   return row?.onhandQty ?? 0;
 }
 

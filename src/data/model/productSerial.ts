@@ -11,7 +11,7 @@ import {
   valueOf,
   writeTail,
 } from './helpers/catalogueValues';
-import { ProductPLUExtension } from './productPLU';
+import { productPLUSmallForm } from './helpers/linkedForms';
 
 /** Converters and sale status of serial numbers. */
 export class ProductSerialExtension {
@@ -77,7 +77,7 @@ export class ProductSerialExtension {
     };
     const unit = serial.productPLU;
     if (unit) {
-      form['productPLU'] = ProductPLUExtension.toJSONObject(unit);
+      form['productPLU'] = productPLUSmallForm(unit);
       form['productPLUId'] = unit.id;
     }
     return writeTail(form, serial);

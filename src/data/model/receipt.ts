@@ -20,7 +20,6 @@ import { PaymentExtension } from './payment';
 import { ProductPackageExtension } from './productPackage';
 import { ProductPRUTypeExtension } from './productPRUType';
 import { readJsonList, ReceiptItemExtension } from './receiptItem';
-import { TableOrderExtension } from './tableOrder';
 import { UserCashierExtension } from './userCashier';
 import {
   boolOf,
@@ -42,6 +41,7 @@ import {
 } from './helpers/uploadForm';
 import { firstOrNull } from '../../database/helper/recordQueries';
 import { currentPosDevice } from '../../database/helper/currentRecords';
+import { tableOrderSmallForm } from './helpers/linkedForms';
 
 const KIND = 'Receipt';
 
@@ -178,7 +178,7 @@ export class ReceiptExtension {
     const tableId = receipt.tableId;
     if (tableId !== null && tableId !== '') {
       const table = firstOrNull(TableOrder, 'id == $0', tableId);
-      if (table) form['table'] = TableOrderExtension.toJSONObject(table);
+      if (table) form['table'] = tableOrderSmallForm(table);
     }
     const priceList = receipt.productPRUType;
     if (priceList) {

@@ -22,6 +22,7 @@ import {
 import { UserCashierExtension } from './userCashier';
 import { currentUid } from '../../app/session/session';
 import { writeLineNotify } from './helpers/lineNotifyStorage';
+import { shopSmallForm } from './helpers/linkedForms';
 
 const defaultWording = 'FOOD & BEVERAGE';
 
@@ -309,7 +310,7 @@ function read(shop: Shop, map: unknown, rowCount: number): Shop | null {
 export class ShopExtension {
   /** The small form: "id", "objectId", "branchName", as stored. */
   static toJSONObject(shop: Shop): JsonMap {
-    return { id: shop.id, objectId: shop.objectId, branchName: shop.branchName };
+    return shopSmallForm(shop);
   }
 
   /** Reads the shop's cloud document; null, changing nothing, unless "id" is a text. */

@@ -23,19 +23,14 @@ import {
   intOf,
   linkedRecord,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   textOf,
   valueOf,
   wrongValue,
-  writeCashiers,
-  writeDates,
-  writeDevice,
-  writeShop,
+  writeDocumentTail,
+  readRecordTail,
 } from './helpers/uploadForm';
 import { currentCashier, currentShop } from '../../database/helper/currentRecords';
-import { currentUid } from '../../app/session/session';
 
 const KIND = 'A stock document';
 
@@ -94,8 +89,7 @@ export class StockDocumentExtension {
     const customer = linkedRecord(Member, valueOf(map, 'customer'));
     if (customer !== undefined) document.customer = customer;
     document.date = dateOr(valueOf(map, 'date'), document.date);
-    readDates(document, map);
-    readCashiers(document, map);
+    readRecordTail(document, map);
     document.isVRDirty = false;
     return document;
   }
@@ -125,12 +119,7 @@ export class StockDocumentExtension {
     }
     form['items'] = itemsOf(document);
     if (document.date) form['date'] = toTimeZoneUpload(document.date);
-    writeDates(form, document);
-    writeCashiers(form, document);
-    writeShop(form);
-    if (document.pos) writeDevice(form, document.pos);
-    form['uid'] = currentUid();
-    return form;
+    return writeDocumentTail(form, document);
   }
 
   /**

@@ -6,16 +6,13 @@ import {
   finite,
   intOf,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   textOf,
   valueOf,
-  writeCashiers,
-  writeDates,
+  writeRecordTail,
+  readRecordTail,
 } from './helpers/uploadForm';
 import { readProductLinks, writeProductLinks } from './helpers/stockValues';
-import { currentUid } from '../../app/session/session';
 
 export class StockDocumentItemExtension {
   /**
@@ -33,8 +30,7 @@ export class StockDocumentItemExtension {
     line.discount = realOf(valueOf(map, 'discount'));
     line.cost = realOf(valueOf(map, 'cost'));
     readProductLinks(line, map);
-    readDates(line, map);
-    readCashiers(line, map);
+    readRecordTail(line, map);
     return line;
   }
 
@@ -51,9 +47,6 @@ export class StockDocumentItemExtension {
     };
     const unit = line.productPLU;
     writeProductLinks(form, unit, line.productSKU ?? unit?.productSKU ?? null);
-    writeDates(form, line);
-    writeCashiers(form, line);
-    form['uid'] = currentUid();
-    return form;
+    return writeRecordTail(form, line);
   }
 }

@@ -21,6 +21,7 @@ import {
   writeShop,
 } from './helpers/uploadForm';
 import { currentUid } from '../../app/session/session';
+import { tableOrderSmallForm } from './helpers/linkedForms';
 
 function read(table: TableOrder, map: JsonMap, withShopId: boolean): TableOrder | null {
   const id = mapId(map);
@@ -90,7 +91,7 @@ export class TableOrderExtension {
 
   /** The small form by which a receipt names its table. */
   static toJSONObject(table: TableOrder): JsonMap {
-    return { id: table.id, objectId: table.objectId, name: table.name };
+    return tableOrderSmallForm(table);
   }
 
   /** The data of the table's cloud document; an open bill's id wins over the stored one. */

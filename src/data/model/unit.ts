@@ -12,6 +12,7 @@ import {
   valueOf,
   writeTail,
 } from './helpers/catalogueValues';
+import { unitSmallForm } from './helpers/linkedForms';
 
 const KIND = 'Unit';
 
@@ -19,7 +20,7 @@ const KIND = 'Unit';
 export const UNIT_RECENT_KEY = 'varnoPOS.unitRecent';
 
 /** How many recently used units the picker keeps. */
-export const UNIT_RECENT_LIMIT = 5;
+const UNIT_RECENT_LIMIT = 5;
 
 /** The stored list of small-form texts; anything unreadable counts as an empty list. */
 async function readRecentTexts(): Promise<string[]> {
@@ -63,7 +64,7 @@ export class UnitExtension {
 
   /** The small form: "id", "objectId", "name", as stored. */
   static toJSONObject(unit: Unit): JsonMap {
-    return { id: unit.id, objectId: unit.objectId, name: unit.name };
+    return unitSmallForm(unit);
   }
 
   /**

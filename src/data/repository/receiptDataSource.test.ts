@@ -82,9 +82,11 @@ describe('ReceiptImpl top lists', () => {
     expect(products[0]).toMatchObject({ productName: '', pluCode: '', quantity: 2 });
   });
 
-  it('gives a share of 0, not NaN, when nothing was counted', () => {
+  it('gives a quantity and share of 0, not null or NaN, when nothing was counted', () => {
     paid('R1', may(1, 9), [['C1', null, 3]]);
-    expect(new ReceiptImpl().getDataTopCategory(null, null)[0]?.percent).toBe(0);
+    const [category] = new ReceiptImpl().getDataTopCategory(null, null);
+    expect([category?.quantity, category?.percent]).toEqual([0, 0]);
+    expect(new ReceiptImpl().getDataTopProduct(null, null)[0]?.quantity).toBe(0);
   });
 
   it('lists the period’s receipts in the states asked, oldest payment first', () => {

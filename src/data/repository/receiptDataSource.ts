@@ -8,7 +8,7 @@ import {
   topProducts,
   type TopCategory,
   type TopProduct,
-} from '../../viewmodel/helpers/topSales';
+} from '../model/helpers/topSales';
 
 /** The dashboard's receipt queries. */
 export interface ReceiptModel {

@@ -1,4 +1,4 @@
-import { UserCashier } from '../../database/schemas/userCashier';
+import type { UserCashier } from '../../database/schemas/userCashier';
 import { currentCashier } from '../../database/helper/currentRecords';
 
 /** The current cashier of the dashboard. */

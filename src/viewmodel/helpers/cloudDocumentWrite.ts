@@ -3,7 +3,7 @@ import { documents } from '../../platform/cloud/documents';
 import { errorText } from '../../app/log/logFileHelper';
 
 /** Time allowed for one awaited cloud document write. */
-export const CLOUD_WRITE_TIMEOUT_MS = 15_000;
+const CLOUD_WRITE_TIMEOUT_MS = 15_000;
 
 const ID_PATTERN = /^[A-Za-z0-9_-]+$/;
 

@@ -6,7 +6,12 @@ import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { UserCashier } from '../../database/schemas/userCashier';
-import { topCategories, topProducts, type TopCategory, type TopProduct } from './topSales';
+import {
+  topCategories,
+  topProducts,
+  type TopCategory,
+  type TopProduct,
+} from '../../data/model/helpers/topSales';
 import { DatabaseManager } from '../../database/databaseManager';
 import type { Results } from '../../platform/objectdb';
 import { PaymentType } from '../../struct_model/paymentType';

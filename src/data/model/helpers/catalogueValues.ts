@@ -259,7 +259,7 @@ export function readNameTranslation(record: Translated, value: unknown): void {
 }
 
 /** Number of tile colours in the thumbnail palette. */
-export const THUMBNAIL_COLOR_COUNT = 30;
+const THUMBNAIL_COLOR_COUNT = 30;
 
 /** A random index into the thumbnail palette, each of the 30 equally likely. */
 export function randomIndexColor(): number {

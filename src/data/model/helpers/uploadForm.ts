@@ -6,14 +6,12 @@
  * first place and takes the later value, which is how JavaScript objects behave for text keys.
  */
 
-import { toMapDateTime, toTimeZoneUpload } from '../../../app/utils/dates';
+import { toMapDateTime } from '../../../app/utils/dates';
 import { isNotNullEmpty } from '../../../app/utils/text';
 import { DatabaseManager } from '../../../database/databaseManager';
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import type { RecordBase, RecordClass } from '../../../platform/objectdb';
-import { PosDeviceExtension } from '../posDevice';
-import { ShopExtension } from '../shop';
 import { UserCashierExtension } from '../userCashier';
 import { UserProfileExtension } from '../userProfile';
 import type { JsonMap } from './jsonMapValues';
@@ -29,6 +27,12 @@ import {
 } from './jsonMapValues';
 import { currentPosDevice, currentShop } from '../../../database/helper/currentRecords';
 import { currentUid } from '../../../app/session/session';
+import { posDeviceSmallForm, shopSmallForm } from './linkedForms';
+import type { Dated } from './shopMapValues';
+import { readDates, writeDates } from './shopMapValues';
+
+export type { Dated };
+export { readDates, writeDates };
 
 export type { JsonMap };
 export { finite, intOf, isJsonMap, mapId, realOf, textOf, valueOf, wrongValue };
@@ -63,25 +67,12 @@ export function finiteOrZero(value: number | null): number | null {
 }
 
 /** Records with the three bookkeeping dates. */
-export interface Dated {
-  deleted_at: Date | null;
-  created_at: Date | null;
-  updated_at: Date | null;
-}
 
 /** Records with the three cashier links. */
 export interface CashierLinked {
   created_by: UserCashier | null;
   updated_by: UserCashier | null;
   deleted_by: UserCashier | null;
-}
-
-/** Reads the dates in the order updated, created, deleted; a key without a value keeps it. */
-export function readDates(record: Dated, map: JsonMap): void {
-  for (const key of ['updated_at', 'created_at', 'deleted_at'] as const) {
-    const value = valueOf(map, key);
-    if (value != null) record[key] = toMapDateTime(value);
-  }
 }
 
 /** A date read only when the value is present; otherwise the current value stays. */
@@ -98,14 +89,6 @@ export function readCashiers(record: CashierLinked, map: JsonMap): void {
     if (valueOf(map, key) != null) {
       record[key] = UserCashierExtension.objectValue(valueOf(map, `${key}_id`));
     }
-  }
-}
-
-/** Writes the set dates, in the order deleted, created, updated, as UTC ISO-8601 text. */
-export function writeDates(form: JsonMap, record: Dated): void {
-  for (const key of ['deleted_at', 'created_at', 'updated_at'] as const) {
-    const date = record[key];
-    if (date !== null) form[key] = toTimeZoneUpload(date);
   }
 }
 
@@ -127,14 +110,14 @@ export function writeCashiers(form: JsonMap, record: CashierLinked): void {
 export function writeShop(form: JsonMap): void {
   const shop = currentShop();
   if (shop === null) return;
-  form['shop'] = ShopExtension.toJSONObject(shop);
+  form['shop'] = shopSmallForm(shop);
   form['shopId'] = shop.id;
 }
 
 /** Writes "pos" and "posId" for the device given, or for this device when none is given. */
 export function writeDevice(form: JsonMap, device: PosDevice | null = currentPosDevice()): void {
   if (device === null) return;
-  form['pos'] = PosDeviceExtension.toJSONObject(device);
+  form['pos'] = posDeviceSmallForm(device);
   form['posId'] = device.id;
 }
 
@@ -145,7 +128,7 @@ export function writeDevice(form: JsonMap, device: PosDevice | null = currentPos
  */
 export type UidSource = 'auth' | 'profile';
 
-export function uploadUid(source: UidSource): string | null {
+function uploadUid(source: UidSource): string | null {
   return source === 'auth' ? currentUid() : UserProfileExtension.getUID();
 }
 
@@ -177,5 +160,32 @@ export function writeContext(form: JsonMap, options: TailOptions): JsonMap {
   if (options.pos === 'device') writeDevice(form);
   else if (options.pos !== null) writeDevice(form, options.pos);
   form['uid'] = uploadUid(options.uid);
+  return form;
+}
+
+/** Reads a record's dates and cashier links. */
+export function readRecordTail(record: Dated & CashierLinked, map: JsonMap): void {
+  readDates(record, map);
+  readCashiers(record, map);
+}
+
+/** Closes a record's upload form: its dates, its cashier links, then "uid". */
+export function writeRecordTail(form: JsonMap, record: Dated & CashierLinked): JsonMap {
+  writeDates(form, record);
+  writeCashiers(form, record);
+  form['uid'] = currentUid();
+  return form;
+}
+
+/** Closes a document's upload form: its dates, cashier links, the shop, its device, "uid". */
+export function writeDocumentTail(
+  form: JsonMap,
+  document: Dated & CashierLinked & { pos: PosDevice | null },
+): JsonMap {
+  writeDates(form, document);
+  writeCashiers(form, document);
+  writeShop(form);
+  if (document.pos) writeDevice(form, document.pos);
+  form['uid'] = currentUid();
   return form;
 }

@@ -1,8 +1,7 @@
 import { currentUid } from '../../../app/session/session';
 import { currentPosDevice, currentShop } from '../../../database/helper/currentRecords';
-import { PosDeviceExtension } from '../posDevice';
-import { ShopExtension } from '../shop';
 import type { JsonMap } from './shopMapValues';
+import { posDeviceSmallForm, shopSmallForm } from './linkedForms';
 
 /**
  * The upload tail: "shop" and "shopId" when the device holds a shop, "pos" and "posId" when it
@@ -11,13 +10,13 @@ import type { JsonMap } from './shopMapValues';
 export function writeTrailer(form: JsonMap, options: { pos: boolean }): void {
   const shop = currentShop();
   if (shop) {
-    form['shop'] = ShopExtension.toJSONObject(shop);
+    form['shop'] = shopSmallForm(shop);
     form['shopId'] = shop.id;
   }
   if (options.pos) {
     const device = currentPosDevice();
     if (device) {
-      form['pos'] = PosDeviceExtension.toJSONObject(device);
+      form['pos'] = posDeviceSmallForm(device);
       form['posId'] = device.id;
     }
   }

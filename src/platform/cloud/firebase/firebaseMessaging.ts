@@ -28,7 +28,7 @@ export function cloudMessageFrom(
   return { notification, data: { ...(payload.data ?? {}) } };
 }
 
-export function cloudErrorFromMessaging(error: unknown): CloudError {
+function cloudErrorFromMessaging(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   const text = error instanceof Error ? error.message : String(error);
