@@ -12,6 +12,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     env: { TZ: 'Asia/Bangkok' },
+    setupFiles: ['src/testing/vitestSetup.ts'],
     pool: 'threads',
     // Tests that start hosts, load SQLite's WebAssembly build or drive Chromium run beside the
     // rest of the suite, so a loaded machine gets them more time than a unit test needs.

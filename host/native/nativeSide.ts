@@ -23,6 +23,7 @@ import { BetterSqliteDriver } from '../../src/platform/objectdb/drivers/betterSq
 import { DATABASE_FILE_NAME } from '../../src/platform/objectdb/drivers/hostDatabaseProtocol';
 import { readSchemaVersion } from '../../src/platform/objectdb/upgrade';
 import { NativeDispatcher, NativeError } from './nativeDispatcher';
+import { registerDeviceStores } from './preferencesStore';
 import { promptPayPayload } from './promptPay';
 import { checkPlainName, resolveInside } from './safePath';
 
@@ -123,5 +124,6 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   on(dispatcher, CHANNEL_MEDIASTORE, METHOD_SAVE_IMAGE, (args) =>
     saveImage(options.dataFolder, args),
   );
+  registerDeviceStores(dispatcher, options.dataFolder);
   return dispatcher;
 }

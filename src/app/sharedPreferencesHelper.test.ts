@@ -5,25 +5,25 @@ import { Shop } from '../database/schemas/shop';
 import { Unit } from '../database/schemas/unit';
 import { MemoryProtectedStorage, useProtectedStorage } from '../platform/native/protectedStorage';
 import { MemoryKeyValueStore, usePreferences } from '../platform/prefs/keyValueStore';
-import { defaultCurrency } from '../store/currency';
+import { defaultCurrency } from './session/currency';
 import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../viewmodel/shopViewModel';
-import type { AccountDatabase } from '../viewmodel/testing/accountDatabase';
-import { openAccountDatabase } from '../viewmodel/testing/accountDatabase';
+import type { TestDatabase } from '../database/testing/testDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 import {
   BarcodeSetting,
   SharedPreferencesHelper,
   currentAccessToken,
 } from './sharedPreferencesHelper';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 let prefs: MemoryKeyValueStore;
 let vault: MemoryProtectedStorage;
 const helper = () => SharedPreferencesHelper.instance;
 const landscape = { locale: { languageCode: 'th', countryCode: 'TH' }, isLandscape: true };
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
   prefs = new MemoryKeyValueStore();
   usePreferences(prefs);
   vault = new MemoryProtectedStorage();

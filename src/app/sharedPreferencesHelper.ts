@@ -1,14 +1,19 @@
-import { LineNotify } from '../data/model/lineNotify';
+import { logFailure } from './log/logFailure';
+import {
+  LINE_NOTIFY_KEY_PREFIX,
+  readLineNotify,
+  writeLineNotify,
+} from '../data/model/helpers/lineNotifyStorage';
+import type { LineNotify } from '../data/model/lineNotify';
 import { ShopConfig } from '../data/model/shopConfig';
 import { UnitExtension } from '../data/model/unit';
 import { Unit } from '../database/schemas/unit';
 import { protectedStorage } from '../platform/native/protectedStorage';
 import { preferences } from '../platform/prefs/keyValueStore';
-import type { Currency } from '../store/currency';
-import { defaultCurrency } from '../store/currency';
-import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
-import { ShopViewModel } from '../viewmodel/shopViewModel';
+import type { Currency } from './session/currency';
+import { defaultCurrency } from './session/currency';
 import { Json } from './utils/json';
+import { currentPosDevice, currentShop } from '../database/helper/currentRecords';
 
 /** The preference keys and key prefixes. */
 export const PreferenceKey = Object.freeze({
@@ -35,7 +40,7 @@ export const PreferenceKey = Object.freeze({
   printOrderAuto: 'print_order_auto_',
   printReceiptAuto: 'print_receipt_auto_',
   syncGrab: 'sync_grab_',
-  lineNotify: 'line_notify_',
+  lineNotify: LINE_NOTIFY_KEY_PREFIX,
   customerDisplay: 'customerDisplay',
   serviceCustomerDisplay: 'serviceCustomerDisplay',
   isUserCustomerDisplay: 'isUserCustomerDisplay',
@@ -45,7 +50,7 @@ export const PreferenceKey = Object.freeze({
 });
 
 /** The version of the terms of use that the device asks to accept. */
-export const CURRENT_POLICY_VERSION = '1.1';
+const CURRENT_POLICY_VERSION = '1.1';
 
 /** A user-interface language with its optional country. */
 export interface AppLocale {
@@ -162,7 +167,11 @@ function canonicalLocale(locale: AppLocale): AppLocale {
       : locale.languageCode;
     const canonical = new Intl.Locale(Intl.getCanonicalLocales(tag)[0] ?? tag);
     return { languageCode: canonical.language, countryCode: canonical.region ?? null };
-  } catch {
+  } catch (error) {
+    logFailure(
+      `The locale ${locale.languageCode} is not a language tag; it is kept as given`,
+      error,
+    );
     return locale;
   }
 }
@@ -186,12 +195,12 @@ export class SharedPreferencesHelper {
 
   /** This device's server id, or "" without a device record or server id. */
   private posId(): string {
-    return POSDeviceViewModel.get()?.objectId ?? '';
+    return currentPosDevice()?.objectId ?? '';
   }
 
   /** The shop's local id, or "null" without a shop record. */
   private shopId(): string {
-    return ShopViewModel.get()?.id ?? 'null';
+    return currentShop()?.id ?? 'null';
   }
 
   // ---- typed reads and writes ------------------------------------------------------------
@@ -299,7 +308,7 @@ export class SharedPreferencesHelper {
 
   /** The sync flag under the device's local id (the older key); false when missing. */
   getSyncDataOld(): Promise<boolean> {
-    return this.readBool(PreferenceKey.isSyncData + (POSDeviceViewModel.get()?.id ?? ''), false);
+    return this.readBool(PreferenceKey.isSyncData + (currentPosDevice()?.id ?? ''), false);
   }
 
   /** Writes the flag under the current key; the reason only tells the caller's situation. */
@@ -498,8 +507,9 @@ export class SharedPreferencesHelper {
       try {
         const unit = UnitExtension.init(new Unit(''), map);
         if (unit) units.push(unit);
-      } catch {
+      } catch (error) {
         // A damaged entry is skipped.
+        logFailure('SharedPreferencesHelper.getUnitRecent - a stored unit is skipped', error);
       }
     }
     return units;
@@ -534,30 +544,12 @@ export class SharedPreferencesHelper {
    * Settings an older version kept in the plain preferences move to protected storage.
    */
   async getLineNotify(key?: string | null): Promise<LineNotify> {
-    const storageKey = PreferenceKey.lineNotify + (key ?? this.shopId());
-    let text = await protectedStorage().read(storageKey);
-    if (text === null) {
-      text = await preferences().getString(storageKey);
-      if (text !== null) {
-        await protectedStorage().write(storageKey, text);
-        await preferences().remove(storageKey);
-      }
-    }
-    const map = Json.tryDecode(text);
-    if (!isMap(map)) return new LineNotify();
-    try {
-      return new LineNotify().map(map);
-    } catch {
-      return new LineNotify();
-    }
+    return readLineNotify(key ?? this.shopId());
   }
 
   /** Stores the settings in protected storage; the empty text when they cannot be encoded. */
-  async setLineNotify(notify: LineNotify, key: string): Promise<boolean> {
-    const storageKey = PreferenceKey.lineNotify + key;
-    await protectedStorage().write(storageKey, Json.tryEncode(notify.toMap()) ?? '');
-    await preferences().remove(storageKey);
-    return true;
+  setLineNotify(notify: LineNotify, key: string): Promise<boolean> {
+    return writeLineNotify(notify, key);
   }
 
   // ---- online orders ---------------------------------------------------------------------

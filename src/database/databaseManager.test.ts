@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogFileHelper, MemoryLogSink } from '../app/log/logFileHelper';
-import type { AccountDatabase } from '../viewmodel/testing/accountDatabase';
-import { openAccountDatabase } from '../viewmodel/testing/accountDatabase';
+import type { TestDatabase } from './testing/testDatabase';
+import { openTestDatabase } from './testing/testDatabase';
 import { DatabaseManager } from './databaseManager';
 import { RealmApplication } from './realmApplication';
 import { Member } from './schemas/member';
 import { Receipt } from './schemas/receipt';
 import { UserCashier } from './schemas/userCashier';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 const sink = new MemoryLogSink();
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
   sink.clear();
   LogFileHelper.instance.useSink(sink);
 });

@@ -3,7 +3,9 @@ import { databaseFiles } from '../platform/files/databaseFiles';
 import type { ObjectDatabase, RecordClass } from '../platform/objectdb';
 import { DatabaseClosedError } from '../platform/objectdb';
 import { errorText } from '../app/log/logFileHelper';
+import { useProfileUid } from '../app/session/session';
 import { allRecordKinds } from './schemas';
+import { UserProfile } from './schemas/userProfile';
 
 /** Schema version of the account database file. */
 export const SCHEMA_VERSION = 169;
@@ -66,6 +68,11 @@ export class RealmApplication {
     const previous = RealmApplication.current;
     RealmApplication.current = opened;
     RealmApplication.isInitialized = true;
+    useProfileUid(() => {
+      const database = RealmApplication.current;
+      if (!database || database.isClosed) return null;
+      return database.all(UserProfile).first?.uid ?? null;
+    });
     if (previous && previous !== opened && !previous.isClosed && !previous.isInTransaction) {
       previous.close();
     }

@@ -1,14 +1,16 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { SessionState } from '../app/session/session';
+import { useSession } from '../app/session/session';
 import { getUUID } from '../app/utils/deviceId';
 import type { MessageBox } from '../database/schemas/messageBox';
-import type { Currency } from './currency';
-import { defaultCurrency } from './currency';
+import type { Currency } from '../app/session/currency';
+import { defaultCurrency } from '../app/session/currency';
 
 /**
  * The application-wide reactive state: values many screens show or react to. Nothing here is
  * persisted; screens that change a setting write its preference and set the field themselves.
  */
-export class AppStore {
+export class AppStore implements SessionState {
   transactionToken = 0;
   receiptInTransaction = false;
   email: string | null = null;
@@ -107,5 +109,6 @@ export class AppStore {
   }
 }
 
-/** The single application-wide store. */
+/** The single application-wide store; it holds the session's values for the core below it. */
 export const appStore = new AppStore();
+useSession(appStore);

@@ -7,6 +7,8 @@ import type { TableLayoutData } from '../database/schemas/tableLayoutData';
 import type { TableOrder } from '../database/schemas/tableOrder';
 import type { ChangeStream, RecordChange, Results } from '../platform/objectdb';
 import { OrderInputType } from '../struct_model/orderInputType';
+import type { SaleState } from '../viewmodel/helpers/saleState';
+import { useSaleState } from '../viewmodel/helpers/saleState';
 import { ReceiptViewModel } from '../viewmodel/receiptViewModel';
 
 /** Where the cart's line list is scrolled to. */
@@ -35,7 +37,7 @@ export interface BasketKey {
  * is a plain write of a field; the totals are written by the receipt calculation, never
  * derived here.
  */
-export class HomeViewStore {
+export class HomeViewStore implements SaleState {
   streamReceipt: ChangeStream<RecordChange<Receipt>> | null = null;
   selectCateId = '';
   businessType = 0;
@@ -101,7 +103,7 @@ export class HomeViewStore {
 let single: HomeViewStore | null = null;
 
 /** The one store, made on first use (by then the account's database is normally open). */
-export function getHomeViewStore(): HomeViewStore {
+function getHomeViewStore(): HomeViewStore {
   single ??= new HomeViewStore();
   return single;
 }
@@ -120,3 +122,6 @@ export const homeViewStore: HomeViewStore = new Proxy({} as HomeViewStore, {
   set: (_target, property, value) => Reflect.set(getHomeViewStore(), property, value),
   has: (_target, property) => Reflect.has(getHomeViewStore(), property),
 });
+
+// The sale view models read and write the sale in progress through this store.
+useSaleState(homeViewStore);

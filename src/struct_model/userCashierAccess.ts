@@ -1,6 +1,7 @@
-import type { UserCashier } from '../database/schemas/userCashier';
-
-/** The 18 access flags of a cashier user, in their stored order. */
+/**
+ * The 18 access flags of a cashier user, in their stored order. `RightsHolder` of the rights
+ * checks picks them from the cashier record, so each must be one of its properties.
+ */
 export const userCashierAccessFlags = [
   'productManagementAccess',
   'billManagementAccess',
@@ -20,7 +21,7 @@ export const userCashierAccessFlags = [
   'drawerCashDetailAccess',
   'cancelOrderAccess',
   'shopSettingsAccess',
-] as const satisfies readonly (keyof UserCashier)[];
+] as const;
 
 export type UserCashierAccessFlag = (typeof userCashierAccessFlags)[number];
 

@@ -1,6 +1,6 @@
 import { ActiveOptionGroup } from '../database/schemas/activeOptionGroup';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** The option groups attached to products. */
 export class ActiveOptionGroupViewModel {

@@ -1,6 +1,6 @@
 import { AdjustStockDocumentItem } from '../database/schemas/adjustStockDocumentItem';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Lines of stock adjustments. */
 export class AdjustStockDocumentItemViewModel {

@@ -1,6 +1,6 @@
 import { AdjustStockDocument } from '../database/schemas/adjustStockDocument';
 import type { Results } from '../platform/objectdb';
-import { dayRange, firstOrNull, queryOf, upsert } from './recordQueries';
+import { dayRange, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Stock adjustments. */
 export class AdjustStockDocumentViewModel {

@@ -1,6 +1,6 @@
 import { CashInOutCategory } from '../database/schemas/cashInOutCategory';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Queries and saves of the categories of paid-in and paid-out amounts. */
 export class CashInOutCategoryViewModel {

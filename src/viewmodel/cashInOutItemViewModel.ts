@@ -1,6 +1,6 @@
 import { CashInOutItem } from '../database/schemas/cashInOutItem';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Queries and saves of the amounts paid into or out of the drawer during a cash round. */
 export class CashInOutItemViewModel {

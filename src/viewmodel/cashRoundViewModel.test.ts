@@ -4,26 +4,29 @@ import { CashRound } from '../database/schemas/cashRound';
 import { PaymentItem } from '../database/schemas/paymentItem';
 import { UserCashier } from '../database/schemas/userCashier';
 import type { ObjectDatabase } from '../platform/objectdb';
-import { homeViewStore } from '../store/homeViewStore';
+import type { SaleState } from './helpers/saleState';
+import { installSaleInProgress } from './testing/saleInProgress';
 import { CashInOutItemViewModel } from './cashInOutItemViewModel';
 import { CashRoundViewModel } from './cashRoundViewModel';
-import { MemorySaleUploader, useSaleUploader } from './saleUploads';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { MemorySaleUploader, useSaleUploader } from './helpers/saleUploads';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
+let sale: SaleState;
 let uploader: MemorySaleUploader;
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
+  sale = installSaleInProgress();
   uploader = new MemorySaleUploader();
   useSaleUploader(uploader);
-  homeViewStore.cashRoundCurrent = null;
+  sale.cashRoundCurrent = null;
 });
 
 afterEach(async () => {
-  homeViewStore.cashRoundCurrent = null;
-  await close();
+  sale.cashRoundCurrent = null;
+  dispose();
 });
 
 const at = (day: number, hour: number, minute = 0): Date => new Date(2025, 2, day, hour, minute);
@@ -48,7 +51,7 @@ describe('setValueCurrent', () => {
     );
     const item = store(new PaymentItem('t1', { amount: 100, ...fields }));
     await CashRoundViewModel.setValueCurrent([item]);
-    expect(homeViewStore.cashRoundCurrent?.id).toBe('round');
+    expect(sale.cashRoundCurrent?.id).toBe('round');
     expect([round.totalCashSales, round.expectedInDrawer]).toEqual(isCash ? [110, 600] : [10, 500]);
     expect(item.cashRoundId).toBe(isCash ? 'round' : null);
     expect(item.cashRound?.id ?? null).toBe(isCash ? 'round' : null);
@@ -60,7 +63,7 @@ describe('setValueCurrent', () => {
     store(new CashRound('closed', { status: 'A', totalCashSales: 0 }));
     const item = store(new PaymentItem('t1', { paymentType: 0, amount: 100 }));
     await CashRoundViewModel.setValueCurrent([item]);
-    expect(homeViewStore.cashRoundCurrent).toBeNull();
+    expect(sale.cashRoundCurrent).toBeNull();
     expect(item.cashRoundId).toBeNull();
     expect(CashRoundViewModel.getById('closed')?.totalCashSales).toBe(0);
     expect(uploader.calls).toEqual([]);

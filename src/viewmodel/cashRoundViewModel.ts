@@ -1,13 +1,14 @@
+import { logFailure } from '../app/log/logFailure';
 import { endOfDay, startOfDay } from '../app/utils/dates';
 import { randomKey } from '../app/utils/keys';
 import { CashRound } from '../database/schemas/cashRound';
 import type { PaymentItem } from '../database/schemas/paymentItem';
 import type { Results } from '../platform/objectdb';
-import { homeViewStore } from '../store/homeViewStore';
+import { saleState } from './helpers/saleState';
 import { CashRoundStatus } from '../struct_model/cashRoundStatus';
 import { PaymentType, paymentTypeFromCode } from '../struct_model/paymentType';
-import { database, firstOrNull, queryOf, upsert } from './recordQueries';
-import { saleUploader, startUpload } from './saleUploads';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
+import { saleUploader, startUpload } from './helpers/saleUploads';
 import { UserCashierViewModel } from './userCashierViewModel';
 
 /** A delivery tender with this pay method was paid to the rider in cash. */
@@ -69,13 +70,14 @@ export class CashRoundViewModel {
   static checkDrawerId(drawerId: string): boolean {
     try {
       return queryOf(CashRound, 'drawerId == $0', drawerId).isEmpty;
-    } catch {
+    } catch (error) {
+      logFailure(`CashRoundViewModel.checkDrawerId - drawer id ${drawerId}`, error);
       return false;
     }
   }
 
   static clearCurrent(): void {
-    homeViewStore.cashRoundCurrent = null;
+    saleState().cashRoundCurrent = null;
   }
 
   /** Adds the round, replacing a stored one with the same id; a failing write reaches the caller. */
@@ -94,14 +96,14 @@ export class CashRoundViewModel {
    * the round starts its upload without waiting. Without an open round nothing changes.
    */
   static async setValueCurrent(items: readonly PaymentItem[]): Promise<void> {
-    homeViewStore.cashRoundCurrent = CashRoundViewModel.getCurrent();
-    if (!homeViewStore.cashRoundCurrent) return;
+    saleState().cashRoundCurrent = CashRoundViewModel.getCurrent();
+    if (!saleState().cashRoundCurrent) return;
     const db = database();
     for (const item of items) {
       if (!isCash(item)) continue;
       const amount = item.amount ?? 0;
       const round = await db.writeAsync(() => {
-        const current = homeViewStore.cashRoundCurrent;
+        const current = saleState().cashRoundCurrent;
         if (!current) return null;
         current.isVRDirty = true;
         current.updated_at = new Date();

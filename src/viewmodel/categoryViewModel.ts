@@ -1,6 +1,6 @@
 import { Category } from '../database/schemas/category';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** The id of the uncategorised category. */
 export const UNCATEGORY_ID = '0';

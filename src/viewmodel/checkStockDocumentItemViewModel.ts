@@ -1,6 +1,6 @@
 import { CheckStockDocumentItem } from '../database/schemas/checkStockDocumentItem';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Counted lines of stock counts. */
 export class CheckStockDocumentItemViewModel {

@@ -14,13 +14,13 @@ import { Timestamp } from '../database/schemas/timestamp';
 import { UserCashier } from '../database/schemas/userCashier';
 import { UserProfile } from '../database/schemas/userProfile';
 import { ClassName, Collection, NotUploadedError } from './collection';
-import type { AccountDatabase } from './testing/accountDatabase';
-import { openAccountDatabase } from './testing/accountDatabase';
+import type { TestDatabase } from '../database/testing/testDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
   const db = RealmApplication.instance;
   await db.writeAsync(() => {
     db.add(new Shop('shop'));

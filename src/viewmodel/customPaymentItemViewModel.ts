@@ -1,6 +1,6 @@
 import { CustomPaymentItem } from '../database/schemas/customPaymentItem';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Queries and saves of the shop's own payment methods. */
 export class CustomPaymentItemViewModel {

@@ -13,14 +13,14 @@ import {
 } from './initialDataViewModel';
 import { POSDeviceViewModel } from './posDeviceViewModel';
 import { ShopViewModel } from './shopViewModel';
-import type { AccountDatabase } from './testing/accountDatabase';
-import { openAccountDatabase } from './testing/accountDatabase';
+import type { TestDatabase } from '../database/testing/testDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 import { SEEDED_SHOP_ID, UserCashierViewModel } from './userCashierViewModel';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
 });
 
 afterEach(() => account.dispose());

@@ -19,7 +19,7 @@ import { Unit } from '../database/schemas/unit';
 import { UserCashier } from '../database/schemas/userCashier';
 import type { RecordBase, RecordClass } from '../platform/objectdb';
 import { deviceInfoPort } from '../platform/native/deviceInfo';
-import { seedSettings } from './seedSettings';
+import { seedSettings } from './helpers/seedSettings';
 import { SEEDED_SHOP_ID, UserCashierViewModel } from './userCashierViewModel';
 
 /** The fixed local id of the seeded device record. */

@@ -6,13 +6,13 @@ import { Member } from '../database/schemas/member';
 import { AddressViewModel } from './addressViewModel';
 import { DeliveryProviderViewModel } from './deliveryProviderViewModel';
 import { MemberViewModel } from './memberViewModel';
-import type { AccountDatabase } from './testing/accountDatabase';
-import { openAccountDatabase } from './testing/accountDatabase';
+import type { TestDatabase } from '../database/testing/testDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
   const ann = new Member('ann', { name: 'Ann Lee', firstname: 'Ann', phone: '0812345678' });
   await MemberViewModel.save(ann);
   await MemberViewModel.save(

@@ -1,6 +1,6 @@
 import { MessageBox } from '../database/schemas/messageBox';
 import type { Results } from '../platform/objectdb';
-import { database, firstOrNull, queryOf, upsert } from './recordQueries';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Staff-call messages from guests. */
 export class MessageBoxViewModel {

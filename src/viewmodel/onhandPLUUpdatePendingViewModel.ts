@@ -1,5 +1,6 @@
+import { logFailure } from '../app/log/logFailure';
 import { OnhandPLUUpdatePending } from '../database/schemas/onhandPLUUpdatePending';
-import { database, firstOrNull, upsert } from './recordQueries';
+import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 
 /** The queue of sale-unit on-hand changes waiting for the back office. */
 export class OnhandPLUUpdatePendingViewModel {
@@ -23,7 +24,11 @@ export class OnhandPLUUpdatePendingViewModel {
       if (!entry) return;
       const db = database();
       await db.writeAsync(() => db.delete(entry));
-    } catch {
+    } catch (error) {
+      logFailure(
+        `OnhandPLUUpdatePendingViewModel.deleteByObjectId - pending entry ${objectId}`,
+        error,
+      );
       // The entry stays queued and is sent again with the next upload.
     }
   }

@@ -1,6 +1,6 @@
 import { OptionGroup } from '../database/schemas/optionGroup';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Queries and saves of option groups. */
 export class OptionGroupViewModel {

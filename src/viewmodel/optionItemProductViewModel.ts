@@ -1,6 +1,6 @@
 import { OptionItemProduct } from '../database/schemas/optionItemProduct';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** The stock products that option choices use up. */
 export class OptionItemProductViewModel {

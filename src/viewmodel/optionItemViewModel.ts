@@ -1,6 +1,6 @@
 import { OptionItem } from '../database/schemas/optionItem';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Queries and saves of option choices. */
 export class OptionItemViewModel {

@@ -10,14 +10,14 @@ import { OrderStatusViewModel, orderHubStores } from './orderStatusViewModel';
 import { OrderViewModel } from './orderViewModel';
 import { ReceiptPrintCounterViewModel } from './receiptPrintCounterViewModel';
 import { TimestampViewModel } from './timestampViewModel';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
 const NOW = new Date(2025, 2, 10, 12, 0);
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   OrderStatusViewModel.currentOrderInput = OrderInputType.none;
@@ -25,7 +25,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await close();
+  dispose();
 });
 
 const secondsAgo = (seconds: number): Date => new Date(NOW.getTime() - seconds * 1000);

@@ -5,7 +5,7 @@ import { Receipt } from '../database/schemas/receipt';
 import type { Results } from '../platform/objectdb';
 import { OrderInputType } from '../struct_model/orderInputType';
 import { OrderStatus } from '../struct_model/orderStatus';
-import { readShopTime } from './shopHours';
+import { readShopTime } from './helpers/shopHours';
 import { ShopViewModel } from './shopViewModel';
 
 /** The lists of the order hub, in this order. */

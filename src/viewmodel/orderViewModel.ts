@@ -3,7 +3,7 @@ import { Order } from '../database/schemas/order';
 import type { Receipt } from '../database/schemas/receipt';
 import type { OrderInputType } from '../struct_model/orderInputType';
 import { OrderStatus } from '../struct_model/orderStatus';
-import { firstOrNull, upsert } from './recordQueries';
+import { firstOrNull, upsert } from '../database/helper/recordQueries';
 import { UserCashierViewModel } from './userCashierViewModel';
 
 /** Making, saving and finding the order record that follows an order through its states. */

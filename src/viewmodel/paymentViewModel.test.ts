@@ -6,21 +6,21 @@ import type { ObjectDatabase } from '../platform/objectdb';
 import { PaymentItemViewModel } from './paymentItemViewModel';
 import { PaymentViewModel } from './paymentViewModel';
 import { PromotionTransactionViewModel } from './promotionTransactionViewModel';
-import { MemorySaleUploader, useSaleUploader } from './saleUploads';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { MemorySaleUploader, useSaleUploader } from './helpers/saleUploads';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
 let uploader: MemorySaleUploader;
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
   uploader = new MemorySaleUploader();
   useSaleUploader(uploader);
 });
 
 afterEach(async () => {
-  await close();
+  dispose();
 });
 
 describe('PaymentViewModel.save', () => {

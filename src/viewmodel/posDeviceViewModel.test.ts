@@ -5,15 +5,15 @@ import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
 import { MemoryDeviceInfo, useDeviceInfo } from '../platform/native/deviceInfo';
 import { MemoryKeyValueStore, usePreferences } from '../platform/prefs/keyValueStore';
 import { POSDeviceViewModel } from './posDeviceViewModel';
-import type { AccountDatabase } from './testing/accountDatabase';
-import { openAccountDatabase } from './testing/accountDatabase';
+import type { TestDatabase } from '../database/testing/testDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 let store: MemoryDocumentStore;
 let auth: MemoryCloudAuth;
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
   store = new MemoryDocumentStore();
   useDocuments(store);
   auth = new MemoryCloudAuth();

@@ -1,18 +1,21 @@
+import { logFailure } from '../app/log/logFailure';
 import { PosDeviceExtension } from '../data/model/posDevice';
 import { getUUID } from '../app/utils/deviceId';
 import { RealmApplication } from '../database/realmApplication';
 import { PosDevice } from '../database/schemas/posDevice';
 import { cloudAuth } from '../platform/cloud/auth';
 import { deviceInfoPort, getAppVersion } from '../platform/native/deviceInfo';
-import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './cloudDocumentWrite';
+import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './helpers/cloudDocumentWrite';
+import { currentPosDevice } from '../database/helper/currentRecords';
 
 /** Queries and saves of this device's record, and its cloud document. */
 export class POSDeviceViewModel {
   /** This device's record; null when there is none or the database cannot be read. */
   static get(): PosDevice | null {
     try {
-      return RealmApplication.instance.all(PosDevice).first ?? null;
-    } catch {
+      return currentPosDevice();
+    } catch (error) {
+      logFailure('POSDeviceViewModel.get - the device record could not be read', error);
       return null;
     }
   }
@@ -21,7 +24,8 @@ export class POSDeviceViewModel {
   static getById(id: string): PosDevice | null {
     try {
       return RealmApplication.instance.query(PosDevice, 'id == $0', id).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`POSDeviceViewModel.getById - device ${id}`, error);
       return null;
     }
   }
@@ -38,7 +42,8 @@ export class POSDeviceViewModel {
       const db = RealmApplication.instance;
       await db.writeAsync(() => db.deleteAll(PosDevice));
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('POSDeviceViewModel.deleteAll - the device records could not be removed', error);
       return false;
     }
   }

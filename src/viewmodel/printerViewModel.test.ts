@@ -5,13 +5,13 @@ import { PosDevice } from '../database/schemas/posDevice';
 import { Printer } from '../database/schemas/printer';
 import { ElectricScaleViewModel } from './electricScaleViewModel';
 import { PrinterViewModel } from './printerViewModel';
-import type { AccountDatabase } from './testing/accountDatabase';
-import { openAccountDatabase } from './testing/accountDatabase';
+import type { TestDatabase } from '../database/testing/testDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
 });
 
 afterEach(() => account.dispose());

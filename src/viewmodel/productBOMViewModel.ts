@@ -1,5 +1,5 @@
 import { ProductBOM } from '../database/schemas/productBOM';
-import { firstOrNull } from './recordQueries';
+import { firstOrNull } from '../database/helper/recordQueries';
 
 /** Lookups of recipe lines. */
 export class ProductBOMViewModel {

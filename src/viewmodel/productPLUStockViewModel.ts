@@ -1,8 +1,9 @@
+import { logFailure } from '../app/log/logFailure';
 import { DatabaseManager } from '../database/databaseManager';
 import { ProductPLUStock } from '../database/schemas/productPLUStock';
 import type { Results } from '../platform/objectdb';
-import { database, firstOrNull, queryOf, upsert } from './recordQueries';
-import { readStockEntry } from './stockQuantities';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
+import { readStockEntry } from './helpers/stockQuantities';
 
 /** Sale-unit stock rows: lookups, the inventory report by unit, back-office quantities. */
 export class ProductPLUStockViewModel {
@@ -60,7 +61,11 @@ export class ProductPLUStockViewModel {
       await database().writeAsync(() => {
         row.onhandQty = onhandQty;
       });
-    } catch {
+    } catch (error) {
+      logFailure(
+        `ProductPLUStockViewModel.updateStockPending - sale-unit stock row ${String(objectId)}`,
+        error,
+      );
       // A row that cannot be updated now takes the quantity with the next answer.
     }
   }

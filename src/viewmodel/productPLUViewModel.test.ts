@@ -13,17 +13,17 @@ import { ProductPLUViewModel } from './productPLUViewModel';
 import { ProductPRUTypeViewModel } from './productPRUTypeViewModel';
 import { ProductPRUViewModel } from './productPRUViewModel';
 import { ProductSerialViewModel } from './productSerialViewModel';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
 });
 
 afterEach(async () => {
-  await close();
+  dispose();
 });
 
 /** A general product P1 (main unit U1 priced in lists 1 and 101) and a recipe product P2. */

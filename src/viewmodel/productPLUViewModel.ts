@@ -1,7 +1,8 @@
+import { logFailure } from '../app/log/logFailure';
 import { ProductPLU } from '../database/schemas/productPLU';
 import type { Results } from '../platform/objectdb';
 import { SkuType } from '../struct_model/productTypes';
-import { queryOf } from './recordQueries';
+import { queryOf } from '../database/helper/recordQueries';
 
 /** The product types a stock-kept product has: general products and serial products. */
 export const STOCK_PRODUCT_TYPES: readonly string[] = [SkuType.General, SkuType.Serial];
@@ -34,7 +35,8 @@ export class ProductPLUViewModel {
           true,
         ).first ?? null
       );
-    } catch {
+    } catch (error) {
+      logFailure(`ProductPLUViewModel.getPLU1BySKUId - main sale unit of product ${skuId}`, error);
       return null;
     }
   }

@@ -1,6 +1,6 @@
 import { ProductPRUType } from '../database/schemas/productPRUType';
 import type { Results } from '../platform/objectdb';
-import { database, firstOrNull, queryOf } from './recordQueries';
+import { database, firstOrNull, queryOf } from '../database/helper/recordQueries';
 import { UserCashierViewModel } from './userCashierViewModel';
 
 /** Price lists (sales channels): lookups, and the changes of the sales-channel settings. */

@@ -1,7 +1,7 @@
 import { ProductPRU } from '../database/schemas/productPRU';
 import type { Results } from '../platform/objectdb';
 import { ProductPLUViewModel } from './productPLUViewModel';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Queries and saves of price rows. */
 export class ProductPRUViewModel {

@@ -1,5 +1,5 @@
 import { ProductPackage } from '../database/schemas/productPackage';
-import { firstOrNull } from './recordQueries';
+import { firstOrNull } from '../database/helper/recordQueries';
 
 /** Lookups of product packages. */
 export class ProductPackageViewModel {

@@ -1,6 +1,6 @@
 import { ProductSKUChannel } from '../database/schemas/productSKUChannel';
 import type { Results } from '../platform/objectdb';
-import { queryOf } from './recordQueries';
+import { queryOf } from '../database/helper/recordQueries';
 
 /** A product's membership in the sales channels. */
 export class ProductSKUChannelViewModel {

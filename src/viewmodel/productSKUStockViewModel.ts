@@ -1,13 +1,14 @@
+import { logFailure } from '../app/log/logFailure';
 import { ProductSKUStock } from '../database/schemas/productSKUStock';
 import { Receipt } from '../database/schemas/receipt';
 import type { Results } from '../platform/objectdb';
 import { STOCK_PRODUCT_TYPES } from './productPLUViewModel';
-import { database, dayRange, firstOrNull, queryOf, upsert } from './recordQueries';
+import { database, dayRange, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { POSDeviceViewModel } from './posDeviceViewModel';
-import { readStockEntry } from './stockQuantities';
+import { readStockEntry } from './helpers/stockQuantities';
 
 /** The sort text of the stock-movement lists; `otherwise` for any number but 1 to 4. */
-export function stockListSort(sort: number, otherwise: string): string {
+function stockListSort(sort: number, otherwise: string): string {
   switch (sort) {
     case 1:
       return ' SORT(productSKU.SKUName ASC)';
@@ -134,7 +135,11 @@ export class ProductSKUStockViewModel {
       await database().writeAsync(() => {
         row.onhandQty = onhandQty;
       });
-    } catch {
+    } catch (error) {
+      logFailure(
+        `ProductSKUStockViewModel.updateStockPending - product stock row ${String(objectId)}`,
+        error,
+      );
       // A row that cannot be updated now takes the quantity with the next answer.
     }
   }

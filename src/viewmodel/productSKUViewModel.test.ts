@@ -10,17 +10,17 @@ import { UserCashier } from '../database/schemas/userCashier';
 import type { ObjectDatabase } from '../platform/objectdb';
 import { CategoryViewModel } from './categoryViewModel';
 import { ProductSKUViewModel } from './productSKUViewModel';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
 });
 
 afterEach(async () => {
-  await close();
+  dispose();
 });
 
 /** Drinks: Green tea (favourite, channel), Milk tea (channel); Snacks: Chips (favourite). */

@@ -1,7 +1,7 @@
 import { ProductSerial } from '../database/schemas/productSerial';
 import type { Results } from '../platform/objectdb';
 import { SerialStatus } from '../struct_model/serialStatus';
-import { database, firstOrNull, queryOf } from './recordQueries';
+import { database, firstOrNull, queryOf } from '../database/helper/recordQueries';
 import { UserCashierViewModel } from './userCashierViewModel';
 
 /** Serial numbers of serial products and their in-stock and sold status. */

@@ -1,5 +1,5 @@
 import { ProductStore } from '../database/schemas/productStore';
-import { firstOrNull } from './recordQueries';
+import { firstOrNull } from '../database/helper/recordQueries';
 
 /** The id of the one store the system keeps stock in. */
 export const DEFAULT_STORE_ID = 'ST001';

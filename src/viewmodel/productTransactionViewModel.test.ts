@@ -13,14 +13,14 @@ import type { ObjectDatabase } from '../platform/objectdb';
 import { ProductPLUModel } from './productPLUModel';
 import { ProductSKUModel } from './productSKUModel';
 import { ProductTransactionViewModel } from './productTransactionViewModel';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
 const sink = new MemoryLogSink();
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
   sink.clear();
   LogFileHelper.instance.useSink(sink);
   db.write(() => {
@@ -38,7 +38,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await close();
+  dispose();
 });
 
 function entry(quantity: number | null, unitQuantity?: number): ProductSKUModel {

@@ -17,7 +17,7 @@ import { ProductPLUViewModel } from './productPLUViewModel';
 import type { ProductSKUModel } from './productSKUModel';
 import { ProductSKUStockViewModel } from './productSKUStockViewModel';
 import { ProductSKUViewModel } from './productSKUViewModel';
-import { database, firstOrNull, queryOf, upsert } from './recordQueries';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { UserCashierViewModel } from './userCashierViewModel';
 
 /** The document kind every queued on-hand change of a movement names. */

@@ -1,7 +1,8 @@
+import { logFailure } from '../app/log/logFailure';
 import { errorText, LogFileHelper } from '../app/log/logFileHelper';
 import { PromotionTransaction } from '../database/schemas/promotionTransaction';
 import type { Results } from '../platform/objectdb';
-import { database, firstOrNull, queryOf, upsert } from './recordQueries';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 function isMissing(text: string | null | undefined): text is null | undefined | '' {
   return text === null || text === undefined || text === '';
@@ -10,7 +11,8 @@ function isMissing(text: string | null | undefined): text is null | undefined | 
 function resultsOrNull(query: string, ...args: unknown[]): Results<PromotionTransaction> | null {
   try {
     return queryOf(PromotionTransaction, query, ...args);
-  } catch {
+  } catch (error) {
+    logFailure(`PromotionTransactionViewModel - query "${query}"`, error);
     return null;
   }
 }

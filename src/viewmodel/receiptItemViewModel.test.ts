@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OrderedOption } from '../database/schemas/orderedOption';
 import { ReceiptItem } from '../database/schemas/receiptItem';
 import { ReceiptItemViewModel } from './receiptItemViewModel';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
-let close: () => Promise<void>;
+let dispose: () => void;
 
 beforeEach(async () => {
-  ({ close } = await openTestDatabase());
+  ({ dispose } = await openTestDatabase());
 });
 
 afterEach(async () => {
-  await close();
+  dispose();
 });
 
 const line = (id: string, quantity: number, extra: Partial<ReceiptItem> = {}): ReceiptItem =>

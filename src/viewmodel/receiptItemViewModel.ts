@@ -1,6 +1,6 @@
 import { OrderedOptionExtension } from '../data/model/orderedOption';
 import { ReceiptItemExtension } from '../data/model/receiptItem';
-import type { JsonMap } from '../data/model/jsonMapValues';
+import type { JsonMap } from '../data/model/helpers/jsonMapValues';
 import { toStringDate } from '../app/utils/dates';
 import { randomKey } from '../app/utils/keys';
 import { formatDecimal } from '../app/utils/numberFormat';
@@ -10,7 +10,7 @@ import type { ProductPLU } from '../database/schemas/productPLU';
 import type { ProductPRU } from '../database/schemas/productPRU';
 import type { ProductSKU } from '../database/schemas/productSKU';
 import { ReceiptItem } from '../database/schemas/receiptItem';
-import { database, firstOrNull, upsert } from './recordQueries';
+import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 import { ReceiptPrintCounterViewModel } from './receiptPrintCounterViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
 

@@ -1,6 +1,6 @@
 import { randomKey } from '../app/utils/keys';
 import { ReceiptPrintCounter } from '../database/schemas/receiptPrintCounter';
-import { database, firstOrNull, upsert } from './recordQueries';
+import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 
 function isMissing(text: string | null | undefined): text is null | undefined | '' {
   return text === null || text === undefined || text === '';

@@ -6,8 +6,8 @@ import type { DocumentData, SetOptions } from '../platform/cloud/documents';
 import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
 import { serverTimestamp } from '../platform/cloud/documentValues';
 import { ShopViewModel } from './shopViewModel';
-import type { AccountDatabase } from './testing/accountDatabase';
-import { openAccountDatabase } from './testing/accountDatabase';
+import type { TestDatabase } from '../database/testing/testDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 /** Records the writes and can hold them back or fail them. */
 class RecordingStore extends MemoryDocumentStore {
@@ -29,12 +29,12 @@ class RecordingStore extends MemoryDocumentStore {
   }
 }
 
-let account: AccountDatabase;
+let account: TestDatabase;
 let store: RecordingStore;
 let auth: MemoryCloudAuth;
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
   store = new RecordingStore();
   useDocuments(store);
   auth = new MemoryCloudAuth();

@@ -1,3 +1,5 @@
+import { logFailure } from '../app/log/logFailure';
+import { errorText, LogFileHelper } from '../app/log/logFileHelper';
 import { ShopExtension } from '../data/model/shop';
 import type { LineNotify } from '../data/model/lineNotify';
 import { RealmApplication } from '../database/realmApplication';
@@ -5,7 +7,8 @@ import { Shop } from '../database/schemas/shop';
 import { SharedPreferencesHelper } from '../app/sharedPreferencesHelper';
 import { serverTimestamp } from '../platform/cloud/documentValues';
 import { cloudAuth } from '../platform/cloud/auth';
-import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './cloudDocumentWrite';
+import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './helpers/cloudDocumentWrite';
+import { currentShop } from '../database/helper/currentRecords';
 
 function signedInUid(): string {
   const uid = cloudAuth().currentUser?.uid;
@@ -23,11 +26,26 @@ function shopWithServerId(): { shop: Shop; objectId: string } {
 
 /** Queries and saves of the shop record (the database holds one), and its cloud documents. */
 export class ShopViewModel {
-  /** The shop record; null when there is none or the database cannot be read. */
+  /**
+   * The shop record, null when there is none. A database that cannot be read throws, for
+   * callers that must not go on with assumed settings (the receipt's VAT and service charge).
+   */
+  static read(): Shop | null {
+    try {
+      return currentShop();
+    } catch (error) {
+      throw new Error('The shop settings could not be read: ' + errorText(error), {
+        cause: error,
+      });
+    }
+  }
+
+  /** The shop record; null when there is none or the database cannot be read (logged). */
   static get(): Shop | null {
     try {
-      return RealmApplication.instance.all(Shop).first ?? null;
-    } catch {
+      return ShopViewModel.read();
+    } catch (error) {
+      void LogFileHelper.instance.logError('ShopViewModel.get - ' + errorText(error));
       return null;
     }
   }
@@ -38,7 +56,8 @@ export class ShopViewModel {
       const db = RealmApplication.instance;
       await db.writeAsync(() => db.add(shop, { update: true }));
       return true;
-    } catch {
+    } catch (error) {
+      logFailure(`ShopViewModel.save - shop ${shop.id}`, error);
       return false;
     }
   }
@@ -49,7 +68,8 @@ export class ShopViewModel {
       const db = RealmApplication.instance;
       await db.writeAsync(() => db.deleteAll(Shop));
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('ShopViewModel.deleteAll - the shop records could not be removed', error);
       return false;
     }
   }

@@ -1,6 +1,6 @@
 import { StockDocumentItem } from '../database/schemas/stockDocumentItem';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Lines of stock-in and stock-out documents. */
 export class StockDocumentItemViewModel {

@@ -7,17 +7,17 @@ import type { ObjectDatabase } from '../platform/objectdb';
 import { AdjustStockDocumentViewModel } from './adjustStockDocumentViewModel';
 import { CheckStockDocumentViewModel } from './checkStockDocumentViewModel';
 import { StockDocumentViewModel } from './stockDocumentViewModel';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
 });
 
 afterEach(async () => {
-  await close();
+  dispose();
 });
 
 const may = (day: number, hour = 0, minute = 0): Date => new Date(2025, 4, day, hour, minute);

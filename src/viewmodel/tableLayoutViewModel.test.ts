@@ -9,12 +9,16 @@ import { TableZone } from '../database/schemas/tableZone';
 import type { MemoryCloudAuth } from '../platform/cloud/auth';
 import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
 import type { ObjectDatabase } from '../platform/objectdb';
-import { TableStatusExtension, TimeLimit, TimeLimitExtension } from './floorPlanEnumerations';
+import {
+  TableStatusExtension,
+  TimeLimit,
+  TimeLimitExtension,
+} from './helpers/floorPlanEnumerations';
 import { MessageBoxViewModel } from './messageBoxViewModel';
 import type { TableStatusCounts } from './tableLayoutViewModel';
 import { TableLayoutViewModel } from './tableLayoutViewModel';
 import { TableZoneViewModel } from './tableZoneViewModel';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 // The cloud forms are the converters' concern; small stand-ins keep these tests on the paths,
 // merges and deletions made here.
@@ -30,19 +34,19 @@ vi.mock('../data/model/tableZone', () => ({
 }));
 let db: ObjectDatabase;
 let auth: MemoryCloudAuth;
-let close: () => Promise<void>;
+let dispose: () => void;
 let cloud: MemoryDocumentStore;
 
 const FLOOR = 'shop-database/uid1/FloorPlan/shopObj';
 
 beforeEach(async () => {
-  ({ db, auth, close } = await openTestDatabase());
+  ({ db, auth, dispose } = await openTestDatabase());
   cloud = new MemoryDocumentStore();
   useDocuments(cloud);
 });
 
 afterEach(async () => {
-  await close();
+  dispose();
 });
 
 function counts(): TableStatusCounts {

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { randomKey } from '../app/utils/keys';
 import { TableLayoutDataExtension } from '../data/model/tableLayoutData';
 import { TableLayoutData } from '../database/schemas/tableLayoutData';
@@ -5,8 +6,8 @@ import { documents } from '../platform/cloud/documents';
 import { fieldDelete } from '../platform/cloud/documentValues';
 import type { Results } from '../platform/objectdb';
 import { TableItemCategory } from '../struct_model/tableItemType';
-import { floorPlanDocumentPath } from './floorPlanPaths';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { floorPlanDocumentPath } from './helpers/floorPlanPaths';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** The floor-plan screen's counters of tables by state. */
 export interface TableStatusCounts {
@@ -73,7 +74,11 @@ export class TableLayoutViewModel {
         await document.delete();
       }
       return true;
-    } catch {
+    } catch (error) {
+      logFailure(
+        `TableLayoutViewModel.setToFirebase - table layout item ${item.objectId ?? '(new)'}`,
+        error,
+      );
       return false;
     }
   }

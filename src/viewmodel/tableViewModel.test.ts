@@ -7,7 +7,7 @@ import type { QuerySnapshot } from '../platform/cloud/documents';
 import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
 import type { ObjectDatabase } from '../platform/objectdb';
 import { TableViewModel } from './tableViewModel';
-import { openTestDatabase } from './viewModelTestDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 
 // The cloud forms are the converters' concern; small stand-ins keep these tests on the download.
 vi.mock('../data/model/tableOrder', async () => {
@@ -24,17 +24,17 @@ vi.mock('../data/model/tableOrder', async () => {
 
 let db: ObjectDatabase;
 let auth: MemoryCloudAuth;
-let close: () => Promise<void>;
+let dispose: () => void;
 let cloud: MemoryDocumentStore;
 
 beforeEach(async () => {
-  ({ db, auth, close } = await openTestDatabase());
+  ({ db, auth, dispose } = await openTestDatabase());
   cloud = new MemoryDocumentStore();
   useDocuments(cloud);
 });
 
 afterEach(async () => {
-  await close();
+  dispose();
 });
 
 const ids = (list: Iterable<{ id: string | null }>): (string | null)[] =>

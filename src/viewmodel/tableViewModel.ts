@@ -1,3 +1,4 @@
+import { clearCacheWhenLocked } from './helpers/cloudDocumentWrite';
 import { randomKey } from '../app/utils/keys';
 import { errorText } from '../app/log/logFileHelper';
 import { TableOrderExtension } from '../data/model/tableOrder';
@@ -7,13 +8,20 @@ import type { QuerySnapshot } from '../platform/cloud/documents';
 import { documents } from '../platform/cloud/documents';
 import type { Results } from '../platform/objectdb';
 import { TableStatus } from '../struct_model/tableStatus';
-import { database, documentId, firstOrNull, queryOf, upsert, withTimeout } from './recordQueries';
+import {
+  database,
+  documentId,
+  firstOrNull,
+  queryOf,
+  upsert,
+  withTimeout,
+} from '../database/helper/recordQueries';
 import { ShopViewModel } from './shopViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
 import { UserProfileViewModel } from './userProfileViewModel';
 
 /** Time allowed for reading the shop's tables from the cloud. */
-export const TABLE_DOWNLOAD_TIMEOUT_MS = 15_000;
+const TABLE_DOWNLOAD_TIMEOUT_MS = 15_000;
 
 /** Clears what a table holds: its bill, start time, slip to print and holding device. */
 function release(table: TableOrder): void {
@@ -157,11 +165,7 @@ export class TableViewModel {
         `The shop's tables did not arrive within ${TABLE_DOWNLOAD_TIMEOUT_MS / 1000} s.`,
       );
     } catch (error) {
-      if (errorText(error).includes('SQLiteDatabaseLockedException')) {
-        await documents()
-          .clearPersistence()
-          .catch(() => undefined);
-      }
+      await clearCacheWhenLocked(errorText(error));
       throw error;
     }
     const tables: TableOrder[] = [];

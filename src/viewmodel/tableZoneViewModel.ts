@@ -1,10 +1,11 @@
+import { logFailure } from '../app/log/logFailure';
 import { randomKey } from '../app/utils/keys';
 import { TableZoneExtension } from '../data/model/tableZone';
 import { TableZone } from '../database/schemas/tableZone';
 import { documents } from '../platform/cloud/documents';
 import type { Results } from '../platform/objectdb';
-import { floorPlanDocumentPath } from './floorPlanPaths';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { floorPlanDocumentPath } from './helpers/floorPlanPaths';
+import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** Zones of the floor plan: queries, saves and their cloud documents. */
 export class TableZoneViewModel {
@@ -42,8 +43,28 @@ export class TableZoneViewModel {
         await document.delete();
       }
       return true;
-    } catch {
+    } catch (error) {
+      logFailure(
+        `TableZoneViewModel.setToFirebase - table zone ${zone.objectId ?? '(new)'}`,
+        error,
+      );
       return false;
     }
+  }
+
+  /**
+   * Sends a changed zone to its cloud document and marks it clean only when the write went
+   * through, so that a zone whose write failed is sent again at the next save. Returns whether
+   * the write went through.
+   */
+  static async pushToCloud(zone: TableZone): Promise<boolean> {
+    if (!(await TableZoneViewModel.setToFirebase(zone))) return false;
+    const db = database();
+    await db.writeAsync(() => {
+      const stored = db.find(TableZone, zone.objectId);
+      if (stored?.isVRDirty === true) stored.isVRDirty = false;
+    });
+    if (!zone.isManaged) zone.isVRDirty = false;
+    return true;
   }
 }

@@ -2,7 +2,7 @@ import { errorText } from '../app/log/logFileHelper';
 import { localDateTime } from '../app/utils/deviceTimeZone';
 import { Timestamp } from '../database/schemas/timestamp';
 import { WatermarkKey } from '../struct_model/watermarkKey';
-import { database, queryOf } from './recordQueries';
+import { database, queryOf } from '../database/helper/recordQueries';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 import { Unit } from '../database/schemas/unit';
 import type { Results } from '../platform/objectdb';
-import { firstOrNull, queryOf, upsert } from './recordQueries';
+import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { UserCashierViewModel } from './userCashierViewModel';
 
 /** Queries and saves of units of sale. */

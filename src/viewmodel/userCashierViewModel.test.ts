@@ -2,23 +2,23 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RealmApplication } from '../database/realmApplication';
 import { Shop } from '../database/schemas/shop';
 import { UserCashier } from '../database/schemas/userCashier';
-import { appStore } from '../store/appStore';
-import { resetSeedSettings, useSeedSettings } from './seedSettings';
-import type { AccountDatabase } from './testing/accountDatabase';
-import { openAccountDatabase } from './testing/accountDatabase';
+import { session } from '../app/session/session';
+import { resetSeedSettings, useSeedSettings } from './helpers/seedSettings';
+import type { TestDatabase } from '../database/testing/testDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 import { CASHIER_RIGHTS, SEEDED_SHOP_ID, UserCashierViewModel } from './userCashierViewModel';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
-  appStore.cashierId = null;
+  account = await openTestDatabase({ seeded: true });
+  session().cashierId = null;
 });
 
 afterEach(() => {
   account.dispose();
   resetSeedSettings();
-  appStore.cashierId = null;
+  session().cashierId = null;
 });
 
 function cashier(id: string, values: Partial<Record<string, unknown>> = {}): UserCashier {
@@ -69,7 +69,7 @@ describe('cashier queries', () => {
 
   it('gives the administrator while no cashier is set, and a deleted current cashier too', () => {
     expect(UserCashierViewModel.getCurrent()?.id).toBe('User001');
-    appStore.cashierId = 'gone';
+    session().cashierId = 'gone';
     expect(UserCashierViewModel.getCurrent()?.id).toBe('gone');
     expect(UserCashierViewModel.getAdmin()?.id).toBe('User001');
   });

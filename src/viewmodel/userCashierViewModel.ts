@@ -1,15 +1,13 @@
+import { logFailure } from '../app/log/logFailure';
 import { DatabaseManager } from '../database/databaseManager';
 import { RealmApplication } from '../database/realmApplication';
 import { UserCashier } from '../database/schemas/userCashier';
 import type { Results } from '../platform/objectdb';
 import { randomKey } from '../app/utils/keys';
-import { appStore } from '../store/appStore';
-import { seedSettings } from './seedSettings';
+import { seedSettings } from './helpers/seedSettings';
 import { ShopViewModel } from './shopViewModel';
 import { userCashierAccessFlags } from '../struct_model/userCashierAccess';
-
-/** The administrator's fixed id, also the cashier while nobody has signed in with a PIN. */
-export const ADMIN_CASHIER_ID = 'User001';
+import { ADMIN_CASHIER_ID, currentCashier } from '../database/helper/currentRecords';
 
 /** The fixed local id of the seeded shop, the cashiers' shop before a shop record exists. */
 export const SEEDED_SHOP_ID = '17051009557cp0Nc38fHLnt3dst465';
@@ -58,7 +56,7 @@ export class UserCashierViewModel {
 
   /** The signed-in cashier, or the administrator while none is; null when not stored. */
   static getCurrent(): UserCashier | null {
-    return UserCashierViewModel.getById(appStore.cashierId ?? ADMIN_CASHIER_ID);
+    return currentCashier();
   }
 
   /** The cashier with the id, deleted or not; null when none or on failure. */
@@ -70,7 +68,11 @@ export class UserCashierViewModel {
   static getAdmin(): UserCashier | null {
     try {
       return RealmApplication.instance.query(UserCashier, 'role == $0', 'admin').first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(
+        'UserCashierViewModel.getAdmin - the administrator cashier could not be read',
+        error,
+      );
       return null;
     }
   }

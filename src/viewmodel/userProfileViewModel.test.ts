@@ -2,15 +2,15 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { UserProfile } from '../database/schemas/userProfile';
 import { MemoryCloudAuth, useCloudAuth } from '../platform/cloud/auth';
 import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
-import type { AccountDatabase } from './testing/accountDatabase';
-import { openAccountDatabase } from './testing/accountDatabase';
+import type { TestDatabase } from '../database/testing/testDatabase';
+import { openTestDatabase } from '../database/testing/testDatabase';
 import { UserProfileViewModel } from './userProfileViewModel';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 let auth: MemoryCloudAuth;
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
   auth = new MemoryCloudAuth();
   useCloudAuth(auth);
 });

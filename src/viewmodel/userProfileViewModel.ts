@@ -1,15 +1,24 @@
+import { logFailure } from '../app/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { UserProfile } from '../database/schemas/userProfile';
 import { cloudAuth } from '../platform/cloud/auth';
-import { CheckFailure, cloudWriteStep, pathId, startMergedWrite } from './cloudDocumentWrite';
+import {
+  CheckFailure,
+  cloudWriteStep,
+  pathId,
+  startMergedWrite,
+} from './helpers/cloudDocumentWrite';
+import { currentUid } from '../app/session/session';
+import { currentUserProfile } from '../database/helper/currentRecords';
 
 /** Queries and saves of the signed-in owner's profile, and the owner's cloud document. */
 export class UserProfileViewModel {
   /** The uid of the signed-in account; null when nobody is signed in. */
   static getUID(): string | null {
     try {
-      return cloudAuth().currentUser?.uid ?? null;
-    } catch {
+      return currentUid();
+    } catch (error) {
+      logFailure('UserProfileViewModel.getUID - the signed-in account could not be read', error);
       return null;
     }
   }
@@ -17,8 +26,9 @@ export class UserProfileViewModel {
   /** The first profile record; null when none or on failure. */
   static get(): UserProfile | null {
     try {
-      return RealmApplication.instance.all(UserProfile).first ?? null;
-    } catch {
+      return currentUserProfile();
+    } catch (error) {
+      logFailure('UserProfileViewModel.get - the account profile could not be read', error);
       return null;
     }
   }
@@ -27,7 +37,8 @@ export class UserProfileViewModel {
   static getByUID(uid: string): UserProfile | null {
     try {
       return RealmApplication.instance.query(UserProfile, 'uid == $0', uid).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`UserProfileViewModel.getByUID - profile of account ${uid}`, error);
       return null;
     }
   }
@@ -47,7 +58,9 @@ export class UserProfileViewModel {
       if (!uid) throw new CheckFailure('No user is currently logged in.');
       // The write finishes on its own; a later failure is not reported to the registration.
       startMergedWrite(['users', pathId(uid, 'The account uid')], { category }).catch(
-        () => undefined,
+        (error: unknown) => {
+          logFailure(`UserProfileViewModel.setupUserProfile - users/${uid}`, error);
+        },
       );
       return Promise.resolve();
     });

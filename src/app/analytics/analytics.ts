@@ -1,3 +1,5 @@
+import { serviceSlot } from '../../platform/serviceSlot';
+
 /** Analytics events of the default app: a name and its parameters. */
 export interface Analytics {
   logEvent(name: string, parameters: Record<string, unknown>): Promise<void>;
@@ -13,12 +15,12 @@ export class MemoryAnalytics implements Analytics {
   }
 }
 
-let analytics: Analytics = new MemoryAnalytics();
+const slot = serviceSlot<Analytics>('analytics (useAnalytics)');
 
 export function analyticsPort(): Analytics {
-  return analytics;
+  return slot.get();
 }
 
 export function useAnalytics(next: Analytics): void {
-  analytics = next;
+  slot.install(next);
 }

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Shop } from '../../database/schemas/shop';
-import type { AccountDatabase } from '../../viewmodel/testing/accountDatabase';
-import { openAccountDatabase } from '../../viewmodel/testing/accountDatabase';
+import type { TestDatabase } from '../../database/testing/testDatabase';
+import { openTestDatabase } from '../../database/testing/testDatabase';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import type { Analytics } from './analytics';
 import { MemoryAnalytics, useAnalytics } from './analytics';
 import { LogEventAnalytic } from './logEventAnalytic';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 let analytics: MemoryAnalytics;
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
   analytics = new MemoryAnalytics();
   useAnalytics(analytics);
 });

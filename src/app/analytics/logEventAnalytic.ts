@@ -1,8 +1,9 @@
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { logFailure } from '../log/logFailure';
 import { analyticsPort } from './analytics';
+import { currentShop } from '../../database/helper/currentRecords';
 
 /** Longest event name analytics accepts; longer names are cut. */
-export const EVENT_NAME_LIMIT = 40;
+const EVENT_NAME_LIMIT = 40;
 
 /** Page-view and action events, each tagged with the shop's ids. Never fails its caller. */
 export class LogEventAnalytic {
@@ -29,7 +30,7 @@ export class LogEventAnalytic {
 
   /** The shop's local and server ids, when a shop record exists. */
   getParameter(): Record<string, unknown> {
-    const shop = ShopViewModel.get();
+    const shop = currentShop();
     if (!shop) return {};
     return { shop_id: shop.id, shop_object_id: String(shop.objectId ?? null) };
   }
@@ -37,8 +38,9 @@ export class LogEventAnalytic {
   private async send(name: string, parameters: Record<string, unknown>): Promise<void> {
     try {
       await analyticsPort().logEvent(name.slice(0, EVENT_NAME_LIMIT), parameters);
-    } catch {
+    } catch (error) {
       // Analytics never fails its caller.
+      logFailure(`LogEventAnalytic - the event "${name}" was not sent`, error);
     }
   }
 }

@@ -1,3 +1,5 @@
+import { serviceSlot } from '../../platform/serviceSlot';
+
 /** A file of a log folder, with its last modification time. */
 export interface LogFileEntry {
   readonly path: string;
@@ -21,13 +23,12 @@ export interface LogFiles {
   read(path: string): Promise<Uint8Array>;
 }
 
-let files: LogFiles | null = null;
+const slot = serviceSlot<LogFiles>('log files (useLogFiles)');
 
 export function logFiles(): LogFiles {
-  if (!files) throw new Error('No log files are configured: call useLogFiles at start-up.');
-  return files;
+  return slot.get();
 }
 
 export function useLogFiles(next: LogFiles): void {
-  files = next;
+  slot.install(next);
 }

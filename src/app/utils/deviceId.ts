@@ -1,5 +1,5 @@
 import { preferences } from '../../platform/prefs/keyValueStore';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+import { currentUid, profileUid } from '../session/session';
 
 /**
  * This device's id for the current account: a random UUID kept in the preferences under the
@@ -7,7 +7,7 @@ import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
  * first use. One account on one installation keeps its id; another account gets its own.
  */
 export async function getUUID(): Promise<string> {
-  const key = UserProfileViewModel.getUID() ?? UserProfileViewModel.get()?.uid ?? '';
+  const key = currentUid() ?? profileUid() ?? '';
   const stored = await preferences().getString(key);
   if (stored) return stored;
   const fresh = globalThis.crypto.randomUUID();

@@ -15,7 +15,7 @@ import {
   writeDates,
   writeUsers,
   wrongValue,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { OptionGroupExtension } from './optionGroup';
 import { ProductSKUExtension } from './productSKU';
 

@@ -9,26 +9,20 @@ import {
   adjustStockDocumentNoPrefix,
   isProvisionalDocumentNo,
 } from '../../struct_model/stockDocumentType';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { formatDocumentNo, runNumberOf } from './stockNumbers';
+import { formatDocumentNo, runNumberOf } from './helpers/stockNumbers';
 import {
   type JsonMap,
   dateOr,
   intOf,
   linkedRecord,
   mapId,
-  readCashiers,
-  readDates,
   textOf,
   valueOf,
   wrongValue,
-  writeCashiers,
-  writeDates,
-  writeDevice,
-  writeShop,
-} from './uploadForm';
+  writeDocumentTail,
+  readRecordTail,
+} from './helpers/uploadForm';
+import { currentCashier, currentShop } from '../../database/helper/currentRecords';
 
 /** The final number of an adjustment: "A+" or "A-" and the counter with at least 7 digits. */
 export function formatAdjustDocumentNo(type: AdjustStockDocumentType, counter: number): string {
@@ -53,8 +47,7 @@ export class AdjustStockDocumentExtension {
     const device = linkedRecord(PosDevice, valueOf(map, 'pos'));
     if (device !== undefined) document.pos = device;
     document.date = dateOr(valueOf(map, 'date'), document.date);
-    readDates(document, map);
-    readCashiers(document, map);
+    readRecordTail(document, map);
     document.isVRDirty = false;
     return document;
   }
@@ -70,12 +63,7 @@ export class AdjustStockDocumentExtension {
     if (document.note !== null) form['note'] = document.note;
     form['adjustDocType'] = document.adjustDocType ?? 0;
     if (document.date) form['date'] = toTimeZoneUpload(document.date);
-    writeDates(form, document);
-    writeCashiers(form, document);
-    writeShop(form);
-    if (document.pos) writeDevice(form, document.pos);
-    form['uid'] = UserProfileViewModel.getUID();
-    return form;
+    return writeDocumentTail(form, document);
   }
 
   /**
@@ -87,7 +75,7 @@ export class AdjustStockDocumentExtension {
    */
   static async takeFinalNumber(document: AdjustStockDocument): Promise<string | null> {
     return RealmApplication.instance.writeAsync(() => {
-      const shop = ShopViewModel.get();
+      const shop = currentShop();
       const type = document.adjustDocType;
       if (shop === null || !isProvisionalDocumentNo(document.documentNo)) return null;
       if (type !== AdjustStockDocumentType.increase && type !== AdjustStockDocumentType.decrease) {
@@ -100,7 +88,7 @@ export class AdjustStockDocumentExtension {
       if (increase) shop.adjIncRunNumber = run + 1;
       else shop.adjDecRunNumber = run + 1;
       shop.updated_at = new Date();
-      shop.updated_by = UserCashierViewModel.getCurrent();
+      shop.updated_by = currentCashier();
       return number;
     });
   }

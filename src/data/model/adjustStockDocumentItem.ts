@@ -1,20 +1,17 @@
 /** Converters of one line of a stock adjustment document. */
 
 import type { AdjustStockDocumentItem } from '../../database/schemas/adjustStockDocumentItem';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import {
   type JsonMap,
   finite,
   intOf,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   valueOf,
-  writeCashiers,
-  writeDates,
-} from './uploadForm';
-import { readProductLinks, writeProductLinks } from './stockValues';
+  writeRecordTail,
+  readRecordTail,
+} from './helpers/uploadForm';
+import { readProductLinks, writeProductLinks } from './helpers/stockValues';
 
 export class AdjustStockDocumentItemExtension {
   /** Fills the line from one line map; null without a text "id". The caller links the document. */
@@ -26,8 +23,7 @@ export class AdjustStockDocumentItemExtension {
     line.quantity = realOf(valueOf(map, 'quantity'));
     line.orderIndex = intOf(valueOf(map, 'orderIndex'));
     readProductLinks(line, map);
-    readDates(line, map);
-    readCashiers(line, map);
+    readRecordTail(line, map);
     return line;
   }
 
@@ -41,9 +37,6 @@ export class AdjustStockDocumentItemExtension {
     };
     const unit = line.productPLU;
     writeProductLinks(form, unit, line.productSKU ?? unit?.productSKU ?? null);
-    writeDates(form, line);
-    writeCashiers(form, line);
-    form['uid'] = UserProfileViewModel.getUID();
-    return form;
+    return writeRecordTail(form, line);
   }
 }

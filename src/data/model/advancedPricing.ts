@@ -1,6 +1,6 @@
 import { AdvancedPricing } from '../../database/schemas/advancedPricing';
 import { availableStatusFromValue } from '../../struct_model/deliveryPlatform';
-import { isJsonMap, type JsonMap, mapId, realByText, valueOf } from './catalogueValues';
+import { isJsonMap, type JsonMap, mapId, realByText, valueOf } from './helpers/catalogueValues';
 
 /** Converters of the ordering-mode prices of a delivery platform. */
 export class AdvancedPricingExtension {

@@ -5,12 +5,11 @@ import {
   type JsonMap,
   intOf,
   mapId,
-  readCashiers,
-  readDates,
   textOf,
   valueOf,
   writeTail,
-} from './uploadForm';
+  readRecordTail,
+} from './helpers/uploadForm';
 
 export class CashInOutCategoryExtension {
   /** Fills the category from a back-office map; null, touching nothing, without a text "id". */
@@ -21,8 +20,7 @@ export class CashInOutCategoryExtension {
     category.objectId = textOf(valueOf(map, 'objectId'));
     category.name = textOf(valueOf(map, 'name'));
     category.type = intOf(valueOf(map, 'type'));
-    readDates(category, map);
-    readCashiers(category, map);
+    readRecordTail(category, map);
     category.isVRDirty = false;
     return category;
   }

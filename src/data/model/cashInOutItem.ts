@@ -11,13 +11,12 @@ import {
   intOf,
   linkedRecord,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   textOf,
   valueOf,
   writeTail,
-} from './uploadForm';
+  readRecordTail,
+} from './helpers/uploadForm';
 
 export class CashInOutItemExtension {
   /**
@@ -38,8 +37,7 @@ export class CashInOutItemExtension {
     if (round !== undefined) item.cashRound = round;
     const category = linkedRecord(CashInOutCategory, valueOf(map, 'cashRoundCategory'));
     if (category !== undefined) item.cashRoundCategory = category;
-    readDates(item, map);
-    readCashiers(item, map);
+    readRecordTail(item, map);
     item.isVRDirty = false;
     return item;
   }

@@ -7,13 +7,12 @@ import {
   dateOr,
   finite,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   textOf,
   valueOf,
   writeTail,
-} from './uploadForm';
+  readRecordTail,
+} from './helpers/uploadForm';
 
 const totals = [
   'totalCashSales',
@@ -38,8 +37,7 @@ export class CashRoundExtension {
     round.drawerId = textOf(valueOf(map, 'drawerId'));
     round.openAt = dateOr(valueOf(map, 'openAt'), round.openAt);
     round.closeAt = dateOr(valueOf(map, 'closeAt'), round.closeAt);
-    readDates(round, map);
-    readCashiers(round, map);
+    readRecordTail(round, map);
     round.isVRDirty = false;
     return round;
   }

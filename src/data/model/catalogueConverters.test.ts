@@ -23,7 +23,7 @@ import { UserCashier } from '../../database/schemas/userCashier';
 import { preferences } from '../../platform/prefs/keyValueStore';
 import { ActiveOptionGroupExtension } from './activeOptionGroup';
 import { AdvancedPricingExtension } from './advancedPricing';
-import { db, must, store, storeAdmin, useCatalogueDatabase } from './catalogueTestDatabase';
+import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
 import { CategoryExtension } from './category';
 import { OptionGroupExtension } from './optionGroup';
 import { OptionItemExtension } from './optionItem';
@@ -41,7 +41,7 @@ import { ProductSKUStockExtension } from './productSKUStock';
 import { UNIT_RECENT_KEY, UnitExtension } from './unit';
 import { AdvancedPricing } from '../../database/schemas/advancedPricing';
 
-useCatalogueDatabase('catalogue-converters-');
+useTestDatabase();
 
 const newCard = (): ProductSKU => new ProductSKU('', { itemSequence: 0 });
 

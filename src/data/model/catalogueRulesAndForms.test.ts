@@ -23,7 +23,7 @@ import { Unit } from '../../database/schemas/unit';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { ActiveOptionGroupExtension } from './activeOptionGroup';
-import { store, useCatalogueDatabase } from './catalogueTestDatabase';
+import { store, useTestDatabase } from '../../database/testing/testDatabase';
 import { CategoryExtension } from './category';
 import { OptionGroupExtension } from './optionGroup';
 import { OptionItemExtension } from './optionItem';
@@ -43,7 +43,7 @@ import { ProductSKUStockExtension } from './productSKUStock';
 import { UnitExtension } from './unit';
 import { ProductPackage } from '../../database/schemas/productPackage';
 
-useCatalogueDatabase('catalogue-rules-');
+useTestDatabase();
 
 function signIn(uid: string): void {
   const auth = new MemoryCloudAuth();

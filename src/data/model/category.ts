@@ -12,7 +12,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { PrinterExtension } from './printer';
 
 const KIND = 'Category';

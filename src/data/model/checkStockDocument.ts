@@ -2,20 +2,15 @@
 
 import type { CheckStockDocument } from '../../database/schemas/checkStockDocument';
 import { PosDevice } from '../../database/schemas/posDevice';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import {
   type JsonMap,
   linkedRecord,
   mapId,
-  readCashiers,
-  readDates,
   textOf,
   valueOf,
-  writeCashiers,
-  writeDates,
-  writeDevice,
-  writeShop,
-} from './uploadForm';
+  writeDocumentTail,
+  readRecordTail,
+} from './helpers/uploadForm';
 
 export class CheckStockDocumentExtension {
   /** Fills the count from a back-office map (not its "items"); null without a text "id". */
@@ -29,8 +24,7 @@ export class CheckStockDocumentExtension {
     count.checkStockNo = textOf(valueOf(map, 'checkStockNo'));
     const device = linkedRecord(PosDevice, valueOf(map, 'pos'));
     if (device !== undefined) count.pos = device;
-    readDates(count, map);
-    readCashiers(count, map);
+    readRecordTail(count, map);
     count.isVRDirty = false;
     return count;
   }
@@ -44,11 +38,6 @@ export class CheckStockDocumentExtension {
       checkStockNo: count.checkStockNo,
       note: count.note,
     };
-    writeDates(form, count);
-    writeCashiers(form, count);
-    writeShop(form);
-    if (count.pos) writeDevice(form, count.pos);
-    form['uid'] = UserProfileViewModel.getUID();
-    return form;
+    return writeDocumentTail(form, count);
   }
 }

@@ -2,21 +2,18 @@
 
 import type { CheckStockDocumentItem } from '../../database/schemas/checkStockDocumentItem';
 import { ProductPLU } from '../../database/schemas/productPLU';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import {
   type JsonMap,
   finite,
   intOf,
   linkedRecord,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   valueOf,
-  writeCashiers,
-  writeDates,
-} from './uploadForm';
-import { writeProductLinks } from './stockValues';
+  writeRecordTail,
+  readRecordTail,
+} from './helpers/uploadForm';
+import { writeProductLinks } from './helpers/stockValues';
 
 /** A counted quantity: absent or null reads 0, otherwise the text read as a real. */
 function countOf(value: unknown): number | null {
@@ -34,8 +31,7 @@ export class CheckStockDocumentItemExtension {
     line.orderIndex = intOf(valueOf(map, 'orderIndex'));
     const unit = linkedRecord(ProductPLU, valueOf(map, 'productPLU'));
     if (unit !== undefined) line.productPLU = unit;
-    readDates(line, map);
-    readCashiers(line, map);
+    readRecordTail(line, map);
     return line;
   }
 
@@ -50,9 +46,6 @@ export class CheckStockDocumentItemExtension {
     // A count line's product is always its sale unit's.
     const unit = line.productPLU;
     writeProductLinks(form, unit, unit?.productSKU ?? null);
-    writeDates(form, line);
-    writeCashiers(form, line);
-    form['uid'] = UserProfileViewModel.getUID();
-    return form;
+    return writeRecordTail(form, line);
   }
 }

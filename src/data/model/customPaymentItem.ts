@@ -7,12 +7,11 @@ import {
   intOf,
   type JsonMap,
   mapId,
-  readCashiers,
-  readDates,
   textOf,
   valueOf,
   writeTail,
-} from './uploadForm';
+  readRecordTail,
+} from './helpers/uploadForm';
 
 /** The id of the built-in custom payment method. */
 export const HALVES_ID = 'halves';
@@ -52,15 +51,14 @@ export class CustomPaymentItemExtension {
     method.index = intOf(valueOf(map, 'index'));
     method.imageFileName = textOf(valueOf(map, 'imageFileName'));
     method.remoteImagePath = textOf(valueOf(map, 'remoteImagePath'));
-    readDates(method, map);
-    readCashiers(method, map);
+    readRecordTail(method, map);
     method.isVRDirty = false;
     return method;
   }
 }
 
 /** The shown name of the built-in method. */
-export const HALVES_NAME = 'คนละครึ่งพลัส';
+const HALVES_NAME = 'คนละครึ่งพลัส';
 
 /**
  * Stores the built-in method after a full download when no method with its id is stored yet:

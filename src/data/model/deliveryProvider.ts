@@ -3,12 +3,11 @@ import {
   intOf,
   type JsonMap,
   mapId,
-  readCashiers,
-  readDates,
   textOf,
   valueOf,
   writeTail,
-} from './uploadForm';
+  readRecordTail,
+} from './helpers/uploadForm';
 
 /** Converters of the delivery providers offered as channels of payment. */
 export class DeliveryProviderExtension {
@@ -48,8 +47,7 @@ export class DeliveryProviderExtension {
     provider.name = textOf(valueOf(map, 'name'));
     provider.index = intOf(valueOf(map, 'index'));
     provider.type = intOf(valueOf(map, 'type'));
-    readDates(provider, map);
-    readCashiers(provider, map);
+    readRecordTail(provider, map);
     provider.isVRDirty = false;
     return provider;
   }

@@ -9,8 +9,8 @@ import {
   textForm,
   valueOf,
   writeDates,
-  writeTrailer,
-} from './shopMapValues';
+} from './helpers/shopMapValues';
+import { writeTrailer } from './helpers/uploadTrailer';
 import { readUserLinks, writeUserLinks } from './userCashier';
 
 const kind = 'ElectricScale';

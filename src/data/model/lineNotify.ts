@@ -1,4 +1,4 @@
-import { asBool, asText, type JsonMap, valueOf } from './shopMapValues';
+import { asBool, asText, type JsonMap, valueOf } from './helpers/shopMapValues';
 
 const switches = ['cashRound', 'closeShopReport', 'enabled', 'sales', 'timeAttendance'] as const;
 

@@ -1,10 +1,10 @@
 /** Reader of staff-call messages from the realtime message node, and the path of a message. */
 
 import type { MessageBox } from '../../database/schemas/messageBox';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { checkedPathId } from './stockValues';
-import { type JsonMap, boolOf, mapId, readDates, textOf, valueOf } from './uploadForm';
+import { checkedPathId } from './helpers/stockValues';
+import { type JsonMap, boolOf, mapId, readDates, textOf, valueOf } from './helpers/uploadForm';
+import { currentShop } from '../../database/helper/currentRecords';
+import { currentUid } from '../../app/session/session';
 
 /** The text properties read after `isTracking`, in their order. */
 const textKeys = ['priority', 'receiptObjectId', 'ref', 'scope', 'status'] as const;
@@ -42,8 +42,8 @@ export class MessageBoxExtension {
   static childPath(message: MessageBox): string {
     return [
       'messageBox',
-      checkedPathId(UserProfileViewModel.getUID(), 'account uid'),
-      checkedPathId(ShopViewModel.get()?.objectId, 'shop id'),
+      checkedPathId(currentUid(), 'account uid'),
+      checkedPathId(currentShop()?.objectId, 'shop id'),
       checkedPathId(message.objectId, 'message key'),
     ].join('/');
   }

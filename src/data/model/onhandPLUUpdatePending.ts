@@ -5,7 +5,7 @@ import type { OnhandPLUUpdatePending } from '../../database/schemas/onhandPLUUpd
 import { roundedChange } from './onhandUpdatePending';
 import { ProductPLUExtension } from './productPLU';
 import { ProductPLUStockExtension } from './productPLUStock';
-import { type JsonMap, writeContext } from './uploadForm';
+import { type JsonMap, writeContext } from './helpers/uploadForm';
 
 export class OnhandPLUUpdatePendingExtension {
   /** The upload form; "createdAt" is the time of writing, since the record keeps no date. */

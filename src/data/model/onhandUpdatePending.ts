@@ -4,7 +4,7 @@ import { toTimeZoneUpload } from '../../app/utils/dates';
 import type { OnhandUpdatePending } from '../../database/schemas/onhandUpdatePending';
 import { ProductSKUExtension } from './productSKU';
 import { ProductSKUStockExtension } from './productSKUStock';
-import { type JsonMap, writeContext } from './uploadForm';
+import { type JsonMap, writeContext } from './helpers/uploadForm';
 
 /**
  * The change as sent: rounded to 4 decimals (-1.23456 gives -1.2346), 0 for an unset change

@@ -1,7 +1,6 @@
-import { OptionGroup } from '../../database/schemas/optionGroup';
+import type { OptionGroup } from '../../database/schemas/optionGroup';
 import { OptionItemInGroup } from '../../database/schemas/optionItemInGroup';
 import {
-  copyBookkeeping,
   intByText,
   isJsonMap,
   type JsonMap,
@@ -14,8 +13,10 @@ import {
   valueOf,
   writeTail,
   wrongValue,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { OptionItemInGroupExtension } from './optionItemInGroup';
+import { optionGroupSmallForm } from './helpers/linkedForms';
+import { optionGroupCopy } from './helpers/optionGroupCopy';
 
 const KIND = 'OptionGroup';
 
@@ -70,17 +71,7 @@ export class OptionGroupExtension {
 
   /** A detached copy without memberships. */
   static toModelObject(group: OptionGroup): OptionGroup {
-    const copy = new OptionGroup(group.id, {
-      objectId: group.objectId,
-      name: group.name,
-      source: group.source,
-      maximum: group.maximum,
-      minimum: group.minimum,
-      require: group.require ?? false,
-      nameTranslation: group.nameTranslation,
-    });
-    copyBookkeeping(copy, group);
-    return copy;
+    return optionGroupCopy(group);
   }
 
   /** The upload form; rules only when set, "items" only when there are memberships. */
@@ -102,6 +93,6 @@ export class OptionGroupExtension {
 
   /** The small form: "id", "objectId", "name", nulls included. */
   static toJSONObject(group: OptionGroup): JsonMap {
-    return { id: group.id, objectId: group.objectId, name: group.name };
+    return optionGroupSmallForm(group);
   }
 }

@@ -18,12 +18,12 @@ import {
   valueOf,
   writeTail,
   wrongValue,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 
 const KIND = 'OptionItem';
 
 /** The option item's per-platform pricing properties, in stored order. */
-export const PLATFORM_KEYS: readonly DeliveryPlatformKey[] = [
+const PLATFORM_KEYS: readonly DeliveryPlatformKey[] = [
   'grabfood',
   'lineman',
   'foodpanda',

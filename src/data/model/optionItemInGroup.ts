@@ -1,8 +1,16 @@
 import { OptionItem } from '../../database/schemas/optionItem';
 import { OptionItemInGroup } from '../../database/schemas/optionItemInGroup';
-import { intByText, type JsonMap, mapId, readLink, textForm, valueOf } from './catalogueValues';
-import { OptionGroupExtension } from './optionGroup';
+import {
+  intByText,
+  type JsonMap,
+  mapId,
+  readLink,
+  textForm,
+  valueOf,
+} from './helpers/catalogueValues';
 import { OptionItemExtension } from './optionItem';
+import { optionGroupSmallForm } from './helpers/linkedForms';
+import { optionGroupCopy } from './helpers/optionGroupCopy';
 
 /** Converters of an option item's place in a group. */
 export class OptionItemInGroupExtension {
@@ -32,9 +40,7 @@ export class OptionItemInGroupExtension {
       optionGroupId: member.optionGroupId,
       optionItemId: member.optionItemId,
       optionItem: member.optionItem ? OptionItemExtension.toModel(member.optionItem) : null,
-      optionGroup: member.optionGroup
-        ? OptionGroupExtension.toModelObject(member.optionGroup)
-        : null,
+      optionGroup: member.optionGroup ? optionGroupCopy(member.optionGroup) : null,
     });
   }
 
@@ -47,7 +53,7 @@ export class OptionItemInGroupExtension {
     };
     if (member.optionItem) form['optionItem'] = OptionItemExtension.toJSONObject(member.optionItem);
     if (member.optionGroup) {
-      form['optionGroup'] = OptionGroupExtension.toJSONObject(member.optionGroup);
+      form['optionGroup'] = optionGroupSmallForm(member.optionGroup);
     }
     return form;
   }

@@ -12,7 +12,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { OptionItemExtension } from './optionItem';
 import { ProductPLUExtension } from './productPLU';
 

@@ -5,7 +5,7 @@ import { Json } from '../../app/utils/json';
 import type { Order } from '../../database/schemas/order';
 import { type OrderInputType, orderInputTypeFromText } from '../../struct_model/orderInputType';
 import { OrderStatus, orderStatusFromText } from '../../struct_model/orderStatus';
-import { cashierFromLink } from './stockValues';
+import { cashierFromLink } from './helpers/stockValues';
 import {
   type JsonMap,
   boolOf,
@@ -19,7 +19,7 @@ import {
   valueOf,
   writeCashier,
   writeContext,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 /** The order's dates: map key and property, in the order the reader takes them. */
 const readDateKeys = [

@@ -2,7 +2,7 @@ import { getDouble } from '../../app/utils/mapValues';
 import type { OrderedBOM } from '../../database/schemas/orderedBOM';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductPLUExtension } from './productPLU';
-import { finite, type JsonMap, linkedRecord, mapId, textOf, valueOf } from './uploadForm';
+import { finite, type JsonMap, linkedRecord, mapId, textOf, valueOf } from './helpers/uploadForm';
 
 /** Converters of the recipe materials consumed by a receipt line. */
 export class OrderedBOMExtension {

@@ -15,7 +15,7 @@ import {
   textOf,
   valueOf,
   wrongValue,
-} from './uploadForm';
+} from './helpers/uploadForm';
 
 /** One sale unit of stock consumed per unit of a chosen option. */
 export class OptionProductPLU {

@@ -19,19 +19,14 @@ import {
   writeCashiers,
   writeContext,
   writeDates,
-} from './uploadForm';
+} from './helpers/uploadForm';
+import { paymentSmallForm } from './helpers/linkedForms';
 
 /** Converters of a receipt's payment. */
 export class PaymentExtension {
   /** The small form that every tender embeds: five keys, nulls included. */
   static toJSONObject(payment: Payment): JsonMap {
-    return {
-      id: payment.id,
-      objectId: payment.objectId,
-      paid: finite(payment.paid),
-      change: finite(payment.change),
-      paymentStatus: payment.paymentStatus,
-    };
+    return paymentSmallForm(payment);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { toTimeZoneUpload } from '../../app/utils/dates';
 import { Json } from '../../app/utils/json';
 import { DatabaseManager } from '../../database/databaseManager';
@@ -6,10 +7,8 @@ import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { PaymentType } from '../../struct_model/paymentType';
 import { paymentTypeFromCode } from '../../struct_model/paymentType';
-import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
 import { CashRoundExtension } from './cashRound';
 import { DeliveryProviderExtension } from './deliveryProvider';
-import { PaymentExtension } from './payment';
 import {
   dateOr,
   finite,
@@ -18,15 +17,16 @@ import {
   type JsonMap,
   linkedRecord,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   textOf,
   usableId,
   valueOf,
   writeCashiers,
   writeDates,
-} from './uploadForm';
+  readRecordTail,
+} from './helpers/uploadForm';
+import { firstOrNull } from '../../database/helper/recordQueries';
+import { paymentSmallForm } from './helpers/linkedForms';
 
 /**
  * A card number cut to its last four digits: every earlier digit becomes "*", other characters
@@ -165,7 +165,8 @@ function storeFieldData(
   }
   try {
     set(read.store === 'map' ? (orderedFieldData(read.text) ?? {}) : {});
-  } catch {
+  } catch (error) {
+    logFailure('PaymentItemExtension.init - the card-terminal field data is stored empty', error);
     set({});
   }
 }
@@ -196,7 +197,7 @@ export class PaymentItemExtension {
     const form: JsonMap = { id: item.id };
     const payment = item.payment;
     if (payment) {
-      form['payment'] = PaymentExtension.toJSONObject(payment);
+      form['payment'] = paymentSmallForm(payment);
       form['paymentId'] = payment.id;
     }
     form['paymentType'] = item.paymentType;
@@ -285,8 +286,7 @@ export class PaymentItemExtension {
     }
     const round = linkedRecord(CashRound, valueOf(map, 'cashRound'));
     if (round !== undefined) item.cashRound = round;
-    readDates(item, map);
-    readCashiers(item, map);
+    readRecordTail(item, map);
     return item;
   }
 
@@ -310,7 +310,7 @@ export class PaymentItemExtension {
       return;
     }
     if (typeof value === 'string') {
-      const found = DeliveryProviderViewModel.getByName(value);
+      const found = firstOrNull(DeliveryProvider, 'name CONTAINS[c] $0', value);
       item.deliveryProvider = found;
       if (found) item.deliveryProviderId = found.id;
     }

@@ -1,11 +1,21 @@
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+import { PaymentSecrets } from './helpers/paymentSecrets';
 import { ShopExtension } from './shop';
-import { asBool, asInt, asText, type JsonMap, mapId, textForm, valueOf } from './shopMapValues';
+import {
+  asBool,
+  asInt,
+  asText,
+  type JsonMap,
+  mapId,
+  textForm,
+  valueOf,
+} from './helpers/shopMapValues';
 import { readUserLinks, UserCashierExtension } from './userCashier';
+import { currentShop } from '../../database/helper/currentRecords';
+import { currentUid } from '../../app/session/session';
+import { posDeviceSmallForm } from './helpers/linkedForms';
 
 const kind = 'PosDevice';
 
@@ -13,8 +23,11 @@ function putWhenSet(form: JsonMap, key: string, value: unknown): void {
   if (value !== null && value !== undefined) form[key] = value;
 }
 
-/** The printer, switch and run-number keys that both device maps share, in their order. */
-function settings(form: JsonMap, device: PosDevice): void {
+/**
+ * The printer, switch and run-number keys that both device maps share, in their order; the
+ * Alipay secret key only in the back-office map, never in the shared device document.
+ */
+function settings(form: JsonMap, device: PosDevice, withSecret: boolean): void {
   putWhenSet(form, 'printerName', device.printerName);
   putWhenSet(form, 'printerType', device.printerType);
   putWhenSet(form, 'scan', device.scan);
@@ -35,7 +48,7 @@ function settings(form: JsonMap, device: PosDevice): void {
   form['printAfterFinish'] = device.printAfterFinish;
   putWhenSet(form, 'alipayMerID', device.alipayMerID);
   form['isPrintOrderAfterFinish'] = device.isPrintOrderAfterFinish;
-  putWhenSet(form, 'alipaySecretKey', device.alipaySecretKey);
+  if (withSecret) putWhenSet(form, 'alipaySecretKey', device.alipaySecretKey);
   putWhenSet(form, 'alipayStoreID', device.alipayStoreID);
   putWhenSet(form, 'alipayDeviceID', device.alipayDeviceID);
   putWhenSet(form, 'alipayMerName', device.alipayMerName);
@@ -47,7 +60,7 @@ function settings(form: JsonMap, device: PosDevice): void {
 export class PosDeviceExtension {
   /** The small form: "id", "objectId", "posNumber", as stored. */
   static toJSONObject(device: PosDevice): JsonMap {
-    return { id: device.id, objectId: device.objectId, posNumber: device.posNumber };
+    return posDeviceSmallForm(device);
   }
 
   /** Reads a device document or back-office map; null, changing nothing, unless "id" is a text. */
@@ -89,7 +102,9 @@ export class PosDeviceExtension {
     device.printAfterFinish = bool('printAfterFinish');
     device.alipayMerID = text('alipayMerID');
     device.isPrintOrderAfterFinish = bool('isPrintOrderAfterFinish');
-    device.alipaySecretKey = text('alipaySecretKey');
+    // The secret key goes to protected storage; the record never holds it.
+    PaymentSecrets.keepInBackground(PaymentSecrets.alipaySecretKeyKey(id), text('alipaySecretKey'));
+    device.alipaySecretKey = null;
     device.alipayStoreID = text('alipayStoreID');
     device.alipayDeviceID = text('alipayDeviceID');
     device.alipayMerName = text('alipayMerName');
@@ -123,17 +138,17 @@ export class PosDeviceExtension {
     putWhenSet(form, 'posIdFromRevenueDepartment', device.posId);
     form['posNumber'] = device.posNumber;
     putWhenSet(form, 'printerIP', device.printerIP);
-    settings(form, device);
+    settings(form, device, true);
     putWhenSet(form, 'editableItem', device.editableItem);
     if (device.lastSyncProduct) {
       form['lastSyncProduct'] = toTimeZoneUpload(device.lastSyncProduct);
     }
-    const shop = ShopViewModel.get();
+    const shop = currentShop();
     if (shop) {
       form['shop'] = ShopExtension.toJSONObject(shop);
       form['shopId'] = shop.id;
     }
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 
@@ -151,7 +166,7 @@ export class PosDeviceExtension {
     form['posIdFromRevenueDepartment'] = device.posId;
     form['posNumber'] = device.posNumber;
     form['printerIP'] = device.printerIP;
-    settings(form, device);
+    settings(form, device, false);
     if (device.deviceType !== null && device.deviceType !== '') {
       form['deviceType'] = device.deviceType;
     }
@@ -160,12 +175,12 @@ export class PosDeviceExtension {
     }
     if (device.updated_at) form['lastUpdated'] = DocumentTimestamp.fromDate(device.updated_at);
     form['shopId'] = device.shopId;
-    const shop = ShopViewModel.get();
+    const shop = currentShop();
     if (shop) {
       form['shopId'] = shop.id;
       form['shop'] = ShopExtension.toJSONObject(shop);
     }
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 }

@@ -11,8 +11,8 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
-import { ProductPLUExtension } from './productPLU';
+} from './helpers/catalogueValues';
+import { productPLUSmallForm } from './helpers/linkedForms';
 
 /** Converters of material rows (bills of materials). */
 export class ProductBOMExtension {
@@ -58,8 +58,8 @@ export class ProductBOMExtension {
       quantity: finiteOrNull(row.quantity ?? 1),
       ratio: finiteOrNull(row.ratio ?? 1),
     };
-    if (row.productPLU) form['productPLU'] = ProductPLUExtension.toJSONObject(row.productPLU);
-    if (row.childPLU) form['childPLU'] = ProductPLUExtension.toJSONObject(row.childPLU);
+    if (row.productPLU) form['productPLU'] = productPLUSmallForm(row.productPLU);
+    if (row.childPLU) form['childPLU'] = productPLUSmallForm(row.childPLU);
     form['productPLUId'] = row.productPLUId;
     form['childPLUId'] = row.childPLUId;
     return writeTail(form, row);

@@ -20,12 +20,12 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductBOMExtension } from './productBOM';
 import { ProductPRUExtension } from './productPRU';
 import { ProductSerialExtension } from './productSerial';
-import { ProductSKUExtension } from './productSKU';
 import { UnitExtension } from './unit';
+import { productPLUSmallForm, productSKUSmallForm } from './helpers/linkedForms';
 
 const KIND = 'ProductPLU';
 
@@ -124,7 +124,7 @@ export class ProductPLUExtension {
     }
     const card = unit.productSKU;
     if (card) {
-      form['productSKU'] = ProductSKUExtension.toJSONObject(card);
+      form['productSKU'] = productSKUSmallForm(card);
       form['productSKUId'] = card.id;
     }
     return writeTail(form, unit);
@@ -132,21 +132,7 @@ export class ProductPLUExtension {
 
   /** The small form; "unit" and "unitId" only when a unit is linked. */
   static toJSONObject(unit: ProductPLU): JsonMap {
-    const form: JsonMap = {
-      id: unit.id,
-      objectId: unit.objectId,
-      name: unit.name,
-      PLUCode: unit.PLUCode,
-      SKURatio: unit.SKURatio,
-      remoteImagePath: unit.remoteImagePath,
-      imageName: unit.imageName,
-    };
-    const linkedUnit = unit.unit;
-    if (linkedUnit) {
-      form['unit'] = UnitExtension.toJSONObject(linkedUnit);
-      form['unitId'] = linkedUnit.id;
-    }
-    return form;
+    return productPLUSmallForm(unit);
   }
 
   /** The short map inside receipt-line updates of delivery-platform orders. */

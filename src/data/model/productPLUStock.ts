@@ -14,7 +14,7 @@ import {
   valueOf,
   wrongValue,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { CategoryExtension } from './category';
 import { ProductPLUExtension } from './productPLU';
 import { readQuantities } from './productSKUStock';

@@ -9,7 +9,6 @@ import { ProductSKU } from '../../database/schemas/productSKU';
 import { Purchasability } from '../../database/schemas/purchasability';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 import { effectivePriceListId, PriceListId } from '../../struct_model/priceList';
-import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
 import { AdvancedPricingExtension, finiteOrNull } from './advancedPricing';
 import {
   copyBookkeeping,
@@ -26,12 +25,12 @@ import {
   valueOf,
   wrongValue,
   writeTail,
-} from './catalogueValues';
-import { ProductPLUExtension } from './productPLU';
+} from './helpers/catalogueValues';
 import { ProductPRULabelExtension } from './productPRULabel';
 import { ProductPRUTypeExtension } from './productPRUType';
-import { ProductSKUExtension } from './productSKU';
 import { PurchasabilityExtension } from './purchasability';
+import { firstOrNull } from '../../database/helper/recordQueries';
+import { productPLUSmallForm, productSKUSmallForm } from './helpers/linkedForms';
 
 const KIND = 'ProductPRU';
 
@@ -107,7 +106,7 @@ export class ProductPRUExtension {
     row.productSKUId = productSKUId;
     row.productPLUId = productPLUId;
     row.availableStatus = AvailableStatus.Unavailable;
-    row.PRUType = ProductPRUTypeViewModel.getById(PriceListId.Shop);
+    row.PRUType = firstOrNull(ProductPRUType, 'id == $0', PriceListId.Shop);
     return row;
   }
 
@@ -132,7 +131,7 @@ export class ProductPRUExtension {
     row.availableStatus = AvailableStatus.Unavailable;
     row.advancedPricing = AdvancedPricingExtension.create(new AdvancedPricing(randomKey()), price);
     row.purchasability = PurchasabilityExtension.create(new Purchasability(randomKey()));
-    row.PRUType = ProductPRUTypeViewModel.getById(priceListId);
+    row.PRUType = firstOrNull(ProductPRUType, 'id == $0', priceListId);
     return row;
   }
 
@@ -161,8 +160,8 @@ export class ProductPRUExtension {
     if (row.purchasability) {
       form['purchasability'] = PurchasabilityExtension.toJSONObject(row.purchasability);
     }
-    if (row.productSKU) form['productSKU'] = ProductSKUExtension.toJSONObject(row.productSKU);
-    if (row.productPLU) form['productPLU'] = ProductPLUExtension.toJSONObject(row.productPLU);
+    if (row.productSKU) form['productSKU'] = productSKUSmallForm(row.productSKU);
+    if (row.productPLU) form['productPLU'] = productPLUSmallForm(row.productPLU);
     form['productSKUId'] = row.productSKUId;
     form['productPLUId'] = row.productPLUId;
     const type = row.PRUType;

@@ -6,7 +6,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 
 /** Converters of price labels. */
 export class ProductPRULabelExtension {

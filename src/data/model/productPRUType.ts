@@ -11,7 +11,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 
 const KIND = 'ProductPRUType';
 

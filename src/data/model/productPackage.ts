@@ -13,7 +13,7 @@ import {
   textForm,
   usableLinkId,
   valueOf,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
 
 const KIND = 'ProductPackage';

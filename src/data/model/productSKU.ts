@@ -3,7 +3,6 @@ import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductSKU } from '../../database/schemas/productSKU';
 import { Unit } from '../../database/schemas/unit';
 import { DEFAULT_SKU_TYPE, DEFAULT_VAT_TYPE } from '../../struct_model/productTypes';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { CategoryExtension } from './category';
 import {
   copyBookkeeping,
@@ -20,15 +19,17 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
 import { UnitExtension } from './unit';
 import { randomKey } from '../../app/utils/keys';
+import { currentCashier } from '../../database/helper/currentRecords';
+import { productSKUSmallForm } from './helpers/linkedForms';
 
 const KIND = 'ProductSKU';
 
 /** Source text of product cards made on this device. */
-export const SOURCE_POS = 'POS_Android';
+const SOURCE_POS = 'POS_Android';
 
 /** Converters of product cards. */
 export class ProductSKUExtension {
@@ -125,12 +126,7 @@ export class ProductSKUExtension {
 
   /** The small form: "id", "objectId", "SKUName", "vatType"; unset texts as "". */
   static toJSONObject(card: ProductSKU): JsonMap {
-    return {
-      id: card.id,
-      objectId: card.objectId ?? '',
-      SKUName: card.SKUName ?? '',
-      vatType: card.vatType ?? '',
-    };
+    return productSKUSmallForm(card);
   }
 
   /**
@@ -211,7 +207,7 @@ export class ProductSKUExtension {
     main.indexColor = card.indexColor;
     card.productPLU.push(main);
     card.created_at = new Date();
-    card.created_by = UserCashierViewModel.getCurrent();
+    card.created_by = currentCashier();
     card.isVRDirty = true;
     return card;
   }

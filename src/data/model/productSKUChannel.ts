@@ -18,7 +18,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductPRUTypeExtension } from './productPRUType';
 import { ProductSKUExtension } from './productSKU';
 

@@ -14,7 +14,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 import { ProductSKUExtension } from './productSKU';
 import { DEFAULT_STORE_ID, ProductStoreExtension } from './productStore';
 
@@ -29,7 +29,7 @@ export interface StockLevels {
 export type StockState = 'outOfStock' | 'lowStock' | 'inStock';
 
 /** The on-hand quantity; an unset one counts as 0. */
-export function onhandOf(row: StockLevels | null | undefined): number {
+function onhandOf(row: StockLevels | null | undefined): number {
   return row?.onhandQty ?? 0;
 }
 

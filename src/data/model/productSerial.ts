@@ -10,8 +10,8 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
-import { ProductPLUExtension } from './productPLU';
+} from './helpers/catalogueValues';
+import { productPLUSmallForm } from './helpers/linkedForms';
 
 /** Converters and sale status of serial numbers. */
 export class ProductSerialExtension {
@@ -77,7 +77,7 @@ export class ProductSerialExtension {
     };
     const unit = serial.productPLU;
     if (unit) {
-      form['productPLU'] = ProductPLUExtension.toJSONObject(unit);
+      form['productPLU'] = productPLUSmallForm(unit);
       form['productPLUId'] = unit.id;
     }
     return writeTail(form, serial);

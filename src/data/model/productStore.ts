@@ -6,7 +6,7 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
 
 /** The store every stock row made on the device belongs to. */
 export const DEFAULT_STORE_ID = 'ST001';

@@ -18,18 +18,13 @@ import {
   intOf,
   linkedRecord,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   textOf,
   valueOf,
-  writeDevice,
   wrongValue,
-  writeCashiers,
-  writeDates,
-  writeShop,
-} from './uploadForm';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+  writeDocumentTail,
+  readRecordTail,
+} from './helpers/uploadForm';
 
 /** The palette colours in which the ledger shows a movement's quantity. */
 export const LedgerColor = {
@@ -83,8 +78,7 @@ export class ProductTransactionExtension {
     if (store !== undefined) movement.productStore = store;
     const device = linkedRecord(PosDevice, valueOf(map, 'pos'));
     if (device !== undefined) movement.pos = device;
-    readDates(movement, map);
-    readCashiers(movement, map);
+    readRecordTail(movement, map);
     movement.isVRDirty = false;
     return movement;
   }
@@ -118,12 +112,7 @@ export class ProductTransactionExtension {
       form['productStore'] = ProductStoreExtension.toJSONObject(store);
       form['productStoreId'] = store.id;
     }
-    writeDates(form, movement);
-    writeCashiers(form, movement);
-    writeShop(form);
-    if (movement.pos) writeDevice(form, movement.pos);
-    form['uid'] = UserProfileViewModel.getUID();
-    return form;
+    return writeDocumentTail(form, movement);
   }
 
   /** The phrase key of the movement's kind ("" for 0 and unknown kinds). */

@@ -1,5 +1,5 @@
 import type { Promotion } from '../../database/schemas/promotion';
-import { dateOr, isJsonMap, type JsonMap, realOf, valueOf, wrongValue } from './uploadForm';
+import { dateOr, isJsonMap, type JsonMap, realOf, valueOf, wrongValue } from './helpers/uploadForm';
 
 const KIND = 'Promotion';
 

@@ -1,6 +1,6 @@
 import { randomKey } from '../../app/utils/keys';
 import { PromotionTransaction } from '../../database/schemas/promotionTransaction';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { currentCashier } from '../../database/helper/currentRecords';
 
 /** Notes that the back office must be told of a paid ("A") or voided ("V") promoted receipt. */
 export class PromotionTransactionExtension {
@@ -19,7 +19,7 @@ export class PromotionTransactionExtension {
     note.receiptStatus = receiptStatus;
     note.isVRDirty = true;
     note.created_at = new Date();
-    note.created_by = UserCashierViewModel.getCurrent();
+    note.created_by = currentCashier();
     return note;
   }
 }

@@ -1,5 +1,5 @@
 import { Purchasability } from '../../database/schemas/purchasability';
-import type { JsonMap } from './catalogueValues';
+import type { JsonMap } from './helpers/catalogueValues';
 
 /** Converters of the ordering-mode flags of a delivery platform. */
 export class PurchasabilityExtension {

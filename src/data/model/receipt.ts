@@ -1,3 +1,4 @@
+import { TableOrder } from '../../database/schemas/tableOrder';
 import { toTimeZoneUpload } from '../../app/utils/dates';
 import { Json } from '../../app/utils/json';
 import { toRealString } from '../../app/utils/numberFormat';
@@ -12,16 +13,13 @@ import { ProductPackage } from '../../database/schemas/productPackage';
 import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { RecordBase, RecordClass } from '../../platform/objectdb';
-import { appStore } from '../../store/appStore';
-import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { TableViewModel } from '../../viewmodel/tableViewModel';
+import { session } from '../../app/session/session';
 import { MemberExtension } from './member';
 import { OrderExtension } from './order';
 import { PaymentExtension } from './payment';
 import { ProductPackageExtension } from './productPackage';
 import { ProductPRUTypeExtension } from './productPRUType';
 import { readJsonList, ReceiptItemExtension } from './receiptItem';
-import { TableOrderExtension } from './tableOrder';
 import { UserCashierExtension } from './userCashier';
 import {
   boolOf,
@@ -40,7 +38,10 @@ import {
   writeCashiers,
   writeContext,
   writeDates,
-} from './uploadForm';
+} from './helpers/uploadForm';
+import { firstOrNull } from '../../database/helper/recordQueries';
+import { currentPosDevice } from '../../database/helper/currentRecords';
+import { tableOrderSmallForm } from './helpers/linkedForms';
 
 const KIND = 'Receipt';
 
@@ -176,8 +177,8 @@ export class ReceiptExtension {
     form['tableId'] = receipt.tableId;
     const tableId = receipt.tableId;
     if (tableId !== null && tableId !== '') {
-      const table = TableViewModel.getById(tableId);
-      if (table) form['table'] = TableOrderExtension.toJSONObject(table);
+      const table = firstOrNull(TableOrder, 'id == $0', tableId);
+      if (table) form['table'] = tableOrderSmallForm(table);
     }
     const priceList = receipt.productPRUType;
     if (priceList) {
@@ -243,8 +244,8 @@ export class ReceiptExtension {
     form['vatAmount'] = finite(receipt.vatAmount);
     form['vatBase'] = finite(receipt.vatBase);
     form['remark'] = receipt.remark;
-    writeContext(form, { pos: receipt.pos ?? POSDeviceViewModel.get(), uid: 'auth' });
-    form['version'] = appStore.appVersion;
+    writeContext(form, { pos: receipt.pos ?? currentPosDevice(), uid: 'auth' });
+    form['version'] = session().appVersion;
     return form;
   }
 
@@ -281,7 +282,7 @@ export class ReceiptExtension {
         receipt.posId = deviceId;
       }
     } else {
-      receipt.pos = POSDeviceViewModel.getById(receipt.posId ?? '');
+      receipt.pos = firstOrNull(PosDevice, 'id == $0', receipt.posId ?? '');
     }
     receipt.receiptNumber = text('receiptNumber');
     receipt.receiptStatus = text('receiptStatus');

@@ -1,3 +1,4 @@
+import { ProductSKU } from '../../database/schemas/productSKU';
 import { toTimeZoneUpload } from '../../app/utils/dates';
 import { Json } from '../../app/utils/json';
 import { RealmApplication } from '../../database/realmApplication';
@@ -6,7 +7,6 @@ import { OrderedOption } from '../../database/schemas/orderedOption';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
-import { ProductSKUViewModel } from '../../viewmodel/productSKUViewModel';
 import { CategoryExtension } from './category';
 import { OrderedBOMExtension } from './orderedBOM';
 import { OrderedOptionExtension } from './orderedOption';
@@ -30,7 +30,8 @@ import {
   writeCashier,
   writeContext,
   wrongValue,
-} from './uploadForm';
+} from './helpers/uploadForm';
+import { firstOrNull } from '../../database/helper/recordQueries';
 
 const KIND = 'ReceiptItem';
 
@@ -161,7 +162,7 @@ function writeSaleUnit(form: JsonMap, unit: ProductPLU): void {
   form['productSKUId'] = unit.productSKUId;
   const linkedUnit = unit.unit;
   if (linkedUnit) form['unit'] = linkedUnit.name;
-  const product = ProductSKUViewModel.getById(unit.productSKUId ?? '');
+  const product = firstOrNull(ProductSKU, 'id == $0', unit.productSKUId ?? '');
   if (product) {
     form['productSKU'] = ProductSKUExtension.toJSONObject(product);
     form['remoteImagePath'] = product.remoteImagePath;

@@ -1,4 +1,4 @@
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { readLineNotify, writeLineNotify } from './helpers/lineNotifyStorage';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   MemoryKeyValueStore,
@@ -216,18 +216,14 @@ describe('LineNotify', () => {
     ['a map with a wrong type', '{"enabled":"yes"}'],
   ])('reads new settings from %s', async (_label, text) => {
     if (text !== null) await preferences().setString('line_notify_S1', text);
-    expect((await SharedPreferencesHelper.instance.getLineNotify('S1')).toMap()).toEqual(
-      new LineNotify().toMap(),
-    );
+    expect((await readLineNotify('S1')).toMap()).toEqual(new LineNotify().toMap());
   });
 
   it('stores and reads back the settings of one shop', async () => {
     const notify = new LineNotify().map({ enabled: true, timeAttendance: true, token: 't' });
-    expect(await SharedPreferencesHelper.instance.setLineNotify(notify, 'S1')).toBe(true);
-    expect((await SharedPreferencesHelper.instance.getLineNotify('S1')).toMap()).toEqual(
-      notify.toMap(),
-    );
+    expect(await writeLineNotify(notify, 'S1')).toBe(true);
+    expect((await readLineNotify('S1')).toMap()).toEqual(notify.toMap());
     expect(await preferences().getString('line_notify_S1')).toBeNull();
-    expect((await SharedPreferencesHelper.instance.getLineNotify('S2')).enabled).toBe(false);
+    expect((await readLineNotify('S2')).enabled).toBe(false);
   });
 });

@@ -34,7 +34,7 @@ import { OnhandUpdatePendingExtension, roundedChange } from './onhandUpdatePendi
 import { LedgerColor, ProductTransactionExtension } from './productTransaction';
 import { StockDocumentExtension } from './stockDocument';
 import { StockDocumentItemExtension } from './stockDocumentItem';
-import { formatDocumentNo, provisionalDocumentNo } from './stockNumbers';
+import { formatDocumentNo, provisionalDocumentNo } from './helpers/stockNumbers';
 
 let folder: string;
 const db = () => RealmApplication.instance;

@@ -12,12 +12,9 @@ import {
   isProvisionalDocumentNo,
   stockDocumentNoPrefix,
 } from '../../struct_model/stockDocumentType';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { MemberExtension } from './member';
 import { StockDocumentItemExtension } from './stockDocumentItem';
-import { formatDocumentNo, runNumberOf } from './stockNumbers';
+import { formatDocumentNo, runNumberOf } from './helpers/stockNumbers';
 import {
   type JsonMap,
   boolOf,
@@ -26,17 +23,14 @@ import {
   intOf,
   linkedRecord,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   textOf,
   valueOf,
   wrongValue,
-  writeCashiers,
-  writeDates,
-  writeDevice,
-  writeShop,
-} from './uploadForm';
+  writeDocumentTail,
+  readRecordTail,
+} from './helpers/uploadForm';
+import { currentCashier, currentShop } from '../../database/helper/currentRecords';
 
 const KIND = 'A stock document';
 
@@ -95,8 +89,7 @@ export class StockDocumentExtension {
     const customer = linkedRecord(Member, valueOf(map, 'customer'));
     if (customer !== undefined) document.customer = customer;
     document.date = dateOr(valueOf(map, 'date'), document.date);
-    readDates(document, map);
-    readCashiers(document, map);
+    readRecordTail(document, map);
     document.isVRDirty = false;
     return document;
   }
@@ -126,12 +119,7 @@ export class StockDocumentExtension {
     }
     form['items'] = itemsOf(document);
     if (document.date) form['date'] = toTimeZoneUpload(document.date);
-    writeDates(form, document);
-    writeCashiers(form, document);
-    writeShop(form);
-    if (document.pos) writeDevice(form, document.pos);
-    form['uid'] = UserProfileViewModel.getUID();
-    return form;
+    return writeDocumentTail(form, document);
   }
 
   /**
@@ -144,7 +132,7 @@ export class StockDocumentExtension {
   static async takeFinalNumber(document: StockDocument): Promise<string | null> {
     const db = RealmApplication.instance;
     return db.writeAsync(() => {
-      const shop = ShopViewModel.get();
+      const shop = currentShop();
       const type = document.stockDocType;
       if (shop === null || !isProvisionalDocumentNo(document.stockNo)) return null;
       if (type !== StockDocumentType.stockIn && type !== StockDocumentType.stockOut) return null;
@@ -163,7 +151,7 @@ export class StockDocumentExtension {
       if (type === StockDocumentType.stockIn) shop.stockInRunNumber = run + 1;
       else shop.stockOutRunNumber = run + 1;
       shop.updated_at = new Date();
-      shop.updated_by = UserCashierViewModel.getCurrent();
+      shop.updated_by = currentCashier();
       return number;
     });
   }

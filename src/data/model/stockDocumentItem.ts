@@ -1,21 +1,18 @@
 /** Converters of one line of a stock-in or stock-out document. */
 
 import type { StockDocumentItem } from '../../database/schemas/stockDocumentItem';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import {
   type JsonMap,
   finite,
   intOf,
   mapId,
-  readCashiers,
-  readDates,
   realOf,
   textOf,
   valueOf,
-  writeCashiers,
-  writeDates,
-} from './uploadForm';
-import { readProductLinks, writeProductLinks } from './stockValues';
+  writeRecordTail,
+  readRecordTail,
+} from './helpers/uploadForm';
+import { readProductLinks, writeProductLinks } from './helpers/stockValues';
 
 export class StockDocumentItemExtension {
   /**
@@ -33,8 +30,7 @@ export class StockDocumentItemExtension {
     line.discount = realOf(valueOf(map, 'discount'));
     line.cost = realOf(valueOf(map, 'cost'));
     readProductLinks(line, map);
-    readDates(line, map);
-    readCashiers(line, map);
+    readRecordTail(line, map);
     return line;
   }
 
@@ -51,9 +47,6 @@ export class StockDocumentItemExtension {
     };
     const unit = line.productPLU;
     writeProductLinks(form, unit, line.productSKU ?? unit?.productSKU ?? null);
-    writeDates(form, line);
-    writeCashiers(form, line);
-    form['uid'] = UserProfileViewModel.getUID();
-    return form;
+    return writeRecordTail(form, line);
   }
 }

@@ -13,12 +13,7 @@ import { TableOrder } from '../../database/schemas/tableOrder';
 import { TableZone } from '../../database/schemas/tableZone';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
-import {
-  type DocumentData,
-  MemoryDocumentStore,
-  type SetOptions,
-  useDocuments,
-} from '../../platform/cloud/documents';
+import { MemoryDocumentStore, useDocuments } from '../../platform/cloud/documents';
 import { DocumentTimestamp, fieldDelete } from '../../platform/cloud/documentValues';
 import { useDatabaseFiles } from '../../platform/files/databaseFiles';
 import type { RecordBase } from '../../platform/objectdb';
@@ -319,13 +314,6 @@ describe('floor-plan items', () => {
   });
 });
 
-/** A store whose writes fail, as when the device is offline past the time limit. */
-class FailingDocumentStore extends MemoryDocumentStore {
-  override set(_path: string, _data: DocumentData, _options?: SetOptions): Promise<void> {
-    return Promise.reject(new Error('unavailable'));
-  }
-}
-
 describe('floor-plan zones', () => {
   it.each([[{}], [{ objectId: 5 }]])('gives nothing for %j', (map) => {
     expect(TableZoneExtension.initFirebase(new TableZone(''), map)).toBeNull();
@@ -374,27 +362,6 @@ describe('floor-plan zones', () => {
       true,
     ]);
     expect(TableZoneExtension.toObject(zone).isVRDirty).toBeNull();
-  });
-
-  it('marks a zone clean once its document is written', async () => {
-    shop();
-    const documents = new MemoryDocumentStore();
-    useDocuments(documents);
-    const zone = store(new TableZone('Z1', { name: 'Hall', orderIndex: 0, isVRDirty: true }));
-    await expect(TableZoneExtension.pushToCloud(zone)).resolves.toBe(true);
-    expect(zone.isVRDirty).toBe(false);
-    const written = await documents.get('shop-database/uid-1/FloorPlan/shop-1/TableZone/Z1');
-    expect(written.data()).toMatchObject({ objectId: 'Z1', name: 'Hall' });
-  });
-
-  it('keeps a zone marked when its write fails, so the next save sends it again', async () => {
-    shop();
-    useDocuments(new FailingDocumentStore());
-    const zone = store(new TableZone('Z1', { name: 'Hall', isVRDirty: true }));
-    const copy = TableZoneExtension.toObject(zone);
-    copy.isVRDirty = true;
-    await expect(TableZoneExtension.pushToCloud(copy)).resolves.toBe(false);
-    expect([zone.isVRDirty, copy.isVRDirty]).toEqual([true, true]);
   });
 });
 

@@ -6,11 +6,9 @@ import { DatabaseManager } from '../../database/databaseManager';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import { DocumentTimestamp, fieldDelete } from '../../platform/cloud/documentValues';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { ReceiptExtension } from './receipt';
 import { ShopExtension } from './shop';
-import { checkedPathId } from './stockValues';
+import { checkedPathId } from './helpers/stockValues';
 import {
   type JsonMap,
   finite,
@@ -23,7 +21,9 @@ import {
   usableId,
   valueOf,
   wrongValue,
-} from './uploadForm';
+} from './helpers/uploadForm';
+import { currentShop } from '../../database/helper/currentRecords';
+import { currentUid } from '../../app/session/session';
 
 const KIND = 'A floor-plan item';
 
@@ -159,12 +159,12 @@ export class TableLayoutDataExtension {
     const now = DocumentTimestamp.fromDate(new Date());
     form['updated_at'] = now;
     form['lastUpdated'] = now;
-    const shop = ShopViewModel.get();
+    const shop = currentShop();
     if (shop) {
       form['shop'] = ShopExtension.toJSONObject(shop);
       form['shopId'] = shop.id;
     }
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 

@@ -3,9 +3,8 @@
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { ReceiptExtension } from './receipt';
-import { checkedPathId } from './stockValues';
+import { checkedPathId } from './helpers/stockValues';
 import {
   type JsonMap,
   boolOf,
@@ -20,7 +19,9 @@ import {
   writeDates,
   writeDevice,
   writeShop,
-} from './uploadForm';
+} from './helpers/uploadForm';
+import { currentUid } from '../../app/session/session';
+import { tableOrderSmallForm } from './helpers/linkedForms';
 
 function read(table: TableOrder, map: JsonMap, withShopId: boolean): TableOrder | null {
   const id = mapId(map);
@@ -84,13 +85,13 @@ export class TableOrderExtension {
     writeCashiers(form, table);
     writeShop(form);
     writeDevice(form);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 
   /** The small form by which a receipt names its table. */
   static toJSONObject(table: TableOrder): JsonMap {
-    return { id: table.id, objectId: table.objectId, name: table.name };
+    return tableOrderSmallForm(table);
   }
 
   /** The data of the table's cloud document; an open bill's id wins over the stored one. */
@@ -113,7 +114,7 @@ export class TableOrderExtension {
     writeDates(form, table);
     if (receipt) form['currentReceipt'] = ReceiptExtension.toJSONFirebase(receipt);
     writeCashiers(form, table);
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 

@@ -1,15 +1,12 @@
 /** Converters of floor-plan zones: creation, the cloud document both ways and the copy. */
 
-import { RealmApplication } from '../../database/realmApplication';
 import { TableZone } from '../../database/schemas/tableZone';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import { TableZoneViewModel } from '../../viewmodel/tableZoneViewModel';
-import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { ShopExtension } from './shop';
-import { checkedPathId } from './stockValues';
-import { type JsonMap, intOf, mapId, readDates, textOf, valueOf } from './uploadForm';
+import { checkedPathId } from './helpers/stockValues';
+import { type JsonMap, intOf, mapId, readDates, textOf, valueOf } from './helpers/uploadForm';
+import { currentCashier, currentShop } from '../../database/helper/currentRecords';
+import { currentUid } from '../../app/session/session';
 
 export class TableZoneExtension {
   /** Fills a new zone (which has its object id) made by the current cashier; not saved. */
@@ -17,7 +14,7 @@ export class TableZoneExtension {
     zone.name = name;
     zone.orderIndex = orderIndex;
     zone.created_at = new Date();
-    zone.created_by = UserCashierViewModel.getCurrent();
+    zone.created_by = currentCashier();
     zone.isVRDirty = true;
     return zone;
   }
@@ -50,12 +47,12 @@ export class TableZoneExtension {
       if (date) form[key] = DocumentTimestamp.fromDate(date);
     }
     form['lastUpdated'] = DocumentTimestamp.fromDate(new Date());
-    const shop = ShopViewModel.get();
+    const shop = currentShop();
     if (shop) {
       form['shop'] = ShopExtension.toJSONObject(shop);
       form['shopId'] = shop.id;
     }
-    form['uid'] = UserProfileViewModel.getUID();
+    form['uid'] = currentUid();
     return form;
   }
 
@@ -71,21 +68,5 @@ export class TableZoneExtension {
     if (zone.updated_by) copy.updated_by = zone.updated_by;
     if (zone.deleted_by) copy.deleted_by = zone.deleted_by;
     return copy;
-  }
-
-  /**
-   * Sends a changed zone to its cloud document and marks it clean only when the write went
-   * through, so that a zone whose write failed is sent again at the next save. Returns whether
-   * the write went through.
-   */
-  static async pushToCloud(zone: TableZone): Promise<boolean> {
-    if (!(await TableZoneViewModel.setToFirebase(zone))) return false;
-    const db = RealmApplication.instance;
-    await db.writeAsync(() => {
-      const stored = db.find(TableZone, zone.objectId);
-      if (stored?.isVRDirty === true) stored.isVRDirty = false;
-    });
-    if (!zone.isManaged) zone.isVRDirty = false;
-    return true;
   }
 }

@@ -2,9 +2,9 @@
 
 import { toTimeZoneUpload } from '../../app/utils/dates';
 import type { TimeSheet } from '../../database/schemas/timeSheet';
-import { cashierFromLink } from './stockValues';
+import { cashierFromLink } from './helpers/stockValues';
 import { UserCashierExtension } from './userCashier';
-import { type JsonMap, dateOr, mapId, textOf, valueOf, writeContext } from './uploadForm';
+import { type JsonMap, dateOr, mapId, textOf, valueOf, writeContext } from './helpers/uploadForm';
 
 export class TimeSheetExtension {
   /**

@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { Json } from '../../app/utils/json';
 import { Unit } from '../../database/schemas/unit';
 import { preferences } from '../../platform/prefs/keyValueStore';
@@ -10,7 +11,8 @@ import {
   textForm,
   valueOf,
   writeTail,
-} from './catalogueValues';
+} from './helpers/catalogueValues';
+import { unitSmallForm } from './helpers/linkedForms';
 
 const KIND = 'Unit';
 
@@ -18,7 +20,7 @@ const KIND = 'Unit';
 export const UNIT_RECENT_KEY = 'varnoPOS.unitRecent';
 
 /** How many recently used units the picker keeps. */
-export const UNIT_RECENT_LIMIT = 5;
+const UNIT_RECENT_LIMIT = 5;
 
 /** The stored list of small-form texts; anything unreadable counts as an empty list. */
 async function readRecentTexts(): Promise<string[]> {
@@ -62,7 +64,7 @@ export class UnitExtension {
 
   /** The small form: "id", "objectId", "name", as stored. */
   static toJSONObject(unit: Unit): JsonMap {
-    return { id: unit.id, objectId: unit.objectId, name: unit.name };
+    return unitSmallForm(unit);
   }
 
   /**
@@ -77,8 +79,9 @@ export class UnitExtension {
       try {
         const unit = UnitExtension.init(new Unit(''), map);
         if (unit) units.push(unit);
-      } catch {
+      } catch (error) {
         // A damaged entry is dropped; the rest of the list still serves.
+        logFailure('A recent unit could not be read and is dropped', error);
       }
     }
     return units;

@@ -1,4 +1,4 @@
-import { isAdmin } from '../../app/rights';
+import { isAdmin, rightsInStoredOrder } from '../../app/rights';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { DatabaseManager } from '../../database/databaseManager';
 import { UserCashier } from '../../database/schemas/userCashier';
@@ -12,30 +12,20 @@ import {
   textForm,
   valueOf,
   writeDates,
-  writeTrailer,
-} from './shopMapValues';
+} from './helpers/shopMapValues';
+import { writeTrailer } from './helpers/uploadTrailer';
 
-/** The rights in the order the back-office map writes them (not quite the stored order). */
-const rightsInMapOrder = [
-  'productManagementAccess',
-  'billManagementAccess',
-  'cancelBillAccess',
-  'inventoryAccess',
-  'reportAccess',
-  'settingAccess',
-  'customerAccess',
-  'drawerOpenAccess',
-  'adjustStockAccess',
-  'stockOutEditAccess',
-  'stockOutCreateAccess',
-  'stockInEditAccess',
-  'stockInCreateAccess',
-  'userCashierAccess',
-  'netProfitAccess',
-  'drawerCashDetailAccess',
-  'cancelOrderAccess',
-  'shopSettingsAccess',
-] as const;
+/**
+ * The rights in the order the back-office map writes them: the stored order, but with
+ * "stockInCreateAccess" before "userCashierAccess".
+ */
+const rightsInMapOrder = rightsInStoredOrder.map((right) =>
+  right === 'userCashierAccess'
+    ? 'stockInCreateAccess'
+    : right === 'stockInCreateAccess'
+      ? 'userCashierAccess'
+      : right,
+);
 
 /** Records with the three user links. */
 export interface UserLinked {

@@ -1,6 +1,13 @@
 import type { UserProfile } from '../../database/schemas/userProfile';
-import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
-import { isJsonMap, type JsonMap, mapId, textForm, valueOf, wrongValue } from './shopMapValues';
+import {
+  isJsonMap,
+  type JsonMap,
+  mapId,
+  textForm,
+  valueOf,
+  wrongValue,
+} from './helpers/shopMapValues';
+import { currentUserProfile } from '../../database/helper/currentRecords';
 
 /** Converters of the signed-in account's profile. */
 export class UserProfileExtension {
@@ -30,7 +37,7 @@ export class UserProfileExtension {
    * `uidAccess` when set (even ""), else its `uid`, else "" (also without a profile).
    */
   static getUID(): string {
-    const profile = UserProfileViewModel.get();
+    const profile = currentUserProfile();
     if (!profile) return '';
     return profile.uidAccess ?? profile.uid ?? '';
   }

@@ -1,6 +1,6 @@
 import { ProductSKU } from '../../database/schemas/productSKU';
 import type { Results } from '../../platform/objectdb';
-import { queryOf } from '../../viewmodel/recordQueries';
+import { queryOf } from '../../database/helper/recordQueries';
 
 /** The sales screen's product queries: only products shown on the screen. */
 export interface ProductSKUModel {

@@ -4,20 +4,20 @@ import { ProductSKU } from '../../database/schemas/productSKU';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { ObjectDatabase } from '../../platform/objectdb';
-import { openTestDatabase } from '../../viewmodel/viewModelTestDatabase';
+import { openTestDatabase } from '../../database/testing/testDatabase';
 import { ProductSKUImpl } from './productSKUDataSource';
 import { ReceiptImpl } from './receiptDataSource';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let dispose: () => void;
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
   db.write(() => db.add(new PosDevice('POS1', {})));
 });
 
 afterEach(async () => {
-  await close();
+  dispose();
 });
 
 const may = (day: number, hour = 0): Date => new Date(2025, 4, day, hour);
@@ -82,9 +82,11 @@ describe('ReceiptImpl top lists', () => {
     expect(products[0]).toMatchObject({ productName: '', pluCode: '', quantity: 2 });
   });
 
-  it('gives a share of 0, not NaN, when nothing was counted', () => {
+  it('gives a quantity and share of 0, not null or NaN, when nothing was counted', () => {
     paid('R1', may(1, 9), [['C1', null, 3]]);
-    expect(new ReceiptImpl().getDataTopCategory(null, null)[0]?.percent).toBe(0);
+    const [category] = new ReceiptImpl().getDataTopCategory(null, null);
+    expect([category?.quantity, category?.percent]).toEqual([0, 0]);
+    expect(new ReceiptImpl().getDataTopProduct(null, null)[0]?.quantity).toBe(0);
   });
 
   it('lists the period’s receipts in the states asked, oldest payment first', () => {

@@ -2,11 +2,13 @@ import { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { Results } from '../../platform/objectdb';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { dayStart, nextDayStart, queryOf } from '../../viewmodel/recordQueries';
-import type { TopCategory, TopProduct } from './topSales';
-
-/** The top lists hold at most this many rows. */
-const TOP_COUNT = 5;
+import { dayStart, nextDayStart, queryOf } from '../../database/helper/recordQueries';
+import {
+  topCategories,
+  topProducts,
+  type TopCategory,
+  type TopProduct,
+} from '../model/helpers/topSales';
 
 /** The dashboard's receipt queries. */
 export interface ReceiptModel {
@@ -41,70 +43,16 @@ function paidLines(start: Date | null | undefined, end: Date | null | undefined)
   return lines;
 }
 
-/**
- * Each row's share of the total quantity in percent, then the rows with the largest
- * quantities, smallest of them first.
- */
-function top<T extends { quantity: number | null; percent: number | null }>(rows: T[]): T[] {
-  const totalQuantity = rows.reduce((sum, row) => sum + (row.quantity ?? 0), 0);
-  for (const row of rows) {
-    row.percent = totalQuantity === 0 ? 0 : ((row.quantity ?? 0) * 100) / totalQuantity;
-  }
-  rows.sort((a, b) => (a.quantity ?? 0) - (b.quantity ?? 0));
-  return rows.slice(Math.max(0, rows.length - TOP_COUNT));
-}
-
 /** The dashboard's receipt queries over the current database. */
 export class ReceiptImpl implements ReceiptModel {
   /** Per category, the quantity and total sold by this device in the period. */
   getDataTopCategory(start?: Date | null, end?: Date | null): TopCategory[] {
-    const groups = new Map<string, TopCategory>();
-    for (const line of paidLines(start, end)) {
-      const key = String(line.categoryId);
-      const group = groups.get(key);
-      if (group) {
-        group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
-        group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
-      } else {
-        groups.set(key, {
-          categoryId: line.categoryId,
-          categoryName: line.categoryName,
-          quantity: line.quantity,
-          total: line.totalAmount,
-          percent: null,
-          trend: null,
-        });
-      }
-    }
-    return top([...groups.values()]);
+    return topCategories(paidLines(start, end));
   }
 
   /** Per sale unit, the quantity and total sold by this device in the period. */
   getDataTopProduct(start?: Date | null, end?: Date | null): TopProduct[] {
-    const groups = new Map<string, TopProduct>();
-    for (const line of paidLines(start, end)) {
-      const key = line.productPLUId ?? '';
-      const group = groups.get(key);
-      if (group) {
-        group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
-        group.total = (group.total ?? 0) + (line.totalAmount ?? 0);
-      } else {
-        groups.set(key, {
-          productName: line.pluName ?? '',
-          categoryId: null,
-          categoryName: line.categoryName ?? '',
-          pluCode: line.pluCode ?? '',
-          SKUId: null,
-          unitName: null,
-          quantity: line.quantity,
-          total: line.totalAmount,
-          percent: null,
-          trend: null,
-          productPLU: line.productPLU,
-        });
-      }
-    }
-    return top([...groups.values()]);
+    return topProducts(paidLines(start, end));
   }
 
   /** This device's receipts in the states given, paid in the period, oldest payment first. */

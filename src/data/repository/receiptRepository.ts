@@ -1,7 +1,7 @@
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Results } from '../../platform/objectdb';
 import type { ReceiptModel } from './receiptDataSource';
-import type { TopCategory, TopProduct } from './topSales';
+import type { TopCategory, TopProduct } from '../model/helpers/topSales';
 
 /** The dashboard's receipt data. */
 export abstract class ReceiptRepository {

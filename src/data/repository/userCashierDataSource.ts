@@ -1,7 +1,5 @@
-import { DatabaseManager } from '../../database/databaseManager';
-import { UserCashier } from '../../database/schemas/userCashier';
-import { appStore } from '../../store/appStore';
-import { ADMIN_CASHIER_ID } from '../../viewmodel/userCashierViewModel';
+import type { UserCashier } from '../../database/schemas/userCashier';
+import { currentCashier } from '../../database/helper/currentRecords';
 
 /** The current cashier of the dashboard. */
 export interface UserCashierModel {
@@ -11,6 +9,6 @@ export interface UserCashierModel {
 export class UserCashierImpl implements UserCashierModel {
   /** The cashier whose id the store holds, or the administrator; null when not stored. */
   getCurrent(): UserCashier | null {
-    return DatabaseManager.findObject(UserCashier, appStore.cashierId ?? ADMIN_CASHIER_ID);
+    return currentCashier();
   }
 }

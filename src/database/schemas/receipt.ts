@@ -93,40 +93,40 @@ export class Receipt extends defineKind('Receipt', {
   campaigns: prop.string(),
   promotions: prop.string(),
 }) {
-  /** The promotions applied to the bill, decoded from `promotions`; null when unset. */
-  getPromotions(): Record<string, unknown>[] | null {
-    return decodeMapList(this.promotions, 'promotions');
+  /**
+   * The promotions applied to the bill, the elements of the list in `promotions` as decoded
+   * (maps as the back office gives them); null when unset.
+   */
+  getPromotions(): unknown[] | null {
+    return decodeList(this.promotions, 'promotions');
   }
 
-  /** The campaigns applied to the bill, decoded from `campaigns`; null when unset. */
-  getCampaigns(): Record<string, unknown>[] | null {
-    return decodeMapList(this.campaigns, 'campaigns');
+  /** The campaigns applied to the bill, the elements of the list in `campaigns`; null when unset. */
+  getCampaigns(): unknown[] | null {
+    return decodeList(this.campaigns, 'campaigns');
   }
 
   /** Stores the list as compact JSON text in `promotions`; null unsets it. */
-  setPromotions(list: readonly Readonly<Record<string, unknown>>[] | null | undefined): void {
+  setPromotions(list: readonly unknown[] | null | undefined): void {
     this.promotions = encodeList(list, 'promotions');
   }
 
   /** Stores the list as compact JSON text in `campaigns`; null unsets it. */
-  setCampaigns(list: readonly Readonly<Record<string, unknown>>[] | null | undefined): void {
+  setCampaigns(list: readonly unknown[] | null | undefined): void {
     this.campaigns = encodeList(list, 'campaigns');
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
- * The list of maps in a stored text. Only null means none; any other text that is not a JSON
- * list of maps is reported (without its content) and reads as none, so the bill stays usable.
+ * The elements of the JSON list in a stored text, in order and as decoded. Only null means
+ * none; any other text that is not a JSON list is reported (without its content) and reads
+ * as none, so the bill stays usable.
  */
-function decodeMapList(text: string | null, property: string): Record<string, unknown>[] | null {
+function decodeList(text: string | null, property: string): unknown[] | null {
   if (text === null) return null;
-  const value = Json.tryDecode(text);
-  if (Array.isArray(value) && value.every(isMap)) return value;
-  console.warn(`Receipt.${property} is not the JSON text of a list of maps; it reads as unset.`);
+  const value: unknown = Json.tryDecode(text);
+  if (Array.isArray(value)) return value as unknown[];
+  console.warn(`Receipt.${property} is not the JSON text of a list; it reads as unset.`);
   return null;
 }
 

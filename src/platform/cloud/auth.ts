@@ -14,6 +14,7 @@ import {
   normalizeEmail,
   userNotFound,
 } from './embedded/embeddedAuthRules';
+import { serviceSlot } from '../serviceSlot';
 
 /** The signed-in account, as the authentication service reports it. */
 export interface CloudUser {
@@ -171,13 +172,13 @@ export function notSignedIn(): CloudError {
   return new CloudError(CloudErrorCode.unauthenticated, 'Nobody is signed in: sign in first.');
 }
 
-let auth: CloudAuth = new MemoryCloudAuth();
+const slot = serviceSlot<CloudAuth>('cloud sign-in (useCloudAuth)');
 
 /** The authentication service in use. */
 export function cloudAuth(): CloudAuth {
-  return auth;
+  return slot.get();
 }
 
 export function useCloudAuth(next: CloudAuth): void {
-  auth = next;
+  slot.install(next);
 }

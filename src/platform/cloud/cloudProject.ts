@@ -1,7 +1,7 @@
 import type { FirebaseProjectSettings } from './firebase/firebaseApp';
 
 /** The settings that name a real cloud project; the page is built with them when a shop has one. */
-export const CLOUD_PROJECT_SETTINGS = {
+const CLOUD_PROJECT_SETTINGS = {
   apiKey: 'VPOS_FIREBASE_API_KEY',
   projectId: 'VPOS_FIREBASE_PROJECT_ID',
   appId: 'VPOS_FIREBASE_APP_ID',

@@ -193,7 +193,7 @@ export function checkWrite(write: DocumentWrite): void {
 }
 
 /** A deep copy of a stored value for a reader; references are handed out as `reference` makes them. */
-export function copiedValue(value: unknown, reference: (path: string) => unknown): unknown {
+function copiedValue(value: unknown, reference: (path: string) => unknown): unknown {
   if (Array.isArray(value)) return value.map((entry: unknown) => copiedValue(entry, reference));
   if (isDocumentReferenceValue(value)) return reference(value.path);
   if (isPlainMap(value)) return copiedData(value, reference);
@@ -239,7 +239,7 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
 }
 
 /** The value of a field, dotted for a nested one; undefined when the document has none. */
-export function fieldValue(data: DocumentData, field: string): unknown {
+function fieldValue(data: DocumentData, field: string): unknown {
   let value: unknown = data;
   for (const name of field.split('.')) {
     if (!isPlainMap(value) || !Object.hasOwn(value, name)) return undefined;

@@ -25,7 +25,7 @@ export interface WriteCase {
   readonly failsInTheCloud?: boolean;
 }
 
-export const SERVER_TIME = '<server time>';
+const SERVER_TIME = '<server time>';
 
 export const WRITE_CASES: readonly WriteCase[] = [
   {

@@ -33,7 +33,7 @@ export interface TransactionOptions {
 }
 
 export const DEFAULT_TRANSACTION_ATTEMPTS = 5;
-export const DEFAULT_TRANSACTION_TIMEOUT_MS = 30_000;
+const DEFAULT_TRANSACTION_TIMEOUT_MS = 30_000;
 
 /** The version a read saw, which the commit checks: null when the document did not exist. */
 export interface ReadPrecondition {

@@ -38,6 +38,7 @@ export type {
   QueryDocumentSnapshot,
   QuerySnapshot,
 } from './documentSnapshots';
+import { serviceSlot } from '../serviceSlot';
 export type { SetOptions, Transaction, TransactionOptions } from './documentTransaction';
 
 export interface DocumentReference extends DocumentReferenceValue {
@@ -297,13 +298,13 @@ export class MemoryDocumentStore extends PathDocumentStore {
   }
 }
 
-let store: DocumentStore = new MemoryDocumentStore();
+const slot = serviceSlot<DocumentStore>('cloud documents (useDocuments)');
 
 /** The document store in use. */
 export function documents(): DocumentStore {
-  return store;
+  return slot.get();
 }
 
 export function useDocuments(next: DocumentStore): void {
-  store = next;
+  slot.install(next);
 }

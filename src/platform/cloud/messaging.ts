@@ -1,3 +1,5 @@
+import { serviceSlot } from '../serviceSlot';
+
 /** The push-messaging port: this device's push token and the messages that reach the open page. */
 
 /** The part of a push message that is meant to be shown. */
@@ -47,12 +49,12 @@ export class MemoryCloudMessaging implements CloudMessaging {
   }
 }
 
-let messaging: CloudMessaging = new MemoryCloudMessaging();
+const slot = serviceSlot<CloudMessaging>('cloud messaging (useCloudMessaging)');
 
 export function cloudMessaging(): CloudMessaging {
-  return messaging;
+  return slot.get();
 }
 
 export function useCloudMessaging(next: CloudMessaging): void {
-  messaging = next;
+  slot.install(next);
 }

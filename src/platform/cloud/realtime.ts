@@ -10,7 +10,7 @@
  * in all of them.
  */
 
-import { MemoryRealtimeDatabase } from './realtimeMemory';
+import { serviceSlot } from '../serviceSlot';
 
 export { MemoryRealtimeDatabase } from './realtimeMemory';
 
@@ -108,13 +108,13 @@ export interface RealtimeDatabase {
 /** The connection state's path: true while the cloud can be reached. */
 export const CONNECTED_PATH = '.info/connected';
 
-let database: RealtimeDatabase = new MemoryRealtimeDatabase();
+const slot = serviceSlot<RealtimeDatabase>('realtime database (useRealtime)');
 
 /** The realtime tree in use. */
 export function realtime(): RealtimeDatabase {
-  return database;
+  return slot.get();
 }
 
 export function useRealtime(next: RealtimeDatabase): void {
-  database = next;
+  slot.install(next);
 }

@@ -19,7 +19,7 @@ function hasControlCharacter(key: string): boolean {
 }
 
 /** Why a key is not allowed, or null when it is. */
-export function keyProblem(key: string): string | null {
+function keyProblem(key: string): string | null {
   if (key === '') return 'a key may not be empty';
   if (FORBIDDEN.test(key) || hasControlCharacter(key)) {
     return `the key "${key}" contains one of ".", "#", "$", "[", "]", "/" or a control character`;

@@ -120,7 +120,7 @@ function integerKey(key: string): number | null {
 }
 
 /** The service's order of keys: 32-bit integers first by value, then texts by code unit. */
-export function compareKeys(a: string, b: string): number {
+function compareKeys(a: string, b: string): number {
   if (a === b) return 0;
   const left = integerKey(a);
   const right = integerKey(b);

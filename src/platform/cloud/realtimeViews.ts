@@ -37,7 +37,7 @@ export function locationKey(location: RealtimeLocation): string {
   );
 }
 
-export function childMatches(child: Tree, query: ChildEquals): boolean {
+function childMatches(child: Tree, query: ChildEquals): boolean {
   return nodeAt(child, query.child) === query.value;
 }
 

@@ -1,3 +1,5 @@
+import { serviceSlot } from '../serviceSlot';
+
 /** Cloud file storage: uploads of files (log files) into a bucket. */
 export interface StoredObject {
   /** The object's full path in its bucket. */
@@ -23,12 +25,12 @@ export class MemoryCloudStorage implements CloudStorage {
   }
 }
 
-let storage: CloudStorage = new MemoryCloudStorage();
+const slot = serviceSlot<CloudStorage>('cloud storage (useCloudStorage)');
 
 export function cloudStorage(): CloudStorage {
-  return storage;
+  return slot.get();
 }
 
 export function useCloudStorage(next: CloudStorage): void {
-  storage = next;
+  slot.install(next);
 }

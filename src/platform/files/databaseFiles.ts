@@ -1,4 +1,5 @@
 import type { ObjectDatabase, OpenOptions } from '../objectdb';
+import { serviceSlot } from '../serviceSlot';
 
 /**
  * What opening the account's database needs of the device: its data folder, files, the seed
@@ -19,15 +20,12 @@ export interface DatabaseFiles {
   ): ObjectDatabase | Promise<ObjectDatabase>;
 }
 
-let files: DatabaseFiles | null = null;
+const slot = serviceSlot<DatabaseFiles>('database files (useDatabaseFiles)');
 
 export function databaseFiles(): DatabaseFiles {
-  if (!files) {
-    throw new Error('No database files are configured: call useDatabaseFiles at start-up.');
-  }
-  return files;
+  return slot.get();
 }
 
 export function useDatabaseFiles(next: DatabaseFiles): void {
-  files = next;
+  slot.install(next);
 }

@@ -1,3 +1,5 @@
+import { serviceSlot } from '../serviceSlot';
+
 /**
  * Facts of the device and the installed application that the native side reports: package name,
  * version, SDK level, device name and the device-information map.
@@ -53,18 +55,18 @@ export class MemoryDeviceInfo implements DeviceInfoPort {
   }
 }
 
-let port: DeviceInfoPort = new MemoryDeviceInfo();
+const slot = serviceSlot<DeviceInfoPort>('device information (useDeviceInfo)');
 
 export function deviceInfoPort(): DeviceInfoPort {
-  return port;
+  return slot.get();
 }
 
 export function useDeviceInfo(next: DeviceInfoPort): void {
-  port = next;
+  slot.install(next);
 }
 
 /** "version (build)". */
 export async function getAppVersion(): Promise<string> {
-  const { version, buildNumber } = await port.appVersion();
+  const { version, buildNumber } = await deviceInfoPort().appVersion();
   return `${version} (${buildNumber})`;
 }

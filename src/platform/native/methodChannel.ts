@@ -21,6 +21,7 @@ export {
   MissingMethodError,
   PlatformCallError,
 } from './channelErrors';
+import { serviceSlot } from '../serviceSlot';
 export type { CallOptions } from './channelClient';
 
 /** What the native side offers: one call of a method on a channel, answered once. */
@@ -47,15 +48,15 @@ export class MemoryMethodChannels implements MethodChannelPort {
   }
 }
 
-let port: MethodChannelPort = new MemoryMethodChannels();
+const slot = serviceSlot<MethodChannelPort>('method channels (useMethodChannels)');
 
 /** The native side in use. */
 export function methodChannels(): MethodChannelPort {
-  return port;
+  return slot.get();
 }
 
 export function useMethodChannels(next: MethodChannelPort): void {
-  port = next;
+  slot.install(next);
 }
 
 /** The native side the host at `hostUrl` serves, over one channel client. */

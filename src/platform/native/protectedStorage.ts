@@ -1,3 +1,5 @@
+import { serviceSlot } from '../serviceSlot';
+
 /**
  * The device's protected storage (the platform's key store): tokens and channel secrets. Values
  * kept here are never written to the log or shown.
@@ -27,12 +29,12 @@ export class MemoryProtectedStorage implements ProtectedStorage {
   }
 }
 
-let storage: ProtectedStorage = new MemoryProtectedStorage();
+const slot = serviceSlot<ProtectedStorage>('protected storage (useProtectedStorage)');
 
 export function protectedStorage(): ProtectedStorage {
-  return storage;
+  return slot.get();
 }
 
 export function useProtectedStorage(next: ProtectedStorage): void {
-  storage = next;
+  slot.install(next);
 }

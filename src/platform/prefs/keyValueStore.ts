@@ -1,3 +1,5 @@
+import { serviceSlot } from '../serviceSlot';
+
 /**
  * The device's preferences: texts under keys, kept across runs. The app shell's preferences
  * helper and the shop configuration read and write through this port.
@@ -31,13 +33,13 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-let store: KeyValueStore = new MemoryKeyValueStore();
+const slot = serviceSlot<KeyValueStore>('preferences (usePreferences)');
 
 /** The preferences store in use. */
 export function preferences(): KeyValueStore {
-  return store;
+  return slot.get();
 }
 
 export function usePreferences(next: KeyValueStore): void {
-  store = next;
+  slot.install(next);
 }

@@ -6,7 +6,13 @@ import { installCloudServices } from '../../platform/cloud/cloudServices';
 import { connectEmbeddedCloud } from '../../platform/cloud/embedded/embeddedCloud';
 import { useDatabaseFiles } from '../../platform/files/databaseFiles';
 import { pageDatabaseFiles } from '../../platform/files/pageDatabaseFiles';
+import { MemoryDeviceInfo, useDeviceInfo } from '../../platform/native/deviceInfo';
+import { HostProtectedStorage } from '../../platform/native/hostProtectedStorage';
 import { hostMethodChannels, useMethodChannels } from '../../platform/native/methodChannel';
+import { useProtectedStorage } from '../../platform/native/protectedStorage';
+import { HostKeyValueStore } from '../../platform/prefs/hostKeyValueStore';
+import { usePreferences } from '../../platform/prefs/keyValueStore';
+import { MemoryAnalytics, useAnalytics } from '../../app/analytics/analytics';
 import { appStore } from '../../store/appStore';
 
 /** Where the page is in opening its database through the host. */
@@ -35,7 +41,12 @@ export class PageStartup {
   }
 
   async start(hostUrl: string): Promise<void> {
-    useMethodChannels(hostMethodChannels(hostUrl));
+    const channels = hostMethodChannels(hostUrl);
+    useMethodChannels(channels);
+    useProtectedStorage(new HostProtectedStorage(channels));
+    // The page has no store of its own for these yet: they live for the window's lifetime.
+    useDeviceInfo(new MemoryDeviceInfo());
+    useAnalytics(new MemoryAnalytics());
     useDatabaseFiles(
       pageDatabaseFiles({
         hostUrl,
@@ -46,6 +57,7 @@ export class PageStartup {
       }),
     );
     try {
+      usePreferences(await HostKeyValueStore.load(channels));
       const cloud = await connectCloud(hostUrl);
       installCloudServices(cloud);
       await cloud.auth.ready();

@@ -28,7 +28,7 @@ export function cloudMessageFrom(
   return { notification, data: { ...(payload.data ?? {}) } };
 }
 
-export function cloudErrorFromMessaging(error: unknown): CloudError {
+function cloudErrorFromMessaging(error: unknown): CloudError {
   if (error instanceof CloudError) return error;
   const code = (error as { code?: unknown } | null)?.code;
   const text = error instanceof Error ? error.message : String(error);
@@ -52,8 +52,15 @@ export class FirebaseCloudMessaging implements CloudMessaging {
     private readonly options: FirebaseMessagingOptions = {},
   ) {
     this.messaging = isSupported()
-      .catch(() => false)
+      .catch((error: unknown) => {
+        console.warn(
+          `Cloud messaging is treated as unsupported: its check failed (${String(error)}).`,
+        );
+        return false;
+      })
       .then((supported) => (supported ? getMessaging(app) : null));
+    // Every use awaits this promise and gets its failure; this handler only keeps an unused
+    // failure from being reported as unhandled.
     this.messaging.catch(() => undefined);
   }
 

@@ -1,0 +1,30 @@
+import { MemoryAnalytics, useAnalytics } from '../app/analytics/analytics';
+import { MemoryCloudAuth, useCloudAuth } from '../platform/cloud/auth';
+import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
+import { MemoryCloudMessaging, useCloudMessaging } from '../platform/cloud/messaging';
+import { MemoryRealtimeDatabase, useRealtime } from '../platform/cloud/realtime';
+import { MemoryCloudStorage, useCloudStorage } from '../platform/cloud/storage';
+import { MemoryDeviceInfo, useDeviceInfo } from '../platform/native/deviceInfo';
+import { MemoryMethodChannels, useMethodChannels } from '../platform/native/methodChannel';
+import { MemoryProtectedStorage, useProtectedStorage } from '../platform/native/protectedStorage';
+import { MemoryKeyValueStore, usePreferences } from '../platform/prefs/keyValueStore';
+import { MemorySaleUploader, useSaleUploader } from '../viewmodel/helpers/saleUploads';
+
+/**
+ * Installs a fresh in-memory version of every service a test of the core may reach. The
+ * database files and log files are folders of a test's own, so each test that needs them
+ * installs them itself.
+ */
+export function installMemoryServices(): void {
+  useCloudAuth(new MemoryCloudAuth());
+  useDocuments(new MemoryDocumentStore());
+  useRealtime(new MemoryRealtimeDatabase());
+  useCloudStorage(new MemoryCloudStorage());
+  useCloudMessaging(new MemoryCloudMessaging());
+  usePreferences(new MemoryKeyValueStore());
+  useProtectedStorage(new MemoryProtectedStorage());
+  useMethodChannels(new MemoryMethodChannels());
+  useDeviceInfo(new MemoryDeviceInfo());
+  useAnalytics(new MemoryAnalytics());
+  useSaleUploader(new MemorySaleUploader());
+}

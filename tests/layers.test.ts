@@ -1,0 +1,61 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { afterAll, describe, expect, it } from 'vitest';
+
+// The layer rules of ARCHITECTURE.md, run through the project's own ESLint configuration.
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function layerErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? [])
+    .filter((message) => message.ruleId?.startsWith('import-x/'))
+    .map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+describe('the layer check', () => {
+  it.each([
+    ['src/database/layerProbe.ts', "import { appStore } from '../store/appStore';"],
+    [
+      'src/data/model/layerProbe.ts',
+      "import { ShopViewModel } from '../../viewmodel/shopViewModel';",
+    ],
+    ['src/platform/layerProbe.ts', "import type { Shop } from '../database/schemas/shop';"],
+    [
+      'src/app/log/layerProbe.ts',
+      "import { currentShop } from '../../database/helper/currentRecords';",
+    ],
+    ['host/layerProbe.ts', "import { Shop } from '../src/database/schemas/shop';"],
+  ])('refuses an upward import in %s', async (filePath, code) => {
+    const errors = await layerErrors(filePath, `${code}\nexport {};\n`);
+    expect(errors).toEqual([expect.stringMatching(/^import-x\/no-restricted-paths:/)]);
+  });
+
+  it.each([
+    ['src/store/layerProbe.ts', "import { ShopViewModel } from '../viewmodel/shopViewModel';"],
+    ['src/viewmodel/layerProbe.ts', "import { session } from '../app/session/session';"],
+    ['host/layerProbe.ts', "import { serviceSlot } from '../src/platform/serviceSlot';"],
+  ])('accepts a downward import in %s', async (filePath, code) => {
+    expect(await layerErrors(filePath, `${code}\nexport {};\n`)).toEqual([]);
+  });
+
+  const folder = path.join('src', 'viewmodel', `layerProbe${process.pid}`);
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('refuses an import cycle within a layer', async () => {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(
+      path.join(folder, 'first.ts'),
+      "import { b } from './second';\nexport const a = b;\n",
+    );
+    writeFileSync(
+      path.join(folder, 'second.ts'),
+      "import { a } from './first';\nexport const b = () => a;\n",
+    );
+    const errors = await layerErrors(
+      path.join(folder, 'first.ts'),
+      "import { b } from './second';\nexport const a = b;\n",
+    );
+    expect(errors).toEqual([expect.stringMatching(/^import-x\/no-cycle:/)]);
+  });
+});
