@@ -10,7 +10,7 @@ import {
   DatabaseRefusedError,
   HostDatabaseConnection,
 } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
-import { ALREADY_OPEN } from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
+import { ALREADY_OPEN } from '../src/platform/wire/hostDatabaseProtocol';
 import { WasmSqliteDriver } from '../src/platform/objectdb/drivers/wasmDriver';
 import { Category, fixtureKinds } from '../src/platform/objectdb/testing/fixtureKinds';
 import type { RunningHost } from './server';

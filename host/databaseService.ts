@@ -2,12 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { RawData, WebSocket } from 'ws';
-import { CommitApplier } from '../src/platform/objectdb/drivers/commitApplier';
-import type { HostToPage, PageToHost } from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
-import {
-  ALREADY_OPEN,
-  DATABASE_FILE_NAME,
-} from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
+import { CommitApplier } from './database/commitApplier';
+import type { HostToPage, PageToHost } from '../src/platform/wire/hostDatabaseProtocol';
+import { ALREADY_OPEN, DATABASE_FILE_NAME } from '../src/platform/wire/hostDatabaseProtocol';
 
 interface Grant {
   readonly socket: WebSocket;

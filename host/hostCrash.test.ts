@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { SCHEMA_VERSION } from '../src/database/realmApplication';
+import { SCHEMA_VERSION } from '../src/database/databaseFileNames';
 import { allRecordKinds } from '../src/database/schemas';
 import { Category } from '../src/database/schemas/category';
 import { ObjectDatabase } from '../src/platform/objectdb';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CloudUser } from '../../src/platform/cloud/auth';
 import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnection';
-import { CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import { EmbeddedCloudAuth } from '../../src/platform/cloud/embedded/embeddedAuth';
 import { AuthService } from './authService';
 import type { TestPage } from './authServiceTesting';

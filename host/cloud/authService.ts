@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import {
   acceptedEmail,
   checkNewPassword,
@@ -8,10 +8,7 @@ import {
   invalidCredential,
   userNotFound,
 } from '../../src/platform/cloud/embedded/embeddedAuthRules';
-import type {
-  IdTokenAnswer,
-  SignInAnswer,
-} from '../../src/platform/cloud/embedded/embeddedAuthWire';
+import type { IdTokenAnswer, SignInAnswer } from '../../src/platform/wire/embeddedAuthWire';
 import type { CloudService, CloudSession } from './cloudHub';
 import { requireAccount, unknownMethod } from './cloudHub';
 import { hashPassword, passwordMatches, spendComparison } from './authServicePasswords';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnection';
-import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import type { CloudService, CloudSession } from './cloudHub';
 import { CloudHub, requireAccount, unknownMethod } from './cloudHub';
 import { LoopbackLine, whenConnected } from './testing/loopbackCloud';

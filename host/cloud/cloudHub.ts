@@ -1,11 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
-import type { CloudServerMessage } from '../../src/platform/cloud/embedded/cloudProtocol';
-import {
-  CloudError,
-  CloudErrorCode,
-  parseClientMessage,
-} from '../../src/platform/cloud/embedded/cloudProtocol';
+import type { CloudServerMessage } from '../../src/platform/wire/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
+import { parseClientMessage } from '../../src/platform/wire/cloudProtocol';
 
 /** One page's connection to the embedded cloud, with the account it signed in as. */
 export interface CloudSession {

@@ -3,7 +3,7 @@ import type { DocumentData, QuerySnapshot, Transaction } from '../../src/platfor
 import { runWriteCase, WRITE_CASES } from '../../src/platform/cloud/documentSemanticsCases';
 import { FixedAccount } from '../../src/platform/cloud/embedded/accountSource';
 import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnection';
-import { CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import type { DocumentCachePersistence } from '../../src/platform/cloud/embedded/documentCachePersistence';
 import { memoryDocumentCachePersistence } from '../../src/platform/cloud/embedded/documentCachePersistence';
 import { EmbeddedDocumentStore } from '../../src/platform/cloud/embedded/embeddedDocuments';

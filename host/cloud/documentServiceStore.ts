@@ -7,14 +7,14 @@ import type {
 import { applyWrite, matchesFilter } from '../../src/platform/cloud/documentMerge';
 import { parentCollection } from '../../src/platform/cloud/documentPaths';
 import { DocumentTimestamp, markDocumentReference } from '../../src/platform/cloud/documentValues';
-import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import type {
   QueryResult,
   WireDocumentState,
   WireMap,
   WirePrecondition,
-} from '../../src/platform/cloud/embedded/documentWire';
-import { decodeData, encodeData } from '../../src/platform/cloud/embedded/documentWire';
+} from '../../src/platform/wire/documentWire';
+import { decodeData, encodeData } from '../../src/platform/wire/documentWire';
 
 /** A document a commit wrote: before and after, for the listeners to tell who must hear it. */
 export interface CommittedChange {

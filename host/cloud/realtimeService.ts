@@ -6,8 +6,8 @@ import {
   pathFrom,
   subscriptionFrom,
   writeFrom,
-} from '../../src/platform/cloud/embedded/realtimeWire';
-import type { RealtimeEvent } from '../../src/platform/cloud/embedded/realtimeWire';
+} from '../../src/platform/wire/realtimeWire';
+import type { RealtimeEvent } from '../../src/platform/wire/realtimeWire';
 import { isPrefixPath } from '../../src/platform/cloud/realtimePaths';
 import type { Tree } from '../../src/platform/cloud/realtimeTree';
 import { isTreeMap, sameTree } from '../../src/platform/cloud/realtimeTree';

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { DEFAULT_DATABASE_FILE, SCHEMA_VERSION } from '../../src/database/realmApplication';
+import { DEFAULT_DATABASE_FILE, SCHEMA_VERSION } from '../../src/database/databaseFileNames';
 import type {
   GenerateQRCodeResult,
   NativeArgs,
@@ -20,7 +20,7 @@ import {
 } from '../../src/platform/native/channelNames';
 import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
 import { BetterSqliteDriver } from '../../src/platform/objectdb/drivers/betterSqliteDriver';
-import { DATABASE_FILE_NAME } from '../../src/platform/objectdb/drivers/hostDatabaseProtocol';
+import { DATABASE_FILE_NAME } from '../../src/platform/wire/hostDatabaseProtocol';
 import { readSchemaVersion } from '../../src/platform/objectdb/upgrade';
 import { NativeDispatcher, NativeError } from './nativeDispatcher';
 import { promptPayPayload } from './promptPay';

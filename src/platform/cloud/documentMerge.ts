@@ -7,7 +7,7 @@
  * writes each named field whole and reads a dotted name ("lockedBy.pin") as a nested field.
  */
 
-import { CloudError, CloudErrorCode } from './embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from './cloudError';
 import {
   DocumentTimestamp,
   isDocumentReferenceValue,

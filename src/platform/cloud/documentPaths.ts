@@ -3,7 +3,7 @@
  * even depth ("Shop/S1"), as every document store and the embedded service address them.
  */
 
-import { CloudError, CloudErrorCode } from './embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from './cloudError';
 
 function segments(path: string): string[] {
   const parts = path.split('/');

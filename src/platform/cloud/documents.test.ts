@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, QuerySnapshot } from './documents';
 import { isDocumentReference, MemoryDocumentStore } from './documents';
 import { runWriteCase, WRITE_CASES } from './documentSemanticsCases';
-import { CloudErrorCode } from './embedded/cloudProtocol';
+import { CloudErrorCode } from './cloudError';
 
 const PATH = 'shop-database/u1/Table/T1';
 const TABLES = 'shop-database/u1/Table';

@@ -26,7 +26,7 @@ import {
   isDocumentReferenceValue,
   markDocumentReference,
 } from './documentValues';
-import { CloudError, CloudErrorCode, asError } from './embedded/cloudProtocol';
+import { CloudError, CloudErrorCode, asError } from './cloudError';
 
 export type { DocumentData, DocumentWrite, FieldFilter } from './documentMerge';
 export type { ListenerError, Unsubscribe } from './documentListeners';

@@ -1,12 +1,7 @@
 import type { SocketFactory, SocketLike } from '../../objectdb/drivers/hostDatabaseConnection';
-import type { CloudCallMessage, CloudServerMessage } from './cloudProtocol';
-import {
-  CLOUD_SOCKET_PATH,
-  CloudError,
-  CloudErrorCode,
-  errorCodeFrom,
-  parseServerMessage,
-} from './cloudProtocol';
+import type { CloudCallMessage, CloudServerMessage } from '../../wire/cloudProtocol';
+import { CloudError, CloudErrorCode, errorCodeFrom } from '../cloudError';
+import { CLOUD_SOCKET_PATH, parseServerMessage } from '../../wire/cloudProtocol';
 
 export interface CloudCallOptions {
   /** How long to wait for the answer; the connection's default when absent. */

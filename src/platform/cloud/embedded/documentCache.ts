@@ -14,8 +14,8 @@ import type {
   PersistedDocument,
   PersistedWrite,
 } from './documentCachePersistence';
-import type { QueryResult, WireDocumentState } from './documentWire';
-import { decodeData, decodeWrite, encodeWrite } from './documentWire';
+import type { QueryResult, WireDocumentState } from '../../wire/documentWire';
+import { decodeData, decodeWrite, encodeWrite } from '../../wire/documentWire';
 
 interface CachedDocument {
   readonly version: number;

@@ -4,7 +4,7 @@
  * survive a reload.
  */
 
-import type { WireMap, WireWrite } from './documentWire';
+import type { WireMap, WireWrite } from '../../wire/documentWire';
 
 export interface PersistedDocument {
   readonly version: number;

@@ -4,9 +4,9 @@ import type { AccountSource } from './accountSource';
 import type { AuthPersistence } from './authPersistence';
 import { defaultAuthPersistence } from './authPersistence';
 import type { CloudCall, CloudChannel } from './cloudConnection';
-import { CloudError, CloudErrorCode, isCloudError, isUnreachable } from './cloudProtocol';
-import type { IdTokenAnswer, SignInAnswer } from './embeddedAuthWire';
-import { readIdTokenAnswer, readSignInAnswer } from './embeddedAuthWire';
+import { CloudError, CloudErrorCode, isCloudError, isUnreachable } from '../cloudError';
+import type { IdTokenAnswer, SignInAnswer } from '../../wire/embeddedAuthWire';
+import { readIdTokenAnswer, readSignInAnswer } from '../../wire/embeddedAuthWire';
 
 export interface EmbeddedAuthOptions {
   /** Where the sign-in is kept across reloads; the page's `localStorage` by default. */

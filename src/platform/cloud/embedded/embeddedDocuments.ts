@@ -26,7 +26,7 @@ import { DocumentTimestamp } from '../documentValues';
 import { PathDocumentStore } from '../documents';
 import type { AccountSource } from './accountSource';
 import type { CloudCall, CloudChannel } from './cloudConnection';
-import { CloudError, CloudErrorCode, asError, isCloudError, isUnreachable } from './cloudProtocol';
+import { CloudError, CloudErrorCode, asError, isCloudError, isUnreachable } from '../cloudError';
 import { AccountDocumentCache } from './documentCache';
 import type { DocumentCachePersistence } from './documentCachePersistence';
 import { pageDocumentCachePersistence } from './documentCachePersistence';
@@ -42,8 +42,8 @@ import type {
   QueryResult,
   UnlistenParams,
   WireDocumentState,
-} from './documentWire';
-import { DOCUMENTS_SERVICE, decodeData, encodeValue, encodeWrite } from './documentWire';
+} from '../../wire/documentWire';
+import { DOCUMENTS_SERVICE, decodeData, encodeValue, encodeWrite } from '../../wire/documentWire';
 
 export interface EmbeddedDocumentsOptions {
   /** Where the cache and the queue are kept; the page's localStorage by default. */

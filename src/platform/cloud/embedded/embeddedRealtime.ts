@@ -20,7 +20,7 @@ import { locationKey, locationTouches, viewOf } from '../realtimeViews';
 import type { RealtimeWrite } from '../realtimeWrites';
 import type { AccountSource } from './accountSource';
 import type { CloudCall, CloudChannel } from './cloudConnection';
-import { CloudError, CloudErrorCode, asError, isUnreachable } from './cloudProtocol';
+import { CloudError, CloudErrorCode, asError, isUnreachable } from '../cloudError';
 import type { DisconnectWrite, PendingWrite } from './embeddedRealtimeCache';
 import { RealtimeAccountCache } from './embeddedRealtimeCache';
 import {
@@ -29,7 +29,7 @@ import {
   eventFrom,
   wireLocation,
   wireWrite,
-} from './realtimeWire';
+} from '../../wire/realtimeWire';
 
 /** A listened location and its subscription on the current connection. */
 interface Watched {

@@ -1,18 +1,9 @@
-import type { SqlValue } from '../values';
+import type { CommittedTransaction } from '../../wire/databaseChanges';
 
-/** One statement of a committed transaction, as the host replays it. */
-export interface CommittedStatement {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
-}
+export type { CommittedTransaction };
 
-/** A committed write transaction of the page's database, numbered in commit order. */
-export interface CommittedTransaction {
-  readonly sequence: number;
-  readonly statements: readonly CommittedStatement[];
-  /** Rewrite the file without free pages after applying (compaction). */
-  readonly vacuum?: boolean;
-}
+/** What one transaction changed: its schema steps and the rows it left. */
+export type CommittedChanges = Omit<CommittedTransaction, 'sequence' | 'vacuum'>;
 
 /** Delivers a transaction to the host; resolves once the host has it on disk. */
 export type CommitSink = (transaction: CommittedTransaction) => Promise<void>;
@@ -54,10 +45,10 @@ export class CommitQueue {
     return this.waiting.length > 0;
   }
 
-  push(statements: readonly CommittedStatement[], vacuum = false): void {
+  push(changes: CommittedChanges, vacuum = false): void {
     if (this.closed) throw new Error('The database is closed; its commits can no longer be sent.');
     const wasPending = this.pending;
-    this.waiting.push({ sequence: this.nextSequence, statements, ...(vacuum ? { vacuum } : {}) });
+    this.waiting.push({ sequence: this.nextSequence, ...changes, ...(vacuum ? { vacuum } : {}) });
     this.nextSequence += 1;
     if (!wasPending) this.options.onPendingChange?.(true);
     this.pump();

@@ -1,6 +1,6 @@
 import type { CommitSink, CommittedTransaction } from './commitQueue';
-import type { HostToPage, PageToHost } from './hostDatabaseProtocol';
-import { DATABASE_SOCKET_PATH } from './hostDatabaseProtocol';
+import type { HostToPage, PageToHost } from '../../wire/hostDatabaseProtocol';
+import { DATABASE_SOCKET_PATH } from '../../wire/hostDatabaseProtocol';
 
 /** The part of the browser's WebSocket this client uses (the `ws` package offers the same). */
 export interface SocketLike {

@@ -7,8 +7,8 @@
  * itself travels wrapped as { "$type": "map", "value": ... }, so it never reads as a tag.
  */
 
-import type { DocumentData, DocumentWrite } from '../documentMerge';
-import { isPlainMap } from '../documentMerge';
+import type { DocumentData, DocumentWrite } from '../cloud/documentMerge';
+import { isPlainMap } from '../cloud/documentMerge';
 import {
   DocumentTimestamp,
   fieldDelete,
@@ -16,8 +16,8 @@ import {
   isFieldDelete,
   isServerTimestamp,
   serverTimestamp,
-} from '../documentValues';
-import { CloudError, CloudErrorCode } from './cloudProtocol';
+} from '../cloud/documentValues';
+import { CloudError, CloudErrorCode } from '../cloud/cloudError';
 
 export const DOCUMENTS_SERVICE = 'documents';
 

@@ -1,4 +1,4 @@
-import type { CommittedTransaction } from './commitQueue';
+import type { CommittedTransaction } from '../objectdb/drivers/commitQueue';
 
 /** Path of the host's WebSocket endpoint for the page database. */
 export const DATABASE_SOCKET_PATH = '/ws/database';
