@@ -5,7 +5,6 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ObjectDatabase } from '../src/platform/objectdb';
-import type { SocketLike } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
 import {
   DatabaseRefusedError,
   HostDatabaseConnection,
@@ -15,8 +14,9 @@ import { WasmSqliteDriver } from '../src/platform/objectdb/drivers/wasmDriver';
 import { Category, fixtureKinds } from '../src/platform/objectdb/testing/fixtureKinds';
 import type { RunningHost } from './server';
 import { startHost } from './server';
+import { pageSocket } from './testing/pageSocket';
 
-const socket = (url: string) => new WebSocket(url) as unknown as SocketLike;
+const socket = pageSocket;
 
 let folder: string;
 let host: RunningHost;

@@ -6,8 +6,18 @@ import type { SqlValue } from '../values';
 interface TableReader {
   /** The columns sent after the rowid: every column except the table's rowid alias. */
   readonly columns: string[];
+  /** Reads one row. */
   readonly select: PreparedStatement;
+  /**
+   * Reads many rows as one JSON text (each crossing out of WebAssembly costs), with the count
+   * of values JSON cannot carry exactly (integers beyond a double's range), which are then
+   * read row by row.
+   */
+  readonly selectMany: PreparedStatement;
 }
+
+/** Integers up to this size survive JSON as doubles. */
+const SAFE = '9007199254740991';
 
 type PreupdateHook = (
   context: number,
@@ -70,10 +80,17 @@ export class RowChangeRecorder {
       const alias =
         keys.length === 1 && keys[0]?.[1].toUpperCase() === 'INTEGER' ? keys[0][0] : null;
       const columns = info.map(([name]) => name).filter((name) => name !== alias);
+      const values = ['rowid', ...columns.map(quote)];
       const select = this.db.prepare(
-        `SELECT rowid${columns.map((name) => `, ${quote(name)}`).join('')} FROM ${quote(table)} WHERE rowid = ?`,
+        `SELECT ${values.join(', ')} FROM ${quote(table)} WHERE rowid = ?`,
       );
-      reader = { columns, select };
+      const unsafe = values
+        .map((v) => `(typeof(${v}) = 'integer' AND (${v} > ${SAFE} OR ${v} < -${SAFE}))`)
+        .join(' + ');
+      const selectMany = this.db.prepare(
+        `SELECT json_group_array(json_array(${values.join(', ')})), total(${unsafe}) FROM ${quote(table)} WHERE rowid IN (SELECT value FROM json_each(?))`,
+      );
+      reader = { columns, select, selectMany };
     }
     this.readers.set(table, reader);
     return reader;
@@ -88,22 +105,46 @@ export class RowChangeRecorder {
       const reader = this.reader(table);
       // A table dropped in the same transaction goes with its schema step.
       if (!reader) continue;
-      const put: WireSqlValue[][] = [];
-      const deleted: number[] = [];
-      for (const rowid of rowids) {
-        let row: SqlValue[] | null = null;
-        try {
-          reader.select.bind([rowid]);
-          if (reader.select.step()) row = reader.select.get([]) as SqlValue[];
-        } finally {
-          reader.select.reset();
-        }
-        if (row) put.push(row.map(encodeSqlValue));
-        else deleted.push(rowid);
-      }
+      const put =
+        (rowids.size > 1 ? this.readMany(reader, rowids) : null) ?? this.readEach(reader, rowids);
+      const present = new Set(put.map((row) => row[0]));
+      const deleted = [...rowids].filter((rowid) => !present.has(rowid));
       changes.push({ table, columns: reader.columns, put, delete: deleted });
     }
     return changes;
+  }
+
+  private readEach(reader: TableReader, rowids: Set<number>): WireSqlValue[][] {
+    const put: WireSqlValue[][] = [];
+    for (const rowid of rowids) {
+      try {
+        reader.select.bind([rowid]);
+        if (reader.select.step())
+          put.push((reader.select.get([]) as SqlValue[]).map(encodeSqlValue));
+      } finally {
+        reader.select.reset();
+      }
+    }
+    return put;
+  }
+
+  /** The rows at once; null when some value needs reading row by row (a blob, a huge integer). */
+  private readMany(reader: TableReader, rowids: Set<number>): WireSqlValue[][] | null {
+    let text: string;
+    let unsafe: number;
+    try {
+      reader.selectMany.bind([JSON.stringify([...rowids])]);
+      reader.selectMany.step();
+      text = reader.selectMany.getString(0) ?? '[]';
+      unsafe = reader.selectMany.getFloat(1) ?? 0;
+    } catch (error) {
+      // JSON holds no blobs: SQLite refuses the whole read, and the rows are read one by one.
+      if (String(error).includes('BLOB')) return null;
+      throw error;
+    } finally {
+      reader.selectMany.reset();
+    }
+    return unsafe > 0 ? null : (JSON.parse(text) as WireSqlValue[][]);
   }
 
   /** Forgets the rows touched since the last commit (their transaction was rolled back). */
@@ -113,7 +154,10 @@ export class RowChangeRecorder {
 
   /** Tables or columns changed: the readers are made again when next needed. */
   schemaChanged(): void {
-    for (const reader of this.readers.values()) reader?.select.finalize();
+    for (const reader of this.readers.values()) {
+      reader?.select.finalize();
+      reader?.selectMany.finalize();
+    }
     this.readers.clear();
   }
 
