@@ -18,6 +18,7 @@ import {
   serverTimestamp,
 } from '../cloud/documentValues';
 import { CloudError, CloudErrorCode } from '../cloud/cloudError';
+import { reservedKeyProblem } from '../cloud/reservedKeys';
 
 export const DOCUMENTS_SERVICE = 'documents';
 
@@ -205,7 +206,11 @@ export function decodeData(wire: unknown, reference: (path: string) => unknown):
     throw malformed('the fields of a document are not a map.');
   }
   const data: DocumentData = {};
-  for (const [key, value] of Object.entries(wire)) data[key] = decodeValue(value, reference);
+  for (const [key, value] of Object.entries(wire)) {
+    const reserved = reservedKeyProblem(key);
+    if (reserved !== null) throw malformed(`${reserved}.`);
+    data[key] = decodeValue(value, reference);
+  }
   return data;
 }
 
