@@ -23,7 +23,7 @@ import { BetterSqliteDriver } from '../../src/platform/objectdb/drivers/betterSq
 import { DATABASE_FILE_NAME } from '../../src/platform/wire/hostDatabaseProtocol';
 import { readSchemaVersion } from '../../src/platform/objectdb/upgrade';
 import { NativeDispatcher, NativeError } from './nativeDispatcher';
-import { promptPayPayload } from './promptPay';
+import { MAX_PROMPTPAY_AMOUNT, promptPayPayload } from './promptPay';
 import { checkPlainName, resolveInside } from './safePath';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
@@ -67,8 +67,15 @@ export function realmSchemaVersion(dataFolder: string, file: string): number {
 export function generateQRCode(args: unknown): GenerateQRCodeResult {
   const { promptPayId, amount } = argsMap(args, METHOD_GENERATE_QR_CODE);
   if (typeof promptPayId !== 'string') throw invalid('"promptPayId" must be a text.');
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
-    throw invalid(`"amount" must be a number of 0 or more; it is ${String(amount)}.`);
+  if (
+    typeof amount !== 'number' ||
+    !Number.isFinite(amount) ||
+    amount < 0 ||
+    amount > MAX_PROMPTPAY_AMOUNT
+  ) {
+    throw invalid(
+      `"amount" must be a number from 0 to ${MAX_PROMPTPAY_AMOUNT.toFixed(2)}; it is ${String(amount)}.`,
+    );
   }
   const content = promptPayPayload(promptPayId, amount);
   if (content === null) {
