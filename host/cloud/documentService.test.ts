@@ -11,6 +11,7 @@ import { openCloudDatabase } from './cloudDatabase';
 import type { CloudService } from './cloudHub';
 import { CloudHub, unknownMethod } from './cloudHub';
 import { DocumentService } from './documentService';
+import { DocumentTable } from './documentServiceStore';
 import { LoopbackLine, whenConnected } from './testing/loopbackCloud';
 
 const TABLES = 'shop-database/u1/Table';
@@ -418,5 +419,17 @@ describe('the embedded document service and client', () => {
     const call = page.connection.call('documents', method, params);
     await expect(call).rejects.toMatchObject({ code: CloudErrorCode.invalidArgument });
     await expect(call).rejects.toThrow(message);
+  });
+});
+
+describe('the document versions of an account', () => {
+  it('move only with that account’s own commits', () => {
+    const table = new DocumentTable(openCloudDatabase(':memory:'));
+    const write = (path: string) => ({ kind: 'set', path, data: { n: 1 }, merge: false }) as const;
+    const first = table.commit('a', [write('Shop/S1')]).version;
+    for (let i = 0; i < 5; i++) table.commit('b', [write(`Shop/B${i}`)]);
+    expect(table.read('a', 'Shop/none').version).toBe(first);
+    expect(table.commit('a', [write('Shop/S2')]).version).toBe(first + 1);
+    expect(table.list('b', 'Shop', undefined).version).toBe(first + 4);
   });
 });
