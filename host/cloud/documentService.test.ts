@@ -60,7 +60,7 @@ function openPage(
 }
 
 function closePage(page: Page): void {
-  page.store.close();
+  page.store.dispose();
   page.connection.close();
 }
 

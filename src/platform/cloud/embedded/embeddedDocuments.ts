@@ -235,7 +235,7 @@ export class EmbeddedDocumentStore extends PathDocumentStore {
   }
 
   /** Stops listening to the connection and the account (the page is closing, or a test ends). */
-  close(): void {
+  dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;

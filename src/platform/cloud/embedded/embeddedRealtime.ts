@@ -59,6 +59,8 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
   /** The round that completed on the current connection; writes are sent only after it. */
   private syncedGeneration = -1;
   private nextSubscription = 1;
+  /** Handles of what this engine subscribed to on the channel and the account source. */
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly channel: CloudChannel,
@@ -70,13 +72,20 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
       watch: (location) => this.watch(location),
       unwatch: (location) => this.unwatch(location),
     });
-    channel.addConnectStep((call) => this.connectStep(call));
-    channel.onConnectionChange((up) => (up ? this.linkUp() : this.linkDown()));
-    channel.onEvent(REALTIME_SERVICE, (subscription, payload) =>
-      this.receive(subscription, payload),
+    this.stops.push(
+      channel.addConnectStep((call) => this.connectStep(call)),
+      channel.onConnectionChange((up) => (up ? this.linkUp() : this.linkDown())),
+      channel.onEvent(REALTIME_SERVICE, (subscription, payload) =>
+        this.receive(subscription, payload),
+      ),
+      accounts.onAccountChange((uid) => this.switchAccount(uid)),
     );
-    accounts.onAccountChange((uid) => this.switchAccount(uid));
     if (channel.connected) this.linkUp();
+  }
+
+  /** Lets go of the channel and the account source (the page is done with this client). */
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
   }
 
   read(location: RealtimeLocation): Promise<Tree> {
@@ -419,7 +428,16 @@ function partition<T>(items: readonly T[], test: (item: T) => boolean): [T[], T[
 
 /** The realtime tree of the embedded cloud, over the page's cloud connection. */
 export class EmbeddedRealtimeDatabase extends EngineRealtimeDatabase {
+  private readonly embedded: EmbeddedRealtimeEngine;
+
   constructor(channel: CloudChannel, accounts: AccountSource) {
-    super(new EmbeddedRealtimeEngine(channel, accounts));
+    const engine = new EmbeddedRealtimeEngine(channel, accounts);
+    super(engine);
+    this.embedded = engine;
+  }
+
+  /** Lets go of the connection and the account source; listeners hear nothing more. */
+  dispose(): void {
+    this.embedded.dispose();
   }
 }
