@@ -10,7 +10,7 @@
 
 import type { DocumentData, DocumentWrite, FieldFilter } from '../documentMerge';
 import { checkWrite } from '../documentMerge';
-import type { ListenerError, ListenerHandle, Unsubscribe } from '../documentListeners';
+import type { ListenerHandle, Unsubscribe } from '../documentListeners';
 import { SnapshotListeners } from '../documentListeners';
 import { collectionPath, documentPath } from '../documentPaths';
 import type { DocumentSnapshot, QuerySnapshot } from '../documentSnapshots';
@@ -23,7 +23,7 @@ import type {
 } from '../documentTransaction';
 import { runTransactionOn } from '../documentTransaction';
 import { DocumentTimestamp } from '../documentValues';
-import { PathDocumentStore } from '../documents';
+import { ListeningDocumentStore } from '../documents';
 import type { AccountSource } from './accountSource';
 import type { CloudCall, CloudChannel } from './cloudConnection';
 import { CloudError, CloudErrorCode, asError, isCloudError, isUnreachable } from '../cloudError';
@@ -66,11 +66,11 @@ function newWriteId(): string {
   return globalThis.crypto.randomUUID();
 }
 
-export class EmbeddedDocumentStore extends PathDocumentStore {
+export class EmbeddedDocumentStore extends ListeningDocumentStore {
   private readonly persistence: DocumentCachePersistence;
   private readonly retryMs: number;
   private readonly caches = new Map<string, AccountDocumentCache>();
-  private readonly listeners: SnapshotListeners;
+  protected readonly listeners: SnapshotListeners;
   /** The cloud's subscription of each listener, named by this page, with its account. */
   private readonly subscriptionOf = new Map<ListenerHandle, string>();
   private readonly listenerOf = new Map<string, { listener: ListenerHandle; uid: string }>();
@@ -198,25 +198,6 @@ export class EmbeddedDocumentStore extends PathDocumentStore {
     return runTransactionOn(backend, handler, options);
   }
 
-  onSnapshot(
-    path: string,
-    next: (snapshot: DocumentSnapshot) => void,
-    error?: ListenerError,
-  ): Unsubscribe {
-    documentPath(path);
-    return this.listen(this.listeners.addDocument(path, next, error));
-  }
-
-  onQuerySnapshot(
-    collection: string,
-    filter: FieldFilter | undefined,
-    next: (snapshot: QuerySnapshot) => void,
-    error?: ListenerError,
-  ): Unsubscribe {
-    collectionPath(collection);
-    return this.listen(this.listeners.addQuery(collection, filter, next, error));
-  }
-
   /**
    * Drops the cached documents of every account (the queued writes stay, so nothing written
    * here is lost); the listeners fetch their documents again before they deliver anything.
@@ -311,7 +292,7 @@ export class EmbeddedDocumentStore extends PathDocumentStore {
     else waiter.reject(error);
   }
 
-  private listen(listener: ListenerHandle): Unsubscribe {
+  protected startListener(listener: ListenerHandle): Unsubscribe {
     const uid = this.uid;
     if (uid !== null) {
       if (this.channel.connected) {
