@@ -44,6 +44,7 @@ import type {
   WireDocumentState,
 } from '../../wire/documentWire';
 import { DOCUMENTS_SERVICE, decodeData, encodeValue, encodeWrite } from '../../wire/documentWire';
+import { logFailure } from './failureLog';
 
 export interface EmbeddedDocumentsOptions {
   /** Where the cache and the queue are kept; the page's localStorage by default. */
@@ -405,7 +406,9 @@ export class EmbeddedDocumentStore extends ListeningDocumentStore {
 
   private unlisten(call: CloudCall, subscription: string): void {
     const params: UnlistenParams = { subscription };
-    call(DOCUMENTS_SERVICE, 'unlisten', params).catch(() => undefined);
+    call(DOCUMENTS_SERVICE, 'unlisten', params).catch(
+      logFailure('A document subscription could not be ended in the cloud'),
+    );
   }
 
   private receiveEvent(subscription: string, payload: unknown): void {

@@ -30,6 +30,7 @@ import {
   wireLocation,
   wireWrite,
 } from '../../wire/realtimeWire';
+import { logFailure } from './failureLog';
 
 /** A listened location and its subscription on the current connection. */
 interface Watched {
@@ -121,7 +122,11 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
       const entry: DisconnectWrite = { write, registered: false, waiting: { resolve, reject } };
       cache.disconnectWrites.push(entry);
       // Lost on the way: registered with the others on the next connection.
-      if (this.isSending()) this.register(entry, cache, this.channel.call).catch(() => undefined);
+      if (this.isSending()) {
+        this.register(entry, cache, this.channel.call).catch(
+          logFailure('An on-disconnect write is registered again on the next connection'),
+        );
+      }
     });
   }
 
@@ -149,7 +154,9 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
     this.wanted = false;
     if (this.connected) {
       // The cloud makes this page's on-disconnect writes and ends its subscriptions.
-      this.channel.call(REALTIME_SERVICE, RealtimeMethod.goOffline).catch(() => undefined);
+      this.channel
+        .call(REALTIME_SERVICE, RealtimeMethod.goOffline)
+        .catch(logFailure('The realtime tree could not be told this page went offline'));
       this.linkDown();
     }
   }
@@ -325,7 +332,9 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
     const watched: Watched = { location, subscription: null };
     this.watched.set(locationKey(location), watched);
     if (this.channel.connected && this.connected) {
-      this.subscribe(watched, this.channel.call, this.generation).catch(() => undefined);
+      this.subscribe(watched, this.channel.call, this.generation).catch(
+        logFailure('A realtime listener is subscribed again on the next connection'),
+      );
     }
   }
 
@@ -340,7 +349,7 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
     if (this.connected) {
       this.channel
         .call(REALTIME_SERVICE, RealtimeMethod.unlisten, { subscription })
-        .catch(() => undefined);
+        .catch(logFailure('A realtime subscription could not be ended in the cloud'));
     }
   }
 
