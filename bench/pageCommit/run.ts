@@ -35,11 +35,17 @@ async function main(): Promise<void> {
       host.apply('bench', JSON.parse(sent.at(-1) as string).transaction as CommittedTransaction);
       return Promise.resolve();
     });
-    const db = ObjectDatabase.open({ kinds: allRecordKinds, schemaVersion: SCHEMA_VERSION, driver });
+    const db = ObjectDatabase.open({
+      kinds: allRecordKinds,
+      schemaVersion: SCHEMA_VERSION,
+      driver,
+    });
     await db.whenDurable();
     sent.length = 0;
     const categories = db.write(() =>
-      Array.from({ length: 20 }, (_, i) => db.add(new Category(`cat-${i}`, { name: `Group ${i}` }))),
+      Array.from({ length: 20 }, (_, i) =>
+        db.add(new Category(`cat-${i}`, { name: `Group ${i}` })),
+      ),
     );
     const started = performance.now();
     db.write(() => {
