@@ -58,8 +58,10 @@ describe('delivering the page commits to the host file', () => {
     expect(queue.pending).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(rowsOf()).toEqual([]);
+    expect(queue.lastFailure?.message).toBe('host unreachable');
     hostUp = true;
     await delivered;
+    expect(queue.lastFailure).toBeNull();
     expect(queue.pending).toBe(false);
     expect(rowsOf()).toEqual([1, 2, 3]);
     expect(pendingStates).toEqual([true, false]);

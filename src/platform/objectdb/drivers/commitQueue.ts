@@ -29,6 +29,7 @@ export class CommitQueue {
   private pumping = false;
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private failure: Error | null = null;
   private readonly retryMs: number;
   private readonly maxRetryMs: number;
 
@@ -38,6 +39,11 @@ export class CommitQueue {
   ) {
     this.retryMs = options.retryMs ?? 100;
     this.maxRetryMs = options.maxRetryMs ?? 5000;
+  }
+
+  /** Why the last delivery failed, while it is being tried again; null once one succeeds. */
+  get lastFailure(): Error | null {
+    return this.failure;
   }
 
   /** True while some committed transaction is not yet on the host's disk. */
@@ -75,6 +81,7 @@ export class CommitQueue {
     this.sink(head).then(
       () => {
         this.pumping = false;
+        this.failure = null;
         this.waiting.shift();
         this.delivered = head.sequence;
         for (let i = this.waiters.length - 1; i >= 0; i -= 1) {
@@ -87,8 +94,9 @@ export class CommitQueue {
         if (!this.pending) this.options.onPendingChange?.(false);
         this.pump();
       },
-      () => {
+      (error: unknown) => {
         this.pumping = false;
+        this.failure = error instanceof Error ? error : new Error(String(error));
         if (this.closed) return;
         this.retryTimer = setTimeout(() => this.pump(Math.min(delay * 2, this.maxRetryMs)), delay);
       },

@@ -90,6 +90,11 @@ export class WasmSqliteDriver implements SqlDriver {
     return this.queue.pending;
   }
 
+  /** Why saving is pending: the host's refusal or the lost connection, as last tried. */
+  get savingFailure(): Error | null {
+    return this.queue.lastFailure;
+  }
+
   /** Notes what a statement changed; outside a transaction it is a commit of its own. */
   private record(steps: readonly SchemaStep[]): void {
     if (steps.length > 0) {
