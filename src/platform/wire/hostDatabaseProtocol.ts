@@ -1,4 +1,4 @@
-import type { CommittedTransaction } from '../objectdb/drivers/commitQueue';
+import type { CommittedTransaction } from './databaseChanges';
 
 /** Path of the host's WebSocket endpoint for the page database. */
 export const DATABASE_SOCKET_PATH = '/ws/database';
