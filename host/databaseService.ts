@@ -3,6 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs
 import path from 'node:path';
 import type { RawData, WebSocket } from 'ws';
 import { CommitApplier } from './database/commitApplier';
+import { CommitAssembly } from './database/commitParts';
 import type { HostToPage, PageToHost } from '../src/platform/wire/hostDatabaseProtocol';
 import { ALREADY_OPEN, DATABASE_FILE_NAME } from '../src/platform/wire/hostDatabaseProtocol';
 
@@ -31,14 +32,21 @@ function parse(data: RawData, isBinary: boolean): PageToHost | { reason: string 
     return { reason: 'The message is not a JSON object.' };
   }
   const type = Object.hasOwn(message, 'type') ? (message as { type: unknown }).type : undefined;
-  if (type !== 'open' && type !== 'commit') {
+  if (type !== 'open' && type !== 'commit' && type !== 'commitPart') {
     return { reason: `The host does not know the message "${String(type).slice(0, 40)}".` };
   }
   return message as PageToHost;
 }
 
+/** A message's size in bytes. */
+function sizeOf(data: RawData): number {
+  if (Buffer.isBuffer(data)) return data.length;
+  if (data instanceof ArrayBuffer) return data.byteLength;
+  return data.reduce((total, chunk) => total + chunk.length, 0);
+}
+
 /** The sequence a commit message names, for its answer (0 when it names none). */
-function sequenceOf(message: PageToHost & { type: 'commit' }): number {
+function sequenceOf(message: PageToHost & { type: 'commit' | 'commitPart' }): number {
   const transaction: unknown = Object.hasOwn(message, 'transaction') ? message.transaction : null;
   if (typeof transaction !== 'object' || transaction === null) return 0;
   const sequence = Object.hasOwn(transaction, 'sequence')
@@ -79,6 +87,7 @@ export class DatabaseService {
   /** Serves one page connection. */
   accept(socket: WebSocket): void {
     let held: { file: string; grant: Grant } | null = null;
+    const assembly = new CommitAssembly();
     const release = (): void => {
       if (held && this.grants.get(held.file) === held.grant) {
         this.grants.delete(held.file);
@@ -107,14 +116,20 @@ export class DatabaseService {
         }
         return;
       }
-      if (message.type === 'commit') {
+      if (message.type === 'commit' || message.type === 'commitPart') {
         const sequence = sequenceOf(message);
         if (!held) {
           send(socket, { type: 'nack', sequence, reason: 'No database is open for this window.' });
           return;
         }
         try {
-          held.grant.applier.apply(held.grant.stream, message.transaction);
+          const transaction =
+            message.type === 'commit'
+              ? message.transaction
+              : assembly.add(message as unknown as Record<string, unknown>, sizeOf(data));
+          // Parts before the last are answered with the whole transaction.
+          if (transaction === null) return;
+          held.grant.applier.apply(held.grant.stream, transaction);
           send(socket, { type: 'ack', sequence });
         } catch (error) {
           send(socket, {

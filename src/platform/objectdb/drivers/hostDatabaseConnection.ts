@@ -1,6 +1,6 @@
 import type { CommitSink, CommittedTransaction } from './commitQueue';
 import type { HostToPage, PageToHost } from '../../wire/hostDatabaseProtocol';
-import { DATABASE_SOCKET_PATH } from '../../wire/hostDatabaseProtocol';
+import { DATABASE_SOCKET_PATH, commitMessages } from '../../wire/hostDatabaseProtocol';
 import { pageAddressRefusal } from '../../wire/hostAddress';
 
 /** The part of the browser's WebSocket this client uses (the `ws` package offers the same). */
@@ -82,8 +82,8 @@ export class HostDatabaseConnection {
     const socket = this.socket as SocketLike;
     await new Promise<void>((resolve, reject) => {
       this.waiting.set(transaction.sequence, { resolve, reject });
-      const message: PageToHost = { type: 'commit', transaction };
-      socket.send(JSON.stringify(message));
+      // A large transaction goes in parts that the host puts together before it applies it.
+      for (const text of commitMessages(transaction)) socket.send(text);
     });
   };
 
