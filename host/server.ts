@@ -34,13 +34,14 @@ export interface RunningHost {
 const MIB = 1024 * 1024;
 
 /**
- * The largest message each endpoint takes. The database's is four times the largest commit
- * measured (a full download of 20,000 products: 31 MiB); the cloud's holds a file of the
- * storage's largest size as base64; the native side's holds a printed page's raster or a
- * backup chunk many times over.
+ * The largest message each endpoint takes. The page sends a large transaction in parts of 8 Mi
+ * characters (a full download of 20,000 products is 31 MiB in 4 parts, measured by `bench/pageCommit`), at most 24 MiB in
+ * UTF-8; the database's limit holds such a part, or one large row, with room to spare. The
+ * cloud's holds a file of the storage's largest size as base64; the native side's holds a
+ * printed page's raster or a backup chunk many times over.
  */
 export const ENDPOINT_LIMITS = {
-  database: 128 * MIB,
+  database: 64 * MIB,
   cloud: Math.ceil((DEFAULT_MAX_OBJECT_BYTES * 4) / 3) + MIB,
   native: 32 * MIB,
 } as const;

@@ -1,8 +1,8 @@
 /**
  * Page commit benchmark: a full download of a shop of 20,000 products (2 sale units and 3 price
  * rows each) written in one transaction on the page's driver. Prints the time the page takes to
- * commit it, the size of the message that carries it to the host, and the host's time to apply
- * it: the figure the host's database endpoint sizes its largest message by.
+ * commit it, its size on the wire (in parts of at most 8 MiB), and the time until the host has
+ * it on disk.
  *
  *   npm run bench:pageCommit
  *   BENCH_PRODUCTS=2000 npm run bench:pageCommit
@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { CommitApplier } from '../../host/database/commitApplier';
+import { CommitAssembly } from '../../host/database/commitParts';
 import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
 import { allRecordKinds } from '../../src/database/schemas';
 import { Category } from '../../src/database/schemas/category';
@@ -19,7 +20,7 @@ import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { ProductPRU } from '../../src/database/schemas/productPRU';
 import { ProductSKU } from '../../src/database/schemas/productSKU';
 import { ObjectDatabase } from '../../src/platform/objectdb';
-import type { CommittedTransaction } from '../../src/platform/objectdb/drivers/commitQueue';
+import { commitMessages } from '../../src/platform/wire/hostDatabaseProtocol';
 import { WasmSqliteDriver } from '../../src/platform/objectdb/drivers/wasmDriver';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
@@ -31,8 +32,15 @@ async function main(): Promise<void> {
   const sent: string[] = [];
   try {
     const driver = await WasmSqliteDriver.load(host.snapshot(), (transaction) => {
-      sent.push(JSON.stringify({ type: 'commit', transaction }));
-      host.apply('bench', JSON.parse(sent.at(-1) as string).transaction as CommittedTransaction);
+      const messages = commitMessages(transaction);
+      sent.push(...messages);
+      const assembly = new CommitAssembly();
+      for (const text of messages) {
+        const message = JSON.parse(text) as Record<string, unknown>;
+        const whole =
+          message.type === 'commit' ? message.transaction : assembly.add(message, text.length);
+        if (whole) host.apply('bench', whole);
+      }
       return Promise.resolve();
     });
     const db = ObjectDatabase.open({
@@ -78,10 +86,12 @@ async function main(): Promise<void> {
     await db.whenDurable();
     const delivered = performance.now() - started;
     const largest = Math.max(...sent.map((message) => message.length));
+    const total = sent.reduce((sum, message) => sum + message.length, 0);
     console.log(`products: ${PRODUCTS}`);
     console.log(`page write and commit: ${committed.toFixed(0)} ms`);
     console.log(`until on the host's disk: ${delivered.toFixed(0)} ms`);
-    console.log(`largest commit message: ${(largest / 1024 / 1024).toFixed(1)} MiB`);
+    console.log(`transaction on the wire: ${(total / 1024 / 1024).toFixed(1)} MiB`);
+    console.log(`largest message: ${(largest / 1024 / 1024).toFixed(1)} MiB of ${sent.length}`);
     db.close();
     driver.close();
   } finally {
