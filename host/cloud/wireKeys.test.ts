@@ -78,6 +78,10 @@ async function othersStillWork(categories: number): Promise<void> {
       query: { child: 'name', value: 'Tea' },
     }),
   ).toEqual(expect.objectContaining({ type: 'result', value: { s1: { name: 'Tea' } } }));
+  // The other account sees nothing of the hostile one's files.
+  expect(
+    await other.call('storage', 'download', { bucket: '__proto__', path: 'constructor/prototype' }),
+  ).toMatchObject({ type: 'error', code: 'not-found' });
   other.close();
   // Nothing reached the host's object prototype.
   expect(({} as Record<string, unknown>).query).toBeUndefined();
@@ -143,7 +147,13 @@ describe('keys from the wire that objects give a meaning of their own', () => {
       expect(answer.message).toMatch(/reserved|needs|not/);
     }
     // Storage names are texts of a table's rows, never keys of a map: that upload is only data.
-    expect(refusals.at(-1)?.type).toMatch(/result|error/);
+    expect(refusals.at(-1)).toMatchObject({ type: 'result' });
+    expect(
+      await hostile.call('storage', 'download', {
+        bucket: '__proto__',
+        path: 'constructor/prototype',
+      }),
+    ).toMatchObject({ type: 'result', value: { data: 'AA==', size: 1 } });
     hostile.close();
     await othersStillWork(1);
 
