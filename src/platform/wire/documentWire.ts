@@ -205,7 +205,8 @@ export function decodeData(wire: unknown, reference: (path: string) => unknown):
   if (typeof wire !== 'object' || wire === null || Array.isArray(wire)) {
     throw malformed('the fields of a document are not a map.');
   }
-  const data: DocumentData = {};
+  // No prototype: whatever a key is named, it is only data.
+  const data = Object.create(null) as DocumentData;
   for (const [key, value] of Object.entries(wire)) {
     const reserved = reservedKeyProblem(key);
     if (reserved !== null) throw malformed(`${reserved}.`);
