@@ -7,7 +7,7 @@
  * - sendPasswordReset { email }, sendEmailVerification {} -> nothing
  */
 
-import { CloudError, CloudErrorCode } from './cloudProtocol';
+import { CloudError, CloudErrorCode } from '../cloud/cloudError';
 
 export interface IdTokenAnswer {
   readonly idToken: string;

@@ -4,8 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommitApplier, CommitRejectedError } from './commitApplier';
-import type { CommittedTransaction } from './commitQueue';
-import { CommitQueue } from './commitQueue';
+import type { CommittedTransaction } from '../../src/platform/objectdb/drivers/commitQueue';
+import { CommitQueue } from '../../src/platform/objectdb/drivers/commitQueue';
 
 let folder: string;
 let file: string;
@@ -15,7 +15,15 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-const insert = (n: number) => ({ sql: 'INSERT INTO t (n) VALUES (?)', params: [n] });
+const createT = {
+  schema: [{ step: 'createTable', table: 't', columns: [{ name: 'n', type: 'INTEGER' }] }],
+  tables: [],
+};
+/** Rows of t, each with its rowid and value n. */
+const rows = (...values: number[]) => ({
+  schema: [],
+  tables: [{ table: 't', columns: ['n'], put: values.map((n) => [n, n]), delete: [] }],
+});
 
 function rowsOf(): number[] {
   const db = new Database(file, { readonly: true });
@@ -27,7 +35,7 @@ function rowsOf(): number[] {
 describe('delivering the page commits to the host file', () => {
   it('retries while the host is away, in order, and applies each transaction once', async () => {
     const host = new CommitApplier(file);
-    host.apply('s', { sequence: 1, statements: [{ sql: 'CREATE TABLE t (n)', params: [] }] });
+    host.apply('s', { sequence: 1, ...createT });
     let hostUp = false;
     let lostAnswers = 1;
     const pendingStates: boolean[] = [];
@@ -44,14 +52,16 @@ describe('delivering the page commits to the host file', () => {
       },
       { retryMs: 5, maxRetryMs: 20, onPendingChange: (pending) => pendingStates.push(pending) },
     );
-    queue.push([insert(1), insert(2)]);
-    queue.push([insert(3)]);
+    queue.push(rows(1, 2));
+    queue.push(rows(3));
     const delivered = queue.whenDelivered();
     expect(queue.pending).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(rowsOf()).toEqual([]);
+    expect(queue.lastFailure?.message).toBe('host unreachable');
     hostUp = true;
     await delivered;
+    expect(queue.lastFailure).toBeNull();
     expect(queue.pending).toBe(false);
     expect(rowsOf()).toEqual([1, 2, 3]);
     expect(pendingStates).toEqual([true, false]);
@@ -61,11 +71,9 @@ describe('delivering the page commits to the host file', () => {
 
   it('refuses a transaction that arrives before the one it follows', () => {
     const host = new CommitApplier(file);
-    host.apply('s', { sequence: 1, statements: [{ sql: 'CREATE TABLE t (n)', params: [] }] });
-    expect(() => host.apply('s', { sequence: 3, statements: [insert(1)] })).toThrow(
-      CommitRejectedError,
-    );
-    host.apply('s', { sequence: 1, statements: [insert(9)] });
+    host.apply('s', { sequence: 1, ...createT });
+    expect(() => host.apply('s', { sequence: 3, ...rows(1) })).toThrow(CommitRejectedError);
+    host.apply('s', { sequence: 1, ...rows(9) });
     expect(host.lastApplied('s')).toBe(1);
     host.close();
     expect(rowsOf()).toEqual([]);
@@ -73,13 +81,17 @@ describe('delivering the page commits to the host file', () => {
 
   it('applies all of a transaction or none of it', () => {
     const host = new CommitApplier(file);
-    host.apply('s', { sequence: 1, statements: [{ sql: 'CREATE TABLE t (n)', params: [] }] });
+    host.apply('s', { sequence: 1, ...createT });
     expect(() =>
       host.apply('s', {
         sequence: 2,
-        statements: [insert(1), { sql: 'INSERT INTO missing VALUES (?)', params: [1] }],
+        schema: [],
+        tables: [
+          ...rows(1).tables,
+          { table: 'missing', columns: ['n'], put: [[1, 1]], delete: [] },
+        ],
       }),
-    ).toThrow(/missing/);
+    ).toThrow(/no table "missing"/);
     expect(host.lastApplied('s')).toBe(1);
     host.close();
     expect(rowsOf()).toEqual([]);

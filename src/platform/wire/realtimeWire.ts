@@ -8,14 +8,14 @@
  * or `{ value }` again when the node is not a map before or after the change.
  */
 
-import { childPath, joinPath, writablePath } from '../realtimePaths';
-import type { Tree } from '../realtimeTree';
-import { isTreeMap, toTree } from '../realtimeTree';
-import type { EqualToValue, RealtimeLocation } from '../realtimeViews';
-import { equalToValue } from '../realtimeViews';
-import type { RealtimeWrite } from '../realtimeWrites';
-import { updateWrite } from '../realtimeWrites';
-import { CloudError, CloudErrorCode } from './cloudProtocol';
+import { childPath, joinPath, writablePath } from '../cloud/realtimePaths';
+import type { Tree } from '../cloud/realtimeTree';
+import { isTreeMap, toTree } from '../cloud/realtimeTree';
+import type { EqualToValue, RealtimeLocation } from '../cloud/realtimeViews';
+import { equalToValue } from '../cloud/realtimeViews';
+import type { RealtimeWrite } from '../cloud/realtimeWrites';
+import { updateWrite } from '../cloud/realtimeWrites';
+import { CloudError, CloudErrorCode } from '../cloud/cloudError';
 
 export const REALTIME_SERVICE = 'realtime';
 

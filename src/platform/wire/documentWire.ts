@@ -7,8 +7,8 @@
  * itself travels wrapped as { "$type": "map", "value": ... }, so it never reads as a tag.
  */
 
-import type { DocumentData, DocumentWrite } from '../documentMerge';
-import { isPlainMap } from '../documentMerge';
+import type { DocumentData, DocumentWrite } from '../cloud/documentMerge';
+import { isPlainMap } from '../cloud/documentMerge';
 import {
   DocumentTimestamp,
   fieldDelete,
@@ -16,8 +16,9 @@ import {
   isFieldDelete,
   isServerTimestamp,
   serverTimestamp,
-} from '../documentValues';
-import { CloudError, CloudErrorCode } from './cloudProtocol';
+} from '../cloud/documentValues';
+import { CloudError, CloudErrorCode } from '../cloud/cloudError';
+import { reservedKeyProblem } from '../cloud/reservedKeys';
 
 export const DOCUMENTS_SERVICE = 'documents';
 
@@ -204,8 +205,13 @@ export function decodeData(wire: unknown, reference: (path: string) => unknown):
   if (typeof wire !== 'object' || wire === null || Array.isArray(wire)) {
     throw malformed('the fields of a document are not a map.');
   }
-  const data: DocumentData = {};
-  for (const [key, value] of Object.entries(wire)) data[key] = decodeValue(value, reference);
+  // No prototype: whatever a key is named, it is only data.
+  const data = Object.create(null) as DocumentData;
+  for (const [key, value] of Object.entries(wire)) {
+    const reserved = reservedKeyProblem(key);
+    if (reserved !== null) throw malformed(`${reserved}.`);
+    data[key] = decodeValue(value, reference);
+  }
   return data;
 }
 
