@@ -16,6 +16,7 @@ import { Results } from './results';
 import type { KindSchema, PropertySchema } from './schema';
 import { parseQuery } from './query/parser';
 import { FOLD_FUNCTION, compileQuery, nullPattern } from './query/compiler';
+import { foldCase } from './query/caseFold';
 import type { CompiledQuery } from './query/compiler';
 import { upgradeSchema } from './upgrade';
 import type { SqlValue } from './values';
@@ -65,12 +66,21 @@ class Journal {
 const REMEMBERED_ANSWERS = 512;
 const REMEMBERED_ANSWER_RECORDS = 64;
 
-/** The key of a query's answer: its statement and arguments; null when they cannot be keyed. */
+/**
+ * The key of a query's answer: its statement and arguments; null when they cannot be keyed.
+ * Each argument is written as its type, its length and its text, so that no two argument
+ * lists give the same key, whatever characters the texts hold.
+ */
 function answerKeyOf(compiled: CompiledQuery, params: readonly SqlValue[]): string | null {
   let key = compiled.sql;
   for (const param of params) {
-    if (param !== null && typeof param === 'object') return null;
-    key += `\u0000${typeof param}:${String(param)}`;
+    if (param === null) {
+      key += '\u0000n';
+      continue;
+    }
+    if (typeof param === 'object') return null;
+    const text = String(param);
+    key += `\u0000${typeof param}${text.length}:${text}`;
   }
   return key;
 }
@@ -142,20 +152,22 @@ export class ObjectDatabase implements RecordStore {
     const { driver } = options;
     try {
       driver.registerFunction(FOLD_FUNCTION, (value) =>
-        typeof value === 'string' ? value.toLowerCase() : value,
+        typeof value === 'string' ? foldCase(value) : value,
       );
       if (options.shouldCompact) {
         const { totalBytes, usedBytes } = driver.sizes();
         if (options.shouldCompact(totalBytes, usedBytes)) driver.compact();
       }
-      upgradeSchema(
+      driver.exec('PRAGMA analysis_limit = 1000');
+      const upgraded = upgradeSchema(
         driver,
         [...database.kinds.values()].map((kind) => kind.schema),
         options.schemaVersion,
       );
-      // Table statistics let SQLite drive a join from the small side; refresh them where stale.
-      driver.exec('PRAGMA analysis_limit = 1000');
-      driver.exec('PRAGMA optimize = 0x10002');
+      // Table statistics let SQLite choose indexes and drive a join from the small side. They
+      // are refreshed after an upgrade and after large writes, not on every open, so that
+      // opening an up-to-date file writes nothing.
+      if (upgraded) driver.exec('PRAGMA optimize = 0x10002');
     } catch (error) {
       driver.close();
       throw error;
@@ -437,12 +449,14 @@ export class ObjectDatabase implements RecordStore {
           listeners = new Set();
           this.recordListeners.set(rowState, listeners);
         }
-        listeners.add(listener);
+        const held = listeners;
+        held.add(listener);
         return {
           cancel: () => {
-            const current = this.recordListeners.get(rowState);
-            current?.delete(listener);
-            if (current?.size === 0) this.recordListeners.delete(rowState);
+            held.delete(listener);
+            if (held.size === 0 && this.recordListeners.get(rowState) === held) {
+              this.recordListeners.delete(rowState);
+            }
           },
         };
       },
@@ -551,9 +565,7 @@ export class ObjectDatabase implements RecordStore {
     for (const [state, changed] of rows) {
       if (state.deleted) continue;
       const indexes = [...changed].sort((a, b) => a - b);
-      const params: SqlValue[] = indexes.map(
-        (index) => state.row[state.kind.rowPosition[index] as number] ?? null,
-      );
+      const params = state.kind.updateParams(state.row, indexes);
       const byRowid = state.rowid !== null;
       params.push(byRowid ? state.rowid : state.key);
       const changes = this.prepared(state.kind.updateColumns(indexes, byRowid)).run(params);
@@ -758,7 +770,7 @@ export class ObjectDatabase implements RecordStore {
       for (const column of kind.encodedColumns) values[column] = params[column] as SqlValue;
       row = values as SqlValue[];
     } else {
-      row = params.slice();
+      row = params.slice(0, kind.columns.length);
       journal.adoptedValues.set(record, values);
     }
     for (const property of kind.listProperties) {
@@ -882,13 +894,21 @@ export class ObjectDatabase implements RecordStore {
     });
   }
 
+  /**
+   * Queues the notices of a commit. Listeners are called in a microtask; one cancelled in
+   * between is not called.
+   */
   private afterCommit(journal: Journal): void {
     if (journal.touchedKinds.size === 0) return;
-    const recordNotices: [Listener<RecordChange<RecordBase>>, RecordChange<RecordBase>][] = [];
+    const recordNotices: [
+      Set<Listener<RecordChange<RecordBase>>>,
+      Listener<RecordChange<RecordBase>>,
+      RecordChange<RecordBase>,
+    ][] = [];
     for (const [state, listeners] of this.recordListeners) {
       if (!journal.changedStates.has(state) && !journal.bulkKinds.has(state.kind)) continue;
       const notice = { record: state.record, isDeleted: state.deleted };
-      for (const listener of listeners) recordNotices.push([listener, notice]);
+      for (const listener of listeners) recordNotices.push([listeners, listener, notice]);
       if (state.deleted) this.recordListeners.delete(state);
     }
     const touched = new Set([...journal.touchedKinds].map((kind) => kind.name));
@@ -897,9 +917,13 @@ export class ObjectDatabase implements RecordStore {
     );
     if (recordNotices.length === 0 && resultNotices.length === 0) return;
     queueMicrotask(() => {
-      for (const [listener, notice] of recordNotices) safely(() => listener(notice));
-      for (const { results, listener } of resultNotices) {
-        if (this.resultListeners.size && !this.closed) safely(() => listener(results));
+      for (const [listeners, listener, notice] of recordNotices) {
+        if (!this.closed && listeners.has(listener)) safely(() => listener(notice));
+      }
+      for (const entry of resultNotices) {
+        if (!this.closed && this.resultListeners.has(entry)) {
+          safely(() => entry.listener(entry.results));
+        }
       }
     });
   }
