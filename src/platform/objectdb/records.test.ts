@@ -546,4 +546,22 @@ describe('live results and change streams', () => {
     await Promise.resolve();
     expect(notices).toEqual([false, true]);
   });
+
+  it('a listener cancelled right after a commit is not called for it', async () => {
+    const db = test.db;
+    const product = db.write(() => db.add(new Product('p')));
+    const calls: string[] = [];
+    const onRecord = product.changes.listen(() => calls.push('record'));
+    const onResults = db.all(Product).changes.listen(() => calls.push('results'));
+    db.write(() => {
+      product.SKUName = 'x';
+    });
+    onRecord.cancel();
+    onResults.cancel();
+    const onDeletion = product.changes.listen(() => calls.push('deletion'));
+    db.write(() => db.delete(product));
+    onDeletion.cancel();
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+  });
 });

@@ -1,6 +1,9 @@
 import { defineKind, prop } from '../index';
 
-/** Small kinds for the engine's tests: links, a cycle, lists, defaults and an optional key. */
+/**
+ * Small kinds for the engine's tests: links, a cycle, lists, defaults, an optional key and a
+ * text with a folded copy (Product.SKUName; the other texts are folded as they are read).
+ */
 
 export class Category extends defineKind('Category', {
   id: prop.primaryKey(),
@@ -11,7 +14,7 @@ export class Category extends defineKind('Category', {
 
 export class Product extends defineKind('Product', {
   id: prop.primaryKey(),
-  SKUName: prop.string(),
+  SKUName: prop.string({ folded: true }),
   price: prop.double(),
   stock: prop.int(),
   favorite: prop.bool(),
