@@ -7,7 +7,7 @@
  *   npm run bench:database
  *   BENCH_PRODUCTS=2000 BENCH_RECEIPTS=10000 npm run bench:database
  */
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -120,6 +120,7 @@ let sink = 0;
 function main(): void {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-database-'));
   const file = path.join(folder, 'shop.realm');
+  const keep = process.env.BENCH_KEEP;
   try {
     const fillStart = performance.now();
     const seeded = open(file);
@@ -175,6 +176,7 @@ function main(): void {
     ];
     for (const [name, value] of rows) console.log(name.padEnd(48) + value.padStart(14));
   } finally {
+    if (keep) copyFileSync(file, keep);
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -1,6 +1,13 @@
 import Database from 'better-sqlite3';
-import type { Durability, SqlDriver, SqlStatement } from '../driver';
+import type { Durability, KnownRowKey, SqlDriver, SqlStatement } from '../driver';
 import type { SqlValue } from '../values';
+
+interface KeyReads {
+  read(
+    params: readonly SqlValue[],
+    known: (key: SqlValue) => boolean,
+  ): (SqlValue[] | KnownRowKey)[];
+}
 
 /** The object database's driver on a file, through better-sqlite3 (Node: tests and the host). */
 export class BetterSqliteDriver implements SqlDriver {
@@ -24,6 +31,7 @@ export class BetterSqliteDriver implements SqlDriver {
   prepare(sql: string): SqlStatement {
     const statement = this.db.prepare(sql);
     const reader = statement.reader ? statement.raw(true) : null;
+    let keyReads: KeyReads | null = null;
     return {
       run: (params: readonly SqlValue[]): number => {
         const result = statement.run(...params);
@@ -34,9 +42,42 @@ export class BetterSqliteDriver implements SqlDriver {
         reader ? (reader.all(...params) as SqlValue[][]) : [],
       get: (params: readonly SqlValue[]): SqlValue[] | undefined =>
         reader ? (reader.get(...params) as SqlValue[] | undefined) : undefined,
-      // Whole rows come out of better-sqlite3 in one native call: cheaper than picking.
-      allExceptKnown: (params: readonly SqlValue[]): SqlValue[][] =>
-        reader ? (reader.all(...params) as SqlValue[][]) : [],
+      allExceptKnown: (params, keyColumn, known) => {
+        if (!reader) return [];
+        keyReads ??= this.keyReads(sql, reader, keyColumn);
+        return keyReads.read(params, known);
+      },
+    };
+  }
+
+  /**
+   * Reading a row whole costs a conversion per column, which for wide rows is most of a
+   * query's time. So a query whose rows the caller may hold runs first for its keys alone;
+   * when some rows are not held, only those are read whole, by a second run that keeps the
+   * rows of the missing keys.
+   */
+  private keyReads(sql: string, reader: Database.Statement, keyColumn: number): KeyReads {
+    const name = (reader.columns()[keyColumn] as { name: string }).name.replace(/"/g, '""');
+    const keys = this.db.prepare(`SELECT "${name}" FROM (${sql})`).pluck(true);
+    const missing = this.db
+      .prepare(`SELECT * FROM (${sql}) WHERE "${name}" IN (SELECT value FROM json_each(?))`)
+      .raw(true);
+    return {
+      read: (params, known) => {
+        const found = keys.all(...params) as SqlValue[];
+        const unknown: SqlValue[] = [];
+        for (const key of found) if (!known(key)) unknown.push(key);
+        if (unknown.length === 0) return found.map((key) => ({ knownKey: key }));
+        // Most rows missing (or a null key, which IN cannot find): one whole read is cheaper.
+        if (unknown.length * 4 > found.length || unknown.includes(null)) {
+          return reader.all(...params) as SqlValue[][];
+        }
+        const rows = new Map<SqlValue, SqlValue[]>();
+        for (const row of missing.all(...params, JSON.stringify(unknown)) as SqlValue[][]) {
+          rows.set(row[keyColumn] ?? null, row);
+        }
+        return found.map((key) => rows.get(key) ?? { knownKey: key });
+      },
     };
   }
 
