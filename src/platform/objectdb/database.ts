@@ -15,7 +15,7 @@ import { NO_VALUES, RecordBase, materialise } from './record';
 import { Results } from './results';
 import type { KindSchema, PropertySchema } from './schema';
 import { parseQuery } from './query/parser';
-import { FOLD_FUNCTION, compileQuery, nullPattern } from './query/compiler';
+import { FOLD_FUNCTION, bindArguments, compileQuery, nullPattern } from './query/compiler';
 import { foldCase } from './query/caseFold';
 import type { CompiledQuery } from './query/compiler';
 import { upgradeSchema } from './upgrade';
@@ -300,6 +300,18 @@ export class ObjectDatabase implements RecordStore {
     const kind = this.runtime(recordClass.schema.name);
     const compiled = this.compile(kind, text, args);
     return new Results<T>(this, compiled, args, text);
+  }
+
+  /**
+   * @internal How SQLite runs a query: the details of its EXPLAIN QUERY PLAN, so that tests
+   * notice when an index stops serving a query.
+   */
+  queryPlan(recordClass: RecordClass, text: string, ...args: unknown[]): string[] {
+    this.ensureOpen();
+    const compiled = this.compile(this.runtime(recordClass.schema.name), text, args);
+    return this.prepared(`EXPLAIN QUERY PLAN ${compiled.sql}`)
+      .all(bindArguments(compiled, args))
+      .map((row) => String(row[3]));
   }
 
   /** Deletes a stored record: its lists go, links to it are cleared, lists drop it. */

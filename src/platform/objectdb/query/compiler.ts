@@ -112,11 +112,19 @@ class Scope {
   }
 }
 
-/**
- * Compiles the condition on one column. `folded` is the column's case-folded copy when the
- * property keeps one (see `PropertySchema.folded`), otherwise null.
- */
-type Leaf = (column: string, property: PropertySchema, folded: string | null) => string;
+/** A text's case-folded copy (see `PropertySchema.folded`), as a query reads it. */
+interface FoldedCopy {
+  /** The copy's column on the row being tested. */
+  readonly column: string;
+  /** The row's rowid. */
+  readonly rowid: string;
+  readonly table: string;
+  /** The copy's column name, unqualified. */
+  readonly name: string;
+}
+
+/** Compiles the condition on one column; `folded` is its folded copy when it keeps one. */
+type Leaf = (column: string, property: PropertySchema, folded: FoldedCopy | null) => string;
 
 class Compiler {
   private aliasCount = 0;
@@ -268,7 +276,10 @@ class Compiler {
     if (!property) this.fail(`${kind.name} has no property "${segment}"`);
     if (!property.isList) {
       if (rest.length === 0) {
-        const folded = property.folded ? `${alias}.${quote(foldedColumnName(property))}` : null;
+        const name = quote(foldedColumnName(property));
+        const folded = property.folded
+          ? { column: `${alias}.${name}`, rowid: `${alias}."_rowid"`, table: table(kind), name }
+          : null;
         return leaf(`${alias}.${quote(property.name)}`, property, folded);
       }
       if (property.type !== 'link') this.fail(`${kind.name}.${segment} is not a link`);
@@ -326,7 +337,7 @@ class Compiler {
     caseInsensitive: boolean,
     column: string,
     property: PropertySchema,
-    folded: string | null,
+    folded: FoldedCopy | null,
     right: Operand,
   ): string {
     if (caseInsensitive) this.requireText(property, `${operator}[c]`);
@@ -344,7 +355,7 @@ class Compiler {
           return operator === '==' ? `${column} = ?` : `${column} IS NOT ?`;
         }
         this.slots.push(foldedSlot(value));
-        const equal = `${folded ?? `${FOLD_FUNCTION}(${column})`} = ?`;
+        const equal = `${folded?.column ?? `${FOLD_FUNCTION}(${column})`} = ?`;
         return operator === '==' ? equal : `(NOT IFNULL(${equal}, 0))`;
       }
       case '<':
@@ -384,19 +395,25 @@ class Compiler {
     operator: 'CONTAINS' | 'BEGINSWITH' | 'ENDSWITH',
     caseInsensitive: boolean,
     column: string,
-    folded: string | null,
+    folded: FoldedCopy | null,
     value: Slot,
   ): string {
-    const text = caseInsensitive ? (folded ?? `${FOLD_FUNCTION}(${column})`) : column;
     const bound = caseInsensitive ? foldedSlot(value) : value;
-    if (operator === 'CONTAINS') {
-      this.slots.push(bound);
-      return `instr(${text}, ?) > 0`;
-    }
-    this.slots.push(bound, bound, bound);
-    return operator === 'BEGINSWITH'
-      ? `(length(?) = 0 OR substr(${text}, 1, length(?)) = ?) AND ${column} IS NOT NULL`
-      : `(length(?) = 0 OR substr(${text}, -length(?)) = ?) AND ${column} IS NOT NULL`;
+    const test = (text: string): string => {
+      if (operator === 'CONTAINS') {
+        this.slots.push(bound);
+        return `instr(${text}, ?) > 0`;
+      }
+      this.slots.push(bound, bound, bound);
+      return operator === 'BEGINSWITH'
+        ? `(length(?) = 0 OR substr(${text}, 1, length(?)) = ?) AND ${text} IS NOT NULL`
+        : `(length(?) = 0 OR substr(${text}, -length(?)) = ?) AND ${text} IS NOT NULL`;
+    };
+    if (!caseInsensitive) return test(column);
+    if (!folded) return test(`${FOLD_FUNCTION}(${column})`);
+    // The copy's index holds every folded text and is far smaller than the table: the rows
+    // that match are found by scanning it, then read by rowid.
+    return `${folded.rowid} IN (SELECT "_rowid" FROM ${folded.table} WHERE ${test(folded.name)})`;
   }
 
   private membership(
