@@ -20,7 +20,20 @@ function random(seed: number): () => number {
   };
 }
 
-const TEXTS = ['Latte', 'latte', 'LATTE', 'Éclair', 'éclair', 'Pad Thai', 'a%b_c', '', null];
+// "\u212A" is the Kelvin sign, which folds to an ASCII "k".
+const TEXTS = [
+  'Latte',
+  'latte',
+  'LATTE',
+  'Éclair',
+  'éclair',
+  'Pad Thai',
+  'a%b_c',
+  '\u212Aelvin',
+  'KELVIN',
+  '',
+  null,
+];
 const NUMBERS = [null, 0, 1, 2.5, 5, -3];
 const DATES = [null, new Date('2026-01-01T00:00:00Z'), new Date('2026-06-01T12:00:00Z')];
 

@@ -60,6 +60,17 @@ const COUNT: PropertySchema = {
   isList: false,
 };
 
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c);
+}
+
+/**
+ * True for a text with a character outside printable ASCII. A text without one folds as
+ * LIKE and NOCASE fold (ASCII letters only), so for it those serve [c] exactly, and no row
+ * needs the folding function called on it.
+ */
+const beyondAscii = (column: string): string => `${column} GLOB '*[^ -~]*'`;
+
 /** The terms of a chain of ANDs (or of ORs) under a node, left to right, without recursion. */
 function chainOf(node: Predicate & { readonly type: 'and' | 'or' }): Predicate[] {
   const terms: Predicate[] = [];
@@ -354,8 +365,16 @@ class Compiler {
           this.slots.push(value);
           return operator === '==' ? `${column} = ?` : `${column} IS NOT ?`;
         }
-        this.slots.push(foldedSlot(value));
-        const equal = `${folded?.column ?? `${FOLD_FUNCTION}(${column})`} = ?`;
+        let equal: string;
+        if (folded) {
+          this.slots.push(foldedSlot(value));
+          equal = `${folded.column} = ?`;
+        } else {
+          this.slots.push(foldedSlot(value), foldedSlot(value));
+          equal =
+            `(CASE WHEN ${beyondAscii(column)} THEN ${FOLD_FUNCTION}(${column}) = ? ` +
+            `ELSE ${column} = ? COLLATE NOCASE END)`;
+        }
         return operator === '==' ? equal : `(NOT IFNULL(${equal}, 0))`;
       }
       case '<':
@@ -410,7 +429,17 @@ class Compiler {
         : `(length(?) = 0 OR substr(${text}, -length(?)) = ?) AND ${text} IS NOT NULL`;
     };
     if (!caseInsensitive) return test(column);
-    if (!folded) return test(`${FOLD_FUNCTION}(${column})`);
+    if (!folded) {
+      const unicode = test(`${FOLD_FUNCTION}(${column})`);
+      this.slots.push((args) => {
+        const text = bound(args);
+        if (typeof text !== 'string') return null;
+        const escaped = escapeLike(text);
+        if (operator === 'CONTAINS') return `%${escaped}%`;
+        return operator === 'BEGINSWITH' ? `${escaped}%` : `%${escaped}`;
+      });
+      return `(CASE WHEN ${beyondAscii(column)} THEN ${unicode} ELSE ${column} LIKE ? ESCAPE '\\' END)`;
+    }
     // The copy's index holds every folded text and is far smaller than the table: the rows
     // that match are found by scanning it, then read by rowid.
     return `${folded.rowid} IN (SELECT "_rowid" FROM ${folded.table} WHERE ${test(folded.name)})`;
