@@ -52,32 +52,26 @@ export class BetterSqliteDriver implements SqlDriver {
 
   /**
    * Reading a row whole costs a conversion per column, which for wide rows is most of a
-   * query's time. So a query whose rows the caller may hold runs first for its keys alone;
-   * when some rows are not held, only those are read whole, by a second run that keeps the
-   * rows of the missing keys.
+   * query's time. So a query whose rows the caller may hold runs for its keys alone, and only
+   * the rows of keys the caller does not hold are then read, one by one by their key (the
+   * same transaction, so they are the rows the query found).
    */
   private keyReads(sql: string, reader: Database.Statement, keyColumn: number): KeyReads {
-    const name = (reader.columns()[keyColumn] as { name: string }).name.replace(/"/g, '""');
-    const keys = this.db.prepare(`SELECT "${name}" FROM (${sql})`).pluck(true);
-    const missing = this.db
-      .prepare(`SELECT * FROM (${sql}) WHERE "${name}" IN (SELECT value FROM json_each(?))`)
+    const columns = reader.columns();
+    const origin = columns[keyColumn] as Database.ColumnDefinition;
+    const name = (text: string): string => `"${text.replace(/"/g, '""')}"`;
+    const keys = this.db.prepare(`SELECT ${name(origin.name)} FROM (${sql})`).pluck(true);
+    const row = this.db
+      .prepare(
+        `SELECT ${columns.map((column) => name(column.column ?? column.name)).join(', ')} ` +
+          `FROM ${name(origin.table ?? '')} WHERE ${name(origin.column ?? origin.name)} IS ?`,
+      )
       .raw(true);
     return {
-      read: (params, known) => {
-        const found = keys.all(...params) as SqlValue[];
-        const unknown: SqlValue[] = [];
-        for (const key of found) if (!known(key)) unknown.push(key);
-        if (unknown.length === 0) return found.map((key) => ({ knownKey: key }));
-        // Most rows missing (or a null key, which IN cannot find): one whole read is cheaper.
-        if (unknown.length * 4 > found.length || unknown.includes(null)) {
-          return reader.all(...params) as SqlValue[][];
-        }
-        const rows = new Map<SqlValue, SqlValue[]>();
-        for (const row of missing.all(...params, JSON.stringify(unknown)) as SqlValue[][]) {
-          rows.set(row[keyColumn] ?? null, row);
-        }
-        return found.map((key) => rows.get(key) ?? { knownKey: key });
-      },
+      read: (params, known) =>
+        (keys.all(...params) as SqlValue[]).map((key) =>
+          known(key) ? { knownKey: key } : (row.get(key) as SqlValue[]),
+        ),
     };
   }
 
