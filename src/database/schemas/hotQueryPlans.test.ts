@@ -31,7 +31,8 @@ beforeAll(() => {
       const product = db.add(
         new ProductSKU(`sku-${i}`, { SKUName: `Latte ${i}`, itemSequence: i }),
       );
-      db.add(new ProductPLU(`plu-${i}`, { PLUCode: `885${i}`, productSKU: product }));
+      const unit = db.add(new ProductPLU(`plu-${i}`, { PLUCode: `885${i}`, productSKU: product }));
+      product.productPLU.push(unit);
     }
     for (let i = 0; i < 2000; i += 1) {
       db.add(
@@ -58,6 +59,15 @@ describe('hot queries use their indexes', () => {
   it('finds a sale unit by barcode through the folded copy', () => {
     const lines = db.queryPlan(ProductPLU, 'PLUCode ==[c] $0 AND deleted_at == null', '885ABC');
     expect(plan(lines)).toMatch(/SEARCH t0 USING INDEX ProductPLU#PLUCode~folded/);
+  });
+
+  it('finds the product of a barcode through its sale units', () => {
+    const lines = db.queryPlan(
+      ProductSKU,
+      'deleted_at == null AND productPLU.PLUCode ==[c] $0 AND productPLU.deleted_at == null',
+      '885ABC',
+    );
+    expect(plan(lines)).toMatch(/SEARCH \w+ USING INDEX ProductPLU#PLUCode~folded/);
   });
 
   it("lists the day's receipts of this device by payment time", () => {

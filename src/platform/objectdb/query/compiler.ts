@@ -318,11 +318,16 @@ class Compiler {
     const targetAlias = this.newAlias();
     const condition = this.path(inner, targetAlias, target, rest, leaf);
     const joins = inner.joins.length ? ' ' + inner.joins.join(' ') : '';
-    return (
-      `EXISTS (SELECT 1 FROM ${list} ${listAlias} JOIN ${table(target)} ${targetAlias} ` +
-      `ON ${targetAlias}.${keyColumn(target)} = ${listAlias}.value${joins} ` +
-      `WHERE ${listAlias}.owner IS ${owner} AND ${condition})`
-    );
+    const from =
+      `FROM ${list} ${listAlias} JOIN ${table(target)} ${targetAlias} ` +
+      `ON ${targetAlias}.${keyColumn(target)} = ${listAlias}.value${joins}`;
+    // A condition an index of the listed kind serves (a barcode of a product's sale units)
+    // finds the owners from that index, instead of testing the list of every owner.
+    const last = rest.length === 1 ? target.byName.get(rest[0] as string) : undefined;
+    if (last && (last.indexed || last.folded) && !kind.primaryKey.optional) {
+      return `${owner} IN (SELECT ${listAlias}.owner ${from} WHERE ${condition})`;
+    }
+    return `EXISTS (SELECT 1 ${from} WHERE ${listAlias}.owner IS ${owner} AND ${condition})`;
   }
 
   private isNull(operand: Operand): boolean {

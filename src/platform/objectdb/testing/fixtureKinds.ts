@@ -2,7 +2,8 @@ import { defineKind, prop } from '../index';
 
 /**
  * Small kinds for the engine's tests: links, a cycle, lists, defaults, an optional key and a
- * text with a folded copy (Product.SKUName; the other texts are folded as they are read).
+ * text with a folded copy (Product.SKUName and Unit.name; the other texts are folded as they
+ * are read).
  */
 
 export class Category extends defineKind('Category', {
@@ -32,7 +33,7 @@ export class Product extends defineKind('Product', {
 
 export class Unit extends defineKind('Unit', {
   id: prop.primaryKey(),
-  name: prop.string(),
+  name: prop.string({ folded: true }),
   packQty: prop.double(),
   product: prop.link<Product>('Product'),
 }) {}
