@@ -32,6 +32,7 @@ import type { KindSchema, PropertySchema } from './schema';
 import { FOLD_FUNCTION, bindArguments } from './query/compiler';
 import { foldCase } from './query/caseFold';
 import type { CompiledQuery } from './query/compiler';
+import { listTable, table } from './tables';
 import { upgradeSchema } from './upgrade';
 import type { SqlValue } from './values';
 import { fromSql, toSql } from './values';
@@ -206,8 +207,9 @@ export class ObjectDatabase implements RecordStore {
     this.journal = journal;
     this.sql.writes = 0;
     this.driver.begin(options.durability ?? 'full');
+    let result: T;
     try {
-      const result = work();
+      result = work();
       if (isThenable(result)) {
         throw new TransactionError(
           'The work of a write transaction must be synchronous; it returned a promise.',
@@ -215,10 +217,6 @@ export class ObjectDatabase implements RecordStore {
       }
       this.sql.writeChangedRows();
       this.driver.commit();
-      this.journal = null;
-      if (this.sql.writes >= LARGE_TRANSACTION) this.driver.exec('PRAGMA optimize');
-      this.notices.afterCommit(journal);
-      return result;
     } catch (error) {
       this.journal = null;
       this.sql.dropUnwritten();
@@ -228,6 +226,36 @@ export class ObjectDatabase implements RecordStore {
         this.revert(journal);
       }
       throw error;
+    }
+    // Committed: nothing after this point may undo the transaction in memory.
+    this.journal = null;
+    this.notices.afterCommit(journal);
+    if (this.sql.writes >= LARGE_TRANSACTION) this.refreshStatistics(journal);
+    return result;
+  }
+
+  /**
+   * Refreshes the statistics SQLite chooses indexes by, for the tables a large transaction
+   * wrote. ANALYZE is an ordinary statement, so on the page's driver it reaches the host's file
+   * too, and a page loaded from that file plans with them. The transaction is committed
+   * already, so a failure here is reported and does not fail the write.
+   */
+  private refreshStatistics(journal: Journal): void {
+    for (const kind of journal.touchedKinds) {
+      const tables = [
+        table(kind.schema),
+        ...kind.listProperties.map((p) => listTable(kind.schema, p)),
+      ];
+      for (const name of tables) {
+        try {
+          this.driver.exec(`ANALYZE ${name}`);
+        } catch (error) {
+          console.error(
+            `Statistics of ${name} could not be refreshed after a large write:`,
+            error instanceof Error ? error.message : String(error),
+          );
+        }
+      }
     }
   }
 

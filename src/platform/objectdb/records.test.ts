@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DuplicateKeyError,
@@ -393,6 +394,18 @@ function readBack(reading: Reading) {
 }
 
 describe('bulk adds', () => {
+  it('refresh the statistics of the tables a large transaction wrote, in the file', async () => {
+    const db = test.db;
+    db.write(() => {
+      for (let i = 0; i < 10_000; i += 1) db.add(new Category(`c${i}`, { name: `n${i % 10}` }));
+    });
+    await db.whenDurable();
+    const file = new Database(test.file, { readonly: true });
+    const tables = file.prepare('SELECT DISTINCT tbl FROM sqlite_stat1').pluck().all();
+    file.close();
+    expect(tables).toContain('Category');
+  });
+
   let unit: Unit;
   beforeEach(async () => {
     const db = await test.reopen({ kinds: kindsWithReadings });
