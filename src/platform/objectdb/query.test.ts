@@ -249,8 +249,19 @@ describe('exact corners', () => {
     expect(ids(corners.db.query(Product, `${text} AND price > 0`, ...keys))).toEqual(['n4']);
     expect(ids(corners.db.query(Product, `NOT (${text})`, ...keys))).toHaveLength(5);
 
-    const many = Array.from({ length: 33_000 }, (_, i) => `id == 'k${i}'`).join(' OR ');
-    expect(() => corners.db.query(Product, many)).toThrow(QueryError);
-    expect(() => corners.db.query(Product, many)).toThrow(/more than the 32766 SQLite takes/);
+    const failure = (text: string): unknown => {
+      try {
+        corners.db.query(Product, text);
+      } catch (error) {
+        return error;
+      }
+      return null;
+    };
+    const deep = failure(`${'NOT ('.repeat(1200)}id == 'n1'${')'.repeat(1200)}`);
+    expect(deep).toBeInstanceOf(QueryError);
+    expect(String(deep)).toMatch(/beyond a limit of SQLite/);
+    const many = failure(Array.from({ length: 33_000 }, (_, i) => `id == 'k${i}'`).join(' OR '));
+    expect(many).toBeInstanceOf(QueryError);
+    expect(String(many)).toMatch(/more than the 32766 SQLite takes/);
   });
 });

@@ -1,3 +1,4 @@
+import { QueryError } from '../errors';
 import type { CompiledQuery } from '../query/compiler';
 import { compileQuery, nullPattern } from '../query/compiler';
 import { parseQuery } from '../query/parser';
@@ -28,7 +29,18 @@ export class CompiledQueries {
     if (!compiled) {
       const nulls = [...pattern].map((flag) => flag === '0');
       compiled = compileQuery(parseQuery(text), kind, this.lookup, nulls);
-      this.prepare(compiled.sql);
+      try {
+        this.prepare(compiled.sql);
+      } catch (error) {
+        // SQLite's own limits (depth of an expression, number of terms) are the query's fault.
+        const message = error instanceof Error ? error.message : String(error);
+        if (/too (large|many|deep|big|long)|limit/i.test(message)) {
+          throw new QueryError(
+            `Query "${text}" on ${kind.name} is beyond a limit of SQLite: ${message}. Simplify it, or pass a list to IN.`,
+          );
+        }
+        throw error;
+      }
       if (this.compiled.size > KEPT_QUERIES) this.compiled.clear();
       this.compiled.set(id, compiled);
     }

@@ -83,6 +83,8 @@ function chainOf(node: Predicate & { readonly type: 'and' | 'or' }): Predicate[]
   return terms;
 }
 
+type CompareNode = Predicate & { readonly type: 'compare' };
+
 /** A slot giving the case-folded form of a text slot's value. */
 function foldedSlot(value: Slot): Slot {
   return (args) => {
@@ -229,11 +231,12 @@ class Compiler {
   private predicate(node: Predicate, scope: Scope, alias: string): string {
     switch (node.type) {
       case 'and':
-      case 'or':
         return balanced(
           chainOf(node).map((term) => this.predicate(term, scope, alias)),
-          node.type === 'and' ? 'AND' : 'OR',
+          'AND',
         );
+      case 'or':
+        return balanced(this.orTerms(chainOf(node), scope, alias), 'OR');
       case 'not':
         // Comparisons can be SQL NULL; NOT must see them as false, not unknown.
         return `(NOT IFNULL(${this.predicate(node.operand, scope, alias)}, 0))`;
@@ -264,6 +267,50 @@ class Compiler {
           return `${column} BETWEEN ? AND ?`;
         });
     }
+  }
+
+  /**
+   * The terms of an OR chain. Equalities with the same path become one IN, which SQLite plans
+   * in one step however many there are (thousands of "=" terms on one column take it seconds).
+   */
+  private orTerms(terms: readonly Predicate[], scope: Scope, alias: string): string[] {
+    const samePath = new Map<string, CompareNode[]>();
+    for (const term of terms) {
+      if (!this.isPlainEquality(term)) continue;
+      const key = this.pathOf(term.left).join('.');
+      const group = samePath.get(key);
+      if (group) group.push(term);
+      else samePath.set(key, [term]);
+    }
+    const parts: string[] = [];
+    for (const term of terms) {
+      const group = this.isPlainEquality(term)
+        ? samePath.get(this.pathOf(term.left).join('.'))
+        : undefined;
+      if (!group || group.length < 2) {
+        parts.push(this.predicate(term, scope, alias));
+      } else if (group[0] === term) {
+        parts.push(
+          this.path(scope, alias, this.root, this.pathOf(term.left), (column, property) => {
+            for (const equality of group) this.slots.push(this.value(property, equality.right));
+            return `${column} IN (${group.map(() => '?').join(', ')})`;
+          }),
+        );
+      }
+    }
+    return parts;
+  }
+
+  /** A case-sensitive "==" of a path with a value that is not null. */
+  private isPlainEquality(term: Predicate): term is CompareNode {
+    return (
+      term.type === 'compare' &&
+      term.operator === '==' &&
+      !term.caseInsensitive &&
+      term.left.type === 'path' &&
+      (term.right.type === 'arg' || term.right.type === 'literal') &&
+      !this.isNull(term.right)
+    );
   }
 
   private pathOf(operand: Operand): readonly string[] {
