@@ -134,6 +134,18 @@ function leafHolds(leaf: Leaf, value: Value): boolean {
         target !== null &&
         (value as string).toLowerCase().includes((target as string).toLowerCase())
       );
+    case 'BEGINSWITH[c]':
+      return (
+        value !== null &&
+        target !== null &&
+        (value as string).toLowerCase().startsWith((target as string).toLowerCase())
+      );
+    case 'ENDSWITH[c]':
+      return (
+        value !== null &&
+        target !== null &&
+        (value as string).toLowerCase().endsWith((target as string).toLowerCase())
+      );
     case 'BEGINSWITH':
       return value !== null && target !== null && (value as string).startsWith(target as string);
     case 'IN':
@@ -171,7 +183,17 @@ function makeLeaf(next: () => number): Leaf {
   const field = pick(next, FIELDS);
   const ops =
     field.type === 'string'
-      ? ['==', '!=', '==[c]', 'CONTAINS[c]', 'BEGINSWITH', 'IN', '<']
+      ? [
+          '==',
+          '!=',
+          '==[c]',
+          'CONTAINS[c]',
+          'BEGINSWITH[c]',
+          'ENDSWITH[c]',
+          'BEGINSWITH',
+          'IN',
+          '<',
+        ]
       : field.type === 'bool'
         ? ['==', '!=', 'IN']
         : ['==', '!=', '<', '<=', '>', '>=', 'BETWEEN', 'IN'];
@@ -481,16 +503,16 @@ describe('random writes between random queries', () => {
         tags: [...p.tags],
       }));
     /** Records of earlier answers, kept by the caller across later writes. */
-    let kept: Product[] = [];
+    let kept: { id: string; record: Product }[] = [];
     // The records a query gives must also read as the model says (cached rows included).
     const check = (node: Node, text: string, args: unknown[], records: Product[]): void => {
       const expected = view(model).filter((p) => holds(node, p));
       expect(read(records), `${text} with ${JSON.stringify(args)}`).toEqual(expected);
-      kept = records;
+      kept = records.map((record) => ({ id: record.id, record }));
     };
     /** Kept records of products that are still stored read as the model says. */
     const checkKept = (): void => {
-      const stored = kept.filter((p) => model.products.has(p.id));
+      const stored = kept.filter((k) => model.products.has(k.id)).map((k) => k.record);
       const expected = view(model).filter((p) => stored.some((k) => k.id === p.id));
       expect(read(stored).sort((a, b) => (a.id < b.id ? -1 : 1))).toEqual(
         expected.sort((a, b) => (a.id < b.id ? -1 : 1)),

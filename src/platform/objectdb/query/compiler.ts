@@ -65,6 +65,23 @@ function escapeLike(text: string): string {
 }
 
 /**
+ * A LIKE pattern that every text whose folded form holds `folded` (a folded argument) at the
+ * same place matches. LIKE folds ASCII letters only, and only three other characters fold to
+ * ASCII: the Kelvin sign (k), the long s (s) and the dotted capital I ("i" and a combining
+ * dot). So "k", "s" and "i" stand for any one character, and each character beyond ASCII for
+ * any run of them; every other character is itself.
+ */
+function widePattern(folded: string): string {
+  let pattern = '';
+  for (const character of folded) {
+    if (character === 'k' || character === 's' || character === 'i') pattern += '_';
+    else if (character.charCodeAt(0) > 0x7f) pattern += pattern.endsWith('%') ? '' : '%';
+    else pattern += escapeLike(character);
+  }
+  return pattern;
+}
+
+/**
  * True for a text with a character outside printable ASCII. A text without one folds as
  * LIKE and NOCASE fold (ASCII letters only), so for it those serve [c] exactly, and no row
  * needs the folding function called on it.
@@ -482,15 +499,26 @@ class Compiler {
     };
     if (!caseInsensitive) return test(column);
     if (!folded) {
+      const wrap = (pattern: string): string => {
+        if (operator === 'CONTAINS') return `%${pattern}%`;
+        return operator === 'BEGINSWITH' ? `${pattern}%` : `%${pattern}`;
+      };
+      // First a LIKE that every match passes (see `widePattern`), which turns most rows away
+      // without a call to the folding function.
+      this.slots.push((args) => {
+        const text = bound(args);
+        return typeof text === 'string' ? wrap(widePattern(text)) : null;
+      });
+      const wide = `${column} LIKE ? ESCAPE '\\'`;
       const unicode = test(`${FOLD_FUNCTION}(${column})`);
       this.slots.push((args) => {
         const text = bound(args);
-        if (typeof text !== 'string') return null;
-        const escaped = escapeLike(text);
-        if (operator === 'CONTAINS') return `%${escaped}%`;
-        return operator === 'BEGINSWITH' ? `${escaped}%` : `%${escaped}`;
+        return typeof text === 'string' ? wrap(escapeLike(text)) : null;
       });
-      return `(CASE WHEN ${beyondAscii(column)} THEN ${unicode} ELSE ${column} LIKE ? ESCAPE '\\' END)`;
+      return (
+        `(${wide} AND (CASE WHEN ${beyondAscii(column)} THEN ${unicode} ` +
+        `ELSE ${column} LIKE ? ESCAPE '\\' END))`
+      );
     }
     // The copy's index holds every folded text and is far smaller than the table: the rows
     // that match are found by scanning it, then read by rowid.
