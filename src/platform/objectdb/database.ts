@@ -16,6 +16,7 @@ import { listClear, listInsert, listItems, listRemove } from './engine/listOpera
 import { Notices } from './engine/notices';
 import { RowCache } from './engine/rowCache';
 import { SqlStatements } from './engine/sqlStatements';
+import { Statistics } from './engine/statistics';
 import type { WriteContext } from './engine/writeContext';
 import { KindRuntime, RowState, keyOfRecord } from './kindRuntime';
 import type {
@@ -32,7 +33,6 @@ import type { KindSchema, PropertySchema } from './schema';
 import { FOLD_FUNCTION, bindArguments } from './query/compiler';
 import { foldCase } from './query/caseFold';
 import type { CompiledQuery } from './query/compiler';
-import { listTable, table } from './tables';
 import { upgradeSchema } from './upgrade';
 import type { SqlValue } from './values';
 import { fromSql, toSql } from './values';
@@ -56,9 +56,6 @@ export interface AddOptions {
   readonly update?: boolean;
 }
 
-/** Row writes in one transaction after which table statistics are refreshed. */
-const LARGE_TRANSACTION = 10_000;
-
 function isThenable(value: unknown): boolean {
   return (
     typeof value === 'object' &&
@@ -77,7 +74,8 @@ function isThenable(value: unknown): boolean {
  * cached rows (`engine/rowCache`), the journal and rollback (`engine/journal`), remembered
  * answers (`engine/answerCache`), compiled queries (`engine/compiledQueries`), lists
  * (`engine/listOperations`), links to deleted records (`engine/linkCleanup`) and change
- * notices (`engine/notices`). Every change to a kind's rows goes through `touch`, which moves
+ * notices (`engine/notices`) and table statistics (`engine/statistics`). Every change to a
+ * kind's rows goes through `touch`, which moves
  * the change counter that remembered answers and live results compare with.
  */
 export class ObjectDatabase implements RecordStore {
@@ -90,6 +88,7 @@ export class ObjectDatabase implements RecordStore {
   private readonly answers = new AnswerCache();
   private readonly compiled: CompiledQueries;
   private readonly notices = new Notices(() => this.closed);
+  private readonly statistics: Statistics;
   /** What the write helpers (lists, link clean-up) use of this database. */
   private readonly context: WriteContext;
   private journal: Journal | null = null;
@@ -102,6 +101,7 @@ export class ObjectDatabase implements RecordStore {
     this.schemaVersion = options.schemaVersion;
     this.sql = new SqlStatements(this.driver);
     this.rows = new RowCache(this, this.sql);
+    this.statistics = new Statistics(this.driver, this.sql);
     this.compiled = new CompiledQueries(
       (name) => this.schemaOf(name),
       (sql) => void this.sql.statement(sql),
@@ -230,33 +230,8 @@ export class ObjectDatabase implements RecordStore {
     // Committed: nothing after this point may undo the transaction in memory.
     this.journal = null;
     this.notices.afterCommit(journal);
-    if (this.sql.writes >= LARGE_TRANSACTION) this.refreshStatistics(journal);
+    this.statistics.afterCommit(journal, this.sql.writes);
     return result;
-  }
-
-  /**
-   * Refreshes the statistics SQLite chooses indexes by, for the tables a large transaction
-   * wrote. ANALYZE is an ordinary statement, so on the page's driver it reaches the host's file
-   * too, and a page loaded from that file plans with them. The transaction is committed
-   * already, so a failure here is reported and does not fail the write.
-   */
-  private refreshStatistics(journal: Journal): void {
-    for (const kind of journal.touchedKinds) {
-      const tables = [
-        table(kind.schema),
-        ...kind.listProperties.map((p) => listTable(kind.schema, p)),
-      ];
-      for (const name of tables) {
-        try {
-          this.driver.exec(`ANALYZE ${name}`);
-        } catch (error) {
-          console.error(
-            `Statistics of ${name} could not be refreshed after a large write:`,
-            error instanceof Error ? error.message : String(error),
-          );
-        }
-      }
-    }
   }
 
   /**

@@ -394,18 +394,6 @@ function readBack(reading: Reading) {
 }
 
 describe('bulk adds', () => {
-  it('refresh the statistics of the tables a large transaction wrote, in the file', async () => {
-    const db = test.db;
-    db.write(() => {
-      for (let i = 0; i < 10_000; i += 1) db.add(new Category(`c${i}`, { name: `n${i % 10}` }));
-    });
-    await db.whenDurable();
-    const file = new Database(test.file, { readonly: true });
-    const tables = file.prepare('SELECT DISTINCT tbl FROM sqlite_stat1').pluck().all();
-    file.close();
-    expect(tables).toContain('Category');
-  });
-
   let unit: Unit;
   beforeEach(async () => {
     const db = await test.reopen({ kinds: kindsWithReadings });
@@ -576,5 +564,43 @@ describe('live results and change streams', () => {
     onDeletion.cancel();
     await Promise.resolve();
     expect(calls).toEqual([]);
+  });
+});
+
+describe('table statistics', () => {
+  const analysed = (file: string): unknown[] => {
+    const reader = new Database(file, { readonly: true });
+    try {
+      const exists = reader
+        .prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'")
+        .get();
+      return exists ? reader.prepare('SELECT DISTINCT tbl FROM sqlite_stat1').pluck().all() : [];
+    } finally {
+      reader.close();
+    }
+  };
+
+  it('are refreshed in the file for the tables a large transaction wrote', async () => {
+    const db = test.db;
+    db.write(() => {
+      for (let i = 0; i < 10_000; i += 1) db.add(new Category(`c${i}`, { name: `n${i % 10}` }));
+    });
+    await db.whenDurable();
+    expect(analysed(test.file)).toContain('Category');
+  });
+
+  it('reach a table grown in small writes, at its first write of a later session', async () => {
+    for (let batch = 0; batch < 3; batch += 1) {
+      test.db.write(() => {
+        for (let i = 0; i < 500; i += 1) test.db.add(new Category(`c${batch}-${i}`));
+      });
+    }
+    await test.db.whenDurable();
+    expect(analysed(test.file)).not.toContain('Category');
+    const db = await test.reopen();
+    expect(analysed(test.file)).not.toContain('Category');
+    db.write(() => db.add(new Category('one more')));
+    await db.whenDurable();
+    expect(analysed(test.file)).toContain('Category');
   });
 });
