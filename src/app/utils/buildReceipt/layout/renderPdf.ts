@@ -1,0 +1,217 @@
+import pdfmake from 'pdfmake';
+import type { Column, Content, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
+import type { DocumentTheme, FontFace } from './documentTheme';
+import { glyphRuns, hasThai } from './glyphRuns';
+import type { Alignment, LayoutNode, LayoutPage, Margin, TextNode } from './layoutTree';
+import { code128Bars, qrSquares, type Square } from './symbolShapes';
+
+/** The least line height of a text in Thai, whose upper and lower marks need the room. */
+export const THAI_LINE_HEIGHT = 1.3;
+
+interface VirtualFiles {
+  existsSync(name: string): boolean;
+  writeFileSync(name: string, data: Uint8Array): void;
+}
+
+/** pdfmake keeps font files in a virtual file system shared by every document it makes. */
+function virtualFiles(): VirtualFiles {
+  const files = (pdfmake as unknown as { sharedVirtualfs?: VirtualFiles }).sharedVirtualfs;
+  if (!files) throw new Error('pdfmake has no virtual file system for the document fonts.');
+  return files;
+}
+
+function fileOf(face: FontFace): string {
+  const name = `print-fonts/${face.name}`;
+  const files = virtualFiles();
+  if (!files.existsSync(name)) files.writeFileSync(name, face.bytes);
+  return name;
+}
+
+const THEME = 'theme';
+const fallbackFamily = (index: number): string => `fallback${String(index)}`;
+
+function fontsOf(theme: DocumentTheme): TFontDictionary {
+  const regular = fileOf(theme.regular);
+  const fonts: TFontDictionary = {
+    [THEME]: {
+      normal: regular,
+      bold: theme.bold ? fileOf(theme.bold) : regular,
+      italics: theme.italic ? fileOf(theme.italic) : regular,
+      bolditalics: theme.boldItalic
+        ? fileOf(theme.boldItalic)
+        : theme.bold
+          ? fileOf(theme.bold)
+          : regular,
+    },
+  };
+  theme.fallbacks.forEach((face, index) => {
+    const file = fileOf(face);
+    fonts[fallbackFamily(index)] = { normal: file, bold: file, italics: file, bolditalics: file };
+  });
+  return fonts;
+}
+
+const NO_PADDING = {
+  hLineWidth: () => 0,
+  vLineWidth: () => 0,
+  paddingLeft: () => 0,
+  paddingRight: () => 0,
+  paddingTop: () => 0,
+  paddingBottom: () => 0,
+};
+
+function imageUrl(bytes: Uint8Array): string {
+  const isPng = bytes[0] === 0x89 && bytes[1] === 0x50;
+  const b64 = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  return `data:image/${isPng ? 'png' : 'jpeg'};base64,${b64}`;
+}
+
+function margins(margin: Margin | undefined): { margin?: [number, number, number, number] } {
+  return margin ? { margin: [margin[0], margin[1], margin[2], margin[3]] } : {};
+}
+
+/** Places a fixed-width element at the left, centre or right of the free width. */
+function aligned(content: Content, width: number, align: Alignment | undefined): Content {
+  if (!align || align === 'left') return content;
+  const columns: Column[] = [];
+  if (align === 'center' || align === 'right') columns.push({ width: '*', text: '' });
+  columns.push({ width, stack: [content] });
+  if (align === 'center') columns.push({ width: '*', text: '' });
+  return { columns, columnGap: 0 };
+}
+
+function squaresCanvas(squares: readonly Square[], width: number, height: number): Content {
+  return {
+    canvas: [
+      { type: 'rect', x: 0, y: 0, w: width, h: height, color: '#FFFFFF', lineWidth: 0 },
+      ...squares.map((s) => ({
+        type: 'rect' as const,
+        x: s.x,
+        y: s.y,
+        w: s.w,
+        h: s.h,
+        color: '#000000',
+        lineWidth: 0,
+      })),
+    ],
+  };
+}
+
+/** Turns the layout tree into pdfmake content, text split into runs by glyph coverage. */
+class ContentWriter {
+  constructor(private readonly theme: DocumentTheme) {}
+
+  text(node: TextNode): Content {
+    const { style } = node;
+    const bold = style.bold ?? false;
+    const italics = style.italics ?? false;
+    const runs = glyphRuns(node.text, this.theme, bold, italics).map((run) =>
+      run.face < 0 ? { text: run.text } : { text: run.text, font: fallbackFamily(run.face) },
+    );
+    let lineHeight = style.lineHeight ?? 1;
+    if (hasThai(node.text)) lineHeight = Math.max(lineHeight, THAI_LINE_HEIGHT);
+    return {
+      text: runs.length > 0 ? runs : '',
+      fontSize: style.fontSize,
+      bold,
+      italics,
+      lineHeight,
+      ...(style.color ? { color: style.color } : {}),
+      ...(node.align ? { alignment: node.align } : {}),
+      ...(node.maxLines === 1 ? { noWrap: true } : {}),
+      ...margins(node.margin),
+    };
+  }
+
+  node(node: LayoutNode): Content {
+    switch (node.kind) {
+      case 'text':
+        return this.text(node);
+      case 'column':
+        return { stack: node.children.map((c) => this.node(c)), ...margins(node.margin) };
+      case 'row':
+        return {
+          columns: node.cells.map((c) => ({
+            width: c.width === 'fill' ? '*' : c.width,
+            stack: [this.node(c.node)],
+          })),
+          columnGap: 0,
+          ...margins(node.margin),
+        };
+      case 'image': {
+        const picture: Content = {
+          image: imageUrl(node.bytes),
+          fit: [node.width, node.height],
+          alignment: 'center',
+        };
+        const boxed: Content = {
+          table: {
+            widths: [node.width],
+            heights: [node.height],
+            body: [[node.background ? { ...picture, fillColor: node.background } : picture]],
+          },
+          layout: NO_PADDING,
+        };
+        return { stack: [aligned(boxed, node.width, node.align)], ...margins(node.margin) };
+      }
+      case 'qr':
+        return {
+          stack: [aligned(squaresCanvas(qrSquares(node.text, node.size), node.size, node.size), node.size, node.align)],
+          ...margins(node.margin),
+        };
+      case 'barcode':
+        return {
+          stack: [
+            aligned(
+              squaresCanvas(code128Bars(node.text, node.width, node.height), node.width, node.height),
+              node.width,
+              node.align,
+            ),
+          ],
+          ...margins(node.margin),
+        };
+      case 'box':
+        return {
+          canvas: [
+            {
+              type: 'rect',
+              x: 0,
+              y: 0,
+              w: node.width ?? 0,
+              h: node.height,
+              lineWidth: 0,
+              color: '#FFFFFF',
+            },
+          ],
+          ...margins(node.margin),
+        };
+    }
+  }
+}
+
+/** Renders pages of one theme into the bytes of a PDF document, one PDF page per layout page. */
+export async function renderPdf(
+  pages: readonly LayoutPage[],
+  theme: DocumentTheme,
+): Promise<Uint8Array> {
+  const first = pages[0];
+  if (!first) throw new Error('A document needs at least one page.');
+  const writer = new ContentWriter(theme);
+  const content: Content[] = pages.map((page, index) => ({
+    stack: page.content.map((n) => writer.node(n)),
+    ...(index > 0 ? { pageBreak: 'before' as const } : {}),
+  }));
+  const definition: TDocumentDefinitions = {
+    pageSize: { width: first.format.width, height: first.format.height ?? 'auto' },
+    pageMargins: [first.margin[0], first.margin[1], first.margin[2], first.margin[3]],
+    defaultStyle: { font: THEME, fontSize: 10 },
+    compress: true,
+    content,
+  };
+  // The documents draw only what they are given: no fetching and no local files.
+  pdfmake.setUrlAccessPolicy(() => false);
+  pdfmake.setLocalAccessPolicy(() => false);
+  pdfmake.setFonts(fontsOf(theme));
+  const buffer = await pdfmake.createPdf(definition).getBuffer();
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
