@@ -24,7 +24,9 @@ let rasterizer: DocumentRasterizer | null = null;
 
 export function documentRasterizer(): DocumentRasterizer {
   if (!rasterizer) {
-    throw new Error('No document rasteriser is configured: call useDocumentRasterizer at start-up.');
+    throw new Error(
+      'No document rasteriser is configured: call useDocumentRasterizer at start-up.',
+    );
   }
   return rasterizer;
 }

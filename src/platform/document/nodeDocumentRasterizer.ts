@@ -7,6 +7,7 @@ import {
   Path2D,
   type SKRSContext2D,
 } from '@napi-rs/canvas';
+import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { DocumentRasterizer, RasterImage } from './documentRasterizer';
 
 interface CanvasAndContext {
@@ -34,7 +35,7 @@ class NodeCanvasFactory {
   }
 }
 
-type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+type PdfJs = typeof PdfJsModule;
 let pdfjs: Promise<PdfJs> | null = null;
 
 /**

@@ -7,7 +7,9 @@ export function pagePrintAssets(base = '/'): PrintAssets {
       const url = base + checkAssetPath(assetPath);
       const response = await fetch(url);
       if (!response.ok) {
-        throw new Error(`The asset "${assetPath}" could not be read: HTTP ${String(response.status)}.`);
+        throw new Error(
+          `The asset "${assetPath}" could not be read: HTTP ${String(response.status)}.`,
+        );
       }
       return new Uint8Array(await response.arrayBuffer());
     },

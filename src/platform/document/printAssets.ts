@@ -18,7 +18,10 @@ export function usePrintAssets(next: PrintAssets): void {
 /** An asset path is relative, made of plain names, and stays under "assets/". */
 export function checkAssetPath(path: string): string {
   const parts = path.split('/');
-  if (parts[0] !== 'assets' || parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))) {
+  if (
+    parts[0] !== 'assets' ||
+    parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\'))
+  ) {
     throw new Error(`"${path}" is not an application asset path.`);
   }
   return path;

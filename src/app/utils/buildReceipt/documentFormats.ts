@@ -10,7 +10,10 @@ const currency = new Intl.NumberFormat('en-US', {
 });
 const currencyOnly = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 const amount = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-const plainAmount = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3, useGrouping: false });
+const plainAmount = new Intl.NumberFormat('en-US', {
+  maximumFractionDigits: 3,
+  useGrouping: false,
+});
 const wholeOnly = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 /** Money as "#,##0.00"; absent and non-finite values print as 0.00. */

@@ -17,15 +17,7 @@ import {
   present,
 } from './documentFormats';
 import { parseFace, type DocumentTheme, type FontFace } from './layout/documentTheme';
-import {
-  box,
-  cell,
-  column,
-  row,
-  text,
-  type LayoutNode,
-  type TextStyle,
-} from './layout/layoutTree';
+import { box, cell, column, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { printFontFile, THEME_FONTS, type LanguageTheme, type ThemeFonts } from './themeFonts';
 
 /** How long reading a shop picture may take before it counts as failed. */
@@ -282,7 +274,10 @@ export class ImageReceipt {
     receipt: Receipt | null,
     isShowBarcode: boolean,
     style: TextStyle,
-    { isShowNote = false, textStyleDiscount }: { isShowNote?: boolean; textStyleDiscount?: TextStyle } = {},
+    {
+      isShowNote = false,
+      textStyleDiscount,
+    }: { isShowNote?: boolean; textStyleDiscount?: TextStyle } = {},
   ): LayoutNode[] {
     const discountStyle = textStyleDiscount ?? DEFAULT_TEXT_STYLE;
     const inputType = receipt?.order?.orderInputType ?? null;
@@ -293,11 +288,15 @@ export class ImageReceipt {
       const detail: LayoutNode[] = [text(line.pluName ?? '', style, { margin: [0, 0, 0, 2] })];
       if (isShowBarcode) detail.push(text(line.pluCode ?? '', style, { margin: [0, 0, 0, 2] }));
       if (quantity !== 1) {
-        detail.push(text('@' + formatCurrency(line.price), discountStyle, { margin: [0, 0, 0, 2] }));
+        detail.push(
+          text('@' + formatCurrency(line.price), discountStyle, { margin: [0, 0, 0, 2] }),
+        );
       }
       detail.push(...this.createOptionItemWidget(inputType, [...line.orderedOptions], style));
       if (isShowNote && !isNullEmpty(line.note)) detail.push(text(`"${line.note ?? ''}"`, style));
-      const amounts: LayoutNode[] = [text(formatCurrency(line.totalAmount), style, { align: 'center' })];
+      const amounts: LayoutNode[] = [
+        text(formatCurrency(line.totalAmount), style, { align: 'center' }),
+      ];
       const discount = line.discountAmount ?? 0;
       if (discount !== 0) {
         amounts.push(text('-' + formatCurrency(discount), discountStyle, { align: 'center' }));
@@ -344,7 +343,11 @@ export class ImageReceipt {
         const quantity = option.quantity ?? 0;
         const marker =
           bullet || quantity === 1
-            ? text('●', { ...style, fontSize: Math.max(1, style.fontSize - 6) }, { margin: [4, 0, 0, 0] })
+            ? text(
+                '●',
+                { ...style, fontSize: Math.max(1, style.fontSize - 6) },
+                { margin: [4, 0, 0, 0] },
+              )
             : text(formatOptionQuantity(quantity) + 'x', style, { margin: [4, 0, 0, 0] });
         const cells = [
           cell('auto', marker),
@@ -353,7 +356,10 @@ export class ImageReceipt {
         ];
         if (option.price !== null) {
           cells.push(
-            cell('auto', text(`(+${formatCurrency(option.price)})`, style, { margin: [2, 0, 0, 0] })),
+            cell(
+              'auto',
+              text(`(+${formatCurrency(option.price)})`, style, { margin: [2, 0, 0, 0] }),
+            ),
           );
         }
         rows.push(row(cells), box(2));

@@ -89,13 +89,7 @@ export interface BoxNode {
 }
 
 export type LayoutNode =
-  | TextNode
-  | ColumnNode
-  | RowNode
-  | ImageNode
-  | QrNode
-  | BarcodeNode
-  | BoxNode;
+  TextNode | ColumnNode | RowNode | ImageNode | QrNode | BarcodeNode | BoxNode;
 
 /** A page format: width and height in points; a null height is as tall as the content. */
 export interface PageFormat {

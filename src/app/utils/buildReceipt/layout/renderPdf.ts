@@ -156,14 +156,24 @@ class ContentWriter {
       }
       case 'qr':
         return {
-          stack: [aligned(squaresCanvas(qrSquares(node.text, node.size), node.size, node.size), node.size, node.align)],
+          stack: [
+            aligned(
+              squaresCanvas(qrSquares(node.text, node.size), node.size, node.size),
+              node.size,
+              node.align,
+            ),
+          ],
           ...margins(node.margin),
         };
       case 'barcode':
         return {
           stack: [
             aligned(
-              squaresCanvas(code128Bars(node.text, node.width, node.height), node.width, node.height),
+              squaresCanvas(
+                code128Bars(node.text, node.width, node.height),
+                node.width,
+                node.height,
+              ),
               node.width,
               node.align,
             ),
