@@ -12,6 +12,8 @@ export interface RasterImage {
 export interface DocumentRasterizer {
   /** Renders every page of a PDF document on white at the given dots per inch. */
   rasterize(pdf: Uint8Array, dpi: number): Promise<RasterImage[]>;
+  /** The text of every page, one entry per line as pdf.js reads it (for previews and checks). */
+  textOf(pdf: Uint8Array): Promise<string[][]>;
   encodePng(image: RasterImage): Promise<Uint8Array>;
   encodeJpeg(image: RasterImage, quality: number): Promise<Uint8Array>;
   /** Decodes PNG, JPEG, GIF or WebP bytes; fails on bytes that are not a picture. */

@@ -67,6 +67,32 @@ function canvasOf(image: RasterImage): Canvas {
   return canvas;
 }
 
+type TextPiece = { str: string; hasEOL: boolean } | { type: string };
+
+/**
+ * Text as it was written: fonts draw sara am as nikhahit and sara aa, which is how the PDF gives
+ * it back.
+ */
+export function normaliseThai(line: string): string {
+  return line.normalize('NFC').replaceAll('\u0e4d\u0e32', '\u0e33');
+}
+
+/** Joins pdf.js's text pieces into lines at the end-of-line marks it reports. */
+export function linesOf(items: readonly TextPiece[]): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const item of items) {
+    if (!('str' in item)) continue;
+    current += item.str;
+    if (item.hasEOL) {
+      lines.push(current);
+      current = '';
+    }
+  }
+  if (current !== '') lines.push(current);
+  return lines.map(normaliseThai).filter((line) => line.trim() !== '');
+}
+
 /**
  * Rasterises in Node: pdf.js's legacy build draws on @napi-rs/canvas, with the document's fonts
  * drawn as paths (no font faces are installed in the process).
@@ -101,6 +127,22 @@ export const nodeDocumentRasterizer: DocumentRasterizer = {
         }).promise;
         pages.push(pixels(context, width, height));
         page.cleanup();
+      }
+      return pages;
+    } finally {
+      await document.destroy();
+    }
+  },
+
+  async textOf(pdf) {
+    const { getDocument } = await loadPdfJs();
+    const document = await getDocument({ data: pdf.slice(), isEvalSupported: false, verbosity: 0 })
+      .promise;
+    try {
+      const pages: string[][] = [];
+      for (let n = 1; n <= document.numPages; n += 1) {
+        const page = await document.getPage(n);
+        pages.push(linesOf((await page.getTextContent()).items));
       }
       return pages;
     } finally {
