@@ -150,12 +150,12 @@ export const nodeDocumentRasterizer: DocumentRasterizer = {
     }
   },
 
-  encodePng(image) {
-    return canvasOf(image).encode('png');
+  async encodePng(image) {
+    return new Uint8Array(await canvasOf(image).encode('png'));
   },
 
-  encodeJpeg(image, quality) {
-    return canvasOf(image).encode('jpeg', quality);
+  async encodeJpeg(image, quality) {
+    return new Uint8Array(await canvasOf(image).encode('jpeg', quality));
   },
 
   async decodeImage(bytes) {
