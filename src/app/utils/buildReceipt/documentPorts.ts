@@ -1,3 +1,5 @@
+import { appStore } from '../../../store/appStore';
+
 /**
  * What the document builders take from the rest of the application, as small ports: the
  * translations, the device brand, the app-wide context and the documents folder. Start-up wires
@@ -35,7 +37,7 @@ let ports: DocumentPorts = {
   context: () => identity,
   brand: () => '',
   files: () => null,
-  currency: () => 'THB',
+  currency: () => appStore.currencyCurrent.code,
 };
 
 export function documentPorts(): DocumentPorts {

@@ -15,7 +15,15 @@ import {
 } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { buildInvoiceFullLayout } from './invoiceFull';
-import { centred, endsRow, invoiceStyles, totalRow, valueRow } from './receiptRows';
+import {
+  BANNER_BACKGROUND,
+  centred,
+  endsRow,
+  invoiceStyles,
+  PAYMENT_BANNER,
+  totalRow,
+  valueRow,
+} from './receiptRows';
 import { box, cell, column, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
@@ -32,8 +40,6 @@ import {
 } from './receiptFacts';
 import { ReceiptType } from './receiptType';
 
-export const PAYMENT_BANNER = 'assets/icons/icon_thai_payment_banner.png';
-export const BANNER_BACKGROUND = '#1D3E64';
 /**
  * The receipt and short tax invoice of a sale as one roll page: the plain receipt, the receipt
  * with abbreviated tax invoice, the shop's custom receipt and the voided copy; the full tax

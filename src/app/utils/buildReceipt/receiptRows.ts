@@ -10,6 +10,9 @@ import {
   type TextStyle,
 } from './layout/layoutTree';
 
+export const PAYMENT_BANNER = 'assets/icons/icon_thai_payment_banner.png';
+export const BANNER_BACKGROUND = '#1D3E64';
+
 /** The value cell of money rows (35 % of the 57 mm width). */
 export const VALUE_CELL = 56.55;
 

@@ -9,14 +9,19 @@ export interface Square {
   readonly h: number;
 }
 
+/** White modules kept inside the QR square on every side, so that nearby lines never touch it. */
+export const QR_QUIET_MODULES = 2;
+
 /**
  * The dark modules of a QR code (error correction L, the smallest version that holds the text)
- * as rectangles filling a square of the given side; modules of one row that touch are merged.
+ * as rectangles in a square of the given side, inside a quiet zone of two modules; modules of
+ * one row that touch are merged.
  */
 export function qrSquares(value: string, size: number): Square[] {
   const { modules } = QRCode.create(value, { errorCorrectionLevel: 'L' });
   const count = modules.size;
-  const unit = size / count;
+  const unit = size / (count + 2 * QR_QUIET_MODULES);
+  const offset = QR_QUIET_MODULES * unit;
   const out: Square[] = [];
   for (let r = 0; r < count; r += 1) {
     let start = -1;
@@ -24,7 +29,13 @@ export function qrSquares(value: string, size: number): Square[] {
       const dark = c < count && modules.get(r, c) === 1;
       if (dark && start < 0) start = c;
       if (!dark && start >= 0) {
-        out.push({ x: start * unit, y: r * unit, w: (c - start) * unit, h: unit });
+        // Rows overlap by a twentieth of a module, so that no hairline shows between them.
+        out.push({
+          x: offset + start * unit,
+          y: offset + r * unit,
+          w: (c - start) * unit,
+          h: unit * (r < count - 1 ? 1.05 : 1),
+        });
         start = -1;
       }
     }

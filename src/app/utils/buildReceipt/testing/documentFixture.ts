@@ -17,7 +17,11 @@ import { Receipt } from '../../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../../database/schemas/receiptItem';
 import { Shop } from '../../../../database/schemas/shop';
 import { UserCashier } from '../../../../database/schemas/userCashier';
-import { useDocumentRasterizer } from '../../../../platform/document/documentRasterizer';
+import { type Canvas, createCanvas } from '@napi-rs/canvas';
+import {
+  type RasterImage,
+  useDocumentRasterizer,
+} from '../../../../platform/document/documentRasterizer';
 import { nodeDocumentRasterizer } from '../../../../platform/document/nodeDocumentRasterizer';
 import { nodePrintAssets } from '../../../../platform/document/nodePrintAssets';
 import { usePrintAssets } from '../../../../platform/document/printAssets';
@@ -211,12 +215,24 @@ export function seedPaidReceipt(db: ObjectDatabase, spec: PaidReceiptSpec = {}):
   });
 }
 
+/** The page on white paper 40 dots wider on every side, as the roll is wider than the print. */
+function onPaper(page: RasterImage): Canvas {
+  const canvas = createCanvas(page.width + 80, page.height + 80);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  const pixels = context.createImageData(page.width, page.height);
+  pixels.data.set(page.data);
+  context.putImageData(pixels, 40, 40);
+  return canvas;
+}
+
 /** Renders the first page at 280 dpi and reads its symbols back with zbarimg. */
 export async function decodeSymbols(pdf: Uint8Array, dpi = 280): Promise<string[]> {
   const [page] = await nodeDocumentRasterizer.rasterize(pdf, dpi);
   if (!page) throw new Error('The document has no page.');
   const file = path.join(await mkdtemp(path.join(tmpdir(), 'symbols-')), 'page.png');
-  await writeFile(file, await nodeDocumentRasterizer.encodePng(page));
+  await writeFile(file, await onPaper(page).encode('png'));
   try {
     const { stdout } = await run('zbarimg', ['-q', '--raw', file]);
     return stdout.split('\n').filter((line) => line !== '');
