@@ -1,6 +1,7 @@
 import type { PaymentItem } from '../../../database/schemas/paymentItem';
 import type { OrderedOption } from '../../../database/schemas/orderedOption';
 import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { Shop } from '../../../database/schemas/shop';
 import { printAssets } from '../../../platform/document/printAssets';
 import { ActiveOptionGroupViewModel } from '../../../viewmodel/activeOptionGroupViewModel';
@@ -18,6 +19,7 @@ import {
 } from './documentFormats';
 import { parseFace, type DocumentTheme, type FontFace } from './layout/documentTheme';
 import { box, cell, column, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
+import { kitchenItemBlocks, kitchenOptionBlocks } from './kitchenBlocks';
 import { printFontFile, THEME_FONTS, type LanguageTheme, type ThemeFonts } from './themeFonts';
 
 /** How long reading a shop picture may take before it counts as failed. */
@@ -366,6 +368,28 @@ export class ImageReceipt {
       }
     }
     return rows;
+  }
+
+  /** The kitchen slip's line blocks, in the printer's language. */
+  createReceiptItemKitchenWidget(
+    lines: readonly ReceiptItem[],
+    orderInputType: string | null,
+    language: string,
+    itemStyle: TextStyle,
+    optionStyle: TextStyle,
+    noteStyle: TextStyle,
+  ): LayoutNode[] {
+    return kitchenItemBlocks(lines, orderInputType, language, itemStyle, optionStyle, noteStyle);
+  }
+
+  /** The kitchen slip's option rows of one line. */
+  _createOptionItemKitchenWidget(
+    orderInputType: string | null,
+    options: readonly OrderedOption[],
+    language: string,
+    style: TextStyle,
+  ): LayoutNode[] {
+    return kitchenOptionBlocks(orderInputType, options, language, style);
   }
 
   /** The deposit bill's tenders: name at the left, deposit amount at the right. */
