@@ -88,8 +88,19 @@ export interface BoxNode {
   readonly margin?: Margin;
 }
 
+/** A node in a box with lines on chosen sides (widths in points, 0 for none) and a fill. */
+export interface FrameNode {
+  readonly kind: 'frame';
+  readonly child: LayoutNode;
+  /** Line widths: left, top, right, bottom. */
+  readonly borders: readonly [number, number, number, number];
+  readonly lineColor?: string;
+  readonly fill?: string;
+  readonly margin?: Margin;
+}
+
 export type LayoutNode =
-  TextNode | ColumnNode | RowNode | ImageNode | QrNode | BarcodeNode | BoxNode;
+  TextNode | ColumnNode | RowNode | ImageNode | QrNode | BarcodeNode | BoxNode | FrameNode;
 
 /** A page format: width and height in points; a null height is as tall as the content. */
 export interface PageFormat {
@@ -102,6 +113,8 @@ export interface LayoutPage {
   readonly format: PageFormat;
   readonly margin: Margin;
   readonly content: readonly LayoutNode[];
+  /** Lines at the foot of the page, such as its number. */
+  readonly footer?: readonly LayoutNode[];
 }
 
 export function text(
@@ -146,6 +159,9 @@ export function textsOf(nodes: readonly LayoutNode[]): string[] {
         break;
       case 'row':
         node.cells.forEach((c) => visit(c.node));
+        break;
+      case 'frame':
+        visit(node.child);
         break;
       default:
         break;

@@ -1,6 +1,6 @@
 import pdfmake from 'pdfmake';
 import type { Column, Content, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
-import type { DocumentTheme, FontFace } from './documentTheme';
+import { faceFor, type DocumentTheme, type FontFace } from './documentTheme';
 import { glyphRuns, hasThai } from './glyphRuns';
 import type { Alignment, LayoutNode, LayoutPage, Margin, TextNode } from './layoutTree';
 import { code128Bars, qrSquares, type Square } from './symbolShapes';
@@ -108,8 +108,12 @@ class ContentWriter {
     const runs = glyphRuns(node.text, this.theme, bold, italics).map((run) =>
       run.face < 0 ? { text: run.text } : { text: run.text, font: fallbackFamily(run.face) },
     );
-    let lineHeight = style.lineHeight ?? 1;
-    if (hasThai(node.text)) lineHeight = Math.max(lineHeight, THAI_LINE_HEIGHT);
+    // Line heights are multiples of the font size; pdfmake's multiply the face's own line.
+    const { font } = faceFor(this.theme, bold, italics);
+    const natural = (font.ascent - font.descent) / font.unitsPerEm;
+    let wanted = style.lineHeight ?? natural;
+    if (hasThai(node.text)) wanted = Math.max(wanted, THAI_LINE_HEIGHT);
+    const lineHeight = wanted / natural;
     return {
       text: runs.length > 0 ? runs : '',
       fontSize: style.fontSize,
@@ -180,6 +184,32 @@ class ContentWriter {
           ],
           ...margins(node.margin),
         };
+      case 'frame': {
+        const [left, top, right, bottom] = node.borders;
+        const color = node.lineColor ?? '#000000';
+        return {
+          table: {
+            widths: ['*'],
+            body: [
+              [
+                {
+                  stack: [this.node(node.child)],
+                  border: [left > 0, top > 0, right > 0, bottom > 0],
+                  ...(node.fill ? { fillColor: node.fill } : {}),
+                },
+              ],
+            ],
+          },
+          layout: {
+            ...NO_PADDING,
+            hLineWidth: (i: number) => (i === 0 ? top : bottom),
+            vLineWidth: (i: number) => (i === 0 ? left : right),
+            hLineColor: () => color,
+            vLineColor: () => color,
+          },
+          ...margins(node.margin),
+        };
+      }
       case 'box':
         return {
           canvas: [
@@ -211,7 +241,12 @@ export async function renderPdf(
     stack: page.content.map((n) => writer.node(n)),
     ...(index > 0 ? { pageBreak: 'before' as const } : {}),
   }));
+  const footers = pages.map((page) => page.footer?.map((n) => writer.node(n)) ?? []);
   const definition: TDocumentDefinitions = {
+    footer: (currentPage: number) => ({
+      stack: footers[currentPage - 1] ?? [],
+      margin: [first.margin[0], 0, first.margin[2], 0],
+    }),
     pageSize: { width: first.format.width, height: first.format.height ?? 'auto' },
     pageMargins: [first.margin[0], first.margin[1], first.margin[2], first.margin[3]],
     defaultStyle: { font: THEME, fontSize: 10 },
