@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     const a4Receipt = seedPaidReceipt(fixture.db, { id: 'A4', lines: 67 });
     const receiptRun = async (): Promise<Split> => {
       let layout: Awaited<ReturnType<typeof buildInvoiceLayout>> | null = null;
-      let pdf = new Uint8Array(0);
+      let pdf: Uint8Array = new Uint8Array(0);
       const split: Split = {
         layout: await timed(async () => {
           layout = await buildInvoiceLayout(
