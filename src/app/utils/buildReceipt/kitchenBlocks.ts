@@ -24,13 +24,11 @@ export function kitchenLineName(line: ReceiptItem, language: string): string {
   return translated(names, language) ?? line.pluName ?? '';
 }
 
-/** The option rows of one kitchen line, grouped by option group. */
-export function kitchenOptionBlocks(
-  orderInputType: string | null,
-  options: readonly OrderedOption[],
-  language: string,
-  style: TextStyle,
-): LayoutNode[] {
+/**
+ * Options grouped by option group, groups in the order of their first option; options whose
+ * active group or option group is gone share the group of the empty key.
+ */
+export function groupOptions(options: readonly OrderedOption[]): Map<string, OrderedOption[]> {
   const groups = new Map<string, OrderedOption[]>();
   for (const option of options) {
     const key =
@@ -39,12 +37,28 @@ export function kitchenOptionBlocks(
     group.push(option);
     groups.set(key, group);
   }
+  return groups;
+}
+
+/** An option group's header: its name, "-" when it is gone or has none. */
+export function groupHeader(key: string): string {
+  const name = OptionGroupViewModel.getById(key)?.name;
+  return present(name) ? name : '-';
+}
+
+/** The option rows of one kitchen line, grouped by option group. */
+export function kitchenOptionBlocks(
+  orderInputType: string | null,
+  options: readonly OrderedOption[],
+  language: string,
+  style: TextStyle,
+): LayoutNode[] {
+  const groups = groupOptions(options);
   const bullet = orderInputType === 'GRAB' || orderInputType === 'GRAB_STO';
   const header: TextStyle = { ...style, fontSize: style.fontSize - 2 };
   const blocks: LayoutNode[] = [];
   for (const [key, group] of groups) {
-    const name = OptionGroupViewModel.getById(key)?.name;
-    blocks.push(text(present(name) ? name : '-', header, { margin: [0, 2, 0, 0] }));
+    blocks.push(text(groupHeader(key), header, { margin: [0, 2, 0, 0] }));
     for (const option of group) {
       const quantity = option.quantity ?? 0;
       const item = OptionItemViewModel.getById(option.optionItemId ?? '');
