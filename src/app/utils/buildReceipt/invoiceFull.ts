@@ -207,7 +207,7 @@ export async function buildInvoiceFullLayout(
       (receipt?.roundingValue ?? 0) !== 0,
       valueRow(t('rounding'), formatCurrency(receipt?.roundingValue), s.body),
     ),
-    totalRow(t, receipt, { body: s.body, grand: s.total } as Parameters<typeof totalRow>[2], is80),
+    totalRow(t, receipt, { body: s.body, grand: s.total }, is80),
     divider(),
     ...when(
       deposit !== null,

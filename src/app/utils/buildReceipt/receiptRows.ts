@@ -55,7 +55,7 @@ export const centred = (value: string, style: TextStyle, margin?: Margin): Layou
 export function totalRow(
   t: (key: string) => string,
   receipt: Receipt | null,
-  s: ReturnType<typeof invoiceStyles>,
+  s: { readonly body: TextStyle; readonly grand: TextStyle },
   is80: boolean,
 ): LayoutNode {
   const pieces = (receipt?.quantityIncVAT ?? 0) + (receipt?.quantityNonVAT ?? 0);

@@ -16,6 +16,8 @@ export interface TextStyle {
   readonly color?: string;
   /** Line height as a multiple of the font size. */
   readonly lineHeight?: number;
+  /** Extra space after each character, in points. */
+  readonly letterSpacing?: number;
 }
 
 export interface TextNode {

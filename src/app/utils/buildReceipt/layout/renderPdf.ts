@@ -121,6 +121,7 @@ class ContentWriter {
       italics,
       lineHeight,
       ...(style.color ? { color: style.color } : {}),
+      ...(style.letterSpacing ? { characterSpacing: style.letterSpacing } : {}),
       ...(node.align ? { alignment: node.align } : {}),
       ...(node.maxLines === 1 ? { noWrap: true } : {}),
       ...margins(node.margin),
