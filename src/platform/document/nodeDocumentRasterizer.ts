@@ -9,6 +9,7 @@ import {
 } from '@napi-rs/canvas';
 import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { DocumentRasterizer, RasterImage } from './documentRasterizer';
+import { linesOf } from './pdfText';
 
 interface CanvasAndContext {
   canvas: Canvas | null;
@@ -65,32 +66,6 @@ function canvasOf(image: RasterImage): Canvas {
   data.data.set(image.data);
   context.putImageData(data, 0, 0);
   return canvas;
-}
-
-type TextPiece = { str: string; hasEOL: boolean } | { type: string };
-
-/**
- * Text as it was written: fonts draw sara am as nikhahit and sara aa, which is how the PDF gives
- * it back.
- */
-export function normaliseThai(line: string): string {
-  return line.normalize('NFC').replaceAll('\u0e4d\u0e32', '\u0e33');
-}
-
-/** Joins pdf.js's text pieces into lines at the end-of-line marks it reports. */
-export function linesOf(items: readonly TextPiece[]): string[] {
-  const lines: string[] = [];
-  let current = '';
-  for (const item of items) {
-    if (!('str' in item)) continue;
-    current += item.str;
-    if (item.hasEOL) {
-      lines.push(current);
-      current = '';
-    }
-  }
-  if (current !== '') lines.push(current);
-  return lines.map(normaliseThai).filter((line) => line.trim() !== '');
 }
 
 /**

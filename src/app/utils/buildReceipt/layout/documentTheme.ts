@@ -23,7 +23,12 @@ export interface DocumentTheme {
 export function parseFace(name: string, bytes: Uint8Array): FontFace {
   let parsed: ReturnType<typeof create>;
   try {
-    parsed = create(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+    // fontkit reads a Buffer in Node and plain bytes in the page.
+    const data =
+      typeof Buffer === 'undefined'
+        ? bytes
+        : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    parsed = create(data as Buffer);
   } catch (error) {
     throw new Error(`The font "${name}" could not be read: ${String(error)}`, { cause: error });
   }

@@ -1,4 +1,5 @@
 import pdfmake from 'pdfmake';
+import { bytesToBase64 } from '../../../../platform/base64';
 import type { Column, Content, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 import { faceFor, type DocumentTheme, type FontFace } from './documentTheme';
 import { glyphRuns, hasThai } from './glyphRuns';
@@ -62,8 +63,7 @@ const NO_PADDING = {
 
 function imageUrl(bytes: Uint8Array): string {
   const isPng = bytes[0] === 0x89 && bytes[1] === 0x50;
-  const b64 = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-  return `data:image/${isPng ? 'png' : 'jpeg'};base64,${b64}`;
+  return `data:image/${isPng ? 'png' : 'jpeg'};base64,${bytesToBase64(bytes)}`;
 }
 
 function margins(margin: Margin | undefined): { margin?: [number, number, number, number] } {
@@ -256,7 +256,10 @@ export async function renderPdf(
   };
   // The documents draw only what they are given: no fetching and no local files.
   pdfmake.setUrlAccessPolicy(() => false);
-  pdfmake.setLocalAccessPolicy(() => false);
+  // The page's build has no local files, and so no policy for them.
+  const local = (pdfmake as { setLocalAccessPolicy?: (policy: () => boolean) => void })
+    .setLocalAccessPolicy;
+  local?.call(pdfmake, () => false);
   pdfmake.setFonts(fontsOf(theme));
   const buffer = await pdfmake.createPdf(definition).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
