@@ -47,7 +47,8 @@ describe('themes', () => {
 
   it('keeps a language theme and loads the Thai theme afresh on each call', async () => {
     expect(await kit.initMY()).toBe(await kit.initMY());
-    expect(await kit.initThai()).not.toBe(await kit.initThai());
+    const [first, second] = [await kit.initThai(), await kit.initThai()];
+    expect(first === second).toBe(false);
   });
 
   it('fails a theme whose font cannot be read with the font named, storing nothing', async () => {
