@@ -1,5 +1,3 @@
-import { appStore } from '../../../store/appStore';
-
 /**
  * What the document builders take from the rest of the application, as small ports: the
  * translations, the device brand, the app-wide context and the documents folder. Start-up wires
@@ -27,7 +25,7 @@ export interface DocumentPorts {
   /** The device brand recorded at start-up. */
   brand(): string;
   files(): DocumentFiles | null;
-  /** The display currency code, such as THB. */
+  /** The display currency code, such as THB (start-up wires the app store's current currency). */
   currency(): string;
 }
 
@@ -37,7 +35,7 @@ let ports: DocumentPorts = {
   context: () => identity,
   brand: () => '',
   files: () => null,
-  currency: () => appStore.currencyCurrent.code,
+  currency: () => 'THB',
 };
 
 export function documentPorts(): DocumentPorts {

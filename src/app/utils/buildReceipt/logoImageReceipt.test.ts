@@ -112,6 +112,21 @@ describe('shop images', () => {
     expect(fixture.downloads).toEqual([]);
   });
 
+  it.each([
+    ['http://storage.example.test/logo.png', false],
+    ['file:///etc/passwd', false],
+    ['https://storage.example.test/logo.png', true],
+    ['shops/S1/logo.png', true],
+  ])('downloads the missing logo from %s: %o', async (remote, downloaded) => {
+    await rm(path.join(fixture.folder, 'images/logo.png'));
+    fixture.db.write(() => {
+      const shop = fixture.db.find(Shop, 'SHOP');
+      if (shop) shop.remoteImagePath = remote;
+    });
+    expect(await kit.buildImageShopLogo()).toBeNull();
+    expect(fixture.downloads).toEqual(downloaded ? [remote] : []);
+  });
+
   it.each(['../secret.png', '/etc/passwd', 'C:/logo.png', 'images/../../x.png', 'a\\b.png'])(
     'refuses the image name %s with a warning',
     async (name) => {

@@ -76,6 +76,15 @@ export function safeLocalImageName(name: string): boolean {
   return name.split('/').every((part) => part !== '' && part !== '.' && part !== '..');
 }
 
+/**
+ * A shop picture is downloaded from a storage path (which the file service resolves on the
+ * configured storage host) or an https address; any other scheme is refused.
+ */
+export function safeRemoteImagePath(remote: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(remote);
+  return scheme === null || scheme[1]?.toLowerCase() === 'https';
+}
+
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -221,6 +230,12 @@ export class ImageReceipt {
     const file = `${await files.localPath()}/${name}`;
     if (!(await files.exists(file))) {
       if (!present(remote)) return null;
+      if (!safeRemoteImagePath(remote)) {
+        void LogFileHelper.instance.logWarning(
+          `ImageReceipt ${slot} - the shop image's remote path is not an https address or a storage path; it is not downloaded`,
+        );
+        return null;
+      }
       const saved = await files.saveImage(remote, name);
       if (saved === null) return null;
     }
