@@ -29,10 +29,12 @@ export interface DocumentPorts {
   currency(): string;
 }
 
-const identity: DocumentContext = { translate: (key) => key };
-
 let ports: DocumentPorts = {
-  context: () => identity,
+  context: () => {
+    throw new Error(
+      'No app-wide context for the documents yet: the main page sets it when it starts.',
+    );
+  },
   brand: () => '',
   files: () => null,
   currency: () => 'THB',

@@ -92,7 +92,11 @@ export async function openDocumentFixture(): Promise<DocumentFixture> {
   const downloads: string[] = [];
   usePrintAssets(nodePrintAssets(REPO_ROOT));
   useDocumentRasterizer(nodeDocumentRasterizer);
-  useDocumentPorts({ files: () => folderFiles(folder, downloads), brand: () => 'generic' });
+  useDocumentPorts({
+    files: () => folderFiles(folder, downloads),
+    brand: () => 'generic',
+    context: () => englishContext,
+  });
   ImageReceipt.instance.clearImgLogo();
   ImageReceipt.instance.clearImgFooter1();
   ImageReceipt.instance.clearImgFooter2();
