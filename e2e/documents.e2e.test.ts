@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -20,7 +20,7 @@ import {
   type DocumentFixture,
 } from '../src/app/utils/buildReceipt/testing/documentFixture';
 import { UtilityHelper } from '../src/database/helper/utilityHelper';
-import { base64ToBytes } from '../src/platform/base64';
+import { base64ToBytes, bytesToBase64 } from '../src/platform/base64';
 import type { RunningHost } from '../host/server';
 import { startHost } from '../host/server';
 import { chromiumPath } from './chromiumPath';
@@ -106,6 +106,16 @@ describe('documents in Chromium', () => {
     expect(chromium.lines).toEqual(await pdfLines(node));
     expect(chromium.symbols).toEqual([PAYLOAD]);
     expect(await decodeSymbols(node)).toEqual([PAYLOAD]);
+  });
+
+  it('makes stored pictures 320 pixel wide JPEGs on the page and leaves out what is no picture', async () => {
+    const png = bytesToBase64(readFileSync(path.resolve('assets/icons/logo_grabfood.png')));
+    expect(await page.evaluate((p) => window.documentTest.downscale(p), png)).toEqual({
+      width: 320,
+      height: 107,
+      jpeg: true,
+    });
+    expect(await page.evaluate(() => window.documentTest.downscale('AQID'))).toBeNull();
   });
 
   it('renders the A4 tax invoice with the text Node gives', async () => {

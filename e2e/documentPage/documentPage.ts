@@ -6,6 +6,8 @@ import type { LayoutPage } from '../../src/app/utils/buildReceipt/layout/layoutT
 import { renderPdf } from '../../src/app/utils/buildReceipt/layout/renderPdf';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
 import { pageDocumentRasterizer } from '../../src/platform/document/pageDocumentRasterizer';
+import { useDocumentRasterizer } from '../../src/platform/document/documentRasterizer';
+import { imageToMemoryImage } from '../../src/app/utils/buildReceipt/printPictures';
 import { reviveBytes, type ThemeFiles } from './documentWire';
 
 export interface RenderedDocument {
@@ -45,10 +47,25 @@ async function render(
   return { lines: (await pageDocumentRasterizer.textOf(pdf)).flat(), pngs };
 }
 
+/** A stored picture made a document picture on this page: its JPEG's size, or null. */
+async function downscale(
+  picture: string,
+): Promise<{ width: number; height: number; jpeg: boolean } | null> {
+  useDocumentRasterizer(pageDocumentRasterizer);
+  const jpeg = await imageToMemoryImage(base64ToBytes(picture));
+  if (!jpeg) return null;
+  const decoded = await pageDocumentRasterizer.decodeImage(jpeg);
+  return {
+    width: decoded.width,
+    height: decoded.height,
+    jpeg: jpeg[0] === 0xff && jpeg[1] === 0xd8,
+  };
+}
+
 declare global {
   interface Window {
-    documentTest: { render: typeof render };
+    documentTest: { render: typeof render; downscale: typeof downscale };
   }
 }
 
-window.documentTest = { render };
+window.documentTest = { render, downscale };
