@@ -86,3 +86,11 @@ describe('symbol shapes', () => {
     expect(Math.max(...squares.map((s) => s.x + s.w))).toBeLessThan(100);
   });
 });
+
+describe('line limits', () => {
+  it.each([1, 2])('keeps at most %d lines of a long text', async (maxLines) => {
+    const long = 'Iced latte with oat milk and an extra shot of espresso, less sweet, ไม่ใส่น้ำแข็ง';
+    const pdf = await renderPdf(page([text(long, { fontSize: 10 }, { maxLines })]), theme);
+    expect((await nodeDocumentRasterizer.textOf(pdf)).flat()).toHaveLength(maxLines);
+  });
+});

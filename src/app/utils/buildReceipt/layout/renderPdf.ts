@@ -1,3 +1,4 @@
+import type { Font } from 'fontkit';
 import pdfmake from 'pdfmake';
 import { bytesToBase64 } from '../../../../platform/base64';
 import type { Column, Content, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
@@ -26,6 +27,11 @@ function fileOf(face: FontFace): string {
   const files = virtualFiles();
   if (!files.existsSync(name)) files.writeFileSync(name, face.bytes);
   return name;
+}
+
+/** A face's line height without its line gap, as a multiple of the font size (as pdfkit measures). */
+function naturalLineHeight(font: Font): number {
+  return (font.ascent - font.descent) / font.unitsPerEm;
 }
 
 const THEME = 'theme';
@@ -101,19 +107,35 @@ function squaresCanvas(squares: readonly Square[], width: number, height: number
 class ContentWriter {
   constructor(private readonly theme: DocumentTheme) {}
 
+  private fallbackFont(index: number): Font {
+    const face = this.theme.fallbacks[index];
+    if (!face) throw new Error(`The theme has no fallback face ${String(index)}.`);
+    return face.font;
+  }
+
   text(node: TextNode): Content {
     const { style } = node;
     const bold = style.bold ?? false;
     const italics = style.italics ?? false;
-    const runs = glyphRuns(node.text, this.theme, bold, italics).map((run) =>
+    const pieces = glyphRuns(node.text, this.theme, bold, italics);
+    const runs = pieces.map((run) =>
       run.face < 0 ? { text: run.text } : { text: run.text, font: fallbackFamily(run.face) },
     );
-    // Line heights are multiples of the font size; pdfmake's multiply the face's own line.
-    const { font } = faceFor(this.theme, bold, italics);
-    const natural = (font.ascent - font.descent) / font.unitsPerEm;
+    // Line heights are multiples of the font size; pdfmake's multiply each face's own line.
+    const own = faceFor(this.theme, bold, italics).font;
+    const natural = naturalLineHeight(own);
     let wanted = style.lineHeight ?? natural;
     if (hasThai(node.text)) wanted = Math.max(wanted, THAI_LINE_HEIGHT);
     const lineHeight = wanted / natural;
+    // At most so many lines: the tallest face in the text sets the height of a line.
+    const tallest = Math.max(
+      natural,
+      ...pieces.map((run) => naturalLineHeight(run.face < 0 ? own : this.fallbackFont(run.face))),
+    );
+    const maxHeight =
+      node.maxLines === undefined
+        ? undefined
+        : node.maxLines * style.fontSize * lineHeight * tallest + 0.01;
     return {
       text: runs.length > 0 ? runs : '',
       fontSize: style.fontSize,
@@ -123,7 +145,7 @@ class ContentWriter {
       ...(style.color ? { color: style.color } : {}),
       ...(style.letterSpacing ? { characterSpacing: style.letterSpacing } : {}),
       ...(node.align ? { alignment: node.align } : {}),
-      ...(node.maxLines === 1 ? { noWrap: true } : {}),
+      ...(maxHeight === undefined ? {} : { maxHeight }),
       ...margins(node.margin),
     };
   }
