@@ -208,7 +208,7 @@ async function onPageDriver(file: string): Promise<Figures> {
   (await WasmSqliteDriver.load(null, () => Promise.resolve())).close();
   const start = performance.now();
   const driver = await WasmSqliteDriver.load(bytes, (transaction) => {
-    sent.push(transaction.statements.length);
+    sent.push(transaction.schema.length + transaction.tables.length);
     return Promise.resolve();
   });
   const { driver: watched, writes } = watchWrites(driver);

@@ -54,7 +54,10 @@ export function campaignNames(receipt: Receipt | null): string[] {
     );
     return [];
   }
-  return campaigns.map((c) => (typeof c.name === 'string' ? c.name : String(c.name ?? '')));
+  return campaigns.map((c) => {
+    const name = typeof c === 'object' && c !== null ? (c as { name?: unknown }).name : c;
+    return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
+  });
 }
 
 /** The receipt's number, else its order number, else empty. */

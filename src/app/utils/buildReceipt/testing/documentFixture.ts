@@ -26,7 +26,7 @@ import { nodeDocumentRasterizer } from '../../../../platform/document/nodeDocume
 import { nodePrintAssets } from '../../../../platform/document/nodePrintAssets';
 import { usePrintAssets } from '../../../../platform/document/printAssets';
 import type { ObjectDatabase } from '../../../../platform/objectdb';
-import { openTestDatabase } from '../../../../viewmodel/viewModelTestDatabase';
+import { openTestDatabase } from '../../../../database/testing/testDatabase';
 import { type DocumentContext, type DocumentFiles, useDocumentPorts } from '../documentPorts';
 import { ImageReceipt } from '../logoImageReceipt';
 import type { DocumentLayout } from '../documentLayout';
@@ -82,7 +82,7 @@ const PAID_AT = new Date('2026-03-05T14:30:15+07:00');
 
 /** Opens a database holding one shop with a logo, its device, cashier and printers. */
 export async function openDocumentFixture(): Promise<DocumentFixture> {
-  const { db, close } = await openTestDatabase();
+  const { db, dispose: close } = await openTestDatabase();
   const folder = await mkdtemp(path.join(tmpdir(), 'documents-'));
   await mkdir(path.join(folder, 'images'));
   await writeFile(
