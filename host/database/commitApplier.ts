@@ -39,6 +39,8 @@ function schemaSql(step: SchemaStep): string {
       return `DROP TABLE IF EXISTS ${quote(step.table)}`;
     case 'dropIndex':
       return `DROP INDEX IF EXISTS ${quote(step.index)}`;
+    case 'analyze':
+      return `ANALYZE ${quote(step.table)}`;
   }
 }
 

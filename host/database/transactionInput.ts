@@ -19,11 +19,11 @@ export class CommitRejectedError extends Error {
 export const COMMITS_TABLE = '__objectdb_commits';
 
 /**
- * Names of the file's tables, indexes and columns: the record kinds' names with "." (lists) and
- * "#" (indexes). SQLite's own tables and the host's bookkeeping are not the page's to change.
+ * Names of the file's tables, indexes and columns: the record kinds' names with "." (lists),
+ * "#" (indexes) and "~" (case-folded copies of a text). SQLite's own tables and the host's bookkeeping are not the page's to change.
  */
 export function checkName(name: unknown, what: string): string {
-  if (typeof name !== 'string' || !/^[A-Za-z0-9_][A-Za-z0-9_.#]{0,127}$/.test(name)) {
+  if (typeof name !== 'string' || !/^[A-Za-z0-9_][A-Za-z0-9_.#~]{0,127}$/.test(name)) {
     throw new CommitRejectedError(
       `${what} "${String(name).slice(0, 80)}" is not a name of this database.`,
     );
@@ -98,6 +98,8 @@ function schemaStep(value: unknown): SchemaStep {
       return { step, table: checkName(own(value, 'table'), 'The table') };
     case 'dropIndex':
       return { step, index: checkName(own(value, 'index'), 'The index') };
+    case 'analyze':
+      return { step, table: checkName(own(value, 'table'), 'The table') };
     default:
       throw new CommitRejectedError(
         `The schema step "${String(step)}" is not one the host applies.`,

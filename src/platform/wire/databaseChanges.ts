@@ -35,7 +35,9 @@ export type SchemaStep =
     }
   | { readonly step: 'addColumn'; readonly table: string; readonly column: ColumnDefinition }
   | { readonly step: 'dropTable'; readonly table: string }
-  | { readonly step: 'dropIndex'; readonly index: string };
+  | { readonly step: 'dropIndex'; readonly index: string }
+  /** Refresh the query planner's statistics of a table (its rows are unchanged). */
+  | { readonly step: 'analyze'; readonly table: string };
 
 /** A value as JSON carries it: blobs and integers beyond a double's range are tagged. */
 export type WireSqlValue =

@@ -2,7 +2,7 @@ import type { ColumnDefinition, ColumnType, SchemaStep } from './databaseChanges
 import { COLUMN_TYPES } from './databaseChanges';
 
 /** Statements that change the schema (as opposed to rows, or this connection's settings). */
-const SCHEMA_STATEMENT = /^\s*(CREATE|ALTER|DROP)\b/i;
+const SCHEMA_STATEMENT = /^\s*(CREATE|ALTER|DROP|ANALYZE)\b/i;
 
 /** True when the statement changes the schema: it goes to the host as a schema step. */
 export function isSchemaStatement(sql: string): boolean {
@@ -179,6 +179,8 @@ export function schemaStepOf(sql: string): SchemaStep {
   } else if (reader.keyword('DROP', 'INDEX')) {
     reader.keyword('IF', 'EXISTS');
     step = { step: 'dropIndex', index: reader.name() };
+  } else if (reader.keyword('ANALYZE')) {
+    step = { step: 'analyze', table: reader.name() };
   } else {
     throw new Error(`The schema statement "${sql.slice(0, 200)}" is not one the host applies.`);
   }
