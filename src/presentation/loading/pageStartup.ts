@@ -12,6 +12,7 @@ import { hostMethodChannels, useMethodChannels } from '../../platform/native/met
 import { useProtectedStorage } from '../../platform/native/protectedStorage';
 import { HostKeyValueStore } from '../../platform/prefs/hostKeyValueStore';
 import { usePreferences } from '../../platform/prefs/keyValueStore';
+import { pageAddressRefusal } from '../../platform/wire/hostAddress';
 import { MemoryAnalytics, useAnalytics } from '../../app/analytics/analytics';
 import { appStore } from '../../store/appStore';
 
@@ -67,7 +68,9 @@ export class PageStartup {
         this.status = { kind: 'ready', recordKinds };
       });
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      // A host that refuses this page's address looks unreachable: say which address to open.
+      const refusal = await pageAddressRefusal(hostUrl);
+      const reason = refusal ?? (error instanceof Error ? error.message : String(error));
       runInAction(() => {
         this.status = { kind: 'failed', reason };
       });
