@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BACKSPACE_KEY, DialogInputAmountPageState, parseAmount } from './dialogInputAmountPageState';
+import {
+  BACKSPACE_KEY,
+  DialogInputAmountPageState,
+  parseAmount,
+} from './dialogInputAmountPageState';
 
 function pad(props: { isAllowNull?: boolean; isDecimal?: boolean } = {}) {
   const onDone = vi.fn();
