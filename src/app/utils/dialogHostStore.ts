@@ -1,17 +1,39 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { action, makeObservable, observableRef } from 'mobx';
 
 /** How long a snack bar stays. */
 export const SNACK_BAR_MS = 4000;
 
-/** An alert dialog open in the host. */
-export interface HostedDialog {
-  readonly id: number;
-  /** Draws the dialog; `close` ends it with a result. */
-  readonly render: (close: (result?: unknown) => void) => ReactElement;
-  /** Draws it as a plain modal card (no alert frame) over the standard barrier. */
-  readonly plain: boolean;
+/** One text action of an alert dialog; pressing it closes the dialog with `result`. */
+export interface AlertAction {
+  readonly label: string;
+  readonly result: unknown;
+  readonly color?: string;
+  readonly fontWeight?: 400 | 600 | 700;
+  readonly isDefaultAction?: boolean;
+  readonly isDestructiveAction?: boolean;
 }
+
+/** An alert dialog: a title, a content area and a row (or column) of text actions. */
+export interface AlertSpec {
+  readonly title?: ReactNode;
+  readonly content?: ReactNode;
+  readonly actions: readonly AlertAction[];
+}
+
+/** A dialog open in the host: an alert, or a card of its own drawn over the standard barrier. */
+export type HostedDialog =
+  | { readonly id: number; readonly kind: 'alert'; readonly alert: AlertSpec }
+  | {
+      readonly id: number;
+      readonly kind: 'card';
+      /** Draws the card; `close` ends the dialog with a result. */
+      readonly render: (close: (result?: unknown) => void) => ReactElement;
+    };
+
+type DialogContent =
+  | { readonly kind: 'alert'; readonly alert: AlertSpec }
+  | { readonly kind: 'card'; readonly render: (close: (result?: unknown) => void) => ReactElement };
 
 /** A blocking overlay entry: drawn above the page and every dialog, taking all touches. */
 export interface OverlayEntry {
@@ -25,9 +47,7 @@ export interface SnackBarMessage {
   readonly text: string;
 }
 
-interface OpenDialog extends HostedDialog {
-  readonly resolve: (result: unknown) => void;
-}
+type OpenDialog = HostedDialog & { readonly resolve: (result: unknown) => void };
 
 /**
  * The state of the one dialog host at the root: the open alert dialogs (newest on top), the
@@ -58,13 +78,10 @@ export class DialogHostStore {
    * Opens a dialog and resolves with what it is closed with; the back key (`closeTop`) closes it
    * with undefined. A tap outside never closes it.
    */
-  openDialog(
-    render: HostedDialog['render'],
-    options: { plain?: boolean } = {},
-  ): { id: number; closed: Promise<unknown> } {
+  openDialog(content: DialogContent): { id: number; closed: Promise<unknown> } {
     const id = this.nextId++;
     const closed = new Promise<unknown>((resolve) => {
-      this.dialogs = [...this.dialogs, { id, render, plain: options.plain ?? false, resolve }];
+      this.dialogs = [...this.dialogs, { ...content, id, resolve }];
     });
     return { id, closed };
   }
