@@ -152,7 +152,7 @@ const ScannerView = observer(function ScannerView({
  * floats over the calling screen and closes after one read; the embedded form stays.
  */
 export const BarcodeScannerPage = observer(function BarcodeScannerPage(
-  props: BarcodeScannerPageProps,
+  props: BarcodeScannerPageProps & { onClose?: () => void },
 ) {
   const context = useBuildContext();
   const screen = useScreenSize();
@@ -160,7 +160,7 @@ export const BarcodeScannerPage = observer(function BarcodeScannerPage(
     () =>
       new BarcodeScannerPageState(props, {
         tone: toneGenerator(),
-        close: () => context.pageStack.pop(),
+        close: () => (props.onClose ? props.onClose() : context.pageStack.pop()),
         showSnackBar: (text) => showSnackBar(text, context),
       }),
   );
@@ -219,7 +219,7 @@ export const BarcodeScannerPage = observer(function BarcodeScannerPage(
         }}
       >
         <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
-          {buildCloseButton(context)}
+          {buildCloseButton(context, { action: props.onClose })}
           <div style={{ flex: 1 }} />
           <GreenButton label="flash" onTap={() => state.actionTapFlash()}>
             <FlashIcon />
