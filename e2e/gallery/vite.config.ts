@@ -44,5 +44,7 @@ export default defineConfig({
   root: here,
   plugins: [react(), appAssets()],
   server: { fs: { allow: [repo] } },
+  // SQLite's and the code reader's WebAssembly builds find their .wasm files next to their modules.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'] },
   logLevel: 'warn',
 });

@@ -86,6 +86,7 @@ export const DialogPolicyPage = observer(function DialogPolicyPage({
       role="dialog"
       aria-label={translate('terms and conditions')}
       data-testid="policy-dialog"
+      data-ready={ready}
       style={{
         width: appStore.isTablet ? screen.width * 0.8 : screen.width - 16,
         height: screen.height * 0.9,

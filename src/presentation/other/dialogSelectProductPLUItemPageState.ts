@@ -63,7 +63,9 @@ export class DialogSelectProductPLUItemPageState {
   isVisible = true;
   /** Bumped on every redraw request and every change of the live result. */
   version = 0;
-  private lastChange: number;
+  /** When the search text last changed. */
+  lastChange: number;
+  private changeCount = 0;
   private readonly now: () => number;
   private resultSubscription: Subscription | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -87,17 +89,19 @@ export class DialogSelectProductPLUItemPageState {
       updateState: action,
       setSearchText: action,
     });
-  }
-
-  /** Opening: the preselection, then (after the first frame) categories and the result. */
-  initState(): void {
-    void LogEventAnalytic.instance.logView('init_dialog_select_product_plu_item_page');
+    // The preselection.
     runInAction(() => {
-      for (const plu of this.props.listProductPLU) {
+      for (const plu of props.listProductPLU) {
         this.store.selectPLUId.push(plu.id ?? '');
         this.selected = [...this.selected, plu];
       }
     });
+  }
+
+  /** Opening (again after a disposal, as React may do); categories follow the first frame. */
+  initState(): void {
+    this.disposed = false;
+    void LogEventAnalytic.instance.logView('init_dialog_select_product_plu_item_page');
   }
 
   /** After the first frame. */
@@ -163,10 +167,11 @@ export class DialogSelectProductPLUItemPageState {
   /** A change of the search text: the search runs once, a second after typing stops. */
   onSearchChanged(text: string): void {
     this.setSearchText(text);
-    const changedAt = this.now();
-    this.lastChange = changedAt;
+    this.lastChange = this.now();
+    const change = ++this.changeCount;
+    // Runs only when no later change came within the second, so one search follows typing.
     this.later(SEARCH_DELAY_MS, () => {
-      if (this.now() - this.lastChange >= SEARCH_DELAY_MS) void this.getProductSKU();
+      if (change === this.changeCount) void this.getProductSKU();
     });
     if (text.trim() !== '') runInAction(() => (this.isSearch = true));
   }

@@ -165,6 +165,7 @@ export const BarcodeScannerPage = observer(function BarcodeScannerPage(
       }),
   );
   useEffect(() => {
+    state.initState();
     const frame = requestAnimationFrame(() => state.afterFirstFrame());
     return () => {
       cancelAnimationFrame(frame);

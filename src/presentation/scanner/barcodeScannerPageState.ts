@@ -50,6 +50,11 @@ export class BarcodeScannerPageState {
     });
   }
 
+  /** Mounting (again after a disposal, as React may do). */
+  initState(): void {
+    this.disposed = false;
+  }
+
   /** Whether reads are taken now. */
   get isGateOpen(): boolean {
     return this.isOpen;
