@@ -1,5 +1,7 @@
 import { RealmApplication } from '../../src/database/realmApplication';
+import { ActiveOptionGroup } from '../../src/database/schemas/activeOptionGroup';
 import { Category } from '../../src/database/schemas/category';
+import { OptionGroup } from '../../src/database/schemas/optionGroup';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { ProductPRU } from '../../src/database/schemas/productPRU';
 import { ProductPRUType } from '../../src/database/schemas/productPRUType';
@@ -38,6 +40,18 @@ function seed(db: ObjectDatabase): void {
         role: 'admin',
         enabled: true,
         index: 2,
+      }),
+    );
+    db.add(
+      new ActiveOptionGroup('A0', {
+        orderIndex: 0,
+        optionGroup: new OptionGroup('G0', { name: 'Size' }),
+      }),
+    );
+    db.add(
+      new ActiveOptionGroup('A1', {
+        orderIndex: 1,
+        optionGroup: new OptionGroup('G1', { name: 'Toppings' }),
       }),
     );
     const drinks = db.add(new Category('C1', { name: 'Drinks', sequence: 1 }));
