@@ -121,7 +121,7 @@ const ScannerView = observer(function ScannerView({
         playsInline
         style={{ width: '100%', height: '100%', objectFit: 'cover' }}
       />
-      <ScanWindow side={Math.min(width, height) - 8} />
+      <ScanWindow side={Math.max(0, Math.min(width, height) - 8)} />
       {state.startFailed ? (
         <div
           role="alert"
@@ -234,9 +234,9 @@ export const BarcodeScannerPage = observer(function BarcodeScannerPage(
             border: `8px solid ${AppColors.backgroundGrey}`,
             borderRadius: 16,
             overflow: 'hidden',
-            width: side - 16,
-            height: side - 8 - 16,
-            margin: '0 auto',
+            width: side,
+            height: side - 8,
+            boxSizing: 'border-box',
           }}
         >
           <ScannerView state={state} width={side - 16} height={side - 24} />
