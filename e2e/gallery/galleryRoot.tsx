@@ -1,8 +1,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { runInAction } from 'mobx';
-import type { BuildContext } from '../../src/app/utils/buildContext';
-import { BuildContextReact, setContext } from '../../src/app/utils/buildContext';
+import type { BuildContext } from '../../src/app/extensions/buildContext';
+import { BuildContextReact, setContext } from '../../src/app/extensions/buildContext';
 import { DialogHostStore } from '../../src/app/utils/dialogHostStore';
 import { setPageStack } from '../../src/app/extensions/pageStackPort';
 import { buildAppTheme } from '../../src/presentation/widget/appTheme';

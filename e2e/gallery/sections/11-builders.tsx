@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { useState } from 'react';
 import { appStore } from '../../../src/store/appStore';
 import { AppColors } from '../../../src/app/utils/colors';
-import type { LoadState } from '../../../src/app/utils/utilWidget';
+import type { LoadState } from '../../../src/presentation/widget/utilWidget';
 import {
   actionContainer,
   buildArrowNext,
@@ -16,7 +16,7 @@ import {
   titleText,
   underBorderLine,
   valueText,
-} from '../../../src/app/utils/utilWidget';
+} from '../../../src/presentation/widget/utilWidget';
 import { galleryContext } from '../galleryRoot';
 import type { GallerySection } from '../section';
 

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
-import type { BuildContext } from '../../app/utils/buildContext';
-import { getContext, useBuildContext } from '../../app/utils/buildContext';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { getContext, useBuildContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
-import { buildCloseButton, navbarTitle, valueText } from '../../app/utils/utilWidget';
+import { buildCloseButton, navbarTitle, valueText } from '../widget/utilWidget';
 import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { useScreenSize } from '../scanner/useScreenSize';

@@ -1,6 +1,6 @@
 import { translate } from '../../app/language_time/i18n';
-import type { BuildContext } from '../../app/utils/buildContext';
-import { getContext } from '../../app/utils/buildContext';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { getContext } from '../../app/extensions/buildContext';
 import { sound } from '../../app/utils/soundPort';
 import { AlertDialogState } from '../widget/alertDialogState';
 import type { WarningShower } from './warningShower';

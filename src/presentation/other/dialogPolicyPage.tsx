@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { assetUrl } from '../../app/utils/assetPaths';
-import type { BuildContext } from '../../app/utils/buildContext';
-import { getContext } from '../../app/utils/buildContext';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { getContext } from '../../app/extensions/buildContext';
 import { AppColors, withOpacity } from '../../app/utils/colors';
-import { buildButton, titleText } from '../../app/utils/utilWidget';
+import { buildButton, titleText } from '../widget/utilWidget';
 import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { useScreenSize } from '../scanner/useScreenSize';
@@ -90,7 +90,7 @@ export const DialogPolicyPage = observer(function DialogPolicyPage({
       style={{
         width: appStore.isTablet ? screen.width * 0.8 : screen.width - 16,
         height: screen.height * 0.9,
-        maxWidth: '100%',
+        flex: 'none',
         background: '#FFFFFF',
         borderRadius: 8,
         border: `2px solid ${AppColors.background}`,

@@ -4,12 +4,12 @@ import Select from '@mui/material/Select';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
-import type { BuildContext } from '../../app/utils/buildContext';
-import { getContext, useBuildContext } from '../../app/utils/buildContext';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { getContext, useBuildContext } from '../../app/extensions/buildContext';
 import { AppColors, withAlpha } from '../../app/utils/colors';
 import { checkPermissionCamera } from '../../app/utils/device';
 import { formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
-import { TintedIcon } from '../../app/utils/tintedIcon';
+import { TintedIcon } from '../widget/tintedIcon';
 import {
   buildCloseButton,
   buttonText,
@@ -17,7 +17,7 @@ import {
   titleText,
   underBorderLine,
   valueText,
-} from '../../app/utils/utilWidget';
+} from '../widget/utilWidget';
 import type { ProductPLU } from '../../database/schemas/productPLU';
 import type { ProductSKU } from '../../database/schemas/productSKU';
 import { appStore } from '../../store/appStore';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { BuildContext } from '../../app/utils/buildContext';
-import { getContext } from '../../app/utils/buildContext';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { getContext } from '../../app/extensions/buildContext';
 
 /** A dialog card opened in the host: its id and what it is closed with. */
 export interface OpenCard {
@@ -17,7 +17,16 @@ export function showCardDialog(
   context: BuildContext = getContext(),
 ): OpenCard {
   let id = 0;
-  const opened = context.host.openDialog({ kind: 'card', render: (close) => render(close, id) });
+  // A card wider than the host's dialog paper overflows it evenly on both sides, so it stays
+  // centred on the screen at the width its layout asks for.
+  const opened = context.host.openDialog({
+    kind: 'card',
+    render: (close) => (
+      <div style={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+        {render(close, id)}
+      </div>
+    ),
+  });
   id = opened.id;
   return opened;
 }

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../app/utils/colors';
-import { buttonText } from '../../app/utils/utilWidget';
+import { buttonText } from './utilWidget';
 
 export interface CustomButtonViewProps {
   onPressed: () => void;
@@ -32,6 +32,7 @@ export function CustomButtonView(props: CustomButtonViewProps) {
         width: props.width,
         padding: props.padding ?? '4px 8px',
         boxSizing: 'border-box',
+        fontFamily: 'inherit',
       }}
     >
       {props.icon ? (

@@ -152,6 +152,7 @@ export const CustomTextFieldView = observer(function CustomTextFieldView(
         sx={{
           background: '#FFFFFF',
           borderRadius: '8px',
+          '&.MuiInputBase-multiline': { padding: 0 },
           alignItems: { top: 'flex-start', center: 'center', bottom: 'flex-end' }[
             props.verticalAlign ?? 'center'
           ],

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { FitSizes } from './textFit';
-import { fitFontSize } from './textFit';
+import type { FitSizes } from '../../app/utils/textFit';
+import { fitFontSize } from '../../app/utils/textFit';
 
 export interface FittedTextProps {
   readonly text: string;
