@@ -6,6 +6,9 @@ import { DialogNotFoundProduct } from '../../../src/presentation/other/dialogNot
 import { galleryDatabase } from '../galleryDatabase';
 import { galleryContext } from '../galleryRoot';
 import type { GallerySection } from '../section';
+import { RecordingSound, setSound } from '../../../src/app/utils/soundPort';
+
+setSound(new RecordingSound());
 
 function Picker() {
   const [result, setResult] = useState('');

@@ -1,6 +1,7 @@
 import { translate } from '../../app/language_time/i18n';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { getContext } from '../../app/extensions/buildContext';
+import { LogFileHelper } from '../../app/log/logFileHelper';
 import { sound } from '../../app/utils/soundPort';
 import { AlertDialogState } from '../widget/alertDialogState';
 import type { WarningShower } from './warningShower';
@@ -32,8 +33,21 @@ export class DialogNotFoundProduct {
     return DialogNotFoundProduct.instance.showDialogProductNotFound();
   }
 
+  /** A beep that fails is logged; the warning is shown all the same. */
+  private beep(): void {
+    const failed = (error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      void LogFileHelper.instance.logWarning(`The not-found beep could not be played: ${reason}`);
+    };
+    try {
+      sound().playBeep().catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
   async showDialogProductNotFound(): Promise<void> {
-    void sound().playBeep();
+    this.beep();
     if (this.isShowing) return;
     this.isShowing = true;
     try {
