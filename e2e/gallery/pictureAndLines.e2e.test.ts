@@ -88,4 +88,23 @@ describe.each<ScreenName>(['tablet', 'phone'])('pictures, lines and scanners on 
     expect(await page.getByTestId('camera-codes').textContent()).toBe('8850001');
     expect(await page.getByTestId('keyboard-code').textContent()).toBe('4901234567894');
   });
+
+  it('closes the camera page with the picture, or shows why there is none', async () => {
+    const page = await gallery.open({ section: 'scanner', screen });
+    await page.getByRole('button', { name: 'take picture', exact: true }).click();
+    await page.getByTestId('take-picture').waitFor();
+    await page.getByRole('button', { name: 'take picture' }).last().click();
+    await expect
+      .poll(() => page.getByTestId('picture-path').textContent())
+      .toBe('blob:gallery-picture');
+    expect(await page.getByTestId('take-picture').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'take picture, camera fails' }).click();
+    await page.getByTestId('take-picture').waitFor();
+    await page.getByTestId('take-picture').getByRole('button', { name: 'take picture' }).click();
+    await expect
+      .poll(() => page.getByTestId('snack-bar').textContent())
+      .toBe('Could not start the camera');
+    await expect.poll(() => page.getByTestId('picture-path').textContent()).toBe('null');
+  });
 });
