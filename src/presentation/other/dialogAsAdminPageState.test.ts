@@ -4,14 +4,14 @@ import { LogFileHelper, MemoryLogSink } from '../../app/log/logFileHelper';
 import { RealmApplication } from '../../database/realmApplication';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { appStore } from '../../store/appStore';
-import type { AccountDatabase } from '../../viewmodel/testing/accountDatabase';
-import { openAccountDatabase } from '../../viewmodel/testing/accountDatabase';
+import type { TestDatabase } from '../../database/testing/testDatabase';
+import { openTestDatabase } from '../../database/testing/testDatabase';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { DialogAsAdminPageProps } from './dialogAsAdminPageState';
 import { adminPadTitle, DialogAsAdminPageState } from './dialogAsAdminPageState';
 import { FIRST_LOCK_MS, PasscodeLockout } from './passcodeLockout';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 let sink: MemoryLogSink;
 let now: number;
 
@@ -23,7 +23,7 @@ async function addCashier(id: string, values: Record<string, unknown>): Promise<
 }
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
   sink = new MemoryLogSink();
   LogFileHelper.instance.useSink(sink);
   now = 1_000_000;

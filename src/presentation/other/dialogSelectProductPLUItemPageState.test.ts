@@ -8,7 +8,7 @@ import { ProductSKU } from '../../database/schemas/productSKU';
 import { ProductSKUChannel } from '../../database/schemas/productSKUChannel';
 import { Receipt } from '../../database/schemas/receipt';
 import type { ObjectDatabase } from '../../platform/objectdb';
-import { openTestDatabase } from '../../viewmodel/viewModelTestDatabase';
+import { openTestDatabase } from '../../database/testing/testDatabase';
 import {
   DialogSelectProductPLUItemPageState,
   SEARCH_DELAY_MS,
@@ -16,10 +16,10 @@ import {
 import { pluPickerPrice } from './pluPrice';
 
 let db: ObjectDatabase;
-let close: () => Promise<void>;
+let close: () => void;
 
 beforeEach(async () => {
-  ({ db, close } = await openTestDatabase());
+  ({ db, dispose: close } = await openTestDatabase());
   db.write(() => {
     const drinks = db.add(new Category('C1', { name: 'Drinks', sequence: 1 }));
     const snacks = db.add(new Category('C2', { name: 'Snacks', sequence: 2 }));
@@ -63,7 +63,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  await close();
+  close();
 });
 
 function picker(preselected: string[] = []) {

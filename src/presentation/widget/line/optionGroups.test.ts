@@ -4,15 +4,15 @@ import { RealmApplication } from '../../../database/realmApplication';
 import { ActiveOptionGroup } from '../../../database/schemas/activeOptionGroup';
 import { OptionGroup } from '../../../database/schemas/optionGroup';
 import { OrderedOption } from '../../../database/schemas/orderedOption';
-import type { AccountDatabase } from '../../../viewmodel/testing/accountDatabase';
-import { openAccountDatabase } from '../../../viewmodel/testing/accountDatabase';
+import type { TestDatabase } from '../../../database/testing/testDatabase';
+import { openTestDatabase } from '../../../database/testing/testDatabase';
 import { kitchenStatusLook, lineOpacity } from './kitchenStatus';
 import { groupOrderedOptions } from './optionGroups';
 
-let account: AccountDatabase;
+let account: TestDatabase;
 
 beforeEach(async () => {
-  account = await openAccountDatabase();
+  account = await openTestDatabase({ seeded: true });
   const db = RealmApplication.instance;
   const group = (id: string, name: string, orderIndex: number | null, deleted = false) =>
     new ActiveOptionGroup(id, {

@@ -7,7 +7,7 @@ import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductSKU } from '../../../database/schemas/productSKU';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { RecordingSaveFile, setSaveFile } from '../../../service/saveFilePort';
-import { openAccountDatabase } from '../../../viewmodel/testing/accountDatabase';
+import { openTestDatabase } from '../../../database/testing/testDatabase';
 import { setDocumentsPath } from './documentsFolder';
 import {
   lookUpImage,
@@ -112,7 +112,7 @@ describe('line, unit and category look-ups', () => {
 
 describe('buildImageProductHomeView look-up', () => {
   it('names a remote-only product once, marks it dirty and downloads on the next build', async () => {
-    const account = await openAccountDatabase();
+    const account = await openTestDatabase({ seeded: true });
     try {
       const db = RealmApplication.instance;
       await db.writeAsync(() =>
