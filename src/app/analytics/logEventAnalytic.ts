@@ -1,6 +1,7 @@
 import { logFailure } from '../log/logFailure';
 import { analyticsPort } from './analytics';
 import { currentShop } from '../../database/helper/currentRecords';
+import { DatabaseClosedError } from '../../platform/objectdb/errors';
 
 /** Longest event name analytics accepts; longer names are cut. */
 const EVENT_NAME_LIMIT = 40;
@@ -28,9 +29,16 @@ export class LogEventAnalytic {
     return this.send('action_' + name, parameters);
   }
 
-  /** The shop's local and server ids, when a shop record exists. */
+  /** The shop's local and server ids, when a shop record exists and the database is open. */
   getParameter(): Record<string, unknown> {
-    const shop = currentShop();
+    let shop;
+    try {
+      shop = currentShop();
+    } catch (error) {
+      // Pages shown before the account's database opens send their events untagged.
+      if (error instanceof DatabaseClosedError) return {};
+      throw error;
+    }
     if (!shop) return {};
     return { shop_id: shop.id, shop_object_id: String(shop.objectId ?? null) };
   }
