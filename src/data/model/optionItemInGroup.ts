@@ -4,9 +4,9 @@ import {
   intByText,
   type JsonMap,
   mapId,
-  readLink,
   textForm,
   valueOf,
+  readLinkInto,
 } from './helpers/catalogueValues';
 import { OptionItemExtension } from './optionItem';
 import { optionGroupSmallForm } from './helpers/linkedForms';
@@ -24,8 +24,7 @@ export class OptionItemInGroupExtension {
     member.id = id;
     member.objectId = textForm(valueOf(map, 'objectId'));
     member.orderIndex = intByText(valueOf(map, 'orderIndex'));
-    const item = readLink(OptionItem, valueOf(map, 'optionItem'));
-    if (item !== undefined) member.optionItem = item;
+    readLinkInto(member, 'optionItem', OptionItem, map);
     return member;
   }
 

@@ -7,11 +7,11 @@ import {
   type JsonMap,
   mapId,
   readBookkeeping,
-  readLink,
   realByText,
   textForm,
   valueOf,
   writeTail,
+  readLinkInto,
 } from './helpers/catalogueValues';
 import { OptionItemExtension } from './optionItem';
 import { ProductPLUExtension } from './productPLU';
@@ -25,10 +25,8 @@ export class OptionItemProductExtension {
     tie.id = id;
     tie.objectId = textForm(valueOf(map, 'objectId'));
     tie.ratio = realByText(valueOf(map, 'ratio')) ?? 0;
-    const item = readLink(OptionItem, valueOf(map, 'optionItem'));
-    if (item !== undefined) tie.optionItem = item;
-    const unit = readLink(ProductPLU, valueOf(map, 'productPLU'));
-    if (unit !== undefined) tie.productPLU = unit;
+    readLinkInto(tie, 'optionItem', OptionItem, map);
+    readLinkInto(tie, 'productPLU', ProductPLU, map);
     readBookkeeping(tie, map);
     tie.isVRDirty = false;
     return tie;

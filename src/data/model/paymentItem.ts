@@ -26,6 +26,7 @@ import {
 } from './helpers/uploadForm';
 import { firstOrNull } from '../../database/helper/recordQueries';
 import { paymentSmallForm } from './helpers/linkedForms';
+import { writeLink } from './helpers/catalogueValues';
 
 /**
  * A card number cut to its last four digits: every earlier digit becomes "*", other characters
@@ -193,11 +194,7 @@ export class PaymentItemExtension {
    */
   static toJSON(item: PaymentItem): JsonMap {
     const form: JsonMap = { id: item.id };
-    const payment = item.payment;
-    if (payment) {
-      form['payment'] = paymentSmallForm(payment);
-      form['paymentId'] = payment.id;
-    }
+    writeLink(form, 'payment', item.payment, paymentSmallForm);
     form['paymentType'] = item.paymentType;
     form['inputAmount'] = finite(item.inputAmount);
     form['amount'] = finite(item.amount);
@@ -217,11 +214,7 @@ export class PaymentItemExtension {
     if (item.refundTransactionDate !== null) {
       form['refundTransactionDate'] = toTimeZoneUpload(item.refundTransactionDate);
     }
-    const round = item.cashRound;
-    if (round) {
-      form['cashRound'] = CashRoundExtension.toJSONObject(round);
-      form['cashRoundId'] = round.id;
-    }
+    writeLink(form, 'cashRound', item.cashRound, CashRoundExtension.toJSONObject);
     for (const key of [
       'EDCSubPaymentType',
       'EDCReqHex',

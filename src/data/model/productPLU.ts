@@ -20,6 +20,7 @@ import {
   textForm,
   valueOf,
   writeTail,
+  writeLink,
 } from './helpers/catalogueValues';
 import { ProductBOMExtension } from './productBOM';
 import { ProductPRUExtension } from './productPRU';
@@ -117,16 +118,8 @@ export class ProductPLUExtension {
       isProductPLU1: unit.isProductPLU1,
       remoteImagePath: unit.remoteImagePath,
     };
-    const linkedUnit = unit.unit;
-    if (linkedUnit) {
-      form['unit'] = UnitExtension.toJSONObject(linkedUnit);
-      form['unitId'] = linkedUnit.id;
-    }
-    const card = unit.productSKU;
-    if (card) {
-      form['productSKU'] = productSKUSmallForm(card);
-      form['productSKUId'] = card.id;
-    }
+    writeLink(form, 'unit', unit.unit, UnitExtension.toJSONObject);
+    writeLink(form, 'productSKU', unit.productSKU, productSKUSmallForm);
     return writeTail(form, unit);
   }
 

@@ -14,6 +14,8 @@ import {
   valueOf,
   wrongValue,
   writeTail,
+  readLinkInto,
+  writeLink,
 } from './helpers/catalogueValues';
 import { CategoryExtension } from './category';
 import { ProductPLUExtension } from './productPLU';
@@ -50,8 +52,7 @@ export class ProductPLUStockExtension {
       const unit = readLink(ProductPLU, nested);
       if (unit !== undefined) row.productPLU = unit;
     }
-    const store = readLink(ProductStore, valueOf(map, 'store'));
-    if (store !== undefined) row.store = store;
+    readLinkInto(row, 'store', ProductStore, map);
     readBookkeeping(row, map);
     row.isVRDirty = false;
     return row;
@@ -87,11 +88,7 @@ export class ProductPLUStockExtension {
         }
       }
     }
-    const store = row.store;
-    if (store) {
-      form['store'] = ProductStoreExtension.toJSONObject(store);
-      form['storeId'] = store.id;
-    }
+    writeLink(form, 'store', row.store, ProductStoreExtension.toJSONObject);
     return writeTail(form, row);
   }
 

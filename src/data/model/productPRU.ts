@@ -25,6 +25,7 @@ import {
   valueOf,
   wrongValue,
   writeTail,
+  writeLink,
 } from './helpers/catalogueValues';
 import { ProductPRULabelExtension } from './productPRULabel';
 import { ProductPRUTypeExtension } from './productPRUType';
@@ -164,16 +165,8 @@ export class ProductPRUExtension {
     if (row.productPLU) form['productPLU'] = productPLUSmallForm(row.productPLU);
     form['productSKUId'] = row.productSKUId;
     form['productPLUId'] = row.productPLUId;
-    const type = row.PRUType;
-    if (type) {
-      form['PRUType'] = ProductPRUTypeExtension.toJSONObject(type);
-      form['PRUTypeId'] = type.id;
-    }
-    const label = row.PRULabel;
-    if (label) {
-      form['PRULabel'] = ProductPRULabelExtension.toJSONObject(label);
-      form['PRULabelId'] = label.id;
-    }
+    writeLink(form, 'PRUType', row.PRUType, ProductPRUTypeExtension.toJSONObject);
+    writeLink(form, 'PRULabel', row.PRULabel, ProductPRULabelExtension.toJSONObject);
     return writeTail(form, row);
   }
 

@@ -19,6 +19,7 @@ import {
   textForm,
   valueOf,
   writeTail,
+  writeLink,
 } from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
 import { UnitExtension } from './unit';
@@ -81,11 +82,7 @@ export class ProductSKUExtension {
       enabled: card.enabled,
       source: card.source,
     };
-    const category = card.category;
-    if (category) {
-      form['category'] = CategoryExtension.toJSONObject(category);
-      form['categoryId'] = category.id;
-    }
+    writeLink(form, 'category', card.category, CategoryExtension.toJSONObject);
     Object.assign(form, {
       itemSequence: card.itemSequence,
       favorite: card.favorite,
@@ -103,11 +100,7 @@ export class ProductSKUExtension {
       isSoldByWeight: card.isSoldByWeight,
       serviceCharge: card.serviceCharge,
     });
-    const unit = card.unit;
-    if (unit) {
-      form['unit'] = UnitExtension.toJSONObject(unit);
-      form['unitId'] = unit.id;
-    }
+    writeLink(form, 'unit', card.unit, UnitExtension.toJSONObject);
     const main = ProductSKUExtension.mainSaleUnit(card);
     if (main) form['productPLU'] = ProductPLUExtension.toJSONObject(main);
     if (card.stdCost !== null) form['stdCost'] = card.stdCost;

@@ -6,10 +6,11 @@ import {
   type JsonMap,
   mapId,
   readBookkeeping,
-  readLink,
   textForm,
   valueOf,
   writeTail,
+  readLinkInto,
+  writeLink,
 } from './helpers/catalogueValues';
 import { productPLUSmallForm } from './helpers/linkedForms';
 
@@ -25,8 +26,7 @@ export class ProductSerialExtension {
     serial.serialStatus = textForm(valueOf(map, 'serialStatus'));
     serial.productPLUId = textForm(valueOf(map, 'productPLUId'));
     serial.shopId = textForm(valueOf(map, 'shopId'));
-    const unit = readLink(ProductPLU, valueOf(map, 'productPLU'));
-    if (unit !== undefined) serial.productPLU = unit;
+    readLinkInto(serial, 'productPLU', ProductPLU, map);
     readBookkeeping(serial, map);
     serial.isVRDirty = false;
     return serial;
@@ -75,11 +75,7 @@ export class ProductSerialExtension {
       productPLUId: serial.productPLUId,
       shopId: serial.shopId,
     };
-    const unit = serial.productPLU;
-    if (unit) {
-      form['productPLU'] = productPLUSmallForm(unit);
-      form['productPLUId'] = unit.id;
-    }
+    writeLink(form, 'productPLU', serial.productPLU, productPLUSmallForm);
     return writeTail(form, serial);
   }
 }

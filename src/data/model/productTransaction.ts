@@ -25,6 +25,7 @@ import {
   writeDocumentTail,
   readRecordTail,
 } from './helpers/uploadForm';
+import { writeLink } from './helpers/catalogueValues';
 
 /** The palette colours in which the ledger shows a movement's quantity. */
 export const LedgerColor = {
@@ -97,21 +98,9 @@ export class ProductTransactionExtension {
       previousQty: finite(movement.previousQty),
       afterQty: finite(movement.afterQty),
     };
-    const product = movement.productSKU;
-    if (product) {
-      form['productSKU'] = ProductSKUExtension.toJSONObject(product);
-      form['productSKUId'] = product.id;
-    }
-    const unit = movement.productPLU;
-    if (unit) {
-      form['productPLU'] = ProductPLUExtension.toJSONObject(unit);
-      form['productPLUId'] = unit.id;
-    }
-    const store = movement.productStore;
-    if (store) {
-      form['productStore'] = ProductStoreExtension.toJSONObject(store);
-      form['productStoreId'] = store.id;
-    }
+    writeLink(form, 'productSKU', movement.productSKU, ProductSKUExtension.toJSONObject);
+    writeLink(form, 'productPLU', movement.productPLU, ProductPLUExtension.toJSONObject);
+    writeLink(form, 'productStore', movement.productStore, ProductStoreExtension.toJSONObject);
     return writeDocumentTail(form, movement);
   }
 

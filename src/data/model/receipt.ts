@@ -42,6 +42,7 @@ import {
 import { firstOrNull } from '../../database/helper/recordQueries';
 import { currentPosDevice } from '../../database/helper/currentRecords';
 import { tableOrderSmallForm } from './helpers/linkedForms';
+import { writeLink } from './helpers/catalogueValues';
 
 const KIND = 'Receipt';
 
@@ -203,11 +204,7 @@ export class ReceiptExtension {
     const pkg = receipt.package;
     form['package'] = pkg ? ProductPackageExtension.toJSONObject(pkg) : null;
     if (pkg) form['packageId'] = pkg.id;
-    const order = receipt.order;
-    if (order) {
-      form['order'] = OrderExtension.toJSON(order);
-      form['orderId'] = order.id;
-    }
+    writeLink(form, 'order', receipt.order, OrderExtension.toJSON);
     const names: (string | null)[] = [];
     const lines: JsonMap[] = [];
     const serials: string[] = [];
@@ -231,11 +228,7 @@ export class ReceiptExtension {
     form['guest'] = receipt.numCust;
     form['numberOfCustomer'] = receipt.numCust;
     form['typeOfOrder'] = receipt.typeOfOrder;
-    const cashier = receipt.receiptBy;
-    if (cashier) {
-      form['receiptBy'] = UserCashierExtension.toJSONObject(cashier);
-      form['receiptById'] = cashier.id;
-    }
+    writeLink(form, 'receiptBy', receipt.receiptBy, UserCashierExtension.toJSONObject);
     form['receiptNumber'] = receipt.receiptNumber;
     form['receiptStatus'] = receipt.receiptStatus;
     form['serviceCharge'] = finite(receipt.serviceCharge);

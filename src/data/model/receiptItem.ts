@@ -32,6 +32,7 @@ import {
   wrongValue,
 } from './helpers/uploadForm';
 import { firstOrNull } from '../../database/helper/recordQueries';
+import { writeLink } from './helpers/catalogueValues';
 
 const KIND = 'ReceiptItem';
 
@@ -177,11 +178,7 @@ export class ReceiptItemExtension {
   /** The upload form: every stored value, links as small forms beside their ids, context keys. */
   static toJSON(line: ReceiptItem): JsonMap {
     const form: JsonMap = { id: line.id };
-    const stock = line.SKUStock;
-    if (stock) {
-      form['SKUStock'] = ProductSKUStockExtension.toJSONObject(stock);
-      form['SKUStockId'] = stock.id;
-    }
+    writeLink(form, 'SKUStock', line.SKUStock, ProductSKUStockExtension.toJSONObject);
     const category = line.category;
     if (category) {
       form['category'] = CategoryExtension.toJSONObject(category);

@@ -31,6 +31,7 @@ import {
   readRecordTail,
 } from './helpers/uploadForm';
 import { currentCashier, currentShop } from '../../database/helper/currentRecords';
+import { writeLink } from './helpers/catalogueValues';
 
 const KIND = 'A stock document';
 
@@ -112,11 +113,7 @@ export class StockDocumentExtension {
       vatBase: finite(document.vatBase),
       discount: finite(document.discount),
     };
-    const customer = document.customer;
-    if (customer) {
-      form['customer'] = MemberExtension.toJSONObject(customer);
-      form['customerId'] = customer.id;
-    }
+    writeLink(form, 'customer', document.customer, MemberExtension.toJSONObject);
     form['items'] = itemsOf(document);
     if (document.date) form['date'] = toTimeZoneUpload(document.date);
     return writeDocumentTail(form, document);

@@ -128,6 +128,29 @@ export function readLink<T extends RecordBase>(kind: RecordClass<T>, value: unkn
   return id === null ? undefined : DatabaseManager.findObject(kind, id);
 }
 
+/** Sets the record's link under the key from the map's value there; no value keeps the link. */
+export function readLinkInto<T extends RecordBase, K extends string>(
+  record: Record<K, T | null>,
+  key: K,
+  kind: RecordClass<T>,
+  map: JsonMap,
+): void {
+  const linked = readLink(kind, valueOf(map, key));
+  if (linked !== undefined) record[key] = linked;
+}
+
+/** Writes a set link as its small form under the key, then its id under the key plus "Id". */
+export function writeLink<T extends { id: string }>(
+  form: JsonMap,
+  key: string,
+  linked: T | null,
+  smallForm: (record: T) => JsonMap,
+): void {
+  if (!linked) return;
+  form[key] = smallForm(linked);
+  form[`${key}Id`] = linked.id;
+}
+
 /** Records with the bookkeeping dates and cashier links. */
 export interface Bookkept {
   deleted_at: Date | null;
