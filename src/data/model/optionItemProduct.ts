@@ -11,10 +11,10 @@ import {
   textForm,
   valueOf,
   writeTail,
-  readLinkInto,
 } from './helpers/catalogueValues';
 import { OptionItemExtension } from './optionItem';
 import { ProductPLUExtension } from './productPLU';
+import { readLinkInto } from './helpers/recordLinks';
 
 /** Converters of an option item's ties to the sale units it draws from stock. */
 export class OptionItemProductExtension {

@@ -14,11 +14,9 @@ import {
   intOf,
   isJsonMap,
   type JsonMap,
-  linkedRecord,
   mapId,
   realOf,
   textOf,
-  usableId,
   valueOf,
   writeCashiers,
   writeDates,
@@ -26,7 +24,7 @@ import {
 } from './helpers/uploadForm';
 import { firstOrNull } from '../../database/helper/recordQueries';
 import { paymentSmallForm } from './helpers/linkedForms';
-import { writeLink } from './helpers/catalogueValues';
+import { readLinkInto, usableLinkId, writeLink } from './helpers/recordLinks';
 
 /**
  * A card number cut to its last four digits: every earlier digit becomes "*", other characters
@@ -275,8 +273,7 @@ export class PaymentItemExtension {
     if (voided != null) {
       storeFieldData(voided, (fields) => item.setEDCVoidedFieldData(fields));
     }
-    const round = linkedRecord(CashRound, valueOf(map, 'cashRound'));
-    if (round !== undefined) item.cashRound = round;
+    readLinkInto(item, 'cashRound', CashRound, map);
     readRecordTail(item, map);
     return item;
   }
@@ -289,7 +286,7 @@ export class PaymentItemExtension {
   private static readProvider(item: PaymentItem, value: unknown): void {
     if (value == null) return;
     if (isJsonMap(value)) {
-      const providerId = usableId(value);
+      const providerId = usableLinkId(value);
       if (providerId === null) return;
       item.deliveryProvider = DatabaseManager.findObject(DeliveryProvider, providerId);
       if (item.deliveryProvider === null) {

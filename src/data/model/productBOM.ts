@@ -10,9 +10,9 @@ import {
   textForm,
   valueOf,
   writeTail,
-  readLinkInto,
 } from './helpers/catalogueValues';
 import { productPLUSmallForm } from './helpers/linkedForms';
+import { readLinkInto } from './helpers/recordLinks';
 
 /** Converters of material rows (bills of materials). */
 export class ProductBOMExtension {

@@ -9,7 +9,6 @@ import {
   copyBookkeeping,
   isJsonMap,
   type JsonMap,
-  type LinkRead,
   mapId,
   markNewLocal,
   readBookkeeping,
@@ -20,13 +19,14 @@ import {
   textForm,
   valueOf,
   writeTail,
-  writeLink,
 } from './helpers/catalogueValues';
 import { ProductBOMExtension } from './productBOM';
 import { ProductPRUExtension } from './productPRU';
 import { ProductSerialExtension } from './productSerial';
 import { UnitExtension } from './unit';
 import { productPLUSmallForm, productSKUSmallForm } from './helpers/linkedForms';
+import type { LinkRead } from './helpers/recordLinks';
+import { writeLink } from './helpers/recordLinks';
 
 const KIND = 'ProductPLU';
 

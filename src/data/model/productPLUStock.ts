@@ -9,13 +9,10 @@ import {
   type JsonMap,
   mapId,
   readBookkeeping,
-  readLink,
   textForm,
   valueOf,
   wrongValue,
   writeTail,
-  readLinkInto,
-  writeLink,
 } from './helpers/catalogueValues';
 import { CategoryExtension } from './category';
 import { ProductPLUExtension } from './productPLU';
@@ -23,6 +20,7 @@ import { readQuantities } from './productSKUStock';
 import { ProductSKUExtension } from './productSKU';
 import { ProductStoreExtension } from './productStore';
 import { UnitExtension } from './unit';
+import { readLink, readLinkInto, writeLink } from './helpers/recordLinks';
 
 const KIND = 'ProductPLUStock';
 

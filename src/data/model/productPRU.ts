@@ -19,19 +19,18 @@ import {
   readBookkeeping,
   readBool,
   readInt,
-  readLink,
   realByText,
   textForm,
   valueOf,
   wrongValue,
   writeTail,
-  writeLink,
 } from './helpers/catalogueValues';
 import { ProductPRULabelExtension } from './productPRULabel';
 import { ProductPRUTypeExtension } from './productPRUType';
 import { PurchasabilityExtension } from './purchasability';
 import { firstOrNull } from '../../database/helper/recordQueries';
 import { productPLUSmallForm, productSKUSmallForm } from './helpers/linkedForms';
+import { readLink, writeLink } from './helpers/recordLinks';
 
 const KIND = 'ProductPRU';
 

@@ -12,20 +12,19 @@ import {
   readBookkeeping,
   readBool,
   readInt,
-  readLink,
   readNameTranslation,
   readText,
   realByText,
   textForm,
   valueOf,
   writeTail,
-  writeLink,
 } from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
 import { UnitExtension } from './unit';
 import { randomKey } from '../../app/utils/keys';
 import { currentCashier } from '../../database/helper/currentRecords';
 import { productSKUSmallForm } from './helpers/linkedForms';
+import { readLink, writeLink } from './helpers/recordLinks';
 
 const KIND = 'ProductSKU';
 

@@ -13,11 +13,10 @@ import {
   textForm,
   valueOf,
   writeTail,
-  readLinkInto,
-  writeLink,
 } from './helpers/catalogueValues';
 import { ProductSKUExtension } from './productSKU';
 import { DEFAULT_STORE_ID, ProductStoreExtension } from './productStore';
+import { readLinkInto, writeLink } from './helpers/recordLinks';
 
 /** The stock limits and quantity of a product or sale-unit stock row. */
 export interface StockLevels {

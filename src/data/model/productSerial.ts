@@ -9,10 +9,9 @@ import {
   textForm,
   valueOf,
   writeTail,
-  readLinkInto,
-  writeLink,
 } from './helpers/catalogueValues';
 import { productPLUSmallForm } from './helpers/linkedForms';
+import { readLinkInto, writeLink } from './helpers/recordLinks';
 
 /** Converters and sale status of serial numbers. */
 export class ProductSerialExtension {

@@ -16,7 +16,6 @@ import {
   type JsonMap,
   finite,
   intOf,
-  linkedRecord,
   mapId,
   realOf,
   textOf,
@@ -25,7 +24,7 @@ import {
   writeDocumentTail,
   readRecordTail,
 } from './helpers/uploadForm';
-import { writeLink } from './helpers/catalogueValues';
+import { readLinkInto, writeLink } from './helpers/recordLinks';
 
 /** The palette colours in which the ledger shows a movement's quantity. */
 export const LedgerColor = {
@@ -73,12 +72,9 @@ export class ProductTransactionExtension {
     movement.posNumber = textOf(valueOf(map, 'posNumber'));
     movement.previousQty = quantityOf(valueOf(map, 'previousQty'));
     movement.afterQty = quantityOf(valueOf(map, 'afterQty'));
-    const product = linkedRecord(ProductSKU, valueOf(map, 'productSKU'));
-    if (product !== undefined) movement.productSKU = product;
-    const store = linkedRecord(ProductStore, valueOf(map, 'productStore'));
-    if (store !== undefined) movement.productStore = store;
-    const device = linkedRecord(PosDevice, valueOf(map, 'pos'));
-    if (device !== undefined) movement.pos = device;
+    readLinkInto(movement, 'productSKU', ProductSKU, map);
+    readLinkInto(movement, 'productStore', ProductStore, map);
+    readLinkInto(movement, 'pos', PosDevice, map);
     readRecordTail(movement, map);
     movement.isVRDirty = false;
     return movement;

@@ -33,7 +33,6 @@ import {
   readCashiers,
   realOf,
   textOf,
-  usableId,
   valueOf,
   writeCashiers,
   writeContext,
@@ -42,7 +41,7 @@ import {
 import { firstOrNull } from '../../database/helper/recordQueries';
 import { currentPosDevice } from '../../database/helper/currentRecords';
 import { tableOrderSmallForm } from './helpers/linkedForms';
-import { writeLink } from './helpers/catalogueValues';
+import { usableLinkId, writeLink } from './helpers/recordLinks';
 
 const KIND = 'Receipt';
 
@@ -115,7 +114,7 @@ function nestedRecord<T extends RecordBase>(
   make: () => T,
   read: (record: T, map: JsonMap) => T | null,
 ): T | null | undefined {
-  const id = usableId(value);
+  const id = usableLinkId(value);
   if (id === null || !isJsonMap(value)) return undefined;
   return DatabaseManager.findObject(recordClass, id) ?? read(make(), value);
 }
@@ -269,7 +268,7 @@ export class ReceiptExtension {
     receipt.posId = text('posId');
     const posIdValue = valueOf(map, 'posId');
     if (posIdValue == null) {
-      const deviceId = usableId(valueOf(map, 'pos'));
+      const deviceId = usableLinkId(valueOf(map, 'pos'));
       if (deviceId !== null) {
         receipt.pos = DatabaseManager.findObject(PosDevice, deviceId);
         receipt.posId = deviceId;
@@ -297,7 +296,7 @@ export class ReceiptExtension {
     );
     if (payment !== undefined) receipt.payment = payment;
     ReceiptExtension.readMemberAndPackage(receipt, map);
-    const priceListId = usableId(valueOf(map, 'productPRUType'));
+    const priceListId = usableLinkId(valueOf(map, 'productPRUType'));
     if (priceListId !== null) {
       receipt.productPRUType = DatabaseManager.findObject(ProductPRUType, priceListId);
     }
@@ -348,7 +347,7 @@ export class ReceiptExtension {
    */
   private static readReceiptBy(receipt: Receipt, value: unknown): void {
     if (value == null) return;
-    const id = typeof value === 'string' ? value : usableId(value);
+    const id = typeof value === 'string' ? value : usableLinkId(value);
     receipt.receiptBy = UserCashierExtension.objectValue(id);
   }
 
@@ -413,7 +412,7 @@ export class ReceiptExtension {
     const copies: LineCopy[] = [];
     if (!Array.isArray(value)) return copies;
     for (const element of value) {
-      const lineId = usableId(element);
+      const lineId = usableLinkId(element);
       if (lineId === null || !isJsonMap(element)) continue;
       const stored = DatabaseManager.findObject(ReceiptItem, lineId);
       const read = ReceiptItemExtension.init(new ReceiptItem(''), element);

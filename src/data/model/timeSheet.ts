@@ -5,7 +5,7 @@ import type { TimeSheet } from '../../database/schemas/timeSheet';
 import { cashierFromLink } from './helpers/stockValues';
 import { UserCashierExtension } from './userCashier';
 import { type JsonMap, dateOr, mapId, textOf, valueOf, writeContext } from './helpers/uploadForm';
-import { writeLink } from './helpers/catalogueValues';
+import { writeLink } from './helpers/recordLinks';
 
 export class TimeSheetExtension {
   /**
