@@ -26,7 +26,7 @@ import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
 import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
 import { ObjectDatabase } from '../../src/platform/objectdb';
 import type { OpenOptions } from '../../src/platform/objectdb';
-import { CommitApplier } from '../../src/platform/objectdb/drivers/commitApplier';
+import { CommitApplier } from '../../host/database/commitApplier';
 import { WasmSqliteDriver } from '../../src/platform/objectdb/drivers/wasmDriver';
 import { OrderInputType } from '../../src/struct_model/orderInputType';
 import { ReceiptItemViewModel } from '../../src/viewmodel/receiptItemViewModel';

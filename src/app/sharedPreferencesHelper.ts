@@ -1,3 +1,4 @@
+import { logFailure } from './log/logFailure';
 import {
   LINE_NOTIFY_KEY_PREFIX,
   readLineNotify,
@@ -166,7 +167,11 @@ function canonicalLocale(locale: AppLocale): AppLocale {
       : locale.languageCode;
     const canonical = new Intl.Locale(Intl.getCanonicalLocales(tag)[0] ?? tag);
     return { languageCode: canonical.language, countryCode: canonical.region ?? null };
-  } catch {
+  } catch (error) {
+    logFailure(
+      `The locale ${locale.languageCode} is not a language tag; it is kept as given`,
+      error,
+    );
     return locale;
   }
 }
@@ -502,8 +507,9 @@ export class SharedPreferencesHelper {
       try {
         const unit = UnitExtension.init(new Unit(''), map);
         if (unit) units.push(unit);
-      } catch {
+      } catch (error) {
         // A damaged entry is skipped.
+        logFailure('SharedPreferencesHelper.getUnitRecent - a stored unit is skipped', error);
       }
     }
     return units;

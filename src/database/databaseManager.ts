@@ -59,6 +59,7 @@ export class DatabaseManager {
     try {
       return RealmApplication.instance.query(recordClass, query, ...args);
     } catch {
+      // The query's caller is told by the null; this read writes no log line.
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { Address } from '../database/schemas/address';
 import type { Results } from '../platform/objectdb';
@@ -26,7 +27,8 @@ export class AddressViewModel {
         RealmApplication.instance.query(Address, 'id == $0 AND deleted_at == null', id).first ??
         null
       );
-    } catch {
+    } catch (error) {
+      logFailure(`AddressViewModel.getById - address ${id}`, error);
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { endOfDay, startOfDay } from '../app/utils/dates';
 import { randomKey } from '../app/utils/keys';
 import { CashRound } from '../database/schemas/cashRound';
@@ -69,7 +70,8 @@ export class CashRoundViewModel {
   static checkDrawerId(drawerId: string): boolean {
     try {
       return queryOf(CashRound, 'drawerId == $0', drawerId).isEmpty;
-    } catch {
+    } catch (error) {
+      logFailure(`CashRoundViewModel.checkDrawerId - drawer id ${drawerId}`, error);
       return false;
     }
   }

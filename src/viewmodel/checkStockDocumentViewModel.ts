@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { CheckStockDocument } from '../database/schemas/checkStockDocument';
 import { CheckStockDocumentItem } from '../database/schemas/checkStockDocumentItem';
 import type { Results } from '../platform/objectdb';
@@ -66,7 +67,8 @@ export class CheckStockDocumentViewModel {
         }
       });
       return true;
-    } catch {
+    } catch (error) {
+      logFailure(`CheckStockDocumentViewModel.delete - stock count ${document.id}`, error);
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { DeliveryProvider } from '../database/schemas/deliveryProvider';
 import type { Results } from '../platform/objectdb';
@@ -13,7 +14,8 @@ export class DeliveryProviderViewModel {
   static getById(id: string): DeliveryProvider | null {
     try {
       return RealmApplication.instance.query(DeliveryProvider, 'id == $0', id).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`DeliveryProviderViewModel.getById - delivery provider ${id}`, error);
       return null;
     }
   }
@@ -24,7 +26,8 @@ export class DeliveryProviderViewModel {
       return (
         RealmApplication.instance.query(DeliveryProvider, 'name CONTAINS[c] $0', name).first ?? null
       );
-    } catch {
+    } catch (error) {
+      logFailure(`DeliveryProviderViewModel.getByName - delivery provider named "${name}"`, error);
       return null;
     }
   }

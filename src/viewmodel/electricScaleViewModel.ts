@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { ElectricScale } from '../database/schemas/electricScale';
 import type { Results } from '../platform/objectdb';
@@ -44,9 +45,16 @@ export class ElectricScaleViewModel {
         })
         .then(
           () => true,
-          () => false,
+          (error: unknown) => {
+            logFailure(
+              `ElectricScaleViewModel.scaleIsEnabled - the other scales of ${scaleId}`,
+              error,
+            );
+            return false;
+          },
         );
-    } catch {
+    } catch (error) {
+      logFailure(`ElectricScaleViewModel.scaleIsEnabled - scale ${scaleId}`, error);
       return Promise.resolve(false);
     }
   }
@@ -74,7 +82,8 @@ export class ElectricScaleViewModel {
   static getById(id: string): ElectricScale | null {
     try {
       return RealmApplication.instance.query(ElectricScale, 'id == $0', id).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`ElectricScaleViewModel.getById - scale ${id}`, error);
       return null;
     }
   }

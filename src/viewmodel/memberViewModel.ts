@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { Member } from '../database/schemas/member';
 import type { Results } from '../platform/objectdb';
@@ -35,7 +36,8 @@ export class MemberViewModel {
   static getById(id: string): Member | null {
     try {
       return RealmApplication.instance.query(Member, 'id == $0', id).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`MemberViewModel.getById - customer ${id}`, error);
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { OnhandPLUUpdatePending } from '../database/schemas/onhandPLUUpdatePending';
 import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 
@@ -23,7 +24,11 @@ export class OnhandPLUUpdatePendingViewModel {
       if (!entry) return;
       const db = database();
       await db.writeAsync(() => db.delete(entry));
-    } catch {
+    } catch (error) {
+      logFailure(
+        `OnhandPLUUpdatePendingViewModel.deleteByObjectId - pending entry ${objectId}`,
+        error,
+      );
       // The entry stays queued and is sent again with the next upload.
     }
   }

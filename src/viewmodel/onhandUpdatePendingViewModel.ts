@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { OnhandUpdatePending } from '../database/schemas/onhandUpdatePending';
 import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 
@@ -23,7 +24,11 @@ export class OnhandUpdatePendingViewModel {
       if (!entry) return;
       const db = database();
       await db.writeAsync(() => db.delete(entry));
-    } catch {
+    } catch (error) {
+      logFailure(
+        `OnhandUpdatePendingViewModel.deleteByObjectId - pending entry ${objectId}`,
+        error,
+      );
       // The entry stays queued and is sent again with the next upload.
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { OptionItemInGroup } from '../database/schemas/optionItemInGroup';
 import { database, queryOf } from '../database/helper/recordQueries';
 
@@ -11,7 +12,11 @@ export class OptionItemInGroupViewModel {
         groupId,
       );
       return true;
-    } catch {
+    } catch (error) {
+      logFailure(
+        `OptionItemInGroupViewModel.deleteByOptionGroupId - rows of option group ${groupId}`,
+        error,
+      );
       return false;
     }
   }
@@ -23,7 +28,11 @@ export class OptionItemInGroupViewModel {
         'optionItemId == $0 OR optionItem.id == $0',
         itemId,
       );
-    } catch {
+    } catch (error) {
+      logFailure(
+        `OptionItemInGroupViewModel.deleteByOptionItemId - rows of option item ${itemId}`,
+        error,
+      );
       // The rows stay; the option screens show them until the next removal.
     }
   }

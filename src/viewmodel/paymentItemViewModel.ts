@@ -1,10 +1,12 @@
+import { logFailure } from '../app/log/logFailure';
 import { errorText, LogFileHelper } from '../app/log/logFileHelper';
+import { currencyDigits, moneyAboveZero, sameMoney } from '../app/utils/money';
 import { DatabaseManager } from '../database/databaseManager';
 import { Payment } from '../database/schemas/payment';
 import { PaymentItem } from '../database/schemas/paymentItem';
-import { moneyAboveZero, sameMoney } from './helpers/moneyAmounts';
 import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 import { saleUploader, startUpload } from './helpers/saleUploads';
+import { session } from '../app/session/session';
 
 /** Queries and saves of the tenders of payments, and the repair of unapplied cash tenders. */
 export class PaymentItemViewModel {
@@ -40,14 +42,17 @@ export class PaymentItemViewModel {
     }
     if (tenders.length === 0) return;
     const db = database();
+    // Paid amounts are compared in the display currency's digits, so that the binary error of
+    // summed doubles (0.1 + 0.2) never decides whether a bill is paid or change is due.
+    const digits = currencyDigits(session().currencyCurrent.decimalDigits);
     try {
       for (const tender of tenders) {
         const inputAmount = tender.inputAmount ?? 0;
         const amount = tender.amount ?? 0;
-        let newAmount = moneyAboveZero(amount) ? inputAmount : inputAmount + amount;
+        let newAmount = moneyAboveZero(amount, digits) ? inputAmount : inputAmount + amount;
         const payment = tender.payment;
-        if (!payment || !sameMoney(payment.paid, inputAmount)) continue;
-        if (moneyAboveZero(payment.change)) newAmount -= payment.change ?? 0;
+        if (!payment || !sameMoney(payment.paid, inputAmount, digits)) continue;
+        if (moneyAboveZero(payment.change, digits)) newAmount -= payment.change ?? 0;
         await db.writeAsync(() => {
           payment.isVRDirty = true;
           tender.amount = newAmount;
@@ -58,7 +63,11 @@ export class PaymentItemViewModel {
     }
     try {
       if (!(await saleUploader().checkInternetConnect())) return;
-    } catch {
+    } catch (error) {
+      logFailure(
+        'PaymentItemViewModel - the connection check before the tender upload failed',
+        error,
+      );
       return;
     }
     startUpload('payments', () =>

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { Payment } from '../database/schemas/payment';
 import { database, firstOrNull, upsert } from '../database/helper/recordQueries';
 
@@ -18,13 +19,18 @@ export class PaymentViewModel {
       ) {
         for (const item of stored.paymentItems) payment.paymentItems.push(item);
       }
-    } catch {
+    } catch (error) {
+      logFailure(
+        `PaymentViewModel.save - the stored tenders of payment ${payment.id} could not be kept`,
+        error,
+      );
       // Keeping the stored tenders is best effort; the save goes on.
     }
     try {
       await upsert(payment);
       return PaymentViewModel.getById(payment.id ?? '');
-    } catch {
+    } catch (error) {
+      logFailure(`PaymentViewModel.save - payment ${payment.id}`, error);
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { PosDeviceExtension } from '../data/model/posDevice';
 import { getUUID } from '../app/utils/deviceId';
 import { RealmApplication } from '../database/realmApplication';
@@ -13,7 +14,8 @@ export class POSDeviceViewModel {
   static get(): PosDevice | null {
     try {
       return currentPosDevice();
-    } catch {
+    } catch (error) {
+      logFailure('POSDeviceViewModel.get - the device record could not be read', error);
       return null;
     }
   }
@@ -22,7 +24,8 @@ export class POSDeviceViewModel {
   static getById(id: string): PosDevice | null {
     try {
       return RealmApplication.instance.query(PosDevice, 'id == $0', id).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`POSDeviceViewModel.getById - device ${id}`, error);
       return null;
     }
   }
@@ -39,7 +42,8 @@ export class POSDeviceViewModel {
       const db = RealmApplication.instance;
       await db.writeAsync(() => db.deleteAll(PosDevice));
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('POSDeviceViewModel.deleteAll - the device records could not be removed', error);
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { Printer } from '../database/schemas/printer';
 import type { Results } from '../platform/objectdb';
@@ -63,7 +64,8 @@ export class PrinterViewModel {
   static getById(id: string): Printer | null {
     try {
       return RealmApplication.instance.query(Printer, 'id == $0', id).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`PrinterViewModel.getById - printer ${id}`, error);
       return null;
     }
   }

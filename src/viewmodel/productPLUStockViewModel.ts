@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { DatabaseManager } from '../database/databaseManager';
 import { ProductPLUStock } from '../database/schemas/productPLUStock';
 import type { Results } from '../platform/objectdb';
@@ -60,7 +61,11 @@ export class ProductPLUStockViewModel {
       await database().writeAsync(() => {
         row.onhandQty = onhandQty;
       });
-    } catch {
+    } catch (error) {
+      logFailure(
+        `ProductPLUStockViewModel.updateStockPending - sale-unit stock row ${String(objectId)}`,
+        error,
+      );
       // A row that cannot be updated now takes the quantity with the next answer.
     }
   }

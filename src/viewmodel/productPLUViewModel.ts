@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { ProductPLU } from '../database/schemas/productPLU';
 import type { Results } from '../platform/objectdb';
 import { SkuType } from '../struct_model/productTypes';
@@ -34,7 +35,8 @@ export class ProductPLUViewModel {
           true,
         ).first ?? null
       );
-    } catch {
+    } catch (error) {
+      logFailure(`ProductPLUViewModel.getPLU1BySKUId - main sale unit of product ${skuId}`, error);
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { ProductSKUStock } from '../database/schemas/productSKUStock';
 import { Receipt } from '../database/schemas/receipt';
 import type { Results } from '../platform/objectdb';
@@ -134,7 +135,11 @@ export class ProductSKUStockViewModel {
       await database().writeAsync(() => {
         row.onhandQty = onhandQty;
       });
-    } catch {
+    } catch (error) {
+      logFailure(
+        `ProductSKUStockViewModel.updateStockPending - product stock row ${String(objectId)}`,
+        error,
+      );
       // A row that cannot be updated now takes the quantity with the next answer.
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { DatabaseManager } from '../database/databaseManager';
 import type { Category } from '../database/schemas/category';
 import { ProductSKU } from '../database/schemas/productSKU';
@@ -99,7 +100,8 @@ export class ProductSKUViewModel {
         'deleted_at == null AND productPLU.PLUCode ==[c] $0 AND productPLU.deleted_at == null';
       if (isProduct) query += ' AND skuType IN($1)';
       return queryOf(ProductSKU, query, code, STOCK_PRODUCT_TYPES);
-    } catch {
+    } catch (error) {
+      logFailure(`ProductSKUViewModel.getSKUByPLUCode - products of code "${code}"`, error);
       return null;
     }
   }
@@ -143,7 +145,11 @@ export class ProductSKUViewModel {
         'favoriteIndex != null SORT(favoriteIndex DESC) LIMIT(1)',
       ).first;
       return Math.max(0, top?.favoriteIndex ?? 0);
-    } catch {
+    } catch (error) {
+      logFailure(
+        'ProductSKUViewModel.maxFavoriteIndex - the favourite order could not be read, 0 is used',
+        error,
+      );
       return 0;
     }
   }
@@ -179,7 +185,8 @@ export class ProductSKUViewModel {
         }
       });
       return true;
-    } catch {
+    } catch (error) {
+      logFailure(`ProductSKUViewModel.delete - product ${product.id}`, error);
       return false;
     }
   }
@@ -210,7 +217,11 @@ export class ProductSKUViewModel {
       const direction = sort.toUpperCase();
       if (direction !== 'ASC' && direction !== 'DESC') return null;
       return queryOf(ProductSKU, query.text + ` SORT(SKUName ${direction})`, ...query.args);
-    } catch {
+    } catch (error) {
+      logFailure(
+        `ProductSKUViewModel.filterProductsWithSKUChannel - products of category ${category?.id ?? 'all'}`,
+        error,
+      );
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { errorText, LogFileHelper } from '../app/log/logFileHelper';
 import { PromotionTransaction } from '../database/schemas/promotionTransaction';
 import type { Results } from '../platform/objectdb';
@@ -10,7 +11,8 @@ function isMissing(text: string | null | undefined): text is null | undefined | 
 function resultsOrNull(query: string, ...args: unknown[]): Results<PromotionTransaction> | null {
   try {
     return queryOf(PromotionTransaction, query, ...args);
-  } catch {
+  } catch (error) {
+    logFailure(`PromotionTransactionViewModel - query "${query}"`, error);
     return null;
   }
 }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { Promotion } from '../database/schemas/promotion';
 import type { Results } from '../platform/objectdb';
 import { firstOrNull, queryOf } from '../database/helper/recordQueries';
@@ -13,7 +14,8 @@ export class PromotionViewModel {
   static getAll(): Results<Promotion> | null {
     try {
       return queryOf(Promotion, 'deleted_at == null');
-    } catch {
+    } catch (error) {
+      logFailure('PromotionViewModel.getAll - the promotions could not be read', error);
       return null;
     }
   }

@@ -1,5 +1,8 @@
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReceiptExtension } from '../data/model/receipt';
+import { Member } from '../database/schemas/member';
+import { MemberPRUGroup } from '../database/schemas/memberPRUGroup';
 import { OrderedOption } from '../database/schemas/orderedOption';
 import { PosDevice } from '../database/schemas/posDevice';
 import { ProductPLU } from '../database/schemas/productPLU';
@@ -14,6 +17,7 @@ import { session } from '../app/session/session';
 import type { SaleState } from './helpers/saleState';
 import { installSaleInProgress } from './testing/saleInProgress';
 import { OrderInputType } from '../struct_model/orderInputType';
+import { MemberPRUGroupViewModel } from './memberPRUGroupViewModel';
 import { ReceiptItemViewModel } from './receiptItemViewModel';
 import { ReceiptViewModel } from './receiptViewModel';
 import { openTestDatabase } from '../database/testing/testDatabase';
@@ -333,11 +337,99 @@ describe('recalculation: repaired behaviour', () => {
     expect([sale.grandTotal, sale.quantity]).toEqual([10.7, 1]);
   });
 
-  it('charges no service when it would come to less than the currency shows', async () => {
+  it('keeps a service charge below the smallest unit of the display currency', async () => {
     seedShop({ enabledServiceCharge: true, serviceCharge: 10 });
-    const line = await lineOf({ serviceCharge: true, rows: [[1, 1]] });
-    const receipt = await recalculated([line], { discountAmount: 0.96 });
-    expect(receipt.serviceCharge).toBe(0);
+    const shown = session().currencyCurrent;
+    runInAction(() => {
+      session().currencyCurrent = { ...shown, decimalDigits: 0 };
+    });
+    try {
+      const line = await lineOf({ serviceCharge: true, rows: [[1, 1]] });
+      const receipt = await recalculated([line], { discountAmount: 0.96 });
+      expect(receipt.serviceCharge).toBe(0.004);
+      const four = await recalculated([await lineOf({ serviceCharge: true, rows: [[1, 4]] })]);
+      expect(four.serviceCharge).toBe(0.4);
+    } finally {
+      runInAction(() => {
+        session().currencyCurrent = shown;
+      });
+    }
+  });
+
+  it('takes the bill discount off the profit exactly once', async () => {
+    seedShop();
+    const vat = await lineOf({ rows: [[1, 100]] });
+    const other = await lineOf({ rows: [[1, 50]] });
+    other.vatType = '';
+    expect((await recalculated([vat, other], { discountAmount: 10 })).netProfit).toBe(140);
+    const gone = await lineOf({ rows: [[1, 30]] });
+    gone.deleted_at = new Date();
+    expect((await recalculated([gone], { discountAmount: 10 })).netProfit).toBe(-10);
+  });
+
+  it('gives zero GP sums to a receipt whose lines are all deleted', async () => {
+    seedShop();
+    const gone = await lineOf({ channel: '2', rows: [[1, 100]] });
+    gone.deleted_at = new Date();
+    const receipt = await recalculated([gone], { channel: '2' });
+    expect([receipt.beforeGP, receipt.gpAmount, receipt.gpVAT, receipt.gpTotal]).toEqual([
+      0, 0, 0, 0,
+    ]);
+  });
+
+  it('ends a recalculation with a rounding step of 0.005', async () => {
+    seedShop();
+    db.write(() => {
+      const shop = db.find(Shop, 'SHOP');
+      if (shop === null) throw new Error('no shop');
+      shop.roundingType = 'up';
+      shop.roundingAmount = 0.005;
+    });
+    const receipt = await recalculated([await lineOf({ rows: [[1, 10.3]] })]);
+    expect(receipt.grandTotal).toBe(11.02);
+  });
+
+  it('fails the recalculation when the shop settings cannot be read', async () => {
+    seedShop({ VAT: 10 });
+    const receipt = await recalculated([await lineOf({ rows: [[1, 100]] })]);
+    const all = db.all.bind(db);
+    vi.spyOn(db, 'all').mockImplementation((kind) => {
+      if (kind === Shop) throw new Error('disk unreadable');
+      return all(kind);
+    });
+    await expect(ReceiptViewModel.performCalculateReceiptOne({ receipt })).rejects.toThrow(
+      'The shop settings could not be read: disk unreadable',
+    );
+    expect(db.find(Receipt, receipt.id)?.grandTotal).toBe(110);
+  });
+});
+
+describe('member group as price list', () => {
+  it('prices the receipt at the member list of the group, and at the shop list without it', async () => {
+    seedShop();
+    const memberList = db.write(() => db.add(new ProductPRUType('3', { name: 'Member' })));
+    const line = await lineOf({ rows: [[1, 100]] });
+    db.write(() => {
+      const unit = line.productPLU;
+      if (unit === null) throw new Error('no unit');
+      unit.productPRU.push(
+        new ProductPRU('PRU-member', { PRUType: memberList, packQty: 1, exceedUc: 80 }),
+      );
+    });
+    const receipt = await recalculated([line]);
+    const group = new MemberPRUGroup('G1', { name: 'Gold' });
+    MemberPRUGroupViewModel.setUseMemberPrice(group, true);
+    expect(group.productPRUType?.id).toBe('3');
+    const member = db.write(() => db.add(new Member('M1', { memberPRU: group })));
+
+    await ReceiptViewModel.applyMember(member, { receipt });
+    expect([receipt.member?.id, receipt.productPRUTypeId, line.price]).toEqual(['M1', '3', 80]);
+
+    await db.writeAsync(() => {
+      MemberPRUGroupViewModel.setUseMemberPrice(group, false);
+    });
+    await ReceiptViewModel.applyMember(member, { receipt });
+    expect([receipt.productPRUTypeId, line.price]).toEqual(['1', 100]);
   });
 });
 

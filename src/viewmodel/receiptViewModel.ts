@@ -1,17 +1,17 @@
+import { logFailure } from '../app/log/logFailure';
 import { runInAction } from 'mobx';
 import { ReceiptExtension } from '../data/model/receipt';
 import { ShopConfig } from '../data/model/shopConfig';
 import { toStringDate } from '../app/utils/dates';
 import { createOrderNo, randomKey } from '../app/utils/keys';
 import { formatDecimal } from '../app/utils/numberFormat';
-import { calculateRounding } from '../app/utils/rounding';
 import { TransactionLock } from '../app/utils/transactionLock';
+import type { Member } from '../database/schemas/member';
 import { Payment } from '../database/schemas/payment';
 import type { ProductPLU } from '../database/schemas/productPLU';
 import type { ProductPRU } from '../database/schemas/productPRU';
 import { Receipt } from '../database/schemas/receipt';
 import { ReceiptItem } from '../database/schemas/receiptItem';
-import type { Shop } from '../database/schemas/shop';
 import type { Results } from '../platform/objectdb';
 import { session } from '../app/session/session';
 import { saleState } from './helpers/saleState';
@@ -33,24 +33,14 @@ import {
 import { ShopViewModel } from './shopViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
 import { ReceiptSaleQueries } from './helpers/receiptSaleQueries';
+import {
+  receiptTotals,
+  type ReceiptTotals,
+  type TotalsLine,
+} from './receiptCalculation/receiptTotals';
 
 /** The built-in price lists, sold in without a channel record per product. */
 const builtInChannels: readonly string[] = ['1', '2', '3'];
-
-/** A stored total: fixed-point with six decimals; 0 for a value that is not a finite number. */
-export function sixPlaces(value: number): number {
-  return Number.isFinite(value) ? Number(value.toFixed(6)) : 0;
-}
-
-/** A line's share of the bill discount: fixed-point with three decimals; 0 when not finite. */
-function threePlaces(value: number): number {
-  return Number.isFinite(value) ? Number(value.toFixed(3)) : 0;
-}
-
-/** A money amount rounded to the display currency's decimals, for comparisons. */
-export function moneyValue(value: number): number {
-  return Number(value.toFixed(session().currencyCurrent.decimalDigits));
-}
 
 /**
  * Writes a field only when its value changes: most fields of most lines come out of a
@@ -62,6 +52,74 @@ function put<T extends object, K extends keyof T>(record: T, key: K, value: T[K]
 
 function isLive(line: ReceiptItem): boolean {
   return line.deleted_at === null;
+}
+
+/** What the totals read of a line. */
+function totalsLineOf(line: ReceiptItem): TotalsLine {
+  return {
+    deleted: !isLive(line),
+    vatType: line.vatType,
+    quantity: line.quantity,
+    netAmount: line.netAmount,
+    totalAmount: line.totalAmount,
+    discountAmount: line.discountAmount,
+    serviceCharge: line.serviceCharge,
+    ratio: line.ratio,
+    stdCost: line.stdCost,
+    totalCost: line.totalCost,
+    options: line.orderedOptions.toArray().map((option) => ({
+      price: option.price,
+      cost: option.cost,
+      quantity: option.quantity,
+    })),
+  };
+}
+
+/** Writes the computed totals into the receipt and its live lines; inside a write transaction. */
+function writeTotals(r: Receipt, lines: readonly ReceiptItem[], totals: ReceiptTotals): void {
+  put(r, 'netAmountIncServiceCharge', totals.netAmountIncServiceCharge);
+  put(r, 'netAmountIncVAT', totals.netAmountIncVAT);
+  put(r, 'netAmountNonVAT', totals.netAmountNonVAT);
+  put(r, 'netTotalIncVAT', totals.netTotalIncVAT);
+  put(r, 'netTotalNonVAT', totals.netTotalNonVAT);
+  put(r, 'netTotal', totals.netTotal);
+  put(r, 'quantityIncVAT', totals.quantityIncVAT);
+  put(r, 'quantityNonVAT', totals.quantityNonVAT);
+  put(r, 'netAmount', totals.netAmount);
+  put(r, 'discountAmount', totals.discountAmount);
+  put(r, 'vatBase', totals.vatBase);
+  put(r, 'vatAmount', totals.vatAmount);
+  put(r, 'grandTotal', totals.grandTotal);
+  put(r, 'roundingValue', totals.roundingValue);
+  put(r, 'netAmountVATTotal', totals.netAmountVATTotal);
+  put(r, 'serviceCharge', totals.serviceCharge);
+  put(r, 'serviceChargePercent', totals.serviceChargePercent);
+  put(r, 'discountItem', totals.discountItem);
+  put(r, 'isVATIncluded', totals.isVATIncluded);
+  put(r, 'gpPercent', totals.gpPercent);
+
+  lines.forEach((line, index) => {
+    const result = totals.lines[index];
+    if (result === null || result === undefined) return;
+    put(line, 'discountBillPerQty', result.discountBillPerQty);
+    put(line, 'totalDiscountBill', result.totalDiscountBill);
+    if (!hasText(line.source)) line.source = 'POS_Android';
+    put(line, 'gpAmount', result.gpAmount);
+    put(line, 'gpVAT', result.gpVAT);
+    put(line, 'gpTotal', result.gpTotal);
+    put(line, 'gpPercent', result.gpPercent);
+    put(line, 'beforeGP', result.beforeGP);
+    put(line, 'totalOptionCost', result.totalOptionCost);
+    put(line, 'totalCost', result.totalCost);
+  });
+
+  if (totals.totalCost !== null) r.totalCost = totals.totalCost;
+  put(r, 'netProfit', totals.netProfit);
+  put(r, 'totalOptionCost', totals.totalOptionCost);
+  put(r, 'beforeGP', totals.beforeGP);
+  put(r, 'gpAmount', totals.gpAmount);
+  put(r, 'gpVAT', totals.gpVAT);
+  put(r, 'gpTotal', totals.gpTotal);
 }
 
 function hasText(text: string | null | undefined): text is string {
@@ -230,6 +288,29 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     }
   }
 
+  /**
+   * Puts the member on the receipt (the cart's when none is given), or takes it off with null.
+   * The receipt takes the price list of the member's group; without a group or a list its
+   * price list id is cleared, so the recalculation prices it at the shop's list.
+   */
+  static async applyMember(
+    member: Member | null,
+    { receipt }: { receipt?: Receipt | null } = {},
+  ): Promise<void> {
+    const r = receipt ?? saleState().receiptCurrent;
+    await database().writeAsync(() => {
+      r.member = member;
+      const list = member?.memberPRU?.productPRUType ?? null;
+      if (list !== null) {
+        r.productPRUType = list;
+        r.productPRUTypeId = list.id;
+      } else {
+        r.productPRUTypeId = null;
+      }
+    });
+    await ReceiptViewModel.performCalculateReceiptOne({ receipt: r });
+  }
+
   /** Gives a receipt with an empty line list its stored live lines again; errors are ignored. */
   static async relinkReceiptItems(receipt: Receipt): Promise<void> {
     try {
@@ -243,7 +324,8 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       await database().writeAsync(() => {
         for (const line of lines) receipt.receiptItems.push(line);
       });
-    } catch {
+    } catch (error) {
+      logFailure(`ReceiptViewModel.relinkReceiptItems - lines of receipt ${receipt.id}`, error);
       // A receipt that cannot be relinked is recalculated with the lines it holds.
     }
   }
@@ -263,168 +345,25 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
 
     ReceiptViewModel.findStepPrice(r);
 
-    const shop: Shop | null = ShopViewModel.get();
-    let s = r.serviceChargePercent ?? 0;
-    if (shop?.enabledServiceCharge === true) s = r.serviceChargePercent ?? shop.serviceCharge ?? 0;
-    const rate = shop?.VAT ?? 7;
-    const vatIncluded = shop?.isVATIncluded ?? false;
-
-    const live = r.receiptItems.toArray().filter(isLive);
-    let lineDiscount = 0;
-    let netVAT = 0;
-    let qtyVAT = 0;
-    let grossVAT = 0;
-    let netNonVAT = 0;
-    let qtyNonVAT = 0;
-    let grossNonVAT = 0;
-    let serviceBase = 0;
-    let quantity = 0;
-    for (const line of live) {
-      lineDiscount += line.discountAmount ?? 0;
-      quantity += line.quantity ?? 0;
-      if (line.serviceCharge === true) serviceBase += line.netAmount ?? 0;
-      if (line.vatType === 'V') {
-        netVAT += line.netAmount ?? 0;
-        qtyVAT += line.quantity ?? 0;
-        grossVAT += line.totalAmount ?? 0;
-      } else if (line.vatType === 'N') {
-        netNonVAT += line.netAmount ?? 0;
-        qtyNonVAT += line.quantity ?? 0;
-        grossNonVAT += line.totalAmount ?? 0;
-      }
-    }
-
-    let discount = r.discountAmount ?? 0;
-    if (r.discountType === 'percent') {
-      discount = ((netNonVAT + netVAT) * (r.discountPercent ?? 0)) / 100;
-    }
-    let service = 0;
-    if (r.typeOfOrder !== 2 && s > 0) {
-      service = ((serviceBase - discount) * s) / 100;
-      if (!(moneyValue(service) > 0)) service = 0;
-    }
-
-    let grandTotal = netVAT + netNonVAT - discount + service;
-    // With no live quantity there is nothing to share the bill discount over.
-    const units = qtyNonVAT + qtyVAT;
-    const perUnit = units === 0 ? 0 : discount / units;
-    let vatBase = netVAT - perUnit * qtyVAT + service;
-    let vat: number;
-    if (vatIncluded) {
-      if (qtyVAT !== 0) {
-        const net = (vatBase * 100) / (rate + 100);
-        vat = vatBase - net;
-        vatBase = net;
-      } else {
-        vat = 0;
-        vatBase = 0;
-      }
-    } else {
-      vat = (vatBase * rate) / 100;
-      grandTotal += vat;
-    }
-
-    put(r, 'netAmountIncServiceCharge', sixPlaces(service));
-    put(r, 'netAmountIncVAT', sixPlaces(netVAT));
-    put(r, 'netAmountNonVAT', sixPlaces(netNonVAT));
-    const netTotalIncVAT = sixPlaces(netVAT - perUnit * qtyVAT);
-    const netTotalNonVAT = sixPlaces(netNonVAT - perUnit * qtyNonVAT);
-    put(r, 'netTotalIncVAT', netTotalIncVAT);
-    put(r, 'netTotalNonVAT', netTotalNonVAT);
-    put(r, 'netTotal', sixPlaces(netTotalIncVAT + netTotalNonVAT));
-    put(r, 'quantityIncVAT', sixPlaces(qtyVAT));
-    put(r, 'quantityNonVAT', sixPlaces(qtyNonVAT));
-    put(r, 'netAmount', sixPlaces(grossVAT + grossNonVAT));
-    put(r, 'discountAmount', Number.isNaN(discount) ? discount : sixPlaces(discount));
-    const vatRate = sixPlaces(rate);
-    put(r, 'vatBase', vatRate);
-    put(r, 'vatAmount', sixPlaces(vat));
-    const beforeRounding = sixPlaces(grandTotal);
-    put(r, 'grandTotal', beforeRounding);
-
-    const rounded = calculateRounding(beforeRounding, shop);
-    put(r, 'roundingValue', rounded - beforeRounding);
-    put(r, 'grandTotal', rounded);
-    put(r, 'netAmountVATTotal', sixPlaces(vatBase));
-    put(r, 'serviceCharge', sixPlaces(service));
-    put(r, 'serviceChargePercent', Number.isNaN(s) ? 0 : s);
-    put(r, 'discountItem', Number.isNaN(lineDiscount) ? 0 : lineDiscount);
-    put(r, 'isVATIncluded', shop?.isVATIncluded ?? null);
-    put(r, 'gpPercent', r.productPRUType?.gpPercent ?? null);
-
-    const gp = r.gpPercent;
-    let optionCostSum: number | null = null;
-    let costed = false;
-    let totalCost = 0;
-    let netProfit = 0;
-    let beforeGP: number | null = null;
-    let gpAmount: number | null = null;
-    let gpVAT: number | null = null;
-    let gpTotal: number | null = null;
-    const add = (sum: number | null, value: number | null): number | null =>
-      value === null ? sum : (sum ?? 0) + value;
-    for (const line of live) {
-      const q = line.quantity ?? 0;
-      const share = perUnit * q;
-      const afterDiscount = (line.netAmount ?? 0) - share;
-      put(line, 'discountBillPerQty', perUnit);
-      put(line, 'totalDiscountBill', threePlaces(share));
-      if (!hasText(line.source)) line.source = 'POS_Android';
-      if (gp !== null) {
-        const amount = sixPlaces((afterDiscount * gp) / 100);
-        const vatOfAmount = sixPlaces((amount * vatRate) / 100);
-        put(line, 'gpAmount', amount);
-        put(line, 'gpVAT', vatOfAmount);
-        put(line, 'gpTotal', sixPlaces(amount + vatOfAmount));
-      } else {
-        put(line, 'gpAmount', null);
-        put(line, 'gpVAT', null);
-        put(line, 'gpTotal', null);
-      }
-      put(line, 'gpPercent', gp);
-      put(line, 'beforeGP', sixPlaces(afterDiscount));
-
-      const cost = line.stdCost === null ? 0 : line.stdCost * ((line.ratio ?? 1) * q);
-      let optionCost: number | null = null;
-      for (const option of line.orderedOptions) {
-        if (option.price === null || option.cost === null) continue;
-        optionCost = (optionCost ?? 0) + option.cost * (option.quantity ?? 1);
-      }
-      put(line, 'totalOptionCost', optionCost === null ? null : sixPlaces(optionCost));
-      // The line's cost is its standard cost and, when it has costed options, theirs too;
-      // without either it keeps the cost it has.
-      if (optionCost !== null) {
-        put(line, 'totalCost', sixPlaces(cost + optionCost));
-        optionCostSum = (optionCostSum ?? 0) + optionCost;
-      } else if (line.stdCost !== null) {
-        put(line, 'totalCost', sixPlaces(cost));
-      }
-
-      // Cost and profit are taken from the renewed line values, once each: a line's totalCost
-      // already holds its option cost, and its bill-discount share of this pass (not D again)
-      // is what comes off its net amount. Lines without a cost count only when none has one.
-      const lineCost = line.totalCost ?? 0;
-      if (lineCost !== 0) {
-        if (!costed) netProfit = 0;
-        costed = true;
-        totalCost += lineCost;
-        netProfit += afterDiscount - lineCost;
-      } else if (!costed) {
-        netProfit += afterDiscount;
-      }
-
-      beforeGP = add(beforeGP, line.beforeGP);
-      gpAmount = add(gpAmount, line.gpAmount);
-      gpVAT = add(gpVAT, line.gpVAT);
-      gpTotal = add(gpTotal, line.gpTotal);
-    }
-    if (costed) r.totalCost = sixPlaces(totalCost);
-    put(r, 'netProfit', sixPlaces(netProfit));
-    put(r, 'totalOptionCost', optionCostSum === null ? null : sixPlaces(optionCostSum));
-    put(r, 'beforeGP', beforeGP === null ? null : sixPlaces(beforeGP));
-    put(r, 'gpAmount', gpAmount === null ? null : sixPlaces(gpAmount));
-    put(r, 'gpVAT', gpVAT === null ? null : sixPlaces(gpVAT));
-    put(r, 'gpTotal', gpTotal === null ? null : sixPlaces(gpTotal));
+    // A shop record that cannot be read fails the recalculation: totals computed on assumed
+    // settings (7 % VAT, no service charge) would be stored as if they were right.
+    const shop = ShopViewModel.read();
+    const lines = r.receiptItems.toArray();
+    const totals = receiptTotals({
+      lines: lines.map(totalsLineOf),
+      receipt: {
+        serviceChargePercent: r.serviceChargePercent,
+        discountAmount: r.discountAmount,
+        discountType: r.discountType,
+        discountPercent: r.discountPercent,
+        typeOfOrder: r.typeOfOrder,
+        channelGPPercent: r.productPRUType?.gpPercent ?? null,
+      },
+      shop,
+    });
+    writeTotals(r, lines, totals);
+    const live = lines.filter(isLive);
+    const quantity = totals.quantity;
 
     runInAction(() => {
       saleState().grandTotal = r.grandTotal ?? 0;
@@ -596,7 +535,12 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       r.updated_by = cashier;
       put(r, 'isVRDirty', true);
     });
-    void POSDeviceViewModel.setNewPosDeviceToFirebase().catch(() => undefined);
+    void POSDeviceViewModel.setNewPosDeviceToFirebase().catch((error: unknown) => {
+      logFailure(
+        `ReceiptViewModel.initReceiptNumber - the device's run number ${String(run)} was not sent to the cloud`,
+        error,
+      );
+    });
   }
 
   /** Gives the receipt (the cart's when none is given) an order number when it has none. */

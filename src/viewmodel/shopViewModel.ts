@@ -1,3 +1,5 @@
+import { logFailure } from '../app/log/logFailure';
+import { errorText, LogFileHelper } from '../app/log/logFileHelper';
 import { ShopExtension } from '../data/model/shop';
 import type { LineNotify } from '../data/model/lineNotify';
 import { RealmApplication } from '../database/realmApplication';
@@ -24,11 +26,26 @@ function shopWithServerId(): { shop: Shop; objectId: string } {
 
 /** Queries and saves of the shop record (the database holds one), and its cloud documents. */
 export class ShopViewModel {
-  /** The shop record; null when there is none or the database cannot be read. */
-  static get(): Shop | null {
+  /**
+   * The shop record, null when there is none. A database that cannot be read throws, for
+   * callers that must not go on with assumed settings (the receipt's VAT and service charge).
+   */
+  static read(): Shop | null {
     try {
       return currentShop();
-    } catch {
+    } catch (error) {
+      throw new Error('The shop settings could not be read: ' + errorText(error), {
+        cause: error,
+      });
+    }
+  }
+
+  /** The shop record; null when there is none or the database cannot be read (logged). */
+  static get(): Shop | null {
+    try {
+      return ShopViewModel.read();
+    } catch (error) {
+      void LogFileHelper.instance.logError('ShopViewModel.get - ' + errorText(error));
       return null;
     }
   }
@@ -39,7 +56,8 @@ export class ShopViewModel {
       const db = RealmApplication.instance;
       await db.writeAsync(() => db.add(shop, { update: true }));
       return true;
-    } catch {
+    } catch (error) {
+      logFailure(`ShopViewModel.save - shop ${shop.id}`, error);
       return false;
     }
   }
@@ -50,7 +68,8 @@ export class ShopViewModel {
       const db = RealmApplication.instance;
       await db.writeAsync(() => db.deleteAll(Shop));
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('ShopViewModel.deleteAll - the shop records could not be removed', error);
       return false;
     }
   }

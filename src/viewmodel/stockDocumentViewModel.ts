@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { StockDocument } from '../database/schemas/stockDocument';
 import type { Results } from '../platform/objectdb';
 import { dayRange, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
@@ -31,7 +32,11 @@ export class StockDocumentViewModel {
   static stockNoIsUnique(stockNo: string): boolean {
     try {
       return queryOf(StockDocument, 'stockNo == $0', stockNo).isEmpty;
-    } catch {
+    } catch (error) {
+      logFailure(
+        `StockDocumentViewModel.stockNoIsUnique - stock document number ${stockNo}`,
+        error,
+      );
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { randomKey } from '../app/utils/keys';
 import { TableLayoutDataExtension } from '../data/model/tableLayoutData';
 import { TableLayoutData } from '../database/schemas/tableLayoutData';
@@ -73,7 +74,11 @@ export class TableLayoutViewModel {
         await document.delete();
       }
       return true;
-    } catch {
+    } catch (error) {
+      logFailure(
+        `TableLayoutViewModel.setToFirebase - table layout item ${item.objectId ?? '(new)'}`,
+        error,
+      );
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { clearCacheWhenLocked } from './helpers/cloudDocumentWrite';
 import { randomKey } from '../app/utils/keys';
 import { errorText } from '../app/log/logFileHelper';
 import { TableOrderExtension } from '../data/model/tableOrder';
@@ -164,11 +165,7 @@ export class TableViewModel {
         `The shop's tables did not arrive within ${TABLE_DOWNLOAD_TIMEOUT_MS / 1000} s.`,
       );
     } catch (error) {
-      if (errorText(error).includes('SQLiteDatabaseLockedException')) {
-        await documents()
-          .clearPersistence()
-          .catch(() => undefined);
-      }
+      await clearCacheWhenLocked(errorText(error));
       throw error;
     }
     const tables: TableOrder[] = [];

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { randomKey } from '../app/utils/keys';
 import { TableZoneExtension } from '../data/model/tableZone';
 import { TableZone } from '../database/schemas/tableZone';
@@ -42,7 +43,11 @@ export class TableZoneViewModel {
         await document.delete();
       }
       return true;
-    } catch {
+    } catch (error) {
+      logFailure(
+        `TableZoneViewModel.setToFirebase - table zone ${zone.objectId ?? '(new)'}`,
+        error,
+      );
       return false;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { TimeSheet } from '../database/schemas/timeSheet';
 
@@ -24,7 +25,8 @@ export class TimeSheetViewModel {
   static getByObjectId(objectId: string): TimeSheet | null {
     try {
       return RealmApplication.instance.query(TimeSheet, 'objectId == $0', objectId).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`TimeSheetViewModel.getByObjectId - time sheet ${objectId}`, error);
       return null;
     }
   }

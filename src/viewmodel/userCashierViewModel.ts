@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { DatabaseManager } from '../database/databaseManager';
 import { RealmApplication } from '../database/realmApplication';
 import { UserCashier } from '../database/schemas/userCashier';
@@ -67,7 +68,11 @@ export class UserCashierViewModel {
   static getAdmin(): UserCashier | null {
     try {
       return RealmApplication.instance.query(UserCashier, 'role == $0', 'admin').first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(
+        'UserCashierViewModel.getAdmin - the administrator cashier could not be read',
+        error,
+      );
       return null;
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '../app/log/logFailure';
 import { RealmApplication } from '../database/realmApplication';
 import { UserProfile } from '../database/schemas/userProfile';
 import { cloudAuth } from '../platform/cloud/auth';
@@ -16,7 +17,8 @@ export class UserProfileViewModel {
   static getUID(): string | null {
     try {
       return currentUid();
-    } catch {
+    } catch (error) {
+      logFailure('UserProfileViewModel.getUID - the signed-in account could not be read', error);
       return null;
     }
   }
@@ -25,7 +27,8 @@ export class UserProfileViewModel {
   static get(): UserProfile | null {
     try {
       return currentUserProfile();
-    } catch {
+    } catch (error) {
+      logFailure('UserProfileViewModel.get - the account profile could not be read', error);
       return null;
     }
   }
@@ -34,7 +37,8 @@ export class UserProfileViewModel {
   static getByUID(uid: string): UserProfile | null {
     try {
       return RealmApplication.instance.query(UserProfile, 'uid == $0', uid).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`UserProfileViewModel.getByUID - profile of account ${uid}`, error);
       return null;
     }
   }
@@ -54,7 +58,9 @@ export class UserProfileViewModel {
       if (!uid) throw new CheckFailure('No user is currently logged in.');
       // The write finishes on its own; a later failure is not reported to the registration.
       startMergedWrite(['users', pathId(uid, 'The account uid')], { category }).catch(
-        () => undefined,
+        (error: unknown) => {
+          logFailure(`UserProfileViewModel.setupUserProfile - users/${uid}`, error);
+        },
       );
       return Promise.resolve();
     });

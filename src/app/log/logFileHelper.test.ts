@@ -186,4 +186,16 @@ describe('uploadFileLog', () => {
     expect(messages).toContain('Deleted uploaded file: 2024-01-01-dev1.log');
     expect(messages).toContain('Log upload completed successfully');
   });
+
+  it('writes the lines logged after an upload to the file', async () => {
+    useCloudStorage(new MemoryCloudStorage());
+    auth.currentUser = { uid: 'uid1', email: null };
+    await log().init('uid1');
+    await log().logInfo('before the upload');
+    await log().uploadFileLog();
+    await log().logInfo('after the upload');
+    await log().logWarning('and another');
+    expect(currentText()).toContain('|after the upload\n');
+    expect(currentText()).toContain('|and another\n');
+  });
 });

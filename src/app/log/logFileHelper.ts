@@ -231,8 +231,9 @@ export class LogFileHelper {
   private async _log(level: LogLevel, message: string): Promise<void> {
     try {
       this.sink.write(level, message);
-    } catch {
-      // A failing sink must never break the caller.
+    } catch (error) {
+      // A failing sink must never break the caller; the log cannot log its own failures.
+      console.error(`LogFileHelper - the log sink failed: ${errorText(error)}`);
     }
     try {
       if (LEVELS.indexOf(level) < LEVELS.indexOf(LogConfig.minimumLevel)) return;
@@ -245,8 +246,9 @@ export class LogFileHelper {
         message,
       );
       await this._saveLog(line);
-    } catch {
+    } catch (error) {
       // The line is dropped: logging never fails its caller.
+      console.error(`LogFileHelper - a ${level} line was dropped: ${errorText(error)}`);
     }
   }
 
@@ -260,9 +262,13 @@ export class LogFileHelper {
     return this._flushLogs();
   }
 
-  /** Appends the queued lines; one flush runs at a time, and a running one takes new lines. */
+  /**
+   * Appends the queued lines; one flush runs at a time, and a running one takes new lines. The
+   * drain starts on the next microtask, after `flushing` holds it: a drain that finds the queue
+   * empty clears `flushing` at once, and must not clear it before it was set.
+   */
   private _flushLogs(): Promise<void> {
-    this.flushing ??= this.drainQueue();
+    this.flushing ??= Promise.resolve().then(() => this.drainQueue());
     return this.flushing;
   }
 
@@ -277,8 +283,9 @@ export class LogFileHelper {
             await files.append(current, line);
             if (await this._shouldRotateLog()) await this._rotateLog();
           }
-        } catch {
+        } catch (error) {
           // This line is lost; the next ones are still written.
+          console.error(`LogFileHelper - a line was not written to the file: ${errorText(error)}`);
         }
       }
     } finally {
@@ -291,7 +298,8 @@ export class LogFileHelper {
     if (!this.currentFile) return false;
     try {
       return (await logFiles().length(this.currentFile)) > LogConfig.rotationBytes;
-    } catch {
+    } catch (error) {
+      console.error(`LogFileHelper - the file size is unknown, no rotation: ${errorText(error)}`);
       return false;
     }
   }
@@ -309,8 +317,9 @@ export class LogFileHelper {
       await files.delete(current);
       await this._createLogFile(current);
       void this.logInfo('Log file rotated to: ' + newName);
-    } catch {
+    } catch (error) {
       // The rotation is given up; lines go on into the current file.
+      console.error(`LogFileHelper - the log file was not rotated: ${errorText(error)}`);
     }
   }
 
@@ -337,10 +346,13 @@ export class LogFileHelper {
         .filter((entry) => entry.path.endsWith('.log'))
         .sort((a, b) => b.modifiedMs - a.modifiedMs);
       for (const entry of entries.slice(LogConfig.filesKept)) {
-        await files.delete(entry.path).catch(() => undefined);
+        await files.delete(entry.path).catch((error: unknown) => {
+          console.error(`LogFileHelper - the old log ${entry.path} stays: ${errorText(error)}`);
+        });
       }
-    } catch {
+    } catch (error) {
       // Old files stay until the next start.
+      console.error(`LogFileHelper - old log files stay until the next start: ${errorText(error)}`);
     }
   }
 
@@ -351,7 +363,13 @@ export class LogFileHelper {
   /** Asks the signed-in user for a fresh ID token, when the authentication service offers it. */
   private refreshIdToken(): void {
     const auth = cloudAuth();
-    if (auth.currentUser) auth.getIdToken(true).catch(() => undefined);
+    if (auth.currentUser) {
+      auth.getIdToken(true).catch((error: unknown) => {
+        void this.logWarning(
+          'LogFileHelper - the sign-in token was not refreshed: ' + errorText(error),
+        );
+      });
+    }
   }
 }
 

@@ -34,11 +34,6 @@ function parsePattern(pattern: string): DecimalPattern {
   return parsed;
 }
 
-/** Rounds to a whole number with halves away from zero. */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+$)/g, ',');
 }

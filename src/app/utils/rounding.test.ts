@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  calculateRounding,
-  roundToCeil,
-  roundToFloor,
-  roundToNear,
-  toTwoDecimals,
-} from './rounding';
+import { calculateRounding, roundToCeil, roundToFloor, roundToNear } from './rounding';
+import { roundMoney } from './money';
 
 const shop = (roundingType: string, roundingAmount?: number | null) => ({
   roundingType,
@@ -135,20 +130,21 @@ describe('roundToCeil and roundToFloor', () => {
       expect(up - amount).toBeLessThan(step);
       expect(down).toBeLessThanOrEqual(amount);
       expect(amount - down).toBeLessThan(step);
-      expect(up).toBe(toTwoDecimals(up));
+      expect(up).toBe(roundMoney(up, 2));
     }
   });
 });
 
-describe('toTwoDecimals', () => {
+describe('steps whose candidates stop growing', () => {
+  // 0.005 normalises to 0.01 and 0.015 back to 0.01: the candidate list must still end.
   it.each([
-    [0.125, 0.13],
-    [0.025, 0.03],
-    [1.005, 1],
-    [0.996, 1],
-    [0.995, 0.99], // stored slightly below 0.995
-    [Number.NaN, 0],
-  ])('%d becomes %d', (value, expected) => {
-    expect(toTwoDecimals(value)).toBe(expected);
+    ['up', 0.005, 10.3, 10.3],
+    ['down', 0.005, 10.3, 10.3],
+    ['updown', 0.005, 10.3, 10.3],
+    ['up', 0.005, 10.01, 10.01],
+    ['up', 0.004, 10.37, 10.37],
+    ['updown', 0.0051, 10.37, 10.38],
+  ])('%s with step %d: %d gives %d', (type, step, amount, expected) => {
+    expect(calculateRounding(amount, shop(type, step))).toBe(expected);
   });
 });

@@ -6,7 +6,7 @@
  * caller passes one (the rounding settings page shows examples for a step being chosen).
  */
 
-import { roundHalfAwayFromZero } from './numberFormat';
+import { roundMoney } from './money';
 
 /** The two rounding fields of the shop record. */
 export interface RoundingSettings {
@@ -19,30 +19,32 @@ export interface CalculateRoundingOptions {
   readonly roundingAmount?: number | null;
 }
 
-/** Steps below this normalise to 0.00 and could never reach a candidate above the fraction. */
-const smallestStep = 0.005;
-
 /** Absorbs the binary error of summing steps, so a limit such as 1.0 itself stays a candidate. */
 const candidateTolerance = 1e-9;
 
-/**
- * Writes a real with exactly two decimals from its exact binary value (a remainder of exactly
- * one half rounds away from zero: 0.125 gives 0.13) and reads it back; 0 when that fails.
- */
-export function toTwoDecimals(value: number): number {
-  const result = Number(value.toFixed(2));
-  return Number.isFinite(result) ? result : 0;
-}
+/** The rounding's two-decimal normalisation is the money rule with two decimals. */
+const normalDigits = 2;
 
+/**
+ * The candidates from `first` up to `limit`, each the previous normalised value plus the step.
+ * The list ends as soon as a candidate does not move past the one before it: a step that
+ * normalises away (0.005 gives 0.01, then 0.015 gives 0.01 again), zero or negative would
+ * otherwise never reach the limit.
+ */
 function candidates(first: number, step: number, limit: number): number[] {
   const list: number[] = [];
   for (let c = first; c <= limit + candidateTolerance;) {
-    const normalised = toTwoDecimals(c);
+    const normalised = roundMoney(c, normalDigits);
     list.push(normalised);
-    c = normalised + step;
+    const next = normalised + step;
+    if (!(next > c)) break;
+    c = next;
   }
   return list;
 }
+
+/** Rounds to a whole number with halves away from zero. */
+const roundWhole = (value: number): number => roundMoney(value, 0);
 
 type Replace = (fraction: number, step: number) => number;
 
@@ -59,11 +61,11 @@ function roundWithStep(
 ): number {
   if (!Number.isFinite(amount)) return amount;
   if (step === 1) return wholeStep(amount);
-  if (!Number.isFinite(step) || step < smallestStep) return amount;
+  if (!Number.isFinite(step) || step <= 0) return amount;
   const whole = Math.floor(amount);
-  const fraction = toTwoDecimals(amount - whole);
+  const fraction = roundMoney(amount - whole, normalDigits);
   if (fraction === 0) return whole;
-  return toTwoDecimals(whole + replace(fraction, step));
+  return roundMoney(whole + replace(fraction, step), normalDigits);
 }
 
 /** Rounds up to the next multiple of the step within the whole unit. */
@@ -88,8 +90,8 @@ export function roundToFloor(amount: number, step: number): number {
  * 0.12 gives 0 and 0.13 gives 0.25.
  */
 export function roundToNear(amount: number, step: number): number {
-  return roundWithStep(amount, step, roundHalfAwayFromZero, (fraction) => {
-    const half = toTwoDecimals(step / 2);
+  return roundWithStep(amount, step, roundWhole, (fraction) => {
+    const half = roundMoney(step / 2, normalDigits);
     const found = candidates(half, step, half + 1).find((c) => c > fraction);
     return found === undefined ? fraction : found - half;
   });
@@ -98,7 +100,8 @@ export function roundToNear(amount: number, step: number): number {
 /**
  * Applies the shop's cash rounding to an amount. Without a shop, or with any type other than
  * "up", "down" and "updown", the amount comes back unchanged. A step that is missing, not a
- * number, zero, negative or below 0.005 also means no rounding.
+ * number, zero or negative also means no rounding; a step too small to build candidates up to
+ * the whole unit leaves fractions that no candidate reaches as they are.
  */
 export function calculateRounding(
   amount: number,

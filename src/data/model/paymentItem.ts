@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { toTimeZoneUpload } from '../../app/utils/dates';
 import { Json } from '../../app/utils/json';
 import { DatabaseManager } from '../../database/databaseManager';
@@ -163,7 +164,8 @@ function storeFieldData(
   }
   try {
     set(read.store === 'map' ? (orderedFieldData(read.text) ?? {}) : {});
-  } catch {
+  } catch (error) {
+    logFailure('PaymentItemExtension.init - the card-terminal field data is stored empty', error);
     set({});
   }
 }

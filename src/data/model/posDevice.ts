@@ -1,6 +1,7 @@
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
 import type { PosDevice } from '../../database/schemas/posDevice';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
+import { PaymentSecrets } from './helpers/paymentSecrets';
 import { ShopExtension } from './shop';
 import {
   asBool,
@@ -22,8 +23,11 @@ function putWhenSet(form: JsonMap, key: string, value: unknown): void {
   if (value !== null && value !== undefined) form[key] = value;
 }
 
-/** The printer, switch and run-number keys that both device maps share, in their order. */
-function settings(form: JsonMap, device: PosDevice): void {
+/**
+ * The printer, switch and run-number keys that both device maps share, in their order; the
+ * Alipay secret key only in the back-office map, never in the shared device document.
+ */
+function settings(form: JsonMap, device: PosDevice, withSecret: boolean): void {
   putWhenSet(form, 'printerName', device.printerName);
   putWhenSet(form, 'printerType', device.printerType);
   putWhenSet(form, 'scan', device.scan);
@@ -44,7 +48,7 @@ function settings(form: JsonMap, device: PosDevice): void {
   form['printAfterFinish'] = device.printAfterFinish;
   putWhenSet(form, 'alipayMerID', device.alipayMerID);
   form['isPrintOrderAfterFinish'] = device.isPrintOrderAfterFinish;
-  putWhenSet(form, 'alipaySecretKey', device.alipaySecretKey);
+  if (withSecret) putWhenSet(form, 'alipaySecretKey', device.alipaySecretKey);
   putWhenSet(form, 'alipayStoreID', device.alipayStoreID);
   putWhenSet(form, 'alipayDeviceID', device.alipayDeviceID);
   putWhenSet(form, 'alipayMerName', device.alipayMerName);
@@ -98,7 +102,9 @@ export class PosDeviceExtension {
     device.printAfterFinish = bool('printAfterFinish');
     device.alipayMerID = text('alipayMerID');
     device.isPrintOrderAfterFinish = bool('isPrintOrderAfterFinish');
-    device.alipaySecretKey = text('alipaySecretKey');
+    // The secret key goes to protected storage; the record never holds it.
+    PaymentSecrets.keepInBackground(PaymentSecrets.alipaySecretKeyKey(id), text('alipaySecretKey'));
+    device.alipaySecretKey = null;
     device.alipayStoreID = text('alipayStoreID');
     device.alipayDeviceID = text('alipayDeviceID');
     device.alipayMerName = text('alipayMerName');
@@ -132,7 +138,7 @@ export class PosDeviceExtension {
     putWhenSet(form, 'posIdFromRevenueDepartment', device.posId);
     form['posNumber'] = device.posNumber;
     putWhenSet(form, 'printerIP', device.printerIP);
-    settings(form, device);
+    settings(form, device, true);
     putWhenSet(form, 'editableItem', device.editableItem);
     if (device.lastSyncProduct) {
       form['lastSyncProduct'] = toTimeZoneUpload(device.lastSyncProduct);
@@ -160,7 +166,7 @@ export class PosDeviceExtension {
     form['posIdFromRevenueDepartment'] = device.posId;
     form['posNumber'] = device.posNumber;
     form['printerIP'] = device.printerIP;
-    settings(form, device);
+    settings(form, device, false);
     if (device.deviceType !== null && device.deviceType !== '') {
       form['deviceType'] = device.deviceType;
     }

@@ -383,6 +383,11 @@ describe('Receipt reader', () => {
     expect(receipt.promotions).toBe(stored);
   });
 
+  it('uploads the stored promotions element by element, whatever their kind', () => {
+    const receipt = new Receipt('R', { promotions: '["P1",{"objectId":"PR2"}]' });
+    expect(ReceiptExtension.toJSON(receipt)['promotions']).toEqual(['P1', { objectId: 'PR2' }]);
+  });
+
   it.each([
     ['the text 3', '3', 3],
     ['the text 3.0', '3.0', null],

@@ -1,8 +1,10 @@
+import { logFailure } from '../../app/log/logFailure';
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
 import { Json } from '../../app/utils/json';
 import { isNullEmpty } from '../../app/utils/text';
 import type { Shop } from '../../database/schemas/shop';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
+import { PaymentSecrets } from './helpers/paymentSecrets';
 import { LineNotify } from './lineNotify';
 import { BusinessType } from './shopConfig';
 import {
@@ -61,13 +63,16 @@ function head(shop: Shop): JsonMap {
     enabledLinePay: shop.enabledLinePay,
   };
   putWhenSet(form, 'channelID', shop.channelID);
-  putWhenSet(form, 'channelSecret', shop.channelSecret);
+  return form;
+}
+
+/** The keys after the channel id, from "fastInput" to "isCustomerDisplayEnable". */
+function afterChannel(form: JsonMap, shop: Shop): void {
   form['fastInput'] = shop.fastInput;
   form['footer1'] = shop.footer1;
   form['footer2'] = shop.footer2;
   putWhenSet(form, 'header', shop.header);
   form['isCustomerDisplayEnable'] = shop.isCustomerDisplayEnable;
-  return form;
 }
 
 /** The receipt switches from "enabledAutoAddProduct" to "headerShowOnReceipt". */
@@ -97,6 +102,20 @@ function middle(form: JsonMap, shop: Shop): void {
   form['stockOutRunNumber'] = shop.stockOutRunNumber;
 }
 
+/** The four payment switches from "paymentCoupon" to "paymentPromptpay". */
+function paymentSwitches(form: JsonMap, shop: Shop): void {
+  form['paymentCoupon'] = shop.paymentCoupon;
+  form['paymentCredit'] = shop.paymentCredit;
+  form['paymentDeposit'] = shop.paymentDeposit;
+  form['paymentPromptpay'] = shop.paymentPromptpay;
+}
+
+/** The shop's PromptPay id and account name, each when set. */
+function putPromptPay(form: JsonMap, shop: Shop): void {
+  putWhenSet(form, 'promptPayId', shop.promptPayId);
+  putWhenSet(form, 'promptPayAccName', shop.promptPayAccName);
+}
+
 const footerImageKeys = [
   'remoteImagePath',
   'footerImageName1',
@@ -104,6 +123,40 @@ const footerImageKeys = [
   'footerImageName2',
   'footerRemoteImagePath2',
 ] as const;
+
+/**
+ * The keys from "runningQueue" to the settings maps, shared by the back-office map and the
+ * Cloud Firestore document. The document writes every key (dates as document timestamps, with
+ * "lastUpdated" beside "updated_at"); the back-office map leaves out unset "when set" keys and
+ * writes dates as upload texts.
+ */
+function tail(form: JsonMap, shop: Shop, document: boolean): void {
+  const put = document
+    ? (key: string, value: unknown) => {
+        form[key] = value;
+      }
+    : (key: string, value: unknown) => putWhenSet(form, key, value);
+  middle(form, shop);
+  put('taxId', shop.taxId);
+  form['tel'] = shop.tel;
+  receiptSwitches(form, shop, document);
+  form['showDetailOnReceipt'] = shop.showDetailOnReceipt;
+  form['showNoteOnReceipt'] = shop.showNoteOnReceipt;
+  form['showOptionGroupOnReceipt'] = shop.showOptionGroupOnReceipt;
+  form['wordingToReplace'] = wording(shop);
+  const time = document ? documentTime : toTimeZoneUpload;
+  if (shop.created_at) form['created_at'] = time(shop.created_at);
+  if (shop.updated_at) {
+    form['updated_at'] = time(shop.updated_at);
+    if (document) form['lastUpdated'] = time(shop.updated_at);
+  }
+  if (shop.created_by) form['created_by'] = UserCashierExtension.toJSONObject(shop.created_by);
+  if (shop.updated_by) form['updated_by'] = UserCashierExtension.toJSONObject(shop.updated_by);
+  for (const key of footerImageKeys) put(key, shop[key]);
+  form['roundingAmount'] = finite(shop.roundingAmount);
+  form['roundingType'] = shop.roundingType;
+  putSettingsMaps(form, shop);
+}
 
 /** Reads one key of a shop map into the value of its property. */
 type Reader = (map: JsonMap, key: string) => unknown;
@@ -204,8 +257,9 @@ function readSettingsMap(value: unknown, set: (map: JsonMap | null) => void): vo
   if (decoded !== null && decoded !== undefined && !isJsonMap(decoded)) return;
   try {
     set(decoded ?? null);
-  } catch {
+  } catch (error) {
     // A map without a JSON form leaves the stored settings as they were.
+    logFailure('ShopExtension.init - a settings map of the shop has no JSON form', error);
   }
 }
 
@@ -216,6 +270,9 @@ function read(shop: Shop, map: unknown, rowCount: number): Shop | null {
   for (const [key, reader] of readerRows.slice(0, rowCount)) {
     shop.setProperty(key, reader(map, key));
   }
+  // The channel secret goes to protected storage; the record never holds it.
+  PaymentSecrets.keepInBackground(PaymentSecrets.channelSecretKey(id), shop.channelSecret);
+  shop.channelSecret = null;
   if (Object.hasOwn(map, 'status')) {
     const status = map['status'];
     if (!isJsonMap(status)) throw wrongValue('Shop', 'status', 'a map', status);
@@ -242,7 +299,9 @@ function read(shop: Shop, map: unknown, rowCount: number): Shop | null {
     const notify = new LineNotify();
     notify.map(settings);
     // Stored in the background; a failed store does not stop the reader.
-    void writeLineNotify(notify, shop.id).catch(() => false);
+    void writeLineNotify(notify, shop.id).catch((error: unknown) => {
+      logFailure(`ShopExtension.init - the LINE Notify settings of shop ${shop.id}`, error);
+    });
   }
   return shop;
 }
@@ -267,41 +326,28 @@ export class ShopExtension {
   /** The back-office map. */
   static toJson(shop: Shop): JsonMap {
     const form = head(shop);
+    putWhenSet(form, 'channelSecret', shop.channelSecret);
+    afterChannel(form, shop);
     form['isVATIncluded'] = shop.isVATIncluded;
     form['logoImageName'] = shop.logoImageName;
     form['open'] = shop.open;
     putWhenSet(form, 'orderIndex', shop.orderIndex);
     form['enabledCustomPayment'] = shop.enabledCustomPayment;
-    form['paymentCoupon'] = shop.paymentCoupon;
-    form['paymentCredit'] = shop.paymentCredit;
-    form['paymentDeposit'] = shop.paymentDeposit;
-    form['paymentPromptpay'] = shop.paymentPromptpay;
+    paymentSwitches(form, shop);
     form['paymentQP'] = shop.paymentQP;
-    putWhenSet(form, 'promptPayId', shop.promptPayId);
-    putWhenSet(form, 'promptPayAccName', shop.promptPayAccName);
-    middle(form, shop);
-    putWhenSet(form, 'taxId', shop.taxId);
-    form['tel'] = shop.tel;
-    receiptSwitches(form, shop, false);
-    form['showDetailOnReceipt'] = shop.showDetailOnReceipt;
-    form['showNoteOnReceipt'] = shop.showNoteOnReceipt;
-    form['showOptionGroupOnReceipt'] = shop.showOptionGroupOnReceipt;
-    form['wordingToReplace'] = wording(shop);
-    if (shop.created_at) form['created_at'] = toTimeZoneUpload(shop.created_at);
-    if (shop.updated_at) form['updated_at'] = toTimeZoneUpload(shop.updated_at);
-    if (shop.created_by) form['created_by'] = UserCashierExtension.toJSONObject(shop.created_by);
-    if (shop.updated_by) form['updated_by'] = UserCashierExtension.toJSONObject(shop.updated_by);
-    for (const key of footerImageKeys) putWhenSet(form, key, shop[key]);
-    form['roundingAmount'] = finite(shop.roundingAmount);
-    form['roundingType'] = shop.roundingType;
-    putSettingsMaps(form, shop);
+    putPromptPay(form, shop);
+    tail(form, shop, false);
     form['uid'] = currentUid();
     return form;
   }
 
-  /** The shop's Cloud Firestore document (merged into the stored one). */
+  /**
+   * The shop's Cloud Firestore document (merged into the stored one). It never carries the
+   * LINE Pay channel secret: the document is shared with every device of the shop.
+   */
   static toJsonFireStore(shop: Shop): JsonMap {
     const form = head(shop);
+    afterChannel(form, shop);
     form['enabledCustomPayment'] = shop.enabledCustomPayment;
     form['isVATIncluded'] = shop.isVATIncluded;
     form['logoImageName'] = shop.logoImageName;
@@ -311,31 +357,9 @@ export class ShopExtension {
     form['enabledCashPayment'] = shop.enabledCashPayment ?? true;
     form['enabledServeQueue'] = shop.enabledServeQueue;
     form['enabledOrderData'] = shop.enabledOrderData;
-    form['paymentCoupon'] = shop.paymentCoupon;
-    form['paymentCredit'] = shop.paymentCredit;
-    form['paymentDeposit'] = shop.paymentDeposit;
-    form['paymentPromptpay'] = shop.paymentPromptpay;
-    putWhenSet(form, 'promptPayId', shop.promptPayId);
-    putWhenSet(form, 'promptPayAccName', shop.promptPayAccName);
-    middle(form, shop);
-    form['taxId'] = shop.taxId;
-    form['tel'] = shop.tel;
-    receiptSwitches(form, shop, true);
-    form['showDetailOnReceipt'] = shop.showDetailOnReceipt;
-    form['showNoteOnReceipt'] = shop.showNoteOnReceipt;
-    form['showOptionGroupOnReceipt'] = shop.showOptionGroupOnReceipt;
-    form['wordingToReplace'] = wording(shop);
-    if (shop.created_at) form['created_at'] = documentTime(shop.created_at);
-    if (shop.updated_at) {
-      form['updated_at'] = documentTime(shop.updated_at);
-      form['lastUpdated'] = documentTime(shop.updated_at);
-    }
-    if (shop.created_by) form['created_by'] = UserCashierExtension.toJSONObject(shop.created_by);
-    if (shop.updated_by) form['updated_by'] = UserCashierExtension.toJSONObject(shop.updated_by);
-    for (const key of footerImageKeys) form[key] = shop[key];
-    form['roundingAmount'] = finite(shop.roundingAmount);
-    form['roundingType'] = shop.roundingType;
-    putSettingsMaps(form, shop);
+    paymentSwitches(form, shop);
+    putPromptPay(form, shop);
+    tail(form, shop, true);
     return form;
   }
 
@@ -365,8 +389,7 @@ export class ShopExtension {
       paymentPromptpay: shop.paymentPromptpay,
       paymentQP: shop.paymentQP,
     };
-    putWhenSet(form, 'promptPayId', shop.promptPayId);
-    putWhenSet(form, 'promptPayAccName', shop.promptPayAccName);
+    putPromptPay(form, shop);
     middle(form, shop);
     putWhenSet(form, 'taxId', shop.taxId);
     form['tel'] = shop.tel;

@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
 import { Json } from '../../app/utils/json';
 import { preferences } from '../../platform/prefs/keyValueStore';
@@ -208,7 +209,9 @@ export class ShopConfig {
 
   /** Stores the instance in the preferences in the background. */
   static save(): void {
-    void ShopConfig.store().catch(() => false);
+    void ShopConfig.store().catch((error: unknown) => {
+      logFailure('ShopConfig.save - the shop configuration was not stored', error);
+    });
   }
 
   /** Stores the instance's JSON text; false, storing nothing, when it cannot be encoded. */

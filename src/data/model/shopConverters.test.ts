@@ -1,5 +1,10 @@
-import { protectedStorage } from '../../platform/native/protectedStorage';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  MemoryProtectedStorage,
+  useProtectedStorage,
+  protectedStorage,
+} from '../../platform/native/protectedStorage';
+import { PaymentSecrets } from './helpers/paymentSecrets';
 import { isAdmin, requireRight } from '../../app/rights';
 import { MemoryLogSink, LogFileHelper } from '../../app/log/logFileHelper';
 import { RealmApplication } from '../../database/realmApplication';
@@ -417,6 +422,48 @@ describe('POS device maps', () => {
     expect(device.created_by?.id).toBe('U1');
     PosDeviceExtension.init(device, { id: 'P', created_by: {}, created_by_id: 'nobody' });
     expect(device.created_by).toBeNull();
+  });
+});
+
+describe('payment secrets', () => {
+  it('keeps the LINE Pay channel secret and the Alipay key in protected storage only', async () => {
+    const vault = new MemoryProtectedStorage();
+    useProtectedStorage(vault);
+    try {
+      const shop = must(
+        ShopExtension.init(new Shop(''), {
+          id: 'S1',
+          channelID: 'C',
+          channelSecret: 'line-secret',
+        }),
+      );
+      const device = must(
+        PosDeviceExtension.init(new PosDevice(''), { id: 'P1', alipaySecretKey: 'ali-secret' }),
+      );
+      expect([shop.channelID, shop.channelSecret, device.alipaySecretKey]).toEqual([
+        'C',
+        null,
+        null,
+      ]);
+      await vi.waitFor(async () => {
+        expect(await PaymentSecrets.channelSecret('S1')).toBe('line-secret');
+        expect(await PaymentSecrets.alipaySecretKey('P1')).toBe('ali-secret');
+      });
+
+      // A record that still holds a secret from before never writes it into its shared document.
+      shop.channelSecret = 'old';
+      device.alipaySecretKey = 'old';
+      expect(ShopExtension.toJsonFireStore(shop)).not.toHaveProperty('channelSecret');
+      expect(PosDeviceExtension.toJsonFireStore(device)).not.toHaveProperty('alipaySecretKey');
+
+      // A map without the secret keeps the one kept.
+      ShopExtension.init(new Shop(''), { id: 'S1' });
+      await PaymentSecrets.setAlipaySecretKey('P1', null);
+      expect(await PaymentSecrets.channelSecret('S1')).toBe('line-secret');
+      expect(await PaymentSecrets.alipaySecretKey('P1')).toBeNull();
+    } finally {
+      useProtectedStorage(new MemoryProtectedStorage());
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { Json } from '../../app/utils/json';
 import { Unit } from '../../database/schemas/unit';
 import { preferences } from '../../platform/prefs/keyValueStore';
@@ -78,8 +79,9 @@ export class UnitExtension {
       try {
         const unit = UnitExtension.init(new Unit(''), map);
         if (unit) units.push(unit);
-      } catch {
+      } catch (error) {
         // A damaged entry is dropped; the rest of the list still serves.
+        logFailure('A recent unit could not be read and is dropped', error);
       }
     }
     return units;

@@ -3,11 +3,12 @@ import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { Results } from '../../platform/objectdb';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { dayStart, nextDayStart, queryOf } from '../../database/helper/recordQueries';
-import type { TopCategory, TopProduct } from '../model/helpers/topSales';
-import { groupTopCategories, groupTopProducts } from '../model/helpers/topSales';
-
-/** The top lists hold at most this many rows. */
-const TOP_COUNT = 5;
+import {
+  topCategories,
+  topProducts,
+  type TopCategory,
+  type TopProduct,
+} from '../model/helpers/topSales';
 
 /** The dashboard's receipt queries. */
 export interface ReceiptModel {
@@ -42,29 +43,16 @@ function paidLines(start: Date | null | undefined, end: Date | null | undefined)
   return lines;
 }
 
-/**
- * Each row's share of the total quantity in percent, then the rows with the largest
- * quantities, smallest of them first.
- */
-function top<T extends { quantity: number | null; percent: number | null }>(rows: T[]): T[] {
-  const totalQuantity = rows.reduce((sum, row) => sum + (row.quantity ?? 0), 0);
-  for (const row of rows) {
-    row.percent = totalQuantity === 0 ? 0 : ((row.quantity ?? 0) * 100) / totalQuantity;
-  }
-  rows.sort((a, b) => (a.quantity ?? 0) - (b.quantity ?? 0));
-  return rows.slice(Math.max(0, rows.length - TOP_COUNT));
-}
-
 /** The dashboard's receipt queries over the current database. */
 export class ReceiptImpl implements ReceiptModel {
   /** Per category, the quantity and total sold by this device in the period. */
   getDataTopCategory(start?: Date | null, end?: Date | null): TopCategory[] {
-    return top(groupTopCategories(paidLines(start, end)));
+    return topCategories(paidLines(start, end));
   }
 
   /** Per sale unit, the quantity and total sold by this device in the period. */
   getDataTopProduct(start?: Date | null, end?: Date | null): TopProduct[] {
-    return top(groupTopProducts(paidLines(start, end)));
+    return topProducts(paidLines(start, end));
   }
 
   /** This device's receipts in the states given, paid in the period, oldest payment first. */

@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { endOfDay, startOfDay } from '../../app/utils/dates';
 import { RealmApplication } from '../realmApplication';
 import type { UserCashier } from '../schemas/userCashier';
@@ -26,7 +27,8 @@ export function firstOrNull<T extends RecordBase>(
 ): T | null {
   try {
     return database().query(recordClass, text, ...args).first ?? null;
-  } catch {
+  } catch (error) {
+    logFailure(`firstOrNull - query "${text}" on ${recordClass.name}`, error);
     return null;
   }
 }

@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { CHANNEL_GENERATE, MethodChannel } from '../../platform/native/methodChannel';
 
 const channel = new MethodChannel(CHANNEL_GENERATE);
@@ -23,7 +24,11 @@ export class UtilityHelper {
       if (typeof answer !== 'object' || answer === null) return null;
       const { code, content } = answer as Record<string, unknown>;
       return code === 0 && typeof content === 'string' ? content : null;
-    } catch {
+    } catch (error) {
+      logFailure(
+        'UtilityHelper.generateQRCode - the PromptPay QR payload could not be made',
+        error,
+      );
       return null;
     }
   }

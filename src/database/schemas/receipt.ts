@@ -12,7 +12,8 @@ import type { UserCashier } from './userCashier';
 /**
  * A bill: the cart, a table's open order, a held, paid, voided or deposit bill, or an order from
  * outside. The promotions and campaigns that the back office priced onto it are kept as the JSON
- * text of a list of maps.
+ * text of a list of maps. `payReceiptAt` and `posId` are indexed: the day's receipts of this
+ * device are read by them.
  */
 export class Receipt extends defineKind('Receipt', {
   id: prop.primaryKey(),
@@ -27,7 +28,7 @@ export class Receipt extends defineKind('Receipt', {
   deleted_by: prop.link<UserCashier>('UserCashier'),
   cancelledBy: prop.link<UserCashier>('UserCashier'),
   parentReceiptId: prop.string(),
-  posId: prop.string(),
+  posId: prop.string({ indexed: true }),
   pos: prop.link<PosDevice>('PosDevice'),
   receiptNumber: prop.string(),
   receiptStatus: prop.string(),
@@ -47,7 +48,7 @@ export class Receipt extends defineKind('Receipt', {
   serviceChargePercent: prop.double(),
   remark: prop.string(),
   holdReceiptAt: prop.timestamp(),
-  payReceiptAt: prop.timestamp(),
+  payReceiptAt: prop.timestamp({ indexed: true }),
   receiptBy: prop.link<UserCashier>('UserCashier'),
   payment: prop.link<Payment>('Payment'),
   package: prop.link<ProductPackage>('ProductPackage'),
@@ -93,40 +94,40 @@ export class Receipt extends defineKind('Receipt', {
   campaigns: prop.string(),
   promotions: prop.string(),
 }) {
-  /** The promotions applied to the bill, decoded from `promotions`; null when unset. */
-  getPromotions(): Record<string, unknown>[] | null {
-    return decodeMapList(this.promotions, 'promotions');
+  /**
+   * The promotions applied to the bill, the elements of the list in `promotions` as decoded
+   * (maps as the back office gives them); null when unset.
+   */
+  getPromotions(): unknown[] | null {
+    return decodeList(this.promotions, 'promotions');
   }
 
-  /** The campaigns applied to the bill, decoded from `campaigns`; null when unset. */
-  getCampaigns(): Record<string, unknown>[] | null {
-    return decodeMapList(this.campaigns, 'campaigns');
+  /** The campaigns applied to the bill, the elements of the list in `campaigns`; null when unset. */
+  getCampaigns(): unknown[] | null {
+    return decodeList(this.campaigns, 'campaigns');
   }
 
   /** Stores the list as compact JSON text in `promotions`; null unsets it. */
-  setPromotions(list: readonly Readonly<Record<string, unknown>>[] | null | undefined): void {
+  setPromotions(list: readonly unknown[] | null | undefined): void {
     this.promotions = encodeList(list, 'promotions');
   }
 
   /** Stores the list as compact JSON text in `campaigns`; null unsets it. */
-  setCampaigns(list: readonly Readonly<Record<string, unknown>>[] | null | undefined): void {
+  setCampaigns(list: readonly unknown[] | null | undefined): void {
     this.campaigns = encodeList(list, 'campaigns');
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
- * The list of maps in a stored text. Only null means none; any other text that is not a JSON
- * list of maps is reported (without its content) and reads as none, so the bill stays usable.
+ * The elements of the JSON list in a stored text, in order and as decoded. Only null means
+ * none; any other text that is not a JSON list is reported (without its content) and reads
+ * as none, so the bill stays usable.
  */
-function decodeMapList(text: string | null, property: string): Record<string, unknown>[] | null {
+function decodeList(text: string | null, property: string): unknown[] | null {
   if (text === null) return null;
-  const value = Json.tryDecode(text);
-  if (Array.isArray(value) && value.every(isMap)) return value;
-  console.warn(`Receipt.${property} is not the JSON text of a list of maps; it reads as unset.`);
+  const value: unknown = Json.tryDecode(text);
+  if (Array.isArray(value)) return value as unknown[];
+  console.warn(`Receipt.${property} is not the JSON text of a list; it reads as unset.`);
   return null;
 }
 

@@ -29,14 +29,13 @@ describe('Receipt promotions and campaigns', () => {
       property: 'promotions' as const,
       other: 'campaigns' as const,
       get: (receipt: Receipt) => receipt.getPromotions(),
-      set: (receipt: Receipt, list: Record<string, unknown>[] | null) =>
-        receipt.setPromotions(list),
+      set: (receipt: Receipt, list: unknown[] | null) => receipt.setPromotions(list),
     },
     {
       property: 'campaigns' as const,
       other: 'promotions' as const,
       get: (receipt: Receipt) => receipt.getCampaigns(),
-      set: (receipt: Receipt, list: Record<string, unknown>[] | null) => receipt.setCampaigns(list),
+      set: (receipt: Receipt, list: unknown[] | null) => receipt.setCampaigns(list),
     },
   ];
 
@@ -52,7 +51,7 @@ describe('Receipt promotions and campaigns', () => {
       ['', null, true],
       ['null', null, true],
       [`{"name":"${PRIVATE}"}`, null, true],
-      [`["${PRIVATE}"]`, null, true],
+      ['["P1",2]', ['P1', 2], false],
       [`[{"name":"${PRIVATE}"`, null, true],
     ])('reads %j', (text, expected, warns) => {
       const receipt = new Receipt('r1', { [property]: text });

@@ -162,7 +162,11 @@ export class ChannelClient implements MethodChannelPort {
     let message: AnswerMessage;
     try {
       message = JSON.parse(String(data)) as AnswerMessage;
-    } catch {
+    } catch (error) {
+      // The call it answers, if any, fails with its time-out.
+      console.warn(
+        `The native side sent a message that is not JSON; it is ignored (${String(error)}).`,
+      );
       return;
     }
     if (typeof message !== 'object' || message === null) return;

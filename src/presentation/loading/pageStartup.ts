@@ -7,12 +7,12 @@ import { connectEmbeddedCloud } from '../../platform/cloud/embedded/embeddedClou
 import { useDatabaseFiles } from '../../platform/files/databaseFiles';
 import { pageDatabaseFiles } from '../../platform/files/pageDatabaseFiles';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../platform/native/deviceInfo';
+import { HostProtectedStorage } from '../../platform/native/hostProtectedStorage';
 import { hostMethodChannels, useMethodChannels } from '../../platform/native/methodChannel';
-import {
-  MemoryProtectedStorage,
-  useProtectedStorage,
-} from '../../platform/native/protectedStorage';
-import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
+import { useProtectedStorage } from '../../platform/native/protectedStorage';
+import { HostKeyValueStore } from '../../platform/prefs/hostKeyValueStore';
+import { usePreferences } from '../../platform/prefs/keyValueStore';
+import { pageAddressRefusal } from '../../platform/wire/hostAddress';
 import { MemoryAnalytics, useAnalytics } from '../../app/analytics/analytics';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
@@ -44,10 +44,10 @@ export class PageStartup {
   }
 
   async start(hostUrl: string): Promise<void> {
-    useMethodChannels(hostMethodChannels(hostUrl));
+    const channels = hostMethodChannels(hostUrl);
+    useMethodChannels(channels);
+    useProtectedStorage(new HostProtectedStorage(channels));
     // The page has no store of its own for these yet: they live for the window's lifetime.
-    usePreferences(new MemoryKeyValueStore());
-    useProtectedStorage(new MemoryProtectedStorage());
     useDeviceInfo(new MemoryDeviceInfo());
     useAnalytics(new MemoryAnalytics());
     useSaleState(homeViewStore);
@@ -61,6 +61,7 @@ export class PageStartup {
       }),
     );
     try {
+      usePreferences(await HostKeyValueStore.load(channels));
       const cloud = await connectCloud(hostUrl);
       installCloudServices(cloud);
       await cloud.auth.ready();
@@ -70,7 +71,9 @@ export class PageStartup {
         this.status = { kind: 'ready', recordKinds };
       });
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      // A host that refuses this page's address looks unreachable: say which address to open.
+      const refusal = await pageAddressRefusal(hostUrl);
+      const reason = refusal ?? (error instanceof Error ? error.message : String(error));
       runInAction(() => {
         this.status = { kind: 'failed', reason };
       });

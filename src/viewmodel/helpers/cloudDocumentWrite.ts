@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { documents } from '../../platform/cloud/documents';
 import { errorText } from '../../app/log/logFileHelper';
 
@@ -63,11 +64,23 @@ export async function cloudWriteStep(prefix: string, work: () => Promise<void>):
     await work();
   } catch (error) {
     const text = failureText(error);
-    if (text.includes('SQLiteDatabaseLockedException')) {
-      await documents()
-        .clearPersistence()
-        .catch(() => undefined);
-    }
+    await clearCacheWhenLocked(text);
     throw new Error(prefix + text, { cause: error });
   }
+}
+
+/**
+ * Clears the cloud documents' offline cache when a failure's text says that it is locked, so
+ * that the next attempt can succeed; a failed clearing is logged.
+ */
+export async function clearCacheWhenLocked(failure: string): Promise<void> {
+  if (!failure.includes('SQLiteDatabaseLockedException')) return;
+  await documents()
+    .clearPersistence()
+    .catch((clearError: unknown) => {
+      logFailure(
+        'The cloud documents cache could not be cleared after a locked database',
+        clearError,
+      );
+    });
 }

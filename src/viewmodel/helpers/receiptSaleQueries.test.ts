@@ -146,7 +146,7 @@ it('lists a round by the moments given, limited to a cashier when one is given',
 describe('member aggregates', () => {
   const member = new Member('m1');
 
-  it('gives the five categories of smallest quantity, with shares of all six', () => {
+  it('gives the five categories of largest quantity, with shares of all six', () => {
     const lines = [1, 2, 3, 4, 5, 5].map((quantity, index) =>
       line({
         categoryId: `c${String(index)}`,
@@ -159,8 +159,8 @@ describe('member aggregates', () => {
     receipt({ member, receiptItems: lines.slice(3) });
     receipt({ member: new Member('m2'), receiptItems: [line({ categoryId: 'c0', quantity: 50 })] });
     const top = ReceiptSaleQueries.getDataTopCategory('m1');
-    expect(top.map((c) => c.categoryId)).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
-    expect(top[0]?.percent).toBeCloseTo(100 / 20, 10);
+    expect(top.map((c) => c.categoryId)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
+    expect(top[0]?.percent).toBeCloseTo(200 / 20, 10);
     expect(ReceiptSaleQueries.getDataTopCategory('')).toEqual([]);
   });
 
@@ -180,11 +180,11 @@ describe('member aggregates', () => {
     ]);
   });
 
-  it('summarises paid and open bills; no paid bills give an average that is not a number', () => {
+  it('summarises paid and open bills; no paid bills give an average of 0', () => {
     receipt({ member, receiptStatus: 'O', grandTotal: 40, payReceiptAt: at(1, 9) });
     let summary = ReceiptSaleQueries.getDataSummaryOfMember('m1');
     expect([summary.countBill, summary.grandTotal, summary.countOpenBill]).toEqual([0, 0, 1]);
-    expect(summary.averagePerBill).toBeNaN();
+    expect(summary.averagePerBill).toBe(0);
     receipt({ member, grandTotal: 100, payReceiptAt: at(2, 9) });
     const last = receipt({ member, grandTotal: 50, payReceiptAt: at(3, 9) });
     summary = ReceiptSaleQueries.getDataSummaryOfMember('m1');

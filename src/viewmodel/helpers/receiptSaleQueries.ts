@@ -1,3 +1,4 @@
+import { logFailure } from '../../app/log/logFailure';
 import { endOfDay, getDateRange, startOfDay } from '../../app/utils/dates';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { DeliveryProvider } from '../../database/schemas/deliveryProvider';
@@ -5,8 +6,12 @@ import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { UserCashier } from '../../database/schemas/userCashier';
-import type { TopCategory, TopProduct } from '../../data/model/helpers/topSales';
-import { groupTopCategories, groupTopProducts } from '../../data/model/helpers/topSales';
+import {
+  topCategories,
+  topProducts,
+  type TopCategory,
+  type TopProduct,
+} from '../../data/model/helpers/topSales';
 import { DatabaseManager } from '../../database/databaseManager';
 import type { Results } from '../../platform/objectdb';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -108,16 +113,6 @@ export interface TransactionsReceiptsOptions {
   listPRUType?: readonly ProductPRUType[] | null;
 }
 
-function groupShares<T extends { quantity: number | null; percent: number | null }>(
-  groups: T[],
-): T[] {
-  const sum = groups.reduce((total, group) => total + (group.quantity ?? 0), 0);
-  for (const group of groups) group.percent = ((group.quantity ?? 0) * 100) / sum;
-  // Smallest quantity first, and at most five: the order the member page shows.
-  groups.sort((a, b) => (a.quantity ?? 0) - (b.quantity ?? 0));
-  return groups.length > 5 ? groups.slice(0, 5) : groups;
-}
-
 function memberLines(query: string, args: unknown[]): ReceiptItem[] {
   const lines: ReceiptItem[] = [];
   for (const receipt of queryOf(Receipt, query, ...args)) lines.push(...receipt.receiptItems);
@@ -130,7 +125,8 @@ export class ReceiptSaleQueries {
   static getByObjectId(objectId: string): Receipt | null {
     try {
       return queryOf(Receipt, 'objectId == $0', objectId).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`ReceiptSaleQueries.getByObjectId - receipt ${objectId}`, error);
       return null;
     }
   }
@@ -140,7 +136,8 @@ export class ReceiptSaleQueries {
     if (paymentId === null || paymentId === undefined || paymentId === '') return null;
     try {
       return queryOf(Receipt, 'payment.id == $0', paymentId).first ?? null;
-    } catch {
+    } catch (error) {
+      logFailure(`ReceiptSaleQueries.getByPaymentId - receipt of payment ${paymentId}`, error);
       return null;
     }
   }
@@ -234,24 +231,26 @@ export class ReceiptSaleQueries {
     return queryOf(Receipt, query, ...args);
   }
 
-  /** The member's categories on this device's paid receipts: the five smallest by quantity. */
+  /** The member's categories on this device's paid receipts: the five largest by quantity. */
   static getDataTopCategory(memberId: string): TopCategory[] {
-    const lines = memberLines(
-      `${THIS_DEVICE} AND receiptStatus == 'A' AND member.id == $1` +
-        ' AND deleted_at == null SORT(payReceiptAt DESC)',
-      [deviceId(), memberId],
+    return topCategories(
+      memberLines(
+        `${THIS_DEVICE} AND receiptStatus == 'A' AND member.id == $1` +
+          ' AND deleted_at == null SORT(payReceiptAt DESC)',
+        [deviceId(), memberId],
+      ),
     );
-    return groupShares(groupTopCategories(lines));
   }
 
-  /** The member's sale units on this device's paid receipts: the five smallest by quantity. */
+  /** The member's sale units on this device's paid receipts: the five largest by quantity. */
   static getDataTopProduct(memberId: string): TopProduct[] {
-    const lines = memberLines(
-      `${THIS_DEVICE} AND receiptStatus == $1 AND member.id == $2` +
-        ' AND deleted_at == null SORT(payReceiptAt DESC)',
-      [deviceId(), ReceiptStatus.paid, memberId],
+    return topProducts(
+      memberLines(
+        `${THIS_DEVICE} AND receiptStatus == $1 AND member.id == $2` +
+          ' AND deleted_at == null SORT(payReceiptAt DESC)',
+        [deviceId(), ReceiptStatus.paid, memberId],
+      ),
     );
-    return groupShares(groupTopProducts(lines));
   }
 
   /** The member's paid and open bills on this device, and the latest bill of any status. */
@@ -278,8 +277,8 @@ export class ReceiptSaleQueries {
     return SummarySaleMember.map({
       lastReceipt: receipts.first ?? null,
       grandTotal,
-      // 0 / 0 is not a number for a member without paid bills, as the page expects.
-      averagePerBill: grandTotal / countBill,
+      // A member without paid bills has an average of 0, never 0 / 0.
+      averagePerBill: countBill === 0 ? 0 : grandTotal / countBill,
       openGrandTotal,
       countBill,
       countOpenBill,

@@ -1,3 +1,4 @@
+import { logFailure } from '../../../app/log/logFailure';
 /**
  * Value readers, builder settings and the upload tail shared by the catalogue converters: how a
  * value from a back-office map becomes a property, and the bookkeeping keys every catalogue
@@ -230,7 +231,7 @@ export function readNameTranslation(record: Translated, value: unknown): void {
     if (!isJsonMap(decoded)) throw new TypeError('the value is not a JSON map');
     record.setNameTranslation(decoded);
   } catch (error) {
-    console.debug(`Failed to encode nameTranslation: ${String(error)}`);
+    logFailure('Failed to encode nameTranslation; it is stored empty', error);
     record.setNameTranslation({});
   }
 }

@@ -1,7 +1,7 @@
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 
-/** One category of the dashboard's top list. */
+/** One category of a top list (the dashboard's, a member's). */
 export interface TopCategory {
   categoryId: string | null;
   categoryName: string | null;
@@ -11,7 +11,7 @@ export interface TopCategory {
   trend: number | null;
 }
 
-/** One sale unit of the dashboard's top list. */
+/** One sale unit of a top list (the dashboard's, a member's). */
 export interface TopProduct {
   productName: string | null;
   categoryId: string | null;
@@ -74,4 +74,30 @@ export function groupTopProducts(lines: Iterable<ReceiptItem>): TopProduct[] {
     }
   }
   return [...groups.values()];
+}
+
+/** A top list holds at most this many rows. */
+const TOP_COUNT = 5;
+
+/**
+ * Each row's share of the total quantity in percent (0 when nothing was counted), then the
+ * five rows with the largest quantities, smallest of them first.
+ */
+function top<T extends { quantity: number | null; percent: number | null }>(rows: T[]): T[] {
+  const totalQuantity = rows.reduce((sum, row) => sum + (row.quantity ?? 0), 0);
+  for (const row of rows) {
+    row.percent = totalQuantity === 0 ? 0 : ((row.quantity ?? 0) * 100) / totalQuantity;
+  }
+  rows.sort((a, b) => (a.quantity ?? 0) - (b.quantity ?? 0));
+  return rows.slice(Math.max(0, rows.length - TOP_COUNT));
+}
+
+/** The top list of categories: the five that sold the largest quantities, with shares. */
+export function topCategories(lines: Iterable<ReceiptItem>): TopCategory[] {
+  return top(groupTopCategories(lines));
+}
+
+/** The top list of sale units: the five that sold the largest quantities, with shares. */
+export function topProducts(lines: Iterable<ReceiptItem>): TopProduct[] {
+  return top(groupTopProducts(lines));
 }

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { deleteToken, getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
-import { CloudError, CloudErrorCode } from '../embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../cloudError';
 import type { CloudMessage, CloudMessaging } from '../messaging';
 
 export interface FirebaseMessagingOptions {
@@ -52,8 +52,15 @@ export class FirebaseCloudMessaging implements CloudMessaging {
     private readonly options: FirebaseMessagingOptions = {},
   ) {
     this.messaging = isSupported()
-      .catch(() => false)
+      .catch((error: unknown) => {
+        console.warn(
+          `Cloud messaging is treated as unsupported: its check failed (${String(error)}).`,
+        );
+        return false;
+      })
       .then((supported) => (supported ? getMessaging(app) : null));
+    // Every use awaits this promise and gets its failure; this handler only keeps an unused
+    // failure from being reported as unhandled.
     this.messaging.catch(() => undefined);
   }
 

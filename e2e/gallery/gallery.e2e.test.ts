@@ -1,0 +1,22 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Gallery } from './galleryServer';
+import { startGallery } from './galleryServer';
+
+let gallery: Gallery;
+
+beforeAll(async () => {
+  gallery = await startGallery();
+}, 120_000);
+
+afterAll(async () => {
+  await gallery?.close();
+});
+
+describe('gallery page', () => {
+  it('shows its sections, and only the one asked for', async () => {
+    const page = await gallery.open();
+    await expect.poll(() => page.getByTestId('gallery-ready').count()).toBe(1);
+    const one = await gallery.open({ section: 'no-such-section', screen: 'phone' });
+    expect(await one.locator('[data-section]').count()).toBe(0);
+  });
+});

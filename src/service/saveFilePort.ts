@@ -1,0 +1,82 @@
+/**
+ * The app's files in its documents folder: where record pictures live and where downloads of
+ * their remote copies are written.
+ */
+export interface SaveFile {
+  /** The path of the application documents directory. */
+  localPath(): Promise<string>;
+  /**
+   * Downloads `url` into the documents directory at `relativePath` (creating its folders) and
+   * gives the written file's path; null when either is empty, the address is not absolute, the
+   * path leaves the documents directory or any step fails.
+   */
+  saveImage(
+    url: string | null | undefined,
+    relativePath: string | null | undefined,
+  ): Promise<string | null>;
+  /** Whether a file exists at that path. */
+  fileExists(path: string): Promise<boolean>;
+  /** An address the page can show the file at that path from. */
+  fileUrl(path: string): string;
+}
+
+let current: SaveFile | null = null;
+
+/** Sets the app-wide file service; the shell does so at start. */
+export function setSaveFile(files: SaveFile | null): void {
+  current = files;
+}
+
+/** The app-wide file service. */
+export function saveFile(): SaveFile {
+  if (!current) throw new Error('The file service is not set up yet: the app sets it at start.');
+  return current;
+}
+
+/** A file service over an in-memory folder that records every download asked for, for tests. */
+export class RecordingSaveFile implements SaveFile {
+  /** Absolute path to the address it was downloaded from (or "" for a file put by the test). */
+  readonly files = new Map<string, string>();
+  readonly downloads: {
+    url: string | null | undefined;
+    relativePath: string | null | undefined;
+  }[] = [];
+  /** Addresses whose download fails. */
+  readonly failing = new Set<string>();
+
+  constructor(readonly documents = '/documents') {}
+
+  localPath(): Promise<string> {
+    return Promise.resolve(this.documents);
+  }
+
+  /** Puts a file at a path relative to the documents folder. */
+  put(relativePath: string): string {
+    const path = `${this.documents}/${relativePath}`;
+    this.files.set(path, '');
+    return path;
+  }
+
+  saveImage(
+    url: string | null | undefined,
+    relativePath: string | null | undefined,
+  ): Promise<string | null> {
+    this.downloads.push({ url, relativePath });
+    if (!url || !relativePath || !/^[a-z][a-z0-9+.-]*:\/\//i.test(url) || this.failing.has(url)) {
+      return Promise.resolve(null);
+    }
+    if (relativePath.startsWith('/') || relativePath.split('/').includes('..'))
+      return Promise.resolve(null);
+    const path = `${this.documents}/${relativePath}`;
+    this.files.set(path, url);
+    return Promise.resolve(path);
+  }
+
+  fileExists(path: string): Promise<boolean> {
+    return Promise.resolve(this.files.has(path));
+  }
+
+  fileUrl(path: string): string {
+    return `file://${path}`;
+  }
+}
