@@ -15,6 +15,8 @@ import { usePreferences } from '../../platform/prefs/keyValueStore';
 import { pageAddressRefusal } from '../../platform/wire/hostAddress';
 import { MemoryAnalytics, useAnalytics } from '../../app/analytics/analytics';
 import { appStore } from '../../store/appStore';
+import { homeViewStore } from '../../store/homeViewStore';
+import { useSaleState } from '../../viewmodel/helpers/saleState';
 
 /** Where the page is in opening its database through the host. */
 export type StartupStatus =
@@ -48,6 +50,7 @@ export class PageStartup {
     // The page has no store of its own for these yet: they live for the window's lifetime.
     useDeviceInfo(new MemoryDeviceInfo());
     useAnalytics(new MemoryAnalytics());
+    useSaleState(homeViewStore);
     useDatabaseFiles(
       pageDatabaseFiles({
         hostUrl,

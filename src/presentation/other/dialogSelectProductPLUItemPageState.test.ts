@@ -16,10 +16,10 @@ import {
 import { pluPickerPrice } from './pluPrice';
 
 let db: ObjectDatabase;
-let close: () => void;
+let dispose: () => void;
 
 beforeEach(async () => {
-  ({ db, dispose: close } = await openTestDatabase());
+  ({ db, dispose } = await openTestDatabase());
   db.write(() => {
     const drinks = db.add(new Category('C1', { name: 'Drinks', sequence: 1 }));
     const snacks = db.add(new Category('C2', { name: 'Snacks', sequence: 2 }));
@@ -63,7 +63,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  close();
+  dispose();
 });
 
 function picker(preselected: string[] = []) {
