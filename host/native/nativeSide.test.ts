@@ -150,7 +150,7 @@ describe('calls to the native side through the host', () => {
   });
 
   it('fails a call that gets no answer in time, and the connection serves the next one', async () => {
-    let dropNext = true;
+    let dropNext = false;
     const lossy = (url: string): SocketLike => {
       const real = socket(url);
       const send = real.send.bind(real);
@@ -161,6 +161,10 @@ describe('calls to the native side through the host', () => {
       return real;
     };
     const lossyClient = new ChannelClient(host.url, { createSocket: lossy, timeoutMs: 60_000 });
+    // Open the connection first, so that the call dropped below is the one under test and not a
+    // call queued while a loaded machine was still connecting.
+    expect(await lossyClient.call(CHANNEL_BACKUP_REALM, 'realmSchemaVersion', undefined)).toBe(169);
+    dropNext = true;
     const error = await callError(() =>
       lossyClient.call(CHANNEL_BACKUP_REALM, 'realmSchemaVersion', undefined, { timeoutMs: 50 }),
     );
