@@ -7,6 +7,7 @@ import { NATIVE_SOCKET_PATH } from '../src/platform/native/channelProtocol';
 import { CLOUD_SOCKET_PATH } from '../src/platform/cloud/embedded/cloudProtocol';
 import { DATABASE_SOCKET_PATH } from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
 import { SEED_ASSET } from '../src/platform/objectdb/drivers/nodeDatabaseFiles';
+import { openBackOffice } from './backoffice/backOffice';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
@@ -39,7 +40,10 @@ function allowedOrigin(origin: string | undefined, own: string): boolean {
  * embedded cloud.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const server = http.createServer(createPageHandler(options.pageFolder));
+  const pages = createPageHandler(options.pageFolder);
+  const server = http.createServer((request, response) => {
+    if (!backOffice.handle(request, response)) pages(request, response);
+  });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
   const database = new DatabaseService(
     options.dataFolder,
@@ -50,6 +54,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     openDatabaseFile: () => database.heldFiles()[0],
   });
   const cloud = openEmbeddedCloud(options.dataFolder);
+  const backOffice = openBackOffice({
+    dataFolder: options.dataFolder,
+    verifyIdToken: (token) => cloud.verifyIdToken(token),
+  });
   const endpoints = new Map<string, (client: WebSocket) => void>([
     [DATABASE_SOCKET_PATH, (client) => database.accept(client)],
     [NATIVE_SOCKET_PATH, (client) => native.accept(client)],
@@ -79,6 +87,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       await new Promise<void>((resolve) => sockets.close(() => resolve()));
       await new Promise<void>((resolve) => server.close(() => resolve()));
       database.close();
+      backOffice.close();
       cloud.close();
     },
   };
