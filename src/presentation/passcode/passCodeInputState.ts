@@ -29,6 +29,8 @@ export interface PassCodePorts {
   notify(cashier: UserCashier, code: 2 | 3): void;
   log(level: 'debug' | 'warning', message: string): void;
   now(): number;
+  /** The cashier's open time sheet; the account database's by default. */
+  openTimeSheet?(cashierId: string): TimeSheet | null;
 }
 
 /**
@@ -77,8 +79,13 @@ export class PassCodeInputState {
 
   private reloadTimeSheet(): void {
     const id = this.cashierSelected?.id;
-    this.timeSheet =
-      id !== undefined && this.effectiveType === 1 ? TimeSheetViewModel.getLastByCashier(id) : null;
+    this.timeSheet = id !== undefined && this.effectiveType === 1 ? this.openTimeSheetOf(id) : null;
+  }
+
+  private openTimeSheetOf(cashierId: string): TimeSheet | null {
+    return this.ports.openTimeSheet
+      ? this.ports.openTimeSheet(cashierId)
+      : TimeSheetViewModel.getLastByCashier(cashierId);
   }
 
   /** One key: a digit, "⌫" or the empty cell. A fifth digit is ignored. */
