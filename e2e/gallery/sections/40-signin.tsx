@@ -41,7 +41,7 @@ function SignIn() {
     );
   });
   return (
-    <div style={{ height: 420, border: '1px solid #0001' }}>
+    <div style={{ minHeight: 420, border: '1px solid #0001' }}>
       <LoginMasterPage
         state={state}
         onForgetPassword={() => setEvents((list) => [...list, 'forget password'])}
