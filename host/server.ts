@@ -9,6 +9,7 @@ import { DATABASE_SOCKET_PATH } from '../src/platform/wire/hostDatabaseProtocol'
 import { SEED_ASSET } from '../src/platform/objectdb/drivers/nodeDatabaseFiles';
 import type { HostAddress } from '../src/platform/wire/hostAddress';
 import { HOST_ADDRESS_PATH, addressNotAllowed } from '../src/platform/wire/hostAddress';
+import { openBackOffice } from './backoffice/backOffice';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
 import { DEFAULT_MAX_OBJECT_BYTES } from './cloud/storageService';
 import { DatabaseService } from './databaseService';
@@ -105,7 +106,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       response.end(JSON.stringify(address));
       return;
     }
-    pages(request, response);
+    if (!backOffice.handle(request, response)) pages(request, response);
   });
   const database = new DatabaseService(
     options.dataFolder,
@@ -116,6 +117,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     openDatabaseFile: () => database.heldFiles()[0],
   });
   const cloud = openEmbeddedCloud(options.dataFolder);
+  const backOffice = openBackOffice({
+    dataFolder: options.dataFolder,
+    verifyIdToken: (token) => cloud.verifyIdToken(token),
+  });
   const endpoint = (limit: number, serve: (client: WebSocket) => void): Endpoint => ({
     sockets: new WebSocketServer({ noServer: true, maxPayload: limit }),
     serve: (client) => {
@@ -166,6 +171,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
       await new Promise<void>((resolve) => server.close(() => resolve()));
       database.close();
+      backOffice.close();
       cloud.close();
     },
   };

@@ -11,14 +11,17 @@ import { StorageService } from './storageService';
 /** The host's embedded cloud: every service on one SQLite file, served to every page. */
 export interface EmbeddedCloud {
   accept(socket: WebSocket): void;
+  /** The uid of a valid ID token of the auth service; null for any other text. */
+  verifyIdToken(token: string): { uid: string } | null;
   close(): void;
 }
 
 /** Opens the embedded cloud on its file in the data folder. */
 export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
   const database = openCloudDatabase(path.join(dataFolder, CLOUD_DATABASE_FILE));
+  const auth = new AuthService(database);
   const hub = new CloudHub([
-    new AuthService(database),
+    auth,
     new DocumentService(database),
     new RealtimeService(database),
     new StorageService(database),
@@ -26,6 +29,7 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
   ]);
   return {
     accept: (socket) => hub.accept(socket),
+    verifyIdToken: (token) => auth.verifyIdToken(token),
     close: () => {
       hub.disconnectAll();
       database.close();

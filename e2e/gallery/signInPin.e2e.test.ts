@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Gallery, ScreenName } from './galleryServer';
+import { startGallery } from './galleryServer';
+
+let gallery: Gallery;
+/** Where screenshots go to be looked at; unset, none are taken. */
+const SHOTS = process.env.GALLERY_SHOTS;
+
+beforeAll(async () => {
+  gallery = await startGallery();
+}, 120_000);
+
+afterAll(async () => {
+  await gallery?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+}
+
+const events = (page: Page) => page.getByTestId('signin-events').textContent();
+
+describe.each<ScreenName>(['tablet', 'phone'])('sign-in and PIN on a %s', (screen) => {
+  it('refuses an empty e-mail and a wrong password, then signs in', async () => {
+    const page = await gallery.open({ section: 'signin', screen });
+    await shot(page, `signin-${screen}`);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.textContent()).toContain('Please enter your e-mail address.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByLabel('E-mail').fill('  owner@shop.test ');
+    await page.getByLabel('Password').fill('wrong');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain('The e-mail address or password is wrong.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByLabel('Password').fill('pass-word');
+    await page.getByLabel('Password').press('Enter');
+    await expect.poll(() => events(page)).toBe('loading page');
+  });
+
+  it('warns of a wrong PIN, clears the dots, and logs on with the right one', async () => {
+    const page = await gallery.open({ section: 'signin', screen });
+    const pad = page.getByTestId('passcode-input');
+    await expect.poll(() => page.getByTestId('passcode-cashier').textContent()).toBe('Noi');
+    for (const key of '258') await pad.getByRole('button', { name: key, exact: true }).click();
+    await expect.poll(() => pad.locator('[data-filled="true"]').count()).toBe(3);
+    await shot(page, `pin-${screen}`);
+    await pad.getByRole('button', { name: '9', exact: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.textContent()).toContain('Wrong PIN');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await pad.locator('[data-filled="true"]').count()).toBe(0);
+
+    for (const key of '2580') await pad.getByRole('button', { name: key, exact: true }).click();
+    await expect.poll(() => page.getByTestId('logged-on').textContent()).toBe('c1');
+  });
+});

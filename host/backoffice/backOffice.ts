@@ -1,0 +1,268 @@
+import { randomBytes } from 'node:crypto';
+import type http from 'node:http';
+import path from 'node:path';
+import { BACK_OFFICE_DATABASE_FILE, BackOfficeStore } from './backOfficeStore';
+import type { StoredRecord } from './backOfficeStore';
+import {
+  checkAccessToken,
+  issueAccessToken,
+  newRefreshToken,
+  REFRESH_TOKEN_LIFETIME_MS,
+  refreshTokenHash,
+} from './backOfficeTokens';
+import {
+  headerText,
+  HttpRefusal,
+  isAccountUid,
+  isCollectionName,
+  parseJsonBody,
+  readBody,
+} from './backOfficeRequest';
+
+/** Reply codes of the back office (inside a status-200 reply). */
+export const BackOfficeCode = {
+  ok: 0,
+  badRequest: 400,
+  unauthorized: 401,
+  expired: 402,
+  unavailable: 503,
+} as const;
+
+/** Record kinds the devices upload here: the seed kinds of a new shop, cashiers and time sheets. */
+export const UPLOAD_COLLECTIONS: ReadonlySet<string> = new Set([
+  'UserCashier',
+  'Unit',
+  'Category',
+  'ProductStore',
+  'ProductPRUType',
+  'ProductPRULabel',
+  'ProductPRU',
+  'ProductPLUStock',
+  'ProductPLU',
+  'ProductSKUStock',
+  'ProductSKU',
+  'ProductSerial',
+  'CashInOutCategory',
+  'DeliveryProvider',
+  'TimeSheet',
+]);
+
+const NO_MAIL =
+  'The embedded back office cannot send e-mail: password-reset and PIN mail need the hosted back office.';
+
+export interface BackOfficeOptions {
+  readonly dataFolder: string;
+  /** The uid of a valid ID token of the cloud's auth service; null for any other text. */
+  readonly verifyIdToken: (token: string) => { uid: string } | null;
+  /** The clock (ms since the epoch); tests move it to let tokens expire. */
+  readonly now?: () => number;
+  /** The database file; the back office's file in the data folder by default. */
+  readonly file?: string;
+}
+
+export interface BackOffice {
+  /** Answers the request when its path is the back office's; false leaves it to others. */
+  handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
+  close(): void;
+}
+
+interface Reply {
+  readonly code: number;
+  readonly message: string;
+  readonly data?: unknown;
+}
+
+const AUTH_PREFIX = '/auth/v1.0/';
+const API_PREFIX = '/api/v1.0/';
+
+function ok(data: unknown = {}): Reply {
+  return { code: BackOfficeCode.ok, message: 'success', data };
+}
+
+function refused(code: number, message: string): Reply {
+  return { code, message };
+}
+
+function send(response: http.ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  response.end(text);
+}
+
+/**
+ * The embedded back office: the sign-in token service and the data calls that sign-up and the
+ * cashier screens make. Tokens are its own: access tokens signed with its secret, carrying the
+ * uid and an expiry; refresh tokens random, kept as hashes and replaced on each renewal.
+ */
+export function openBackOffice(options: BackOfficeOptions): BackOffice {
+  const now = options.now ?? Date.now;
+  // Opened at the first call, so a host that never signs anyone in writes no file for it.
+  let opened: BackOfficeStore | null = null;
+  const backOfficeStore = (): BackOfficeStore =>
+    (opened ??= new BackOfficeStore(
+      options.file ?? path.join(options.dataFolder, BACK_OFFICE_DATABASE_FILE),
+    ));
+
+  function tokenPair(uid: string): Reply {
+    const store = backOfficeStore();
+    const refreshToken = newRefreshToken();
+    store.addRefreshToken(refreshTokenHash(refreshToken), uid, now());
+    return ok({ token: issueAccessToken(store.secret, uid, now()), refreshToken });
+  }
+
+  function exchangeIdToken(request: http.IncomingMessage): Reply {
+    const claims = options.verifyIdToken(headerText(request, 'authorization'));
+    if (!claims) {
+      return refused(BackOfficeCode.unauthorized, 'The sign-in is not valid: sign in again.');
+    }
+    return tokenPair(claims.uid);
+  }
+
+  function renew(request: http.IncomingMessage, uid: string): Reply {
+    const given = headerText(request, 'refreshToken');
+    const held = given === '' ? null : backOfficeStore().takeRefreshToken(refreshTokenHash(given));
+    if (!held || held.uid !== uid || held.createdAt + REFRESH_TOKEN_LIFETIME_MS <= now()) {
+      return refused(BackOfficeCode.unauthorized, 'The refresh token is not valid.');
+    }
+    return tokenPair(uid);
+  }
+
+  /** The access token's verdict for the path's account: null when it may go on. */
+  function accessRefusal(request: http.IncomingMessage, uid: string): Reply | null {
+    const check = checkAccessToken(
+      backOfficeStore().secret,
+      headerText(request, 'authorization'),
+      now(),
+    );
+    if (check.kind === 'invalid' || check.uid !== uid) {
+      return refused(
+        BackOfficeCode.unauthorized,
+        'The access token is not valid for this account.',
+      );
+    }
+    if (check.kind === 'expired') {
+      return refused(BackOfficeCode.expired, 'The access token has expired.');
+    }
+    return null;
+  }
+
+  async function resetPassword(request: http.IncomingMessage): Promise<Reply> {
+    const email = new URLSearchParams(await readBody(request, 4096)).get('email') ?? '';
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email.trim())) {
+      return refused(BackOfficeCode.badRequest, 'The e-mail address is not valid.');
+    }
+    return refused(BackOfficeCode.unavailable, NO_MAIL);
+  }
+
+  async function register(request: http.IncomingMessage, uid: string): Promise<Reply> {
+    const record = parseJsonBody(await readBody(request));
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      return refused(BackOfficeCode.badRequest, 'The sign-up record must be a JSON object.');
+    }
+    backOfficeStore().saveRegistration(uid, JSON.stringify(record), now());
+    return ok({ uid });
+  }
+
+  async function create(
+    request: http.IncomingMessage,
+    uid: string,
+    collection: string,
+  ): Promise<Reply> {
+    if (!UPLOAD_COLLECTIONS.has(collection)) {
+      return refused(
+        BackOfficeCode.badRequest,
+        `The back office keeps no "${collection}" records.`,
+      );
+    }
+    const list = parseJsonBody(await readBody(request));
+    if (!Array.isArray(list)) {
+      return refused(BackOfficeCode.badRequest, 'The upload must be a JSON array of records.');
+    }
+    const records: StoredRecord[] = [];
+    for (const item of list) {
+      if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+        return refused(BackOfficeCode.badRequest, 'Each uploaded record must be a JSON object.');
+      }
+      const entry = item as Record<string, unknown>;
+      const id = entry.id;
+      if ((typeof id !== 'string' || id === '') && typeof id !== 'number') {
+        return refused(BackOfficeCode.badRequest, 'Each uploaded record needs an "id".');
+      }
+      const given = entry.objectId;
+      const objectId =
+        typeof given === 'string' && given !== '' ? given : randomBytes(12).toString('hex');
+      records.push({
+        localId: String(id),
+        objectId,
+        body: JSON.stringify({ ...entry, objectId }),
+      });
+    }
+    backOfficeStore().saveRecords(uid, collection, records, now());
+    return ok({
+      objectId: records.map((record) => record.objectId),
+      mapSuccess: records.map((record) => ({ id: record.localId, objectId: record.objectId })),
+    });
+  }
+
+  async function route(request: http.IncomingMessage, pathname: string): Promise<Reply> {
+    if (pathname.startsWith(AUTH_PREFIX)) {
+      const parts = pathname.slice(AUTH_PREFIX.length).split('/');
+      const joined = parts.join('/');
+      if (joined === 'loginWithIDToken' || joined === 'generatetoken/user') {
+        return exchangeIdToken(request);
+      }
+      if (joined === 'resetpassword') return resetPassword(request);
+      const [uid = '', action, kind, ...rest] = parts;
+      if (kind === 'user' && rest.length === 0 && isAccountUid(uid)) {
+        if (action === 'renewtoken') return renew(request, uid);
+        if (action === 'checksession') return accessRefusal(request, uid) ?? ok();
+      }
+      throw new HttpRefusal(404, 'The back office has no such call.');
+    }
+    const parts = pathname.slice(API_PREFIX.length).split('/');
+    const [uid = '', first = '', second, ...rest] = parts;
+    if (!isAccountUid(uid) || second === undefined || rest.length > 0) {
+      throw new HttpRefusal(404, 'The back office has no such call.');
+    }
+    const refusal = accessRefusal(request, uid);
+    if (refusal) return refusal;
+    if (first === 'user' && second === 'register') return register(request, uid);
+    if (first === 'mail' && second === 'pincode')
+      return refused(BackOfficeCode.unavailable, NO_MAIL);
+    if (second === 'create' && isCollectionName(first)) return create(request, uid, first);
+    throw new HttpRefusal(404, 'The back office has no such call.');
+  }
+
+  return {
+    handle(request, response) {
+      const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+      if (!pathname.startsWith(AUTH_PREFIX) && !pathname.startsWith(API_PREFIX)) return false;
+      if (request.method !== 'POST') {
+        response.writeHead(405, { Allow: 'POST' }).end();
+        return true;
+      }
+      route(request, pathname)
+        .then((reply) => {
+          const error = { code: reply.code, message: reply.message };
+          send(response, 200, reply.data === undefined ? { error } : { error, data: reply.data });
+        })
+        .catch((error: unknown) => {
+          if (error instanceof HttpRefusal) {
+            send(response, error.status, { error: { code: error.status, message: error.message } });
+            return;
+          }
+          send(response, 500, {
+            error: { code: 500, message: `The back office failed: ${String(error)}` },
+          });
+        });
+      return true;
+    },
+    close: () => {
+      opened?.close();
+      opened = null;
+    },
+  };
+}

@@ -1,0 +1,41 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+import type { RunningHost } from '../server';
+import { startHost } from '../server';
+import { BACK_OFFICE_DATABASE_FILE } from './backOfficeStore';
+
+let folder: string;
+let host: RunningHost | null = null;
+
+afterEach(async () => {
+  await host?.close();
+  host = null;
+  rmSync(folder, { recursive: true, force: true });
+});
+
+it("serves the back office beside the page, on the data folder's own file", async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'backoffice-host-'));
+  host = await startHost({
+    host: '127.0.0.1',
+    port: 0,
+    pageFolder: folder,
+    dataFolder: folder,
+    seedFile: null,
+  });
+  const response = await fetch(new URL('auth/v1.0/loginWithIDToken', host.url), {
+    method: 'POST',
+    headers: { authorization: 'not-a-cloud-token', app: 'varnoPOS' },
+  });
+  expect(response.status).toBe(200);
+  expect(await response.json()).toMatchObject({ error: { code: 401 } });
+  const renewal = await fetch(new URL('auth/v1.0/owner1/renewtoken/user', host.url), {
+    method: 'POST',
+    headers: { refreshToken: 'unknown' },
+  });
+  expect(await renewal.json()).toMatchObject({ error: { code: 401 } });
+  expect(existsSync(path.join(folder, BACK_OFFICE_DATABASE_FILE))).toBe(true);
+  // Page requests still reach the page server.
+  expect((await fetch(new URL('index.html', host.url))).status).toBe(404);
+});

@@ -1,0 +1,142 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { newSigningSecret } from './backOfficeTokens';
+
+/** The embedded back office's own file in the data folder. */
+export const BACK_OFFICE_DATABASE_FILE = 'backoffice.sqlite';
+
+/** One uploaded record as the back office keeps it. */
+export interface StoredRecord {
+  readonly localId: string;
+  readonly objectId: string;
+  readonly body: string;
+}
+
+/**
+ * The back office's tables: its signing secret, refresh-token hashes, sign-up records and
+ * uploaded records, every row keyed by the account's uid.
+ */
+export class BackOfficeStore {
+  readonly secret: Buffer;
+  private readonly database: Database.Database;
+  private readonly statements;
+
+  constructor(file: string) {
+    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+    this.database = new Database(file);
+    this.database.pragma('journal_mode = WAL');
+    this.database.pragma('synchronous = FULL');
+    this.database.exec(`
+      CREATE TABLE IF NOT EXISTS bo_secret (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        secret BLOB NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS bo_refresh_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS bo_refresh_tokens_uid ON bo_refresh_tokens (uid);
+      CREATE TABLE IF NOT EXISTS bo_registrations (
+        uid TEXT PRIMARY KEY,
+        record TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS bo_records (
+        uid TEXT NOT NULL,
+        collection TEXT NOT NULL,
+        object_id TEXT NOT NULL,
+        local_id TEXT NOT NULL,
+        body TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, collection, object_id)
+      );
+    `);
+    this.database
+      .prepare('INSERT OR IGNORE INTO bo_secret (id, secret) VALUES (1, ?)')
+      .run(newSigningSecret());
+    this.secret = (
+      this.database.prepare('SELECT secret FROM bo_secret WHERE id = 1').get() as {
+        secret: Buffer;
+      }
+    ).secret;
+    this.statements = {
+      insertRefresh: this.database.prepare(
+        'INSERT INTO bo_refresh_tokens (token_hash, uid, created_at) VALUES (?, ?, ?)',
+      ),
+      refreshByHash: this.database.prepare<[string], { uid: string; created_at: number }>(
+        'SELECT uid, created_at FROM bo_refresh_tokens WHERE token_hash = ?',
+      ),
+      deleteRefresh: this.database.prepare('DELETE FROM bo_refresh_tokens WHERE token_hash = ?'),
+      upsertRegistration: this.database.prepare(
+        `INSERT INTO bo_registrations (uid, record, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
+      ),
+      registration: this.database.prepare<[string], { record: string }>(
+        'SELECT record FROM bo_registrations WHERE uid = ?',
+      ),
+      upsertRecord: this.database.prepare(
+        `INSERT INTO bo_records (uid, collection, object_id, local_id, body, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (uid, collection, object_id) DO UPDATE SET
+           local_id = excluded.local_id, body = excluded.body, updated_at = excluded.updated_at`,
+      ),
+      records: this.database.prepare<[string, string], StoredRecord>(
+        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_records
+         WHERE uid = ? AND collection = ? ORDER BY rowid`,
+      ),
+    };
+  }
+
+  addRefreshToken(hash: string, uid: string, now: number): void {
+    this.statements.insertRefresh.run(hash, uid, now);
+  }
+
+  /** Removes the refresh token and tells whose it was; each refresh token is used once. */
+  takeRefreshToken(hash: string): { uid: string; createdAt: number } | null {
+    return this.database.transaction(() => {
+      const row = this.statements.refreshByHash.get(hash);
+      if (!row) return null;
+      this.statements.deleteRefresh.run(hash);
+      return { uid: row.uid, createdAt: row.created_at };
+    })();
+  }
+
+  saveRegistration(uid: string, record: string, now: number): void {
+    this.statements.upsertRegistration.run(uid, record, now);
+  }
+
+  registration(uid: string): string | null {
+    return this.statements.registration.get(uid)?.record ?? null;
+  }
+
+  /** Stores a batch of records of one account in one transaction. */
+  saveRecords(
+    uid: string,
+    collection: string,
+    records: readonly StoredRecord[],
+    now: number,
+  ): void {
+    this.database.transaction(() => {
+      for (const record of records) {
+        this.statements.upsertRecord.run(
+          uid,
+          collection,
+          record.objectId,
+          record.localId,
+          record.body,
+          now,
+        );
+      }
+    })();
+  }
+
+  records(uid: string, collection: string): StoredRecord[] {
+    return this.statements.records.all(uid, collection);
+  }
+
+  close(): void {
+    this.database.close();
+  }
+}

@@ -1,0 +1,111 @@
+import { checkIDCard, isValidEmail } from '../../../app/utils/validation';
+
+/** A typed entry's verdict: 2 not checked yet, 1 valid, 0 invalid. */
+export type Verdict = 0 | 1 | 2;
+
+/** What step 1 of the sign-up wizard holds, as typed (texts are not trimmed). */
+export interface BasicInfoEntries {
+  readonly shopName: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly citizenId: string;
+  readonly personalType: string;
+  /** The picked merchant type's "id"; null when none is picked. */
+  readonly merchantTypeId: string | null;
+  readonly otherMerchant: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly password: string;
+  readonly confirmPassword: string;
+  readonly postCode: string;
+  readonly hasProvince: boolean;
+  readonly hasDistrict: boolean;
+  readonly hasSubDistrict: boolean;
+}
+
+export interface BasicInfoCheck {
+  readonly validateIdCard: Verdict;
+  readonly validatePhone: Verdict;
+  readonly validateEmail: Verdict;
+  readonly validatePassword: Verdict;
+  readonly validateConfirmPassword: Verdict;
+  readonly validateMerchantType: boolean;
+  readonly validateProvince: boolean;
+  readonly validateDistrict: boolean;
+  readonly validateSubDistrict: boolean;
+  /** Phrase keys of the missing entries, in the order they are listed. */
+  readonly missing: readonly string[];
+  /** The invalid entries, each as phrase keys to be translated and joined by a blank. */
+  readonly invalid: readonly (readonly string[])[];
+  /** The topmost empty name field, where the focus goes. */
+  readonly focus: 'firstName' | 'lastName' | 'shopName' | null;
+  /** True when step 2 may open. */
+  readonly passes: boolean;
+}
+
+/** E-mail form as typed: surrounding blanks make it invalid. */
+export function hasEmailForm(text: string): boolean {
+  return text === text.trim() && isValidEmail(text);
+}
+
+const verdict = (valid: boolean): Verdict => (valid ? 1 : 0);
+
+/** The wizard's Next on step 1: every verdict, then the missing, then the invalid entries. */
+export function checkBasicInfo(entries: BasicInfoEntries): BasicInfoCheck {
+  const idKey = entries.personalType === 'individual' ? 'tax id' : 'Citizen Identify';
+  const passwordValid = entries.password.length >= 6;
+  const verdicts = {
+    validateIdCard: verdict(checkIDCard(entries.citizenId)),
+    validatePhone: verdict(entries.phone.length === 9 || entries.phone.length === 10),
+    validateEmail: verdict(hasEmailForm(entries.email)),
+    validatePassword: verdict(passwordValid),
+    validateConfirmPassword: verdict(passwordValid && entries.confirmPassword === entries.password),
+    validateMerchantType: entries.merchantTypeId !== null,
+    validateProvince: entries.hasProvince,
+    validateDistrict: entries.hasDistrict,
+    validateSubDistrict: entries.hasSubDistrict,
+  };
+  const missing: string[] = [];
+  if (entries.shopName === '') missing.push('shop name');
+  if (entries.lastName === '') missing.push('lastName');
+  if (entries.firstName === '') missing.push('firstName');
+  if (entries.citizenId === '') missing.push(idKey);
+  if (entries.merchantTypeId === '021' && entries.otherMerchant === '')
+    missing.push('business type');
+  if (entries.phone === '') missing.push('phone');
+  if (entries.email === '') missing.push('email');
+  if (entries.password === '') missing.push('password');
+  const focus =
+    entries.firstName === ''
+      ? 'firstName'
+      : entries.lastName === ''
+        ? 'lastName'
+        : entries.shopName === ''
+          ? 'shopName'
+          : null;
+  if (missing.length > 0) return { ...verdicts, missing, invalid: [], focus, passes: false };
+
+  const invalid: string[][] = [];
+  if (verdicts.validatePhone === 0) invalid.push(['phone invalid']);
+  if (verdicts.validateEmail === 0) invalid.push(['email invalid']);
+  if (verdicts.validateIdCard === 0) invalid.push([idKey, 'invalid']);
+  if (entries.postCode.length !== 5) invalid.push(['postcode', 'invalid']);
+  if (passwordValid && entries.confirmPassword !== entries.password) {
+    invalid.push(['password does not match']);
+  } else if (!passwordValid) {
+    invalid.push(['password must contain at least six']);
+  }
+  if (!verdicts.validateMerchantType) invalid.push(['merchant type']);
+  if (!entries.hasProvince) invalid.push(['choose province']);
+  if (!entries.hasDistrict) invalid.push(['choose district']);
+  if (!entries.hasSubDistrict) invalid.push(['choose sub district']);
+  return { ...verdicts, missing, invalid, focus, passes: invalid.length === 0 };
+}
+
+/** The wizard's Back: the step it opens, and whether the terms tick is cleared. */
+export function backStep(indexPage: number): { indexPage: number; clearAgreement: boolean } {
+  if (indexPage === 2) return { indexPage: 1, clearAgreement: false };
+  if (indexPage === 3) return { indexPage: 2, clearAgreement: true };
+  if (indexPage === 4) return { indexPage: 3, clearAgreement: false };
+  return { indexPage, clearAgreement: false };
+}

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserCashier } from '../../database/schemas/userCashier';
+import type { TestDatabase } from '../../database/testing/testDatabase';
+import { openTestDatabase } from '../../database/testing/testDatabase';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import type { KeyOutcome } from './passCodeInputState';
+import { PassCodeInputState } from './passCodeInputState';
+import { FIRST_LOCK_MS, pinMatches } from './pinLock';
+
+let account: TestDatabase;
+let clock: number;
+let loggedOn: string[];
+let uploads: number;
+let logs: string[];
+
+beforeEach(async () => {
+  account = await openTestDatabase({ seeded: true });
+  clock = new Date(2025, 0, 2, 9).getTime();
+  loggedOn = [];
+  uploads = 0;
+  logs = [];
+});
+
+afterEach(() => account.dispose());
+
+function keypad(): PassCodeInputState {
+  return new PassCodeInputState({
+    logOn: (id) => loggedOn.push(id),
+    uploadTimeSheet: () => uploads++,
+    notify: () => undefined,
+    log: (_level, message) => logs.push(message),
+    now: () => clock,
+  });
+}
+
+async function cashier(id: string, pin: string, userType = 'POS'): Promise<UserCashier> {
+  await UserCashierViewModel.save(new UserCashier(id, { username: id, password: pin, userType }));
+  const stored = UserCashierViewModel.getById(id);
+  if (!stored) throw new Error('not stored');
+  return stored;
+}
+
+async function type(state: PassCodeInputState, keys: string): Promise<KeyOutcome[]> {
+  const outcomes: KeyOutcome[] = [];
+  for (const key of keys) outcomes.push(await state.actionTapNumberCode(key));
+  return outcomes;
+}
+
+describe('the PIN keypad', () => {
+  it('ignores keys with nobody selected, logs on with the right PIN, refuses a wrong one', async () => {
+    const state = keypad();
+    expect(await type(state, '1234')).toEqual(Array(4).fill({ kind: 'ignored' }));
+    state.select(await cashier('ann', '1234'));
+    expect((await type(state, '9999')).at(-1)).toEqual({ kind: 'wrong', lockMs: 0 });
+    expect(state.digits).toEqual([]);
+    expect((await type(state, '1234')).at(-1)).toEqual({ kind: 'loggedOn', cashierId: 'ann' });
+    expect(loggedOn).toEqual(['ann']);
+  });
+
+  it('takes back a digit with ⌫ and never accepts a short stored PIN', async () => {
+    const state = keypad();
+    state.select(await cashier('ann', '12'));
+    expect(await type(state, '12')).toEqual([{ kind: 'typed' }, { kind: 'typed' }]);
+    await type(state, '⌫');
+    expect(state.digits).toEqual(['1']);
+    expect((await type(state, '200')).at(-1)).toMatchObject({ kind: 'wrong' });
+    expect(loggedOn).toEqual([]);
+    expect(pinMatches('12345', '1234')).toBe(false);
+  });
+
+  it('locks a cashier after five wrong PINs for a growing time, without logging the PIN', async () => {
+    const state = keypad();
+    const ann = await cashier('ann', '4711');
+    const bob = await cashier('bob', '1111');
+    state.select(ann);
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      expect((await type(state, '0000')).at(-1)).toEqual({ kind: 'wrong', lockMs: 0 });
+    }
+    expect((await type(state, '0000')).at(-1)).toEqual({ kind: 'wrong', lockMs: FIRST_LOCK_MS });
+    expect(await state.actionTapNumberCode('4')).toMatchObject({ kind: 'locked' });
+    // Another cashier is not locked by ann's failures.
+    state.select(bob);
+    expect((await type(state, '1111')).at(-1)).toMatchObject({ kind: 'loggedOn' });
+    state.select(ann);
+    clock += FIRST_LOCK_MS;
+    expect((await type(state, '0000')).at(-1)).toEqual({
+      kind: 'wrong',
+      lockMs: 2 * FIRST_LOCK_MS,
+    });
+    clock += 2 * FIRST_LOCK_MS;
+    expect((await type(state, '4711')).at(-1)).toMatchObject({ kind: 'loggedOn' });
+    expect(logs.some((line) => line.includes('locked for cashier ann'))).toBe(true);
+    expect(logs.join('\n')).not.toMatch(/4711|0000/);
+  });
+
+  it('clocks an EMPLOYEE in and then out, staying in time-clock mode', async () => {
+    const state = keypad();
+    state.select(await cashier('eve', '2468', 'EMPLOYEE'));
+    expect(state.titleKey).toBe('clock in');
+    const first = (await type(state, '2468')).at(-1);
+    expect(first).toMatchObject({ kind: 'clockedIn' });
+    expect(state.titleKey).toBe('clock out');
+    clock += 3_600_000;
+    const second = (await type(state, '2468')).at(-1);
+    expect(second).toMatchObject({ kind: 'clockedOut' });
+    if (second?.kind !== 'clockedOut') throw new Error('not clocked out');
+    expect(second.timeSheet.timeOut).toEqual(new Date(clock));
+    expect(second.timeSheet.isVRDirty).toBe(true);
+    expect(state.titleKey).toBe('clock in');
+    expect(loggedOn).toEqual([]);
+    expect(uploads).toBe(2);
+  });
+});

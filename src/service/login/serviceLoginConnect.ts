@@ -1,0 +1,204 @@
+import { SharedPreferencesHelper, currentAccessToken } from '../../app/sharedPreferencesHelper';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import {
+  backOfficeHosts,
+  objectMember,
+  postRequest,
+  replyObject,
+  tokenPair,
+} from '../../app/utils/backOfficeRequest';
+import { getUUID } from '../../app/utils/deviceId';
+import { cloudAuth } from '../../platform/cloud/auth';
+import { realtime } from '../../platform/cloud/realtime';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+
+/** What the token service answers: the back office's "error" object or the local failure. */
+export interface ServiceResult {
+  readonly code: number;
+  readonly message: string;
+  readonly [key: string]: unknown;
+}
+
+/** Every failure to reach or read the back office ends in this one map. */
+export function localFailure(): ServiceResult {
+  return { code: 1000, message: 'failed to connect service timeout' };
+}
+
+const APP = 'varnoPOS';
+const RENEWING_CODES: ReadonlySet<number> = new Set([401, 402, 403, 405]);
+const log = () => LogFileHelper.instance;
+const prefs = () => SharedPreferencesHelper.instance;
+
+function errorObject(body: Record<string, unknown>): Record<string, unknown> {
+  const error = objectMember(body, 'error');
+  if (!error) throw new Error('The reply has no "error" object.');
+  return error;
+}
+
+function asResult(error: Record<string, unknown>): ServiceResult {
+  return error as ServiceResult;
+}
+
+function uid(): string {
+  const user = cloudAuth().currentUser;
+  if (!user) throw new Error('Nobody is signed in.');
+  return encodeURIComponent(user.uid);
+}
+
+/**
+ * The back office's session gate and token upkeep, never failing towards its caller: every
+ * failure is a result map (code 1000) and a log line. Tokens never reach the log.
+ */
+export class ServiceLoginConnect {
+  static _instance: ServiceLoginConnect | undefined;
+
+  static get instance(): ServiceLoginConnect {
+    ServiceLoginConnect._instance ??= new ServiceLoginConnect();
+    return ServiceLoginConnect._instance;
+  }
+
+  /** Code 0: the session is valid; 401/402/403/405 start one renewal whose result is returned. */
+  async checkSessionUser(): Promise<ServiceResult> {
+    try {
+      const reply = await postRequest(
+        `${backOfficeHosts().hostAuth}/auth/v1.0/${uid()}/checksession/user`,
+        {
+          authorization: currentAccessToken(),
+          app: APP,
+          shopObjectId: ShopViewModel.get()?.objectId ?? '',
+        },
+      );
+      if (reply.status !== 200) {
+        void log().logError(`ServiceLoginConnect.checkSessionUser - ${reply.body}`);
+        return localFailure();
+      }
+      const error = errorObject(replyObject(reply.body));
+      const code = error.code;
+      if (typeof code !== 'number' || !Number.isInteger(code)) {
+        throw new Error('The reply\'s "code" is not an integer.');
+      }
+      if (RENEWING_CODES.has(code)) return await this.renewUserToken();
+      return asResult(error);
+    } catch (error) {
+      void log().logError(`ServiceLoginConnect.checkSessionUser - ${errorText(error)}`);
+      return localFailure();
+    }
+  }
+
+  /** Renews the pair; when refused, falls back to a pair from the ID token, still answering the refusal. */
+  async renewUserToken(): Promise<ServiceResult> {
+    try {
+      const refreshToken = await prefs().getUserRefreshToken();
+      const reply = await postRequest(
+        `${backOfficeHosts().hostAuth}/auth/v1.0/${uid()}/renewtoken/user`,
+        { refreshToken },
+      );
+      if (reply.status !== 200) {
+        void log().logError(`ServiceLoginConnect.renewtoken - ${reply.body}`);
+        return localFailure();
+      }
+      const body = replyObject(reply.body);
+      const error = errorObject(body);
+      if (error.code === 0) {
+        const pair = tokenPair(body);
+        await prefs().setUserToken(pair.token);
+        await prefs().setUserRefreshToken(pair.refreshToken);
+      } else {
+        void log().logError(`ServiceLoginConnect.renewtoken - ${String(error.message)}`);
+        void log().logInfo('ServiceLoginConnect.createAccessToken');
+        await this.createAccessToken();
+      }
+      return asResult(error);
+    } catch (error) {
+      void log().logError(`ServiceLoginConnect.renewtoken - ${errorText(error)}`);
+      return localFailure();
+    }
+  }
+
+  /** A new pair from the cloud's ID token. A failure to get the ID token reaches the caller. */
+  async createAccessToken(): Promise<ServiceResult> {
+    const idToken = cloudAuth().currentUser ? await cloudAuth().getIdToken(false) : '';
+    try {
+      const reply = await postRequest(
+        `${backOfficeHosts().hostAuth}/auth/v1.0/generatetoken/user`,
+        {
+          authorization: idToken,
+          app: APP,
+        },
+      );
+      if (reply.status !== 200) return localFailure();
+      const body = replyObject(reply.body);
+      const error = errorObject(body);
+      if (error.code === 0) {
+        const pair = tokenPair(body);
+        await prefs().setUserToken(pair.token);
+        await prefs().setUserRefreshToken(pair.refreshToken);
+      } else {
+        void log().logError(`ServiceLoginConnect.createAccessToken - ${String(error.message)}`);
+      }
+      return asResult(error);
+    } catch (error) {
+      void log().logError(`ServiceLoginConnect.createAccessToken - ${errorText(error)}`);
+      return localFailure();
+    }
+  }
+
+  /** Signs out: logs uploaded, push registration and both tokens removed, then the cloud. */
+  async signOut(reason: string): Promise<boolean> {
+    void log().logInfo(`ServiceLoginConnect.signOut - ${reason}`);
+    const user = cloudAuth().currentUser;
+    if (!user) return false;
+    try {
+      await log().uploadFileLog();
+      await this.removeFirebaseMessageToken(user.uid);
+      await prefs().clearUserToken();
+      await cloudAuth().signOut();
+      return true;
+    } catch (error) {
+      void log().logError(`ServiceLoginConnect.signOut - ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async removeFirebaseMessageToken(accountUid: string): Promise<boolean> {
+    try {
+      const deviceId = await getUUID();
+      const shopId = ShopViewModel.get()?.objectId ?? '';
+      await realtime().ref(`shop-config/${accountUid}/${shopId}/fcmTokens/${deviceId}`).remove();
+      return true;
+    } catch {
+      // The registration only routes push messages; a stale one is dropped by the sender.
+      return false;
+    }
+  }
+
+  /** Sends the sign-up record; the reply's "error" lifted to "code" and "message". */
+  async registerUserStandard(record: Record<string, unknown>): Promise<ServiceResult> {
+    try {
+      const reply = await postRequest(
+        `${backOfficeHosts().hostAPI}/v1.0/${uid()}/user/register`,
+        {
+          authorization: currentAccessToken(),
+          app: APP,
+          'content-type': 'application/json',
+          shopObjectId: ShopViewModel.get()?.objectId ?? '',
+        },
+        JSON.stringify(record),
+      );
+      if (reply.status !== 200) {
+        void log().logError(`ServiceLoginConnect.registerUserStandard - status ${reply.status}`);
+        return localFailure();
+      }
+      const body = replyObject(reply.body);
+      const error = errorObject(body);
+      const code = error.code;
+      if (typeof code !== 'number' || !Number.isInteger(code)) {
+        throw new Error('The reply\'s "code" is not an integer.');
+      }
+      return { ...body, code, message: typeof error.message === 'string' ? error.message : '' };
+    } catch (error) {
+      void log().logError(`ServiceLoginConnect.registerUserStandard - ${errorText(error)}`);
+      return localFailure();
+    }
+  }
+}
