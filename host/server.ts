@@ -11,6 +11,7 @@ import { openEmbeddedCloud } from './cloud/embeddedCloud';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
 import { createPageHandler } from './pageServer';
+import { withDocuments } from './documentsServer';
 
 export interface HostOptions {
   readonly host: string;
@@ -39,7 +40,9 @@ function allowedOrigin(origin: string | undefined, own: string): boolean {
  * embedded cloud.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const server = http.createServer(createPageHandler(options.pageFolder));
+  const server = http.createServer(
+    withDocuments(options.dataFolder, createPageHandler(options.pageFolder)),
+  );
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
   const database = new DatabaseService(
     options.dataFolder,

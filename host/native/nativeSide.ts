@@ -25,6 +25,8 @@ import { readSchemaVersion } from '../../src/platform/objectdb/upgrade';
 import { NativeDispatcher, NativeError } from './nativeDispatcher';
 import { promptPayPayload } from './promptPay';
 import { checkPlainName, resolveInside } from './safePath';
+import { registerDeviceState } from './deviceState';
+import { registerDocumentsFolder } from './documentsFolder';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
 export const GALLERY_FOLDER = 'gallery';
@@ -123,5 +125,7 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   on(dispatcher, CHANNEL_MEDIASTORE, METHOD_SAVE_IMAGE, (args) =>
     saveImage(options.dataFolder, args),
   );
+  registerDocumentsFolder(dispatcher, options.dataFolder);
+  registerDeviceState(dispatcher);
   return dispatcher;
 }
