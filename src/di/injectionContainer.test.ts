@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Cubit } from '../app/utils/cubit';
 import { initGetIt, RootEmitters } from './injectionContainer';
 import { Locator } from './locator';
-import { ShopCubit, ShopError, ShopInitial, ShopLoading, ShopSuccess } from './stateEmitters';
+import type { ShopCubit} from './stateEmitters';
+import { ShopError, ShopInitial, ShopLoading, ShopSuccess } from './stateEmitters';
 
 describe('the locator at start-up', () => {
   it('registers 2 to 20 in order, singletons then factories', async () => {

@@ -133,7 +133,7 @@ export class ConnectionUtil {
 
   /** The confirmed verdict: the checker's status, then the second probe; failures count as offline. */
   async hasInternetInternetConnection(): Promise<boolean> {
-    let verdict = false;
+    let verdict: boolean;
     try {
       verdict = (await this.requireChecker().hasConnection()) && (await this.probe());
     } catch (error) {
