@@ -1,0 +1,120 @@
+/**
+ * The app's named colours, as CSS colours. Values with an alpha below full are written
+ * #RRGGBBAA.
+ */
+export const AppColors = Object.freeze({
+  green: '#29B46B',
+  mainNav: '#29B46B',
+  greenAccent: '#58AF8C',
+  greenLight: '#C8EFCE',
+  backgroundGreen: '#58B272',
+  text: '#4D637A',
+  textBold: '#5D6064',
+  textDark: '#464646',
+  textSlim: '#4B5C71',
+  textGrey: '#A6A6A6',
+  textError: '#E92E2E',
+  textTitleColor: '#010817',
+  textSubTitleColor: '#6A7077',
+  hintTextField: '#909095',
+  iconTextField: '#808185',
+  border: '#0000001A',
+  borderDark: '#ECECEC',
+  background: '#F2F2F2',
+  backgroundHeader: '#E8E8E8',
+  backgroundGrey: '#F5F8FB',
+  backgroundGrey3: '#F3F3F3',
+  backgroundGrey5: '#F5F5F5',
+  backgroundDarkGrey: '#DEDEDE',
+  backgroundDarkGrey1: '#A0A0A0',
+  backgroundTextField: '#E0E0E080',
+  backgroundSpruce: '#3F5963',
+  backgroundBlue: '#405993',
+  backgroundThaiPayment: '#1D3C64',
+  grey: '#A2A2A2',
+  red: '#CD0000',
+  orange: '#EE8337',
+  yellow: '#F0CC45',
+  yellowLight: '#FEE061',
+  sky: '#4DA8ED',
+});
+
+export type AppColorName = keyof typeof AppColors;
+
+/** The tile colours of products and categories without a picture, by their `indexColor`. */
+export const thumbnailColor: readonly string[] = Object.freeze([
+  '#FA5040',
+  '#29B289',
+  '#540074',
+  '#E06F4E',
+  '#B3A9AF',
+  '#F0A6D6',
+  '#CE0B2C',
+  '#753243',
+  '#F4B400',
+  '#29B46B',
+  '#A37361',
+  '#F4AF5A',
+  '#6DCC93',
+  '#4DA46B',
+  '#90CE5D',
+  '#BCDA7A',
+  '#F9E891',
+  '#E0D176',
+  '#A3DEC2',
+  '#ACDFE6',
+  '#A6C5E4',
+  '#5587E0',
+  '#999EF8',
+  '#B39DF8',
+  '#8F8F8F',
+  '#C8BDBF',
+  '#C6A8AA',
+  '#E996B1',
+  '#C17BE0',
+  '#9D7EDC',
+]);
+
+/** The dashboard chart series colours, in order. */
+export const pieChartColor: readonly string[] = Object.freeze([
+  '#00CE77',
+  '#EFC533',
+  '#E74D40',
+  '#2997D9',
+  '#A37463',
+  '#F0A6D6',
+  '#9D7EDC',
+]);
+
+/** A category tile's colour: the thumbnail colour at `index`, `green` past the end. */
+export function backgroundCategory(index: number): string {
+  return thumbnailColor[index] ?? AppColors.green;
+}
+
+/** A uniformly random index into `thumbnailColor`: the place of the first of a shuffled copy. */
+export function randomIndexColor(random: () => number = Math.random): number {
+  const order = thumbnailColor.map((_, index) => index);
+  for (let i = order.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [order[i], order[j]] = [order[j] as number, order[i] as number];
+  }
+  return order[0] as number;
+}
+
+/** The colour with its alpha set to `alpha` of 255 ("#RRGGBB" or "#RRGGBBAA" in, "#RRGGBBAA" out). */
+export function withAlpha(color: string, alpha: number): string {
+  const rgb = color.slice(0, 7);
+  return (
+    rgb +
+    Math.max(0, Math.min(255, Math.round(alpha)))
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase()
+  );
+}
+
+/** The colour at `opacity` (0 to 1) of its own alpha. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = color.length === 9 ? parseInt(color.slice(7), 16) : 255;
+  return withAlpha(color, alpha * opacity);
+}
