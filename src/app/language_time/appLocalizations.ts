@@ -1,4 +1,6 @@
 import { LogFileHelper } from '../log/logFileHelper';
+import { fontOfLanguage } from './fonts';
+import { canonicalLanguageCode } from './languageCode';
 import type { LanguageFileSource } from './languageFiles';
 import { bundledLanguageFiles } from './languageFiles';
 
@@ -8,14 +10,7 @@ export interface LocaleCode {
   readonly countryCode?: string | null;
 }
 
-/** The language code after the platform's canonicalisation of deprecated codes ("in" → "id"). */
-export function canonicalLanguageCode(code: string): string {
-  try {
-    return new Intl.Locale(Intl.getCanonicalLocales(code)[0] ?? code).language;
-  } catch {
-    return code.toLowerCase();
-  }
-}
+export { canonicalLanguageCode };
 
 /** The languages the translations offer, by canonical code, in order. */
 export const SUPPORTED_LANGUAGES = [
@@ -31,22 +26,6 @@ export const SUPPORTED_LANGUAGES = [
   'zh',
   'ja',
 ] as const;
-
-const FONTS: Readonly<Record<string, string>> = {
-  lo: 'NotoSerifLao',
-  my: 'Padauk',
-  km: 'KantumruyPro-VariableFont_wght',
-  ja: 'NotoSerifJP',
-  zh: 'NotoSerifSC',
-  ko: 'NotoSerifKR',
-  vi: 'SourceSansPro',
-  id: 'RobotoMono',
-  ms: 'RobotoMono',
-  fil: 'RobotoMono',
-};
-
-/** The font family of the app's own screens. */
-export const APP_FONT = 'SukhumvitTadmai';
 
 /** The translations of one language, with the font family that suits its script. */
 export class AppLocalizations {
@@ -102,7 +81,7 @@ export class AppLocalizations {
   }
 
   get currentFont(): string {
-    return FONTS[this.languageCode] ?? APP_FONT;
+    return fontOfLanguage(this.languageCode);
   }
 
   /** Whether the translations offer the locale's language. */
