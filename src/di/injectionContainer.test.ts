@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Cubit } from '../app/utils/cubit';
 import { initGetIt, RootEmitters } from './injectionContainer';
 import { Locator } from './locator';
-import type { ShopCubit} from './stateEmitters';
+import type { ShopCubit } from './stateEmitters';
 import { ShopError, ShopInitial, ShopLoading, ShopSuccess } from './stateEmitters';
 
 describe('the locator at start-up', () => {

@@ -72,8 +72,10 @@ describe('announcements', () => {
       },
     });
     expect(slides.map((slide) => slide.orderIndex)).toEqual([0, 1, 2]);
-    expect(slideImage(slides[0]!, false)).toBe('a');
-    expect(slideImage(slides[0]!, true)).toBe('ls');
+    const [first] = slides;
+    if (!first) throw new Error('no slide');
+    expect(slideImage(first, false)).toBe('a');
+    expect(slideImage(first, true)).toBe('ls');
   });
 
   it('terms not accepted open once per run', async () => {

@@ -152,6 +152,8 @@ export class ActionMainPage {
     this.cancelSubscriptions();
     this.subscriptions.push(
       cloudMessaging().onMessage((message) => {
+        // A hidden page's messages are the background handler's.
+        if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return;
         void this.sendLocalNotification(
           message.notification?.body ?? null,
           message.notification?.title ?? null,

@@ -1,0 +1,149 @@
+import { configure, runInAction } from 'mobx';
+import { analyticsPort } from './app/analytics/analytics';
+import { LogFileHelper } from './app/log/logFileHelper';
+import { AppLocalizations } from './app/language_time/appLocalizations';
+import { getUUID } from './app/utils/deviceId';
+import { BrowserKeyValueStore } from './di/browserPreferences';
+import { initGetIt } from './di/injectionContainer';
+import { sl } from './di/locator';
+import { cloudProjectFrom } from './platform/cloud/cloudProject';
+import type { CloudServices } from './platform/cloud/cloudServices';
+import { installCloudServices } from './platform/cloud/cloudServices';
+import { connectEmbeddedCloud } from './platform/cloud/embedded/embeddedCloud';
+import type { CloudMessage } from './platform/cloud/messaging';
+import { cloudMessaging } from './platform/cloud/messaging';
+import { useDatabaseFiles } from './platform/files/databaseFiles';
+import { pageDatabaseFiles } from './platform/files/pageDatabaseFiles';
+import { hostMethodChannels, useMethodChannels } from './platform/native/methodChannel';
+import { usePreferences } from './platform/prefs/keyValueStore';
+import { BrowserSpeech, WebAudioPort } from './service/browserAudio';
+import { CallsAndMessagesService } from './service/callsAndMessagesService';
+import { ConnectionUtil, HostInternetChecker } from './service/connectionUtil';
+import { DeviceHelper } from './service/deviceHelper';
+import {
+  BrowserDeviceFacilities,
+  deviceFacilities,
+  useDeviceFacilities,
+} from './service/deviceFacilities';
+import { HostSaveFile } from './service/saveFile';
+import { setSaveFile } from './service/saveFilePort';
+import { Sound } from './service/sound';
+import { configureServiceUrls, serviceUrlsFor } from './service/url';
+import { appStore } from './store/appStore';
+
+export function describeError(error: unknown): { text: string; stack: string } {
+  if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
+  return { text: String(error), stack: '' };
+}
+
+/** Network failures that reach the top (a picture that did not load): logged, not reported. */
+function isNetworkError(error: unknown): boolean {
+  return error instanceof TypeError && /fetch|network|socket|Failed to load/i.test(error.message);
+}
+
+/** Every error nothing else caught is logged, so a failed start-up step is never silent. */
+function installErrorHandlers(): void {
+  window.addEventListener('error', (event) => {
+    const { text, stack } = describeError(event.error ?? event.message);
+    void LogFileHelper.instance.logError('Caught error: ' + text + '\n' + stack);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isNetworkError(event.reason)) {
+      void LogFileHelper.instance.logError(
+        'Network image error (non-fatal): ' + String(event.reason),
+      );
+      event.preventDefault();
+      return;
+    }
+    const { text, stack } = describeError(event.reason);
+    void LogFileHelper.instance.logError('Caught error: ' + text + '\n' + stack);
+  });
+}
+
+async function connectCloud(hostUrl: string): Promise<CloudServices> {
+  const project = cloudProjectFrom(import.meta.env as Record<string, string | undefined>);
+  if (project === null) return connectEmbeddedCloud(hostUrl);
+  const { connectFirebaseCloud } = await import('./platform/cloud/firebase/firebaseCloud');
+  return connectFirebaseCloud(project);
+}
+
+/** Push messages that arrive while the page is hidden become local notifications. */
+function onBackgroundMessage(message: CloudMessage): void {
+  if (document.visibilityState !== 'hidden') return;
+  const body = message.notification?.body ?? '';
+  void deviceFacilities().showNotification({
+    id: new Date().getMilliseconds(),
+    title: message.notification?.title ?? '',
+    body,
+    payload: JSON.stringify(message.data),
+  });
+  void getUUID().then((deviceId) =>
+    LogFileHelper.instance.logInfo(
+      'MainApp.messagingBackgroundHandle UUID - ' + deviceId + ' ' + body,
+    ),
+  );
+}
+
+/**
+ * Installs every service the page uses, in start-up order: the native side, the database files,
+ * preferences, addresses, files, device facilities, sounds, the connection monitor, the locator
+ * and the cloud.
+ */
+export class ApplicationComposition {
+  async compose(hostUrl: string): Promise<void> {
+    configure({ enforceActions: 'observed', disableErrorBoundaries: false });
+    installErrorHandlers();
+    useMethodChannels(hostMethodChannels(hostUrl));
+    useDatabaseFiles(
+      pageDatabaseFiles({
+        hostUrl,
+        onSavingPending: (pending) =>
+          runInAction(() => {
+            appStore.savingPending = pending;
+          }),
+      }),
+    );
+    usePreferences(new BrowserKeyValueStore(window.localStorage));
+    configureServiceUrls(
+      serviceUrlsFor(window.location.origin, {
+        hostApp: import.meta.env.VITE_HOST_APP as string | undefined,
+        hostAuth: import.meta.env.VITE_HOST_AUTH as string | undefined,
+        hostPayment: import.meta.env.VITE_HOST_PAYMENT as string | undefined,
+        host: import.meta.env.VITE_HOST_REPORT as string | undefined,
+        hostQRBuffet: import.meta.env.VITE_HOST_QR_BUFFET as string | undefined,
+        crmSetting: import.meta.env.VITE_CRM_SETTING as string | undefined,
+      }),
+    );
+    setSaveFile(new HostSaveFile(hostUrl));
+    useDeviceFacilities(new BrowserDeviceFacilities());
+    Sound.instance.configure({
+      audio: new WebAudioPort(),
+      speech: new BrowserSpeech(),
+      uiLanguage: () => AppLocalizations.of().languageCode,
+    });
+    ConnectionUtil.instance.configure({
+      checker: new HostInternetChecker(),
+      sink: {
+        connectionChanged: (connected) =>
+          runInAction(() => {
+            appStore.isConnected = connected;
+            if (!connected) {
+              appStore.speedMbps = 0;
+              appStore.signalLevel = 0;
+            }
+          }),
+      },
+    });
+    sl.registerSingleton('CallsAndMessagesService', new CallsAndMessagesService());
+    await initGetIt();
+    const cloud = await connectCloud(hostUrl);
+    installCloudServices(cloud);
+    await cloud.auth.ready();
+    cloudMessaging().onMessage(onBackgroundMessage);
+    if (await DeviceHelper.isLowMemoryDevice()) {
+      // Analytics of a low-memory device stay on the device.
+      void LogFileHelper.instance.logInfo('MainApp - low-memory device: analytics collection off');
+    }
+    void analyticsPort();
+  }
+}
