@@ -6,10 +6,15 @@ import { I18nextProvider } from 'react-i18next';
 import { appFontFaces } from './app/extensions/appFonts';
 import { buildTheme } from './app/extensions/appTheme';
 import type { HistoryPageStack } from './app/extensions/historyPageStack';
-import { pushReplacement, pushReplacementNamed } from './app/extensions/navigationExtension';
+import {
+  pushNamed,
+  pushReplacement,
+  pushReplacementNamed,
+} from './app/extensions/navigationExtension';
 import { setPageBuilders } from './app/extensions/pageBuilders';
 import { PageStackView } from './app/extensions/pageStackView';
 import type { PageKey } from './app/extensions/routeGenerator';
+import { ROUTE_TABLE } from './app/extensions/routeGenerator';
 import { setRootApp } from './app/extensions/rootApp';
 import type { LocaleCode } from './app/language_time/appLocalizations';
 import { AppLocalizations } from './app/language_time/appLocalizations';
@@ -103,14 +108,25 @@ function LoadingPageRoute({ isFromLogin }: { isFromLogin?: boolean }) {
       screen={screenContext}
       setLocale={(locale) => void rootState?.changeLanguage(locale)}
       openSignIn={() => pushReplacementNamed('/loginMasterPage')}
-      openMainPage={(fromLogin) =>
-        pushReplacement(<MainPage isFromLogin={fromLogin} />, '/mainPage')
-      }
+      openMainPage={(fromLogin) => {
+        pushReplacement(<MainPage isFromLogin={fromLogin} />, '/mainPage');
+        reopenStartRoute();
+      }}
     />
   );
 }
 
 let rootState: MyMainAppState | null = null;
+
+/** The route the address named when the page was loaded (a reload on a page opens it again). */
+const startRoute = typeof window === 'undefined' ? '/' : window.location.pathname;
+const NOT_REOPENED = new Set(['/', '/loadingPage', '/mainPage', '/login', '/loginMasterPage']);
+
+function reopenStartRoute(): void {
+  const name = decodeURIComponent(startRoute);
+  if (NOT_REOPENED.has(name) || !ROUTE_TABLE.some(([routeName]) => routeName === name)) return;
+  void pushNamed(name);
+}
 
 /** The root of the point of sale: theme, languages, text scale, dialog host and page stack. */
 export const MyMainApp = observer(function MyMainApp({
@@ -160,7 +176,7 @@ html { font-size: ${rootFontSize}px; }
 body { margin: 0; --vpos-page-bg: ${AppColors.background}; }`}
         />
         <BuildContextReact.Provider value={context}>
-          <div key={state.generation} lang={state.localizations.languageCode}>
+          <div data-generation={state.generation} lang={state.localizations.languageCode}>
             <PageStackView stack={stack} />
           </div>
           <DialogHost host={context.host} />

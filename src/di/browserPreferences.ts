@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../platform/prefs/keyValueStore';
 
-const PREFIX = 'vpos.';
+const PREFIX = 'vpos.prefs.';
 
 /** The device's preferences in the browser's storage for this page, kept across reloads. */
 export class BrowserKeyValueStore implements KeyValueStore {

@@ -21,7 +21,7 @@ export const LeftMenuPage = observer(function LeftMenuPage({
     const frame = requestAnimationFrame(() => state.initState());
     return () => cancelAnimationFrame(frame);
   }, [state]);
-  state.getData();
+  useEffect(() => state.getData(), [state, selectedIndex]);
   const cashier = state.cashier;
   const last = appStore.lastSyncProduct;
   return (

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { hasRight } from '../../app/rights';
 import { imageProduct } from '../../app/utils/imageCaches';
@@ -38,7 +38,9 @@ export class LeftMenuPageState {
   cashier: UserCashier | null = null;
   device: PosDevice | null = null;
 
-  constructor(private readonly deps: LeftMenuDependencies) {}
+  constructor(private readonly deps: LeftMenuDependencies) {
+    makeObservable(this, { cashier: observableRef, device: observableRef });
+  }
 
   private get now(): Date {
     return this.deps.now?.() ?? new Date();
@@ -50,9 +52,16 @@ export class LeftMenuPageState {
 
   /** Reads the cashier and the device, and the time of the last sync into the app-wide store. */
   getData(): void {
-    this.cashier = UserCashierViewModel.getCurrent();
-    this.device = POSDeviceViewModel.get();
-    const last = this.device?.lastSyncProduct ?? this.device?.updated_at ?? this.now;
+    const cashier = UserCashierViewModel.getCurrent();
+    const device = POSDeviceViewModel.get();
+    if (cashier !== this.cashier || device !== this.device) {
+      runInAction(() => {
+        this.cashier = cashier;
+        this.device = device;
+      });
+    }
+    const stored = device?.lastSyncProduct ?? device?.updated_at ?? null;
+    const last = stored ?? appStore.lastSyncProduct ?? this.now;
     if (appStore.lastSyncProduct?.getTime() !== last.getTime()) {
       runInAction(() => {
         appStore.lastSyncProduct = last;
@@ -74,7 +83,9 @@ export class LeftMenuPageState {
     if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) {
       document.activeElement.blur();
     }
-    this.cashier = UserCashierViewModel.getCurrent();
+    runInAction(() => {
+      this.cashier = UserCashierViewModel.getCurrent();
+    });
     const item = LEFT_MENU_ITEMS[index];
     if (!item) return;
     if (item.right !== null && !hasRight(this.cashier, item.right)) {
