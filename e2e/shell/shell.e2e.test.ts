@@ -50,7 +50,11 @@ async function prepareAccount(dataFolder: string, uid: string): Promise<void> {
     db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon' }), { update: true });
     db.add(new PosDevice('pos1', { objectId: 'P1', lastUpdated: new Date() }), { update: true });
     db.add(
-      new UserCashier('User001', { username: 'Ann', role: 'admin', billManagementAccess: false }),
+      new UserCashier('User001', {
+        username: 'Ann',
+        reportAccess: true,
+        billManagementAccess: false,
+      }),
       { update: true },
     );
   });
@@ -121,7 +125,9 @@ async function signedIn(
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: path.join(shots, `${name}.png`) });
+  if (!shots) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
 describe('the app shell in Chromium', () => {
