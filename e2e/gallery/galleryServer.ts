@@ -1,3 +1,5 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -24,10 +26,15 @@ export interface Gallery {
 
 /** Starts the gallery's dev server on a free port and launches Chromium. */
 export async function startGallery(): Promise<Gallery> {
+  // Each server bundles its dependencies into a folder of its own, so two test files starting
+  // galleries at once do not rewrite each other's bundles under a loading page.
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'gallery-vite-'));
   const server: ViteDevServer = await createServer({
     configFile: path.resolve('e2e/gallery/vite.config.ts'),
+    cacheDir,
     server: { host: '127.0.0.1', port: 0, strictPort: false },
   });
+  server.httpServer?.once('close', () => rmSync(cacheDir, { recursive: true, force: true }));
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') {
@@ -45,6 +52,17 @@ export async function startGallery(): Promise<Gallery> {
     await server.close();
     throw error;
   }
+  // One load at start has the dependencies bundled before any test opens a page.
+  try {
+    const warm = await browser.newPage();
+    await warm.goto(url, { timeout: 90_000 });
+    await warm.waitForSelector('main', { timeout: 90_000 });
+    await warm.close();
+  } catch (error) {
+    await browser.close();
+    await server.close();
+    throw error;
+  }
   const pages: Page[] = [];
   return {
     url,
@@ -54,8 +72,9 @@ export async function startGallery(): Promise<Gallery> {
       const page = await context.newPage();
       pages.push(page);
       const query = options.section ? `?section=${encodeURIComponent(options.section)}` : '';
-      await page.goto(url + query);
-      await page.waitForSelector('main');
+      // The first load waits for the dependency bundles, which a busy machine makes slow.
+      await page.goto(url + query, { timeout: 90_000 });
+      await page.waitForSelector('main', { timeout: 90_000 });
       return page;
     },
     async close() {

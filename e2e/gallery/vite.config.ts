@@ -44,5 +44,8 @@ export default defineConfig({
   root: here,
   plugins: [react(), appAssets()],
   server: { fs: { allow: [repo] } },
+  // Every section's dependencies are bundled before the first page load, so no later discovery
+  // reloads a page under a test.
+  optimizeDeps: { entries: ['index.html', 'main.tsx', 'sections/*.tsx'] },
   logLevel: 'warn',
 });

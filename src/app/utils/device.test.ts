@@ -168,6 +168,22 @@ describe('permissions', () => {
     await running;
   });
 
+  it('reports a failing platform in the status instead of throwing', async () => {
+    useDeviceInfo({
+      packageName: () => Promise.resolve('pos.app'),
+      appVersion: () => Promise.resolve({ version: '1', buildNumber: '1' }),
+      sdkVersion: () => Promise.reject(new Error('no build information')),
+      deviceName: () => Promise.resolve('pos'),
+      deviceInfo: () => Promise.resolve({}),
+    });
+    const status = await SafeStoragePermissionHandler.checkStoragePermission();
+    expect(status.toString()).toBe(
+      'StoragePermissionStatus(hasManageExternalStorage: false, hasStoragePermission: false, androidVersion: 0, error: no build information)',
+    );
+    const result = await SafeStoragePermissionHandler.requestStoragePermission();
+    expect([result.granted, result.error]).toEqual([false, 'no build information']);
+  });
+
   it.each([
     [
       'permanently refused storage',

@@ -11,12 +11,12 @@ export function setSound(sound: Sound | null): void {
   current = sound;
 }
 
-/** The app-wide sounds; silent until the main page has set them. */
+/** The app-wide sounds. */
 export function sound(): Sound {
-  return current ?? silent;
+  if (!current)
+    throw new Error('The sounds are not installed: the main page installs them at start.');
+  return current;
 }
-
-const silent: Sound = { playBeep: () => Promise.resolve() };
 
 /** Counts the beeps asked for, for tests. */
 export class RecordingSound implements Sound {

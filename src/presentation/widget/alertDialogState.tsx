@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { currentFont, fontStack } from '../../app/language_time/fonts';
 import { translate } from '../../app/language_time/i18n';
-import type { BuildContext } from '../../app/utils/buildContext';
-import { getContext } from '../../app/utils/buildContext';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { getContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import type { AlertAction, AlertSpec, OverlayEntry } from '../../app/utils/dialogHostStore';
-import { dialogTitleText } from '../../app/utils/utilWidget';
+import { dialogTitleText } from './utilWidget';
 import { appStore } from '../../store/appStore';
 import { AlertDialogViewStore } from './alertDialogViewStore';
 import { AssetPicture } from './assetPicture';

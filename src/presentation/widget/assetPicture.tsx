@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors } from '../../app/utils/colors';
-import { TintedIcon } from '../../app/utils/tintedIcon';
+import { TintedIcon } from './tintedIcon';
 
 const FALLBACK = 'assets/icons/icon_default_shop_2.png';
 

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors } from '../../app/utils/colors';
-import { buttonText } from '../../app/utils/utilWidget';
+import { buttonText } from './utilWidget';
 import { appStore } from '../../store/appStore';
 
 const EASE_IN_OUT_BACK = 'cubic-bezier(0.68, -0.55, 0.265, 1.55)';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { currentFont, fontStack } from '../../app/language_time/fonts';
 import { AppColors } from '../../app/utils/colors';
-import { FittedText } from '../../app/utils/fittedText';
+import { FittedText } from './fittedText';
 import { sanitizeText } from '../../app/utils/text';
 import type { AlertDialogViewStore } from './alertDialogViewStore';
 import { SpinKitFadingCircle } from './spinKit';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { FittedText } from '../../app/utils/fittedText';
+import { FittedText } from './fittedText';
 import { sanitizeText } from '../../app/utils/text';
 import { appStore } from '../../store/appStore';
 

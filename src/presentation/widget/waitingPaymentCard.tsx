@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { translate } from '../../app/language_time/i18n';
 import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors } from '../../app/utils/colors';
-import { FittedText } from '../../app/utils/fittedText';
+import { FittedText } from './fittedText';
 import { sanitizeText } from '../../app/utils/text';
-import { TintedIcon } from '../../app/utils/tintedIcon';
+import { TintedIcon } from './tintedIcon';
 import { appStore } from '../../store/appStore';
 
 const MESSAGE_SIZES = { start: 16, min: 12 };

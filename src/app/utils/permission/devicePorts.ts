@@ -91,17 +91,37 @@ interface DevicePorts {
   cameras: CamerasPort;
 }
 
-const ports: DevicePorts = {
-  permissions: new FakePermissions(),
-  storage: new MemoryExternalStorage(null),
-  cameras: new FixedCameras(),
+const installed: Partial<DevicePorts> = {};
+
+const NAMES: Record<keyof DevicePorts, string> = {
+  permissions: 'permission service',
+  storage: 'external storage',
+  cameras: 'camera list',
 };
 
-/** The platform's device services; the shell replaces the stand-ins at start. */
-export function devicePorts(): Readonly<DevicePorts> {
-  return ports;
+function slot<K extends keyof DevicePorts>(key: K): DevicePorts[K] {
+  const port = installed[key];
+  if (!port)
+    throw new Error(`The device's ${NAMES[key]} is not installed: the app installs it at start.`);
+  return port;
 }
 
+/** The platform's device services, as the app installed them. */
+export function devicePorts(): Readonly<DevicePorts> {
+  return {
+    get permissions() {
+      return slot('permissions');
+    },
+    get storage() {
+      return slot('storage');
+    },
+    get cameras() {
+      return slot('cameras');
+    },
+  };
+}
+
+/** Installs device services (tests: the fakes above). */
 export function useDevicePorts(next: Partial<DevicePorts>): void {
-  Object.assign(ports, next);
+  Object.assign(installed, next);
 }

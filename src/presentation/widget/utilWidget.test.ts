@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPageStack } from '../extensions/pageStackPort';
-import { setContext } from './buildContext';
-import { AppColors } from './colors';
-import { DialogHostStore } from './dialogHostStore';
-import { fitFontSize, valueTextSizes } from './textFit';
+import { RecordingPageStack } from '../../app/extensions/pageStackPort';
+import { setContext } from '../../app/extensions/buildContext';
+import { AppColors } from '../../app/utils/colors';
+import { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { fitFontSize, valueTextSizes } from '../../app/utils/textFit';
 import { buildButtonStyle, loadMorePhrase, showSnackBar } from './utilWidget';
 
 afterEach(() => {

@@ -3,15 +3,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { appStore } from '../../store/appStore';
-import { fontStack } from '../language_time/fonts';
-import { translate } from '../language_time/i18n';
-import { assetUrl } from './assetPaths';
-import type { BuildContext } from './buildContext';
-import { getContext } from './buildContext';
-import { AppColors, withAlpha, withOpacity } from './colors';
+import { fontStack } from '../../app/language_time/fonts';
+import { translate } from '../../app/language_time/i18n';
+import { assetUrl } from '../../app/utils/assetPaths';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { getContext } from '../../app/extensions/buildContext';
+import { AppColors, withAlpha, withOpacity } from '../../app/utils/colors';
 import { FittedText } from './fittedText';
-import { sanitizeText } from './text';
-import { valueTextSizes } from './textFit';
+import { sanitizeText } from '../../app/utils/text';
+import { valueTextSizes } from '../../app/utils/textFit';
 import { TintedIcon } from './tintedIcon';
 
 type FontWeight = 400 | 500 | 600 | 700 | 800;
@@ -265,6 +265,7 @@ const BuildButton = observer(function BuildButton({
           background: look.background,
           padding: options.padding,
           color: look.highlight,
+          fontFamily: 'inherit',
         }}
       >
         <span

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { FitSizes } from './textFit';
-import { fitFontSize } from './textFit';
+import type { FitSizes } from '../../app/utils/textFit';
+import { fitFontSize } from '../../app/utils/textFit';
 
 export interface FittedTextProps {
   readonly text: string;
@@ -46,6 +46,7 @@ export function FittedText({ text, sizes, maxLines, style, testId }: FittedTextP
     return () => observer.disconnect();
   }, [text, sizes.start, sizes.min, maxLines]); // eslint-disable-line react-hooks/exhaustive-deps -- sizes is read by value
 
+  const lineHeight = typeof style.lineHeight === 'number' ? style.lineHeight : 1.4;
   const clamp: CSSProperties = maxLines
     ? {
         display: '-webkit-box',
@@ -66,6 +67,7 @@ export function FittedText({ text, sizes, maxLines, style, testId }: FittedTextP
         fontSize: size,
         maxWidth: '100%',
         maxHeight: '100%',
+        ...(maxLines ? { maxHeight: `min(100%, ${String(maxLines * lineHeight)}em)` } : {}),
         overflowWrap: 'normal',
         wordBreak: 'normal',
         whiteSpace: 'pre-wrap',

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { assetUrl } from './assetPaths';
+import { assetUrl } from '../../app/utils/assetPaths';
 
 /** A picture asset drawn as its shape filled with `color`. */
 export function TintedIcon({

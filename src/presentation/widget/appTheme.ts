@@ -1,0 +1,35 @@
+import type { Theme } from '@mui/material/styles';
+import { createTheme } from '@mui/material/styles';
+import { fontStack } from '../../app/language_time/fonts';
+import { AppColors } from '../../app/utils/colors';
+
+/** The app's theme, built from the palette, in the given font family. */
+export function buildAppTheme(fontFamily = 'SukhumvitTadmai'): Theme {
+  return createTheme({
+    palette: {
+      primary: { main: AppColors.green, contrastText: '#FFFFFF' },
+      error: { main: AppColors.textError },
+      text: { primary: AppColors.text, secondary: AppColors.textGrey },
+      background: { default: AppColors.background, paper: '#FFFFFF' },
+    },
+    shape: { borderRadius: 8 },
+    typography: { fontFamily: fontStack(fontFamily) },
+  });
+}
+
+/** The calendar look of every date picker: light, green, with red action buttons. */
+export function themeCalendar(theme: Theme): Theme {
+  return createTheme(theme, {
+    palette: {
+      mode: 'light',
+      primary: { main: AppColors.green, contrastText: AppColors.text },
+      secondary: { main: '#03DAC6', contrastText: '#000000' },
+      error: { main: '#B00020', contrastText: '#FFFFFF' },
+      background: { default: '#FFFFFF', paper: '#FFFFFF' },
+      text: { primary: AppColors.green },
+    },
+    components: {
+      MuiButton: { styleOverrides: { text: { color: '#F44336', textTransform: 'none' } } },
+    },
+  });
+}

@@ -1,0 +1,179 @@
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { AppColors } from '../../app/utils/colors';
+import { getSDKVersion } from '../../app/utils/device';
+import { appStore } from '../../store/appStore';
+import type { TextInputFormatter } from './maskedTextInputFormatter';
+import { applyFormatters } from './maskedTextInputFormatter';
+import type { TextEditingController } from './textEditingController';
+
+/** The keyboard's action key. */
+export type TextInputAction = 'next' | 'done' | 'go' | 'search' | 'send';
+
+/** The kind of keyboard shown. */
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
+
+const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url'> =
+  {
+    text: 'text',
+    number: 'numeric',
+    decimal: 'decimal',
+    phone: 'tel',
+    email: 'email',
+    url: 'url',
+  };
+
+export interface CustomTextFieldViewProps {
+  onChanged: (text: string) => void;
+  onSubmitted: (text: string) => void;
+  onTap: () => void;
+  fieldKey?: string;
+  controller: TextEditingController;
+  /** A focus handle the screen owns: the field's input element is given to it. */
+  focusNode?: { current: HTMLInputElement | HTMLTextAreaElement | null };
+  hintText?: string;
+  textInputAction?: TextInputAction;
+  keyboardType?: KeyboardType;
+  textAlign?: 'left' | 'right' | 'center';
+  verticalAlign?: 'top' | 'center' | 'bottom';
+  inputFormatter?: readonly TextInputFormatter[];
+  obscureText?: boolean;
+  enabled?: boolean;
+  prefix?: ReactNode;
+  suffix?: ReactNode;
+  prefixMaxWidth?: number;
+  suffixMaxWidth?: number;
+  maxLines?: number;
+  borderColor?: string;
+}
+
+/** The outlined text field of every form; 50 high per line. */
+export const CustomTextFieldView = observer(function CustomTextFieldView(
+  props: CustomTextFieldViewProps,
+) {
+  const localFocus = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const focus = props.focusNode ?? localFocus;
+  const [sdkLevel, setSdkLevel] = useState<number | null>(null);
+  const lines = props.maxLines ?? 1;
+  const tablet = appStore.isTablet;
+  const border = props.borderColor ?? AppColors.border;
+
+  useEffect(() => {
+    let mounted = true;
+    getSDKVersion()
+      .then((level) => {
+        if (mounted) setSdkLevel(level);
+      })
+      .catch((error: unknown) => {
+        void LogFileHelper.instance.logError(
+          `Text field could not read the device: ${errorText(error)}`,
+        );
+      });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const onTap = () => {
+    // Some API 25 keyboards do not take the focus from a tap; ask for it once more.
+    if (sdkLevel === 25) {
+      setTimeout(() => {
+        if (focus.current && document.activeElement !== focus.current) focus.current.focus();
+      }, 100);
+    }
+    props.onTap();
+  };
+
+  return (
+    <div style={{ height: 50 * lines, display: 'flex', alignItems: 'center' }}>
+      <OutlinedInput
+        inputRef={(element: HTMLInputElement | HTMLTextAreaElement | null) => {
+          focus.current = element;
+        }}
+        fullWidth
+        value={props.controller.text}
+        disabled={!(props.enabled ?? true)}
+        placeholder={props.hintText ?? ''}
+        type={props.obscureText ? 'password' : 'text'}
+        multiline={lines > 1}
+        rows={lines > 1 ? lines : undefined}
+        onClick={onTap}
+        onChange={(event) => {
+          const target = event.target as HTMLInputElement;
+          const next = {
+            text: target.value,
+            selectionStart: target.selectionStart ?? target.value.length,
+            selectionEnd: target.selectionEnd ?? target.value.length,
+          };
+          const kept = applyFormatters(props.inputFormatter ?? [], props.controller.value, next);
+          props.controller.setValue(kept);
+          if (kept.text !== target.value) {
+            target.value = kept.text;
+            target.setSelectionRange(kept.selectionStart, kept.selectionEnd);
+          }
+          props.onChanged(kept.text);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && lines === 1) props.onSubmitted(props.controller.text);
+        }}
+        startAdornment={
+          props.prefix ? (
+            <InputAdornment
+              position="start"
+              sx={{ maxWidth: Math.max(35, props.prefixMaxWidth ?? 35), minWidth: 35 }}
+            >
+              {props.prefix}
+            </InputAdornment>
+          ) : undefined
+        }
+        endAdornment={
+          props.suffix ? (
+            <InputAdornment
+              position="end"
+              sx={{ maxWidth: Math.max(35, props.suffixMaxWidth ?? 70), minWidth: 35 }}
+            >
+              {props.suffix}
+            </InputAdornment>
+          ) : undefined
+        }
+        slotProps={{
+          input: {
+            'data-key': props.fieldKey,
+            enterKeyHint: props.textInputAction ?? 'next',
+            inputMode: INPUT_MODES[props.keyboardType ?? 'text'],
+            autoCorrect: props.obscureText ? 'off' : undefined,
+            spellCheck: props.obscureText ? false : undefined,
+          } as Record<string, unknown>,
+        }}
+        sx={{
+          background: '#FFFFFF',
+          borderRadius: '8px',
+          '&.MuiInputBase-multiline': { padding: 0 },
+          alignItems: { top: 'flex-start', center: 'center', bottom: 'flex-end' }[
+            props.verticalAlign ?? 'center'
+          ],
+          '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline':
+            { border: `1px solid ${border}` },
+          '& input, & textarea': {
+            color: AppColors.text,
+            fontWeight: 600,
+            letterSpacing: '0.2px',
+            fontSize: tablet ? 20 : 16,
+            textAlign: props.textAlign ?? 'left',
+            caretColor: AppColors.green,
+            padding: `${String(tablet ? 6 : 8)}px 8px`,
+          },
+          '& input::placeholder, & textarea::placeholder': {
+            color: AppColors.hintTextField,
+            opacity: 1,
+            fontSize: tablet ? 18 : 14,
+          },
+        }}
+      />
+    </div>
+  );
+});
