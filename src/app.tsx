@@ -1,10 +1,10 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { createTheme } from '@mui/material/styles';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { appFontFaces } from './app/extensions/appFonts';
-import { buildTheme } from './app/extensions/appTheme';
 import type { HistoryPageStack } from './app/extensions/historyPageStack';
 import {
   pushNamed,
@@ -23,8 +23,8 @@ import { deviceLocale, resolveLocale } from './app/language_time/localeResolutio
 import { registerTimeMessages, setDefaultLocale } from './app/language_time/timeAgo';
 import type { ScreenContext } from './app/sharedPreferencesHelper';
 import { SharedPreferencesHelper } from './app/sharedPreferencesHelper';
-import type { BuildContext } from './app/utils/buildContext';
-import { BuildContextReact } from './app/utils/buildContext';
+import type { BuildContext } from './app/extensions/buildContext';
+import { BuildContextReact } from './app/extensions/buildContext';
 import { AppColors } from './app/utils/colors';
 import { deviceFacilities } from './service/deviceFacilities';
 import { appStore } from './store/appStore';
@@ -36,6 +36,7 @@ import {
 import { LoadingPage } from './presentation/loading/loadingPage';
 import { MainPage } from './presentation/main/mainPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
+import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
 
 /** The root's state: the current locale and its loaded translations. */
@@ -162,7 +163,18 @@ export const MyMainApp = observer(function MyMainApp({
       rootState = null;
     };
   }, [state, stack]);
-  const theme = useMemo(() => buildTheme(), []);
+  const theme = useMemo(
+    () =>
+      createTheme(buildAppTheme(), {
+        components: {
+          MuiAppBar: {
+            defaultProps: { color: 'inherit', elevation: 0 },
+            styleOverrides: { root: { color: AppColors.green, textAlign: 'center' } },
+          },
+        },
+      }),
+    [],
+  );
   // The text scale is fixed by the app's setting, applied once here at the root.
   const rootFontSize = 16 * appStore.maxTextScaleFactor;
   if (!state.localizations) return null;

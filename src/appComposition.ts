@@ -28,6 +28,9 @@ import {
 import { HostSaveFile } from './service/saveFile';
 import { setSaveFile } from './service/saveFilePort';
 import { Sound } from './service/sound';
+import { setSound } from './app/utils/soundPort';
+import { useDevicePorts } from './app/utils/permission/devicePorts';
+import type { CamerasPort } from './app/utils/permission/devicePorts';
 import { configureServiceUrls, serviceUrlsFor } from './service/url';
 import { appStore } from './store/appStore';
 
@@ -59,6 +62,21 @@ function installErrorHandlers(): void {
     void LogFileHelper.instance.logError('Caught error: ' + text + '\n' + stack);
   });
 }
+
+/** The browser's video inputs as the device's cameras. */
+const browserCameras: CamerasPort = {
+  async availableCameras() {
+    if (!navigator.mediaDevices?.enumerateDevices) return [];
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices
+      .filter((device) => device.kind === 'videoinput')
+      .map((device, index) => ({
+        id: device.deviceId || String(index),
+        name: device.label || `Camera ${index + 1}`,
+        lensDirection: 'external' as const,
+      }));
+  },
+};
 
 async function connectCloud(hostUrl: string): Promise<CloudServices> {
   const project = cloudProjectFrom(import.meta.env as Record<string, string | undefined>);
@@ -116,6 +134,8 @@ export class ApplicationComposition {
     );
     setSaveFile(new HostSaveFile(hostUrl));
     useDeviceFacilities(new BrowserDeviceFacilities());
+    setSound(Sound.instance);
+    useDevicePorts({ cameras: browserCameras });
     Sound.instance.configure({
       audio: new WebAudioPort(),
       speech: new BrowserSpeech(),

@@ -4,7 +4,7 @@ import { analyticsPort } from './app/analytics/analytics';
 import { HistoryPageStack, windowHistory } from './app/extensions/historyPageStack';
 import { setPageStack } from './app/extensions/pageStackPort';
 import { LogFileHelper } from './app/log/logFileHelper';
-import { setContext } from './app/utils/buildContext';
+import { setContext } from './app/extensions/buildContext';
 import { DialogHostStore } from './app/utils/dialogHostStore';
 import { ApplicationComposition, describeError } from './appComposition';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';

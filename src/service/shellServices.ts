@@ -41,7 +41,6 @@ export interface ShellServices {
   initOrders(): Promise<void>;
   initCustomerDisplay(): void;
   showCustomerDisplay(): void;
-  availableCameras(): Promise<readonly unknown[]>;
 }
 
 function notYet(what: string): void {
@@ -76,7 +75,6 @@ const none: ShellServices = {
   initOrders: () => Promise.resolve(),
   initCustomerDisplay: () => undefined,
   showCustomerDisplay: () => undefined,
-  availableCameras: () => Promise.resolve([]),
 };
 
 let current: ShellServices = none;

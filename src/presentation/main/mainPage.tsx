@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import { pushDialog } from '../../app/extensions/navigationExtension';
 import { translate } from '../../app/language_time/i18n';
-import { useBuildContext } from '../../app/utils/buildContext';
+import { useBuildContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { AnnouncementFirebaseController } from '../announcement/announcementFirebaseController';

@@ -1,7 +1,13 @@
 import { runInAction } from 'mobx';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
-import { getBrand, getDeviceModel, getDeviceName, getAppVersion } from '../../app/utils/device';
+import {
+  getAppVersion,
+  getBrand,
+  getDeviceModel,
+  getDeviceName,
+  safeAvailableCameras,
+} from '../../app/utils/device';
 import { getUUID } from '../../app/utils/deviceId';
 import { RealmApplication } from '../../database/realmApplication';
 import { AppConfig } from '../../service/appConfig';
@@ -95,13 +101,11 @@ export class MainPageState {
   /** The start job; resolves when its awaited steps are done (the 15 s check runs on its own). */
   async startJob(): Promise<void> {
     this.validateDeviceDateTime();
-    void shellServices()
-      .availableCameras()
-      .then((cameras) =>
-        runInAction(() => {
-          appStore.isHasCamera = cameras.length > 0;
-        }),
-      );
+    void safeAvailableCameras().then((cameras) =>
+      runInAction(() => {
+        appStore.isHasCamera = cameras.length > 0;
+      }),
+    );
     if (!(await DeviceHelper.isLowMemoryDevice())) Sound.instance.init();
     const shop = ShopViewModel.get();
     const device = POSDeviceViewModel.get();
