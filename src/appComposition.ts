@@ -28,6 +28,8 @@ import {
 import { HostSaveFile } from './service/saveFile';
 import { setSaveFile } from './service/saveFilePort';
 import { Sound } from './service/sound';
+import { hostLogFiles } from './service/hostLogFiles';
+import { useLogFiles } from './app/log/logFiles';
 import { setSound } from './app/utils/soundPort';
 import { useDevicePorts } from './app/utils/permission/devicePorts';
 import type { CamerasPort } from './app/utils/permission/devicePorts';
@@ -122,6 +124,7 @@ export class ApplicationComposition {
       }),
     );
     usePreferences(new BrowserKeyValueStore(window.localStorage));
+    useLogFiles(hostLogFiles());
     configureServiceUrls(
       serviceUrlsFor(window.location.origin, {
         hostApp: import.meta.env.VITE_HOST_APP as string | undefined,

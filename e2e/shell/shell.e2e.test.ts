@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -29,6 +29,7 @@ let host: RunningHost;
 let browser: Browser;
 let internet: http.Server;
 let savedSignIn: string;
+let ownerUid: string;
 let cloud: ReturnType<typeof connectEmbeddedCloud>;
 const shots = process.env.VPOS_SHOTS;
 
@@ -79,6 +80,7 @@ beforeAll(async () => {
   await cloud.auth.ready();
   await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
   const user = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
+  ownerUid = user.uid;
   await prepareAccount(dataFolder, user.uid);
   savedSignIn = JSON.stringify(persistence.load());
   browser = await chromium.launch({
@@ -229,5 +231,9 @@ describe('the app shell in Chromium', () => {
       .toBe(1);
     internet = await startInternet(port);
     await context.close();
+
+    // The signed-in page wrote its log file through the host.
+    const logs = readdirSync(path.join(folder, 'data', 'device-files'), { recursive: true });
+    expect(logs.some((name) => String(name).includes(`Log/${ownerUid}/`))).toBe(true);
   }, 90_000);
 });

@@ -27,6 +27,7 @@ import { promptPayPayload } from './promptPay';
 import { checkPlainName, resolveInside } from './safePath';
 import { registerDeviceState } from './deviceState';
 import { registerDocumentsFolder } from './documentsFolder';
+import { registerLogFolder } from './logFolder';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
 export const GALLERY_FOLDER = 'gallery';
@@ -127,5 +128,6 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   );
   registerDocumentsFolder(dispatcher, options.dataFolder);
   registerDeviceState(dispatcher);
+  registerLogFolder(dispatcher, options.dataFolder);
   return dispatcher;
 }

@@ -21,3 +21,8 @@ export const METHOD_MEM_INFO = 'memInfo';
 export const METHOD_CHECK_INTERNET = 'checkInternet';
 /** Answers whether a TCP connection to any of the host's resolver targets could be made. */
 export const METHOD_PROBE_RESOLVERS = 'probeResolvers';
+
+/** The log folder of the device (paths under "/data/user/0/", as the log helper writes them). */
+export const CHANNEL_LOG_FILES = 'vur.uvaveRazezaruzo.zivizAVE/logFiles';
+/** The root the log helper's paths start with. */
+export const DEVICE_FILES_ROOT = '/data/user/0/';
