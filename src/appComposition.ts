@@ -1,5 +1,5 @@
 import { configure, runInAction } from 'mobx';
-import { analyticsPort } from './app/analytics/analytics';
+import { useAnalytics } from './app/analytics/analytics';
 import { LogFileHelper } from './app/log/logFileHelper';
 import { AppLocalizations } from './app/language_time/appLocalizations';
 import { getUUID } from './app/utils/deviceId';
@@ -164,9 +164,9 @@ export class ApplicationComposition {
     await cloud.auth.ready();
     cloudMessaging().onMessage(onBackgroundMessage);
     if (await DeviceHelper.isLowMemoryDevice()) {
-      // Analytics of a low-memory device stay on the device.
+      // A low-memory device sends no analytics events.
+      useAnalytics({ logEvent: () => Promise.resolve() });
       void LogFileHelper.instance.logInfo('MainApp - low-memory device: analytics collection off');
     }
-    void analyticsPort();
   }
 }
