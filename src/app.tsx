@@ -28,16 +28,13 @@ import { BuildContextReact } from './app/extensions/buildContext';
 import { AppColors } from './app/utils/colors';
 import { deviceFacilities } from './service/deviceFacilities';
 import { appStore } from './store/appStore';
-import {
-  CheckSoundSystemPage,
-  HelperCenterPage,
-  NotificationSoundLoudPage,
-} from './presentation/help/helpPages';
+import { CheckSoundSystemPage, NotificationSoundLoudPage } from './presentation/help/helpPages';
 import { LoadingPage } from './presentation/loading/loadingPage';
 import { MainPage } from './presentation/main/mainPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
+import { RootEmitters, RootEmittersContext } from './di/rootEmittersContext';
 
 /** The root's state: the current locale and its loaded translations. */
 export class MyMainAppState {
@@ -95,7 +92,6 @@ function installPages(): void {
       MainPage: () => <MainPage />,
       NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,
       CheckSoundSystemPage: () => <CheckSoundSystemPage />,
-      HelperPage: () => <HelperCenterPage />,
     },
     placeholder,
   );
@@ -138,6 +134,7 @@ export const MyMainApp = observer(function MyMainApp({
   context: BuildContext;
 }) {
   const [state] = useState(() => new MyMainAppState());
+  const [emitters] = useState(() => new RootEmitters());
   useEffect(() => {
     rootState = state;
     registerTimeMessages();
@@ -187,12 +184,14 @@ export const MyMainApp = observer(function MyMainApp({
 html { font-size: ${rootFontSize}px; }
 body { margin: 0; --vpos-page-bg: ${AppColors.background}; }`}
         />
-        <BuildContextReact.Provider value={context}>
-          <div data-generation={state.generation} lang={state.localizations.languageCode}>
-            <PageStackView stack={stack} />
-          </div>
-          <DialogHost host={context.host} />
-        </BuildContextReact.Provider>
+        <RootEmittersContext.Provider value={emitters}>
+          <BuildContextReact.Provider value={context}>
+            <div data-generation={state.generation} lang={state.localizations.languageCode}>
+              <PageStackView stack={stack} />
+            </div>
+            <DialogHost host={context.host} />
+          </BuildContextReact.Provider>
+        </RootEmittersContext.Provider>
       </ThemeProvider>
     </I18nextProvider>
   );

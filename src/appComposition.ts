@@ -28,6 +28,7 @@ import {
 import { HostSaveFile } from './service/saveFile';
 import { setSaveFile } from './service/saveFilePort';
 import { Sound } from './service/sound';
+import { SharedPreferencesHelper } from './app/sharedPreferencesHelper';
 import { hostLogFiles } from './service/hostLogFiles';
 import { useLogFiles } from './app/log/logFiles';
 import { setSound } from './app/utils/soundPort';
@@ -110,6 +111,17 @@ function onBackgroundMessage(message: CloudMessage): void {
  * and the cloud.
  */
 export class ApplicationComposition {
+  /**
+   * With the stored UI mode 0 (or none) the screen goes full screen; browsers allow that only
+   * from a tap, so it happens on the first one. Any other mode keeps the browser's bars.
+   */
+  private async initializeUI(): Promise<void> {
+    if ((await SharedPreferencesHelper.instance.getUIMode()) !== 0) return;
+    window.addEventListener('pointerdown', () => void deviceFacilities().setImmersive(true), {
+      once: true,
+    });
+  }
+
   async compose(hostUrl: string): Promise<void> {
     configure({ enforceActions: 'observed', disableErrorBoundaries: false });
     installErrorHandlers();
@@ -137,6 +149,7 @@ export class ApplicationComposition {
     );
     setSaveFile(new HostSaveFile(hostUrl));
     useDeviceFacilities(new BrowserDeviceFacilities());
+    void this.initializeUI();
     setSound(Sound.instance);
     useDevicePorts({ cameras: browserCameras });
     Sound.instance.configure({

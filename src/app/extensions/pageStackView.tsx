@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { ErrorInfo, ReactElement, ReactNode } from 'react';
+import { Component } from 'react';
+import { LogFileHelper } from '../log/logFileHelper';
 import type { HistoryPageStack, OpenRoute } from './historyPageStack';
 import { PageRouteContext } from './pageStackPort';
 
@@ -7,6 +9,25 @@ const keyframes = `
 @keyframes vpos-slide-side { from { transform: translateX(100%); } to { transform: none; } }
 @keyframes vpos-slide-up { from { transform: translateY(100%); } to { transform: none; } }
 `;
+
+/** A page that fails to draw is shown as an empty box of no size; the failure is logged. */
+class PartBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    void LogFileHelper.instance.logError(
+      'Caught error: ' + String(error) + '\n' + (error.stack ?? '') + (info.componentStack ?? ''),
+    );
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div style={{ width: 0, height: 0 }} /> : this.props.children;
+  }
+}
 
 function RouteLayer({ entry, visible }: { entry: OpenRoute; visible: boolean }): ReactElement {
   const isDialog = entry.kind === 'dialog';
@@ -23,7 +44,9 @@ function RouteLayer({ entry, visible }: { entry: OpenRoute; visible: boolean }):
           background: isDialog ? (entry.barrierColor ?? 'transparent') : 'var(--vpos-page-bg)',
         }}
       >
-        <div style={{ position: 'absolute', inset: 0, animation }}>{entry.page}</div>
+        <div style={{ position: 'absolute', inset: 0, animation }}>
+          <PartBoundary>{entry.page}</PartBoundary>
+        </div>
       </div>
     </PageRouteContext.Provider>
   );
