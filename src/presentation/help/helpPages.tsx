@@ -227,7 +227,16 @@ export const CheckSoundSystemPage = observer(function CheckSoundSystemPage() {
         badText={t('internet connection false')}
         setting={!state.internetRunning && state.connected !== true ? 'wifi' : null}
       />
-      <Box sx={{ flex: 1, background: '#FFFFFF', p: 2, display: 'flex', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          background: '#FFFFFF',
+          p: 2,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+        }}
+      >
         <Button variant="outlined" onClick={() => void state.runChecks()}>
           {t('check system')}
         </Button>
