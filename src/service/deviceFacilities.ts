@@ -99,6 +99,17 @@ export class BrowserDeviceFacilities extends RecordingDeviceFacilities {
     new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
   }
 
+  /** The notification settings are the browser's own permission prompt. */
+  override async openSystemSettings(screen: SystemSettingsScreen): Promise<void> {
+    await super.openSystemSettings(screen);
+    if (screen !== 'notification' || typeof Notification === 'undefined') return;
+    try {
+      await Notification.requestPermission();
+    } catch (error) {
+      warn('the notification permission could not be asked', error);
+    }
+  }
+
   override async setWakeLock(on: boolean): Promise<void> {
     await super.setWakeLock(on);
     try {
