@@ -324,7 +324,7 @@ export class MainPageState {
     runInAction(() => {
       appStore.indexLeftMenu = index;
     });
-    if (index === 0 && appStore.isTablet && !homeViewStore.receiptCurrent) {
+    if (index === 0 && appStore.isTablet && homeViewStore.receiptCurrent.isDeleted) {
       await shellServices().initialReceipt();
     }
     this.leftMenuCubit.closeSlider();
