@@ -21,6 +21,7 @@ import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -311,11 +312,23 @@ export class MainPageState {
     this.deps.openSetupSelectPos();
   }
 
+  /** The sales screen follows the stored current receipt's changes (none when it is not stored). */
+  private followCurrentReceipt(): void {
+    runInAction(() => {
+      homeViewStore.streamReceipt = null;
+    });
+    const stored = ReceiptViewModel.getById(homeViewStore.receiptCurrent.id);
+    runInAction(() => {
+      homeViewStore.streamReceipt = stored?.isManaged ? stored.changes : null;
+    });
+  }
+
   /** After a correct PIN: the sales screen with the current receipt's changes. */
   onPinCorrect(): void {
     runInAction(() => {
       appStore.isShowPasscode = false;
     });
+    this.followCurrentReceipt();
     this.leftMenuCubit.selectedLeftMenu(0);
   }
 
@@ -324,8 +337,12 @@ export class MainPageState {
     runInAction(() => {
       appStore.indexLeftMenu = index;
     });
-    if (index === 0 && appStore.isTablet && homeViewStore.receiptCurrent.isDeleted) {
-      await shellServices().initialReceipt();
+    if (index === 0 && appStore.isTablet) {
+      runInAction(() => {
+        homeViewStore.streamReceipt = null;
+      });
+      if (homeViewStore.receiptCurrent.isDeleted) await shellServices().initialReceipt();
+      this.followCurrentReceipt();
     }
     this.leftMenuCubit.closeSlider();
     this.leftMenuCubit.selectedLeftMenu(index);
