@@ -14,7 +14,7 @@ import {
 import { setPageBuilders } from './app/extensions/pageBuilders';
 import { PageStackView } from './app/extensions/pageStackView';
 import type { PageKey } from './app/extensions/routeGenerator';
-import { ROUTE_TABLE } from './app/extensions/routeGenerator';
+import { ROUTE_TABLE, RouteGenerator } from './app/extensions/routeGenerator';
 import { setRootApp } from './app/extensions/rootApp';
 import type { LocaleCode } from './app/language_time/appLocalizations';
 import { AppLocalizations } from './app/language_time/appLocalizations';
@@ -204,5 +204,52 @@ export function StartFailure({ message }: { message: string }) {
       <h1>VPOS</h1>
       <p>{message}</p>
     </main>
+  );
+}
+
+/** The customer display's root: Thai, the app's theme with outlined inputs, the "presentation" route. */
+export function MySecondApp() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    document.title = 'VPOS - Customer Display';
+    let alive = true;
+    void AppLocalizations.loadFor({ languageCode: 'th', countryCode: 'TH' }).then(async (loc) => {
+      addLanguage(loc.languageCode, loc.phrases());
+      await changeLanguage(loc.languageCode);
+      if (alive) setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const theme = useMemo(
+    () =>
+      createTheme(buildAppTheme(), {
+        components: {
+          MuiButton: { defaultProps: { color: 'primary' } },
+          MuiOutlinedInput: {
+            styleOverrides: {
+              root: {
+                borderRadius: 8,
+                '& fieldset': { borderColor: AppColors.border },
+                '&.Mui-focused fieldset': { borderColor: AppColors.green },
+              },
+            },
+          },
+          MuiIconButton: { styleOverrides: { root: { color: AppColors.green, borderRadius: 8 } } },
+        },
+      }),
+    [],
+  );
+  if (!ready) return null;
+  const route = RouteGenerator.generateRoute({ name: 'presentation' });
+  return (
+    <I18nextProvider i18n={i18n}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles styles={appFontFaces} />
+        <PlaceholderPage name={route.page} />
+      </ThemeProvider>
+    </I18nextProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { MyMainApp, StartFailure } from './app';
+import { MyMainApp, MySecondApp, StartFailure } from './app';
 import { analyticsPort } from './app/analytics/analytics';
 import { HistoryPageStack, windowHistory } from './app/extensions/historyPageStack';
 import { setPageStack } from './app/extensions/pageStackPort';
@@ -7,7 +7,6 @@ import { LogFileHelper } from './app/log/logFileHelper';
 import { setContext } from './app/extensions/buildContext';
 import { DialogHostStore } from './app/utils/dialogHostStore';
 import { ApplicationComposition, describeError } from './appComposition';
-import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
 /** The point of sale's entry point. */
 function main(container: HTMLElement): void {
   const root = createRoot(container);
@@ -33,7 +32,7 @@ function main(container: HTMLElement): void {
 /** The customer display's entry point, in the second window the display service opens. */
 function secondaryDisplayMain(container: HTMLElement): void {
   try {
-    createRoot(container).render(<PlaceholderPage name="CustomerDisplayMasterPage" />);
+    createRoot(container).render(<MySecondApp />);
     void LogFileHelper.instance.logInfo('Secondary display initialized successfully.');
   } catch (error) {
     const { text, stack } = describeError(error);

@@ -146,6 +146,14 @@ describe('the app shell in Chromium', () => {
     await expect
       .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
       .toBe('/loginMasterPage');
+
+    // The customer display's window starts its own small application.
+    const display = await context.newPage();
+    await display.goto(new URL('/presentation', host.url).toString());
+    await expect
+      .poll(() => display.locator('[data-placeholder="CustomerDisplayMasterPage"]').count())
+      .toBe(1);
+    expect(await display.title()).toBe('VPOS - Customer Display');
     await context.close();
   }, 60_000);
 
