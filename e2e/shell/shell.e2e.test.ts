@@ -133,7 +133,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe('the app shell in Chromium', () => {
-  it('signed out: loading page, then the sign-in route; back and reload keep it', async () => {
+  it('signed out: loading page, then the sign-in route, which a reload keeps', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await page.goto(host.url);
