@@ -126,9 +126,9 @@ async function signedIn(
   return context;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+async function shot(page: Page, name: string, settle = 400): Promise<void> {
   if (!shots) return;
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(settle);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
@@ -136,8 +136,18 @@ describe('the app shell in Chromium', () => {
   it('signed out: loading page, then the sign-in route, which a reload keeps', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
+    // While the device's database is not reachable the loading page stays with its spinner.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.routeWebSocket(/\/ws\/database$/, async (socket) => {
+      await held;
+      socket.connectToServer();
+    });
     await page.goto(host.url);
+    await page.locator('[data-testid="loading-page"] img').waitFor();
     await shot(page, 'loading-tablet');
+    expect(new URL(page.url()).pathname).toBe('/loadingPage');
+    release();
     await expect
       .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
       .toBe('/loginMasterPage');
@@ -160,9 +170,18 @@ describe('the app shell in Chromium', () => {
   it('a stored Thai locale shows the pages in Thai', async () => {
     const context = await signedIn({ width: 390, height: 844 }, 'th', false);
     const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.routeWebSocket(/\/ws\/database$/, async (socket) => {
+      await held;
+      socket.connectToServer();
+    });
     await page.goto(host.url);
+    // The saved language is applied while the spinner shows.
     await expect.poll(() => page.locator('[lang="th"]').count(), { timeout: 20_000 }).toBe(1);
+    await page.locator('[data-testid="loading-page"] img').waitFor();
     await shot(page, 'loading-phone-thai');
+    release();
     await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 20_000 }).toBe(1);
     await page.getByTestId('left-menu-button').click();
     await expect.poll(() => page.getByText('ขายหน้าร้าน').count()).toBeGreaterThan(0);

@@ -31,8 +31,13 @@ class PartBoundary extends Component<{ children: ReactNode }, { failed: boolean 
 
 function RouteLayer({ entry, visible }: { entry: OpenRoute; visible: boolean }): ReactElement {
   const isDialog = entry.kind === 'dialog';
+  // The first page of the run is there at once; later routes slide in.
   const animation =
-    entry.kind === 'page' ? 'vpos-slide-side 250ms ease-out' : 'vpos-slide-up 250ms ease-out';
+    entry.route.id === 1
+      ? 'none'
+      : entry.kind === 'page'
+        ? 'vpos-slide-side 250ms ease-out'
+        : 'vpos-slide-up 250ms ease-out';
   return (
     <PageRouteContext.Provider value={entry.route}>
       <div
