@@ -7,13 +7,15 @@ import { defineConfig } from 'vite';
 /** Ships the app's pictures and sounds at "/assets/..." beside the built code (not the seed database). */
 function shipAssets(): Plugin {
   let outDir = 'dist';
+  let root = '.';
   return {
     name: 'ship-assets',
     configResolved(config) {
+      root = config.root;
       outDir = path.resolve(config.root, config.build.outDir);
     },
     writeBundle() {
-      cpSync('assets', path.join(outDir, 'assets'), {
+      cpSync(path.join(root, 'assets'), path.join(outDir, 'assets'), {
         recursive: true,
         filter: (source) => !source.split(path.sep).includes('realm'),
       });
