@@ -139,9 +139,13 @@ export class BrowserDeviceFacilities extends RecordingDeviceFacilities {
   }
 }
 
-let current: DeviceFacilities = new RecordingDeviceFacilities();
+let current: DeviceFacilities | null = null;
 
+/** The device's facilities; an error until start-up (or a test) installs them. */
 export function deviceFacilities(): DeviceFacilities {
+  if (!current) {
+    throw new Error("The device's facilities are not installed: the app installs them at start.");
+  }
   return current;
 }
 
