@@ -50,8 +50,14 @@ const layerZones = layers.slice(1).map(([name, target], index) => ({
 const hostZone = {
   target: ['host/**/!(*.test).ts'],
   from: ['src/**'],
-  // The database file names and schema version sit in a leaf module of their own.
-  except: ['src/platform/**', 'src/app/utils/*.ts', '**/src/database/databaseFileNames.ts'],
+  // The database file names and schema version sit in a leaf module of their own; the log
+  // files' Node implementation imports nothing but its interface.
+  except: [
+    'src/platform/**',
+    'src/app/utils/*.ts',
+    '**/src/database/databaseFileNames.ts',
+    '**/src/app/log/nodeLogFiles.ts',
+  ],
   message: 'The host imports only src/platform and leaf helpers of src (ARCHITECTURE.md).',
 };
 

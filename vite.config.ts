@@ -1,4 +1,7 @@
+import { cpSync } from 'node:fs';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vite';
 
 /**
@@ -18,8 +21,27 @@ const chunkGroups = [
   { name: 'cloud-sdk', test: /node_modules[\\/](@firebase|firebase|idb|tslib)[\\/]/ },
 ];
 
+/** Ships the app's pictures and sounds at "/assets/..." beside the built code (not the seed database). */
+function shipAssets(): Plugin {
+  let outDir = 'dist';
+  let root = '.';
+  return {
+    name: 'ship-assets',
+    configResolved(config) {
+      root = config.root;
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      cpSync(path.join(root, 'assets'), path.join(outDir, 'assets'), {
+        recursive: true,
+        filter: (source) => !source.split(path.sep).includes('realm'),
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), shipAssets()],
   // A shop with its own cloud project builds the page with its VPOS_FIREBASE_ settings.
   envPrefix: ['VITE_', 'VPOS_FIREBASE_'],
   // SQLite's WebAssembly build finds its .wasm file next to its own module.

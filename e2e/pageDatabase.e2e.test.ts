@@ -47,9 +47,10 @@ describe('the page in Chromium', () => {
     const first = await browser.newContext();
     const page = await first.newPage();
     await page.goto(host.url);
+    // With nobody signed in the page opens the device's database, then the sign-in route.
     await expect
-      .poll(() => page.getByTestId('database-ready').textContent(), { timeout: 20_000 })
-      .toContain('60 record kinds');
+      .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
+      .toBe('/loginMasterPage');
 
     const file = new Database(path.join(folder, 'data', 'varno_pos.realm'), { readonly: true });
     const units = file.prepare('SELECT COUNT(*) AS n FROM "Unit"').get() as { n: number };

@@ -45,11 +45,16 @@ async function statOrNull(file: string): Promise<Awaited<ReturnType<typeof stat>
   }
 }
 
-async function fileToServe(folder: string, requestPath: string): Promise<string | null> {
+async function fileToServe(
+  folder: string,
+  requestPath: string,
+  fallback: boolean,
+): Promise<string | null> {
   const target = resolveInside(folder, requestPath);
   if (target === null) return null;
   const info = await statOrNull(target);
   if (info?.isFile()) return target;
+  if (!fallback) return null;
   // Routes of the page's own navigation fall back to the page itself.
   const index = path.join(folder, 'index.html');
   const indexInfo = await statOrNull(index);
@@ -57,13 +62,16 @@ async function fileToServe(folder: string, requestPath: string): Promise<string 
 }
 
 /** Answers page requests: files of the built page, and the page itself for its own routes. */
-export function createPageHandler(folder: string): http.RequestListener {
+export function createPageHandler(
+  folder: string,
+  { fallback = true }: { fallback?: boolean } = {},
+): http.RequestListener {
   return (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    fileToServe(folder, request.url ?? '/')
+    fileToServe(folder, request.url ?? '/', fallback)
       .then((file) => {
         if (file === null) {
           response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });

@@ -15,6 +15,7 @@ import { DEFAULT_MAX_OBJECT_BYTES } from './cloud/storageService';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
 import { createPageHandler } from './pageServer';
+import { withDocuments } from './documentsServer';
 
 export interface HostOptions {
   readonly host: string;
@@ -96,7 +97,7 @@ function explainOversize(client: WebSocket, limit: number): void {
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   let address: HostAddress = { origins: [], url: '' };
-  const pages = createPageHandler(options.pageFolder);
+  const pages = withDocuments(options.dataFolder, createPageHandler(options.pageFolder));
   const server = http.createServer((request, response) => {
     if (new URL(request.url ?? '/', 'http://localhost').pathname === HOST_ADDRESS_PATH) {
       response.writeHead(200, {

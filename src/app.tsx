@@ -1,21 +1,255 @@
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { createTheme } from '@mui/material/styles';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { PageStartup } from './presentation/loading/pageStartup';
+import { useEffect, useMemo, useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { appFontFaces } from './app/extensions/appFonts';
+import type { HistoryPageStack } from './app/extensions/historyPageStack';
+import {
+  pushNamed,
+  pushReplacement,
+  pushReplacementNamed,
+} from './app/extensions/navigationExtension';
+import { setPageBuilders } from './app/extensions/pageBuilders';
+import { PageStackView } from './app/extensions/pageStackView';
+import type { PageKey } from './app/extensions/routeGenerator';
+import { ROUTE_TABLE, RouteGenerator } from './app/extensions/routeGenerator';
+import { setRootApp } from './app/extensions/rootApp';
+import type { LocaleCode } from './app/language_time/appLocalizations';
+import { AppLocalizations } from './app/language_time/appLocalizations';
+import { addLanguage, changeLanguage, i18n } from './app/language_time/i18n';
+import { deviceLocale, resolveLocale } from './app/language_time/localeResolution';
+import { registerTimeMessages, setDefaultLocale } from './app/language_time/timeAgo';
+import type { ScreenContext } from './app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from './app/sharedPreferencesHelper';
+import type { BuildContext } from './app/extensions/buildContext';
+import { BuildContextReact } from './app/extensions/buildContext';
+import { AppColors } from './app/utils/colors';
+import { deviceFacilities } from './service/deviceFacilities';
 import { appStore } from './store/appStore';
+import { CheckSoundSystemPage, NotificationSoundLoudPage } from './presentation/help/helpPages';
+import { LoadingPage } from './presentation/loading/loadingPage';
+import { MainPage } from './presentation/main/mainPage';
+import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
+import { buildAppTheme } from './presentation/widget/appTheme';
+import { DialogHost } from './presentation/widget/dialogHost';
+import { RootEmitters, RootEmittersContext } from './di/rootEmittersContext';
 
-/** The root component: the start screen until the screens are built on it. */
-export const App = observer(function App({ startup }: { startup: PageStartup }) {
-  const { status } = startup;
+/** The root's state: the current locale and its loaded translations. */
+export class MyMainAppState {
+  locale: Required<LocaleCode> | null = null;
+  localizations: AppLocalizations | null = null;
+  /** Bumped to rebuild the whole tree. */
+  generation = 0;
+
+  constructor() {
+    makeObservable(this, {
+      locale: observableRef,
+      localizations: observableRef,
+      generation: observable,
+    });
+  }
+
+  /** Resolves the locale against the offered ones, loads its translations and switches to it. */
+  async changeLanguage(requested: LocaleCode | null): Promise<void> {
+    const locale = resolveLocale(requested);
+    setDefaultLocale(locale.languageCode);
+    const localizations = await AppLocalizations.loadFor(locale);
+    addLanguage(localizations.languageCode, localizations.phrases());
+    await changeLanguage(localizations.languageCode);
+    AppLocalizations.setCurrent(localizations);
+    runInAction(() => {
+      this.locale = locale;
+      this.localizations = localizations;
+      appStore.languageCode = localizations.languageCode;
+    });
+  }
+
+  updateState(): void {
+    runInAction(() => {
+      this.generation += 1;
+    });
+  }
+}
+
+function screenContext(): ScreenContext {
+  const device = deviceLocale(navigator.language);
+  return {
+    locale: {
+      languageCode: device?.languageCode ?? 'en',
+      countryCode: device?.countryCode ?? null,
+    },
+    isLandscape: window.innerWidth >= window.innerHeight,
+  };
+}
+
+function installPages(): void {
+  const placeholder = (route: { page: PageKey }) => <PlaceholderPage name={route.page} />;
+  setPageBuilders(
+    {
+      LoadingPage: () => <LoadingPageRoute />,
+      MainPage: () => <MainPage />,
+      NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,
+      CheckSoundSystemPage: () => <CheckSoundSystemPage />,
+    },
+    placeholder,
+  );
+}
+
+/** The loading page as the first page or a named route. */
+function LoadingPageRoute({ isFromLogin }: { isFromLogin?: boolean }) {
   return (
-    <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>VPOS</h1>
-      {status.kind === 'opening' && <p>Opening the database…</p>}
-      {status.kind === 'ready' && (
-        <p data-testid="database-ready">
-          Database ready ({status.recordKinds} record kinds).
-          {appStore.savingPending ? ' Saving…' : ''}
-        </p>
-      )}
-      {status.kind === 'failed' && <p role="alert">{status.reason}</p>}
-    </main>
+    <LoadingPage
+      isFromLogin={isFromLogin}
+      screen={screenContext}
+      setLocale={(locale) => void rootState?.changeLanguage(locale)}
+      openSignIn={() => pushReplacementNamed('/loginMasterPage')}
+      openMainPage={(fromLogin) => {
+        pushReplacement(<MainPage isFromLogin={fromLogin} />, '/mainPage');
+        reopenStartRoute();
+      }}
+    />
+  );
+}
+
+let rootState: MyMainAppState | null = null;
+
+/** The route the address named when the page was loaded (a reload on a page opens it again). */
+const startRoute = typeof window === 'undefined' ? '/' : window.location.pathname;
+const NOT_REOPENED = new Set(['/', '/loadingPage', '/mainPage', '/login', '/loginMasterPage']);
+
+function reopenStartRoute(): void {
+  const name = decodeURIComponent(startRoute);
+  if (NOT_REOPENED.has(name) || !ROUTE_TABLE.some(([routeName]) => routeName === name)) return;
+  void pushNamed(name);
+}
+
+/** The root of the point of sale: theme, languages, text scale, dialog host and page stack. */
+export const MyMainApp = observer(function MyMainApp({
+  stack,
+  context,
+}: {
+  stack: HistoryPageStack;
+  context: BuildContext;
+}) {
+  const [state] = useState(() => new MyMainAppState());
+  const [emitters] = useState(() => new RootEmitters());
+  useEffect(() => {
+    rootState = state;
+    registerTimeMessages();
+    installPages();
+    setRootApp({
+      changeLanguage: (locale) => void state.changeLanguage(locale),
+      updateState: () => state.updateState(),
+    });
+    void state.changeLanguage(deviceLocale(navigator.language));
+    if (stack.routes.length === 0) void stack.pushPage(<LoadingPageRoute />, '/loadingPage');
+    requestAnimationFrame(() => {
+      void SharedPreferencesHelper.instance.getTabletMode(screenContext()).then((isTablet) => {
+        runInAction(() => {
+          appStore.isTablet = isTablet;
+        });
+        void deviceFacilities().lockOrientation(
+          isTablet ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp', 'portraitDown'],
+        );
+      });
+    });
+    return () => {
+      setRootApp(null);
+      rootState = null;
+    };
+  }, [state, stack]);
+  const theme = useMemo(
+    () =>
+      createTheme(buildAppTheme(), {
+        components: {
+          MuiAppBar: {
+            defaultProps: { color: 'inherit', elevation: 0 },
+            styleOverrides: { root: { color: AppColors.green, textAlign: 'center' } },
+          },
+        },
+      }),
+    [],
+  );
+  // The text scale is fixed by the app's setting, applied once here at the root.
+  const rootFontSize = 16 * appStore.maxTextScaleFactor;
+  if (!state.localizations) return null;
+  return (
+    <I18nextProvider i18n={i18n}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={`${appFontFaces}
+html { font-size: ${rootFontSize}px; }
+body { margin: 0; --vpos-page-bg: ${AppColors.background}; }`}
+        />
+        <RootEmittersContext.Provider value={emitters}>
+          <BuildContextReact.Provider value={context}>
+            <div data-generation={state.generation} lang={state.localizations.languageCode}>
+              <PageStackView stack={stack} />
+            </div>
+            <DialogHost host={context.host} />
+          </BuildContextReact.Provider>
+        </RootEmittersContext.Provider>
+      </ThemeProvider>
+    </I18nextProvider>
   );
 });
+
+/** Shown when the page could not be composed at all (the host is not answering). */
+export function StartFailure({ message }: { message: string }) {
+  return (
+    <main role="alert" style={{ fontFamily: 'sans-serif', padding: 24 }}>
+      <h1>VPOS</h1>
+      <p>{message}</p>
+    </main>
+  );
+}
+
+/** The customer display's root: Thai, the app's theme with outlined inputs, the "presentation" route. */
+export function MySecondApp() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    document.title = 'VPOS - Customer Display';
+    let alive = true;
+    void AppLocalizations.loadFor({ languageCode: 'th', countryCode: 'TH' }).then(async (loc) => {
+      addLanguage(loc.languageCode, loc.phrases());
+      await changeLanguage(loc.languageCode);
+      if (alive) setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const theme = useMemo(
+    () =>
+      createTheme(buildAppTheme(), {
+        components: {
+          MuiButton: { defaultProps: { color: 'primary' } },
+          MuiOutlinedInput: {
+            styleOverrides: {
+              root: {
+                borderRadius: 8,
+                '& fieldset': { borderColor: AppColors.border },
+                '&.Mui-focused fieldset': { borderColor: AppColors.green },
+              },
+            },
+          },
+          MuiIconButton: { styleOverrides: { root: { color: AppColors.green, borderRadius: 8 } } },
+        },
+      }),
+    [],
+  );
+  if (!ready) return null;
+  const route = RouteGenerator.generateRoute({ name: 'presentation' });
+  return (
+    <I18nextProvider i18n={i18n}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles styles={appFontFaces} />
+        <PlaceholderPage name={route.page} />
+      </ThemeProvider>
+    </I18nextProvider>
+  );
+}

@@ -26,6 +26,9 @@ import { NativeDispatcher, NativeError } from './nativeDispatcher';
 import { registerDeviceStores } from './preferencesStore';
 import { MAX_PROMPTPAY_AMOUNT, promptPayPayload } from './promptPay';
 import { checkPlainName, resolveInside } from './safePath';
+import { registerDeviceState } from './deviceState';
+import { registerDocumentsFolder } from './documentsFolder';
+import { registerLogFolder } from './logFolder';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
 export const GALLERY_FOLDER = 'gallery';
@@ -132,5 +135,8 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
     saveImage(options.dataFolder, args),
   );
   registerDeviceStores(dispatcher, options.dataFolder);
+  registerDocumentsFolder(dispatcher, options.dataFolder);
+  registerDeviceState(dispatcher);
+  registerLogFolder(dispatcher, options.dataFolder);
   return dispatcher;
 }

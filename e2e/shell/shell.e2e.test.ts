@@ -1,0 +1,266 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RunningHost } from '../../host/server';
+import { startHost } from '../../host/server';
+import { RealmApplication } from '../../src/database/realmApplication';
+import { PosDevice } from '../../src/database/schemas/posDevice';
+import { Shop } from '../../src/database/schemas/shop';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
+import {
+  AUTH_STORAGE_KEY,
+  MemoryAuthPersistence,
+} from '../../src/platform/cloud/embedded/authPersistence';
+import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
+import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
+import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
+import { chromiumPath } from '../chromiumPath';
+
+let folder: string;
+let host: RunningHost;
+let browser: Browser;
+let internet: http.Server;
+let savedSignIn: string;
+let ownerUid: string;
+let cloud: ReturnType<typeof connectEmbeddedCloud>;
+const shots = process.env.VPOS_SHOTS;
+
+/** A loopback server standing for the internet: the host's checks reach it while it listens. */
+function startInternet(port = 0): Promise<http.Server> {
+  const server = http.createServer((_request, response) => response.end('ok'));
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+/** The owner's account with a shop and this device registered, in the account's own file. */
+async function prepareAccount(dataFolder: string, uid: string): Promise<void> {
+  const auth = new MemoryCloudAuth();
+  auth.currentUser = { uid, email: 'owner@shop.test' };
+  useCloudAuth(auth);
+  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
+  await RealmApplication.init();
+  const db = RealmApplication.instance;
+  await db.writeAsync(() => {
+    db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon' }), { update: true });
+    db.add(new PosDevice('pos1', { objectId: 'P1', lastUpdated: new Date() }), { update: true });
+    db.add(
+      new UserCashier('User001', {
+        username: 'Ann',
+        reportAccess: true,
+        billManagementAccess: false,
+      }),
+      { update: true },
+    );
+  });
+  RealmApplication.close();
+}
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-shell-'));
+  const pageFolder = path.join(folder, 'page');
+  const dataFolder = path.join(folder, 'data');
+  internet = await startInternet();
+  const port = (internet.address() as AddressInfo).port;
+  process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
+  process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
+  await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
+  host = await startHost({ host: '127.0.0.1', port: 0, pageFolder, dataFolder });
+  const persistence = new MemoryAuthPersistence();
+  cloud = connectEmbeddedCloud(host.url, {
+    authPersistence: persistence,
+    createSocket: (url) => new WebSocket(url) as never,
+  });
+  await cloud.auth.ready();
+  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
+  const user = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
+  ownerUid = user.uid;
+  await prepareAccount(dataFolder, user.uid);
+  savedSignIn = JSON.stringify(persistence.load());
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await cloud?.close();
+  await browser?.close();
+  await host?.close();
+  internet?.close();
+  delete process.env.VPOS_PROBE_TARGETS;
+  delete process.env.VPOS_CHECK_URLS;
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** A browser context signed in as the owner, with the language and layout stored. */
+async function signedIn(
+  viewport: { width: number; height: number },
+  language: 'th' | 'en',
+  tablet: boolean,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const prefs: Record<string, string> = {
+    'varnoPOS.locale': JSON.stringify({
+      countryCode: language === 'th' ? 'TH' : 'US',
+      languageCode: language,
+    }),
+    'varnoPOS.tabletMode': JSON.stringify(tablet),
+    policy_: JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
+  };
+  await context.addInitScript(
+    ([key, signIn, values]) => {
+      window.localStorage.setItem(key, signIn);
+      for (const [name, value] of Object.entries(JSON.parse(values) as Record<string, string>)) {
+        window.localStorage.setItem('vpos.prefs.' + name, value);
+      }
+    },
+    [AUTH_STORAGE_KEY, savedSignIn, JSON.stringify(prefs)] as const,
+  );
+  return context;
+}
+
+async function shot(page: Page, name: string, settle = 400): Promise<void> {
+  if (!shots) return;
+  await page.waitForTimeout(settle);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+describe('the app shell in Chromium', () => {
+  it('signed out: loading page, then the sign-in route, which a reload keeps', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    // While the device's database is not reachable the loading page stays with its spinner.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.routeWebSocket(/\/ws\/database$/, async (socket) => {
+      await held;
+      socket.connectToServer();
+    });
+    await page.goto(host.url);
+    await page.locator('[data-testid="loading-page"] img').waitFor();
+    await shot(page, 'loading-tablet');
+    expect(new URL(page.url()).pathname).toBe('/loadingPage');
+    release();
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
+      .toBe('/loginMasterPage');
+    await expect.poll(() => page.locator('[data-placeholder="LoginMasterPage"]').count()).toBe(1);
+    await page.reload();
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
+      .toBe('/loginMasterPage');
+
+    // The customer display's window starts its own small application.
+    const display = await context.newPage();
+    await display.goto(new URL('/presentation', host.url).toString());
+    await expect
+      .poll(() => display.locator('[data-placeholder="CustomerDisplayMasterPage"]').count())
+      .toBe(1);
+    expect(await display.title()).toBe('VPOS - Customer Display');
+    await context.close();
+  }, 60_000);
+
+  it('a stored Thai locale shows the pages in Thai', async () => {
+    const context = await signedIn({ width: 390, height: 844 }, 'th', false);
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.routeWebSocket(/\/ws\/database$/, async (socket) => {
+      await held;
+      socket.connectToServer();
+    });
+    await page.goto(host.url);
+    // The saved language is applied while the spinner shows.
+    await expect.poll(() => page.locator('[lang="th"]').count(), { timeout: 20_000 }).toBe(1);
+    await page.locator('[data-testid="loading-page"] img').waitFor();
+    await shot(page, 'loading-phone-thai');
+    release();
+    await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 20_000 }).toBe(1);
+    await page.getByTestId('left-menu-button').click();
+    await expect.poll(() => page.getByText('ขายหน้าร้าน').count()).toBeGreaterThan(0);
+    await shot(page, 'main-menu-phone-thai');
+    await context.close();
+  }, 60_000);
+
+  it('signed in: main page, menu, gated section, help page, banner and announcement', async () => {
+    const context = await signedIn({ width: 1280, height: 800 }, 'en', true);
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 20_000 }).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/mainPage');
+    await expect
+      .poll(() => page.getByTestId('offline-banner').count(), { timeout: 20_000 })
+      .toBe(0);
+
+    // The menu opens with its button and closes on a section.
+    await page.getByTestId('left-menu-button').click();
+    await expect.poll(() => page.getByTestId('version-label').count()).toBe(1);
+    await shot(page, 'main-menu-tablet-english');
+    await page.locator('[data-menu-item="Reports"]').click();
+    await expect
+      .poll(() => page.locator('[data-placeholder="DashboardMasterPage"]').count())
+      .toBe(1);
+    await expect.poll(() => page.getByTestId('version-label').count()).toBe(0);
+
+    // A section the cashier has no right to warns and keeps the section.
+    await page.getByTestId('left-menu-button').click();
+    await page.locator('[data-menu-item="Bill management"]').click();
+    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('No permission');
+    await page.getByRole('alertdialog').getByText('OK').click();
+    await expect
+      .poll(() => page.locator('[data-placeholder="DashboardMasterPage"]').count())
+      .toBe(1);
+
+    // A reload on a route opens it again over the main page; the sound check shows its rows.
+    await page.goto(new URL('/checkSoundSystem', host.url).toString());
+    await expect
+      .poll(() => page.getByTestId('check-sound-system').count(), { timeout: 20_000 })
+      .toBe(1);
+    await expect.poll(() => page.locator('[data-check-row]').count()).toBe(3);
+    await expect
+      .poll(
+        () =>
+          page.locator('[data-check-row="Internet connection"] [data-check-result]').textContent(),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe('Internet connection: OK');
+    await shot(page, 'sound-check-tablet');
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('check-sound-system').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/mainPage');
+
+    // A realtime announcement opens its dialog.
+    await cloud.realtime.ref('announcement').set({
+      version: 7,
+      list: { a: { orderIndex: 0, imageURL: '' } },
+    });
+    await expect
+      .poll(() => page.getByTestId('announcement-dialog').count(), { timeout: 20_000 })
+      .toBe(1);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect.poll(() => page.getByTestId('announcement-dialog').count()).toBe(0);
+
+    // The banner shows once the internet checks fail.
+    const port = (internet.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => internet.close(() => resolve()));
+    internet.closeAllConnections();
+    await expect
+      .poll(() => page.getByTestId('offline-banner').count(), { timeout: 30_000 })
+      .toBe(1);
+    internet = await startInternet(port);
+    await context.close();
+
+    // The signed-in page wrote its log file through the host.
+    const logs = readdirSync(path.join(folder, 'data', 'device-files'), { recursive: true });
+    expect(logs.some((name) => String(name).includes(`Log/${ownerUid}/`))).toBe(true);
+  }, 90_000);
+});

@@ -1,0 +1,94 @@
+import { readFile } from 'node:fs/promises';
+import net from 'node:net';
+import {
+  CHANNEL_DEVICE,
+  METHOD_CHECK_INTERNET,
+  METHOD_MEM_INFO,
+  METHOD_PROBE_RESOLVERS,
+} from '../../src/platform/native/shellChannels';
+import type { NativeDispatcher } from './nativeDispatcher';
+
+/** Where the connection checks go: settings, with public defaults. */
+export interface ConnectionTargets {
+  /** Resolvers reached on TCP ("host:port"), each given 10 s. */
+  readonly resolvers: readonly { host: string; port: number }[];
+  /** Addresses asked over HTTP by the periodic check, each given 5 s. */
+  readonly checkUrls: readonly string[];
+}
+
+const DEFAULT_RESOLVERS = '1.1.1.1:53,8.8.8.8:53,208.67.222.222:53';
+const DEFAULT_CHECK_URLS = 'https://one.one.one.one,https://icanhazip.com';
+
+function parseTarget(text: string): { host: string; port: number } {
+  const at = text.lastIndexOf(':');
+  const port = Number(text.slice(at + 1));
+  if (at <= 0 || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`VPOS_PROBE_TARGETS holds "${text}"; each target is host:port.`);
+  }
+  return { host: text.slice(0, at), port };
+}
+
+export function readConnectionTargets(env: NodeJS.ProcessEnv = process.env): ConnectionTargets {
+  const list = (text: string): string[] =>
+    text
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== '');
+  return {
+    resolvers: list(env.VPOS_PROBE_TARGETS ?? DEFAULT_RESOLVERS).map(parseTarget),
+    checkUrls: list(env.VPOS_CHECK_URLS ?? DEFAULT_CHECK_URLS),
+  };
+}
+
+function connects(host: string, port: number, timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host, port });
+    const done = (result: boolean): void => {
+      socket.destroy();
+      resolve(result);
+    };
+    socket.setTimeout(timeoutMs, () => done(false));
+    socket.once('connect', () => done(true));
+    socket.once('error', () => done(false));
+  });
+}
+
+async function anyTrue(checks: Promise<boolean>[]): Promise<boolean> {
+  if (checks.length === 0) return false;
+  return Promise.any(checks.map((check) => check.then((ok) => ok || Promise.reject()))).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** True when a TCP connection to any resolver is made within 10 s. */
+export function probeResolvers(targets: ConnectionTargets): Promise<boolean> {
+  return anyTrue(targets.resolvers.map(({ host, port }) => connects(host, port, 10_000)));
+}
+
+/** True when any check address answers over HTTP within 5 s (any status). */
+export function checkInternet(
+  targets: ConnectionTargets,
+  fetchImpl: typeof fetch = fetch,
+): Promise<boolean> {
+  return anyTrue(
+    targets.checkUrls.map((address) =>
+      fetchImpl(address, { method: 'HEAD', signal: AbortSignal.timeout(5_000) }).then(
+        () => true,
+        () => false,
+      ),
+    ),
+  );
+}
+
+/** Registers the device's memory and connection methods on the native side. */
+export function registerDeviceState(
+  dispatcher: NativeDispatcher,
+  targets: ConnectionTargets = readConnectionTargets(),
+): void {
+  dispatcher.register(CHANNEL_DEVICE, METHOD_MEM_INFO, () =>
+    readFile('/proc/meminfo', 'utf8').catch(() => null),
+  );
+  dispatcher.register(CHANNEL_DEVICE, METHOD_CHECK_INTERNET, () => checkInternet(targets));
+  dispatcher.register(CHANNEL_DEVICE, METHOD_PROBE_RESOLVERS, () => probeResolvers(targets));
+}

@@ -1,0 +1,139 @@
+import { randomUUID } from 'node:crypto';
+import { stat, mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
+import {
+  CHANNEL_DOCUMENTS,
+  METHOD_DOWNLOAD_IMAGE,
+  METHOD_FILE_EXISTS,
+  METHOD_LOCAL_PATH,
+  METHOD_SAVE_PICTURE,
+} from '../../src/platform/native/shellChannels';
+import type { NativeDispatcher } from './nativeDispatcher';
+import { NativeError } from './nativeDispatcher';
+import { resolveInside } from './safePath';
+
+/** Folder inside the data folder that stands for the application documents directory. */
+export const DOCUMENTS_FOLDER = 'documents';
+
+const DOWNLOAD_TIMEOUT_MS = 30_000;
+const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
+
+function invalid(message: string): NativeError {
+  return new NativeError(NativeErrorCode.invalidArgument, message);
+}
+
+function argsMap(args: unknown, method: string): Record<string, unknown> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw invalid(`"${method}" needs a map of arguments.`);
+  }
+  return args as Record<string, unknown>;
+}
+
+/**
+ * A path relative to the documents folder, checked: no absolute names, no "..", no empty
+ * pieces; resolved inside the folder.
+ */
+export function documentsTarget(documents: string, relativePath: unknown): string {
+  if (typeof relativePath !== 'string' || relativePath === '') {
+    throw invalid('The path in the documents folder must be a non-empty text.');
+  }
+  const pieces = relativePath.split('/');
+  if (
+    relativePath.startsWith('/') ||
+    relativePath.includes('\\') ||
+    relativePath.includes('\0') ||
+    pieces.some((piece) => piece === '' || piece === '.' || piece === '..')
+  ) {
+    throw new NativeError(
+      NativeErrorCode.invalidPath,
+      `The path ${JSON.stringify(relativePath)} must stay inside the documents folder.`,
+    );
+  }
+  return resolveInside(documents, ...pieces);
+}
+
+async function writeReplacing(target: string, bytes: Uint8Array): Promise<void> {
+  await mkdir(path.dirname(target), { recursive: true });
+  const partial = `${target}.${randomUUID()}.partial`;
+  try {
+    await writeFile(partial, bytes);
+    await rename(partial, target);
+  } finally {
+    await rm(partial, { force: true });
+  }
+}
+
+/**
+ * Downloads an image into the documents folder. Only a 2xx answer is written: an error page is
+ * never stored as a picture. Answers the written path, or null when nothing was written.
+ */
+export async function downloadImage(
+  documents: string,
+  args: unknown,
+  fetchImpl: typeof fetch = fetch,
+): Promise<string | null> {
+  const { url, relativePath } = argsMap(args, METHOD_DOWNLOAD_IMAGE);
+  const target = documentsTarget(documents, relativePath);
+  if (typeof url !== 'string') return null;
+  let address: URL;
+  try {
+    address = new URL(url.replaceAll('//v', '/v'));
+  } catch {
+    return null;
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') return null;
+  let body: Uint8Array;
+  try {
+    const answer = await fetchImpl(address, { signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
+    if (answer.status < 200 || answer.status > 299) return null;
+    body = new Uint8Array(await answer.arrayBuffer());
+  } catch {
+    return null;
+  }
+  if (body.byteLength > MAX_IMAGE_BYTES) return null;
+  await writeReplacing(target, body);
+  return target;
+}
+
+/** Stores picked picture bytes as PNG under the last piece of the path, in its folder. */
+export async function savePicture(documents: string, args: unknown): Promise<string> {
+  const { relativePath, bytes } = argsMap(args, METHOD_SAVE_PICTURE);
+  const target = documentsTarget(documents, relativePath);
+  if (!(bytes instanceof Uint8Array)) throw invalid('"bytes" must be the picture bytes.');
+  const { loadImage, createCanvas } = await import('@napi-rs/canvas');
+  let png: Uint8Array;
+  try {
+    const image = await loadImage(Buffer.from(bytes));
+    const canvas = createCanvas(image.width, image.height);
+    canvas.getContext('2d').drawImage(image, 0, 0);
+    png = canvas.toBuffer('image/png');
+  } catch {
+    throw invalid('The chosen file is not a picture this device can read.');
+  }
+  await writeReplacing(target, png);
+  return target;
+}
+
+/** Registers the documents folder's methods on the native side. */
+export function registerDocumentsFolder(dispatcher: NativeDispatcher, dataFolder: string): void {
+  const documents = path.resolve(dataFolder, DOCUMENTS_FOLDER);
+  dispatcher.register(CHANNEL_DOCUMENTS, METHOD_LOCAL_PATH, async () => {
+    await mkdir(documents, { recursive: true });
+    return documents;
+  });
+  dispatcher.register(CHANNEL_DOCUMENTS, METHOD_DOWNLOAD_IMAGE, (args) =>
+    downloadImage(documents, args),
+  );
+  dispatcher.register(CHANNEL_DOCUMENTS, METHOD_SAVE_PICTURE, (args) =>
+    savePicture(documents, args),
+  );
+  dispatcher.register(CHANNEL_DOCUMENTS, METHOD_FILE_EXISTS, async (args) => {
+    const { path: filePath } = argsMap(args, METHOD_FILE_EXISTS);
+    if (typeof filePath !== 'string') return false;
+    const relative = path.relative(documents, path.resolve(documents, filePath));
+    if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return false;
+    const info = await stat(path.join(documents, relative)).catch(() => null);
+    return info?.isFile() ?? false;
+  });
+}

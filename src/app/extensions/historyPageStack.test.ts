@@ -1,0 +1,78 @@
+import { createElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import type { BrowserHistory } from './historyPageStack';
+import { HistoryPageStack } from './historyPageStack';
+
+/** A history of entries with a position, which tells pops like a browser does. */
+class FakeHistory implements BrowserHistory {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  index = 0;
+  private listener: ((state: unknown) => void) | null = null;
+
+  get state(): unknown {
+    return this.entries[this.index]?.state;
+  }
+  get url(): string {
+    return this.entries[this.index]?.url ?? '';
+  }
+  pushState(state: unknown, _unused: string, url = this.url): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ state, url });
+    this.index += 1;
+  }
+  replaceState(state: unknown, _unused: string, url = this.url): void {
+    this.entries[this.index] = { state, url };
+  }
+  go(delta: number): void {
+    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    this.listener?.(this.state);
+  }
+  onPopState(listener: (state: unknown) => void): () => void {
+    this.listener = listener;
+    return () => undefined;
+  }
+}
+
+const page = (text: string) => createElement('div', null, text);
+
+describe('HistoryPageStack', () => {
+  it('keeps the address on the top route through pushes, replaces and pops', async () => {
+    const history = new FakeHistory();
+    const stack = new HistoryPageStack(history);
+    void stack.pushPage(page('loading'), '/loadingPage');
+    expect(history.url).toBe('/loadingPage');
+    expect(history.entries).toHaveLength(1);
+    stack.replace(page('login'), '/loginMasterPage');
+    expect(history.url).toBe('/loginMasterPage');
+    const dialog = stack.pushPageDialog(page('helper'), '/helperPage');
+    expect(history.url).toBe('/helperPage');
+    stack.pop('done');
+    expect(await dialog).toBe('done');
+    expect(history.url).toBe('/loginMasterPage');
+    expect(stack.routes).toHaveLength(1);
+  });
+
+  it('pops down to the entry the back button lands on, each popped route resolving false', async () => {
+    const history = new FakeHistory();
+    const stack = new HistoryPageStack(history);
+    void stack.pushPage(page('main'), '/mainPage');
+    const first = stack.pushPage(page('a'), '/a');
+    const second = stack.pushDialog(page('b'));
+    history.go(-2);
+    expect(await first).toBe(false);
+    expect(await second).toBe(false);
+    expect(stack.top?.name).toBe('/mainPage');
+  });
+
+  it('a dialog popped without a value yields false; a forward move is undone', async () => {
+    const history = new FakeHistory();
+    const stack = new HistoryPageStack(history);
+    void stack.pushPage(page('main'), '/mainPage');
+    const dialog = stack.pushDialog(page('d'));
+    stack.pop();
+    expect(await dialog).toBe(false);
+    history.go(1);
+    expect(history.index).toBe(0);
+    expect(stack.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,191 @@
+import type { ReactElement } from 'react';
+import { action, makeObservable, observableShallow } from 'mobx';
+import type { PageRoute, PageStack, RouteKind } from './pageStackPort';
+
+/** The part of the browser's History API and location the stack uses. */
+export interface BrowserHistory {
+  readonly state: unknown;
+  pushState(state: unknown, unused: string, url?: string): void;
+  replaceState(state: unknown, unused: string, url?: string): void;
+  go(delta: number): void;
+  onPopState(listener: (state: unknown) => void): () => void;
+}
+
+/** The browser's own history. */
+export function windowHistory(): BrowserHistory {
+  return {
+    get state() {
+      return window.history.state as unknown;
+    },
+    pushState: (state, unused, url) => window.history.pushState(state, unused, url),
+    replaceState: (state, unused, url) => window.history.replaceState(state, unused, url),
+    go: (delta) => window.history.go(delta),
+    onPopState(listener) {
+      const handler = (event: PopStateEvent): void => listener(event.state);
+      window.addEventListener('popstate', handler);
+      return () => window.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+/** One open route of the stack. */
+export interface OpenRoute {
+  readonly route: PageRoute;
+  readonly kind: RouteKind;
+  readonly page: ReactElement;
+  readonly barrierColor: string | undefined;
+  /** The address shown while the route is on top. */
+  readonly url: string;
+  readonly resolve: (value: unknown) => void;
+}
+
+interface StackState {
+  readonly vposRoute: number;
+}
+
+function stackDepth(state: unknown): number | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const depth = (state as Partial<StackState>).vposRoute;
+  return typeof depth === 'number' && Number.isInteger(depth) ? depth : null;
+}
+
+/** The address for a route name: names are paths; other names keep the address as it is. */
+function urlFor(name: string, previous: string): string {
+  if (name.startsWith('/')) return name;
+  if (name !== '') return '/' + encodeURIComponent(name);
+  return previous;
+}
+
+/**
+ * The app's page stack over the History API: every push adds a history entry holding its
+ * depth, a pop goes back one entry, and the browser's back button pops down to the entry it
+ * lands on. Routes popped that way resolve false.
+ */
+export class HistoryPageStack implements PageStack {
+  readonly routes: OpenRoute[] = [];
+  private nextId = 1;
+  /** History moves this stack made itself, whose pop events it must not act on. */
+  private ownMoves = 0;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly history: BrowserHistory,
+    private readonly onRouteChange: (route: PageRoute | null) => void = () => undefined,
+    private readonly initialUrl = '/',
+  ) {
+    makeObservable<HistoryPageStack, 'popTo' | 'add'>(this, {
+      routes: observableShallow,
+      pop: action,
+      replace: action,
+      popTo: action,
+      add: action,
+    });
+    this.stopListening = history.onPopState((state) => this.browserMoved(state));
+  }
+
+  get top(): PageRoute | null {
+    return this.routes.at(-1)?.route ?? null;
+  }
+
+  isTop(routeId: number): boolean {
+    return this.top?.id === routeId;
+  }
+
+  pushPage<T = unknown>(page: ReactElement, name = ''): Promise<T | undefined> {
+    return this.add(page, 'page', name, undefined) as Promise<T | undefined>;
+  }
+
+  pushPageDialog<T = unknown>(page: ReactElement, name = ''): Promise<T | undefined> {
+    return this.add(page, 'pageDialog', name, undefined) as Promise<T | undefined>;
+  }
+
+  async pushDialog(page: ReactElement, barrierColor?: string): Promise<boolean> {
+    return (await this.add(page, 'dialog', '', barrierColor)) === true;
+  }
+
+  pop(result: unknown = false): void {
+    const route = this.routes.pop();
+    if (!route) return;
+    route.resolve(result);
+    if (this.routes.length > 0) {
+      this.ownMoves += 1;
+      this.history.go(-1);
+    }
+    this.onRouteChange(this.top);
+  }
+
+  /**
+   * Puts `page` in place of the top route (or as the first route); the top route resolves
+   * with `result`. The address is replaced, not added.
+   */
+  replace(page: ReactElement, name = '', kind: RouteKind = 'page', result: unknown = false): void {
+    const old = this.routes.pop();
+    const previous = old?.url ?? this.initialUrl;
+    const entry = this.entry(page, kind, name, undefined, previous, () => undefined);
+    this.routes.push(entry);
+    this.history.replaceState({ vposRoute: this.routes.length - 1 }, '', entry.url);
+    old?.resolve(result);
+    this.onRouteChange(entry.route);
+  }
+
+  dispose(): void {
+    this.stopListening();
+  }
+
+  private add(
+    page: ReactElement,
+    kind: RouteKind,
+    name: string,
+    barrierColor: string | undefined,
+  ): Promise<unknown> {
+    return new Promise((resolve) => {
+      const previous = this.routes.at(-1)?.url ?? this.initialUrl;
+      const entry = this.entry(page, kind, name, barrierColor, previous, resolve);
+      this.routes.push(entry);
+      const state: StackState = { vposRoute: this.routes.length - 1 };
+      if (this.routes.length === 1) this.history.replaceState(state, '', entry.url);
+      else this.history.pushState(state, '', entry.url);
+      this.onRouteChange(entry.route);
+    });
+  }
+
+  private entry(
+    page: ReactElement,
+    kind: RouteKind,
+    name: string,
+    barrierColor: string | undefined,
+    previousUrl: string,
+    resolve: (value: unknown) => void,
+  ): OpenRoute {
+    return {
+      route: { id: this.nextId++, name },
+      kind,
+      page,
+      barrierColor,
+      url: urlFor(name, previousUrl),
+      resolve,
+    };
+  }
+
+  private browserMoved(state: unknown): void {
+    if (this.ownMoves > 0) {
+      this.ownMoves -= 1;
+      return;
+    }
+    const depth = stackDepth(state);
+    const topDepth = this.routes.length - 1;
+    if (depth === null || depth === topDepth) return;
+    if (depth > topDepth) {
+      // A forward move cannot bring a closed page back: return to the page on top.
+      this.ownMoves += 1;
+      this.history.go(topDepth - depth);
+      return;
+    }
+    this.popTo(depth);
+  }
+
+  private popTo(depth: number): void {
+    while (this.routes.length - 1 > depth) this.routes.pop()?.resolve(false);
+    this.onRouteChange(this.top);
+  }
+}

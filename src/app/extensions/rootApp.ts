@@ -1,0 +1,26 @@
+import type { LocaleCode } from '../language_time/appLocalizations';
+
+/** What pages may ask of the root application. */
+export interface RootAppHandle {
+  /** Switches the whole application to the locale. */
+  changeLanguage(locale: LocaleCode): void;
+  /** Rebuilds the application (text scale or display settings changed). */
+  updateState(): void;
+}
+
+let root: RootAppHandle | null = null;
+
+/** The root sets itself while it is in the tree, and clears itself when it leaves. */
+export function setRootApp(handle: RootAppHandle | null): void {
+  root = handle;
+}
+
+/** Operations on the root; each does nothing while no root is in the tree. */
+export const MyMainAppLink = {
+  setLocale(locale: LocaleCode): void {
+    root?.changeLanguage(locale);
+  },
+  updateState(): void {
+    root?.updateState();
+  },
+};

@@ -1,0 +1,212 @@
+import { configure, runInAction } from 'mobx';
+import { useAnalytics } from './app/analytics/analytics';
+import { LogFileHelper } from './app/log/logFileHelper';
+import { AppLocalizations } from './app/language_time/appLocalizations';
+import { getUUID } from './app/utils/deviceId';
+import { initGetIt } from './di/injectionContainer';
+import { sl } from './di/locator';
+import { cloudProjectFrom } from './platform/cloud/cloudProject';
+import type { CloudServices } from './platform/cloud/cloudServices';
+import { installCloudServices } from './platform/cloud/cloudServices';
+import { connectEmbeddedCloud } from './platform/cloud/embedded/embeddedCloud';
+import type { CloudMessage } from './platform/cloud/messaging';
+import { cloudMessaging } from './platform/cloud/messaging';
+import { useDatabaseFiles } from './platform/files/databaseFiles';
+import { pageDatabaseFiles } from './platform/files/pageDatabaseFiles';
+import { hostMethodChannels, useMethodChannels } from './platform/native/methodChannel';
+import { usePreferences } from './platform/prefs/keyValueStore';
+import { HostKeyValueStore } from './platform/prefs/hostKeyValueStore';
+import { HostProtectedStorage } from './platform/native/hostProtectedStorage';
+import { useProtectedStorage } from './platform/native/protectedStorage';
+import { MemoryDeviceInfo, useDeviceInfo } from './platform/native/deviceInfo';
+import { pageAddressRefusal } from './platform/wire/hostAddress';
+import { MemoryAnalytics } from './app/analytics/analytics';
+import { useSaleState } from './viewmodel/helpers/saleState';
+import { homeViewStore } from './store/homeViewStore';
+import { BrowserSpeech, WebAudioPort } from './service/browserAudio';
+import { CallsAndMessagesService } from './service/callsAndMessagesService';
+import { ConnectionUtil, HostInternetChecker } from './service/connectionUtil';
+import { DeviceHelper } from './service/deviceHelper';
+import {
+  BrowserDeviceFacilities,
+  deviceFacilities,
+  useDeviceFacilities,
+} from './service/deviceFacilities';
+import { HostSaveFile } from './service/saveFile';
+import { setSaveFile } from './service/saveFilePort';
+import { Sound } from './service/sound';
+import { SharedPreferencesHelper } from './app/sharedPreferencesHelper';
+import { hostLogFiles } from './service/hostLogFiles';
+import { useLogFiles } from './app/log/logFiles';
+import { setSound } from './app/utils/soundPort';
+import { useDevicePorts } from './app/utils/permission/devicePorts';
+import type { CamerasPort } from './app/utils/permission/devicePorts';
+import { configureServiceUrls, serviceUrlsFor } from './service/url';
+import { appStore } from './store/appStore';
+
+export function describeError(error: unknown): { text: string; stack: string } {
+  if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
+  return { text: String(error), stack: '' };
+}
+
+/** Network failures that reach the top (a picture that did not load): logged, not reported. */
+function isNetworkError(error: unknown): boolean {
+  return error instanceof TypeError && /fetch|network|socket|Failed to load/i.test(error.message);
+}
+
+/** Every error nothing else caught is logged, so a failed start-up step is never silent. */
+function installErrorHandlers(): void {
+  window.addEventListener('error', (event) => {
+    const { text, stack } = describeError(event.error ?? event.message);
+    void LogFileHelper.instance.logError('Caught error: ' + text + '\n' + stack);
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isNetworkError(event.reason)) {
+      void LogFileHelper.instance.logError(
+        'Network image error (non-fatal): ' + String(event.reason),
+      );
+      event.preventDefault();
+      return;
+    }
+    const { text, stack } = describeError(event.reason);
+    void LogFileHelper.instance.logError('Caught error: ' + text + '\n' + stack);
+  });
+}
+
+/** The browser's video inputs as the device's cameras. */
+const browserCameras: CamerasPort = {
+  async availableCameras() {
+    if (!navigator.mediaDevices?.enumerateDevices) return [];
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices
+      .filter((device) => device.kind === 'videoinput')
+      .map((device, index) => ({
+        id: device.deviceId || String(index),
+        name: device.label || `Camera ${index + 1}`,
+        lensDirection: 'external' as const,
+      }));
+  },
+};
+
+async function connectCloud(hostUrl: string): Promise<CloudServices> {
+  const project = cloudProjectFrom(import.meta.env as Record<string, string | undefined>);
+  if (project === null) return connectEmbeddedCloud(hostUrl);
+  const { connectFirebaseCloud } = await import('./platform/cloud/firebase/firebaseCloud');
+  return connectFirebaseCloud(project);
+}
+
+/** Push messages that arrive while the page is hidden become local notifications. */
+function onBackgroundMessage(message: CloudMessage): void {
+  if (document.visibilityState !== 'hidden') return;
+  const body = message.notification?.body ?? '';
+  void deviceFacilities().showNotification({
+    id: new Date().getMilliseconds(),
+    title: message.notification?.title ?? '',
+    body,
+    payload: JSON.stringify(message.data),
+  });
+  void getUUID().then((deviceId) =>
+    LogFileHelper.instance.logInfo(
+      'MainApp.messagingBackgroundHandle UUID - ' + deviceId + ' ' + body,
+    ),
+  );
+}
+
+/**
+ * Installs every service the page uses, in start-up order: the native side, the database files,
+ * preferences, addresses, files, device facilities, sounds, the connection monitor, the locator
+ * and the cloud.
+ */
+export class ApplicationComposition {
+  /**
+   * With the stored UI mode 0 (or none) the screen goes full screen; browsers allow that only
+   * from a tap, so it happens on the first one. Any other mode keeps the browser's bars.
+   */
+  private async initializeUI(): Promise<void> {
+    if ((await SharedPreferencesHelper.instance.getUIMode()) !== 0) return;
+    window.addEventListener('pointerdown', () => void deviceFacilities().setImmersive(true), {
+      once: true,
+    });
+  }
+
+  /**
+   * Installs every service; a failure names what failed, or, when the host refuses this page's
+   * address (which looks like a host that is away), which address to open instead.
+   */
+  async compose(hostUrl: string): Promise<void> {
+    try {
+      await this.install(hostUrl);
+    } catch (error) {
+      const refusal = await pageAddressRefusal(hostUrl);
+      if (refusal !== null) throw new Error(refusal, { cause: error });
+      throw error;
+    }
+  }
+
+  private async install(hostUrl: string): Promise<void> {
+    configure({ enforceActions: 'observed', disableErrorBoundaries: false });
+    installErrorHandlers();
+    const channels = hostMethodChannels(hostUrl);
+    useMethodChannels(channels);
+    useProtectedStorage(new HostProtectedStorage(channels));
+    // The page has no device facts or analytics sink of its own yet: they live for the window.
+    useDeviceInfo(new MemoryDeviceInfo());
+    useAnalytics(new MemoryAnalytics());
+    useSaleState(homeViewStore);
+    useDatabaseFiles(
+      pageDatabaseFiles({
+        hostUrl,
+        onSavingPending: (pending) =>
+          runInAction(() => {
+            appStore.savingPending = pending;
+          }),
+      }),
+    );
+    usePreferences(await HostKeyValueStore.load(channels));
+    useLogFiles(hostLogFiles());
+    configureServiceUrls(
+      serviceUrlsFor(window.location.origin, {
+        hostApp: import.meta.env.VITE_HOST_APP as string | undefined,
+        hostAuth: import.meta.env.VITE_HOST_AUTH as string | undefined,
+        hostPayment: import.meta.env.VITE_HOST_PAYMENT as string | undefined,
+        host: import.meta.env.VITE_HOST_REPORT as string | undefined,
+        hostQRBuffet: import.meta.env.VITE_HOST_QR_BUFFET as string | undefined,
+        crmSetting: import.meta.env.VITE_CRM_SETTING as string | undefined,
+      }),
+    );
+    setSaveFile(new HostSaveFile(hostUrl));
+    useDeviceFacilities(new BrowserDeviceFacilities());
+    void this.initializeUI();
+    setSound(Sound.instance);
+    useDevicePorts({ cameras: browserCameras });
+    Sound.instance.configure({
+      audio: new WebAudioPort(),
+      speech: new BrowserSpeech(),
+      uiLanguage: () => AppLocalizations.of().languageCode,
+    });
+    ConnectionUtil.instance.configure({
+      checker: new HostInternetChecker(),
+      sink: {
+        connectionChanged: (connected) =>
+          runInAction(() => {
+            appStore.isConnected = connected;
+            if (!connected) {
+              appStore.speedMbps = 0;
+              appStore.signalLevel = 0;
+            }
+          }),
+      },
+    });
+    sl.registerSingleton('CallsAndMessagesService', new CallsAndMessagesService());
+    await initGetIt();
+    const cloud = await connectCloud(hostUrl);
+    installCloudServices(cloud);
+    await cloud.auth.ready();
+    cloudMessaging().onMessage(onBackgroundMessage);
+    if (await DeviceHelper.isLowMemoryDevice()) {
+      // A low-memory device sends no analytics events.
+      useAnalytics({ logEvent: () => Promise.resolve() });
+      void LogFileHelper.instance.logInfo('MainApp - low-memory device: analytics collection off');
+    }
+  }
+}

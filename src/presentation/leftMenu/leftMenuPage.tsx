@@ -1,0 +1,77 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { assetUrl } from '../../app/utils/assetPaths';
+import { AppColors } from '../../app/utils/colors';
+import { appStore } from '../../store/appStore';
+import { formatLastUpdate } from '../main/mainPageRules';
+import type { LeftMenuDependencies } from './leftMenuPageState';
+import { LeftMenuPageState } from './leftMenuPageState';
+import { SliderItem } from './sliderItem';
+
+/** The dark menu panel: the cashier, the eight sections and the sync row. */
+export const LeftMenuPage = observer(function LeftMenuPage({
+  selectedIndex,
+  ...deps
+}: LeftMenuDependencies & { selectedIndex: number }) {
+  const [state] = useState(() => new LeftMenuPageState(deps));
+  const { t } = useTranslation();
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.initState());
+    return () => cancelAnimationFrame(frame);
+  }, [state]);
+  useEffect(() => state.getData(), [state, selectedIndex]);
+  const cashier = state.cashier;
+  const last = appStore.lastSyncProduct;
+  return (
+    <Box
+      data-testid="left-menu"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#2B3A42' }}
+    >
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <ButtonBase
+          onClick={() => state.actionTapCashier()}
+          data-testid="cashier-area"
+          sx={{ width: '100%', flexDirection: 'column', py: 2, gap: 1 }}
+        >
+          <Box
+            sx={{
+              width: 56,
+              height: 56,
+              borderRadius: '50%',
+              background: AppColors.green,
+              color: '#FFFFFF',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 24,
+            }}
+          >
+            {(cashier?.username ?? 'U').slice(0, 1).toUpperCase()}
+          </Box>
+          <Typography sx={{ color: '#FFFFFF' }}>{cashier?.username ?? 'UnTitle'}</Typography>
+        </ButtonBase>
+        {state.visibleItems().map((item) => (
+          <SliderItem
+            key={item.index}
+            title={t(item.title)}
+            icon={item.icon}
+            isSelected={item.index === selectedIndex}
+            onTap={() => void state.actionTapSelectMenu(item.index)}
+          />
+        ))}
+      </Box>
+      <ButtonBase
+        onClick={() => void state.actionTapSyncRow()}
+        data-testid="sync-row"
+        sx={{ justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5 }}
+      >
+        <img src={assetUrl('assets/icons/icon_sync.png')} alt="" width={20} height={20} />
+        <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 13 }}>
+          {last ? formatLastUpdate(last) : ''}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+});

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLogFiles } from '../../app/log/logFiles';
+import { nodeLogFiles } from '../../app/log/nodeLogFiles';
+import { RealmApplication } from '../../database/realmApplication';
+import { Shop } from '../../database/schemas/shop';
+import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
+import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
+import { resetShellServices, useShellServices } from '../../service/shellServices';
+import { appStore } from '../../store/appStore';
+import type { TestDatabase } from '../../database/testing/testDatabase';
+import { openTestDatabase } from '../../database/testing/testDatabase';
+import { LoadingPageState } from './loadingPageState';
+
+let account: TestDatabase;
+
+beforeEach(async () => {
+  account = await openTestDatabase({ seeded: true });
+  usePreferences(new MemoryKeyValueStore());
+  useLogFiles(nodeLogFiles(account.folder));
+});
+
+afterEach(() => {
+  account.dispose();
+  resetShellServices();
+  useCloudAuth(new MemoryCloudAuth());
+});
+
+function loading(isFromLogin?: boolean) {
+  const openSignIn = vi.fn();
+  const openMainPage = vi.fn();
+  const setLocale = vi.fn();
+  const state = new LoadingPageState({
+    isFromLogin,
+    screen: () => ({ locale: { languageCode: 'en', countryCode: 'US' }, isLandscape: true }),
+    setLocale,
+    openSignIn,
+    openMainPage,
+  });
+  return { state, openSignIn, openMainPage, setLocale };
+}
+
+function signIn(): void {
+  const auth = new MemoryCloudAuth();
+  auth.currentUser = { uid: account.folder.replace(/\W/g, '').slice(-12) || 'uid1', email: null };
+  useCloudAuth(auth);
+}
+
+describe('LoadingPageState', () => {
+  it('with nobody signed in opens the sign-in route without a session check', async () => {
+    useCloudAuth(new MemoryCloudAuth());
+    const checkSessionUser = vi.fn(() => Promise.resolve({ code: 0 }));
+    useShellServices({ checkSessionUser });
+    const { state, openSignIn, openMainPage } = loading();
+    await state.initializeApp();
+    expect(openSignIn).toHaveBeenCalledOnce();
+    expect(openMainPage).not.toHaveBeenCalled();
+    expect(checkSessionUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+    [undefined, 1],
+  ])('after sign-in %s the cashiers are downloaded %i time', async (fromLogin, downloads) => {
+    signIn();
+    const checkUserCashier = vi.fn(() => Promise.resolve());
+    useShellServices({ checkUserCashier });
+    const { state, openMainPage } = loading(fromLogin);
+    await state.initializeApp();
+    expect(checkUserCashier).toHaveBeenCalledTimes(downloads);
+    expect(openMainPage).toHaveBeenCalledWith(fromLogin === true);
+    expect(appStore.cashierId).toBe('User001');
+  });
+
+  it.each([
+    ['', 1],
+    ['S1', 0],
+  ])('a shop with server id %j is fetched from the cloud %i time', async (objectId, fetches) => {
+    signIn();
+    await RealmApplication.init();
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => db.add(new Shop('shop1', { objectId }), { update: true }));
+    const getShopFromFirebase = vi.fn(() => Promise.resolve());
+    useShellServices({ getShopFromFirebase });
+    await loading().state.initializeApp();
+    expect(getShopFromFirebase).toHaveBeenCalledTimes(fetches);
+  });
+
+  it('a failed step shows what failed and offers a retry', async () => {
+    signIn();
+    useShellServices({
+      checkSessionUser: () => Promise.reject(new Error('The back office is down')),
+    });
+    const { state, openMainPage } = loading();
+    await state.initializeApp();
+    expect(state.status).toEqual({ kind: 'failed', message: 'The back office is down' });
+    useShellServices({ checkSessionUser: () => Promise.resolve({ code: 0 }) });
+    await state.initializeApp();
+    expect(openMainPage).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,108 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import type { AppLocale, ScreenContext } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { getUUID } from '../../app/utils/deviceId';
+import { RealmApplication } from '../../database/realmApplication';
+import type { CloudUser } from '../../platform/cloud/auth';
+import { cloudAuth } from '../../platform/cloud/auth';
+import { shellServices } from '../../service/shellServices';
+import { appStore } from '../../store/appStore';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+
+export type LoadingStatus =
+  { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string };
+
+export interface LoadingPageDependencies {
+  readonly isFromLogin?: boolean;
+  /** The screen's locale and orientation, for a locale that was never stored. */
+  readonly screen: () => ScreenContext;
+  readonly setLocale: (locale: AppLocale) => void;
+  /** Replaces the loading page with the owner's sign-in route. */
+  readonly openSignIn: () => void;
+  /** Replaces the loading page with the main page. */
+  readonly openMainPage: (isFromLogin: boolean) => void;
+}
+
+/**
+ * The first page's work: restores the saved language, then hands over to the sign-in page, or
+ * for a signed-in owner opens the account's data and replaces itself with the main page. A
+ * failed step shows what failed, with a retry.
+ */
+export class LoadingPageState {
+  status: LoadingStatus = { kind: 'loading' };
+  readonly isFromLogin: boolean;
+
+  constructor(private readonly deps: LoadingPageDependencies) {
+    this.isFromLogin = deps.isFromLogin ?? false;
+    makeObservable(this, { status: observableRef });
+  }
+
+  /** Runs the start; failures are shown on the page and logged. */
+  async initializeApp(): Promise<void> {
+    runInAction(() => {
+      this.status = { kind: 'loading' };
+    });
+    void this.getLocale();
+    try {
+      const user = cloudAuth().currentUser;
+      if (!user) {
+        await RealmApplication.init();
+        this.deps.openSignIn();
+        return;
+      }
+      void shellServices().listenUserProfile();
+      await this.handleLoggedInUser(user);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      void LogFileHelper.instance.logError('_LoadingPageState.initData - failed: ' + message);
+      runInAction(() => {
+        this.status = { kind: 'failed', message };
+      });
+    }
+  }
+
+  async getLocale(): Promise<void> {
+    try {
+      const locale = await SharedPreferencesHelper.instance.getLocale(this.deps.screen());
+      this.deps.setLocale(locale);
+    } catch (error) {
+      void LogFileHelper.instance.logWarning(
+        '_LoadingPageState._getLocale - the saved language could not be read: ' + String(error),
+      );
+    }
+  }
+
+  private async handleLoggedInUser(user: CloudUser): Promise<void> {
+    void LogFileHelper.instance.init(user.uid).then(
+      async () => {
+        const deviceId = await getUUID();
+        void LogFileHelper.instance.logInfo('Auth user id ' + user.uid + ' - ' + deviceId);
+      },
+      (error: unknown) => {
+        console.error('The log file could not be started:', error);
+      },
+    );
+    await this.initData();
+  }
+
+  async initData(): Promise<void> {
+    const services = shellServices();
+    await RealmApplication.init();
+    await services.checkSessionUser();
+    if (!this.isFromLogin) await services.checkUserCashier();
+    const adminId = UserCashierViewModel.getAdmin()?.id ?? 'User001';
+    runInAction(() => {
+      appStore.cashierId = adminId;
+    });
+    const shop = ShopViewModel.get();
+    if (!shop?.objectId) await services.getShopFromFirebase();
+    void services.addDeviceInShopOnRealTime();
+    void services.initialReceipt();
+    void LogFileHelper.instance.logInfo(
+      '_LoadingPageState' + '.initData - init state loading. success',
+    );
+    this.deps.openMainPage(this.isFromLogin);
+  }
+}

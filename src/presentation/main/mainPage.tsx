@@ -1,0 +1,149 @@
+import { Box, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { pushDialog } from '../../app/extensions/navigationExtension';
+import { translate } from '../../app/language_time/i18n';
+import { useBuildContext } from '../../app/extensions/buildContext';
+import { AppColors } from '../../app/utils/colors';
+import { appStore } from '../../store/appStore';
+import { AnnouncementFirebaseController } from '../announcement/announcementFirebaseController';
+import { DialogAnnouncementPage } from '../announcement/dialogAnnouncementPage';
+import { OpenSlider } from '../leftMenu/leftMenuCubit';
+import { LeftMenuPage } from '../leftMenu/leftMenuPage';
+import { PlaceholderPage } from '../placeholder/placeholderPage';
+import { AlertDialogState } from '../widget/alertDialogState';
+import type { MainPageDialogs } from './mainPageState';
+import { MainPageState } from './mainPageState';
+import { SectionPlaceholder } from './mainSections';
+import { pushNamed } from '../../app/extensions/navigationExtension';
+
+function dialogsOf(service: AlertDialogState): MainPageDialogs {
+  return {
+    warning: (options) => service.warning(options),
+    confirm: (options) => service.confirm(options),
+    show: (options) => service.show(options),
+    setMessage: (message) => {
+      service.viewStore.message = message;
+    },
+    hide: () => service.hide(),
+  };
+}
+
+/** The frame of the signed-in sections: menu drawer, connection banner, PIN layer. */
+export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogin?: boolean }) {
+  const context = useBuildContext();
+  const { t } = useTranslation();
+  const [dialogService] = useState(() => new AlertDialogState({ context }));
+  const [state] = useState(
+    () =>
+      new MainPageState({
+        isFromLogin,
+        dialogs: dialogsOf(dialogService),
+        translate,
+        openSetupSelectPos: () => void pushNamed('/setupSelectNewPosPage'),
+        afterFrame: (work) => requestAnimationFrame(() => work()),
+      }),
+  );
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_main_page');
+    void state.initState().then(() => {
+      if (!state.mounted) return;
+      void AnnouncementFirebaseController.instance.listenAnnouncementData(state, {
+        openAnnouncement: () => pushDialog(<DialogAnnouncementPage />),
+        openPolicy: () => pushDialog(<PlaceholderPage name="DialogPolicyPage" />),
+      });
+    });
+    const onVisibility = (): void =>
+      void state.lifecycle(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      state.dispose();
+      void LogEventAnalytic.instance.logView('dispose_main_page');
+    };
+  }, [state]);
+  const cubit = state.leftMenuCubit;
+  const open = cubit.state instanceof OpenSlider;
+  const isTablet = appStore.isTablet;
+  const menuWidth = isTablet ? 250 : 200;
+  return (
+    <Box data-testid="main-page" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      <SectionPlaceholder key={cubit.state.index} index={cubit.state.index} cubit={cubit} />
+      {open && (
+        <Box
+          data-testid="menu-backdrop"
+          onClick={() => cubit.closeSlider()}
+          sx={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)' }}
+        />
+      )}
+      <Box
+        aria-hidden={!open}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: open ? menuWidth : 0,
+          overflow: 'hidden',
+          transition: 'width 200ms ease',
+        }}
+      >
+        <Box sx={{ width: menuWidth, height: '100%' }}>
+          <LeftMenuPage
+            selectedIndex={cubit.state.index}
+            cubit={cubit}
+            dialogs={{
+              warningPermission: () => dialogService.warningPermission(),
+              warning: (options) => dialogService.warning(options),
+              showProgress: () => dialogService.show(),
+              hide: () => dialogService.hide(),
+            }}
+            translate={translate}
+            onChangeView={(index) => void state.changeView(index)}
+            utilitySyncData={() => state.syncData()}
+          />
+        </Box>
+      </Box>
+      {open && (
+        <Typography
+          data-testid="version-label"
+          sx={{
+            position: 'absolute',
+            right: 12,
+            bottom: 8,
+            color: AppColors.textGrey,
+            fontSize: 12,
+          }}
+        >
+          {t('version')} {appStore.appVersion}
+        </Typography>
+      )}
+      {!appStore.isConnected && (
+        <Box
+          role="status"
+          data-testid="offline-banner"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            [isTablet ? 'top' : 'bottom']: 0,
+            background: AppColors.yellow,
+            color: AppColors.textDark,
+            textAlign: isTablet ? 'center' : 'left',
+            px: 2,
+            py: 0.5,
+          }}
+        >
+          {t('the internet connection appears to be offline')}
+        </Box>
+      )}
+      {appStore.isShowPasscode && (
+        <Box sx={{ position: 'absolute', inset: 0, zIndex: 10 }}>
+          <PlaceholderPage name="PassCodeMasterPage" />
+        </Box>
+      )}
+    </Box>
+  );
+});

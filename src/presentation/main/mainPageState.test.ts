@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogFileHelper, MemoryLogSink } from '../../app/log/logFileHelper';
+import { RealmApplication } from '../../database/realmApplication';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { Shop } from '../../database/schemas/shop';
+import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
+import { MemoryCloudMessaging, useCloudMessaging } from '../../platform/cloud/messaging';
+import { MemoryRealtimeDatabase, useRealtime } from '../../platform/cloud/realtime';
+import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
+import { ConnectionUtil } from '../../service/connectionUtil';
+import { RecordingDeviceFacilities, useDeviceFacilities } from '../../service/deviceFacilities';
+import { resetShellServices, useShellServices } from '../../service/shellServices';
+import { appStore } from '../../store/appStore';
+import type { TestDatabase } from '../../database/testing/testDatabase';
+import { openTestDatabase } from '../../database/testing/testDatabase';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
+import { ActionMainPage } from './actionMainPage';
+import type { MainPageDialogs } from './mainPageState';
+import { MainPageState } from './mainPageState';
+
+let account: TestDatabase;
+let sink: MemoryLogSink;
+
+class RecordingDialogs implements MainPageDialogs {
+  readonly warnings: { title?: string; message?: string }[] = [];
+  confirms = 0;
+  answer = true;
+  warning(options: { title?: string; message?: string }): Promise<void> {
+    this.warnings.push(options);
+    return Promise.resolve();
+  }
+  confirm(): Promise<boolean> {
+    this.confirms += 1;
+    return Promise.resolve(this.answer);
+  }
+  show(): void {}
+  setMessage(): void {}
+  hide(): void {}
+}
+
+function online(connected: boolean, probe = connected): void {
+  ConnectionUtil.resetInstance();
+  ConnectionUtil.instance.configure({
+    checker: {
+      hasConnection: () => Promise.resolve(connected),
+      onStatusChange: () => () => undefined,
+    },
+    probe: () => Promise.resolve(probe),
+    sink: { connectionChanged: (value) => (appStore.isConnected = value) },
+  });
+}
+
+function state(dialogs: MainPageDialogs, now = new Date(), isFromLogin?: boolean): MainPageState {
+  return new MainPageState({
+    dialogs,
+    isFromLogin,
+    translate: (key) => key,
+    openSetupSelectPos: () => undefined,
+    afterFrame: (work) => work(),
+    now: () => now,
+    delay: () => Promise.resolve(),
+  });
+}
+
+async function addDevice(values: Partial<PosDevice> = {}): Promise<void> {
+  const db = RealmApplication.instance;
+  await db.writeAsync(() => {
+    db.add(new Shop('shop1', { objectId: 'S1' }), { update: true });
+    db.add(new PosDevice('pos1', { objectId: 'P1', ...values }), { update: true });
+  });
+}
+
+beforeEach(async () => {
+  account = await openTestDatabase({ seeded: true });
+  usePreferences(new MemoryKeyValueStore());
+  useDeviceFacilities(new RecordingDeviceFacilities());
+  sink = new MemoryLogSink();
+  LogFileHelper.instance.useSink(sink);
+  online(true);
+  setSaveFile(new RecordingSaveFile());
+});
+
+afterEach(() => {
+  account.dispose();
+  resetShellServices();
+  ConnectionUtil.resetInstance();
+  appStore.isShowPasscode = false;
+});
+
+describe('MainPageState', () => {
+  it.each([
+    [2019, 1],
+    [2041, 1],
+    [2020, 0],
+  ])('a device clock in %i writes %i error line', (year, lines) => {
+    const dialogs = new RecordingDialogs();
+    state(dialogs, new Date(year, 3, 1, 9)).validateDeviceDateTime();
+    const errors = sink.lines.filter((line) => line.message.startsWith('DeviceDateTime Invalid'));
+    expect(errors).toHaveLength(lines);
+    expect(dialogs.warnings).toHaveLength(lines);
+  });
+
+  it.each([
+    [31, true, 0],
+    [32, false, 1],
+  ])('a download that reached step %i (ok %s) links products %i time', async (step, ok, links) => {
+    await addDevice();
+    const linkProduct = vi.fn(() => Promise.resolve());
+    useShellServices({
+      downloadAllData: (progress) => {
+        progress('kind', step);
+        return Promise.resolve(ok);
+      },
+      linkProduct,
+    });
+    await expect(state(new RecordingDialogs()).syncData()).resolves.toBe(ok);
+    expect(linkProduct).toHaveBeenCalledTimes(links);
+  });
+
+  it('a successful sync stamps the device and answers true; offline it warns', async () => {
+    await addDevice();
+    useShellServices({ downloadAllData: () => Promise.resolve(true) });
+    const now = new Date(2026, 5, 20, 10);
+    await state(new RecordingDialogs(), now).syncData();
+    expect(POSDeviceViewModel.get()?.lastUpdated?.getTime()).toBe(now.getTime());
+    online(false);
+    const dialogs = new RecordingDialogs();
+    await expect(state(dialogs).syncData()).resolves.toBe(false);
+    expect(dialogs.warnings[0]?.message).toBe('there no internet connect');
+  });
+
+  it.each([
+    [2 * 86_400_000 + 23 * 3_600_000, false, 0],
+    [3 * 86_400_000, false, 1],
+    [3 * 86_400_000, true, 0],
+  ])('last update %i ms ago, PIN up %s: %i warning', async (age, pin, warnings) => {
+    const now = new Date(2026, 5, 20, 10);
+    await addDevice({ lastUpdated: new Date(now.getTime() - age) });
+    appStore.isShowPasscode = pin;
+    const dialogs = new RecordingDialogs();
+    dialogs.answer = false;
+    await state(dialogs, now).syncAgeCheck();
+    expect(dialogs.confirms).toBe(warnings);
+  });
+
+  it('a page opened by a route name asks for the PIN when the device does not log in by itself', async () => {
+    await addDevice({ autoLogin: false });
+    await state(new RecordingDialogs()).startJob();
+    expect(appStore.isShowPasscode).toBe(true);
+    appStore.isShowPasscode = false;
+    await state(new RecordingDialogs(), new Date(), true).startJob();
+    expect(appStore.isShowPasscode).toBe(false);
+  });
+});
+
+describe('ConnectionUtil', () => {
+  it.each([
+    [true, true, true],
+    [true, false, false],
+    [false, true, false],
+  ])('checker %s, probes %s: connected %s', async (checker, probe, connected) => {
+    online(checker, probe);
+    appStore.speedMbps = 5;
+    await ConnectionUtil.instance._connectionChange();
+    expect(appStore.isConnected).toBe(connected);
+    expect(ConnectionUtil.instance.hasConnection).toBe(connected);
+  });
+});
+
+describe('ActionMainPage', () => {
+  it('three returns to sales then one push message give one notification', async () => {
+    const messaging = new MemoryCloudMessaging();
+    useCloudMessaging(messaging);
+    const facilities = new RecordingDeviceFacilities();
+    useDeviceFacilities(facilities);
+    for (let i = 0; i < 3; i += 1) ActionMainPage.instance._listenFirebaseCloudMessage();
+    messaging.receive({ notification: null, data: {} });
+    await vi.waitFor(() => expect(facilities.notifications).toHaveLength(1));
+    expect(facilities.notifications[0]).toMatchObject({ title: 'New Notification', body: '' });
+    ActionMainPage.resetInstance();
+  });
+
+  it("writes this device's token beside the other devices' tokens", async () => {
+    await addDevice();
+    const auth = new MemoryCloudAuth();
+    auth.currentUser = { uid: 'uid1', email: null };
+    useCloudAuth(auth);
+    const tree = new MemoryRealtimeDatabase();
+    useRealtime(tree);
+    const node = tree.ref('shop-config/uid1/S1/fcmTokens');
+    await node.set({ other1: 'a', other2: 'b' });
+    useCloudMessaging(new MemoryCloudMessaging());
+    await ActionMainPage.instance._addFirebaseMessageToken();
+    const tokens = (await node.get()).val() as Record<string, string>;
+    expect(Object.keys(tokens)).toHaveLength(3);
+    expect(tokens).toMatchObject({ other1: 'a', other2: 'b' });
+    expect(Object.values(tokens)).toContain('memory-push-token');
+    useCloudAuth(new MemoryCloudAuth());
+  });
+});

@@ -1,0 +1,354 @@
+import { runInAction } from 'mobx';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import {
+  getAppVersion,
+  getBrand,
+  getDeviceModel,
+  getDeviceName,
+  safeAvailableCameras,
+} from '../../app/utils/device';
+import { getUUID } from '../../app/utils/deviceId';
+import { RealmApplication } from '../../database/realmApplication';
+import { AppConfig } from '../../service/appConfig';
+import { ConnectionUtil } from '../../service/connectionUtil';
+import { DeviceHelper } from '../../service/deviceHelper';
+import { deviceFacilities } from '../../service/deviceFacilities';
+import { saveFile } from '../../service/saveFilePort';
+import { shellServices } from '../../service/shellServices';
+import { Sound } from '../../service/sound';
+import { appStore } from '../../store/appStore';
+import { homeViewStore } from '../../store/homeViewStore';
+import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
+import { format } from 'date-fns';
+import {
+  formatLastUpdate,
+  isDeviceClockValid,
+  needsSyncWarning,
+  nextCashRoundDay,
+  roundNumber,
+  showsPinAfterResume,
+  showsStartPin,
+} from './mainPageRules';
+
+/** The dialogs and progress overlay the main page shows. */
+export interface MainPageDialogs {
+  warning(options: { title?: string; message?: string; button?: string }): Promise<void>;
+  confirm(options: { message?: string; cancel?: string; confirm?: string }): Promise<boolean>;
+  show(options?: { message?: string | null }): void;
+  setMessage(message: string | null): void;
+  hide(): void;
+}
+
+export interface MainPageDependencies {
+  readonly isFromLogin?: boolean;
+  readonly dialogs: MainPageDialogs;
+  readonly translate: (key: string) => string;
+  /** Opens the device set-up page. */
+  readonly openSetupSelectPos: () => void;
+  /** Runs work after the next frame is drawn. */
+  readonly afterFrame?: (work: () => void) => void;
+  readonly now?: () => Date;
+  /** Waits `ms` (the sync-age check's delay). */
+  readonly delay?: (ms: number) => Promise<void>;
+}
+
+/** App-wide values the main page sets for printing and pictures. */
+export const mainPageValues = { deviceBrand: '', documentsPath: '' };
+
+/** The frame of the signed-in owner's work: start job, life cycle, sync and cash-round day. */
+export class MainPageState {
+  readonly leftMenuCubit = new LeftMenuCubit();
+  invalidClock = false;
+  mounted = false;
+  private syncCheck: Promise<void> | null = null;
+
+  constructor(private readonly deps: MainPageDependencies) {}
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  private afterFrame(work: () => void): void {
+    (this.deps.afterFrame ?? ((job) => setTimeout(job, 0)))(work);
+  }
+
+  private get t(): (key: string) => string {
+    return this.deps.translate;
+  }
+
+  /** Opening: analytics is sent by the page; starts the monitor and schedules the start job. */
+  initState(): Promise<void> {
+    this.mounted = true;
+    shellServices().initCustomerDisplay();
+    ConnectionUtil.instance.initialize();
+    queueMicrotask(() => shellServices().showCustomerDisplay());
+    return new Promise((resolve, reject) => {
+      this.afterFrame(() => this.startJob().then(resolve, reject));
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.leftMenuCubit.close();
+  }
+
+  /** The start job; resolves when its awaited steps are done (the 15 s check runs on its own). */
+  async startJob(): Promise<void> {
+    this.validateDeviceDateTime();
+    void safeAvailableCameras().then((cameras) =>
+      runInAction(() => {
+        appStore.isHasCamera = cameras.length > 0;
+      }),
+    );
+    if (!(await DeviceHelper.isLowMemoryDevice())) Sound.instance.init();
+    const shop = ShopViewModel.get();
+    const device = POSDeviceViewModel.get();
+    if (!shop?.objectId || !device?.objectId) {
+      this.actionTapSetupSelectPos();
+      return;
+    }
+    void this.syncUploadProduct();
+    mainPageValues.documentsPath = await saveFile().localPath();
+    mainPageValues.deviceBrand = await getBrand();
+    const model = await getDeviceModel();
+    runInAction(() => {
+      appStore.modelName = model;
+    });
+    void getAppVersion().then((version) =>
+      runInAction(() => {
+        appStore.appVersion = version;
+      }),
+    );
+    void this.setCashRound();
+    if (showsStartPin(device.autoLogin, this.deps.isFromLogin)) {
+      runInAction(() => {
+        appStore.isShowPasscode = true;
+      });
+    }
+    void TableViewModel.fixObjectIdNull();
+    shellServices().listenCurrentShop();
+    shellServices().listenCurrentPosDevice();
+    this.syncCheck = (this.deps.delay ?? wait)(AppConfig.timeout15).then(() => this.syncAgeCheck());
+  }
+
+  /** The 15 s check, for tests that wait for it. */
+  get pendingSyncCheck(): Promise<void> | null {
+    return this.syncCheck;
+  }
+
+  validateDeviceDateTime(): void {
+    const now = this.now();
+    if (isDeviceClockValid(now)) {
+      this.invalidClock = false;
+      return;
+    }
+    this.invalidClock = true;
+    void LogFileHelper.instance.logError(
+      'DeviceDateTime Invalid: ' + now.toISOString() + ' — year=' + now.getFullYear(),
+    );
+    this.afterFrame(() => {
+      void this.deps.dialogs.warning({
+        title: this.t('Warning'),
+        message: this.t('Invalid Device Date Time'),
+        button: this.t('i know'),
+      });
+    });
+  }
+
+  async syncAgeCheck(): Promise<void> {
+    const device = POSDeviceViewModel.get();
+    if (!device) return;
+    const last = device.lastUpdated ?? device.updated_at ?? null;
+    if (needsSyncWarning(last, this.now())) await this.showDialogWarningSync();
+  }
+
+  async showDialogWarningSync(): Promise<void> {
+    if (appStore.isShowPasscode) return;
+    const confirmed = await this.deps.dialogs.confirm({
+      message: this.t('data sync. message'),
+      cancel: this.t('Close').toUpperCase(),
+      confirm: this.t('sync now').toUpperCase(),
+    });
+    if (!confirmed) return;
+    if (!(await this.syncData())) return;
+    const device = POSDeviceViewModel.get();
+    const last = device?.lastUpdated ?? device?.updated_at ?? this.now();
+    await this.deps.dialogs.warning({
+      title: this.t('data sync'),
+      message: 'Last update : ' + formatLastUpdate(last, { asStored: true }),
+    });
+  }
+
+  /** The page was shown again or hidden. */
+  async lifecycle(state: 'resumed' | 'paused'): Promise<void> {
+    const prefs = SharedPreferencesHelper.instance;
+    if (state === 'paused') {
+      await deviceFacilities().setWakeLock(false);
+      await prefs.setTime();
+      this.afterFrame(() => void this.syncUploadProduct());
+      return;
+    }
+    await deviceFacilities().setWakeLock(true);
+    this.afterFrame(() => void this.setCashRound());
+    const device = POSDeviceViewModel.get();
+    if (device?.autoLogin !== false) return;
+    const away = await prefs.getTime();
+    if (showsPinAfterResume(device.autoLogin, away, this.now())) {
+      runInAction(() => {
+        appStore.isShowPasscode = true;
+      });
+    }
+  }
+
+  /** Quiet upload of unsent records; silent without a connection or a valid session. */
+  async syncUploadProduct(): Promise<void> {
+    if (!(await ConnectionUtil.instance.hasInternetInternetConnection())) return;
+    const session = await shellServices().checkSessionUser();
+    if (session.code !== 0) return;
+    void shellServices()
+      .uploadToServer(() => undefined)
+      .then(() => shellServices().fixPaymentItemAmount());
+  }
+
+  /** The full synchronisation with its progress overlay; true when the download succeeded. */
+  async syncData(): Promise<boolean> {
+    const services = shellServices();
+    const dialogs = this.deps.dialogs;
+    if (!(await ConnectionUtil.instance.hasInternetInternetConnection())) {
+      await dialogs.warning({
+        title: this.t('data sync'),
+        message: this.t('there no internet connect'),
+      });
+      return false;
+    }
+    if ((await services.checkSessionUser()).code !== 0) return false;
+    const prefs = SharedPreferencesHelper.instance;
+    const synced = await prefs.getSyncData();
+    dialogs.show();
+    let step = 0;
+    let ok: boolean;
+    try {
+      await services.uploadToServer((text) => dialogs.setMessage(text));
+      ok = await services.downloadAllData((text, reported) => {
+        dialogs.setMessage(text);
+        if (reported !== undefined) step = reported;
+      });
+      if (step > 31) await services.linkProduct(true, (text) => dialogs.setMessage(text));
+      if (ok) {
+        dialogs.hide();
+        await services.linkReceiptToTable((text) => dialogs.setMessage(text));
+        dialogs.hide();
+        await this.recordSync();
+      }
+      if (!synced) await prefs.setSyncData(false, 'setup new pos');
+      await services.addDeviceInShopOnRealTime(ok);
+      void LogFileHelper.instance.uploadFileLog();
+    } finally {
+      dialogs.hide();
+    }
+    return ok;
+  }
+
+  private async recordSync(): Promise<void> {
+    const device = POSDeviceViewModel.get();
+    if (!device) return;
+    const deviceId = await getUUID();
+    const deviceName = await getDeviceName();
+    const now = this.now();
+    const cashier = UserCashierViewModel.getCurrent();
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => {
+      device.uuid = deviceId;
+      device.deviceName = deviceName;
+      device.lastSyncProduct = now;
+      device.lastUpdated = now;
+      device.updated_at = now;
+      device.updated_by = cashier;
+    });
+    if (ShopViewModel.get()?.statusHQ === true) shellServices().triggerUploadCompleted();
+    shellServices().setPosToFireStore({
+      uuid: deviceId,
+      deviceName,
+      lastSyncProduct: now,
+      updated_at: now,
+      lastUpdated: now,
+    });
+    runInAction(() => {
+      appStore.lastSyncProduct = now;
+    });
+  }
+
+  /** Restores the open cash round and keeps the day record of cash-round numbers. */
+  async setCashRound(): Promise<void> {
+    const open = CashRoundViewModel.getCurrent();
+    if (open) {
+      runInAction(() => {
+        homeViewStore.cashRoundCurrent = open;
+        homeViewStore.cashRoundId = open.id;
+      });
+    }
+    const now = this.now();
+    const last = CashRoundViewModel.getOpenLasted();
+    const today = format(now, 'dd MM yyyy');
+    const lastToday =
+      last?.openAt && format(last.openAt, 'dd MM yyyy') === today
+        ? roundNumber(last.roundNo)
+        : null;
+    const prefs = SharedPreferencesHelper.instance;
+    const stored = await prefs.getCashRoundData();
+    const next = nextCashRoundDay(stored, now, ShopViewModel.get()?.open, lastToday);
+    if (next) await prefs.setCashRoundData(next);
+  }
+
+  actionTapSetupSelectPos(): void {
+    void LogFileHelper.instance.logDebug('_MainPageState actionTapSetupSelectPos');
+    this.deps.openSetupSelectPos();
+  }
+
+  /** The sales screen follows the stored current receipt's changes (none when it is not stored). */
+  private followCurrentReceipt(): void {
+    runInAction(() => {
+      homeViewStore.streamReceipt = null;
+    });
+    const stored = ReceiptViewModel.getById(homeViewStore.receiptCurrent.id);
+    runInAction(() => {
+      homeViewStore.streamReceipt = stored?.isManaged ? stored.changes : null;
+    });
+  }
+
+  /** After a correct PIN: the sales screen with the current receipt's changes. */
+  onPinCorrect(): void {
+    runInAction(() => {
+      appStore.isShowPasscode = false;
+    });
+    this.followCurrentReceipt();
+    this.leftMenuCubit.selectedLeftMenu(0);
+  }
+
+  /** The menu's section change: closes the menu and shows the section. */
+  async changeView(index: number): Promise<void> {
+    runInAction(() => {
+      appStore.indexLeftMenu = index;
+    });
+    if (index === 0 && appStore.isTablet) {
+      runInAction(() => {
+        homeViewStore.streamReceipt = null;
+      });
+      if (homeViewStore.receiptCurrent.isDeleted) await shellServices().initialReceipt();
+      this.followCurrentReceipt();
+    }
+    this.leftMenuCubit.closeSlider();
+    this.leftMenuCubit.selectedLeftMenu(index);
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,49 @@
+import { Box } from '@mui/material';
+import { useEffect } from 'react';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import { LeftMenuButton } from '../leftMenu/leftMenuButton';
+import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
+import { PlaceholderPage } from '../placeholder/placeholderPage';
+import { ActionMainPage } from './actionMainPage';
+
+/** The eight section pages, in menu order. */
+export const SECTION_PAGES = [
+  'HomeMasterPage',
+  'TransactionMasterPage',
+  'DashboardMasterPage',
+  'InventoryStockMasterPage',
+  'MemberMasterPage',
+  'ManagementProductPage',
+  'CashManageMasterPage',
+  'SettingMasterPage',
+] as const;
+
+function SectionHeader({ cubit }: { cubit: LeftMenuCubit }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1, background: '#FFFFFF' }}>
+      <LeftMenuButton cubit={cubit} />
+    </Box>
+  );
+}
+
+/**
+ * A section page whose screen is built elsewhere, with the menu button in its header. The sales
+ * section starts the signed-in services each time it is created, as the sales screen does.
+ */
+export function SectionPlaceholder({ index, cubit }: { index: number; cubit: LeftMenuCubit }) {
+  useEffect(() => {
+    if (index !== 0) return;
+    ActionMainPage.instance.initData().catch((error: unknown) => {
+      void LogFileHelper.instance.logError(
+        'ActionMainPage.initData - failed: ' +
+          (error instanceof Error ? error.message : String(error)),
+      );
+    });
+  }, [index]);
+  return (
+    <PlaceholderPage
+      name={SECTION_PAGES[index] ?? 'HomeMasterPage'}
+      header={<SectionHeader cubit={cubit} />}
+    />
+  );
+}

@@ -1,0 +1,160 @@
+import { LogFileHelper } from '../app/log/logFileHelper';
+import { MethodChannel } from '../platform/native/methodChannel';
+import {
+  CHANNEL_DEVICE,
+  METHOD_CHECK_INTERNET,
+  METHOD_PROBE_RESOLVERS,
+} from '../platform/native/shellChannels';
+
+/** The periodic internet checker: its current status and its changes. */
+export interface InternetChecker {
+  /** Whether the device is connected now. */
+  hasConnection(): Promise<boolean>;
+  /** Told the first status soon after subscribing, then every change. */
+  onStatusChange(listener: (connected: boolean) => void): () => void;
+}
+
+/** A one-shot probe independent of the checker. */
+export type ReachabilityProbe = () => Promise<boolean>;
+
+/** Where the verdict is mirrored (the app-wide store). */
+export interface ConnectionSink {
+  connectionChanged(connected: boolean): void;
+}
+
+/** The host's periodic check: asks it every 5 s and tells changes. */
+export class HostInternetChecker implements InternetChecker {
+  private readonly channel = new MethodChannel(CHANNEL_DEVICE);
+  private readonly listeners = new Set<(connected: boolean) => void>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private last: boolean | null = null;
+
+  constructor(private readonly intervalMs = 5_000) {}
+
+  async hasConnection(): Promise<boolean> {
+    return (
+      (await this.channel.invokeMethod(METHOD_CHECK_INTERNET, undefined, { timeoutMs: 10_000 })) ===
+      true
+    );
+  }
+
+  onStatusChange(listener: (connected: boolean) => void): () => void {
+    this.listeners.add(listener);
+    if (this.timer === null) {
+      void this.tick();
+      this.timer = setInterval(() => void this.tick(), this.intervalMs);
+    } else if (this.last !== null) {
+      const status = this.last;
+      queueMicrotask(() => listener(status));
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && this.timer !== null) {
+        clearInterval(this.timer);
+        this.timer = null;
+        this.last = null;
+      }
+    };
+  }
+
+  private async tick(): Promise<void> {
+    let status: boolean;
+    try {
+      status = await this.hasConnection();
+    } catch (error) {
+      void LogFileHelper.instance.logWarning(
+        'ConnectionUtil - connection check failed, counted as offline: ' +
+          (error instanceof Error ? error.message : String(error)),
+      );
+      status = false;
+    }
+    if (status === this.last) return;
+    this.last = status;
+    for (const listener of [...this.listeners]) listener(status);
+  }
+}
+
+/** The host's port-53 probe of public resolvers (targets are host settings). */
+export const hostResolverProbe: ReachabilityProbe = async () =>
+  (await new MethodChannel(CHANNEL_DEVICE).invokeMethod(METHOD_PROBE_RESOLVERS, undefined, {
+    timeoutMs: 15_000,
+  })) === true;
+
+/**
+ * The connection monitor: keeps the verdict every network action consults and mirrors it into
+ * its sink. A verdict is true only when the checker and the second probe both succeed.
+ */
+export class ConnectionUtil {
+  private static _singleton: ConnectionUtil | undefined;
+  hasConnection = false;
+  private unsubscribe: (() => void) | null = null;
+  private checker: InternetChecker | null = null;
+  private probe: ReachabilityProbe = hostResolverProbe;
+  private sink: ConnectionSink | null = null;
+
+  private constructor() {}
+
+  static get instance(): ConnectionUtil {
+    ConnectionUtil._singleton ??= new ConnectionUtil();
+    return ConnectionUtil._singleton;
+  }
+
+  /** A fresh monitor (tests). */
+  static resetInstance(): void {
+    ConnectionUtil._singleton?.unsubscribe?.();
+    ConnectionUtil._singleton = undefined;
+  }
+
+  /** Sets the checker, the probe and the sink; start-up does so. */
+  configure(options: {
+    checker: InternetChecker;
+    probe?: ReachabilityProbe;
+    sink: ConnectionSink;
+  }): void {
+    this.checker = options.checker;
+    this.probe = options.probe ?? hostResolverProbe;
+    this.sink = options.sink;
+  }
+
+  /** Starts watching the checker's status changes. */
+  initialize(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = this.requireChecker().onStatusChange(() => {
+      void this._connectionChange();
+    });
+  }
+
+  async _connectionChange(): Promise<void> {
+    const verdict = await this.hasInternetInternetConnection();
+    this.sink?.connectionChanged(verdict);
+    if (verdict) {
+      void LogFileHelper.instance.logInfo('ConnectionUtil - Connection change to Connected');
+      void LogFileHelper.instance.uploadFileLog();
+    } else {
+      void LogFileHelper.instance.logInfo('ConnectionUtil - Connection change to Connection Lose');
+    }
+  }
+
+  /** The confirmed verdict: the checker's status, then the second probe; failures count as offline. */
+  async hasInternetInternetConnection(): Promise<boolean> {
+    let verdict: boolean;
+    try {
+      verdict = (await this.requireChecker().hasConnection()) && (await this.probe());
+    } catch (error) {
+      void LogFileHelper.instance.logWarning(
+        'ConnectionUtil.hasInternetInternetConnection - check failed, counted as offline: ' +
+          (error instanceof Error ? error.message : String(error)),
+      );
+      verdict = false;
+    }
+    this.hasConnection = verdict;
+    return verdict;
+  }
+
+  private requireChecker(): InternetChecker {
+    if (!this.checker) {
+      throw new Error('The connection monitor has no checker: start-up configures it first.');
+    }
+    return this.checker;
+  }
+}

@@ -1,0 +1,120 @@
+/**
+ * The back office's service addresses. They are deployment settings: with none given, every
+ * address is the host's embedded back office (the page's own origin), so a shop runs offline.
+ */
+
+/** The addresses that can be set; each a full address without a trailing slash. */
+export interface ServiceUrlSettings {
+  readonly hostApp: string;
+  readonly hostAuth: string;
+  readonly hostPayment: string;
+  readonly host: string;
+  /** Ends with "/": the table's ordering token follows it. */
+  readonly hostQRBuffet: string;
+  readonly crmSetting: string;
+}
+
+let settings: ServiceUrlSettings | null = null;
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function checkedUrl(name: string, value: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`The service address "${name}" is not a full address: "${value}".`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(`The service address "${name}" must use https or http: "${value}".`);
+  }
+  return withoutTrailingSlash(value);
+}
+
+/** The settings for a page served from `origin`, with any address given in `overrides`. */
+export function serviceUrlsFor(
+  origin: string,
+  overrides: Partial<Record<keyof ServiceUrlSettings, string | undefined>> = {},
+): ServiceUrlSettings {
+  const base = checkedUrl('origin', origin);
+  const pick = (name: keyof ServiceUrlSettings, fallback: string): string => {
+    const value = overrides[name];
+    return value ? checkedUrl(name, value) : fallback;
+  };
+  return {
+    hostApp: pick('hostApp', base),
+    hostAuth: pick('hostAuth', base),
+    hostPayment: pick('hostPayment', base),
+    host: pick('host', base),
+    hostQRBuffet: pick('hostQRBuffet', `${base}/order`) + '/',
+    crmSetting: pick('crmSetting', `${base}/crm`),
+  };
+}
+
+/** Sets the addresses; start-up does so before any request. */
+export function configureServiceUrls(next: ServiceUrlSettings): void {
+  settings = next;
+}
+
+function current(): ServiceUrlSettings {
+  if (!settings) {
+    throw new Error('The service addresses are not set up yet: start-up configures them first.');
+  }
+  return settings;
+}
+
+export const url = {
+  get hostApp(): string {
+    return current().hostApp;
+  },
+  /** The data API: the API host followed by "/api". */
+  get hostAPI(): string {
+    return current().hostApp + '/api';
+  },
+  get hostAuth(): string {
+    return current().hostAuth;
+  },
+  get hostPayment(): string {
+    return current().hostPayment;
+  },
+  /** The bank QR service lives on the payment host. */
+  get kBankPayment(): string {
+    return current().hostPayment;
+  },
+  get host(): string {
+    return current().host;
+  },
+  get hostQRBuffet(): string {
+    return current().hostQRBuffet;
+  },
+  get crmSetting(): string {
+    return current().crmSetting;
+  },
+  get generateToken(): string {
+    return current().hostAuth + '/auth/v1.0/generatetoken/user';
+  },
+  get loginWithIDToken(): string {
+    return current().hostAuth + '/auth/v1.0/loginWithIDToken';
+  },
+  get resetPassword(): string {
+    return current().hostAuth + '/auth/v1.0/resetpassword';
+  },
+};
+
+/** Account uids go into the path: only the characters ids are made of, percent-encoded. */
+function uidSegment(uid: string): string {
+  if (!/^[A-Za-z0-9_-]+$/.test(uid)) {
+    throw new Error(`The account id "${uid}" holds characters an account id cannot have.`);
+  }
+  return encodeURIComponent(uid);
+}
+
+export function renewToken(uid: string): string {
+  return url.hostAuth + '/auth/v1.0/' + uidSegment(uid) + '/renewtoken/user';
+}
+
+export function checkSession(uid: string): string {
+  return url.hostAuth + '/auth/v1.0/' + uidSegment(uid) + '/checksession/user';
+}
