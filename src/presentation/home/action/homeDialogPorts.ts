@@ -29,11 +29,17 @@ export interface DialogSelectProductSerialNumberPage {
   ): Promise<void>;
 }
 
+/** The table's cancellation dialog: asks a reason and the administrator passcode; null when left. */
+export interface DialogCancelTablePage {
+  open(context: BuildContext, kind: 'cancelItem'): Promise<string | null>;
+}
+
 /** The dialogs the sales screen opens that other screens provide. */
 export interface HomeDialogs {
   changeValueReceiptItem: DialogChangeValueReceiptItemPage;
   selectProductPLU: DialogSelectProductPLUPage;
   selectProductSerialNumber: DialogSelectProductSerialNumberPage;
+  cancelTable: DialogCancelTablePage;
 }
 
 /** Until those screens are installed each closes at once without a result. */
@@ -41,6 +47,7 @@ const closedAtOnce: HomeDialogs = {
   changeValueReceiptItem: { open: () => Promise.resolve(false) },
   selectProductPLU: { open: () => undefined },
   selectProductSerialNumber: { open: () => Promise.resolve() },
+  cancelTable: { open: () => Promise.resolve(null) },
 };
 
 let current: HomeDialogs = closedAtOnce;
