@@ -7,6 +7,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
+import { ActionHomePage } from './actionHomePage';
 import { homeDialogs } from './homeDialogPorts';
 
 function logDelete(line: ReceiptItem, receiptObjectId: string | null): void {
@@ -94,6 +95,49 @@ export class ActionHomeCartPage {
       }
     });
     await ReceiptViewModel.performCalculateReceiptOne();
+  }
+
+  /**
+   * The Pay button: after the pay check, an empty bill or a line without a price is refused, a
+   * zero total is confirmed, and the payment screen opens.
+   */
+  static async actionTapPayment(
+    context: BuildContext,
+    alert: AlertDialogState,
+    showDialogPayment: () => void,
+  ): Promise<void> {
+    if (ReceiptViewModel.transactionLock.isRunning) return;
+    const receipt = homeViewStore.receiptCurrent;
+    if (!(await ActionHomePage.checkValueIsCanPay(context, receipt.id))) return;
+    const lines = receipt.receiptItems.toArray();
+    const isCannotPay = lines.some((line) => line.price === null);
+    void LogFileHelper.instance.logDebug(
+      `_HomeCartPageState actionTapPayment - receiptId: ${receipt.id}, status: ${receipt.receiptStatus ?? ''}, items: ${String(lines.length)}, grandTotal: ${String(receipt.grandTotal)}, isCannotPay: ${String(isCannotPay)}`,
+    );
+    if (lines.length === 0) {
+      await alert.warning({
+        title: translate("can't payment"),
+        message: translate("can't payment message"),
+      });
+      return;
+    }
+    if (isCannotPay) {
+      await alert.warning({
+        title: translate("can't payment"),
+        message: translate('please set product prices for selected sales channels'),
+      });
+      return;
+    }
+    if (receipt.grandTotal === 0) {
+      const yes = await alert.confirm({
+        title: translate('confirm pay'),
+        message: translate('confirm pay zero'),
+        confirm: translate('Confirm'),
+        cancel: translate('Cancel'),
+      });
+      if (!yes) return;
+    }
+    showDialogPayment();
   }
 
   /** Asks before cancelling a line already sent to the kitchen; the next kitchen print cancels it. */
