@@ -52,7 +52,7 @@ describe('selling on the sales screen', () => {
     await expect
       .poll(() => cartNames(page))
       .toEqual(['Iced Tea', 'Hot Coffee', 'Pad Thai', 'Iced Tea']);
-    await expect.poll(() => page.getByTestId('cart-count').textContent()).toBe('4/4 piece');
+    await expect.poll(() => page.getByTestId('cart-count').textContent()).toBe('4/4 pcs');
     await expect.poll(() => total(page)).toBe('235.00');
     // A second tap on Pad Thai: its badge says 2 and the total follows.
     await tile(page, 'Pad Thai').click();
@@ -80,7 +80,7 @@ describe('selling on the sales screen', () => {
       .toBe('1');
     // Clear all, confirmed: an empty new bill.
     await page.getByTestId('cart-clear-all').click();
-    await page.getByRole('button', { name: 'clear all' }).last().click();
+    await page.getByRole('button', { name: 'Clear all' }).last().click();
     await expect.poll(() => cartNames(page)).toEqual([]);
     await expect.poll(() => total(page)).toBe('0.00');
   }, 90_000);
@@ -89,14 +89,14 @@ describe('selling on the sales screen', () => {
     const page = await openSalesScreen('tablet');
     await page.getByTestId('cart-pay').click();
     // Pay on an empty cart warns and stays.
-    await page.getByRole('dialog').getByText("can't payment message").waitFor();
+    await page.getByRole('dialog').getByText('Add a product to the bill before paying.').waitFor();
     await page.keyboard.type('8850001000011');
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').getByRole('button').last().click();
     expect(await cartNames(page)).toEqual([]);
     await page.keyboard.type('0000000000');
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog').getByText('product not found').waitFor();
+    await page.getByRole('dialog').getByText('Product not found').waitFor();
     expect(await page.evaluate(() => window.salesScreen?.beeps)).toBe(1);
   });
 

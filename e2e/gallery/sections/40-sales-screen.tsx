@@ -1,9 +1,9 @@
-import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { setSound } from '../../../src/app/utils/soundPort';
 import { RealmApplication } from '../../../src/database/realmApplication';
 import { Category } from '../../../src/database/schemas/category';
 import { CashRound } from '../../../src/database/schemas/cashRound';
+import { PosDevice } from '../../../src/database/schemas/posDevice';
 import { ProductPLU } from '../../../src/database/schemas/productPLU';
 import { ProductPRU } from '../../../src/database/schemas/productPRU';
 import { ProductPRUType } from '../../../src/database/schemas/productPRUType';
@@ -15,7 +15,6 @@ import { ObjectDatabase } from '../../../src/platform/objectdb';
 import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { appStore } from '../../../src/store/appStore';
-import { homeViewStore } from '../../../src/store/homeViewStore';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
 import type { GallerySection } from '../section';
 
@@ -73,6 +72,7 @@ async function openFixture(): Promise<void> {
   await RealmApplication.init();
   const db = RealmApplication.instance;
   db.write(() => {
+    db.add(new PosDevice('POS1', { itemSize: query.get('display') ?? 'SMALL' }), { update: true });
     db.add(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: true }), {
       update: true,
     });
@@ -134,9 +134,6 @@ async function openFixture(): Promise<void> {
         }),
       );
     });
-  });
-  runInAction(() => {
-    homeViewStore.sizeDisplayItem = query.get('display') ?? 'SMALL';
   });
 }
 

@@ -25,6 +25,12 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
 import { DialogNotFoundProduct } from './dialogNotFoundProduct';
 import { useHomeDialogs } from './homeDialogPorts';
+import { translate } from '../../../app/language_time/i18n';
+
+/** A recorded warning: its translated title and message. */
+function w(title: string, message: string): string {
+  return `${title === '' ? '' : translate(title)} / ${translate(message)}`;
+}
 
 useTestDatabase();
 
@@ -230,7 +236,7 @@ describe('adding a product by tap', () => {
       channel: '101',
       spec: { rows: [['101', 1, 40]] },
       added: 0,
-      warning: 'This product not ready for sale / price is not set for this channel',
+      warning: w('This product not ready for sale', 'price is not set for this channel'),
     },
     {
       name: 'channel "101" with rows',
@@ -256,7 +262,7 @@ describe('adding a product by tap', () => {
       spec: { stock: { onhand: 5, notAllowMinQty: 0 } },
       inCart: 5,
       added: 5,
-      warning: 'out of stock / Unit N: please check stock balance',
+      warning: 'OUT',
     },
     {
       name: 'no limit without notAllowMinQty',
@@ -267,7 +273,7 @@ describe('adding a product by tap', () => {
       name: 'a unit without any price row',
       spec: { rows: [] },
       added: 0,
-      warning: 'product not for sale / something wrong with your product',
+      warning: w('product not for sale', 'something wrong with your product'),
     },
   ];
 
@@ -277,7 +283,11 @@ describe('adding a product by tap', () => {
     if (channel) await useChannel(channel);
     await tap(p, channel === '3' ? must(p.plu.productPRU.at(0)) : null);
     expect(lines()).toHaveLength(added);
-    expect(warnings).toEqual(warning ? [warning.replace('Unit N', must(p.plu.name))] : []);
+    const expected =
+      warning === 'OUT'
+        ? `${translate('out of stock')} / ${must(p.plu.name)}: ${translate('please check stock balance')}`
+        : warning;
+    expect(warnings).toEqual(expected ? [expected] : []);
   });
 
   it('prices a "101" line from the base unit\'s "101" row', async () => {
@@ -299,7 +309,9 @@ describe('adding a product by tap', () => {
     await ActionHomePage.actionTapSelectProduct(context, p.sku, p.plu, null, { serial });
     await ActionHomePage.actionTapSelectProduct(context, p.sku, p.plu, null, { serial });
     expect(lines()).toHaveLength(1);
-    expect(warnings).toEqual(['cannot add product serial number / serial number already exists']);
+    expect(warnings).toEqual([
+      w('cannot add product serial number', 'serial number already exists'),
+    ]);
   });
 
   it('adds nothing when the weight dialog is cancelled, one line when confirmed', async () => {
@@ -361,7 +373,7 @@ describe('scanning', () => {
     await ActionHomePage.getProductsByBarCode(context, scan);
     expect(lines()).toHaveLength(added);
     expect(sounds.beeps).toBe(notFound);
-    expect(warnings).toEqual(notFound ? [' / product not found'] : []);
+    expect(warnings).toEqual(notFound ? [w('', 'product not found')] : []);
   });
 
   it('a deleted unit or one whose product is gone counts as not found', async () => {
@@ -426,7 +438,7 @@ describe('clearing the cart', () => {
       kitchen.isPrintToKitchen = true;
     });
     await ActionHomePage.actionTapClearCart(alert());
-    expect(confirms).toEqual(['clear all']);
+    expect(confirms).toEqual([translate('clear all')]);
     expect(old.remark).toBe('Clear item on receipt');
     expect(old.deleted_at).not.toBeNull();
     expect(old.receiptItems.map((line) => line.id)).toEqual([kitchen.id]);
@@ -447,7 +459,7 @@ describe('clearing the cart', () => {
     });
     confirmAnswer = answer;
     await ActionHomePage.actionTapClearCart(alert());
-    expect(confirms).toEqual([question]);
+    expect(confirms).toEqual([translate(question)]);
     expect(homeViewStore.receiptCurrent.id !== old.id).toBe(newBill);
     expect(old.deleted_at).toBeNull();
     expect(old.receiptItems.length).toBe(1);
@@ -461,7 +473,7 @@ describe('clearing the cart', () => {
 
 describe('pay check', () => {
   it.each([
-    { total: -1, ok: false, warning: ' / negative total amount' },
+    { total: -1, ok: false, warning: w('', 'negative total amount') },
     { total: 0, ok: true, warning: null },
   ])('total $total', async ({ total, ok, warning }) => {
     const receipt = homeViewStore.receiptCurrent;
@@ -474,6 +486,6 @@ describe('pay check', () => {
 
   it('a missing bill is not payable and says so', async () => {
     expect(await ActionHomePage.checkValueIsCanPay(context, 'MISSING')).toBe(false);
-    expect(warnings).toEqual([' / bill not found']);
+    expect(warnings).toEqual([w('', 'bill not found')]);
   });
 });

@@ -37,6 +37,7 @@ function CategoryTile({
         font: `${selected ? 700 : 600} ${large ? 20 : 18}px sans-serif`,
         padding: 6,
         overflow: 'hidden',
+        overflowWrap: 'anywhere',
         display: '-webkit-box',
         WebkitLineClamp: 2,
         WebkitBoxOrient: 'vertical',

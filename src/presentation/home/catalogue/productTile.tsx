@@ -78,7 +78,7 @@ export const ProductTile = observer(function ProductTile({
           style={{
             position: 'absolute',
             right: 6,
-            bottom: 4,
+            ...(large ? { top: 4 } : { bottom: 4 }),
             color: 'white',
             font: '700 14px sans-serif',
             textShadow: '0 0 2px black',
