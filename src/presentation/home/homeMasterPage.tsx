@@ -17,6 +17,8 @@ import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ActionHomePage } from './action/actionHomePage';
+import { ActionHomeRights } from './action/actionHomeRights';
+import { AlertDialogState } from '../widget/alertDialogState';
 import { HomeCartPage } from './cart/homeCartPage';
 import type { HomeCatalogue } from './catalogue/homeCatalogue';
 import { changeSearchText, clearSearch, submitSearch } from './catalogue/homeCatalogue';
@@ -44,6 +46,8 @@ const HomeTopBar = observer(function HomeTopBar({
   catalogue: HomeCatalogue;
   orderCount: number;
 }) {
+  const context = useBuildContext();
+  const alert = useMemo(() => new AlertDialogState({ context }), [context]);
   const badge = badgeText(orderCount);
   return (
     <div
@@ -126,6 +130,29 @@ const HomeTopBar = observer(function HomeTopBar({
           </span>
         )}
       </button>
+      {appStore.isShowDrawer ? (
+        <button
+          type="button"
+          data-testid="open-drawer"
+          onClick={() => {
+            ActionHomeRights.actionTapOpenDrawer(context, alert).catch(
+              report('opening the drawer'),
+            );
+          }}
+          style={{
+            width: appStore.isTablet ? '6vw' : 50,
+            height: appStore.isTablet ? 60 : 50,
+            border: 'none',
+            background: 'none',
+            color: AppColors.green,
+            font: `600 ${appStore.isTablet ? 14 : 12}px sans-serif`,
+          }}
+        >
+          {translate(appStore.isTablet ? 'open drawer' : 'Drawer')}
+        </button>
+      ) : (
+        appStore.isTablet && <div style={{ width: 8 }} />
+      )}
     </div>
   );
 });

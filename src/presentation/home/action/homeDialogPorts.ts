@@ -3,6 +3,7 @@ import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import type { ProductSerial } from '../../../database/schemas/productSerial';
+import type { UserCashier } from '../../../database/schemas/userCashier';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 
 /** The cart line dialog: edits a line (quantity, options, weight); true when confirmed. */
@@ -34,12 +35,30 @@ export interface DialogCancelTablePage {
   open(context: BuildContext, kind: 'cancelItem'): Promise<string | null>;
 }
 
+/** The product editor for a new product of a category; resolves when it closes. */
+export interface DialogAddProductPage {
+  open(context: BuildContext, categoryId: string, onSaved: () => void): Promise<void>;
+}
+
+/** The administrator passcode pad; true when the passcode was right. */
+export interface DialogAsAdminPage {
+  open(context: BuildContext, cashier: UserCashier, mode: 'drawer'): Promise<boolean>;
+}
+
+/** Opens the cash drawer on the till's printer. */
+export interface CashDrawer {
+  actionOpenCashDrawer(): Promise<void>;
+}
+
 /** The dialogs the sales screen opens that other screens provide. */
 export interface HomeDialogs {
   changeValueReceiptItem: DialogChangeValueReceiptItemPage;
   selectProductPLU: DialogSelectProductPLUPage;
   selectProductSerialNumber: DialogSelectProductSerialNumberPage;
   cancelTable: DialogCancelTablePage;
+  addProduct: DialogAddProductPage;
+  asAdmin: DialogAsAdminPage;
+  cashDrawer: CashDrawer;
 }
 
 /** Until those screens are installed each closes at once without a result. */
@@ -48,6 +67,9 @@ const closedAtOnce: HomeDialogs = {
   selectProductPLU: { open: () => undefined },
   selectProductSerialNumber: { open: () => Promise.resolve() },
   cancelTable: { open: () => Promise.resolve(null) },
+  addProduct: { open: () => Promise.resolve() },
+  asAdmin: { open: () => Promise.resolve(false) },
+  cashDrawer: { actionOpenCashDrawer: () => Promise.resolve() },
 };
 
 let current: HomeDialogs = closedAtOnce;

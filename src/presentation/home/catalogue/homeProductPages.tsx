@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import type { UIEvent } from 'react';
+import { useMemo, useState } from 'react';
+import type { ReactElement, UIEvent } from 'react';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
@@ -9,6 +9,9 @@ import { appStore } from '../../../store/appStore';
 import type { BasketKey } from '../../../store/homeViewStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { ActionHomeRights } from '../action/actionHomeRights';
 import { PRODUCT_PAGE_SIZE, productPageCount } from '../homeScreenTexts';
 import { actionTapProductTile } from '../homeProductActions';
 import type { HomeCatalogue } from './homeCatalogue';
@@ -40,19 +43,27 @@ function AddTile({ onTap }: { onTap: () => void }) {
   );
 }
 
-function useTileActions(): {
+function useTileActions(catalogue: HomeCatalogue): {
   tap: (gkImage: BasketKey, product: ProductSKU) => void;
   add: () => void;
 } {
   const context = useBuildContext();
+  const alert = useMemo(() => new AlertDialogState({ context }), [context]);
   return {
     tap: (gkImage, product) => void actionTapProductTile(context, product, gkImage),
-    // The product editor is another screen's; until it is installed the tile opens nothing.
-    add: () => undefined,
+    add: () => {
+      ActionHomeRights.actionTapAddProduct(context, alert, catalogue.productCubit).catch(
+        (error: unknown) => {
+          void LogFileHelper.instance.logError(
+            `Opening the product editor failed: ${String(error)}`,
+          );
+        },
+      );
+    },
   };
 }
 
-function stateView(catalogue: HomeCatalogue): ProductSKU[] | React.ReactElement {
+function stateView(catalogue: HomeCatalogue): ProductSKU[] | ReactElement {
   const state = catalogue.productCubit.state;
   if (state.kind === 'Error') return <div style={{ margin: 'auto' }}>{state.message}</div>;
   if (state.kind !== 'Success') return <div role="progressbar" style={{ margin: 'auto' }} />;
@@ -65,7 +76,7 @@ export const HomeProductListPage = observer(function HomeProductListPage({
 }: {
   catalogue: HomeCatalogue;
 }) {
-  const { tap, add } = useTileActions();
+  const { tap, add } = useTileActions(catalogue);
   const [shown, setShown] = useState(GRID_STEP);
   const products = stateView(catalogue);
   if (!Array.isArray(products)) return products;
@@ -114,7 +125,7 @@ export const HomeProductPage = observer(function HomeProductPage({
 }: {
   catalogue: HomeCatalogue;
 }) {
-  const { tap, add } = useTileActions();
+  const { tap, add } = useTileActions(catalogue);
   const [page, setPage] = useState(0);
   const products = stateView(catalogue);
   if (!Array.isArray(products)) return products;
