@@ -50,9 +50,8 @@ const layerZones = layers.slice(1).map(([name, target], index) => ({
 const hostZone = {
   target: ['host/**/!(*.test).ts'],
   from: ['src/**'],
-  // The native side still takes the schema version from the database module, until that
-  // constant moves to a leaf module the host can import.
-  except: ['src/platform/**', 'src/app/utils/*.ts', '**/src/database/realmApplication.ts'],
+  // The database file names and schema version sit in a leaf module of their own.
+  except: ['src/platform/**', 'src/app/utils/*.ts', '**/src/database/databaseFileNames.ts'],
   message: 'The host imports only src/platform and leaf helpers of src (ARCHITECTURE.md).',
 };
 

@@ -36,6 +36,7 @@ export default defineConfig({
         test: {
           name: 'objectdb-page-driver',
           include: engineTests,
+          setupFiles: ['host/testing/pageDriverSetup.ts'],
           env: { TZ: 'Asia/Bangkok', OBJECTDB_DRIVER: 'wasm' },
         },
       },

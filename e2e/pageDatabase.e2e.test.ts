@@ -26,7 +26,13 @@ beforeAll(async () => {
   });
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      // Another name for the host's address: a page opened under it comes from another origin.
+      '--host-resolver-rules=MAP pos.example 127.0.0.1',
+    ],
   });
 }, 120_000);
 
@@ -59,5 +65,16 @@ describe('the page in Chromium', () => {
       .toContain('already open in another window');
     await second.close();
     await first.close();
+  }, 60_000);
+
+  it('says which address to open when opened from one the host does not allow', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const port = new URL(host.url).port;
+    await page.goto(`http://pos.example:${port}/`);
+    await expect
+      .poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 })
+      .toContain(`This address is not allowed by the host; open ${host.url}`);
+    await context.close();
   }, 60_000);
 });

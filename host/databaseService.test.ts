@@ -5,18 +5,18 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { ObjectDatabase } from '../src/platform/objectdb';
-import type { SocketLike } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
 import {
   DatabaseRefusedError,
   HostDatabaseConnection,
 } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
-import { ALREADY_OPEN } from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
+import { ALREADY_OPEN, COMMIT_PART_CHARS } from '../src/platform/wire/hostDatabaseProtocol';
 import { WasmSqliteDriver } from '../src/platform/objectdb/drivers/wasmDriver';
 import { Category, fixtureKinds } from '../src/platform/objectdb/testing/fixtureKinds';
 import type { RunningHost } from './server';
 import { startHost } from './server';
+import { pageSocket } from './testing/pageSocket';
 
-const socket = (url: string) => new WebSocket(url) as unknown as SocketLike;
+const socket = pageSocket;
 
 let folder: string;
 let host: RunningHost;
@@ -84,6 +84,17 @@ describe('the page database through the host', () => {
     const second = await openPage();
     second.db.close();
     second.connection.close();
+  });
+
+  it('saves a transaction too large for one message, in parts', async () => {
+    const page = await openPage();
+    const long = 'ข้าว'.repeat(COMMIT_PART_CHARS / 8);
+    await page.db.writeAsync(() => {
+      for (let i = 0; i < 3; i++) page.db.add(new Category(`c${i}`, { name: `${i} ${long}` }));
+    });
+    expect(namesInFile().map((name) => name.length)).toEqual([0, 1, 2].map(() => long.length + 2));
+    page.db.close();
+    page.connection.close();
   });
 
   it('refuses a WebSocket from another site', async () => {

@@ -2,12 +2,10 @@ import { randomUUID } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { RawData, WebSocket } from 'ws';
-import { CommitApplier } from '../src/platform/objectdb/drivers/commitApplier';
-import type { HostToPage, PageToHost } from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
-import {
-  ALREADY_OPEN,
-  DATABASE_FILE_NAME,
-} from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
+import { CommitApplier } from './database/commitApplier';
+import { CommitAssembly } from './database/commitParts';
+import type { HostToPage, PageToHost } from '../src/platform/wire/hostDatabaseProtocol';
+import { ALREADY_OPEN, DATABASE_FILE_NAME } from '../src/platform/wire/hostDatabaseProtocol';
 
 interface Grant {
   readonly socket: WebSocket;
@@ -19,13 +17,42 @@ function send(socket: WebSocket, message: HostToPage): void {
   socket.send(JSON.stringify(message));
 }
 
-function parse(data: RawData): PageToHost | null {
+/** A message off the wire, or the reason it cannot be read. */
+function parse(data: RawData, isBinary: boolean): PageToHost | { reason: string } {
+  if (isBinary) return { reason: 'The host reads messages as JSON text, not binary frames.' };
+  let message: unknown;
   try {
-    const message = JSON.parse(data.toString()) as PageToHost;
-    return typeof message === 'object' && message !== null ? message : null;
-  } catch {
-    return null;
+    message = JSON.parse(data.toString());
+  } catch (error) {
+    return {
+      reason: `The host could not read the message: ${error instanceof Error ? error.message : String(error)}`,
+    };
   }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    return { reason: 'The message is not a JSON object.' };
+  }
+  const type = Object.hasOwn(message, 'type') ? (message as { type: unknown }).type : undefined;
+  if (type !== 'open' && type !== 'commit' && type !== 'commitPart') {
+    return { reason: `The host does not know the message "${String(type).slice(0, 40)}".` };
+  }
+  return message as PageToHost;
+}
+
+/** A message's size in bytes. */
+function sizeOf(data: RawData): number {
+  if (Buffer.isBuffer(data)) return data.length;
+  if (data instanceof ArrayBuffer) return data.byteLength;
+  return data.reduce((total, chunk) => total + chunk.length, 0);
+}
+
+/** The sequence a commit message names, for its answer (0 when it names none). */
+function sequenceOf(message: PageToHost & { type: 'commit' | 'commitPart' }): number {
+  const transaction: unknown = Object.hasOwn(message, 'transaction') ? message.transaction : null;
+  if (typeof transaction !== 'object' || transaction === null) return 0;
+  const sequence = Object.hasOwn(transaction, 'sequence')
+    ? (transaction as { sequence: unknown }).sequence
+    : 0;
+  return typeof sequence === 'number' && Number.isSafeInteger(sequence) ? sequence : 0;
 }
 
 /**
@@ -60,15 +87,27 @@ export class DatabaseService {
   /** Serves one page connection. */
   accept(socket: WebSocket): void {
     let held: { file: string; grant: Grant } | null = null;
+    const assembly = new CommitAssembly();
+    const release = (): void => {
+      if (held && this.grants.get(held.file) === held.grant) {
+        this.grants.delete(held.file);
+        held.grant.applier.close();
+      }
+      held = null;
+    };
     socket.on('message', (data, isBinary) => {
-      const message = isBinary ? null : parse(data);
-      if (!message) {
-        send(socket, { type: 'refused', reason: 'The host could not read the message.' });
+      const message = parse(data, isBinary);
+      if ('reason' in message) {
+        send(socket, { type: 'refused', reason: message.reason });
         return;
       }
       if (message.type === 'open') {
+        const file: unknown = Object.hasOwn(message, 'file') ? message.file : undefined;
+        const stream: unknown = Object.hasOwn(message, 'stream') ? message.stream : undefined;
+        // A window holds one file: asking for another releases the one it held.
+        if (held && held.file !== file) release();
         try {
-          held = this.open(socket, message.file, message.stream);
+          held = this.open(socket, file, stream);
         } catch (error) {
           send(socket, {
             type: 'refused',
@@ -77,14 +116,20 @@ export class DatabaseService {
         }
         return;
       }
-      if (message.type === 'commit') {
-        const sequence = Number(message.transaction?.sequence);
+      if (message.type === 'commit' || message.type === 'commitPart') {
+        const sequence = sequenceOf(message);
         if (!held) {
           send(socket, { type: 'nack', sequence, reason: 'No database is open for this window.' });
           return;
         }
         try {
-          held.grant.applier.apply(held.grant.stream, message.transaction);
+          const transaction =
+            message.type === 'commit'
+              ? message.transaction
+              : assembly.add(message as unknown as Record<string, unknown>, sizeOf(data));
+          // Parts before the last are answered with the whole transaction.
+          if (transaction === null) return;
+          held.grant.applier.apply(held.grant.stream, transaction);
           send(socket, { type: 'ack', sequence });
         } catch (error) {
           send(socket, {
@@ -95,21 +140,19 @@ export class DatabaseService {
         }
       }
     });
-    socket.on('close', () => {
-      if (held && this.grants.get(held.file) === held.grant) {
-        this.grants.delete(held.file);
-        held.grant.applier.close();
-      }
-    });
+    socket.on('close', release);
   }
 
   private open(
     socket: WebSocket,
-    file: string,
-    stream: string | undefined,
+    file: unknown,
+    stream: unknown,
   ): { file: string; grant: Grant } | null {
     if (typeof file !== 'string' || !DATABASE_FILE_NAME.test(file)) {
-      send(socket, { type: 'refused', reason: `"${String(file)}" is not a database file name.` });
+      send(socket, {
+        type: 'refused',
+        reason: `"${String(file).slice(0, 140)}" is not a database file name.`,
+      });
       return null;
     }
     const existing = this.grants.get(file);

@@ -6,12 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { SCHEMA_VERSION } from '../src/database/realmApplication';
+import { pageSocket } from './testing/pageSocket';
+import { SCHEMA_VERSION } from '../src/database/databaseFileNames';
 import { allRecordKinds } from '../src/database/schemas';
 import { Category } from '../src/database/schemas/category';
 import { ObjectDatabase } from '../src/platform/objectdb';
-import type { SocketLike } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
 import { HostDatabaseConnection } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
 import { WasmSqliteDriver } from '../src/platform/objectdb/drivers/wasmDriver';
 
@@ -66,7 +65,7 @@ describe('the host killed while a page commits', () => {
     const { connection, bytes } = await HostDatabaseConnection.open(
       `http://127.0.0.1:${port}/`,
       'varno_pos.realm',
-      (url) => new WebSocket(url) as unknown as SocketLike,
+      pageSocket,
     );
     const driver = await WasmSqliteDriver.load(bytes, connection.sink, { retryMs: 25 });
     const db = ObjectDatabase.open({

@@ -24,6 +24,7 @@ export function resolveInside(folder: string, requestPath: string): string | nul
   try {
     decoded = decodeURIComponent(requestPath.split('?')[0] ?? '/');
   } catch {
+    // A malformed escape ("%E0%A4%A") names no file: answered as not found.
     return null;
   }
   if (decoded.includes('\0')) return null;
@@ -33,14 +34,25 @@ export function resolveInside(folder: string, requestPath: string): string | nul
   return target;
 }
 
+/** A file's details, or null when there is no such file; other failures are thrown. */
+async function statOrNull(file: string): Promise<Awaited<ReturnType<typeof stat>> | null> {
+  try {
+    return await stat(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+    throw error;
+  }
+}
+
 async function fileToServe(folder: string, requestPath: string): Promise<string | null> {
   const target = resolveInside(folder, requestPath);
   if (target === null) return null;
-  const info = await stat(target).catch(() => null);
+  const info = await statOrNull(target);
   if (info?.isFile()) return target;
   // Routes of the page's own navigation fall back to the page itself.
   const index = path.join(folder, 'index.html');
-  const indexInfo = await stat(index).catch(() => null);
+  const indexInfo = await statOrNull(index);
   return indexInfo?.isFile() ? index : null;
 }
 

@@ -4,10 +4,13 @@ import type { AddressInfo } from 'node:net';
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 import { NATIVE_SOCKET_PATH } from '../src/platform/native/channelProtocol';
-import { CLOUD_SOCKET_PATH } from '../src/platform/cloud/embedded/cloudProtocol';
-import { DATABASE_SOCKET_PATH } from '../src/platform/objectdb/drivers/hostDatabaseProtocol';
+import { CLOUD_SOCKET_PATH } from '../src/platform/wire/cloudProtocol';
+import { DATABASE_SOCKET_PATH } from '../src/platform/wire/hostDatabaseProtocol';
 import { SEED_ASSET } from '../src/platform/objectdb/drivers/nodeDatabaseFiles';
+import type { HostAddress } from '../src/platform/wire/hostAddress';
+import { HOST_ADDRESS_PATH, addressNotAllowed } from '../src/platform/wire/hostAddress';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
+import { DEFAULT_MAX_OBJECT_BYTES } from './cloud/storageService';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
 import { createPageHandler } from './pageServer';
@@ -23,15 +26,67 @@ export interface HostOptions {
 
 export interface RunningHost {
   readonly url: string;
+  /** The page's origin at the host's own address (what a page sends with its connections). */
+  readonly origin: string;
   close(): Promise<void>;
 }
 
+const MIB = 1024 * 1024;
+
 /**
- * Browsers send the page's origin with a WebSocket request; only the host's own page may use
- * the device's database and native side (another site open in the same browser must not).
+ * The largest message each endpoint takes. The page sends a large transaction in parts of 8 Mi
+ * characters (a full download of 20,000 products is 31 MiB in 4 parts, measured by `bench/pageCommit`), at most 24 MiB in
+ * UTF-8; the database's limit holds such a part, or one large row, with room to spare. The
+ * cloud's holds a file of the storage's largest size as base64; the native side's holds a
+ * printed page's raster or a backup chunk many times over.
  */
-function allowedOrigin(origin: string | undefined, own: string): boolean {
-  return origin === undefined || origin === own;
+export const ENDPOINT_LIMITS = {
+  database: 64 * MIB,
+  cloud: Math.ceil((DEFAULT_MAX_OBJECT_BYTES * 4) / 3) + MIB,
+  native: 32 * MIB,
+} as const;
+
+/** Close code for a message over the endpoint's limit ("message too big"). */
+const TOO_BIG = 1009;
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/**
+ * The page's origins the host serves its endpoints to: its own address, and on loopback the
+ * loopback names of its port. Browsers send the page's origin with a WebSocket request; a
+ * request without one (not from a page) or from another site is refused.
+ */
+export function allowedOrigins(host: string, port: number): string[] {
+  const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!isLoopback(host)) return [own];
+  return [
+    ...new Set([
+      own,
+      `http://localhost:${port}`,
+      `http://127.0.0.1:${port}`,
+      `http://[::1]:${port}`,
+    ]),
+  ];
+}
+
+interface Endpoint {
+  readonly sockets: WebSocketServer;
+  readonly serve: (client: WebSocket) => void;
+}
+
+/** Gives a message over the limit a close reason the other side can show. */
+function explainOversize(client: WebSocket, limit: number): void {
+  const close = client.close.bind(client);
+  client.close = (code?: number, reason?: string | Buffer) => {
+    close(
+      code,
+      code === TOO_BIG && !reason
+        ? `A message to this endpoint may be at most ${Math.round(limit / MIB)} MiB.`
+        : reason,
+    );
+  };
 }
 
 /**
@@ -39,8 +94,19 @@ function allowedOrigin(origin: string | undefined, own: string): boolean {
  * embedded cloud.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const server = http.createServer(createPageHandler(options.pageFolder));
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 512 * 1024 * 1024 });
+  let address: HostAddress = { origins: [], url: '' };
+  const pages = createPageHandler(options.pageFolder);
+  const server = http.createServer((request, response) => {
+    if (new URL(request.url ?? '/', 'http://localhost').pathname === HOST_ADDRESS_PATH) {
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      response.end(JSON.stringify(address));
+      return;
+    }
+    pages(request, response);
+  });
   const database = new DatabaseService(
     options.dataFolder,
     options.seedFile === undefined ? path.resolve(SEED_ASSET) : options.seedFile,
@@ -50,33 +116,54 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     openDatabaseFile: () => database.heldFiles()[0],
   });
   const cloud = openEmbeddedCloud(options.dataFolder);
-  const endpoints = new Map<string, (client: WebSocket) => void>([
-    [DATABASE_SOCKET_PATH, (client) => database.accept(client)],
-    [NATIVE_SOCKET_PATH, (client) => native.accept(client)],
-    [CLOUD_SOCKET_PATH, (client) => cloud.accept(client)],
+  const endpoint = (limit: number, serve: (client: WebSocket) => void): Endpoint => ({
+    sockets: new WebSocketServer({ noServer: true, maxPayload: limit }),
+    serve: (client) => {
+      explainOversize(client, limit);
+      // A broken or oversized frame ends this connection only; the others are served on.
+      client.on('error', (error) => {
+        console.warn(`A page connection was closed: ${error.message}`);
+      });
+      serve(client);
+    },
+  });
+  const endpoints = new Map<string, Endpoint>([
+    [DATABASE_SOCKET_PATH, endpoint(ENDPOINT_LIMITS.database, (c) => database.accept(c))],
+    [NATIVE_SOCKET_PATH, endpoint(ENDPOINT_LIMITS.native, (c) => native.accept(c))],
+    [CLOUD_SOCKET_PATH, endpoint(ENDPOINT_LIMITS.cloud, (c) => cloud.accept(c))],
   ]);
-  let ownOrigin = '';
   server.on('upgrade', (request, socket, head) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const endpoint = endpoints.get(pathname);
-    if (!endpoint || !allowedOrigin(request.headers.origin, ownOrigin)) {
-      socket.write('HTTP/1.1 403 Forbidden\r\n\r\n');
-      socket.destroy();
+    const target = endpoints.get(pathname);
+    const origin = request.headers.origin;
+    if (!target) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, endpoint);
+    if (origin === undefined || !address.origins.includes(origin)) {
+      const reason = addressNotAllowed(address.url);
+      socket.end(
+        `HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
+      );
+      return;
+    }
+    target.sockets.handleUpgrade(request, socket, head, target.serve);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());
   });
-  const address = server.address() as AddressInfo;
-  ownOrigin = `http://${options.host}:${address.port}`;
+  const { port } = server.address() as AddressInfo;
+  const origins = allowedOrigins(options.host, port);
+  address = { origins, url: `${origins[0] ?? ''}/` };
   return {
-    url: `${ownOrigin}/`,
+    url: address.url,
+    origin: origins[0] ?? '',
     close: async () => {
-      for (const client of sockets.clients) client.terminate();
-      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      for (const { sockets } of endpoints.values()) {
+        for (const client of sockets.clients) client.terminate();
+        await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      }
       await new Promise<void>((resolve) => server.close(() => resolve()));
       database.close();
       cloud.close();

@@ -9,7 +9,9 @@ async function main(): Promise<void> {
   if (!existsSync(path.join(settings.pageFolder, 'index.html'))) {
     console.log('Building the page (first start)...');
     const { build } = await import('vite');
-    await build({ logLevel: 'warn' });
+    // Into the folder the host serves; a folder of the shop's own choosing is not emptied.
+    const own = settings.pageFolder === path.resolve('dist');
+    await build({ logLevel: 'warn', build: { outDir: settings.pageFolder, emptyOutDir: own } });
   }
   mkdirSync(settings.dataFolder, { recursive: true });
   const host = await startHost(settings);

@@ -6,7 +6,7 @@
  */
 import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { SCHEMA_VERSION } from '../src/database/realmApplication';
+import { SCHEMA_VERSION } from '../src/database/databaseFileNames';
 import { allRecordKinds } from '../src/database/schemas';
 import { CashInOutCategory } from '../src/database/schemas/cashInOutCategory';
 import { Category } from '../src/database/schemas/category';

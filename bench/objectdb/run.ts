@@ -6,14 +6,15 @@
  *   npm run bench:objectdb            (100,000 records)
  *   BENCH_RECORDS=20000 npm run bench:objectdb
  */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
-import { defineKind, prop } from '../../src/platform/objectdb';
-import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { WasmSqliteDriver } from '../../src/platform/objectdb/drivers/wasmDriver';
+import { ObjectDatabase, defineKind, prop } from '../../src/platform/objectdb';
 
 class BenchGroup extends defineKind('BenchGroup', {
   id: prop.primaryKey(),
@@ -112,6 +113,82 @@ function measured(action: () => void): { ms: number; cpu: number } {
 }
 
 const TRIALS = 3;
+/** The most time the record layer's bulk add may take, as a multiple of raw SQLite's. */
+const BULK_ADD_BUDGET = 1.3;
+
+const CREATE_TABLES = `CREATE TABLE g (_rowid INTEGER PRIMARY KEY, id TEXT UNIQUE, name TEXT, sequence INTEGER);
+    CREATE TABLE t (_rowid INTEGER PRIMARY KEY, id TEXT UNIQUE, objectId TEXT, name TEXT, code TEXT,
+      barcode TEXT, remark TEXT, price REAL, cost REAL, quantity REAL, discount REAL, stock INTEGER,
+      sequence INTEGER, favorite INTEGER, enabled INTEGER, isVRDirty INTEGER, created_at INTEGER,
+      updated_at INTEGER, deleted_at INTEGER, unitName TEXT, "group" TEXT);
+    CREATE INDEX t_group ON t ("group");`;
+
+/** The raw insert's values of a row, in column order. */
+function rawValues(row: Row): (string | number | null)[] {
+  return [
+    row.id,
+    null,
+    row.name,
+    row.code,
+    null,
+    null,
+    row.price,
+    row.price / 2,
+    1,
+    0,
+    row.stock,
+    row.sequence,
+    row.favorite ? 1 : 0,
+    1,
+    1,
+    row.created,
+    row.created,
+    null,
+    'cup',
+    `g${row.group}`,
+  ];
+}
+
+/** The page's side: SQLite compiled to WebAssembly, in memory, prepared statements by hand. */
+async function rawPageBulkAdd(rows: Row[]): Promise<number> {
+  const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  db.exec(CREATE_TABLES);
+  const insertGroup = db.prepare('INSERT INTO g (id, name, sequence) VALUES (?, ?, ?)');
+  const insert = db.prepare(
+    `INSERT INTO t (id, objectId, name, code, barcode, remark, price, cost, quantity, discount,
+      stock, sequence, favorite, enabled, isVRDirty, created_at, updated_at, deleted_at, unitName, "group")
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  await settle();
+  const { ms } = measured(() => {
+    db.exec('BEGIN IMMEDIATE');
+    for (let g = 0; g < GROUPS; g += 1) {
+      insertGroup.bind([`g${g}`, `group ${g}`, g % 10]).step();
+      insertGroup.reset();
+    }
+    for (const row of rows) {
+      insert.bind(rawValues(row)).step();
+      insert.reset();
+    }
+    db.exec('COMMIT');
+  });
+  insert.finalize();
+  insertGroup.finalize();
+  db.close();
+  return ms;
+}
+
+/** The record layer on the page's driver; its commit goes to a host that takes it at once. */
+async function recordPageBulkAdd(rows: Row[]): Promise<number> {
+  const driver = await WasmSqliteDriver.load(null, () => Promise.resolve());
+  const db = ObjectDatabase.open({ driver, kinds: [BenchGroup, BenchItem], schemaVersion: 1 });
+  await settle();
+  const { ms } = measured(() => addRecords(db, rows));
+  await db.whenDurable();
+  db.close();
+  return ms;
+}
 
 interface BulkAdd<D> {
   db: D;
@@ -123,12 +200,7 @@ async function rawBulkAdd(file: string, rows: Row[]): Promise<BulkAdd<Database.D
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
-  raw.exec(`CREATE TABLE g (_rowid INTEGER PRIMARY KEY, id TEXT UNIQUE, name TEXT, sequence INTEGER);
-    CREATE TABLE t (_rowid INTEGER PRIMARY KEY, id TEXT UNIQUE, objectId TEXT, name TEXT, code TEXT,
-      barcode TEXT, remark TEXT, price REAL, cost REAL, quantity REAL, discount REAL, stock INTEGER,
-      sequence INTEGER, favorite INTEGER, enabled INTEGER, isVRDirty INTEGER, created_at INTEGER,
-      updated_at INTEGER, deleted_at INTEGER, unitName TEXT, "group" TEXT);
-    CREATE INDEX t_group ON t ("group");`);
+  raw.exec(CREATE_TABLES);
   const insertGroup = raw.prepare('INSERT INTO g (id, name, sequence) VALUES (?, ?, ?)');
   const insertRaw = raw.prepare(
     `INSERT INTO t (id, objectId, name, code, barcode, remark, price, cost, quantity, discount,
@@ -140,65 +212,47 @@ async function rawBulkAdd(file: string, rows: Row[]): Promise<BulkAdd<Database.D
     raw.transaction(() => {
       for (let g = 0; g < GROUPS; g += 1) insertGroup.run(`g${g}`, `group ${g}`, g % 10);
       for (const row of rows) {
-        insertRaw.run(
-          row.id,
-          null,
-          row.name,
-          row.code,
-          null,
-          null,
-          row.price,
-          row.price / 2,
-          1,
-          0,
-          row.stock,
-          row.sequence,
-          row.favorite ? 1 : 0,
-          1,
-          1,
-          row.created,
-          row.created,
-          null,
-          'cup',
-          `g${row.group}`,
-        );
+        insertRaw.run(...rawValues(row));
       }
     })(),
   );
   return { db: raw, ms, cpu };
 }
 
+/** Adds the groups and the rows as records, in one transaction. */
+function addRecords(db: ObjectDatabase, rows: Row[]): void {
+  db.write(() => {
+    const groups = Array.from({ length: GROUPS }, (_, g) =>
+      db.add(new BenchGroup(`g${g}`, { name: `group ${g}`, sequence: g % 10 })),
+    );
+    for (const row of rows) {
+      db.add(
+        new BenchItem(row.id, {
+          name: row.name,
+          code: row.code,
+          price: row.price,
+          cost: row.price / 2,
+          quantity: 1,
+          discount: 0,
+          stock: row.stock,
+          sequence: row.sequence,
+          favorite: row.favorite,
+          enabled: true,
+          isVRDirty: true,
+          created_at: new Date(row.created),
+          updated_at: new Date(row.created),
+          unitName: 'cup',
+          group: groups[row.group] ?? null,
+        }),
+      );
+    }
+  });
+}
+
 async function recordBulkAdd(file: string, rows: Row[]): Promise<BulkAdd<ObjectDatabase>> {
   const db = openFileDatabase(file, { kinds: [BenchGroup, BenchItem], schemaVersion: 1 });
   await settle();
-  const { ms, cpu } = measured(() =>
-    db.write(() => {
-      const groups = Array.from({ length: GROUPS }, (_, g) =>
-        db.add(new BenchGroup(`g${g}`, { name: `group ${g}`, sequence: g % 10 })),
-      );
-      for (const row of rows) {
-        db.add(
-          new BenchItem(row.id, {
-            name: row.name,
-            code: row.code,
-            price: row.price,
-            cost: row.price / 2,
-            quantity: 1,
-            discount: 0,
-            stock: row.stock,
-            sequence: row.sequence,
-            favorite: row.favorite,
-            enabled: true,
-            isVRDirty: true,
-            created_at: new Date(row.created),
-            updated_at: new Date(row.created),
-            unitName: 'cup',
-            group: groups[row.group] ?? null,
-          }),
-        );
-      }
-    }),
-  );
+  const { ms, cpu } = measured(() => addRecords(db, rows));
   return { db, ms, cpu };
 }
 
@@ -234,6 +288,16 @@ async function main(): Promise<void> {
     }
     results.push([`bulk add ${COUNT} in one transaction, wall`, recordAdd, rawAdd]);
     results.push([`bulk add ${COUNT} in one transaction, CPU`, recordCpu, rawCpu]);
+    // The page's driver, in memory: best of the same number of runs, after a warm-up.
+    await rawPageBulkAdd(warmRows);
+    await recordPageBulkAdd(warmRows);
+    let rawPage = Number.POSITIVE_INFINITY;
+    let recordPage = Number.POSITIVE_INFINITY;
+    for (let trial = 0; trial < TRIALS; trial += 1) {
+      rawPage = Math.min(rawPage, await rawPageBulkAdd(rows));
+      recordPage = Math.min(recordPage, await recordPageBulkAdd(rows));
+    }
+    results.push([`bulk add ${COUNT}, page driver, wall`, recordPage, rawPage]);
     const recordsFile = path.join(folder, `records-${TRIALS - 1}.db`);
     records.db.close();
     const rawDb = raw.db;
@@ -307,15 +371,18 @@ async function main(): Promise<void> {
     'operation'.padEnd(44) +
       'records ms'.padStart(12) +
       'raw ms'.padStart(12) +
-      'ratio'.padStart(8),
+      'ratio'.padStart(8) +
+      'budget'.padStart(8),
   );
   for (const [name, record, raw] of results) {
     const format = (ms: number): string => (ms < 1 ? ms.toFixed(4) : ms.toFixed(1));
+    const budget = /^bulk add .*wall$/.test(name) ? BULK_ADD_BUDGET.toFixed(2) : '';
     console.log(
       name.padEnd(44) +
         format(record).padStart(12) +
         format(raw).padStart(12) +
-        (record / raw).toFixed(2).padStart(8),
+        (record / raw).toFixed(2).padStart(8) +
+        budget.padStart(8),
     );
   }
 }

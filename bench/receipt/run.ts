@@ -26,16 +26,22 @@ import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
 import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
 import { ObjectDatabase } from '../../src/platform/objectdb';
 import type { OpenOptions } from '../../src/platform/objectdb';
-import { CommitApplier } from '../../src/platform/objectdb/drivers/commitApplier';
+import { CommitApplier } from '../../host/database/commitApplier';
 import { WasmSqliteDriver } from '../../src/platform/objectdb/drivers/wasmDriver';
 import { OrderInputType } from '../../src/struct_model/orderInputType';
 import { ReceiptItemViewModel } from '../../src/viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../src/viewmodel/receiptViewModel';
+import { installMemoryServices } from '../../src/testing/installMemoryServices';
+import { homeViewStore } from '../../src/store/homeViewStore';
+import { useSaleState } from '../../src/viewmodel/helpers/saleState';
 
 const LINES = 100;
 const PRODUCTS = 20;
 
 async function main(): Promise<void> {
+  // No cloud, device or preferences on the bench: the memory versions stand in.
+  installMemoryServices();
+  useSaleState(homeViewStore);
   const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-receipt-'));
   const file = path.join(folder, DEFAULT_DATABASE_FILE);
   writeFileSync(file, new Uint8Array(0));

@@ -8,9 +8,12 @@ import { setPageStack } from '../../src/app/extensions/pageStackPort';
 import { buildAppTheme } from '../../src/presentation/widget/appTheme';
 import { DialogHost } from '../../src/presentation/widget/dialogHost';
 import { appStore } from '../../src/store/appStore';
+import { installMemoryServices } from '../../src/testing/installMemoryServices';
 import { GalleryPageStack, GalleryRoutes } from './galleryPageStack';
 import type { GallerySection } from './section';
 
+// The parts run on the memory services, as the core's tests do.
+installMemoryServices();
 const stack = new GalleryPageStack();
 const host = new DialogHostStore();
 /** The gallery's screen context, as the main page sets the app's. */

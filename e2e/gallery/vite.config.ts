@@ -45,7 +45,11 @@ export default defineConfig({
   plugins: [react(), appAssets()],
   server: { fs: { allow: [repo] } },
   // Every section's dependencies are bundled before the first page load, so no later discovery
-  // reloads a page under a test.
-  optimizeDeps: { entries: ['index.html', 'main.tsx', 'sections/*.tsx'] },
+  // reloads a page under a test; SQLite's and the code reader's WebAssembly builds are left out,
+  // as they find their .wasm files next to their own modules.
+  optimizeDeps: {
+    entries: ['index.html', 'main.tsx', 'sections/*.tsx'],
+    exclude: ['@sqlite.org/sqlite-wasm', 'zxing-wasm'],
+  },
   logLevel: 'warn',
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CloudUser } from '../../src/platform/cloud/auth';
 import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnection';
-import { CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import { EmbeddedCloudAuth } from '../../src/platform/cloud/embedded/embeddedAuth';
 import { AuthService } from './authService';
 import type { TestPage } from './authServiceTesting';
@@ -57,6 +57,42 @@ describe('the embedded auth service and client', () => {
     }
     expect(page.auth.currentUser).toBeNull();
     await expect(page.connection.call('probe', 'whoami')).resolves.toBeNull();
+  });
+
+  it('slows down guessing: after five failures an account waits, twice as long each time', async () => {
+    cloud = new TestCloud([probe]);
+    await signedUp();
+    const page = await cloud.page();
+    const attempt = (password: string, email = 'owner@shop.test') =>
+      page.auth.signIn(email, password).catch((error: unknown) => error);
+    for (let i = 0; i < 5; i++) {
+      expect(await attempt('wrong-pass')).toMatchObject({ code: CloudErrorCode.invalidCredential });
+    }
+    // Even the right password waits: the refusal tells nothing, and says when to try again.
+    expect(await attempt(PASSWORD)).toMatchObject({
+      code: CloudErrorCode.tooManyRequests,
+      message: 'Too many failed attempts. Try again in 1 second.',
+    });
+    // From another page too: the account is throttled, not only the connection.
+    const other = await cloud.page();
+    await expect(other.auth.signIn('owner@shop.test', PASSWORD)).rejects.toMatchObject({
+      code: CloudErrorCode.tooManyRequests,
+    });
+    cloud.now += 1_000;
+    expect(await attempt('wrong-again')).toMatchObject({ code: CloudErrorCode.invalidCredential });
+    expect(await attempt(PASSWORD)).toMatchObject({
+      message: 'Too many failed attempts. Try again in 2 seconds.',
+    });
+    // The connection that failed is slowed down for other addresses as well.
+    expect(await attempt(PASSWORD, 'someone@shop.test')).toMatchObject({
+      code: CloudErrorCode.tooManyRequests,
+    });
+    cloud.now += 2_000;
+    await expect(page.auth.signIn('owner@shop.test', PASSWORD)).resolves.toMatchObject({
+      email: 'owner@shop.test',
+    });
+    await page.auth.signOut();
+    expect(await attempt('wrong-pass')).toMatchObject({ code: CloudErrorCode.invalidCredential });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import {
   acceptedEmail,
   checkNewPassword,
@@ -8,10 +8,8 @@ import {
   invalidCredential,
   userNotFound,
 } from '../../src/platform/cloud/embedded/embeddedAuthRules';
-import type {
-  IdTokenAnswer,
-  SignInAnswer,
-} from '../../src/platform/cloud/embedded/embeddedAuthWire';
+import type { IdTokenAnswer, SignInAnswer } from '../../src/platform/wire/embeddedAuthWire';
+import { AuthThrottle } from './authThrottle';
 import type { CloudService, CloudSession } from './cloudHub';
 import { requireAccount, unknownMethod } from './cloudHub';
 import { hashPassword, passwordMatches, spendComparison } from './authServicePasswords';
@@ -83,9 +81,11 @@ export class AuthService implements CloudService {
   private readonly now: () => number;
   private readonly secret: Buffer;
   private readonly statements: ReturnType<typeof prepareStatements>;
+  private readonly throttle: AuthThrottle;
 
   constructor(database: Database.Database, options: AuthServiceOptions = {}) {
     this.now = options.now ?? Date.now;
+    this.throttle = new AuthThrottle(() => this.now());
     database.exec(`
       CREATE TABLE IF NOT EXISTS auth_secret (
         id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -122,9 +122,13 @@ export class AuthService implements CloudService {
   call(session: CloudSession, method: string, params: unknown): unknown {
     switch (method) {
       case 'signUp':
-        return this.signUp(session, textParam(params, 'email'), textParam(params, 'password'));
+        return this.throttled(session, params, (email, password) =>
+          this.signUp(session, email, password),
+        );
       case 'signIn':
-        return this.signIn(session, textParam(params, 'email'), textParam(params, 'password'));
+        return this.throttled(session, params, (email, password) =>
+          this.signIn(session, email, password),
+        );
       case 'resume':
         return this.resume(session, textParam(params, 'refreshToken'));
       case 'refresh':
@@ -138,6 +142,26 @@ export class AuthService implements CloudService {
         throw new CloudError(CloudErrorCode.unavailable, NO_MAIL);
       default:
         throw unknownMethod(this.name, method);
+    }
+  }
+
+  /** Runs a sign-in or sign-up unless its account or connection failed too often. */
+  private async throttled(
+    session: CloudSession,
+    params: unknown,
+    attempt: (email: string, password: string) => Promise<SignInAnswer>,
+  ): Promise<SignInAnswer> {
+    const email = textParam(params, 'email');
+    const password = textParam(params, 'password');
+    const keys = [`account:${email.trim().toLowerCase()}`, `connection:${session.id}`];
+    this.throttle.check(keys);
+    try {
+      const answer = await attempt(email, password);
+      this.throttle.succeeded(keys);
+      return answer;
+    } catch (error) {
+      this.throttle.failed(keys);
+      throw error;
     }
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnection';
-import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import type { CloudService, CloudSession } from './cloudHub';
 import { CloudHub, requireAccount, unknownMethod } from './cloudHub';
 import { LoopbackLine, whenConnected } from './testing/loopbackCloud';
@@ -134,5 +134,30 @@ describe('the embedded cloud hub and the page connection', () => {
     page.goOnline();
     await whenConnected(page);
     expect(page.connected).toBe(true);
+  });
+});
+
+describe('messages the hub cannot read', () => {
+  it('are answered with a clear error, and the connection serves on', async () => {
+    const sent: string[] = [];
+    const connection = new CloudHub([testService()]).attach({
+      send: (text) => sent.push(text),
+      close: () => undefined,
+    });
+    for (const text of ['not json', '{"type":"call","id":4}', '[1,2]']) connection.receive(text);
+    connection.receive(
+      JSON.stringify({ type: 'call', id: 5, service: 'test', method: 'signIn', params: 'u1' }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const answers = sent.map(
+      (text) => JSON.parse(text) as { id: number; type: string; message?: string },
+    );
+    expect(
+      answers.filter(({ type }) => type !== 'event').map(({ id, type }) => `${id} ${type}`),
+    ).toEqual(['0 error', '4 error', '0 error', '5 result']);
+    expect(answers[0]?.message).toMatch(/could not read the message/);
+    expect(answers[1]?.message).toMatch(
+      /needs the type "call", a numeric id, a service and a method/,
+    );
   });
 });

@@ -1,11 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
-import type { CloudServerMessage } from '../../src/platform/cloud/embedded/cloudProtocol';
-import {
-  CloudError,
-  CloudErrorCode,
-  parseClientMessage,
-} from '../../src/platform/cloud/embedded/cloudProtocol';
+import type { CloudServerMessage } from '../../src/platform/wire/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
+import { parseClientMessage } from '../../src/platform/wire/cloudProtocol';
 
 /** One page's connection to the embedded cloud, with the account it signed in as. */
 export interface CloudSession {
@@ -146,7 +143,10 @@ export class CloudHub {
     text: string,
   ): Promise<void> {
     const message = parseClientMessage(text);
-    if (message === null) return;
+    if (message === null) {
+      if (session.open) transport.send(JSON.stringify(unreadable(text)));
+      return;
+    }
     let answer: CloudServerMessage;
     try {
       const service = this.services.get(message.service);
@@ -163,6 +163,33 @@ export class CloudHub {
     }
     if (session.open) transport.send(JSON.stringify(answer));
   }
+}
+
+/** The answer to a text that is no call: with its id when it names one, else 0. */
+function unreadable(text: string): CloudServerMessage {
+  let id = 0;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && Object.hasOwn(value, 'id')) {
+      const named = (value as { id: unknown }).id;
+      if (typeof named === 'number' && Number.isSafeInteger(named)) id = named;
+    }
+  } catch (error) {
+    // Not JSON at all: the answer says so, with no id to match.
+    return {
+      type: 'error',
+      id,
+      code: CloudErrorCode.invalidArgument,
+      message: `The cloud could not read the message: ${error instanceof Error ? error.message : String(error)}`,
+    };
+  }
+  return {
+    type: 'error',
+    id,
+    code: CloudErrorCode.invalidArgument,
+    message:
+      'The cloud could not read the call: it needs the type "call", a numeric id, a service and a method.',
+  };
 }
 
 /** The error for a method a service does not have. */

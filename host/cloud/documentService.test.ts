@@ -3,7 +3,7 @@ import type { DocumentData, QuerySnapshot, Transaction } from '../../src/platfor
 import { runWriteCase, WRITE_CASES } from '../../src/platform/cloud/documentSemanticsCases';
 import { FixedAccount } from '../../src/platform/cloud/embedded/accountSource';
 import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnection';
-import { CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import type { DocumentCachePersistence } from '../../src/platform/cloud/embedded/documentCachePersistence';
 import { memoryDocumentCachePersistence } from '../../src/platform/cloud/embedded/documentCachePersistence';
 import { EmbeddedDocumentStore } from '../../src/platform/cloud/embedded/embeddedDocuments';
@@ -11,6 +11,7 @@ import { openCloudDatabase } from './cloudDatabase';
 import type { CloudService } from './cloudHub';
 import { CloudHub, unknownMethod } from './cloudHub';
 import { DocumentService } from './documentService';
+import { DocumentTable } from './documentServiceStore';
 import { LoopbackLine, whenConnected } from './testing/loopbackCloud';
 
 const TABLES = 'shop-database/u1/Table';
@@ -59,7 +60,7 @@ function openPage(
 }
 
 function closePage(page: Page): void {
-  page.store.close();
+  page.store.dispose();
   page.connection.close();
 }
 
@@ -418,5 +419,17 @@ describe('the embedded document service and client', () => {
     const call = page.connection.call('documents', method, params);
     await expect(call).rejects.toMatchObject({ code: CloudErrorCode.invalidArgument });
     await expect(call).rejects.toThrow(message);
+  });
+});
+
+describe('the document versions of an account', () => {
+  it('move only with that account’s own commits', () => {
+    const table = new DocumentTable(openCloudDatabase(':memory:'));
+    const write = (path: string) => ({ kind: 'set', path, data: { n: 1 }, merge: false }) as const;
+    const first = table.commit('a', [write('Shop/S1')]).version;
+    for (let i = 0; i < 5; i++) table.commit('b', [write(`Shop/B${i}`)]);
+    expect(table.read('a', 'Shop/none').version).toBe(first);
+    expect(table.commit('a', [write('Shop/S2')]).version).toBe(first + 1);
+    expect(table.list('b', 'Shop', undefined).version).toBe(first + 4);
   });
 });

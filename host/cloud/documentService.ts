@@ -1,11 +1,7 @@
 import type Database from 'better-sqlite3';
-import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
-import type {
-  CommitResult,
-  GetResult,
-  QueryResult,
-} from '../../src/platform/cloud/embedded/documentWire';
-import { DOCUMENTS_SERVICE } from '../../src/platform/cloud/embedded/documentWire';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
+import type { CommitResult, GetResult, QueryResult } from '../../src/platform/wire/documentWire';
+import { DOCUMENTS_SERVICE } from '../../src/platform/wire/documentWire';
 import type { CloudService, CloudSession } from './cloudHub';
 import { requireAccount, unknownMethod } from './cloudHub';
 import { DocumentListenerRegistry } from './documentServiceListeners';

@@ -1,11 +1,8 @@
 import type { FieldFilter } from '../../src/platform/cloud/documentMerge';
 import { matchesFilter } from '../../src/platform/cloud/documentMerge';
 import { parentCollection } from '../../src/platform/cloud/documentPaths';
-import type {
-  ListenEvent,
-  WireDocumentState,
-} from '../../src/platform/cloud/embedded/documentWire';
-import { DOCUMENTS_SERVICE } from '../../src/platform/cloud/embedded/documentWire';
+import type { ListenEvent, WireDocumentState } from '../../src/platform/wire/documentWire';
+import { DOCUMENTS_SERVICE } from '../../src/platform/wire/documentWire';
 import type { CloudSession } from './cloudHub';
 import type { CommittedChange } from './documentServiceStore';
 

@@ -3,9 +3,9 @@
 import type { DocumentWrite, FieldFilter } from '../../src/platform/cloud/documentMerge';
 import { collectionPath, documentPath } from '../../src/platform/cloud/documentPaths';
 import { markDocumentReference } from '../../src/platform/cloud/documentValues';
-import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
-import type { WirePrecondition } from '../../src/platform/cloud/embedded/documentWire';
-import { decodeValue, decodeWrite } from '../../src/platform/cloud/embedded/documentWire';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
+import type { WirePrecondition } from '../../src/platform/wire/documentWire';
+import { decodeValue, decodeWrite } from '../../src/platform/wire/documentWire';
 
 function invalid(message: string): CloudError {
   return new CloudError(CloudErrorCode.invalidArgument, message);

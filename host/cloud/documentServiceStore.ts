@@ -7,14 +7,14 @@ import type {
 import { applyWrite, matchesFilter } from '../../src/platform/cloud/documentMerge';
 import { parentCollection } from '../../src/platform/cloud/documentPaths';
 import { DocumentTimestamp, markDocumentReference } from '../../src/platform/cloud/documentValues';
-import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import type {
   QueryResult,
   WireDocumentState,
   WireMap,
   WirePrecondition,
-} from '../../src/platform/cloud/embedded/documentWire';
-import { decodeData, encodeData } from '../../src/platform/cloud/embedded/documentWire';
+} from '../../src/platform/wire/documentWire';
+import { decodeData, encodeData } from '../../src/platform/wire/documentWire';
 
 /** A document a commit wrote: before and after, for the listeners to tell who must hear it. */
 export interface CommittedChange {
@@ -46,14 +46,16 @@ function decodeRow(row: DocumentRow): DocumentData {
 
 /**
  * The embedded cloud's documents in SQLite, kept apart per account. Every commit takes the next
- * version of one clock, and every document the version of the commit that last wrote it, so a
- * transaction can tell whether what it read is still there (also after a delete and re-create).
+ * version of its account's clock, and every document the version of the commit that last wrote
+ * it, so a transaction can tell whether what it read is still there (also after a delete and
+ * re-create). Each account has a clock of its own, so no account can watch another's activity;
+ * the one clock of earlier files is where every account's clock starts.
  */
 export class DocumentTable {
   private readonly selectOne: Database.Statement<[string, string], DocumentRow>;
   private readonly selectCollection: Database.Statement<[string, string], DocumentRow>;
-  private readonly selectClock: Database.Statement<[], { version: number }>;
-  private readonly advanceClock: Database.Statement<[]>;
+  private readonly selectClock: Database.Statement<[string], { version: number }>;
+  private readonly advanceClock: Database.Statement<[string]>;
   private readonly upsert: Database.Statement<[string, string, string, number, string]>;
   private readonly remove: Database.Statement<[string, string]>;
   private readonly commitAtomically: (
@@ -79,6 +81,10 @@ export class DocumentTable {
         version INTEGER NOT NULL
       );
       INSERT OR IGNORE INTO documents_clock (id, version) VALUES (1, 0);
+      CREATE TABLE IF NOT EXISTS documents_account_clocks (
+        account TEXT PRIMARY KEY,
+        version INTEGER NOT NULL
+      );
     `);
     this.selectOne = database.prepare(
       'SELECT path, version, data FROM documents_entries WHERE account = ? AND path = ?',
@@ -86,9 +92,16 @@ export class DocumentTable {
     this.selectCollection = database.prepare(
       'SELECT path, version, data FROM documents_entries WHERE account = ? AND collection = ? ORDER BY path',
     );
-    this.selectClock = database.prepare('SELECT version FROM documents_clock WHERE id = 1');
+    this.selectClock = database.prepare(
+      `SELECT coalesce(
+         (SELECT version FROM documents_account_clocks WHERE account = ?),
+         (SELECT version FROM documents_clock WHERE id = 1)
+       ) AS version`,
+    );
     this.advanceClock = database.prepare(
-      'UPDATE documents_clock SET version = version + 1 WHERE id = 1',
+      `INSERT INTO documents_account_clocks (account, version)
+       VALUES (?, (SELECT version FROM documents_clock WHERE id = 1) + 1)
+       ON CONFLICT (account) DO UPDATE SET version = version + 1`,
     );
     this.upsert = database.prepare(
       `INSERT INTO documents_entries (account, path, collection, version, data) VALUES (?, ?, ?, ?, ?)
@@ -107,13 +120,13 @@ export class DocumentTable {
   /** The document's state now; a missing one as of the current version. */
   read(account: string, path: string): WireDocumentState {
     const row = this.selectOne.get(account, path);
-    if (row === undefined) return { path, version: this.version(), data: null };
+    if (row === undefined) return { path, version: this.version(account), data: null };
     return { path, version: row.version, data: JSON.parse(row.data) as WireMap };
   }
 
   /** The documents directly in the collection whose field equals the filter's value. */
   list(account: string, collection: string, filter: FieldFilter | undefined): QueryResult {
-    const version = this.version();
+    const version = this.version(account);
     const docs: WireDocumentState[] = [];
     for (const row of this.selectCollection.all(account, collection)) {
       const data = JSON.parse(row.data) as WireMap;
@@ -163,8 +176,8 @@ export class DocumentTable {
       const current = after.has(write.path) ? after.get(write.path) : before.get(write.path);
       after.set(write.path, applyWrite(current, write, now));
     }
-    this.advanceClock.run();
-    const version = this.version();
+    this.advanceClock.run(account);
+    const version = this.version(account);
     const changes: CommittedChange[] = [];
     for (const [path, data] of after) {
       const wire = data === undefined ? null : encodeData(data);
@@ -180,7 +193,7 @@ export class DocumentTable {
     return { version, changes };
   }
 
-  private version(): number {
-    return this.selectClock.get()?.version ?? 0;
+  private version(account: string): number {
+    return this.selectClock.get(account)?.version ?? 0;
   }
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import type { CloudMessage } from '../../src/platform/cloud/messaging';
 import type { CloudService, CloudSession } from './cloudHub';
 import { requireAccount, unknownMethod } from './cloudHub';

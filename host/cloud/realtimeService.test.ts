@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedAccount } from '../../src/platform/cloud/embedded/accountSource';
 import { CloudConnection } from '../../src/platform/cloud/embedded/cloudConnection';
-import { CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import { EmbeddedRealtimeDatabase } from '../../src/platform/cloud/embedded/embeddedRealtime';
 import type { RealtimeSnapshot } from '../../src/platform/cloud/realtime';
 import { openCloudDatabase } from './cloudDatabase';

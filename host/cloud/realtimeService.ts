@@ -6,8 +6,8 @@ import {
   pathFrom,
   subscriptionFrom,
   writeFrom,
-} from '../../src/platform/cloud/embedded/realtimeWire';
-import type { RealtimeEvent } from '../../src/platform/cloud/embedded/realtimeWire';
+} from '../../src/platform/wire/realtimeWire';
+import type { RealtimeEvent } from '../../src/platform/wire/realtimeWire';
 import { isPrefixPath } from '../../src/platform/cloud/realtimePaths';
 import type { Tree } from '../../src/platform/cloud/realtimeTree';
 import { isTreeMap, sameTree } from '../../src/platform/cloud/realtimeTree';
@@ -38,7 +38,7 @@ interface SessionState {
 function eventBetween(before: Tree, after: Tree): RealtimeEvent | null {
   if (sameTree(before, after)) return null;
   if (!isTreeMap(before) || !isTreeMap(after)) return { value: after };
-  const children: Record<string, Tree> = {};
+  const children = Object.create(null) as Record<string, Tree>;
   for (const key of Object.keys(before)) {
     if (after[key] === undefined) children[key] = null;
   }

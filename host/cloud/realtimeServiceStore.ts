@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { joinPath } from '../../src/platform/cloud/realtimePaths';
+import { isReservedKey } from '../../src/platform/cloud/reservedKeys';
 import type { Tree, TreeLeaf, TreeNode } from '../../src/platform/cloud/realtimeTree';
 import { isTreeMap } from '../../src/platform/cloud/realtimeTree';
 import type { ChildEquals, RealtimeLocation } from '../../src/platform/cloud/realtimeViews';
@@ -103,7 +104,7 @@ export class RealtimeServiceStore {
       keys.length === 0
         ? this.selectRootMatches.all(account, value, pattern)
         : this.selectMatches.all(account, prefix, `${path}0`, value, pattern);
-    const matches: Record<string, TreeNode> = {};
+    const matches = Object.create(null) as Record<string, TreeNode>;
     for (const { path: leafPath } of candidates) {
       const key = leafPath.slice(prefix.length, leafPath.length - suffix.length);
       // The pattern's "*" also spans "/": keep the leaves exactly one child below the node.
@@ -144,17 +145,26 @@ function* leaves(path: string, node: TreeNode): Generator<[string, TreeLeaf]> {
   }
 }
 
-/** Builds a node from its leaf rows; `skip` is the length of the node's path and its "/". */
+/**
+ * Builds a node from its leaf rows; `skip` is the length of the node's path and its "/". Maps
+ * have no prototype, so no key can reach one; a leaf stored under a reserved name (before such
+ * names were refused) is left out, and said so.
+ */
 function buildTree(rows: readonly LeafRow[], skip: number): Tree {
   let root: Record<string, unknown> | null = null;
   for (const row of rows) {
     const value = JSON.parse(row.value) as TreeLeaf;
     if (row.path === '' || row.path.length < skip) return value;
     const keys = row.path.slice(skip).split('/');
-    root ??= {};
+    if (keys.some(isReservedKey)) {
+      console.warn(`A realtime leaf stored under a reserved name was left out: "${row.path}".`);
+      continue;
+    }
+    root ??= Object.create(null) as Record<string, unknown>;
     let map: Record<string, unknown> = root;
     for (const key of keys.slice(0, -1)) {
-      map = (map[key] ??= {}) as Record<string, unknown>;
+      if (!Object.hasOwn(map, key)) map[key] = Object.create(null) as Record<string, unknown>;
+      map = map[key] as Record<string, unknown>;
     }
     map[keys[keys.length - 1] as string] = value;
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import { TestCloud } from './authServiceTesting';
 
 const BUCKET = 'logs-bucket';

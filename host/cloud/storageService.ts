@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { CloudError, CloudErrorCode } from '../../src/platform/cloud/embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import type { CloudService, CloudSession } from './cloudHub';
 import { requireAccount, unknownMethod } from './cloudHub';
 

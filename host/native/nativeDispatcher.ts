@@ -28,23 +28,33 @@ function send(socket: WebSocket, message: AnswerMessage): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
 }
 
-function parseCall(data: RawData): CallMessage | null {
+/** A call off the wire, or the reason it cannot be read (with its id, when it has one). */
+function parseCall(data: RawData, isBinary: boolean): CallMessage | { id: number; reason: string } {
+  if (isBinary) return { id: 0, reason: 'The host reads calls as JSON text, not binary frames.' };
+  let message: unknown;
   try {
-    const message = JSON.parse(data.toString()) as Partial<CallMessage> | null;
-    if (
-      typeof message !== 'object' ||
-      message === null ||
-      message.type !== 'call' ||
-      typeof message.id !== 'number' ||
-      typeof message.channel !== 'string' ||
-      typeof message.method !== 'string'
-    ) {
-      return null;
-    }
-    return message as CallMessage;
-  } catch {
-    return null;
+    message = JSON.parse(data.toString());
+  } catch (error) {
+    return {
+      id: 0,
+      reason: `The host could not read the call: ${error instanceof Error ? error.message : String(error)}`,
+    };
   }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    return { id: 0, reason: 'The call is not a JSON object.' };
+  }
+  const fields = message as Record<string, unknown>;
+  const id = Object.hasOwn(fields, 'id') && typeof fields.id === 'number' ? fields.id : 0;
+  if (
+    fields.type !== 'call' ||
+    !Object.hasOwn(fields, 'id') ||
+    typeof fields.id !== 'number' ||
+    typeof fields.channel !== 'string' ||
+    typeof fields.method !== 'string'
+  ) {
+    return { id, reason: 'The call needs the type "call", a numeric id, a channel and a method.' };
+  }
+  return message as CallMessage;
 }
 
 /** The native side's table of channel → method → handler, served to page connections. */
@@ -86,8 +96,16 @@ export class NativeDispatcher {
   /** Serves one page connection: answers every call with its result or its error. */
   accept(socket: WebSocket): void {
     socket.on('message', (data, isBinary) => {
-      const call = isBinary ? null : parseCall(data);
-      if (!call) return;
+      const call = parseCall(data, isBinary);
+      if ('reason' in call) {
+        send(socket, {
+          type: 'error',
+          id: call.id,
+          code: NativeErrorCode.invalidArgument,
+          message: call.reason,
+        });
+        return;
+      }
       this.dispatch(call.channel, call.method, decodeWire(call.args)).then(
         (result) =>
           send(socket, { type: 'result', id: call.id, result: encodeWire(result ?? null) }),

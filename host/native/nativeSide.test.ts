@@ -28,8 +28,9 @@ import type { RunningHost } from '../server';
 import { CLOUD_DATABASE_FILE } from '../cloud/cloudDatabase';
 import { startHost } from '../server';
 import { crc16 } from './promptPay';
+import { pageSocket } from '../testing/pageSocket';
 
-const socket = (url: string) => new WebSocket(url) as unknown as SocketLike;
+const socket = pageSocket;
 
 let folder: string;
 let host: RunningHost;

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { DEFAULT_DATABASE_FILE, SCHEMA_VERSION } from '../../src/database/realmApplication';
+import { DEFAULT_DATABASE_FILE, SCHEMA_VERSION } from '../../src/database/databaseFileNames';
 import type {
   GenerateQRCodeResult,
   NativeArgs,
@@ -20,11 +20,11 @@ import {
 } from '../../src/platform/native/channelNames';
 import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
 import { BetterSqliteDriver } from '../../src/platform/objectdb/drivers/betterSqliteDriver';
-import { DATABASE_FILE_NAME } from '../../src/platform/objectdb/drivers/hostDatabaseProtocol';
+import { DATABASE_FILE_NAME } from '../../src/platform/wire/hostDatabaseProtocol';
 import { readSchemaVersion } from '../../src/platform/objectdb/upgrade';
 import { NativeDispatcher, NativeError } from './nativeDispatcher';
 import { registerDeviceStores } from './preferencesStore';
-import { promptPayPayload } from './promptPay';
+import { MAX_PROMPTPAY_AMOUNT, promptPayPayload } from './promptPay';
 import { checkPlainName, resolveInside } from './safePath';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
@@ -68,8 +68,15 @@ export function realmSchemaVersion(dataFolder: string, file: string): number {
 export function generateQRCode(args: unknown): GenerateQRCodeResult {
   const { promptPayId, amount } = argsMap(args, METHOD_GENERATE_QR_CODE);
   if (typeof promptPayId !== 'string') throw invalid('"promptPayId" must be a text.');
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
-    throw invalid(`"amount" must be a number of 0 or more; it is ${String(amount)}.`);
+  if (
+    typeof amount !== 'number' ||
+    !Number.isFinite(amount) ||
+    amount < 0 ||
+    amount > MAX_PROMPTPAY_AMOUNT
+  ) {
+    throw invalid(
+      `"amount" must be a number from 0 to ${MAX_PROMPTPAY_AMOUNT.toFixed(2)}; it is ${String(amount)}.`,
+    );
   }
   const content = promptPayPayload(promptPayId, amount);
   if (content === null) {

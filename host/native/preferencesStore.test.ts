@@ -2,16 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, readdirSync
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { ChannelClient } from '../../src/platform/native/channelClient';
 import { HostProtectedStorage } from '../../src/platform/native/hostProtectedStorage';
-import type { SocketLike } from '../../src/platform/objectdb/drivers/hostDatabaseConnection';
 import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
 import type { RunningHost } from '../server';
 import { startHost } from '../server';
+import { pageSocket } from '../testing/pageSocket';
 import { PREFERENCES_FILE, PROTECTED_FILE } from './preferencesStore';
-
-const socket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
 let folder: string;
 let host: RunningHost | null = null;
@@ -27,7 +24,7 @@ async function connect(): Promise<ChannelClient> {
     dataFolder: folder,
     seedFile: null,
   });
-  client = new ChannelClient(host.url, { createSocket: socket });
+  client = new ChannelClient(host.url, { createSocket: pageSocket });
   return client;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { crc16, promptPayPayload } from './promptPay';
+import { MAX_PROMPTPAY_AMOUNT, crc16, promptPayPayload } from './promptPay';
 import { resolveInside } from './safePath';
 
 describe('PromptPay payloads', () => {
@@ -23,6 +23,22 @@ describe('PromptPay payloads', () => {
         '5802TH53037646304' +
         crc16('000201010211' + '29' + String(merchant.length) + merchant + '5802TH53037646304'),
     );
+  });
+
+  it.each([
+    [150, '5406150.00'],
+    [0.1 + 0.2, '54040.30'],
+    [1e-7, null],
+    [MAX_PROMPTPAY_AMOUNT, '54139999999999.99'],
+  ])('writes the amount %s as two decimals, never an exponent', (amount, field) => {
+    const payload = promptPayPayload('0812345678', amount) as string;
+    // An amount that rounds to 0.00 makes the code the customer types the amount into.
+    expect(payload.slice(0, 12)).toBe(field === null ? '000201010211' : '000201010212');
+    expect(payload).toContain(`5802TH5303764${field ?? ''}6304`);
+  });
+
+  it.each([Number.NaN, Infinity, -1, 1e10, 1e21])('refuses the amount %s', (amount) => {
+    expect(() => promptPayPayload('0812345678', amount)).toThrow(/must be from 0 to/);
   });
 
   it.each(['', '12345', '08123456789', 'abcdefghij', '1812345678'])(

@@ -45,21 +45,33 @@ function account(promptPayId: string): string | null {
   return null;
 }
 
+/** The largest amount the payload's amount field (13 characters) holds. */
+export const MAX_PROMPTPAY_AMOUNT = 9_999_999_999.99;
+
 /**
- * The payload for the id and amount: with an amount above 0 a one-time code that carries it
- * (two decimals), with 0 a code the customer types the amount into. Null when the id is not a
- * PromptPay id.
+ * The payload for the id and amount: with an amount of at least 0.01 a one-time code that
+ * carries it (two decimals), with 0 a code the customer types the amount into. Null when the id
+ * is not a PromptPay id; an amount that is not finite, below 0 or above the field's largest is
+ * refused.
  */
 export function promptPayPayload(promptPayId: string, amount: number): string | null {
+  if (!Number.isFinite(amount) || amount < 0 || amount > MAX_PROMPTPAY_AMOUNT) {
+    throw new RangeError(
+      `A PromptPay amount must be from 0 to ${MAX_PROMPTPAY_AMOUNT.toFixed(2)}; it is ${String(amount)}.`,
+    );
+  }
   const merchant = account(promptPayId);
   if (merchant === null) return null;
+  // Satang, so that an amount that rounds to 0.00 is a code without an amount, not one of 0.00.
+  const satang = Math.round(amount * 100);
+  const text = `${Math.floor(satang / 100)}.${String(satang % 100).padStart(2, '0')}`;
   const body =
     field('00', '01') +
-    field('01', amount > 0 ? '12' : '11') +
+    field('01', satang > 0 ? '12' : '11') +
     field('29', field('00', PROMPTPAY_AID) + merchant) +
     field('58', 'TH') +
     field('53', '764') +
-    (amount > 0 ? field('54', amount.toFixed(2)) : '') +
+    (satang > 0 ? field('54', text) : '') +
     '6304';
   return body + crc16(body);
 }

@@ -101,6 +101,13 @@ describe('a fresh installation', () => {
       ].sort(),
     );
   });
+
+  it('reads and writes the keys of the device and the shop before the database is open', async () => {
+    account.dispose();
+    await helper().setIsPrintOrderAuto(false);
+    expect(await helper().getIsPrintOrderAuto()).toBe(false);
+    expect(await prefs.keys()).toContain('print_order_auto_null');
+  });
 });
 
 describe('keys of the device and the shop', () => {

@@ -13,7 +13,8 @@ import { preferences } from '../platform/prefs/keyValueStore';
 import type { Currency } from './session/currency';
 import { defaultCurrency } from './session/currency';
 import { Json } from './utils/json';
-import { currentPosDevice, currentShop } from '../database/helper/currentRecords';
+import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../viewmodel/shopViewModel';
 
 /** The preference keys and key prefixes. */
 export const PreferenceKey = Object.freeze({
@@ -195,12 +196,12 @@ export class SharedPreferencesHelper {
 
   /** This device's server id, or "" without a device record or server id. */
   private posId(): string {
-    return currentPosDevice()?.objectId ?? '';
+    return POSDeviceViewModel.get()?.objectId ?? '';
   }
 
   /** The shop's local id, or "null" without a shop record. */
   private shopId(): string {
-    return currentShop()?.id ?? 'null';
+    return ShopViewModel.get()?.id ?? 'null';
   }
 
   // ---- typed reads and writes ------------------------------------------------------------
@@ -308,7 +309,7 @@ export class SharedPreferencesHelper {
 
   /** The sync flag under the device's local id (the older key); false when missing. */
   getSyncDataOld(): Promise<boolean> {
-    return this.readBool(PreferenceKey.isSyncData + (currentPosDevice()?.id ?? ''), false);
+    return this.readBool(PreferenceKey.isSyncData + (POSDeviceViewModel.get()?.id ?? ''), false);
   }
 
   /** Writes the flag under the current key; the reason only tells the caller's situation. */

@@ -7,11 +7,9 @@ import { useProfileUid } from '../app/session/session';
 import { allRecordKinds } from './schemas';
 import { UserProfile } from './schemas/userProfile';
 
-/** Schema version of the account database file. */
-export const SCHEMA_VERSION = 169;
+import { DEFAULT_DATABASE_FILE, SCHEMA_VERSION } from './databaseFileNames';
 
-/** File of the device when nobody is signed in. */
-export const DEFAULT_DATABASE_FILE = 'varno_pos.realm';
+export { DEFAULT_DATABASE_FILE, SCHEMA_VERSION };
 
 const MIB_100 = 100 * 1024 * 1024;
 

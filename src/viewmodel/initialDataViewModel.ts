@@ -21,6 +21,7 @@ import type { RecordBase, RecordClass } from '../platform/objectdb';
 import { deviceInfoPort } from '../platform/native/deviceInfo';
 import { seedSettings } from './helpers/seedSettings';
 import { SEEDED_SHOP_ID, UserCashierViewModel } from './userCashierViewModel';
+import { serviceSlot } from '../platform/serviceSlot';
 
 /** The fixed local id of the seeded device record. */
 export const SEEDED_POS_DEVICE_ID = '1705100955yrSFGajIQ7Cqdj5UC1Ry';
@@ -46,17 +47,18 @@ export const INITIAL_UPLOAD_KINDS: readonly RecordClass[] = [
 /** Uploads the dirty records of a kind to the back-office collection of that name. */
 export type KindUploader = (recordClass: RecordClass, collectionName: string) => Promise<void>;
 
-let kindUploader: KindUploader = () =>
-  Promise.reject(new Error('The back-office upload is not configured on this device.'));
+const kindUploader = serviceSlot<KindUploader>('back-office upload (useKindUploader)');
 
 /** The cloud sync registers its upload here at start-up. */
 export function useKindUploader(next: KindUploader): void {
-  kindUploader = next;
+  kindUploader.install(next);
 }
 
 /** Seeds a newly registered shop: its shop, device and administrator, then their upload. */
 export class InitialDataViewModel {
-  constructor(private readonly upload: KindUploader = (kind, name) => kindUploader(kind, name)) {}
+  constructor(
+    private readonly upload: KindUploader = (kind, name) => kindUploader.get()(kind, name),
+  ) {}
 
   /** Stores the shop, this device and then, in a second transaction, the administrator. */
   static async initShopAndPOSInRealmForNewUser(shopName: string): Promise<void> {

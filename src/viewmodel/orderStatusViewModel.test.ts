@@ -6,7 +6,7 @@ import { Timestamp } from '../database/schemas/timestamp';
 import type { ObjectDatabase } from '../platform/objectdb';
 import { OrderInputType } from '../struct_model/orderInputType';
 import type { OrderCategory } from './orderStatusViewModel';
-import { OrderStatusViewModel, orderHubStores } from './orderStatusViewModel';
+import { OrderStatusViewModel, orderHubStores, useOrderHubStores } from './orderStatusViewModel';
 import { OrderViewModel } from './orderViewModel';
 import { ReceiptPrintCounterViewModel } from './receiptPrintCounterViewModel';
 import { TimestampViewModel } from './timestampViewModel';
@@ -21,6 +21,15 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   OrderStatusViewModel.currentOrderInput = OrderInputType.none;
+  useOrderHubStores({
+    lists: {
+      listOfNewOrder: null,
+      listOfPreparing: null,
+      listOfCompleted: null,
+      listOfCancel: null,
+    },
+    badge: { orderHub: 0 },
+  });
 });
 
 afterEach(async () => {

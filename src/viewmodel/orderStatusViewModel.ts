@@ -7,6 +7,7 @@ import { OrderInputType } from '../struct_model/orderInputType';
 import { OrderStatus } from '../struct_model/orderStatus';
 import { readShopTime } from './helpers/shopHours';
 import { ShopViewModel } from './shopViewModel';
+import { serviceSlot } from '../platform/serviceSlot';
 
 /** The lists of the order hub, in this order. */
 export const OrderCategory = {
@@ -31,26 +32,18 @@ export interface OrderHubBadge {
   orderHub: number;
 }
 
-let hubLists: OrderHubLists = {
-  listOfNewOrder: null,
-  listOfPreparing: null,
-  listOfCompleted: null,
-  listOfCancel: null,
-};
-let hubBadge: OrderHubBadge = { orderHub: 0 };
+const hubLists = serviceSlot<OrderHubLists>('order-hub lists (useOrderHubStores)');
+const hubBadge = serviceSlot<OrderHubBadge>('order-hub badge (useOrderHubStores)');
 
-/**
- * Installs the stores the hub's refresh writes to (the order-hub store and the badge store);
- * until then it writes to plain objects of its own.
- */
+/** Installs the stores the hub's refresh writes to (the order-hub store and the badge store). */
 export function useOrderHubStores(stores: { lists?: OrderHubLists; badge?: OrderHubBadge }): void {
-  if (stores.lists) hubLists = stores.lists;
-  if (stores.badge) hubBadge = stores.badge;
+  if (stores.lists) hubLists.install(stores.lists);
+  if (stores.badge) hubBadge.install(stores.badge);
 }
 
 /** The stores the hub's refresh writes to. */
 export function orderHubStores(): { lists: OrderHubLists; badge: OrderHubBadge } {
-  return { lists: hubLists, badge: hubBadge };
+  return { lists: hubLists.get(), badge: hubBadge.get() };
 }
 
 /** An order being prepared counts as new this long after its receipt was made, until viewed. */
@@ -122,9 +115,10 @@ export class OrderStatusViewModel {
     }
     const results = DatabaseManager.objects(Receipt, query + sort, args);
     const field = LIST_FIELD[category];
-    hubLists[field] = null;
-    hubLists[field] = results;
-    if (category === OrderCategory.newOrder) hubBadge.orderHub = results?.length ?? 0;
+    const { lists, badge } = orderHubStores();
+    lists[field] = null;
+    lists[field] = results;
+    if (category === OrderCategory.newOrder) badge.orderHub = results?.length ?? 0;
   }
 
   static fetchAllOrders(): void {

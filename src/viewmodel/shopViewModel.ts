@@ -4,7 +4,7 @@ import { ShopExtension } from '../data/model/shop';
 import type { LineNotify } from '../data/model/lineNotify';
 import { RealmApplication } from '../database/realmApplication';
 import { Shop } from '../database/schemas/shop';
-import { SharedPreferencesHelper } from '../app/sharedPreferencesHelper';
+import { readLineNotify } from '../data/model/helpers/lineNotifyStorage';
 import { serverTimestamp } from '../platform/cloud/documentValues';
 import { cloudAuth } from '../platform/cloud/auth';
 import { CheckFailure, cloudWriteStep, mergedWrite, pathId } from './helpers/cloudDocumentWrite';
@@ -76,7 +76,7 @@ export class ShopViewModel {
 
   /** The shop's chat-notification settings (defaults when none are kept). */
   static lineNotify(): Promise<LineNotify> {
-    return SharedPreferencesHelper.instance.getLineNotify(ShopViewModel.get()?.id ?? null);
+    return readLineNotify(ShopViewModel.get()?.id ?? 'null');
   }
 
   /** Writes the account's uid into its "shop-database" document. */

@@ -26,6 +26,12 @@ it('cuts event names to 40 characters and sends no shop ids without a shop', asy
   expect(analytics.events[0]?.name).toHaveLength(40);
 });
 
+it('sends an event without shop ids while the database is closed, instead of failing', async () => {
+  account.dispose();
+  await LogEventAnalytic.instance.logView('init_home');
+  expect(analytics.events).toEqual([{ name: 'view_init_home', parameters: {} }]);
+});
+
 it.each([
   [null, 'null'],
   ['S1', 'S1'],

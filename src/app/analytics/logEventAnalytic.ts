@@ -1,6 +1,6 @@
 import { logFailure } from '../log/logFailure';
 import { analyticsPort } from './analytics';
-import { currentShop } from '../../database/helper/currentRecords';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
 
 /** Longest event name analytics accepts; longer names are cut. */
 const EVENT_NAME_LIMIT = 40;
@@ -28,9 +28,9 @@ export class LogEventAnalytic {
     return this.send('action_' + name, parameters);
   }
 
-  /** The shop's local and server ids, when a shop record exists. */
+  /** The shop's local and server ids, when a shop record can be read. */
   getParameter(): Record<string, unknown> {
-    const shop = currentShop();
+    const shop = ShopViewModel.get();
     if (!shop) return {};
     return { shop_id: shop.id, shop_object_id: String(shop.objectId ?? null) };
   }

@@ -4,13 +4,15 @@ import { defaultCurrency } from './currency';
 
 /**
  * What the core below the stores reads of the running session: who is at the till, the
- * application's version, the display currency and whether a receipt transaction is running.
+ * application's version, the display language and currency, and whether a receipt
+ * transaction is running.
  * The app-wide store holds these values and installs itself here, so converters and view
  * models read them without importing the store.
  */
 export interface SessionState {
   cashierId: string | null;
   appVersion: string;
+  languageCode: string;
   currencyCurrent: Currency;
   receiptInTransaction: boolean;
 }
@@ -18,6 +20,7 @@ export interface SessionState {
 let state: SessionState = {
   cashierId: null,
   appVersion: '',
+  languageCode: 'th',
   currencyCurrent: defaultCurrency,
   receiptInTransaction: false,
 };

@@ -14,7 +14,6 @@ import {
   type JsonMap,
   dateOr,
   intOf,
-  linkedRecord,
   mapId,
   textOf,
   valueOf,
@@ -23,6 +22,7 @@ import {
   readRecordTail,
 } from './helpers/uploadForm';
 import { currentCashier, currentShop } from '../../database/helper/currentRecords';
+import { readLinkInto } from './helpers/recordLinks';
 
 /** The final number of an adjustment: "A+" or "A-" and the counter with at least 7 digits. */
 export function formatAdjustDocumentNo(type: AdjustStockDocumentType, counter: number): string {
@@ -44,8 +44,7 @@ export class AdjustStockDocumentExtension {
     }
     document.note = note ?? '';
     document.adjustDocType = intOf(valueOf(map, 'adjustDocType'));
-    const device = linkedRecord(PosDevice, valueOf(map, 'pos'));
-    if (device !== undefined) document.pos = device;
+    readLinkInto(document, 'pos', PosDevice, map);
     document.date = dateOr(valueOf(map, 'date'), document.date);
     readRecordTail(document, map);
     document.isVRDirty = false;

@@ -1,8 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RealmApplication } from '../../database/realmApplication';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CashInOutCategory } from '../../database/schemas/cashInOutCategory';
 import { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import { CashRound } from '../../database/schemas/cashRound';
@@ -11,44 +7,22 @@ import { Shop } from '../../database/schemas/shop';
 import { TimeSheet } from '../../database/schemas/timeSheet';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
-import { useDatabaseFiles } from '../../platform/files/databaseFiles';
 import type { RecordBase } from '../../platform/objectdb';
-import { nodeDatabaseFiles } from '../../platform/objectdb/drivers/nodeDatabaseFiles';
 import { CashInOutCategoryExtension } from './cashInOutCategory';
 import { CashInOutItemExtension } from './cashInOutItem';
 import { CashRoundExtension } from './cashRound';
 import { TimeSheetExtension } from './timeSheet';
-
-let folder: string;
-const db = () => RealmApplication.instance;
-
-function must<T>(value: T | null | undefined): T {
-  if (value == null) throw new Error('expected a value');
-  return value;
-}
+import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 
 function store<T extends RecordBase>(record: T): T {
   return db().write(() => db().add(record, { update: true }));
 }
 
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'cash-converters-'));
-  useDatabaseFiles(nodeDatabaseFiles(folder));
-  await RealmApplication.init();
-});
-
-afterAll(() => {
-  RealmApplication.close();
-  rmSync(folder, { recursive: true, force: true });
+useTestDatabase({
+  clear: [CashInOutItem, CashInOutCategory, CashRound, TimeSheet, Shop, PosDevice, UserCashier],
 });
 
 beforeEach(() => {
-  db().write(() => {
-    for (const kind of [CashInOutItem, CashInOutCategory, CashRound, TimeSheet, Shop, PosDevice]) {
-      db().deleteAll(kind);
-    }
-    db().deleteAll(UserCashier);
-  });
   useCloudAuth(new MemoryCloudAuth());
 });
 

@@ -9,7 +9,6 @@ import {
   type JsonMap,
   finite,
   intOf,
-  linkedRecord,
   mapId,
   realOf,
   textOf,
@@ -17,6 +16,7 @@ import {
   writeTail,
   readRecordTail,
 } from './helpers/uploadForm';
+import { readLinkInto } from './helpers/recordLinks';
 
 export class CashInOutItemExtension {
   /**
@@ -33,10 +33,8 @@ export class CashInOutItemExtension {
     item.cashRoundCategoryId = textOf(valueOf(map, 'cashRoundCategoryId'));
     item.desc = textOf(valueOf(map, 'desc'));
     item.amount = realOf(valueOf(map, 'amount'));
-    const round = linkedRecord(CashRound, valueOf(map, 'cashRound'));
-    if (round !== undefined) item.cashRound = round;
-    const category = linkedRecord(CashInOutCategory, valueOf(map, 'cashRoundCategory'));
-    if (category !== undefined) item.cashRoundCategory = category;
+    readLinkInto(item, 'cashRound', CashRound, map);
+    readLinkInto(item, 'cashRoundCategory', CashInOutCategory, map);
     readRecordTail(item, map);
     item.isVRDirty = false;
     return item;

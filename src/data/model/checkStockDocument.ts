@@ -4,13 +4,13 @@ import type { CheckStockDocument } from '../../database/schemas/checkStockDocume
 import { PosDevice } from '../../database/schemas/posDevice';
 import {
   type JsonMap,
-  linkedRecord,
   mapId,
   textOf,
   valueOf,
   writeDocumentTail,
   readRecordTail,
 } from './helpers/uploadForm';
+import { readLinkInto } from './helpers/recordLinks';
 
 export class CheckStockDocumentExtension {
   /** Fills the count from a back-office map (not its "items"); null without a text "id". */
@@ -22,8 +22,7 @@ export class CheckStockDocumentExtension {
     count.posNumber = textOf(valueOf(map, 'posNumber'));
     count.note = textOf(valueOf(map, 'note'));
     count.checkStockNo = textOf(valueOf(map, 'checkStockNo'));
-    const device = linkedRecord(PosDevice, valueOf(map, 'pos'));
-    if (device !== undefined) count.pos = device;
+    readLinkInto(count, 'pos', PosDevice, map);
     readRecordTail(count, map);
     count.isVRDirty = false;
     return count;

@@ -6,7 +6,6 @@ import {
   type JsonMap,
   finite,
   intOf,
-  linkedRecord,
   mapId,
   realOf,
   valueOf,
@@ -14,6 +13,7 @@ import {
   readRecordTail,
 } from './helpers/uploadForm';
 import { writeProductLinks } from './helpers/stockValues';
+import { readLinkInto } from './helpers/recordLinks';
 
 /** A counted quantity: absent or null reads 0, otherwise the text read as a real. */
 function countOf(value: unknown): number | null {
@@ -29,8 +29,7 @@ export class CheckStockDocumentItemExtension {
     line.previousOnhand = countOf(valueOf(map, 'previousOnhand'));
     line.quantity = countOf(valueOf(map, 'quantity'));
     line.orderIndex = intOf(valueOf(map, 'orderIndex'));
-    const unit = linkedRecord(ProductPLU, valueOf(map, 'productPLU'));
-    if (unit !== undefined) line.productPLU = unit;
+    readLinkInto(line, 'productPLU', ProductPLU, map);
     readRecordTail(line, map);
     return line;
   }

@@ -1,45 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RealmApplication } from '../../database/realmApplication';
+import { describe, expect, it } from 'vitest';
 import { Address } from '../../database/schemas/address';
 import { Member } from '../../database/schemas/member';
 import { MemberPRUGroup } from '../../database/schemas/memberPRUGroup';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { ProductPRUType } from '../../database/schemas/productPRUType';
 import { Shop } from '../../database/schemas/shop';
-import { useDatabaseFiles } from '../../platform/files/databaseFiles';
-import { nodeDatabaseFiles } from '../../platform/objectdb/drivers/nodeDatabaseFiles';
 import { AddressExtension } from './address';
 import { MemberExtension } from './member';
 import { MemberPRUGroupExtension } from './memberPRUGroup';
+import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 
-let folder: string;
-
-function must<T>(value: T | null | undefined): T {
-  if (value == null) throw new Error('expected a value');
-  return value;
-}
-
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'member-converters-'));
-  useDatabaseFiles(nodeDatabaseFiles(folder));
-  await RealmApplication.init();
-});
-
-afterAll(() => {
-  RealmApplication.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-const db = () => RealmApplication.instance;
-
-beforeEach(() => {
-  db().write(() => {
-    for (const kind of [Address, Member, MemberPRUGroup, Shop, PosDevice]) db().deleteAll(kind);
-  });
-});
+useTestDatabase({ clear: [Address, Member, MemberPRUGroup, Shop, PosDevice] });
 
 function storeGroup(id = 'G1'): MemberPRUGroup {
   db().write(() => db().add(new MemberPRUGroup(id, { name: 'Gold' }), { update: true }));

@@ -1,16 +1,10 @@
 import { OptionItem } from '../../database/schemas/optionItem';
 import { OptionItemInGroup } from '../../database/schemas/optionItemInGroup';
-import {
-  intByText,
-  type JsonMap,
-  mapId,
-  readLink,
-  textForm,
-  valueOf,
-} from './helpers/catalogueValues';
+import { intByText, type JsonMap, mapId, textForm, valueOf } from './helpers/catalogueValues';
 import { OptionItemExtension } from './optionItem';
 import { optionGroupSmallForm } from './helpers/linkedForms';
 import { optionGroupCopy } from './helpers/optionGroupCopy';
+import { readLinkInto } from './helpers/recordLinks';
 
 /** Converters of an option item's place in a group. */
 export class OptionItemInGroupExtension {
@@ -24,8 +18,7 @@ export class OptionItemInGroupExtension {
     member.id = id;
     member.objectId = textForm(valueOf(map, 'objectId'));
     member.orderIndex = intByText(valueOf(map, 'orderIndex'));
-    const item = readLink(OptionItem, valueOf(map, 'optionItem'));
-    if (item !== undefined) member.optionItem = item;
+    readLinkInto(member, 'optionItem', OptionItem, map);
     return member;
   }
 

@@ -7,7 +7,6 @@ import {
   type JsonMap,
   mapId,
   readBookkeeping,
-  readLink,
   realByText,
   textForm,
   valueOf,
@@ -15,6 +14,7 @@ import {
 } from './helpers/catalogueValues';
 import { OptionItemExtension } from './optionItem';
 import { ProductPLUExtension } from './productPLU';
+import { readLinkInto } from './helpers/recordLinks';
 
 /** Converters of an option item's ties to the sale units it draws from stock. */
 export class OptionItemProductExtension {
@@ -25,10 +25,8 @@ export class OptionItemProductExtension {
     tie.id = id;
     tie.objectId = textForm(valueOf(map, 'objectId'));
     tie.ratio = realByText(valueOf(map, 'ratio')) ?? 0;
-    const item = readLink(OptionItem, valueOf(map, 'optionItem'));
-    if (item !== undefined) tie.optionItem = item;
-    const unit = readLink(ProductPLU, valueOf(map, 'productPLU'));
-    if (unit !== undefined) tie.productPLU = unit;
+    readLinkInto(tie, 'optionItem', OptionItem, map);
+    readLinkInto(tie, 'productPLU', ProductPLU, map);
     readBookkeeping(tie, map);
     tie.isVRDirty = false;
     return tie;

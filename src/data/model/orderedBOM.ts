@@ -2,7 +2,8 @@ import { getDouble } from '../../app/utils/mapValues';
 import type { OrderedBOM } from '../../database/schemas/orderedBOM';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { ProductPLUExtension } from './productPLU';
-import { finite, type JsonMap, linkedRecord, mapId, textOf, valueOf } from './helpers/uploadForm';
+import { finite, type JsonMap, mapId, textOf, valueOf } from './helpers/uploadForm';
+import { readLinkInto } from './helpers/recordLinks';
 
 /** Converters of the recipe materials consumed by a receipt line. */
 export class OrderedBOMExtension {
@@ -38,8 +39,7 @@ export class OrderedBOMExtension {
     material.SKURatio = getDouble(map, 'SKURatio');
     material.receiptItemId = textOf(valueOf(map, 'receiptItemId'));
     material.productPLUId = textOf(valueOf(map, 'productPLUId'));
-    const unit = linkedRecord(ProductPLU, valueOf(map, 'productPLU'));
-    if (unit !== undefined) material.productPLU = unit;
+    readLinkInto(material, 'productPLU', ProductPLU, map);
     return material;
   }
 }

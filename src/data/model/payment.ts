@@ -9,18 +9,17 @@ import {
   finite,
   isJsonMap,
   type JsonMap,
-  linkedRecord,
   mapId,
   readCashiers,
   realOf,
   textOf,
-  usableId,
   valueOf,
   writeCashiers,
   writeContext,
   writeDates,
 } from './helpers/uploadForm';
 import { paymentSmallForm } from './helpers/linkedForms';
+import { readLinkInto, usableLinkId } from './helpers/recordLinks';
 
 /** Converters of a receipt's payment. */
 export class PaymentExtension {
@@ -71,12 +70,11 @@ export class PaymentExtension {
     payment.deleted_at = dateOr(valueOf(map, 'deleted_at'), payment.deleted_at);
     readCashiers(payment, map);
     payment.isVRDirty = false;
-    const device = linkedRecord(PosDevice, valueOf(map, 'pos'));
-    if (device !== undefined) payment.pos = device;
+    readLinkInto(payment, 'pos', PosDevice, map);
     const elements = valueOf(map, 'paymentItems');
     if (Array.isArray(elements)) {
       for (const element of elements) {
-        const itemId = usableId(element);
+        const itemId = usableLinkId(element);
         if (itemId === null || !isJsonMap(element)) continue;
         const tender =
           DatabaseManager.findObject(PaymentItem, itemId) ??

@@ -15,11 +15,9 @@ import {
   intOf,
   isJsonMap,
   type JsonMap,
-  linkedRecord,
   mapId,
   realOf,
   textOf,
-  usableId,
   valueOf,
   writeCashiers,
   writeDates,
@@ -27,6 +25,7 @@ import {
 } from './helpers/uploadForm';
 import { firstOrNull } from '../../database/helper/recordQueries';
 import { paymentSmallForm } from './helpers/linkedForms';
+import { readLinkInto, usableLinkId, writeLink } from './helpers/recordLinks';
 
 /**
  * A card number cut to its last four digits: every earlier digit becomes "*", other characters
@@ -195,11 +194,7 @@ export class PaymentItemExtension {
    */
   static toJSON(item: PaymentItem): JsonMap {
     const form: JsonMap = { id: item.id };
-    const payment = item.payment;
-    if (payment) {
-      form['payment'] = paymentSmallForm(payment);
-      form['paymentId'] = payment.id;
-    }
+    writeLink(form, 'payment', item.payment, paymentSmallForm);
     form['paymentType'] = item.paymentType;
     form['inputAmount'] = finite(item.inputAmount);
     form['amount'] = finite(item.amount);
@@ -219,11 +214,7 @@ export class PaymentItemExtension {
     if (item.refundTransactionDate !== null) {
       form['refundTransactionDate'] = toTimeZoneUpload(item.refundTransactionDate);
     }
-    const round = item.cashRound;
-    if (round) {
-      form['cashRound'] = CashRoundExtension.toJSONObject(round);
-      form['cashRoundId'] = round.id;
-    }
+    writeLink(form, 'cashRound', item.cashRound, CashRoundExtension.toJSONObject);
     for (const key of [
       'EDCSubPaymentType',
       'EDCReqHex',
@@ -284,8 +275,7 @@ export class PaymentItemExtension {
     if (voided != null) {
       storeFieldData(voided, (fields) => item.setEDCVoidedFieldData(fields));
     }
-    const round = linkedRecord(CashRound, valueOf(map, 'cashRound'));
-    if (round !== undefined) item.cashRound = round;
+    readLinkInto(item, 'cashRound', CashRound, map);
     readRecordTail(item, map);
     return item;
   }
@@ -298,7 +288,7 @@ export class PaymentItemExtension {
   private static readProvider(item: PaymentItem, value: unknown): void {
     if (value == null) return;
     if (isJsonMap(value)) {
-      const providerId = usableId(value);
+      const providerId = usableLinkId(value);
       if (providerId === null) return;
       item.deliveryProvider = DatabaseManager.findObject(DeliveryProvider, providerId);
       if (item.deliveryProvider === null) {

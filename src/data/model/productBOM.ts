@@ -6,13 +6,13 @@ import {
   type JsonMap,
   mapId,
   readBookkeeping,
-  readLink,
   realByText,
   textForm,
   valueOf,
   writeTail,
 } from './helpers/catalogueValues';
 import { productPLUSmallForm } from './helpers/linkedForms';
+import { readLinkInto } from './helpers/recordLinks';
 
 /** Converters of material rows (bills of materials). */
 export class ProductBOMExtension {
@@ -26,10 +26,8 @@ export class ProductBOMExtension {
     row.ratio = realByText(valueOf(map, 'ratio'));
     row.childPLUId = textForm(valueOf(map, 'childPLUId'));
     row.productPLUId = textForm(valueOf(map, 'productPLUId'));
-    const owner = readLink(ProductPLU, valueOf(map, 'productPLU'));
-    if (owner !== undefined) row.productPLU = owner;
-    const child = readLink(ProductPLU, valueOf(map, 'childPLU'));
-    if (child !== undefined) row.childPLU = child;
+    readLinkInto(row, 'productPLU', ProductPLU, map);
+    readLinkInto(row, 'childPLU', ProductPLU, map);
     readBookkeeping(row, map);
     row.isVRDirty = false;
     return row;

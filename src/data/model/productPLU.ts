@@ -9,7 +9,6 @@ import {
   copyBookkeeping,
   isJsonMap,
   type JsonMap,
-  type LinkRead,
   mapId,
   markNewLocal,
   readBookkeeping,
@@ -26,6 +25,8 @@ import { ProductPRUExtension } from './productPRU';
 import { ProductSerialExtension } from './productSerial';
 import { UnitExtension } from './unit';
 import { productPLUSmallForm, productSKUSmallForm } from './helpers/linkedForms';
+import type { LinkRead } from './helpers/recordLinks';
+import { writeLink } from './helpers/recordLinks';
 
 const KIND = 'ProductPLU';
 
@@ -117,16 +118,8 @@ export class ProductPLUExtension {
       isProductPLU1: unit.isProductPLU1,
       remoteImagePath: unit.remoteImagePath,
     };
-    const linkedUnit = unit.unit;
-    if (linkedUnit) {
-      form['unit'] = UnitExtension.toJSONObject(linkedUnit);
-      form['unitId'] = linkedUnit.id;
-    }
-    const card = unit.productSKU;
-    if (card) {
-      form['productSKU'] = productSKUSmallForm(card);
-      form['productSKUId'] = card.id;
-    }
+    writeLink(form, 'unit', unit.unit, UnitExtension.toJSONObject);
+    writeLink(form, 'productSKU', unit.productSKU, productSKUSmallForm);
     return writeTail(form, unit);
   }
 

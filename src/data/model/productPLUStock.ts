@@ -9,7 +9,6 @@ import {
   type JsonMap,
   mapId,
   readBookkeeping,
-  readLink,
   textForm,
   valueOf,
   wrongValue,
@@ -21,6 +20,7 @@ import { readQuantities } from './productSKUStock';
 import { ProductSKUExtension } from './productSKU';
 import { ProductStoreExtension } from './productStore';
 import { UnitExtension } from './unit';
+import { readLink, readLinkInto, writeLink } from './helpers/recordLinks';
 
 const KIND = 'ProductPLUStock';
 
@@ -50,8 +50,7 @@ export class ProductPLUStockExtension {
       const unit = readLink(ProductPLU, nested);
       if (unit !== undefined) row.productPLU = unit;
     }
-    const store = readLink(ProductStore, valueOf(map, 'store'));
-    if (store !== undefined) row.store = store;
+    readLinkInto(row, 'store', ProductStore, map);
     readBookkeeping(row, map);
     row.isVRDirty = false;
     return row;
@@ -87,11 +86,7 @@ export class ProductPLUStockExtension {
         }
       }
     }
-    const store = row.store;
-    if (store) {
-      form['store'] = ProductStoreExtension.toJSONObject(store);
-      form['storeId'] = store.id;
-    }
+    writeLink(form, 'store', row.store, ProductStoreExtension.toJSONObject);
     return writeTail(form, row);
   }
 

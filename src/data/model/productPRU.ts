@@ -19,7 +19,6 @@ import {
   readBookkeeping,
   readBool,
   readInt,
-  readLink,
   realByText,
   textForm,
   valueOf,
@@ -31,6 +30,7 @@ import { ProductPRUTypeExtension } from './productPRUType';
 import { PurchasabilityExtension } from './purchasability';
 import { firstOrNull } from '../../database/helper/recordQueries';
 import { productPLUSmallForm, productSKUSmallForm } from './helpers/linkedForms';
+import { readLink, writeLink } from './helpers/recordLinks';
 
 const KIND = 'ProductPRU';
 
@@ -164,16 +164,8 @@ export class ProductPRUExtension {
     if (row.productPLU) form['productPLU'] = productPLUSmallForm(row.productPLU);
     form['productSKUId'] = row.productSKUId;
     form['productPLUId'] = row.productPLUId;
-    const type = row.PRUType;
-    if (type) {
-      form['PRUType'] = ProductPRUTypeExtension.toJSONObject(type);
-      form['PRUTypeId'] = type.id;
-    }
-    const label = row.PRULabel;
-    if (label) {
-      form['PRULabel'] = ProductPRULabelExtension.toJSONObject(label);
-      form['PRULabelId'] = label.id;
-    }
+    writeLink(form, 'PRUType', row.PRUType, ProductPRUTypeExtension.toJSONObject);
+    writeLink(form, 'PRULabel', row.PRULabel, ProductPRULabelExtension.toJSONObject);
     return writeTail(form, row);
   }
 

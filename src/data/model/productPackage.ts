@@ -9,12 +9,11 @@ import {
   readBookkeeping,
   readBool,
   readInt,
-  readLink,
   textForm,
-  usableLinkId,
   valueOf,
 } from './helpers/catalogueValues';
 import { ProductPLUExtension } from './productPLU';
+import { readLink, usableLinkId } from './helpers/recordLinks';
 
 const KIND = 'ProductPackage';
 

@@ -12,7 +12,6 @@ import {
   readBookkeeping,
   readBool,
   readInt,
-  readLink,
   readNameTranslation,
   readText,
   realByText,
@@ -25,6 +24,7 @@ import { UnitExtension } from './unit';
 import { randomKey } from '../../app/utils/keys';
 import { currentCashier } from '../../database/helper/currentRecords';
 import { productSKUSmallForm } from './helpers/linkedForms';
+import { readLink, writeLink } from './helpers/recordLinks';
 
 const KIND = 'ProductSKU';
 
@@ -81,11 +81,7 @@ export class ProductSKUExtension {
       enabled: card.enabled,
       source: card.source,
     };
-    const category = card.category;
-    if (category) {
-      form['category'] = CategoryExtension.toJSONObject(category);
-      form['categoryId'] = category.id;
-    }
+    writeLink(form, 'category', card.category, CategoryExtension.toJSONObject);
     Object.assign(form, {
       itemSequence: card.itemSequence,
       favorite: card.favorite,
@@ -103,11 +99,7 @@ export class ProductSKUExtension {
       isSoldByWeight: card.isSoldByWeight,
       serviceCharge: card.serviceCharge,
     });
-    const unit = card.unit;
-    if (unit) {
-      form['unit'] = UnitExtension.toJSONObject(unit);
-      form['unitId'] = unit.id;
-    }
+    writeLink(form, 'unit', card.unit, UnitExtension.toJSONObject);
     const main = ProductSKUExtension.mainSaleUnit(card);
     if (main) form['productPLU'] = ProductPLUExtension.toJSONObject(main);
     if (card.stdCost !== null) form['stdCost'] = card.stdCost;

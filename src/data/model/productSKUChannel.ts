@@ -8,12 +8,10 @@ import { finiteOrNull } from './advancedPricing';
 import {
   copyBookkeeping,
   type JsonMap,
-  type LinkRead,
   mapId,
   markNewLocal,
   readBookkeeping,
   readBool,
-  readLink,
   realByText,
   textForm,
   valueOf,
@@ -21,6 +19,8 @@ import {
 } from './helpers/catalogueValues';
 import { ProductPRUTypeExtension } from './productPRUType';
 import { ProductSKUExtension } from './productSKU';
+import type { LinkRead } from './helpers/recordLinks';
+import { readLink } from './helpers/recordLinks';
 
 const KIND = 'ProductSKUChannel';
 

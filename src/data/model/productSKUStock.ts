@@ -9,7 +9,6 @@ import {
   mapId,
   markNewLocal,
   readBookkeeping,
-  readLink,
   realByText,
   textForm,
   valueOf,
@@ -17,6 +16,7 @@ import {
 } from './helpers/catalogueValues';
 import { ProductSKUExtension } from './productSKU';
 import { DEFAULT_STORE_ID, ProductStoreExtension } from './productStore';
+import { readLinkInto, writeLink } from './helpers/recordLinks';
 
 /** The stock limits and quantity of a product or sale-unit stock row. */
 export interface StockLevels {
@@ -55,10 +55,8 @@ export class ProductSKUStockExtension {
     readQuantities(row, map);
     row.productSKUId = textForm(valueOf(map, 'productSKUId'));
     row.source = textForm(valueOf(map, 'source'));
-    const store = readLink(ProductStore, valueOf(map, 'store'));
-    if (store !== undefined) row.store = store;
-    const card = readLink(ProductSKU, valueOf(map, 'productSKU'));
-    if (card !== undefined) row.productSKU = card;
+    readLinkInto(row, 'store', ProductStore, map);
+    readLinkInto(row, 'productSKU', ProductSKU, map);
     readBookkeeping(row, map);
     row.isVRDirty = false;
     return row;
@@ -75,16 +73,8 @@ export class ProductSKUStockExtension {
   /** The upload form; "productSKUId" keeps its first place and carries the stored id. */
   static toJSON(row: ProductSKUStock): JsonMap {
     const form: JsonMap = { id: row.id, objectId: row.objectId, source: row.source };
-    const store = row.store;
-    if (store) {
-      form['store'] = ProductStoreExtension.toJSONObject(store);
-      form['storeId'] = store.id;
-    }
-    const card = row.productSKU;
-    if (card) {
-      form['productSKU'] = ProductSKUExtension.toJSONObject(card);
-      form['productSKUId'] = card.id;
-    }
+    writeLink(form, 'store', row.store, ProductStoreExtension.toJSONObject);
+    writeLink(form, 'productSKU', row.productSKU, ProductSKUExtension.toJSONObject);
     form['onhandQty'] = finiteOrNull(row.onhandQty ?? 0);
     form['minQty'] = finiteOrNull(row.minQty);
     form['maxQty'] = finiteOrNull(row.maxQty);

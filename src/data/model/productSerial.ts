@@ -6,12 +6,12 @@ import {
   type JsonMap,
   mapId,
   readBookkeeping,
-  readLink,
   textForm,
   valueOf,
   writeTail,
 } from './helpers/catalogueValues';
 import { productPLUSmallForm } from './helpers/linkedForms';
+import { readLinkInto, writeLink } from './helpers/recordLinks';
 
 /** Converters and sale status of serial numbers. */
 export class ProductSerialExtension {
@@ -25,8 +25,7 @@ export class ProductSerialExtension {
     serial.serialStatus = textForm(valueOf(map, 'serialStatus'));
     serial.productPLUId = textForm(valueOf(map, 'productPLUId'));
     serial.shopId = textForm(valueOf(map, 'shopId'));
-    const unit = readLink(ProductPLU, valueOf(map, 'productPLU'));
-    if (unit !== undefined) serial.productPLU = unit;
+    readLinkInto(serial, 'productPLU', ProductPLU, map);
     readBookkeeping(serial, map);
     serial.isVRDirty = false;
     return serial;
@@ -75,11 +74,7 @@ export class ProductSerialExtension {
       productPLUId: serial.productPLUId,
       shopId: serial.shopId,
     };
-    const unit = serial.productPLU;
-    if (unit) {
-      form['productPLU'] = productPLUSmallForm(unit);
-      form['productPLUId'] = unit.id;
-    }
+    writeLink(form, 'productPLU', serial.productPLU, productPLUSmallForm);
     return writeTail(form, serial);
   }
 }

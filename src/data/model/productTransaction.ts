@@ -16,7 +16,6 @@ import {
   type JsonMap,
   finite,
   intOf,
-  linkedRecord,
   mapId,
   realOf,
   textOf,
@@ -25,6 +24,7 @@ import {
   writeDocumentTail,
   readRecordTail,
 } from './helpers/uploadForm';
+import { readLinkInto, writeLink } from './helpers/recordLinks';
 
 /** The palette colours in which the ledger shows a movement's quantity. */
 export const LedgerColor = {
@@ -72,12 +72,9 @@ export class ProductTransactionExtension {
     movement.posNumber = textOf(valueOf(map, 'posNumber'));
     movement.previousQty = quantityOf(valueOf(map, 'previousQty'));
     movement.afterQty = quantityOf(valueOf(map, 'afterQty'));
-    const product = linkedRecord(ProductSKU, valueOf(map, 'productSKU'));
-    if (product !== undefined) movement.productSKU = product;
-    const store = linkedRecord(ProductStore, valueOf(map, 'productStore'));
-    if (store !== undefined) movement.productStore = store;
-    const device = linkedRecord(PosDevice, valueOf(map, 'pos'));
-    if (device !== undefined) movement.pos = device;
+    readLinkInto(movement, 'productSKU', ProductSKU, map);
+    readLinkInto(movement, 'productStore', ProductStore, map);
+    readLinkInto(movement, 'pos', PosDevice, map);
     readRecordTail(movement, map);
     movement.isVRDirty = false;
     return movement;
@@ -97,21 +94,9 @@ export class ProductTransactionExtension {
       previousQty: finite(movement.previousQty),
       afterQty: finite(movement.afterQty),
     };
-    const product = movement.productSKU;
-    if (product) {
-      form['productSKU'] = ProductSKUExtension.toJSONObject(product);
-      form['productSKUId'] = product.id;
-    }
-    const unit = movement.productPLU;
-    if (unit) {
-      form['productPLU'] = ProductPLUExtension.toJSONObject(unit);
-      form['productPLUId'] = unit.id;
-    }
-    const store = movement.productStore;
-    if (store) {
-      form['productStore'] = ProductStoreExtension.toJSONObject(store);
-      form['productStoreId'] = store.id;
-    }
+    writeLink(form, 'productSKU', movement.productSKU, ProductSKUExtension.toJSONObject);
+    writeLink(form, 'productPLU', movement.productPLU, ProductPLUExtension.toJSONObject);
+    writeLink(form, 'productStore', movement.productStore, ProductStoreExtension.toJSONObject);
     return writeDocumentTail(form, movement);
   }
 

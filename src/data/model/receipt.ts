@@ -33,7 +33,6 @@ import {
   readCashiers,
   realOf,
   textOf,
-  usableId,
   valueOf,
   writeCashiers,
   writeContext,
@@ -42,6 +41,7 @@ import {
 import { firstOrNull } from '../../database/helper/recordQueries';
 import { currentPosDevice } from '../../database/helper/currentRecords';
 import { tableOrderSmallForm } from './helpers/linkedForms';
+import { usableLinkId, writeLink } from './helpers/recordLinks';
 
 const KIND = 'Receipt';
 
@@ -114,7 +114,7 @@ function nestedRecord<T extends RecordBase>(
   make: () => T,
   read: (record: T, map: JsonMap) => T | null,
 ): T | null | undefined {
-  const id = usableId(value);
+  const id = usableLinkId(value);
   if (id === null || !isJsonMap(value)) return undefined;
   return DatabaseManager.findObject(recordClass, id) ?? read(make(), value);
 }
@@ -203,11 +203,7 @@ export class ReceiptExtension {
     const pkg = receipt.package;
     form['package'] = pkg ? ProductPackageExtension.toJSONObject(pkg) : null;
     if (pkg) form['packageId'] = pkg.id;
-    const order = receipt.order;
-    if (order) {
-      form['order'] = OrderExtension.toJSON(order);
-      form['orderId'] = order.id;
-    }
+    writeLink(form, 'order', receipt.order, OrderExtension.toJSON);
     const names: (string | null)[] = [];
     const lines: JsonMap[] = [];
     const serials: string[] = [];
@@ -231,11 +227,7 @@ export class ReceiptExtension {
     form['guest'] = receipt.numCust;
     form['numberOfCustomer'] = receipt.numCust;
     form['typeOfOrder'] = receipt.typeOfOrder;
-    const cashier = receipt.receiptBy;
-    if (cashier) {
-      form['receiptBy'] = UserCashierExtension.toJSONObject(cashier);
-      form['receiptById'] = cashier.id;
-    }
+    writeLink(form, 'receiptBy', receipt.receiptBy, UserCashierExtension.toJSONObject);
     form['receiptNumber'] = receipt.receiptNumber;
     form['receiptStatus'] = receipt.receiptStatus;
     form['serviceCharge'] = finite(receipt.serviceCharge);
@@ -276,7 +268,7 @@ export class ReceiptExtension {
     receipt.posId = text('posId');
     const posIdValue = valueOf(map, 'posId');
     if (posIdValue == null) {
-      const deviceId = usableId(valueOf(map, 'pos'));
+      const deviceId = usableLinkId(valueOf(map, 'pos'));
       if (deviceId !== null) {
         receipt.pos = DatabaseManager.findObject(PosDevice, deviceId);
         receipt.posId = deviceId;
@@ -304,7 +296,7 @@ export class ReceiptExtension {
     );
     if (payment !== undefined) receipt.payment = payment;
     ReceiptExtension.readMemberAndPackage(receipt, map);
-    const priceListId = usableId(valueOf(map, 'productPRUType'));
+    const priceListId = usableLinkId(valueOf(map, 'productPRUType'));
     if (priceListId !== null) {
       receipt.productPRUType = DatabaseManager.findObject(ProductPRUType, priceListId);
     }
@@ -355,7 +347,7 @@ export class ReceiptExtension {
    */
   private static readReceiptBy(receipt: Receipt, value: unknown): void {
     if (value == null) return;
-    const id = typeof value === 'string' ? value : usableId(value);
+    const id = typeof value === 'string' ? value : usableLinkId(value);
     receipt.receiptBy = UserCashierExtension.objectValue(id);
   }
 
@@ -420,7 +412,7 @@ export class ReceiptExtension {
     const copies: LineCopy[] = [];
     if (!Array.isArray(value)) return copies;
     for (const element of value) {
-      const lineId = usableId(element);
+      const lineId = usableLinkId(element);
       if (lineId === null || !isJsonMap(element)) continue;
       const stored = DatabaseManager.findObject(ReceiptItem, lineId);
       const read = ReceiptItemExtension.init(new ReceiptItem(''), element);

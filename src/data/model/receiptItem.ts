@@ -21,7 +21,6 @@ import {
   intOf,
   isJsonMap,
   type JsonMap,
-  linkedRecord,
   mapId,
   readCashiers,
   realOf,
@@ -32,6 +31,7 @@ import {
   wrongValue,
 } from './helpers/uploadForm';
 import { firstOrNull } from '../../database/helper/recordQueries';
+import { readLink, readLinkInto, writeLink } from './helpers/recordLinks';
 
 const KIND = 'ReceiptItem';
 
@@ -177,11 +177,7 @@ export class ReceiptItemExtension {
   /** The upload form: every stored value, links as small forms beside their ids, context keys. */
   static toJSON(line: ReceiptItem): JsonMap {
     const form: JsonMap = { id: line.id };
-    const stock = line.SKUStock;
-    if (stock) {
-      form['SKUStock'] = ProductSKUStockExtension.toJSONObject(stock);
-      form['SKUStockId'] = stock.id;
-    }
+    writeLink(form, 'SKUStock', line.SKUStock, ProductSKUStockExtension.toJSONObject);
     const category = line.category;
     if (category) {
       form['category'] = CategoryExtension.toJSONObject(category);
@@ -275,10 +271,8 @@ export class ReceiptItemExtension {
     const bool = (key: string): boolean | null => boolOf(KIND, key, valueOf(map, key));
     line.id = id;
     if (mode === 'lookup') {
-      const unit = linkedRecord(ProductPLU, valueOf(map, 'productPLU'));
-      if (unit !== undefined) line.productPLU = unit;
-      const category = linkedRecord(Category, valueOf(map, 'category'));
-      if (category !== undefined) line.category = category;
+      readLinkInto(line, 'productPLU', ProductPLU, map);
+      readLinkInto(line, 'category', Category, map);
     } else {
       const unit = valueOf(map, 'productPLU');
       if (isJsonMap(unit)) line.productPLU = ProductPLUExtension.init(new ProductPLU(''), unit);
@@ -313,7 +307,7 @@ export class ReceiptItemExtension {
     line.totalOptionCost = real('totalOptionCost');
     const stock = valueOf(map, 'SKUStock');
     if (mode === 'lookup') {
-      const row = linkedRecord(ProductSKUStock, stock);
+      const row = readLink(ProductSKUStock, stock);
       if (row !== undefined) line.SKUStock = row;
     } else {
       if (isJsonMap(stock)) {

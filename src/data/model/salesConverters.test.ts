@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileHelper, MemoryLogSink } from '../../app/log/logFileHelper';
-import { RealmApplication } from '../../database/realmApplication';
 import { CashRound } from '../../database/schemas/cashRound';
 import { CustomPaymentItem } from '../../database/schemas/customPaymentItem';
 import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
@@ -23,8 +19,6 @@ import { TableOrder } from '../../database/schemas/tableOrder';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import type { RecordBase } from '../../platform/objectdb';
-import { useDatabaseFiles } from '../../platform/files/databaseFiles';
-import { nodeDatabaseFiles } from '../../platform/objectdb/drivers/nodeDatabaseFiles';
 import { PaymentType } from '../../struct_model/paymentType';
 import { addBuiltInHalves, CustomPaymentItemExtension, HALVES_ID } from './customPaymentItem';
 import { DeliveryProviderExtension } from './deliveryProvider';
@@ -37,6 +31,7 @@ import { PromotionTransactionExtension } from './promotionTransaction';
 import { ReceiptExtension } from './receipt';
 import { ReceiptItemExtension } from './receiptItem';
 import { ReceiptPrintCounterExtension } from './receiptPrintCounter';
+import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 
 // The order's upload form belongs to the stock converters; a stand-in is enough here.
 vi.mock('./order', () => ({
@@ -46,15 +41,8 @@ vi.mock('./order', () => ({
   },
 }));
 
-let folder: string;
-const db = () => RealmApplication.instance;
 const auth = new MemoryCloudAuth();
 const logs = new MemoryLogSink();
-
-function must<T>(value: T | null | undefined): T {
-  if (value == null) throw new Error('expected a value');
-  return value;
-}
 
 function store<T extends RecordBase>(record: T): T {
   return db().write(() => db().add(record, { update: true }));
@@ -66,37 +54,27 @@ function cashier(id: string): UserCashier {
   return store(user);
 }
 
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'sales-converters-'));
-  useDatabaseFiles(nodeDatabaseFiles(folder));
-  await RealmApplication.init();
+useTestDatabase({
+  clear: [
+    Receipt,
+    ReceiptItem,
+    Payment,
+    PaymentItem,
+    UserCashier,
+    PosDevice,
+    Shop,
+    ProductPLU,
+    DeliveryProvider,
+    CustomPaymentItem,
+    Member,
+    TableOrder,
+  ],
+});
+beforeAll(() => {
   LogFileHelper.instance.useSink(logs);
 });
 
-afterAll(() => {
-  RealmApplication.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
 beforeEach(() => {
-  db().write(() => {
-    for (const kind of [
-      Receipt,
-      ReceiptItem,
-      Payment,
-      PaymentItem,
-      UserCashier,
-      PosDevice,
-      Shop,
-      ProductPLU,
-      DeliveryProvider,
-      CustomPaymentItem,
-      Member,
-      TableOrder,
-    ]) {
-      db().deleteAll(kind);
-    }
-  });
   auth.currentUser = null;
   useCloudAuth(auth);
   logs.lines.length = 0;

@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   MemoryProtectedStorage,
   useProtectedStorage,
@@ -19,8 +16,6 @@ import { UserCashier } from '../../database/schemas/userCashier';
 import { UserProfile } from '../../database/schemas/userProfile';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
-import { useDatabaseFiles } from '../../platform/files/databaseFiles';
-import { nodeDatabaseFiles } from '../../platform/objectdb/drivers/nodeDatabaseFiles';
 import {
   MemoryKeyValueStore,
   preferences,
@@ -33,33 +28,11 @@ import { PrinterExtension } from './printer';
 import { ShopExtension } from './shop';
 import { UserCashierExtension } from './userCashier';
 import { UserProfileExtension } from './userProfile';
+import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 
-let folder: string;
-
-function must<T>(value: T | null | undefined): T {
-  if (value == null) throw new Error('expected a value');
-  return value;
-}
-
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'shop-converters-'));
-  useDatabaseFiles(nodeDatabaseFiles(folder));
-  await RealmApplication.init();
-});
-
-afterAll(() => {
-  RealmApplication.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-const db = () => RealmApplication.instance;
+useTestDatabase({ clear: [Shop, PosDevice, Printer, ElectricScale, UserProfile, UserCashier] });
 
 beforeEach(() => {
-  db().write(() => {
-    for (const kind of [Shop, PosDevice, Printer, ElectricScale, UserProfile, UserCashier]) {
-      db().deleteAll(kind);
-    }
-  });
   useCloudAuth(new MemoryCloudAuth());
   usePreferences(new MemoryKeyValueStore());
 });

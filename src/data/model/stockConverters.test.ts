@@ -1,8 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RealmApplication } from '../../database/realmApplication';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdjustStockDocument } from '../../database/schemas/adjustStockDocument';
 import { AdjustStockDocumentItem } from '../../database/schemas/adjustStockDocumentItem';
 import { CheckStockDocument } from '../../database/schemas/checkStockDocument';
@@ -22,8 +18,6 @@ import { StockDocument } from '../../database/schemas/stockDocument';
 import { StockDocumentItem } from '../../database/schemas/stockDocumentItem';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
-import { useDatabaseFiles } from '../../platform/files/databaseFiles';
-import { nodeDatabaseFiles } from '../../platform/objectdb/drivers/nodeDatabaseFiles';
 import type { RecordBase } from '../../platform/objectdb';
 import { AdjustStockDocumentExtension } from './adjustStockDocument';
 import { AdjustStockDocumentItemExtension } from './adjustStockDocumentItem';
@@ -35,25 +29,7 @@ import { LedgerColor, ProductTransactionExtension } from './productTransaction';
 import { StockDocumentExtension } from './stockDocument';
 import { StockDocumentItemExtension } from './stockDocumentItem';
 import { formatDocumentNo, provisionalDocumentNo } from './helpers/stockNumbers';
-
-let folder: string;
-const db = () => RealmApplication.instance;
-
-function must<T>(value: T | null | undefined): T {
-  if (value == null) throw new Error('expected a value');
-  return value;
-}
-
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'stock-converters-'));
-  useDatabaseFiles(nodeDatabaseFiles(folder));
-  await RealmApplication.init();
-});
-
-afterAll(() => {
-  RealmApplication.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 
 const kinds = [
   AdjustStockDocument,
@@ -74,10 +50,9 @@ const kinds = [
   UserCashier,
 ];
 
+useTestDatabase({ clear: kinds });
+
 beforeEach(() => {
-  db().write(() => {
-    for (const kind of kinds) db().deleteAll(kind);
-  });
   const auth = new MemoryCloudAuth();
   auth.currentUser = { uid: 'U-1', email: null };
   useCloudAuth(auth);

@@ -21,7 +21,6 @@ import {
   dateOr,
   finite,
   intOf,
-  linkedRecord,
   mapId,
   realOf,
   textOf,
@@ -31,6 +30,7 @@ import {
   readRecordTail,
 } from './helpers/uploadForm';
 import { currentCashier, currentShop } from '../../database/helper/currentRecords';
+import { readLinkInto, writeLink } from './helpers/recordLinks';
 
 const KIND = 'A stock document';
 
@@ -84,10 +84,8 @@ export class StockDocumentExtension {
       throw wrongValue(KIND, 'stockDocType', 'a whole number or null', type);
     }
     document.stockDocType = code;
-    const device = linkedRecord(PosDevice, valueOf(map, 'pos'));
-    if (device !== undefined) document.pos = device;
-    const customer = linkedRecord(Member, valueOf(map, 'customer'));
-    if (customer !== undefined) document.customer = customer;
+    readLinkInto(document, 'pos', PosDevice, map);
+    readLinkInto(document, 'customer', Member, map);
     document.date = dateOr(valueOf(map, 'date'), document.date);
     readRecordTail(document, map);
     document.isVRDirty = false;
@@ -112,11 +110,7 @@ export class StockDocumentExtension {
       vatBase: finite(document.vatBase),
       discount: finite(document.discount),
     };
-    const customer = document.customer;
-    if (customer) {
-      form['customer'] = MemberExtension.toJSONObject(customer);
-      form['customerId'] = customer.id;
-    }
+    writeLink(form, 'customer', document.customer, MemberExtension.toJSONObject);
     form['items'] = itemsOf(document);
     if (document.date) form['date'] = toTimeZoneUpload(document.date);
     return writeDocumentTail(form, document);

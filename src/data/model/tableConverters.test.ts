@@ -1,8 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RealmApplication } from '../../database/realmApplication';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MessageBox } from '../../database/schemas/messageBox';
 import { Order } from '../../database/schemas/order';
 import { PosDevice } from '../../database/schemas/posDevice';
@@ -15,55 +11,34 @@ import { UserCashier } from '../../database/schemas/userCashier';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { MemoryDocumentStore, useDocuments } from '../../platform/cloud/documents';
 import { DocumentTimestamp, fieldDelete } from '../../platform/cloud/documentValues';
-import { useDatabaseFiles } from '../../platform/files/databaseFiles';
 import type { RecordBase } from '../../platform/objectdb';
-import { nodeDatabaseFiles } from '../../platform/objectdb/drivers/nodeDatabaseFiles';
 import { OrderStatus } from '../../struct_model/orderStatus';
 import { Extension, MessageBoxExtension } from './messageBox';
 import { OrderExtension } from './order';
 import { TableLayoutDataExtension } from './tableLayoutData';
 import { TableOrderExtension } from './tableOrder';
 import { TableZoneExtension } from './tableZone';
-
-let folder: string;
-const db = () => RealmApplication.instance;
-
-function must<T>(value: T | null | undefined): T {
-  if (value == null) throw new Error('expected a value');
-  return value;
-}
+import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 
 function store<T extends RecordBase>(record: T): T {
   return db().write(() => db().add(record, { update: true }));
 }
 
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'table-converters-'));
-  useDatabaseFiles(nodeDatabaseFiles(folder));
-  await RealmApplication.init();
-});
-
-afterAll(() => {
-  RealmApplication.close();
-  rmSync(folder, { recursive: true, force: true });
+useTestDatabase({
+  clear: [
+    MessageBox,
+    TableLayoutData,
+    TableOrder,
+    TableZone,
+    Receipt,
+    Order,
+    Shop,
+    PosDevice,
+    UserCashier,
+  ],
 });
 
 beforeEach(() => {
-  db().write(() => {
-    for (const kind of [
-      MessageBox,
-      TableLayoutData,
-      TableOrder,
-      TableZone,
-      Receipt,
-      Order,
-      Shop,
-      PosDevice,
-      UserCashier,
-    ]) {
-      db().deleteAll(kind);
-    }
-  });
   const auth = new MemoryCloudAuth();
   auth.currentUser = { uid: 'uid-1', email: null };
   useCloudAuth(auth);

@@ -18,12 +18,12 @@ import {
   readCashiers,
   realOf,
   textOf,
-  usableId,
   valueOf,
   wrongValue,
 } from './helpers/uploadForm';
 import { currentShop } from '../../database/helper/currentRecords';
 import { currentUid } from '../../app/session/session';
+import { usableLinkId } from './helpers/recordLinks';
 
 const KIND = 'A floor-plan item';
 
@@ -57,7 +57,7 @@ function mapField(value: unknown): JsonMap | null {
  * bill; otherwise a new bill holds the summary.
  */
 function summaryReceipt(value: unknown): Receipt | null | undefined {
-  const usable = usableId(value);
+  const usable = usableLinkId(value);
   if (usable === null || !isJsonMap(value)) return undefined;
   if (typeof value['id'] !== 'string') return null;
   const stored = DatabaseManager.findObject(Receipt, usable);

@@ -9,7 +9,6 @@ import {
   type JsonMap,
   boolOf,
   intOf,
-  linkedRecord,
   mapId,
   readCashiers,
   readDates,
@@ -22,6 +21,7 @@ import {
 } from './helpers/uploadForm';
 import { currentUid } from '../../app/session/session';
 import { tableOrderSmallForm } from './helpers/linkedForms';
+import { readLinkInto } from './helpers/recordLinks';
 
 function read(table: TableOrder, map: JsonMap, withShopId: boolean): TableOrder | null {
   const id = mapId(map);
@@ -42,8 +42,7 @@ function read(table: TableOrder, map: JsonMap, withShopId: boolean): TableOrder 
   table.currentReceiptId = textOf(valueOf(map, 'currentReceiptId'));
   if (withShopId) table.shopId = textOf(valueOf(map, 'shopId'));
   table.startAt = toMapDateTime(valueOf(map, 'startAt'));
-  const receipt = linkedRecord(Receipt, valueOf(map, 'currentReceipt'));
-  if (receipt !== undefined) table.currentReceipt = receipt;
+  readLinkInto(table, 'currentReceipt', Receipt, map);
   readDates(table, map);
   readCashiers(table, map);
   table.isVRDirty = false;

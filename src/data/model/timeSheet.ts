@@ -5,6 +5,7 @@ import type { TimeSheet } from '../../database/schemas/timeSheet';
 import { cashierFromLink } from './helpers/stockValues';
 import { UserCashierExtension } from './userCashier';
 import { type JsonMap, dateOr, mapId, textOf, valueOf, writeContext } from './helpers/uploadForm';
+import { writeLink } from './helpers/recordLinks';
 
 export class TimeSheetExtension {
   /**
@@ -32,11 +33,7 @@ export class TimeSheetExtension {
     };
     if (sheet.timeIn) form['timeIn'] = toTimeZoneUpload(sheet.timeIn);
     if (sheet.timeOut) form['timeOut'] = toTimeZoneUpload(sheet.timeOut);
-    const employee = sheet.employee;
-    if (employee) {
-      form['employee'] = UserCashierExtension.toJSONObject(employee);
-      form['employeeId'] = employee.id;
-    }
+    writeLink(form, 'employee', sheet.employee, UserCashierExtension.toJSONObject);
     return writeContext(form, { pos: 'device', uid: 'auth' });
   }
 }

@@ -10,14 +10,15 @@ import type { UserCashier } from './userCashier';
 
 /**
  * A sale unit: one sellable form of a product card, with its code, name, unit and ratio to the
- * card's unit, and its price rows, serial numbers and materials.
+ * card's unit, and its price rows, serial numbers and materials. `PLUCode` keeps an indexed
+ * folded copy: barcode scans look it up with ==[c].
  */
 export class ProductPLU extends defineKind('ProductPLU', {
   id: prop.primaryKey(),
   objectId: prop.string(),
   enabled: prop.bool(),
   unit: prop.link<Unit>('Unit'),
-  PLUCode: prop.string(),
+  PLUCode: prop.string({ folded: true }),
   name: prop.string(),
   name2: prop.string(),
   SKURatio: prop.double(),

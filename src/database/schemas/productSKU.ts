@@ -8,7 +8,8 @@ import type { UserCashier } from './userCashier';
 
 /**
  * A product card: one sellable product with its name, price, VAT and product type, display
- * settings, category, unit and sale units. `itemSequence` orders product lists and is indexed.
+ * settings, category, unit and sale units. `itemSequence` orders product lists and is indexed;
+ * `SKUName` keeps a folded copy for name searches with CONTAINS[c].
  */
 export class ProductSKU extends defineKind('ProductSKU', {
   id: prop.primaryKey(),
@@ -18,7 +19,7 @@ export class ProductSKU extends defineKind('ProductSKU', {
   itemSequence: prop.int({ optional: false, indexed: true }),
   favorite: prop.bool(),
   favoriteIndex: prop.int(),
-  SKUName: prop.string(),
+  SKUName: prop.string({ folded: true }),
   SKUPrice: prop.double(),
   imageName: prop.string(),
   keyword: prop.string(),

@@ -12,7 +12,8 @@ import type { UserCashier } from './userCashier';
 /**
  * A bill: the cart, a table's open order, a held, paid, voided or deposit bill, or an order from
  * outside. The promotions and campaigns that the back office priced onto it are kept as the JSON
- * text of a list of maps.
+ * text of a list of maps. `payReceiptAt` and `posId` are indexed: the day's receipts of this
+ * device are read by them.
  */
 export class Receipt extends defineKind('Receipt', {
   id: prop.primaryKey(),
@@ -27,7 +28,7 @@ export class Receipt extends defineKind('Receipt', {
   deleted_by: prop.link<UserCashier>('UserCashier'),
   cancelledBy: prop.link<UserCashier>('UserCashier'),
   parentReceiptId: prop.string(),
-  posId: prop.string(),
+  posId: prop.string({ indexed: true }),
   pos: prop.link<PosDevice>('PosDevice'),
   receiptNumber: prop.string(),
   receiptStatus: prop.string(),
@@ -47,7 +48,7 @@ export class Receipt extends defineKind('Receipt', {
   serviceChargePercent: prop.double(),
   remark: prop.string(),
   holdReceiptAt: prop.timestamp(),
-  payReceiptAt: prop.timestamp(),
+  payReceiptAt: prop.timestamp({ indexed: true }),
   receiptBy: prop.link<UserCashier>('UserCashier'),
   payment: prop.link<Payment>('Payment'),
   package: prop.link<ProductPackage>('ProductPackage'),

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { session } from '../../app/session/session';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { useDatabaseFiles } from '../../platform/files/databaseFiles';
-import type { ObjectDatabase, RecordBase } from '../../platform/objectdb';
+import type { ObjectDatabase, RecordBase, RecordClass } from '../../platform/objectdb';
 import { nodeDatabaseFiles } from '../../platform/objectdb/drivers/nodeDatabaseFiles';
 import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
 import { DEFAULT_DATABASE_FILE, RealmApplication } from '../realmApplication';
@@ -44,10 +44,13 @@ export async function openTestDatabase({ seeded = false } = {}): Promise<TestDat
 }
 
 /**
- * Opens a seeded database for the test file and empties it before every test, with nobody at
- * the till, a fresh sign-in and fresh preferences.
+ * Opens a seeded database for the test file and, before every test, empties the kinds in
+ * `clear` (every kind when not given), with nobody at the till, a fresh sign-in and fresh
+ * preferences.
  */
-export function useTestDatabase(): void {
+export function useTestDatabase({
+  clear = allRecordKinds,
+}: { clear?: readonly RecordClass[] } = {}): void {
   let opened: TestDatabase | null = null;
   beforeAll(async () => {
     opened = await openTestDatabase({ seeded: true });
@@ -56,7 +59,7 @@ export function useTestDatabase(): void {
   beforeEach(() => {
     const database = db();
     database.write(() => {
-      for (const kind of allRecordKinds) database.deleteAll(kind);
+      for (const kind of clear) database.deleteAll(kind);
     });
     session().cashierId = null;
     useCloudAuth(new MemoryCloudAuth());

@@ -5,7 +5,7 @@
  * general ones (`unavailable` while the cloud cannot be reached, `unauthenticated`).
  */
 
-import { CloudError, CloudErrorCode } from './embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from './cloudError';
 import {
   acceptedEmail,
   checkNewPassword,

@@ -7,7 +7,8 @@
  * writes each named field whole and reads a dotted name ("lockedBy.pin") as a nested field.
  */
 
-import { CloudError, CloudErrorCode } from './embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from './cloudError';
+import { reservedKeyProblem } from './reservedKeys';
 import {
   DocumentTimestamp,
   isDocumentReferenceValue,
@@ -51,6 +52,12 @@ function invalid(message: string): CloudError {
   return new CloudError(CloudErrorCode.invalidArgument, message);
 }
 
+/** Refuses a field name that objects give a meaning of their own. */
+function checkFieldName(name: string, field: string): void {
+  const reserved = reservedKeyProblem(name);
+  if (reserved !== null) throw invalid(`The field "${field}": ${reserved}.`);
+}
+
 /** A value as a store keeps it: server timestamps become `now`, dates become timestamps. */
 function storedValue(
   value: unknown,
@@ -81,6 +88,7 @@ function storedMap(data: DocumentData, now: DocumentTimestamp, prefix: string): 
   const result: DocumentData = {};
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined) continue;
+    checkFieldName(key, prefix === '' ? key : `${prefix}.${key}`);
     result[key] = storedValue(value, now, prefix === '' ? key : `${prefix}.${key}`, false);
   }
   return result;
@@ -153,6 +161,7 @@ function applyFieldWrites(
 ): DocumentData {
   let result = target;
   for (const { names, value } of writes) {
+    for (const name of names) checkFieldName(name, names.join('.'));
     result = isFieldDelete(value)
       ? withoutField(result, names)
       : withField(result, names, storedValue(value, now, names.join('.'), false));

@@ -3,7 +3,8 @@
  * even depth ("Shop/S1"), as every document store and the embedded service address them.
  */
 
-import { CloudError, CloudErrorCode } from './embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from './cloudError';
+import { reservedKeyProblem } from './reservedKeys';
 
 function segments(path: string): string[] {
   const parts = path.split('/');
@@ -12,6 +13,15 @@ function segments(path: string): string[] {
       CloudErrorCode.invalidArgument,
       `The document path "${path}" has an empty segment.`,
     );
+  }
+  for (const part of parts) {
+    const reserved = reservedKeyProblem(part);
+    if (reserved !== null) {
+      throw new CloudError(
+        CloudErrorCode.invalidArgument,
+        `The document path "${path}": ${reserved}.`,
+      );
+    }
   }
   return parts;
 }

@@ -4,7 +4,7 @@
  * handler runs again (on fresh reads) when one did.
  */
 
-import { CloudError, CloudErrorCode, isCloudError } from './embedded/cloudProtocol';
+import { CloudError, CloudErrorCode, isCloudError } from './cloudError';
 import type { DocumentData, DocumentWrite } from './documentMerge';
 import { checkWrite } from './documentMerge';
 import { documentPath } from './documentPaths';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, QuerySnapshot } from './documents';
 import { isDocumentReference, MemoryDocumentStore } from './documents';
 import { runWriteCase, WRITE_CASES } from './documentSemanticsCases';
-import { CloudErrorCode } from './embedded/cloudProtocol';
+import { CloudErrorCode } from './cloudError';
 
 const PATH = 'shop-database/u1/Table/T1';
 const TABLES = 'shop-database/u1/Table';
@@ -29,8 +29,20 @@ describe('memory document store', () => {
   it.each([
     ['shop-database/u1/Table', /collection, not a document/],
     ['shop-database//Table/T1', /empty segment/],
+    ['shop-database/__proto__/Table/T1', /is reserved/],
   ])('refuses the document path %s', async (path, message) => {
     await expect(new MemoryDocumentStore().set(path, {})).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['a field', () => JSON.parse('{"__proto__":{"vacuum":true}}') as Record<string, unknown>],
+    ['a nested field', () => ({ a: { constructor: 1 } })],
+  ])('refuses %s named after an object member, and stores nothing', async (_case, data) => {
+    const store = new MemoryDocumentStore();
+    await expect(store.set(PATH, data(), { merge: true })).rejects.toThrow(/is reserved/);
+    await expect(store.update(PATH, { 'a.prototype': 1 })).rejects.toThrow(/reserved|No document/);
+    expect((await store.get(PATH)).exists).toBe(false);
+    expect(({} as Record<string, unknown>).vacuum).toBeUndefined();
   });
 
   it('lists the documents directly in a collection, filtered by a field', async () => {

@@ -26,7 +26,7 @@ import {
   isDocumentReferenceValue,
   markDocumentReference,
 } from './documentValues';
-import { CloudError, CloudErrorCode, asError } from './embedded/cloudProtocol';
+import { CloudError, CloudErrorCode, asError } from './cloudError';
 
 export type { DocumentData, DocumentWrite, FieldFilter } from './documentMerge';
 export type { ListenerError, Unsubscribe } from './documentListeners';
@@ -161,6 +161,36 @@ export abstract class PathDocumentStore implements DocumentStore {
   }
 }
 
+/**
+ * A store whose listeners a `SnapshotListeners` keeps: the paths are checked here, and each
+ * store says how a new listener starts (at once from memory, or after the cloud's answer).
+ */
+export abstract class ListeningDocumentStore extends PathDocumentStore {
+  protected abstract readonly listeners: SnapshotListeners;
+
+  /** Starts a listener just added; gives its unsubscribe. */
+  protected abstract startListener(listener: ListenerHandle): Unsubscribe;
+
+  onSnapshot(
+    path: string,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: ListenerError,
+  ): Unsubscribe {
+    documentPath(path);
+    return this.startListener(this.listeners.addDocument(path, next, error));
+  }
+
+  onQuerySnapshot(
+    collection: string,
+    filter: FieldFilter | undefined,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: ListenerError,
+  ): Unsubscribe {
+    collectionPath(collection);
+    return this.startListener(this.listeners.addQuery(collection, filter, next, error));
+  }
+}
+
 interface StoredDocument {
   readonly data: DocumentData;
   readonly version: number;
@@ -171,10 +201,10 @@ interface StoredDocument {
  * Listeners hear a write before its promise settles; their first snapshot comes a moment after
  * they subscribe.
  */
-export class MemoryDocumentStore extends PathDocumentStore {
+export class MemoryDocumentStore extends ListeningDocumentStore {
   private readonly documents = new Map<string, StoredDocument>();
   private clock = 0;
-  private readonly listeners = new SnapshotListeners(
+  protected readonly listeners = new SnapshotListeners(
     {
       document: (path) => this.documents.get(path)?.data,
       query: (collection, filter) => this.matching(collection, filter),
@@ -223,26 +253,7 @@ export class MemoryDocumentStore extends PathDocumentStore {
     return runTransactionOn(backend, handler, options);
   }
 
-  onSnapshot(
-    path: string,
-    next: (snapshot: DocumentSnapshot) => void,
-    error?: ListenerError,
-  ): Unsubscribe {
-    documentPath(path);
-    return this.started(this.listeners.addDocument(path, next, error));
-  }
-
-  onQuerySnapshot(
-    collection: string,
-    filter: FieldFilter | undefined,
-    next: (snapshot: QuerySnapshot) => void,
-    error?: ListenerError,
-  ): Unsubscribe {
-    collectionPath(collection);
-    return this.started(this.listeners.addQuery(collection, filter, next, error));
-  }
-
-  private started(listener: ListenerHandle): Unsubscribe {
+  protected startListener(listener: ListenerHandle): Unsubscribe {
     queueMicrotask(() => listener.activate());
     return () => listener.stop();
   }

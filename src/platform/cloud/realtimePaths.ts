@@ -7,6 +7,8 @@
 
 export const INFO_KEY = '.info';
 
+import { reservedKeyProblem } from './reservedKeys';
+
 const MAX_KEY_BYTES = 768;
 const FORBIDDEN = /[.#$[\]/]/;
 
@@ -21,6 +23,8 @@ function hasControlCharacter(key: string): boolean {
 /** Why a key is not allowed, or null when it is. */
 function keyProblem(key: string): string | null {
   if (key === '') return 'a key may not be empty';
+  const reserved = reservedKeyProblem(key);
+  if (reserved !== null) return reserved;
   if (FORBIDDEN.test(key) || hasControlCharacter(key)) {
     return `the key "${key}" contains one of ".", "#", "$", "[", "]", "/" or a control character`;
   }

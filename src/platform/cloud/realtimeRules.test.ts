@@ -13,6 +13,17 @@ const cases: readonly Case[] = [
   ['a key with "[" or "]"', (db) => db.ref('a/[0]'), /contains one of/],
   ['a key with a control character', (db) => db.ref('a/b\n'), /control character/],
   ['a key over 768 bytes', (db) => db.ref(`a/${'ก'.repeat(257)}`), /longer than 768 bytes/],
+  ['a key named "__proto__"', (db) => db.ref('a/__proto__/query').set(1), /is reserved/],
+  [
+    'a map with a key named "__proto__"',
+    (db) => db.ref('a').set(JSON.parse('{"__proto__":{"vacuum":true}}')),
+    /is reserved/,
+  ],
+  [
+    'an update naming "constructor"',
+    (db) => db.ref('a').update({ 'constructor/x': 1 }),
+    /is reserved/,
+  ],
   ['an empty child path', (db) => db.ref('a').child(''), /Empty child path/],
   ['a write to ".info"', (db) => db.ref('.info/connected').set(false), /cannot be written/],
   ['undefined', (db) => db.ref('a').set(undefined), /undefined; write null/],

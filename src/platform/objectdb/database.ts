@@ -1,4 +1,4 @@
-import type { Durability, SqlDriver, SqlStatement } from './driver';
+import type { Durability, SqlDriver } from './driver';
 import { registerKinds } from './ejson';
 import {
   DatabaseClosedError,
@@ -7,19 +7,35 @@ import {
   RecordNotStoredError,
   SchemaError,
   TransactionError,
-  describeValue,
 } from './errors';
+import { AnswerCache } from './engine/answerCache';
+import { CompiledQueries } from './engine/compiledQueries';
+import { Journal, revertRecords } from './engine/journal';
+import { detachAllReferences, detachReferences } from './engine/linkCleanup';
+import { listClear, listInsert, listItems, listRemove } from './engine/listOperations';
+import { Notices } from './engine/notices';
+import { RowCache } from './engine/rowCache';
+import { SqlStatements } from './engine/sqlStatements';
+import { Statistics } from './engine/statistics';
+import type { WriteContext } from './engine/writeContext';
 import { KindRuntime, RowState, keyOfRecord } from './kindRuntime';
-import type { ChangeStream, RecordChange, RecordClass, RecordStore, StoredState } from './record';
-import { NO_VALUES, RecordBase, materialise } from './record';
+import type {
+  ChangeStream,
+  RecordChange,
+  RecordClass,
+  RecordStore,
+  StoredState,
+  Subscription,
+} from './record';
+import { NO_VALUES, RecordBase } from './record';
 import { Results } from './results';
 import type { KindSchema, PropertySchema } from './schema';
-import { parseQuery } from './query/parser';
-import { FOLD_FUNCTION, compileQuery, nullPattern } from './query/compiler';
+import { FOLD_FUNCTION, bindArguments } from './query/compiler';
+import { foldCase } from './query/caseFold';
 import type { CompiledQuery } from './query/compiler';
 import { upgradeSchema } from './upgrade';
 import type { SqlValue } from './values';
-import { fromSql, heldFromSql, toSql } from './values';
+import { fromSql, toSql } from './values';
 
 export interface OpenOptions {
   readonly driver: SqlDriver;
@@ -40,46 +56,6 @@ export interface AddOptions {
   readonly update?: boolean;
 }
 
-/** What one write transaction changed, for rollback and for change notices. */
-class Journal {
-  /**
-   * Records that became stored: a rollback makes them unsaved again. (The transaction is one
-   * synchronous run, in which the engine keeps every weakly held record alive anyway.)
-   */
-  readonly adopted: RecordBase[] = [];
-  /** The values of adopted records whose kind has lists (lists cannot be read back from rows). */
-  readonly adoptedValues = new Map<RecordBase, unknown[]>();
-  readonly deleted: RowState[] = [];
-  readonly touchedKinds = new Set<KindRuntime>();
-  readonly changedStates = new Set<RowState>();
-  /** Kinds changed in bulk: every held record of them counts as changed. */
-  readonly bulkKinds = new Set<KindRuntime>();
-  /** Number of row writes, to refresh statistics after large transactions. */
-  writes = 0;
-}
-
-/**
- * Small query answers are remembered until a kind they read changes: screens and calculations
- * ask the same lookups again and again while the catalogue stays as it is.
- */
-const REMEMBERED_ANSWERS = 512;
-const REMEMBERED_ANSWER_RECORDS = 64;
-
-/** The key of a query's answer: its statement and arguments; null when they cannot be keyed. */
-function answerKeyOf(compiled: CompiledQuery, params: readonly SqlValue[]): string | null {
-  let key = compiled.sql;
-  for (const param of params) {
-    if (param !== null && typeof param === 'object') return null;
-    key += `\u0000${typeof param}:${String(param)}`;
-  }
-  return key;
-}
-
-/** Row writes in one transaction after which table statistics are refreshed. */
-const LARGE_TRANSACTION = 10_000;
-
-type Listener<T> = (change: T) => void;
-
 function isThenable(value: unknown): boolean {
   return (
     typeof value === 'object' &&
@@ -91,30 +67,54 @@ function isThenable(value: unknown): boolean {
 /**
  * The embedded object database: typed record kinds stored in SQLite, records that read and
  * write their rows, text queries compiled to SQL, write transactions and change notices.
+ *
+ * This class holds the transaction (one at a time, synchronous, all or nothing) and the adding
+ * and deleting of records; each of its parts keeps one rule, stated where it is written:
+ * statements and the rows' unwritten changes (`engine/sqlStatements`), records and their
+ * cached rows (`engine/rowCache`), the journal and rollback (`engine/journal`), remembered
+ * answers (`engine/answerCache`), compiled queries (`engine/compiledQueries`), lists
+ * (`engine/listOperations`), links to deleted records (`engine/linkCleanup`) and change
+ * notices (`engine/notices`) and table statistics (`engine/statistics`). Every change to a
+ * kind's rows goes through `touch`, which moves
+ * the change counter that remembered answers and live results compare with.
  */
 export class ObjectDatabase implements RecordStore {
   readonly schemaVersion: number;
   private readonly driver: SqlDriver;
   private readonly kinds = new Map<string, KindRuntime>();
   private readonly kindsBySchema = new Map<KindSchema, KindRuntime>();
-  private readonly statements = new Map<string, SqlStatement>();
-  private readonly answers = new Map<string, { stamp: number; records: RecordBase[] }>();
-  /** Rows changed in the running transaction and not yet written, with the properties set. */
-  private unwrittenRows = new Map<RowState, Set<number>>();
-  private readonly compiled = new Map<string, CompiledQuery>();
+  private readonly sql: SqlStatements;
+  private readonly rows: RowCache;
+  private readonly answers = new AnswerCache();
+  private readonly compiled: CompiledQueries;
+  private readonly notices = new Notices(() => this.closed);
+  private readonly statistics: Statistics;
+  /** What the write helpers (lists, link clean-up) use of this database. */
+  private readonly context: WriteContext;
   private journal: Journal | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private changeCounter = 0;
   private closed = false;
-  private readonly recordListeners = new Map<RowState, Set<Listener<RecordChange<RecordBase>>>>();
-  private readonly resultListeners = new Set<{
-    results: Results<RecordBase>;
-    listener: Listener<Results<RecordBase>>;
-  }>();
 
   private constructor(options: OpenOptions) {
     this.driver = options.driver;
     this.schemaVersion = options.schemaVersion;
+    this.sql = new SqlStatements(this.driver);
+    this.rows = new RowCache(this, this.sql);
+    this.statistics = new Statistics(this.driver, this.sql);
+    this.compiled = new CompiledQueries(
+      (name) => this.schemaOf(name),
+      (sql) => void this.sql.statement(sql),
+    );
+    this.context = {
+      sql: this.sql,
+      rows: this.rows,
+      runtime: (name) => this.runtime(name),
+      requireWrite: (kind, property) => this.requireWrite(kind, property),
+      touch: (kind, state) => this.touch(kind, state),
+      touchBulk: (kind) => this.touchBulk(kind),
+      addUnsaved: (record) => this.addRecord(record, true, null),
+    };
     for (const recordClass of options.kinds) {
       const schema = recordClass.schema;
       if (this.kinds.has(schema.name)) throw new SchemaError(`${schema.name} is listed twice.`);
@@ -142,20 +142,22 @@ export class ObjectDatabase implements RecordStore {
     const { driver } = options;
     try {
       driver.registerFunction(FOLD_FUNCTION, (value) =>
-        typeof value === 'string' ? value.toLowerCase() : value,
+        typeof value === 'string' ? foldCase(value) : value,
       );
       if (options.shouldCompact) {
         const { totalBytes, usedBytes } = driver.sizes();
         if (options.shouldCompact(totalBytes, usedBytes)) driver.compact();
       }
-      upgradeSchema(
+      driver.exec('PRAGMA analysis_limit = 1000');
+      const upgraded = upgradeSchema(
         driver,
         [...database.kinds.values()].map((kind) => kind.schema),
         options.schemaVersion,
       );
-      // Table statistics let SQLite drive a join from the small side; refresh them where stale.
-      driver.exec('PRAGMA analysis_limit = 1000');
-      driver.exec('PRAGMA optimize = 0x10002');
+      // Table statistics let SQLite choose indexes and drive a join from the small side. They
+      // are refreshed after an upgrade and after large writes, not on every open, so that
+      // opening an up-to-date file writes nothing.
+      if (upgraded) driver.exec('PRAGMA optimize = 0x10002');
     } catch (error) {
       driver.close();
       throw error;
@@ -189,9 +191,8 @@ export class ObjectDatabase implements RecordStore {
       throw new TransactionError('Cannot close the database inside a write transaction.');
     this.closed = true;
     for (const kind of this.kinds.values()) kind.releaseAll();
-    this.recordListeners.clear();
-    this.resultListeners.clear();
-    this.statements.clear();
+    this.notices.clear();
+    this.sql.clear();
     this.answers.clear();
     this.driver.close();
   }
@@ -204,23 +205,21 @@ export class ObjectDatabase implements RecordStore {
     }
     const journal = new Journal();
     this.journal = journal;
+    this.sql.writes = 0;
     this.driver.begin(options.durability ?? 'full');
+    let result: T;
     try {
-      const result = work();
+      result = work();
       if (isThenable(result)) {
         throw new TransactionError(
           'The work of a write transaction must be synchronous; it returned a promise.',
         );
       }
-      if (this.unwrittenRows.size > 0) this.writeChangedRows();
+      this.sql.writeChangedRows();
       this.driver.commit();
-      this.journal = null;
-      if (journal.writes >= LARGE_TRANSACTION) this.driver.exec('PRAGMA optimize');
-      this.afterCommit(journal);
-      return result;
     } catch (error) {
       this.journal = null;
-      this.unwrittenRows.clear();
+      this.sql.dropUnwritten();
       try {
         this.driver.rollback();
       } finally {
@@ -228,6 +227,11 @@ export class ObjectDatabase implements RecordStore {
       }
       throw error;
     }
+    // Committed: nothing after this point may undo the transaction in memory.
+    this.journal = null;
+    this.notices.afterCommit(journal);
+    this.statistics.afterCommit(journal, this.sql.writes);
+    return result;
   }
 
   /**
@@ -270,7 +274,7 @@ export class ObjectDatabase implements RecordStore {
     if (key !== null && typeof key !== 'string') {
       throw new PropertyTypeError(kind.name, kind.schema.primaryKey.name, 'a text', key);
     }
-    return this.findByKey(kind, key) as T | null;
+    return this.rows.findByKey(kind, key) as T | null;
   }
 
   /** Live results of every record of the kind. */
@@ -286,8 +290,21 @@ export class ObjectDatabase implements RecordStore {
   ): Results<T> {
     this.ensureOpen();
     const kind = this.runtime(recordClass.schema.name);
-    const compiled = this.compile(kind, text, args);
+    const compiled = this.compiled.get(kind.schema, text, args);
     return new Results<T>(this, compiled, args, text);
+  }
+
+  /**
+   * @internal How SQLite runs a query: the details of its EXPLAIN QUERY PLAN, so that tests
+   * notice when an index stops serving a query.
+   */
+  queryPlan(recordClass: RecordClass, text: string, ...args: unknown[]): string[] {
+    this.ensureOpen();
+    const compiled = this.compiled.get(this.runtime(recordClass.schema.name).schema, text, args);
+    return this.sql
+      .statement(`EXPLAIN QUERY PLAN ${compiled.sql}`)
+      .all(bindArguments(compiled, args))
+      .map((row) => String(row[3]));
   }
 
   /** Deletes a stored record: its lists go, links to it are cleared, lists drop it. */
@@ -295,11 +312,11 @@ export class ObjectDatabase implements RecordStore {
     this.requireWrite();
     const state = this.storedState(record, 'delete');
     const kind = state.kind;
-    this.run(kind.sql.deleteByKey, [state.key]);
+    this.sql.run(kind.sql.deleteByKey, [state.key]);
     for (const property of kind.listProperties) {
-      this.run(kind.listSql(property).clear, [state.key]);
+      this.sql.run(kind.listSql(property).clear, [state.key]);
     }
-    if (state.key !== null) this.detachReferences(kind, state.key);
+    if (state.key !== null) detachReferences(this.context, kind, state.key);
     state.deleted = true;
     kind.release(state.key);
     this.journal?.deleted.push(state);
@@ -318,19 +335,9 @@ export class ObjectDatabase implements RecordStore {
     this.requireWrite();
     const kind = this.runtime(recordClass.schema.name);
     const journal = this.journal as Journal;
-    this.run(kind.sql.deleteAll, []);
-    for (const property of kind.listProperties) this.run(kind.listSql(property).clearAll, []);
-    for (const { kind: referrer, property } of kind.linkedBy) {
-      const changed = this.run(
-        `UPDATE "${referrer.name}" SET "${property.name}" = NULL WHERE "${property.name}" IS NOT NULL`,
-        [],
-      );
-      if (changed > 0) this.touchBulk(referrer);
-    }
-    for (const { kind: referrer, property } of kind.listedBy) {
-      const changed = this.run(referrer.listSql(property).clearAll, []);
-      if (changed > 0) this.touchBulk(referrer);
-    }
+    this.sql.run(kind.sql.deleteAll, []);
+    for (const property of kind.listProperties) this.sql.run(kind.listSql(property).clearAll, []);
+    detachAllReferences(this.context, kind);
     for (const state of kind.heldStates()) {
       state.deleted = true;
       journal.deleted.push(state);
@@ -343,110 +350,46 @@ export class ObjectDatabase implements RecordStore {
   // ---- record store (used by records and lists) ----------------------------------------
 
   readProperty(state: StoredState, property: PropertySchema): unknown {
-    const row = this.fresh(state as RowState, property.name);
+    const row = this.rows.fresh(state as RowState, property.name);
     const kind = (state as RowState).kind;
     const value = row.row[kind.rowPosition[property.index] as number] ?? null;
     if (property.type !== 'link') return fromSql(property, value);
     if (value === null) return null;
-    return this.findByKey(this.runtime(property.target ?? ''), value as string);
+    return this.rows.findByKey(this.runtime(property.target ?? ''), value as string);
   }
 
   writeProperty(state: StoredState, property: PropertySchema, value: unknown): void {
     const rowState = state as RowState;
     this.requireWrite(rowState.kind.name, property.name);
-    this.fresh(rowState, property.name);
+    this.rows.fresh(rowState, property.name);
     const encoded = this.encode(property, value);
     const position = rowState.kind.rowPosition[property.index] as number;
     // Setting a property to the value it has changes nothing: no statement, no notification.
     if (Object.is(rowState.row[position], encoded)) return;
     rowState.row[position] = encoded;
     // The row's changes are written together, before the next statement or the commit.
-    let changed = this.unwrittenRows.get(rowState);
-    if (!changed) {
-      changed = new Set();
-      this.unwrittenRows.set(rowState, changed);
-    }
-    changed.add(property.index);
+    this.sql.noteChange(rowState, property.index);
     this.touch(rowState.kind, rowState);
   }
 
   listItems(state: StoredState, property: PropertySchema): readonly unknown[] {
-    const rowState = this.fresh(state as RowState, property.name);
-    rowState.lists ??= [];
-    let items = rowState.lists[property.index];
-    if (!items) {
-      const rows = this.statement(rowState.kind.listSql(property).select).all([rowState.key]);
-      if (property.type === 'stringList') {
-        items = rows.map((row) => row[0]);
-      } else {
-        const target = this.runtime(property.target ?? '');
-        items = rows
-          .map((row) => this.findByKey(target, row[0] as string))
-          .filter((record): record is RecordBase => record !== null);
-      }
-      rowState.lists[property.index] = items;
-    }
-    return items;
+    return listItems(this.context, state as RowState, property);
   }
 
   listInsert(state: StoredState, property: PropertySchema, index: number, item: unknown): void {
-    const rowState = state as RowState;
-    this.requireWrite(rowState.kind.name, property.name);
-    const items = this.listItems(rowState, property) as unknown[];
-    let value: SqlValue;
-    if (property.type === 'stringList') {
-      value = item as string;
-    } else {
-      const record = item as RecordBase;
-      if (!record._state) this.addRecord(record, true, null);
-      value = keyOfRecord(record);
-    }
-    const sql = rowState.kind.listSql(property);
-    if (index < items.length) this.run(sql.shiftUp, [rowState.key, index]);
-    this.run(sql.insert, [rowState.key, index, value]);
-    items.splice(index, 0, item);
-    this.touch(rowState.kind, rowState);
+    listInsert(this.context, state as RowState, property, index, item);
   }
 
   listRemove(state: StoredState, property: PropertySchema, index: number): void {
-    const rowState = state as RowState;
-    this.requireWrite(rowState.kind.name, property.name);
-    const items = this.listItems(rowState, property) as unknown[];
-    const sql = rowState.kind.listSql(property);
-    this.run(sql.removeAt, [rowState.key, index]);
-    this.run(sql.shiftDown, [rowState.key, index]);
-    items.splice(index, 1);
-    this.touch(rowState.kind, rowState);
+    listRemove(this.context, state as RowState, property, index);
   }
 
   listClear(state: StoredState, property: PropertySchema): void {
-    const rowState = state as RowState;
-    this.requireWrite(rowState.kind.name, property.name);
-    this.fresh(rowState, property.name);
-    this.run(rowState.kind.listSql(property).clear, [rowState.key]);
-    (rowState.lists ??= [])[property.index] = [];
-    this.touch(rowState.kind, rowState);
+    listClear(this.context, state as RowState, property);
   }
 
   recordChanges(state: StoredState): ChangeStream<RecordChange<RecordBase>> {
-    const rowState = state as RowState;
-    return {
-      listen: (listener) => {
-        let listeners = this.recordListeners.get(rowState);
-        if (!listeners) {
-          listeners = new Set();
-          this.recordListeners.set(rowState, listeners);
-        }
-        listeners.add(listener);
-        return {
-          cancel: () => {
-            const current = this.recordListeners.get(rowState);
-            current?.delete(listener);
-            if (current?.size === 0) this.recordListeners.delete(rowState);
-          },
-        };
-      },
-    };
+    return this.notices.recordChanges(state as RowState);
   }
 
   // ---- used by results -------------------------------------------------------------------
@@ -454,32 +397,26 @@ export class ObjectDatabase implements RecordStore {
   /** @internal */
   runQuery(compiled: CompiledQuery, params: SqlValue[]): RecordBase[] {
     this.ensureOpen();
-    const answerKey = answerKeyOf(compiled, params);
-    const remembered = answerKey === null ? undefined : this.answers.get(answerKey);
-    if (remembered && !this.changedSince(compiled.dependencies, remembered.stamp)) {
-      return remembered.records.slice();
-    }
-    const records = this.readQuery(compiled, params);
-    if (answerKey !== null && records.length <= REMEMBERED_ANSWER_RECORDS) {
-      if (this.answers.size >= REMEMBERED_ANSWERS) this.answers.clear();
-      this.answers.set(answerKey, { stamp: this.changeCounter, records });
-      return records.slice();
-    }
-    return records;
+    return this.answers.answer(
+      compiled,
+      params,
+      this.changeCounter,
+      (dependencies, stamp) => this.changedSince(dependencies, stamp),
+      () => this.readQuery(compiled, params),
+    );
   }
 
   private readQuery(compiled: CompiledQuery, params: SqlValue[]): RecordBase[] {
     const kind = this.runtime(compiled.rootKind);
-    const current = (key: SqlValue): RecordBase | null => {
-      const held = kind.held(key as string | null);
-      return held && (held._state as RowState).epoch === kind.epoch ? held : null;
-    };
     // A row left unread was held and current when the query passed it, and nothing runs in
     // between that could change that.
-    return this.statement(compiled.sql)
-      .allExceptKnown(params, kind.keyPosition, (key) => current(key) !== null)
+    return this.sql
+      .statement(compiled.sql)
+      .allExceptKnown(params, kind.keyPosition, (key) => this.rows.current(kind, key) !== null)
       .map((row) =>
-        Array.isArray(row) ? this.materialiseRow(kind, row) : (current(row.knownKey) as RecordBase),
+        Array.isArray(row)
+          ? this.rows.materialiseRow(kind, row)
+          : (this.rows.current(kind, row.knownKey) as RecordBase),
       );
   }
 
@@ -499,11 +436,9 @@ export class ObjectDatabase implements RecordStore {
   /** @internal */
   listenResults(
     results: Results<RecordBase>,
-    listener: Listener<Results<RecordBase>>,
-  ): { cancel(): void } {
-    const entry = { results, listener };
-    this.resultListeners.add(entry);
-    return { cancel: () => this.resultListeners.delete(entry) };
+    listener: (results: Results<RecordBase>) => void,
+  ): Subscription {
+    return this.notices.listenResults(results, listener);
   }
 
   // ---- internals -------------------------------------------------------------------------
@@ -529,58 +464,6 @@ export class ObjectDatabase implements RecordStore {
     return kind;
   }
 
-  /** A prepared statement, after the rows' unwritten changes went out, so SQL sees them. */
-  private statement(sql: string): SqlStatement {
-    if (this.unwrittenRows.size > 0) this.writeChangedRows();
-    return this.prepared(sql);
-  }
-
-  private prepared(sql: string): SqlStatement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.driver.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
-  }
-
-  /** Writes each changed row with one UPDATE of the properties set on it. */
-  private writeChangedRows(): void {
-    const rows = this.unwrittenRows;
-    this.unwrittenRows = new Map();
-    for (const [state, changed] of rows) {
-      if (state.deleted) continue;
-      const indexes = [...changed].sort((a, b) => a - b);
-      const params: SqlValue[] = indexes.map(
-        (index) => state.row[state.kind.rowPosition[index] as number] ?? null,
-      );
-      const byRowid = state.rowid !== null;
-      params.push(byRowid ? state.rowid : state.key);
-      const changes = this.prepared(state.kind.updateColumns(indexes, byRowid)).run(params);
-      if (this.journal) this.journal.writes += changes;
-    }
-  }
-
-  private run(sql: string, params: SqlValue[]): number {
-    const changes = this.statement(sql).run(params);
-    if (this.journal) this.journal.writes += changes;
-    return changes;
-  }
-
-  private compile(kind: KindRuntime, text: string, args: readonly unknown[]): CompiledQuery {
-    const pattern = nullPattern(args);
-    const id = `${kind.name}\u0000${text}\u0000${pattern}`;
-    let compiled = this.compiled.get(id);
-    if (!compiled) {
-      const nulls = [...pattern].map((flag) => flag === '0');
-      compiled = compileQuery(parseQuery(text), kind.schema, (name) => this.schemaOf(name), nulls);
-      this.statement(compiled.sql);
-      if (this.compiled.size > 2000) this.compiled.clear();
-      this.compiled.set(id, compiled);
-    }
-    return compiled;
-  }
-
   private touch(kind: KindRuntime, state?: RowState): void {
     this.changeCounter += 1;
     kind.lastChange = this.changeCounter;
@@ -597,27 +480,6 @@ export class ObjectDatabase implements RecordStore {
     this.touch(kind);
   }
 
-  /** Gives the state with a current row, reloading it after bulk changes or a rollback. */
-  private fresh(state: RowState, property: string): RowState {
-    if (!state.deleted && state.epoch !== state.kind.epoch) {
-      const row = this.statement(state.kind.sql.selectByKey).get([state.key]);
-      if (row) {
-        state.row = row;
-        state.lists = null;
-        state.epoch = state.kind.epoch;
-      } else {
-        state.deleted = true;
-        state.kind.release(state.key, state.record);
-      }
-    }
-    if (state.deleted) {
-      throw new RecordNotStoredError(
-        `The ${state.kind.name} record was deleted; its ${property} can no longer be used.`,
-      );
-    }
-    return state;
-  }
-
   private storedState(record: RecordBase, action: string): RowState {
     const state = record._state as RowState | null;
     if (!state || state.store !== this) {
@@ -625,42 +487,7 @@ export class ObjectDatabase implements RecordStore {
         `Cannot ${action} a ${record.objectSchema.name} record that is not stored in this database.`,
       );
     }
-    return this.fresh(state, 'record');
-  }
-
-  private findByKey(kind: KindRuntime, key: string | null): RecordBase | null {
-    const held = kind.held(key);
-    if (held) {
-      const state = held._state as RowState;
-      if (state.epoch === kind.epoch) return held;
-      try {
-        this.fresh(state, 'record');
-        return held;
-      } catch {
-        return null;
-      }
-    }
-    const row = this.statement(kind.sql.selectByKey).get([key]);
-    return row ? this.materialiseRow(kind, row) : null;
-  }
-
-  /** The record for a row read from SQL: the held one (refreshed) or a new one. */
-  private materialiseRow(kind: KindRuntime, row: SqlValue[]): RecordBase {
-    const key = row[kind.keyPosition] as string | null;
-    const held = kind.held(key);
-    if (held) {
-      const state = held._state as RowState;
-      state.row = row;
-      if (state.epoch !== kind.epoch) {
-        state.lists = null;
-        state.epoch = kind.epoch;
-      }
-      return held;
-    }
-    const record = materialise(kind.recordClass);
-    record._state = new RowState(this, kind, key, row, kind.epoch, record);
-    kind.hold(key, record);
-    return record;
+    return this.rows.fresh(state, 'record');
   }
 
   private encode(property: PropertySchema, value: unknown): SqlValue {
@@ -730,21 +557,21 @@ export class ObjectDatabase implements RecordStore {
     let insertedRowid: number | null = null;
     if (update) {
       if (key === null) {
-        const stored = this.statement(kind.sql.selectByKey).get([null]);
-        if (stored) this.run(kind.sql.updateAll, [...params, null]);
-        else this.run(kind.sql.insert, params);
+        const stored = this.sql.statement(kind.sql.selectByKey).get([null]);
+        if (stored) this.sql.run(kind.sql.updateAll, [...params, null]);
+        else this.sql.run(kind.sql.insert, params);
       } else {
-        this.run(kind.sql.upsert, params);
+        this.sql.run(kind.sql.upsert, params);
       }
       for (const property of kind.listProperties) {
-        this.run(kind.listSql(property).clear, [key]);
+        this.sql.run(kind.listSql(property).clear, [key]);
       }
     } else {
       if (key === null) this.rejectDuplicate(kind, key);
       try {
-        if (this.unwrittenRows.size > 0) this.writeChangedRows();
-        kind.insertStatement ??= this.statement(kind.sql.insert);
-        journal.writes += kind.insertStatement.run(params);
+        this.sql.writeChangedRows();
+        kind.insertStatement ??= this.sql.statement(kind.sql.insert);
+        this.sql.writes += kind.insertStatement.run(params);
         insertedRowid = this.driver.lastInsertRowid();
       } catch (error) {
         if (String(error).includes('UNIQUE')) this.rejectDuplicate(kind, key);
@@ -758,7 +585,7 @@ export class ObjectDatabase implements RecordStore {
       for (const column of kind.encodedColumns) values[column] = params[column] as SqlValue;
       row = values as SqlValue[];
     } else {
-      row = params.slice();
+      row = params.slice(0, kind.columns.length);
       journal.adoptedValues.set(record, values);
     }
     for (const property of kind.listProperties) {
@@ -767,7 +594,7 @@ export class ObjectDatabase implements RecordStore {
       for (let position = 0; position < items.length; position += 1) {
         const item = items[position];
         const value = property.type === 'list' ? keyOfRecord(item as RecordBase) : (item as string);
-        this.run(insert, [key, position, value]);
+        this.sql.run(insert, [key, position, value]);
       }
     }
     let state: RowState;
@@ -807,36 +634,15 @@ export class ObjectDatabase implements RecordStore {
   }
 
   private rejectDuplicate(kind: KindRuntime, key: string | null): void {
-    if (key !== null && !this.statement(kind.sql.selectByKey).get([key])) return;
-    if (key === null && !this.statement(kind.sql.selectByKey).get([null])) return;
+    if (!this.sql.statement(kind.sql.selectByKey).get([key])) return;
     throw new DuplicateKeyError(
       `A ${kind.name} with ${kind.schema.primaryKey.name} ${key === null ? 'null' : `"${key}"`} is already stored; add it with update to replace it.`,
     );
   }
 
-  /** Clears links to a deleted record and removes it from lists that hold it. */
-  private detachReferences(kind: KindRuntime, key: string): void {
-    for (const { kind: referrer, property } of kind.linkedBy) {
-      const changed = this.run(
-        `UPDATE "${referrer.name}" SET "${property.name}" = NULL WHERE "${property.name}" = ?`,
-        [key],
-      );
-      if (changed > 0) this.touchBulk(referrer);
-    }
-    for (const { kind: referrer, property } of kind.listedBy) {
-      const sql = referrer.listSql(property);
-      const owners = this.statement(sql.ownersOfValue).all([key]);
-      if (owners.length === 0) continue;
-      this.run(sql.removeValue, [key]);
-      for (const [owner] of owners) this.run(sql.renumber, [owner ?? null]);
-      this.touchBulk(referrer);
-    }
-  }
-
   /**
-   * Undoes a failed transaction on the records in memory (SQLite has undone the rows): cached
-   * rows reload, deleted records come back, and records added by it are unsaved again, with
-   * the values they last held.
+   * Undoes a failed transaction in memory: cached rows of every kind it touched go stale, and
+   * the records it deleted or added are as they were.
    */
   private revert(journal: Journal): void {
     for (const kind of journal.touchedKinds) {
@@ -844,75 +650,10 @@ export class ObjectDatabase implements RecordStore {
       this.changeCounter += 1;
       kind.lastChange = this.changeCounter;
     }
-    for (const state of journal.deleted) {
-      state.deleted = false;
-      state.kind.hold(state.key, state.record);
-    }
-    const adoptedByKey = new Map<string, RecordBase>();
-    for (const record of journal.adopted) {
-      const state = record._state as RowState;
-      adoptedByKey.set(`${state.kind.name}\u0000${state.key ?? ''}`, record);
-    }
-    const restored = journal.adopted.map(
-      (record) =>
-        journal.adoptedValues.get(record) ??
-        this.valuesFromRow(record._state as RowState, adoptedByKey),
-    );
-    journal.adopted.forEach((record, i) => {
-      const state = record._state as RowState;
-      record._state = null;
-      record._values = restored[i] as unknown[];
-      state.kind.release(state.key, record);
+    revertRecords(journal, {
+      runtime: (name) => this.runtime(name),
+      findByKey: (kind, key) => this.rows.findByKey(kind, key),
     });
-  }
-
-  /** The values an unsaved record holds, rebuilt from its cached row. */
-  private valuesFromRow(state: RowState, adoptedByKey: Map<string, RecordBase>): unknown[] {
-    const kind = state.kind;
-    return kind.schema.properties.map((property) => {
-      if (property.isList) return [];
-      const value = state.row[kind.rowPosition[property.index] as number] ?? null;
-      if (property.type !== 'link') return heldFromSql(property, value);
-      if (value === null) return null;
-      const target = this.runtime(property.target ?? '');
-      return (
-        adoptedByKey.get(`${target.name}\u0000${String(value)}`) ??
-        this.findByKey(target, value as string)
-      );
-    });
-  }
-
-  private afterCommit(journal: Journal): void {
-    if (journal.touchedKinds.size === 0) return;
-    const recordNotices: [Listener<RecordChange<RecordBase>>, RecordChange<RecordBase>][] = [];
-    for (const [state, listeners] of this.recordListeners) {
-      if (!journal.changedStates.has(state) && !journal.bulkKinds.has(state.kind)) continue;
-      const notice = { record: state.record, isDeleted: state.deleted };
-      for (const listener of listeners) recordNotices.push([listener, notice]);
-      if (state.deleted) this.recordListeners.delete(state);
-    }
-    const touched = new Set([...journal.touchedKinds].map((kind) => kind.name));
-    const resultNotices = [...this.resultListeners].filter(({ results }) =>
-      results.dependsOnAny(touched),
-    );
-    if (recordNotices.length === 0 && resultNotices.length === 0) return;
-    queueMicrotask(() => {
-      for (const [listener, notice] of recordNotices) safely(() => listener(notice));
-      for (const { results, listener } of resultNotices) {
-        if (this.resultListeners.size && !this.closed) safely(() => listener(results));
-      }
-    });
-  }
-}
-
-function safely(action: () => void): void {
-  try {
-    action();
-  } catch (error) {
-    console.error(
-      'A change listener failed:',
-      error instanceof Error ? error.message : describeValue(error),
-    );
   }
 }
 

@@ -1,6 +1,16 @@
 import type { RecordBase, RecordClass, StoredState } from './record';
 import type { KindSchema, PropertySchema } from './schema';
-import { columnsOf, keyColumn, listTable, quote, selectColumns, table } from './tables';
+import { foldCase } from './query/caseFold';
+import {
+  columnsOf,
+  foldedColumnName,
+  foldedOf,
+  keyColumn,
+  listTable,
+  quote,
+  selectColumns,
+  table,
+} from './tables';
 import type { SqlValue } from './values';
 import { boolToSql, doubleToSql } from './values';
 import type { SqlStatement } from './driver';
@@ -107,6 +117,11 @@ export class KindRuntime {
    * values array, once encoded, becomes its cached row.
    */
   readonly valuesAreRow: boolean;
+  /**
+   * Texts that keep a folded copy, and the column position of each: their copies follow the
+   * columns in the parameters of inserts and whole-row updates.
+   */
+  readonly foldedColumns: { readonly property: PropertySchema; readonly column: number }[];
   /** Parameters of an insert, refilled for each record added (never kept). */
   readonly rowParams: SqlValue[];
   readonly linkedBy: Referrer[] = [];
@@ -154,14 +169,24 @@ export class KindRuntime {
       if (encoding !== ColumnEncoding.AsHeld) this.encodedColumns.push(i);
     });
     this.valuesAreRow = this.listProperties.length === 0;
-    this.rowParams = new Array<SqlValue>(this.columns.length).fill(null);
+    this.foldedColumns = foldedOf(schema).map((property) => ({
+      property,
+      column: this.rowPosition[property.index] as number,
+    }));
+    this.rowParams = new Array<SqlValue>(this.columns.length + this.foldedColumns.length).fill(
+      null,
+    );
     const name = table(schema);
     const key = keyColumn(schema);
-    const columnNames = this.columns.map((p) => quote(p.name));
-    const placeholders = this.columns.map(() => '?').join(', ');
-    const assignments = this.columns
-      .filter((p) => !p.primaryKey)
-      .map((p) => `${quote(p.name)} = excluded.${quote(p.name)}`);
+    const columnNames = [
+      ...this.columns.map((p) => quote(p.name)),
+      ...this.foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
+    ];
+    const placeholders = columnNames.map(() => '?').join(', ');
+    const assignments = [
+      ...this.columns.filter((p) => !p.primaryKey).map((p) => quote(p.name)),
+      ...this.foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
+    ].map((column) => `${column} = excluded.${column}`);
     const insert = `INSERT INTO ${name} (${columnNames.join(', ')}) VALUES (${placeholders})`;
     this.sql = {
       selectByKey: `SELECT ${selectColumns(schema, 't0')} FROM ${name} t0 WHERE t0.${key} IS ?`,
@@ -181,20 +206,36 @@ export class KindRuntime {
   /**
    * The statement that writes the given properties of one row (by property index, ascending),
    * found by its rowid or its key, made once per set of properties: a transaction's changes to
-   * a row go out as one UPDATE.
+   * a row go out as one UPDATE. A folded text's copy is set right after the text; see
+   * `updateParams`.
    */
   updateColumns(propertyIndexes: readonly number[], byRowid: boolean): string {
     const id = (byRowid ? 'r' : 'k') + propertyIndexes.join(',');
     let sql = this.updateStatements.get(id);
     if (sql === undefined) {
-      const assignments = propertyIndexes.map(
-        (index) => `${quote((this.schema.properties[index] as PropertySchema).name)} = ?`,
-      );
+      const assignments = propertyIndexes.flatMap((index) => {
+        const property = this.schema.properties[index] as PropertySchema;
+        const set = `${quote(property.name)} = ?`;
+        return property.folded ? [set, `${quote(foldedColumnName(property))} = ?`] : [set];
+      });
       const where = byRowid ? '"_rowid" = ?' : `${this.keyName} IS ?`;
       sql = `UPDATE ${this.tableName} SET ${assignments.join(', ')} WHERE ${where}`;
       this.updateStatements.set(id, sql);
     }
     return sql;
+  }
+
+  /** The parameters of `updateColumns` for a cached row, before the row's rowid or key. */
+  updateParams(row: readonly SqlValue[], propertyIndexes: readonly number[]): SqlValue[] {
+    const params: SqlValue[] = [];
+    for (const index of propertyIndexes) {
+      const value = row[this.rowPosition[index] as number] ?? null;
+      params.push(value);
+      if ((this.schema.properties[index] as PropertySchema).folded) {
+        params.push(typeof value === 'string' ? foldCase(value) : null);
+      }
+    }
+    return params;
   }
 
   get name(): string {
@@ -254,6 +295,11 @@ export class KindRuntime {
         default:
           into[i] = value as SqlValue;
       }
+    }
+    const width = columnIndex.length;
+    for (let f = 0; f < this.foldedColumns.length; f += 1) {
+      const text = into[(this.foldedColumns[f] as { column: number }).column];
+      into[width + f] = typeof text === 'string' ? foldCase(text) : null;
     }
   }
 

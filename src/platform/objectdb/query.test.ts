@@ -148,6 +148,7 @@ describe('query texts', () => {
     ['id IN $0', ['p1'], /Product.id: \$0 .* must be a list, not text/],
     ["price == 'x'", [], /price is compared with a number, but the literal is text/],
     ['SKUName == $1', ['a'], /uses \$1 but was given 1 argument/],
+    ['id IN $5', [['p1']], /uses \$5 but was given 1 argument/],
     ['category == $0', [new Unit('x')], /a Category record, but \$0 is Unit record/],
     ['favorite CONTAINS[c] $0', ['t'], /applies to texts/],
   ])('rejects %s with a clear error', (text, args, message) => {
@@ -159,5 +160,108 @@ describe('query texts', () => {
     const hostile = "x' OR 1=1 --";
     expect(ids(test.db.query(Product, 'SKUName == $0', hostile))).toEqual([]);
     expect(ids(test.db.query(Product, 'SKUName CONTAINS[c] $0', hostile))).toEqual([]);
+  });
+});
+
+describe('exact corners', () => {
+  let corners: TestDatabase;
+  const KELVIN = '\u212Aelvin';
+
+  beforeAll(async () => {
+    corners = await openTestDatabase();
+    corners.db.write(() => {
+      const prices: [string, number | null, string][] = [
+        ['n1', 10, 'Kelvin'],
+        ['n2', Number.NaN, KELVIN],
+        ['n3', null, 'Straße'],
+        ['n4', 200, 'STRAẞE'],
+        ['n5', -1, 'İstanbul'],
+        ['n6', 0, 'ชาเย็น'],
+      ];
+      for (const [id, price, name] of prices) {
+        corners.db.add(
+          new Product(id, {
+            SKUName: name,
+            price,
+            category: new Category(`c-${id}`, { name }),
+          }),
+        );
+      }
+    });
+  });
+
+  afterAll(() => corners.dispose());
+
+  it.each<[string, unknown[], string[]]>([
+    ['price > 150', [], ['n4']],
+    ['price >= 0', [], ['n1', 'n4', 'n6']],
+    ['price < 1000', [], ['n1', 'n4', 'n5', 'n6']],
+    ['price <= 0', [], ['n5', 'n6']],
+    ['price BETWEEN {-5, 1000}', [], ['n1', 'n4', 'n5', 'n6']],
+    ['price != 10', [], ['n2', 'n3', 'n4', 'n5', 'n6']],
+    ['price < $0', [Number.NaN], []],
+    ['price >= $0', [Number.NaN], []],
+    ['price BETWEEN {$0, 1000}', [Number.NaN], []],
+    ['NOT price > $0 AND price != null', [Number.NaN], ['n1', 'n2', 'n4', 'n5', 'n6']],
+    ['TRUEPREDICATE SORT(price ASC)', [], ['n3', 'n2', 'n5', 'n6', 'n1', 'n4']],
+    ['TRUEPREDICATE SORT(price DESC)', [], ['n4', 'n1', 'n6', 'n5', 'n2', 'n3']],
+  ])('a stored NaN is in no range and sorts after null: %s %j', (text, args, expected) => {
+    expect(ids(corners.db.query(Product, text, ...args))).toEqual(expected);
+  });
+
+  // SKUName keeps a folded copy; a category's name is folded as the query reads it. Both
+  // must give the same answers, whatever script the argument is in.
+  it.each<[string, string[]]>([
+    ['kelvin', ['n1', 'n2']],
+    [KELVIN, ['n1', 'n2']],
+    ['KELVIN', ['n1', 'n2']],
+    ['straße', ['n3', 'n4']],
+    ['strasse', []],
+    ['i̇stanbul', ['n5']],
+    ['istanbul', []],
+    ['ชาเย็น', ['n6']],
+  ])('==[c] %s folds column and argument by one rule', (argument, expected) => {
+    expect(ids(corners.db.query(Product, 'SKUName ==[c] $0', argument))).toEqual(expected);
+    const categories = corners.db.query(Category, 'name ==[c] $0', argument);
+    expect(ids(categories)).toEqual(expected.map((id) => `c-${id}`));
+  });
+
+  it.each<[string, string, string[]]>([
+    ['CONTAINS[c]', 'ELV', ['n1', 'n2']],
+    ['BEGINSWITH[c]', 'k', ['n1', 'n2']],
+    ['ENDSWITH[c]', 'SSE', []],
+    ['ENDSWITH[c]', 'ẞe', ['n3', 'n4']],
+  ])('%s %s folds as ==[c] does', (operator, argument, expected) => {
+    expect(ids(corners.db.query(Product, `SKUName ${operator} $0`, argument))).toEqual(expected);
+    const categories = corners.db.query(Category, `name ${operator} $0`, argument);
+    expect(ids(categories)).toEqual(expected.map((id) => `c-${id}`));
+  });
+
+  it('does not give an answer remembered for other arguments', () => {
+    const text = 'SKUName == $0 OR SKUName == $1';
+    expect(ids(corners.db.query(Product, text, 'Kelvin', 'Mocha\u0000string:zz'))).toEqual(['n1']);
+    expect(ids(corners.db.query(Product, text, 'Kelvin\u0000string:Mocha', 'zz'))).toEqual([]);
+  });
+
+  it('runs an OR chain of 5,000 terms, and names the limit beyond it', () => {
+    const keys = Array.from({ length: 5000 }, (_, i) => (i === 4321 ? 'n4' : `none-${i}`));
+    const text = keys.map((_, i) => `id == $${i}`).join(' OR ');
+    expect(ids(corners.db.query(Product, `${text} AND price > 0`, ...keys))).toEqual(['n4']);
+    expect(ids(corners.db.query(Product, `NOT (${text})`, ...keys))).toHaveLength(5);
+
+    const failure = (text: string): unknown => {
+      try {
+        corners.db.query(Product, text);
+      } catch (error) {
+        return error;
+      }
+      return null;
+    };
+    const deep = failure(`${'NOT ('.repeat(1200)}id == 'n1'${')'.repeat(1200)}`);
+    expect(deep).toBeInstanceOf(QueryError);
+    expect(String(deep)).toMatch(/beyond a limit of SQLite/);
+    const many = failure(Array.from({ length: 33_000 }, (_, i) => `id == 'k${i}'`).join(' OR '));
+    expect(many).toBeInstanceOf(QueryError);
+    expect(String(many)).toMatch(/more than the 32766 SQLite takes/);
   });
 });

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   DuplicateKeyError,
@@ -545,5 +546,61 @@ describe('live results and change streams', () => {
     db.write(() => db.delete(product));
     await Promise.resolve();
     expect(notices).toEqual([false, true]);
+  });
+
+  it('a listener cancelled right after a commit is not called for it', async () => {
+    const db = test.db;
+    const product = db.write(() => db.add(new Product('p')));
+    const calls: string[] = [];
+    const onRecord = product.changes.listen(() => calls.push('record'));
+    const onResults = db.all(Product).changes.listen(() => calls.push('results'));
+    db.write(() => {
+      product.SKUName = 'x';
+    });
+    onRecord.cancel();
+    onResults.cancel();
+    const onDeletion = product.changes.listen(() => calls.push('deletion'));
+    db.write(() => db.delete(product));
+    onDeletion.cancel();
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('table statistics', () => {
+  const analysed = (file: string): unknown[] => {
+    const reader = new Database(file, { readonly: true });
+    try {
+      const exists = reader
+        .prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_stat1'")
+        .get();
+      return exists ? reader.prepare('SELECT DISTINCT tbl FROM sqlite_stat1').pluck().all() : [];
+    } finally {
+      reader.close();
+    }
+  };
+
+  it('are refreshed in the file for the tables a large transaction wrote', async () => {
+    const db = test.db;
+    db.write(() => {
+      for (let i = 0; i < 10_000; i += 1) db.add(new Category(`c${i}`, { name: `n${i % 10}` }));
+    });
+    await db.whenDurable();
+    expect(analysed(test.file)).toContain('Category');
+  });
+
+  it('reach a table grown in small writes, at its first write of a later session', async () => {
+    for (let batch = 0; batch < 3; batch += 1) {
+      test.db.write(() => {
+        for (let i = 0; i < 500; i += 1) test.db.add(new Category(`c${batch}-${i}`));
+      });
+    }
+    await test.db.whenDurable();
+    expect(analysed(test.file)).not.toContain('Category');
+    const db = await test.reopen();
+    expect(analysed(test.file)).not.toContain('Category');
+    db.write(() => db.add(new Category('one more')));
+    await db.whenDurable();
+    expect(analysed(test.file)).toContain('Category');
   });
 });

@@ -14,6 +14,8 @@ export interface PropertyDeclaration<TValue = unknown> {
   readonly optional: boolean;
   readonly primaryKey: boolean;
   readonly indexed: boolean;
+  /** Whether a case-folded copy of the text is kept and indexed (see `ScalarOptions.folded`). */
+  readonly folded: boolean;
   /** Target kind name of a link or a list of links. */
   readonly target?: string;
   /** Declared default; undefined when the kind declares none. */
@@ -29,6 +31,12 @@ interface ScalarOptions<T> {
   readonly default?: T;
   /** A plain index for fast lookups. */
   readonly indexed?: boolean;
+  /**
+   * Texts only: the database keeps a case-folded copy of the value beside it, with an index,
+   * so that [c] comparisons read that copy instead of folding every row (barcode lookups by
+   * ==[c], name searches by CONTAINS[c]).
+   */
+  readonly folded?: boolean;
 }
 
 interface RequiredOptions<T> extends ScalarOptions<T> {
@@ -37,7 +45,7 @@ interface RequiredOptions<T> extends ScalarOptions<T> {
 
 function declare<T>(
   type: PropertyType,
-  options: { optional?: boolean; default?: unknown; indexed?: boolean } = {},
+  options: { optional?: boolean; default?: unknown; indexed?: boolean; folded?: boolean } = {},
   extra: { primaryKey?: boolean; target?: string } = {},
 ): PropertyDeclaration<T> {
   const declaration: PropertyDeclaration<T> = {
@@ -45,6 +53,7 @@ function declare<T>(
     optional: options.optional ?? true,
     primaryKey: extra.primaryKey ?? false,
     indexed: options.indexed ?? false,
+    folded: options.folded ?? false,
     ...(extra.target !== undefined ? { target: extra.target } : {}),
     ...(options.default !== undefined
       ? { defaultValue: options.default as ScalarValue | null }
@@ -108,6 +117,8 @@ export interface PropertySchema {
   readonly optional: boolean;
   readonly primaryKey: boolean;
   readonly indexed: boolean;
+  /** A case-folded, indexed copy of the text is stored beside it. */
+  readonly folded: boolean;
   readonly target: string | null;
   readonly defaultValue: ScalarValue | null | undefined;
   /** Whether the property is a list (of records or texts). */
@@ -135,6 +146,9 @@ export function buildKindSchema(name: string, declarations: PropertyDeclarations
       if (!KIND_NAME.test(propertyName)) {
         throw new Error(`${name}.${propertyName}: property names must be letters, digits and "_".`);
       }
+      if (declaration.folded && declaration.type !== 'string') {
+        throw new Error(`${name}.${propertyName}: only texts can keep a folded copy.`);
+      }
       if ((declaration.type === 'link' || declaration.type === 'list') && !declaration.target) {
         throw new Error(`${name}.${propertyName}: a link or list needs a target kind.`);
       }
@@ -145,6 +159,7 @@ export function buildKindSchema(name: string, declarations: PropertyDeclarations
         optional: declaration.optional,
         primaryKey: declaration.primaryKey,
         indexed: declaration.indexed,
+        folded: declaration.folded,
         target: declaration.target ?? null,
         defaultValue: declaration.defaultValue,
         isList: declaration.type === 'list' || declaration.type === 'stringList',

@@ -4,7 +4,9 @@ import { columnType } from './values';
 /**
  * How kinds map onto SQLite: one table per kind named after it, with an explicit "_rowid"
  * (stable insertion order) and one column per single value or link (a link holds the target's
- * key); each list is a child table "Kind.property" of (owner key, position, value).
+ * key); each list is a child table "Kind.property" of (owner key, position, value). A text
+ * declared `folded` has a second column "property~folded" holding its case-folded form, which
+ * the database writes with every write of the text and queries read for [c] comparisons.
  */
 
 /** Quotes an identifier. Names come only from declarations, which allow letters, digits and "_". */
@@ -36,11 +38,22 @@ export function selectColumns(kind: KindSchema, alias: string): string {
     .join(', ');
 }
 
+/** The properties that keep a folded copy, in schema order. */
+export function foldedOf(kind: KindSchema): PropertySchema[] {
+  return kind.properties.filter((property) => property.folded);
+}
+
+/** The name of the column holding a property's folded copy. */
+export function foldedColumnName(property: PropertySchema): string {
+  return `${property.name}~folded`;
+}
+
 export function createTableSql(kind: KindSchema): string[] {
   const columns = columnsOf(kind).map(
     (property) =>
       `${quote(property.name)} ${columnType(property)}${property.primaryKey ? ' UNIQUE' : ''}`,
   );
+  for (const property of foldedOf(kind)) columns.push(`${quote(foldedColumnName(property))} TEXT`);
   const statements = [
     `CREATE TABLE IF NOT EXISTS ${table(kind)} ("_rowid" INTEGER PRIMARY KEY, ${columns.join(', ')})`,
   ];
@@ -60,10 +73,17 @@ export function propertyIndexSql(kind: KindSchema, property: PropertySchema): st
       `CREATE INDEX IF NOT EXISTS ${quote(`${name}#value`)} ON ${listTable(kind, property)} (value)`,
     ];
   }
+  const statements: string[] = [];
   if (property.type === 'link' || property.indexed) {
-    return [
+    statements.push(
       `CREATE INDEX IF NOT EXISTS ${quote(`${kind.name}#${property.name}`)} ON ${table(kind)} (${quote(property.name)})`,
-    ];
+    );
   }
-  return [];
+  if (property.folded) {
+    const column = foldedColumnName(property);
+    statements.push(
+      `CREATE INDEX IF NOT EXISTS ${quote(`${kind.name}#${column}`)} ON ${table(kind)} (${quote(column)})`,
+    );
+  }
+  return statements;
 }

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BetterSqliteDriver } from './drivers/betterSqliteDriver';
 import { openFileDatabase } from './drivers/node';
-import { SchemaError, defineKind, prop, readSchemaVersion } from './index';
+import type { SqlDriver } from './index';
+import { ObjectDatabase, SchemaError, defineKind, prop, readSchemaVersion } from './index';
 import { Category, Counter, Product, Unit, fixtureKinds } from './testing/fixtureKinds';
 
 /** The same kinds as an older application declared them. */
@@ -59,6 +60,81 @@ describe('schema version and upgrade', () => {
     expect(() => openFileDatabase(file, { kinds: [Product], schemaVersion: 1 })).toThrow(
       /Product.category links Category, which is not in the schema/,
     );
+  });
+});
+
+/** A file driver that notes every statement that could write. */
+function watchedDriver(path: string): { driver: SqlDriver; writes: string[] } {
+  const inner = new BetterSqliteDriver(path);
+  const writes: string[] = [];
+  const reads = /^\s*(SELECT|PRAGMA (table_info|analysis_limit))\b/i;
+  const driver: SqlDriver = {
+    prepare: (sql) => {
+      const statement = inner.prepare(sql);
+      return {
+        ...statement,
+        run: (params) => {
+          writes.push(sql);
+          return statement.run(params);
+        },
+        all: (params) => {
+          if (!reads.test(sql)) writes.push(sql);
+          return statement.all(params);
+        },
+        get: (params) => {
+          if (!reads.test(sql)) writes.push(sql);
+          return statement.get(params);
+        },
+      };
+    },
+    lastInsertRowid: () => inner.lastInsertRowid(),
+    exec: (sql) => {
+      if (!reads.test(sql)) writes.push(sql);
+      inner.exec(sql);
+    },
+    registerFunction: (name, fn) => inner.registerFunction(name, fn),
+    begin: (durability) => {
+      writes.push('BEGIN');
+      inner.begin(durability);
+    },
+    commit: () => inner.commit(),
+    rollback: () => inner.rollback(),
+    whenDurable: () => inner.whenDurable(),
+    sizes: () => inner.sizes(),
+    compact: () => inner.compact(),
+    close: () => inner.close(),
+  };
+  return { driver, writes };
+}
+
+describe('opening a file', () => {
+  it('writes nothing when the file is at the declared version and layout', () => {
+    openFileDatabase(file, { kinds: fixtureKinds, schemaVersion: 3 }).close();
+    const { driver, writes } = watchedDriver(file);
+    const db = ObjectDatabase.open({ driver, kinds: fixtureKinds, schemaVersion: 3 });
+    expect(db.query(Product, 'SKUName ==[c] $0', 'x').length).toBe(0);
+    db.close();
+    expect(writes).toEqual([]);
+  });
+
+  it('brings a file to new indexes and folded copies without a version change', () => {
+    class PlainProduct extends defineKind('Product', {
+      id: prop.primaryKey(),
+      SKUName: prop.string(),
+    }) {}
+    const old = openFileDatabase(file, { kinds: [PlainProduct], schemaVersion: 1 });
+    old.write(() => {
+      old.add(new PlainProduct('p1', { SKUName: '\u212Aelvin' }));
+      old.add(new PlainProduct('p2', { SKUName: 'Mocha' }));
+    });
+    old.close();
+
+    const { driver, writes } = watchedDriver(file);
+    const db = ObjectDatabase.open({ driver, kinds: fixtureKinds, schemaVersion: 1 });
+    expect(writes).toContain('BEGIN');
+    expect(db.query(Product, 'SKUName ==[c] $0', 'KELVIN').map((p) => p.id)).toEqual(['p1']);
+    expect(db.query(Product, 'SKUName CONTAINS[c] $0', 'och').map((p) => p.id)).toEqual(['p2']);
+    db.close();
   });
 });
 

@@ -1,74 +1,137 @@
 import type { SqlDriver } from './driver';
 import { SchemaError } from './errors';
+import { foldCase } from './query/caseFold';
 import type { KindSchema } from './schema';
-import { columnsOf, createTableSql, propertyIndexSql, quote, table } from './tables';
+import {
+  columnsOf,
+  createTableSql,
+  foldedColumnName,
+  foldedOf,
+  propertyIndexSql,
+  quote,
+  table,
+} from './tables';
 import { columnType, toSql } from './values';
 
-const META = '"__objectdb_meta"';
+/**
+ * Schema upgrades. A file records its schema version and a fingerprint of the tables and
+ * indexes its declarations make; a file whose version and fingerprint match the application's
+ * is opened with reads only (no write transaction, nothing for the disk to sync).
+ */
 
-function storedVersion(driver: SqlDriver): number | null {
-  driver.exec(`CREATE TABLE IF NOT EXISTS ${META} (name TEXT PRIMARY KEY, value TEXT)`);
-  const row = driver.prepare(`SELECT value FROM ${META} WHERE name = 'schemaVersion'`).get([]);
-  return row ? Number(row[0]) : null;
+const META_NAME = '__objectdb_meta';
+const META = quote(META_NAME);
+
+function metaValue(driver: SqlDriver, name: string): string | null {
+  const exists = driver
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get([META_NAME]);
+  if (!exists) return null;
+  const row = driver.prepare(`SELECT value FROM ${META} WHERE name = ?`).get([name]);
+  return row ? String(row[0]) : null;
 }
 
-/** The schema version a database file records, or null for a new file. */
+/** The schema version a database file records, or null for a new file. Reads only. */
 export function readSchemaVersion(driver: SqlDriver): number | null {
-  return storedVersion(driver);
+  const value = metaValue(driver, 'schemaVersion');
+  return value === null ? null : Number(value);
+}
+
+/** A short fingerprint of a text (53-bit string hash), as hexadecimal. */
+function fingerprint(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+}
+
+/** The fingerprint of the tables and indexes the declarations make. */
+export function layoutOf(kinds: readonly KindSchema[]): string {
+  return fingerprint(kinds.flatMap((kind) => createTableSql(kind)).join('\n'));
 }
 
 /**
  * Brings a file to the declared schema in one transaction: creates missing kinds, lists and
- * indexes, adds missing properties (filled with their declared defaults) and records the
- * version. Rows and columns the declarations no longer name are kept.
+ * indexes, adds missing properties (filled with their declared defaults) and folded copies
+ * (filled from the stored texts), and records the version and layout. Rows and columns the
+ * declarations no longer name are kept. Gives false, having written nothing, when the file is
+ * at the declared version and layout already.
  */
 export function upgradeSchema(
   driver: SqlDriver,
   kinds: readonly KindSchema[],
   version: number,
-): void {
-  const current = storedVersion(driver);
+): boolean {
+  const current = readSchemaVersion(driver);
   if (current !== null && current > version) {
     throw new SchemaError(
       `The database file has schema version ${current}, newer than this application's ${version}; update the application.`,
     );
   }
+  const layout = layoutOf(kinds);
+  if (current === version && metaValue(driver, 'layout') === layout) return false;
   driver.begin();
   try {
-    for (const kind of kinds) {
-      const existing = driver.prepare(`PRAGMA table_info(${table(kind)})`).all([]);
-      if (existing.length === 0) {
-        for (const sql of createTableSql(kind)) driver.exec(sql);
-        continue;
-      }
-      const columns = new Map(existing.map((row) => [String(row[1]), String(row[2])]));
-      for (const property of columnsOf(kind)) {
-        const storedType = columns.get(property.name);
-        if (storedType === undefined) {
-          driver.exec(
-            `ALTER TABLE ${table(kind)} ADD COLUMN ${quote(property.name)} ${columnType(property)}`,
-          );
-          if (property.defaultValue !== undefined && property.defaultValue !== null) {
-            driver
-              .prepare(`UPDATE ${table(kind)} SET ${quote(property.name)} = ?`)
-              .run([toSql(property, property.defaultValue)]);
-          }
-        } else if (storedType.toUpperCase() !== columnType(property)) {
-          throw new SchemaError(
-            `${kind.name}.${property.name} is stored as ${storedType} but declared as ${property.type}; the file needs a migration.`,
-          );
-        }
-      }
-      for (const property of kind.properties) {
-        for (const sql of propertyIndexSql(kind, property)) driver.exec(sql);
-      }
-    }
-    driver
-      .prepare(`INSERT OR REPLACE INTO ${META} (name, value) VALUES ('schemaVersion', ?)`)
-      .run([String(version)]);
+    driver.exec(`CREATE TABLE IF NOT EXISTS ${META} (name TEXT PRIMARY KEY, value TEXT)`);
+    for (const kind of kinds) upgradeKind(driver, kind);
+    const record = driver.prepare(`INSERT OR REPLACE INTO ${META} (name, value) VALUES (?, ?)`);
+    record.run(['schemaVersion', String(version)]);
+    record.run(['layout', layout]);
     driver.commit();
   } catch (error) {
     driver.rollback();
     throw error;
+  }
+  return true;
+}
+
+function upgradeKind(driver: SqlDriver, kind: KindSchema): void {
+  const existing = driver.prepare(`PRAGMA table_info(${table(kind)})`).all([]);
+  if (existing.length === 0) {
+    for (const sql of createTableSql(kind)) driver.exec(sql);
+    return;
+  }
+  const columns = new Map(existing.map((row) => [String(row[1]), String(row[2])]));
+  for (const property of columnsOf(kind)) {
+    const storedType = columns.get(property.name);
+    if (storedType === undefined) {
+      driver.exec(
+        `ALTER TABLE ${table(kind)} ADD COLUMN ${quote(property.name)} ${columnType(property)}`,
+      );
+      if (property.defaultValue !== undefined && property.defaultValue !== null) {
+        driver
+          .prepare(`UPDATE ${table(kind)} SET ${quote(property.name)} = ?`)
+          .run([toSql(property, property.defaultValue)]);
+      }
+    } else if (storedType.toUpperCase() !== columnType(property)) {
+      throw new SchemaError(
+        `${kind.name}.${property.name} is stored as ${storedType} but declared as ${property.type}; the file needs a migration.`,
+      );
+    }
+  }
+  for (const property of foldedOf(kind)) {
+    const column = foldedColumnName(property);
+    if (columns.has(column)) continue;
+    driver.exec(`ALTER TABLE ${table(kind)} ADD COLUMN ${quote(column)} TEXT`);
+    // Folded here, row by row, so that the statements carry plain values (a host that
+    // replays them has no folding function).
+    const rows = driver
+      .prepare(
+        `SELECT "_rowid", ${quote(property.name)} FROM ${table(kind)} WHERE ${quote(property.name)} IS NOT NULL`,
+      )
+      .all([]);
+    const update = driver.prepare(
+      `UPDATE ${table(kind)} SET ${quote(column)} = ? WHERE "_rowid" = ?`,
+    );
+    for (const [rowid, text] of rows) update.run([foldCase(String(text)), rowid ?? null]);
+  }
+  for (const property of kind.properties) {
+    for (const sql of propertyIndexSql(kind, property)) driver.exec(sql);
   }
 }

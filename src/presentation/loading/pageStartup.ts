@@ -12,8 +12,11 @@ import { hostMethodChannels, useMethodChannels } from '../../platform/native/met
 import { useProtectedStorage } from '../../platform/native/protectedStorage';
 import { HostKeyValueStore } from '../../platform/prefs/hostKeyValueStore';
 import { usePreferences } from '../../platform/prefs/keyValueStore';
+import { pageAddressRefusal } from '../../platform/wire/hostAddress';
 import { MemoryAnalytics, useAnalytics } from '../../app/analytics/analytics';
 import { appStore } from '../../store/appStore';
+import { homeViewStore } from '../../store/homeViewStore';
+import { useSaleState } from '../../viewmodel/helpers/saleState';
 
 /** Where the page is in opening its database through the host. */
 export type StartupStatus =
@@ -47,6 +50,7 @@ export class PageStartup {
     // The page has no store of its own for these yet: they live for the window's lifetime.
     useDeviceInfo(new MemoryDeviceInfo());
     useAnalytics(new MemoryAnalytics());
+    useSaleState(homeViewStore);
     useDatabaseFiles(
       pageDatabaseFiles({
         hostUrl,
@@ -67,7 +71,9 @@ export class PageStartup {
         this.status = { kind: 'ready', recordKinds };
       });
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      // A host that refuses this page's address looks unreachable: say which address to open.
+      const refusal = await pageAddressRefusal(hostUrl);
+      const reason = refusal ?? (error instanceof Error ? error.message : String(error));
       runInAction(() => {
         this.status = { kind: 'failed', reason };
       });

@@ -8,11 +8,8 @@ import { logFailure } from '../../../app/log/logFailure';
 import { toMapDateTime } from '../../../app/utils/dates';
 import { Json } from '../../../app/utils/json';
 import { randomKey } from '../../../app/utils/keys';
-import { isNotNullEmpty } from '../../../app/utils/text';
 import { parseReal } from '../../../app/utils/validation';
-import { DatabaseManager } from '../../../database/databaseManager';
 import type { UserCashier } from '../../../database/schemas/userCashier';
-import type { RecordBase, RecordClass } from '../../../platform/objectdb';
 import type { NameTranslation } from '../../../struct_model/nameTranslation';
 import {
   type TailOptions as UploadTailOptions,
@@ -108,25 +105,6 @@ export function realByText(value: unknown, fallback: number | null = null): numb
   if (typeof source === 'number') return Number.isFinite(source) ? source : null;
   const text = textForm(source);
   return text === null ? null : parseReal(text);
-}
-
-/** The text form of a nested map's "id" when it names a record (not null, "" or "null"). */
-export function usableLinkId(value: unknown): string | null {
-  if (!isJsonMap(value)) return null;
-  const id = textForm(valueOf(value, 'id'));
-  return isNotNullEmpty(id) ? id : null;
-}
-
-/** The outcome of reading a link: `undefined` leaves the link as it was. */
-export type LinkRead<T> = T | null | undefined;
-
-/**
- * A link from a nested small map: when its "id" names a record, the stored record of the kind
- * (null when none is stored); `undefined` (leave the link alone) for any other value.
- */
-export function readLink<T extends RecordBase>(kind: RecordClass<T>, value: unknown): LinkRead<T> {
-  const id = usableLinkId(value);
-  return id === null ? undefined : DatabaseManager.findObject(kind, id);
 }
 
 /** Records with the bookkeeping dates and cashier links. */

@@ -7,7 +7,8 @@ import { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductPLUExtension } from '../productPLU';
 import { ProductSKUExtension } from '../productSKU';
 import type { JsonMap } from './uploadForm';
-import { isJsonMap, linkedRecord, textOf, valueOf } from './uploadForm';
+import { isJsonMap, textOf, valueOf } from './uploadForm';
+import { readLinkInto } from './recordLinks';
 
 /**
  * The stored cashier a user value names: an id text, or a small user map (as this system's own
@@ -43,10 +44,8 @@ interface ProductLinkedLine {
 
 /** Reads a line's "productPLU" and "productSKU" small maps; a map without a usable id is skipped. */
 export function readProductLinks(line: ProductLinkedLine, map: JsonMap): void {
-  const unit = linkedRecord(ProductPLU, valueOf(map, 'productPLU'));
-  if (unit !== undefined) line.productPLU = unit;
-  const product = linkedRecord(ProductSKU, valueOf(map, 'productSKU'));
-  if (product !== undefined) line.productSKU = product;
+  readLinkInto(line, 'productPLU', ProductPLU, map);
+  readLinkInto(line, 'productSKU', ProductSKU, map);
 }
 
 /** Writes a line's sale unit and product small forms, with "productSKUId", each when given. */

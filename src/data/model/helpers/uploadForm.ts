@@ -7,11 +7,8 @@
  */
 
 import { toMapDateTime } from '../../../app/utils/dates';
-import { isNotNullEmpty } from '../../../app/utils/text';
-import { DatabaseManager } from '../../../database/databaseManager';
 import type { PosDevice } from '../../../database/schemas/posDevice';
 import type { UserCashier } from '../../../database/schemas/userCashier';
-import type { RecordBase, RecordClass } from '../../../platform/objectdb';
 import { UserCashierExtension } from '../userCashier';
 import { UserProfileExtension } from '../userProfile';
 import type { JsonMap } from './jsonMapValues';
@@ -42,23 +39,6 @@ export function boolOf(kind: string, key: string, value: unknown): boolean | nul
   if (value == null) return null;
   if (typeof value === 'boolean') return value;
   throw wrongValue(kind, key, 'true, false or null', value);
-}
-
-/** The usable id of a nested map: its "id" as text, neither null, empty nor "null". */
-export function usableId(value: unknown): string | null {
-  if (!isJsonMap(value)) return null;
-  const id = textOf(valueOf(value, 'id'));
-  return isNotNullEmpty(id) ? id : null;
-}
-
-/** The stored record of a kind with the nested map's usable id; undefined when it has none. */
-export function linkedRecord<T extends RecordBase>(
-  recordClass: RecordClass<T>,
-  value: unknown,
-): T | null | undefined {
-  const id = usableId(value);
-  if (id === null) return undefined;
-  return DatabaseManager.findObject(recordClass, id);
 }
 
 /** A number for a form whose rule writes 0 in place of NaN (and of infinities). */

@@ -1,3 +1,5 @@
+import { logFailure } from './failureLog';
+
 /** What the page keeps of its sign-in so that a reload stays signed in. */
 export interface SavedSignIn {
   readonly refreshToken: string;
@@ -37,7 +39,8 @@ function readSaved(text: string | null): SavedSignIn | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch {
+  } catch (error) {
+    logFailure('The kept sign-in was unreadable and is dropped')(error);
     return null;
   }
   const saved = value as Partial<SavedSignIn> | null;
@@ -68,7 +71,8 @@ export class WebStorageAuthPersistence implements AuthPersistence {
   load(): SavedSignIn | null {
     try {
       return readSaved(this.storage.getItem(this.key));
-    } catch {
+    } catch (error) {
+      logFailure('The kept sign-in could not be read')(error);
       return null;
     }
   }
@@ -76,16 +80,17 @@ export class WebStorageAuthPersistence implements AuthPersistence {
   save(signIn: SavedSignIn): void {
     try {
       this.storage.setItem(this.key, JSON.stringify(signIn));
-    } catch {
+    } catch (error) {
       // A full or refused storage costs only the sign-in after a reload, not this one.
+      logFailure('The sign-in could not be kept for the next start')(error);
     }
   }
 
   clear(): void {
     try {
       this.storage.removeItem(this.key);
-    } catch {
-      // Nothing was kept where nothing can be written.
+    } catch (error) {
+      logFailure('The kept sign-in could not be removed')(error);
     }
   }
 }
@@ -101,8 +106,9 @@ export function defaultAuthPersistence(): AuthPersistence {
       storage.getItem(AUTH_STORAGE_KEY);
       return new WebStorageAuthPersistence(storage);
     }
-  } catch {
+  } catch (error) {
     // Reading `localStorage` throws where the browser denies the page storage.
+    logFailure('The page may not keep the sign-in; it lasts until the page closes')(error);
   }
   return new MemoryAuthPersistence();
 }

@@ -1,12 +1,8 @@
 import type { SocketFactory, SocketLike } from '../../objectdb/drivers/hostDatabaseConnection';
-import type { CloudCallMessage, CloudServerMessage } from './cloudProtocol';
-import {
-  CLOUD_SOCKET_PATH,
-  CloudError,
-  CloudErrorCode,
-  errorCodeFrom,
-  parseServerMessage,
-} from './cloudProtocol';
+import type { CloudCallMessage, CloudServerMessage } from '../../wire/cloudProtocol';
+import { CloudError, CloudErrorCode, asError, errorCodeFrom } from '../cloudError';
+import { CLOUD_SOCKET_PATH, parseServerMessage } from '../../wire/cloudProtocol';
+import { pageAddressRefusal } from '../../wire/hostAddress';
 
 export interface CloudCallOptions {
   /** How long to wait for the answer; the connection's default when absent. */
@@ -67,7 +63,13 @@ const DEFAULT_TIMEOUT_MS = 15_000;
 
 /** The one WebSocket to the embedded cloud, reconnected with growing pauses while it is lost. */
 export class CloudConnection implements CloudChannel {
+  private readonly hostUrl: string;
   private readonly url: string;
+  /** Why the last connection failed, for the error of calls made while offline. */
+  private failure: string | null = null;
+  private askedHost = false;
+  /** The host's answer when it refuses the address this page was opened from. */
+  private refusal: string | null = null;
   private readonly createSocket: SocketFactory;
   private readonly defaultTimeoutMs: number;
   private readonly retry: { readonly first: number; readonly longest: number };
@@ -84,6 +86,7 @@ export class CloudConnection implements CloudChannel {
   private readonly connectSteps: ((call: CloudCall) => Promise<void>)[] = [];
 
   constructor(hostUrl: string, options: CloudConnectionOptions = {}) {
+    this.hostUrl = hostUrl;
     this.url = new URL(CLOUD_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
     this.createSocket =
       options.createSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
@@ -103,7 +106,7 @@ export class CloudConnection implements CloudChannel {
     params?: unknown,
     options?: CloudCallOptions,
   ): Promise<T> => {
-    if (!this.ready) return Promise.reject(offline());
+    if (!this.ready) return Promise.reject(this.offline());
     return this.send(service, method, params, options) as Promise<T>;
   };
 
@@ -156,7 +159,7 @@ export class CloudConnection implements CloudChannel {
     options?: CloudCallOptions,
   ): Promise<unknown> {
     const socket = this.socket;
-    if (!socket || socket.readyState !== OPEN) return Promise.reject(offline());
+    if (!socket || socket.readyState !== OPEN) return Promise.reject(this.offline());
     const id = this.nextId++;
     const timeoutMs = options?.timeoutMs ?? this.defaultTimeoutMs;
     return new Promise<unknown>((resolve, reject) => {
@@ -187,12 +190,15 @@ export class CloudConnection implements CloudChannel {
     let socket: SocketLike;
     try {
       socket = this.createSocket(this.url);
-    } catch {
+    } catch (error) {
+      this.failure = asError(error).message;
       this.scheduleRetry();
       return;
     }
+    let opened = false;
     this.socket = socket;
     socket.onopen = () => {
+      opened = true;
       if (this.socket !== socket) return;
       void this.runConnectSteps(socket);
     };
@@ -201,6 +207,7 @@ export class CloudConnection implements CloudChannel {
     };
     socket.onerror = () => undefined;
     socket.onclose = () => {
+      if (!opened) this.askHostWhy();
       if (this.socket !== socket) return;
       this.socket = null;
       this.lost();
@@ -220,15 +227,41 @@ export class CloudConnection implements CloudChannel {
         if (this.socket !== socket) return;
         await step(call);
       }
-    } catch {
+    } catch (error) {
       // The connection is not usable without its steps: drop it and try again later.
+      this.failure = asError(error).message;
       if (this.socket === socket) socket.close();
       return;
     }
     if (this.socket !== socket) return;
     this.ready = true;
+    this.failure = null;
     this.retryDelay = this.retry.first;
     for (const listener of [...this.connectionListeners]) listener(true);
+  }
+
+  /** A host that refuses this page's address looks like one that is away: ask it, once. */
+  private askHostWhy(): void {
+    if (this.askedHost) return;
+    this.askedHost = true;
+    void pageAddressRefusal(this.hostUrl).then(
+      (refusal) => {
+        this.refusal = refusal;
+      },
+      (error: unknown) => {
+        this.failure = asError(error).message;
+      },
+    );
+  }
+
+  private offline(): CloudError {
+    if (this.refusal !== null) return new CloudError(CloudErrorCode.unavailable, this.refusal);
+    return new CloudError(
+      CloudErrorCode.unavailable,
+      this.failure === null
+        ? 'The cloud cannot be reached now.'
+        : `The cloud cannot be reached now: ${this.failure}`,
+    );
   }
 
   private lost(): void {
@@ -280,8 +313,4 @@ export class CloudConnection implements CloudChannel {
       waiting.reject(new CloudError(errorCodeFrom(message.code), String(message.message)));
     }
   }
-}
-
-function offline(): CloudError {
-  return new CloudError(CloudErrorCode.unavailable, 'The cloud cannot be reached now.');
 }

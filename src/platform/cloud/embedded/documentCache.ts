@@ -14,8 +14,9 @@ import type {
   PersistedDocument,
   PersistedWrite,
 } from './documentCachePersistence';
-import type { QueryResult, WireDocumentState } from './documentWire';
-import { decodeData, decodeWrite, encodeWrite } from './documentWire';
+import type { QueryResult, WireDocumentState } from '../../wire/documentWire';
+import { decodeData, decodeWrite, encodeWrite } from '../../wire/documentWire';
+import { logFailure } from './failureLog';
 
 interface CachedDocument {
   readonly version: number;
@@ -52,8 +53,9 @@ export class AccountDocumentCache {
           version: stored.version,
           data: stored.data === null ? undefined : decodeData(stored.data, reference),
         });
-      } catch {
+      } catch (error) {
         // An entry that no longer reads is dropped; the cloud tells it again.
+        logFailure(`The cached document "${path}" was unreadable and is dropped`)(error);
         persistence.saveDocument(uid, path, null);
       }
     }

@@ -4,7 +4,8 @@
  * survive a reload.
  */
 
-import type { WireMap, WireWrite } from './documentWire';
+import type { WireMap, WireWrite } from '../../wire/documentWire';
+import { logFailure } from './failureLog';
 
 export interface PersistedDocument {
   readonly version: number;
@@ -152,8 +153,9 @@ export function pageDocumentCachePersistence(): DocumentCachePersistence {
       storage.getItem(PREFIX);
       return new TextDocumentCachePersistence(storage);
     }
-  } catch {
+  } catch (error) {
     // Falls through to memory: the cache and the queue then last as long as the page.
+    logFailure('The page may not keep its document cache; it lasts until the page closes')(error);
   }
   return memoryDocumentCachePersistence();
 }

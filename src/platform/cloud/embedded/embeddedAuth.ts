@@ -4,9 +4,10 @@ import type { AccountSource } from './accountSource';
 import type { AuthPersistence } from './authPersistence';
 import { defaultAuthPersistence } from './authPersistence';
 import type { CloudCall, CloudChannel } from './cloudConnection';
-import { CloudError, CloudErrorCode, isCloudError, isUnreachable } from './cloudProtocol';
-import type { IdTokenAnswer, SignInAnswer } from './embeddedAuthWire';
-import { readIdTokenAnswer, readSignInAnswer } from './embeddedAuthWire';
+import { CloudError, CloudErrorCode, isCloudError, isUnreachable } from '../cloudError';
+import type { IdTokenAnswer, SignInAnswer } from '../../wire/embeddedAuthWire';
+import { readIdTokenAnswer, readSignInAnswer } from '../../wire/embeddedAuthWire';
+import { logFailure } from './failureLog';
 
 export interface EmbeddedAuthOptions {
   /** Where the sign-in is kept across reloads; the page's `localStorage` by default. */
@@ -62,7 +63,9 @@ export class EmbeddedCloudAuth implements CloudAuth, AccountSource {
     }
     // Made after the channel connected: its steps ran without this one.
     if (channel.connected && this.refreshToken !== null) {
-      this.resuming = this.resume(channel.call).catch(() => undefined);
+      this.resuming = this.resume(channel.call).catch(
+        logFailure('The kept sign-in could not be taken up on this connection'),
+      );
     }
   }
 

@@ -1,4 +1,4 @@
-import { CloudError, CloudErrorCode } from './cloudProtocol';
+import { CloudError, CloudErrorCode } from '../cloudError';
 
 /** Passwords shorter than this are refused at sign-up. */
 export const MIN_PASSWORD_LENGTH = 6;

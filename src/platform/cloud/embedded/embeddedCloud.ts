@@ -32,16 +32,24 @@ export function connectEmbeddedCloud(
   const auth = new EmbeddedCloudAuth(connection, {
     ...(options.authPersistence ? { persistence: options.authPersistence } : {}),
   });
+  const documents = new EmbeddedDocumentStore(connection, auth, {
+    ...(options.documentPersistence ? { persistence: options.documentPersistence } : {}),
+  });
+  const realtime = new EmbeddedRealtimeDatabase(connection, auth);
+  const messaging = new EmbeddedCloudMessaging(connection, auth);
   return {
     connection,
     auth,
-    documents: new EmbeddedDocumentStore(connection, auth, {
-      ...(options.documentPersistence ? { persistence: options.documentPersistence } : {}),
-    }),
-    realtime: new EmbeddedRealtimeDatabase(connection, auth),
+    documents,
+    realtime,
     storage: new EmbeddedCloudStorage(connection),
-    messaging: new EmbeddedCloudMessaging(connection, auth),
+    messaging,
     close: () => {
+      // Every client lets go of the connection and the sign-in before the connection ends.
+      documents.dispose();
+      realtime.dispose();
+      messaging.dispose();
+      auth.dispose();
       connection.close();
       return Promise.resolve();
     },

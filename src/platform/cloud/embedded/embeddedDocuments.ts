@@ -10,7 +10,7 @@
 
 import type { DocumentData, DocumentWrite, FieldFilter } from '../documentMerge';
 import { checkWrite } from '../documentMerge';
-import type { ListenerError, ListenerHandle, Unsubscribe } from '../documentListeners';
+import type { ListenerHandle, Unsubscribe } from '../documentListeners';
 import { SnapshotListeners } from '../documentListeners';
 import { collectionPath, documentPath } from '../documentPaths';
 import type { DocumentSnapshot, QuerySnapshot } from '../documentSnapshots';
@@ -23,10 +23,10 @@ import type {
 } from '../documentTransaction';
 import { runTransactionOn } from '../documentTransaction';
 import { DocumentTimestamp } from '../documentValues';
-import { PathDocumentStore } from '../documents';
+import { ListeningDocumentStore } from '../documents';
 import type { AccountSource } from './accountSource';
 import type { CloudCall, CloudChannel } from './cloudConnection';
-import { CloudError, CloudErrorCode, asError, isCloudError, isUnreachable } from './cloudProtocol';
+import { CloudError, CloudErrorCode, asError, isCloudError, isUnreachable } from '../cloudError';
 import { AccountDocumentCache } from './documentCache';
 import type { DocumentCachePersistence } from './documentCachePersistence';
 import { pageDocumentCachePersistence } from './documentCachePersistence';
@@ -42,8 +42,9 @@ import type {
   QueryResult,
   UnlistenParams,
   WireDocumentState,
-} from './documentWire';
-import { DOCUMENTS_SERVICE, decodeData, encodeValue, encodeWrite } from './documentWire';
+} from '../../wire/documentWire';
+import { DOCUMENTS_SERVICE, decodeData, encodeValue, encodeWrite } from '../../wire/documentWire';
+import { logFailure } from './failureLog';
 
 export interface EmbeddedDocumentsOptions {
   /** Where the cache and the queue are kept; the page's localStorage by default. */
@@ -66,11 +67,11 @@ function newWriteId(): string {
   return globalThis.crypto.randomUUID();
 }
 
-export class EmbeddedDocumentStore extends PathDocumentStore {
+export class EmbeddedDocumentStore extends ListeningDocumentStore {
   private readonly persistence: DocumentCachePersistence;
   private readonly retryMs: number;
   private readonly caches = new Map<string, AccountDocumentCache>();
-  private readonly listeners: SnapshotListeners;
+  protected readonly listeners: SnapshotListeners;
   /** The cloud's subscription of each listener, named by this page, with its account. */
   private readonly subscriptionOf = new Map<ListenerHandle, string>();
   private readonly listenerOf = new Map<string, { listener: ListenerHandle; uid: string }>();
@@ -198,25 +199,6 @@ export class EmbeddedDocumentStore extends PathDocumentStore {
     return runTransactionOn(backend, handler, options);
   }
 
-  onSnapshot(
-    path: string,
-    next: (snapshot: DocumentSnapshot) => void,
-    error?: ListenerError,
-  ): Unsubscribe {
-    documentPath(path);
-    return this.listen(this.listeners.addDocument(path, next, error));
-  }
-
-  onQuerySnapshot(
-    collection: string,
-    filter: FieldFilter | undefined,
-    next: (snapshot: QuerySnapshot) => void,
-    error?: ListenerError,
-  ): Unsubscribe {
-    collectionPath(collection);
-    return this.listen(this.listeners.addQuery(collection, filter, next, error));
-  }
-
   /**
    * Drops the cached documents of every account (the queued writes stay, so nothing written
    * here is lost); the listeners fetch their documents again before they deliver anything.
@@ -235,7 +217,7 @@ export class EmbeddedDocumentStore extends PathDocumentStore {
   }
 
   /** Stops listening to the connection and the account (the page is closing, or a test ends). */
-  close(): void {
+  dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
     this.retryTimer = null;
@@ -311,7 +293,7 @@ export class EmbeddedDocumentStore extends PathDocumentStore {
     else waiter.reject(error);
   }
 
-  private listen(listener: ListenerHandle): Unsubscribe {
+  protected startListener(listener: ListenerHandle): Unsubscribe {
     const uid = this.uid;
     if (uid !== null) {
       if (this.channel.connected) {
@@ -424,7 +406,9 @@ export class EmbeddedDocumentStore extends PathDocumentStore {
 
   private unlisten(call: CloudCall, subscription: string): void {
     const params: UnlistenParams = { subscription };
-    call(DOCUMENTS_SERVICE, 'unlisten', params).catch(() => undefined);
+    call(DOCUMENTS_SERVICE, 'unlisten', params).catch(
+      logFailure('A document subscription could not be ended in the cloud'),
+    );
   }
 
   private receiveEvent(subscription: string, payload: unknown): void {

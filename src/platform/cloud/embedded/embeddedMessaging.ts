@@ -1,7 +1,7 @@
 import type { CloudMessage, CloudMessaging, CloudNotification } from '../messaging';
 import type { AccountSource } from './accountSource';
 import type { CloudCall, CloudChannel } from './cloudConnection';
-import { CloudErrorCode, isCloudError } from './cloudProtocol';
+import { CloudErrorCode, isCloudError } from '../cloudError';
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

@@ -20,7 +20,7 @@ import { locationKey, locationTouches, viewOf } from '../realtimeViews';
 import type { RealtimeWrite } from '../realtimeWrites';
 import type { AccountSource } from './accountSource';
 import type { CloudCall, CloudChannel } from './cloudConnection';
-import { CloudError, CloudErrorCode, asError, isUnreachable } from './cloudProtocol';
+import { CloudError, CloudErrorCode, asError, isUnreachable } from '../cloudError';
 import type { DisconnectWrite, PendingWrite } from './embeddedRealtimeCache';
 import { RealtimeAccountCache } from './embeddedRealtimeCache';
 import {
@@ -29,7 +29,8 @@ import {
   eventFrom,
   wireLocation,
   wireWrite,
-} from './realtimeWire';
+} from '../../wire/realtimeWire';
+import { logFailure } from './failureLog';
 
 /** A listened location and its subscription on the current connection. */
 interface Watched {
@@ -59,6 +60,8 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
   /** The round that completed on the current connection; writes are sent only after it. */
   private syncedGeneration = -1;
   private nextSubscription = 1;
+  /** Handles of what this engine subscribed to on the channel and the account source. */
+  private readonly stops: (() => void)[] = [];
 
   constructor(
     private readonly channel: CloudChannel,
@@ -70,13 +73,20 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
       watch: (location) => this.watch(location),
       unwatch: (location) => this.unwatch(location),
     });
-    channel.addConnectStep((call) => this.connectStep(call));
-    channel.onConnectionChange((up) => (up ? this.linkUp() : this.linkDown()));
-    channel.onEvent(REALTIME_SERVICE, (subscription, payload) =>
-      this.receive(subscription, payload),
+    this.stops.push(
+      channel.addConnectStep((call) => this.connectStep(call)),
+      channel.onConnectionChange((up) => (up ? this.linkUp() : this.linkDown())),
+      channel.onEvent(REALTIME_SERVICE, (subscription, payload) =>
+        this.receive(subscription, payload),
+      ),
+      accounts.onAccountChange((uid) => this.switchAccount(uid)),
     );
-    accounts.onAccountChange((uid) => this.switchAccount(uid));
     if (channel.connected) this.linkUp();
+  }
+
+  /** Lets go of the channel and the account source (the page is done with this client). */
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
   }
 
   read(location: RealtimeLocation): Promise<Tree> {
@@ -112,7 +122,11 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
       const entry: DisconnectWrite = { write, registered: false, waiting: { resolve, reject } };
       cache.disconnectWrites.push(entry);
       // Lost on the way: registered with the others on the next connection.
-      if (this.isSending()) this.register(entry, cache, this.channel.call).catch(() => undefined);
+      if (this.isSending()) {
+        this.register(entry, cache, this.channel.call).catch(
+          logFailure('An on-disconnect write is registered again on the next connection'),
+        );
+      }
     });
   }
 
@@ -140,7 +154,9 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
     this.wanted = false;
     if (this.connected) {
       // The cloud makes this page's on-disconnect writes and ends its subscriptions.
-      this.channel.call(REALTIME_SERVICE, RealtimeMethod.goOffline).catch(() => undefined);
+      this.channel
+        .call(REALTIME_SERVICE, RealtimeMethod.goOffline)
+        .catch(logFailure('The realtime tree could not be told this page went offline'));
       this.linkDown();
     }
   }
@@ -316,7 +332,9 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
     const watched: Watched = { location, subscription: null };
     this.watched.set(locationKey(location), watched);
     if (this.channel.connected && this.connected) {
-      this.subscribe(watched, this.channel.call, this.generation).catch(() => undefined);
+      this.subscribe(watched, this.channel.call, this.generation).catch(
+        logFailure('A realtime listener is subscribed again on the next connection'),
+      );
     }
   }
 
@@ -331,7 +349,7 @@ class EmbeddedRealtimeEngine implements RealtimeEngine {
     if (this.connected) {
       this.channel
         .call(REALTIME_SERVICE, RealtimeMethod.unlisten, { subscription })
-        .catch(() => undefined);
+        .catch(logFailure('A realtime subscription could not be ended in the cloud'));
     }
   }
 
@@ -419,7 +437,16 @@ function partition<T>(items: readonly T[], test: (item: T) => boolean): [T[], T[
 
 /** The realtime tree of the embedded cloud, over the page's cloud connection. */
 export class EmbeddedRealtimeDatabase extends EngineRealtimeDatabase {
+  private readonly embedded: EmbeddedRealtimeEngine;
+
   constructor(channel: CloudChannel, accounts: AccountSource) {
-    super(new EmbeddedRealtimeEngine(channel, accounts));
+    const engine = new EmbeddedRealtimeEngine(channel, accounts);
+    super(engine);
+    this.embedded = engine;
+  }
+
+  /** Lets go of the connection and the account source; listeners hear nothing more. */
+  dispose(): void {
+    this.embedded.dispose();
   }
 }

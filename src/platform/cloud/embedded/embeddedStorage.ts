@@ -1,6 +1,6 @@
 import type { CloudStorage, StoredObject } from '../storage';
 import type { CloudChannel } from './cloudConnection';
-import { CloudError, CloudErrorCode } from './cloudProtocol';
+import { CloudError, CloudErrorCode } from '../cloudError';
 import { bytesToBase64 } from '../../base64';
 
 /** Uploads wait this long for the cloud's answer: files can be large. */

@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CloudErrorCode } from '../embedded/cloudProtocol';
+import { CloudErrorCode } from '../cloudError';
 import { FirebaseCloudAuth, cloudUserFrom } from './firebaseAuth';
 import { closeFirebaseApp, openFirebaseApp } from './firebaseApp';
 import { cloudErrorFromAuth, cloudErrorFromSignIn } from './firebaseAuthErrors';

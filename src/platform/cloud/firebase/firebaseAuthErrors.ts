@@ -1,4 +1,4 @@
-import { CloudError, CloudErrorCode } from '../embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../cloudError';
 import {
   emailInUse,
   invalidCredential,

@@ -15,7 +15,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '../documents';
 import { isDocumentReference } from '../documents';
 import { runWriteCase, WRITE_CASES } from '../documentSemanticsCases';
 import { DocumentTimestamp, fieldDelete, serverTimestamp } from '../documentValues';
-import { CloudError, CloudErrorCode } from '../embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../cloudError';
 import { closeFirebaseApp, openFirebaseApp } from './firebaseApp';
 import { fromSdkValue, toCloudError, toSdkValue } from './firebaseDocumentsMapping';
 import { FirebaseDocumentStore, openFirestore } from './firebaseDocuments';

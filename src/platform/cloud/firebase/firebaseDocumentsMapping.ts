@@ -17,7 +17,7 @@ import {
   isFieldDelete,
   isServerTimestamp,
 } from '../documentValues';
-import { CloudError, CloudErrorCode, asError } from '../embedded/cloudProtocol';
+import { CloudError, CloudErrorCode, asError } from '../cloudError';
 
 /** A port value as the SDK writes it; references become references of the given instance. */
 export function toSdkValue(value: unknown, firestore: Firestore): unknown {

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { deleteToken, getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
-import { CloudError, CloudErrorCode } from '../embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../cloudError';
 import type { CloudMessage, CloudMessaging } from '../messaging';
 
 export interface FirebaseMessagingOptions {

@@ -1,6 +1,6 @@
 import { StorageError, StorageErrorCode } from 'firebase/storage';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CloudErrorCode } from '../embedded/cloudProtocol';
+import { CloudErrorCode } from '../cloudError';
 import { closeFirebaseApp, openFirebaseApp } from './firebaseApp';
 import { cloudErrorFromStorage, storageReference } from './firebaseStorage';
 

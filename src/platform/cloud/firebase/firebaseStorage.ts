@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { StorageReference } from 'firebase/storage';
 import { getStorage, ref, uploadBytes } from 'firebase/storage';
-import { CloudError, CloudErrorCode } from '../embedded/cloudProtocol';
+import { CloudError, CloudErrorCode } from '../cloudError';
 import type { CloudStorage, StoredObject } from '../storage';
 
 /** The SDK's storage error codes, as the port names them. */

@@ -1,6 +1,13 @@
 import Database from 'better-sqlite3';
-import type { Durability, SqlDriver, SqlStatement } from '../driver';
+import type { Durability, KnownRowKey, SqlDriver, SqlStatement } from '../driver';
 import type { SqlValue } from '../values';
+
+interface KeyReads {
+  read(
+    params: readonly SqlValue[],
+    known: (key: SqlValue) => boolean,
+  ): (SqlValue[] | KnownRowKey)[];
+}
 
 /** The object database's driver on a file, through better-sqlite3 (Node: tests and the host). */
 export class BetterSqliteDriver implements SqlDriver {
@@ -24,6 +31,7 @@ export class BetterSqliteDriver implements SqlDriver {
   prepare(sql: string): SqlStatement {
     const statement = this.db.prepare(sql);
     const reader = statement.reader ? statement.raw(true) : null;
+    let keyReads: KeyReads | null = null;
     return {
       run: (params: readonly SqlValue[]): number => {
         const result = statement.run(...params);
@@ -34,9 +42,36 @@ export class BetterSqliteDriver implements SqlDriver {
         reader ? (reader.all(...params) as SqlValue[][]) : [],
       get: (params: readonly SqlValue[]): SqlValue[] | undefined =>
         reader ? (reader.get(...params) as SqlValue[] | undefined) : undefined,
-      // Whole rows come out of better-sqlite3 in one native call: cheaper than picking.
-      allExceptKnown: (params: readonly SqlValue[]): SqlValue[][] =>
-        reader ? (reader.all(...params) as SqlValue[][]) : [],
+      allExceptKnown: (params, keyColumn, known) => {
+        if (!reader) return [];
+        keyReads ??= this.keyReads(sql, reader, keyColumn);
+        return keyReads.read(params, known);
+      },
+    };
+  }
+
+  /**
+   * Reading a row whole costs a conversion per column, which for wide rows is most of a
+   * query's time. So a query whose rows the caller may hold runs for its keys alone, and only
+   * the rows of keys the caller does not hold are then read, one by one by their key (the
+   * same transaction, so they are the rows the query found).
+   */
+  private keyReads(sql: string, reader: Database.Statement, keyColumn: number): KeyReads {
+    const columns = reader.columns();
+    const origin = columns[keyColumn] as Database.ColumnDefinition;
+    const name = (text: string): string => `"${text.replace(/"/g, '""')}"`;
+    const keys = this.db.prepare(`SELECT ${name(origin.name)} FROM (${sql})`).pluck(true);
+    const row = this.db
+      .prepare(
+        `SELECT ${columns.map((column) => name(column.column ?? column.name)).join(', ')} ` +
+          `FROM ${name(origin.table ?? '')} WHERE ${name(origin.column ?? origin.name)} IS ?`,
+      )
+      .raw(true);
+    return {
+      read: (params, known) =>
+        (keys.all(...params) as SqlValue[]).map((key) =>
+          known(key) ? { knownKey: key } : (row.get(key) as SqlValue[]),
+        ),
     };
   }
 

@@ -1,18 +1,9 @@
-import type { SqlValue } from '../values';
+import type { CommittedTransaction } from '../../wire/databaseChanges';
 
-/** One statement of a committed transaction, as the host replays it. */
-export interface CommittedStatement {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
-}
+export type { CommittedTransaction };
 
-/** A committed write transaction of the page's database, numbered in commit order. */
-export interface CommittedTransaction {
-  readonly sequence: number;
-  readonly statements: readonly CommittedStatement[];
-  /** Rewrite the file without free pages after applying (compaction). */
-  readonly vacuum?: boolean;
-}
+/** What one transaction changed: its schema steps and the rows it left. */
+export type CommittedChanges = Omit<CommittedTransaction, 'sequence' | 'vacuum'>;
 
 /** Delivers a transaction to the host; resolves once the host has it on disk. */
 export type CommitSink = (transaction: CommittedTransaction) => Promise<void>;
@@ -38,6 +29,7 @@ export class CommitQueue {
   private pumping = false;
   private closed = false;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private failure: Error | null = null;
   private readonly retryMs: number;
   private readonly maxRetryMs: number;
 
@@ -49,15 +41,20 @@ export class CommitQueue {
     this.maxRetryMs = options.maxRetryMs ?? 5000;
   }
 
+  /** Why the last delivery failed, while it is being tried again; null once one succeeds. */
+  get lastFailure(): Error | null {
+    return this.failure;
+  }
+
   /** True while some committed transaction is not yet on the host's disk. */
   get pending(): boolean {
     return this.waiting.length > 0;
   }
 
-  push(statements: readonly CommittedStatement[], vacuum = false): void {
+  push(changes: CommittedChanges, vacuum = false): void {
     if (this.closed) throw new Error('The database is closed; its commits can no longer be sent.');
     const wasPending = this.pending;
-    this.waiting.push({ sequence: this.nextSequence, statements, ...(vacuum ? { vacuum } : {}) });
+    this.waiting.push({ sequence: this.nextSequence, ...changes, ...(vacuum ? { vacuum } : {}) });
     this.nextSequence += 1;
     if (!wasPending) this.options.onPendingChange?.(true);
     this.pump();
@@ -84,6 +81,7 @@ export class CommitQueue {
     this.sink(head).then(
       () => {
         this.pumping = false;
+        this.failure = null;
         this.waiting.shift();
         this.delivered = head.sequence;
         for (let i = this.waiters.length - 1; i >= 0; i -= 1) {
@@ -96,8 +94,9 @@ export class CommitQueue {
         if (!this.pending) this.options.onPendingChange?.(false);
         this.pump();
       },
-      () => {
+      (error: unknown) => {
         this.pumping = false;
+        this.failure = error instanceof Error ? error : new Error(String(error));
         if (this.closed) return;
         this.retryTimer = setTimeout(() => this.pump(Math.min(delay * 2, this.maxRetryMs)), delay);
       },

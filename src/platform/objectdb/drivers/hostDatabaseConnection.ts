@@ -1,6 +1,7 @@
 import type { CommitSink, CommittedTransaction } from './commitQueue';
-import type { HostToPage, PageToHost } from './hostDatabaseProtocol';
-import { DATABASE_SOCKET_PATH } from './hostDatabaseProtocol';
+import type { HostToPage, PageToHost } from '../../wire/hostDatabaseProtocol';
+import { DATABASE_SOCKET_PATH, commitMessages } from '../../wire/hostDatabaseProtocol';
+import { pageAddressRefusal } from '../../wire/hostAddress';
 
 /** The part of the browser's WebSocket this client uses (the `ws` package offers the same). */
 export interface SocketLike {
@@ -44,6 +45,7 @@ export class HostDatabaseConnection {
   private closed = false;
 
   private constructor(
+    private readonly hostUrl: string,
     private readonly url: string,
     private readonly file: string,
     private readonly createSocket: SocketFactory,
@@ -56,7 +58,7 @@ export class HostDatabaseConnection {
     createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
   ): Promise<{ connection: HostDatabaseConnection; bytes: Uint8Array }> {
     const url = new URL(DATABASE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
-    const connection = new HostDatabaseConnection(url, file, createSocket);
+    const connection = new HostDatabaseConnection(hostUrl, url, file, createSocket);
     const bytes = await connection.connect();
     return { connection, bytes };
   }
@@ -80,8 +82,8 @@ export class HostDatabaseConnection {
     const socket = this.socket as SocketLike;
     await new Promise<void>((resolve, reject) => {
       this.waiting.set(transaction.sequence, { resolve, reject });
-      const message: PageToHost = { type: 'commit', transaction };
-      socket.send(JSON.stringify(message));
+      // A large transaction goes in parts that the host puts together before it applies it.
+      for (const text of commitMessages(transaction)) socket.send(text);
     });
   };
 
@@ -122,6 +124,9 @@ export class HostDatabaseConnection {
         try {
           message = JSON.parse(String(event.data)) as HostToPage;
         } catch {
+          // Not the host's protocol: drop this connection; waiting commits fail and are sent
+          // again on a new one.
+          socket.close();
           return;
         }
         if (message.type === 'opened') {
@@ -140,7 +145,14 @@ export class HostDatabaseConnection {
       socket.onclose = () => {
         if (this.socket === socket) this.socket = null;
         this.failWaiting(new Error('The host went away before it confirmed the save.'));
-        if (!opened) reject(new Error('The host could not be reached to open the database.'));
+        if (!opened) {
+          // A host that refuses the page's address looks like one that is away: ask it.
+          const unreachable = new Error('The host could not be reached to open the database.');
+          void pageAddressRefusal(this.hostUrl).then(
+            (refusal) => reject(refusal === null ? unreachable : new DatabaseRefusedError(refusal)),
+            () => reject(unreachable),
+          );
+        }
       };
     });
   }

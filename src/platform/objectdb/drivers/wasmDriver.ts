@@ -2,30 +2,43 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { KnownRowKey, SqlDriver, SqlStatement } from '../driver';
 import type { SqlValue } from '../values';
-import type { CommitQueueOptions, CommitSink, CommittedStatement } from './commitQueue';
+import type { SchemaStep } from '../../wire/databaseChanges';
+import { isSchemaStatement, schemaStepOf, splitStatements } from '../../wire/schemaStatements';
+import type { CommitQueueOptions, CommitSink } from './commitQueue';
 import { CommitQueue } from './commitQueue';
+import { RowChangeRecorder } from './rowChanges';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
 /** Loads SQLite compiled to WebAssembly once per page (or process). */
 function loadEngine(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+  engine ??= sqlite3InitModule({ print: () => undefined, printErr: () => undefined }).then(
+    (sqlite3) => {
+      // A failed step (a unique key already taken, say) is thrown to its caller with SQLite's
+      // message; the engine's own copy of it on the console only alarms whoever reads it.
+      sqlite3.config.warn = () => undefined;
+      return sqlite3;
+    },
+  );
   return engine;
 }
 
-/** Statements that only tune this connection and are not replayed on the host's file. */
-function isConnectionLocal(sql: string): boolean {
-  return /^\s*PRAGMA\b/i.test(sql);
+/** The schema steps a statement takes; none for one that changes rows or settings only. */
+function schemaStepsOf(sql: string): SchemaStep[] {
+  return isSchemaStatement(sql) ? splitStatements(sql).map(schemaStepOf) : [];
 }
 
 /**
  * The object database's driver in the page: SQLite in memory, loaded from the host's file.
- * Every committed write transaction's statements go to the host in commit order, which applies
- * them to the file; `whenDurable` resolves once the host has them on disk.
+ * Every committed write transaction goes to the host in commit order as the schema steps it
+ * took and the rows it left (never as statement text), and the host applies them to the file;
+ * `whenDurable` resolves once the host has them on disk.
  */
 export class WasmSqliteDriver implements SqlDriver {
   private readonly queue: CommitQueue;
-  private recording: CommittedStatement[] | null = null;
+  private readonly rows: RowChangeRecorder;
+  private inTransaction = false;
+  private schema: SchemaStep[] = [];
   private readonly controlStatements = new Map<string, PreparedStatement>();
 
   private constructor(
@@ -35,6 +48,7 @@ export class WasmSqliteDriver implements SqlDriver {
     options: CommitQueueOptions,
   ) {
     this.queue = new CommitQueue(sink, options);
+    this.rows = new RowChangeRecorder(sqlite3, db);
   }
 
   /** Opens the page's database from the file's bytes (null or empty for a new file). */
@@ -76,14 +90,30 @@ export class WasmSqliteDriver implements SqlDriver {
     return this.queue.pending;
   }
 
-  private record(sql: string, params: readonly SqlValue[]): void {
-    if (isConnectionLocal(sql)) return;
-    const statement = { sql, params: [...params] };
-    if (this.recording) this.recording.push(statement);
-    else this.queue.push([statement]);
+  /** Why saving is pending: the host's refusal or the lost connection, as last tried. */
+  get savingFailure(): Error | null {
+    return this.queue.lastFailure;
+  }
+
+  /** Notes what a statement changed; outside a transaction it is a commit of its own. */
+  private record(steps: readonly SchemaStep[]): void {
+    if (steps.length > 0) {
+      this.schema.push(...steps);
+      this.rows.schemaChanged();
+    }
+    if (!this.inTransaction) this.send();
+  }
+
+  /** Queues what was changed since the last commit for the host. */
+  private send(): void {
+    const schema = this.schema;
+    this.schema = [];
+    const tables = this.rows.take();
+    if (schema.length > 0 || tables.length > 0) this.queue.push({ schema, tables });
   }
 
   prepare(sql: string): SqlStatement {
+    const steps = schemaStepsOf(sql);
     const statement: PreparedStatement = this.db.prepare(sql);
     const step = (params: readonly SqlValue[], limit: number): SqlValue[][] => {
       const rows: SqlValue[][] = [];
@@ -104,7 +134,7 @@ export class WasmSqliteDriver implements SqlDriver {
           statement.reset();
         }
         const changes = this.db.changes();
-        this.record(sql, params);
+        this.record(steps);
         return changes;
       },
       all: (params) => step(params, Number.POSITIVE_INFINITY),
@@ -131,8 +161,9 @@ export class WasmSqliteDriver implements SqlDriver {
   }
 
   exec(sql: string): void {
+    const steps = schemaStepsOf(sql);
     this.db.exec(sql);
-    this.record(sql, []);
+    this.record(steps);
   }
 
   registerFunction(name: string, fn: (value: SqlValue) => SqlValue): void {
@@ -144,14 +175,13 @@ export class WasmSqliteDriver implements SqlDriver {
   /** Every commit is sent to the host in order; how long to wait for it is the caller's choice. */
   begin(): void {
     this.control('BEGIN IMMEDIATE');
-    this.recording = [];
+    this.inTransaction = true;
   }
 
   commit(): void {
     this.control('COMMIT');
-    const statements = this.recording ?? [];
-    this.recording = null;
-    if (statements.length > 0) this.queue.push(statements);
+    this.inTransaction = false;
+    this.send();
   }
 
   /** Runs a transaction statement, prepared once: parsing it on every commit costs more. */
@@ -169,13 +199,12 @@ export class WasmSqliteDriver implements SqlDriver {
   }
 
   rollback(): void {
-    this.recording = null;
+    this.inTransaction = false;
+    this.schema = [];
+    this.rows.discard();
     if (!this.db.isOpen()) return;
-    try {
-      this.db.exec('ROLLBACK');
-    } catch {
-      // No transaction was open.
-    }
+    // A failed statement may have ended the transaction already.
+    if (this.sqlite3.capi.sqlite3_txn_state(this.db, 0) !== 0) this.db.exec('ROLLBACK');
   }
 
   whenDurable(): Promise<void> {
@@ -191,7 +220,8 @@ export class WasmSqliteDriver implements SqlDriver {
 
   compact(): void {
     this.db.exec('VACUUM');
-    this.queue.push([], true);
+    this.rows.discard();
+    this.queue.push({ schema: [], tables: [] }, true);
   }
 
   /** The database as file bytes (for a backup taken in the page). */
@@ -201,6 +231,7 @@ export class WasmSqliteDriver implements SqlDriver {
 
   close(): void {
     this.queue.close();
+    this.rows.dispose();
     if (this.db.isOpen()) this.db.close();
   }
 }

@@ -4,10 +4,23 @@ import type { KindSchema, PropertySchema } from '../schema';
 import { toSql } from '../values';
 import type { SqlValue } from '../values';
 import type { CompareOperator, Literal, Operand, ParsedQuery, Predicate } from './parser';
-import { keyColumn, listTable, quote, selectColumns, table } from '../tables';
+import { foldedColumnName, keyColumn, listTable, quote, selectColumns, table } from '../tables';
+import { foldCase } from './caseFold';
 
-/** Name of the SQL function that folds letter case for [c] on non-ASCII texts. */
+/**
+ * Name of the SQL function that folds letter case (`foldCase`) for [c] on texts without a
+ * folded copy.
+ */
 export const FOLD_FUNCTION = 'objectdb_fold';
+
+/**
+ * The most values SQLite binds in one statement (its default limit, on both drivers). A query
+ * that needs more fails with a QueryError that says so.
+ */
+export const MAX_QUERY_VALUES = 32_766;
+
+/** How a double that is not a number is stored (SQLite would store NaN as NULL). */
+const NAN_TEXT = 'NaN';
 
 /** Gives one bound value from the call's arguments. */
 type Slot = (args: readonly unknown[]) => SqlValue;
@@ -41,19 +54,72 @@ const COUNT: PropertySchema = {
   optional: false,
   primaryKey: false,
   indexed: false,
+  folded: false,
   target: null,
   defaultValue: undefined,
   isList: false,
 };
 
-/** LIKE and NOCASE fold ASCII letters only, so they serve [c] when the argument is ASCII. */
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) > 0x7f) return false;
-  return true;
-}
-
 function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c);
+}
+
+/**
+ * A LIKE pattern that every text whose folded form holds `folded` (a folded argument) at the
+ * same place matches. LIKE folds ASCII letters only, and only three other characters fold to
+ * ASCII: the Kelvin sign (k), the long s (s) and the dotted capital I ("i" and a combining
+ * dot). So "k", "s" and "i" stand for any one character, and each character beyond ASCII for
+ * any run of them; every other character is itself.
+ */
+function widePattern(folded: string): string {
+  let pattern = '';
+  for (const character of folded) {
+    if (character === 'k' || character === 's' || character === 'i') pattern += '_';
+    else if (character.charCodeAt(0) > 0x7f) pattern += pattern.endsWith('%') ? '' : '%';
+    else pattern += escapeLike(character);
+  }
+  return pattern;
+}
+
+/**
+ * True for a text with a character outside printable ASCII. A text without one folds as
+ * LIKE and NOCASE fold (ASCII letters only), so for it those serve [c] exactly, and no row
+ * needs the folding function called on it.
+ */
+const beyondAscii = (column: string): string => `${column} GLOB '*[^ -~]*'`;
+
+/** The terms of a chain of ANDs (or of ORs) under a node, left to right, without recursion. */
+function chainOf(node: Predicate & { readonly type: 'and' | 'or' }): Predicate[] {
+  const terms: Predicate[] = [];
+  const stack: Predicate[] = [node];
+  while (stack.length > 0) {
+    const next = stack.pop() as Predicate;
+    if (next.type === node.type) stack.push(next.right, next.left);
+    else terms.push(next);
+  }
+  return terms;
+}
+
+type CompareNode = Predicate & { readonly type: 'compare' };
+
+/** A slot giving the case-folded form of a text slot's value. */
+function foldedSlot(value: Slot): Slot {
+  return (args) => {
+    const text = value(args);
+    return typeof text === 'string' ? foldCase(text) : text;
+  };
+}
+
+/** Joins the parts of an AND or OR chain as a balanced tree, so SQLite's depth limit holds. */
+function balanced(
+  parts: readonly string[],
+  operator: 'AND' | 'OR',
+  from = 0,
+  to = parts.length,
+): string {
+  if (to - from === 1) return parts[from] as string;
+  const middle = (from + to) >> 1;
+  return `(${balanced(parts, operator, from, middle)} ${operator} ${balanced(parts, operator, middle, to)})`;
 }
 
 /** One FROM scope: an alias for a kind and the LEFT JOINs of the links it follows. */
@@ -76,7 +142,19 @@ class Scope {
   }
 }
 
-type Leaf = (column: string, property: PropertySchema) => string;
+/** A text's case-folded copy (see `PropertySchema.folded`), as a query reads it. */
+interface FoldedCopy {
+  /** The copy's column on the row being tested. */
+  readonly column: string;
+  /** The row's rowid. */
+  readonly rowid: string;
+  readonly table: string;
+  /** The copy's column name, unqualified. */
+  readonly name: string;
+}
+
+/** Compiles the condition on one column; `folded` is its folded copy when it keeps one. */
+type Leaf = (column: string, property: PropertySchema, folded: FoldedCopy | null) => string;
 
 class Compiler {
   private aliasCount = 0;
@@ -113,10 +191,11 @@ class Compiler {
     const scope = new Scope(this);
     const rootAlias = this.newAlias();
     const where = this.predicate(this.query.where, scope, rootAlias);
-    const order = this.query.sort.map((key) => {
-      const column = this.sortColumn(scope, rootAlias, key.segments);
-      return `${column} ${key.ascending ? 'ASC' : 'DESC'}`;
-    });
+    const order = this.query.sort.flatMap((key) =>
+      this.sortKeys(scope, rootAlias, key.segments).map(
+        (column) => `${column} ${key.ascending ? 'ASC' : 'DESC'}`,
+      ),
+    );
     order.push(`${rootAlias}."_rowid" ASC`);
     let sql = `SELECT ${selectColumns(this.root, rootAlias)} FROM ${table(this.root)} ${rootAlias}`;
     if (scope.joins.length) sql += ' ' + scope.joins.join(' ');
@@ -125,6 +204,11 @@ class Compiler {
       const limit = this.query.limit;
       sql += ' LIMIT ?';
       this.slots.push(() => limit);
+    }
+    if (this.slots.length > MAX_QUERY_VALUES) {
+      this.fail(
+        `it needs ${this.slots.length} values, more than the ${MAX_QUERY_VALUES} SQLite takes in one query; split it or pass a list to IN`,
+      );
     }
     return {
       rootKind: this.root.name,
@@ -135,16 +219,22 @@ class Compiler {
     };
   }
 
-  private sortColumn(scope: Scope, alias: string, segments: readonly string[]): string {
+  /** The ORDER BY keys of a sort path (two for a double, one otherwise). */
+  private sortKeys(scope: Scope, alias: string, segments: readonly string[]): string[] {
     let kind = this.root;
     let current = alias;
+    let keys: string[] = [];
     segments.forEach((segment, i) => {
       const property = kind.byName.get(segment);
       if (!property) this.fail(`${kind.name} has no property "${segment}" to sort by`);
       const last = i === segments.length - 1;
       if (property.isList) this.fail(`cannot sort by the list ${kind.name}.${segment}`);
       if (last) {
-        current = `${current}.${quote(property.name)}`;
+        const column = `${current}.${quote(property.name)}`;
+        // NaN is stored as a text, which SQLite ranks after every number. The first key is
+        // null for null, 0 for NaN and 1 for a number: ascending, NaN sorts after null and
+        // before every number (descending, the other way round).
+        keys = property.type === 'double' ? [`(${column} < '')`, column] : [column];
         return;
       }
       if (property.type !== 'link') this.fail(`${kind.name}.${segment} is not a link`);
@@ -152,23 +242,31 @@ class Compiler {
       current = scope.join(current, property, target);
       kind = target;
     });
-    return current;
+    return keys;
   }
 
   private predicate(node: Predicate, scope: Scope, alias: string): string {
     switch (node.type) {
       case 'and':
-        return `(${this.predicate(node.left, scope, alias)} AND ${this.predicate(node.right, scope, alias)})`;
+        return balanced(
+          chainOf(node).map((term) => this.predicate(term, scope, alias)),
+          'AND',
+        );
       case 'or':
-        return `(${this.predicate(node.left, scope, alias)} OR ${this.predicate(node.right, scope, alias)})`;
+        return balanced(this.orTerms(chainOf(node), scope, alias), 'OR');
       case 'not':
         // Comparisons can be SQL NULL; NOT must see them as false, not unknown.
         return `(NOT IFNULL(${this.predicate(node.operand, scope, alias)}, 0))`;
       case 'constant':
         return node.value ? '1' : '0';
       case 'compare':
-        return this.path(scope, alias, this.root, this.pathOf(node.left), (column, property) =>
-          this.compare(node.operator, node.caseInsensitive, column, property, node.right),
+        return this.path(
+          scope,
+          alias,
+          this.root,
+          this.pathOf(node.left),
+          (column, property, folded) =>
+            this.compare(node.operator, node.caseInsensitive, column, property, folded, node.right),
         );
       case 'in':
       case 'none':
@@ -178,12 +276,58 @@ class Compiler {
       case 'between':
         return this.path(scope, alias, this.root, this.pathOf(node.left), (column, property) => {
           this.requireOrdered(property, 'BETWEEN');
-          const low = this.value(property, node.low);
-          const high = this.value(property, node.high);
-          this.slots.push(low, high);
+          // A stored NaN (a text) is above every number, so never between two of them.
+          this.slots.push(
+            this.orderedValue(property, node.low),
+            this.orderedValue(property, node.high),
+          );
           return `${column} BETWEEN ? AND ?`;
         });
     }
+  }
+
+  /**
+   * The terms of an OR chain. Equalities with the same path become one IN, which SQLite plans
+   * in one step however many there are (thousands of "=" terms on one column take it seconds).
+   */
+  private orTerms(terms: readonly Predicate[], scope: Scope, alias: string): string[] {
+    const samePath = new Map<string, CompareNode[]>();
+    for (const term of terms) {
+      if (!this.isPlainEquality(term)) continue;
+      const key = this.pathOf(term.left).join('.');
+      const group = samePath.get(key);
+      if (group) group.push(term);
+      else samePath.set(key, [term]);
+    }
+    const parts: string[] = [];
+    for (const term of terms) {
+      const group = this.isPlainEquality(term)
+        ? samePath.get(this.pathOf(term.left).join('.'))
+        : undefined;
+      if (!group || group.length < 2) {
+        parts.push(this.predicate(term, scope, alias));
+      } else if (group[0] === term) {
+        parts.push(
+          this.path(scope, alias, this.root, this.pathOf(term.left), (column, property) => {
+            for (const equality of group) this.slots.push(this.value(property, equality.right));
+            return `${column} IN (${group.map(() => '?').join(', ')})`;
+          }),
+        );
+      }
+    }
+    return parts;
+  }
+
+  /** A case-sensitive "==" of a path with a value that is not null. */
+  private isPlainEquality(term: Predicate): term is CompareNode {
+    return (
+      term.type === 'compare' &&
+      term.operator === '==' &&
+      !term.caseInsensitive &&
+      term.left.type === 'path' &&
+      (term.right.type === 'arg' || term.right.type === 'literal') &&
+      !this.isNull(term.right)
+    );
   }
 
   private pathOf(operand: Operand): readonly string[] {
@@ -206,25 +350,31 @@ class Compiler {
     const property = kind.byName.get(segment);
     if (!property) this.fail(`${kind.name} has no property "${segment}"`);
     if (!property.isList) {
-      if (rest.length === 0) return leaf(`${alias}.${quote(property.name)}`, property);
+      if (rest.length === 0) {
+        const name = quote(foldedColumnName(property));
+        const folded = property.folded
+          ? { column: `${alias}.${name}`, rowid: `${alias}."_rowid"`, table: table(kind), name }
+          : null;
+        return leaf(`${alias}.${quote(property.name)}`, property, folded);
+      }
       if (property.type !== 'link') this.fail(`${kind.name}.${segment} is not a link`);
       const target = this.target(kind, property);
       if (rest.length === 1 && rest[0] === target.primaryKey.name) {
         // The link column holds the target's key: no join needed.
-        return leaf(`${alias}.${quote(property.name)}`, target.primaryKey);
+        return leaf(`${alias}.${quote(property.name)}`, target.primaryKey, null);
       }
       return this.path(scope, scope.join(alias, property, target), target, rest, leaf);
     }
     const owner = `${alias}.${keyColumn(kind)}`;
     const list = listTable(kind, property);
     if (rest.length === 1 && (rest[0] === '@count' || rest[0] === '@size')) {
-      return leaf(`(SELECT COUNT(*) FROM ${list} WHERE owner IS ${owner})`, COUNT);
+      return leaf(`(SELECT COUNT(*) FROM ${list} WHERE owner IS ${owner})`, COUNT, null);
     }
     const listAlias = this.newAlias();
     if (rest.length === 0 || property.type === 'stringList') {
       if (rest.length > 0) this.fail(`${kind.name}.${segment} is a list of texts`);
       if (property.type === 'list') this.target(kind, property);
-      const condition = leaf(`${listAlias}.value`, element(property));
+      const condition = leaf(`${listAlias}.value`, element(property), null);
       return `EXISTS (SELECT 1 FROM ${list} ${listAlias} WHERE ${listAlias}.owner IS ${owner} AND ${condition})`;
     }
     const target = this.target(kind, property);
@@ -232,11 +382,16 @@ class Compiler {
     const targetAlias = this.newAlias();
     const condition = this.path(inner, targetAlias, target, rest, leaf);
     const joins = inner.joins.length ? ' ' + inner.joins.join(' ') : '';
-    return (
-      `EXISTS (SELECT 1 FROM ${list} ${listAlias} JOIN ${table(target)} ${targetAlias} ` +
-      `ON ${targetAlias}.${keyColumn(target)} = ${listAlias}.value${joins} ` +
-      `WHERE ${listAlias}.owner IS ${owner} AND ${condition})`
-    );
+    const from =
+      `FROM ${list} ${listAlias} JOIN ${table(target)} ${targetAlias} ` +
+      `ON ${targetAlias}.${keyColumn(target)} = ${listAlias}.value${joins}`;
+    // A condition an index of the listed kind serves (a barcode of a product's sale units)
+    // finds the owners from that index, instead of testing the list of every owner.
+    const last = rest.length === 1 ? target.byName.get(rest[0] as string) : undefined;
+    if (last && (last.indexed || last.folded) && !kind.primaryKey.optional) {
+      return `${owner} IN (SELECT ${listAlias}.owner ${from} WHERE ${condition})`;
+    }
+    return `EXISTS (SELECT 1 ${from} WHERE ${listAlias}.owner IS ${owner} AND ${condition})`;
   }
 
   private isNull(operand: Operand): boolean {
@@ -262,6 +417,7 @@ class Compiler {
     caseInsensitive: boolean,
     column: string,
     property: PropertySchema,
+    folded: FoldedCopy | null,
     right: Operand,
   ): string {
     if (caseInsensitive) this.requireText(property, `${operator}[c]`);
@@ -269,25 +425,25 @@ class Compiler {
     switch (operator) {
       case '==':
       case '!=': {
+        // Whether the value is null is known when compiling, so "==" can be a plain "=" that
+        // SQLite can drive a join or an index with.
+        if (this.isNull(right)) {
+          return operator === '==' ? `${column} IS NULL` : `${column} IS NOT NULL`;
+        }
         if (!caseInsensitive) {
-          // Whether the value is null is known when compiling, so "==" can be a plain "=" that
-          // SQLite can drive a join or an index with.
-          if (this.isNull(right)) {
-            return operator === '==' ? `${column} IS NULL` : `${column} IS NOT NULL`;
-          }
           this.slots.push(value);
           return operator === '==' ? `${column} = ?` : `${column} IS NOT ?`;
         }
-        const text = (args: readonly unknown[]): string | null => value(args) as string | null;
-        this.slots.push(
-          value,
-          (args) => (isAscii(text(args) ?? '') ? 1 : 0),
-          value,
-          (args) => text(args)?.toLowerCase() ?? null,
-        );
-        const equal =
-          `(CASE WHEN ? IS NULL THEN ${column} IS NULL WHEN ? THEN ${column} = ? COLLATE NOCASE ` +
-          `ELSE ${FOLD_FUNCTION}(${column}) = ? END)`;
+        let equal: string;
+        if (folded) {
+          this.slots.push(foldedSlot(value));
+          equal = `${folded.column} = ?`;
+        } else {
+          this.slots.push(foldedSlot(value), foldedSlot(value));
+          equal =
+            `(CASE WHEN ${beyondAscii(column)} THEN ${FOLD_FUNCTION}(${column}) = ? ` +
+            `ELSE ${column} = ? COLLATE NOCASE END)`;
+        }
         return operator === '==' ? equal : `(NOT IFNULL(${equal}, 0))`;
       }
       case '<':
@@ -295,53 +451,78 @@ class Compiler {
       case '>':
       case '>=':
         this.requireOrdered(property, operator);
-        this.slots.push(value);
+        this.slots.push(this.orderedValue(property, right));
+        // A stored NaN is a text, which SQLite ranks above every number: "< ''" (true for
+        // every number, false for any text) keeps it out of "above" ranges.
+        if (property.type === 'double' && (operator === '>' || operator === '>=')) {
+          return `(${column} ${operator} ? AND ${column} < '')`;
+        }
         return `${column} ${operator} ?`;
       case 'CONTAINS':
       case 'BEGINSWITH':
       case 'ENDSWITH':
         this.requireText(property, operator);
-        return this.textMatch(operator, caseInsensitive, column, value);
+        return this.textMatch(operator, caseInsensitive, column, folded, value);
     }
+  }
+
+  /**
+   * A slot for one side of an ordering comparison. NaN is bound as null, so that nothing is
+   * less or more than it, as in arithmetic.
+   */
+  private orderedValue(property: PropertySchema, operand: Operand): Slot {
+    const value = this.value(property, operand);
+    if (property.type !== 'double') return value;
+    return (args) => {
+      const bound = value(args);
+      return bound === NAN_TEXT ? null : bound;
+    };
   }
 
   private textMatch(
     operator: 'CONTAINS' | 'BEGINSWITH' | 'ENDSWITH',
     caseInsensitive: boolean,
     column: string,
+    folded: FoldedCopy | null,
     value: Slot,
   ): string {
-    const text = (args: readonly unknown[]): string | null => value(args) as string | null;
-    if (!caseInsensitive) {
-      this.slots.push(value);
-      if (operator === 'CONTAINS') return `instr(${column}, ?) > 0`;
-      this.slots.push(value, value);
+    const bound = caseInsensitive ? foldedSlot(value) : value;
+    const test = (text: string): string => {
+      if (operator === 'CONTAINS') {
+        this.slots.push(bound);
+        return `instr(${text}, ?) > 0`;
+      }
+      this.slots.push(bound, bound, bound);
       return operator === 'BEGINSWITH'
-        ? `(length(?) = 0 OR substr(${column}, 1, length(?)) = ?) AND ${column} IS NOT NULL`
-        : `(length(?) = 0 OR substr(${column}, -length(?)) = ?) AND ${column} IS NOT NULL`;
-    }
-    const pattern = (args: readonly unknown[]): string | null => {
-      const raw = text(args);
-      if (raw === null) return null;
-      const escaped = escapeLike(raw);
-      if (operator === 'CONTAINS') return `%${escaped}%`;
-      return operator === 'BEGINSWITH' ? `${escaped}%` : `%${escaped}`;
+        ? `(length(?) = 0 OR substr(${text}, 1, length(?)) = ?) AND ${text} IS NOT NULL`
+        : `(length(?) = 0 OR substr(${text}, -length(?)) = ?) AND ${text} IS NOT NULL`;
     };
-    const folded: Slot = (args) => text(args)?.toLowerCase() ?? null;
-    const fold = `${FOLD_FUNCTION}(${column})`;
-    this.slots.push((args) => (isAscii(text(args) ?? '') ? 1 : 0), pattern);
-    let unicode: string;
-    if (operator === 'CONTAINS') {
-      this.slots.push(folded);
-      unicode = `instr(${fold}, ?) > 0`;
-    } else {
-      this.slots.push(folded, folded, folded);
-      unicode =
-        operator === 'BEGINSWITH'
-          ? `(length(?) = 0 OR substr(${fold}, 1, length(?)) = ?)`
-          : `(length(?) = 0 OR substr(${fold}, -length(?)) = ?)`;
+    if (!caseInsensitive) return test(column);
+    if (!folded) {
+      const wrap = (pattern: string): string => {
+        if (operator === 'CONTAINS') return `%${pattern}%`;
+        return operator === 'BEGINSWITH' ? `${pattern}%` : `%${pattern}`;
+      };
+      // First a LIKE that every match passes (see `widePattern`), which turns most rows away
+      // without a call to the folding function.
+      this.slots.push((args) => {
+        const text = bound(args);
+        return typeof text === 'string' ? wrap(widePattern(text)) : null;
+      });
+      const wide = `${column} LIKE ? ESCAPE '\\'`;
+      const unicode = test(`${FOLD_FUNCTION}(${column})`);
+      this.slots.push((args) => {
+        const text = bound(args);
+        return typeof text === 'string' ? wrap(escapeLike(text)) : null;
+      });
+      return (
+        `(${wide} AND (CASE WHEN ${beyondAscii(column)} THEN ${unicode} ` +
+        `ELSE ${column} LIKE ? ESCAPE '\\' END))`
+      );
     }
-    return `(CASE WHEN ? THEN ${column} LIKE ? ESCAPE '\\' ELSE ${unicode} END)`;
+    // The copy's index holds every folded text and is far smaller than the table: the rows
+    // that match are found by scanning it, then read by rowid.
+    return `${folded.rowid} IN (SELECT "_rowid" FROM ${folded.table} WHERE ${test(folded.name)})`;
   }
 
   private membership(
@@ -392,6 +573,11 @@ class Compiler {
       this.fail(`IN takes a list, not ${describeValue(operand.value)}`);
     const index = operand.index;
     return (args) => {
+      if (index >= args.length) {
+        throw new QueryError(
+          `Query "${this.query.text}" uses $${index} but was given ${args.length} argument(s).`,
+        );
+      }
       const given = args[index];
       if (given === null || typeof given !== 'object' || !(Symbol.iterator in given)) {
         throw new QueryError(

@@ -1,6 +1,10 @@
 import { defineKind, prop } from '../index';
 
-/** Small kinds for the engine's tests: links, a cycle, lists, defaults and an optional key. */
+/**
+ * Small kinds for the engine's tests: links, a cycle, lists, defaults, an optional key and a
+ * text with a folded copy (Product.SKUName and Unit.name; the other texts are folded as they
+ * are read).
+ */
 
 export class Category extends defineKind('Category', {
   id: prop.primaryKey(),
@@ -11,7 +15,7 @@ export class Category extends defineKind('Category', {
 
 export class Product extends defineKind('Product', {
   id: prop.primaryKey(),
-  SKUName: prop.string(),
+  SKUName: prop.string({ folded: true }),
   price: prop.double(),
   stock: prop.int(),
   favorite: prop.bool(),
@@ -29,7 +33,7 @@ export class Product extends defineKind('Product', {
 
 export class Unit extends defineKind('Unit', {
   id: prop.primaryKey(),
-  name: prop.string(),
+  name: prop.string({ folded: true }),
   packQty: prop.double(),
   product: prop.link<Product>('Product'),
 }) {}

@@ -1,0 +1,158 @@
+import Database from 'better-sqlite3';
+import type {
+  ColumnDefinition,
+  CommittedTransaction,
+  SchemaStep,
+  TableChanges,
+} from '../../src/platform/wire/databaseChanges';
+import { decodeSqlValue } from '../../src/platform/wire/databaseChanges';
+import { COMMITS_TABLE, CommitRejectedError, readTransaction } from './transactionInput';
+
+export { CommitRejectedError };
+
+function quote(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function columnSql(column: ColumnDefinition): string {
+  return [
+    quote(column.name),
+    column.type,
+    column.primaryKey ? 'PRIMARY KEY' : '',
+    column.unique ? 'UNIQUE' : '',
+    column.notNull ? 'NOT NULL' : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' ');
+}
+
+/** The host's own statement for a schema step whose names were checked. */
+function schemaSql(step: SchemaStep): string {
+  switch (step.step) {
+    case 'createTable':
+      return `CREATE TABLE IF NOT EXISTS ${quote(step.table)} (${step.columns.map(columnSql).join(', ')})`;
+    case 'createIndex':
+      return `CREATE ${step.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${quote(step.index)} ON ${quote(step.table)} (${step.columns.map(quote).join(', ')})`;
+    case 'addColumn':
+      return `ALTER TABLE ${quote(step.table)} ADD COLUMN ${columnSql(step.column)}`;
+    case 'dropTable':
+      return `DROP TABLE IF EXISTS ${quote(step.table)}`;
+    case 'dropIndex':
+      return `DROP INDEX IF EXISTS ${quote(step.index)}`;
+    case 'analyze':
+      return `ANALYZE ${quote(step.table)}`;
+  }
+}
+
+/**
+ * The host's side of the page database: the device's one database file, to which the page's
+ * committed transactions are applied in order, each in one transaction of the file with
+ * synchronous commits. A transaction carries schema steps and the rows it left, never SQL
+ * text: the host builds every statement itself, for tables and columns the file has. A stream
+ * is one page's session; each transaction carries its sequence, and the last applied sequence
+ * is stored in the same transaction, so a transaction delivered again after a lost answer is
+ * recognised and not applied twice.
+ */
+export class CommitApplier {
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(readonly path: string) {
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(
+      `CREATE TABLE IF NOT EXISTS ${quote(COMMITS_TABLE)} (stream TEXT PRIMARY KEY, sequence INTEGER NOT NULL)`,
+    );
+  }
+
+  /** The file as bytes, for a page to load. */
+  snapshot(): Uint8Array {
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
+    return new Uint8Array(this.db.serialize());
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /** The last sequence applied for a stream (0 for a new one). */
+  lastApplied(stream: string): number {
+    const row = this.prepared(`SELECT sequence FROM ${quote(COMMITS_TABLE)} WHERE stream = ?`).get(
+      stream,
+    ) as { sequence: number } | undefined;
+    return row?.sequence ?? 0;
+  }
+
+  /** The columns of one of the file's tables; refused when the file has no such table. */
+  private columnsOf(table: string): Set<string> {
+    const exists = this.prepared(
+      "SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?",
+    ).get(table);
+    if (!exists) {
+      throw new CommitRejectedError(`The database has no table "${table}"; nothing was saved.`);
+    }
+    const rows = this.db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as {
+      name: string;
+    }[];
+    return new Set(rows.map((row) => row.name));
+  }
+
+  private applyRows(changes: TableChanges): void {
+    const known = this.columnsOf(changes.table);
+    for (const name of changes.columns) {
+      if (!known.has(name)) {
+        throw new CommitRejectedError(
+          `The table "${changes.table}" has no column "${name}"; nothing was saved.`,
+        );
+      }
+    }
+    const table = quote(changes.table);
+    if (changes.delete.length > 0) {
+      const remove = this.prepared(`DELETE FROM ${table} WHERE rowid = ?`);
+      for (const rowid of changes.delete) remove.run(rowid);
+    }
+    if (changes.put.length > 0) {
+      const names = ['rowid', ...changes.columns.map(quote)];
+      const put = this.prepared(
+        `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+      );
+      for (const row of changes.put) put.run(...row.map(decodeSqlValue));
+    }
+  }
+
+  /**
+   * Applies a transaction of the stream (as it came off the wire); a repeat of one already
+   * applied is acknowledged. Anything it cannot apply is refused, and none of it is applied.
+   */
+  apply(stream: string, message: unknown): void {
+    const transaction: CommittedTransaction = readTransaction(message);
+    const last = this.lastApplied(stream);
+    if (transaction.sequence <= last) return;
+    if (transaction.sequence !== last + 1) {
+      throw new CommitRejectedError(
+        `Transaction ${transaction.sequence} of this window arrived before ${last + 1}; it was not applied.`,
+      );
+    }
+    const applyAll = this.db.transaction(() => {
+      for (const step of transaction.schema) this.db.exec(schemaSql(step));
+      if (transaction.schema.length > 0) this.statements.clear();
+      for (const changes of transaction.tables) this.applyRows(changes);
+      this.prepared(
+        `INSERT INTO ${quote(COMMITS_TABLE)} (stream, sequence) VALUES (?, ?)
+         ON CONFLICT(stream) DO UPDATE SET sequence = excluded.sequence`,
+      ).run(stream, transaction.sequence);
+    });
+    applyAll.immediate();
+    if (transaction.vacuum) this.db.exec('VACUUM');
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}

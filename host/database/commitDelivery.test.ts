@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CommitApplier, CommitRejectedError } from './commitApplier';
+import type { CommittedTransaction } from '../../src/platform/objectdb/drivers/commitQueue';
+import { CommitQueue } from '../../src/platform/objectdb/drivers/commitQueue';
+
+let folder: string;
+let file: string;
+beforeEach(() => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'commits-'));
+  file = path.join(folder, 'device.db');
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+const createT = {
+  schema: [{ step: 'createTable', table: 't', columns: [{ name: 'n', type: 'INTEGER' }] }],
+  tables: [],
+};
+/** Rows of t, each with its rowid and value n. */
+const rows = (...values: number[]) => ({
+  schema: [],
+  tables: [{ table: 't', columns: ['n'], put: values.map((n) => [n, n]), delete: [] }],
+});
+
+function rowsOf(): number[] {
+  const db = new Database(file, { readonly: true });
+  const rows = db.prepare('SELECT n FROM t ORDER BY rowid').all() as { n: number }[];
+  db.close();
+  return rows.map((row) => row.n);
+}
+
+describe('delivering the page commits to the host file', () => {
+  it('retries while the host is away, in order, and applies each transaction once', async () => {
+    const host = new CommitApplier(file);
+    host.apply('s', { sequence: 1, ...createT });
+    let hostUp = false;
+    let lostAnswers = 1;
+    const pendingStates: boolean[] = [];
+    const queue = new CommitQueue(
+      (transaction: CommittedTransaction) => {
+        if (!hostUp) return Promise.reject(new Error('host unreachable'));
+        host.apply('s', { ...transaction, sequence: transaction.sequence + 1 });
+        // The host applied it but its answer is lost once: the page sends it again.
+        if (lostAnswers > 0) {
+          lostAnswers -= 1;
+          return Promise.reject(new Error('answer lost'));
+        }
+        return Promise.resolve();
+      },
+      { retryMs: 5, maxRetryMs: 20, onPendingChange: (pending) => pendingStates.push(pending) },
+    );
+    queue.push(rows(1, 2));
+    queue.push(rows(3));
+    const delivered = queue.whenDelivered();
+    expect(queue.pending).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(rowsOf()).toEqual([]);
+    expect(queue.lastFailure?.message).toBe('host unreachable');
+    hostUp = true;
+    await delivered;
+    expect(queue.lastFailure).toBeNull();
+    expect(queue.pending).toBe(false);
+    expect(rowsOf()).toEqual([1, 2, 3]);
+    expect(pendingStates).toEqual([true, false]);
+    queue.close();
+    host.close();
+  });
+
+  it('refuses a transaction that arrives before the one it follows', () => {
+    const host = new CommitApplier(file);
+    host.apply('s', { sequence: 1, ...createT });
+    expect(() => host.apply('s', { sequence: 3, ...rows(1) })).toThrow(CommitRejectedError);
+    host.apply('s', { sequence: 1, ...rows(9) });
+    expect(host.lastApplied('s')).toBe(1);
+    host.close();
+    expect(rowsOf()).toEqual([]);
+  });
+
+  it('applies all of a transaction or none of it', () => {
+    const host = new CommitApplier(file);
+    host.apply('s', { sequence: 1, ...createT });
+    expect(() =>
+      host.apply('s', {
+        sequence: 2,
+        schema: [],
+        tables: [
+          ...rows(1).tables,
+          { table: 'missing', columns: ['n'], put: [[1, 1]], delete: [] },
+        ],
+      }),
+    ).toThrow(/no table "missing"/);
+    expect(host.lastApplied('s')).toBe(1);
+    host.close();
+    expect(rowsOf()).toEqual([]);
+  });
+});

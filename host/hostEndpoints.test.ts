@@ -1,0 +1,203 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RawData } from 'ws';
+import { WebSocket } from 'ws';
+import { CLOUD_DATABASE_FILE } from './cloud/cloudDatabase';
+import type { RunningHost } from './server';
+import { ENDPOINT_LIMITS, startHost } from './server';
+import { pageOrigin } from './testing/pageSocket';
+
+let folder: string;
+let host: RunningHost;
+
+beforeEach(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'host-endpoints-'));
+  host = await startHost({
+    host: '127.0.0.1',
+    port: 0,
+    pageFolder: folder,
+    dataFolder: folder,
+    seedFile: null,
+  });
+});
+
+afterEach(async () => {
+  await host.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function endpointUrl(endpoint: string): string {
+  return host.url.replace('http', 'ws') + `ws/${endpoint}`;
+}
+
+/** Connects with an origin (none for null); gives the client, or the refusal's status. */
+function connect(endpoint: string, origin: string | null = pageOrigin(host.url)) {
+  return new Promise<{ client: WebSocket } | { status: number; body: string }>((resolve) => {
+    const client = new WebSocket(endpointUrl(endpoint), origin === null ? {} : { origin });
+    client.on('unexpected-response', (_request, response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    client.on('open', () => resolve({ client }));
+  });
+}
+
+async function connected(endpoint: string): Promise<WebSocket> {
+  const result = await connect(endpoint);
+  if (!('client' in result)) throw new Error(`Refused with ${result.status}: ${result.body}`);
+  return result.client;
+}
+
+/** Sends a text and gives the next text answer. */
+function ask(client: WebSocket, message: unknown): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    const onMessage = (data: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      client.off('message', onMessage);
+      resolve(JSON.parse(data.toString()) as Record<string, unknown>);
+    };
+    client.on('message', onMessage);
+    client.send(typeof message === 'string' ? message : JSON.stringify(message));
+  });
+}
+
+/** Opens a database file and waits for its bytes. */
+function openFile(client: WebSocket, file: string): Promise<Record<string, unknown>> {
+  return new Promise((resolve) => {
+    let answer: Record<string, unknown> | null = null;
+    const onMessage = (data: RawData, isBinary: boolean) => {
+      if (!isBinary) {
+        answer = JSON.parse(data.toString()) as Record<string, unknown>;
+        if (answer.type === 'opened') return;
+      }
+      client.off('message', onMessage);
+      resolve(answer ?? {});
+    };
+    client.on('message', onMessage);
+    client.send(JSON.stringify({ type: 'open', file }));
+  });
+}
+
+describe('which pages the host serves its endpoints to', () => {
+  it.each([
+    ['its own address', (port: string) => `http://127.0.0.1:${port}`, true],
+    ['localhost on its port', (port: string) => `http://localhost:${port}`, true],
+    ['localhost on another port', () => 'http://localhost:1', false],
+    ['another site', () => 'http://elsewhere.example', false],
+    ['a request with no origin', () => null, false],
+  ])('%s', async (_case, origin, allowed) => {
+    const port = new URL(host.url).port;
+    for (const endpoint of ['database', 'native', 'cloud']) {
+      const result = await connect(endpoint, origin(port));
+      if (allowed) {
+        expect(result).toHaveProperty('client');
+        if ('client' in result) result.client.close();
+      } else {
+        expect(result).toEqual({
+          status: 403,
+          body: `This address is not allowed by the host; open ${host.url}`,
+        });
+      }
+    }
+  });
+});
+
+describe('the database endpoint', () => {
+  it('applies no statement text, whatever it names, and changes no file', async () => {
+    const cloudFile = path.join(folder, CLOUD_DATABASE_FILE);
+    const cloudBefore = readFileSync(cloudFile);
+    const client = await connected('database');
+    expect(await openFile(client, 'varno_pos.realm')).toHaveProperty('type', 'opened');
+    const deviceFile = path.join(folder, 'varno_pos.realm');
+    const deviceBefore = readFileSync(deviceFile);
+    const attached = path.join(folder, 'attached.db');
+    const answer = await ask(client, {
+      type: 'commit',
+      transaction: {
+        sequence: 1,
+        statements: [
+          { sql: `ATTACH DATABASE '${attached}' AS other`, params: [] },
+          { sql: `ATTACH DATABASE '${cloudFile}' AS cloud`, params: [] },
+          { sql: 'CREATE TABLE other.copy AS SELECT * FROM cloud.accounts', params: [] },
+        ],
+      },
+    });
+    expect(answer).toMatchObject({ type: 'nack', sequence: 1 });
+    expect(String(answer.reason)).toMatch(/does not apply/);
+    expect(existsSync(attached)).toBe(false);
+    expect(readFileSync(cloudFile).equals(cloudBefore)).toBe(true);
+    expect(readFileSync(deviceFile).equals(deviceBefore)).toBe(true);
+    client.close();
+  });
+
+  it.each([
+    ['a parent folder', '../escape.realm'],
+    ['an absolute path', path.join(os.tmpdir(), 'escape.realm')],
+    ['no file name', 42],
+  ])('refuses %s as a file name', async (_case, file) => {
+    const client = await connected('database');
+    const answer = await ask(client, { type: 'open', file });
+    expect(answer).toMatchObject({ type: 'refused' });
+    expect(String(answer.reason)).toMatch(/is not a database file name/);
+    client.close();
+  });
+
+  it('answers a message it cannot read with a refusal and keeps the connection', async () => {
+    const client = await connected('database');
+    for (const message of ['not json', '[1]', '{"type":"drop"}', '{"__proto__":{"type":"open"}}']) {
+      expect(await ask(client, message)).toMatchObject({ type: 'refused' });
+    }
+    expect(await openFile(client, 'varno_pos.realm')).toHaveProperty('type', 'opened');
+    client.close();
+  });
+
+  it('releases a file at once when the window opens another', async () => {
+    const first = await connected('database');
+    expect(await openFile(first, 'a.realm')).toHaveProperty('type', 'opened');
+    expect(await openFile(first, 'b.realm')).toHaveProperty('type', 'opened');
+    const second = await connected('database');
+    expect(await openFile(second, 'a.realm')).toHaveProperty('type', 'opened');
+    expect(await openFile(second, 'b.realm')).toMatchObject({ type: 'refused' });
+    first.close();
+    second.close();
+  });
+});
+
+describe('limits and bad input', () => {
+  it('closes only the connection whose message is over the limit, and says why', async () => {
+    const flooder = await connected('native');
+    const other = await connected('native');
+    const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+      flooder.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
+    flooder.on('error', () => undefined);
+    flooder.send(Buffer.alloc(ENDPOINT_LIMITS.native + 1, 0x20));
+    expect(await closed).toEqual({
+      code: 1009,
+      reason: `A message to this endpoint may be at most ${ENDPOINT_LIMITS.native / 1024 / 1024} MiB.`,
+    });
+    expect(await ask(other, { type: 'call', id: 7, channel: 'x', method: 'y' })).toMatchObject({
+      type: 'error',
+      id: 7,
+      code: 'unimplemented',
+    });
+    other.close();
+  });
+
+  it('answers a malformed native call with an error', async () => {
+    const client = await connected('native');
+    expect(await ask(client, 'not json')).toMatchObject({
+      type: 'error',
+      code: 'invalid-argument',
+    });
+    expect(await ask(client, { type: 'call', id: 3 })).toMatchObject({
+      type: 'error',
+      id: 3,
+      code: 'invalid-argument',
+    });
+    client.close();
+  });
+});

@@ -1,0 +1,91 @@
+import { format } from 'date-fns';
+
+function finiteOr0(value: number | null | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+const currency = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+const currencyOnly = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+const amount = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+const plainAmount = new Intl.NumberFormat('en-US', {
+  maximumFractionDigits: 3,
+  useGrouping: false,
+});
+const wholeOnly = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** Money as "#,##0.00"; absent and non-finite values print as 0.00. */
+export function formatCurrency(value: number | null | undefined): string {
+  return currency.format(finiteOr0(value));
+}
+
+/** Percentages as "#,##0.##". */
+export function formatCurrencyOnly(value: number | null | undefined): string {
+  return currencyOnly.format(finiteOr0(value));
+}
+
+/** Quantities as "#,##0.###". */
+export function formatAmount(value: number | null | undefined): string {
+  return amount.format(finiteOr0(value));
+}
+
+/** Counts as "#,##0". */
+export function formatAmountOnly(value: number | null | undefined): string {
+  return wholeOnly.format(finiteOr0(value));
+}
+
+/** Option quantities as "###.###": no grouping. */
+export function formatOptionQuantity(value: number | null | undefined): string {
+  return plainAmount.format(finiteOr0(value));
+}
+
+/** A real spelled with at least one decimal: 20 → "20.0", 35.5 → "35.5". */
+export function realText(value: number | null | undefined): string {
+  const n = finiteOr0(value);
+  return Number.isInteger(n) ? n.toFixed(1) : String(n);
+}
+
+/** A date in local time with a date-fns pattern; empty when absent. */
+export function toStringDate(date: Date | null | undefined, pattern: string): string {
+  return date && !Number.isNaN(date.getTime()) ? format(date, pattern) : '';
+}
+
+/** A text that prints, or the empty text for absent values. */
+export function textOr(value: string | null | undefined, fallback = ''): string {
+  return value ?? fallback;
+}
+
+/** Neither absent nor empty. */
+export function present(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/**
+ * A card number for paper: the first 6 and the last 4 digits at most, every other character "*";
+ * numbers of 10 characters or fewer show their last 4 at most.
+ */
+export function maskCardNumber(card: string): string {
+  const chars = [...card];
+  const n = chars.length;
+  if (n > 10) return chars.map((c, i) => (i < 6 || i >= n - 4 ? c : '*')).join('');
+  const shown = Math.max(0, Math.min(4, n - 1));
+  return chars.map((c, i) => (i >= n - shown ? c : '*')).join('');
+}
+
+/**
+ * A PromptPay id for paper: all but the first 2 and the last 4 characters "*", keeping its
+ * length; ids under 6 characters are masked whole.
+ */
+export function maskPromptPayId(id: string): string {
+  const chars = [...id];
+  const n = chars.length;
+  if (n < 6) return '*'.repeat(n);
+  return chars.map((c, i) => (i < 2 || i >= n - 4 ? c : '*')).join('');
+}
+
+/** The cashier name as printed: "SYSTEM_AUTOMATION" reads "System". */
+export function cashierText(username: string | null | undefined): string {
+  return (username ?? '').replaceAll('SYSTEM_AUTOMATION', 'System');
+}

@@ -1,0 +1,99 @@
+import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
+import workerUrl from 'pdfjs-dist/build/pdf.worker.mjs?url';
+import type { DocumentRasterizer, RasterImage } from './documentRasterizer';
+import { linesOf } from './pdfText';
+
+GlobalWorkerOptions.workerSrc = workerUrl;
+
+function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('The page has no 2D canvas to draw documents on.');
+  return [canvas, context];
+}
+
+function pixels(context: CanvasRenderingContext2D, width: number, height: number): RasterImage {
+  return { width, height, data: context.getImageData(0, 0, width, height).data };
+}
+
+function painted(image: RasterImage): HTMLCanvasElement {
+  const [canvas, context] = canvasOf(image.width, image.height);
+  context.putImageData(
+    new ImageData(new Uint8ClampedArray(image.data), image.width, image.height),
+    0,
+    0,
+  );
+  return canvas;
+}
+
+async function encode(image: RasterImage, type: string, quality?: number): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((resolve) => {
+    painted(image).toBlob(resolve, type, quality);
+  });
+  if (!blob) throw new Error(`The page could not encode the picture as ${type}.`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Rasterises in the page: pdf.js draws on the page's canvas, in its worker. */
+export const pageDocumentRasterizer: DocumentRasterizer = {
+  async rasterize(pdf, dpi) {
+    const document = await getDocument({ data: pdf.slice(), isEvalSupported: false }).promise;
+    try {
+      const pages: RasterImage[] = [];
+      for (let n = 1; n <= document.numPages; n += 1) {
+        const page = await document.getPage(n);
+        const viewport = page.getViewport({ scale: dpi / 72 });
+        const width = Math.round(viewport.width);
+        const height = Math.round(viewport.height);
+        const [canvas, context] = canvasOf(width, height);
+        context.fillStyle = '#FFFFFF';
+        context.fillRect(0, 0, width, height);
+        await page.render({ canvas, canvasContext: context, viewport }).promise;
+        pages.push(pixels(context, width, height));
+        page.cleanup();
+      }
+      return pages;
+    } finally {
+      await document.destroy();
+    }
+  },
+
+  async textOf(pdf) {
+    const document = await getDocument({ data: pdf.slice(), isEvalSupported: false }).promise;
+    try {
+      const pages: string[][] = [];
+      for (let n = 1; n <= document.numPages; n += 1) {
+        const page = await document.getPage(n);
+        pages.push(linesOf((await page.getTextContent()).items));
+      }
+      return pages;
+    } finally {
+      await document.destroy();
+    }
+  },
+
+  encodePng(image) {
+    return encode(image, 'image/png');
+  },
+
+  encodeJpeg(image, quality) {
+    return encode(image, 'image/jpeg', quality / 100);
+  },
+
+  async decodeImage(bytes) {
+    const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
+    const [, context] = canvasOf(bitmap.width, bitmap.height);
+    context.drawImage(bitmap, 0, 0);
+    return pixels(context, bitmap.width, bitmap.height);
+  },
+
+  resize(image, width) {
+    const height = Math.max(1, Math.round((image.height * width) / image.width));
+    const [, context] = canvasOf(width, height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(painted(image), 0, 0, width, height);
+    return Promise.resolve(pixels(context, width, height));
+  },
+};

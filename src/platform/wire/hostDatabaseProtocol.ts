@@ -1,0 +1,87 @@
+import type { CommittedTransaction } from './databaseChanges';
+
+/** Path of the host's WebSocket endpoint for the page database. */
+export const DATABASE_SOCKET_PATH = '/ws/database';
+
+/** A database file name the host accepts: an account uid or the default name, then ".realm". */
+export const DATABASE_FILE_NAME = /^[A-Za-z0-9_-]{1,128}\.realm$/;
+
+/** Messages from the page to the host. */
+export type PageToHost =
+  /** Claims the file for this window; `stream` resumes an earlier session of this window. */
+  | { readonly type: 'open'; readonly file: string; readonly stream?: string }
+  | { readonly type: 'commit'; readonly transaction: CommittedTransaction }
+  /**
+   * One part of a transaction too large for one message: parts come in order, each with some of
+   * the schema steps and rows; the host applies the transaction whole after the last one.
+   */
+  | {
+      readonly type: 'commitPart';
+      readonly index: number;
+      readonly count: number;
+      readonly transaction: CommittedTransaction;
+    };
+
+/** Messages from the host to the page. A binary frame with the file's bytes follows "opened". */
+export type HostToPage =
+  | { readonly type: 'opened'; readonly stream: string; readonly size: number }
+  | { readonly type: 'refused'; readonly reason: string }
+  | { readonly type: 'ack'; readonly sequence: number }
+  | { readonly type: 'nack'; readonly sequence: number; readonly reason: string };
+
+/** Said to a second window that asks for the database while another holds it. */
+export const ALREADY_OPEN = 'The POS is already open in another window. Close it there first.';
+
+/** A transaction's message text above this size goes in parts. */
+export const COMMIT_PART_CHARS = 8 * 1024 * 1024;
+
+/**
+ * The messages that carry a transaction: one "commit" when it is small, else "commitPart"s of
+ * about `partChars` each (a single row larger than that is a part of its own).
+ */
+export function commitMessages(
+  transaction: CommittedTransaction,
+  partChars = COMMIT_PART_CHARS,
+): string[] {
+  const whole = JSON.stringify({ type: 'commit', transaction });
+  if (whole.length <= partChars) return [whole];
+  interface Part {
+    schema: CommittedTransaction['schema'];
+    tables: {
+      table: string;
+      columns: readonly string[];
+      put: string[];
+      delete: readonly number[];
+    }[];
+    chars: number;
+  }
+  const parts: Part[] = [{ schema: transaction.schema, tables: [], chars: 0 }];
+  const current = (): Part => parts[parts.length - 1] as Part;
+  for (const changes of transaction.tables) {
+    let entry = {
+      table: changes.table,
+      columns: changes.columns,
+      put: [] as string[],
+      delete: changes.delete,
+    };
+    current().tables.push(entry);
+    for (const row of changes.put) {
+      const text = JSON.stringify(row);
+      if (current().chars + text.length > partChars && current().chars > 0) {
+        parts.push({ schema: [], tables: [], chars: 0 });
+        entry = { table: changes.table, columns: changes.columns, put: [], delete: [] };
+        current().tables.push(entry);
+      }
+      entry.put.push(text);
+      current().chars += text.length + 1;
+    }
+  }
+  return parts.map((part, index) => {
+    const tables = part.tables.map(
+      (entry) =>
+        `{"table":${JSON.stringify(entry.table)},"columns":${JSON.stringify(entry.columns)},"put":[${entry.put.join(',')}],"delete":${JSON.stringify(entry.delete)}}`,
+    );
+    const vacuum = transaction.vacuum && index === parts.length - 1 ? ',"vacuum":true' : '';
+    return `{"type":"commitPart","index":${index},"count":${parts.length},"transaction":{"sequence":${transaction.sequence},"schema":${JSON.stringify(part.schema)},"tables":[${tables.join(',')}]${vacuum}}}`;
+  });
+}

@@ -1,0 +1,145 @@
+import { runInAction } from 'mobx';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { translate } from '../../app/language_time/i18n';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import { hasRight, hasRightOrAdmin, isAdmin } from '../../app/rights';
+import type { UserCashier } from '../../database/schemas/userCashier';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { OtherViewStore } from './otherViewStore';
+import type { PasscodeLockout } from './passcodeLockout';
+import { passcodeLockout } from './passcodeLockout';
+import type { WarningShower } from './warningShower';
+
+/** Digits of a PIN. */
+export const PIN_LENGTH = 4;
+/** The key that removes the last digit. */
+export const CLEAR_KEY = 'C';
+
+/** What the administrator passcode pad is opened with. */
+export interface DialogAsAdminPageProps {
+  /** The cashier whose PIN must be typed; nothing means the current cashier. */
+  readonly userCashier?: UserCashier | null;
+  /** "linePay", "admin", or anything else ("drawer" or nothing). */
+  readonly mode?: string | null;
+}
+
+export interface DialogAsAdminPageDeps {
+  readonly alert: WarningShower;
+  /** Closes the dialog with true on a right PIN. */
+  readonly close: (result: boolean) => void;
+  readonly lockout?: PasscodeLockout;
+}
+
+/** The title's phrase key for a mode. */
+export function adminPadTitle(mode: string | null | undefined): string {
+  if (mode === 'linePay') return 'link key management';
+  if (mode === 'admin') return 'Input key as Admin';
+  return 'reset status access';
+}
+
+function who(cashier: UserCashier): string {
+  return `${cashier.username ?? ''} (${cashier.id})`;
+}
+
+/**
+ * The passcode pad's state: collects four digits and checks them against the PIN of the cashier
+ * that may authorise the action. The PIN itself is never logged.
+ */
+export class DialogAsAdminPageState {
+  readonly store = new OtherViewStore();
+  private readonly lockout: PasscodeLockout;
+  private closed = false;
+
+  constructor(
+    private readonly props: DialogAsAdminPageProps,
+    private readonly deps: DialogAsAdminPageDeps,
+  ) {
+    this.lockout = deps.lockout ?? passcodeLockout;
+  }
+
+  initState(): void {
+    void LogEventAnalytic.instance.logView('init_dialog_as_admin_page');
+  }
+
+  dispose(): void {
+    void LogEventAnalytic.instance.logView('dispose_dialog_as_admin_page');
+  }
+
+  get mode(): string | null {
+    return this.props.mode ?? null;
+  }
+
+  /** Milliseconds left until the pad takes digits again after too many wrong codes. */
+  lockRemainingMs(): number {
+    return this.lockout.remainingMs();
+  }
+
+  /** A key tap: a digit or "C"; ignored with no current cashier or while the pad is locked. */
+  async actionTapNumberCode(key: string): Promise<void> {
+    if (this.closed || !UserCashierViewModel.getCurrent() || this.lockout.isLocked) return;
+    const passCode = this.store.passCode;
+    runInAction(() => {
+      if (key === CLEAR_KEY) {
+        if (passCode.length > 0) passCode.pop();
+      } else if (/^\d$/.test(key) && passCode.length < PIN_LENGTH) {
+        passCode.push(key);
+      }
+    });
+    if (key === CLEAR_KEY || passCode.length !== PIN_LENGTH) return;
+    await this.check(passCode.join(''));
+  }
+
+  /** The cashiers whose PIN the pad accepts. */
+  private candidates(): UserCashier[] {
+    if (this.props.userCashier) return [this.props.userCashier];
+    if (this.mode === 'admin') {
+      // Only an administrator, or a cashier who may cancel orders, authorises an admin action.
+      return UserCashierViewModel.getAll({ isEnable: true }).filter(
+        (cashier) => isAdmin(cashier) || hasRight(cashier, 'cancelOrderAccess'),
+      );
+    }
+    const current = UserCashierViewModel.getCurrent();
+    return current ? [current] : [];
+  }
+
+  private async check(code: string): Promise<void> {
+    const matched = this.candidates().find((cashier) => {
+      const pin = cashier.password;
+      return typeof pin === 'string' && pin !== '' && pin === code;
+    });
+    const log = LogFileHelper.instance;
+    const purpose = `passcode pad (${this.mode ?? 'reset status'})`;
+    if (!matched) {
+      const lockMs = this.lockout.recordFailure();
+      const lock = lockMs > 0 ? `; the pad is locked for ${String(lockMs / 1000)} s` : '';
+      void log.logWarning(
+        `${purpose}: a wrong code was typed (${String(this.lockout.failureCount)} in a row)${lock}.`,
+      );
+      await this.warnAndClear('password wrong', 'password wrong message');
+      return;
+    }
+    this.lockout.recordSuccess();
+    if (
+      this.mode === 'linePay' &&
+      !hasRightOrAdmin(matched, 'settingAccess') &&
+      !hasRightOrAdmin(matched, 'shopSettingsAccess')
+    ) {
+      void log.logWarning(
+        `${purpose}: ${who(matched)} typed the right code but may not manage the link key.`,
+      );
+      await this.warnAndClear('no permission', 'no permission message');
+      return;
+    }
+    void log.logInfo(`${purpose}: authorised by ${who(matched)}.`);
+    this.closed = true;
+    this.deps.close(true);
+  }
+
+  private async warnAndClear(title: string, message: string): Promise<void> {
+    try {
+      await this.deps.alert.warning({ title: translate(title), message: translate(message) });
+    } finally {
+      runInAction(() => this.store.passCode.clear());
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import type { CameraDescription } from '../../app/utils/permission/devicePorts';
+
+/** One read of the scanner: the code's text, or null when the read carries none. */
+export interface ScannerRead {
+  readonly text: string | null;
+}
+
+/** A running code scanner over a camera preview. */
+export interface ScannerController {
+  /** Subscribes to the reads; the returned function cancels. */
+  onRead(listener: (read: ScannerRead) => void): () => void;
+  pauseCamera(): Promise<void>;
+  resumeCamera(): Promise<void>;
+  toggleFlash(): Promise<void>;
+  /** Changes between the back and the front camera. */
+  flipCamera(): Promise<void>;
+  dispose(): void;
+}
+
+/** A camera opened to take one picture. */
+export interface PictureCameraController {
+  /** Starts the camera; the preview shows in the given video element when one is given. */
+  initialize(video: HTMLVideoElement | null): Promise<void>;
+  /** Takes a picture and gives the address of its file, or null when none was taken. */
+  takePicture(): Promise<string | null>;
+  dispose(): void;
+}
+
+/** Why the scanner view could not start. */
+export type ScannerStartFailure = 'permissionRefused' | 'cameraUnavailable';
+
+/** The platform's camera: code scanning and pictures. */
+export interface CameraPort {
+  /**
+   * Starts scanning every barcode and QR format on the back camera into the video element.
+   * Rejects with a `ScannerStartError` when the camera cannot start.
+   */
+  startScanner(video: HTMLVideoElement | null): Promise<ScannerController>;
+  /** Opens a camera at a medium resolution, without audio, for one picture. */
+  openCamera(camera: CameraDescription): PictureCameraController;
+}
+
+/** The scanner could not start: permission refused, or no usable camera. */
+export class ScannerStartError extends Error {
+  constructor(
+    readonly reason: ScannerStartFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ScannerStartError';
+  }
+}
+
+let current: CameraPort | null = null;
+
+/** Sets the app's camera; the shell sets the browser's at start, tests a fake. */
+export function setCameraPort(port: CameraPort | null): void {
+  current = port;
+}
+
+export function cameraPort(): CameraPort {
+  if (!current) throw new Error('The camera is not set up yet: the app sets it at start.');
+  return current;
+}
