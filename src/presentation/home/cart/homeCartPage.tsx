@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
@@ -148,6 +148,11 @@ export const HomeCartPage = observer(function HomeCartPage({
 }) {
   const context = useBuildContext();
   const alert = useMemo(() => new AlertDialogState({ context }), [context]);
+  useEffect(() => {
+    // The channel list is rebuilt when the cart is first shown; it writes the bill's channel
+    // link in a transaction of its own.
+    ActionHomePage.getProductSKUChannel().catch(report('reading the sales channels'));
+  }, []);
   const stream = homeViewStore.streamReceipt;
   useChangeStream(stream);
   if (!stream) return null;
