@@ -1,5 +1,6 @@
 // Times the sales screen in Chromium on the gallery's in-page database: a tile tap until the new
 // cart row is painted, and a scanner's Enter until its line is painted. Prints median and p95.
+// Run: PRODUCTS=20000 RUNS=200 node --import tsx bench/salesScreen/run.ts
 import { startGallery } from '../../e2e/gallery/galleryServer';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 20_000);

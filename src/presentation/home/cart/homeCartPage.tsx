@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
@@ -153,6 +153,21 @@ export const HomeCartPage = observer(function HomeCartPage({
     // link in a transaction of its own.
     ActionHomePage.getProductSKUChannel().catch(report('reading the sales channels'));
   }, []);
+  // Stable handlers, so a row whose line did not change is not drawn again.
+  const tapLine = useCallback(
+    (line: ReceiptItem) => {
+      ActionHomePage.actionTapReceiptItem(context, alert, line).catch(report('opening the line'));
+    },
+    [context, alert],
+  );
+  const deleteLine = useCallback(
+    (line: ReceiptItem) => {
+      ActionHomeCartPage.actionTapDeleteItem(context, alert, line).catch(
+        report('deleting the line'),
+      );
+    },
+    [context, alert],
+  );
   const stream = homeViewStore.streamReceipt;
   useChangeStream(stream);
   if (!stream) return null;
@@ -165,12 +180,6 @@ export const HomeCartPage = observer(function HomeCartPage({
     receiptStatus: receipt.receiptStatus,
   };
   const lines = valid ? receipt.receiptItems.toArray() : [];
-  const tapLine = (line: ReceiptItem) => {
-    ActionHomePage.actionTapReceiptItem(context, alert, line).catch(report('opening the line'));
-  };
-  const deleteLine = (line: ReceiptItem) => {
-    ActionHomeCartPage.actionTapDeleteItem(context, alert, line).catch(report('deleting the line'));
-  };
   const pay = () => {
     ActionHomeCartPage.actionTapPayment(context, alert, onTapPayment).catch(report('paying'));
   };
