@@ -1,0 +1,134 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Gallery, ScreenName } from './galleryServer';
+import { startGallery } from './galleryServer';
+
+let gallery: Gallery;
+const SHOTS = process.env.SALES_SCREEN_SHOTS;
+
+beforeAll(async () => {
+  gallery = await startGallery();
+}, 120_000);
+
+afterAll(async () => {
+  await gallery?.close();
+});
+
+async function openSalesScreen(screen: ScreenName, extra = ''): Promise<Page> {
+  const page = await gallery.open({ section: 'sales-screen', screen });
+  if (extra !== '') await page.goto(`${gallery.url}?section=sales-screen&${extra}`);
+  await page.getByTestId('sales-screen-ready').waitFor({ timeout: 30_000 });
+  await page.getByTestId('category-tile').first().waitFor();
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator(`[data-testid="product-tile"][aria-label="${name}"]`);
+const cartNames = (page: Page) => page.getByTestId('cart-line-name').allTextContents();
+const total = (page: Page) => page.getByTestId('cart-grand-total').textContent();
+
+describe('selling on the sales screen', () => {
+  it('sells by tap and by scan on a tablet, changes and clears the cart', async () => {
+    const page = await openSalesScreen('tablet');
+    await page.locator('[data-category-id="DRINK"]').click();
+    await tile(page, 'Iced Tea').click();
+    await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
+    await tile(page, 'Hot Coffee').click();
+    await expect.poll(() => cartNames(page)).toEqual(['Iced Tea', 'Hot Coffee']);
+    await page.locator('[data-category-id="FOOD"]').click();
+    await tile(page, 'Pad Thai').click();
+    await expect.poll(() => cartNames(page)).toHaveLength(3);
+    // A keyboard-type scanner types the code and Enter.
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.type('8850001000011');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => cartNames(page))
+      .toEqual(['Iced Tea', 'Hot Coffee', 'Pad Thai', 'Iced Tea']);
+    await expect.poll(() => page.getByTestId('cart-count').textContent()).toBe('4/4 pcs');
+    await expect.poll(() => total(page)).toBe('235.00');
+    // A second tap on Pad Thai: its badge says 2 and the total follows.
+    await tile(page, 'Pad Thai').click();
+    await expect
+      .poll(() =>
+        page.locator('[data-product-id="SKU6"] [data-testid="product-badge"]').textContent(),
+      )
+      .toBe('2');
+    await expect.poll(() => total(page)).toBe('325.00');
+    await shot(page, 'tablet-grid');
+    // Swiping the last line away takes it back out.
+    const last = page.getByTestId('cart-line').last();
+    const box = await last.boundingBox();
+    if (!box) throw new Error('the last cart line has no box');
+    await page.mouse.move(box.x + box.width - 20, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 120, box.y + 20, { steps: 5 });
+    await page.mouse.up();
+    await last.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => total(page)).toBe('235.00');
+    await expect
+      .poll(() =>
+        page.locator('[data-product-id="SKU6"] [data-testid="product-badge"]').textContent(),
+      )
+      .toBe('1');
+    // Clear all, confirmed: an empty new bill.
+    await page.getByTestId('cart-clear-all').click();
+    await page.getByRole('button', { name: 'Clear all' }).last().click();
+    await expect.poll(() => cartNames(page)).toEqual([]);
+    await expect.poll(() => total(page)).toBe('0.00');
+  }, 90_000);
+
+  it('ignores a scan under a dialog and an unknown code beeps once', async () => {
+    const page = await openSalesScreen('tablet');
+    await page.getByTestId('cart-pay').click();
+    // Pay on an empty cart warns and stays.
+    await page.getByRole('dialog').getByText('Add a product to the bill before paying.').waitFor();
+    await page.keyboard.type('8850001000011');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('button').last().click();
+    expect(await cartNames(page)).toEqual([]);
+    await page.keyboard.type('0000000000');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByText('Product not found').waitFor();
+    expect(await page.evaluate(() => window.salesScreen?.beeps)).toBe(1);
+  });
+
+  it('a cart with lines opens the payment placeholder for its bill', async () => {
+    const page = await openSalesScreen('tablet');
+    await tile(page, 'Iced Tea').click();
+    await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
+    await page.getByTestId('cart-pay').click();
+    await page.getByTestId('payment-placeholder').waitFor();
+  });
+
+  it('on a phone the basket follows the cart and opens it', async () => {
+    const page = await openSalesScreen('phone');
+    await tile(page, 'Hot Coffee').click();
+    await tile(page, 'Hot Coffee').click();
+    await expect.poll(() => page.getByTestId('basket-count').textContent()).toBe('2');
+    await expect.poll(() => page.getByTestId('basket-total').textContent()).toContain('110.00');
+    await shot(page, 'phone');
+    await page.getByTestId('home-basket').click();
+    await expect.poll(() => cartNames(page)).toEqual(['Hot Coffee', 'Hot Coffee']);
+    await shot(page, 'phone-cart');
+  });
+
+  it('looks right in the other forms', async () => {
+    const list = await openSalesScreen('tablet', 'display=LARGE&vat=added&orders=100');
+    await list.locator('[data-category-id="FOOD"]').click();
+    await tile(list, 'Mango Sticky Rice').click();
+    await expect.poll(() => list.getByTestId('cart-grand-total').textContent()).toBe('2,761.14');
+    expect(await list.getByTestId('order-hub-badge').textContent()).toBe('99+');
+    await shot(list, 'tablet-list');
+    const closed = await openSalesScreen('tablet', 'cash=closed');
+    await closed.getByTestId('cash-round-cover').waitFor();
+    await shot(closed, 'cash-round-cover');
+  });
+});

@@ -1,0 +1,216 @@
+import { useEffect, useState } from 'react';
+import { setSound } from '../../../src/app/utils/soundPort';
+import { RealmApplication } from '../../../src/database/realmApplication';
+import { Category } from '../../../src/database/schemas/category';
+import { CashRound } from '../../../src/database/schemas/cashRound';
+import { PosDevice } from '../../../src/database/schemas/posDevice';
+import { ProductPLU } from '../../../src/database/schemas/productPLU';
+import { ProductPRU } from '../../../src/database/schemas/productPRU';
+import { ProductPRUType } from '../../../src/database/schemas/productPRUType';
+import { ProductSKU } from '../../../src/database/schemas/productSKU';
+import { Shop } from '../../../src/database/schemas/shop';
+import { UserCashier } from '../../../src/database/schemas/userCashier';
+import { useDatabaseFiles } from '../../../src/platform/files/databaseFiles';
+import { ObjectDatabase } from '../../../src/platform/objectdb';
+import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
+import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
+import { appStore } from '../../../src/store/appStore';
+import { installMemoryServices } from '../../../src/testing/installMemoryServices';
+import type { GallerySection } from '../section';
+
+/** What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`. */
+const query = new URLSearchParams(window.location.search);
+
+interface Seeded {
+  beeps: number;
+}
+
+declare global {
+  interface Window {
+    salesScreen?: Seeded;
+  }
+}
+
+const PRODUCTS: [string, string, string, number][] = [
+  // category, name, barcode, price
+  ['DRINK', 'Iced Tea', '8850001000011', 45],
+  ['DRINK', 'Hot Coffee', '8850001000028', 55],
+  ['DRINK', 'Orange Juice', '8850001000035', 60],
+  ['DRINK', 'Water', '8850001000042', 15],
+  ['FOOD', 'Fried Rice', '8850001000059', 80],
+  ['FOOD', 'Pad Thai', '8850001000066', 90],
+  ['FOOD', 'Green Curry', '8850001000073', 120],
+  ['FOOD', 'Mango Sticky Rice', '12345', 2580.5],
+];
+
+// The sections draw with the memory services (device information, preferences ...) in place of
+// the device's, installed before any section renders.
+installMemoryServices();
+
+/** A database in the page's memory, seeded with a small café. */
+async function openFixture(): Promise<void> {
+  useDatabaseFiles({
+    dataFolder: () => '/',
+    join: (folder, name) => folder + name,
+    exists: () => Promise.resolve(true),
+    createEmpty: () => Promise.resolve(),
+    copySeed: () => Promise.resolve(),
+    open: async (_path, options) =>
+      ObjectDatabase.open({
+        ...options,
+        driver: await WasmSqliteDriver.load(null, () => Promise.resolve()),
+      }),
+  });
+  const seeded: Seeded = { beeps: 0 };
+  window.salesScreen = seeded;
+  setSound({
+    playBeep: () => {
+      seeded.beeps += 1;
+      return Promise.resolve();
+    },
+  });
+  await RealmApplication.init();
+  const db = RealmApplication.instance;
+  db.write(() => {
+    db.add(new PosDevice('POS1', { itemSize: query.get('display') ?? 'SMALL' }), { update: true });
+    db.add(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: true }), {
+      update: true,
+    });
+    db.add(
+      new Shop('SHOP', {
+        VAT: 7,
+        isVATIncluded: query.get('vat') !== 'added',
+        businessType: 2,
+        cashManagement: true,
+      }),
+      { update: true },
+    );
+    const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
+      update: true,
+    });
+    db.add(new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }), {
+      update: true,
+    });
+    db.add(new Category('FOOD', { name: 'Food', sequence: 2, indexColor: 7, enabled: true }), {
+      update: true,
+    });
+    if (query.get('cash') !== 'closed')
+      db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
+    PRODUCTS.forEach(([categoryId, name, code, price], i) => {
+      const n = String(i + 1);
+      const sku = db.add(
+        new ProductSKU('SKU' + n, {
+          SKUName: name,
+          SKUPrice: price,
+          itemSequence: i + 1,
+          isOnScreen: true,
+          favorite: i < 2,
+          favoriteIndex: i,
+          indexColor: i + 2,
+          vatType: 'V',
+          skuType: 'P',
+          category: db.find(Category, categoryId),
+        }),
+      );
+      const plu = db.add(
+        new ProductPLU('PLU' + n, {
+          name,
+          PLUCode: code,
+          SKURatio: 1,
+          isProductPLU1: true,
+          productSKUId: sku.id,
+          productSKU: sku,
+        }),
+      );
+      sku.productPLU.push(plu);
+      plu.productPRU.push(
+        new ProductPRU('PRU' + n, {
+          PRUType: own,
+          packQty: 1,
+          exceedUc: price,
+          productPLU: plu,
+          productPLUId: plu.id,
+          productSKUId: sku.id,
+        }),
+      );
+    });
+    seedBulk(db, own, Number(query.get('bulk') ?? 0));
+  });
+}
+
+/** For timing: a big catalogue in category "BULK", each with 2 units and 3 price rows. */
+function seedBulk(db: ObjectDatabase, own: ProductPRUType, count: number): void {
+  if (count <= 0) return;
+  const category = db.add(new Category('BULK', { name: 'Bulk', sequence: 3, indexColor: 4 }), {
+    update: true,
+  });
+  for (let i = 0; i < count; i += 1) {
+    const n = 'B' + String(i);
+    const sku = db.add(
+      new ProductSKU(n, {
+        SKUName: 'Bulk ' + String(i),
+        SKUPrice: 10,
+        itemSequence: 100 + i,
+        isOnScreen: true,
+        vatType: 'V',
+        skuType: 'P',
+        category,
+      }),
+    );
+    for (const unit of [1, 2]) {
+      const plu = db.add(
+        new ProductPLU(`${n}-${String(unit)}`, {
+          name: sku.SKUName,
+          PLUCode: `B${String(unit)}-${String(i)}`,
+          SKURatio: unit,
+          isProductPLU1: unit === 1,
+          productSKUId: sku.id,
+          productSKU: sku,
+        }),
+      );
+      if (unit === 1) sku.productPLU.push(plu);
+      [1, 6, 12].forEach((packQty, r) => {
+        plu.productPRU.push(
+          new ProductPRU(`${plu.id}-${String(r)}`, {
+            PRUType: own,
+            packQty,
+            exceedUc: 10,
+            productPLU: plu,
+            productPLUId: plu.id,
+            productSKUId: sku.id,
+          }),
+        );
+      });
+    }
+  }
+}
+
+let opening: Promise<void> | null = null;
+
+function SalesScreen() {
+  const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    opening ??= openFixture();
+    opening.then(
+      () => setReady(true),
+      (error: unknown) => setFailure(String(error)),
+    );
+  }, []);
+  if (failure) return <p role="alert">{failure}</p>;
+  if (!ready) return <p>Opening the café…</p>;
+  return (
+    <div
+      data-testid="sales-screen-ready"
+      style={{ height: appStore.isTablet ? 720 : 760, border: '1px solid #ddd' }}
+    >
+      <HomeMasterPage orderCount={Number(query.get('orders') ?? 0)} />
+    </div>
+  );
+}
+
+export const section: GallerySection = {
+  id: 'sales-screen',
+  title: 'Sales screen',
+  render: () => <SalesScreen />,
+};

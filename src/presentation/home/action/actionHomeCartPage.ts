@@ -1,0 +1,166 @@
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { database } from '../../../database/helper/recordQueries';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { ActionHomePage } from './actionHomePage';
+import { homeDialogs } from './homeDialogPorts';
+
+function logDelete(line: ReceiptItem, receiptObjectId: string | null): void {
+  void LogFileHelper.instance.logInfo(
+    `actionTapDeleteProduct - Delete ${line.pluName ?? ''}(${line.status ?? ''}) /item.id=${line.id} to Receipt.objectId=${receiptObjectId ?? ''}`,
+  );
+}
+
+/** The cart row's operations: swipe-delete under the kitchen rules. */
+export class ActionHomeCartPage {
+  /**
+   * Deletes a cart line. Held bills and table lines stay in the bill marked deleted; a walk-in
+   * line not yet sent to the kitchen leaves the bill; a sent walk-in line needs the cashier's
+   * cancel right and a confirmation; a table line in the kitchen needs a reason and the
+   * administrator passcode. The bill is recalculated afterwards in every case.
+   */
+  static async actionTapDeleteItem(
+    context: BuildContext,
+    alert: AlertDialogState,
+    line: ReceiptItem,
+  ): Promise<void> {
+    const db = database();
+    const receipt = homeViewStore.receiptCurrent;
+    const objectId = receipt.objectId;
+    const cashier = UserCashierViewModel.getCurrent();
+    const cancelWithReason = async (): Promise<void> => {
+      const reason = await homeDialogs().cancelTable.open(context, 'cancelItem');
+      if (reason === null) return;
+      await db.writeAsync(() => {
+        const now = new Date();
+        line.note = reason;
+        line.deleted_at = now;
+        line.deleted_by = cashier;
+        line.updated_at = now;
+        line.status = 'C';
+        line.isPrintToKitchen = false;
+      });
+      logDelete(line, objectId);
+    };
+
+    if (receipt.receiptStatus === 'W') {
+      await db.writeAsync(() => {
+        const now = new Date();
+        line.deleted_at = now;
+        line.deleted_by = cashier;
+        line.updated_at = now;
+        line.isPrintToKitchen = true;
+      });
+      logDelete(line, objectId);
+    } else if (line.isPrintToKitchen !== true) {
+      if (homeViewStore.isTableCurrent) {
+        if (line.status === 'N' && line.isPrintToKitchen === false) {
+          await db.writeAsync(() => {
+            line.deleted_at = new Date();
+            line.deleted_by = cashier;
+            line.status = 'C';
+            line.isPrintToKitchen = true;
+          });
+          logDelete(line, objectId);
+        } else {
+          await cancelWithReason();
+        }
+      } else {
+        await db.writeAsync(() => {
+          line.deleted_at = new Date();
+          line.deleted_by = cashier;
+          line.isPrintToKitchen = true;
+          receipt.receiptItems.remove(line);
+        });
+        logDelete(line, objectId);
+      }
+    } else if (homeViewStore.isTableCurrent) {
+      await cancelWithReason();
+    } else if (cashier?.cancelOrderAccess === true) {
+      await ActionHomeCartPage.showWarningDeleteItem(alert, line);
+    } else {
+      await alert.warningPermission();
+    }
+
+    await db.writeAsync(() => {
+      if (receipt.receiptItems.length === 0) {
+        receipt.discountPercent = null;
+        receipt.discountType = null;
+        receipt.discountAmount = null;
+      }
+    });
+    await ReceiptViewModel.performCalculateReceiptOne();
+  }
+
+  /**
+   * The Pay button: after the pay check, an empty bill or a line without a price is refused, a
+   * zero total is confirmed, and the payment screen opens.
+   */
+  static async actionTapPayment(
+    context: BuildContext,
+    alert: AlertDialogState,
+    showDialogPayment: () => void,
+  ): Promise<void> {
+    if (ReceiptViewModel.transactionLock.isRunning) return;
+    const receipt = homeViewStore.receiptCurrent;
+    if (!(await ActionHomePage.checkValueIsCanPay(context, receipt.id))) return;
+    const lines = receipt.receiptItems.toArray();
+    const isCannotPay = lines.some((line) => line.price === null);
+    void LogFileHelper.instance.logDebug(
+      `_HomeCartPageState actionTapPayment - receiptId: ${receipt.id}, status: ${receipt.receiptStatus ?? ''}, items: ${String(lines.length)}, grandTotal: ${String(receipt.grandTotal)}, isCannotPay: ${String(isCannotPay)}`,
+    );
+    if (lines.length === 0) {
+      await alert.warning({
+        title: translate("can't payment"),
+        message: translate("can't payment message"),
+      });
+      return;
+    }
+    if (isCannotPay) {
+      await alert.warning({
+        title: translate("can't payment"),
+        message: translate('please set product prices for selected sales channels'),
+      });
+      return;
+    }
+    if (receipt.grandTotal === 0) {
+      const yes = await alert.confirm({
+        title: translate('confirm pay'),
+        message: translate('confirm pay zero'),
+        confirm: translate('Confirm'),
+        cancel: translate('Cancel'),
+      });
+      if (!yes) return;
+    }
+    showDialogPayment();
+  }
+
+  /** Asks before cancelling a line already sent to the kitchen; the next kitchen print cancels it. */
+  static async showWarningDeleteItem(alert: AlertDialogState, line: ReceiptItem): Promise<void> {
+    const yes = await alert.confirm({
+      title: translate('confirm delete receipt item'),
+      message: translate('confirm delete receipt item message'),
+      cancel: translate('Cancel'),
+      confirm: translate('Delete'),
+      isDefaultAction: false,
+    });
+    void LogFileHelper.instance.logDebug(
+      `_HomeCartPageState confirm delete receipt item: ${String(yes)} - ${line.pluName ?? ''}, id: ${line.id}, qty: ${String(line.quantity)}`,
+    );
+    if (!yes) return;
+    await database().writeAsync(() => {
+      const now = new Date();
+      line.deleted_at = now;
+      line.deleted_by = UserCashierViewModel.getCurrent();
+      line.updated_at = now;
+      line.isPrintToKitchen = false;
+      line.status = 'C';
+    });
+    logDelete(line, homeViewStore.receiptCurrent.objectId);
+  }
+}

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { RecordingPageStack } from '../../../app/extensions/pageStackPort';
+import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import { ProductSKUImpl } from '../../../data/repository/productSKUDataSource';
+import { ProductSKURepositoryImpl } from '../../../data/repository/productSKURepository';
+import { UserCashier } from '../../../database/schemas/userCashier';
+import { store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { ProductCubit } from '../cubit/productCubit';
+import { productEditorFlag } from '../productEditorFlag';
+import { ActionHomeRights } from './actionHomeRights';
+import { useHomeDialogs } from './homeDialogPorts';
+
+useTestDatabase();
+
+let context: BuildContext;
+let alert: AlertDialogState;
+let denied: number;
+let opened: string[];
+
+beforeEach(() => {
+  context = { host: new DialogHostStore(), pageStack: new RecordingPageStack() };
+  alert = new AlertDialogState({ context });
+  denied = 0;
+  opened = [];
+  vi.spyOn(alert, 'warningPermission').mockImplementation(() => {
+    denied += 1;
+    return Promise.resolve();
+  });
+  useHomeDialogs({
+    addProduct: {
+      open: () => {
+        opened.push(`editor scanning=${String(!productEditorFlag.isAddProductDialogOpen)}`);
+        return Promise.resolve();
+      },
+    },
+    asAdmin: {
+      open: (_c, _cashier, mode) => {
+        opened.push('passcode ' + mode);
+        return Promise.resolve(true);
+      },
+    },
+    cashDrawer: {
+      actionOpenCashDrawer: () => {
+        opened.push('drawer');
+        return Promise.resolve();
+      },
+    },
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  useHomeDialogs(null);
+});
+
+describe('rights on the sales screen', () => {
+  it.each([
+    { right: true, opened: ['editor scanning=false'], denied: 0 },
+    { right: false, opened: [], denied: 1 },
+    { right: null, opened: [], denied: 1 },
+  ])('add tile with productManagementAccess $right', async (c) => {
+    store(new UserCashier('User001', { username: 'Admin', productManagementAccess: c.right }));
+    const cubit = new ProductCubit(new ProductSKURepositoryImpl(new ProductSKUImpl()));
+    await ActionHomeRights.actionTapAddProduct(context, alert, cubit);
+    expect([opened, denied]).toEqual([c.opened, c.denied]);
+    expect(productEditorFlag.isAddProductDialogOpen).toBe(false);
+  });
+
+  it.each([
+    { right: true, opened: ['passcode drawer', 'drawer'], denied: 0 },
+    { right: null, opened: [], denied: 1 },
+  ])('drawer with drawerOpenAccess $right', async (c) => {
+    store(new UserCashier('User001', { username: 'Admin', drawerOpenAccess: c.right }));
+    await ActionHomeRights.actionTapOpenDrawer(context, alert);
+    expect([opened, denied]).toEqual([c.opened, c.denied]);
+  });
+});

@@ -1,0 +1,45 @@
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import type { ProductCubit } from '../cubit/productCubit';
+import { productEditorFlag } from '../productEditorFlag';
+import { homeDialogs } from './homeDialogPorts';
+
+/** The sales screen's actions that need a cashier's right; a right not set is not granted. */
+export class ActionHomeRights {
+  /** The add tile: opens the product editor for the selected category, scans paused meanwhile. */
+  static async actionTapAddProduct(
+    context: BuildContext,
+    alert: AlertDialogState,
+    productCubit: ProductCubit,
+  ): Promise<void> {
+    void LogFileHelper.instance.logDebug('HomeProductPage actionTapAddProduct');
+    const cashier = UserCashierViewModel.getCurrent();
+    if (cashier?.productManagementAccess !== true) {
+      await alert.warningPermission();
+      return;
+    }
+    productEditorFlag.isAddProductDialogOpen = true;
+    try {
+      await homeDialogs().addProduct.open(context, homeViewStore.selectCateId, () => {
+        productCubit.getProductById(homeViewStore.selectCateId);
+      });
+    } finally {
+      productEditorFlag.isAddProductDialogOpen = false;
+    }
+  }
+
+  /** The drawer button: the cashier's right, then the passcode "drawer", then the drawer opens. */
+  static async actionTapOpenDrawer(context: BuildContext, alert: AlertDialogState): Promise<void> {
+    const cashier = UserCashierViewModel.getCurrent();
+    if (!cashier || cashier.drawerOpenAccess !== true) {
+      await alert.warningPermission();
+      return;
+    }
+    if (await homeDialogs().asAdmin.open(context, cashier, 'drawer')) {
+      await homeDialogs().cashDrawer.actionOpenCashDrawer();
+    }
+  }
+}

@@ -1,0 +1,268 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo } from 'react';
+import { useBuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { AppColors } from '../../../app/utils/colors';
+import { formatCurrency, formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import { ShopConfig } from '../../../data/model/shopConfig';
+import { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { buildNotFoundItemView } from '../../widget/utilWidget';
+import { ActionHomeCartPage } from '../action/actionHomeCartPage';
+import { ActionHomePage } from '../action/actionHomePage';
+import { channelLabel, countText, isLineHidden, splitTotal } from '../homeScreenTexts';
+import { useChangeStream } from '../useChangeStream';
+import { CartItemRow } from './cartItemRow';
+
+function report(what: string): (error: unknown) => void {
+  return (error) => {
+    void LogFileHelper.instance.logError(`HomeCartPage - ${what} failed: ${String(error)}`);
+  };
+}
+
+function Row({
+  label,
+  amount,
+  color,
+  testId,
+}: {
+  label: string;
+  amount: string;
+  color?: string;
+  testId?: string;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        padding: '2px 12px',
+        color: color ?? AppColors.text,
+        fontWeight: 600,
+      }}
+    >
+      <span>{label}</span>
+      <span data-testid={testId}>{amount}</span>
+    </div>
+  );
+}
+
+/** The totals of the bill, the grand total large, and the Pay button. */
+const CartTotals = observer(function CartTotals({
+  receipt,
+  onPay,
+}: {
+  receipt: Receipt;
+  onPay: () => void;
+}) {
+  const shop = ShopViewModel.get();
+  const member = receipt.member;
+  const memberName = member
+    ? member.name || [member.firstname ?? '', member.lastname ?? ''].join(' ')
+    : '';
+  const promotion = (receipt.promotionDiscountAmount ?? 0) + (receipt.promotionDiscountItem ?? 0);
+  const { whole, decimals } = splitTotal(homeViewStore.grandTotal);
+  return (
+    <div style={{ background: 'white', paddingTop: 4 }}>
+      <Row label="" amount={memberName} />
+      <Row label={translate('total amount')} amount={formatCurrency(receipt.netAmount)} />
+      {receipt.discountAmount ? (
+        <Row
+          label={translate('Bill Discount')}
+          amount={'-' + formatCurrency(receipt.discountAmount)}
+          color={AppColors.textError}
+        />
+      ) : null}
+      {promotion !== 0 ? (
+        <Row
+          label={translate('Promotion Discount') + ' ▼'}
+          amount={'-' + formatCurrency(promotion)}
+          color={AppColors.textError}
+        />
+      ) : null}
+      {receipt.serviceChargePercent && receipt.receiptItems.length > 0 ? (
+        <Row
+          label={`${translate('Service Charge')} ${formatCurrencyOnly(receipt.serviceChargePercent)}%`}
+          amount={formatCurrency(receipt.serviceCharge)}
+        />
+      ) : null}
+      {shop?.isVATIncluded === false ? (
+        <Row
+          label={`${translate('Tax')} ${formatCurrencyOnly(shop.VAT)}%`}
+          amount={formatCurrency(receipt.vatAmount)}
+        />
+      ) : null}
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'baseline',
+          padding: '0 12px',
+        }}
+      >
+        <span style={{ color: AppColors.textGrey, fontSize: 20 }}>
+          {appStore.currencyCurrent.symbol}
+        </span>
+        <span data-testid="cart-grand-total" style={{ color: AppColors.textDark, fontWeight: 700 }}>
+          <span style={{ fontSize: 50, lineHeight: 1 }}>{whole}</span>
+          <span style={{ fontSize: 25 }}>{decimals}</span>
+        </span>
+      </div>
+      <div style={{ padding: 8 }}>
+        <button
+          type="button"
+          data-testid="cart-pay"
+          disabled={appStore.receiptInTransaction}
+          onClick={onPay}
+          style={{
+            opacity: appStore.receiptInTransaction ? 0.6 : 1,
+            width: '100%',
+            height: 56,
+            border: 'none',
+            borderRadius: 8,
+            background: AppColors.green,
+            color: 'white',
+            font: '700 20px sans-serif',
+          }}
+        >
+          {translate('pay')}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The cart: totals and Pay, the channel strip with the counts, the lines, and the bottom row with
+ * the channel and clear-all. It follows the bill's change stream and the store.
+ */
+export const HomeCartPage = observer(function HomeCartPage({
+  onTapPayment,
+}: {
+  onTapPayment: () => void;
+}) {
+  const context = useBuildContext();
+  const alert = useMemo(() => new AlertDialogState({ context }), [context]);
+  useEffect(() => {
+    // The channel list is rebuilt when the cart is first shown; it writes the bill's channel
+    // link in a transaction of its own.
+    ActionHomePage.getProductSKUChannel().catch(report('reading the sales channels'));
+  }, []);
+  // Stable handlers, so a row whose line did not change is not drawn again.
+  const tapLine = useCallback(
+    (line: ReceiptItem) => {
+      ActionHomePage.actionTapReceiptItem(context, alert, line).catch(report('opening the line'));
+    },
+    [context, alert],
+  );
+  const deleteLine = useCallback(
+    (line: ReceiptItem) => {
+      ActionHomeCartPage.actionTapDeleteItem(context, alert, line).catch(
+        report('deleting the line'),
+      );
+    },
+    [context, alert],
+  );
+  const stream = homeViewStore.streamReceipt;
+  useChangeStream(stream);
+  if (!stream) return null;
+  const current = homeViewStore.receiptCurrent;
+  const valid = current.isManaged && !current.isDeleted;
+  const receipt = valid ? current : new Receipt('');
+  const label = channelLabel(homeViewStore.pruType, receipt);
+  const visibility = {
+    isBuffetTable: ShopConfig.instance.isOrderBuffetEnabled && homeViewStore.isTableCurrent,
+    receiptStatus: receipt.receiptStatus,
+  };
+  const lines = valid ? receipt.receiptItems.toArray() : [];
+  const pay = () => {
+    ActionHomeCartPage.actionTapPayment(context, alert, onTapPayment).catch(report('paying'));
+  };
+  return (
+    <div
+      data-testid="home-cart"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: AppColors.background,
+      }}
+    >
+      <CartTotals receipt={receipt} onPay={pay} />
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          background: '#555',
+          color: 'white',
+          padding: '4px 12px',
+          font: '600 14px sans-serif',
+        }}
+      >
+        <span data-testid="cart-channel">{label}</span>
+        <span data-testid="cart-count">{countText(valid ? receipt : null)}</span>
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', background: 'white' }}>
+        {lines.length === 0
+          ? buildNotFoundItemView(context)
+          : lines.map((line, index) =>
+              isLineHidden(line, visibility) ? null : (
+                <CartItemRow
+                  key={line.id}
+                  line={line}
+                  index={index}
+                  onTap={tapLine}
+                  onDelete={deleteLine}
+                />
+              ),
+            )}
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          height: 50,
+          background: 'white',
+          borderTop: `1px solid ${AppColors.background}`,
+        }}
+      >
+        <div
+          style={{
+            flex: 7,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 12px',
+            color: AppColors.text,
+            fontWeight: 600,
+          }}
+        >
+          {label}
+        </div>
+        {homeViewStore.isTableCurrent ? null : (
+          <button
+            type="button"
+            data-testid="cart-clear-all"
+            aria-label={translate('clear all')}
+            onClick={() => {
+              ActionHomePage.actionTapClearCart(alert).catch(report('clearing the cart'));
+            }}
+            style={{
+              flex: 3,
+              border: 'none',
+              borderLeft: `1px solid ${AppColors.background}`,
+              background: 'white',
+              color: AppColors.textError,
+              font: '700 16px sans-serif',
+            }}
+          >
+            🗑
+          </button>
+        )}
+      </div>
+    </div>
+  );
+});

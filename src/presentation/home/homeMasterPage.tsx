@@ -1,0 +1,365 @@
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useBuildContext } from '../../app/extensions/buildContext';
+import { usePageRoute } from '../../app/extensions/pageStackPort';
+import { translate } from '../../app/language_time/i18n';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import { AppColors } from '../../app/utils/colors';
+import { formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
+import { CategoryRepositoryImpl } from '../../data/repository/categoryRepository';
+import { CategoryImpl } from '../../data/repository/categoryDataSource';
+import { ProductSKUImpl } from '../../data/repository/productSKUDataSource';
+import { ProductSKURepositoryImpl } from '../../data/repository/productSKURepository';
+import { appStore } from '../../store/appStore';
+import { homeViewStore } from '../../store/homeViewStore';
+import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { ActionHomePage } from './action/actionHomePage';
+import { ActionHomeRights } from './action/actionHomeRights';
+import { AlertDialogState } from '../widget/alertDialogState';
+import { HomeCartPage } from './cart/homeCartPage';
+import type { HomeCatalogue } from './catalogue/homeCatalogue';
+import { changeSearchText, clearSearch, submitSearch } from './catalogue/homeCatalogue';
+import { HomeCategoryPage } from './catalogue/homeCategoryPage';
+import { HomeProductListPage, HomeProductPage } from './catalogue/homeProductPages';
+import { ProductCubit } from './cubit/productCubit';
+import { ShopCubit } from './cubit/shopCubit';
+import { badgeText } from './homeScreenTexts';
+import { setQueue } from './homeQueue';
+import { KeyboardWedge } from './keyboardWedge';
+import { PaymentMasterPage } from './neighbourPlaceholders';
+import { productEditorFlag } from './productEditorFlag';
+
+function report(what: string): (error: unknown) => void {
+  return (error) => {
+    void LogFileHelper.instance.logError(`HomeMasterPage - ${what} failed: ${String(error)}`);
+  };
+}
+
+/** The search field, the order-hub button with its badge, and the drawer button. */
+const HomeTopBar = observer(function HomeTopBar({
+  catalogue,
+  orderCount,
+}: {
+  catalogue: HomeCatalogue;
+  orderCount: number;
+}) {
+  const context = useBuildContext();
+  const alert = useMemo(() => new AlertDialogState({ context }), [context]);
+  const badge = badgeText(orderCount);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        height: 60,
+        padding: '0 8px',
+        background: AppColors.background,
+      }}
+    >
+      <form
+        role="search"
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          background: 'white',
+          borderRadius: 8,
+          padding: '0 8px',
+          height: 42,
+        }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          submitSearch(catalogue);
+        }}
+      >
+        <input
+          data-testid="product_search_textField"
+          type="search"
+          enterKeyHint="search"
+          aria-label={translate('search')}
+          placeholder={translate('search')}
+          value={homeViewStore.searchTextController.text}
+          onChange={(event) => changeSearchText(event.target.value)}
+          style={{ flex: 1, border: 'none', outline: 'none', font: '16px sans-serif' }}
+        />
+        {homeViewStore.isSearch && (
+          <button
+            type="button"
+            aria-label={translate('clear')}
+            onClick={() => clearSearch(catalogue)}
+            style={{ border: 'none', background: 'none', color: AppColors.textError, fontSize: 18 }}
+          >
+            ✕
+          </button>
+        )}
+      </form>
+      <button
+        type="button"
+        tabIndex={-1}
+        style={{
+          position: 'relative',
+          width: appStore.isTablet ? '6vw' : 50,
+          height: appStore.isTablet ? 60 : 50,
+          border: 'none',
+          background: 'none',
+          color: AppColors.green,
+          font: `600 ${appStore.isTablet ? 14 : 12}px sans-serif`,
+        }}
+      >
+        {translate(appStore.isTablet ? 'Order Hub' : 'Order')}
+        {badge !== '' && (
+          <span
+            data-testid="order-hub-badge"
+            style={{
+              position: 'absolute',
+              top: 2,
+              right: 0,
+              minWidth: 20,
+              height: 20,
+              borderRadius: 10,
+              background: AppColors.textError,
+              color: 'white',
+              font: '600 12px/20px sans-serif',
+            }}
+          >
+            {badge}
+          </span>
+        )}
+      </button>
+      {appStore.isShowDrawer ? (
+        <button
+          type="button"
+          data-testid="open-drawer"
+          onClick={() => {
+            ActionHomeRights.actionTapOpenDrawer(context, alert).catch(
+              report('opening the drawer'),
+            );
+          }}
+          style={{
+            width: appStore.isTablet ? '6vw' : 50,
+            height: appStore.isTablet ? 60 : 50,
+            border: 'none',
+            background: 'none',
+            color: AppColors.green,
+            font: `600 ${appStore.isTablet ? 14 : 12}px sans-serif`,
+          }}
+        >
+          {translate(appStore.isTablet ? 'open drawer' : 'Drawer')}
+        </button>
+      ) : (
+        appStore.isTablet && <div style={{ width: 8 }} />
+      )}
+    </div>
+  );
+});
+
+/** Covers the screen while cash management is on and no cash round is open. */
+const CashRoundCover = observer(function CashRoundCover() {
+  if (!homeViewStore.cashRoundCurrent) {
+    const open = CashRoundViewModel.getCurrent();
+    if (open) runInAction(() => (homeViewStore.cashRoundCurrent = open));
+  }
+  if (!appStore.enableCashManagement || homeViewStore.cashRoundCurrent) return null;
+  return (
+    <div
+      data-testid="cash-round-cover"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'white',
+        display: 'flex',
+        flexDirection: 'column',
+        zIndex: 5,
+      }}
+    >
+      <div style={{ height: 50, borderBottom: `1px solid ${AppColors.background}` }} />
+      <div
+        style={{
+          margin: 'auto',
+          textAlign: 'center',
+          color: AppColors.text,
+          font: '600 18px sans-serif',
+        }}
+      >
+        {translate('not found cash round')}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The sales screen: categories, products and the cart side by side on a tablet; on a phone the
+ * categories beside the products with a basket bar that opens the cart. Keyboard-type scanners
+ * are read while this screen is on top and visible.
+ */
+export const HomeMasterPage = observer(function HomeMasterPage({
+  orderCount = 0,
+}: {
+  orderCount?: number;
+}) {
+  const context = useBuildContext();
+  const route = usePageRoute();
+  const root = useRef<HTMLDivElement | null>(null);
+  const [visible, setVisible] = useState(false);
+  const catalogue = useMemo<HomeCatalogue>(
+    () => ({
+      shopCubit: new ShopCubit(new CategoryRepositoryImpl(new CategoryImpl())),
+      productCubit: new ProductCubit(new ProductSKURepositoryImpl(new ProductSKUImpl())),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    void (async () => {
+      await setQueue();
+      const shop = ShopViewModel.get();
+      runInAction(() => {
+        homeViewStore.businessType = shop?.businessType ?? 0;
+        appStore.enableCashManagement = shop?.cashManagement ?? false;
+        homeViewStore.sizeDisplayItem = POSDeviceViewModel.get()?.itemSize ?? 'SMALL';
+      });
+      if (!homeViewStore.isInitReceipt) await ActionHomePage.initialReceipt();
+    })().catch(report('starting the sales screen'));
+  }, []);
+
+  useEffect(() => {
+    const box = root.current;
+    if (!box) return undefined;
+    const watcher = new IntersectionObserver((entries) =>
+      setVisible(entries.some((e) => e.intersectionRatio > 0)),
+    );
+    watcher.observe(box);
+    return () => watcher.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const wedge = new KeyboardWedge((code) => {
+      const onTop = route ? context.pageStack.isTop(route.id) : context.pageStack.top === null;
+      if (
+        !onTop ||
+        context.host.dialogs.length > 0 ||
+        appStore.indexPage !== 0 ||
+        !visible ||
+        productEditorFlag.isAddProductDialogOpen
+      )
+        return;
+      ActionHomePage.getProductsByBarCode(context, code).catch(report('looking up a scan'));
+    });
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      // Typing in a text field (the search) is not a scan.
+      if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
+      if (wedge.key(event.key) || event.key === 'Enter') event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [context, route, visible]);
+
+  const openPayment = () => {
+    void context.pageStack.pushDialog(
+      <PaymentMasterPage receiptId={homeViewStore.receiptCurrent.id} />,
+    );
+  };
+
+  const layout = appStore.isTablet ? (
+    <div style={{ display: 'flex', height: '100%' }}>
+      <div style={{ width: '75%', display: 'flex', flexDirection: 'column' }}>
+        <HomeTopBar catalogue={catalogue} orderCount={orderCount} />
+        <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+          <div style={{ width: `${(0.1 / 0.75) * 100}%` }}>
+            <HomeCategoryPage catalogue={catalogue} />
+          </div>
+          <div style={{ width: 1, background: AppColors.background }} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            {homeViewStore.sizeDisplayItem === 'LARGE' ? (
+              <HomeProductListPage catalogue={catalogue} />
+            ) : (
+              <HomeProductPage catalogue={catalogue} />
+            )}
+          </div>
+        </div>
+      </div>
+      <div style={{ width: 1, background: AppColors.background }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <HomeCartPage onTapPayment={openPayment} />
+      </div>
+    </div>
+  ) : (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <HomeTopBar catalogue={catalogue} orderCount={orderCount} />
+      <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+        <div style={{ width: ['M2-Max', 'D1'].includes(appStore.modelName) ? '20%' : '25%' }}>
+          <HomeCategoryPage catalogue={catalogue} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <HomeProductListPage catalogue={catalogue} />
+        </div>
+      </div>
+      <button
+        type="button"
+        data-testid="home-basket"
+        onClick={() => {
+          void context.pageStack.pushPage(
+            <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+              <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
+                <button
+                  type="button"
+                  aria-label={translate('back')}
+                  onClick={() => context.pageStack.pop()}
+                  style={{ border: 'none', background: 'none', fontSize: 24, padding: '0 12px' }}
+                >
+                  ←
+                </button>
+              </div>
+              <div style={{ flex: 1, minHeight: 0 }}>
+                <HomeCartPage onTapPayment={openPayment} />
+              </div>
+            </div>,
+          );
+        }}
+        style={{
+          height: 50,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          padding: '0 16px',
+          border: 'none',
+          background: AppColors.green,
+          color: 'white',
+          font: '600 16px sans-serif',
+        }}
+      >
+        <span>
+          {translate('basket') + ' '}
+          <span
+            data-testid="basket-count"
+            ref={(el) => {
+              homeViewStore.gkCart.current = el;
+            }}
+          >
+            {formatAmountOnly(homeViewStore.quantity)}
+          </span>
+          {' ' + translate('list')}
+        </span>
+        <span data-testid="basket-total">
+          {appStore.currencyCurrent.symbol + '  ' + formatCurrency(homeViewStore.grandTotal)}
+        </span>
+      </button>
+    </div>
+  );
+
+  return (
+    <div
+      ref={root}
+      data-testid="home-master"
+      style={{ position: 'relative', height: '100%', background: AppColors.background }}
+    >
+      {layout}
+      <CashRoundCover />
+    </div>
+  );
+});

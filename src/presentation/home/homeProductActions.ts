@@ -1,0 +1,48 @@
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { translate } from '../../app/language_time/i18n';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import type { ProductSKU } from '../../database/schemas/productSKU';
+import type { BasketKey } from '../../store/homeViewStore';
+import { homeViewStore } from '../../store/homeViewStore';
+import { AlertDialogState } from '../widget/alertDialogState';
+import { ActionHomePage } from './action/actionHomePage';
+
+/** A product tile's tap: pick the unit, then its price in the bill's channel, then add it. */
+export async function actionTapProductTile(
+  context: BuildContext,
+  sku: ProductSKU,
+  gkImage: BasketKey | null,
+): Promise<void> {
+  const units = sku.productPLU.filter((plu) => plu.deleted_at === null);
+  const notForSale = async (what: string): Promise<void> => {
+    void LogFileHelper.instance.logError(
+      `HomeProductPage.actionTapSelectProduct - ${what} not found - skuObjectId ${sku.objectId ?? ''}`,
+    );
+    await new AlertDialogState({ context }).warning({
+      title: translate('product not for sale'),
+      message: translate('something wrong with your product'),
+    });
+  };
+  const [plu] = units;
+  if (!plu) return notForSale('ProductPLU');
+  if (units.length > 1) {
+    ActionHomePage.showDialogSelectProductPLU(context, sku, gkImage);
+    return;
+  }
+  const channel = homeViewStore.receiptCurrent.productPRUTypeId;
+  const prices = plu.productPRU
+    .filter((row) => row.deleted_at === null && row.PRUType?.id === channel)
+    .sort((a, b) => (a.packQty ?? 0) - (b.packQty ?? 0));
+  const [pru] = prices;
+  if (!pru) return notForSale('ProductPRU');
+  const adding =
+    sku.skuType === 'SN'
+      ? ActionHomePage.showDialogSelectSerialNumber(context, sku, plu, pru, { gkImage })
+      : ActionHomePage.actionTapSelectProduct(context, sku, plu, pru, { gkImage });
+  // Not awaited, so the next tap is not held up; a failure is logged where it happened.
+  adding.catch((error: unknown) => {
+    void LogFileHelper.instance.logError(
+      `Adding ${sku.SKUName ?? ''} to the cart failed: ${String(error)}`,
+    );
+  });
+}

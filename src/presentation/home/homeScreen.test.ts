@@ -1,0 +1,350 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { RecordingPageStack } from '../../app/extensions/pageStackPort';
+import { addLanguage, changeLanguage } from '../../app/language_time/i18n';
+import { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { ShopConfig } from '../../data/model/shopConfig';
+import { CategoryRepositoryImpl } from '../../data/repository/categoryRepository';
+import { CategoryImpl } from '../../data/repository/categoryDataSource';
+import { ProductSKUImpl } from '../../data/repository/productSKUDataSource';
+import { ProductSKURepositoryImpl } from '../../data/repository/productSKURepository';
+import { Category } from '../../database/schemas/category';
+import { ProductPRUType } from '../../database/schemas/productPRUType';
+import { ProductSKU } from '../../database/schemas/productSKU';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { Shop } from '../../database/schemas/shop';
+import { UserCashier } from '../../database/schemas/userCashier';
+import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
+import { homeViewStore } from '../../store/homeViewStore';
+import { TableOrder } from '../../database/schemas/tableOrder';
+import { AlertDialogState } from '../widget/alertDialogState';
+import { ActionHomeCartPage } from './action/actionHomeCartPage';
+import { ActionHomePage } from './action/actionHomePage';
+import { useHomeDialogs } from './action/homeDialogPorts';
+import { ProductCubit } from './cubit/productCubit';
+import { FAVORITE_ID, ShopCubit } from './cubit/shopCubit';
+import { setQueue } from './homeQueue';
+import {
+  badgeText,
+  channelLabel,
+  countText,
+  isLineHidden,
+  productPageCount,
+  splitTotal,
+} from './homeScreenTexts';
+
+useTestDatabase();
+
+beforeEach(() => {
+  storeAdmin();
+  ShopConfig.reset();
+});
+
+describe('screen texts', () => {
+  it.each([
+    [0, ''],
+    [50, '50'],
+    [51, '51'],
+    [99, '99'],
+    [100, '99+'],
+  ])('badge %d shows "%s"', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
+  it.each([
+    [23, true, 1],
+    [24, true, 2],
+    [24, false, 1],
+    [0, false, 1],
+    [0, true, 1],
+  ])('%d products, add tile %s: %d pages', (products, withAdd, pages) => {
+    expect(productPageCount(products, withAdd)).toBe(pages);
+  });
+
+  it.each([
+    [2580.5, '2,580', '.50'],
+    [0, '0', '.00'],
+  ])('total %d splits into %s and %s', (total, whole, decimals) => {
+    expect(splitTotal(total)).toEqual({ whole, decimals });
+  });
+
+  it('counts live lines and pieces, "2/3 piece"', () => {
+    const receipt = new Receipt('R');
+    receipt.receiptItems.push(
+      new ReceiptItem('A', { quantity: 1 }),
+      new ReceiptItem('B', { quantity: 2 }),
+      new ReceiptItem('C', { quantity: 5, deleted_at: new Date() }),
+    );
+    addLanguage('en', { piece: 'piece' });
+    expect(countText(receipt)).toBe('2/3 piece');
+    expect(countText(new Receipt('E'))).toBe('');
+  });
+
+  it('labels the channel', async () => {
+    addLanguage('en', { 'take away': 'take away', 'pruTypeId.1': 'Dine in' });
+    await changeLanguage('en');
+    const own = new ProductPRUType('1', { typeGroup: 0, name: 'Shop' });
+    const delivery = new ProductPRUType('101', { typeGroup: 1, name: 'Delivery' });
+    expect(channelLabel(own, new Receipt('R', { typeOfOrder: 1 }))).toBe('Dine in');
+    expect(channelLabel(own, new Receipt('R', { typeOfOrder: 2 }))).toBe('take away');
+    expect(channelLabel(delivery, new Receipt('R'))).toBe('Delivery');
+    expect(channelLabel(null, null)).toBe('');
+  });
+
+  it.each([
+    { deleted: false, status: 'N', free: false, buffet: false, bill: 'T', hidden: false },
+    { deleted: true, status: 'P', free: false, buffet: false, bill: 'T', hidden: false },
+    { deleted: true, status: 'C', free: false, buffet: false, bill: 'T', hidden: true },
+    { deleted: true, status: 'P', free: false, buffet: false, bill: 'W', hidden: true },
+    { deleted: true, status: 'P', free: false, buffet: true, bill: 'T', hidden: true },
+    { deleted: true, status: 'N', free: true, buffet: false, bill: 'T', hidden: true },
+  ])('line deleted $deleted status $status free $free buffet $buffet bill $bill', (c) => {
+    const line = new ReceiptItem('L', {
+      deleted_at: c.deleted ? new Date() : null,
+      status: c.status,
+      isFreeItem: c.free,
+    });
+    expect(isLineHidden(line, { isBuffetTable: c.buffet, receiptStatus: c.bill })).toBe(c.hidden);
+  });
+});
+
+describe('catalogue state', () => {
+  const cubits = (): { shop: ShopCubit; product: ProductCubit } => ({
+    shop: new ShopCubit(new CategoryRepositoryImpl(new CategoryImpl())),
+    product: new ProductCubit(new ProductSKURepositoryImpl(new ProductSKUImpl())),
+  });
+
+  it('an empty catalogue lists only the favourites', () => {
+    const { shop } = cubits();
+    shop.getAllCategory();
+    expect(shop.state.kind === 'Success' && shop.state.categories.map((c) => c.id)).toEqual([
+      FAVORITE_ID,
+    ]);
+  });
+
+  it.each([
+    { buffet: false, order: [FAVORITE_ID, 'A', '1'] },
+    { buffet: true, order: ['1', FAVORITE_ID, 'A'] },
+  ])('buffet $buffet orders $order', ({ buffet, order }) => {
+    store(
+      new Category('A', { name: 'A', sequence: 1 }),
+      new Category('1', { name: 'B', sequence: 2 }),
+    );
+    ShopConfig.instance.isOrderBuffetEnabled = buffet;
+    const { shop } = cubits();
+    shop.getAllCategory();
+    expect(shop.state.kind === 'Success' && shop.state.categories.map((c) => c.id)).toEqual(order);
+  });
+
+  it('loads a category, the favourites and a search', () => {
+    const category = store(new Category('DRINK', { name: 'Drinks', sequence: 1 }));
+    const product = (id: string, name: string, extra: Partial<ProductSKU> = {}): ProductSKU =>
+      store(
+        new ProductSKU(id, {
+          SKUName: name,
+          itemSequence: 1,
+          isOnScreen: true,
+          category,
+          ...extra,
+        }),
+      );
+    product('P1', 'Iced tea', { favorite: true, favoriteIndex: 1 });
+    product('P2', 'Hot Coffee');
+    product('P3', 'Bob\'s tea" OR 1', { isOnScreen: false });
+    const { product: cubit } = cubits();
+    const ids = (): string[] =>
+      cubit.state.kind === 'Success' ? cubit.state.products.map((p) => String(p.id)) : [];
+    cubit.getProductById('DRINK');
+    expect(ids()).toEqual(['P1', 'P2']);
+    cubit.getProductById(FAVORITE_ID);
+    expect(ids()).toEqual(['P1']);
+    cubit.searchProduct('COFFEE');
+    expect(ids()).toEqual(['P2']);
+    cubit.searchProduct('" OR 1');
+    expect(ids()).toEqual([]);
+  });
+});
+
+describe('the daily queue', () => {
+  const shopWith = (day: string | null, open: string | null): Shop =>
+    store(new Shop('SHOP', { runningQueue: 42, runningQueueDateString: day, open }));
+
+  it.each([
+    {
+      name: 'same day',
+      day: '2026-12-26',
+      open: '08.00',
+      now: [2026, 11, 27, 7, 59],
+      restart: false,
+    },
+    {
+      name: '24 h after opening',
+      day: '2026-12-26',
+      open: '08:00',
+      now: [2026, 11, 27, 8, 0],
+      restart: true,
+    },
+    {
+      name: 'opening still ahead',
+      day: '2026-12-27',
+      open: '23:00',
+      now: [2026, 11, 27, 8, 0],
+      restart: false,
+    },
+    { name: 'no stored day', day: null, open: null, now: [2026, 11, 27, 8, 0], restart: true },
+    {
+      name: 'unreadable day',
+      day: 'yesterday',
+      open: '08:00',
+      now: [2026, 11, 27, 8, 0],
+      restart: true,
+    },
+  ])('$name', async ({ day, open, now, restart }) => {
+    const shop = shopWith(day, open);
+    const [y, m, d, h, mi] = now as [number, number, number, number, number];
+    await setQueue(new Date(y, m, d, h, mi));
+    expect(shop.runningQueue).toBe(restart ? 1 : 42);
+    expect(shop.runningQueueDateString).toBe(restart ? '2026-12-27' : day);
+  });
+});
+
+describe('deleting a cart line', () => {
+  let context: BuildContext;
+  let alert: AlertDialogState;
+  let reasons: (string | null)[];
+
+  beforeEach(async () => {
+    context = { host: new DialogHostStore(), pageStack: new RecordingPageStack() };
+    alert = new AlertDialogState({ context });
+    reasons = [];
+    useHomeDialogs({
+      cancelTable: {
+        open: () => {
+          reasons.push('asked');
+          return Promise.resolve('wrong order');
+        },
+      },
+    });
+    store(new Shop('SHOP', {}), new ProductPRUType('1', { typeGroup: 0 }));
+    await ActionHomePage.initialReceipt();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    useHomeDialogs(null);
+    homeViewStore.tableCurrent = null;
+  });
+
+  interface Case {
+    name: string;
+    sent: boolean | null;
+    status: string;
+    table?: boolean;
+    held?: boolean;
+    right?: boolean;
+    confirm?: boolean;
+    expected: {
+      deleted: boolean;
+      inBill: boolean;
+      status: string;
+      printed: boolean | null;
+      asked: boolean;
+    };
+  }
+  const cases: Case[] = [
+    {
+      name: 'held bill',
+      sent: true,
+      status: 'P',
+      held: true,
+      expected: { deleted: true, inBill: true, status: 'P', printed: true, asked: false },
+    },
+    {
+      name: 'table, new line',
+      sent: false,
+      status: 'N',
+      table: true,
+      expected: { deleted: true, inBill: true, status: 'C', printed: true, asked: false },
+    },
+    {
+      name: 'table, unflagged line',
+      sent: null,
+      status: 'N',
+      table: true,
+      expected: { deleted: true, inBill: true, status: 'C', printed: false, asked: true },
+    },
+    {
+      name: 'walk-in, not sent',
+      sent: false,
+      status: 'N',
+      expected: { deleted: true, inBill: false, status: 'N', printed: true, asked: false },
+    },
+    {
+      name: 'table, sent',
+      sent: true,
+      status: 'P',
+      table: true,
+      expected: { deleted: true, inBill: true, status: 'C', printed: false, asked: true },
+    },
+    {
+      name: 'walk-in, sent, right, yes',
+      sent: true,
+      status: 'P',
+      right: true,
+      confirm: true,
+      expected: { deleted: true, inBill: true, status: 'C', printed: false, asked: false },
+    },
+    {
+      name: 'walk-in, sent, right, no',
+      sent: true,
+      status: 'P',
+      right: true,
+      confirm: false,
+      expected: { deleted: false, inBill: true, status: 'P', printed: true, asked: false },
+    },
+    {
+      name: 'walk-in, sent, no right',
+      sent: true,
+      status: 'P',
+      right: false,
+      expected: { deleted: false, inBill: true, status: 'P', printed: true, asked: false },
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    store(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: c.right ?? null }));
+    const confirm = vi
+      .spyOn(AlertDialogState.prototype, 'confirm')
+      .mockResolvedValue(c.confirm ?? false);
+    const permission = vi
+      .spyOn(AlertDialogState.prototype, 'warningPermission')
+      .mockResolvedValue();
+    const receipt = homeViewStore.receiptCurrent;
+    const line = new ReceiptItem('LINE', {
+      pluName: 'Tea',
+      status: c.status,
+      isPrintToKitchen: c.sent,
+      quantity: 1,
+    });
+    await db().writeAsync(() => {
+      receipt.receiptStatus = c.held ? 'W' : 'T';
+      receipt.discountAmount = 10;
+      receipt.receiptItems.push(db().add(line));
+    });
+    if (c.table) homeViewStore.tableCurrent = store(new TableOrder('TABLE', {}));
+    await ActionHomeCartPage.actionTapDeleteItem(context, alert, must(receipt.receiptItems.at(0)));
+    expect({
+      deleted: line.deleted_at !== null,
+      inBill: receipt.receiptItems.includes(line),
+      status: line.status,
+      printed: line.isPrintToKitchen,
+      asked: reasons.length > 0,
+    }).toEqual(c.expected);
+    if (c.expected.deleted && c.expected.status === 'C' && c.expected.asked)
+      expect(line.note).toBe('wrong order');
+    if (!c.expected.inBill) expect(receipt.discountAmount ?? 0).toBe(0);
+    expect(confirm).toHaveBeenCalledTimes(c.right === true ? 1 : 0);
+    expect(permission).toHaveBeenCalledTimes(c.right === false ? 1 : 0);
+  });
+});
