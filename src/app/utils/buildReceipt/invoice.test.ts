@@ -12,26 +12,23 @@ import {
   englishContext,
   first,
   layoutTexts,
-  openDocumentFixture,
   pdfLines,
   seedPaidReceipt,
   thaiContext,
-  type DocumentFixture,
 } from './testing/documentFixture';
+import { documentFixtureEachTest } from './testing/fixtureEachTest';
 
 const PAYLOAD =
   '00020101021129370016A000000677010111011300668123456785802TH530376454061400063049C2B';
 
-let fixture: DocumentFixture;
+const fixture = documentFixtureEachTest();
 
 beforeEach(async () => {
-  fixture = await openDocumentFixture();
   vi.spyOn(UtilityHelper, 'generateQRCode').mockResolvedValue(PAYLOAD);
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await fixture.close();
 });
 
 /** Whether each expected text appears in the lines, in this order. */
