@@ -20,14 +20,18 @@ import {
   centred,
   endsRow,
   invoiceStyles,
+  itemHeaderRow,
   PAYMENT_BANNER,
+  poweredByEnd,
+  roundingRows,
+  serviceChargeRows,
   totalRow,
   valueRow,
 } from './receiptRows';
+import { footerPictures, shopPictures } from './shopPictures';
 import { box, cell, column, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { feedFooterHeight, imageToMemoryImage } from './printPictures';
 import {
   cashierName,
   documentDate,
@@ -113,9 +117,7 @@ export async function buildInvoiceLayout(
   const s = invoiceStyles(is80);
   const format = rollFormat(is80);
   const margin = rollMargin();
-  const logo = await imageToMemoryImage(await ImageReceipt.instance.buildImageShopLogo());
-  const footer1 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter1());
-  const footer2 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter2());
+  const { logo, footer1, footer2 } = await shopPictures();
   const memberName = present(member?.name)
     ? member.name
     : `${member?.firstname ?? ''} ${member?.lastname ?? ''}`;
@@ -210,13 +212,7 @@ export async function buildInvoiceLayout(
       text(t('cashier') + ': ' + cashierLabel, s.body, { align: 'right' }),
     ),
     divider(),
-    row([
-      cell(20, text('Qty', s.header)),
-      cell(1, box(0, 1)),
-      cell('fill', text(t('detail'), s.header)),
-      cell(1, box(0, 1)),
-      cell('auto', text(t('total'), s.header)),
-    ]),
+    itemHeaderRow(t, 'Qty', s.header),
     ...lines,
     divider(),
     ...when(
@@ -231,14 +227,7 @@ export async function buildInvoiceLayout(
       promotionDiscount !== 0,
       valueRow(t('Promotion Discount'), '-' + formatCurrency(promotionDiscount), s.body),
     ),
-    ...when(
-      (receipt?.serviceChargePercent ?? 0) !== 0,
-      valueRow(
-        t('Service Charge') + ' ' + formatCurrencyOnly(receipt?.serviceChargePercent) + '%',
-        formatCurrency(receipt?.serviceCharge),
-        s.body,
-      ),
-    ),
+    ...serviceChargeRows(t, receipt, s.body),
     ...when(vatAdded && !vatBlock, valueRow(vatLabel, formatCurrency(receipt?.vatAmount), s.body)),
     ...when(
       vatBlock,
@@ -247,10 +236,7 @@ export async function buildInvoiceLayout(
       valueRow(t('before vat'), formatCurrency(receipt?.netAmountVATTotal), s.body),
       valueRow(vatLabel, formatCurrency(receipt?.vatAmount), s.body),
     ),
-    ...when(
-      (receipt?.roundingValue ?? 0) !== 0,
-      valueRow(t('rounding'), formatCurrency(receipt?.roundingValue), s.body),
-    ),
+    ...roundingRows(t, receipt, s.body),
     totalRow(t, receipt, s, is80),
     divider(),
     ...when(
@@ -343,18 +329,8 @@ export async function buildInvoiceLayout(
     ...[shop?.footer1, shop?.footer2]
       .filter(present)
       .map((line) => centred(line, s.body, [0, 2, 0, 0])),
-    ...[footer1, footer2]
-      .filter((bytes): bytes is Uint8Array => bytes !== null)
-      .map((bytes): LayoutNode => ({
-        kind: 'image',
-        bytes,
-        width: pageWidth,
-        height: 60,
-        align: 'center',
-        margin: [0, 0, 0, 2],
-      })),
-    centred('Powered by Varno POS', s.footer, [0, 8, 0, 0]),
-    box(feedFooterHeight(printer)),
+    ...footerPictures([footer1, footer2], pageWidth, [0, 0, 0, 2]),
+    ...poweredByEnd(printer, s.footer, [0, 8, 0, 0]),
   ];
   return { pages: [{ format, margin, content }], theme };
 }

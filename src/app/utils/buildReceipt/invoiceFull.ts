@@ -11,11 +11,20 @@ import {
   toStringDate,
 } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
-import { centred, endsRow, totalRow, valueRow } from './receiptRows';
+import {
+  centred,
+  endsRow,
+  itemHeaderRow,
+  poweredByEnd,
+  roundingRows,
+  serviceChargeRows,
+  totalRow,
+  valueRow,
+} from './receiptRows';
 import { box, cell, column, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { feedFooterHeight, imageToMemoryImage } from './printPictures';
+import { imageToMemoryImage } from './printPictures';
 import {
   campaignNames,
   cashierName,
@@ -167,13 +176,7 @@ export async function buildInvoiceFullLayout(
       right(t('cashier') + ': ' + cashier, s.body),
     ),
     divider(),
-    row([
-      cell(20, text('Qty', s.heading)),
-      cell(1, box(0, 1)),
-      cell('fill', text(t('detail'), s.heading, { align: 'center' })),
-      cell(1, box(0, 1)),
-      cell('auto', text(t('total'), s.heading)),
-    ]),
+    itemHeaderRow(t, 'Qty', s.heading, { centreDetail: true }),
     ...items,
     divider(),
     ...when(
@@ -188,14 +191,7 @@ export async function buildInvoiceFullLayout(
       promotion !== 0,
       valueRow(t('Promotion Discount'), '-' + formatCurrency(promotion), s.body),
     ),
-    ...when(
-      (receipt?.serviceChargePercent ?? 0) !== 0,
-      valueRow(
-        t('Service Charge') + ' ' + formatCurrencyOnly(receipt?.serviceChargePercent) + '%',
-        formatCurrency(receipt?.serviceCharge),
-        s.body,
-      ),
-    ),
+    ...serviceChargeRows(t, receipt, s.body),
     valueRow(t('Total (incl-Tax)'), formatCurrency(receipt?.netTotalIncVAT), s.body),
     ...when(
       receipt?.netTotalNonVAT !== 0,
@@ -203,10 +199,7 @@ export async function buildInvoiceFullLayout(
     ),
     valueRow(t('before vat'), formatCurrency(receipt?.netAmountVATTotal), s.body),
     valueRow(t('vat') + ' ' + vatRate, formatCurrency(receipt?.vatAmount), s.body),
-    ...when(
-      (receipt?.roundingValue ?? 0) !== 0,
-      valueRow(t('rounding'), formatCurrency(receipt?.roundingValue), s.body),
-    ),
+    ...roundingRows(t, receipt, s.body),
     totalRow(t, receipt, { body: s.body, grand: s.total }, is80),
     divider(),
     ...when(
@@ -246,8 +239,7 @@ export async function buildInvoiceFullLayout(
     divider(),
     ...buildSignature(context, is80),
     ...[shop?.footer1, shop?.footer2].filter(present).map((l) => centred(l, s.body, [0, 2, 0, 0])),
-    centred('Powered by Varno POS', s.closing, [0, 8, 0, 0]),
-    box(feedFooterHeight(printer)),
+    ...poweredByEnd(printer, s.closing, [0, 8, 0, 0]),
   ];
   return { pages: [{ format, margin: rollMargin(), content }], theme };
 }

@@ -6,11 +6,10 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { DocumentContext } from './documentPorts';
 import { cashierText, formatCurrency, present, textOr, toStringDate } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
-import { box, column, text, type LayoutNode } from './layout/layoutTree';
+import { column, text, type LayoutNode } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { feedFooterHeight } from './printPictures';
-import { BANNER_BACKGROUND, centred, endsRow, PAYMENT_BANNER } from './receiptRows';
+import { BANNER_BACKGROUND, centred, endsRow, PAYMENT_BANNER, poweredByEnd } from './receiptRows';
 
 const LOGOS: Readonly<Record<string, string>> = {
   promptPay: 'assets/graphics/logo_promptPay.png',
@@ -104,8 +103,7 @@ export async function buildQRCodePaymentLayout(
     centred(accountName, body),
     centred(t('amount money') + ' ' + formatCurrency(receipt?.grandTotal), body),
     divider(),
-    centred('Powered by Varno POS', { fontSize: 6 }),
-    box(feedFooterHeight(printer)),
+    ...poweredByEnd(printer),
   ];
   return { pages: [{ format: rollFormat(is80), margin: rollMargin(), content }], theme };
 }
