@@ -15,7 +15,7 @@ import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { cell, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { centred, endsRow, itemHeaderRow, poweredByEnd, valueRow } from './receiptRows';
+import { billDiscountRows, centred, endsRow, itemHeaderRow, poweredByEnd } from './receiptRows';
 import { footerPictures, shopPictures, widePicture } from './shopPictures';
 
 /** The bill of a receipt on which a deposit was taken and part is still owed. */
@@ -69,10 +69,7 @@ export async function depositBillLayout(
       body,
     ),
     divider(),
-    ...when(
-      (receipt?.discountAmount ?? 0) !== 0,
-      valueRow(t('Bill Discount'), formatCurrency(receipt?.discountAmount), body),
-    ),
+    ...billDiscountRows(t, receipt, body),
     row([
       cell('auto', text(`${t('count')} ${formatAmount(pieces)} ${t('piece')}  `, body)),
       cell('fill', text(t('total'), body, { align: 'right', maxLines: 1, margin: [0, 0, 8, 0] })),

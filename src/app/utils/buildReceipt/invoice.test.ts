@@ -1,6 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UtilityHelper } from '../../../database/helper/utilityHelper';
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
 import { LogFileHelper } from '../../log/logFileHelper';
 import { renderDocument } from './documentLayout';
@@ -30,6 +32,13 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
 });
+
+/** The texts of a plain receipt's layout, without a payment QR code. */
+async function receiptTexts(receipt: Receipt, printer: Printer): Promise<string[]> {
+  return layoutTexts(
+    await buildInvoiceLayout(englishContext, receipt, ReceiptType.receipt, printer, false),
+  );
+}
 
 /** Whether each expected text appears in the lines, in this order. */
 function inOrder(lines: readonly string[], expected: readonly string[]): string[] {
@@ -114,24 +123,8 @@ describe('buildInvoice', () => {
 
   it('prints the tax id on one line on 80 mm paper and on two on 57 mm paper', async () => {
     const receipt = seedPaidReceipt(fixture.db);
-    const wide = layoutTexts(
-      await buildInvoiceLayout(
-        englishContext,
-        receipt,
-        ReceiptType.receipt,
-        fixture.printer80,
-        false,
-      ),
-    );
-    const narrow = layoutTexts(
-      await buildInvoiceLayout(
-        englishContext,
-        receipt,
-        ReceiptType.receipt,
-        fixture.printer57,
-        false,
-      ),
-    );
+    const wide = await receiptTexts(receipt, fixture.printer80);
+    const narrow = await receiptTexts(receipt, fixture.printer57);
     expect(wide).toContain('tax id: 0105556123456');
     expect(narrow).toEqual(expect.arrayContaining(['tax id: ', '0105556123456']));
     expect(wide.filter((t) => /^-+$/.test(t))[0]).toHaveLength(45);
@@ -153,15 +146,7 @@ describe('buildInvoice', () => {
         },
       ],
     });
-    const texts = layoutTexts(
-      await buildInvoiceLayout(
-        englishContext,
-        receipt,
-        ReceiptType.receipt,
-        fixture.printer80,
-        false,
-      ),
-    );
+    const texts = await receiptTexts(receipt, fixture.printer80);
     expect(texts).toEqual(
       expect.arrayContaining([
         '(411122******4444)',

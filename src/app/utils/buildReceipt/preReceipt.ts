@@ -19,13 +19,13 @@ import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import { queueText } from './receiptFacts';
 import {
   BANNER_BACKGROUND,
+  billDiscountRows,
   centred,
   endsRow,
   itemHeaderRow,
   PAYMENT_BANNER,
   poweredByEnd,
   roundingRows,
-  valueRow,
 } from './receiptRows';
 
 const PROMPTPAY_LOGO = 'assets/graphics/logo_promptPay.png';
@@ -98,10 +98,7 @@ export async function preReceiptLayout(
       },
     ),
     divider(),
-    ...when(
-      (receipt?.discountAmount ?? 0) !== 0,
-      valueRow(t('Bill Discount'), formatCurrency(receipt?.discountAmount), body),
-    ),
+    ...billDiscountRows(t, receipt, body),
     ...roundingRows(t, receipt, body),
     row(
       [

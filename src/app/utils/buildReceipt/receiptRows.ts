@@ -116,6 +116,18 @@ export function serviceChargeRows(
   );
 }
 
+/** The bill's discount, when it has one. */
+export function billDiscountRows(
+  t: (key: string) => string,
+  receipt: Receipt | null,
+  style: TextStyle,
+): LayoutNode[] {
+  return when(
+    (receipt?.discountAmount ?? 0) !== 0,
+    valueRow(t('Bill Discount'), formatCurrency(receipt?.discountAmount), style),
+  );
+}
+
 /** The rounding of the total, when there is any. */
 export function roundingRows(
   t: (key: string) => string,

@@ -19,6 +19,7 @@ import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import { imageToMemoryImage } from './printPictures';
 import { posDeviceOf } from './receiptFacts';
 import {
+  billDiscountRows,
   centred,
   endsRow,
   itemHeaderRow,
@@ -145,10 +146,7 @@ export async function ticketTableLayout(
       body,
     ),
     divider(),
-    ...when(
-      (receipt?.discountAmount ?? 0) !== 0,
-      valueRow(t('Bill Discount'), formatCurrency(receipt?.discountAmount), body),
-    ),
+    ...billDiscountRows(t, receipt, body),
     ...serviceChargeRows(t, receipt, body),
     ...when(vatAdded && !showVat, valueRow(vatLabel, formatCurrency(receipt?.vatAmount), body)),
     ...when(
