@@ -15,7 +15,7 @@ import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { cell, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { billDiscountRows, centred, endsRow, itemHeaderRow, poweredByEnd } from './receiptRows';
+import { billDiscountRows, centred, itemHeaderRow, poweredByEnd, textEnds } from './receiptRows';
 import { footerPictures, shopPictures, widePicture } from './shopPictures';
 
 /** The bill of a receipt on which a deposit was taken and part is still owed. */
@@ -55,11 +55,10 @@ export async function depositBillLayout(
     divider(),
     text(`${t('date')} : ${toStringDate(receipt?.created_at, 'dd/MM/yyyy HH:mm:ss')}`, body),
     text(`${t('deposit no.')} #: ${textOr(receipt?.orderNo)}`, body),
-    endsRow(
-      text(`POS #: ${textOr(receipt?.pos?.posNumber)}`, body),
-      text(`${t('cashier')}: ${cashierText(receipt?.created_by?.username)}`, body, {
-        align: 'right',
-      }),
+    textEnds(
+      `POS #: ${textOr(receipt?.pos?.posNumber)}`,
+      `${t('cashier')}: ${cashierText(receipt?.created_by?.username)}`,
+      body,
     ),
     divider(),
     itemHeaderRow(t, 'QTY', heading, { centreDetail: true }),
@@ -81,10 +80,7 @@ export async function depositBillLayout(
     divider(),
     text(t('Payment'), heading),
     ...ImageReceipt.instance.createPaymentItemWidget(context, receipt, body),
-    endsRow(
-      text(t('behindhand'), body),
-      text(formatCurrency(receipt?.payment?.balanceAfterDeposit), large, { align: 'right' }),
-    ),
+    textEnds(t('behindhand'), formatCurrency(receipt?.payment?.balanceAfterDeposit), body, large),
     divider(),
     ...when(shop?.isVATIncluded === true, centred(t('tax included'), body)),
     ...when(

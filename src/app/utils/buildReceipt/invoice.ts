@@ -18,13 +18,13 @@ import { buildInvoiceFullLayout } from './invoiceFull';
 import {
   BANNER_BACKGROUND,
   centred,
-  endsRow,
   invoiceStyles,
   itemHeaderRow,
   PAYMENT_BANNER,
   poweredByEnd,
   roundingRows,
   serviceChargeRows,
+  textEnds,
   totalRow,
   valueRow,
 } from './receiptRows';
@@ -207,9 +207,10 @@ export async function buildInvoiceLayout(
     divider(),
     text(t('date') + ' : ' + toStringDate(documentDate(receipt), 'dd/MM/yyyy HH:mm:ss'), s.body),
     text('Invoice' + ' #: ' + invoiceNumber(receipt), s.body),
-    endsRow(
-      text('POS' + ' #: ' + textOr(receipt?.pos?.posNumber), s.body),
-      text(t('cashier') + ': ' + cashierLabel, s.body, { align: 'right' }),
+    textEnds(
+      'POS' + ' #: ' + textOr(receipt?.pos?.posNumber),
+      t('cashier') + ': ' + cashierLabel,
+      s.body,
     ),
     divider(),
     itemHeaderRow(t, 'Qty', s.header),
@@ -241,14 +242,8 @@ export async function buildInvoiceLayout(
     divider(),
     ...when(
       deposit !== null,
-      endsRow(
-        text(t('deposit'), s.body),
-        text(formatCurrency(deposit?.cashDeposit), s.body, { align: 'right' }),
-      ),
-      endsRow(
-        text(t('behindhand'), s.body),
-        text(formatCurrency(receipt?.payment?.balanceAfterDeposit), s.body, { align: 'right' }),
-      ),
+      textEnds(t('deposit'), formatCurrency(deposit?.cashDeposit), s.body),
+      textEnds(t('behindhand'), formatCurrency(receipt?.payment?.balanceAfterDeposit), s.body),
       divider(),
     ),
     ...when(
@@ -262,17 +257,11 @@ export async function buildInvoiceLayout(
     ...when(tenders.length >= 2, divider()),
     ...when(
       tenders.length >= 2 && !voided,
-      endsRow(
-        text(t('total payment'), s.body),
-        text(formatCurrency(receipt?.payment?.paid), s.medium, { align: 'right' }),
-      ),
+      textEnds(t('total payment'), formatCurrency(receipt?.payment?.paid), s.body, s.medium),
     ),
     ...when(
       !voided,
-      endsRow(
-        text(t('Change'), s.body),
-        text(formatCurrency(receipt?.payment?.change), s.medium, { align: 'right' }),
-      ),
+      textEnds(t('Change'), formatCurrency(receipt?.payment?.change), s.body, s.medium),
     ),
     divider(),
     ...(member

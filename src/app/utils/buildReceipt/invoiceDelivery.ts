@@ -18,12 +18,12 @@ import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import { campaignNames, documentDate, invoiceNumber, isVoided, liveTenders } from './receiptFacts';
 import {
   centred,
-  endsRow,
   itemHeaderRow,
   poweredByEnd,
   roundingRows,
   serviceChargeRows,
   spacedStyle,
+  textEnds,
   totalRow,
   valueRow,
 } from './receiptRows';
@@ -105,11 +105,10 @@ export async function invoiceDeliveryLayout(
     divider(),
     text(`${t('date')} : ${toStringDate(documentDate(receipt), 'dd/MM/yyyy HH:mm')}`, body),
     text(`Invoice #: ${invoiceNumber(receipt)}`, body),
-    endsRow(
-      text(`POS #: ${textOr(receipt?.pos?.posNumber)}`, body),
-      text(`${t('cashier')}: ${cashierText(receipt?.created_by?.username)}`, body, {
-        align: 'right',
-      }),
+    textEnds(
+      `POS #: ${textOr(receipt?.pos?.posNumber)}`,
+      `${t('cashier')}: ${cashierText(receipt?.created_by?.username)}`,
+      body,
     ),
     divider(),
     itemHeaderRow(t, 'Qty', heading, { centreDetail: true }),

@@ -13,11 +13,11 @@ import {
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import {
   centred,
-  endsRow,
   itemHeaderRow,
   poweredByEnd,
   roundingRows,
   serviceChargeRows,
+  textEnds,
   totalRow,
   valueRow,
 } from './receiptRows';
@@ -128,8 +128,6 @@ export async function buildInvoiceFullLayout(
     s.small,
   );
   const promotion = (receipt?.promotionDiscountAmount ?? 0) + (receipt?.promotionDiscountItem ?? 0);
-  const right = (value: string, style: TextStyle): LayoutNode =>
-    text(value, style, { align: 'right' });
 
   const content: LayoutNode[] = [
     ...when(device?.isPrintShopLogo === true && logo !== null, {
@@ -171,9 +169,10 @@ export async function buildInvoiceFullLayout(
     ...when(present(receipt?.tableName), text(textOr(receipt?.tableName), s.large)),
     text(t('date') + ' : ' + toStringDate(documentDate(receipt), 'dd/MM/yyyy HH:mm:ss'), s.body),
     text('Invoice' + ' #: ' + invoiceNumber(receipt), s.body),
-    endsRow(
-      text('POS' + ' #: ' + textOr(receipt?.pos?.posNumber), s.body),
-      right(t('cashier') + ': ' + cashier, s.body),
+    textEnds(
+      'POS' + ' #: ' + textOr(receipt?.pos?.posNumber),
+      t('cashier') + ': ' + cashier,
+      s.body,
     ),
     divider(),
     itemHeaderRow(t, 'Qty', s.heading, { centreDetail: true }),
@@ -204,11 +203,8 @@ export async function buildInvoiceFullLayout(
     divider(),
     ...when(
       deposit !== null,
-      endsRow(text(t('deposit'), s.body), right(formatCurrency(deposit?.cashDeposit), s.body)),
-      endsRow(
-        text(t('behindhand'), s.body),
-        right(formatCurrency(receipt?.payment?.balanceAfterDeposit), s.body),
-      ),
+      textEnds(t('deposit'), formatCurrency(deposit?.cashDeposit), s.body),
+      textEnds(t('behindhand'), formatCurrency(receipt?.payment?.balanceAfterDeposit), s.body),
       divider(),
     ),
     text(t('Payment'), s.body),
@@ -217,14 +213,11 @@ export async function buildInvoiceFullLayout(
     ...when(
       paymentItems.length >= 2,
       divider(),
-      endsRow(
-        text(t('total payment'), s.body),
-        right(formatCurrency(receipt?.payment?.paid), s.shop),
-      ),
+      textEnds(t('total payment'), formatCurrency(receipt?.payment?.paid), s.body, s.shop),
     ),
     ...when(
       receipt?.payment?.change !== 0,
-      endsRow(text(t('Change'), s.body), right(formatCurrency(receipt?.payment?.change), s.shop)),
+      textEnds(t('Change'), formatCurrency(receipt?.payment?.change), s.body, s.shop),
     ),
     ...when(present(receipt?.remark), divider(), text(textOr(receipt?.remark), s.body)),
     ...when(campaigns.length > 0, text(campaigns.join('\n'), s.body)),

@@ -21,11 +21,11 @@ import {
   BANNER_BACKGROUND,
   billDiscountRows,
   centred,
-  endsRow,
   itemHeaderRow,
   PAYMENT_BANNER,
   poweredByEnd,
   roundingRows,
+  textEnds,
 } from './receiptRows';
 
 const PROMPTPAY_LOGO = 'assets/graphics/logo_promptPay.png';
@@ -83,10 +83,7 @@ export async function preReceiptLayout(
       margin: [0, 0, 0, 1],
     }),
     text(`${t('Order No.')}: ${textOr(receipt?.orderNo)}`, body),
-    endsRow(
-      text(`POS: ${textOr(receipt?.pos?.posNumber)}`, body),
-      text(`${t('cashier')}: ${cashier}`, body, { align: 'right' }),
-    ),
+    textEnds(`POS: ${textOr(receipt?.pos?.posNumber)}`, `${t('cashier')}: ${cashier}`, body),
     divider(),
     itemHeaderRow(t, 'QTY', head, { margin: [0, 1, 0, 1] }),
     ...ImageReceipt.instance.createReceiptItemWidget(

@@ -18,9 +18,9 @@ import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import {
   BANNER_BACKGROUND,
   centred,
-  endsRow,
   PAYMENT_BANNER,
   poweredByEnd,
+  textEnds,
   VALUE_CELL,
 } from './receiptRows';
 import { footerPictures, shopPictures, widePicture } from './shopPictures';
@@ -115,7 +115,7 @@ export async function previewInvoiceLayout(
     divider(),
     text(`${t('date')} : ${toStringDate(new Date(), 'dd/MM/yyyy HH:mm:ss')}`, body),
     text('Invoice #: PS001000001', body),
-    endsRow(text('POS #: 001', body), text(`${t('cashier')}: Admin`, body, { align: 'right' })),
+    textEnds('POS #: 001', `${t('cashier')}: Admin`, body),
     divider(),
     row([
       cell(20, text('QTY', body)),
@@ -165,8 +165,8 @@ export async function previewInvoiceLayout(
     ]),
     divider(),
     text(t('Payment'), body),
-    endsRow(text(t('Cash'), body), text(formatCurrency(500), body, { align: 'right' })),
-    endsRow(text(t('Change'), body), text(formatCurrency(249), shopStyle, { align: 'right' })),
+    textEnds(t('Cash'), formatCurrency(500), body),
+    textEnds(t('Change'), formatCurrency(249), body, shopStyle),
     divider(),
     ...when(
       shop?.isVATIncluded === true && type === ReceiptType.invoice_abb,

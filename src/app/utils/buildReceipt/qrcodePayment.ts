@@ -9,7 +9,7 @@ import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { column, text, type LayoutNode } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { BANNER_BACKGROUND, centred, endsRow, PAYMENT_BANNER, poweredByEnd } from './receiptRows';
+import { BANNER_BACKGROUND, centred, PAYMENT_BANNER, poweredByEnd, textEnds } from './receiptRows';
 
 const LOGOS: Readonly<Record<string, string>> = {
   promptPay: 'assets/graphics/logo_promptPay.png',
@@ -69,10 +69,7 @@ export async function buildQRCodePaymentLayout(
     ),
     text(t('date') + ' : ' + toStringDate(receipt?.created_at, 'dd/MM/yyyy HH:mm:ss'), body),
     text(t('order no') + ' : ' + (receipt?.orderNo ?? receipt?.order?.orderNumber ?? ''), body),
-    endsRow(
-      text('POS' + ' #: ' + textOr(receipt?.pos?.posNumber), body),
-      text(t('cashier') + ': ' + cashier, body, { align: 'right' }),
-    ),
+    textEnds('POS' + ' #: ' + textOr(receipt?.pos?.posNumber), t('cashier') + ': ' + cashier, body),
     divider(),
     column([
       {

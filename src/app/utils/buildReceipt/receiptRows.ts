@@ -52,6 +52,16 @@ export function endsRow(left: LayoutNode, right: LayoutNode): LayoutNode {
   return row([cell('auto', left), cell('fill', column([right]))]);
 }
 
+/** Two texts at the ends of a row, the right one right-aligned (in its own style when given). */
+export function textEnds(
+  left: string,
+  right: string,
+  style: TextStyle,
+  rightStyle: TextStyle = style,
+): LayoutNode {
+  return endsRow(text(left, style), text(right, rightStyle, { align: 'right' }));
+}
+
 export const centred = (value: string, style: TextStyle, margin?: Margin): LayoutNode =>
   text(value, style, margin ? { align: 'center', margin } : { align: 'center' });
 

@@ -21,12 +21,12 @@ import { posDeviceOf } from './receiptFacts';
 import {
   billDiscountRows,
   centred,
-  endsRow,
   itemHeaderRow,
   poweredByEnd,
   roundingRows,
   serviceChargeRows,
   spacedStyle,
+  textEnds,
   totalRow,
   valueRow,
 } from './receiptRows';
@@ -134,9 +134,10 @@ export async function ticketTableLayout(
       body,
     ),
     text(`${t('table')} #: ${receipt?.tableName ?? table?.name ?? ''}`, body),
-    endsRow(
-      text(`POS #: ${receipt?.pos?.posNumber ?? device?.posNumber ?? ''}`, body),
-      text(`${t('cashier')}: ${cashier}`, body, { align: 'right' }),
+    textEnds(
+      `POS #: ${receipt?.pos?.posNumber ?? device?.posNumber ?? ''}`,
+      `${t('cashier')}: ${cashier}`,
+      body,
     ),
     divider(),
     itemHeaderRow(t, 'Qty', head, { centreDetail: true }),
