@@ -12,6 +12,7 @@ import {
   decodeSymbols,
   openDocumentFixture,
   pdfLines,
+  PROMPTPAY_PAYLOAD,
   seedPaidReceipt,
   thaiContext,
   type DocumentFixture,
@@ -23,9 +24,6 @@ import { hostBuiltPage, launchChromium, type HostedPage } from './browserHost';
 import { replaceBytes, themeFiles } from './documentPage/documentWire';
 
 const run = promisify(execFile);
-const PAYLOAD =
-  '00020101021129370016A000000677010111011300668123456785802TH530376454061400063049C2B';
-
 let hosted: HostedPage;
 let host: RunningHost;
 let browser: Browser;
@@ -45,7 +43,7 @@ beforeAll(async () => {
   await page.goto(host.url);
   await page.waitForFunction(() => typeof window.documentTest === 'object');
   fixture = await openDocumentFixture();
-  vi.spyOn(UtilityHelper, 'generateQRCode').mockResolvedValue(PAYLOAD);
+  vi.spyOn(UtilityHelper, 'generateQRCode').mockResolvedValue(PROMPTPAY_PAYLOAD);
 }, 180_000);
 
 afterAll(async () => {
@@ -88,8 +86,8 @@ describe('documents in Chromium', () => {
     const node = await renderDocument(layout);
     const chromium = await inPage(layout);
     expect(chromium.lines).toEqual(await pdfLines(node));
-    expect(chromium.symbols).toEqual([PAYLOAD]);
-    expect(await decodeSymbols(node)).toEqual([PAYLOAD]);
+    expect(chromium.symbols).toEqual([PROMPTPAY_PAYLOAD]);
+    expect(await decodeSymbols(node)).toEqual([PROMPTPAY_PAYLOAD]);
   });
 
   it('makes stored pictures 320 pixel wide JPEGs on the page and leaves out what is no picture', async () => {

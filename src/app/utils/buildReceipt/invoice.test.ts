@@ -15,18 +15,16 @@ import {
   first,
   layoutTexts,
   pdfLines,
+  PROMPTPAY_PAYLOAD,
   seedPaidReceipt,
   thaiContext,
 } from './testing/documentFixture';
 import { documentFixtureEachTest } from './testing/fixtureEachTest';
 
-const PAYLOAD =
-  '00020101021129370016A000000677010111011300668123456785802TH530376454061400063049C2B';
-
 const fixture = documentFixtureEachTest();
 
 beforeEach(async () => {
-  vi.spyOn(UtilityHelper, 'generateQRCode').mockResolvedValue(PAYLOAD);
+  vi.spyOn(UtilityHelper, 'generateQRCode').mockResolvedValue(PROMPTPAY_PAYLOAD);
 });
 
 afterEach(async () => {
@@ -93,7 +91,7 @@ describe('buildInvoice', () => {
         'Powered by Varno POS',
       ]),
     ).toEqual([]);
-    expect(await decodeSymbols(pdf)).toEqual([PAYLOAD]);
+    expect(await decodeSymbols(pdf)).toEqual([PROMPTPAY_PAYLOAD]);
     const page = first(await nodeDocumentRasterizer.rasterize(pdf, 280));
     if (process.env.DOCUMENT_PNG_DIR) {
       await writeFile(
