@@ -18,11 +18,11 @@ import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import { queueText } from './receiptFacts';
 import {
-  BANNER_BACKGROUND,
   billDiscountRows,
   centred,
   itemHeaderRow,
   PAYMENT_BANNER,
+  paymentBanner,
   poweredByEnd,
   roundingRows,
   textEnds,
@@ -109,15 +109,7 @@ export async function preReceiptLayout(
     ),
     ...(withQr
       ? [
-          {
-            kind: 'image' as const,
-            bytes: banner,
-            width: is80 ? 180 : 140,
-            height: 25,
-            background: BANNER_BACKGROUND,
-            align: 'center' as const,
-            margin: [0, 4, 0, 0] as const,
-          },
+          paymentBanner(banner, is80 ? 180 : 140, 25),
           ...when(qrKind !== '', {
             kind: 'image',
             bytes: qrKind === 'qr' ? promptPayLogo : cardLogo,

@@ -16,9 +16,9 @@ import { box, cell, column, row, text, type LayoutNode, type TextStyle } from '.
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import {
-  BANNER_BACKGROUND,
   centred,
   PAYMENT_BANNER,
+  paymentBanner,
   poweredByEnd,
   textEnds,
   VALUE_CELL,
@@ -174,15 +174,7 @@ export async function previewInvoiceLayout(
     ),
     ...(shop?.promptPayShowOnReceipt === true
       ? [
-          {
-            kind: 'image' as const,
-            bytes: banner,
-            width: wide ? 180 : 140,
-            height: 25,
-            background: BANNER_BACKGROUND,
-            align: 'center' as const,
-            margin: [0, 4, 0, 0] as const,
-          },
+          paymentBanner(banner, wide ? 180 : 140, 25),
           // A shop without a PromptPay id has no text to encode: the code is left out.
           ...when(present(shop.promptPayId), {
             kind: 'qr',

@@ -9,7 +9,7 @@ import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { column, text, type LayoutNode } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { BANNER_BACKGROUND, centred, PAYMENT_BANNER, poweredByEnd, textEnds } from './receiptRows';
+import { centred, PAYMENT_BANNER, paymentBanner, poweredByEnd, textEnds } from './receiptRows';
 
 const LOGOS: Readonly<Record<string, string>> = {
   promptPay: 'assets/graphics/logo_promptPay.png',
@@ -72,15 +72,7 @@ export async function buildQRCodePaymentLayout(
     textEnds('POS' + ' #: ' + textOr(receipt?.pos?.posNumber), t('cashier') + ': ' + cashier, body),
     divider(),
     column([
-      {
-        kind: 'image',
-        bytes: banner,
-        width: side,
-        height: 20,
-        background: BANNER_BACKGROUND,
-        align: 'center',
-        margin: [0, 4, 0, 0],
-      },
+      paymentBanner(banner, side, 20),
       ...when(logo !== null, {
         kind: 'image',
         bytes: logo ?? new Uint8Array(0),

@@ -17,6 +17,19 @@ import { feedFooterHeight } from './printPictures';
 export const PAYMENT_BANNER = 'assets/icons/icon_thai_payment_banner.png';
 export const BANNER_BACKGROUND = '#1D3E64';
 
+/** The payment banner above a payment QR code, centred on its dark background. */
+export function paymentBanner(bytes: Uint8Array, width: number, height: number): LayoutNode {
+  return {
+    kind: 'image',
+    bytes,
+    width,
+    height,
+    background: BANNER_BACKGROUND,
+    align: 'center',
+    margin: [0, 4, 0, 0],
+  };
+}
+
 /** The value cell of money rows (35 % of the 57 mm width). */
 export const VALUE_CELL = 56.55;
 
