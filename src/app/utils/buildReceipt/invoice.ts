@@ -16,11 +16,11 @@ import {
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { buildInvoiceFullLayout } from './invoiceFull';
 import {
-  BANNER_BACKGROUND,
   centred,
   invoiceStyles,
   itemHeaderRow,
   PAYMENT_BANNER,
+  paymentBanner,
   poweredByEnd,
   roundingRows,
   serviceChargeRows,
@@ -293,15 +293,7 @@ export async function buildInvoiceLayout(
       : []),
     ...(showQr
       ? [
-          {
-            kind: 'image' as const,
-            bytes: banner,
-            width: 120,
-            height: 20,
-            background: BANNER_BACKGROUND,
-            align: 'center' as const,
-            margin: [0, 4, 0, 0] as const,
-          },
+          paymentBanner(banner, 120, 20),
           {
             kind: 'qr' as const,
             text: qrText ?? '',

@@ -15,7 +15,7 @@ import {
 import { feedFooterHeight } from './printPictures';
 
 export const PAYMENT_BANNER = 'assets/icons/icon_thai_payment_banner.png';
-export const BANNER_BACKGROUND = '#1D3E64';
+const BANNER_BACKGROUND = '#1D3E64';
 
 /** The payment banner above a payment QR code, centred on its dark background. */
 export function paymentBanner(bytes: Uint8Array, width: number, height: number): LayoutNode {
