@@ -1,46 +1,29 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
-import { startHost } from '../host/server';
-import { chromiumPath } from './chromiumPath';
+import { hostBuiltPage, launchChromium, type HostedPage } from './browserHost';
 
-let folder: string;
+let hosted: HostedPage;
 let host: RunningHost;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-cloud-'));
-  const pageFolder = path.join(folder, 'page');
-  await build({
+  hosted = await hostBuiltPage('e2e-cloud-', {
     configFile: false,
     root: path.resolve('e2e/cloudPage'),
     logLevel: 'silent',
-    build: { outDir: pageFolder, emptyOutDir: true, target: 'es2022' },
+    build: { target: 'es2022' },
   });
-  host = await startHost({
-    host: '127.0.0.1',
-    port: 0,
-    pageFolder,
-    dataFolder: path.join(folder, 'data'),
-    seedFile: null,
-  });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
+  host = hosted.host;
+  browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
   await browser?.close();
-  await host?.close();
-  rmSync(folder, { recursive: true, force: true });
+  await hosted?.close();
 });
 
 /** A device: its own browser context (its own storage), on the host's test page. */

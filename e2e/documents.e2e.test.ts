@@ -1,11 +1,8 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderDocument, type DocumentLayout } from '../src/app/utils/buildReceipt/documentLayout';
 import { buildInvoiceLayout } from '../src/app/utils/buildReceipt/invoice';
@@ -15,6 +12,7 @@ import {
   decodeSymbols,
   openDocumentFixture,
   pdfLines,
+  PROMPTPAY_PAYLOAD,
   seedPaidReceipt,
   thaiContext,
   type DocumentFixture,
@@ -22,53 +20,37 @@ import {
 import { UtilityHelper } from '../src/database/helper/utilityHelper';
 import { base64ToBytes, bytesToBase64 } from '../src/platform/base64';
 import type { RunningHost } from '../host/server';
-import { startHost } from '../host/server';
-import { chromiumPath } from './chromiumPath';
+import { hostBuiltPage, launchChromium, type HostedPage } from './browserHost';
 import { replaceBytes, themeFiles } from './documentPage/documentWire';
 
 const run = promisify(execFile);
-const PAYLOAD =
-  '00020101021129370016A000000677010111011300668123456785802TH530376454061400063049C2B';
-
-let folder: string;
+let hosted: HostedPage;
 let host: RunningHost;
 let browser: Browser;
 let page: Page;
 let fixture: DocumentFixture;
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-documents-'));
-  const pageFolder = path.join(folder, 'page');
-  await build({
+  hosted = await hostBuiltPage('e2e-documents-', {
     configFile: false,
     root: path.resolve('e2e/documentPage'),
     logLevel: 'silent',
-    build: { outDir: pageFolder, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8000 },
+    build: { target: 'es2022', chunkSizeWarningLimit: 8000 },
   });
-  host = await startHost({
-    host: '127.0.0.1',
-    port: 0,
-    pageFolder,
-    dataFolder: path.join(folder, 'data'),
-    seedFile: null,
-  });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
+  host = hosted.host;
+  browser = await launchChromium();
   page = await browser.newPage();
   await page.goto(host.url);
   await page.waitForFunction(() => typeof window.documentTest === 'object');
   fixture = await openDocumentFixture();
-  vi.spyOn(UtilityHelper, 'generateQRCode').mockResolvedValue(PAYLOAD);
+  vi.spyOn(UtilityHelper, 'generateQRCode').mockResolvedValue(PROMPTPAY_PAYLOAD);
 }, 180_000);
 
 afterAll(async () => {
   vi.restoreAllMocks();
   await fixture?.close();
   await browser?.close();
-  await host?.close();
-  rmSync(folder, { recursive: true, force: true });
+  await hosted?.close();
 });
 
 /** Renders the layout in the page at 280 dpi; its text lines and the symbols of its first page. */
@@ -79,7 +61,7 @@ async function inPage(layout: DocumentLayout): Promise<{ lines: string[]; symbol
     ([json, files]) => window.documentTest.render(json, files, 280),
     [pagesJson, theme] as const,
   );
-  const file = path.join(folder, `page-${String(Date.now())}.png`);
+  const file = path.join(hosted.folder, `page-${String(Date.now())}.png`);
   writeFileSync(file, base64ToBytes(result.pngs[0] ?? ''));
   const symbols = await run('zbarimg', ['-q', '--raw', file]).then(
     ({ stdout }) => stdout.split('\n').filter((l) => l !== ''),
@@ -104,8 +86,8 @@ describe('documents in Chromium', () => {
     const node = await renderDocument(layout);
     const chromium = await inPage(layout);
     expect(chromium.lines).toEqual(await pdfLines(node));
-    expect(chromium.symbols).toEqual([PAYLOAD]);
-    expect(await decodeSymbols(node)).toEqual([PAYLOAD]);
+    expect(chromium.symbols).toEqual([PROMPTPAY_PAYLOAD]);
+    expect(await decodeSymbols(node)).toEqual([PROMPTPAY_PAYLOAD]);
   });
 
   it('makes stored pictures 320 pixel wide JPEGs on the page and leaves out what is no picture', async () => {

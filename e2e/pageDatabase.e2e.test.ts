@@ -1,45 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../host/server';
-import { startHost } from '../host/server';
-import { chromiumPath } from './chromiumPath';
+import { hostBuiltPage, launchChromium, type HostedPage } from './browserHost';
 
-let folder: string;
+let hosted: HostedPage;
 let host: RunningHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-page-'));
-  const pageFolder = path.join(folder, 'page');
-  await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
-  host = await startHost({
-    host: '127.0.0.1',
-    port: 0,
-    pageFolder,
-    dataFolder: path.join(folder, 'data'),
-  });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      // Another name for the host's address: a page opened under it comes from another origin.
-      '--host-resolver-rules=MAP pos.example 127.0.0.1',
-    ],
-  });
+  hosted = await hostBuiltPage('e2e-page-', { logLevel: 'silent' }, { seeded: true });
+  host = hosted.host;
+  // Another name for the host's address: a page opened under it comes from another origin.
+  browser = await launchChromium(['--host-resolver-rules=MAP pos.example 127.0.0.1']);
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
-  rmSync(folder, { recursive: true, force: true });
+  await hosted?.close();
 });
 
 describe('the page in Chromium', () => {
@@ -52,7 +31,9 @@ describe('the page in Chromium', () => {
       .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
       .toBe('/loginMasterPage');
 
-    const file = new Database(path.join(folder, 'data', 'varno_pos.realm'), { readonly: true });
+    const file = new Database(path.join(hosted.folder, 'data', 'varno_pos.realm'), {
+      readonly: true,
+    });
     const units = file.prepare('SELECT COUNT(*) AS n FROM "Unit"').get() as { n: number };
     file.close();
     expect(units.n).toBeGreaterThan(0);

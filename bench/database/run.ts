@@ -16,23 +16,21 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { SCHEMA_VERSION, shouldCompactDatabase } from '../../src/database/realmApplication';
 import { allRecordKinds } from '../../src/database/schemas';
-import { Category } from '../../src/database/schemas/category';
 import { Payment } from '../../src/database/schemas/payment';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
-import { ProductPRU } from '../../src/database/schemas/productPRU';
 import { ProductSKU } from '../../src/database/schemas/productSKU';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { ObjectDatabase } from '../../src/platform/objectdb';
 import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
 import { WasmSqliteDriver } from '../../src/platform/objectdb/drivers/wasmDriver';
+import { addCategories, addProducts } from '../shared/shopCatalogue';
 import { watchWrites } from './watchWrites';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const RECEIPTS = Number(process.env.BENCH_RECEIPTS ?? 100_000);
 const LINES = 5;
-const NAMES = ['Latte', 'Mocha', 'Thai tea', 'Pad kra pao', 'Som tam', 'Khao man gai', 'ชาเย็น'];
 const DAY_MS = 24 * 60 * 60 * 1000;
 const FIRST_DAY = Date.UTC(2026, 0, 1, 3, 0, 0);
 /** Receipts are spread over this many days. */
@@ -48,37 +46,7 @@ function open(file: string): ObjectDatabase {
 
 function fill(db: ObjectDatabase): void {
   const device = db.write(() => db.add(new PosDevice('pos-1', { posNumber: '001' })));
-  const categories = db.write(() =>
-    Array.from({ length: 20 }, (_, i) => db.add(new Category(`cat-${i}`, { name: `Group ${i}` }))),
-  );
-  const units: ProductPLU[] = [];
-  db.write(() => {
-    for (let i = 0; i < PRODUCTS; i += 1) {
-      const product = new ProductSKU(`sku-${i}`, {
-        SKUName: `${NAMES[i % NAMES.length] ?? ''} ${i}`,
-        itemSequence: i,
-        category: categories[i % categories.length] ?? null,
-      });
-      for (let u = 0; u < 2; u += 1) {
-        const unit = new ProductPLU(`plu-${i}-${u}`, {
-          PLUCode: `885${String(i * 2 + u).padStart(10, '0')}`,
-          name: `${product.SKUName ?? ''} ${u === 0 ? 'cup' : 'box'}`,
-          productSKU: product,
-          productSKUId: product.id,
-        });
-        units.push(unit);
-        for (let r = 0; r < 3; r += 1) {
-          db.add(
-            new ProductPRU(`pru-${i}-${u}-${r}`, {
-              productPLU: unit,
-              productPLUId: unit.id,
-              exceedUc: 40 + r * 5,
-            }),
-          );
-        }
-      }
-    }
-  });
+  const units = addProducts(db, PRODUCTS, addCategories(db));
   const batch = 10_000;
   for (let start = 0; start < RECEIPTS; start += batch) {
     db.write(() => {

@@ -122,6 +122,10 @@ const CREATE_TABLES = `CREATE TABLE g (_rowid INTEGER PRIMARY KEY, id TEXT UNIQU
       sequence INTEGER, favorite INTEGER, enabled INTEGER, isVRDirty INTEGER, created_at INTEGER,
       updated_at INTEGER, deleted_at INTEGER, unitName TEXT, "group" TEXT);
     CREATE INDEX t_group ON t ("group");`;
+const INSERT_GROUP = 'INSERT INTO g (id, name, sequence) VALUES (?, ?, ?)';
+const INSERT_ITEM = `INSERT INTO t (id, objectId, name, code, barcode, remark, price, cost, quantity, discount,
+  stock, sequence, favorite, enabled, isVRDirty, created_at, updated_at, deleted_at, unitName, "group")
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 /** The raw insert's values of a row, in column order. */
 function rawValues(row: Row): (string | number | null)[] {
@@ -154,12 +158,8 @@ async function rawPageBulkAdd(rows: Row[]): Promise<number> {
   const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   db.exec(CREATE_TABLES);
-  const insertGroup = db.prepare('INSERT INTO g (id, name, sequence) VALUES (?, ?, ?)');
-  const insert = db.prepare(
-    `INSERT INTO t (id, objectId, name, code, barcode, remark, price, cost, quantity, discount,
-      stock, sequence, favorite, enabled, isVRDirty, created_at, updated_at, deleted_at, unitName, "group")
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insertGroup = db.prepare(INSERT_GROUP);
+  const insert = db.prepare(INSERT_ITEM);
   await settle();
   const { ms } = measured(() => {
     db.exec('BEGIN IMMEDIATE');
@@ -201,12 +201,8 @@ async function rawBulkAdd(file: string, rows: Row[]): Promise<BulkAdd<Database.D
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
   raw.exec(CREATE_TABLES);
-  const insertGroup = raw.prepare('INSERT INTO g (id, name, sequence) VALUES (?, ?, ?)');
-  const insertRaw = raw.prepare(
-    `INSERT INTO t (id, objectId, name, code, barcode, remark, price, cost, quantity, discount,
-      stock, sequence, favorite, enabled, isVRDirty, created_at, updated_at, deleted_at, unitName, "group")
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insertGroup = raw.prepare(INSERT_GROUP);
+  const insertRaw = raw.prepare(INSERT_ITEM);
   await settle();
   const { ms, cpu } = measured(() =>
     raw.transaction(() => {

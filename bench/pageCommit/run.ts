@@ -15,16 +15,12 @@ import { CommitApplier } from '../../host/database/commitApplier';
 import { CommitAssembly } from '../../host/database/commitParts';
 import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
 import { allRecordKinds } from '../../src/database/schemas';
-import { Category } from '../../src/database/schemas/category';
-import { ProductPLU } from '../../src/database/schemas/productPLU';
-import { ProductPRU } from '../../src/database/schemas/productPRU';
-import { ProductSKU } from '../../src/database/schemas/productSKU';
 import { ObjectDatabase } from '../../src/platform/objectdb';
 import { commitMessages } from '../../src/platform/wire/hostDatabaseProtocol';
 import { WasmSqliteDriver } from '../../src/platform/objectdb/drivers/wasmDriver';
+import { addCategories, addProducts } from '../shared/shopCatalogue';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
-const NAMES = ['Latte', 'Mocha', 'Thai tea', 'Pad kra pao', 'Som tam', 'Khao man gai', 'ชาเย็น'];
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-page-commit-'));
@@ -50,38 +46,9 @@ async function main(): Promise<void> {
     });
     await db.whenDurable();
     sent.length = 0;
-    const categories = db.write(() =>
-      Array.from({ length: 20 }, (_, i) =>
-        db.add(new Category(`cat-${i}`, { name: `Group ${i}` })),
-      ),
-    );
+    const categories = addCategories(db);
     const started = performance.now();
-    db.write(() => {
-      for (let i = 0; i < PRODUCTS; i += 1) {
-        const product = new ProductSKU(`sku-${i}`, {
-          SKUName: `${NAMES[i % NAMES.length] ?? ''} ${i}`,
-          itemSequence: i,
-          category: categories[i % categories.length] ?? null,
-        });
-        for (let u = 0; u < 2; u += 1) {
-          const unit = new ProductPLU(`plu-${i}-${u}`, {
-            PLUCode: `885${String(i * 2 + u).padStart(10, '0')}`,
-            name: `${product.SKUName ?? ''} ${u === 0 ? 'cup' : 'box'}`,
-            productSKU: product,
-            productSKUId: product.id,
-          });
-          for (let r = 0; r < 3; r += 1) {
-            db.add(
-              new ProductPRU(`pru-${i}-${u}-${r}`, {
-                productPLU: unit,
-                productPLUId: unit.id,
-                exceedUc: 40 + r * 5,
-              }),
-            );
-          }
-        }
-      }
-    });
+    addProducts(db, PRODUCTS, categories);
     const committed = performance.now() - started;
     await db.whenDurable();
     const delivered = performance.now() - started;

@@ -1,26 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Gallery, ScreenName } from './galleryServer';
-import { startGallery } from './galleryServer';
+import { describe, expect, it } from 'vitest';
+import { galleryForFile, shot } from './galleryForFile';
+import type { ScreenName } from './galleryServer';
 
-let gallery: Gallery;
-/** Where screenshots go to be looked at; unset, none are taken. */
-const SHOTS = process.env.GALLERY_SHOTS;
-
-beforeAll(async () => {
-  gallery = await startGallery();
-}, 120_000);
-
-afterAll(async () => {
-  await gallery?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  // Let dialog transitions finish first.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const gallery = galleryForFile();
 
 const result = (page: Page) => page.getByTestId('dialog-result').textContent();
 

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Gallery } from './galleryServer';
-import { startGallery } from './galleryServer';
+import { describe, expect, it } from 'vitest';
+import { galleryForFile } from './galleryForFile';
 
-let gallery: Gallery;
-
-beforeAll(async () => {
-  gallery = await startGallery();
-}, 120_000);
-
-afterAll(async () => {
-  await gallery?.close();
-});
+const gallery = galleryForFile();
 
 describe('gallery page', () => {
   it('shows its sections, and only the one asked for', async () => {

@@ -2,10 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { createServer } from 'vite';
-import { chromiumPath } from '../chromiumPath';
+import { launchChromium } from '../browserHost';
 
 /** The two screen sizes the parts are looked at in. */
 export const SCREEN = {
@@ -44,10 +43,7 @@ export async function startGallery(): Promise<Gallery> {
   const url = `http://127.0.0.1:${String(address.port)}/`;
   let browser: Browser;
   try {
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-    });
+    browser = await launchChromium();
   } catch (error) {
     await server.close();
     throw error;

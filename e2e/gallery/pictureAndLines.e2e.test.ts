@@ -1,26 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FakeCamera } from '../../src/presentation/scanner/fakeCamera';
-import type { Gallery, ScreenName } from './galleryServer';
-import { startGallery } from './galleryServer';
+import { galleryForFile, shot } from './galleryForFile';
+import type { ScreenName } from './galleryServer';
 
-let gallery: Gallery;
-/** Where screenshots go to be looked at; unset, none are taken. */
-const SHOTS = process.env.GALLERY_SHOTS;
-
-beforeAll(async () => {
-  gallery = await startGallery();
-}, 120_000);
-
-afterAll(async () => {
-  await gallery?.close();
-});
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-}
+const gallery = galleryForFile();
 
 const showToCamera = (page: Page, code: string) =>
   page.evaluate((text) => {
@@ -44,7 +28,7 @@ describe.each<ScreenName>(['tablet', 'phone'])('pictures, lines and scanners on 
     await expect
       .poll(() => tile('missing provider').getByTestId('picture-asset-fallback').count())
       .toBe(1);
-    await shot(page, `pictures-${screen}`);
+    await shot(page, `pictures-${screen}`, { settleMs: 500, fullPage: true });
   });
 
   it('shows kitchen status, options by group and who deleted a line', async () => {
@@ -65,7 +49,7 @@ describe.each<ScreenName>(['tablet', 'phone'])('pictures, lines and scanners on 
     expect(await deleted.getByTestId('line-deleted-by').textContent()).toBe('Deleted by Somchai');
     expect(await deleted.getByTestId('line-price').textContent()).toContain('฿');
     expect(await page.getByTestId('line-grab').getByTestId('line-status').count()).toBe(0);
-    await shot(page, `lines-${screen}`);
+    await shot(page, `lines-${screen}`, { settleMs: 500, fullPage: true });
   });
 
   it('hands one camera read to the caller, and keyboard codes to the page on top', async () => {
@@ -78,7 +62,7 @@ describe.each<ScreenName>(['tablet', 'phone'])('pictures, lines and scanners on 
     await page.getByTestId('barcode-scanner').waitFor();
     // The scanner's Enter must not press the button that opened the page again.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await shot(page, `scanner-${screen}`);
+    await shot(page, `scanner-${screen}`, { settleMs: 500, fullPage: true });
     // While the scanner is on top, the keyboard code does not reach the page below.
     await page.keyboard.type('111');
     await page.keyboard.press('Enter');

@@ -8,8 +8,8 @@ import {
   type SKRSContext2D,
 } from '@napi-rs/canvas';
 import type * as PdfJsModule from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { DocumentRasterizer, RasterImage } from './documentRasterizer';
-import { linesOf } from './pdfText';
+import { scaledHeight, type DocumentRasterizer, type RasterImage } from './documentRasterizer';
+import { rasterizePages, textOfPages } from './pdfPages';
 
 interface CanvasAndContext {
   canvas: Canvas | null;
@@ -83,46 +83,25 @@ export const nodeDocumentRasterizer: DocumentRasterizer = {
       isEvalSupported: false,
       verbosity: 0,
     });
-    const document = await task.promise;
-    try {
-      const pages: RasterImage[] = [];
-      for (let n = 1; n <= document.numPages; n += 1) {
-        const page = await document.getPage(n);
-        const viewport = page.getViewport({ scale: dpi / 72 });
-        const width = Math.round(viewport.width);
-        const height = Math.round(viewport.height);
-        const canvas = createCanvas(width, height);
-        const context = canvas.getContext('2d');
-        context.fillStyle = '#FFFFFF';
-        context.fillRect(0, 0, width, height);
-        await page.render({
-          canvas: canvas as unknown as HTMLCanvasElement,
-          canvasContext: context as unknown as CanvasRenderingContext2D,
-          viewport,
-        }).promise;
-        pages.push(pixels(context, width, height));
-        page.cleanup();
-      }
-      return pages;
-    } finally {
-      await document.destroy();
-    }
+    return rasterizePages(await task.promise, dpi, async (page, viewport, width, height) => {
+      const canvas = createCanvas(width, height);
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(0, 0, width, height);
+      await page.render({
+        canvas: canvas as unknown as HTMLCanvasElement,
+        canvasContext: context as unknown as CanvasRenderingContext2D,
+        viewport,
+      }).promise;
+      return pixels(context, width, height);
+    });
   },
 
   async textOf(pdf) {
     const { getDocument } = await loadPdfJs();
-    const document = await getDocument({ data: pdf.slice(), isEvalSupported: false, verbosity: 0 })
-      .promise;
-    try {
-      const pages: string[][] = [];
-      for (let n = 1; n <= document.numPages; n += 1) {
-        const page = await document.getPage(n);
-        pages.push(linesOf((await page.getTextContent()).items));
-      }
-      return pages;
-    } finally {
-      await document.destroy();
-    }
+    return textOfPages(
+      await getDocument({ data: pdf.slice(), isEvalSupported: false, verbosity: 0 }).promise,
+    );
   },
 
   async encodePng(image) {
@@ -143,7 +122,7 @@ export const nodeDocumentRasterizer: DocumentRasterizer = {
   },
 
   async resize(image, width) {
-    const height = Math.max(1, Math.round((image.height * width) / image.width));
+    const height = scaledHeight(image, width);
     const canvas = createCanvas(width, height);
     const context = canvas.getContext('2d');
     context.imageSmoothingQuality = 'high';

@@ -1,7 +1,7 @@
 import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.mjs?url';
-import type { DocumentRasterizer, RasterImage } from './documentRasterizer';
-import { linesOf } from './pdfText';
+import { scaledHeight, type DocumentRasterizer, type RasterImage } from './documentRasterizer';
+import { rasterizePages, textOfPages } from './pdfPages';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -40,38 +40,17 @@ async function encode(image: RasterImage, type: string, quality?: number): Promi
 export const pageDocumentRasterizer: DocumentRasterizer = {
   async rasterize(pdf, dpi) {
     const document = await getDocument({ data: pdf.slice(), isEvalSupported: false }).promise;
-    try {
-      const pages: RasterImage[] = [];
-      for (let n = 1; n <= document.numPages; n += 1) {
-        const page = await document.getPage(n);
-        const viewport = page.getViewport({ scale: dpi / 72 });
-        const width = Math.round(viewport.width);
-        const height = Math.round(viewport.height);
-        const [canvas, context] = canvasOf(width, height);
-        context.fillStyle = '#FFFFFF';
-        context.fillRect(0, 0, width, height);
-        await page.render({ canvas, canvasContext: context, viewport }).promise;
-        pages.push(pixels(context, width, height));
-        page.cleanup();
-      }
-      return pages;
-    } finally {
-      await document.destroy();
-    }
+    return rasterizePages(document, dpi, async (page, viewport, width, height) => {
+      const [canvas, context] = canvasOf(width, height);
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(0, 0, width, height);
+      await page.render({ canvas, canvasContext: context, viewport }).promise;
+      return pixels(context, width, height);
+    });
   },
 
   async textOf(pdf) {
-    const document = await getDocument({ data: pdf.slice(), isEvalSupported: false }).promise;
-    try {
-      const pages: string[][] = [];
-      for (let n = 1; n <= document.numPages; n += 1) {
-        const page = await document.getPage(n);
-        pages.push(linesOf((await page.getTextContent()).items));
-      }
-      return pages;
-    } finally {
-      await document.destroy();
-    }
+    return textOfPages(await getDocument({ data: pdf.slice(), isEvalSupported: false }).promise);
   },
 
   encodePng(image) {
@@ -90,7 +69,7 @@ export const pageDocumentRasterizer: DocumentRasterizer = {
   },
 
   resize(image, width) {
-    const height = Math.max(1, Math.round((image.height * width) / image.width));
+    const height = scaledHeight(image, width);
     const [, context] = canvasOf(width, height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(painted(image), 0, 0, width, height);

@@ -12,11 +12,11 @@ import {
   toStringDate,
 } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
-import { box, cell, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
+import { cell, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { feedFooterHeight, imageToMemoryImage } from './printPictures';
-import { centred, endsRow, valueRow } from './receiptRows';
+import { billDiscountRows, centred, itemHeaderRow, poweredByEnd, textEnds } from './receiptRows';
+import { footerPictures, shopPictures, widePicture } from './shopPictures';
 
 /** The bill of a receipt on which a deposit was taken and part is still owed. */
 export async function buildDepositBill(
@@ -38,56 +38,37 @@ export async function depositBillLayout(
   const is80 = is80mm(printer);
   const shop = ShopViewModel.get();
   const theme = await ImageReceipt.instance.init();
-  const logo = await imageToMemoryImage(await ImageReceipt.instance.buildImageShopLogo());
-  const footer1 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter1());
-  const footer2 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter2());
+  const { logo, footer1, footer2 } = await shopPictures();
   const format = rollFormat(is80);
   const body: TextStyle = { fontSize: is80 ? 10 : 9 };
   const heading: TextStyle = { fontSize: is80 ? 10 : 8 };
   const large: TextStyle = { fontSize: is80 ? 12 : 10 };
   const total: TextStyle = { fontSize: is80 ? 18 : 14 };
   const divider = (): LayoutNode => ImageReceipt.instance.dashedDivider(is80);
-  const picture = (bytes: Uint8Array): LayoutNode => ({
-    kind: 'image',
-    bytes,
-    width: format.width,
-    height: 60,
-    align: 'center',
-  });
   const pieces = (receipt?.quantityIncVAT ?? 0) + (receipt?.quantityNonVAT ?? 0);
   const member = receipt?.member ?? null;
   const content: LayoutNode[] = [
-    ...(device?.isPrintShopLogo === true && logo ? [picture(logo)] : []),
+    ...(device?.isPrintShopLogo === true && logo ? [widePicture(logo, format.width)] : []),
     centred(textOr(shop?.shopName), large),
     centred(t('deposit bill'), heading),
     text(`${t('Branch')}: ${textOr(shop?.branchName)}`, body),
     divider(),
     text(`${t('date')} : ${toStringDate(receipt?.created_at, 'dd/MM/yyyy HH:mm:ss')}`, body),
     text(`${t('deposit no.')} #: ${textOr(receipt?.orderNo)}`, body),
-    endsRow(
-      text(`POS #: ${textOr(receipt?.pos?.posNumber)}`, body),
-      text(`${t('cashier')}: ${cashierText(receipt?.created_by?.username)}`, body, {
-        align: 'right',
-      }),
+    textEnds(
+      `POS #: ${textOr(receipt?.pos?.posNumber)}`,
+      `${t('cashier')}: ${cashierText(receipt?.created_by?.username)}`,
+      body,
     ),
     divider(),
-    row([
-      cell(20, text('QTY', heading)),
-      cell(1, box(0, 1)),
-      cell('fill', text(t('detail'), heading, { align: 'center' })),
-      cell(1, box(0, 1)),
-      cell('auto', text(t('total'), heading)),
-    ]),
+    itemHeaderRow(t, 'QTY', heading, { centreDetail: true }),
     ...ImageReceipt.instance.createReceiptItemWidget(
       receipt,
       shop?.showBarcodeReceipt ?? false,
       body,
     ),
     divider(),
-    ...when(
-      (receipt?.discountAmount ?? 0) !== 0,
-      valueRow(t('Bill Discount'), formatCurrency(receipt?.discountAmount), body),
-    ),
+    ...billDiscountRows(t, receipt, body),
     row([
       cell('auto', text(`${t('count')} ${formatAmount(pieces)} ${t('piece')}  `, body)),
       cell('fill', text(t('total'), body, { align: 'right', maxLines: 1, margin: [0, 0, 8, 0] })),
@@ -99,10 +80,7 @@ export async function depositBillLayout(
     divider(),
     text(t('Payment'), heading),
     ...ImageReceipt.instance.createPaymentItemWidget(context, receipt, body),
-    endsRow(
-      text(t('behindhand'), body),
-      text(formatCurrency(receipt?.payment?.balanceAfterDeposit), large, { align: 'right' }),
-    ),
+    textEnds(t('behindhand'), formatCurrency(receipt?.payment?.balanceAfterDeposit), body, large),
     divider(),
     ...when(shop?.isVATIncluded === true, centred(t('tax included'), body)),
     ...when(
@@ -115,9 +93,8 @@ export async function depositBillLayout(
       divider(),
     ),
     ...[shop?.footer1, shop?.footer2].filter(present).map((line) => centred(line, body)),
-    ...[footer1, footer2].filter((b): b is Uint8Array => b !== null).map(picture),
-    centred('Powered by Varno POS', { fontSize: 6 }),
-    box(feedFooterHeight(printer)),
+    ...footerPictures([footer1, footer2], format.width),
+    ...poweredByEnd(printer),
   ];
   return { pages: [{ format, margin: rollMargin(), content }], theme };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Order } from '../../../database/schemas/order';
 import { OrderedOption } from '../../../database/schemas/orderedOption';
 import { PosDevice } from '../../../database/schemas/posDevice';
@@ -18,23 +18,14 @@ import {
   decodeSymbols,
   englishContext,
   layoutTexts,
-  openDocumentFixture,
   pdfLines,
   seedPaidReceipt,
   thaiContext,
-  type DocumentFixture,
 } from './testing/documentFixture';
+import { documentFixtureEachTest } from './testing/fixtureEachTest';
 import { ticketTableLayout } from './ticketTable';
 
-let fixture: DocumentFixture;
-
-beforeEach(async () => {
-  fixture = await openDocumentFixture();
-});
-
-afterEach(async () => {
-  await fixture.close();
-});
+const fixture = documentFixtureEachTest();
 
 function unit(options: Partial<OrderedOption>[] = []): ItemProductPLU {
   const item = new ReceiptItem('U', { pluName: 'ชาเย็น', quantity: 1 });

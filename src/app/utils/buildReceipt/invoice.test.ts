@@ -1,6 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UtilityHelper } from '../../../database/helper/utilityHelper';
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
 import { LogFileHelper } from '../../log/logFileHelper';
 import { renderDocument } from './documentLayout';
@@ -12,27 +14,29 @@ import {
   englishContext,
   first,
   layoutTexts,
-  openDocumentFixture,
   pdfLines,
+  PROMPTPAY_PAYLOAD,
   seedPaidReceipt,
   thaiContext,
-  type DocumentFixture,
 } from './testing/documentFixture';
+import { documentFixtureEachTest } from './testing/fixtureEachTest';
 
-const PAYLOAD =
-  '00020101021129370016A000000677010111011300668123456785802TH530376454061400063049C2B';
-
-let fixture: DocumentFixture;
+const fixture = documentFixtureEachTest();
 
 beforeEach(async () => {
-  fixture = await openDocumentFixture();
-  vi.spyOn(UtilityHelper, 'generateQRCode').mockResolvedValue(PAYLOAD);
+  vi.spyOn(UtilityHelper, 'generateQRCode').mockResolvedValue(PROMPTPAY_PAYLOAD);
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await fixture.close();
 });
+
+/** The texts of a plain receipt's layout, without a payment QR code. */
+async function receiptTexts(receipt: Receipt, printer: Printer): Promise<string[]> {
+  return layoutTexts(
+    await buildInvoiceLayout(englishContext, receipt, ReceiptType.receipt, printer, false),
+  );
+}
 
 /** Whether each expected text appears in the lines, in this order. */
 function inOrder(lines: readonly string[], expected: readonly string[]): string[] {
@@ -87,7 +91,7 @@ describe('buildInvoice', () => {
         'Powered by Varno POS',
       ]),
     ).toEqual([]);
-    expect(await decodeSymbols(pdf)).toEqual([PAYLOAD]);
+    expect(await decodeSymbols(pdf)).toEqual([PROMPTPAY_PAYLOAD]);
     const page = first(await nodeDocumentRasterizer.rasterize(pdf, 280));
     if (process.env.DOCUMENT_PNG_DIR) {
       await writeFile(
@@ -117,24 +121,8 @@ describe('buildInvoice', () => {
 
   it('prints the tax id on one line on 80 mm paper and on two on 57 mm paper', async () => {
     const receipt = seedPaidReceipt(fixture.db);
-    const wide = layoutTexts(
-      await buildInvoiceLayout(
-        englishContext,
-        receipt,
-        ReceiptType.receipt,
-        fixture.printer80,
-        false,
-      ),
-    );
-    const narrow = layoutTexts(
-      await buildInvoiceLayout(
-        englishContext,
-        receipt,
-        ReceiptType.receipt,
-        fixture.printer57,
-        false,
-      ),
-    );
+    const wide = await receiptTexts(receipt, fixture.printer80);
+    const narrow = await receiptTexts(receipt, fixture.printer57);
     expect(wide).toContain('tax id: 0105556123456');
     expect(narrow).toEqual(expect.arrayContaining(['tax id: ', '0105556123456']));
     expect(wide.filter((t) => /^-+$/.test(t))[0]).toHaveLength(45);
@@ -156,15 +144,7 @@ describe('buildInvoice', () => {
         },
       ],
     });
-    const texts = layoutTexts(
-      await buildInvoiceLayout(
-        englishContext,
-        receipt,
-        ReceiptType.receipt,
-        fixture.printer80,
-        false,
-      ),
-    );
+    const texts = await receiptTexts(receipt, fixture.printer80);
     expect(texts).toEqual(
       expect.arrayContaining([
         '(411122******4444)',

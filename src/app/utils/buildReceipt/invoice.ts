@@ -16,18 +16,22 @@ import {
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { buildInvoiceFullLayout } from './invoiceFull';
 import {
-  BANNER_BACKGROUND,
   centred,
-  endsRow,
   invoiceStyles,
+  itemHeaderRow,
   PAYMENT_BANNER,
+  paymentBanner,
+  poweredByEnd,
+  roundingRows,
+  serviceChargeRows,
+  textEnds,
   totalRow,
   valueRow,
 } from './receiptRows';
+import { footerPictures, shopPictures } from './shopPictures';
 import { box, cell, column, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { feedFooterHeight, imageToMemoryImage } from './printPictures';
 import {
   cashierName,
   documentDate,
@@ -113,9 +117,7 @@ export async function buildInvoiceLayout(
   const s = invoiceStyles(is80);
   const format = rollFormat(is80);
   const margin = rollMargin();
-  const logo = await imageToMemoryImage(await ImageReceipt.instance.buildImageShopLogo());
-  const footer1 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter1());
-  const footer2 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter2());
+  const { logo, footer1, footer2 } = await shopPictures();
   const memberName = present(member?.name)
     ? member.name
     : `${member?.firstname ?? ''} ${member?.lastname ?? ''}`;
@@ -205,18 +207,13 @@ export async function buildInvoiceLayout(
     divider(),
     text(t('date') + ' : ' + toStringDate(documentDate(receipt), 'dd/MM/yyyy HH:mm:ss'), s.body),
     text('Invoice' + ' #: ' + invoiceNumber(receipt), s.body),
-    endsRow(
-      text('POS' + ' #: ' + textOr(receipt?.pos?.posNumber), s.body),
-      text(t('cashier') + ': ' + cashierLabel, s.body, { align: 'right' }),
+    textEnds(
+      'POS' + ' #: ' + textOr(receipt?.pos?.posNumber),
+      t('cashier') + ': ' + cashierLabel,
+      s.body,
     ),
     divider(),
-    row([
-      cell(20, text('Qty', s.header)),
-      cell(1, box(0, 1)),
-      cell('fill', text(t('detail'), s.header)),
-      cell(1, box(0, 1)),
-      cell('auto', text(t('total'), s.header)),
-    ]),
+    itemHeaderRow(t, 'Qty', s.header),
     ...lines,
     divider(),
     ...when(
@@ -231,14 +228,7 @@ export async function buildInvoiceLayout(
       promotionDiscount !== 0,
       valueRow(t('Promotion Discount'), '-' + formatCurrency(promotionDiscount), s.body),
     ),
-    ...when(
-      (receipt?.serviceChargePercent ?? 0) !== 0,
-      valueRow(
-        t('Service Charge') + ' ' + formatCurrencyOnly(receipt?.serviceChargePercent) + '%',
-        formatCurrency(receipt?.serviceCharge),
-        s.body,
-      ),
-    ),
+    ...serviceChargeRows(t, receipt, s.body),
     ...when(vatAdded && !vatBlock, valueRow(vatLabel, formatCurrency(receipt?.vatAmount), s.body)),
     ...when(
       vatBlock,
@@ -247,22 +237,13 @@ export async function buildInvoiceLayout(
       valueRow(t('before vat'), formatCurrency(receipt?.netAmountVATTotal), s.body),
       valueRow(vatLabel, formatCurrency(receipt?.vatAmount), s.body),
     ),
-    ...when(
-      (receipt?.roundingValue ?? 0) !== 0,
-      valueRow(t('rounding'), formatCurrency(receipt?.roundingValue), s.body),
-    ),
+    ...roundingRows(t, receipt, s.body),
     totalRow(t, receipt, s, is80),
     divider(),
     ...when(
       deposit !== null,
-      endsRow(
-        text(t('deposit'), s.body),
-        text(formatCurrency(deposit?.cashDeposit), s.body, { align: 'right' }),
-      ),
-      endsRow(
-        text(t('behindhand'), s.body),
-        text(formatCurrency(receipt?.payment?.balanceAfterDeposit), s.body, { align: 'right' }),
-      ),
+      textEnds(t('deposit'), formatCurrency(deposit?.cashDeposit), s.body),
+      textEnds(t('behindhand'), formatCurrency(receipt?.payment?.balanceAfterDeposit), s.body),
       divider(),
     ),
     ...when(
@@ -276,17 +257,11 @@ export async function buildInvoiceLayout(
     ...when(tenders.length >= 2, divider()),
     ...when(
       tenders.length >= 2 && !voided,
-      endsRow(
-        text(t('total payment'), s.body),
-        text(formatCurrency(receipt?.payment?.paid), s.medium, { align: 'right' }),
-      ),
+      textEnds(t('total payment'), formatCurrency(receipt?.payment?.paid), s.body, s.medium),
     ),
     ...when(
       !voided,
-      endsRow(
-        text(t('Change'), s.body),
-        text(formatCurrency(receipt?.payment?.change), s.medium, { align: 'right' }),
-      ),
+      textEnds(t('Change'), formatCurrency(receipt?.payment?.change), s.body, s.medium),
     ),
     divider(),
     ...(member
@@ -318,15 +293,7 @@ export async function buildInvoiceLayout(
       : []),
     ...(showQr
       ? [
-          {
-            kind: 'image' as const,
-            bytes: banner,
-            width: 120,
-            height: 20,
-            background: BANNER_BACKGROUND,
-            align: 'center' as const,
-            margin: [0, 4, 0, 0] as const,
-          },
+          paymentBanner(banner, 120, 20),
           {
             kind: 'qr' as const,
             text: qrText ?? '',
@@ -343,18 +310,8 @@ export async function buildInvoiceLayout(
     ...[shop?.footer1, shop?.footer2]
       .filter(present)
       .map((line) => centred(line, s.body, [0, 2, 0, 0])),
-    ...[footer1, footer2]
-      .filter((bytes): bytes is Uint8Array => bytes !== null)
-      .map((bytes): LayoutNode => ({
-        kind: 'image',
-        bytes,
-        width: pageWidth,
-        height: 60,
-        align: 'center',
-        margin: [0, 0, 0, 2],
-      })),
-    centred('Powered by Varno POS', s.footer, [0, 8, 0, 0]),
-    box(feedFooterHeight(printer)),
+    ...footerPictures([footer1, footer2], pageWidth, [0, 0, 0, 2]),
+    ...poweredByEnd(printer, s.footer, [0, 8, 0, 0]),
   ];
   return { pages: [{ format, margin, content }], theme };
 }

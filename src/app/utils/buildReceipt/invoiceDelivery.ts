@@ -12,12 +12,22 @@ import {
   toStringDate,
 } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
-import { box, cell, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
+import { box, text, type LayoutNode } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { feedFooterHeight, imageToMemoryImage } from './printPictures';
 import { campaignNames, documentDate, invoiceNumber, isVoided, liveTenders } from './receiptFacts';
-import { centred, endsRow, totalRow, valueRow } from './receiptRows';
+import {
+  centred,
+  itemHeaderRow,
+  poweredByEnd,
+  roundingRows,
+  serviceChargeRows,
+  spacedStyle,
+  textEnds,
+  totalRow,
+  valueRow,
+} from './receiptRows';
+import { footerPictures, shopPictures } from './shopPictures';
 import type { ReceiptType } from './receiptType';
 
 /** The customer receipt of an order from a delivery platform. */
@@ -43,15 +53,9 @@ export async function invoiceDeliveryLayout(
   const payments = liveTenders(receipt).filter((item) => item.paymentType !== 6);
   const campaigns = campaignNames(receipt);
   const theme = await ImageReceipt.instance.init();
-  const spaced = (fontSize: number, bold = false): TextStyle => ({
-    fontSize,
-    bold,
-    letterSpacing: 0.15,
-    lineHeight: 1.4,
-  });
-  const small = spaced(is80 ? 8 : 6);
-  const body = spaced(is80 ? 9 : 8);
-  const heading = spaced(is80 ? 10 : 8, true);
+  const small = spacedStyle(is80 ? 8 : 6);
+  const body = spacedStyle(is80 ? 9 : 8);
+  const heading = spacedStyle(is80 ? 10 : 8, true);
   const grabLogo = await ImageReceipt.instance.buildImageGrabLogo();
   const vatBase = receipt?.vatBase ?? 0;
   const vatTitle = `${t('vat')} ${vatBase > 0 ? formatCurrencyOnly(vatBase) + '%' : ''}`;
@@ -59,9 +63,7 @@ export async function invoiceDeliveryLayout(
   const vatShown = shop?.showVATOnReceipt ?? false;
   const discount = receipt?.discountAmount ?? 0;
   const promotion = receipt?.promotionDiscountAmount ?? 0;
-  const logo = await imageToMemoryImage(await ImageReceipt.instance.buildImageShopLogo());
-  const footer1 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter1());
-  const footer2 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter2());
+  const { logo, footer1, footer2 } = await shopPictures();
   const member = receipt?.member ?? null;
   const customer = present(member?.name)
     ? member.name
@@ -70,7 +72,7 @@ export async function invoiceDeliveryLayout(
   const divider = (): LayoutNode => ImageReceipt.instance.dashedDivider(is80);
   const content: LayoutNode[] = [
     { kind: 'image', bytes: grabLogo, width: 80, height: 20, align: 'left' },
-    text(receipt?.order?.orderNumber ?? receipt?.orderNo ?? '', spaced(is80 ? 22 : 16, true)),
+    text(receipt?.order?.orderNumber ?? receipt?.orderNo ?? '', spacedStyle(is80 ? 22 : 16, true)),
     ...when(device?.isPrintShopLogo === true && logo !== null, {
       kind: 'image',
       bytes: logo ?? new Uint8Array(0),
@@ -78,7 +80,7 @@ export async function invoiceDeliveryLayout(
       height: 50,
       align: 'center',
     }),
-    centred(textOr(shop?.shopName), spaced(is80 ? 12 : 10), [0, 4, 0, 4]),
+    centred(textOr(shop?.shopName), spacedStyle(is80 ? 12 : 10), [0, 4, 0, 4]),
     text(`${t('Branch')}: ${textOr(shop?.branchName)}`, body),
     box(2),
     ...[shop?.address1, shop?.address2, shop?.tel]
@@ -103,20 +105,13 @@ export async function invoiceDeliveryLayout(
     divider(),
     text(`${t('date')} : ${toStringDate(documentDate(receipt), 'dd/MM/yyyy HH:mm')}`, body),
     text(`Invoice #: ${invoiceNumber(receipt)}`, body),
-    endsRow(
-      text(`POS #: ${textOr(receipt?.pos?.posNumber)}`, body),
-      text(`${t('cashier')}: ${cashierText(receipt?.created_by?.username)}`, body, {
-        align: 'right',
-      }),
+    textEnds(
+      `POS #: ${textOr(receipt?.pos?.posNumber)}`,
+      `${t('cashier')}: ${cashierText(receipt?.created_by?.username)}`,
+      body,
     ),
     divider(),
-    row([
-      cell(20, text('Qty', heading)),
-      cell(1, box(0, 1)),
-      cell('fill', text(t('detail'), heading, { align: 'center' })),
-      cell(1, box(0, 1)),
-      cell('auto', text(t('total'), heading)),
-    ]),
+    itemHeaderRow(t, 'Qty', heading, { centreDetail: true }),
     ...ImageReceipt.instance.createReceiptItemWidget(
       receipt,
       shop?.showBarcodeReceipt ?? false,
@@ -124,14 +119,7 @@ export async function invoiceDeliveryLayout(
       { isShowNote: true },
     ),
     divider(),
-    ...when(
-      (receipt?.serviceChargePercent ?? 0) !== 0,
-      valueRow(
-        `${t('Service Charge')} ${formatCurrencyOnly(receipt?.serviceChargePercent)}%`,
-        formatCurrency(receipt?.serviceCharge),
-        body,
-      ),
-    ),
+    ...serviceChargeRows(t, receipt, body),
     ...when(vatAdded && !vatShown, valueRow(vatTitle, formatCurrency(receipt?.vatAmount), body)),
     ...when(
       vatShown,
@@ -148,11 +136,8 @@ export async function invoiceDeliveryLayout(
       valueRow(t('before vat'), formatCurrency(receipt?.netAmountVATTotal), body),
       valueRow(vatTitle, formatCurrency(receipt?.vatAmount), body),
     ),
-    ...when(
-      (receipt?.roundingValue ?? 0) !== 0,
-      valueRow(t('rounding'), formatCurrency(receipt?.roundingValue), body),
-    ),
-    totalRow(t, receipt, { body, grand: spaced(is80 ? 14 : 12, true) }, is80),
+    ...roundingRows(t, receipt, body),
+    totalRow(t, receipt, { body, grand: spacedStyle(is80 ? 14 : 12, true) }, is80),
     divider(),
     text(t('Payment'), body),
     ...ImageReceipt.instance.createPaymentItemOtherWidget(
@@ -178,18 +163,8 @@ export async function invoiceDeliveryLayout(
     ...[shop?.footer1, shop?.footer2]
       .filter(present)
       .map((line) => centred(line, body, [0, 2, 0, 0])),
-    ...[footer1, footer2]
-      .filter((b): b is Uint8Array => b !== null)
-      .map((bytes): LayoutNode => ({
-        kind: 'image',
-        bytes,
-        width: format.width,
-        height: 60,
-        align: 'center',
-        margin: [0, 0, 0, 2],
-      })),
-    centred('Powered by Varno POS', small, [0, 8, 0, 0]),
-    box(feedFooterHeight(printer)),
+    ...footerPictures([footer1, footer2], format.width, [0, 0, 0, 2]),
+    ...poweredByEnd(printer, small, [0, 8, 0, 0]),
   ];
   return { pages: [{ format, margin: rollMargin(), content }], theme };
 }

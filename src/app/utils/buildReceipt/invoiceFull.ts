@@ -11,11 +11,20 @@ import {
   toStringDate,
 } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
-import { centred, endsRow, totalRow, valueRow } from './receiptRows';
+import {
+  centred,
+  itemHeaderRow,
+  poweredByEnd,
+  roundingRows,
+  serviceChargeRows,
+  textEnds,
+  totalRow,
+  valueRow,
+} from './receiptRows';
 import { box, cell, column, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { feedFooterHeight, imageToMemoryImage } from './printPictures';
+import { imageToMemoryImage } from './printPictures';
 import {
   campaignNames,
   cashierName,
@@ -119,8 +128,6 @@ export async function buildInvoiceFullLayout(
     s.small,
   );
   const promotion = (receipt?.promotionDiscountAmount ?? 0) + (receipt?.promotionDiscountItem ?? 0);
-  const right = (value: string, style: TextStyle): LayoutNode =>
-    text(value, style, { align: 'right' });
 
   const content: LayoutNode[] = [
     ...when(device?.isPrintShopLogo === true && logo !== null, {
@@ -162,18 +169,13 @@ export async function buildInvoiceFullLayout(
     ...when(present(receipt?.tableName), text(textOr(receipt?.tableName), s.large)),
     text(t('date') + ' : ' + toStringDate(documentDate(receipt), 'dd/MM/yyyy HH:mm:ss'), s.body),
     text('Invoice' + ' #: ' + invoiceNumber(receipt), s.body),
-    endsRow(
-      text('POS' + ' #: ' + textOr(receipt?.pos?.posNumber), s.body),
-      right(t('cashier') + ': ' + cashier, s.body),
+    textEnds(
+      'POS' + ' #: ' + textOr(receipt?.pos?.posNumber),
+      t('cashier') + ': ' + cashier,
+      s.body,
     ),
     divider(),
-    row([
-      cell(20, text('Qty', s.heading)),
-      cell(1, box(0, 1)),
-      cell('fill', text(t('detail'), s.heading, { align: 'center' })),
-      cell(1, box(0, 1)),
-      cell('auto', text(t('total'), s.heading)),
-    ]),
+    itemHeaderRow(t, 'Qty', s.heading, { centreDetail: true }),
     ...items,
     divider(),
     ...when(
@@ -188,14 +190,7 @@ export async function buildInvoiceFullLayout(
       promotion !== 0,
       valueRow(t('Promotion Discount'), '-' + formatCurrency(promotion), s.body),
     ),
-    ...when(
-      (receipt?.serviceChargePercent ?? 0) !== 0,
-      valueRow(
-        t('Service Charge') + ' ' + formatCurrencyOnly(receipt?.serviceChargePercent) + '%',
-        formatCurrency(receipt?.serviceCharge),
-        s.body,
-      ),
-    ),
+    ...serviceChargeRows(t, receipt, s.body),
     valueRow(t('Total (incl-Tax)'), formatCurrency(receipt?.netTotalIncVAT), s.body),
     ...when(
       receipt?.netTotalNonVAT !== 0,
@@ -203,19 +198,13 @@ export async function buildInvoiceFullLayout(
     ),
     valueRow(t('before vat'), formatCurrency(receipt?.netAmountVATTotal), s.body),
     valueRow(t('vat') + ' ' + vatRate, formatCurrency(receipt?.vatAmount), s.body),
-    ...when(
-      (receipt?.roundingValue ?? 0) !== 0,
-      valueRow(t('rounding'), formatCurrency(receipt?.roundingValue), s.body),
-    ),
+    ...roundingRows(t, receipt, s.body),
     totalRow(t, receipt, { body: s.body, grand: s.total }, is80),
     divider(),
     ...when(
       deposit !== null,
-      endsRow(text(t('deposit'), s.body), right(formatCurrency(deposit?.cashDeposit), s.body)),
-      endsRow(
-        text(t('behindhand'), s.body),
-        right(formatCurrency(receipt?.payment?.balanceAfterDeposit), s.body),
-      ),
+      textEnds(t('deposit'), formatCurrency(deposit?.cashDeposit), s.body),
+      textEnds(t('behindhand'), formatCurrency(receipt?.payment?.balanceAfterDeposit), s.body),
       divider(),
     ),
     text(t('Payment'), s.body),
@@ -224,14 +213,11 @@ export async function buildInvoiceFullLayout(
     ...when(
       paymentItems.length >= 2,
       divider(),
-      endsRow(
-        text(t('total payment'), s.body),
-        right(formatCurrency(receipt?.payment?.paid), s.shop),
-      ),
+      textEnds(t('total payment'), formatCurrency(receipt?.payment?.paid), s.body, s.shop),
     ),
     ...when(
       receipt?.payment?.change !== 0,
-      endsRow(text(t('Change'), s.body), right(formatCurrency(receipt?.payment?.change), s.shop)),
+      textEnds(t('Change'), formatCurrency(receipt?.payment?.change), s.body, s.shop),
     ),
     ...when(present(receipt?.remark), divider(), text(textOr(receipt?.remark), s.body)),
     ...when(campaigns.length > 0, text(campaigns.join('\n'), s.body)),
@@ -246,8 +232,7 @@ export async function buildInvoiceFullLayout(
     divider(),
     ...buildSignature(context, is80),
     ...[shop?.footer1, shop?.footer2].filter(present).map((l) => centred(l, s.body, [0, 2, 0, 0])),
-    centred('Powered by Varno POS', s.closing, [0, 8, 0, 0]),
-    box(feedFooterHeight(printer)),
+    ...poweredByEnd(printer, s.closing, [0, 8, 0, 0]),
   ];
   return { pages: [{ format, margin: rollMargin(), content }], theme };
 }

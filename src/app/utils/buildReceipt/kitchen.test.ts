@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Order } from '../../../database/schemas/order';
 import { OrderedOption } from '../../../database/schemas/orderedOption';
 import { Printer } from '../../../database/schemas/printer';
@@ -8,23 +8,10 @@ import { Shop } from '../../../database/schemas/shop';
 import { renderDocument } from './documentLayout';
 import { printItemToKitchenLayout } from './orderKitchen';
 import { kitchenStyles, orderSlipLayout } from './orderReceipt';
-import {
-  englishContext,
-  layoutTexts,
-  openDocumentFixture,
-  pdfLines,
-  type DocumentFixture,
-} from './testing/documentFixture';
+import { englishContext, layoutTexts, pdfLines } from './testing/documentFixture';
+import { documentFixtureEachTest } from './testing/fixtureEachTest';
 
-let fixture: DocumentFixture;
-
-beforeEach(async () => {
-  fixture = await openDocumentFixture();
-});
-
-afterEach(async () => {
-  await fixture.close();
-});
+const fixture = documentFixtureEachTest();
 
 function line(
   id: string,

@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OrderedOption } from '../../../database/schemas/orderedOption';
 import { PaymentItem } from '../../../database/schemas/paymentItem';
 import { Printer } from '../../../database/schemas/printer';
@@ -14,25 +14,15 @@ import { useDocumentPorts } from './documentPorts';
 import { textsOf } from './layout/layoutTree';
 import { ImageReceipt, safeLocalImageName } from './logoImageReceipt';
 import { contentWidth, is80mm, rollFormat, rollMargin } from './pageFormats';
-import {
-  englishContext,
-  folderFiles,
-  openDocumentFixture,
-  REPO_ROOT,
-  type DocumentFixture,
-} from './testing/documentFixture';
+import { englishContext, folderFiles, REPO_ROOT } from './testing/documentFixture';
+import { documentFixtureEachTest } from './testing/fixtureEachTest';
 
-let fixture: DocumentFixture;
+const fixture = documentFixtureEachTest();
 const kit = ImageReceipt.instance;
-
-beforeEach(async () => {
-  fixture = await openDocumentFixture();
-});
 
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await fixture.close();
 });
 
 describe('themes', () => {

@@ -12,7 +12,7 @@ import { kitchenStyles, orderedByNames } from './orderReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import { feedFooterHeight } from './printPictures';
 import { posDeviceOf, queueText } from './receiptFacts';
-import { centred, endsRow } from './receiptRows';
+import { centred, textEnds } from './receiptRows';
 
 /** The slip of lines sent to the kitchen from the cart or a table, or of cancelled lines. */
 export async function buildPrintItemToKitchen(
@@ -58,9 +58,10 @@ export async function printItemToKitchenLayout(
       s.info,
     ),
     text(`${t('order no')}: ${orderNumber}`, s.info),
-    endsRow(
-      text(`POS: ${device.posNumber ?? ''}`, s.info),
-      text(`${t(buffet ? 'order by' : 'cashier')}: ${cashier} `, s.info, { align: 'right' }),
+    textEnds(
+      `POS: ${device.posNumber ?? ''}`,
+      `${t(buffet ? 'order by' : 'cashier')}: ${cashier} `,
+      s.info,
     ),
     ImageReceipt.instance.dashedDivider(is80),
     ...ImageReceipt.instance.createReceiptItemKitchenWidget(

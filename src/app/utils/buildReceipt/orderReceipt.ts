@@ -12,7 +12,7 @@ import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import { feedFooterHeight } from './printPictures';
 import { posDeviceOf } from './receiptFacts';
-import { centred, endsRow } from './receiptRows';
+import { centred, textEnds } from './receiptRows';
 
 const DELIVERY_INPUTS = ['GRAB', 'SHOPEE', 'FOOD_PANDA'];
 
@@ -147,11 +147,10 @@ export async function orderSlipLayout(
     ),
     text(date, s.info),
     text(`${facts.numberLabel}: ${facts.number}`, s.info),
-    endsRow(
-      text(`POS: ${posNumber}`, s.info),
-      text(`${t(facts.cashierLabel)}: ${facts.cashier}${split ? ' ' : ''}`, s.info, {
-        align: 'right',
-      }),
+    textEnds(
+      `POS: ${posNumber}`,
+      `${t(facts.cashierLabel)}: ${facts.cashier}${split ? ' ' : ''}`,
+      s.info,
     ),
     divider(),
     ...ImageReceipt.instance.createReceiptItemKitchenWidget(

@@ -13,12 +13,20 @@ import {
   toStringDate,
 } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
-import { box, cell, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
+import { cell, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { feedFooterHeight } from './printPictures';
 import { queueText } from './receiptFacts';
-import { BANNER_BACKGROUND, centred, endsRow, PAYMENT_BANNER, valueRow } from './receiptRows';
+import {
+  billDiscountRows,
+  centred,
+  itemHeaderRow,
+  PAYMENT_BANNER,
+  paymentBanner,
+  poweredByEnd,
+  roundingRows,
+  textEnds,
+} from './receiptRows';
 
 const PROMPTPAY_LOGO = 'assets/graphics/logo_promptPay.png';
 const CARD_LOGO = 'assets/graphics/logo_payment_card.png';
@@ -75,21 +83,9 @@ export async function preReceiptLayout(
       margin: [0, 0, 0, 1],
     }),
     text(`${t('Order No.')}: ${textOr(receipt?.orderNo)}`, body),
-    endsRow(
-      text(`POS: ${textOr(receipt?.pos?.posNumber)}`, body),
-      text(`${t('cashier')}: ${cashier}`, body, { align: 'right' }),
-    ),
+    textEnds(`POS: ${textOr(receipt?.pos?.posNumber)}`, `${t('cashier')}: ${cashier}`, body),
     divider(),
-    row(
-      [
-        cell(20, text('QTY', head)),
-        cell(1, box(0, 1)),
-        cell('fill', text(t('detail'), head)),
-        cell(1, box(0, 1)),
-        cell('auto', text(t('total'), head)),
-      ],
-      [0, 1, 0, 1],
-    ),
+    itemHeaderRow(t, 'QTY', head, { margin: [0, 1, 0, 1] }),
     ...ImageReceipt.instance.createReceiptItemWidget(
       receipt,
       shop?.showBarcodeReceipt ?? false,
@@ -99,14 +95,8 @@ export async function preReceiptLayout(
       },
     ),
     divider(),
-    ...when(
-      (receipt?.discountAmount ?? 0) !== 0,
-      valueRow(t('Bill Discount'), formatCurrency(receipt?.discountAmount), body),
-    ),
-    ...when(
-      (receipt?.roundingValue ?? 0) !== 0,
-      valueRow(t('rounding'), formatCurrency(receipt?.roundingValue), body),
-    ),
+    ...billDiscountRows(t, receipt, body),
+    ...roundingRows(t, receipt, body),
     row(
       [
         cell('fill', text(`${t('count')} ${formatAmount(pieces)} ${t('piece')}  `, body)),
@@ -119,15 +109,7 @@ export async function preReceiptLayout(
     ),
     ...(withQr
       ? [
-          {
-            kind: 'image' as const,
-            bytes: banner,
-            width: is80 ? 180 : 140,
-            height: 25,
-            background: BANNER_BACKGROUND,
-            align: 'center' as const,
-            margin: [0, 4, 0, 0] as const,
-          },
+          paymentBanner(banner, is80 ? 180 : 140, 25),
           ...when(qrKind !== '', {
             kind: 'image',
             bytes: qrKind === 'qr' ? promptPayLogo : cardLogo,
@@ -151,8 +133,7 @@ export async function preReceiptLayout(
     ...[shop?.footer1, shop?.footer2]
       .filter(present)
       .map((line) => centred(line, body, [0, 1, 0, 0])),
-    centred('Powered by Varno POS', { fontSize: 6 }, [0, 8, 0, 0]),
-    box(feedFooterHeight(printer)),
+    ...poweredByEnd(printer, { fontSize: 6 }, [0, 8, 0, 0]),
   ];
   return { pages: [{ format: rollFormat(is80), margin: rollMargin(), content }], theme };
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
@@ -6,22 +6,10 @@ import { renderDocument } from './documentLayout';
 import { textsOf } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { a4PagePlan, previewInvoiceA4Layout } from './previewInvoiceA4';
-import {
-  englishContext,
-  openDocumentFixture,
-  seedPaidReceipt,
-  type DocumentFixture,
-} from './testing/documentFixture';
+import { englishContext, seedPaidReceipt } from './testing/documentFixture';
+import { documentFixtureEachTest } from './testing/fixtureEachTest';
 
-let fixture: DocumentFixture;
-
-beforeEach(async () => {
-  fixture = await openDocumentFixture();
-});
-
-afterEach(async () => {
-  await fixture.close();
-});
+const fixture = documentFixtureEachTest();
 
 function receiptWith(count: number, deleted = 0): Receipt {
   const receipt = new Receipt('A4', {

@@ -15,8 +15,15 @@ import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import { box, cell, column, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { feedFooterHeight, imageToMemoryImage } from './printPictures';
-import { BANNER_BACKGROUND, centred, endsRow, PAYMENT_BANNER, VALUE_CELL } from './receiptRows';
+import {
+  centred,
+  PAYMENT_BANNER,
+  paymentBanner,
+  poweredByEnd,
+  textEnds,
+  VALUE_CELL,
+} from './receiptRows';
+import { footerPictures, shopPictures, widePicture } from './shopPictures';
 import { ReceiptType } from './receiptType';
 
 /** The settings' reading of a device's receipt format for the preview. */
@@ -59,9 +66,7 @@ export async function previewInvoiceLayout(
   const device = POSDeviceViewModel.get();
   const theme = await ImageReceipt.instance.init();
   const banner = await printAssets().read(PAYMENT_BANNER);
-  const logo = await imageToMemoryImage(await ImageReceipt.instance.buildImageShopLogo());
-  const footer1 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter1());
-  const footer2 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter2());
+  const { logo, footer1, footer2 } = await shopPictures();
   const format = rollFormat(wide);
   const body: TextStyle = { fontSize: wide ? 10 : 8 };
   const shopStyle: TextStyle = { fontSize: wide ? 12 : 10 };
@@ -93,16 +98,9 @@ export async function previewInvoiceLayout(
       ],
       margin,
     );
-  const picture = (bytes: Uint8Array): LayoutNode => ({
-    kind: 'image',
-    bytes,
-    width: format.width,
-    height: 60,
-    align: 'center',
-  });
   const content: LayoutNode[] = [
     ...when(shop?.showQueueOnReceipt === true, centred(`${t('queue')} 1`, big)),
-    ...(device?.isPrintShopLogo === true && logo ? [picture(logo)] : []),
+    ...(device?.isPrintShopLogo === true && logo ? [widePicture(logo, format.width)] : []),
     centred(textOr(shop?.shopName), shopStyle, [0, 8, 0, 8]),
     text(`${t('Branch')}: ${textOr(shop?.branchName)}`, body),
     ...[shop?.address1, shop?.address2, shop?.tel]
@@ -117,7 +115,7 @@ export async function previewInvoiceLayout(
     divider(),
     text(`${t('date')} : ${toStringDate(new Date(), 'dd/MM/yyyy HH:mm:ss')}`, body),
     text('Invoice #: PS001000001', body),
-    endsRow(text('POS #: 001', body), text(`${t('cashier')}: Admin`, body, { align: 'right' })),
+    textEnds('POS #: 001', `${t('cashier')}: Admin`, body),
     divider(),
     row([
       cell(20, text('QTY', body)),
@@ -167,8 +165,8 @@ export async function previewInvoiceLayout(
     ]),
     divider(),
     text(t('Payment'), body),
-    endsRow(text(t('Cash'), body), text(formatCurrency(500), body, { align: 'right' })),
-    endsRow(text(t('Change'), body), text(formatCurrency(249), shopStyle, { align: 'right' })),
+    textEnds(t('Cash'), formatCurrency(500), body),
+    textEnds(t('Change'), formatCurrency(249), body, shopStyle),
     divider(),
     ...when(
       shop?.isVATIncluded === true && type === ReceiptType.invoice_abb,
@@ -176,15 +174,7 @@ export async function previewInvoiceLayout(
     ),
     ...(shop?.promptPayShowOnReceipt === true
       ? [
-          {
-            kind: 'image' as const,
-            bytes: banner,
-            width: wide ? 180 : 140,
-            height: 25,
-            background: BANNER_BACKGROUND,
-            align: 'center' as const,
-            margin: [0, 4, 0, 0] as const,
-          },
+          paymentBanner(banner, wide ? 180 : 140, 25),
           // A shop without a PromptPay id has no text to encode: the code is left out.
           ...when(present(shop.promptPayId), {
             kind: 'qr',
@@ -198,9 +188,8 @@ export async function previewInvoiceLayout(
         ]
       : []),
     ...[shop?.footer1, shop?.footer2].filter(present).map((line) => centred(line, body)),
-    ...[footer1, footer2].filter((b): b is Uint8Array => b !== null).map(picture),
-    centred('Powered by Varno POS', { fontSize: 6 }, [0, 8, 0, 0]),
-    box(feedFooterHeight(printer)),
+    ...footerPictures([footer1, footer2], format.width),
+    ...poweredByEnd(printer, { fontSize: 6 }, [0, 8, 0, 0]),
   ];
   return { pages: [{ format, margin: rollMargin(), content }], theme };
 }

@@ -7,7 +7,7 @@ import { box, text, type LayoutNode, type TextStyle } from './layout/layoutTree'
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
 import { feedFooterHeight } from './printPictures';
-import { centred, endsRow } from './receiptRows';
+import { centred, textEnds } from './receiptRows';
 
 const TITLE: TextStyle = { fontSize: 16, lineHeight: 1 };
 const BODY: TextStyle = { fontSize: 12, lineHeight: 1 };
@@ -43,9 +43,7 @@ export async function buildQROrderLayout(
   const hasAmount = amount !== null && amount !== undefined;
   const content: LayoutNode[] = [
     centred(t(hasAmount ? 'QR for Payment' : 'QR Order'), TITLE, [0, 0, 0, 8]),
-    ...(is80
-      ? [endsRow(text(now, BODY), text(cashier, BODY, { align: 'right' }))]
-      : [text(now, BODY), text(cashier, BODY)]),
+    ...(is80 ? [textEnds(now, cashier, BODY)] : [text(now, BODY), text(cashier, BODY)]),
     ImageReceipt.instance.dashedDivider(is80),
     // A request without a text has nothing to encode: the code is left out.
     ...when(present(qrText), {

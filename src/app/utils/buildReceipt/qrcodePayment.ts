@@ -6,11 +6,10 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { DocumentContext } from './documentPorts';
 import { cashierText, formatCurrency, present, textOr, toStringDate } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
-import { box, column, text, type LayoutNode } from './layout/layoutTree';
+import { column, text, type LayoutNode } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { feedFooterHeight } from './printPictures';
-import { BANNER_BACKGROUND, centred, endsRow, PAYMENT_BANNER } from './receiptRows';
+import { centred, PAYMENT_BANNER, paymentBanner, poweredByEnd, textEnds } from './receiptRows';
 
 const LOGOS: Readonly<Record<string, string>> = {
   promptPay: 'assets/graphics/logo_promptPay.png',
@@ -70,21 +69,10 @@ export async function buildQRCodePaymentLayout(
     ),
     text(t('date') + ' : ' + toStringDate(receipt?.created_at, 'dd/MM/yyyy HH:mm:ss'), body),
     text(t('order no') + ' : ' + (receipt?.orderNo ?? receipt?.order?.orderNumber ?? ''), body),
-    endsRow(
-      text('POS' + ' #: ' + textOr(receipt?.pos?.posNumber), body),
-      text(t('cashier') + ': ' + cashier, body, { align: 'right' }),
-    ),
+    textEnds('POS' + ' #: ' + textOr(receipt?.pos?.posNumber), t('cashier') + ': ' + cashier, body),
     divider(),
     column([
-      {
-        kind: 'image',
-        bytes: banner,
-        width: side,
-        height: 20,
-        background: BANNER_BACKGROUND,
-        align: 'center',
-        margin: [0, 4, 0, 0],
-      },
+      paymentBanner(banner, side, 20),
       ...when(logo !== null, {
         kind: 'image',
         bytes: logo ?? new Uint8Array(0),
@@ -104,8 +92,7 @@ export async function buildQRCodePaymentLayout(
     centred(accountName, body),
     centred(t('amount money') + ' ' + formatCurrency(receipt?.grandTotal), body),
     divider(),
-    centred('Powered by Varno POS', { fontSize: 6 }),
-    box(feedFooterHeight(printer)),
+    ...poweredByEnd(printer),
   ];
   return { pages: [{ format: rollFormat(is80), margin: rollMargin(), content }], theme };
 }

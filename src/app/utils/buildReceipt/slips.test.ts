@@ -12,23 +12,20 @@ import {
   decodeSymbols,
   englishContext,
   layoutTexts,
-  openDocumentFixture,
   pdfLines,
   seedPaidReceipt,
   thaiContext,
-  type DocumentFixture,
 } from './testing/documentFixture';
+import { documentFixtureEachTest } from './testing/fixtureEachTest';
 
-let fixture: DocumentFixture;
+const fixture = documentFixtureEachTest();
 
 beforeEach(async () => {
-  fixture = await openDocumentFixture();
   usePreferences(new MemoryKeyValueStore());
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await fixture.close();
 });
 
 const LINK = 'https://order.example.test/t/5f2c9e?table=5&token=Ab3-9_x';

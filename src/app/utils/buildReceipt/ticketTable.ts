@@ -13,12 +13,23 @@ import {
   toStringDate,
 } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
-import { box, cell, column, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
+import { box, cell, column, row, text, type LayoutNode } from './layout/layoutTree';
 import { ImageReceipt } from './logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from './pageFormats';
-import { feedFooterHeight, imageToMemoryImage } from './printPictures';
+import { imageToMemoryImage } from './printPictures';
 import { posDeviceOf } from './receiptFacts';
-import { centred, endsRow, totalRow, valueRow } from './receiptRows';
+import {
+  billDiscountRows,
+  centred,
+  itemHeaderRow,
+  poweredByEnd,
+  roundingRows,
+  serviceChargeRows,
+  spacedStyle,
+  textEnds,
+  totalRow,
+  valueRow,
+} from './receiptRows';
 
 /** The ticket handed to the guests of a table when their order is opened. */
 export async function buildTicketTable(
@@ -47,15 +58,9 @@ export async function ticketTableLayout(
   const theme = await ImageReceipt.instance.init();
   const logo = await imageToMemoryImage(await ImageReceipt.instance.buildImageShopLogo());
   const format = rollFormat(is80);
-  const spaced = (fontSize: number, bold = false): TextStyle => ({
-    fontSize,
-    bold,
-    letterSpacing: 0.15,
-    lineHeight: 1.4,
-  });
-  const body = spaced(is80 ? 9 : 8);
-  const head = spaced(is80 ? 10 : 8, true);
-  const time = spaced(is80 ? 11 : 9, true);
+  const body = spacedStyle(is80 ? 9 : 8);
+  const head = spacedStyle(is80 ? 10 : 8, true);
+  const time = spacedStyle(is80 ? 11 : 9, true);
   const divider = (): LayoutNode => ImageReceipt.instance.dashedDivider(is80);
   const start = toStringTime(table?.orderStart ?? receipt?.order?.orderedAt ?? receipt?.created_at);
   const end = toStringTime(table?.orderEnd);
@@ -79,12 +84,12 @@ export async function ticketTableLayout(
       shop?.showQueueOnReceipt === true,
       centred(
         `${t('queue')} ${receipt?.queueIndex != null ? String(receipt.queueIndex) : ''}`,
-        spaced(is80 ? 22 : 16, true),
+        spacedStyle(is80 ? 22 : 16, true),
       ),
     ),
     ...when(
       present(receipt?.tableId),
-      centred(textOr(receipt?.tableName), spaced(is80 ? 22 : 16, true)),
+      centred(textOr(receipt?.tableName), spacedStyle(is80 ? 22 : 16, true)),
     ),
     ...when(device?.isPrintShopLogo === true && logo !== null, {
       kind: 'image',
@@ -93,7 +98,7 @@ export async function ticketTableLayout(
       height: 60,
       align: 'center',
     }),
-    centred(textOr(shop?.shopName), spaced(is80 ? 12 : 10), [0, 8, 0, 8]),
+    centred(textOr(shop?.shopName), spacedStyle(is80 ? 12 : 10), [0, 8, 0, 8]),
     text(`${t('Branch')}: ${textOr(shop?.branchName)}`, body),
     centred(
       t('table opening ticket'),
@@ -129,47 +134,29 @@ export async function ticketTableLayout(
       body,
     ),
     text(`${t('table')} #: ${receipt?.tableName ?? table?.name ?? ''}`, body),
-    endsRow(
-      text(`POS #: ${receipt?.pos?.posNumber ?? device?.posNumber ?? ''}`, body),
-      text(`${t('cashier')}: ${cashier}`, body, { align: 'right' }),
+    textEnds(
+      `POS #: ${receipt?.pos?.posNumber ?? device?.posNumber ?? ''}`,
+      `${t('cashier')}: ${cashier}`,
+      body,
     ),
     divider(),
-    row([
-      cell(20, text('Qty', head)),
-      cell(1, box(0, 1)),
-      cell('fill', text(t('detail'), head, { align: 'center' })),
-      cell(1, box(0, 1)),
-      cell('auto', text(t('total'), head)),
-    ]),
+    itemHeaderRow(t, 'Qty', head, { centreDetail: true }),
     ...ImageReceipt.instance.createReceiptItemWidget(
       receipt,
       shop?.showBarcodeReceipt ?? false,
       body,
     ),
     divider(),
-    ...when(
-      (receipt?.discountAmount ?? 0) !== 0,
-      valueRow(t('Bill Discount'), formatCurrency(receipt?.discountAmount), body),
-    ),
-    ...when(
-      (receipt?.serviceChargePercent ?? 0) !== 0,
-      valueRow(
-        `${t('Service Charge')} ${formatCurrencyOnly(receipt?.serviceChargePercent)}%`,
-        formatCurrency(receipt?.serviceCharge),
-        body,
-      ),
-    ),
+    ...billDiscountRows(t, receipt, body),
+    ...serviceChargeRows(t, receipt, body),
     ...when(vatAdded && !showVat, valueRow(vatLabel, formatCurrency(receipt?.vatAmount), body)),
     ...when(
       showVat,
       valueRow(t('before vat'), formatCurrency(receipt?.netAmountVATTotal), body),
       valueRow(vatLabel, formatCurrency(receipt?.vatAmount), body),
     ),
-    ...when(
-      (receipt?.roundingValue ?? 0) !== 0,
-      valueRow(t('rounding'), formatCurrency(receipt?.roundingValue), body),
-    ),
-    totalRow(t, receipt, { body, grand: spaced(is80 ? 14 : 12, true) }, is80),
+    ...roundingRows(t, receipt, body),
+    totalRow(t, receipt, { body, grand: spacedStyle(is80 ? 14 : 12, true) }, is80),
     ...when(
       present(receipt?.remark),
       divider(),
@@ -190,8 +177,7 @@ export async function ticketTableLayout(
       { kind: 'qr', text: qrText, size: is80 ? 120 : 80, align: 'center', margin: [0, 4, 0, 4] },
       centred(token ?? '', body),
     ),
-    centred('Powered by Varno POS', { fontSize: 6 }),
-    box(feedFooterHeight(printer)),
+    ...poweredByEnd(printer),
   ];
   return { pages: [{ format, margin: rollMargin(), content }], theme };
 }

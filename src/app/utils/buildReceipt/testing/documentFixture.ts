@@ -39,6 +39,10 @@ export const REPO_ROOT = path.resolve(
   '../../../../..',
 );
 
+/** The Thai PromptPay payload the QR tests have the payment service return. */
+export const PROMPTPAY_PAYLOAD =
+  '00020101021129370016A000000677010111011300668123456785802TH530376454061400063049C2B';
+
 /** A few Thai translations, so that documents print Thai as the shop would see it. */
 export const THAI: Readonly<Record<string, string>> = {
   receipt: 'ใบเสร็จรับเงิน',

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { build, type InlineConfig } from 'vite';
+import type { RunningHost } from '../host/server';
+import { startHost } from '../host/server';
+import { chromiumPath } from './chromiumPath';
+
+/** Launches Chromium without the GPU and the background traffic a test does not want. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...extraArgs,
+    ],
+  });
+}
+
+/** A built page served by a host; `folder` holds the page and the host's data. */
+export interface HostedPage {
+  readonly folder: string;
+  readonly host: RunningHost;
+  /** Closes the host and removes the folder. */
+  close(): Promise<void>;
+}
+
+/**
+ * Builds a page with `config` into a new temporary folder and serves it from a host with an empty
+ * data folder beside it; `seeded`, the host seeds the device database from its own asset.
+ */
+export async function hostBuiltPage(
+  prefix: string,
+  config: InlineConfig,
+  { seeded = false }: { readonly seeded?: boolean } = {},
+): Promise<HostedPage> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
+  const pageFolder = path.join(folder, 'page');
+  await build({ ...config, build: { ...config.build, outDir: pageFolder, emptyOutDir: true } });
+  const host = await startHost({
+    host: '127.0.0.1',
+    port: 0,
+    pageFolder,
+    dataFolder: path.join(folder, 'data'),
+    ...(seeded ? {} : { seedFile: null }),
+  });
+  return {
+    folder,
+    host,
+    async close() {
+      await host.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
