@@ -6,7 +6,6 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningHost } from '../../host/server';
 import { startHost } from '../../host/server';
@@ -23,6 +22,9 @@ import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embedded
 import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
 import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
 import { chromiumPath } from '../chromiumPath';
+import { pageSocket } from '../../host/testing/pageSocket';
+import { ChannelClient } from '../../src/platform/native/channelClient';
+import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
 
 let folder: string;
 let host: RunningHost;
@@ -75,7 +77,7 @@ beforeAll(async () => {
   const persistence = new MemoryAuthPersistence();
   cloud = connectEmbeddedCloud(host.url, {
     authPersistence: persistence,
-    createSocket: (url) => new WebSocket(url) as never,
+    createSocket: pageSocket,
   });
   await cloud.auth.ready();
   await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
@@ -99,6 +101,19 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** Stores device preferences on the host, as the page's own settings would. */
+async function storePreferences(values: Record<string, string>): Promise<void> {
+  const channels = new ChannelClient(host.url, { createSocket: pageSocket });
+  try {
+    const prefs = await HostKeyValueStore.load(channels);
+    for (const [name, value] of Object.entries(values)) {
+      expect(await prefs.setString(name, value)).toBe(true);
+    }
+  } finally {
+    channels.close();
+  }
+}
+
 /** A browser context signed in as the owner, with the language and layout stored. */
 async function signedIn(
   viewport: { width: number; height: number },
@@ -114,14 +129,12 @@ async function signedIn(
     'varnoPOS.tabletMode': JSON.stringify(tablet),
     policy_: JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
   };
+  await storePreferences(prefs);
   await context.addInitScript(
-    ([key, signIn, values]) => {
+    ([key, signIn]) => {
       window.localStorage.setItem(key, signIn);
-      for (const [name, value] of Object.entries(JSON.parse(values) as Record<string, string>)) {
-        window.localStorage.setItem('vpos.prefs.' + name, value);
-      }
     },
-    [AUTH_STORAGE_KEY, savedSignIn, JSON.stringify(prefs)] as const,
+    [AUTH_STORAGE_KEY, savedSignIn] as const,
   );
   return context;
 }
