@@ -6,7 +6,8 @@ import type { RawData } from 'ws';
 import { WebSocket } from 'ws';
 import { CLOUD_DATABASE_FILE } from './cloud/cloudDatabase';
 import type { RunningHost } from './server';
-import { ENDPOINT_LIMITS, startHost } from './server';
+import { ENDPOINT_LIMITS } from './server';
+import { startLoopbackHost } from './testing/loopbackHost';
 import { pageOrigin } from './testing/pageSocket';
 
 let folder: string;
@@ -14,13 +15,7 @@ let host: RunningHost;
 
 beforeEach(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'host-endpoints-'));
-  host = await startHost({
-    host: '127.0.0.1',
-    port: 0,
-    pageFolder: folder,
-    dataFolder: folder,
-    seedFile: null,
-  });
+  host = await startLoopbackHost(folder);
 });
 
 afterEach(async () => {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import type { RunningHost } from '../server';
-import { startHost } from '../server';
+import { startLoopbackHost } from '../testing/loopbackHost';
 import { BACK_OFFICE_DATABASE_FILE } from './backOfficeStore';
 
 let folder: string;
@@ -17,13 +17,7 @@ afterEach(async () => {
 
 it("serves the back office beside the page, on the data folder's own file", async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'backoffice-host-'));
-  host = await startHost({
-    host: '127.0.0.1',
-    port: 0,
-    pageFolder: folder,
-    dataFolder: folder,
-    seedFile: null,
-  });
+  host = await startLoopbackHost(folder);
   const response = await fetch(new URL('auth/v1.0/loginWithIDToken', host.url), {
     method: 'POST',
     headers: { authorization: 'not-a-cloud-token', app: 'varnoPOS' },

@@ -26,7 +26,7 @@ import type { SocketLike } from '../../src/platform/objectdb/drivers/hostDatabas
 import { upgradeSchema } from '../../src/platform/objectdb/upgrade';
 import type { RunningHost } from '../server';
 import { CLOUD_DATABASE_FILE } from '../cloud/cloudDatabase';
-import { startHost } from '../server';
+import { startLoopbackHost } from '../testing/loopbackHost';
 import { crc16 } from './promptPay';
 import { pageSocket } from '../testing/pageSocket';
 
@@ -38,13 +38,7 @@ let client: ChannelClient;
 
 beforeEach(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'host-native-'));
-  host = await startHost({
-    host: '127.0.0.1',
-    port: 0,
-    pageFolder: folder,
-    dataFolder: folder,
-    seedFile: null,
-  });
+  host = await startLoopbackHost(folder);
   client = new ChannelClient(host.url, { createSocket: socket });
 });
 
@@ -180,13 +174,7 @@ describe('calls to the native side through the host', () => {
       client.call(CHANNEL_BACKUP_REALM, 'realmSchemaVersion', undefined),
     );
     expect(error).toBeInstanceOf(ChannelConnectionError);
-    host = await startHost({
-      host: '127.0.0.1',
-      port: 0,
-      pageFolder: folder,
-      dataFolder: folder,
-      seedFile: null,
-    });
+    host = await startLoopbackHost(folder);
   });
 
   it('refuses a WebSocket from another site', async () => {

@@ -6,7 +6,7 @@ import { ChannelClient } from '../../src/platform/native/channelClient';
 import { HostProtectedStorage } from '../../src/platform/native/hostProtectedStorage';
 import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
 import type { RunningHost } from '../server';
-import { startHost } from '../server';
+import { startLoopbackHost } from '../testing/loopbackHost';
 import { pageSocket } from '../testing/pageSocket';
 import { PREFERENCES_FILE, PROTECTED_FILE } from './preferencesStore';
 
@@ -17,13 +17,7 @@ let client: ChannelClient | null = null;
 async function connect(): Promise<ChannelClient> {
   client?.close();
   await host?.close();
-  host = await startHost({
-    host: '127.0.0.1',
-    port: 0,
-    pageFolder: folder,
-    dataFolder: folder,
-    seedFile: null,
-  });
+  host = await startLoopbackHost(folder);
   client = new ChannelClient(host.url, { createSocket: pageSocket });
   return client;
 }
