@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** How long an access token is accepted after it was issued. */
 export const ACCESS_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
@@ -51,15 +51,5 @@ export function checkAccessToken(secret: Buffer, token: string, now: number): Ac
   return exp <= now ? { kind: 'expired', uid: sub } : { kind: 'valid', uid: sub };
 }
 
-/** A new refresh token: random, shown once to the page, kept only as a hash. */
-export function newRefreshToken(): string {
-  return randomBytes(32).toString('base64url');
-}
-
-export function refreshTokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-export function newSigningSecret(): Buffer {
-  return randomBytes(32);
-}
+// Refresh tokens and signing secrets are made as the embedded cloud's sign-in makes them.
+export { newRefreshToken, newSigningSecret, refreshTokenHash } from '../cloud/authServiceTokens';
