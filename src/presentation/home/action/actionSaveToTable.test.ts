@@ -17,7 +17,10 @@ import {
   storeAdmin,
   useTestDatabase,
 } from '../../../database/testing/testDatabase';
+import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
+import { TableOrder } from '../../../database/schemas/tableOrder';
+import { HomeWidgetPage } from '../homeWidgetPage';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
@@ -86,6 +89,9 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   useTableSaveServices(null);
+  appStore.enableTableZone = false;
+  homeViewStore.tableCurrent = null;
+  homeViewStore.tableLayoutCurrent = null;
   ActionHomePage.isTapSelectProduct = false;
 });
 
@@ -276,5 +282,34 @@ describe('saving the cart to its floor-plan table', () => {
     await tap(product());
     expect(await save()).toBe(false);
     expect(calls).toEqual(['show', 'hide']);
+  });
+});
+
+describe('the phone layout table buttons', () => {
+  it.each([
+    { zones: false, lines: 0, deleted: false, enabled: true },
+    { zones: false, lines: 1, deleted: false, enabled: false },
+    { zones: true, lines: 1, deleted: false, enabled: true },
+    { zones: false, lines: 0, deleted: true, enabled: false },
+  ])(
+    '"select tables" with zones $zones, $lines lines, removed $deleted: $enabled',
+    async ({ zones, lines, deleted, enabled }) => {
+      appStore.enableTableZone = zones;
+      if (lines > 0) await tap(product());
+      const receipt = homeViewStore.receiptCurrent;
+      if (deleted) await db().writeAsync(() => db().delete(receipt));
+      expect(HomeWidgetPage.isButtonTableEnabled()).toBe(enabled);
+    },
+  );
+
+  it.each([
+    { list: 'L1', plan: 'A1', name: 'L1' },
+    { list: null, plan: 'A1', name: 'A1' },
+    { list: null, plan: null, name: '' },
+  ])('the save-order label names table $name', ({ list, plan, name }) => {
+    homeViewStore.tableCurrent = list === null ? null : new TableOrder('L', { name: list });
+    homeViewStore.tableLayoutCurrent =
+      plan === null ? null : new TableLayoutData('P', { name: plan });
+    expect(HomeWidgetPage.saveOrderLabel()).toBe(`${translate('save order')} - ${name}`);
   });
 });
