@@ -2,8 +2,9 @@ import { runInAction } from 'mobx';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { randomKey } from '../../../app/utils/keys';
+import { createOrderNo, randomKey } from '../../../app/utils/keys';
 import { ShopConfig } from '../../../data/model/shopConfig';
+import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductPRUType } from '../../../database/schemas/productPRUType';
@@ -16,6 +17,9 @@ import { appStore } from '../../../store/appStore';
 import type { BasketKey } from '../../../store/homeViewStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { OrderInputType } from '../../../struct_model/orderInputType';
+import { TableStatus } from '../../../struct_model/tableStatus';
+import { OrderViewModel } from '../../../viewmodel/orderViewModel';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ActiveOptionGroupViewModel } from '../../../viewmodel/activeOptionGroupViewModel';
 import { ElectricScaleViewModel } from '../../../viewmodel/electricScaleViewModel';
 import { ProductPackageViewModel } from '../../../viewmodel/productPackageViewModel';
@@ -33,6 +37,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { DialogNotFoundProduct } from './dialogNotFoundProduct';
 import { homeDialogs } from './homeDialogPorts';
 import { lookupCodeOf } from './scanCode';
+import { tableSaveServices } from './tableSavePorts';
 
 /** The channels priced by the caller's row: the shop's list, the second list, member price. */
 const OWN_CHANNELS = new Set(['1', '2', '3']);
@@ -460,6 +465,193 @@ export class ActionHomePage {
       await ActionHomePage.initialReceipt();
     }
     await ReceiptViewModel.performCalculateReceiptOne();
+  }
+
+  /**
+   * Hands the cart to its floor-plan table: the bill becomes the table's open order, is uploaded
+   * and announced, the table's lock is released and a new bill starts. True when the shared
+   * table status was updated; local changes stay when it was not, and a later save redoes them.
+   */
+  static async actionTapSaveToTableLayout(
+    _context: BuildContext,
+    state: AlertDialogState,
+    sourceName = 'HomeCartPage',
+  ): Promise<boolean> {
+    const table = homeViewStore.tableLayoutCurrent;
+    void log().logInfo(`${sourceName}.actionTapSaveOrder - table=${table?.objectId ?? ''}`);
+    state.show();
+    try {
+      return await ActionHomePage.saveToTableLayout(state, sourceName);
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      void log().logInfo(`actionTapSaveToTableLayout ERROR: ${String(error)}\n${stack}`);
+      throw error;
+    } finally {
+      ActionHomePage.isTapSelectProduct = false;
+      state.hide();
+    }
+  }
+
+  private static async saveToTableLayout(
+    state: AlertDialogState,
+    sourceName: string,
+  ): Promise<boolean> {
+    const db = database();
+    const services = tableSaveServices();
+    const receipt = homeViewStore.receiptCurrent;
+    const table = homeViewStore.tableLayoutCurrent;
+    const cashier = UserCashierViewModel.getCurrent();
+    const device = POSDeviceViewModel.get();
+    const buffet = ShopConfig.instance.isOrderBuffetEnabled;
+
+    const link = receipt.productPRUType;
+    if ((receipt.productPRUTypeId ?? '') === '' && link) {
+      await db.writeAsync(() => {
+        receipt.productPRUTypeId = link.id;
+      });
+    } else if (receipt.productPRUTypeId !== null && !link) {
+      const channel =
+        homeViewStore.pruType ?? ProductPRUTypeViewModel.getById(receipt.productPRUTypeId);
+      if (channel) {
+        await db.writeAsync(() => {
+          receipt.productPRUType = channel;
+          receipt.productPRUTypeId = channel.id;
+        });
+      }
+    }
+
+    if (!receipt.order) {
+      const order = OrderViewModel.init(
+        buffet ? OrderInputType.SELF_ORDER_BUFFET : OrderInputType.table,
+      );
+      order.receiptId = receipt.id;
+      order.orderNumber = receipt.orderNo;
+      order.createdByName = receipt.orderedBy;
+      order.orderStatus = 'NEW';
+      order.orderedAt = new Date();
+      const stored = await OrderViewModel.save(order);
+      await db.writeAsync(() => {
+        receipt.order = stored ?? order;
+      });
+    }
+
+    await db.writeAsync(() => {
+      receipt.orderNo ??= createOrderNo();
+      receipt.pos ??= device;
+      receipt.orderedBy ??= cashier?.username ?? null;
+      if (table) {
+        receipt.tableId = table.objectId;
+        receipt.tableName = table.name;
+      }
+      receipt.receiptStatus = 'T';
+      receipt.isVRDirty = true;
+    });
+
+    if (table) {
+      if (table.currentReceipt || receipt.receiptItems.length > 0) {
+        await db.writeAsync(() => {
+          table.currentReceipt = receipt;
+          table.updated_at = new Date();
+          table.updated_by = cashier;
+        });
+        void log().logInfo(
+          `${sourceName}.actionTapSaveOrder - receipt.order=${table.currentReceipt?.orderNo ?? ''}`,
+        );
+      } else {
+        await db.writeAsync(() => {
+          table.currentReceipt = null;
+          table.currentReceiptId = null;
+          table.orderStart = null;
+        });
+      }
+      await db.writeAsync(() => {
+        table.tableStatus = TableStatus.available;
+        table.isVRDirty = true;
+      });
+    }
+
+    const held = table ? table.currentReceipt : null;
+    if (held) {
+      await db.writeAsync(() => {
+        const now = new Date();
+        held.objectId ??= randomKey();
+        held.tableId = table?.objectId ?? null;
+        held.tableName = table?.name ?? '';
+        held.receiptStatus = 'O';
+        if (held.created_at === null) {
+          held.created_at = now;
+          held.created_by = cashier;
+        } else {
+          held.updated_at = now;
+          held.updated_by = cashier;
+        }
+        held.pos = device;
+        held.member = receipt.member;
+        for (const line of held.receiptItems) {
+          for (const option of line.orderedOptions) {
+            option.objectId ??= randomKey();
+            option.receiptItemId = line.id;
+            option.receiptItem = line;
+          }
+        }
+      });
+      const saved = (await ReceiptViewModel.save(held)) ?? held;
+      await services.sync.uploadReceiptWaiting(saved);
+      await services.activeReceipt.write(saved);
+    }
+
+    if (!table) return false;
+
+    const limit = ShopConfig.instance.getTableLayout.tableTimeLimit;
+    await db.writeAsync(() => {
+      if (buffet) {
+        if (receipt.order) receipt.order.orderInputType = OrderInputType.SELF_ORDER_BUFFET;
+        const sent = receipt.receiptItems.filter(
+          (line) =>
+            line.isPrintToKitchen !== true && line.productPLU?.productSKU?.isBuffet === true,
+        );
+        for (const line of sent) {
+          line.isPrintToKitchen = true;
+          line.status = 'S';
+        }
+        const objectId = receipt.objectId;
+        if (sent.length > 0 && objectId) {
+          services.receiptItem.updateItemPrint(objectId, sent).catch((error: unknown) => {
+            void log().logError(`actionTapSaveOrder - updateItemPrint failed: ${String(error)}`);
+          });
+        }
+      } else if (limit === 0) {
+        return;
+      }
+      if ((table.orderDuration ?? 0) !== 0 && table.orderEnd !== null) return;
+      table.orderDuration = limit;
+      if (limit > 0) {
+        table.orderEnd =
+          table.orderStart === null ? null : new Date(table.orderStart.getTime() + limit * 60_000);
+      }
+    });
+
+    const updated = await services.tableZone.updateTableStatus(
+      table,
+      TableStatus.available,
+      TableLayoutDataExtension.toJSONFirebase(table),
+    );
+    if (updated) {
+      await ActionHomePage.initialReceipt();
+      void log().logInfo(
+        `actionTapSaveOrder - updateTableStatus success for table ${table.objectId}`,
+      );
+      return true;
+    }
+    void log().logError(
+      `actionTapSaveOrder - updateTableStatus failed for table ${table.objectId}`,
+    );
+    await state.warning({
+      title: translate('Failed to update table status'),
+      message: translate('Please try again later.'),
+      button: translate('OK'),
+    });
+    return false;
   }
 
   /** Turns a scanned code into a product tap; an unknown code beeps and warns once. */

@@ -1,0 +1,59 @@
+import type { JsonMap } from '../../../database/schemas/tableLayoutData';
+import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { TableStatus } from '../../../struct_model/tableStatus';
+
+/** The shared floor-plan document: sets a table's status; true when the shared update held. */
+export interface TableZoneViewFirebaseController {
+  updateTableStatus(
+    table: TableLayoutData,
+    status: TableStatus,
+    mapDataUpdate: JsonMap,
+  ): Promise<boolean>;
+}
+
+/** Uploads one receipt now; on success its server ids are stored and its dirty flag cleared. */
+export interface SyncDataController {
+  uploadReceiptWaiting(receipt: Receipt): Promise<void>;
+}
+
+/** The shared list of active receipts that other devices and the kitchen display follow. */
+export interface ActiveReceiptFirebaseController {
+  write(receipt: Receipt): Promise<void>;
+}
+
+/** Tells the back office which lines of a receipt went to the kitchen. */
+export interface ReceiptItemController {
+  updateItemPrint(objectId: string, lines: readonly ReceiptItem[]): Promise<void>;
+}
+
+/** The services a save of the cart to its table calls. */
+export interface TableSaveServices {
+  tableZone: TableZoneViewFirebaseController;
+  sync: SyncDataController;
+  activeReceipt: ActiveReceiptFirebaseController;
+  receiptItem: ReceiptItemController;
+}
+
+/**
+ * Until the live services are installed, uploads and announcements do nothing and the shared
+ * table update reports that it did not happen, so no save is shown as shared when it was not.
+ */
+const notConnected: TableSaveServices = {
+  tableZone: { updateTableStatus: () => Promise.resolve(false) },
+  sync: { uploadReceiptWaiting: () => Promise.resolve() },
+  activeReceipt: { write: () => Promise.resolve() },
+  receiptItem: { updateItemPrint: () => Promise.resolve() },
+};
+
+let current: TableSaveServices = notConnected;
+
+/** Installs the table-save services; null puts back the unconnected ones. */
+export function useTableSaveServices(services: Partial<TableSaveServices> | null): void {
+  current = services ? { ...notConnected, ...services } : notConnected;
+}
+
+export function tableSaveServices(): TableSaveServices {
+  return current;
+}

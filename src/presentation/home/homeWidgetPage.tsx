@@ -1,0 +1,72 @@
+import type { ReactElement } from 'react';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { translate } from '../../app/language_time/i18n';
+import { AppColors } from '../../app/utils/colors';
+import { appStore } from '../../store/appStore';
+import { homeViewStore } from '../../store/homeViewStore';
+import { buttonText } from '../widget/utilWidget';
+
+/** The table buttons of the sales screen's phone layout. */
+export class HomeWidgetPage {
+  /** The save-order label: "save order" and the table's name, the plain-list table first. */
+  static saveOrderLabel(): string {
+    const name = homeViewStore.tableCurrent?.name ?? homeViewStore.tableLayoutCurrent?.name ?? '';
+    return `${translate('save order')} - ${name}`;
+  }
+
+  /**
+   * Tables can be chosen with table zones on, or while the bill in the cart is still valid
+   * (unsaved, or stored and not removed) and has no lines.
+   */
+  static isButtonTableEnabled(): boolean {
+    if (appStore.enableTableZone) return true;
+    const receipt = homeViewStore.receiptCurrent;
+    return !receipt.isDeleted && receipt.receiptItems.length === 0;
+  }
+
+  static buildButtonSaveOrder(onPressed: () => void, _context: BuildContext): ReactElement {
+    return (
+      <button
+        type="button"
+        onClick={onPressed}
+        style={{
+          width: '100%',
+          height: '100%',
+          border: 'none',
+          borderRadius: 8,
+          background: AppColors.green,
+          cursor: 'pointer',
+        }}
+      >
+        {buttonText(HomeWidgetPage.saveOrderLabel(), {
+          color: '#FFFFFF',
+          fontSize: 16,
+          textAlign: 'center',
+        })}
+      </button>
+    );
+  }
+
+  static buildButtonTable(onPressed: () => void, _context: BuildContext): ReactElement {
+    const enabled = HomeWidgetPage.isButtonTableEnabled();
+    return (
+      <button
+        type="button"
+        disabled={!enabled}
+        onClick={enabled ? onPressed : undefined}
+        style={{
+          width: '100%',
+          height: '100%',
+          border: 'none',
+          borderRadius: 8,
+          background: 'transparent',
+          cursor: enabled ? 'pointer' : 'default',
+        }}
+      >
+        {buttonText(translate('select tables'), {
+          color: enabled ? AppColors.green : AppColors.textGrey,
+        })}
+      </button>
+    );
+  }
+}
