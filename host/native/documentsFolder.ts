@@ -10,7 +10,7 @@ import {
   METHOD_SAVE_PICTURE,
 } from '../../src/platform/native/shellChannels';
 import type { NativeDispatcher } from './nativeDispatcher';
-import { NativeError } from './nativeDispatcher';
+import { NativeError, invalidArgument, argumentMap } from './nativeDispatcher';
 import { resolveInside } from './safePath';
 
 /** Folder inside the data folder that stands for the application documents directory. */
@@ -19,24 +19,13 @@ export const DOCUMENTS_FOLDER = 'documents';
 const DOWNLOAD_TIMEOUT_MS = 30_000;
 const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 
-function invalid(message: string): NativeError {
-  return new NativeError(NativeErrorCode.invalidArgument, message);
-}
-
-function argsMap(args: unknown, method: string): Record<string, unknown> {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-    throw invalid(`"${method}" needs a map of arguments.`);
-  }
-  return args as Record<string, unknown>;
-}
-
 /**
  * A path relative to the documents folder, checked: no absolute names, no "..", no empty
  * pieces; resolved inside the folder.
  */
 export function documentsTarget(documents: string, relativePath: unknown): string {
   if (typeof relativePath !== 'string' || relativePath === '') {
-    throw invalid('The path in the documents folder must be a non-empty text.');
+    throw invalidArgument('The path in the documents folder must be a non-empty text.');
   }
   const pieces = relativePath.split('/');
   if (
@@ -73,7 +62,7 @@ export async function downloadImage(
   args: unknown,
   fetchImpl: typeof fetch = fetch,
 ): Promise<string | null> {
-  const { url, relativePath } = argsMap(args, METHOD_DOWNLOAD_IMAGE);
+  const { url, relativePath } = argumentMap(args, METHOD_DOWNLOAD_IMAGE);
   const target = documentsTarget(documents, relativePath);
   if (typeof url !== 'string') return null;
   let address: URL;
@@ -98,9 +87,9 @@ export async function downloadImage(
 
 /** Stores picked picture bytes as PNG under the last piece of the path, in its folder. */
 export async function savePicture(documents: string, args: unknown): Promise<string> {
-  const { relativePath, bytes } = argsMap(args, METHOD_SAVE_PICTURE);
+  const { relativePath, bytes } = argumentMap(args, METHOD_SAVE_PICTURE);
   const target = documentsTarget(documents, relativePath);
-  if (!(bytes instanceof Uint8Array)) throw invalid('"bytes" must be the picture bytes.');
+  if (!(bytes instanceof Uint8Array)) throw invalidArgument('"bytes" must be the picture bytes.');
   const { loadImage, createCanvas } = await import('@napi-rs/canvas');
   let png: Uint8Array;
   try {
@@ -109,7 +98,7 @@ export async function savePicture(documents: string, args: unknown): Promise<str
     canvas.getContext('2d').drawImage(image, 0, 0);
     png = canvas.toBuffer('image/png');
   } catch {
-    throw invalid('The chosen file is not a picture this device can read.');
+    throw invalidArgument('The chosen file is not a picture this device can read.');
   }
   await writeReplacing(target, png);
   return target;
@@ -129,7 +118,7 @@ export function registerDocumentsFolder(dispatcher: NativeDispatcher, dataFolder
     savePicture(documents, args),
   );
   dispatcher.register(CHANNEL_DOCUMENTS, METHOD_FILE_EXISTS, async (args) => {
-    const { path: filePath } = argsMap(args, METHOD_FILE_EXISTS);
+    const { path: filePath } = argumentMap(args, METHOD_FILE_EXISTS);
     if (typeof filePath !== 'string') return false;
     const relative = path.relative(documents, path.resolve(documents, filePath));
     if (relative === '' || relative.startsWith('..') || path.isAbsolute(relative)) return false;

@@ -14,6 +14,19 @@ export class NativeError extends Error {
   }
 }
 
+/** The answer to a call whose arguments are not what the method takes. */
+export function invalidArgument(message: string): NativeError {
+  return new NativeError(NativeErrorCode.invalidArgument, message);
+}
+
+/** A call's arguments as a map; anything else is refused, naming the method. */
+export function argumentMap(args: unknown, method: string): Record<string, unknown> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw invalidArgument(`"${method}" needs a map of arguments.`);
+  }
+  return args as Record<string, unknown>;
+}
+
 /** A method this device cannot run because it lacks the hardware. */
 export function unavailableOnThisDevice(channel: string, method: string): NativeError {
   return new NativeError(

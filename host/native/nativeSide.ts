@@ -18,11 +18,10 @@ import {
   METHOD_REALM_SCHEMA_VERSION,
   METHOD_SAVE_IMAGE,
 } from '../../src/platform/native/channelNames';
-import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
 import { BetterSqliteDriver } from '../../src/platform/objectdb/drivers/betterSqliteDriver';
 import { DATABASE_FILE_NAME } from '../../src/platform/wire/hostDatabaseProtocol';
 import { readSchemaVersion } from '../../src/platform/objectdb/upgrade';
-import { NativeDispatcher, NativeError } from './nativeDispatcher';
+import { NativeDispatcher, argumentMap, invalidArgument } from './nativeDispatcher';
 import { registerDeviceStores } from './preferencesStore';
 import { MAX_PROMPTPAY_AMOUNT, promptPayPayload } from './promptPay';
 import { checkPlainName, resolveInside } from './safePath';
@@ -40,24 +39,14 @@ export interface NativeSideOptions {
   readonly openDatabaseFile?: () => string | undefined;
 }
 
-function invalid(message: string): NativeError {
-  return new NativeError(NativeErrorCode.invalidArgument, message);
-}
-
-function argsMap(args: unknown, method: string): Record<string, unknown> {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
-    throw invalid(`"${method}" needs a map of arguments.`);
-  }
-  return args as Record<string, unknown>;
-}
-
 /**
  * The schema version recorded in the device's database file (the one a page holds, else the
  * file of the device when nobody is signed in). A file that does not exist yet, or records no
  * version, gets the application's version: the file is brought to it when it first opens.
  */
 export function realmSchemaVersion(dataFolder: string, file: string): number {
-  if (!DATABASE_FILE_NAME.test(file)) throw invalid(`"${file}" is not a database file name.`);
+  if (!DATABASE_FILE_NAME.test(file))
+    throw invalidArgument(`"${file}" is not a database file name.`);
   const filePath = resolveInside(dataFolder, file);
   if (!existsSync(filePath)) return SCHEMA_VERSION;
   const driver = new BetterSqliteDriver(filePath);
@@ -69,21 +58,21 @@ export function realmSchemaVersion(dataFolder: string, file: string): number {
 }
 
 export function generateQRCode(args: unknown): GenerateQRCodeResult {
-  const { promptPayId, amount } = argsMap(args, METHOD_GENERATE_QR_CODE);
-  if (typeof promptPayId !== 'string') throw invalid('"promptPayId" must be a text.');
+  const { promptPayId, amount } = argumentMap(args, METHOD_GENERATE_QR_CODE);
+  if (typeof promptPayId !== 'string') throw invalidArgument('"promptPayId" must be a text.');
   if (
     typeof amount !== 'number' ||
     !Number.isFinite(amount) ||
     amount < 0 ||
     amount > MAX_PROMPTPAY_AMOUNT
   ) {
-    throw invalid(
+    throw invalidArgument(
       `"amount" must be a number from 0 to ${MAX_PROMPTPAY_AMOUNT.toFixed(2)}; it is ${String(amount)}.`,
     );
   }
   const content = promptPayPayload(promptPayId, amount);
   if (content === null) {
-    throw invalid(
+    throw invalidArgument(
       promptPayId === ''
         ? 'The shop has no PromptPay id; set it in the shop settings.'
         : `"${promptPayId}" is not a PromptPay id (a 10-digit mobile number, a 13-digit tax id or a 15-digit e-wallet id).`,
@@ -94,10 +83,11 @@ export function generateQRCode(args: unknown): GenerateQRCodeResult {
 
 /** Saves the image as gallery/<path>/<name> in the data folder, replacing a file of that name. */
 export async function saveImage(dataFolder: string, args: unknown): Promise<null> {
-  const { name, path: folder, imageBytes } = argsMap(args, METHOD_SAVE_IMAGE);
+  const { name, path: folder, imageBytes } = argumentMap(args, METHOD_SAVE_IMAGE);
   const fileName = checkPlainName(name, 'image name');
   const folderName = checkPlainName(folder, 'gallery folder');
-  if (!(imageBytes instanceof Uint8Array)) throw invalid('"imageBytes" must be the image bytes.');
+  if (!(imageBytes instanceof Uint8Array))
+    throw invalidArgument('"imageBytes" must be the image bytes.');
   const target = resolveInside(path.join(dataFolder, GALLERY_FOLDER), folderName, fileName);
   await mkdir(path.dirname(target), { recursive: true });
   // Written beside the target and renamed, so a reader never sees half an image.

@@ -15,7 +15,7 @@ import {
 } from '../../src/platform/native/channelNames';
 import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
 import type { NativeDispatcher } from './nativeDispatcher';
-import { NativeError } from './nativeDispatcher';
+import { NativeError, invalidArgument } from './nativeDispatcher';
 
 /** The file of the device's preferences in the data folder. */
 export const PREFERENCES_FILE = 'preferences.json';
@@ -167,14 +167,12 @@ async function syncFolder(folder: string): Promise<void> {
   }
 }
 
-function invalid(message: string): NativeError {
-  return new NativeError(NativeErrorCode.invalidArgument, message);
-}
-
 function keyOf(args: unknown): string {
   const key = (args as Partial<StoredKeyArgs> | null)?.key;
   if (typeof key !== 'string' || key.length > MAX_KEY_LENGTH) {
-    throw invalid(`A stored key must be a text of at most ${String(MAX_KEY_LENGTH)} characters.`);
+    throw invalidArgument(
+      `A stored key must be a text of at most ${String(MAX_KEY_LENGTH)} characters.`,
+    );
   }
   return key;
 }
@@ -183,7 +181,7 @@ function valueOf(args: unknown): StoredValueArgs {
   const key = keyOf(args);
   const value = (args as Partial<StoredValueArgs>).value;
   if (typeof value !== 'string' || value.length > MAX_VALUE_LENGTH) {
-    throw invalid(
+    throw invalidArgument(
       `The value of "${key}" must be a text of at most ${String(MAX_VALUE_LENGTH)} characters.`,
     );
   }
