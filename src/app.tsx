@@ -30,6 +30,7 @@ import { deviceFacilities } from './service/deviceFacilities';
 import { appStore } from './store/appStore';
 import { CheckSoundSystemPage, NotificationSoundLoudPage } from './presentation/help/helpPages';
 import { LoadingPage } from './presentation/loading/loadingPage';
+import { LoginMasterPageRoute } from './presentation/login/loginMasterPageRoute';
 import { MainPage } from './presentation/main/mainPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
 import { buildAppTheme } from './presentation/widget/appTheme';
@@ -89,6 +90,11 @@ function installPages(): void {
   setPageBuilders(
     {
       LoadingPage: () => <LoadingPageRoute />,
+      LoginMasterPage: () => (
+        <LoginMasterPageRoute
+          openLoading={() => pushReplacement(<LoadingPageRoute isFromLogin />, '/loadingPage')}
+        />
+      ),
       MainPage: () => <MainPage />,
       NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,
       CheckSoundSystemPage: () => <CheckSoundSystemPage />,

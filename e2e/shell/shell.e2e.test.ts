@@ -164,7 +164,8 @@ describe('the app shell in Chromium', () => {
     await expect
       .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
       .toBe('/loginMasterPage');
-    await expect.poll(() => page.locator('[data-placeholder="LoginMasterPage"]').count()).toBe(1);
+    // The sign-in page itself: its e-mail and password fields.
+    await expect.poll(() => page.locator('input').count()).toBe(2);
     await page.reload();
     await expect
       .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
