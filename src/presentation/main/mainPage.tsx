@@ -12,6 +12,7 @@ import { AnnouncementFirebaseController } from '../announcement/announcementFire
 import { DialogAnnouncementPage } from '../announcement/dialogAnnouncementPage';
 import { OpenSlider } from '../leftMenu/leftMenuCubit';
 import { LeftMenuPage } from '../leftMenu/leftMenuPage';
+import { PassCodeMasterPage } from '../passcode/passCodeMasterPage';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
 import { AlertDialogState } from '../widget/alertDialogState';
 import type { MainPageDialogs } from './mainPageState';
@@ -141,7 +142,7 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
       )}
       {appStore.isShowPasscode && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: 10 }}>
-          <PlaceholderPage name="PassCodeMasterPage" />
+          <PassCodeMasterPage onLogOnSuccess={() => state.onPinCorrect()} />
         </Box>
       )}
     </Box>

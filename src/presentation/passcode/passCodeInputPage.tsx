@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import type { AlertDialogState } from '../widget/alertDialogState';
+import { isStoredAdmin } from './forgetPasscode';
 import type { KeyOutcome, PassCodeInputState } from './passCodeInputState';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '⌫'];
@@ -12,13 +13,22 @@ export interface PassCodeInputPageProps {
   readonly dialogs: AlertDialogState;
   /** Told true after a successful log-on. */
   readonly onPinResult: (success: boolean) => void;
+  /** A phone's close button: back to the cashier list. None on a tablet. */
+  readonly onClose?: () => void;
+  /** A phone's "forget pin code" button, shown for a stored administrator. None on a tablet. */
+  readonly onForgetPin?: () => void;
 }
+
+/** How long the progress overlay stays after a correct log-on PIN. */
+const LOG_ON_PAUSE_MS = 500;
 
 /** The PIN screen's keypad pane: who is selected, the mode, four dots and the keys. */
 export const PassCodeInputPage = observer(function PassCodeInputPage({
   state,
   dialogs,
   onPinResult,
+  onClose,
+  onForgetPin,
 }: PassCodeInputPageProps) {
   const cashier = state.cashierSelected;
 
@@ -37,6 +47,9 @@ export const PassCodeInputPage = observer(function PassCodeInputPage({
         });
         return;
       case 'loggedOn':
+        dialogs.show();
+        await new Promise((resolve) => setTimeout(resolve, LOG_ON_PAUSE_MS));
+        dialogs.hide();
         onPinResult(true);
         return;
       case 'clockedIn':
@@ -72,7 +85,19 @@ export const PassCodeInputPage = observer(function PassCodeInputPage({
         minWidth: 300,
       }}
     >
-      <h2 style={{ margin: 0, fontSize: 22 }}>{translate(state.titleKey)}</h2>
+      <div style={{ position: 'relative', alignSelf: 'stretch', textAlign: 'center' }}>
+        {onClose ? (
+          <ButtonBase
+            aria-label={translate('Close')}
+            data-testid="passcode-close"
+            onClick={onClose}
+            sx={{ position: 'absolute', left: 0, top: 0, height: 32, px: 1, fontSize: 22 }}
+          >
+            ✕
+          </ButtonBase>
+        ) : null}
+        <h2 style={{ margin: 0, fontSize: 22 }}>{translate(state.titleKey)}</h2>
+      </div>
       <div style={{ fontSize: 20 }} data-testid="passcode-cashier">
         {cashier?.username ?? 'Select Staff'}
       </div>
@@ -122,6 +147,14 @@ export const PassCodeInputPage = observer(function PassCodeInputPage({
           {translate(state.passcodeType === 0 ? 'clock in out' : 'log on')}
         </ButtonBase>
       )}
+      {onForgetPin && isStoredAdmin(cashier) ? (
+        <ButtonBase
+          onClick={onForgetPin}
+          sx={{ height: 44, px: 3, fontFamily: 'inherit', color: AppColors.green, fontSize: 16 }}
+        >
+          {translate('forget pin code')}
+        </ButtonBase>
+      ) : null}
     </div>
   );
 });
