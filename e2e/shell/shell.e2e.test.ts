@@ -64,6 +64,17 @@ async function prepareAccount(dataFolder: string, uid: string): Promise<void> {
   RealmApplication.close();
 }
 
+/** Changes the account's records in its file, as another session of the till would have. */
+async function changeAccount(dataFolder: string, uid: string, change: () => void): Promise<void> {
+  const auth = new MemoryCloudAuth();
+  auth.currentUser = { uid, email: 'owner@shop.test' };
+  useCloudAuth(auth);
+  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
+  await RealmApplication.init();
+  await RealmApplication.instance.writeAsync(change);
+  RealmApplication.close();
+}
+
 beforeAll(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-shell-'));
   const pageFolder = path.join(folder, 'page');
@@ -277,4 +288,30 @@ describe('the app shell in Chromium', () => {
     const logs = readdirSync(path.join(folder, 'data', 'device-files'), { recursive: true });
     expect(logs.some((name) => String(name).includes(`Log/${ownerUid}/`))).toBe(true);
   }, 90_000);
+
+  it('a device without automatic log-on asks a PIN, then shows the sales screen', async () => {
+    await changeAccount(path.join(folder, 'data'), ownerUid, () => {
+      const db = RealmApplication.instance;
+      const device = db.find(PosDevice, 'pos1');
+      const owner = db.find(UserCashier, 'User001');
+      if (!device || !owner) throw new Error('The prepared account lost its records.');
+      device.autoLogin = false;
+      owner.password = '2580';
+      owner.enabled = true;
+    });
+    const context = await signedIn({ width: 1280, height: 800 }, 'en', true);
+    const page = await context.newPage();
+    await page.goto(host.url);
+    const keypad = page.getByTestId('passcode-input');
+    await keypad.waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('passcode-cashier').textContent()).toBe('Ann');
+    await shot(page, 'pin-screen-tablet');
+    for (const digit of '2580') {
+      await keypad.getByRole('button', { name: digit, exact: true }).click();
+    }
+    await expect.poll(() => page.getByTestId('passcode-master').count()).toBe(0);
+    await page.getByTestId('product_search_textField').waitFor();
+    await shot(page, 'sales-screen-after-pin-tablet');
+    await context.close();
+  }, 60_000);
 });

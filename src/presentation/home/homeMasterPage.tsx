@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
 import { useBuildContext } from '../../app/extensions/buildContext';
 import { usePageRoute } from '../../app/extensions/pageStackPort';
 import { translate } from '../../app/language_time/i18n';
@@ -42,9 +43,11 @@ function report(what: string): (error: unknown) => void {
 const HomeTopBar = observer(function HomeTopBar({
   catalogue,
   orderCount,
+  leading,
 }: {
   catalogue: HomeCatalogue;
   orderCount: number;
+  leading?: ReactElement;
 }) {
   const context = useBuildContext();
   const alert = useMemo(() => new AlertDialogState({ context }), [context]);
@@ -60,6 +63,7 @@ const HomeTopBar = observer(function HomeTopBar({
         background: AppColors.background,
       }}
     >
+      {leading}
       <form
         role="search"
         style={{
@@ -198,8 +202,11 @@ const CashRoundCover = observer(function CashRoundCover() {
  */
 export const HomeMasterPage = observer(function HomeMasterPage({
   orderCount = 0,
+  leading,
 }: {
   orderCount?: number;
+  /** Shown before the search field: the main page's menu button. */
+  leading?: ReactElement;
 }) {
   const context = useBuildContext();
   const route = usePageRoute();
@@ -268,7 +275,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
   const layout = appStore.isTablet ? (
     <div style={{ display: 'flex', height: '100%' }}>
       <div style={{ width: '75%', display: 'flex', flexDirection: 'column' }}>
-        <HomeTopBar catalogue={catalogue} orderCount={orderCount} />
+        <HomeTopBar catalogue={catalogue} orderCount={orderCount} leading={leading} />
         <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
           <div style={{ width: `${(0.1 / 0.75) * 100}%` }}>
             <HomeCategoryPage catalogue={catalogue} />
@@ -290,7 +297,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
     </div>
   ) : (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <HomeTopBar catalogue={catalogue} orderCount={orderCount} />
+      <HomeTopBar catalogue={catalogue} orderCount={orderCount} leading={leading} />
       <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
         <div style={{ width: ['M2-Max', 'D1'].includes(appStore.modelName) ? '20%' : '25%' }}>
           <HomeCategoryPage catalogue={catalogue} />

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import { LogFileHelper } from '../../app/log/logFileHelper';
+import { HomeMasterPage } from '../home/homeMasterPage';
 import { LeftMenuButton } from '../leftMenu/leftMenuButton';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
@@ -27,8 +28,8 @@ function SectionHeader({ cubit }: { cubit: LeftMenuCubit }) {
 }
 
 /**
- * A section page whose screen is built elsewhere, with the menu button in its header. The sales
- * section starts the signed-in services each time it is created, as the sales screen does.
+ * A section page: the sales screen, or a stand-in for a screen built elsewhere, each with the
+ * menu button. The sales section starts the signed-in services each time it is created.
  */
 export function SectionPlaceholder({ index, cubit }: { index: number; cubit: LeftMenuCubit }) {
   useEffect(() => {
@@ -40,6 +41,7 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
       );
     });
   }, [index]);
+  if (index === 0) return <HomeMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   return (
     <PlaceholderPage
       name={SECTION_PAGES[index] ?? 'HomeMasterPage'}
