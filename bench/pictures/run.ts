@@ -41,6 +41,14 @@ function diskSaveFile(folder: string): SaveFile {
       await writeFile(target, Buffer.from(await response.arrayBuffer()));
       return target;
     },
+    async saveFile(relativePath, bytes) {
+      const target = path.resolve(folder, relativePath);
+      if (!target.startsWith(folder + path.sep))
+        throw new Error(`${relativePath} leaves ${folder}`);
+      await mkdir(path.dirname(target), { recursive: true });
+      await writeFile(target, bytes);
+      return target;
+    },
     async fileExists(file) {
       try {
         await access(file);

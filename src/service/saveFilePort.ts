@@ -14,6 +14,11 @@ export interface SaveFile {
     url: string | null | undefined,
     relativePath: string | null | undefined,
   ): Promise<string | null>;
+  /**
+   * Stores picked picture bytes at `relativePath` inside the documents directory and gives the
+   * written file's path; fails when the path leaves the folder or the bytes are no picture.
+   */
+  saveFile(relativePath: string, bytes: Uint8Array): Promise<string>;
   /** Whether a file exists at that path. */
   fileExists(path: string): Promise<boolean>;
   /** An address the page can show the file at that path from. */
@@ -69,6 +74,19 @@ export class RecordingSaveFile implements SaveFile {
       return Promise.resolve(null);
     const path = `${this.documents}/${relativePath}`;
     this.files.set(path, url);
+    return Promise.resolve(path);
+  }
+
+  /** Bytes stored by `saveFile`, by path. */
+  readonly saved = new Map<string, Uint8Array>();
+
+  saveFile(relativePath: string, bytes: Uint8Array): Promise<string> {
+    if (relativePath.startsWith('/') || relativePath.split('/').includes('..')) {
+      return Promise.reject(new Error(`"${relativePath}" must stay inside the documents folder.`));
+    }
+    const path = `${this.documents}/${relativePath}`;
+    this.files.set(path, '');
+    this.saved.set(path, bytes);
     return Promise.resolve(path);
   }
 

@@ -36,6 +36,9 @@ class GallerySaveFile implements SaveFile {
   saveImage() {
     return Promise.resolve(null);
   }
+  saveFile(): Promise<string> {
+    return Promise.reject(new Error('The gallery stores no pictures.'));
+  }
   fileExists(path: string) {
     return Promise.resolve(path in LOCAL);
   }
