@@ -298,6 +298,8 @@ describe('the app shell in Chromium', () => {
       device.autoLogin = false;
       owner.password = '2580';
       owner.enabled = true;
+      owner.settingAccess = true;
+      owner.userCashierAccess = true;
     });
     const context = await signedIn({ width: 1280, height: 800 }, 'en', true);
     const page = await context.newPage();
@@ -312,6 +314,34 @@ describe('the app shell in Chromium', () => {
     await expect.poll(() => page.getByTestId('passcode-master').count()).toBe(0);
     await page.getByTestId('product_search_textField').waitFor();
     await shot(page, 'sales-screen-after-pin-tablet');
+
+    // The owner adds a cashier in the settings' user list; the PIN screen then offers her.
+    await page.getByTestId('left-menu-button').click();
+    await page.locator('[data-menu-item="Settings"]').click();
+    await page.locator('[data-setting-item="user all"]').click();
+    await expect
+      .poll(() => page.getByTestId('user-cashier-row').allTextContents())
+      .toEqual(['Ann›']);
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const editor = page.getByTestId('add-user-cashier');
+    await editor.getByTestId('user_cashier_name_textField').fill('Mai');
+    await editor.getByTestId('user_cashier_password_textField').fill('2580');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    // Ann already has this PIN.
+    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('Another user');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await editor.getByTestId('user_cashier_password_textField').fill('3690');
+    await shot(page, 'cashier-editor-tablet');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(() => page.getByTestId('user-cashier-row').allTextContents())
+      .toEqual(['Ann›', 'Mai›']);
+    await shot(page, 'cashier-list-tablet');
+    await page.reload();
+    await keypad.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.getByTestId('passcode-cashier-row').allTextContents())
+      .toEqual(['Ann›', 'Mai›']);
     await context.close();
   }, 60_000);
 });
