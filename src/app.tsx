@@ -12,6 +12,7 @@ import {
   pushReplacementNamed,
 } from './app/extensions/navigationExtension';
 import { setPageBuilders } from './app/extensions/pageBuilders';
+import { pageStack } from './app/extensions/pageStackPort';
 import { PageStackView } from './app/extensions/pageStackView';
 import type { PageKey } from './app/extensions/routeGenerator';
 import { ROUTE_TABLE, RouteGenerator } from './app/extensions/routeGenerator';
@@ -29,6 +30,7 @@ import { AppColors } from './app/utils/colors';
 import { deviceFacilities } from './service/deviceFacilities';
 import { appStore } from './store/appStore';
 import { CheckSoundSystemPage, NotificationSoundLoudPage } from './presentation/help/helpPages';
+import { CreateAccountPage } from './presentation/account/create/createAccountPage';
 import { LoadingPage } from './presentation/loading/loadingPage';
 import { LoginMasterPageRoute } from './presentation/login/loginMasterPageRoute';
 import { MainPage } from './presentation/main/mainPage';
@@ -96,6 +98,7 @@ function installPages(): void {
         />
       ),
       MainPage: () => <MainPage />,
+      CreateAccountPage: () => <CreateAccountPage openLoading={openLoadingAfterSignUp} />,
       NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,
       CheckSoundSystemPage: () => <CheckSoundSystemPage />,
     },
@@ -117,6 +120,13 @@ function LoadingPageRoute({ isFromLogin }: { isFromLogin?: boolean }) {
       }}
     />
   );
+}
+
+/** After a sign-up every page gives way to the loading page, which opens the new account. */
+function openLoadingAfterSignUp(): void {
+  const stack = pageStack() as Partial<HistoryPageStack>;
+  while ((stack.routes?.length ?? 0) > 1) stack.pop?.();
+  pushReplacement(<LoadingPageRoute isFromLogin />, '/loadingPage');
 }
 
 let rootState: MyMainAppState | null = null;

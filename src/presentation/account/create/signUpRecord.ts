@@ -88,3 +88,25 @@ export function buildWizardRecord(input: WizardRecordInput): Record<string, unkn
     wantToUseTavrin: input.isConnectVarnoPayment === 'yes',
   };
 }
+
+/** The single form's sign-up record, texts trimmed, its keys in the back office's order. */
+export function buildSingleFormRecord(input: {
+  readonly shopObjectId: string;
+  readonly countryCode: string;
+  readonly email: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly address: string;
+  readonly createdAt: string;
+}): Record<string, unknown> {
+  return {
+    objectId: input.shopObjectId,
+    countryCode: input.countryCode,
+    email: input.email,
+    source: 'register',
+    firstName: input.firstName,
+    lastName: input.lastName,
+    address: input.address,
+    createdAt: input.createdAt,
+  };
+}

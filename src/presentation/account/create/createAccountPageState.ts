@@ -1,0 +1,216 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { toTimeZoneUpload } from '../../../app/utils/dates';
+import { getCountryCodeByNetwork } from '../../../app/utils/device';
+import { trimTextField } from '../../../app/utils/text';
+import { isValidEmail } from '../../../app/utils/validation';
+import { cloudAuth } from '../../../platform/cloud/auth';
+import {
+  createFirstShop,
+  finishFirstShop,
+  newShopObjectId,
+  registerUser,
+  SET_UP_FAILED_TITLE,
+  setUpFailureText,
+  uploadInitialShopData,
+} from './firstShopSetUp';
+import { buildSingleFormRecord } from './signUpRecord';
+
+const STATE = '_CreateAccountPageState';
+
+/** The kinds of business, each also its phrase key. */
+export type BusinessType = 'general' | 'restaurant_coffee' | 'hostel';
+/** The kinds offered by the form, in this order. */
+export const OFFERED_BUSINESS_TYPES: readonly BusinessType[] = [
+  'restaurant_coffee',
+  'general',
+  'hostel',
+];
+
+export type CreateAccountField =
+  'shopName' | 'firstName' | 'lastName' | 'address' | 'email' | 'password' | 'confirmPassword';
+
+/** What the form's action reaches on the screen. */
+export interface CreateAccountPorts {
+  /** A warning with its title and message as shown. */
+  warn(title: string, message: string): Promise<void>;
+  focus(field: CreateAccountField): void;
+  /** Shows the progress overlay (or changes its text) with a phrase key's text. */
+  progress(textKey: string): void;
+  hideProgress(): void;
+  /** Shows the e-mail verification dialog; resolves when it closes. */
+  verifyEmail(): Promise<void>;
+  /** Replaces every page with the loading page. */
+  openLoading(): void;
+  translate(key: string): string;
+  now(): Date;
+}
+
+/**
+ * The single-form sign-up: the fields, the checks and the run that creates the account and its
+ * first shop. A run that failed after the account existed resumes for that account on the next
+ * tap; leaving the page then signs the half-made account out, so it never opens.
+ */
+export class CreateAccountPageState {
+  readonly fields: Record<CreateAccountField, string> = {
+    shopName: '',
+    firstName: '',
+    lastName: '',
+    address: '',
+    email: '',
+    password: '',
+    confirmPassword: '',
+  };
+  businessType: BusinessType = 'general';
+  busy = false;
+  /** The account exists but its shop is not complete. */
+  accountWithoutShop: string | null = null;
+
+  constructor(private readonly ports: CreateAccountPorts) {
+    makeAutoObservable<CreateAccountPageState, 'ports'>(this, { ports: false });
+  }
+
+  set(field: CreateAccountField, text: string): void {
+    this.fields[field] = text;
+  }
+
+  setBusinessType(type: BusinessType): void {
+    this.businessType = type;
+  }
+
+  private failTitle(): string {
+    return this.ports.translate('create an account fail');
+  }
+
+  private trimmed(field: CreateAccountField): string {
+    return trimTextField(this.fields[field]);
+  }
+
+  /** The form's checks, in order; the first failing one is told or focused. True when all pass. */
+  private async passesChecks(): Promise<boolean> {
+    const { ports } = this;
+    const warn = (key: string) => ports.warn(this.failTitle(), ports.translate(key));
+    const email = this.trimmed('email');
+    const password = this.trimmed('password');
+    if (email === '') {
+      await warn('please input email');
+      ports.focus('email');
+      return false;
+    }
+    if (password.length < 6) {
+      await warn('password must contain at least six');
+      return false;
+    }
+    if (this.trimmed('confirmPassword') !== password) {
+      await warn('password does not match');
+      return false;
+    }
+    if (!isValidEmail(email)) {
+      await warn('email invalid');
+      return false;
+    }
+    for (const field of ['firstName', 'lastName', 'address'] as const) {
+      if (this.trimmed(field) === '') {
+        ports.focus(field);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** The sign-up button. Taps while a run is going are ignored. */
+  async actionTapCreateAccount(): Promise<void> {
+    if (this.busy) return;
+    void LogFileHelper.instance.logDebug(`${STATE} actionTapCreateAccount`);
+    if (!(await this.passesChecks())) return;
+    runInAction(() => {
+      this.busy = true;
+    });
+    try {
+      const signedIn = cloudAuth().currentUser;
+      const resuming = signedIn !== null && signedIn.uid === this.accountWithoutShop;
+      if (!resuming) {
+        this.ports.progress('creating user');
+        try {
+          await this.createUserWithEmail(this.trimmed('email'), this.trimmed('password'));
+        } catch (error) {
+          this.ports.hideProgress();
+          await this.ports.warn(this.failTitle(), setUpFailureText(error));
+          return;
+        }
+      }
+      await this.initFirstRealmForNewUser();
+    } finally {
+      runInAction(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  /** Creates the e-mail account (which signs it in) and asks for the verification mail. */
+  private async createUserWithEmail(email: string, password: string): Promise<void> {
+    const log = LogFileHelper.instance;
+    try {
+      const user = await cloudAuth().signUp(email, password);
+      void log.logDebug(`RegisterViewModel.User created with UID: ${user.uid}`);
+      await cloudAuth().sendEmailVerification();
+    } catch (error) {
+      void log.logError(`RegisterViewModel.createUserWithEmail - ${setUpFailureText(error)}`);
+      throw error;
+    }
+  }
+
+  private async initFirstRealmForNewUser(): Promise<void> {
+    const { ports } = this;
+    const uid = cloudAuth().currentUser?.uid ?? null;
+    runInAction(() => {
+      this.accountWithoutShop = uid;
+    });
+    try {
+      ports.progress('init data');
+      await createFirstShop({ shopName: this.trimmed('shopName'), category: this.businessType });
+      ports.progress('Initializing shop...');
+      await uploadInitialShopData();
+      ports.hideProgress();
+      await finishFirstShop({ freshReceipt: false });
+      const record = buildSingleFormRecord({
+        shopObjectId: newShopObjectId(),
+        countryCode: await getCountryCodeByNetwork(),
+        email: this.trimmed('email'),
+        firstName: this.trimmed('firstName'),
+        lastName: this.trimmed('lastName'),
+        address: this.trimmed('address'),
+        createdAt: toTimeZoneUpload(ports.now()) ?? ports.now().toISOString(),
+      });
+      ports.progress('init data');
+      const reply = await registerUser(record);
+      ports.hideProgress();
+      if (reply.code !== 0) {
+        // The shop works without it; the owner is told so the back office can be asked later.
+        await ports.warn(this.failTitle(), reply.message || String(reply.code));
+      }
+    } catch (error) {
+      ports.hideProgress();
+      void LogFileHelper.instance.logError(
+        `${STATE} initFirstRealmForNewUser - ${setUpFailureText(error)}`,
+      );
+      await ports.warn(SET_UP_FAILED_TITLE, setUpFailureText(error));
+      return;
+    }
+    runInAction(() => {
+      this.accountWithoutShop = null;
+    });
+    await ports.verifyEmail();
+    ports.openLoading();
+    await finishFirstShop({ freshReceipt: true });
+  }
+
+  /** Leaving the page with a half-made account signs it out, so it never opens. */
+  async leave(): Promise<void> {
+    if (this.accountWithoutShop === null) return;
+    if (cloudAuth().currentUser?.uid === this.accountWithoutShop) await cloudAuth().signOut();
+    runInAction(() => {
+      this.accountWithoutShop = null;
+    });
+  }
+}

@@ -1,0 +1,118 @@
+import { runInAction } from 'mobx';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { getDeviceName, getUUID } from '../../../app/utils/device';
+import { randomKey } from '../../../app/utils/keys';
+import { RealmApplication } from '../../../database/realmApplication';
+import { serverTimestamp } from '../../../platform/cloud/documentValues';
+import { cloudAuth } from '../../../platform/cloud/auth';
+import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect';
+import type { ServiceResult } from '../../../service/login/serviceLoginConnect';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { AuthViewModel } from '../../../viewmodel/auth/authViewModel';
+import { InitialDataViewModel } from '../../../viewmodel/initialDataViewModel';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
+
+/** How long one cloud write of the set-up may take before it is given up. */
+export const CLOUD_STEP_TIMEOUT_MS = 15_000;
+
+/** The title of the warning of a failed set-up, shown as it stands. */
+export const SET_UP_FAILED_TITLE = 'Failed to create shop';
+
+/** Runs a cloud write, failing with the step's name when it takes longer than 15 s. */
+async function withinTimeout<T>(step: string, work: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${step} did not finish within ${CLOUD_STEP_TIMEOUT_MS / 1000} s.`)),
+      CLOUD_STEP_TIMEOUT_MS,
+    );
+  });
+  try {
+    return await Promise.race([work(), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** What a first set-up is given: the new shop's name and the category of the user document. */
+export interface FirstShopInput {
+  readonly shopName: string;
+  readonly category: string;
+}
+
+/**
+ * The common core of both sign-ups, for the account just created and signed in: this device's
+ * shop, POS and administrator in the account's own database file (opened first, so the loading
+ * page opens the same records next), the back office's token pair, and the cloud documents.
+ * Each step waits for the one before; a failure stops the run and reaches the caller.
+ */
+export async function createFirstShop(input: FirstShopInput): Promise<void> {
+  const uid = cloudAuth().currentUser?.uid;
+  if (!uid) throw new Error('No account is signed in: the shop cannot be created.');
+  // The account's own file, not the one used while nobody was signed in.
+  await RealmApplication.init();
+  await InitialDataViewModel.initShopAndPOSInRealmForNewUser(input.shopName);
+  await new AuthViewModel().signInWithIdToken();
+  await withinTimeout('Writing the shop document', () => ShopViewModel.updateShopToFirebase(true));
+  await withinTimeout('Stamping the shop document', () => ShopViewModel.initialFieldOnCloud());
+  await withinTimeout('Writing the POS device document', () =>
+    POSDeviceViewModel.setNewPosDeviceToFirebase(),
+  );
+  const device = POSDeviceViewModel.get();
+  const active: Record<string, unknown> = {
+    uuid: await getUUID(),
+    deviceName: await getDeviceName(),
+    lastSyncProduct: serverTimestamp,
+    updated_at: serverTimestamp,
+    lastUpdated: serverTimestamp,
+    deviceType: 'Android',
+    posType: 'POS',
+  };
+  await withinTimeout('Marking this device as the active POS', () =>
+    POSDeviceViewModel.setActivePosDevice(active, device?.objectId ?? null),
+  );
+  await withinTimeout('Writing the account to the shop document', () =>
+    ShopViewModel.setupUidAfterRegister(),
+  );
+  // The user document is started, not waited for.
+  UserProfileViewModel.setupUserProfile(input.category).catch((error: unknown) => {
+    void LogFileHelper.instance.logError(
+      `FirstShopSetUp: the account's user document was not written: ${
+        error instanceof Error ? error.message : String(error)
+      }`,
+    );
+  });
+}
+
+/** The new shop's server id, or a fresh key when it has none. */
+export function newShopObjectId(): string {
+  return ShopViewModel.get()?.objectId ?? randomKey();
+}
+
+/** Uploads the seed records of the new shop under the new account. */
+export function uploadInitialShopData(): Promise<void> {
+  return new InitialDataViewModel().uploadInitialShopData();
+}
+
+/** Sends the sign-up record; never fails for network reasons (code 1000). */
+export function registerUser(record: Record<string, unknown>): Promise<ServiceResult> {
+  return ServiceLoginConnect.instance.registerUserStandard(record);
+}
+
+/** The device is not yet in step with the back office, and the sales screen starts a new bill. */
+export async function finishFirstShop({ freshReceipt }: { freshReceipt: boolean }): Promise<void> {
+  await SharedPreferencesHelper.instance.setSyncData(false, 'Create Account');
+  if (freshReceipt) {
+    runInAction(() => {
+      homeViewStore.isInitReceipt = false;
+    });
+  }
+}
+
+/** The message of a failed set-up: the cloud error's message, or the error's text. */
+export function setUpFailureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
