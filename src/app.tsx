@@ -95,6 +95,7 @@ function installPages(): void {
       LoginMasterPage: () => (
         <LoginMasterPageRoute
           openLoading={() => pushReplacement(<LoadingPageRoute isFromLogin />, '/loadingPage')}
+          openLoadingAfterSignUp={openLoadingAfterSignUp}
         />
       ),
       MainPage: () => <MainPage />,

@@ -1,0 +1,255 @@
+import { runInAction } from 'mobx';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { toTimeZoneUpload } from '../../../app/utils/dates';
+import { getCountryCodeByNetwork } from '../../../app/utils/device';
+import { cloudAuth } from '../../../platform/cloud/auth';
+import { backStep, checkBasicInfo } from '../create/registerStepChecks';
+import {
+  createFirstShop,
+  finishFirstShop,
+  newShopObjectId,
+  registerUser,
+  SET_UP_FAILED_TITLE,
+  setUpFailureText,
+  uploadInitialShopData,
+} from '../create/firstShopSetUp';
+import { buildWizardRecord } from '../create/signUpRecord';
+import type { StepFocus } from './registerFocus';
+import type { RegisterViewStore } from './registerViewStore';
+
+const STATE = '_RegisterMasterPageState';
+
+/** What the wizard's actions reach on the screen. */
+export interface RegisterPorts {
+  warn(title: string | null, message: string): Promise<void>;
+  progress(textKey: string): void;
+  hideProgress(): void;
+  verifyEmail(): Promise<void>;
+  openLoading(): void;
+  translate(key: string): string;
+  now(): Date;
+}
+
+/** Why creating the account failed, in the owner's words. */
+function accountFailure(
+  error: unknown,
+  translate: (key: string) => string,
+): [string, string] | null {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (code.endsWith('email-already-in-use')) {
+    return [translate('create an account fail'), translate('email already in use')];
+  }
+  if (
+    ['invalid-email', 'user-disabled', 'ERROR_TOO_MANY_REQUESTS', 'operation-not-allowed'].some(
+      (silent) => code.endsWith(silent),
+    )
+  ) {
+    return null;
+  }
+  return [translate("can't sign in"), translate('service unavailable')];
+}
+
+/** The wizard's step checks and its sign-up run, over the shared store. */
+export class RegisterMasterPageState {
+  /** The account exists but its shop is not complete; the next run resumes for it. */
+  private accountWithoutShop: string | null = null;
+  private running = false;
+
+  constructor(
+    readonly store: RegisterViewStore,
+    readonly focus: StepFocus,
+    private readonly ports: RegisterPorts,
+  ) {}
+
+  /** Next on step 1. */
+  async actionTapCheckBasicInfo(): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${STATE} actionTapCheckBasicInfo`);
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const { store, ports } = this;
+    const check = checkBasicInfo({
+      shopName: store.shopNameController.text,
+      firstName: store.firstNameController.text,
+      lastName: store.lastNameController.text,
+      citizenId: store.citizenIDController.text,
+      personalType: store.personalType,
+      merchantTypeId: store.businessTypeSelected?.id ?? null,
+      otherMerchant: store.otherMerchantControl.text,
+      phone: store.phoneNumberController.text,
+      email: store.emailController.text,
+      password: store.passwordControl.text,
+      confirmPassword: store.confirmPasswordControl.text,
+      postCode: store.postCodeController.text,
+      hasProvince: store.provinceSelected !== null,
+      hasDistrict: store.districtSelected !== null,
+      hasSubDistrict: store.subDistrictSelected !== null,
+    });
+    runInAction(() => {
+      store.validateIdCard = check.validateIdCard;
+      store.validatePhone = check.validatePhone;
+      store.validateEmail = check.validateEmail;
+      store.validatePassword = check.validatePassword;
+      store.validateConfirmPassword = check.validateConfirmPassword;
+      store.validateMerchantType = check.validateMerchantType;
+      store.validateProvince = check.validateProvince;
+      store.validateDistrict = check.validateDistrict;
+      store.validateSubDistrict = check.validateSubDistrict;
+      const picked = store.businessTypeSelected;
+      if (picked && picked.id !== '021') picked.otherText = store.otherMerchantControl.text;
+    });
+    if (check.focus) this.focus.focus(check.focus);
+    const lines = (entries: readonly (readonly string[])[]) =>
+      entries.map((keys) => `- ${keys.map((key) => ports.translate(key)).join(' ')}`).join('\n');
+    if (check.missing.length > 0) {
+      await ports.warn(
+        null,
+        `${ports.translate('please input')}\n${lines(check.missing.map((key) => [key]))}`,
+      );
+      return;
+    }
+    if (!check.passes) {
+      await ports.warn(null, lines(check.invalid));
+      return;
+    }
+    store.set('indexPage', 2);
+  }
+
+  /** Next on step 2. */
+  actionTapCheckStoreApproval(): void {
+    void LogFileHelper.instance.logDebug(`${STATE} actionTapCheckStoreApproval`);
+    const { store } = this;
+    if (store.isHaveGrab === 'yes' && store.merchantIdController.text === '') {
+      this.focus.focus('merchantId');
+      return;
+    }
+    if (store.expectedMonthlyController.text === '') {
+      this.focus.focus('expectedMonthly');
+      return;
+    }
+    if (
+      store.numberOfStaffSelected &&
+      store.numberOfBranchSelected &&
+      store.numberOfMonthlyTransactionSelected
+    ) {
+      store.set('indexPage', 3);
+    }
+  }
+
+  back(): void {
+    const step = backStep(this.store.indexPage);
+    if (step.clearAgreement) this.store.set('isCheckAgreement', false);
+    this.store.set('indexPage', step.indexPage);
+  }
+
+  /** "Sing up": starts the run and shows step 4 at once. */
+  signUp(): void {
+    if (!this.store.isCheckAgreement) return;
+    this.store.set('indexPage', 4);
+    void this.registerNewUser();
+  }
+
+  async registerNewUser(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    const { ports, store } = this;
+    try {
+      ports.progress('creating user');
+      const signedIn = cloudAuth().currentUser;
+      if (signedIn) {
+        ports.hideProgress();
+        // A run that failed after the account was made resumes for that account.
+        if (signedIn.uid === this.accountWithoutShop)
+          await this.initFirstRealmForNewUser(signedIn.uid);
+        return;
+      }
+      try {
+        await cloudAuth().signUp(store.emailController.text, store.passwordControl.text);
+        cloudAuth()
+          .sendEmailVerification()
+          .catch((error: unknown) => {
+            void LogFileHelper.instance.logError(
+              `ServiceLoginConnect.createUserWithEmail - the confirmation mail: ${setUpFailureText(error)}`,
+            );
+          });
+      } catch (error) {
+        void LogFileHelper.instance.logError(
+          `ServiceLoginConnect.createUserWithEmail - ${setUpFailureText(error)}`,
+        );
+        ports.hideProgress();
+        const warning = accountFailure(error, ports.translate);
+        if (warning) await ports.warn(warning[0], warning[1]);
+        return;
+      }
+      ports.hideProgress();
+      const uid = cloudAuth().currentUser?.uid;
+      if (uid) await this.initFirstRealmForNewUser(uid);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  async initFirstRealmForNewUser(uid: string): Promise<void> {
+    const { ports, store } = this;
+    this.accountWithoutShop = uid;
+    try {
+      ports.progress('init data');
+      const countryCode = await getCountryCodeByNetwork();
+      await createFirstShop({
+        shopName: store.shopNameController.text,
+        category: store.businessTypeSelected?.name ?? '',
+      });
+      ports.progress('Initializing shop...');
+      const now = ports.now();
+      const record = buildWizardRecord({
+        shopObjectId: newShopObjectId(),
+        acceptedPaymentTypes: store.listOfAcceptedPaymentType,
+        address: store.addressController.text,
+        countryCode,
+        email: store.emailController.text,
+        firstName: store.firstNameController.text,
+        lastName: store.lastNameController.text,
+        merchantType: { ...(store.businessTypeSelected ?? { id: '', name: '' }) },
+        otherMerchant: store.otherMerchantControl.text,
+        personalID: store.citizenIDController.text,
+        personalType: store.personalType,
+        phoneNumber: store.phoneNumberController.text,
+        province: store.provinceSelected,
+        district: store.districtSelected,
+        subDistrict: store.subDistrictSelected,
+        uid,
+        shopName: store.shopNameController.text,
+        postalCode: store.postCodeController.text,
+        createdAt: toTimeZoneUpload(now) ?? now.toISOString(),
+        isHaveGrab: store.isHaveGrab,
+        grabMerchantId: store.merchantIdController.text,
+        monthlyTransaction: store.numberOfMonthlyTransactionSelected,
+        branches: store.numberOfBranchSelected,
+        staff: store.numberOfStaffSelected,
+        isConnectGrab: store.isConnectGrab,
+        isConnectEDC: store.isConnectEDC,
+        isConnectVarnoPayment: store.isConnectVarnoPayment,
+      });
+      const reply = await registerUser(record);
+      if (reply.code !== 0) void ports.warn(null, reply.message);
+      else await uploadInitialShopData();
+      ports.hideProgress();
+      await finishFirstShop({ freshReceipt: false });
+    } catch (error) {
+      ports.hideProgress();
+      void LogFileHelper.instance.logError(
+        `${STATE} initFirstRealmForNewUser - ${setUpFailureText(error)}`,
+      );
+      await ports.warn(SET_UP_FAILED_TITLE, setUpFailureText(error));
+      return;
+    }
+    this.accountWithoutShop = null;
+    await ports.verifyEmail();
+    ports.openLoading();
+  }
+
+  /** Leaving the wizard with a half-made account signs it out, so it never opens. */
+  async leave(): Promise<void> {
+    const uid = this.accountWithoutShop;
+    this.accountWithoutShop = null;
+    if (uid !== null && cloudAuth().currentUser?.uid === uid) await cloudAuth().signOut();
+  }
+}
