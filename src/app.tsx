@@ -123,7 +123,7 @@ function LoadingPageRoute({ isFromLogin }: { isFromLogin?: boolean }) {
   );
 }
 
-/** After a sign-up every page gives way to the loading page, which opens the new account. */
+/** After a sign-up or a sign-out every page gives way to the loading page. */
 function openLoadingAfterSignUp(): void {
   const stack = pageStack() as Partial<HistoryPageStack>;
   while ((stack.routes?.length ?? 0) > 1) stack.pop?.();
@@ -159,6 +159,7 @@ export const MyMainApp = observer(function MyMainApp({
     setRootApp({
       changeLanguage: (locale) => void state.changeLanguage(locale),
       updateState: () => state.updateState(),
+      restartAtLoading: openLoadingAfterSignUp,
     });
     void state.changeLanguage(deviceLocale(navigator.language));
     if (stack.routes.length === 0) void stack.pushPage(<LoadingPageRoute />, '/loadingPage');

@@ -342,6 +342,25 @@ describe('the app shell in Chromium', () => {
     await expect
       .poll(() => page.getByTestId('passcode-cashier-row').allTextContents())
       .toEqual(['Ann›', 'Mai›']);
+
+    // My account shows the masked owner; signing out ends on the sign-in page with the e-mail.
+    for (const digit of '2580') {
+      await keypad.getByRole('button', { name: digit, exact: true }).click();
+    }
+    await page.getByTestId('left-menu-button').click();
+    await page.locator('[data-menu-item="Settings"]').click();
+    await page.locator('[data-setting-item="my account"]').click();
+    await expect
+      .poll(() => page.getByTestId('account-email').textContent())
+      .toBe('own***er@shop.test');
+    await expect.poll(() => page.getByTestId('account-shop-name').textContent()).toBe('Moon');
+    await shot(page, 'my-account-tablet');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
+      .toBe('/loginMasterPage');
+    await expect.poll(() => page.locator('input').first().inputValue()).toBe('owner@shop.test');
     await context.close();
   }, 60_000);
 });

@@ -6,6 +6,8 @@ export interface RootAppHandle {
   changeLanguage(locale: LocaleCode): void;
   /** Rebuilds the application (text scale or display settings changed). */
   updateState(): void;
+  /** Replaces every page with a new loading page, which opens whoever is signed in now. */
+  restartAtLoading(): void;
 }
 
 let root: RootAppHandle | null = null;
@@ -22,5 +24,8 @@ export const MyMainAppLink = {
   },
   updateState(): void {
     root?.updateState();
+  },
+  restartAtLoading(): void {
+    root?.restartAtLoading();
   },
 };

@@ -21,7 +21,8 @@ export const LoginMasterPage = observer(function LoginMasterPage({
   onForgetPassword,
   onRegister,
 }: LoginMasterPageProps) {
-  const [email] = useState(() => new TextEditingController());
+  // After a sign-out the page offers the e-mail of the account that left.
+  const [email] = useState(() => new TextEditingController(appStore.email ?? ''));
   const [password] = useState(() => new TextEditingController());
   const passwordFocus = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const attempt = () => {

@@ -9,7 +9,12 @@ import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
+import { AccountMasterPage } from '../account/accountMasterPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
+
+/** The settings built so far, in menu order. */
+type SettingEntry = 'user all' | 'my account';
+const ENTRIES: readonly SettingEntry[] = ['user all', 'my account'];
 
 /**
  * Stands in for the settings section until its screens land: the settings built so far, each
@@ -22,23 +27,28 @@ export const SettingSectionPlaceholder = observer(function SettingSectionPlaceho
 }) {
   const context = useBuildContext();
   const [dialogs] = useState(() => new AlertDialogState({ context }));
-  const [detail, setDetail] = useState<'user all' | null>(null);
+  const [detail, setDetail] = useState<SettingEntry | null>(null);
   const isTablet = appStore.isTablet;
 
-  const openUsers = (): void => {
-    if (!hasRight(UserCashierViewModel.getCurrent(), 'userCashierAccess')) {
+  const open = (entry: SettingEntry): void => {
+    if (entry === 'user all' && !hasRight(UserCashierViewModel.getCurrent(), 'userCashierAccess')) {
       void dialogs.warningPermission();
       return;
     }
     if (isTablet) {
-      setDetail('user all');
+      setDetail(entry);
       return;
     }
+    const back = () => context.pageStack.pop();
     void context.pageStack.pushPage(
       <Box sx={{ height: '100dvh' }}>
-        <SettingUserPage onBack={() => context.pageStack.pop()} />
+        {entry === 'user all' ? (
+          <SettingUserPage onBack={back} />
+        ) : (
+          <AccountMasterPage onBack={back} />
+        )}
       </Box>,
-      'user all',
+      entry,
     );
   };
 
@@ -58,27 +68,31 @@ export const SettingSectionPlaceholder = observer(function SettingSectionPlaceho
           role="list"
           sx={{ width: isTablet ? 320 : '100%', background: '#FFFFFF', overflowY: 'auto' }}
         >
-          <ButtonBase
-            role="listitem"
-            data-setting-item="user all"
-            onClick={openUsers}
-            sx={{
-              width: '100%',
-              height: 52,
-              justifyContent: 'space-between',
-              px: 2,
-              fontFamily: 'inherit',
-              fontSize: 16,
-              background: detail === 'user all' ? AppColors.backgroundGrey : 'transparent',
-            }}
-          >
-            <span>{translate('user all')}</span>
-            <span aria-hidden>›</span>
-          </ButtonBase>
+          {ENTRIES.map((entry) => (
+            <ButtonBase
+              key={entry}
+              role="listitem"
+              data-setting-item={entry}
+              onClick={() => open(entry)}
+              sx={{
+                width: '100%',
+                height: 52,
+                justifyContent: 'space-between',
+                px: 2,
+                fontFamily: 'inherit',
+                fontSize: 16,
+                background: detail === entry ? AppColors.backgroundGrey : 'transparent',
+              }}
+            >
+              <span>{translate(entry)}</span>
+              <span aria-hidden>›</span>
+            </ButtonBase>
+          ))}
         </Box>
         {isTablet ? (
           <Box sx={{ flex: 1, minWidth: 0, borderLeft: `1px solid ${AppColors.backgroundGrey}` }}>
             {detail === 'user all' ? <SettingUserPage /> : null}
+            {detail === 'my account' ? <AccountMasterPage /> : null}
           </Box>
         ) : null}
       </Box>
