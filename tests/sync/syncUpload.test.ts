@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Category } from '../../../src/database/schemas/category';
-import { ProductPLU } from '../../../src/database/schemas/productPLU';
-import { ProductPLUStock } from '../../../src/database/schemas/productPLUStock';
-import { ProductSKU } from '../../../src/database/schemas/productSKU';
-import { Unit } from '../../../src/database/schemas/unit';
-import { UserCashier } from '../../../src/database/schemas/userCashier';
-import type { RecordClass } from '../../../src/platform/objectdb';
-import { CollectionController } from '../../../src/service/sync/collectionController';
-import { SyncDataController } from '../../../src/service/sync/syncDataController';
-import { RealmApplication } from '../../../src/database/realmApplication';
-import type { SyncTestHost } from './testing/syncTestHost';
-import { startSyncTestHost } from './testing/syncTestHost';
+import { Category } from '../../src/database/schemas/category';
+import { ProductPLU } from '../../src/database/schemas/productPLU';
+import { ProductPLUStock } from '../../src/database/schemas/productPLUStock';
+import { ProductSKU } from '../../src/database/schemas/productSKU';
+import { Unit } from '../../src/database/schemas/unit';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import type { RecordClass } from '../../src/platform/objectdb';
+import { CollectionController } from '../../src/service/sync/collectionController';
+import { SyncDataController } from '../../src/service/sync/syncDataController';
+import { RealmApplication } from '../../src/database/realmApplication';
+import type { SyncTestHost } from './syncTestHost';
+import { startSyncTestHost } from './syncTestHost';
 
 let host: SyncTestHost;
 

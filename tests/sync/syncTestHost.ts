@@ -1,15 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { LogFileHelper, MemoryLogSink } from '../../../../src/app/log/logFileHelper';
-import { useBackOfficeHosts } from '../../../../src/app/utils/backOfficeRequest';
-import type { TestDatabase } from '../../../../src/database/testing/testDatabase';
-import { openTestDatabase } from '../../../../src/database/testing/testDatabase';
-import { AuthViewModel } from '../../../../src/viewmodel/auth/authViewModel';
-import { openBackOffice } from '../../backOffice';
-import type { BackOffice } from '../../backOffice';
-import { FaultProxy } from './faultProxy';
-import { InitialDataViewModel } from '../../../../src/viewmodel/initialDataViewModel';
-import { RecordingSaveFile, setSaveFile } from '../../../../src/service/saveFilePort';
+import { LogFileHelper, MemoryLogSink } from '../../src/app/log/logFileHelper';
+import { useBackOfficeHosts } from '../../src/app/utils/backOfficeRequest';
+import type { TestDatabase } from '../../src/database/testing/testDatabase';
+import { openTestDatabase } from '../../src/database/testing/testDatabase';
+import { AuthViewModel } from '../../src/viewmodel/auth/authViewModel';
+import { openBackOffice } from '../../host/backoffice/backOffice';
+import type { BackOffice } from '../../host/backoffice/backOffice';
+import { FaultProxy } from '../../host/backoffice/data/testing/faultProxy';
+import { InitialDataViewModel } from '../../src/viewmodel/initialDataViewModel';
+import { RecordingSaveFile, setSaveFile } from '../../src/service/saveFilePort';
 
 /** The embedded back office on loopback behind a fault-injecting proxy, and a signed-in page. */
 export interface SyncTestHost {
