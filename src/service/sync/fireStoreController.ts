@@ -14,6 +14,9 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { pathId } from './collectionController';
 import { updateKDSReceipt } from './kitchenDisplay';
+import { lastUpdated } from './tableLastUpdated';
+import { listenPayment, listenTableData, Subscription } from './cloudListeners';
+import type { Disposer } from './cloudListeners';
 
 const LIMIT_MS = 15_000;
 
@@ -50,9 +53,6 @@ function uidOrNull(): string | null {
   return uid ? pathId('account', uid) : null;
 }
 
-/** The process-wide map from a table's local id to the change time this device last knows. */
-export const lastUpdated = new Map<string, Date>();
-
 /**
  * The shop's and this device's documents in Cloud Firestore, the device registry in the
  * Realtime Database and the shared table documents. Only the device that holds the POS device
@@ -62,12 +62,24 @@ export class FireStoreController {
   private static _instance: FireStoreController | undefined;
   isShopArrived = false;
   isPosArrived = false;
+  private readonly tables = new Subscription();
+  private readonly payments = new Subscription();
 
   private constructor() {}
 
   static get instance(): FireStoreController {
     FireStoreController._instance ??= new FireStoreController();
     return FireStoreController._instance;
+  }
+
+  /** Follows the shop's table documents; `onChanged` refreshes the screens after each snapshot. */
+  listenTableData(onChanged: () => void = () => undefined): Disposer {
+    return listenTableData(this.tables, onChanged);
+  }
+
+  /** Catches up and follows the payment callbacks of this device. */
+  listenPayment(): Promise<Disposer> {
+    return listenPayment(this.payments);
   }
 
   /** Whether this device holds the POS device record. */
@@ -131,6 +143,7 @@ export class FireStoreController {
   async addDeviceInShopOnRealTime({ isSync = false }: { isSync?: boolean } = {}): Promise<void> {
     const uid = uidOrNull();
     if (uid === null) return;
+    const deviceId = pathId('device', await getUUID());
     const node = realtime().ref(`shops/${uid}`);
     let existing: Record<string, unknown> | null;
     try {
@@ -140,7 +153,6 @@ export class FireStoreController {
       void log().logInfo(`FireStoreController.addDeviceInShopOnRealTime - ${errorText(error)}`);
       return;
     }
-    const deviceId = pathId('device', await getUUID());
     const version = await getAppVersion();
     const now = new Date();
     const updates: Record<string, unknown> = {};

@@ -46,6 +46,10 @@ export function installCloudSync(): void {
     linkProduct: (all, progress) => controller(progress).linkProduct(all),
     linkReceiptToTable: (progress) => controller(progress).linkReceiptToTable(),
     triggerUploadCompleted: () => void UtilityController.triggerUploadCompleted(),
+    startCloudListeners: () => {
+      FireStoreController.instance.listenTableData();
+      void FireStoreController.instance.listenPayment();
+    },
     setPosToFireStore: (values) =>
       void FireStoreController.instance.setPosToFireStore({ mapData: withStamps(values) }),
   });
