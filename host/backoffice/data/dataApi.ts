@@ -206,22 +206,26 @@ export function openDataApi(options: DataApiOptions): DataApi {
     const since = timeParam(params);
     const pageNumber = intParam(params, 'page', 1, 1_000_000);
     const limit = intParam(params, 'limit', 1, MAX_PAGE);
-    const key = [uid, collection, params.get('startAt'), params.get('shopId'), params.get('posId')]
-      .map(String)
-      .join('|');
-    const snapshot = snapshots.forPage(key, pageNumber, () => ({
-      sequence: data().sequence,
-      time: data().time(),
-    }));
-    const documents = data().page({
+    const key = [
       uid,
       collection,
-      since,
-      snapshot: snapshot.sequence,
-      offset: (pageNumber - 1) * limit,
-      limit,
-      statuses,
+      statuses ? 'retrieve' : 'data',
+      params.get('startAt'),
+      params.get('shopId'),
+      params.get('posId'),
+    ]
+      .map(String)
+      .join('|');
+    const snapshot = snapshots.forPage(key, pageNumber, () => {
+      const sequence = data().sequence;
+      return {
+        sequence,
+        time: data().time(),
+        ids: data().snapshotIds({ uid, collection, since, snapshot: sequence, statuses }),
+      };
     });
+    const offset = (pageNumber - 1) * limit;
+    const documents = data().bodies(uid, collection, snapshot.ids.slice(offset, offset + limit));
     return ok({ documents, lastServerTimestamp: new Date(snapshot.time).toISOString() });
   }
 

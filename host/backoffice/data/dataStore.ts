@@ -178,39 +178,53 @@ export class DataStore {
   }
 
   /**
-   * The rows whose version as of the snapshot changed at or after `since`, in the order of
-   * those changes; each row in its present form.
+   * The local ids of the rows whose version as of the snapshot changed at or after `since`, in
+   * the order of those changes. Change times follow the change numbers, so the latest version
+   * up to the snapshot is the latest among those at or after `since`.
    */
-  page(query: PageQuery): Record<string, unknown>[] {
+  snapshotIds(query: Omit<PageQuery, 'offset' | 'limit'>): string[] {
     const statusFilter =
       query.statuses && query.statuses.length > 0
         ? `AND d.status IN (${query.statuses.map(() => '?').join(', ')})`
         : '';
-    const rows = this.database
-      .prepare<unknown[], { body: string }>(
-        `SELECT d.body AS body FROM (
+    return this.database
+      .prepare<unknown[], { local_id: string }>(
+        `SELECT v.local_id AS local_id FROM (
            SELECT local_id, MAX(seq) AS seq FROM bo_data_changes
-           WHERE uid = ? AND collection = ? AND seq <= ?
+           WHERE uid = ? AND collection = ? AND seq <= ? AND changed_at >= ?
            GROUP BY local_id
          ) AS v
-         JOIN bo_data_changes AS c ON c.seq = v.seq
          JOIN bo_data AS d ON d.uid = ? AND d.collection = ? AND d.local_id = v.local_id
-         WHERE c.changed_at >= ? ${statusFilter}
-         ORDER BY v.seq
-         LIMIT ? OFFSET ?`,
+         WHERE 1 = 1 ${statusFilter}
+         ORDER BY v.seq`,
       )
       .all(
         query.uid,
         query.collection,
         query.snapshot,
+        query.since,
         query.uid,
         query.collection,
-        query.since,
         ...(query.statuses ?? []),
-        query.limit,
-        query.offset,
-      );
-    return rows.map((row) => JSON.parse(row.body) as Record<string, unknown>);
+      )
+      .map((row) => row.local_id);
+  }
+
+  /** The present forms of the rows with these local ids, in the given order. */
+  bodies(uid: string, collection: string, ids: readonly string[]): Record<string, unknown>[] {
+    const forms: Record<string, unknown>[] = [];
+    for (const id of ids) {
+      const row = this.statements.row.get(uid, collection, id);
+      if (row) forms.push(JSON.parse(row.body) as Record<string, unknown>);
+    }
+    return forms;
+  }
+
+  /** A page of the rows as of the snapshot (see `snapshotIds`). */
+  page(query: PageQuery): Record<string, unknown>[] {
+    const ids = this.snapshotIds(query);
+    const end = query.limit < 0 ? ids.length : query.offset + query.limit;
+    return this.bodies(query.uid, query.collection, ids.slice(query.offset, end));
   }
 
   /**

@@ -2,6 +2,8 @@
 export interface Snapshot {
   readonly sequence: number;
   readonly time: number;
+  /** The rows of the step's pages, in their order. */
+  readonly ids: readonly string[];
 }
 
 /** How long a step's snapshot is kept for its later pages. */

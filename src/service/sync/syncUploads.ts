@@ -55,7 +55,7 @@ export async function uploadBatches(recordClass: RecordClass, collection: string
   const name = recordClass.schema.name;
   const kind = kindByName.get(name);
   for (;;) {
-    const batch = dirtySnapshot(recordClass).slice(0, 10);
+    const batch = db().query(recordClass, 'isVRDirty == $0 LIMIT(10)', true).toArray();
     if (batch.length === 0) return;
     if (!BATCH_KINDS.has(name) || !kind?.toJSON) {
       throw new Error('Unsupported type for JSON conversion');
