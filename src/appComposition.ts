@@ -43,6 +43,10 @@ import { useDevicePorts } from './app/utils/permission/devicePorts';
 import type { CamerasPort } from './app/utils/permission/devicePorts';
 import { configureServiceUrls, serviceUrlsFor } from './service/url';
 import { appStore } from './store/appStore';
+import { installCloudSync } from './service/sync/installCloudSync';
+import { SyncDataController } from './service/sync/syncDataController';
+import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
+import { useTableSaveServices } from './presentation/home/action/tableSavePorts';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -201,6 +205,11 @@ export class ApplicationComposition {
     await initGetIt();
     const cloud = await connectCloud(hostUrl);
     installCloudServices(cloud);
+    installCloudSync();
+    useTableSaveServices({
+      sync: { uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt) },
+      activeReceipt: ActiveReceiptFirebaseController.instance,
+    });
     await cloud.auth.ready();
     cloudMessaging().onMessage(onBackgroundMessage);
     if (await DeviceHelper.isLowMemoryDevice()) {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
 import path from 'node:path';
 import { BACK_OFFICE_DATABASE_FILE, BackOfficeStore } from './backOfficeStore';
+import { openDataApi } from './data/dataApi';
 import type { StoredRecord } from './backOfficeStore';
 import {
   checkAccessToken,
@@ -236,8 +237,11 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     throw new HttpRefusal(404, 'The back office has no such call.');
   }
 
+  const dataApi = openDataApi({ store: backOfficeStore, now });
+
   return {
     handle(request, response) {
+      if (dataApi.handle(request, response)) return true;
       const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
       if (!pathname.startsWith(AUTH_PREFIX) && !pathname.startsWith(API_PREFIX)) return false;
       if (request.method !== 'POST') {

@@ -136,6 +136,11 @@ export class BackOfficeStore {
     return this.statements.records.all(uid, collection);
   }
 
+  /** The open file, for the data API's own tables beside these. */
+  connection(): Database.Database {
+    return this.database;
+  }
+
   close(): void {
     this.database.close();
   }

@@ -1,0 +1,423 @@
+import type http from 'node:http';
+import ExcelJS from 'exceljs';
+import type { BackOfficeStore } from '../backOfficeStore';
+import { checkAccessToken } from '../backOfficeTokens';
+import {
+  headerText,
+  HttpRefusal,
+  isAccountUid,
+  isCollectionName,
+  parseJsonBody,
+  readBody,
+} from '../backOfficeRequest';
+import { DataStore, newObjectId } from './dataStore';
+import type { IncomingRecord } from './dataStore';
+import { PageSnapshots } from './pageSnapshots';
+
+/** The collections the devices upload and download, by their names in the paths. */
+export const DATA_COLLECTIONS: ReadonlySet<string> = new Set([
+  'Shop',
+  'PosDevice',
+  'UserCashier',
+  'TimeSheet',
+  'Printer',
+  'ElectricScale',
+  'Unit',
+  'ProductStore',
+  'ProductPRUType',
+  'ProductPRULabel',
+  'DeliveryProvider',
+  'CustomPaymentItem',
+  'MemberPRUGroup',
+  'Member',
+  'Address',
+  'CashInOutCategory',
+  'CashRound',
+  'CashInOutItem',
+  'Category',
+  'ProductSKU',
+  'ProductSKUStock',
+  'ProductPLU',
+  'ProductPLUStock',
+  'ProductPRU',
+  'ProductSKUChannel',
+  'ProductBOM',
+  'ProductSerial',
+  'ProductTransaction',
+  'ProductPackage',
+  'StockDocument',
+  'AdjustStockDocument',
+  'CheckStockDocument',
+  'OptionItem',
+  'OptionGroup',
+  'OptionItemProduct',
+  'ActiveOptionGroup',
+  'Promotions',
+  'Payment',
+  'Receipt',
+  'Table',
+]);
+
+/** Held receipts as the retrieve list gives them. */
+const HELD_STATUSES = ['W', 'C'];
+
+const MAX_PAGE = 500;
+const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
+
+interface Reply {
+  readonly code: number;
+  readonly message: string;
+  readonly data?: unknown;
+}
+
+function ok(data: unknown = {}): Reply {
+  return { code: 0, message: 'success', data };
+}
+
+function refused(code: number, message: string): Reply {
+  return { code, message };
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function versionOf(body: Record<string, unknown>): number {
+  const value = body.updated_at;
+  if (typeof value !== 'string') return 0;
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? 0 : time;
+}
+
+function sendJson(response: http.ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  response.end(JSON.stringify(body));
+}
+
+function sendReply(response: http.ServerResponse, reply: Reply): void {
+  const error = { code: reply.code, message: reply.message };
+  sendJson(response, 200, reply.data === undefined ? { error } : { error, data: reply.data });
+}
+
+/** A whole number from the query within bounds; a refusal otherwise. */
+function intParam(params: URLSearchParams, name: string, min: number, max: number): number {
+  const text = params.get(name) ?? '';
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new HttpRefusal(
+      400,
+      `The query's "${name}" must be a whole number from ${min} to ${max}.`,
+    );
+  }
+  return value;
+}
+
+function timeParam(params: URLSearchParams): number {
+  const text = params.get('startAt') ?? '';
+  const time = Date.parse(text);
+  if (text === '' || Number.isNaN(time)) {
+    throw new HttpRefusal(400, 'The query\'s "startAt" must be an ISO-8601 time.');
+  }
+  return time;
+}
+
+export interface DataApiOptions {
+  readonly store: () => BackOfficeStore;
+  readonly now: () => number;
+}
+
+export interface DataApi {
+  /** Answers the request when it is one of the data API's; false leaves it to others. */
+  handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
+}
+
+type Route = (
+  request: http.IncomingMessage,
+  params: URLSearchParams,
+) => Promise<Reply | { readonly file: Buffer; readonly type: string }>;
+
+/**
+ * The back office's data API for the devices, per account: uploads and pages of every
+ * collection, held receipts, pending on-hand changes, pictures, the kitchen display's bills, the
+ * upload-completed event and the report spreadsheets.
+ */
+export function openDataApi(options: DataApiOptions): DataApi {
+  let opened: DataStore | null = null;
+  let openedFor: BackOfficeStore | null = null;
+  const data = (): DataStore => {
+    const store = options.store();
+    if (!opened || openedFor !== store) {
+      opened = new DataStore(store.connection(), options.now);
+      openedFor = store;
+    }
+    return opened;
+  };
+  const snapshots = new PageSnapshots(options.now);
+
+  function accessRefusal(request: http.IncomingMessage, uid: string): Reply | null {
+    const check = checkAccessToken(
+      options.store().secret,
+      headerText(request, 'authorization'),
+      options.now(),
+    );
+    if (check.kind === 'invalid' || check.uid !== uid) {
+      return refused(401, 'The access token is not valid for this account.');
+    }
+    if (check.kind === 'expired') return refused(402, 'The access token has expired.');
+    return null;
+  }
+
+  async function create(request: http.IncomingMessage, uid: string, collection: string) {
+    const list = parseJsonBody(await readBody(request));
+    if (!Array.isArray(list)) {
+      return refused(400, 'The upload must be a JSON array of records.');
+    }
+    const records: IncomingRecord[] = [];
+    for (const item of list as unknown[]) {
+      if (!isMap(item)) return refused(400, 'Each uploaded record must be a JSON object.');
+      const id = item.id;
+      if (typeof id !== 'string' || id === '') {
+        return refused(400, 'Each uploaded record needs a text "id".');
+      }
+      const given = item.objectId;
+      records.push({
+        localId: id,
+        objectId: typeof given === 'string' && given !== '' ? given : null,
+        body: item,
+        version: versionOf(item),
+      });
+    }
+    const stored = data().saveBatch(uid, collection, records);
+    return ok({
+      objectId: stored.map((record) => record.objectId),
+      mapSuccess: stored.map((record) => ({ id: record.localId, objectId: record.objectId })),
+    });
+  }
+
+  function page(
+    uid: string,
+    collection: string,
+    params: URLSearchParams,
+    statuses?: readonly string[],
+  ): Reply {
+    const since = timeParam(params);
+    const pageNumber = intParam(params, 'page', 1, 1_000_000);
+    const limit = intParam(params, 'limit', 1, MAX_PAGE);
+    const key = [
+      uid,
+      collection,
+      statuses ? 'retrieve' : 'data',
+      params.get('startAt'),
+      params.get('shopId'),
+      params.get('posId'),
+    ]
+      .map(String)
+      .join('|');
+    const snapshot = snapshots.forPage(key, pageNumber, () => {
+      const sequence = data().sequence;
+      return {
+        sequence,
+        time: data().time(),
+        ids: data().snapshotIds({ uid, collection, since, snapshot: sequence, statuses }),
+      };
+    });
+    const offset = (pageNumber - 1) * limit;
+    const documents = data().bodies(uid, collection, snapshot.ids.slice(offset, offset + limit));
+    return ok({ documents, lastServerTimestamp: new Date(snapshot.time).toISOString() });
+  }
+
+  async function onhand(request: http.IncomingMessage, uid: string, kind: 'SKU' | 'PLU') {
+    const list = parseJsonBody(await readBody(request));
+    if (!Array.isArray(list)) return refused(400, 'The pending rows must be a JSON array.');
+    const stockKey = kind === 'SKU' ? 'productSKUStock' : 'productPLUStock';
+    const rows: { objectId: string; stockObjectId: string | null; changeQty: number }[] = [];
+    for (const item of list as unknown[]) {
+      if (!isMap(item) || typeof item.objectId !== 'string' || item.objectId === '') {
+        return refused(400, 'Each pending row must be an object with a text "objectId".');
+      }
+      const stock = item[stockKey];
+      const stockObjectId =
+        isMap(stock) && typeof stock.objectId === 'string' ? stock.objectId : null;
+      const change = typeof item.changeQty === 'number' ? item.changeQty : 0;
+      rows.push({ objectId: item.objectId, stockObjectId, changeQty: change });
+    }
+    const result = data().applyOnhand(uid, kind, rows);
+    return ok({
+      successObjectIds: result.applied,
+      [kind === 'SKU' ? 'updatedProductSKUStock' : 'updatedProductPLUStock']: result.updated,
+    });
+  }
+
+  async function uploadImage(request: http.IncomingMessage, uid: string, host: string) {
+    const body = parseJsonBody(await readBody(request, MAX_IMAGE_BYTES * 2));
+    if (!isMap(body) || typeof body.image !== 'string') {
+      return refused(400, 'The picture must be sent as "image", a data address.');
+    }
+    const match = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/=]*)$/.exec(body.image);
+    if (!match) return refused(400, 'The picture is not a base64 data address.');
+    const bytes = Buffer.from(match[1] ?? '', 'base64');
+    if (bytes.length > MAX_IMAGE_BYTES) return refused(413, 'The picture is too large.');
+    const imageId = newObjectId();
+    data().putImage(uid, imageId, bytes);
+    return ok({ url: `images/v1.0/file/${uid}/${imageId}`, baseUrl: host });
+  }
+
+  async function exportSheet(uid: string, report: string, params: URLSearchParams) {
+    const collection = report.startsWith('inventory')
+      ? report.endsWith('plu')
+        ? 'ProductPLUStock'
+        : 'ProductSKUStock'
+      : report === 'payment'
+        ? 'Payment'
+        : report === 'producttransaction'
+          ? 'ProductTransaction'
+          : 'Receipt';
+    const start = Date.parse(params.get('startAt') ?? '');
+    const end = Date.parse(params.get('endAt') ?? '');
+    const inRange = (row: Record<string, unknown>): boolean => {
+      if (Number.isNaN(start) || Number.isNaN(end)) return true;
+      const created = Date.parse(String(row.created_at ?? ''));
+      return !Number.isNaN(created) && created >= start && created < end + 24 * 3600 * 1000;
+    };
+    const rows = data().all(uid, collection).filter(inRange);
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet(report);
+    const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))].filter(
+      (key) => !isMap(rows.find((row) => key in row)?.[key]),
+    );
+    sheet.addRow(columns);
+    for (const row of rows) {
+      sheet.addRow(
+        columns.map((key) => {
+          const value = row[key];
+          return typeof value === 'object' && value !== null ? JSON.stringify(value) : value;
+        }),
+      );
+    }
+    const file = Buffer.from(await workbook.xlsx.writeBuffer());
+    return {
+      file,
+      type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    };
+  }
+
+  /** The route of a path, or null when the path is not the data API's. */
+  function match(method: string, pathname: string, host: string): Route | null {
+    const parts = pathname.split('/').slice(1);
+    const guarded = (uid: string, run: Route): Route | null => {
+      if (!isAccountUid(uid)) return null;
+      return async (request, params) => accessRefusal(request, uid) ?? (await run(request, params));
+    };
+    const [root, version, a = '', b = '', c, d, e] = parts;
+    if (root === 'api' && version === 'v1.0' && a === 'event') {
+      if (method === 'GET' && d === 'uploadCompleted' && e === undefined && isAccountUid(c ?? '')) {
+        return guarded(b, () => Promise.resolve(ok()));
+      }
+      return null;
+    }
+    if (root === 'api' && version === 'v2.0' && c === undefined && method === 'POST') {
+      if (b === 'updateSKUTransactionOnhand') return guarded(a, (r) => onhand(r, a, 'SKU'));
+      if (b === 'updatePLUTransactionOnhand') return guarded(a, (r) => onhand(r, a, 'PLU'));
+      return null;
+    }
+    if (root === 'api' && version === 'v1.0' && isAccountUid(a)) {
+      if (b === 'receipt' && c === 'retrieve' && d === undefined && method === 'GET') {
+        return guarded(a, (_r, params) =>
+          Promise.resolve(page(a, 'Receipt', params, HELD_STATUSES)),
+        );
+      }
+      if (b === 'kds' && c === 'addbill' && d === undefined && method === 'POST') {
+        return guarded(a, async (r) => {
+          const bill = parseJsonBody(await readBody(r));
+          return isMap(bill) ? ok() : refused(400, 'The bill must be a JSON object.');
+        });
+      }
+      if (!isCollectionName(b) || !DATA_COLLECTIONS.has(b)) return null;
+      if (c === 'create' && d === undefined && method === 'POST') {
+        return guarded(a, (r) => create(r, a, b));
+      }
+      if (c === 'data' && d === undefined && method === 'GET') {
+        return guarded(a, (_r, params) => Promise.resolve(page(a, b, params)));
+      }
+      if (c === 'data' && d !== undefined && e === undefined && method === 'GET') {
+        if (!/^[A-Za-z0-9_-]{1,128}$/.test(d)) return null;
+        return guarded(a, () => {
+          const document = data().byObjectId(a, b, d);
+          return Promise.resolve(
+            document ? ok({ document }) : refused(404, 'The back office has no such record.'),
+          );
+        });
+      }
+      return null;
+    }
+    if (root === 'images' && version === 'v1.0') {
+      if (a === 'upload' && (b === 'general' || b === 'productsku') && d === undefined) {
+        if (method !== 'POST') return null;
+        return guarded(c ?? '', (r) => uploadImage(r, c ?? '', host));
+      }
+      if (a === 'file' && method === 'GET' && c !== undefined && d === undefined) {
+        if (!isAccountUid(b) || !/^[0-9a-f]{24}$/.test(c ?? '')) return null;
+        return () => {
+          const file = data().image(b, c ?? '');
+          if (!file) throw new HttpRefusal(404, 'No such picture.');
+          return Promise.resolve({ file, type: 'application/octet-stream' });
+        };
+      }
+      return null;
+    }
+    if (method === 'GET' && version === 'v1.0' && parts.at(-1) === 'excel') {
+      const reports: Record<string, () => [string, string] | null> = {
+        receipt: () => (parts.length === 5 ? [b, `receipt-${a}`] : null),
+        producttransaction: () =>
+          a === 'getunsell' && parts.length === 5 ? [b, 'producttransaction'] : null,
+        payment: () => (a === 'getreport' && parts.length === 5 ? [b, 'payment'] : null),
+        dashboard: () =>
+          a === 'getcategorysummaryreport' && parts.length === 5 ? [b, 'dashboard'] : null,
+        inventory: () =>
+          parts.length === 5 && b === 'productplustock'
+            ? [a, 'inventory-plu']
+            : parts.length === 5 && a === 'get'
+              ? [b, 'inventory']
+              : null,
+      };
+      const found = reports[root ?? '']?.();
+      if (!found || !/^[a-z]+(-[a-z]+)?$/.test(found[1])) return null;
+      const [uid, report] = found;
+      return guarded(uid, (_r, params) => exportSheet(uid, report, params));
+    }
+    return null;
+  }
+
+  return {
+    handle(request, response) {
+      const address = new URL(request.url ?? '/', 'http://localhost');
+      const host = `http://${headerText(request, 'host') || 'localhost'}`;
+      const route = match(request.method ?? 'GET', address.pathname, host);
+      if (!route) return false;
+      route(request, address.searchParams)
+        .then((answer) => {
+          if ('file' in answer) {
+            response.writeHead(200, { 'Content-Type': answer.type, 'Cache-Control': 'no-store' });
+            response.end(answer.file);
+            return;
+          }
+          sendReply(response, answer);
+        })
+        .catch((error: unknown) => {
+          if (error instanceof HttpRefusal) {
+            sendJson(response, error.status, {
+              error: { code: error.status, message: error.message },
+            });
+            return;
+          }
+          sendJson(response, 500, {
+            error: { code: 500, message: `The back office failed: ${String(error)}` },
+          });
+        });
+      return true;
+    },
+  };
+}

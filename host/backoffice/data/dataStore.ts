@@ -1,0 +1,293 @@
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+
+/** One record as uploaded: its local key, the server id it asked for, its form and version. */
+export interface IncomingRecord {
+  readonly localId: string;
+  readonly objectId: string | null;
+  readonly body: Record<string, unknown>;
+  /** The record's own `updated_at` in ms; 0 when it has none. */
+  readonly version: number;
+}
+
+/** What the store made of one uploaded record. */
+export interface StoredOutcome {
+  readonly localId: string;
+  readonly objectId: string;
+}
+
+/** A page of one collection from a snapshot. */
+export interface PageQuery {
+  readonly uid: string;
+  readonly collection: string;
+  readonly since: number;
+  readonly snapshot: number;
+  readonly offset: number;
+  readonly limit: number;
+  /** Only receipts in these statuses (held receipts); every row when absent. */
+  readonly statuses?: readonly string[];
+}
+
+/** Server ids are made here once per record: 24 hex digits. */
+export function newObjectId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+/**
+ * The data API's tables beside the back office's own: the records of each account keyed by
+ * (account, collection, local id), each change numbered by a sequence so that pages are read
+ * from a snapshot, and the pending on-hand rows already applied.
+ */
+export class DataStore {
+  private readonly statements;
+  private lastSequence: number;
+  private lastTime = 0;
+
+  constructor(
+    private readonly database: Database.Database,
+    private readonly now: () => number,
+  ) {
+    database.exec(`
+      CREATE TABLE IF NOT EXISTS bo_data (
+        uid TEXT NOT NULL,
+        collection TEXT NOT NULL,
+        local_id TEXT NOT NULL,
+        object_id TEXT NOT NULL,
+        body TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        status TEXT,
+        PRIMARY KEY (uid, collection, local_id)
+      );
+      CREATE INDEX IF NOT EXISTS bo_data_object ON bo_data (uid, collection, object_id);
+      CREATE TABLE IF NOT EXISTS bo_data_changes (
+        seq INTEGER PRIMARY KEY,
+        uid TEXT NOT NULL,
+        collection TEXT NOT NULL,
+        local_id TEXT NOT NULL,
+        changed_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS bo_data_changes_row
+        ON bo_data_changes (uid, collection, local_id, seq);
+      CREATE INDEX IF NOT EXISTS bo_data_changes_time
+        ON bo_data_changes (uid, collection, changed_at);
+      CREATE TABLE IF NOT EXISTS bo_onhand_applied (
+        uid TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        object_id TEXT NOT NULL,
+        PRIMARY KEY (uid, kind, object_id)
+      );
+      CREATE TABLE IF NOT EXISTS bo_images (
+        uid TEXT NOT NULL,
+        image_id TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        PRIMARY KEY (uid, image_id)
+      );
+    `);
+    this.statements = {
+      row: database.prepare<
+        [string, string, string],
+        { object_id: string; version: number; body: string }
+      >(
+        'SELECT object_id, version, body FROM bo_data WHERE uid = ? AND collection = ? AND local_id = ?',
+      ),
+      byObjectId: database.prepare<[string, string, string], { local_id: string; body: string }>(
+        'SELECT local_id, body FROM bo_data WHERE uid = ? AND collection = ? AND object_id = ?',
+      ),
+      upsert: database.prepare(
+        `INSERT INTO bo_data (uid, collection, local_id, object_id, body, version, status)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (uid, collection, local_id) DO UPDATE SET
+           body = excluded.body, version = excluded.version, status = excluded.status`,
+      ),
+      change: database.prepare(
+        'INSERT INTO bo_data_changes (seq, uid, collection, local_id, changed_at) VALUES (?, ?, ?, ?, ?)',
+      ),
+      maxSeq: database.prepare<[], { seq: number | null }>(
+        'SELECT MAX(seq) AS seq FROM bo_data_changes',
+      ),
+      applied: database.prepare<[string, string, string], { object_id: string }>(
+        'SELECT object_id FROM bo_onhand_applied WHERE uid = ? AND kind = ? AND object_id = ?',
+      ),
+      markApplied: database.prepare(
+        'INSERT INTO bo_onhand_applied (uid, kind, object_id) VALUES (?, ?, ?)',
+      ),
+      putImage: database.prepare(
+        'INSERT OR REPLACE INTO bo_images (uid, image_id, bytes) VALUES (?, ?, ?)',
+      ),
+      image: database.prepare<[string, string], { bytes: Buffer }>(
+        'SELECT bytes FROM bo_images WHERE uid = ? AND image_id = ?',
+      ),
+    };
+    this.lastSequence = this.statements.maxSeq.get()?.seq ?? 0;
+  }
+
+  /** The latest change number: a page snapshot sees changes up to it. */
+  get sequence(): number {
+    return this.lastSequence;
+  }
+
+  /** The server's time, never going back, so change times order like their numbers. */
+  time(): number {
+    this.lastTime = Math.max(this.lastTime, this.now());
+    return this.lastTime;
+  }
+
+  private write(
+    uid: string,
+    collection: string,
+    localId: string,
+    objectId: string,
+    body: Record<string, unknown>,
+    version: number,
+  ): void {
+    const status = typeof body.receiptStatus === 'string' ? body.receiptStatus : null;
+    const text = JSON.stringify(body);
+    this.statements.upsert.run(uid, collection, localId, objectId, text, version, status);
+    this.lastSequence += 1;
+    this.statements.change.run(this.lastSequence, uid, collection, localId, this.time());
+  }
+
+  /**
+   * Stores a batch in one transaction. A record keeps the server id it got first, so a resend
+   * answers the same id; an older version never replaces a newer one (and is still confirmed).
+   */
+  saveBatch(uid: string, collection: string, records: readonly IncomingRecord[]): StoredOutcome[] {
+    return this.database.transaction(() =>
+      records.map((incoming) => {
+        const stored = this.statements.row.get(uid, collection, incoming.localId);
+        const objectId = stored?.object_id ?? incoming.objectId ?? newObjectId();
+        if (!stored || incoming.version >= stored.version) {
+          this.write(
+            uid,
+            collection,
+            incoming.localId,
+            objectId,
+            { ...incoming.body, objectId },
+            incoming.version,
+          );
+        }
+        return { localId: incoming.localId, objectId };
+      }),
+    )();
+  }
+
+  /** The stored form of the record with that server id, or null. */
+  byObjectId(uid: string, collection: string, objectId: string): Record<string, unknown> | null {
+    const row = this.statements.byObjectId.get(uid, collection, objectId);
+    return row ? (JSON.parse(row.body) as Record<string, unknown>) : null;
+  }
+
+  /**
+   * The local ids of the rows whose version as of the snapshot changed at or after `since`, in
+   * the order of those changes. Change times follow the change numbers, so the latest version
+   * up to the snapshot is the latest among those at or after `since`.
+   */
+  snapshotIds(query: Omit<PageQuery, 'offset' | 'limit'>): string[] {
+    const statusFilter =
+      query.statuses && query.statuses.length > 0
+        ? `AND d.status IN (${query.statuses.map(() => '?').join(', ')})`
+        : '';
+    return this.database
+      .prepare<unknown[], { local_id: string }>(
+        `SELECT v.local_id AS local_id FROM (
+           SELECT local_id, MAX(seq) AS seq FROM bo_data_changes
+           WHERE uid = ? AND collection = ? AND seq <= ? AND changed_at >= ?
+           GROUP BY local_id
+         ) AS v
+         JOIN bo_data AS d ON d.uid = ? AND d.collection = ? AND d.local_id = v.local_id
+         WHERE 1 = 1 ${statusFilter}
+         ORDER BY v.seq`,
+      )
+      .all(
+        query.uid,
+        query.collection,
+        query.snapshot,
+        query.since,
+        query.uid,
+        query.collection,
+        ...(query.statuses ?? []),
+      )
+      .map((row) => row.local_id);
+  }
+
+  /** The present forms of the rows with these local ids, in the given order. */
+  bodies(uid: string, collection: string, ids: readonly string[]): Record<string, unknown>[] {
+    const forms: Record<string, unknown>[] = [];
+    for (const id of ids) {
+      const row = this.statements.row.get(uid, collection, id);
+      if (row) forms.push(JSON.parse(row.body) as Record<string, unknown>);
+    }
+    return forms;
+  }
+
+  /** A page of the rows as of the snapshot (see `snapshotIds`). */
+  page(query: PageQuery): Record<string, unknown>[] {
+    const ids = this.snapshotIds(query);
+    const end = query.limit < 0 ? ids.length : query.offset + query.limit;
+    return this.bodies(query.uid, query.collection, ids.slice(query.offset, end));
+  }
+
+  /**
+   * Applies each pending on-hand row once to the stock row it names: a resent row is answered
+   * as applied without being applied again. Gives the keys applied and the rows changed.
+   */
+  applyOnhand(
+    uid: string,
+    kind: 'SKU' | 'PLU',
+    rows: readonly { objectId: string; stockObjectId: string | null; changeQty: number }[],
+  ): { applied: string[]; updated: { objectId: string; onhandQty: number }[] } {
+    const collection = kind === 'SKU' ? 'ProductSKUStock' : 'ProductPLUStock';
+    return this.database.transaction(() => {
+      const applied: string[] = [];
+      const updated = new Map<string, number>();
+      for (const row of rows) {
+        if (this.statements.applied.get(uid, kind, row.objectId)) {
+          applied.push(row.objectId);
+          continue;
+        }
+        if (row.stockObjectId === null) continue;
+        const stock = this.statements.byObjectId.get(uid, collection, row.stockObjectId);
+        if (!stock) continue;
+        const body = JSON.parse(stock.body) as Record<string, unknown>;
+        const before = typeof body.onhandQty === 'number' ? body.onhandQty : 0;
+        const onhandQty = Math.round((before + row.changeQty) * 10000) / 10000;
+        const current = this.statements.row.get(uid, collection, stock.local_id);
+        this.write(
+          uid,
+          collection,
+          stock.local_id,
+          row.stockObjectId,
+          { ...body, onhandQty },
+          current?.version ?? 0,
+        );
+        this.statements.markApplied.run(uid, kind, row.objectId);
+        applied.push(row.objectId);
+        updated.set(row.stockObjectId, onhandQty);
+      }
+      return {
+        applied,
+        updated: [...updated].map(([objectId, onhandQty]) => ({ objectId, onhandQty })),
+      };
+    })();
+  }
+
+  putImage(uid: string, imageId: string, bytes: Buffer): void {
+    this.statements.putImage.run(uid, imageId, bytes);
+  }
+
+  image(uid: string, imageId: string): Buffer | null {
+    return this.statements.image.get(uid, imageId)?.bytes ?? null;
+  }
+
+  /** Every stored form of a collection of the account (for the spreadsheets). */
+  all(uid: string, collection: string): Record<string, unknown>[] {
+    return this.page({
+      uid,
+      collection,
+      since: 0,
+      snapshot: this.lastSequence,
+      offset: 0,
+      limit: -1,
+    });
+  }
+}

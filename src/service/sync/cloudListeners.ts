@@ -1,0 +1,205 @@
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { toMapDateTime } from '../../app/utils/dates';
+import { ReceiptExtension } from '../../data/model/receipt';
+import { TableOrderExtension } from '../../data/model/tableOrder';
+import { RealmApplication } from '../../database/realmApplication';
+import { Receipt } from '../../database/schemas/receipt';
+import { TableOrder } from '../../database/schemas/tableOrder';
+import { cloudAuth } from '../../platform/cloud/auth';
+import type { DocumentChange } from '../../platform/cloud/documentSnapshots';
+import { documents } from '../../platform/cloud/documents';
+import { realtime } from '../../platform/cloud/realtime';
+import type { RealtimeSnapshot } from '../../platform/cloud/realtime';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
+import { syncClients } from './backOfficeClientPorts';
+import { pathId } from './collectionController';
+import { lastUpdated } from './tableLastUpdated';
+
+function log(): LogFileHelper {
+  return LogFileHelper.instance;
+}
+
+const db = () => RealmApplication.instance;
+
+/** A listener's cancel; calling it twice does nothing more. */
+export type Disposer = () => void;
+
+/** Holds one subscription: starting again cancels the previous one first. */
+export class Subscription {
+  private cancel: Disposer | null = null;
+
+  replace(next: Disposer | null): Disposer {
+    this.dispose();
+    this.cancel = next;
+    return () => this.dispose();
+  }
+
+  dispose(): void {
+    const cancel = this.cancel;
+    this.cancel = null;
+    cancel?.();
+  }
+
+  get active(): boolean {
+    return this.cancel !== null;
+  }
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Links the table to the bill another device put on it; a paid or voided bill frees it. */
+async function handleReceipt(table: TableOrder, map: Record<string, unknown>): Promise<void> {
+  const current = map.currentReceipt;
+  const copy = isMap(current) ? ReceiptExtension.init(new Receipt(''), current) : null;
+  const objectId = copy?.objectId;
+  if (!objectId) return;
+  let bill = await syncClients().receipt.getByObjectId(objectId);
+  const local = db().query(Receipt, 'objectId == $0', objectId).first ?? null;
+  if (!bill) bill = local;
+  else {
+    if (!bill.payment && local?.payment) bill.payment = local.payment;
+    const toStore = bill;
+    await db().writeAsync(() => db().add(toStore, { update: true }));
+    bill = db().find(Receipt, toStore.id ?? '');
+  }
+  if (!bill) return;
+  const linked = bill;
+  await db().writeAsync(() => {
+    table.currentReceipt = linked;
+    const status = linked.receiptStatus ?? '';
+    if (status === '' || status === 'A' || status === 'V') {
+      table.tableStatus = 0;
+      table.orderStatus = 0;
+    }
+  });
+}
+
+/**
+ * Applies the changes of one snapshot of the shop's table documents. A document this device
+ * wrote carries the time it noted, so its echo is not treated as news.
+ */
+export async function processTableChanges(
+  changes: readonly DocumentChange[],
+  shopId: string | null,
+): Promise<void> {
+  for (const change of changes) {
+    const data = change.doc.data();
+    const table = TableOrderExtension.initFirebase(new TableOrder(''), data);
+    if (!table || !table.id || (shopId !== null && data.shopId !== shopId)) continue;
+    const id = table.id;
+    if (change.type === 'added') {
+      await TableViewModel.save(table);
+    } else if (change.type === 'modified') {
+      const stored = TableViewModel.getById(id);
+      if (stored) {
+        await db().writeAsync(() => {
+          stored.name = table.name;
+        });
+      }
+    } else {
+      const stored = TableViewModel.getById(id);
+      if (stored) {
+        await db().writeAsync(() => {
+          const now = new Date();
+          stored.enabled = false;
+          stored.deleted_at = now;
+          stored.updated_at = now;
+          stored.isVRDirty = true;
+        });
+      }
+    }
+    const stored = TableViewModel.getById(id);
+    if (!stored || stored.name === null || stored.deleted_at !== null) continue;
+    const changedAt = toMapDateTime(data.lastUpdated);
+    if (!changedAt) continue;
+    const known = lastUpdated.get(id) ?? stored.updated_at ?? null;
+    const isNew = known === null || known.getTime() < changedAt.getTime();
+    lastUpdated.set(id, changedAt);
+    if (isNew) await handleReceipt(stored, data);
+  }
+}
+
+/** Starts the table listener; its previous subscription is cancelled first. */
+export function listenTableData(subscription: Subscription, onChanged: () => void): Disposer {
+  subscription.dispose();
+  const uid = cloudAuth().currentUser?.uid;
+  if (!uid) return () => undefined;
+  const shop = ShopViewModel.get();
+  const shopId = shop?.id ?? null;
+  return subscription.replace(
+    documents().onQuerySnapshot(
+      `shop-database/${pathId('account', uid)}/Table`,
+      shopId === null ? undefined : { field: 'shopId', value: shopId },
+      (snapshot) => {
+        processTableChanges(snapshot.docChanges, shopId)
+          .then(onChanged)
+          .catch((error: unknown) => {
+            void log().logError(`FireStoreController.listenTableData - ${errorText(error)}`);
+          });
+      },
+    ),
+  );
+}
+
+function callbackNode(): string {
+  const uid = cloudAuth().currentUser?.uid ?? '';
+  const shop = ShopViewModel.get()?.objectId ?? '';
+  const device = POSDeviceViewModel.get()?.objectId ?? '';
+  return `callback-payment/${pathId('account', uid)}/${pathId('shop', shop)}/${pathId('device', device)}`;
+}
+
+/**
+ * A paid callback only triggers: the bill is completed from the back office's copy; the entry
+ * is removed only once that has finished.
+ */
+async function onPaidCallback(node: string, entry: unknown, delayMs: number): Promise<void> {
+  if (!isMap(entry) || entry.paymentStatus !== 'A' || typeof entry.objectId !== 'string') return;
+  const objectId = entry.objectId;
+  await syncClients().receipt.checkReceiptStatusByObjectId(objectId);
+  setTimeout(() => {
+    realtime()
+      .ref(`${node}/${pathId('receipt', objectId)}`)
+      .remove()
+      .catch((error: unknown) => {
+        void log().logInfo(`FireStoreController.listenPayment remove - ${errorText(error)}`);
+      });
+  }, delayMs);
+}
+
+/**
+ * Catches up the bills waiting for payment whose callback already says paid, then follows
+ * changed callbacks. Gives the disposer of the change listener.
+ */
+export async function listenPayment(subscription: Subscription, delayMs = 500): Promise<Disposer> {
+  subscription.dispose();
+  let node: string;
+  try {
+    node = callbackNode();
+  } catch (error) {
+    void log().logInfo(`FireStoreController.listenPayment - ${errorText(error)}`);
+    return () => undefined;
+  }
+  const device = POSDeviceViewModel.get();
+  const waiting = db()
+    .query(Receipt, 'receiptStatus == $0 AND deleted_at == null', 'P')
+    .toArray()
+    .filter((bill) => !device || bill.posId === null || bill.posId === device.id);
+  for (const bill of waiting) {
+    if (!bill.objectId || !/^[A-Za-z0-9_-]{1,128}$/.test(bill.objectId)) continue;
+    const child = await realtime().ref(`${node}/${bill.objectId}`).get();
+    if (child.exists()) await onPaidCallback(node, child.val(), delayMs);
+  }
+  return subscription.replace(
+    realtime()
+      .ref(node)
+      .onChildChanged((snapshot: RealtimeSnapshot) => {
+        onPaidCallback(node, snapshot.val(), delayMs).catch((error: unknown) => {
+          void log().logError(`FireStoreController.listenPayment - ${errorText(error)}`);
+        });
+      }),
+  );
+}

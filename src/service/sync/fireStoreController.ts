@@ -1,0 +1,262 @@
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { getAppVersion, getDeviceModel, getOSVersion, getUUID } from '../../app/utils/device';
+import { PosDeviceExtension } from '../../data/model/posDevice';
+import { ShopExtension } from '../../data/model/shop';
+import { TableOrderExtension } from '../../data/model/tableOrder';
+import { RealmApplication } from '../../database/realmApplication';
+import { TableOrder } from '../../database/schemas/tableOrder';
+import { cloudAuth } from '../../platform/cloud/auth';
+import { documents } from '../../platform/cloud/documents';
+import { DocumentTimestamp, fieldDelete } from '../../platform/cloud/documentValues';
+import { realtime } from '../../platform/cloud/realtime';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { pathId } from './collectionController';
+import { updateKDSReceipt } from './kitchenDisplay';
+import { lastUpdated } from './tableLastUpdated';
+import { listenPayment, listenTableData, Subscription } from './cloudListeners';
+import type { Disposer } from './cloudListeners';
+
+const LIMIT_MS = 15_000;
+
+function log(): LogFileHelper {
+  return LogFileHelper.instance;
+}
+
+async function limited<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      work,
+      new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error('No answer within 15 s.')), LIMIT_MS);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The local date-time text of the registry: "2024-03-05 14:07:09.250". */
+export function registryTime(date: Date): string {
+  const pad = (value: number, size = 2): string => String(value).padStart(size, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
+    pad(date.getMilliseconds(), 3)
+  );
+}
+
+function uidOrNull(): string | null {
+  const uid = cloudAuth().currentUser?.uid;
+  return uid ? pathId('account', uid) : null;
+}
+
+/**
+ * The shop's and this device's documents in Cloud Firestore, the device registry in the
+ * Realtime Database and the shared table documents. Only the device that holds the POS device
+ * record overwrites the shop and device documents; others only create missing ones.
+ */
+export class FireStoreController {
+  private static _instance: FireStoreController | undefined;
+  isShopArrived = false;
+  isPosArrived = false;
+  private readonly tables = new Subscription();
+  private readonly payments = new Subscription();
+
+  private constructor() {}
+
+  static get instance(): FireStoreController {
+    FireStoreController._instance ??= new FireStoreController();
+    return FireStoreController._instance;
+  }
+
+  /** Follows the shop's table documents; `onChanged` refreshes the screens after each snapshot. */
+  listenTableData(onChanged: () => void = () => undefined): Disposer {
+    return listenTableData(this.tables, onChanged);
+  }
+
+  /** Catches up and follows the payment callbacks of this device. */
+  listenPayment(): Promise<Disposer> {
+    return listenPayment(this.payments);
+  }
+
+  /** Whether this device holds the POS device record. */
+  private async holdsDevice(): Promise<boolean> {
+    const deviceId = await getUUID();
+    return POSDeviceViewModel.get()?.uuid === deviceId;
+  }
+
+  async setShopToFireStore(): Promise<void> {
+    this.isShopArrived = false;
+    const holds = await this.holdsDevice();
+    const shop = ShopViewModel.get();
+    if (this.isShopArrived || !shop) return;
+    const uid = uidOrNull();
+    if (uid !== null && shop.objectId) {
+      const path = `shop-database/${uid}/Shop/${pathId('shop', shop.objectId)}`;
+      let write = holds;
+      if (!holds) {
+        try {
+          write = !(await documents().get(path)).exists;
+        } catch (error) {
+          void log().logError(`FireStoreController.setShopToFireStore - ${errorText(error)}`);
+          write = false;
+        }
+      }
+      if (write) await documents().set(path, ShopExtension.toJsonFireStore(shop), { merge: true });
+    }
+    this.isShopArrived = false;
+  }
+
+  async setPosToFireStore({ mapData }: { mapData?: Record<string, unknown> } = {}): Promise<void> {
+    this.isPosArrived = false;
+    const deviceId = await getUUID();
+    const device = POSDeviceViewModel.get();
+    if (this.isPosArrived || !device) return;
+    const uid = uidOrNull();
+    if (uid !== null && device.objectId) {
+      const path = `shop-database/${uid}/PosDevice/${pathId('device', device.objectId)}`;
+      try {
+        let write = device.uuid === deviceId;
+        if (!write) write = !(await documents().get(path)).exists;
+        if (write) {
+          const data = mapData ?? {
+            ...PosDeviceExtension.toJsonFireStore(device),
+            uuid: deviceId,
+            version: await getAppVersion(),
+          };
+          await limited(documents().set(path, data, { merge: true }));
+        }
+      } catch (error) {
+        void log().logInfo(`FireStoreController.setPosToFireStore - ${errorText(error)}`);
+      }
+    }
+    this.isPosArrived = false;
+  }
+
+  /**
+   * Registers this device under "shops" / uid. Each part is written by its own child path, so
+   * two devices registering at once both keep their entries.
+   */
+  async addDeviceInShopOnRealTime({ isSync = false }: { isSync?: boolean } = {}): Promise<void> {
+    const uid = uidOrNull();
+    if (uid === null) return;
+    const deviceId = pathId('device', await getUUID());
+    const node = realtime().ref(`shops/${uid}`);
+    let existing: Record<string, unknown> | null;
+    try {
+      const snapshot = await limited(node.get());
+      existing = snapshot.exists() ? (snapshot.val() as Record<string, unknown>) : null;
+    } catch (error) {
+      void log().logInfo(`FireStoreController.addDeviceInShopOnRealTime - ${errorText(error)}`);
+      return;
+    }
+    const version = await getAppVersion();
+    const now = new Date();
+    const updates: Record<string, unknown> = {};
+    if (existing === null) {
+      const shop = ShopViewModel.get();
+      if (shop) {
+        const fields = ShopExtension.toMapRealTime(shop);
+        for (const [key, value] of Object.entries(fields)) updates[key] = value;
+        updates.email = cloudAuth().currentUser?.email ?? null;
+      }
+    }
+    const devices = (existing?.devices ?? {}) as Record<string, unknown>;
+    if (deviceId in devices) {
+      updates[`devices/${deviceId}/version`] = version;
+    } else {
+      updates[`devices/${deviceId}/date`] = registryTime(now);
+      updates[`devices/${deviceId}/device`] = await getOSVersion();
+      updates[`devices/${deviceId}/deviceName`] = await getDeviceModel();
+      updates[`devices/${deviceId}/version`] = version;
+    }
+    updates[`devices/${deviceId}/lastSync`] = registryTime(now);
+    const device = POSDeviceViewModel.get();
+    if (isSync && device?.objectId) {
+      updates[`monitorPOS/${pathId('device', device.objectId)}`] = {
+        deviceName: await getDeviceModel(),
+        invoiceRunNumber: device.invoiceRunNumber ?? null,
+        updatedAt: now.getTime(),
+        uuid: deviceId,
+      };
+    }
+    try {
+      await limited(node.update(updates));
+    } catch (error) {
+      void log().logInfo(`FireStoreController.addDeviceInShopOnRealTime - ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Writes the table's shared document in a transaction that respects the lock another device
+   * holds on it (unless forced); true when the document was written.
+   */
+  static async updateTableOrderLastUpdated(
+    table: TableOrder | null | undefined,
+    { isForce = false }: { isForce?: boolean | null } = {},
+  ): Promise<boolean> {
+    if (!table) return false;
+    const force = isForce === true;
+    const receiptId = table.currentReceipt?.id ?? '';
+    const status = table.currentReceipt?.receiptStatus ?? '';
+    if (!force && (status === '' || status === 'A' || status === 'V')) {
+      await RealmApplication.instance.writeAsync(() => {
+        table.currentReceipt = null;
+        table.currentReceiptId = null;
+      });
+    }
+    const uid = cloudAuth().currentUser?.uid ?? '';
+    let written: boolean;
+    try {
+      const path = `shop-database/${pathId('account', uid)}/Table/${pathId('table', table.objectId ?? '')}`;
+      written = await documents().runTransaction(async (transaction) => {
+        const snapshot = await transaction.get(path);
+        if (!snapshot.exists) {
+          transaction.set(path, TableOrderExtension.toJSONFirebase(table), { merge: true });
+          return true;
+        }
+        const stored = TableOrderExtension.init(new TableOrder(''), snapshot.data() ?? {});
+        if (!stored) return false;
+        const device = POSDeviceViewModel.get();
+        if ((stored.tableStatus ?? 0) !== 0 && stored.uuid !== device?.uuid && !force) {
+          return false;
+        }
+        const now = new Date();
+        const map = { ...TableOrderExtension.toJSONFirebase(table) };
+        map.lastUpdated = DocumentTimestamp.fromDate(now);
+        lastUpdated.set(table.id ?? '', now);
+        if (!table.currentReceipt) {
+          map.currentReceipt = fieldDelete;
+        }
+        if (table.currentReceipt && table.receiptIdToPrint === null) {
+          map.receiptIdToPrint = fieldDelete;
+        }
+        transaction.update(path, map);
+        return true;
+      });
+    } catch (error) {
+      void log().logError(`updateTableOrderLastUpdated: transaction failed: ${errorText(error)}`);
+      return false;
+    }
+    if (!written) return false;
+    const receipt = ReceiptViewModel.getById(receiptId);
+    if (receipt && receipt.receiptItems.length > 0) void updateKDSReceipt(receipt);
+    return true;
+  }
+
+  static async deleteTableOrderFirestore(table: TableOrder): Promise<boolean> {
+    try {
+      const uid = cloudAuth().currentUser?.uid ?? '';
+      await documents().delete(
+        `shop-database/${pathId('account', uid)}/Table/${pathId('table', table.objectId ?? '')}`,
+      );
+      return true;
+    } catch (error) {
+      void log().logError(`Error deleting table order from Firestore: ${errorText(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,24 @@
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { ReceiptExtension } from '../../data/model/receipt';
+import type { Receipt } from '../../database/schemas/receipt';
+import { AppConfig } from '../appConfig';
+import { createHeaderJsonApp } from '../headers';
+import { httpClient } from '../httpClient';
+import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
+import { accountBase } from './collectionController';
+
+/** Posts a bill without a table to the kitchen display; never fails towards its caller. */
+export async function updateKDSReceipt(receipt: Receipt | null | undefined): Promise<void> {
+  if (!receipt || (receipt.tableId !== null && receipt.tableId !== '')) return;
+  try {
+    const uid = UserProfileViewModel.get()?.uid ?? '';
+    await httpClient().post(
+      `${accountBase(uid)}/kds/addbill`,
+      JSON.stringify(ReceiptExtension.toJSON(receipt)),
+      AppConfig.timeout60,
+      createHeaderJsonApp(),
+    );
+  } catch (error) {
+    void LogFileHelper.instance.logDebug(`updateKDSReceipt - ${errorText(error)}`);
+  }
+}

@@ -1,0 +1,113 @@
+import type { ProductPLU } from '../../database/schemas/productPLU';
+import type { ProductSKU } from '../../database/schemas/productSKU';
+import { ProductPLUStockViewModel } from '../../viewmodel/productPLUStockViewModel';
+import { ProductStoreViewModel } from '../../viewmodel/productStoreViewModel';
+import { saveFile } from '../saveFilePort';
+import { syncKinds } from './syncKinds';
+import { db, uploadEachDirty, uploadOne as uploadOneOf } from './syncRecords';
+import type { SyncProgress } from './syncRecords';
+import type { SyncResult } from './collectionController';
+
+/** Uploads a picture file under a sale unit's id; the reply carries "data"."url". */
+export type PictureUploader = (ref: string | null, file: string) => Promise<SyncResult>;
+
+/** Absent, empty and "null" count as no value. */
+function hasValue(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '' && value !== 'null';
+}
+
+function urlOf(result: SyncResult): string | null {
+  if (result.code !== 0) return null;
+  const data = result.data as { url?: unknown } | undefined;
+  return typeof data?.url === 'string' ? data.url : null;
+}
+
+async function localPicture(folder: string, imageName: string): Promise<string | null> {
+  const file = `${folder}/${imageName}`;
+  return (await saveFile().fileExists(file)) ? file : null;
+}
+
+async function productPicture(
+  product: ProductSKU,
+  folder: string,
+  upload: PictureUploader,
+): Promise<void> {
+  if (!hasValue(product.imageName) || hasValue(product.remoteImagePath)) return;
+  const file = await localPicture(folder, product.imageName);
+  if (!file) return;
+  const main = product.productPLU.find((unit) => unit.isProductPLU1 === true);
+  if (!main) return;
+  const url = urlOf(await upload(main.id ?? null, file));
+  if (url === null) return;
+  await db().writeAsync(() => {
+    product.remoteImagePath = url;
+    main.remoteImagePath = url;
+  });
+}
+
+async function unitPicture(
+  unit: ProductPLU,
+  folder: string,
+  upload: PictureUploader,
+): Promise<void> {
+  if (!hasValue(unit.imageName) || hasValue(unit.remoteImagePath)) return;
+  const file = await localPicture(folder, unit.imageName);
+  if (!file) return;
+  const url = urlOf(await upload(unit.id ?? null, file));
+  if (url === null) return;
+  await db().writeAsync(() => {
+    unit.remoteImagePath = url;
+  });
+}
+
+/** Stock rows without a location get the default one and are sent by the next pass. */
+async function placeStockRows(): Promise<void> {
+  const rows = ProductPLUStockViewModel.getStoreIsNull()
+    .toArray()
+    .filter((row) => row.deleted_at === null);
+  if (rows.length === 0) return;
+  const store = ProductStoreViewModel.getById();
+  await db().writeAsync(() => {
+    const now = new Date();
+    for (const row of rows) {
+      row.store = store;
+      row.isVRDirty = true;
+      row.updated_at = now;
+    }
+  });
+}
+
+/** The option records, without progress texts. */
+export async function uploadOptionProducts(): Promise<void> {
+  await uploadEachDirty(syncKinds.OptionItem);
+  await uploadEachDirty(syncKinds.OptionGroup);
+  await uploadEachDirty(syncKinds.OptionItemProduct);
+  await uploadEachDirty(syncKinds.ActiveOptionGroup);
+}
+
+/** The catalogue pass: pictures go up before the record that carries their address. */
+export async function uploadProducts(
+  progress: SyncProgress,
+  upload: PictureUploader,
+): Promise<void> {
+  const folder = await saveFile().localPath();
+  progress('Upload...\nCategory', 0);
+  await uploadEachDirty(syncKinds.Category);
+  progress('Upload...\nProduct', 0);
+  await uploadEachDirty(syncKinds.ProductSKU, async (product) => {
+    await productPicture(product, folder, upload);
+    await uploadOneOf(syncKinds.ProductSKU, product);
+  });
+  await uploadEachDirty(syncKinds.ProductSKUStock);
+  await uploadEachDirty(syncKinds.ProductPLU, async (unit) => {
+    await unitPicture(unit, folder, upload);
+    await uploadOneOf(syncKinds.ProductPLU, unit);
+  });
+  await uploadEachDirty(syncKinds.ProductPLUStock);
+  await placeStockRows();
+  await uploadEachDirty(syncKinds.ProductPRU);
+  await uploadEachDirty(syncKinds.ProductBOM);
+  await uploadEachDirty(syncKinds.ProductSerial);
+  await uploadEachDirty(syncKinds.ProductSKUChannel);
+  await uploadOptionProducts();
+}

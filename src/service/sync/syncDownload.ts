@@ -1,0 +1,343 @@
+import { errorText } from '../../app/log/logFileHelper';
+import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
+import { AdjustStockDocumentItemExtension } from '../../data/model/adjustStockDocumentItem';
+import { CheckStockDocumentItemExtension } from '../../data/model/checkStockDocumentItem';
+import { OrderedBOMExtension } from '../../data/model/orderedBOM';
+import { OrderedOptionExtension } from '../../data/model/orderedOption';
+import { PaymentItemExtension } from '../../data/model/paymentItem';
+import { ReceiptItemExtension } from '../../data/model/receiptItem';
+import { StockDocumentItemExtension } from '../../data/model/stockDocumentItem';
+import { TableOrderExtension } from '../../data/model/tableOrder';
+import { DatabaseManager } from '../../database/databaseManager';
+import { AdjustStockDocument } from '../../database/schemas/adjustStockDocument';
+import { AdjustStockDocumentItem } from '../../database/schemas/adjustStockDocumentItem';
+import { CheckStockDocument } from '../../database/schemas/checkStockDocument';
+import { CheckStockDocumentItem } from '../../database/schemas/checkStockDocumentItem';
+import { OrderedBOM } from '../../database/schemas/orderedBOM';
+import { OrderedOption } from '../../database/schemas/orderedOption';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { StockDocument } from '../../database/schemas/stockDocument';
+import { StockDocumentItem } from '../../database/schemas/stockDocumentItem';
+import { TableOrder } from '../../database/schemas/tableOrder';
+import { documents } from '../../platform/cloud/documents';
+import type { RecordBase } from '../../platform/objectdb';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { TimestampViewModel } from '../../viewmodel/timestampViewModel';
+import { CollectionController, pathId, signedInUid } from './collectionController';
+import type { DownloadStep } from './syncKinds';
+import { CLASS_NAME, db, log } from './syncRecords';
+import type { SyncProgress } from './syncRecords';
+
+export const TOTAL_STEPS = 36;
+
+/** The back office answered with an error object. */
+export class SyncException extends Error {
+  constructor(code: unknown, message: unknown) {
+    super(`Error code ${String(code)} - ${String(message)}`);
+    this.name = 'SyncException';
+  }
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a nested list of child maps into children of the parent, collected for one save. */
+export function processListItems(parent: RecordBase, list: unknown, children: RecordBase[]): void {
+  if (list === undefined || list === null) return;
+  if (!Array.isArray(list)) {
+    throw new TypeError(`A child list of ${parent.constructor.name} is not a list.`);
+  }
+  for (const entry of list) {
+    if (!isMap(entry)) continue;
+    if (parent instanceof Payment) {
+      const item = PaymentItemExtension.init(new PaymentItem(''), entry);
+      if (!item) continue;
+      item.payment = parent;
+      parent.paymentItems.push(item);
+      children.push(item);
+    } else if (parent instanceof StockDocument) {
+      const item = StockDocumentItemExtension.init(new StockDocumentItem(''), entry);
+      if (!item) continue;
+      item.stockDocument = parent;
+      children.push(item);
+    } else if (parent instanceof AdjustStockDocument) {
+      const item = AdjustStockDocumentItemExtension.init(new AdjustStockDocumentItem(''), entry);
+      if (!item) continue;
+      item.adjustStockDocument = parent;
+      children.push(item);
+    } else if (parent instanceof CheckStockDocument) {
+      const item = CheckStockDocumentItemExtension.init(new CheckStockDocumentItem(''), entry);
+      if (!item) continue;
+      item.checkStockDocument = parent;
+      children.push(item);
+    }
+  }
+}
+
+/** The options and materials of a line, read from the line's own lists. */
+function readLineChildren(line: ReceiptItem, map: JsonMap, children: RecordBase[]): void {
+  for (const [key, isOption] of [
+    ['orderedOptions', true],
+    ['orderedBOMs', false],
+  ] as const) {
+    const list = map[key];
+    if (list === undefined || list === null) continue;
+    if (!Array.isArray(list)) throw new TypeError(`The line's "${key}" is not a list.`);
+    for (const entry of list) {
+      if (!isMap(entry)) continue;
+      if (isOption) {
+        const option = OrderedOptionExtension.init(new OrderedOption(''), entry);
+        if (!option) continue;
+        option.receiptItemId = line.id;
+        option.receiptItem = line;
+        line.orderedOptions.push(option);
+        children.push(option);
+      } else {
+        const material = OrderedBOMExtension.init(new OrderedBOM(''), entry);
+        if (!material) continue;
+        material.receiptItemId = line.id;
+        line.orderedBOMs.push(material);
+        children.push(material);
+      }
+    }
+  }
+}
+
+/** A receipt's lines with their options and materials; each line follows its own children. */
+function readReceiptLines(receipt: Receipt, list: unknown, children: RecordBase[]): void {
+  receipt.receiptItems.clear();
+  if (list === undefined || list === null) return;
+  if (!Array.isArray(list)) throw new TypeError('The receipt\'s "receiptItems" is not a list.');
+  for (const entry of list) {
+    if (!isMap(entry)) continue;
+    const line = ReceiptItemExtension.init(new ReceiptItem(''), entry);
+    if (!line) continue;
+    line.receipt = receipt;
+    line.orderedOptions.clear();
+    line.orderedBOMs.clear();
+    readLineChildren(line, entry, children);
+    receipt.receiptItems.push(line);
+    children.push(line);
+  }
+}
+
+/** The record and its children read from one downloaded map; null to skip it. */
+function readDocument(
+  read: (map: JsonMap) => RecordBase | null,
+  document: unknown,
+  children: RecordBase[],
+): RecordBase | null {
+  if (!isMap(document)) throw new TypeError('A downloaded document is not a map.');
+  const record = read(document);
+  if (!record) return null;
+  if (record instanceof Receipt) readReceiptLines(record, document.receiptItems, children);
+  else if (record instanceof Payment) {
+    record.paymentItems.clear();
+    processListItems(record, document.paymentItems, children);
+  } else if (
+    record instanceof StockDocument ||
+    record instanceof AdjustStockDocument ||
+    record instanceof CheckStockDocument
+  ) {
+    processListItems(record, document.items, children);
+  }
+  return record;
+}
+
+/** Whether the local row of the same key has changes not uploaded yet. */
+function locallyDirty(record: RecordBase): boolean {
+  const key = record.getProperty('id');
+  if (typeof key !== 'string') return false;
+  const stored = db().find(record.constructor as never, key) as RecordBase | null;
+  return stored?.getProperty('isVRDirty') === true;
+}
+
+interface PageOutcome {
+  readonly ok: boolean;
+  readonly count: number;
+  readonly watermark?: string;
+}
+
+/**
+ * Saves one page: its records (never over a locally dirty row, which is kept and logged), then
+ * their children. A failed save fails the page, so the watermark stays where it was.
+ */
+async function savePage(
+  collection: string,
+  reply: Record<string, unknown>,
+  read: (map: JsonMap) => RecordBase | null,
+): Promise<PageOutcome> {
+  const data = reply.data;
+  if (!isMap(data) || !Array.isArray(data.documents)) {
+    throw new TypeError('The page reply has no "data"."documents" list.');
+  }
+  const docs = data.documents as unknown[];
+  void log().logDebug(`collection ${collection}, count= ${docs.length}`);
+  const records: RecordBase[] = [];
+  const children: RecordBase[] = [];
+  for (const document of docs) {
+    const own: RecordBase[] = [];
+    const record = readDocument(read, document, own);
+    if (!record) continue;
+    if (locallyDirty(record)) {
+      void log().logInfo(
+        `${CLASS_NAME}.initialPOSData - ${collection} ${String(record.getProperty('id'))} kept: it has changes not uploaded yet`,
+      );
+      continue;
+    }
+    records.push(record);
+    children.push(...own);
+  }
+  if (!(await DatabaseManager.addAll(records))) return { ok: false, count: docs.length };
+  if (!(await DatabaseManager.addAll(children))) return { ok: false, count: docs.length };
+  const stamp = data.lastServerTimestamp;
+  return {
+    ok: true,
+    count: docs.length,
+    watermark: typeof stamp === 'string' && stamp !== '' ? stamp : undefined,
+  };
+}
+
+function parsedDate(text: string): Date | null {
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+interface PagedStep {
+  readonly label: string;
+  readonly watermarkKey: string;
+  readonly pageSize: number;
+  readonly fetch: (startAt: string, page: number) => Promise<Record<string, unknown>>;
+  readonly read: (map: JsonMap) => RecordBase | null;
+  readonly onRefusal: (reply: Record<string, unknown>) => void;
+  readonly failedLine: string;
+  readonly resultLine: string;
+}
+
+/** Pages of one kind from its watermark; the watermark moves to the last good page's time. */
+async function pagedDownload(step: PagedStep): Promise<boolean> {
+  const stored = TimestampViewModel.get(step.watermarkKey).date;
+  const startAt = (stored ?? new Date()).toISOString();
+  let carried: Date | null = stored ?? null;
+  let ok: boolean;
+  for (let page = 1; ; page += 1) {
+    let outcome: PageOutcome;
+    try {
+      const reply = await step.fetch(startAt, page);
+      if (reply.code === 0) {
+        outcome = await savePage(step.label, reply, step.read);
+      } else {
+        step.onRefusal(reply);
+        outcome = { ok: false, count: 0 };
+      }
+    } catch (error) {
+      void log().logError(step.failedLine + errorText(error));
+      outcome = { ok: false, count: 0 };
+    }
+    ok = outcome.ok;
+    if (ok && outcome.watermark !== undefined) carried = parsedDate(outcome.watermark);
+    if (!ok || outcome.count !== step.pageSize) break;
+  }
+  if (ok || carried !== stored) {
+    TimestampViewModel.set(step.watermarkKey, carried).catch((error: unknown) => {
+      void log().logError(`${CLASS_NAME} watermark ${step.watermarkKey} - ${errorText(error)}`);
+    });
+  }
+  void log().logInfo(step.resultLine + String(ok));
+  return ok;
+}
+
+/** One record kind of the full download. */
+export async function processData(
+  progress: SyncProgress,
+  step: DownloadStep,
+  shopId: string | null,
+  posId: string | null,
+  isInit: boolean,
+): Promise<boolean> {
+  progress(`Downloading...\n${step.step}/${TOTAL_STEPS}`, step.step);
+  const collection = step.collection;
+  const pageSize = collection === 'Receipt' ? 50 : 100;
+  return pagedDownload({
+    label: collection,
+    watermarkKey: step.watermarkKey,
+    pageSize,
+    fetch: (startAt, page) =>
+      CollectionController.initDataAsync(
+        shopId,
+        posId,
+        collection,
+        isInit,
+        startAt,
+        page,
+        pageSize,
+      ),
+    read: step.read,
+    onRefusal: (reply) => {
+      void log().logError(`${CLASS_NAME}.initialPOSData - ${collection} ${JSON.stringify(reply)}`);
+      if (isMap(reply.error)) throw new SyncException(reply.error.code, reply.error.message);
+    },
+    failedLine: `${CLASS_NAME}.initialPOSData - ${collection} failed. `,
+    resultLine: `${CLASS_NAME}.initialPOSData - ${collection} `,
+  });
+}
+
+/** Step 35: the shop's held receipts since their own watermark. */
+export async function processHoldReceiptData(
+  progress: SyncProgress,
+  read: (map: JsonMap) => RecordBase | null,
+  shopId: string | null,
+): Promise<boolean> {
+  progress(`Downloading...\n35/${TOTAL_STEPS}`, 35);
+  return pagedDownload({
+    label: 'hold receipt',
+    watermarkKey: 'RetrieveReceipt',
+    pageSize: 50,
+    fetch: (startAt, page) => CollectionController.downloadHoldReceipt(shopId, startAt, page),
+    read,
+    onRefusal: (reply) => {
+      void log().logError(`${CLASS_NAME} hold receipt ${JSON.stringify(reply)}`);
+    },
+    failedLine: `${CLASS_NAME} hold receipt failed. `,
+    resultLine: `${CLASS_NAME} hold receipt - `,
+  });
+}
+
+/** Step 36: the shop's table documents, stored as tables (never over a dirty one). */
+export async function downloadDocumentTableFromFirebase(): Promise<void> {
+  const uid = signedInUid();
+  if (uid === null) throw new Error('No Auth');
+  const shop = ShopViewModel.get();
+  if (!shop) throw new Error('No Shop');
+  const snapshot = await withTimeout(
+    documents().list(`shop-database/${pathId('account', uid)}/Table`, {
+      field: 'shopId',
+      value: shop.id,
+    }),
+    15_000,
+  );
+  const tables: TableOrder[] = [];
+  for (const doc of snapshot.docs) {
+    const table = TableOrderExtension.initFirebase(new TableOrder(''), doc.data());
+    if (table && !locallyDirty(table)) tables.push(table);
+  }
+  if (!(await DatabaseManager.addAll(tables))) throw new Error('The tables could not be saved.');
+}
+
+async function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await Promise.race([
+      work,
+      new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error(`No answer within ${ms / 1000} s.`)), ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,83 @@
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
+import { DatabaseManager } from '../../database/databaseManager';
+import type { UploadReply } from '../../database/databaseManager';
+import { RealmApplication } from '../../database/realmApplication';
+import type { RecordBase, RecordClass } from '../../platform/objectdb';
+import type { SyncResult } from './collectionController';
+import { CollectionController } from './collectionController';
+import type { SyncKind } from './syncKinds';
+
+/** The progress callback of one run: a text and a number. */
+export type SyncProgress = (text: string, value: number) => void;
+
+export const CLASS_NAME = 'SyncDataController';
+
+export function log(): LogFileHelper {
+  return LogFileHelper.instance;
+}
+
+/** Logs the key of the step of the full pass that just finished. */
+export function logStep(key: string): void {
+  void log().logInfo(`${CLASS_NAME}.uploadToServer - ${key}`);
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply's "data" as an upload confirmation; a success without it is an error. */
+export function confirmation(result: SyncResult, what: string): UploadReply {
+  if (!isMap(result.data)) {
+    throw new Error(`The back office accepted the ${what} upload but sent no "data" with it.`);
+  }
+  return result.data;
+}
+
+/** Clears the flags the reply confirms. */
+export async function applyConfirmation<T extends RecordBase>(
+  recordClass: RecordClass<T>,
+  result: SyncResult,
+): Promise<void> {
+  await DatabaseManager.processIsDirtyWithObjectIds(
+    recordClass,
+    confirmation(result, recordClass.schema.name),
+  );
+}
+
+/** The dirty records of a kind as a fixed snapshot. */
+export function dirtySnapshot<T extends RecordBase>(recordClass: RecordClass<T>): T[] {
+  return DatabaseManager.getIsDirty(recordClass).toArray();
+}
+
+/** A record's text property, or null. */
+export function textOf(record: RecordBase, key: string): string | null {
+  const value = record.getProperty(key);
+  return typeof value === 'string' ? value : null;
+}
+
+/** Uploads one record of a kind; on code 0 it takes its server id and turns clean. */
+export async function uploadOne<T extends RecordBase>(
+  kind: SyncKind<T>,
+  record: T | null | undefined,
+  map?: JsonMap,
+): Promise<void> {
+  if (!record || !kind.toJSON) return;
+  const result = await CollectionController.uploadData(kind.collection, map ?? kind.toJSON(record));
+  if (result.code === 0) await applyConfirmation(kind.recordClass, result);
+}
+
+/** Each dirty record of the kind in turn, from a snapshot taken now. */
+export async function uploadEachDirty<T extends RecordBase>(
+  kind: SyncKind<T>,
+  upload: (record: T) => Promise<void> = (record) => uploadOne(kind, record),
+): Promise<number> {
+  const snapshot = dirtySnapshot(kind.recordClass);
+  for (const record of snapshot) await upload(record);
+  return snapshot.length;
+}
+
+/** The database of the signed-in account. */
+export function db() {
+  return RealmApplication.instance;
+}

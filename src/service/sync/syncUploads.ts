@@ -1,0 +1,306 @@
+import { preferences } from '../../platform/prefs/keyValueStore';
+import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
+import { PaymentExtension } from '../../data/model/payment';
+import { PosDeviceExtension } from '../../data/model/posDevice';
+import { ReceiptExtension } from '../../data/model/receipt';
+import { ShopExtension } from '../../data/model/shop';
+import { TableOrderExtension } from '../../data/model/tableOrder';
+import { Payment } from '../../database/schemas/payment';
+import { ProductTransaction } from '../../database/schemas/productTransaction';
+import { Receipt } from '../../database/schemas/receipt';
+import type { TableOrder } from '../../database/schemas/tableOrder';
+import type { RecordBase, RecordClass } from '../../platform/objectdb';
+import { randomKey } from '../../app/utils/keys';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { PromotionTransactionViewModel } from '../../viewmodel/promotionTransactionViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { ServiceLoginConnect } from '../login/serviceLoginConnect';
+import { syncClients } from './backOfficeClientPorts';
+import { CollectionController } from './collectionController';
+import type { SyncResult } from './collectionController';
+import { syncKinds } from './syncKinds';
+import type { SyncKind } from './syncKinds';
+import { applyConfirmation, CLASS_NAME, db, dirtySnapshot, log, uploadOne } from './syncRecords';
+
+/** Kinds the batch upload converts; any other fails. */
+const BATCH_KINDS: ReadonlySet<string> = new Set([
+  'UserCashier',
+  'Unit',
+  'ProductStore',
+  'ProductSKUStock',
+  'ProductSKU',
+  'ProductSerial',
+  'ProductPRUType',
+  'ProductPRULabel',
+  'ProductPRU',
+  'ProductPLUStock',
+  'ProductPLU',
+  'DeliveryProvider',
+  'Category',
+  'CashInOutCategory',
+]);
+
+const kindByName: ReadonlyMap<string, SyncKind> = new Map(
+  Object.values(syncKinds).map((kind) => [
+    kind.recordClass.schema.name,
+    kind as unknown as SyncKind,
+  ]),
+);
+
+/**
+ * Uploads every dirty record of the kind in batches of 10, each after the previous batch's
+ * flags are cleared; stops with an error at the first refused batch.
+ */
+export async function uploadBatches(recordClass: RecordClass, collection: string): Promise<void> {
+  const name = recordClass.schema.name;
+  const kind = kindByName.get(name);
+  for (;;) {
+    const batch = db().query(recordClass, 'isVRDirty == $0 LIMIT(10)', true).toArray();
+    if (batch.length === 0) return;
+    if (!BATCH_KINDS.has(name) || !kind?.toJSON) {
+      throw new Error('Unsupported type for JSON conversion');
+    }
+    const toJSON = kind.toJSON;
+    const result = await CollectionController.uploadListData(
+      collection,
+      batch.map((record) => toJSON(record)),
+    );
+    if (result.code !== 0) {
+      throw new Error(`code: ${result.code}, message: ${String(result.message)}`);
+    }
+    await applyConfirmation(recordClass, result);
+    // A confirmation that cleared none of the batch would send it forever.
+    if (batch.every((record) => record.getProperty('isVRDirty') === true)) {
+      throw new Error(`The back office confirmed none of the ${name} records it was sent.`);
+    }
+  }
+}
+
+/** The table's form, with "currentReceiptId" the local id of its current receipt. */
+export async function uploadTable(table: TableOrder | null | undefined): Promise<void> {
+  if (!table || table.isVRDirty !== true) return;
+  const map = TableOrderExtension.toJSON(table);
+  const current = table.currentReceipt;
+  if (current) map.currentReceiptId = current.id;
+  await uploadOne(syncKinds.TableOrder, table, map);
+}
+
+const LINE_NOTIFY_SENT_KEY = 'varnoPOS.lineNotifySentDigest';
+
+async function digest(text: string): Promise<string> {
+  const bytes = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Sends the local shop. Its chat-notification settings go with it only when they changed since
+ * they were last accepted, so the token is not sent on every pass.
+ */
+export async function uploadShop(): Promise<void> {
+  const shop = ShopViewModel.get();
+  if (!shop) return;
+  const map: JsonMap = ShopExtension.toJson(shop);
+  const notify = (await ShopViewModel.lineNotify()).toMap();
+  const notifyDigest = await digest(JSON.stringify(notify));
+  const sent = await preferences().getString(LINE_NOTIFY_SENT_KEY);
+  const changed = sent !== notifyDigest;
+  if (changed) map.lineNotify = notify;
+  // The payment gateway's secret stays on this device.
+  delete map.channelSecret;
+  const result = await CollectionController.uploadData('Shop', map);
+  if (changed && result.code === 0)
+    await preferences().setString(LINE_NOTIFY_SENT_KEY, notifyDigest);
+}
+
+export async function uploadPosDevice(): Promise<void> {
+  const device = POSDeviceViewModel.get();
+  if (!device) return;
+  await CollectionController.uploadData('PosDevice', PosDeviceExtension.toJson(device));
+}
+
+/** The payment's form, with the receipt's small form and local id when it belongs to one. */
+export function paymentMap(payment: Payment, receipt?: Receipt | null): JsonMap {
+  const map = PaymentExtension.toJSON(payment);
+  const owner = receipt ?? db().query(Receipt, 'payment.id == $0', payment.id ?? '').first ?? null;
+  if (owner) {
+    map.receipt = ReceiptExtension.toJSONObjectMini(owner);
+    map.receipt_id = owner.id;
+  }
+  return map;
+}
+
+export async function uploadListProductTransaction(
+  batch: readonly ProductTransaction[],
+): Promise<SyncResult> {
+  const toJSON = syncKinds.ProductTransaction.toJSON;
+  if (!toJSON) throw new Error('Stock movements have no upload form.');
+  const result = await syncClients().productTransaction.uploadLisTransaction(
+    batch.map((movement) => toJSON(movement)),
+  );
+  if (result.code === 0) await applyConfirmation(ProductTransaction, result);
+  return result;
+}
+
+export async function uploadListPayment(batch: readonly Payment[]): Promise<SyncResult | null> {
+  const list = batch.filter((payment) => payment.isVRDirty === true).map((p) => paymentMap(p));
+  if (list.length === 0) return null;
+  const result = await syncClients().payment.uploadListPayment(list);
+  if (result.code === 0) await applyConfirmation(Payment, result);
+  return result;
+}
+
+/**
+ * One batch of receipts: their dirty payments go first in one request, then the receipts. A
+ * receipt without a server id gets one here, so that it reaches the back office.
+ */
+export async function uploadListReceipt(batch: readonly Receipt[]): Promise<SyncResult> {
+  const missingKey = batch.filter((receipt) => !receipt.objectId);
+  if (missingKey.length > 0) {
+    await db().writeAsync(() => {
+      for (const receipt of missingKey) receipt.objectId = randomKey();
+    });
+  }
+  const payments: JsonMap[] = [];
+  const receipts: JsonMap[] = [];
+  for (const receipt of batch) {
+    const payment = receipt.payment;
+    if (payment && payment.isVRDirty === true) payments.push(paymentMap(payment, receipt));
+    receipts.push(ReceiptExtension.toJSON(receipt));
+  }
+  if (payments.length > 0) {
+    const paid = await syncClients().payment.uploadListPayment(payments);
+    if (paid.code === 0) await applyConfirmation(Payment, paid);
+  }
+  const result = await syncClients().receipt.uploadCreateListReceipt(receipts);
+  if (result.code === 0) await applyConfirmation(Receipt, result);
+  return result;
+}
+
+/**
+ * Sends batches of a query until none is left. A batch that is refused, or of which nothing
+ * turned clean, ends the loop: it stays dirty for the next pass.
+ */
+async function batchLoop<T extends RecordBase>(
+  recordClass: RecordClass<T>,
+  query: string,
+  args: readonly unknown[],
+  send: (batch: T[]) => Promise<SyncResult | null>,
+  report: (count: number, total: number) => void,
+): Promise<void> {
+  let total = 0;
+  for (;;) {
+    const batch = db()
+      .query(recordClass, query, ...args)
+      .toArray();
+    if (batch.length === 0) return;
+    total += batch.length;
+    report(batch.length, total);
+    const result = await send(batch);
+    if (result === null || result.code !== 0) return;
+    if (batch.every((record) => record.getProperty('isVRDirty') === true)) return;
+  }
+}
+
+/** The sales pass: stock movements, payments, receipts, pending on-hand, promotion uses. */
+export async function uploadTransactions(
+  progress: (text: string, value: number) => void,
+  uploadOnHandUpdatePending: () => Promise<void>,
+): Promise<void> {
+  progress('Upload...\nTransaction', 0);
+  await batchLoop(
+    ProductTransaction,
+    'isVRDirty == $0 LIMIT(10)',
+    [true],
+    uploadListProductTransaction,
+    (count, total) => progress(`Transaction ${count}/${total}`, 0),
+  );
+  void log().logInfo(`${CLASS_NAME}.uploadToServer - PRODUCT_TRANSACTION`);
+  progress('Upload...\nPayment', 0);
+  await batchLoop(
+    Payment,
+    'objectId != null AND isVRDirty == true LIMIT(10)',
+    [],
+    uploadListPayment,
+    (_count, total) => progress(`Payment ${total}`, 0),
+  );
+  void log().logInfo(`${CLASS_NAME}.uploadToServer - PAYMENT`);
+  progress('Upload...\nReceipt', 0);
+  await batchLoop(Receipt, 'isVRDirty == true LIMIT(5)', [], uploadListReceipt, (_count, total) =>
+    progress(`Receipt ${total}`, 0),
+  );
+  void log().logInfo(`${CLASS_NAME}.uploadToServer - RECEIPT`);
+  await uploadOnHandUpdatePending();
+  settlePromotions();
+}
+
+/** Confirms ("A") or cancels ("V") the promotions of receipts; replies arrive later. */
+function settlePromotions(): void {
+  const promotion = syncClients().promotion;
+  for (const [receiptObjectId, statuses] of PromotionTransactionViewModel.getIsVRDirty()) {
+    for (const status of statuses) {
+      const call =
+        status === 'A'
+          ? promotion.confirmPromotion
+          : status === 'V'
+            ? promotion.cancelPromotion
+            : null;
+      if (!call) continue;
+      call
+        .call(promotion, receiptObjectId)
+        .then((result) => {
+          if (result.code === 0)
+            PromotionTransactionViewModel.setIsVRDirty(receiptObjectId, status);
+        })
+        .catch((error: unknown) => {
+          void log().logError(
+            `${CLASS_NAME}.promotion ${status} of receipt ${receiptObjectId} failed: ${String(error)}`,
+          );
+        });
+    }
+  }
+}
+
+/** Uploads one receipt now; its payment goes alongside. A 402 renews the session. */
+export async function uploadReceipt(
+  receipt: Receipt | null | undefined,
+  mergeItems?: boolean,
+): Promise<void> {
+  if (!receipt) return;
+  if (receipt.payment) {
+    uploadPayment(receipt.payment).catch((error: unknown) => {
+      void log().logError(`${CLASS_NAME}.uploadPayment - ${String(error)}`);
+    });
+  }
+  const result = await syncClients().receipt.uploadCreate(receipt, mergeItems);
+  if (result.code !== 0) {
+    if (result.code === 402) void ServiceLoginConnect.instance.checkSessionUser();
+    void log().logInfo(
+      `${CLASS_NAME}.uploadReceipt - Receipt id ${String(receipt.id)}/ message ${result.code}-${String(result.message)}`,
+    );
+    return;
+  }
+  const data = result.data as { objectId?: unknown } | undefined;
+  const ids = Array.isArray(data?.objectId) ? (data.objectId as unknown[]) : [];
+  if (!ids.includes(receipt.objectId)) return;
+  await db().writeAsync(() => {
+    receipt.isVRDirty = false;
+  });
+  void log().logInfo(
+    `${CLASS_NAME}.uploadReceipt - Receipt id ${String(receipt.id)} is ${String(!receipt.isVRDirty)} , status ${String(receipt.receiptStatus)} updateAt ${String(receipt.updated_at?.toISOString())}`,
+  );
+}
+
+export async function uploadPayment(payment: Payment | null | undefined): Promise<void> {
+  if (!payment || payment.isVRDirty !== true) return;
+  const result = await CollectionController.uploadData('Payment', paymentMap(payment));
+  if (result.code !== 0) return;
+  await applyConfirmation(Payment, result);
+  void log().logInfo(`${CLASS_NAME}.uploadPayment - Payment id ${String(payment.id)}`);
+}
+
+/** Uploads a still-open receipt; on success its server ids are stored and its flag cleared. */
+export async function uploadReceiptWaiting(receipt: Receipt | null | undefined): Promise<void> {
+  if (!receipt) return;
+  const result = await syncClients().receipt.uploadCreate(receipt);
+  if (result.code === 0) await applyConfirmation(Receipt, result);
+}

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getUUID } from '../../src/app/utils/deviceId';
+import { RealmApplication } from '../../src/database/realmApplication';
+import { Receipt } from '../../src/database/schemas/receipt';
+import { TableOrder } from '../../src/database/schemas/tableOrder';
+import type { TestDatabase } from '../../src/database/testing/testDatabase';
+import { openTestDatabase } from '../../src/database/testing/testDatabase';
+import { documents } from '../../src/platform/cloud/documents';
+import { DocumentTimestamp } from '../../src/platform/cloud/documentValues';
+import { MemoryRealtimeDatabase, realtime, useRealtime } from '../../src/platform/cloud/realtime';
+import type { RealtimeDatabase } from '../../src/platform/cloud/realtime';
+import { MemoryKeyValueStore, usePreferences } from '../../src/platform/prefs/keyValueStore';
+import { useSyncBackOfficeClients } from '../../src/service/sync/backOfficeClientPorts';
+import { processTableChanges } from '../../src/service/sync/cloudListeners';
+import { FireStoreController } from '../../src/service/sync/fireStoreController';
+import { InitialDataViewModel } from '../../src/viewmodel/initialDataViewModel';
+import { POSDeviceViewModel } from '../../src/viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
+
+let account: TestDatabase;
+let uid: string;
+const db = () => RealmApplication.instance;
+
+beforeEach(async () => {
+  account = await openTestDatabase({ seeded: true });
+  await InitialDataViewModel.initShopAndPOSInRealmForNewUser('Cloud shop');
+  await account.auth.signUp('owner@shop.test', 'secret-pass');
+  uid = account.auth.currentUser?.uid ?? '';
+});
+
+afterEach(() => {
+  useSyncBackOfficeClients(null);
+  account.dispose();
+});
+
+async function setHolder(uuid: string): Promise<void> {
+  const device = POSDeviceViewModel.get();
+  await db().writeAsync(() => {
+    if (device) device.uuid = uuid;
+  });
+}
+
+describe('the shop and device documents', () => {
+  it('are overwritten only by the device that holds the record', async () => {
+    const shop = ShopViewModel.get();
+    const path = `shop-database/${uid}/Shop/${shop?.objectId ?? ''}`;
+    await documents().set(path, { shopName: 'In the cloud' });
+    await setHolder('another-device');
+    await FireStoreController.instance.setShopToFireStore();
+    expect((await documents().get(path)).data()?.shopName).toBe('In the cloud');
+    await setHolder(await getUUID());
+    await FireStoreController.instance.setShopToFireStore();
+    expect((await documents().get(path)).data()?.shopName).toBe('Cloud shop');
+  });
+});
+
+describe('the device registry', () => {
+  it('keeps both devices that register at the same moment', async () => {
+    const memory = realtime();
+    let reads = 0;
+    let release: () => void = () => undefined;
+    const bothRead = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // Both devices read the node before either writes.
+    const gated: RealtimeDatabase = {
+      ...memory,
+      ref: (path) => {
+        const ref = memory.ref(path);
+        return Object.assign(Object.create(ref) as typeof ref, {
+          get: async () => {
+            reads += 1;
+            if (reads === 2) release();
+            await bothRead;
+            return ref.get();
+          },
+          update: (values: Record<string, unknown>) => ref.update(values),
+        });
+      },
+    };
+    useRealtime(gated);
+    const register = async (id: string) => {
+      const prefs = new MemoryKeyValueStore();
+      await prefs.setString(uid, id);
+      usePreferences(prefs);
+      return FireStoreController.instance.addDeviceInShopOnRealTime();
+    };
+    const first = register('device-a');
+    const second = register('device-b');
+    await Promise.all([first, second]);
+    const node = (await memory.ref(`shops/${uid}/devices`).get()).val() as Record<string, unknown>;
+    expect(Object.keys(node).sort()).toEqual(['device-a', 'device-b']);
+    useRealtime(new MemoryRealtimeDatabase());
+  });
+});
+
+describe('the table document lock', () => {
+  async function table(): Promise<TableOrder> {
+    const stored = new TableOrder('t1', { objectId: 'to1', name: 'T1', tableStatus: 1 });
+    await db().writeAsync(() => db().add(stored, { update: true }));
+    return stored;
+  }
+
+  it.each([
+    ['free', 0, 'other', false, true],
+    ['held here', 1, 'here', false, true],
+    ['held by another device', 1, 'other', false, false],
+    ['held by another device, forced', 1, 'other', true, true],
+  ])('writes a table %s: %s', async (_case, status, holder, isForce, written) => {
+    await setHolder('here');
+    const path = `shop-database/${uid}/Table/to1`;
+    await documents().set(path, { id: 't1', name: 'T1', tableStatus: status, uuid: holder });
+    const result = await FireStoreController.updateTableOrderLastUpdated(await table(), {
+      isForce,
+    });
+    expect(result).toBe(written);
+    expect((await documents().get(path)).data()?.lastUpdated !== undefined).toBe(written);
+  });
+
+  it('does not take its own write for news, but follows a later one', async () => {
+    await setHolder('here');
+    const shop = ShopViewModel.get();
+    const path = `shop-database/${uid}/Table/to1`;
+    await documents().set(path, { id: 't1', name: 'T1', tableStatus: 0, shopId: shop?.id });
+    const stored = await table();
+    await FireStoreController.updateTableOrderLastUpdated(stored);
+    const getByObjectId = vi.fn(() => Promise.resolve(null));
+    useSyncBackOfficeClients({
+      receipt: {
+        getByObjectId,
+        uploadCreate: () => Promise.resolve({ code: 0 }),
+        uploadCreateListReceipt: () => Promise.resolve({ code: 0 }),
+        checkReceiptStatusByObjectId: () => Promise.resolve(null),
+      },
+    });
+    const echo = (await documents().get(path)).data() ?? {};
+    const change = (data: Record<string, unknown>) => ({
+      type: 'modified' as const,
+      doc: { id: 'to1', path, exists: true, data: () => data },
+    });
+    const withBill = { ...echo, currentReceipt: { id: 'r1', objectId: 'ro1' } };
+    await processTableChanges([change(withBill)], shop?.id ?? null);
+    expect(getByObjectId).not.toHaveBeenCalled();
+    const later = DocumentTimestamp.fromDate(new Date(Date.now() + 60_000));
+    await processTableChanges([change({ ...withBill, lastUpdated: later })], shop?.id ?? null);
+    expect(getByObjectId).toHaveBeenCalledWith('ro1');
+  });
+});
+
+describe('the payment callbacks', () => {
+  it('completes a waiting bill whose callback already says paid, then removes the entry', async () => {
+    const device = POSDeviceViewModel.get();
+    await db().writeAsync(() => {
+      db().add(new Receipt('rp', { objectId: 'rpo', receiptStatus: 'P', posId: device?.id }));
+      db().add(new Receipt('rq', { objectId: 'rqo', receiptStatus: 'P', posId: device?.id }));
+    });
+    const node = `callback-payment/${uid}/${ShopViewModel.get()?.objectId ?? ''}/${device?.objectId ?? ''}`;
+    await realtime().ref(`${node}/rpo`).set({ paymentStatus: 'A', objectId: 'rpo' });
+    await realtime().ref(`${node}/rqo`).set({ paymentStatus: 'P', objectId: 'rqo' });
+    const completed: string[] = [];
+    useSyncBackOfficeClients({
+      receipt: {
+        getByObjectId: () => Promise.resolve(null),
+        uploadCreate: () => Promise.resolve({ code: 0 }),
+        uploadCreateListReceipt: () => Promise.resolve({ code: 0 }),
+        checkReceiptStatusByObjectId: (id) => {
+          completed.push(id);
+          return Promise.resolve(null);
+        },
+      },
+    });
+    const dispose = await FireStoreController.instance.listenPayment();
+    expect(completed).toEqual(['rpo']);
+    await vi.waitFor(async () => {
+      expect((await realtime().ref(`${node}/rpo`).get()).exists()).toBe(false);
+    });
+    expect((await realtime().ref(`${node}/rqo`).get()).exists()).toBe(true);
+    await realtime().ref(`${node}/rqo`).update({ paymentStatus: 'A' });
+    await vi.waitFor(() => expect(completed).toEqual(['rpo', 'rqo']));
+    dispose();
+  });
+});
