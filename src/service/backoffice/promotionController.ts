@@ -27,9 +27,7 @@ const SERVER_RESULT_KEYS = [
 ];
 
 function withoutKeys(map: JsonObject, keys: readonly string[]): JsonObject {
-  const copy = { ...map };
-  for (const key of keys) delete copy[key];
-  return copy;
+  return Object.fromEntries(Object.entries(map).filter(([key]) => !keys.includes(key)));
 }
 
 /** The bill's map without the back office's own results. */
