@@ -76,6 +76,11 @@ export function segment(value: string, what: string): string {
   return encodeURIComponent(value);
 }
 
+/** A query value that may be empty ("" for a record without a server id): checked, encoded. */
+export function queryValue(value: string, what: string): string {
+  return value === '' ? '' : segment(value, what);
+}
+
 /** The signed-in account's uid as a path segment; the text "null" when nobody is signed in. */
 export function accountSegment(): string {
   const uid = currentUid();
