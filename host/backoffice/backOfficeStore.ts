@@ -136,6 +136,11 @@ export class BackOfficeStore {
     return this.statements.records.all(uid, collection);
   }
 
+  /** The open file, for the service tables kept beside these. */
+  get connection(): Database.Database {
+    return this.database;
+  }
+
   close(): void {
     this.database.close();
   }
