@@ -192,7 +192,7 @@ describe('the back office data calls', () => {
 
   it.each([
     ['a foreign uid', '/api/v1.0/owner2/UserCashier/create', '[]', 401],
-    ['an unknown kind', '/api/v1.0/owner1/Receipt/create', '[]', 400],
+    ['an unknown kind', '/api/v1.0/owner1/Invoice/create', '[]', 400],
     ['a record without id', '/api/v1.0/owner1/TimeSheet/create', '[{"name":"x"}]', 400],
     ['an object for a list', '/api/v1.0/owner1/TimeSheet/create', '{"id":"t1"}', 400],
     ['an array as sign-up record', '/api/v1.0/owner1/user/register', '[]', 400],

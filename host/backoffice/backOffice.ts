@@ -10,6 +10,7 @@ import {
   REFRESH_TOKEN_LIFETIME_MS,
   refreshTokenHash,
 } from './backOfficeTokens';
+import { openBackOfficeServices } from './services/backOfficeServices';
 import {
   headerText,
   HttpRefusal,
@@ -236,8 +237,11 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     throw new HttpRefusal(404, 'The back office has no such call.');
   }
 
+  const services = openBackOfficeServices({ store: backOfficeStore, now });
+
   return {
     handle(request, response) {
+      if (services.handle(request, response)) return true;
       const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
       if (!pathname.startsWith(AUTH_PREFIX) && !pathname.startsWith(API_PREFIX)) return false;
       if (request.method !== 'POST') {
