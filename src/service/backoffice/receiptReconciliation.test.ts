@@ -75,9 +75,7 @@ describe('checkReceiptStatusByObjectId', () => {
     );
     store(new Receipt('R0', { objectId: 'other', receiptNumber: 'PS001000007' }));
     aBill();
-    const floor = store(
-      new TableLayoutData('tl1', { currentReceiptId: 'R1', tableStatus: 1 }),
-    );
+    const floor = store(new TableLayoutData('tl1', { currentReceiptId: 'R1', tableStatus: 1 }));
     const listed = store(new TableOrder('TO1', { currentReceiptId: 'R1', tableStatus: 1 }));
     const recorded = recordStock();
     world.server.script(
