@@ -61,7 +61,7 @@ describe('ReceiptItemController', () => {
 });
 
 describe('PromotionController', () => {
-  const priced = (fields: Partial<Record<keyof Receipt, unknown>> = {}) =>
+  const priced = (fields: ConstructorParameters<typeof Receipt>[1] = {}) =>
     new Receipt('R1', {
       objectId: 'srv1',
       promotions: '[{"objectId":"p0"}]',

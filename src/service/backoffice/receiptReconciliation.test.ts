@@ -60,7 +60,7 @@ function recordStock(): Receipt[] {
   return recorded;
 }
 
-function aBill(fields: Partial<Record<keyof Receipt, unknown>> = {}): Receipt {
+function aBill(fields: ConstructorParameters<typeof Receipt>[1] = {}): Receipt {
   return store(
     new Receipt('R1', { objectId: 'srv1', receiptStatus: 'P', queueIndex: 0, ...fields }),
   );
