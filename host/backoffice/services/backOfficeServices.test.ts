@@ -233,9 +233,7 @@ describe('the back office stock and account services', () => {
     store(new Shop('SHOP1', { objectId: 'shop1' }));
     const movement = new ProductTransaction('M1', { quantity: -1, documentNo: 'PS1' });
     const form = {
-      ...(
-        await import('../../../src/data/model/productTransaction')
-      ).ProductTransactionExtension.toJSON(movement),
+      ...ProductTransactionExtension.toJSON(movement),
       productSKU: { id: 'S1', objectId: 'sku1' },
     };
     expect((await ProductTransactionController.uploadLisTransaction([form])).code).toBe(0);
