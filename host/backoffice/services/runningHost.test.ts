@@ -16,7 +16,7 @@ import { StockDocumentItem } from '../../../src/database/schemas/stockDocumentIt
 import { UserProfile } from '../../../src/database/schemas/userProfile';
 import { useCloudAuth } from '../../../src/platform/cloud/auth';
 import { MemoryAuthPersistence } from '../../../src/platform/cloud/embedded/authPersistence';
-import type { EmbeddedCloud } from '../../../src/platform/cloud/embedded/embeddedCloud';
+import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded/embeddedCloud';
 import { connectEmbeddedCloud } from '../../../src/platform/cloud/embedded/embeddedCloud';
 import { CouponController } from '../../../src/service/backoffice/couponController';
 import { OrderController } from '../../../src/service/backoffice/orderController';
@@ -33,7 +33,7 @@ import { pageSocket } from '../../testing/pageSocket';
 
 let folder = '';
 let host: RunningHost;
-let cloud: EmbeddedCloud;
+let cloud: EmbeddedCloudServices;
 let account: TestDatabase;
 
 beforeAll(async () => {
