@@ -42,6 +42,7 @@ import { setSound } from './app/utils/soundPort';
 import { useDevicePorts } from './app/utils/permission/devicePorts';
 import type { CamerasPort } from './app/utils/permission/devicePorts';
 import { configureServiceUrls, serviceUrlsFor } from './service/url';
+import { useChatServiceBase } from './service/backoffice/lineNotifyClient';
 import { appStore } from './store/appStore';
 
 export function describeError(error: unknown): { text: string; stack: string } {
@@ -174,6 +175,8 @@ export class ApplicationComposition {
         crmSetting: import.meta.env.VITE_CRM_SETTING as string | undefined,
       }),
     );
+    // The chat notices go to the host's inbox unless the build names another chat service.
+    useChatServiceBase((import.meta.env.VITE_CHAT_SERVICE as string | undefined) || null);
     setSaveFile(new HostSaveFile(hostUrl));
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();

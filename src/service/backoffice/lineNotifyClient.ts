@@ -25,6 +25,9 @@ let chatBase: string | null = null;
 
 /** Sets the chat service's address (no trailing slash); null goes back to the host's inbox. */
 export function useChatServiceBase(base: string | null): void {
+  if (base !== null && !/^https?:\/\/[^/\s]+/i.test(base)) {
+    throw new Error(`The chat service address must be a full http or https address: "${base}".`);
+  }
   chatBase = base === null ? null : base.replace(/\/+$/, '');
 }
 
