@@ -21,7 +21,7 @@ import { ProductTransactionController } from '../../../src/service/backoffice/pr
 import { PromotionController } from '../../../src/service/backoffice/promotionController';
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
 import { ReceiptItemController } from '../../../src/service/backoffice/receiptItemController';
-import { OnhandUpdatePendingController } from '../../../src/service/backoffice/stockControllers';
+import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
 import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
 import { BackOfficeStore } from '../backOfficeStore';
 import { ACCESS_TOKEN_LIFETIME_MS, issueAccessToken } from '../backOfficeTokens';

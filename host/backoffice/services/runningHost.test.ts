@@ -22,10 +22,8 @@ import { CouponController } from '../../../src/service/backoffice/couponControll
 import { OrderController } from '../../../src/service/backoffice/orderController';
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
 import { ReceiptItemController } from '../../../src/service/backoffice/receiptItemController';
-import {
-  OnhandUpdatePendingController,
-  StockDocumentController,
-} from '../../../src/service/backoffice/stockControllers';
+import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
+import { StockDocumentController } from '../../../src/service/backoffice/stockDocumentController';
 import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
 import type { RunningHost } from '../../server';
 import { startLoopbackHost } from '../../testing/loopbackHost';
