@@ -15,7 +15,10 @@ import { MemoryCloudAuth, useCloudAuth } from '../../../src/platform/cloud/auth'
 import { CouponController } from '../../../src/service/backoffice/couponController';
 import { FlowAccountController } from '../../../src/service/backoffice/flowAccountController';
 import { LineNotifyController } from '../../../src/service/backoffice/lineNotifyController';
-import { useChatServiceBase } from '../../../src/service/backoffice/lineNotifyClient';
+import {
+  httpLineNotifyClient,
+  useChatServiceBase,
+} from '../../../src/service/backoffice/lineNotifyClient';
 import { OrderController } from '../../../src/service/backoffice/orderController';
 import { ProductTransactionController } from '../../../src/service/backoffice/productTransactionController';
 import { PromotionController } from '../../../src/service/backoffice/promotionController';
@@ -229,6 +232,35 @@ describe('the back office stock and account services', () => {
     }
   });
 
+  it('processes a stock-in and a stock-out once each, whatever is sent again', async () => {
+    const line = (quantity: number) => ({
+      id: `L${quantity}`,
+      quantity,
+      productSKU: { id: 'S1', objectId: 'sku9' },
+    });
+    const send = (kind: string, id: string, quantity: number) =>
+      raw(
+        'POST',
+        `/api/v1.0/${UID}/StockDocument/${kind}/process`,
+        JSON.stringify({ id, items: [line(quantity)] }),
+      );
+    const onhand = async (answer: ReturnType<typeof send>) =>
+      ((await answer).body as unknown as { data: { productSKUStock: { onhandQty: number }[] } })
+        .data.productSKUStock[0]?.onhandQty;
+    expect(await onhand(send('stockin', 'D1', 5))).toBe(5);
+    expect(await onhand(send('stockin', 'D1', 5))).toBe(5);
+    expect(await onhand(send('stockout', 'D2', 2))).toBe(3);
+    expect(
+      (
+        await raw(
+          'POST',
+          `/api/v1.0/${UID}/StockDocument/stockin/process`,
+          '{"id":"D3","items":"x"}',
+        )
+      ).body.error.code,
+    ).toBe(422);
+  });
+
   it('serves a stock card from the stored movements', async () => {
     store(new Shop('SHOP1', { objectId: 'shop1' }));
     const movement = new ProductTransaction('M1', { quantity: -1, documentNo: 'PS1' });
@@ -260,10 +292,22 @@ describe('the back office stock and account services', () => {
     );
     useChatServiceBase(base);
     await LineNotifyController.message(null, 1);
+    const picture = new Uint8Array([1, 2, 3]);
+    expect(
+      await httpLineNotifyClient.postImage('room-token', 'summary', 'image_1.png', picture),
+    ).toBe(200);
+    expect(await httpLineNotifyClient.postMessage('', 'no token')).toBe(401);
     useChatServiceBase(null);
     const notices = new ServiceStore(backOffice).notices(inboxOf('room-token'));
-    expect(notices.map((notice) => notice.message.split('\n')[0])).toEqual([
-      'open the drawer does not the sale',
+    expect(
+      notices.map((notice) => [
+        notice.message.split('\n')[0],
+        notice.pictureName,
+        notice.pictureBytes,
+      ]),
+    ).toEqual([
+      ['open the drawer does not the sale', null, null],
+      ['summary', 'image_1.png', 3],
     ]);
   });
 });
