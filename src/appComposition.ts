@@ -43,6 +43,7 @@ import { useDevicePorts } from './app/utils/permission/devicePorts';
 import type { CamerasPort } from './app/utils/permission/devicePorts';
 import { configureServiceUrls, serviceUrlsFor } from './service/url';
 import { useChatServiceBase } from './service/backoffice/lineNotifyClient';
+import { useBackOfficeServices } from './service/backoffice/backOfficePorts';
 import { appStore } from './store/appStore';
 
 export function describeError(error: unknown): { text: string; stack: string } {
@@ -154,6 +155,21 @@ export class ApplicationComposition {
     useDeviceInfo(new MemoryDeviceInfo());
     useAnalytics(new MemoryAnalytics());
     useSaleState(homeViewStore);
+    // A bill paid elsewhere lets the sales screen's table go; other screens join as they come.
+    useBackOfficeServices({
+      screens: {
+        clearSalesTable: (kind) =>
+          runInAction(() => {
+            if (kind === 'floorPlan') homeViewStore.tableLayoutCurrent = null;
+            else homeViewStore.tableCurrent = null;
+            homeViewStore.tableCurrentId = null;
+          }),
+        floorPlanTableFreed: () => undefined,
+        tableListTableFreed: () => undefined,
+        clearTableListSelection: () => undefined,
+        billChanged: () => undefined,
+      },
+    });
     useDatabaseFiles(
       pageDatabaseFiles({
         hostUrl,

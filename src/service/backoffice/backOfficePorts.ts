@@ -34,8 +34,8 @@ export interface ReceiptTransactionRecorder {
 
 /** The screens that show a bill or table the reconciliation changed. */
 export interface ReceiptStatusScreens {
-  /** The sales screen's table: cleared once its bill is paid elsewhere. */
-  clearSalesTable(): void;
+  /** The sales screen's floor-plan or table-list table: cleared once its bill is paid. */
+  clearSalesTable(kind: 'floorPlan' | 'tableList'): void;
   /** The floor plan clears its selection when it shows this table. */
   floorPlanTableFreed(table: TableLayoutData): void;
   /** The table list reloads and clears its selection when it shows this table. */

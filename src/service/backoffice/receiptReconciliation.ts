@@ -164,7 +164,7 @@ async function freeFloorPlanTable(paid: Receipt): Promise<void> {
   }
   await TableLayoutViewModel.setToFirebase(item);
   const screens = backOfficeServices().screens;
-  screens.clearSalesTable();
+  screens.clearSalesTable('floorPlan');
   screens.floorPlanTableFreed(item);
 }
 
@@ -192,7 +192,7 @@ async function freeListTable(paid: Receipt): Promise<void> {
   }
   await collection.updateTableOrderLastUpdated(table);
   const screens = backOfficeServices().screens;
-  screens.clearSalesTable();
+  screens.clearSalesTable('tableList');
   screens.tableListTableFreed(table);
 }
 
