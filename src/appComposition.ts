@@ -42,6 +42,8 @@ import { setSound } from './app/utils/soundPort';
 import { useDevicePorts } from './app/utils/permission/devicePorts';
 import type { CamerasPort } from './app/utils/permission/devicePorts';
 import { configureServiceUrls, serviceUrlsFor } from './service/url';
+import { useChatServiceBase } from './service/backoffice/lineNotifyClient';
+import { useBackOfficeServices } from './service/backoffice/backOfficePorts';
 import { appStore } from './store/appStore';
 import { installCloudSync } from './service/sync/installCloudSync';
 import { SyncDataController } from './service/sync/syncDataController';
@@ -157,6 +159,21 @@ export class ApplicationComposition {
     useDeviceInfo(new MemoryDeviceInfo());
     useAnalytics(new MemoryAnalytics());
     useSaleState(homeViewStore);
+    // A bill paid elsewhere lets the sales screen's table go; other screens join as they come.
+    useBackOfficeServices({
+      screens: {
+        clearSalesTable: (kind) =>
+          runInAction(() => {
+            if (kind === 'floorPlan') homeViewStore.tableLayoutCurrent = null;
+            else homeViewStore.tableCurrent = null;
+            homeViewStore.tableCurrentId = null;
+          }),
+        floorPlanTableFreed: () => undefined,
+        tableListTableFreed: () => undefined,
+        clearTableListSelection: () => undefined,
+        billChanged: () => undefined,
+      },
+    });
     useDatabaseFiles(
       pageDatabaseFiles({
         hostUrl,
@@ -178,6 +195,8 @@ export class ApplicationComposition {
         crmSetting: import.meta.env.VITE_CRM_SETTING as string | undefined,
       }),
     );
+    // The chat notices go to the host's inbox unless the build names another chat service.
+    useChatServiceBase((import.meta.env.VITE_CHAT_SERVICE as string | undefined) || null);
     setSaveFile(new HostSaveFile(hostUrl));
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();

@@ -11,6 +11,7 @@ import {
   REFRESH_TOKEN_LIFETIME_MS,
   refreshTokenHash,
 } from './backOfficeTokens';
+import { openBackOfficeServices } from './services/backOfficeServices';
 import {
   headerText,
   HttpRefusal,
@@ -238,10 +239,12 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
   }
 
   const dataApi = openDataApi({ store: backOfficeStore, now });
+  const services = openBackOfficeServices({ store: backOfficeStore, now });
 
   return {
     handle(request, response) {
       if (dataApi.handle(request, response)) return true;
+      if (services.handle(request, response)) return true;
       const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
       if (!pathname.startsWith(AUTH_PREFIX) && !pathname.startsWith(API_PREFIX)) return false;
       if (request.method !== 'POST') {

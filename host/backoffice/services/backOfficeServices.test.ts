@@ -1,0 +1,313 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
+import { LineNotify } from '../../../src/data/model/lineNotify';
+import { ProductTransactionExtension } from '../../../src/data/model/productTransaction';
+import { DatabaseManager } from '../../../src/database/databaseManager';
+import { db, store, useTestDatabase } from '../../../src/database/testing/testDatabase';
+import { ProductTransaction } from '../../../src/database/schemas/productTransaction';
+import { Receipt } from '../../../src/database/schemas/receipt';
+import { ReceiptItem } from '../../../src/database/schemas/receiptItem';
+import { Shop } from '../../../src/database/schemas/shop';
+import { UserProfile } from '../../../src/database/schemas/userProfile';
+import { MemoryCloudAuth, useCloudAuth } from '../../../src/platform/cloud/auth';
+import { CouponController } from '../../../src/service/backoffice/couponController';
+import { FlowAccountController } from '../../../src/service/backoffice/flowAccountController';
+import { LineNotifyController } from '../../../src/service/backoffice/lineNotifyController';
+import {
+  httpLineNotifyClient,
+  useChatServiceBase,
+} from '../../../src/service/backoffice/lineNotifyClient';
+import { OrderController } from '../../../src/service/backoffice/orderController';
+import { ProductTransactionController } from '../../../src/service/backoffice/productTransactionController';
+import { PromotionController } from '../../../src/service/backoffice/promotionController';
+import { ReceiptController } from '../../../src/service/backoffice/receiptController';
+import { ReceiptItemController } from '../../../src/service/backoffice/receiptItemController';
+import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
+import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
+import { BackOfficeStore } from '../backOfficeStore';
+import { ACCESS_TOKEN_LIFETIME_MS, issueAccessToken } from '../backOfficeTokens';
+import { openBackOfficeServices } from './backOfficeServices';
+import { GUEST_TOKEN_LIFETIME_MS } from './guestServices';
+import { inboxOf } from './notifyInbox';
+import { ServiceStore } from './serviceStore';
+
+const UID = 'owner1';
+const clock = { now: 1_700_000_000_000 };
+let backOffice: BackOfficeStore;
+let server: http.Server;
+let base = '';
+
+useTestDatabase();
+
+beforeAll(async () => {
+  backOffice = new BackOfficeStore(':memory:');
+  const services = openBackOfficeServices({
+    store: () => backOffice,
+    now: () => clock.now,
+    selfOrderBase: 'https://order.test/t/',
+  });
+  server = http.createServer((request, response) => {
+    if (!services.handle(request, response)) response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  backOffice.close();
+});
+
+beforeEach(async () => {
+  configureServiceUrls(serviceUrlsFor(base));
+  const auth = new MemoryCloudAuth();
+  auth.currentUser = { uid: UID, email: null };
+  useCloudAuth(auth);
+  await SharedPreferencesHelper.instance.setUserToken(
+    issueAccessToken(backOffice.secret, UID, clock.now),
+  );
+  store(new UserProfile(UID));
+});
+
+async function uploaded(receipt: Receipt): Promise<string> {
+  const reply = await ReceiptController.uploadCreate(receipt);
+  expect(reply.code).toBe(0);
+  await DatabaseManager.processIsDirtyWithObjectIds(Receipt, reply['data'] as object);
+  return db().find(Receipt, receipt.id)?.objectId ?? '';
+}
+
+async function raw(
+  method: string,
+  path: string,
+  body: string,
+  token = issueAccessToken(backOffice.secret, UID, clock.now),
+) {
+  const response = await fetch(base + path, {
+    method,
+    headers: { authorization: token, 'content-type': 'application/json' },
+    body,
+  });
+  return { status: response.status, body: (await response.json()) as { error: { code: number } } };
+}
+
+describe('the back office receipt services', () => {
+  it('keeps a bill: uploaded, read back, renumbered unless taken, its kitchen lines marked', async () => {
+    const other = store(new Receipt('R0', { receiptNumber: 'PS001000001', isVRDirty: true }));
+    await uploaded(other);
+    const bill = store(new Receipt('R1', { receiptStatus: 'P', isVRDirty: true }));
+    db().write(() => {
+      bill.receiptItems.push(
+        new ReceiptItem('L1', { status: 'N' }),
+        new ReceiptItem('L2', { status: 'P' }),
+      );
+    });
+    const objectId = await uploaded(bill);
+    expect((await uploaded(bill)) === objectId).toBe(true);
+
+    expect(
+      (await ReceiptController.getByObjectId(objectId))?.receiptItems.map((line) => line.id),
+    ).toEqual(['L1', 'L2']);
+    expect((await ReceiptController.changeReceiptNumber(objectId, 'PS001000001')).code).toBe(409);
+    expect((await ReceiptController.changeReceiptNumber(objectId, 'PS001000002')).code).toBe(0);
+    expect((await ReceiptController.getByObjectId(objectId))?.receiptNumber).toBe('PS001000002');
+
+    const lines = bill.receiptItems.toArray();
+    expect((await ReceiptItemController.updateItemPrint(objectId, lines)).code).toBe(0);
+    const marked = await ReceiptController.getByObjectId(objectId);
+    expect(
+      marked?.receiptItems.map((line) => [line.id, line.status, line.isPrintToKitchen]),
+    ).toEqual([
+      ['L1', 'P', true],
+      ['L2', 'P', true],
+    ]);
+  });
+
+  it('lists the held bills of the day asked for, with and without an end date', async () => {
+    const day = new Date(2025, 0, 10, 12);
+    await uploaded(store(new Receipt('H1', { created_at: day, isVRDirty: true })));
+    await uploaded(
+      store(new Receipt('H2', { created_at: new Date(2025, 0, 12, 12), isVRDirty: true })),
+    );
+    const oneDay = await ReceiptController.getReceiptRetrieve(1, { start: day });
+    expect(oneDay.map((receipt) => receipt.id)).toEqual(['H1']);
+    const range = await ReceiptController.getReceiptRetrieve(1, {
+      start: day,
+      end: new Date(2025, 0, 12),
+    });
+    expect(range.map((receipt) => receipt.id)).toEqual(['H1', 'H2']);
+  });
+
+  it('answers a malformed body 400 and stores nothing; another account 401', async () => {
+    const before = backOffice.records(UID, 'Receipt').length;
+    expect((await raw('POST', `/api/v1.0/${UID}/Receipt/create`, '{not json')).status).toBe(400);
+    expect((await raw('POST', `/api/v1.0/${UID}/Receipt/create`, '[1]')).status).toBe(400);
+    expect((await raw('PATCH', '/api/v3.0/Receipt/item/kitchenprint', '[]')).status).toBe(400);
+    expect(backOffice.records(UID, 'Receipt')).toHaveLength(before);
+    expect((await raw('POST', '/api/v1.0/owner2/Receipt/create', '[]')).body.error.code).toBe(401);
+    const expired = issueAccessToken(
+      backOffice.secret,
+      UID,
+      clock.now - ACCESS_TOKEN_LIFETIME_MS - 1,
+    );
+    expect(
+      (await raw('POST', `/api/v1.0/${UID}/Receipt/create`, '[]', expired)).body.error.code,
+    ).toBe(402);
+  });
+});
+
+describe('the back office guest services', () => {
+  it('issues a buffet token bound to the bill, kept as a hash and expiring', async () => {
+    const objectId = await uploaded(store(new Receipt('B1', { isVRDirty: true })));
+    const reply = await OrderController.generateTokenBuffet(objectId);
+    const token = (reply['data'] as { token: string }).token;
+    expect(token.length).toBeGreaterThan(20);
+    const check = (text: string) =>
+      raw('POST', '/api/v3.0/session/receipt/tmptoken/check', JSON.stringify({ token: text }));
+    const found = await check(token);
+    expect([
+      found.body.error.code,
+      (found.body as unknown as { data: { objectId: string } }).data.objectId,
+    ]).toEqual([0, objectId]);
+    const rows = backOffice.connection().prepare('SELECT * FROM bo_guest_tokens').all();
+    expect(JSON.stringify(rows)).not.toContain(token);
+    clock.now += GUEST_TOKEN_LIFETIME_MS;
+    await SharedPreferencesHelper.instance.setUserToken(
+      issueAccessToken(backOffice.secret, UID, clock.now),
+    );
+    expect((await check(token)).body.error.code).toBe(404);
+    expect((await OrderController.generateTokenBuffet('unknown')).code).toBe(404);
+  });
+
+  it('gives a table its self-order link on the configured address', async () => {
+    const reply = await OrderController.generateQRCodeSelfOrder('table1', 2);
+    expect((reply['data'] as { url: string }).url).toMatch(
+      /^https:\/\/order\.test\/t\/[A-Za-z0-9_-]{20,}$/,
+    );
+  });
+
+  it('checks coupons against the stored ones', async () => {
+    new ServiceStore(backOffice).saveDocuments(
+      UID,
+      'Coupon',
+      [
+        {
+          localId: 'c1',
+          objectId: 'cp1',
+          body: JSON.stringify({ objectId: 'cp1', redemptionCode: 'SAVE10', value: 10 }),
+        },
+      ],
+      clock.now,
+    );
+    expect((await CouponController.validation('cp1', 'SAVE10', 10)).code).toBe(0);
+    expect((await CouponController.validation('cp1', 'WRONG', 10)).code).toBe(422);
+    expect((await CouponController.validation('cp9', 'SAVE10', 10)).code).toBe(404);
+  });
+
+  it('prices no promotion without stored ones: an empty list, the bill unchanged, uses kept', async () => {
+    const bill = store(new Receipt('P1', { grandTotal: 120, isVRDirty: true }));
+    const objectId = await uploaded(bill);
+    expect(await PromotionController.availablePromotionByReceipt(bill)).toEqual({
+      code: 0,
+      message: 'success',
+      data: [],
+    });
+    const applied = await PromotionController.applyPromotion(bill, []);
+    expect((applied['receipt'] as Receipt).grandTotal).toBe(120);
+    expect((await PromotionController.confirmPromotion(objectId)).code).toBe(0);
+    expect(new ServiceStore(backOffice).promotionUses(UID, objectId)).toEqual(['A']);
+  });
+});
+
+describe('the back office stock and account services', () => {
+  it('applies an on-hand change once though it is uploaded twice', async () => {
+    const queue = [{ objectId: 'q1', productSKUStock: { objectId: 'row1' }, changeQty: -2 }];
+    for (let round = 0; round < 2; round++) {
+      const reply = await OnhandUpdatePendingController.uploadList(queue);
+      expect(reply['data']).toEqual({
+        successObjectIds: ['q1'],
+        updatedProductSKUStock: [{ objectId: 'row1', onhandQty: -2 }],
+      });
+    }
+  });
+
+  it('processes a stock-in and a stock-out once each, whatever is sent again', async () => {
+    const line = (quantity: number) => ({
+      id: `L${quantity}`,
+      quantity,
+      productSKU: { id: 'S1', objectId: 'sku9' },
+    });
+    const send = (kind: string, id: string, quantity: number) =>
+      raw(
+        'POST',
+        `/api/v1.0/${UID}/StockDocument/${kind}/process`,
+        JSON.stringify({ id, items: [line(quantity)] }),
+      );
+    const onhand = async (answer: ReturnType<typeof send>) =>
+      ((await answer).body as unknown as { data: { productSKUStock: { onhandQty: number }[] } })
+        .data.productSKUStock[0]?.onhandQty;
+    expect(await onhand(send('stockin', 'D1', 5))).toBe(5);
+    expect(await onhand(send('stockin', 'D1', 5))).toBe(5);
+    expect(await onhand(send('stockout', 'D2', 2))).toBe(3);
+    expect(
+      (
+        await raw(
+          'POST',
+          `/api/v1.0/${UID}/StockDocument/stockin/process`,
+          '{"id":"D3","items":"x"}',
+        )
+      ).body.error.code,
+    ).toBe(422);
+  });
+
+  it('serves a stock card from the stored movements', async () => {
+    store(new Shop('SHOP1', { objectId: 'shop1' }));
+    const movement = new ProductTransaction('M1', { quantity: -1, documentNo: 'PS1' });
+    const form = {
+      ...ProductTransactionExtension.toJSON(movement),
+      productSKU: { id: 'S1', objectId: 'sku1' },
+    };
+    expect((await ProductTransactionController.uploadLisTransaction([form])).code).toBe(0);
+    db().write(() => db().deleteAll(ProductTransaction));
+    expect(await ProductTransactionController.getBySKUObjectId('sku1')).toBe(true);
+    expect(db().find(ProductTransaction, 'M1')?.documentNo).toBe('PS1');
+    expect(await ProductTransactionController.getBySKUObjectId('sku2')).toBe(false);
+  });
+
+  it('answers a tax invoice "not connected" without a connector', async () => {
+    const objectId = await uploaded(store(new Receipt('T1', { isVRDirty: true })));
+    const result = await FlowAccountController.createTaxInvoice(objectId);
+    expect([result.success, result.message]).toEqual([
+      false,
+      'FlowAccount is not connected to this back office.',
+    ]);
+  });
+
+  it('keeps chat notices in the inbox of their token', async () => {
+    store(new Shop('SHOP1'));
+    await SharedPreferencesHelper.instance.setLineNotify(
+      Object.assign(new LineNotify(), { enabled: true, token: 'room-token' }),
+      'SHOP1',
+    );
+    useChatServiceBase(base);
+    await LineNotifyController.message(null, 1);
+    const picture = new Uint8Array([1, 2, 3]);
+    expect(
+      await httpLineNotifyClient.postImage('room-token', 'summary', 'image_1.png', picture),
+    ).toBe(200);
+    expect(await httpLineNotifyClient.postMessage('', 'no token')).toBe(401);
+    useChatServiceBase(null);
+    const notices = new ServiceStore(backOffice).notices(inboxOf('room-token'));
+    expect(
+      notices.map((notice) => [
+        notice.message.split('\n')[0],
+        notice.pictureName,
+        notice.pictureBytes,
+      ]),
+    ).toEqual([
+      ['open the drawer does not the sale', null, null],
+      ['summary', 'image_1.png', 3],
+    ]);
+  });
+});

@@ -1,0 +1,253 @@
+import type http from 'node:http';
+import { headerText, HttpRefusal, isAccountUid } from '../backOfficeRequest';
+import type { BackOfficeStore } from '../backOfficeStore';
+import { checkAccessToken } from '../backOfficeTokens';
+import {
+  changeReceiptNumber,
+  closeCashRound,
+  createDocuments,
+  createTaxInvoice,
+  DOCUMENT_KINDS,
+  kitchenStates,
+  readDocument,
+  retrieveReceipts,
+  setItems,
+} from './documentServices';
+import {
+  applyAutoPromotion,
+  applyPromotion,
+  availablePromotions,
+  buffetToken,
+  checkGuestToken,
+  selfOrderLink,
+  settlePromotion,
+  validateCoupon,
+} from './guestServices';
+import { receiveNotice } from './notifyInbox';
+import type {
+  FlowAccountConnector,
+  ServiceCall,
+  ServiceContext,
+  ServiceHandler,
+  ServiceReply,
+} from './serviceCall';
+import { isId, refused } from './serviceCall';
+import { ServiceStore } from './serviceStore';
+import { applyOnhandQueue, processDocument, readStockRow, stockCard } from './stockServices';
+
+type Method = 'GET' | 'POST' | 'PATCH';
+
+/**
+ * A service path. ":uid" is the account, which the access token must be for; a path without it
+ * acts for the token's own account. Other ":name" segments are ids.
+ */
+interface Route {
+  readonly method: Method;
+  readonly pattern: readonly string[];
+  readonly handler: ServiceHandler;
+}
+
+function route(method: Method, path: string, handler: ServiceHandler): Route {
+  return { method, pattern: path.split('/').slice(1), handler };
+}
+
+const documentCreate: ServiceHandler = (call, context) =>
+  createDocuments(call, context, call.params['kind'] ?? '');
+
+const ROUTES: readonly Route[] = [
+  route('POST', '/api/v1.0/:uid/:kind/create', documentCreate),
+  route('GET', '/api/v1.0/:uid/Receipt/data/:id', (c, x) => readDocument(c, x, 'Receipt')),
+  route('GET', '/api/v1.0/:uid/Payment/data/:id', (c, x) => readDocument(c, x, 'Payment')),
+  route('GET', '/api/v1.0/:uid/receipt/retrieve', retrieveReceipts),
+  route('GET', '/api/v1.0/:uid/Receipt/taxinvoice/create', createTaxInvoice),
+  route('PATCH', '/api/v1.0/:uid/Receipt/:id', changeReceiptNumber),
+  route('PATCH', '/api/v3.0/Receipt/item/kitchenprint', kitchenStates),
+  route('GET', '/api/v3.0/Receipt/items/set', setItems),
+  route('POST', '/api/v3.0/shop/available/promotion/by-receipt', availablePromotions),
+  route('PATCH', '/api/v3.0/shop/apply/auto/promotion', (c) => applyAutoPromotion(c)),
+  route('PATCH', '/api/v3.0/shop/apply/promotion', (c) => applyPromotion(c)),
+  route('PATCH', '/api/v3.0/shop/confirm/promotion', (c, x) => settlePromotion(c, x, 'A')),
+  route('POST', '/api/v3.0/shop/promotions/cancel', (c, x) => settlePromotion(c, x, 'V')),
+  route('POST', '/crm/api/v1.0/:uid/validatecoupon/:couponId', validateCoupon),
+  route('POST', '/api/v3.0/session/receipt/tmptoken', buffetToken),
+  route('POST', '/api/v3.0/session/receipt/tmptoken/check', checkGuestToken),
+  route('POST', '/api/v1.0/selforder/:uid/generateqr', selfOrderLink),
+  route('GET', '/inventory/v1.0/:uid/getstockcard', stockCard),
+  route('POST', '/api/v2.0/:uid/updateSKUTransactionOnhand', (c, x) =>
+    applyOnhandQueue(c, x, 'SKU'),
+  ),
+  route('POST', '/api/v2.0/:uid/updatePLUTransactionOnhand', (c, x) =>
+    applyOnhandQueue(c, x, 'PLU'),
+  ),
+  route('POST', '/api/v1.0/:uid/stockdocument/adjust/process', (c, x) =>
+    processDocument(c, x, 'adjust'),
+  ),
+  route('POST', '/api/v1.0/:uid/StockDocument/stockin/process', (c, x) =>
+    processDocument(c, x, 'stockin'),
+  ),
+  route('POST', '/api/v1.0/:uid/StockDocument/stockout/process', (c, x) =>
+    processDocument(c, x, 'stockout'),
+  ),
+  route('GET', '/api/v1.0/:uid/ProductPLUStock/data/:id', (c, x) => readStockRow(c, x, 'PLU')),
+  route('GET', '/api/v1.0/:uid/collection/data/:id', (c, x) => readStockRow(c, x, 'SKU')),
+  route('POST', '/api/v1.0/:uid/CashRound/round/close', closeCashRound),
+];
+
+interface Match {
+  readonly route: Route;
+  readonly params: Record<string, string>;
+}
+
+function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+}
+
+/** The route for the path; a ":kind" must be a kind uploaded as single documents. */
+function match(method: string, parts: readonly string[]): Match | null | 'method' {
+  let pathMatched = false;
+  for (const candidate of ROUTES) {
+    if (candidate.pattern.length !== parts.length) continue;
+    const params: Record<string, string> = {};
+    let fits = true;
+    candidate.pattern.forEach((expected, index) => {
+      if (!fits) return;
+      const given = parts[index] ?? '';
+      if (expected.startsWith(':')) {
+        const value = decodeSegment(given);
+        if (value === null) fits = false;
+        else params[expected.slice(1)] = value;
+      } else if (expected !== given) {
+        fits = false;
+      }
+    });
+    if (!fits) continue;
+    if (params['kind'] !== undefined && !DOCUMENT_KINDS.has(params['kind'])) continue;
+    pathMatched = true;
+    if (candidate.method === method) return { route: candidate, params };
+  }
+  return pathMatched ? 'method' : null;
+}
+
+export interface BackOfficeServicesOptions {
+  readonly store: () => BackOfficeStore;
+  readonly now: () => number;
+  /** The self-order page's address; a table's guest token follows it. */
+  readonly selfOrderBase?: string;
+  readonly flowAccount?: FlowAccountConnector | null;
+}
+
+export interface BackOfficeServices {
+  /** Answers the request when its path is a service path; false leaves it to others. */
+  handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
+}
+
+function send(response: http.ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  response.end(JSON.stringify(body));
+}
+
+/** Every id segment must be an id; the account is the token's and, when named, the path's. */
+function accountOf(
+  request: http.IncomingMessage,
+  params: Readonly<Record<string, string>>,
+  secret: Buffer,
+  now: number,
+): { uid: string } | ServiceReply {
+  for (const [name, value] of Object.entries(params)) {
+    if (name === 'uid' ? !isAccountUid(value) : !isId(value)) {
+      throw new HttpRefusal(404, 'The back office has no such call.');
+    }
+  }
+  const check = checkAccessToken(secret, headerText(request, 'authorization'), now);
+  const named = params['uid'];
+  if (check.kind === 'invalid' || (named !== undefined && check.uid !== named)) {
+    return refused(401, 'The access token is not valid for this account.');
+  }
+  if (check.kind === 'expired') return refused(402, 'The access token has expired.');
+  return { uid: check.uid };
+}
+
+/** The self-order page's address: "VPOS_SELF_ORDER_BASE", else the host's own "/order/". */
+export function selfOrderBaseFrom(env: NodeJS.ProcessEnv): string {
+  const given = env.VPOS_SELF_ORDER_BASE;
+  if (given !== undefined && given !== '') {
+    const parsed = new URL(given);
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+      throw new Error(`VPOS_SELF_ORDER_BASE must be an http or https address; it is "${given}".`);
+    }
+    return given.endsWith('/') ? given : `${given}/`;
+  }
+  return `http://127.0.0.1:${env.VPOS_PORT ?? '8470'}/order/`;
+}
+
+/** The back office's service paths per account, and the chat inbox. */
+export function openBackOfficeServices(options: BackOfficeServicesOptions): BackOfficeServices {
+  let opened: ServiceStore | null = null;
+  const serviceStore = (): ServiceStore => (opened ??= new ServiceStore(options.store()));
+  const context = (): ServiceContext => ({
+    store: serviceStore(),
+    now: options.now,
+    selfOrderBase: options.selfOrderBase ?? selfOrderBaseFrom(process.env),
+    flowAccount: options.flowAccount ?? null,
+  });
+
+  function fail(response: http.ServerResponse, error: unknown): void {
+    if (error instanceof HttpRefusal) {
+      send(response, error.status, { error: { code: error.status, message: error.message } });
+      return;
+    }
+    send(response, 500, {
+      error: {
+        code: 500,
+        message: `The back office failed: ${error instanceof Error ? error.message : String(error)}`,
+      },
+    });
+  }
+
+  return {
+    handle(request, response) {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      if (url.pathname === '/api/notify') {
+        if (request.method !== 'POST') {
+          response.writeHead(405, { Allow: 'POST' }).end();
+          return true;
+        }
+        receiveNotice(request, serviceStore(), options.now())
+          .then((answer) => send(response, answer.status, answer))
+          .catch((error: unknown) => fail(response, error));
+        return true;
+      }
+      const found = match(request.method ?? '', url.pathname.split('/').slice(1));
+      if (found === null) return false;
+      if (found === 'method') {
+        response.writeHead(405).end();
+        return true;
+      }
+      const run = async (): Promise<ServiceReply> => {
+        const account = accountOf(request, found.params, options.store().secret, options.now());
+        if (!('uid' in account)) return account;
+        const call: ServiceCall = {
+          uid: account.uid,
+          params: found.params,
+          query: url.searchParams,
+          request,
+        };
+        return found.route.handler(call, context());
+      };
+      run()
+        .then((reply) => {
+          const error = { code: reply.code, message: reply.message };
+          send(response, 200, reply.data === undefined ? { error } : { error, data: reply.data });
+        })
+        .catch((error: unknown) => fail(response, error));
+      return true;
+    },
+  };
+}

@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  currentAccessToken,
+  SharedPreferencesHelper,
+} from '../../../src/app/sharedPreferencesHelper';
+import { DatabaseManager } from '../../../src/database/databaseManager';
+import type { TestDatabase } from '../../../src/database/testing/testDatabase';
+import { openTestDatabase, store } from '../../../src/database/testing/testDatabase';
+import { Receipt } from '../../../src/database/schemas/receipt';
+import { ReceiptItem } from '../../../src/database/schemas/receiptItem';
+import { StockDocument } from '../../../src/database/schemas/stockDocument';
+import { StockDocumentItem } from '../../../src/database/schemas/stockDocumentItem';
+import { UserProfile } from '../../../src/database/schemas/userProfile';
+import { useCloudAuth } from '../../../src/platform/cloud/auth';
+import { MemoryAuthPersistence } from '../../../src/platform/cloud/embedded/authPersistence';
+import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded/embeddedCloud';
+import { connectEmbeddedCloud } from '../../../src/platform/cloud/embedded/embeddedCloud';
+import { CouponController } from '../../../src/service/backoffice/couponController';
+import { OrderController } from '../../../src/service/backoffice/orderController';
+import { ReceiptController } from '../../../src/service/backoffice/receiptController';
+import { ReceiptItemController } from '../../../src/service/backoffice/receiptItemController';
+import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
+import { StockDocumentController } from '../../../src/service/backoffice/stockDocumentController';
+import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
+import type { RunningHost } from '../../server';
+import { startLoopbackHost } from '../../testing/loopbackHost';
+import { pageSocket } from '../../testing/pageSocket';
+
+let folder = '';
+let host: RunningHost;
+let cloud: EmbeddedCloudServices;
+let account: TestDatabase;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'backoffice-services-'));
+  host = await startLoopbackHost(folder);
+  cloud = connectEmbeddedCloud(host.url, {
+    authPersistence: new MemoryAuthPersistence(),
+    createSocket: pageSocket,
+  });
+  await cloud.auth.ready();
+  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
+  account = await openTestDatabase();
+  const user = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
+  useCloudAuth(cloud.auth);
+  const answer = await fetch(new URL('/auth/v1.0/loginWithIDToken', host.url), {
+    method: 'POST',
+    headers: { authorization: await cloud.auth.getIdToken(), app: 'varnoPOS' },
+  });
+  const text = await answer.text();
+  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${text}`);
+  const { data } = JSON.parse(text) as { data: { token: string } };
+  await SharedPreferencesHelper.instance.setUserToken(data.token);
+  configureServiceUrls(serviceUrlsFor(host.url));
+  store(new UserProfile(user.uid));
+}, 60_000);
+
+afterAll(async () => {
+  account?.dispose();
+  await cloud?.close();
+  await host?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the running host', () => {
+  it('keeps a bill, renumbers it, marks its kitchen lines, applies its stock and checks its guests', async () => {
+    const bill = store(new Receipt('R1', { receiptStatus: 'P', isVRDirty: true }));
+    account.db.write(() => bill.receiptItems.push(new ReceiptItem('L1', { status: 'N' })));
+    const upload = await ReceiptController.uploadCreate(bill);
+    expect(upload.code).toBe(0);
+    await DatabaseManager.processIsDirtyWithObjectIds(Receipt, upload['data'] as object);
+    const objectId = bill.objectId ?? '';
+
+    expect(
+      (await ReceiptController.getByObjectId(objectId))?.receiptItems.map((line) => line.id),
+    ).toEqual(['L1']);
+    expect((await ReceiptController.changeReceiptNumber(objectId, 'PS001000010')).code).toBe(0);
+    expect(
+      (await ReceiptItemController.updateItemPrint(objectId, bill.receiptItems.toArray())).code,
+    ).toBe(0);
+    const read = await ReceiptController.getByObjectId(objectId);
+    expect([read?.receiptNumber, read?.receiptItems.at(0)?.status]).toEqual(['PS001000010', 'P']);
+
+    const queue = [{ objectId: 'q1', productSKUStock: { objectId: 'row1' }, changeQty: -1 }];
+    expect((await OnhandUpdatePendingController.uploadList(queue))['data']).toMatchObject({
+      updatedProductSKUStock: [{ objectId: 'row1', onhandQty: -1 }],
+    });
+    const document = new StockDocument('D1', { stockDocType: 1 });
+    const line = new StockDocumentItem('DL1', { quantity: 5 });
+    const processed = await StockDocumentController.uploadStockDocProcess(document, [line]);
+    expect(processed.code).toBe(0);
+
+    expect((await CouponController.validation('cp1', 'CODE', 10)).code).toBe(404);
+    const token = await OrderController.generateTokenBuffet(objectId);
+    expect(token.code).toBe(0);
+    const check = await fetch(new URL('/api/v3.0/session/receipt/tmptoken/check', host.url), {
+      method: 'POST',
+      headers: {
+        authorization: currentAccessToken(),
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ token: (token['data'] as { token: string }).token }),
+    });
+    expect(((await check.json()) as { data: { objectId: string } }).data.objectId).toBe(objectId);
+  });
+});

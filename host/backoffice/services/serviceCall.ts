@@ -1,0 +1,114 @@
+import type http from 'node:http';
+import { HttpRefusal, parseJsonBody, readBody } from '../backOfficeRequest';
+import type { ServiceStore } from './serviceStore';
+
+/** The answer inside a status-200 envelope. */
+export interface ServiceReply {
+  readonly code: number;
+  readonly message: string;
+  readonly data?: unknown;
+}
+
+/** One call of a service path, with the account it acts for. */
+export interface ServiceCall {
+  readonly uid: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly query: URLSearchParams;
+  readonly request: http.IncomingMessage;
+}
+
+/** Connects the back office to the accounting service; absent, it answers "not connected". */
+export interface FlowAccountConnector {
+  createTaxInvoice(uid: string, receipt: Record<string, unknown>): Promise<{ taxInvoice: string }>;
+}
+
+export interface ServiceContext {
+  readonly store: ServiceStore;
+  readonly now: () => number;
+  /** Where a table's self-order link points; the guest token follows it. */
+  readonly selfOrderBase: string;
+  readonly flowAccount: FlowAccountConnector | null;
+}
+
+export type ServiceHandler = (call: ServiceCall, context: ServiceContext) => Promise<ServiceReply>;
+
+export const ServiceCode = {
+  ok: 0,
+  notFound: 404,
+  conflict: 409,
+  invalid: 422,
+  unavailable: 503,
+} as const;
+
+export function ok(data: unknown = {}): ServiceReply {
+  return { code: ServiceCode.ok, message: 'success', data };
+}
+
+export function refused(code: number, message: string): ServiceReply {
+  return { code, message };
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function malformed(message: string): HttpRefusal {
+  return new HttpRefusal(400, message);
+}
+
+/** The body as a JSON object; 400 for anything else. */
+export async function objectBody(call: ServiceCall): Promise<JsonObject> {
+  const body = parseJsonBody(await readBody(call.request));
+  if (!isObject(body)) throw malformed('The request body must be a JSON object.');
+  return body;
+}
+
+/** The body as a JSON array of objects; 400 for anything else. */
+export async function listBody(call: ServiceCall): Promise<JsonObject[]> {
+  const body = parseJsonBody(await readBody(call.request));
+  if (!Array.isArray(body)) throw malformed('The request body must be a JSON array.');
+  for (const item of body as unknown[]) {
+    if (!isObject(item)) throw malformed('Each element of the request body must be a JSON object.');
+  }
+  return body as JsonObject[];
+}
+
+const ID = /^[A-Za-z0-9._~:@-]{1,200}$/;
+
+/** A text member that is an id; 400 when it is missing or not one. */
+export function idMember(map: JsonObject, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string' || !ID.test(value)) {
+    throw malformed(`The request's "${key}" must be an id.`);
+  }
+  return value;
+}
+
+/** A text member; 400 when it is missing or not text. */
+export function textMember(map: JsonObject, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw malformed(`The request's "${key}" must be a text.`);
+  return value;
+}
+
+export function isId(text: string): boolean {
+  return ID.test(text);
+}
+
+/** A finite number member; 400 when it is missing or not one. */
+export function numberMember(map: JsonObject, key: string): number {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw malformed(`The request's "${key}" must be a number.`);
+  }
+  return value;
+}
+
+/** A query value that is an id; 400 when it is missing or not one. */
+export function idQuery(call: ServiceCall, key: string): string {
+  const value = call.query.get(key) ?? '';
+  if (!ID.test(value)) throw malformed(`The query value "${key}" must be an id.`);
+  return value;
+}

@@ -1,0 +1,254 @@
+import type Database from 'better-sqlite3';
+import type { BackOfficeStore, StoredRecord } from '../backOfficeStore';
+
+/** A stored document: its ids and decoded body. */
+export interface StoredDocument {
+  readonly localId: string;
+  readonly objectId: string;
+  readonly body: Record<string, unknown>;
+}
+
+/** What a guest token is bound to. */
+export interface GuestToken {
+  readonly uid: string;
+  readonly kind: string;
+  readonly subject: string;
+  readonly expiresAt: number;
+}
+
+function decoded(row: StoredRecord): StoredDocument {
+  return {
+    localId: row.localId,
+    objectId: row.objectId,
+    body: JSON.parse(row.body) as Record<string, unknown>,
+  };
+}
+
+/**
+ * The service tables of the back office, in its own file beside the sign-in tables: documents
+ * go to the shared record table; promotion uses, guest tokens (as hashes), on-hand quantities,
+ * applied changes and chat notices have tables of their own. Every row is keyed by account.
+ */
+export class ServiceStore {
+  private readonly statements;
+
+  constructor(
+    private readonly store: BackOfficeStore,
+    private readonly database: Database.Database = store.connection(),
+  ) {
+    database.exec(`
+      CREATE INDEX IF NOT EXISTS bo_records_local ON bo_records (uid, collection, local_id);
+      CREATE TABLE IF NOT EXISTS bo_promotion_uses (
+        uid TEXT NOT NULL,
+        receipt_object_id TEXT NOT NULL,
+        status TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (uid, receipt_object_id, status)
+      );
+      CREATE TABLE IF NOT EXISTS bo_guest_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS bo_onhand (
+        uid TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        row_key TEXT NOT NULL,
+        qty REAL NOT NULL,
+        PRIMARY KEY (uid, kind, row_key)
+      );
+      CREATE TABLE IF NOT EXISTS bo_applied (
+        uid TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        object_id TEXT NOT NULL,
+        PRIMARY KEY (uid, kind, object_id)
+      );
+      CREATE TABLE IF NOT EXISTS bo_notices (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        inbox TEXT NOT NULL,
+        message TEXT NOT NULL,
+        picture_name TEXT,
+        picture BLOB,
+        received_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS bo_notices_inbox ON bo_notices (inbox);
+    `);
+    this.statements = {
+      byObjectId: database.prepare<[string, string, string], StoredRecord>(
+        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_records
+         WHERE uid = ? AND collection = ? AND object_id = ?`,
+      ),
+      byLocalId: database.prepare<[string, string, string], StoredRecord>(
+        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_records
+         WHERE uid = ? AND collection = ? AND local_id = ? ORDER BY rowid LIMIT 1`,
+      ),
+      numberHolder: database.prepare<[string, string, string], { objectId: string }>(
+        `SELECT object_id AS objectId FROM bo_records
+         WHERE uid = ? AND collection = 'Receipt' AND json_extract(body, '$.receiptNumber') = ?
+           AND object_id != ? LIMIT 1`,
+      ),
+      receiptsCreatedBetween: database.prepare<
+        [string, string, string, number, number],
+        StoredRecord
+      >(
+        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_records
+         WHERE uid = ? AND collection = 'Receipt'
+           AND json_extract(body, '$.created_at') >= ? AND json_extract(body, '$.created_at') < ?
+         ORDER BY json_extract(body, '$.created_at'), rowid LIMIT ? OFFSET ?`,
+      ),
+      movementsOfProduct: database.prepare<[string, string, number, number], StoredRecord>(
+        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_records
+         WHERE uid = ? AND collection = 'ProductTransaction'
+           AND json_extract(body, '$.productSKU.objectId') = ?
+         ORDER BY json_extract(body, '$.created_at') DESC, rowid DESC LIMIT ? OFFSET ?`,
+      ),
+      addUse: database.prepare(
+        `INSERT INTO bo_promotion_uses (uid, receipt_object_id, status, at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (uid, receipt_object_id, status) DO NOTHING`,
+      ),
+      uses: database.prepare<[string, string], { status: string }>(
+        'SELECT status FROM bo_promotion_uses WHERE uid = ? AND receipt_object_id = ? ORDER BY at',
+      ),
+      addToken: database.prepare(
+        `INSERT INTO bo_guest_tokens (token_hash, uid, kind, subject, expires_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ),
+      token: database.prepare<[string], GuestToken & { expires_at: number }>(
+        'SELECT uid, kind, subject, expires_at FROM bo_guest_tokens WHERE token_hash = ?',
+      ),
+      dropExpiredTokens: database.prepare('DELETE FROM bo_guest_tokens WHERE expires_at <= ?'),
+      onhand: database.prepare<[string, string, string], { qty: number }>(
+        'SELECT qty FROM bo_onhand WHERE uid = ? AND kind = ? AND row_key = ?',
+      ),
+      setOnhand: database.prepare(
+        `INSERT INTO bo_onhand (uid, kind, row_key, qty) VALUES (?, ?, ?, ?)
+         ON CONFLICT (uid, kind, row_key) DO UPDATE SET qty = excluded.qty`,
+      ),
+      markApplied: database.prepare(
+        `INSERT INTO bo_applied (uid, kind, object_id) VALUES (?, ?, ?)
+         ON CONFLICT (uid, kind, object_id) DO NOTHING`,
+      ),
+      addNotice: database.prepare(
+        `INSERT INTO bo_notices (inbox, message, picture_name, picture, received_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ),
+      notices: database.prepare<
+        [string],
+        { message: string; pictureName: string | null; pictureBytes: number | null }
+      >(
+        `SELECT message, picture_name AS pictureName, length(picture) AS pictureBytes
+         FROM bo_notices WHERE inbox = ? ORDER BY id`,
+      ),
+    };
+  }
+
+  /** Runs the work in one transaction: all its writes are stored, or none. */
+  transaction<T>(work: () => T): T {
+    return this.database.transaction(work)();
+  }
+
+  saveDocuments(
+    uid: string,
+    collection: string,
+    records: readonly StoredRecord[],
+    now: number,
+  ): void {
+    this.store.saveRecords(uid, collection, records, now);
+  }
+
+  document(uid: string, collection: string, objectId: string): StoredDocument | null {
+    const row = this.statements.byObjectId.get(uid, collection, objectId);
+    return row ? decoded(row) : null;
+  }
+
+  documentByLocalId(uid: string, collection: string, localId: string): StoredDocument | null {
+    const row = this.statements.byLocalId.get(uid, collection, localId);
+    return row ? decoded(row) : null;
+  }
+
+  documents(uid: string, collection: string): StoredDocument[] {
+    return this.store.records(uid, collection).map(decoded);
+  }
+
+  /** The server id of another receipt of the account holding the number; null when none. */
+  receiptNumberHolder(uid: string, receiptNumber: string, except: string): string | null {
+    return this.statements.numberHolder.get(uid, receiptNumber, except)?.objectId ?? null;
+  }
+
+  receiptsCreatedBetween(
+    uid: string,
+    from: string,
+    until: string,
+    limit: number,
+    offset: number,
+  ): StoredDocument[] {
+    return this.statements.receiptsCreatedBetween.all(uid, from, until, limit, offset).map(decoded);
+  }
+
+  movementsOfProduct(
+    uid: string,
+    productObjectId: string,
+    limit: number,
+    offset: number,
+  ): StoredDocument[] {
+    return this.statements.movementsOfProduct.all(uid, productObjectId, limit, offset).map(decoded);
+  }
+
+  addPromotionUse(uid: string, receiptObjectId: string, status: string, now: number): void {
+    this.statements.addUse.run(uid, receiptObjectId, status, now);
+  }
+
+  promotionUses(uid: string, receiptObjectId: string): string[] {
+    return this.statements.uses.all(uid, receiptObjectId).map((row) => row.status);
+  }
+
+  addGuestToken(hash: string, token: GuestToken, now: number): void {
+    this.transaction(() => {
+      this.statements.dropExpiredTokens.run(now);
+      this.statements.addToken.run(hash, token.uid, token.kind, token.subject, token.expiresAt);
+    });
+  }
+
+  guestToken(hash: string): GuestToken | null {
+    const row = this.statements.token.get(hash);
+    return row
+      ? { uid: row.uid, kind: row.kind, subject: row.subject, expiresAt: row.expires_at }
+      : null;
+  }
+
+  onhand(uid: string, kind: string, key: string): number {
+    return this.statements.onhand.get(uid, kind, key)?.qty ?? 0;
+  }
+
+  setOnhand(uid: string, kind: string, key: string, qty: number): void {
+    this.statements.setOnhand.run(uid, kind, key, qty);
+  }
+
+  /** Marks a change applied; false when it already was, so it is applied once. */
+  markApplied(uid: string, kind: string, objectId: string): boolean {
+    return this.statements.markApplied.run(uid, kind, objectId).changes > 0;
+  }
+
+  addNotice(
+    inbox: string,
+    message: string,
+    picture: { name: string; bytes: Buffer } | null,
+    now: number,
+  ): void {
+    this.statements.addNotice.run(
+      inbox,
+      message,
+      picture?.name ?? null,
+      picture?.bytes ?? null,
+      now,
+    );
+  }
+
+  notices(
+    inbox: string,
+  ): { message: string; pictureName: string | null; pictureBytes: number | null }[] {
+    return this.statements.notices.all(inbox);
+  }
+}

@@ -1,0 +1,92 @@
+/**
+ * What the back-office clients call in the cloud sync, the stock recorder and the screens. Each
+ * is installed at start-up by its owner; until then the defaults do nothing harmful: cloud
+ * writes and uploads report that they did not happen, screens are not refreshed.
+ */
+import type { Receipt } from '../../database/schemas/receipt';
+import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import type { TableOrder } from '../../database/schemas/tableOrder';
+import type { ReplyMap } from './backOfficeFrame';
+import { transportFailure } from './backOfficeFrame';
+
+/** The shared cloud documents of the shop and this device. */
+export interface FireStoreController {
+  setShopToFireStore(): Promise<void>;
+  setPosToFireStore(): Promise<void>;
+}
+
+/** The table-list tables' shared documents and the paged record download. */
+export interface CollectionController {
+  updateTableOrderLastUpdated(table: TableOrder): Promise<void>;
+  initData(shopId: string, deviceId: string, startTime: string, page: number): Promise<ReplyMap>;
+}
+
+/** Uploads of the sale records. */
+export interface SyncDataController {
+  uploadTransactionToServer(): Promise<void>;
+  uploadReceipt(receipt: Receipt): Promise<void>;
+}
+
+/** Records a paid bill's stock movements (the stock recorder). */
+export interface ReceiptTransactionRecorder {
+  createReceiptTransaction(receipt: Receipt | null): Promise<void>;
+}
+
+/** The screens that show a bill or table the reconciliation changed. */
+export interface ReceiptStatusScreens {
+  /** The sales screen's floor-plan or table-list table: cleared once its bill is paid. */
+  clearSalesTable(kind: 'floorPlan' | 'tableList'): void;
+  /** The floor plan clears its selection when it shows this table. */
+  floorPlanTableFreed(table: TableLayoutData): void;
+  /** The table list reloads and clears its selection when it shows this table. */
+  tableListTableFreed(table: TableOrder): void;
+  /** The table list's selection (and remark) is cleared. */
+  clearTableListSelection(): void;
+  /** The bill history shows the bill anew when it is the selected one. */
+  billChanged(receipt: Receipt): void;
+}
+
+export interface BackOfficeServices {
+  fireStore: FireStoreController;
+  collection: CollectionController;
+  sync: SyncDataController;
+  stock: ReceiptTransactionRecorder;
+  screens: ReceiptStatusScreens;
+}
+
+const notConnected: BackOfficeServices = {
+  fireStore: {
+    setShopToFireStore: () => Promise.resolve(),
+    setPosToFireStore: () => Promise.resolve(),
+  },
+  collection: {
+    updateTableOrderLastUpdated: () => Promise.resolve(),
+    initData: () => Promise.resolve(transportFailure()),
+  },
+  sync: {
+    uploadTransactionToServer: () => Promise.resolve(),
+    uploadReceipt: () => Promise.resolve(),
+  },
+  stock: {
+    createReceiptTransaction: () =>
+      Promise.reject(new Error('The stock recorder is not connected: no movements were recorded.')),
+  },
+  screens: {
+    clearSalesTable: () => undefined,
+    floorPlanTableFreed: () => undefined,
+    tableListTableFreed: () => undefined,
+    clearTableListSelection: () => undefined,
+    billChanged: () => undefined,
+  },
+};
+
+let current: BackOfficeServices = notConnected;
+
+/** Installs the services the clients call; null puts back the unconnected ones. */
+export function useBackOfficeServices(services: Partial<BackOfficeServices> | null): void {
+  current = services ? { ...notConnected, ...services } : notConnected;
+}
+
+export function backOfficeServices(): BackOfficeServices {
+  return current;
+}

@@ -1,0 +1,18 @@
+import type { ReplyMap } from './backOfficeFrame';
+import { accountSegment, guardValues, liftedCode } from './backOfficeFrame';
+import { post } from './stockRequests';
+
+/** The PLU on-hand queue's uploads. */
+export class OnhandPLUUpdatePendingController {
+  static uploadList(list: readonly Record<string, unknown>[]): Promise<ReplyMap> {
+    return guardValues(
+      () =>
+        post(
+          'OnhandPLUUpdatePendingController.uploadList',
+          `/v2.0/${accountSegment()}/updatePLUTransactionOnhand`,
+          list,
+        ),
+      liftedCode,
+    );
+  }
+}

@@ -1,0 +1,76 @@
+import { ProductTransactionExtension } from '../../data/model/productTransaction';
+import { DatabaseManager } from '../../database/databaseManager';
+import type { Receipt } from '../../database/schemas/receipt';
+import { ProductTransaction } from '../../database/schemas/productTransaction';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import type { ReplyMap } from './backOfficeFrame';
+import {
+  accountSegment,
+  BadRequestValueError,
+  baseAddress,
+  dataList,
+  guardValues,
+  isObject,
+  liftedCode,
+  queryValue,
+  TimeoutClass,
+  typedRead,
+} from './backOfficeFrame';
+import { backOfficeServices } from './backOfficePorts';
+
+/** Stock-ledger records to the back office, and a product's stock card from the report host. */
+export class ProductTransactionController {
+  /** Records a paid bill's movements through the stock recorder installed at start-up. */
+  static createReceiptTransaction(receipt: Receipt | null): Promise<void> {
+    return backOfficeServices().stock.createReceiptTransaction(receipt);
+  }
+
+  /** Uploads ledger records in their upload form, as one JSON array. */
+  static uploadLisTransaction(list: readonly Record<string, unknown>[]): Promise<ReplyMap> {
+    return guardValues(
+      () => ({
+        name: 'ProductTransactionController.uploadLisTransaction',
+        method: 'POST',
+        url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/ProductTransaction/create`,
+        headers: 'json',
+        body: list,
+        timeoutMs: TimeoutClass.upload,
+      }),
+      liftedCode,
+    );
+  }
+
+  /**
+   * Stores the first page of the product's stock card; true when the back office sent at
+   * least one row.
+   */
+  static async getBySKUObjectId(productObjectId: string): Promise<boolean> {
+    const name = 'ProductTransactionController.getBySKUObjectId';
+    let address: string;
+    try {
+      const shop = ShopViewModel.get()?.objectId ?? 'null';
+      address =
+        `${baseAddress.host}/inventory/v1.0/${accountSegment()}/getstockcard` +
+        `?shopObjectId=${queryValue(shop, 'shop id')}` +
+        `&productSKUObjectId=${queryValue(productObjectId, 'product id')}&page=1&limit=50`;
+    } catch (error) {
+      if (error instanceof BadRequestValueError) return false;
+      throw error;
+    }
+    return typedRead(
+      { name, method: 'GET', url: address, headers: 'plain', timeoutMs: TimeoutClass.read },
+      async (body) => {
+        const rows = dataList(name, body);
+        const records: ProductTransaction[] = [];
+        for (const row of rows) {
+          if (!isObject(row)) continue;
+          const record = ProductTransactionExtension.init(new ProductTransaction(''), row);
+          if (record) records.push(record);
+        }
+        if (records.length > 0) await DatabaseManager.addAll(records);
+        return rows.length > 0;
+      },
+      false,
+    );
+  }
+}

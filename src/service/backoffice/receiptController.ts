@@ -1,0 +1,56 @@
+import type { Receipt } from '../../database/schemas/receipt';
+import type { TableOrder } from '../../database/schemas/tableOrder';
+import type { ReplyMap } from './backOfficeFrame';
+import {
+  changeReceiptNumber,
+  fetchReceiptData,
+  getByObjectId,
+  getReceiptRetrieve,
+  uploadCreate,
+  uploadCreateListReceipt,
+} from './receiptDocuments';
+import { checkReceiptStatusByObjectId, checkReceiptTableByObjectId } from './receiptReconciliation';
+
+/** Receipts between the till and the back office, and bringing a local bill in line. */
+export class ReceiptController {
+  static uploadCreate(
+    receipt: Receipt | null | undefined,
+    options?: { mergeItems?: boolean },
+  ): Promise<ReplyMap> {
+    return uploadCreate(receipt, options);
+  }
+
+  static uploadCreateListReceipt(receipts: readonly Record<string, unknown>[]): Promise<ReplyMap> {
+    return uploadCreateListReceipt(receipts);
+  }
+
+  static getByObjectId(objectId: string): Promise<Receipt | null> {
+    return getByObjectId(objectId);
+  }
+
+  static changeReceiptNumber(objectId: string, receiptNumber: string): Promise<ReplyMap> {
+    return changeReceiptNumber(objectId, receiptNumber);
+  }
+
+  static fetchReceiptData(
+    objectId: string,
+    options?: { paymentObjectId?: string },
+  ): Promise<Receipt | null> {
+    return fetchReceiptData(objectId, options);
+  }
+
+  static getReceiptRetrieve(
+    page: number,
+    options?: { start?: Date; end?: Date },
+  ): Promise<Receipt[]> {
+    return getReceiptRetrieve(page, options);
+  }
+
+  static checkReceiptStatusByObjectId(objectId: string): Promise<Receipt | null> {
+    return checkReceiptStatusByObjectId(objectId);
+  }
+
+  static checkReceiptTableByObjectId(table: TableOrder, objectId: string): Promise<TableOrder> {
+    return checkReceiptTableByObjectId(table, objectId);
+  }
+}

@@ -1,0 +1,116 @@
+import { toTimeZoneUpload } from '../../app/utils/dates';
+import { DatabaseManager } from '../../database/databaseManager';
+import { RealmApplication } from '../../database/realmApplication';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import type { ReplyMap } from './backOfficeFrame';
+import {
+  baseAddress,
+  dataList,
+  envelope,
+  liftedCode,
+  segment,
+  sendFrame,
+  TimeoutClass,
+} from './backOfficeFrame';
+import { lineFromMap } from './receiptDocuments';
+
+const KITCHEN_PATH = '/v3.0/Receipt/item/kitchenprint';
+
+/** The kitchen state of a bill's lines, and the set items guests of a buffet ordered. */
+export class ReceiptItemController {
+  /** Reports lines printed on kitchen slips; a new line ("N") goes to being prepared ("P"). */
+  static updateItemPrint(objectId: string, lines: readonly ReceiptItem[]): Promise<ReplyMap> {
+    const stamp = toTimeZoneUpload(new Date());
+    const items = lines.map((line) => {
+      const item: Record<string, unknown> = {
+        itemId: line.id,
+        isPrintToKitchen: true,
+        updated_at: stamp,
+      };
+      if (line.status === 'N') item['status'] = 'P';
+      return item;
+    });
+    return ReceiptItemController.patch('ReceiptItemController.updateItemPrint', objectId, items);
+  }
+
+  /** Reports the lines' kitchen states and deletions as stored. */
+  static updateItemStatus(objectId: string, lines: readonly ReceiptItem[]): Promise<ReplyMap> {
+    const stamp = toTimeZoneUpload(new Date());
+    const items = lines.map((line) => {
+      const item: Record<string, unknown> = {
+        itemId: line.id,
+        isPrintToKitchen: line.isPrintToKitchen,
+        updated_at: stamp,
+        status: line.status ?? 'null',
+      };
+      if (line.deleted_at !== null) item['deleted_at'] = toTimeZoneUpload(line.deleted_at);
+      return item;
+    });
+    return ReceiptItemController.patch('ReceiptItemController.updateItemStatus', objectId, items);
+  }
+
+  private static patch(
+    name: string,
+    objectId: string,
+    items: Record<string, unknown>[],
+  ): Promise<ReplyMap> {
+    return liftedCode({
+      name,
+      method: 'PATCH',
+      url: baseAddress.hostAPI + KITCHEN_PATH,
+      headers: 'json',
+      body: { objectId, items },
+      timeoutMs: TimeoutClass.upload,
+    });
+  }
+
+  /**
+   * Stores the set items of a buffet bill and puts them, in the server's order, in place of the
+   * bill's set items. Failed requests and empty lists change nothing.
+   */
+  static async getReceiptSetItem(objectId: string): Promise<void> {
+    const local = ReceiptViewModel.getByObjectId(objectId);
+    let address: string;
+    try {
+      address = `${baseAddress.hostAPI}/v3.0/Receipt/items/set?objectId=${segment(objectId, 'receipt id')}`;
+    } catch {
+      // An id that cannot be sent fetches nothing, as a failed request would.
+      return;
+    }
+    const name = 'ReceiptItemController.getReceiptSetItem';
+    let text: string;
+    try {
+      const response = await sendFrame({
+        name,
+        method: 'GET',
+        url: address,
+        headers: 'json',
+        timeoutMs: TimeoutClass.setItems,
+      });
+      if (response.status !== 200) return;
+      text = response.text();
+    } catch {
+      // A failed request or time-out changes nothing.
+      return;
+    }
+    const { body, code } = envelope(name, text);
+    if (code !== 0) return;
+    const lines: ReceiptItem[] = [];
+    for (const element of dataList(name, body)) {
+      const line = lineFromMap(element);
+      if (!line) continue;
+      line.receipt = local;
+      lines.push(line);
+    }
+    if (lines.length === 0) return;
+    await DatabaseManager.addAll(lines);
+    if (!local) return;
+    await RealmApplication.instance.writeAsync(() => {
+      local.setItems.clear();
+      for (const line of lines) {
+        local.setItems.push(RealmApplication.instance.find(ReceiptItem, line.id) ?? line);
+      }
+    });
+  }
+}

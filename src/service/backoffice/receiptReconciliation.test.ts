@@ -1,0 +1,210 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { db, store } from '../../database/testing/testDatabase';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductTransaction } from '../../database/schemas/productTransaction';
+import { Receipt } from '../../database/schemas/receipt';
+import { Shop } from '../../database/schemas/shop';
+import { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import { TableOrder } from '../../database/schemas/tableOrder';
+import { useBackOfficeServices } from './backOfficePorts';
+import { ReceiptController } from './receiptController';
+import type { SeenRequest } from './testing/scriptedServer';
+import { envelopeBody } from './testing/scriptedServer';
+import { useClientFixture } from './testing/clientFixture';
+
+const world = useClientFixture();
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const PAID_AT = '2025-01-01T05:00:00.000Z';
+
+function serverCopy(status: string, receiptNumber: string | null = null) {
+  return {
+    status: 200,
+    body: envelopeBody(0, 'done', {
+      document: {
+        id: 'R1',
+        objectId: 'srv1',
+        receiptStatus: status,
+        receiptNumber,
+        payReceiptAt: PAID_AT,
+      },
+    }),
+  };
+}
+
+/** Lets real I/O run until the condition holds (timers may be fake). */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 5_000; turn++) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`Waited in vain for ${what}.`);
+}
+
+function patches(): SeenRequest[] {
+  return world.server.seen.filter((seen) => seen.method === 'PATCH');
+}
+
+function recordStock(): Receipt[] {
+  const recorded: Receipt[] = [];
+  useBackOfficeServices({
+    stock: {
+      createReceiptTransaction: (receipt) => {
+        if (receipt) recorded.push(receipt);
+        return Promise.resolve();
+      },
+    },
+  });
+  return recorded;
+}
+
+function aBill(fields: ConstructorParameters<typeof Receipt>[1] = {}): Receipt {
+  return store(
+    new Receipt('R1', { objectId: 'srv1', receiptStatus: 'P', queueIndex: 0, ...fields }),
+  );
+}
+
+describe('checkReceiptStatusByObjectId', () => {
+  it('takes the next free number when the run number is taken, pushing it again 3 s after a failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    store(
+      new PosDevice('D1', { posNumber: '001', invoiceRunNumber: 7 }),
+      new Shop('SHOP1', { runningQueue: 5 }),
+    );
+    store(new Receipt('R0', { objectId: 'other', receiptNumber: 'PS001000007' }));
+    aBill();
+    const floor = store(new TableLayoutData('tl1', { currentReceiptId: 'R1', tableStatus: 1 }));
+    const listed = store(new TableOrder('TO1', { currentReceiptId: 'R1', tableStatus: 1 }));
+    const recorded = recordStock();
+    world.server.script(
+      serverCopy('A'),
+      { status: 500, body: 'busy' },
+      { status: 200, body: envelopeBody(0) },
+    );
+    const run = ReceiptController.checkReceiptStatusByObjectId('srv1');
+    await until(() => patches().length === 1 && vi.getTimerCount() > 0, 'the first push');
+    await vi.advanceTimersByTimeAsync(2_999);
+    for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(patches()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => patches().length === 2, 'the second push');
+    const local = await run;
+    expect(patches().map((seen) => [seen.url, JSON.parse(seen.body)])).toEqual([
+      ['/api/v1.0/null/Receipt/srv1', { receiptNumber: 'PS001000008' }],
+      ['/api/v1.0/null/Receipt/srv1', { receiptNumber: 'PS001000008' }],
+    ]);
+    expect(local?.receiptNumber).toBe('PS001000008');
+    expect(local?.receiptStatus).toBe('A');
+    expect(local?.queueIndex).toBe(5);
+    expect(db().find(Shop, 'SHOP1')?.runningQueue).toBe(6);
+    expect(db().find(PosDevice, 'D1')?.invoiceRunNumber).toBe(8);
+    expect([floor.tableStatus, floor.currentReceiptId, floor.receiptIdCompleted]).toEqual([
+      3,
+      null,
+      'R1',
+    ]);
+    expect([listed.tableStatus, listed.receiptIdToPrint, listed.uuid]).toEqual([3, 'R1', '']);
+    await until(() => recorded.length === 1, 'the stock movements');
+  });
+
+  it('marks the bill paid though both pushes failed; the counters stay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    store(new PosDevice('D1', { posNumber: '001', invoiceRunNumber: 7 }));
+    store(new Receipt('R0', { objectId: 'other', receiptNumber: 'PS001000007' }));
+    aBill();
+    recordStock();
+    world.server.script(serverCopy('A')).always({ status: 502, body: 'gateway' });
+    const run = ReceiptController.checkReceiptStatusByObjectId('srv1');
+    for (const pushes of [1, 2]) {
+      await until(() => patches().length === pushes && vi.getTimerCount() > 0, `push ${pushes}`);
+      await vi.advanceTimersByTimeAsync(3_000);
+    }
+    const local = await run;
+    expect(patches()).toHaveLength(2);
+    expect(local?.receiptNumber).toBeNull();
+    expect(local?.receiptStatus).toBe('A');
+    expect(db().find(PosDevice, 'D1')?.invoiceRunNumber).toBe(7);
+  });
+
+  it('takes a free server number without a push, and moves the stock once', async () => {
+    aBill({ orderNo: 'ORD-1' });
+    store(new ProductTransaction('M1', { documentNo: 'ORD-1' }));
+    const recorded = recordStock();
+    world.server.script(serverCopy('A', 'PS001000042'));
+    const local = await ReceiptController.checkReceiptStatusByObjectId('srv1');
+    expect(patches()).toHaveLength(0);
+    expect(local?.receiptNumber).toBe('PS001000042');
+    expect(db().find(ProductTransaction, 'M1')?.documentNo).toBe('PS001000042');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(recorded).toHaveLength(0);
+  });
+
+  it('leaves a bill the server does not show as paid at "P", with a warning', async () => {
+    aBill({ receiptNumber: 'PS001000001' });
+    const table = store(new TableOrder('TO1', { currentReceiptId: 'R1', tableStatus: 1 }));
+    const recorded = recordStock();
+    world.server.script(serverCopy('P', 'PS001000001'));
+    const local = await ReceiptController.checkReceiptStatusByObjectId('srv1');
+    expect(local?.receiptStatus).toBe('P');
+    expect(table.tableStatus).toBe(1);
+    expect(recorded).toHaveLength(0);
+    expect(
+      world.log.lines.some((line) => line.level === 'warning' && line.message.includes('srv1')),
+    ).toBe(true);
+  });
+
+  it('numbers nothing and advances no counter without a local bill', async () => {
+    store(
+      new PosDevice('D1', { posNumber: '001', invoiceRunNumber: 7 }),
+      new Shop('SHOP1', { runningQueue: 5 }),
+    );
+    world.server.script(serverCopy('A'));
+    expect(await ReceiptController.checkReceiptStatusByObjectId('srv1')).toBeNull();
+    expect(patches()).toHaveLength(0);
+    expect(db().find(Shop, 'SHOP1')?.runningQueue).toBe(5);
+    expect(db().find(PosDevice, 'D1')?.invoiceRunNumber).toBe(7);
+  });
+});
+
+describe('checkReceiptTableByObjectId', () => {
+  it('closes the table onto a bill voided elsewhere', async () => {
+    const table = store(new TableOrder('TO1', { name: 'A1', tableStatus: 1 }));
+    world.server.script(serverCopy('V'));
+    await ReceiptController.checkReceiptTableByObjectId(table, 'srv1');
+    expect([table.tableStatus, table.receiptIdToPrint, table.currentReceiptId]).toEqual([
+      3,
+      'R1',
+      'R1',
+    ]);
+    expect(db().find(Receipt, 'R1')?.receiptStatus).toBe('V');
+  });
+
+  it('stamps the table on an open bill without one and uploads it', async () => {
+    const table = store(new TableOrder('TO1', { name: 'A1', tableStatus: 1 }));
+    const uploads: Receipt[] = [];
+    useBackOfficeServices({
+      sync: {
+        uploadReceipt: (receipt) => (uploads.push(receipt), Promise.resolve()),
+        uploadTransactionToServer: () => Promise.resolve(),
+      },
+    });
+    world.server.script(serverCopy('P'));
+    await ReceiptController.checkReceiptTableByObjectId(table, 'srv1');
+    const saved = db().find(Receipt, 'R1');
+    expect([saved?.tableId, saved?.tableName, saved?.isVRDirty]).toEqual(['TO1', 'A1', true]);
+    expect(uploads.map((receipt) => receipt.id)).toEqual(['R1']);
+    expect(table.currentReceipt?.id).toBe('R1');
+  });
+
+  it('does not read over a bill with changes not uploaded when its upload fails', async () => {
+    aBill({ isVRDirty: true, remark: 'local' });
+    const table = store(new TableOrder('TO1', { name: 'A1', tableStatus: 1 }));
+    world.server.script({ status: 500, body: 'down' });
+    await ReceiptController.checkReceiptTableByObjectId(table, 'srv1');
+    expect(world.server.seen.map((seen) => seen.method)).toEqual(['POST']);
+    expect(db().find(Receipt, 'R1')?.remark).toBe('local');
+    expect(table.tableStatus).toBe(1);
+  });
+});

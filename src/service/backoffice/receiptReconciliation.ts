@@ -1,0 +1,332 @@
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { formatReceiptNo } from '../../app/utils/numberFormat';
+import { queryOf } from '../../database/helper/recordQueries';
+import { RealmApplication } from '../../database/realmApplication';
+import { Receipt } from '../../database/schemas/receipt';
+import type { TableOrder } from '../../database/schemas/tableOrder';
+import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
+import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { backOfficeServices } from './backOfficePorts';
+import { PaymentController } from './paymentController';
+import { changeReceiptNumber, getByObjectId, uploadDirty } from './receiptDocuments';
+
+const log = (): LogFileHelper => LogFileHelper.instance;
+const write = <T>(work: () => T): Promise<T> => RealmApplication.instance.writeAsync(work);
+
+/** Pause between two pushes of a new receipt number. */
+export const NUMBER_PUSH_PAUSE_MS = 3_000;
+
+const TABLE_AVAILABLE = 0;
+const TABLE_WAITING_PRINT = 3;
+
+function hasText(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function takenByOther(candidate: string, objectId: string): boolean {
+  return queryOf(Receipt, 'receiptNumber == $0 AND objectId != $1', candidate, objectId).length > 0;
+}
+
+/** Movements recorded under a document number; none for the empty text. */
+function movementsUnder(documentNo: string | null): number {
+  return hasText(documentNo) ? ProductTransactionViewModel.getByDocumentNo(documentNo).length : 0;
+}
+
+/** Gives the bill its queue number when it has none and advances the shop's counter. */
+async function giveQueueNumber(local: Receipt): Promise<void> {
+  if (local.queueIndex !== null && local.queueIndex !== 0) return;
+  const shop = ShopViewModel.get();
+  const maximum = await SharedPreferencesHelper.instance.getMaxQueueData();
+  const queue = shop?.runningQueue ?? 1;
+  await write(() => {
+    local.queueIndex = queue;
+    if (shop) shop.runningQueue = queue < maximum ? queue + 1 : 1;
+  });
+  void backOfficeServices().fireStore.setShopToFireStore();
+}
+
+/** Writes the number the server took, then the queue number and the device's run number. */
+async function numberPushed(
+  local: Receipt,
+  server: Receipt,
+  candidate: string,
+  runText: string,
+): Promise<void> {
+  const now = new Date();
+  await write(() => {
+    local.receiptNumber = candidate;
+    local.payReceiptAt = server.payReceiptAt;
+    local.updated_at = now;
+    local.isVRDirty = true;
+    if (local.payment) local.payment.payAt = server.payReceiptAt;
+  });
+  await ReceiptItemViewModel.updatePayDate(local.id, local.payReceiptAt);
+  await giveQueueNumber(local);
+  const device = POSDeviceViewModel.get();
+  if (device) {
+    const cashier = UserCashierViewModel.getCurrent();
+    await write(() => {
+      device.invoiceRunNumber = Number.parseInt(runText, 10);
+      device.updated_at = new Date();
+      device.updated_by = cashier;
+    });
+  }
+  void backOfficeServices().fireStore.setPosToFireStore();
+}
+
+/** Gives a bill without a number one: the server's when free, else the next free run number. */
+async function numberBill(objectId: string, local: Receipt, server: Receipt): Promise<void> {
+  const device = POSDeviceViewModel.get();
+  const posNumber = device?.posNumber ?? '';
+  let run = device?.invoiceRunNumber ?? 1;
+  let runText = formatReceiptNo(run);
+  let candidate = server.receiptNumber ?? `PS${posNumber}${runText}`;
+  let changed = false;
+  while (takenByOther(candidate, objectId)) {
+    runText = formatReceiptNo(run);
+    candidate = `PS${posNumber}${runText}`;
+    run += 1;
+    changed = true;
+  }
+  const oldNumber = local.receiptNumber ?? '';
+  const provisional = local.orderNo;
+  if (!changed) {
+    void log().logInfo(
+      `ListenPayment.changeReceiptNumber - objectId ${local.objectId ?? ''} ${oldNumber} to ${candidate}`,
+    );
+    await write(() => {
+      local.receiptNumber = candidate;
+      local.payReceiptAt = server.payReceiptAt;
+    });
+    void ReceiptItemViewModel.updatePayDate(local.id, server.payReceiptAt).catch((error: unknown) =>
+      log().logError(`ListenPayment.updatePayDate - receipt ${local.id}: ${errorText(error)}`),
+    );
+  } else {
+    let counter = 0;
+    while (counter <= 2) {
+      const reply = await changeReceiptNumber(objectId, candidate);
+      if (reply.code === 0) {
+        void log().logInfo(
+          `ListenPayment.changeReceiptNumber - objectId ${objectId} ${oldNumber} to ${candidate}`,
+        );
+        await numberPushed(local, server, candidate, runText);
+        counter = 4;
+      } else {
+        counter += 1;
+        await pause(NUMBER_PUSH_PAUSE_MS);
+        counter += 1;
+      }
+    }
+    if (!hasText(local.receiptNumber)) {
+      void log().logWarning(
+        `ListenPayment.changeReceiptNumber - objectId ${objectId}: the server refused ${candidate} twice; the bill keeps no number`,
+      );
+    }
+  }
+  // Movements a deposit recorded under its order number move to the receipt number.
+  if (hasText(local.receiptNumber) && hasText(provisional) && movementsUnder(provisional) > 0) {
+    await ProductTransactionViewModel.replaceDocumentNo(provisional, local.receiptNumber);
+  }
+}
+
+async function freeFloorPlanTable(paid: Receipt): Promise<void> {
+  const item = TableLayoutViewModel.getByReceiptId(paid.id);
+  if (!item) return;
+  await write(() => {
+    item.currentReceipt = paid;
+    item.tableStatus = TABLE_AVAILABLE;
+    item.uuid = null;
+  });
+  await TableLayoutViewModel.setToFirebase(item);
+  if (paid.receiptStatus === 'A' || paid.receiptStatus === 'V') {
+    await write(() => {
+      item.tableStatus = paid.receiptStatus === 'A' ? TABLE_WAITING_PRINT : TABLE_AVAILABLE;
+      item.receiptCompleted = paid;
+      item.receiptIdCompleted = paid.id;
+      item.updated_at = new Date();
+      item.uuid = '';
+      item.currentReceipt = null;
+      item.currentReceiptId = null;
+      item.isVRDirty = true;
+    });
+  }
+  await TableLayoutViewModel.setToFirebase(item);
+  const screens = backOfficeServices().screens;
+  screens.clearSalesTable('floorPlan');
+  screens.floorPlanTableFreed(item);
+}
+
+async function freeListTable(paid: Receipt): Promise<void> {
+  const table = TableViewModel.getByReceiptId(paid.id);
+  if (!table) return;
+  const collection = backOfficeServices().collection;
+  await write(() => {
+    table.currentReceipt = paid;
+    table.tableStatus = TABLE_AVAILABLE;
+    table.orderStatus = 0;
+    table.uuid = null;
+  });
+  await collection.updateTableOrderLastUpdated(table);
+  if (paid.receiptStatus === 'A' || paid.receiptStatus === 'V') {
+    await write(() => {
+      table.tableStatus = paid.receiptStatus === 'A' ? TABLE_WAITING_PRINT : TABLE_AVAILABLE;
+      table.receiptIdToPrint = paid.id;
+      table.updated_at = new Date();
+      table.uuid = '';
+      table.currentReceipt = null;
+      table.currentReceiptId = null;
+      table.isVRDirty = true;
+    });
+  }
+  await collection.updateTableOrderLastUpdated(table);
+  const screens = backOfficeServices().screens;
+  screens.clearSalesTable('tableList');
+  screens.tableListTableFreed(table);
+}
+
+/** Records the bill's movements unless they exist under its receipt or order number. */
+function moveStockOnce(paid: Receipt): void {
+  if (paid.receiptStatus !== 'P' && paid.receiptStatus !== 'A') return;
+  if (movementsUnder(paid.receiptNumber) > 0 || movementsUnder(paid.orderNo) > 0) return;
+  const services = backOfficeServices();
+  services.stock
+    .createReceiptTransaction(paid)
+    .then(() => services.sync.uploadTransactionToServer())
+    .catch((error: unknown) =>
+      log().logError(
+        `checkReceiptStatusByObjectId - the stock of receipt ${paid.id} was not moved: ${errorText(error)}`,
+      ),
+    );
+}
+
+async function markPaid(objectId: string): Promise<void> {
+  const paid = await ReceiptViewModel.changeStatus(objectId, 'A');
+  if (paid === null) return;
+  await write(() => {
+    paid.receiptStatus = 'A';
+    const payment = paid.payment;
+    if (payment) {
+      payment.paymentStatus = paid.receiptStatus;
+      payment.payAt = paid.payReceiptAt;
+      payment.isVRDirty = true;
+      payment.created_at = new Date();
+    }
+  });
+  await freeFloorPlanTable(paid);
+  await freeListTable(paid);
+  backOfficeServices().screens.billChanged(paid);
+  moveStockOnce(paid);
+}
+
+async function refreshPayment(local: Receipt | null): Promise<void> {
+  try {
+    const paymentId = local?.payment?.objectId ?? '';
+    if (paymentId === '') return;
+    const payment = await PaymentController.getByObjectId(paymentId);
+    if (payment && payment.paymentItems.length > 0) await PaymentViewModel.save(payment);
+  } catch (error) {
+    void log().logError(
+      'checkReceiptStatusByObjectId - failed to fetch payment: ' + errorText(error),
+    );
+  }
+}
+
+/**
+ * After a payment callback: numbers the local bill, marks it paid once the server copy says it
+ * is, frees its table, moves its stock once and refreshes its payment. A bill the server does
+ * not show as paid stays as it is.
+ */
+export async function checkReceiptStatusByObjectId(objectId: string): Promise<Receipt | null> {
+  const local = ReceiptViewModel.getByObjectId(objectId);
+  const server = await getByObjectId(objectId);
+  if (local && server && !hasText(local.receiptNumber)) {
+    await numberBill(objectId, local, server);
+  }
+  if (local) {
+    if (server?.receiptStatus === 'A') {
+      await markPaid(objectId);
+    } else {
+      void log().logWarning(
+        `checkReceiptStatusByObjectId - receipt ${objectId} is not shown as paid by the back office (${server ? `status ${server.receiptStatus ?? 'none'}` : 'no copy could be read'}); it stays as it is`,
+      );
+    }
+  }
+  await refreshPayment(local);
+  return local;
+}
+
+/**
+ * When a table-list table opens: closes it onto its bill when the bill was finished elsewhere,
+ * else links the newest copy of the open bill. A local bill with changes not yet uploaded is
+ * uploaded first and never replaced by the server copy.
+ */
+export async function checkReceiptTableByObjectId(
+  table: TableOrder,
+  objectId: string,
+): Promise<TableOrder> {
+  const local = ReceiptViewModel.getByObjectId(objectId);
+  if (local?.isVRDirty) {
+    void log().logWarning(
+      `checkReceiptTableByObjectId - receipt ${objectId} has changes not yet uploaded; it is uploaded before the server copy is read`,
+    );
+    const clean = await uploadDirty(local, 'checkReceiptTableByObjectId');
+    if (!clean) return table;
+  }
+  const before = table.currentReceipt;
+  const server = await getByObjectId(objectId);
+  if (!server) return table;
+  const services = backOfficeServices();
+  if (server.receiptStatus === 'V' || server.receiptStatus === 'A') {
+    const saved = (await ReceiptViewModel.save(server)) ?? server;
+    await write(() => {
+      if (saved.payment) saved.payment.paymentStatus = saved.receiptStatus;
+    });
+    const cashier = UserCashierViewModel.getCurrent();
+    await write(() => {
+      table.tableStatus = TABLE_WAITING_PRINT;
+      table.receiptIdToPrint = saved.id;
+      table.currentReceiptId = saved.id;
+      table.currentReceipt = saved;
+      table.updated_at = new Date();
+      table.updated_by = cashier;
+    });
+    void services.collection.updateTableOrderLastUpdated(table);
+    services.screens.clearTableListSelection();
+    return table;
+  }
+  if (!hasText(server.id)) return table;
+  if (!hasText(server.tableId)) {
+    server.tableId = table.id;
+    server.tableName = table.name;
+    server.isVRDirty = true;
+    const saved = (await ReceiptViewModel.save(server)) ?? server;
+    void services.sync.uploadReceipt(saved);
+  }
+  try {
+    const serverTime = server.updated_at;
+    const localTime = before?.updated_at ?? null;
+    if (serverTime && localTime && serverTime.getTime() > localTime.getTime()) {
+      await ReceiptViewModel.save(server);
+    }
+  } catch (error) {
+    void log().logWarning(
+      `checkReceiptTableByObjectId - the newer copy of receipt ${objectId} was not saved: ${errorText(error)}`,
+    );
+  }
+  await write(() => {
+    table.currentReceipt = ReceiptViewModel.getById(server.id);
+  });
+  return table;
+}

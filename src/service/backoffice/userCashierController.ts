@@ -1,0 +1,86 @@
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { toMapDateTime, toTimeZoneUpload } from '../../app/utils/dates';
+import { UserCashierExtension } from '../../data/model/userCashier';
+import { UserCashier } from '../../database/schemas/userCashier';
+import { WatermarkKey } from '../../struct_model/watermarkKey';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { TimestampViewModel } from '../../viewmodel/timestampViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import type { ReplyMap } from './backOfficeFrame';
+import {
+  accountSegment,
+  baseAddress,
+  guardValues,
+  isObject,
+  liftedCode,
+  TimeoutClass,
+} from './backOfficeFrame';
+import { backOfficeServices } from './backOfficePorts';
+
+/** The seeded database's shop and device, asked for when this till has none yet. */
+export const SEEDED_SHOP_ID = '17051009557cp0Nc38fHLnt3dst465';
+export const SEEDED_DEVICE_ID = '1705100955yrSFGajIQ7Cqdj5UC1Ry';
+
+const PAGE_SIZE = 100;
+const log = (): LogFileHelper => LogFileHelper.instance;
+
+/** The cashier users of the shop. */
+export class UserCashierController {
+  /**
+   * Downloads the cashiers changed since the watermark. Every page is asked for with the same
+   * start time and the watermark is stored once the last page is read, so a later page is not
+   * asked from a newer time and skipped. The kept cashiers are stored without waiting.
+   */
+  static async checkUserCashier(): Promise<UserCashier[]> {
+    const kept: UserCashier[] = [];
+    const start = toTimeZoneUpload(TimestampViewModel.get(WatermarkKey.userCashier).date) ?? '';
+    const shopId = ShopViewModel.get()?.id ?? SEEDED_SHOP_ID;
+    const deviceId = POSDeviceViewModel.get()?.id ?? SEEDED_DEVICE_ID;
+    let page = 0;
+    let watermark = '';
+    let complete = false;
+    for (;;) {
+      page += 1;
+      const reply = await backOfficeServices().collection.initData(shopId, deviceId, start, page);
+      if (reply.code !== 0) break;
+      const data = isObject(reply['data']) ? reply['data'] : {};
+      const documents = Array.isArray(data['documents']) ? (data['documents'] as unknown[]) : [];
+      for (const document of documents) {
+        if (!isObject(document)) continue;
+        const cashier = UserCashierExtension.init(new UserCashier(''), document);
+        if (cashier && cashier.deleted_at === null) kept.push(cashier);
+      }
+      const last = data['lastServerTimestamp'];
+      if (typeof last === 'string' && last !== '') watermark = last;
+      if (documents.length !== PAGE_SIZE) {
+        complete = true;
+        break;
+      }
+    }
+    if (complete && watermark !== '') {
+      await TimestampViewModel.set(WatermarkKey.userCashier, toMapDateTime(watermark));
+    }
+    void UserCashierViewModel.saveList(kept).catch((error: unknown) =>
+      log().logError(
+        `UserCashierController.checkUserCashier - the cashiers were not stored: ${errorText(error)}`,
+      ),
+    );
+    return kept;
+  }
+
+  /** Asks the back office to mail the cashier's PIN to the owner; the PIN is never logged. */
+  static sendPinCodeToMail(cashier: UserCashier): Promise<ReplyMap> {
+    return guardValues(
+      () => ({
+        name: 'UserCashierController.sendPinCodeToMail',
+        method: 'POST',
+        url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/mail/pincode`,
+        headers: 'json',
+        body: { pincode: cashier.password },
+        timeoutMs: TimeoutClass.upload,
+      }),
+      liftedCode,
+    );
+  }
+}
