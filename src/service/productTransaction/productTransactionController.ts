@@ -187,11 +187,12 @@ export class ProductTransactionController {
     );
     const log = LogFileHelper.instance;
     void log.logInfo('createReceiptTransaction - Receipt ' + (receipt?.receiptNumber ?? 'null'));
+    const documentNo = ProductTransactionController.documentNoOf(receipt);
     for (const entry of movements) {
       const stored = ProductTransactionViewModel.createInWrite(
         entry.transactionType ?? ProductTransactionType.selling,
         entry,
-        receipt?.receiptNumber ?? null,
+        documentNo,
       );
       void log.logInfo(
         'saveTransaction ' +
@@ -211,6 +212,15 @@ export class ProductTransactionController {
       }
     }
     return movements.length;
+  }
+
+  /**
+   * The document number a sale's movements carry: its receipt number, or its order number while
+   * it has none (a deposit bill), so that they can be found and renamed when it is numbered.
+   */
+  static documentNoOf(receipt: Receipt | null): string | null {
+    if (hasText(receipt?.receiptNumber)) return receipt.receiptNumber;
+    return hasText(receipt?.orderNo) ? receipt.orderNo : null;
   }
 
   /** `createReceiptTransactionInWrite` in a write transaction of its own. */
