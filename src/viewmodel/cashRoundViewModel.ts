@@ -96,13 +96,13 @@ export class CashRoundViewModel {
    * the round starts its upload without waiting. Without an open round nothing changes.
    */
   /**
-   * The form of `setValueCurrent` that runs inside the caller's write transaction: adds the cash
-   * tenders to the open round (read before the transaction into `cashRoundCurrent`) and links
-   * them to it. Gives the round when it changed, so the caller starts its upload once the
+   * The form of `setValueCurrent` that runs inside the caller's write transaction: reloads the
+   * open round, adds the cash tenders to it and links them to it. Gives the round when it changed, so the caller starts its upload once the
    * transaction has committed; null without an open round or cash.
    */
   static setValueCurrentInWrite(items: readonly PaymentItem[]): CashRound | null {
-    const current = saleState().cashRoundCurrent;
+    const current = CashRoundViewModel.getCurrent();
+    saleState().cashRoundCurrent = current;
     if (!current) return null;
     let changed = false;
     for (const item of items) {

@@ -120,8 +120,6 @@ function linkOptions(receipt: Receipt, withId: boolean): void {
 export async function confirmPaymentInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> {
   const { receipt, payment, shop, device, cashier } = inputs;
   const kept = inputs.items.filter(isKeptTender);
-  // The open round is read before the transaction; the sale adds to it inside.
-  CashRoundViewModel.getCurrent();
   const db = database();
   return db.writeAsync(() => {
     if (receipt.receiptStatus === 'A') throw new AlreadyPaidError(receipt.id);

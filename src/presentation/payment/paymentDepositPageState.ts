@@ -185,7 +185,6 @@ export class PaymentDepositPageState {
     const maxQueue = await SharedPreferencesHelper.instance.getMaxQueueData();
     const device = POSDeviceViewModel.get();
     const cashier = UserCashierViewModel.getCurrent();
-    CashRoundViewModel.getCurrent();
     const item = this.item;
     const items = [...store.listOfPaymentItem];
     const kept = items.filter(
