@@ -15,7 +15,7 @@ import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
 import { db, store, storeAdmin } from '../../../database/testing/testDatabase';
-import { PaymentType } from '../../../struct_model/paymentType';
+import type { PaymentType } from '../../../struct_model/paymentType';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { PaymentMasterPageState } from '../paymentMasterPageState';
 import { type PaymentServices, usePaymentServices } from '../paymentPorts';
