@@ -279,8 +279,11 @@ export class PaymentDepositPageState {
     this.host.closePage();
     await ActionHomePage.initialReceipt();
     if (reread) {
-      await openDialogAmountChange(this.host.context, reread.id);
-      startJob(() => ActionHomePage.getProductSKUChannel(), logged('getProductSKUChannel'));
+      const context = this.host.context;
+      startJob(async () => {
+        await openDialogAmountChange(context, reread.id);
+        await ActionHomePage.getProductSKUChannel();
+      }, logged('the change dialog'));
     }
   }
 }
