@@ -7,7 +7,7 @@ import { PosDevice } from '../../database/schemas/posDevice';
 import { ProductSKUStock } from '../../database/schemas/productSKUStock';
 import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { Receipt } from '../../database/schemas/receipt';
-import { Shop } from '../../database/schemas/shop';
+import type { Shop } from '../../database/schemas/shop';
 import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
