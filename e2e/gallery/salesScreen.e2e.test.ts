@@ -100,12 +100,12 @@ describe('selling on the sales screen', () => {
     expect(await page.evaluate(() => window.salesScreen?.beeps)).toBe(1);
   });
 
-  it('a cart with lines opens the payment placeholder for its bill', async () => {
+  it('a cart with lines opens the payment page for its bill', async () => {
     const page = await openSalesScreen('tablet');
     await tile(page, 'Iced Tea').click();
     await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
     await page.getByTestId('cart-pay').click();
-    await page.getByTestId('payment-placeholder').waitFor();
+    await page.getByTestId('payment-page').waitFor();
   });
 
   it('on a phone the basket follows the cart and opens it', async () => {

@@ -95,6 +95,30 @@ export class CashRoundViewModel {
    * Adds the cash tenders of a paid bill to the open round and links them to it; each change of
    * the round starts its upload without waiting. Without an open round nothing changes.
    */
+  /**
+   * The form of `setValueCurrent` that runs inside the caller's write transaction: reloads the
+   * open round, adds the cash tenders to it and links them to it. Gives the round when it changed, so the caller starts its upload once the
+   * transaction has committed; null without an open round or cash.
+   */
+  static setValueCurrentInWrite(items: readonly PaymentItem[]): CashRound | null {
+    const current = CashRoundViewModel.getCurrent();
+    saleState().cashRoundCurrent = current;
+    if (!current) return null;
+    let changed = false;
+    for (const item of items) {
+      if (!isCash(item)) continue;
+      const amount = item.amount ?? 0;
+      current.isVRDirty = true;
+      current.updated_at = new Date();
+      current.totalCashSales = (current.totalCashSales ?? 0) + amount;
+      current.expectedInDrawer = (current.expectedInDrawer ?? 0) + amount;
+      item.cashRound = current;
+      item.cashRoundId = current.id;
+      changed = true;
+    }
+    return changed ? current : null;
+  }
+
   static async setValueCurrent(items: readonly PaymentItem[]): Promise<void> {
     saleState().cashRoundCurrent = CashRoundViewModel.getCurrent();
     if (!saleState().cashRoundCurrent) return;

@@ -40,18 +40,26 @@ export class ProductSerialViewModel {
       queryOf(ProductSerial, 'serialNumber == $0 AND deleted_at == null', serialNumber, status)
         .first ?? null;
     if (!serial) return;
-    const cashier = UserCashierViewModel.getCurrent();
-    await database().writeAsync(() => {
-      const now = new Date();
-      serial.isVRDirty = true;
-      serial.updated_at = now;
-      serial.updated_by = cashier;
-      serial.serialStatus = status;
-      const unit = serial.productPLU;
-      if (unit) {
-        unit.updated_at = now;
-        unit.isVRDirty = true;
-      }
-    });
+    await database().writeAsync(() =>
+      ProductSerialViewModel.setProductSerialStatusInWrite(serialNumber, status),
+    );
+  }
+
+  /** The form of `setProductSerialStatus` that runs inside the caller's write transaction. */
+  static setProductSerialStatusInWrite(serialNumber: string, status: string): void {
+    const serial =
+      queryOf(ProductSerial, 'serialNumber == $0 AND deleted_at == null', serialNumber, status)
+        .first ?? null;
+    if (!serial) return;
+    const now = new Date();
+    serial.isVRDirty = true;
+    serial.updated_at = now;
+    serial.updated_by = UserCashierViewModel.getCurrent();
+    serial.serialStatus = status;
+    const unit = serial.productPLU;
+    if (unit) {
+      unit.updated_at = now;
+      unit.isVRDirty = true;
+    }
   }
 }

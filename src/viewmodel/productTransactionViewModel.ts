@@ -48,6 +48,56 @@ export class ProductTransactionViewModel {
     documentNo: string | null = null,
   ): Promise<ProductTransaction> {
     const log = LogFileHelper.instance;
+    const stock = ProductSKUStockViewModel.getBySKUId(entry.productSKUId ?? '');
+    const unitStock = entry.productPLU
+      ? ProductPLUStockViewModel.getByPLUId(entry.productPLU.id)
+      : null;
+    void log.logDebug('create transaction stock before = ' + quantityText(stock?.onhandQty));
+    if (unitStock) {
+      void log.logDebug(
+        'create transaction plu stock before = ' + quantityText(unitStock.onhandQty),
+      );
+    }
+    const db = database();
+    const { movement, after, change, afterUnit, prevUnit } = await db.writeAsync(() =>
+      ProductTransactionViewModel.recordInWrite(transactionType, entry, documentNo),
+    );
+    void log.logDebug('create transaction stock after = ' + quantityText(after));
+    void log.logDebug('create transaction onhand update = ' + quantityText(change));
+    if (unitStock) {
+      void log.logDebug('create transaction plu stock after = ' + quantityText(afterUnit));
+      void log.logDebug(
+        'create transaction plu onhand update = ' + quantityText(afterUnit - prevUnit),
+      );
+    }
+    return movement;
+  }
+
+  /**
+   * The form of `create` that runs inside the caller's write transaction, so that a sale's
+   * movements commit (or roll back) with the sale itself. Reads the stock rows as they stand in
+   * that transaction, so movements recorded one after another in it chain their quantities.
+   */
+  static createInWrite(
+    transactionType: number,
+    entry: ProductSKUModel,
+    documentNo: string | null = null,
+  ): ProductTransaction {
+    return ProductTransactionViewModel.recordInWrite(transactionType, entry, documentNo).movement;
+  }
+
+  private static recordInWrite(
+    transactionType: number,
+    entry: ProductSKUModel,
+    documentNo: string | null,
+  ): {
+    movement: ProductTransaction;
+    after: number;
+    change: number;
+    afterUnit: number;
+    prevUnit: number;
+  } {
+    const db = database();
     const movement = new ProductTransaction(randomKey(), {
       objectId: randomKey(),
       isVRDirty: true,
@@ -99,49 +149,32 @@ export class ProductTransactionViewModel {
         ? prevUnit - unitQuantity
         : prevUnit + unitQuantity;
 
-    void log.logDebug('create transaction stock before = ' + quantityText(stock?.onhandQty));
-    if (unitStock) {
-      void log.logDebug(
-        'create transaction plu stock before = ' + quantityText(unitStock.onhandQty),
-      );
+    if (stock) {
+      stock.onhandQty = after;
+      stock.isVRDirty = true;
     }
-    const db = database();
-    await db.writeAsync(() => {
-      if (stock) {
-        stock.onhandQty = after;
-        stock.isVRDirty = true;
-      }
-      db.add(movement, { update: true });
+    db.add(movement, { update: true });
+    db.add(
+      new OnhandUpdatePending(randomKey(), {
+        changeQty: change,
+        productSKUStock: stock,
+        ref1: movement.objectId,
+        ref2: PENDING_REF2,
+      }),
+    );
+    if (unitStock) {
+      unitStock.onhandQty = afterUnit;
+      unitStock.isVRDirty = true;
       db.add(
-        new OnhandUpdatePending(randomKey(), {
-          changeQty: change,
-          productSKUStock: stock,
+        new OnhandPLUUpdatePending(randomKey(), {
+          changeQty: afterUnit - prevUnit,
+          productPLUStock: unitStock,
           ref1: movement.objectId,
           ref2: PENDING_REF2,
         }),
       );
-      if (unitStock) {
-        unitStock.onhandQty = afterUnit;
-        unitStock.isVRDirty = true;
-        db.add(
-          new OnhandPLUUpdatePending(randomKey(), {
-            changeQty: afterUnit - prevUnit,
-            productPLUStock: unitStock,
-            ref1: movement.objectId,
-            ref2: PENDING_REF2,
-          }),
-        );
-      }
-    });
-    void log.logDebug('create transaction stock after = ' + quantityText(after));
-    void log.logDebug('create transaction onhand update = ' + quantityText(change));
-    if (unitStock) {
-      void log.logDebug('create transaction plu stock after = ' + quantityText(afterUnit));
-      void log.logDebug(
-        'create transaction plu onhand update = ' + quantityText(afterUnit - prevUnit),
-      );
     }
-    return movement;
+    return { movement, after, change, afterUnit, prevUnit };
   }
 
   static async save(movement: ProductTransaction): Promise<ProductTransaction | null> {
@@ -181,6 +214,21 @@ export class ProductTransactionViewModel {
   }
 
   /** Renames the document of the movements recorded under a provisional number. */
+  /** The form of `replaceDocumentNo` that runs inside the caller's write transaction. */
+  static replaceDocumentNoInWrite(oldNo: string | null | undefined, newNo: string): void {
+    void LogFileHelper.instance.logInfo(
+      'Product transaction replaceDocumentNo  ' + String(oldNo ?? null) + ' by ' + newNo,
+    );
+    const cashier = UserCashierViewModel.getCurrent();
+    const now = new Date();
+    for (const movement of queryOf(ProductTransaction, 'documentNo == $0', oldNo ?? '').toArray()) {
+      movement.documentNo = newNo;
+      movement.isVRDirty = true;
+      movement.updated_at = now;
+      movement.updated_by = cashier;
+    }
+  }
+
   static async replaceDocumentNo(oldNo: string | null | undefined, newNo: string): Promise<void> {
     void LogFileHelper.instance.logInfo(
       'Product transaction replaceDocumentNo  ' + String(oldNo ?? null) + ' by ' + newNo,

@@ -518,23 +518,8 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
   static async initReceiptNumber(receipt?: Receipt | null): Promise<void> {
     const r = receipt ?? saleState().receiptCurrent;
     if (hasText(r.receiptNumber)) return;
-    const device = POSDeviceViewModel.get();
-    let run = device?.invoiceRunNumber ?? 1;
-    const prefix = `PS${device?.posNumber ?? ''}`;
-    const numberOf = (value: number): string => prefix + formatDecimal(value, '000000');
-    const exceptSelf = hasText(r.objectId);
-    const query = exceptSelf ? 'receiptNumber == $0 AND objectId != $1' : 'receiptNumber == $0';
-    while (!queryOf(Receipt, query, numberOf(run), r.objectId).isEmpty) run += 1;
-
-    const current = POSDeviceViewModel.get();
-    const cashier = UserCashierViewModel.getCurrent();
-    await database().writeAsync(() => {
-      if (current !== null) current.invoiceRunNumber = run;
-      put(r, 'receiptNumber', numberOf(run));
-      r.updated_at = new Date();
-      r.updated_by = cashier;
-      put(r, 'isVRDirty', true);
-    });
+    const run = await database().writeAsync(() => ReceiptViewModel.initReceiptNumberInWrite(r));
+    if (run === null) return;
     void POSDeviceViewModel.setNewPosDeviceToFirebase().catch((error: unknown) => {
       logFailure(
         `ReceiptViewModel.initReceiptNumber - the device's run number ${String(run)} was not sent to the cloud`,
@@ -543,27 +528,53 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     });
   }
 
+  /**
+   * The form of `initReceiptNumber` that runs inside the caller's write transaction: numbers the
+   * receipt and advances the device's counter there, so both commit or roll back with the
+   * caller's other writes. Gives the run number used, or null when the receipt had a number.
+   * Mirroring the device to the cloud is the caller's, after the commit.
+   */
+  static initReceiptNumberInWrite(r: Receipt): number | null {
+    if (hasText(r.receiptNumber)) return null;
+    const device = POSDeviceViewModel.get();
+    let run = device?.invoiceRunNumber ?? 1;
+    const prefix = `PS${device?.posNumber ?? ''}`;
+    const numberOf = (value: number): string => prefix + formatDecimal(value, '000000');
+    const exceptSelf = hasText(r.objectId);
+    const query = exceptSelf ? 'receiptNumber == $0 AND objectId != $1' : 'receiptNumber == $0';
+    while (!queryOf(Receipt, query, numberOf(run), r.objectId).isEmpty) run += 1;
+    if (device !== null) device.invoiceRunNumber = run;
+    put(r, 'receiptNumber', numberOf(run));
+    r.updated_at = new Date();
+    r.updated_by = UserCashierViewModel.getCurrent();
+    put(r, 'isVRDirty', true);
+    return run;
+  }
+
   /** Gives the receipt (the cart's when none is given) an order number when it has none. */
   static async initOrderNo({ receipt }: { receipt?: Receipt | null } = {}): Promise<void> {
     const r = receipt ?? saleState().receiptCurrent;
+    await database().writeAsync(() => ReceiptViewModel.initOrderNoInWrite(r));
+  }
+
+  /** The form of `initOrderNo` that runs inside the caller's write transaction. */
+  static initOrderNoInWrite(r: Receipt): void {
+    if (hasText(r.orderNo)) return;
     const db = database();
-    await db.writeAsync(() => {
-      if (hasText(r.orderNo)) return;
-      for (;;) {
-        const orderNo = createOrderNo();
-        put(r, 'orderNo', orderNo);
-        if (r.order !== null) r.order.orderNumber = orderNo;
-        r.updated_at = new Date();
-        put(r, 'isVRDirty', true);
-        const taken = db.query(
-          Receipt,
-          'orderNo == $0 AND objectId != $1',
-          orderNo,
-          r.objectId ?? '',
-        );
-        if (taken.isEmpty) return;
-      }
-    });
+    for (;;) {
+      const orderNo = createOrderNo();
+      put(r, 'orderNo', orderNo);
+      if (r.order !== null) r.order.orderNumber = orderNo;
+      r.updated_at = new Date();
+      put(r, 'isVRDirty', true);
+      const taken = db.query(
+        Receipt,
+        'orderNo == $0 AND objectId != $1',
+        orderNo,
+        r.objectId ?? '',
+      );
+      if (taken.isEmpty) return;
+    }
   }
 
   /** Carries the paid status "A" over to the receipt's payment and all its lines. */

@@ -1,0 +1,152 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Gallery, ScreenName } from './galleryServer';
+import { startGallery } from './galleryServer';
+
+let gallery: Gallery;
+const SHOTS = process.env.PAYMENT_SHOTS;
+
+beforeAll(async () => {
+  gallery = await startGallery();
+}, 120_000);
+
+afterAll(async () => {
+  await gallery?.close();
+});
+
+async function openShop(screen: ScreenName): Promise<Page> {
+  const page = await gallery.open({ section: 'payment', screen });
+  await page.getByTestId('payment-ready').waitFor({ timeout: 30_000 });
+  await page.locator('[data-category-id="FOOD"]').click();
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator(`[data-testid="product-tile"][aria-label="${name}"]`);
+const cartNames = (page: Page) => page.getByTestId('cart-line-name').allTextContents();
+const bills = (page: Page) => page.evaluate(() => window.paymentGallery?.bills() ?? []);
+
+async function pay(page: Page, product: string): Promise<void> {
+  await tile(page, product).click();
+  await expect.poll(() => cartNames(page)).toEqual([product]);
+  await page.getByTestId('cart-pay').click();
+  await page.getByTestId('payment-page').waitFor();
+  await page.getByTestId('cash-input').waitFor();
+}
+
+async function keys(page: Page, text: string): Promise<void> {
+  const pad = page.getByTestId('payment-page');
+  for (const key of text) await pad.getByRole('button', { name: key, exact: true }).first().click();
+}
+
+describe('paying a bill', () => {
+  it('a cash sale on the pad shows the change and leaves a new empty bill', async () => {
+    const page = await openShop('tablet');
+    await pay(page, 'Iced Tea');
+    await keys(page, '100');
+    await expect.poll(() => page.getByTestId('cash-input').textContent()).toBe('100');
+    await shot(page, 'payment-tablet');
+    await page.getByTestId('confirm-pay').click();
+    const change = page.getByTestId('amount-change-value');
+    await change.waitFor();
+    await expect.poll(() => change.textContent()).toBe('55.00');
+    await shot(page, 'change-dialog');
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect.poll(() => page.getByTestId('amount-change').count()).toBe(0);
+    await expect.poll(() => cartNames(page)).toEqual([]);
+    const stored = await bills(page);
+    expect(stored.map((b) => [b.status, b.receiptNumber, b.tenders, b.change])).toEqual([
+      ['A', 'PS01000001', [[0, 100]], 55],
+    ]);
+  });
+
+  it('a split of cash, coupon and a custom tender is stored with three tenders', async () => {
+    const page = await openShop('tablet');
+    await pay(page, 'Pad Thai');
+    await keys(page, '40');
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('payment_coupon_amount_textField').fill('20');
+    await page.getByRole('button', { name: 'Add coupon' }).click();
+    await page.getByTestId('tab-10').click();
+    await expect
+      .poll(() => page.getByTestId('payment_custom_amount_textField').inputValue())
+      .toBe('30');
+    await page.getByRole('button', { name: 'Halves' }).click();
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    await shot(page, 'payment-detail-split');
+    await page.getByTestId('confirm-pay').click();
+    await page.getByTestId('amount-change-value').waitFor();
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    const stored = await bills(page);
+    expect(stored.map((b) => [b.status, b.tenders])).toEqual([
+      [
+        'A',
+        [
+          [0, 40],
+          [2, 20],
+          [10, 30],
+        ],
+      ],
+    ]);
+  });
+
+  it('a 30 % deposit, the "D" bill retrieved, the rest paid', async () => {
+    const page = await openShop('tablet');
+    await pay(page, 'Green Curry');
+    await page.getByTestId('tab-6').click();
+    await page.getByRole('button', { name: '30%' }).click();
+    await expect.poll(() => page.getByTestId('deposit-input').textContent()).toBe('36.00');
+    await shot(page, 'deposit-tab');
+    await page.getByRole('button', { name: 'Confirm deposit' }).click();
+    const pad = page.getByTestId('amount-pad');
+    await pad.waitFor();
+    for (const key of '50') await pad.getByRole('button', { name: key, exact: true }).click();
+    await pad.getByRole('button', { name: 'Done', exact: true }).click();
+    const change = page.getByTestId('amount-change-value');
+    await change.waitFor();
+    await expect.poll(() => change.textContent()).toBe('14.00');
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    const [deposit] = await bills(page);
+    expect(deposit?.status).toBe('D');
+    expect(await page.evaluate(() => window.paymentGallery?.stock())).toBe(49);
+
+    await page.evaluate((id) => window.paymentGallery?.retrieve(id), deposit?.id ?? '');
+    await expect.poll(() => cartNames(page)).toEqual(['Green Curry']);
+    await page.getByTestId('cart-pay').click();
+    await page.getByTestId('payment-page').waitFor();
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('-84.00');
+    await page.getByTestId('settle-price').click();
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    await page.getByTestId('confirm-pay').dblclick();
+    await page.getByTestId('amount-change-value').waitFor();
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    const [paid] = await bills(page);
+    expect([paid?.status, paid?.receiptNumber]).toEqual(['A', 'PS01000001']);
+    expect(await page.evaluate(() => window.paymentGallery?.stock())).toBe(49);
+  });
+
+  it('on a phone: the summary, the tabs and the detail panel', async () => {
+    const page = await openShop('phone');
+    await tile(page, 'Pad Thai').click();
+    await page.getByTestId('home-basket').click();
+    await page.getByTestId('cart-pay').click();
+    await page.getByTestId('payment-page').waitFor();
+    await keys(page, '50');
+    await expect.poll(() => page.getByTestId('badge').textContent()).toBe('1');
+    await shot(page, 'payment-phone');
+    await page.getByTestId('detail-toggle').click();
+    await page.getByTestId('payment-detail').waitFor();
+    await shot(page, 'payment-detail-phone');
+    await page.getByRole('button', { name: 'close detail' }).click();
+    await page.getByTestId('confirm-pay').click();
+    await page.getByText('The amount paid does not cover the bill').waitFor();
+    expect(await bills(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,183 @@
+import { useEffect, useState } from 'react';
+import { RealmApplication } from '../../../src/database/realmApplication';
+import { CashRound } from '../../../src/database/schemas/cashRound';
+import { Category } from '../../../src/database/schemas/category';
+import { CustomPaymentItem } from '../../../src/database/schemas/customPaymentItem';
+import { PosDevice } from '../../../src/database/schemas/posDevice';
+import { ProductPLU } from '../../../src/database/schemas/productPLU';
+import { ProductPRU } from '../../../src/database/schemas/productPRU';
+import { ProductPRUType } from '../../../src/database/schemas/productPRUType';
+import { ProductSKU } from '../../../src/database/schemas/productSKU';
+import { ProductSKUStock } from '../../../src/database/schemas/productSKUStock';
+import { Receipt } from '../../../src/database/schemas/receipt';
+import { Shop } from '../../../src/database/schemas/shop';
+import { UserCashier } from '../../../src/database/schemas/userCashier';
+import { useDatabaseFiles } from '../../../src/platform/files/databaseFiles';
+import { ObjectDatabase } from '../../../src/platform/objectdb';
+import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
+import { ActionHomePage } from '../../../src/presentation/home/action/actionHomePage';
+import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
+import { appStore } from '../../../src/store/appStore';
+import { installMemoryServices } from '../../../src/testing/installMemoryServices';
+import type { GallerySection } from '../section';
+
+/** One stored bill as the payment tests read it. */
+interface BillSummary {
+  id: string;
+  status: string | null;
+  receiptNumber: string | null;
+  tenders: [number | null, number | null][];
+  change: number | null;
+}
+
+declare global {
+  interface Window {
+    paymentGallery?: {
+      bills(): BillSummary[];
+      stock(): number | null;
+      /** Makes a stored bill the cart's current one again, as the retrieve dialog does. */
+      retrieve(id: string): Promise<void>;
+    };
+  }
+}
+
+installMemoryServices();
+
+const PRODUCTS: [string, number][] = [
+  ['Iced Tea', 45],
+  ['Pad Thai', 90],
+  ['Green Curry', 120],
+];
+
+async function openFixture(): Promise<void> {
+  useDatabaseFiles({
+    dataFolder: () => '/',
+    join: (folder, name) => folder + name,
+    exists: () => Promise.resolve(true),
+    createEmpty: () => Promise.resolve(),
+    copySeed: () => Promise.resolve(),
+    open: async (_path, options) =>
+      ObjectDatabase.open({
+        ...options,
+        driver: await WasmSqliteDriver.load(null, () => Promise.resolve()),
+      }),
+  });
+  await RealmApplication.init();
+  const db = RealmApplication.instance;
+  db.write(() => {
+    db.add(new PosDevice('POS1', { posNumber: '01', invoiceRunNumber: 1 }), { update: true });
+    db.add(new UserCashier('User001', { username: 'Admin' }), { update: true });
+    db.add(
+      new Shop('SHOP', {
+        VAT: 7,
+        isVATIncluded: true,
+        businessType: 2,
+        cashManagement: true,
+        enabledCashPayment: true,
+        paymentCoupon: true,
+        paymentDeposit: true,
+        enabledCustomPayment: true,
+        isMultiplePayment: true,
+        fastInput: '20,50,100,500,1000',
+      }),
+      { update: true },
+    );
+    db.add(new CustomPaymentItem('halves', { name: 'Halves', index: 0 }), { update: true });
+    db.add(new CustomPaymentItem('voucher', { name: 'Gift voucher', index: 1 }), { update: true });
+    const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
+      update: true,
+    });
+    const category = db.add(
+      new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
+      {
+        update: true,
+      },
+    );
+    db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
+    PRODUCTS.forEach(([name, price], i) => {
+      const n = String(i + 1);
+      const sku = db.add(
+        new ProductSKU('SKU' + n, {
+          SKUName: name,
+          SKUPrice: price,
+          itemSequence: i + 1,
+          isOnScreen: true,
+          indexColor: i + 2,
+          vatType: 'V',
+          skuType: 'P',
+          category,
+        }),
+      );
+      const plu = db.add(
+        new ProductPLU('PLU' + n, {
+          name,
+          SKURatio: 1,
+          isProductPLU1: true,
+          productSKUId: sku.id,
+          productSKU: sku,
+        }),
+      );
+      sku.productPLU.push(plu);
+      plu.productPRU.push(
+        new ProductPRU('PRU' + n, {
+          PRUType: own,
+          packQty: 1,
+          exceedUc: price,
+          productPLU: plu,
+          productPLUId: plu.id,
+          productSKUId: sku.id,
+        }),
+      );
+      db.add(
+        new ProductSKUStock('ST' + n, { productSKU: sku, productSKUId: sku.id, onhandQty: 50 }),
+      );
+    });
+  });
+  window.paymentGallery = {
+    bills: () =>
+      db
+        .query(Receipt, 'receiptStatus IN $0', ['A', 'D', 'P'])
+        .toArray()
+        .map((r) => ({
+          id: r.id,
+          status: r.receiptStatus,
+          receiptNumber: r.receiptNumber,
+          tenders: (r.payment?.paymentItems.toArray() ?? []).map((i) => [
+            i.paymentType,
+            i.inputAmount,
+          ]),
+          change: r.payment?.change ?? null,
+        })),
+    stock: () => db.find(ProductSKUStock, 'ST3')?.onhandQty ?? null,
+    retrieve: async (id) => {
+      await ActionHomePage.initialReceipt({ receipt: db.find(Receipt, id) });
+    },
+  };
+}
+
+let opening: Promise<void> | null = null;
+
+function PaymentGallery() {
+  const [ready, setReady] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    opening ??= openFixture();
+    opening.then(
+      () => setReady(true),
+      (error: unknown) => setFailure(String(error)),
+    );
+  }, []);
+  if (failure) return <p role="alert">{failure}</p>;
+  if (!ready) return <p>Opening the shop…</p>;
+  return (
+    <div data-testid="payment-ready" style={{ height: appStore.isTablet ? 760 : 800 }}>
+      <HomeMasterPage orderCount={0} />
+    </div>
+  );
+}
+
+export const section: GallerySection = {
+  id: 'payment',
+  title: 'Paying a bill',
+  render: () => <PaymentGallery />,
+};

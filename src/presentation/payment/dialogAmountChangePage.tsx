@@ -1,0 +1,96 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useBuildContext } from '../../app/extensions/buildContext';
+import { translate } from '../../app/language_time/i18n';
+import { AppColors } from '../../app/utils/colors';
+import { appStore } from '../../store/appStore';
+import { useScreenSize } from '../scanner/useScreenSize';
+import { CustomButtonView } from '../widget/customButtonView';
+import { DialogAmountChangePageState } from './dialogAmountChangePageState';
+
+/** The change of a paid bill in large type, a reprint button and "Done". */
+export const DialogAmountChangePage = observer(function DialogAmountChangePage({
+  receiptId,
+}: {
+  receiptId: string;
+}) {
+  const context = useBuildContext();
+  const screen = useScreenSize();
+  const [state] = useState(() => new DialogAmountChangePageState(receiptId, context));
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const tablet = appStore.isTablet;
+  const close = () => context.pageStack.pop(false);
+  const [whole, decimals] = state.parts;
+  return (
+    <div
+      role="dialog"
+      aria-label={translate('Payment Complete')}
+      data-testid="amount-change"
+      style={{
+        margin: 'auto',
+        background: 'white',
+        borderRadius: 8,
+        width: tablet ? screen.width * 0.4 : screen.width,
+        height: tablet ? screen.height * 0.8 : screen.height,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        padding: 16,
+      }}
+    >
+      {state.loading ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </div>
+      ) : (
+        <>
+          <div
+            style={{
+              height: 100,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              font: `700 24px sans-serif`,
+              color: AppColors.textBold,
+            }}
+          >
+            {translate('Payment Complete')}
+          </div>
+          <div
+            data-testid="amount-change-value"
+            style={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: AppColors.textBold,
+            }}
+          >
+            <span style={{ display: 'inline-flex', alignItems: 'baseline' }}>
+              <span style={{ fontSize: tablet ? 120 : 80, fontWeight: 700 }}>{whole}</span>
+              <span style={{ fontSize: tablet ? 60 : 40, fontWeight: 700 }}>.{decimals}</span>
+            </span>
+          </div>
+          {state.isShowPrint ? (
+            <div style={{ marginBottom: 8 }}>
+              <CustomButtonView
+                title={translate('print receipt')}
+                width="100%"
+                height={50}
+                backgroundColor="#FFFFFF"
+                borderColor={AppColors.green}
+                textColor={AppColors.green}
+                onPressed={() => void state.actionTapPrint(close)}
+              />
+            </div>
+          ) : null}
+          <CustomButtonView title={translate('Done')} width="100%" height={50} onPressed={close} />
+        </>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,97 @@
+import { currencyDigits, roundMoney } from '../../app/utils/money';
+import { session } from '../../app/session/session';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
+import { PaymentType, paymentTypeFromCode } from '../../struct_model/paymentType';
+
+/** The tender kinds whose presence makes a receipt upload merge its lines. */
+const MERGING_KINDS: ReadonlySet<PaymentType> = new Set([
+  PaymentType.cash,
+  PaymentType.edc,
+  PaymentType.promptPay,
+  PaymentType.credit,
+  PaymentType.delivery,
+]);
+
+/** A delivery tender with this pay method was paid in cash. */
+export const DELIVERY_PAID_IN_CASH = 0;
+
+export function isLive(item: PaymentItem): boolean {
+  return item.deleted_at === null;
+}
+
+export function kindOf(item: PaymentItem): PaymentType {
+  return paymentTypeFromCode(item.paymentType);
+}
+
+/** What a tender pays toward the bill: a deposit its `amount`, every other its `inputAmount`. */
+export function contribution(item: PaymentItem): number {
+  const value = kindOf(item) === PaymentType.deposit ? item.amount : item.inputAmount;
+  return value ?? 0;
+}
+
+/** The sum of what the live tenders pay. */
+export function paidValue(items: Iterable<PaymentItem>): number {
+  let paid = 0;
+  for (const item of items) if (isLive(item)) paid += contribution(item);
+  return paid;
+}
+
+/** The badge count: live tenders, leaving out cash tenders with 0 entered. */
+export function payItemCountOf(items: Iterable<PaymentItem>): number {
+  let count = 0;
+  for (const item of items) {
+    if (!isLive(item)) continue;
+    if (kindOf(item) === PaymentType.cash && item.inputAmount === 0) continue;
+    count += 1;
+  }
+  return count;
+}
+
+/** True when a live tender is cash, card terminal, PromptPay, card or delivery. */
+export function mergeItemsOf(items: Iterable<PaymentItem>): boolean {
+  for (const item of items) if (isLive(item) && MERGING_KINDS.has(kindOf(item))) return true;
+  return false;
+}
+
+/** True for a live cash, custom or deposit tender, or a delivery paid in cash. */
+export function checkHasCashPayment(items: Iterable<PaymentItem>): boolean {
+  for (const item of items) {
+    if (!isLive(item)) continue;
+    const kind = kindOf(item);
+    if (kind === PaymentType.cash || kind === PaymentType.custom || kind === PaymentType.deposit) {
+      return true;
+    }
+    if (kind === PaymentType.delivery && item.deliveryPayMethod === DELIVERY_PAID_IN_CASH) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** The display currency's decimals (2 when its record gives none usable). */
+export function moneyDigits(): number {
+  return currencyDigits(session().currencyCurrent.decimalDigits);
+}
+
+/**
+ * Money as compared: rounded to the display currency's decimals, so that 0.1 + 0.2 pays 0.3
+ * and a change of −0.004 counts as paid.
+ */
+export function roundedMoney(value: number | null | undefined): number {
+  return roundMoney(value ?? 0, moneyDigits());
+}
+
+/** A typed amount: every "," removed, read as a number; text that is not a number gives 0. */
+export function parseAmount(text: string | null | undefined): number {
+  const value = parseAmountOrNull(text);
+  return value ?? 0;
+}
+
+/** A typed amount, or null when the text is empty or not a number. */
+export function parseAmountOrNull(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const cleaned = text.replaceAll(',', '').trim();
+  if (cleaned === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(cleaned)) return null;
+  const value = Number(cleaned);
+  return Number.isFinite(value) ? value : null;
+}

@@ -1,0 +1,129 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { AppColors } from '../../app/utils/colors';
+import { formatCurrencyOnly } from '../../app/utils/numberFormat';
+import { appStore } from '../../store/appStore';
+import { NumberPadKey } from '../other/numberPadKey';
+import { useScreenSize } from '../scanner/useScreenSize';
+import { parseAmount } from './paymentAmounts';
+import { PaymentCashPageState, quickAmounts } from './paymentCashPageState';
+import { paymentViewStore } from './store/paymentViewStore';
+
+function report(what: string): (error: unknown) => void {
+  return (error) =>
+    void LogFileHelper.instance.logError(`_PaymentCashPageState ${what}: ${errorText(error)}`);
+}
+
+/** The cash tab: the amount handed over on a number pad, with the shop's quick amounts. */
+export const PaymentCashPage = observer(function PaymentCashPage({
+  width,
+  onPaymentChanged,
+}: {
+  width: number;
+  onPaymentChanged: () => Promise<void>;
+}) {
+  const screen = useScreenSize();
+  const [state] = useState(() => new PaymentCashPageState(onPaymentChanged));
+  useEffect(() => {
+    state.initState().catch(report('start'));
+    return () => state.dispose();
+  }, [state]);
+  const padWidth = appStore.isTablet ? width * 0.6 - 16 : screen.width - 16;
+  const keyWidth = padWidth / 4;
+  const keyHeight = (keyWidth * 6) / 11;
+  const tap = (text: string) => () => void state.actionTapNumber({ text }).catch(report('key'));
+  const key = (label: string, wide = 1, text = label) => (
+    <NumberPadKey
+      key={label + String(wide)}
+      label={label}
+      onTap={tap(text)}
+      width={keyWidth * wide}
+      height={keyHeight}
+      fontSize={26}
+      fontWeight={600}
+      border={`0.5px solid ${AppColors.border}`}
+      background="#FFFFFF"
+    />
+  );
+  const quick = quickAmounts(state.shop);
+  return (
+    <div style={{ padding: 8, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        style={{
+          width: padWidth,
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          background: '#FFFFFF',
+          borderRadius: 8,
+          padding: '0 12px',
+          boxSizing: 'border-box',
+          marginBottom: 8,
+          font: '600 26px sans-serif',
+          color: AppColors.textBold,
+        }}
+      >
+        <span>{appStore.currencyCurrent.symbol}</span>
+        <span data-testid="cash-input">{paymentViewStore.textCashInput}</span>
+      </div>
+      <div style={{ display: 'flex', width: padWidth }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', width: keyWidth * 3 }}>
+          <ButtonBase
+            onClick={tap('clear')}
+            sx={{
+              width: keyWidth * 2,
+              height: keyHeight,
+              background: '#FFFFFF',
+              border: `0.5px solid ${AppColors.border}`,
+              fontSize: 20,
+              boxSizing: 'border-box',
+            }}
+          >
+            {translate('clear')}
+          </ButtonBase>
+          <ButtonBase
+            aria-label="backspace"
+            onClick={tap('')}
+            sx={{
+              width: keyWidth,
+              height: keyHeight,
+              background: '#FFFFFF',
+              border: `0.5px solid ${AppColors.border}`,
+              fontSize: 24,
+              boxSizing: 'border-box',
+            }}
+          >
+            ⌫
+          </ButtonBase>
+          {['7', '8', '9', '4', '5', '6', '1', '2', '3'].map((each) => key(each))}
+          {key('0', 2)}
+          {key('.')}
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', width: keyWidth }}>
+          {quick.map((entry, index) => (
+            <ButtonBase
+              key={`${entry}-${String(index)}`}
+              onClick={() => void state.actionTapQuickAmount(entry).catch(report('quick amount'))}
+              sx={{
+                width: keyWidth,
+                height: keyHeight,
+                background: AppColors.greenLight,
+                border: `0.5px solid ${AppColors.border}`,
+                fontSize: 20,
+                fontWeight: 600,
+                color: AppColors.textBold,
+                boxSizing: 'border-box',
+              }}
+            >
+              {formatCurrencyOnly(parseAmount(entry))}
+            </ButtonBase>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});

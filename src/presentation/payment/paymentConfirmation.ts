@@ -1,0 +1,256 @@
+import { toStringDate } from '../../app/utils/dates';
+import { randomKey } from '../../app/utils/keys';
+import { database } from '../../database/helper/recordQueries';
+import type { CashRound } from '../../database/schemas/cashRound';
+import type { Payment } from '../../database/schemas/payment';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
+import type { PosDevice } from '../../database/schemas/posDevice';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { Shop } from '../../database/schemas/shop';
+import type { UserCashier } from '../../database/schemas/userCashier';
+import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
+import { PaymentType } from '../../struct_model/paymentType';
+import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
+import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { isLive, kindOf } from './paymentAmounts';
+
+function hasText(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** A tender the confirmation keeps: live, with an amount handed over. */
+export function isKeptTender(item: PaymentItem): boolean {
+  return isLive(item) && item.inputAmount !== null && item.inputAmount !== 0;
+}
+
+/** True when a live bank QR tender is among the tenders. */
+export function hasLiveKBank(items: Iterable<PaymentItem>): boolean {
+  for (const item of items) if (isLive(item) && kindOf(item) === PaymentType.kBank) return true;
+  return false;
+}
+
+/** What the confirmation needs that is read before its transaction. */
+export interface ConfirmInputs {
+  readonly receipt: Receipt;
+  readonly payment: Payment;
+  /** The page's tenders; those kept become the payment's. */
+  readonly items: readonly PaymentItem[];
+  readonly change: number;
+  readonly shop: Shop | null;
+  readonly maxQueue: number;
+  readonly device: PosDevice | null;
+  readonly cashier: UserCashier | null;
+}
+
+/** What a committed confirmation hands to the work that follows it. */
+export interface ConfirmResult {
+  readonly fromDeposit: boolean;
+  /** The tenders stored with the payment, in order. */
+  readonly kept: PaymentItem[];
+  /** The cash round changed by the sale, to upload. */
+  readonly cashRound: CashRound | null;
+  /** The device's run number was advanced: mirror the device. */
+  readonly numbered: boolean;
+  /** The shop's queue counter moved: mirror the shop. */
+  readonly queued: boolean;
+  readonly movements: number;
+}
+
+/** Thrown inside the transaction when the bill turns out to be paid already. */
+export class AlreadyPaidError extends Error {
+  constructor(receiptId: string) {
+    super(`Receipt ${receiptId} is already paid; it is not stored again.`);
+    this.name = 'AlreadyPaidError';
+  }
+}
+
+/**
+ * The queue number rule: an empty queue number takes the shop's running number (1 without one)
+ * and the shop's counter moves on, back to 1 after the maximum. True when the counter moved.
+ */
+export function issueQueueNumber(
+  receipt: Receipt,
+  shop: Shop | null,
+  maxQueue: number,
+  isEmpty: (queueIndex: number | null) => boolean,
+): boolean {
+  if (!isEmpty(receipt.queueIndex)) return false;
+  const current = shop?.runningQueue ?? 1;
+  receipt.queueIndex = current;
+  if (!shop) return false;
+  shop.runningQueue = current < maxQueue ? current + 1 : 1;
+  return true;
+}
+
+/** Created stamps when the record has none, else updated ones (unless told to keep them). */
+function stamp(
+  record: Receipt | Payment,
+  now: Date,
+  cashier: UserCashier | null,
+  keepUpdated: boolean,
+): void {
+  if (record.created_at === null) {
+    record.created_at = now;
+    record.created_by = cashier;
+  } else if (!keepUpdated) {
+    record.updated_at = now;
+    record.updated_by = cashier;
+  }
+}
+
+/** Gives each chosen option of each line its keys and its line. */
+function linkOptions(receipt: Receipt, withId: boolean): void {
+  for (const line of receipt.receiptItems) {
+    for (const option of line.orderedOptions) {
+      if (withId && option.id === '') option.id = randomKey();
+      if (!hasText(option.objectId)) option.objectId = randomKey();
+      option.receiptItemId = line.id;
+      option.receiptItem = line;
+    }
+  }
+}
+
+/**
+ * Marks the bill paid and stores the whole sale in one write transaction: status, numbers and
+ * stamps, the device's run number, the queue counter, pay dates, options, the payment with its
+ * tenders, the cash round and the stock movements with their stock rows and pending entries.
+ * Anything that fails rolls all of it back: the bill keeps its status and the page its tenders.
+ */
+export async function confirmPaymentInOneWrite(inputs: ConfirmInputs): Promise<ConfirmResult> {
+  const { receipt, payment, shop, device, cashier } = inputs;
+  const kept = inputs.items.filter(isKeptTender);
+  const db = database();
+  return db.writeAsync(() => {
+    if (receipt.receiptStatus === 'A') throw new AlreadyPaidError(receipt.id);
+    const fromDeposit = receipt.receiptStatus === 'D';
+    const now = new Date();
+
+    payment.change = inputs.change;
+    payment.paymentItems.clear();
+    for (const item of kept) {
+      if (item.id === '') item.id = randomKey();
+      item.payment = payment;
+      payment.paymentItems.push(item);
+    }
+
+    receipt.receiptStatus = 'A';
+    stamp(receipt, now, cashier, fromDeposit);
+    receipt.receiptBy ??= cashier;
+    receipt.payReceiptAt = now;
+    const numbered = ReceiptViewModel.initReceiptNumberInWrite(receipt) !== null;
+    ReceiptViewModel.initOrderNoInWrite(receipt);
+    const order = receipt.order;
+    if (order?.orderInputType === 'GRAB_STO') {
+      order.orderStatus = 'FINISH';
+      order.finishedAt = now;
+      order.shippedAt = now;
+      order.shippedBy = cashier;
+    }
+    const queued = issueQueueNumber(receipt, shop, inputs.maxQueue, (q) => q === null || q === 0);
+    receipt.pos = device;
+    receipt.isVRDirty = true;
+
+    if (fromDeposit) {
+      const first = payment.paymentItems.at(0);
+      if (first !== undefined) payment.paid = (payment.paid ?? 0) - (first.cashDeposit ?? 0);
+    }
+
+    const day = receipt.payReceiptAt
+      ? toStringDate(receipt.payReceiptAt, { format: 'yyyy-MM-dd' })
+      : '';
+    for (const line of receipt.receiptItems) {
+      line.payReceiptAt = receipt.payReceiptAt;
+      line.payDateAtString = day;
+    }
+    linkOptions(receipt, true);
+
+    stamp(payment, now, cashier, false);
+    payment.payAt = receipt.payReceiptAt;
+    payment.paymentStatus = receipt.receiptStatus;
+    payment.isVRDirty = true;
+    payment.pos = device;
+    if (!hasText(payment.objectId)) payment.objectId = randomKey();
+    if (!payment.isManaged) db.add(payment, { update: true });
+    receipt.payment = payment;
+    if (!receipt.isManaged) db.add(receipt, { update: true });
+
+    const cashRound = CashRoundViewModel.setValueCurrentInWrite(payment.paymentItems.toArray());
+
+    let movements = 0;
+    const receiptNumber = receipt.receiptNumber ?? '';
+    if (fromDeposit) {
+      // The deposit recorded its movements under the order number; they move to the receipt
+      // number, and the stock does not move a second time.
+      if (hasText(receipt.orderNo) && hasText(receiptNumber)) {
+        ProductTransactionViewModel.replaceDocumentNoInWrite(receipt.orderNo, receiptNumber);
+      }
+    } else if (ProductTransactionViewModel.getByDocumentNo(receiptNumber).isEmpty) {
+      movements = ProductTransactionController.createReceiptTransactionInWrite(receipt);
+    }
+    return { fromDeposit, kept, cashRound, numbered, queued, movements };
+  });
+}
+
+/** What the bill storage before an electronic tender reads before its transaction. */
+export interface CreateReceiptInputs {
+  readonly receipt: Receipt;
+  readonly payment: Payment | null;
+  readonly items: readonly PaymentItem[];
+  readonly shop: Shop | null;
+  readonly maxQueue: number;
+  readonly device: PosDevice | null;
+  readonly cashier: UserCashier | null;
+}
+
+/**
+ * Stores the bill being paid as "P" with its payment and tenders, its order number and its
+ * queue number, in one write transaction, so that it exists when the gateway's answer comes.
+ * Gives the tenders stored (those with an amount), and whether the shop's counter moved.
+ */
+export async function createReceiptInOneWrite(
+  inputs: CreateReceiptInputs,
+): Promise<{ kept: PaymentItem[]; queued: boolean }> {
+  const { receipt, payment, shop, device, cashier } = inputs;
+  const kept = inputs.items.filter((item) => item.inputAmount !== 0);
+  const db = database();
+  return db.writeAsync(() => {
+    const fromDeposit = receipt.receiptStatus === 'D';
+    const now = new Date();
+    receipt.receiptStatus = 'P';
+    receipt.payReceiptAt = now;
+    stamp(receipt, now, cashier, fromDeposit);
+    receipt.receiptBy ??= cashier;
+    receipt.pos ??= device;
+    receipt.isVRDirty = true;
+    // Null alone is empty here: a queue number of 0 waits for the confirmation.
+    const queued = issueQueueNumber(receipt, shop, inputs.maxQueue, (q) => q === null);
+    ReceiptViewModel.initOrderNoInWrite(receipt);
+    if (payment) {
+      if (fromDeposit) {
+        const deposit =
+          inputs.items.find((item) => isLive(item) && kindOf(item) === PaymentType.deposit) ??
+          inputs.items[0];
+        if (deposit !== undefined) payment.paid = (payment.paid ?? 0) - (deposit.cashDeposit ?? 0);
+      }
+      payment.change = 0;
+      stamp(payment, now, cashier, false);
+      payment.payAt = receipt.payReceiptAt;
+      payment.paymentStatus = receipt.receiptStatus;
+      payment.isVRDirty = true;
+      if (!hasText(payment.objectId)) payment.objectId = randomKey();
+      linkOptions(receipt, false);
+      payment.paymentItems.clear();
+      for (const item of kept) {
+        if (item.id === '') item.id = randomKey();
+        payment.paymentItems.push(item);
+      }
+      if (!payment.isManaged) db.add(payment, { update: true });
+      receipt.payment = payment;
+    } else {
+      linkOptions(receipt, false);
+    }
+    if (!receipt.isManaged) db.add(receipt, { update: true });
+    return { kept, queued };
+  });
+}

@@ -1,0 +1,119 @@
+import { makeObservable, observable, observableRef } from 'mobx';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import { formatAmount } from '../../app/utils/numberFormat';
+import type { DeliveryProvider } from '../../database/schemas/deliveryProvider';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PaymentType } from '../../struct_model/paymentType';
+import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { DELIVERY_PAID_IN_CASH, parseAmount } from './paymentAmounts';
+import { editTender } from './paymentTenderPageStates';
+import { paymentViewStore } from './store/paymentViewStore';
+
+const TAG = '_PaymentDeliveryPageState';
+
+/** Paid to the provider, who collects the money. */
+export const DELIVERY_PAID_TO_PROVIDER = 1;
+
+/** The delivery tab: the bill settled through a provider, as its only tender. */
+export class PaymentDeliveryPageState {
+  cashAmountText = '';
+  orderRef = '';
+  paymentItem: PaymentItem | null = null;
+  payMethod = DELIVERY_PAID_TO_PROVIDER;
+  readonly providers: DeliveryProvider[];
+
+  constructor(private readonly onPaymentChanged: () => Promise<void> | void) {
+    makeObservable(this, {
+      cashAmountText: observable,
+      orderRef: observable,
+      paymentItem: observableRef,
+      payMethod: observable,
+    });
+    this.providers = DeliveryProviderViewModel.getAll().toArray();
+  }
+
+  initState(): void {
+    void LogEventAnalytic.instance.logView('init_payment_delivery_page');
+    const store = paymentViewStore;
+    const change = store.payment?.change;
+    this.cashAmountText = formatAmount(
+      change === null || change === undefined ? null : Math.abs(change),
+    );
+    store.indexDelivery = store.listOfPaymentItem.findIndex(
+      (item) => item.paymentType === PaymentType.delivery,
+    );
+    if (store.indexDelivery === -1) {
+      this.paymentItem = new PaymentItem('', {
+        paymentType: PaymentType.delivery,
+        created_by: UserCashierViewModel.getCurrent(),
+        created_at: new Date(),
+        sequene: store.listOfPaymentItem.length,
+        deliveryPayMethod: DELIVERY_PAID_TO_PROVIDER,
+        amount: store.receipt?.grandTotal ?? null,
+        inputAmount: store.receipt?.grandTotal ?? null,
+      });
+    } else {
+      const item = store.listOfPaymentItem[store.indexDelivery] ?? null;
+      this.paymentItem = item;
+      if (item?.deliveryPayMethod === DELIVERY_PAID_IN_CASH)
+        this.cashAmountText = formatAmount(item.amount);
+    }
+    this.payMethod = this.paymentItem?.deliveryPayMethod ?? DELIVERY_PAID_TO_PROVIDER;
+  }
+
+  dispose(): void {
+    void LogEventAnalytic.instance.logView('dispose_payment_delivery_page');
+  }
+
+  async setPayMethod(method: number): Promise<void> {
+    const item = this.paymentItem;
+    this.payMethod = method;
+    if (item) {
+      const orderRef = this.orderRef.trim();
+      await editTender(item, () => {
+        item.deliveryPayMethod = method;
+        if (method === DELIVERY_PAID_IN_CASH) item.deliveryOrderNoRef = orderRef;
+      });
+    }
+    await this.onPaymentChanged();
+  }
+
+  /** The provider and pay method go into the tender, which becomes the bill's only one. */
+  async actionTapSelectProvider(): Promise<void> {
+    const store = paymentViewStore;
+    const item = this.paymentItem;
+    if (!item) return;
+    void LogFileHelper.instance.logDebug(`${TAG} actionTapSelectProvider`);
+    const provider = store.selectProvider;
+    const total = store.receipt?.grandTotal ?? null;
+    const cash = parseAmount(this.cashAmountText);
+    const orderRef = this.orderRef;
+    await editTender(item, () => {
+      const value = item.deliveryPayMethod === DELIVERY_PAID_IN_CASH ? cash : total;
+      item.amount = value;
+      item.inputAmount = value;
+      item.deliveryProvider = provider;
+      item.deliveryProviderId = provider?.id ?? null;
+      item.deliveryOrderNoRef = orderRef;
+    });
+    store.listOfPaymentItem.replace([item]);
+    store.indexDelivery = 0;
+    void LogFileHelper.instance.logInfo(
+      `${TAG} - Payment Delivery Provider ${provider?.name ?? ''} via Cash=${String(item.inputAmount)}`,
+    );
+    await this.onPaymentChanged();
+  }
+
+  async selectProvider(provider: DeliveryProvider): Promise<void> {
+    paymentViewStore.selectProvider = provider;
+    await this.actionTapSelectProvider();
+  }
+
+  /** The cash amount of a delivery paid in cash. */
+  async setCashAmount(value: number): Promise<void> {
+    this.cashAmountText = formatAmount(value);
+    await this.actionTapSelectProvider();
+  }
+}

@@ -1,0 +1,129 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { AppColors } from '../../app/utils/colors';
+import { formatCurrency } from '../../app/utils/numberFormat';
+import { appStore } from '../../store/appStore';
+import { NumberPadKey } from '../other/numberPadKey';
+import {
+  DEPOSIT_PERCENTS,
+  type DepositPageHost,
+  PaymentDepositPageState,
+} from './paymentDepositPageState';
+import { paymentViewStore } from './store/paymentViewStore';
+
+function report(what: string): (error: unknown) => void {
+  return (error) =>
+    void LogFileHelper.instance.logError(`_PaymentDepositPageState ${what}: ${errorText(error)}`);
+}
+
+/** The deposit tab: a part payment typed or picked by percentage, then the cash handed over. */
+export const PaymentDepositPage = observer(function PaymentDepositPage({
+  width,
+  host,
+}: {
+  width: number;
+  host: DepositPageHost;
+}) {
+  const [state] = useState(() => new PaymentDepositPageState(host));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const contentWidth = appStore.isTablet ? width * 0.6 - 16 : width - 16;
+  const keyWidth = contentWidth / 3 - 2;
+  return (
+    <div
+      style={{ padding: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
+    >
+      <div
+        style={{
+          width: contentWidth,
+          display: 'flex',
+          justifyContent: 'space-between',
+          font: '600 20px sans-serif',
+          color: AppColors.textBold,
+        }}
+      >
+        <span>{translate('net total')}</span>
+        <span>{formatCurrency(paymentViewStore.receipt?.grandTotal ?? 0)}</span>
+      </div>
+      <div style={{ width: contentWidth, display: 'flex', gap: 4 }}>
+        {DEPOSIT_PERCENTS.map((percent) => (
+          <ButtonBase
+            key={percent}
+            onClick={() => void state.actionTapPercent(percent).catch(report('percent'))}
+            sx={{
+              flex: 1,
+              height: 44,
+              borderRadius: 2,
+              background: '#FFFFFF',
+              border: `1px solid ${AppColors.green}`,
+              color: AppColors.green,
+              fontWeight: 600,
+            }}
+          >
+            {`${String(percent)}%`}
+          </ButtonBase>
+        ))}
+      </div>
+      <div style={{ width: contentWidth, display: 'flex', gap: 8 }}>
+        <div
+          data-testid="deposit-input"
+          style={{
+            flex: 1,
+            height: 50,
+            background: '#FFFFFF',
+            borderRadius: 8,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 12px',
+            font: '600 24px sans-serif',
+            justifyContent: state.text === '' ? 'flex-start' : 'flex-end',
+            color: state.text === '' ? AppColors.textGrey : AppColors.textBold,
+          }}
+        >
+          {state.text === '' ? translate('deposit amount') : state.text}
+        </div>
+        <ButtonBase
+          disabled={!state.isConfirmEnabled}
+          onClick={() => void state.actionTapConfirmDepositPayment().catch(report('confirm'))}
+          sx={{
+            width: contentWidth * 0.35,
+            height: 50,
+            borderRadius: 2,
+            color: '#FFFFFF',
+            fontWeight: 600,
+            background: state.isConfirmEnabled ? AppColors.green : AppColors.greenLight,
+          }}
+        >
+          {translate('confirm deposit payment')}
+        </ButtonBase>
+      </div>
+      <div
+        style={{
+          width: contentWidth,
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 2,
+          background: '#FFFFFF',
+        }}
+      >
+        {['7', '8', '9', '4', '5', '6', '1', '2', '3', '.', '0', 'C'].map((label) => (
+          <NumberPadKey
+            key={label}
+            label={label}
+            onTap={() => void state.actionTapDepositNumber(label).catch(report('key'))}
+            width={keyWidth}
+            height={60}
+            fontSize={24}
+            fontWeight={600}
+            border={`0.5px solid ${AppColors.border}`}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});

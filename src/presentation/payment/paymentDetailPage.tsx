@@ -1,0 +1,306 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { AppColors, withAlpha } from '../../app/utils/colors';
+import { formatCurrency } from '../../app/utils/numberFormat';
+import { ShopConfig } from '../../data/model/shopConfig';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
+import { PaymentType } from '../../struct_model/paymentType';
+import { appStore } from '../../store/appStore';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { TintedIcon } from '../widget/tintedIcon';
+import { contribution, isLive, kindOf, roundedMoney } from './paymentAmounts';
+import { actionTapCheckPromotion, settleFromDetail } from './paymentDetailActions';
+import type { PaymentMasterPageState } from './paymentMasterPageState';
+import { paymentViewStore } from './store/paymentViewStore';
+
+function report(what: string): (error: unknown) => void {
+  return (error) =>
+    void LogFileHelper.instance.logError(`PaymentDetailPage ${what}: ${errorText(error)}`);
+}
+
+const LABELS: Partial<Record<PaymentType, [string, string]>> = {
+  [PaymentType.cash]: ['Cash', 'icon_cash'],
+  [PaymentType.credit]: ['Credit card', 'icon_credit_card'],
+  [PaymentType.coupon]: ['Coupon', 'icon_coupon'],
+  [PaymentType.promptPay]: ['Promptpay', 'icon_qr_payment'],
+  [PaymentType.deposit]: ['deposit', 'icon_deposit'],
+  [PaymentType.delivery]: ['delivery', 'logo_delivery'],
+  [PaymentType.line]: ['linePay', 'icon_line_pay'],
+  [PaymentType.custom]: ['customPay', 'icon_qr_payment'],
+  [PaymentType.kBank]: ['QR KBank', 'icon_qr_code'],
+  [PaymentType.edc]: ['edc payment', 'icon_edc'],
+  [PaymentType.nfc]: ['nfc payment', 'icon_nfc_card'],
+};
+
+/** The outstanding amount: the change rounded, shown only while money is owed. */
+export function outstandingText(change: number): string {
+  const value = roundedMoney(change);
+  return value < 0 ? formatCurrency(value) : '0.00';
+}
+
+function TenderRow({
+  item,
+  onDelete,
+  canDelete,
+}: {
+  item: PaymentItem;
+  onDelete: () => void;
+  canDelete: boolean;
+}) {
+  const kind = kindOf(item);
+  const [label, icon] = LABELS[kind] ?? ['Cash', 'icon_cash'];
+  const sub =
+    kind === PaymentType.credit
+      ? (item.cardNumber ?? 'xxxx-xxxx-xxxx-xxxx')
+      : kind === PaymentType.delivery
+        ? (item.deliveryProvider?.name ?? '')
+        : kind === PaymentType.custom
+          ? (item.customPaymentName ?? '')
+          : null;
+  return (
+    <div
+      data-testid="tender-row"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        background: '#FFFFFF',
+        borderBottom: `1px solid ${AppColors.border}`,
+        padding: '8px 4px',
+      }}
+    >
+      <TintedIcon src={`assets/icons/${icon}.png`} width={20} color={AppColors.green} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ color: AppColors.textBold }}>
+          {kind === PaymentType.credit ? (item.bank ?? '') : translate(label)}
+        </div>
+        {sub !== null ? <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{sub}</div> : null}
+      </div>
+      <div style={{ textAlign: 'right' }}>
+        <div style={{ fontSize: appStore.isTablet ? 20 : 18, color: AppColors.textBold }}>
+          {formatCurrency(contribution(item))}
+        </div>
+        {kind === PaymentType.delivery || kind === PaymentType.custom ? (
+          <div style={{ color: AppColors.textGrey, fontSize: 13 }}>
+            {item.deliveryOrderNoRef ?? ''}
+          </div>
+        ) : null}
+      </div>
+      {canDelete ? (
+        <ButtonBase
+          onClick={onDelete}
+          sx={{
+            background: AppColors.red,
+            color: '#FFFFFF',
+            borderRadius: 1,
+            padding: '4px 8px',
+            fontSize: 13,
+          }}
+        >
+          {translate('Delete')}
+        </ButtonBase>
+      ) : null}
+    </div>
+  );
+}
+
+/** The bill's summary: totals, what is still owed, the tenders, confirm and the promotion check. */
+export const PaymentDetailPage = observer(function PaymentDetailPage({
+  state,
+  width,
+}: {
+  state: PaymentMasterPageState;
+  width?: number;
+}) {
+  const store = paymentViewStore;
+  const tablet = appStore.isTablet;
+  const receipt = store.receipt;
+  const isDeposit = receipt?.receiptStatus === 'D';
+  const rows = store.listOfPaymentItem.filter(
+    (item) => isLive(item) && !(kindOf(item) === PaymentType.cash && !item.inputAmount),
+  );
+  const total = store.listOfPaymentItem
+    .filter(isLive)
+    .reduce((sum, item) => sum + contribution(item), 0);
+  const busy = store.isTapPay || store.isWaitingPay;
+  const label = store.isTapPay
+    ? translate('waiting for payment')
+    : store.isWaitingPay
+      ? translate('please check status')
+      : translate('confirm pay');
+  const onConfirm = () => {
+    if (store.isCreateQRCodeKBank) {
+      void state.checkStatusKBANKPayment().catch(report('check status'));
+      return;
+    }
+    void state.actionTapConfirmButton().catch(report('confirm'));
+  };
+  const showPromotion =
+    store.payItemCount === 0 &&
+    (receipt?.promotions === null ||
+      receipt?.promotions === undefined ||
+      receipt.promotions === '' ||
+      receipt.promotions === 'null') &&
+    ShopConfig.instance.promotionEnabled;
+  return (
+    <div
+      data-testid="payment-detail"
+      style={{
+        width,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background,
+        padding: 8,
+        gap: 8,
+        boxSizing: 'border-box',
+      }}
+    >
+      {!tablet ? (
+        <div style={{ display: 'flex', alignItems: 'center', height: 50, background: '#FFFFFF' }}>
+          <ButtonBase
+            aria-label="close detail"
+            onClick={() => (store.isDetailPayment = false)}
+            sx={{ width: 44, height: 50 }}
+          >
+            <TintedIcon src="assets/icons/icon_close.png" width={25} color={AppColors.textError} />
+          </ButtonBase>
+          <div style={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+            {translate('Payment')}
+          </div>
+          <div style={{ width: 44 }} />
+        </div>
+      ) : null}
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          background: '#FFFFFF',
+          padding: 8,
+          borderRadius: 8,
+        }}
+      >
+        <span>{translate('net total')}</span>
+        <span data-testid="net-total" style={{ fontSize: tablet ? 24 : 20, fontWeight: 600 }}>
+          {formatCurrency(store.grandTotal)}
+        </span>
+      </div>
+      {isDeposit ? (
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            background: '#FFFFFF',
+            padding: 8,
+            borderRadius: 8,
+          }}
+        >
+          <span style={{ fontSize: 16 }}>{translate('deposit')}</span>
+          <span style={{ fontSize: tablet ? 24 : 22, fontWeight: 600 }}>
+            {formatCurrency(store.listOfPaymentItem[0]?.cashDeposit ?? 0)}
+          </span>
+        </div>
+      ) : null}
+      <ButtonBase
+        data-testid="settle-price"
+        onClick={() => void settleFromDetail(state).catch(report('settle'))}
+        sx={{
+          display: 'block',
+          textAlign: 'left',
+          background: '#FFFFFF',
+          padding: 1,
+          borderRadius: 2,
+        }}
+      >
+        <div style={{ color: AppColors.textGrey, fontSize: tablet ? 16 : 14 }}>
+          {translate('settle price')}
+        </div>
+        <div
+          data-testid="outstanding"
+          style={{
+            textAlign: 'right',
+            color: AppColors.textError,
+            fontSize: tablet ? 30 : 28,
+            fontWeight: 600,
+          }}
+        >
+          {outstandingText(store.change)}
+        </div>
+      </ButtonBase>
+      <ButtonBase
+        data-testid="confirm-pay"
+        disabled={store.isTapPay && !store.isCreateQRCodeKBank}
+        onClick={onConfirm}
+        sx={{
+          height: 50,
+          borderRadius: 2,
+          background: busy ? AppColors.greenLight : AppColors.green,
+          color: '#FFFFFF',
+          fontSize: tablet ? 18 : 16,
+          fontWeight: 600,
+          gap: 1,
+        }}
+      >
+        {busy ? <CircularProgress size={18} sx={{ color: 'rgba(0,0,0,0.45)' }} /> : null}
+        {label}
+      </ButtonBase>
+      {ShopViewModel.get()?.isMultiplePayment === true ? (
+        <div
+          style={{
+            background: withAlpha(AppColors.red, 0.3),
+            color: withAlpha(AppColors.red, 0.8),
+            borderRadius: 8,
+            padding: 8,
+            fontSize: tablet ? 14 : 12,
+          }}
+        >
+          {translate('multi payment warning')}
+        </div>
+      ) : null}
+      <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        {rows.map((item, index) => (
+          <TenderRow
+            key={`${item.id}-${String(index)}`}
+            item={item}
+            canDelete={!(isDeposit && kindOf(item) === PaymentType.deposit)}
+            onDelete={() => void state.actionTapDeletePaymentItem(item).catch(report('delete'))}
+          />
+        ))}
+      </div>
+      {showPromotion ? (
+        <ButtonBase
+          onClick={() => void actionTapCheckPromotion(state).catch(report('promotion'))}
+          sx={{
+            height: 44,
+            background: '#FFFFFF',
+            borderRadius: 2,
+            border: `1px solid ${AppColors.border}`,
+          }}
+        >
+          {translate('check promotion')}
+        </ButtonBase>
+      ) : null}
+      <div
+        style={{
+          height: 50,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          background: '#FFFFFF',
+          padding: '0 8px',
+          borderRadius: 8,
+        }}
+      >
+        <span>{translate('summary money')}</span>
+        <span data-testid="summary-money" style={{ fontSize: tablet ? 30 : 26, fontWeight: 600 }}>
+          {formatCurrency(total)}
+        </span>
+      </div>
+    </div>
+  );
+});

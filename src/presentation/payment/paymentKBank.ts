@@ -1,0 +1,393 @@
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { formatDecimal } from '../../app/utils/numberFormat';
+import { ReceiptExtension } from '../../data/model/receipt';
+import { database, queryOf } from '../../database/helper/recordQueries';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
+import { Receipt } from '../../database/schemas/receipt';
+import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
+import { PaymentType } from '../../struct_model/paymentType';
+import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
+import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
+import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { isLive, kindOf } from './paymentAmounts';
+import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
+import { paymentServices, startJob } from './paymentPorts';
+import { paymentViewStore } from './store/paymentViewStore';
+
+const log = (): LogFileHelper => LogFileHelper.instance;
+
+function logged(what: string): (error: unknown) => void {
+  return (error) => void log().logError(`${PAGE_TAG} ${what} failed: ${errorText(error)}`);
+}
+
+function hasText(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** The gateway's copy of the receipt in a status reply, or null. */
+function gatewayReceipt(data: unknown): Receipt | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const map = (data as { receipt?: unknown }).receipt;
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) return null;
+  return ReceiptExtension.init(new Receipt(''), map as Record<string, unknown>);
+}
+
+/** Rebuilds the stored payment's tenders from the page's list (those with a key). */
+function rebuildPaymentItems(): void {
+  const payment = paymentViewStore.payment;
+  if (!payment) return;
+  payment.paymentItems.clear();
+  for (const item of paymentViewStore.listOfPaymentItem) {
+    if (item.id !== '') payment.paymentItems.push(item);
+  }
+}
+
+/** Asks the gateway whether the bill is paid; true when it is, null when not known. */
+export async function checkStatusKBANKPayment(host: PaymentPageHost): Promise<boolean | null> {
+  if (host.isCheckingStatus) {
+    host.dialog.showDialogMessage(translate('please_wait_before_checking_status_again'));
+    return null;
+  }
+  host.isCheckingStatus = true;
+  setTimeout(() => (host.isCheckingStatus = false), 2000);
+  host.dialog.show();
+  try {
+    const objectId = paymentViewStore.receipt?.objectId ?? '';
+    const reply = await paymentServices().paymentAPI.checkPaymentStatus(objectId);
+    host.dialog.hide();
+    if (reply.code !== 0) {
+      await host.dialog.warning({ message: reply.message ?? '' });
+      return null;
+    }
+    const remote = gatewayReceipt(reply.data);
+    if (!remote) return null;
+    const status = remote.receiptStatus ?? '';
+    await recordPaymentSuccess(host, status, remote.objectId ?? '');
+    return status === 'A';
+  } catch (error) {
+    void log().logError(
+      `checkStatusKBANKPayment: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
+    );
+    return null;
+  } finally {
+    host.isCheckingStatus = false;
+    host.dialog.hide();
+  }
+}
+
+/** Cancels the bill's QR order at the gateway; 0 and 33 mean it can no longer be paid. */
+export async function cancelQRKBank(
+  host: PaymentPageHost,
+  item: PaymentItem,
+  {
+    onRemoveAll,
+    onChangePaymentType,
+  }: {
+    onRemoveAll?: (removed: boolean) => void;
+    onChangePaymentType?: (allowed: boolean) => void;
+  } = {},
+): Promise<void> {
+  const store = paymentViewStore;
+  void log().logDebug(
+    `${PAGE_TAG} cancelQRKBank - payItem: ${item.id}, mounted: ${String(host.mounted)}, receiptObjectId: ${store.receipt?.objectId ?? 'null'}`,
+  );
+  if (!host.mounted) {
+    void log().logDebug(`${PAGE_TAG} cancelQRKBank skipped - the payment page is gone`);
+    return;
+  }
+  host.dialog.show({ message: 'Cancel payment code...' });
+  const { paymentAPI, display } = paymentServices();
+  let reply;
+  try {
+    reply = await paymentAPI.cancelQRCodeKBank(store.receipt?.objectId ?? '');
+  } finally {
+    host.dialog.hide();
+  }
+  void log().logInfo(`cancelQRCodeKBank - result ${JSON.stringify(reply)}`);
+  if (reply.code === 0 || reply.code === 33) {
+    try {
+      display.sendPopViewQRCodeToCustomerDisplay();
+    } catch (error) {
+      void log().logDebug(`${PAGE_TAG} customer display: ${errorText(error)}`);
+    }
+    store.isCreateQRCodeKBank = false;
+    onRemoveAll?.(true);
+    const cashier = UserCashierViewModel.getCurrent();
+    await database().writeAsync(() => {
+      const now = new Date();
+      if (store.receipt) store.receipt.receiptStatus = 'O';
+      if (store.payment) store.payment.paymentStatus = 'T';
+      item.deleted_at = now;
+      item.deleted_by = cashier;
+      item.updated_at = now;
+      rebuildPaymentItems();
+    });
+    host.releaseTapPayAfter(2000);
+    store.isWaitingPay = false;
+    startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
+    return;
+  }
+  // Refused: the QR order is still payable, so its tender stays as it is.
+  onChangePaymentType?.(false);
+  void log().logDebug(
+    `${PAGE_TAG} cancelQRKBank fail - code: ${String(reply.code)}, message: ${reply.message ?? ''}, mounted: ${String(host.mounted)}`,
+  );
+  if (host.mounted) {
+    await host.dialog.warning({
+      title: translate('payment fail'),
+      message: "Can't change payment type.\n" + translate(reply.message ?? ''),
+    });
+  }
+}
+
+/**
+ * A pushed result of the gateway. It is acted on only when the gateway itself answers that this
+ * receipt is paid: a replayed or forged push changes nothing.
+ */
+export async function callPaymentSuccess(
+  host: PaymentPageHost,
+  status: string,
+  objectId: string,
+): Promise<void> {
+  const receipt = paymentViewStore.receipt;
+  if (status !== 'A' || !receipt || objectId !== receipt.objectId) return;
+  const reply = await paymentServices().paymentAPI.checkPaymentStatus(objectId);
+  const remote = reply.code === 0 ? gatewayReceipt(reply.data) : null;
+  if (remote?.receiptStatus !== 'A' || remote.objectId !== objectId) {
+    void log().logInfo(
+      `${PAGE_TAG} callPaymentSuccess ignored - the gateway does not confirm receipt ${objectId} as paid (code ${String(reply.code)})`,
+    );
+    return;
+  }
+  await recordPaymentSuccess(host, 'A', objectId);
+}
+
+/** The first run number from `run` on whose number no other receipt holds. */
+function freeNumber(
+  prefix: string,
+  run: number,
+  objectId: string,
+): { number: string; run: number } {
+  let next = run;
+  const numberOf = (value: number): string => prefix + formatDecimal(value, '000000');
+  while (
+    !queryOf(Receipt, 'receiptNumber == $0 AND objectId != $1', numberOf(next), objectId).isEmpty
+  ) {
+    next += 1;
+  }
+  return { number: numberOf(next), run: next };
+}
+
+/** Records a confirmed payment: statuses, a free receipt number, then the finishing steps. */
+async function recordPaymentSuccess(
+  host: PaymentPageHost,
+  status: string,
+  objectId: string,
+): Promise<void> {
+  const store = paymentViewStore;
+  const receipt = store.receipt;
+  if (status !== 'A' || !receipt || objectId !== receipt.objectId) return;
+  const before = receipt.receiptStatus ?? '';
+  await database().writeAsync(() => {
+    receipt.receiptStatus = status;
+    if (store.payment) store.payment.paymentStatus = status;
+  });
+  const { receiptController, paymentController, fireStore } = paymentServices();
+  const fetched = await receiptController.getByObjectId(objectId);
+  const device = POSDeviceViewModel.get();
+  const prefix = `PS${device?.posNumber ?? ''}`;
+  const own = fetched?.receiptNumber;
+  const taken = (value: string): boolean =>
+    !queryOf(Receipt, 'receiptNumber == $0 AND objectId != $1', value, objectId).isEmpty;
+  let target: { number: string; run: number | null } | null = null;
+  if (hasText(own)) {
+    if (taken(own)) target = freeNumber(prefix, device?.invoiceRunNumber ?? 1, objectId);
+  } else {
+    // No number from the back office: the free candidate is kept rather than none.
+    target = freeNumber(prefix, device?.invoiceRunNumber ?? 1, objectId);
+  }
+  if (target) {
+    const next = target;
+    const numbered = fetched ?? receipt;
+    void log().logInfo(
+      `PaymentSuccess.changeReceiptNumber - objectId ${objectId} ${own ?? 'null'} to ${next.number}`,
+    );
+    const apply = (): void => {
+      numbered.receiptNumber = next.number;
+      numbered.updated_at = new Date();
+      numbered.isVRDirty = true;
+    };
+    if (numbered.isManaged) await database().writeAsync(apply);
+    else apply();
+    startJob(
+      () => receiptController.changeReceiptNumber(objectId, next.number),
+      logged('changeReceiptNumber'),
+    );
+    await ReceiptItemViewModel.updatePayDate(numbered.id, numbered.payReceiptAt);
+    const cashier = UserCashierViewModel.getCurrent();
+    if (device && next.run !== null) {
+      const run = next.run;
+      await database().writeAsync(() => {
+        device.invoiceRunNumber = run;
+        device.updated_at = new Date();
+        device.updated_by = cashier;
+      });
+    }
+    startJob(() => fireStore.setPosToFireStore(), logged('setPosToFireStore'));
+  }
+  await PaymentViewModel.setPaymentStatus(store.payment?.id ?? '', status);
+  if (fetched) await ReceiptViewModel.save(fetched);
+  const remotePayment = await paymentController.getByObjectId(store.payment?.objectId ?? null);
+  if (remotePayment && remotePayment.paymentItems.length > 0) {
+    await PaymentViewModel.save(remotePayment);
+  }
+  if (before === 'A' || before === 'P') await host.paymentSuccess();
+}
+
+/** Closing while an electronic payment is awaited: after a question every tender goes. */
+export async function cancelPayment(host: PaymentPageHost): Promise<void> {
+  const store = paymentViewStore;
+  void log().logDebug(
+    `${PAGE_TAG} cancelPayment - receiptId: ${store.receipt?.id ?? 'null'}, payItems: ${String(store.listOfPaymentItem.length)}`,
+  );
+  const yes = await host.dialog.confirm({
+    title: translate('Payment'),
+    message: translate('are you sure you want to close confirm payment'),
+  });
+  void log().logDebug(`${PAGE_TAG} cancelPayment confirmed: ${String(yes)}`);
+  if (!yes) return;
+  let alreadyCancelled = false;
+  for (const item of [...store.listOfPaymentItem]) {
+    await withdraw(item);
+    if (kindOf(item) !== PaymentType.kBank) continue;
+    if (alreadyCancelled) {
+      void log().logDebug(
+        `${PAGE_TAG} cancelPayment - skip cancel QR, already cancelled (payItem: ${item.id})`,
+      );
+      continue;
+    }
+    await host.cancelQRKBank(item, {
+      onRemoveAll: () => {
+        alreadyCancelled = true;
+        if (host.mounted) host.closePage();
+        else void log().logDebug(`${PAGE_TAG} cancelPayment - close skipped, the page is gone`);
+      },
+    });
+  }
+}
+
+async function withdraw(item: PaymentItem): Promise<void> {
+  const cashier = UserCashierViewModel.getCurrent();
+  await database().writeAsync(() => {
+    const now = new Date();
+    item.deleted_at = now;
+    item.deleted_by = cashier;
+    item.updated_at = now;
+  });
+  if (item.isManaged) await PaymentItemViewModel.save(item);
+}
+
+/** When the status cannot be known the bill stays "P"; the cashier may ask again. */
+async function statusUnknown(host: PaymentPageHost, why: string): Promise<void> {
+  void log().logInfo(`${PAGE_TAG} checkReceiptStatusFromService - status unknown: ${why}`);
+  const again = await host.dialog.confirm({
+    title: translate('payment status unknown'),
+    message: translate('payment status unknown message'),
+    confirm: translate('check again'),
+    cancel: translate('Close'),
+  });
+  if (again) await host.checkReceiptStatusFromService();
+}
+
+/**
+ * After confirm on the bank QR or card-terminal tab: a bill confirmed paid is completed, an
+ * unpaid one is withdrawn, and one whose status cannot be learnt stays as it is.
+ */
+export async function checkReceiptStatusFromService(host: PaymentPageHost): Promise<void> {
+  const store = paymentViewStore;
+  const objectId = store.receipt?.objectId ?? '';
+  const local = hasText(objectId) ? ReceiptViewModel.getByObjectId(objectId) : null;
+  if (!local) {
+    await statusUnknown(host, 'no local receipt');
+    return;
+  }
+  const { receiptController, paymentController, sync } = paymentServices();
+  const remote = await receiptController.getByObjectId(objectId);
+  if (!remote) {
+    await statusUnknown(host, 'the back office has no copy');
+    return;
+  }
+  if (!hasText(local.receiptNumber) && hasText(remote.receiptNumber)) {
+    const number = remote.receiptNumber;
+    await database().writeAsync(() => (local.receiptNumber = number));
+  }
+  if (local.receiptStatus !== 'A' && remote.receiptStatus === 'A') {
+    // Paid at the gateway but not yet recorded here: recorded once the gateway confirms it.
+    await host.callPaymentSuccess('A', objectId);
+    return;
+  }
+  if (local.receiptStatus === 'A') {
+    const receipt = await ReceiptViewModel.changeStatus(objectId, 'A');
+    if (store.isTableCurrent) {
+      if (store.table === null && store.tableLayout !== null) {
+        await host.setReceiptOnTableLayout(
+          receipt,
+          TableLayoutViewModel.getByObjectId(store.tableLayout.objectId ?? local.tableId ?? ''),
+        );
+      } else if (store.table !== null) {
+        await host.setReceiptOnTable(
+          receipt,
+          TableViewModel.getById(store.table.id ?? local.tableId ?? ''),
+        );
+      }
+    }
+    const number = local.receiptNumber ?? '';
+    if (hasText(number) && ProductTransactionViewModel.getByDocumentNo(number).isEmpty) {
+      startJob(
+        () => ProductTransactionController.createReceiptTransaction(local),
+        logged('createReceiptTransaction'),
+      );
+    }
+    startJob(async () => {
+      const remotePayment = await paymentController.getByObjectId(local.payment?.objectId ?? null);
+      if (remotePayment && remotePayment.paymentItems.length > 0) {
+        await PaymentViewModel.save(remotePayment);
+      }
+    }, logged('fetching the payment'));
+    startJob(() => host.paymentSuccess(), logged('paymentSuccess'));
+    return;
+  }
+  for (const item of [...store.listOfPaymentItem]) {
+    await withdraw(item);
+    if (kindOf(item) === PaymentType.kBank) await host.cancelQRKBank(item);
+  }
+  const payment = store.payment;
+  const cashier = UserCashierViewModel.getCurrent();
+  await database().writeAsync(() => {
+    rebuildPaymentItems();
+    if (payment) {
+      const now = new Date();
+      payment.deleted_at = now;
+      payment.deleted_by = cashier;
+      payment.updated_at = now;
+      payment.isVRDirty = true;
+    }
+    local.isVRDirty = true;
+  });
+  if (payment) startJob(() => sync.uploadPayment(payment), logged('uploadPayment'));
+  startJob(() => sync.uploadReceipt(local, {}), logged('uploadReceipt'));
+  host.closePage();
+}
+
+/** True when a live tender of the kind is in the list. */
+export function hasLiveKind(items: Iterable<PaymentItem>, kind: PaymentType): boolean {
+  for (const item of items) if (isLive(item) && kindOf(item) === kind) return true;
+  return false;
+}

@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { CashRound } from '../../database/schemas/cashRound';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductSKUStock } from '../../database/schemas/productSKUStock';
+import { ProductTransaction } from '../../database/schemas/productTransaction';
+import { Receipt } from '../../database/schemas/receipt';
+import { Shop } from '../../database/schemas/shop';
+import { TableOrder } from '../../database/schemas/tableOrder';
+import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
+import { PaymentType } from '../../struct_model/paymentType';
+import { homeViewStore } from '../../store/homeViewStore';
+import { ActionHomePage } from '../home/action/actionHomePage';
+import { paymentViewStore } from './store/paymentViewStore';
+import {
+  bill,
+  openPage,
+  openRound,
+  type PaymentWorld,
+  setUpPayment,
+  tender,
+} from './testing/paymentFixture';
+
+useTestDatabase();
+
+let world: PaymentWorld;
+
+beforeEach(async () => {
+  world = setUpPayment();
+  homeViewStore.pruType = null;
+  await ActionHomePage.initialReceipt();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  homeViewStore.tableCurrent = null;
+  homeViewStore.tableLayoutCurrent = null;
+});
+
+function stored(receipt: Receipt): Receipt {
+  return must(db().find(Receipt, receipt.id));
+}
+
+describe('the paid value', () => {
+  it.each([
+    ['500 cash on 420', 420, [[PaymentType.cash, 500]], 80, 1],
+    ['no tenders', 420, [], -420, 0],
+    [
+      '0.1 + 0.2 on 0.3',
+      0.3,
+      [
+        [PaymentType.cash, 0.1],
+        [PaymentType.coupon, 0.2],
+      ],
+      0,
+      2,
+    ],
+    [
+      'cash of 0 is off the badge, a coupon of 0 is on it',
+      100,
+      [
+        [PaymentType.cash, 0],
+        [PaymentType.coupon, 0],
+      ],
+      -100,
+      1,
+    ],
+  ] as const)('%s', async (_name, total, tenders, change, badge) => {
+    const state = await openPage(world, bill(total));
+    for (const [kind, amount] of tenders) tender(kind, amount);
+    await state.calculatePaidValue();
+    expect(paymentViewStore.change).toBeCloseTo(change, 9);
+    expect(paymentViewStore.payItemCount).toBe(badge);
+    expect(paymentViewStore.payment?.paid).toBeCloseTo(total + change, 9);
+  });
+
+  it('counts a deposit by its amount and skips a withdrawn tender', async () => {
+    const state = await openPage(world, bill(1000));
+    tender(PaymentType.deposit, 500, { amount: 300, cashDeposit: 300 });
+    tender(PaymentType.cash, 200, { deleted_at: new Date() });
+    await state.calculatePaidValue();
+    expect(paymentViewStore.change).toBe(-700);
+    expect(paymentViewStore.payItemCount).toBe(1);
+  });
+
+  it('uploads the open payment merged only with a cash-like tender', async () => {
+    const state = await openPage(world, bill(100));
+    tender(PaymentType.line, 100);
+    await state.createReceipt();
+    await state.uploadReceiptFullLoad();
+    tender(PaymentType.cash, 10);
+    await state.createReceipt();
+    await state.uploadReceiptFullLoad();
+    await vi.waitFor(() =>
+      expect(world.calls.filter((c) => c.startsWith('upload receipt'))).toEqual([
+        'upload receipt merge=false',
+        'upload receipt merge=true',
+      ]),
+    );
+  });
+});
+
+describe('the tender tabs offered', () => {
+  it.each([
+    ['every switch off', { enabledCashPayment: false }, 'T', [PaymentType.kBank, PaymentType.edc]],
+    [
+      'cash unset counts as on',
+      { enabledCashPayment: null, paymentCoupon: false },
+      'T',
+      [PaymentType.cash, PaymentType.kBank, PaymentType.edc],
+    ],
+    [
+      'deposit for an open bill',
+      { paymentCoupon: false, paymentDeposit: true },
+      'T',
+      [PaymentType.cash, PaymentType.kBank, PaymentType.edc, PaymentType.deposit],
+    ],
+    [
+      'no deposit for a deposit bill',
+      { paymentCoupon: false, paymentDeposit: true },
+      'D',
+      [PaymentType.cash, PaymentType.kBank, PaymentType.edc],
+    ],
+  ] as const)('%s', async (_name, shop, status, tabs) => {
+    store(new Shop('SHOP', { ...shop }));
+    await openPage(world, bill(100, { receiptStatus: status }));
+    expect([...paymentViewStore.listOfPaymentTypeEnable]).toEqual(tabs);
+    expect(paymentViewStore.paymentTab).toBe(tabs[0]);
+  });
+});
+
+describe('confirming a cash sale', () => {
+  it('stores the sale whole: paid, numbered, queued, tendered, in the cash round and the stock', async () => {
+    openRound();
+    const receipt = bill(80);
+    const state = await openPage(world, receipt);
+    tender(PaymentType.cash, 100, { amount: 80 });
+    tender(PaymentType.coupon, 0);
+    await state.calculatePaidValue();
+    await state.actionTapConfirmPayment();
+    const paid = stored(receipt);
+    expect(paid.receiptStatus).toBe('A');
+    expect(paid.receiptNumber).toBe('PS01000001');
+    expect(paid.queueIndex).toBe(1);
+    expect(paid.payment?.paymentStatus).toBe('A');
+    expect(paid.payment?.change).toBe(20);
+    expect(paid.payment?.paymentItems.map((i) => [i.paymentType, i.inputAmount])).toEqual([
+      [0, 100],
+    ]);
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(80);
+    expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(99);
+    expect(
+      db()
+        .all(ProductTransaction)
+        .map((m) => m.documentNo),
+    ).toEqual(['PS01000001']);
+    expect(must(db().find(Shop, 'SHOP')).runningQueue).toBe(2);
+    expect(world.stack.pops).toEqual([false]);
+    await vi.waitFor(() => expect(world.stack.pushes.some((p) => p.kind === 'dialog')).toBe(true));
+    expect(homeViewStore.receiptCurrent.id).not.toBe(receipt.id);
+  });
+
+  it('gives one paid receipt for two taps in one task', async () => {
+    openRound();
+    const receipt = bill(50);
+    const state = await openPage(world, receipt);
+    tender(PaymentType.cash, 50);
+    await state.calculatePaidValue();
+    await Promise.all([
+      state.actionTapConfirmButton(),
+      state.actionTapConfirmButton(),
+      state.actionTapConfirmPayment(),
+    ]);
+    expect(stored(receipt).receiptNumber).toBe('PS01000001');
+    expect(db().all(ProductTransaction)).toHaveLength(1);
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(50);
+    expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(1);
+    expect(world.stack.pops).toHaveLength(1);
+  });
+
+  it.each([
+    [-0.004, 'A', 0],
+    [-0.01, 'T', 1],
+  ])('with change %d the bill ends %s', async (change, status, warnings) => {
+    const receipt = bill(100);
+    const state = await openPage(world, receipt);
+    tender(PaymentType.cash, 100 + change);
+    await state.calculatePaidValue();
+    await state.actionTapConfirmPayment();
+    expect(stored(receipt).receiptStatus).toBe(status);
+    expect(world.warnings).toHaveLength(warnings);
+  });
+
+  it('rolls everything back when a write fails: status, number, cash round, stock and tenders', async () => {
+    openRound();
+    const receipt = bill(60);
+    const state = await openPage(world, receipt);
+    const cash = tender(PaymentType.cash, 60);
+    tender(PaymentType.cash, 0);
+    await state.calculatePaidValue();
+    vi.spyOn(ProductTransactionController, 'createReceiptTransactionInWrite').mockImplementation(
+      () => {
+        throw new Error('disk full');
+      },
+    );
+    const hide = vi.spyOn(state.dialog, 'hide');
+    await state.actionTapConfirmPayment();
+    const kept = stored(receipt);
+    expect([kept.receiptStatus, kept.receiptNumber ?? null, kept.queueIndex]).toEqual([
+      'T',
+      null,
+      null,
+    ]);
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(0);
+    expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(1);
+    expect(must(db().find(Shop, 'SHOP')).runningQueue).toBeNull();
+    expect(paymentViewStore.listOfPaymentItem).toHaveLength(2);
+    expect(paymentViewStore.listOfPaymentItem[0]).toBe(cash);
+    expect(hide).toHaveBeenCalled();
+    expect(world.warnings[0]).toContain('disk full');
+    expect(world.stack.pops).toEqual([]);
+  });
+
+  it('does not store a bill that is already paid again', async () => {
+    const receipt = bill(10, { receiptStatus: 'A', receiptNumber: 'PS01000009' });
+    const state = await openPage(world, receipt);
+    tender(PaymentType.cash, 10);
+    await state.calculatePaidValue();
+    await state.actionTapConfirmPayment();
+    expect(db().all(ProductTransaction)).toHaveLength(0);
+    expect(world.warnings).toHaveLength(1);
+  });
+
+  it.each([
+    [100, 100, 100, 1],
+    [null, 100, 1, 2],
+    [7, 100, 7, 8],
+  ])('queue %s with maximum %d gives %d and the counter %d', async (running, max, queue, next) => {
+    store(new Shop('SHOP', { runningQueue: running }));
+    vi.spyOn(SharedPreferencesHelper.instance, 'getMaxQueueData').mockResolvedValue(max);
+    const receipt = bill(10, { queueIndex: 0 });
+    const state = await openPage(world, receipt);
+    tender(PaymentType.cash, 10);
+    await state.calculatePaidValue();
+    await state.actionTapConfirmPayment();
+    expect(stored(receipt).queueIndex).toBe(queue);
+    expect(must(db().find(Shop, 'SHOP')).runningQueue).toBe(next);
+  });
+
+  it('numbers past a number another receipt holds', async () => {
+    store(new Receipt('OTHER', { objectId: 'O2', receiptNumber: 'PS01000001' }));
+    const receipt = bill(10);
+    const state = await openPage(world, receipt);
+    tender(PaymentType.cash, 10);
+    await state.calculatePaidValue();
+    await state.actionTapConfirmPayment();
+    expect(stored(receipt).receiptNumber).toBe('PS01000002');
+    expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(2);
+  });
+});
+
+describe('what a paid sale prints', () => {
+  it.each([
+    [
+      'prints after finish, counter sale',
+      { printAfterFinish: true, isPrintOrderAfterFinish: true },
+      false,
+      false,
+      ['receipt A drawer=true order=true'],
+    ],
+    [
+      'prints after finish, drawer without printer',
+      { printAfterFinish: true },
+      false,
+      true,
+      ['drawer', 'receipt A drawer=false order=false'],
+    ],
+    [
+      'no print after finish, kitchen only',
+      { printAfterFinish: false, isPrintOrderAfterFinish: true },
+      false,
+      false,
+      ['kitchen after'],
+    ],
+    [
+      'no print after finish, table bill',
+      { printAfterFinish: false, isPrintOrderAfterFinish: true },
+      true,
+      false,
+      ['kitchen'],
+    ],
+  ] as const)('%s', async (_name, device, onTable, cashBox, expected) => {
+    store(new PosDevice('POS1', { posNumber: '01', ...device }));
+    vi.spyOn(SharedPreferencesHelper.instance, 'getUseCashBoxWithOutPrinter').mockResolvedValue(
+      cashBox,
+    );
+    const receipt = bill(20);
+    if (onTable) {
+      const table = store(new TableOrder('T1', { name: 'A1', tableStatus: 1 }));
+      homeViewStore.tableCurrent = table;
+      homeViewStore.tableCurrentId = 'T1';
+    }
+    const state = await openPage(world, receipt);
+    tender(PaymentType.cash, 20);
+    await state.calculatePaidValue();
+    world.calls.length = 0;
+    await state.actionTapConfirmPayment();
+    const prints = world.calls.filter((c) => /^(receipt|drawer|kitchen)/.test(c));
+    expect(prints).toEqual(expected);
+    if (onTable) expect(must(db().find(TableOrder, 'T1')).tableStatus).toBe(0);
+  });
+});
+
+describe('settle price', () => {
+  it('withdraws the live cash and owes the total less the other tenders', async () => {
+    const state = await openPage(world, bill(150));
+    tender(PaymentType.cash, 0);
+    tender(PaymentType.coupon, 50);
+    await state.calculatePaidValue();
+    await state.actionTapSettlePrice();
+    const live = paymentViewStore.listOfPaymentItem.filter((i) => i.deleted_at === null);
+    expect(live.map((i) => [i.paymentType, i.inputAmount])).toEqual([
+      [2, 50],
+      [0, 100],
+    ]);
+    expect(paymentViewStore.textCashInput).toBe('100.00');
+    expect(paymentViewStore.change).toBe(0);
+  });
+
+  it('with cash already typed pays the rest, not short by the cash withdrawn', async () => {
+    const state = await openPage(world, bill(150));
+    tender(PaymentType.cash, 40);
+    await state.calculatePaidValue();
+    await state.actionTapSettlePrice();
+    expect(paymentViewStore.change).toBe(0);
+  });
+});

@@ -1,0 +1,230 @@
+import type { BuildContext } from '../../app/extensions/buildContext';
+import type { JsonMap, TableLayoutData } from '../../database/schemas/tableLayoutData';
+import type { Payment } from '../../database/schemas/payment';
+import type { Promotion } from '../../database/schemas/promotion';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { TableOrder } from '../../database/schemas/tableOrder';
+import type { TableStatus } from '../../struct_model/tableStatus';
+
+/** A reply of a back-office or gateway call: `code` 0 is success. */
+export interface ServiceReply {
+  readonly code: number;
+  readonly message?: string | null;
+  readonly data?: unknown;
+}
+
+/** The gateway's status reply: `data.receipt` is its back-office map of the receipt. */
+export interface PaymentStatusReply extends ServiceReply {
+  readonly data?: { readonly receipt?: Record<string, unknown> | null } | null;
+}
+
+/** The print jobs a paid sale starts; each reports its own failures and never throws. */
+export interface ActionPrintManagerPage {
+  actionPrintReceipt(
+    isCopies: boolean,
+    receipt: Receipt | null,
+    isOpenDrawer: boolean,
+    options?: { isShowQRCode?: boolean; isPrintOrder?: boolean },
+  ): Promise<void>;
+  actionPrintPreReceiptPayment(
+    receipt: Receipt | null,
+    qrCode: string,
+    accountName: string,
+    type: 'qr' | 'creditcard',
+  ): Promise<boolean>;
+  actionPrintOrder(
+    context: BuildContext,
+    receipt: Receipt | null,
+    options?: { table?: TableOrder | null },
+  ): Promise<void>;
+  actionPrintOrderAfterReceipt(receipt: Receipt | null): Promise<void>;
+  actionOpenCashDrawer(): Promise<boolean>;
+}
+
+/** The uploads a payment starts; failures are the sync's to log, never the caller's. */
+export interface SyncDataController {
+  uploadReceipt(receipt: Receipt, options: { mergeItems?: boolean }): Promise<void>;
+  uploadPayment(payment: Payment): Promise<void>;
+  uploadTransactionToServer(): Promise<void>;
+  uploadToServer(): Promise<void>;
+}
+
+/** Messages to the customer-facing display; sending never blocks. */
+export interface ActionCustomerDisplayManagePage {
+  sendViewChangeValueToCustomerDisplay(change: number): void;
+  sendPopViewQRCodeToCustomerDisplay(): void;
+  sendPopViewQRCodeThaiDotComPayToCustomerDisplay(): void;
+  sendPopViewToCustomerDisplay(): void;
+}
+
+/** The back office's copies of receipts and payments. */
+export interface ReceiptController {
+  getByObjectId(objectId: string): Promise<Receipt | null>;
+  changeReceiptNumber(objectId: string, receiptNumber: string): Promise<ServiceReply>;
+}
+
+export interface PaymentController {
+  getByObjectId(objectId: string | null): Promise<Payment | null>;
+}
+
+/** The bank QR gateway. */
+export interface PaymentAPIController {
+  checkPaymentStatus(receiptObjectId: string): Promise<PaymentStatusReply>;
+  cancelQRCodeKBank(receiptObjectId: string): Promise<ServiceReply>;
+}
+
+/** Cloud mirrors of the shop, the device and the shared table documents. */
+export interface FireStoreController {
+  setShopToFireStore(): Promise<void>;
+  setPosToFireStore(): Promise<void>;
+}
+
+export interface CollectionController {
+  updateTableOrderLastUpdated(table: TableOrder, options?: { isForce?: boolean }): Promise<boolean>;
+  updateKDSReceipt(receipt: Receipt): Promise<void>;
+}
+
+export interface TableZoneViewFirebaseController {
+  updateTableStatus(
+    table: TableLayoutData,
+    status: TableStatus,
+    options: { mapDataUpdate: JsonMap; isForce?: boolean },
+  ): Promise<boolean>;
+}
+
+/** The sale message to the owner's chat, the order-status calls and the session check. */
+export interface SaleAfterwards {
+  saleProduct(context: BuildContext, receipt: Receipt): Promise<void>;
+  changeOrderStatus(receiptObjectId: string, orderStatus: string): Promise<ServiceReply>;
+  createQRCodePayment(receipt: Receipt): Promise<string | null>;
+  checkSessionUser(): Promise<ServiceReply>;
+}
+
+/** The back office's promotions for a receipt. */
+export interface PromotionController {
+  availablePromotionByReceipt(
+    receipt: Receipt,
+  ): Promise<{ code: number; message?: string | null; data?: Promotion[] }>;
+  applyAutoPromotion(receipt: Receipt): Promise<ServiceReply & { receipt?: Receipt | null }>;
+}
+
+/** The promotion choice dialog; calls back with the receipt priced by the back office. */
+export interface DialogSelectPromotionApplyPage {
+  open(
+    context: BuildContext,
+    receipt: Receipt,
+    promotions: readonly Promotion[],
+    onApplied: (receipt: Receipt) => void,
+  ): Promise<void>;
+}
+
+/** What the payment page reads of the table list's and the floor plan's stores. */
+export interface PaymentTableStores {
+  tableViewStore: { tableSelected: TableOrder | null; tableSelectId: string; isTapPay: boolean };
+  tableZoneViewStore: { selectedTable: TableLayoutData | null; selectedTableId: string | null };
+}
+
+/** Every service the payment screen reaches beyond its own records. */
+export interface PaymentServices {
+  print: ActionPrintManagerPage;
+  sync: SyncDataController;
+  display: ActionCustomerDisplayManagePage;
+  receiptController: ReceiptController;
+  paymentController: PaymentController;
+  paymentAPI: PaymentAPIController;
+  fireStore: FireStoreController;
+  collection: CollectionController;
+  tableZone: TableZoneViewFirebaseController;
+  afterwards: SaleAfterwards;
+  promotion: PromotionController;
+  promotionDialog: DialogSelectPromotionApplyPage;
+  tables: PaymentTableStores;
+}
+
+const notConnectedReply: ServiceReply = { code: 1000, message: 'service not connected' };
+
+/**
+ * Until the live services are installed: print jobs and uploads do nothing, shared table updates
+ * and gateway calls answer that they did not happen, and the back office knows no receipt, so
+ * nothing is reported as done when it was not.
+ */
+function notConnected(): PaymentServices {
+  return {
+    print: {
+      actionPrintReceipt: () => Promise.resolve(),
+      actionPrintPreReceiptPayment: () => Promise.resolve(false),
+      actionPrintOrder: () => Promise.resolve(),
+      actionPrintOrderAfterReceipt: () => Promise.resolve(),
+      actionOpenCashDrawer: () => Promise.resolve(false),
+    },
+    sync: {
+      uploadReceipt: () => Promise.resolve(),
+      uploadPayment: () => Promise.resolve(),
+      uploadTransactionToServer: () => Promise.resolve(),
+      uploadToServer: () => Promise.resolve(),
+    },
+    display: {
+      sendViewChangeValueToCustomerDisplay: () => undefined,
+      sendPopViewQRCodeToCustomerDisplay: () => undefined,
+      sendPopViewQRCodeThaiDotComPayToCustomerDisplay: () => undefined,
+      sendPopViewToCustomerDisplay: () => undefined,
+    },
+    receiptController: {
+      getByObjectId: () => Promise.resolve(null),
+      changeReceiptNumber: () => Promise.resolve(notConnectedReply),
+    },
+    paymentController: { getByObjectId: () => Promise.resolve(null) },
+    paymentAPI: {
+      checkPaymentStatus: () => Promise.resolve({ code: 1000, message: notConnectedReply.message }),
+      cancelQRCodeKBank: () => Promise.resolve(notConnectedReply),
+    },
+    fireStore: {
+      setShopToFireStore: () => Promise.resolve(),
+      setPosToFireStore: () => Promise.resolve(),
+    },
+    collection: {
+      updateTableOrderLastUpdated: () => Promise.resolve(false),
+      updateKDSReceipt: () => Promise.resolve(),
+    },
+    tableZone: { updateTableStatus: () => Promise.resolve(false) },
+    afterwards: {
+      saleProduct: () => Promise.resolve(),
+      changeOrderStatus: () => Promise.resolve(notConnectedReply),
+      createQRCodePayment: () => Promise.resolve(null),
+      checkSessionUser: () => Promise.resolve(notConnectedReply),
+    },
+    promotion: {
+      availablePromotionByReceipt: () => Promise.resolve({ ...notConnectedReply, data: [] }),
+      applyAutoPromotion: () => Promise.resolve({ ...notConnectedReply, receipt: null }),
+    },
+    promotionDialog: { open: () => Promise.resolve() },
+    tables: {
+      tableViewStore: { tableSelected: null, tableSelectId: '', isTapPay: false },
+      tableZoneViewStore: { selectedTable: null, selectedTableId: null },
+    },
+  };
+}
+
+let current: PaymentServices = notConnected();
+
+/** Installs the payment screen's services; null puts back the unconnected ones. */
+export function usePaymentServices(services: Partial<PaymentServices> | null): void {
+  current = services ? { ...notConnected(), ...services } : notConnected();
+}
+
+export function paymentServices(): PaymentServices {
+  return current;
+}
+
+/** Runs a started job without waiting; a failure is logged by `onError`, never thrown. */
+export function startJob(
+  job: () => Promise<unknown> | unknown,
+  onError: (error: unknown) => void,
+): void {
+  try {
+    const result = job();
+    if (result instanceof Promise) result.catch(onError);
+  } catch (error) {
+    onError(error);
+  }
+}

@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../../app/language_time/i18n';
+import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { ProductSKUStock } from '../../database/schemas/productSKUStock';
+import { ProductTransaction } from '../../database/schemas/productTransaction';
+import { Receipt } from '../../database/schemas/receipt';
+import type { Shop } from '../../database/schemas/shop';
+import { PaymentType } from '../../struct_model/paymentType';
+import { homeViewStore } from '../../store/homeViewStore';
+import { ActionHomePage } from '../home/action/actionHomePage';
+import { changeParts, depositChange } from './dialogAmountChangePageState';
+import { nextCashText, PaymentCashPageState, quickAmountText } from './paymentCashPageState';
+import { nextDepositText, PaymentDepositPageState } from './paymentDepositPageState';
+import type { PaymentServices } from './paymentPorts';
+import { PaymentCouponPageState } from './paymentTenderPageStates';
+import { paymentViewStore } from './store/paymentViewStore';
+import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
+
+useTestDatabase();
+
+let world: PaymentWorld;
+
+async function setUp(
+  shop: Partial<Shop> = {},
+  services: Partial<PaymentServices> = {},
+): Promise<void> {
+  world = setUpPayment(shop, services);
+  homeViewStore.pruType = null;
+  await ActionHomePage.initialReceipt();
+}
+
+beforeEach(() => setUp());
+afterEach(() => vi.restoreAllMocks());
+
+describe('the cash pad', () => {
+  it.each([
+    ['0', '5', '5'],
+    ['0', '0', '0'],
+    ['0', '.', '0.'],
+    ['', '.', '.'],
+    ['.', '5', '.5'],
+    ['1.5', '.', null],
+    ['5', '', ''],
+    ['', '', ''],
+    ['12.75', 'clear', '0'],
+  ])('%s then %s gives %s', (before, key, after) => {
+    expect(nextCashText(before, key)).toBe(after);
+  });
+
+  it.each([
+    ['12.5', '100', '112.5'],
+    ['', '1000', '1000'],
+  ])('quick amount on %s with %s gives %s', (before, quick, after) => {
+    expect(quickAmountText(before, quick)).toBe(after);
+  });
+
+  it.each([
+    ['100 on 80', 80, [], ['1', '0', '0'], 100, 80, 100],
+    ['60 card and 50 cash on 100', 100, [[PaymentType.credit, 60]], ['5', '0'], 50, 40, 110],
+    [
+      'a card of 150 on 100 leaves the cash at 0, never below',
+      100,
+      [[PaymentType.credit, 150]],
+      ['5'],
+      5,
+      0,
+      155,
+    ],
+  ] as const)('%s', async (_name, total, others, keys, input, kept, paid) => {
+    const page = await openPage(world, bill(total));
+    for (const [kind, amount] of others) tender(kind, amount);
+    const cash = new PaymentCashPageState(() => page.calculatePaidValue());
+    await cash.initState();
+    for (const key of keys) await cash.actionTapNumber({ text: key });
+    const line = must(cash.cashItem);
+    expect([line.inputAmount, line.amount, paymentViewStore.payment?.paid]).toEqual([
+      input,
+      kept,
+      paid,
+    ]);
+  });
+});
+
+describe('coupons', () => {
+  it.each([
+    ['50', ' gift ', 1, 'gift'],
+    ['0', '', 0, null],
+    ['', '', 0, null],
+  ])('amount %j adds %d', async (amount, note, added, remark) => {
+    const page = await openPage(world, bill(100));
+    const coupon = new PaymentCouponPageState(() => page.calculatePaidValue());
+    coupon.amount = amount;
+    coupon.note = note;
+    await coupon.addCouponPayment();
+    expect(paymentViewStore.listOfPaymentItem).toHaveLength(added);
+    if (remark !== null) expect(paymentViewStore.listOfPaymentItem[0]?.remark).toBe(remark);
+  });
+});
+
+describe('changing the tender tab', () => {
+  it.each([
+    ['single tender, asked and agreed', false, true, PaymentType.credit, 1, PaymentType.credit],
+    ['single tender, asked and declined', false, false, PaymentType.credit, 1, PaymentType.cash],
+    [
+      'several tenders allowed: no question',
+      true,
+      false,
+      PaymentType.coupon,
+      0,
+      PaymentType.coupon,
+    ],
+  ] as const)('%s', async (_name, multiple, answer, target, asked, tab) => {
+    await setUp({ isMultiplePayment: multiple, paymentCredit: true });
+    world.answers.change = answer;
+    const page = await openPage(world, bill(200));
+    const cash = tender(PaymentType.cash, 100);
+    const question = vi.mocked(page.dialog.changPaymentType);
+    await page.actionTapSelectPaymentType(target);
+    expect(question).toHaveBeenCalledTimes(asked);
+    expect(paymentViewStore.paymentTab).toBe(tab);
+    expect(cash.deleted_at !== null).toBe(asked === 1 && answer);
+  });
+});
+
+describe('removing a tender', () => {
+  it.each([
+    ['cash on the cash tab stays at 0', PaymentType.cash, PaymentType.cash, true, 1],
+    ['cash on another tab leaves', PaymentType.cash, PaymentType.coupon, true, 0],
+    ['a card-terminal tender declined stays', PaymentType.edc, PaymentType.edc, false, 1],
+    ['a coupon leaves', PaymentType.coupon, PaymentType.coupon, true, 0],
+    ['an unknown code counts as cash', 99, PaymentType.cash, true, 1],
+  ] as const)('%s', async (_name, kind, tab, answer, left) => {
+    world.answers.change = answer;
+    const page = await openPage(world, bill(100));
+    paymentViewStore.paymentTab = tab;
+    const item = tender(kind as PaymentType, 40);
+    await page.actionTapDeletePaymentItem(item);
+    expect(paymentViewStore.listOfPaymentItem).toHaveLength(left);
+    if (kind === PaymentType.cash && tab === PaymentType.cash) expect(item.inputAmount).toBe(0);
+  });
+});
+
+/** A gateway that answers with the receipt's status and cancel code. */
+function gateway(
+  status: string | null,
+  cancelCode = 0,
+  objectId?: string,
+): Partial<PaymentServices> {
+  return {
+    paymentAPI: {
+      checkPaymentStatus: (id) =>
+        Promise.resolve(
+          status === null
+            ? { code: 1000, message: 'offline' }
+            : {
+                code: 0,
+                data: { receipt: { id: 'R', objectId: objectId ?? id, receiptStatus: status } },
+              },
+        ),
+      cancelQRCodeKBank: () => Promise.resolve({ code: cancelCode, message: 'busy' }),
+    },
+  };
+}
+
+describe('bank QR', () => {
+  it.each([
+    [0, true],
+    [33, true],
+    [12, false],
+  ])('a cancel answered %d withdraws the tender: %s', async (code, withdrawn) => {
+    await setUp({}, gateway('P', code));
+    const page = await openPage(world, bill(100, { receiptStatus: 'P' }));
+    const qr = tender(PaymentType.kBank, 100);
+    await page.createReceipt();
+    await page.cancelQRKBank(qr);
+    expect(qr.deleted_at !== null).toBe(withdrawn);
+    expect(paymentViewStore.receipt?.receiptStatus).toBe(withdrawn ? 'O' : 'P');
+  });
+
+  it('keeps a bank QR tender whose cancel the gateway refuses, when it is removed', async () => {
+    await setUp({}, gateway('P', 12));
+    const page = await openPage(world, bill(100));
+    const qr = tender(PaymentType.kBank, 100);
+    await page.createReceipt();
+    await page.actionTapDeletePaymentItem(qr);
+    expect(paymentViewStore.listOfPaymentItem.includes(qr)).toBe(true);
+    expect(qr.deleted_at).toBeNull();
+  });
+
+  it.each([
+    ['the gateway does not confirm', 'P', undefined, 'P'],
+    ['the gateway confirms another receipt', 'A', 'SOMEONE', 'P'],
+    ['the gateway confirms it', 'A', undefined, 'A'],
+  ])('a pushed success when %s leaves the bill %s', async (_name, status, other, after) => {
+    await setUp({}, gateway(status, 0, other));
+    const receipt = bill(100);
+    const page = await openPage(world, receipt);
+    tender(PaymentType.kBank, 100);
+    await page.createReceipt();
+    await page.callPaymentSuccess('A', must(receipt.objectId));
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe(after);
+  });
+
+  it.each([
+    ['a number another receipt holds moves on', 'PS01000001', 'PS01000002'],
+    ['no number from the back office keeps the free one', null, 'PS01000002'],
+  ])('%s', async (_name, remoteNumber, expected) => {
+    store(new Receipt('OTHER', { objectId: 'O2', receiptNumber: 'PS01000001' }));
+    await setUp(
+      {},
+      {
+        ...gateway('A'),
+        receiptController: {
+          getByObjectId: (objectId) =>
+            Promise.resolve(
+              remoteNumber === null
+                ? null
+                : new Receipt('X', { objectId, receiptNumber: remoteNumber }),
+            ),
+          changeReceiptNumber: () => Promise.resolve({ code: 0 }),
+        },
+      },
+    );
+    const receipt = bill(100);
+    const page = await openPage(world, receipt);
+    tender(PaymentType.kBank, 100);
+    await page.createReceipt();
+    await page.callPaymentSuccess('A', must(receipt.objectId));
+    const numbered =
+      remoteNumber === null ? must(db().find(Receipt, receipt.id)) : must(db().find(Receipt, 'X'));
+    expect(numbered.receiptNumber).toBe(expected);
+    expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(2);
+  });
+
+  it('a status check without the back office keeps the bill "P" and offers a re-check', async () => {
+    world.answers.confirm = false;
+    const receipt = bill(100);
+    const page = await openPage(world, receipt);
+    tender(PaymentType.edc, 100);
+    await page.createReceipt();
+    await page.checkReceiptStatusFromService();
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('P');
+    expect(vi.mocked(page.dialog.confirm)).toHaveBeenCalledTimes(1);
+    expect(world.stack.pops).toEqual([]);
+  });
+});
+
+describe('deposits', () => {
+  it.each([
+    ['0', '5', '0'],
+    ['', '.', '0.'],
+    ['1.', '.', null],
+    ['0.', 'C', '0'],
+    ['12', '3', '123'],
+  ])('%s then %s gives %s', (before, key, after) => {
+    expect(nextDepositText(before, key)).toBe(after);
+  });
+
+  it('10 % of 1,234.50 is 123.45', async () => {
+    const page = await openPage(world, bill(1234.5));
+    const deposit = new PaymentDepositPageState(page);
+    await deposit.actionTapPercent(10);
+    expect([deposit.text, deposit.item.cashDeposit]).toEqual(['123.45', 123.45]);
+  });
+
+  it.each([
+    ['0', 'deposit must be above 0'],
+    ['1000', 'deposit amount more than total'],
+  ])('a deposit of %s is refused', async (text, message) => {
+    const page = await openPage(world, bill(1000));
+    const deposit = new PaymentDepositPageState(page);
+    for (const key of text) await deposit.actionTapDepositNumber(key);
+    await deposit.actionTapConfirmDepositPayment();
+    expect(world.warnings[0]).toContain(translate(message));
+  });
+
+  it('500 for 300 on 1,000 stores a "D" bill; paying the rest deducts the deposit once and moves stock once', async () => {
+    const receipt = bill(1000);
+    let page = await openPage(world, receipt);
+    const deposit = new PaymentDepositPageState(page);
+    for (const key of '300') await deposit.actionTapDepositNumber(key);
+    await deposit.acceptCashHandedOver(500);
+    const saved = must(db().find(Receipt, receipt.id));
+    const payment = must(saved.payment);
+    expect(saved.receiptStatus).toBe('D');
+    expect([payment.paid, payment.change, payment.balanceAfterDeposit]).toEqual([500, 200, 700]);
+    expect(payment.paymentItems.map((i) => [i.paymentType, i.amount, i.inputAmount])).toEqual([
+      [6, 300, 500],
+    ]);
+    expect(depositChange(saved)).toBe(200);
+    expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(99);
+    expect(
+      db()
+        .all(ProductTransaction)
+        .map((m) => m.documentNo),
+    ).toEqual([saved.orderNo]);
+
+    page = await openPage(world, saved);
+    tender(PaymentType.cash, 700);
+    await page.calculatePaidValue();
+    expect(paymentViewStore.change).toBe(0);
+    await page.actionTapConfirmPayment();
+    const paid = must(db().find(Receipt, receipt.id));
+    expect(paid.receiptStatus).toBe('A');
+    expect(paid.payment?.paid).toBe(700);
+    expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(99);
+    expect(
+      db()
+        .all(ProductTransaction)
+        .map((m) => m.documentNo),
+    ).toEqual([paid.receiptNumber]);
+  });
+});
+
+describe('the change shown', () => {
+  it.each([
+    [1250.5, ['1,250', '50']],
+    [0, ['0', '00']],
+    [2345.5, ['2,345', '50']],
+  ])('%d shows %j', (amount, parts) => {
+    expect(changeParts(amount)).toEqual(parts);
+  });
+
+  it("a deposit bill shows the deposit tender's cash less the deposit: 180", () => {
+    const payment = new Payment('P1');
+    payment.paymentItems.push(
+      new PaymentItem('I1', { paymentType: 6, inputAmount: 500, amount: 320 }),
+    );
+    expect(depositChange(new Receipt('R1', { receiptStatus: 'D', payment }))).toBe(180);
+  });
+});

@@ -1,0 +1,232 @@
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import { Json } from '../../app/utils/json';
+import { PromotionTransactionExtension } from '../../data/model/promotionTransaction';
+import { database } from '../../database/helper/recordQueries';
+import type { ProductPLU } from '../../database/schemas/productPLU';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import { ProductSerial } from '../../database/schemas/productSerial';
+import { ProductTransactionType } from '../../struct_model/productTransactionType';
+import { SkuType } from '../../struct_model/productTypes';
+import { OptionProductPLU } from '../../viewmodel/optionProductPLU';
+import { ProductPLUModel } from '../../viewmodel/productPLUModel';
+import { ProductPLUViewModel } from '../../viewmodel/productPLUViewModel';
+import { ProductSKUModel } from '../../viewmodel/productSKUModel';
+import { ProductSKUViewModel } from '../../viewmodel/productSKUViewModel';
+import { ProductSerialViewModel } from '../../viewmodel/productSerialViewModel';
+import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
+import { PromotionTransactionViewModel } from '../../viewmodel/promotionTransactionViewModel';
+
+/** Serial state of a sold serial number, and of one returned by a void. */
+const SERIAL_SOLD = 'P0';
+const SERIAL_READY = 'P1';
+
+function hasText(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** The PLU part of a movement: the unit, its quantity in units and the line's serial number. */
+function unitModel(
+  unit: ProductPLU,
+  quantity: number,
+  serialNumber: string | null,
+): ProductPLUModel {
+  const model = ProductPLUModel.mapProductPLU(unit);
+  model.quantity = quantity;
+  if (hasText(serialNumber)) {
+    model.productSerial.push(new ProductSerial(serialNumber, { serialNumber }));
+  }
+  return model;
+}
+
+function movement(
+  productSKUId: string | null,
+  line: ReceiptItem,
+  transactionType: number,
+  unit: ProductPLUModel,
+  quantity: number | null,
+): ProductSKUModel {
+  const entry = new ProductSKUModel();
+  entry.productSKUId = productSKUId;
+  entry.skuType = line.skuType;
+  entry.transactionType = transactionType;
+  entry.productPLU = unit;
+  entry.quantity = quantity;
+  return entry;
+}
+
+/** The option products of a chosen option; text that is not a JSON list gives none. */
+function optionProducts(text: string | null): OptionProductPLU[] {
+  const decoded = Json.tryDecode(text);
+  if (!Array.isArray(decoded)) return [];
+  return decoded
+    .filter(
+      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
+    )
+    .map((entry) => OptionProductPLU.map(entry));
+}
+
+/** The materials of a recipe line: (child unit id, quantity per sold unit), in order. */
+function materialsOf(
+  line: ReceiptItem,
+  linked: ProductPLU,
+): { childId: string; quantity: number | null }[] {
+  if (line.orderedBOMs.length > 0) {
+    return line.orderedBOMs
+      .toArray()
+      .map((bom) => ({ childId: bom.productPLU?.id ?? '', quantity: bom.quantity }));
+  }
+  const live = ProductPLUViewModel.getById(linked.id);
+  if (!live) return [];
+  return live.materials
+    .toArray()
+    .filter((material) => material.deleted_at === null)
+    .map((material) => ({
+      childId: material.childPLU?.id ?? material.childPLUId ?? '',
+      quantity: material.quantity,
+    }));
+}
+
+/**
+ * The stock movements of a sale (type 1) or a void (type 2), and their recording. Each form
+ * ending in "InWrite" runs inside the caller's write transaction, so that a sale and its
+ * movements are stored together or not at all.
+ */
+export class ProductTransactionController {
+  /**
+   * The movements of the receipt's live lines, in order: each line's own, then its materials',
+   * then its options' products'. Sets the serial states and repairs a line's unit link to its
+   * product on the way; must run inside a write transaction.
+   */
+  static findProductTransactionInWrite(receipt: Receipt | null, type: number): ProductSKUModel[] {
+    const result: ProductSKUModel[] = [];
+    for (const line of receipt?.receiptItems ?? []) {
+      if (line.deleted_at !== null) continue;
+      const serialNumber = line.serialNumber;
+      if (hasText(serialNumber)) {
+        if (type === ProductTransactionType.selling) {
+          ProductSerialViewModel.setProductSerialStatusInWrite(serialNumber, SERIAL_SOLD);
+        } else if (type === ProductTransactionType.cancelled) {
+          ProductSerialViewModel.setProductSerialStatusInWrite(serialNumber, SERIAL_READY);
+        }
+      }
+      const linked = line.productPLU;
+      const live = ProductPLUViewModel.getById(linked !== null ? line.productPLUId : '');
+      if (!live || !linked) continue;
+
+      const product = live.productSKU;
+      if (linked.productSKUId !== (product?.id ?? null)) {
+        linked.productSKUId = product?.id ?? null;
+        linked.productSKU = product;
+      }
+      result.push(
+        movement(
+          linked.productSKUId ?? '',
+          line,
+          type,
+          unitModel(live, line.quantity ?? 1, serialNumber),
+          line.quantitySKU,
+        ),
+      );
+
+      const card = linked.productSKU ?? ProductSKUViewModel.getById(linked.productSKUId ?? '');
+      if (card?.skuType === SkuType.BillOfMaterial) {
+        for (const material of materialsOf(line, linked)) {
+          const child = ProductPLUViewModel.getById(material.childId);
+          if (!child) continue;
+          const unitQty = (line.quantity ?? 1) * (material.quantity ?? 1);
+          result.push(
+            movement(
+              child.productSKU?.id ?? null,
+              line,
+              ProductTransactionType.bom,
+              unitModel(child, unitQty, serialNumber),
+              unitQty * (child.SKURatio ?? 1),
+            ),
+          );
+        }
+      }
+
+      for (const option of line.orderedOptions) {
+        for (const used of optionProducts(option.optionProductPLUData)) {
+          if (!hasText(used.productPLUId)) continue;
+          const unit = ProductPLUViewModel.getById(used.productPLUId);
+          if (!unit) continue;
+          const unitQty = (option.quantity ?? 1) * (used.ratio ?? 1);
+          result.push(
+            movement(
+              unit.productSKU?.id ?? null,
+              line,
+              ProductTransactionType.addsOn,
+              unitModel(unit, unitQty, serialNumber),
+              unitQty * (unit.SKURatio ?? 1),
+            ),
+          );
+        }
+      }
+    }
+    return result;
+  }
+
+  /** `findProductTransactionInWrite` in a write transaction of its own. */
+  static findProductTransaction(receipt: Receipt | null, type: number): Promise<ProductSKUModel[]> {
+    return database().writeAsync(() =>
+      ProductTransactionController.findProductTransactionInWrite(receipt, type),
+    );
+  }
+
+  /**
+   * Records the sale's movements under the receipt number, one after another so that each
+   * starts from the stock the one before left, and notes the use of its promotions once.
+   * Must run inside a write transaction; gives the number of movements recorded.
+   */
+  static createReceiptTransactionInWrite(receipt: Receipt | null): number {
+    const movements = ProductTransactionController.findProductTransactionInWrite(
+      receipt,
+      ProductTransactionType.selling,
+    );
+    const log = LogFileHelper.instance;
+    void log.logInfo('createReceiptTransaction - Receipt ' + (receipt?.receiptNumber ?? 'null'));
+    const documentNo = ProductTransactionController.documentNoOf(receipt);
+    for (const entry of movements) {
+      const stored = ProductTransactionViewModel.createInWrite(
+        entry.transactionType ?? ProductTransactionType.selling,
+        entry,
+        documentNo,
+      );
+      void log.logInfo(
+        'saveTransaction ' +
+          (stored.objectId ?? '') +
+          ' - sku name ' +
+          (stored.productSKU?.SKUName ?? '') +
+          ' - ' +
+          (stored.productSKU?.objectId ?? '') +
+          ' QTY ' +
+          String(stored.quantity),
+      );
+    }
+    if (receipt && hasText(receipt.promotions)) {
+      const uses = PromotionTransactionViewModel.getByReceiptId(receipt.id, 'A');
+      if (uses !== null && uses.isEmpty && hasText(receipt.id) && hasText(receipt.objectId)) {
+        database().add(PromotionTransactionExtension.create(receipt.id, receipt.objectId, 'A'));
+      }
+    }
+    return movements.length;
+  }
+
+  /**
+   * The document number a sale's movements carry: its receipt number, or its order number while
+   * it has none (a deposit bill), so that they can be found and renamed when it is numbered.
+   */
+  static documentNoOf(receipt: Receipt | null): string | null {
+    if (hasText(receipt?.receiptNumber)) return receipt.receiptNumber;
+    return hasText(receipt?.orderNo) ? receipt.orderNo : null;
+  }
+
+  /** `createReceiptTransactionInWrite` in a write transaction of its own. */
+  static async createReceiptTransaction(receipt: Receipt | null): Promise<void> {
+    await database().writeAsync(() =>
+      ProductTransactionController.createReceiptTransactionInWrite(receipt),
+    );
+  }
+}
