@@ -43,6 +43,7 @@ import { useDevicePorts } from './app/utils/permission/devicePorts';
 import type { CamerasPort } from './app/utils/permission/devicePorts';
 import { configureServiceUrls, serviceUrlsFor } from './service/url';
 import { appStore } from './store/appStore';
+import { installPrinting } from './presentation/home/action/printStartup';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -175,6 +176,7 @@ export class ApplicationComposition {
       }),
     );
     setSaveFile(new HostSaveFile(hostUrl));
+    installPrinting();
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();
     setSound(Sound.instance);
