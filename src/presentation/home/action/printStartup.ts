@@ -38,6 +38,8 @@ export function installPrinting(): void {
       };
     },
   });
+  usePrinterSenders(devicePrinterSenders());
+  XPrinterHelper.writeFile = (name, png) => printJobServices().files.write(name, png);
   useShellServices({ initPrinter: () => service.initPrinter() });
   // The other dialogs stay as installed; only the drawer is this service's.
   useHomeDialogs({
