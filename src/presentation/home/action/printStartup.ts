@@ -8,6 +8,10 @@ import { saveFile } from '../../../service/saveFilePort';
 import { useShellServices } from '../../../service/shellServices';
 import { appStore } from '../../../store/appStore';
 import { ActionPrintManagerPage } from './actionPrintManagerPage';
+import { devicePrinterSenders } from '../../../app/extensions/esc_pos_printer/devicePrinterSenders';
+import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import { XPrinterHelper } from '../../../app/extensions/esc_pos_printer/xPrinterHelper';
+import { printJobServices } from './printJobPorts';
 import { homeDialogs, useHomeDialogs } from './homeDialogPorts';
 
 /**
