@@ -1,5 +1,6 @@
 import { buildOrderReceipt } from '../../../app/utils/buildReceipt/orderReceipt';
 import { buildPrintItemToKitchen } from '../../../app/utils/buildReceipt/orderKitchen';
+import type { BuildContext } from '../../../app/extensions/buildContext';
 import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
 import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import type { Printer } from '../../../database/schemas/printer';
@@ -24,6 +25,7 @@ import { tableSaveServices } from './tableSavePorts';
 
 /** What the kitchen jobs use of the service besides the shared frame. */
 export interface KitchenHost extends PrintJobHost {
+  context(): BuildContext;
   _printByType(printer: Printer, image: Uint8Array): Promise<boolean>;
   _printSplitOrder(
     context: DocumentContext,
@@ -357,6 +359,7 @@ export async function printOrder(
   host.log(label + ' - Start');
   const overlay = new AlertDialogState();
   try {
+    overlay.context = host.context();
     overlay.show();
   } catch (error) {
     host.log(label + ' - no progress overlay: ' + String(error));
@@ -426,7 +429,7 @@ export async function printOrder(
       }
     });
   } finally {
-    overlay.hide();
+    if (overlay.overlayEntry) overlay.hide();
   }
   await tableSaveServices().sync.uploadReceiptWaiting(receipt);
   void printJobServices()
