@@ -51,7 +51,7 @@ export function registerPrinterSocket(
   dispatcher: NativeDispatcher,
   options: PrinterSocketOptions = {},
 ): void {
-  const port = options.port ?? DEFAULT_PRINTER_PORT;
+  const port = options.port ?? readPrinterPort();
   const timeoutMs = options.timeoutMs ?? PRINTER_SOCKET_TIMEOUT_MS;
   const idleMs = options.idleMs ?? 60_000;
   const sockets = new Map<number, OpenSocket>();
