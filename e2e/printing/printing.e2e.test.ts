@@ -13,7 +13,7 @@ import {
 import { usePrinterSenders } from '../../src/app/extensions/esc_pos_printer/printerSenders';
 import { UtilityHelper } from '../../src/database/helper/utilityHelper';
 import { Printer } from '../../src/database/schemas/printer';
-import { ReceiptItem } from '../../src/database/schemas/receiptItem';
+import type { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
 import { ChannelClient } from '../../src/platform/native/channelClient';
 import { useMethodChannels } from '../../src/platform/native/methodChannel';

@@ -1,5 +1,5 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { documentRasterizer } from '../../../platform/document/documentRasterizer';
+import { decodedPicture } from './pageRaster';
 
 /** A picture as one grey level (0 black to 255 white) per pixel, row by row. */
 export interface GreyImage {
@@ -44,16 +44,22 @@ export function greyScaled(
 ): GreyImage {
   const height = Math.max(1, Math.round((width * source.height) / source.width));
   const grey = new Uint8Array(width * height);
+  const columns = new Uint32Array(width);
+  for (let x = 0; x < width; x++) {
+    columns[x] = Math.min(source.width - 1, Math.floor((x * source.width) / width)) * 4;
+  }
+  const { data } = source;
   for (let y = 0; y < height; y++) {
     const sy = Math.min(source.height - 1, Math.floor((y * source.height) / height));
+    const row = sy * source.width * 4;
+    const out = y * width;
     for (let x = 0; x < width; x++) {
-      const sx = Math.min(source.width - 1, Math.floor((x * source.width) / width));
-      const at = (sy * source.width + sx) * 4;
-      const level =
-        0.299 * (source.data[at] ?? 0) +
-        0.587 * (source.data[at + 1] ?? 0) +
-        0.114 * (source.data[at + 2] ?? 0);
-      grey[y * width + x] = Math.round(level);
+      const at = row + (columns[x] ?? 0);
+      // 0.299 R + 0.587 G + 0.114 B, rounded, in whole numbers.
+      grey[out + x] =
+        ((299 * (data[at] ?? 0) + 587 * (data[at + 1] ?? 0) + 114 * (data[at + 2] ?? 0) + 500) /
+          1000) |
+        0;
     }
   }
   return { width, height, grey };
@@ -66,7 +72,7 @@ export function greyScaled(
 export async function prepareImage(bytes: Uint8Array, width: number): Promise<GreyImage | null> {
   let decoded;
   try {
-    decoded = await documentRasterizer().decodeImage(bytes);
+    decoded = await decodedPicture(bytes);
   } catch {
     // Bytes that are not a picture print nothing; the caller decides what that leads to.
     return null;

@@ -7,11 +7,21 @@ export async function lastPageOf(pdf: Uint8Array, dpi: number): Promise<RasterIm
   return pages.at(-1) ?? null;
 }
 
+/** The pixels of PNG bytes this device encoded from a page, so printing need not decode them. */
+const rastersOfPng = new WeakMap<Uint8Array, RasterImage>();
+
 /** PNG bytes of a raster page; null when the encoder gives none. */
 export async function rasterToPng(page: RasterImage | null): Promise<Uint8Array | null> {
   if (!page) return null;
   const png = await documentRasterizer().encodePng(page);
-  return png.length > 0 ? png : null;
+  if (png.length === 0) return null;
+  rastersOfPng.set(png, page);
+  return png;
+}
+
+/** The pixels of picture bytes: those they were encoded from here, else decoded. */
+export async function decodedPicture(bytes: Uint8Array): Promise<RasterImage> {
+  return rastersOfPng.get(bytes) ?? (await documentRasterizer().decodeImage(bytes));
 }
 
 /** The last page of a PDF document at the dots per inch as PNG bytes; null when none. */
