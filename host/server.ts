@@ -24,6 +24,8 @@ export interface HostOptions {
   readonly dataFolder: string;
   /** The seed database for new files (the application's asset by default). */
   readonly seedFile?: string | null;
+  /** The one port opened on network printers (9100 by default). */
+  readonly printerPort?: number;
 }
 
 export interface RunningHost {
@@ -116,6 +118,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const native = createNativeSide({
     dataFolder: options.dataFolder,
     openDatabaseFile: () => database.heldFiles()[0],
+    printerPort: options.printerPort,
   });
   const cloud = openEmbeddedCloud(options.dataFolder);
   const backOffice = openBackOffice({

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { readPrinterPort } from './native/printer/printerSocket';
 
 /** Settings of the host process, read once from the environment with embedded defaults. */
 export interface HostSettings {
@@ -11,6 +12,8 @@ export interface HostSettings {
   readonly pageFolder: string;
   /** Folder that holds the device's database files, logs and backups. */
   readonly dataFolder: string;
+  /** The one port opened on network printers (VPOS_PRINTER_PORT, 9100 by default). */
+  readonly printerPort: number;
 }
 
 export const DEFAULT_PORT = 8470;
@@ -30,5 +33,6 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostSett
     port: parsePort(env.VPOS_PORT, DEFAULT_PORT),
     pageFolder: path.resolve(env.VPOS_PAGE_FOLDER ?? 'dist'),
     dataFolder: path.resolve(env.VPOS_DATA_FOLDER ?? path.join(os.homedir(), '.vpos')),
+    printerPort: readPrinterPort(env),
   };
 }

@@ -49,6 +49,7 @@ import { installCloudSync } from './service/sync/installCloudSync';
 import { SyncDataController } from './service/sync/syncDataController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
 import { useTableSaveServices } from './presentation/home/action/tableSavePorts';
+import { installPrinting } from './presentation/home/action/printStartup';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -198,6 +199,7 @@ export class ApplicationComposition {
     // The chat notices go to the host's inbox unless the build names another chat service.
     useChatServiceBase((import.meta.env.VITE_CHAT_SERVICE as string | undefined) || null);
     setSaveFile(new HostSaveFile(hostUrl));
+    installPrinting();
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();
     setSound(Sound.instance);

@@ -1,7 +1,9 @@
 /**
  * Printed-document benchmark, in Node with the fonts loaded: a 30-line receipt on 80 mm paper laid
  * out, made a PDF and rasterised at 280 dpi, as a print job does; then the A4 tax invoice of 67
- * items. Prints the first run and the median of the following runs, in milliseconds.
+ * items; then that receipt's page prepared and encoded in ESC/POS and sent to a loopback printer
+ * through the host's printer socket. Prints the first run and the median of the following runs,
+ * in milliseconds.
  *
  *   npm run bench:documents
  */
@@ -17,6 +19,20 @@ import {
 } from '../../src/app/utils/buildReceipt/testing/documentFixture';
 import { ImageReceipt } from '../../src/app/utils/buildReceipt/logoImageReceipt';
 import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
+import {
+  FEED_AND_CUT,
+  STYLE_RESET,
+  columnImage,
+  prepareImage,
+} from '../../src/app/extensions/esc_pos_printer/escPosImage';
+import { printingLAN } from '../../src/app/extensions/esc_pos_printer/printingLAN';
+import { rasterToPng } from '../../src/app/extensions/esc_pos_printer/pageRaster';
+import { usePrinterSocket } from '../../src/app/utils/printer/printerSocket';
+import { Printer } from '../../src/database/schemas/printer';
+import { CHANNEL_PRINTER_SOCKET } from '../../src/platform/native/printerChannels';
+import { NativeDispatcher } from '../../host/native/nativeDispatcher';
+import { registerPrinterSocket } from '../../host/native/printer/printerSocket';
+import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
 
 const RUNS = 15;
 
@@ -90,6 +106,84 @@ async function main(): Promise<void> {
     console.log('67-item A4 tax invoice, PDF + 280 dpi raster of its pages');
     console.log(`  first run   ${ms(firstA4)}`);
     console.log(`  median      ${ms(median(a4Runs))}`);
+
+    const [page] = (
+      await nodeDocumentRasterizer.rasterize(
+        await renderDocument(
+          await buildInvoiceLayout(
+            thaiContext,
+            receipt,
+            ReceiptType.invoice_abb,
+            fixture.printer80,
+            false,
+          ),
+        ),
+        280,
+      )
+    ).slice(-1);
+    if (!page) throw new Error('The receipt has no page.');
+    // Bytes as a print job makes them (its raster kept beside them) and as another app sends them.
+    const jobPng = (await rasterToPng(page)) ?? new Uint8Array(0);
+    const png = await nodeDocumentRasterizer.encodePng(page);
+    const encodeRun = async (bytes: Uint8Array): Promise<{ prepare: number; encode: number }> => {
+      let grey: Awaited<ReturnType<typeof prepareImage>> = null;
+      const prepare = await timed(async () => {
+        grey = await prepareImage(bytes, 575);
+      });
+      const encode = await timed(() => {
+        if (grey) void [STYLE_RESET, columnImage(grey), FEED_AND_CUT];
+        return Promise.resolve();
+      });
+      return { prepare, encode };
+    };
+    const firstEncode = await encodeRun(jobPng);
+    const encodeRuns: { prepare: number; encode: number }[] = [];
+    const decodeRuns: { prepare: number; encode: number }[] = [];
+    for (let n = 0; n < RUNS; n += 1) encodeRuns.push(await encodeRun(jobPng));
+    for (let n = 0; n < RUNS; n += 1) decodeRuns.push(await encodeRun(png));
+    console.log(
+      `The same receipt as ESC/POS (${String(page.width)} × ${String(page.height)} dots at 280 dpi to 575)`,
+    );
+    console.log(`  first run   ${ms(firstEncode.prepare + firstEncode.encode)}`);
+    console.log(
+      `  median      ${ms(median(encodeRuns.map((r) => r.prepare + r.encode)))}   (budget 100 ms, prepare + encode)`,
+    );
+    console.log(`    prepare   ${ms(median(encodeRuns.map((r) => r.prepare)))}`);
+    console.log(`    encode    ${ms(median(encodeRuns.map((r) => r.encode)))}`);
+    console.log(`  median from PNG bytes that must be decoded first`);
+    console.log(`              ${ms(median(decodeRuns.map((r) => r.prepare + r.encode)))}`);
+
+    const printer = await startLoopbackPrinter();
+    const dispatcher = new NativeDispatcher([CHANNEL_PRINTER_SOCKET]);
+    registerPrinterSocket(dispatcher, { port: printer.port });
+    usePrinterSocket({
+      open: async (host) =>
+        (
+          (await dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, 'open', { host })) as {
+            socket: number;
+          }
+        ).socket,
+      write: async (socket, bytes) =>
+        void (await dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, 'write', { socket, bytes })),
+      close: async (socket) =>
+        void (await dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, 'close', { socket })),
+    });
+    const lan = new Printer('LAN', { printerType: 3, paperType: 1, IPAddress: '127.0.0.1' });
+    const sendRuns: number[] = [];
+    for (let n = 0; n < RUNS; n += 1) {
+      sendRuns.push(
+        await timed(async () => {
+          if (!(await printingLAN(jobPng, lan, true, 1)))
+            throw new Error('The loopback printer refused.');
+          await printer.waitForJobs(n + 1);
+        }),
+      );
+    }
+    const bytes = printer.jobs[0]?.bytes().length ?? 0;
+    console.log(`  prepare + encode + loopback send of ${String(bytes)} bytes`);
+    console.log(`  median      ${ms(median(sendRuns))}`);
+    usePrinterSocket(null);
+    await printer.close();
   } finally {
     await fixture.close();
   }

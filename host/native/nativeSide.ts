@@ -28,6 +28,7 @@ import { checkPlainName, resolveInside } from './safePath';
 import { registerDeviceState } from './deviceState';
 import { registerDocumentsFolder } from './documentsFolder';
 import { registerLogFolder } from './logFolder';
+import { registerPrinterSocket } from './printer/printerSocket';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
 export const GALLERY_FOLDER = 'gallery';
@@ -37,6 +38,8 @@ export interface NativeSideOptions {
   readonly dataFolder: string;
   /** Name of the database file a page holds now, if any. */
   readonly openDatabaseFile?: () => string | undefined;
+  /** The one port the host opens on network printers (9100 by default). */
+  readonly printerPort?: number;
 }
 
 /**
@@ -128,5 +131,6 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerDocumentsFolder(dispatcher, options.dataFolder);
   registerDeviceState(dispatcher);
   registerLogFolder(dispatcher, options.dataFolder);
+  registerPrinterSocket(dispatcher, { port: options.printerPort });
   return dispatcher;
 }

@@ -1,21 +1,95 @@
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { getContext } from '../../../app/extensions/buildContext';
+import { lastPageOf, rasterToPng } from '../../../app/extensions/esc_pos_printer/pageRaster';
+import type { XPrinterOptions } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import { AppLocalizations } from '../../../app/language_time/appLocalizations';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
 import {
   downscaleImage,
   feedFooterHeight,
   imageToMemoryImage,
 } from '../../../app/utils/buildReceipt/printPictures';
+import { withTimeout } from '../../../app/utils/printer/printTimers';
+import { getBrand } from '../../../app/utils/device';
 import type { Printer } from '../../../database/schemas/printer';
+import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
+import type { CashRound } from '../../../database/schemas/cashRound';
+import type { PaymentItem } from '../../../database/schemas/paymentItem';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import type { TableOrder } from '../../../database/schemas/tableOrder';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
+import { failedPrintStore } from '../../../store/failedPrintStore';
+import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
+import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
+import { showSnackBar } from '../../widget/utilWidget';
+import type { DirectSendOptions, PrintJobHost } from './printJobHost';
+import { PAGE_DPI, isBuiltIn, isKnownKind } from './printJobHost';
+import type { PaymentReport } from './printJobPorts';
+import { printJobServices } from './printJobPorts';
+import { initPrinter, initScale, openCashDrawer } from './printDeviceJobs';
+import {
+  printOrder,
+  printOrderAfterReceipt,
+  printOrderBuffet,
+  printOrderById,
+  printSticker,
+  updateItemsAfterPrint,
+} from './printKitchenJobs';
+import type { ReceiptJobOptions } from './printReceiptJobs';
+import {
+  buildPreReceiptImage,
+  checkHasCashPayment,
+  prePrintTicketTable,
+  printPreReceipt,
+  printPreReceiptPayment,
+  printQRCodePayment,
+  printQROrder,
+  printReceipt,
+  printReceiptDelivery,
+  printTicketTable,
+} from './printReceiptJobs';
+import {
+  printCashInOutItem,
+  printCashRound,
+  printCashRoundByCashier,
+  printDrawerReport,
+  printSummaryDaily,
+} from './printReportJobs';
+
+/** The phrase shown when a printer did not print. */
+export const PRINT_FAILURE_KEY = 'please check your printer connection';
+/** How long the picture file of a file-printing printer may take to write. */
+const FILE_WRITE_MS = 10_000;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
 
 /**
- * The print-job service. The document builders use its page feed and picture preparation, which
- * live beside them so that the builders need nothing from the screens.
+ * The print-job service: every printed document goes through it. A job picks this device's
+ * printers of its role, has the document laid out, rasterises it at 280 dpi and hands the page
+ * to the sender of each printer's kind, one printer after the other.
  */
-export class ActionPrintManagerPage {
+export class ActionPrintManagerPage implements PrintJobHost {
   private static single: ActionPrintManagerPage | undefined;
 
   static get instance(): ActionPrintManagerPage {
     ActionPrintManagerPage.single ??= new ActionPrintManagerPage();
     return ActionPrintManagerPage.single;
   }
+
+  /** The main page's context; until it is set the app-wide one (which fails while unset). */
+  buildContext: BuildContext | null = null;
+  /** The device brand read when the main page started, upper-case. */
+  brand = '';
 
   /** The height in points of the blank box at the foot of every page for the printer. */
   feedFooterHeight(
@@ -33,5 +107,471 @@ export class ActionPrintManagerPage {
   /** The bytes decoded, resized to 320 pixels wide and encoded as JPEG at quality 70. */
   downscaleImage(bytes: Uint8Array): Promise<Uint8Array> {
     return downscaleImage(bytes);
+  }
+
+  context(): BuildContext {
+    return this.buildContext ?? getContext();
+  }
+
+  documentContext(): DocumentContext {
+    this.context();
+    return { translate: (key) => AppLocalizations.of().translate(key) };
+  }
+
+  failureText(): string {
+    return AppLocalizations.of().translate(PRINT_FAILURE_KEY);
+  }
+
+  printers(): Printer[] {
+    return PrinterViewModel.isCorrect();
+  }
+
+  log(message: string): void {
+    void LogFileHelper.instance.logDebug(message);
+  }
+
+  logError(message: string): void {
+    void LogFileHelper.instance.logError(message);
+  }
+
+  rasterLastPage(pdf: Uint8Array, dpi = PAGE_DPI): Promise<RasterImage | null> {
+    return lastPageOf(pdf, dpi);
+  }
+
+  rasterToPng(page: RasterImage | null): Promise<Uint8Array | null> {
+    return rasterToPng(page);
+  }
+
+  /** The last page of the document at 280 dpi; null when it has no page. */
+  _buildRasterImage(pdf: Uint8Array): Promise<RasterImage | null> {
+    return lastPageOf(pdf, PAGE_DPI);
+  }
+
+  private showFailure(text: string): void {
+    try {
+      showSnackBar(text, this.context());
+    } catch (error) {
+      this.logError('ActionPrintManagerPage - the failure could not be shown: ' + errorText(error));
+    }
+  }
+
+  async servePrinter(
+    job: string,
+    receiptNumber: string,
+    printer: Printer,
+    step: () => Promise<boolean>,
+  ): Promise<boolean> {
+    // A kind without a sender is sent nothing, and that is no failure.
+    if (!isKnownKind(printer)) return false;
+    let printed = false;
+    let reason = this.failureText();
+    try {
+      printed = await step();
+    } catch (error) {
+      this.logError(
+        `Print ${job} ${receiptNumber} failed on ${printer.printerName ?? 'Unknown printer'}: ` +
+          errorText(error) +
+          '\n' +
+          stackOf(error),
+      );
+      reason = `${this.failureText()}: ${errorText(error)}`;
+    }
+    if (!printed) this.keepFailure(job, receiptNumber, printer, reason, step);
+    return printed;
+  }
+
+  /** Shows the failure and keeps it for a retry. */
+  keepFailure(
+    job: string,
+    receiptNumber: string,
+    printer: Printer,
+    message: string,
+    retry: () => Promise<boolean>,
+  ): void {
+    this.log(
+      `Print ${job} ${receiptNumber} - not printed on ${printer.printerName ?? 'Unknown printer'}`,
+    );
+    this.showFailure(message);
+    failedPrintStore.add({
+      job,
+      receiptNumber,
+      printerName: printer.printerName ?? 'Unknown printer',
+      message,
+      retry,
+    });
+  }
+
+  /**
+   * Sends one page picture to one printer. Failures are shown and kept among the failed prints;
+   * the built-in printers of kinds 2 and 6 and the XPrinter drawer run on after it returns.
+   */
+  async printImage(
+    image: Uint8Array,
+    printer: Printer,
+    isDrawer: boolean,
+    { loop = 1 }: { loop?: number } = {},
+  ): Promise<void> {
+    const send = () => this.sendImage(image, printer, isDrawer, loop);
+    if (isBuiltIn(printer)) {
+      void this.servePrinter('Image', 'null', printer, send);
+      return;
+    }
+    await this.servePrinter('Image', 'null', printer, send);
+  }
+
+  async sendImage(
+    image: Uint8Array,
+    printer: Printer,
+    isDrawer: boolean,
+    loop: number,
+  ): Promise<boolean> {
+    const senders = printerSenders();
+    switch (printer.printerType) {
+      case 0:
+        return senders.printingEpson(image, printer, isDrawer, loop);
+      case 1:
+        return senders.printingStar(image, printer, loop, isDrawer);
+      case 2:
+      case 6:
+        if (isBuiltIn(printer)) {
+          return this.brand === 'SUNMI'
+            ? senders.printingSunmi(image, printer, isDrawer, 1)
+            : senders.printingInternal(image, isDrawer, 1);
+        }
+        return senders.printingLAN(image, printer, isDrawer, loop);
+      case 3:
+        return senders.printingLAN(image, printer, isDrawer, loop);
+      case 4:
+        return senders.printingBluetooth(image, printer, isDrawer, loop);
+      case 5:
+        return senders.printingUSB(image, printer, isDrawer, loop);
+      case 7:
+        return senders.printingSunmi(image, printer, isDrawer, loop);
+      case 8: {
+        const printed = await this.xPrinterFileStep(image, printer, { loop });
+        if (isDrawer) {
+          void senders.xPrinterDrawer(printer).then((opened) => {
+            if (!opened) this.log('XPrinter drawer did not open on ' + String(printer.printerName));
+          });
+        }
+        return printed;
+      }
+      case 9:
+        return senders.tigerPrinting(image, loop);
+      case 10:
+        return senders.nyxPrinting(image, printer, loop);
+      default:
+        return false;
+    }
+  }
+
+  /** Writes the page to a uniquely named file and prints it from there, else from the bytes. */
+  async xPrinterFileStep(
+    image: Uint8Array,
+    printer: Printer,
+    options: XPrinterOptions,
+  ): Promise<boolean> {
+    const senders = printerSenders();
+    const name = `xprinter_${Date.now()}_${Math.random().toString(36).slice(2, 10)}.png`;
+    const path = await withTimeout(
+      printJobServices()
+        .files.write(name, image)
+        .catch((error: unknown) => {
+          this.log('XPrinter picture not written, printing from the bytes: ' + errorText(error));
+          return null;
+        }),
+      FILE_WRITE_MS,
+      null,
+    );
+    return path !== null
+      ? senders.xPrinterPrint(path, printer, options)
+      : senders.xPrinterPrintBytes(image, printer, options);
+  }
+
+  async directSend(
+    image: Uint8Array,
+    printer: Printer,
+    options: DirectSendOptions,
+  ): Promise<boolean> {
+    const senders = printerSenders();
+    if (isBuiltIn(printer)) {
+      return this.brand === 'SUNMI'
+        ? senders.printingSunmi(image, printer, options.isDrawer, 1)
+        : senders.iminPrint(image, options.isDrawer, options.loop);
+    }
+    if (printer.printerType === 8) {
+      return this.xPrinterFileStep(
+        image,
+        printer,
+        options.xPrinterOptions ? { loop: options.loop, isDrawer: options.isDrawer } : {},
+      );
+    }
+    return this.sendImage(image, printer, options.isDrawer, options.loop);
+  }
+
+  /** One whole kitchen page to one printer, with the printer's order copies. */
+  async _printByType(printer: Printer, image: Uint8Array): Promise<boolean> {
+    const senders = printerSenders();
+    const copies = printer.numberOfOrderCopy ?? 1;
+    switch (printer.printerType) {
+      case 0:
+        return senders.printingEpson(image, printer, false, copies);
+      case 1:
+        return senders.printingStar(image, printer, copies);
+      case 2:
+      case 3:
+        return senders.printingLAN(image, printer, false, copies);
+      case 4:
+        return senders.printingBluetooth(image, printer, false, copies);
+      case 5:
+        return senders.printingUSB(image, printer, false, copies);
+      case 6:
+        return this.brand === 'SUNMI'
+          ? senders.printingSunmi(image, printer, false, copies)
+          : senders.printingInternal(image, false, copies);
+      case 7:
+        return senders.printingSunmi(image, printer, false, copies);
+      case 8:
+        return senders.printingXPrinter(image, printer, copies, true);
+      case 9:
+        return senders.tigerPrinting(image, copies);
+      case 10:
+        return senders.nyxPrinting(image, printer, copies);
+      default:
+        return false;
+    }
+  }
+
+  /** Lines to a printer that prints one slip per line. */
+  _printSplitOrder(
+    context: DocumentContext,
+    receipt: Receipt,
+    lines: readonly ReceiptItem[],
+    printer: Printer,
+    isRePrint: boolean,
+  ): Promise<boolean> {
+    const senders = printerSenders();
+    switch (printer.printerType) {
+      case 0:
+        return senders.printingEpsonSplitOrder(receipt, lines, printer, isRePrint);
+      case 1:
+        return senders.printingStarSplitOrder(receipt, lines, printer, isRePrint);
+      case 2:
+      case 3:
+        return senders.printingLANSplitOrder(receipt, lines, printer);
+      case 4:
+        return senders.printingBluetoothSplitOrder(receipt, lines, printer, isRePrint);
+      case 5:
+        return senders.printingUSBSplitOrder(receipt, lines, printer, isRePrint);
+      case 6:
+        return this.brand === 'SUNMI'
+          ? senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint)
+          : senders.printingInternalSplitOrder(receipt, lines, printer);
+      case 7:
+        return senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint);
+      case 8:
+        return senders.printingXPrinterSplitOrder(receipt, lines, printer);
+      case 9:
+        return senders.tigerPrintSlitOrder(receipt, lines, printer);
+      case 10:
+        return senders.nyxPrintSlit(receipt, lines, printer);
+      default:
+        return Promise.resolve(false);
+    }
+  }
+
+  /** Sticker units to a sticker printer. */
+  _printStickerOrder(
+    context: DocumentContext,
+    receipt: Receipt,
+    units: readonly ItemProductPLU[],
+    printer: Printer,
+  ): Promise<boolean> {
+    const senders = printerSenders();
+    switch (printer.printerType) {
+      case 0:
+        return senders.printingEpsonStickerOrder(receipt, units, printer);
+      case 1:
+        return senders.printingStarStickerOrder(receipt, units, printer);
+      case 2:
+      case 3:
+        return senders.printingLANStickerOrder(receipt, units, printer);
+      case 4:
+        return senders.printingBluetoothStickerOrder(receipt, units, printer);
+      case 5:
+        return senders.printingUSBStickerOrder(receipt, units, printer);
+      case 6:
+        return this.brand === 'SUNMI'
+          ? senders.printingSunmiStickerOrder(context, receipt, units, printer)
+          : senders.printingInternalStickerOrder(receipt, units, printer);
+      case 7:
+        return senders.printingSunmiStickerOrder(context, receipt, units, printer);
+      case 8:
+        return senders.printingXPrinterStickerOrder(receipt, units, printer);
+      case 9:
+        return senders.tigerPrintStickerOrder(receipt, units, printer);
+      case 10:
+        return senders.nyxPrintSticker(receipt, units, printer);
+      default:
+        return Promise.resolve(false);
+    }
+  }
+
+  /** Reads the device brand once and connects this device's printers and scale. */
+  async initPrinter(): Promise<void> {
+    if (this.brand === '') {
+      try {
+        this.brand = (await getBrand()).toUpperCase();
+      } catch (error) {
+        this.logError('ActionPrintManagerPage - the device brand is unknown: ' + errorText(error));
+      }
+    }
+    await initPrinter(this);
+  }
+
+  initScale(): Promise<void> {
+    return initScale(this);
+  }
+
+  /** Opens the cash drawer without printing; true when the command was sent and accepted. */
+  actionOpenCashDrawer(): Promise<boolean> {
+    return openCashDrawer(this);
+  }
+
+  checkHasCashPayment(items: readonly PaymentItem[]): boolean {
+    return checkHasCashPayment(items);
+  }
+
+  actionPrintReceipt(
+    useCopies: boolean,
+    receipt: Receipt | null,
+    isDrawer: boolean,
+    options: ReceiptJobOptions = {},
+  ): Promise<void> {
+    return printReceipt(this, useCopies, receipt, isDrawer, options, (bill) =>
+      this.actionPrintOrderAfterReceipt(bill),
+    );
+  }
+
+  actionPrintReceiptDelivery(receipt: Receipt): Promise<void> {
+    return printReceiptDelivery(this, receipt);
+  }
+
+  actionPrintPreReceipt(
+    table: TableOrder | null,
+    receipt: Receipt | null,
+    _qrKind: number,
+    qrText: string,
+    accountName: string,
+    qrType: string | null,
+  ): Promise<boolean> {
+    return printPreReceipt(this, table, receipt, qrText, accountName, qrType);
+  }
+
+  actionPrintPreReceiptPayment(
+    receipt: Receipt,
+    qrText: string,
+    accountName: string,
+    qrType: string | null,
+  ): Promise<boolean> {
+    return printPreReceiptPayment(this, receipt, qrText, accountName, qrType);
+  }
+
+  _buildPreReceiptImage(
+    accountName: string,
+    qrText: string,
+    context: DocumentContext,
+    qrType: string,
+    printer: Printer,
+    receipt: Receipt,
+  ): Promise<Uint8Array | null> {
+    return buildPreReceiptImage(this, accountName, qrText, context, qrType, printer, receipt);
+  }
+
+  actionPrintQRCodePayment(
+    qrText: string,
+    accountName: string,
+    qrType: string | null,
+  ): Promise<void> {
+    return printQRCodePayment(this, qrText, accountName, qrType);
+  }
+
+  actionPrintTicketTable(
+    table: TableLayoutData | null,
+    receipt: Receipt | null,
+    { token = null }: { token?: string | null } = {},
+  ): Promise<void> {
+    return printTicketTable(this, table, receipt, token);
+  }
+
+  actionPrePrintTicketTable(
+    context: DocumentContext,
+    table: TableLayoutData | null,
+    receipt: Receipt | null,
+  ): Promise<string | null> {
+    return prePrintTicketTable(this, (key) => context.translate(key), table, receipt);
+  }
+
+  actionPrintQROrder(
+    title: string,
+    link: string,
+    customers: number | null,
+    amount: number | null,
+  ): Promise<void> {
+    return printQROrder(this, title, link, customers, amount);
+  }
+
+  actionPrintOrderAfterReceipt(
+    receipt: Receipt | null,
+    flags: { isPrintOrderOnly?: boolean; isPrintStickerOnly?: boolean; isRePrint?: boolean } = {},
+  ): Promise<boolean> {
+    return printOrderAfterReceipt(this, receipt, flags);
+  }
+
+  _updateItemsAfterPrint(receipt: Receipt, lines: readonly ReceiptItem[]): Promise<void> {
+    return updateItemsAfterPrint(receipt, lines);
+  }
+
+  actionPrintOrder(
+    _context: BuildContext | null,
+    receipt: Receipt,
+    { table = null }: { table?: TableOrder | null } = {},
+  ): Promise<void> {
+    return printOrder(this, receipt, table);
+  }
+
+  actionPrintOrderById(_context: BuildContext | null, receiptId: string): Promise<void> {
+    return printOrderById(this, receiptId);
+  }
+
+  actionPrintOrderBuffet(receipt: Receipt): Promise<boolean> {
+    return printOrderBuffet(this, receipt);
+  }
+
+  actionPrintSticker(receipt: Receipt | null): Promise<boolean> {
+    return printSticker(this, receipt);
+  }
+
+  actionPrintCashRound(
+    round: CashRound,
+    { isNoti = false }: { isNoti?: boolean } = {},
+  ): Promise<void> {
+    return printCashRound(this, round, isNoti);
+  }
+
+  actionPrintCashInOutItem(item: CashInOutItem): Promise<void> {
+    return printCashInOutItem(this, item);
+  }
+
+  actionPrintSummaryDaily(channels: readonly unknown[], day: Date): Promise<void> {
+    return printSummaryDaily(this, channels, day);
+  }
+
+  actionPrintDrawerReport(round: CashRound): Promise<void> {
+    return printDrawerReport(this, round);
+  }
+
+  actionPrintCashRoundByCashier(round: CashRound, report: PaymentReport): Promise<void> {
+    return printCashRoundByCashier(this, round, report);
   }
 }

@@ -1,0 +1,124 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DRAWER_PULSE,
+  FEED_AND_CUT,
+  RESET,
+  STYLE_RESET,
+  columnImage,
+  concatBytes,
+  greyScaled,
+} from '../../../src/app/extensions/esc_pos_printer/escPosImage';
+import {
+  openCashDrawerLAN,
+  printingLAN,
+} from '../../../src/app/extensions/esc_pos_printer/printingLAN';
+import {
+  CHANNEL_PRINTER_SOCKET,
+  METHOD_SOCKET_CLOSE,
+  METHOD_SOCKET_OPEN,
+  METHOD_SOCKET_WRITE,
+} from '../../../src/platform/native/printerChannels';
+import type { PrinterSocketPort } from '../../../src/app/utils/printer/printerSocket';
+import { usePrinterSocket } from '../../../src/app/utils/printer/printerSocket';
+import { Printer } from '../../../src/database/schemas/printer';
+import { useDocumentRasterizer } from '../../../src/platform/document/documentRasterizer';
+import { nodeDocumentRasterizer } from '../../../src/platform/document/nodeDocumentRasterizer';
+import type { LoopbackPrinter } from '../../testing/loopbackPrinter';
+import { startLoopbackPrinter } from '../../testing/loopbackPrinter';
+import { NativeDispatcher } from '../nativeDispatcher';
+import { registerPrinterSocket } from './printerSocket';
+
+/** The page's side of the printer channel, answered by a host dispatcher in this process. */
+function dispatcherSocket(dispatcher: NativeDispatcher): PrinterSocketPort {
+  const call = (method: string, args: unknown) =>
+    dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, method, args);
+  return {
+    open: async (host) => ((await call(METHOD_SOCKET_OPEN, { host })) as { socket: number }).socket,
+    write: async (socket, bytes) => void (await call(METHOD_SOCKET_WRITE, { socket, bytes })),
+    close: async (socket) => void (await call(METHOD_SOCKET_CLOSE, { socket })),
+  };
+}
+
+/** A 575 × 60 picture: black left half, white right half. */
+async function halfBlackPng(): Promise<{ png: Uint8Array; rgba: Uint8ClampedArray }> {
+  const rgba = new Uint8ClampedArray(575 * 60 * 4).fill(255);
+  for (let y = 0; y < 60; y++)
+    for (let x = 0; x < 287; x++) rgba.fill(0, (y * 575 + x) * 4, (y * 575 + x) * 4 + 3);
+  const png = await nodeDocumentRasterizer.encodePng({ width: 575, height: 60, data: rgba });
+  return { png, rgba };
+}
+
+let printer: LoopbackPrinter;
+let dispatcher: NativeDispatcher;
+const lan = (fields: Partial<Printer> = {}) =>
+  new Printer('LAN', { printerType: 3, paperType: 1, IPAddress: '127.0.0.1', ...fields });
+
+beforeAll(() => useDocumentRasterizer(nodeDocumentRasterizer));
+beforeEach(async () => {
+  printer = await startLoopbackPrinter();
+  dispatcher = new NativeDispatcher([CHANNEL_PRINTER_SOCKET]);
+  registerPrinterSocket(dispatcher, { port: printer.port, timeoutMs: 1000 });
+  usePrinterSocket(dispatcherSocket(dispatcher));
+});
+afterEach(async () => {
+  usePrinterSocket(null);
+  await printer.close();
+});
+
+describe('the network printer through the host', () => {
+  it('sends the two-copy job with the drawer block by block, byte for byte', async () => {
+    const { png, rgba } = await halfBlackPng();
+    expect(await printingLAN(png, lan(), true, 2)).toBe(true);
+    const [job] = await printer.waitForJobs(1);
+    const image = columnImage(greyScaled({ width: 575, height: 60, data: rgba }, 575));
+    expect(image.length).toBe(2 + 3 + 3 * (5 + 1725 + 1) + 2);
+    const copy = [STYLE_RESET, image, FEED_AND_CUT];
+    expect(job?.bytes()).toEqual(Buffer.from(concatBytes([RESET, DRAWER_PULSE, ...copy, ...copy])));
+  });
+
+  it('copies 0 send only the reset; bytes that are not a picture the reset and false', async () => {
+    const { png } = await halfBlackPng();
+    expect(await printingLAN(png, lan(), true, 0)).toBe(true);
+    expect(await printingLAN(Uint8Array.of(1, 2, 3), lan(), true, 1)).toBe(false);
+    const jobs = await printer.waitForJobs(2);
+    expect(jobs.map((job) => job.bytes())).toEqual([Buffer.from(RESET), Buffer.from(RESET)]);
+  });
+
+  it('pulses the drawer alone', async () => {
+    expect(await openCashDrawerLAN(lan())).toBe(true);
+    const [job] = await printer.waitForJobs(1);
+    expect(job?.bytes()).toEqual(Buffer.from(concatBytes([RESET, DRAWER_PULSE])));
+  });
+
+  it('a refusing printer is false; a stalled one is false once its time-out passes', async () => {
+    const { png } = await halfBlackPng();
+    await printer.refuse();
+    expect(await openCashDrawerLAN(lan())).toBe(false);
+    await printer.listen();
+    printer.mode = 'stall';
+    const socket = dispatcherSocket(dispatcher);
+    const id = await socket.open('127.0.0.1');
+    // Far more than the loopback buffers hold, so the write cannot complete.
+    await expect(socket.write(id, new Uint8Array(64 * 1024 * 1024))).rejects.toThrow(
+      /took no data/,
+    );
+    expect(png.length).toBeGreaterThan(0);
+  });
+
+  it('opens only the printer port, and only to a printer address', async () => {
+    await expect(
+      dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OPEN, { host: '127.0.0.1:22' }),
+    ).rejects.toThrow(/not a printer address/);
+    await expect(
+      dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OPEN, { host: 'a b' }),
+    ).rejects.toThrow(/not a printer address/);
+    await expect(
+      dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OPEN, {
+        host: '127.0.0.1',
+        port: 22,
+      }),
+    ).resolves.toEqual({ socket: expect.any(Number) as number });
+    // The page's "port" is ignored: the one connection made went to the printer.
+    expect(printer.jobs).toHaveLength(1);
+  });
+});

@@ -1,0 +1,153 @@
+import net from 'node:net';
+import {
+  CHANNEL_PRINTER_SOCKET,
+  DEFAULT_PRINTER_PORT,
+  METHOD_SOCKET_CLOSE,
+  METHOD_SOCKET_OPEN,
+  METHOD_SOCKET_WRITE,
+  PRINTER_SOCKET_TIMEOUT_MS,
+  isPrinterHost,
+} from '../../../src/platform/native/printerChannels';
+import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
+import type { NativeDispatcher } from '../nativeDispatcher';
+import { NativeError, argumentMap, invalidArgument } from '../nativeDispatcher';
+
+export interface PrinterSocketOptions {
+  /** The one port the host opens on a printer (the raw-print port, 9100 by default). */
+  readonly port?: number;
+  /** Time allowed to connect, and to hand one block to the printer. */
+  readonly timeoutMs?: number;
+  /** A connection left without a call this long is closed (a page that went away). */
+  readonly idleMs?: number;
+}
+
+/** The printer port from VPOS_PRINTER_PORT, 9100 when unset. */
+export function readPrinterPort(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env.VPOS_PRINTER_PORT;
+  if (text === undefined || text === '') return DEFAULT_PRINTER_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`VPOS_PRINTER_PORT must be a whole number from 1 to 65535; it is "${text}".`);
+  }
+  return port;
+}
+
+interface OpenSocket {
+  readonly socket: net.Socket;
+  readonly target: string;
+  idle: NodeJS.Timeout;
+}
+
+function failed(message: string): NativeError {
+  return new NativeError(NativeErrorCode.failed, message);
+}
+
+/**
+ * Raw TCP connections to network printers. The page names only the printer's address; the port
+ * is the host's setting, so a page cannot reach any other service. Each block the page writes is
+ * one write on the socket, answered once the socket took it.
+ */
+export function registerPrinterSocket(
+  dispatcher: NativeDispatcher,
+  options: PrinterSocketOptions = {},
+): void {
+  const port = options.port ?? readPrinterPort();
+  const timeoutMs = options.timeoutMs ?? PRINTER_SOCKET_TIMEOUT_MS;
+  const idleMs = options.idleMs ?? 60_000;
+  const sockets = new Map<number, OpenSocket>();
+  let nextId = 1;
+
+  const release = (id: number): void => {
+    const open = sockets.get(id);
+    if (!open) return;
+    sockets.delete(id);
+    clearTimeout(open.idle);
+    open.socket.destroy();
+  };
+  const touch = (id: number, open: OpenSocket): void => {
+    clearTimeout(open.idle);
+    open.idle = setTimeout(() => release(id), idleMs);
+    open.idle.unref();
+  };
+  const socketOf = (args: unknown, method: string): [number, OpenSocket] => {
+    const { socket } = argumentMap(args, method);
+    if (typeof socket !== 'number') throw invalidArgument('"socket" must be a connection number.');
+    const open = sockets.get(socket);
+    if (!open) throw failed(`The printer connection ${socket} is closed.`);
+    return [socket, open];
+  };
+
+  dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OPEN, async (args) => {
+    const { host } = argumentMap(args, METHOD_SOCKET_OPEN);
+    if (typeof host !== 'string' || !isPrinterHost(host)) {
+      throw invalidArgument(`"${String(host)}" is not a printer address.`);
+    }
+    const target = `${host}:${port}`;
+    const socket = await new Promise<net.Socket>((resolve, reject) => {
+      const attempt = net.connect({ host, port, noDelay: true });
+      const timer = setTimeout(() => {
+        attempt.destroy();
+        reject(failed(`The printer at ${target} did not answer within ${timeoutMs / 1000} s.`));
+      }, timeoutMs);
+      attempt.once('connect', () => {
+        clearTimeout(timer);
+        resolve(attempt);
+      });
+      attempt.once('error', (error) => {
+        clearTimeout(timer);
+        attempt.destroy();
+        reject(failed(`The printer at ${target} cannot be reached: ${error.message}`));
+      });
+    });
+    const id = nextId++;
+    const open: OpenSocket = { socket, target, idle: setTimeout(() => undefined, 0) };
+    // Later errors end the connection; the next write reports it.
+    socket.on('error', () => release(id));
+    socket.on('close', () => release(id));
+    sockets.set(id, open);
+    touch(id, open);
+    return { socket: id };
+  });
+
+  dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_WRITE, async (args) => {
+    const [id, open] = socketOf(args, METHOD_SOCKET_WRITE);
+    const { bytes } = argumentMap(args, METHOD_SOCKET_WRITE);
+    if (!(bytes instanceof Uint8Array)) throw invalidArgument('"bytes" must be the bytes to send.');
+    touch(id, open);
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        release(id);
+        reject(failed(`The printer at ${open.target} took no data for ${timeoutMs / 1000} s.`));
+      }, timeoutMs);
+      open.socket.write(bytes, (error) => {
+        clearTimeout(timer);
+        if (error) {
+          release(id);
+          reject(failed(`Writing to the printer at ${open.target} failed: ${error.message}`));
+        } else resolve();
+      });
+    });
+    return true;
+  });
+
+  dispatcher.register(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_CLOSE, async (args) => {
+    const { socket } = argumentMap(args, METHOD_SOCKET_CLOSE);
+    if (typeof socket !== 'number') throw invalidArgument('"socket" must be a connection number.');
+    const open = sockets.get(socket);
+    if (!open) return null;
+    sockets.delete(socket);
+    clearTimeout(open.idle);
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        open.socket.destroy();
+        resolve();
+      }, timeoutMs);
+      open.socket.end(() => {
+        clearTimeout(timer);
+        open.socket.destroy();
+        resolve();
+      });
+    });
+    return null;
+  });
+}

@@ -1,0 +1,88 @@
+import net from 'node:net';
+
+/** How the stand-in printer treats a connection. */
+export type LoopbackPrinterMode = 'record' | 'stall';
+
+/** One connection the printer took: every chunk as it arrived, and all of them joined. */
+export interface RecordedJob {
+  readonly chunks: Buffer[];
+  bytes(): Buffer;
+  /** Resolves when the sender closed the connection. */
+  readonly closed: Promise<void>;
+}
+
+export interface LoopbackPrinter {
+  readonly port: number;
+  readonly jobs: RecordedJob[];
+  mode: LoopbackPrinterMode;
+  /** Stops listening, so connections are refused, until `listen` again on the same port. */
+  refuse(): Promise<void>;
+  listen(): Promise<void>;
+  /** Resolves once `count` jobs were closed by the sender. */
+  waitForJobs(count: number, timeoutMs?: number): Promise<RecordedJob[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * A network receipt printer on 127.0.0.1 that records what it is sent. In "stall" mode it takes
+ * connections but reads nothing, like a printer whose buffer is full.
+ */
+export async function startLoopbackPrinter(): Promise<LoopbackPrinter> {
+  const jobs: RecordedJob[] = [];
+  const sockets = new Set<net.Socket>();
+  let port = 0;
+  let server: net.Server | null = null;
+  const printer: LoopbackPrinter = {
+    get port() {
+      return port;
+    },
+    jobs,
+    mode: 'record',
+    async refuse() {
+      const open = server;
+      server = null;
+      if (!open) return;
+      await new Promise<void>((resolve) => open.close(() => resolve()));
+    },
+    async listen() {
+      const next = net.createServer((socket) => {
+        sockets.add(socket);
+        socket.on('close', () => sockets.delete(socket));
+        socket.on('error', () => socket.destroy());
+        if (printer.mode === 'stall') {
+          socket.pause();
+          return;
+        }
+        const chunks: Buffer[] = [];
+        const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+        jobs.push({ chunks, bytes: () => Buffer.concat(chunks), closed });
+        socket.on('data', (chunk) => chunks.push(chunk));
+        socket.on('end', () => socket.end());
+      });
+      await new Promise<void>((resolve, reject) => {
+        next.once('error', reject);
+        next.listen(port, '127.0.0.1', () => resolve());
+      });
+      const address = next.address();
+      if (address && typeof address === 'object') port = address.port;
+      server = next;
+    },
+    async waitForJobs(count, timeoutMs = 20_000) {
+      const started = Date.now();
+      while (jobs.length < count) {
+        if (Date.now() - started > timeoutMs) {
+          throw new Error(`The loopback printer got ${jobs.length} of ${count} jobs.`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await Promise.all(jobs.slice(0, count).map((job) => job.closed));
+      return jobs.slice(0, count);
+    },
+    async close() {
+      for (const socket of sockets) socket.destroy();
+      await printer.refuse();
+    },
+  };
+  await printer.listen();
+  return printer;
+}

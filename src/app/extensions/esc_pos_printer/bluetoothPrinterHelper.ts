@@ -1,0 +1,189 @@
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
+import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import { methodChannels } from '../../../platform/native/methodChannel';
+import {
+  CHANNEL_BLUETOOTH_PRINTER,
+  METHOD_BLUETOOTH_CONNECT,
+  METHOD_BLUETOOTH_DISCONNECT,
+  METHOD_BLUETOOTH_SEND,
+  METHOD_BLUETOOTH_STATE,
+} from '../../../platform/native/printerChannels';
+import {
+  DRAWER_PULSE,
+  FEED_AND_CUT,
+  codePageCP1252,
+  concatBytes,
+  prepareImage,
+  rasterImage,
+} from './escPosImage';
+import { lineSlipPng, logItem, orderCopies, stickerPng } from './kindPages';
+
+/** The platform's one Bluetooth printer connection. */
+export interface BluetoothPrinterManager {
+  /** The address connected to, or null when not connected. */
+  connectedAddress(): Promise<string | null>;
+  connect(address: string): Promise<boolean>;
+  send(bytes: Uint8Array): Promise<boolean>;
+  disconnect(): Promise<void>;
+}
+
+/** Bluetooth printers bound to RFCOMM ports on the host. */
+export const hostBluetoothManager: BluetoothPrinterManager = {
+  async connectedAddress() {
+    const state = await methodChannels().invoke(
+      CHANNEL_BLUETOOTH_PRINTER,
+      METHOD_BLUETOOTH_STATE,
+      {},
+    );
+    const address = (state as { address?: unknown } | null)?.address;
+    return typeof address === 'string' ? address : null;
+  },
+  async connect(address) {
+    const answer = await methodChannels().invoke(
+      CHANNEL_BLUETOOTH_PRINTER,
+      METHOD_BLUETOOTH_CONNECT,
+      { address },
+    );
+    return answer === true;
+  },
+  async send(bytes) {
+    try {
+      const answer = await methodChannels().invoke(
+        CHANNEL_BLUETOOTH_PRINTER,
+        METHOD_BLUETOOTH_SEND,
+        {
+          bytes,
+        },
+      );
+      return answer === true;
+    } catch {
+      // A transfer that fails answers false, as the manager's send does.
+      return false;
+    }
+  },
+  async disconnect() {
+    await methodChannels().invoke(CHANNEL_BLUETOOTH_PRINTER, METHOD_BLUETOOTH_DISCONNECT, {});
+  },
+};
+
+function copiesOf(picture: Uint8Array, copies: number): Uint8Array {
+  const parts: Uint8Array[] = [codePageCP1252()];
+  for (let copy = 0; copy < copies; copy++) parts.push(picture, FEED_AND_CUT);
+  return concatBytes(parts);
+}
+
+/** The Bluetooth printer of the process, sent ESC/POS raster images. */
+export class BluetoothPrinterHelper {
+  private static _instance: BluetoothPrinterHelper | undefined;
+  static get instance(): BluetoothPrinterHelper {
+    BluetoothPrinterHelper._instance ??= new BluetoothPrinterHelper();
+    return BluetoothPrinterHelper._instance;
+  }
+
+  manager: BluetoothPrinterManager = hostBluetoothManager;
+
+  async connect(address: string): Promise<void> {
+    await this.manager.connect(address);
+  }
+
+  /**
+   * Connected to this address, connecting first when needed; a connection to another printer
+   * is closed and this one opened, so the job reaches the printer it names.
+   */
+  async status(address: string): Promise<boolean> {
+    const connected = await this.manager.connectedAddress();
+    if (connected !== null && connected === address) return true;
+    if (connected !== null) await this.manager.disconnect();
+    return this.manager.connect(address);
+  }
+
+  disconnect(): Promise<void> {
+    return this.manager.disconnect();
+  }
+
+  drawer(): Promise<boolean> {
+    return this.manager.send(concatBytes([codePageCP1252(), DRAWER_PULSE]));
+  }
+
+  async print(printer: Printer, image: Uint8Array, loop = 1, isDrawer = false): Promise<boolean> {
+    if (!(await this.status(printer.ePOS2MacAddress ?? ''))) return false;
+    const grey = await prepareImage(image, printer.paperType === 1 ? 575 : 380);
+    if (!grey) throw new Error('The page for the Bluetooth printer is not a picture.');
+    const picture = rasterImage(grey);
+    const parts: Uint8Array[] = [codePageCP1252()];
+    for (let copy = 0; copy < loop; copy++) {
+      if (isDrawer && copy === 0) parts.push(DRAWER_PULSE);
+      parts.push(picture, FEED_AND_CUT);
+    }
+    return this.manager.send(concatBytes(parts));
+  }
+
+  async printOrderSplit(
+    receipt: Receipt,
+    lines: readonly ReceiptItem[],
+    printer: Printer,
+    isRePrint = false,
+  ): Promise<boolean> {
+    const copies = orderCopies(printer);
+    if (!(await this.status(printer.ePOS2MacAddress ?? ''))) return false;
+    let result = false;
+    for (const line of lines) {
+      logItem(line.pluName);
+      const png = await lineSlipPng(receipt, line, printer, isRePrint, 180);
+      if (!png) continue;
+      const grey = await prepareImage(png, printer.paperType === 1 ? 575 : 380);
+      if (!grey) throw new Error('The slip for the Bluetooth printer is not a picture.');
+      result = await this.manager.send(copiesOf(rasterImage(grey), copies));
+    }
+    return result;
+  }
+
+  async printOrderSticker(
+    receipt: Receipt,
+    units: readonly ItemProductPLU[],
+    printer: Printer,
+  ): Promise<boolean> {
+    const copies = orderCopies(printer);
+    if (!(await this.status(printer.ePOS2MacAddress ?? ''))) return false;
+    let result = false;
+    for (const unit of units) {
+      logItem(unit.pluName);
+      const png = await stickerPng(receipt, unit, printer, 180);
+      if (!png) continue;
+      const grey = await prepareImage(png, printer.paperType === 1 ? 400 : 380);
+      if (!grey) throw new Error('The sticker for the Bluetooth printer is not a picture.');
+      result = await this.manager.send(copiesOf(rasterImage(grey), copies));
+      if (result) {
+        await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
+          unit.item.id,
+          unit.stickerCount + 1,
+        );
+      }
+    }
+    return result;
+  }
+}
+
+export function printingBluetooth(image: Uint8Array, printer: Printer, isDrawer = false, loop = 1) {
+  return BluetoothPrinterHelper.instance.print(printer, image, loop, isDrawer);
+}
+
+export function printingBluetoothSplitOrder(
+  receipt: Receipt,
+  lines: readonly ReceiptItem[],
+  printer: Printer,
+  isRePrint = false,
+) {
+  return BluetoothPrinterHelper.instance.printOrderSplit(receipt, lines, printer, isRePrint);
+}
+
+export function printingBluetoothStickerOrder(
+  receipt: Receipt,
+  units: readonly ItemProductPLU[],
+  printer: Printer,
+) {
+  return BluetoothPrinterHelper.instance.printOrderSticker(receipt, units, printer);
+}

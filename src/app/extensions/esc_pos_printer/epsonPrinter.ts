@@ -1,0 +1,215 @@
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
+import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import { printerSocket } from '../../utils/printer/printerSocket';
+import { DRAWER_PULSE, FEED_AND_CUT, columnImage, concatBytes, prepareImage } from './escPosImage';
+import { lineSlipPng, orderCopies, stickerPng } from './kindPages';
+
+/** How the Epson SDK addresses a printer, made from its record. */
+export interface EpsonConnection {
+  type: 'TCP' | 'BT' | 'USB' | 'ALL';
+  ipAddress: string;
+  bdAddress: string;
+  macAddress: string | null;
+  model: string | null;
+  series: string | null;
+  target: string | null;
+}
+
+export type EpsonCommand =
+  { id: 'addTextAlign'; value: 'LEFT' } | { id: 'printRawData'; value: Uint8Array };
+
+/** The Epson printing SDK's three calls. */
+export interface EpsonSdk {
+  connect(type: string, series: string | null, target: string | null): Promise<boolean>;
+  print(
+    type: string,
+    series: string | null,
+    target: string | null,
+    commands: readonly EpsonCommand[],
+  ): Promise<string>;
+  disconnect(): Promise<void>;
+}
+
+export function epsonConnection(printer: Printer): EpsonConnection {
+  const target = printer.printerTarget ?? '';
+  const type = target.includes('TCP')
+    ? 'TCP'
+    : target.includes('BT')
+      ? 'BT'
+      : target.includes('USB')
+        ? 'USB'
+        : 'ALL';
+  const model = printer.ePOS2ModelName ?? null;
+  return {
+    type,
+    ipAddress: type === 'TCP' ? target.replaceAll('TCP:', '') : '',
+    bdAddress: type === 'BT' ? target.replaceAll('BT:', '') : '',
+    macAddress: printer.ePOS2MacAddress ?? null,
+    model,
+    series: model === null ? null : model.toUpperCase().replaceAll('-', '_'),
+    target: printer.printerTarget ?? null,
+  };
+}
+
+/**
+ * The SDK for printers on the network ("TCP:" targets): each request's raw data goes to the
+ * printer's print port as it is. Other targets need the vendor's SDK and are not connected.
+ */
+export const networkEpsonSdk: EpsonSdk = {
+  async connect(type, _series, target) {
+    if (type !== 'TCP' || !target) return false;
+    const socket = await printerSocket().open(target.replaceAll('TCP:', ''));
+    await printerSocket().close(socket);
+    return true;
+  },
+  async print(type, _series, target, commands) {
+    if (type !== 'TCP' || !target) return JSON.stringify({ success: false });
+    const socket = await printerSocket().open(target.replaceAll('TCP:', ''));
+    try {
+      for (const command of commands) {
+        if (command.id === 'printRawData') await printerSocket().write(socket, command.value);
+      }
+      return JSON.stringify({ success: true });
+    } finally {
+      await printerSocket().close(socket);
+    }
+  },
+  disconnect: () => Promise.resolve(),
+};
+
+/** The Epson printers' driver, with its one idle-disconnect timer. */
+export class EpsonPrinter {
+  private static single: EpsonPrinter | undefined;
+  static get instance(): EpsonPrinter {
+    EpsonPrinter.single ??= new EpsonPrinter();
+    return EpsonPrinter.single;
+  }
+
+  sdk: EpsonSdk = networkEpsonSdk;
+  private idle: ReturnType<typeof setTimeout> | null = null;
+
+  private async connect(connection: EpsonConnection): Promise<boolean> {
+    let connected: boolean;
+    try {
+      connected =
+        (await this.sdk.connect(connection.type, connection.series, connection.target)) === true;
+    } catch {
+      // A connect that throws counts as not connected; the caller reports the failed print.
+      connected = false;
+    }
+    if (!connected) return false;
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = setTimeout(() => void this.disconnectEpson(), 25_000);
+    return true;
+  }
+
+  async disconnectEpson(): Promise<void> {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
+    await this.sdk.disconnect().catch(() => undefined);
+  }
+
+  private async send(
+    connection: EpsonConnection,
+    commands: EpsonCommand[],
+  ): Promise<boolean | null> {
+    try {
+      const answer: unknown = JSON.parse(
+        await this.sdk.print(connection.type, connection.series, connection.target, commands),
+      );
+      const success = (answer as { success?: unknown } | null)?.success;
+      return typeof success === 'boolean' ? success : null;
+    } catch {
+      // An error or an answer that is not a map is no success.
+      return null;
+    }
+  }
+
+  async printingEpson(
+    image: Uint8Array,
+    printer: Printer,
+    isDrawer = false,
+    loop = 1,
+  ): Promise<boolean> {
+    const connection = epsonConnection(printer);
+    if (!(await this.connect(connection))) return false;
+    const grey = await prepareImage(image, printer.paperType === 1 ? 575 : 320);
+    if (!grey) return false;
+    const copy = concatBytes([columnImage(grey), FEED_AND_CUT]);
+    const commands: EpsonCommand[] = [{ id: 'addTextAlign', value: 'LEFT' }];
+    for (let i = 0; i < loop; i++) {
+      if (isDrawer && i === 0) commands.push({ id: 'printRawData', value: DRAWER_PULSE });
+      commands.push({ id: 'printRawData', value: copy });
+    }
+    return (await this.send(connection, commands)) === true;
+  }
+
+  private async perPage(
+    printer: Printer,
+    pages: readonly (() => Promise<Uint8Array | null>)[],
+    width: number,
+    after?: (index: number) => Promise<void>,
+  ): Promise<boolean> {
+    const connection = epsonConnection(printer);
+    if (!(await this.connect(connection))) return false;
+    const copies = orderCopies(printer);
+    let result = false;
+    for (const [index, page] of pages.entries()) {
+      const png = await page();
+      const grey = png ? await prepareImage(png, width) : null;
+      if (!grey) continue;
+      const one = concatBytes([columnImage(grey), FEED_AND_CUT]);
+      const commands: EpsonCommand[] = [
+        { id: 'addTextAlign', value: 'LEFT' },
+        { id: 'printRawData', value: concatBytes(Array.from({ length: copies }, () => one)) },
+      ];
+      const answer = await this.send(connection, commands);
+      if (answer !== null) result = answer;
+      if (result && after) await after(index);
+    }
+    return result;
+  }
+
+  printingEpsonSplitOrder(
+    receipt: Receipt,
+    items: readonly ReceiptItem[],
+    printer: Printer,
+    isRePrint = false,
+  ): Promise<boolean> {
+    return this.perPage(
+      printer,
+      items.map((line) => () => lineSlipPng(receipt, line, printer, isRePrint, 320)),
+      printer.paperType === 1 ? 575 : 320,
+    );
+  }
+
+  printingEpsonStickerOrder(
+    receipt: Receipt,
+    units: readonly ItemProductPLU[],
+    printer: Printer,
+  ): Promise<boolean> {
+    return this.perPage(
+      printer,
+      units.map((unit) => () => stickerPng(receipt, unit, printer, 320)),
+      printer.paperType === 1 ? 400 : 320,
+      async (index) => {
+        const unit = units[index];
+        if (unit) {
+          await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
+            unit.item.id,
+            unit.stickerCount + 1,
+          );
+        }
+      },
+    );
+  }
+
+  async drawer(printer: Printer): Promise<boolean> {
+    const connection = epsonConnection(printer);
+    if (!(await this.connect(connection))) return false;
+    return (await this.send(connection, [{ id: 'printRawData', value: DRAWER_PULSE }])) === true;
+  }
+}

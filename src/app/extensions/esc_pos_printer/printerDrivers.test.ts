@@ -1,0 +1,261 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Printer } from '../../../database/schemas/printer';
+import { useDocumentRasterizer } from '../../../platform/document/documentRasterizer';
+import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
+import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
+import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
+import type { PrinterSocketPort } from '../../utils/printer/printerSocket';
+import { usePrinterSocket } from '../../utils/printer/printerSocket';
+import { SunmiPrinterController, sunmiTrailer } from '../sunmi/sunmiPrinterController';
+import { BluetoothPrinterHelper } from './bluetoothPrinterHelper';
+import { EpsonPrinter, epsonConnection } from './epsonPrinter';
+import type { EpsonCommand } from './epsonPrinter';
+import { CUT, DRAWER_PULSE, FEED_AND_CUT, codePageCP1252 } from './escPosImage';
+import { printingLAN } from './printingLAN';
+import { TigerPluginHelper } from './tigerPluginHelper';
+import { USBPrinterHelper } from './usbPrinterHelper';
+import type { UsbPrinterManager } from './usbPrinterHelper';
+import { XPrinterHelper } from './xPrinterHelper';
+
+let png: Uint8Array;
+beforeAll(async () => {
+  useDocumentRasterizer(nodeDocumentRasterizer);
+  const data = new Uint8ClampedArray(16 * 8 * 4).fill(0);
+  png = await nodeDocumentRasterizer.encodePng({ width: 16, height: 8, data });
+});
+afterEach(() => {
+  usePrinterSocket(null);
+  vi.useRealTimers();
+});
+
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+/** Counts occurrences of a block in the bytes. */
+function count(bytes: Uint8Array, block: Uint8Array): number {
+  return hex(bytes).split(hex(block)).length - 1;
+}
+
+describe('USB printers', () => {
+  function managers() {
+    const made: { productId: number | null; writes: Uint8Array[] }[] = [];
+    USBPrinterHelper.instance.manager = null;
+    USBPrinterHelper.instance.factory = (description) => {
+      const entry = { productId: description.productId, writes: [] as Uint8Array[] };
+      made.push(entry);
+      const manager: UsbPrinterManager = {
+        description,
+        connected: false,
+        connect: () => Promise.resolve((manager.connected = true)),
+        write: (bytes) => Promise.resolve(entry.writes.push(bytes) > 0),
+        disconnect: () => Promise.resolve(true),
+      };
+      return manager;
+    };
+    return made;
+  }
+
+  it('loop 3 with the drawer: one pulse, three images each cut; loop 0 writes nothing but answers', async () => {
+    const made = managers();
+    const printer = new Printer('U', { printerType: 5, printerSeries: 1, printerModelLang: 2 });
+    expect(await USBPrinterHelper.instance.print(png, printer, 3, true)).toBe(true);
+    expect(await USBPrinterHelper.instance.print(png, printer, 0, true)).toBe(true);
+    const [three, none] = made[0]?.writes ?? [];
+    expect(hex(three ?? new Uint8Array()).startsWith(hex(DRAWER_PULSE) + '1c2e1b3300')).toBe(true);
+    expect([
+      count(three ?? new Uint8Array(), DRAWER_PULSE),
+      count(three ?? new Uint8Array(), CUT),
+    ]).toEqual([1, 3]);
+    expect(none?.length).toBe(0);
+  });
+
+  it('a job for another USB printer reconnects to it', async () => {
+    const made = managers();
+    await USBPrinterHelper.instance.print(
+      png,
+      new Printer('A', { printerSeries: 1, printerModelLang: 2 }),
+    );
+    await USBPrinterHelper.instance.print(
+      png,
+      new Printer('B', { printerSeries: 7, printerModelLang: 2 }),
+    );
+    expect(made.map((entry) => [entry.productId, entry.writes.length])).toEqual([
+      [1, 1],
+      [7, 1],
+    ]);
+  });
+});
+
+describe('Bluetooth printers', () => {
+  it('loop 2 with the drawer: code page once, pulse once, two raster images each fed and cut', async () => {
+    const sent: Uint8Array[] = [];
+    let address: string | null = null;
+    BluetoothPrinterHelper.instance.manager = {
+      connectedAddress: () => Promise.resolve(address),
+      connect: (to) => Promise.resolve(((address = to), true)),
+      send: (bytes) => Promise.resolve(sent.push(bytes) > 0),
+      disconnect: () => Promise.resolve(void (address = null)),
+    };
+    const printer = new Printer('B', { printerType: 4, ePOS2MacAddress: 'AA:BB' });
+    expect(await BluetoothPrinterHelper.instance.print(printer, png, 2, true)).toBe(true);
+    const [bytes] = sent;
+    expect(
+      hex(bytes ?? new Uint8Array()).startsWith(hex(codePageCP1252()) + hex(DRAWER_PULSE)),
+    ).toBe(true);
+    expect(count(bytes ?? new Uint8Array(), Uint8Array.of(0x1d, 0x76, 0x30, 0x00))).toBe(2);
+    expect(count(bytes ?? new Uint8Array(), FEED_AND_CUT)).toBe(2);
+    // Another printer's job moves the connection to that printer.
+    await BluetoothPrinterHelper.instance.print(
+      new Printer('C', { ePOS2MacAddress: 'CC:DD' }),
+      png,
+    );
+    expect(address).toBe('CC:DD');
+  });
+});
+
+describe('Epson printers', () => {
+  it('addresses "TCP:" targets and sends align, pulse and one raw command per copy', async () => {
+    expect(
+      epsonConnection(
+        new Printer('E', { printerTarget: 'TCP:192.168.0.20', ePOS2ModelName: 'TM-m30' }),
+      ),
+    ).toMatchObject({
+      type: 'TCP',
+      ipAddress: '192.168.0.20',
+      series: 'TM_M30',
+    });
+    expect(epsonConnection(new Printer('E', { printerTarget: 'BT:00:01' })).bdAddress).toBe(
+      '00:01',
+    );
+    const requests: EpsonCommand[][] = [];
+    EpsonPrinter.instance.sdk = {
+      connect: () => Promise.resolve(true),
+      print: (_t, _s, _g, commands) =>
+        Promise.resolve(JSON.stringify({ success: requests.push([...commands]) > 0 })),
+      disconnect: () => Promise.resolve(),
+    };
+    const printer = new Printer('E', {
+      printerType: 0,
+      printerTarget: 'TCP:10.0.0.1',
+      paperType: 1,
+    });
+    expect(await EpsonPrinter.instance.printingEpson(png, printer, true, 3)).toBe(true);
+    await EpsonPrinter.instance.disconnectEpson();
+    const [commands] = requests;
+    expect(commands?.map((command) => command.id)).toEqual([
+      'addTextAlign',
+      'printRawData',
+      'printRawData',
+      'printRawData',
+      'printRawData',
+    ]);
+    expect(commands?.[1]?.value).toEqual(DRAWER_PULSE);
+  });
+});
+
+describe('Sunmi printers', () => {
+  it('prints drawer, image, feed and trailer per copy; paper out warns and prints nothing', async () => {
+    const calls: string[] = [];
+    const warnings: string[] = [];
+    const sunmi = SunmiPrinterController.instance;
+    let status = 'READY';
+    sunmi.warn = (_c, _t, message) => warnings.push(message);
+    sunmi.service = {
+      printImage: () => Promise.resolve((calls.push('image'), 'ok')),
+      printEscPos: (bytes) => Promise.resolve((calls.push('trailer ' + hex(bytes)), 'ok')),
+      lineWrap: (n) => Promise.resolve((calls.push('feed ' + String(n)), 'ok')),
+      openDrawer: () => Promise.resolve((calls.push('drawer'), 'OK')),
+      status: () => Promise.resolve(status),
+    };
+    const printer = new Printer('S', { printerType: 7, paperType: 1 });
+    expect(await sunmi.printingSunmi(png, printer, true, 2)).toBe(true);
+    const trailer = 'trailer 1b2400001c2e200a200a200a0a0a0a0a0a0a1d5630';
+    expect(hex(sunmiTrailer(3))).toBe(trailer.slice(8));
+    expect(calls).toEqual(['drawer', 'image', 'feed 1', trailer, 'image', 'feed 1', trailer]);
+    status = 'ERR_PAPER_OUT';
+    expect(await sunmi.printingSunmi(png, printer)).toBe(false);
+    expect(warnings).toEqual(['out of paper']);
+  });
+});
+
+describe('XPrinter printers', () => {
+  it('sends the page request with width, copies, target and drawer; a USB target that fails is re-targeted', async () => {
+    const channels = new MemoryMethodChannels();
+    useMethodChannels(channels);
+    channels.setHandler(CHANNEL_XPRINTER, 'status', () => 0);
+    channels.setHandler(CHANNEL_XPRINTER, 'printImagePath', () => true);
+    channels.setHandler(CHANNEL_XPRINTER, 'connect', () => false);
+    channels.setHandler(CHANNEL_XPRINTER, 'searchUSB', () => [
+      { productId: 5, vendorId: 6, deviceName: '/dev/bus/usb/001/004' },
+      'not a map',
+    ]);
+    vi.useFakeTimers();
+    const printer = new Printer('X', {
+      printerType: 8,
+      paperType: 2,
+      printerTarget: 'usb-1',
+      printerSeries: 5,
+      printerModelLang: 6,
+    });
+    const printing = XPrinterHelper.print('/docs/a.png', printer, {
+      loop: 2,
+      isDrawer: true,
+      isSlip: true,
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await printing).toBe(true);
+    expect(channels.calls.find((call) => call.method === 'printImagePath')?.args).toEqual({
+      path: '/docs/a.png',
+      width: 530,
+      loop: 2,
+      printerTarget: 'usb-1',
+      isDrawer: true,
+    });
+    vi.useRealTimers();
+    const { openTestDatabase } = await import('../../../database/testing/testDatabase');
+    const account = await openTestDatabase();
+    try {
+      expect(await XPrinterHelper.connect(printer)).toBe(false);
+      expect(
+        channels.calls.filter((call) => call.method === 'connect').map((call) => call.args),
+      ).toEqual([{ printerTarget: 'usb-1' }, { printerTarget: '/dev/bus/usb/001/004' }]);
+      expect(printer.printerTarget).toBe('/dev/bus/usb/001/004');
+    } finally {
+      await account.dispose();
+    }
+  });
+});
+
+describe('Tiger printers', () => {
+  it('prints each copy, retrying a copy at most three times', async () => {
+    const answers = [false, true, true, false, false, false];
+    const tiger = TigerPluginHelper.instance;
+    const spy = vi
+      .spyOn(tiger, 'printImage')
+      .mockImplementation(() => Promise.resolve(answers.shift() ?? false));
+    expect(await tiger.printing(png, 2)).toBe(true);
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(await tiger.printing(png, 1)).toBe(false);
+    expect(spy).toHaveBeenCalledTimes(6);
+    expect(await tiger.printing(png, 0)).toBe(false);
+    spy.mockRestore();
+  });
+});
+
+describe('a dead network printer', () => {
+  it('is tried again after 5 s, then reported false', async () => {
+    const opened: number[] = [];
+    const dead: PrinterSocketPort = {
+      open: () => Promise.reject(new Error(`refused ${opened.push(Date.now())}`)),
+      write: () => Promise.resolve(),
+      close: () => Promise.resolve(),
+    };
+    usePrinterSocket(dead);
+    vi.useFakeTimers();
+    const result = printingLAN(png, new Printer('L', { printerType: 3, IPAddress: '10.9.9.9' }));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await result).toBe(false);
+    expect(opened).toHaveLength(2);
+  });
+});

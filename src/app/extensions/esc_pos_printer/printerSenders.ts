@@ -1,0 +1,237 @@
+import type { DocumentContext } from '../../utils/buildReceipt/documentPorts';
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
+import {
+  openCashDrawerLAN,
+  printingLAN,
+  printingLANSplitOrder,
+  printingLANStickerOrder,
+} from './printingLAN';
+
+type Lines = readonly ReceiptItem[];
+type Stickers = readonly ItemProductPLU[];
+
+/**
+ * The senders of every printer kind, by the names the print jobs call them. Each answers true
+ * when the printer or its interface took the job. Start-up installs the real ones; tests a
+ * recording set.
+ */
+export interface PrinterSenders {
+  printingEpson(
+    image: Uint8Array,
+    printer: Printer,
+    isDrawer?: boolean,
+    loop?: number,
+  ): Promise<boolean>;
+  printingEpsonSplitOrder(
+    receipt: Receipt,
+    items: Lines,
+    printer: Printer,
+    isRePrint?: boolean,
+  ): Promise<boolean>;
+  printingEpsonStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
+  epsonDrawer(printer: Printer): Promise<boolean>;
+  printingStar(
+    image: Uint8Array,
+    printer: Printer,
+    copies: number,
+    isDrawer?: boolean,
+  ): Promise<boolean>;
+  printingStarSplitOrder(
+    receipt: Receipt,
+    items: Lines,
+    printer: Printer,
+    isRePrint?: boolean,
+  ): Promise<boolean>;
+  printingStarStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
+  starDrawer(printer: Printer): Promise<boolean>;
+  printingLAN(
+    image: Uint8Array,
+    printer: Printer,
+    isDrawer?: boolean,
+    loop?: number,
+  ): Promise<boolean>;
+  printingLANSplitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<boolean>;
+  printingLANStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
+  openCashDrawerLAN(printer: Printer): Promise<boolean>;
+  printingBluetooth(
+    image: Uint8Array,
+    printer: Printer,
+    isDrawer?: boolean,
+    loop?: number,
+  ): Promise<boolean>;
+  printingBluetoothSplitOrder(
+    receipt: Receipt,
+    items: Lines,
+    printer: Printer,
+    isRePrint?: boolean,
+  ): Promise<boolean>;
+  printingBluetoothStickerOrder(
+    receipt: Receipt,
+    items: Stickers,
+    printer: Printer,
+  ): Promise<boolean>;
+  bluetoothDrawer(): Promise<boolean>;
+  bluetoothConnect(address: string): Promise<void>;
+  bluetoothDisconnect(): Promise<void>;
+  printingUSB(
+    image: Uint8Array,
+    printer: Printer,
+    isDrawer?: boolean,
+    loop?: number,
+  ): Promise<boolean>;
+  printingUSBSplitOrder(
+    receipt: Receipt,
+    items: Lines,
+    printer: Printer,
+    isRePrint?: boolean,
+  ): Promise<boolean>;
+  printingUSBStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
+  usbDrawer(printer: Printer): Promise<boolean>;
+  usbConnect(printer: Printer): Promise<boolean>;
+  printingSunmi(
+    image: Uint8Array,
+    printer: Printer,
+    isDrawer?: boolean,
+    loop?: number,
+  ): Promise<boolean>;
+  printingSunmiSplitOrder(
+    context: DocumentContext,
+    receipt: Receipt,
+    items: Lines,
+    printer: Printer,
+    isRePrint?: boolean,
+  ): Promise<boolean>;
+  printingSunmiStickerOrder(
+    context: DocumentContext,
+    receipt: Receipt,
+    items: Stickers,
+    printer: Printer,
+  ): Promise<boolean>;
+  sunmiOpenDrawer(): Promise<string>;
+  sunmiGetStatus(): Promise<string>;
+  printingInternal(image: Uint8Array, isDrawer?: boolean, loop?: number): Promise<boolean>;
+  printingInternalSplitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<boolean>;
+  printingInternalStickerOrder(
+    receipt: Receipt,
+    items: Stickers,
+    printer: Printer,
+  ): Promise<boolean>;
+  iminPrint(image: Uint8Array, isDrawer: boolean, loop?: number): Promise<boolean>;
+  iminOpenDrawer(): Promise<void>;
+  iminGetPrinterStatus(): Promise<{ code: string; msg: string }>;
+  iminConnect(): Promise<boolean>;
+  xPrinterPrint(path: string, printer: Printer, options?: XPrinterOptions): Promise<boolean>;
+  xPrinterPrintBytes(
+    image: Uint8Array,
+    printer: Printer,
+    options?: XPrinterOptions,
+  ): Promise<boolean>;
+  xPrinterDrawer(printer: Printer): Promise<boolean>;
+  xPrinterConnect(printer: Printer): Promise<boolean>;
+  printingXPrinter(
+    image: Uint8Array,
+    printer: Printer,
+    copies: number,
+    isSlip?: boolean,
+  ): Promise<boolean>;
+  printingXPrinterSplitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<boolean>;
+  printingXPrinterStickerOrder(
+    receipt: Receipt,
+    items: Stickers,
+    printer: Printer,
+  ): Promise<boolean>;
+  tigerPrinting(image: Uint8Array, loop?: number): Promise<boolean>;
+  tigerPrintSlitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<boolean>;
+  tigerPrintStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
+  tigerDrawer(): Promise<boolean>;
+  tigerConnectPrinter(printer: Printer): Promise<void>;
+  tigerConnectScale(): Promise<void>;
+  nyxPrinting(image: Uint8Array, printer: Printer, loop?: number): Promise<boolean>;
+  nyxPrintSlit(receipt: Receipt, items: Lines, printer: Printer): Promise<boolean>;
+  nyxPrintSticker(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
+  nyxOpenDrawer(): Promise<boolean>;
+}
+
+/** The named options of the XPrinter page requests. */
+export interface XPrinterOptions {
+  isDrawer?: boolean;
+  isSlip?: boolean;
+  isSticker?: boolean;
+  loop?: number;
+}
+
+const refused = (): Promise<boolean> => Promise.resolve(false);
+const nothing = (): Promise<void> => Promise.resolve();
+
+/**
+ * Kinds whose device is not installed answer false (nothing was printed); the network kind is
+ * always real.
+ */
+const notConnected: PrinterSenders = {
+  printingEpson: refused,
+  printingEpsonSplitOrder: refused,
+  printingEpsonStickerOrder: refused,
+  epsonDrawer: refused,
+  printingStar: refused,
+  printingStarSplitOrder: refused,
+  printingStarStickerOrder: refused,
+  starDrawer: refused,
+  printingLAN: (image, printer, isDrawer, loop) => printingLAN(image, printer, isDrawer, loop),
+  printingLANSplitOrder,
+  printingLANStickerOrder,
+  openCashDrawerLAN,
+  printingBluetooth: refused,
+  printingBluetoothSplitOrder: refused,
+  printingBluetoothStickerOrder: refused,
+  bluetoothDrawer: refused,
+  bluetoothConnect: nothing,
+  bluetoothDisconnect: nothing,
+  printingUSB: refused,
+  printingUSBSplitOrder: refused,
+  printingUSBStickerOrder: refused,
+  usbDrawer: refused,
+  usbConnect: refused,
+  printingSunmi: refused,
+  printingSunmiSplitOrder: refused,
+  printingSunmiStickerOrder: refused,
+  sunmiOpenDrawer: () => Promise.resolve('unavailable on this device'),
+  sunmiGetStatus: () => Promise.resolve('UNKNOWN'),
+  printingInternal: refused,
+  printingInternalSplitOrder: refused,
+  printingInternalStickerOrder: refused,
+  iminPrint: refused,
+  iminOpenDrawer: nothing,
+  iminGetPrinterStatus: () => Promise.resolve({ code: '-1', msg: 'unavailable on this device' }),
+  iminConnect: refused,
+  xPrinterPrint: refused,
+  xPrinterPrintBytes: refused,
+  xPrinterDrawer: refused,
+  xPrinterConnect: refused,
+  printingXPrinter: refused,
+  printingXPrinterSplitOrder: refused,
+  printingXPrinterStickerOrder: refused,
+  tigerPrinting: refused,
+  tigerPrintSlitOrder: refused,
+  tigerPrintStickerOrder: refused,
+  tigerDrawer: refused,
+  tigerConnectPrinter: nothing,
+  tigerConnectScale: nothing,
+  nyxPrinting: refused,
+  nyxPrintSlit: refused,
+  nyxPrintSticker: refused,
+  nyxOpenDrawer: refused,
+};
+
+let current: PrinterSenders = notConnected;
+
+/** Installs senders over the ones in place; null puts back the network-only set. */
+export function usePrinterSenders(senders: Partial<PrinterSenders> | null): void {
+  current = senders ? { ...current, ...senders } : notConnected;
+}
+
+export function printerSenders(): PrinterSenders {
+  return current;
+}

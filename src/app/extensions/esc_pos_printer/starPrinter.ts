@@ -1,0 +1,256 @@
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
+import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import { delay } from '../../utils/printer/printTimers';
+import { lineSlipPng, logItem, orderCopies, stickerPng } from './kindPages';
+
+export interface StarStatus {
+  online?: boolean;
+  coverOpen?: boolean;
+  paperEmpty?: boolean;
+}
+
+/** The newer Star SDK (Android 10 and later). */
+export interface StarSdk {
+  connect(identifier: string, interfaceType: 'USB' | 'LAN' | 'Bluetooth'): Promise<boolean>;
+  getStatus(): Promise<StarStatus>;
+  printImage(image: Uint8Array, width: number): Promise<boolean>;
+  openCashDrawer(): Promise<boolean>;
+  disconnect(): Promise<void>;
+}
+
+/** The older Star SDK: a list of commands per request to a port. */
+export interface StarOldSdk {
+  sendCommands(
+    emulation: string,
+    portName: string,
+    commands: readonly Record<string, unknown>[],
+  ): Promise<void>;
+  getStatus(emulation: string, portName: string): Promise<{ isSuccess?: boolean }>;
+}
+
+const unavailable = (): Promise<never> => Promise.reject(new Error('unavailable on this device'));
+
+export const noStarSdk: StarSdk = {
+  connect: () => Promise.resolve(false),
+  getStatus: () => Promise.resolve({}),
+  printImage: () => Promise.resolve(false),
+  openCashDrawer: () => Promise.resolve(false),
+  disconnect: () => Promise.resolve(),
+};
+
+export const noStarOldSdk: StarOldSdk = { sendCommands: unavailable, getStatus: unavailable };
+
+/** The emulation the older SDK speaks to a model; "StarGraphic" when there is no model. */
+export function emulationFor(model: string | null | undefined): string {
+  return model == null || model === '' ? 'StarGraphic' : model;
+}
+
+/** The newer SDK's interface and identifier from `printerTarget`. */
+export function starAddress(target: string | null | undefined): {
+  interfaceType: 'USB' | 'LAN' | 'Bluetooth';
+  identifier: string;
+} {
+  const text = target ?? '';
+  const interfaceType = text.includes('USB')
+    ? 'USB'
+    : text.includes('TCP') || text.includes('LAN')
+      ? 'LAN'
+      : 'Bluetooth';
+  return { interfaceType, identifier: text.slice(text.lastIndexOf(':') + 1) };
+}
+
+function widthOf(printer: Printer): number {
+  return printer.paperType === 0 ? 390 : 576;
+}
+
+/** Star printers through the vendor's two SDK generations. */
+export class StarPrinterHelper {
+  private static single: StarPrinterHelper | undefined;
+  static get instance(): StarPrinterHelper {
+    StarPrinterHelper.single ??= new StarPrinterHelper();
+    return StarPrinterHelper.single;
+  }
+
+  sdk: StarSdk = noStarSdk;
+  oldSdk: StarOldSdk = noStarOldSdk;
+  sdkVersion: () => Promise<number> = () => Promise.resolve(29);
+  toast: (message: string) => void = () => undefined;
+  connected = false;
+  private idle: ReturnType<typeof setTimeout> | null = null;
+
+  async connect(printer: Printer, startTimer = true): Promise<boolean> {
+    const { identifier, interfaceType } = starAddress(printer.printerTarget);
+    this.connected = await this.sdk.connect(identifier, interfaceType);
+    await delay(1000);
+    const status = await this.sdk.getStatus();
+    const result = this.connected || status.online === true;
+    if (result && startTimer) this.restartTimer();
+    return result;
+  }
+
+  private restartTimer(): void {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = setTimeout(() => void this.disconnect(), 45_000);
+  }
+
+  async disconnect(): Promise<void> {
+    if (this.idle) clearTimeout(this.idle);
+    this.idle = null;
+    this.connected = false;
+    await this.sdk.disconnect();
+  }
+
+  async isPrinterReady(): Promise<boolean> {
+    const status = await this.sdk.getStatus();
+    if (status.coverOpen === true) this.toast('Printer cover is open');
+    else if (status.paperEmpty === true) this.toast('Printer is out of paper');
+    return status.online === true && status.coverOpen !== true && status.paperEmpty !== true;
+  }
+
+  async print(image: Uint8Array, printer: Printer, loop = 1, isDrawer = false): Promise<boolean> {
+    if (!this.connected && !(await this.connect(printer))) return false;
+    if (this.connected) this.restartTimer();
+    if (!(await this.isPrinterReady())) {
+      await this.disconnect();
+      return false;
+    }
+    if (isDrawer) void this.sdk.openCashDrawer().catch(() => false);
+    let answer = false;
+    for (let i = 0; i < loop; i++) answer = await this.sdk.printImage(image, widthOf(printer));
+    return answer;
+  }
+
+  async printOldSDK(
+    image: Uint8Array,
+    printer: Printer,
+    loop = 1,
+    isDrawer = false,
+  ): Promise<boolean> {
+    const commands: Record<string, unknown>[] = [];
+    for (let i = 0; i < loop; i++) {
+      if (isDrawer && i === 0) commands.push({ openCashDrawer: 1 });
+      commands.push({
+        appendBitmapByteArray: image,
+        bothScale: true,
+        diffusion: false,
+        width: widthOf(printer),
+        alignment: 'Left',
+      });
+      commands.push({ appendCutPaper: 'PartialCut' });
+    }
+    try {
+      await this.oldSdk.sendCommands(
+        emulationFor(printer.mPOPModelName),
+        printer.mPOPPortName ?? '',
+        commands,
+      );
+      return true;
+    } catch {
+      // The older SDK reports a failed request as an error: nothing printed.
+      return false;
+    }
+  }
+
+  async openDrawer(printer: Printer): Promise<boolean> {
+    if (!this.connected && !(await this.connect(printer))) return false;
+    this.restartTimer();
+    if (await this.isPrinterReady()) return this.sdk.openCashDrawer();
+    await this.disconnect();
+    return false;
+  }
+
+  private async send(image: Uint8Array, printer: Printer, copies: number, isDrawer = false) {
+    return (await this.sdkVersion()) < 29
+      ? this.printOldSDK(image, printer, copies, isDrawer)
+      : this.print(image, printer, copies, isDrawer);
+  }
+
+  async printingStar(
+    image: Uint8Array,
+    printer: Printer,
+    copies: number,
+    isDrawer = false,
+  ): Promise<boolean> {
+    if (await this.send(image, printer, copies, isDrawer)) return true;
+    await delay(5000);
+    return this.send(image, printer, copies, isDrawer);
+  }
+
+  /**
+   * Prints each page; the pages that failed are tried once more 5 s later, so the ones that
+   * printed are not printed twice.
+   */
+  private async pagesWithRetry<T>(
+    items: readonly T[],
+    page: (item: T) => Promise<Uint8Array | null>,
+    print: (png: Uint8Array) => Promise<boolean>,
+    printed: (item: T) => Promise<void>,
+  ): Promise<boolean> {
+    let pending = [...items];
+    let anyPrinted = false;
+    for (let pass = 0; pass < 2 && pending.length > 0; pass++) {
+      if (pass === 1) await delay(5000);
+      const failed: T[] = [];
+      for (const item of pending) {
+        const png = await page(item);
+        if (!png) continue;
+        if (await print(png)) {
+          anyPrinted = true;
+          await printed(item);
+        } else failed.push(item);
+      }
+      pending = failed;
+    }
+    return pending.length === 0 && anyPrinted;
+  }
+
+  printingStarSplitOrder(
+    receipt: Receipt,
+    items: readonly ReceiptItem[],
+    printer: Printer,
+    isRePrint = false,
+  ) {
+    const dpi = printer.paperType === 1 ? 565 : 390;
+    return this.pagesWithRetry(
+      items,
+      (line) => {
+        logItem(line.pluName);
+        return lineSlipPng(receipt, line, printer, isRePrint, dpi);
+      },
+      (png) => this.send(png, printer, orderCopies(printer)),
+      () => Promise.resolve(),
+    );
+  }
+
+  printingStarStickerOrder(receipt: Receipt, units: readonly ItemProductPLU[], printer: Printer) {
+    const dpi = printer.paperType === 1 ? 460 : 390;
+    return this.pagesWithRetry(
+      units,
+      (unit) => stickerPng(receipt, unit, printer, dpi),
+      (png) => this.print(png, printer, orderCopies(printer)),
+      (unit) =>
+        ReceiptPrintCounterViewModel.updateStickerPrintCounter(unit.item.id, unit.stickerCount + 1),
+    );
+  }
+
+  /** The drawer: through the newer SDK, or (older SDK) sent in the background, answering false. */
+  async drawer(printer: Printer): Promise<boolean> {
+    if ((await this.sdkVersion()) >= 29) return this.openDrawer(printer);
+    const port = printer.mPOPPortName ?? '';
+    const model = printer.mPOPModelName ?? '';
+    if (port === '' || model === '') return false;
+    const emulation = emulationFor(model);
+    void this.oldSdk
+      .getStatus(emulation, port)
+      .then((status) =>
+        status.isSuccess === true
+          ? this.oldSdk.sendCommands(emulation, port, [{ openCashDrawer: 1 }])
+          : undefined,
+      )
+      .catch(() => undefined);
+    return false;
+  }
+}

@@ -1,0 +1,219 @@
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
+import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
+import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import { methodChannels } from '../../../platform/native/methodChannel';
+import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
+import { database } from '../../../database/helper/recordQueries';
+import { delay, withTimeout } from '../../utils/printer/printTimers';
+import { logItem, orderCopies, splitSlipPng, stickerPng } from './kindPages';
+import type { XPrinterOptions } from './printerSenders';
+
+/** Writes a page picture for the native side to print from; its path. */
+export type XPrinterFileWriter = (name: string, png: Uint8Array) => Promise<string>;
+
+function call(method: string, args?: Record<string, unknown>): Promise<unknown> {
+  return methodChannels().invoke(CHANNEL_XPRINTER, method, args);
+}
+
+async function answerBool(method: string, args?: Record<string, unknown>): Promise<boolean> {
+  try {
+    return (await call(method, args)) === true;
+  } catch {
+    // A failing call is no print; the native side's answer alone decides.
+    return false;
+  }
+}
+
+/** The print width: any set, non-zero `paperType` is the wide paper. */
+export function xPrinterWidth(printer: Printer, isSticker: boolean): number {
+  const wide = (printer.paperType ?? 0) !== 0;
+  if (!wide) return 384;
+  return isSticker ? 400 : 530;
+}
+
+/** A file name no other job uses at the same time. */
+export function xPrinterFileName(): string {
+  return `xprinter_${Date.now()}_${Math.random().toString(36).slice(2, 10)}.png`;
+}
+
+/** The XPrinter printers, driven by the application's native side. */
+export const XPrinterHelper = {
+  writeFile: null as XPrinterFileWriter | null,
+
+  async connect(printer: Printer): Promise<boolean> {
+    const target = printer.printerTarget ?? '';
+    if (await answerBool('connect', { printerTarget: target })) return true;
+    if (!target.includes('usb')) return false;
+    const device = (await XPrinterHelper.scan()).find(
+      (entry) =>
+        entry.productId === printer.printerSeries && entry.vendorId === printer.printerModelLang,
+    );
+    if (device && typeof device.deviceName === 'string') {
+      const db = database();
+      const stored = PrinterViewModel.getById(printer.id) ?? printer;
+      await db.writeAsync(() => {
+        stored.printerTarget = device.deviceName as string;
+      });
+      await answerBool('connect', { printerTarget: device.deviceName });
+    }
+    return false;
+  },
+
+  async scan(): Promise<Record<string, unknown>[]> {
+    try {
+      const answer = await call('searchUSB');
+      if (!Array.isArray(answer)) return [];
+      return answer
+        .filter(
+          (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
+        )
+        .map((entry) => ({ ...entry }));
+    } catch {
+      // No USB list from the native side reads as no printers found.
+      return [];
+    }
+  },
+
+  async status(): Promise<number> {
+    try {
+      const answer = await call('status');
+      return typeof answer === 'number' ? answer : -2;
+    } catch {
+      // A failing status call is not ready.
+      return -1;
+    }
+  },
+
+  async disconnect(): Promise<void> {
+    await call('disconnect').catch(() => undefined);
+  },
+
+  drawer(printer: Printer): Promise<boolean> {
+    return answerBool('drawer', { printerTarget: printer.printerTarget ?? null });
+  },
+
+  printSticker(args: Record<string, unknown>): Promise<boolean> {
+    return call('printStickerPath', args).then((answer) => answer === true);
+  },
+
+  async print(path: string, printer: Printer, options: XPrinterOptions = {}): Promise<boolean> {
+    const { isDrawer = false, isSlip = false, isSticker = false, loop = 1 } = options;
+    if ((await XPrinterHelper.status()) !== 0) await XPrinterHelper.connect(printer);
+    if (isSticker && printer.isOpenStickerPaper === true) {
+      return XPrinterHelper.printSticker({
+        path,
+        width: printer.stickerWidth ?? null,
+        height: printer.stickerHeight ?? null,
+        gapM: printer.gapM ?? null,
+        gapN: printer.gapN ?? null,
+        loop,
+        printerTarget: printer.printerTarget ?? null,
+        isDrawer,
+      });
+    }
+    try {
+      const answer = await call('printImagePath', {
+        path,
+        width: xPrinterWidth(printer, isSticker),
+        loop,
+        printerTarget: printer.printerTarget ?? null,
+        isDrawer,
+      });
+      await delay(isSlip ? 1000 : 500);
+      return answer === true;
+    } catch {
+      // The native side could not print the file.
+      return false;
+    }
+  },
+
+  async printBytes(
+    image: Uint8Array,
+    printer: Printer,
+    options: XPrinterOptions = {},
+  ): Promise<boolean> {
+    const { isDrawer = false, isSlip = false, isSticker = false, loop = 1 } = options;
+    if ((await XPrinterHelper.status()) !== 0) await XPrinterHelper.connect(printer);
+    try {
+      const answer = await call('printImageBytes', {
+        imageBytes: image,
+        width: xPrinterWidth(printer, isSticker),
+        loop,
+        printerTarget: printer.printerTarget ?? null,
+        isDrawer,
+      });
+      await delay(isSlip ? 1000 : 500);
+      return answer === true;
+    } catch {
+      // The native side could not print the bytes.
+      return false;
+    }
+  },
+
+  /** Prints from a uniquely named file when it can be written in time, else from the bytes. */
+  async fromFile(png: Uint8Array, printer: Printer, options: XPrinterOptions, writeMs: number) {
+    const writer = XPrinterHelper.writeFile;
+    const path = writer
+      ? await withTimeout(
+          writer(xPrinterFileName(), png).catch(() => null),
+          writeMs,
+          null,
+        )
+      : null;
+    return path !== null
+      ? XPrinterHelper.print(path, printer, options)
+      : XPrinterHelper.printBytes(png, printer, options);
+  },
+};
+
+export function printingXPrinter(
+  image: Uint8Array,
+  printer: Printer,
+  copies: number,
+  isSlip = false,
+) {
+  return XPrinterHelper.fromFile(image, printer, { loop: copies, isSlip }, 10_000);
+}
+
+export async function printingXPrinterSplitOrder(
+  receipt: Receipt,
+  items: readonly ReceiptItem[],
+  printer: Printer,
+): Promise<boolean> {
+  let result = false;
+  for (const line of items) {
+    logItem(line.pluName);
+    const png = await splitSlipPng(receipt, line, printer, printer.paperType === 1 ? 300 : 280);
+    if (!png) throw new Error('The slip for the XPrinter could not be made.');
+    result = await XPrinterHelper.fromFile(png, printer, { loop: orderCopies(printer) }, 5000);
+  }
+  return result;
+}
+
+export async function printingXPrinterStickerOrder(
+  receipt: Receipt,
+  units: readonly ItemProductPLU[],
+  printer: Printer,
+): Promise<boolean> {
+  let result = false;
+  for (const unit of units) {
+    const png = await stickerPng(receipt, unit, printer, printer.paperType === 1 ? 300 : 280);
+    if (!png) return false;
+    result = await XPrinterHelper.fromFile(
+      png,
+      printer,
+      { loop: orderCopies(printer), isSticker: true },
+      2000,
+    );
+    if (result) {
+      await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
+        unit.item.id,
+        unit.stickerCount + 1,
+      );
+    }
+  }
+  return result;
+}

@@ -1,0 +1,228 @@
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { DocumentContext } from '../../utils/buildReceipt/documentPorts';
+import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
+import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import { documentRasterizer } from '../../../platform/document/documentRasterizer';
+import { LogFileHelper } from '../../log/logFileHelper';
+import {
+  FEED_AND_CUT,
+  STYLE_RESET,
+  concatBytes,
+  prepareImage,
+} from '../esc_pos_printer/escPosImage';
+import { lineSlipPng, logItem, orderCopies, stickerPng } from '../esc_pos_printer/kindPages';
+
+/** The Sunmi printer service's calls. */
+export interface SunmiPrinterService {
+  printImage(jpeg: Uint8Array): Promise<string>;
+  printEscPos(bytes: Uint8Array): Promise<string>;
+  lineWrap(lines: number): Promise<string>;
+  openDrawer(): Promise<string>;
+  status(): Promise<string>;
+}
+
+/** How the driver shows its warnings (out of paper, offline, printer error). */
+export type SunmiWarning = (
+  context: DocumentContext | null,
+  title: string,
+  message: string,
+) => void;
+
+const SPACE_LINE = Uint8Array.of(0x20, 0x0a);
+const POSITION_0 = Uint8Array.of(0x1b, 0x24, 0x00, 0x00);
+
+/** The ESC/POS bytes after each image: three (page) or four (slip) blank lines, then the cut. */
+export function sunmiTrailer(pairs: 3 | 4): Uint8Array {
+  return concatBytes([
+    POSITION_0,
+    STYLE_RESET,
+    ...Array.from({ length: pairs }, () => SPACE_LINE),
+    Uint8Array.of(0x0a),
+    FEED_AND_CUT,
+  ]);
+}
+
+const notOnThisDevice: SunmiPrinterService = {
+  printImage: () => Promise.reject(new Error('unavailable on this device')),
+  printEscPos: () => Promise.reject(new Error('unavailable on this device')),
+  lineWrap: () => Promise.reject(new Error('unavailable on this device')),
+  openDrawer: () => Promise.reject(new Error('unavailable on this device')),
+  status: () => Promise.resolve('UNKNOWN'),
+};
+
+const STATUSES = new Set([
+  'WARN_CARTRIDGE',
+  'WARN_SPECIAL_PAPER',
+  'WARN_STANDARD_PAPER',
+  'WARN_PICK_PAPER',
+  'WARN_THERMAL_PAPER',
+  'READY',
+  'OFFLINE',
+  'COMM',
+  'UNKNOWN',
+  'ERR_PAPER_OUT',
+  'ERR_PAPER_JAM',
+  'ERR_PAPER_MISMATCH',
+  'ERR_PRINTER_HOT',
+  'ERR_MOTOR_HOT',
+  'ERR_COVER',
+  'ERR_COVER_INCOMPLETE',
+  'ERR_CUTTER',
+  'ERR_CARTRIDGE_LOSS',
+  'ERR_CARTRIDGE_MISMATCH',
+  'ERR_CARTRIDGE_EMPTY',
+  'ERR_DUPLEX_LOSS',
+  'ERR_CARTON_LOSS',
+  'ERR_CARTON_MISMATCH',
+  'ERR_CARTON_EMPTY',
+  'ERR_DRUM_LOSS',
+  'ERR_DRUM_MISMATCH',
+  'ERR_DRUM_EMPTY',
+  'ERR_STEP',
+]);
+
+/** The Sunmi terminal's built-in printer. */
+export class SunmiPrinterController {
+  private static single: SunmiPrinterController | undefined;
+  static get instance(): SunmiPrinterController {
+    SunmiPrinterController.single ??= new SunmiPrinterController();
+    return SunmiPrinterController.single;
+  }
+
+  service: SunmiPrinterService = notOnThisDevice;
+  warn: SunmiWarning = () => undefined;
+  translate: (key: string) => string = (key) => key;
+
+  printImage(jpeg: Uint8Array): Promise<string> {
+    return this.service.printImage(jpeg);
+  }
+
+  openDrawer(): Promise<string> {
+    return this.service.openDrawer();
+  }
+
+  async getStatus(): Promise<string> {
+    try {
+      const status = await this.service.status();
+      return STATUSES.has(status) ? status : 'UNKNOWN';
+    } catch {
+      // A service that cannot answer lets printing go on, as an unknown status does.
+      return 'UNKNOWN';
+    }
+  }
+
+  /** False (and the warning shown) when the printer is out of paper or offline. */
+  private async ready(context: DocumentContext | null): Promise<boolean> {
+    const status = await this.getStatus();
+    if (status === 'ERR_PAPER_OUT' || status === 'OFFLINE') {
+      const message = status === 'ERR_PAPER_OUT' ? 'out of paper' : 'printer offline';
+      this.warn(context, this.translate('Printer'), this.translate(message));
+      return false;
+    }
+    return true;
+  }
+
+  private async jpegOf(png: Uint8Array, width: number): Promise<Uint8Array> {
+    const grey = await prepareImage(png, width);
+    if (!grey) throw new Error('The page for the Sunmi printer is not a picture.');
+    const data = new Uint8ClampedArray(grey.width * grey.height * 4);
+    grey.grey.forEach((level, i) => data.set([level, level, level, 255], i * 4));
+    return documentRasterizer().encodeJpeg({ width: grey.width, height: grey.height, data }, 60);
+  }
+
+  private async copies(
+    jpeg: Uint8Array,
+    printer: Printer,
+    loop: number,
+    trailer: Uint8Array,
+    isDrawer: boolean,
+  ) {
+    let answer = '';
+    for (let i = 0; i < loop; i++) {
+      if (isDrawer && i === 0) void this.service.openDrawer().catch(() => undefined);
+      answer = await this.service.printImage(jpeg);
+      void this.service.lineWrap(printer.paperType === 0 ? 2 : 1).catch(() => undefined);
+      void this.service.printEscPos(trailer).catch(() => undefined);
+    }
+    return answer === 'ok';
+  }
+
+  private failed(context: DocumentContext | null, log: string, error: unknown): false {
+    void LogFileHelper.instance.logError(log + String(error));
+    this.warn(
+      context,
+      this.translate('Printer'),
+      this.translate('printer error') + ' ' + String(error),
+    );
+    return false;
+  }
+
+  async printingSunmi(
+    image: Uint8Array,
+    printer: Printer,
+    isDrawer = false,
+    loop = 1,
+  ): Promise<boolean> {
+    try {
+      if (!(await this.ready(null))) return false;
+      const jpeg = await this.jpegOf(image, printer.paperType === 1 ? 576 : 384);
+      return await this.copies(jpeg, printer, loop, sunmiTrailer(3), isDrawer);
+    } catch (error) {
+      return this.failed(null, 'Error printing Sunmi: ', error);
+    }
+  }
+
+  async printingSunmiSplitOrder(
+    context: DocumentContext,
+    receipt: Receipt,
+    items: readonly ReceiptItem[],
+    printer: Printer,
+    isRePrint = false,
+  ): Promise<boolean> {
+    try {
+      if (!(await this.ready(context))) return false;
+      let result = false;
+      for (const line of items) {
+        logItem(line.pluName);
+        const png = await lineSlipPng(receipt, line, printer, isRePrint, 320);
+        if (!png) continue;
+        const jpeg = await this.jpegOf(png, printer.paperType === 1 ? 565 : 390);
+        result = await this.copies(jpeg, printer, orderCopies(printer), sunmiTrailer(4), false);
+      }
+      return result;
+    } catch (error) {
+      return this.failed(context, 'Error printing Sunmi split order: ', error);
+    }
+  }
+
+  async printingSunmiStickerOrder(
+    context: DocumentContext,
+    receipt: Receipt,
+    units: readonly ItemProductPLU[],
+    printer: Printer,
+  ): Promise<boolean> {
+    try {
+      if (!(await this.ready(context))) return false;
+      let result = false;
+      for (const unit of units) {
+        logItem(unit.pluName);
+        const png = await stickerPng(receipt, unit, printer, 320);
+        if (!png) continue;
+        const jpeg = await this.jpegOf(png, printer.paperType === 1 ? 460 : 390);
+        result = await this.copies(jpeg, printer, orderCopies(printer), sunmiTrailer(4), false);
+        // Only a label that printed counts.
+        if (result) {
+          await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
+            unit.item.id,
+            unit.stickerCount + 1,
+          );
+        }
+      }
+      return result;
+    } catch (error) {
+      return this.failed(context, 'Error printing Sunmi split order: ', error);
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import { methodChannels } from '../../../platform/native/methodChannel';
+import {
+  CHANNEL_PRINTER_SOCKET,
+  METHOD_SOCKET_CLOSE,
+  METHOD_SOCKET_OPEN,
+  METHOD_SOCKET_WRITE,
+} from '../../../platform/native/printerChannels';
+
+/** A raw TCP connection to a network printer's print port, made by the host. */
+export interface PrinterSocketPort {
+  /** Opens a connection to the printer at the address; fails with the reason. */
+  open(host: string): Promise<number>;
+  /** Writes one block; fails when the printer did not take it. */
+  write(socket: number, bytes: Uint8Array): Promise<void>;
+  close(socket: number): Promise<void>;
+}
+
+/** The host's printer channel, over the native side's method channels. */
+export const hostPrinterSocket: PrinterSocketPort = {
+  async open(host) {
+    const answer = await methodChannels().invoke(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OPEN, {
+      host,
+    });
+    const socket = (answer as { socket?: unknown } | null)?.socket;
+    if (typeof socket !== 'number') throw new Error('The host gave no printer connection.');
+    return socket;
+  },
+  async write(socket, bytes) {
+    await methodChannels().invoke(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_WRITE, { socket, bytes });
+  },
+  async close(socket) {
+    await methodChannels().invoke(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_CLOSE, { socket });
+  },
+};
+
+let current: PrinterSocketPort = hostPrinterSocket;
+
+/** Installs the connection maker; null puts back the host's. */
+export function usePrinterSocket(port: PrinterSocketPort | null): void {
+  current = port ?? hostPrinterSocket;
+}
+
+export function printerSocket(): PrinterSocketPort {
+  return current;
+}

@@ -1,0 +1,38 @@
+/** The host's channel to network printers: a raw TCP connection to a printer's port. */
+export const CHANNEL_PRINTER_SOCKET = 'host/printerSocket';
+/** Opens a connection: {"host"} → {"socket"} (a number), or an error when it cannot be made. */
+export const METHOD_SOCKET_OPEN = 'open';
+/** Writes one block: {"socket", "bytes"} → true once the printer's side took the bytes. */
+export const METHOD_SOCKET_WRITE = 'write';
+/** Closes the connection for writing and releases it: {"socket"} → null. */
+export const METHOD_SOCKET_CLOSE = 'close';
+
+/** The USB printers attached through the kernel's printer class (device files). */
+export const CHANNEL_USB_PRINTER = 'host/usbPrinter';
+/** [{"vendorId", "productId", "productName", "device"}] of the attached printers. */
+export const METHOD_USB_LIST = 'list';
+/** {"vendorId", "productId", "bytes"} → true once every byte was written to the device. */
+export const METHOD_USB_WRITE = 'write';
+
+/** Bluetooth printers bound to RFCOMM serial ports. */
+export const CHANNEL_BLUETOOTH_PRINTER = 'host/bluetoothPrinter';
+/** {"address"} → true when a bound port of that address could be opened. */
+export const METHOD_BLUETOOTH_CONNECT = 'connect';
+/** {} → true while a port is open. */
+export const METHOD_BLUETOOTH_STATE = 'state';
+/** {"bytes"} → true once the bytes were written and drained. */
+export const METHOD_BLUETOOTH_SEND = 'send';
+/** {} → null. */
+export const METHOD_BLUETOOTH_DISCONNECT = 'disconnect';
+
+/** The connect time-out of a network printer, and the write time-out of one block. */
+export const PRINTER_SOCKET_TIMEOUT_MS = 5000;
+/** The printers' raw-print port when the host's settings name none. */
+export const DEFAULT_PRINTER_PORT = 9100;
+
+/** A host name, an IPv4 address or an IPv6 address; never an address with a port. */
+export function isPrinterHost(text: string): boolean {
+  if (text.length === 0 || text.length > 253) return false;
+  if (/^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/.test(text)) return true;
+  return /^[0-9A-Fa-f]*(?::[0-9A-Fa-f]*){2,7}$/.test(text);
+}

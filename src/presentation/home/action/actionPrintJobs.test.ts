@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocumentFixture } from '../../../app/utils/buildReceipt/testing/documentFixture';
+import {
+  openDocumentFixture,
+  seedPaidReceipt,
+} from '../../../app/utils/buildReceipt/testing/documentFixture';
+import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import { Category } from '../../../database/schemas/category';
+import { Order } from '../../../database/schemas/order';
+import { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { failedPrintStore } from '../../../store/failedPrintStore';
+import { ActionPrintManagerPage } from './actionPrintManagerPage';
+import { recordingSenders, testContext } from './printTesting';
+import { useTableSaveServices } from './tableSavePorts';
+
+const page = ActionPrintManagerPage.instance;
+let fixture: DocumentFixture;
+let shown: () => string | null;
+
+beforeEach(async () => {
+  fixture = await openDocumentFixture();
+  const { context, host } = testContext();
+  page.buildContext = context;
+  page.brand = 'IMIN';
+  shown = () => host.snackBar?.text ?? null;
+  failedPrintStore.clear();
+});
+
+afterEach(async () => {
+  usePrinterSenders(null);
+  useTableSaveServices(null);
+  page.buildContext = null;
+  vi.useRealTimers();
+  await fixture.close();
+});
+
+function printer(id: string, fields: Partial<Printer>): Printer {
+  return fixture.db.write(() =>
+    fixture.db.add(new Printer(id, { posId: 'POS1', paperType: 1, ...fields }), { update: true }),
+  );
+}
+
+const PNG = Uint8Array.of(137, 80, 78, 71);
+
+describe('printImage dispatch', () => {
+  it.each([
+    [0, '', 'IMIN', 'printingEpson'],
+    [1, '', 'IMIN', 'printingStar'],
+    [2, '', 'IMIN', 'printingInternal'],
+    [2, '', 'SUNMI', 'printingSunmi'],
+    [2, '10.0.0.5', 'SUNMI', 'printingLAN'],
+    [3, '', 'IMIN', 'printingLAN'],
+    [4, '', 'IMIN', 'printingBluetooth'],
+    [5, '', 'IMIN', 'printingUSB'],
+    [6, '', 'SUNMI', 'printingSunmi'],
+    [6, '10.0.0.6', 'IMIN', 'printingLAN'],
+    [7, '', 'IMIN', 'printingSunmi'],
+    [9, '', 'IMIN', 'tigerPrinting'],
+    [10, '', 'IMIN', 'nyxPrinting'],
+  ])('kind %i with address "%s" on %s goes to %s', async (kind, address, brand, sender) => {
+    const { calls } = recordingSenders();
+    page.brand = brand;
+    await page.printImage(PNG, new Printer('P', { printerType: kind, IPAddress: address }), true, {
+      loop: 3,
+    });
+    await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    expect(calls.map((call) => call.name)).toEqual([sender]);
+    const builtIn = (kind === 2 || kind === 6) && address === '';
+    if (sender === 'printingSunmi')
+      expect(calls[0]?.args.slice(2)).toEqual([true, builtIn ? 1 : 3]);
+    if (sender === 'tigerPrinting') expect(calls[0]?.args.slice(1)).toEqual([3]);
+  });
+
+  it('sends nothing and shows nothing for a kind without a sender', async () => {
+    for (const kind of [11, null]) {
+      const { calls } = recordingSenders();
+      await page.printImage(PNG, new Printer('P', { printerType: kind }), false);
+      expect(calls).toEqual([]);
+    }
+    expect(shown()).toBeNull();
+    expect(failedPrintStore.items).toEqual([]);
+  });
+
+  it('prints an XPrinter page from a file, then opens its drawer', async () => {
+    const { names } = recordingSenders();
+    const { usePrintJobServices } = await import('./printJobPorts');
+    usePrintJobServices({ files: { write: (name) => Promise.resolve('/docs/' + name) } });
+    await page.printImage(PNG, new Printer('X', { printerType: 8 }), true, { loop: 2 });
+    usePrintJobServices(null);
+    expect(names()).toEqual(['xPrinterPrint', 'xPrinterDrawer']);
+  });
+
+  it('the direct send of a built-in printer passes copies and drawer to iMin, one copy and the drawer to Sunmi', async () => {
+    const { calls } = recordingSenders();
+    const builtIn = new Printer('B', { printerType: 6, IPAddress: '' });
+    await page.directSend(PNG, builtIn, { loop: 3, isDrawer: true, xPrinterOptions: true });
+    page.brand = 'SUNMI';
+    await page.directSend(PNG, builtIn, { loop: 3, isDrawer: true, xPrinterOptions: true });
+    expect(
+      calls.map((call) => [call.name, ...call.args.slice(call.name === 'iminPrint' ? 1 : 2)]),
+    ).toEqual([
+      ['iminPrint', true, 3],
+      ['printingSunmi', true, 1],
+    ]);
+  });
+});
+
+describe('the receipt job', () => {
+  it('prints each slip printer its copies with the drawer, a failed one kept until Retry prints it', async () => {
+    printer('S1', {
+      printerName: 'Counter',
+      printerType: 3,
+      IPAddress: '10.0.0.1',
+      isPrintSlip: true,
+      numberOfReceiptCopy: 3,
+    });
+    printer('S2', { printerType: 4, isPrintSlip: true, numberOfReceiptCopy: 0 });
+    printer('K', { printerType: 3, IPAddress: '10.0.0.2', isKitchen: true });
+    let lanAnswer = false;
+    const { calls } = recordingSenders({ printingLAN: () => lanAnswer });
+    const receipt = seedPaidReceipt(fixture.db);
+    await page.actionPrintReceipt(true, receipt, true);
+    expect(calls.map((call) => [call.name, call.args[2], call.args[3]])).toEqual([
+      ['printingLAN', true, 3],
+      ['printingBluetooth', true, 0],
+    ]);
+    expect(shown()).toBe('please check your printer connection');
+    expect(failedPrintStore.items.map((item) => [item.job, item.printerName])).toEqual([
+      ['Receipt', 'Counter'],
+    ]);
+    lanAnswer = true;
+    const [failed] = failedPrintStore.items;
+    expect(await failedPrintStore.retry(failed?.id ?? 0)).toBe(true);
+    expect(failedPrintStore.items).toEqual([]);
+  });
+
+  it('prints nothing for a bill that is neither paid, voided nor a deposit', async () => {
+    printer('S1', { printerType: 3, IPAddress: '10.0.0.1', isPrintSlip: true });
+    const { calls } = recordingSenders();
+    await page.actionPrintReceipt(true, seedPaidReceipt(fixture.db, { status: 'O' }), true);
+    expect(calls).toEqual([]);
+  });
+});
+
+/** A receipt with three lines: two of category K2's printer, one of a category without one. */
+function kitchenReceipt(): Receipt {
+  const k1 = printer('K1', {
+    printerName: 'Kitchen',
+    printerType: 3,
+    IPAddress: '10.0.0.11',
+    isKitchen: true,
+  });
+  const k2 = printer('K2', { printerName: 'Bar', printerType: 3, IPAddress: '10.0.0.12' });
+  printer('S', { printerName: 'Labels', printerType: 5, isSticker: true });
+  const receipt = seedPaidReceipt(fixture.db, { lines: 0 });
+  expect(k1.isKitchen).toBe(true);
+  fixture.db.write(() => {
+    const drinks = fixture.db.add(new Category('DR', { name: 'Drinks', sequence: 1, printer: k2 }));
+    fixture.db.add(new Category('FD', { name: 'Food', sequence: 2, printer: null }));
+    receipt.order = fixture.db.add(new Order('ORD', { orderStatus: 'NEW' }));
+    const line = (id: string, category: Category | null, categoryId: string | null) =>
+      new ReceiptItem(id, {
+        pluName: id,
+        quantity: 1,
+        price: 10,
+        category,
+        categoryId,
+        status: 'N',
+      });
+    receipt.receiptItems.push(
+      line('tea', drinks, 'DR'),
+      line('rice', null, 'FD'),
+      line('cake', null, null),
+    );
+  });
+  return receipt;
+}
+
+describe('the kitchen order after a sale', () => {
+  it('plans category printer, kitchen printer and stickers, and tells the back office before marking', async () => {
+    const receipt = kitchenReceipt();
+    const events: string[] = [];
+    useTableSaveServices({
+      receiptItem: {
+        updateItemPrint: (_id, lines) => {
+          events.push(
+            'PATCH ' + lines.map((line) => `${line.id}:${String(line.isPrintToKitchen)}`).join(','),
+          );
+          return Promise.resolve();
+        },
+      },
+    });
+    const { calls } = recordingSenders();
+    expect(await page.actionPrintOrderAfterReceipt(receipt)).toBe(true);
+    const target = (args: unknown[]) => (args.find((arg) => arg instanceof Printer) as Printer).id;
+    expect(calls.map((call) => [call.name, target(call.args)])).toEqual([
+      ['printingLAN', 'K2'],
+      ['printingLAN', 'K1'],
+      ['printingUSBStickerOrder', 'S'],
+    ]);
+    expect(events).toEqual([
+      'PATCH tea:null',
+      'PATCH rice:null,cake:null',
+      'PATCH rice:true,cake:true',
+    ]);
+    expect(receipt.receiptItems.map((line) => [line.isPrintToKitchen, line.status])).toEqual([
+      [true, 'P'],
+      [true, 'P'],
+      [true, 'P'],
+    ]);
+    expect(receipt.order?.orderStatus).toBe('PREPARE');
+  });
+
+  it('two jobs at once print each line once; a failing printer leaves its lines to the next job', async () => {
+    const receipt = kitchenReceipt();
+    let barUp = false;
+    const { calls } = recordingSenders({
+      printingLAN: (_image: unknown, target: Printer) => target.id !== 'K2' || barUp,
+    });
+    const [first, second] = await Promise.all([
+      page.actionPrintOrderAfterReceipt(receipt, { isPrintOrderOnly: true }),
+      page.actionPrintOrderAfterReceipt(receipt, { isPrintOrderOnly: true }),
+    ]);
+    expect([first, second]).toEqual([true, false]);
+    expect(calls.map((call) => (call.args[1] as Printer).id)).toEqual(['K2', 'K1', 'K2']);
+    expect(receipt.receiptItems.map((line) => line.isPrintToKitchen === true)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(failedPrintStore.items.map((item) => item.printerName)).toEqual(['Bar', 'Bar']);
+    barUp = true;
+    expect(await page.actionPrintOrderAfterReceipt(receipt, { isPrintOrderOnly: true })).toBe(true);
+    expect(receipt.receiptItems.map((line) => line.isPrintToKitchen === true)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    // The kept failures find their lines printed and print nothing more.
+    const before = calls.length;
+    for (const item of [...failedPrintStore.items]) await failedPrintStore.retry(item.id);
+    expect(calls.length).toBe(before);
+    expect(failedPrintStore.items).toEqual([]);
+  });
+});
+
+describe('the cash drawer', () => {
+  it.each([
+    [{ printerType: 3, IPAddress: '10.0.0.1' }, 'openCashDrawerLAN', true],
+    [{ printerType: 6, IPAddress: '' }, 'iminOpenDrawer', true],
+    [{ printerType: 9 }, 'tigerDrawer', true],
+    [{ printerType: 42 }, null, false],
+  ])('opens on the first slip printer %j', async (fields, sender, result) => {
+    printer('A', { ...fields, isPrintSlip: true });
+    printer('B', { printerType: 5, isPrintSlip: true });
+    const { names } = recordingSenders();
+    expect(await page.actionOpenCashDrawer()).toBe(result);
+    expect(names()).toEqual(sender ? [sender] : []);
+  });
+
+  it('is false without a slip printer, and a Sunmi answer other than "OK" is false', async () => {
+    const { names } = recordingSenders({ sunmiOpenDrawer: 'FAIL' });
+    expect(await page.actionOpenCashDrawer()).toBe(false);
+    printer('A', { printerType: 7, isPrintSlip: true });
+    expect(await page.actionOpenCashDrawer()).toBe(false);
+    expect(names()).toEqual(['sunmiOpenDrawer']);
+  });
+});

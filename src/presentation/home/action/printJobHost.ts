@@ -1,0 +1,61 @@
+import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
+import type { Printer } from '../../../database/schemas/printer';
+import type { RasterImage } from '../../../platform/document/documentRasterizer';
+
+/** The raster resolution of every page job. */
+export const PAGE_DPI = 280;
+
+/** How the direct send of a job treats the two kinds it serves itself. */
+export interface DirectSendOptions {
+  /** Copies; the built-in Sunmi printer always prints one. */
+  loop: number;
+  isDrawer: boolean;
+  /** Whether the XPrinter request carries the copies and drawer (the receipt jobs). */
+  xPrinterOptions: boolean;
+}
+
+/** What the job modules use of the print-job service. */
+export interface PrintJobHost {
+  /** The screen context's translations; fails while the main page has not set it. */
+  documentContext(): DocumentContext;
+  /** "please check your printer connection" in the user's language. */
+  failureText(): string;
+  /** The device brand kept at start-up, upper-case. */
+  readonly brand: string;
+  /** This device's printers, then the kitchen printers of no device. */
+  printers(): Printer[];
+  rasterLastPage(pdf: Uint8Array, dpi?: number): Promise<RasterImage | null>;
+  rasterToPng(page: RasterImage | null): Promise<Uint8Array | null>;
+  /** One page picture to one printer; true when its sender took it. */
+  sendImage(image: Uint8Array, printer: Printer, isDrawer: boolean, loop: number): Promise<boolean>;
+  directSend(image: Uint8Array, printer: Printer, options: DirectSendOptions): Promise<boolean>;
+  /**
+   * Serves one printer of a job: a step that fails, throws or prints nothing is logged, shown
+   * and kept among the failed prints, whose Retry runs the step again.
+   */
+  servePrinter(
+    job: string,
+    receiptNumber: string,
+    printer: Printer,
+    step: () => Promise<boolean>,
+  ): Promise<boolean>;
+  log(message: string): void;
+  logError(message: string): void;
+}
+
+/** "null" for a receipt without a number, as the job log writes it. */
+export function numberText(value: string | null | undefined): string {
+  return value ?? 'null';
+}
+
+/** A built-in terminal printer: kind 2 or 6 without a network address. */
+export function isBuiltIn(printer: Printer): boolean {
+  const kind = printer.printerType;
+  return (kind === 2 || kind === 6) && (printer.IPAddress ?? '') === '';
+}
+
+/** A printer of a kind that has a sender (0 to 10); others are sent nothing. */
+export function isKnownKind(printer: Printer): boolean {
+  const kind = printer.printerType;
+  return kind != null && Number.isInteger(kind) && kind >= 0 && kind <= 10;
+}

@@ -1,0 +1,125 @@
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
+import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
+import type { CashRound } from '../../../database/schemas/cashRound';
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { TableOrder } from '../../../database/schemas/tableOrder';
+import { methodChannels } from '../../../platform/native/methodChannel';
+import { CHANNEL_DOCUMENTS, METHOD_SAVE_PICTURE } from '../../../platform/native/shellChannels';
+
+/** A back-office reply: "code" 0 on success, "message" a phrase key, "data" the payload. */
+export type ReplyMap = Record<string, unknown>;
+
+/** The buffet ordering token of a bill. */
+export interface OrderController {
+  generateTokenBuffet(receiptObjectId: string): Promise<ReplyMap>;
+}
+
+/** Sends the shift summary picture to the shop's chat notifications. */
+export interface LineNotifyController {
+  sendImage(context: BuildContext | null, cashRound: CashRound, path: string): Promise<void>;
+}
+
+/** Refreshes the shared document of a table after its order printed. */
+export interface CollectionController {
+  updateTableOrderLastUpdated(table: TableOrder | null): Promise<void>;
+}
+
+/** Per-cashier sales totals of a cash round, passed through to its report. */
+export type PaymentReport = Record<string, unknown>;
+
+/** The shift and dashboard printouts, each the PDF bytes of one roll page. */
+export interface ReportBuilders {
+  buildSummaryRoundSale(
+    context: DocumentContext,
+    round: CashRound,
+    printer: Printer,
+  ): Promise<Uint8Array>;
+  buildCashItem(
+    context: DocumentContext,
+    item: CashInOutItem,
+    printer: Printer,
+  ): Promise<Uint8Array>;
+  buildDrawerReport(
+    context: DocumentContext,
+    round: CashRound,
+    printer: Printer,
+  ): Promise<Uint8Array>;
+  buildSummaryRoundSaleByCashier(
+    context: DocumentContext,
+    round: CashRound,
+    printer: Printer,
+    report: PaymentReport,
+  ): Promise<Uint8Array>;
+  buildSummaryDailySale(
+    context: DocumentContext,
+    day: Date,
+    channels: readonly unknown[],
+    printer: Printer,
+  ): Promise<Uint8Array>;
+}
+
+/** Page pictures written to the documents folder for the printers that print from a file. */
+export interface PrintFiles {
+  /** Writes the PNG under the name in the documents folder; the file's path. */
+  write(name: string, png: Uint8Array): Promise<string>;
+}
+
+/** The services the print jobs call that other parts of the application provide. */
+export interface PrintJobServices {
+  order: OrderController;
+  lineNotify: LineNotifyController;
+  collection: CollectionController;
+  reports: ReportBuilders;
+  files: PrintFiles;
+  /** The bill on the payment screen, when it shows one. */
+  paymentReceipt(): Receipt | null;
+}
+
+function notInstalled(what: string): Promise<never> {
+  return Promise.reject(new Error(`The ${what} printout is not available on this build yet.`));
+}
+
+/**
+ * Until the live services are installed: the token request answers that the service could not
+ * be reached, notifications and table refreshes do nothing, reports fail with a clear reason and
+ * files go to the host's documents folder.
+ */
+const notConnected: PrintJobServices = {
+  order: {
+    generateTokenBuffet: () =>
+      Promise.resolve({ code: 1000, message: 'failed to connect service timeout' }),
+  },
+  lineNotify: { sendImage: () => Promise.resolve() },
+  collection: { updateTableOrderLastUpdated: () => Promise.resolve() },
+  reports: {
+    buildSummaryRoundSale: () => notInstalled('shift summary'),
+    buildCashItem: () => notInstalled('paid-in/paid-out'),
+    buildDrawerReport: () => notInstalled('drawer report'),
+    buildSummaryRoundSaleByCashier: () => notInstalled('cashier shift'),
+    buildSummaryDailySale: () => notInstalled('daily summary'),
+  },
+  files: {
+    async write(name, png) {
+      const answer = await methodChannels().invoke(CHANNEL_DOCUMENTS, METHOD_SAVE_PICTURE, {
+        relativePath: name,
+        bytes: png,
+      });
+      if (typeof answer !== 'string') throw new Error(`The picture ${name} was not written.`);
+      return answer;
+    },
+  },
+  paymentReceipt: () => null,
+};
+
+let current: PrintJobServices = notConnected;
+
+/** Installs the print jobs' services; null puts back the unconnected ones. */
+export function usePrintJobServices(services: Partial<PrintJobServices> | null): void {
+  current = services ? { ...notConnected, ...services } : notConnected;
+}
+
+export function printJobServices(): PrintJobServices {
+  return current;
+}

@@ -1,0 +1,453 @@
+import { buildOrderReceipt } from '../../../app/utils/buildReceipt/orderReceipt';
+import { buildPrintItemToKitchen } from '../../../app/utils/buildReceipt/orderKitchen';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
+import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { TableOrder } from '../../../database/schemas/tableOrder';
+import { database } from '../../../database/helper/recordQueries';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
+import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
+import { OrderViewModel } from '../../../viewmodel/orderViewModel';
+import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
+import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import type { PrintJobHost } from './printJobHost';
+import { isBuiltIn, numberText } from './printJobHost';
+import { printJobServices } from './printJobPorts';
+import type { ReceiptItemToPrint } from './printKitchenPlan';
+import { buildPrintPlan, withKitchenLock } from './printKitchenPlan';
+import { tableSaveServices } from './tableSavePorts';
+
+/** What the kitchen jobs use of the service besides the shared frame. */
+export interface KitchenHost extends PrintJobHost {
+  context(): BuildContext;
+  _printByType(printer: Printer, image: Uint8Array): Promise<boolean>;
+  _printSplitOrder(
+    context: DocumentContext,
+    receipt: Receipt,
+    lines: readonly ReceiptItem[],
+    printer: Printer,
+    isRePrint: boolean,
+  ): Promise<boolean>;
+  _printStickerOrder(
+    context: DocumentContext,
+    receipt: Receipt,
+    units: readonly ItemProductPLU[],
+    printer: Printer,
+  ): Promise<boolean>;
+  keepFailure(
+    job: string,
+    receiptNumber: string,
+    printer: Printer,
+    message: string,
+    retry: () => Promise<boolean>,
+  ): void;
+}
+
+/** Order states from which a printed sale's kitchen order moves the order to preparation. */
+const SALE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW']);
+/** A table's order also moves from "ACCEPT"; later states stay where they are. */
+const TABLE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW', 'ACCEPT']);
+
+function isBuffetProduct(line: ReceiptItem): boolean {
+  return line.productPLU?.productSKU?.isBuffet === true;
+}
+
+/** Lines that are still unprinted now: a retry prints only what no other job printed since. */
+function stillUnprinted(lines: readonly ReceiptItem[]): ReceiptItem[] {
+  return lines.filter((line) => ReceiptItemViewModel.getById(line.id)?.isPrintToKitchen !== true);
+}
+
+/** Tells the back office, then marks the lines printed and a new order as in preparation. */
+export async function updateItemsAfterPrint(
+  receipt: Receipt,
+  lines: readonly ReceiptItem[],
+  tellBackOffice = true,
+): Promise<void> {
+  const now = new Date();
+  if (tellBackOffice) {
+    try {
+      await tableSaveServices().receiptItem.updateItemPrint(receipt.objectId ?? '', lines);
+    } catch (error) {
+      // The lines are marked all the same; the receipt's upload tells the back office later.
+      void LogFileHelper.instance.logError('updateItemPrint failed: ' + String(error));
+    }
+  }
+  const db = database();
+  for (const line of lines) {
+    const stored = ReceiptItemViewModel.getById(line.id);
+    if (!stored) continue;
+    await db.writeAsync(() => {
+      stored.isPrintToKitchen = true;
+      stored.updated_at = now;
+      if (stored.status !== 'C') stored.status = 'P';
+    });
+  }
+  const order = OrderViewModel.getById(receipt.order?.id ?? '');
+  const toPrepare = tellBackOffice ? SALE_TO_PREPARE : TABLE_TO_PREPARE;
+  if (order && toPrepare.has(order.orderStatus ?? '')) {
+    await db.writeAsync(() => {
+      order.orderStatus = 'PREPARE';
+    });
+  }
+}
+
+interface AfterReceiptFlags {
+  isPrintOrderOnly?: boolean;
+  isPrintStickerOnly?: boolean;
+  isRePrint?: boolean;
+}
+
+function firstOf(printers: readonly Printer[], role: 'isKitchen' | 'isSticker'): Printer | null {
+  return printers.find((printer) => printer[role] === true) ?? null;
+}
+
+/** Sends one plan entry; true when its printer took it. */
+async function sendAfterSaleEntry(
+  host: KitchenHost,
+  receipt: Receipt,
+  entry: ReceiptItemToPrint,
+  lines: readonly ReceiptItem[],
+  isRePrint: boolean,
+  logLines: boolean,
+): Promise<boolean | null> {
+  const { printer } = entry;
+  const number = numberText(receipt.receiptNumber);
+  const context = host.documentContext();
+  if (printer.isSticker === true) {
+    const units = await ReceiptItemViewModel.receiptItemUnGrouped(lines);
+    if (logLines) host.log('Print Order Sticker after Receipt ' + number + ' - Create PDF');
+    return host._printStickerOrder(context, receipt, units, printer);
+  }
+  const slip = ReceiptItemViewModel.grouping(lines);
+  if (printer.isSplitOrder === true) {
+    if (logLines) host.log('Print Order Split after Receipt ' + number + ' - Create PDF');
+    return host._printSplitOrder(context, receipt, slip, printer, isRePrint);
+  }
+  host.log('Print Order after Receipt ' + number + ' - Create PDF');
+  const pdf = await buildOrderReceipt(receipt, slip, printer, isRePrint);
+  const png = await host.rasterToPng(await host.rasterLastPage(pdf));
+  if (!png) return null;
+  host.log('Print Order after Receipt ' + number + ' - Create PDF Success');
+  try {
+    return await host._printByType(printer, png);
+  } finally {
+    host.log('Print Order after Receipt ' + number + ' - End');
+  }
+}
+
+/**
+ * Prints the plan's entries in order: each entry that printed is marked; one that failed is
+ * kept among the failed prints, and its Retry prints only the lines no job printed since.
+ */
+async function printPlan(
+  host: KitchenHost,
+  receipt: Receipt,
+  plan: readonly ReceiptItemToPrint[],
+  options: {
+    isRePrint: boolean;
+    skipStickers: boolean;
+    stickerOnly: boolean;
+    stickersOnlyEnd: boolean;
+    logLines: boolean;
+  },
+): Promise<boolean> {
+  let result = false;
+  for (const entry of plan) {
+    const isSticker = entry.printer.isSticker === true;
+    if (isSticker && options.skipStickers) continue;
+    if (!isSticker && options.stickerOnly) continue;
+    const send = async (lines: readonly ReceiptItem[]): Promise<boolean> => {
+      const sent = await sendAfterSaleEntry(
+        host,
+        receipt,
+        entry,
+        lines,
+        options.isRePrint,
+        options.logLines,
+      );
+      if (sent === null) return false;
+      if (sent) await updateItemsAfterPrint(receipt, lines);
+      return sent;
+    };
+    let sent = false;
+    try {
+      sent = await send(entry.items);
+    } catch (error) {
+      host.logError(
+        'Print Order ' + numberText(receipt.receiptNumber) + ' failed: ' + String(error),
+      );
+    }
+    if (!sent) {
+      host.keepFailure(
+        'Order',
+        numberText(receipt.receiptNumber),
+        entry.printer,
+        host.failureText(),
+        () =>
+          withKitchenLock(receipt.id, async () => {
+            const lines = options.isRePrint ? entry.items : stillUnprinted(entry.items);
+            return lines.length === 0 ? true : send(lines);
+          }),
+      );
+    }
+    result = sent;
+    if (isSticker && options.stickersOnlyEnd) return result;
+  }
+  return result;
+}
+
+function planRules(linkedCategoryFirst: boolean, withSticker: boolean, kitchenFromAll: boolean) {
+  const own = PrinterViewModel.isCorrect();
+  const all = [...own, ...PrinterViewModel.printerOtherPos()];
+  return {
+    allPrinters: all,
+    categories: CategoryViewModel.getAll().toArray(),
+    kitchenPrinter: firstOf(kitchenFromAll ? all : own, 'isKitchen'),
+    stickerPrinter: withSticker ? firstOf(own, 'isSticker') : null,
+    linkedCategoryFirst,
+  };
+}
+
+/** The kitchen order of a paid sale: the lines the kitchen has not seen, on their printers. */
+export function printOrderAfterReceipt(
+  host: KitchenHost,
+  receipt: Receipt | null,
+  flags: AfterReceiptFlags,
+): Promise<boolean> {
+  host.log('Print Order after Receipt ' + numberText(receipt?.receiptNumber) + ' - Start');
+  if (!receipt) return Promise.resolve(false);
+  return withKitchenLock(receipt.id, async () => {
+    const isRePrint = flags.isRePrint === true;
+    const lines = receipt.receiptItems.filter(
+      (line) =>
+        line.deleted_at == null &&
+        !isBuffetProduct(line) &&
+        (isRePrint || line.isPrintToKitchen !== true),
+    );
+    if (lines.length === 0) return false;
+    const plan = buildPrintPlan(lines, planRules(false, true, false));
+    if (plan.length === 0) return false;
+    const orderOnly = flags.isPrintOrderOnly === true;
+    return printPlan(host, receipt, plan, {
+      isRePrint,
+      skipStickers: orderOnly,
+      stickerOnly: false,
+      stickersOnlyEnd: flags.isPrintStickerOnly === true && !orderOnly,
+      logLines: true,
+    });
+  });
+}
+
+/** What guests ordered themselves at a buffet table and the kitchen has not seen. */
+export function printOrderBuffet(host: KitchenHost, receipt: Receipt): Promise<boolean> {
+  host.log('ActionPrintManagerPage actionPrintOrderBuffet');
+  host.log('Print Order after Receipt ' + numberText(receipt.receiptNumber) + ' - Start');
+  return withKitchenLock(receipt.id, async () => {
+    const lines = receipt.setItems.filter(
+      (line) => line.deleted_at == null && line.isPrintToKitchen !== true,
+    );
+    if (lines.length === 0) return false;
+    const plan = buildPrintPlan(lines, planRules(false, true, false));
+    return printPlan(host, receipt, plan, {
+      isRePrint: false,
+      skipStickers: false,
+      stickerOnly: false,
+      stickersOnlyEnd: false,
+      logLines: false,
+    });
+  });
+}
+
+/** The stickers of a stored receipt again. */
+export function printSticker(host: KitchenHost, receipt: Receipt | null): Promise<boolean> {
+  host.log('ActionPrintManagerPage actionPrintSticker');
+  host.log('Print Order after Receipt ' + numberText(receipt?.receiptNumber) + ' - Start');
+  if (!receipt) return Promise.resolve(false);
+  return withKitchenLock(receipt.id, async () => {
+    const lines = receipt.receiptItems.filter(
+      (line) => line.deleted_at == null && !isBuffetProduct(line),
+    );
+    if (lines.length === 0) return false;
+    const plan = buildPrintPlan(lines, planRules(false, true, false));
+    return printPlan(host, receipt, plan, {
+      isRePrint: true,
+      skipStickers: false,
+      stickerOnly: true,
+      stickersOnlyEnd: false,
+      logLines: true,
+    });
+  });
+}
+
+/** One entry of a table job by the printer's kind, whole or one slip per line. */
+async function sendTableEntry(
+  context: DocumentContext,
+  receipt: Receipt,
+  slip: readonly ReceiptItem[],
+  printer: Printer,
+  page: Uint8Array,
+): Promise<boolean> {
+  const senders = printerSenders();
+  const split = printer.isSplitOrder === true;
+  const copies = printer.numberOfOrderCopy ?? 1;
+  switch (printer.printerType) {
+    case 0:
+      return split
+        ? senders.printingEpsonSplitOrder(receipt, slip, printer)
+        : senders.printingEpson(page, printer, false, copies);
+    case 1:
+      return split
+        ? senders.printingStarSplitOrder(receipt, slip, printer)
+        : senders.printingStar(page, printer, copies);
+    case 2:
+    case 6:
+      if (isBuiltIn(printer)) {
+        return split
+          ? senders.printingInternalSplitOrder(receipt, slip, printer)
+          : senders.iminPrint(page, false, copies);
+      }
+      return split
+        ? senders.printingLANSplitOrder(receipt, slip, printer)
+        : senders.printingLAN(page, printer, false, copies);
+    case 3:
+      return split
+        ? senders.printingLANSplitOrder(receipt, slip, printer)
+        : senders.printingLAN(page, printer, false, copies);
+    case 4:
+      return senders.printingBluetooth(page, printer, false, copies);
+    case 5:
+      return split
+        ? senders.printingUSBSplitOrder(receipt, slip, printer)
+        : senders.printingUSB(page, printer, false, copies);
+    case 7:
+      return split
+        ? senders.printingSunmiSplitOrder(context, receipt, slip, printer)
+        : senders.printingSunmi(page, printer, false, copies);
+    case 8:
+      return split
+        ? senders.printingXPrinterSplitOrder(receipt, slip, printer)
+        : senders.printingXPrinter(page, printer, copies, false);
+    case 9:
+      return split
+        ? senders.tigerPrintSlitOrder(receipt, slip, printer)
+        : senders.tigerPrinting(page, copies);
+    case 10:
+      return split
+        ? senders.nyxPrintSlit(receipt, slip, printer)
+        : senders.nyxPrinting(page, printer, copies);
+    default:
+      return false;
+  }
+}
+
+/**
+ * A table's kitchen order: the lines never sent, then a cancellation slip for the lines taken
+ * back since; marks what printed, uploads the receipt and refreshes the table's document.
+ */
+export async function printOrder(
+  host: KitchenHost,
+  receipt: Receipt,
+  table: TableOrder | null,
+): Promise<void> {
+  const label = 'Print Order ' + numberText(receipt.orderNo);
+  host.log(label + ' - Start');
+  const overlay = new AlertDialogState();
+  try {
+    overlay.context = host.context();
+    overlay.show();
+  } catch (error) {
+    host.log(label + ' - no progress overlay: ' + String(error));
+  }
+  try {
+    await withKitchenLock(receipt.id, async () => {
+      const unprinted = receipt.receiptItems.filter((line) => line.isPrintToKitchen !== true);
+      const batches = [
+        unprinted.filter((line) => line.deleted_at == null),
+        unprinted.filter((line) => line.deleted_at != null || line.status === 'C'),
+      ];
+      const rules = planRules(true, false, true);
+      for (const batch of batches) {
+        if (batch.length === 0) continue;
+        const isCancel = batch.some((line) => line.deleted_at != null || line.status === 'C');
+        const plan = buildPrintPlan(batch, rules);
+        if (table) {
+          const db = database();
+          await db.writeAsync(() => {
+            table.isVRDirty = true;
+            table.updated_at = new Date();
+          });
+        }
+        for (const entry of plan) {
+          const send = async (lines: readonly ReceiptItem[]): Promise<boolean> => {
+            const context = host.documentContext();
+            const slip = ReceiptItemViewModel.grouping(lines);
+            let png: Uint8Array | null;
+            try {
+              const pdf = await buildPrintItemToKitchen(
+                context,
+                slip,
+                receipt,
+                entry.printer,
+                isCancel,
+              );
+              png = await host.rasterToPng(await host.rasterLastPage(pdf));
+            } catch (error) {
+              host.log(label + ' - PDF generation failed');
+              throw error;
+            }
+            if (!png) return false;
+            const sent = await sendTableEntry(context, receipt, slip, entry.printer, png);
+            if (sent) await markTablePrinted(receipt, lines);
+            return sent;
+          };
+          let sent = false;
+          try {
+            sent = await send(entry.items);
+          } catch (error) {
+            host.logError(label + ' failed: ' + String(error));
+          }
+          if (!sent) {
+            host.keepFailure(
+              'Order',
+              numberText(receipt.orderNo),
+              entry.printer,
+              host.failureText(),
+              () =>
+                withKitchenLock(receipt.id, async () => {
+                  const lines = stillUnprinted(entry.items);
+                  return lines.length === 0 ? true : send(lines);
+                }),
+            );
+          }
+        }
+      }
+    });
+  } finally {
+    if (overlay.overlayEntry) overlay.hide();
+  }
+  await tableSaveServices().sync.uploadReceiptWaiting(receipt);
+  void printJobServices()
+    .collection.updateTableOrderLastUpdated(table)
+    .catch((error: unknown) =>
+      host.logError('updateTableOrderLastUpdated failed: ' + String(error)),
+    );
+  host.log(label + ' - End');
+}
+
+async function markTablePrinted(receipt: Receipt, lines: readonly ReceiptItem[]): Promise<void> {
+  await updateItemsAfterPrint(receipt, lines, false);
+}
+
+/** The table job for a receipt found by its id, without a table. */
+export async function printOrderById(host: KitchenHost, receiptId: string): Promise<void> {
+  host.log('ActionPrintManagerPage actionPrintOrderById');
+  const receipt = receiptId === '' ? null : ReceiptViewModel.getById(receiptId);
+  if (!receipt) return;
+  await printOrder(host, receipt, null);
+}

@@ -1,0 +1,388 @@
+import { buildDepositBill } from '../../../app/utils/buildReceipt/deposit';
+import { buildInvoice } from '../../../app/utils/buildReceipt/invoice';
+import { buildInvoiceDelivery } from '../../../app/utils/buildReceipt/invoiceDelivery';
+import { ImageReceipt } from '../../../app/utils/buildReceipt/logoImageReceipt';
+import { buildPrintPreReceipt } from '../../../app/utils/buildReceipt/preReceipt';
+import { buildQROrder } from '../../../app/utils/buildReceipt/qrCodeOrder';
+import { buildQRCodePayment } from '../../../app/utils/buildReceipt/qrcodePayment';
+import { ReceiptType } from '../../../app/utils/buildReceipt/receiptType';
+import { buildTicketTable } from '../../../app/utils/buildReceipt/ticketTable';
+import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
+import type { PaymentItem } from '../../../database/schemas/paymentItem';
+import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import type { TableOrder } from '../../../database/schemas/tableOrder';
+import { database } from '../../../database/helper/recordQueries';
+import { ShopConfig } from '../../../data/model/shopConfig';
+import { url } from '../../../service/url';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import type { PrintJobHost } from './printJobHost';
+import { numberText } from './printJobHost';
+import { printJobServices } from './printJobPorts';
+
+/** The document type of the device's receipt format: 0 abbreviated tax invoice, 2 custom, else receipt. */
+export function receiptTypeOfDevice(value: number | null | undefined): ReceiptType {
+  if (value === 0) return ReceiptType.invoice_abb;
+  if (value === 2) return ReceiptType.custom;
+  // 1, none, and any value the receipt settings do not offer print the plain receipt.
+  return ReceiptType.receipt;
+}
+
+/** Whether a paid bill's tenders include cash or a tender handled like cash. */
+export function checkHasCashPayment(items: readonly PaymentItem[]): boolean {
+  return items.some((item) => {
+    if (item.deleted_at != null) return false;
+    const type = item.paymentType ?? -1;
+    return type === 0 || type === 6 || type === 10 || (type === 7 && item.deliveryPayMethod === 0);
+  });
+}
+
+/** The layout of the customer's copy of a bill by its status; null for a status that prints nothing. */
+function receiptLayout(
+  context: DocumentContext,
+  receipt: Receipt,
+  type: ReceiptType,
+  printer: Printer,
+  isShowQRCode: boolean,
+  delivery: boolean,
+): (() => Promise<Uint8Array>) | null {
+  if (receipt.receiptStatus === 'A' || receipt.receiptStatus === 'V') {
+    return delivery
+      ? () => buildInvoiceDelivery(context, receipt, type, printer)
+      : () => buildInvoice(context, receipt, type, printer, isShowQRCode);
+  }
+  if (receipt.receiptStatus === 'D') {
+    return () => buildDepositBill(context, receipt, POSDeviceViewModel.get(), printer);
+  }
+  return null;
+}
+
+export interface ReceiptJobOptions {
+  isPrintOrder?: boolean;
+  isShowQRCode?: boolean;
+  receiptType?: ReceiptType | null;
+}
+
+/** The customer's copy of a paid, voided or deposit bill on every slip printer. */
+export async function printReceipt(
+  host: PrintJobHost,
+  useCopies: boolean,
+  receipt: Receipt | null,
+  isDrawer: boolean,
+  options: ReceiptJobOptions,
+  printOrderAfter: (receipt: Receipt | null) => Promise<unknown>,
+): Promise<void> {
+  const type = options.receiptType ?? receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType);
+  const label = 'Print Receipt ' + numberText(receipt?.receiptNumber);
+  host.log(label + ' - Start');
+  await ImageReceipt.instance.buildImageShopLogo();
+  await ImageReceipt.instance.buildImageFooter1();
+  await ImageReceipt.instance.buildImageFooter2();
+  for (const printer of host.printers()) {
+    if (printer.isPrintSlip !== true || !receipt) continue;
+    const copies = useCopies ? (printer.numberOfReceiptCopy ?? 1) : 1;
+    const layout = receiptLayout(
+      host.documentContext(),
+      receipt,
+      type,
+      printer,
+      options.isShowQRCode === true,
+      false,
+    );
+    if (!layout) continue;
+    await host.servePrinter('Receipt', numberText(receipt.receiptNumber), printer, async () => {
+      const png = await pageOf(host, label, layout);
+      host.log(label + ' - Sending to printer');
+      return host.directSend(png, printer, { loop: copies, isDrawer, xPrinterOptions: true });
+    });
+  }
+  host.log(label + ' - End');
+  if (options.isPrintOrder === true) {
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await printOrderAfter(receipt);
+  }
+}
+
+/** The page of a layout as PNG; a layout or raster failure is logged and fails the printer. */
+async function pageOf(
+  host: PrintJobHost,
+  label: string,
+  layout: () => Promise<Uint8Array>,
+): Promise<Uint8Array> {
+  let png: Uint8Array | null;
+  try {
+    png = await host.rasterToPng(await host.rasterLastPage(await layout()));
+  } catch (error) {
+    host.log(label + ' - PDF Exception: ' + String(error));
+    throw error;
+  }
+  if (!png) throw new Error('The page could not be made.');
+  return png;
+}
+
+/** The receipt of a delivery-platform order, one copy, never the drawer. */
+export async function printReceiptDelivery(host: PrintJobHost, receipt: Receipt): Promise<void> {
+  host.log('ActionPrintManagerPage actionPrintReceiptDelivery');
+  const type = receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType);
+  const label = 'Print Receipt Delivery ' + numberText(receipt.receiptNumber);
+  host.log(label + ' - Start');
+  for (const printer of host.printers()) {
+    if (printer.isPrintSlip !== true) continue;
+    const layout = receiptLayout(host.documentContext(), receipt, type, printer, false, true);
+    if (!layout) continue;
+    await host.servePrinter(
+      'Receipt Delivery',
+      numberText(receipt.receiptNumber),
+      printer,
+      async () => {
+        const png = await pageOf(host, label, layout);
+        host.log(label + ' - Sending to printer');
+        return host.directSend(png, printer, { loop: 1, isDrawer: false, xPrinterOptions: true });
+      },
+    );
+  }
+  host.log(label + ' - End');
+}
+
+/** The bill of a pre-receipt: the given one, else the table's current bill. */
+function preReceiptBill(table: TableOrder | null, receipt: Receipt | null): Receipt | null {
+  if (receipt) return receipt;
+  if (!table) return null;
+  const id = table.currentReceiptId ?? table.currentReceipt?.id ?? null;
+  return id ? ReceiptViewModel.getById(id) : null;
+}
+
+/** The pre-receipt page as PNG, or null (logged) when it cannot be made. */
+export async function buildPreReceiptImage(
+  host: PrintJobHost,
+  accountName: string,
+  qrText: string,
+  context: DocumentContext,
+  qrType: string,
+  printer: Printer,
+  receipt: Receipt,
+): Promise<Uint8Array | null> {
+  try {
+    const pdf = await buildPrintPreReceipt(context, receipt, printer, accountName, qrText, qrType);
+    return await host.rasterToPng(await host.rasterLastPage(pdf));
+  } catch (error) {
+    host.logError('Error building pre-receipt image: ' + String(error));
+    return null;
+  }
+}
+
+function isOwnOrShared(printer: Printer): boolean {
+  const posId = printer.posId ?? '';
+  return posId === '' || posId === (POSDeviceViewModel.get()?.id ?? null);
+}
+
+/** Prints the pre-receipt on each slip printer; true when one of them printed. */
+async function printPreReceiptOn(
+  host: PrintJobHost,
+  bill: Receipt,
+  accountName: string,
+  qrText: string,
+  qrType: string,
+  payment: boolean,
+): Promise<boolean> {
+  let printed = false;
+  for (const printer of host.printers()) {
+    if (printer.isPrintSlip !== true || !isOwnOrShared(printer)) continue;
+    const ok = await host.servePrinter(
+      'PreReceipt',
+      numberText(bill.receiptNumber),
+      printer,
+      async () => {
+        const png = await buildPreReceiptImage(
+          host,
+          accountName,
+          qrText,
+          host.documentContext(),
+          qrType,
+          printer,
+          bill,
+        );
+        if (!png) {
+          host.log(
+            payment
+              ? 'Printer ' + String(printer.printerName) + ': Cannot build pre-receipt image'
+              : '⚠️ Receipt objId ' + String(bill.objectId) + ': Failed to build image',
+          );
+          return false;
+        }
+        const sent = await host.sendImage(png, printer, false, 1);
+        if (sent && !payment) host.log('✅ PreReceipt printed on objId ' + String(bill.objectId));
+        return sent;
+      },
+    );
+    // Only a printer that took the page counts as printed.
+    printed ||= ok;
+  }
+  return printed;
+}
+
+/** The pre-receipt of a table's or a given bill; true when at least one printer printed. */
+export async function printPreReceipt(
+  host: PrintJobHost,
+  table: TableOrder | null,
+  receipt: Receipt | null,
+  qrText: string,
+  accountName: string,
+  qrType: string | null,
+): Promise<boolean> {
+  const bill = preReceiptBill(table, receipt);
+  if (table && bill) {
+    const db = database();
+    await db.writeAsync(() => {
+      table.currentReceipt = bill;
+      table.currentReceiptId = bill.id;
+    });
+  }
+  if (!bill) {
+    host.logError('❌ Cannot print pre-receipt: receipt not found');
+    return false;
+  }
+  return printPreReceiptOn(host, bill, accountName, qrText, qrType ?? '', false);
+}
+
+export function printPreReceiptPayment(
+  host: PrintJobHost,
+  receipt: Receipt,
+  qrText: string,
+  accountName: string,
+  qrType: string | null,
+): Promise<boolean> {
+  return printPreReceiptOn(host, receipt, accountName, qrText, qrType ?? '', true);
+}
+
+/** The QR payment slip of the bill being paid, on every slip printer. */
+export async function printQRCodePayment(
+  host: PrintJobHost,
+  qrText: string,
+  accountName: string,
+  qrType: string | null,
+): Promise<void> {
+  host.log('ActionPrintManagerPage actionPrintQRCodePayment');
+  const receipt = printJobServices().paymentReceipt() ?? homeViewStore.receiptCurrent;
+  const label = 'Print QRCode ' + numberText(receipt.receiptNumber);
+  host.log(label + ' - Start');
+  for (const printer of host.printers()) {
+    if (printer.isPrintSlip !== true) continue;
+    await host.servePrinter('QRCode', numberText(receipt.receiptNumber), printer, async () => {
+      host.log(label + ' - Create PDF');
+      let page;
+      try {
+        const pdf = await buildQRCodePayment(
+          host.documentContext(),
+          receipt,
+          printer,
+          accountName,
+          qrText,
+          qrType ?? '',
+        );
+        page = await host.rasterLastPage(pdf);
+      } catch (error) {
+        host.log(label + ' - Exception Create PDF ' + String(error));
+        throw error;
+      }
+      if (!page) {
+        host.log(label + ' - Cannot Create PDF');
+        return false;
+      }
+      host.log(label + ' - Create PDF Success');
+      const png = await host.rasterToPng(page);
+      if (!png) return false;
+      host.log(label + ' - Send to print');
+      return host.directSend(png, printer, { loop: 1, isDrawer: false, xPrinterOptions: false });
+    });
+  }
+  host.log(label + ' - End');
+}
+
+/** The table-opening ticket on every slip printer; with a token, the QR of its ordering link. */
+export async function printTicketTable(
+  host: PrintJobHost,
+  table: TableLayoutData | null,
+  receipt: Receipt | null,
+  token: string | null,
+): Promise<void> {
+  host.log('ActionPrintManagerPage actionPrintTicketTable');
+  for (const printer of host.printers()) {
+    if (printer.isPrintSlip !== true) continue;
+    await host.servePrinter(
+      'TicketTable',
+      numberText(receipt?.receiptNumber),
+      printer,
+      async () => {
+        const link = url.hostQRBuffet + (token ?? '');
+        const pdf = await buildTicketTable(
+          host.documentContext(),
+          table,
+          receipt,
+          printer,
+          token,
+          link,
+        );
+        const png = await host.rasterToPng(await host.rasterLastPage(pdf));
+        if (!png) return false;
+        return host.sendImage(png, printer, false, 1);
+      },
+    );
+  }
+}
+
+/** In buffet mode asks the bill's ordering token first; the translated refusal, or null. */
+export async function prePrintTicketTable(
+  host: PrintJobHost,
+  translate: (key: string) => string,
+  table: TableLayoutData | null,
+  receipt: Receipt | null,
+): Promise<string | null> {
+  host.log('ActionPrintManagerPage actionPrePrintTicketTable');
+  host.log('start - actionPrePrintTicketTable');
+  if (ShopConfig.instance.isOrderBuffetEnabled) {
+    host.log('start - generateTokenBuffet');
+    const reply = await printJobServices().order.generateTokenBuffet(receipt?.objectId ?? '');
+    host.log('end - generateTokenBuffet');
+    // The reply carries the bill's ordering token: only its code and message are logged.
+    host.log('resultTokenBuffet ' + JSON.stringify({ code: reply.code, message: reply.message }));
+    if (reply.code !== 0) return translate(String(reply.message ?? ''));
+    const data = reply.data as { token?: unknown } | null | undefined;
+    const token = typeof data?.token === 'string' ? data.token : null;
+    await printTicketTable(host, table, receipt, token);
+  }
+  host.log('end - actionPrePrintTicketTable');
+  return null;
+}
+
+/** The QR slip of the floor plan's QR dialog, on every slip printer. */
+export async function printQROrder(
+  host: PrintJobHost,
+  title: string,
+  link: string,
+  customers: number | null,
+  amount: number | null,
+): Promise<void> {
+  host.log('ActionPrintManagerPage actionPrintQROrder');
+  for (const printer of host.printers()) {
+    if (printer.isPrintSlip !== true) continue;
+    await host.servePrinter('QROrder', 'null', printer, async () => {
+      const pdf = await buildQROrder(
+        host.documentContext(),
+        title,
+        printer,
+        link,
+        customers,
+        amount,
+      );
+      const page = await host.rasterLastPage(pdf);
+      if (!page) return false;
+      const png = await host.rasterToPng(page);
+      if (!png) return false;
+      return host.directSend(png, printer, { loop: 1, isDrawer: false, xPrinterOptions: false });
+    });
+  }
+}

@@ -1,0 +1,123 @@
+import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
+import type { CashRound } from '../../../database/schemas/cashRound';
+import type { Printer } from '../../../database/schemas/printer';
+import type { PrintJobHost } from './printJobHost';
+import { isBuiltIn } from './printJobHost';
+import type { PaymentReport } from './printJobPorts';
+import { printJobServices } from './printJobPorts';
+
+type SendRule = 'service' | 'builtInFirst' | 'cashier';
+
+async function sendReport(
+  host: PrintJobHost,
+  png: Uint8Array,
+  printer: Printer,
+  rule: SendRule,
+): Promise<boolean> {
+  if (rule !== 'service' && isBuiltIn(printer)) {
+    if (rule === 'builtInFirst' && host.brand === 'SUNMI') {
+      return printerSenders().printingSunmi(png, printer, false, 1);
+    }
+    if (rule === 'builtInFirst' || host.brand !== 'SUNMI') {
+      return printerSenders().iminPrint(png, false, 1);
+    }
+  }
+  return host.sendImage(png, printer, false, 1);
+}
+
+/** The frame of the five report jobs: each slip printer, its page, its send rule. */
+async function printReport(
+  host: PrintJobHost,
+  job: string,
+  rule: SendRule,
+  build: (printer: Printer) => Promise<Uint8Array>,
+  beforeRole?: (png: Uint8Array) => Promise<void>,
+): Promise<void> {
+  host.log('ActionPrintManagerPage ' + job);
+  for (const printer of host.printers()) {
+    const isSlip = printer.isPrintSlip === true;
+    if (!isSlip && !beforeRole) continue;
+    let page: Uint8Array | null = null;
+    const make = async (): Promise<Uint8Array | null> => {
+      page ??= await host.rasterToPng(await host.rasterLastPage(await build(printer)));
+      return page;
+    };
+    if (beforeRole) {
+      try {
+        const png = await make();
+        if (png) await beforeRole(png);
+      } catch (error) {
+        host.logError(
+          `${job} - the page for ${String(printer.printerName)} failed: ${String(error)}`,
+        );
+      }
+    }
+    if (!isSlip) continue;
+    await host.servePrinter(job, 'null', printer, async () => {
+      const png = await make();
+      return png ? sendReport(host, png, printer, rule) : false;
+    });
+  }
+}
+
+export function printCashRound(
+  host: PrintJobHost,
+  round: CashRound,
+  isNoti: boolean,
+): Promise<void> {
+  const { reports } = printJobServices();
+  const build = (printer: Printer) =>
+    reports.buildSummaryRoundSale(host.documentContext(), round, printer);
+  if (!isNoti) return printReport(host, 'actionPrintCashRound', 'builtInFirst', build);
+  let sent = false;
+  return printReport(host, 'actionPrintCashRound', 'builtInFirst', build, async (png) => {
+    // The chat gets the round's picture once, not once per printer.
+    if (sent) return;
+    sent = true;
+    try {
+      const path = await printJobServices().files.write(`image_${Date.now()}.png`, png);
+      await printJobServices().lineNotify.sendImage(null, round, path);
+    } catch (error) {
+      host.logError(
+        'actionPrintCashRound - the summary was not sent to the chat: ' + String(error),
+      );
+    }
+  });
+}
+
+export function printCashInOutItem(host: PrintJobHost, item: CashInOutItem): Promise<void> {
+  const { reports } = printJobServices();
+  return printReport(host, 'actionPrintCashInOutItem', 'service', (printer) =>
+    reports.buildCashItem(host.documentContext(), item, printer),
+  );
+}
+
+export function printSummaryDaily(
+  host: PrintJobHost,
+  channels: readonly unknown[],
+  day: Date,
+): Promise<void> {
+  const { reports } = printJobServices();
+  return printReport(host, 'actionPrintSummaryDaily', 'service', (printer) =>
+    reports.buildSummaryDailySale(host.documentContext(), day, channels, printer),
+  );
+}
+
+export function printDrawerReport(host: PrintJobHost, round: CashRound): Promise<void> {
+  const { reports } = printJobServices();
+  return printReport(host, 'actionPrintDrawerReport', 'builtInFirst', (printer) =>
+    reports.buildDrawerReport(host.documentContext(), round, printer),
+  );
+}
+
+export function printCashRoundByCashier(
+  host: PrintJobHost,
+  round: CashRound,
+  report: PaymentReport,
+): Promise<void> {
+  const { reports } = printJobServices();
+  return printReport(host, 'actionPrintCashRoundByCashier', 'cashier', (printer) =>
+    reports.buildSummaryRoundSaleByCashier(host.documentContext(), round, printer, report),
+  );
+}

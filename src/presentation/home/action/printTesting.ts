@@ -1,0 +1,90 @@
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { PrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import type { PageStack } from '../../../app/extensions/pageStackPort';
+import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+
+/** One call a recording sender got: its name and arguments. */
+export interface SenderCall {
+  name: keyof PrinterSenders;
+  args: unknown[];
+}
+
+/** Senders that record every call and answer what the test scripts (true by default). */
+export function recordingSenders(answers: Partial<Record<keyof PrinterSenders, unknown>> = {}) {
+  const calls: SenderCall[] = [];
+  const senders = new Proxy({} as PrinterSenders, {
+    get: (_, name: string) => {
+      return (...args: unknown[]) => {
+        calls.push({ name: name as keyof PrinterSenders, args });
+        const answer = answers[name as keyof PrinterSenders];
+        const value: unknown =
+          typeof answer === 'function' ? (answer as (...a: unknown[]) => unknown)(...args) : answer;
+        return Promise.resolve(value === undefined ? true : value);
+      };
+    },
+  });
+  usePrinterSenders({ ...senders, ...Object.fromEntries(NAMES.map((n) => [n, senders[n]])) });
+  return { calls, names: () => calls.map((call) => call.name) };
+}
+
+const NAMES: (keyof PrinterSenders)[] = [
+  'printingEpson',
+  'printingEpsonSplitOrder',
+  'printingEpsonStickerOrder',
+  'epsonDrawer',
+  'printingStar',
+  'printingStarSplitOrder',
+  'printingStarStickerOrder',
+  'starDrawer',
+  'printingLAN',
+  'printingLANSplitOrder',
+  'printingLANStickerOrder',
+  'openCashDrawerLAN',
+  'printingBluetooth',
+  'printingBluetoothSplitOrder',
+  'printingBluetoothStickerOrder',
+  'bluetoothDrawer',
+  'bluetoothConnect',
+  'bluetoothDisconnect',
+  'printingUSB',
+  'printingUSBSplitOrder',
+  'printingUSBStickerOrder',
+  'usbDrawer',
+  'usbConnect',
+  'printingSunmi',
+  'printingSunmiSplitOrder',
+  'printingSunmiStickerOrder',
+  'sunmiOpenDrawer',
+  'sunmiGetStatus',
+  'printingInternal',
+  'printingInternalSplitOrder',
+  'printingInternalStickerOrder',
+  'iminPrint',
+  'iminOpenDrawer',
+  'iminGetPrinterStatus',
+  'iminConnect',
+  'xPrinterPrint',
+  'xPrinterPrintBytes',
+  'xPrinterDrawer',
+  'xPrinterConnect',
+  'printingXPrinter',
+  'printingXPrinterSplitOrder',
+  'printingXPrinterStickerOrder',
+  'tigerPrinting',
+  'tigerPrintSlitOrder',
+  'tigerPrintStickerOrder',
+  'tigerDrawer',
+  'tigerConnectPrinter',
+  'tigerConnectScale',
+  'nyxPrinting',
+  'nyxPrintSlit',
+  'nyxPrintSticker',
+  'nyxOpenDrawer',
+];
+
+/** A screen context whose snack bars and overlays land in a dialog host the test reads. */
+export function testContext(): { context: BuildContext; host: DialogHostStore } {
+  const host = new DialogHostStore();
+  return { context: { host, pageStack: {} as PageStack }, host };
+}
