@@ -28,6 +28,8 @@ import { checkPlainName, resolveInside } from './safePath';
 import { registerDeviceState } from './deviceState';
 import { registerDocumentsFolder } from './documentsFolder';
 import { registerLogFolder } from './logFolder';
+import { registerScales } from './scale/registerScales';
+import { readScaleSettings } from '../settings';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
 export const GALLERY_FOLDER = 'gallery';
@@ -128,5 +130,6 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerDocumentsFolder(dispatcher, options.dataFolder);
   registerDeviceState(dispatcher);
   registerLogFolder(dispatcher, options.dataFolder);
+  registerScales(dispatcher, readScaleSettings());
   return dispatcher;
 }
