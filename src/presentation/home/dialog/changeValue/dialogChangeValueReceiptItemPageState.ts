@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../../app/extensions/buildContext';
 import { translate } from '../../../../app/language_time/i18n';
@@ -88,6 +88,8 @@ export class DialogChangeValueReceiptItemPageState {
   readonly store = new ChangeValueViewStore();
   readonly alert = new AlertDialogState();
   readonly scale: ChangeValueScale;
+  /** Counts option changes: the chosen options' quantities are plain values of detached records. */
+  optionRevision = 0;
   private mounted = false;
   private saving = false;
 
@@ -96,6 +98,7 @@ export class DialogChangeValueReceiptItemPageState {
     private readonly dialogs: ChangeValueDialogs,
   ) {
     this.scale = new ChangeValueScale(this.store);
+    makeObservable(this, { optionRevision: observable });
   }
 
   get isSaving(): boolean {
@@ -226,6 +229,7 @@ export class DialogChangeValueReceiptItemPageState {
   _checkSelectOptionItem(): boolean {
     const store = this.store;
     return runInAction(() => {
+      this.optionRevision += 1;
       store.listOfErrorGroupId.clear();
       for (const group of store.listOfActiveGroup) {
         const optionGroup = group.optionGroup;
