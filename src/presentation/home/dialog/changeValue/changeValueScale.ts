@@ -45,6 +45,10 @@ export class ChangeValueScale {
 
   constructor(private readonly store: ChangeValueViewStore) {}
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   /** Chooses the first enabled scale of this device and starts it. */
   async getListScale(): Promise<void> {
     const scale = ElectricScaleViewModel.isCorrect().find((s) => s.isEnabled === true);

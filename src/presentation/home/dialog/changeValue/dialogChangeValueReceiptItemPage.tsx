@@ -95,13 +95,20 @@ function ValueRow({
       {onTap && buildArrowNext()}
     </>
   );
-  const look = { display: 'flex', alignItems: 'center', height: 50, gap: 8, width: '100%' };
+  const look = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    height: 50,
+    width: '100%',
+    textAlign: 'left',
+  } as const;
   return onTap ? (
-    <ButtonBase aria-label={translate(label)} onClick={onTap} sx={look}>
+    <ButtonBase aria-label={translate(label)} onClick={onTap} sx={{ ...look, gap: 1 }}>
       {content}
     </ButtonBase>
   ) : (
-    <div style={look}>{content}</div>
+    <div style={{ ...look, gap: 8 }}>{content}</div>
   );
 }
 

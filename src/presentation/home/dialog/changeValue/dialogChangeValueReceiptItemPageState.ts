@@ -87,7 +87,8 @@ function copyOption(option: OrderedOption): OrderedOption | null {
 export class DialogChangeValueReceiptItemPageState {
   readonly store = new ChangeValueViewStore();
   readonly alert = new AlertDialogState();
-  readonly scale: ChangeValueScale;
+  /** The weighing of the current showing; a page shown again gets a fresh one. */
+  scale: ChangeValueScale;
   /** Counts option changes: the chosen options' quantities are plain values of detached records. */
   optionRevision = 0;
   private mounted = false;
@@ -107,6 +108,7 @@ export class DialogChangeValueReceiptItemPageState {
 
   /** The page was shown: sends the view event and runs the start routine. */
   async initState(context?: BuildContext): Promise<void> {
+    if (!this.mounted && this.scale.isDisposed) this.scale = new ChangeValueScale(this.store);
     this.mounted = true;
     void LogEventAnalytic.instance.logView('init_dialog_change_value_receipt_item_page');
     if (context) this.alert.context = context;

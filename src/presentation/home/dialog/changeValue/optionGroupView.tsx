@@ -29,7 +29,6 @@ const OptionItemButton = observer(function OptionItemButton({
   // Redrawn on every option change, as an option's quantity is not observed.
   void state.optionRevision;
   const option = state.chosenOption(group, item);
-  const width = appStore.isTablet ? store.contentWidth * 0.5 - 20 + 2 : store.contentWidth - 20 + 2;
   const price = optionPrice(optionItem, store.pruKey);
   const select = () => state.actionTapSelectTopping(group, item, optionItem);
   return (
@@ -38,7 +37,8 @@ const OptionItemButton = observer(function OptionItemButton({
       data-chosen={option ? 'true' : 'false'}
       aria-label={optionItem.name ?? ''}
       style={{
-        width: Math.max(width, 0),
+        // Two to a row on a tablet, one on a phone.
+        width: appStore.isTablet ? 'calc(50% - 4px)' : '100%',
         height: 50,
         boxSizing: 'border-box',
         display: 'flex',
