@@ -91,10 +91,21 @@ describe('the line editor on the sales screen', () => {
     await expect
       .poll(() => editor(page).getByTestId('line-editor-quantity').textContent())
       .toBe('5');
+    // 10 % of the line with its options: (60 × 5 + 10 + 2 × 10) / 10.
+    await editor(page).getByRole('button', { name: 'Discount' }).click();
+    const discount = page.getByTestId('line-discount');
+    await discount.getByRole('button', { name: '10%' }).click();
+    await expect.poll(() => discount.getByTestId('line-discount-entry').textContent()).toBe('10%');
+    await shot(page, 'tablet-line-discount');
+    await discount.getByRole('button', { name: 'Done' }).click();
+    await discount.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => editor(page).getByTestId('line-editor-discount').textContent())
+      .toBe('33.00');
     await editor(page).getByTestId('line-editor-save').click();
     await editor(page).waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('cart-line-qty').first().textContent()).toBe('x 5');
-    await expect.poll(() => page.getByTestId('cart-grand-total').textContent()).toBe('330.00');
+    await expect.poll(() => page.getByTestId('cart-grand-total').textContent()).toBe('297.00');
   }, 90_000);
 
   it('on a phone Save scrolls to the empty required group', async () => {

@@ -127,7 +127,7 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
             }}
             sx={{ width: '100%' }}
           >
-            <ToggleButton value={DiscountMode.amount} sx={{ flex: 1 }}>
+            <ToggleButton value={DiscountMode.amount} sx={{ flex: 1, textTransform: 'none' }}>
               {translate('amount')}
             </ToggleButton>
             <ToggleButton value={DiscountMode.percent} sx={{ flex: 1 }}>

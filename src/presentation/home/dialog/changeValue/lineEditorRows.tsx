@@ -34,7 +34,7 @@ function Row({ children, height = 60 }: { children: ReactNode; height?: number }
 
 const frame = {
   border: `1px solid ${AppColors.border}`,
-  borderRadius: 8,
+  borderRadius: '8px',
   height: 50,
   fontWeight: 700,
   color: AppColors.textBold,
@@ -202,7 +202,7 @@ export const ScaleView = observer(function ScaleView({ state }: State) {
       <ButtonBase
         aria-label="refresh"
         onClick={() => state.scale.actionTapRefresh()}
-        sx={{ width: 44, height: 44, color: AppColors.green, borderRadius: 2 }}
+        sx={{ width: 44, height: 44, color: AppColors.green, borderRadius: '8px' }}
       >
         <RefreshIcon />
       </ButtonBase>
