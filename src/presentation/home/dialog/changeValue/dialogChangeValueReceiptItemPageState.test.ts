@@ -204,6 +204,16 @@ describe('opening the line editor', () => {
     expect(pops).toBe(1);
   });
 
+  it('opens a line whose option holds unreadable stock data, keeping the option', async () => {
+    const option = new OrderedOption('O1', { optionProductPLUData: 'not json', price: 5 });
+    const { line } = seed({ options: [option] });
+    const state = await open(line);
+    expect(state.store.receiptItem?.pluName).toBe('Tea cup');
+    expect(state.store.listOrderedOption.map((o) => [o.id, o.optionProductPLUData])).toEqual([
+      ['O1', 'not json'],
+    ]);
+  });
+
   it.each([
     ['1', ''],
     ['G', 'grabfood'],

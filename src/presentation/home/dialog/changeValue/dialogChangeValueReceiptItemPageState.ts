@@ -80,6 +80,21 @@ function copyOption(option: OrderedOption): OrderedOption | null {
   }
 }
 
+/** A detached copy of the line; its carried values alone when its form cannot be read back. */
+function copyLine(line: ReceiptItem): ReceiptItem {
+  try {
+    return (
+      ReceiptItemExtension.init(new ReceiptItem(''), ReceiptItemExtension.toJSON(line)) ??
+      ReceiptItemExtension.toObject(line)
+    );
+  } catch (error) {
+    void LogFileHelper.instance.logError(
+      `${TAG} copy of line ${line.id ?? ''} made from its values: ${errorText(error)}`,
+    );
+    return ReceiptItemExtension.toObject(line);
+  }
+}
+
 /**
  * The line editor's state: the start from a detached copy of the line, the option groups, the
  * quantity, price and discount entries, the stock rule and the save.
@@ -119,9 +134,7 @@ export class DialogChangeValueReceiptItemPageState {
   async start(): Promise<void> {
     const receipt = homeViewStore.receiptCurrent;
     const channelName = receipt.productPRUType?.name ?? homeViewStore.pruType?.name ?? '';
-    const copy =
-      ReceiptItemExtension.init(new ReceiptItem(''), ReceiptItemExtension.toJSON(this.line)) ??
-      new ReceiptItem('');
+    const copy = copyLine(this.line);
     const options = this.line.orderedOptions
       .toArray()
       .map(copyOption)
