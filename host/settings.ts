@@ -36,3 +36,32 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostSett
     printerPort: readPrinterPort(env),
   };
 }
+
+/** The host's scale settings. */
+export interface ScaleSettings {
+  /** Serial numbers of scales mapped to device paths, for ports that do not report one. */
+  readonly portsBySerial: ReadonlyMap<string, string>;
+  /** Whether the device has a built-in scale (answered by the host's stand-in). */
+  readonly builtInScale: boolean;
+}
+
+/**
+ * Reads VPOS_SCALE_PORTS ("SN1=/dev/ttyUSB0,SN2=/dev/ttyACM0") and VPOS_BUILT_IN_SCALE ("1"
+ * for a device with a built-in scale).
+ */
+export function readScaleSettings(env: NodeJS.ProcessEnv = process.env): ScaleSettings {
+  const portsBySerial = new Map<string, string>();
+  for (const entry of (env.VPOS_SCALE_PORTS ?? '').split(',')) {
+    if (entry.trim() === '') continue;
+    const split = entry.indexOf('=');
+    const serial = split < 0 ? '' : entry.slice(0, split).trim();
+    const devicePath = split < 0 ? '' : entry.slice(split + 1).trim();
+    if (serial === '' || devicePath === '') {
+      throw new Error(
+        `VPOS_SCALE_PORTS entries are "serial number=device path"; "${entry}" is not.`,
+      );
+    }
+    portsBySerial.set(serial, devicePath);
+  }
+  return { portsBySerial, builtInScale: env.VPOS_BUILT_IN_SCALE === '1' };
+}

@@ -38,6 +38,11 @@ import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
 import { RootEmitters, RootEmittersContext } from './di/rootEmittersContext';
+import {
+  homeDialogs,
+  useHomeDialogs as installHomeDialogs,
+} from './presentation/home/action/homeDialogPorts';
+import { lineEditor } from './presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
 
 /** The root's state: the current locale and its loaded translations. */
 export class MyMainAppState {
@@ -105,6 +110,7 @@ function installPages(): void {
     },
     placeholder,
   );
+  installHomeDialogs({ ...homeDialogs(), changeValueReceiptItem: lineEditor });
 }
 
 /** The loading page as the first page or a named route. */

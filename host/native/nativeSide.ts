@@ -29,6 +29,8 @@ import { registerDeviceState } from './deviceState';
 import { registerDocumentsFolder } from './documentsFolder';
 import { registerLogFolder } from './logFolder';
 import { registerPrinterSocket } from './printer/printerSocket';
+import { registerScales } from './scale/registerScales';
+import { readScaleSettings } from '../settings';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
 export const GALLERY_FOLDER = 'gallery';
@@ -132,5 +134,6 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerDeviceState(dispatcher);
   registerLogFolder(dispatcher, options.dataFolder);
   registerPrinterSocket(dispatcher, { port: options.printerPort });
+  registerScales(dispatcher, readScaleSettings());
   return dispatcher;
 }

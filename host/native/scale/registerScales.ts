@@ -1,0 +1,57 @@
+import { CHANNEL_SCALE } from '../../../src/platform/native/channelNames';
+import {
+  CHANNEL_USB_SERIAL,
+  METHOD_CLOSE_PORT,
+  METHOD_ELECTRONIC_SCALE_STATUS,
+  METHOD_GET_SCALE,
+  METHOD_LIST_DEVICES,
+  METHOD_OPEN_PORT,
+  METHOD_READ_FRAMES,
+  METHOD_SET_PEELING,
+  METHOD_START_FRAMES,
+} from '../../../src/platform/native/scaleChannels';
+import type { NativeDispatcher } from '../nativeDispatcher';
+import { unavailableOnThisDevice } from '../nativeDispatcher';
+import { FakeBuiltInScale } from './builtInScale';
+import type { SerialPorts } from './serialScales';
+import { SerialScales } from './serialScales';
+
+export interface ScaleOptions {
+  /** Serial numbers the host setting maps to device paths. */
+  readonly portsBySerial?: ReadonlyMap<string, string>;
+  readonly ports?: SerialPorts;
+  /** The built-in scale's stand-in, or whether the device has one. */
+  readonly builtInScale?: FakeBuiltInScale | boolean;
+}
+
+/** The scales of the host's native side, for the caller to reach in tests. */
+export interface HostScales {
+  readonly serial: SerialScales;
+  readonly builtIn: FakeBuiltInScale;
+}
+
+/** Answers the built-in scale's channel and the USB serial channel. */
+export function registerScales(
+  dispatcher: NativeDispatcher,
+  options: ScaleOptions = {},
+): HostScales {
+  const serial = new SerialScales(options.portsBySerial, options.ports);
+  const given = options.builtInScale;
+  const builtIn = given instanceof FakeBuiltInScale ? given : new FakeBuiltInScale(given === true);
+  dispatcher.register(CHANNEL_SCALE, METHOD_ELECTRONIC_SCALE_STATUS, () => builtIn.present);
+  dispatcher.register(CHANNEL_SCALE, METHOD_GET_SCALE, () => {
+    if (!builtIn.present) throw unavailableOnThisDevice(CHANNEL_SCALE, METHOD_GET_SCALE);
+    return builtIn.read();
+  });
+  dispatcher.register(CHANNEL_SCALE, METHOD_SET_PEELING, () => {
+    if (!builtIn.present) throw unavailableOnThisDevice(CHANNEL_SCALE, METHOD_SET_PEELING);
+    builtIn.setPeeling();
+    return null;
+  });
+  dispatcher.register(CHANNEL_USB_SERIAL, METHOD_LIST_DEVICES, () => serial.listDevices());
+  dispatcher.register(CHANNEL_USB_SERIAL, METHOD_OPEN_PORT, (args) => serial.openPort(args));
+  dispatcher.register(CHANNEL_USB_SERIAL, METHOD_START_FRAMES, (args) => serial.startFrames(args));
+  dispatcher.register(CHANNEL_USB_SERIAL, METHOD_READ_FRAMES, (args) => serial.readFrames(args));
+  dispatcher.register(CHANNEL_USB_SERIAL, METHOD_CLOSE_PORT, (args) => serial.close(args));
+  return { serial, builtIn };
+}

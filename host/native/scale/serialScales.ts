@@ -1,0 +1,258 @@
+import { randomUUID } from 'node:crypto';
+import { DelimiterParser, SerialPort } from 'serialport';
+import type { UsbSerialDevice, UsbSerialFrames } from '../../../src/platform/native/scaleChannels';
+import { invalidArgument, NativeError } from '../nativeDispatcher';
+import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
+
+/** Frames longer than this are dropped, as the device's serial reader drops them. */
+export const MAX_FRAME_BYTES = 1024;
+/** The longest a read may wait for frames. */
+export const MAX_READ_WAIT_MS = 5_000;
+
+/** What the host needs of a serial port library. */
+export interface SerialPorts {
+  list(): Promise<
+    {
+      path: string;
+      serialNumber?: string;
+      manufacturer?: string;
+      vendorId?: string;
+      productId?: string;
+    }[]
+  >;
+  open(path: string): Promise<OpenSerialPort>;
+}
+
+/** An open port: its bytes, and closing it. */
+export interface OpenSerialPort {
+  pipe(parser: DelimiterParser): void;
+  close(): Promise<void>;
+}
+
+/** Whether setting the modem lines failed because the device has none (a pseudo-terminal). */
+function hasNoModemLines(error: Error): boolean {
+  return /Inappropriate ioctl/i.test(error.message);
+}
+
+/** Opens ports with the `serialport` library: 9600 baud, 8N1, DTR and RTS on. */
+export const libraryPorts: SerialPorts = {
+  list: () => SerialPort.list(),
+  open: (path) =>
+    new Promise((resolve, reject) => {
+      const port = new SerialPort({
+        path,
+        baudRate: 9600,
+        dataBits: 8,
+        stopBits: 1,
+        parity: 'none',
+        autoOpen: false,
+      });
+      const close = (): Promise<void> =>
+        new Promise((done) => {
+          if (!port.isOpen) {
+            done();
+            return;
+          }
+          port.close(() => done());
+        });
+      port.open((openError) => {
+        if (openError) {
+          reject(openError);
+          return;
+        }
+        port.set({ dtr: true, rts: true }, (setError) => {
+          // A pseudo-terminal (a scale's stand-in) has no modem lines; a real port that
+          // refuses them is not used.
+          if (setError && !hasNoModemLines(setError)) {
+            void close().then(() => reject(setError));
+            return;
+          }
+          resolve({
+            pipe: (parser) => port.pipe(parser),
+            close,
+          });
+        });
+      });
+    }),
+};
+
+interface OpenScale {
+  readonly serialNumber: string;
+  readonly port: OpenSerialPort;
+  frames: string[];
+  reading: boolean;
+  open: boolean;
+  waiter: ((answer: UsbSerialFrames) => void) | null;
+  waitTimer: ReturnType<typeof setTimeout> | null;
+}
+
+function textArgument(args: Record<string, unknown>, name: string): string {
+  const value = args[name];
+  if (typeof value !== 'string' || value === '') {
+    throw invalidArgument(`"${name}" must be a non-empty text.`);
+  }
+  return value;
+}
+
+function argumentsOf(args: unknown, method: string): Record<string, unknown> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw invalidArgument(`"${method}" needs a map of arguments.`);
+  }
+  return args as Record<string, unknown>;
+}
+
+/**
+ * The USB serial scales of the device: lists the attached devices (and those a host setting
+ * maps from a serial number to a device path), opens one by serial number and hands its
+ * frames to the page, which reads them one batch at a time.
+ */
+export class SerialScales {
+  private readonly open = new Map<string, OpenScale>();
+
+  constructor(
+    private readonly portsBySerial: ReadonlyMap<string, string> = new Map(),
+    private readonly ports: SerialPorts = libraryPorts,
+  ) {}
+
+  /** How many ports are open now. */
+  get openCount(): number {
+    return this.open.size;
+  }
+
+  async listDevices(): Promise<UsbSerialDevice[]> {
+    const found = await this.ports.list();
+    const devices: UsbSerialDevice[] = [];
+    for (const [serialNumber, path] of this.portsBySerial) {
+      devices.push({ serialNumber, path, manufacturer: null, vendorId: null, productId: null });
+    }
+    for (const port of found) {
+      const serialNumber = port.serialNumber ?? '';
+      if (serialNumber === '' || this.portsBySerial.has(serialNumber)) continue;
+      devices.push({
+        serialNumber,
+        path: port.path,
+        manufacturer: port.manufacturer ?? null,
+        vendorId: port.vendorId ?? null,
+        productId: port.productId ?? null,
+      });
+    }
+    return devices;
+  }
+
+  /** Opens the device with the serial number; an earlier handle on it is closed first. */
+  async openPort(args: unknown): Promise<string> {
+    const serialNumber = textArgument(argumentsOf(args, 'open'), 'serialNumber');
+    const device = (await this.listDevices()).find((d) => d.serialNumber === serialNumber);
+    if (!device) {
+      throw new NativeError(
+        NativeErrorCode.unavailable,
+        `No USB serial device with the serial number "${serialNumber}" is attached.`,
+      );
+    }
+    for (const [handle, scale] of this.open) {
+      if (scale.serialNumber === serialNumber) await this.closeHandle(handle);
+    }
+    let port: OpenSerialPort;
+    try {
+      port = await this.ports.open(device.path);
+    } catch (error) {
+      throw new NativeError(
+        NativeErrorCode.unavailable,
+        `The scale "${serialNumber}" could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    const handle = randomUUID();
+    this.open.set(handle, {
+      serialNumber,
+      port,
+      frames: [],
+      reading: false,
+      open: true,
+      waiter: null,
+      waitTimer: null,
+    });
+    return handle;
+  }
+
+  /** Starts splitting the port's input at the terminator. */
+  startFrames(args: unknown): null {
+    const map = argumentsOf(args, 'startFrames');
+    const scale = this.scale(map);
+    const terminator = textArgument(map, 'terminator');
+    if (scale.reading) return null;
+    scale.reading = true;
+    const parser = new DelimiterParser({ delimiter: Buffer.from(terminator, 'latin1') });
+    parser.on('data', (frame: Buffer) => {
+      if (frame.length > MAX_FRAME_BYTES) return;
+      scale.frames.push(frame.toString('latin1'));
+      this.answer(scale);
+    });
+    scale.port.pipe(parser);
+    return null;
+  }
+
+  /** The frames received since the last read, once there is one or after the wait. */
+  readFrames(args: unknown): Promise<UsbSerialFrames> {
+    const map = argumentsOf(args, 'readFrames');
+    const scale = this.scale(map);
+    const wait = map.waitMs;
+    if (typeof wait !== 'number' || !Number.isFinite(wait) || wait < 0) {
+      throw invalidArgument('"waitMs" must be a number of milliseconds, 0 or more.');
+    }
+    // A second reader takes over: the first gets what there is now.
+    this.answer(scale, true);
+    if (scale.frames.length > 0) return Promise.resolve(this.take(scale));
+    return new Promise((resolve) => {
+      scale.waiter = resolve;
+      scale.waitTimer = setTimeout(
+        () => this.answer(scale, true),
+        Math.min(wait, MAX_READ_WAIT_MS),
+      );
+    });
+  }
+
+  async close(args: unknown): Promise<null> {
+    const handle = textArgument(argumentsOf(args, 'close'), 'handle');
+    await this.closeHandle(handle);
+    return null;
+  }
+
+  /** Closes every open port (the host is stopping). */
+  async closeAll(): Promise<void> {
+    for (const handle of [...this.open.keys()]) await this.closeHandle(handle);
+  }
+
+  private async closeHandle(handle: string): Promise<void> {
+    const scale = this.open.get(handle);
+    if (!scale) return;
+    this.open.delete(handle);
+    scale.open = false;
+    this.answer(scale, true);
+    await scale.port.close();
+  }
+
+  private scale(map: Record<string, unknown>): OpenScale {
+    const handle = textArgument(map, 'handle');
+    const scale = this.open.get(handle);
+    if (!scale) {
+      throw new NativeError(NativeErrorCode.failed, 'That scale port is closed.');
+    }
+    return scale;
+  }
+
+  private take(scale: OpenScale): UsbSerialFrames {
+    const frames = scale.frames;
+    scale.frames = [];
+    return { frames, open: scale.open };
+  }
+
+  /** Answers a waiting read: with the frames there are, or, when `always`, with none. */
+  private answer(scale: OpenScale, always = false): void {
+    const waiter = scale.waiter;
+    if (!waiter || (!always && scale.frames.length === 0)) return;
+    scale.waiter = null;
+    if (scale.waitTimer) clearTimeout(scale.waitTimer);
+    scale.waitTimer = null;
+    waiter(this.take(scale));
+  }
+}

@@ -1,0 +1,70 @@
+import { getNumber } from '../numberFormat';
+import { reverse } from '../text';
+
+/** How many equal stable frames in a row, after the first, make a kind-1 weight. */
+const REPEATS = 5;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal text as a number; 0 when it is none. */
+function decimalOrZero(text: string): number {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : 0;
+}
+
+/** The frame kinds of USB serial scales and how a weight is read from each. */
+export const ScaleFrameKind = {
+  /** "ST,GS,+0001.250kg" lines ended by carriage return and line feed. */
+  stableText: 1,
+  /** The weight's characters in reverse order, each frame ended by "=". */
+  reversed: 2,
+} as const;
+
+/** The end of one frame of a kind: "=" for kind 2, carriage return and line feed otherwise. */
+export function frameTerminator(kind: number): string {
+  return kind === ScaleFrameKind.reversed ? '=' : '\r\n';
+}
+
+/**
+ * Reads weights from the frames of USB serial scales. The kind-1 repeat count and last number
+ * live for the life of the process in the single instance.
+ */
+export class ScaleModel {
+  static readonly instance = new ScaleModel();
+
+  private lastWeight = 0;
+  private count = 0;
+
+  /**
+   * The weight a frame gives, or null. Kind 1: a stable frame ("ST" first) gives its number
+   * once, when the same number above 0 has come five more times in a row; kind 2: the reversed
+   * frame as a number (0 when none); other kinds nothing. In test mode a kind-1 frame that is
+   * not stable gives its number and a number of 0 does not reset the count.
+   */
+  getWeight(kind: number, frame: string, test = false): number | null {
+    if (kind === ScaleFrameKind.stableText) {
+      const doubleBlank = frame.indexOf('  ');
+      const fields = (doubleBlank < 0 ? frame : frame.slice(0, doubleBlank)).split(',');
+      const number = getNumber(frame);
+      if (fields[0] !== 'ST') return test ? number : null;
+      if (number <= 0 && !test) {
+        this.count = 0;
+        return null;
+      }
+      if (number !== this.lastWeight) {
+        this.lastWeight = number;
+        this.count = 0;
+      } else {
+        this.count += 1;
+      }
+      return this.count === REPEATS ? this.lastWeight : null;
+    }
+    if (kind === ScaleFrameKind.reversed) return decimalOrZero(reverse(frame));
+    return null;
+  }
+
+  /** Forgets the kind-1 count and number (tests start from a fresh process's state). */
+  reset(): void {
+    this.lastWeight = 0;
+    this.count = 0;
+  }
+}

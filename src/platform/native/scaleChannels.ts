@@ -1,0 +1,50 @@
+/** The native side's scale channels: the built-in scale, USB serial scales and the terminal's. */
+
+/** Methods of the built-in scale on the ".../scale" channel (`CHANNEL_SCALE`). */
+export const METHOD_ELECTRONIC_SCALE_STATUS = 'electronicScaleStatus';
+export const METHOD_GET_SCALE = 'getScale';
+export const METHOD_SET_PEELING = 'setPeeling';
+
+/** Answer of "getScale": the weight as text ("0.000") and whether it is stable. */
+export interface BuiltInScaleReading {
+  readonly weight: string;
+  readonly status: boolean;
+}
+
+/** USB serial devices attached to the device, opened by their serial number. */
+export const CHANNEL_USB_SERIAL = 'host/usbSerial';
+/** Answers the attached devices (`UsbSerialDevice[]`). */
+export const METHOD_LIST_DEVICES = 'listDevices';
+/** Arguments { serialNumber }: opens that device at 9600 8N1, DTR and RTS on; answers a handle. */
+export const METHOD_OPEN_PORT = 'open';
+/** Arguments { handle, terminator }: starts splitting the port's input into frames. */
+export const METHOD_START_FRAMES = 'startFrames';
+/**
+ * Arguments { handle, waitMs }: answers the frames received since the last read as soon as
+ * there is one, or after `waitMs` with none (`UsbSerialFrames`).
+ */
+export const METHOD_READ_FRAMES = 'readFrames';
+/** Arguments { handle }: stops the frames and closes the port. */
+export const METHOD_CLOSE_PORT = 'close';
+
+/** One attached USB serial device. */
+export interface UsbSerialDevice {
+  readonly serialNumber: string;
+  readonly path: string;
+  readonly manufacturer: string | null;
+  readonly vendorId: string | null;
+  readonly productId: string | null;
+}
+
+/** Answer of "readFrames": the frame texts without their terminator; false once closed. */
+export interface UsbSerialFrames {
+  readonly frames: readonly string[];
+  readonly open: boolean;
+}
+
+/** The terminal's scale: its calls, and its raw weight bytes as events. */
+export const CHANNEL_TIGER_METHOD = 'tiger_scale/method';
+export const CHANNEL_TIGER_WEIGHT_BYTES = 'tiger_scale/weight/bytes';
+export const METHOD_IS_CONNECT_SCALE = 'isConnectScale';
+export const METHOD_TARE = 'tare';
+export const METHOD_ZERO = 'zero';

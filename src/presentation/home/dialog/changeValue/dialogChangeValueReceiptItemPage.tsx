@@ -1,0 +1,273 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { useEffect, useState } from 'react';
+import type { BuildContext } from '../../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../../app/extensions/buildContext';
+import { usePageRoute } from '../../../../app/extensions/pageStackPort';
+import { translate } from '../../../../app/language_time/i18n';
+import { AppColors } from '../../../../app/utils/colors';
+import { formatCurrency } from '../../../../app/utils/numberFormat';
+import type { ReceiptItem } from '../../../../database/schemas/receiptItem';
+import { appStore } from '../../../../store/appStore';
+import type { DialogChangeValueReceiptItemPage as LineEditorPort } from '../../action/homeDialogPorts';
+import { showDialogInputAmount } from '../../../other/dialogInputAmountPage';
+import { useScreenSize } from '../../../scanner/useScreenSize';
+import { CustomTextFieldView } from '../../../widget/customTextFieldView';
+import {
+  buildArrowNext,
+  buildCloseButton,
+  bySize,
+  underBorderLine,
+} from '../../../widget/utilWidget';
+import { TERMINAL_SCALE } from './changeValueScale';
+import { DialogDiscountValueReceiptItem } from './dialogDiscountValueReceiptItem';
+import type { ChangeValueDialogs } from './dialogChangeValueReceiptItemPageState';
+import { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';
+import { PencilIcon } from './lineEditorIcons';
+import {
+  FlashPriceView,
+  QuantityAmountView,
+  ScaleTigerView,
+  ScaleView,
+  TotalPriceView,
+} from './lineEditorRows';
+import { OptionGroupView } from './optionGroupView';
+
+/** The dialogs of the editor on the screen: the number pad and the line discount route. */
+function screenDialogs(
+  context: BuildContext,
+  close: (result: boolean) => void,
+): ChangeValueDialogs {
+  return {
+    async keypad({ isDecimal }) {
+      let value: number | null = null;
+      await showDialogInputAmount(
+        {
+          isDecimal,
+          onDone: (typed) => {
+            value = typed;
+          },
+        },
+        context,
+      );
+      return value;
+    },
+    async lineDiscount(lineTotal, currentDiscount) {
+      let amount: number | null = null;
+      await context.pageStack.pushDialog(
+        <DialogDiscountValueReceiptItem
+          lineTotal={lineTotal}
+          currentDiscount={currentDiscount}
+          onSaveDiscount={(value) => {
+            amount = value;
+          }}
+        />,
+      );
+      return amount;
+    },
+    close,
+  };
+}
+
+function ValueRow({
+  label,
+  value,
+  onTap,
+  testId,
+}: {
+  label: string;
+  value: number;
+  onTap?: () => void;
+  testId: string;
+}) {
+  const content = (
+    <>
+      <span style={{ flex: 1, fontSize: bySize(18, 16), fontWeight: 600, color: AppColors.text }}>
+        {translate(label)}
+      </span>
+      <span
+        data-testid={testId}
+        style={{ fontSize: bySize(22, 18), fontWeight: 700, color: AppColors.textError }}
+      >
+        {formatCurrency(value)}
+      </span>
+      {onTap && buildArrowNext()}
+    </>
+  );
+  const look = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    height: 50,
+    width: '100%',
+    textAlign: 'left',
+  } as const;
+  return onTap ? (
+    <ButtonBase aria-label={translate(label)} onClick={onTap} sx={{ ...look, gap: 1 }}>
+      {content}
+    </ButtonBase>
+  ) : (
+    <div style={{ ...look, gap: 8 }}>{content}</div>
+  );
+}
+
+const Body = observer(function Body({ state }: { state: DialogChangeValueReceiptItemPageState }) {
+  const store = state.store;
+  const product = store.receiptItem?.productPLU?.productSKU ?? null;
+  return (
+    <div
+      data-testid="line-editor-body"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) {
+          (document.activeElement as HTMLElement | null)?.blur();
+        }
+      }}
+      style={{ flex: 1, overflowY: 'auto', padding: 16, minHeight: 0 }}
+    >
+      {store.isScale &&
+        (store.scaleType === TERMINAL_SCALE ? (
+          <ScaleTigerView state={state} />
+        ) : (
+          <ScaleView state={state} />
+        ))}
+      {product?.negotiatePrice === true && <FlashPriceView state={state} />}
+      {store.isScale ? <TotalPriceView state={state} /> : <QuantityAmountView state={state} />}
+      {underBorderLine()}
+      <div style={{ padding: '8px 0' }}>
+        <CustomTextFieldView
+          fieldKey="receipt_item_price_textField"
+          controller={store.textNoteController}
+          hintText={translate('ex.remark')}
+          textAlign="left"
+          textInputAction="done"
+          maxLines={2}
+          suffix={
+            <span style={{ color: AppColors.iconTextField }}>
+              <PencilIcon />
+            </span>
+          }
+          onChanged={() => undefined}
+          onSubmitted={() => undefined}
+          onTap={() => undefined}
+        />
+      </div>
+      {underBorderLine()}
+      <ValueRow
+        label="Discount"
+        value={store.discount}
+        onTap={() => void state.actionTapDiscount()}
+        testId="line-editor-discount"
+      />
+      {underBorderLine()}
+      <ValueRow
+        label="Promotion Discount"
+        value={store.discountPromotion}
+        testId="line-editor-promotion"
+      />
+      {underBorderLine()}
+      <div style={{ height: 12 }} />
+      <OptionGroupView state={state} />
+      {store.isSelectOption && <div style={{ height: 16 }} />}
+    </div>
+  );
+});
+
+/**
+ * The line editor: quantity, price, note, line discount, options and weight of one cart line,
+ * on a detached copy; Save writes it back and closes with true.
+ */
+export const DialogChangeValueReceiptItemPage = observer(function DialogChangeValueReceiptItemPage({
+  line,
+}: {
+  line: ReceiptItem;
+}) {
+  const context = useBuildContext();
+  const route = usePageRoute();
+  const screen = useScreenSize();
+  const [state] = useState(() => {
+    const close = (result: boolean) => {
+      if (!route || context.pageStack.isTop(route.id)) context.pageStack.pop(result);
+    };
+    return new DialogChangeValueReceiptItemPageState(line, screenDialogs(context, close));
+  });
+  useEffect(() => {
+    void state.initState(context);
+    return () => state.dispose();
+  }, [state, context]);
+  const isTablet = appStore.isTablet;
+  const width = screen.width * (isTablet ? 0.6 : 1);
+  useEffect(() => {
+    runInAction(() => {
+      state.store.contentWidth = width;
+    });
+  }, [state, width]);
+  const store = state.store;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-label={store.receiptItem?.pluName ?? ''}
+        data-testid="line-editor"
+        style={{
+          width,
+          height: screen.height * (isTablet ? 0.9 : 1),
+          background: AppColors.background,
+          borderRadius: 8,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', background: '#FFFFFF' }}>
+          {buildCloseButton(context)}
+          <div
+            data-testid="line-editor-title"
+            style={{
+              flex: 1,
+              textAlign: 'center',
+              fontSize: bySize(20, 18),
+              fontWeight: 700,
+              color: AppColors.textBold,
+            }}
+          >
+            {store.receiptItem?.pluName ?? ''}
+          </div>
+          <div style={{ width: 44 }} />
+        </div>
+        {underBorderLine()}
+        <Body state={state} />
+        <ButtonBase
+          data-testid="line-editor-save"
+          aria-disabled={!store.isCanSave}
+          onClick={() => void state.actionTapSaveReceiptItem()}
+          sx={{
+            height: 50,
+            width: '100%',
+            flex: 'none',
+            background: store.isCanSave ? AppColors.green : AppColors.border,
+            color: '#FFFFFF',
+            fontSize: 18,
+            fontWeight: 700,
+          }}
+        >
+          {translate('Save')}
+        </ButtonBase>
+      </div>
+    </div>
+  );
+});
+
+/** The line editor as the sales screen opens it: true when the line was saved. */
+export const lineEditor: LineEditorPort = {
+  open: (context, line) =>
+    context.pageStack.pushDialog(<DialogChangeValueReceiptItemPage line={line} />),
+};

@@ -1,0 +1,560 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../../../../app/language_time/i18n';
+import { ScaleModel } from '../../../../app/utils/scale/scaleModel';
+import { tigerFrame } from '../../../../app/utils/scale/testing/tigerFrame';
+import { FakeTigerScale, useTigerScale } from '../../../../app/utils/scale/tigerPluginHelper';
+import { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
+import { AdvancedPricing } from '../../../../database/schemas/advancedPricing';
+import { ElectricScale } from '../../../../database/schemas/electricScale';
+import { OptionGroup } from '../../../../database/schemas/optionGroup';
+import { OptionItem } from '../../../../database/schemas/optionItem';
+import { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
+import { OptionItemProduct } from '../../../../database/schemas/optionItemProduct';
+import { OrderedOption } from '../../../../database/schemas/orderedOption';
+import { PosDevice } from '../../../../database/schemas/posDevice';
+import { ProductPLU } from '../../../../database/schemas/productPLU';
+import { ProductPRUType } from '../../../../database/schemas/productPRUType';
+import { ProductSKU } from '../../../../database/schemas/productSKU';
+import { ProductSKUStock } from '../../../../database/schemas/productSKUStock';
+import { Receipt } from '../../../../database/schemas/receipt';
+import { ReceiptItem } from '../../../../database/schemas/receiptItem';
+import { Shop } from '../../../../database/schemas/shop';
+import {
+  db,
+  must,
+  store,
+  storeAdmin,
+  useTestDatabase,
+} from '../../../../database/testing/testDatabase';
+import { MemoryMethodChannels, useMethodChannels } from '../../../../platform/native/methodChannel';
+import { CHANNEL_SCALE } from '../../../../platform/native/channelNames';
+import { homeViewStore } from '../../../../store/homeViewStore';
+import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
+import { AlertDialogState } from '../../../widget/alertDialogState';
+import { useChangeValueCustomerDisplay } from './changeValuePorts';
+import type { ChangeValueDialogs } from './dialogChangeValueReceiptItemPageState';
+import { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';
+
+useTestDatabase();
+
+let warnings: string[];
+let keypadAnswers: (number | null)[];
+let closed: boolean[];
+let shown: Record<string, string>[];
+let pops: number;
+
+const dialogs: ChangeValueDialogs = {
+  keypad: () => Promise.resolve(keypadAnswers.shift() ?? null),
+  lineDiscount: () => Promise.resolve(null),
+  close: (result) => closed.push(result),
+};
+
+beforeEach(() => {
+  warnings = [];
+  keypadAnswers = [];
+  closed = [];
+  shown = [];
+  pops = 0;
+  vi.spyOn(AlertDialogState.prototype, 'warning').mockImplementation((options = {}) => {
+    warnings.push(options.title ?? '');
+    return Promise.resolve();
+  });
+  useChangeValueCustomerDisplay({
+    sendViewScaleToCustomerDisplay: (map) => shown.push({ ...map }),
+    sendPopViewScaleToCustomerDisplay: () => (pops += 1),
+  });
+  storeAdmin();
+  store(
+    new Shop('SHOP', { VAT: 7, isVATIncluded: true }),
+    new PosDevice('POS1'),
+    new ProductPRUType('1', { name: 'Shop', typeGroup: 0 }),
+    new ProductPRUType('G', { name: 'Grab', typeGroup: 1 }),
+    new ProductPRUType('g', { name: 'grab', typeGroup: 1 }),
+  );
+  ScaleModel.instance.reset();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  useChangeValueCustomerDisplay(null);
+  useTigerScale(null);
+});
+
+interface Fixture {
+  sku?: Partial<ProductSKU>;
+  stock?: Partial<ProductSKUStock>;
+  line?: Partial<ReceiptItem>;
+  options?: OrderedOption[];
+  channel?: string;
+}
+
+/** A product with one unit, a bill on the channel, and a stored line of it. */
+function seed({ sku = {}, stock, line = {}, options = [], channel = '1' }: Fixture = {}) {
+  const product = store(new ProductSKU('SKU', { SKUName: 'Tea', itemSequence: 1, ...sku }));
+  const plu = store(
+    new ProductPLU('PLU', { name: 'Cup', SKURatio: 2, productSKUId: 'SKU', productSKU: product }),
+  );
+  if (stock)
+    store(new ProductSKUStock('ST', { productSKU: product, productSKUId: 'SKU', ...stock }));
+  const receipt = store(
+    new Receipt('R1', { productPRUType: db().find(ProductPRUType, channel), receiptStatus: 'T' }),
+  );
+  const stored = store(
+    new ReceiptItem('L1', {
+      productPLU: plu,
+      productPLUId: 'PLU',
+      pluName: 'Tea cup',
+      price: 50,
+      quantity: 2,
+      receipt,
+      ...line,
+    }),
+  );
+  db().write(() => {
+    for (const option of options) stored.orderedOptions.push(db().add(option, { update: true }));
+    receipt.receiptItems.push(stored);
+  });
+  runInAction(() => {
+    homeViewStore.receiptCurrent = receipt;
+    homeViewStore.pruType = null;
+  });
+  return { product, plu, receipt, line: stored };
+}
+
+/** An option group of items (name, price) attached to the product. */
+function group(
+  id: string,
+  items: [string, number | null][],
+  {
+    orderIndex,
+    require,
+    maximum,
+  }: { orderIndex?: number; require?: boolean; maximum?: number } = {},
+) {
+  const optionGroup = new OptionGroup(id, {
+    name: id,
+    require: require ?? false,
+    maximum: maximum ?? null,
+  });
+  items.forEach(([name, price], index) => {
+    optionGroup.items.push(
+      new OptionItemInGroup(`${id}-${name}`, {
+        optionItem: new OptionItem(`OI-${name}`, { name, price }),
+        orderIndex: index,
+      }),
+    );
+  });
+  return store(
+    new ActiveOptionGroup(`A-${id}`, {
+      optionGroup,
+      orderIndex: orderIndex ?? null,
+      productSKU: db().find(ProductSKU, 'SKU'),
+    }),
+  );
+}
+
+async function open(line: ReceiptItem): Promise<DialogChangeValueReceiptItemPageState> {
+  const state = new DialogChangeValueReceiptItemPageState(line, dialogs);
+  await state.initState();
+  return state;
+}
+
+function tap(
+  state: DialogChangeValueReceiptItemPageState,
+  active: ActiveOptionGroup,
+  name: string,
+) {
+  const item = must(active.optionGroup?.items.find((i) => i.optionItem?.name === name));
+  state.actionTapSelectTopping(active, item, must(item.optionItem));
+}
+
+const chosen = (state: DialogChangeValueReceiptItemPageState) =>
+  state.store.listOrderedOption.map((option) => option.optionItemName);
+
+describe('opening the line editor', () => {
+  it('copies the line: defaults, channel key, and nothing stored changes without Save', async () => {
+    const option = new OrderedOption('O1', { optionItemName: 'Ice', price: 5, quantity: 2 });
+    const { line } = seed({
+      line: { quantity: null, price: null, note: 'hot' },
+      options: [option],
+    });
+    const state = await open(line);
+    const s = state.store;
+    expect([s.quantityItem, s.pricePerUnit, s.priceTotal, s.note, s.pruKey]).toEqual([
+      1,
+      0,
+      0,
+      'hot',
+      '',
+    ]);
+    expect(s.totalOptionNetAmount).toBe(10);
+    expect(s.textNoteController.text).toBe('hot');
+    expect(s.receiptItem).not.toBe(line);
+    expect(s.receiptItem?.isManaged).toBe(false);
+    expect(s.receiptItem?.productPLU?.id).toBe('PLU');
+    expect(s.isSelectOption).toBe(false);
+    runInAction(() => s.listOrderedOption.clear());
+    state.actionTapMinus();
+    state.dispose();
+    const again = must(db().find(ReceiptItem, 'L1'));
+    expect(again.orderedOptions.map((o) => o.id)).toEqual(['O1']);
+    expect([again.quantity, again.price]).toEqual([null, null]);
+    expect(pops).toBe(1);
+  });
+
+  it('opens a line whose option holds unreadable stock data, keeping the option', async () => {
+    const option = new OrderedOption('O1', { optionProductPLUData: 'not json', price: 5 });
+    const { line } = seed({ options: [option] });
+    const state = await open(line);
+    expect(state.store.receiptItem?.pluName).toBe('Tea cup');
+    expect(state.store.listOrderedOption.map((o) => [o.id, o.optionProductPLUData])).toEqual([
+      ['O1', 'not json'],
+    ]);
+  });
+
+  it.each([
+    ['1', ''],
+    ['G', 'grabfood'],
+    ['g', ''],
+  ])('a receipt on channel %s gives the key "%s"', async (channel, key) => {
+    const { line } = seed({ channel });
+    expect((await open(line)).store.pruKey).toBe(key);
+  });
+});
+
+describe('option groups', () => {
+  it('shows groups by orderIndex with absent first', async () => {
+    const { line } = seed();
+    group('two', [['x', 1]], { orderIndex: 2 });
+    group('none', [['y', 1]]);
+    group('one', [['z', 1]], { orderIndex: 1 });
+    const state = await open(line);
+    expect(state.store.listOfActiveGroup.map((g) => g.optionGroup?.id)).toEqual([
+      'none',
+      'one',
+      'two',
+    ]);
+    expect([...state.store.mapGlobalKey.keys()].sort()).toEqual(['none', 'one', 'two']);
+    expect(state.store.isSelectOption).toBe(true);
+  });
+
+  it.each<[number, string[], string[]]>([
+    [2, ['A', 'B', 'C'], ['B', 'C']],
+    [1, ['A', 'B'], ['B']],
+    [1, ['A', 'B', 'B'], []],
+  ])('maximum %d: choosing %j leaves %j', async (maximum, taps, left) => {
+    const { line } = seed();
+    const active = group(
+      'G1',
+      [
+        ['A', 1],
+        ['B', 2],
+        ['C', 3],
+      ],
+      { maximum },
+    );
+    const state = await open(line);
+    for (const name of taps) tap(state, active, name);
+    expect(chosen(state)).toEqual(left);
+  });
+
+  it('totals price × option quantity and prices on the delivery channel', async () => {
+    const { line } = seed({ channel: 'G', line: { quantity: 3 } });
+    const active = group('G1', [
+      ['Ten', 10],
+      ['Five', 5],
+      ['Free', null],
+    ]);
+    const grabbed = group('G2', [
+      ['Grab', 10],
+      ['Plain', 10],
+    ]);
+    db().write(() => {
+      must(db().find(OptionItem, 'OI-Grab')).grabfood = new AdvancedPricing('AP', {
+        deliveryOnDemand: 15,
+      });
+    });
+    store(
+      new OptionItemProduct('S2', {
+        optionItem: db().find(OptionItem, 'OI-Ten'),
+        productPLU: db().find(ProductPLU, 'PLU'),
+        created_at: new Date(2),
+      }),
+      new OptionItemProduct('S1', {
+        optionItem: db().find(OptionItem, 'OI-Ten'),
+        productPLU: db().find(ProductPLU, 'PLU'),
+        ratio: 0.5,
+        created_at: new Date(1),
+      }),
+      new OptionItemProduct('S3', {
+        optionItem: db().find(OptionItem, 'OI-Ten'),
+        productPLU: db().find(ProductPLU, 'PLU'),
+        deleted_at: new Date(),
+      }),
+    );
+    const state = await open(line);
+    tap(state, active, 'Ten');
+    tap(state, active, 'Five');
+    tap(state, active, 'Free');
+    const ten = must(state.store.listOrderedOption[0]);
+    state.actionTapOptionPlus(ten);
+    expect(state.store.totalOptionNetAmount).toBe(25);
+    expect(ten.optionProductPLUData).toBe(
+      '[{"productPLUId":"PLU","ratio":0.5},{"productPLUId":"PLU","ratio":null}]',
+    );
+    expect(ten.receiptItemId).toBe('L1');
+    tap(state, grabbed, 'Grab');
+    tap(state, grabbed, 'Plain');
+    expect(state.store.listOrderedOption.slice(3).map((o) => o.price)).toEqual([15, 10]);
+  });
+
+  it('the option stepper keeps 1 at least and a typed 0 removes the option', async () => {
+    const { line } = seed();
+    const active = group('G1', [['A', 4]]);
+    const state = await open(line);
+    tap(state, active, 'A');
+    const option = must(state.store.listOrderedOption[0]);
+    state.actionTapOptionMinus(option);
+    expect(option.quantity).toBe(1);
+    const item = must(active.optionGroup?.items.at(0));
+    keypadAnswers = [3];
+    await state.actionTapOptionQuantity(active, item, must(item.optionItem), option);
+    expect(state.store.totalOptionNetAmount).toBe(12);
+    keypadAnswers = [0];
+    await state.actionTapOptionQuantity(active, item, must(item.optionItem), option);
+    expect(chosen(state)).toEqual([]);
+  });
+
+  it('marks an empty required group only after a change, and Save stays open on it', async () => {
+    const { line } = seed();
+    const required = group('REQ', [['R', 1]], { require: true });
+    const other = group('OPT', [['O', 1]]);
+    const state = await open(line);
+    const card = { scrollIntoView: vi.fn() } as unknown as HTMLElement;
+    must(state.store.mapGlobalKey.get('REQ')).current = card;
+    expect([...state.store.listOfErrorGroupId]).toEqual([]);
+    tap(state, other, 'O');
+    expect([...state.store.listOfErrorGroupId]).toEqual(['REQ']);
+    await state.actionTapSaveReceiptItem();
+    expect(closed).toEqual([]);
+    expect(card.scrollIntoView).toHaveBeenCalledOnce();
+    expect(must(db().find(ReceiptItem, 'L1')).orderedOptions.length).toBe(0);
+    tap(state, required, 'R');
+    expect([...state.store.listOfErrorGroupId]).toEqual([]);
+  });
+});
+
+describe('quantity and price', () => {
+  it.each([
+    [1, 1],
+    [0.4, 1],
+    [1.5, 0.5],
+  ])('minus at %d gives %d', async (from, to) => {
+    const { line } = seed({ line: { quantity: from } });
+    const state = await open(line);
+    state.actionTapMinus();
+    expect(state.store.quantityItem).toBe(to);
+    expect(state.store.priceTotal).toBe(50 * to);
+  });
+
+  it('plus and the keypad stop at the stock floor', async () => {
+    const { line } = seed({ line: { quantity: 4 }, stock: { onhandQty: 5, notAllowMinQty: 0 } });
+    const state = await open(line);
+    await state.actionTapPlus();
+    expect(state.store.quantityItem).toBe(5);
+    await state.actionTapPlus();
+    expect(state.store.quantityItem).toBe(5);
+    expect(warnings).toEqual([translate('out of stock')]);
+    keypadAnswers = [6, null, 0.5];
+    await state.actionTapQuantity();
+    await state.actionTapQuantity();
+    expect(state.store.quantityItem).toBe(5);
+    await state.actionTapQuantity();
+    expect(state.store.quantityItem).toBe(0.5);
+  });
+
+  it('plus is never refused without a floor', async () => {
+    const { line } = seed({ line: { quantity: 9 }, stock: { onhandQty: 0 } });
+    const state = await open(line);
+    await state.actionTapPlus();
+    expect(state.store.quantityItem).toBe(10);
+  });
+
+  it('a negotiable price: 100 over quantity 3, 20 a unit, and a total at quantity 0', async () => {
+    const { line } = seed({ sku: { negotiatePrice: true }, line: { quantity: 3 } });
+    const state = await open(line);
+    keypadAnswers = [100];
+    await state.actionTapTotalPrice();
+    expect(state.store.pricePerUnit).toBeCloseTo(33.3333333, 6);
+    keypadAnswers = [20];
+    await state.actionTapPricePerUnit();
+    expect(state.store.priceTotal).toBe(60);
+    keypadAnswers = [0, 80];
+    await state.actionTapQuantity();
+    await state.actionTapTotalPrice();
+    expect([state.store.pricePerUnit, state.store.priceTotal]).toEqual([20, 0]);
+  });
+});
+
+describe('saving', () => {
+  it('writes 105 / 10 / 95 with the options in one transaction, and recalculates', async () => {
+    const kept = new OrderedOption('OLD', { optionItemName: 'Old', price: 1 });
+    const { line } = seed({ line: { stdCost: 7, ratio: 2 }, options: [kept] });
+    const active = group('G1', [['Five', 5]]);
+    const state = await open(line);
+    runInAction(() => state.store.listOrderedOption.clear());
+    tap(state, active, 'Five');
+    state.store.textNoteController.setText('   ');
+    runInAction(() => {
+      state.store.discount = 10;
+    });
+    const writes = vi.spyOn(db(), 'writeAsync');
+    const recalculations = vi
+      .spyOn(ReceiptViewModel, 'performCalculateReceiptOne')
+      .mockResolvedValue(undefined);
+    const first = state.actionTapSaveReceiptItem();
+    const second = state.actionTapSaveReceiptItem();
+    await Promise.all([first, second]);
+    const saved = must(db().find(ReceiptItem, 'L1'));
+    expect([saved.totalAmount, saved.discountAmount, saved.netAmount]).toEqual([105, 10, 95]);
+    expect([saved.quantity, saved.quantitySKU, saved.note, saved.totalCost]).toEqual([
+      2,
+      4,
+      null,
+      28,
+    ]);
+    expect(saved.orderedOptions.map((o) => [o.optionItemName, o.receiptItem?.id])).toEqual([
+      ['Five', 'L1'],
+    ]);
+    expect(db().find(OrderedOption, 'OLD')).not.toBeNull();
+    expect(closed).toEqual([true]);
+    expect(writes).toHaveBeenCalledOnce();
+    expect(recalculations).toHaveBeenCalledOnce();
+  });
+
+  it('a new line not yet on the bill gets its values and options without being stored', async () => {
+    seed();
+    const active = group('G1', [['Five', 5]], { require: true });
+    const fresh = new ReceiptItem('NEW', {
+      productPLU: db().find(ProductPLU, 'PLU'),
+      price: 20,
+      quantity: 1,
+    });
+    const state = await open(fresh);
+    tap(state, active, 'Five');
+    await state.actionTapSaveReceiptItem();
+    expect(fresh.isManaged).toBe(false);
+    expect([fresh.totalAmount, fresh.orderedOptions.length]).toEqual([25, 1]);
+    expect(must(fresh.orderedOptions.at(0)).receiptItem).toBe(fresh);
+    expect(closed).toEqual([true]);
+  });
+});
+
+describe('weighing', () => {
+  function weighedLine(kind: number) {
+    const { line } = seed({ sku: { isSoldByWeight: true }, line: { price: 100, quantity: 1 } });
+    store(new ElectricScale('SC0', { posId: 'POS1', scaleType: 1, isEnabled: false }));
+    store(
+      new ElectricScale('SC1', { posId: 'POS1', scaleType: kind, isEnabled: true, serial: 'X' }),
+    );
+    return line;
+  }
+
+  it('reads the terminal scale: rounding, sign, stability and one display message per weight', async () => {
+    const tiger = new FakeTigerScale();
+    useTigerScale(tiger);
+    const state = await open(weighedLine(3));
+    await vi.waitFor(() => expect(tiger.listening).toBe(1));
+    const s = state.store;
+    expect([s.isScale, s.isScaleConnected, s.isCanSave]).toEqual([true, true, true]);
+    const rows: [Uint8Array, string, number, boolean][] = [
+      [tigerFrame('01232'), '1.23', 1.23, true],
+      [tigerFrame('01232'), '1.23', 1.23, true],
+      [tigerFrame('01235'), '1.24', 1.24, true],
+      [tigerFrame('02000'), '2.0', 2, true],
+      [tigerFrame('00500', { negative: true }), '-0.5', -0.5, false],
+      [tigerFrame('01000', { stable: false }), '1.0', 1, false],
+      [Uint8Array.of(1, 2, 3), '0.0', 0, false],
+    ];
+    for (const [bytes, text, quantity, canSave] of rows) {
+      tiger.replay(bytes);
+      expect([s.weightScale, s.quantityItem, s.isCanSave]).toEqual([text, quantity, canSave]);
+      expect(s.priceTotal).toBeCloseTo(100 * quantity, 9);
+    }
+    expect(shown.map((m) => m.weight)).toEqual(['1.23', '1.24', '2.0', '-0.5', '1.0', '0.0']);
+    expect(shown[0]).toEqual({
+      name: 'Tea cup',
+      unitName: translate('unit'),
+      weight: '1.23',
+      unit: 'kg',
+      price_per_unit: '100.00',
+      total_price: '123.00',
+    });
+    state.dispose();
+    await vi.waitFor(() => expect(tiger.listening).toBe(1));
+  });
+
+  it('polls the built-in scale past "0.000" to a stable 1.250, one read at a time', async () => {
+    const channels = new MemoryMethodChannels();
+    const answers = [
+      { weight: '0.000', status: true },
+      { weight: '1.250', status: false },
+      { weight: '1.250', status: true },
+    ];
+    let pending: ((value: unknown) => void) | null = null;
+    channels.setHandler(CHANNEL_SCALE, 'electronicScaleStatus', () => true);
+    channels.setHandler(
+      CHANNEL_SCALE,
+      'getScale',
+      () => new Promise((resolve) => (pending = resolve)),
+    );
+    channels.setHandler('host/usbSerial', 'listDevices', () => []);
+    useMethodChannels(channels);
+    vi.useFakeTimers();
+    const state = await open(weighedLine(1));
+    await vi.waitFor(() => expect(state.store.timer).not.toBeNull());
+    const reads = () => channels.calls.filter((c) => c.method === 'getScale').length;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(reads()).toBe(1);
+    for (const answer of answers) {
+      const resolve = must(pending as ((value: unknown) => void) | null);
+      pending = null;
+      resolve(answer);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect([state.store.quantityItem, state.store.priceTotal, state.store.timer]).toEqual([
+      1.25,
+      125,
+      null,
+    ]);
+    expect(reads()).toBe(3);
+    state.scale.actionTapRefresh();
+    state.scale.actionTapRefresh();
+    expect(state.store.quantityItem).toBe(0);
+    state.dispose();
+    expect(state.store.timer).toBeNull();
+  });
+
+  it.each<[number, string[], number]>([
+    [2, ['652.1000'], 1.256],
+    [1, Array<string>(5).fill('ST,GS,+0001.500kg'), 1],
+    [1, Array<string>(6).fill('ST,GS,+0001.500kg'), 1.5],
+    [7, ['652.1000'], 1],
+  ])('kind %d frames %j give quantity %d', async (kind, frames, quantity) => {
+    const { line } = seed({ sku: { isSoldByWeight: true }, line: { quantity: 1 } });
+    const state = await open(line);
+    for (const frame of frames) state.scale.onFrame(kind, frame);
+    expect(state.store.quantityItem).toBe(quantity);
+  });
+
+  it('a product not sold by weight never asks for a scale', async () => {
+    const tiger = new FakeTigerScale();
+    useTigerScale(tiger);
+    const { line } = seed();
+    store(new ElectricScale('SC1', { posId: 'POS1', scaleType: 3, isEnabled: true }));
+    await open(line);
+    expect(tiger.calls).toEqual([]);
+  });
+});

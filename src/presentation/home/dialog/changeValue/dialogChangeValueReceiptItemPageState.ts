@@ -1,0 +1,487 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { LogEventAnalytic } from '../../../../app/analytics/logEventAnalytic';
+import type { BuildContext } from '../../../../app/extensions/buildContext';
+import { translate } from '../../../../app/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../../app/log/logFileHelper';
+import { Json } from '../../../../app/utils/json';
+import { randomKey } from '../../../../app/utils/keys';
+import { trimTextField } from '../../../../app/utils/text';
+import { OrderedOptionExtension } from '../../../../data/model/orderedOption';
+import { ReceiptItemExtension } from '../../../../data/model/receiptItem';
+import { RealmApplication } from '../../../../database/realmApplication';
+import type { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
+import type { OptionItem } from '../../../../database/schemas/optionItem';
+import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
+import { OrderedOption } from '../../../../database/schemas/orderedOption';
+import { ReceiptItem } from '../../../../database/schemas/receiptItem';
+import { homeViewStore } from '../../../../store/homeViewStore';
+import { ActiveOptionGroupViewModel } from '../../../../viewmodel/activeOptionGroupViewModel';
+import { OptionItemProductViewModel } from '../../../../viewmodel/optionItemProductViewModel';
+import { ProductSKUStockViewModel } from '../../../../viewmodel/productSKUStockViewModel';
+import { ReceiptViewModel } from '../../../../viewmodel/receiptViewModel';
+import { AlertDialogState } from '../../../widget/alertDialogState';
+import { ChangeValueViewStore } from '../../store/changeValueViewStore';
+import { ChangeValueScale } from './changeValueScale';
+import type { DeliveryAppKey } from './deliveryAppKey';
+import { deliveryAppKey } from './deliveryAppKey';
+
+const TAG = '_DialogChangeValueReceiptItemPageState';
+
+/** The dialogs the editor opens, and how it closes; the page gives the screen's own. */
+export interface ChangeValueDialogs {
+  /** The number pad; the typed number, or null when nothing usable was typed or it was left. */
+  keypad(options: { isDecimal: boolean }): Promise<number | null>;
+  /** The line discount dialog; the new discount amount, or null when it was closed. */
+  lineDiscount(lineTotal: number, currentDiscount: number): Promise<number | null>;
+  /** Closes the editor with its result. */
+  close(result: boolean): void;
+}
+
+/** An option's price on the receipt's sales channel: its delivery-app price when it has one. */
+export function optionPrice(item: OptionItem, pruKey: DeliveryAppKey | ''): number | null {
+  const pricing = pruKey === '' ? null : item[pruKey];
+  if (pricing && pricing.deliveryOnDemand !== null) return pricing.deliveryOnDemand;
+  return item.price;
+}
+
+/** The items of a group in display order, sorted on a copy (the stored list is left as it is). */
+export function itemsInOrder(group: ActiveOptionGroup): OptionItemInGroup[] {
+  const items = group.optionGroup?.items.toArray() ?? [];
+  return items.sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
+}
+
+/** A detached copy of a chosen option; a copy by hand when its converter cannot read it. */
+function copyOption(option: OrderedOption): OrderedOption | null {
+  try {
+    return OrderedOptionExtension.init(
+      new OrderedOption(''),
+      OrderedOptionExtension.toJSON(option),
+    );
+  } catch (error) {
+    void LogFileHelper.instance.logError(
+      `${TAG} copy of option ${option.id ?? ''} made field by field: ${errorText(error)}`,
+    );
+    const copy = new OrderedOption(option.id);
+    for (const key of [
+      'objectId',
+      'receiptItemId',
+      'optionItemId',
+      'optionItemName',
+      'activeOptionId',
+      'itemInGroupId',
+      'price',
+      'quantity',
+      'cost',
+      'optionProductPLUData',
+    ]) {
+      copy.setProperty(key, option.getProperty(key));
+    }
+    return copy;
+  }
+}
+
+/** A detached copy of the line; its carried values alone when its form cannot be read back. */
+function copyLine(line: ReceiptItem): ReceiptItem {
+  try {
+    return (
+      ReceiptItemExtension.init(new ReceiptItem(''), ReceiptItemExtension.toJSON(line)) ??
+      ReceiptItemExtension.toObject(line)
+    );
+  } catch (error) {
+    void LogFileHelper.instance.logError(
+      `${TAG} copy of line ${line.id ?? ''} made from its values: ${errorText(error)}`,
+    );
+    return ReceiptItemExtension.toObject(line);
+  }
+}
+
+/**
+ * The line editor's state: the start from a detached copy of the line, the option groups, the
+ * quantity, price and discount entries, the stock rule and the save.
+ */
+export class DialogChangeValueReceiptItemPageState {
+  readonly store = new ChangeValueViewStore();
+  readonly alert = new AlertDialogState();
+  /** The weighing of the current showing; a page shown again gets a fresh one. */
+  scale: ChangeValueScale;
+  /** Counts option changes: the chosen options' quantities are plain values of detached records. */
+  optionRevision = 0;
+  private mounted = false;
+  private saving = false;
+
+  constructor(
+    readonly line: ReceiptItem,
+    private readonly dialogs: ChangeValueDialogs,
+  ) {
+    this.scale = new ChangeValueScale(this.store);
+    makeObservable(this, { optionRevision: observable });
+  }
+
+  get isSaving(): boolean {
+    return this.saving;
+  }
+
+  /** The page was shown: sends the view event and runs the start routine. */
+  async initState(context?: BuildContext): Promise<void> {
+    if (!this.mounted && this.scale.isDisposed) this.scale = new ChangeValueScale(this.store);
+    this.mounted = true;
+    void LogEventAnalytic.instance.logView('init_dialog_change_value_receipt_item_page');
+    if (context) this.alert.context = context;
+    await this.start();
+  }
+
+  /** Fills the store from a detached copy of the line and its options, then loads the groups. */
+  async start(): Promise<void> {
+    const receipt = homeViewStore.receiptCurrent;
+    const channelName = receipt.productPRUType?.name ?? homeViewStore.pruType?.name ?? '';
+    const copy = copyLine(this.line);
+    const options = this.line.orderedOptions
+      .toArray()
+      .map(copyOption)
+      .filter((option): option is OrderedOption => option !== null);
+    runInAction(() => {
+      const store = this.store;
+      store.pruKey = deliveryAppKey(channelName);
+      store.receiptItem = copy;
+      store.listOrderedOption.replace(options);
+      store.quantityItem = copy.quantity ?? 1;
+      store.pricePerUnit = copy.price ?? 0;
+      store.priceTotal = store.pricePerUnit * store.quantityItem;
+      store.note = copy.note ?? '';
+      store.discount = copy.discountAmount ?? 0;
+      store.discountPromotion = copy.promotionDiscountAmount ?? 0;
+      store.totalOptionNetAmount = options.reduce(
+        (sum, option) => sum + (option.price ?? 0) * (option.quantity ?? 1),
+        0,
+      );
+      store.textNoteController.setText(store.note);
+    });
+    if (copy.productPLU?.productSKU?.isSoldByWeight === true) {
+      this.scale.getListScale().catch((error: unknown) => {
+        void LogFileHelper.instance.logError(`${TAG} getListScale: ${errorText(error)}`);
+      });
+    }
+    this.getActionOptionGroup();
+  }
+
+  /** The product id of the copy: its unit's `productSKUId`, else its product's id. */
+  private productId(): string | null {
+    const unit = this.store.receiptItem?.productPLU ?? null;
+    return unit?.productSKUId ?? unit?.productSKU?.id ?? null;
+  }
+
+  /** Loads the product's option groups in display order and their screen keys. */
+  getActionOptionGroup(): void {
+    const groups = ActiveOptionGroupViewModel.getBySKUId(this.productId()).toArray();
+    groups.sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
+    runInAction(() => {
+      const store = this.store;
+      store.listOfActiveGroup.replace(groups);
+      store.isSelectOption = groups.length > 0;
+      for (const group of groups) {
+        const id = group.optionGroup?.id;
+        if (id != null) store.mapGlobalKey.set(id, { label: id, current: null });
+      }
+    });
+  }
+
+  /** The chosen option of this group's item, if any. */
+  chosenOption(group: ActiveOptionGroup, item: OptionItemInGroup): OrderedOption | undefined {
+    const optionItemId = item.optionItem?.id ?? null;
+    return this.store.listOrderedOption.find(
+      (option) =>
+        option.activeOptionId === group.id &&
+        option.itemInGroupId === item.id &&
+        option.optionItemId === optionItemId,
+    );
+  }
+
+  /** Chooses the item, or unchooses it when chosen; then the group's maximum and the check. */
+  actionTapSelectTopping(
+    group: ActiveOptionGroup,
+    item: OptionItemInGroup,
+    optionItem: OptionItem,
+  ): void {
+    void LogFileHelper.instance.logDebug(`${TAG} actionTapSelectTopping`);
+    const store = this.store;
+    const found = this.chosenOption(group, item);
+    runInAction(() => {
+      if (found) {
+        store.listOrderedOption.remove(found);
+      } else {
+        const copy = store.receiptItem;
+        const option = new OrderedOption(randomKey(), {
+          objectId: randomKey(),
+          price: optionPrice(optionItem, store.pruKey),
+          activeOptionId: group.id,
+          itemInGroupId: item.id,
+          optionItemId: optionItem.id,
+          optionItemName: optionItem.name,
+          receiptItem: copy,
+          receiptItemId: copy?.id ?? null,
+          cost: optionItem.cost,
+          quantity: 1,
+        });
+        const stock = OptionItemProductViewModel.getByOptionItemId(optionItem.id ?? '')
+          .toArray()
+          .filter((row) => row.deleted_at === null && row.productPLU !== null)
+          .map((row) => ({ productPLUId: row.productPLU?.id ?? null, ratio: row.ratio }));
+        if (stock.length > 0) option.optionProductPLUData = Json.tryEncode(stock);
+        store.listOrderedOption.push(option);
+      }
+      const maximum = group.optionGroup?.maximum ?? null;
+      if (maximum !== null) {
+        const inGroup = store.listOrderedOption.filter(
+          (option) => option.activeOptionId === group.id,
+        );
+        if (inGroup.length > maximum && inGroup[0]) store.listOrderedOption.remove(inGroup[0]);
+      }
+    });
+    this._checkSelectOptionItem();
+  }
+
+  /** Rebuilds the required-group marks and the option total; true when a group lacks a choice. */
+  _checkSelectOptionItem(): boolean {
+    const store = this.store;
+    return runInAction(() => {
+      this.optionRevision += 1;
+      store.listOfErrorGroupId.clear();
+      for (const group of store.listOfActiveGroup) {
+        const optionGroup = group.optionGroup;
+        if (optionGroup?.require !== true) continue;
+        const itemIds = new Set(optionGroup.items.toArray().map((item) => item.id));
+        const chosen = store.listOrderedOption.some(
+          (option) => option.itemInGroupId !== null && itemIds.has(option.itemInGroupId),
+        );
+        if (!chosen) store.listOfErrorGroupId.push(optionGroup.id ?? '');
+      }
+      store.totalOptionNetAmount = store.listOrderedOption.reduce(
+        (sum, option) => sum + (option.price ?? 0) * (option.quantity ?? 1),
+        0,
+      );
+      return store.listOfErrorGroupId.length > 0;
+    });
+  }
+
+  /** The option stepper's minus: never below 1. */
+  actionTapOptionMinus(option: OrderedOption): void {
+    const next = (option.quantity ?? 1) - 1;
+    runInAction(() => {
+      option.quantity = next <= 0 ? 1 : next;
+    });
+    this._checkSelectOptionItem();
+  }
+
+  actionTapOptionPlus(option: OrderedOption): void {
+    runInAction(() => {
+      option.quantity = (option.quantity ?? 1) + 1;
+    });
+    this._checkSelectOptionItem();
+  }
+
+  /** The option's typed quantity: 0 removes the option. */
+  async actionTapOptionQuantity(
+    group: ActiveOptionGroup,
+    item: OptionItemInGroup,
+    optionItem: OptionItem,
+    option: OrderedOption,
+  ): Promise<void> {
+    const value = await this.dialogs.keypad({ isDecimal: false });
+    if (value === null) return;
+    if (value === 0) {
+      this.actionTapSelectTopping(group, item, optionItem);
+      return;
+    }
+    runInAction(() => {
+      option.quantity = value;
+    });
+    this._checkSelectOptionItem();
+  }
+
+  private stopTimer(): void {
+    const timer = this.store.timer;
+    if (timer) {
+      timer.cancel();
+      runInAction(() => {
+        this.store.timer = null;
+      });
+    }
+  }
+
+  private setQuantity(quantity: number): void {
+    runInAction(() => {
+      this.store.quantityItem = quantity;
+      this.store.priceTotal = this.store.pricePerUnit * quantity;
+    });
+  }
+
+  /** Minus: one less, never below 1; stops a running weight poll. */
+  actionTapMinus(): void {
+    this.stopTimer();
+    const next = this.store.quantityItem - 1;
+    this.setQuantity(next <= 0 ? 1 : next);
+  }
+
+  /** Plus: one more unless the stock rule refuses it; stops a running weight poll. */
+  async actionTapPlus(): Promise<void> {
+    this.stopTimer();
+    if (await this.checkOutOfStock(this.store.quantityItem)) return;
+    this.setQuantity(this.store.quantityItem + 1);
+  }
+
+  /** The quantity typed on the number pad, unless the stock rule refuses it. */
+  async actionTapQuantity(): Promise<void> {
+    const value = await this.dialogs.keypad({ isDecimal: true });
+    if (value === null) return;
+    if (await this.checkOutOfStock(value - 1)) return;
+    this.setQuantity(value);
+  }
+
+  /**
+   * The stock rule: a new quantity of `quantity` + 1 is refused, with the "out of stock"
+   * warning, when on-hand stock less it is below the stock row's `notAllowMinQty`.
+   */
+  async checkOutOfStock(quantity: number): Promise<boolean> {
+    const row = ProductSKUStockViewModel.getBySKUId(this.productId() ?? '');
+    const limit = row?.notAllowMinQty ?? null;
+    if (row === null || limit === null) return false;
+    if ((row.onhandQty ?? 0) - (quantity + 1) >= limit) return false;
+    const unitName = this.store.receiptItem?.productPLU?.name ?? '';
+    await this.alert.warning({
+      title: translate('out of stock'),
+      message: `${unitName}: ${translate('please check stock balance')}`,
+      button: translate('OK'),
+    });
+    return true;
+  }
+
+  /**
+   * The typed total price of a negotiable-price line. The unit price follows it; at quantity 0
+   * the unit price is kept, as there is no unit price that gives a total over no units.
+   */
+  async actionTapTotalPrice(): Promise<void> {
+    const value = await this.dialogs.keypad({ isDecimal: true });
+    if (value === null) return;
+    runInAction(() => {
+      const store = this.store;
+      store.priceTotal = value;
+      if (store.quantityItem !== 0) store.pricePerUnit = value / store.quantityItem;
+      else store.priceTotal = 0;
+    });
+  }
+
+  /** The typed unit price of a negotiable-price line; the total follows. */
+  async actionTapPricePerUnit(): Promise<void> {
+    const value = await this.dialogs.keypad({ isDecimal: true });
+    if (value === null) return;
+    runInAction(() => {
+      this.store.pricePerUnit = value;
+      this.store.priceTotal = value * this.store.quantityItem;
+    });
+  }
+
+  /** Opens the line discount dialog on the line total with options; keeps what it hands back. */
+  async actionTapDiscount(): Promise<void> {
+    const store = this.store;
+    const amount = await this.dialogs.lineDiscount(
+      store.priceTotal + store.totalOptionNetAmount,
+      store.discount,
+    );
+    if (amount === null) return;
+    runInAction(() => {
+      store.discount = amount;
+    });
+  }
+
+  /** Scrolls the body to the card of the option group, when it is on screen. */
+  scrollToIndex(groupId: string): void {
+    const element = this.store.mapGlobalKey.get(groupId)?.current ?? null;
+    element?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
+  }
+
+  /**
+   * Save: refuses while a required group lacks a choice (scrolling to it); otherwise writes the
+   * line's values and its options in one write transaction, recalculates the receipt and
+   * closes with true. Taps while a save runs are ignored.
+   */
+  async actionTapSaveReceiptItem(): Promise<void> {
+    if (this.saving || !this.store.isCanSave) return;
+    void LogFileHelper.instance.logDebug(`${TAG} actionTapSaveReceiptItem`);
+    if (this._checkSelectOptionItem()) {
+      const first = this.store.listOfErrorGroupId[0];
+      if (first !== undefined) this.scrollToIndex(first);
+      return;
+    }
+    this.saving = true;
+    try {
+      await this.writeLine();
+      await ReceiptViewModel.performCalculateReceiptOne();
+    } catch (error) {
+      this.saving = false;
+      void LogFileHelper.instance.logError(`${TAG} actionTapSaveReceiptItem: ${errorText(error)}`);
+      await this.alert.warning({
+        title: translate("can't save"),
+        message: translate('the line was not changed, please try again'),
+      });
+      return;
+    }
+    this.dialogs.close(true);
+  }
+
+  /** Writes the store onto the line; a stored line and its options change in one transaction. */
+  private async writeLine(): Promise<void> {
+    const store = this.store;
+    const line = this.line;
+    const copy = store.receiptItem;
+    const total = store.priceTotal + store.totalOptionNetAmount;
+    const net = total - store.discount;
+    const note = trimTextField(store.textNoteController.text);
+    const options = [...store.listOrderedOption];
+    runInAction(() => {
+      store.note = note;
+    });
+    const write = (adopt: (option: OrderedOption) => OrderedOption | null): void => {
+      line.note = note === '' ? null : note;
+      line.totalAmount = total;
+      line.price = store.pricePerUnit;
+      line.quantity = store.quantityItem;
+      line.quantitySKU = store.quantityItem * (copy?.productPLU?.SKURatio ?? 1);
+      line.discountAmount = store.discount;
+      line.netAmount = net;
+      if (line.stdCost !== null) {
+        line.totalCost = (copy?.stdCost ?? 0) * (copy?.ratio ?? 1) * (line.quantity ?? 0);
+      }
+      line.orderedOptions.clear();
+      for (const option of options) {
+        option.receiptItem = line;
+        option.receiptItemId = line.id;
+        const kept = adopt(option);
+        if (kept) line.orderedOptions.push(kept);
+      }
+    };
+    if (!line.isManaged) {
+      // A new line is not stored yet: the sales screen stores it with its options.
+      write((option) => option);
+      return;
+    }
+    const db = RealmApplication.instance;
+    await db.writeAsync(() =>
+      write((option) => {
+        db.add(option, { update: true });
+        return db.find(OrderedOption, option.id);
+      }),
+    );
+  }
+
+  /** The page is going away: view event, customer display, poll, scale and focus released. */
+  dispose(): void {
+    this.mounted = false;
+    void LogEventAnalytic.instance.logView('dispose_dialog_change_value_receipt_item_page');
+    this.stopTimer();
+    void this.scale.dispose();
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+}
