@@ -221,6 +221,18 @@ describe('bill discount', () => {
     expect(state.inputText).toBe('0');
   });
 
+  it('closing tells the customer display the bill and closes its weighing view', async () => {
+    const sent: string[] = [];
+    useBillDialogServices({
+      display: {
+        sendReceiptToCustomerDisplay: () => sent.push('receipt'),
+        sendPopViewScaleToCustomerDisplay: () => sent.push('pop scale'),
+      },
+    });
+    dialog().dispose();
+    await vi.waitFor(() => expect(sent).toEqual(['receipt', 'pop scale']));
+  });
+
   it('Done pressed twice saves and closes once', async () => {
     await bill(2);
     const state = dialog();

@@ -121,7 +121,16 @@ export class DialogRetrieveReceiptPageState {
   /** Held tab: the back office's held bills while online, then the local load. */
   async getReceiptWithStatus(): Promise<void> {
     if (this.tabIndex !== 0) return;
-    if (appStore.isConnected) await this.fetchFromBackOffice();
+    if (appStore.isConnected) {
+      try {
+        await this.fetchFromBackOffice();
+      } catch (error) {
+        // The local held bills are listed whatever the back office did.
+        void LogFileHelper.instance.logError(
+          `${CLASS} getReceiptWithStatus - back-office retrieval failed: ${String(error)}`,
+        );
+      }
+    }
     this.getReceiptWithStatusOnRealm();
   }
 
@@ -183,7 +192,17 @@ export class DialogRetrieveReceiptPageState {
   async actionTapHeldBill(tapped: Receipt): Promise<void> {
     const local = ReceiptViewModel.getById(tapped.id);
     const objectId = tapped.objectId;
-    const remote = objectId ? await billDialogServices().receipt.getByObjectId(objectId) : null;
+    let remote: Receipt | null = null;
+    if (objectId) {
+      try {
+        remote = await billDialogServices().receipt.getByObjectId(objectId);
+      } catch (error) {
+        // A copy that cannot be fetched counts as absent: the local one is shown.
+        void LogFileHelper.instance.logError(
+          `${CLASS} actionTapHeldBill - back-office copy of ${tapped.id} failed: ${String(error)}`,
+        );
+      }
+    }
     const shown = isRemoteNewer(local, remote) && remote ? remote : tapped;
     if (!NOT_RETRIEVABLE.has(shown.receiptStatus ?? '')) {
       this.select(shown);

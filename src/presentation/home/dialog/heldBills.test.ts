@@ -153,6 +153,7 @@ describe('holding a bill', () => {
       8,
     ]);
     expect(calls.slice(2)).toEqual(['print order', 'upload W']);
+    expect(homeViewStore.receiptWaiting.map((r) => r.id)).toEqual([bill.id]);
   });
 
   it.each([
@@ -266,6 +267,22 @@ describe('retrieving held bills', () => {
     await state.actionTapHeldBill(held);
     state.actionTapSelectReceipt();
     expect([chosen, closed]).toEqual([['H1'], ['closed']]);
+  });
+
+  it('a failing back office leaves the local bills and copies', async () => {
+    appStore.isConnected = true;
+    const held = bill('LOCAL', 'W', 0, { objectId: 'OBJ' });
+    useBillDialogServices({
+      receipt: {
+        getByObjectId: () => Promise.reject(new Error('socket hang up')),
+        getReceiptRetrieve: () => Promise.reject(new Error('socket hang up')),
+      },
+    });
+    const { state } = retrieve();
+    await state.start();
+    expect(listed()).toEqual(['LOCAL']);
+    await state.actionTapHeldBill(held);
+    expect(state.selected?.id).toBe('LOCAL');
   });
 
   it('fetched bills are replaced by the local load', async () => {

@@ -24,7 +24,8 @@ export class KeystrokeGatherer {
     }
     if (key.length !== 1) return;
     const time = this.now();
-    if (time - this.last > KEYSTROKE_GAP_MS) this.buffer = '';
+    // A late key ends the code before it, even when its timer has not run yet.
+    if (time - this.last > KEYSTROKE_GAP_MS) this.finish();
     this.last = time;
     this.buffer += key;
     if (this.timer !== null) clearTimeout(this.timer);

@@ -126,8 +126,12 @@ export async function actionTapSaveReceiptHold(
   if (status !== 'S') {
     const held = ReceiptViewModel.getById(receipt.id);
     if (held) {
+      // A bill held again (after it was retrieved) is listed once.
       runInAction(() => {
-        homeViewStore.receiptWaiting.push(held);
+        const list = homeViewStore.receiptWaiting;
+        const index = list.findIndex((listed) => listed.id === held.id);
+        if (index >= 0) list.splice(index, 1, held);
+        else list.push(held);
       });
     }
   }
