@@ -5,8 +5,9 @@ import type { ScreenName } from './galleryServer';
 
 const gallery = galleryForFile();
 
-async function openCafe(screen: ScreenName): Promise<Page> {
+async function openCafe(screen: ScreenName, extra = ''): Promise<Page> {
   const page = await gallery.open({ section: 'bill-dialogs', screen });
+  if (extra !== '') await page.goto(`${page.url()}&${extra}`);
   await page.getByTestId('bill-dialogs-ready').waitFor({ timeout: 30_000 });
   await page.getByTestId('product-tile').first().waitFor();
   return page;
@@ -119,5 +120,34 @@ describe('bill dialogs on the sales screen', () => {
     await page.getByTestId('held-bill').first().click();
     await expect.poll(() => page.getByTestId('retrieve-due').textContent()).toBe('75.00');
     await shot(page, 'retrieve-phone');
+  });
+
+  it('service charge, order reference and saving the cart to its table', async () => {
+    const page = await openCafe('tablet', 'business=1');
+    await sellTeaAndCoffee(page);
+    await page.getByTestId('cart-menu-discount').click();
+    await page.getByTestId('menu-service-charge').click();
+    await page.getByTestId('dialog-service-charge').waitFor();
+    await page.getByRole('button', { name: '10%' }).click();
+    await shot(page, 'service-charge-tablet');
+    await page.getByTestId('keypad-done').click();
+    await expect.poll(() => total(page)).toBe('110.00');
+    // A delivery channel shows the order reference row.
+    await page.evaluate(() => window.billDialogs?.useDeliveryChannel());
+    await page.getByTestId('cart-order-ref-edit').click();
+    await page.locator('[data-key="order_ref_no_textField"]').fill('  GF-1234 ');
+    await shot(page, 'order-ref-tablet');
+    await page.getByTestId('order-ref-save').click();
+    await expect.poll(() => page.getByTestId('cart-order-ref-text').textContent()).toBe('GF-1234');
+    // The table list put the cart on table A1: Save files it there and frees the table.
+    await page.evaluate(() => window.billDialogs?.openTable());
+    await page.getByRole('button', { name: 'Save order - A1' }).click();
+    await page.getByTestId('dialog-save-order').waitFor();
+    await shot(page, 'save-order-tablet');
+    await page.getByTestId('save-order-print').click();
+    await page.getByTestId('dialog-save-order').waitFor({ state: 'detached' });
+    await expect.poll(() => cartNames(page)).toEqual([]);
+    const done = await script(page);
+    expect([done?.shared, done?.prints]).toEqual([['A1 0'], ['kitchen A1']]);
   });
 });

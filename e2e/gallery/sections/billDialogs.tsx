@@ -10,6 +10,7 @@ import { ProductPRU } from '../../../src/database/schemas/productPRU';
 import { ProductPRUType } from '../../../src/database/schemas/productPRUType';
 import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { Shop } from '../../../src/database/schemas/shop';
+import { TableOrder } from '../../../src/database/schemas/tableOrder';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
 import { useDatabaseFiles } from '../../../src/platform/files/databaseFiles';
 import { ObjectDatabase } from '../../../src/platform/objectdb';
@@ -19,6 +20,7 @@ import type { CouponReply } from '../../../src/presentation/home/dialog/billDial
 import { useBillDialogServices } from '../../../src/presentation/home/dialog/billDialogPorts';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { appStore } from '../../../src/store/appStore';
+import { homeViewStore } from '../../../src/store/homeViewStore';
 import type { GallerySection } from '../section';
 
 const SECTION = 'bill-dialogs';
@@ -30,6 +32,11 @@ interface BillDialogsScript {
   couponCalls: string[];
   uploads: string[];
   prints: string[];
+  shared: string[];
+  /** Puts the cart on the delivery channel "GRAB". */
+  useDeliveryChannel: () => Promise<void>;
+  /** Puts the cart on table-list table "A1", as the table list does. */
+  openTable: () => void;
 }
 
 declare global {
@@ -65,6 +72,26 @@ async function openFixture(): Promise<void> {
     couponCalls: [],
     uploads: [],
     prints: [],
+    shared: [],
+    useDeliveryChannel: async () => {
+      const db = RealmApplication.instance;
+      const grab = db.find(ProductPRUType, 'GRAB');
+      const receipt = homeViewStore.receiptCurrent;
+      await db.writeAsync(() => {
+        receipt.productPRUType = grab;
+        receipt.productPRUTypeId = 'GRAB';
+      });
+      runInAction(() => {
+        homeViewStore.pruType = grab;
+      });
+    },
+    openTable: () => {
+      const db = RealmApplication.instance;
+      runInAction(() => {
+        homeViewStore.tableCurrent = db.find(TableOrder, 'T1');
+        homeViewStore.tableCurrentId = 'T1';
+      });
+    },
   };
   window.billDialogs = script;
   setSound({ playBeep: () => Promise.resolve() });
@@ -85,7 +112,16 @@ async function openFixture(): Promise<void> {
         script.prints.push(receipt.orderNo ?? '');
         return Promise.resolve();
       },
-      actionPrintOrder: () => Promise.resolve(),
+      actionPrintOrder: (_context, receipt) => {
+        script.prints.push(`kitchen ${receipt.tableName ?? ''}`);
+        return Promise.resolve();
+      },
+    },
+    collection: {
+      updateTableOrderLastUpdated: (table) => {
+        script.shared.push(`${table.name ?? ''} ${String(table.tableStatus)}`);
+        return Promise.resolve(true);
+      },
     },
   });
   useTableSaveServices({
@@ -108,13 +144,20 @@ async function openFixture(): Promise<void> {
       new Shop('SHOP', {
         VAT: 7,
         isVATIncluded: true,
-        businessType: 2,
+        businessType: Number(query.get('business') ?? 2),
         runningQueue: 12,
         paymentDeposit: query.get('deposit') === 'on',
       }),
       { update: true },
     );
     const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
+      update: true,
+    });
+    db.add(
+      new ProductPRUType('GRAB', { name: 'Grab', typeGroup: 1, orderIndex: 2, enabled: true }),
+      { update: true },
+    );
+    db.add(new TableOrder('T1', { objectId: 'OBJT1', name: 'A1', tableStatus: 1 }), {
       update: true,
     });
     db.add(new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }), {
@@ -137,6 +180,7 @@ async function openFixture(): Promise<void> {
           indexColor: i + 2,
           vatType: 'V',
           skuType: 'P',
+          serviceCharge: true,
           category: db.find(Category, categoryId),
         }),
       );
