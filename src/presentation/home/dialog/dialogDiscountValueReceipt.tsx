@@ -155,11 +155,14 @@ export const DialogDiscountValueReceipt = observer(function DialogDiscountValueR
   useEffect(() => {
     const gatherer = new KeystrokeGatherer((code) => {
       if (route && !context.pageStack.isTop(route.id)) return;
+      if (context.host.dialogs.length > 0) return;
       if (document.visibilityState === 'hidden') return;
       state.takeCode(code);
     });
     const onKey = (event: KeyboardEvent) => {
       if (route && !context.pageStack.isTop(route.id)) return;
+      // An open warning takes its own keys (Enter closes it).
+      if (context.host.dialogs.length > 0) return;
       if (event.ctrlKey || event.altKey || event.metaKey) return;
       if (event.key !== 'Enter' && event.key.length !== 1) return;
       // The scanner's keys must not press a focused button.
