@@ -150,4 +150,30 @@ describe('bill dialogs on the sales screen', () => {
     const done = await script(page);
     expect([done?.shared, done?.prints]).toEqual([['A1 0'], ['kitchen A1']]);
   });
+
+  it('a coupon held up to the camera; the deposit bills have their own tab', async () => {
+    const page = await openCafe('tablet', 'camera=on&deposit=on');
+    await sellTeaAndCoffee(page);
+    await openDiscount(page);
+    await page.getByRole('tab', { name: 'Scan barcode & QR code' }).click();
+    await page.getByTestId('discount-camera').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => window.billDialogs?.camera?.scanner.subscriberCount))
+      .toBe(1);
+    await page.evaluate(() => window.billDialogs?.camera?.scanner.emit('C1|SAVE20|20'));
+    await page.getByTestId('dialog-discount-receipt').waitFor({ state: 'detached' });
+    await expect.poll(() => total(page)).toBe('80.00');
+    // Leaving the scan tab let the camera go.
+    expect(await page.evaluate(() => window.billDialogs?.camera?.scanner.calls)).toContain(
+      'dispose',
+    );
+    await page.getByTestId('cart-menu-hold').click();
+    await page.getByTestId('hold-save').click();
+    await page.getByTestId('cart-menu-hold').click();
+    await page.getByRole('tab', { name: 'Deposit bills' }).click();
+    await expect.poll(() => page.getByTestId('deposit-bill').count()).toBe(0);
+    await page.getByRole('tab', { name: 'Held bills' }).click();
+    await expect.poll(() => page.getByTestId('held-bill').count()).toBe(1);
+    await shot(page, 'retrieve-tabs-tablet');
+  });
 });

@@ -19,6 +19,8 @@ import { useTableSaveServices } from '../../../src/presentation/home/action/tabl
 import type { CouponReply } from '../../../src/presentation/home/dialog/billDialogPorts';
 import { useBillDialogServices } from '../../../src/presentation/home/dialog/billDialogPorts';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
+import { setCameraPort } from '../../../src/presentation/scanner/cameraPort';
+import { FakeCamera } from '../../../src/presentation/scanner/fakeCamera';
 import { appStore } from '../../../src/store/appStore';
 import { homeViewStore } from '../../../src/store/homeViewStore';
 import type { GallerySection } from '../section';
@@ -37,6 +39,8 @@ interface BillDialogsScript {
   useDeliveryChannel: () => Promise<void>;
   /** Puts the cart on table-list table "A1", as the table list does. */
   openTable: () => void;
+  /** The fake back camera, when the page was opened with camera=on. */
+  camera: FakeCamera | null;
 }
 
 declare global {
@@ -73,6 +77,7 @@ async function openFixture(): Promise<void> {
     uploads: [],
     prints: [],
     shared: [],
+    camera: null,
     useDeliveryChannel: async () => {
       const db = RealmApplication.instance;
       const grab = db.find(ProductPRUType, 'GRAB');
@@ -132,8 +137,12 @@ async function openFixture(): Promise<void> {
       },
     },
   });
+  if (query.get('camera') === 'on') {
+    script.camera = new FakeCamera();
+    setCameraPort(script.camera);
+  }
   runInAction(() => {
-    appStore.isHasCamera = false;
+    appStore.isHasCamera = script.camera !== null;
   });
   await RealmApplication.init();
   const db = RealmApplication.instance;

@@ -389,12 +389,7 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
   }, [state]);
   const width = screen.width * (tablet ? 0.6 : 1);
   const bodyHeight = screen.height * (tablet ? 0.9 : 0.6) - 60;
-  const deposits = useMemo(
-    () => (state.tabIndex === 1 ? (homeViewStore.receiptDeposit?.toArray() ?? []) : []),
-    // The deposit list is read again whenever it is replaced or the tab changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state.tabIndex, homeViewStore.receiptDeposit],
-  );
+  const deposits = state.tabIndex === 1 ? (homeViewStore.receiptDeposit?.toArray() ?? []) : [];
   const isDeposit = ShopViewModel.get()?.paymentDeposit === true;
   const run = (what: string, task: Promise<void>) => {
     task.catch(reportFailure(PAGE, what));
