@@ -23,7 +23,11 @@ import { buildImageProductCartView } from '../../widget/picture/pictureBuilders'
 import { buildCloseButton } from '../../widget/utilWidget';
 import { useChangeStream } from '../useChangeStream';
 import { DialogHeader, reportFailure, SegmentSwitch, useCloseDialog } from './billDialogParts';
-import { DialogRetrieveReceiptPageState } from './dialogRetrieveReceiptPageState';
+import {
+  creatorName,
+  detailLines,
+  DialogRetrieveReceiptPageState,
+} from './dialogRetrieveReceiptPageState';
 
 const PAGE = 'DialogRetrieveReceiptPage';
 const DATE_FORMAT = 'dd MMM yyyy HH:mm';
@@ -32,12 +36,6 @@ const SWIPE_OPEN_PX = 40;
 
 function stamp(date: Date | null): string {
   return toStringDate(date, { format: DATE_FORMAT, languageCode: currentLocale().languageCode });
-}
-
-function creatorName(receipt: Receipt, tablet: boolean): string {
-  const creator = receipt.created_by;
-  if (!creator) return '-';
-  return creator.username ?? (tablet ? 'Take Order' : '');
 }
 
 function queueText(receipt: Receipt): string {
@@ -295,10 +293,7 @@ const DetailPane = observer(function DetailPane({
   const payment = receipt.payment;
   const firstTender = payment?.paymentItems.toArray()[0] ?? null;
   const due = isDeposit ? (payment?.balanceAfterDeposit ?? 0) : (receipt.grandTotal ?? 0);
-  const buffet = ShopConfig.instance.isOrderBuffetEnabled;
-  const lines = receipt.receiptItems.filter(
-    (line) => !(line.deleted_at !== null && (buffet || receipt.receiptStatus === 'W')),
-  );
+  const lines = detailLines(receipt, ShopConfig.instance.isOrderBuffetEnabled);
   const member = receipt.member;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -5,6 +5,7 @@ import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { isAdmin } from '../../../app/rights';
 import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
@@ -28,6 +29,23 @@ export function isRemoteNewer(local: Receipt | null, remote: Receipt | null): bo
   const localAt = local.updated_at;
   const remoteAt = remote.updated_at;
   return localAt !== null && remoteAt !== null && localAt.getTime() < remoteAt.getTime();
+}
+
+/**
+ * Who made a held bill, as its row shows it: "-" without a creator; a creator without a user
+ * name is "Take Order" on a tablet and nothing on a phone.
+ */
+export function creatorName(receipt: Receipt, tablet: boolean): string {
+  const creator = receipt.created_by;
+  if (!creator) return '-';
+  return creator.username ?? (tablet ? 'Take Order' : '');
+}
+
+/** The lines the detail pane shows: deleted ones are left out in buffet mode and on held bills. */
+export function detailLines(receipt: Receipt, buffet: boolean): ReceiptItem[] {
+  return receipt.receiptItems.filter(
+    (line) => !(line.deleted_at !== null && (buffet || receipt.receiptStatus === 'W')),
+  );
 }
 
 /**

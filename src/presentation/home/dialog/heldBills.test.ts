@@ -8,6 +8,7 @@ import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../database/schemas/productSKU';
 import { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
 import { UserCashier } from '../../../database/schemas/userCashier';
 import {
@@ -25,7 +26,11 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from '../action/actionHomePage';
 import { useTableSaveServices } from '../action/tableSavePorts';
 import { useBillDialogServices } from './billDialogPorts';
-import { DialogRetrieveReceiptPageState } from './dialogRetrieveReceiptPageState';
+import {
+  creatorName,
+  detailLines,
+  DialogRetrieveReceiptPageState,
+} from './dialogRetrieveReceiptPageState';
 import { actionTapSaveReceiptHold } from './saveReceiptHold';
 
 useTestDatabase();
@@ -337,5 +342,36 @@ describe('retrieving held bills', () => {
     await state.actionTapDeleteHoldBill(held);
     expect(calls).toEqual(['confirm Delete the held bill "Khun Lek"?']);
     expect([held.deleted_at, listed()]).toEqual([null, ['H1']]);
+  });
+});
+
+describe('what the retrieve dialog shows', () => {
+  it.each([
+    { status: 'W', buffet: false, shown: ['LIVE'] },
+    { status: 'D', buffet: false, shown: ['LIVE', 'GONE'] },
+    { status: 'D', buffet: true, shown: ['LIVE'] },
+  ])('a "$status" bill (buffet $buffet) shows $shown', ({ status, buffet, shown }) => {
+    const receipt = store(new Receipt('R1', { receiptStatus: status }));
+    db().write(() => {
+      receipt.receiptItems.push(
+        new ReceiptItem('LIVE', { pluName: 'Tea' }),
+        new ReceiptItem('GONE', { pluName: 'Cake', deleted_at: new Date() }),
+      );
+    });
+    expect(detailLines(receipt, buffet).map((line) => line.id)).toEqual(shown);
+  });
+
+  it.each([
+    { creator: null, tablet: true, name: '-' },
+    { creator: 'Som', tablet: false, name: 'Som' },
+    { creator: '', tablet: true, name: 'Take Order' },
+    { creator: '', tablet: false, name: '' },
+  ])('creator $creator on a tablet $tablet reads $name', ({ creator, tablet, name }) => {
+    const cashier =
+      creator === null
+        ? null
+        : store(new UserCashier('C9', { username: creator === '' ? null : creator }));
+    const receipt = new Receipt('R2', { created_by: cashier });
+    expect(creatorName(receipt, tablet)).toBe(name);
   });
 });
