@@ -1,6 +1,7 @@
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 
 /** The coupon service's answer: code 0 when the coupon is valid, else a message to show. */
 export interface CouponReply {
@@ -67,7 +68,7 @@ export const COUPON_NOT_CONNECTED: CouponReply = {
 /**
  * Until the live services are installed: the back office is unreachable (no coupon is accepted,
  * no copy is found), the shared table update reports that it did not happen, and prints and
- * display messages go nowhere.
+ * display messages go nowhere. The shop's document is written from the start.
  */
 const notConnected: BillDialogServices = {
   coupon: { validation: () => Promise.resolve(COUPON_NOT_CONNECTED) },
@@ -75,7 +76,8 @@ const notConnected: BillDialogServices = {
     getByObjectId: () => Promise.resolve(null),
     getReceiptRetrieve: () => Promise.resolve([]),
   },
-  fireStore: { setShopToFireStore: () => Promise.resolve() },
+  // The shop's shared document is written through the documents port itself.
+  fireStore: { setShopToFireStore: () => ShopViewModel.updateShopToFirebase() },
   collection: { updateTableOrderLastUpdated: () => Promise.resolve(false) },
   print: {
     actionPrintOrderAfterReceipt: () => Promise.resolve(),

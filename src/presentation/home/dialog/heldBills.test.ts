@@ -21,6 +21,8 @@ import {
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { session } from '../../../app/session/session';
+import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
+import { MemoryDocumentStore, useDocuments } from '../../../platform/cloud/documents';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from '../action/actionHomePage';
@@ -173,6 +175,22 @@ describe('holding a bill', () => {
     await actionTapSaveReceiptHold('W', { note: '', isPrintOrder: false });
     expect(homeViewStore.receiptCurrent.queueIndex).toBe(c.queue);
     expect(shop().runningQueue).toBe(c.next);
+  });
+
+  it('the shop document gets the advanced running queue', async () => {
+    const documents = new MemoryDocumentStore();
+    useDocuments(documents);
+    const auth = new MemoryCloudAuth();
+    auth.currentUser = { uid: 'uid1', email: null };
+    useCloudAuth(auth);
+    store(new Shop('SHOP', { objectId: 'S1', runningQueue: 7 }));
+    useBillDialogServices(null);
+    await addLine();
+    await actionTapSaveReceiptHold('W', { note: '', isPrintOrder: false });
+    await vi.waitFor(async () => {
+      const shared = await documents.get('shop-database/uid1/Shop/S1');
+      expect(shared.data()?.runningQueue).toBe(8);
+    });
   });
 
   it('"save to order" gives one "NEW" order, is not listed; a bill with an order keeps it', async () => {
