@@ -12,12 +12,15 @@ import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { buildNotFoundItemView } from '../../widget/utilWidget';
+import { buildArrowNext, buildNotFoundItemView } from '../../widget/utilWidget';
 import { ActionHomeCartPage } from '../action/actionHomeCartPage';
 import { ActionHomePage } from '../action/actionHomePage';
 import { channelLabel, countText, isLineHidden, splitTotal } from '../homeScreenTexts';
 import { useChangeStream } from '../useChangeStream';
+import { cartBillActions } from './cartBillPorts';
 import { CartItemRow } from './cartItemRow';
+import { CartMenuBar } from './cartMenuBar';
+import { CartOrderRefRow, CartPromotionRow, CartTableRow } from './cartRows';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -30,15 +33,20 @@ function Row({
   amount,
   color,
   testId,
+  onTap,
 }: {
   label: string;
   amount: string;
   color?: string;
   testId?: string;
+  onTap?: () => void;
 }) {
   return (
     <div
+      role={onTap ? 'button' : undefined}
+      onClick={onTap}
       style={{
+        cursor: onTap ? 'pointer' : undefined,
         display: 'flex',
         justifyContent: 'space-between',
         padding: '2px 12px',
@@ -56,9 +64,11 @@ function Row({
 const CartTotals = observer(function CartTotals({
   receipt,
   onPay,
+  onTapPromotion,
 }: {
   receipt: Receipt;
   onPay: () => void;
+  onTapPromotion: () => void;
 }) {
   const shop = ShopViewModel.get();
   const member = receipt.member;
@@ -83,6 +93,7 @@ const CartTotals = observer(function CartTotals({
           label={translate('Promotion Discount') + ' ▼'}
           amount={'-' + formatCurrency(promotion)}
           color={AppColors.textError}
+          onTap={onTapPromotion}
         />
       ) : null}
       {receipt.serviceChargePercent && receipt.receiptItems.length > 0 ? (
@@ -193,7 +204,18 @@ export const HomeCartPage = observer(function HomeCartPage({
         background: AppColors.background,
       }}
     >
-      <CartTotals receipt={receipt} onPay={pay} />
+      <CartMenuBar context={context} alert={alert} onTapPayment={onTapPayment} />
+      <div style={{ height: 1, background: AppColors.background }} />
+      <CartTableRow context={context} alert={alert} />
+      <CartTotals
+        receipt={receipt}
+        onPay={pay}
+        onTapPromotion={() => {
+          cartBillActions()
+            .showPromotionReceiptDetail(context, receipt)
+            .catch(report('showing the promotions'));
+        }}
+      />
       <div
         style={{
           display: 'flex',
@@ -222,6 +244,8 @@ export const HomeCartPage = observer(function HomeCartPage({
               ),
             )}
       </div>
+      <CartOrderRefRow context={context} receipt={receipt} />
+      <CartPromotionRow context={context} alert={alert} receipt={receipt} valid={valid} />
       <div
         style={{
           display: 'flex',
@@ -231,16 +255,28 @@ export const HomeCartPage = observer(function HomeCartPage({
         }}
       >
         <div
+          role="button"
+          tabIndex={-1}
+          data-testid="cart-channel-chooser"
+          onClick={() => {
+            if (homeViewStore.isTableCurrent || !valid) return;
+            cartBillActions()
+              .actionTapOpenDialogSelectPRUType(context, alert)
+              .catch(report('choosing the sales channel'));
+          }}
           style={{
             flex: 7,
             display: 'flex',
             alignItems: 'center',
+            justifyContent: 'space-between',
             padding: '0 12px',
             color: AppColors.text,
             fontWeight: 600,
+            cursor: 'pointer',
           }}
         >
-          {label}
+          <span>{label}</span>
+          {buildArrowNext()}
         </div>
         {homeViewStore.isTableCurrent ? null : (
           <button

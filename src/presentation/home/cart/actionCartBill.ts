@@ -1,0 +1,165 @@
+import { runInAction } from 'mobx';
+import { createElement } from 'react';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { pushNamed } from '../../../app/extensions/navigationExtension';
+import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { database } from '../../../database/helper/recordQueries';
+import type { Receipt } from '../../../database/schemas/receipt';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { ShopConfig } from '../../../data/model/shopConfig';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { ActionHomeCartPage } from '../action/actionHomeCartPage';
+import { ActionHomePage } from '../action/actionHomePage';
+import { tableSaveServices } from '../action/tableSavePorts';
+import { DialogDiscountValueReceipt } from '../dialog/dialogDiscountValueReceipt';
+import { DialogOrderRefPage } from '../dialog/dialogOrderRefPage';
+import { DialogRetrieveReceiptPage } from '../dialog/dialogRetrieveReceiptPage';
+import { DialogSaveOrderPage } from '../dialog/dialogSaveOrderPage';
+import { DialogSaveReceipt } from '../dialog/dialogSaveReceipt';
+import { DialogServiceChargeValuePage } from '../dialog/dialogServiceChargeValuePage';
+
+const CLASS = '_HomeCartPageState';
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => {
+    void LogFileHelper.instance.logError(`${CLASS} ${what} failed: ${String(error)}`);
+  };
+}
+
+/** The cart's bill actions: discounts, holding and retrieving, the order reference, tables. */
+export class ActionCartBill {
+  private static warnEmpty(alert: AlertDialogState): Promise<void> {
+    return alert.warning({
+      title: translate("can't payment"),
+      message: translate("can't payment message"),
+    });
+  }
+
+  /** Opens the bill discount dialog when the bill has lines. */
+  static async actionTapDiscountReceipt(
+    context: BuildContext,
+    alert: AlertDialogState,
+  ): Promise<void> {
+    const receipt = homeViewStore.receiptCurrent;
+    void LogFileHelper.instance.logDebug(
+      `${CLASS} actionTapDiscountReceipt - items: ${String(receipt.receiptItems.length)}, grandTotal: ${String(receipt.grandTotal)}`,
+    );
+    if (receipt.receiptItems.length === 0) {
+      await ActionCartBill.warnEmpty(alert);
+      return;
+    }
+    await context.pageStack.pushDialog(createElement(DialogDiscountValueReceipt));
+  }
+
+  /** Opens the service-charge dialog when the bill has lines. */
+  static async actionTapServiceChargeReceipt(
+    context: BuildContext,
+    alert: AlertDialogState,
+  ): Promise<void> {
+    const receipt = homeViewStore.receiptCurrent;
+    void LogFileHelper.instance.logDebug(
+      `${CLASS} actionTapServiceChargeReceipt - items: ${String(receipt.receiptItems.length)}, grandTotal: ${String(receipt.grandTotal)}`,
+    );
+    if (receipt.receiptItems.length === 0) {
+      await ActionCartBill.warnEmpty(alert);
+      return;
+    }
+    await context.pageStack.pushDialog(createElement(DialogServiceChargeValuePage));
+  }
+
+  /**
+   * The hold cell: with priced lines the bill is held; with none, or a line without a price,
+   * the held bills are offered. After a hold on a phone the cart page closes too.
+   */
+  static async actionTapRetrieveReceipt(
+    context: BuildContext,
+    alert: AlertDialogState,
+    onTapPayment: () => void,
+  ): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapRetrieveReceipt`);
+    if (homeViewStore.isTableCurrent) return;
+    const lines = homeViewStore.receiptCurrent.receiptItems.toArray();
+    const unpriced = lines.filter((line) => line.price === null).length;
+    if (lines.length === 0 || unpriced !== 0) {
+      await context.pageStack.pushDialog(
+        createElement(DialogRetrieveReceiptPage, {
+          onSelect: (receipt: Receipt) => {
+            ActionCartBill.retrieve(context, alert, receipt, onTapPayment).catch(
+              logFailure('retrieving a held bill'),
+            );
+          },
+        }),
+      );
+      return;
+    }
+    const held = await context.pageStack.pushDialog(createElement(DialogSaveReceipt));
+    // Holding returns to the sales screen itself: the phone's cart page closes as well.
+    if (held && !appStore.isTablet) context.pageStack.pop();
+  }
+
+  /** Makes the chosen bill the cart's, uploads it, and takes a deposit bill on to payment. */
+  static async retrieve(
+    context: BuildContext,
+    alert: AlertDialogState,
+    receipt: Receipt,
+    onTapPayment: () => void,
+  ): Promise<void> {
+    alert.show();
+    try {
+      await ActionHomePage.initialReceipt({ receipt });
+    } finally {
+      alert.hide();
+    }
+    const current = homeViewStore.receiptCurrent;
+    tableSaveServices().sync.uploadReceiptWaiting(current).catch(logFailure('uploading the bill'));
+    if (
+      current.receiptStatus === 'D' &&
+      (await ActionHomePage.checkValueIsCanPay(context, current.id))
+    ) {
+      await ActionHomeCartPage.actionTapPayment(context, alert, onTapPayment);
+    }
+  }
+
+  /** Opens the order-reference dialog; its text is stored in the bill's remark. */
+  static async actionTapEditOrderRef(context: BuildContext): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapEditOrderRef`);
+    const receipt = homeViewStore.receiptCurrent;
+    await context.pageStack.pushDialog(
+      createElement(DialogOrderRefPage, {
+        orderRef: receipt.remark ?? '',
+        onSaveOrderRef: (text: string) =>
+          database().writeAsync(() => {
+            receipt.remark = text;
+          }),
+      }),
+    );
+  }
+
+  /** Back to the tables: the cart belongs to no table any more. */
+  static actionTapTable(): void {
+    void LogFileHelper.instance.logDebug('_HomeMasterPageState actionTapTableView');
+    runInAction(() => {
+      homeViewStore.tableCurrent = null;
+      homeViewStore.tableLayoutCurrent = null;
+      homeViewStore.tableCurrentId = null;
+      appStore.enableTableZone = ShopConfig.instance.getTableLayout.enabled;
+    });
+    pushNamed('/tableListMasterPage').catch(logFailure('opening the tables'));
+  }
+
+  /**
+   * The save-order button: a table-list table opens the save dialog and, on true, goes back to
+   * the tables; a floor-plan table is saved at once.
+   */
+  static async showDialogSaveOrder(context: BuildContext, alert: AlertDialogState): Promise<void> {
+    if (homeViewStore.tableLayoutCurrent === null) {
+      const saved = await context.pageStack.pushDialog(createElement(DialogSaveOrderPage));
+      if (saved) ActionCartBill.actionTapTable();
+      return;
+    }
+    const saved = await ActionHomePage.actionTapSaveToTableLayout(context, alert);
+    if (saved) ActionCartBill.actionTapTable();
+  }
+}

@@ -1,0 +1,184 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { AppColors } from '../../../app/utils/colors';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { ActionCartBill } from './actionCartBill';
+import { cartBillActions } from './cartBillPorts';
+
+function report(what: string): (error: unknown) => void {
+  return (error) => {
+    void LogFileHelper.instance.logError(`HomeCartPage - ${what} failed: ${String(error)}`);
+  };
+}
+
+/** The text of the held-bill badge: none for 0, the count up to 50, "50+" above. */
+export function heldBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 50 ? '50+' : String(count);
+}
+
+const ICON_PATHS = {
+  discount:
+    'M21.41 11.58l-9-9A2 2 0 0 0 11 2H4a2 2 0 0 0-2 2v7c0 .55.22 1.05.59 1.42l9 9a2 2 0 0 0 2.82 0l7-7a2 2 0 0 0 0-2.84zM6.5 8A1.5 1.5 0 1 1 6.5 5a1.5 1.5 0 0 1 0 3z',
+  hold: 'M19 3h-4.18A3 3 0 0 0 12 1a3 3 0 0 0-2.82 2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-7 0a1 1 0 1 1 0 2 1 1 0 0 1 0-2zm2 14H7v-2h7v2zm3-4H7v-2h10v2zm0-4H7V7h10v2z',
+  customer: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+} as const;
+
+function MenuIcon({ kind, color }: { kind: keyof typeof ICON_PATHS; color: string }) {
+  return (
+    <svg width={30} height={30} viewBox="0 0 24 24" fill={color} aria-hidden>
+      <path d={ICON_PATHS[kind]} />
+    </svg>
+  );
+}
+
+function Cell({
+  icon,
+  label,
+  onTap,
+  testId,
+  dim = false,
+  badge = null,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: ((anchor: HTMLElement) => void) | null;
+  testId: string;
+  dim?: boolean;
+  badge?: string | null;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-label={label}
+      disabled={onTap === null}
+      onClick={(event) => onTap?.(event.currentTarget)}
+      sx={{ flex: 1, height: 60, display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <span style={{ position: 'relative', display: 'inline-flex' }}>
+        {icon}
+        {badge ? (
+          <span
+            data-testid="held-badge"
+            style={{
+              position: 'absolute',
+              top: -6,
+              right: -26,
+              minWidth: 30,
+              height: 25,
+              borderRadius: 12,
+              background: AppColors.textError,
+              color: 'white',
+              fontSize: 13,
+              fontWeight: 700,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {badge}
+          </span>
+        ) : null}
+      </span>
+      <span
+        style={{
+          fontSize: appStore.isTablet ? 14 : 12,
+          whiteSpace: 'nowrap',
+          opacity: dim ? 0.5 : 1,
+          color: AppColors.text,
+        }}
+      >
+        {label}
+      </span>
+    </ButtonBase>
+  );
+}
+
+function LineSpace() {
+  return (
+    <span style={{ width: 1, height: 28, background: AppColors.border, alignSelf: 'center' }} />
+  );
+}
+
+/** The bill-action menu bar: discounts, hold and retrieve with its badge, and the customer. */
+export const CartMenuBar = observer(function CartMenuBar({
+  context,
+  alert,
+  onTapPayment,
+}: {
+  context: BuildContext;
+  alert: AlertDialogState;
+  onTapPayment: () => void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const isTable = homeViewStore.isTableCurrent;
+  const choose = (key: 'discount' | 'serviceCharge') => {
+    setAnchor(null);
+    const run =
+      key === 'discount'
+        ? ActionCartBill.actionTapDiscountReceipt(context, alert)
+        : ActionCartBill.actionTapServiceChargeReceipt(context, alert);
+    run.catch(report(`opening the ${key} dialog`));
+  };
+  return (
+    <div data-testid="cart-menu" style={{ display: 'flex', background: 'white', height: 60 }}>
+      <Cell
+        testId="cart-menu-discount"
+        icon={<MenuIcon kind="discount" color={AppColors.green} />}
+        label={translate('selected')}
+        onTap={(element) => setAnchor(element)}
+      />
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          data-testid="menu-discount"
+          onClick={() => choose('discount')}
+          sx={{ height: 50 }}
+        >
+          {translate('Discount')}
+        </MenuItem>
+        <MenuItem
+          data-testid="menu-service-charge"
+          onClick={() => choose('serviceCharge')}
+          sx={{ height: 50 }}
+        >
+          {translate('Service Charge')}
+        </MenuItem>
+      </Menu>
+      <LineSpace />
+      <Cell
+        testId="cart-menu-hold"
+        icon={<MenuIcon kind="hold" color={isTable ? AppColors.textGrey : AppColors.green} />}
+        label={translate('save&retrieve')}
+        dim={isTable}
+        badge={heldBadgeText(homeViewStore.receiptWaiting.length)}
+        onTap={
+          isTable
+            ? null
+            : () => {
+                ActionCartBill.actionTapRetrieveReceipt(context, alert, onTapPayment).catch(
+                  report('holding or retrieving a bill'),
+                );
+              }
+        }
+      />
+      <LineSpace />
+      <Cell
+        testId="cart-menu-customer"
+        icon={<MenuIcon kind="customer" color={AppColors.green} />}
+        label={translate('customer')}
+        onTap={() => {
+          cartBillActions().actionTapMember(context, alert).catch(report('choosing the member'));
+        }}
+      />
+    </div>
+  );
+});

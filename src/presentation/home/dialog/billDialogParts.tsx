@@ -1,0 +1,309 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { useCallback, useRef } from 'react';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { usePageRoute } from '../../../app/extensions/pageStackPort';
+import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { AppColors } from '../../../app/utils/colors';
+import { appStore } from '../../../store/appStore';
+import { useScreenSize } from '../../scanner/useScreenSize';
+import { buttonText, navbarTitle } from '../../widget/utilWidget';
+import { BACKSPACE, PRESET_PERCENTS } from './keypadEntry';
+
+/**
+ * Closes the dialog's route once: a second call, or a call after another route came on top,
+ * does nothing.
+ */
+export function useCloseDialog(context: BuildContext): (result?: unknown) => void {
+  const route = usePageRoute();
+  const done = useRef(false);
+  return useCallback(
+    (result: unknown = false) => {
+      if (done.current) return;
+      done.current = true;
+      if (!route || context.pageStack.isTop(route.id)) context.pageStack.pop(result);
+    },
+    [context, route],
+  );
+}
+
+/** Logs a failed action of a dialog in words an engineer can act on. */
+export function reportFailure(page: string, what: string): (error: unknown) => void {
+  return (error) => {
+    void LogFileHelper.instance.logError(`${page} - ${what} failed: ${String(error)}`);
+  };
+}
+
+/** The dialog's width: a share of the screen on a tablet, another on a phone. */
+export function useDialogWidth(tablet: number, phone: number): number {
+  const screen = useScreenSize();
+  return screen.width * (appStore.isTablet ? tablet : phone);
+}
+
+/** A white card centred over the dialog route's barrier; a tap outside a field drops focus. */
+export function DialogCard({
+  width,
+  label,
+  testId,
+  children,
+}: {
+  width: number;
+  label: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-label={label}
+        data-testid={testId}
+        onPointerDown={(event) => {
+          const target = event.target as HTMLElement;
+          if (target.tagName !== 'INPUT' && target.tagName !== 'TEXTAREA') {
+            const active = document.activeElement as HTMLElement | null;
+            if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) {
+              active.blur();
+            }
+          }
+        }}
+        style={{
+          width,
+          maxHeight: '96vh',
+          background: 'white',
+          borderRadius: 8,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+          boxShadow: '0 4px 16px rgba(0,0,0,0.3)',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The dialog's header: what sits left, the centred title, and what sits right. */
+export function DialogHeader({
+  left,
+  title,
+  right,
+}: {
+  left?: ReactNode;
+  title: ReactNode;
+  right?: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 50,
+        background: AppColors.background,
+        borderBottom: `1px solid ${AppColors.border}`,
+        flex: 'none',
+      }}
+    >
+      <div style={{ width: 44, flex: 'none' }}>{left}</div>
+      <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
+        {typeof title === 'string' ? navbarTitle(title) : title}
+      </div>
+      <div style={{ width: 44, flex: 'none' }}>{right}</div>
+    </div>
+  );
+}
+
+/** A two-segment switch; the chosen segment is filled. */
+export function SegmentSwitch<T extends number>({
+  segments,
+  value,
+  onChange,
+  testId,
+}: {
+  segments: readonly { value: T; label: string }[];
+  value: T;
+  onChange: (value: T) => void;
+  testId: string;
+}) {
+  return (
+    <div
+      role="tablist"
+      data-testid={testId}
+      style={{
+        display: 'flex',
+        border: `1px solid ${AppColors.green}`,
+        borderRadius: 6,
+        overflow: 'hidden',
+        margin: '6px 8px',
+      }}
+    >
+      {segments.map((segment) => {
+        const chosen = segment.value === value;
+        return (
+          <ButtonBase
+            key={segment.value}
+            role="tab"
+            aria-selected={chosen}
+            onClick={() => {
+              if (!chosen) onChange(segment.value);
+            }}
+            sx={{
+              flex: 1,
+              height: 34,
+              padding: '0 10px',
+              background: chosen ? AppColors.green : 'white',
+              color: chosen ? 'white' : AppColors.green,
+              fontWeight: chosen ? 700 : 500,
+              fontSize: 15,
+            }}
+          >
+            {segment.label}
+          </ButtonBase>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The entry row of a keypad dialog: a label at the left and the entry at the right. */
+export function EntryRow({ label, text, suffix }: { label: string; text: string; suffix: string }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: 54,
+        padding: '0 16px',
+        borderBottom: `1px solid ${AppColors.border}`,
+      }}
+    >
+      <span style={{ color: AppColors.textGrey, fontSize: 16 }}>{label}</span>
+      <span
+        data-testid="keypad-entry"
+        style={{
+          flex: 1,
+          textAlign: 'right',
+          fontSize: 28,
+          fontWeight: 700,
+          color: AppColors.textBold,
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {text + suffix}
+      </span>
+    </div>
+  );
+}
+
+/** The four round preset buttons 5, 10, 15 and 20 %. */
+export function PresetRow({ onTap }: { onTap: (percent: number) => void }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-around', padding: '8px 4px' }}>
+      {PRESET_PERCENTS.map((percent) => (
+        <ButtonBase
+          key={percent}
+          aria-label={`${String(percent)}%`}
+          onClick={() => onTap(percent)}
+          sx={{
+            width: 56,
+            height: 56,
+            borderRadius: '50%',
+            border: `1px solid ${AppColors.green}`,
+            color: AppColors.green,
+            fontWeight: 700,
+            fontSize: 16,
+          }}
+        >
+          {`${String(percent)}%`}
+        </ButtonBase>
+      ))}
+    </div>
+  );
+}
+
+const KEY_ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+  ['.', '0', BACKSPACE],
+] as const;
+
+/** The keypad of four rows; the backspace key is named "backspace". */
+export function Keypad({ onKey }: { onKey: (key: string) => void }) {
+  return (
+    <div data-testid="keypad" style={{ borderTop: `1px solid ${AppColors.border}` }}>
+      {KEY_ROWS.map((row) => (
+        <div key={row.join()} style={{ display: 'flex' }}>
+          {row.map((key) => (
+            <ButtonBase
+              key={key}
+              aria-label={key === BACKSPACE ? 'backspace' : key}
+              onClick={() => onKey(key)}
+              sx={{
+                flex: 1,
+                height: appStore.isTablet ? 58 : 52,
+                fontSize: 24,
+                fontWeight: 600,
+                borderRight: `1px solid ${AppColors.border}`,
+                borderBottom: `1px solid ${AppColors.border}`,
+              }}
+            >
+              {key}
+            </ButtonBase>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The full-width green button at the foot of a dialog. */
+export function FootButton({
+  label,
+  onTap,
+  outlined = false,
+  testId,
+}: {
+  label: string;
+  onTap: () => void;
+  outlined?: boolean;
+  testId?: string;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        height: 50,
+        margin: '6px',
+        borderRadius: '6px',
+        background: outlined ? 'white' : AppColors.green,
+        border: `1px solid ${AppColors.green}`,
+      }}
+    >
+      {buttonText(label, { color: outlined ? AppColors.green : '#FFFFFF', textAlign: 'center' })}
+    </ButtonBase>
+  );
+}
+
+/** The Done button of the keypad dialogs. */
+export function DoneButton({ onTap }: { onTap: () => void }) {
+  return (
+    <div style={{ display: 'flex' }}>
+      <FootButton label={translate('Done')} onTap={onTap} testId="keypad-done" />
+    </div>
+  );
+}

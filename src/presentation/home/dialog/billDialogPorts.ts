@@ -1,0 +1,101 @@
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { TableOrder } from '../../../database/schemas/tableOrder';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+
+/** The coupon service's answer: code 0 when the coupon is valid, else a message to show. */
+export interface CouponReply {
+  readonly code: number;
+  readonly message: string;
+}
+
+/** The back office's coupon check. */
+export interface CouponController {
+  validation(objectId: string, couponCode: string, value: number): Promise<CouponReply>;
+}
+
+/** The back office's receipts: one by its server id, and a page of held bills. */
+export interface ReceiptController {
+  getByObjectId(objectId: string): Promise<Receipt | null>;
+  getReceiptRetrieve(
+    page: number,
+    range?: { start?: Date | null; end?: Date | null },
+  ): Promise<Receipt[]>;
+}
+
+/** Writes the shop record to its shared cloud document. */
+export interface FireStoreController {
+  setShopToFireStore(): Promise<void>;
+}
+
+/** Pushes a table-list table to its shared document; false when refused or failed. */
+export interface CollectionController {
+  updateTableOrderLastUpdated(table: TableOrder, options?: { isForce?: boolean }): Promise<boolean>;
+}
+
+/** The kitchen-order prints the bill dialogs start; the print service reports its own failures. */
+export interface BillPrintJobs {
+  actionPrintOrderAfterReceipt(receipt: Receipt): Promise<void>;
+  actionPrintOrder(
+    context: BuildContext,
+    receipt: Receipt,
+    options: { table: TableOrder | null },
+  ): Promise<void>;
+}
+
+/** The customer-facing display's messages. */
+export interface CustomerDisplay {
+  sendReceiptToCustomerDisplay(): void;
+  sendPopViewScaleToCustomerDisplay(): void;
+}
+
+/** The neighbours the bill dialogs call. */
+export interface BillDialogServices {
+  coupon: CouponController;
+  receipt: ReceiptController;
+  fireStore: FireStoreController;
+  collection: CollectionController;
+  print: BillPrintJobs;
+  display: CustomerDisplay;
+}
+
+/** What the coupon check answers while no back office is connected. */
+export const COUPON_NOT_CONNECTED: CouponReply = {
+  code: 1000,
+  message: 'Failed to connect service.',
+};
+
+/**
+ * Until the live services are installed: the back office is unreachable (no coupon is accepted,
+ * no copy is found), the shared table update reports that it did not happen, and prints and
+ * display messages go nowhere. The shop's document is written from the start.
+ */
+const notConnected: BillDialogServices = {
+  coupon: { validation: () => Promise.resolve(COUPON_NOT_CONNECTED) },
+  receipt: {
+    getByObjectId: () => Promise.resolve(null),
+    getReceiptRetrieve: () => Promise.resolve([]),
+  },
+  // The shop's shared document is written through the documents port itself.
+  fireStore: { setShopToFireStore: () => ShopViewModel.updateShopToFirebase() },
+  collection: { updateTableOrderLastUpdated: () => Promise.resolve(false) },
+  print: {
+    actionPrintOrderAfterReceipt: () => Promise.resolve(),
+    actionPrintOrder: () => Promise.resolve(),
+  },
+  display: {
+    sendReceiptToCustomerDisplay: () => undefined,
+    sendPopViewScaleToCustomerDisplay: () => undefined,
+  },
+};
+
+let current: BillDialogServices = notConnected;
+
+/** Installs the bill dialogs' services; null puts back the unconnected ones. */
+export function useBillDialogServices(services: Partial<BillDialogServices> | null): void {
+  current = services ? { ...notConnected, ...services } : notConnected;
+}
+
+export function billDialogServices(): BillDialogServices {
+  return current;
+}

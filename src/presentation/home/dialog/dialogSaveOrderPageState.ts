@@ -1,0 +1,261 @@
+import { runInAction } from 'mobx';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { createOrderNo, randomKey } from '../../../app/utils/keys';
+import { trimTextField } from '../../../app/utils/text';
+import { ShopConfig } from '../../../data/model/shopConfig';
+import { database } from '../../../database/helper/recordQueries';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { TableOrder } from '../../../database/schemas/tableOrder';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { OrderInputType } from '../../../struct_model/orderInputType';
+import { OrderViewModel } from '../../../viewmodel/orderViewModel';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
+import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { TableViewModel } from '../../../viewmodel/tableViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { ActionHomePage } from '../action/actionHomePage';
+import { tableSaveServices } from '../action/tableSavePorts';
+import { billDialogServices } from './billDialogPorts';
+
+const CLASS = '_DialogSaveOrderPageState';
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => {
+    void LogFileHelper.instance.logError(`${CLASS} ${what} failed: ${String(error)}`);
+  };
+}
+
+/**
+ * The table-list save dialog's operations: Save files the cart as the table's open bill and
+ * frees the table; Save and print also prints the kitchen order; Cancel puts back the lines the
+ * table's order had when it was opened and releases the table.
+ */
+export class DialogSaveOrderPageState {
+  constructor(
+    private readonly alert: AlertDialogState,
+    private readonly context: BuildContext,
+    /** The remark field's text when an operation starts. */
+    private readonly remarkText: () => string,
+  ) {}
+
+  /** The remark shown at start: the table's open bill's. */
+  static initialRemark(): string {
+    return homeViewStore.tableCurrent?.currentReceipt?.remark ?? '';
+  }
+
+  initState(): void {
+    void LogEventAnalytic.instance.logView('init_dialog_save_order_page');
+  }
+
+  dispose(): void {
+    void LogEventAnalytic.instance.logView('dispose_dialog_save_order_page');
+  }
+
+  private table(): TableOrder | null {
+    const table = homeViewStore.tableCurrent;
+    if (!table) {
+      void LogFileHelper.instance.logError(`${CLASS} no table is current: nothing was saved`);
+    }
+    return table;
+  }
+
+  async actionTapSaveOrder(): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapSaveOrder`);
+    const table = this.table();
+    void LogFileHelper.instance.logInfo(
+      `${CLASS}.actionTapSaveOrder - table=${table?.objectId ?? ''}`,
+    );
+    if (!table) return;
+    this.alert.show();
+    try {
+      await this.saveOrder(table);
+    } finally {
+      this.alert.hide();
+    }
+  }
+
+  private async saveOrder(table: TableOrder): Promise<void> {
+    const db = database();
+    const receipt = homeViewStore.receiptCurrent;
+    const link = receipt.productPRUType;
+    if ((receipt.productPRUTypeId ?? '') === '' && link) {
+      await db.writeAsync(() => {
+        receipt.productPRUTypeId = link.id;
+      });
+    } else if (receipt.productPRUTypeId !== null && !link) {
+      const channel =
+        homeViewStore.pruType ?? ProductPRUTypeViewModel.getById(receipt.productPRUTypeId);
+      if (channel) {
+        await db.writeAsync(() => {
+          receipt.productPRUType = channel;
+          receipt.productPRUTypeId = channel.id;
+        });
+      }
+    }
+    const cashier = UserCashierViewModel.getCurrent();
+    if (!receipt.order) {
+      const order = OrderViewModel.init(
+        ShopConfig.instance.isOrderBuffetEnabled
+          ? OrderInputType.SELF_ORDER_BUFFET
+          : OrderInputType.table,
+      );
+      // Number and creator are copied before the bill gets its own below.
+      order.receiptId = receipt.id;
+      order.orderNumber = receipt.orderNo;
+      order.createdByName = receipt.orderedBy;
+      order.orderStatus = 'NEW';
+      order.orderedAt = new Date();
+      const stored = (await OrderViewModel.save(order)) ?? order;
+      await db.writeAsync(() => {
+        receipt.order = stored;
+      });
+    }
+    const device = POSDeviceViewModel.get();
+    const remark = trimTextField(this.remarkText());
+    await db.writeAsync(() => {
+      receipt.orderNo ??= createOrderNo();
+      receipt.pos ??= device;
+      if (cashier && receipt.orderedBy === null) receipt.orderedBy = cashier.username;
+      receipt.tableId = table.id;
+      receipt.tableName = table.name;
+      receipt.receiptStatus = 'T';
+      receipt.isVRDirty = true;
+      if (remark !== '') receipt.remark = remark;
+    });
+    if (table.currentReceipt || receipt.receiptItems.length > 0) {
+      await db.writeAsync(() => {
+        table.currentReceipt = receipt;
+        table.updated_at = new Date();
+        table.updated_by = cashier;
+      });
+      void LogFileHelper.instance.logInfo(
+        `${CLASS}.actionTapSaveOrder - receipt.order=${table.currentReceipt?.orderNo ?? ''}`,
+      );
+    } else {
+      await db.writeAsync(() => {
+        table.currentReceipt = null;
+        table.currentReceiptId = null;
+        table.startAt = null;
+      });
+    }
+    await db.writeAsync(() => {
+      table.tableStatus = 0;
+      table.orderStatus = 0;
+      table.isVRDirty = true;
+    });
+    await this.saveReceipt(table);
+  }
+
+  /** Makes the cart's bill the table's open bill, shares the table and starts a fresh cart. */
+  async saveReceipt(table: TableOrder): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${CLASS} saveReceipt`);
+    const held = table.currentReceipt;
+    if (held) {
+      const cart = homeViewStore.receiptCurrent;
+      const cashier = UserCashierViewModel.getCurrent();
+      const device = POSDeviceViewModel.get();
+      await database().writeAsync(() => {
+        const now = new Date();
+        held.objectId ??= randomKey();
+        held.tableId = table.id;
+        held.tableName = table.name ?? '';
+        held.receiptStatus = 'O';
+        if (held.created_at === null) {
+          held.created_at = now;
+          held.created_by = cashier;
+        } else {
+          held.updated_at = now;
+          held.updated_by = cashier;
+        }
+        held.pos = device;
+        held.member = cart.member;
+        for (const line of cart.receiptItems) {
+          for (const option of line.orderedOptions) {
+            option.objectId ??= randomKey();
+            option.receiptItemId = line.id;
+            option.receiptItem = line;
+          }
+        }
+      });
+      ReceiptViewModel.save(held)
+        .then((saved) => tableSaveServices().sync.uploadReceiptWaiting(saved ?? held))
+        .catch(logFailure('saving and uploading the table bill'));
+    }
+    await billDialogServices().collection.updateTableOrderLastUpdated(table);
+    await ActionHomePage.initialReceipt();
+  }
+
+  async actionTapSaveAndPrintOrder(): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapSaveAndPrintOrder`);
+    const tableId = homeViewStore.tableCurrentId ?? 'null';
+    await this.actionTapSaveOrder();
+    this.alert.show();
+    try {
+      const table = TableViewModel.getById(tableId);
+      const bill = table?.currentReceipt ?? null;
+      if (table && bill) {
+        await billDialogServices().print.actionPrintOrder(this.context, bill, { table });
+        const found = ReceiptViewModel.getById(bill.id);
+        if (found) await tableSaveServices().sync.uploadReceiptWaiting(found);
+      }
+      runInAction(() => {
+        homeViewStore.tableCurrentId = null;
+      });
+    } finally {
+      this.alert.hide();
+    }
+  }
+
+  /**
+   * Gives up the changes: the table is freed and released, and the bill gets back the lines it
+   * had when the order was opened, with their values of then. Lines added since are unlinked
+   * from the bill, so a later recalculation does not bring them back.
+   */
+  async actionTapCancel(): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapCancel`);
+    const table = this.table();
+    if (!table) return;
+    this.alert.show();
+    try {
+      const db = database();
+      await db.writeAsync(() => {
+        table.tableStatus = 0;
+        table.orderStatus = 0;
+        table.isVRDirty = true;
+        table.uuid = '';
+      });
+      const receipt = homeViewStore.receiptCurrent;
+      const copies = [...homeViewStore.listOfReceiptItemOld];
+      const kept = new Set(copies.map((copy) => copy.id));
+      await db.writeAsync(() => {
+        for (const line of receipt.receiptItems) {
+          if (!kept.has(line.id)) line.receipt = null;
+        }
+        receipt.receiptItems.clear();
+      });
+      const restored: ReceiptItem[] = [];
+      for (const copy of copies) {
+        const stored = await ReceiptItemViewModel.save(copy);
+        if (stored) restored.push(stored);
+      }
+      await db.writeAsync(() => {
+        receipt.receiptItems.push(...restored);
+      });
+      await ReceiptViewModel.performCalculateReceiptOne();
+      billDialogServices()
+        .collection.updateTableOrderLastUpdated(table)
+        .catch(logFailure('updateTableOrderLastUpdated'));
+      runInAction(() => {
+        homeViewStore.tableCurrent = null;
+      });
+      await ActionHomePage.initialReceipt();
+    } finally {
+      this.alert.hide();
+    }
+  }
+}

@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useBuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { buildCloseButton } from '../../widget/utilWidget';
+import {
+  DialogCard,
+  DialogHeader,
+  DoneButton,
+  EntryRow,
+  Keypad,
+  PresetRow,
+  reportFailure,
+  useCloseDialog,
+  useDialogWidth,
+} from './billDialogParts';
+import { DialogServiceChargeValuePageState } from './dialogServiceChargeValuePageState';
+
+/** The service-charge dialog: a percent typed or chosen, stored on the bill on Done. */
+export const DialogServiceChargeValuePage = observer(function DialogServiceChargeValuePage() {
+  const context = useBuildContext();
+  const close = useCloseDialog(context);
+  const [state] = useState(() => new DialogServiceChargeValuePageState(() => close()));
+  const width = useDialogWidth(0.3, 0.9);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <DialogCard width={width} label={translate('Service Charge')} testId="dialog-service-charge">
+      <DialogHeader
+        left={buildCloseButton(context, { action: () => close() })}
+        title={translate('Service Charge')}
+      />
+      <EntryRow label="" text={state.inputText} suffix="%" />
+      <PresetRow onTap={(percent) => state.actionTapPreset(percent)} />
+      <Keypad onKey={(key) => state.actionTapNumber(key)} />
+      <DoneButton
+        onTap={() => {
+          state
+            .actionTapSaveDiscountValue()
+            .catch(reportFailure('DialogServiceChargeValuePage', 'saving the service charge'));
+        }}
+      />
+    </DialogCard>
+  );
+});

@@ -1,0 +1,395 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { RecordingPageStack } from '../../../app/extensions/pageStackPort';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import { ProductPLU } from '../../../database/schemas/productPLU';
+import { ProductPRU } from '../../../database/schemas/productPRU';
+import { ProductPRUType } from '../../../database/schemas/productPRUType';
+import { ProductSKU } from '../../../database/schemas/productSKU';
+import { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { Shop } from '../../../database/schemas/shop';
+import { UserCashier } from '../../../database/schemas/userCashier';
+import {
+  db,
+  must,
+  store,
+  storeAdmin,
+  useTestDatabase,
+} from '../../../database/testing/testDatabase';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { session } from '../../../app/session/session';
+import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
+import { MemoryDocumentStore, useDocuments } from '../../../platform/cloud/documents';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { ActionHomePage } from '../action/actionHomePage';
+import { useTableSaveServices } from '../action/tableSavePorts';
+import { useBillDialogServices } from './billDialogPorts';
+import {
+  creatorName,
+  detailLines,
+  DialogRetrieveReceiptPageState,
+} from './dialogRetrieveReceiptPageState';
+import { actionTapSaveReceiptHold } from './saveReceiptHold';
+
+useTestDatabase();
+
+let context: BuildContext;
+let alert: AlertDialogState;
+let calls: string[];
+let confirmAnswer: boolean;
+
+beforeEach(async () => {
+  context = { host: new DialogHostStore(), pageStack: new RecordingPageStack() };
+  alert = new AlertDialogState({ context });
+  calls = [];
+  confirmAnswer = true;
+  vi.spyOn(alert, 'warning').mockImplementation((options = {}) => {
+    calls.push(`warning ${options.title ?? ''}`);
+    return Promise.resolve();
+  });
+  vi.spyOn(alert, 'warningPermission').mockImplementation(() => {
+    calls.push('no permission');
+    return Promise.resolve();
+  });
+  vi.spyOn(alert, 'confirm').mockImplementation((options = {}) => {
+    calls.push(`confirm ${options.message ?? ''}`);
+    return Promise.resolve(confirmAnswer);
+  });
+  vi.spyOn(alert, 'show').mockImplementation(() => undefined);
+  vi.spyOn(alert, 'hide').mockImplementation(() => undefined);
+  useTableSaveServices({
+    sync: {
+      uploadReceiptWaiting: (receipt) => {
+        calls.push(`upload ${receipt.receiptStatus ?? ''}`);
+        return Promise.resolve();
+      },
+    },
+  });
+  useBillDialogServices({
+    fireStore: {
+      setShopToFireStore: () => {
+        calls.push('shop to cloud');
+        return Promise.resolve();
+      },
+    },
+    print: {
+      actionPrintOrderAfterReceipt: () => {
+        calls.push('print order');
+        return Promise.resolve();
+      },
+      actionPrintOrder: () => Promise.resolve(),
+    },
+  });
+  storeAdmin();
+  store(
+    new Shop('SHOP', { VAT: 7, isVATIncluded: true, businessType: 2, runningQueue: 7 }),
+    new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }),
+  );
+  homeViewStore.receiptWaiting.clear();
+  await ActionHomePage.initialReceipt();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  useTableSaveServices(null);
+  useBillDialogServices(null);
+  appStore.isConnected = false;
+});
+
+/** Puts one priced line of 50 on the cart's bill. */
+async function addLine(): Promise<void> {
+  const plu = db().write(() => {
+    const sku = db().add(
+      new ProductSKU('SKU1', { SKUName: 'Tea', skuType: 'P', vatType: 'V', itemSequence: 1 }),
+      {
+        update: true,
+      },
+    );
+    const unit = db().add(
+      new ProductPLU('PLU1', { name: 'Tea', SKURatio: 1, productSKUId: sku.id, productSKU: sku }),
+      { update: true },
+    );
+    unit.productPRU.push(
+      new ProductPRU('PRU1', {
+        PRUType: db().find(ProductPRUType, '1'),
+        packQty: 1,
+        exceedUc: 50,
+        productPLU: unit,
+        productPLUId: unit.id,
+      }),
+    );
+    return unit;
+  });
+  await ActionHomePage.actionTapSelectProduct(context, must(plu.productSKU), plu, null);
+}
+
+function shop(): Shop {
+  return must(db().find(Shop, 'SHOP'));
+}
+
+describe('holding a bill', () => {
+  it('"W" stores note, stamps, device, numbers; lists it; a second hold keeps them', async () => {
+    await addLine();
+    const bill = homeViewStore.receiptCurrent;
+    await actionTapSaveReceiptHold('W', { note: '  table by the door ', isPrintOrder: false });
+    const held = must(ReceiptViewModel.getById(bill.id));
+    expect([held.receiptStatus, held.remark, held.queueIndex, held.isVRDirty]).toEqual([
+      'W',
+      'table by the door',
+      7,
+      true,
+    ]);
+    expect(held.orderNo).toMatch(/^#\d{6}-[A-Z0-9]{8}$/);
+    expect(held.holdReceiptAt).not.toBeNull();
+    expect(held.order).toBeNull();
+    expect(shop().runningQueue).toBe(8);
+    expect(homeViewStore.receiptWaiting.map((r) => r.id)).toEqual([bill.id]);
+    expect(calls).toEqual(['shop to cloud', 'upload W']);
+    // Taken back and held again: queue and order numbers stay, the blank note stores none.
+    const orderNo = held.orderNo;
+    await ActionHomePage.initialReceipt({ receipt: held });
+    await actionTapSaveReceiptHold('W', { note: '   ', isPrintOrder: true });
+    expect([held.remark, held.queueIndex, held.orderNo, shop().runningQueue]).toEqual([
+      null,
+      7,
+      orderNo,
+      8,
+    ]);
+    expect(calls.slice(2)).toEqual(['print order', 'upload W']);
+    expect(homeViewStore.receiptWaiting.map((r) => r.id)).toEqual([bill.id]);
+  });
+
+  it.each([
+    { running: 100, max: 100, queue: 100, next: 1 },
+    { running: 99, max: 100, queue: 99, next: 100 },
+    { running: null, max: 100, queue: 1, next: 2 },
+    { running: 5, max: 5, queue: 5, next: 1 },
+  ])('queue $running with maximum $max gives $queue, then $next', async (c) => {
+    store(new Shop('SHOP', { runningQueue: c.running }));
+    await SharedPreferencesHelper.instance.setMaxQueueData(c.max);
+    await addLine();
+    await actionTapSaveReceiptHold('W', { note: '', isPrintOrder: false });
+    expect(homeViewStore.receiptCurrent.queueIndex).toBe(c.queue);
+    expect(shop().runningQueue).toBe(c.next);
+  });
+
+  it('the shop document gets the advanced running queue', async () => {
+    const documents = new MemoryDocumentStore();
+    useDocuments(documents);
+    const auth = new MemoryCloudAuth();
+    auth.currentUser = { uid: 'uid1', email: null };
+    useCloudAuth(auth);
+    store(new Shop('SHOP', { objectId: 'S1', runningQueue: 7 }));
+    useBillDialogServices(null);
+    await addLine();
+    await actionTapSaveReceiptHold('W', { note: '', isPrintOrder: false });
+    await vi.waitFor(async () => {
+      const shared = await documents.get('shop-database/uid1/Shop/S1');
+      expect(shared.data()?.runningQueue).toBe(8);
+    });
+  });
+
+  it('"save to order" gives one "NEW" order, is not listed; a bill with an order keeps it', async () => {
+    await addLine();
+    const bill = homeViewStore.receiptCurrent;
+    await actionTapSaveReceiptHold('S', { note: '', isPrintOrder: false, orderStatus: 'NEW' });
+    const order = must(bill.order);
+    expect([bill.receiptStatus, order.orderStatus, order.receiptId]).toEqual(['S', 'NEW', bill.id]);
+    expect(homeViewStore.receiptWaiting).toHaveLength(0);
+    db().write(() => {
+      order.orderStatus = 'FINISH';
+    });
+    await actionTapSaveReceiptHold('S', { note: '', isPrintOrder: false, orderStatus: 'NEW' });
+    expect(bill.order?.id).toBe(order.id);
+    expect(order.orderStatus).toBe('NEW');
+  });
+});
+
+const DAY = 24 * 3600 * 1000;
+
+/** A stored bill of the status created `daysAgo` days before now. */
+function bill(id: string, status: string, daysAgo: number, fields: Partial<Receipt> = {}): Receipt {
+  return store(
+    new Receipt(id, {
+      receiptStatus: status,
+      created_at: new Date(Date.now() - daysAgo * DAY),
+      ...fields,
+    }),
+  );
+}
+
+function retrieve(onSelect: (receipt: Receipt) => void = () => undefined) {
+  const closed: string[] = [];
+  const state = new DialogRetrieveReceiptPageState(alert, onSelect, () => closed.push('closed'));
+  return { state, closed };
+}
+
+const listed = () => homeViewStore.receiptWaiting.map((receipt) => receipt.id);
+
+describe('retrieving held bills', () => {
+  it('lists "W" and "C" of the last seven days, oldest first; a chosen range lists older ones', async () => {
+    bill('OLD', 'W', 8, { holdReceiptAt: new Date() });
+    bill('C1', 'C', 2);
+    bill('W1', 'W', 3);
+    bill('GONE', 'W', 1, { deleted_at: new Date() });
+    bill('PAID', 'A', 1);
+    bill('DEP', 'D', 1);
+    const { state } = retrieve();
+    await state.start();
+    expect(listed()).toEqual(['W1', 'C1']);
+    await state.changeDates([new Date(Date.now() - 8 * DAY), new Date()]);
+    expect(listed()).toEqual(['OLD', 'W1', 'C1']);
+    await state.changeTab(1);
+    expect(homeViewStore.receiptDeposit?.toArray().map((r) => r.id)).toEqual(['DEP']);
+  });
+
+  it('the day boundaries are half-open in the device time zone', async () => {
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    bill('EDGE_IN', 'W', 0, { created_at: new Date(midnight.getTime() - 7 * DAY) });
+    bill('EDGE_OUT', 'W', 0, { created_at: new Date(midnight.getTime() - 7 * DAY - 1) });
+    const { state } = retrieve();
+    await state.start();
+    expect(listed()).toEqual(['EDGE_IN']);
+  });
+
+  it('a newer back-office copy replaces the tapped bill; paid it is not selectable', async () => {
+    const older = new Date(Date.now() - DAY);
+    const local = bill('H1', 'W', 1, { objectId: 'OBJ1', updated_at: older });
+    let remote: Receipt = new Receipt('H1', { receiptStatus: 'A', updated_at: new Date() });
+    useBillDialogServices({
+      receipt: {
+        getByObjectId: (id) => Promise.resolve(id === 'OBJ1' ? remote : null),
+        getReceiptRetrieve: () => Promise.resolve([]),
+      },
+    });
+    const { state } = retrieve();
+    await state.actionTapHeldBill(local);
+    expect(state.selected).toBeNull();
+    expect(calls).toEqual(["warning Can't retrieve the bill"]);
+    remote = new Receipt('H1', { receiptStatus: 'W', updated_at: new Date(), remark: 'newer' });
+    await state.actionTapHeldBill(local);
+    expect(state.selected?.remark).toBe('newer');
+    // An older back-office copy loses to the local one.
+    remote = new Receipt('H1', { receiptStatus: 'A', updated_at: new Date(0) });
+    await state.actionTapHeldBill(local);
+    expect(state.selected?.id).toBe('H1');
+    expect(state.selected?.remark).toBeNull();
+  });
+
+  it('retrieve hands the selected bill to the cart and closes', async () => {
+    const held = bill('H1', 'W', 0);
+    const chosen: string[] = [];
+    const { state, closed } = retrieve((receipt) => chosen.push(receipt.id));
+    state.actionTapSelectReceipt();
+    expect(chosen).toEqual([]);
+    await state.actionTapHeldBill(held);
+    state.actionTapSelectReceipt();
+    expect([chosen, closed]).toEqual([['H1'], ['closed']]);
+  });
+
+  it('a failing back office leaves the local bills and copies', async () => {
+    appStore.isConnected = true;
+    const held = bill('LOCAL', 'W', 0, { objectId: 'OBJ' });
+    useBillDialogServices({
+      receipt: {
+        getByObjectId: () => Promise.reject(new Error('socket hang up')),
+        getReceiptRetrieve: () => Promise.reject(new Error('socket hang up')),
+      },
+    });
+    const { state } = retrieve();
+    await state.start();
+    expect(listed()).toEqual(['LOCAL']);
+    await state.actionTapHeldBill(held);
+    expect(state.selected?.id).toBe('LOCAL');
+  });
+
+  it('fetched bills are replaced by the local load', async () => {
+    appStore.isConnected = true;
+    bill('LOCAL', 'W', 0);
+    const pages: number[] = [];
+    useBillDialogServices({
+      receipt: {
+        getByObjectId: () => Promise.resolve(null),
+        getReceiptRetrieve: (page) => {
+          pages.push(page);
+          return Promise.resolve([new Receipt('REMOTE', { receiptStatus: 'W' })]);
+        },
+      },
+    });
+    const { state } = retrieve();
+    await state.start();
+    expect([listed(), pages, state.page]).toEqual([['LOCAL'], [1], 2]);
+  });
+
+  it.each([
+    { who: 'the administrator', id: 'User001', deleted: true },
+    { who: 'a cashier without rights', id: 'C2', deleted: false },
+  ])('deleting a held bill as $who', async ({ id, deleted }) => {
+    store(new UserCashier('C2', { username: 'Som' }));
+    session().cashierId = id;
+    const held = bill('H1', 'W', 0);
+    const { state } = retrieve();
+    await state.start();
+    await state.actionTapHeldBill(held);
+    await state.actionTapDeleteHoldBill(held);
+    expect(held.deleted_at !== null).toBe(deleted);
+    if (deleted) {
+      expect([held.remark, held.isVRDirty, state.selected, listed()]).toEqual([
+        'Delete retrieve bill',
+        true,
+        null,
+        [],
+      ]);
+      expect(calls).toEqual(['confirm Delete the held bill "Untitled"?', 'upload W']);
+    } else {
+      expect(calls).toEqual(['no permission']);
+      expect(listed()).toEqual(['H1']);
+    }
+  });
+
+  it('a cancelled confirmation changes nothing', async () => {
+    const held = bill('H1', 'W', 0, { remark: 'Khun Lek' });
+    confirmAnswer = false;
+    const { state } = retrieve();
+    await state.start();
+    await state.actionTapDeleteHoldBill(held);
+    expect(calls).toEqual(['confirm Delete the held bill "Khun Lek"?']);
+    expect([held.deleted_at, listed()]).toEqual([null, ['H1']]);
+  });
+});
+
+describe('what the retrieve dialog shows', () => {
+  it.each([
+    { status: 'W', buffet: false, shown: ['LIVE'] },
+    { status: 'D', buffet: false, shown: ['LIVE', 'GONE'] },
+    { status: 'D', buffet: true, shown: ['LIVE'] },
+  ])('a "$status" bill (buffet $buffet) shows $shown', ({ status, buffet, shown }) => {
+    const receipt = store(new Receipt('R1', { receiptStatus: status }));
+    db().write(() => {
+      receipt.receiptItems.push(
+        new ReceiptItem('LIVE', { pluName: 'Tea' }),
+        new ReceiptItem('GONE', { pluName: 'Cake', deleted_at: new Date() }),
+      );
+    });
+    expect(detailLines(receipt, buffet).map((line) => line.id)).toEqual(shown);
+  });
+
+  it.each([
+    { creator: null, tablet: true, name: '-' },
+    { creator: 'Som', tablet: false, name: 'Som' },
+    { creator: '', tablet: true, name: 'Take Order' },
+    { creator: '', tablet: false, name: '' },
+  ])('creator $creator on a tablet $tablet reads $name', ({ creator, tablet, name }) => {
+    const cashier =
+      creator === null
+        ? null
+        : store(new UserCashier('C9', { username: creator === '' ? null : creator }));
+    const receipt = new Receipt('R2', { created_by: cashier });
+    expect(creatorName(receipt, tablet)).toBe(name);
+  });
+});
