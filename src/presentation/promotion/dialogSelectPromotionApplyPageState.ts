@@ -99,7 +99,7 @@ export class DialogSelectPromotionApplyPageState {
     this.isApplying = true;
     this.ports.show();
     let code: number | null | undefined;
-    let message = '';
+    let message: string;
     let receipt: Receipt | null = null;
     try {
       const reply = await promotionController().applyPromotion(this.props.receipt, [
