@@ -71,7 +71,9 @@ const UnitRow = observer(function UnitRow({
         >
           {plu.name ?? ''}
         </span>
-        <span style={{ color: AppColors.textSubTitleColor, fontSize: 14 }}>{plu.PLUCode ?? ''}</span>
+        <span style={{ color: AppColors.textSubTitleColor, fontSize: 14 }}>
+          {plu.PLUCode ?? ''}
+        </span>
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         {price !== null ? (
@@ -84,7 +86,10 @@ const UnitRow = observer(function UnitRow({
           </span>
         )}
         {plu.unit ? (
-          <span data-testid="plu-unit-ratio" style={{ color: AppColors.textSubTitleColor, fontSize: 13 }}>
+          <span
+            data-testid="plu-unit-ratio"
+            style={{ color: AppColors.textSubTitleColor, fontSize: 13 }}
+          >
             {`( ${formatAmount(plu.SKURatio)}/ ${plu.unit.name ?? ''})`}
           </span>
         ) : null}
@@ -113,7 +118,12 @@ export const DialogSelectProductPLUPage = observer(function DialogSelectProductP
   const tap = (plu: ProductPLU, pru: ProductPRU | null) =>
     actionTapSelectProductPLU(plu, pru, () => context.pageStack.pop(), onSelect);
   return (
-    <PickerPanel size={PANEL} title={sku.SKUName ?? ''} label={sku.SKUName ?? ''} testId="plu-unit-picker">
+    <PickerPanel
+      size={PANEL}
+      title={sku.SKUName ?? ''}
+      label={sku.SKUName ?? ''}
+      testId="plu-unit-picker"
+    >
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {unitsOf(sku).map((plu) => (
           <UnitRow key={plu.id} plu={plu} height={height} onTap={tap} />

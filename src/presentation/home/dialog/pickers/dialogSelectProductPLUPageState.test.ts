@@ -4,11 +4,7 @@ import { ProductPRU } from '../../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../../database/schemas/productSKU';
 import { db, store, storeAdmin, useTestDatabase } from '../../../../database/testing/testDatabase';
-import {
-  actionTapSelectProductPLU,
-  priceRowOf,
-  unitsOf,
-} from './dialogSelectProductPLUPageState';
+import { actionTapSelectProductPLU, priceRowOf, unitsOf } from './dialogSelectProductPLUPageState';
 
 useTestDatabase();
 
@@ -67,9 +63,33 @@ describe('the unit picker', () => {
   ] as const)('prices a unit at %s', (_name, id, channelId, price) => {
     const channel = channelId === '1' ? shop : grab;
     seed([
-      ['CAN', 1, [[shop, 1, 41, true], [shop, 1, 42], [grab, 6, 999, true]]],
-      ['PACK', 6, [[shop, 1, 40], [grab, 6, 500], [shop, 6, 210]]],
-      ['CRATE', 12, [[shop, 6, 220], [grab, 1, 55], [shop, 1, 40]]],
+      [
+        'CAN',
+        1,
+        [
+          [shop, 1, 41, true],
+          [shop, 1, 42],
+          [grab, 6, 999, true],
+        ],
+      ],
+      [
+        'PACK',
+        6,
+        [
+          [shop, 1, 40],
+          [grab, 6, 500],
+          [shop, 6, 210],
+        ],
+      ],
+      [
+        'CRATE',
+        12,
+        [
+          [shop, 6, 220],
+          [grab, 1, 55],
+          [shop, 1, 40],
+        ],
+      ],
     ]);
     const plu = unitsOf(sku).find((unit) => unit.id === id);
     if (!plu) throw new Error('unit missing');

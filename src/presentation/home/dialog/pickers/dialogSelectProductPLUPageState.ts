@@ -35,7 +35,9 @@ export function actionTapSelectProductPLU(
   close: () => void,
   onSelect: (plu: ProductPLU, pru: ProductPRU | null) => void,
 ): void {
-  void LogFileHelper.instance.logDebug('_DialogSelectProductPLUPageState actionTapSelectProductPLU');
+  void LogFileHelper.instance.logDebug(
+    '_DialogSelectProductPLUPageState actionTapSelectProductPLU',
+  );
   close();
   onSelect(plu, pru);
 }

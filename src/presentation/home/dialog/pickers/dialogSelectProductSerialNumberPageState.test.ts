@@ -11,7 +11,13 @@ let phone: ProductPLU;
 let other: ProductPLU;
 let sku: ProductSKU;
 
-function serial(id: string, plu: ProductPLU | null, status: string, minute: number, deleted = false) {
+function serial(
+  id: string,
+  plu: ProductPLU | null,
+  status: string,
+  minute: number,
+  deleted = false,
+) {
   return new ProductSerial(id, {
     serialNumber: id,
     serialStatus: status,
@@ -60,7 +66,7 @@ beforeEach(() => {
 });
 
 describe('the serial-number picker', () => {
-  it('lists the unit\'s serials ready for sale, oldest first', async () => {
+  it("lists the unit's serials ready for sale, oldest first", async () => {
     const { state } = open();
     await state.initState();
     expect(state.serials.map((s) => s.serialNumber)).toEqual(['SN-1', 'SN-2']);
@@ -88,7 +94,7 @@ describe('the serial-number picker', () => {
     expect([state.searchController.text, ...events]).toEqual(['  SN-1 ', 'pick:SN-1', 'close']);
   });
 
-  it('serials in the unit\'s list without a reference are repaired on opening', async () => {
+  it("serials in the unit's list without a reference are repaired on opening", async () => {
     const loose = store(new ProductPLU('LOOSE', { name: 'Loose', SKURatio: 1 }));
     db().write(() => {
       loose.productSerial.push(serial('L-1', null, 'P1', 1));
@@ -98,11 +104,9 @@ describe('the serial-number picker', () => {
     await state.initState();
     expect(state.serials.map((s) => s.serialNumber)).toEqual(['L-1']);
     const repaired = db().find(ProductSerial, 'L-0');
-    expect([repaired?.productPLUId, repaired?.productPLU?.id, repaired?.isVRDirty ?? null]).toEqual([
-      'LOOSE',
-      'LOOSE',
-      null,
-    ]);
+    expect([repaired?.productPLUId, repaired?.productPLU?.id, repaired?.isVRDirty ?? null]).toEqual(
+      ['LOOSE', 'LOOSE', null],
+    );
   });
 
   it('no repair when the query already finds serials', async () => {
