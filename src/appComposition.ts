@@ -43,6 +43,7 @@ import { useDevicePorts } from './app/utils/permission/devicePorts';
 import type { CamerasPort } from './app/utils/permission/devicePorts';
 import { configureServiceUrls, serviceUrlsFor } from './service/url';
 import { appStore } from './store/appStore';
+import { installHomePickers } from './presentation/home/dialog/pickers/installHomePickers';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -153,6 +154,7 @@ export class ApplicationComposition {
     useDeviceInfo(new MemoryDeviceInfo());
     useAnalytics(new MemoryAnalytics());
     useSaleState(homeViewStore);
+    installHomePickers();
     useDatabaseFiles(
       pageDatabaseFiles({
         hostUrl,
