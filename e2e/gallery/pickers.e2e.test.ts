@@ -142,6 +142,12 @@ describe('pickers, channels and promotions from the cart', () => {
       await applied.getByTestId('promotion-reset').click();
       await applied.waitFor({ state: 'detached' });
       await expect.poll(billTotal).toContain('135.00');
+      if (screen === 'phone') {
+        // The phone's cart page carries the bill menu in its app bar.
+        await page.getByTestId('home-basket').click();
+        await page.getByTestId('cart-menu-customer').waitFor();
+        await shot(page, 'cart-menu-phone');
+      }
     }, 60_000);
   }
 
