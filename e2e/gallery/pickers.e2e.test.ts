@@ -151,6 +151,29 @@ describe('pickers, channels and promotions from the cart', () => {
     }, 60_000);
   }
 
+  it('fits the pickers on a phone', async () => {
+    const page = await openCafe('phone');
+    const close = () => page.getByRole('dialog').getByRole('button', { name: 'close' }).click();
+    await tile(page, 'Lager').click();
+    await page.getByTestId('plu-unit-row').first().waitFor();
+    await shot(page, 'units-phone');
+    await close();
+    await tile(page, 'Phone X').click();
+    await page.getByTestId('serial-number-row').first().waitFor();
+    await shot(page, 'serials-phone');
+    await close();
+    await page.getByRole('button', { name: 'channel', exact: true }).click();
+    await expect.poll(() => page.getByTestId('pru-type-row').count()).toBe(3);
+    await shot(page, 'channel-phone');
+    await close();
+    await page.getByTestId('home-basket').click();
+    await page.getByTestId('cart-menu-customer').click();
+    await expect.poll(() => page.getByTestId('member-row').count()).toBe(3);
+    await shot(page, 'member-phone');
+    await close();
+    await page.getByTestId('member-picker').waitFor({ state: 'detached' });
+  }, 60_000);
+
   it('a refused promotion keeps the dialog open with its message', async () => {
     const page = await openCafe('tablet');
     await tile(page, 'Iced Tea').click();
