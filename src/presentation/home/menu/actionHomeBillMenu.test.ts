@@ -25,6 +25,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import type { BillMenuPage } from './actionHomeBillMenu';
 import { ActionHomeBillMenu } from './actionHomeBillMenu';
 import { useBillMenuDialogs } from './billMenuPorts';
+import { useTableSaveServices } from '../action/tableSavePorts';
 import { holdBadgeText } from './homeCartMenuView';
 
 useTestDatabase();
@@ -164,6 +165,50 @@ describe('the bill menu', () => {
       '3',
     ]);
     expect(calc).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('taking a bill back', () => {
+  it.each([
+    ['a held bill only becomes current', 'W', 0],
+    ['a deposit bill goes on to payment', 'D', 1],
+  ])('%s', async (_name, status, payments) => {
+    let paid = 0;
+    const uploads: string[] = [];
+    const confirms = vi.spyOn(AlertDialogState.prototype, 'confirm').mockResolvedValue(true);
+    useTableSaveServices({
+      sync: {
+        uploadReceiptWaiting: (bill) => {
+          uploads.push(bill.id);
+          return Promise.resolve();
+        },
+      },
+    });
+    const held = store(new Receipt('HELD', { receiptStatus: status, productPRUTypeId: '1' }));
+    db().write(() => held.receiptItems.push(line('A', 10)));
+    await ActionHomeBillMenu.retrieveReceipt(
+      { ...page, showDialogPayment: () => (paid += 1) },
+      held,
+    );
+    expect([homeViewStore.receiptCurrent.id, uploads, paid]).toEqual(['HELD', ['HELD'], payments]);
+    // The bill of this fixture totals 0, which payment asks to confirm.
+    expect([warnings, confirms.mock.calls.length]).toEqual([[], payments]);
+    useTableSaveServices(null);
+  });
+
+  it("the order reference dialog's text is stored as the bill's remark", async () => {
+    useBillMenuDialogs({
+      orderRef: {
+        open: (_context, remark, onSave) => {
+          opened.push(`orderRef:${remark}`);
+          onSave('GRAB-123');
+          return Promise.resolve();
+        },
+      },
+    });
+    await ActionHomeBillMenu.actionTapEditOrderRef(page);
+    await db().writeAsync(() => undefined);
+    expect([opened, receipt.remark]).toEqual([['orderRef:'], 'GRAB-123']);
   });
 });
 
