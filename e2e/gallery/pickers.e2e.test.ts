@@ -151,6 +151,32 @@ describe('pickers, channels and promotions from the cart', () => {
     }, 60_000);
   }
 
+  it('the menu cells open the discount popup and hold or retrieve', async () => {
+    const page = await openCafe('tablet');
+    const placeholder = (name: string) => page.locator(`[data-placeholder="${name}"]`);
+    // An empty cart: the hold cell opens the held bills.
+    await page.getByTestId('cart-menu-hold').click();
+    await placeholder('DialogRetrieveReceiptPage').waitFor();
+    await page.getByRole('button', { name: 'close' }).click();
+    await tile(page, 'Iced Tea').click();
+    await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
+    await page.getByTestId('cart-menu-hold').click();
+    await placeholder('DialogSaveReceipt').waitFor();
+    await page.getByRole('button', { name: 'close' }).click();
+    await page.getByTestId('cart-menu-discount').click();
+    const entry = page.getByTestId('cart-menu-serviceCharge');
+    await entry.waitFor();
+    // The popup has faded in once its paper is opaque.
+    await expect
+      .poll(() =>
+        entry.evaluate((el) => getComputedStyle(el.closest('.MuiPaper-root') ?? el).opacity),
+      )
+      .toBe('1');
+    await shot(page, 'discount-popup-tablet');
+    await page.getByTestId('cart-menu-serviceCharge').click();
+    await placeholder('DialogServiceChargeValuePage').waitFor();
+  }, 60_000);
+
   it('fits the pickers on a phone', async () => {
     const page = await openCafe('phone');
     const close = () => page.getByRole('dialog').getByRole('button', { name: 'close' }).click();
