@@ -164,12 +164,13 @@ export class ActionHomeBillMenu {
   static async actionTapCheckPromotion(page: BillMenuPage): Promise<void> {
     debug(' actionTapCheckPromotion');
     const receipt = homeViewStore.receiptCurrent;
-    let priced: Receipt | null = null;
+    // Set by the back office's answer, or by the promotion choice's callback.
+    const returned: { receipt: Receipt | null } = { receipt: null };
     if (ShopConfig.instance.isApplyPromotionAuto) {
       page.alert.show();
       try {
         const reply = await promotionController().applyAutoPromotion(receipt);
-        if ((reply.code ?? 1000) === 0) priced = reply.receipt ?? null;
+        if ((reply.code ?? 1000) === 0) returned.receipt = reply.receipt ?? null;
       } catch (error) {
         report('applying the automatic promotions')(error);
       } finally {
@@ -199,10 +200,10 @@ export class ActionHomeBillMenu {
         receipt,
         listPromotion: offer,
         callback: (result) => {
-          priced = result;
+          returned.receipt = result;
         },
       });
     }
-    if (priced) await applyPromotionResult(receipt, priced);
+    if (returned.receipt) await applyPromotionResult(receipt, returned.receipt);
   }
 }
