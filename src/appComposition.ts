@@ -50,6 +50,7 @@ import { SyncDataController } from './service/sync/syncDataController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
 import { useTableSaveServices } from './presentation/home/action/tableSavePorts';
 import { installPrinting } from './presentation/home/action/printStartup';
+import { installHomePickers } from './presentation/home/dialog/pickers/installHomePickers';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -175,6 +176,7 @@ export class ApplicationComposition {
         billChanged: () => undefined,
       },
     });
+    installHomePickers();
     useDatabaseFiles(
       pageDatabaseFiles({
         hostUrl,

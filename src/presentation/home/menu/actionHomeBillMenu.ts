@@ -1,0 +1,209 @@
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { ShopConfig } from '../../../data/model/shopConfig';
+import { database } from '../../../database/helper/recordQueries';
+import type { Member } from '../../../database/schemas/member';
+import type { Promotion } from '../../../database/schemas/promotion';
+import type { Receipt } from '../../../database/schemas/receipt';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { showDialogSelectPromotionApply } from '../../promotion/dialogSelectPromotionApplyPage';
+import { promotionController } from '../../promotion/promotionControllerPort';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { ActionHomeCartPage } from '../action/actionHomeCartPage';
+import { ActionHomePage } from '../action/actionHomePage';
+import { tableSaveServices } from '../action/tableSavePorts';
+import { showDialogSelectMember } from '../dialog/pickers/dialogSelectMemberPage';
+import { showDialogSelectPRUType } from '../dialog/pickers/dialogSelectPRUTypePage';
+import { applyPromotionResult } from './applyPromotionResult';
+import { billMenuDialogs } from './billMenuPorts';
+
+const CLASS = '_HomeCartPageState';
+
+function debug(text: string): void {
+  void LogFileHelper.instance.logDebug(CLASS + text);
+}
+
+function report(what: string): (error: unknown) => void {
+  return (error) => {
+    void LogFileHelper.instance.logError(`${CLASS} ${what} failed: ${String(error)}`);
+  };
+}
+
+/** The page parts the bill actions work with. */
+export interface BillMenuPage {
+  readonly context: BuildContext;
+  readonly alert: AlertDialogState;
+  /** Opens the payment screen for the current bill. */
+  readonly showDialogPayment: () => void;
+}
+
+/**
+ * The cart's bill actions: discounts, holding and retrieving bills, the customer, the sales
+ * channel, the order reference and the promotion check. None checks a cashier right.
+ */
+export class ActionHomeBillMenu {
+  /** Warns that an empty cart has no bill to change; true when the cart is empty. */
+  private static async warnEmpty(page: BillMenuPage): Promise<boolean> {
+    if (homeViewStore.receiptCurrent.receiptItems.length > 0) return false;
+    await page.alert.warning({
+      title: translate("can't payment"),
+      message: translate("can't payment message"),
+    });
+    return true;
+  }
+
+  private static logItems(action: string): void {
+    const receipt = homeViewStore.receiptCurrent;
+    debug(
+      ` ${action} - items: ${String(receipt.receiptItems.length)}, grandTotal: ${String(receipt.grandTotal)}`,
+    );
+  }
+
+  static async actionTapDiscountReceipt(page: BillMenuPage): Promise<void> {
+    ActionHomeBillMenu.logItems('actionTapDiscountReceipt');
+    if (await ActionHomeBillMenu.warnEmpty(page)) return;
+    await billMenuDialogs().discountValueReceipt.open(page.context);
+  }
+
+  static async actionTapServiceChargeReceipt(page: BillMenuPage): Promise<void> {
+    ActionHomeBillMenu.logItems('actionTapServiceChargeReceipt');
+    if (await ActionHomeBillMenu.warnEmpty(page)) return;
+    await billMenuDialogs().serviceChargeValue.open(page.context);
+  }
+
+  /**
+   * An empty cart, or one with a line without a price, opens the held and deposit bills; a
+   * cart whose lines are all priced is held. A table's cart does neither.
+   */
+  static async actionTapRetrieveReceipt(page: BillMenuPage): Promise<void> {
+    debug(' actionTapRetrieveReceipt');
+    if (homeViewStore.isTableCurrent) return;
+    const lines = homeViewStore.receiptCurrent.receiptItems.toArray();
+    const unpriced = lines.filter((line) => line.price === null).length;
+    if (lines.length === 0 || unpriced !== 0) {
+      await billMenuDialogs().retrieveReceipt.open(page.context, 1, (receipt) => {
+        ActionHomeBillMenu.retrieveReceipt(page, receipt).catch(report('retrieving a bill'));
+      });
+      return;
+    }
+    await billMenuDialogs().saveReceipt.open(page.context);
+  }
+
+  /** The chosen held or deposit bill becomes current; a deposit bill goes on to payment. */
+  static async retrieveReceipt(page: BillMenuPage, receipt: Receipt): Promise<void> {
+    page.alert.show();
+    try {
+      await ActionHomePage.initialReceipt({ receipt });
+    } finally {
+      page.alert.hide();
+    }
+    const current = homeViewStore.receiptCurrent;
+    tableSaveServices()
+      .sync.uploadReceiptWaiting(current)
+      .catch(report('uploading the retrieved bill'));
+    if (current.receiptStatus !== 'D') return;
+    if (await ActionHomePage.checkValueIsCanPay(page.context, current.id)) {
+      await ActionHomeCartPage.actionTapPayment(page.context, page.alert, page.showDialogPayment);
+    }
+  }
+
+  static async actionTapMember(page: BillMenuPage): Promise<void> {
+    debug(' actionTapMember');
+    await showDialogSelectMember(page.context, homeViewStore.receiptCurrent.member, (member) => {
+      ActionHomeBillMenu.setMember(member).catch(report('setting the customer'));
+    });
+  }
+
+  /**
+   * The customer goes on the bill; a member group's price list becomes the bill's channel,
+   * otherwise the channel id is cleared. The bill is then priced again.
+   */
+  static async setMember(member: Member | null): Promise<void> {
+    const receipt = homeViewStore.receiptCurrent;
+    const db = database();
+    await db.writeAsync(() => {
+      receipt.member = member;
+    });
+    const list = receipt.member?.memberPRU?.productPRUType ?? null;
+    await db.writeAsync(() => {
+      if (list !== null) {
+        receipt.productPRUType = list;
+        receipt.productPRUTypeId = list.id;
+      } else {
+        receipt.productPRUTypeId = null;
+      }
+    });
+    await ReceiptViewModel.performCalculateReceiptOne();
+  }
+
+  static async actionTapOpenDialogSelectPRUType(page: BillMenuPage): Promise<void> {
+    debug(' actionTapOpenDialogSelectPRUType');
+    await showDialogSelectPRUType(page.context);
+    await ReceiptViewModel.performCalculateReceiptOne();
+  }
+
+  static async actionTapEditOrderRef(page: BillMenuPage): Promise<void> {
+    debug(' actionTapEditOrderRef');
+    const receipt = homeViewStore.receiptCurrent;
+    await billMenuDialogs().orderRef.open(page.context, receipt.remark ?? '', (text) => {
+      database()
+        .writeAsync(() => {
+          receipt.remark = text;
+        })
+        .catch(report('saving the order reference'));
+    });
+  }
+
+  /**
+   * Asks the back office for promotions. With automatic promotions it prices the bill at once
+   * (a failure changes nothing and shows nothing); otherwise the offer opens in the promotion
+   * choice. A priced bill replaces the cart's lines and totals.
+   */
+  static async actionTapCheckPromotion(page: BillMenuPage): Promise<void> {
+    debug(' actionTapCheckPromotion');
+    const receipt = homeViewStore.receiptCurrent;
+    // Set by the back office's answer, or by the promotion choice's callback.
+    const returned: { receipt: Receipt | null } = { receipt: null };
+    if (ShopConfig.instance.isApplyPromotionAuto) {
+      page.alert.show();
+      try {
+        const reply = await promotionController().applyAutoPromotion(receipt);
+        if ((reply.code ?? 1000) === 0) returned.receipt = reply.receipt ?? null;
+      } catch (error) {
+        report('applying the automatic promotions')(error);
+      } finally {
+        page.alert.hide();
+      }
+    } else {
+      let code: number;
+      let message: string | null = null;
+      let offer: readonly Promotion[] = [];
+      try {
+        const reply = await promotionController().availablePromotionByReceipt(receipt);
+        code = reply.code ?? 1000;
+        message = reply.message ?? null;
+        offer = reply.data ?? [];
+      } catch (error) {
+        report('asking for the promotions')(error);
+        code = 1000;
+      }
+      if (code !== 0) {
+        await page.alert.warning({
+          message:
+            message !== null && message !== '' ? message : translate('failed to apply promotion'),
+        });
+        return;
+      }
+      await showDialogSelectPromotionApply(page.context, {
+        receipt,
+        listPromotion: offer,
+        callback: (result) => {
+          returned.receipt = result;
+        },
+      });
+    }
+    if (returned.receipt) await applyPromotionResult(receipt, returned.receipt);
+  }
+}

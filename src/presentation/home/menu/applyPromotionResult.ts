@@ -1,0 +1,35 @@
+import { runInAction } from 'mobx';
+import { database } from '../../../database/helper/recordQueries';
+import type { Receipt } from '../../../database/schemas/receipt';
+import { homeViewStore } from '../../../store/homeViewStore';
+
+/**
+ * Puts the bill as the back office priced it into the current bill, in one write transaction:
+ * its lines in place of the current ones, then its totals and promotion results. Nothing is
+ * recalculated, since the recalculation takes promotions off.
+ */
+export async function applyPromotionResult(current: Receipt, priced: Receipt): Promise<void> {
+  const lines = priced.receiptItems.toArray();
+  await database().writeAsync(() => {
+    current.receiptItems.clear();
+    for (const line of lines) current.receiptItems.push(line);
+    current.netTotalNonVAT = priced.netTotalNonVAT;
+    current.netTotalIncVAT = priced.netTotalIncVAT;
+    current.netProfit = priced.netProfit;
+    current.netAmountVATTotal = priced.netAmountVATTotal;
+    current.netAmountNonVAT = priced.netAmountNonVAT;
+    current.netAmountIncVAT = priced.netAmountIncVAT;
+    current.netAmountIncServiceCharge = priced.netAmountIncServiceCharge;
+    current.vatAmount = priced.vatAmount;
+    current.promotions = priced.promotions;
+    current.promotionDiscountAmount = priced.promotionDiscountAmount;
+    current.promotionDiscountItem = priced.promotionDiscountItem;
+    current.grandTotal = priced.grandTotal;
+  });
+  runInAction(() => {
+    homeViewStore.grandTotal = priced.grandTotal ?? 0;
+    homeViewStore.quantity = lines
+      .filter((line) => line.deleted_at === null)
+      .reduce((sum, line) => sum + (line.quantity ?? 0), 0);
+  });
+}
