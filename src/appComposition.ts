@@ -43,6 +43,9 @@ import { useDevicePorts } from './app/utils/permission/devicePorts';
 import type { CamerasPort } from './app/utils/permission/devicePorts';
 import { configureServiceUrls, serviceUrlsFor } from './service/url';
 import { appStore } from './store/appStore';
+import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
+import { productEditorDialog } from './presentation/product/dialog/dialogAddProductPage';
+import { usePictureFiles } from './presentation/product/dialog/pictureFilesPort';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -174,7 +177,10 @@ export class ApplicationComposition {
         crmSetting: import.meta.env.VITE_CRM_SETTING as string | undefined,
       }),
     );
-    setSaveFile(new HostSaveFile(hostUrl));
+    const files = new HostSaveFile(hostUrl);
+    setSaveFile(files);
+    usePictureFiles(files);
+    useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();
     setSound(Sound.instance);
