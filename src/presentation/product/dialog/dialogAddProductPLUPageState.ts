@@ -70,6 +70,7 @@ export class DialogAddProductPLUPageState {
   }
 
   initState(): void {
+    this.disposed = false;
     void LogEventAnalytic.instance.logView(`init_${NAME}`);
   }
 

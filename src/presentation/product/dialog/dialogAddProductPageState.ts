@@ -171,6 +171,8 @@ export class DialogAddProductPageState implements PriceRows {
   }
 
   initState(): void {
+    this.disposed = false;
+    productEditorFlag.isProductEditorOpen = true;
     void LogEventAnalytic.instance.logView('init_dialog_add_product_page');
   }
 
