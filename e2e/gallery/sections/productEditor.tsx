@@ -123,7 +123,10 @@ async function openFixture(): Promise<void> {
   usePictureFiles({
     saveFile(relativePath, bytes) {
       const path = `/documents/${relativePath}`;
-      stored.set(path, URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' })));
+      stored.set(
+        path,
+        URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' })),
+      );
       return Promise.resolve(path);
     },
   });
