@@ -210,7 +210,16 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
                   gap: 4,
                 }}
               >
-                <img src={`assets/icons/delivery/${typeId}.png`} width={20} height={20} alt="" />
+                <img
+                  src={`assets/icons/delivery/${typeId}.png`}
+                  width={20}
+                  height={20}
+                  alt=""
+                  onError={(event) => {
+                    // Only the delivery platforms have an icon; the shop's own lists show none.
+                    event.currentTarget.style.display = 'none';
+                  }}
+                />
                 <span style={{ fontSize: 13, color: AppColors.text, whiteSpace: 'nowrap' }}>
                   {translate(`pruTypeId.${typeId}`)}
                 </span>

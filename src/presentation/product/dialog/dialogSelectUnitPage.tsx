@@ -192,7 +192,7 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
             }}
             sx={{ width: 44, height: 50 }}
           >
-            <TintedIcon src="assets/icons/icon_add.png" width={22} color={AppColors.green} />
+            <span style={{ color: AppColors.green, fontSize: 28, fontWeight: 600 }}>+</span>
           </ButtonBase>
         }
       />
