@@ -12,6 +12,7 @@ import type { ObjectDatabase } from '../../../platform/objectdb';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import { ProductPLUExtension } from '../../../data/model/productPLU';
 import { openEditor, seedShop, settle, storeProduct } from '../testing/editorFixture';
+import { productEditorFlag } from '../../home/productEditorFlag';
 import { mainPLU } from './mainPLU';
 import { getProductType } from './productType';
 
@@ -141,6 +142,55 @@ describe('barcode entry', () => {
     expect(main.PLUCode).toMatch(/^\d{13}$/);
     expect(editor.state.store.barCodeController.text).toBe(main.PLUCode);
     expect(first.PLUCode).toBe('FIRST');
+  });
+});
+
+describe('hardware scans', () => {
+  it.each([
+    {
+      what: 'on top, visible, editor open',
+      top: true,
+      visible: true,
+      open: true,
+      plu: false,
+      taken: true,
+    },
+    {
+      what: 'under another route',
+      top: false,
+      visible: true,
+      open: true,
+      plu: false,
+      taken: false,
+    },
+    { what: 'scrolled away', top: true, visible: false, open: true, plu: false, taken: false },
+    {
+      what: 'with the flag cleared',
+      top: true,
+      visible: true,
+      open: false,
+      plu: false,
+      taken: false,
+    },
+    {
+      what: 'while the sale units are open',
+      top: true,
+      visible: true,
+      open: true,
+      plu: true,
+      taken: false,
+    },
+  ])('$what', ({ top, visible, open, plu, taken }) => {
+    seedShop(db);
+    const { state } = openEditor();
+    state.initState();
+    productEditorFlag.isProductEditorOpen = open;
+    state.isScanVisible = visible;
+    state.isPLUDialogOpen = plu;
+    expect(state.onScannedCode('SCAN1', top)).toBe(taken);
+    expect(mainPLU(state.product)?.PLUCode).toBe(taken ? 'SCAN1' : '');
+    state.dispose();
+    expect(productEditorFlag.isProductEditorOpen).toBe(false);
   });
 });
 
