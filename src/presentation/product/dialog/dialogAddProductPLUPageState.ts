@@ -5,12 +5,14 @@ import { imageProduct } from '../../../app/utils/imageCaches';
 import { randomKey } from '../../../app/utils/keys';
 import { formatCurrency, formatDecimal } from '../../../app/utils/numberFormat';
 import { ProductPLUExtension } from '../../../data/model/productPLU';
+import { ProductSKUChannelExtension } from '../../../data/model/productSKUChannel';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import type { Unit } from '../../../database/schemas/unit';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
+import { ProductSKUChannelViewModel } from '../../../viewmodel/productSKUChannelViewModel';
 import { UnitViewModel } from '../../../viewmodel/unitViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { TextEditingController } from '../../widget/textEditingController';
@@ -300,8 +302,12 @@ export class DialogAddProductPLUPageState {
     this.updateState();
   }
 
+  /** The unit's prices per sales channel, over copies of the product's stored channel rows. */
   async actionTapPriceSaleChannel(unit: ProductPLU, types: ProductPRUType[]): Promise<void> {
-    await this.deps.openers.priceSaleChannel(unit, types, []);
+    const channels = ProductSKUChannelViewModel.getBySKUId(this.store.productSKU?.id ?? '')
+      .toArray()
+      .map((row) => ProductSKUChannelExtension.toModel(row));
+    await this.deps.openers.priceSaleChannel(unit, types, channels);
   }
 
   actionTapDeleteProductPLU(unit: ProductPLU): void {
