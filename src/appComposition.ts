@@ -51,6 +51,9 @@ import { ActiveReceiptFirebaseController } from './service/firebase_listenner/ac
 import { useTableSaveServices } from './presentation/home/action/tableSavePorts';
 import { installPrinting } from './presentation/home/action/printStartup';
 import { installHomePickers } from './presentation/home/dialog/pickers/installHomePickers';
+import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
+import { productEditorDialog } from './presentation/product/dialog/dialogAddProductPage';
+import { usePictureFiles } from './presentation/product/dialog/pictureFilesPort';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -200,8 +203,11 @@ export class ApplicationComposition {
     );
     // The chat notices go to the host's inbox unless the build names another chat service.
     useChatServiceBase((import.meta.env.VITE_CHAT_SERVICE as string | undefined) || null);
-    setSaveFile(new HostSaveFile(hostUrl));
+    const files = new HostSaveFile(hostUrl);
+    setSaveFile(files);
+    usePictureFiles(files);
     installPrinting();
+    useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();
     setSound(Sound.instance);

@@ -85,22 +85,36 @@ export async function downloadImage(
   return target;
 }
 
-/** Stores picked picture bytes as PNG under the last piece of the path, in its folder. */
+/** True when the bytes open with the JPEG start-of-image marker. */
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+/**
+ * Stores picked picture bytes under the last piece of the path, in its folder: a ".jpg" or
+ * ".jpeg" name keeps JPEG bytes as they are (other pictures are written as JPEG at quality 80),
+ * any other name is written as PNG. Bytes that are no picture are refused and nothing is written.
+ */
 export async function savePicture(documents: string, args: unknown): Promise<string> {
   const { relativePath, bytes } = argumentMap(args, METHOD_SAVE_PICTURE);
   const target = documentsTarget(documents, relativePath);
   if (!(bytes instanceof Uint8Array)) throw invalidArgument('"bytes" must be the picture bytes.');
   const { loadImage, createCanvas } = await import('@napi-rs/canvas');
-  let png: Uint8Array;
+  const jpeg = /\.jpe?g$/i.test(target);
+  let encoded: Uint8Array;
   try {
     const image = await loadImage(Buffer.from(bytes));
-    const canvas = createCanvas(image.width, image.height);
-    canvas.getContext('2d').drawImage(image, 0, 0);
-    png = canvas.toBuffer('image/png');
+    if (jpeg && isJpeg(bytes)) {
+      encoded = bytes;
+    } else {
+      const canvas = createCanvas(image.width, image.height);
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      encoded = jpeg ? canvas.toBuffer('image/jpeg', 80) : canvas.toBuffer('image/png');
+    }
   } catch {
     throw invalidArgument('The chosen file is not a picture this device can read.');
   }
-  await writeReplacing(target, png);
+  await writeReplacing(target, encoded);
   return target;
 }
 

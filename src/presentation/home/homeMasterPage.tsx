@@ -252,7 +252,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
         context.host.dialogs.length > 0 ||
         appStore.indexPage !== 0 ||
         !visible ||
-        productEditorFlag.isAddProductDialogOpen
+        productEditorFlag.isProductEditorOpen
       )
         return;
       ActionHomePage.getProductsByBarCode(context, code).catch(report('looking up a scan'));

@@ -1,2 +1,2 @@
-/** True while the product editor is open; the sales screen then leaves scans to the editor. */
-export const productEditorFlag = { isAddProductDialogOpen: false };
+/** True while the product editor is open; other screens' scanner listeners then ignore codes. */
+export const productEditorFlag = { isProductEditorOpen: false };

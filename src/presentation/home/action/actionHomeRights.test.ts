@@ -31,7 +31,7 @@ beforeEach(() => {
   useHomeDialogs({
     addProduct: {
       open: () => {
-        opened.push(`editor scanning=${String(!productEditorFlag.isAddProductDialogOpen)}`);
+        opened.push(`editor scanning=${String(!productEditorFlag.isProductEditorOpen)}`);
         return Promise.resolve();
       },
     },
@@ -65,7 +65,7 @@ describe('rights on the sales screen', () => {
     const cubit = new ProductCubit(new ProductSKURepositoryImpl(new ProductSKUImpl()));
     await ActionHomeRights.actionTapAddProduct(context, alert, cubit);
     expect([opened, denied]).toEqual([c.opened, c.denied]);
-    expect(productEditorFlag.isAddProductDialogOpen).toBe(false);
+    expect(productEditorFlag.isProductEditorOpen).toBe(false);
   });
 
   it.each([

@@ -21,13 +21,13 @@ export class ActionHomeRights {
       await alert.warningPermission();
       return;
     }
-    productEditorFlag.isAddProductDialogOpen = true;
+    productEditorFlag.isProductEditorOpen = true;
     try {
       await homeDialogs().addProduct.open(context, homeViewStore.selectCateId, () => {
         productCubit.getProductById(homeViewStore.selectCateId);
       });
     } finally {
-      productEditorFlag.isAddProductDialogOpen = false;
+      productEditorFlag.isProductEditorOpen = false;
     }
   }
 

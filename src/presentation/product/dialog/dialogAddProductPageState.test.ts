@@ -1,0 +1,426 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { session } from '../../../app/session/session';
+import { ActiveOptionGroup } from '../../../database/schemas/activeOptionGroup';
+import { OptionGroup } from '../../../database/schemas/optionGroup';
+import { ProductPLU } from '../../../database/schemas/productPLU';
+import { ProductPLUStock } from '../../../database/schemas/productPLUStock';
+import { ProductPRU } from '../../../database/schemas/productPRU';
+import { ProductSKU } from '../../../database/schemas/productSKU';
+import { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
+import { ProductSKUStock } from '../../../database/schemas/productSKUStock';
+import type { ObjectDatabase } from '../../../platform/objectdb';
+import { openTestDatabase } from '../../../database/testing/testDatabase';
+import { ProductPLUExtension } from '../../../data/model/productPLU';
+import { openEditor, seedShop, settle, storeProduct } from '../testing/editorFixture';
+import { productEditorFlag } from '../../home/productEditorFlag';
+import { mainPLU } from './mainPLU';
+import { getProductType } from './productType';
+
+let db: ObjectDatabase;
+let dispose: () => void;
+
+beforeEach(async () => {
+  ({ db, dispose } = await openTestDatabase());
+  session().cashierId = null;
+});
+
+afterEach(() => dispose());
+
+function typeName(editor: ReturnType<typeof openEditor>, name: string, price: string): void {
+  editor.state.onChangeName(name);
+  editor.state.onChangePrice(price);
+}
+
+describe('loading', () => {
+  it.each([
+    {
+      what: 'no unit and an unknown category',
+      units: false,
+      categoryId: 'nope',
+      unit: 'อัน',
+      category: '0',
+    },
+    {
+      what: 'units and a known category',
+      units: true,
+      categoryId: 'C1',
+      unit: 'ชิ้น',
+      category: 'C1',
+    },
+  ])('a new product with $what', ({ units, categoryId, unit, category }) => {
+    seedShop(db, { units });
+    const { state } = openEditor({ categoryId });
+    const product = state.product as ProductSKU;
+    expect(product.unit?.name).toBe(unit);
+    expect(product.category?.id).toBe(category);
+    expect(state.listSKUChannel.map((row) => row.productPRUTypeId)).toEqual(['1', '3']);
+    expect(state.selectedPRUType?.id).toBe('1');
+    expect(state.listPRU.map((row) => row.packQty)).toEqual([1]);
+    expect(state.store.priceController.text).toBe('0.00');
+  });
+
+  it('an edited product is a detached copy with its fields filled', () => {
+    seedShop(db);
+    const stored = storeProduct(db, 'P1', { code: 'ABC', price: 1500 });
+    const { state } = openEditor({ productSKU: stored });
+    expect(state.isEdit).toBe(true);
+    expect(state.product).not.toBe(stored);
+    expect(state.product?.isManaged).toBe(false);
+    expect(state.store.barCodeController.text).toBe('ABC');
+    expect(state.store.priceController.text).toBe('1,500.00');
+  });
+});
+
+describe('mainPLU', () => {
+  const unit = (id: string, main: boolean | null, deleted = false) =>
+    new ProductPLU(id, { isProductPLU1: main, deleted_at: deleted ? new Date() : null });
+  it.each([
+    { units: [unit('a', null)], main: 'a' },
+    { units: [unit('a', false), unit('b', true)], main: 'b' },
+    { units: [unit('a', false), unit('b', null)], main: null },
+    { units: [unit('a', true, true), unit('b', false)], main: 'b' },
+    { units: [], main: null },
+  ])('$main of $units.length units', ({ units, main }) => {
+    const product = new ProductSKU('x');
+    product.productPLU.push(...units);
+    expect(mainPLU(product)?.id ?? null).toBe(main);
+  });
+});
+
+describe('barcode entry', () => {
+  it.each([
+    {
+      what: "another product's code in other case",
+      code: 'other-code',
+      asks: true,
+      kept: 'other-code',
+    },
+    { what: 'an own other unit', code: 'PACK', asks: true, kept: 'OWN' },
+    { what: 'a unit removed in this edit', code: 'GONE', asks: false, kept: 'GONE' },
+    { what: 'a code only a deleted unit holds', code: 'DEAD', asks: false, kept: 'DEAD' },
+    { what: 'its own stored code', code: 'own', asks: false, kept: 'own' },
+  ])('$what', async ({ code, asks, kept }) => {
+    seedShop(db);
+    storeProduct(db, 'OTHER', { code: 'OTHER-CODE' });
+    storeProduct(db, 'DEADP', { code: 'DEAD' });
+    db.write(() => {
+      (db.find(ProductPLU, 'DEADP-plu') as ProductPLU).deleted_at = new Date();
+    });
+    const stored = storeProduct(db, 'P1', { code: 'OWN' });
+    db.write(() => {
+      stored.productPLU.push(
+        db.add(new ProductPLU('P1-gone', { PLUCode: 'GONE', isProductPLU1: false, SKURatio: 6 })),
+      );
+    });
+    const editor = openEditor({ productSKU: stored });
+    const product = editor.state.product as ProductSKU;
+    const pack = ProductPLUExtension.initNew(new ProductPLU(''), false, 'P1', null);
+    pack.PLUCode = 'PACK';
+    product.productPLU.push(pack);
+    (product.productPLU.find((u) => u.id === 'P1-gone') as ProductPLU).deleted_at = new Date();
+    const main = mainPLU(product) as ProductPLU;
+    main.PLUCode = 'OWN';
+    editor.alerts.answers.push(false);
+    editor.state.checkPLUCodeIsUnique(code);
+    await settle();
+    expect(editor.alerts.asked.length > 0).toBe(asks);
+    expect(main.PLUCode).toBe(asks ? null : kept);
+  });
+
+  it('generate gives the main unit a clock code and leaves the first unit alone', async () => {
+    seedShop(db);
+    storeProduct(db, 'OTHER', { code: 'X1' });
+    const editor = openEditor();
+    const product = editor.state.product as ProductSKU;
+    const first = ProductPLUExtension.initNew(new ProductPLU(''), false, '', null);
+    first.PLUCode = 'FIRST';
+    product.productPLU.insert(0, first);
+    editor.alerts.answers.push(true);
+    editor.state.checkPLUCodeIsUnique('x1');
+    await settle();
+    const main = mainPLU(product) as ProductPLU;
+    expect(main.PLUCode).toMatch(/^\d{13}$/);
+    expect(editor.state.store.barCodeController.text).toBe(main.PLUCode);
+    expect(first.PLUCode).toBe('FIRST');
+  });
+});
+
+describe('hardware scans', () => {
+  it.each([
+    {
+      what: 'on top, visible, editor open',
+      top: true,
+      visible: true,
+      open: true,
+      plu: false,
+      taken: true,
+    },
+    {
+      what: 'under another route',
+      top: false,
+      visible: true,
+      open: true,
+      plu: false,
+      taken: false,
+    },
+    { what: 'scrolled away', top: true, visible: false, open: true, plu: false, taken: false },
+    {
+      what: 'with the flag cleared',
+      top: true,
+      visible: true,
+      open: false,
+      plu: false,
+      taken: false,
+    },
+    {
+      what: 'while the sale units are open',
+      top: true,
+      visible: true,
+      open: true,
+      plu: true,
+      taken: false,
+    },
+  ])('$what', ({ top, visible, open, plu, taken }) => {
+    seedShop(db);
+    const { state } = openEditor();
+    state.initState();
+    productEditorFlag.isProductEditorOpen = open;
+    state.isScanVisible = visible;
+    state.isPLUDialogOpen = plu;
+    expect(state.onScannedCode('SCAN1', top)).toBe(taken);
+    expect(mainPLU(state.product)?.PLUCode).toBe(taken ? 'SCAN1' : '');
+    state.dispose();
+    expect(productEditorFlag.isProductEditorOpen).toBe(false);
+  });
+});
+
+describe('saving', () => {
+  async function saveNew(name: string, price: string, answers: boolean[] = []) {
+    const editor = openEditor();
+    typeName(editor, name, price);
+    editor.alerts.answers.push(...answers);
+    await editor.state.actionTapSaveProduct();
+    return editor;
+  }
+
+  it('numbers a new product, writes its keyword, codes and stock rows', async () => {
+    seedShop(db);
+    for (const id of ['A', 'B', 'C', 'D']) storeProduct(db, id);
+    const editor = await saveNew('Latte', '65');
+    expect(editor.closed).toBe(true);
+    const saved = editor.saved[0] as ProductSKU;
+    expect(saved.itemSequence).toBe(5);
+    const main = mainPLU(saved) as ProductPLU;
+    expect(main.PLUCode).toMatch(/^\d{13}$/);
+    expect(saved.keyword).toBe(`Latte ${main.PLUCode} Latte`);
+    expect(saved.SKUPrice).toBe(65);
+    expect(main.productPRU.at(0)?.exceedUc).toBe(65);
+    expect(db.query(ProductSKUStock, 'productSKUId == $0', saved.id).length).toBe(1);
+    expect(db.query(ProductPLUStock, 'productPLUId == $0', main.id).length).toBe(1);
+    expect(db.query(ProductSKUChannel, 'productSKUId == $0', saved.id).length).toBe(2);
+  });
+
+  it.each([
+    { price: '', answers: [], saved: false, asked: ["can't save / please input product price"] },
+    { price: '0', answers: [], saved: true, asked: [] },
+    {
+      price: '-5',
+      answers: [true],
+      saved: true,
+      asked: ['save product / negative product price detected'],
+    },
+    {
+      price: '-5',
+      answers: [false],
+      saved: false,
+      asked: ['save product / negative product price detected'],
+    },
+  ])('price "$price" answered $answers', async ({ price, answers, saved, asked }) => {
+    seedShop(db);
+    const editor = await saveNew('Tea', price, answers);
+    expect(editor.alerts.asked).toEqual(asked);
+    expect(db.query(ProductSKU, 'SKUName == $0', 'Tea').length).toBe(saved ? 1 : 0);
+  });
+
+  it('refuses without the catalogue right and without a name', async () => {
+    seedShop(db);
+    const unnamed = await saveNew('', '10');
+    expect(unnamed.alerts.asked).toEqual(["can't save / please input product name"]);
+    db.write(() => {
+      db.add(new ProductSKU('', { itemSequence: 0 }), { update: true });
+    });
+    session().cashierId = 'nobody';
+    const refused = await saveNew('Tea', '10');
+    expect(refused.alerts.asked).toEqual(['no permission']);
+    expect(db.query(ProductSKU, 'SKUName == $0', 'Tea').length).toBe(0);
+  });
+
+  it('a new favourite goes after the largest place', async () => {
+    seedShop(db);
+    storeProduct(db, 'F', { favoriteIndex: 7 });
+    const editor = openEditor();
+    typeName(editor, 'Mocha', '70');
+    editor.state.toggleFlag('favorite');
+    await editor.state.actionTapSaveProduct();
+    expect(editor.saved[0]?.favoriteIndex).toBe(8);
+  });
+
+  it('two empty codes become distinct; equal own codes ask', async () => {
+    seedShop(db);
+    const editor = openEditor();
+    typeName(editor, 'Milk', '20');
+    const product = editor.state.product as ProductSKU;
+    const pack = ProductPLUExtension.initNew(new ProductPLU(''), false, '', null);
+    product.productPLU.push(pack);
+    await editor.state.actionTapSaveProduct();
+    const units = [...(editor.saved[0] as ProductSKU).productPLU];
+    expect(units[0]?.PLUCode).not.toBe(units[1]?.PLUCode);
+
+    const twin = openEditor();
+    typeName(twin, 'Cream', '20');
+    const copy = twin.state.product as ProductSKU;
+    (mainPLU(copy) as ProductPLU).PLUCode = 'SAME';
+    const second = ProductPLUExtension.initNew(new ProductPLU(''), false, '', null);
+    second.PLUCode = 'same';
+    copy.productPLU.push(second);
+    twin.alerts.answers.push(true);
+    await twin.state.actionTapSaveProduct();
+    expect(twin.alerts.asked).toEqual(['exist barcode / do you want to generate barcode']);
+    expect(twin.saved).toEqual([]);
+    expect(second.PLUCode).toMatch(/^\d{13}$/);
+  });
+
+  it('an edit keeps what the copy leaves out stored and linked', async () => {
+    seedShop(db);
+    const stored = storeProduct(db, 'P1');
+    db.write(() => {
+      const unit = db.add(new ProductPLU('P1-old', { PLUCode: 'OLD', deleted_at: new Date() }));
+      unit.productPRU.push(db.add(new ProductPRU('P1-old-pru', { packQty: 1 })));
+      stored.productPLU.push(unit);
+      const main = db.find(ProductPLU, 'P1-plu') as ProductPLU;
+      main.productPRU.push(db.add(new ProductPRU('P1-dead-pru', { deleted_at: new Date() })));
+    });
+    const editor = openEditor({ productSKU: stored });
+    editor.state.onChangeName('Renamed');
+    await editor.state.actionTapSaveProduct();
+    const again = db.find(ProductSKU, 'P1') as ProductSKU;
+    expect(again.SKUName).toBe('Renamed');
+    expect(again.productPLU.map((unit) => unit.id).sort()).toEqual(['P1-old', 'P1-plu']);
+    const old = db.find(ProductPLU, 'P1-old') as ProductPLU;
+    expect(old.productPRU.map((row) => row.id)).toEqual(['P1-old-pru']);
+    const main = db.find(ProductPLU, 'P1-plu') as ProductPLU;
+    expect(main.productPRU.map((row) => row.id).sort()).toEqual(['P1-dead-pru', 'P1-pru']);
+  });
+
+  it('attachments: removed soft-deleted, re-ordered, the group never written', async () => {
+    seedShop(db);
+    const stored = storeProduct(db, 'P1');
+    db.write(() => {
+      ['G1', 'G2', 'G3'].forEach((group, index) =>
+        db.add(
+          new ActiveOptionGroup(`A${index}`, {
+            productSKU: stored,
+            optionGroup: db.find(OptionGroup, group),
+            orderIndex: index,
+          }),
+        ),
+      );
+    });
+    const editor = openEditor({ productSKU: stored });
+    const [first, second, third] = editor.state.activeOptionGroups;
+    editor.state.activeOptionGroups.splice(
+      0,
+      3,
+      third as ActiveOptionGroup,
+      first as ActiveOptionGroup,
+    );
+    void second;
+    await editor.state.actionTapSaveProduct();
+    const rows = db.query(ActiveOptionGroup, 'TRUEPREDICATE SORT(id ASC)').toArray();
+    expect(rows.map((row) => [row.id, row.orderIndex, row.deleted_at !== null])).toEqual([
+      ['A0', 1, false],
+      ['A1', 1, true],
+      ['A2', 0, false],
+    ]);
+    expect((db.find(OptionGroup, 'G1') as OptionGroup).nameTranslation).toBe('{"th":"หวาน"}');
+  });
+
+  it('a unit added to a stocked product gets its stock row', async () => {
+    seedShop(db);
+    const stored = storeProduct(db, 'P1');
+    db.write(() => {
+      db.add(new ProductSKUStock('S1', { productSKUId: 'P1', productSKU: stored }));
+    });
+    const editor = openEditor({ productSKU: stored });
+    const pack = ProductPLUExtension.initNew(new ProductPLU(''), false, 'P1', null);
+    (editor.state.product as ProductSKU).productPLU.push(pack);
+    await editor.state.actionTapSaveProduct();
+    expect(db.query(ProductSKUStock, 'productSKUId == $0', 'P1').length).toBe(1);
+    expect(db.query(ProductPLUStock, 'productPLUId == $0', pack.id).length).toBe(1);
+  });
+
+  it('a failed write stores nothing and is told', async () => {
+    seedShop(db);
+    const editor = openEditor();
+    typeName(editor, 'Broken', '10');
+    // An attachment deleted meanwhile cannot be written: the write fails after the product.
+    const gone = db.write(() => db.add(new ActiveOptionGroup('gone')));
+    db.write(() => db.delete(gone));
+    editor.state.activeOptionGroups.push(gone);
+    await editor.state.actionTapSaveProduct();
+    expect(editor.closed).toBe(null);
+    expect(editor.alerts.asked).toEqual(["can't save / product not saved message"]);
+    expect(db.query(ProductSKU, 'SKUName == $0', 'Broken').length).toBe(0);
+    expect(db.all(ProductPLU).length).toBe(0);
+  });
+});
+
+describe('product type', () => {
+  it('"P" to "BOM" with two packs asks, and a cancel keeps both', async () => {
+    seedShop(db);
+    for (const answer of [false, true]) {
+      const editor = openEditor();
+      const product = editor.state.product as ProductSKU;
+      for (let i = 0; i < 2; i += 1) {
+        product.productPLU.push(ProductPLUExtension.initNew(new ProductPLU(''), false, '', null));
+      }
+      editor.alerts.answers.push(answer);
+      const bom = getProductType()[1] as { title: string; code: string };
+      expect(await editor.state.changeProductType(bom)).toBe(true);
+      expect(editor.alerts.asked).toEqual([
+        'There are other packaging sizes on the product / Confirm change other packaging size message',
+      ]);
+      expect([product.skuType, product.productPLU.length]).toEqual(answer ? ['BOM', 1] : ['P', 3]);
+    }
+  });
+});
+
+describe('step prices', () => {
+  it('pack of 6 at 90, base price 12.5, the last base row, a price before the quantity', async () => {
+    seedShop(db);
+    const editor = openEditor({ categoryId: 'C1' });
+    const { state } = editor;
+    state.onChangePrice('12.5');
+    expect(state.product?.SKUPrice).toBe(12.5);
+    expect(state.packPriceControllers[0]?.text).toBe('12.50');
+    state.onSubmitPrice('12.5');
+    expect(state.store.priceController.text).toBe('12.50');
+
+    state.actionTapAddOtherPrice();
+    const added = state.listPRU[0] as ProductPRU;
+    expect(added.packQty).toBe(0);
+    state.onChangeRowField(2, added, '90');
+    expect(added.exceedUc).toBe(90);
+    state.onChangeRowField(0, added, '6');
+    expect(added.exceedUc).toBe(15);
+    state.onSubmitRowField(2, added, '90', state.packPriceControllers[0] as never);
+    expect([added.packUc, added.exceedUc]).toEqual([90, 15]);
+
+    const base = state.listPRU.find((row) => row.packQty === 1) as ProductPRU;
+    await state.actionTapDeleteOtherPrice(base);
+    expect(editor.alerts.asked).toEqual(['cannot delete this price / least one item']);
+    await state.actionTapDeleteOtherPrice(added);
+    expect(state.listPRU).toEqual([base]);
+    expect(Number.isFinite(base.exceedUc)).toBe(true);
+  });
+});

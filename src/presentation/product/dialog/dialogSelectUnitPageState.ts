@@ -1,0 +1,184 @@
+import { action, makeObservable, observable } from 'mobx';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { randomKey } from '../../../app/utils/keys';
+import { trimTextField } from '../../../app/utils/text';
+import { database } from '../../../database/helper/recordQueries';
+import { Unit } from '../../../database/schemas/unit';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { UnitViewModel } from '../../../viewmodel/unitViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { TextEditingController } from '../../widget/textEditingController';
+import { productUploads } from './productUploadPorts';
+
+const NAME = '_DialogSelectUnitPageState';
+
+export interface DialogSelectUnitPageProps {
+  readonly units: readonly Unit[];
+  readonly onSelectUnit: (unit: Unit) => void;
+}
+
+export interface DialogSelectUnitPageDeps {
+  readonly close: () => void;
+  readonly warningPermission: () => Promise<void>;
+  readonly preferences?: Pick<SharedPreferencesHelper, 'getUnitRecent' | 'setUnitRecent'>;
+}
+
+/** The unit chooser: recent and all units, search, and adding, renaming and deleting units. */
+export class DialogSelectUnitPageState {
+  units: Unit[];
+  recent: Unit[] = [];
+  searchResults: Unit[] = [];
+  isSearching = false;
+  version = 0;
+  readonly searchController = new TextEditingController();
+  readonly addController = new TextEditingController();
+  readonly renameController = new TextEditingController();
+  private readonly preferences: Pick<SharedPreferencesHelper, 'getUnitRecent' | 'setUnitRecent'>;
+
+  constructor(
+    private readonly props: DialogSelectUnitPageProps,
+    private readonly deps: DialogSelectUnitPageDeps,
+  ) {
+    this.units = [...props.units];
+    this.preferences = deps.preferences ?? SharedPreferencesHelper.instance;
+    makeObservable(this, { version: observable, updateState: action });
+  }
+
+  private log(name: string): void {
+    void LogFileHelper.instance.logDebug(`${NAME} ${name}`);
+  }
+
+  updateState(): void {
+    this.version += 1;
+  }
+
+  initState(): void {
+    void LogEventAnalytic.instance.logView(`init_${NAME}`);
+  }
+
+  async afterFirstFrame(): Promise<void> {
+    this.recent = await this.preferences.getUnitRecent();
+    this.updateState();
+  }
+
+  dispose(): void {
+    void LogEventAnalytic.instance.logView(`dispose_${NAME}`);
+  }
+
+  private reload(): void {
+    this.units = UnitViewModel.getAll().toArray();
+    if (this.isSearching) this.search(this.searchController.text);
+  }
+
+  search(text: string): void {
+    this.isSearching = text !== '';
+    const needle = text.toLowerCase();
+    this.searchResults = this.units.filter((unit) =>
+      (unit.name ?? '').toLowerCase().includes(needle),
+    );
+    this.updateState();
+  }
+
+  clearSearch(): void {
+    this.searchResults = [];
+    this.isSearching = false;
+    this.searchController.setText('');
+    this.updateState();
+  }
+
+  /** The stored unit a recent entry stands for, or the entry itself. */
+  standsFor(unit: Unit): Unit {
+    if (unit.isManaged) return unit;
+    return UnitViewModel.getById(unit.id ?? '') ?? unit;
+  }
+
+  async choose(unit: Unit): Promise<void> {
+    const chosen = this.standsFor(unit);
+    this.props.onSelectUnit(chosen);
+    this.recent = [chosen, ...this.recent.filter((entry) => entry.id !== chosen.id)];
+    await this.preferences.setUnitRecent(this.recent);
+    this.deps.close();
+  }
+
+  /** Writes need the catalogue right on a device that may edit the catalogue. */
+  private async mayWrite(): Promise<boolean> {
+    const cashier = UserCashierViewModel.getCurrent();
+    if (cashier?.productManagementAccess === true && POSDeviceViewModel.isEditableItem()) {
+      return true;
+    }
+    await this.deps.warningPermission();
+    return false;
+  }
+
+  /** The Save of the add or rename panel; true when the panel is to close. */
+  async actionTapSaveUnit({
+    isEdit = false,
+    unit,
+  }: { isEdit?: boolean; unit?: Unit } = {}): Promise<boolean> {
+    this.log('actionTapSaveUnit');
+    const controller = isEdit ? this.renameController : this.addController;
+    const name = trimTextField(controller.text);
+    if (name === '' || (isEdit && !unit)) return false;
+    if (!(await this.mayWrite())) return false;
+    const cashier = UserCashierViewModel.getCurrent();
+    let saved: Unit;
+    if (isEdit && unit) {
+      saved = this.standsFor(unit);
+      if (saved.isManaged) {
+        await database().writeAsync(() => {
+          saved.name = name;
+          saved.isVRDirty = true;
+          saved.updated_by = cashier;
+          saved.updated_at = new Date();
+        });
+      }
+      const index = this.recent.findIndex((entry) => entry.id === saved.id);
+      if (index >= 0) {
+        this.recent[index] = saved;
+        await this.preferences.setUnitRecent(this.recent);
+      }
+    } else {
+      const created = new Unit(randomKey(), {
+        objectId: randomKey(),
+        name,
+        isVRDirty: true,
+        enabled: true,
+        created_by: cashier,
+        created_at: new Date(),
+      });
+      saved = (await UnitViewModel.save(created)) ?? created;
+    }
+    void productUploads().uploadUnit(saved);
+    this.reload();
+    controller.setText('');
+    this.updateState();
+    return true;
+  }
+
+  async actionTapDeleteUnit(unit: Unit): Promise<void> {
+    this.log('actionTapDeleteUnit');
+    if (!(await this.mayWrite())) return;
+    const stored = this.standsFor(unit);
+    if (stored.isManaged) {
+      const cashier = UserCashierViewModel.getCurrent();
+      await database().writeAsync(() => {
+        const now = new Date();
+        stored.enabled = false;
+        stored.isVRDirty = true;
+        stored.deleted_by = cashier;
+        stored.deleted_at = now;
+        stored.updated_at = now;
+      });
+      void productUploads().uploadUnit(stored);
+    }
+    this.reload();
+    const index = this.recent.findIndex((entry) => entry.id === stored.id);
+    if (index >= 0) {
+      this.recent.splice(index, 1);
+      await this.preferences.setUnitRecent(this.recent);
+    }
+    this.updateState();
+  }
+}

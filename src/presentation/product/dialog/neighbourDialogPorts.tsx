@@ -1,0 +1,71 @@
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { ActiveOptionGroup } from '../../../database/schemas/activeOptionGroup';
+import type { ProductPLU } from '../../../database/schemas/productPLU';
+import type { ProductPRUType } from '../../../database/schemas/productPRUType';
+import type { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
+import { PlaceholderPage } from '../../placeholder/placeholderPage';
+import { buildCloseButton } from '../../widget/utilWidget';
+
+/** The product picker: marked sale units go to `onSelect`; settles when it closes. */
+export interface DialogSelectProductPage {
+  open(
+    context: BuildContext,
+    isProduct: boolean,
+    onSelect: (units: ProductPLU[]) => void,
+  ): Promise<void>;
+}
+
+/** The prices per sales channel of one sale unit; edits its rows and the channel rows in place. */
+export interface DialogPriceSaleChannelPage {
+  open(
+    context: BuildContext,
+    productPLU: ProductPLU,
+    listOfProductPRUType: readonly ProductPRUType[],
+    listOfProductSKUChannel: ProductSKUChannel[],
+  ): Promise<void>;
+}
+
+/** The option groups of one product; changes the attachment list in place. */
+export interface OptionGroupMasterPage {
+  open(context: BuildContext, activeOptionGroups: ActiveOptionGroup[]): Promise<void>;
+}
+
+/** The help about selling by weight. */
+export interface DialogScaleInfoPage {
+  open(context: BuildContext): Promise<void>;
+}
+
+export interface ProductEditorNeighbours {
+  selectProduct: DialogSelectProductPage;
+  priceSaleChannel: DialogPriceSaleChannelPage;
+  optionGroups: OptionGroupMasterPage;
+  scaleInfo: DialogScaleInfoPage;
+}
+
+/** A page standing for a screen built elsewhere, with a close button; changes nothing. */
+async function placeholderRoute(context: BuildContext, name: string): Promise<void> {
+  await context.pageStack.pushPage(
+    <PlaceholderPage
+      name={name}
+      header={<div style={{ background: '#FFFFFF' }}>{buildCloseButton(context)}</div>}
+    />,
+  );
+}
+
+const placeholders: ProductEditorNeighbours = {
+  selectProduct: { open: (context) => placeholderRoute(context, 'DialogSelectProductPage') },
+  priceSaleChannel: { open: (context) => placeholderRoute(context, 'DialogPriceSaleChannelPage') },
+  optionGroups: { open: (context) => placeholderRoute(context, 'OptionGroupMasterPage') },
+  scaleInfo: { open: (context) => placeholderRoute(context, 'DialogScaleInfoPage') },
+};
+
+let current: ProductEditorNeighbours = placeholders;
+
+/** Installs the screens other parts provide; null puts back the placeholder pages. */
+export function useProductEditorNeighbours(pages: Partial<ProductEditorNeighbours> | null): void {
+  current = pages ? { ...placeholders, ...pages } : placeholders;
+}
+
+export function productEditorNeighbours(): ProductEditorNeighbours {
+  return current;
+}

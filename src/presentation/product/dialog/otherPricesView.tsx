@@ -1,0 +1,138 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../../app/language_time/i18n';
+import { AppColors } from '../../../app/utils/colors';
+import { formatCurrency } from '../../../app/utils/numberFormat';
+import type { ProductPRU } from '../../../database/schemas/productPRU';
+import { appStore } from '../../../store/appStore';
+import { CustomTextFieldView } from '../../widget/customTextFieldView';
+import type { TextEditingController } from '../../widget/textEditingController';
+import { SwipeRow } from '../widget/editorWidgets';
+import type { DialogAddProductPageState } from './dialogAddProductPageState';
+import { mainPLU } from './mainPLU';
+import type { PriceFieldKind } from './otherPriceSection';
+
+function cell(width: number, content: React.ReactNode) {
+  return (
+    <div style={{ width, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {content}
+    </div>
+  );
+}
+
+/** The step prices of the main unit in the selected price list. */
+export const OtherPricesView = observer(function OtherPricesView({
+  state,
+  width,
+}: {
+  state: DialogAddProductPageState;
+  width: number;
+}) {
+  void state.version;
+  const column = (width - 56) / 4;
+  const main = mainPLU(state.product);
+  const field = (
+    key: string,
+    controller: TextEditingController | undefined,
+    kind: PriceFieldKind,
+    row: ProductPRU,
+  ) =>
+    controller ? (
+      <CustomTextFieldView
+        fieldKey={key}
+        controller={controller}
+        textAlign="center"
+        textInputAction="done"
+        keyboardType={appStore.isTablet ? 'decimal' : 'phone'}
+        enabled={kind !== 0 || state.isQuantityEnabled(row)}
+        onChanged={(text) => state.onChangeRowField(kind, row, text)}
+        onSubmitted={(text) => state.onSubmitRowField(kind, row, text, controller)}
+        onTap={() => state.onTapRowField(controller)}
+      />
+    ) : null;
+  return (
+    <div style={{ width, marginTop: 8 }}>
+      <div style={{ height: 50, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ flex: 1, height: 1, background: AppColors.border }} />
+        <span style={{ color: AppColors.text, fontWeight: 600 }}>{translate('other price')}</span>
+        <div style={{ flex: 1, height: 1, background: AppColors.border }} />
+      </div>
+      <div style={{ display: 'flex', gap: 8, color: AppColors.textGrey, fontSize: 14 }}>
+        {cell(column, translate('quantity per price'))}
+        {cell(column, translate('cost'))}
+        {cell(column, translate('price sell'))}
+        {cell(column, translate('price per unit'))}
+      </div>
+      {main
+        ? state.listPRU.map((row, index) =>
+            row.deleted_at !== null ? null : (
+              <SwipeRow
+                key={row.objectId ?? index}
+                testId="other-price-row"
+                actions={[
+                  {
+                    label: 'Delete',
+                    color: AppColors.textError,
+                    onTap: () => void state.actionTapDeleteOtherPrice(row),
+                  },
+                ]}
+              >
+                <div
+                  style={{
+                    display: 'flex',
+                    gap: 8,
+                    padding: '4px 0',
+                    borderBottom: `1px solid ${AppColors.border}`,
+                    background: '#FFF',
+                  }}
+                >
+                  {cell(
+                    column,
+                    field(
+                      `add_product_other_price_textField_${index}`,
+                      state.packQtyControllers[index],
+                      0,
+                      row,
+                    ),
+                  )}
+                  {cell(
+                    column,
+                    row.packQty === 1 && state.selectedPRUType?.id === '1'
+                      ? field(
+                          `add_product_other_cost_textField_${index}`,
+                          state.costControllers[index],
+                          1,
+                          row,
+                        )
+                      : row.packQty === 1
+                        ? formatCurrency(state.product?.stdCost)
+                        : null,
+                  )}
+                  {cell(
+                    column,
+                    field(
+                      `add_product_other_price_textField_${index}`,
+                      state.packPriceControllers[index],
+                      2,
+                      row,
+                    ),
+                  )}
+                  {cell(
+                    column,
+                    <span data-testid="unit-price">{formatCurrency(row.exceedUc ?? 0)}</span>,
+                  )}
+                </div>
+              </SwipeRow>
+            ),
+          )
+        : null}
+      <ButtonBase
+        data-testid="add-other-price"
+        onClick={() => state.actionTapAddOtherPrice()}
+        sx={{ width: '100%', height: 50, color: AppColors.green, fontWeight: 600, fontSize: 16 }}
+      >
+        {translate('+Add Price')}
+      </ButtonBase>
+    </div>
+  );
+});

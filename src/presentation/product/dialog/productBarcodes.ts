@@ -1,0 +1,102 @@
+import { createPLUCode } from '../../../app/utils/keys';
+import type { ProductPLU } from '../../../database/schemas/productPLU';
+import type { ProductSKU } from '../../../database/schemas/productSKU';
+import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
+import { mainPLU } from './mainPLU';
+
+/** The ids of the units removed in this edit (marked deleted, still in the list). */
+export function removedPLUIds(product: ProductSKU): Set<string> {
+  const ids = new Set<string>();
+  for (const unit of product.productPLU) {
+    if (unit.deleted_at !== null && unit.id !== null) ids.add(unit.id);
+  }
+  return ids;
+}
+
+/** The codes of the units not flagged main and not removed, in list order ("" when unset). */
+export function otherPLUCodes(product: ProductSKU): string[] {
+  const removed = removedPLUIds(product);
+  return [...product.productPLU]
+    .filter((unit) => unit.isProductPLU1 !== true && !removed.has(unit.id ?? ''))
+    .map((unit) => unit.PLUCode ?? '');
+}
+
+/**
+ * The entry check of a code for the main unit: "ask" when another product's live unit (any
+ * letter case) or one of this product's other units (exact) has it, else "accept". A clash with
+ * a stored unit writes the code first; a clash with an own unit leaves the unit as it is.
+ */
+export function checkMainPLUCode(product: ProductSKU, code: string): 'ask' | 'accept' {
+  const main = mainPLU(product);
+  const removed = removedPLUIds(product);
+  const others = otherPLUCodes(product);
+  const stored = ProductPLUViewModel.getByPLUCode(code);
+  if (
+    stored !== null &&
+    stored.id !== (main?.id ?? null) &&
+    !others.includes(code) &&
+    !removed.has(stored.id ?? '')
+  ) {
+    if (main) main.PLUCode = code;
+    return 'ask';
+  }
+  if (others.includes(code)) return 'ask';
+  if (main) main.PLUCode = code;
+  return 'accept';
+}
+
+/**
+ * Clock codes that never repeat within one run: a code equal to one given before, or to one
+ * of the `taken` codes, moves on to the next millisecond's number.
+ */
+export class DistinctCodes {
+  private readonly used: Set<string>;
+
+  constructor(
+    taken: Iterable<string> = [],
+    private readonly clock: () => string = createPLUCode,
+  ) {
+    this.used = new Set(taken);
+  }
+
+  next(): string {
+    let code = this.clock();
+    while (this.used.has(code)) code = String(BigInt(code) + 1n);
+    this.used.add(code);
+    return code;
+  }
+}
+
+function isEmptyCode(code: string | null): boolean {
+  return code === null || code === '';
+}
+
+/**
+ * The save-time check: every unit without a code gets a distinct generated one; gives the units
+ * whose code a live unit of another product holds (any letter case), or an earlier live unit of
+ * this product holds. Only the working copy changes.
+ */
+export function saveTimeBarcodeCheck(
+  product: ProductSKU,
+  codes: DistinctCodes = new DistinctCodes(
+    [...product.productPLU].map((unit) => unit.PLUCode ?? ''),
+  ),
+): ProductPLU[] {
+  const units = [...product.productPLU];
+  for (const unit of units) {
+    if (isEmptyCode(unit.PLUCode)) unit.PLUCode = codes.next();
+  }
+  const removed = removedPLUIds(product);
+  const duplicates: ProductPLU[] = [];
+  const ownCodes = new Set<string>();
+  for (const unit of units) {
+    const code = unit.PLUCode ?? '';
+    const stored = ProductPLUViewModel.getByPLUCode(code);
+    const clashesStored = stored !== null && stored.id !== unit.id && !removed.has(stored.id ?? '');
+    const live = unit.deleted_at === null;
+    const clashesOwn = live && ownCodes.has(code.toLowerCase());
+    if (live) ownCodes.add(code.toLowerCase());
+    if ((clashesStored || clashesOwn) && !duplicates.includes(unit)) duplicates.push(unit);
+  }
+  return duplicates;
+}

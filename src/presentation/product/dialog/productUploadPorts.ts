@@ -1,0 +1,62 @@
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import type { Unit } from '../../../database/schemas/unit';
+
+/** The back office's answer to a picture upload: code 0 with `data.url` on success. */
+export interface UploadImageReply {
+  readonly code: number;
+  readonly message?: string;
+  readonly data?: unknown;
+}
+
+/** The uploads the product editor starts; the cloud sync provides them. */
+export interface ProductUploads {
+  /** Uploads every dirty catalogue record; never throws. */
+  uploadProductToServer(): Promise<void>;
+  /** Uploads one unit; never throws. */
+  uploadUnit(unit: Unit): Promise<void>;
+  /** Uploads a stored picture file under the record's id; never throws. */
+  uploadImageProduct(referenceId: string, file: string): Promise<UploadImageReply>;
+}
+
+/** Until the sync is installed nothing is sent: records stay dirty for the next upload. */
+const notSent: ProductUploads = {
+  uploadProductToServer() {
+    void LogFileHelper.instance.logInfo('Catalogue upload not sent: the sync is not connected');
+    return Promise.resolve();
+  },
+  uploadUnit(unit) {
+    void LogFileHelper.instance.logInfo(
+      `Unit ${String(unit.id)} not sent: the sync is not connected`,
+    );
+    return Promise.resolve();
+  },
+  uploadImageProduct() {
+    return Promise.resolve({ code: 1000, message: 'not sent: the sync is not connected' });
+  },
+};
+
+let current: ProductUploads = notSent;
+
+/** Installs the sync's uploads; null puts back the one that sends nothing. */
+export function useProductUploads(uploads: ProductUploads | null): void {
+  current = uploads ?? notSent;
+}
+
+export function productUploads(): ProductUploads {
+  return current;
+}
+
+/** The address of an uploaded picture, kept only when it is an http(s) address. */
+export function uploadedImageUrl(reply: UploadImageReply): string | null {
+  if (reply.code !== 0) return null;
+  const data = reply.data;
+  if (data === null || typeof data !== 'object') return null;
+  const url = (data as Record<string, unknown>)['url'];
+  if (typeof url !== 'string') return null;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? url : null;
+  } catch {
+    return null;
+  }
+}
