@@ -47,6 +47,7 @@ describe('the sign-up wizard', () => {
     await type(page, 'info_email_textField', 'owner@shop.test');
     await type(page, 'info_password_textField', 'secret1');
     await type(page, 'info_confirmPassword_textField', 'secret1');
+    await type(page, 'info_adminPin_textField', '2580');
     await wizard(page).getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => step(page)).toBe('2');
 

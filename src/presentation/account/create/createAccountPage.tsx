@@ -20,6 +20,7 @@ const FIELD_KEYS: Record<CreateAccountField, string> = {
   email: 'createAccount_email_textField',
   password: 'createAccount_password_textField',
   confirmPassword: 'createAccount_confirmPassword_textField',
+  adminPin: 'createAccount_adminPin_textField',
 };
 
 const HINTS: Record<CreateAccountField, string> = {
@@ -30,6 +31,7 @@ const HINTS: Record<CreateAccountField, string> = {
   email: 'email',
   password: 'password',
   confirmPassword: 'input confirm password',
+  adminPin: 'administrator PIN',
 };
 
 /** The sign-up page used outside Thailand: shop, owner, e-mail and password on one page. */
@@ -80,14 +82,22 @@ export const CreateAccountPage = observer(function CreateAccountPage({
       multiline={options.lines !== undefined}
       minRows={options.lines}
       value={state.fields[name]}
-      onChange={(event) => state.set(name, event.target.value)}
+      onChange={(event) =>
+        state.set(
+          name,
+          name === 'adminPin'
+            ? event.target.value.replace(/\D/g, '').slice(0, 4)
+            : event.target.value,
+        )
+      }
       inputRef={(element: HTMLInputElement | null) => {
         inputs.current[name] = element;
       }}
       slotProps={{
         htmlInput: {
           'data-testid': FIELD_KEYS[name],
-          enterKeyHint: name === 'confirmPassword' ? 'done' : 'next',
+          enterKeyHint: name === 'adminPin' ? 'done' : 'next',
+          inputMode: name === 'adminPin' ? 'numeric' : undefined,
           autoComplete: options.secret ? 'new-password' : 'off',
         },
       }}
@@ -95,7 +105,7 @@ export const CreateAccountPage = observer(function CreateAccountPage({
         if (event.key !== 'Enter' || options.lines !== undefined) return;
         event.preventDefault();
         if (name === 'shopName') inputs.current.firstName?.focus();
-        else if (name === 'confirmPassword') {
+        else if (name === 'adminPin') {
           (event.target as HTMLElement).blur();
           void state.actionTapCreateAccount();
         }
@@ -166,6 +176,7 @@ export const CreateAccountPage = observer(function CreateAccountPage({
           {field('address', { lines: 2 })}
           {field('email')}
           {pair('password', 'confirmPassword', true)}
+          {field('adminPin', { secret: true })}
           <Button
             type="submit"
             variant="contained"

@@ -33,6 +33,7 @@ const complete = {
   firstName: 'Ann',
   lastName: 'Lee',
   address: '1 Road',
+  adminPin: '2580',
 };
 
 describe('the single-form sign-up checks', () => {
@@ -53,6 +54,12 @@ describe('the single-form sign-up checks', () => {
     ['no e-mail form', { ...complete, email: 'owner@' }, 'email invalid', null],
     ['no first name', { ...complete, firstName: '  ' }, null, 'firstName'],
     ['no address', { ...complete, address: '' }, null, 'address'],
+    [
+      'a 3-digit administrator PIN',
+      { ...complete, adminPin: '258' },
+      'password must contain at four',
+      'adminPin',
+    ],
   ])('stops at %s, creating nothing', async (_case, fields, warning, focus) => {
     const auth = new MemoryCloudAuth();
     useCloudAuth(auth);

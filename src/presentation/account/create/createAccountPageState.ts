@@ -28,7 +28,14 @@ export const OFFERED_BUSINESS_TYPES: readonly BusinessType[] = [
 ];
 
 export type CreateAccountField =
-  'shopName' | 'firstName' | 'lastName' | 'address' | 'email' | 'password' | 'confirmPassword';
+  | 'shopName'
+  | 'firstName'
+  | 'lastName'
+  | 'address'
+  | 'email'
+  | 'password'
+  | 'confirmPassword'
+  | 'adminPin';
 
 /** What the form's action reaches on the screen. */
 export interface CreateAccountPorts {
@@ -60,6 +67,7 @@ export class CreateAccountPageState {
     email: '',
     password: '',
     confirmPassword: '',
+    adminPin: '',
   };
   businessType: BusinessType = 'general';
   busy = false;
@@ -115,6 +123,12 @@ export class CreateAccountPageState {
         return false;
       }
     }
+    // The owner chooses the administrator's PIN; no built-in PIN opens a new shop.
+    if (!/^\d{4}$/.test(this.trimmed('adminPin'))) {
+      await warn('password must contain at four');
+      ports.focus('adminPin');
+      return false;
+    }
     return true;
   }
 
@@ -168,7 +182,11 @@ export class CreateAccountPageState {
     });
     try {
       ports.progress('init data');
-      await createFirstShop({ shopName: this.trimmed('shopName'), category: this.businessType });
+      await createFirstShop({
+        shopName: this.trimmed('shopName'),
+        category: this.businessType,
+        adminPin: this.trimmed('adminPin'),
+      });
       ports.progress('Initializing shop...');
       await uploadInitialShopData();
       ports.hideProgress();

@@ -13,6 +13,7 @@ import { AuthViewModel } from '../../../viewmodel/auth/authViewModel';
 import { InitialDataViewModel } from '../../../viewmodel/initialDataViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
 
 /** How long one cloud write of the set-up may take before it is given up. */
@@ -41,6 +42,8 @@ async function withinTimeout<T>(step: string, work: () => Promise<T>): Promise<T
 export interface FirstShopInput {
   readonly shopName: string;
   readonly category: string;
+  /** The administrator's 4-digit PIN, chosen by the owner at sign-up. */
+  readonly adminPin: string;
 }
 
 /**
@@ -54,7 +57,13 @@ export async function createFirstShop(input: FirstShopInput): Promise<void> {
   if (!uid) throw new Error('No account is signed in: the shop cannot be created.');
   // The account's own file, not the one used while nobody was signed in.
   await RealmApplication.init();
+  if (!/^\d{4}$/.test(input.adminPin)) throw new Error('The administrator PIN must be 4 digits.');
   await InitialDataViewModel.initShopAndPOSInRealmForNewUser(input.shopName);
+  const admin = UserCashierViewModel.getAdmin();
+  if (!admin) throw new Error('The new shop has no administrator to give the PIN to.');
+  await RealmApplication.instance.writeAsync(() => {
+    admin.password = input.adminPin;
+  });
   await new AuthViewModel().signInWithIdToken();
   await withinTimeout('Writing the shop document', () => ShopViewModel.updateShopToFirebase(true));
   await withinTimeout('Stamping the shop document', () => ShopViewModel.initialFieldOnCloud());

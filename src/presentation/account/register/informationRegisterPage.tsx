@@ -345,6 +345,17 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
           <VerdictLine text={confirmText} ok={false} />
         </div>
       </FieldRow>
+      <div>
+        <FieldLabel text={translate('administrator PIN')} required />
+        <ControllerField
+          controller={store.adminPinController}
+          fieldKey="info_adminPin_textField"
+          hint="administrator PIN"
+          secret
+          numeric
+          maxLength={4}
+        />
+      </div>
     </Box>
   );
 });

@@ -97,17 +97,24 @@ export class RegisterMasterPageState {
       if (picked && picked.id !== '021') picked.otherText = store.otherMerchantControl.text;
     });
     if (check.focus) this.focus.focus(check.focus);
+    // The owner chooses the administrator's PIN; no built-in PIN opens a new shop.
+    const pin = store.adminPinController.text;
+    const missing = pin === '' ? [...check.missing, 'administrator PIN'] : check.missing;
+    const invalid =
+      pin !== '' && !/^\d{4}$/.test(pin)
+        ? [...check.invalid, ['password must contain at four']]
+        : check.invalid;
     const lines = (entries: readonly (readonly string[])[]) =>
       entries.map((keys) => `- ${keys.map((key) => ports.translate(key)).join(' ')}`).join('\n');
-    if (check.missing.length > 0) {
+    if (missing.length > 0) {
       await ports.warn(
         null,
-        `${ports.translate('please input')}\n${lines(check.missing.map((key) => [key]))}`,
+        `${ports.translate('please input')}\n${lines(missing.map((key) => [key]))}`,
       );
       return;
     }
-    if (!check.passes) {
-      await ports.warn(null, lines(check.invalid));
+    if (invalid.length > 0) {
+      await ports.warn(null, lines(invalid));
       return;
     }
     store.set('indexPage', 2);
@@ -196,6 +203,7 @@ export class RegisterMasterPageState {
       await createFirstShop({
         shopName: store.shopNameController.text,
         category: store.businessTypeSelected?.name ?? '',
+        adminPin: store.adminPinController.text,
       });
       ports.progress('Initializing shop...');
       const now = ports.now();

@@ -67,6 +67,8 @@ export class RegisterViewStore {
   readonly postCodeController = new TextEditingController();
   readonly passwordControl = new TextEditingController();
   readonly confirmPasswordControl = new TextEditingController();
+  /** The administrator's 4-digit PIN, chosen at sign-up. */
+  readonly adminPinController = new TextEditingController();
   readonly otherMerchantControl = new TextEditingController();
   readonly merchantIdController = new TextEditingController();
   readonly expectedMonthlyController = new TextEditingController();
@@ -161,6 +163,7 @@ export class RegisterViewStore {
       this.postCodeController,
       this.passwordControl,
       this.confirmPasswordControl,
+      this.adminPinController,
       this.otherMerchantControl,
       this.merchantIdController,
       this.expectedMonthlyController,
