@@ -32,6 +32,7 @@ import { appStore } from './store/appStore';
 import { CheckSoundSystemPage, NotificationSoundLoudPage } from './presentation/help/helpPages';
 import { CreateAccountPage } from './presentation/account/create/createAccountPage';
 import { LoadingPage } from './presentation/loading/loadingPage';
+import { SetupSelectNewPosPage } from './presentation/setting/setUpPOS/setupSelectNewPosPage';
 import { LoginMasterPageRoute } from './presentation/login/loginMasterPageRoute';
 import { MainPage } from './presentation/main/mainPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
@@ -105,6 +106,7 @@ function installPages(): void {
       ),
       MainPage: () => <MainPage />,
       CreateAccountPage: () => <CreateAccountPage openLoading={openLoadingAfterSignUp} />,
+      SetupSelectNewPosPage: () => <SetupSelectNewPosPage />,
       NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,
       CheckSoundSystemPage: () => <CheckSoundSystemPage />,
     },

@@ -10,11 +10,18 @@ import { appStore } from '../../store/appStore';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { AccountMasterPage } from '../account/accountMasterPage';
+import { SetupNewPOSPage } from './setUpPOS/setupNewPOSPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
 
 /** The settings built so far, in menu order. */
-type SettingEntry = 'user all' | 'my account';
-const ENTRIES: readonly SettingEntry[] = ['user all', 'my account'];
+type SettingEntry = 'user all' | 'my account' | 'data sync';
+const ENTRIES: readonly SettingEntry[] = ['user all', 'my account', 'data sync'];
+
+function EntryPage({ entry, onBack }: { entry: SettingEntry; onBack?: () => void }) {
+  if (entry === 'user all') return <SettingUserPage onBack={onBack} />;
+  if (entry === 'my account') return <AccountMasterPage onBack={onBack} />;
+  return <SetupNewPOSPage onBack={onBack} />;
+}
 
 /**
  * Stands in for the settings section until its screens land: the settings built so far, each
@@ -91,8 +98,7 @@ export const SettingSectionPlaceholder = observer(function SettingSectionPlaceho
         </Box>
         {isTablet ? (
           <Box sx={{ flex: 1, minWidth: 0, borderLeft: `1px solid ${AppColors.backgroundGrey}` }}>
-            {detail === 'user all' ? <SettingUserPage /> : null}
-            {detail === 'my account' ? <AccountMasterPage /> : null}
+            {detail ? <EntryPage entry={detail} /> : null}
           </Box>
         ) : null}
       </Box>

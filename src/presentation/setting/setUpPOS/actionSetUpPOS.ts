@@ -1,0 +1,93 @@
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { getDeviceName, getUUID } from '../../../app/utils/device';
+import { RealmApplication } from '../../../database/realmApplication';
+import type { PosDevice } from '../../../database/schemas/posDevice';
+import type { Shop } from '../../../database/schemas/shop';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { setUpServices } from './setUpServices';
+
+/** The download step after which the product links can be repaired. */
+const PRODUCT_LINK_STEP = 31;
+
+/** The progress view the set-up shows while it downloads. */
+export interface SetUpProgress {
+  show(message?: string): void;
+  setMessage(message: string): void;
+  hide(): void;
+}
+
+/**
+ * Loads the chosen shop and POS device into the emptied database: the records, every kind of
+ * the shop's data, their links, and this device's stamp locally and in the cloud. True when
+ * every kind arrived; a failed download still stamps the device and returns false.
+ */
+export class ActionSetUpPOS {
+  static async synchronizationData(
+    progress: SetUpProgress,
+    posDevice: PosDevice,
+    shop: Shop,
+  ): Promise<boolean> {
+    const log = LogFileHelper.instance;
+    void log.logInfo('ActionSetUpPOS.synchronizationData');
+    await ShopViewModel.delete();
+    await POSDeviceViewModel.delete();
+    await ShopViewModel.save(shop);
+    await POSDeviceViewModel.save(posDevice);
+    progress.show();
+    try {
+      const objectId = posDevice.objectId;
+      let step = 0;
+      const services = setUpServices();
+      const download = services.newSync((text, number) => {
+        progress.setMessage(text);
+        step = number;
+      });
+      const result = await download.downloadAllData(true, { shopId: shop.id, posId: posDevice.id });
+      if (step > PRODUCT_LINK_STEP) {
+        await services.newSync((text) => progress.setMessage(text)).linkProduct(true);
+      }
+      if (!result) {
+        progress.hide();
+      } else {
+        const links = services.newSync((text) => {
+          progress.hide();
+          progress.show(text);
+        });
+        await links.linkReceiptToTable();
+        await links.linkReceiptToPOS();
+      }
+      await services.addMonitorSetupNewPOSInShopOnRealTime();
+      const uuid = await getUUID();
+      const deviceName = await getDeviceName();
+      const now = new Date();
+      const device = POSDeviceViewModel.get();
+      await RealmApplication.instance.writeAsync(() => {
+        if (!device) return;
+        device.uuid = uuid;
+        device.deviceName = deviceName;
+        device.lastSyncProduct = now;
+        device.updated_at = now;
+        device.lastUpdated = now;
+      });
+      await POSDeviceViewModel.setActivePosDevice(
+        {
+          uuid,
+          deviceName,
+          lastSyncProduct: now,
+          updated_at: now,
+          lastUpdated: now,
+        },
+        objectId,
+      );
+      await SharedPreferencesHelper.instance.setSyncData(!result, 'setup select shop 2');
+      void log.uploadFileLog();
+      progress.hide();
+      return result;
+    } catch (error) {
+      progress.hide();
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { PosDeviceExtension } from '../../../data/model/posDevice';
+import { ShopExtension } from '../../../data/model/shop';
+import { RealmApplication } from '../../../database/realmApplication';
+import { Category } from '../../../database/schemas/category';
+import { PosDevice } from '../../../database/schemas/posDevice';
+import { Shop } from '../../../database/schemas/shop';
+import type { TestDatabase } from '../../../database/testing/testDatabase';
+import { openTestDatabase } from '../../../database/testing/testDatabase';
+import { documents } from '../../../platform/cloud/documents';
+import type { SetupSelectPorts } from './setupSelectNewPosPageState';
+import { SetupSelectNewPosPageState, syncAgeText } from './setupSelectNewPosPageState';
+import type { SetUpSyncRun } from './setUpServices';
+import { useSetUpServices } from './setUpServices';
+
+let account: TestDatabase;
+let calls: string[];
+let restarts: number;
+let failures: string[];
+let downloadSteps: number;
+let downloadOk: boolean;
+
+const run = (progress: (text: string, step: number) => void): SetUpSyncRun => ({
+  uploadToServer: () => Promise.resolve(),
+  downloadAllData: (isInit, ids) => {
+    calls.push(`download ${String(isInit)} ${ids?.shopId ?? ''} ${ids?.posId ?? ''}`);
+    for (let step = 1; step <= downloadSteps; step++) progress(`Downloading...\n${step}/36`, step);
+    return Promise.resolve(downloadOk);
+  },
+  linkProduct: () => {
+    calls.push('linkProduct');
+    return Promise.resolve();
+  },
+  linkReceiptToTable: () => {
+    calls.push('linkReceiptToTable');
+    return Promise.resolve();
+  },
+  linkReceiptToPOS: () => {
+    calls.push('linkReceiptToPOS');
+    return Promise.resolve();
+  },
+  fixReceiptNumber: () => Promise.resolve(),
+});
+
+beforeEach(async () => {
+  account = await openTestDatabase({ seeded: true });
+  account.auth.currentUser = { uid: 'owner1', email: 'owner@shop.test' };
+  calls = [];
+  restarts = 0;
+  failures = [];
+  downloadSteps = 36;
+  downloadOk = true;
+  useSetUpServices({
+    newSync: run,
+    setPosToFireStore: () => {
+      calls.push('setPosToFireStore');
+      return Promise.resolve();
+    },
+    addMonitorSetupNewPOSInShopOnRealTime: () => {
+      calls.push('monitor');
+      return Promise.resolve();
+    },
+  });
+});
+
+afterEach(() => {
+  useSetUpServices(null);
+  account.dispose();
+});
+
+function page(answers: boolean[] = [true, true]): SetupSelectNewPosPageState {
+  const ports: SetupSelectPorts = {
+    confirm: () => Promise.resolve(answers.shift() ?? false),
+    failed: (message) => {
+      failures.push(message);
+      return Promise.resolve(false);
+    },
+    warn: (key) => {
+      failures.push(key);
+      return Promise.resolve();
+    },
+    progress: { show: () => undefined, setMessage: () => undefined, hide: () => undefined },
+    restart: () => restarts++,
+  };
+  return new SetupSelectNewPosPageState(ports);
+}
+
+async function shopDocuments(): Promise<void> {
+  const cloud = documents();
+  const shop = new Shop('s1', { objectId: 'S1', shopName: 'Moon', statusHQ: true });
+  await cloud.set('shop-database/owner1/Shop/S1', ShopExtension.toJsonFireStore(shop));
+  const gone = new Shop('s2', { objectId: 'S2', shopName: 'Old' });
+  await cloud.set('shop-database/owner1/Shop/S2', {
+    ...ShopExtension.toJsonFireStore(gone),
+    deleted_at: '2025-01-01T00:00:00.000Z',
+  });
+  const devices: [string, Partial<PosDevice>, string | null][] = [
+    ['p2', { posNumber: '002', created_at: new Date(2025, 1, 2) }, null],
+    ['p1', { posNumber: '001', created_at: new Date(2025, 1, 1), uuid: 'other-till' }, 'POS'],
+    ['k1', { posNumber: 'K', created_at: new Date(2025, 1, 1) }, 'KDS'],
+    ['off', { posNumber: 'X', enabled: false }, 'POS'],
+    ['gone', { posNumber: 'G' }, 'deleted'],
+    ['ios', { posNumber: 'I', deviceType: 'iOS' }, 'POS'],
+  ];
+  for (const [id, fields, posType] of devices) {
+    const device = new PosDevice(id, {
+      objectId: `O-${id}`,
+      shopId: 's1',
+      deviceType: 'Android',
+      enabled: true,
+      ...fields,
+    });
+    const form: Record<string, unknown> = {
+      ...PosDeviceExtension.toJsonFireStore(device),
+      enabled: device.enabled,
+    };
+    if (posType === 'deleted') form['deleted_at'] = '2025-01-01T00:00:00.000Z';
+    else if (posType) form['posType'] = posType;
+    await cloud.set(`shop-database/owner1/PosDevice/O-${id}`, form);
+  }
+}
+
+describe('choosing the shop and POS device', () => {
+  it('lists live shops, chooses the only one, and offers only Android tills oldest first', async () => {
+    await shopDocuments();
+    const state = page();
+    await state.getShop();
+    expect(state.listOfShop.map((shop) => shop.id)).toEqual(['s1']);
+    expect(state.selectShopId).toBe('s1');
+    expect(state.listOfPosDevice.map((device) => device.id)).toEqual(['p1', 'p2']);
+  });
+
+  it.each([
+    [90_000, 'A few minute ago'],
+    [4 * 60_000, '4 Minutes ago'],
+    [2 * 3_600_000, '2 Hours ago'],
+    [25 * 3_600_000, '1 Days ago'],
+  ])('shows a sync %i ms ago as %s', (ago, shown) => {
+    const now = new Date(2025, 5, 1, 12);
+    const device = new PosDevice('p', { lastSyncProduct: new Date(now.getTime() - ago) });
+    expect(syncAgeText(device, now)).toBe(shown);
+    expect(syncAgeText(new PosDevice('q'), now)).toBe('');
+  });
+
+  it('asks again before taking over another till, then loads, stamps and restarts', async () => {
+    await shopDocuments();
+    const state = page([true, true]);
+    await state.getShop();
+    state.choosePos('p1');
+    await state.actionTapSyncData();
+    expect(failures).toEqual([]);
+    expect(calls).toEqual([
+      'download true s1 p1',
+      'linkProduct',
+      'linkReceiptToTable',
+      'linkReceiptToPOS',
+      'monitor',
+      'setPosToFireStore',
+    ]);
+    const db = RealmApplication.instance;
+    expect(db.all(Shop).map((shop) => shop.id)).toEqual(['s1']);
+    const device = db.all(PosDevice).first;
+    expect(device?.id).toBe('p1');
+    expect(device?.uuid).not.toBe('other-till');
+    expect(device?.lastSyncProduct).toBeInstanceOf(Date);
+    expect(await SharedPreferencesHelper.instance.getSyncData()).toBe(false);
+    expect(restarts).toBe(1);
+  });
+
+  it('refuses while records wait for upload, and stops when the take-over is declined', async () => {
+    await shopDocuments();
+    await RealmApplication.instance.writeAsync(() =>
+      RealmApplication.instance.add(new Category('c1', { name: 'Tea', isVRDirty: true })),
+    );
+    const waiting = page();
+    await waiting.getShop();
+    waiting.choosePos('p2');
+    await waiting.actionTapSyncData();
+    expect(failures).toEqual(['setup new pos unsent records']);
+    expect(RealmApplication.instance.find(Category, 'c1')).not.toBeNull();
+    await RealmApplication.instance.writeAsync(() => {
+      const tea = RealmApplication.instance.find(Category, 'c1');
+      if (tea) tea.isVRDirty = false;
+    });
+    const declined = page([true, false]);
+    await declined.getShop();
+    declined.choosePos('p1');
+    await declined.actionTapSyncData();
+    expect(calls).toEqual([]);
+    expect(RealmApplication.instance.find(Category, 'c1')).not.toBeNull();
+  });
+
+  it('a failed download still stamps the device, skips the receipt links and leaves the flag set', async () => {
+    await shopDocuments();
+    downloadSteps = 20;
+    downloadOk = false;
+    const state = page();
+    await state.getShop();
+    state.choosePos('p2');
+    await state.actionTapSyncData();
+    expect(calls).toEqual(['download true s1 p2', 'monitor']);
+    expect(RealmApplication.instance.all(PosDevice).first?.lastSyncProduct).toBeInstanceOf(Date);
+    expect(await SharedPreferencesHelper.instance.getSyncData()).toBe(true);
+    expect(restarts).toBe(1);
+  });
+});

@@ -1,0 +1,53 @@
+/** One run of the synchroniser, made with its progress callback (text, step number). */
+export interface SetUpSyncRun {
+  uploadToServer(): Promise<void>;
+  downloadAllData(
+    isInit: boolean,
+    ids?: { shopId?: string | null; posId?: string | null },
+  ): Promise<boolean>;
+  linkProduct(withStockRows?: boolean): Promise<void>;
+  linkReceiptToTable(): Promise<void>;
+  linkReceiptToPOS(): Promise<void>;
+  fixReceiptNumber(): Promise<void>;
+}
+
+/** What the device set-up reaches in the cloud sync. */
+export interface SetUpServices {
+  newSync(progress: (text: string, step: number) => void): SetUpSyncRun;
+  setPosToFireStore(options?: { mapData?: Record<string, unknown> }): Promise<void>;
+  addMonitorSetupNewPOSInShopOnRealTime(): Promise<void>;
+  addDeviceInShopOnRealTime(options?: { isSync?: boolean }): Promise<void>;
+  checkInternetConnect(): Promise<boolean>;
+  triggerUploadCompleted(): Promise<void>;
+}
+
+const NOT_INSTALLED = 'The cloud sync is not installed on this till: the device cannot be set up.';
+const refuse = (): Promise<never> => Promise.reject(new Error(NOT_INSTALLED));
+
+/** Until the cloud sync is installed every set-up step fails with a clear message. */
+const notConnected: SetUpServices = {
+  newSync: () => ({
+    uploadToServer: refuse,
+    downloadAllData: refuse,
+    linkProduct: refuse,
+    linkReceiptToTable: refuse,
+    linkReceiptToPOS: refuse,
+    fixReceiptNumber: refuse,
+  }),
+  setPosToFireStore: refuse,
+  addMonitorSetupNewPOSInShopOnRealTime: refuse,
+  addDeviceInShopOnRealTime: refuse,
+  checkInternetConnect: () => Promise.resolve(false),
+  triggerUploadCompleted: refuse,
+};
+
+let current: SetUpServices = notConnected;
+
+/** Installs the set-up's services; null puts back the unconnected ones. */
+export function useSetUpServices(services: Partial<SetUpServices> | null): void {
+  current = services ? { ...notConnected, ...services } : notConnected;
+}
+
+export function setUpServices(): SetUpServices {
+  return current;
+}

@@ -1,0 +1,104 @@
+import { runInAction } from 'mobx';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { toStringDate } from '../../../app/utils/dates';
+import { getDeviceName, getUUID } from '../../../app/utils/device';
+import { RealmApplication } from '../../../database/realmApplication';
+import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect';
+import { appStore } from '../../../store/appStore';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { setUpServices } from './setUpServices';
+
+const STATE = '_SetupNewPOSPageState';
+
+/** The last synchronisation as the page shows it; "" when there is none. */
+export function lastUpdateText(): string {
+  const time = appStore.lastSyncProduct ?? POSDeviceViewModel.get()?.lastSyncProduct ?? null;
+  return toStringDate(time, {
+    format: 'dd MMM yyyy HH:mm:ss',
+    languageCode: appStore.languageCode,
+  });
+}
+
+/**
+ * "Sync": uploads this device's changes, downloads the shop's data again, repairs the links and
+ * stamps the POS device. 'offline' and 'session' end before anything runs.
+ */
+export async function actionTapSyncData(
+  dialogs: Pick<AlertDialogState, 'show' | 'hide' | 'viewStore'>,
+): Promise<'offline' | 'session' | 'done'> {
+  const services = setUpServices();
+  if (!(await services.checkInternetConnect())) return 'offline';
+  const session = await ServiceLoginConnect.instance.checkSessionUser();
+  if (session.code !== 0) return 'session';
+  const log = LogFileHelper.instance;
+  void log.logDebug(`${STATE} actionTapSyncData`);
+  const cashier = UserCashierViewModel.getCurrent();
+  void log.logDebug(
+    `${STATE} Tap sync data - cashier: ${cashier?.id ?? 'null'}, settingAccess: ${cashier?.settingAccess ?? null}`,
+  );
+  if (cashier?.settingAccess !== true) return 'done';
+  dialogs.show();
+  const progress = (text: string): void => {
+    dialogs.hide();
+    dialogs.show({ message: text });
+  };
+  let result = false;
+  try {
+    const prefs = SharedPreferencesHelper.instance;
+    // The device already counts as in step: a failed download leaves the flag as it was.
+    const syncOnly = !(await prefs.getSyncData());
+    void log.logDebug(`${STATE} sync data - isSyncDataOnly: ${syncOnly}`);
+    await services.newSync(progress).uploadToServer();
+    result = await services.newSync(progress).downloadAllData(false);
+    void log.logDebug(`${STATE} sync data download result: ${result}`);
+    dialogs.hide();
+    const links = services.newSync(progress);
+    await links.linkProduct(true);
+    await links.linkReceiptToTable();
+    await links.fixReceiptNumber();
+    dialogs.hide();
+    if (result) {
+      const device = POSDeviceViewModel.get();
+      const uuid = await getUUID();
+      const deviceName = await getDeviceName();
+      const now = new Date();
+      void RealmApplication.instance
+        .writeAsync(() => {
+          if (!device) return;
+          device.uuid = uuid;
+          device.deviceName = deviceName;
+          device.lastSyncProduct = now;
+          device.updated_at = now;
+          device.updated_by = cashier;
+        })
+        .then(() =>
+          log.logDebug(`${STATE} Tap sync data success ${String(device?.lastSyncProduct)}`),
+        );
+      if (ShopViewModel.get()?.statusHQ === true) void services.triggerUploadCompleted();
+      void services.setPosToFireStore({
+        mapData: { uuid, deviceName, lastSyncProduct: now, updated_at: now, lastUpdated: now },
+      });
+      runInAction(() => {
+        appStore.lastSyncProduct = now;
+      });
+      void prefs.setSyncData(false, 'set up new pos');
+    } else {
+      void log.logDebug(`${STATE} Tap sync data fail!`);
+    }
+    if (syncOnly) await prefs.setSyncData(false, 'setup new pos');
+    void log.uploadFileLog();
+    await services.addDeviceInShopOnRealTime({ isSync: result });
+  } catch (error) {
+    void log.logError(
+      `${STATE} actionTapSyncData - ${error instanceof Error ? error.message : String(error)}`,
+    );
+  } finally {
+    void log.logDebug(`${STATE} sync data finished - result: ${result}`);
+    dialogs.hide();
+  }
+  return 'done';
+}

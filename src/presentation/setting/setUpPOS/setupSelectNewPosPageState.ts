@@ -1,0 +1,224 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { getUUID } from '../../../app/utils/device';
+import { PosDeviceExtension } from '../../../data/model/posDevice';
+import { ShopExtension } from '../../../data/model/shop';
+import { RealmApplication } from '../../../database/realmApplication';
+import { allRecordKinds } from '../../../database/schemas';
+import { PosDevice } from '../../../database/schemas/posDevice';
+import { Shop } from '../../../database/schemas/shop';
+import { cloudAuth } from '../../../platform/cloud/auth';
+import { documents } from '../../../platform/cloud/documents';
+import type { JsonMap } from '../../../database/schemas/tableLayoutData';
+import { Collection } from '../../../viewmodel/collection';
+import { pathId } from '../../../viewmodel/helpers/cloudDocumentWrite';
+import type { SetUpProgress } from './actionSetUpPOS';
+import { ActionSetUpPOS } from './actionSetUpPOS';
+import { setUpServices } from './setUpServices';
+
+const STATE = '_SetupSelectNewPosPageState';
+/** Device kinds that a till never takes over. */
+const NOT_OFFERED = new Set(['POS_ORDER', 'STAFF', 'KDS', 'KIOSK']);
+
+/** The age of a POS device's last synchronisation, as the cards show it; "" for none. */
+export function syncAgeText(device: PosDevice, now: Date): string {
+  const reference = device.lastSyncProduct ?? device.updated_at;
+  if (!reference) return '';
+  const minutes = Math.floor((now.getTime() - reference.getTime()) / 60_000);
+  const hours = Math.floor(minutes / 60);
+  const days = Math.floor(hours / 24);
+  if (days !== 0) return `${days} Days ago`;
+  if (hours !== 0) return `${hours} Hours ago`;
+  if (minutes <= 3) return 'A few minute ago';
+  return `${minutes} Minutes ago`;
+}
+
+/** The number of records waiting for upload: a device with any is not set up again. */
+export function unsentRecordCount(): number {
+  const db = RealmApplication.instance;
+  let count = 0;
+  for (const kind of allRecordKinds) {
+    if (!kind.schema.properties.some((property) => property.name === 'isVRDirty')) continue;
+    count += db.query(kind, 'isVRDirty == $0', true).length;
+  }
+  return count;
+}
+
+/** What the choosing page asks of the screen. */
+export interface SetupSelectPorts {
+  /** Asks a yes-or-no question (title and message are phrase keys). */
+  confirm(titleKey: string, messageKey: string, confirmKey: string): Promise<boolean>;
+  /** Tells a failure, offering Retry; true when the user asks to retry. */
+  failed(message: string): Promise<boolean>;
+  warn(messageKey: string): Promise<void>;
+  progress: SetUpProgress;
+  /** Closes the page and starts the application over at the loading page. */
+  restart(): void;
+}
+
+/** The device set-up's choices: the account's shops and the chosen shop's POS devices. */
+export class SetupSelectNewPosPageState {
+  listOfShop: Shop[] = [];
+  listOfPosDevice: PosDevice[] = [];
+  selectShopId: string | null = null;
+  selectPOSId: string | null = null;
+  isLoadShop = false;
+  isLoadPos = false;
+  running = false;
+
+  constructor(private readonly ports: SetupSelectPorts) {
+    makeAutoObservable<SetupSelectNewPosPageState, 'ports'>(this, {
+      ports: false,
+      listOfShop: observableRef,
+      listOfPosDevice: observableRef,
+    });
+  }
+
+  private uid(): string {
+    const uid = cloudAuth().currentUser?.uid;
+    if (!uid) throw new Error('Nobody is signed in: the shops of the account cannot be read.');
+    return pathId(uid, 'The account uid');
+  }
+
+  async getShop(): Promise<void> {
+    runInAction(() => {
+      this.listOfShop = [];
+      this.isLoadShop = true;
+    });
+    try {
+      const snapshot = await documents().list(`shop-database/${this.uid()}/Shop`);
+      const shops: Shop[] = [];
+      for (const doc of snapshot.docs) {
+        const data = (doc.data() ?? {}) as JsonMap;
+        const shop = ShopExtension.init(new Shop(''), data);
+        // The shop reader leaves the deletion stamp out, so the document's own field decides too.
+        if (shop && !shop.deleted_at && data['deleted_at'] == null) shops.push(shop);
+      }
+      runInAction(() => {
+        this.listOfShop = shops;
+        this.isLoadShop = false;
+      });
+      const [only] = shops;
+      if (shops.length === 1 && only) await this.chooseShop(only.id);
+    } catch (error) {
+      void LogFileHelper.instance.logError(`${STATE}.getShop - ${text(error)}`);
+    }
+  }
+
+  async chooseShop(id: string | null): Promise<void> {
+    runInAction(() => {
+      this.selectShopId = id;
+      this.selectPOSId = null;
+    });
+    await this.getPOS();
+  }
+
+  choosePos(id: string | null): void {
+    this.selectPOSId = id;
+  }
+
+  async getPOS(): Promise<void> {
+    runInAction(() => {
+      this.listOfPosDevice = [];
+      this.isLoadPos = true;
+    });
+    try {
+      const shopId = this.selectShopId;
+      const snapshot = await documents().list(`shop-database/${this.uid()}/PosDevice`, {
+        field: 'shopId',
+        value: shopId,
+      });
+      const devices: PosDevice[] = [];
+      for (const doc of snapshot.docs) {
+        const data = (doc.data() ?? {}) as JsonMap;
+        const posType = data['posType'];
+        if (typeof posType === 'string' && NOT_OFFERED.has(posType)) continue;
+        const device = PosDeviceExtension.init(new PosDevice(''), data);
+        if (!device || device.deleted_at || device.enabled === false) continue;
+        if (device.deviceType !== 'Android') continue;
+        devices.push(device);
+      }
+      devices.sort(
+        (a, b) => (a.created_at?.getTime() ?? Infinity) - (b.created_at?.getTime() ?? Infinity),
+      );
+      runInAction(() => {
+        this.listOfPosDevice = devices;
+        this.isLoadPos = false;
+      });
+    } catch (error) {
+      void LogFileHelper.instance.logError(`${STATE}.getPOS - ${text(error)}`);
+    }
+  }
+
+  refresh(): void {
+    runInAction(() => {
+      this.listOfShop = [];
+      this.listOfPosDevice = [];
+      this.selectShopId = null;
+      this.selectPOSId = null;
+    });
+    void this.getShop();
+  }
+
+  /** "choose": asks, empties the database, loads the chosen shop and POS, restarts. */
+  async actionTapSyncData(): Promise<void> {
+    if (this.running) return;
+    const log = LogFileHelper.instance;
+    void log.logDebug(`${STATE} actionTapSyncData`);
+    const shop = this.listOfShop.find((entry) => entry.id === this.selectShopId);
+    const device = this.listOfPosDevice.find((entry) => entry.id === this.selectPOSId);
+    if (!shop || !device) return;
+    void log.logInfo(
+      `${STATE}.actionTapSyncData - Shop id: ${this.selectShopId} | Pos id: ${this.selectPOSId}`,
+    );
+    // Records not yet sent would be lost with the emptied database.
+    if (unsentRecordCount() > 0) {
+      await this.ports.warn('setup new pos unsent records');
+      return;
+    }
+    const { ports } = this;
+    if (!(await ports.confirm('setup new pos', 'setup new pos message', 'setup'))) return;
+    // Another till works on this POS: taking it over is asked for once more.
+    const takenBy = device.uuid;
+    if (takenBy && takenBy !== (await getUUID())) {
+      if (!(await ports.confirm('setup new pos', 'setup pos in use message', 'setup'))) return;
+    }
+    runInAction(() => {
+      this.running = true;
+    });
+    try {
+      for (;;) {
+        try {
+          await Collection.resetServerTimestamp();
+          await Collection.clearAllDataBeforeDownload();
+          const result = await ActionSetUpPOS.synchronizationData(ports.progress, device, shop);
+          await this.resultSyncData(result);
+          return;
+        } catch (error) {
+          void log.logError(`${STATE}.actionTapSyncData - catch 2 ${text(error)}`);
+          ports.progress.hide();
+          if (!(await ports.failed(text(error)))) return;
+        }
+      }
+    } finally {
+      runInAction(() => {
+        this.running = false;
+      });
+    }
+  }
+
+  /** After a set-up, downloaded whole or not, the application starts over with its data. */
+  private async resultSyncData(result: boolean): Promise<void> {
+    if (result) {
+      void SharedPreferencesHelper.instance.setSyncData(false, 'set up new pos');
+      await setUpServices().setPosToFireStore();
+    }
+    this.ports.progress.hide();
+    this.ports.restart();
+  }
+}
+
+function text(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
