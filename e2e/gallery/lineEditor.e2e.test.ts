@@ -43,6 +43,12 @@ const tile = (page: Page, name: string) =>
 const editor = (page: Page) => page.getByTestId('line-editor');
 const option = (page: Page, name: string) =>
   editor(page).locator(`[data-testid="option-item"][aria-label="${name}"]`);
+/** The sub total shown while weighing, without the currency symbol. */
+const subTotal = async (page: Page) =>
+  ((await editor(page).getByTestId('line-editor-sub-total').textContent()) ?? '').replace(
+    /[^\d.,-]/g,
+    '',
+  );
 const sizeCard = (page: Page) => editor(page).locator('[data-group-id="SIZE"]');
 
 /** Whether the element is inside the editor's scrolling body as it is drawn now. */
@@ -133,9 +139,7 @@ describe('the line editor on the sales screen', () => {
         window.lineEditorFixture?.tiger?.replay(Uint8Array.from(bytes));
       }, frame);
       await expect.poll(() => editor(page).getByTestId('scale-weight').textContent()).toBe('1.24');
-      await expect
-        .poll(() => editor(page).getByTestId('line-editor-sub-total').textContent())
-        .toContain('248.00');
+      await expect.poll(() => subTotal(page)).toBe('248.00');
       await shot(page, `${screen}-line-editor-scale`);
     }
   }, 90_000);
@@ -163,7 +167,9 @@ describe('a weighed product on a USB serial scale', () => {
     try {
       await tile(page, 'Grilled Pork').click();
       await editor(page).waitFor();
-      await expect.poll(() => client.invoke('test/scales', 'openCount')).toBe(1);
+      // Minus and plus of a weighed line work once its scale is connected.
+      await expect.poll(() => editor(page).getByTestId('line-editor-plus').isEnabled()).toBe(true);
+      expect(await client.invoke('test/scales', 'openCount')).toBe(1);
       pty.send('005.1=');
       await expect
         .poll(() => editor(page).getByTestId('line-editor-quantity').textContent())
@@ -174,6 +180,43 @@ describe('a weighed product on a USB serial scale', () => {
         .poll(() => page.getByTestId('cart-line-qty').first().textContent())
         .toBe('x 1.5');
       await expect.poll(() => client.invoke('test/scales', 'openCount')).toBe(0);
+    } finally {
+      client.close();
+    }
+  }, 60_000);
+});
+
+describe('a weighed product on the built-in scale', () => {
+  let host: ScaleHost;
+
+  beforeAll(async () => {
+    host = await startScaleHost({ VPOS_BUILT_IN_SCALE: '1' });
+  });
+
+  afterAll(async () => {
+    await host?.close();
+  });
+
+  it('polls past a stable zero to the weight, and zeroes again', async () => {
+    const page = await openCafe('tablet', `scaleHost=${encodeURIComponent(host.url)}`);
+    const client = new ChannelClient(host.url, {
+      createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    });
+    try {
+      await tile(page, 'Grilled Pork').click();
+      await editor(page).getByTestId('scale-row').waitFor();
+      await expect.poll(() => subTotal(page)).toBe('200.00');
+      await client.invoke('test/scales', 'setReading', { weight: '0.750', status: true });
+      await expect.poll(() => subTotal(page)).toBe('150.00');
+      await shot(page, 'tablet-line-editor-built-in-scale');
+      await editor(page).getByRole('button', { name: 'SET Zero(0.0)' }).click();
+      await expect.poll(() => subTotal(page)).toBe('0.00');
+      await client.invoke('test/scales', 'setReading', { weight: '1.100', status: true });
+      await expect.poll(() => subTotal(page)).toBe('220.00');
+      await editor(page).getByTestId('line-editor-save').click();
+      await expect
+        .poll(() => page.getByTestId('cart-line-qty').first().textContent())
+        .toBe('x 1.1');
     } finally {
       client.close();
     }

@@ -30,6 +30,9 @@ function numberOrZero(text: string): number {
   return DECIMAL.test(trimmed) ? Number(trimmed) : 0;
 }
 
+/** The connection being made, if any: the next one waits for it. */
+let connecting: Promise<unknown> = Promise.resolve();
+
 /**
  * The line editor's weighing: picks this device's enabled scale, reads the terminal's scale, a
  * USB serial scale and the built-in scale into the store, and releases them when it closes.
@@ -82,8 +85,18 @@ export class ChangeValueScale {
     if (builtIn) this.startPoll();
   }
 
-  /** Opens the USB serial scale with the record's serial number; true when frames are read. */
-  async connectToScale(scale: ElectricScale): Promise<boolean> {
+  /**
+   * Opens the USB serial scale with the record's serial number; true when frames are read.
+   * Connections run one after the other, so an editor closing while it connects has released
+   * the port before the next one opens it.
+   */
+  connectToScale(scale: ElectricScale): Promise<boolean> {
+    const run = connecting.then(() => this.connectNow(scale));
+    connecting = run.catch(() => undefined);
+    return run;
+  }
+
+  private async connectNow(scale: ElectricScale): Promise<boolean> {
     const kind = scale.scaleType ?? -1;
     await this.stopStreaming();
     const devices = await UsbSerialScales.listDevices();
