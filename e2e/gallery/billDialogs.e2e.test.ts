@@ -26,6 +26,23 @@ async function sellTeaAndCoffee(page: Page): Promise<void> {
   await expect.poll(() => total(page)).toBe('100.00');
 }
 
+/**
+ * A hand-held scanner types its code much faster than a person; the keys are sent in one go
+ * inside the page, so a loaded machine cannot spread them more than 100 ms apart.
+ */
+async function scan(page: Page, code: string, { enter = true } = {}): Promise<void> {
+  await page.evaluate(
+    ({ text, withEnter }) => {
+      const target = document.activeElement ?? document.body;
+      const keys = [...text, ...(withEnter ? ['Enter'] : [])];
+      for (const key of keys) {
+        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      }
+    },
+    { text: code, withEnter: enter },
+  );
+}
+
 async function openDiscount(page: Page): Promise<void> {
   await page.getByTestId('cart-menu-discount').click();
   await page.getByTestId('menu-discount').click();
@@ -53,19 +70,17 @@ describe('bill dialogs on the sales screen', () => {
     await openDiscount(page);
     await page.getByRole('tab', { name: 'Scan barcode & QR code' }).click();
     await page.getByTestId('hand-scanner-picture').waitFor();
-    await page.keyboard.type('C2|USED|10');
+    await scan(page, 'C2|USED|10', { enter: false });
     await page.getByRole('dialog').getByText('This coupon has already been used.').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('dialog-discount-receipt').waitFor({ state: 'detached' });
     expect(await total(page)).toBe('100.00');
     // An accepted one: 20 off; a code without its value is refused before the back office.
     await openDiscount(page);
-    await page.keyboard.type('C1|SAVE20');
-    await page.keyboard.press('Enter');
+    await scan(page, 'C1|SAVE20');
     await page.getByRole('dialog').getByText('Check the coupon and try again.').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await page.keyboard.type('C1|SAVE20|20');
-    await page.keyboard.press('Enter');
+    await scan(page, 'C1|SAVE20|20');
     await page.getByTestId('dialog-discount-receipt').waitFor({ state: 'detached' });
     await expect.poll(() => total(page)).toBe('80.00');
     expect((await script(page))?.couponCalls).toEqual(['C2|USED|10', 'C1|SAVE20|20']);
