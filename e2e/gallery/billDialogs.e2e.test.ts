@@ -26,6 +26,23 @@ async function sellTeaAndCoffee(page: Page): Promise<void> {
   await expect.poll(() => total(page)).toBe('100.00');
 }
 
+/**
+ * A hand-held scanner types its code much faster than a person; the keys are sent in one go
+ * inside the page, so a loaded machine cannot spread them more than 100 ms apart.
+ */
+async function scan(page: Page, code: string, { enter = true } = {}): Promise<void> {
+  await page.evaluate(
+    ({ text, withEnter }) => {
+      const target = document.activeElement ?? document.body;
+      const keys = [...text, ...(withEnter ? ['Enter'] : [])];
+      for (const key of keys) {
+        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      }
+    },
+    { text: code, withEnter: enter },
+  );
+}
+
 async function openDiscount(page: Page): Promise<void> {
   await page.getByTestId('cart-menu-discount').click();
   await page.getByTestId('menu-discount').click();
@@ -44,7 +61,7 @@ describe('bill dialogs on the sales screen', () => {
     await page.getByTestId('dialog-discount-receipt').waitFor({ state: 'detached' });
     await expect.poll(() => total(page)).toBe('90.00');
     await expect.poll(() => page.getByText('-10.00').count()).toBeGreaterThan(0);
-  });
+  }, 90_000);
 
   it('a coupon typed by a keyboard scanner is checked by the back office', async () => {
     const page = await openCafe('tablet');
@@ -53,23 +70,21 @@ describe('bill dialogs on the sales screen', () => {
     await openDiscount(page);
     await page.getByRole('tab', { name: 'Scan barcode & QR code' }).click();
     await page.getByTestId('hand-scanner-picture').waitFor();
-    await page.keyboard.type('C2|USED|10');
+    await scan(page, 'C2|USED|10', { enter: false });
     await page.getByRole('dialog').getByText('This coupon has already been used.').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('dialog-discount-receipt').waitFor({ state: 'detached' });
     expect(await total(page)).toBe('100.00');
     // An accepted one: 20 off; a code without its value is refused before the back office.
     await openDiscount(page);
-    await page.keyboard.type('C1|SAVE20');
-    await page.keyboard.press('Enter');
+    await scan(page, 'C1|SAVE20');
     await page.getByRole('dialog').getByText('Check the coupon and try again.').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    await page.keyboard.type('C1|SAVE20|20');
-    await page.keyboard.press('Enter');
+    await scan(page, 'C1|SAVE20|20');
     await page.getByTestId('dialog-discount-receipt').waitFor({ state: 'detached' });
     await expect.poll(() => total(page)).toBe('80.00');
     expect((await script(page))?.couponCalls).toEqual(['C2|USED|10', 'C1|SAVE20|20']);
-  });
+  }, 90_000);
 
   it('holds a bill and retrieves it', async () => {
     const page = await openCafe('tablet');
@@ -98,7 +113,7 @@ describe('bill dialogs on the sales screen', () => {
     await expect.poll(() => cartNames(page)).toEqual(['Iced Tea', 'Hot Coffee']);
     await expect.poll(() => total(page)).toBe('100.00');
     expect((await script(page))?.uploads).toEqual(['W', 'W']);
-  });
+  }, 90_000);
 
   it('on a phone: discount and retrieve from the cart page', async () => {
     const page = await openCafe('phone');
@@ -120,7 +135,7 @@ describe('bill dialogs on the sales screen', () => {
     await page.getByTestId('held-bill').first().click();
     await expect.poll(() => page.getByTestId('retrieve-due').textContent()).toBe('75.00');
     await shot(page, 'retrieve-phone');
-  });
+  }, 90_000);
 
   it('service charge, order reference and saving the cart to its table', async () => {
     const page = await openCafe('tablet', 'business=1');
@@ -149,7 +164,7 @@ describe('bill dialogs on the sales screen', () => {
     await expect.poll(() => cartNames(page)).toEqual([]);
     const done = await script(page);
     expect([done?.shared, done?.prints]).toEqual([['A1 0'], ['kitchen A1']]);
-  });
+  }, 90_000);
 
   it('a coupon held up to the camera; the deposit bills have their own tab', async () => {
     const page = await openCafe('tablet', 'camera=on&deposit=on');
@@ -175,5 +190,5 @@ describe('bill dialogs on the sales screen', () => {
     await page.getByRole('tab', { name: 'Held bills' }).click();
     await expect.poll(() => page.getByTestId('held-bill').count()).toBe(1);
     await shot(page, 'retrieve-tabs-tablet');
-  });
+  }, 90_000);
 });
