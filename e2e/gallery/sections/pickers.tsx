@@ -279,7 +279,15 @@ function CartHandlers() {
   );
 }
 
+/** The café opens its own database, so it is drawn only when the page shows it alone. */
+const shownAlone = new URLSearchParams(window.location.search).get('section') === 'pickers';
+
 function Pickers() {
+  if (!shownAlone) return <a href="?section=pickers">Open the café on its own</a>;
+  return <PickerCafe />;
+}
+
+function PickerCafe() {
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
