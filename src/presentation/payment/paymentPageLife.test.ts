@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { Shop } from '../../database/schemas/shop';
+import { PaymentType } from '../../struct_model/paymentType';
+import { homeViewStore } from '../../store/homeViewStore';
+import { ActionHomePage } from '../home/action/actionHomePage';
+import { settleFromDetail } from './paymentDetailActions';
+import { paymentViewStore } from './store/paymentViewStore';
+import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
+
+useTestDatabase();
+
+let world: PaymentWorld;
+
+beforeEach(async () => {
+  world = setUpPayment();
+  homeViewStore.pruType = null;
+  await ActionHomePage.initialReceipt();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the detail panel settles the rest', () => {
+  it.each([
+    ['one tender allowed: the card takes the whole total', false, [[PaymentType.credit, 100]]],
+    [
+      'several allowed: cash pays the rest beside the card',
+      true,
+      [
+        [PaymentType.credit, 30],
+        [PaymentType.cash, 70],
+      ],
+    ],
+  ] as const)('%s', async (_name, multiple, after) => {
+    store(new Shop('SHOP', { isMultiplePayment: multiple }));
+    const page = await openPage(world, bill(100));
+    tender(PaymentType.credit, 30);
+    await page.calculatePaidValue();
+    await settleFromDetail(page);
+    const live = paymentViewStore.listOfPaymentItem.filter((i) => i.deleted_at === null);
+    expect(live.map((i) => [i.paymentType, i.inputAmount])).toEqual(after);
+    expect(paymentViewStore.change).toBe(0);
+  });
+});
+
+describe('the page life', () => {
+  it('a closed page cleans the store only while it still owns it', async () => {
+    const first = await openPage(world, bill(10));
+    const second = await openPage(world, bill(20));
+    await first.cleanUp(null);
+    expect(paymentViewStore.receipt?.grandTotal).toBe(20);
+    await second.cleanUp(null);
+    expect(paymentViewStore.receipt).toBeNull();
+    expect(paymentViewStore.toString()).toContain('paymentTab: PaymentType.cash');
+  });
+
+  it('storing the bill before an electronic tender numbers the bill paid, not the cart', async () => {
+    const cart = homeViewStore.receiptCurrent;
+    const cartOrderNo = cart.orderNo;
+    const receipt = bill(50, { orderNo: null });
+    const page = await openPage(world, receipt);
+    tender(PaymentType.edc, 50);
+    await page.createReceipt();
+    const stored = must(receipt);
+    expect(stored.receiptStatus).toBe('P');
+    expect(stored.orderNo).toMatch(/^#\d{6}-[A-Z0-9]{8}$/);
+    expect(homeViewStore.receiptCurrent.orderNo).toBe(cartOrderNo);
+    expect(stored.queueIndex).toBe(1);
+  });
+});
