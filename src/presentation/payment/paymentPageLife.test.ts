@@ -4,6 +4,7 @@ import { Shop } from '../../database/schemas/shop';
 import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
+import { DialogAmountChangePageState } from './dialogAmountChangePageState';
 import { settleFromDetail } from './paymentDetailActions';
 import { paymentViewStore } from './store/paymentViewStore';
 import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
@@ -65,5 +66,66 @@ describe('the page life', () => {
     expect(stored.orderNo).toMatch(/^#\d{6}-[A-Z0-9]{8}$/);
     expect(homeViewStore.receiptCurrent.orderNo).toBe(cartOrderNo);
     expect(stored.queueIndex).toBe(1);
+  });
+});
+
+describe('the change dialog start-up', () => {
+  it.each([
+    ['cash: the chat message, the drawer', PaymentType.cash, ['chat', 'drawer']],
+    ['bank QR only: no chat message, no drawer', PaymentType.kBank, []],
+  ] as const)('%s', async (_name, kind, expected) => {
+    const calls: string[] = [];
+    world = setUpPayment(
+      {},
+      {
+        afterwards: {
+          saleProduct: () => Promise.resolve(void calls.push('chat')),
+          changeOrderStatus: () => Promise.resolve({ code: 0 }),
+          createQRCodePayment: () => Promise.resolve(null),
+          checkSessionUser: () => Promise.resolve({ code: 1 }),
+        },
+      },
+    );
+    const receipt = bill(30);
+    const page = await openPage(world, receipt);
+    tender(kind, 50);
+    await page.calculatePaidValue();
+    if (kind === PaymentType.cash) await page.actionTapConfirmPayment();
+    else await page.createReceipt();
+    world.calls.length = 0;
+    const dialog = new DialogAmountChangePageState(receipt.id, world.context);
+    let after: (() => void) | null = null;
+    await dialog.initState((work) => (after = work));
+    expect(dialog.parts).toEqual(kind === PaymentType.cash ? ['20', '00'] : ['0', '00']);
+    (after as (() => void) | null)?.();
+    await vi.waitFor(() =>
+      expect(world.calls.some((c) => c.startsWith('upload receipt'))).toBe(true),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const drawer = world.calls.filter((c) => c === 'drawer').map(() => 'drawer');
+    expect([...calls, ...drawer]).toEqual(expected);
+  });
+});
+
+describe('cancelling while a card-terminal payment is awaited', () => {
+  it('withdraws every tender, asks no gateway and leaves the page open', async () => {
+    const cancel = vi.fn(() => Promise.resolve({ code: 0 }));
+    world = setUpPayment(
+      {},
+      {
+        paymentAPI: {
+          checkPaymentStatus: () => Promise.resolve({ code: 1 }),
+          cancelQRCodeKBank: cancel,
+        },
+      },
+    );
+    const page = await openPage(world, bill(100));
+    const edc = tender(PaymentType.edc, 100);
+    await page.createReceipt();
+    paymentViewStore.isWaitingPay = true;
+    await page.actionTapClose();
+    expect(edc.deleted_at).not.toBeNull();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(world.stack.pops).toEqual([]);
   });
 });
