@@ -4,7 +4,9 @@ import { Shop } from '../../database/schemas/shop';
 import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
+import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { DialogAmountChangePageState } from './dialogAmountChangePageState';
+import { PaymentDeliveryPageState } from './paymentDeliveryPageState';
 import { settleFromDetail } from './paymentDetailActions';
 import { paymentViewStore } from './store/paymentViewStore';
 import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
@@ -127,5 +129,37 @@ describe('cancelling while a card-terminal payment is awaited', () => {
     expect(edc.deleted_at).not.toBeNull();
     expect(cancel).not.toHaveBeenCalled();
     expect(world.stack.pops).toEqual([]);
+  });
+});
+
+describe('the delivery tab', () => {
+  it('prepares a provider tender for the whole bill and makes it the only tender', async () => {
+    const provider = store(new DeliveryProvider('GRAB', { name: 'Grab', index: 0 }));
+    const page = await openPage(world, bill(450));
+    tender(PaymentType.cash, 100);
+    await page.calculatePaidValue();
+    const delivery = new PaymentDeliveryPageState(() => page.calculatePaidValue());
+    delivery.initState();
+    expect([
+      delivery.cashAmountText,
+      delivery.paymentItem?.deliveryPayMethod,
+      delivery.paymentItem?.inputAmount,
+    ]).toEqual(['350', 1, 450]);
+    expect(paymentViewStore.listOfPaymentItem).toHaveLength(1);
+    await delivery.selectProvider(provider);
+    expect(
+      paymentViewStore.listOfPaymentItem.map((i) => [
+        i.paymentType,
+        i.inputAmount,
+        i.deliveryProviderId,
+      ]),
+    ).toEqual([[7, 450, 'GRAB']]);
+    expect(paymentViewStore.change).toBe(0);
+    paymentViewStore.paymentTab = PaymentType.delivery;
+    await page.actionTapSelectPaymentType(PaymentType.cash);
+    expect([paymentViewStore.listOfPaymentItem.length, paymentViewStore.selectProvider]).toEqual([
+      0,
+      null,
+    ]);
   });
 });
