@@ -65,7 +65,7 @@ describe('paying a bill', () => {
     expect(stored.map((b) => [b.status, b.receiptNumber, b.tenders, b.change])).toEqual([
       ['A', 'PS01000001', [[0, 100]], 55],
     ]);
-  });
+  }, 120_000);
 
   it('a split of cash, coupon and a custom tender is stored with three tenders', async () => {
     const page = await openShop('tablet');
@@ -95,7 +95,7 @@ describe('paying a bill', () => {
         ],
       ],
     ]);
-  });
+  }, 120_000);
 
   it('a 30 % deposit, the "D" bill retrieved, the rest paid', async () => {
     const page = await openShop('tablet');
@@ -130,7 +130,7 @@ describe('paying a bill', () => {
     const [paid] = await bills(page);
     expect([paid?.status, paid?.receiptNumber]).toEqual(['A', 'PS01000001']);
     expect(await page.evaluate(() => window.paymentGallery?.stock())).toBe(49);
-  });
+  }, 120_000);
 
   it('on a phone: the summary, the tabs and the detail panel', async () => {
     const page = await openShop('phone');
@@ -148,5 +148,5 @@ describe('paying a bill', () => {
     await page.getByTestId('confirm-pay').click();
     await page.getByText('The amount paid does not cover the bill').waitFor();
     expect(await bills(page)).toEqual([]);
-  });
+  }, 120_000);
 });

@@ -157,16 +157,21 @@ async function openFixture(): Promise<void> {
 
 let opening: Promise<void> | null = null;
 
+/** The shop opens only when this section is asked for alone: it takes the app's database. */
+const alone = new URLSearchParams(window.location.search).get('section') === 'payment';
+
 function PaymentGallery() {
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
+    if (!alone) return;
     opening ??= openFixture();
     opening.then(
       () => setReady(true),
       (error: unknown) => setFailure(String(error)),
     );
   }, []);
+  if (!alone) return <p>Open with ?section=payment to pay bills in a shop of its own.</p>;
   if (failure) return <p role="alert">{failure}</p>;
   if (!ready) return <p>Opening the shop…</p>;
   return (

@@ -89,7 +89,7 @@ describe('coupons', () => {
     ['50', ' gift ', 1, 'gift'],
     ['0', '', 0, null],
     ['', '', 0, null],
-  ])('amount %j adds %d', async (amount, note, added, remark) => {
+  ])('amount %j with note %j adds %d', async (amount, note, added, remark) => {
     const page = await openPage(world, bill(100));
     const coupon = new PaymentCouponPageState(() => page.calculatePaidValue());
     coupon.amount = amount;
@@ -194,15 +194,18 @@ describe('bank QR', () => {
     ['the gateway does not confirm', 'P', undefined, 'P'],
     ['the gateway confirms another receipt', 'A', 'SOMEONE', 'P'],
     ['the gateway confirms it', 'A', undefined, 'A'],
-  ])('a pushed success when %s leaves the bill %s', async (_name, status, other, after) => {
-    await setUp({}, gateway(status, 0, other));
-    const receipt = bill(100);
-    const page = await openPage(world, receipt);
-    tender(PaymentType.kBank, 100);
-    await page.createReceipt();
-    await page.callPaymentSuccess('A', must(receipt.objectId));
-    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe(after);
-  });
+  ])(
+    'a pushed success when %s (gateway: %s for %s) leaves the bill %s',
+    async (_name, status, other, after) => {
+      await setUp({}, gateway(status, 0, other));
+      const receipt = bill(100);
+      const page = await openPage(world, receipt);
+      tender(PaymentType.kBank, 100);
+      await page.createReceipt();
+      await page.callPaymentSuccess('A', must(receipt.objectId));
+      expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe(after);
+    },
+  );
 
   it.each([
     ['a number another receipt holds moves on', 'PS01000001', 'PS01000002'],
