@@ -29,6 +29,7 @@ import { registerDeviceState } from './deviceState';
 import { registerDocumentsFolder } from './documentsFolder';
 import { registerLogFolder } from './logFolder';
 import { registerPrinterSocket } from './printer/printerSocket';
+import { registerDevicePrinters } from './printer/devicePrinters';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
 export const GALLERY_FOLDER = 'gallery';
@@ -132,5 +133,6 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerDeviceState(dispatcher);
   registerLogFolder(dispatcher, options.dataFolder);
   registerPrinterSocket(dispatcher, { port: options.printerPort });
+  registerDevicePrinters(dispatcher);
   return dispatcher;
 }
