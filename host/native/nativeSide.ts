@@ -30,6 +30,7 @@ import { registerDocumentsFolder } from './documentsFolder';
 import { registerLogFolder } from './logFolder';
 import { registerPrinterSocket } from './printer/printerSocket';
 import { registerDevicePrinters } from './printer/devicePrinters';
+import { registerXPrinter } from './printer/xPrinter';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
 export const GALLERY_FOLDER = 'gallery';
@@ -134,5 +135,6 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerLogFolder(dispatcher, options.dataFolder);
   registerPrinterSocket(dispatcher, { port: options.printerPort });
   registerDevicePrinters(dispatcher);
+  registerXPrinter(dispatcher, { dataFolder: options.dataFolder, port: options.printerPort });
   return dispatcher;
 }
