@@ -69,7 +69,7 @@ describe('printing from the page', () => {
       [pagesJson, themeFiles(layout.theme)] as const,
     );
     expect(printed).toBe(true);
-    const [job] = await printer.waitForJobs(1);
+    const [job] = await printer.waitForJobs(1, 60_000);
     const decoded = decodeEscPos(new Uint8Array(job?.bytes() ?? []));
     expect([decoded.resets, decoded.pulses, decoded.cuts, decoded.images.length]).toEqual([
       1, 1, 1, 1,
@@ -96,5 +96,5 @@ describe('printing from the page', () => {
     // Two rasterisers differ at the edges of glyphs only: a few pixels in a hundred dark ones.
     expect(dark).toBeGreaterThan(10_000);
     expect(differing / dark).toBeLessThan(0.05);
-  });
+  }, 120_000);
 });

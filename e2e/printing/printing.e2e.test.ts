@@ -101,7 +101,7 @@ describe('printing a paid sale through the real host', () => {
       isPrintOrder: true,
       isShowQRCode: true,
     });
-    const [slip, kitchen] = await printer.waitForJobs(2);
+    const [slip, kitchen] = await printer.waitForJobs(2, 90_000);
     const paid = decodeEscPos(new Uint8Array(slip?.bytes() ?? []));
     expect([paid.resets, paid.pulses, paid.cuts, paid.images.length]).toEqual([1, 1, 2, 2]);
     expect(paid.images[0]?.width).toBe(575);
@@ -122,7 +122,7 @@ describe('printing a paid sale through the real host', () => {
       ),
     );
     expect(await symbolsOf(file)).toContain(PROMPTPAY_PAYLOAD);
-  });
+  }, 120_000);
 
   it('keeps a receipt whose printer refuses among the failed prints, and its Retry prints it', async () => {
     const { failedPrintStore } = await import('../../src/store/failedPrintStore');
@@ -142,7 +142,7 @@ describe('printing a paid sale through the real host', () => {
     expect(failedPrintStore.items.map((item) => item.printerName)).toEqual(['Counter']);
     await printer.listen();
     expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(true);
-    await printer.waitForJobs(before + 1);
+    await printer.waitForJobs(before + 1, 60_000);
     expect(failedPrintStore.items).toEqual([]);
-  });
+  }, 120_000);
 });

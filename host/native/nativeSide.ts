@@ -31,6 +31,8 @@ import { registerLogFolder } from './logFolder';
 import { registerPrinterSocket } from './printer/printerSocket';
 import { registerScales } from './scale/registerScales';
 import { readScaleSettings } from '../settings';
+import { registerDevicePrinters } from './printer/devicePrinters';
+import { registerXPrinter } from './printer/xPrinter';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
 export const GALLERY_FOLDER = 'gallery';
@@ -135,5 +137,7 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerLogFolder(dispatcher, options.dataFolder);
   registerPrinterSocket(dispatcher, { port: options.printerPort });
   registerScales(dispatcher, readScaleSettings());
+  registerDevicePrinters(dispatcher);
+  registerXPrinter(dispatcher, { dataFolder: options.dataFolder, port: options.printerPort });
   return dispatcher;
 }

@@ -268,3 +268,37 @@ describe('the cash drawer', () => {
     expect(names()).toEqual(['sunmiOpenDrawer']);
   });
 });
+
+describe('the kitchen order of a table', () => {
+  it('prints the new lines, then the cancelled ones, and moves only a new or accepted order to preparation', async () => {
+    const receipt = kitchenReceipt();
+    fixture.db.write(() => {
+      const [tea] = receipt.receiptItems;
+      if (tea) tea.deleted_at = new Date();
+      if (receipt.order) receipt.order.orderStatus = 'ACCEPT';
+    });
+    const uploads: string[] = [];
+    useTableSaveServices({
+      sync: { uploadReceiptWaiting: (bill) => Promise.resolve(void uploads.push(bill.id)) },
+    });
+    const { calls } = recordingSenders();
+    await page.actionPrintOrder(null, receipt);
+    const target = (args: unknown[]) => (args.find((arg) => arg instanceof Printer) as Printer).id;
+    // New lines: rice and cake on the kitchen printer; then tea's cancellation on its category's.
+    expect(calls.map((call) => [call.name, target(call.args)])).toEqual([
+      ['printingLAN', 'K1'],
+      ['printingLAN', 'K2'],
+    ]);
+    expect(receipt.receiptItems.map((line) => line.isPrintToKitchen)).toEqual([true, true, true]);
+    expect(receipt.order?.orderStatus).toBe('PREPARE');
+    expect(uploads).toEqual([receipt.id]);
+    fixture.db.write(() => {
+      if (receipt.order) receipt.order.orderStatus = 'READY';
+      receipt.receiptItems.push(
+        new ReceiptItem('more', { pluName: 'more', quantity: 1, status: 'N' }),
+      );
+    });
+    await page.actionPrintOrder(null, receipt);
+    expect(receipt.order?.orderStatus).toBe('READY');
+  });
+});

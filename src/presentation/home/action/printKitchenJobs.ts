@@ -431,7 +431,12 @@ export async function printOrder(
   } finally {
     if (overlay.overlayEntry) overlay.hide();
   }
-  await tableSaveServices().sync.uploadReceiptWaiting(receipt);
+  try {
+    await tableSaveServices().sync.uploadReceiptWaiting(receipt);
+  } catch (error) {
+    // The marks are stored; the next upload pass sends the receipt.
+    host.logError(label + ' - the receipt was not uploaded: ' + String(error));
+  }
   void printJobServices()
     .collection.updateTableOrderLastUpdated(table)
     .catch((error: unknown) =>

@@ -1,0 +1,114 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { open } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CHANNEL_BLUETOOTH_PRINTER,
+  CHANNEL_USB_PRINTER,
+} from '../../../src/platform/native/printerChannels';
+import { NativeDispatcher } from '../nativeDispatcher';
+import { registerDevicePrinters } from './devicePrinters';
+
+let root: string;
+let dispatcher: NativeDispatcher;
+beforeEach(() => {
+  root = mkdtempSync(path.join(os.tmpdir(), 'device-printers-'));
+  dispatcher = new NativeDispatcher([CHANNEL_USB_PRINTER, CHANNEL_BLUETOOTH_PRINTER]);
+  registerDevicePrinters(dispatcher, {
+    sysRoot: path.join(root, 'sys'),
+    devRoot: path.join(root, 'dev'),
+  });
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+/** A kernel printer-class entry lp0 of a USB device 0416:5011, with its device file. */
+function attachUsbPrinter(): string {
+  const usb = path.join(root, 'sys/devices/usb1/1-1');
+  mkdirSync(path.join(usb, '1-1:1.0'), { recursive: true });
+  writeFileSync(path.join(usb, 'idVendor'), '0416\n');
+  writeFileSync(path.join(usb, 'idProduct'), '5011\n');
+  writeFileSync(path.join(usb, 'product'), 'POS58\n');
+  mkdirSync(path.join(root, 'sys/class/usbmisc/lp0'), { recursive: true });
+  symlinkSync(path.join(usb, '1-1:1.0'), path.join(root, 'sys/class/usbmisc/lp0/device'));
+  mkdirSync(path.join(root, 'dev/usb'), { recursive: true });
+  const device = path.join(root, 'dev/usb/lp0');
+  writeFileSync(device, '');
+  return device;
+}
+
+describe('USB printers through the kernel printer class', () => {
+  it('lists attached printers and writes to the one with the ids, refusing others', async () => {
+    const device = attachUsbPrinter();
+    expect(await dispatcher.dispatch(CHANNEL_USB_PRINTER, 'list', {})).toEqual([
+      { vendorId: 0x0416, productId: 0x5011, productName: 'POS58', device },
+    ]);
+    const bytes = Uint8Array.of(0x1b, 0x40);
+    expect(
+      await dispatcher.dispatch(CHANNEL_USB_PRINTER, 'write', {
+        vendorId: 0x0416,
+        productId: 0x5011,
+        bytes,
+      }),
+    ).toBe(true);
+    expect([...readFileSync(device)]).toEqual([0x1b, 0x40]);
+    await expect(
+      dispatcher.dispatch(CHANNEL_USB_PRINTER, 'write', { vendorId: 1, productId: 2, bytes }),
+    ).rejects.toThrow(/No USB printer 1:2/);
+  });
+});
+
+describe('Bluetooth printers on bound RFCOMM ports', () => {
+  let socat: ChildProcess | null = null;
+  afterEach(() => socat?.kill());
+
+  it('connects to the port bound to the address and sends the bytes through it', async () => {
+    const a = path.join(root, 'pty-a');
+    const b = path.join(root, 'pty-b');
+    socat = spawn('socat', [`pty,raw,echo=0,link=${a}`, `pty,raw,echo=0,link=${b}`]);
+    await vi.waitFor(() => expect(existsSync(a) && existsSync(b)).toBe(true), { timeout: 5000 });
+    mkdirSync(path.join(root, 'sys/class/tty/rfcomm0'), { recursive: true });
+    writeFileSync(path.join(root, 'sys/class/tty/rfcomm0/address'), '00:11:22:aa:bb:cc\n');
+    mkdirSync(path.join(root, 'dev'), { recursive: true });
+    symlinkSync(a, path.join(root, 'dev/rfcomm0'));
+    expect(
+      await dispatcher.dispatch(CHANNEL_BLUETOOTH_PRINTER, 'connect', {
+        address: '00:11:22:AA:BB:CC',
+      }),
+    ).toBe(true);
+    expect(await dispatcher.dispatch(CHANNEL_BLUETOOTH_PRINTER, 'state', {})).toEqual({
+      address: '00:11:22:AA:BB:CC',
+    });
+    const reader = await open(b, 'r');
+    try {
+      expect(
+        await dispatcher.dispatch(CHANNEL_BLUETOOTH_PRINTER, 'send', {
+          bytes: Uint8Array.of(0x1b, 0x74, 16),
+        }),
+      ).toBe(true);
+      const buffer = Buffer.alloc(3);
+      await reader.read(buffer, 0, 3, null);
+      expect([...buffer]).toEqual([0x1b, 0x74, 16]);
+    } finally {
+      await reader.close();
+    }
+    await dispatcher.dispatch(CHANNEL_BLUETOOTH_PRINTER, 'disconnect', {});
+    expect(await dispatcher.dispatch(CHANNEL_BLUETOOTH_PRINTER, 'state', {})).toEqual({
+      address: null,
+    });
+    expect(
+      await dispatcher.dispatch(CHANNEL_BLUETOOTH_PRINTER, 'connect', {
+        address: '00:00:00:00:00:01',
+      }),
+    ).toBe(false);
+  });
+});

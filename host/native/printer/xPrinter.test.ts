@@ -1,0 +1,61 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CHANNEL_XPRINTER } from '../../../src/platform/native/channelNames';
+import { nodeDocumentRasterizer } from '../../../src/platform/document/nodeDocumentRasterizer';
+import { decodeEscPos } from '../../testing/escPosDecode';
+import type { LoopbackPrinter } from '../../testing/loopbackPrinter';
+import { startLoopbackPrinter } from '../../testing/loopbackPrinter';
+import { NativeDispatcher } from '../nativeDispatcher';
+import { registerXPrinter } from './xPrinter';
+
+let root: string;
+let printer: LoopbackPrinter;
+let dispatcher: NativeDispatcher;
+beforeEach(async () => {
+  root = mkdtempSync(path.join(os.tmpdir(), 'xprinter-'));
+  mkdirSync(path.join(root, 'documents'));
+  printer = await startLoopbackPrinter();
+  dispatcher = new NativeDispatcher([CHANNEL_XPRINTER]);
+  registerXPrinter(dispatcher, {
+    dataFolder: root,
+    port: printer.port,
+    sysRoot: path.join(root, 'sys'),
+  });
+});
+afterEach(async () => {
+  await printer.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('the XPrinter native methods', () => {
+  it('prints a page file of the documents folder as ESC/POS copies with the drawer, then deletes it', async () => {
+    const data = new Uint8ClampedArray(100 * 30 * 4).fill(0);
+    const file = path.join(root, 'documents', 'xprinter_1.png');
+    writeFileSync(file, await nodeDocumentRasterizer.encodePng({ width: 100, height: 30, data }));
+    const args = { path: file, width: 384, loop: 2, printerTarget: '127.0.0.1', isDrawer: true };
+    expect(await dispatcher.dispatch(CHANNEL_XPRINTER, 'printImagePath', args)).toBe(true);
+    const [job] = await printer.waitForJobs(1);
+    const decoded = decodeEscPos(new Uint8Array(job?.bytes() ?? []));
+    expect([decoded.pulses, decoded.cuts, decoded.images.map((image) => image.width)]).toEqual([
+      1,
+      2,
+      [384, 384],
+    ]);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('reads no file outside the documents folder and reaches no other port', async () => {
+    await expect(
+      dispatcher.dispatch(CHANNEL_XPRINTER, 'printImagePath', {
+        path: '/etc/passwd',
+        printerTarget: '127.0.0.1',
+      }),
+    ).rejects.toThrow();
+    expect(
+      await dispatcher.dispatch(CHANNEL_XPRINTER, 'drawer', { printerTarget: '127.0.0.1:22' }),
+    ).toBe(false);
+    expect(await dispatcher.dispatch(CHANNEL_XPRINTER, 'searchUSB', {})).toEqual([]);
+  });
+});

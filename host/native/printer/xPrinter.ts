@@ -1,0 +1,158 @@
+import net from 'node:net';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import {
+  DRAWER_PULSE,
+  FEED_AND_CUT,
+  RESET,
+  STYLE_RESET,
+  columnImage,
+  concatBytes,
+  greyScaled,
+} from '../../../src/app/utils/escPosBytes';
+import { CHANNEL_XPRINTER } from '../../../src/platform/native/channelNames';
+import {
+  isPrinterHost,
+  PRINTER_SOCKET_TIMEOUT_MS,
+} from '../../../src/platform/native/printerChannels';
+import { DOCUMENTS_FOLDER } from '../documentsFolder';
+import type { NativeDispatcher } from '../nativeDispatcher';
+import { argumentMap, invalidArgument } from '../nativeDispatcher';
+import { resolveInside } from '../safePath';
+import type { DevicePrinterOptions } from './devicePrinters';
+import { listUsbPrinters } from './devicePrinters';
+import { readPrinterPort } from './printerSocket';
+
+export interface XPrinterOptions extends DevicePrinterOptions {
+  readonly dataFolder: string;
+  readonly port?: number;
+}
+
+/** Sends bytes to a network printer's print port in one connection; false when it cannot. */
+function sendToNetwork(host: string, port: number, bytes: Uint8Array): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host, port, noDelay: true });
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(false);
+    }, PRINTER_SOCKET_TIMEOUT_MS);
+    socket.once('error', () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('connect', () => {
+      socket.end(bytes, () => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve(true);
+      });
+    });
+  });
+}
+
+async function decodeGrey(bytes: Uint8Array, width: number) {
+  const { loadImage, createCanvas } = await import('@napi-rs/canvas');
+  const image = await loadImage(Buffer.from(bytes));
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, image.width, image.height);
+  context.drawImage(image, 0, 0);
+  const pixels = context.getImageData(0, 0, image.width, image.height);
+  return greyScaled({ width: image.width, height: image.height, data: pixels.data }, width);
+}
+
+function positive(value: unknown, name: string, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 4096) {
+    throw invalidArgument(`"${name}" must be a whole number from 0 to 4096.`);
+  }
+  return value;
+}
+
+/**
+ * The XPrinter methods of the native side, as ESC/POS to a USB printer (its kernel device name)
+ * or a network printer (its address; the print port is the host's setting). Page files are read
+ * only from the documents folder and deleted once printed.
+ */
+export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinterOptions): void {
+  const documents = path.resolve(options.dataFolder, DOCUMENTS_FOLDER);
+  const port = options.port ?? readPrinterPort();
+  let lastTarget: string | null = null;
+
+  const send = async (target: unknown, bytes: Uint8Array): Promise<boolean> => {
+    const text = typeof target === 'string' ? target.replaceAll('TCP:', '') : '';
+    const usb = (await listUsbPrinters(options)).find((entry) => entry.device === text);
+    if (usb) {
+      await writeFile(usb.device, bytes, { flag: 'a' });
+      return true;
+    }
+    if (!isPrinterHost(text)) return false;
+    return sendToNetwork(text, port, bytes);
+  };
+
+  const page = async (image: Uint8Array, args: Record<string, unknown>): Promise<boolean> => {
+    const width = positive(args.width, 'width', 384);
+    const loop = positive(args.loop, 'loop', 1);
+    const grey = await decodeGrey(image, width);
+    const picture = columnImage(grey);
+    const parts: Uint8Array[] = [RESET];
+    for (let copy = 0; copy < loop; copy++) {
+      if (args.isDrawer === true && copy === 0) parts.push(DRAWER_PULSE);
+      parts.push(STYLE_RESET, picture, FEED_AND_CUT);
+    }
+    return send(args.printerTarget, concatBytes(parts));
+  };
+
+  const fileOf = (value: unknown): string => {
+    if (typeof value !== 'string') throw invalidArgument('"path" must be a file path.');
+    return resolveInside(documents, path.relative(documents, path.resolve(documents, value)));
+  };
+
+  dispatcher.register(CHANNEL_XPRINTER, 'connect', async (args) => {
+    const { printerTarget } = argumentMap(args, 'connect');
+    const target = typeof printerTarget === 'string' ? printerTarget : '';
+    const usb = (await listUsbPrinters(options)).some((entry) => entry.device === target);
+    const reachable =
+      usb || (isPrinterHost(target.replaceAll('TCP:', '')) && (await send(target, RESET)));
+    lastTarget = reachable ? target : null;
+    return reachable;
+  });
+  dispatcher.register(CHANNEL_XPRINTER, 'searchUSB', async () =>
+    (await listUsbPrinters(options)).map((entry) => ({
+      productId: entry.productId,
+      vendorId: entry.vendorId,
+      deviceName: entry.device,
+    })),
+  );
+  dispatcher.register(CHANNEL_XPRINTER, 'status', () => (lastTarget === null ? 1 : 0));
+  dispatcher.register(CHANNEL_XPRINTER, 'disconnect', () => {
+    lastTarget = null;
+    return null;
+  });
+  dispatcher.register(CHANNEL_XPRINTER, 'drawer', (args) =>
+    send(argumentMap(args, 'drawer').printerTarget, concatBytes([RESET, DRAWER_PULSE])),
+  );
+  dispatcher.register(CHANNEL_XPRINTER, 'printImageBytes', async (args) => {
+    const map = argumentMap(args, 'printImageBytes');
+    if (!(map.imageBytes instanceof Uint8Array))
+      throw invalidArgument('"imageBytes" must be the image.');
+    return page(map.imageBytes, map);
+  });
+  const fromFile = async (method: string, args: unknown): Promise<boolean> => {
+    const map = argumentMap(args, method);
+    const file = fileOf(map.path);
+    try {
+      return await page(new Uint8Array(await readFile(file)), map);
+    } finally {
+      await rm(file, { force: true });
+    }
+  };
+  dispatcher.register(CHANNEL_XPRINTER, 'printImagePath', (args) =>
+    fromFile('printImagePath', args),
+  );
+  dispatcher.register(CHANNEL_XPRINTER, 'printStickerPath', (args) =>
+    fromFile('printStickerPath', args),
+  );
+}
