@@ -16,6 +16,8 @@ import { FireStoreController } from '../../src/service/sync/fireStoreController'
 import { InitialDataViewModel } from '../../src/viewmodel/initialDataViewModel';
 import { POSDeviceViewModel } from '../../src/viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
+import { ListenFirebase } from '../../src/viewmodel/listenFirebaseViewModel';
+import { UserProfile } from '../../src/database/schemas/userProfile';
 
 let account: TestDatabase;
 let uid: string;
@@ -177,6 +179,30 @@ describe('the payment callbacks', () => {
     expect((await realtime().ref(`${node}/rqo`).get()).exists()).toBe(true);
     await realtime().ref(`${node}/rqo`).update({ paymentStatus: 'A' });
     await vi.waitFor(() => expect(completed).toEqual(['rpo', 'rqo']));
+    dispose();
+  });
+});
+
+describe('the shop listener', () => {
+  it('applies a cloud copy only when it is newer than the local shop', async () => {
+    await db().writeAsync(() => db().add(new UserProfile(uid, {}), { update: true }));
+    const shop = ShopViewModel.get();
+    const path = `shop-database/${uid}/Shop/${shop?.objectId ?? ''}`;
+    await db().writeAsync(() => {
+      if (shop) shop.updated_at = new Date();
+    });
+    const copy = (shopName: string, at: number) => ({
+      id: shop?.id,
+      objectId: shop?.objectId,
+      shopName,
+      updated_at: new Date(at).toISOString(),
+    });
+    await documents().set(path, copy('Older', Date.now() - 60_000));
+    const dispose = ListenFirebase.instance.listenCurrentShop();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ShopViewModel.get()?.shopName).toBe('Cloud shop');
+    await documents().set(path, copy('Newer', Date.now() + 60_000));
+    await vi.waitFor(() => expect(ShopViewModel.get()?.shopName).toBe('Newer'));
     dispose();
   });
 });

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { AdjustStockDocument } from '../../src/database/schemas/adjustStockDocument';
 import { Payment } from '../../src/database/schemas/payment';
 import { ProductTransaction } from '../../src/database/schemas/productTransaction';
+import { PromotionTransaction } from '../../src/database/schemas/promotionTransaction';
 import { Receipt } from '../../src/database/schemas/receipt';
+import { useSyncBackOfficeClients } from '../../src/service/sync/backOfficeClientPorts';
 import { StockDocument } from '../../src/database/schemas/stockDocument';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
@@ -135,5 +137,40 @@ describe('the stock documents', () => {
     expect(db().find(AdjustStockDocument, 'a2')?.documentNo).toBe('A-0000004');
     expect(db().query(AdjustStockDocument, 'isVRDirty == true').length).toBe(0);
     expect(ShopViewModel.get()?.adjDecRunNumber).toBe(5);
+  });
+});
+
+describe('the shop upload and the promotion uses', () => {
+  it('sends the chat-notification settings only after they changed', async () => {
+    await SyncDataController.uploadShop();
+    await SyncDataController.uploadShop();
+    const shops = posted('Shop').map((batch) => batch[0] as Record<string, unknown>);
+    expect(shops.map((shop) => 'lineNotify' in shop)).toEqual([true, false]);
+  });
+
+  it('confirms the promotions of a paid receipt and clears the uses only on code 0', async () => {
+    await db().writeAsync(() => {
+      db().add(
+        new PromotionTransaction('pu1', {
+          receiptObjectId: 'RO1',
+          receiptStatus: 'A',
+          isVRDirty: true,
+        }),
+      );
+    });
+    const confirmPromotion = vi.fn(() => Promise.resolve({ code: 402 }));
+    const cancelPromotion = vi.fn(() => Promise.resolve({ code: 0 }));
+    useSyncBackOfficeClients({ promotion: { confirmPromotion, cancelPromotion } });
+    try {
+      await new SyncDataController().uploadTransactionToServer();
+      await vi.waitFor(() => expect(confirmPromotion).toHaveBeenCalledWith('RO1'));
+      expect(db().find(PromotionTransaction, 'pu1')?.isVRDirty).toBe(true);
+      confirmPromotion.mockResolvedValue({ code: 0 });
+      await new SyncDataController().uploadTransactionToServer();
+      await vi.waitFor(() => expect(db().find(PromotionTransaction, 'pu1')?.isVRDirty).toBe(false));
+      expect(cancelPromotion).not.toHaveBeenCalled();
+    } finally {
+      useSyncBackOfficeClients(null);
+    }
   });
 });

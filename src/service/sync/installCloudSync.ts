@@ -4,6 +4,7 @@ import type { Results } from '../../platform/objectdb';
 import { DocumentTimestamp } from '../../platform/cloud/documentValues';
 import { useSaleUploader } from '../../viewmodel/helpers/saleUploads';
 import { useKindUploader } from '../../viewmodel/initialDataViewModel';
+import { ListenFirebase } from '../../viewmodel/listenFirebaseViewModel';
 import { ServiceLoginConnect } from '../login/serviceLoginConnect';
 import { useShellServices } from '../shellServices';
 import type { SyncProgress as ShellProgress } from '../shellServices';
@@ -46,6 +47,9 @@ export function installCloudSync(): void {
     linkProduct: (all, progress) => controller(progress).linkProduct(all),
     linkReceiptToTable: (progress) => controller(progress).linkReceiptToTable(),
     triggerUploadCompleted: () => void UtilityController.triggerUploadCompleted(),
+    listenUserProfile: () => void ListenFirebase.instance.listenUserProfile(),
+    listenCurrentShop: () => void ListenFirebase.instance.listenCurrentShop(),
+    listenCurrentPosDevice: () => void ListenFirebase.instance.listenCurrentPosDevice(),
     startCloudListeners: () => {
       FireStoreController.instance.listenTableData();
       void FireStoreController.instance.listenPayment();

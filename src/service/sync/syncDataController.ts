@@ -40,6 +40,7 @@ import {
   uploadTransactions,
 } from './syncUploads';
 import type { PictureUploader } from './syncCatalogue';
+import type { SyncResult } from './collectionController';
 import type { ProductTransaction } from '../../database/schemas/productTransaction';
 
 /** The picture upload the catalogue pass uses; the utility controller installs its own. */
@@ -217,6 +218,11 @@ export class SyncDataController {
 
   static upload(recordClass: RecordClass, collection: string): Promise<void> {
     return uploadBatches(recordClass, collection);
+  }
+
+  /** Uploads a product or sale-unit picture under the record's id; "data"."url" on success. */
+  static uploadImageProduct(ref: string | null, file: string): Promise<SyncResult> {
+    return pictureUploader(ref, file);
   }
 
   static uploadShop = uploadShop;

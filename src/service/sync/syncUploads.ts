@@ -20,7 +20,7 @@ import { CollectionController } from './collectionController';
 import type { SyncResult } from './collectionController';
 import { syncKinds } from './syncKinds';
 import type { SyncKind } from './syncKinds';
-import { applyConfirmation, CLASS_NAME, db, dirtySnapshot, log, uploadOne } from './syncRecords';
+import { applyConfirmation, CLASS_NAME, db, log, uploadOne } from './syncRecords';
 
 /** Kinds the batch upload converts; any other fails. */
 const BATCH_KINDS: ReadonlySet<string> = new Set([

@@ -1,0 +1,190 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RunningHost } from '../../host/server';
+import { startHost } from '../../host/server';
+import { pageSocket } from '../../host/testing/pageSocket';
+import { useBackOfficeHosts } from '../../src/app/utils/backOfficeRequest';
+import { PreferenceKey } from '../../src/app/sharedPreferencesHelper';
+import { RealmApplication } from '../../src/database/realmApplication';
+import { Payment } from '../../src/database/schemas/payment';
+import { PosDevice } from '../../src/database/schemas/posDevice';
+import { Receipt } from '../../src/database/schemas/receipt';
+import { Shop } from '../../src/database/schemas/shop';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
+import {
+  AUTH_STORAGE_KEY,
+  MemoryAuthPersistence,
+} from '../../src/platform/cloud/embedded/authPersistence';
+import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
+import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
+import { ChannelClient } from '../../src/platform/native/channelClient';
+import { HostProtectedStorage } from '../../src/platform/native/hostProtectedStorage';
+import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
+import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
+import { SyncDataController } from '../../src/service/sync/syncDataController';
+import { DOWNLOAD_STEPS } from '../../src/service/sync/syncKinds';
+import { AuthViewModel } from '../../src/viewmodel/auth/authViewModel';
+import { chromiumPath } from '../chromiumPath';
+
+let folder: string;
+let host: RunningHost;
+let browser: Browser;
+let internet: http.Server;
+let savedSignIn: string;
+let cloud: ReturnType<typeof connectEmbeddedCloud>;
+const shots = process.env.VPOS_SHOTS;
+
+/** The owner's shop, this device and a paid sale not uploaded yet, in the account's file. */
+async function prepareAccount(dataFolder: string, uid: string): Promise<void> {
+  const auth = new MemoryCloudAuth();
+  auth.currentUser = { uid, email: 'owner@shop.test' };
+  useCloudAuth(auth);
+  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
+  await RealmApplication.init();
+  const db = RealmApplication.instance;
+  await db.writeAsync(() => {
+    db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon' }), { update: true });
+    db.add(new PosDevice('pos1', { objectId: 'P1', lastUpdated: new Date() }), { update: true });
+    db.add(new UserCashier('User001', { username: 'Ann', reportAccess: true }), { update: true });
+    const payment = db.add(new Payment('pay1', { objectId: 'PAY1', paid: 120, isVRDirty: true }));
+    db.add(
+      new Receipt('sale1', {
+        objectId: 'SALE1',
+        receiptNumber: 'PS0010000001',
+        receiptStatus: 'A',
+        grandTotal: 120,
+        payment,
+        isVRDirty: true,
+        created_at: new Date(),
+        updated_at: new Date(),
+      }),
+    );
+  });
+  RealmApplication.close();
+}
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-sync-'));
+  const pageFolder = path.join(folder, 'page');
+  const dataFolder = path.join(folder, 'data');
+  internet = http.createServer((_request, response) => response.end('ok'));
+  await new Promise<void>((resolve) => internet.listen(0, '127.0.0.1', resolve));
+  const port = (internet.address() as AddressInfo).port;
+  process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
+  process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
+  await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
+  host = await startHost({ host: '127.0.0.1', port: 0, pageFolder, dataFolder });
+  const persistence = new MemoryAuthPersistence();
+  cloud = connectEmbeddedCloud(host.url, {
+    authPersistence: persistence,
+    createSocket: pageSocket,
+  });
+  await cloud.auth.ready();
+  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
+  const user = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
+  await prepareAccount(dataFolder, user.uid);
+  savedSignIn = JSON.stringify(persistence.load());
+  // The page renews its back-office session from the stored refresh token.
+  const exchange = await fetch(new URL('/auth/v1.0/loginWithIDToken', host.url), {
+    method: 'POST',
+    headers: { authorization: await cloud.auth.getIdToken() },
+  });
+  const text = await exchange.text();
+  if (exchange.status !== 200) throw new Error(`sign-in exchange: ${exchange.status} ${text}`);
+  const pair = JSON.parse(text) as { data: { refreshToken: string } };
+  const channels = new ChannelClient(host.url, { createSocket: pageSocket });
+  try {
+    await new HostProtectedStorage(channels).write(
+      PreferenceKey.refreshTokenUser,
+      pair.data.refreshToken,
+    );
+    const prefs = await HostKeyValueStore.load(channels);
+    await prefs.setString(
+      'varnoPOS.locale',
+      JSON.stringify({ countryCode: 'US', languageCode: 'en' }),
+    );
+    await prefs.setString('varnoPOS.tabletMode', 'true');
+    await prefs.setString(
+      'policy_',
+      JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
+    );
+  } finally {
+    channels.close();
+  }
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+}, 180_000);
+
+afterAll(async () => {
+  useBackOfficeHosts(null);
+  await cloud?.close();
+  await browser?.close();
+  await host?.close();
+  internet?.close();
+  delete process.env.VPOS_PROBE_TARGETS;
+  delete process.env.VPOS_CHECK_URLS;
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('sync between the page and a second device', () => {
+  it('the page syncs its sale from the menu; a second device downloads it', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
+      AUTH_STORAGE_KEY,
+      savedSignIn,
+    ] as const);
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 30_000 }).toBe(1);
+    await page.getByTestId('left-menu-button').click();
+    const progress: string[] = [];
+    const watch = setInterval(() => {
+      void page
+        .locator('body')
+        .innerText()
+        .then((text) => {
+          const found = /Upload\.\.\.|Downloading\.\.\.|waiting\.\.\./.exec(text);
+          if (found) progress.push(found[0]);
+        })
+        .catch(() => undefined);
+    }, 50);
+    await page.getByTestId('sync-row').click();
+    await expect
+      .poll(() => page.getByRole('alertdialog').textContent(), { timeout: 60_000 })
+      .toContain('Last update');
+    clearInterval(watch);
+    if (shots) await page.screenshot({ path: path.join(shots, 'sync-done-tablet.png') });
+    expect(progress.length).toBeGreaterThan(0);
+    await context.close();
+
+    // The second device: the core under Node on its own database, same account.
+    const second = mkdtempSync(path.join(os.tmpdir(), 'e2e-sync-second-'));
+    try {
+      useCloudAuth(cloud.auth);
+      useDatabaseFiles(nodeDatabaseFiles(second));
+      await RealmApplication.init();
+      const origin = new URL(host.url).origin;
+      useBackOfficeHosts({ hostAuth: origin, hostAPI: `${origin}/api` });
+      expect(await new AuthViewModel().signInWithIdToken()).toBe(true);
+      const step = DOWNLOAD_STEPS.find((candidate) => candidate.collection === 'Receipt');
+      if (!step) throw new Error('no Receipt step');
+      expect(await new SyncDataController().processData(step, null, null, true)).toBe(true);
+      const sale = RealmApplication.instance.find(Receipt, 'sale1');
+      expect(sale?.receiptNumber).toBe('PS0010000001');
+      expect(sale?.grandTotal).toBe(120);
+    } finally {
+      RealmApplication.close();
+      rmSync(second, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
