@@ -149,16 +149,21 @@ async function openFixture(): Promise<void> {
 
 let opening: Promise<void> | null = null;
 
+/** The section opens its shop only when it is the one asked for: the sales screen has its own. */
+const isAskedFor = new URLSearchParams(window.location.search).get('section') === 'product-editor';
+
 function ProductEditor() {
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
+    if (!isAskedFor) return;
     opening ??= openFixture();
     opening.then(
       () => setReady(true),
       (error: unknown) => setFailure(String(error)),
     );
   }, []);
+  if (!isAskedFor) return <p>Open with ?section=product-editor to use the editor.</p>;
   if (failure) return <p role="alert">{failure}</p>;
   if (!ready) return <p>Opening the café…</p>;
   return (
