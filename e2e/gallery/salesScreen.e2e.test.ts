@@ -130,5 +130,5 @@ describe('selling on the sales screen', () => {
     const closed = await openSalesScreen('tablet', 'cash=closed');
     await closed.getByTestId('cash-round-cover').waitFor();
     await shot(closed, 'cash-round-cover');
-  });
+  }, 90_000);
 });

@@ -16,8 +16,6 @@ import { ObjectDatabase } from '../../../src/platform/objectdb';
 import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
 import { homeDialogs, useHomeDialogs } from '../../../src/presentation/home/action/homeDialogPorts';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
-import { productEditorDialog } from '../../../src/presentation/product/dialog/dialogAddProductPage';
-import { usePictureFiles } from '../../../src/presentation/product/dialog/pictureFilesPort';
 import { setDocumentsPath } from '../../../src/presentation/widget/picture/documentsFolder';
 import type { SaveFile } from '../../../src/service/saveFilePort';
 import { setSaveFile } from '../../../src/service/saveFilePort';
@@ -118,6 +116,11 @@ async function openFixture(): Promise<void> {
       new ProductPRU('PRU1', { PRUType: own, packQty: 1, exceedUc: 45, packUc: 45 }),
     );
   });
+  // The editor loads only with this section, so the other sections' pages stay as small.
+  const { productEditorDialog } =
+    await import('../../../src/presentation/product/dialog/dialogAddProductPage');
+  const { usePictureFiles } =
+    await import('../../../src/presentation/product/dialog/pictureFilesPort');
   setSaveFile(new MemoryDocuments());
   setDocumentsPath('/documents');
   usePictureFiles({
@@ -146,16 +149,21 @@ async function openFixture(): Promise<void> {
 
 let opening: Promise<void> | null = null;
 
+/** The section opens its shop only when it is the one asked for: the sales screen has its own. */
+const isAskedFor = new URLSearchParams(window.location.search).get('section') === 'product-editor';
+
 function ProductEditor() {
   const [ready, setReady] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
+    if (!isAskedFor) return;
     opening ??= openFixture();
     opening.then(
       () => setReady(true),
       (error: unknown) => setFailure(String(error)),
     );
   }, []);
+  if (!isAskedFor) return <p>Open with ?section=product-editor to use the editor.</p>;
   if (failure) return <p role="alert">{failure}</p>;
   if (!ready) return <p>Opening the café…</p>;
   return (
