@@ -45,6 +45,11 @@ class MemoryDocuments implements SaveFile {
   saveImage() {
     return Promise.resolve(null);
   }
+  saveFile(relativePath: string, bytes: Uint8Array): Promise<string> {
+    const path = `/documents/${relativePath}`;
+    stored.set(path, URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' })));
+    return Promise.resolve(path);
+  }
   fileExists(path: string) {
     return Promise.resolve(stored.has(path));
   }
