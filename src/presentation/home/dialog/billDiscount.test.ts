@@ -198,7 +198,7 @@ describe('bill discount', () => {
     state.inputText = entry;
     await state.actionTapSaveDiscountValue();
     expect(calls).toEqual([
-      "Can't give this discount / The discount is more than the bill's total.",
+      "Can't give this discount / The discount cannot be more than the total.",
     ]);
     expect([closes, receipt().discountAmount ?? 0]).toEqual([0, 0]);
   });
@@ -301,7 +301,7 @@ describe('coupons', () => {
     { code: "x'1|CODE|5", warning: 'Invalid coupon code / Check the coupon and try again.' },
     {
       code: 'id1|CODE|100.5',
-      warning: "Can't give this discount / The discount is more than the bill's total.",
+      warning: "Can't give this discount / The discount cannot be more than the total.",
     },
   ])('$code is refused before the service is asked', async ({ code, warning }) => {
     await bill(2);
