@@ -10,7 +10,8 @@ import {
   parseJsonBody,
   readBody,
 } from '../backOfficeRequest';
-import { DataStore, newObjectId } from './dataStore';
+import { dataStoreOn, newObjectId } from './dataStore';
+import type { DataStore } from './dataStore';
 import type { IncomingRecord } from './dataStore';
 import { PageSnapshots } from './pageSnapshots';
 
@@ -150,7 +151,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
   const data = (): DataStore => {
     const store = options.store();
     if (!opened || openedFor !== store) {
-      opened = new DataStore(store.connection(), options.now);
+      opened = dataStoreOn(store.connection(), options.now);
       openedFor = store;
     }
     return opened;

@@ -28,6 +28,21 @@ export interface PageQuery {
   readonly statuses?: readonly string[];
 }
 
+const shared = new WeakMap<Database.Database, DataStore>();
+
+/**
+ * The one data store of a back-office file: the data API and the service paths share it, so
+ * both see the same records and the change numbers come from one counter.
+ */
+export function dataStoreOn(database: Database.Database, now: () => number): DataStore {
+  let store = shared.get(database);
+  if (!store) {
+    store = new DataStore(database, now);
+    shared.set(database, store);
+  }
+  return store;
+}
+
 /** Server ids are made here once per record: 24 hex digits. */
 export function newObjectId(): string {
   return randomBytes(12).toString('hex');
@@ -169,6 +184,11 @@ export class DataStore {
         return { localId: incoming.localId, objectId };
       }),
     )();
+  }
+
+  /** The stored version of the record with that local key, or null when there is none. */
+  versionOf(uid: string, collection: string, localId: string): number | null {
+    return this.statements.row.get(uid, collection, localId)?.version ?? null;
   }
 
   /** The stored form of the record with that server id, or null. */

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { BackOfficeStore, StoredRecord } from '../backOfficeStore';
+import { dataStoreOn } from '../data/dataStore';
+import type { DataStore } from '../data/dataStore';
 
 /** A stored document: its ids and decoded body. */
 export interface StoredDocument {
@@ -31,13 +33,15 @@ function decoded(row: StoredRecord): StoredDocument {
  */
 export class ServiceStore {
   private readonly statements;
+  private readonly data: DataStore;
 
   constructor(
-    private readonly store: BackOfficeStore,
+    store: BackOfficeStore,
     private readonly database: Database.Database = store.connection(),
   ) {
+    // The records live in the data API's store, so uploads, downloads and services agree.
+    this.data = dataStoreOn(database, () => Date.now());
     database.exec(`
-      CREATE INDEX IF NOT EXISTS bo_records_local ON bo_records (uid, collection, local_id);
       CREATE TABLE IF NOT EXISTS bo_promotion_uses (
         uid TEXT NOT NULL,
         receipt_object_id TEXT NOT NULL,
@@ -76,16 +80,20 @@ export class ServiceStore {
       CREATE INDEX IF NOT EXISTS bo_notices_inbox ON bo_notices (inbox);
     `);
     this.statements = {
+      all: database.prepare<[string, string], StoredRecord>(
+        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_data
+         WHERE uid = ? AND collection = ? ORDER BY rowid`,
+      ),
       byObjectId: database.prepare<[string, string, string], StoredRecord>(
-        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_records
+        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_data
          WHERE uid = ? AND collection = ? AND object_id = ?`,
       ),
       byLocalId: database.prepare<[string, string, string], StoredRecord>(
-        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_records
+        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_data
          WHERE uid = ? AND collection = ? AND local_id = ? ORDER BY rowid LIMIT 1`,
       ),
       numberHolder: database.prepare<[string, string, string], { objectId: string }>(
-        `SELECT object_id AS objectId FROM bo_records
+        `SELECT object_id AS objectId FROM bo_data
          WHERE uid = ? AND collection = 'Receipt' AND json_extract(body, '$.receiptNumber') = ?
            AND object_id != ? LIMIT 1`,
       ),
@@ -93,13 +101,13 @@ export class ServiceStore {
         [string, string, string, number, number],
         StoredRecord
       >(
-        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_records
+        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_data
          WHERE uid = ? AND collection = 'Receipt'
            AND json_extract(body, '$.created_at') >= ? AND json_extract(body, '$.created_at') < ?
          ORDER BY json_extract(body, '$.created_at'), rowid LIMIT ? OFFSET ?`,
       ),
       movementsOfProduct: database.prepare<[string, string, number, number], StoredRecord>(
-        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_records
+        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_data
          WHERE uid = ? AND collection = 'ProductTransaction'
            AND json_extract(body, '$.productSKU.objectId') = ?
          ORDER BY json_extract(body, '$.created_at') DESC, rowid DESC LIMIT ? OFFSET ?`,
@@ -149,13 +157,27 @@ export class ServiceStore {
     return this.database.transaction(work)();
   }
 
+  /**
+   * Stores the records in their account's collection. A record changed here keeps its stored
+   * version, so a newer upload from a device still replaces it and an older one does not.
+   */
   saveDocuments(
     uid: string,
     collection: string,
     records: readonly StoredRecord[],
     now: number,
   ): void {
-    this.store.saveRecords(uid, collection, records, now);
+    this.data.saveBatch(
+      uid,
+      collection,
+      records.map((record) => {
+        const body = JSON.parse(record.body) as Record<string, unknown>;
+        const own = typeof body.updated_at === 'string' ? Date.parse(body.updated_at) : NaN;
+        const version =
+          this.data.versionOf(uid, collection, record.localId) ?? (Number.isNaN(own) ? now : own);
+        return { localId: record.localId, objectId: record.objectId, body, version };
+      }),
+    );
   }
 
   document(uid: string, collection: string, objectId: string): StoredDocument | null {
@@ -169,7 +191,7 @@ export class ServiceStore {
   }
 
   documents(uid: string, collection: string): StoredDocument[] {
-    return this.store.records(uid, collection).map(decoded);
+    return this.statements.all.all(uid, collection).map(decoded);
   }
 
   /** The server id of another receipt of the account holding the number; null when none. */
