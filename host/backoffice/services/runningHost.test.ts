@@ -85,8 +85,10 @@ describe('the running host', () => {
     expect([read?.receiptNumber, read?.receiptItems.at(0)?.status]).toEqual(['PS001000010', 'P']);
 
     const queue = [{ objectId: 'q1', productSKUStock: { objectId: 'row1' }, changeQty: -1 }];
+    // A change for a stock row the back office does not hold stays pending, not applied.
     expect((await OnhandUpdatePendingController.uploadList(queue))['data']).toMatchObject({
-      updatedProductSKUStock: [{ objectId: 'row1', onhandQty: -1 }],
+      successObjectIds: [],
+      updatedProductSKUStock: [],
     });
     const document = new StockDocument('D1', { stockDocType: 1 });
     const line = new StockDocumentItem('DL1', { quantity: 5 });
