@@ -46,6 +46,7 @@ import { useChatServiceBase } from './service/backoffice/lineNotifyClient';
 import { useBackOfficeServices } from './service/backoffice/backOfficePorts';
 import { appStore } from './store/appStore';
 import { installCloudSync } from './service/sync/installCloudSync';
+import { wireServices } from './appServiceWiring';
 import { SyncDataController } from './service/sync/syncDataController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
 import { useTableSaveServices } from './presentation/home/action/tableSavePorts';
@@ -235,6 +236,7 @@ export class ApplicationComposition {
     const cloud = await connectCloud(hostUrl);
     installCloudServices(cloud);
     installCloudSync();
+    wireServices();
     useTableSaveServices({
       sync: { uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt) },
       activeReceipt: ActiveReceiptFirebaseController.instance,

@@ -30,7 +30,6 @@ import { ShopCubit } from './cubit/shopCubit';
 import { badgeText } from './homeScreenTexts';
 import { setQueue } from './homeQueue';
 import { KeyboardWedge } from './keyboardWedge';
-import { HomeCartMenuBar } from './menu/homeCartMenuView';
 import { PaymentMasterPage } from './neighbourPlaceholders';
 import { productEditorFlag } from './productEditorFlag';
 
@@ -292,11 +291,8 @@ export const HomeMasterPage = observer(function HomeMasterPage({
         </div>
       </div>
       <div style={{ width: 1, background: AppColors.background }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <HomeCartMenuBar onTapPayment={openPayment} />
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <HomeCartPage onTapPayment={openPayment} />
-        </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <HomeCartPage onTapPayment={openPayment} />
       </div>
     </div>
   ) : (
@@ -316,7 +312,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
         onClick={() => {
           void context.pageStack.pushPage(
             <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-              <div style={{ height: 60, display: 'flex', alignItems: 'center' }}>
+              <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
                 <button
                   type="button"
                   aria-label={translate('back')}
@@ -325,9 +321,6 @@ export const HomeMasterPage = observer(function HomeMasterPage({
                 >
                   ←
                 </button>
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <HomeCartMenuBar onTapPayment={openPayment} />
-                </div>
               </div>
               <div style={{ flex: 1, minHeight: 0 }}>
                 <HomeCartPage onTapPayment={openPayment} />

@@ -1,0 +1,156 @@
+import { RealmApplication } from './database/realmApplication';
+import { UserProfile } from './database/schemas/userProfile';
+import { realtime } from './platform/cloud/realtime';
+import { getAppVersion, getDeviceName, getUUID } from './app/utils/device';
+import { pathId } from './viewmodel/helpers/cloudDocumentWrite';
+import { POSDeviceViewModel } from './viewmodel/posDeviceViewModel';
+import { useBillDialogServices } from './presentation/home/dialog/billDialogPorts';
+import { useCartBillActions } from './presentation/home/cart/cartBillPorts';
+import { ActionHomeBillMenu } from './presentation/home/menu/actionHomeBillMenu';
+import { ActionPrintManagerPage } from './presentation/home/action/actionPrintManagerPage';
+import { usePassCodeServices } from './presentation/passcode/passCodeServices';
+import { showDialogPromotionReceiptDetail } from './presentation/promotion/dialogPromotionReceiptDetailPage';
+import { usePromotionController } from './presentation/promotion/promotionControllerPort';
+import { useSetUpServices } from './presentation/setting/setUpPOS/setUpServices';
+import { useUserCashierServices } from './presentation/setting/userCashier/userCashierServices';
+import { CouponController } from './service/backoffice/couponController';
+import { LineNotifyController } from './service/backoffice/lineNotifyController';
+import { PromotionController } from './service/backoffice/promotionController';
+import { ReceiptController } from './service/backoffice/receiptController';
+import { UserCashierController } from './service/backoffice/userCashierController';
+import type { ReplyMap } from './service/backoffice/backOfficeFrame';
+import { useSyncBackOfficeClients } from './service/sync/backOfficeClientPorts';
+import { FireStoreController } from './service/sync/fireStoreController';
+import { SyncDataController } from './service/sync/syncDataController';
+import { UtilityController } from './service/sync/utilityController';
+import { Promotion } from './database/schemas/promotion';
+import { Receipt } from './database/schemas/receipt';
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The pricing reply as the promotion screens read it. */
+function pricing(reply: ReplyMap): {
+  code: number;
+  message: string | null;
+  receipt: Receipt | null;
+} {
+  const receipt = reply['receipt'];
+  return {
+    code: reply.code,
+    message: text(reply['message']),
+    receipt: receipt instanceof Receipt ? receipt : null,
+  };
+}
+
+/** Records a device set-up under the account's devices, for the shop's monitoring. */
+async function addMonitorSetupNewPOSInShopOnRealTime(): Promise<void> {
+  const uid = RealmApplication.instance.all(UserProfile).first?.uid;
+  if (!uid) throw new Error('No account is signed in: the set-up cannot be recorded.');
+  const device = POSDeviceViewModel.get();
+  await realtime()
+    .ref(`shops/${pathId(uid, 'The account uid')}/setupNewPOS`)
+    .push({
+      date: new Date().toISOString(),
+      model: await getDeviceName(),
+      uuid: await getUUID(),
+      version: await getAppVersion(),
+      lastSyncProduct: device?.lastSyncProduct?.toISOString() ?? null,
+      posId: device?.id ?? null,
+    });
+}
+
+/**
+ * Joins the screens to the services built beside them: the cart's dialogs and actions, the
+ * promotion calls, the PIN screen, the cashier pages and the device set-up reach the
+ * back-office clients, the synchroniser, the cloud writers and the print jobs.
+ */
+export function wireServices(): void {
+  const print = ActionPrintManagerPage.instance;
+  useBillDialogServices({
+    coupon: {
+      validation: async (objectId, code, value) => {
+        const reply = await CouponController.validation(objectId, code, value);
+        return { code: reply.code, message: text(reply['message']) ?? '' };
+      },
+    },
+    receipt: {
+      getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+      getReceiptRetrieve: (page, range) =>
+        ReceiptController.getReceiptRetrieve(page, {
+          start: range?.start ?? undefined,
+          end: range?.end ?? undefined,
+        }),
+    },
+    fireStore: { setShopToFireStore: () => FireStoreController.instance.setShopToFireStore() },
+    collection: {
+      updateTableOrderLastUpdated: (table, options) =>
+        FireStoreController.updateTableOrderLastUpdated(table, options),
+    },
+    print: {
+      actionPrintOrderAfterReceipt: async (receipt) => {
+        await print.actionPrintOrderAfterReceipt(receipt);
+      },
+      actionPrintOrder: (context, receipt, options) =>
+        print.actionPrintOrder(context, receipt, options),
+    },
+  });
+  useCartBillActions({
+    actionTapMember: (context, alert) =>
+      ActionHomeBillMenu.actionTapMember({ context, alert, showDialogPayment: () => undefined }),
+    actionTapOpenDialogSelectPRUType: (context, alert) =>
+      ActionHomeBillMenu.actionTapOpenDialogSelectPRUType({
+        context,
+        alert,
+        showDialogPayment: () => undefined,
+      }),
+    actionTapCheckPromotion: (context, alert) =>
+      ActionHomeBillMenu.actionTapCheckPromotion({
+        context,
+        alert,
+        showDialogPayment: () => undefined,
+      }),
+    showPromotionReceiptDetail: (context, receipt) =>
+      showDialogPromotionReceiptDetail(context, receipt),
+  });
+  usePromotionController({
+    availablePromotionByReceipt: async (receipt) => {
+      const reply = await PromotionController.availablePromotionByReceipt(receipt);
+      const data = reply['data'];
+      return {
+        code: reply.code,
+        message: text(reply['message']),
+        data: Array.isArray(data) ? data.filter((entry) => entry instanceof Promotion) : [],
+      };
+    },
+    applyPromotion: async (receipt, promotions) =>
+      pricing(await PromotionController.applyPromotion(receipt, promotions)),
+    applyAutoPromotion: async (receipt) =>
+      pricing(await PromotionController.applyAutoPromotion(receipt)),
+  });
+  useSyncBackOfficeClients({
+    promotion: {
+      confirmPromotion: (objectId) => PromotionController.confirmPromotion(objectId),
+      cancelPromotion: (objectId) => PromotionController.cancelPromotion(objectId),
+    },
+  });
+  usePassCodeServices({
+    uploadTimeSheet: (timeSheet) => SyncDataController.uploadTimeSheet(timeSheet),
+    message: async (cashier, code) => {
+      await LineNotifyController.message(null, code, { cashier });
+    },
+    sendPinCodeToMail: (cashier) => UserCashierController.sendPinCodeToMail(cashier),
+  });
+  useUserCashierServices({
+    uploadUserCashier: (cashier) => SyncDataController.uploadUserCashier(cashier),
+    setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
+  });
+  useSetUpServices({
+    newSync: (progress) => new SyncDataController(progress),
+    setPosToFireStore: (options) => FireStoreController.instance.setPosToFireStore(options),
+    addMonitorSetupNewPOSInShopOnRealTime,
+    addDeviceInShopOnRealTime: (options) =>
+      FireStoreController.instance.addDeviceInShopOnRealTime(options),
+    checkInternetConnect: () => UtilityController.checkInternetConnect(),
+    triggerUploadCompleted: () => UtilityController.triggerUploadCompleted(),
+  });
+}
