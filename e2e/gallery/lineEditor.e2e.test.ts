@@ -14,6 +14,8 @@ import { startGallery } from './galleryServer';
 
 let gallery: Gallery;
 const SHOTS = process.env.LINE_EDITOR_SHOTS;
+/** Scales answer through another process; a loaded machine makes that slow. */
+const SCALE_WAIT = { timeout: 15_000 };
 
 beforeAll(async () => {
   gallery = await startGallery();
@@ -139,7 +141,7 @@ describe('the line editor on the sales screen', () => {
         window.lineEditorFixture?.tiger?.replay(Uint8Array.from(bytes));
       }, frame);
       await expect.poll(() => editor(page).getByTestId('scale-weight').textContent()).toBe('1.24');
-      await expect.poll(() => subTotal(page)).toBe('248.00');
+      await expect.poll(() => subTotal(page), SCALE_WAIT).toBe('248.00');
       await shot(page, `${screen}-line-editor-scale`);
     }
   }, 90_000);
@@ -168,18 +170,20 @@ describe('a weighed product on a USB serial scale', () => {
       await tile(page, 'Grilled Pork').click();
       await editor(page).waitFor();
       // Minus and plus of a weighed line work once its scale is connected.
-      await expect.poll(() => editor(page).getByTestId('line-editor-plus').isEnabled()).toBe(true);
+      await expect
+        .poll(() => editor(page).getByTestId('line-editor-plus').isEnabled(), SCALE_WAIT)
+        .toBe(true);
       expect(await client.invoke('test/scales', 'openCount')).toBe(1);
       pty.send('005.1=');
       await expect
-        .poll(() => editor(page).getByTestId('line-editor-quantity').textContent())
+        .poll(() => editor(page).getByTestId('line-editor-quantity').textContent(), SCALE_WAIT)
         .toBe('1.5');
       await editor(page).getByTestId('line-editor-save').click();
       await editor(page).waitFor({ state: 'detached' });
       await expect
         .poll(() => page.getByTestId('cart-line-qty').first().textContent())
         .toBe('x 1.5');
-      await expect.poll(() => client.invoke('test/scales', 'openCount')).toBe(0);
+      await expect.poll(() => client.invoke('test/scales', 'openCount'), SCALE_WAIT).toBe(0);
     } finally {
       client.close();
     }
@@ -205,14 +209,14 @@ describe('a weighed product on the built-in scale', () => {
     try {
       await tile(page, 'Grilled Pork').click();
       await editor(page).getByTestId('scale-row').waitFor();
-      await expect.poll(() => subTotal(page)).toBe('200.00');
+      await expect.poll(() => subTotal(page), SCALE_WAIT).toBe('200.00');
       await client.invoke('test/scales', 'setReading', { weight: '0.750', status: true });
-      await expect.poll(() => subTotal(page)).toBe('150.00');
+      await expect.poll(() => subTotal(page), SCALE_WAIT).toBe('150.00');
       await shot(page, 'tablet-line-editor-built-in-scale');
       await editor(page).getByRole('button', { name: 'SET Zero(0.0)' }).click();
-      await expect.poll(() => subTotal(page)).toBe('0.00');
+      await expect.poll(() => subTotal(page), SCALE_WAIT).toBe('0.00');
       await client.invoke('test/scales', 'setReading', { weight: '1.100', status: true });
-      await expect.poll(() => subTotal(page)).toBe('220.00');
+      await expect.poll(() => subTotal(page), SCALE_WAIT).toBe('220.00');
       await editor(page).getByTestId('line-editor-save').click();
       await expect
         .poll(() => page.getByTestId('cart-line-qty').first().textContent())

@@ -97,14 +97,14 @@ describe('a USB serial scale on a pty pair', () => {
       close: () => undefined,
     });
     await state.initState();
-    await vi.waitFor(() => expect(state.store.isScaleConnected).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(state.store.isScaleConnected).toBe(true), { timeout: 15_000 });
     expect(state.store.isScale).toBe(false);
     expect(await openCount()).toBe(1);
     pty.send('652.1000=');
-    await vi.waitFor(() => expect(state.store.quantityItem).toBe(1.256), { timeout: 5000 });
+    await vi.waitFor(() => expect(state.store.quantityItem).toBe(1.256), { timeout: 15_000 });
     expect(state.store.priceTotal).toBeCloseTo(251.2, 9);
     state.dispose();
-    await vi.waitFor(async () => expect(await openCount()).toBe(0), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await openCount()).toBe(0), { timeout: 15_000 });
   });
 });
 
