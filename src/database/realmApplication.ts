@@ -28,6 +28,8 @@ export function shouldCompactDatabase(totalBytes: number, usedBytes: number): bo
 /** The account's database file: opening, seeding, and the one current database. */
 export class RealmApplication {
   private static current: ObjectDatabase | null = null;
+  /** The file the current database was opened from. */
+  private static currentPath: string | null = null;
   static isInitialized = false;
 
   /** The 60 record kinds of the file, in their fixed order. */
@@ -53,6 +55,10 @@ export class RealmApplication {
     }
     const fileName = uid ? `${uid}.realm` : DEFAULT_DATABASE_FILE;
     const filePath = files.join(files.dataFolder(), fileName);
+    // The account's file is already open (a sign-up opens it before the loading page does):
+    // a second opening of one file is refused, so the open one is kept.
+    const open = RealmApplication.current;
+    if (open && !open.isClosed && RealmApplication.currentPath === filePath) return;
     if (!(await files.exists(filePath))) {
       // A missing file is made from the seed; when the copy fails the open fails too, so that
       // the next start seeds again instead of opening an empty, unseeded file.
@@ -65,6 +71,7 @@ export class RealmApplication {
     });
     const previous = RealmApplication.current;
     RealmApplication.current = opened;
+    RealmApplication.currentPath = filePath;
     RealmApplication.isInitialized = true;
     useProfileUid(() => {
       const database = RealmApplication.current;
@@ -92,5 +99,6 @@ export class RealmApplication {
   static close(): void {
     RealmApplication.current?.close();
     RealmApplication.current = null;
+    RealmApplication.currentPath = null;
   }
 }

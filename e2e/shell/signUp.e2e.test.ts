@@ -1,0 +1,120 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningHost } from '../../host/server';
+import { startHost } from '../../host/server';
+import { chromiumPath } from '../chromiumPath';
+
+let folder: string;
+let host: RunningHost;
+let browser: Browser;
+let internet: http.Server;
+const shots = process.env.VPOS_SHOTS;
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-signup-'));
+  const pageFolder = path.join(folder, 'page');
+  internet = http.createServer((_request, response) => response.end('ok'));
+  await new Promise<void>((resolve) => internet.listen(0, '127.0.0.1', () => resolve()));
+  const port = (internet.address() as AddressInfo).port;
+  process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
+  process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
+  await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
+  host = await startHost({
+    host: '127.0.0.1',
+    port: 0,
+    pageFolder,
+    dataFolder: path.join(folder, 'data'),
+  });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  internet?.close();
+  delete process.env.VPOS_PROBE_TARGETS;
+  delete process.env.VPOS_CHECK_URLS;
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('a newcomer on a fresh till', () => {
+  it('signs up with the wizard, reaches the sales screen, signs out and signs in again', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 30_000 })
+      .toBe('/loginMasterPage');
+    await page.getByRole('button', { name: 'Sign up free' }).click();
+    // On a Thai network (or a till without a country) the sign-up is the three-step wizard.
+    const wizard = page.getByTestId('register-wizard');
+    const type = (key: string, text: string) => page.getByTestId(key).fill(text);
+    const pick = async (list: string, option: string) => {
+      await page.getByTestId(list).locator('xpath=..').click();
+      await page.getByRole('option', { name: option, exact: true }).click();
+    };
+    await page.getByTestId('info_firstName_textField').waitFor({ timeout: 60_000 });
+    await type('info_firstName_textField', 'Ann');
+    await type('info_lastName_textField', 'Lee');
+    await type('info_citizenID_textField', '1101700203450');
+    await type('info_shopName_textField', 'Moon Café');
+    await pick('info_merchantType', 'ร้านกาแฟ');
+    await pick('info_province', 'กระบี่');
+    await pick('info_district', 'คลองท่อม');
+    await pick('info_subDistrict', 'คลองพน');
+    await type('info_phoneNumber_textField', '0812345678');
+    await type('info_email_textField', 'ann@moon.test');
+    await type('info_password_textField', 'secret-pass');
+    await type('info_confirmPassword_textField', 'secret-pass');
+    await type('info_adminPin_textField', '2580');
+    await wizard.getByRole('button', { name: 'Next' }).click();
+    await pick('storeInfo_numberOfStaffSelected', '1–5 staff');
+    await pick('storeInfo_numberOfBranchSelected', '1 branch');
+    await pick('storeInfo_numberOfMonthlyTransactionSelected', '0–15,000 THB');
+    await page
+      .getByRole('group', { name: 'Do you already sell on GrabFood?' })
+      .getByRole('button', { name: 'No' })
+      .click();
+    await type('storeInfo_expectedMonthly_textField', '40000');
+    await wizard.getByRole('button', { name: 'Next' }).click();
+    await page.getByTestId('agreement-tick').click();
+    await wizard.getByRole('button', { name: 'Sign up' }).click();
+
+    const verify = page.getByTestId('email-verify-dialog');
+    await verify.waitFor({ timeout: 60_000 });
+    await expect.poll(() => verify.textContent()).toContain('ann@moon.test');
+    await verify.getByRole('button', { name: 'close' }).click();
+    await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
+    if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-tablet.png') });
+
+    // The new shop's settings: the owner is the administrator with the chosen PIN.
+    await page.getByTestId('left-menu-button').click();
+    await page.locator('[data-menu-item="Settings"]').click();
+    await page.locator('[data-setting-item="my account"]').click();
+    await expect.poll(() => page.getByTestId('account-shop-name').textContent()).toBe('Moon Café');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 30_000 })
+      .toBe('/loginMasterPage');
+    const inputs = page.locator('input');
+    await expect.poll(() => inputs.first().inputValue()).toBe('ann@moon.test');
+    await inputs.nth(1).fill('secret-pass');
+    await inputs.nth(1).press('Enter');
+    await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
+    await context.close();
+  }, 180_000);
+});
