@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors, withAlpha } from '../../app/utils/colors';
+import { AppColors, withOpacity } from '../../app/utils/colors';
 import { formatCurrency } from '../../app/utils/numberFormat';
 import { ShopConfig } from '../../data/model/shopConfig';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
@@ -252,8 +252,8 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
       {ShopViewModel.get()?.isMultiplePayment === true ? (
         <div
           style={{
-            background: withAlpha(AppColors.red, 0.3),
-            color: withAlpha(AppColors.red, 0.8),
+            background: withOpacity(AppColors.red, 0.3),
+            color: withOpacity(AppColors.red, 0.8),
             borderRadius: 8,
             padding: 8,
             fontSize: tablet ? 14 : 12,

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../app/extensions/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { AppColors, withAlpha } from '../../app/utils/colors';
+import { AppColors, withOpacity } from '../../app/utils/colors';
 import { formatCurrency } from '../../app/utils/numberFormat';
 import { PaymentType } from '../../struct_model/paymentType';
 import { appStore } from '../../store/appStore';
@@ -183,8 +183,8 @@ const Summary = observer(function Summary({ state }: { state: PaymentMasterPageS
       {state.shop?.isMultiplePayment === true ? (
         <div
           style={{
-            background: withAlpha(AppColors.red, 0.3),
-            color: withAlpha(AppColors.red, 0.8),
+            background: withOpacity(AppColors.red, 0.3),
+            color: withOpacity(AppColors.red, 0.8),
             borderRadius: 8,
             padding: 4,
             fontSize: 12,
