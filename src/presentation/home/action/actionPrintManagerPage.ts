@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { getContext } from '../../../app/extensions/buildContext';
 import { lastPageOf, rasterToPng } from '../../../app/extensions/esc_pos_printer/pageRaster';
@@ -590,7 +591,12 @@ export class ActionPrintManagerPage implements PrintJobHost {
       kind: 'alert',
       alert: {
         title: translate('Failed prints'),
-        content: lines.join('\n'),
+        // One line per failed print.
+        content: createElement(
+          'div',
+          null,
+          ...lines.map((line, index) => createElement('div', { key: index }, line)),
+        ),
         actions: [
           { label: translate('Close'), result: false },
           { label: translate('Retry'), result: true, isDefaultAction: true },
