@@ -259,3 +259,58 @@ describe('a dead network printer', () => {
     expect(opened).toHaveLength(2);
   });
 });
+
+describe('Star printers', () => {
+  it('tries again 5 s later only the slips that failed', async () => {
+    const { StarPrinterHelper } = await import('./starPrinter');
+    const star = StarPrinterHelper.instance;
+    const printed: string[] = [];
+    let failing = true;
+    vi.spyOn(star, 'print').mockImplementation((image) => {
+      const name = String(image[0]);
+      if (name === '2' && failing) {
+        failing = false;
+        return Promise.resolve(false);
+      }
+      printed.push(name);
+      return Promise.resolve(true);
+    });
+    const pages = [Uint8Array.of(1), Uint8Array.of(2), Uint8Array.of(3)];
+    vi.useFakeTimers();
+    const job = (
+      star as unknown as {
+        pagesWithRetry: (
+          items: Uint8Array[],
+          page: (item: Uint8Array) => Promise<Uint8Array>,
+          print: (png: Uint8Array) => Promise<boolean>,
+          done: () => Promise<void>,
+        ) => Promise<boolean>;
+      }
+    ).pagesWithRetry(
+      pages,
+      (item) => Promise.resolve(item),
+      (png) => star.print(png, new Printer('S', {})),
+      () => Promise.resolve(),
+    );
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await job).toBe(true);
+    expect(printed).toEqual(['1', '3', '2']);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('Noryox printers', () => {
+  it('answer what the printer interface answered', async () => {
+    const { NyxPluginHelper } = await import('./builtInPrinters');
+    const nyx = NyxPluginHelper.instance;
+    const answers = [0, 1];
+    nyx.device = {
+      printBitmap: () => Promise.resolve(answers.shift() ?? 1),
+      openCashBox: () => Promise.resolve(0),
+    };
+    const printer = new Printer('N', { printerType: 10, paperType: 1 });
+    expect(await nyx.printing(png, printer, 1)).toBe(true);
+    expect(await nyx.printing(Uint8Array.of(1, 2), printer, 1)).toBe(false);
+    expect(await nyx.printing(png, printer, 0)).toBe(false);
+  });
+});

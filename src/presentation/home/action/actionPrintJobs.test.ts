@@ -14,10 +14,12 @@ import { failedPrintStore } from '../../../store/failedPrintStore';
 import { ActionPrintManagerPage } from './actionPrintManagerPage';
 import { recordingSenders, testContext } from './printTesting';
 import { useTableSaveServices } from './tableSavePorts';
+import type { DialogHostStore } from '../../../app/utils/dialogHostStore';
 
 const page = ActionPrintManagerPage.instance;
 let fixture: DocumentFixture;
 let shown: () => string | null;
+let dialogs: DialogHostStore;
 
 beforeEach(async () => {
   fixture = await openDocumentFixture();
@@ -25,6 +27,7 @@ beforeEach(async () => {
   page.buildContext = context;
   page.brand = 'IMIN';
   shown = () => host.snackBar?.text ?? null;
+  dialogs = host;
   failedPrintStore.clear();
 });
 
@@ -130,9 +133,16 @@ describe('the receipt job', () => {
     expect(failedPrintStore.items.map((item) => [item.job, item.printerName])).toEqual([
       ['Receipt', 'Counter'],
     ]);
+    // Closing the list leaves the failure kept; its Retry prints it and takes it off the list.
+    const listed = page.showFailedPrints();
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+    dialogs.closeDialog(dialogs.dialogs[0]?.id ?? 0, false);
+    expect(await listed).toBe(0);
     lanAnswer = true;
-    const [failed] = failedPrintStore.items;
-    expect(await failedPrintStore.retry(failed?.id ?? 0)).toBe(true);
+    const retried = page.showFailedPrints();
+    await vi.waitFor(() => expect(dialogs.dialogs).toHaveLength(1));
+    dialogs.closeDialog(dialogs.dialogs[0]?.id ?? 0, true);
+    expect(await retried).toBe(1);
     expect(failedPrintStore.items).toEqual([]);
   });
 

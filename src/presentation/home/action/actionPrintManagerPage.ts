@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { getContext } from '../../../app/extensions/buildContext';
 import { lastPageOf, rasterToPng } from '../../../app/extensions/esc_pos_printer/pageRaster';
@@ -573,5 +574,38 @@ export class ActionPrintManagerPage implements PrintJobHost {
 
   actionPrintCashRoundByCashier(round: CashRound, report: PaymentReport): Promise<void> {
     return printCashRoundByCashier(this, round, report);
+  }
+
+  /**
+   * Lists the prints that failed since the device started, with Retry (every one again) and
+   * Close; the number that printed on Retry.
+   */
+  async showFailedPrints(): Promise<number> {
+    const items = [...failedPrintStore.items];
+    if (items.length === 0) return 0;
+    const translate = (key: string) => AppLocalizations.of().translate(key);
+    const lines = items.map(
+      (item) => `${item.job} ${item.receiptNumber} - ${item.printerName}: ${item.message}`,
+    );
+    const { closed } = this.context().host.openDialog({
+      kind: 'alert',
+      alert: {
+        title: translate('Failed prints'),
+        // One line per failed print.
+        content: createElement(
+          'div',
+          null,
+          ...lines.map((line, index) => createElement('div', { key: index }, line)),
+        ),
+        actions: [
+          { label: translate('Close'), result: false },
+          { label: translate('Retry'), result: true, isDefaultAction: true },
+        ],
+      },
+    });
+    if ((await closed) !== true) return 0;
+    let printed = 0;
+    for (const item of items) if (await failedPrintStore.retry(item.id)) printed++;
+    return printed;
   }
 }
