@@ -16,6 +16,8 @@ import { ObjectDatabase } from '../../../src/platform/objectdb';
 import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
 import { homeDialogs, useHomeDialogs } from '../../../src/presentation/home/action/homeDialogPorts';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
+import { productEditorDialog } from '../../../src/presentation/product/dialog/dialogAddProductPage';
+import { usePictureFiles } from '../../../src/presentation/product/dialog/pictureFilesPort';
 import { setDocumentsPath } from '../../../src/presentation/widget/picture/documentsFolder';
 import type { SaveFile } from '../../../src/service/saveFilePort';
 import { setSaveFile } from '../../../src/service/saveFilePort';
@@ -121,11 +123,6 @@ async function openFixture(): Promise<void> {
       new ProductPRU('PRU1', { PRUType: own, packQty: 1, exceedUc: 45, packUc: 45 }),
     );
   });
-  // The editor loads only with this section, so the other sections' pages stay as small.
-  const { productEditorDialog } =
-    await import('../../../src/presentation/product/dialog/dialogAddProductPage');
-  const { usePictureFiles } =
-    await import('../../../src/presentation/product/dialog/pictureFilesPort');
   setSaveFile(new MemoryDocuments());
   setDocumentsPath('/documents');
   usePictureFiles({
