@@ -9,12 +9,15 @@ import { useCartBillActions } from './presentation/home/cart/cartBillPorts';
 import { ActionHomeBillMenu } from './presentation/home/menu/actionHomeBillMenu';
 import { ActionPrintManagerPage } from './presentation/home/action/actionPrintManagerPage';
 import { usePassCodeServices } from './presentation/passcode/passCodeServices';
+import { usePaymentServices } from './presentation/payment/paymentPorts';
+import { useProductUploads } from './presentation/product/dialog/productUploadPorts';
 import { showDialogPromotionReceiptDetail } from './presentation/promotion/dialogPromotionReceiptDetailPage';
 import { usePromotionController } from './presentation/promotion/promotionControllerPort';
 import { useSetUpServices } from './presentation/setting/setUpPOS/setUpServices';
 import { useUserCashierServices } from './presentation/setting/userCashier/userCashierServices';
 import { CouponController } from './service/backoffice/couponController';
 import { LineNotifyController } from './service/backoffice/lineNotifyController';
+import { PaymentController } from './service/backoffice/paymentController';
 import { PromotionController } from './service/backoffice/promotionController';
 import { ReceiptController } from './service/backoffice/receiptController';
 import { UserCashierController } from './service/backoffice/userCashierController';
@@ -66,6 +69,50 @@ async function addMonitorSetupNewPOSInShopOnRealTime(): Promise<void> {
  */
 export function wireServices(): void {
   const print = ActionPrintManagerPage.instance;
+  usePaymentServices({
+    print: {
+      actionPrintReceipt: (isCopies, receipt, isOpenDrawer, options) =>
+        print.actionPrintReceipt(isCopies, receipt, isOpenDrawer, options),
+      actionPrintPreReceiptPayment: async (receipt, qrCode, accountName, type) =>
+        receipt ? print.actionPrintPreReceiptPayment(receipt, qrCode, accountName, type) : false,
+      actionPrintOrder: (context, receipt, options) =>
+        receipt ? print.actionPrintOrder(context, receipt, options) : Promise.resolve(),
+      actionPrintOrderAfterReceipt: async (receipt) => {
+        await print.actionPrintOrderAfterReceipt(receipt);
+      },
+      actionOpenCashDrawer: () => print.actionOpenCashDrawer(),
+    },
+    sync: {
+      uploadReceipt: (receipt, options) =>
+        SyncDataController.uploadReceipt(receipt, options.mergeItems),
+      uploadPayment: (payment) => SyncDataController.uploadPayment(payment),
+      uploadTransactionToServer: () => new SyncDataController().uploadTransactionToServer(),
+      uploadToServer: () => new SyncDataController().uploadToServer(),
+    },
+    receiptController: {
+      getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+      changeReceiptNumber: async (objectId, receiptNumber) => {
+        const reply = await ReceiptController.changeReceiptNumber(objectId, receiptNumber);
+        return { ...reply, message: text(reply['message']) ?? undefined };
+      },
+    },
+    paymentController: {
+      getByObjectId: (objectId) =>
+        objectId ? PaymentController.getByObjectId(objectId) : Promise.resolve(null),
+    },
+    fireStore: {
+      setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
+      setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
+    },
+  });
+  useProductUploads({
+    uploadProductToServer: () => new SyncDataController().uploadProductToServer(),
+    uploadUnit: (unit) => SyncDataController.uploadUnit(unit),
+    uploadImageProduct: async (referenceId, file) => {
+      const reply = await SyncDataController.uploadImageProduct(referenceId, file);
+      return { code: reply.code, message: text(reply.message) ?? undefined, data: reply.data };
+    },
+  });
   useBillDialogServices({
     coupon: {
       validation: async (objectId, code, value) => {
