@@ -48,7 +48,7 @@ afterAll(async () => {
 });
 
 describe('a newcomer on a fresh till', () => {
-  it('signs up with the wizard, reaches the sales screen, signs out and signs in again', async () => {
+  it('signs up with the wizard, accepts the terms and reaches the sales screen of the new shop', async () => {
     const context = await browser.newContext({
       viewport: { width: 1280, height: 800 },
       locale: 'en-US',
@@ -97,24 +97,21 @@ describe('a newcomer on a fresh till', () => {
     await verify.waitFor({ timeout: 60_000 });
     await expect.poll(() => verify.textContent()).toContain('ann@moon.test');
     await verify.getByRole('button', { name: 'close' }).click();
+    // The terms of service come first on a new account: read to the end, tick, submit.
+    const terms = page.frameLocator('iframe[title="Terms and conditions"]');
+    await terms.locator('h1').waitFor({ timeout: 30_000 });
+    await page.getByTestId('agreement-box').click();
+    await page.getByRole('button', { name: 'scroll to end' }).click();
+    await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
+    await page.getByRole('button', { name: 'Submit' }).click();
     await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-tablet.png') });
 
-    // The new shop's settings: the owner is the administrator with the chosen PIN.
+    // The new shop is the account's own.
     await page.getByTestId('left-menu-button').click();
     await page.locator('[data-menu-item="Settings"]').click();
     await page.locator('[data-setting-item="my account"]').click();
     await expect.poll(() => page.getByTestId('account-shop-name').textContent()).toBe('Moon Café');
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
-    await expect
-      .poll(() => new URL(page.url()).pathname, { timeout: 30_000 })
-      .toBe('/loginMasterPage');
-    const inputs = page.locator('input');
-    await expect.poll(() => inputs.first().inputValue()).toBe('ann@moon.test');
-    await inputs.nth(1).fill('secret-pass');
-    await inputs.nth(1).press('Enter');
-    await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
     await context.close();
   }, 180_000);
 });

@@ -12,8 +12,8 @@ import { AnnouncementFirebaseController } from '../announcement/announcementFire
 import { DialogAnnouncementPage } from '../announcement/dialogAnnouncementPage';
 import { OpenSlider } from '../leftMenu/leftMenuCubit';
 import { LeftMenuPage } from '../leftMenu/leftMenuPage';
+import { showDialogPolicy } from '../other/dialogPolicyPage';
 import { PassCodeMasterPage } from '../passcode/passCodeMasterPage';
-import { PlaceholderPage } from '../placeholder/placeholderPage';
 import { AlertDialogState } from '../widget/alertDialogState';
 import type { MainPageDialogs } from './mainPageState';
 import { MainPageState } from './mainPageState';
@@ -53,7 +53,7 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
       if (!state.mounted) return;
       void AnnouncementFirebaseController.instance.listenAnnouncementData(state, {
         openAnnouncement: () => pushDialog(<DialogAnnouncementPage />),
-        openPolicy: () => pushDialog(<PlaceholderPage name="DialogPolicyPage" />),
+        openPolicy: () => showDialogPolicy(context),
       });
     });
     const onVisibility = (): void =>
@@ -64,7 +64,7 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
       state.dispose();
       void LogEventAnalytic.instance.logView('dispose_main_page');
     };
-  }, [state]);
+  }, [state, context]);
   const cubit = state.leftMenuCubit;
   const open = cubit.state instanceof OpenSlider;
   const isTablet = appStore.isTablet;
