@@ -5,13 +5,11 @@ import { getAppVersion, getDeviceName, getUUID } from './app/utils/device';
 import { pathId } from './viewmodel/helpers/cloudDocumentWrite';
 import { POSDeviceViewModel } from './viewmodel/posDeviceViewModel';
 import { useBillDialogServices } from './presentation/home/dialog/billDialogPorts';
-import { useCartBillActions } from './presentation/home/cart/cartBillPorts';
-import { ActionHomeBillMenu } from './presentation/home/menu/actionHomeBillMenu';
+import { installCartBillActions } from './presentation/home/menu/installCartBillActions';
 import { ActionPrintManagerPage } from './presentation/home/action/actionPrintManagerPage';
 import { usePassCodeServices } from './presentation/passcode/passCodeServices';
 import { usePaymentServices } from './presentation/payment/paymentPorts';
 import { useProductUploads } from './presentation/product/dialog/productUploadPorts';
-import { showDialogPromotionReceiptDetail } from './presentation/promotion/dialogPromotionReceiptDetailPage';
 import { usePromotionController } from './presentation/promotion/promotionControllerPort';
 import { useSetUpServices } from './presentation/setting/setUpPOS/setUpServices';
 import { useUserCashierServices } from './presentation/setting/userCashier/userCashierServices';
@@ -141,24 +139,7 @@ export function wireServices(): void {
         print.actionPrintOrder(context, receipt, options),
     },
   });
-  useCartBillActions({
-    actionTapMember: (context, alert) =>
-      ActionHomeBillMenu.actionTapMember({ context, alert, showDialogPayment: () => undefined }),
-    actionTapOpenDialogSelectPRUType: (context, alert) =>
-      ActionHomeBillMenu.actionTapOpenDialogSelectPRUType({
-        context,
-        alert,
-        showDialogPayment: () => undefined,
-      }),
-    actionTapCheckPromotion: (context, alert) =>
-      ActionHomeBillMenu.actionTapCheckPromotion({
-        context,
-        alert,
-        showDialogPayment: () => undefined,
-      }),
-    showPromotionReceiptDetail: (context, receipt) =>
-      showDialogPromotionReceiptDetail(context, receipt),
-  });
+  installCartBillActions();
   usePromotionController({
     availablePromotionByReceipt: async (receipt) => {
       const reply = await PromotionController.availablePromotionByReceipt(receipt);

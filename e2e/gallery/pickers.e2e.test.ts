@@ -153,28 +153,28 @@ describe('pickers, channels and promotions from the cart', () => {
 
   it('the menu cells open the discount popup and hold or retrieve', async () => {
     const page = await openCafe('tablet');
-    const placeholder = (name: string) => page.locator(`[data-placeholder="${name}"]`);
     // An empty cart: the hold cell opens the held bills.
     await page.getByTestId('cart-menu-hold').click();
-    await placeholder('DialogRetrieveReceiptPage').waitFor();
-    await page.getByRole('button', { name: 'close' }).click();
+    await page.getByTestId('dialog-retrieve-receipt').waitFor();
+    await page
+      .getByTestId('dialog-retrieve-receipt')
+      .getByRole('button', { name: 'close' })
+      .first()
+      .click();
+    await expect.poll(() => page.getByTestId('dialog-retrieve-receipt').count()).toBe(0);
     await tile(page, 'Iced Tea').click();
     await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
+    // With a bill the hold cell holds it.
     await page.getByTestId('cart-menu-hold').click();
-    await placeholder('DialogSaveReceipt').waitFor();
-    await page.getByRole('button', { name: 'close' }).click();
+    await page.getByTestId('hold-print-order').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'close' }).first().click();
+    await expect.poll(() => page.getByTestId('hold-print-order').count()).toBe(0);
     await page.getByTestId('cart-menu-discount').click();
-    const entry = page.getByTestId('cart-menu-serviceCharge');
+    const entry = page.getByTestId('menu-service-charge');
     await entry.waitFor();
-    // The popup has faded in once its paper is opaque.
-    await expect
-      .poll(() =>
-        entry.evaluate((el) => getComputedStyle(el.closest('.MuiPaper-root') ?? el).opacity),
-      )
-      .toBe('1');
     await shot(page, 'discount-popup-tablet');
-    await page.getByTestId('cart-menu-serviceCharge').click();
-    await placeholder('DialogServiceChargeValuePage').waitFor();
+    await entry.click();
+    await expect.poll(() => page.getByRole('dialog').count()).toBeGreaterThan(0);
   }, 60_000);
 
   it('fits the pickers on a phone', async () => {

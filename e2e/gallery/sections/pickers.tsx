@@ -23,6 +23,7 @@ import { useDatabaseFiles } from '../../../src/platform/files/databaseFiles';
 import { ObjectDatabase } from '../../../src/platform/objectdb';
 import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
 import { installHomePickers } from '../../../src/presentation/home/dialog/pickers/installHomePickers';
+import { installCartBillActions } from '../../../src/presentation/home/menu/installCartBillActions';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import type { BillMenuPage } from '../../../src/presentation/home/menu/actionHomeBillMenu';
 import { ActionHomeBillMenu } from '../../../src/presentation/home/menu/actionHomeBillMenu';
@@ -227,6 +228,7 @@ async function openFixture(): Promise<void> {
     for (const entry of OFFER) db.add(promotion(entry), { update: true });
   });
   installHomePickers();
+  installCartBillActions();
   installBackOffice();
 }
 

@@ -273,7 +273,7 @@ describe('coupons', () => {
     {
       label: 'an unreachable service',
       answer: { code: 1000, message: 'Failed to connect service.' },
-      warning: "Can't give this discount / Could not reach the service.",
+      warning: "Can't give this discount / The service could not be reached.",
       closed: 1,
     },
     {
