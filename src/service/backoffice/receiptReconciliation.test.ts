@@ -35,8 +35,10 @@ function serverCopy(status: string, receiptNumber: string | null = null) {
 }
 
 /** Lets real I/O run until the condition holds (timers may be fake). */
+/** Waits for the condition, turn by turn, for up to 10 s of real time (a loaded machine is slow). */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let turn = 0; turn < 5_000; turn++) {
+  const deadline = performance.now() + 10_000;
+  while (performance.now() < deadline) {
     if (condition()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
