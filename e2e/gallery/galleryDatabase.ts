@@ -10,10 +10,9 @@ import { ProductSKUChannel } from '../../src/database/schemas/productSKUChannel'
 import { Unit } from '../../src/database/schemas/unit';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
-import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
-import { ObjectDatabase } from '../../src/platform/objectdb';
-import { WasmSqliteDriver } from '../../src/platform/objectdb/drivers/wasmDriver';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { appStore } from '../../src/store/appStore';
+import { useMemoryDatabaseFiles } from './memoryDatabaseFiles';
 
 let opening: Promise<void> | null = null;
 
@@ -113,17 +112,7 @@ function seed(db: ObjectDatabase): void {
 export function galleryDatabase(): Promise<void> {
   opening ??= (async () => {
     useCloudAuth(new MemoryCloudAuth());
-    useDatabaseFiles({
-      dataFolder: () => '',
-      join: (_folder, name) => name,
-      exists: () => Promise.resolve(true),
-      createEmpty: () => Promise.resolve(),
-      copySeed: () => Promise.resolve(),
-      open: async (_file, options) => {
-        const driver = await WasmSqliteDriver.load(null, () => Promise.resolve());
-        return ObjectDatabase.open({ ...options, driver });
-      },
-    });
+    useMemoryDatabaseFiles();
     await RealmApplication.init();
     seed(RealmApplication.instance);
     appStore.cashierId = 'clerk';

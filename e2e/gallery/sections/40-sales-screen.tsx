@@ -10,13 +10,12 @@ import { ProductPRUType } from '../../../src/database/schemas/productPRUType';
 import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { Shop } from '../../../src/database/schemas/shop';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
-import { useDatabaseFiles } from '../../../src/platform/files/databaseFiles';
-import { ObjectDatabase } from '../../../src/platform/objectdb';
-import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
+import type { ObjectDatabase } from '../../../src/platform/objectdb';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { appStore } from '../../../src/store/appStore';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
 import type { GallerySection } from '../section';
+import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 
 /** What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`. */
 const query = new URLSearchParams(window.location.search);
@@ -49,18 +48,7 @@ installMemoryServices();
 
 /** A database in the page's memory, seeded with a small café. */
 async function openFixture(): Promise<void> {
-  useDatabaseFiles({
-    dataFolder: () => '/',
-    join: (folder, name) => folder + name,
-    exists: () => Promise.resolve(true),
-    createEmpty: () => Promise.resolve(),
-    copySeed: () => Promise.resolve(),
-    open: async (_path, options) =>
-      ObjectDatabase.open({
-        ...options,
-        driver: await WasmSqliteDriver.load(null, () => Promise.resolve()),
-      }),
-  });
+  useMemoryDatabaseFiles();
   const seeded: Seeded = { beeps: 0 };
   window.salesScreen = seeded;
   setSound({

@@ -12,9 +12,6 @@ import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { Shop } from '../../../src/database/schemas/shop';
 import { TableOrder } from '../../../src/database/schemas/tableOrder';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
-import { useDatabaseFiles } from '../../../src/platform/files/databaseFiles';
-import { ObjectDatabase } from '../../../src/platform/objectdb';
-import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
 import { useTableSaveServices } from '../../../src/presentation/home/action/tableSavePorts';
 import type { CouponReply } from '../../../src/presentation/home/dialog/billDialogPorts';
 import { useBillDialogServices } from '../../../src/presentation/home/dialog/billDialogPorts';
@@ -24,6 +21,7 @@ import { FakeCamera } from '../../../src/presentation/scanner/fakeCamera';
 import { appStore } from '../../../src/store/appStore';
 import { homeViewStore } from '../../../src/store/homeViewStore';
 import type { GallerySection } from '../section';
+import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 
 const SECTION = 'bill-dialogs';
 const query = new URLSearchParams(window.location.search);
@@ -56,18 +54,7 @@ const PRODUCTS: [string, string, number][] = [
 ];
 
 async function openFixture(): Promise<void> {
-  useDatabaseFiles({
-    dataFolder: () => '/',
-    join: (folder, name) => folder + name,
-    exists: () => Promise.resolve(true),
-    createEmpty: () => Promise.resolve(),
-    copySeed: () => Promise.resolve(),
-    open: async (_path, options) =>
-      ObjectDatabase.open({
-        ...options,
-        driver: await WasmSqliteDriver.load(null, () => Promise.resolve()),
-      }),
-  });
+  useMemoryDatabaseFiles();
   const script: BillDialogsScript = {
     coupons: {
       'C1|SAVE20': { code: 0, message: '' },

@@ -16,15 +16,14 @@ import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { Shop } from '../../../src/database/schemas/shop';
 import { Unit } from '../../../src/database/schemas/unit';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
-import { useDatabaseFiles } from '../../../src/platform/files/databaseFiles';
 import { hostMethodChannels, useMethodChannels } from '../../../src/platform/native/methodChannel';
-import { ObjectDatabase } from '../../../src/platform/objectdb';
-import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
+import type { ObjectDatabase } from '../../../src/platform/objectdb';
 import { homeDialogs, useHomeDialogs } from '../../../src/presentation/home/action/homeDialogPorts';
 import { lineEditor } from '../../../src/presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { appStore } from '../../../src/store/appStore';
 import type { GallerySection } from '../section';
+import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 
 /**
  * The sales screen of a small café with the line editor installed. `scaleHost=<address>`
@@ -166,18 +165,7 @@ function seed(db: ObjectDatabase, tiger: FakeTigerScale | null): void {
 }
 
 async function openFixture(): Promise<void> {
-  useDatabaseFiles({
-    dataFolder: () => '/',
-    join: (folder, name) => folder + name,
-    exists: () => Promise.resolve(true),
-    createEmpty: () => Promise.resolve(),
-    copySeed: () => Promise.resolve(),
-    open: async (_path, options) =>
-      ObjectDatabase.open({
-        ...options,
-        driver: await WasmSqliteDriver.load(null, () => Promise.resolve()),
-      }),
-  });
+  useMemoryDatabaseFiles();
   const scaleHost = query.get('scaleHost');
   if (scaleHost) useMethodChannels(hostMethodChannels(scaleHost));
   const tiger = query.get('scale') === 'terminal' ? new FakeTigerScale() : null;

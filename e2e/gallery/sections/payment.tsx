@@ -12,14 +12,12 @@ import { ProductSKUStock } from '../../../src/database/schemas/productSKUStock';
 import { Receipt } from '../../../src/database/schemas/receipt';
 import { Shop } from '../../../src/database/schemas/shop';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
-import { useDatabaseFiles } from '../../../src/platform/files/databaseFiles';
-import { ObjectDatabase } from '../../../src/platform/objectdb';
-import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
 import { ActionHomePage } from '../../../src/presentation/home/action/actionHomePage';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { appStore } from '../../../src/store/appStore';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
 import type { GallerySection } from '../section';
+import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 
 /** One stored bill as the payment tests read it. */
 interface BillSummary {
@@ -50,18 +48,7 @@ const PRODUCTS: [string, number][] = [
 ];
 
 async function openFixture(): Promise<void> {
-  useDatabaseFiles({
-    dataFolder: () => '/',
-    join: (folder, name) => folder + name,
-    exists: () => Promise.resolve(true),
-    createEmpty: () => Promise.resolve(),
-    copySeed: () => Promise.resolve(),
-    open: async (_path, options) =>
-      ObjectDatabase.open({
-        ...options,
-        driver: await WasmSqliteDriver.load(null, () => Promise.resolve()),
-      }),
-  });
+  useMemoryDatabaseFiles();
   await RealmApplication.init();
   const db = RealmApplication.instance;
   db.write(() => {

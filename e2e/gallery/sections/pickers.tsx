@@ -19,9 +19,6 @@ import { ReceiptItemExtension } from '../../../src/data/model/receiptItem';
 import { Shop } from '../../../src/database/schemas/shop';
 import { Unit } from '../../../src/database/schemas/unit';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
-import { useDatabaseFiles } from '../../../src/platform/files/databaseFiles';
-import { ObjectDatabase } from '../../../src/platform/objectdb';
-import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
 import { installHomePickers } from '../../../src/presentation/home/dialog/pickers/installHomePickers';
 import { installCartBillActions } from '../../../src/presentation/home/menu/installCartBillActions';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
@@ -35,6 +32,7 @@ import { homeViewStore } from '../../../src/store/homeViewStore';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
 import { galleryContext } from '../galleryRoot';
 import type { GallerySection } from '../section';
+import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 
 /** Promotions as the back office offers them: texts, stacking and whether they run today. */
 const OFFER: [string, string, string, boolean, boolean, string][] = [
@@ -96,18 +94,7 @@ function installBackOffice(): void {
 /** A café with drinks, cake, beer in three packs and phones sold by serial number. */
 async function openFixture(): Promise<void> {
   installMemoryServices();
-  useDatabaseFiles({
-    dataFolder: () => '/',
-    join: (folder, name) => folder + name,
-    exists: () => Promise.resolve(true),
-    createEmpty: () => Promise.resolve(),
-    copySeed: () => Promise.resolve(),
-    open: async (_path, options) =>
-      ObjectDatabase.open({
-        ...options,
-        driver: await WasmSqliteDriver.load(null, () => Promise.resolve()),
-      }),
-  });
+  useMemoryDatabaseFiles();
   setSound({ playBeep: () => Promise.resolve() });
   await RealmApplication.init();
   const db = RealmApplication.instance;

@@ -11,9 +11,6 @@ import { ProductStore } from '../../../src/database/schemas/productStore';
 import { Shop } from '../../../src/database/schemas/shop';
 import { Unit } from '../../../src/database/schemas/unit';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
-import { useDatabaseFiles } from '../../../src/platform/files/databaseFiles';
-import { ObjectDatabase } from '../../../src/platform/objectdb';
-import { WasmSqliteDriver } from '../../../src/platform/objectdb/drivers/wasmDriver';
 import { homeDialogs, useHomeDialogs } from '../../../src/presentation/home/action/homeDialogPorts';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { productEditorDialog } from '../../../src/presentation/product/dialog/dialogAddProductPage';
@@ -24,6 +21,7 @@ import { setSaveFile } from '../../../src/service/saveFilePort';
 import { appStore } from '../../../src/store/appStore';
 import { galleryContext } from '../galleryRoot';
 import type { GallerySection } from '../section';
+import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 
 /** Pictures the editor stored, as page addresses of their bytes, by path. */
 const stored = new Map<string, string>();
@@ -62,18 +60,7 @@ class MemoryDocuments implements SaveFile {
 
 /** A small shop: the café's drinks, units, price lists and a cashier who may edit products. */
 async function openFixture(): Promise<void> {
-  useDatabaseFiles({
-    dataFolder: () => '/',
-    join: (folder, name) => folder + name,
-    exists: () => Promise.resolve(true),
-    createEmpty: () => Promise.resolve(),
-    copySeed: () => Promise.resolve(),
-    open: async (_path, options) =>
-      ObjectDatabase.open({
-        ...options,
-        driver: await WasmSqliteDriver.load(null, () => Promise.resolve()),
-      }),
-  });
+  useMemoryDatabaseFiles();
   await RealmApplication.init();
   const db = RealmApplication.instance;
   db.write(() => {
