@@ -3,6 +3,7 @@ import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { getDeviceName, getUUID } from '../../../app/utils/device';
 import { randomKey } from '../../../app/utils/keys';
+import { withTimeout } from '../../../database/helper/recordQueries';
 import { RealmApplication } from '../../../database/realmApplication';
 import { serverTimestamp } from '../../../platform/cloud/documentValues';
 import { cloudAuth } from '../../../platform/cloud/auth';
@@ -23,19 +24,12 @@ export const CLOUD_STEP_TIMEOUT_MS = 15_000;
 export const SET_UP_FAILED_TITLE = 'Failed to create shop';
 
 /** Runs a cloud write, failing with the step's name when it takes longer than 15 s. */
-async function withinTimeout<T>(step: string, work: () => Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${step} did not finish within ${CLOUD_STEP_TIMEOUT_MS / 1000} s.`)),
-      CLOUD_STEP_TIMEOUT_MS,
-    );
-  });
-  try {
-    return await Promise.race([work(), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
+function withinTimeout<T>(step: string, work: () => Promise<T>): Promise<T> {
+  return withTimeout(
+    work(),
+    CLOUD_STEP_TIMEOUT_MS,
+    `${step} did not finish within ${CLOUD_STEP_TIMEOUT_MS / 1000} s.`,
+  );
 }
 
 /** What a first set-up is given: the new shop's name and the category of the user document. */

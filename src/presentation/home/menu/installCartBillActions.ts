@@ -1,13 +1,14 @@
 import { useCartBillActions } from '../cart/cartBillPorts';
 import { showDialogPromotionReceiptDetail } from '../../promotion/dialogPromotionReceiptDetailPage';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import type { BillMenuPage } from './actionHomeBillMenu';
 import { ActionHomeBillMenu } from './actionHomeBillMenu';
 
 /** The cart's member, channel and promotion entries run the bill menu's actions. */
 export function installCartBillActions(): void {
-  const page = (
-    context: Parameters<typeof ActionHomeBillMenu.actionTapMember>[0]['context'],
-    alert: Parameters<typeof ActionHomeBillMenu.actionTapMember>[0]['alert'],
-  ) => ({
+  // The cart opens payment itself, so the menu's own hand-over is not used from here.
+  const page = (context: BuildContext, alert: AlertDialogState): BillMenuPage => ({
     context,
     alert,
     showDialogPayment: () => undefined,

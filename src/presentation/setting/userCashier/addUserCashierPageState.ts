@@ -3,8 +3,7 @@ import { LogFileHelper } from '../../../app/log/logFileHelper';
 import type { Right } from '../../../app/rights';
 import { imageProduct } from '../../../app/utils/imageCaches';
 import { trimTextField } from '../../../app/utils/text';
-import { RealmApplication } from '../../../database/realmApplication';
-import { UserCashier } from '../../../database/schemas/userCashier';
+import type { UserCashier } from '../../../database/schemas/userCashier';
 import { UserCashierExtension } from '../../../data/model/userCashier';
 import { saveFile } from '../../../service/saveFilePort';
 import { adminRole, adminUserId } from '../../../struct_model/userCashierAccess';
@@ -150,7 +149,7 @@ export class AddUserCashierPageState {
   }
 
   get enabled(): boolean {
-    void this.name;
+    void this.revision;
     return this.copy.enabled === true;
   }
 
@@ -295,9 +294,4 @@ function rightsOf(cashier: UserCashier): Pick<UserCashier, Right> {
     for (const [right] of section.rights) rights[right] = cashier[right];
   }
   return rights;
-}
-
-/** The record is in the database (a stored cashier, not a detached copy). */
-export function isStored(cashier: UserCashier): boolean {
-  return cashier.isManaged && RealmApplication.instance.find(UserCashier, cashier.id) !== null;
 }
