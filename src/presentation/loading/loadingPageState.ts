@@ -7,6 +7,7 @@ import { RealmApplication } from '../../database/realmApplication';
 import type { CloudUser } from '../../platform/cloud/auth';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { shellServices } from '../../service/shellServices';
+import { retryPendingRegistration } from '../account/create/pendingRegistration';
 import { appStore } from '../../store/appStore';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -100,6 +101,11 @@ export class LoadingPageState {
     if (!shop?.objectId) await services.getShopFromFirebase();
     void services.addDeviceInShopOnRealTime();
     void services.initialReceipt();
+    retryPendingRegistration().catch((error: unknown) => {
+      void LogFileHelper.instance.logError(
+        '_LoadingPageState.initData - the kept sign-up was not sent: ' + String(error),
+      );
+    });
     void LogFileHelper.instance.logInfo(
       '_LoadingPageState' + '.initData - init state loading. success',
     );

@@ -15,6 +15,7 @@ import {
   uploadInitialShopData,
 } from './firstShopSetUp';
 import { buildSingleFormRecord } from './signUpRecord';
+import { keepPendingRegistration } from './pendingRegistration';
 
 const STATE = '_CreateAccountPageState';
 
@@ -204,7 +205,9 @@ export class CreateAccountPageState {
       const reply = await registerUser(record);
       ports.hideProgress();
       if (reply.code !== 0) {
-        // The shop works without it; the owner is told so the back office can be asked later.
+        // The shop works without it; the owner is told, and the record goes again next start.
+        const uid = cloudAuth().currentUser?.uid;
+        if (uid) await keepPendingRegistration({ uid, record, uploadSeedAfter: false });
         await ports.warn(this.failTitle(), reply.message || String(reply.code));
       }
     } catch (error) {

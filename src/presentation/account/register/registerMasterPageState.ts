@@ -14,6 +14,7 @@ import {
   uploadInitialShopData,
 } from '../create/firstShopSetUp';
 import { buildWizardRecord } from '../create/signUpRecord';
+import { keepPendingRegistration } from '../create/pendingRegistration';
 import type { StepFocus } from './registerFocus';
 import type { RegisterViewStore } from './registerViewStore';
 
@@ -237,8 +238,11 @@ export class RegisterMasterPageState {
         isConnectVarnoPayment: store.isConnectVarnoPayment,
       });
       const reply = await registerUser(record);
-      if (reply.code !== 0) void ports.warn(null, reply.message);
-      else await uploadInitialShopData();
+      if (reply.code !== 0) {
+        // Sent again, with the seed upload after it, at the next start.
+        await keepPendingRegistration({ uid, record, uploadSeedAfter: true });
+        void ports.warn(null, reply.message);
+      } else await uploadInitialShopData();
       ports.hideProgress();
       await finishFirstShop({ freshReceipt: false });
     } catch (error) {
