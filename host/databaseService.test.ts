@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { ObjectDatabase } from '../src/platform/objectdb';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
 import { ALREADY_OPEN, COMMIT_PART_CHARS } from '../src/platform/wire/hostDatabaseProtocol';
 import { WasmSqliteDriver } from '../src/platform/objectdb/drivers/wasmDriver';
+import { pageDatabaseFiles } from '../src/platform/files/pageDatabaseFiles';
 import { Category, fixtureKinds } from '../src/platform/objectdb/testing/fixtureKinds';
 import type { RunningHost } from './server';
 import { startHost } from './server';
@@ -84,6 +85,21 @@ describe('the page database through the host', () => {
     const second = await openPage();
     second.db.close();
     second.connection.close();
+  });
+
+  it('a page that closes its database gives the file back, after its last commit is on disk', async () => {
+    const files = pageDatabaseFiles({ hostUrl: host.url, createSocket: socket });
+    const options = { kinds: fixtureKinds, schemaVersion: 1 };
+    const first = await files.open('varno_pos.realm', options);
+    // Closed straight after a commit that has not reached the host yet, as a switch of files does.
+    first.write(() => first.add(new Category('c1', { name: 'Drinks' })));
+    first.close();
+    const again = await vi.waitFor(() => files.open('varno_pos.realm', options), {
+      timeout: 5_000,
+      interval: 20,
+    });
+    expect(again.all(Category).map((c) => c.name)).toEqual(['Drinks']);
+    again.close();
   });
 
   it('saves a transaction too large for one message, in parts', async () => {

@@ -112,6 +112,33 @@ describe('a newcomer on a fresh till', () => {
     await page.locator('[data-menu-item="Settings"]').click();
     await page.locator('[data-setting-item="my account"]').click();
     await expect.poll(() => page.getByTestId('account-shop-name').textContent()).toBe('Moon Café');
+
+    // Signing out and in again, in the same window, reopens the new shop.
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Sign out' }).click();
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
+      .toBe('/loginMasterPage');
+    await expect.poll(() => page.locator('input').first().inputValue()).toBe('ann@moon.test');
+    await page.locator('input[type="password"]').fill('secret-pass');
+    await page.getByRole('button', { name: 'log in' }).click();
+    await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
+
+    // The owner makes the till ask a PIN; the cashier area then hands it over through the PIN
+    // screen, and the administrator PIN chosen at sign-up opens it.
+    await page.getByTestId('left-menu-button').click();
+    await page.locator('[data-menu-item="Settings"]').click();
+    await page.locator('[data-setting-item="user all"]').click();
+    await page.getByRole('switch', { name: 'Enabled' }).check();
+    await page.getByTestId('left-menu-button').click();
+    await page.getByTestId('cashier-area').click();
+    const keypad = page.getByTestId('passcode-input');
+    await keypad.waitFor({ timeout: 20_000 });
+    for (const digit of '2580') {
+      await keypad.getByRole('button', { name: digit, exact: true }).click();
+    }
+    await expect.poll(() => page.getByTestId('passcode-master').count()).toBe(0);
+    await page.getByTestId('product_search_textField').waitFor();
     await context.close();
   }, 180_000);
 });

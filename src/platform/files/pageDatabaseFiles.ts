@@ -32,6 +32,8 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
       );
       const driver = await WasmSqliteDriver.load(bytes, connection.sink, {
         ...(options.onSavingPending ? { onPendingChange: options.onSavingPending } : {}),
+        // A closed database gives its file back to the host (a sign-up or sign-out switches files).
+        onClosed: () => connection.close(),
       });
       return ObjectDatabase.open({ ...openOptions, driver });
     },

@@ -28,6 +28,14 @@ function schemaStepsOf(sql: string): SchemaStep[] {
   return isSchemaStatement(sql) ? splitStatements(sql).map(schemaStepOf) : [];
 }
 
+export interface WasmDriverOptions extends CommitQueueOptions {
+  /**
+   * Called once the closed driver's last commits are on the host: the owner of the link to the
+   * host lets the file go there, so the window (or another) can open it again.
+   */
+  readonly onClosed?: () => void;
+}
+
 /**
  * The object database's driver in the page: SQLite in memory, loaded from the host's file.
  * Every committed write transaction goes to the host in commit order as the schema steps it
@@ -45,7 +53,7 @@ export class WasmSqliteDriver implements SqlDriver {
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
     sink: CommitSink,
-    options: CommitQueueOptions,
+    private readonly options: WasmDriverOptions,
   ) {
     this.queue = new CommitQueue(sink, options);
     this.rows = new RowChangeRecorder(sqlite3, db);
@@ -55,7 +63,7 @@ export class WasmSqliteDriver implements SqlDriver {
   static async load(
     bytes: Uint8Array | null,
     sink: CommitSink,
-    options: CommitQueueOptions = {},
+    options: WasmDriverOptions = {},
   ): Promise<WasmSqliteDriver> {
     const sqlite3 = await loadEngine();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -230,8 +238,17 @@ export class WasmSqliteDriver implements SqlDriver {
   }
 
   close(): void {
-    this.queue.close();
     this.rows.dispose();
     if (this.db.isOpen()) this.db.close();
+    const { onClosed } = this.options;
+    if (!onClosed) {
+      this.queue.close();
+      return;
+    }
+    // Commits already made still reach the host; then the file is handed back.
+    void this.queue.whenDelivered().then(() => {
+      this.queue.close();
+      onClosed();
+    });
   }
 }
