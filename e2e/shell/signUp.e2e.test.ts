@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
 import { startHost } from '../../host/server';
+import { countryLookup } from '../../src/app/utils/device';
 import { chromiumPath } from '../chromiumPath';
 
 let folder: string;
@@ -139,6 +140,52 @@ describe('a newcomer on a fresh till', () => {
     }
     await expect.poll(() => page.getByTestId('passcode-master').count()).toBe(0);
     await page.getByTestId('product_search_textField').waitFor();
+    await context.close();
+  }, 180_000);
+  it('abroad, signs up with the single form on a phone and reaches the sales screen', async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    // The network's country comes from the lookup service; here it answers for the United States.
+    await page.route(`https://${countryLookup.host}/json`, (route) =>
+      route.fulfill({ json: { countryCode: 'US' } }),
+    );
+    await page.goto(host.url);
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 30_000 })
+      .toBe('/loginMasterPage');
+    await page.getByRole('button', { name: 'Sign up free' }).click();
+    const form = page.getByTestId('create-account-page');
+    await form.waitFor({ timeout: 30_000 });
+    const type = (key: string, text: string) => form.getByTestId(key).fill(text);
+    await type('createAccount_shopName_textField', 'Sun Deli');
+    await type('createAccount_firstName_textField', 'Bo');
+    await type('createAccount_lastName_textField', 'Tan');
+    await type('createAccount_address_textField', '2 Main St');
+    await type('createAccount_email_textField', 'bo@sun.test');
+    await type('createAccount_password_textField', 'secret-pass');
+    await type('createAccount_confirmPassword_textField', 'secret-pass');
+    await type('createAccount_adminPin_textField', '4711');
+    if (shots) await page.screenshot({ path: path.join(shots, 'sign-up-form-phone.png') });
+    await form.getByRole('button', { name: 'sign up' }).click();
+
+    const verify = page.getByTestId('email-verify-dialog');
+    await verify.waitFor({ timeout: 60_000 });
+    await verify.getByRole('button', { name: 'close' }).click();
+    const terms = page.frameLocator('iframe[title="Terms and conditions"]');
+    await terms.locator('h1').waitFor({ timeout: 30_000 });
+    await page.getByTestId('agreement-box').click();
+    await page.getByRole('button', { name: 'scroll to end' }).click();
+    await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
+    if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-phone.png') });
+    await page.getByTestId('left-menu-button').click();
+    await page.locator('[data-menu-item="Settings"]').click();
+    await page.locator('[data-setting-item="my account"]').click();
+    await expect.poll(() => page.getByTestId('account-shop-name').textContent()).toBe('Sun Deli');
     await context.close();
   }, 180_000);
 });

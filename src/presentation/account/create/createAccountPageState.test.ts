@@ -87,3 +87,16 @@ describe('the single-form sign-up checks', () => {
     expect(auth.currentUser).toBeNull();
   });
 });
+
+describe('the single-form account creation', () => {
+  it('goes on to the shop set-up when the verification mail cannot be asked for', async () => {
+    const auth = new MemoryCloudAuth();
+    auth.sendEmailVerification = () => Promise.reject(new Error('This cloud cannot send e-mail.'));
+    useCloudAuth(auth);
+    const { state, seen } = form(complete);
+    await state.actionTapCreateAccount();
+    expect(auth.currentUser?.email).toBe('owner@shop.test');
+    expect(seen.progress.slice(0, 2)).toEqual(['creating user', 'init data']);
+    expect(seen.warnings.filter((text) => text.includes('e-mail'))).toEqual([]);
+  });
+});

@@ -162,16 +162,26 @@ export class CreateAccountPageState {
     }
   }
 
-  /** Creates the e-mail account (which signs it in) and asks for the verification mail. */
+  /**
+   * Creates the e-mail account (which signs it in) and asks for the verification mail. Once the
+   * account exists the set-up goes on even when the mail cannot be asked for (the account page
+   * sends it again): stopping there would leave an account that has no shop.
+   */
   private async createUserWithEmail(email: string, password: string): Promise<void> {
     const log = LogFileHelper.instance;
     try {
       const user = await cloudAuth().signUp(email, password);
       void log.logDebug(`RegisterViewModel.User created with UID: ${user.uid}`);
-      await cloudAuth().sendEmailVerification();
     } catch (error) {
       void log.logError(`RegisterViewModel.createUserWithEmail - ${setUpFailureText(error)}`);
       throw error;
+    }
+    try {
+      await cloudAuth().sendEmailVerification();
+    } catch (error) {
+      void log.logError(
+        `RegisterViewModel.createUserWithEmail - the verification mail: ${setUpFailureText(error)}`,
+      );
     }
   }
 
