@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { homeViewStore } from '../../../store/homeViewStore';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { PosDeviceExtension } from '../../../data/model/posDevice';
 import { ShopExtension } from '../../../data/model/shop';
@@ -88,7 +89,12 @@ function page(answers: boolean[] = [true, true]): SetupSelectNewPosPageState {
 
 async function shopDocuments(): Promise<void> {
   const cloud = documents();
-  const shop = new Shop('s1', { objectId: 'S1', shopName: 'Moon', statusHQ: true });
+  const shop = new Shop('s1', {
+    objectId: 'S1',
+    shopName: 'Moon',
+    statusHQ: true,
+    businessType: 1,
+  });
   await cloud.set('shop-database/owner1/Shop/S1', ShopExtension.toJsonFireStore(shop));
   const gone = new Shop('s2', { objectId: 'S2', shopName: 'Old' });
   await cloud.set('shop-database/owner1/Shop/S2', {
@@ -165,6 +171,8 @@ describe('choosing the shop and POS device', () => {
     expect(device?.uuid).not.toBe('other-till');
     expect(device?.lastSyncProduct).toBeInstanceOf(Date);
     expect(await SharedPreferencesHelper.instance.getSyncData()).toBe(false);
+    // The sales screen takes the chosen shop's type before the restart.
+    expect(homeViewStore.businessType).toBe(1);
     expect(restarts).toBe(1);
   });
 

@@ -11,7 +11,10 @@ import { Shop } from '../../../database/schemas/shop';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { documents } from '../../../platform/cloud/documents';
 import type { JsonMap } from '../../../database/schemas/tableLayoutData';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
 import { Collection } from '../../../viewmodel/collection';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { pathId } from '../../../viewmodel/helpers/cloudDocumentWrite';
 import type { SetUpProgress } from './actionSetUpPOS';
 import { ActionSetUpPOS } from './actionSetUpPOS';
@@ -215,6 +218,11 @@ export class SetupSelectNewPosPageState {
       await setUpServices().setPosToFireStore();
     }
     this.ports.progress.hide();
+    await appStore.checkStatus();
+    const businessType = ShopViewModel.get()?.businessType ?? 0;
+    runInAction(() => {
+      homeViewStore.businessType = businessType;
+    });
     this.ports.restart();
   }
 }
