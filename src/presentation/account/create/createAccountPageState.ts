@@ -6,6 +6,7 @@ import { trimTextField } from '../../../app/utils/text';
 import { isValidEmail } from '../../../app/utils/validation';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import {
+  HalfMadeAccount,
   createFirstShop,
   finishFirstShop,
   newShopObjectId,
@@ -73,10 +74,13 @@ export class CreateAccountPageState {
   businessType: BusinessType = 'general';
   busy = false;
   /** The account exists but its shop is not complete. */
-  accountWithoutShop: string | null = null;
+  private readonly halfMade = new HalfMadeAccount();
 
   constructor(private readonly ports: CreateAccountPorts) {
-    makeAutoObservable<CreateAccountPageState, 'ports'>(this, { ports: false });
+    makeAutoObservable<CreateAccountPageState, 'ports' | 'halfMade'>(this, {
+      ports: false,
+      halfMade: false,
+    });
   }
 
   set(field: CreateAccountField, text: string): void {
@@ -142,9 +146,7 @@ export class CreateAccountPageState {
       this.busy = true;
     });
     try {
-      const signedIn = cloudAuth().currentUser;
-      const resuming = signedIn !== null && signedIn.uid === this.accountWithoutShop;
-      if (!resuming) {
+      if (!this.halfMade.isSignedIn()) {
         this.ports.progress('creating user');
         try {
           await this.createUserWithEmail(this.trimmed('email'), this.trimmed('password'));
@@ -188,9 +190,7 @@ export class CreateAccountPageState {
   private async initFirstRealmForNewUser(): Promise<void> {
     const { ports } = this;
     const uid = cloudAuth().currentUser?.uid ?? null;
-    runInAction(() => {
-      this.accountWithoutShop = uid;
-    });
+    this.halfMade.mark(uid);
     try {
       ports.progress('init data');
       await createFirstShop({
@@ -228,20 +228,14 @@ export class CreateAccountPageState {
       await ports.warn(SET_UP_FAILED_TITLE, setUpFailureText(error));
       return;
     }
-    runInAction(() => {
-      this.accountWithoutShop = null;
-    });
+    this.halfMade.clear();
     await ports.verifyEmail();
     ports.openLoading();
     await finishFirstShop({ freshReceipt: true });
   }
 
   /** Leaving the page with a half-made account signs it out, so it never opens. */
-  async leave(): Promise<void> {
-    if (this.accountWithoutShop === null) return;
-    if (cloudAuth().currentUser?.uid === this.accountWithoutShop) await cloudAuth().signOut();
-    runInAction(() => {
-      this.accountWithoutShop = null;
-    });
+  leave(): Promise<void> {
+    return this.halfMade.leave();
   }
 }

@@ -119,3 +119,34 @@ export async function finishFirstShop({ freshReceipt }: { freshReceipt: boolean 
 export function setUpFailureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/**
+ * The account a sign-up created whose shop is not complete yet: a later run of the same page
+ * resumes for it, and leaving the page signs it out, so a half-made account never opens.
+ */
+export class HalfMadeAccount {
+  private uid: string | null = null;
+
+  /** The set-up for this account has started. */
+  mark(uid: string | null): void {
+    this.uid = uid;
+  }
+
+  /** The set-up finished: the account is whole. */
+  clear(): void {
+    this.uid = null;
+  }
+
+  /** True when the signed-in account is the one left half made. */
+  isSignedIn(): boolean {
+    const signedIn = cloudAuth().currentUser;
+    return signedIn !== null && this.uid !== null && signedIn.uid === this.uid;
+  }
+
+  /** Signs the half-made account out when it is still the signed-in one. */
+  async leave(): Promise<void> {
+    const resumable = this.isSignedIn();
+    this.uid = null;
+    if (resumable) await cloudAuth().signOut();
+  }
+}

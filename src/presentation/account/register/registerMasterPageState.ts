@@ -5,6 +5,7 @@ import { getCountryCodeByNetwork } from '../../../app/utils/device';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { backStep, checkBasicInfo } from '../create/registerStepChecks';
 import {
+  HalfMadeAccount,
   createFirstShop,
   finishFirstShop,
   newShopObjectId,
@@ -53,7 +54,7 @@ function accountFailure(
 /** The wizard's step checks and its sign-up run, over the shared store. */
 export class RegisterMasterPageState {
   /** The account exists but its shop is not complete; the next run resumes for it. */
-  private accountWithoutShop: string | null = null;
+  private readonly halfMade = new HalfMadeAccount();
   private running = false;
 
   constructor(
@@ -165,8 +166,7 @@ export class RegisterMasterPageState {
       if (signedIn) {
         ports.hideProgress();
         // A run that failed after the account was made resumes for that account.
-        if (signedIn.uid === this.accountWithoutShop)
-          await this.initFirstRealmForNewUser(signedIn.uid);
+        if (this.halfMade.isSignedIn()) await this.initFirstRealmForNewUser(signedIn.uid);
         return;
       }
       try {
@@ -197,7 +197,7 @@ export class RegisterMasterPageState {
 
   async initFirstRealmForNewUser(uid: string): Promise<void> {
     const { ports, store } = this;
-    this.accountWithoutShop = uid;
+    this.halfMade.mark(uid);
     try {
       ports.progress('init data');
       const countryCode = await getCountryCodeByNetwork();
@@ -253,15 +253,13 @@ export class RegisterMasterPageState {
       await ports.warn(SET_UP_FAILED_TITLE, setUpFailureText(error));
       return;
     }
-    this.accountWithoutShop = null;
+    this.halfMade.clear();
     await ports.verifyEmail();
     ports.openLoading();
   }
 
   /** Leaving the wizard with a half-made account signs it out, so it never opens. */
-  async leave(): Promise<void> {
-    const uid = this.accountWithoutShop;
-    this.accountWithoutShop = null;
-    if (uid !== null && cloudAuth().currentUser?.uid === uid) await cloudAuth().signOut();
+  leave(): Promise<void> {
+    return this.halfMade.leave();
   }
 }
