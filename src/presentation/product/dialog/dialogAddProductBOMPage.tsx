@@ -9,14 +9,7 @@ import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { useScreenSize } from '../../scanner/useScreenSize';
-import { buildArrowBackSpace } from '../../widget/utilWidget';
-import {
-  DialogHeader,
-  hideKeyboard,
-  PhonePage,
-  SwipeRow,
-  TabletCard,
-} from '../widget/editorWidgets';
+import { hideKeyboard, SubDialogFrame, SwipeRow } from '../widget/editorWidgets';
 import { DialogAddProductBOMPageState } from './dialogAddProductBOMPageState';
 import { productEditorNeighbours } from './neighbourDialogPorts';
 
@@ -147,30 +140,16 @@ export const DialogAddProductBOMPage = observer(function DialogAddProductBOMPage
       </div>
     </div>
   );
-  if (tablet) {
-    return (
-      <TabletCard width={width + 8} height={screen.height * 0.9} testId="bom-dialog">
-        <DialogHeader context={context} title={title} />
-        {body}
-      </TabletCard>
-    );
-  }
   return (
-    <PhonePage testId="bom-dialog">
-      <div style={{ background: '#FFF' }}>
-        <DialogHeader context={context} title={title} leading={buildArrowBackSpace(context)} />
-      </div>
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#FFF',
-          minHeight: 0,
-        }}
-      >
-        {body}
-      </div>
-    </PhonePage>
+    <SubDialogFrame
+      context={context}
+      tablet={tablet}
+      width={width + 8}
+      height={screen.height * 0.9}
+      title={title}
+      testId="bom-dialog"
+    >
+      {body}
+    </SubDialogFrame>
   );
 });

@@ -16,15 +16,12 @@ import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageAddProductView } from '../../widget/picture/pictureBuilders';
 import { TintedIcon } from '../../widget/tintedIcon';
-import { buildArrowBackSpace } from '../../widget/utilWidget';
 import {
   BoxButton,
   CircleCheck,
-  DialogHeader,
   hideKeyboard,
-  PhonePage,
+  SubDialogFrame,
   SwipeRow,
-  TabletCard,
 } from '../widget/editorWidgets';
 import type { DialogAddProductPLUPageProps } from './dialogAddProductPLUPageState';
 import { DialogAddProductPLUPageState } from './dialogAddProductPLUPageState';
@@ -337,30 +334,17 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
       </ButtonBase>
     </>
   );
-  if (tablet) {
-    return (
-      <TabletCard width={contentWidth + 12} height={screen.height * 0.9} testId="plu-dialog">
-        <DialogHeader context={context} title={title} leading={buildArrowBackSpace(context)} />
-        {body}
-      </TabletCard>
-    );
-  }
   return (
-    <PhonePage testId="plu-dialog">
-      <div style={{ background: '#FFF' }}>
-        <DialogHeader context={context} title={title} leading={buildArrowBackSpace(context)} />
-      </div>
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#FFF',
-          minHeight: 0,
-        }}
-      >
-        {body}
-      </div>
-    </PhonePage>
+    <SubDialogFrame
+      context={context}
+      tablet={tablet}
+      width={contentWidth + 12}
+      height={screen.height * 0.9}
+      title={title}
+      testId="plu-dialog"
+      tabletBack
+    >
+      {body}
+    </SubDialogFrame>
   );
 });

@@ -13,14 +13,7 @@ import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TintedIcon } from '../../widget/tintedIcon';
-import { buildArrowBackSpace } from '../../widget/utilWidget';
-import {
-  DialogHeader,
-  hideKeyboard,
-  PhonePage,
-  SwipeRow,
-  TabletCard,
-} from '../widget/editorWidgets';
+import { hideKeyboard, SubDialogFrame, SwipeRow } from '../widget/editorWidgets';
 import { DialogAddProductSerialNumberPageState } from './dialogAddProductSerialNumberPageState';
 import { translatedAlerts } from './translatedAlerts';
 
@@ -148,30 +141,16 @@ export const DialogAddProductSerialNumberPage = observer(function DialogAddProdu
       ))}
     </div>
   );
-  if (tablet) {
-    return (
-      <TabletCard width={width + 8} height={screen.height * 0.9} testId="serial-dialog">
-        <DialogHeader context={context} title={title} />
-        {body}
-      </TabletCard>
-    );
-  }
   return (
-    <PhonePage testId="serial-dialog">
-      <div style={{ background: '#FFF' }}>
-        <DialogHeader context={context} title={title} leading={buildArrowBackSpace(context)} />
-      </div>
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#FFF',
-          minHeight: 0,
-        }}
-      >
-        {body}
-      </div>
-    </PhonePage>
+    <SubDialogFrame
+      context={context}
+      tablet={tablet}
+      width={width + 8}
+      height={screen.height * 0.9}
+      title={title}
+      testId="serial-dialog"
+    >
+      {body}
+    </SubDialogFrame>
   );
 });

@@ -6,7 +6,12 @@ import type { BuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
-import { buildArrowNext, buildCloseButton, navbarTitle } from '../../widget/utilWidget';
+import {
+  buildArrowBackSpace,
+  buildArrowNext,
+  buildCloseButton,
+  navbarTitle,
+} from '../../widget/utilWidget';
 
 /** How far a row must be pulled sideways to show its actions. */
 const SWIPE_OPEN_PX = 40;
@@ -256,6 +261,62 @@ export function PhonePage({ children, testId }: { children: ReactNode; testId?: 
     >
       {children}
     </div>
+  );
+}
+
+/**
+ * The frame of the editor's sub-dialogs: a card of the given width on a tablet (its header with
+ * the back arrow when `tabletBack` is set, else the close button), a white page under a header
+ * with the back arrow on a phone.
+ */
+export function SubDialogFrame({
+  context,
+  tablet,
+  width,
+  height,
+  title,
+  testId,
+  tabletBack = false,
+  children,
+}: {
+  context: BuildContext;
+  tablet: boolean;
+  width: number;
+  height: number;
+  title: string;
+  testId: string;
+  tabletBack?: boolean;
+  children: ReactNode;
+}) {
+  if (tablet) {
+    return (
+      <TabletCard width={width} height={height} testId={testId}>
+        <DialogHeader
+          context={context}
+          title={title}
+          {...(tabletBack ? { leading: buildArrowBackSpace(context) } : {})}
+        />
+        {children}
+      </TabletCard>
+    );
+  }
+  return (
+    <PhonePage testId={testId}>
+      <div style={{ background: '#FFF' }}>
+        <DialogHeader context={context} title={title} leading={buildArrowBackSpace(context)} />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#FFF',
+          minHeight: 0,
+        }}
+      >
+        {children}
+      </div>
+    </PhonePage>
   );
 }
 
