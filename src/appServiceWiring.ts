@@ -31,6 +31,8 @@ import { ImageReceipt } from './app/utils/buildReceipt/logoImageReceipt';
 import { AlertDialogState } from './presentation/widget/alertDialogState';
 import { appStore } from './store/appStore';
 import { useListenerScreens } from './viewmodel/listenFirebaseViewModelPorts';
+import { setTermsAgreementSender } from './presentation/other/termsAgreementPort';
+import { ShopController } from './service/sync/shopController';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -176,6 +178,9 @@ export function wireServices(): void {
   useUserCashierServices({
     uploadUserCashier: (cashier) => SyncDataController.uploadUserCashier(cashier),
     setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
+  });
+  setTermsAgreementSender({
+    setTermsAndConditionsVersion: () => ShopController.setTermsAndConditionsVersion(),
   });
   useListenerScreens({
     checkStatus: () => appStore.checkStatus(),

@@ -1,5 +1,6 @@
 import { shellServices, useShellServices } from '../shellServices';
 import { FireStoreController } from './fireStoreController';
+import { ShopController } from './shopController';
 
 /** Starts the shop, device and profile listeners of the cloud controller. */
 export function startShopListeners(): void {
@@ -10,13 +11,15 @@ export function startShopListeners(): void {
 }
 
 /**
- * Installs the shop document fetch of the loading page and adds the shop, device and profile
- * listeners to the listeners the sales screen starts.
+ * Installs the shop document fetch of the loading page and the order-setting answers of the
+ * main page, and adds the shop, device and profile listeners to those the sales screen starts.
  */
 export function installShopDocuments(): void {
   const before = shellServices().startCloudListeners;
   useShellServices({
     getShopFromFirebase: () => FireStoreController.instance.getShopFromFirebase(),
+    getTableLayoutEnabled: () => ShopController.getTableLayoutEnabled(),
+    getIsGrabOrderEnabled: () => ShopController.getIsGrabOrderEnabled(),
     startCloudListeners: () => {
       before();
       startShopListeners();
