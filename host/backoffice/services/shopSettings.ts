@@ -92,6 +92,11 @@ function tablesOf(database: Database.Database): Tables {
 }
 
 async function objectBody(request: http.IncomingMessage, what: string): Promise<JsonObject> {
+  // A body declared too large is refused before it is read, so the caller gets the answer.
+  if (Number(headerText(request, 'content-length')) > MAX_SETTINGS_BYTES) {
+    request.resume();
+    throw new HttpRefusal(413, `The ${what} is larger than ${MAX_SETTINGS_BYTES} bytes.`);
+  }
   const body = parseJsonBody(await readBody(request, MAX_SETTINGS_BYTES));
   if (!isObject(body)) throw new HttpRefusal(400, `The ${what} must be a JSON object.`);
   return body;
