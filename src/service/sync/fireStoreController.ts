@@ -23,6 +23,7 @@ import {
   getUserFromFireStore,
 } from './shopDocumentReads';
 import { listenPosDevice, listenShop, listenUserProfile } from './shopListeners';
+import { ResourcePool } from './resourcePool';
 
 const LIMIT_MS = 15_000;
 
@@ -68,6 +69,8 @@ export class FireStoreController {
   private static _instance: FireStoreController | undefined;
   isShopArrived = false;
   isPosArrived = false;
+  /** Reads of receipt documents go through it, at most 2 at a time. */
+  readonly pool = new ResourcePool(2);
   private readonly tables = new Subscription();
   private readonly payments = new Subscription();
   private readonly profile = new Subscription();

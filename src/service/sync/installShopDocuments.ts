@@ -1,13 +1,28 @@
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { shellServices, useShellServices } from '../shellServices';
 import { FireStoreController } from './fireStoreController';
 import { ShopController } from './shopController';
 
-/** Starts the shop, device and profile listeners of the cloud controller. */
+/**
+ * Starts the shop, device and profile listeners of the cloud controller; one that cannot start
+ * is logged and the others start all the same.
+ */
 export function startShopListeners(): void {
   const controller = FireStoreController.instance;
-  controller.listenUserProfile();
-  controller.listenShop();
-  controller.listenPosDevice();
+  const starts: [string, () => void][] = [
+    ['listenUserProfile', () => controller.listenUserProfile()],
+    ['listenShop', () => controller.listenShop()],
+    ['listenPosDevice', () => controller.listenPosDevice()],
+  ];
+  for (const [name, start] of starts) {
+    try {
+      start();
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `FireStoreController.${name} - the listener did not start: ${errorText(error)}`,
+      );
+    }
+  }
 }
 
 /**
@@ -21,8 +36,11 @@ export function installShopDocuments(): void {
     getTableLayoutEnabled: () => ShopController.getTableLayoutEnabled(),
     getIsGrabOrderEnabled: () => ShopController.getIsGrabOrderEnabled(),
     startCloudListeners: () => {
-      before();
-      startShopListeners();
+      try {
+        before();
+      } finally {
+        startShopListeners();
+      }
     },
   });
 }
