@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Payment } from '../../src/database/schemas/payment';
+import { PaymentItem } from '../../src/database/schemas/paymentItem';
 import { ProductBOM } from '../../src/database/schemas/productBOM';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { ProductPLUStock } from '../../src/database/schemas/productPLUStock';
@@ -9,7 +11,16 @@ import { db, store, useTestDatabase } from '../../src/database/testing/testDatab
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 
 useTestDatabase({
-  clear: [ProductSKU, ProductPLU, ProductBOM, ProductSerial, ProductSKUStock, ProductPLUStock],
+  clear: [
+    ProductSKU,
+    ProductPLU,
+    ProductBOM,
+    ProductSerial,
+    ProductSKUStock,
+    ProductPLUStock,
+    Payment,
+    PaymentItem,
+  ],
 });
 
 const repair = (withStockRows = false) => new SyncDataController().linkProduct(withStockRows);
@@ -149,5 +160,18 @@ describe('the stock rows', () => {
     const retired = db().query(ProductPLUStock, 'deleted_at != null').toArray();
     expect(ids(retired)).toEqual(['none', 'r10', 'r11']);
     expect(retired.every((row) => row.isVRDirty === true)).toBe(true);
+  });
+});
+
+describe('the table link repair', () => {
+  it('starts the repair of cash tenders stored with amount 0', async () => {
+    const tender = store(new PaymentItem('t1', { paymentType: 0, amount: 0, inputAmount: 500 }));
+    db().write(() => {
+      const payment = db().add(new Payment('pay-t1', { paid: 500, change: 120 }));
+      payment.paymentItems.push(tender);
+      tender.payment = payment;
+    });
+    await new SyncDataController().linkReceiptToTable();
+    await vi.waitFor(() => expect(tender.amount).toBe(380));
   });
 });
