@@ -26,6 +26,13 @@ import { SyncDataController } from './service/sync/syncDataController';
 import { UtilityController } from './service/sync/utilityController';
 import { Promotion } from './database/schemas/promotion';
 import { Receipt } from './database/schemas/receipt';
+import { getContext } from './app/extensions/buildContext';
+import { ImageReceipt } from './app/utils/buildReceipt/logoImageReceipt';
+import { AlertDialogState } from './presentation/widget/alertDialogState';
+import { appStore } from './store/appStore';
+import { useListenerScreens } from './viewmodel/listenFirebaseViewModelPorts';
+import { setTermsAgreementSender } from './presentation/other/termsAgreementPort';
+import { ShopController } from './service/sync/shopController';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -171,6 +178,20 @@ export function wireServices(): void {
   useUserCashierServices({
     uploadUserCashier: (cashier) => SyncDataController.uploadUserCashier(cashier),
     setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
+  });
+  setTermsAgreementSender({
+    setTermsAndConditionsVersion: () => ShopController.setTermsAndConditionsVersion(),
+  });
+  useListenerScreens({
+    checkStatus: () => appStore.checkStatus(),
+    closeDialogs: () => {
+      const host = getContext().host;
+      while (host.closeTop());
+    },
+    warning: (warning) => new AlertDialogState().warning(warning),
+    clearImgLogo: () => ImageReceipt.instance.clearImgLogo(),
+    clearImgFooter1: () => ImageReceipt.instance.clearImgFooter1(),
+    clearImgFooter2: () => ImageReceipt.instance.clearImgFooter2(),
   });
   useSetUpServices({
     newSync: (progress) => new SyncDataController(progress),

@@ -12,6 +12,7 @@ import {
   refreshTokenHash,
 } from './backOfficeTokens';
 import { openBackOfficeServices } from './services/backOfficeServices';
+import { handleShopSettings } from './services/shopSettings';
 import {
   headerText,
   HttpRefusal,
@@ -243,6 +244,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
 
   return {
     handle(request, response) {
+      if (handleShopSettings(request, response, backOfficeStore, now)) return true;
       if (dataApi.handle(request, response)) return true;
       if (services.handle(request, response)) return true;
       const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;

@@ -1,4 +1,5 @@
 import { errorText, LogFileHelper } from '../app/log/logFileHelper';
+import { getRandomString } from '../app/utils/keys';
 import { PosDeviceExtension } from '../data/model/posDevice';
 import { ShopExtension } from '../data/model/shop';
 import { UserProfileExtension } from '../data/model/userProfile';
@@ -7,6 +8,7 @@ import { Shop } from '../database/schemas/shop';
 import { UserProfile } from '../database/schemas/userProfile';
 import { documents } from '../platform/cloud/documents';
 import type { DocumentSnapshot } from '../platform/cloud/documents';
+import { listenerScreens } from './listenFirebaseViewModelPorts';
 import { POSDeviceViewModel } from './posDeviceViewModel';
 import { ShopViewModel } from './shopViewModel';
 import { UserProfileViewModel } from './userProfileViewModel';
@@ -28,6 +30,40 @@ export function appliesOver(
   const localTime = local.updated_at;
   if (!localTime || !cloudTime) return true;
   return cloudTime.getTime() > localTime.getTime();
+}
+
+const missing = (value: string | null | undefined): boolean => value == null || value === '';
+
+/**
+ * A receipt image known only by its remote path gets a local file name, and its cached picture
+ * is forgotten so that the next printed document loads it again.
+ */
+function nameRemoteImages(shop: Shop): void {
+  const screens = listenerScreens();
+  if (missing(shop.logoImageName) && !missing(shop.remoteImagePath)) {
+    shop.logoImageName = 'shop_' + getRandomString(6);
+    screens.clearImgLogo();
+  }
+  if (missing(shop.footerImageName1) && !missing(shop.footerRemoteImagePath1)) {
+    shop.footerImageName1 = 'footer_1_' + getRandomString(6);
+    screens.clearImgFooter1();
+  }
+  if (missing(shop.footerImageName2) && !missing(shop.footerRemoteImagePath2)) {
+    shop.footerImageName2 = 'footer_2_' + getRandomString(6);
+    screens.clearImgFooter2();
+  }
+}
+
+/** A listener that did not start: a locked cache is cleared first, then the error is logged. */
+async function reportStartFailure(what: string, error: unknown): Promise<void> {
+  if (errorText(error).includes('SQLiteDatabaseLockedException')) {
+    try {
+      await documents().clearPersistence();
+    } catch (clearError) {
+      void log().logError(`${CLASS}.The document cache was not cleared: ${errorText(clearError)}`);
+    }
+  }
+  await log().logError(`${CLASS}.Error listening to Firestore ${what}: ${errorText(error)}`);
 }
 
 /**
@@ -62,7 +98,7 @@ export class ListenFirebase {
       });
       return cancel;
     } catch (error) {
-      void log().logError(`${CLASS}.Error listening to Firestore ${what}: ${errorText(error)}`);
+      void reportStartFailure(what, error);
       return () => undefined;
     }
   }
@@ -89,7 +125,13 @@ export class ListenFirebase {
         return;
       }
       const local = ShopViewModel.get();
-      if (appliesOver(local, shop.updated_at)) await ShopViewModel.save(shop);
+      if (!appliesOver(local, shop.updated_at)) return;
+      if (local && (local.id !== shop.id || local.objectId !== shop.objectId)) {
+        await ShopViewModel.delete();
+      }
+      nameRemoteImages(shop);
+      await ShopViewModel.save(shop);
+      await listenerScreens().checkStatus();
     });
     return () => this.cancel('shop');
   }
@@ -115,6 +157,7 @@ export class ListenFirebase {
           await POSDeviceViewModel.delete();
         }
         await POSDeviceViewModel.save(device);
+        await listenerScreens().checkStatus();
       },
     );
     return () => this.cancel('device');

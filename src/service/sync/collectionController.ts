@@ -2,7 +2,7 @@ import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { backOfficeHosts } from '../../app/utils/backOfficeRequest';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { AppConfig } from '../appConfig';
-import { createHeaderJsonApp, makeHeaderFields } from '../headers';
+import { createHeaderApp, createHeaderJsonApp, makeHeaderFields } from '../headers';
 import { HttpTimeoutError, httpClient } from '../httpClient';
 import type { HttpResponse } from '../httpClient';
 
@@ -223,6 +223,23 @@ export class CollectionController {
     void log().logDebug('start receipt retrieve');
     void log().logDebug('URL: ' + address);
     return CollectionController.getPage(address);
+  }
+
+  /** The account's saved contact data for the registration forms; "code" lifted from "error". */
+  static async getUserProfile(): Promise<SyncResult> {
+    let response: HttpResponse;
+    try {
+      response = await httpClient().get(
+        `${accountBase(signedInUid() ?? '')}/address/get`,
+        AppConfig.timeout30,
+        createHeaderApp(),
+      );
+    } catch {
+      return { code: 1000, message: TIMEOUT_MESSAGE };
+    }
+    if (response.status !== 200) return { code: response.status, message: replyText(response) };
+    const reply = decodeReply(response);
+    return { ...reply, code: codeOf(reply.error) };
   }
 
   private static async getPage(address: string): Promise<Record<string, unknown>> {

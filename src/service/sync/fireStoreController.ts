@@ -17,6 +17,13 @@ import { updateKDSReceipt } from './kitchenDisplay';
 import { lastUpdated } from './tableLastUpdated';
 import { listenPayment, listenTableData, Subscription } from './cloudListeners';
 import type { Disposer } from './cloudListeners';
+import {
+  getPOSDeviceFromFirebase,
+  getShopFromFirebase,
+  getUserFromFireStore,
+} from './shopDocumentReads';
+import { listenPosDevice, listenShop, listenUserProfile } from './shopListeners';
+import { ResourcePool } from './resourcePool';
 
 const LIMIT_MS = 15_000;
 
@@ -62,8 +69,13 @@ export class FireStoreController {
   private static _instance: FireStoreController | undefined;
   isShopArrived = false;
   isPosArrived = false;
+  /** Reads of receipt documents go through it, at most 2 at a time. */
+  readonly pool = new ResourcePool(2);
   private readonly tables = new Subscription();
   private readonly payments = new Subscription();
+  private readonly profile = new Subscription();
+  private readonly shop = new Subscription();
+  private readonly posDevice = new Subscription();
 
   private constructor() {}
 
@@ -80,6 +92,33 @@ export class FireStoreController {
   /** Catches up and follows the payment callbacks of this device. */
   listenPayment(): Promise<Disposer> {
     return listenPayment(this.payments);
+  }
+
+  /** Follows the owner's user document into the local profile. */
+  listenUserProfile(): Disposer {
+    return listenUserProfile(this.profile);
+  }
+
+  /** Follows the shop document into the local shop. */
+  listenShop(): Disposer {
+    return listenShop(this.shop, this);
+  }
+
+  /** Follows this POS device's document; warns when another device has taken the record. */
+  listenPosDevice(): Disposer {
+    return listenPosDevice(this.posDevice, this);
+  }
+
+  getShopFromFirebase(): Promise<void> {
+    return getShopFromFirebase();
+  }
+
+  getPOSDeviceFromFirebase(): Promise<void> {
+    return getPOSDeviceFromFirebase();
+  }
+
+  getUserFromFireStore(): Promise<Record<string, unknown> | null> {
+    return getUserFromFireStore();
   }
 
   /** Whether this device holds the POS device record. */

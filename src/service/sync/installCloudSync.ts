@@ -9,6 +9,7 @@ import { ServiceLoginConnect } from '../login/serviceLoginConnect';
 import { useShellServices } from '../shellServices';
 import type { SyncProgress as ShellProgress } from '../shellServices';
 import { FireStoreController } from './fireStoreController';
+import { installShopDocuments } from './installShopDocuments';
 import { SyncDataController, usePictureUploader } from './syncDataController';
 import { syncKinds } from './syncKinds';
 import { uploadOne } from './syncRecords';
@@ -57,4 +58,5 @@ export function installCloudSync(): void {
     setPosToFireStore: (values) =>
       void FireStoreController.instance.setPosToFireStore({ mapData: withStamps(values) }),
   });
+  installShopDocuments();
 }

@@ -198,8 +198,8 @@ export class SyncDataController {
     return processHoldReceiptData(this.progress, read, shopId);
   }
 
-  linkProduct(_withStockRows = false): Promise<void> {
-    return linkProduct(this.progress);
+  linkProduct(withStockRows = false): Promise<void> {
+    return linkProduct(this.progress, withStockRows);
   }
 
   linkReceiptToTable(): Promise<void> {

@@ -1,0 +1,135 @@
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { backOfficeHosts } from '../../app/utils/backOfficeRequest';
+import { toTimeZoneUpload } from '../../app/utils/dates';
+import { getAppVersion } from '../../app/utils/device';
+import { randomKey } from '../../app/utils/keys';
+import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
+import { ShopConfig, TableLayout } from '../../data/model/shopConfig';
+import { cloudAuth } from '../../platform/cloud/auth';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { AppConfig } from '../appConfig';
+import { createHeaderJsonApp } from '../headers';
+import { httpClient } from '../httpClient';
+import type { HttpResponse } from '../httpClient';
+import type { SyncResult } from './collectionController';
+import { decodeReply, pathId, replyText, TIMEOUT_MESSAGE } from './collectionController';
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function uidPath(): string {
+  return pathId('account', cloudAuth().currentUser?.uid ?? '');
+}
+
+/** The request's answer; null when it got none (time-out or connection failure). */
+async function request(send: () => Promise<HttpResponse>): Promise<HttpResponse | null> {
+  try {
+    return await send();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A back-office reply with the entries of its "error" object at the top level. A 200 reply
+ * that is not a JSON object with an "error" object holding a numeric "code" is an error.
+ */
+function lifted(
+  response: HttpResponse | null,
+  apply: (reply: JsonMap) => Promise<void> = () => Promise.resolve(),
+): Promise<SyncResult> {
+  if (response === null) return Promise.resolve({ code: 1000, message: TIMEOUT_MESSAGE });
+  if (response.status !== 200) {
+    return Promise.resolve({ code: response.status, message: replyText(response) });
+  }
+  const reply = decodeReply(response);
+  if (typeof reply.error.code !== 'number') {
+    throw new Error('The back office\'s reply has no numeric "error"."code".');
+  }
+  return apply(reply).then(() => ({ ...reply, ...reply.error }) as SyncResult);
+}
+
+/**
+ * The shop's order settings at the back office, mirrored in `ShopConfig` and the preferences,
+ * and the owner's agreement to the terms.
+ */
+export class ShopController {
+  /** Fetches the shop's order settings and applies them on success. */
+  static async getShopSetting(): Promise<SyncResult> {
+    const shop = ShopViewModel.get()?.objectId ?? '';
+    const response = await request(() =>
+      httpClient().get(
+        `${backOfficeHosts().hostAPI}/v2.0/${uidPath()}/OrderShopSetting/?shopObjectId=` +
+          encodeURIComponent(shop),
+        AppConfig.timeout30,
+        createHeaderJsonApp(),
+      ),
+    );
+    return lifted(response, (reply) => ShopController.initShopSetting(reply));
+  }
+
+  /** Sends the changed settings; true when the back office took them (and they are applied). */
+  static async setShopSetting(changes: Record<string, unknown>): Promise<boolean> {
+    const response = await request(() =>
+      httpClient().post(
+        `${backOfficeHosts().hostAPI}/v3.0/shop/orderShopSetting`,
+        JSON.stringify(changes),
+        AppConfig.timeout30,
+        createHeaderJsonApp(),
+      ),
+    );
+    const reply = await lifted(response, (map) => ShopController.initShopSetting(map));
+    return reply.code === 0;
+  }
+
+  /** Applies a successful reply's settings ("data" or its first element) and stores them. */
+  static async initShopSetting(reply: JsonMap): Promise<void> {
+    const error = reply.error;
+    if (!isMap(error) || error.code !== 0) return;
+    const data = reply.data;
+    if (Array.isArray(data)) {
+      const first: unknown = data[0];
+      if (isMap(first)) ShopConfig.init(first);
+    } else if (isMap(data)) {
+      ShopConfig.init(data);
+    }
+    await SharedPreferencesHelper.instance.setShopConfig();
+  }
+
+  static getIsGrabOrderEnabled(): Promise<boolean> {
+    return Promise.resolve(ShopConfig.instance.isGrabOrderEnabled);
+  }
+
+  static getTableLayoutEnabled(): Promise<boolean> {
+    return Promise.resolve(TableLayout.fromJson(ShopConfig.instance.tableLayout).enabled);
+  }
+
+  /** Records that the signed-in owner agreed to the current terms; true when recorded. */
+  static async setTermsAndConditionsVersion(): Promise<boolean> {
+    const user = cloudAuth().currentUser;
+    const shop = ShopViewModel.get();
+    const now = toTimeZoneUpload(new Date());
+    const agreement = {
+      objectId: randomKey(),
+      termsAndConditionsVersion: '1.1',
+      uid: user?.uid ?? '',
+      email: user?.email ?? '',
+      agreed_at: now,
+      appVersion: await getAppVersion(),
+      platform: 'Android',
+      created_at: now,
+      shop_id: shop?.id ?? '',
+      shop_objectId: shop?.objectId ?? '',
+    };
+    const response = await request(() =>
+      httpClient().post(
+        `${backOfficeHosts().hostAPI}/v2.2/${uidPath()}/UserAgreements`,
+        JSON.stringify(agreement),
+        AppConfig.timeout30,
+        createHeaderJsonApp(),
+      ),
+    );
+    return (await lifted(response)).code === 0;
+  }
+}

@@ -1,0 +1,47 @@
+import { LogFileHelper } from '../app/log/logFileHelper';
+
+/** A warning with one button, as the current screen shows it. */
+export interface ListenerWarning {
+  readonly title: string;
+  readonly message: string;
+  readonly button: string;
+}
+
+/**
+ * What the shop, device and profile listeners reach above them: the app store's sale status,
+ * the current screen's dialogs and the printed documents' cached images.
+ */
+export interface ListenerScreens {
+  /** Recomputes the sale status from the stored device (`AppStore.checkStatus`). */
+  checkStatus(): Promise<void>;
+  /** Closes every open dialog of the current screen. */
+  closeDialogs(): void;
+  /** Shows a warning on the current screen; completes when it is closed. */
+  warning(warning: ListenerWarning): Promise<void>;
+  clearImgLogo(): void;
+  clearImgFooter1(): void;
+  clearImgFooter2(): void;
+}
+
+/** Until the start-up installs the screens, a warning is logged instead of shown. */
+const notConnected: ListenerScreens = {
+  checkStatus: () => Promise.resolve(),
+  closeDialogs: () => undefined,
+  warning: async ({ title, message }) => {
+    await LogFileHelper.instance.logError(`No screen to show the warning "${title}": ${message}`);
+  },
+  clearImgLogo: () => undefined,
+  clearImgFooter1: () => undefined,
+  clearImgFooter2: () => undefined,
+};
+
+let current: ListenerScreens = notConnected;
+
+export function listenerScreens(): ListenerScreens {
+  return current;
+}
+
+/** Installs the screens (start-up); null puts back the logging default (tests). */
+export function useListenerScreens(screens: ListenerScreens | null): void {
+  current = screens ?? notConnected;
+}
