@@ -1,9 +1,3 @@
-import { RealmApplication } from './database/realmApplication';
-import { UserProfile } from './database/schemas/userProfile';
-import { realtime } from './platform/cloud/realtime';
-import { getAppVersion, getDeviceName, getUUID } from './app/utils/device';
-import { pathId } from './viewmodel/helpers/cloudDocumentWrite';
-import { POSDeviceViewModel } from './viewmodel/posDeviceViewModel';
 import { useBillDialogServices } from './presentation/home/dialog/billDialogPorts';
 import { installCartBillActions } from './presentation/home/menu/installCartBillActions';
 import { ActionPrintManagerPage } from './presentation/home/action/actionPrintManagerPage';
@@ -48,23 +42,6 @@ function pricing(reply: ReplyMap): {
     message: text(reply['message']),
     receipt: receipt instanceof Receipt ? receipt : null,
   };
-}
-
-/** Records a device set-up under the account's devices, for the shop's monitoring. */
-async function addMonitorSetupNewPOSInShopOnRealTime(): Promise<void> {
-  const uid = RealmApplication.instance.all(UserProfile).first?.uid;
-  if (!uid) throw new Error('No account is signed in: the set-up cannot be recorded.');
-  const device = POSDeviceViewModel.get();
-  await realtime()
-    .ref(`shops/${pathId(uid, 'The account uid')}/setupNewPOS`)
-    .push({
-      date: new Date().toISOString(),
-      model: await getDeviceName(),
-      uuid: await getUUID(),
-      version: await getAppVersion(),
-      lastSyncProduct: device?.lastSyncProduct?.toISOString() ?? null,
-      posId: device?.id ?? null,
-    });
 }
 
 /**
@@ -196,7 +173,8 @@ export function wireServices(): void {
   useSetUpServices({
     newSync: (progress) => new SyncDataController(progress),
     setPosToFireStore: (options) => FireStoreController.instance.setPosToFireStore(options),
-    addMonitorSetupNewPOSInShopOnRealTime,
+    addMonitorSetupNewPOSInShopOnRealTime: () =>
+      FireStoreController.instance.addMonitorSetupNewPOSInShopOnRealTime(),
     addDeviceInShopOnRealTime: (options) =>
       FireStoreController.instance.addDeviceInShopOnRealTime(options),
     checkInternetConnect: () => UtilityController.checkInternetConnect(),

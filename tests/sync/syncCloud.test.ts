@@ -96,6 +96,31 @@ describe('the device registry', () => {
   });
 });
 
+describe('the device set-up record', () => {
+  it('adds an entry per set-up under the time, with "null" for a till that never synced', async () => {
+    const device = POSDeviceViewModel.get();
+    await db().writeAsync(() => {
+      if (device) device.lastSyncProduct = null;
+    });
+    await FireStoreController.instance.addMonitorSetupNewPOSInShopOnRealTime();
+    await FireStoreController.instance.addMonitorSetupNewPOSInShopOnRealTime();
+    await vi.waitFor(async () => {
+      const node = (await realtime().ref(`shops/${uid}/setupNewPOS`).get()).val();
+      expect(Object.keys((node ?? {}) as object).length).toBeGreaterThan(0);
+    });
+    const node = (await realtime().ref(`shops/${uid}`).get()).val() as Record<string, unknown>;
+    const entries = Object.entries(node.setupNewPOS as Record<string, Record<string, unknown>>);
+    for (const [key, entry] of entries) {
+      expect(key).toMatch(/^\d{13}$/);
+      expect(entry).toMatchObject({ lastSync: 'null', posId: device?.id, uuid: await getUUID() });
+      expect(entry.date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}/);
+      expect(typeof entry.deviceName).toBe('string');
+    }
+    // A node made by the set-up carries the shop and the owner's e-mail.
+    expect(node.email).toBe('owner@shop.test');
+  });
+});
+
 describe('the table document lock', () => {
   async function table(): Promise<TableOrder> {
     const stored = new TableOrder('t1', { objectId: 'to1', name: 'T1', tableStatus: 1 });

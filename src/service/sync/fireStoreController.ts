@@ -194,15 +194,7 @@ export class FireStoreController {
     }
     const version = await getAppVersion();
     const now = new Date();
-    const updates: Record<string, unknown> = {};
-    if (existing === null) {
-      const shop = ShopViewModel.get();
-      if (shop) {
-        const fields = ShopExtension.toMapRealTime(shop);
-        for (const [key, value] of Object.entries(fields)) updates[key] = value;
-        updates.email = cloudAuth().currentUser?.email ?? null;
-      }
-    }
+    const updates = registryNodeStart(existing);
     const devices = (existing?.devices ?? {}) as Record<string, unknown>;
     if (deviceId in devices) {
       updates[`devices/${deviceId}/version`] = version;
@@ -227,6 +219,41 @@ export class FireStoreController {
     } catch (error) {
       void log().logInfo(`FireStoreController.addDeviceInShopOnRealTime - ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Adds a set-up entry for this device under "shops" / uid / "setupNewPOS", keyed by the time
+   * in milliseconds. A failing read ends it with that error; the write is not waited for and its
+   * failure is only logged.
+   */
+  async addMonitorSetupNewPOSInShopOnRealTime(): Promise<void> {
+    const uid = uidOrNull();
+    if (uid === null) return;
+    const node = realtime().ref(`shops/${uid}`);
+    const snapshot = await node.get();
+    const existing = snapshot.exists() ? (snapshot.val() as Record<string, unknown>) : null;
+    const deviceId = pathId('device', await getUUID());
+    const deviceName = await getDeviceModel();
+    const version = await getAppVersion();
+    const now = new Date();
+    const device = POSDeviceViewModel.get();
+    const entry: Record<string, unknown> = {
+      date: registryTime(now),
+      deviceName,
+      uuid: deviceId,
+      version,
+    };
+    if (device) {
+      entry.lastSync = device.lastSyncProduct ? registryTime(device.lastSyncProduct) : 'null';
+      entry.posId = device.id;
+    }
+    const updates = registryNodeStart(existing);
+    updates[`setupNewPOS/${now.getTime()}`] = entry;
+    limited(node.update(updates)).catch((error: unknown) => {
+      void log().logInfo(
+        `FireStoreController.addMonitorSetupNewPOSInShopOnRealTime - ${errorText(error)}`,
+      );
+    });
   }
 
   /**
@@ -298,4 +325,16 @@ export class FireStoreController {
       return false;
     }
   }
+}
+
+/** The shop's fields and the owner's e-mail for a registry node that does not exist yet. */
+function registryNodeStart(existing: Record<string, unknown> | null): Record<string, unknown> {
+  const updates: Record<string, unknown> = {};
+  if (existing !== null) return updates;
+  const shop = ShopViewModel.get();
+  if (!shop) return updates;
+  for (const [key, value] of Object.entries(ShopExtension.toMapRealTime(shop)))
+    updates[key] = value;
+  updates.email = cloudAuth().currentUser?.email ?? null;
+  return updates;
 }
