@@ -4,12 +4,13 @@ import { useBuildContext } from '../../app/extensions/buildContext';
 import { fontStack } from '../../app/language_time/fonts';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { appStore } from '../../store/appStore';
 import { failedPrintStore } from '../../store/failedPrintStore';
 import { showFailedPrints } from './failedPrintsDialog';
 
 /**
- * While prints are kept as failed, a small button at the screen's lower left that opens their
- * list; nothing otherwise.
+ * While prints are kept as failed, a small button at the lower left of the screen it is placed in
+ * (a positioned one) that opens their list; nothing otherwise.
  */
 export const FailedPrintsButton = observer(function FailedPrintsButton() {
   const context = useBuildContext();
@@ -28,7 +29,8 @@ export const FailedPrintsButton = observer(function FailedPrintsButton() {
       style={{
         position: 'absolute',
         left: 12,
-        bottom: 12,
+        // Above the phone's basket bar.
+        bottom: appStore.isTablet ? 12 : 62,
         zIndex: 5,
         padding: '6px 12px',
         borderRadius: 16,
