@@ -1,3 +1,8 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentFixture } from '../../utils/buildReceipt/testing/documentFixture';
 import { openDocumentFixture } from '../../utils/buildReceipt/testing/documentFixture';
@@ -15,6 +20,29 @@ import { TigerPluginHelper, useTigerStatus } from './tigerPluginHelper';
 const decode = (png: Uint8Array) => nodeDocumentRasterizer.decodeImage(png);
 const pixel = (image: RasterImage, x: number, y: number) =>
   Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4));
+
+/** Reads the QR code of an LCD picture, laid on white with a margin, with zbarimg. */
+async function readQr(image: RasterImage): Promise<string> {
+  const margin = 40;
+  const width = image.width + 2 * margin;
+  const data = new Uint8ClampedArray(width * width * 4).fill(255);
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const [r, g, b, a] = pixel(image, x, y).map((value) => value ?? 0);
+      const over = (value: number) => Math.round((value * a + 255 * (255 - a)) / 255);
+      data.set([over(r), over(g), over(b), 255], ((y + margin) * width + x + margin) * 4);
+    }
+  }
+  const folder = await mkdtemp(path.join(tmpdir(), 'lcd-'));
+  const file = path.join(folder, 'qr.png');
+  try {
+    await writeFile(file, await nodeDocumentRasterizer.encodePng({ width, height: width, data }));
+    const { stdout } = await promisify(execFile)('zbarimg', ['-q', '--raw', file]);
+    return stdout.trim();
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
 
 describe('the Tiger printer status stream', () => {
   afterEach(() => useTigerStatus(null));
@@ -165,6 +193,7 @@ describe('the Noryox customer LCD', () => {
     expect(pixel(qr, ring, ring)).toEqual([0, 0, 0, 0]);
     const alphas = new Set(Array.from({ length: 220 * 220 }, (_, i) => qr.data[i * 4 + 3]));
     expect([...alphas].sort()).toEqual([0, 255]);
+    expect(await readQr(qr)).toBe('00020101021230');
   });
 
   it('shows the shop logo at 220 × 220, and nothing at all without one', async () => {
