@@ -1,6 +1,7 @@
 import { methodChannels } from '../../../platform/native/methodChannel';
+import { CHANNEL_TIGER_PRINTER } from '../../../platform/native/printerChannels';
 
-export const CHANNEL_TIGER_PRINTER = 'tiger_printer/method';
+export { CHANNEL_TIGER_PRINTER };
 export const CHANNEL_TIGER_STATUS = 'tiger_printer/status';
 export const CHANNEL_TIGER_SCALE = 'tiger_scale/method';
 
