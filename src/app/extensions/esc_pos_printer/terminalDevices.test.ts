@@ -3,19 +3,24 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentFixture } from '../../utils/buildReceipt/testing/documentFixture';
 import { openDocumentFixture } from '../../utils/buildReceipt/testing/documentFixture';
 import { ImageReceipt } from '../../utils/buildReceipt/logoImageReceipt';
 import type { PrinterEvent } from '../../utils/tiger/tigerChannels';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
+import { useDocumentRasterizer } from '../../../platform/document/documentRasterizer';
 import { Shop } from '../../../database/schemas/shop';
 import { PlatformCallError } from '../../../platform/native/channelErrors';
+import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
+import { Printer } from '../../../database/schemas/printer';
 import { NyxPluginHelper } from './builtInPrinters';
 import { loadResizeImage, textToImage } from './lcdPictures';
 import { FakeNyxLcd, FakeTigerStatus } from './testing/terminalFakes';
 import { TigerPluginHelper, useTigerStatus } from './tigerPluginHelper';
+
+beforeAll(() => useDocumentRasterizer(nodeDocumentRasterizer));
 
 const decode = (png: Uint8Array) => nodeDocumentRasterizer.decodeImage(png);
 const pixel = (image: RasterImage, x: number, y: number) =>
@@ -90,6 +95,60 @@ describe('the Tiger printer status stream', () => {
     stream.listen(() => undefined).cancel();
     expect(channel.subscriptions).toBe(2);
   });
+});
+
+describe('the Tiger printer channel', () => {
+  afterEach(() => useMethodChannels(new MemoryMethodChannels()));
+
+  it('connects with the USB ids, sends the PNG itself, and fails on an answer not a boolean', async () => {
+    const channels = new MemoryMethodChannels();
+    useMethodChannels(channels);
+    const answers: unknown[] = [true, 'OK'];
+    channels.setHandler('tiger_printer/method', 'connectUsbPrinter', () => null);
+    channels.setHandler('tiger_printer/method', 'printImage', () => answers.shift());
+    channels.setHandler('tiger_printer/method', 'drawer', () => 1);
+    const tiger = TigerPluginHelper.instance;
+    await tiger.connectPrinter(new Printer('T', { printerSeries: 22304, printerModelLang: 1155 }));
+    const page = Uint8Array.of(137, 80, 78, 71);
+    expect(await tiger.printImage(page)).toBe(true);
+    await expect(tiger.printImage(page)).rejects.toThrow('answered "printImage" with "OK"');
+    await expect(tiger.drawer()).rejects.toThrow('answered "drawer" with 1');
+    expect(channels.calls.map((call) => [call.method, call.args])).toEqual([
+      ['connectUsbPrinter', { productId: 22304, vendorId: 1155 }],
+      ['printImage', page],
+      ['printImage', page],
+      ['drawer', undefined],
+    ]);
+  });
+});
+
+describe('the Noryox printer', () => {
+  it.each([
+    ['80 mm', 1, 575, 200],
+    ['58 mm', 0, 380, 132],
+  ])(
+    'scales a page to the %s width, not grey; other bytes go as they are',
+    async (_paper, paperType, width, height) => {
+      const sent: Uint8Array[] = [];
+      const nyx = new NyxPluginHelper();
+      nyx.device = {
+        printBitmap: (image) => Promise.resolve(sent.push(image) > 0 ? 0 : 1),
+        openCashBox: () => Promise.resolve(0),
+      };
+      const data = new Uint8ClampedArray(460 * 160 * 4);
+      for (let i = 0; i < data.length; i += 4) data.set([200, 10, 10, 255], i);
+      const page = await nodeDocumentRasterizer.encodePng({ width: 460, height: 160, data });
+      const printer = new Printer('N', { printerType: 10, paperType });
+      expect(await nyx.printing(page, printer, 2)).toBe(true);
+      const junk = Uint8Array.of(1, 2, 3);
+      expect(await nyx.printing(junk, printer, 1)).toBe(true);
+      expect(sent).toHaveLength(3);
+      const scaled = await decode(sent[0] ?? junk);
+      expect([scaled.width, scaled.height]).toEqual([width, height]);
+      expect(pixel(scaled, 5, 5)).toEqual([200, 10, 10, 255]);
+      expect(sent[2]).toBe(junk);
+    },
+  );
 });
 
 describe('the Noryox customer LCD', () => {
