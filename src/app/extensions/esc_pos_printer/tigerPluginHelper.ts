@@ -4,11 +4,10 @@ import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { methodChannels } from '../../../platform/native/methodChannel';
-import type { PrinterEvent } from '../../utils/tiger/tigerChannels';
 import {
   CHANNEL_TIGER_PRINTER,
   CHANNEL_TIGER_SCALE,
-  printerEventFromMap,
+  PrinterEvent,
   tigerBoolean,
 } from '../../utils/tiger/tigerChannels';
 import { logItem, orderCopies, splitSlipPng, stickerPng } from './kindPages';
@@ -76,7 +75,7 @@ export class PrinterEventStream {
   private deliver(map: unknown): void {
     let event: PrinterEvent;
     try {
-      event = printerEventFromMap(map);
+      event = PrinterEvent.fromMap(map);
     } catch (error) {
       this.fail(error instanceof Error ? error : new Error(String(error)));
       return;

@@ -28,6 +28,9 @@ export function printerEventFromMap(map: unknown): PrinterEvent {
   return fields as unknown as PrinterEvent;
 }
 
+/** `PrinterEvent.fromMap`: an event map of "tiger_printer/status" as a `PrinterEvent`. */
+export const PrinterEvent = { fromMap: printerEventFromMap } as const;
+
 /** A boolean answer of the terminal; anything else is an error. */
 export async function tigerBoolean(
   channel: string,
