@@ -33,6 +33,7 @@ import { registerScales } from './scale/registerScales';
 import { readScaleSettings } from '../settings';
 import { registerDevicePrinters } from './printer/devicePrinters';
 import { registerXPrinter } from './printer/xPrinter';
+import { registerTigerTerminal } from './printer/tigerTerminal';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
 export const GALLERY_FOLDER = 'gallery';
@@ -139,5 +140,6 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerScales(dispatcher, readScaleSettings());
   registerDevicePrinters(dispatcher);
   registerXPrinter(dispatcher, { dataFolder: options.dataFolder, port: options.printerPort });
+  registerTigerTerminal(dispatcher);
   return dispatcher;
 }

@@ -1,4 +1,6 @@
+import { Printer } from '../../../src/database/schemas/printer';
 import { ActionPrintManagerPage } from '../../../src/presentation/home/action/actionPrintManagerPage';
+import { FailedPrintsButton } from '../../../src/presentation/print/failedPrintsButton';
 import { failedPrintStore } from '../../../src/store/failedPrintStore';
 import { galleryContext } from '../galleryRoot';
 import type { GallerySection } from '../section';
@@ -22,21 +24,45 @@ function fail(): void {
   });
 }
 
+/** A receipt whose printer did not answer; its retry counts its sends and prints. */
+function failOnce(): void {
+  failedPrintStore.clear();
+  const service = ActionPrintManagerPage.instance;
+  service.buildContext = galleryContext;
+  document.body.dataset.sends = '0';
+  service.keepFailure(
+    'Receipt',
+    'INV-0002',
+    new Printer('P1', { printerName: 'Counter', printerType: 3 }),
+    'please check your printer connection',
+    () => {
+      document.body.dataset.sends = String(Number(document.body.dataset.sends) + 1);
+      return Promise.resolve(true);
+    },
+  );
+}
+
 function FailedPrints() {
   const service = ActionPrintManagerPage.instance;
   return (
-    <button
-      type="button"
-      onClick={() => {
-        fail();
-        service.buildContext = galleryContext;
-        void service.showFailedPrints().then((printed) => {
-          document.body.dataset.printed = String(printed);
-        });
-      }}
-    >
-      failed prints
-    </button>
+    <div style={{ position: 'relative', height: 240, border: '1px solid #ccc' }}>
+      <button
+        type="button"
+        onClick={() => {
+          fail();
+          service.buildContext = galleryContext;
+          void service.showFailedPrints().then((printed) => {
+            document.body.dataset.printed = String(printed);
+          });
+        }}
+      >
+        failed prints
+      </button>
+      <button type="button" onClick={failOnce}>
+        dead printer
+      </button>
+      <FailedPrintsButton />
+    </div>
   );
 }
 

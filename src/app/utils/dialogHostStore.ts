@@ -41,10 +41,17 @@ export interface OverlayEntry {
   readonly render: () => ReactElement;
 }
 
+/** A snack bar's one text button; pressing it hides the snack bar and runs `onPress`. */
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 /** The snack bar showing now. */
 export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
+  readonly action?: SnackBarAction;
 }
 
 type OpenDialog = HostedDialog & { readonly resolve: (result: unknown) => void };
@@ -71,6 +78,7 @@ export class DialogHostStore {
       removeOverlay: action,
       showSnackBar: action,
       hideSnackBar: action,
+      pressSnackBarAction: action,
     });
   }
 
@@ -109,10 +117,12 @@ export class DialogHostStore {
     this.overlays = this.overlays.filter((other) => other.id !== entry.id);
   }
 
-  /** Replaces any snack bar at once with this text, shown for 4 seconds. */
-  showSnackBar(text: string): void {
+  /** Replaces any snack bar at once with this text (and button), shown for 4 seconds. */
+  showSnackBar(text: string, snackAction?: SnackBarAction): void {
     this.hideSnackBar();
-    const message = { id: this.nextId++, text };
+    const message: SnackBarMessage = snackAction
+      ? { id: this.nextId++, text, action: snackAction }
+      : { id: this.nextId++, text };
     this.snackBar = message;
     this.snackTimer = setTimeout(
       action(() => {
@@ -121,6 +131,13 @@ export class DialogHostStore {
       }),
       SNACK_BAR_MS,
     );
+  }
+
+  /** The snack bar's button: hides the snack bar, then runs the button's action. */
+  pressSnackBarAction(): void {
+    const pressed = this.snackBar?.action;
+    this.hideSnackBar();
+    pressed?.onPress();
   }
 
   hideSnackBar(): void {

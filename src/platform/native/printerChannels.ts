@@ -25,6 +25,9 @@ export const METHOD_BLUETOOTH_SEND = 'send';
 /** {} → null. */
 export const METHOD_BLUETOOTH_DISCONNECT = 'disconnect';
 
+/** The Tiger terminal's printer: "connectUsbPrinter", "printImage" and "drawer". */
+export const CHANNEL_TIGER_PRINTER = 'tiger_printer/method';
+
 /** The connect time-out of a network printer, and the write time-out of one block. */
 export const PRINTER_SOCKET_TIMEOUT_MS = 5000;
 /** The printers' raw-print port when the host's settings name none. */

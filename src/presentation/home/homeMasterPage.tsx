@@ -32,6 +32,7 @@ import { setQueue } from './homeQueue';
 import { KeyboardWedge } from './keyboardWedge';
 import { PaymentMasterPage } from './neighbourPlaceholders';
 import { productEditorFlag } from './productEditorFlag';
+import { FailedPrintsButton } from '../print/failedPrintsButton';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -367,6 +368,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
     >
       {layout}
       <CashRoundCover />
+      <FailedPrintsButton />
     </div>
   );
 });

@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -126,6 +127,19 @@ export const DialogHost = observer(function DialogHost({ host }: { host: DialogH
             >
               {snack?.text}
             </span>
+          }
+          action={
+            snack?.action ? (
+              <Button
+                data-testid="snack-bar-action"
+                color="inherit"
+                size="small"
+                onClick={() => host.pressSnackBarAction()}
+                sx={{ fontWeight: 700, color: '#8FD3FF' }}
+              >
+                {snack.action.label}
+              </Button>
+            ) : undefined
           }
         />
       </Snackbar>

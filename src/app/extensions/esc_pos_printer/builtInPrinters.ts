@@ -5,7 +5,10 @@ import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { documentRasterizer } from '../../../platform/document/documentRasterizer';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
+import { PlatformCallError } from '../../../platform/native/channelErrors';
+import { ImageReceipt } from '../../utils/buildReceipt/logoImageReceipt';
 import { logItem, orderCopies, splitSlipPng, stickerPng } from './kindPages';
+import { LCD_QR_DRAWN, loadResizeImage, qrCodePicture, textToImage } from './lcdPictures';
 
 /** The iMin printer SDK's calls. */
 export interface IminSdk {
@@ -135,7 +138,30 @@ export const noNyxInterface: NyxPrinterInterface = {
   openCashBox: unavailable,
 };
 
-/** The Noryox terminal's built-in printer and drawer. */
+/** The options of the Noryox customer LCD's configuration, with their numbers. */
+export const NYX_LCD_OPTIONS = { INIT: 0, WAKEUP: 1, CLEAR: 2 } as const;
+export type NyxLcdOption = keyof typeof NYX_LCD_OPTIONS;
+
+/** The Noryox terminal's customer LCD: configure (0 when done) and show a picture. */
+export interface NyxLcdInterface {
+  configLCD(option: NyxLcdOption): Promise<number | null>;
+  showLCDBitmap(image: Uint8Array): Promise<void>;
+}
+
+export const noNyxLcd: NyxLcdInterface = {
+  configLCD: unavailable,
+  showLCDBitmap: unavailable,
+};
+
+/** A platform error's code as a whole number; -1 for any other error or code. */
+function errorCode(error: unknown): number {
+  if (error instanceof PlatformCallError && /^-?\d+$/.test(error.code.trim())) {
+    return Number(error.code.trim());
+  }
+  return -1;
+}
+
+/** The Noryox terminal's built-in printer, drawer and customer LCD. */
 export class NyxPluginHelper {
   private static single: NyxPluginHelper | undefined;
   static get instance(): NyxPluginHelper {
@@ -144,6 +170,11 @@ export class NyxPluginHelper {
   }
 
   device: NyxPrinterInterface = noNyxInterface;
+  lcd: NyxLcdInterface = noNyxLcd;
+  /** Set once INIT succeeded; never cleared. */
+  private lcdInitialised = false;
+  /** Development traces of the LCD's configuration; they reach neither the log file nor the staff. */
+  trace: (line: string) => void = () => undefined;
 
   /** Prints the page `loop` times; true when the interface answered 0 to every print. */
   async printing(image: Uint8Array, printer: Printer, loop = 1): Promise<boolean> {
@@ -201,5 +232,74 @@ export class NyxPluginHelper {
 
   async openDrawer(): Promise<boolean> {
     return (await this.device.openCashBox()) === 0;
+  }
+
+  /** Configures the LCD; a failure is an answer: a platform error's code, else -1. */
+  async configLCD(option: NyxLcdOption): Promise<number | null> {
+    this.trace(`config lcd ${option} ${NYX_LCD_OPTIONS[option]}`);
+    try {
+      return await this.lcd.configLCD(option);
+    } catch (error) {
+      if (error instanceof PlatformCallError) {
+        this.trace(`configLCD PlatformException: code=${error.code} message=${error.message}`);
+      } else {
+        this.trace(`configLCD error: ${String(error)}`);
+      }
+      return errorCode(error);
+    }
+  }
+
+  /** Initialises the LCD once per process; 0 at once when it already was. */
+  async initLCD(): Promise<number | null> {
+    if (this.lcdInitialised) return 0;
+    const answer = await this.configLCD('INIT');
+    if (answer === 0) this.lcdInitialised = true;
+    return answer;
+  }
+
+  wakeupLCD(): Promise<number | null> {
+    return this.configLCD('WAKEUP');
+  }
+
+  clearLCD(): Promise<number | null> {
+    return this.configLCD('CLEAR');
+  }
+
+  /** A black-and-white LCD picture of exactly the size (220 × 220 by default), as PNG. */
+  loadResizeImage(
+    bytes: Uint8Array,
+    options: { height?: number; width?: number } = {},
+  ): Promise<Uint8Array> {
+    return loadResizeImage(bytes, options);
+  }
+
+  textToImage(text: string): Promise<Uint8Array> {
+    return textToImage(text);
+  }
+
+  /** The text (a grand total, say) drawn 320 wide and shown squeezed to 500 × 80. */
+  async showText(text: string): Promise<void> {
+    await this.showOnLCD(
+      await loadResizeImage(await textToImage(text), { width: 500, height: 80 }),
+    );
+  }
+
+  /** The text's QR code, drawn 512 × 512 and shown 220 × 220. */
+  async showQRCode(text: string): Promise<void> {
+    await this.showOnLCD(await loadResizeImage(await qrCodePicture(text, LCD_QR_DRAWN)));
+  }
+
+  /** The shop logo at 220 × 220; nothing at all when the shop has none. */
+  async showLogoShop(): Promise<void> {
+    const logo = await ImageReceipt.instance.buildImageShopLogo();
+    if (!logo || logo.length === 0) return;
+    await this.showOnLCD(await loadResizeImage(logo));
+  }
+
+  /** Initialises the LCD when needed; only when that answers 0, wakes it and shows the picture. */
+  private async showOnLCD(picture: Uint8Array): Promise<void> {
+    if ((await this.initLCD()) !== 0) return;
+    await this.wakeupLCD();
+    await this.lcd.showLCDBitmap(picture);
   }
 }

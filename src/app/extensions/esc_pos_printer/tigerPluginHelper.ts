@@ -7,6 +7,7 @@ import { methodChannels } from '../../../platform/native/methodChannel';
 import {
   CHANNEL_TIGER_PRINTER,
   CHANNEL_TIGER_SCALE,
+  PrinterEvent,
   tigerBoolean,
 } from '../../utils/tiger/tigerChannels';
 import { logItem, orderCopies, splitSlipPng, stickerPng } from './kindPages';
@@ -14,12 +15,93 @@ import { logItem, orderCopies, splitSlipPng, stickerPng } from './kindPages';
 /** Tries per copy before that copy counts as not printed. */
 export const TIGER_ATTEMPTS = 3;
 
+/**
+ * The terminal's "tiger_printer/status" event channel: each event as the native side sends it
+ * (a map), or the channel's failure, until the returned function is called.
+ */
+export interface TigerStatusPort {
+  listen(onMap: (map: unknown) => void, onError: (error: Error) => void): () => void;
+}
+
+/** A device that is not the terminal: no status events ever come. */
+const noStatus: TigerStatusPort = { listen: () => () => undefined };
+let statusPort: TigerStatusPort = noStatus;
+
+/** One listener's hold on the printer's status events. */
+export interface PrinterEventSubscription {
+  cancel(): void;
+}
+
+type EventListener = {
+  readonly onEvent: (event: PrinterEvent) => void;
+  readonly onError: (error: Error) => void;
+};
+
+/**
+ * The printer's status as a broadcast stream: one subscription to the event channel while
+ * anyone listens, each map turned into a `PrinterEvent`; a map that is not one reaches the
+ * listeners as an error, and later events still come.
+ */
+export class PrinterEventStream {
+  private readonly listeners = new Set<EventListener>();
+  private stop: (() => void) | null = null;
+
+  constructor(private readonly port: () => TigerStatusPort) {}
+
+  listen(
+    onEvent: (event: PrinterEvent) => void,
+    onError: (error: Error) => void = () => undefined,
+  ): PrinterEventSubscription {
+    const listener = { onEvent, onError };
+    this.listeners.add(listener);
+    this.stop ??= this.port().listen(
+      (map) => this.deliver(map),
+      (error) => this.fail(error),
+    );
+    return {
+      cancel: () => {
+        this.listeners.delete(listener);
+        if (this.listeners.size === 0) this.detach();
+      },
+    };
+  }
+
+  /** Ends the channel subscription; the next listener subscribes to the port in use. */
+  detach(): void {
+    this.stop?.();
+    this.stop = null;
+  }
+
+  private deliver(map: unknown): void {
+    let event: PrinterEvent;
+    try {
+      event = PrinterEvent.fromMap(map);
+    } catch (error) {
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    for (const listener of [...this.listeners]) listener.onEvent(event);
+  }
+
+  private fail(error: Error): void {
+    for (const listener of [...this.listeners]) listener.onError(error);
+  }
+}
+
 /** The Tiger terminal's printer and scale, over its channels. */
 export class TigerPluginHelper {
   private static single: TigerPluginHelper | undefined;
   static get instance(): TigerPluginHelper {
     TigerPluginHelper.single ??= new TigerPluginHelper();
     return TigerPluginHelper.single;
+  }
+
+  private stream: PrinterEventStream | null = null;
+
+  /** The printer's status events; made at the first use and the same stream afterwards. */
+  get printerStream(): PrinterEventStream {
+    this.stream ??= new PrinterEventStream(() => statusPort);
+    return this.stream;
   }
 
   async connectPrinter(printer: Printer): Promise<void> {
@@ -89,4 +171,10 @@ export class TigerPluginHelper {
   drawer(): Promise<boolean> {
     return tigerBoolean(CHANNEL_TIGER_PRINTER, 'drawer');
   }
+}
+
+/** Installs the terminal's status channel; null puts back the one that sends nothing. */
+export function useTigerStatus(next: TigerStatusPort | null): void {
+  TigerPluginHelper.instance.printerStream.detach();
+  statusPort = next ?? noStatus;
 }

@@ -1,6 +1,7 @@
 import { methodChannels } from '../../../platform/native/methodChannel';
+import { CHANNEL_TIGER_PRINTER } from '../../../platform/native/printerChannels';
 
-export const CHANNEL_TIGER_PRINTER = 'tiger_printer/method';
+export { CHANNEL_TIGER_PRINTER };
 export const CHANNEL_TIGER_STATUS = 'tiger_printer/status';
 export const CHANNEL_TIGER_SCALE = 'tiger_scale/method';
 
@@ -26,6 +27,9 @@ export function printerEventFromMap(map: unknown): PrinterEvent {
   }
   return fields as unknown as PrinterEvent;
 }
+
+/** `PrinterEvent.fromMap`: an event map of "tiger_printer/status" as a `PrinterEvent`. */
+export const PrinterEvent = { fromMap: printerEventFromMap } as const;
 
 /** A boolean answer of the terminal; anything else is an error. */
 export async function tigerBoolean(

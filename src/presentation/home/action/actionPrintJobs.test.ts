@@ -129,7 +129,7 @@ describe('the receipt job', () => {
       ['printingLAN', true, 3],
       ['printingBluetooth', true, 0],
     ]);
-    expect(shown()).toBe('please check your printer connection');
+    expect(shown()).toBe('Counter: please check your printer connection');
     expect(failedPrintStore.items.map((item) => [item.job, item.printerName])).toEqual([
       ['Receipt', 'Counter'],
     ]);

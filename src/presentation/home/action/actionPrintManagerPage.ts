@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { getContext } from '../../../app/extensions/buildContext';
 import { lastPageOf, rasterToPng } from '../../../app/extensions/esc_pos_printer/pageRaster';
@@ -23,10 +22,12 @@ import type { TableLayoutData } from '../../../database/schemas/tableLayoutData'
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
+import type { FailedPrint } from '../../../store/failedPrintStore';
 import { failedPrintStore } from '../../../store/failedPrintStore';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
-import { showSnackBar } from '../../widget/utilWidget';
+import { showFailedPrints } from '../../print/failedPrintsDialog';
+import { showPrintFailure } from '../../print/printFailureNotice';
 import type { DirectSendOptions, PrintJobHost } from './printJobHost';
 import { PAGE_DPI, isBuiltIn, isKnownKind } from './printJobHost';
 import type { PaymentReport } from './printJobPorts';
@@ -148,9 +149,9 @@ export class ActionPrintManagerPage implements PrintJobHost {
     return lastPageOf(pdf, PAGE_DPI);
   }
 
-  private showFailure(text: string): void {
+  private showFailure(item: FailedPrint): void {
     try {
-      showSnackBar(text, this.context());
+      showPrintFailure(this.context().host, item);
     } catch (error) {
       this.logError('ActionPrintManagerPage - the failure could not be shown: ' + errorText(error));
     }
@@ -192,14 +193,14 @@ export class ActionPrintManagerPage implements PrintJobHost {
     this.log(
       `Print ${job} ${receiptNumber} - not printed on ${printer.printerName ?? 'Unknown printer'}`,
     );
-    this.showFailure(message);
-    failedPrintStore.add({
+    const item = failedPrintStore.add({
       job,
       receiptNumber,
       printerName: printer.printerName ?? 'Unknown printer',
       message,
       retry,
     });
+    this.showFailure(item);
   }
 
   /**
@@ -580,32 +581,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
    * Lists the prints that failed since the device started, with Retry (every one again) and
    * Close; the number that printed on Retry.
    */
-  async showFailedPrints(): Promise<number> {
-    const items = [...failedPrintStore.items];
-    if (items.length === 0) return 0;
-    const translate = (key: string) => AppLocalizations.of().translate(key);
-    const lines = items.map(
-      (item) => `${item.job} ${item.receiptNumber} - ${item.printerName}: ${item.message}`,
-    );
-    const { closed } = this.context().host.openDialog({
-      kind: 'alert',
-      alert: {
-        title: translate('Failed prints'),
-        // One line per failed print.
-        content: createElement(
-          'div',
-          null,
-          ...lines.map((line, index) => createElement('div', { key: index }, line)),
-        ),
-        actions: [
-          { label: translate('Close'), result: false },
-          { label: translate('Retry'), result: true, isDefaultAction: true },
-        ],
-      },
-    });
-    if ((await closed) !== true) return 0;
-    let printed = 0;
-    for (const item of items) if (await failedPrintStore.retry(item.id)) printed++;
-    return printed;
+  showFailedPrints(): Promise<number> {
+    return showFailedPrints(this.context());
   }
 }

@@ -1,0 +1,37 @@
+import { createElement } from 'react';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { AppLocalizations } from '../../app/language_time/appLocalizations';
+import { failedPrintStore } from '../../store/failedPrintStore';
+
+/**
+ * Lists the prints that failed since the device started, with Close and Retry (every one
+ * again); answers how many printed on Retry.
+ */
+export async function showFailedPrints(context: BuildContext): Promise<number> {
+  const items = [...failedPrintStore.items];
+  if (items.length === 0) return 0;
+  const translate = (key: string) => AppLocalizations.of().translate(key);
+  const lines = items.map(
+    (item) => `${item.job} ${item.receiptNumber} - ${item.printerName}: ${item.message}`,
+  );
+  const { closed } = context.host.openDialog({
+    kind: 'alert',
+    alert: {
+      title: translate('Failed prints'),
+      // One line per failed print.
+      content: createElement(
+        'div',
+        { 'data-testid': 'failed-print-lines' },
+        ...lines.map((line, index) => createElement('div', { key: index }, line)),
+      ),
+      actions: [
+        { label: translate('Close'), result: false },
+        { label: translate('Retry'), result: true, isDefaultAction: true },
+      ],
+    },
+  });
+  if ((await closed) !== true) return 0;
+  let printed = 0;
+  for (const item of items) if (await failedPrintStore.retry(item.id)) printed++;
+  return printed;
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DocumentFixture } from '../../app/utils/buildReceipt/testing/documentFixture';
+import {
+  openDocumentFixture,
+  seedPaidReceipt,
+} from '../../app/utils/buildReceipt/testing/documentFixture';
+import { usePrinterSenders } from '../../app/extensions/esc_pos_printer/printerSenders';
+import type { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { Printer } from '../../database/schemas/printer';
+import { failedPrintStore } from '../../store/failedPrintStore';
+import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { recordingSenders, testContext } from '../home/action/printTesting';
+import { retryFailedPrint } from './printFailureNotice';
+
+const page = ActionPrintManagerPage.instance;
+let fixture: DocumentFixture;
+let host: DialogHostStore;
+
+beforeEach(async () => {
+  fixture = await openDocumentFixture();
+  const test = testContext();
+  host = test.host;
+  page.buildContext = test.context;
+  page.brand = 'IMIN';
+  failedPrintStore.clear();
+  fixture.db.write(() =>
+    fixture.db.add(
+      new Printer('S1', {
+        posId: 'POS1',
+        paperType: 1,
+        printerName: 'Counter',
+        printerType: 3,
+        IPAddress: '10.0.0.1',
+        isPrintSlip: true,
+        numberOfReceiptCopy: 2,
+      }),
+      { update: true },
+    ),
+  );
+});
+
+afterEach(async () => {
+  usePrinterSenders(null);
+  page.buildContext = null;
+  host.hideSnackBar();
+  failedPrintStore.clear();
+  await fixture.close();
+});
+
+/** A receipt job on a printer that answers as `answers` says, one answer per send. */
+async function failedReceipt(answers: boolean[]) {
+  const recorder = recordingSenders({ printingLAN: () => answers.shift() ?? true });
+  await page.actionPrintReceipt(true, seedPaidReceipt(fixture.db), false);
+  return recorder;
+}
+
+describe('a print that failed', () => {
+  it('is shown with its printer and a Retry that prints it once and clears it', async () => {
+    const { calls } = await failedReceipt([false]);
+    expect(host.snackBar?.text).toBe('Counter: please check your printer connection');
+    expect(host.snackBar?.action?.label).toBe('Retry');
+    expect(failedPrintStore.items).toHaveLength(1);
+    host.pressSnackBarAction();
+    expect(host.snackBar).toBeNull();
+    await expect.poll(() => failedPrintStore.items).toEqual([]);
+    // The job's send, then the retry's: same printer, same copies.
+    expect(calls.map((call) => [call.name, (call.args[1] as Printer).id, call.args[3]])).toEqual([
+      ['printingLAN', 'S1', 2],
+      ['printingLAN', 'S1', 2],
+    ]);
+  });
+
+  it('fails again on Retry: shown again, still kept; a second Retry at once sends nothing', async () => {
+    const { calls } = await failedReceipt([false, false, true]);
+    host.pressSnackBarAction();
+    await expect
+      .poll(() => host.snackBar?.text)
+      .toBe('Counter: please check your printer connection');
+    expect(failedPrintStore.items).toHaveLength(1);
+    const id = failedPrintStore.items[0]?.id ?? 0;
+    const [first, second] = await Promise.all([
+      retryFailedPrint(host, id),
+      retryFailedPrint(host, id),
+    ]);
+    expect([first, second]).toEqual([true, false]);
+    expect(calls).toHaveLength(3);
+    expect(failedPrintStore.items).toEqual([]);
+  });
+
+  it('lists every failure from the button and Retry prints the ones whose printer answers', async () => {
+    const { calls } = await failedReceipt([false]);
+    const listed = page.showFailedPrints();
+    await expect.poll(() => host.dialogs).toHaveLength(1);
+    host.closeDialog(host.dialogs[0]?.id ?? 0, true);
+    expect(await listed).toBe(1);
+    expect(calls).toHaveLength(2);
+    expect(await page.showFailedPrints()).toBe(0);
+    expect(host.dialogs).toHaveLength(0);
+  });
+});
