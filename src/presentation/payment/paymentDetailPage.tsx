@@ -14,6 +14,7 @@ import { TintedIcon } from '../widget/tintedIcon';
 import { contribution, isLive, kindOf, roundedMoney } from './paymentAmounts';
 import { actionTapCheckPromotion, settleFromDetail } from './paymentDetailActions';
 import type { PaymentMasterPageState } from './paymentMasterPageState';
+import { TableDateTimeRow } from './paymentTableTimeRows';
 import { paymentViewStore } from './store/paymentViewStore';
 
 function report(what: string): (error: unknown) => void {
@@ -126,6 +127,9 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
     .filter(isLive)
     .reduce((sum, item) => sum + contribution(item), 0);
   const busy = store.isTapPay || store.isWaitingPay;
+  const closeGrey =
+    (store.isTapPay && store.payment?.paymentStatus !== 'P') ||
+    (store.isWaitingPay && store.payment?.paymentStatus === 'P');
   const label = store.isTapPay
     ? translate('waiting for payment')
     : store.isWaitingPay
@@ -166,7 +170,11 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
             onClick={() => (store.isDetailPayment = false)}
             sx={{ width: 44, height: 50 }}
           >
-            <TintedIcon src="assets/icons/icon_close.png" width={25} color={AppColors.textError} />
+            <TintedIcon
+              src="assets/icons/icon_close.png"
+              width={25}
+              color={closeGrey ? AppColors.border : AppColors.textError}
+            />
           </ButtonBase>
           <div style={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
             {translate('Payment')}
@@ -174,6 +182,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
           <div style={{ width: 44 }} />
         </div>
       ) : null}
+      <TableDateTimeRow drawnAt={new Date()} />
       <div
         style={{
           display: 'flex',
