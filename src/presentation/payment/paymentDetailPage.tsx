@@ -15,6 +15,8 @@ import { contribution, isLive, kindOf, roundedMoney } from './paymentAmounts';
 import { actionTapCheckPromotion, settleFromDetail } from './paymentDetailActions';
 import type { PaymentMasterPageState } from './paymentMasterPageState';
 import { TableDateTimeRow } from './paymentTableTimeRows';
+import { canSwipeDelete } from './swipeToDelete';
+import { SwipeToDeleteRow } from './swipeToDeleteRow';
 import { paymentViewStore } from './store/paymentViewStore';
 
 function report(what: string): (error: unknown) => void {
@@ -53,6 +55,7 @@ function TenderRow({
 }) {
   const kind = kindOf(item);
   const [label, icon] = LABELS[kind] ?? ['Cash', 'icon_cash'];
+  const title = kind === PaymentType.credit ? (item.bank ?? '') : translate(label);
   const sub =
     kind === PaymentType.credit
       ? (item.cardNumber ?? 'xxxx-xxxx-xxxx-xxxx')
@@ -61,50 +64,41 @@ function TenderRow({
         : kind === PaymentType.custom
           ? (item.customPaymentName ?? '')
           : null;
+  const amount = formatCurrency(contribution(item));
   return (
-    <div
-      data-testid="tender-row"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        background: '#FFFFFF',
-        borderBottom: `1px solid ${AppColors.border}`,
-        padding: '8px 4px',
-      }}
-    >
-      <TintedIcon src={`assets/icons/${icon}.png`} width={20} color={AppColors.green} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: AppColors.textBold }}>
-          {kind === PaymentType.credit ? (item.bank ?? '') : translate(label)}
+    <SwipeToDeleteRow enabled={canDelete} label={`${title} ${amount}`} onDelete={onDelete}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          background: '#FFFFFF',
+          borderBottom: `1px solid ${AppColors.border}`,
+          padding: '8px 4px',
+        }}
+      >
+        <TintedIcon src={`assets/icons/${icon}.png`} width={20} color={AppColors.green} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ color: AppColors.textBold }}>{title}</div>
+          {sub !== null ? (
+            <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{sub}</div>
+          ) : null}
         </div>
-        {sub !== null ? <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{sub}</div> : null}
-      </div>
-      <div style={{ textAlign: 'right' }}>
-        <div style={{ fontSize: appStore.isTablet ? 20 : 18, color: AppColors.textBold }}>
-          {formatCurrency(contribution(item))}
-        </div>
-        {kind === PaymentType.delivery || kind === PaymentType.custom ? (
-          <div style={{ color: AppColors.textGrey, fontSize: 13 }}>
-            {item.deliveryOrderNoRef ?? ''}
+        <div style={{ textAlign: 'right' }}>
+          <div
+            data-testid="tender-amount"
+            style={{ fontSize: appStore.isTablet ? 20 : 18, color: AppColors.textBold }}
+          >
+            {amount}
           </div>
-        ) : null}
+          {kind === PaymentType.delivery || kind === PaymentType.custom ? (
+            <div style={{ color: AppColors.textGrey, fontSize: 13 }}>
+              {item.deliveryOrderNoRef ?? ''}
+            </div>
+          ) : null}
+        </div>
       </div>
-      {canDelete ? (
-        <ButtonBase
-          onClick={onDelete}
-          sx={{
-            background: AppColors.red,
-            color: '#FFFFFF',
-            borderRadius: 1,
-            padding: '4px 8px',
-            fontSize: 13,
-          }}
-        >
-          {translate('Delete')}
-        </ButtonBase>
-      ) : null}
-    </div>
+    </SwipeToDeleteRow>
   );
 }
 
@@ -276,7 +270,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
           <TenderRow
             key={`${item.id}-${String(index)}`}
             item={item}
-            canDelete={!(isDeposit && kindOf(item) === PaymentType.deposit)}
+            canDelete={canSwipeDelete(receipt, item)}
             onDelete={() => void state.actionTapDeletePaymentItem(item).catch(report('delete'))}
           />
         ))}
