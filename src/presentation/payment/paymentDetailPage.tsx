@@ -1,7 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
+import { assetUrl } from '../../app/utils/assetPaths';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors, withOpacity } from '../../app/utils/colors';
 import { formatCurrency } from '../../app/utils/numberFormat';
@@ -44,6 +46,39 @@ export function outstandingText(change: number): string {
   return value < 0 ? formatCurrency(value) : '0.00';
 }
 
+/** The picture of a card tender's bank, when one ships. */
+export function bankPicture(bank: string | null): string | null {
+  return bank ? `assets/graphics/logo_${bank.toLowerCase().replaceAll(' ', '')}.png` : null;
+}
+
+/**
+ * A tender's icon: a card's bank picture and the LINE Pay icon in their own colours, every
+ * other kind's icon tinted green, which is also what shows when a picture cannot be loaded.
+ */
+function TenderIcon({ item, icon }: { item: PaymentItem; icon: string }) {
+  const [failed, setFailed] = useState(false);
+  const kind = kindOf(item);
+  const own =
+    kind === PaymentType.credit
+      ? bankPicture(item.bank)
+      : kind === PaymentType.line
+        ? `assets/icons/${icon}.png`
+        : null;
+  if (own && !failed) {
+    return (
+      <img
+        src={assetUrl(own)}
+        alt=""
+        width={20}
+        height={20}
+        style={{ objectFit: 'contain', flex: 'none' }}
+        onError={() => setFailed(true)}
+      />
+    );
+  }
+  return <TintedIcon src={`assets/icons/${icon}.png`} width={20} color={AppColors.green} />;
+}
+
 function TenderRow({
   item,
   onDelete,
@@ -77,7 +112,7 @@ function TenderRow({
           padding: '8px 4px',
         }}
       >
-        <TintedIcon src={`assets/icons/${icon}.png`} width={20} color={AppColors.green} />
+        <TenderIcon item={item} icon={icon} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ color: AppColors.textBold }}>{title}</div>
           {sub !== null ? (
