@@ -162,6 +162,12 @@ describe('paying a bill', () => {
     await page.getByTestId('detail-toggle').click();
     await page.getByTestId('payment-detail').waitFor();
     await shot(page, 'payment-detail-phone');
+    const cash = tenderRow(page, 'Cash');
+    await swipeLeft(page, cash);
+    await cash.getByRole('button', { name: 'Delete' }).waitFor();
+    await shot(page, 'tender-swiped-phone');
+    await cash.getByRole('group').click();
+    await expect.poll(() => cash.getAttribute('data-open')).toBe('false');
     await page.getByRole('button', { name: 'close detail' }).click();
     await page.getByTestId('confirm-pay').click();
     await page.getByText('The amount paid does not cover the bill').waitFor();
