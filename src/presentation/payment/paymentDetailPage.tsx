@@ -114,7 +114,9 @@ function TenderRow({
       >
         <TenderIcon item={item} icon={icon} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ color: AppColors.textBold }}>{title}</div>
+          <div style={{ color: AppColors.textBold, padding: sub === null ? '12px 0' : 0 }}>
+            {title}
+          </div>
           {sub !== null ? (
             <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{sub}</div>
           ) : null}
