@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -14,6 +14,7 @@ import { pageSocket } from '../../host/testing/pageSocket';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { CashRound } from '../../src/database/schemas/cashRound';
 import { Category } from '../../src/database/schemas/category';
+import { CustomPaymentItem } from '../../src/database/schemas/customPaymentItem';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { ProductPRU } from '../../src/database/schemas/productPRU';
@@ -61,6 +62,9 @@ async function prepareShop(dataFolder: string, uid: string): Promise<void> {
         businessType: 2,
         cashManagement: true,
         enabledCashPayment: true,
+        paymentCoupon: true,
+        enabledCustomPayment: true,
+        isMultiplePayment: true,
       }),
       { update: true },
     );
@@ -74,6 +78,7 @@ async function prepareShop(dataFolder: string, uid: string): Promise<void> {
       { update: true },
     );
     db.add(new UserCashier('User001', { username: 'Ann' }), { update: true });
+    db.add(new CustomPaymentItem('halves', { name: 'Halves', index: 0 }), { update: true });
     db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
     const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
       update: true,
@@ -119,7 +124,7 @@ async function prepareShop(dataFolder: string, uid: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-cash-sale-'));
+  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-sales-'));
   const pageFolder = path.join(folder, 'page');
   const dataFolder = path.join(folder, 'data');
   internet = http.createServer((_request, response) => response.end('ok'));
@@ -191,26 +196,34 @@ function salesOnDisk(): StoredSale[] {
   }
 }
 
-describe('a cash sale on the app served by the host', () => {
-  it('is paid on the pad, shows the change, is in the file whole and leaves a new bill', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
-      AUTH_STORAGE_KEY,
-      savedSignIn,
-    ] as const);
-    const page = await context.newPage();
-    await page.goto(host.url);
-    await page.locator('[data-category-id="FOOD"]').click({ timeout: 30_000 });
-    await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
-    await expect
-      .poll(() => page.getByTestId('cart-line-name').allTextContents())
-      .toEqual(['Iced Tea']);
-    await page.getByTestId('cart-pay').click();
-    const payment = page.getByTestId('payment-page');
-    await page.getByTestId('cash-input').waitFor();
-    for (const key of '100') {
-      await payment.getByRole('button', { name: key, exact: true }).first().click();
-    }
+/** The app signed in as the owner, with one iced tea on the payment page. */
+async function payOneTea(): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
+    AUTH_STORAGE_KEY,
+    savedSignIn,
+  ] as const);
+  const page = await context.newPage();
+  await page.goto(host.url);
+  await page.locator('[data-category-id="FOOD"]').click({ timeout: 30_000 });
+  await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
+  await expect
+    .poll(() => page.getByTestId('cart-line-name').allTextContents())
+    .toEqual(['Iced Tea']);
+  await page.getByTestId('cart-pay').click();
+  await page.getByTestId('cash-input').waitFor();
+  return { page, close: () => context.close() };
+}
+
+async function keys(page: Page, text: string): Promise<void> {
+  const pad = page.getByTestId('payment-page');
+  for (const key of text) await pad.getByRole('button', { name: key, exact: true }).first().click();
+}
+
+describe('sales on the app served by the host', () => {
+  it('cash on the pad: the change shows, the sale is in the file whole, a new bill follows', async () => {
+    const { page, close } = await payOneTea();
+    await keys(page, '100');
     await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
     await page.getByTestId('confirm-pay').click();
     const change = page.getByTestId('amount-change-value');
@@ -221,6 +234,26 @@ describe('a cash sale on the app served by the host', () => {
       .toEqual([{ status: 'A', number: 'PS01000001', change: 55, tenders: 1 }]);
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await expect.poll(() => page.getByTestId('cart-line-name').count()).toBe(0);
-    await context.close();
+    await close();
+  }, 120_000);
+
+  it('a split of cash, a coupon and a custom tender is stored with its three tenders', async () => {
+    const { page, close } = await payOneTea();
+    await keys(page, '20');
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('payment_coupon_amount_textField').fill('10');
+    await page.getByRole('button', { name: 'Add coupon' }).click();
+    await page.getByTestId('tab-10').click();
+    await page.getByRole('button', { name: 'Halves' }).click();
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    await page.getByTestId('confirm-pay').click();
+    await page.getByTestId('amount-change-value').waitFor();
+    await expect
+      .poll(() => salesOnDisk().map((sale) => [sale.number, sale.tenders]), { timeout: 20_000 })
+      .toEqual([
+        ['PS01000001', 1],
+        ['PS01000002', 3],
+      ]);
+    await close();
   }, 120_000);
 });
