@@ -221,11 +221,11 @@ async function keys(page: Page, text: string): Promise<void> {
 }
 
 describe('sales on the app served by the host', () => {
-  it('cash on the pad: the change shows, the sale is in the file whole, a new bill follows', async () => {
+  it('cash on the pad, confirmed by a double tap: one sale in the file, whole; a new bill follows', async () => {
     const { page, close } = await payOneTea();
     await keys(page, '100');
     await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
-    await page.getByTestId('confirm-pay').click();
+    await page.getByTestId('confirm-pay').dblclick();
     const change = page.getByTestId('amount-change-value');
     await change.waitFor();
     await expect.poll(() => change.textContent()).toBe('55.00');
