@@ -63,6 +63,7 @@ async function prepareShop(dataFolder: string, uid: string): Promise<void> {
         cashManagement: true,
         enabledCashPayment: true,
         paymentCoupon: true,
+        paymentDeposit: true,
         enabledCustomPayment: true,
         isMultiplePayment: true,
       }),
@@ -179,8 +180,8 @@ interface StoredSale {
   tenders: number;
 }
 
-/** The paid bills as the host's file holds them. */
-function salesOnDisk(): StoredSale[] {
+/** The bills of a status (paid "A" unless told) as the host's file holds them. */
+function salesOnDisk(status = 'A'): StoredSale[] {
   const file = new Database(accountFile, { readonly: true });
   try {
     return file
@@ -188,9 +189,9 @@ function salesOnDisk(): StoredSale[] {
         `SELECT r.receiptStatus AS status, r.receiptNumber AS number, p.change AS change,
           (SELECT COUNT(*) FROM "Payment.paymentItems" l WHERE l.owner = r.payment) AS tenders
          FROM "Receipt" r LEFT JOIN "Payment" p ON p.id = r.payment
-         WHERE r.receiptStatus = 'A'`,
+         WHERE r.receiptStatus = ? ORDER BY r.receiptNumber`,
       )
-      .all() as StoredSale[];
+      .all(status) as StoredSale[];
   } finally {
     file.close();
   }
@@ -254,6 +255,25 @@ describe('sales on the app served by the host', () => {
         ['PS01000001', 1],
         ['PS01000002', 3],
       ]);
+    await close();
+  }, 120_000);
+
+  it('a 30 % deposit with 50 handed over is stored as a deposit bill, the change 36.50', async () => {
+    const { page, close } = await payOneTea();
+    await page.getByTestId('tab-6').click();
+    await page.getByRole('button', { name: '30%' }).click();
+    await expect.poll(() => page.getByTestId('deposit-input').textContent()).toBe('13.50');
+    await page.getByRole('button', { name: 'Confirm deposit' }).click();
+    const pad = page.getByTestId('amount-pad');
+    await pad.waitFor();
+    for (const key of '50') await pad.getByRole('button', { name: key, exact: true }).click();
+    await pad.getByRole('button', { name: 'Done', exact: true }).click();
+    const change = page.getByTestId('amount-change-value');
+    await change.waitFor();
+    await expect.poll(() => change.textContent()).toBe('36.50');
+    await expect
+      .poll(() => salesOnDisk('D').map((sale) => [sale.change, sale.tenders]), { timeout: 20_000 })
+      .toEqual([[36.5, 1]]);
     await close();
   }, 120_000);
 });
