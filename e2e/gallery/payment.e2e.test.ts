@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Gallery, ScreenName } from './galleryServer';
 import { startGallery } from './galleryServer';
@@ -45,6 +45,20 @@ async function keys(page: Page, text: string): Promise<void> {
   const pad = page.getByTestId('payment-page');
   for (const key of text) await pad.getByRole('button', { name: key, exact: true }).first().click();
 }
+
+/** Drags a row from near its right end most of the way to its left, as a finger swipes. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('The row to swipe is not on screen.');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.9, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.4, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+const tenderRow = (page: Page, label: string) =>
+  page.getByTestId('tender-row').filter({ hasText: label });
 
 describe('paying a bill', () => {
   it('a cash sale on the pad shows the change and leaves a new empty bill', async () => {
@@ -122,6 +136,10 @@ describe('paying a bill', () => {
     await page.getByTestId('cart-pay').click();
     await page.getByTestId('payment-page').waitFor();
     await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('-84.00');
+    const depositRow = tenderRow(page, 'Deposit');
+    await swipeLeft(page, depositRow);
+    expect(await depositRow.getAttribute('data-open')).toBe('false');
+    expect(await depositRow.getByRole('button', { name: 'Delete' }).count()).toBe(0);
     await page.getByTestId('settle-price').click();
     await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
     await page.getByTestId('confirm-pay').dblclick();
@@ -144,9 +162,71 @@ describe('paying a bill', () => {
     await page.getByTestId('detail-toggle').click();
     await page.getByTestId('payment-detail').waitFor();
     await shot(page, 'payment-detail-phone');
+    const cash = tenderRow(page, 'Cash');
+    await swipeLeft(page, cash);
+    await cash.getByRole('button', { name: 'Delete' }).waitFor();
+    await shot(page, 'tender-swiped-phone');
+    await cash.getByRole('group').click();
+    await expect.poll(() => cash.getAttribute('data-open')).toBe('false');
     await page.getByRole('button', { name: 'close detail' }).click();
     await page.getByTestId('confirm-pay').click();
     await page.getByText('The amount paid does not cover the bill').waitFor();
     expect(await bills(page)).toEqual([]);
+  }, 120_000);
+
+  it('a tender swiped away, or deleted from the keyboard, no longer pays', async () => {
+    const page = await openShop('tablet');
+    await pay(page, 'Pad Thai');
+    await keys(page, '40');
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('payment_coupon_amount_textField').fill('20');
+    await page.getByRole('button', { name: 'Add coupon' }).click();
+    const owed = () => page.getByTestId('outstanding').textContent();
+    await expect.poll(owed).toBe('-30.00');
+    const coupon = tenderRow(page, 'Coupon');
+    expect(await coupon.getByRole('button', { name: 'Delete' }).count()).toBe(0);
+    await swipeLeft(page, coupon);
+    const action = coupon.getByRole('button', { name: 'Delete' });
+    await action.waitFor();
+    await shot(page, 'tender-swiped-tablet');
+    await action.click();
+    await expect.poll(owed).toBe('-50.00');
+    await expect.poll(() => tenderRow(page, 'Coupon').count()).toBe(0);
+
+    await page.getByRole('group', { name: /^Cash/ }).focus();
+    await page.keyboard.press('Delete');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+      .toBe('Delete');
+    await page.keyboard.press('Enter');
+    await expect.poll(owed).toBe('-90.00');
+    await expect.poll(() => page.getByTestId('tender-row').count()).toBe(0);
+  }, 120_000);
+
+  it("a floor-plan table's bill counts its time down; a listed table's shows the date", async () => {
+    const page = await openShop('phone');
+    await page.evaluate(() => window.paymentGallery?.selectTable('plan'));
+    await tile(page, 'Iced Tea').click();
+    await page.getByTestId('home-basket').click();
+    await page.getByTestId('cart-pay').click();
+    const left = page.getByTestId('table-remaining-time');
+    const first = (await left.textContent()) ?? '';
+    expect(first).toMatch(/^00:(49|50):\d\d$/);
+    await expect.poll(() => left.textContent()).not.toBe(first);
+    expect(await page.getByTestId('table-date-time').count()).toBe(0);
+    await shot(page, 'table-time-phone');
+
+    const listed = await openShop('phone');
+    await listed.evaluate(() => window.paymentGallery?.selectTable('list'));
+    await tile(listed, 'Iced Tea').click();
+    await listed.getByTestId('home-basket').click();
+    await listed.getByTestId('cart-pay').click();
+    const dateTime = /^\d{1,2} [A-Z][a-z]+ \d{4} \d\d:\d\d:\d\d$/;
+    expect(await listed.getByTestId('table-date-time').textContent()).toMatch(dateTime);
+    expect(await listed.getByTestId('table-remaining-time').count()).toBe(0);
+    await listed.getByTestId('detail-toggle').click();
+    const detail = listed.getByTestId('payment-detail');
+    expect(await detail.getByTestId('table-date-time').textContent()).toMatch(dateTime);
+    await shot(listed, 'table-date-detail-phone');
   }, 120_000);
 });

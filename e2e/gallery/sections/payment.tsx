@@ -11,9 +11,15 @@ import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { ProductSKUStock } from '../../../src/database/schemas/productSKUStock';
 import { Receipt } from '../../../src/database/schemas/receipt';
 import { Shop } from '../../../src/database/schemas/shop';
+import { TableLayoutData } from '../../../src/database/schemas/tableLayoutData';
+import { TableOrder } from '../../../src/database/schemas/tableOrder';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
 import { ActionHomePage } from '../../../src/presentation/home/action/actionHomePage';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
+import {
+  paymentServices,
+  usePaymentServices,
+} from '../../../src/presentation/payment/paymentPorts';
 import { appStore } from '../../../src/store/appStore';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
 import type { GallerySection } from '../section';
@@ -35,6 +41,11 @@ declare global {
       stock(): number | null;
       /** Makes a stored bill the cart's current one again, as the retrieve dialog does. */
       retrieve(id: string): Promise<void>;
+      /**
+       * Selects a table in the table list ("list") or on the floor plan ("plan", 60 minutes
+       * from 10 minutes ago), as the table screens do before they open the payment page.
+       */
+      selectTable(kind: 'list' | 'plan'): void;
     };
   }
 }
@@ -138,6 +149,46 @@ async function openFixture(): Promise<void> {
     stock: () => db.find(ProductSKUStock, 'ST3')?.onhandQty ?? null,
     retrieve: async (id) => {
       await ActionHomePage.initialReceipt({ receipt: db.find(Receipt, id) });
+    },
+    selectTable: (kind) => {
+      const tables = paymentServices().tables;
+      const clock = tables.tableZoneViewStore;
+      if (kind === 'list') {
+        const table = db.write(() =>
+          db.add(new TableOrder('A1', { name: 'A1', tableStatus: 1 }), { update: true }),
+        );
+        usePaymentServices({
+          tables: {
+            ...tables,
+            tableViewStore: { tableSelected: table, tableSelectId: 'A1', isTapPay: false },
+          },
+        });
+        return;
+      }
+      const layout = db.write(() =>
+        db.add(
+          new TableLayoutData('T5', {
+            name: 'T5',
+            itemCategory: 'TABLE',
+            tableStatus: 1,
+            orderStart: new Date(Date.now() - 10 * 60_000),
+            orderDuration: 60,
+          }),
+          { update: true },
+        ),
+      );
+      usePaymentServices({
+        tables: {
+          ...tables,
+          tableZoneViewStore: {
+            selectedTable: layout,
+            selectedTableId: 'T5',
+            get dateTimeNow() {
+              return clock.dateTimeNow;
+            },
+          },
+        },
+      });
     },
   };
 }

@@ -1,7 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
+import { assetUrl } from '../../app/utils/assetPaths';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors, withOpacity } from '../../app/utils/colors';
 import { formatCurrency } from '../../app/utils/numberFormat';
@@ -14,6 +16,9 @@ import { TintedIcon } from '../widget/tintedIcon';
 import { contribution, isLive, kindOf, roundedMoney } from './paymentAmounts';
 import { actionTapCheckPromotion, settleFromDetail } from './paymentDetailActions';
 import type { PaymentMasterPageState } from './paymentMasterPageState';
+import { TableDateTimeRow } from './paymentTableTimeRows';
+import { canSwipeDelete } from './swipeToDelete';
+import { SwipeToDeleteRow } from './swipeToDeleteRow';
 import { paymentViewStore } from './store/paymentViewStore';
 
 function report(what: string): (error: unknown) => void {
@@ -41,6 +46,39 @@ export function outstandingText(change: number): string {
   return value < 0 ? formatCurrency(value) : '0.00';
 }
 
+/** The picture of a card tender's bank, when one ships. */
+export function bankPicture(bank: string | null): string | null {
+  return bank ? `assets/graphics/logo_${bank.toLowerCase().replaceAll(' ', '')}.png` : null;
+}
+
+/**
+ * A tender's icon: a card's bank picture and the LINE Pay icon in their own colours, every
+ * other kind's icon tinted green, which is also what shows when a picture cannot be loaded.
+ */
+function TenderIcon({ item, icon }: { item: PaymentItem; icon: string }) {
+  const [failed, setFailed] = useState(false);
+  const kind = kindOf(item);
+  const own =
+    kind === PaymentType.credit
+      ? bankPicture(item.bank)
+      : kind === PaymentType.line
+        ? `assets/icons/${icon}.png`
+        : null;
+  if (own && !failed) {
+    return (
+      <img
+        src={assetUrl(own)}
+        alt=""
+        width={20}
+        height={20}
+        style={{ objectFit: 'contain', flex: 'none' }}
+        onError={() => setFailed(true)}
+      />
+    );
+  }
+  return <TintedIcon src={`assets/icons/${icon}.png`} width={20} color={AppColors.green} />;
+}
+
 function TenderRow({
   item,
   onDelete,
@@ -52,6 +90,7 @@ function TenderRow({
 }) {
   const kind = kindOf(item);
   const [label, icon] = LABELS[kind] ?? ['Cash', 'icon_cash'];
+  const title = kind === PaymentType.credit ? (item.bank ?? '') : translate(label);
   const sub =
     kind === PaymentType.credit
       ? (item.cardNumber ?? 'xxxx-xxxx-xxxx-xxxx')
@@ -60,50 +99,43 @@ function TenderRow({
         : kind === PaymentType.custom
           ? (item.customPaymentName ?? '')
           : null;
+  const amount = formatCurrency(contribution(item));
   return (
-    <div
-      data-testid="tender-row"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        background: '#FFFFFF',
-        borderBottom: `1px solid ${AppColors.border}`,
-        padding: '8px 4px',
-      }}
-    >
-      <TintedIcon src={`assets/icons/${icon}.png`} width={20} color={AppColors.green} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ color: AppColors.textBold }}>
-          {kind === PaymentType.credit ? (item.bank ?? '') : translate(label)}
-        </div>
-        {sub !== null ? <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{sub}</div> : null}
-      </div>
-      <div style={{ textAlign: 'right' }}>
-        <div style={{ fontSize: appStore.isTablet ? 20 : 18, color: AppColors.textBold }}>
-          {formatCurrency(contribution(item))}
-        </div>
-        {kind === PaymentType.delivery || kind === PaymentType.custom ? (
-          <div style={{ color: AppColors.textGrey, fontSize: 13 }}>
-            {item.deliveryOrderNoRef ?? ''}
+    <SwipeToDeleteRow enabled={canDelete} label={`${title} ${amount}`} onDelete={onDelete}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          background: '#FFFFFF',
+          borderBottom: `1px solid ${AppColors.border}`,
+          padding: '8px 4px',
+        }}
+      >
+        <TenderIcon item={item} icon={icon} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ color: AppColors.textBold, padding: sub === null ? '12px 0' : 0 }}>
+            {title}
           </div>
-        ) : null}
+          {sub !== null ? (
+            <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{sub}</div>
+          ) : null}
+        </div>
+        <div style={{ textAlign: 'right' }}>
+          <div
+            data-testid="tender-amount"
+            style={{ fontSize: appStore.isTablet ? 20 : 18, color: AppColors.textBold }}
+          >
+            {amount}
+          </div>
+          {kind === PaymentType.delivery || kind === PaymentType.custom ? (
+            <div style={{ color: AppColors.textGrey, fontSize: 13 }}>
+              {item.deliveryOrderNoRef ?? ''}
+            </div>
+          ) : null}
+        </div>
       </div>
-      {canDelete ? (
-        <ButtonBase
-          onClick={onDelete}
-          sx={{
-            background: AppColors.red,
-            color: '#FFFFFF',
-            borderRadius: 1,
-            padding: '4px 8px',
-            fontSize: 13,
-          }}
-        >
-          {translate('Delete')}
-        </ButtonBase>
-      ) : null}
-    </div>
+    </SwipeToDeleteRow>
   );
 }
 
@@ -126,6 +158,9 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
     .filter(isLive)
     .reduce((sum, item) => sum + contribution(item), 0);
   const busy = store.isTapPay || store.isWaitingPay;
+  const closeGrey =
+    (store.isTapPay && store.payment?.paymentStatus !== 'P') ||
+    (store.isWaitingPay && store.payment?.paymentStatus === 'P');
   const label = store.isTapPay
     ? translate('waiting for payment')
     : store.isWaitingPay
@@ -166,7 +201,11 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
             onClick={() => (store.isDetailPayment = false)}
             sx={{ width: 44, height: 50 }}
           >
-            <TintedIcon src="assets/icons/icon_close.png" width={25} color={AppColors.textError} />
+            <TintedIcon
+              src="assets/icons/icon_close.png"
+              width={25}
+              color={closeGrey ? AppColors.border : AppColors.textError}
+            />
           </ButtonBase>
           <div style={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
             {translate('Payment')}
@@ -174,6 +213,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
           <div style={{ width: 44 }} />
         </div>
       ) : null}
+      <TableDateTimeRow drawnAt={new Date()} />
       <div
         style={{
           display: 'flex',
@@ -267,7 +307,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
           <TenderRow
             key={`${item.id}-${String(index)}`}
             item={item}
-            canDelete={!(isDeposit && kindOf(item) === PaymentType.deposit)}
+            canDelete={canSwipeDelete(receipt, item)}
             onDelete={() => void state.actionTapDeletePaymentItem(item).catch(report('delete'))}
           />
         ))}

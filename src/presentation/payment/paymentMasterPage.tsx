@@ -18,6 +18,7 @@ import { PaymentDeliveryPage } from './paymentDeliveryPage';
 import { PaymentDepositPage } from './paymentDepositPage';
 import { outstandingText, PaymentDetailPage } from './paymentDetailPage';
 import { PaymentMasterPageState } from './paymentMasterPageState';
+import { TableDateTimeRow, TableRemainingTimeRow } from './paymentTableTimeRows';
 import { paymentViewStore, type PaymentTypeView } from './store/paymentViewStore';
 
 function report(what: string): (error: unknown) => void {
@@ -154,6 +155,8 @@ const Summary = observer(function Summary({ state }: { state: PaymentMasterPageS
         gap: 2,
       }}
     >
+      <TableDateTimeRow drawnAt={new Date()} />
+      <TableRemainingTimeRow />
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
         <span>{translate('net total')}</span>
         <span data-testid="net-total">{formatCurrency(store.receipt?.grandTotal ?? null)}</span>

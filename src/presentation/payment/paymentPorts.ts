@@ -1,3 +1,4 @@
+import { createAtom } from 'mobx';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import type { JsonMap, TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { Payment } from '../../database/schemas/payment';
@@ -118,11 +119,42 @@ export interface DialogSelectPromotionApplyPage {
   ): Promise<void>;
 }
 
-/** What the payment page reads of the table list's and the floor plan's stores. */
+/**
+ * What the payment page reads of the table list's and the floor plan's stores; `dateTimeNow`
+ * is the floor plan's clock, observable, that the table's remaining time counts against.
+ */
 export interface PaymentTableStores {
   tableViewStore: { tableSelected: TableOrder | null; tableSelectId: string; isTapPay: boolean };
-  tableZoneViewStore: { selectedTable: TableLayoutData | null; selectedTableId: string | null };
+  tableZoneViewStore: {
+    selectedTable: TableLayoutData | null;
+    selectedTableId: string | null;
+    readonly dateTimeNow: Date;
+  };
 }
+
+/**
+ * A clock for when no floor plan is installed: observable, it ticks every second while
+ * something shows it and stops when nothing does.
+ */
+function secondClock(): { readonly now: Date } {
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const atom = createAtom(
+    'PaymentClock',
+    () => (timer = setInterval(() => atom.reportChanged(), 1000)),
+    () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    },
+  );
+  return {
+    get now() {
+      atom.reportObserved();
+      return new Date();
+    },
+  };
+}
+
+const clock = secondClock();
 
 /** Every service the payment screen reaches beyond its own records. */
 export interface PaymentServices {
@@ -200,7 +232,13 @@ function notConnected(): PaymentServices {
     promotionDialog: { open: () => Promise.resolve() },
     tables: {
       tableViewStore: { tableSelected: null, tableSelectId: '', isTapPay: false },
-      tableZoneViewStore: { selectedTable: null, selectedTableId: null },
+      tableZoneViewStore: {
+        selectedTable: null,
+        selectedTableId: null,
+        get dateTimeNow() {
+          return clock.now;
+        },
+      },
     },
   };
 }

@@ -1,0 +1,279 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RunningHost } from '../../host/server';
+import { startHost } from '../../host/server';
+import { pageSocket } from '../../host/testing/pageSocket';
+import { RealmApplication } from '../../src/database/realmApplication';
+import { CashRound } from '../../src/database/schemas/cashRound';
+import { Category } from '../../src/database/schemas/category';
+import { CustomPaymentItem } from '../../src/database/schemas/customPaymentItem';
+import { PosDevice } from '../../src/database/schemas/posDevice';
+import { ProductPLU } from '../../src/database/schemas/productPLU';
+import { ProductPRU } from '../../src/database/schemas/productPRU';
+import { ProductPRUType } from '../../src/database/schemas/productPRUType';
+import { ProductSKU } from '../../src/database/schemas/productSKU';
+import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
+import { Shop } from '../../src/database/schemas/shop';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
+import {
+  AUTH_STORAGE_KEY,
+  MemoryAuthPersistence,
+} from '../../src/platform/cloud/embedded/authPersistence';
+import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
+import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
+import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
+import { ChannelClient } from '../../src/platform/native/channelClient';
+import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
+import { chromiumPath } from '../chromiumPath';
+
+let folder: string;
+let host: RunningHost;
+let browser: Browser;
+let internet: http.Server;
+let savedSignIn: string;
+let accountFile: string;
+let cloud: ReturnType<typeof connectEmbeddedCloud>;
+
+/** The owner's shop: this device, the owner at the till, an open cash round and one dish. */
+async function prepareShop(dataFolder: string, uid: string): Promise<void> {
+  const auth = new MemoryCloudAuth();
+  auth.currentUser = { uid, email: 'owner@shop.test' };
+  useCloudAuth(auth);
+  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
+  await RealmApplication.init();
+  const db = RealmApplication.instance;
+  accountFile = path.join(dataFolder, `${uid}.realm`);
+  await db.writeAsync(() => {
+    db.add(
+      new Shop('shop1', {
+        objectId: 'S1',
+        shopName: 'Moon',
+        VAT: 7,
+        isVATIncluded: true,
+        businessType: 2,
+        cashManagement: true,
+        enabledCashPayment: true,
+        paymentCoupon: true,
+        paymentDeposit: true,
+        enabledCustomPayment: true,
+        isMultiplePayment: true,
+      }),
+      { update: true },
+    );
+    db.add(
+      new PosDevice('pos1', {
+        objectId: 'P1',
+        posNumber: '01',
+        invoiceRunNumber: 1,
+        lastUpdated: new Date(),
+      }),
+      { update: true },
+    );
+    db.add(new UserCashier('User001', { username: 'Ann' }), { update: true });
+    db.add(new CustomPaymentItem('halves', { name: 'Halves', index: 0 }), { update: true });
+    db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
+    const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
+      update: true,
+    });
+    const category = db.add(
+      new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
+      { update: true },
+    );
+    const sku = db.add(
+      new ProductSKU('SKU1', {
+        SKUName: 'Iced Tea',
+        SKUPrice: 45,
+        itemSequence: 1,
+        isOnScreen: true,
+        vatType: 'V',
+        skuType: 'P',
+        category,
+      }),
+    );
+    const plu = db.add(
+      new ProductPLU('PLU1', {
+        name: 'Iced Tea',
+        SKURatio: 1,
+        isProductPLU1: true,
+        productSKUId: sku.id,
+        productSKU: sku,
+      }),
+    );
+    sku.productPLU.push(plu);
+    plu.productPRU.push(
+      new ProductPRU('PRU1', {
+        PRUType: own,
+        packQty: 1,
+        exceedUc: 45,
+        productPLU: plu,
+        productPLUId: plu.id,
+        productSKUId: sku.id,
+      }),
+    );
+    db.add(new ProductSKUStock('ST1', { productSKU: sku, productSKUId: sku.id, onhandQty: 10 }));
+  });
+  RealmApplication.close();
+}
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-sales-'));
+  const pageFolder = path.join(folder, 'page');
+  const dataFolder = path.join(folder, 'data');
+  internet = http.createServer((_request, response) => response.end('ok'));
+  await new Promise<void>((resolve) => internet.listen(0, '127.0.0.1', resolve));
+  const port = (internet.address() as AddressInfo).port;
+  process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
+  process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
+  await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
+  host = await startHost({ host: '127.0.0.1', port: 0, pageFolder, dataFolder });
+  const persistence = new MemoryAuthPersistence();
+  cloud = connectEmbeddedCloud(host.url, {
+    authPersistence: persistence,
+    createSocket: pageSocket,
+  });
+  await cloud.auth.ready();
+  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
+  const user = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
+  await prepareShop(dataFolder, user.uid);
+  savedSignIn = JSON.stringify(persistence.load());
+  const channels = new ChannelClient(host.url, { createSocket: pageSocket });
+  try {
+    const prefs = await HostKeyValueStore.load(channels);
+    const values: Record<string, string> = {
+      'varnoPOS.locale': JSON.stringify({ countryCode: 'US', languageCode: 'en' }),
+      'varnoPOS.tabletMode': JSON.stringify(true),
+      policy_: JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
+    };
+    for (const [name, value] of Object.entries(values)) await prefs.setString(name, value);
+  } finally {
+    channels.close();
+  }
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+}, 240_000);
+
+afterAll(async () => {
+  await cloud?.close();
+  await browser?.close();
+  await host?.close();
+  internet?.close();
+  delete process.env.VPOS_PROBE_TARGETS;
+  delete process.env.VPOS_CHECK_URLS;
+  rmSync(folder, { recursive: true, force: true });
+});
+
+interface StoredSale {
+  status: string | null;
+  number: string | null;
+  change: number | null;
+  tenders: number;
+}
+
+/** The bills of a status (paid "A" unless told) as the host's file holds them. */
+function salesOnDisk(status = 'A'): StoredSale[] {
+  const file = new Database(accountFile, { readonly: true });
+  try {
+    return file
+      .prepare(
+        `SELECT r.receiptStatus AS status, r.receiptNumber AS number, p.change AS change,
+          (SELECT COUNT(*) FROM "Payment.paymentItems" l WHERE l.owner = r.payment) AS tenders
+         FROM "Receipt" r LEFT JOIN "Payment" p ON p.id = r.payment
+         WHERE r.receiptStatus = ? ORDER BY r.receiptNumber`,
+      )
+      .all(status) as StoredSale[];
+  } finally {
+    file.close();
+  }
+}
+
+/** The app signed in as the owner, with one iced tea on the payment page. */
+async function payOneTea(): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
+    AUTH_STORAGE_KEY,
+    savedSignIn,
+  ] as const);
+  const page = await context.newPage();
+  await page.goto(host.url);
+  await page.locator('[data-category-id="FOOD"]').click({ timeout: 30_000 });
+  await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
+  await expect
+    .poll(() => page.getByTestId('cart-line-name').allTextContents())
+    .toEqual(['Iced Tea']);
+  await page.getByTestId('cart-pay').click();
+  await page.getByTestId('cash-input').waitFor();
+  return { page, close: () => context.close() };
+}
+
+async function keys(page: Page, text: string): Promise<void> {
+  const pad = page.getByTestId('payment-page');
+  for (const key of text) await pad.getByRole('button', { name: key, exact: true }).first().click();
+}
+
+describe('sales on the app served by the host', () => {
+  it('cash on the pad, confirmed by a double tap: one sale in the file, whole; a new bill follows', async () => {
+    const { page, close } = await payOneTea();
+    await keys(page, '100');
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    await page.getByTestId('confirm-pay').dblclick();
+    const change = page.getByTestId('amount-change-value');
+    await change.waitFor();
+    await expect.poll(() => change.textContent()).toBe('55.00');
+    await expect
+      .poll(() => salesOnDisk(), { timeout: 20_000 })
+      .toEqual([{ status: 'A', number: 'PS01000001', change: 55, tenders: 1 }]);
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect.poll(() => page.getByTestId('cart-line-name').count()).toBe(0);
+    await close();
+  }, 120_000);
+
+  it('a split of cash, a coupon and a custom tender is stored with its three tenders', async () => {
+    const { page, close } = await payOneTea();
+    await keys(page, '20');
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('payment_coupon_amount_textField').fill('10');
+    await page.getByRole('button', { name: 'Add coupon' }).click();
+    await page.getByTestId('tab-10').click();
+    await page.getByRole('button', { name: 'Halves' }).click();
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    await page.getByTestId('confirm-pay').click();
+    await page.getByTestId('amount-change-value').waitFor();
+    await expect
+      .poll(() => salesOnDisk().map((sale) => [sale.number, sale.tenders]), { timeout: 20_000 })
+      .toEqual([
+        ['PS01000001', 1],
+        ['PS01000002', 3],
+      ]);
+    await close();
+  }, 120_000);
+
+  it('a 30 % deposit with 50 handed over is stored as a deposit bill, the change 36.50', async () => {
+    const { page, close } = await payOneTea();
+    await page.getByTestId('tab-6').click();
+    await page.getByRole('button', { name: '30%' }).click();
+    await expect.poll(() => page.getByTestId('deposit-input').textContent()).toBe('13.50');
+    await page.getByRole('button', { name: 'Confirm deposit' }).click();
+    const pad = page.getByTestId('amount-pad');
+    await pad.waitFor();
+    for (const key of '50') await pad.getByRole('button', { name: key, exact: true }).click();
+    await pad.getByRole('button', { name: 'Done', exact: true }).click();
+    const change = page.getByTestId('amount-change-value');
+    await change.waitFor();
+    await expect.poll(() => change.textContent()).toBe('36.50');
+    await expect
+      .poll(() => salesOnDisk('D').map((sale) => [sale.change, sale.tenders]), { timeout: 20_000 })
+      .toEqual([[36.5, 1]]);
+    await close();
+  }, 120_000);
+});

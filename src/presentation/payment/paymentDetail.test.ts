@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ShopConfig } from '../../data/model/shopConfig';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
+import { homeViewStore } from '../../store/homeViewStore';
+import { ActionHomePage } from '../home/action/actionHomePage';
+import { actionTapCheckPromotion } from './paymentDetailActions';
+import { bankPicture } from './paymentDetailPage';
+import type { PaymentServices } from './paymentPorts';
+import { paymentViewStore } from './store/paymentViewStore';
+import { bill, openPage, type PaymentWorld, setUpPayment } from './testing/paymentFixture';
+
+useTestDatabase();
+
+let world: PaymentWorld;
+let opened: string[];
+
+/** The back office's copy of the bill: one line at 80, a promotion taking 20 off. */
+function promoted(): Receipt {
+  const receipt = new Receipt('PROMOTED', {
+    grandTotal: 80,
+    promotions: '[{"id":"P1"}]',
+    promotionDiscountAmount: 20,
+  });
+  receipt.receiptItems.push(new ReceiptItem('LINE-P', { quantity: 1, price: 100 }));
+  return receipt;
+}
+
+async function setUp(promotion: Partial<PaymentServices['promotion']>): Promise<void> {
+  opened = [];
+  world = setUpPayment(
+    {},
+    {
+      promotion: {
+        availablePromotionByReceipt: () => Promise.resolve({ code: 1000 }),
+        applyAutoPromotion: () => Promise.resolve({ code: 1000 }),
+        ...promotion,
+      },
+      promotionDialog: {
+        open: (_context, _receipt, promotions, onApplied) => {
+          opened.push(`${String(promotions.length)} offered`);
+          onApplied(promoted());
+          return Promise.resolve();
+        },
+      },
+    },
+  );
+  homeViewStore.pruType = null;
+  await ActionHomePage.initialReceipt();
+}
+
+beforeEach(() => {
+  ShopConfig.instance.promotionEnabled = true;
+});
+afterEach(() => {
+  ShopConfig.instance.isApplyPromotionAuto = false;
+  vi.restoreAllMocks();
+});
+
+describe("a card tender's bank picture", () => {
+  it.each([
+    ['Kasikorn Bank', 'assets/graphics/logo_kasikornbank.png'],
+    ['SCB', 'assets/graphics/logo_scb.png'],
+    ['', null],
+    [null, null],
+  ])('%s → %s', (bank, picture) => {
+    expect(bankPicture(bank)).toBe(picture);
+  });
+});
+
+describe('the promotion check', () => {
+  it.each([
+    ['applied at once', true],
+    ['chosen from the offer', false],
+  ])('%s: the bill takes the new lines and totals, and owes the new total', async (_n, auto) => {
+    ShopConfig.instance.isApplyPromotionAuto = auto;
+    await setUp({
+      applyAutoPromotion: () => Promise.resolve({ code: 0, receipt: promoted() }),
+      availablePromotionByReceipt: () => Promise.resolve({ code: 0, data: [] }),
+    });
+    const page = await openPage(world, bill(100));
+    await actionTapCheckPromotion(page);
+    const stored = must(db().find(Receipt, must(paymentViewStore.receipt).id));
+    expect(stored.receiptItems.toArray().map((line) => line.id)).toEqual(['LINE-P']);
+    expect([stored.grandTotal, stored.promotions, stored.promotionDiscountAmount]).toEqual([
+      80,
+      '[{"id":"P1"}]',
+      20,
+    ]);
+    expect([paymentViewStore.grandTotal, paymentViewStore.change]).toEqual([80, -80]);
+    expect(opened).toEqual(auto ? [] : ['0 offered']);
+  });
+
+  it.each([
+    ['the service says why', 'no promotion today', 'no promotion today'],
+    ['the service says nothing', null, 'The promotion could not be applied'],
+  ])('refused, %s: a warning, the bill unchanged', async (_n, message, shown) => {
+    await setUp({ availablePromotionByReceipt: () => Promise.resolve({ code: 5, message }) });
+    const page = await openPage(world, bill(100));
+    await actionTapCheckPromotion(page);
+    expect(world.warnings).toEqual([` / ${shown}`]);
+    expect(opened).toEqual([]);
+    expect([paymentViewStore.receipt?.grandTotal, paymentViewStore.grandTotal]).toEqual([100, 100]);
+  });
+
+  it('applied at once but refused: nothing shown, the bill unchanged', async () => {
+    ShopConfig.instance.isApplyPromotionAuto = true;
+    await setUp({});
+    const page = await openPage(world, bill(100));
+    await actionTapCheckPromotion(page);
+    expect(world.warnings).toEqual([]);
+    expect(paymentViewStore.receipt?.grandTotal).toBe(100);
+  });
+});
