@@ -26,6 +26,7 @@ import { SyncDataController } from './service/sync/syncDataController';
 import { UtilityController } from './service/sync/utilityController';
 import { Promotion } from './database/schemas/promotion';
 import { Receipt } from './database/schemas/receipt';
+import { wireLiveListeners } from './liveListenerWiring';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -172,6 +173,7 @@ export function wireServices(): void {
     uploadUserCashier: (cashier) => SyncDataController.uploadUserCashier(cashier),
     setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
   });
+  wireLiveListeners();
   useSetUpServices({
     newSync: (progress) => new SyncDataController(progress),
     setPosToFireStore: (options) => FireStoreController.instance.setPosToFireStore(options),

@@ -17,6 +17,7 @@ import { updateKDSReceipt } from './kitchenDisplay';
 import { lastUpdated } from './tableLastUpdated';
 import { listenPayment, listenTableData, Subscription } from './cloudListeners';
 import type { Disposer } from './cloudListeners';
+import { listenOrderData, OrderCountListener } from './orderListeners';
 
 const LIMIT_MS = 15_000;
 
@@ -64,6 +65,7 @@ export class FireStoreController {
   isPosArrived = false;
   private readonly tables = new Subscription();
   private readonly payments = new Subscription();
+  private readonly orders = new OrderCountListener();
 
   private constructor() {}
 
@@ -75,6 +77,11 @@ export class FireStoreController {
   /** Follows the shop's table documents; `onChanged` refreshes the screens after each snapshot. */
   listenTableData(onChanged: () => void = () => undefined): Disposer {
     return listenTableData(this.tables, onChanged);
+  }
+
+  /** Follows the online-order counts into the badges; at most one listener at a time. */
+  listenOrderData(): Disposer {
+    return listenOrderData(this.orders);
   }
 
   /** Catches up and follows the payment callbacks of this device. */

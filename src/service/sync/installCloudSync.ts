@@ -9,6 +9,7 @@ import { ServiceLoginConnect } from '../login/serviceLoginConnect';
 import { useShellServices } from '../shellServices';
 import type { SyncProgress as ShellProgress } from '../shellServices';
 import { FireStoreController } from './fireStoreController';
+import { startLiveListeners } from './liveListeners';
 import { SyncDataController, usePictureUploader } from './syncDataController';
 import { syncKinds } from './syncKinds';
 import { uploadOne } from './syncRecords';
@@ -53,6 +54,7 @@ export function installCloudSync(): void {
     startCloudListeners: () => {
       FireStoreController.instance.listenTableData();
       void FireStoreController.instance.listenPayment();
+      startLiveListeners();
     },
     setPosToFireStore: (values) =>
       void FireStoreController.instance.setPosToFireStore({ mapData: withStamps(values) }),
