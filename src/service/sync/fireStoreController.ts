@@ -18,6 +18,7 @@ import { lastUpdated } from './tableLastUpdated';
 import { listenPayment, listenTableData, Subscription } from './cloudListeners';
 import type { Disposer } from './cloudListeners';
 import { listenOrderData, OrderCountListener } from './orderListeners';
+import { checkGetTableNew } from './tableListenerSteps';
 
 const LIMIT_MS = 15_000;
 
@@ -75,8 +76,15 @@ export class FireStoreController {
   }
 
   /** Follows the shop's table documents; `onChanged` refreshes the screens after each snapshot. */
-  listenTableData(onChanged: () => void = () => undefined): Disposer {
+  listenTableData(onChanged: () => void = () => void this.checkGetTableNew()): Disposer {
     return listenTableData(this.tables, onChanged);
+  }
+
+  /** Reloads the open table list page and the online-order lists. */
+  checkGetTableNew(): Promise<void> {
+    return checkGetTableNew().catch((error: unknown) => {
+      void log().logError(`FireStoreController.checkGetTableNew - ${errorText(error)}`);
+    });
   }
 
   /** Follows the online-order counts into the badges; at most one listener at a time. */

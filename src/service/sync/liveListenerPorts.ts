@@ -25,6 +25,12 @@ export interface FloorPlanStore {
   getTableByZone(): void | Promise<void>;
 }
 
+/** The open table list page; the port gives null while it is not open. */
+export interface TableListPage {
+  getTables(): void | Promise<void>;
+  updateState(): void;
+}
+
 /** The staff calls' app-wide list and the dialog that announces a call. */
 export interface StaffCallScreen {
   /** The observable list the message-box dialog shows. */
@@ -46,6 +52,8 @@ export interface LiveListenerPorts {
   readonly floorPlanStore: FloorPlanStore | null;
   readonly staffCalls: StaffCallScreen;
   readonly floorPlanBills: FloorPlanBills;
+  /** The table list page when it is open, else null. */
+  readonly tablePage: () => TableListPage | null;
 }
 
 const defaults: LiveListenerPorts = {
@@ -60,6 +68,7 @@ const defaults: LiveListenerPorts = {
     getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
     getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
   },
+  tablePage: () => null,
 };
 
 let current: LiveListenerPorts = defaults;
