@@ -22,6 +22,7 @@ import { UserCashierController } from './service/backoffice/userCashierControlle
 import type { ReplyMap } from './service/backoffice/backOfficeFrame';
 import { useSyncBackOfficeClients } from './service/sync/backOfficeClientPorts';
 import { FireStoreController } from './service/sync/fireStoreController';
+import { TableZoneViewFirebaseController } from './service/sync/floorPlanTableLock';
 import { SyncDataController } from './service/sync/syncDataController';
 import { UtilityController } from './service/sync/utilityController';
 import { Promotion } from './database/schemas/promotion';
@@ -103,6 +104,7 @@ export function wireServices(): void {
       setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
       setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
     },
+    tableZone: TableZoneViewFirebaseController,
   });
   useProductUploads({
     uploadProductToServer: () => new SyncDataController().uploadProductToServer(),
