@@ -20,7 +20,7 @@ import { PromotionController } from './service/backoffice/promotionController';
 import { ReceiptController } from './service/backoffice/receiptController';
 import { UserCashierController } from './service/backoffice/userCashierController';
 import type { ReplyMap } from './service/backoffice/backOfficeFrame';
-import { useSyncBackOfficeClients } from './service/sync/backOfficeClientPorts';
+import { syncClients, useSyncBackOfficeClients } from './service/sync/backOfficeClientPorts';
 import { FireStoreController } from './service/sync/fireStoreController';
 import { TableZoneViewFirebaseController } from './service/sync/floorPlanTableLock';
 import { SyncDataController } from './service/sync/syncDataController';
@@ -159,6 +159,12 @@ export function wireServices(): void {
       pricing(await PromotionController.applyAutoPromotion(receipt)),
   });
   useSyncBackOfficeClients({
+    receipt: {
+      ...syncClients().receipt,
+      getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+      checkReceiptStatusByObjectId: (objectId) =>
+        ReceiptController.checkReceiptStatusByObjectId(objectId),
+    },
     promotion: {
       confirmPromotion: (objectId) => PromotionController.confirmPromotion(objectId),
       cancelPromotion: (objectId) => PromotionController.cancelPromotion(objectId),
