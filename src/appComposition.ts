@@ -49,6 +49,7 @@ import { installCloudSync } from './service/sync/installCloudSync';
 import { wireServices } from './appServiceWiring';
 import { SyncDataController } from './service/sync/syncDataController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
+import { TableZoneViewFirebaseController } from './service/sync/floorPlanTableLock';
 import { useTableSaveServices } from './presentation/home/action/tableSavePorts';
 import { installPrinting } from './presentation/home/action/printStartup';
 import { installHomePickers } from './presentation/home/dialog/pickers/installHomePickers';
@@ -240,6 +241,10 @@ export class ApplicationComposition {
     useTableSaveServices({
       sync: { uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt) },
       activeReceipt: ActiveReceiptFirebaseController.instance,
+      tableZone: {
+        updateTableStatus: (table, status, mapDataUpdate) =>
+          TableZoneViewFirebaseController.updateTableStatus(table, status, { mapDataUpdate }),
+      },
     });
     await cloud.auth.ready();
     cloudMessaging().onMessage(onBackgroundMessage);

@@ -14,8 +14,9 @@ import { PromotionController } from './service/backoffice/promotionController';
 import { ReceiptController } from './service/backoffice/receiptController';
 import { UserCashierController } from './service/backoffice/userCashierController';
 import type { ReplyMap } from './service/backoffice/backOfficeFrame';
-import { useSyncBackOfficeClients } from './service/sync/backOfficeClientPorts';
+import { syncClients, useSyncBackOfficeClients } from './service/sync/backOfficeClientPorts';
 import { FireStoreController } from './service/sync/fireStoreController';
+import { TableZoneViewFirebaseController } from './service/sync/floorPlanTableLock';
 import { SyncDataController } from './service/sync/syncDataController';
 import { UtilityController } from './service/sync/utilityController';
 import { Promotion } from './database/schemas/promotion';
@@ -27,6 +28,7 @@ import { appStore } from './store/appStore';
 import { useListenerScreens } from './viewmodel/listenFirebaseViewModelPorts';
 import { setTermsAgreementSender } from './presentation/other/termsAgreementPort';
 import { ShopController } from './service/sync/shopController';
+import { wireLiveListeners } from './liveListenerWiring';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -86,6 +88,7 @@ export function wireServices(): void {
       setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
       setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
     },
+    tableZone: TableZoneViewFirebaseController,
   });
   useProductUploads({
     uploadProductToServer: () => new SyncDataController().uploadProductToServer(),
@@ -140,6 +143,12 @@ export function wireServices(): void {
       pricing(await PromotionController.applyAutoPromotion(receipt)),
   });
   useSyncBackOfficeClients({
+    receipt: {
+      ...syncClients().receipt,
+      getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+      checkReceiptStatusByObjectId: (objectId) =>
+        ReceiptController.checkReceiptStatusByObjectId(objectId),
+    },
     promotion: {
       confirmPromotion: (objectId) => PromotionController.confirmPromotion(objectId),
       cancelPromotion: (objectId) => PromotionController.cancelPromotion(objectId),
@@ -170,6 +179,7 @@ export function wireServices(): void {
     clearImgFooter1: () => ImageReceipt.instance.clearImgFooter1(),
     clearImgFooter2: () => ImageReceipt.instance.clearImgFooter2(),
   });
+  wireLiveListeners();
   useSetUpServices({
     newSync: (progress) => new SyncDataController(progress),
     setPosToFireStore: (options) => FireStoreController.instance.setPosToFireStore(options),

@@ -1,6 +1,5 @@
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { toMapDateTime } from '../../app/utils/dates';
-import { ReceiptExtension } from '../../data/model/receipt';
 import { TableOrderExtension } from '../../data/model/tableOrder';
 import { RealmApplication } from '../../database/realmApplication';
 import { Receipt } from '../../database/schemas/receipt';
@@ -16,6 +15,7 @@ import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { syncClients } from './backOfficeClientPorts';
 import { pathId } from './collectionController';
 import { lastUpdated } from './tableLastUpdated';
+import { currentReceiptOf } from './tableListenerSteps';
 
 function log(): LogFileHelper {
   return LogFileHelper.instance;
@@ -53,8 +53,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /** Links the table to the bill another device put on it; a paid or voided bill frees it. */
 async function handleReceipt(table: TableOrder, map: Record<string, unknown>): Promise<void> {
-  const current = map.currentReceipt;
-  const copy = isMap(current) ? ReceiptExtension.init(new Receipt(''), current) : null;
+  const copy = await currentReceiptOf(map.currentReceipt);
   const objectId = copy?.objectId;
   if (!objectId) return;
   let bill = await syncClients().receipt.getByObjectId(objectId);
@@ -130,6 +129,10 @@ export function listenTableData(subscription: Subscription, onChanged: () => voi
   if (!uid) return () => undefined;
   const shop = ShopViewModel.get();
   const shopId = shop?.id ?? null;
+  // Queued before any save of a snapshot, so it runs first.
+  TableViewModel.cleanTable().catch((error: unknown) => {
+    void log().logError(`FireStoreController.listenTableData cleanTable - ${errorText(error)}`);
+  });
   return subscription.replace(
     documents().onQuerySnapshot(
       `shop-database/${pathId('account', uid)}/Table`,

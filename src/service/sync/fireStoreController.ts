@@ -24,6 +24,8 @@ import {
 } from './shopDocumentReads';
 import { listenPosDevice, listenShop, listenUserProfile } from './shopListeners';
 import { ResourcePool } from './resourcePool';
+import { listenOrderData, OrderCountListener } from './orderListeners';
+import { checkGetTableNew } from './tableListenerSteps';
 
 const LIMIT_MS = 15_000;
 
@@ -76,6 +78,7 @@ export class FireStoreController {
   private readonly profile = new Subscription();
   private readonly shop = new Subscription();
   private readonly posDevice = new Subscription();
+  private readonly orders = new OrderCountListener();
 
   private constructor() {}
 
@@ -85,8 +88,20 @@ export class FireStoreController {
   }
 
   /** Follows the shop's table documents; `onChanged` refreshes the screens after each snapshot. */
-  listenTableData(onChanged: () => void = () => undefined): Disposer {
+  listenTableData(onChanged: () => void = () => void this.checkGetTableNew()): Disposer {
     return listenTableData(this.tables, onChanged);
+  }
+
+  /** Reloads the open table list page and the online-order lists. */
+  checkGetTableNew(): Promise<void> {
+    return checkGetTableNew().catch((error: unknown) => {
+      void log().logError(`FireStoreController.checkGetTableNew - ${errorText(error)}`);
+    });
+  }
+
+  /** Follows the online-order counts into the badges; at most one listener at a time. */
+  listenOrderData(): Disposer {
+    return listenOrderData(this.orders);
   }
 
   /** Catches up and follows the payment callbacks of this device. */

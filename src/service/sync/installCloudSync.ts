@@ -10,6 +10,7 @@ import { useShellServices } from '../shellServices';
 import type { SyncProgress as ShellProgress } from '../shellServices';
 import { FireStoreController } from './fireStoreController';
 import { installShopDocuments } from './installShopDocuments';
+import { startLiveListeners } from './liveListeners';
 import { SyncDataController, usePictureUploader } from './syncDataController';
 import { syncKinds } from './syncKinds';
 import { uploadOne } from './syncRecords';
@@ -54,6 +55,7 @@ export function installCloudSync(): void {
     startCloudListeners: () => {
       FireStoreController.instance.listenTableData();
       void FireStoreController.instance.listenPayment();
+      startLiveListeners();
     },
     setPosToFireStore: (values) =>
       void FireStoreController.instance.setPosToFireStore({ mapData: withStamps(values) }),

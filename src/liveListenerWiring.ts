@@ -1,0 +1,26 @@
+import type { BuildContext } from './app/extensions/buildContext';
+import { AlertDialogState } from './presentation/widget/alertDialogState';
+import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
+import { useLiveListenerPorts } from './service/sync/liveListenerPorts';
+import { appStore } from './store/appStore';
+import { BadgeOrder } from './store/notificationBadgeStore';
+
+function isBuildContext(value: unknown): value is BuildContext {
+  return typeof value === 'object' && value !== null && 'host' in value && 'pageStack' in value;
+}
+
+/** Joins the live listeners to the order badges, the floor plan's store and the staff-call dialog. */
+export function wireLiveListeners(): void {
+  const dialog = new AlertDialogState();
+  useLiveListenerPorts({
+    orderBadges: { receive: (value) => BadgeOrder.receive(value) },
+    floorPlanStore: tableZoneViewStore,
+    staffCalls: {
+      listMessageBox: appStore.listMessageBox,
+      confirm: (options) => dialog.confirm(options),
+      setContext: (context) => {
+        if (isBuildContext(context)) dialog.context = context;
+      },
+    },
+  });
+}

@@ -1,0 +1,258 @@
+import { runInAction } from 'mobx';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { toMapDateTime } from '../../app/utils/dates';
+import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
+import { TableLayoutDataExtension } from '../../data/model/tableLayoutData';
+import { TableZoneExtension } from '../../data/model/tableZone';
+import { RealmApplication } from '../../database/realmApplication';
+import { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import { TableZone } from '../../database/schemas/tableZone';
+import { cloudAuth } from '../../platform/cloud/auth';
+import type { DocumentChange, QuerySnapshot } from '../../platform/cloud/documentSnapshots';
+import { documents } from '../../platform/cloud/documents';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
+import { TableZoneViewModel } from '../../viewmodel/tableZoneViewModel';
+import { Subscription } from './cloudListeners';
+import type { Disposer } from './cloudListeners';
+import { pathId } from './collectionController';
+import { liveListenerPorts } from './liveListenerPorts';
+
+/** The wait after the last change before the floor plan is refreshed. */
+export const FLOOR_PLAN_DEBOUNCE_MS = 300;
+
+const BUFFET_ORDER = 'SELF_ORDER_BUFFET';
+
+function log(): LogFileHelper {
+  return LogFileHelper.instance;
+}
+
+const db = () => RealmApplication.instance;
+
+/** Runs the action once, `delayMs` after the latest request; a new request moves the time. */
+export class Debouncer {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly delayMs: number,
+    private readonly action: () => void,
+  ) {}
+
+  request(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.action();
+    }, this.delayMs);
+  }
+
+  get pending(): boolean {
+    return this.timer !== null;
+  }
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The document's data read by `read`; null when it has none or it does not read. */
+function readChange<T>(
+  change: DocumentChange,
+  what: string,
+  read: (map: JsonMap) => T | null,
+): { record: T; data: JsonMap } | null {
+  const data: unknown = change.doc.data();
+  if (!isMap(data)) return null;
+  try {
+    const record = read(data);
+    return record ? { record, data } : null;
+  } catch (error) {
+    void log().logInfo(
+      `TableFirebaseController - ${what} ${change.doc.id} skipped: ${errorText(error)}`,
+    );
+    return null;
+  }
+}
+
+/** The removal time a removed document carries, else now. */
+function removedAt(data: JsonMap): Date {
+  return toMapDateTime(data['deleted_at']) ?? new Date();
+}
+
+/**
+ * Mirrors the shop's floor plan ("FloorPlan" / shop / "TableZone" and "TableLayout") into the
+ * local zones and items, fetches the bills of tables that have one, keeps the floor plan's
+ * selected table current and refreshes its counters and list once per burst of changes.
+ */
+export class TableFirebaseController {
+  private static _instance: TableFirebaseController | undefined;
+  private readonly zones = new Subscription();
+  private readonly layouts = new Subscription();
+  private readonly debouncer: Debouncer;
+
+  private constructor(debounceMs = FLOOR_PLAN_DEBOUNCE_MS) {
+    this.debouncer = new Debouncer(debounceMs, () => {
+      this.updateOnTableLayoutPage().catch((error: unknown) => {
+        void log().logError(
+          `TableFirebaseController.updateOnTableLayoutPage - ${errorText(error)}`,
+        );
+      });
+    });
+  }
+
+  static get instance(): TableFirebaseController {
+    TableFirebaseController._instance ??= new TableFirebaseController();
+    return TableFirebaseController._instance;
+  }
+
+  /** Whether a refresh is waiting for the end of a burst. */
+  get isRefreshPending(): boolean {
+    return this.debouncer.pending;
+  }
+
+  /** Starts the zone listener, then the item listener; the disposer stops both. */
+  listenIntegrationFloorPlanData(): Disposer {
+    const zones = this.listenTableZone();
+    const layouts = this.listenTableLayoutData();
+    return () => {
+      zones();
+      layouts();
+    };
+  }
+
+  listenTableZone(): Disposer {
+    this.removeListenTableZone();
+    return this.subscribe(this.zones, 'TableZone', (changes) => this.applyZoneChanges(changes));
+  }
+
+  listenTableLayoutData(): Disposer {
+    this.removeListenTableLayout();
+    return this.subscribe(this.layouts, 'TableLayout', (changes) =>
+      this.applyLayoutChanges(changes),
+    );
+  }
+
+  removeListenTableZone(): void {
+    this.zones.dispose();
+  }
+
+  removeListenTableLayout(): void {
+    this.layouts.dispose();
+  }
+
+  private subscribe(
+    subscription: Subscription,
+    collection: 'TableZone' | 'TableLayout',
+    apply: (changes: readonly DocumentChange[]) => Promise<void>,
+  ): Disposer {
+    let path: string;
+    try {
+      const uid = cloudAuth().currentUser?.uid ?? '';
+      const shop = String(ShopViewModel.get()?.objectId ?? null);
+      path = `shop-database/${pathId('account', uid)}/FloorPlan/${pathId('shop', shop)}/${collection}`;
+    } catch (error) {
+      void log().logInfo(`TableFirebaseController.listen ${collection} - ${errorText(error)}`);
+      return () => undefined;
+    }
+    return subscription.replace(
+      documents().onQuerySnapshot(path, undefined, (snapshot: QuerySnapshot) => {
+        // Each snapshot is handled in its own task; a failure ends only that snapshot.
+        apply(snapshot.docChanges).catch((error: unknown) => {
+          void log().logError(`TableFirebaseController.listen ${collection} - ${errorText(error)}`);
+        });
+      }),
+    );
+  }
+
+  /** Applies one snapshot's zone changes in order. */
+  async applyZoneChanges(changes: readonly DocumentChange[]): Promise<void> {
+    for (const change of changes) {
+      const read = readChange(change, 'zone', (map) =>
+        TableZoneExtension.initFirebase(new TableZone(''), map),
+      );
+      if (!read) continue;
+      const zone = read.record;
+      if (change.type === 'removed') {
+        const stored = TableZoneViewModel.getByObjectId(zone.objectId ?? '');
+        if (stored) {
+          await db().writeAsync(() => {
+            stored.deleted_at = removedAt(read.data);
+          });
+        }
+      } else {
+        await TableZoneViewModel.save(zone);
+      }
+      this.debouncer.request();
+    }
+  }
+
+  /** Applies one snapshot's floor-plan item changes in order. */
+  async applyLayoutChanges(changes: readonly DocumentChange[]): Promise<void> {
+    for (const change of changes) {
+      const read = readChange(change, 'item', (map) =>
+        TableLayoutDataExtension.initFirebase(new TableLayoutData(''), map),
+      );
+      if (!read) continue;
+      const objectId = read.record.objectId ?? '';
+      const store = liveListenerPorts().floorPlanStore;
+      if (change.type === 'removed') {
+        const stored = TableLayoutViewModel.getByObjectId(objectId);
+        if (stored) {
+          await db().writeAsync(() => {
+            stored.deleted_at = removedAt(read.data);
+          });
+        }
+        if (store && store.selectedTableId === objectId) {
+          runInAction(() => {
+            store.selectedTableId = null;
+            store.selectedTable = null;
+            store.numGuests = 0;
+            store.isTapPay = false;
+          });
+        }
+      } else {
+        const stored = await TableLayoutViewModel.save(read.record);
+        if (stored) {
+          if (stored.currentReceipt) await this.onGetReceipt(stored);
+          if (store && store.selectedTableId === stored.objectId) {
+            const item = TableLayoutViewModel.getByObjectId(objectId);
+            // Cleared first, so observers of the selection always see a change.
+            runInAction(() => {
+              store.selectedTable = null;
+            });
+            if (item) {
+              runInAction(() => {
+                store.selectedTable = item;
+              });
+            }
+          }
+        }
+      }
+      this.debouncer.request();
+    }
+  }
+
+  /** Fetches and stores the item's current bill; an empty copy never replaces a bill with lines. */
+  async onGetReceipt(item: TableLayoutData): Promise<void> {
+    const current = item.currentReceipt;
+    const objectId = current?.objectId;
+    if (!current || !objectId) return;
+    const bills = liveListenerPorts().floorPlanBills;
+    const bill = (await bills.getByObjectId(objectId)) ?? ReceiptViewModel.getByObjectId(objectId);
+    if (!bill) return;
+    if (bill.receiptItems.length === 0 && current.receiptItems.length > 0) return;
+    await ReceiptViewModel.save(bill);
+    if (bill.order?.orderInputType === BUFFET_ORDER && bill.objectId) {
+      await bills.getReceiptSetItem(bill.objectId);
+    }
+  }
+
+  /** The refresh after a burst: the floor plan's counters, then its list of items. */
+  async updateOnTableLayoutPage(): Promise<void> {
+    const store = liveListenerPorts().floorPlanStore;
+    if (!store) return;
+    store.getTableStatusCount();
+    await store.getTableByZone();
+  }
+}
