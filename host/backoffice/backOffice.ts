@@ -1,9 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type http from 'node:http';
 import path from 'node:path';
 import { BACK_OFFICE_DATABASE_FILE, BackOfficeStore } from './backOfficeStore';
 import { openDataApi } from './data/dataApi';
-import type { StoredRecord } from './backOfficeStore';
 import {
   checkAccessToken,
   issueAccessToken,
@@ -17,7 +15,6 @@ import {
   headerText,
   HttpRefusal,
   isAccountUid,
-  isCollectionName,
   parseJsonBody,
   readBody,
 } from './backOfficeRequest';
@@ -30,25 +27,6 @@ export const BackOfficeCode = {
   expired: 402,
   unavailable: 503,
 } as const;
-
-/** Record kinds the devices upload here: the seed kinds of a new shop, cashiers and time sheets. */
-export const UPLOAD_COLLECTIONS: ReadonlySet<string> = new Set([
-  'UserCashier',
-  'Unit',
-  'Category',
-  'ProductStore',
-  'ProductPRUType',
-  'ProductPRULabel',
-  'ProductPRU',
-  'ProductPLUStock',
-  'ProductPLU',
-  'ProductSKUStock',
-  'ProductSKU',
-  'ProductSerial',
-  'CashInOutCategory',
-  'DeliveryProvider',
-  'TimeSheet',
-]);
 
 const NO_MAIL =
   'The embedded back office cannot send e-mail: password-reset and PIN mail need the hosted back office.';
@@ -169,47 +147,6 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     return ok({ uid });
   }
 
-  async function create(
-    request: http.IncomingMessage,
-    uid: string,
-    collection: string,
-  ): Promise<Reply> {
-    if (!UPLOAD_COLLECTIONS.has(collection)) {
-      return refused(
-        BackOfficeCode.badRequest,
-        `The back office keeps no "${collection}" records.`,
-      );
-    }
-    const list = parseJsonBody(await readBody(request));
-    if (!Array.isArray(list)) {
-      return refused(BackOfficeCode.badRequest, 'The upload must be a JSON array of records.');
-    }
-    const records: StoredRecord[] = [];
-    for (const item of list) {
-      if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-        return refused(BackOfficeCode.badRequest, 'Each uploaded record must be a JSON object.');
-      }
-      const entry = item as Record<string, unknown>;
-      const id = entry.id;
-      if ((typeof id !== 'string' || id === '') && typeof id !== 'number') {
-        return refused(BackOfficeCode.badRequest, 'Each uploaded record needs an "id".');
-      }
-      const given = entry.objectId;
-      const objectId =
-        typeof given === 'string' && given !== '' ? given : randomBytes(12).toString('hex');
-      records.push({
-        localId: String(id),
-        objectId,
-        body: JSON.stringify({ ...entry, objectId }),
-      });
-    }
-    backOfficeStore().saveRecords(uid, collection, records, now());
-    return ok({
-      objectId: records.map((record) => record.objectId),
-      mapSuccess: records.map((record) => ({ id: record.localId, objectId: record.objectId })),
-    });
-  }
-
   async function route(request: http.IncomingMessage, pathname: string): Promise<Reply> {
     if (pathname.startsWith(AUTH_PREFIX)) {
       const parts = pathname.slice(AUTH_PREFIX.length).split('/');
@@ -235,7 +172,10 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     if (first === 'user' && second === 'register') return register(request, uid);
     if (first === 'mail' && second === 'pincode')
       return refused(BackOfficeCode.unavailable, NO_MAIL);
-    if (second === 'create' && isCollectionName(first)) return create(request, uid, first);
+    // Uploads of the kinds kept here are the data API's; any other kind is not kept.
+    if (second === 'create') {
+      return refused(BackOfficeCode.badRequest, 'The back office keeps no records of this kind.');
+    }
     throw new HttpRefusal(404, 'The back office has no such call.');
   }
 

@@ -43,15 +43,6 @@ export class BackOfficeStore {
         record TEXT NOT NULL,
         updated_at INTEGER NOT NULL
       );
-      CREATE TABLE IF NOT EXISTS bo_records (
-        uid TEXT NOT NULL,
-        collection TEXT NOT NULL,
-        object_id TEXT NOT NULL,
-        local_id TEXT NOT NULL,
-        body TEXT NOT NULL,
-        updated_at INTEGER NOT NULL,
-        PRIMARY KEY (uid, collection, object_id)
-      );
     `);
     this.database
       .prepare('INSERT OR IGNORE INTO bo_secret (id, secret) VALUES (1, ?)')
@@ -76,16 +67,6 @@ export class BackOfficeStore {
       registration: this.database.prepare<[string], { record: string }>(
         'SELECT record FROM bo_registrations WHERE uid = ?',
       ),
-      upsertRecord: this.database.prepare(
-        `INSERT INTO bo_records (uid, collection, object_id, local_id, body, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (uid, collection, object_id) DO UPDATE SET
-           local_id = excluded.local_id, body = excluded.body, updated_at = excluded.updated_at`,
-      ),
-      records: this.database.prepare<[string, string], StoredRecord>(
-        `SELECT local_id AS localId, object_id AS objectId, body FROM bo_records
-         WHERE uid = ? AND collection = ? ORDER BY rowid`,
-      ),
     };
   }
 
@@ -109,31 +90,6 @@ export class BackOfficeStore {
 
   registration(uid: string): string | null {
     return this.statements.registration.get(uid)?.record ?? null;
-  }
-
-  /** Stores a batch of records of one account in one transaction. */
-  saveRecords(
-    uid: string,
-    collection: string,
-    records: readonly StoredRecord[],
-    now: number,
-  ): void {
-    this.database.transaction(() => {
-      for (const record of records) {
-        this.statements.upsertRecord.run(
-          uid,
-          collection,
-          record.objectId,
-          record.localId,
-          record.body,
-          now,
-        );
-      }
-    })();
-  }
-
-  records(uid: string, collection: string): StoredRecord[] {
-    return this.statements.records.all(uid, collection);
   }
 
   /** The open file, for the data API's own tables beside these. */

@@ -140,11 +140,12 @@ describe('the back office receipt services', () => {
   });
 
   it('answers a malformed body 400 and stores nothing; another account 401', async () => {
-    const before = backOffice.records(UID, 'Receipt').length;
+    const receipts = () => new ServiceStore(backOffice).documents(UID, 'Receipt').length;
+    const before = receipts();
     expect((await raw('POST', `/api/v1.0/${UID}/Receipt/create`, '{not json')).status).toBe(400);
     expect((await raw('POST', `/api/v1.0/${UID}/Receipt/create`, '[1]')).status).toBe(400);
     expect((await raw('PATCH', '/api/v3.0/Receipt/item/kitchenprint', '[]')).status).toBe(400);
-    expect(backOffice.records(UID, 'Receipt')).toHaveLength(before);
+    expect(receipts()).toBe(before);
     expect((await raw('POST', '/api/v1.0/owner2/Receipt/create', '[]')).body.error.code).toBe(401);
     const expired = issueAccessToken(
       backOffice.secret,
