@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RealmApplication } from '../../src/database/realmApplication';
+import { PosDevice } from '../../src/database/schemas/posDevice';
+import { ConnectionUtil } from '../../src/service/connectionUtil';
+import type { SyncScreen } from '../../src/service/sync/utilityController';
+import { UtilityController } from '../../src/service/sync/utilityController';
+import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
+import type { SyncTestHost } from './syncTestHost';
+import { startSyncTestHost } from './syncTestHost';
+
+let host: SyncTestHost;
+const db = () => RealmApplication.instance;
+
+beforeEach(async () => {
+  host = await startSyncTestHost();
+  ConnectionUtil.instance.hasConnection = true;
+});
+
+afterEach(async () => {
+  ConnectionUtil.instance.hasConnection = false;
+  await host.close();
+});
+
+function quietScreen(): { screen: SyncScreen; synced: () => Date | null } {
+  let syncedAt: Date | null = null;
+  return {
+    synced: () => syncedAt,
+    screen: {
+      name: 'TestScreen',
+      translate: (key) => key,
+      show: () => undefined,
+      setMessage: () => undefined,
+      hide: () => undefined,
+      warning: () => Promise.resolve(),
+      synced: (time) => {
+        syncedAt = time;
+      },
+    },
+  };
+}
+
+const events = () => host.proxy.seen.filter((request) => request.url.endsWith('/uploadCompleted'));
+
+describe('a full sync on demand', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+    [null, 0],
+  ])(
+    'of a shop whose head-office flag is %s sends %i upload-completed events',
+    async (hq, count) => {
+      const shop = ShopViewModel.get();
+      await db().writeAsync(() => {
+        if (shop) shop.statusHQ = hq;
+      });
+      expect(await UtilityController.syncData(quietScreen().screen)).toBe(true);
+      await expect.poll(() => events().length).toBe(count);
+      if (count > 0) {
+        expect(events()[0]).toMatchObject({
+          method: 'GET',
+          url: `/api/v1.0/event/${host.uid}/${shop?.objectId ?? ''}/uploadCompleted`,
+        });
+      }
+    },
+  );
+
+  it('without a device record still reports the time and logs the success', async () => {
+    await db().writeAsync(() => {
+      for (const device of db().all(PosDevice).toArray()) db().delete(device);
+    });
+    const { screen, synced } = quietScreen();
+    expect(await UtilityController.syncData(screen)).toBe(true);
+    expect(synced()).toBeInstanceOf(Date);
+    expect(
+      host.sink.lines.some((line) => line.message.includes('TestScreen Tap sync data success')),
+    ).toBe(true);
+  });
+});
