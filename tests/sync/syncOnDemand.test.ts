@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RealmApplication } from '../../src/database/realmApplication';
+import { Payment } from '../../src/database/schemas/payment';
+import { PaymentItem } from '../../src/database/schemas/paymentItem';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { ConnectionUtil } from '../../src/service/connectionUtil';
 import type { SyncScreen } from '../../src/service/sync/utilityController';
@@ -74,5 +76,19 @@ describe('a full sync on demand', () => {
     expect(
       host.sink.lines.some((line) => line.message.includes('TestScreen Tap sync data success')),
     ).toBe(true);
+  });
+
+  it('repairs a cash tender stored with amount 0 after the receipts are linked', async () => {
+    const tender = await db().writeAsync(() => {
+      const item = db().add(
+        new PaymentItem('cash-0', { paymentType: 0, inputAmount: 500, amount: 0 }),
+      );
+      const payment = db().add(new Payment('pay-0', { objectId: 'PAY0', paid: 500, change: 120 }));
+      payment.paymentItems.push(item);
+      item.payment = payment;
+      return item;
+    });
+    expect(await UtilityController.syncData(quietScreen().screen)).toBe(true);
+    await expect.poll(() => tender.amount).toBe(380);
   });
 });

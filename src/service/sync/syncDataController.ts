@@ -1,3 +1,4 @@
+import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import type { Category } from '../../database/schemas/category';
 import type { Payment } from '../../database/schemas/payment';
@@ -202,8 +203,10 @@ export class SyncDataController {
     return linkProduct(this.progress);
   }
 
-  linkReceiptToTable(): Promise<void> {
-    return linkReceiptToTable(this.progress);
+  /** Open bills onto their tables; the repair of cash tenders stored as 0 runs on after it. */
+  async linkReceiptToTable(): Promise<void> {
+    await linkReceiptToTable(this.progress);
+    void PaymentItemViewModel.fixPaymentItemAmount();
   }
 
   linkReceiptToPOS(): Promise<void> {
