@@ -11,6 +11,7 @@ import {
   tender,
 } from '../../src/presentation/payment/testing/paymentFixture';
 import { RecordingSaveFile, setSaveFile } from '../../src/service/saveFilePort';
+import { createHeaderApp } from '../../src/service/headers';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 import type { ExportScreen } from '../../src/service/sync/utilityController';
 import { UtilityController } from '../../src/service/sync/utilityController';
@@ -98,7 +99,25 @@ describe('report exports from the back office', () => {
     if (refuse) host.proxy.fault = () => 'refuse';
     await expect(run()).rejects.toThrow(status);
     await expect(run()).rejects.toThrow(/no file was saved/);
+    if (!refuse) await expect(run()).rejects.toThrow(/"startAt" must be a date written yyyy-MM-dd/);
   });
+  it.each<[string, (uid: string) => string, string | null, number]>([
+    ['without a valid token', (uid) => `/payment/v1.0/getreport/${uid}/excel?`, 'forged', 401],
+    ["for another account's uid", () => '/payment/v1.0/getreport/other-owner/excel?', null, 401],
+    [
+      'of a report the service does not have',
+      (uid) => `/receipt/v1.0/nosuchreport/${uid}/excel?`,
+      null,
+      404,
+    ],
+  ])(
+    'answers a download %s with HTTP %i, never a body to save',
+    async (_c, path, token, status) => {
+      const headers = { ...createHeaderApp(), ...(token ? { authorization: token } : {}) };
+      const address = `${host.proxy.base}${path(host.uid)}startAt=2025-01-05&endAt=2025-01-07`;
+      expect((await fetch(address, { headers })).status).toBe(status);
+    },
+  );
 });
 
 describe('the confirmation of a saved export', () => {

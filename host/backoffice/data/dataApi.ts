@@ -375,9 +375,12 @@ export function openDataApi(options: DataApiOptions): DataApi {
       const found = reportRoute(parts);
       if (!found) return null;
       const [uid, report] = found;
-      return guarded(uid, (_r, params) =>
-        exportReportFile(data(), uid, report, params, options.now()),
-      );
+      // A spreadsheet download is saved as it comes, so a refusal is an HTTP error, not a body.
+      return async (request, params) => {
+        const refusal = accessRefusal(request, uid);
+        if (refusal) throw new HttpRefusal(refusal.code, refusal.message);
+        return exportReportFile(data(), uid, report, params, options.now());
+      };
     }
     return null;
   }

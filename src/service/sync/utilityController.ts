@@ -113,9 +113,23 @@ async function exportFile(path: string, pairs: readonly [string, string][]): Pro
     timeoutMs: 10 * 60_000,
   });
   if (response.status !== 200) {
-    throw new Error(`The report service answered ${response.status}; no file was saved.`);
+    const reason = refusalReason(response.body);
+    throw new Error(
+      `The report service answered ${response.status}${reason ? ` (${reason})` : ''}; no file was saved.`,
+    );
   }
   return response.body;
+}
+
+/** The back office's own words for a refusal, when its body carries them. */
+function refusalReason(body: Uint8Array): string {
+  try {
+    const reply: unknown = JSON.parse(new TextDecoder().decode(body));
+    const message = (reply as { error?: { message?: unknown } } | null)?.error?.message;
+    return typeof message === 'string' ? message.slice(0, 200) : '';
+  } catch {
+    return '';
+  }
 }
 
 function shopObjectId(): string {
