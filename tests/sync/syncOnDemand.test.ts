@@ -3,7 +3,9 @@ import { RealmApplication } from '../../src/database/realmApplication';
 import { Payment } from '../../src/database/schemas/payment';
 import { PaymentItem } from '../../src/database/schemas/paymentItem';
 import { PosDevice } from '../../src/database/schemas/posDevice';
+import { Shop } from '../../src/database/schemas/shop';
 import { ConnectionUtil } from '../../src/service/connectionUtil';
+import { SyncDataController } from '../../src/service/sync/syncDataController';
 import type { SyncScreen } from '../../src/service/sync/utilityController';
 import { UtilityController } from '../../src/service/sync/utilityController';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
@@ -90,5 +92,20 @@ describe('a full sync on demand', () => {
     });
     expect(await UtilityController.syncData(quietScreen().screen)).toBe(true);
     await expect.poll(() => tender.amount).toBe(380);
+  });
+
+  it('goes on past a refused member step, and fails when the tables cannot be read', async () => {
+    host.proxy.fault = (request) => (request.url.includes('/Member/data?') ? 'refuse' : 'pass');
+    expect(await new SyncDataController().downloadAllData(false)).toBe(true);
+    expect(host.proxy.seen.some((request) => request.url.includes('/Receipt/data?'))).toBe(true);
+    await db().writeAsync(() => {
+      for (const shop of db().all(Shop).toArray()) db().delete(shop);
+    });
+    expect(await new SyncDataController().downloadAllData(false)).toBe(false);
+    expect(
+      host.sink.lines.some((line) =>
+        line.message.includes('SyncDataController.downloadDocumentTableFromFirebase - No Shop'),
+      ),
+    ).toBe(true);
   });
 });
