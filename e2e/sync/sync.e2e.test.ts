@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,14 @@ import { pageSocket } from '../../host/testing/pageSocket';
 import { useBackOfficeHosts } from '../../src/app/utils/backOfficeRequest';
 import { PreferenceKey } from '../../src/app/sharedPreferencesHelper';
 import { RealmApplication } from '../../src/database/realmApplication';
+import { CashRound } from '../../src/database/schemas/cashRound';
+import { Category } from '../../src/database/schemas/category';
 import { Payment } from '../../src/database/schemas/payment';
+import { ProductPLU } from '../../src/database/schemas/productPLU';
+import { ProductPRU } from '../../src/database/schemas/productPRU';
+import { ProductPRUType } from '../../src/database/schemas/productPRUType';
+import { ProductSKU } from '../../src/database/schemas/productSKU';
+import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { Shop } from '../../src/database/schemas/shop';
@@ -42,7 +49,10 @@ let savedSignIn: string;
 let cloud: ReturnType<typeof connectEmbeddedCloud>;
 const shots = process.env.VPOS_SHOTS;
 
-/** The owner's shop, this device and a paid sale not uploaded yet, in the account's file. */
+const PRODUCT = 'Iced tea';
+const PRICE = 45;
+
+/** The owner's shop, this device, a cashier, an open cash round and one product on the screen. */
 async function prepareAccount(dataFolder: string, uid: string): Promise<void> {
   const auth = new MemoryCloudAuth();
   auth.currentUser = { uid, email: 'owner@shop.test' };
@@ -51,24 +61,85 @@ async function prepareAccount(dataFolder: string, uid: string): Promise<void> {
   await RealmApplication.init();
   const db = RealmApplication.instance;
   await db.writeAsync(() => {
-    db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon' }), { update: true });
-    db.add(new PosDevice('pos1', { objectId: 'P1', lastUpdated: new Date() }), { update: true });
-    db.add(new UserCashier('User001', { username: 'Ann', reportAccess: true }), { update: true });
-    const payment = db.add(new Payment('pay1', { objectId: 'PAY1', paid: 120, isVRDirty: true }));
     db.add(
-      new Receipt('sale1', {
-        objectId: 'SALE1',
-        receiptNumber: 'PS0010000001',
-        receiptStatus: 'A',
-        grandTotal: 120,
-        payment,
-        isVRDirty: true,
-        created_at: new Date(),
-        updated_at: new Date(),
+      new Shop('shop1', {
+        objectId: 'S1',
+        shopName: 'Moon',
+        enabledCashPayment: true,
+        VAT: 7,
+        isVATIncluded: true,
+      }),
+      {
+        update: true,
+      },
+    );
+    db.add(new PosDevice('pos1', { objectId: 'P1', posNumber: '001', lastUpdated: new Date() }), {
+      update: true,
+    });
+    db.add(new UserCashier('User001', { username: 'Ann', reportAccess: true }), { update: true });
+    db.add(new CashRound('round1', { status: 'T', openAt: new Date() }), { update: true });
+    const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
+      update: true,
+    });
+    const drinks = db.add(
+      new Category('drinks', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
+    );
+    const sku = db.add(
+      new ProductSKU('sku1', {
+        SKUName: PRODUCT,
+        SKUPrice: PRICE,
+        itemSequence: 1,
+        isOnScreen: true,
+        skuType: 'P',
+        vatType: 'V',
+        category: drinks,
       }),
     );
+    const plu = db.add(
+      new ProductPLU('plu1', {
+        name: PRODUCT,
+        PLUCode: 'T01',
+        SKURatio: 1,
+        isProductPLU1: true,
+        productSKUId: sku.id,
+        productSKU: sku,
+      }),
+    );
+    sku.productPLU.push(plu);
+    plu.productPRU.push(
+      new ProductPRU('pru1', {
+        PRUType: own,
+        packQty: 1,
+        exceedUc: PRICE,
+        productPLU: plu,
+        productPLUId: plu.id,
+        productSKUId: sku.id,
+      }),
+    );
+    db.add(new ProductSKUStock('stock1', { productSKU: sku, productSKUId: sku.id, onhandQty: 20 }));
   });
   RealmApplication.close();
+}
+
+/** Sells the product for cash on the sales screen: tap it, pay 100 on the pad, close the change. */
+async function sellForCash(page: Page): Promise<void> {
+  await page.locator('[data-category-id="drinks"]').click();
+  await page.locator(`[data-testid="product-tile"][aria-label="${PRODUCT}"]`).click();
+  await expect.poll(() => page.getByTestId('cart-line-name').allTextContents()).toEqual([PRODUCT]);
+  await page.getByTestId('cart-pay').click();
+  const pad = page.getByTestId('payment-page');
+  await page.getByTestId('cash-input').waitFor({ timeout: 20_000 });
+  for (const key of '100')
+    await pad.getByRole('button', { name: key, exact: true }).first().click();
+  await expect.poll(() => page.getByTestId('cash-input').textContent()).toBe('100');
+  if (shots) await page.screenshot({ path: path.join(shots, 'sync-sale-payment.png') });
+  await page.getByTestId('confirm-pay').click();
+  await expect
+    .poll(() => page.getByTestId('amount-change-value').textContent(), { timeout: 20_000 })
+    .toContain('55');
+  if (shots) await page.screenshot({ path: path.join(shots, 'sync-sale-change.png') });
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+  await expect.poll(() => page.getByTestId('amount-change').count()).toBe(0);
 }
 
 beforeAll(async () => {
@@ -137,7 +208,7 @@ afterAll(async () => {
 });
 
 describe('sync between the page and a second device', () => {
-  it('the page syncs its sale from the menu; a second device downloads it', async () => {
+  it('a sale made on the screen is synced from the menu; a second device downloads it', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
       AUTH_STORAGE_KEY,
@@ -146,6 +217,7 @@ describe('sync between the page and a second device', () => {
     const page = await context.newPage();
     await page.goto(host.url);
     await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 30_000 }).toBe(1);
+    await sellForCash(page);
     await page.getByTestId('left-menu-button').click();
     const progress: string[] = [];
     const watch = setInterval(() => {
@@ -164,7 +236,7 @@ describe('sync between the page and a second device', () => {
       .toContain('Last update');
     clearInterval(watch);
     if (shots) await page.screenshot({ path: path.join(shots, 'sync-done-tablet.png') });
-    expect(progress.length).toBeGreaterThan(0);
+    expect(progress).toContain('Downloading...');
     await context.close();
 
     // The second device: the core under Node on its own database, same account.
@@ -179,9 +251,19 @@ describe('sync between the page and a second device', () => {
       const step = DOWNLOAD_STEPS.find((candidate) => candidate.collection === 'Receipt');
       if (!step) throw new Error('no Receipt step');
       expect(await new SyncDataController().processData(step, null, null, true)).toBe(true);
-      const sale = RealmApplication.instance.find(Receipt, 'sale1');
-      expect(sale?.receiptNumber).toBe('PS0010000001');
-      expect(sale?.grandTotal).toBe(120);
+      const sales = RealmApplication.instance.query(Receipt, 'receiptStatus == $0', 'A');
+      expect(sales.length).toBe(1);
+      const sale = sales.first;
+      expect(sale?.receiptNumber).toMatch(/^PS001/);
+      expect(sale?.grandTotal).toBe(PRICE);
+      expect(
+        sale?.receiptItems.map((line) => [line.pluName ?? line.productPLU?.name, line.quantity]),
+      ).toEqual([[PRODUCT, 1]]);
+      const payments = DOWNLOAD_STEPS.find((candidate) => candidate.collection === 'Payment');
+      if (!payments) throw new Error('no Payment step');
+      expect(await new SyncDataController().processData(payments, null, null, true)).toBe(true);
+      const payment = RealmApplication.instance.find(Payment, sale?.payment?.id ?? '');
+      expect([payment?.paid, payment?.change]).toEqual([100, 100 - PRICE]);
     } finally {
       RealmApplication.close();
       rmSync(second, { recursive: true, force: true });

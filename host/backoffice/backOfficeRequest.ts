@@ -13,16 +13,26 @@ export class HttpRefusal extends Error {
   }
 }
 
-/** Reads the whole body, refusing one larger than the limit. */
+/**
+ * Reads the whole body, refusing one larger than the limit. The rest of a refused body is read
+ * and dropped, so that the sender gets the 413 answer; past four times the limit the
+ * connection is cut.
+ */
 export function readBody(request: http.IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
+      if (refused) {
+        if (size > limit * 4) request.destroy();
+        return;
+      }
       if (size > limit) {
+        refused = true;
+        chunks.length = 0;
         reject(new HttpRefusal(413, `The request body is larger than ${limit} bytes.`));
-        request.destroy();
         return;
       }
       chunks.push(chunk);

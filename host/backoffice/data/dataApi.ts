@@ -1,5 +1,4 @@
 import type http from 'node:http';
-import ExcelJS from 'exceljs';
 import type { BackOfficeStore } from '../backOfficeStore';
 import { checkAccessToken } from '../backOfficeTokens';
 import {
@@ -14,6 +13,9 @@ import { dataStoreOn, newObjectId } from './dataStore';
 import type { DataStore } from './dataStore';
 import type { IncomingRecord } from './dataStore';
 import { PageSnapshots } from './pageSnapshots';
+import { exportReportFile } from './exports/reportExport';
+import type { ReportName } from './exports/reportSheets';
+import { isReportName } from './exports/reportSheets';
 
 /** The collections the devices upload and download, by their names in the paths. */
 export const DATA_COLLECTIONS: ReadonlySet<string> = new Set([
@@ -135,10 +137,49 @@ export interface DataApi {
   handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
 }
 
+interface FileAnswer {
+  readonly file: Buffer;
+  readonly type: string;
+  /** Offered as the download's name. */
+  readonly fileName?: string;
+}
+
 type Route = (
   request: http.IncomingMessage,
   params: URLSearchParams,
-) => Promise<Reply | { readonly file: Buffer; readonly type: string }>;
+) => Promise<Reply | FileAnswer>;
+
+/** The reports of the receipt service's paths. */
+const RECEIPT_REPORTS: ReadonlySet<string> = new Set([
+  'productsellreport',
+  'getcashierreport',
+  'productselldailyreport',
+  'productsellbyplureport',
+  'productsellbyskureport',
+]);
+
+/** The account and report of a spreadsheet path ("/receipt/v1.0/<name>/<uid>/excel" ...). */
+function reportRoute(parts: readonly string[]): [string, ReportName] | null {
+  const [root, , a = '', b = ''] = parts;
+  if (parts.length !== 5) return null;
+  const pick = (uid: string, name: string): [string, ReportName] | null =>
+    isAccountUid(uid) && isReportName(name) ? [uid, name] : null;
+  switch (root) {
+    case 'receipt':
+      return RECEIPT_REPORTS.has(a) ? pick(b, a) : null;
+    case 'producttransaction':
+      return a === 'getunsell' ? pick(b, 'producttransaction') : null;
+    case 'payment':
+      return a === 'getreport' ? pick(b, 'payment') : null;
+    case 'dashboard':
+      return a === 'getcategorysummaryreport' ? pick(b, 'dashboard') : null;
+    case 'inventory':
+      if (b === 'productplustock') return pick(a, 'inventory-plu');
+      return a === 'get' ? pick(b, 'inventory') : null;
+    default:
+      return null;
+  }
+}
 
 /**
  * The back office's data API for the devices, per account: uploads and pages of every
@@ -266,45 +307,6 @@ export function openDataApi(options: DataApiOptions): DataApi {
     return ok({ url: `images/v1.0/file/${uid}/${imageId}`, baseUrl: host });
   }
 
-  async function exportSheet(uid: string, report: string, params: URLSearchParams) {
-    const collection = report.startsWith('inventory')
-      ? report.endsWith('plu')
-        ? 'ProductPLUStock'
-        : 'ProductSKUStock'
-      : report === 'payment'
-        ? 'Payment'
-        : report === 'producttransaction'
-          ? 'ProductTransaction'
-          : 'Receipt';
-    const start = Date.parse(params.get('startAt') ?? '');
-    const end = Date.parse(params.get('endAt') ?? '');
-    const inRange = (row: Record<string, unknown>): boolean => {
-      if (Number.isNaN(start) || Number.isNaN(end)) return true;
-      const created = Date.parse(String(row.created_at ?? ''));
-      return !Number.isNaN(created) && created >= start && created < end + 24 * 3600 * 1000;
-    };
-    const rows = data().all(uid, collection).filter(inRange);
-    const workbook = new ExcelJS.Workbook();
-    const sheet = workbook.addWorksheet(report);
-    const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))].filter(
-      (key) => !isMap(rows.find((row) => key in row)?.[key]),
-    );
-    sheet.addRow(columns);
-    for (const row of rows) {
-      sheet.addRow(
-        columns.map((key) => {
-          const value = row[key];
-          return typeof value === 'object' && value !== null ? JSON.stringify(value) : value;
-        }),
-      );
-    }
-    const file = Buffer.from(await workbook.xlsx.writeBuffer());
-    return {
-      file,
-      type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    };
-  }
-
   /** The route of a path, or null when the path is not the data API's. */
   function match(method: string, pathname: string, host: string): Route | null {
     const parts = pathname.split('/').slice(1);
@@ -370,24 +372,15 @@ export function openDataApi(options: DataApiOptions): DataApi {
       return null;
     }
     if (method === 'GET' && version === 'v1.0' && parts.at(-1) === 'excel') {
-      const reports: Record<string, () => [string, string] | null> = {
-        receipt: () => (parts.length === 5 ? [b, `receipt-${a}`] : null),
-        producttransaction: () =>
-          a === 'getunsell' && parts.length === 5 ? [b, 'producttransaction'] : null,
-        payment: () => (a === 'getreport' && parts.length === 5 ? [b, 'payment'] : null),
-        dashboard: () =>
-          a === 'getcategorysummaryreport' && parts.length === 5 ? [b, 'dashboard'] : null,
-        inventory: () =>
-          parts.length === 5 && b === 'productplustock'
-            ? [a, 'inventory-plu']
-            : parts.length === 5 && a === 'get'
-              ? [b, 'inventory']
-              : null,
-      };
-      const found = reports[root ?? '']?.();
-      if (!found || !/^[a-z]+(-[a-z]+)?$/.test(found[1])) return null;
+      const found = reportRoute(parts);
+      if (!found) return null;
       const [uid, report] = found;
-      return guarded(uid, (_r, params) => exportSheet(uid, report, params));
+      // A spreadsheet download is saved as it comes, so a refusal is an HTTP error, not a body.
+      return async (request, params) => {
+        const refusal = accessRefusal(request, uid);
+        if (refusal) throw new HttpRefusal(refusal.code, refusal.message);
+        return exportReportFile(data(), uid, report, params, options.now());
+      };
     }
     return null;
   }
@@ -401,7 +394,13 @@ export function openDataApi(options: DataApiOptions): DataApi {
       route(request, address.searchParams)
         .then((answer) => {
           if ('file' in answer) {
-            response.writeHead(200, { 'Content-Type': answer.type, 'Cache-Control': 'no-store' });
+            response.writeHead(200, {
+              'Content-Type': answer.type,
+              'Cache-Control': 'no-store',
+              ...(answer.fileName
+                ? { 'Content-Disposition': `attachment; filename="${answer.fileName}"` }
+                : {}),
+            });
             response.end(answer.file);
             return;
           }

@@ -33,18 +33,28 @@ export class ActiveReceiptFirebaseController {
     return ActiveReceiptFirebaseController._instance;
   }
 
-  /** Builds the node reference from the signed-in account and the local shop of this moment. */
+  /**
+   * Builds the node reference from the signed-in account and the local shop of this moment.
+   * Without an account or a shop's server id there is no node: nothing is announced under a
+   * path with empty parts, and the next use tries again.
+   */
   init(): void {
     const uid = cloudAuth().currentUser?.uid ?? '';
     const shop = ShopViewModel.get()?.objectId ?? '';
-    this.reference = realtime().ref(
-      `activeReceipts/${pathId('account', uid)}/${pathId('shop', shop)}`,
-    );
+    this.reference =
+      uid === '' || shop === ''
+        ? null
+        : realtime().ref(`activeReceipts/${pathId('account', uid)}/${pathId('shop', shop)}`);
   }
 
   get activeReceiptReference(): RealtimeReference {
     if (!this.reference) this.init();
-    return this.reference as RealtimeReference;
+    if (!this.reference) {
+      throw new Error(
+        'Open bills cannot be announced: no account is signed in or the shop has no server id yet.',
+      );
+    }
+    return this.reference;
   }
 
   /** Replaces the bill's entry; a refused write reaches the caller. */
@@ -58,13 +68,15 @@ export class ActiveReceiptFirebaseController {
   /** Starts removing the bill's entry; the outcome is only logged. */
   delete(receipt: Receipt): void {
     if (receipt.objectId === null) return;
-    this.activeReceiptReference
-      .child(pathId('receipt', receipt.objectId))
-      .remove()
-      .catch((error: unknown) => {
-        void LogFileHelper.instance.logInfo(
-          `ActiveReceiptFirebaseController.delete - ${errorText(error)}`,
-        );
-      });
+    const logged = (error: unknown): void => {
+      void LogFileHelper.instance.logInfo(
+        `ActiveReceiptFirebaseController.delete - ${errorText(error)}`,
+      );
+    };
+    try {
+      this.activeReceiptReference.child(pathId('receipt', receipt.objectId)).remove().catch(logged);
+    } catch (error) {
+      logged(error);
+    }
   }
 }

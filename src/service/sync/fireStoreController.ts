@@ -302,7 +302,8 @@ export class FireStoreController {
         const stored = TableOrderExtension.init(new TableOrder(''), snapshot.data() ?? {});
         if (!stored) return false;
         const device = POSDeviceViewModel.get();
-        if ((stored.tableStatus ?? 0) !== 0 && stored.uuid !== device?.uuid && !force) {
+        // A missing or unreadable status counts as in use, so only its holder or a force writes.
+        if (stored.tableStatus !== 0 && stored.uuid !== device?.uuid && !force) {
           return false;
         }
         const now = new Date();

@@ -1,3 +1,5 @@
+import { errorText } from '../../app/log/logFileHelper';
+import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import type { Category } from '../../database/schemas/category';
 import type { Payment } from '../../database/schemas/payment';
@@ -16,7 +18,7 @@ import {
 import { DOWNLOAD_STEPS, syncKinds } from './syncKinds';
 import type { DownloadStep, SyncKind } from './syncKinds';
 import { fixReceiptNumber, linkProduct, linkReceiptToPOS, linkReceiptToTable } from './syncLinks';
-import { dirtySnapshot, logStep, uploadEachDirty, uploadOne } from './syncRecords';
+import { CLASS_NAME, dirtySnapshot, log, logStep, uploadEachDirty, uploadOne } from './syncRecords';
 import type { SyncProgress } from './syncRecords';
 import {
   uploadAdjustStockDocuments,
@@ -176,7 +178,8 @@ export class SyncDataController {
     if (!(await this.processHoldReceiptData(syncKinds.Receipt.read, shop))) return false;
     try {
       await downloadDocumentTableFromFirebase();
-    } catch {
+    } catch (error) {
+      void log().logError(`${CLASS_NAME}.downloadDocumentTableFromFirebase - ${errorText(error)}`);
       return false;
     }
     return true;
@@ -202,8 +205,10 @@ export class SyncDataController {
     return linkProduct(this.progress, withStockRows);
   }
 
-  linkReceiptToTable(): Promise<void> {
-    return linkReceiptToTable(this.progress);
+  /** Open bills onto their tables; the repair of cash tenders stored as 0 runs on after it. */
+  async linkReceiptToTable(): Promise<void> {
+    await linkReceiptToTable(this.progress);
+    void PaymentItemViewModel.fixPaymentItemAmount();
   }
 
   linkReceiptToPOS(): Promise<void> {

@@ -98,10 +98,14 @@ async function postImage(kind: string, ref: string | null, file: string): Promis
   }
 }
 
-/** The report's spreadsheet bytes; a reply other than 200 is an error, not a file. */
+/**
+ * The report's spreadsheet bytes; a reply other than 200 is an error, not a file. Each query
+ * value is encoded on its own, so a "&" or "=" in a date text cannot add a parameter; plain
+ * dates and ids come out as the address's full-URI encoding would write them.
+ */
 async function exportFile(path: string, pairs: readonly [string, string][]): Promise<Uint8Array> {
-  const query = pairs.map(([key, value]) => `${key}=${value}`).join('&');
-  const address = encodeURI(`${reportHost()}${path}${query}`);
+  const query = pairs.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
+  const address = `${encodeURI(`${reportHost()}${path}`)}${query}`;
   const response = await httpClient().send({
     method: 'GET',
     url: address,
@@ -109,9 +113,23 @@ async function exportFile(path: string, pairs: readonly [string, string][]): Pro
     timeoutMs: 10 * 60_000,
   });
   if (response.status !== 200) {
-    throw new Error(`The report service answered ${response.status}; no file was saved.`);
+    const reason = refusalReason(response.body);
+    throw new Error(
+      `The report service answered ${response.status}${reason ? ` (${reason})` : ''}; no file was saved.`,
+    );
   }
   return response.body;
+}
+
+/** The back office's own words for a refusal, when its body carries them. */
+function refusalReason(body: Uint8Array): string {
+  try {
+    const reply: unknown = JSON.parse(new TextDecoder().decode(body));
+    const message = (reply as { error?: { message?: unknown } } | null)?.error?.message;
+    return typeof message === 'string' ? message.slice(0, 200) : '';
+  } catch {
+    return '';
+  }
 }
 
 function shopObjectId(): string {

@@ -1,0 +1,54 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BackOffice } from '../backOffice';
+import { openBackOffice } from '../backOffice';
+import { MAX_BODY_BYTES } from '../backOfficeRequest';
+
+let office: BackOffice;
+let server: http.Server;
+let base: string;
+let token: string;
+
+beforeEach(async () => {
+  office = openBackOffice({
+    dataFolder: '',
+    file: ':memory:',
+    now: () => Date.now(),
+    verifyIdToken: (id) => (id.startsWith('id:') ? { uid: id.slice(3) } : null),
+  });
+  server = http.createServer((request, response) => {
+    if (!office.handle(request, response)) response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const login = await fetch(`${base}/auth/v1.0/loginWithIDToken`, {
+    method: 'POST',
+    headers: { authorization: 'id:owner1', app: 'varnoPOS' },
+  });
+  token = ((await login.json()) as { data: { token: string } }).data.token;
+});
+
+afterEach(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  office.close();
+});
+
+describe('the data API with bodies it does not take', () => {
+  it('answers an oversized batch 413 and stores none of it', async () => {
+    const record = '{"id":"u1","name":"Box"},';
+    const body = `[${record.repeat(Math.ceil(MAX_BODY_BYTES / record.length) + 10)}{"id":"u2"}]`;
+    const answer = await fetch(`${base}/api/v1.0/owner1/Unit/create`, {
+      method: 'POST',
+      body,
+      headers: { authorization: token },
+    });
+    expect(answer.status).toBe(413);
+    const page = await fetch(
+      `${base}/api/v1.0/owner1/Unit/data?initial=false&page=1&limit=100&startAt=2017-02-13T17:00:00.000Z`,
+      { headers: { authorization: token } },
+    );
+    expect(((await page.json()) as { data: { documents: unknown[] } }).data.documents).toEqual([]);
+  });
+});

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPageStack } from '../../app/extensions/pageStackPort';
+import { DialogHostStore } from '../../app/utils/dialogHostStore';
+import type { MailDraft } from '../../platform/mail/mailComposer';
+import {
+  mailtoAddress,
+  RecordingMailComposer,
+  useMailComposer,
+} from '../../platform/mail/mailComposer';
+import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
+import { UtilityController } from '../../service/sync/utilityController';
+import { AlertDialogState } from './alertDialogState';
+import { exportFileScreen } from './exportFileScreen';
+
+afterEach(() => {
+  useMailComposer(null);
+});
+
+describe('the page side of a saved export', () => {
+  it.each([
+    ['export', 0],
+    ['export&mail', 1],
+  ])('mode %s shows one dialog, then composes %i mails', async (mode, mails) => {
+    const host = new DialogHostStore();
+    const dialogs = new AlertDialogState({
+      context: { host, pageStack: new RecordingPageStack() },
+    });
+    const composer = new RecordingMailComposer();
+    useMailComposer(composer);
+    const files = new RecordingSaveFile('/r');
+    const path = files.put('vpos/report/Daily report_05-01-2025_07-01-2025.xlsx');
+    setSaveFile(files);
+    const done = UtilityController.exportFileSuccess(exportFileScreen(dialogs), mode, path);
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    expect(composer.drafts).toHaveLength(0);
+    host.closeTop();
+    await done;
+    expect(composer.drafts.map((draft) => [draft.subject, draft.attachments])).toEqual(
+      mails === 0 ? [] : [['Daily report_05-01-2025_07-01-2025.xlsx', [path]]],
+    );
+  });
+});
+
+describe('the mailto address of a draft', () => {
+  const draft = (fields: Partial<MailDraft>): MailDraft => ({
+    subject: 'Report',
+    recipients: [],
+    cc: [],
+    body: '',
+    attachments: [],
+    ...fields,
+  });
+
+  it.each([
+    [draft({ recipients: ['owner@shop.test'] }), 'mailto:owner%40shop.test?subject=Report'],
+    [draft({ recipients: [''] }), 'mailto:?subject=Report'],
+    [
+      draft({ subject: 'ยอดขาย & VAT?', cc: ['a@b.c'], body: '<p>x</p>' }),
+      'mailto:?subject=%E0%B8%A2%E0%B8%AD%E0%B8%94%E0%B8%82%E0%B8%B2%E0%B8%A2%20%26%20VAT%3F&cc=a%40b.c&body=%3Cp%3Ex%3C%2Fp%3E',
+    ],
+  ])('%j is %s', (given, address) => {
+    expect(mailtoAddress(given)).toBe(address);
+  });
+});

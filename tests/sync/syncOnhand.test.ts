@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RealmApplication } from '../../src/database/realmApplication';
+import { OnhandUpdatePending } from '../../src/database/schemas/onhandUpdatePending';
+import { ProductSKU } from '../../src/database/schemas/productSKU';
+import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
+import { SyncDataController } from '../../src/service/sync/syncDataController';
+import type { SyncTestHost } from './syncTestHost';
+import { startSyncTestHost } from './syncTestHost';
+
+let host: SyncTestHost;
+const db = () => RealmApplication.instance;
+
+beforeEach(async () => {
+  host = await startSyncTestHost();
+  // A stock row of 10 the back office knows, and 45 queued changes of -1 to it.
+  const stock = await db().writeAsync(() => {
+    const product = db().add(new ProductSKU('sku1', { SKUName: 'Tea', itemSequence: 1 }));
+    const row = db().add(
+      new ProductSKUStock('st1', {
+        objectId: 'STO1',
+        productSKU: product,
+        productSKUId: product.id,
+        onhandQty: 10,
+        isVRDirty: true,
+      }),
+    );
+    for (let i = 0; i < 45; i += 1) {
+      db().add(new OnhandUpdatePending(`pending-${i}`, { productSKUStock: row, changeQty: -1 }));
+    }
+    return row;
+  });
+  await SyncDataController.uploadProductSKUStock(stock);
+});
+
+afterEach(async () => {
+  await host.close();
+});
+
+const requests = () =>
+  host.proxy.seen.filter((request) => request.url.endsWith('/updateSKUTransactionOnhand'));
+const sizes = () => requests().map((request) => (JSON.parse(request.body) as unknown[]).length);
+
+async function run(): Promise<string[]> {
+  const texts: string[] = [];
+  await new SyncDataController((text) => texts.push(text)).uploadOnHandUpdatePending();
+  return texts.filter((text) => text.startsWith('SKU Pending Data'));
+}
+
+describe('the queued on-hand changes', () => {
+  it('go in batches of 20 and are applied once each, here and at the back office', async () => {
+    expect(await run()).toEqual([
+      'SKU Pending Data 20/45',
+      'SKU Pending Data 40/45',
+      'SKU Pending Data 45/45',
+    ]);
+    expect(sizes()).toEqual([20, 20, 5]);
+    expect(db().all(OnhandUpdatePending).length).toBe(0);
+    expect(db().find(ProductSKUStock, 'st1')?.onhandQty).toBe(-35);
+  });
+
+  it('stop once more rows were sent than were queued when every batch is refused', async () => {
+    host.proxy.fault = (request) =>
+      request.url.endsWith('/updateSKUTransactionOnhand') ? 'refuse' : 'pass';
+    await run();
+    expect(sizes()).toEqual([20, 20, 20]);
+    expect(db().all(OnhandUpdatePending).length).toBe(45);
+    expect(db().find(ProductSKUStock, 'st1')?.onhandQty).toBe(10);
+  });
+
+  it('are not applied twice when a reply is lost and the batch is sent again', async () => {
+    let dropped = false;
+    host.proxy.fault = (request) => {
+      if (dropped || !request.url.endsWith('/updateSKUTransactionOnhand')) return 'pass';
+      dropped = true;
+      return 'dropReply';
+    };
+    await run();
+    // The first 20 went twice; the run stops past 45 sent, and the last 5 wait for the next.
+    expect(sizes()).toEqual([20, 20, 20]);
+    expect(db().all(OnhandUpdatePending).length).toBe(5);
+    expect(db().find(ProductSKUStock, 'st1')?.onhandQty).toBe(-30);
+    await run();
+    expect(db().all(OnhandUpdatePending).length).toBe(0);
+    expect(db().find(ProductSKUStock, 'st1')?.onhandQty).toBe(-35);
+  });
+});
