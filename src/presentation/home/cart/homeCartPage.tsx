@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useBuildContext } from '../../../app/extensions/buildContext';
+import { usePageRoute } from '../../../app/extensions/pageStackPort';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
@@ -17,6 +18,7 @@ import { ActionHomeCartPage } from '../action/actionHomeCartPage';
 import { ActionHomePage } from '../action/actionHomePage';
 import { channelLabel, countText, isLineHidden, splitTotal } from '../homeScreenTexts';
 import { useChangeStream } from '../useChangeStream';
+import type { CartTablePage } from './actionCartTable';
 import { cartBillActions } from './cartBillPorts';
 import { CartItemRow } from './cartItemRow';
 import { CartMenuBar } from './cartMenuBar';
@@ -159,6 +161,26 @@ export const HomeCartPage = observer(function HomeCartPage({
 }) {
   const context = useBuildContext();
   const alert = useMemo(() => new AlertDialogState({ context }), [context]);
+  const route = usePageRoute();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const tablePage = useMemo<CartTablePage>(
+    () => ({
+      context,
+      alert,
+      isMounted: () => mounted.current,
+      // Only the cart's own page is closed, and only while it is the top one.
+      closeCart: () => {
+        if (route && context.pageStack.isTop(route.id)) context.pageStack.pop();
+      },
+    }),
+    [context, alert, route],
+  );
   useEffect(() => {
     // The channel list is rebuilt when the cart is first shown; it writes the bill's channel
     // link in a transaction of its own.
@@ -206,7 +228,7 @@ export const HomeCartPage = observer(function HomeCartPage({
     >
       <CartMenuBar context={context} alert={alert} onTapPayment={onTapPayment} />
       <div style={{ height: 1, background: AppColors.background }} />
-      <CartTableRow context={context} alert={alert} />
+      <CartTableRow page={tablePage} />
       <CartTotals
         receipt={receipt}
         onPay={pay}
