@@ -28,6 +28,7 @@ import { HomeProductListPage, HomeProductPage } from './catalogue/homeProductPag
 import { ProductCubit } from './cubit/productCubit';
 import { ShopCubit } from './cubit/shopCubit';
 import { badgeText } from './homeScreenTexts';
+import { HomeTableBar } from './homeTableBar';
 import { setQueue } from './homeQueue';
 import { KeyboardWedge } from './keyboardWedge';
 import { PaymentMasterPage } from './neighbourPlaceholders';
@@ -209,6 +210,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
   leading?: ReactElement;
 }) {
   const context = useBuildContext();
+  const alert = useMemo(() => new AlertDialogState({ context }), [context]);
   const route = usePageRoute();
   const root = useRef<HTMLDivElement | null>(null);
   const [visible, setVisible] = useState(false);
@@ -298,6 +300,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
   ) : (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <HomeTopBar catalogue={catalogue} orderCount={orderCount} leading={leading} />
+      <HomeTableBar context={context} alert={alert} />
       <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
         <div style={{ width: ['M2-Max', 'D1'].includes(appStore.modelName) ? '20%' : '25%' }}>
           <HomeCategoryPage catalogue={catalogue} />

@@ -47,3 +47,10 @@ export function pushTableScreen(context: BuildContext): void {
     void LogFileHelper.instance.logError(`Opening the table screen failed: ${errorText(error)}`);
   });
 }
+
+/** The sales screen's way to the tables: the cart leaves its table and the table screen opens. */
+export function actionTapTableView(context: BuildContext): void {
+  void LogFileHelper.instance.logDebug('_HomeMasterPageState actionTapTableView');
+  clearCurrentTable();
+  pushTableScreen(context);
+}

@@ -27,6 +27,7 @@ import { ActionPrintManagerPage } from '../action/actionPrintManagerPage';
 import { useTableSaveServices } from '../action/tableSavePorts';
 import { DialogSaveOrderPage } from '../dialog/dialogSaveOrderPage';
 import { HomeWidgetPage } from '../homeWidgetPage';
+import { saveOrderFromPhone } from '../homeTableBar';
 import type { CartTablePage } from './actionCartTable';
 import { ActionCartTable } from './actionCartTable';
 
@@ -321,5 +322,32 @@ describe('the cart table buttons', () => {
     homeViewStore.tableCurrent = list === null ? null : new TableOrder('L', { name: list });
     homeViewStore.tableLayoutCurrent = new TableLayoutData('P', { name: plan });
     expect(HomeWidgetPage.cartSaveOrderLabel()).toBe(`${translate('save order')} ${label}`);
+  });
+});
+
+describe('the phone layout save-order press', () => {
+  it.each([
+    {
+      table: 'list',
+      answer: true,
+      shared: true,
+      screens: [[DialogSaveOrderPage, null, ''], TO_LIST],
+    },
+    { table: 'list', answer: false, shared: true, screens: [[DialogSaveOrderPage, null, '']] },
+    { table: 'plan', answer: null, shared: true, screens: [TO_ZONE] },
+    { table: 'plan', answer: null, shared: false, screens: [] },
+  ])('a $table table, dialog $answer, shared update $shared', async (c) => {
+    sharedUpdate = c.shared;
+    if (c.table === 'list') {
+      ShopConfig.setTableLayout(new TableLayout(0, false));
+      homeViewStore.tableCurrent = store(new TableOrder('L1', { name: 'L1' }));
+    } else {
+      openTable();
+      await addProduct(false);
+    }
+    const run = saveOrderFromPhone(page.context, page.alert);
+    if (c.answer !== null) stack.pop(c.answer);
+    await run;
+    expect([opened(), closed]).toEqual([c.screens, 0]);
   });
 });
