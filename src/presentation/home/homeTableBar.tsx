@@ -9,6 +9,7 @@ import { ActionHomePage } from './action/actionHomePage';
 import { actionTapTableView } from './action/tableNavigation';
 import { DialogSaveOrderPage } from './dialog/dialogSaveOrderPage';
 import { HomeWidgetPage } from './homeWidgetPage';
+import { useChangeStream } from './useChangeStream';
 
 /**
  * The phone's save-order press: the save dialog for a table-list table, a direct save for a
@@ -42,6 +43,9 @@ export const HomeTableBar = observer(function HomeTableBar({
   context: BuildContext;
   alert: AlertDialogState;
 }) {
+  // "select tables" depends on the bill's lines, which change in the database.
+  const receipt = homeViewStore.receiptCurrent;
+  useChangeStream(receipt.isManaged ? receipt.changes : null);
   if (homeViewStore.businessType !== 1) return null;
   const button = homeViewStore.isTableCurrent
     ? HomeWidgetPage.buildButtonSaveOrder(() => {

@@ -38,6 +38,9 @@ export function showsTableRow(): boolean {
 
 /** The table row: "save order" while the cart belongs to a table, else "select tables". */
 export const CartTableRow = observer(function CartTableRow({ page }: { page: CartTablePage }) {
+  // "select tables" depends on the bill's lines, which change in the database.
+  const receipt = homeViewStore.receiptCurrent;
+  useChangeStream(receipt.isManaged ? receipt.changes : null);
   if (!showsTableRow()) return null;
   const button = homeViewStore.isTableCurrent
     ? HomeWidgetPage.buildButtonSaveOrder(
