@@ -50,6 +50,7 @@ import { wireServices } from './appServiceWiring';
 import { SyncDataController } from './service/sync/syncDataController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
 import { useTableSaveServices } from './presentation/home/action/tableSavePorts';
+import { TableZoneViewFirebaseController } from './presentation/table_zone/tableZoneViewFirebaseController';
 import { installPrinting } from './presentation/home/action/printStartup';
 import { installHomePickers } from './presentation/home/dialog/pickers/installHomePickers';
 import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
@@ -238,6 +239,7 @@ export class ApplicationComposition {
     installCloudSync();
     wireServices();
     useTableSaveServices({
+      tableZone: TableZoneViewFirebaseController.instance,
       sync: { uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt) },
       activeReceipt: ActiveReceiptFirebaseController.instance,
     });

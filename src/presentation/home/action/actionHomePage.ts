@@ -633,11 +633,9 @@ export class ActionHomePage {
       }
     });
 
-    const updated = await services.tableZone.updateTableStatus(
-      table,
-      TableStatus.available,
-      TableLayoutDataExtension.toJSONFirebase(table),
-    );
+    const updated = await services.tableZone.updateTableStatus(table, TableStatus.available, {
+      mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(table),
+    });
     if (updated) {
       await ActionHomePage.initialReceipt();
       void log().logInfo(

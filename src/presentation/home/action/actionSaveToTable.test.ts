@@ -52,8 +52,8 @@ beforeEach(async () => {
   useHomeDialogs(null);
   useTableSaveServices({
     tableZone: {
-      updateTableStatus: (table, status, map) => {
-        calls.push(`status ${table.objectId} ${String(status)} ${String(map.objectId)}`);
+      updateTableStatus: (table, status, { mapDataUpdate }) => {
+        calls.push(`status ${table.objectId} ${String(status)} ${String(mapDataUpdate.objectId)}`);
         return Promise.resolve(sharedUpdate);
       },
     },
