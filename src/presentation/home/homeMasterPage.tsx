@@ -14,10 +14,15 @@ import { ProductSKUImpl } from '../../data/repository/productSKUDataSource';
 import { ProductSKURepositoryImpl } from '../../data/repository/productSKURepository';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { getBrand, getDeviceModel } from '../../app/utils/device';
+import { mainPageValues } from '../main/mainPageState';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ActionHomePage } from './action/actionHomePage';
+import { shopController } from './action/shopSettingPort';
 import { ActionHomeRights } from './action/actionHomeRights';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { HomeCartPage } from './cart/homeCartPage';
@@ -31,7 +36,7 @@ import { badgeText } from './homeScreenTexts';
 import { HomeTableBar } from './homeTableBar';
 import { setQueue } from './homeQueue';
 import { KeyboardWedge } from './keyboardWedge';
-import { PaymentMasterPage } from './neighbourPlaceholders';
+import { DialogNotFoundCashRoundPage, PaymentMasterPage } from './neighbourPlaceholders';
 import { productEditorFlag } from './productEditorFlag';
 
 function report(what: string): (error: unknown) => void {
@@ -163,7 +168,7 @@ const HomeTopBar = observer(function HomeTopBar({
 });
 
 /** Covers the screen while cash management is on and no cash round is open. */
-const CashRoundCover = observer(function CashRoundCover() {
+const CashRoundCover = observer(function CashRoundCover({ leading }: { leading?: ReactElement }) {
   if (!homeViewStore.cashRoundCurrent) {
     const open = CashRoundViewModel.getCurrent();
     if (open) runInAction(() => (homeViewStore.cashRoundCurrent = open));
@@ -181,17 +186,21 @@ const CashRoundCover = observer(function CashRoundCover() {
         zIndex: 5,
       }}
     >
-      <div style={{ height: 50, borderBottom: `1px solid ${AppColors.background}` }} />
       <div
         style={{
-          margin: 'auto',
-          textAlign: 'center',
-          color: AppColors.text,
-          font: '600 18px sans-serif',
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          borderBottom: `1px solid ${AppColors.background}`,
         }}
       >
-        {translate('not found cash round')}
+        <div
+          style={{ width: appStore.isTablet ? 60 : 44, display: 'flex', justifyContent: 'center' }}
+        >
+          {leading}
+        </div>
       </div>
+      <DialogNotFoundCashRoundPage callback={() => undefined} />
     </div>
   );
 });
@@ -223,6 +232,8 @@ export const HomeMasterPage = observer(function HomeMasterPage({
   );
 
   useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_home_master_page');
+    SharedPreferencesHelper.instance.getShopConfig().catch(report('reading the shop settings'));
     void (async () => {
       await setQueue();
       const shop = ShopViewModel.get();
@@ -231,8 +242,25 @@ export const HomeMasterPage = observer(function HomeMasterPage({
         appStore.enableCashManagement = shop?.cashManagement ?? false;
         homeViewStore.sizeDisplayItem = POSDeviceViewModel.get()?.itemSize ?? 'SMALL';
       });
+      getBrand()
+        .then((brand) => {
+          mainPageValues.deviceBrand = brand;
+        })
+        .catch(report('reading the device brand'));
+      getDeviceModel()
+        .then((model) =>
+          runInAction(() => {
+            appStore.modelName = model;
+          }),
+        )
+        .catch(report('reading the device model'));
       if (!homeViewStore.isInitReceipt) await ActionHomePage.initialReceipt();
+      appStore.checkStatus().catch(report('reading the device id'));
+      shopController().getShopSetting().catch(report('refreshing the shop settings'));
     })().catch(report('starting the sales screen'));
+    return () => {
+      void LogEventAnalytic.instance.logView('dispose_home_master_page');
+    };
   }, []);
 
   useEffect(() => {
@@ -369,7 +397,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
       style={{ position: 'relative', height: '100%', background: AppColors.background }}
     >
       {layout}
-      <CashRoundCover />
+      <CashRoundCover leading={leading} />
     </div>
   );
 });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { usePageRoute } from '../../../app/extensions/pageStackPort';
 import { translate } from '../../../app/language_time/i18n';
@@ -182,9 +183,16 @@ export const HomeCartPage = observer(function HomeCartPage({
     [context, alert, route],
   );
   useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_home_cart_page');
     // The channel list is rebuilt when the cart is first shown; it writes the bill's channel
     // link in a transaction of its own.
-    ActionHomePage.getProductSKUChannel().catch(report('reading the sales channels'));
+    void (async () => {
+      await appStore.checkStatus();
+      await ActionHomePage.getProductSKUChannel();
+    })().catch(report('reading the sales channels'));
+    return () => {
+      void LogEventAnalytic.instance.logView('dispose_home_cart_page');
+    };
   }, []);
   // Stable handlers, so a row whose line did not change is not drawn again.
   const tapLine = useCallback(
