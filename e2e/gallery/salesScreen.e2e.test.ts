@@ -133,6 +133,14 @@ describe('selling on the sales screen', () => {
   }, 90_000);
 });
 
+describe('the order hub button', () => {
+  it.each(['tablet', 'phone'] as const)('opens the order hub on a %s', async (screen) => {
+    const page = await openSalesScreen(screen);
+    await page.getByTestId('order-hub').click();
+    await page.locator('[data-placeholder="OrdersScreen"]').waitFor();
+  });
+});
+
 describe('the table buttons of a restaurant', () => {
   const restaurant = 'shop=restaurant';
   const selectTables = (page: Page) => page.getByTestId('button-select-tables').first();

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
+import type { BuildContext } from '../../app/extensions/buildContext';
 import { useBuildContext } from '../../app/extensions/buildContext';
 import { usePageRoute } from '../../app/extensions/pageStackPort';
 import { translate } from '../../app/language_time/i18n';
@@ -36,13 +37,31 @@ import { badgeText } from './homeScreenTexts';
 import { HomeTableBar } from './homeTableBar';
 import { setQueue } from './homeQueue';
 import { KeyboardWedge } from './keyboardWedge';
-import { DialogNotFoundCashRoundPage, PaymentMasterPage } from './neighbourPlaceholders';
+import {
+  DialogNotFoundCashRoundPage,
+  OrdersScreen,
+  PaymentMasterPage,
+} from './neighbourPlaceholders';
+import { badgeStore } from '../../store/notificationBadgeStore';
 import { productEditorFlag } from './productEditorFlag';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
     void LogFileHelper.instance.logError(`HomeMasterPage - ${what} failed: ${String(error)}`);
   };
+}
+
+/** The barrier of the order hub over a tablet's sales screen: the border colour at 40 %. */
+const ORDER_HUB_BARRIER = 'rgba(0, 0, 0, 0.4)';
+
+/** Opens the order hub: see-through over a tablet's sales screen, a full page on phones. */
+function actionTapViewOrder(context: BuildContext): void {
+  void LogFileHelper.instance.logDebug('_HomeMasterPageState actionTapViewOrder');
+  void LogEventAnalytic.instance.logAction('tap_order_manage');
+  const opened = appStore.isTablet
+    ? context.pageStack.pushDialog(<OrdersScreen />, ORDER_HUB_BARRIER)
+    : context.pageStack.pushPage(<OrdersScreen />);
+  opened.catch(report('opening the order hub'));
 }
 
 /** The search field, the order-hub button with its badge, and the drawer button. */
@@ -52,12 +71,14 @@ const HomeTopBar = observer(function HomeTopBar({
   leading,
 }: {
   catalogue: HomeCatalogue;
-  orderCount: number;
+  orderCount?: number;
   leading?: ReactElement;
 }) {
   const context = useBuildContext();
   const alert = useMemo(() => new AlertDialogState({ context }), [context]);
-  const badge = badgeText(orderCount);
+  const count =
+    orderCount ?? (appStore.isGrabOrderEnabled ? badgeStore.orderHub : badgeStore.orderNew);
+  const badge = badgeText(count);
   return (
     <div
       style={{
@@ -110,6 +131,8 @@ const HomeTopBar = observer(function HomeTopBar({
       <button
         type="button"
         tabIndex={-1}
+        data-testid="order-hub"
+        onClick={() => actionTapViewOrder(context)}
         style={{
           position: 'relative',
           width: appStore.isTablet ? '6vw' : 50,
@@ -211,9 +234,10 @@ const CashRoundCover = observer(function CashRoundCover({ leading }: { leading?:
  * are read while this screen is on top and visible.
  */
 export const HomeMasterPage = observer(function HomeMasterPage({
-  orderCount = 0,
+  orderCount,
   leading,
 }: {
+  /** The order-hub badge's count; the badge store's when not given. */
   orderCount?: number;
   /** Shown before the search field: the main page's menu button. */
   leading?: ReactElement;

@@ -209,6 +209,11 @@ export const HomeCartPage = observer(function HomeCartPage({
     },
     [context, alert],
   );
+  const neverStored = !homeViewStore.receiptCurrent.isManaged;
+  useEffect(() => {
+    // A phone's cart page has nothing to show for a bill that was never stored.
+    if (!appStore.isTablet && neverStored) tablePage.closeCart();
+  }, [neverStored, tablePage]);
   const stream = homeViewStore.streamReceipt;
   useChangeStream(stream);
   if (!stream) return null;
