@@ -50,6 +50,7 @@ import { wireServices } from './appServiceWiring';
 import { SyncDataController } from './service/sync/syncDataController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
 import { useTableSaveServices } from './presentation/home/action/tableSavePorts';
+import { ReceiptItemController } from './service/backoffice/receiptItemController';
 import { TableZoneViewFirebaseController } from './presentation/table_zone/tableZoneViewFirebaseController';
 import { installPrinting } from './presentation/home/action/printStartup';
 import { installHomePickers } from './presentation/home/dialog/pickers/installHomePickers';
@@ -240,6 +241,11 @@ export class ApplicationComposition {
     wireServices();
     useTableSaveServices({
       tableZone: TableZoneViewFirebaseController.instance,
+      receiptItem: {
+        updateItemPrint: async (objectId, lines) => {
+          await ReceiptItemController.updateItemPrint(objectId, lines);
+        },
+      },
       sync: { uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt) },
       activeReceipt: ActiveReceiptFirebaseController.instance,
     });
