@@ -133,6 +133,20 @@ describe('selling on the sales screen', () => {
   }, 90_000);
 });
 
+describe('the fly-to-basket animation', () => {
+  it('flies the tapped picture to the basket on a phone, not on a tablet', async () => {
+    const phone = await openSalesScreen('phone');
+    await tile(phone, 'Iced Tea').click();
+    await phone.getByTestId('fly-to-basket').waitFor({ state: 'attached' });
+    await phone.getByTestId('fly-to-basket').waitFor({ state: 'detached' });
+    await expect.poll(() => phone.getByTestId('basket-count').textContent()).toBe('1');
+    const tablet = await openSalesScreen('tablet');
+    await tile(tablet, 'Iced Tea').click();
+    await expect.poll(() => cartNames(tablet)).toEqual(['Iced Tea']);
+    expect(await tablet.getByTestId('fly-to-basket').count()).toBe(0);
+  });
+});
+
 describe('the order hub button', () => {
   it.each(['tablet', 'phone'] as const)('opens the order hub on a %s', async (screen) => {
     const page = await openSalesScreen(screen);

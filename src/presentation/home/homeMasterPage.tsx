@@ -35,6 +35,7 @@ import { ProductCubit } from './cubit/productCubit';
 import { ShopCubit } from './cubit/shopCubit';
 import { badgeText } from './homeScreenTexts';
 import { HomeTableBar } from './homeTableBar';
+import { flyToBasket } from './flyToBasket';
 import { setQueue } from './homeQueue';
 import { KeyboardWedge } from './keyboardWedge';
 import {
@@ -254,6 +255,17 @@ export const HomeMasterPage = observer(function HomeMasterPage({
     }),
     [],
   );
+
+  useEffect(() => {
+    // Adding a product on a phone flies its picture to the basket counter.
+    runInAction(() => {
+      homeViewStore.runAddToCardAnimation = (tile) => flyToBasket(tile, homeViewStore.gkCart);
+    });
+    return () =>
+      runInAction(() => {
+        homeViewStore.runAddToCardAnimation = null;
+      });
+  }, []);
 
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_home_master_page');
