@@ -21,6 +21,7 @@ import { channelLabel, countText, isLineHidden, splitTotal } from '../homeScreen
 import { useChangeStream } from '../useChangeStream';
 import type { CartTablePage } from './actionCartTable';
 import { cartBillActions } from './cartBillPorts';
+import { showDialogPayment } from './showDialogPayment';
 import { CartItemRow } from './cartItemRow';
 import { CartMenuBar } from './cartMenuBar';
 import { CartOrderRefRow, CartPromotionRow, CartTableRow } from './cartRows';
@@ -209,6 +210,10 @@ export const HomeCartPage = observer(function HomeCartPage({
     },
     [context, alert],
   );
+  // The hand-over to payment, for the Pay button and for a retrieved deposit bill.
+  const handOver = useCallback(() => {
+    showDialogPayment(tablePage, onTapPayment).catch(report('opening payment'));
+  }, [tablePage, onTapPayment]);
   const neverStored = !homeViewStore.receiptCurrent.isManaged;
   useEffect(() => {
     // A phone's cart page has nothing to show for a bill that was never stored.
@@ -227,7 +232,7 @@ export const HomeCartPage = observer(function HomeCartPage({
   };
   const lines = valid ? receipt.receiptItems.toArray() : [];
   const pay = () => {
-    ActionHomeCartPage.actionTapPayment(context, alert, onTapPayment).catch(report('paying'));
+    ActionHomeCartPage.actionTapPayment(context, alert, handOver).catch(report('paying'));
   };
   return (
     <div
@@ -239,7 +244,7 @@ export const HomeCartPage = observer(function HomeCartPage({
         background: AppColors.background,
       }}
     >
-      <CartMenuBar context={context} alert={alert} onTapPayment={onTapPayment} />
+      <CartMenuBar context={context} alert={alert} onTapPayment={handOver} />
       <div style={{ height: 1, background: AppColors.background }} />
       <CartTableRow page={tablePage} />
       <CartTotals
