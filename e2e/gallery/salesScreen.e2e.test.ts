@@ -147,6 +147,22 @@ describe('the fly-to-basket animation', () => {
   });
 });
 
+describe('the cart line list on a tablet', () => {
+  it('follows a new line to the end of a long cart', async () => {
+    const page = await openSalesScreen('tablet');
+    for (let n = 1; n <= 12; n += 1) {
+      await tile(page, 'Iced Tea').click();
+      await expect.poll(() => cartNames(page)).toHaveLength(n);
+    }
+    const list = page.getByTestId('cart-lines');
+    await expect.poll(() => list.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
+    const shown = await list.boundingBox();
+    const last = await page.getByTestId('cart-line').last().boundingBox();
+    if (!shown || !last) throw new Error('the cart lines have no box');
+    expect(last.y + last.height).toBeLessThanOrEqual(shown.y + shown.height + 1);
+  }, 90_000);
+});
+
 describe('the order hub button', () => {
   it.each(['tablet', 'phone'] as const)('opens the order hub on a %s', async (screen) => {
     const page = await openSalesScreen(screen);

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
@@ -210,6 +211,34 @@ export const HomeCartPage = observer(function HomeCartPage({
     },
     [context, alert],
   );
+  // On tablets adding a product jumps the line list to the line; the offset outlives the panel.
+  const linesBox = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!appStore.isTablet) return undefined;
+    const box = linesBox.current;
+    if (box) box.scrollTop = homeViewStore.scrollController.offset;
+    const controller = {
+      jumpTo: (index: number) => {
+        // The new line is drawn after the write; move once it is on the page.
+        requestAnimationFrame(() => {
+          const list = linesBox.current;
+          if (!list) return;
+          const row = list.children.item(index);
+          if (row) row.scrollIntoView({ block: 'nearest' });
+          else list.scrollTop = list.scrollHeight;
+        });
+      },
+    };
+    runInAction(() => {
+      homeViewStore.observerController = controller;
+    });
+    return () =>
+      runInAction(() => {
+        if (homeViewStore.observerController === controller) {
+          homeViewStore.observerController = null;
+        }
+      });
+  }, []);
   // The hand-over to payment, for the Pay button and for a retrieved deposit bill.
   const handOver = useCallback(() => {
     showDialogPayment(tablePage, onTapPayment).catch(report('opening payment'));
@@ -269,7 +298,14 @@ export const HomeCartPage = observer(function HomeCartPage({
         <span data-testid="cart-channel">{label}</span>
         <span data-testid="cart-count">{countText(valid ? receipt : null)}</span>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', background: 'white' }}>
+      <div
+        ref={linesBox}
+        data-testid="cart-lines"
+        onScroll={(event) => {
+          homeViewStore.scrollController.offset = event.currentTarget.scrollTop;
+        }}
+        style={{ flex: 1, overflowY: 'auto', background: 'white' }}
+      >
         {lines.length === 0
           ? buildNotFoundItemView(context)
           : lines.map((line, index) =>
