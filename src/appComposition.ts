@@ -51,6 +51,7 @@ import { SyncDataController } from './service/sync/syncDataController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
 import { TableZoneViewFirebaseController } from './service/sync/floorPlanTableLock';
 import { useTableSaveServices } from './presentation/home/action/tableSavePorts';
+import { ReceiptItemController } from './service/backoffice/receiptItemController';
 import { installPrinting } from './presentation/home/action/printStartup';
 import { installHomePickers } from './presentation/home/dialog/pickers/installHomePickers';
 import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
@@ -239,12 +240,14 @@ export class ApplicationComposition {
     installCloudSync();
     wireServices();
     useTableSaveServices({
+      tableZone: TableZoneViewFirebaseController,
+      receiptItem: {
+        updateItemPrint: async (objectId, lines) => {
+          await ReceiptItemController.updateItemPrint(objectId, lines);
+        },
+      },
       sync: { uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt) },
       activeReceipt: ActiveReceiptFirebaseController.instance,
-      tableZone: {
-        updateTableStatus: (table, status, mapDataUpdate) =>
-          TableZoneViewFirebaseController.updateTableStatus(table, status, { mapDataUpdate }),
-      },
     });
     await cloud.auth.ready();
     cloudMessaging().onMessage(onBackgroundMessage);

@@ -156,7 +156,7 @@ describe('bill dialogs on the sales screen', () => {
     await expect.poll(() => page.getByTestId('cart-order-ref-text').textContent()).toBe('GF-1234');
     // The table list put the cart on table A1: Save files it there and frees the table.
     await page.evaluate(() => window.billDialogs?.openTable());
-    await page.getByRole('button', { name: 'Save order - A1' }).click();
+    await page.getByRole('button', { name: 'Save order A1' }).click();
     await page.getByTestId('dialog-save-order').waitFor();
     await shot(page, 'save-order-tablet');
     await page.getByTestId('save-order-print').click();

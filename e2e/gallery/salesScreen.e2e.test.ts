@@ -132,3 +132,105 @@ describe('selling on the sales screen', () => {
     await shot(closed, 'cash-round-cover');
   }, 90_000);
 });
+
+describe('the fly-to-basket animation', () => {
+  it('flies the tapped picture to the basket on a phone, not on a tablet', async () => {
+    const phone = await openSalesScreen('phone');
+    await tile(phone, 'Iced Tea').click();
+    await phone.getByTestId('fly-to-basket').waitFor({ state: 'attached' });
+    await phone.getByTestId('fly-to-basket').waitFor({ state: 'detached' });
+    await expect.poll(() => phone.getByTestId('basket-count').textContent()).toBe('1');
+    const tablet = await openSalesScreen('tablet');
+    await tile(tablet, 'Iced Tea').click();
+    await expect.poll(() => cartNames(tablet)).toEqual(['Iced Tea']);
+    expect(await tablet.getByTestId('fly-to-basket').count()).toBe(0);
+  });
+});
+
+describe('the cart line list on a tablet', () => {
+  it('follows a new line to the end of a long cart', async () => {
+    const page = await openSalesScreen('tablet');
+    for (let n = 1; n <= 12; n += 1) {
+      await tile(page, 'Iced Tea').click();
+      await expect.poll(() => cartNames(page)).toHaveLength(n);
+    }
+    const list = page.getByTestId('cart-lines');
+    await expect.poll(() => list.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
+    const shown = await list.boundingBox();
+    const last = await page.getByTestId('cart-line').last().boundingBox();
+    if (!shown || !last) throw new Error('the cart lines have no box');
+    expect(last.y + last.height).toBeLessThanOrEqual(shown.y + shown.height + 1);
+  }, 90_000);
+});
+
+describe('the order hub button', () => {
+  it.each(['tablet', 'phone'] as const)('opens the order hub on a %s', async (screen) => {
+    const page = await openSalesScreen(screen);
+    await page.getByTestId('order-hub').click();
+    await page.locator('[data-placeholder="OrdersScreen"]').waitFor();
+  });
+});
+
+describe('the table buttons of a restaurant', () => {
+  const restaurant = 'shop=restaurant';
+  const selectTables = (page: Page) => page.getByTestId('button-select-tables').first();
+  const placeholder = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
+
+  it('on a tablet "select tables" follows the cart and the floor plan setting', async () => {
+    const page = await openSalesScreen('tablet', restaurant);
+    const row = page.getByTestId('cart-table-row');
+    await expect.poll(() => row.getByTestId('button-select-tables').isEnabled()).toBe(true);
+    await tile(page, 'Iced Tea').click();
+    await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
+    await expect.poll(() => row.getByTestId('button-select-tables').isEnabled()).toBe(false);
+    await shot(page, 'tablet-tables-disabled');
+    await page.getByTestId('cart-clear-all').click();
+    await page.getByRole('button', { name: 'Clear all' }).last().click();
+    await expect.poll(() => cartNames(page)).toEqual([]);
+    await row.getByTestId('button-select-tables').click();
+    await placeholder(page, 'TableListMasterPage').waitFor();
+
+    const zones = await openSalesScreen('tablet', `${restaurant}&zones=on`);
+    await tile(zones, 'Iced Tea').click();
+    await expect.poll(() => cartNames(zones)).toEqual(['Iced Tea']);
+    await zones.getByTestId('cart-table-row').getByTestId('button-select-tables').click();
+    await placeholder(zones, 'TableZoneMasterPage').waitFor();
+  }, 90_000);
+
+  it('on a tablet "save order" saves to the floor-plan table and goes back to the plan', async () => {
+    const page = await openSalesScreen('tablet', `${restaurant}&zones=on&table=A1`);
+    const save = page.getByTestId('cart-table-row').getByTestId('button-save-order');
+    await expect.poll(() => save.textContent()).toBe('Save order A1');
+    await tile(page, 'Iced Tea').click();
+    await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
+    await shot(page, 'tablet-save-order');
+    await save.click();
+    await placeholder(page, 'TableZoneMasterPage').waitFor();
+    // The cart holds a new bill and belongs to no table.
+    expect(await cartNames(page)).toEqual([]);
+    expect(await selectTables(page).isVisible()).toBe(true);
+  }, 60_000);
+
+  it('on a phone the bar and the cart page carry the table buttons', async () => {
+    const page = await openSalesScreen('phone', `${restaurant}&zones=on&table=A1`);
+    const bar = page.getByTestId('home-table-bar');
+    await expect.poll(() => bar.textContent()).toBe('Save order - A1');
+    await tile(page, 'Hot Coffee').click();
+    await expect.poll(() => page.getByTestId('basket-count').textContent()).toBe('1');
+    await shot(page, 'phone-table-bar');
+    await page.getByTestId('home-basket').click();
+    const save = page.getByTestId('cart-table-row').getByTestId('button-save-order');
+    await expect.poll(() => save.textContent()).toBe('Save order A1');
+    await shot(page, 'phone-cart-save-order');
+    await save.click();
+    await placeholder(page, 'TableZoneMasterPage').waitFor();
+    // The cart page closed before the floor plan opened: only the plan is stacked.
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('basket-count').textContent()).toBe('0');
+
+    const free = await openSalesScreen('phone', restaurant);
+    await free.getByTestId('home-table-bar').getByTestId('button-select-tables').click();
+    await placeholder(free, 'TableListMasterPage').waitFor();
+    await shot(free, 'phone-table-list');
+  }, 90_000);
+});

@@ -1,5 +1,7 @@
+import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { setSound } from '../../../src/app/utils/soundPort';
+import { ShopConfig, TableLayout } from '../../../src/data/model/shopConfig';
 import { RealmApplication } from '../../../src/database/realmApplication';
 import { Category } from '../../../src/database/schemas/category';
 import { CashRound } from '../../../src/database/schemas/cashRound';
@@ -9,15 +11,23 @@ import { ProductPRU } from '../../../src/database/schemas/productPRU';
 import { ProductPRUType } from '../../../src/database/schemas/productPRUType';
 import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { Shop } from '../../../src/database/schemas/shop';
+import { TableLayoutData } from '../../../src/database/schemas/tableLayoutData';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../../src/platform/objectdb';
+import { ActionHomePage } from '../../../src/presentation/home/action/actionHomePage';
+import { useTableSaveServices } from '../../../src/presentation/home/action/tableSavePorts';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { appStore } from '../../../src/store/appStore';
+import { homeViewStore } from '../../../src/store/homeViewStore';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
 import type { GallerySection } from '../section';
 import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 
-/** What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`. */
+/**
+ * What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`;
+ * a restaurant with `shop=restaurant`, its floor plan with `zones=on`, and the cart on the
+ * floor-plan table "A1" with `table=A1`.
+ */
 const query = new URLSearchParams(window.location.search);
 
 interface Seeded {
@@ -68,7 +78,7 @@ async function openFixture(): Promise<void> {
       new Shop('SHOP', {
         VAT: 7,
         isVATIncluded: query.get('vat') !== 'added',
-        businessType: 2,
+        businessType: query.get('shop') === 'restaurant' ? 1 : 2,
         cashManagement: true,
       }),
       { update: true },
@@ -123,6 +133,31 @@ async function openFixture(): Promise<void> {
       );
     });
     seedBulk(db, own, Number(query.get('bulk') ?? 0));
+  });
+  await openTable(db);
+}
+
+/** The floor plan's settings, and the cart put on a table the way the floor plan does it. */
+async function openTable(db: ObjectDatabase): Promise<void> {
+  const zones = query.get('zones') === 'on';
+  ShopConfig.setTableLayout(new TableLayout(0, zones));
+  // The main page's start sets this from the shop's settings.
+  runInAction(() => {
+    appStore.enableTableZone = zones;
+  });
+  // The shared table document always takes the update here.
+  useTableSaveServices({ tableZone: { updateTableStatus: () => Promise.resolve(true) } });
+  const name = query.get('table');
+  if (name === null) return;
+  await ActionHomePage.initialReceipt();
+  const table = db.write(() =>
+    db.add(new TableLayoutData('TABLE1', { name, tableStatus: 1, orderStart: new Date() }), {
+      update: true,
+    }),
+  );
+  runInAction(() => {
+    homeViewStore.tableLayoutCurrent = table;
+    homeViewStore.tableCurrentId = table.objectId;
   });
 }
 

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
+import type { BuildContext } from '../../app/extensions/buildContext';
 import { useBuildContext } from '../../app/extensions/buildContext';
 import { usePageRoute } from '../../app/extensions/pageStackPort';
 import { translate } from '../../app/language_time/i18n';
@@ -14,10 +15,15 @@ import { ProductSKUImpl } from '../../data/repository/productSKUDataSource';
 import { ProductSKURepositoryImpl } from '../../data/repository/productSKURepository';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { getBrand, getDeviceModel } from '../../app/utils/device';
+import { mainPageValues } from '../main/mainPageState';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ActionHomePage } from './action/actionHomePage';
+import { shopController } from './action/shopSettingPort';
 import { ActionHomeRights } from './action/actionHomeRights';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { HomeCartPage } from './cart/homeCartPage';
@@ -28,9 +34,16 @@ import { HomeProductListPage, HomeProductPage } from './catalogue/homeProductPag
 import { ProductCubit } from './cubit/productCubit';
 import { ShopCubit } from './cubit/shopCubit';
 import { badgeText } from './homeScreenTexts';
+import { HomeTableBar } from './homeTableBar';
+import { flyToBasket } from './flyToBasket';
 import { setQueue } from './homeQueue';
 import { KeyboardWedge } from './keyboardWedge';
-import { PaymentMasterPage } from './neighbourPlaceholders';
+import {
+  DialogNotFoundCashRoundPage,
+  OrdersScreen,
+  PaymentMasterPage,
+} from './neighbourPlaceholders';
+import { badgeStore } from '../../store/notificationBadgeStore';
 import { productEditorFlag } from './productEditorFlag';
 import { FailedPrintsButton } from '../print/failedPrintsButton';
 
@@ -40,6 +53,19 @@ function report(what: string): (error: unknown) => void {
   };
 }
 
+/** The barrier of the order hub over a tablet's sales screen: the border colour at 40 %. */
+const ORDER_HUB_BARRIER = 'rgba(0, 0, 0, 0.4)';
+
+/** Opens the order hub: see-through over a tablet's sales screen, a full page on phones. */
+function actionTapViewOrder(context: BuildContext): void {
+  void LogFileHelper.instance.logDebug('_HomeMasterPageState actionTapViewOrder');
+  void LogEventAnalytic.instance.logAction('tap_order_manage');
+  const opened = appStore.isTablet
+    ? context.pageStack.pushDialog(<OrdersScreen />, ORDER_HUB_BARRIER)
+    : context.pageStack.pushPage(<OrdersScreen />);
+  opened.catch(report('opening the order hub'));
+}
+
 /** The search field, the order-hub button with its badge, and the drawer button. */
 const HomeTopBar = observer(function HomeTopBar({
   catalogue,
@@ -47,12 +73,14 @@ const HomeTopBar = observer(function HomeTopBar({
   leading,
 }: {
   catalogue: HomeCatalogue;
-  orderCount: number;
+  orderCount?: number;
   leading?: ReactElement;
 }) {
   const context = useBuildContext();
   const alert = useMemo(() => new AlertDialogState({ context }), [context]);
-  const badge = badgeText(orderCount);
+  const count =
+    orderCount ?? (appStore.isGrabOrderEnabled ? badgeStore.orderHub : badgeStore.orderNew);
+  const badge = badgeText(count);
   return (
     <div
       style={{
@@ -105,6 +133,8 @@ const HomeTopBar = observer(function HomeTopBar({
       <button
         type="button"
         tabIndex={-1}
+        data-testid="order-hub"
+        onClick={() => actionTapViewOrder(context)}
         style={{
           position: 'relative',
           width: appStore.isTablet ? '6vw' : 50,
@@ -163,7 +193,7 @@ const HomeTopBar = observer(function HomeTopBar({
 });
 
 /** Covers the screen while cash management is on and no cash round is open. */
-const CashRoundCover = observer(function CashRoundCover() {
+const CashRoundCover = observer(function CashRoundCover({ leading }: { leading?: ReactElement }) {
   if (!homeViewStore.cashRoundCurrent) {
     const open = CashRoundViewModel.getCurrent();
     if (open) runInAction(() => (homeViewStore.cashRoundCurrent = open));
@@ -181,17 +211,21 @@ const CashRoundCover = observer(function CashRoundCover() {
         zIndex: 5,
       }}
     >
-      <div style={{ height: 50, borderBottom: `1px solid ${AppColors.background}` }} />
       <div
         style={{
-          margin: 'auto',
-          textAlign: 'center',
-          color: AppColors.text,
-          font: '600 18px sans-serif',
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          borderBottom: `1px solid ${AppColors.background}`,
         }}
       >
-        {translate('not found cash round')}
+        <div
+          style={{ width: appStore.isTablet ? 60 : 44, display: 'flex', justifyContent: 'center' }}
+        >
+          {leading}
+        </div>
       </div>
+      <DialogNotFoundCashRoundPage callback={() => undefined} />
     </div>
   );
 });
@@ -202,14 +236,16 @@ const CashRoundCover = observer(function CashRoundCover() {
  * are read while this screen is on top and visible.
  */
 export const HomeMasterPage = observer(function HomeMasterPage({
-  orderCount = 0,
+  orderCount,
   leading,
 }: {
+  /** The order-hub badge's count; the badge store's when not given. */
   orderCount?: number;
   /** Shown before the search field: the main page's menu button. */
   leading?: ReactElement;
 }) {
   const context = useBuildContext();
+  const alert = useMemo(() => new AlertDialogState({ context }), [context]);
   const route = usePageRoute();
   const root = useRef<HTMLDivElement | null>(null);
   const [visible, setVisible] = useState(false);
@@ -222,6 +258,19 @@ export const HomeMasterPage = observer(function HomeMasterPage({
   );
 
   useEffect(() => {
+    // Adding a product on a phone flies its picture to the basket counter.
+    runInAction(() => {
+      homeViewStore.runAddToCardAnimation = (tile) => flyToBasket(tile, homeViewStore.gkCart);
+    });
+    return () =>
+      runInAction(() => {
+        homeViewStore.runAddToCardAnimation = null;
+      });
+  }, []);
+
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_home_master_page');
+    SharedPreferencesHelper.instance.getShopConfig().catch(report('reading the shop settings'));
     void (async () => {
       await setQueue();
       const shop = ShopViewModel.get();
@@ -230,8 +279,25 @@ export const HomeMasterPage = observer(function HomeMasterPage({
         appStore.enableCashManagement = shop?.cashManagement ?? false;
         homeViewStore.sizeDisplayItem = POSDeviceViewModel.get()?.itemSize ?? 'SMALL';
       });
+      getBrand()
+        .then((brand) => {
+          mainPageValues.deviceBrand = brand;
+        })
+        .catch(report('reading the device brand'));
+      getDeviceModel()
+        .then((model) =>
+          runInAction(() => {
+            appStore.modelName = model;
+          }),
+        )
+        .catch(report('reading the device model'));
       if (!homeViewStore.isInitReceipt) await ActionHomePage.initialReceipt();
+      appStore.checkStatus().catch(report('reading the device id'));
+      shopController().getShopSetting().catch(report('refreshing the shop settings'));
     })().catch(report('starting the sales screen'));
+    return () => {
+      void LogEventAnalytic.instance.logView('dispose_home_master_page');
+    };
   }, []);
 
   useEffect(() => {
@@ -299,6 +365,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
   ) : (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <HomeTopBar catalogue={catalogue} orderCount={orderCount} leading={leading} />
+      <HomeTableBar context={context} alert={alert} />
       <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
         <div style={{ width: ['M2-Max', 'D1'].includes(appStore.modelName) ? '20%' : '25%' }}>
           <HomeCategoryPage catalogue={catalogue} />
@@ -367,7 +434,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
       style={{ position: 'relative', height: '100%', background: AppColors.background }}
     >
       {layout}
-      <CashRoundCover />
+      <CashRoundCover leading={leading} />
       <FailedPrintsButton />
     </div>
   );

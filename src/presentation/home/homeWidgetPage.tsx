@@ -24,10 +24,21 @@ export class HomeWidgetPage {
     return !receipt.isDeleted && receipt.receiptItems.length === 0;
   }
 
-  static buildButtonSaveOrder(onPressed: () => void, _context: BuildContext): ReactElement {
+  /** The cart's save-order label: "save order", a blank and the table's name. */
+  static cartSaveOrderLabel(): string {
+    const name = homeViewStore.tableCurrent?.name ?? homeViewStore.tableLayoutCurrent?.name ?? '';
+    return `${translate('save order')} ${name}`;
+  }
+
+  static buildButtonSaveOrder(
+    onPressed: () => void,
+    _context: BuildContext,
+    label: string = HomeWidgetPage.saveOrderLabel(),
+  ): ReactElement {
     return (
       <button
         type="button"
+        data-testid="button-save-order"
         onClick={onPressed}
         style={{
           width: '100%',
@@ -38,7 +49,7 @@ export class HomeWidgetPage {
           cursor: 'pointer',
         }}
       >
-        {buttonText(HomeWidgetPage.saveOrderLabel(), {
+        {buttonText(label, {
           color: '#FFFFFF',
           fontSize: 16,
           textAlign: 'center',
@@ -52,6 +63,7 @@ export class HomeWidgetPage {
     return (
       <button
         type="button"
+        data-testid="button-select-tables"
         disabled={!enabled}
         onClick={enabled ? onPressed : undefined}
         style={{

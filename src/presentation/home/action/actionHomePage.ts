@@ -551,6 +551,8 @@ export class ActionHomePage {
       if (table.currentReceipt || receipt.receiptItems.length > 0) {
         await db.writeAsync(() => {
           table.currentReceipt = receipt;
+          // The id beside the link, as the shared document carries it; the ticket looks it up.
+          table.currentReceiptId = receipt.id;
           table.updated_at = new Date();
           table.updated_by = cashier;
         });
@@ -631,11 +633,9 @@ export class ActionHomePage {
       }
     });
 
-    const updated = await services.tableZone.updateTableStatus(
-      table,
-      TableStatus.available,
-      TableLayoutDataExtension.toJSONFirebase(table),
-    );
+    const updated = await services.tableZone.updateTableStatus(table, TableStatus.available, {
+      mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(table),
+    });
     if (updated) {
       await ActionHomePage.initialReceipt();
       void log().logInfo(

@@ -52,8 +52,8 @@ beforeEach(async () => {
   useHomeDialogs(null);
   useTableSaveServices({
     tableZone: {
-      updateTableStatus: (table, status, map) => {
-        calls.push(`status ${table.objectId} ${String(status)} ${String(map.objectId)}`);
+      updateTableStatus: (table, status, { mapDataUpdate }) => {
+        calls.push(`status ${table.objectId} ${String(status)} ${String(mapDataUpdate.objectId)}`);
         return Promise.resolve(sharedUpdate);
       },
     },
@@ -192,7 +192,7 @@ describe('saving the cart to its floor-plan table', () => {
     expect(held.created_at).toEqual(created);
     expect(held.updated_at).not.toBeNull();
     expect(held.objectId).not.toBeNull();
-    expect(table().currentReceipt?.id).toBe(bill.id);
+    expect([table().currentReceipt?.id, table().currentReceiptId]).toEqual([bill.id, bill.id]);
     expect(table().tableStatus).toBe(0);
     expect(calls).toEqual(['show', 'upload O', 'active A1', 'status TABLE1 0 TABLE1', 'hide']);
     expect(homeViewStore.receiptCurrent.id).not.toBe(bill.id);

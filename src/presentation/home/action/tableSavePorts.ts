@@ -9,7 +9,7 @@ export interface TableZoneViewFirebaseController {
   updateTableStatus(
     table: TableLayoutData,
     status: TableStatus,
-    mapDataUpdate: JsonMap,
+    options: { mapDataUpdate: JsonMap; isForce?: boolean },
   ): Promise<boolean>;
 }
 

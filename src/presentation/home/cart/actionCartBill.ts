@@ -1,14 +1,11 @@
-import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import type { BuildContext } from '../../../app/extensions/buildContext';
-import { pushNamed } from '../../../app/extensions/navigationExtension';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
-import { ShopConfig } from '../../../data/model/shopConfig';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomeCartPage } from '../action/actionHomeCartPage';
 import { ActionHomePage } from '../action/actionHomePage';
@@ -16,7 +13,6 @@ import { tableSaveServices } from '../action/tableSavePorts';
 import { DialogDiscountValueReceipt } from '../dialog/dialogDiscountValueReceipt';
 import { DialogOrderRefPage } from '../dialog/dialogOrderRefPage';
 import { DialogRetrieveReceiptPage } from '../dialog/dialogRetrieveReceiptPage';
-import { DialogSaveOrderPage } from '../dialog/dialogSaveOrderPage';
 import { DialogSaveReceipt } from '../dialog/dialogSaveReceipt';
 import { DialogServiceChargeValuePage } from '../dialog/dialogServiceChargeValuePage';
 
@@ -28,7 +24,7 @@ function logFailure(what: string): (error: unknown) => void {
   };
 }
 
-/** The cart's bill actions: discounts, holding and retrieving, the order reference, tables. */
+/** The cart's bill actions: discounts, holding and retrieving, the order reference. */
 export class ActionCartBill {
   private static warnEmpty(alert: AlertDialogState): Promise<void> {
     return alert.warning({
@@ -135,31 +131,5 @@ export class ActionCartBill {
           }),
       }),
     );
-  }
-
-  /** Back to the tables: the cart belongs to no table any more. */
-  static actionTapTable(): void {
-    void LogFileHelper.instance.logDebug('_HomeMasterPageState actionTapTableView');
-    runInAction(() => {
-      homeViewStore.tableCurrent = null;
-      homeViewStore.tableLayoutCurrent = null;
-      homeViewStore.tableCurrentId = null;
-      appStore.enableTableZone = ShopConfig.instance.getTableLayout.enabled;
-    });
-    pushNamed('/tableListMasterPage').catch(logFailure('opening the tables'));
-  }
-
-  /**
-   * The save-order button: a table-list table opens the save dialog and, on true, goes back to
-   * the tables; a floor-plan table is saved at once.
-   */
-  static async showDialogSaveOrder(context: BuildContext, alert: AlertDialogState): Promise<void> {
-    if (homeViewStore.tableLayoutCurrent === null) {
-      const saved = await context.pageStack.pushDialog(createElement(DialogSaveOrderPage));
-      if (saved) ActionCartBill.actionTapTable();
-      return;
-    }
-    const saved = await ActionHomePage.actionTapSaveToTableLayout(context, alert);
-    if (saved) ActionCartBill.actionTapTable();
   }
 }

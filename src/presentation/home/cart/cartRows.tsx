@@ -13,6 +13,8 @@ import { buildButton } from '../../widget/utilWidget';
 import { HomeWidgetPage } from '../homeWidgetPage';
 import { useChangeStream } from '../useChangeStream';
 import { ActionCartBill } from './actionCartBill';
+import type { CartTablePage } from './actionCartTable';
+import { ActionCartTable } from './actionCartTable';
 import { cartBillActions } from './cartBillPorts';
 
 function report(what: string): (error: unknown) => void {
@@ -35,19 +37,22 @@ export function showsTableRow(): boolean {
 }
 
 /** The table row: "save order" while the cart belongs to a table, else "select tables". */
-export const CartTableRow = observer(function CartTableRow({
-  context,
-  alert,
-}: {
-  context: BuildContext;
-  alert: AlertDialogState;
-}) {
+export const CartTableRow = observer(function CartTableRow({ page }: { page: CartTablePage }) {
+  // "select tables" depends on the bill's lines, which change in the database.
+  const receipt = homeViewStore.receiptCurrent;
+  useChangeStream(receipt.isManaged ? receipt.changes : null);
   if (!showsTableRow()) return null;
   const button = homeViewStore.isTableCurrent
-    ? HomeWidgetPage.buildButtonSaveOrder(() => {
-        ActionCartBill.showDialogSaveOrder(context, alert).catch(report('saving the order'));
-      }, context)
-    : HomeWidgetPage.buildButtonTable(() => ActionCartBill.actionTapTable(), context);
+    ? HomeWidgetPage.buildButtonSaveOrder(
+        () => {
+          ActionCartTable.onTapSaveOrder(page).catch(report('saving the order'));
+        },
+        page.context,
+        HomeWidgetPage.cartSaveOrderLabel(),
+      )
+    : HomeWidgetPage.buildButtonTable(() => {
+        ActionCartTable.actionTapTable(page).catch(report('opening the tables'));
+      }, page.context);
   return (
     <div
       data-testid="cart-table-row"

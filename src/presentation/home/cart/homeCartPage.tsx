@@ -1,6 +1,9 @@
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../app/extensions/buildContext';
+import { usePageRoute } from '../../../app/extensions/pageStackPort';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
@@ -17,7 +20,9 @@ import { ActionHomeCartPage } from '../action/actionHomeCartPage';
 import { ActionHomePage } from '../action/actionHomePage';
 import { channelLabel, countText, isLineHidden, splitTotal } from '../homeScreenTexts';
 import { useChangeStream } from '../useChangeStream';
+import type { CartTablePage } from './actionCartTable';
 import { cartBillActions } from './cartBillPorts';
+import { showDialogPayment } from './showDialogPayment';
 import { CartItemRow } from './cartItemRow';
 import { CartMenuBar } from './cartMenuBar';
 import { CartOrderRefRow, CartPromotionRow, CartTableRow } from './cartRows';
@@ -159,10 +164,37 @@ export const HomeCartPage = observer(function HomeCartPage({
 }) {
   const context = useBuildContext();
   const alert = useMemo(() => new AlertDialogState({ context }), [context]);
+  const route = usePageRoute();
+  const mounted = useRef(false);
   useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const tablePage = useMemo<CartTablePage>(
+    () => ({
+      context,
+      alert,
+      isMounted: () => mounted.current,
+      // Only the cart's own page is closed, and only while it is the top one.
+      closeCart: () => {
+        if (route && context.pageStack.isTop(route.id)) context.pageStack.pop();
+      },
+    }),
+    [context, alert, route],
+  );
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_home_cart_page');
     // The channel list is rebuilt when the cart is first shown; it writes the bill's channel
     // link in a transaction of its own.
-    ActionHomePage.getProductSKUChannel().catch(report('reading the sales channels'));
+    void (async () => {
+      await appStore.checkStatus();
+      await ActionHomePage.getProductSKUChannel();
+    })().catch(report('reading the sales channels'));
+    return () => {
+      void LogEventAnalytic.instance.logView('dispose_home_cart_page');
+    };
   }, []);
   // Stable handlers, so a row whose line did not change is not drawn again.
   const tapLine = useCallback(
@@ -179,6 +211,43 @@ export const HomeCartPage = observer(function HomeCartPage({
     },
     [context, alert],
   );
+  // On tablets adding a product jumps the line list to the line; the offset outlives the panel.
+  const linesBox = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!appStore.isTablet) return undefined;
+    const box = linesBox.current;
+    if (box) box.scrollTop = homeViewStore.scrollController.offset;
+    const controller = {
+      jumpTo: (index: number) => {
+        // The new line is drawn after the write; move once it is on the page.
+        requestAnimationFrame(() => {
+          const list = linesBox.current;
+          if (!list) return;
+          const row = list.children.item(index);
+          if (row) row.scrollIntoView({ block: 'nearest' });
+          else list.scrollTop = list.scrollHeight;
+        });
+      },
+    };
+    runInAction(() => {
+      homeViewStore.observerController = controller;
+    });
+    return () =>
+      runInAction(() => {
+        if (homeViewStore.observerController === controller) {
+          homeViewStore.observerController = null;
+        }
+      });
+  }, []);
+  // The hand-over to payment, for the Pay button and for a retrieved deposit bill.
+  const handOver = useCallback(() => {
+    showDialogPayment(tablePage, onTapPayment).catch(report('opening payment'));
+  }, [tablePage, onTapPayment]);
+  const neverStored = !homeViewStore.receiptCurrent.isManaged;
+  useEffect(() => {
+    // A phone's cart page has nothing to show for a bill that was never stored.
+    if (!appStore.isTablet && neverStored) tablePage.closeCart();
+  }, [neverStored, tablePage]);
   const stream = homeViewStore.streamReceipt;
   useChangeStream(stream);
   if (!stream) return null;
@@ -192,7 +261,7 @@ export const HomeCartPage = observer(function HomeCartPage({
   };
   const lines = valid ? receipt.receiptItems.toArray() : [];
   const pay = () => {
-    ActionHomeCartPage.actionTapPayment(context, alert, onTapPayment).catch(report('paying'));
+    ActionHomeCartPage.actionTapPayment(context, alert, handOver).catch(report('paying'));
   };
   return (
     <div
@@ -204,9 +273,9 @@ export const HomeCartPage = observer(function HomeCartPage({
         background: AppColors.background,
       }}
     >
-      <CartMenuBar context={context} alert={alert} onTapPayment={onTapPayment} />
+      <CartMenuBar context={context} alert={alert} onTapPayment={handOver} />
       <div style={{ height: 1, background: AppColors.background }} />
-      <CartTableRow context={context} alert={alert} />
+      <CartTableRow page={tablePage} />
       <CartTotals
         receipt={receipt}
         onPay={pay}
@@ -229,7 +298,14 @@ export const HomeCartPage = observer(function HomeCartPage({
         <span data-testid="cart-channel">{label}</span>
         <span data-testid="cart-count">{countText(valid ? receipt : null)}</span>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', background: 'white' }}>
+      <div
+        ref={linesBox}
+        data-testid="cart-lines"
+        onScroll={(event) => {
+          homeViewStore.scrollController.offset = event.currentTarget.scrollTop;
+        }}
+        style={{ flex: 1, overflowY: 'auto', background: 'white' }}
+      >
         {lines.length === 0
           ? buildNotFoundItemView(context)
           : lines.map((line, index) =>

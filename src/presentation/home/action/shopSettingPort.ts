@@ -1,0 +1,24 @@
+/** The reply of a back-office call: `code` 0 on success, else a code and a message. */
+export type ShopSettingReply = Record<string, unknown>;
+
+/** Refreshes the shop's order settings from the back office into the shop configuration. */
+export interface ShopController {
+  getShopSetting(): Promise<ShopSettingReply>;
+}
+
+/** Until the back-office client is installed the refresh answers that it is not connected. */
+const notConnected: ShopController = {
+  getShopSetting: () =>
+    Promise.resolve({ code: 1000, message: 'the shop settings service is not connected' }),
+};
+
+let current: ShopController = notConnected;
+
+/** Installs the shop-settings client; null puts back the unconnected one. */
+export function useShopController(next: ShopController | null): void {
+  current = next ?? notConnected;
+}
+
+export function shopController(): ShopController {
+  return current;
+}
