@@ -271,6 +271,23 @@ describe('backup and restore on the real host', () => {
       .poll(() => page.getByTestId('select-pos-restore').getByTestId('backup-file-item').count())
       .toBe(1);
     await shot(page, 'restore-list-phone');
+
+    // The administrator swipes the entry aside and deletes the backup.
+    const entry = page.getByTestId('select-pos-restore').getByTestId('backup-file-item');
+    const box = await entry.boundingBox();
+    if (!box) throw new Error('The backup entry is not on the screen.');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 10, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+    await page.mouse.up();
+    await shot(page, 'restore-swipe-phone');
+    await page.getByTestId('backup-delete-action').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect
+      .poll(() => page.getByTestId('select-pos-restore').getByTestId('backup-file-item').count())
+      .toBe(0);
+    await expect.poll(() => backupRecords()).toEqual([]);
     await context.close();
   }, 90_000);
 });

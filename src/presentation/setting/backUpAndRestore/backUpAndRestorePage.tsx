@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../app/extensions/buildContext';
+import { DIALOG_BARRIER } from '../../../app/extensions/navigationExtension';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
@@ -41,7 +42,8 @@ export const BackUpAndRestorePage = observer(function BackUpAndRestorePage({
   const [state] = useState(
     () =>
       new BackUpAndRestorePageState({
-        openBackupDialog: () => context.pageStack.pushDialog(<DialogSelectDataBackUpPage />),
+        openBackupDialog: () =>
+          context.pageStack.pushDialog(<DialogSelectDataBackUpPage />, DIALOG_BARRIER),
         openRestoreList: () =>
           showCardDialog((close) => <SelectPosRestorePage onClose={() => close()} />, context)
             .closed,
