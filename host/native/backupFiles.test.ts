@@ -279,6 +279,19 @@ describe('restore', () => {
     await expect(run.commit({ token })).rejects.toThrow(/not prepared/);
   });
 
+  it('puts the former pictures back when the database cannot be put in place', async () => {
+    const run = restore();
+    const { token } = await run.stage({ file: FILE, database: good() });
+    await run.stagePictures({ token, pictures: zipSync({ 'new.png': new Uint8Array([9]) }) });
+    rmSync(`${target()}.${token}.restore`);
+    await expect(run.commit({ token })).rejects.toThrow(/ENOENT/);
+    expect(cashierName(target())).toBe('Current');
+    expect(await readdir(picturesFolder(dataFolder))).toEqual(['old.png']);
+    expect(
+      (await readdir(dataFolder, { recursive: true })).filter((n) => n.includes(token)),
+    ).toEqual([]);
+  });
+
   it('empties the pictures folder when the backup has no archive', async () => {
     const run = restore();
     const { token } = await run.stage({ file: FILE, database: good() });

@@ -239,28 +239,41 @@ export class BackupRestore {
     return null;
   }
 
-  /** Puts the staged database and pictures in place; the window must load the file again. */
+  /**
+   * Puts the staged pictures, then the staged database, in place. A failure before the
+   * database's rename puts the former pictures back, so the account keeps its old files. The
+   * window that held the database must load the file again afterwards (it may no longer commit
+   * to it), also when this fails.
+   */
   async commit(args: unknown): Promise<null> {
     const { token } = argumentMap(args, 'commitRestore');
     const staged = this.current(token);
     this.staged = null;
+    const pictures = picturesFolder(this.options.dataFolder);
+    const former = `${pictures}.${staged.token}.former`;
+    let picturesMoved = false;
     try {
+      if (existsSync(pictures)) await rename(pictures, former);
+      picturesMoved = true;
+      await mkdir(path.dirname(pictures), { recursive: true });
+      await rename(staged.picturesStaging, pictures);
       this.options.release(staged.file);
       // The closed connection folded its log into the old file; a log left beside the name
       // would belong to the old file, never to the one that takes its place.
       await rm(`${staged.target}-wal`, { force: true });
       await rm(`${staged.target}-shm`, { force: true });
       await rename(staged.databasePartial, staged.target);
-      await syncToDisk(path.dirname(staged.target));
-      const pictures = picturesFolder(this.options.dataFolder);
-      const former = `${pictures}.${staged.token}.former`;
-      if (existsSync(pictures)) await rename(pictures, former);
-      await mkdir(path.dirname(pictures), { recursive: true });
-      await rename(staged.picturesStaging, pictures);
-      await rm(former, { recursive: true, force: true });
-    } finally {
+    } catch (error) {
+      if (picturesMoved) {
+        await rm(pictures, { recursive: true, force: true });
+        if (existsSync(former)) await rename(former, pictures);
+      }
       await this.drop(staged);
+      throw error;
     }
+    await syncToDisk(path.dirname(staged.target));
+    await rm(former, { recursive: true, force: true });
+    await this.drop(staged);
     return null;
   }
 

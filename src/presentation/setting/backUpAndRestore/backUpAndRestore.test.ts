@@ -405,7 +405,7 @@ describe('the restore', () => {
     },
   );
 
-  it('tells a download over the limit, and a refusal of the device, and does not restart', async () => {
+  it('tells a download over the limit and a refusal of the device, and drops what was staged', async () => {
     const limit = backupSettings.maxArchiveBytes;
     backupSettings.maxArchiveBytes = 1;
     try {
@@ -416,13 +416,21 @@ describe('the restore', () => {
     } finally {
       backupSettings.maxArchiveBytes = limit;
     }
-    device.commitRestore = () =>
-      Promise.reject(new Error('The backup belongs to another account; it was not restored.'));
+    device.stageRestorePictures = () =>
+      Promise.reject(new Error('The picture archive cannot be read: invalid zip data'));
     const { state, dialogs } = restoreState();
     await state.actionTapConfirmRestoreBackupFile(backup());
-    expect(device.steps).toEqual(['stage abc 8', 'pictures t1 2', 'cancel t1']);
-    expect(dialogs.told).toEqual(['The backup belongs to another account; it was not restored.']);
+    expect(device.steps).toEqual(['stage abc 8', 'cancel t1']);
+    expect(dialogs.told).toEqual(['The picture archive cannot be read: invalid zip data']);
     expect(restarts).toBe(0);
+  });
+
+  it('loads the application again after a failed swap, which released the open database', async () => {
+    device.commitRestore = () => Promise.reject(new Error('ENOSPC: no space left on device'));
+    const { state, dialogs } = restoreState();
+    await state.actionTapConfirmRestoreBackupFile(backup());
+    expect(dialogs.told).toEqual(['ENOSPC: no space left on device']);
+    expect(restarts).toBe(1);
   });
 
   it('deletes the objects and the matching record; only an administrator may', async () => {

@@ -115,12 +115,13 @@ export class DialogSelectDataBackUpPageState {
     let database: BackupFile | null = null;
     if (this.isData) {
       try {
-        const copy = await RealmUtility.copyRealmSafe().catch(() =>
-          RealmUtility.copyRealmFallback(
+        const copy = await RealmUtility.copyRealmSafe().catch((reason: unknown) => {
+          void log().logDebug(`${DIALOG_STATE} copy through the database: ${errorText(reason)}`);
+          return RealmUtility.copyRealmFallback(
             `${this.dirBackUpPath}/${BACKUP_COPY_NAME}`,
             this.realmPath,
-          ),
-        );
+          );
+        });
         database = { name: BACKUP_COPY_NAME, length: copy.length };
       } catch (error) {
         void log().logError(`${DIALOG_STATE}.actionTapBackupData - ${errorText(error)}`);

@@ -149,6 +149,7 @@ export class SelectPosRestorePageState {
     const storage = cloudStorage();
     const { bucket, maxDatabaseBytes, maxArchiveBytes } = backupSettings;
     let token: string | null = null;
+    let committing = false;
     try {
       const database = await storage.download(bucket, folder + databaseName, maxDatabaseBytes);
       const archive = archiveName
@@ -156,12 +157,13 @@ export class SelectPosRestorePageState {
         : null;
       token = await device.stageRestore(uid, database);
       if (archive) await device.stageRestorePictures(token, archive);
+      committing = true;
       await device.commitRestore(token);
       token = null;
     } catch (error) {
       const text = errorText(error);
       void log().logDebug(`${RESTORE_STATE} restore fail - error: ${text}`);
-      if (token !== null) {
+      if (token !== null && !committing) {
         await device.cancelRestore(token).catch((cancelError: unknown) => {
           void log().logError(
             `${RESTORE_STATE} the prepared restore could not be dropped: ${errorText(cancelError)}`,
@@ -170,6 +172,9 @@ export class SelectPosRestorePageState {
       }
       dialogs.hide();
       await dialogs.warning({ message: text });
+      // The device stops serving the open database while it swaps it: the application loads
+      // its file again, whichever file the failed swap left.
+      if (committing) restart();
       return;
     }
     void log().logDebug(`${RESTORE_STATE} restore files ready - restart app, platform: android`);
