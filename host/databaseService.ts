@@ -187,6 +187,18 @@ export class DatabaseService {
     return { file, grant };
   }
 
+  /**
+   * Ends the serving of a file before the host replaces it: its connection is closed (which
+   * folds the write-ahead log into the file), and the window that held it gets a refusal for
+   * any commit that follows until it opens the file again.
+   */
+  release(file: string): void {
+    const grant = this.grants.get(file);
+    if (!grant) return;
+    this.grants.delete(file);
+    grant.applier.close();
+  }
+
   /** Names of the files a window holds now. */
   heldFiles(): string[] {
     return [...this.grants.keys()];

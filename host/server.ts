@@ -118,6 +118,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const native = createNativeSide({
     dataFolder: options.dataFolder,
     openDatabaseFile: () => database.heldFiles()[0],
+    releaseDatabaseFile: (file) => database.release(file),
     printerPort: options.printerPort,
   });
   const cloud = openEmbeddedCloud(options.dataFolder);

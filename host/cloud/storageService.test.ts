@@ -62,4 +62,34 @@ describe('the embedded storage service and client', () => {
       page.connection.call('storage', 'upload', { bucket: BUCKET, path: 'x', data: 'no base64!' }),
     ).rejects.toMatchObject({ code: CloudErrorCode.invalidArgument });
   });
+
+  it("downloads within a size limit, deletes, and keeps backups in their own account's folder", async () => {
+    cloud = new TestCloud();
+    const owner = await cloud.page();
+    const { uid } = await owner.auth.signUp('a@shop.test', 'password-a');
+    const stranger = await cloud.page();
+    await stranger.auth.signUp('b@shop.test', 'password-b');
+    const path = `backup_files/${uid}/android/1700000000000.realm`;
+    await owner.storage.upload(BUCKET, path, bytes(1, 2, 3));
+
+    await expect(owner.storage.download(BUCKET, path, 3)).resolves.toEqual(bytes(1, 2, 3));
+    await expect(owner.storage.download(BUCKET, path, 2)).rejects.toMatchObject({
+      code: CloudErrorCode.invalidArgument,
+      message: expect.stringContaining('at most 2 bytes'),
+    });
+    for (const call of [
+      () => stranger.storage.upload(BUCKET, path, bytes(9)),
+      () => stranger.storage.download(BUCKET, path, 10),
+      () => stranger.storage.delete(BUCKET, path),
+    ]) {
+      await expect(call()).rejects.toMatchObject({ code: CloudErrorCode.permissionDenied });
+    }
+    await owner.storage.delete(BUCKET, path);
+    await expect(owner.storage.download(BUCKET, path, 10)).rejects.toMatchObject({
+      code: CloudErrorCode.notFound,
+    });
+    await expect(owner.storage.delete(BUCKET, path)).rejects.toMatchObject({
+      code: CloudErrorCode.notFound,
+    });
+  });
 });

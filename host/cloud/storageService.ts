@@ -39,6 +39,28 @@ function nameParam(params: unknown, name: 'bucket' | 'path'): string {
   return value;
 }
 
+/** Folders whose second segment names the account that owns what lies below. */
+const ACCOUNT_FOLDERS = new Set(['backup_files']);
+
+/** The path, refused when it lies in another account's folder ("backup_files/<uid>/…"). */
+function accountPath(uid: string, path: string): string {
+  const [folder, owner] = path.split('/');
+  if (folder !== undefined && ACCOUNT_FOLDERS.has(folder) && owner !== uid) {
+    throw new CloudError(
+      CloudErrorCode.permissionDenied,
+      `The signed-in account may not use "${path}": it lies in another account's folder.`,
+    );
+  }
+  return path;
+}
+
+function missing(bucket: string, path: string): CloudError {
+  return new CloudError(
+    CloudErrorCode.notFound,
+    `The signed-in account has no file "${path}" in the bucket "${bucket}".`,
+  );
+}
+
 function megabytes(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
@@ -53,6 +75,7 @@ export class StorageService implements CloudService {
   private readonly now: () => number;
   private readonly write: Database.Statement;
   private readonly read: Database.Statement<[string, string, string], ObjectRow>;
+  private readonly remove: Database.Statement<[string, string, string]>;
 
   constructor(database: Database.Database, options: StorageServiceOptions = {}) {
     this.maxObjectBytes = options.maxObjectBytes ?? DEFAULT_MAX_OBJECT_BYTES;
@@ -77,6 +100,9 @@ export class StorageService implements CloudService {
     this.read = database.prepare(
       'SELECT size, content FROM storage_objects WHERE uid = ? AND bucket = ? AND path = ?',
     );
+    this.remove = database.prepare(
+      'DELETE FROM storage_objects WHERE uid = ? AND bucket = ? AND path = ?',
+    );
   }
 
   call(session: CloudSession, method: string, params: unknown): unknown {
@@ -85,6 +111,8 @@ export class StorageService implements CloudService {
         return this.upload(requireAccount(session), params);
       case 'download':
         return this.download(requireAccount(session), params);
+      case 'delete':
+        return this.delete(requireAccount(session), params);
       default:
         throw unknownMethod(this.name, method);
     }
@@ -92,7 +120,7 @@ export class StorageService implements CloudService {
 
   private upload(uid: string, params: unknown): { fullPath: string; size: number } {
     const bucket = nameParam(params, 'bucket');
-    const path = nameParam(params, 'path');
+    const path = accountPath(uid, nameParam(params, 'path'));
     const data = (params as Record<string, unknown>).data;
     if (typeof data !== 'string' || data.length % 4 !== 0 || !BASE64.test(data)) {
       throw new CloudError(
@@ -111,15 +139,33 @@ export class StorageService implements CloudService {
 
   private download(uid: string, params: unknown): { data: string; size: number } {
     const bucket = nameParam(params, 'bucket');
-    const path = nameParam(params, 'path');
-    const row = this.read.get(uid, bucket, path);
-    if (!row) {
+    const path = accountPath(uid, nameParam(params, 'path'));
+    const maxBytes = (params as Record<string, unknown>).maxBytes;
+    if (
+      maxBytes !== undefined &&
+      (typeof maxBytes !== 'number' || !Number.isSafeInteger(maxBytes) || maxBytes < 0)
+    ) {
       throw new CloudError(
-        CloudErrorCode.notFound,
-        `The signed-in account has no file "${path}" in the bucket "${bucket}".`,
+        CloudErrorCode.invalidArgument,
+        '"maxBytes" must be a whole number of bytes.',
+      );
+    }
+    const row = this.read.get(uid, bucket, path);
+    if (!row) throw missing(bucket, path);
+    if (maxBytes !== undefined && row.size > maxBytes) {
+      throw new CloudError(
+        CloudErrorCode.invalidArgument,
+        `The file "${path}" is ${row.size} bytes; at most ${maxBytes} bytes are downloaded.`,
       );
     }
     return { data: row.content.toString('base64'), size: row.size };
+  }
+
+  private delete(uid: string, params: unknown): null {
+    const bucket = nameParam(params, 'bucket');
+    const path = accountPath(uid, nameParam(params, 'path'));
+    if (this.remove.run(uid, bucket, path).changes === 0) throw missing(bucket, path);
+    return null;
   }
 
   private tooLarge(path: string, size: number): CloudError {

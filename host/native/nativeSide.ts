@@ -34,6 +34,7 @@ import { readScaleSettings } from '../settings';
 import { registerDevicePrinters } from './printer/devicePrinters';
 import { registerXPrinter } from './printer/xPrinter';
 import { registerTigerTerminal } from './printer/tigerTerminal';
+import { registerBackup } from './registerBackup';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
 export const GALLERY_FOLDER = 'gallery';
@@ -45,6 +46,8 @@ export interface NativeSideOptions {
   readonly openDatabaseFile?: () => string | undefined;
   /** The one port the host opens on network printers (9100 by default). */
   readonly printerPort?: number;
+  /** Stops serving a database file to its window before a restore replaces it. */
+  readonly releaseDatabaseFile?: (file: string) => void;
 }
 
 /**
@@ -141,5 +144,10 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerDevicePrinters(dispatcher);
   registerXPrinter(dispatcher, { dataFolder: options.dataFolder, port: options.printerPort });
   registerTigerTerminal(dispatcher);
+  registerBackup(dispatcher, {
+    dataFolder: options.dataFolder,
+    heldFile: () => options.openDatabaseFile?.(),
+    release: (file) => options.releaseDatabaseFile?.(file),
+  });
   return dispatcher;
 }

@@ -26,3 +26,38 @@ export const METHOD_PROBE_RESOLVERS = 'probeResolvers';
 export const CHANNEL_LOG_FILES = 'vur.uvaveRazezaruzo.zivizAVE/logFiles';
 /** The root the log helper's paths start with. */
 export const DEVICE_FILES_ROOT = '/data/user/0/';
+
+/**
+ * Backups of the account's data, on the channel of the database backups
+ * (`CHANNEL_BACKUP_REALM`). The host works only on the file of the account a window holds and
+ * on its own backup folder; the page names files, never folders.
+ */
+/** Arguments { file }: the length of the account's database file, or null when there is none. */
+export const METHOD_DATABASE_FILE_SIZE = 'databaseFileSize';
+/**
+ * Arguments { source, target }: a consistent copy of the database file `source` (the held
+ * account's) as `target` ("backup.realm") in the backup folder; answers { size }.
+ */
+export const METHOD_COPY_DATABASE = 'copyDatabase';
+/** Arguments { name } ("<uid>.zip"): zips the pictures folder into the backup folder; answers { size }. */
+export const METHOD_ZIP_PICTURES = 'zipPictures';
+/** Arguments { name }: the bytes of a file of the backup folder made by the two methods above. */
+export const METHOD_READ_BACKUP_FILE = 'readBackupFile';
+/**
+ * Arguments { file, database }: checks a downloaded database (size, SQLite, schema version,
+ * account) and writes it beside the account's file; answers { token } of the staged restore.
+ */
+export const METHOD_STAGE_RESTORE = 'stageRestore';
+/** Arguments { token, pictures }: checks a downloaded picture archive and unpacks it aside. */
+export const METHOD_STAGE_RESTORE_PICTURES = 'stageRestorePictures';
+/** Arguments { token }: puts the staged files in place of the account's file and pictures. */
+export const METHOD_COMMIT_RESTORE = 'commitRestore';
+/** Arguments { token }: drops a staged restore, leaving the account's files as they are. */
+export const METHOD_CANCEL_RESTORE = 'cancelRestore';
+
+/** Name of the database copy in the backup folder. */
+export const BACKUP_COPY_NAME = 'backup.realm';
+/** Largest database a restore takes unless the device sets another (20 MiB). */
+export const DEFAULT_RESTORE_DATABASE_BYTES = 20_971_520;
+/** Largest picture archive a restore takes unless the device sets another (10 MiB). */
+export const DEFAULT_RESTORE_ARCHIVE_BYTES = 10_485_760;

@@ -12,14 +12,21 @@ import { AlertDialogState } from '../widget/alertDialogState';
 import { AccountMasterPage } from '../account/accountMasterPage';
 import { SetupNewPOSPage } from './setUpPOS/setupNewPOSPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
+import { BackUpAndRestorePage } from './backUpAndRestore/backUpAndRestorePage';
 
 /** The settings built so far, in menu order. */
-type SettingEntry = 'user all' | 'my account' | 'data sync';
-const ENTRIES: readonly SettingEntry[] = ['user all', 'my account', 'data sync'];
+type SettingEntry = 'user all' | 'my account' | 'data sync' | 'back up and restore data';
+const ENTRIES: readonly SettingEntry[] = [
+  'user all',
+  'my account',
+  'data sync',
+  'back up and restore data',
+];
 
 function EntryPage({ entry, onBack }: { entry: SettingEntry; onBack?: () => void }) {
   if (entry === 'user all') return <SettingUserPage onBack={onBack} />;
   if (entry === 'my account') return <AccountMasterPage onBack={onBack} />;
+  if (entry === 'back up and restore data') return <BackUpAndRestorePage onBack={onBack} />;
   return <SetupNewPOSPage onBack={onBack} />;
 }
 
@@ -49,11 +56,7 @@ export const SettingSectionPlaceholder = observer(function SettingSectionPlaceho
     const back = () => context.pageStack.pop();
     void context.pageStack.pushPage(
       <Box sx={{ height: '100dvh' }}>
-        {entry === 'user all' ? (
-          <SettingUserPage onBack={back} />
-        ) : (
-          <AccountMasterPage onBack={back} />
-        )}
+        <EntryPage entry={entry} onBack={back} />
       </Box>,
       entry,
     );

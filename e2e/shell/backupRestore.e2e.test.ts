@@ -1,0 +1,293 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { RunningHost } from '../../host/server';
+import { startHost } from '../../host/server';
+import { RealmApplication } from '../../src/database/realmApplication';
+import { PosDevice } from '../../src/database/schemas/posDevice';
+import { Shop } from '../../src/database/schemas/shop';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import { UserProfile } from '../../src/database/schemas/userProfile';
+import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
+import {
+  AUTH_STORAGE_KEY,
+  MemoryAuthPersistence,
+} from '../../src/platform/cloud/embedded/authPersistence';
+import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
+import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
+import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
+import { ChannelClient } from '../../src/platform/native/channelClient';
+import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
+import { pageSocket } from '../../host/testing/pageSocket';
+import { chromiumPath } from '../chromiumPath';
+
+let folder: string;
+let dataFolder: string;
+let host: RunningHost;
+let browser: Browser;
+let internet: http.Server;
+let savedSignIn: string;
+let ownerUid: string;
+let cloud: ReturnType<typeof connectEmbeddedCloud>;
+const shots = process.env.VPOS_SHOTS;
+
+/** Works on the account's file directly, as the till would have left it. */
+async function withAccount(change: () => void): Promise<void> {
+  const auth = new MemoryCloudAuth();
+  auth.currentUser = { uid: ownerUid, email: 'owner@shop.test' };
+  useCloudAuth(auth);
+  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
+  await RealmApplication.init();
+  await RealmApplication.instance.writeAsync(change);
+  RealmApplication.close();
+}
+
+const pictures = (): string => path.join(dataFolder, 'documents', 'resources');
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-backup-'));
+  const pageFolder = path.join(folder, 'page');
+  dataFolder = path.join(folder, 'data');
+  internet = http.createServer((_request, response) => response.end('ok'));
+  await new Promise<void>((resolve) => internet.listen(0, '127.0.0.1', () => resolve()));
+  const port = (internet.address() as AddressInfo).port;
+  process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
+  process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
+  await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
+  host = await startHost({ host: '127.0.0.1', port: 0, pageFolder, dataFolder });
+  const persistence = new MemoryAuthPersistence();
+  cloud = connectEmbeddedCloud(host.url, {
+    authPersistence: persistence,
+    createSocket: pageSocket,
+  });
+  await cloud.auth.ready();
+  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
+  ownerUid = (await cloud.auth.signUp('owner@shop.test', 'secret-pass')).uid;
+  savedSignIn = JSON.stringify(persistence.load());
+  await withAccount(() => {
+    const db = RealmApplication.instance;
+    db.add(new UserProfile(ownerUid, {}), { update: true });
+    db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon', branchName: 'Main' }), {
+      update: true,
+    });
+    db.add(
+      new PosDevice('pos1', {
+        objectId: 'P1',
+        posId: 'E0001',
+        posNumber: '1',
+        lastUpdated: new Date(),
+      }),
+      { update: true },
+    );
+    const rights = { enabled: true, settingAccess: true, userCashierAccess: true };
+    db.add(
+      new UserCashier('User001', { username: 'Ann', role: 'admin', password: '2580', ...rights }),
+      {
+        update: true,
+      },
+    );
+    db.add(
+      new UserCashier('User002', {
+        username: 'Mai',
+        role: 'cashier',
+        password: '3690',
+        enabled: true,
+      }),
+      {
+        update: true,
+      },
+    );
+  });
+  mkdirSync(path.join(pictures(), 'product'), { recursive: true });
+  writeFileSync(path.join(pictures(), 'product', 'p1.png'), Buffer.from([137, 80, 78, 71]));
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await cloud?.close();
+  await browser?.close();
+  await host?.close();
+  internet?.close();
+  delete process.env.VPOS_PROBE_TARGETS;
+  delete process.env.VPOS_CHECK_URLS;
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function signedIn(
+  viewport: { width: number; height: number },
+  tablet: boolean,
+): Promise<BrowserContext> {
+  const channels = new ChannelClient(host.url, { createSocket: pageSocket });
+  try {
+    const prefs = await HostKeyValueStore.load(channels);
+    const values: Record<string, string> = {
+      'varnoPOS.locale': JSON.stringify({ countryCode: 'US', languageCode: 'en' }),
+      'varnoPOS.tabletMode': JSON.stringify(tablet),
+      [`policy_${ownerUid}`]: JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
+    };
+    for (const [name, value] of Object.entries(values)) {
+      expect(await prefs.setString(name, value)).toBe(true);
+    }
+  } finally {
+    channels.close();
+  }
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
+    AUTH_STORAGE_KEY,
+    savedSignIn,
+  ] as const);
+  return context;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+/** From the main page to a settings entry. */
+async function openSetting(page: Page, entry: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 30_000 }).toBe(1);
+  await page.getByTestId('left-menu-button').click();
+  await page.locator('[data-menu-item="Settings"]').click();
+  await page.locator(`[data-setting-item="${entry}"]`).click();
+}
+
+async function backupRecords(): Promise<Record<string, unknown>[]> {
+  const answer = await cloud.realtime
+    .ref('backupFilesAndroid')
+    .orderByChild('uid')
+    .equalTo(ownerUid)
+    .get();
+  return Object.values((answer.val() ?? {}) as Record<string, Record<string, unknown>>);
+}
+
+describe('backup and restore on the real host', () => {
+  it('backs up data and pictures, then a restore brings back a deleted cashier and her picture', async () => {
+    let context = await signedIn({ width: 1280, height: 800 }, true);
+    let page = await context.newPage();
+    await page.goto(host.url);
+    await openSetting(page, 'back up and restore data');
+    await expect
+      .poll(() => page.getByTestId('local-storage-usage').textContent())
+      .toMatch(/ KB| MB/);
+    await expect.poll(() => page.getByTestId('cloud-storage-usage').textContent()).toBe('0 B');
+    await shot(page, 'backup-page-tablet');
+
+    await page.getByTestId('backup-button').click();
+    const dialog = page.getByTestId('dialog-select-data-backup');
+    await dialog.getByTestId('backup-choice-image').click();
+    await expect
+      .poll(() => dialog.getByTestId('backup-choice-image').getAttribute('aria-checked'))
+      .toBe('true');
+    await shot(page, 'backup-dialog-tablet');
+    await dialog.getByTestId('dialog-backup-button').click();
+    await page.getByText('The data was backed up').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    const [record] = await backupRecords();
+    expect(record).toMatchObject({
+      uid: ownerUid,
+      uidPosDeviceId: `${ownerUid}E0001`,
+      branchName: 'Main',
+      POSNumber: '1',
+      schemaVersion: 169,
+    });
+    expect(String(record?.databaseFileName)).toMatch(/^\d+\.realm$/);
+    expect(String(record?.productImageFileName)).toMatch(/^\d+\.zip$/);
+    await expect
+      .poll(() => page.getByTestId('cloud-storage-usage').textContent(), { timeout: 10_000 })
+      .toMatch(/\d\.\d\d (KB|MB)/);
+    await context.close();
+
+    // After the backup the cashier Mai is deleted and the pictures are gone.
+    await withAccount(() => {
+      const db = RealmApplication.instance;
+      const mai = db.find(UserCashier, 'User002');
+      if (mai) db.delete(mai);
+    });
+    rmSync(pictures(), { recursive: true, force: true });
+
+    context = await signedIn({ width: 1280, height: 800 }, true);
+    page = await context.newPage();
+    await page.goto(host.url);
+    await openSetting(page, 'user all');
+    await expect
+      .poll(() => page.getByTestId('user-cashier-row').allTextContents())
+      .toEqual(['Ann›']);
+    await page.locator('[data-setting-item="back up and restore data"]').click();
+    await page.getByTestId('restore-row').click();
+    const list = page.getByTestId('select-pos-restore');
+    await expect.poll(() => list.getByTestId('backup-file-item').count()).toBe(1);
+    await expect.poll(() => list.getByTestId('last-backup-badge').count()).toBe(1);
+    await shot(page, 'restore-list-tablet');
+
+    await list.getByTestId('backup-file-item').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Restore' }).click();
+    const pad = page.getByTestId('admin-pad');
+    await pad.waitFor();
+    await shot(page, 'restore-pin-tablet');
+    const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+    for (const digit of '2580') await pad.getByRole('button', { name: digit, exact: true }).click();
+    await reloaded;
+
+    // The restarted application opens the restored file.
+    await openSetting(page, 'user all');
+    await expect
+      .poll(() => page.getByTestId('user-cashier-row').allTextContents(), { timeout: 20_000 })
+      .toEqual(['Ann›', 'Mai›']);
+    expect(existsSync(path.join(pictures(), 'product', 'p1.png'))).toBe(true);
+    await context.close();
+  }, 180_000);
+
+  it('shows the backup page and the list of backups on a phone', async () => {
+    const context = await signedIn({ width: 390, height: 844 }, false);
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await openSetting(page, 'back up and restore data');
+    await expect
+      .poll(() => page.getByTestId('cloud-storage-usage').textContent())
+      .toMatch(/ KB| MB/);
+    await shot(page, 'backup-page-phone');
+    await page.getByTestId('backup-button').click();
+    await page.getByTestId('dialog-select-data-backup').waitFor();
+    await shot(page, 'backup-dialog-phone');
+    await page
+      .getByTestId('dialog-select-data-backup')
+      .getByRole('button', { name: 'close' })
+      .click();
+    await page.getByTestId('restore-row').click();
+    await expect
+      .poll(() => page.getByTestId('select-pos-restore').getByTestId('backup-file-item').count())
+      .toBe(1);
+    await shot(page, 'restore-list-phone');
+
+    // The administrator swipes the entry aside and deletes the backup.
+    const entry = page.getByTestId('select-pos-restore').getByTestId('backup-file-item');
+    const box = await entry.boundingBox();
+    if (!box) throw new Error('The backup entry is not on the screen.');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 10, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+    await page.mouse.up();
+    await shot(page, 'restore-swipe-phone');
+    await page.getByTestId('backup-delete-action').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect
+      .poll(() => page.getByTestId('select-pos-restore').getByTestId('backup-file-item').count())
+      .toBe(0);
+    await expect.poll(() => backupRecords()).toEqual([]);
+    await context.close();
+  }, 90_000);
+});

@@ -1,0 +1,301 @@
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
+import {
+  backupFolder,
+  copyDatabase,
+  picturesFolder,
+  readBackupFile,
+  snapshotDatabase,
+  zipPictures,
+} from './backupFiles';
+import type { BackupFolders } from './backupFiles';
+import { BackupRestore, unpackPictures } from './backupRestore';
+
+const UID = 'abc';
+const FILE = `${UID}.realm`;
+
+let dataFolder: string;
+let held: string | undefined;
+
+beforeEach(() => {
+  dataFolder = mkdtempSync(path.join(os.tmpdir(), 'backup-'));
+  held = FILE;
+});
+afterEach(() => rmSync(dataFolder, { recursive: true, force: true }));
+
+const folders = (): BackupFolders => ({ dataFolder, heldFile: () => held });
+
+/** An account file as the application writes it: meta table, profile, one kind of record. */
+function accountDatabase(
+  file: string,
+  { uid = UID, schema = SCHEMA_VERSION, cashier = 'Ann' } = {},
+): Database.Database {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.exec(`
+    CREATE TABLE "__objectdb_meta" (name TEXT PRIMARY KEY, value TEXT);
+    CREATE TABLE "UserProfile" (uid TEXT PRIMARY KEY);
+    CREATE TABLE "UserCashier" (id TEXT PRIMARY KEY, username TEXT);
+  `);
+  db.prepare(`INSERT INTO "__objectdb_meta" VALUES ('schemaVersion', ?)`).run(String(schema));
+  db.prepare('INSERT INTO "UserProfile" VALUES (?)').run(uid);
+  db.prepare('INSERT INTO "UserCashier" VALUES (?, ?)').run('User001', cashier);
+  return db;
+}
+
+function bytesOf(build: (file: string) => Database.Database): Uint8Array {
+  const file = path.join(dataFolder, `build-${Math.random()}.db`);
+  const db = build(file);
+  db.pragma('journal_mode = DELETE');
+  db.close();
+  return new Uint8Array(readFileSync(file));
+}
+
+function cashierName(file: string): unknown {
+  const db = new Database(file, { readonly: true });
+  try {
+    return (db.prepare('SELECT username FROM "UserCashier"').get() as { username: unknown })
+      .username;
+  } finally {
+    db.close();
+  }
+}
+
+describe('database snapshot', () => {
+  it('copies a file that is written meanwhile into one consistent database', async () => {
+    const source = path.join(dataFolder, FILE);
+    const writer = new Database(source);
+    writer.pragma('journal_mode = WAL');
+    writer.exec('CREATE TABLE a (id INTEGER PRIMARY KEY, pad BLOB); CREATE TABLE b (id INTEGER)');
+    const pair = writer.transaction((id: number) => {
+      writer.prepare('INSERT INTO a VALUES (?, ?)').run(id, Buffer.alloc(4096, id % 256));
+      writer.prepare('INSERT INTO b VALUES (?)').run(id);
+    });
+    for (let id = 0; id < 2000; id += 1) pair(id);
+    let next = 2000;
+    let stop = false;
+    const writing = (async () => {
+      while (!stop && next < 2400) {
+        pair(next++);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    const target = path.join(dataFolder, 'copy.realm');
+    const size = await snapshotDatabase(source, target);
+    stop = true;
+    await writing;
+    // The writes went on while the copy was taken.
+    expect(next).toBeGreaterThan(2000);
+    writer.close();
+
+    expect(size).toBeGreaterThan(0);
+    expect(existsSync(`${target}-wal`)).toBe(false);
+    const copy = new Database(target, { readonly: true });
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+    const count = (table: string): number =>
+      (copy.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(count('a')).toBe(count('b'));
+    expect(count('a')).toBeGreaterThanOrEqual(2000);
+    copy.close();
+  });
+
+  it('names the missing file, and copies only the held account file under its fixed name', async () => {
+    await expect(snapshotDatabase(path.join(dataFolder, 'none.realm'), 'x')).rejects.toThrow(
+      'Original realm file not found',
+    );
+    accountDatabase(path.join(dataFolder, FILE)).close();
+    await expect(
+      copyDatabase(folders(), { source: 'other.realm', target: 'backup.realm' }),
+    ).rejects.toThrow(/not the database of the signed-in account/);
+    await expect(copyDatabase(folders(), { source: FILE, target: '../x.realm' })).rejects.toThrow(
+      /named "backup.realm"/,
+    );
+    held = undefined;
+    await expect(copyDatabase(folders(), { source: FILE, target: 'backup.realm' })).rejects.toThrow(
+      /sign in first/,
+    );
+    held = FILE;
+    const { size } = await copyDatabase(folders(), { source: FILE, target: 'backup.realm' });
+    expect((await readBackupFile(folders(), { name: 'backup.realm' })).length).toBe(size);
+    await expect(readBackupFile(folders(), { name: '../abc.realm' })).rejects.toThrow(
+      /Only "backup.realm"/,
+    );
+  });
+});
+
+describe('picture archive', () => {
+  it('zips the pictures folder with its sub-folders and unpacks the same files', async () => {
+    const pictures = picturesFolder(dataFolder);
+    mkdirSync(path.join(pictures, 'product'), { recursive: true });
+    writeFileSync(path.join(pictures, 'logo.png'), Buffer.from([1, 2, 3]));
+    writeFileSync(path.join(pictures, 'product', 'p1.jpg'), Buffer.alloc(5000, 7));
+    const { size } = await zipPictures(folders(), { name: `${UID}.zip` });
+    const archive = readFileSync(path.join(backupFolder(dataFolder), `${UID}.zip`));
+    expect(archive.length).toBe(size);
+
+    const out = path.join(dataFolder, 'out');
+    await unpackPictures(new Uint8Array(archive), out, 1_000_000);
+    expect((await readdir(out, { recursive: true })).sort()).toEqual(
+      ['logo.png', 'product', path.join('product', 'p1.jpg')].sort(),
+    );
+    expect(readFileSync(path.join(out, 'product', 'p1.jpg'))).toEqual(Buffer.alloc(5000, 7));
+  });
+
+  it('makes an empty archive when there are no pictures', async () => {
+    const { size } = await zipPictures(folders(), { name: `${UID}.zip` });
+    expect(size).toBeGreaterThan(0);
+    await expect(zipPictures(folders(), { name: '../abc.zip' })).rejects.toThrow(/"<uid>.zip"/);
+  });
+});
+
+describe('restore', () => {
+  let released: string[];
+  let live: Database.Database;
+  const target = (): string => path.join(dataFolder, FILE);
+
+  beforeEach(() => {
+    released = [];
+    live = accountDatabase(target(), { cashier: 'Current' });
+    mkdirSync(picturesFolder(dataFolder), { recursive: true });
+    writeFileSync(path.join(picturesFolder(dataFolder), 'old.png'), 'old');
+  });
+  afterEach(() => {
+    if (live.open) live.close();
+  });
+
+  const restore = (limits?: ConstructorParameters<typeof BackupRestore>[0]['limits']) =>
+    new BackupRestore({
+      ...folders(),
+      release: (file) => {
+        released.push(file);
+        live.close();
+      },
+      ...(limits ? { limits } : {}),
+    });
+
+  const limits = { maxDatabaseBytes: 1_000_000, maxArchiveBytes: 1000, maxUnpackedBytes: 5000 };
+  const good = (): Uint8Array => bytesOf((file) => accountDatabase(file, { cashier: 'Restored' }));
+
+  const refusals: readonly [string, () => Record<string, unknown>, RegExp, Uint8Array?][] = [
+    [
+      'another account',
+      () => ({ file: FILE, database: bytesOf((f) => accountDatabase(f, { uid: 'zzz' })) }),
+      /belongs to another account/,
+    ],
+    [
+      'a newer schema',
+      () => ({
+        file: FILE,
+        database: bytesOf((f) => accountDatabase(f, { schema: SCHEMA_VERSION + 1 })),
+      }),
+      /newer version/,
+    ],
+    [
+      'not a database',
+      () => ({ file: FILE, database: new TextEncoder().encode('x'.repeat(200)) }),
+      /not an SQLite database/,
+    ],
+    [
+      'a damaged database',
+      () => {
+        const bytes = good();
+        bytes.fill(0xee, 100, bytes.length);
+        return { file: FILE, database: bytes };
+      },
+      /damaged|cannot open|not a database/,
+    ],
+    ['too big', () => ({ file: FILE, database: new Uint8Array(1_000_001) }), /at most 1\.0 MB/],
+    [
+      'another file than the account',
+      () => ({ file: 'zzz.realm', database: good() }),
+      /not the database of the signed-in account/,
+    ],
+    [
+      'a bad file name',
+      () => ({ file: '../abc.realm', database: good() }),
+      /not a database file name/,
+    ],
+    [
+      'an archive entry outside the pictures folder',
+      () => ({ file: FILE, database: good() }),
+      /leads out of the pictures folder/,
+      zipSync({ '../escape.png': new Uint8Array([1]) }),
+    ],
+    [
+      'an archive over its size',
+      () => ({ file: FILE, database: good() }),
+      /at most 0\.0 MB/,
+      new Uint8Array(1001),
+    ],
+    [
+      'an archive that unpacks too large',
+      () => ({ file: FILE, database: good() }),
+      /take more than/,
+      zipSync({ 'big.png': new Uint8Array(6000) }),
+    ],
+  ];
+
+  it.each(refusals)(
+    'refuses %s and keeps the current files',
+    async (_name, args, message, archive) => {
+      const run = restore(limits);
+      const attempt = async (): Promise<void> => {
+        const { token } = await run.stage(args());
+        if (archive) await run.stagePictures({ token, pictures: archive });
+        await run.commit({ token });
+      };
+      await expect(attempt()).rejects.toThrow(message);
+      expect(released).toEqual([]);
+      expect(cashierName(target())).toBe('Current');
+      expect(readFileSync(path.join(picturesFolder(dataFolder), 'old.png'), 'utf8')).toBe('old');
+      const leftovers = (await readdir(dataFolder)).filter((name) => name.includes('.restore'));
+      expect(leftovers).toEqual([]);
+    },
+  );
+
+  it('puts the checked database and pictures in place of the held ones', async () => {
+    live.prepare('UPDATE "UserCashier" SET username = ?').run('Written after backup');
+    const run = restore(limits);
+    const { token } = await run.stage({ file: FILE, database: good() });
+    await run.stagePictures({
+      token,
+      pictures: zipSync({ 'product/new.png': new Uint8Array([9]) }),
+    });
+    expect(cashierName(target())).toBe('Written after backup');
+    await run.commit({ token });
+
+    expect(released).toEqual([FILE]);
+    expect(cashierName(target())).toBe('Restored');
+    expect(existsSync(`${target()}-wal`)).toBe(false);
+    const pictures = picturesFolder(dataFolder);
+    expect(existsSync(path.join(pictures, 'old.png'))).toBe(false);
+    expect(readFileSync(path.join(pictures, 'product', 'new.png'))).toEqual(Buffer.from([9]));
+    await expect(run.commit({ token })).rejects.toThrow(/not prepared/);
+  });
+
+  it('puts the former pictures back when the database cannot be put in place', async () => {
+    const run = restore();
+    const { token } = await run.stage({ file: FILE, database: good() });
+    await run.stagePictures({ token, pictures: zipSync({ 'new.png': new Uint8Array([9]) }) });
+    rmSync(`${target()}.${token}.restore`);
+    await expect(run.commit({ token })).rejects.toThrow(/ENOENT/);
+    expect(cashierName(target())).toBe('Current');
+    expect(await readdir(picturesFolder(dataFolder))).toEqual(['old.png']);
+    expect(
+      (await readdir(dataFolder, { recursive: true })).filter((n) => n.includes(token)),
+    ).toEqual([]);
+  });
+
+  it('empties the pictures folder when the backup has no archive', async () => {
+    const run = restore();
+    const { token } = await run.stage({ file: FILE, database: good() });
+    await run.commit({ token });
+    expect(await readdir(picturesFolder(dataFolder))).toEqual([]);
+  });
+});

@@ -1,0 +1,199 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { zipSync } from 'fflate';
+import type { Zippable } from 'fflate';
+import { DATABASE_FILE_NAME } from '../../src/platform/wire/hostDatabaseProtocol';
+import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
+import { BACKUP_COPY_NAME } from '../../src/platform/native/shellChannels';
+import { NativeError, argumentMap, invalidArgument } from './nativeDispatcher';
+import { DOCUMENTS_FOLDER } from './documentsFolder';
+import { resolveInside } from './safePath';
+
+/** Folder inside the data folder where backup copies wait for their upload. */
+export const BACKUP_FOLDER = 'back_up';
+/** Folder of the pictures the user added, inside the documents folder. */
+export const PICTURES_FOLDER = 'resources';
+
+/** A picture archive's name in the backup folder: the account id and ".zip". */
+const ARCHIVE_NAME = /^[A-Za-z0-9_-]{1,128}\.zip$/;
+
+/** Where the account's files and the backup copies lie on this host. */
+export interface BackupFolders {
+  readonly dataFolder: string;
+  /** Name of the database file a window holds now (the signed-in account's), if any. */
+  readonly heldFile: () => string | undefined;
+}
+
+export function backupFolder(dataFolder: string): string {
+  return path.resolve(dataFolder, BACKUP_FOLDER);
+}
+
+export function picturesFolder(dataFolder: string): string {
+  return path.resolve(dataFolder, DOCUMENTS_FOLDER, PICTURES_FOLDER);
+}
+
+/** The account's database file, checked to be the one a window holds (no other is served). */
+export function accountFile(folders: BackupFolders, file: unknown): string {
+  if (typeof file !== 'string' || !DATABASE_FILE_NAME.test(file)) {
+    throw invalidArgument(`${JSON.stringify(file) ?? String(file)} is not a database file name.`);
+  }
+  const held = folders.heldFile();
+  if (held !== file) {
+    throw new NativeError(
+      NativeErrorCode.invalidPath,
+      held === undefined
+        ? 'No account database is open on this device; sign in first.'
+        : `"${file}" is not the database of the signed-in account.`,
+    );
+  }
+  return resolveInside(folders.dataFolder, file);
+}
+
+/** Flushes a file (or folder) to the disk. */
+export async function syncToDisk(filePath: string): Promise<void> {
+  const handle = await open(filePath, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Length of the account's database file, or null when it has none yet. */
+export async function databaseFileSize(
+  folders: BackupFolders,
+  file: unknown,
+): Promise<number | null> {
+  const source = accountFile(folders, file);
+  const info = await stat(source).catch(() => null);
+  return info?.isFile() ? info.size : null;
+}
+
+/**
+ * A consistent copy of a database file that may be written meanwhile: SQLite's online backup
+ * from a connection of its own, written beside the target, set to keep no write-ahead log (the
+ * copy is one self-contained file), flushed and renamed into place.
+ */
+export async function snapshotDatabase(source: string, target: string): Promise<number> {
+  if (!existsSync(source)) throw new Error('Original realm file not found');
+  await mkdir(path.dirname(target), { recursive: true });
+  const partial = `${target}.${randomUUID()}.partial`;
+  try {
+    const reader = new Database(source, { readonly: true, fileMustExist: true });
+    try {
+      await reader.backup(partial);
+    } finally {
+      reader.close();
+    }
+    const copy = new Database(partial);
+    try {
+      copy.pragma('journal_mode = DELETE');
+    } finally {
+      copy.close();
+    }
+    await syncToDisk(partial);
+    await rm(target, { force: true });
+    await rename(partial, target);
+  } finally {
+    await rm(partial, { force: true });
+  }
+  const size = (await stat(target)).size;
+  if (size <= 0) throw new Error('Fallback copy failed (0 bytes)');
+  return size;
+}
+
+/** Every file below the folder, keyed by its path relative to it ("a/b.png"). */
+async function filesBelow(folder: string, prefix = ''): Promise<Zippable> {
+  const entries = await readdir(folder, { withFileTypes: true }).catch(
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    },
+  );
+  const files: Zippable = {};
+  for (const entry of entries) {
+    const full = path.join(folder, entry.name);
+    const name = `${prefix}${entry.name}`;
+    if (entry.isDirectory()) {
+      Object.assign(files, await filesBelow(full, `${name}/`));
+    } else if (entry.isFile()) {
+      // Pictures are compressed already: they are stored as they are.
+      files[name] = [new Uint8Array(await readFile(full)), { level: 0 }];
+    }
+  }
+  return files;
+}
+
+/**
+ * Zips the pictures folder's content (sub-folders included, the folder itself not an entry)
+ * into the target, replacing an earlier archive.
+ */
+export async function zipFolder(folder: string, target: string): Promise<number> {
+  await rm(target, { force: true });
+  await mkdir(path.dirname(target), { recursive: true });
+  const archive = zipSync(await filesBelow(folder));
+  const partial = `${target}.${randomUUID()}.partial`;
+  try {
+    const handle = await open(partial, 'w');
+    try {
+      await handle.writeFile(archive);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(partial, target);
+  } finally {
+    await rm(partial, { force: true });
+  }
+  return archive.length;
+}
+
+/** The copy of the account's database in the backup folder; answers its length. */
+export async function copyDatabase(
+  folders: BackupFolders,
+  args: unknown,
+): Promise<{ size: number }> {
+  const { source, target } = argumentMap(args, 'copyDatabase');
+  if (target !== BACKUP_COPY_NAME) {
+    throw invalidArgument(`The database copy is named "${BACKUP_COPY_NAME}".`);
+  }
+  const file = accountFile(folders, source);
+  const size = await snapshotDatabase(file, path.join(backupFolder(folders.dataFolder), target));
+  return { size };
+}
+
+/** The pictures archive of the account in the backup folder; answers its length. */
+export async function zipPictures(
+  folders: BackupFolders,
+  args: unknown,
+): Promise<{ size: number }> {
+  const { name } = argumentMap(args, 'zipPictures');
+  if (typeof name !== 'string' || !ARCHIVE_NAME.test(name)) {
+    throw invalidArgument('The picture archive is named after the account: "<uid>.zip".');
+  }
+  const target = resolveInside(backupFolder(folders.dataFolder), name);
+  const size = await zipFolder(picturesFolder(folders.dataFolder), target);
+  return { size };
+}
+
+/** The bytes of a file made in the backup folder, for its upload. */
+export async function readBackupFile(folders: BackupFolders, args: unknown): Promise<Uint8Array> {
+  const { name } = argumentMap(args, 'readBackupFile');
+  if (typeof name !== 'string' || (name !== BACKUP_COPY_NAME && !ARCHIVE_NAME.test(name))) {
+    throw invalidArgument(
+      `Only "${BACKUP_COPY_NAME}" and the account's picture archive are read from the backup folder.`,
+    );
+  }
+  const file = resolveInside(backupFolder(folders.dataFolder), name);
+  try {
+    return new Uint8Array(await readFile(file));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new NativeError(NativeErrorCode.failed, `The backup file "${name}" was not made.`);
+    }
+    throw error;
+  }
+}

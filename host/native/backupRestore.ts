@@ -1,0 +1,304 @@
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { unzipSync } from 'fflate';
+import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
+import {
+  DEFAULT_RESTORE_ARCHIVE_BYTES,
+  DEFAULT_RESTORE_DATABASE_BYTES,
+} from '../../src/platform/native/shellChannels';
+import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
+import type { BackupFolders } from './backupFiles';
+import { accountFile, picturesFolder, syncToDisk } from './backupFiles';
+import { NativeError, argumentMap, invalidArgument } from './nativeDispatcher';
+import { documentsTarget } from './documentsFolder';
+
+/** What a restore accepts; the defaults are those of the page's download. */
+export interface RestoreLimits {
+  readonly maxDatabaseBytes: number;
+  readonly maxArchiveBytes: number;
+  /** The most the archive's pictures may take once unpacked. */
+  readonly maxUnpackedBytes: number;
+}
+
+export const DEFAULT_RESTORE_LIMITS: RestoreLimits = {
+  maxDatabaseBytes: DEFAULT_RESTORE_DATABASE_BYTES,
+  maxArchiveBytes: DEFAULT_RESTORE_ARCHIVE_BYTES,
+  maxUnpackedBytes: 20 * DEFAULT_RESTORE_ARCHIVE_BYTES,
+};
+
+export interface RestoreOptions extends BackupFolders {
+  /** Stops serving the file to its window and closes it, before it is replaced. */
+  readonly release: (file: string) => void;
+  readonly limits?: RestoreLimits;
+}
+
+/** A restore whose files are checked and written aside, waiting to be put in place. */
+interface StagedRestore {
+  readonly token: string;
+  readonly file: string;
+  readonly target: string;
+  readonly databasePartial: string;
+  readonly picturesStaging: string;
+}
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+const META_TABLE = '__objectdb_meta';
+const PROFILE_TABLE = 'UserProfile';
+
+function refused(message: string): NativeError {
+  return new NativeError(NativeErrorCode.failed, message);
+}
+
+function megabytes(bytes: number): string {
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+async function writeSynced(target: string, bytes: Uint8Array): Promise<void> {
+  await mkdir(path.dirname(target), { recursive: true });
+  const handle = await open(target, 'w');
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Checks a written database file: intact SQLite, a schema version this system can open (its
+ * own or older, which the upgrades bring forward), and the profile of the given account.
+ * The file is opened read-only and its schema is not trusted to run anything.
+ */
+export function checkRestoredDatabase(filePath: string, uid: string): void {
+  let db: Database.Database;
+  try {
+    db = new Database(filePath, { readonly: true, fileMustExist: true });
+  } catch (error) {
+    throw refused(
+      `The backup is not a database this device can open: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  try {
+    db.pragma('trusted_schema = OFF');
+    let verdict: unknown;
+    try {
+      verdict = db.pragma('quick_check', { simple: true });
+    } catch (error) {
+      throw refused(
+        `The backup is not a database this device can open: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    if (verdict !== 'ok') throw refused('The backup database is damaged; it was not restored.');
+    const hasTable = (name: string): boolean =>
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
+      undefined;
+    if (hasTable(META_TABLE)) {
+      const row = db
+        .prepare(`SELECT value FROM "${META_TABLE}" WHERE name = 'schemaVersion'`)
+        .get() as { value: unknown } | undefined;
+      const version = row === undefined ? null : Number(row.value);
+      if (version !== null && (!Number.isInteger(version) || version > SCHEMA_VERSION)) {
+        throw refused(
+          `The backup was made by a newer version of the application (schema ${String(row?.value)}; this one reads up to ${SCHEMA_VERSION}). Update the application, then restore it.`,
+        );
+      }
+    }
+    const owner = hasTable(PROFILE_TABLE)
+      ? (db.prepare(`SELECT uid FROM "${PROFILE_TABLE}" LIMIT 1`).get() as
+          { uid: unknown } | undefined)
+      : undefined;
+    if (owner?.uid !== uid) {
+      throw refused('The backup belongs to another account; it was not restored.');
+    }
+  } finally {
+    db.close();
+  }
+}
+
+/** The entry's path inside the folder, or a refusal when it would lead out of it. */
+function entryTarget(folder: string, name: string): string {
+  try {
+    return documentsTarget(folder, name);
+  } catch {
+    throw refused(
+      `The picture archive holds the entry ${JSON.stringify(name)}, which leads out of the pictures folder; it was not restored.`,
+    );
+  }
+}
+
+/**
+ * Unpacks a picture archive into an empty folder: every entry must stay inside it, and the
+ * pictures together may take at most `maxUnpacked` bytes.
+ */
+export async function unpackPictures(
+  archive: Uint8Array,
+  folder: string,
+  maxUnpacked: number,
+): Promise<void> {
+  let declared = 0;
+  let entries: Record<string, Uint8Array>;
+  try {
+    entries = unzipSync(archive, {
+      filter: (file) => {
+        declared += file.originalSize;
+        return !file.name.endsWith('/');
+      },
+    });
+  } catch (error) {
+    throw refused(
+      `The picture archive cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  const unpacked = Object.values(entries).reduce((sum, bytes) => sum + bytes.length, 0);
+  if (Math.max(declared, unpacked) > maxUnpacked) {
+    throw refused(
+      `The pictures of the archive take more than ${megabytes(maxUnpacked)}; it was not restored.`,
+    );
+  }
+  const targets = Object.keys(entries).map((name) => [name, entryTarget(folder, name)] as const);
+  await mkdir(folder, { recursive: true });
+  for (const [name, target] of targets) {
+    await mkdir(path.dirname(target), { recursive: true });
+    await writeFile(target, entries[name] ?? new Uint8Array());
+  }
+}
+
+/**
+ * Restores of the account's data, in three steps: the database is checked and written beside
+ * the account's file; the picture archive (when the backup has one) is checked and unpacked
+ * aside; only then are both put in place by renames. Until the last step the account's files
+ * stay as they are, and a failure at any step leaves them so.
+ */
+export class BackupRestore {
+  private staged: StagedRestore | null = null;
+  private readonly limits: RestoreLimits;
+
+  constructor(private readonly options: RestoreOptions) {
+    this.limits = options.limits ?? DEFAULT_RESTORE_LIMITS;
+  }
+
+  async stage(args: unknown): Promise<{ token: string }> {
+    const { file, database } = argumentMap(args, 'stageRestore');
+    const target = accountFile(this.options, file);
+    if (!(database instanceof Uint8Array)) throw invalidArgument('"database" must be the bytes.');
+    if (database.length > this.limits.maxDatabaseBytes) {
+      throw refused(
+        `The backup database is ${megabytes(database.length)}; a restore takes at most ${megabytes(this.limits.maxDatabaseBytes)}.`,
+      );
+    }
+    const header = new TextDecoder('latin1').decode(database.subarray(0, SQLITE_HEADER.length));
+    if (header !== SQLITE_HEADER) {
+      throw refused('The backup file is not an SQLite database; it was not restored.');
+    }
+    await this.cancel();
+    const token = randomUUID();
+    const databasePartial = `${target}.${token}.restore`;
+    const staging = path.join(
+      path.dirname(picturesFolder(this.options.dataFolder)),
+      'temp',
+      `restore-${token}`,
+    );
+    const staged: StagedRestore = {
+      token,
+      file: file as string,
+      target,
+      databasePartial,
+      picturesStaging: staging,
+    };
+    try {
+      await writeSynced(databasePartial, database);
+      checkRestoredDatabase(databasePartial, (file as string).replace(/\.realm$/, ''));
+      await rm(staging, { recursive: true, force: true });
+      await mkdir(staging, { recursive: true });
+    } catch (error) {
+      await this.drop(staged);
+      throw error;
+    }
+    this.staged = staged;
+    return { token };
+  }
+
+  async stagePictures(args: unknown): Promise<null> {
+    const { token, pictures } = argumentMap(args, 'stageRestorePictures');
+    const staged = this.current(token);
+    if (!(pictures instanceof Uint8Array)) throw invalidArgument('"pictures" must be the bytes.');
+    try {
+      if (pictures.length > this.limits.maxArchiveBytes) {
+        throw refused(
+          `The picture archive is ${megabytes(pictures.length)}; a restore takes at most ${megabytes(this.limits.maxArchiveBytes)}.`,
+        );
+      }
+      await unpackPictures(pictures, staged.picturesStaging, this.limits.maxUnpackedBytes);
+    } catch (error) {
+      await this.cancel();
+      throw error;
+    }
+    return null;
+  }
+
+  /**
+   * Puts the staged pictures, then the staged database, in place. A failure before the
+   * database's rename puts the former pictures back, so the account keeps its old files. The
+   * window that held the database must load the file again afterwards (it may no longer commit
+   * to it), also when this fails.
+   */
+  async commit(args: unknown): Promise<null> {
+    const { token } = argumentMap(args, 'commitRestore');
+    const staged = this.current(token);
+    this.staged = null;
+    const pictures = picturesFolder(this.options.dataFolder);
+    const former = `${pictures}.${staged.token}.former`;
+    let picturesMoved = false;
+    try {
+      if (existsSync(pictures)) await rename(pictures, former);
+      picturesMoved = true;
+      await mkdir(path.dirname(pictures), { recursive: true });
+      await rename(staged.picturesStaging, pictures);
+      this.options.release(staged.file);
+      // The closed connection folded its log into the old file; a log left beside the name
+      // would belong to the old file, never to the one that takes its place.
+      await rm(`${staged.target}-wal`, { force: true });
+      await rm(`${staged.target}-shm`, { force: true });
+      await rename(staged.databasePartial, staged.target);
+    } catch (error) {
+      if (picturesMoved) {
+        await rm(pictures, { recursive: true, force: true });
+        if (existsSync(former)) await rename(former, pictures);
+      }
+      await this.drop(staged);
+      throw error;
+    }
+    await syncToDisk(path.dirname(staged.target));
+    await rm(former, { recursive: true, force: true });
+    await this.drop(staged);
+    return null;
+  }
+
+  async cancel(args?: unknown): Promise<null> {
+    const staged = this.staged;
+    if (!staged) return null;
+    if (args !== undefined) {
+      const { token } = argumentMap(args, 'cancelRestore');
+      if (token !== staged.token) return null;
+    }
+    this.staged = null;
+    await this.drop(staged);
+    return null;
+  }
+
+  private current(token: unknown): StagedRestore {
+    const staged = this.staged;
+    if (!staged || token !== staged.token) {
+      throw refused('That restore was not prepared on this device, or was replaced by another.');
+    }
+    return staged;
+  }
+
+  private async drop(staged: StagedRestore): Promise<void> {
+    await rm(staged.databasePartial, { force: true });
+    await rm(staged.picturesStaging, { recursive: true, force: true });
+  }
+}

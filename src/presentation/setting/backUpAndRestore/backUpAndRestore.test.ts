@@ -1,0 +1,456 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PosDevice } from '../../../database/schemas/posDevice';
+import { Shop } from '../../../database/schemas/shop';
+import { UserCashier } from '../../../database/schemas/userCashier';
+import { UserProfile } from '../../../database/schemas/userProfile';
+import { store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { MemoryRealtimeDatabase, realtime, useRealtime } from '../../../platform/cloud/realtime';
+import { MemoryCloudStorage, useCloudStorage } from '../../../platform/cloud/storage';
+import {
+  CHANNEL_BACKUP_REALM,
+  MemoryMethodChannels,
+  useMethodChannels,
+} from '../../../platform/native/methodChannel';
+import { session } from '../../../app/session/session';
+import type { BackupRecord } from './backupRecord';
+import {
+  BACKUP_NODE,
+  accountBackups,
+  backupObjectName,
+  buildBackupRecord,
+  cloudUsageBytes,
+  matchingBackupKey,
+} from './backupRecord';
+import type { BackupDevice } from './backupDevice';
+import { backupSettings, useBackupServices } from './backupServices';
+import type { BackupDialogs } from './dialogSelectDataBackUpPageState';
+import { DialogSelectDataBackUpPageState } from './dialogSelectDataBackUpPageState';
+import { BackUpAndRestorePageState } from './backUpAndRestorePageState';
+import { SelectPosRestorePageState } from './selectPosRestorePageState';
+
+const BUCKET = backupSettings.bucket;
+const STAMP = 1_714_545_910_000;
+
+describe('backup records', () => {
+  const shop = { id: 'shop1', branchName: 'Moon' };
+  const device = { id: 'pos1', posId: 'E0001', posNumber: '2' };
+
+  it('holds the fields in their order, without the missing ones', () => {
+    const record = buildBackupRecord({
+      now: new Date(2024, 4, 1, 13, 45, 10),
+      deviceName: 'Tab',
+      uid: 'abc',
+      shop,
+      device,
+      schemaVersion: 169,
+      fileSize: 42,
+      productImageFileName: `${STAMP}.zip`,
+    });
+    expect(Object.keys(record)).toEqual([
+      'POSNumber',
+      'branchName',
+      'createdAt',
+      'createdAtString',
+      'deviceName',
+      'fileSize',
+      'posDeviceId',
+      'posId',
+      'schemaVersion',
+      'shopId',
+      'uid',
+      'uidPosDeviceId',
+      'productImageFileName',
+    ]);
+    expect(record).toMatchObject({
+      createdAtString: '2024-05-01T13:45:10',
+      uidPosDeviceId: 'abcE0001',
+      posDeviceId: 'E0001',
+      posId: 'pos1',
+      shopId: 'shop1',
+    });
+    const bare = buildBackupRecord({
+      now: new Date(0),
+      deviceName: null,
+      uid: 'abc',
+      shop: null,
+      device: { id: 'pos1' },
+      schemaVersion: 169,
+      fileSize: 0,
+    });
+    expect(bare.uidPosDeviceId).toBe('abcnull');
+    expect(Object.keys(bare)).not.toContain('branchName');
+    expect(Object.keys(bare)).not.toContain('databaseFileName');
+  });
+
+  it("sums and lists only the account's records, newest first", () => {
+    const answer = {
+      k1: { uid: 'abc', fileSize: 1_048_576, createdAt: 1 },
+      k2: { uid: 'abc', fileSize: '12a', createdAt: 3 },
+      k3: { uid: 'other', fileSize: 500, createdAt: 2 },
+      k4: { uid: 'abc', fileSize: '24', createdAt: 2 },
+    };
+    expect(cloudUsageBytes(answer, 'abc')).toBe(1_048_600);
+    expect(cloudUsageBytes(null, 'abc')).toBe(0);
+    expect(accountBackups(answer, 'abc').map((r) => r.createdAt)).toEqual([3, 2, 1]);
+  });
+
+  it.each([
+    [`${STAMP}.realm`, 'realm', `${STAMP}.realm`],
+    [`${STAMP}.zip`, 'zip', `${STAMP}.zip`],
+    [`${STAMP}.zip`, 'realm', null],
+    ['../1.realm', 'realm', null],
+    ['a/1.realm', 'realm', null],
+    ['backup.realm', 'realm', null],
+    [12, 'realm', null],
+  ] as const)('takes %j as a %s object name: %j', (value, kind, expected) => {
+    expect(backupObjectName(value, kind)).toBe(expected);
+  });
+
+  it('finds the record to delete by its files, account, size and device, a missing key equal', () => {
+    const chosen: BackupRecord = {
+      uid: 'abc',
+      databaseFileName: '1.realm',
+      fileSize: 5,
+      uidPosDeviceId: 'abcE1',
+    };
+    const answer = {
+      a: { ...chosen, productImageFileName: '1.zip' },
+      b: { ...chosen, createdAt: 9 },
+      c: { ...chosen },
+    };
+    expect(matchingBackupKey(answer, chosen)).toBe('b');
+    expect(matchingBackupKey({ a: answer.a }, chosen)).toBeNull();
+  });
+});
+
+/** Dialogs that record what they were asked, answering confirmations with `answer`. */
+function recordingDialogs(answer = true) {
+  const told: string[] = [];
+  let shown = 0;
+  const dialogs: BackupDialogs & { told: string[]; shown: () => number } = {
+    told,
+    shown: () => shown,
+    show: () => {
+      shown += 1;
+    },
+    hide: () => undefined,
+    warning: (options = {}) => {
+      told.push(options.message ?? '');
+      return Promise.resolve();
+    },
+    showDialogSuccess: (message) => {
+      told.push(`success: ${message}`);
+      return Promise.resolve();
+    },
+    confirm: () => Promise.resolve(answer),
+  };
+  return dialogs;
+}
+
+interface FakeDevice extends BackupDevice {
+  files: Map<string, Uint8Array>;
+  steps: string[];
+}
+
+function fakeDevice(): FakeDevice {
+  const files = new Map<string, Uint8Array>();
+  const steps: string[] = [];
+  return {
+    files,
+    steps,
+    databaseFileSize: () => Promise.resolve(1_048_576),
+    zipPictures: (uid) => {
+      files.set(`${uid}.zip`, new Uint8Array(7));
+      return Promise.resolve(7);
+    },
+    readBackupFile: (name) => {
+      const bytes = files.get(name);
+      return bytes ? Promise.resolve(bytes) : Promise.reject(new Error(`no ${name}`));
+    },
+    stageRestore: (uid, database) => {
+      steps.push(`stage ${uid} ${database.length}`);
+      return Promise.resolve('t1');
+    },
+    stageRestorePictures: (token, pictures) => {
+      steps.push(`pictures ${token} ${pictures.length}`);
+      return Promise.resolve();
+    },
+    commitRestore: (token) => {
+      steps.push(`commit ${token}`);
+      return Promise.resolve();
+    },
+    cancelRestore: (token) => {
+      steps.push(`cancel ${token}`);
+      return Promise.resolve();
+    },
+  };
+}
+
+let storage: MemoryCloudStorage;
+let device: FakeDevice;
+let restarts: number;
+let online: boolean;
+
+useTestDatabase({ clear: [UserProfile, Shop, PosDevice, UserCashier] });
+
+beforeEach(() => {
+  store(new UserProfile('abc', {}));
+  store(new Shop('shop1', { branchName: 'Moon' }));
+  store(new PosDevice('pos1', { posId: 'E0001', posNumber: '2' }));
+  store(new UserCashier('User001', { username: 'Ann', role: 'admin', password: '2580' }));
+  storage = new MemoryCloudStorage();
+  useCloudStorage(storage);
+  useRealtime(new MemoryRealtimeDatabase());
+  device = fakeDevice();
+  restarts = 0;
+  online = true;
+  const channels = new MemoryMethodChannels();
+  channels.setHandler(CHANNEL_BACKUP_REALM, 'realmSchemaVersion', () => 169);
+  channels.setHandler(CHANNEL_BACKUP_REALM, 'copyDatabase', () => {
+    device.files.set('backup.realm', new Uint8Array(100));
+    return { size: 100 };
+  });
+  useMethodChannels(channels);
+  useBackupServices({
+    device,
+    checkInternetConnect: () => Promise.resolve(online),
+    restart: () => {
+      restarts += 1;
+    },
+    now: () => new Date(STAMP),
+  });
+});
+
+async function records(): Promise<Record<string, BackupRecord>> {
+  return ((await realtime().ref(BACKUP_NODE).get()).val() ?? {}) as Record<string, BackupRecord>;
+}
+
+async function backUp(choice: { data: boolean; image: boolean }) {
+  const dialogs = recordingDialogs();
+  let closed = 0;
+  const state = new DialogSelectDataBackUpPageState(dialogs, () => (closed += 1));
+  await state.initPaths();
+  if (!choice.data) state.toggleData();
+  if (choice.image) state.toggleImage();
+  await state.actionTapBackupData();
+  return {
+    dialogs,
+    closed,
+    uploaded: [...storage.objects.keys()],
+    records: Object.values(await records()),
+  };
+}
+
+describe('the backup', () => {
+  it('with only images uploads the archive and records it alone', async () => {
+    const {
+      uploaded,
+      records: written,
+      closed,
+      dialogs,
+    } = await backUp({ data: false, image: true });
+    expect(uploaded).toEqual([`${BUCKET}/backup_files/abc/android/${STAMP}.zip`]);
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatchObject({
+      productImageFileName: `${STAMP}.zip`,
+      fileSize: 7,
+      uid: 'abc',
+      uidPosDeviceId: 'abcE0001',
+    });
+    expect(written[0]).not.toHaveProperty('databaseFileName');
+    expect(closed).toBe(1);
+    expect(dialogs.told).toEqual(['success: The data was backed up']);
+  });
+
+  it('with data and images uploads the snapshot copy and the archive under one stamp', async () => {
+    const { uploaded, records: written } = await backUp({ data: true, image: true });
+    expect(uploaded.sort()).toEqual([
+      `${BUCKET}/backup_files/abc/android/${STAMP}.realm`,
+      `${BUCKET}/backup_files/abc/android/${STAMP}.zip`,
+    ]);
+    expect(written[0]).toMatchObject({
+      databaseFileName: `${STAMP}.realm`,
+      productImageFileName: `${STAMP}.zip`,
+      fileSize: 107,
+      schemaVersion: 169,
+      createdAt: STAMP,
+    });
+  });
+
+  it.each([
+    ['nothing chosen', { data: false, image: false }, () => undefined, []],
+    [
+      'offline',
+      { data: true, image: false },
+      () => (online = false),
+      ['There is no internet connection\nPlease check your internet connection'],
+    ],
+    [
+      'a failed upload',
+      { data: true, image: true },
+      () => (storage.failing = { suffix: '.zip', error: new Error('quota exceeded') }),
+      ['Upload failed: quota exceeded'],
+    ],
+    [
+      'a database over the restore limit',
+      { data: true, image: false },
+      () => (backupSettings.maxDatabaseBytes = 99),
+      [expect.stringContaining('too large to restore')],
+    ],
+  ])('writes no record with %s', async (_name, choice, arrange, told) => {
+    const limit = backupSettings.maxDatabaseBytes;
+    arrange();
+    try {
+      const result = await backUp(choice);
+      expect(result.records).toEqual([]);
+      expect(result.closed).toBe(0);
+      expect(result.dialogs.told).toEqual(told);
+    } finally {
+      backupSettings.maxDatabaseBytes = limit;
+    }
+  });
+
+  it('shows local and cloud usage of the account only', async () => {
+    await realtime().ref(BACKUP_NODE).push({ uid: 'abc', fileSize: 1_048_576 }).written;
+    await realtime().ref(BACKUP_NODE).push({ uid: 'other', fileSize: 9 }).written;
+    const page = new BackUpAndRestorePageState({
+      openBackupDialog: () => Promise.resolve(),
+      openRestoreList: () => Promise.resolve(),
+    });
+    expect([page.localUsage, page.cloudUsage, page.isBackupEnabled]).toEqual(['0', '0', false]);
+    await page.initState();
+    await page.getFileStorageRealmTime();
+    expect([page.localUsage, page.cloudUsage, page.isBackupEnabled]).toEqual([
+      '1 MB',
+      '1.00 MB',
+      true,
+    ]);
+  });
+});
+
+describe('the restore', () => {
+  const backup = (fields: Record<string, unknown> = {}): BackupRecord => ({
+    uid: 'abc',
+    databaseFileName: `${STAMP}.realm`,
+    productImageFileName: `${STAMP}.zip`,
+    fileSize: 10,
+    uidPosDeviceId: 'abcE0001',
+    createdAt: STAMP,
+    ...fields,
+  });
+
+  beforeEach(async () => {
+    await storage.upload(BUCKET, `backup_files/abc/android/${STAMP}.realm`, new Uint8Array(8));
+    await storage.upload(BUCKET, `backup_files/abc/android/${STAMP}.zip`, new Uint8Array(2));
+  });
+
+  function restoreState(options: { pin?: boolean; unsent?: boolean } = {}) {
+    const dialogs = recordingDialogs();
+    const asked: string[] = [];
+    const state = new SelectPosRestorePageState({
+      dialogs,
+      askAdminPin: (admin) => {
+        asked.push(admin.id);
+        return Promise.resolve(options.pin ?? true);
+      },
+      hasUnsentRecords: () => options.unsent ?? false,
+    });
+    return { state, dialogs, asked };
+  }
+
+  it('downloads both files, has the device check and swap them, then restarts', async () => {
+    const { state, dialogs, asked } = restoreState();
+    await state.actionTapConfirmRestoreBackupFile(backup());
+    expect(asked).toEqual(['User001']);
+    expect(device.steps).toEqual(['stage abc 8', 'pictures t1 2', 'commit t1']);
+    expect(restarts).toBe(1);
+    expect(dialogs.told).toEqual([]);
+  });
+
+  it.each([
+    ['another account', backup({ uid: 'other' }), {}, 'This backup belongs to another account.'],
+    [
+      'a path in the file name',
+      backup({ databaseFileName: '../../abc.realm' }),
+      {},
+      'This backup has no database file that can be restored.',
+    ],
+    [
+      'a path in the archive name',
+      backup({ productImageFileName: '../x.zip' }),
+      {},
+      'This backup has no database file that can be restored.',
+    ],
+    [
+      'no database',
+      backup({ databaseFileName: undefined }),
+      {},
+      'This backup has no database file that can be restored.',
+    ],
+    [
+      'unsent records',
+      backup(),
+      { unsent: true },
+      'Some records of this device are not sent yet. Sync first, then restore.',
+    ],
+    ['a wrong PIN', backup(), { pin: false }, null],
+  ] as const)(
+    'refuses %s before anything is downloaded',
+    async (_name, record, options, message) => {
+      const { state, dialogs } = restoreState(options);
+      await state.actionTapConfirmRestoreBackupFile(record);
+      expect(device.steps).toEqual([]);
+      expect(restarts).toBe(0);
+      expect(dialogs.told).toEqual(message === null ? [] : [message]);
+    },
+  );
+
+  it('tells a download over the limit and a refusal of the device, and drops what was staged', async () => {
+    const limit = backupSettings.maxArchiveBytes;
+    backupSettings.maxArchiveBytes = 1;
+    try {
+      const { state, dialogs } = restoreState();
+      await state.actionTapConfirmRestoreBackupFile(backup());
+      expect(device.steps).toEqual([]);
+      expect(dialogs.told[0]).toMatch(/at most 1 bytes/);
+    } finally {
+      backupSettings.maxArchiveBytes = limit;
+    }
+    device.stageRestorePictures = () =>
+      Promise.reject(new Error('The picture archive cannot be read: invalid zip data'));
+    const { state, dialogs } = restoreState();
+    await state.actionTapConfirmRestoreBackupFile(backup());
+    expect(device.steps).toEqual(['stage abc 8', 'cancel t1']);
+    expect(dialogs.told).toEqual(['The picture archive cannot be read: invalid zip data']);
+    expect(restarts).toBe(0);
+  });
+
+  it('loads the application again after a failed swap, which released the open database', async () => {
+    device.commitRestore = () => Promise.reject(new Error('ENOSPC: no space left on device'));
+    const { state, dialogs } = restoreState();
+    await state.actionTapConfirmRestoreBackupFile(backup());
+    expect(dialogs.told).toEqual(['ENOSPC: no space left on device']);
+    expect(restarts).toBe(1);
+  });
+
+  it('deletes the objects and the matching record; only an administrator may', async () => {
+    const key = realtime().ref(BACKUP_NODE).push(backup()).key;
+    await realtime()
+      .ref(BACKUP_NODE)
+      .push(backup({ fileSize: 11 })).written;
+    const { state } = restoreState();
+    await state.actionTapConfirmDeleteBackupFile(backup());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.objects.size).toBe(0);
+    expect(Object.keys(await records())).not.toContain(key);
+    expect(Object.keys(await records())).toHaveLength(1);
+
+    store(new UserCashier('User002', { username: 'Bo', role: 'cashier' }));
+    session().cashierId = 'User002';
+    const other = restoreState();
+    expect(other.state.canDelete).toBe(false);
+    await other.state.actionTapDeleteFileBackup(backup({ fileSize: 11 }));
+    expect(other.dialogs.told).toEqual(['You do not have permission to use this function.']);
+    expect(Object.keys(await records())).toHaveLength(1);
+  });
+});

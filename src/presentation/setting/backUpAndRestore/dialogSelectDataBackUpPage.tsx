@@ -1,0 +1,146 @@
+import { Box, ButtonBase } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { useBuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { AppColors } from '../../../app/utils/colors';
+import { appStore } from '../../../store/appStore';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { buildCloseButton, underBorderLine } from '../../widget/utilWidget';
+import { DIALOG_STATE, DialogSelectDataBackUpPageState } from './dialogSelectDataBackUpPageState';
+
+function TickRow({
+  label,
+  checked,
+  onTap,
+  testId,
+}: {
+  label: string;
+  checked: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <>
+      <ButtonBase
+        data-testid={testId}
+        role="checkbox"
+        aria-checked={checked}
+        onClick={onTap}
+        sx={{
+          width: '100%',
+          minHeight: 56,
+          px: 2,
+          justifyContent: 'flex-start',
+          gap: 2,
+          fontFamily: 'inherit',
+          fontSize: 16,
+        }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 24,
+            height: 24,
+            borderRadius: 0.5,
+            border: `2px solid ${checked ? AppColors.green : AppColors.backgroundDarkGrey}`,
+            color: AppColors.green,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 700,
+            lineHeight: 1,
+          }}
+        >
+          {checked ? '✓' : ''}
+        </Box>
+        <span>{label}</span>
+      </ButtonBase>
+      {underBorderLine()}
+    </>
+  );
+}
+
+/** "select file back up": the choice of data and images, and the backup itself. */
+export const DialogSelectDataBackUpPage = observer(function DialogSelectDataBackUpPage() {
+  const context = useBuildContext();
+  const [dialogs] = useState(() => new AlertDialogState({ context }));
+  const [state] = useState(
+    () => new DialogSelectDataBackUpPageState(dialogs, () => context.pageStack.pop(true)),
+  );
+  const isTablet = appStore.isTablet;
+
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView(`init_${DIALOG_STATE}`);
+    dialogs.context = context;
+    const frame = requestAnimationFrame(() => void state.initPaths());
+    return () => {
+      cancelAnimationFrame(frame);
+      void LogEventAnalytic.instance.logView(`dispose_${DIALOG_STATE}`);
+    };
+  }, [context, dialogs, state]);
+
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        data-testid="dialog-select-data-backup"
+        role="dialog"
+        aria-label={translate('select file back up')}
+        sx={{
+          width: isTablet ? '40%' : '100%',
+          background: '#FFFFFF',
+          borderRadius: isTablet ? '12px' : '8px',
+          overflow: 'hidden',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', height: 50 }}>
+          <Box sx={{ width: 44 }} />
+          <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }}>
+            {translate('select file back up')}
+          </Box>
+          {buildCloseButton(context)}
+        </Box>
+        {underBorderLine()}
+        <TickRow
+          testId="backup-choice-data"
+          label={translate('data')}
+          checked={state.isData}
+          onTap={() => state.toggleData()}
+        />
+        <TickRow
+          testId="backup-choice-image"
+          label={translate('image')}
+          checked={state.isImage}
+          onTap={() => state.toggleImage()}
+        />
+        <Box sx={{ p: 2 }}>
+          <ButtonBase
+            data-testid="dialog-backup-button"
+            onClick={() => void state.actionTapBackupData()}
+            sx={{
+              width: '100%',
+              height: 48,
+              borderRadius: 1,
+              color: '#FFFFFF',
+              background: AppColors.green,
+              fontFamily: 'inherit',
+              fontSize: 17,
+              fontWeight: 600,
+            }}
+          >
+            {translate('backup')}
+          </ButtonBase>
+        </Box>
+      </Box>
+    </Box>
+  );
+});
