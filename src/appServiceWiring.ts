@@ -28,6 +28,7 @@ import { appStore } from './store/appStore';
 import { useListenerScreens } from './viewmodel/listenFirebaseViewModelPorts';
 import { setTermsAgreementSender } from './presentation/other/termsAgreementPort';
 import { ShopController } from './service/sync/shopController';
+import { useShopController } from './presentation/home/action/shopSettingPort';
 import { wireLiveListeners } from './liveListenerWiring';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -165,6 +166,7 @@ export function wireServices(): void {
     uploadUserCashier: (cashier) => SyncDataController.uploadUserCashier(cashier),
     setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
   });
+  useShopController({ getShopSetting: () => ShopController.getShopSetting() });
   setTermsAgreementSender({
     setTermsAndConditionsVersion: () => ShopController.setTermsAndConditionsVersion(),
   });

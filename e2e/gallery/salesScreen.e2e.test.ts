@@ -98,6 +98,10 @@ describe('selling on the sales screen', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('dialog').getByText('Product not found').waitFor();
     expect(await page.evaluate(() => window.salesScreen?.beeps)).toBe(1);
+    // Over a dialog, Enter presses the dialog's own button.
+    await page.getByRole('dialog').getByRole('button').last().focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
   it('a cart with lines opens the payment page for its bill', async () => {

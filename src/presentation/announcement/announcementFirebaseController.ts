@@ -77,8 +77,9 @@ export class AnnouncementFirebaseController {
 
   async _checkPolicy(context: MountedContext, dialogs: AnnouncementDialogs): Promise<void> {
     if (this._isPolicyShown) return;
-    const uid = UserProfileViewModel.get()?.uid ?? '';
-    const policy = await SharedPreferencesHelper.instance.getPolicy(uid);
+    // The answer belongs to the account; without one the terms are asked (never taken as read).
+    const uid = UserProfileViewModel.get()?.uid || UserProfileViewModel.getUID() || '';
+    const policy = uid === '' ? null : await SharedPreferencesHelper.instance.getPolicy(uid);
     const entry = policy?.['1.1'];
     const accepted =
       typeof entry === 'object' &&

@@ -311,23 +311,28 @@ export const HomeMasterPage = observer(function HomeMasterPage({
   }, []);
 
   useEffect(() => {
-    const wedge = new KeyboardWedge((code) => {
+    // Scans reach the sales screen only while it is in front: no page, dialog or editor over it.
+    const inFront = () => {
       const onTop = route ? context.pageStack.isTop(route.id) : context.pageStack.top === null;
-      if (
-        !onTop ||
-        context.host.dialogs.length > 0 ||
-        appStore.indexPage !== 0 ||
-        !visible ||
-        productEditorFlag.isProductEditorOpen
-      )
-        return;
+      return (
+        onTop &&
+        context.host.dialogs.length === 0 &&
+        appStore.indexPage === 0 &&
+        visible &&
+        !productEditorFlag.isProductEditorOpen
+      );
+    };
+    const wedge = new KeyboardWedge((code) => {
+      if (!inFront()) return;
       ActionHomePage.getProductsByBarCode(context, code).catch(report('looking up a scan'));
     });
     const onKey = (event: KeyboardEvent) => {
       const target = event.target as HTMLElement | null;
       // Typing in a text field (the search) is not a scan.
       if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
-      if (wedge.key(event.key) || event.key === 'Enter') event.preventDefault();
+      // A scanner's closing Enter must not press the tile last tapped; over a dialog, Enter is
+      // the dialog's own.
+      if (wedge.key(event.key) || (event.key === 'Enter' && inFront())) event.preventDefault();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

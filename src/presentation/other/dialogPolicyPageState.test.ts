@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { translate } from '../../app/language_time/i18n';
+import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import { DialogPolicyPageState } from './dialogPolicyPageState';
 
 function dialog(answer: boolean | Error = true) {
@@ -55,15 +56,29 @@ describe('terms dialog', () => {
   });
 
   it.each([
-    [true, ['show', 'send', 'hide', 'setPolicy::true']],
-    [false, ['show', 'send', 'hide']],
-    [new Error('timeout'), ['show', 'send', 'hide']],
-  ])('with the back office answering %s stores %j and closes with true', async (answer, steps) => {
-    const { state, calls, close } = dialog(answer);
-    state.onChannelMessage('end');
-    state.toggleAgreement();
-    await state.actionSubmit();
-    expect(calls).toEqual(steps);
-    expect(close).toHaveBeenCalledWith(true);
-  });
+    [true, 'owner-1', ['show', 'send', 'hide', 'setPolicy:owner-1:true']],
+    [false, 'owner-1', ['show', 'send', 'hide']],
+    [new Error('timeout'), 'owner-1', ['show', 'send', 'hide']],
+    // An answer kept under no account would count for every later account of the device.
+    [true, null, ['show', 'send', 'hide']],
+  ])(
+    'with the back office answering %s for %s stores %j and closes with true',
+    async (answer, account, steps) => {
+      const auth = new MemoryCloudAuth();
+      useCloudAuth(auth);
+      if (account)
+        auth.currentUser = {
+          uid: account,
+          email: 'a@b.test',
+          emailVerified: true,
+          creationTime: 0,
+        };
+      const { state, calls, close } = dialog(answer);
+      state.onChannelMessage('end');
+      state.toggleAgreement();
+      await state.actionSubmit();
+      expect(calls).toEqual(steps);
+      expect(close).toHaveBeenCalledWith(true);
+    },
+  );
 });

@@ -72,7 +72,7 @@ export class DialogPolicyPageState {
     }
     if (this.submitting) return;
     this.submitting = true;
-    const uid = UserProfileViewModel.get()?.uid ?? '';
+    const uid = UserProfileViewModel.get()?.uid || UserProfileViewModel.getUID() || '';
     this.deps.alert.show();
     let confirmed = false;
     try {
@@ -83,7 +83,12 @@ export class DialogPolicyPageState {
     } finally {
       this.deps.alert.hide();
     }
-    if (confirmed) {
+    if (confirmed && uid === '') {
+      // An answer kept under no account would count for every account of this device.
+      void LogFileHelper.instance.logError(
+        'The agreement to the terms has no account to be kept for.',
+      );
+    } else if (confirmed) {
       const setPolicy =
         this.deps.setPolicy ??
         ((id: string, agreed: boolean) => SharedPreferencesHelper.instance.setPolicy(id, agreed));
