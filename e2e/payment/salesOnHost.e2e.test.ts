@@ -151,7 +151,7 @@ beforeAll(async () => {
     const values: Record<string, string> = {
       'varnoPOS.locale': JSON.stringify({ countryCode: 'US', languageCode: 'en' }),
       'varnoPOS.tabletMode': JSON.stringify(true),
-      policy_: JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
+      [`policy_${user.uid}`]: JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
     };
     for (const [name, value] of Object.entries(values)) await prefs.setString(name, value);
   } finally {

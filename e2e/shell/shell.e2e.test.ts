@@ -138,7 +138,7 @@ async function signedIn(
       languageCode: language,
     }),
     'varnoPOS.tabletMode': JSON.stringify(tablet),
-    policy_: JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
+    [`policy_${ownerUid}`]: JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
   };
   await storePreferences(prefs);
   await context.addInitScript(

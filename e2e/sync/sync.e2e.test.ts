@@ -184,7 +184,7 @@ beforeAll(async () => {
     );
     await prefs.setString('varnoPOS.tabletMode', 'true');
     await prefs.setString(
-      'policy_',
+      `policy_${user.uid}`,
       JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
     );
   } finally {

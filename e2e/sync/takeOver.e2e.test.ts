@@ -93,7 +93,7 @@ beforeAll(async () => {
       JSON.stringify({ countryCode: 'US', languageCode: 'en' }),
     );
     await prefs.setString(
-      'policy_',
+      `policy_${uid}`,
       JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
     );
     // This device sells (it does not only synchronise data), so a take-over is shown.
