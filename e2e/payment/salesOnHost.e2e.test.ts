@@ -1,16 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { startHost } from '../../host/server';
-import { pageSocket } from '../../host/testing/pageSocket';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { CashRound } from '../../src/database/schemas/cashRound';
 import { Category } from '../../src/database/schemas/category';
@@ -24,24 +16,16 @@ import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
-import {
-  AUTH_STORAGE_KEY,
-  MemoryAuthPersistence,
-} from '../../src/platform/cloud/embedded/authPersistence';
-import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
+import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
 import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
 import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
-import { ChannelClient } from '../../src/platform/native/channelClient';
-import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
-import { chromiumPath } from '../chromiumPath';
+import type { SignedInHost } from '../shell/signedInHost';
+import { startSignedInHost } from '../shell/signedInHost';
 
-let folder: string;
 let host: RunningHost;
 let browser: Browser;
-let internet: http.Server;
 let savedSignIn: string;
 let accountFile: string;
-let cloud: ReturnType<typeof connectEmbeddedCloud>;
 
 /** The owner's shop: this device, the owner at the till, an open cash round and one dish. */
 async function prepareShop(dataFolder: string, uid: string): Promise<void> {
@@ -124,53 +108,19 @@ async function prepareShop(dataFolder: string, uid: string): Promise<void> {
   RealmApplication.close();
 }
 
+let fixture: SignedInHost;
+
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-sales-'));
-  const pageFolder = path.join(folder, 'page');
-  const dataFolder = path.join(folder, 'data');
-  internet = http.createServer((_request, response) => response.end('ok'));
-  await new Promise<void>((resolve) => internet.listen(0, '127.0.0.1', resolve));
-  const port = (internet.address() as AddressInfo).port;
-  process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
-  process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
-  await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
-  host = await startHost({ host: '127.0.0.1', port: 0, pageFolder, dataFolder });
-  const persistence = new MemoryAuthPersistence();
-  cloud = connectEmbeddedCloud(host.url, {
-    authPersistence: persistence,
-    createSocket: pageSocket,
+  fixture = await startSignedInHost({
+    prefix: 'e2e-sales-',
+    prepare: prepareShop,
+    preferences: () => ({ 'varnoPOS.tabletMode': JSON.stringify(true) }),
   });
-  await cloud.auth.ready();
-  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
-  const user = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
-  await prepareShop(dataFolder, user.uid);
-  savedSignIn = JSON.stringify(persistence.load());
-  const channels = new ChannelClient(host.url, { createSocket: pageSocket });
-  try {
-    const prefs = await HostKeyValueStore.load(channels);
-    const values: Record<string, string> = {
-      'varnoPOS.locale': JSON.stringify({ countryCode: 'US', languageCode: 'en' }),
-      'varnoPOS.tabletMode': JSON.stringify(true),
-      [`policy_${user.uid}`]: JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
-    };
-    for (const [name, value] of Object.entries(values)) await prefs.setString(name, value);
-  } finally {
-    channels.close();
-  }
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
+  ({ host, browser, savedSignIn } = fixture);
 }, 240_000);
 
 afterAll(async () => {
-  await cloud?.close();
-  await browser?.close();
-  await host?.close();
-  internet?.close();
-  delete process.env.VPOS_PROBE_TARGETS;
-  delete process.env.VPOS_CHECK_URLS;
-  rmSync(folder, { recursive: true, force: true });
+  await fixture?.close();
 });
 
 interface StoredSale {

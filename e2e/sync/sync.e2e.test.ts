@@ -1,17 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { startHost } from '../../host/server';
-import { pageSocket } from '../../host/testing/pageSocket';
 import { useBackOfficeHosts } from '../../src/app/utils/backOfficeRequest';
-import { PreferenceKey } from '../../src/app/sharedPreferencesHelper';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { CashRound } from '../../src/database/schemas/cashRound';
 import { Category } from '../../src/database/schemas/category';
@@ -26,25 +19,18 @@ import { Receipt } from '../../src/database/schemas/receipt';
 import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
-import {
-  AUTH_STORAGE_KEY,
-  MemoryAuthPersistence,
-} from '../../src/platform/cloud/embedded/authPersistence';
-import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
+import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
+import type { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
 import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
-import { ChannelClient } from '../../src/platform/native/channelClient';
-import { HostProtectedStorage } from '../../src/platform/native/hostProtectedStorage';
 import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
-import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 import { DOWNLOAD_STEPS } from '../../src/service/sync/syncKinds';
 import { AuthViewModel } from '../../src/viewmodel/auth/authViewModel';
-import { chromiumPath } from '../chromiumPath';
+import type { SignedInHost } from '../shell/signedInHost';
+import { startSignedInHost } from '../shell/signedInHost';
 
-let folder: string;
 let host: RunningHost;
 let browser: Browser;
-let internet: http.Server;
 let savedSignIn: string;
 let cloud: ReturnType<typeof connectEmbeddedCloud>;
 const shots = process.env.VPOS_SHOTS;
@@ -142,69 +128,21 @@ async function sellForCash(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('amount-change').count()).toBe(0);
 }
 
+let fixture: SignedInHost;
+
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-sync-'));
-  const pageFolder = path.join(folder, 'page');
-  const dataFolder = path.join(folder, 'data');
-  internet = http.createServer((_request, response) => response.end('ok'));
-  await new Promise<void>((resolve) => internet.listen(0, '127.0.0.1', resolve));
-  const port = (internet.address() as AddressInfo).port;
-  process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
-  process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
-  await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
-  host = await startHost({ host: '127.0.0.1', port: 0, pageFolder, dataFolder });
-  const persistence = new MemoryAuthPersistence();
-  cloud = connectEmbeddedCloud(host.url, {
-    authPersistence: persistence,
-    createSocket: pageSocket,
+  fixture = await startSignedInHost({
+    prefix: 'e2e-sync-',
+    prepare: prepareAccount,
+    backOfficeSession: true,
+    preferences: () => ({ 'varnoPOS.tabletMode': 'true' }),
   });
-  await cloud.auth.ready();
-  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
-  const user = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
-  await prepareAccount(dataFolder, user.uid);
-  savedSignIn = JSON.stringify(persistence.load());
-  // The page renews its back-office session from the stored refresh token.
-  const exchange = await fetch(new URL('/auth/v1.0/loginWithIDToken', host.url), {
-    method: 'POST',
-    headers: { authorization: await cloud.auth.getIdToken() },
-  });
-  const text = await exchange.text();
-  if (exchange.status !== 200) throw new Error(`sign-in exchange: ${exchange.status} ${text}`);
-  const pair = JSON.parse(text) as { data: { refreshToken: string } };
-  const channels = new ChannelClient(host.url, { createSocket: pageSocket });
-  try {
-    await new HostProtectedStorage(channels).write(
-      PreferenceKey.refreshTokenUser,
-      pair.data.refreshToken,
-    );
-    const prefs = await HostKeyValueStore.load(channels);
-    await prefs.setString(
-      'varnoPOS.locale',
-      JSON.stringify({ countryCode: 'US', languageCode: 'en' }),
-    );
-    await prefs.setString('varnoPOS.tabletMode', 'true');
-    await prefs.setString(
-      `policy_${user.uid}`,
-      JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
-    );
-  } finally {
-    channels.close();
-  }
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
-}, 180_000);
+  ({ host, browser, savedSignIn, cloud } = fixture);
+}, 240_000);
 
 afterAll(async () => {
   useBackOfficeHosts(null);
-  await cloud?.close();
-  await browser?.close();
-  await host?.close();
-  internet?.close();
-  delete process.env.VPOS_PROBE_TARGETS;
-  delete process.env.VPOS_CHECK_URLS;
-  rmSync(folder, { recursive: true, force: true });
+  await fixture?.close();
 });
 
 describe('sync between the page and a second device', () => {
