@@ -8,7 +8,7 @@ import { DocumentTimestamp } from '../../src/platform/cloud/documentValues';
 import { useSyncBackOfficeClients } from '../../src/service/sync/backOfficeClientPorts';
 import { FireStoreController } from '../../src/service/sync/fireStoreController';
 import { useLiveListenerPorts } from '../../src/service/sync/liveListenerPorts';
-import { ResourcePool } from '../../src/service/sync/tableListenerSteps';
+import { ResourcePool } from '../../src/service/sync/resourcePool';
 import { InitialDataViewModel } from '../../src/viewmodel/initialDataViewModel';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
 import { TableViewModel } from '../../src/viewmodel/tableViewModel';

@@ -23,9 +23,9 @@ import {
   getUserFromFireStore,
 } from './shopDocumentReads';
 import { listenPosDevice, listenShop, listenUserProfile } from './shopListeners';
-import { ResourcePool } from './resourcePool';
+import type { ResourcePool } from './resourcePool';
 import { listenOrderData, OrderCountListener } from './orderListeners';
-import { checkGetTableNew } from './tableListenerSteps';
+import { checkGetTableNew, receiptDocumentPool } from './tableListenerSteps';
 
 const LIMIT_MS = 15_000;
 
@@ -72,7 +72,7 @@ export class FireStoreController {
   isShopArrived = false;
   isPosArrived = false;
   /** Reads of receipt documents go through it, at most 2 at a time. */
-  readonly pool = new ResourcePool(2);
+  readonly pool: ResourcePool = receiptDocumentPool;
   private readonly tables = new Subscription();
   private readonly payments = new Subscription();
   private readonly profile = new Subscription();

@@ -5,36 +5,16 @@ import { Receipt } from '../../database/schemas/receipt';
 import { isDocumentReference } from '../../platform/cloud/documents';
 import { OrderStatusViewModel } from '../../viewmodel/orderStatusViewModel';
 import { liveListenerPorts } from './liveListenerPorts';
+import { ResourcePool } from './resourcePool';
 
 function log(): LogFileHelper {
   return LogFileHelper.instance;
 }
 
-/** Lets at most `size` tasks run at once; the others wait in the order they came. */
-export class ResourcePool {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(private readonly size: number) {}
-
-  async withResource<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.size) {
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
-      this.running += 1;
-    }
-    try {
-      return await task();
-    } finally {
-      // The slot passes straight to the next in line, or is given back.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
-    }
-  }
-}
-
-/** Receipt documents named by table documents are read at most two at a time. */
+/**
+ * Receipt documents named by table documents are read at most two at a time; the cloud writer
+ * shares this pool as its `pool`.
+ */
 export const receiptDocumentPool = new ResourcePool(2);
 
 function isMap(value: unknown): value is JsonMap {
