@@ -2,7 +2,6 @@ import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
-import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { methodChannels } from '../../../platform/native/methodChannel';
 import {
   CHANNEL_BLUETOOTH_PRINTER,
@@ -19,7 +18,7 @@ import {
   prepareImage,
   rasterImage,
 } from './escPosImage';
-import { lineSlipPng, logItem, orderCopies, stickerPng } from './kindPages';
+import { lineSlipPng, logItem, orderCopies, printEachSticker } from './kindPages';
 
 /** The platform's one Bluetooth printer connection. */
 export interface BluetoothPrinterManager {
@@ -148,22 +147,18 @@ export class BluetoothPrinterHelper {
   ): Promise<boolean> {
     const copies = orderCopies(printer);
     if (!(await this.status(printer.ePOS2MacAddress ?? ''))) return false;
-    let result = false;
-    for (const unit of units) {
-      logItem(unit.pluName);
-      const png = await stickerPng(receipt, unit, printer, 180);
-      if (!png) continue;
-      const grey = await prepareImage(png, printer.paperType === 1 ? 400 : 380);
-      if (!grey) throw new Error('The sticker for the Bluetooth printer is not a picture.');
-      result = await this.manager.send(copiesOf(rasterImage(grey), copies));
-      if (result) {
-        await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
-          unit.item.id,
-          unit.stickerCount + 1,
-        );
-      }
-    }
-    return result;
+    return printEachSticker(
+      receipt,
+      units,
+      printer,
+      180,
+      async (png) => {
+        const grey = await prepareImage(png, printer.paperType === 1 ? 400 : 380);
+        if (!grey) throw new Error('The sticker for the Bluetooth printer is not a picture.');
+        return this.manager.send(copiesOf(rasterImage(grey), copies));
+      },
+      'skip',
+    );
   }
 }
 

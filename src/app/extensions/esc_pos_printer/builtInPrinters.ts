@@ -2,12 +2,11 @@ import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
-import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { documentRasterizer } from '../../../platform/document/documentRasterizer';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import { PlatformCallError } from '../../../platform/native/channelErrors';
 import { ImageReceipt } from '../../utils/buildReceipt/logoImageReceipt';
-import { logItem, orderCopies, splitSlipPng, stickerPng } from './kindPages';
+import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
 import { LCD_QR_DRAWN, loadResizeImage, qrCodePicture, textToImage } from './lcdPictures';
 
 /** The iMin printer SDK's calls. */
@@ -80,14 +79,14 @@ export class IminPrinterHelper {
     items: readonly ReceiptItem[],
     printer: Printer,
   ): Promise<boolean> {
-    let result = false;
-    for (const line of items) {
-      logItem(line.pluName);
-      const png = await splitSlipPng(receipt, line, printer, printer.paperType === 1 ? 300 : 280);
-      if (!png) continue;
-      result = await this.print(png, false, orderCopies(printer));
-    }
-    return result;
+    return printEachSplitSlip(
+      receipt,
+      items,
+      printer,
+      printer.paperType === 1 ? 300 : 280,
+      (png) => this.print(png, false, orderCopies(printer)),
+      'skip',
+    );
   }
 
   async printingInternalStickerOrder(
@@ -95,20 +94,14 @@ export class IminPrinterHelper {
     units: readonly ItemProductPLU[],
     printer: Printer,
   ): Promise<boolean> {
-    let result = false;
-    for (const unit of units) {
-      logItem(unit.pluName);
-      const png = await stickerPng(receipt, unit, printer, printer.paperType === 1 ? 300 : 280);
-      if (!png) continue;
-      result = await this.print(png, false, orderCopies(printer));
-      if (result) {
-        await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
-          unit.item.id,
-          unit.stickerCount + 1,
-        );
-      }
-    }
-    return result;
+    return printEachSticker(
+      receipt,
+      units,
+      printer,
+      printer.paperType === 1 ? 300 : 280,
+      (png) => this.print(png, false, orderCopies(printer)),
+      'skip',
+    );
   }
 }
 
@@ -199,14 +192,14 @@ export class NyxPluginHelper {
     items: readonly ReceiptItem[],
     printer: Printer,
   ): Promise<boolean> {
-    let result = false;
-    for (const line of items) {
-      logItem(line.pluName);
-      const png = await splitSlipPng(receipt, line, printer, printer.paperType === 1 ? 575 : 380);
-      if (!png) throw new Error('The slip for the Noryox printer could not be made.');
-      result = await this.printing(png, printer, orderCopies(printer));
-    }
-    return result;
+    return printEachSplitSlip(
+      receipt,
+      items,
+      printer,
+      printer.paperType === 1 ? 575 : 380,
+      (png) => this.printing(png, printer, orderCopies(printer)),
+      { error: 'The slip for the Noryox printer could not be made.' },
+    );
   }
 
   async printSticker(
@@ -214,20 +207,14 @@ export class NyxPluginHelper {
     units: readonly ItemProductPLU[],
     printer: Printer,
   ): Promise<boolean> {
-    let result = false;
-    for (const unit of units) {
-      logItem(unit.pluName);
-      const png = await stickerPng(receipt, unit, printer, printer.paperType === 1 ? 450 : 380);
-      if (!png) continue;
-      result = await this.printing(png, printer, orderCopies(printer));
-      if (result) {
-        await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
-          unit.item.id,
-          unit.stickerCount + 1,
-        );
-      }
-    }
-    return result;
+    return printEachSticker(
+      receipt,
+      units,
+      printer,
+      printer.paperType === 1 ? 450 : 380,
+      (png) => this.printing(png, printer, orderCopies(printer)),
+      'skip',
+    );
   }
 
   async openDrawer(): Promise<boolean> {

@@ -2,7 +2,6 @@ import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
-import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { methodChannels } from '../../../platform/native/methodChannel';
 import {
   CHANNEL_TIGER_PRINTER,
@@ -10,7 +9,7 @@ import {
   PrinterEvent,
   tigerBoolean,
 } from '../../utils/tiger/tigerChannels';
-import { logItem, orderCopies, splitSlipPng, stickerPng } from './kindPages';
+import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
 
 /** Tries per copy before that copy counts as not printed. */
 export const TIGER_ATTEMPTS = 3;
@@ -137,14 +136,14 @@ export class TigerPluginHelper {
     items: readonly ReceiptItem[],
     printer: Printer,
   ): Promise<boolean> {
-    let result = false;
-    for (const line of items) {
-      logItem(line.pluName);
-      const png = await splitSlipPng(receipt, line, printer, printer.paperType === 1 ? 300 : 280);
-      if (!png) throw new Error('The slip for the Tiger printer could not be made.');
-      result = await this.printing(png, orderCopies(printer));
-    }
-    return result;
+    return printEachSplitSlip(
+      receipt,
+      items,
+      printer,
+      printer.paperType === 1 ? 300 : 280,
+      (png) => this.printing(png, orderCopies(printer)),
+      { error: 'The slip for the Tiger printer could not be made.' },
+    );
   }
 
   async printStickerOrder(
@@ -152,20 +151,14 @@ export class TigerPluginHelper {
     units: readonly ItemProductPLU[],
     printer: Printer,
   ): Promise<boolean> {
-    let result = false;
-    for (const unit of units) {
-      logItem(unit.pluName);
-      const png = await stickerPng(receipt, unit, printer, 280);
-      if (!png) throw new Error('The sticker for the Tiger printer could not be made.');
-      result = await this.printing(png, orderCopies(printer));
-      if (result) {
-        await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
-          unit.item.id,
-          unit.stickerCount + 1,
-        );
-      }
-    }
-    return result;
+    return printEachSticker(
+      receipt,
+      units,
+      printer,
+      280,
+      (png) => this.printing(png, orderCopies(printer)),
+      { error: 'The sticker for the Tiger printer could not be made.' },
+    );
   }
 
   drawer(): Promise<boolean> {

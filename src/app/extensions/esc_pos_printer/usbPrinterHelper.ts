@@ -2,7 +2,6 @@ import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
-import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { methodChannels } from '../../../platform/native/methodChannel';
 import {
   CHANNEL_USB_PRINTER,
@@ -11,7 +10,7 @@ import {
 } from '../../../platform/native/printerChannels';
 import { delay } from '../../utils/printer/printTimers';
 import { CUT, DRAWER_PULSE, columnImage, concatBytes, prepareImage } from './escPosImage';
-import { lineSlipPng, logItem, orderCopies, stickerPng } from './kindPages';
+import { lineSlipPng, logItem, orderCopies, printEachSticker } from './kindPages';
 
 /** The USB printer a manager is made for. */
 export interface UsbPrinterDescription {
@@ -149,25 +148,21 @@ export class USBPrinterHelper {
     const copies = orderCopies(printer);
     const manager = await this.connection(printer);
     if (!manager) return false;
-    let result = false;
-    for (const unit of units) {
-      logItem(unit.pluName);
-      const png = await stickerPng(receipt, unit, printer, 180);
-      if (!png) continue;
-      const grey = await prepareImage(png, printer.paperType === 1 ? 400 : 380);
-      if (!grey) throw new Error('The sticker for the USB printer is not a picture.');
-      const picture = columnImage(grey);
-      const parts: Uint8Array[] = [];
-      for (let copy = 0; copy < copies; copy++) parts.push(picture, CUT);
-      result = await this._safeWriteBytes(manager, concatBytes(parts));
-      if (result) {
-        await ReceiptPrintCounterViewModel.updateStickerPrintCounter(
-          unit.item.id,
-          unit.stickerCount + 1,
-        );
-      }
-    }
-    return result;
+    return printEachSticker(
+      receipt,
+      units,
+      printer,
+      180,
+      async (png) => {
+        const grey = await prepareImage(png, printer.paperType === 1 ? 400 : 380);
+        if (!grey) throw new Error('The sticker for the USB printer is not a picture.');
+        const picture = columnImage(grey);
+        const parts: Uint8Array[] = [];
+        for (let copy = 0; copy < copies; copy++) parts.push(picture, CUT);
+        return this._safeWriteBytes(manager, concatBytes(parts));
+      },
+      'skip',
+    );
   }
 
   async drawer(printer: Printer): Promise<boolean> {

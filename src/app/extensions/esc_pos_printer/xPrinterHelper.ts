@@ -8,7 +8,7 @@ import { methodChannels } from '../../../platform/native/methodChannel';
 import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
 import { database } from '../../../database/helper/recordQueries';
 import { delay, withTimeout } from '../../utils/printer/printTimers';
-import { logItem, orderCopies, splitSlipPng, stickerPng } from './kindPages';
+import { orderCopies, stickerPng, printEachSplitSlip } from './kindPages';
 import type { XPrinterOptions } from './printerSenders';
 
 /** Writes a page picture for the native side to print from; its path. */
@@ -183,14 +183,14 @@ export async function printingXPrinterSplitOrder(
   items: readonly ReceiptItem[],
   printer: Printer,
 ): Promise<boolean> {
-  let result = false;
-  for (const line of items) {
-    logItem(line.pluName);
-    const png = await splitSlipPng(receipt, line, printer, printer.paperType === 1 ? 300 : 280);
-    if (!png) throw new Error('The slip for the XPrinter could not be made.');
-    result = await XPrinterHelper.fromFile(png, printer, { loop: orderCopies(printer) }, 5000);
-  }
-  return result;
+  return printEachSplitSlip(
+    receipt,
+    items,
+    printer,
+    printer.paperType === 1 ? 300 : 280,
+    (png) => XPrinterHelper.fromFile(png, printer, { loop: orderCopies(printer) }, 5000),
+    { error: 'The slip for the XPrinter could not be made.' },
+  );
 }
 
 export async function printingXPrinterStickerOrder(
