@@ -23,12 +23,19 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'core',
-          include: [
-            'src/**/*.test.ts',
-            'host/**/*.test.ts',
-            'tests/**/*.test.ts',
-            'e2e/**/*.test.ts',
-          ],
+          include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'tests/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // A browser journey walks many pages in one test; under a full parallel run Chromium
+          // shares the machine with every other suite, so each step may take several times as
+          // long as it does alone.
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
         },
       },
       {

@@ -70,7 +70,7 @@ describe('two devices on one host', () => {
     await expect(
       stranger.evaluate(() => window.cloudTest.readDocument('shop-database/s/Shop/main')),
     ).resolves.toBeNull();
-  }, 60_000);
+  });
 
   it('run transactions on one document against each other: no update lost, one lock holder', async () => {
     const [first, second] = await twoDevicesOfOneShop('lock@shop.test');
@@ -107,7 +107,7 @@ describe('two devices on one host', () => {
     await expect(
       loser.evaluate(([path]) => window.cloudTest.readDocument(path), [table]),
     ).resolves.toMatchObject({ tableStatus: 1, uuid: holder });
-  }, 60_000);
+  });
 
   it('converge after writing offline', async () => {
     const [first, second] = await twoDevicesOfOneShop('offline@shop.test');
@@ -139,7 +139,7 @@ describe('two devices on one host', () => {
         })
         .toEqual({ T1: 'call', T2: 'bill' });
     }
-  }, 60_000);
+  });
 
   it('keep a write made offline across a reload of the page and send it after', async () => {
     const [first, second] = await twoDevicesOfOneShop('reload@shop.test');
@@ -157,5 +157,5 @@ describe('two devices on one host', () => {
         timeout: 15_000,
       })
       .toEqual({ kept: true });
-  }, 60_000);
+  });
 });

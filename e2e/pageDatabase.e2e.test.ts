@@ -47,7 +47,7 @@ describe('the page in Chromium', () => {
       .toContain('already open in another window');
     await second.close();
     await first.close();
-  }, 60_000);
+  });
 
   it('says which address to open when opened from one the host does not allow', async () => {
     const context = await browser.newContext();
@@ -58,5 +58,5 @@ describe('the page in Chromium', () => {
       .poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 })
       .toContain(`This address is not allowed by the host; open ${host.url}`);
     await context.close();
-  }, 60_000);
+  });
 });

@@ -61,7 +61,7 @@ describe('bill dialogs on the sales screen', () => {
     await page.getByTestId('dialog-discount-receipt').waitFor({ state: 'detached' });
     await expect.poll(() => total(page)).toBe('90.00');
     await expect.poll(() => page.getByText('-10.00').count()).toBeGreaterThan(0);
-  }, 90_000);
+  });
 
   it('a coupon typed by a keyboard scanner is checked by the back office', async () => {
     const page = await openCafe('tablet');
@@ -84,7 +84,7 @@ describe('bill dialogs on the sales screen', () => {
     await page.getByTestId('dialog-discount-receipt').waitFor({ state: 'detached' });
     await expect.poll(() => total(page)).toBe('80.00');
     expect((await script(page))?.couponCalls).toEqual(['C2|USED|10', 'C1|SAVE20|20']);
-  }, 90_000);
+  });
 
   it('holds a bill and retrieves it', async () => {
     const page = await openCafe('tablet');
@@ -113,7 +113,7 @@ describe('bill dialogs on the sales screen', () => {
     await expect.poll(() => cartNames(page)).toEqual(['Iced Tea', 'Hot Coffee']);
     await expect.poll(() => total(page)).toBe('100.00');
     expect((await script(page))?.uploads).toEqual(['W', 'W']);
-  }, 90_000);
+  });
 
   it('on a phone: discount and retrieve from the cart page', async () => {
     const page = await openCafe('phone');
@@ -135,7 +135,7 @@ describe('bill dialogs on the sales screen', () => {
     await page.getByTestId('held-bill').first().click();
     await expect.poll(() => page.getByTestId('retrieve-due').textContent()).toBe('75.00');
     await shot(page, 'retrieve-phone');
-  }, 90_000);
+  });
 
   it('service charge, order reference and saving the cart to its table', async () => {
     const page = await openCafe('tablet', 'business=1');
@@ -164,7 +164,7 @@ describe('bill dialogs on the sales screen', () => {
     await expect.poll(() => cartNames(page)).toEqual([]);
     const done = await script(page);
     expect([done?.shared, done?.prints]).toEqual([['A1 0'], ['kitchen A1']]);
-  }, 90_000);
+  });
 
   it('a coupon held up to the camera; the deposit bills have their own tab', async () => {
     const page = await openCafe('tablet', 'camera=on&deposit=on');
@@ -190,5 +190,5 @@ describe('bill dialogs on the sales screen', () => {
     await page.getByRole('tab', { name: 'Held bills' }).click();
     await expect.poll(() => page.getByTestId('held-bill').count()).toBe(1);
     await shot(page, 'retrieve-tabs-tablet');
-  }, 90_000);
+  });
 });

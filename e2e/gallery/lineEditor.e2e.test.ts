@@ -114,7 +114,7 @@ describe('the line editor on the sales screen', () => {
     await editor(page).waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('cart-line-qty').first().textContent()).toBe('x 5');
     await expect.poll(() => page.getByTestId('cart-grand-total').textContent()).toBe('297.00');
-  }, 90_000);
+  });
 
   it('on a phone Save scrolls to the empty required group', async () => {
     const page = await openCafe('phone');
@@ -129,7 +129,7 @@ describe('the line editor on the sales screen', () => {
     await editor(page).getByRole('button', { name: 'close' }).click();
     await editor(page).waitFor({ state: 'detached' });
     expect(await page.getByTestId('cart-line').count()).toBe(0);
-  }, 60_000);
+  });
 
   it('shows the terminal scale while weighing', async () => {
     for (const screen of ['tablet', 'phone'] as const) {
@@ -144,7 +144,7 @@ describe('the line editor on the sales screen', () => {
       await expect.poll(() => subTotal(page), SCALE_WAIT).toBe('248.00');
       await shot(page, `${screen}-line-editor-scale`);
     }
-  }, 90_000);
+  });
 });
 
 describe('a weighed product on a USB serial scale', () => {
@@ -187,7 +187,7 @@ describe('a weighed product on a USB serial scale', () => {
     } finally {
       client.close();
     }
-  }, 60_000);
+  });
 });
 
 describe('a weighed product on the built-in scale', () => {
@@ -224,5 +224,5 @@ describe('a weighed product on the built-in scale', () => {
     } finally {
       client.close();
     }
-  }, 60_000);
+  });
 });

@@ -56,7 +56,7 @@ describe('pickers, channels and promotions from the cart', () => {
     await picker.getByTestId('member-title').first().click();
     await picker.waitFor({ state: 'detached' });
     await page.getByTestId('home-cart').getByText('Somchai Jaidee').waitFor();
-  }, 60_000);
+  });
 
   it('a delivery channel re-prices the bill; take away keeps the shop price', async () => {
     const page = await openCafe('tablet');
@@ -75,7 +75,7 @@ describe('pickers, channels and promotions from the cart', () => {
     await rows.nth(2).click();
     await expect.poll(() => total(page)).toBe('45.00');
     await expect.poll(() => page.getByTestId('cart-channel').textContent()).toBe('Take away');
-  }, 60_000);
+  });
 
   it('picks a unit and a serial number when products need one', async () => {
     const page = await openCafe('tablet');
@@ -104,7 +104,7 @@ describe('pickers, channels and promotions from the cart', () => {
     await page.keyboard.press('Enter');
     await serials.waitFor({ state: 'detached' });
     await expect.poll(() => cartNames(page)).toEqual(['Lager x12', 'Phone X']);
-  }, 60_000);
+  });
 
   for (const screen of ['tablet', 'phone'] as const) {
     it(`chooses and applies promotions, then resets them (${screen})`, async () => {
@@ -148,7 +148,7 @@ describe('pickers, channels and promotions from the cart', () => {
         await page.getByTestId('cart-menu-customer').waitFor();
         await shot(page, 'cart-menu-phone');
       }
-    }, 60_000);
+    });
   }
 
   it('the menu cells open the discount popup and hold or retrieve', async () => {
@@ -175,7 +175,7 @@ describe('pickers, channels and promotions from the cart', () => {
     await shot(page, 'discount-popup-tablet');
     await entry.click();
     await expect.poll(() => page.getByRole('dialog').count()).toBeGreaterThan(0);
-  }, 60_000);
+  });
 
   it('fits the pickers on a phone', async () => {
     const page = await openCafe('phone');
@@ -198,7 +198,7 @@ describe('pickers, channels and promotions from the cart', () => {
     await shot(page, 'member-phone');
     await close();
     await page.getByTestId('member-picker').waitFor({ state: 'detached' });
-  }, 60_000);
+  });
 
   it('a refused promotion keeps the dialog open with its message', async () => {
     const page = await openCafe('tablet');
@@ -220,5 +220,5 @@ describe('pickers, channels and promotions from the cart', () => {
     expect(await dialog.getByTestId('promotion-row').first().getAttribute('aria-checked')).toBe(
       'true',
     );
-  }, 60_000);
+  });
 });

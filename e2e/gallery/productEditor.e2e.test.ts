@@ -144,5 +144,5 @@ describe('the product editor', () => {
     await page.getByTestId('product-sub-dialog').click();
     await page.getByTestId('add-plu').click();
     await shot(page, 'sale-units-phone');
-  }, 90_000);
+  });
 });

@@ -83,7 +83,7 @@ describe('selling on the sales screen', () => {
     await page.getByRole('button', { name: 'Clear all' }).last().click();
     await expect.poll(() => cartNames(page)).toEqual([]);
     await expect.poll(() => total(page)).toBe('0.00');
-  }, 90_000);
+  });
 
   it('ignores a scan under a dialog and an unknown code beeps once', async () => {
     const page = await openSalesScreen('tablet');
@@ -134,7 +134,7 @@ describe('selling on the sales screen', () => {
     const closed = await openSalesScreen('tablet', 'cash=closed');
     await closed.getByTestId('cash-round-cover').waitFor();
     await shot(closed, 'cash-round-cover');
-  }, 90_000);
+  });
 });
 
 describe('the fly-to-basket animation', () => {
@@ -164,7 +164,7 @@ describe('the cart line list on a tablet', () => {
     const last = await page.getByTestId('cart-line').last().boundingBox();
     if (!shown || !last) throw new Error('the cart lines have no box');
     expect(last.y + last.height).toBeLessThanOrEqual(shown.y + shown.height + 1);
-  }, 90_000);
+  });
 });
 
 describe('the order hub button', () => {
@@ -199,7 +199,7 @@ describe('the table buttons of a restaurant', () => {
     await expect.poll(() => cartNames(zones)).toEqual(['Iced Tea']);
     await zones.getByTestId('cart-table-row').getByTestId('button-select-tables').click();
     await placeholder(zones, 'TableZoneMasterPage').waitFor();
-  }, 90_000);
+  });
 
   it('on a tablet "save order" saves to the floor-plan table and goes back to the plan', async () => {
     const page = await openSalesScreen('tablet', `${restaurant}&zones=on&table=A1`);
@@ -213,7 +213,7 @@ describe('the table buttons of a restaurant', () => {
     // The cart holds a new bill and belongs to no table.
     expect(await cartNames(page)).toEqual([]);
     expect(await selectTables(page).isVisible()).toBe(true);
-  }, 60_000);
+  });
 
   it('on a phone the bar and the cart page carry the table buttons', async () => {
     const page = await openSalesScreen('phone', `${restaurant}&zones=on&table=A1`);
@@ -236,5 +236,5 @@ describe('the table buttons of a restaurant', () => {
     await free.getByTestId('home-table-bar').getByTestId('button-select-tables').click();
     await placeholder(free, 'TableListMasterPage').waitFor();
     await shot(free, 'phone-table-list');
-  }, 90_000);
+  });
 });

@@ -49,7 +49,7 @@ beforeAll(async () => {
   useMethodChannels(channels);
   usePrinterSenders(null);
   vi.spyOn(UtilityHelper, 'generateQRCode').mockResolvedValue(PROMPTPAY_PAYLOAD);
-}, 60_000);
+});
 
 afterAll(async () => {
   vi.restoreAllMocks();

@@ -289,5 +289,5 @@ describe('backup and restore on the real host', () => {
       .toBe(0);
     await expect.poll(() => backupRecords()).toEqual([]);
     await context.close();
-  }, 90_000);
+  });
 });

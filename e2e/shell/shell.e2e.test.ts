@@ -190,7 +190,7 @@ describe('the app shell in Chromium', () => {
       .toBe(1);
     expect(await display.title()).toBe('VPOS - Customer Display');
     await context.close();
-  }, 60_000);
+  });
 
   it('a stored Thai locale shows the pages in Thai', async () => {
     const context = await signedIn({ width: 390, height: 844 }, 'th', false);
@@ -212,7 +212,7 @@ describe('the app shell in Chromium', () => {
     await expect.poll(() => page.getByText('ขายหน้าร้าน').count()).toBeGreaterThan(0);
     await shot(page, 'main-menu-phone-thai');
     await context.close();
-  }, 60_000);
+  });
 
   it('signed in: main page, menu, gated section, help page, banner and announcement', async () => {
     const context = await signedIn({ width: 1280, height: 800 }, 'en', true);
@@ -287,7 +287,7 @@ describe('the app shell in Chromium', () => {
     // The signed-in page wrote its log file through the host.
     const logs = readdirSync(path.join(folder, 'data', 'device-files'), { recursive: true });
     expect(logs.some((name) => String(name).includes(`Log/${ownerUid}/`))).toBe(true);
-  }, 90_000);
+  });
 
   it('a device without automatic log-on asks a PIN, then shows the sales screen', async () => {
     await changeAccount(path.join(folder, 'data'), ownerUid, () => {
@@ -362,5 +362,5 @@ describe('the app shell in Chromium', () => {
       .toBe('/loginMasterPage');
     await expect.poll(() => page.locator('input').first().inputValue()).toBe('owner@shop.test');
     await context.close();
-  }, 60_000);
+  });
 });
