@@ -52,6 +52,11 @@ export class GalleryPageStack implements PageStack {
     return this.top?.id === routeId;
   }
 
+  /** The gallery keeps no browser history, so there is no back action to handle. */
+  setWillPop(): () => void {
+    return () => undefined;
+  }
+
   private push(
     page: ReactElement,
     kind: RouteKind,

@@ -176,6 +176,10 @@ describe('sales on the app served by the host', () => {
     const { page, close } = await payOneTea();
     await keys(page, '100');
     await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    // The browser's Back leaves the payment page open, with what was typed.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+    expect(await page.getByTestId('payment-page').isVisible()).toBe(true);
     await page.getByTestId('confirm-pay').dblclick();
     const change = page.getByTestId('amount-change-value');
     await change.waitFor();

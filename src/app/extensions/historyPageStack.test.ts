@@ -75,4 +75,34 @@ describe('HistoryPageStack', () => {
     expect(history.index).toBe(0);
     expect(stack.routes).toHaveLength(1);
   });
+
+  it('Back stops at a page that handles it: the routes above close, the page stays and its handler runs', async () => {
+    const history = new FakeHistory();
+    const stack = new HistoryPageStack(history);
+    void stack.pushPage(page('main'), '/mainPage');
+    const payment = stack.pushDialog(page('payment'));
+    const paymentId = stack.top?.id ?? 0;
+    let backs = 0;
+    const release = stack.setWillPop(paymentId, () => {
+      backs += 1;
+      return Promise.resolve();
+    });
+    const alert = stack.pushDialog(page('alert'));
+
+    history.go(-2);
+    expect(await alert).toBe(false);
+    expect(stack.top?.id).toBe(paymentId);
+    expect(history.index).toBe(1);
+    expect(backs).toBe(1);
+
+    history.go(-1);
+    expect(stack.top?.id).toBe(paymentId);
+    expect(backs).toBe(2);
+
+    // Once the page gives its handler up, Back closes it as any other.
+    release();
+    history.go(-1);
+    expect(await payment).toBe(false);
+    expect(stack.top?.name).toBe('/mainPage');
+  });
 });

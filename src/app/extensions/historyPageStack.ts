@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
+import { errorText, LogFileHelper } from '../log/logFileHelper';
 import type { PageRoute, PageStack, RouteKind } from './pageStackPort';
 
 /** The part of the browser's History API and location the stack uses. */
@@ -59,13 +60,15 @@ function urlFor(name: string, previous: string): string {
 /**
  * The app's page stack over the History API: every push adds a history entry holding its
  * depth, a pop goes back one entry, and the browser's back button pops down to the entry it
- * lands on. Routes popped that way resolve false.
+ * lands on. Routes popped that way resolve false. A route with a back handler is not popped by
+ * the browser: the stack closes the routes above it, returns to its entry and runs the handler.
  */
 export class HistoryPageStack implements PageStack {
   readonly routes: OpenRoute[] = [];
   private nextId = 1;
   /** History moves this stack made itself, whose pop events it must not act on. */
   private ownMoves = 0;
+  private readonly willPop = new Map<number, () => Promise<void>>();
   private readonly stopListening: () => void;
 
   constructor(
@@ -106,6 +109,7 @@ export class HistoryPageStack implements PageStack {
   pop(result: unknown = false): void {
     const route = this.routes.pop();
     if (!route) return;
+    this.willPop.delete(route.route.id);
     route.resolve(result);
     if (this.routes.length > 0) {
       this.ownMoves += 1;
@@ -126,6 +130,13 @@ export class HistoryPageStack implements PageStack {
     this.history.replaceState({ vposRoute: this.routes.length - 1 }, '', entry.url);
     old?.resolve(result);
     this.onRouteChange(entry.route);
+  }
+
+  setWillPop(routeId: number, handler: () => Promise<void>): () => void {
+    this.willPop.set(routeId, handler);
+    return () => {
+      if (this.willPop.get(routeId) === handler) this.willPop.delete(routeId);
+    };
   }
 
   dispose(): void {
@@ -181,11 +192,30 @@ export class HistoryPageStack implements PageStack {
       this.history.go(topDepth - depth);
       return;
     }
-    this.popTo(depth);
+    // The highest route between the landing entry and the top that handles back itself stays.
+    let guard = topDepth;
+    while (guard > depth && !this.willPop.has(this.routes[guard]?.route.id ?? 0)) guard -= 1;
+    if (guard === depth) {
+      this.popTo(depth);
+      return;
+    }
+    const guardRoute = this.routes[guard]?.route;
+    this.ownMoves += 1;
+    this.history.go(guard - depth);
+    this.popTo(guard);
+    const handler = guardRoute ? this.willPop.get(guardRoute.id) : undefined;
+    handler?.().catch((error: unknown) => {
+      void LogFileHelper.instance.logError(`Back action of a page failed: ${errorText(error)}`);
+    });
   }
 
   private popTo(depth: number): void {
-    while (this.routes.length - 1 > depth) this.routes.pop()?.resolve(false);
+    while (this.routes.length - 1 > depth) {
+      const route = this.routes.pop();
+      if (!route) break;
+      this.willPop.delete(route.route.id);
+      route.resolve(false);
+    }
     this.onRouteChange(this.top);
   }
 }

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 
 /** One route of the page stack. */
 export interface PageRoute {
@@ -30,6 +30,11 @@ export interface PageStack {
   pop(result?: unknown): void;
   /** True while the route with that id is the top one. */
   isTop(routeId: number): boolean;
+  /**
+   * Gives the route a handler for the system back action (the browser's Back): while it is set,
+   * Back runs the handler instead of closing the route. Returns the function that takes it away.
+   */
+  setWillPop(routeId: number, handler: () => Promise<void>): () => void;
   /** The top route, or null when the stack is empty. */
   readonly top: PageRoute | null;
 }
@@ -55,6 +60,18 @@ export function pageStack(): PageStack {
   return current;
 }
 
+/**
+ * Makes the system back action run `handler` instead of closing the page being rendered, for as
+ * long as the page is shown. Outside any route (tests, the gallery) it does nothing.
+ */
+export function useWillPop(stack: PageStack, handler: () => Promise<void>): void {
+  const route = usePageRoute();
+  useEffect(
+    () => (route ? stack.setWillPop(route.id, handler) : undefined),
+    [stack, route, handler],
+  );
+}
+
 /** A push seen by the recording stack. */
 export interface RecordedPush {
   readonly route: PageRoute;
@@ -71,6 +88,8 @@ interface OpenRoute extends RecordedPush {
 export class RecordingPageStack implements PageStack {
   readonly pushes: RecordedPush[] = [];
   readonly pops: unknown[] = [];
+  /** The routes whose back action runs a handler, by id. */
+  readonly willPop = new Map<number, () => Promise<void>>();
   private readonly open: OpenRoute[] = [];
   private nextId = 1;
 
@@ -104,6 +123,13 @@ export class RecordingPageStack implements PageStack {
 
   isTop(routeId: number): boolean {
     return this.top?.id === routeId;
+  }
+
+  setWillPop(routeId: number, handler: () => Promise<void>): () => void {
+    this.willPop.set(routeId, handler);
+    return () => {
+      if (this.willPop.get(routeId) === handler) this.willPop.delete(routeId);
+    };
   }
 
   private push(

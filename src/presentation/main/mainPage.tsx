@@ -19,6 +19,8 @@ import type { MainPageDialogs } from './mainPageState';
 import { MainPageState } from './mainPageState';
 import { SectionPlaceholder } from './mainSections';
 import { pushNamed } from '../../app/extensions/navigationExtension';
+import { useWillPop } from '../../app/extensions/pageStackPort';
+import { onWillPop } from '../../app/utils/device';
 
 function dialogsOf(service: AlertDialogState): MainPageDialogs {
   return {
@@ -37,6 +39,8 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
   const context = useBuildContext();
   const { t } = useTranslation();
   const [dialogService] = useState(() => new AlertDialogState({ context }));
+  // The system back action does nothing here: the page closes only through its own controls.
+  useWillPop(context.pageStack, onWillPop);
   const [state] = useState(
     () =>
       new MainPageState({

@@ -20,6 +20,8 @@ import { outstandingText, PaymentDetailPage } from './paymentDetailPage';
 import { PaymentMasterPageState } from './paymentMasterPageState';
 import { TableDateTimeRow, TableRemainingTimeRow } from './paymentTableTimeRows';
 import { paymentViewStore, type PaymentTypeView } from './store/paymentViewStore';
+import { useWillPop } from '../../app/extensions/pageStackPort';
+import { onWillPop } from '../../app/utils/device';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -209,6 +211,8 @@ export const PaymentMasterPage = observer(function PaymentMasterPage({
   const context = useBuildContext();
   const screen = useScreenSize();
   const [state] = useState(() => new PaymentMasterPageState(receiptId, context));
+  // The system back action does nothing here: the page closes only through its own controls.
+  useWillPop(context.pageStack, onWillPop);
   useEffect(() => {
     state.initState();
     const timer = setTimeout(() => void state.start().catch(report('start')), 0);
