@@ -23,6 +23,9 @@ import { pageAddressRefusal } from './platform/wire/hostAddress';
 import { MemoryAnalytics } from './app/analytics/analytics';
 import { useSaleState } from './viewmodel/helpers/saleState';
 import { homeViewStore } from './store/homeViewStore';
+import { badgeStore } from './store/notificationBadgeStore';
+import { orderHubStore } from './store/orderHubStore';
+import { useOrderHubStores } from './viewmodel/orderStatusViewModel';
 import { BrowserSpeech, WebAudioPort } from './service/browserAudio';
 import { CallsAndMessagesService } from './service/callsAndMessagesService';
 import { ConnectionUtil, HostInternetChecker } from './service/connectionUtil';
@@ -167,6 +170,7 @@ export class ApplicationComposition {
     useDeviceInfo(new MemoryDeviceInfo());
     useAnalytics(new MemoryAnalytics());
     useSaleState(homeViewStore);
+    useOrderHubStores({ lists: orderHubStore, badge: badgeStore });
     // A bill paid elsewhere lets the sales screen's table go; other screens join as they come.
     useBackOfficeServices({
       screens: {

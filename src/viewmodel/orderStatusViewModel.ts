@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { inDeviceTimeZone, localDateTime } from '../app/utils/deviceTimeZone';
 import { DatabaseManager } from '../database/databaseManager';
 import { RealmApplication } from '../database/realmApplication';
@@ -116,9 +117,11 @@ export class OrderStatusViewModel {
     const results = DatabaseManager.objects(Receipt, query + sort, args);
     const field = LIST_FIELD[category];
     const { lists, badge } = orderHubStores();
-    lists[field] = null;
-    lists[field] = results;
-    if (category === OrderCategory.newOrder) badge.orderHub = results?.length ?? 0;
+    runInAction(() => {
+      lists[field] = null;
+      lists[field] = results;
+      if (category === OrderCategory.newOrder) badge.orderHub = results?.length ?? 0;
+    });
   }
 
   static fetchAllOrders(): void {
