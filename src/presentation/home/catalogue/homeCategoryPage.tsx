@@ -4,9 +4,13 @@ import { translate } from '../../../app/language_time/i18n';
 import { AppColors, backgroundCategory } from '../../../app/utils/colors';
 import type { Category } from '../../../database/schemas/category';
 import { appStore } from '../../../store/appStore';
+import { FittedText } from '../../widget/fittedText';
 import { FAVORITE_ID } from '../cubit/shopCubit';
 import type { HomeCatalogue } from './homeCatalogue';
 import { getCategoryData, tapCategory } from './homeCatalogue';
+
+/** The smallest size a category name shrinks to before it is cut. */
+const MIN_NAME_SIZE = 12;
 
 function CategoryTile({
   category,
@@ -37,13 +41,18 @@ function CategoryTile({
         font: `${selected ? 700 : 600} ${large ? 20 : 18}px sans-serif`,
         padding: 6,
         overflow: 'hidden',
-        overflowWrap: 'anywhere',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
       }}
     >
-      {translate(category.name ?? '')}
+      {/* A name with a word wider than the tile shrinks until the word fits whole. */}
+      <FittedText
+        text={translate(category.name ?? '')}
+        sizes={{ start: large ? 20 : 18, min: MIN_NAME_SIZE }}
+        maxLines={2}
+        style={{ textAlign: 'center', lineHeight: 1.2, fontWeight: selected ? 700 : 600 }}
+      />
     </button>
   );
 }
