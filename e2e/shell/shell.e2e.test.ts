@@ -63,17 +63,23 @@ async function shot(page: Page, name: string, settle = 400): Promise<void> {
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
+/** Holds the page's database socket until the returned release is called. */
+async function holdDatabaseSocket(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.routeWebSocket(/\/ws\/database$/, async (socket) => {
+    await held;
+    socket.connectToServer();
+  });
+  return release;
+}
+
 describe('the app shell in Chromium', () => {
   it('signed out: loading page, then the sign-in route, which a reload keeps', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     // While the device's database is not reachable the loading page stays with its spinner.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.routeWebSocket(/\/ws\/database$/, async (socket) => {
-      await held;
-      socket.connectToServer();
-    });
+    const release = await holdDatabaseSocket(page);
     await page.goto(host.url);
     await page.locator('[data-testid="loading-page"] img').waitFor();
     await shot(page, 'loading-tablet');
@@ -102,12 +108,7 @@ describe('the app shell in Chromium', () => {
   it('a stored Thai locale shows the pages in Thai', async () => {
     const context = await signedIn({ width: 390, height: 844 }, 'th', false);
     const page = await context.newPage();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.routeWebSocket(/\/ws\/database$/, async (socket) => {
-      await held;
-      socket.connectToServer();
-    });
+    const release = await holdDatabaseSocket(page);
     await page.goto(host.url);
     // The saved language is applied while the spinner shows.
     await expect.poll(() => page.locator('[lang="th"]').count(), { timeout: 20_000 }).toBe(1);

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
 import { countryLookup } from '../../src/app/utils/device';
@@ -20,6 +20,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await fixture?.close();
 });
+
+/** On the terms of service: reads them to the end, ticks the agreement and submits. */
+async function acceptTerms(page: Page): Promise<void> {
+  const terms = page.frameLocator('iframe[title="Terms and conditions"]');
+  await terms.locator('h1').waitFor({ timeout: 30_000 });
+  await page.getByTestId('agreement-box').click();
+  await page.getByRole('button', { name: 'scroll to end' }).click();
+  await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
 
 describe('a newcomer on a fresh till', () => {
   it('signs up with the wizard, accepts the terms and reaches the sales screen of the new shop', async () => {
@@ -71,13 +81,8 @@ describe('a newcomer on a fresh till', () => {
     await verify.waitFor({ timeout: 60_000 });
     await expect.poll(() => verify.textContent()).toContain('ann@moon.test');
     await verify.getByRole('button', { name: 'close' }).click();
-    // The terms of service come first on a new account: read to the end, tick, submit.
-    const terms = page.frameLocator('iframe[title="Terms and conditions"]');
-    await terms.locator('h1').waitFor({ timeout: 30_000 });
-    await page.getByTestId('agreement-box').click();
-    await page.getByRole('button', { name: 'scroll to end' }).click();
-    await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
-    await page.getByRole('button', { name: 'Submit' }).click();
+    // The terms of service come first on a new account.
+    await acceptTerms(page);
     await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-tablet.png') });
 
@@ -147,12 +152,7 @@ describe('a newcomer on a fresh till', () => {
     const verify = page.getByTestId('email-verify-dialog');
     await verify.waitFor({ timeout: 60_000 });
     await verify.getByRole('button', { name: 'close' }).click();
-    const terms = page.frameLocator('iframe[title="Terms and conditions"]');
-    await terms.locator('h1').waitFor({ timeout: 30_000 });
-    await page.getByTestId('agreement-box').click();
-    await page.getByRole('button', { name: 'scroll to end' }).click();
-    await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await acceptTerms(page);
     await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-phone.png') });
     await page.getByTestId('left-menu-button').click();
