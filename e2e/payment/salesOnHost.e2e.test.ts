@@ -3,7 +3,6 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { RealmApplication } from '../../src/database/realmApplication';
 import { CashRound } from '../../src/database/schemas/cashRound';
 import { Category } from '../../src/database/schemas/category';
 import { CustomPaymentItem } from '../../src/database/schemas/customPaymentItem';
@@ -15,10 +14,8 @@ import { ProductSKU } from '../../src/database/schemas/productSKU';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';
-import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
 import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
-import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
-import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 
@@ -28,84 +25,74 @@ let savedSignIn: string;
 let accountFile: string;
 
 /** The owner's shop: this device, the owner at the till, an open cash round and one dish. */
-async function prepareShop(dataFolder: string, uid: string): Promise<void> {
-  const auth = new MemoryCloudAuth();
-  auth.currentUser = { uid, email: 'owner@shop.test' };
-  useCloudAuth(auth);
-  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
-  await RealmApplication.init();
-  const db = RealmApplication.instance;
-  accountFile = path.join(dataFolder, `${uid}.realm`);
-  await db.writeAsync(() => {
-    db.add(
-      new Shop('shop1', {
-        objectId: 'S1',
-        shopName: 'Moon',
-        VAT: 7,
-        isVATIncluded: true,
-        businessType: 2,
-        cashManagement: true,
-        enabledCashPayment: true,
-        paymentCoupon: true,
-        paymentDeposit: true,
-        enabledCustomPayment: true,
-        isMultiplePayment: true,
-      }),
-      { update: true },
-    );
-    db.add(
-      new PosDevice('pos1', {
-        objectId: 'P1',
-        posNumber: '01',
-        invoiceRunNumber: 1,
-        lastUpdated: new Date(),
-      }),
-      { update: true },
-    );
-    db.add(new UserCashier('User001', { username: 'Ann' }), { update: true });
-    db.add(new CustomPaymentItem('halves', { name: 'Halves', index: 0 }), { update: true });
-    db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
-    const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
-      update: true,
-    });
-    const category = db.add(
-      new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
-      { update: true },
-    );
-    const sku = db.add(
-      new ProductSKU('SKU1', {
-        SKUName: 'Iced Tea',
-        SKUPrice: 45,
-        itemSequence: 1,
-        isOnScreen: true,
-        vatType: 'V',
-        skuType: 'P',
-        category,
-      }),
-    );
-    const plu = db.add(
-      new ProductPLU('PLU1', {
-        name: 'Iced Tea',
-        SKURatio: 1,
-        isProductPLU1: true,
-        productSKUId: sku.id,
-        productSKU: sku,
-      }),
-    );
-    sku.productPLU.push(plu);
-    plu.productPRU.push(
-      new ProductPRU('PRU1', {
-        PRUType: own,
-        packQty: 1,
-        exceedUc: 45,
-        productPLU: plu,
-        productPLUId: plu.id,
-        productSKUId: sku.id,
-      }),
-    );
-    db.add(new ProductSKUStock('ST1', { productSKU: sku, productSKUId: sku.id, onhandQty: 10 }));
+function shopRecords(db: ObjectDatabase): void {
+  db.add(
+    new Shop('shop1', {
+      objectId: 'S1',
+      shopName: 'Moon',
+      VAT: 7,
+      isVATIncluded: true,
+      businessType: 2,
+      cashManagement: true,
+      enabledCashPayment: true,
+      paymentCoupon: true,
+      paymentDeposit: true,
+      enabledCustomPayment: true,
+      isMultiplePayment: true,
+    }),
+    { update: true },
+  );
+  db.add(
+    new PosDevice('pos1', {
+      objectId: 'P1',
+      posNumber: '01',
+      invoiceRunNumber: 1,
+      lastUpdated: new Date(),
+    }),
+    { update: true },
+  );
+  db.add(new UserCashier('User001', { username: 'Ann' }), { update: true });
+  db.add(new CustomPaymentItem('halves', { name: 'Halves', index: 0 }), { update: true });
+  db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
+  const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
+    update: true,
   });
-  RealmApplication.close();
+  const category = db.add(
+    new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
+    { update: true },
+  );
+  const sku = db.add(
+    new ProductSKU('SKU1', {
+      SKUName: 'Iced Tea',
+      SKUPrice: 45,
+      itemSequence: 1,
+      isOnScreen: true,
+      vatType: 'V',
+      skuType: 'P',
+      category,
+    }),
+  );
+  const plu = db.add(
+    new ProductPLU('PLU1', {
+      name: 'Iced Tea',
+      SKURatio: 1,
+      isProductPLU1: true,
+      productSKUId: sku.id,
+      productSKU: sku,
+    }),
+  );
+  sku.productPLU.push(plu);
+  plu.productPRU.push(
+    new ProductPRU('PRU1', {
+      PRUType: own,
+      packQty: 1,
+      exceedUc: 45,
+      productPLU: plu,
+      productPLUId: plu.id,
+      productSKUId: sku.id,
+    }),
+  );
+  db.add(new ProductSKUStock('ST1', { productSKU: sku, productSKUId: sku.id, onhandQty: 10 }));
 }
 
 let fixture: SignedInHost;
@@ -113,10 +100,11 @@ let fixture: SignedInHost;
 beforeAll(async () => {
   fixture = await startSignedInHost({
     prefix: 'e2e-sales-',
-    prepare: prepareShop,
+    account: shopRecords,
     preferences: () => ({ 'varnoPOS.tabletMode': JSON.stringify(true) }),
   });
   ({ host, browser, savedSignIn } = fixture);
+  accountFile = path.join(fixture.dataFolder, `${fixture.uid}.realm`);
 }, 240_000);
 
 afterAll(async () => {

@@ -1,151 +1,79 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { startHost } from '../../host/server';
-import { RealmApplication } from '../../src/database/realmApplication';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import { UserProfile } from '../../src/database/schemas/userProfile';
-import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
-import {
-  AUTH_STORAGE_KEY,
-  MemoryAuthPersistence,
-} from '../../src/platform/cloud/embedded/authPersistence';
-import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
-import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
-import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
-import { ChannelClient } from '../../src/platform/native/channelClient';
-import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
-import { pageSocket } from '../../host/testing/pageSocket';
-import { chromiumPath } from '../chromiumPath';
+import type { SignedInHost } from './signedInHost';
+import { startSignedInHost } from './signedInHost';
 
-let folder: string;
-let dataFolder: string;
+let fixture: SignedInHost;
 let host: RunningHost;
-let browser: Browser;
-let internet: http.Server;
-let savedSignIn: string;
 let ownerUid: string;
-let cloud: ReturnType<typeof connectEmbeddedCloud>;
+let cloud: SignedInHost['cloud'];
 const shots = process.env.VPOS_SHOTS;
 
-/** Works on the account's file directly, as the till would have left it. */
-async function withAccount(change: () => void): Promise<void> {
-  const auth = new MemoryCloudAuth();
-  auth.currentUser = { uid: ownerUid, email: 'owner@shop.test' };
-  useCloudAuth(auth);
-  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
-  await RealmApplication.init();
-  await RealmApplication.instance.writeAsync(change);
-  RealmApplication.close();
-}
-
-const pictures = (): string => path.join(dataFolder, 'documents', 'resources');
+/** The device's stored pictures, which a backup may carry. */
+const pictures = (): string => path.join(fixture.dataFolder, 'documents', 'resources');
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-backup-'));
-  const pageFolder = path.join(folder, 'page');
-  dataFolder = path.join(folder, 'data');
-  internet = http.createServer((_request, response) => response.end('ok'));
-  await new Promise<void>((resolve) => internet.listen(0, '127.0.0.1', () => resolve()));
-  const port = (internet.address() as AddressInfo).port;
-  process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
-  process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
-  await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
-  host = await startHost({ host: '127.0.0.1', port: 0, pageFolder, dataFolder });
-  const persistence = new MemoryAuthPersistence();
-  cloud = connectEmbeddedCloud(host.url, {
-    authPersistence: persistence,
-    createSocket: pageSocket,
-  });
-  await cloud.auth.ready();
-  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
-  ownerUid = (await cloud.auth.signUp('owner@shop.test', 'secret-pass')).uid;
-  savedSignIn = JSON.stringify(persistence.load());
-  await withAccount(() => {
-    const db = RealmApplication.instance;
-    db.add(new UserProfile(ownerUid, {}), { update: true });
-    db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon', branchName: 'Main' }), {
-      update: true,
-    });
-    db.add(
-      new PosDevice('pos1', {
-        objectId: 'P1',
-        posId: 'E0001',
-        posNumber: '1',
-        lastUpdated: new Date(),
-      }),
-      { update: true },
-    );
-    const rights = { enabled: true, settingAccess: true, userCashierAccess: true };
-    db.add(
-      new UserCashier('User001', { username: 'Ann', role: 'admin', password: '2580', ...rights }),
-      {
+  fixture = await startSignedInHost({
+    prefix: 'e2e-backup-',
+    account: (db, uid) => {
+      db.add(new UserProfile(uid, {}), { update: true });
+      db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon', branchName: 'Main' }), {
         update: true,
-      },
-    );
-    db.add(
-      new UserCashier('User002', {
-        username: 'Mai',
-        role: 'cashier',
-        password: '3690',
-        enabled: true,
-      }),
-      {
-        update: true,
-      },
-    );
+      });
+      db.add(
+        new PosDevice('pos1', {
+          objectId: 'P1',
+          posId: 'E0001',
+          posNumber: '1',
+          lastUpdated: new Date(),
+        }),
+        { update: true },
+      );
+      const rights = { enabled: true, settingAccess: true, userCashierAccess: true };
+      db.add(
+        new UserCashier('User001', { username: 'Ann', role: 'admin', password: '2580', ...rights }),
+        {
+          update: true,
+        },
+      );
+      db.add(
+        new UserCashier('User002', {
+          username: 'Mai',
+          role: 'cashier',
+          password: '3690',
+          enabled: true,
+        }),
+        {
+          update: true,
+        },
+      );
+    },
   });
+  ({ host, uid: ownerUid, cloud } = fixture);
   mkdirSync(path.join(pictures(), 'product'), { recursive: true });
   writeFileSync(path.join(pictures(), 'product', 'p1.png'), Buffer.from([137, 80, 78, 71]));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
 }, 180_000);
 
 afterAll(async () => {
-  await cloud?.close();
-  await browser?.close();
-  await host?.close();
-  internet?.close();
-  delete process.env.VPOS_PROBE_TARGETS;
-  delete process.env.VPOS_CHECK_URLS;
-  rmSync(folder, { recursive: true, force: true });
+  await fixture?.close();
 });
 
-async function signedIn(
+/** A browser context signed in as the owner, in English, with the layout stored. */
+function signedIn(
   viewport: { width: number; height: number },
   tablet: boolean,
 ): Promise<BrowserContext> {
-  const channels = new ChannelClient(host.url, { createSocket: pageSocket });
-  try {
-    const prefs = await HostKeyValueStore.load(channels);
-    const values: Record<string, string> = {
-      'varnoPOS.locale': JSON.stringify({ countryCode: 'US', languageCode: 'en' }),
-      'varnoPOS.tabletMode': JSON.stringify(tablet),
-      [`policy_${ownerUid}`]: JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
-    };
-    for (const [name, value] of Object.entries(values)) {
-      expect(await prefs.setString(name, value)).toBe(true);
-    }
-  } finally {
-    channels.close();
-  }
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
-  await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
-    AUTH_STORAGE_KEY,
-    savedSignIn,
-  ] as const);
-  return context;
+  return fixture.signedInContext(
+    { viewport, locale: 'en-US' },
+    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
+  );
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -211,8 +139,7 @@ describe('backup and restore on the real host', () => {
     await context.close();
 
     // After the backup the cashier Mai is deleted and the pictures are gone.
-    await withAccount(() => {
-      const db = RealmApplication.instance;
+    await fixture.changeAccount((db) => {
       const mai = db.find(UserCashier, 'User002');
       if (mai) db.delete(mai);
     });

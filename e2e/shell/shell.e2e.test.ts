@@ -1,153 +1,60 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { startHost } from '../../host/server';
-import { RealmApplication } from '../../src/database/realmApplication';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';
-import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
-import {
-  AUTH_STORAGE_KEY,
-  MemoryAuthPersistence,
-} from '../../src/platform/cloud/embedded/authPersistence';
-import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
-import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
-import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
-import { chromiumPath } from '../chromiumPath';
-import { pageSocket } from '../../host/testing/pageSocket';
-import { ChannelClient } from '../../src/platform/native/channelClient';
-import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
+import type { SignedInHost } from './signedInHost';
+import { startSignedInHost } from './signedInHost';
 
-let folder: string;
+let fixture: SignedInHost;
 let host: RunningHost;
 let browser: Browser;
-let internet: http.Server;
-let savedSignIn: string;
-let ownerUid: string;
-let cloud: ReturnType<typeof connectEmbeddedCloud>;
+let cloud: SignedInHost['cloud'];
 const shots = process.env.VPOS_SHOTS;
 
-/** A loopback server standing for the internet: the host's checks reach it while it listens. */
-function startInternet(port = 0): Promise<http.Server> {
-  const server = http.createServer((_request, response) => response.end('ok'));
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
-/** The owner's account with a shop and this device registered, in the account's own file. */
-async function prepareAccount(dataFolder: string, uid: string): Promise<void> {
-  const auth = new MemoryCloudAuth();
-  auth.currentUser = { uid, email: 'owner@shop.test' };
-  useCloudAuth(auth);
-  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
-  await RealmApplication.init();
-  const db = RealmApplication.instance;
-  await db.writeAsync(() => {
-    db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon' }), { update: true });
-    db.add(new PosDevice('pos1', { objectId: 'P1', lastUpdated: new Date() }), { update: true });
-    db.add(
-      new UserCashier('User001', {
-        username: 'Ann',
-        reportAccess: true,
-        billManagementAccess: false,
-      }),
-      { update: true },
-    );
-  });
-  RealmApplication.close();
-}
-
-/** Changes the account's records in its file, as another session of the till would have. */
-async function changeAccount(dataFolder: string, uid: string, change: () => void): Promise<void> {
-  const auth = new MemoryCloudAuth();
-  auth.currentUser = { uid, email: 'owner@shop.test' };
-  useCloudAuth(auth);
-  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
-  await RealmApplication.init();
-  await RealmApplication.instance.writeAsync(change);
-  RealmApplication.close();
-}
-
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-shell-'));
-  const pageFolder = path.join(folder, 'page');
-  const dataFolder = path.join(folder, 'data');
-  internet = await startInternet();
-  const port = (internet.address() as AddressInfo).port;
-  process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
-  process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
-  await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
-  host = await startHost({ host: '127.0.0.1', port: 0, pageFolder, dataFolder });
-  const persistence = new MemoryAuthPersistence();
-  cloud = connectEmbeddedCloud(host.url, {
-    authPersistence: persistence,
-    createSocket: pageSocket,
+  fixture = await startSignedInHost({
+    prefix: 'e2e-shell-',
+    // The owner's account with a shop and this device registered, in the account's own file.
+    account: (db) => {
+      db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon' }), { update: true });
+      db.add(new PosDevice('pos1', { objectId: 'P1', lastUpdated: new Date() }), { update: true });
+      db.add(
+        new UserCashier('User001', {
+          username: 'Ann',
+          reportAccess: true,
+          billManagementAccess: false,
+        }),
+        { update: true },
+      );
+    },
   });
-  await cloud.auth.ready();
-  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
-  const user = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
-  ownerUid = user.uid;
-  await prepareAccount(dataFolder, user.uid);
-  savedSignIn = JSON.stringify(persistence.load());
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
+  ({ host, browser, cloud } = fixture);
 }, 180_000);
 
 afterAll(async () => {
-  await cloud?.close();
-  await browser?.close();
-  await host?.close();
-  internet?.close();
-  delete process.env.VPOS_PROBE_TARGETS;
-  delete process.env.VPOS_CHECK_URLS;
-  rmSync(folder, { recursive: true, force: true });
+  await fixture?.close();
 });
 
-/** Stores device preferences on the host, as the page's own settings would. */
-async function storePreferences(values: Record<string, string>): Promise<void> {
-  const channels = new ChannelClient(host.url, { createSocket: pageSocket });
-  try {
-    const prefs = await HostKeyValueStore.load(channels);
-    for (const [name, value] of Object.entries(values)) {
-      expect(await prefs.setString(name, value)).toBe(true);
-    }
-  } finally {
-    channels.close();
-  }
-}
-
 /** A browser context signed in as the owner, with the language and layout stored. */
-async function signedIn(
+function signedIn(
   viewport: { width: number; height: number },
   language: 'th' | 'en',
   tablet: boolean,
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
-  const prefs: Record<string, string> = {
-    'varnoPOS.locale': JSON.stringify({
-      countryCode: language === 'th' ? 'TH' : 'US',
-      languageCode: language,
-    }),
-    'varnoPOS.tabletMode': JSON.stringify(tablet),
-    [`policy_${ownerUid}`]: JSON.stringify({ '1.1': { version: 1.1, isAgree: true, date: 0 } }),
-  };
-  await storePreferences(prefs);
-  await context.addInitScript(
-    ([key, signIn]) => {
-      window.localStorage.setItem(key, signIn);
+  return fixture.signedInContext(
+    { viewport, locale: 'en-US' },
+    {
+      'varnoPOS.locale': JSON.stringify({
+        countryCode: language === 'th' ? 'TH' : 'US',
+        languageCode: language,
+      }),
+      'varnoPOS.tabletMode': JSON.stringify(tablet),
     },
-    [AUTH_STORAGE_KEY, savedSignIn] as const,
   );
-  return context;
 }
 
 async function shot(page: Page, name: string, settle = 400): Promise<void> {
@@ -156,17 +63,23 @@ async function shot(page: Page, name: string, settle = 400): Promise<void> {
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
+/** Holds the page's database socket until the returned release is called. */
+async function holdDatabaseSocket(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.routeWebSocket(/\/ws\/database$/, async (socket) => {
+    await held;
+    socket.connectToServer();
+  });
+  return release;
+}
+
 describe('the app shell in Chromium', () => {
   it('signed out: loading page, then the sign-in route, which a reload keeps', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     // While the device's database is not reachable the loading page stays with its spinner.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.routeWebSocket(/\/ws\/database$/, async (socket) => {
-      await held;
-      socket.connectToServer();
-    });
+    const release = await holdDatabaseSocket(page);
     await page.goto(host.url);
     await page.locator('[data-testid="loading-page"] img').waitFor();
     await shot(page, 'loading-tablet');
@@ -195,12 +108,7 @@ describe('the app shell in Chromium', () => {
   it('a stored Thai locale shows the pages in Thai', async () => {
     const context = await signedIn({ width: 390, height: 844 }, 'th', false);
     const page = await context.newPage();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.routeWebSocket(/\/ws\/database$/, async (socket) => {
-      await held;
-      socket.connectToServer();
-    });
+    const release = await holdDatabaseSocket(page);
     await page.goto(host.url);
     // The saved language is applied while the spinner shows.
     await expect.poll(() => page.locator('[lang="th"]').count(), { timeout: 20_000 }).toBe(1);
@@ -275,23 +183,20 @@ describe('the app shell in Chromium', () => {
     await expect.poll(() => page.getByTestId('announcement-dialog').count()).toBe(0);
 
     // The banner shows once the internet checks fail.
-    const port = (internet.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => internet.close(() => resolve()));
-    internet.closeAllConnections();
+    await fixture.cutInternet();
     await expect
       .poll(() => page.getByTestId('offline-banner').count(), { timeout: 30_000 })
       .toBe(1);
-    internet = await startInternet(port);
+    await fixture.restoreInternet();
     await context.close();
 
     // The signed-in page wrote its log file through the host.
-    const logs = readdirSync(path.join(folder, 'data', 'device-files'), { recursive: true });
-    expect(logs.some((name) => String(name).includes(`Log/${ownerUid}/`))).toBe(true);
+    const logs = readdirSync(path.join(fixture.dataFolder, 'device-files'), { recursive: true });
+    expect(logs.some((name) => String(name).includes(`Log/${fixture.uid}/`))).toBe(true);
   });
 
   it('a device without automatic log-on asks a PIN, then shows the sales screen', async () => {
-    await changeAccount(path.join(folder, 'data'), ownerUid, () => {
-      const db = RealmApplication.instance;
+    await fixture.changeAccount((db) => {
       const device = db.find(PosDevice, 'pos1');
       const owner = db.find(UserCashier, 'User001');
       if (!device || !owner) throw new Error('The prepared account lost its records.');

@@ -1,52 +1,35 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { startHost } from '../../host/server';
 import { countryLookup } from '../../src/app/utils/device';
-import { chromiumPath } from '../chromiumPath';
+import type { ShellHost } from './shellHost';
+import { startShellHost } from './shellHost';
 
-let folder: string;
+// A fresh till: nobody has signed up on the host's cloud yet.
+let fixture: ShellHost;
 let host: RunningHost;
 let browser: Browser;
-let internet: http.Server;
 const shots = process.env.VPOS_SHOTS;
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-signup-'));
-  const pageFolder = path.join(folder, 'page');
-  internet = http.createServer((_request, response) => response.end('ok'));
-  await new Promise<void>((resolve) => internet.listen(0, '127.0.0.1', () => resolve()));
-  const port = (internet.address() as AddressInfo).port;
-  process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
-  process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
-  await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
-  host = await startHost({
-    host: '127.0.0.1',
-    port: 0,
-    pageFolder,
-    dataFolder: path.join(folder, 'data'),
-  });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
+  fixture = await startShellHost('e2e-signup-');
+  ({ host, browser } = fixture);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  internet?.close();
-  delete process.env.VPOS_PROBE_TARGETS;
-  delete process.env.VPOS_CHECK_URLS;
-  rmSync(folder, { recursive: true, force: true });
+  await fixture?.close();
 });
+
+/** On the terms of service: reads them to the end, ticks the agreement and submits. */
+async function acceptTerms(page: Page): Promise<void> {
+  const terms = page.frameLocator('iframe[title="Terms and conditions"]');
+  await terms.locator('h1').waitFor({ timeout: 30_000 });
+  await page.getByTestId('agreement-box').click();
+  await page.getByRole('button', { name: 'scroll to end' }).click();
+  await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
 
 describe('a newcomer on a fresh till', () => {
   it('signs up with the wizard, accepts the terms and reaches the sales screen of the new shop', async () => {
@@ -98,13 +81,8 @@ describe('a newcomer on a fresh till', () => {
     await verify.waitFor({ timeout: 60_000 });
     await expect.poll(() => verify.textContent()).toContain('ann@moon.test');
     await verify.getByRole('button', { name: 'close' }).click();
-    // The terms of service come first on a new account: read to the end, tick, submit.
-    const terms = page.frameLocator('iframe[title="Terms and conditions"]');
-    await terms.locator('h1').waitFor({ timeout: 30_000 });
-    await page.getByTestId('agreement-box').click();
-    await page.getByRole('button', { name: 'scroll to end' }).click();
-    await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
-    await page.getByRole('button', { name: 'Submit' }).click();
+    // The terms of service come first on a new account.
+    await acceptTerms(page);
     await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-tablet.png') });
 
@@ -174,12 +152,7 @@ describe('a newcomer on a fresh till', () => {
     const verify = page.getByTestId('email-verify-dialog');
     await verify.waitFor({ timeout: 60_000 });
     await verify.getByRole('button', { name: 'close' }).click();
-    const terms = page.frameLocator('iframe[title="Terms and conditions"]');
-    await terms.locator('h1').waitFor({ timeout: 30_000 });
-    await page.getByTestId('agreement-box').click();
-    await page.getByRole('button', { name: 'scroll to end' }).click();
-    await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
-    await page.getByRole('button', { name: 'Submit' }).click();
+    await acceptTerms(page);
     await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-phone.png') });
     await page.getByTestId('left-menu-button').click();

@@ -18,10 +18,11 @@ import { PosDevice } from '../../src/database/schemas/posDevice';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';
-import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
+import { useCloudAuth } from '../../src/platform/cloud/auth';
 import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
 import type { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
 import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 import { DOWNLOAD_STEPS } from '../../src/service/sync/syncKinds';
@@ -39,72 +40,63 @@ const PRODUCT = 'Iced tea';
 const PRICE = 45;
 
 /** The owner's shop, this device, a cashier, an open cash round and one product on the screen. */
-async function prepareAccount(dataFolder: string, uid: string): Promise<void> {
-  const auth = new MemoryCloudAuth();
-  auth.currentUser = { uid, email: 'owner@shop.test' };
-  useCloudAuth(auth);
-  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
-  await RealmApplication.init();
-  const db = RealmApplication.instance;
-  await db.writeAsync(() => {
-    db.add(
-      new Shop('shop1', {
-        objectId: 'S1',
-        shopName: 'Moon',
-        enabledCashPayment: true,
-        VAT: 7,
-        isVATIncluded: true,
-      }),
-      {
-        update: true,
-      },
-    );
-    db.add(new PosDevice('pos1', { objectId: 'P1', posNumber: '001', lastUpdated: new Date() }), {
+function accountRecords(db: ObjectDatabase): void {
+  db.add(
+    new Shop('shop1', {
+      objectId: 'S1',
+      shopName: 'Moon',
+      enabledCashPayment: true,
+      VAT: 7,
+      isVATIncluded: true,
+    }),
+    {
       update: true,
-    });
-    db.add(new UserCashier('User001', { username: 'Ann', reportAccess: true }), { update: true });
-    db.add(new CashRound('round1', { status: 'T', openAt: new Date() }), { update: true });
-    const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
-      update: true,
-    });
-    const drinks = db.add(
-      new Category('drinks', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
-    );
-    const sku = db.add(
-      new ProductSKU('sku1', {
-        SKUName: PRODUCT,
-        SKUPrice: PRICE,
-        itemSequence: 1,
-        isOnScreen: true,
-        skuType: 'P',
-        vatType: 'V',
-        category: drinks,
-      }),
-    );
-    const plu = db.add(
-      new ProductPLU('plu1', {
-        name: PRODUCT,
-        PLUCode: 'T01',
-        SKURatio: 1,
-        isProductPLU1: true,
-        productSKUId: sku.id,
-        productSKU: sku,
-      }),
-    );
-    sku.productPLU.push(plu);
-    plu.productPRU.push(
-      new ProductPRU('pru1', {
-        PRUType: own,
-        packQty: 1,
-        exceedUc: PRICE,
-        productPLU: plu,
-        productPLUId: plu.id,
-        productSKUId: sku.id,
-      }),
-    );
-    db.add(new ProductSKUStock('stock1', { productSKU: sku, productSKUId: sku.id, onhandQty: 20 }));
+    },
+  );
+  db.add(new PosDevice('pos1', { objectId: 'P1', posNumber: '001', lastUpdated: new Date() }), {
+    update: true,
   });
-  RealmApplication.close();
+  db.add(new UserCashier('User001', { username: 'Ann', reportAccess: true }), { update: true });
+  db.add(new CashRound('round1', { status: 'T', openAt: new Date() }), { update: true });
+  const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
+    update: true,
+  });
+  const drinks = db.add(
+    new Category('drinks', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
+  );
+  const sku = db.add(
+    new ProductSKU('sku1', {
+      SKUName: PRODUCT,
+      SKUPrice: PRICE,
+      itemSequence: 1,
+      isOnScreen: true,
+      skuType: 'P',
+      vatType: 'V',
+      category: drinks,
+    }),
+  );
+  const plu = db.add(
+    new ProductPLU('plu1', {
+      name: PRODUCT,
+      PLUCode: 'T01',
+      SKURatio: 1,
+      isProductPLU1: true,
+      productSKUId: sku.id,
+      productSKU: sku,
+    }),
+  );
+  sku.productPLU.push(plu);
+  plu.productPRU.push(
+    new ProductPRU('pru1', {
+      PRUType: own,
+      packQty: 1,
+      exceedUc: PRICE,
+      productPLU: plu,
+      productPLUId: plu.id,
+      productSKUId: sku.id,
+    }),
+  );
+  db.add(new ProductSKUStock('stock1', { productSKU: sku, productSKUId: sku.id, onhandQty: 20 }));
 }
 
 /** Sells the product for cash on the sales screen: tap it, pay 100 on the pad, close the change. */
@@ -133,7 +125,7 @@ let fixture: SignedInHost;
 beforeAll(async () => {
   fixture = await startSignedInHost({
     prefix: 'e2e-sync-',
-    prepare: prepareAccount,
+    account: accountRecords,
     backOfficeSession: true,
     preferences: () => ({ 'varnoPOS.tabletMode': 'true' }),
   });

@@ -3,15 +3,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
 import { PreferenceKey } from '../../src/app/sharedPreferencesHelper';
-import { RealmApplication } from '../../src/database/realmApplication';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';
-import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
 import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
 import type { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
-import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
-import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 
@@ -23,19 +20,10 @@ let cloud: ReturnType<typeof connectEmbeddedCloud>;
 const shots = process.env.VPOS_SHOTS;
 
 /** The owner's shop and this POS device in the account's file. */
-async function prepareAccount(dataFolder: string): Promise<void> {
-  const auth = new MemoryCloudAuth();
-  auth.currentUser = { uid, email: 'owner@shop.test' };
-  useCloudAuth(auth);
-  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
-  await RealmApplication.init();
-  const db = RealmApplication.instance;
-  await db.writeAsync(() => {
-    db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon' }), { update: true });
-    db.add(new PosDevice('pos1', { objectId: 'P1', lastUpdated: new Date() }), { update: true });
-    db.add(new UserCashier('User001', { username: 'Ann', reportAccess: true }), { update: true });
-  });
-  RealmApplication.close();
+function accountRecords(db: ObjectDatabase): void {
+  db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon' }), { update: true });
+  db.add(new PosDevice('pos1', { objectId: 'P1', lastUpdated: new Date() }), { update: true });
+  db.add(new UserCashier('User001', { username: 'Ann', reportAccess: true }), { update: true });
 }
 
 let fixture: SignedInHost;
@@ -43,15 +31,12 @@ let fixture: SignedInHost;
 beforeAll(async () => {
   fixture = await startSignedInHost({
     prefix: 'e2e-take-over-',
-    prepare: async (dataFolder, accountUid) => {
-      uid = accountUid;
-      await prepareAccount(dataFolder);
-    },
+    account: accountRecords,
     backOfficeSession: true,
     // This device sells (it does not only synchronise data), so a take-over is shown.
     preferences: () => ({ [PreferenceKey.isSyncData + 'P1']: 'true' }),
   });
-  ({ host, browser, savedSignIn, cloud } = fixture);
+  ({ host, browser, savedSignIn, uid, cloud } = fixture);
 }, 180_000);
 
 afterAll(async () => {

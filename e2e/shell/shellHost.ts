@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import type { RunningHost } from '../../host/server';
+import { startHost } from '../../host/server';
+import { launchChromium } from '../browserHost';
+
+/** A host serving the built page from a fresh folder, with Chromium to open it. */
+export interface ShellHost {
+  readonly folder: string;
+  /** The host's data folder: the account files, the device's files and its documents. */
+  readonly dataFolder: string;
+  readonly host: RunningHost;
+  readonly browser: Browser;
+  /** Stops the loopback internet, so the host's internet checks fail. */
+  cutInternet(): Promise<void>;
+  /** Starts the loopback internet again on the port the host's checks were given. */
+  restoreInternet(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A loopback server standing for the internet: the host's checks reach it while it listens. */
+function startInternet(port = 0): Promise<http.Server> {
+  const server = http.createServer((_request, response) => response.end('ok'));
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+/**
+ * Builds the page into a new temporary folder named with `prefix`, serves it from a host with an
+ * empty data folder beside it, and launches Chromium; the host's internet checks answer from a
+ * loopback server. A failed start closes what it had started.
+ */
+export async function startShellHost(prefix: string): Promise<ShellHost> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
+  const pageFolder = path.join(folder, 'page');
+  const dataFolder = path.join(folder, 'data');
+  // Run last to first on close.
+  const stops: (() => unknown)[] = [() => rmSync(folder, { recursive: true, force: true })];
+  const close = async (): Promise<void> => {
+    while (stops.length > 0) await stops.pop()?.();
+  };
+  try {
+    let internet = await startInternet();
+    const port = (internet.address() as AddressInfo).port;
+    stops.push(() => {
+      delete process.env.VPOS_PROBE_TARGETS;
+      delete process.env.VPOS_CHECK_URLS;
+    });
+    process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
+    process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
+    stops.push(() => internet.close());
+    await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
+    const host = await startHost({ host: '127.0.0.1', port: 0, pageFolder, dataFolder });
+    stops.push(() => host.close());
+    const browser = await launchChromium();
+    stops.push(() => browser.close());
+    return {
+      folder,
+      dataFolder,
+      host,
+      browser,
+      async cutInternet() {
+        await new Promise<void>((resolve) => internet.close(() => resolve()));
+        internet.closeAllConnections();
+      },
+      async restoreInternet() {
+        internet = await startInternet(port);
+      },
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
