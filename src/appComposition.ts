@@ -50,6 +50,7 @@ import { useBackOfficeServices } from './service/backoffice/backOfficePorts';
 import { appStore } from './store/appStore';
 import { installCloudSync } from './service/sync/installCloudSync';
 import { wireServices } from './appServiceWiring';
+import { wireFollowUpServices } from './followUpServiceWiring';
 import { SyncDataController } from './service/sync/syncDataController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
 import { TableZoneViewFirebaseController } from './service/sync/floorPlanTableLock';
@@ -243,6 +244,7 @@ export class ApplicationComposition {
     installCloudServices(cloud);
     installCloudSync();
     wireServices();
+    wireFollowUpServices();
     useTableSaveServices({
       tableZone: TableZoneViewFirebaseController,
       receiptItem: {

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CashRound } from './database/schemas/cashRound';
+import { Receipt } from './database/schemas/receipt';
+import { TableOrder } from './database/schemas/tableOrder';
+import { wireFollowUpServices } from './followUpServiceWiring';
+import { ActionHomePage } from './presentation/home/action/actionHomePage';
+import { printJobServices, usePrintJobServices } from './presentation/home/action/printJobPorts';
+import { backOfficeServices, useBackOfficeServices } from './service/backoffice/backOfficePorts';
+import { LineNotifyController } from './service/backoffice/lineNotifyController';
+import { OrderController } from './service/backoffice/orderController';
+import { UserCashierController } from './service/backoffice/userCashierController';
+import { ProductTransactionController } from './service/productTransaction/productTransactionController';
+import { resetShellServices, shellServices } from './service/shellServices';
+import { CollectionController } from './service/sync/collectionController';
+import { FireStoreController } from './service/sync/fireStoreController';
+import { SyncDataController } from './service/sync/syncDataController';
+import { PaymentItemViewModel } from './viewmodel/paymentItemViewModel';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  usePrintJobServices(null);
+  useBackOfficeServices(null);
+  resetShellServices();
+});
+
+const receipt = new Receipt('r1');
+const table = new TableOrder('t1');
+
+describe('the follow-up services wiring', () => {
+  it.each([
+    [
+      'the buffet token',
+      () => vi.spyOn(OrderController, 'generateTokenBuffet').mockResolvedValue({ code: 0 }),
+      () => printJobServices().order.generateTokenBuffet('obj1'),
+    ],
+    [
+      'the shift picture to the chat',
+      () => vi.spyOn(LineNotifyController, 'sendImage').mockResolvedValue(),
+      () => printJobServices().lineNotify.sendImage(null, new CashRound('c1'), '/x.png'),
+    ],
+    [
+      "the printed table's shared document",
+      () => vi.spyOn(FireStoreController, 'updateTableOrderLastUpdated').mockResolvedValue(true),
+      () => printJobServices().collection.updateTableOrderLastUpdated(table),
+    ],
+    [
+      "a reconciled bill's stock movements",
+      () => vi.spyOn(ProductTransactionController, 'createReceiptTransaction').mockResolvedValue(),
+      () => backOfficeServices().stock.createReceiptTransaction(receipt),
+    ],
+    [
+      "a reconciled table's shared document",
+      () => vi.spyOn(FireStoreController, 'updateTableOrderLastUpdated').mockResolvedValue(true),
+      () => backOfficeServices().collection.updateTableOrderLastUpdated(table),
+    ],
+    [
+      'the cashiers page of the back office',
+      () => vi.spyOn(CollectionController, 'initData').mockResolvedValue({ code: 0 }),
+      () => backOfficeServices().collection.initData('s', 'd', '', 1),
+    ],
+    [
+      "a reconciled bill's upload",
+      () => vi.spyOn(SyncDataController, 'uploadReceipt').mockResolvedValue(),
+      () => backOfficeServices().sync.uploadReceipt(receipt),
+    ],
+    [
+      "the loading page's cashier fetch",
+      () => vi.spyOn(UserCashierController, 'checkUserCashier').mockResolvedValue([]),
+      () => shellServices().checkUserCashier(),
+    ],
+    [
+      "the loading page's cart",
+      () => vi.spyOn(ActionHomePage, 'initialReceipt').mockResolvedValue(),
+      () => shellServices().initialReceipt(),
+    ],
+    [
+      'the cash tender repair',
+      () => vi.spyOn(PaymentItemViewModel, 'fixPaymentItemAmount').mockResolvedValue(),
+      () => shellServices().fixPaymentItemAmount(),
+    ],
+  ])('%s reaches its service', async (_what, spyOn, call) => {
+    const spy = spyOn();
+    wireFollowUpServices();
+    await call();
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the sales-screen table cleanup installed before it', () => {
+    const clearSalesTable = vi.fn();
+    useBackOfficeServices({ screens: { ...backOfficeServices().screens, clearSalesTable } });
+    wireFollowUpServices();
+    backOfficeServices().screens.clearSalesTable('floorPlan');
+    expect(clearSalesTable).toHaveBeenCalledWith('floorPlan');
+  });
+});
