@@ -100,16 +100,20 @@ function Cell({
   badge?: string | null;
   labelTaps?: boolean;
 }) {
+  // The icons share the upper row; the labels line up along the bottom edge.
   const iconPart = (
-    <span style={{ position: 'relative', display: 'inline-flex' }}>
-      {icon}
-      {badge ? <Badge text={badge} /> : null}
+    <span style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span style={{ position: 'relative', display: 'inline-flex' }}>
+        {icon}
+        {badge ? <Badge text={badge} /> : null}
+      </span>
     </span>
   );
   const labelPart = (
     <span
       style={{
         fontSize: appStore.isTablet ? 14 : 12,
+        lineHeight: '20px',
         whiteSpace: 'nowrap',
         textAlign: 'center',
         opacity: dim ? 0.5 : 1,
@@ -125,7 +129,13 @@ function Cell({
       aria-label={label}
       disabled={onTap === null}
       onClick={(event) => onTap?.(event.currentTarget)}
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative' }}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        position: 'relative',
+      }}
     >
       {children}
     </ButtonBase>
