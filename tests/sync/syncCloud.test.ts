@@ -16,7 +16,7 @@ import { FireStoreController } from '../../src/service/sync/fireStoreController'
 import { InitialDataViewModel } from '../../src/viewmodel/initialDataViewModel';
 import { POSDeviceViewModel } from '../../src/viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
-import { ListenFirebase } from '../../src/viewmodel/listenFirebaseViewModel';
+import { ListenFirebase } from '../../src/service/sync/listenFirebase';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 
 let account: TestDatabase;
@@ -209,7 +209,7 @@ describe('the payment callbacks', () => {
 });
 
 describe('the shop listener', () => {
-  it('applies a cloud copy only when it is newer than the local shop', async () => {
+  it('replaces the local shop only with a newer copy, the names whatever the times', async () => {
     await db().writeAsync(() => db().add(new UserProfile(uid, {}), { update: true }));
     const shop = ShopViewModel.get();
     const path = `shop-database/${uid}/Shop/${shop?.objectId ?? ''}`;
@@ -220,14 +220,16 @@ describe('the shop listener', () => {
       id: shop?.id,
       objectId: shop?.objectId,
       shopName,
+      tel: shopName,
       updated_at: new Date(at).toISOString(),
     });
+    const tel = shop?.tel;
     await documents().set(path, copy('Older', Date.now() - 60_000));
     const dispose = ListenFirebase.instance.listenCurrentShop();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(ShopViewModel.get()?.shopName).toBe('Cloud shop');
+    await vi.waitFor(() => expect(ShopViewModel.get()?.shopName).toBe('Older'));
+    expect(ShopViewModel.get()?.tel).toBe(tel);
     await documents().set(path, copy('Newer', Date.now() + 60_000));
-    await vi.waitFor(() => expect(ShopViewModel.get()?.shopName).toBe('Newer'));
+    await vi.waitFor(() => expect(ShopViewModel.get()?.tel).toBe('Newer'));
     dispose();
   });
 });

@@ -227,7 +227,6 @@ function CartHandlers() {
     () => ({
       context: galleryContext,
       alert: new AlertDialogState({ context: galleryContext }),
-      showDialogPayment: () => undefined,
     }),
     [],
   );

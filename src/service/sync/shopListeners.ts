@@ -2,6 +2,7 @@ import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
 import { getUUID } from '../../app/utils/device';
+import { getRandomString } from '../../app/utils/keys';
 import { isNullEmpty } from '../../app/utils/text';
 import { PosDeviceExtension } from '../../data/model/posDevice';
 import { ShopExtension } from '../../data/model/shop';
@@ -21,6 +22,8 @@ import type { Disposer, Subscription } from './cloudListeners';
 import { pathId } from './collectionController';
 
 const CLASS = 'FireStoreController';
+/** The prefix of the start failures and unreadable documents in the log. */
+const LISTENER = 'ListenFirebase';
 
 /** The flags by which a listener tells the writers that a newer document was just stored. */
 export interface ArrivedFlags {
@@ -34,61 +37,128 @@ function log(): LogFileHelper {
 
 const db = () => RealmApplication.instance;
 
-function accountId(): string | null {
-  const uid = cloudAuth().currentUser?.uid;
-  return uid ? pathId('account', uid) : null;
-}
-
-/** True when either time is missing or the cloud's is later. */
-function isNewer(cloud: Date | null | undefined, local: Date | null | undefined): boolean {
-  if (!cloud || !local) return true;
-  return cloud.getTime() > local.getTime();
-}
+const none: Disposer = () => undefined;
 
 /** True while the device only synchronises data: its sync-data flag is off or not stored. */
 export async function isSyncDataOnly(): Promise<boolean> {
   return !(await SharedPreferencesHelper.instance.getSyncData());
 }
 
-/** Subscribes to one document; each snapshot with data goes to `apply`, whose failure is logged. */
-function follow(
-  subscription: Subscription,
-  path: string,
-  what: string,
-  apply: (data: DocumentData) => Promise<void>,
-): Disposer {
-  return subscription.replace(
-    documents().onSnapshot(path, (snapshot) => {
-      const data = snapshot.data();
-      if (!data) return;
-      apply(data).catch((error: unknown) => {
-        void log().logError(`${CLASS}.${what} - ${errorText(error)}`);
-      });
-    }),
-  );
+/**
+ * Whether the cloud's copy replaces the local record: it must carry a change time, and be the
+ * later one unless the local record has none.
+ */
+function replacesLocal(
+  cloudTime: Date | null | undefined,
+  localTime: Date | null | undefined,
+): boolean {
+  if (!cloudTime) return false;
+  return !localTime || cloudTime.getTime() > localTime.getTime();
+}
+
+const missing = (value: string | null | undefined): boolean => value == null || value === '';
+
+/**
+ * A receipt image known only by its remote path gets a local file name, and its cached picture
+ * is forgotten so that the next printed document loads it again.
+ */
+function nameRemoteImages(shop: Shop): void {
+  const screens = listenerScreens();
+  if (missing(shop.logoImageName) && !missing(shop.remoteImagePath)) {
+    shop.logoImageName = 'shop_' + getRandomString(6);
+    screens.clearImgLogo();
+  }
+  if (missing(shop.footerImageName1) && !missing(shop.footerRemoteImagePath1)) {
+    shop.footerImageName1 = 'footer_1_' + getRandomString(6);
+    screens.clearImgFooter1();
+  }
+  if (missing(shop.footerImageName2) && !missing(shop.footerRemoteImagePath2)) {
+    shop.footerImageName2 = 'footer_2_' + getRandomString(6);
+    screens.clearImgFooter2();
+  }
+}
+
+/** A listener that did not start: a locked cache is cleared first, then the error is logged. */
+async function reportStartFailure(what: string, error: unknown): Promise<void> {
+  if (errorText(error).includes('SQLiteDatabaseLockedException')) {
+    try {
+      await documents().clearPersistence();
+    } catch (clearError) {
+      void log().logError(
+        `${LISTENER}.The document cache was not cleared: ${errorText(clearError)}`,
+      );
+    }
+  }
+  await log().logError(`${LISTENER}.Error listening to Firestore ${what}: ${errorText(error)}`);
 }
 
 /**
- * The POS device document: a newer one with a change time replaces the local record; the
- * holder, number and switches are copied in any case. When another device now holds the record,
- * this device warns that it cannot be used (unless it only synchronises data).
+ * Cancels the previous subscription, then subscribes to the document `path` gives (none: no
+ * listener); each snapshot with data goes to `apply`, whose failure is logged. A listener that
+ * cannot start is logged and stays unstarted until it is started again; nothing is thrown.
+ */
+function follow(
+  subscription: Subscription,
+  name: string,
+  what: string,
+  path: () => string | null,
+  apply: (data: DocumentData) => Promise<void>,
+): Disposer {
+  subscription.dispose();
+  try {
+    const target = path();
+    if (target === null) return none;
+    return subscription.replace(
+      documents().onSnapshot(target, (snapshot) => {
+        const data = snapshot.data();
+        if (!data) return;
+        apply(data).catch((error: unknown) => {
+          void log().logError(`${CLASS}.${name} - ${errorText(error)}`);
+        });
+      }),
+    );
+  } catch (error) {
+    void reportStartFailure(what, error);
+    return none;
+  }
+}
+
+function accountId(): string | null {
+  const uid = cloudAuth().currentUser?.uid;
+  return uid ? pathId('account', uid) : null;
+}
+
+/** The device's and the shop's rows are replaced as a whole when the cloud names another record. */
+function namesAnother(
+  local: { id?: string | null; objectId?: string | null } | null,
+  cloud: { id?: string | null; objectId?: string | null },
+): boolean {
+  return local !== null && (local.id !== cloud.id || local.objectId !== cloud.objectId);
+}
+
+/**
+ * The POS device document: a newer one with a change time replaces the local record (the old
+ * rows go first when it names another record); the holder, number and switches are copied in
+ * any case. When another device now holds the record, this device warns that it cannot be used
+ * (unless it only synchronises data).
  */
 export function listenPosDevice(subscription: Subscription, flags: ArrivedFlags): Disposer {
-  subscription.dispose();
-  const uid = accountId();
-  const objectId = POSDeviceViewModel.get()?.objectId;
-  if (uid === null || isNullEmpty(objectId)) return () => undefined;
-  const path = `shop-database/${uid}/PosDevice/${pathId('device', objectId ?? '')}`;
-  return follow(subscription, path, 'listenPosDevice', async (data) => {
+  const path = (): string | null => {
+    const uid = accountId();
+    const objectId = POSDeviceViewModel.get()?.objectId;
+    if (uid === null || isNullEmpty(objectId)) return null;
+    return `shop-database/${uid}/PosDevice/${pathId('device', objectId)}`;
+  };
+  return follow(subscription, 'listenPosDevice', '/shop-database/PosDevice', path, async (data) => {
     const local = POSDeviceViewModel.get();
     const cloud = PosDeviceExtension.init(new PosDevice(''), data);
-    if (cloud) {
-      const newer = isNewer(
-        cloud.lastUpdated ?? cloud.updated_at,
-        local ? (local.lastUpdated ?? local.updated_at) : null,
-      );
-      if (newer && cloud.lastUpdated) {
+    if (!cloud) {
+      void log().logError(`${LISTENER}.Failed to create pos device.`);
+    } else {
+      const localTime = local ? (local.lastUpdated ?? local.updated_at) : null;
+      if (replacesLocal(cloud.lastUpdated, localTime)) {
         flags.isPosArrived = true;
+        if (namesAnother(local, cloud)) await POSDeviceViewModel.delete();
         await POSDeviceViewModel.save(cloud);
         await listenerScreens().checkStatus();
       } else {
@@ -122,21 +192,28 @@ export function listenPosDevice(subscription: Subscription, flags: ArrivedFlags)
 }
 
 /**
- * The shop document: a newer one with a change time replaces the local shop; the names and the
- * editing switch are copied in any case.
+ * The shop document: a newer one with a change time replaces the local shop, its receipt images
+ * known only remotely getting local names; the names and the editing switch are copied in any
+ * case.
  */
 export function listenShop(subscription: Subscription, flags: ArrivedFlags): Disposer {
-  subscription.dispose();
-  const uid = accountId();
-  const objectId = ShopViewModel.get()?.objectId;
-  if (uid === null || !objectId) return () => undefined;
-  const path = `shop-database/${uid}/Shop/${pathId('shop', objectId)}`;
-  return follow(subscription, path, 'listenShop', async (data) => {
+  const path = (): string | null => {
+    const uid = accountId();
+    const objectId = ShopViewModel.get()?.objectId;
+    if (uid === null || !objectId) return null;
+    return `shop-database/${uid}/Shop/${pathId('shop', objectId)}`;
+  };
+  return follow(subscription, 'listenShop', '/shop-database/Shop', path, async (data) => {
     const local = ShopViewModel.get();
     const cloud = ShopExtension.init(new Shop(''), data);
-    if (!cloud) return;
-    if (isNewer(cloud.updated_at, local?.updated_at) && cloud.updated_at) {
+    if (!cloud) {
+      void log().logError(`${LISTENER}.Failed to create shop.`);
+      return;
+    }
+    if (replacesLocal(cloud.updated_at, local?.updated_at)) {
       flags.isShopArrived = true;
+      if (namesAnother(local, cloud)) await ShopViewModel.delete();
+      nameRemoteImages(cloud);
       await ShopViewModel.save(cloud);
     }
     const stored = ShopViewModel.get();
@@ -156,15 +233,19 @@ export function listenShop(subscription: Subscription, flags: ArrivedFlags): Dis
   });
 }
 
-/** The owner's user document, stored when it is the profile of the local owner. */
+/**
+ * The owner's user document: stored when it is the profile of the local owner, or the first
+ * profile of a device that has none yet.
+ */
 export function listenUserProfile(subscription: Subscription): Disposer {
-  subscription.dispose();
-  const uid = accountId();
-  if (uid === null) return () => undefined;
-  return follow(subscription, `users/${uid}`, 'listenUserProfile', async (data) => {
+  const path = (): string | null => {
+    const uid = accountId();
+    return uid === null ? null : `users/${uid}`;
+  };
+  return follow(subscription, 'listenUserProfile', '/users', path, async (data) => {
     const profile = UserProfileExtension.init(new UserProfile(''), data);
-    if (!profile) return;
+    if (!profile?.uid) return;
     const local = UserProfileViewModel.get();
-    if (local && profile.uid === local.uid) await UserProfileViewModel.save(profile);
+    if (!local || profile.uid === local.uid) await UserProfileViewModel.save(profile);
   });
 }

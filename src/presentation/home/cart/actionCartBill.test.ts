@@ -8,6 +8,7 @@ import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ProductSKU } from '../../../database/schemas/productSKU';
 import { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
 import { TableOrder } from '../../../database/schemas/tableOrder';
 import {
@@ -142,6 +143,34 @@ describe('the cart bill actions', () => {
     // A deposit bill without lines is stopped by the pay check itself.
     expect(payments).toBe(0);
     expect(warnings).toEqual(c.pays ? ['Add a product to the bill before paying.'] : []);
+  });
+
+  it('a retrieved deposit bill with lines is uploaded and goes on to payment', async () => {
+    const uploads: string[] = [];
+    useTableSaveServices({
+      sync: {
+        uploadReceiptWaiting: (bill) => {
+          uploads.push(bill.id);
+          return Promise.resolve();
+        },
+      },
+    });
+    const confirms = vi.spyOn(AlertDialogState.prototype, 'confirm').mockResolvedValue(true);
+    const chosen = store(new Receipt('HELD', { receiptStatus: 'D', productPRUTypeId: '1' }));
+    db().write(() =>
+      chosen.receiptItems.push(new ReceiptItem('A', { price: 10, quantity: 1, pluName: 'A' })),
+    );
+    await ActionCartBill.retrieve(context, alert, chosen, () => {
+      payments += 1;
+    });
+    expect([homeViewStore.receiptCurrent.id, uploads, payments, warnings]).toEqual([
+      'HELD',
+      ['HELD'],
+      1,
+      [],
+    ]);
+    // The bill of this fixture totals 0, which payment asks to confirm.
+    expect(confirms).toHaveBeenCalledTimes(1);
   });
 
   it('the order reference is stored as the dialog hands it back', async () => {

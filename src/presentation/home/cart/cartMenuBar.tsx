@@ -20,6 +20,19 @@ function report(what: string): (error: unknown) => void {
   };
 }
 
+/** The entries of the discount popup, in order. */
+export const DISCOUNT_MENU = [
+  { key: 'discount', title: 'Discount' },
+  { key: 'serviceCharge', title: 'Service Charge' },
+] as const;
+
+type DiscountKey = (typeof DISCOUNT_MENU)[number]['key'];
+
+const DISCOUNT_TEST_IDS: Record<DiscountKey, string> = {
+  discount: 'menu-discount',
+  serviceCharge: 'menu-service-charge',
+};
+
 /** The text of the held-bill badge: none for 0, the count up to 50, "50+" above. */
 export function heldBadgeText(count: number): string | null {
   if (count <= 0) return null;
@@ -41,6 +54,35 @@ function MenuIcon({ kind, color }: { kind: keyof typeof ICON_PATHS; color: strin
   );
 }
 
+function Badge({ text }: { text: string }) {
+  return (
+    <span
+      data-testid="held-badge"
+      style={{
+        position: 'absolute',
+        top: -6,
+        right: -26,
+        minWidth: 30,
+        height: 25,
+        borderRadius: 12,
+        background: AppColors.textError,
+        color: 'white',
+        fontSize: 13,
+        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/**
+ * One cell: the icon with its label under it. A tap on either runs `onTap`, or only a tap on
+ * the icon when the label has no action of its own.
+ */
 function Cell({
   icon,
   label,
@@ -48,6 +90,7 @@ function Cell({
   testId,
   dim = false,
   badge = null,
+  labelTaps = true,
 }: {
   icon: ReactNode;
   label: string;
@@ -55,51 +98,66 @@ function Cell({
   testId: string;
   dim?: boolean;
   badge?: string | null;
+  labelTaps?: boolean;
 }) {
-  return (
+  // The icons share the upper row; the labels line up along the bottom edge.
+  const iconPart = (
+    <span style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span style={{ position: 'relative', display: 'inline-flex' }}>
+        {icon}
+        {badge ? <Badge text={badge} /> : null}
+      </span>
+    </span>
+  );
+  const labelPart = (
+    <span
+      style={{
+        fontSize: appStore.isTablet ? 14 : 12,
+        lineHeight: '20px',
+        whiteSpace: 'nowrap',
+        textAlign: 'center',
+        opacity: dim ? 0.5 : 1,
+        color: AppColors.text,
+      }}
+    >
+      {label}
+    </span>
+  );
+  const button = (children: ReactNode) => (
     <ButtonBase
       data-testid={testId}
       aria-label={label}
       disabled={onTap === null}
       onClick={(event) => onTap?.(event.currentTarget)}
-      sx={{ flex: 1, height: 60, display: 'flex', flexDirection: 'column', position: 'relative' }}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        position: 'relative',
+      }}
     >
-      <span style={{ position: 'relative', display: 'inline-flex' }}>
-        {icon}
-        {badge ? (
-          <span
-            data-testid="held-badge"
-            style={{
-              position: 'absolute',
-              top: -6,
-              right: -26,
-              minWidth: 30,
-              height: 25,
-              borderRadius: 12,
-              background: AppColors.textError,
-              color: 'white',
-              fontSize: 13,
-              fontWeight: 700,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {badge}
-          </span>
-        ) : null}
-      </span>
-      <span
-        style={{
-          fontSize: appStore.isTablet ? 14 : 12,
-          whiteSpace: 'nowrap',
-          opacity: dim ? 0.5 : 1,
-          color: AppColors.text,
-        }}
-      >
-        {label}
-      </span>
+      {children}
     </ButtonBase>
+  );
+  const column = { flex: 1, height: 60, display: 'flex', flexDirection: 'column' } as const;
+  if (labelTaps) {
+    return (
+      <div style={column}>
+        {button(
+          <>
+            {iconPart}
+            {labelPart}
+          </>,
+        )}
+      </div>
+    );
+  }
+  return (
+    <div style={column}>
+      {button(iconPart)}
+      {labelPart}
+    </div>
   );
 }
 
@@ -121,7 +179,7 @@ export const CartMenuBar = observer(function CartMenuBar({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const isTable = homeViewStore.isTableCurrent;
-  const choose = (key: 'discount' | 'serviceCharge') => {
+  const choose = (key: DiscountKey) => {
     setAnchor(null);
     const run =
       key === 'discount'
@@ -135,28 +193,25 @@ export const CartMenuBar = observer(function CartMenuBar({
         testId="cart-menu-discount"
         icon={<MenuIcon kind="discount" color={AppColors.green} />}
         label={translate('selected')}
+        labelTaps={false}
         onTap={(element) => setAnchor(element)}
       />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          data-testid="menu-discount"
-          onClick={() => choose('discount')}
-          sx={{ height: 50 }}
-        >
-          {translate('Discount')}
-        </MenuItem>
-        <MenuItem
-          data-testid="menu-service-charge"
-          onClick={() => choose('serviceCharge')}
-          sx={{ height: 50 }}
-        >
-          {translate('Service Charge')}
-        </MenuItem>
+        {DISCOUNT_MENU.map((entry) => (
+          <MenuItem
+            key={entry.key}
+            data-testid={DISCOUNT_TEST_IDS[entry.key]}
+            onClick={() => choose(entry.key)}
+            sx={{ height: 50, width: (anchor?.offsetWidth ?? 80) * 2, fontSize: 16 }}
+          >
+            {translate(entry.title)}
+          </MenuItem>
+        ))}
       </Menu>
       <LineSpace />
       <Cell
         testId="cart-menu-hold"
-        icon={<MenuIcon kind="hold" color={isTable ? AppColors.textGrey : AppColors.green} />}
+        icon={<MenuIcon kind="hold" color={isTable ? AppColors.textDark : AppColors.green} />}
         label={translate('save&retrieve')}
         dim={isTable}
         badge={heldBadgeText(homeViewStore.receiptWaiting.length)}

@@ -13,7 +13,6 @@ import { Promotion } from '../../../database/schemas/promotion';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { Shop } from '../../../database/schemas/shop';
-import { TableOrder } from '../../../database/schemas/tableOrder';
 import { db, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
@@ -24,15 +23,11 @@ import { usePromotionController } from '../../promotion/promotionControllerPort'
 import { AlertDialogState } from '../../widget/alertDialogState';
 import type { BillMenuPage } from './actionHomeBillMenu';
 import { ActionHomeBillMenu } from './actionHomeBillMenu';
-import { useBillMenuDialogs } from './billMenuPorts';
-import { useTableSaveServices } from '../action/tableSavePorts';
-import { holdBadgeText } from './homeCartMenuView';
 
 useTestDatabase();
 
 let stack: RecordingPageStack;
 let page: BillMenuPage;
-let opened: string[];
 let warnings: string[];
 let receipt: Receipt;
 
@@ -71,25 +66,11 @@ beforeEach(() => {
   });
   stack = new RecordingPageStack();
   const context: BuildContext = { host: new DialogHostStore(), pageStack: stack };
-  page = { context, alert: new AlertDialogState({ context }), showDialogPayment: () => undefined };
-  opened = [];
+  page = { context, alert: new AlertDialogState({ context }) };
   warnings = [];
   vi.spyOn(AlertDialogState.prototype, 'warning').mockImplementation((options = {}) => {
     warnings.push(`${options.title ?? ''} / ${options.message ?? ''}`);
     return Promise.resolve();
-  });
-  const record = (name: string) => ({
-    open: () => {
-      opened.push(name);
-      return Promise.resolve();
-    },
-  });
-  useBillMenuDialogs({
-    discountValueReceipt: record('discount'),
-    serviceChargeValue: record('serviceCharge'),
-    retrieveReceipt: record('retrieve'),
-    saveReceipt: record('hold'),
-    orderRef: record('orderRef'),
   });
   runInAction(() => {
     ShopConfig.instance.isApplyPromotionAuto = false;
@@ -98,54 +79,10 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  useBillMenuDialogs(null);
   usePromotionController(null);
 });
 
-describe('the bill menu', () => {
-  it.each([
-    ['an empty cart opens the held bills', [], 'retrieve'],
-    ['a cart of priced lines is held', [['A', 10]], 'hold'],
-    [
-      'a cart with an unpriced line opens the held bills',
-      [
-        ['A', 10],
-        ['B', null],
-      ],
-      'retrieve',
-    ],
-  ] as const)('%s', async (_name, lines, dialog) => {
-    await cart(...lines.map(([id, price]) => line(id, price)));
-    await ActionHomeBillMenu.actionTapRetrieveReceipt(page);
-    expect(opened).toEqual([dialog]);
-  });
-
-  it("a table's cart neither holds nor retrieves", async () => {
-    runInAction(() => (homeViewStore.tableCurrent = new TableOrder('T1')));
-    await ActionHomeBillMenu.actionTapRetrieveReceipt(page);
-    expect(opened).toEqual([]);
-  });
-
-  it('discount and service charge on an empty cart warn and open nothing', async () => {
-    await ActionHomeBillMenu.actionTapDiscountReceipt(page);
-    await ActionHomeBillMenu.actionTapServiceChargeReceipt(page);
-    expect(opened).toEqual([]);
-    const warning = `${translate("can't payment")} / ${translate("can't payment message")}`;
-    expect(warnings).toEqual([warning, warning]);
-    await cart(line('A', 10));
-    await ActionHomeBillMenu.actionTapDiscountReceipt(page);
-    await ActionHomeBillMenu.actionTapServiceChargeReceipt(page);
-    expect(opened).toEqual(['discount', 'serviceCharge']);
-  });
-
-  it.each([
-    [0, ''],
-    [50, '50'],
-    [51, '50+'],
-  ])('the hold badge for %i held bills reads %j', (count, text) => {
-    expect(holdBadgeText(count)).toBe(text);
-  });
-
+describe('the customer', () => {
   it("a member group's price list becomes the channel; taking the member off clears its id", async () => {
     const list = store(new ProductPRUType('3', { name: 'Member', typeGroup: 0 }));
     const group = store(new MemberPRUGroup('G', { productPRUType: list }));
@@ -165,50 +102,6 @@ describe('the bill menu', () => {
       '3',
     ]);
     expect(calc).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('taking a bill back', () => {
-  it.each([
-    ['a held bill only becomes current', 'W', 0],
-    ['a deposit bill goes on to payment', 'D', 1],
-  ])('%s', async (_name, status, payments) => {
-    let paid = 0;
-    const uploads: string[] = [];
-    const confirms = vi.spyOn(AlertDialogState.prototype, 'confirm').mockResolvedValue(true);
-    useTableSaveServices({
-      sync: {
-        uploadReceiptWaiting: (bill) => {
-          uploads.push(bill.id);
-          return Promise.resolve();
-        },
-      },
-    });
-    const held = store(new Receipt('HELD', { receiptStatus: status, productPRUTypeId: '1' }));
-    db().write(() => held.receiptItems.push(line('A', 10)));
-    await ActionHomeBillMenu.retrieveReceipt(
-      { ...page, showDialogPayment: () => (paid += 1) },
-      held,
-    );
-    expect([homeViewStore.receiptCurrent.id, uploads, paid]).toEqual(['HELD', ['HELD'], payments]);
-    // The bill of this fixture totals 0, which payment asks to confirm.
-    expect([warnings, confirms.mock.calls.length]).toEqual([[], payments]);
-    useTableSaveServices(null);
-  });
-
-  it("the order reference dialog's text is stored as the bill's remark", async () => {
-    useBillMenuDialogs({
-      orderRef: {
-        open: (_context, remark, onSave) => {
-          opened.push(`orderRef:${remark}`);
-          onSave('GRAB-123');
-          return Promise.resolve();
-        },
-      },
-    });
-    await ActionHomeBillMenu.actionTapEditOrderRef(page);
-    await db().writeAsync(() => undefined);
-    expect([opened, receipt.remark]).toEqual([['orderRef:'], 'GRAB-123']);
   });
 });
 

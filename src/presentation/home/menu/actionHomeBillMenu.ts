@@ -11,13 +11,9 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { showDialogSelectPromotionApply } from '../../promotion/dialogSelectPromotionApplyPage';
 import { promotionController } from '../../promotion/promotionControllerPort';
 import type { AlertDialogState } from '../../widget/alertDialogState';
-import { ActionHomeCartPage } from '../action/actionHomeCartPage';
-import { ActionHomePage } from '../action/actionHomePage';
-import { tableSaveServices } from '../action/tableSavePorts';
 import { showDialogSelectMember } from '../dialog/pickers/dialogSelectMemberPage';
 import { showDialogSelectPRUType } from '../dialog/pickers/dialogSelectPRUTypePage';
 import { applyPromotionResult } from './applyPromotionResult';
-import { billMenuDialogs } from './billMenuPorts';
 
 const CLASS = '_HomeCartPageState';
 
@@ -35,80 +31,13 @@ function report(what: string): (error: unknown) => void {
 export interface BillMenuPage {
   readonly context: BuildContext;
   readonly alert: AlertDialogState;
-  /** Opens the payment screen for the current bill. */
-  readonly showDialogPayment: () => void;
 }
 
 /**
- * The cart's bill actions: discounts, holding and retrieving bills, the customer, the sales
- * channel, the order reference and the promotion check. None checks a cashier right.
+ * The cart's bill actions on the customer, the sales channel and the promotion check (the
+ * menu bar's own live beside the cart). None checks a cashier right.
  */
 export class ActionHomeBillMenu {
-  /** Warns that an empty cart has no bill to change; true when the cart is empty. */
-  private static async warnEmpty(page: BillMenuPage): Promise<boolean> {
-    if (homeViewStore.receiptCurrent.receiptItems.length > 0) return false;
-    await page.alert.warning({
-      title: translate("can't payment"),
-      message: translate("can't payment message"),
-    });
-    return true;
-  }
-
-  private static logItems(action: string): void {
-    const receipt = homeViewStore.receiptCurrent;
-    debug(
-      ` ${action} - items: ${String(receipt.receiptItems.length)}, grandTotal: ${String(receipt.grandTotal)}`,
-    );
-  }
-
-  static async actionTapDiscountReceipt(page: BillMenuPage): Promise<void> {
-    ActionHomeBillMenu.logItems('actionTapDiscountReceipt');
-    if (await ActionHomeBillMenu.warnEmpty(page)) return;
-    await billMenuDialogs().discountValueReceipt.open(page.context);
-  }
-
-  static async actionTapServiceChargeReceipt(page: BillMenuPage): Promise<void> {
-    ActionHomeBillMenu.logItems('actionTapServiceChargeReceipt');
-    if (await ActionHomeBillMenu.warnEmpty(page)) return;
-    await billMenuDialogs().serviceChargeValue.open(page.context);
-  }
-
-  /**
-   * An empty cart, or one with a line without a price, opens the held and deposit bills; a
-   * cart whose lines are all priced is held. A table's cart does neither.
-   */
-  static async actionTapRetrieveReceipt(page: BillMenuPage): Promise<void> {
-    debug(' actionTapRetrieveReceipt');
-    if (homeViewStore.isTableCurrent) return;
-    const lines = homeViewStore.receiptCurrent.receiptItems.toArray();
-    const unpriced = lines.filter((line) => line.price === null).length;
-    if (lines.length === 0 || unpriced !== 0) {
-      await billMenuDialogs().retrieveReceipt.open(page.context, 1, (receipt) => {
-        ActionHomeBillMenu.retrieveReceipt(page, receipt).catch(report('retrieving a bill'));
-      });
-      return;
-    }
-    await billMenuDialogs().saveReceipt.open(page.context);
-  }
-
-  /** The chosen held or deposit bill becomes current; a deposit bill goes on to payment. */
-  static async retrieveReceipt(page: BillMenuPage, receipt: Receipt): Promise<void> {
-    page.alert.show();
-    try {
-      await ActionHomePage.initialReceipt({ receipt });
-    } finally {
-      page.alert.hide();
-    }
-    const current = homeViewStore.receiptCurrent;
-    tableSaveServices()
-      .sync.uploadReceiptWaiting(current)
-      .catch(report('uploading the retrieved bill'));
-    if (current.receiptStatus !== 'D') return;
-    if (await ActionHomePage.checkValueIsCanPay(page.context, current.id)) {
-      await ActionHomeCartPage.actionTapPayment(page.context, page.alert, page.showDialogPayment);
-    }
-  }
-
   static async actionTapMember(page: BillMenuPage): Promise<void> {
     debug(' actionTapMember');
     await showDialogSelectMember(page.context, homeViewStore.receiptCurrent.member, (member) => {
@@ -142,18 +71,6 @@ export class ActionHomeBillMenu {
     debug(' actionTapOpenDialogSelectPRUType');
     await showDialogSelectPRUType(page.context);
     await ReceiptViewModel.performCalculateReceiptOne();
-  }
-
-  static async actionTapEditOrderRef(page: BillMenuPage): Promise<void> {
-    debug(' actionTapEditOrderRef');
-    const receipt = homeViewStore.receiptCurrent;
-    await billMenuDialogs().orderRef.open(page.context, receipt.remark ?? '', (text) => {
-      database()
-        .writeAsync(() => {
-          receipt.remark = text;
-        })
-        .catch(report('saving the order reference'));
-    });
   }
 
   /**

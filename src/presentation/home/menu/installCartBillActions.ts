@@ -7,11 +7,9 @@ import { ActionHomeBillMenu } from './actionHomeBillMenu';
 
 /** The cart's member, channel and promotion entries run the bill menu's actions. */
 export function installCartBillActions(): void {
-  // The cart opens payment itself, so the menu's own hand-over is not used from here.
   const page = (context: BuildContext, alert: AlertDialogState): BillMenuPage => ({
     context,
     alert,
-    showDialogPayment: () => undefined,
   });
   useCartBillActions({
     actionTapMember: (context, alert) => ActionHomeBillMenu.actionTapMember(page(context, alert)),
