@@ -13,7 +13,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { isLive, kindOf } from './paymentAmounts';
+import { isHandedOver, isLive, kindOf } from './paymentAmounts';
 
 function hasText(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value !== '';
@@ -21,7 +21,7 @@ function hasText(value: string | null | undefined): value is string {
 
 /** A tender the confirmation keeps: live, with an amount handed over. */
 export function isKeptTender(item: PaymentItem): boolean {
-  return isLive(item) && item.inputAmount !== null && item.inputAmount !== 0;
+  return isLive(item) && isHandedOver(item);
 }
 
 /** True when a live bank QR tender is among the tenders. */

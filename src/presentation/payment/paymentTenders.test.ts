@@ -280,6 +280,34 @@ describe('deposits', () => {
     expect(world.warnings[0]).toContain(translate(message));
   });
 
+  it('a deposit typed but never taken pays nothing when the rest is paid on another tab', async () => {
+    await setUp({ isMultiplePayment: true, paymentDeposit: true });
+    const receipt = bill(1000);
+    const page = await openPage(world, receipt);
+    paymentViewStore.paymentTab = PaymentType.deposit;
+    const deposit = new PaymentDepositPageState(page);
+    await deposit.actionTapPercent(50);
+    await page.actionTapSelectPaymentType(PaymentType.cash);
+    expect(deposit.item.amount).toBe(500);
+    const cash = new PaymentCashPageState(() => page.calculatePaidValue());
+    await cash.initState();
+    for (const key of '500') await cash.actionTapNumber({ text: key });
+    expect(paymentViewStore.change).toBe(-500);
+    await page.actionTapConfirmPayment();
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('T');
+    expect(world.warnings).toEqual([
+      `${translate('payment fail')} / ${translate('payment fail message')}`,
+    ]);
+    await page.actionTapSettlePrice();
+    expect(paymentViewStore.change).toBe(0);
+    await page.actionTapConfirmPayment();
+    const paid = must(db().find(Receipt, receipt.id));
+    expect(paid.receiptStatus).toBe('A');
+    expect(paid.payment?.paymentItems.map((i) => [i.paymentType, i.inputAmount])).toEqual([
+      [PaymentType.cash, 1000],
+    ]);
+  });
+
   it('500 for 300 on 1,000 stores a "D" bill; paying the rest deducts the deposit once and moves stock once', async () => {
     const receipt = bill(1000);
     let page = await openPage(world, receipt);
