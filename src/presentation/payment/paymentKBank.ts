@@ -5,18 +5,17 @@ import { ReceiptExtension } from '../../data/model/receipt';
 import { database, queryOf } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
-import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { PaymentType } from '../../struct_model/paymentType';
 import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive, kindOf } from './paymentAmounts';
+import { recordSaleStockInWrite } from './paymentConfirmation';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -348,10 +347,9 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
         );
       }
     }
-    const number = local.receiptNumber ?? '';
-    if (hasText(number) && ProductTransactionViewModel.getByDocumentNo(number).isEmpty) {
+    if (hasText(local.receiptNumber)) {
       startJob(
-        () => ProductTransactionController.createReceiptTransaction(local),
+        () => database().writeAsync(() => recordSaleStockInWrite(local, { fromDeposit: false })),
         logged('createReceiptTransaction'),
       );
     }

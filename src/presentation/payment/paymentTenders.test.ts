@@ -346,6 +346,56 @@ describe('deposits', () => {
   });
 });
 
+describe('a deposit bill paid through an electronic tender', () => {
+  it.each([
+    ['confirmed on the page', 'confirm'],
+    ['found paid by the status check', 'status check'],
+  ] as const)('moves its stock once when %s', async (_name, route) => {
+    await setUp(
+      {},
+      {
+        receiptController: {
+          getByObjectId: (objectId) =>
+            Promise.resolve(new Receipt('REMOTE', { objectId, receiptStatus: 'A' })),
+          changeReceiptNumber: () => Promise.resolve({ code: 0 }),
+        },
+      },
+    );
+    const receipt = bill(1000);
+    let page = await openPage(world, receipt);
+    const deposit = new PaymentDepositPageState(page);
+    for (const key of '300') await deposit.actionTapDepositNumber(key);
+    await deposit.acceptCashHandedOver(300);
+    const orderNo = must(db().find(Receipt, receipt.id)).orderNo;
+    page = await openPage(world, must(db().find(Receipt, receipt.id)));
+    tender(PaymentType.edc, 700);
+    await page.calculatePaidValue();
+    await page.createReceipt();
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('P');
+    if (route === 'confirm') {
+      await page.actionTapConfirmPayment();
+    } else {
+      const stored = must(db().find(Receipt, receipt.id));
+      db().write(() => {
+        stored.receiptStatus = 'A';
+        stored.receiptNumber = 'PS01000009';
+      });
+      await page.checkReceiptStatusFromService();
+    }
+    const paid = must(db().find(Receipt, receipt.id));
+    expect(world.warnings).toEqual([]);
+    await vi.waitFor(() =>
+      expect(
+        db()
+          .all(ProductTransaction)
+          .map((m) => m.documentNo),
+      ).toEqual([paid.receiptNumber]),
+    );
+    expect(paid.receiptNumber).not.toBe(orderNo);
+    expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(99);
+  });
+});
+
 describe('the change shown', () => {
   it.each([
     [1250.5, ['1,250', '50']],
