@@ -14,7 +14,7 @@ import { PaymentField } from './paymentField';
 import { PaymentCustomPageState } from './paymentTenderPageStates';
 
 function report(error: unknown): void {
-  void LogFileHelper.instance.logError(`_PaymentCustomPageState tile: ${errorText(error)}`);
+  void LogFileHelper.instance.logError(`_PaymentCustomPageState: ${errorText(error)}`);
 }
 
 /** The shop's own tenders as tiles; an amount and an order reference go with the tile tapped. */
@@ -46,14 +46,14 @@ export const PaymentCustomPage = observer(function PaymentCustomPage({
         label={translate('Order Ref.')}
         hint={translate('optionals')}
         value={state.orderRef}
-        onChange={(text) => (state.orderRef = text)}
-        onSubmit={(text) => (state.orderRef = text.trim())}
+        onChange={(text) => void state.setOrderRef(text).catch(report)}
+        onSubmit={() => void state.submitOrderRef().catch(report)}
       />
       <PaymentField
         fieldKey="payment_custom_amount_textField"
         value={state.amount}
         inputMode={appStore.isTablet ? 'decimal' : 'tel'}
-        onChange={(text) => state.setAmount(text)}
+        onChange={(text) => void state.setAmount(text).catch(report)}
         onSubmit={() => void onPaymentChanged()}
       />
       <div

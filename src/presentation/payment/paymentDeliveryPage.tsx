@@ -72,7 +72,8 @@ export const PaymentDeliveryPage = observer(function PaymentDeliveryPage({
         label={translate('Order Ref.')}
         hint={translate('optionals')}
         value={state.orderRef}
-        onChange={(text) => (state.orderRef = text)}
+        onChange={(text) => void state.setOrderRef(text).catch(report('order reference'))}
+        onSubmit={() => void state.submitOrderRef().catch(report('order reference'))}
       />
       <div
         style={{

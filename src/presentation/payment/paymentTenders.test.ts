@@ -15,7 +15,10 @@ import { changeParts, depositChange } from './dialogAmountChangePageState';
 import { nextCashText, PaymentCashPageState, quickAmountText } from './paymentCashPageState';
 import { nextDepositText, PaymentDepositPageState } from './paymentDepositPageState';
 import type { PaymentServices } from './paymentPorts';
-import { PaymentCouponPageState } from './paymentTenderPageStates';
+import { PaymentCouponPageState, PaymentCustomPageState } from './paymentTenderPageStates';
+import { PaymentDeliveryPageState } from './paymentDeliveryPageState';
+import { CustomPaymentItem } from '../../database/schemas/customPaymentItem';
+import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { paymentViewStore } from './store/paymentViewStore';
 import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
 
@@ -97,6 +100,46 @@ describe('coupons', () => {
     await coupon.addCouponPayment();
     expect(paymentViewStore.listOfPaymentItem).toHaveLength(added);
     if (remark !== null) expect(paymentViewStore.listOfPaymentItem[0]?.remark).toBe(remark);
+  });
+});
+
+describe('order references', () => {
+  it('the custom tender takes the reference typed after the tile tap, trimmed on submit, and a changed amount of a stored line', async () => {
+    const page = await openPage(world, bill(100));
+    const custom = new PaymentCustomPageState(() => page.calculatePaidValue());
+    await custom.tapTender(new CustomPaymentItem('voucher', { name: 'Voucher' }));
+    await custom.setOrderRef('AB-12  ');
+    expect(custom.item.deliveryOrderNoRef).toBe('AB-12  ');
+    await custom.submitOrderRef();
+    expect([custom.item.deliveryOrderNoRef, custom.orderRef]).toEqual(['AB-12', 'AB-12  ']);
+
+    await page.calculatePaidValue();
+    await page.createReceipt();
+    const stored = must(db().find(PaymentItem, custom.item.id));
+    expect(stored.deliveryOrderNoRef).toBe('AB-12');
+    const again = new PaymentCustomPageState(() => page.calculatePaidValue());
+    expect(again.item).toBe(stored);
+    await again.setAmount('70');
+    expect([stored.inputAmount, stored.amount]).toEqual([70, 70]);
+  });
+
+  it('the delivery tender takes the reference typed after the provider tap and keeps it when the tab is opened again', async () => {
+    await setUp({ enabledDelivery: true });
+    store(new DeliveryProvider('grab', { name: 'Grab' }));
+    const page = await openPage(world, bill(450));
+    const delivery = new PaymentDeliveryPageState(() => page.calculatePaidValue());
+    delivery.initState();
+    await delivery.selectProvider(must(db().find(DeliveryProvider, 'grab')));
+    await delivery.setOrderRef(' G-77 ');
+    await delivery.submitOrderRef();
+    const item = must(delivery.paymentItem);
+    expect([item.deliveryOrderNoRef, delivery.orderRef]).toEqual(['G-77', ' G-77 ']);
+
+    const reopened = new PaymentDeliveryPageState(() => page.calculatePaidValue());
+    reopened.initState();
+    await reopened.actionTapSelectProvider();
+    expect(paymentViewStore.listOfPaymentItem.map((i) => i.deliveryOrderNoRef)).toEqual(['G-77']);
+    expect(reopened.orderRef).toBe('G-77');
   });
 });
 
