@@ -111,6 +111,27 @@ describe('paying a bill', () => {
     ]);
   }, 120_000);
 
+  it('a custom tender keeps the order reference typed after its tile was tapped', async () => {
+    const page = await openShop('tablet');
+    await pay(page, 'Iced Tea');
+    await page.getByTestId('tab-10').click();
+    await expect
+      .poll(() => page.getByTestId('payment_custom_amount_textField').inputValue())
+      .toBe('45');
+    await page.getByRole('button', { name: 'Gift voucher' }).click();
+    const ref = page.getByTestId('payment_custom_order_no_textField');
+    await ref.fill('VC-2041  ');
+    await ref.press('Enter');
+    await expect.poll(() => ref.inputValue()).toBe('VC-2041  ');
+    await page.getByTestId('confirm-pay').click();
+    await page.getByTestId('amount-change-value').waitFor();
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    const stored = await bills(page);
+    expect(stored.map((b) => [b.status, b.tenders, b.refs])).toEqual([
+      ['A', [[10, 45]], ['VC-2041']],
+    ]);
+  }, 120_000);
+
   it('a 30 % deposit, the "D" bill retrieved, the rest paid', async () => {
     const page = await openShop('tablet');
     await pay(page, 'Green Curry');

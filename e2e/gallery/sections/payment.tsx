@@ -31,6 +31,8 @@ interface BillSummary {
   status: string | null;
   receiptNumber: string | null;
   tenders: [number | null, number | null][];
+  /** The order reference of each tender, in order. */
+  refs: (string | null)[];
   change: number | null;
 }
 
@@ -144,6 +146,7 @@ async function openFixture(): Promise<void> {
             i.paymentType,
             i.inputAmount,
           ]),
+          refs: (r.payment?.paymentItems.toArray() ?? []).map((i) => i.deliveryOrderNoRef),
           change: r.payment?.change ?? null,
         })),
     stock: () => db.find(ProductSKUStock, 'ST3')?.onhandQty ?? null,
