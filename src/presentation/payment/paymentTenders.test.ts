@@ -20,7 +20,15 @@ import { PaymentDeliveryPageState } from './paymentDeliveryPageState';
 import { CustomPaymentItem } from '../../database/schemas/customPaymentItem';
 import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { paymentViewStore } from './store/paymentViewStore';
-import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
+import {
+  bill,
+  openPage,
+  openRound,
+  type PaymentWorld,
+  setUpPayment,
+  tender,
+} from './testing/paymentFixture';
+import { CashRound } from '../../database/schemas/cashRound';
 
 useTestDatabase();
 
@@ -84,6 +92,30 @@ describe('the cash pad', () => {
       kept,
       paid,
     ]);
+  });
+});
+
+describe('the cash tab opened again', () => {
+  // The cash kept is the cash handed over less what the whole payment overpays, as the pad
+  // computes it; it is what the cash round counts.
+  it.each([
+    ['cash 1,500 alone on 1,000', [], '1500', 1000],
+    ['a card of 300 and cash 800 on 1,000 (change 100)', [[PaymentType.credit, 300]], '800', 700],
+    ['a card of 1,200 and cash 100 on 1,000', [[PaymentType.credit, 1200]], '100', 0],
+  ] as const)('%s keeps %d in cash', async (_name, others, keys, kept) => {
+    openRound();
+    const page = await openPage(world, bill(1000));
+    for (const [kind, amount] of others) tender(kind, amount);
+    const first = new PaymentCashPageState(() => page.calculatePaidValue());
+    await first.initState();
+    for (const key of keys) await first.actionTapNumber({ text: key });
+    first.dispose();
+    const again = new PaymentCashPageState(() => page.calculatePaidValue());
+    await again.initState();
+    const line = must(again.cashItem);
+    expect([line, line.inputAmount, line.amount]).toEqual([first.cashItem, Number(keys), kept]);
+    await page.actionTapConfirmPayment();
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(kept);
   });
 });
 
