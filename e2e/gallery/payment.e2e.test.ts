@@ -118,7 +118,12 @@ describe('paying a bill', () => {
     await expect
       .poll(() => page.getByTestId('payment_custom_amount_textField').inputValue())
       .toBe('45');
-    await page.getByRole('button', { name: 'Gift voucher' }).click();
+    // A tender type with a picture of its own shows it; the built-in one its asset.
+    const voucher = page.getByRole('button', { name: 'Gift voucher' });
+    expect(await voucher.getByTestId('tender-picture').count()).toBe(1);
+    const halves = page.getByRole('button', { name: 'Halves' });
+    expect(await halves.getByTestId('tender-picture').count()).toBe(0);
+    await voucher.click();
     const ref = page.getByTestId('payment_custom_order_no_textField');
     await ref.fill('VC-2041  ');
     await ref.press('Enter');

@@ -83,7 +83,14 @@ async function openFixture(): Promise<void> {
       { update: true },
     );
     db.add(new CustomPaymentItem('halves', { name: 'Halves', index: 0 }), { update: true });
-    db.add(new CustomPaymentItem('voucher', { name: 'Gift voucher', index: 1 }), { update: true });
+    db.add(
+      new CustomPaymentItem('voucher', {
+        name: 'Gift voucher',
+        index: 1,
+        imageFileName: 'voucher.png',
+      }),
+      { update: true },
+    );
     const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
       update: true,
     });

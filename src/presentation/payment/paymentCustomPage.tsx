@@ -11,6 +11,7 @@ import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { AssetPicture } from '../widget/assetPicture';
 import { PaymentField } from './paymentField';
+import { TenderPicture } from './tenderPicture';
 import { PaymentCustomPageState } from './paymentTenderPageStates';
 
 function report(error: unknown): void {
@@ -81,10 +82,16 @@ export const PaymentCustomPage = observer(function PaymentCustomPage({
                 color: selected ? '#FFFFFF' : AppColors.text,
               }}
             >
-              <AssetPicture
-                path={type.id === 'halves' ? 'assets/icons/icon_halves.png' : null}
-                height={30}
-              />
+              {type.id === 'halves' ? (
+                <AssetPicture path="assets/icons/icon_halves.png" height={30} />
+              ) : (
+                <TenderPicture
+                  asset={null}
+                  imageFileName={type.imageFileName}
+                  remoteImagePath={type.remoteImagePath}
+                  height={30}
+                />
+              )}
               <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {type.name ?? ''}
               </span>
