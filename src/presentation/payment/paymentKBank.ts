@@ -51,15 +51,17 @@ function rebuildPaymentItems(): void {
 /** Asks the gateway whether the bill is paid; true when it is, null when not known. */
 export async function checkStatusKBANKPayment(host: PaymentPageHost): Promise<boolean | null> {
   if (host.isCheckingStatus) {
-    host.dialog.showDialogMessage(translate('please_wait_before_checking_status_again'));
+    // The message replaces any on screen, so repeated taps show it once.
+    host.context.host.showSnackBar(translate('please_wait_before_checking_status_again'));
     return null;
   }
   host.isCheckingStatus = true;
-  setTimeout(() => (host.isCheckingStatus = false), 2000);
   host.dialog.show();
   try {
     const objectId = paymentViewStore.receipt?.objectId ?? '';
     const reply = await paymentServices().paymentAPI.checkPaymentStatus(objectId);
+    // Counted from the gateway's answer, so a slow gateway never lets a second check start.
+    setTimeout(() => (host.isCheckingStatus = false), 2000);
     host.dialog.hide();
     if (reply.code !== 0) {
       await host.dialog.warning({ message: reply.message ?? '' });

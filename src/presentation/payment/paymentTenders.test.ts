@@ -255,6 +255,39 @@ describe('bank QR', () => {
     expect(paymentViewStore.receipt?.receiptStatus).toBe(withdrawn ? 'O' : 'P');
   });
 
+  it('a status check asked again while the gateway has not answered makes no second call', async () => {
+    let calls = 0;
+    let answer: (reply: { code: number; message: string }) => void = () => undefined;
+    await setUp(
+      {},
+      {
+        paymentAPI: {
+          checkPaymentStatus: () => {
+            calls += 1;
+            return new Promise((resolve) => (answer = resolve));
+          },
+          cancelQRCodeKBank: () => Promise.resolve({ code: 0 }),
+        },
+      },
+    );
+    const page = await openPage(world, bill(100));
+    vi.useFakeTimers();
+    try {
+      const first = page.checkStatusKBANKPayment();
+      vi.advanceTimersByTime(5000);
+      expect(await page.checkStatusKBANKPayment()).toBeNull();
+      expect(await page.checkStatusKBANKPayment()).toBeNull();
+      expect(calls).toBe(1);
+      expect(world.context.host.snackBar?.text).toBe(
+        translate('please_wait_before_checking_status_again'),
+      );
+      answer({ code: 1000, message: 'offline' });
+      expect(await first).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a bank QR tender whose cancel the gateway refuses, when it is removed', async () => {
     await setUp({}, gateway('P', 12));
     const page = await openPage(world, bill(100));
