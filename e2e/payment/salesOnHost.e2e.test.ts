@@ -114,6 +114,7 @@ beforeAll(async () => {
   fixture = await startSignedInHost({
     prefix: 'e2e-sales-',
     prepare: prepareShop,
+    backOfficeSession: true,
     preferences: () => ({ 'varnoPOS.tabletMode': JSON.stringify(true) }),
   });
   ({ host, browser, savedSignIn } = fixture);
@@ -142,6 +143,24 @@ function salesOnDisk(status = 'A'): StoredSale[] {
          WHERE r.receiptStatus = ? ORDER BY r.receiptNumber`,
       )
       .all(status) as StoredSale[];
+  } finally {
+    file.close();
+  }
+}
+
+/** The receipt numbers the host's back office holds, as uploaded by the page. */
+function salesInBackOffice(): (string | null)[] {
+  const file = new Database(path.join(fixture.dataFolder, 'backoffice.sqlite'), {
+    readonly: true,
+  });
+  try {
+    const rows = file.prepare(`SELECT body FROM bo_data WHERE collection = 'Receipt'`).all() as {
+      body: string;
+    }[];
+    return rows.map((row) => {
+      const body = JSON.parse(row.body) as { receiptNumber?: string | null };
+      return body.receiptNumber ?? null;
+    });
   } finally {
     file.close();
   }
@@ -187,6 +206,8 @@ describe('sales on the app served by the host', () => {
     await expect
       .poll(() => salesOnDisk(), { timeout: 20_000 })
       .toEqual([{ status: 'A', number: 'PS01000001', change: 55, tenders: 1 }]);
+    // The sale reaches the back office of the host.
+    await expect.poll(() => salesInBackOffice(), { timeout: 30_000 }).toEqual(['PS01000001']);
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await expect.poll(() => page.getByTestId('cart-line-name').count()).toBe(0);
     await close();
