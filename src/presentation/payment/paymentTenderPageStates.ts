@@ -82,6 +82,8 @@ export class PaymentCustomPageState {
     if (live) {
       this.item = live;
       this.amount = formatAmountOnly(live.amount);
+      // The field shows the reference the tender holds, so a tile tap does not blank it.
+      this.orderRef = live.deliveryOrderNoRef ?? '';
     } else {
       const change = store.payment?.change;
       this.amount = formatAmountOnly(

@@ -150,9 +150,14 @@ describe('order references', () => {
     const stored = must(db().find(PaymentItem, custom.item.id));
     expect(stored.deliveryOrderNoRef).toBe('AB-12');
     const again = new PaymentCustomPageState(() => page.calculatePaidValue());
-    expect(again.item).toBe(stored);
+    expect([again.item, again.orderRef]).toEqual([stored, 'AB-12']);
     await again.setAmount('70');
-    expect([stored.inputAmount, stored.amount]).toEqual([70, 70]);
+    await again.tapTender(new CustomPaymentItem('halves', { name: 'Halves' }));
+    expect([stored.inputAmount, stored.amount, stored.deliveryOrderNoRef]).toEqual([
+      70,
+      70,
+      'AB-12',
+    ]);
   });
 
   it('the delivery tender takes the reference typed after the provider tap and keeps it when the tab is opened again', async () => {
