@@ -2,9 +2,21 @@ import { useBillDialogServices } from './presentation/home/dialog/billDialogPort
 import { installCartBillActions } from './presentation/home/menu/installCartBillActions';
 import { ActionPrintManagerPage } from './presentation/home/action/actionPrintManagerPage';
 import { usePassCodeServices } from './presentation/passcode/passCodeServices';
-import { usePaymentServices } from './presentation/payment/paymentPorts';
+import {
+  floorPlanWithClock,
+  notConnectedPaymentServices,
+  usePaymentServices,
+} from './presentation/payment/paymentPorts';
+import { showDialogSelectPromotionApply } from './presentation/promotion/dialogSelectPromotionApplyPage';
+import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
+import { translate } from './app/language_time/i18n';
+import { ServiceLoginConnect } from './service/login/serviceLoginConnect';
+import { updateKDSReceipt } from './service/sync/kitchenDisplay';
 import { useProductUploads } from './presentation/product/dialog/productUploadPorts';
-import { usePromotionController } from './presentation/promotion/promotionControllerPort';
+import {
+  promotionController,
+  usePromotionController,
+} from './presentation/promotion/promotionControllerPort';
 import { useSetUpServices } from './presentation/setting/setUpPOS/setUpServices';
 import { useUserCashierServices } from './presentation/setting/userCashier/userCashierServices';
 import { CouponController } from './service/backoffice/couponController';
@@ -54,6 +66,7 @@ function pricing(reply: ReplyMap): {
  */
 export function wireServices(): void {
   const print = ActionPrintManagerPage.instance;
+  const standIn = notConnectedPaymentServices();
   usePaymentServices({
     print: {
       actionPrintReceipt: (isCopies, receipt, isOpenDrawer, options) =>
@@ -90,6 +103,37 @@ export function wireServices(): void {
       setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
     },
     tableZone: TableZoneViewFirebaseController,
+    collection: {
+      updateTableOrderLastUpdated: (table, options) =>
+        FireStoreController.updateTableOrderLastUpdated(table, options),
+      updateKDSReceipt: (receipt) => updateKDSReceipt(receipt),
+    },
+    afterwards: {
+      // The scan-to-order QR and the back-office order-status calls have no client yet.
+      ...standIn.afterwards,
+      saleProduct: (_context, receipt) => LineNotifyController.saleProduct({ translate }, receipt),
+      checkSessionUser: () => ServiceLoginConnect.instance.checkSessionUser(),
+    },
+    // The table list has no store of its own yet; the floor plan's is read with the page's clock.
+    tables: { ...standIn.tables, tableZoneViewStore: floorPlanWithClock(tableZoneViewStore) },
+    promotion: {
+      availablePromotionByReceipt: async (receipt) => {
+        const reply = await promotionController().availablePromotionByReceipt(receipt);
+        return { code: reply.code ?? 1000, message: reply.message, data: [...(reply.data ?? [])] };
+      },
+      applyAutoPromotion: async (receipt) => {
+        const reply = await promotionController().applyAutoPromotion(receipt);
+        return { code: reply.code ?? 1000, message: reply.message, receipt: reply.receipt };
+      },
+    },
+    promotionDialog: {
+      open: (context, receipt, promotions, onApplied) =>
+        showDialogSelectPromotionApply(context, {
+          receipt,
+          listPromotion: promotions,
+          callback: onApplied,
+        }),
+    },
   });
   useProductUploads({
     uploadProductToServer: () => new SyncDataController().uploadProductToServer(),

@@ -66,6 +66,9 @@ describe('paying a bill', () => {
     await pay(page, 'Iced Tea');
     await keys(page, '100');
     await expect.poll(() => page.getByTestId('cash-input').textContent()).toBe('100');
+    // The bank QR logo is drawn in its own colours, the plain icons tinted.
+    expect(await page.getByTestId('tab-12').getByTestId('tab-logo').count()).toBe(1);
+    expect(await page.getByTestId('tab-0').getByTestId('tab-logo').count()).toBe(0);
     await shot(page, 'payment-tablet');
     await page.getByTestId('confirm-pay').click();
     const change = page.getByTestId('amount-change-value');
@@ -86,7 +89,13 @@ describe('paying a bill', () => {
     await pay(page, 'Pad Thai');
     await keys(page, '40');
     await page.getByTestId('tab-2').click();
-    await page.getByTestId('payment_coupon_amount_textField').fill('20');
+    const couponAmount = page.getByTestId('payment_coupon_amount_textField');
+    await couponAmount.fill('20');
+    // Enter in the amount moves on to the note.
+    await couponAmount.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('payment_coupon_note_textField');
     await page.getByRole('button', { name: 'Add coupon' }).click();
     await page.getByTestId('tab-10').click();
     await expect
@@ -111,12 +120,39 @@ describe('paying a bill', () => {
     ]);
   }, 120_000);
 
+  it('a custom tender keeps the order reference typed after its tile was tapped', async () => {
+    const page = await openShop('tablet');
+    await pay(page, 'Iced Tea');
+    await page.getByTestId('tab-10').click();
+    await expect
+      .poll(() => page.getByTestId('payment_custom_amount_textField').inputValue())
+      .toBe('45');
+    // A tender type with a picture of its own shows it; the built-in one its asset.
+    const voucher = page.getByRole('button', { name: 'Gift voucher' });
+    expect(await voucher.getByTestId('tender-picture').count()).toBe(1);
+    const halves = page.getByRole('button', { name: 'Halves' });
+    expect(await halves.getByTestId('tender-picture').count()).toBe(0);
+    await voucher.click();
+    const ref = page.getByTestId('payment_custom_order_no_textField');
+    await ref.fill('VC-2041  ');
+    await ref.press('Enter');
+    await expect.poll(() => ref.inputValue()).toBe('VC-2041  ');
+    await page.getByTestId('confirm-pay').click();
+    await page.getByTestId('amount-change-value').waitFor();
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+    const stored = await bills(page);
+    expect(stored.map((b) => [b.status, b.tenders, b.refs])).toEqual([
+      ['A', [[10, 45]], ['VC-2041']],
+    ]);
+  }, 120_000);
+
   it('a 30 % deposit, the "D" bill retrieved, the rest paid', async () => {
     const page = await openShop('tablet');
     await pay(page, 'Green Curry');
     await page.getByTestId('tab-6').click();
     await page.getByRole('button', { name: '30%' }).click();
     await expect.poll(() => page.getByTestId('deposit-input').textContent()).toBe('36.00');
+    expect(await page.getByTestId('deposit-grand-total').textContent()).toBe('฿ 120.00');
     await shot(page, 'deposit-tab');
     await page.getByRole('button', { name: 'Confirm deposit' }).click();
     const pad = page.getByTestId('amount-pad');

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
@@ -101,6 +102,7 @@ beforeAll(async () => {
   fixture = await startSignedInHost({
     prefix: 'e2e-sales-',
     account: shopRecords,
+    backOfficeSession: true,
     preferences: () => ({ 'varnoPOS.tabletMode': JSON.stringify(true) }),
   });
   ({ host, browser, savedSignIn } = fixture);
@@ -133,6 +135,33 @@ function salesOnDisk(status = 'A'): StoredSale[] {
   } finally {
     file.close();
   }
+}
+
+/** The receipt numbers the host's back office holds, as uploaded by the page. */
+function salesInBackOffice(): (string | null)[] {
+  const file = new Database(path.join(fixture.dataFolder, 'backoffice.sqlite'), {
+    readonly: true,
+  });
+  try {
+    const rows = file.prepare(`SELECT body FROM bo_data WHERE collection = 'Receipt'`).all() as {
+      body: string;
+    }[];
+    return rows.map((row) => {
+      const body = JSON.parse(row.body) as { receiptNumber?: string | null };
+      return body.receiptNumber ?? null;
+    });
+  } finally {
+    file.close();
+  }
+}
+
+/** Every line the page has logged into the host's log folder. */
+function pageLog(): string {
+  const folder = path.join(fixture.dataFolder, 'device-files');
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => readFileSync(path.join(entry.parentPath, entry.name), 'utf8'))
+    .join('\n');
 }
 
 /** The app signed in as the owner, with one iced tea on the payment page. */
@@ -175,6 +204,13 @@ describe('sales on the app served by the host', () => {
     await expect
       .poll(() => salesOnDisk(), { timeout: 20_000 })
       .toEqual([{ status: 'A', number: 'PS01000001', change: 55, tenders: 1 }]);
+    // The change dialog finds the session valid and starts the full upload; the sale reaches
+    // the back office of the host.
+    await expect
+      .poll(() => pageLog(), { timeout: 30_000 })
+      .toContain('_DialogAmountChangePageState sync upload to server - receiptId: ');
+    expect(pageLog()).not.toContain('sync skipped - session check code');
+    await expect.poll(() => salesInBackOffice(), { timeout: 30_000 }).toEqual(['PS01000001']);
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await expect.poll(() => page.getByTestId('cart-line-name').count()).toBe(0);
     await close();

@@ -31,6 +31,8 @@ interface BillSummary {
   status: string | null;
   receiptNumber: string | null;
   tenders: [number | null, number | null][];
+  /** The order reference of each tender, in order. */
+  refs: (string | null)[];
   change: number | null;
 }
 
@@ -81,7 +83,14 @@ async function openFixture(): Promise<void> {
       { update: true },
     );
     db.add(new CustomPaymentItem('halves', { name: 'Halves', index: 0 }), { update: true });
-    db.add(new CustomPaymentItem('voucher', { name: 'Gift voucher', index: 1 }), { update: true });
+    db.add(
+      new CustomPaymentItem('voucher', {
+        name: 'Gift voucher',
+        index: 1,
+        imageFileName: 'voucher.png',
+      }),
+      { update: true },
+    );
     const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
       update: true,
     });
@@ -144,6 +153,7 @@ async function openFixture(): Promise<void> {
             i.paymentType,
             i.inputAmount,
           ]),
+          refs: (r.payment?.paymentItems.toArray() ?? []).map((i) => i.deliveryOrderNoRef),
           change: r.payment?.change ?? null,
         })),
     stock: () => db.find(ProductSKUStock, 'ST3')?.onhandQty ?? null,

@@ -23,10 +23,19 @@ export function kindOf(item: PaymentItem): PaymentType {
   return paymentTypeFromCode(item.paymentType);
 }
 
-/** What a tender pays toward the bill: a deposit its `amount`, every other its `inputAmount`. */
+/** True when money was handed over for the tender: its `inputAmount` is set and not 0. */
+export function isHandedOver(item: PaymentItem): boolean {
+  return item.inputAmount !== null && item.inputAmount !== 0;
+}
+
+/**
+ * What a tender pays toward the bill: every tender its `inputAmount`; a deposit its `amount`,
+ * but only once its cash was handed over. A deposit typed on the deposit tab and never
+ * confirmed would otherwise count as paid although the confirmation does not store it.
+ */
 export function contribution(item: PaymentItem): number {
-  const value = kindOf(item) === PaymentType.deposit ? item.amount : item.inputAmount;
-  return value ?? 0;
+  if (kindOf(item) !== PaymentType.deposit) return item.inputAmount ?? 0;
+  return isHandedOver(item) ? (item.amount ?? 0) : 0;
 }
 
 /** The sum of what the live tenders pay. */

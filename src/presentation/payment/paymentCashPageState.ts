@@ -70,6 +70,9 @@ export class PaymentCashPageState {
       const others = store.listOfPaymentItem
         .filter((item) => item !== live && isLive(item))
         .reduce((sum, item) => sum + (item.inputAmount ?? 0), 0);
+      // The cash kept is worked out as the pad does: what the whole payment overpays comes
+      // off the cash handed over, never below 0, so the cash round counts only what stays in
+      // the drawer, also when another tender pays part of the bill.
       await database().writeAsync(() => {
         live.inputAmount = inputAmount;
         const over = others + inputAmount - (store.receipt?.grandTotal ?? 0);

@@ -13,7 +13,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
-import { isLive, kindOf } from './paymentAmounts';
+import { isHandedOver, isLive, kindOf } from './paymentAmounts';
 
 function hasText(value: string | null | undefined): value is string {
   return value !== null && value !== undefined && value !== '';
@@ -21,7 +21,7 @@ function hasText(value: string | null | undefined): value is string {
 
 /** A tender the confirmation keeps: live, with an amount handed over. */
 export function isKeptTender(item: PaymentItem): boolean {
-  return isLive(item) && item.inputAmount !== null && item.inputAmount !== 0;
+  return isLive(item) && isHandedOver(item);
 }
 
 /** True when a live bank QR tender is among the tenders. */
@@ -112,6 +112,32 @@ function linkOptions(receipt: Receipt, withId: boolean): void {
 }
 
 /**
+ * The stock movements of a paid bill, inside the caller's write transaction; gives how many
+ * were created. Movements already under the receipt number stay. Movements under the order
+ * number were recorded when the bill was stored as a deposit, also when the rest was then paid
+ * through an electronic tender: they move to the receipt number and the stock does not move a
+ * second time. A deposit bill never records them anew.
+ */
+export function recordSaleStockInWrite(
+  receipt: Receipt,
+  { fromDeposit }: { fromDeposit: boolean },
+): number {
+  const receiptNumber = receipt.receiptNumber ?? '';
+  const orderNo = receipt.orderNo ?? '';
+  const recorded = (documentNo: string): boolean =>
+    hasText(documentNo) && !ProductTransactionViewModel.getByDocumentNo(documentNo).isEmpty;
+  if (recorded(receiptNumber)) return 0;
+  if (orderNo !== receiptNumber && recorded(orderNo)) {
+    if (hasText(receiptNumber)) {
+      ProductTransactionViewModel.replaceDocumentNoInWrite(orderNo, receiptNumber);
+    }
+    return 0;
+  }
+  if (fromDeposit) return 0;
+  return ProductTransactionController.createReceiptTransactionInWrite(receipt);
+}
+
+/**
  * Marks the bill paid and stores the whole sale in one write transaction: status, numbers and
  * stamps, the device's run number, the queue counter, pay dates, options, the payment with its
  * tenders, the cash round and the stock movements with their stock rows and pending entries.
@@ -177,17 +203,7 @@ export async function confirmPaymentInOneWrite(inputs: ConfirmInputs): Promise<C
 
     const cashRound = CashRoundViewModel.setValueCurrentInWrite(payment.paymentItems.toArray());
 
-    let movements = 0;
-    const receiptNumber = receipt.receiptNumber ?? '';
-    if (fromDeposit) {
-      // The deposit recorded its movements under the order number; they move to the receipt
-      // number, and the stock does not move a second time.
-      if (hasText(receipt.orderNo) && hasText(receiptNumber)) {
-        ProductTransactionViewModel.replaceDocumentNoInWrite(receipt.orderNo, receiptNumber);
-      }
-    } else if (ProductTransactionViewModel.getByDocumentNo(receiptNumber).isEmpty) {
-      movements = ProductTransactionController.createReceiptTransactionInWrite(receipt);
-    }
+    const movements = recordSaleStockInWrite(receipt, { fromDeposit });
     return { fromDeposit, kept, cashRound, numbered, queued, movements };
   });
 }

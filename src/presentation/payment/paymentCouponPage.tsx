@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
@@ -15,6 +15,7 @@ export const PaymentCouponPage = observer(function PaymentCouponPage({
   onPaymentChanged: () => Promise<void>;
 }) {
   const [state] = useState(() => makeAutoObservable(new PaymentCouponPageState(onPaymentChanged)));
+  const note = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
@@ -29,12 +30,16 @@ export const PaymentCouponPage = observer(function PaymentCouponPage({
         onChange={(text) => {
           if (AMOUNT_PATTERN.test(text)) state.amount = text;
         }}
+        onSubmit={() => note.current?.focus()}
       />
       <PaymentField
         fieldKey="payment_coupon_note_textField"
         label={translate('note')}
         value={state.note}
+        lines={2}
+        inputRef={note}
         onChange={(text) => (state.note = text)}
+        onSubmit={() => note.current?.blur()}
       />
       <CustomButtonView
         title={translate('add coupon')}
@@ -42,6 +47,11 @@ export const PaymentCouponPage = observer(function PaymentCouponPage({
         onPressed={() =>
           void state
             .addCouponPayment()
+            .then((added) => {
+              if (added && document.activeElement instanceof HTMLElement) {
+                document.activeElement.blur();
+              }
+            })
             .catch((error: unknown) =>
               LogFileHelper.instance.logError(
                 `_PaymentCouponPageState add coupon: ${errorText(error)}`,

@@ -11,10 +11,11 @@ import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { AssetPicture } from '../widget/assetPicture';
 import { PaymentField } from './paymentField';
+import { TenderPicture } from './tenderPicture';
 import { PaymentCustomPageState } from './paymentTenderPageStates';
 
 function report(error: unknown): void {
-  void LogFileHelper.instance.logError(`_PaymentCustomPageState tile: ${errorText(error)}`);
+  void LogFileHelper.instance.logError(`_PaymentCustomPageState: ${errorText(error)}`);
 }
 
 /** The shop's own tenders as tiles; an amount and an order reference go with the tile tapped. */
@@ -46,14 +47,14 @@ export const PaymentCustomPage = observer(function PaymentCustomPage({
         label={translate('Order Ref.')}
         hint={translate('optionals')}
         value={state.orderRef}
-        onChange={(text) => (state.orderRef = text)}
-        onSubmit={(text) => (state.orderRef = text.trim())}
+        onChange={(text) => void state.setOrderRef(text).catch(report)}
+        onSubmit={() => void state.submitOrderRef().catch(report)}
       />
       <PaymentField
         fieldKey="payment_custom_amount_textField"
         value={state.amount}
         inputMode={appStore.isTablet ? 'decimal' : 'tel'}
-        onChange={(text) => state.setAmount(text)}
+        onChange={(text) => void state.setAmount(text).catch(report)}
         onSubmit={() => void onPaymentChanged()}
       />
       <div
@@ -81,10 +82,16 @@ export const PaymentCustomPage = observer(function PaymentCustomPage({
                 color: selected ? '#FFFFFF' : AppColors.text,
               }}
             >
-              <AssetPicture
-                path={type.id === 'halves' ? 'assets/icons/icon_halves.png' : null}
-                height={30}
-              />
+              {type.id === 'halves' ? (
+                <AssetPicture path="assets/icons/icon_halves.png" height={30} />
+              ) : (
+                <TenderPicture
+                  asset={null}
+                  imageFileName={type.imageFileName}
+                  remoteImagePath={type.remoteImagePath}
+                  height={30}
+                />
+              )}
               <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                 {type.name ?? ''}
               </span>

@@ -7,10 +7,10 @@ import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { showDialogInputAmount } from '../other/dialogInputAmountPage';
-import { AssetPicture } from '../widget/assetPicture';
 import { DELIVERY_PAID_IN_CASH } from './paymentAmounts';
 import { DELIVERY_PAID_TO_PROVIDER, PaymentDeliveryPageState } from './paymentDeliveryPageState';
 import { PaymentField } from './paymentField';
+import { TenderPicture } from './tenderPicture';
 import { paymentViewStore } from './store/paymentViewStore';
 
 function report(what: string): (error: unknown) => void {
@@ -72,7 +72,8 @@ export const PaymentDeliveryPage = observer(function PaymentDeliveryPage({
         label={translate('Order Ref.')}
         hint={translate('optionals')}
         value={state.orderRef}
-        onChange={(text) => (state.orderRef = text)}
+        onChange={(text) => void state.setOrderRef(text).catch(report('order reference'))}
+        onSubmit={() => void state.submitOrderRef().catch(report('order reference'))}
       />
       <div
         style={{
@@ -136,8 +137,10 @@ export const PaymentDeliveryPage = observer(function PaymentDeliveryPage({
                 color: selected ? '#FFFFFF' : AppColors.text,
               }}
             >
-              <AssetPicture
-                path={`assets/icons/provider/logo_${provider.id}.png`}
+              <TenderPicture
+                asset={`assets/icons/provider/logo_${provider.id}.png`}
+                imageFileName={provider.imageFileName}
+                remoteImagePath={provider.remoteImagePath}
                 height={30}
                 radius={4}
               />

@@ -57,6 +57,9 @@ export class PaymentDeliveryPageState {
     } else {
       const item = store.listOfPaymentItem[store.indexDelivery] ?? null;
       this.paymentItem = item;
+      // The field shows the reference the tender already holds, so that reopening the tab
+      // neither hides nor loses it.
+      this.orderRef = item?.deliveryOrderNoRef ?? '';
       if (item?.deliveryPayMethod === DELIVERY_PAID_IN_CASH)
         this.cashAmountText = formatAmount(item.amount);
     }
@@ -89,14 +92,12 @@ export class PaymentDeliveryPageState {
     const provider = store.selectProvider;
     const total = store.receipt?.grandTotal ?? null;
     const cash = parseAmount(this.cashAmountText);
-    const orderRef = this.orderRef;
     await editTender(item, () => {
       const value = item.deliveryPayMethod === DELIVERY_PAID_IN_CASH ? cash : total;
       item.amount = value;
       item.inputAmount = value;
       item.deliveryProvider = provider;
       item.deliveryProviderId = provider?.id ?? null;
-      item.deliveryOrderNoRef = orderRef;
     });
     store.listOfPaymentItem.replace([item]);
     store.indexDelivery = 0;
@@ -104,6 +105,20 @@ export class PaymentDeliveryPageState {
       `${TAG} - Payment Delivery Provider ${provider?.name ?? ''} via Cash=${String(item.inputAmount)}`,
     );
     await this.onPaymentChanged();
+  }
+
+  /** Every change of the order reference goes into the tender as typed. */
+  async setOrderRef(text: string): Promise<void> {
+    this.orderRef = text;
+    const item = this.paymentItem;
+    if (item) await editTender(item, () => (item.deliveryOrderNoRef = text));
+  }
+
+  /** Submitting the order reference stores it trimmed; the field keeps what was typed. */
+  async submitOrderRef(): Promise<void> {
+    const item = this.paymentItem;
+    const trimmed = this.orderRef.trim();
+    if (item) await editTender(item, () => (item.deliveryOrderNoRef = trimmed));
   }
 
   async selectProvider(provider: DeliveryProvider): Promise<void> {

@@ -48,7 +48,9 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
         }}
       >
         <span>{translate('net total')}</span>
-        <span>{formatCurrency(paymentViewStore.receipt?.grandTotal ?? 0)}</span>
+        <span data-testid="deposit-grand-total">
+          {`${appStore.currencyCurrent.symbol} ${formatCurrency(paymentViewStore.receipt?.grandTotal ?? 0)}`}
+        </span>
       </div>
       <div style={{ width: contentWidth, display: 'flex', gap: 4 }}>
         {DEPOSIT_PERCENTS.map((percent) => (

@@ -26,14 +26,19 @@ function report(what: string): (error: unknown) => void {
     void LogFileHelper.instance.logError(`PaymentDetailPage ${what}: ${errorText(error)}`);
 }
 
-const LABELS: Partial<Record<PaymentType, [string, string]>> = {
+/** Each kind's label key and icon name (none: no icon); every kind has its own. */
+const LABELS: Record<PaymentType, [string, string | null]> = {
   [PaymentType.cash]: ['Cash', 'icon_cash'],
   [PaymentType.credit]: ['Credit card', 'icon_credit_card'],
   [PaymentType.coupon]: ['Coupon', 'icon_coupon'],
+  [PaymentType.quickPay]: ['quickpay', null],
   [PaymentType.promptPay]: ['Promptpay', 'icon_qr_payment'],
+  [PaymentType.alipay]: ['alipay', 'alipay'],
   [PaymentType.deposit]: ['deposit', 'icon_deposit'],
   [PaymentType.delivery]: ['delivery', 'logo_delivery'],
+  [PaymentType.onlineOrder]: ['onlineOrder', 'icon_cash'],
   [PaymentType.line]: ['linePay', 'icon_line_pay'],
+  [PaymentType.mPay]: ['mPay', 'mPay'],
   [PaymentType.custom]: ['customPay', 'icon_qr_payment'],
   [PaymentType.kBank]: ['QR KBank', 'icon_qr_code'],
   [PaymentType.edc]: ['edc payment', 'icon_edc'],
@@ -55,9 +60,10 @@ export function bankPicture(bank: string | null): string | null {
  * A tender's icon: a card's bank picture and the LINE Pay icon in their own colours, every
  * other kind's icon tinted green, which is also what shows when a picture cannot be loaded.
  */
-function TenderIcon({ item, icon }: { item: PaymentItem; icon: string }) {
+function TenderIcon({ item, icon }: { item: PaymentItem; icon: string | null }) {
   const [failed, setFailed] = useState(false);
   const kind = kindOf(item);
+  if (icon === null) return <span style={{ width: 20, height: 20, flex: 'none' }} />;
   const own =
     kind === PaymentType.credit
       ? bankPicture(item.bank)
@@ -89,7 +95,7 @@ function TenderRow({
   canDelete: boolean;
 }) {
   const kind = kindOf(item);
-  const [label, icon] = LABELS[kind] ?? ['Cash', 'icon_cash'];
+  const [label, icon] = LABELS[kind];
   const title = kind === PaymentType.credit ? (item.bank ?? '') : translate(label);
   const sub =
     kind === PaymentType.credit

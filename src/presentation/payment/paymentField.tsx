@@ -1,13 +1,29 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
 import { AppColors } from '../../app/utils/colors';
 
-/** An outlined one-line field of the tender tabs, with a label at its start. */
+const FIELD_TEXT: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  border: 'none',
+  outline: 'none',
+  textAlign: 'right',
+  font: '500 20px sans-serif',
+  color: AppColors.textBold,
+  background: 'transparent',
+};
+
+/**
+ * An outlined field of the tender tabs, with a label at its start: one line, or with
+ * `lines` 2 a text that wraps onto a second line. Enter submits; it never adds a line.
+ */
 export function PaymentField({
   fieldKey,
   label,
   value,
   hint,
   inputMode = 'text',
+  lines = 1,
+  inputRef,
   onChange,
   onSubmit,
   style,
@@ -17,10 +33,17 @@ export function PaymentField({
   value: string;
   hint?: string;
   inputMode?: 'text' | 'decimal' | 'tel';
+  lines?: 1 | 2;
+  inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
   onChange: (text: string) => void;
   onSubmit?: (text: string) => void;
   style?: CSSProperties;
 }) {
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    onSubmit?.(event.currentTarget.value);
+  };
   return (
     <label
       style={{
@@ -29,7 +52,7 @@ export function PaymentField({
         border: `1px solid ${AppColors.borderDark}`,
         borderRadius: 8,
         background: '#FFFFFF',
-        height: 50,
+        minHeight: 50,
         padding: '0 12px',
         gap: 8,
         boxSizing: 'border-box',
@@ -41,26 +64,29 @@ export function PaymentField({
           {label}
         </span>
       ) : null}
-      <input
-        data-testid={fieldKey}
-        value={value}
-        placeholder={hint}
-        inputMode={inputMode}
-        onChange={(event) => onChange(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') onSubmit?.((event.target as HTMLInputElement).value);
-        }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          textAlign: 'right',
-          font: '500 20px sans-serif',
-          color: AppColors.textBold,
-          background: 'transparent',
-        }}
-      />
+      {lines === 2 ? (
+        <textarea
+          data-testid={fieldKey}
+          ref={inputRef}
+          value={value}
+          placeholder={hint}
+          rows={2}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={onKeyDown}
+          style={{ ...FIELD_TEXT, resize: 'none', padding: '4px 0' }}
+        />
+      ) : (
+        <input
+          data-testid={fieldKey}
+          ref={inputRef}
+          value={value}
+          placeholder={hint}
+          inputMode={inputMode}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={onKeyDown}
+          style={FIELD_TEXT}
+        />
+      )}
     </label>
   );
 }

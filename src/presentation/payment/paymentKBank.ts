@@ -5,18 +5,17 @@ import { ReceiptExtension } from '../../data/model/receipt';
 import { database, queryOf } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
-import { ProductTransactionController } from '../../service/productTransaction/productTransactionController';
 import { PaymentType } from '../../struct_model/paymentType';
 import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
 import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { isLive, kindOf } from './paymentAmounts';
+import { recordSaleStockInWrite } from './paymentConfirmation';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -52,15 +51,17 @@ function rebuildPaymentItems(): void {
 /** Asks the gateway whether the bill is paid; true when it is, null when not known. */
 export async function checkStatusKBANKPayment(host: PaymentPageHost): Promise<boolean | null> {
   if (host.isCheckingStatus) {
-    host.dialog.showDialogMessage(translate('please_wait_before_checking_status_again'));
+    // The message replaces any on screen, so repeated taps show it once.
+    host.context.host.showSnackBar(translate('please_wait_before_checking_status_again'));
     return null;
   }
   host.isCheckingStatus = true;
-  setTimeout(() => (host.isCheckingStatus = false), 2000);
   host.dialog.show();
   try {
     const objectId = paymentViewStore.receipt?.objectId ?? '';
     const reply = await paymentServices().paymentAPI.checkPaymentStatus(objectId);
+    // Counted from the gateway's answer, so a slow gateway never lets a second check start.
+    setTimeout(() => (host.isCheckingStatus = false), 2000);
     host.dialog.hide();
     if (reply.code !== 0) {
       await host.dialog.warning({ message: reply.message ?? '' });
@@ -348,10 +349,9 @@ export async function checkReceiptStatusFromService(host: PaymentPageHost): Prom
         );
       }
     }
-    const number = local.receiptNumber ?? '';
-    if (hasText(number) && ProductTransactionViewModel.getByDocumentNo(number).isEmpty) {
+    if (hasText(local.receiptNumber)) {
       startJob(
-        () => ProductTransactionController.createReceiptTransaction(local),
+        () => database().writeAsync(() => recordSaleStockInWrite(local, { fromDeposit: false })),
         logged('createReceiptTransaction'),
       );
     }

@@ -11,6 +11,7 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { appStore } from '../../store/appStore';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { TintedIcon } from '../widget/tintedIcon';
+import { assetUrl } from '../../app/utils/assetPaths';
 import { PaymentCashPage } from './paymentCashPage';
 import { PaymentCouponPage } from './paymentCouponPage';
 import { PaymentCustomPage } from './paymentCustomPage';
@@ -26,6 +27,34 @@ import { onWillPop } from '../../app/utils/device';
 function report(what: string): (error: unknown) => void {
   return (error) =>
     void LogFileHelper.instance.logError(`_PaymentMasterPageState ${what}: ${errorText(error)}`);
+}
+
+/** The bank QR and LINE Pay logos keep their own colours and sizes: [tablet, phone] heights. */
+const LOGO_HEIGHTS: Partial<Record<PaymentType, [number, number]>> = {
+  [PaymentType.kBank]: [35, 30],
+  [PaymentType.line]: [25, 15],
+};
+
+/** A tab's icon: a plain icon tinted with the tab's colour, or a logo as it is drawn. */
+function TabIcon({
+  view,
+  tablet,
+  color,
+}: {
+  view: PaymentTypeView;
+  tablet: boolean;
+  color: string;
+}) {
+  const logo = LOGO_HEIGHTS[view.type];
+  if (!logo) return <TintedIcon src={view.icon} width={tablet ? 40 : 25} color={color} />;
+  return (
+    <img
+      src={assetUrl(view.icon)}
+      alt=""
+      data-testid="tab-logo"
+      style={{ height: tablet ? logo[0] : logo[1], maxWidth: '100%', objectFit: 'contain' }}
+    />
+  );
 }
 
 const TabItem = observer(function TabItem({
@@ -55,7 +84,7 @@ const TabItem = observer(function TabItem({
         boxSizing: 'border-box',
       }}
     >
-      <TintedIcon src={view.icon} width={tablet ? 40 : 25} color={color} />
+      <TabIcon view={view} tablet={tablet} color={color} />
       <span
         style={{
           color,

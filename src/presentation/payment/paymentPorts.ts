@@ -156,6 +156,30 @@ function secondClock(): { readonly now: Date } {
 
 const clock = secondClock();
 
+/** The floor plan's store as the payment page reads it, with the page's own second clock. */
+export function floorPlanWithClock(store: {
+  selectedTable: TableLayoutData | null;
+  selectedTableId: string | null;
+}): PaymentTableStores['tableZoneViewStore'] {
+  return {
+    get selectedTable() {
+      return store.selectedTable;
+    },
+    set selectedTable(table) {
+      store.selectedTable = table;
+    },
+    get selectedTableId() {
+      return store.selectedTableId;
+    },
+    set selectedTableId(id) {
+      store.selectedTableId = id;
+    },
+    get dateTimeNow() {
+      return clock.now;
+    },
+  };
+}
+
 /** Every service the payment screen reaches beyond its own records. */
 export interface PaymentServices {
   print: ActionPrintManagerPage;
@@ -180,7 +204,7 @@ const notConnectedReply: ServiceReply = { code: 1000, message: 'service not conn
  * and gateway calls answer that they did not happen, and the back office knows no receipt, so
  * nothing is reported as done when it was not.
  */
-function notConnected(): PaymentServices {
+export function notConnectedPaymentServices(): PaymentServices {
   return {
     print: {
       actionPrintReceipt: () => Promise.resolve(),
@@ -232,22 +256,18 @@ function notConnected(): PaymentServices {
     promotionDialog: { open: () => Promise.resolve() },
     tables: {
       tableViewStore: { tableSelected: null, tableSelectId: '', isTapPay: false },
-      tableZoneViewStore: {
-        selectedTable: null,
-        selectedTableId: null,
-        get dateTimeNow() {
-          return clock.now;
-        },
-      },
+      tableZoneViewStore: floorPlanWithClock({ selectedTable: null, selectedTableId: null }),
     },
   };
 }
 
-let current: PaymentServices = notConnected();
+let current: PaymentServices = notConnectedPaymentServices();
 
 /** Installs the payment screen's services; null puts back the unconnected ones. */
 export function usePaymentServices(services: Partial<PaymentServices> | null): void {
-  current = services ? { ...notConnected(), ...services } : notConnected();
+  current = services
+    ? { ...notConnectedPaymentServices(), ...services }
+    : notConnectedPaymentServices();
 }
 
 export function paymentServices(): PaymentServices {

@@ -82,6 +82,8 @@ export class PaymentCustomPageState {
     if (live) {
       this.item = live;
       this.amount = formatAmountOnly(live.amount);
+      // The field shows the reference the tender holds, so a tile tap does not blank it.
+      this.orderRef = live.deliveryOrderNoRef ?? '';
     } else {
       const change = store.payment?.change;
       this.amount = formatAmountOnly(
@@ -147,12 +149,28 @@ export class PaymentCustomPageState {
   }
 
   /** Every change of the amount field goes into the tender, without touching the list. */
-  setAmount(text: string): void {
+  async setAmount(text: string): Promise<void> {
     if (!AMOUNT_PATTERN.test(text)) return;
     this.amount = text;
     const value = parseAmountOrNull(text);
-    if (this.item.isManaged) return;
-    this.item.amount = value;
-    this.item.inputAmount = value;
+    const item = this.item;
+    await editTender(item, () => {
+      item.amount = value;
+      item.inputAmount = value;
+    });
+  }
+
+  /** Every change of the order reference goes into the tender as typed. */
+  async setOrderRef(text: string): Promise<void> {
+    this.orderRef = text;
+    const item = this.item;
+    await editTender(item, () => (item.deliveryOrderNoRef = text));
+  }
+
+  /** Submitting the order reference stores it trimmed; the field keeps what was typed. */
+  async submitOrderRef(): Promise<void> {
+    const item = this.item;
+    const trimmed = this.orderRef.trim();
+    await editTender(item, () => (item.deliveryOrderNoRef = trimmed));
   }
 }

@@ -15,9 +15,20 @@ import { changeParts, depositChange } from './dialogAmountChangePageState';
 import { nextCashText, PaymentCashPageState, quickAmountText } from './paymentCashPageState';
 import { nextDepositText, PaymentDepositPageState } from './paymentDepositPageState';
 import type { PaymentServices } from './paymentPorts';
-import { PaymentCouponPageState } from './paymentTenderPageStates';
+import { PaymentCouponPageState, PaymentCustomPageState } from './paymentTenderPageStates';
+import { PaymentDeliveryPageState } from './paymentDeliveryPageState';
+import { CustomPaymentItem } from '../../database/schemas/customPaymentItem';
+import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { paymentViewStore } from './store/paymentViewStore';
-import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
+import {
+  bill,
+  openPage,
+  openRound,
+  type PaymentWorld,
+  setUpPayment,
+  tender,
+} from './testing/paymentFixture';
+import { CashRound } from '../../database/schemas/cashRound';
 
 useTestDatabase();
 
@@ -84,6 +95,30 @@ describe('the cash pad', () => {
   });
 });
 
+describe('the cash tab opened again', () => {
+  // The cash kept is the cash handed over less what the whole payment overpays, as the pad
+  // computes it; it is what the cash round counts.
+  it.each([
+    ['cash 1,500 alone on 1,000', [], '1500', 1000],
+    ['a card of 300 and cash 800 on 1,000 (change 100)', [[PaymentType.credit, 300]], '800', 700],
+    ['a card of 1,200 and cash 100 on 1,000', [[PaymentType.credit, 1200]], '100', 0],
+  ] as const)('%s keeps %d in cash', async (_name, others, keys, kept) => {
+    openRound();
+    const page = await openPage(world, bill(1000));
+    for (const [kind, amount] of others) tender(kind, amount);
+    const first = new PaymentCashPageState(() => page.calculatePaidValue());
+    await first.initState();
+    for (const key of keys) await first.actionTapNumber({ text: key });
+    first.dispose();
+    const again = new PaymentCashPageState(() => page.calculatePaidValue());
+    await again.initState();
+    const line = must(again.cashItem);
+    expect([line, line.inputAmount, line.amount]).toEqual([first.cashItem, Number(keys), kept]);
+    await page.actionTapConfirmPayment();
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(kept);
+  });
+});
+
 describe('coupons', () => {
   it.each([
     ['50', ' gift ', 1, 'gift'],
@@ -97,6 +132,51 @@ describe('coupons', () => {
     await coupon.addCouponPayment();
     expect(paymentViewStore.listOfPaymentItem).toHaveLength(added);
     if (remark !== null) expect(paymentViewStore.listOfPaymentItem[0]?.remark).toBe(remark);
+  });
+});
+
+describe('order references', () => {
+  it('the custom tender takes the reference typed after the tile tap, trimmed on submit, and a changed amount of a stored line', async () => {
+    const page = await openPage(world, bill(100));
+    const custom = new PaymentCustomPageState(() => page.calculatePaidValue());
+    await custom.tapTender(new CustomPaymentItem('voucher', { name: 'Voucher' }));
+    await custom.setOrderRef('AB-12  ');
+    expect(custom.item.deliveryOrderNoRef).toBe('AB-12  ');
+    await custom.submitOrderRef();
+    expect([custom.item.deliveryOrderNoRef, custom.orderRef]).toEqual(['AB-12', 'AB-12  ']);
+
+    await page.calculatePaidValue();
+    await page.createReceipt();
+    const stored = must(db().find(PaymentItem, custom.item.id));
+    expect(stored.deliveryOrderNoRef).toBe('AB-12');
+    const again = new PaymentCustomPageState(() => page.calculatePaidValue());
+    expect([again.item, again.orderRef]).toEqual([stored, 'AB-12']);
+    await again.setAmount('70');
+    await again.tapTender(new CustomPaymentItem('halves', { name: 'Halves' }));
+    expect([stored.inputAmount, stored.amount, stored.deliveryOrderNoRef]).toEqual([
+      70,
+      70,
+      'AB-12',
+    ]);
+  });
+
+  it('the delivery tender takes the reference typed after the provider tap and keeps it when the tab is opened again', async () => {
+    await setUp({ enabledDelivery: true });
+    store(new DeliveryProvider('grab', { name: 'Grab' }));
+    const page = await openPage(world, bill(450));
+    const delivery = new PaymentDeliveryPageState(() => page.calculatePaidValue());
+    delivery.initState();
+    await delivery.selectProvider(must(db().find(DeliveryProvider, 'grab')));
+    await delivery.setOrderRef(' G-77 ');
+    await delivery.submitOrderRef();
+    const item = must(delivery.paymentItem);
+    expect([item.deliveryOrderNoRef, delivery.orderRef]).toEqual(['G-77', ' G-77 ']);
+
+    const reopened = new PaymentDeliveryPageState(() => page.calculatePaidValue());
+    reopened.initState();
+    await reopened.actionTapSelectProvider();
+    expect(paymentViewStore.listOfPaymentItem.map((i) => i.deliveryOrderNoRef)).toEqual(['G-77']);
+    expect(reopened.orderRef).toBe('G-77');
   });
 });
 
@@ -178,6 +258,39 @@ describe('bank QR', () => {
     await page.cancelQRKBank(qr);
     expect(qr.deleted_at !== null).toBe(withdrawn);
     expect(paymentViewStore.receipt?.receiptStatus).toBe(withdrawn ? 'O' : 'P');
+  });
+
+  it('a status check asked again while the gateway has not answered makes no second call', async () => {
+    let calls = 0;
+    let answer: (reply: { code: number; message: string }) => void = () => undefined;
+    await setUp(
+      {},
+      {
+        paymentAPI: {
+          checkPaymentStatus: () => {
+            calls += 1;
+            return new Promise((resolve) => (answer = resolve));
+          },
+          cancelQRCodeKBank: () => Promise.resolve({ code: 0 }),
+        },
+      },
+    );
+    const page = await openPage(world, bill(100));
+    vi.useFakeTimers();
+    try {
+      const first = page.checkStatusKBANKPayment();
+      vi.advanceTimersByTime(5000);
+      expect(await page.checkStatusKBANKPayment()).toBeNull();
+      expect(await page.checkStatusKBANKPayment()).toBeNull();
+      expect(calls).toBe(1);
+      expect(world.context.host.snackBar?.text).toBe(
+        translate('please_wait_before_checking_status_again'),
+      );
+      answer({ code: 1000, message: 'offline' });
+      expect(await first).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps a bank QR tender whose cancel the gateway refuses, when it is removed', async () => {
@@ -280,6 +393,34 @@ describe('deposits', () => {
     expect(world.warnings[0]).toContain(translate(message));
   });
 
+  it('a deposit typed but never taken pays nothing when the rest is paid on another tab', async () => {
+    await setUp({ isMultiplePayment: true, paymentDeposit: true });
+    const receipt = bill(1000);
+    const page = await openPage(world, receipt);
+    paymentViewStore.paymentTab = PaymentType.deposit;
+    const deposit = new PaymentDepositPageState(page);
+    await deposit.actionTapPercent(50);
+    await page.actionTapSelectPaymentType(PaymentType.cash);
+    expect(deposit.item.amount).toBe(500);
+    const cash = new PaymentCashPageState(() => page.calculatePaidValue());
+    await cash.initState();
+    for (const key of '500') await cash.actionTapNumber({ text: key });
+    expect(paymentViewStore.change).toBe(-500);
+    await page.actionTapConfirmPayment();
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('T');
+    expect(world.warnings).toEqual([
+      `${translate('payment fail')} / ${translate('payment fail message')}`,
+    ]);
+    await page.actionTapSettlePrice();
+    expect(paymentViewStore.change).toBe(0);
+    await page.actionTapConfirmPayment();
+    const paid = must(db().find(Receipt, receipt.id));
+    expect(paid.receiptStatus).toBe('A');
+    expect(paid.payment?.paymentItems.map((i) => [i.paymentType, i.inputAmount])).toEqual([
+      [PaymentType.cash, 1000],
+    ]);
+  });
+
   it('500 for 300 on 1,000 stores a "D" bill; paying the rest deducts the deposit once and moves stock once', async () => {
     const receipt = bill(1000);
     let page = await openPage(world, receipt);
@@ -315,6 +456,56 @@ describe('deposits', () => {
         .all(ProductTransaction)
         .map((m) => m.documentNo),
     ).toEqual([paid.receiptNumber]);
+  });
+});
+
+describe('a deposit bill paid through an electronic tender', () => {
+  it.each([
+    ['confirmed on the page', 'confirm'],
+    ['found paid by the status check', 'status check'],
+  ] as const)('moves its stock once when %s', async (_name, route) => {
+    await setUp(
+      {},
+      {
+        receiptController: {
+          getByObjectId: (objectId) =>
+            Promise.resolve(new Receipt('REMOTE', { objectId, receiptStatus: 'A' })),
+          changeReceiptNumber: () => Promise.resolve({ code: 0 }),
+        },
+      },
+    );
+    const receipt = bill(1000);
+    let page = await openPage(world, receipt);
+    const deposit = new PaymentDepositPageState(page);
+    for (const key of '300') await deposit.actionTapDepositNumber(key);
+    await deposit.acceptCashHandedOver(300);
+    const orderNo = must(db().find(Receipt, receipt.id)).orderNo;
+    page = await openPage(world, must(db().find(Receipt, receipt.id)));
+    tender(PaymentType.edc, 700);
+    await page.calculatePaidValue();
+    await page.createReceipt();
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('P');
+    if (route === 'confirm') {
+      await page.actionTapConfirmPayment();
+    } else {
+      const stored = must(db().find(Receipt, receipt.id));
+      db().write(() => {
+        stored.receiptStatus = 'A';
+        stored.receiptNumber = 'PS01000009';
+      });
+      await page.checkReceiptStatusFromService();
+    }
+    const paid = must(db().find(Receipt, receipt.id));
+    expect(world.warnings).toEqual([]);
+    await vi.waitFor(() =>
+      expect(
+        db()
+          .all(ProductTransaction)
+          .map((m) => m.documentNo),
+      ).toEqual([paid.receiptNumber]),
+    );
+    expect(paid.receiptNumber).not.toBe(orderNo);
+    expect(must(db().find(ProductSKUStock, 'ST1')).onhandQty).toBe(99);
   });
 });
 

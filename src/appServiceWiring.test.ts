@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { RecordingPageStack } from './app/extensions/pageStackPort';
+import { DialogHostStore } from './app/utils/dialogHostStore';
+import { SharedPreferencesHelper } from './app/sharedPreferencesHelper';
+import { LineNotify } from './data/model/lineNotify';
+import { Receipt } from './database/schemas/receipt';
+import { Shop } from './database/schemas/shop';
+import { TableLayoutData } from './database/schemas/tableLayoutData';
+import { TableOrder } from './database/schemas/tableOrder';
+import { UserProfile } from './database/schemas/userProfile';
+import { useBackOfficeHosts } from './app/utils/backOfficeRequest';
+import { envelopeBody } from './service/backoffice/testing/scriptedServer';
+import { store } from './database/testing/testDatabase';
+import { documents } from './platform/cloud/documents';
+import { paymentServices, usePaymentServices } from './presentation/payment/paymentPorts';
+import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
+import { type LineNotifyClient, useLineNotifyClient } from './service/backoffice/lineNotifyClient';
+import { OWNER_UID, useClientFixture } from './service/backoffice/testing/clientFixture';
+import { wireServices } from './appServiceWiring';
+
+const world = useClientFixture();
+
+afterEach(() => {
+  useBackOfficeHosts(null);
+  usePaymentServices(null);
+  useLineNotifyClient(null);
+  tableZoneViewStore.selectedTable = null;
+  tableZoneViewStore.selectedTableId = null;
+});
+
+const paths = (): string[] => world.server.seen.map((request) => request.url);
+
+describe('the payment screen after start-up wiring', () => {
+  it('publishes a table-list table to its shared document', async () => {
+    wireServices();
+    const receipt = store(new Receipt('R1', { receiptStatus: 'O' }));
+    const table = store(new TableOrder('T1', { objectId: 'TO1', currentReceipt: receipt }));
+    expect(await paymentServices().collection.updateTableOrderLastUpdated(table)).toBe(true);
+    const document = await documents().get(`shop-database/${OWNER_UID}/Table/TO1`);
+    expect(document.exists).toBe(true);
+  });
+
+  it('reaches the back office for the kitchen display, the session check and the promotions', async () => {
+    store(new UserProfile(OWNER_UID));
+    const base = world.server.base;
+    useBackOfficeHosts({ hostAuth: base, hostAPI: `${base}/api` });
+    world.server.always((request) => ({
+      status: 200,
+      body: request.url.includes('promotion') ? envelopeBody(0, 'done', []) : envelopeBody(0),
+    }));
+    wireServices();
+    const services = paymentServices();
+    await services.collection.updateKDSReceipt(new Receipt('R1', { tableId: null }));
+    expect(await services.afterwards.checkSessionUser()).toMatchObject({ code: 0 });
+    const offer = await services.promotion.availablePromotionByReceipt(new Receipt('R2'));
+    expect(offer.code).toBe(0);
+    expect(paths()).toEqual([
+      `/api/v1.0/${OWNER_UID}/kds/addbill`,
+      `/auth/v1.0/${OWNER_UID}/checksession/user`,
+      expect.stringContaining('/shop/available/promotion/by-receipt'),
+    ]);
+  });
+
+  it("sends a finished sale to the owner's chat", async () => {
+    store(new Shop('SHOP1'));
+    await SharedPreferencesHelper.instance.setLineNotify(
+      Object.assign(new LineNotify(), { enabled: true, sales: true, token: 'chat-token' }),
+      'SHOP1',
+    );
+    const posts: string[] = [];
+    const client: LineNotifyClient = {
+      postMessage: (_token, message) => (posts.push(message), Promise.resolve(200)),
+      postImage: () => Promise.resolve(200),
+    };
+    useLineNotifyClient(client);
+    wireServices();
+    const context = { host: new DialogHostStore(), pageStack: new RecordingPageStack() };
+    await paymentServices().afterwards.saleProduct(
+      context,
+      new Receipt('R1', { receiptStatus: 'A', receiptNumber: 'PS01000007', grandTotal: 50 }),
+    );
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toContain('PS01000007');
+  });
+
+  it("opens the promotion choice and reads the floor plan's selected table", async () => {
+    wireServices();
+    const stack = new RecordingPageStack();
+    const opened = paymentServices().promotionDialog.open(
+      { host: new DialogHostStore(), pageStack: stack },
+      new Receipt('R1'),
+      [],
+      () => undefined,
+    );
+    expect(stack.pushes.map((push) => push.kind)).toEqual(['dialog']);
+    stack.pop();
+    await opened;
+
+    const layout = new TableLayoutData('TL1');
+    tableZoneViewStore.selectedTable = layout;
+    tableZoneViewStore.selectedTableId = 'TL1';
+    const zone = paymentServices().tables.tableZoneViewStore;
+    expect([zone.selectedTable, zone.selectedTableId]).toEqual([layout, 'TL1']);
+    expect(zone.dateTimeNow).toBeInstanceOf(Date);
+  });
+});
