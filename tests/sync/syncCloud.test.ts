@@ -216,34 +216,40 @@ describe('the payment callbacks', () => {
     dispose();
   });
 
-  it('keeps the entry of a bill that could not be completed, and completes it at the next start', async () => {
-    const device = POSDeviceViewModel.get();
-    await db().writeAsync(() => {
-      db().add(new Receipt('rp', { objectId: 'rpo', receiptStatus: 'P', posId: device?.id }));
-    });
-    const node = `callback-payment/${uid}/${ShopViewModel.get()?.objectId ?? ''}/${device?.objectId ?? ''}`;
-    await realtime().ref(`${node}/rpo`).set({ paymentStatus: 'A', objectId: 'rpo' });
-    let copyReadable = false;
-    useSyncBackOfficeClients({
-      receipt: {
-        getByObjectId: () => Promise.resolve(null),
-        uploadCreate: () => Promise.resolve({ code: 0 }),
-        uploadCreateListReceipt: () => Promise.resolve({ code: 0 }),
-        checkReceiptStatusByObjectId: (id) => (copyReadable ? markPaid(id) : Promise.resolve()),
-      },
-    });
-    // With no delay, a removal would be due before this timer.
-    (await listenPayment(new Subscription(), 0))();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect((await realtime().ref(`${node}/rpo`).get()).exists()).toBe(true);
-    expect(db().find(Receipt, 'rp')?.receiptStatus).toBe('P');
-    copyReadable = true;
-    (await listenPayment(new Subscription(), 0))();
-    expect(db().find(Receipt, 'rp')?.receiptStatus).toBe('A');
-    await vi.waitFor(async () => {
-      expect((await realtime().ref(`${node}/rpo`).get()).exists()).toBe(false);
-    });
-  });
+  it.each([
+    ['is not shown paid', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('service down'))],
+  ])(
+    'keeps the entry of a bill whose completion %s, and completes it at the next start',
+    async (_case, firstRun) => {
+      const device = POSDeviceViewModel.get();
+      await db().writeAsync(() => {
+        db().add(new Receipt('rp', { objectId: 'rpo', receiptStatus: 'P', posId: device?.id }));
+      });
+      const node = `callback-payment/${uid}/${ShopViewModel.get()?.objectId ?? ''}/${device?.objectId ?? ''}`;
+      await realtime().ref(`${node}/rpo`).set({ paymentStatus: 'A', objectId: 'rpo' });
+      let complete: (id: string) => Promise<unknown> = firstRun;
+      useSyncBackOfficeClients({
+        receipt: {
+          getByObjectId: () => Promise.resolve(null),
+          uploadCreate: () => Promise.resolve({ code: 0 }),
+          uploadCreateListReceipt: () => Promise.resolve({ code: 0 }),
+          checkReceiptStatusByObjectId: (id) => complete(id),
+        },
+      });
+      // With no delay, a removal would be due before this timer.
+      (await listenPayment(new Subscription(), 0))();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect((await realtime().ref(`${node}/rpo`).get()).exists()).toBe(true);
+      expect(db().find(Receipt, 'rp')?.receiptStatus).toBe('P');
+      complete = markPaid;
+      (await listenPayment(new Subscription(), 0))();
+      expect(db().find(Receipt, 'rp')?.receiptStatus).toBe('A');
+      await vi.waitFor(async () => {
+        expect((await realtime().ref(`${node}/rpo`).get()).exists()).toBe(false);
+      });
+    },
+  );
 });
 
 describe('the shop listener', () => {

@@ -215,18 +215,26 @@ export async function listenPayment(subscription: Subscription, delayMs = 500): 
     .query(Receipt, 'receiptStatus == $0 AND deleted_at == null', 'P')
     .toArray()
     .filter((bill) => !device || bill.posId === null || bill.posId === device.id);
-  for (const bill of waiting) {
-    if (!bill.objectId || !/^[A-Za-z0-9_-]{1,128}$/.test(bill.objectId)) continue;
-    const child = await realtime().ref(`${node}/${bill.objectId}`).get();
-    if (child.exists()) await onPaidCallback(node, child.val(), delayMs);
+  try {
+    for (const bill of waiting) {
+      if (!bill.objectId || !/^[A-Za-z0-9_-]{1,128}$/.test(bill.objectId)) continue;
+      const child = await realtime().ref(`${node}/${bill.objectId}`).get();
+      if (child.exists()) await onPaidCallback(node, child.val(), delayMs);
+    }
+    return subscription.replace(
+      realtime()
+        .ref(node)
+        .onChildChanged((snapshot: RealtimeSnapshot) => {
+          onPaidCallback(node, snapshot.val(), delayMs).catch((error: unknown) => {
+            void log().logError(`FireStoreController.listenPayment - ${errorText(error)}`);
+          });
+        }),
+    );
+  } catch (error) {
+    // The callbacks stay on the node; the next start catches them up.
+    void log().logError(
+      `FireStoreController.listenPayment - stopped before following the callbacks: ${errorText(error)}`,
+    );
+    return () => undefined;
   }
-  return subscription.replace(
-    realtime()
-      .ref(node)
-      .onChildChanged((snapshot: RealtimeSnapshot) => {
-        onPaidCallback(node, snapshot.val(), delayMs).catch((error: unknown) => {
-          void log().logError(`FireStoreController.listenPayment - ${errorText(error)}`);
-        });
-      }),
-  );
 }
