@@ -160,11 +160,24 @@ describe('sync between the page and a second device', () => {
         })
         .catch(() => undefined);
     }, 50);
+    // Every text the progress display shows, however briefly.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { hudTexts: string[] }).hudTexts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="hud-progress"]')?.textContent ?? '';
+        if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await page.getByTestId('sync-row').click();
     await expect
       .poll(() => page.getByRole('alertdialog').textContent(), { timeout: 60_000 })
       .toContain('Last update');
     clearInterval(watch);
+    const hudTexts = await page.evaluate(
+      () => (window as unknown as { hudTexts: string[] }).hudTexts,
+    );
+    expect(hudTexts[0]).toBe('waiting...');
     if (shots) await page.screenshot({ path: path.join(shots, 'sync-done-tablet.png') });
     expect(progress).toContain('Downloading...');
     await context.close();

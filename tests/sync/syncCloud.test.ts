@@ -11,7 +11,11 @@ import { MemoryRealtimeDatabase, realtime, useRealtime } from '../../src/platfor
 import type { RealtimeDatabase } from '../../src/platform/cloud/realtime';
 import { MemoryKeyValueStore, usePreferences } from '../../src/platform/prefs/keyValueStore';
 import { useSyncBackOfficeClients } from '../../src/service/sync/backOfficeClientPorts';
-import { processTableChanges } from '../../src/service/sync/cloudListeners';
+import {
+  listenPayment,
+  processTableChanges,
+  Subscription,
+} from '../../src/service/sync/cloudListeners';
 import { FireStoreController } from '../../src/service/sync/fireStoreController';
 import { InitialDataViewModel } from '../../src/viewmodel/initialDataViewModel';
 import { POSDeviceViewModel } from '../../src/viewmodel/posDeviceViewModel';
@@ -175,6 +179,14 @@ describe('the table document lock', () => {
 });
 
 describe('the payment callbacks', () => {
+  /** What the back office's reconciliation does to a bill it finds paid. */
+  function markPaid(objectId: string): Promise<void> {
+    return db().writeAsync(() => {
+      const bill = db().query(Receipt, 'objectId == $0', objectId).first;
+      if (bill) bill.receiptStatus = 'A';
+    });
+  }
+
   it('completes a waiting bill whose callback already says paid, then removes the entry', async () => {
     const device = POSDeviceViewModel.get();
     await db().writeAsync(() => {
@@ -190,10 +202,7 @@ describe('the payment callbacks', () => {
         getByObjectId: () => Promise.resolve(null),
         uploadCreate: () => Promise.resolve({ code: 0 }),
         uploadCreateListReceipt: () => Promise.resolve({ code: 0 }),
-        checkReceiptStatusByObjectId: (id) => {
-          completed.push(id);
-          return Promise.resolve(null);
-        },
+        checkReceiptStatusByObjectId: (id) => markPaid(id).then(() => completed.push(id)),
       },
     });
     const dispose = await FireStoreController.instance.listenPayment();
@@ -206,6 +215,41 @@ describe('the payment callbacks', () => {
     await vi.waitFor(() => expect(completed).toEqual(['rpo', 'rqo']));
     dispose();
   });
+
+  it.each([
+    ['is not shown paid', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('service down'))],
+  ])(
+    'keeps the entry of a bill whose completion %s, and completes it at the next start',
+    async (_case, firstRun) => {
+      const device = POSDeviceViewModel.get();
+      await db().writeAsync(() => {
+        db().add(new Receipt('rp', { objectId: 'rpo', receiptStatus: 'P', posId: device?.id }));
+      });
+      const node = `callback-payment/${uid}/${ShopViewModel.get()?.objectId ?? ''}/${device?.objectId ?? ''}`;
+      await realtime().ref(`${node}/rpo`).set({ paymentStatus: 'A', objectId: 'rpo' });
+      let complete: (id: string) => Promise<unknown> = firstRun;
+      useSyncBackOfficeClients({
+        receipt: {
+          getByObjectId: () => Promise.resolve(null),
+          uploadCreate: () => Promise.resolve({ code: 0 }),
+          uploadCreateListReceipt: () => Promise.resolve({ code: 0 }),
+          checkReceiptStatusByObjectId: (id) => complete(id),
+        },
+      });
+      // With no delay, a removal would be due before this timer.
+      (await listenPayment(new Subscription(), 0))();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect((await realtime().ref(`${node}/rpo`).get()).exists()).toBe(true);
+      expect(db().find(Receipt, 'rp')?.receiptStatus).toBe('P');
+      complete = markPaid;
+      (await listenPayment(new Subscription(), 0))();
+      expect(db().find(Receipt, 'rp')?.receiptStatus).toBe('A');
+      await vi.waitFor(async () => {
+        expect((await realtime().ref(`${node}/rpo`).get()).exists()).toBe(false);
+      });
+    },
+  );
 });
 
 describe('the shop listener', () => {

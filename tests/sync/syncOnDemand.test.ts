@@ -3,9 +3,17 @@ import { RealmApplication } from '../../src/database/realmApplication';
 import { Payment } from '../../src/database/schemas/payment';
 import { PaymentItem } from '../../src/database/schemas/paymentItem';
 import { PosDevice } from '../../src/database/schemas/posDevice';
+import { Receipt } from '../../src/database/schemas/receipt';
 import { Shop } from '../../src/database/schemas/shop';
+import { MainPageState } from '../../src/presentation/main/mainPageState';
+import { ReceiptController } from '../../src/service/backoffice/receiptController';
 import { ConnectionUtil } from '../../src/service/connectionUtil';
+import {
+  syncClients,
+  useSyncBackOfficeClients,
+} from '../../src/service/sync/backOfficeClientPorts';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
+import { configureServiceUrls, serviceUrlsFor } from '../../src/service/url';
 import type { SyncScreen } from '../../src/service/sync/utilityController';
 import { UtilityController } from '../../src/service/sync/utilityController';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
@@ -21,6 +29,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  useSyncBackOfficeClients(null);
   ConnectionUtil.instance.hasConnection = false;
   await host.close();
 });
@@ -107,5 +116,48 @@ describe('a full sync on demand', () => {
         line.message.includes('SyncDataController.downloadDocumentTableFromFirebase - No Shop'),
       ),
     ).toBe(true);
+  });
+
+  it("from the left menu numbers a paid receipt from the back office's copy", async () => {
+    configureServiceUrls(serviceUrlsFor(host.proxy.base));
+    useSyncBackOfficeClients({
+      receipt: {
+        ...syncClients().receipt,
+        getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+      },
+    });
+    const bill = await db().writeAsync(() =>
+      db().add(
+        new Receipt('paid1', {
+          objectId: 'PAID1',
+          receiptStatus: 'A',
+          receiptNumber: 'PS001000050',
+          isVRDirty: true,
+        }),
+      ),
+    );
+    await new SyncDataController().uploadToServer();
+    host.clock.now += 60_000;
+    expect(await UtilityController.syncData(quietScreen().screen)).toBe(true);
+    host.clock.now += 60_000;
+    // The number was lost here after the last download, which will not bring the bill again.
+    await db().writeAsync(() => {
+      bill.receiptNumber = null;
+      bill.isVRDirty = false;
+    });
+    const mainPage = new MainPageState({
+      dialogs: {
+        warning: () => Promise.resolve(),
+        confirm: () => Promise.resolve(false),
+        show: () => undefined,
+        setMessage: () => undefined,
+        hide: () => undefined,
+      },
+      syncScreen: quietScreen().screen,
+      translate: (key) => key,
+      openSetupSelectPos: () => undefined,
+    });
+    expect(await mainPage.utilitySyncData()).toBe(true);
+    expect(bill.receiptNumber).toBe('PS001000050');
   });
 });

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RealmApplication } from '../../src/database/realmApplication';
+import { Receipt } from '../../src/database/schemas/receipt';
 import { TableOrder } from '../../src/database/schemas/tableOrder';
 import type { TestDatabase } from '../../src/database/testing/testDatabase';
 import { openTestDatabase } from '../../src/database/testing/testDatabase';
 import { documents } from '../../src/platform/cloud/documents';
 import { DocumentTimestamp } from '../../src/platform/cloud/documentValues';
 import { useSyncBackOfficeClients } from '../../src/service/sync/backOfficeClientPorts';
+import { processTableChanges } from '../../src/service/sync/cloudListeners';
 import { FireStoreController } from '../../src/service/sync/fireStoreController';
 import { useLiveListenerPorts } from '../../src/service/sync/liveListenerPorts';
 import { ResourcePool } from '../../src/service/sync/resourcePool';
@@ -78,6 +80,52 @@ describe('the table listener', () => {
     expect(TableViewModel.getById('gone')).toBeNull();
     expect(TableViewModel.getById('unsent')).not.toBeNull();
   });
+});
+
+describe('a table snapshot over a local table', () => {
+  it.each([
+    ['added', true, 'Local', 'r-local'],
+    ['modified', true, 'Local', 'r-local'],
+    ['added', false, 'Cloud', 'r-cloud'],
+  ] as const)(
+    'a document %s over a table dirty %s leaves name %s and bill %s',
+    async (type, dirty, name, bill) => {
+      const shopId = ShopViewModel.get()?.id ?? '';
+      await db().writeAsync(() => {
+        db().add(new Receipt('r-local', { objectId: 'ro-local', receiptStatus: 'O' }));
+        db().add(new Receipt('r-cloud', { objectId: 'ro-cloud', receiptStatus: 'O' }));
+        const local = db().add(new TableOrder('t1', { name: 'Local', isVRDirty: dirty }));
+        local.currentReceipt = db().find(Receipt, 'r-local');
+      });
+      useSyncBackOfficeClients({
+        receipt: {
+          getByObjectId: () => Promise.resolve(null),
+          uploadCreate: () => Promise.resolve({ code: 0 }),
+          uploadCreateListReceipt: () => Promise.resolve({ code: 0 }),
+          checkReceiptStatusByObjectId: () => Promise.resolve(null),
+        },
+      });
+      const data = {
+        id: 't1',
+        objectId: 'to1',
+        name: 'Cloud',
+        shopId,
+        lastUpdated: DocumentTimestamp.fromDate(new Date(Date.now() + 60_000)),
+        currentReceipt: { id: 'r-cloud', objectId: 'ro-cloud' },
+      };
+      const path = `shop-database/${uid}/Table/to1`;
+      await processTableChanges(
+        [{ type, doc: { id: 'to1', path, exists: true, data: () => data } }],
+        shopId,
+      );
+      const stored = TableViewModel.getById('t1');
+      expect([stored?.name, stored?.currentReceipt?.id, stored?.isVRDirty === true]).toEqual([
+        name,
+        bill,
+        dirty,
+      ]);
+    },
+  );
 });
 
 describe('the receipt-document pool', () => {

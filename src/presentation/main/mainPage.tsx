@@ -15,6 +15,7 @@ import { LeftMenuPage } from '../leftMenu/leftMenuPage';
 import { showDialogPolicy } from '../other/dialogPolicyPage';
 import { PassCodeMasterPage } from '../passcode/passCodeMasterPage';
 import { AlertDialogState } from '../widget/alertDialogState';
+import { syncScreen } from '../widget/syncScreen';
 import type { MainPageDialogs } from './mainPageState';
 import { MainPageState } from './mainPageState';
 import { SectionPlaceholder } from './mainSections';
@@ -46,6 +47,7 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
       new MainPageState({
         isFromLogin,
         dialogs: dialogsOf(dialogService),
+        syncScreen: syncScreen(dialogService, 'MainPage'),
         translate,
         openSetupSelectPos: () => void pushNamed('/setupSelectNewPosPage'),
         afterFrame: (work) => requestAnimationFrame(() => work()),
@@ -107,7 +109,7 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
             }}
             translate={translate}
             onChangeView={(index) => void state.changeView(index)}
-            utilitySyncData={() => state.syncData()}
+            utilitySyncData={() => state.utilitySyncData()}
           />
         </Box>
       </Box>

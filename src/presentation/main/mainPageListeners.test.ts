@@ -51,6 +51,15 @@ function mainPage(): MainPageState {
   };
   return new MainPageState({
     dialogs,
+    syncScreen: {
+      name: 'MainPage',
+      translate: (key) => key,
+      show: () => undefined,
+      setMessage: () => undefined,
+      hide: () => undefined,
+      warning: () => Promise.resolve(),
+      synced: () => undefined,
+    },
     translate: (key) => key,
     openSetupSelectPos: () => undefined,
     afterFrame: (work) => work(),

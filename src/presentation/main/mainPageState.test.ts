@@ -54,6 +54,15 @@ function online(connected: boolean, probe = connected): void {
 function state(dialogs: MainPageDialogs, now = new Date(), isFromLogin?: boolean): MainPageState {
   return new MainPageState({
     dialogs,
+    syncScreen: {
+      name: 'MainPage',
+      translate: (key) => key,
+      show: () => undefined,
+      setMessage: () => undefined,
+      hide: () => undefined,
+      warning: () => Promise.resolve(),
+      synced: () => undefined,
+    },
     isFromLogin,
     translate: (key) => key,
     openSetupSelectPos: () => undefined,
@@ -116,6 +125,18 @@ describe('MainPageState', () => {
     });
     await expect(state(new RecordingDialogs()).syncData()).resolves.toBe(ok);
     expect(linkProduct).toHaveBeenCalledTimes(links);
+  });
+
+  it('an upload that throws ends the sync as failed, logged, with the overlay gone', async () => {
+    await addDevice();
+    useShellServices({ uploadToServer: () => Promise.reject(new Error('disk full')) });
+    const dialogs = new RecordingDialogs();
+    const hide = vi.spyOn(dialogs, 'hide');
+    await expect(state(dialogs).syncData()).resolves.toBe(false);
+    expect(hide).toHaveBeenCalled();
+    expect(
+      sink.lines.some((line) => line.level === 'error' && line.message.includes('disk full')),
+    ).toBe(true);
   });
 
   it('a successful sync stamps the device and answers true; offline it warns', async () => {

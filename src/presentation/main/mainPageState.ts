@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { LogFileHelper } from '../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
 import {
   getAppVersion,
@@ -16,6 +16,8 @@ import { DeviceHelper } from '../../service/deviceHelper';
 import { deviceFacilities } from '../../service/deviceFacilities';
 import { saveFile } from '../../service/saveFilePort';
 import { shellServices } from '../../service/shellServices';
+import type { SyncScreen } from '../../service/sync/utilityController';
+import { UtilityController } from '../../service/sync/utilityController';
 import { Sound } from '../../service/sound';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
@@ -49,6 +51,8 @@ export interface MainPageDialogs {
 export interface MainPageDependencies {
   readonly isFromLogin?: boolean;
   readonly dialogs: MainPageDialogs;
+  /** Where the menu's sync on demand shows its progress and warnings. */
+  readonly syncScreen: SyncScreen;
   readonly translate: (key: string) => string;
   /** Opens the device set-up page. */
   readonly openSetupSelectPos: () => void;
@@ -250,10 +254,22 @@ export class MainPageState {
       if (!synced) await prefs.setSyncData(false, 'setup new pos');
       await services.addDeviceInShopOnRealTime(ok);
       void LogFileHelper.instance.uploadFileLog();
+    } catch (error) {
+      // A phase that throws (the upload can) ends the sync as failed rather than unhandled.
+      void LogFileHelper.instance.logError(`_MainPageState syncData failed: ${errorText(error)}`);
+      ok = false;
     } finally {
       dialogs.hide();
     }
     return ok;
+  }
+
+  /**
+   * The left menu's sync: the full sync on demand, which also numbers paid receipts that lack
+   * a number; true when its download succeeded.
+   */
+  utilitySyncData(): Promise<boolean> {
+    return UtilityController.syncData(this.deps.syncScreen);
   }
 
   private async recordSync(): Promise<void> {

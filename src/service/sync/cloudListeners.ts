@@ -79,7 +79,8 @@ async function handleReceipt(table: TableOrder, map: Record<string, unknown>): P
 
 /**
  * Applies the changes of one snapshot of the shop's table documents. A document this device
- * wrote carries the time it noted, so its echo is not treated as news.
+ * wrote carries the time it noted, so its echo is not treated as news. A table with local
+ * changes not uploaded yet is neither replaced nor renamed; a removal still applies.
  */
 export async function processTableChanges(
   changes: readonly DocumentChange[],
@@ -90,6 +91,13 @@ export async function processTableChanges(
     const table = TableOrderExtension.initFirebase(new TableOrder(''), data);
     if (!table || !table.id || (shopId !== null && data.shopId !== shopId)) continue;
     const id = table.id;
+    if (change.type !== 'removed' && TableViewModel.getById(id)?.isVRDirty === true) {
+      // A rename, delete or bill link made here and not uploaded yet wins over the snapshot.
+      void log().logInfo(
+        `FireStoreController.listenTableData - table ${id} kept: it has changes not uploaded yet`,
+      );
+      continue;
+    }
     if (change.type === 'added') {
       await TableViewModel.save(table);
     } else if (change.type === 'modified') {
@@ -155,14 +163,29 @@ function callbackNode(): string {
   return `callback-payment/${pathId('account', uid)}/${pathId('shop', shop)}/${pathId('device', device)}`;
 }
 
+/** Whether the local bill with that server id now reads paid. */
+function isPaidHere(objectId: string): boolean {
+  return db().query(Receipt, 'objectId == $0', objectId).first?.receiptStatus === 'A';
+}
+
 /**
- * A paid callback only triggers: the bill is completed from the back office's copy; the entry
- * is removed only once that has finished.
+ * A paid callback only triggers: the bill is completed from the back office's copy. The entry
+ * is removed only once the local bill reads paid; while it does not (the copy could not be read
+ * or is not paid yet) the entry stays, so the catch-up at the next start tries again. Gives
+ * whether the bill is paid here.
  */
-async function onPaidCallback(node: string, entry: unknown, delayMs: number): Promise<void> {
-  if (!isMap(entry) || entry.paymentStatus !== 'A' || typeof entry.objectId !== 'string') return;
+async function onPaidCallback(node: string, entry: unknown, delayMs: number): Promise<boolean> {
+  if (!isMap(entry) || entry.paymentStatus !== 'A' || typeof entry.objectId !== 'string') {
+    return false;
+  }
   const objectId = entry.objectId;
   await syncClients().receipt.checkReceiptStatusByObjectId(objectId);
+  if (!isPaidHere(objectId)) {
+    void log().logInfo(
+      `FireStoreController.listenPayment - receipt ${objectId} is not paid here yet; its callback is kept for the next start`,
+    );
+    return false;
+  }
   setTimeout(() => {
     realtime()
       .ref(`${node}/${pathId('receipt', objectId)}`)
@@ -171,6 +194,7 @@ async function onPaidCallback(node: string, entry: unknown, delayMs: number): Pr
         void log().logInfo(`FireStoreController.listenPayment remove - ${errorText(error)}`);
       });
   }, delayMs);
+  return true;
 }
 
 /**
@@ -191,18 +215,26 @@ export async function listenPayment(subscription: Subscription, delayMs = 500): 
     .query(Receipt, 'receiptStatus == $0 AND deleted_at == null', 'P')
     .toArray()
     .filter((bill) => !device || bill.posId === null || bill.posId === device.id);
-  for (const bill of waiting) {
-    if (!bill.objectId || !/^[A-Za-z0-9_-]{1,128}$/.test(bill.objectId)) continue;
-    const child = await realtime().ref(`${node}/${bill.objectId}`).get();
-    if (child.exists()) await onPaidCallback(node, child.val(), delayMs);
+  try {
+    for (const bill of waiting) {
+      if (!bill.objectId || !/^[A-Za-z0-9_-]{1,128}$/.test(bill.objectId)) continue;
+      const child = await realtime().ref(`${node}/${bill.objectId}`).get();
+      if (child.exists()) await onPaidCallback(node, child.val(), delayMs);
+    }
+    return subscription.replace(
+      realtime()
+        .ref(node)
+        .onChildChanged((snapshot: RealtimeSnapshot) => {
+          onPaidCallback(node, snapshot.val(), delayMs).catch((error: unknown) => {
+            void log().logError(`FireStoreController.listenPayment - ${errorText(error)}`);
+          });
+        }),
+    );
+  } catch (error) {
+    // The callbacks stay on the node; the next start catches them up.
+    void log().logError(
+      `FireStoreController.listenPayment - stopped before following the callbacks: ${errorText(error)}`,
+    );
+    return () => undefined;
   }
-  return subscription.replace(
-    realtime()
-      .ref(node)
-      .onChildChanged((snapshot: RealtimeSnapshot) => {
-        onPaidCallback(node, snapshot.val(), delayMs).catch((error: unknown) => {
-          void log().logError(`FireStoreController.listenPayment - ${errorText(error)}`);
-        });
-      }),
-  );
 }
