@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
+import { FakePermissions, useDevicePorts } from '../../../src/app/utils/permission/devicePorts';
 import { setSound } from '../../../src/app/utils/soundPort';
 import { ShopConfig, TableLayout } from '../../../src/data/model/shopConfig';
 import { RealmApplication } from '../../../src/database/realmApplication';
@@ -17,6 +18,8 @@ import { UserCashier } from '../../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../../src/platform/objectdb';
 import { ActionHomePage } from '../../../src/presentation/home/action/actionHomePage';
 import { useTableSaveServices } from '../../../src/presentation/home/action/tableSavePorts';
+import { setCameraPort } from '../../../src/presentation/scanner/cameraPort';
+import { FakeCamera } from '../../../src/presentation/scanner/fakeCamera';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { appStore } from '../../../src/store/appStore';
 import { homeViewStore } from '../../../src/store/homeViewStore';
@@ -31,7 +34,7 @@ import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 
 /**
  * What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`,
- * `columns=N` for the large grid;
+ * `columns=N` for the large grid, `camera=on` for a device with a camera;
  * a restaurant with `shop=restaurant`, its floor plan with `zones=on`, and the cart on the
  * floor-plan table "A1" with `table=A1`.
  */
@@ -39,6 +42,10 @@ const query = new URLSearchParams(window.location.search);
 
 interface Seeded {
   beeps: number;
+  /** Stores a category while the screen is shown (the pane shows it after a pull). */
+  addCategory: (id: string, name: string) => void;
+  /** The camera held up to a code, with `camera=on`. */
+  camera: FakeCamera | null;
 }
 
 declare global {
@@ -101,8 +108,23 @@ installMemoryServices();
 /** A database in the page's memory, seeded with a small café. */
 async function openFixture(): Promise<void> {
   useMemoryDatabaseFiles();
-  const seeded: Seeded = { beeps: 0 };
+  const camera = query.get('camera') === 'on' ? new FakeCamera() : null;
+  const seeded: Seeded = {
+    beeps: 0,
+    camera,
+    addCategory: (id, name) => {
+      const db = RealmApplication.instance;
+      db.write(() => db.add(new Category(id, { name, sequence: 9, indexColor: 5, enabled: true })));
+    },
+  };
   window.salesScreen = seeded;
+  if (camera) {
+    const permissions = new FakePermissions();
+    permissions.statuses.set('camera', 'granted');
+    useDevicePorts({ permissions });
+    setCameraPort(camera);
+    runInAction(() => (appStore.isHasCamera = true));
+  }
   setSound({
     playBeep: () => {
       seeded.beeps += 1;
