@@ -5,14 +5,13 @@ import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors, backgroundCategory } from '../../../app/utils/colors';
 import type { Category } from '../../../database/schemas/category';
-import { saveFile } from '../../../service/saveFilePort';
 import { appStore } from '../../../store/appStore';
 import { FittedText } from '../../widget/fittedText';
-import { existingLocalFile, isEmptyText } from '../../widget/picture/documentsFolder';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { valueText } from '../../widget/utilWidget';
 import { FAVORITE_ID } from '../cubit/shopCubit';
-import { isValidImageUrl, usesLargeCategoryTile } from './catalogueRules';
+import { usesLargeCategoryTile } from './catalogueRules';
+import { categoryPictureUrl, namesPicture } from './categoryPicture';
 import type { HomeCatalogue } from './homeCatalogue';
 import { getCategoryData, tapCategory } from './homeCatalogue';
 import { useScreenDiagonal } from './useScreenDiagonal';
@@ -23,23 +22,6 @@ const MIN_NAME_SIZE = 12;
 /** The pane loads its categories this long after it is first drawn. */
 export const CATEGORY_LOAD_DELAY_MS = 1000;
 const SHADOW = '0 1px 3px rgba(0, 0, 0, 0.15)';
-
-/** True when the category names a picture, whether or not it can be shown. */
-function namesPicture(category: Category): boolean {
-  return !isEmptyText(category.imageName) || !isEmptyText(category.remoteImagePath);
-}
-
-/**
- * The address of a category's picture: its file in the documents folder when that exists,
- * else its remote address when that is an http(s) one; null for none.
- */
-async function categoryPictureUrl(category: Category): Promise<string | null> {
-  if (!namesPicture(category)) return null;
-  const file = await existingLocalFile(category.imageName);
-  if (file !== null) return saveFile().fileUrl(file);
-  const remote = category.remoteImagePath;
-  return isValidImageUrl(remote) ? (remote ?? null) : null;
-}
 
 /** The picture filling a large category tile; one that fails to load shows nothing. */
 function CategoryPicture({ category, selected }: { category: Category; selected: boolean }) {
