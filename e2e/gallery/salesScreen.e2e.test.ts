@@ -163,6 +163,8 @@ describe('selling on the sales screen', () => {
 describe('the fly-to-basket animation', () => {
   it('flies the tapped picture to the basket on a phone, not on a tablet', async () => {
     const phone = await openSalesScreen('phone');
+    // The finished picture carries the key the flight starts from.
+    await tile(phone, 'Iced Tea').getByTestId('product-picture').waitFor();
     await tile(phone, 'Iced Tea').click();
     await phone.getByTestId('fly-to-basket').waitFor({ state: 'attached' });
     await phone.getByTestId('fly-to-basket').waitFor({ state: 'detached' });
