@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
@@ -42,18 +42,26 @@ function tileValues(product: ProductSKU) {
 
 /**
  * The picture: the colour tile (no price) while the picture builder runs, then its view, with
- * its price, in the box the fly-to-basket animation takes the picture from.
+ * its price, in the box the fly-to-basket animation takes the picture from. It is drawn again
+ * only when the product or its picture fields change, not for every change of the cart.
  */
-function TilePicture({
+const PictureOf = memo(function PictureOf({
   product,
   ratio,
   gkImage,
+  imageName,
+  remoteImagePath,
+  indexColor,
+  price,
 }: {
   product: ProductSKU;
   ratio: number;
   gkImage: BasketKey;
+  imageName: string | null;
+  remoteImagePath: string | null;
+  indexColor: number;
+  price: number | null;
 }) {
-  const colour = imageProductViewWithPrice(product.indexColor ?? 1, 'top', { aspectRatio: ratio });
   return (
     <FutureView
       build={async (): Promise<ReactElement> => {
@@ -65,21 +73,36 @@ function TilePicture({
               gkImage.current = element;
             }}
             // The flying copy takes the box's colour.
-            style={{ width: '100%', background: tileColour(product.indexColor ?? 1) }}
+            style={{ width: '100%', background: tileColour(indexColor) }}
           >
             {view}
           </div>
         );
       }}
-      deps={[
-        product,
-        product.imageName,
-        product.remoteImagePath,
-        product.indexColor,
-        product.SKUPrice,
-        ratio,
-      ]}
-      placeholder={colour}
+      deps={[product, imageName, remoteImagePath, indexColor, price, ratio]}
+      placeholder={imageProductViewWithPrice(indexColor, 'top', { aspectRatio: ratio })}
+    />
+  );
+});
+
+function TilePicture({
+  product,
+  ratio,
+  gkImage,
+}: {
+  product: ProductSKU;
+  ratio: number;
+  gkImage: BasketKey;
+}) {
+  return (
+    <PictureOf
+      product={product}
+      ratio={ratio}
+      gkImage={gkImage}
+      imageName={product.imageName ?? null}
+      remoteImagePath={product.remoteImagePath ?? null}
+      indexColor={product.indexColor ?? 1}
+      price={product.SKUPrice ?? null}
     />
   );
 }
