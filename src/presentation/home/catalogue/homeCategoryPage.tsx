@@ -20,7 +20,7 @@ import { usePullToRefresh } from './pullToRefresh';
 /** The smallest size a category name shrinks to before it is cut. */
 const MIN_NAME_SIZE = 12;
 /** The pane loads its categories this long after it is first drawn. */
-export const CATEGORY_LOAD_DELAY_MS = 1000;
+const CATEGORY_LOAD_DELAY_MS = 1000;
 const SHADOW = '0 1px 3px rgba(0, 0, 0, 0.15)';
 
 /** The picture filling a large category tile; one that fails to load shows nothing. */
