@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Gallery, ScreenName } from './galleryServer';
 import { startGallery } from './galleryServer';
@@ -11,7 +11,10 @@ beforeAll(async () => {
   gallery = await startGallery();
 }, 120_000);
 
+const contexts: BrowserContext[] = [];
+
 afterAll(async () => {
+  for (const context of contexts) await context.close();
   await gallery?.close();
 });
 
@@ -21,6 +24,26 @@ async function openSalesScreen(screen: ScreenName, extra = ''): Promise<Page> {
   await page.getByTestId('sales-screen-ready').waitFor({ timeout: 30_000 });
   await page.getByTestId('category-tile').first().waitFor();
   return page;
+}
+
+/** The sales screen in a window of any size; the gallery lays it out as a tablet when wide. */
+async function openAt(viewport: { width: number; height: number }, extra = ''): Promise<Page> {
+  const context = await gallery.browser.newContext({ viewport });
+  contexts.push(context);
+  const page = await context.newPage();
+  const query = extra === '' ? '' : `&${extra}`;
+  await page.goto(`${gallery.url}?section=sales-screen${query}`, { timeout: 90_000 });
+  await page.getByTestId('sales-screen-ready').waitFor({ timeout: 30_000 });
+  await page.getByTestId('category-tile').first().waitFor();
+  return page;
+}
+
+async function box(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('The element is not on the screen.');
+  return found;
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -140,6 +163,8 @@ describe('selling on the sales screen', () => {
 describe('the fly-to-basket animation', () => {
   it('flies the tapped picture to the basket on a phone, not on a tablet', async () => {
     const phone = await openSalesScreen('phone');
+    // The finished picture carries the key the flight starts from.
+    await tile(phone, 'Iced Tea').getByTestId('product-picture').waitFor();
     await tile(phone, 'Iced Tea').click();
     await phone.getByTestId('fly-to-basket').waitFor({ state: 'attached' });
     await phone.getByTestId('fly-to-basket').waitFor({ state: 'detached' });
@@ -236,5 +261,154 @@ describe('the table buttons of a restaurant', () => {
     await free.getByTestId('home-table-bar').getByTestId('button-select-tables').click();
     await placeholder(free, 'TableListMasterPage').waitFor();
     await shot(free, 'phone-table-list');
+  });
+});
+
+describe('the catalogue tiles', () => {
+  const category = (page: Page, id: string) => page.locator(`[data-category-id="${id}"]`);
+
+  it('draws each product and category picture from its source', async () => {
+    const page = await openSalesScreen('tablet');
+    await category(page, 'DRINK').click();
+    const picture = (name: string) => tile(page, name).getByTestId('product-picture');
+    // A file in the documents folder, with the price drawn on the finished picture.
+    await expect.poll(() => picture('Iced Tea').getByTestId('picture-file').count()).toBe(1);
+    expect(await picture('Iced Tea').getByTestId('picture-price').textContent()).toBe('45');
+    await expect
+      .poll(() =>
+        picture('Iced Tea')
+          .locator('img')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    // Only a remote address: the picture loaded from there, with its price.
+    await expect.poll(() => picture('Orange Juice').getByTestId('picture-remote').count()).toBe(1);
+    expect(await picture('Orange Juice').getByTestId('picture-price').textContent()).toBe('60');
+    // No picture: the colour tile with the price written large over it.
+    await expect
+      .poll(() => picture('Hot Coffee').getByTestId('picture-colour').textContent())
+      .toBe('55');
+    expect(await tile(page, 'Water').getByTestId('product-out-of-stock').textContent()).toBe(
+      'Out of stock',
+    );
+    expect(await tile(page, 'Iced Tea').getByTestId('product-out-of-stock').count()).toBe(0);
+
+    // Categories: a documents-folder file, an http address, none; a disabled one is not listed.
+    const src = (id: string) =>
+      category(page, id).getByTestId('category-picture').getAttribute('src');
+    await expect.poll(() => src('DRINK')).toContain('leaves');
+    await expect.poll(() => src('FOOD')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.*leaves/);
+    expect(await category(page, 'favorite_id').getByTestId('category-picture').count()).toBe(0);
+    expect(await category(page, 'HIDDEN').count()).toBe(0);
+    const nameColour = (id: string) =>
+      category(page, id)
+        .getByTestId('category-name')
+        .evaluate((name) => getComputedStyle(name).color);
+    // Selected: white; not selected with a picture: grey; without one: the bold text colour.
+    expect([
+      await nameColour('DRINK'),
+      await nameColour('FOOD'),
+      await nameColour('favorite_id'),
+    ]).toEqual(['rgb(255, 255, 255)', 'rgb(166, 166, 166)', 'rgb(93, 96, 100)']);
+    await shot(page, 'tablet-pictures');
+  });
+
+  it.each([
+    { width: 1024, height: 600, product: 'A', category: 'large' },
+    { width: 1280, height: 800, product: 'B', category: 'large' },
+    { width: 390, height: 844, product: 'large', category: 'small' },
+    { width: 900, height: 1300, product: 'large', category: 'large' },
+  ])(
+    '$width × $height: $product product tiles, $category category tiles',
+    async ({ width, height, product, category: categoryTile }) => {
+      const page = await openAt({ width, height });
+      expect(await category(page, 'FOOD').getAttribute('data-tile')).toBe(categoryTile);
+      await category(page, 'DRINK').click();
+      const name = tile(page, 'Iced Tea').getByTestId('product-name');
+      if (product === 'large') {
+        expect(await name.getAttribute('data-band-tenths')).toBe('3');
+      } else {
+        const picture = await box(tile(page, 'Iced Tea').getByTestId('product-picture'));
+        const text = await box(name);
+        // "A": the name lies over the bottom of the picture; "B": it sits below it.
+        if (product === 'A') {
+          expect(text.y + text.height).toBeCloseTo(picture.y + picture.height, 0);
+        } else {
+          expect(text.y).toBeGreaterThanOrEqual(picture.y + picture.height - 1);
+        }
+      }
+      await shot(page, `tiles-${String(width)}x${String(height)}`);
+    },
+  );
+
+  it.each([
+    [4, 0.3],
+    [6, 0.5],
+  ])('the large grid of %d columns gives the name band %d of the tile', async (columns, part) => {
+    const page = await openSalesScreen('tablet', `display=LARGE&columns=${String(columns)}&bulk=8`);
+    await category(page, 'BULK').click();
+    const tiles = page.getByTestId('product-tile');
+    await tiles.nth(7).waitFor();
+    const tops = await Promise.all(
+      Array.from({ length: 8 }, async (_, i) => Math.round((await box(tiles.nth(i))).y)),
+    );
+    expect(tops.filter((top) => top === tops[0])).toHaveLength(columns);
+    const whole = await box(tiles.first());
+    const band = await box(tiles.first().getByTestId('product-name'));
+    expect(band.height / whole.height).toBeCloseTo(part, 1);
+    // The band ends at the tile's bottom, inside its half-pixel border.
+    expect(Math.abs(band.y + band.height - (whole.y + whole.height))).toBeLessThan(2);
+  });
+
+  it('pages 24 tiles at a time and swipes to the next page', async () => {
+    const page = await openSalesScreen('tablet', 'bulk=30');
+    await category(page, 'BULK').click();
+    const dots = page.getByTestId('product-pages').getByRole('button');
+    await expect.poll(() => dots.count()).toBe(2);
+    const pages = page.getByTestId('product-page');
+    expect(await pages.first().getByTestId('product-tile').count()).toBe(24);
+    // The second page holds the last 6 and the add tile.
+    expect(await pages.nth(1).getByTestId('product-tile').count()).toBe(6);
+    const grid = await box(page.getByTestId('home-products'));
+    await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
+    await page.mouse.wheel(grid.width, 0);
+    await expect.poll(() => page.getByTestId('home-products').getAttribute('data-page')).toBe('1');
+    const add = await box(page.getByTestId('product-add-tile'));
+    expect(add.x).toBeGreaterThanOrEqual(grid.x);
+    expect(add.x + add.width).toBeLessThanOrEqual(grid.x + grid.width);
+    expect(await dots.nth(1).getAttribute('aria-current')).toBe('true');
+    // A category of one page starts on it.
+    await category(page, 'FOOD').click();
+    await expect.poll(() => dots.count()).toBe(1);
+    await expect.poll(() => page.getByTestId('home-products').getAttribute('data-page')).toBe('0');
+    await tile(page, 'Pad Thai').click();
+    await expect.poll(() => cartNames(page)).toEqual(['Pad Thai']);
+  });
+
+  it('a device with a camera scans from the scan bar into the cart', async () => {
+    const page = await openSalesScreen('tablet', 'camera=on');
+    await page.getByTestId('product-scan-bar').click();
+    await page.getByTestId('barcode-scanner').first().waitFor();
+    await page.evaluate(() => window.salesScreen?.camera?.scanner.emit('8850001000011'));
+    await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
+    await expect.poll(() => page.getByTestId('barcode-scanner').count()).toBe(0);
+    // On a phone the bar sits below the grid.
+    const phone = await openSalesScreen('phone', 'camera=on');
+    const grid = await box(phone.getByTestId('home-products'));
+    const bar = await box(phone.getByTestId('product-scan-bar'));
+    expect(bar.y).toBeGreaterThanOrEqual(grid.y + grid.height);
+  });
+
+  it('a pull down on the categories reloads them, without tapping the tile pulled', async () => {
+    const page = await openSalesScreen('tablet');
+    await page.evaluate(() => window.salesScreen?.addCategory('SNACK', 'Snacks'));
+    expect(await category(page, 'SNACK').count()).toBe(0);
+    const drinks = await box(category(page, 'DRINK'));
+    await page.mouse.move(drinks.x + 20, drinks.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(drinks.x + 20, drinks.y + 120, { steps: 8 });
+    await page.mouse.up();
+    await category(page, 'SNACK').waitFor();
+    expect(await category(page, 'DRINK').getAttribute('aria-pressed')).toBe('false');
   });
 });

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
+import { FakePermissions, useDevicePorts } from '../../../src/app/utils/permission/devicePorts';
 import { setSound } from '../../../src/app/utils/soundPort';
 import { ShopConfig, TableLayout } from '../../../src/data/model/shopConfig';
 import { RealmApplication } from '../../../src/database/realmApplication';
@@ -10,21 +11,30 @@ import { ProductPLU } from '../../../src/database/schemas/productPLU';
 import { ProductPRU } from '../../../src/database/schemas/productPRU';
 import { ProductPRUType } from '../../../src/database/schemas/productPRUType';
 import { ProductSKU } from '../../../src/database/schemas/productSKU';
+import { ProductSKUStock } from '../../../src/database/schemas/productSKUStock';
 import { Shop } from '../../../src/database/schemas/shop';
 import { TableLayoutData } from '../../../src/database/schemas/tableLayoutData';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../../src/platform/objectdb';
 import { ActionHomePage } from '../../../src/presentation/home/action/actionHomePage';
 import { useTableSaveServices } from '../../../src/presentation/home/action/tableSavePorts';
+import { setCameraPort } from '../../../src/presentation/scanner/cameraPort';
+import { FakeCamera } from '../../../src/presentation/scanner/fakeCamera';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { appStore } from '../../../src/store/appStore';
 import { homeViewStore } from '../../../src/store/homeViewStore';
+import { setDocumentsPath } from '../../../src/presentation/widget/picture/documentsFolder';
+import type { SaveFile } from '../../../src/service/saveFilePort';
+import { setSaveFile } from '../../../src/service/saveFilePort';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
+import leavesPicture from './salesScreenPictures/leaves.png';
+import teaPicture from './salesScreenPictures/tea.png';
 import type { GallerySection } from '../section';
 import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 
 /**
- * What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`;
+ * What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`,
+ * `columns=N` for the large grid, `camera=on` for a device with a camera;
  * a restaurant with `shop=restaurant`, its floor plan with `zones=on`, and the cart on the
  * floor-plan table "A1" with `table=A1`.
  */
@@ -32,6 +42,10 @@ const query = new URLSearchParams(window.location.search);
 
 interface Seeded {
   beeps: number;
+  /** Stores a category while the screen is shown (the pane shows it after a pull). */
+  addCategory: (id: string, name: string) => void;
+  /** The camera held up to a code, with `camera=on`. */
+  camera: FakeCamera | null;
 }
 
 declare global {
@@ -52,6 +66,41 @@ const PRODUCTS: [string, string, string, number][] = [
   ['FOOD', 'Mango Sticky Rice', '12345', 2580.5],
 ];
 
+/** The documents folder's pictures, each served from the section's own files. */
+const DOCUMENTS: Record<string, string> = {
+  '/documents/tea.png': teaPicture,
+  '/documents/leaves.png': leavesPicture,
+};
+
+/** A picture address of the back office's storage, played by the gallery's server. */
+const remotePicture = (file: string): string => new URL(file, window.location.origin).href;
+
+class SalesScreenFiles implements SaveFile {
+  localPath() {
+    return Promise.resolve('/documents');
+  }
+  saveImage() {
+    // Downloads fail here: the tiles fall back to the remote address itself.
+    return Promise.resolve(null);
+  }
+  saveFile(): Promise<string> {
+    return Promise.reject(new Error('The sales screen stores no pictures.'));
+  }
+  fileExists(path: string) {
+    return Promise.resolve(path in DOCUMENTS);
+  }
+  fileUrl(path: string) {
+    return DOCUMENTS[path] ?? path;
+  }
+}
+
+/** Iced Tea has its picture in the documents folder, Orange Juice only at a remote address. */
+const PICTURES: Record<string, Partial<ProductSKU>> = {
+  'Iced Tea': { imageName: 'tea.png', objectId: 'OBJ-TEA' },
+  'Orange Juice': { remoteImagePath: remotePicture(teaPicture), objectId: 'OBJ-JUICE' },
+  'Hot Coffee': { objectId: 'OBJ-COFFEE' },
+};
+
 // The sections draw with the memory services (device information, preferences ...) in place of
 // the device's, installed before any section renders.
 installMemoryServices();
@@ -59,16 +108,35 @@ installMemoryServices();
 /** A database in the page's memory, seeded with a small café. */
 async function openFixture(): Promise<void> {
   useMemoryDatabaseFiles();
-  const seeded: Seeded = { beeps: 0 };
+  const camera = query.get('camera') === 'on' ? new FakeCamera() : null;
+  const seeded: Seeded = {
+    beeps: 0,
+    camera,
+    addCategory: (id, name) => {
+      const db = RealmApplication.instance;
+      db.write(() => db.add(new Category(id, { name, sequence: 9, indexColor: 5, enabled: true })));
+    },
+  };
   window.salesScreen = seeded;
+  if (camera) {
+    const permissions = new FakePermissions();
+    permissions.statuses.set('camera', 'granted');
+    useDevicePorts({ permissions });
+    setCameraPort(camera);
+    runInAction(() => (appStore.isHasCamera = true));
+  }
   setSound({
     playBeep: () => {
       seeded.beeps += 1;
       return Promise.resolve();
     },
   });
+  setSaveFile(new SalesScreenFiles());
+  setDocumentsPath('/documents');
   await RealmApplication.init();
   const db = RealmApplication.instance;
+  const columns = query.get('columns');
+  if (columns !== null) runInAction(() => (homeViewStore.numOfColumn = Number(columns)));
   db.write(() => {
     db.add(new PosDevice('POS1', { itemSize: query.get('display') ?? 'SMALL' }), { update: true });
     db.add(new UserCashier('User001', { username: 'Admin', cancelOrderAccess: true }), {
@@ -86,10 +154,28 @@ async function openFixture(): Promise<void> {
     const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
       update: true,
     });
-    db.add(new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }), {
-      update: true,
-    });
-    db.add(new Category('FOOD', { name: 'Food', sequence: 2, indexColor: 7, enabled: true }), {
+    // Drinks has its picture in the documents folder, Food only at a remote address.
+    db.add(
+      new Category('DRINK', {
+        name: 'Drinks',
+        sequence: 1,
+        indexColor: 3,
+        enabled: true,
+        imageName: 'leaves.png',
+      }),
+      { update: true },
+    );
+    db.add(
+      new Category('FOOD', {
+        name: 'Food',
+        sequence: 2,
+        indexColor: 7,
+        enabled: true,
+        remoteImagePath: remotePicture(leavesPicture),
+      }),
+      { update: true },
+    );
+    db.add(new Category('HIDDEN', { name: 'Hidden', sequence: 4, enabled: false }), {
       update: true,
     });
     if (query.get('cash') !== 'closed')
@@ -105,6 +191,7 @@ async function openFixture(): Promise<void> {
           favorite: i < 2,
           favoriteIndex: i,
           indexColor: i + 2,
+          ...PICTURES[name],
           vatType: 'V',
           skuType: 'P',
           category: db.find(Category, categoryId),
@@ -132,6 +219,10 @@ async function openFixture(): Promise<void> {
         }),
       );
     });
+    // Water cannot be sold below its floor: none on hand.
+    db.add(
+      new ProductSKUStock('STOCK4', { productSKUId: 'SKU4', onhandQty: 0, notAllowMinQty: 0 }),
+    );
     seedBulk(db, own, Number(query.get('bulk') ?? 0));
   });
   await openTable(db);

@@ -1,24 +1,99 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
-import type { ReactElement, UIEvent } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, ReactElement, UIEvent } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import type { BuildContext } from '../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
+import { checkPermissionCamera } from '../../../app/utils/device';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
 import type { BasketKey } from '../../../store/homeViewStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { BarcodeScannerPage } from '../../scanner/barcodeScannerPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
+import { SpinKitFadingCircle } from '../../widget/spinKit';
+import { TintedIcon } from '../../widget/tintedIcon';
+import { buttonText, valueText } from '../../widget/utilWidget';
+import { ActionHomePage } from '../action/actionHomePage';
 import { ActionHomeRights } from '../action/actionHomeRights';
-import { PRODUCT_PAGE_SIZE, productPageCount } from '../homeScreenTexts';
 import { actionTapProductTile } from '../homeProductActions';
+import { PRODUCT_PAGE_SIZE, productPageCount } from '../homeScreenTexts';
+import { cellAspectRatio, listColumns, pagedColumns, smallTileLayout } from './catalogueRules';
 import type { HomeCatalogue } from './homeCatalogue';
-import { ProductTile } from './productTile';
+import { HomeProductItemLargeView, HomeProductItemView } from './productTile';
+import { useScreenDiagonal } from './useScreenDiagonal';
 
 /** Cells the scrolling grid adds each time its end comes into view. */
 const GRID_STEP = 60;
+
+function report(what: string): (error: unknown) => void {
+  return (error) => {
+    const reason = error instanceof Error ? error.message : String(error);
+    void LogFileHelper.instance.logError(`${what} failed: ${reason}`);
+  };
+}
+
+/** Takes the focus from a text field, which closes the on-screen keyboard. */
+function blurTextField(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The camera scanner over the sales screen; a read is looked up as a scanned code. */
+async function actionTapOpenScanBarcode(context: BuildContext, page: string): Promise<void> {
+  void LogFileHelper.instance.logDebug(`${page} actionTapOpenScanBarcode`);
+  blurTextField();
+  if (!(await checkPermissionCamera())) return;
+  await context.pageStack.pushDialog(
+    <BarcodeScannerPage
+      onScanned={(code) => {
+        ActionHomePage.getProductsByBarCode(context, code).catch(
+          report('Looking up a camera scan'),
+        );
+      }}
+      onClose={() => context.pageStack.pop()}
+    />,
+    'transparent',
+  );
+  setTimeout(blurTextField, 200);
+}
+
+/** The actions of a product page: sell a tile's product, open the editor, open the camera. */
+function usePageActions(catalogue: HomeCatalogue, page: string) {
+  const context = useBuildContext();
+  const alert = useMemo(() => new AlertDialogState({ context }), [context]);
+  return {
+    tap: (gkImage: BasketKey, product: ProductSKU) => {
+      void LogFileHelper.instance.logDebug(`${page} actionTapSelectProduct`);
+      void LogEventAnalytic.instance.logAction('TapSelectProduct', {
+        value: `${product.objectId ?? ''} - ${product.SKUName ?? ''}`,
+      });
+      actionTapProductTile(context, product, gkImage).catch(report('Selling a product'));
+    },
+    add: () => {
+      ActionHomeRights.actionTapAddProduct(context, alert, catalogue.productCubit).catch(
+        report('Opening the product editor'),
+      );
+    },
+    scan: () => {
+      actionTapOpenScanBarcode(context, page).catch(report('Opening the camera scanner'));
+    },
+  };
+}
+
+/** Sends the page's analytics view events when it is shown and removed. */
+function useViewEvents(name: string): void {
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView(`init_${name}`);
+    return () => {
+      void LogEventAnalytic.instance.logView(`dispose_${name}`);
+    };
+  }, [name]);
+}
 
 function AddTile({ onTap }: { onTap: () => void }) {
   return (
@@ -31,11 +106,13 @@ function AddTile({ onTap }: { onTap: () => void }) {
         width: '100%',
         height: '100%',
         minHeight: 80,
+        padding: 0,
         background: 'white',
         border: `0.5px solid ${AppColors.green}`,
         borderRadius: 8,
         color: AppColors.green,
-        font: '300 48px sans-serif',
+        font: '300 48px/1 sans-serif',
+        cursor: 'pointer',
       }}
     >
       +
@@ -43,31 +120,61 @@ function AddTile({ onTap }: { onTap: () => void }) {
   );
 }
 
-function useTileActions(catalogue: HomeCatalogue): {
-  tap: (gkImage: BasketKey, product: ProductSKU) => void;
-  add: () => void;
-} {
-  const context = useBuildContext();
-  const alert = useMemo(() => new AlertDialogState({ context }), [context]);
-  return {
-    tap: (gkImage, product) => void actionTapProductTile(context, product, gkImage),
-    add: () => {
-      ActionHomeRights.actionTapAddProduct(context, alert, catalogue.productCubit).catch(
-        (error: unknown) => {
-          void LogFileHelper.instance.logError(
-            `Opening the product editor failed: ${String(error)}`,
-          );
-        },
-      );
-    },
-  };
+/** The camera's scan bar: the barcode icon and "scan" on a white, green-edged bar. */
+function ScanBar({ onTap, style }: { onTap: () => void; style: CSSProperties }) {
+  return (
+    <button
+      type="button"
+      data-testid="product-scan-bar"
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        boxSizing: 'border-box',
+        background: 'white',
+        border: `1px solid ${AppColors.green}`,
+        borderRadius: 8,
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      <TintedIcon src="assets/icons/icon_barcode.png" width={24} color={AppColors.green} />
+      {buttonText(translate('scan'), { color: AppColors.green })}
+    </button>
+  );
 }
 
-function stateView(catalogue: HomeCatalogue): ProductSKU[] | ReactElement {
+/** The products of a success state, or what the page shows instead while loading or failed. */
+function productsOrState(catalogue: HomeCatalogue): ProductSKU[] | ReactElement {
   const state = catalogue.productCubit.state;
-  if (state.kind === 'Error') return <div style={{ margin: 'auto' }}>{state.message}</div>;
-  if (state.kind !== 'Success') return <div role="progressbar" style={{ margin: 'auto' }} />;
+  if (state.kind === 'Error') {
+    return (
+      <div
+        data-testid="home-products-error"
+        style={{ margin: 'auto', padding: 16, textAlign: 'center' }}
+      >
+        {valueText(state.message, { textAlign: 'center' })}
+      </div>
+    );
+  }
+  if (state.kind !== 'Success') {
+    return (
+      <div role="progressbar" style={{ margin: 'auto', padding: 16 }}>
+        <SpinKitFadingCircle color={AppColors.green} size={50} period={1200} />
+      </div>
+    );
+  }
   return state.products.toArray();
+}
+
+function Centred({ children }: { children: ReactElement }) {
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+      <div style={{ margin: 'auto' }}>{children}</div>
+    </div>
+  );
 }
 
 /** The scrolling grid of large square tiles; it draws more cells as its end is reached. */
@@ -76,116 +183,245 @@ export const HomeProductListPage = observer(function HomeProductListPage({
 }: {
   catalogue: HomeCatalogue;
 }) {
-  const { tap, add } = useTileActions(catalogue);
+  useViewEvents('home_product_list_page');
+  const { tap, add, scan } = usePageActions(catalogue, '_HomeProductListPageState');
   const [shown, setShown] = useState(GRID_STEP);
-  const products = stateView(catalogue);
-  if (!Array.isArray(products)) return products;
-  const columns = appStore.isTablet
-    ? homeViewStore.numOfColumn
-    : ['M2-Max', 'D1'].includes(appStore.modelName)
-      ? 3
-      : 2;
+  const products = productsOrState(catalogue);
+  if (!Array.isArray(products)) return <Centred>{products}</Centred>;
+  const columns = listColumns(appStore.isTablet, homeViewStore.numOfColumn, appStore.modelName);
   const editable = POSDeviceViewModel.isEditableItem();
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const box = event.currentTarget;
     if (box.scrollTop + box.clientHeight > box.scrollHeight - 200) setShown((n) => n + GRID_STEP);
   };
   return (
-    <div
-      data-testid="home-products"
-      onScroll={onScroll}
-      style={{ height: '100%', overflowY: 'auto' }}
-    >
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(${columns}, 1fr)`,
-          gap: 8,
-          padding: 8,
-        }}
+        data-testid="home-products"
+        data-columns={columns}
+        onScroll={onScroll}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
       >
-        {products.slice(0, shown).map((product) => (
-          <div key={String(product.id)} style={{ aspectRatio: '1' }}>
-            <ProductTile product={product} large onTap={tap} />
-          </div>
-        ))}
-        {editable && products.length <= shown && (
-          <div style={{ aspectRatio: '1' }}>
-            <AddTile onTap={add} />
-          </div>
-        )}
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${String(columns)}, minmax(0, 1fr))`,
+            gap: 8,
+            padding: 8,
+          }}
+        >
+          {products.slice(0, shown).map((product) => (
+            <div key={String(product.id)} style={{ aspectRatio: '1', minWidth: 0 }}>
+              <HomeProductItemLargeView product={product} onTap={tap} />
+            </div>
+          ))}
+          {editable && products.length <= shown && (
+            <div style={{ aspectRatio: '1' }}>
+              <AddTile onTap={add} />
+            </div>
+          )}
+        </div>
       </div>
+      {appStore.isHasCamera ? (
+        <ScanBar onTap={scan} style={{ height: 50, margin: 8, flex: 'none' }} />
+      ) : (
+        <div style={{ height: 8, flex: 'none' }} />
+      )}
     </div>
   );
 });
 
-/** The paged grid of small tiles: pages of 24 with a dot per page. */
-export const HomeProductPage = observer(function HomeProductPage({
-  catalogue,
+/** One page of the paged grid: 24 cells, the add tile after the last product when allowed. */
+function ProductCollection({
+  products,
+  editable,
+  columns,
+  ratio,
+  layout,
+  onTap,
+  onAdd,
 }: {
-  catalogue: HomeCatalogue;
+  products: readonly ProductSKU[];
+  editable: boolean;
+  columns: number;
+  ratio: number;
+  layout: 'A' | 'B';
+  onTap: (gkImage: BasketKey, product: ProductSKU) => void;
+  onAdd: () => void;
 }) {
-  const { tap, add } = useTileActions(catalogue);
-  const [page, setPage] = useState(0);
-  const products = stateView(catalogue);
-  if (!Array.isArray(products)) return products;
-  const editable = POSDeviceViewModel.isEditableItem();
-  const pages = productPageCount(products.length, editable);
-  const current = Math.min(page, pages - 1);
-  const start = current * PRODUCT_PAGE_SIZE;
-  const onPage = products.slice(start, start + PRODUCT_PAGE_SIZE);
   const cells = Array.from({ length: PRODUCT_PAGE_SIZE }, (_, i) => {
-    const product = onPage[i];
-    if (product)
-      return <ProductTile key={String(product.id)} product={product} large={false} onTap={tap} />;
-    if (i === onPage.length && editable) return <AddTile key="add" onTap={add} />;
-    return <div key={'empty' + String(i)} />;
+    const product = products[i];
+    let content: ReactElement | null = null;
+    if (product) content = <HomeProductItemView product={product} layout={layout} onTap={onTap} />;
+    else if (i === products.length && editable) content = <AddTile onTap={onAdd} />;
+    return (
+      <div
+        key={product ? String(product.id) : `cell-${String(i)}`}
+        style={{ aspectRatio: String(ratio), minWidth: 0 }}
+      >
+        {content}
+      </div>
+    );
   });
   return (
     <div
-      data-testid="home-products"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      data-testid="product-page-grid"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${String(columns)}, minmax(0, 1fr))`,
+        gap: 8,
+        padding: '8px 8px 0',
+      }}
     >
-      <div
-        onWheel={(event) => {
-          if (Math.abs(event.deltaX) > 20)
-            setPage(Math.max(0, Math.min(pages - 1, current + Math.sign(event.deltaX))));
-        }}
-        style={{
-          flex: 1,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(6, 1fr)',
-          gridTemplateRows: 'repeat(4, 1fr)',
-          gap: 8,
-          padding: '8px 8px 0',
-          minHeight: 0,
-        }}
-      >
-        {cells}
-      </div>
-      <div
-        data-testid="product-pages"
-        style={{ display: 'flex', justifyContent: 'center', gap: 10, padding: '6px 0 8px' }}
-      >
-        {Array.from({ length: pages }, (_, i) => (
+      {cells}
+    </div>
+  );
+}
+
+/** The page indicator: a dot per page, the current one solid. */
+function PageIndicator({
+  pages,
+  current,
+  onSelect,
+}: {
+  pages: number;
+  current: number;
+  onSelect: (page: number) => void;
+}) {
+  return (
+    <div
+      data-testid="product-pages"
+      style={{
+        flex: 'none',
+        height: 10,
+        marginBottom: 8,
+        marginTop: 4,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        gap: 10,
+      }}
+    >
+      {Array.from({ length: pages }, (_, i) => {
+        const size = i === current ? 8 : 10;
+        return (
           <button
             key={i}
             type="button"
             aria-label={`page ${String(i + 1)}`}
             aria-current={i === current}
-            onClick={() => setPage(i)}
+            onClick={() => onSelect(i)}
             style={{
-              width: 10,
-              height: 10,
+              width: size,
+              height: size,
               padding: 0,
               border: 'none',
-              borderRadius: 5,
+              borderRadius: size / 2,
               background: AppColors.green,
               opacity: i === current ? 1 : 0.3,
+              cursor: 'pointer',
             }}
           />
+        );
+      })}
+    </div>
+  );
+}
+
+/** The paged grid of small tiles: pages of 24 swiped sideways, with a dot per page. */
+export const HomeProductPage = observer(function HomeProductPage({
+  catalogue,
+}: {
+  catalogue: HomeCatalogue;
+}) {
+  useViewEvents('home_product_page');
+  const { tap, add, scan } = usePageActions(catalogue, '_HomeProductPageState');
+  const diagonal = useScreenDiagonal();
+  const [page, setPage] = useState(0);
+  const view = useRef<HTMLDivElement | null>(null);
+  const products = productsOrState(catalogue);
+  const editable = POSDeviceViewModel.isEditableItem();
+  const pages = Array.isArray(products) ? productPageCount(products.length, editable) : 1;
+  const current = Math.min(page, pages - 1);
+
+  // The view stays on its page when the products change; a shorter list ends on its last page.
+  useEffect(() => {
+    const box = view.current;
+    if (box && Math.round(box.scrollLeft / Math.max(1, box.clientWidth)) !== current) {
+      box.scrollTo({ left: current * box.clientWidth });
+    }
+  }, [current, pages]);
+
+  if (!Array.isArray(products)) return <Centred>{products}</Centred>;
+  const tablet = appStore.isTablet;
+  const columns = pagedColumns(tablet, appStore.modelName);
+  const ratio = cellAspectRatio(diagonal, tablet, appStore.isHasCamera);
+  const layout = smallTileLayout(tablet, diagonal);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const box = event.currentTarget;
+    const shownPage = Math.round(box.scrollLeft / Math.max(1, box.clientWidth));
+    if (shownPage !== current) setPage(shownPage);
+  };
+  const select = (target: number) => {
+    setPage(target);
+    view.current?.scrollTo({ left: target * view.current.clientWidth, behavior: 'smooth' });
+  };
+  return (
+    <div
+      data-testid="home-products"
+      data-page={current}
+      style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        ref={view}
+        onScroll={onScroll}
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {Array.from({ length: pages }, (_, index) => (
+          <div
+            key={index}
+            data-testid="product-page"
+            style={{
+              flex: 'none',
+              width: '100%',
+              height: '100%',
+              overflowY: 'auto',
+              scrollSnapAlign: 'start',
+            }}
+          >
+            {/* The shown page and its neighbours are built, so a swipe shows them at once. */}
+            {Math.abs(index - current) <= 1 ? (
+              <ProductCollection
+                products={products.slice(
+                  index * PRODUCT_PAGE_SIZE,
+                  (index + 1) * PRODUCT_PAGE_SIZE,
+                )}
+                editable={editable}
+                columns={columns}
+                ratio={ratio}
+                layout={layout}
+                onTap={tap}
+                onAdd={add}
+              />
+            ) : null}
+          </div>
         ))}
       </div>
+      {appStore.isHasCamera ? (
+        <ScanBar
+          onTap={scan}
+          style={{ position: 'absolute', left: 8, right: 8, bottom: 22, height: 45 }}
+        />
+      ) : null}
+      {tablet ? <PageIndicator pages={pages} current={current} onSelect={select} /> : null}
     </div>
   );
 });

@@ -1,60 +1,187 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { memo, useEffect, useRef } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
-import { AppColors, backgroundCategory } from '../../../app/utils/colors';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { AppColors } from '../../../app/utils/colors';
 import { formatAmountOnly, formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import { sanitizeText } from '../../../app/utils/text';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
+import { appStore } from '../../../store/appStore';
 import type { BasketKey } from '../../../store/homeViewStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ProductSKUStockViewModel } from '../../../viewmodel/productSKUStockViewModel';
+import { FittedText } from '../../widget/fittedText';
+import { valueText } from '../../widget/utilWidget';
+import { FutureView } from '../../widget/picture/futureView';
+import { buildImageProductHomeView } from '../../widget/picture/pictureBuilders';
+import { PICTURE_ASPECT_RATIO } from '../../widget/picture/pictureSpec';
+import { imageProductViewWithPrice } from '../../widget/picture/pictureViews';
+import { tileColour } from '../../widget/picture/tileColour';
+import { isOutOfStock, isPlainProduct, nameBandTenths, quantityInCart } from './catalogueRules';
 
-/** The quantity of the product in the cart's live lines; a line without a quantity counts 1. */
-export function quantityInCart(product: ProductSKU): number {
-  const receipt = homeViewStore.receiptCurrent;
-  if (receipt.isDeleted) return 0;
-  return receipt.receiptItems
-    .filter((line) => line.deleted_at === null && line.productPLU?.productSKUId === product.id)
-    .reduce((sum, line) => sum + (line.quantity ?? 1), 0);
-}
+/** What a tile hands the page when it is pressed: its picture's key and the product. */
+export type TileTap = (gkImage: BasketKey, product: ProductSKU) => void;
 
-function isOutOfStock(product: ProductSKU): boolean {
-  const row = ProductSKUStockViewModel.getBySKUId(String(product.id));
-  const limit = row?.notAllowMinQty ?? null;
-  return limit !== null && (row?.onhandQty ?? 0) <= limit;
+/** The shade of the out-of-stock cover and of the tile's border. */
+const SHADE = 'rgba(0, 0, 0, 0.26)';
+/** The badge's fill: black with alpha 60 of 255. */
+const BADGE_FILL = 'rgba(0, 0, 0, 0.235)';
+
+/** Values every build of a tile reads afresh, so badges and covers follow the cart and stock. */
+function tileValues(product: ProductSKU) {
+  // Read so the tile is redrawn when the cart's item count or bill changes.
+  void homeViewStore.quantity;
+  return {
+    name: product.SKUName ?? '',
+    outOfStock: isOutOfStock(ProductSKUStockViewModel.getBySKUId(String(product.id))),
+    inCart: quantityInCart(homeViewStore.receiptCurrent, product.id),
+  };
 }
 
 /**
- * A product tile: its colour, name and price, an out-of-stock cover and the in-cart badge. It
- * follows the cart's item count, so the badge keeps up with taps and scans.
+ * The picture: the colour tile (no price) while the picture builder runs, then its view, with
+ * its price, in the box the fly-to-basket animation takes the picture from. It is drawn again
+ * only when the product or its picture fields change, not for every change of the cart.
  */
-export const ProductTile = observer(function ProductTile({
+const PictureOf = memo(function PictureOf({
   product,
-  large,
-  onTap,
+  ratio,
+  gkImage,
+  imageName,
+  remoteImagePath,
+  indexColor,
+  price,
 }: {
   product: ProductSKU;
-  large: boolean;
-  onTap: (gkImage: BasketKey, product: ProductSKU) => void;
+  ratio: number;
+  gkImage: BasketKey;
+  imageName: string | null;
+  remoteImagePath: string | null;
+  indexColor: number;
+  price: number | null;
 }) {
-  const picture = useRef<HTMLDivElement | null>(null);
-  // Read so the badge is redrawn when the cart's count changes.
-  void homeViewStore.quantity;
-  if (product.isDeleted) return <div />;
-  const inCart = quantityInCart(product);
-  const badge = large ? 30 : 20;
+  return (
+    <FutureView
+      build={async (): Promise<ReactElement> => {
+        const view = await buildImageProductHomeView(product, { ratio });
+        return (
+          <div
+            data-testid="product-picture"
+            ref={(element) => {
+              gkImage.current = element;
+            }}
+            // The flying copy takes the box's colour.
+            style={{ width: '100%', background: tileColour(indexColor) }}
+          >
+            {view}
+          </div>
+        );
+      }}
+      deps={[product, imageName, remoteImagePath, indexColor, price, ratio]}
+      placeholder={imageProductViewWithPrice(indexColor, 'top', { aspectRatio: ratio })}
+    />
+  );
+});
+
+function TilePicture({
+  product,
+  ratio,
+  gkImage,
+}: {
+  product: ProductSKU;
+  ratio: number;
+  gkImage: BasketKey;
+}) {
+  return (
+    <PictureOf
+      product={product}
+      ratio={ratio}
+      gkImage={gkImage}
+      imageName={product.imageName ?? null}
+      remoteImagePath={product.remoteImagePath ?? null}
+      indexColor={product.indexColor ?? 1}
+      price={product.SKUPrice ?? null}
+    />
+  );
+}
+
+function OutOfStockCover({ style, children }: { style: CSSProperties; children: ReactNode }) {
+  return (
+    <div
+      data-testid="product-out-of-stock"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: '100%',
+        background: SHADE,
+        color: 'white',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Badge({ quantity, size, fontSize }: { quantity: number; size: number; fontSize: number }) {
+  return (
+    <div
+      data-testid="product-badge"
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        minWidth: size,
+        height: size,
+        boxSizing: 'border-box',
+        padding: '0 2px',
+        background: BADGE_FILL,
+        borderTopLeftRadius: 8,
+        color: 'white',
+        fontSize,
+        fontWeight: 600,
+        lineHeight: 1.4,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {formatAmountOnly(quantity)}
+    </div>
+  );
+}
+
+/** The frame of both tiles: a white flat button with a faint border; a press sells. */
+function TileFrame({
+  product,
+  onPress,
+  children,
+}: {
+  product: ProductSKU;
+  onPress: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
       data-testid="product-tile"
       data-product-id={product.id}
       aria-label={product.SKUName ?? ''}
-      onClick={() => onTap(picture, product)}
+      onClick={onPress}
       style={{
         position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         padding: 0,
-        border: '0.5px solid rgba(0,0,0,0.26)',
+        margin: 0,
+        border: `0.5px solid ${SHADE}`,
         borderRadius: 8,
         background: 'white',
         overflow: 'hidden',
@@ -62,92 +189,181 @@ export const ProductTile = observer(function ProductTile({
         height: '100%',
         textAlign: 'left',
         cursor: 'pointer',
+        font: 'inherit',
       }}
     >
+      {children}
+    </button>
+  );
+}
+
+const nameText: CSSProperties = {
+  color: AppColors.text,
+  fontSize: 16,
+  fontWeight: 600,
+  lineHeight: 1.2,
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  overflowWrap: 'anywhere',
+};
+
+/**
+ * The small tile of the paged grid. Layout "A" (small tablets) lays the name over the bottom
+ * of the picture; layout "B" puts it below, three lines for a product without any picture.
+ */
+export const HomeProductItemView = observer(function HomeProductItemView({
+  product,
+  layout,
+  onTap,
+}: {
+  product: ProductSKU;
+  layout: 'A' | 'B';
+  onTap: TileTap;
+}) {
+  const gkImage = useRef<HTMLElement | null>(null);
+  if (product.isDeleted) return <div />;
+  const { name, outOfStock, inCart } = tileValues(product);
+  const onPress = () => {
+    void LogFileHelper.instance.logDebug('_HomeProductItemViewState actionTapSelectProduct');
+    onTap(gkImage, product);
+  };
+  const cover = outOfStock ? (
+    <OutOfStockCover
+      style={{
+        aspectRatio: String(PICTURE_ASPECT_RATIO),
+        borderTopLeftRadius: 8,
+        borderTopRightRadius: 8,
+        fontSize: layout === 'A' ? 14 : 18,
+        fontWeight: 600,
+        lineHeight: 1.4,
+      }}
+    >
+      {translate('out of stock')}
+    </OutOfStockCover>
+  ) : null;
+  const badge = inCart !== 0 ? <Badge quantity={inCart} size={20} fontSize={14} /> : null;
+  const picture = <TilePicture product={product} ratio={PICTURE_ASPECT_RATIO} gkImage={gkImage} />;
+  if (layout === 'A') {
+    return (
+      <TileFrame product={product} onPress={onPress}>
+        <div style={{ position: 'relative', width: '100%' }}>
+          {picture}
+          <div
+            data-testid="product-name"
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 0,
+              padding: 4,
+              borderBottomLeftRadius: 8,
+              borderBottomRightRadius: 8,
+            }}
+          >
+            <span style={{ ...nameText, WebkitLineClamp: 2 }}>{sanitizeText(name)}</span>
+          </div>
+        </div>
+        {cover}
+        {badge}
+      </TileFrame>
+    );
+  }
+  const plain = isPlainProduct(product);
+  return (
+    <TileFrame product={product} onPress={onPress}>
+      <div style={{ position: 'relative', width: '100%', flex: 'none' }}>
+        {picture}
+        {cover}
+        {badge}
+      </div>
       <div
-        ref={picture}
+        data-testid="product-name"
+        style={{ flex: 1, minHeight: 0, padding: plain ? 4 : '0 4px 4px', overflow: 'hidden' }}
+      >
+        <span style={{ ...nameText, WebkitLineClamp: plain ? 3 : 2 }}>{name}</span>
+      </div>
+    </TileFrame>
+  );
+});
+
+/**
+ * The large square tile of the scrolling grid: the picture, a name band taking k tenths of the
+ * height by the column count, the price chip, the out-of-stock cover and the badge.
+ */
+export const HomeProductItemLargeView = observer(function HomeProductItemLargeView({
+  product,
+  onTap,
+}: {
+  product: ProductSKU;
+  onTap: TileTap;
+}) {
+  const gkImage = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_home_product_item_large_view');
+    return () => {
+      void LogEventAnalytic.instance.logView('dispose_home_product_item_large_view');
+    };
+  }, []);
+  if (product.isDeleted) return <div />;
+  const { name, outOfStock, inCart } = tileValues(product);
+  const tenths = nameBandTenths(homeViewStore.numOfColumn);
+  const tablet = appStore.isTablet;
+  const onPress = () => {
+    void LogFileHelper.instance.logDebug('_HomeProductItemLargeViewState actionTapSelectProduct');
+    onTap(gkImage, product);
+  };
+  return (
+    <TileFrame product={product} onPress={onPress}>
+      <TilePicture product={product} ratio={1.0} gkImage={gkImage} />
+      <div
+        data-testid="product-name"
+        data-band-tenths={tenths}
         style={{
-          position: 'relative',
-          width: '100%',
-          flex: large ? 1 : 'none',
-          aspectRatio: large ? undefined : '58 / 45',
-          background: backgroundCategory(product.indexColor ?? 1),
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: `${String((10 - tenths) * 10)}%`,
+          bottom: 0,
+          boxSizing: 'border-box',
+          padding: 4,
+          background: 'rgba(0, 0, 0, 0.3)',
+          borderBottomLeftRadius: 8,
+          borderBottomRightRadius: 8,
+          display: 'flex',
+          alignItems: 'flex-start',
         }}
       >
-        <span
-          style={{
-            position: 'absolute',
-            right: 6,
-            ...(large ? { top: 4 } : { bottom: 4 }),
-            color: 'white',
-            font: '700 14px sans-serif',
-            textShadow: '0 0 2px black',
-          }}
-        >
-          {formatCurrencyOnly(product.SKUPrice)}
-        </span>
+        <FittedText
+          text={name}
+          sizes={{ start: 20, min: 18 }}
+          maxLines={2}
+          style={{ color: 'white', fontWeight: 600, lineHeight: 1.2, width: '100%' }}
+        />
       </div>
-      <div
-        style={
-          large
-            ? {
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                background: 'rgba(0,0,0,0.3)',
-                color: 'white',
-                padding: 4,
-                font: '600 18px sans-serif',
-              }
-            : {
-                padding: '0 4px 4px',
-                color: AppColors.text,
-                font: '600 16px/1.2 sans-serif',
-                overflow: 'hidden',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-              }
-        }
+      <span
+        data-testid="product-price"
+        style={{
+          position: 'absolute',
+          right: 8,
+          bottom: 6,
+          background: '#F6F6F6',
+          borderRadius: 8,
+          padding: '4px 8px 0',
+          color: '#6A7077',
+          fontWeight: 600,
+          fontSize: tablet ? 20 : 18,
+          lineHeight: 1.0,
+        }}
       >
-        {product.SKUName ?? ''}
-      </div>
-      {isOutOfStock(product) && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: 'rgba(0,0,0,0.26)',
-            color: 'white',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontWeight: 600,
-          }}
-        >
-          {translate('out of stock')}
-        </div>
-      )}
-      {inCart !== 0 && (
-        <div
-          data-testid="product-badge"
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            minWidth: badge,
-            height: badge,
-            background: 'rgba(0,0,0,0.235)',
-            borderTopLeftRadius: 8,
-            color: 'white',
-            font: `600 ${large ? 18 : 14}px/${badge}px sans-serif`,
-            textAlign: 'center',
-          }}
-        >
-          {formatAmountOnly(inCart)}
-        </div>
-      )}
-    </button>
+        {formatCurrencyOnly(product.SKUPrice)}
+      </span>
+      {outOfStock ? (
+        <OutOfStockCover style={{ height: '100%', borderRadius: 8 }}>
+          {valueText(translate('out of stock'), { color: 'white', textAlign: 'center' })}
+        </OutOfStockCover>
+      ) : null}
+      {inCart !== 0 ? <Badge quantity={inCart} size={30} fontSize={18} /> : null}
+    </TileFrame>
   );
 });

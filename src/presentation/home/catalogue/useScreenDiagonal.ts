@@ -1,0 +1,8 @@
+import { useScreenSize } from '../../scanner/useScreenSize';
+import { screenDiagonalInches } from './catalogueRules';
+
+/** The screen's diagonal in whole inches, following the window's size. */
+export function useScreenDiagonal(): number {
+  const { width, height } = useScreenSize();
+  return screenDiagonalInches(width, height);
+}
