@@ -93,6 +93,25 @@ describe('the paged download', () => {
     expect(db().find(Unit, 'mine')?.name).toBe('Changed here');
     expect(host.sink.lines.some((line) => line.message.includes('mine kept'))).toBe(true);
   });
+  it('replaces a kept older row with the newer server row once the old one is confirmed', async () => {
+    if (!unitStep) throw new Error('no Unit step');
+    await serverHas('Unit', [
+      { id: 'kept', name: 'Newer', updated_at: '2024-05-02T00:00:00.000Z' },
+    ]);
+    await db().writeAsync(() => {
+      db().add(
+        new Unit('kept', { name: 'Older', isVRDirty: true, updated_at: new Date('2024-05-01') }),
+      );
+    });
+    host.clock.now += 1000;
+    expect(await new SyncDataController().processData(unitStep, null, null, false)).toBe(true);
+    await SyncDataController.uploadUnit(db().find(Unit, 'kept'));
+    expect(db().find(Unit, 'kept')?.isVRDirty).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    host.clock.now += 1000;
+    expect(await new SyncDataController().processData(unitStep, null, null, false)).toBe(true);
+    expect(db().find(Unit, 'kept')?.name).toBe('Newer');
+  });
 });
 
 describe('the back office pages', () => {
