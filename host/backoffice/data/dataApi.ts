@@ -315,6 +315,8 @@ export function openDataApi(options: DataApiOptions): DataApi {
     const match = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/=]*)$/.exec(body.image);
     if (!match) return refused(400, 'The picture is not a base64 data address.');
     const bytes = Buffer.from(match[1] ?? '', 'base64');
+    // An empty picture is a file the device could not read; its address would show a blank.
+    if (bytes.length === 0) return refused(400, 'The picture is empty; nothing was stored.');
     if (bytes.length > MAX_IMAGE_BYTES) return refused(413, 'The picture is too large.');
     const imageId = newObjectId();
     data().putImage(uid, imageId, bytes);
