@@ -121,6 +121,32 @@ describe('DatabaseManager.processIsDirtyWithObjectIds', () => {
     expect([member?.isVRDirty, member?.objectId]).toEqual([false, 'S1']);
   });
 
+  it('keeps dirty a record its caller reports changed since it was sent, giving it its id', async () => {
+    await storeReceipts('same', 'edited');
+    const seen: string[] = [];
+    await DatabaseManager.processIsDirtyWithObjectIds(
+      Receipt,
+      {
+        objectId: ['S1', 'S2'],
+        mapSuccess: [
+          { id: 'same', objectId: 'S1' },
+          { id: 'edited', objectId: 'S2' },
+        ],
+      },
+      (receipt) => {
+        // Every record is judged before any takes its server id.
+        seen.push(`${receipt.id ?? ''}:${receipt.objectId ?? 'none'}`);
+        return receipt.id === 'same';
+      },
+    );
+    expect(seen).toEqual(['same:none', 'edited:none']);
+    expect(dirtyIds()).toEqual(['edited']);
+    expect(DatabaseManager.findObject(Receipt, 'edited')?.objectId).toBe('S2');
+    expect(sink.lines.map((line) => line.message)).toEqual([
+      'processIsDirty Receipt edited changed after it was sent; it stays dirty for the next upload.',
+    ]);
+  });
+
   it.each([
     ['lists are missing', { objectId: 'S1', mapSuccess: [] }],
     ['an entry is not a map', { objectId: ['S1'], mapSuccess: [{ id: 'r1', objectId: 'S1' }, 7] }],

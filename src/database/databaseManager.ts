@@ -70,12 +70,15 @@ export class DatabaseManager {
   }
 
   /**
-   * Applies an upload reply: each accepted record becomes clean and takes its server id, all in
-   * one transaction. A reply that cannot be read changes nothing and fails.
+   * Applies an upload reply: each accepted record takes its server id and becomes clean, all in
+   * one transaction. With `unchangedSinceSent`, a record that was changed after its form went
+   * out (the test answers false) takes its server id but stays dirty, so that the change is
+   * uploaded by the next pass. A reply that cannot be read changes nothing and fails.
    */
   static async processIsDirtyWithObjectIds<T extends RecordBase>(
     recordClass: RecordClass<T>,
     reply: UploadReply,
+    unchangedSinceSent?: (record: T) => boolean,
   ): Promise<void> {
     const kind = recordClass.schema.name;
     try {
@@ -90,6 +93,7 @@ export class DatabaseManager {
       }
       const db = RealmApplication.instance;
       await db.writeAsync(() => {
+        const confirmed: [T, string][] = [];
         for (const entry of entries as unknown[]) {
           if (entry === null || entry === undefined) continue;
           if (typeof entry !== 'object' || Array.isArray(entry)) {
@@ -107,8 +111,23 @@ export class DatabaseManager {
             void log().logError('processIsDirty Not found ' + kind + '.');
             continue;
           }
-          record.setProperty('isVRDirty', false);
+          confirmed.push([record, objectId]);
+        }
+        // Every record is compared before any takes its server id, which other forms may carry.
+        const changed = new Set(
+          unchangedSinceSent
+            ? confirmed.filter(([record]) => !unchangedSinceSent(record)).map(([record]) => record)
+            : [],
+        );
+        for (const [record, objectId] of confirmed) {
           record.setProperty('objectId', objectId);
+          if (!changed.has(record)) {
+            record.setProperty('isVRDirty', false);
+            continue;
+          }
+          void log().logInfo(
+            `processIsDirty ${kind} ${String(record.getProperty(recordClass.schema.primaryKey.name))} changed after it was sent; it stays dirty for the next upload.`,
+          );
         }
       });
     } catch (error) {

@@ -83,6 +83,29 @@ describe('the paged download', () => {
     expect(TimestampViewModel.get('UNIT').date?.getTime()).not.toBe(before?.getTime());
   });
 
+  it.each([
+    ['refused', () => 'refuse' as const],
+    [
+      'asked for after its list expired',
+      () => {
+        host.clock.now += 11 * 60 * 1000;
+        return 'pass' as const;
+      },
+    ],
+  ])('gets every row next time when page 2 is %s', async (_case, pageTwo) => {
+    if (!unitStep) throw new Error('no Unit step');
+    await serverHas('Unit', units(250));
+    host.clock.now += 1000;
+    host.proxy.fault = (request) =>
+      request.url.includes('/Unit/data?') && request.url.includes('page=2') ? pageTwo() : 'pass';
+    expect(await new SyncDataController().processData(unitStep, null, null, false)).toBe(false);
+    expect(db().query(Unit, 'id BEGINSWITH $0', 'su-').length).toBe(100);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    host.proxy.fault = () => 'pass';
+    expect(await new SyncDataController().processData(unitStep, null, null, false)).toBe(true);
+    expect(db().query(Unit, 'id BEGINSWITH $0', 'su-').length).toBe(250);
+  });
+
   it('never replaces a row changed here and not uploaded yet', async () => {
     if (!unitStep) throw new Error('no Unit step');
     await serverHas('Unit', [{ id: 'mine', name: 'From the server' }]);
@@ -92,6 +115,25 @@ describe('the paged download', () => {
     expect(await new SyncDataController().processData(unitStep, null, null, false)).toBe(true);
     expect(db().find(Unit, 'mine')?.name).toBe('Changed here');
     expect(host.sink.lines.some((line) => line.message.includes('mine kept'))).toBe(true);
+  });
+  it('replaces a kept older row with the newer server row once the old one is confirmed', async () => {
+    if (!unitStep) throw new Error('no Unit step');
+    await serverHas('Unit', [
+      { id: 'kept', name: 'Newer', updated_at: '2024-05-02T00:00:00.000Z' },
+    ]);
+    await db().writeAsync(() => {
+      db().add(
+        new Unit('kept', { name: 'Older', isVRDirty: true, updated_at: new Date('2024-05-01') }),
+      );
+    });
+    host.clock.now += 1000;
+    expect(await new SyncDataController().processData(unitStep, null, null, false)).toBe(true);
+    await SyncDataController.uploadUnit(db().find(Unit, 'kept'));
+    expect(db().find(Unit, 'kept')?.isVRDirty).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    host.clock.now += 1000;
+    expect(await new SyncDataController().processData(unitStep, null, null, false)).toBe(true);
+    expect(db().find(Unit, 'kept')?.name).toBe('Newer');
   });
 });
 
@@ -108,15 +150,38 @@ describe('the back office pages', () => {
     };
     host.clock.now += 1000;
     await serverHas('Unit', [{ id: 'su-5', name: 'Renamed' }]);
-    const second = (await page(2)).data as { documents: { id: string }[] };
+    const second = (await page(2)).data as {
+      documents: { id: string }[];
+      lastServerTimestamp: string;
+    };
     const ids = [...first.documents, ...second.documents].map((document) => document.id);
     expect(new Set(ids).size).toBe(150);
-    const next = (await page(1, first.lastServerTimestamp)).data as {
+    const next = (await page(1, second.lastServerTimestamp)).data as {
       documents: { id: string; name: string }[];
     };
     expect(next.documents.map((document) => [document.id, document.name])).toEqual([
       ['su-5', 'Renamed'],
     ]);
+  });
+
+  it('refuses a later page whose list has expired rather than page through a newer one', async () => {
+    await serverHas('Unit', units(150));
+    const page = (n: number) =>
+      CollectionController.initDataAsync(
+        null,
+        null,
+        'Unit',
+        false,
+        '2017-01-01T00:00:00.000Z',
+        n,
+        100,
+      );
+    expect((await page(1)).code).toBe(0);
+    host.clock.now += 11 * 60 * 1000;
+    await serverHas('Unit', [{ id: 'su-0', name: 'Moved to the end' }]);
+    const late = await page(2);
+    expect(late.code).toBe(410);
+    expect(late.data).toBeUndefined();
   });
 
   it('keeps the newer version when an older one arrives later', async () => {

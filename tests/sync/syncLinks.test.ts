@@ -9,6 +9,7 @@ import { ProductSKU } from '../../src/database/schemas/productSKU';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { db, store, useTestDatabase } from '../../src/database/testing/testDatabase';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
+import { PaymentItemViewModel } from '../../src/viewmodel/paymentItemViewModel';
 
 useTestDatabase({
   clear: [
@@ -173,5 +174,16 @@ describe('the table link repair', () => {
     });
     await new SyncDataController().linkReceiptToTable();
     await vi.waitFor(() => expect(tender.amount).toBe(380));
+  });
+
+  it('starts that repair once per run', async () => {
+    const repair = vi.spyOn(PaymentItemViewModel, 'fixPaymentItemAmount');
+    try {
+      await new SyncDataController().linkReceiptToTable();
+      await Promise.resolve();
+      expect(repair).toHaveBeenCalledTimes(1);
+    } finally {
+      repair.mockRestore();
+    }
   });
 });

@@ -9,6 +9,8 @@ import { useSyncBackOfficeClients } from '../../src/service/sync/backOfficeClien
 import { StockDocument } from '../../src/database/schemas/stockDocument';
 import { SyncDataController } from '../../src/service/sync/syncDataController';
 import { ShopViewModel } from '../../src/viewmodel/shopViewModel';
+import { StockDocumentViewModel } from '../../src/viewmodel/stockDocumentViewModel';
+import type { Shop } from '../../src/database/schemas/shop';
 import type { SyncTestHost } from './syncTestHost';
 import { startSyncTestHost } from './syncTestHost';
 
@@ -137,6 +139,86 @@ describe('the stock documents', () => {
     expect(db().find(AdjustStockDocument, 'a2')?.documentNo).toBe('A-0000004');
     expect(db().query(AdjustStockDocument, 'isVRDirty == true').length).toBe(0);
     expect(ShopViewModel.get()?.adjDecRunNumber).toBe(5);
+  });
+});
+
+describe('a tagged document refused, then confirmed by the catch-up', () => {
+  it.each([
+    {
+      kind: 'stock-in document',
+      setRun: (shop: Shop) => (shop.stockInRunNumber = 12),
+      add: (id: string) =>
+        new StockDocument(id, {
+          isVRDirty: true,
+          objectId: `so-${id}`,
+          stockNo: `#${id}`,
+          stockDocType: 1,
+        }),
+      collection: 'StockDocument',
+      run: () => new SyncDataController().uploadStockDocumentToServer(),
+      numberOf: (id: string) => db().find(StockDocument, id)?.stockNo,
+      runNumber: () => ShopViewModel.get()?.stockInRunNumber,
+      numbers: ['RCV0000012', 'RCV0000013'],
+      after: 13,
+    },
+    {
+      kind: 'adjustment',
+      setRun: (shop: Shop) => (shop.adjDecRunNumber = 3),
+      add: (id: string) =>
+        new AdjustStockDocument(id, {
+          isVRDirty: true,
+          objectId: `ao-${id}`,
+          documentNo: `#${id}`,
+          adjustDocType: 2,
+        }),
+      collection: 'AdjustStockDocument',
+      run: () => new SyncDataController().uploadAdjustStockDocumentToServer(),
+      numberOf: (id: string) => db().find(AdjustStockDocument, id)?.documentNo,
+      runNumber: () => ShopViewModel.get()?.adjDecRunNumber,
+      numbers: ['A-0000003', 'A-0000004'],
+      after: 4,
+    },
+  ])('moves the run number past a $kind and renumbers its movements', async (kind) => {
+    const shop = ShopViewModel.get();
+    await db().writeAsync(() => {
+      if (shop) kind.setRun(shop);
+      db().add(kind.add('d1'));
+      db().add(new ProductTransaction('mv1', { isVRDirty: false, documentNo: '#d1' }));
+    });
+    let refusals = 1;
+    host.proxy.fault = (request) =>
+      request.url.endsWith(`/${kind.collection}/create`) && refusals-- > 0 ? 'refuse' : 'pass';
+    await kind.run();
+    expect(kind.numberOf('d1')).toBe(kind.numbers[0]);
+    expect(db().find(ProductTransaction, 'mv1')?.documentNo).toBe(kind.numbers[0]);
+    expect(kind.runNumber()).toBe(kind.after);
+    await db().writeAsync(() => {
+      db().add(kind.add('d2'));
+    });
+    await kind.run();
+    expect(kind.numberOf('d2')).toBe(kind.numbers[1]);
+  });
+
+  it('ends the stock-out numbering with an error when no number can be found free', async () => {
+    await db().writeAsync(() => {
+      db().add(
+        new StockDocument('out', {
+          isVRDirty: true,
+          objectId: 'so-out',
+          stockNo: '#out',
+          stockDocType: 2,
+        }),
+      );
+    });
+    vi.spyOn(StockDocumentViewModel, 'stockNoIsUnique').mockReturnValue(false);
+    try {
+      await expect(new SyncDataController().uploadStockDocumentToServer()).rejects.toThrow(
+        /No free stock-out number was found from IS0000000 on/,
+      );
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(db().find(StockDocument, 'out')?.stockNo).toBe('#out');
   });
 });
 

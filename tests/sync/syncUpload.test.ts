@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Member } from '../../src/database/schemas/member';
+import { TableOrder } from '../../src/database/schemas/tableOrder';
 import { Category } from '../../src/database/schemas/category';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { ProductPLUStock } from '../../src/database/schemas/productPLUStock';
@@ -115,6 +117,39 @@ describe('the upload passes', () => {
     expect(texts).toContain('Upload...\nCategory');
     const dirty = kinds.map((kind) => db().query(kind as RecordClass, 'isVRDirty == true').length);
     expect(dirty).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+
+  it('goes on with members and sales in the table pass when one table fails', async () => {
+    await db().writeAsync(() => {
+      db().add(new TableOrder('t1', { name: 'T1', isVRDirty: true }));
+      db().add(new TableOrder('t2', { name: 'T2', isVRDirty: true }));
+      db().add(new Member('m1', { name: 'Ann', isVRDirty: true }));
+    });
+    const send = CollectionController.uploadData.bind(CollectionController);
+    const upload = vi
+      .spyOn(CollectionController, 'uploadData')
+      .mockImplementation((collection, map) =>
+        collection === 'Table' && map.id === 't1'
+          ? Promise.reject(new Error('the table could not be read'))
+          : send(collection, map),
+      );
+    try {
+      const texts: string[] = [];
+      await new SyncDataController((text) => texts.push(text)).uploadTableToServer();
+      expect(texts.at(-1)).toBe('success');
+      expect(db().find(Member, 'm1')?.isVRDirty).toBe(false);
+      await vi.waitFor(() => expect(db().find(TableOrder, 't2')?.isVRDirty).toBe(false));
+      expect(db().find(TableOrder, 't1')?.isVRDirty).toBe(true);
+      expect(
+        host.sink.lines.some((line) =>
+          line.message.includes(
+            'uploadTableToServer - table t1 failed: the table could not be read',
+          ),
+        ),
+      ).toBe(true);
+    } finally {
+      upload.mockRestore();
+    }
   });
 
   it('gives a resent record the same server id after its reply was lost', async () => {

@@ -260,15 +260,29 @@ export function openDataApi(options: DataApiOptions): DataApi {
       .join('|');
     const snapshot = snapshots.forPage(key, pageNumber, () => {
       const sequence = data().sequence;
+      const rows = data().snapshotRows({ uid, collection, since, snapshot: sequence, statuses });
       return {
         sequence,
         time: data().time(),
-        ids: data().snapshotIds({ uid, collection, since, snapshot: sequence, statuses }),
+        ids: rows.map((row) => row.localId),
+        changedAt: rows.map((row) => row.changedAt),
       };
     });
+    if (!snapshot) {
+      return refused(
+        410,
+        `The list of this ${collection} download has expired; download it again from page 1.`,
+      );
+    }
     const offset = (pageNumber - 1) * limit;
-    const documents = data().bodies(uid, collection, snapshot.ids.slice(offset, offset + limit));
-    return ok({ documents, lastServerTimestamp: new Date(snapshot.time).toISOString() });
+    const end = Math.min(offset + limit, snapshot.ids.length);
+    const documents = data().bodies(uid, collection, snapshot.ids.slice(offset, end));
+    // A full page's time is its last row's change: a device that keeps it after a later page
+    // failed asks again from there and misses none of the rows after it. The last page gives
+    // the snapshot's time.
+    const lastRowTime = snapshot.changedAt[end - 1];
+    const time = end - offset === limit && lastRowTime !== undefined ? lastRowTime : snapshot.time;
+    return ok({ documents, lastServerTimestamp: new Date(time).toISOString() });
   }
 
   async function onhand(request: http.IncomingMessage, uid: string, kind: 'SKU' | 'PLU') {
@@ -301,6 +315,8 @@ export function openDataApi(options: DataApiOptions): DataApi {
     const match = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/=]*)$/.exec(body.image);
     if (!match) return refused(400, 'The picture is not a base64 data address.');
     const bytes = Buffer.from(match[1] ?? '', 'base64');
+    // An empty picture is a file the device could not read; its address would show a blank.
+    if (bytes.length === 0) return refused(400, 'The picture is empty; nothing was stored.');
     if (bytes.length > MAX_IMAGE_BYTES) return refused(413, 'The picture is too large.');
     const imageId = newObjectId();
     data().putImage(uid, imageId, bytes);

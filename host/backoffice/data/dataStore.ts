@@ -203,17 +203,25 @@ export class DataStore {
    * up to the snapshot is the latest among those at or after `since`.
    */
   snapshotIds(query: Omit<PageQuery, 'offset' | 'limit'>): string[] {
+    return this.snapshotRows(query).map((row) => row.localId);
+  }
+
+  /** As `snapshotIds`, with the time of each row's change (never decreasing along the list). */
+  snapshotRows(
+    query: Omit<PageQuery, 'offset' | 'limit'>,
+  ): { localId: string; changedAt: number }[] {
     const statusFilter =
       query.statuses && query.statuses.length > 0
         ? `AND d.status IN (${query.statuses.map(() => '?').join(', ')})`
         : '';
     return this.database
-      .prepare<unknown[], { local_id: string }>(
-        `SELECT v.local_id AS local_id FROM (
+      .prepare<unknown[], { local_id: string; changed_at: number }>(
+        `SELECT v.local_id AS local_id, c.changed_at AS changed_at FROM (
            SELECT local_id, MAX(seq) AS seq FROM bo_data_changes
            WHERE uid = ? AND collection = ? AND seq <= ? AND changed_at >= ?
            GROUP BY local_id
          ) AS v
+         JOIN bo_data_changes AS c ON c.seq = v.seq
          JOIN bo_data AS d ON d.uid = ? AND d.collection = ? AND d.local_id = v.local_id
          WHERE 1 = 1 ${statusFilter}
          ORDER BY v.seq`,
@@ -227,7 +235,7 @@ export class DataStore {
         query.collection,
         ...(query.statuses ?? []),
       )
-      .map((row) => row.local_id);
+      .map((row) => ({ localId: row.local_id, changedAt: row.changed_at }));
   }
 
   /** The present forms of the rows with these local ids, in the given order. */

@@ -1,5 +1,4 @@
 import { errorText } from '../../app/log/logFileHelper';
-import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import type { Category } from '../../database/schemas/category';
 import type { Payment } from '../../database/schemas/payment';
@@ -123,8 +122,15 @@ export class SyncDataController {
     await uploadEachDirty(syncKinds.UserCashier);
     logStep('USER_CASHIER');
     this.progress('Upload...\nTable', 0);
-    const tables = dirtySnapshot(syncKinds.TableOrder.recordClass);
-    await Promise.all(tables.map((table) => uploadTable(table)));
+    // The tables go out together and are not waited for: one table's failure is logged and
+    // holds back neither the others nor the rest of the pass.
+    for (const table of dirtySnapshot(syncKinds.TableOrder.recordClass)) {
+      uploadTable(table).catch((error: unknown) => {
+        void log().logError(
+          `${CLASS_NAME}.uploadTableToServer - table ${String(table.id)} failed: ${errorText(error)}`,
+        );
+      });
+    }
     logStep('TABLE');
     this.progress('Upload...\nMember', 0);
     await uploadEachDirty(syncKinds.Member);
@@ -206,9 +212,8 @@ export class SyncDataController {
   }
 
   /** Open bills onto their tables; the repair of cash tenders stored as 0 runs on after it. */
-  async linkReceiptToTable(): Promise<void> {
-    await linkReceiptToTable(this.progress);
-    void PaymentItemViewModel.fixPaymentItemAmount();
+  linkReceiptToTable(): Promise<void> {
+    return linkReceiptToTable(this.progress);
   }
 
   linkReceiptToPOS(): Promise<void> {

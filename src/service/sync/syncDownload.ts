@@ -160,6 +160,8 @@ interface PageOutcome {
   readonly ok: boolean;
   readonly count: number;
   readonly watermark?: string;
+  /** How many of the page's records were kept out because the local row is dirty. */
+  readonly kept?: number;
 }
 
 /**
@@ -179,6 +181,7 @@ async function savePage(
   void log().logDebug(`collection ${collection}, count= ${docs.length}`);
   const records: RecordBase[] = [];
   const children: RecordBase[] = [];
+  let kept = 0;
   for (const document of docs) {
     const own: RecordBase[] = [];
     const record = readDocument(read, document, own);
@@ -187,6 +190,7 @@ async function savePage(
       void log().logInfo(
         `${CLASS_NAME}.initialPOSData - ${collection} ${String(record.getProperty('id'))} kept: it has changes not uploaded yet`,
       );
+      kept += 1;
       continue;
     }
     records.push(record);
@@ -199,6 +203,7 @@ async function savePage(
     ok: true,
     count: docs.length,
     watermark: typeof stamp === 'string' && stamp !== '' ? stamp : undefined,
+    kept,
   };
 }
 
@@ -218,11 +223,17 @@ interface PagedStep {
   readonly resultLine: string;
 }
 
-/** Pages of one kind from its watermark; the watermark moves to the last good page's time. */
+/**
+ * Pages of one kind from its watermark; the watermark moves to the last good page's time. When
+ * a page kept a dirty local row, the watermark stays: the server's row comes again with the
+ * next download, which replaces the local one once its upload is confirmed. Otherwise an older
+ * local copy confirmed later would stay for good.
+ */
 async function pagedDownload(step: PagedStep): Promise<boolean> {
   const stored = TimestampViewModel.get(step.watermarkKey).date;
   const startAt = (stored ?? new Date()).toISOString();
   let carried: Date | null = stored ?? null;
+  let keptRows = 0;
   let ok: boolean;
   for (let page = 1; ; page += 1) {
     let outcome: PageOutcome;
@@ -239,10 +250,15 @@ async function pagedDownload(step: PagedStep): Promise<boolean> {
       outcome = { ok: false, count: 0 };
     }
     ok = outcome.ok;
+    keptRows += outcome.kept ?? 0;
     if (ok && outcome.watermark !== undefined) carried = parsedDate(outcome.watermark);
     if (!ok || outcome.count !== step.pageSize) break;
   }
-  if (ok || carried !== stored) {
+  if (keptRows > 0) {
+    void log().logInfo(
+      `${step.resultLine}watermark kept: ${keptRows} rows with changes not uploaded yet come again`,
+    );
+  } else if (ok || carried !== stored) {
     TimestampViewModel.set(step.watermarkKey, carried).catch((error: unknown) => {
       void log().logError(`${CLASS_NAME} watermark ${step.watermarkKey} - ${errorText(error)}`);
     });

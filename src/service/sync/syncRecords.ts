@@ -7,6 +7,7 @@ import type { RecordBase, RecordClass } from '../../platform/objectdb';
 import type { SyncResult } from './collectionController';
 import { CollectionController } from './collectionController';
 import type { SyncKind } from './syncKinds';
+import { SentForms } from './sentForms';
 
 /** The progress callback of one run: a text and a number. */
 export type SyncProgress = (text: string, value: number) => void;
@@ -34,14 +35,19 @@ export function confirmation(result: SyncResult, what: string): UploadReply {
   return result.data;
 }
 
-/** Clears the flags the reply confirms. */
+/**
+ * Clears the flags the reply confirms; with the forms that were sent, only of the records still
+ * as they were sent.
+ */
 export async function applyConfirmation<T extends RecordBase>(
   recordClass: RecordClass<T>,
   result: SyncResult,
+  sent?: SentForms<T>,
 ): Promise<void> {
   await DatabaseManager.processIsDirtyWithObjectIds(
     recordClass,
     confirmation(result, recordClass.schema.name),
+    sent?.unchanged,
   );
 }
 
@@ -56,15 +62,20 @@ export function textOf(record: RecordBase, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** Uploads one record of a kind; on code 0 it takes its server id and turns clean. */
+/**
+ * Uploads one record of a kind in the form `formOf` makes (the kind's own by default); on code 0
+ * it takes its server id and turns clean unless it was changed meanwhile.
+ */
 export async function uploadOne<T extends RecordBase>(
   kind: SyncKind<T>,
   record: T | null | undefined,
-  map?: JsonMap,
+  formOf?: (record: T) => JsonMap,
 ): Promise<void> {
-  if (!record || !kind.toJSON) return;
-  const result = await CollectionController.uploadData(kind.collection, map ?? kind.toJSON(record));
-  if (result.code === 0) await applyConfirmation(kind.recordClass, result);
+  const form = formOf ?? kind.toJSON;
+  if (!record || !form) return;
+  const sent = new SentForms(form);
+  const result = await CollectionController.uploadData(kind.collection, sent.note(record));
+  if (result.code === 0) await applyConfirmation(kind.recordClass, result, sent);
 }
 
 /** Each dirty record of the kind in turn, from a snapshot taken now. */

@@ -5,6 +5,10 @@ import { CheckStockDocumentExtension } from '../../data/model/checkStockDocument
 import { CheckStockDocumentItemExtension } from '../../data/model/checkStockDocumentItem';
 import { OnhandPLUUpdatePendingExtension } from '../../data/model/onhandPLUUpdatePending';
 import { OnhandUpdatePendingExtension } from '../../data/model/onhandUpdatePending';
+import { AdjustStockDocumentExtension } from '../../data/model/adjustStockDocument';
+import { AdjustStockDocumentItemExtension } from '../../data/model/adjustStockDocumentItem';
+import { StockDocumentExtension } from '../../data/model/stockDocument';
+import { StockDocumentItemExtension } from '../../data/model/stockDocumentItem';
 import { ProductSKUExtension } from '../../data/model/productSKU';
 import { ProductSKUStockExtension } from '../../data/model/productSKUStock';
 import { AdjustStockDocument } from '../../database/schemas/adjustStockDocument';
@@ -19,6 +23,8 @@ import type { RecordBase, RecordClass } from '../../platform/objectdb';
 import { ProductPLUStockViewModel } from '../../viewmodel/productPLUStockViewModel';
 import { ProductSKUStockViewModel } from '../../viewmodel/productSKUStockViewModel';
 import { ProductTransactionViewModel } from '../../viewmodel/productTransactionViewModel';
+import { StockDocumentItemViewModel } from '../../viewmodel/stockDocumentItemViewModel';
+import { AdjustStockDocumentItemViewModel } from '../../viewmodel/adjustStockDocumentItemViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { StockDocumentViewModel } from '../../viewmodel/stockDocumentViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -29,6 +35,7 @@ import type { SyncResult } from './collectionController';
 import { syncKinds } from './syncKinds';
 import { applyConfirmation, db, dirtySnapshot, uploadEachDirty, uploadOne } from './syncRecords';
 import type { SyncProgress } from './syncRecords';
+import { SentForms } from './sentForms';
 
 /** The next counter after a number was given: 0 counts as 1, so 0 is followed by 2. */
 function advance(counter: number): number {
@@ -49,13 +56,121 @@ async function touchShop(shop: Shop, change: (shop: Shop) => void): Promise<void
   });
 }
 
+/** A stock document's form with its live lines, as its client sends it. */
+function stockDocumentForm(document: StockDocument): JsonMap {
+  const lines = StockDocumentItemViewModel.getByDocumentId(document.id ?? '');
+  return {
+    ...StockDocumentExtension.toJSON(document),
+    items: lines.map((line) => StockDocumentItemExtension.toJSON(line)),
+  };
+}
+
+/** An adjustment's form with its live lines, as its client sends it. */
+function adjustDocumentForm(document: AdjustStockDocument): JsonMap {
+  const lines = AdjustStockDocumentItemViewModel.getByDocumentId(document.id ?? '');
+  return {
+    ...AdjustStockDocumentExtension.toJSON(document),
+    items: lines.map((line) => AdjustStockDocumentItemExtension.toJSON(line)),
+  };
+}
+
+/** The run number written in a final document number of the prefix; null for any other. */
+function runNumberIn(documentNo: string | null, prefix: string): number | null {
+  if (documentNo === null || !documentNo.startsWith(prefix)) return null;
+  const digits = documentNo.slice(prefix.length);
+  return /^\d+$/.test(digits) ? Number(digits) : null;
+}
+
+/**
+ * The shop's run number of a confirmed stock document's type moves past the document's number,
+ * so a document confirmed outside its numbering run is never followed by one with its number.
+ */
+async function followStockRunNumber(document: StockDocument): Promise<void> {
+  const shop = ShopViewModel.get();
+  if (!shop) return;
+  const stockIn = document.stockDocType === 1 ? runNumberIn(document.stockNo, 'RCV') : null;
+  const stockOut = document.stockDocType === 2 ? runNumberIn(document.stockNo, 'IS') : null;
+  const nextIn = stockIn === null ? null : advance(stockIn);
+  const nextOut = stockOut === null ? null : advance(stockOut);
+  if (nextIn !== null && nextIn > (shop.stockInRunNumber ?? 0)) {
+    await touchShop(shop, (target) => {
+      target.stockInRunNumber = nextIn;
+    });
+  } else if (nextOut !== null && nextOut > (shop.stockOutRunNumber ?? 0)) {
+    await touchShop(shop, (target) => {
+      target.stockOutRunNumber = nextOut;
+    });
+  }
+}
+
+/** As `followStockRunNumber`, for adjustments ("A+" adds, "A-" removes stock). */
+async function followAdjustRunNumber(document: AdjustStockDocument): Promise<void> {
+  const shop = ShopViewModel.get();
+  if (!shop) return;
+  const type = document.adjustDocType;
+  if (type !== 1 && type !== 2) return;
+  const used = runNumberIn(document.documentNo, type === 1 ? 'A+' : 'A-');
+  if (used === null) return;
+  const current = (type === 1 ? shop.adjIncRunNumber : shop.adjDecRunNumber) ?? 0;
+  if (used + 1 <= current) return;
+  await touchShop(shop, (target) => {
+    if (type === 1) target.adjIncRunNumber = used + 1;
+    else target.adjDecRunNumber = used + 1;
+  });
+}
+
+/**
+ * Gives a document its final number and, in the same write, its stock movements: from then on
+ * the number is the document's whatever the reply, and a document confirmed later by the
+ * catch-up leaves no movement under the temporary number.
+ */
+async function giveNumber(
+  temporary: string | null,
+  newNo: string,
+  apply: (newNo: string) => void,
+): Promise<void> {
+  await db().writeAsync(() => {
+    apply(newNo);
+    if (temporary !== null && temporary !== newNo) {
+      ProductTransactionViewModel.replaceDocumentNoInWrite(temporary, newNo);
+    }
+  });
+}
+
 /** Sends a stock document when dirty; gives whether it is still dirty afterwards. */
 export async function uploadStockDocument(document: StockDocument): Promise<boolean> {
   if (document.isVRDirty === true) {
+    const sent = new SentForms(stockDocumentForm);
+    sent.note(document);
     const result = await syncClients().stockDocument.uploadStockDoc(document);
-    if (result.code === 0) await applyConfirmation(StockDocument, result);
+    if (result.code === 0) {
+      await applyConfirmation(StockDocument, result, sent);
+      if (document.isVRDirty !== true) await followStockRunNumber(document);
+    }
   }
   return document.isVRDirty === true;
+}
+
+/**
+ * The first stock-out number from the counter that no stock document holds, with the counter
+ * after it. Among one more candidates than there are documents one is free, so a check that
+ * keeps answering "in use" (as it does when the documents cannot be read) ends in an error.
+ */
+function freeStockOutNo(counter: number, temporary: string | null): [string, number] {
+  const first = 'IS' + formatAdjustDocumentNo(counter);
+  let newNo = first;
+  let next = advance(counter);
+  const bound = db().all(StockDocument).length + 1;
+  for (let tries = 0; !StockDocumentViewModel.stockNoIsUnique(newNo); tries += 1) {
+    if (tries >= bound) {
+      throw new Error(
+        `No free stock-out number was found from ${first} on: the stock documents' numbers could not be checked. The document ${String(temporary)} keeps its temporary number until the next upload.`,
+      );
+    }
+    newNo = 'IS' + formatAdjustDocumentNo(next);
+    next += 1;
+  }
+  return [newNo, next];
 }
 
 /**
@@ -80,16 +195,13 @@ export async function uploadStockDocuments(
       newNo = 'RCV' + formatAdjustDocumentNo(inCounter);
       inCounter = advance(inCounter);
     } else if (document.stockDocType === 2) {
-      newNo = 'IS' + formatAdjustDocumentNo(outCounter);
-      outCounter = advance(outCounter);
-      while (!StockDocumentViewModel.stockNoIsUnique(newNo)) {
-        newNo = 'IS' + formatAdjustDocumentNo(outCounter);
-        outCounter += 1;
-      }
+      [newNo, outCounter] = freeStockOutNo(outCounter, temporary);
     }
-    await db().writeAsync(() => {
-      document.stockNo = newNo;
+    await giveNumber(temporary, newNo, (given) => {
+      document.stockNo = given;
     });
+    const sent = new SentForms(stockDocumentForm);
+    sent.note(document);
     const result = await syncClients().stockDocument.uploadStockDoc(document);
     if (result.code !== 0) {
       allConfirmed = false;
@@ -97,14 +209,13 @@ export async function uploadStockDocuments(
     }
     if (!confirmedIn(result, document.objectId)) continue;
     await db().writeAsync(() => {
-      document.isVRDirty = false;
+      if (sent.unchanged(document)) document.isVRDirty = false;
     });
-    await ProductTransactionViewModel.replaceDocumentNo(temporary, newNo);
     const inNow = inCounter;
     const outNow = outCounter;
     await touchShop(shop, (target) => {
-      target.stockInRunNumber = inNow;
-      target.stockOutRunNumber = outNow;
+      target.stockInRunNumber = Math.max(target.stockInRunNumber ?? 0, inNow);
+      target.stockOutRunNumber = Math.max(target.stockOutRunNumber ?? 0, outNow);
     });
   }
   if (StockDocumentViewModel.getIsTag().isEmpty) {
@@ -140,15 +251,16 @@ export async function uploadAdjustStockDocuments(
       newNo = (type === 1 ? 'A+' : 'A-') + formatAdjustDocumentNo(counters[type]);
       counters[type] += 1;
     }
-    await db().writeAsync(() => {
-      document.documentNo = newNo;
+    await giveNumber(temporary, newNo, (given) => {
+      document.documentNo = given;
     });
+    const sent = new SentForms(adjustDocumentForm);
+    sent.note(document);
     const result = await client.uploadAdjustStockDoc(document);
     if (result.code !== 0 || !confirmedIn(result, document.objectId)) continue;
     await db().writeAsync(() => {
-      document.isVRDirty = false;
+      if (sent.unchanged(document)) document.isVRDirty = false;
     });
-    await ProductTransactionViewModel.replaceDocumentNo(temporary, newNo);
     if (shop && (type === 1 || type === 2)) {
       const next = counters[type];
       await db().writeAsync(() => {
@@ -162,8 +274,12 @@ export async function uploadAdjustStockDocuments(
     (document) => !(document.documentNo ?? '').startsWith('#'),
   );
   for (const document of untagged) {
+    const sent = new SentForms(adjustDocumentForm);
+    sent.note(document);
     const result = await client.uploadAdjustStockDoc(document);
-    if (result.code === 0) await applyConfirmation(AdjustStockDocument, result);
+    if (result.code !== 0) continue;
+    await applyConfirmation(AdjustStockDocument, result, sent);
+    if (document.isVRDirty !== true) await followAdjustRunNumber(document);
   }
   if (shop) await touchShop(shop, () => undefined);
   await uploadOnHandUpdatePending();
@@ -172,7 +288,7 @@ export async function uploadAdjustStockDocuments(
 /** Each dirty count document with its live lines in order, each carrying the app version. */
 export async function uploadCheckStockDocuments(): Promise<void> {
   const version = await getAppVersion();
-  for (const count of dirtySnapshot(CheckStockDocument)) {
+  const countForm = (count: CheckStockDocument): JsonMap => {
     const lines = db()
       .query(
         CheckStockDocumentItem,
@@ -180,9 +296,12 @@ export async function uploadCheckStockDocuments(): Promise<void> {
         count.id ?? '',
       )
       .map((line) => ({ ...CheckStockDocumentItemExtension.toJSON(line), version }));
-    const map: JsonMap = { ...CheckStockDocumentExtension.toJSON(count), items: lines };
-    const result = await CollectionController.uploadData('CheckStockDocument', map);
-    if (result.code === 0) await applyConfirmation(CheckStockDocument, result);
+    return { ...CheckStockDocumentExtension.toJSON(count), items: lines };
+  };
+  for (const count of dirtySnapshot(CheckStockDocument)) {
+    const sent = new SentForms(countForm);
+    const result = await CollectionController.uploadData('CheckStockDocument', sent.note(count));
+    if (result.code === 0) await applyConfirmation(CheckStockDocument, result, sent);
   }
 }
 

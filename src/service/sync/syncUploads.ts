@@ -20,6 +20,7 @@ import { CollectionController } from './collectionController';
 import type { SyncResult } from './collectionController';
 import { syncKinds } from './syncKinds';
 import type { SyncKind } from './syncKinds';
+import { SentForms } from './sentForms';
 import { applyConfirmation, CLASS_NAME, db, log, uploadOne } from './syncRecords';
 
 /** Kinds the batch upload converts; any other fails. */
@@ -60,29 +61,36 @@ export async function uploadBatches(recordClass: RecordClass, collection: string
     if (!BATCH_KINDS.has(name) || !kind?.toJSON) {
       throw new Error('Unsupported type for JSON conversion');
     }
-    const toJSON = kind.toJSON;
+    const sent = new SentForms(kind.toJSON);
     const result = await CollectionController.uploadListData(
       collection,
-      batch.map((record) => toJSON(record)),
+      batch.map((record) => sent.note(record)),
     );
     if (result.code !== 0) {
       throw new Error(`code: ${result.code}, message: ${String(result.message)}`);
     }
-    await applyConfirmation(recordClass, result);
-    // A confirmation that cleared none of the batch would send it forever.
-    if (batch.every((record) => record.getProperty('isVRDirty') === true)) {
+    await applyConfirmation(recordClass, result, sent);
+    // A confirmation that cleared none of the batch would send it forever; records changed
+    // while the batch was out go again with their change.
+    if (
+      batch.every((record) => record.getProperty('isVRDirty') === true && sent.unchanged(record))
+    ) {
       throw new Error(`The back office confirmed none of the ${name} records it was sent.`);
     }
   }
 }
 
 /** The table's form, with "currentReceiptId" the local id of its current receipt. */
-export async function uploadTable(table: TableOrder | null | undefined): Promise<void> {
-  if (!table || table.isVRDirty !== true) return;
+function tableForm(table: TableOrder): JsonMap {
   const map = TableOrderExtension.toJSON(table);
   const current = table.currentReceipt;
   if (current) map.currentReceiptId = current.id;
-  await uploadOne(syncKinds.TableOrder, table, map);
+  return map;
+}
+
+export async function uploadTable(table: TableOrder | null | undefined): Promise<void> {
+  if (!table || table.isVRDirty !== true) return;
+  await uploadOne(syncKinds.TableOrder, table, tableForm);
 }
 
 const LINE_NOTIFY_SENT_KEY = 'varnoPOS.lineNotifySentDigest';
@@ -129,23 +137,33 @@ export function paymentMap(payment: Payment, receipt?: Receipt | null): JsonMap 
   return map;
 }
 
+function paymentForms(): SentForms<Payment> {
+  return new SentForms((payment) => paymentMap(payment));
+}
+
+function receiptForms(): SentForms<Receipt> {
+  return SentForms.stamped((receipt) => ReceiptExtension.toJSON(receipt));
+}
+
 export async function uploadListProductTransaction(
   batch: readonly ProductTransaction[],
 ): Promise<SyncResult> {
   const toJSON = syncKinds.ProductTransaction.toJSON;
   if (!toJSON) throw new Error('Stock movements have no upload form.');
+  const sent = new SentForms(toJSON);
   const result = await syncClients().productTransaction.uploadLisTransaction(
-    batch.map((movement) => toJSON(movement)),
+    batch.map((movement) => sent.note(movement)),
   );
-  if (result.code === 0) await applyConfirmation(ProductTransaction, result);
+  if (result.code === 0) await applyConfirmation(ProductTransaction, result, sent);
   return result;
 }
 
 export async function uploadListPayment(batch: readonly Payment[]): Promise<SyncResult | null> {
-  const list = batch.filter((payment) => payment.isVRDirty === true).map((p) => paymentMap(p));
+  const sent = paymentForms();
+  const list = batch.filter((payment) => payment.isVRDirty === true).map((p) => sent.note(p));
   if (list.length === 0) return null;
   const result = await syncClients().payment.uploadListPayment(list);
-  if (result.code === 0) await applyConfirmation(Payment, result);
+  if (result.code === 0) await applyConfirmation(Payment, result, sent);
   return result;
 }
 
@@ -160,19 +178,24 @@ export async function uploadListReceipt(batch: readonly Receipt[]): Promise<Sync
       for (const receipt of missingKey) receipt.objectId = randomKey();
     });
   }
+  const sentPayments = paymentForms();
+  const sentReceipts = receiptForms();
   const payments: JsonMap[] = [];
-  const receipts: JsonMap[] = [];
   for (const receipt of batch) {
     const payment = receipt.payment;
-    if (payment && payment.isVRDirty === true) payments.push(paymentMap(payment, receipt));
-    receipts.push(ReceiptExtension.toJSON(receipt));
+    if (payment && payment.isVRDirty === true) {
+      payments.push(sentPayments.note(payment, paymentMap(payment, receipt)));
+    }
   }
   if (payments.length > 0) {
     const paid = await syncClients().payment.uploadListPayment(payments);
-    if (paid.code === 0) await applyConfirmation(Payment, paid);
+    if (paid.code === 0) await applyConfirmation(Payment, paid, sentPayments);
   }
+  // The receipts' forms are made once their payments are answered, so that they carry the
+  // payments' server ids and are not taken for changed by the payments' confirmation.
+  const receipts = batch.map((receipt) => sentReceipts.note(receipt));
   const result = await syncClients().receipt.uploadCreateListReceipt(receipts);
-  if (result.code === 0) await applyConfirmation(Receipt, result);
+  if (result.code === 0) await applyConfirmation(Receipt, result, sentReceipts);
   return result;
 }
 
@@ -271,6 +294,9 @@ export async function uploadReceipt(
       void log().logError(`${CLASS_NAME}.uploadPayment - ${String(error)}`);
     });
   }
+  // The client makes the same form as it sends; a change after this point keeps the flag set.
+  const sent = receiptForms();
+  sent.note(receipt);
   const result = await syncClients().receipt.uploadCreate(receipt, mergeItems);
   if (result.code !== 0) {
     if (result.code === 402) void ServiceLoginConnect.instance.checkSessionUser();
@@ -283,7 +309,7 @@ export async function uploadReceipt(
   const ids = Array.isArray(data?.objectId) ? (data.objectId as unknown[]) : [];
   if (!ids.includes(receipt.objectId)) return;
   await db().writeAsync(() => {
-    receipt.isVRDirty = false;
+    if (sent.unchanged(receipt)) receipt.isVRDirty = false;
   });
   void log().logInfo(
     `${CLASS_NAME}.uploadReceipt - Receipt id ${String(receipt.id)} is ${String(!receipt.isVRDirty)} , status ${String(receipt.receiptStatus)} updateAt ${String(receipt.updated_at?.toISOString())}`,
@@ -292,15 +318,18 @@ export async function uploadReceipt(
 
 export async function uploadPayment(payment: Payment | null | undefined): Promise<void> {
   if (!payment || payment.isVRDirty !== true) return;
-  const result = await CollectionController.uploadData('Payment', paymentMap(payment));
+  const sent = paymentForms();
+  const result = await CollectionController.uploadData('Payment', sent.note(payment));
   if (result.code !== 0) return;
-  await applyConfirmation(Payment, result);
+  await applyConfirmation(Payment, result, sent);
   void log().logInfo(`${CLASS_NAME}.uploadPayment - Payment id ${String(payment.id)}`);
 }
 
 /** Uploads a still-open receipt; on success its server ids are stored and its flag cleared. */
 export async function uploadReceiptWaiting(receipt: Receipt | null | undefined): Promise<void> {
   if (!receipt) return;
+  const sent = receiptForms();
+  sent.note(receipt);
   const result = await syncClients().receipt.uploadCreate(receipt);
-  if (result.code === 0) await applyConfirmation(Receipt, result);
+  if (result.code === 0) await applyConfirmation(Receipt, result, sent);
 }
