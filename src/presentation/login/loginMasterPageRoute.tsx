@@ -26,9 +26,10 @@ async function openSignUp(openLoading: () => void): Promise<void> {
   if (country.toUpperCase() === 'TH') {
     await pushPageDialog(<RegisterMasterPage openLoading={openLoading} />, '/registerMasterPage');
   } else if (appStore.isTablet) {
-    await pushPageDialog(<CreateAccountPage openLoading={openLoading} />, '/createAccountPage');
+    // The single form is only opened here, not waited for.
+    void pushPageDialog(<CreateAccountPage openLoading={openLoading} />, '/createAccountPage');
   } else {
-    await pushNamed('/createAccountPage');
+    void pushNamed('/createAccountPage');
   }
 }
 
