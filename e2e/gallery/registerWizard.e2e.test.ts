@@ -23,12 +23,26 @@ describe('the sign-up wizard', () => {
     expect(await step(page)).toBe('1');
     await shot(page, 'register-step1-tablet');
 
-    // Next with nothing typed lists what is missing and stays.
+    // Next with nothing typed shows no dialog: the fields say what is wrong, the focus goes to
+    // the first name, and the step stays.
     await wizard(page).getByRole('button', { name: 'Next' }).click();
-    const warning = page.getByRole('alertdialog');
-    await expect.poll(() => warning.textContent()).toContain('Shop name');
-    await warning.getByRole('button', { name: 'OK' }).click();
+    for (const message of [
+      'The 13-digit number is not valid',
+      'The phone number is not valid',
+      'The e-mail is not valid',
+      'The password needs at least 6 characters',
+      'Please choose the shop type',
+      'Please choose the province',
+      'The PIN must have 4 digits.',
+    ]) {
+      await expect.poll(() => wizard(page).getByText(message).count()).toBe(1);
+    }
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('info_firstName_textField');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(await step(page)).toBe('1');
+    await shot(page, 'register-step1-checked-tablet');
     expect(await wizard(page).getByRole('button', { name: 'Back' }).count()).toBe(0);
 
     await type(page, 'info_firstName_textField', 'Somchai');
