@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FocusField } from './registerFocus';
+import { StepFocus } from './registerFocus';
 import { RegisterMasterPageState } from './registerMasterPageState';
 import { RegisterViewStore } from './registerViewStore';
 
@@ -31,22 +32,23 @@ function wizard(change: Partial<Record<string, string>> = {}) {
   store.set('districtSelected', row);
   store.set('subDistrictSelected', row);
   const focused: FocusField[] = [];
+  class RecordingFocus extends StepFocus {
+    override focus(field: FocusField): void {
+      focused.push(field);
+    }
+  }
   const warned: string[] = [];
-  const state = new RegisterMasterPageState(
-    store,
-    { focus: (field) => focused.push(field) },
-    {
-      warn: async (_title, message) => {
-        warned.push(message);
-      },
-      progress: () => undefined,
-      hideProgress: () => undefined,
-      verifyEmail: async () => undefined,
-      openLoading: () => undefined,
-      translate: (key) => key,
-      now: () => new Date(0),
+  const state = new RegisterMasterPageState(store, new RecordingFocus(), {
+    warn: async (_title, message) => {
+      warned.push(message);
     },
-  );
+    progress: () => undefined,
+    hideProgress: () => undefined,
+    verifyEmail: async () => undefined,
+    openLoading: () => undefined,
+    translate: (key) => key,
+    now: () => new Date(0),
+  });
   return { store, state, focused, warned };
 }
 

@@ -59,7 +59,7 @@ export class RegisterMasterPageState {
 
   constructor(
     readonly store: RegisterViewStore,
-    readonly focus: Pick<StepFocus, 'focus'>,
+    readonly focus: StepFocus,
     private readonly ports: RegisterPorts,
   ) {}
 
