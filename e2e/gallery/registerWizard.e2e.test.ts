@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { galleryForFile, shot } from './galleryForFile';
+import { missingPictures } from './pictureCheck';
 
 const gallery = galleryForFile();
 
@@ -79,7 +80,8 @@ describe('the sign-up wizard', () => {
       .click();
     await type(page, 'storeInfo_expectedMonthly_textField', '40000');
     await page.getByRole('checkbox', { name: 'PROMT_PAY' }).click();
-    await shot(page, 'register-step2-tablet');
+    expect(await missingPictures(page)).toEqual([]);
+    await shot(page, 'register-step2-tablet', { fullPage: true });
     await wizard(page).getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => step(page)).toBe('3');
 
@@ -104,4 +106,18 @@ describe('the sign-up wizard', () => {
     expect(second && first && second.x > first.x && Math.abs(second.y - first.y) < 5).toBe(true);
     await shot(page, 'register-step1-phone');
   });
+
+  it.each(['tablet', 'phone'] as const)(
+    'draws every picture of the single form and its e-mail dialog on a %s',
+    async (screen) => {
+      const page = await gallery.open({ section: 'create-account', screen });
+      await page.getByTestId('createAccount_email_textField').waitFor({ timeout: 30_000 });
+      await shot(page, `create-account-${screen}`);
+      expect(await missingPictures(page)).toEqual([]);
+      await page.getByRole('button', { name: 'open e-mail verification' }).click();
+      await page.getByText('Verify your e-mail').waitFor();
+      await shot(page, `email-verify-${screen}`);
+      expect(await missingPictures(page)).toEqual([]);
+    },
+  );
 });

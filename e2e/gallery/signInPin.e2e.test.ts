@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Gallery, ScreenName } from './galleryServer';
 import { startGallery } from './galleryServer';
+import { missingPictures } from './pictureCheck';
 
 let gallery: Gallery;
 /** Where screenshots go to be looked at; unset, none are taken. */
@@ -69,6 +70,7 @@ describe.each<ScreenName>(['tablet', 'phone'])('sign-in and PIN on a %s', (scree
       'tel:020000000',
     );
     await shot(page, `signin-help-${screen}`);
+    expect(await missingPictures(page)).toEqual([]);
     await page.mouse.click(5, 400);
     await help.waitFor({ state: 'detached' });
 
