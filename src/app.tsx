@@ -33,6 +33,8 @@ import { CheckSoundSystemPage, NotificationSoundLoudPage } from './presentation/
 import { CreateAccountPage } from './presentation/account/create/createAccountPage';
 import { LoadingPage } from './presentation/loading/loadingPage';
 import { SetupSelectNewPosPage } from './presentation/setting/setUpPOS/setupSelectNewPosPage';
+import { ForgetPasswordPage } from './presentation/login/forgetPasswordPage';
+import { HelperPage } from './presentation/login/helperPage';
 import { LoginMasterPageRoute } from './presentation/login/loginMasterPageRoute';
 import { MainPage } from './presentation/main/mainPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
@@ -105,6 +107,8 @@ function installPages(): void {
         />
       ),
       MainPage: () => <MainPage />,
+      ForgetPasswordPage: () => <ForgetPasswordPage />,
+      HelperPage: () => <HelperPage />,
       CreateAccountPage: () => <CreateAccountPage openLoading={openLoadingAfterSignUp} />,
       SetupSelectNewPosPage: () => <SetupSelectNewPosPage />,
       NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,

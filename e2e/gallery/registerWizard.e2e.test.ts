@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { galleryForFile, shot } from './galleryForFile';
+import { missingPictures } from './pictureCheck';
 
 const gallery = galleryForFile();
 
@@ -23,12 +24,26 @@ describe('the sign-up wizard', () => {
     expect(await step(page)).toBe('1');
     await shot(page, 'register-step1-tablet');
 
-    // Next with nothing typed lists what is missing and stays.
+    // Next with nothing typed shows no dialog: the fields say what is wrong, the focus goes to
+    // the first name, and the step stays.
     await wizard(page).getByRole('button', { name: 'Next' }).click();
-    const warning = page.getByRole('alertdialog');
-    await expect.poll(() => warning.textContent()).toContain('Shop name');
-    await warning.getByRole('button', { name: 'OK' }).click();
+    for (const message of [
+      'The 13-digit number is not valid',
+      'The phone number is not valid',
+      'The e-mail is not valid',
+      'The password needs at least 6 characters',
+      'Please choose the shop type',
+      'Please choose the province',
+      'The PIN must have 4 digits.',
+    ]) {
+      await expect.poll(() => wizard(page).getByText(message).count()).toBe(1);
+    }
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('info_firstName_textField');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(await step(page)).toBe('1');
+    await shot(page, 'register-step1-checked-tablet');
     expect(await wizard(page).getByRole('button', { name: 'Back' }).count()).toBe(0);
 
     await type(page, 'info_firstName_textField', 'Somchai');
@@ -65,7 +80,8 @@ describe('the sign-up wizard', () => {
       .click();
     await type(page, 'storeInfo_expectedMonthly_textField', '40000');
     await page.getByRole('checkbox', { name: 'PROMT_PAY' }).click();
-    await shot(page, 'register-step2-tablet');
+    expect(await missingPictures(page)).toEqual([]);
+    await shot(page, 'register-step2-tablet', { fullPage: true });
     await wizard(page).getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => step(page)).toBe('3');
 
@@ -90,4 +106,18 @@ describe('the sign-up wizard', () => {
     expect(second && first && second.x > first.x && Math.abs(second.y - first.y) < 5).toBe(true);
     await shot(page, 'register-step1-phone');
   });
+
+  it.each(['tablet', 'phone'] as const)(
+    'draws every picture of the single form and its e-mail dialog on a %s',
+    async (screen) => {
+      const page = await gallery.open({ section: 'create-account', screen });
+      await page.getByTestId('createAccount_email_textField').waitFor({ timeout: 30_000 });
+      await shot(page, `create-account-${screen}`);
+      expect(await missingPictures(page)).toEqual([]);
+      await page.getByRole('button', { name: 'open e-mail verification' }).click();
+      await page.getByText('Verify your e-mail').waitFor();
+      await shot(page, `email-verify-${screen}`);
+      expect(await missingPictures(page)).toEqual([]);
+    },
+  );
 });

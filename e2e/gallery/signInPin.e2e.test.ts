@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Gallery, ScreenName } from './galleryServer';
 import { startGallery } from './galleryServer';
+import { missingPictures } from './pictureCheck';
 
 let gallery: Gallery;
 /** Where screenshots go to be looked at; unset, none are taken. */
@@ -43,6 +44,54 @@ describe.each<ScreenName>(['tablet', 'phone'])('sign-in and PIN on a %s', (scree
     await page.getByLabel('Password').fill('pass-word');
     await page.getByLabel('Password').press('Enter');
     await expect.poll(() => events(page)).toBe('loading page');
+  });
+
+  it('switches language and layout, opens help and password reset, and opens one sign-up', async () => {
+    const page = await gallery.open({ section: 'signin', screen });
+    const signIn = page.getByTestId('login-master-page');
+    const language = page.locator('[data-key="login_button_change_language"]');
+    await expect.poll(() => language.textContent()).toBe('ไทย');
+    await language.click();
+    await expect.poll(() => events(page)).toBe('locale th');
+    expect(await language.textContent()).toBe('English');
+
+    // A double tap opens one sign-up; the button is disabled until the page closes.
+    const register = page.getByRole('button', { name: 'Sign up free' });
+    await register.dblclick();
+    await expect.poll(() => register.isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'close sign-up' }).click();
+    await expect.poll(() => register.isDisabled()).toBe(false);
+    expect(await events(page)).toBe('locale th,register');
+
+    await page.locator('[data-key="login_button_help"]').click();
+    const help = page.getByTestId('helper-page');
+    await help.waitFor();
+    expect(await help.getByRole('link', { name: /02-000-0000/ }).getAttribute('href')).toBe(
+      'tel:020000000',
+    );
+    await shot(page, `signin-help-${screen}`);
+    expect(await missingPictures(page)).toEqual([]);
+    await page.mouse.click(5, 400);
+    await help.waitFor({ state: 'detached' });
+
+    await page.locator('[data-key="login_button_forget_password"]').click();
+    const reset = page.getByTestId('forget-password-page');
+    const resetEmail = reset.getByLabel('E-mail');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key')))
+      .toBe('forget_password_textField_email');
+    await resetEmail.fill('owner.shop.test');
+    await reset.getByRole('button', { name: 'Reset' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.textContent()).toContain('The e-mail address is not valid.');
+    await shot(page, `forget-password-${screen}`);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await reset.getByRole('button', { name: 'close' }).click();
+    await reset.waitFor({ state: 'detached' });
+
+    await page.locator('[data-key="login_button_change_layout"]').click();
+    const other = screen === 'tablet' ? 'phone' : 'tablet';
+    await expect.poll(() => signIn.getAttribute('data-layout')).toBe(other);
   });
 
   it('warns of a wrong PIN, clears the dots, and logs on with the right one', async () => {

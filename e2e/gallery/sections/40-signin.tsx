@@ -2,7 +2,10 @@ import { useState } from 'react';
 import { translate } from '../../../src/app/language_time/i18n';
 import { MemoryCloudAuth, useCloudAuth } from '../../../src/platform/cloud/auth';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
+import { ForgetPasswordPage } from '../../../src/presentation/login/forgetPasswordPage';
+import { showHelperDialog } from '../../../src/presentation/login/helperDialog';
 import { LoginMasterPage } from '../../../src/presentation/login/loginMasterPage';
+import { applyLayout, deviceScreen } from '../../../src/presentation/login/loginMasterPageRoute';
 import { LoginMasterPageState } from '../../../src/presentation/login/loginMasterPageState';
 import { PassCodeInputPage } from '../../../src/presentation/passcode/passCodeInputPage';
 import { PassCodeInputState } from '../../../src/presentation/passcode/passCodeInputState';
@@ -28,6 +31,7 @@ auth.accounts.set('owner@shop.test', {
 
 function SignIn() {
   const [events, setEvents] = useState<string[]>([]);
+  const [closeSignUp, setCloseSignUp] = useState<(() => void) | null>(null);
   const [state] = useState(() => {
     useCloudAuth(auth);
     return new LoginMasterPageState(
@@ -38,16 +42,30 @@ function SignIn() {
         log: () => undefined,
       },
       new ExchangingAuth(),
+      {
+        screen: deviceScreen,
+        setLocale: (locale) => setEvents((list) => [...list, `locale ${locale.languageCode}`]),
+        applyLayout,
+      },
     );
   });
   return (
-    <div style={{ minHeight: 420, border: '1px solid #0001' }}>
+    <div style={{ height: 'max(100vh, 640px)', border: '1px solid #0001' }}>
       <LoginMasterPage
         state={state}
-        onForgetPassword={() => setEvents((list) => [...list, 'forget password'])}
-        onRegister={() => setEvents((list) => [...list, 'register'])}
+        onForgetPassword={() =>
+          void galleryContext.pageStack.pushPageDialog(<ForgetPasswordPage />, '/forgetPassword')
+        }
+        onRegister={async () => {
+          setEvents((list) => [...list, 'register']);
+          // Stands for the wizard, which keeps the button disabled until it closes.
+          await new Promise<void>((resolve) => setCloseSignUp(() => resolve));
+          setCloseSignUp(null);
+        }}
+        onHelp={() => void showHelperDialog(galleryContext)}
       />
       <span data-testid="signin-events">{events.join(',')}</span>
+      {closeSignUp ? <button onClick={closeSignUp}>close sign-up</button> : null}
     </div>
   );
 }

@@ -1,126 +1,299 @@
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors } from '../../app/utils/colors';
+import { getAppVersion } from '../../app/utils/device';
 import { appStore } from '../../store/appStore';
 import { CustomButtonView } from '../widget/customButtonView';
 import { CustomTextFieldView } from '../widget/customTextFieldView';
 import { TextEditingController } from '../widget/textEditingController';
+import { TintedIcon } from '../widget/tintedIcon';
 import type { LoginMasterPageState } from './loginMasterPageState';
+
+const STATE = '_LoginMasterPageState';
 
 export interface LoginMasterPageProps {
   readonly state: LoginMasterPageState;
   readonly onForgetPassword: () => void;
-  readonly onRegister: () => void;
+  /** Opens the sign-up; resolves when the opened page no longer needs the button disabled. */
+  readonly onRegister: () => Promise<void> | void;
+  /** Shows the help page in a dialog. */
+  readonly onHelp: () => void;
 }
 
-/** The owner's sign-in: e-mail, password, sign-in, forgotten password and sign-up. */
+/** Takes the focus away (closing the keyboard) when a tap lands outside a text field. */
+function blurOutsideFields(event: PointerEvent): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, textarea')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active?.matches('input, textarea')) active.blur();
+}
+
+function BarButton({
+  dataKey,
+  label,
+  onTap,
+  children,
+}: {
+  dataKey: string;
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      data-key={dataKey}
+      aria-label={label}
+      onClick={onTap}
+      sx={{ height: 50, minWidth: 50, px: 1.5, flex: 'none', fontFamily: 'inherit' }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+/** The version line; empty until the version is known. */
+function VersionStrip() {
+  const [version, setVersion] = useState('');
+  useEffect(() => {
+    let mounted = true;
+    getAppVersion().then(
+      (text) => mounted && setVersion(text),
+      (error: unknown) =>
+        void LogFileHelper.instance.logError(`${STATE} getAppVersion - ${errorText(error)}`),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return (
+    <div
+      data-testid="login-version"
+      style={{
+        height: 50,
+        width: appStore.isTablet ? '50%' : '100%',
+        alignSelf: 'center',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: AppColors.textGrey,
+        fontSize: 14,
+        flex: 'none',
+      }}
+    >
+      {version}
+    </div>
+  );
+}
+
+/**
+ * The owner's sign-in: the layout, help and language buttons, the logo, the e-mail and password
+ * form with its forgotten-password and sign-up buttons, and the application's version.
+ */
 export const LoginMasterPage = observer(function LoginMasterPage({
   state,
   onForgetPassword,
   onRegister,
+  onHelp,
 }: LoginMasterPageProps) {
   // After a sign-out the page offers the e-mail of the account that left.
   const [email] = useState(() => new TextEditingController(appStore.email ?? ''));
   const [password] = useState(() => new TextEditingController());
   const passwordFocus = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const isTablet = appStore.isTablet;
+
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_login_master_page');
+    const frame = requestAnimationFrame(() => void state.initLanguage());
+    return () => {
+      cancelAnimationFrame(frame);
+      void LogEventAnalytic.instance.logView('dispose_login_master_page');
+    };
+  }, [state]);
+
   const attempt = () => {
     (document.activeElement as HTMLElement | null)?.blur();
     void state.attemptLogin(email.text, password.text);
   };
-  return (
-    <div
+  void LogFileHelper.instance.logDebug(`${STATE} loginButton`);
+
+  const logo = (
+    <img
+      src={assetUrl('assets/icons/logo_vpos_full.png')}
+      alt={translate('app name')}
+      style={{
+        width: isTablet ? '40vw' : '100%',
+        height: isTablet ? '70vh' : '20vh',
+        objectFit: 'contain',
+        flex: 'none',
+      }}
+    />
+  );
+  const form = (
+    <form
+      aria-label={translate('log in')}
+      onSubmit={(event) => {
+        event.preventDefault();
+        attempt();
+      }}
       style={{
         display: 'flex',
-        flexDirection: appStore.isTablet ? 'row' : 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        minHeight: '100%',
-        gap: 32,
-        padding: 24,
+        flexDirection: 'column',
+        gap: 12,
+        flex: isTablet ? 1 : undefined,
+        width: isTablet ? undefined : '100%',
+        padding: isTablet ? '0 48px' : 0,
         boxSizing: 'border-box',
       }}
     >
+      <label style={{ fontSize: 15 }}>
+        {translate('email')}
+        <CustomTextFieldView
+          fieldKey="login_textField_username"
+          controller={email}
+          keyboardType="email"
+          textInputAction="next"
+          onChanged={() => undefined}
+          onSubmitted={() => passwordFocus.current?.focus()}
+          onTap={() => undefined}
+        />
+      </label>
+      <label style={{ fontSize: 15 }}>
+        {translate('password')}
+        <CustomTextFieldView
+          fieldKey="login_textField_password"
+          controller={password}
+          focusNode={passwordFocus}
+          obscureText
+          keyboardType="email"
+          textInputAction="done"
+          onChanged={() => undefined}
+          onSubmitted={attempt}
+          onTap={() => undefined}
+        />
+      </label>
+      <div data-key="login_button_login" style={{ opacity: state.isLoading ? 0.5 : 1 }}>
+        <CustomButtonView
+          title={state.isLoading ? '' : translate('log in')}
+          icon={state.isLoading ? <CircularProgress size={24} sx={{ color: '#fff' }} /> : null}
+          width="100%"
+          isEnabled={!state.isLoading}
+          onPressed={attempt}
+        />
+      </div>
+      <ButtonBase
+        data-key="login_button_forget_password"
+        onClick={() => state.actionTapForgetPasswordButton(onForgetPassword)}
+        sx={{
+          height: 50,
+          width: '100%',
+          justifyContent: 'flex-end',
+          color: AppColors.green,
+          fontFamily: 'inherit',
+          fontSize: 17 * appStore.maxTextScaleFactor,
+        }}
+      >
+        {translate('forget password')}
+      </ButtonBase>
+      <div data-key="login_button_register">
+        <CustomButtonView
+          title={translate('register use free')}
+          backgroundColor="transparent"
+          borderColor={AppColors.green}
+          textColor={AppColors.green}
+          width="100%"
+          isEnabled={!state.isSingUp}
+          onPressed={() => void state.actionTapRegisterButton(async () => onRegister())}
+        />
+      </div>
+    </form>
+  );
+
+  return (
+    <div
+      data-testid="login-master-page"
+      data-layout={isTablet ? 'tablet' : 'phone'}
+      onPointerDown={blurOutsideFields}
+      style={{
+        height: '100%',
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+      }}
+    >
+      <div style={{ height: 50, display: 'flex', alignItems: 'center', flex: 'none' }}>
+        <BarButton
+          dataKey="login_button_change_layout"
+          label={isTablet ? 'phone layout' : 'tablet layout'}
+          onTap={() => void state.actionTapChangeLayout()}
+        >
+          <TintedIcon
+            src="assets/icons/icon_rotate_smartphone.png"
+            width={28}
+            color={AppColors.green}
+          />
+        </BarButton>
+        <div
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            fontSize: 20,
+            fontWeight: 700,
+            color: AppColors.green,
+          }}
+        >
+          {translate('app name')}
+        </div>
+        <BarButton dataKey="login_button_help" label={translate('helper')} onTap={onHelp}>
+          <span style={{ color: AppColors.green, fontSize: 17 }}>{translate('helper')}</span>
+        </BarButton>
+      </div>
       <div
         style={{
-          fontSize: 32,
-          fontWeight: 700,
-          color: AppColors.green,
-          flex: appStore.isTablet ? 1 : undefined,
-          textAlign: 'center',
-        }}
-      >
-        {translate('app name')}
-      </div>
-      <form
-        aria-label={translate('log in')}
-        onSubmit={(event) => {
-          event.preventDefault();
-          attempt();
-        }}
-        style={{
+          height: 40,
           display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-          width: appStore.isTablet ? 420 : '100%',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          flex: 'none',
         }}
       >
-        <label style={{ fontSize: 15 }}>
-          {translate('email')}
-          <CustomTextFieldView
-            fieldKey="login_textField_username"
-            controller={email}
-            keyboardType="email"
-            textInputAction="next"
-            onChanged={() => undefined}
-            onSubmitted={() => passwordFocus.current?.focus()}
-            onTap={() => undefined}
-          />
-        </label>
-        <label style={{ fontSize: 15 }}>
-          {translate('password')}
-          <CustomTextFieldView
-            fieldKey="login_textField_password"
-            controller={password}
-            focusNode={passwordFocus}
-            obscureText
-            keyboardType="email"
-            textInputAction="done"
-            onChanged={() => undefined}
-            onSubmitted={attempt}
-            onTap={() => undefined}
-          />
-        </label>
-        <div data-key="login_button_login" style={{ opacity: state.isLoading ? 0.5 : 1 }}>
-          <CustomButtonView
-            title={state.isLoading ? '' : translate('log in')}
-            icon={state.isLoading ? <CircularProgress size={24} sx={{ color: '#fff' }} /> : null}
-            width="100%"
-            isEnabled={!state.isLoading}
-            onPressed={attempt}
-          />
+        <ButtonBase
+          data-key="login_button_change_language"
+          onClick={() => void state.actionTapChangeLanguage()}
+          sx={{ height: 40, px: 2, color: AppColors.green, fontFamily: 'inherit', fontSize: 16 }}
+        >
+          {state.strName}
+        </ButtonBase>
+      </div>
+      {isTablet ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', minHeight: 0 }}>
+          {logo}
+          <div style={{ width: 1, height: '70vh', background: AppColors.border, flex: 'none' }} />
+          {form}
         </div>
-        <div data-key="login_button_forget_password" style={{ alignSelf: 'flex-end' }}>
-          <CustomButtonView
-            title={translate('forget password')}
-            backgroundColor="transparent"
-            textColor={AppColors.green}
-            onPressed={onForgetPassword}
-          />
+      ) : (
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 16,
+            padding: '0 16px',
+          }}
+        >
+          {logo}
+          {form}
         </div>
-        <div data-key="login_button_register">
-          <CustomButtonView
-            title={translate('register use free')}
-            backgroundColor="transparent"
-            borderColor={AppColors.green}
-            textColor={AppColors.green}
-            width="100%"
-            isEnabled={!state.isSingUp}
-            onPressed={onRegister}
-          />
-        </div>
-      </form>
+      )}
+      <VersionStrip />
     </div>
   );
 });

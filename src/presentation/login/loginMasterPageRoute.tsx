@@ -1,5 +1,11 @@
+import { runInAction } from 'mobx';
 import { useState } from 'react';
+import { useBuildContext } from '../../app/extensions/buildContext';
 import { pushNamed, pushPageDialog } from '../../app/extensions/navigationExtension';
+import { MyMainAppLink } from '../../app/extensions/rootApp';
+import type { ScreenContext } from '../../app/sharedPreferencesHelper';
+import { deviceLocale } from '../../app/language_time/localeResolution';
+import { deviceFacilities } from '../../service/deviceFacilities';
 import { getCountryCodeByNetwork } from '../../app/utils/device';
 import { appStore } from '../../store/appStore';
 import { CreateAccountPage } from '../account/create/createAccountPage';
@@ -7,6 +13,7 @@ import { RegisterMasterPage } from '../account/register/registerMasterPage';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { AlertDialogState } from '../widget/alertDialogState';
+import { showHelperDialog } from './helperDialog';
 import { LoginMasterPage } from './loginMasterPage';
 import { LoginMasterPageState } from './loginMasterPageState';
 
@@ -19,10 +26,33 @@ async function openSignUp(openLoading: () => void): Promise<void> {
   if (country.toUpperCase() === 'TH') {
     await pushPageDialog(<RegisterMasterPage openLoading={openLoading} />, '/registerMasterPage');
   } else if (appStore.isTablet) {
-    await pushPageDialog(<CreateAccountPage openLoading={openLoading} />, '/createAccountPage');
+    // The single form is only opened here, not waited for.
+    void pushPageDialog(<CreateAccountPage openLoading={openLoading} />, '/createAccountPage');
   } else {
-    await pushNamed('/createAccountPage');
+    void pushNamed('/createAccountPage');
   }
+}
+
+/** The device's locale and orientation, for preferences that were never stored. */
+export function deviceScreen(): ScreenContext {
+  const device = deviceLocale(navigator.language);
+  return {
+    locale: {
+      languageCode: device?.languageCode ?? 'en',
+      countryCode: device?.countryCode ?? null,
+    },
+    isLandscape: window.innerWidth >= window.innerHeight,
+  };
+}
+
+/** Puts a layout into effect: the store's flag and the orientations it allows. */
+export async function applyLayout(isTablet: boolean): Promise<void> {
+  runInAction(() => {
+    appStore.isTablet = isTablet;
+  });
+  await deviceFacilities().lockOrientation(
+    isTablet ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp', 'portraitDown'],
+  );
 }
 
 /** The sign-in page as the route opens it: warnings through the dialog host, lines to the log. */
@@ -34,23 +64,29 @@ export function LoginMasterPageRoute({
   /** After a sign-up: every page gives way to the loading page. */
   readonly openLoadingAfterSignUp: () => void;
 }) {
+  const context = useBuildContext();
   const [state] = useState(() => {
-    const dialogs = new AlertDialogState();
-    return new LoginMasterPageState({
-      warn: (message) => dialogs.warning({ title: translate("can't sign in"), message }),
-      translate,
-      openLoading,
-      log: (level, message) =>
-        void (level === 'error'
-          ? LogFileHelper.instance.logError(message)
-          : LogFileHelper.instance.logInfo(message)),
-    });
+    const dialogs = new AlertDialogState({ context });
+    return new LoginMasterPageState(
+      {
+        warn: (message) => dialogs.warning({ title: translate("can't sign in"), message }),
+        translate,
+        openLoading,
+        log: (level, message) =>
+          void (level === 'error'
+            ? LogFileHelper.instance.logError(message)
+            : LogFileHelper.instance.logDebug(message)),
+      },
+      undefined,
+      { screen: deviceScreen, setLocale: (locale) => MyMainAppLink.setLocale(locale), applyLayout },
+    );
   });
   return (
     <LoginMasterPage
       state={state}
-      onForgetPassword={() => void pushNamed('/forgetPassword')}
-      onRegister={() => void openSignUp(openLoadingAfterSignUp)}
+      onForgetPassword={() => void pushNamed('/forgetPasswordPage')}
+      onRegister={() => openSignUp(openLoadingAfterSignUp)}
+      onHelp={() => void showHelperDialog(context)}
     />
   );
 }

@@ -6,6 +6,8 @@ import {
   useProtectedStorage,
 } from '../../platform/native/protectedStorage';
 import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
+import type { AppLocale } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
 import { LoginMasterPageState } from './loginMasterPageState';
 
 let auth: MemoryCloudAuth;
@@ -87,5 +89,107 @@ describe('the sign-in page', () => {
     await page().attemptLogin('owner@shop.test', 'pass-word');
     expect(warnings).toEqual(['An unknown error occurred.']);
     expect(auth.currentUser).toBeNull();
+  });
+});
+
+describe('the sign-in page bar and language row', () => {
+  const device: AppLocale = { languageCode: 'de', countryCode: 'DE' };
+  let applied: boolean[];
+  let switched: AppLocale[];
+
+  function withSettings(isLandscape = true): LoginMasterPageState {
+    applied = [];
+    switched = [];
+    return new LoginMasterPageState(
+      { warn: async () => undefined, translate: (key) => key, openLoading: () => 0, log: () => 0 },
+      undefined,
+      {
+        screen: () => ({ locale: device, isLandscape }),
+        setLocale: (locale) => switched.push(locale),
+        applyLayout: async (isTablet) => {
+          applied.push(isTablet);
+        },
+      },
+    );
+  }
+  const prefs = () => SharedPreferencesHelper.instance;
+
+  it.each<[string, AppLocale | null, string, AppLocale, string]>([
+    [
+      'English',
+      { languageCode: 'en', countryCode: null },
+      'ไทย',
+      { languageCode: 'th', countryCode: null },
+      'English',
+    ],
+    [
+      'Thai',
+      { languageCode: 'th', countryCode: null },
+      'English',
+      { languageCode: 'en', countryCode: null },
+      'ไทย',
+    ],
+    // Thai with a country is not the Thai entry: the tap stores the entry itself first.
+    [
+      'Thai of Thailand',
+      { languageCode: 'th', countryCode: 'TH' },
+      'English',
+      { languageCode: 'th', countryCode: null },
+      'English',
+    ],
+    [
+      'nothing (a German device)',
+      null,
+      'English',
+      { languageCode: 'th', countryCode: null },
+      'English',
+    ],
+  ])(
+    'with %s stored the button reads its label and a tap switches',
+    async (_, stored, label, next, after) => {
+      if (stored) await prefs().setLocale(stored);
+      const state = withSettings();
+      await state.initLanguage();
+      expect(state.strName).toBe(label);
+      await state.actionTapChangeLanguage();
+      expect(switched).toEqual([next]);
+      expect(await prefs().getLocale({ locale: device, isLandscape: true })).toEqual(next);
+      expect(state.strName).toBe(after);
+    },
+  );
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'with no stored layout and landscape %s, a tap stores and applies the other',
+    async (landscape, expected) => {
+      const state = withSettings(landscape);
+      await state.actionTapChangeLayout();
+      expect(applied).toEqual([expected]);
+      expect(await prefs().getTabletMode({ locale: device, isLandscape: !expected })).toBe(
+        expected,
+      );
+      await state.actionTapChangeLayout();
+      expect(applied).toEqual([expected, !expected]);
+    },
+  );
+
+  it('opens one sign-up while one is opening and frees the button after it, failed or not', async () => {
+    const state = withSettings();
+    let opens = 0;
+    let close: () => void = () => undefined;
+    const open = () => {
+      opens++;
+      return new Promise<void>((resolve) => (close = resolve));
+    };
+    const first = state.actionTapRegisterButton(open);
+    await state.actionTapRegisterButton(open);
+    expect([opens, state.isSingUp]).toEqual([1, true]);
+    close();
+    await first;
+    expect(state.isSingUp).toBe(false);
+    await state.actionTapRegisterButton(() => Promise.reject(new Error('no network')));
+    expect(state.isSingUp).toBe(false);
   });
 });

@@ -1,5 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { errorText } from '../../app/log/logFileHelper';
+import type { AppLocale, ScreenContext } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
 import { trimTextField } from '../../app/utils/text';
 import { isValidEmail } from '../../app/utils/validation';
 import { cloudAuth } from '../../platform/cloud/auth';
@@ -18,6 +20,35 @@ export interface LoginPagePorts {
   /** Replaces the sign-in page with the loading page, flagged as coming from the sign-in. */
   openLoading(): void;
   log(level: 'debug' | 'error', message: string): void;
+}
+
+/** What the sign-in page's top bar and language row change beyond the page. */
+export interface LoginSettingsPorts {
+  /** The device's locale and orientation, for a preference that was never stored. */
+  screen(): ScreenContext;
+  /** Switches the whole application to the locale. */
+  setLocale(locale: AppLocale): void;
+  /** Puts the layout into effect: `AppStore.isTablet` and the allowed orientations. */
+  applyLayout(isTablet: boolean): Promise<void>;
+}
+
+/** One selectable user-interface language. */
+export interface Language {
+  readonly name: string;
+  readonly code: string;
+  readonly locale: AppLocale;
+}
+
+/** The two languages the sign-in page offers, in order. */
+export const LOGIN_LANGUAGES: readonly [Language, Language] = [
+  { name: 'English', code: 'EN', locale: { languageCode: 'en', countryCode: null } },
+  { name: 'ไทย', code: 'TH', locale: { languageCode: 'th', countryCode: null } },
+];
+
+const STATE = '_LoginMasterPageState';
+
+function sameLocale(a: AppLocale, b: AppLocale): boolean {
+  return a.languageCode === b.languageCode && (a.countryCode ?? null) === (b.countryCode ?? null);
 }
 
 /** The sign-in error dialog's phrase per error kind. */
@@ -39,15 +70,80 @@ export function signInErrorPhrase(errorType: AuthErrorType): string {
 export class LoginMasterPageState {
   isLoading = false;
   isSingUp = false;
+  /** The language button's label: the name of the language it switches to. */
+  strName = '';
+  /** The locale in use, once read. */
+  currentLocale: AppLocale | null = null;
 
   constructor(
     private readonly ports: LoginPagePorts,
     private readonly auth: AuthViewModel = new AuthViewModel(),
+    private readonly settings: LoginSettingsPorts | null = null,
   ) {
-    makeAutoObservable<LoginMasterPageState, 'ports' | 'auth'>(this, {
+    makeAutoObservable<LoginMasterPageState, 'ports' | 'auth' | 'settings'>(this, {
       ports: false,
       auth: false,
+      settings: false,
     });
+  }
+
+  /** Reads the locale in use (the stored choice, or the device's) and labels the language button. */
+  async initLanguage(): Promise<void> {
+    if (!this.settings) return;
+    const locale = await SharedPreferencesHelper.instance.getLocale(this.settings.screen());
+    this.setLocaleLabel(locale);
+  }
+
+  /** Switches between Thai and English: stores the choice and applies it to the application. */
+  async actionTapChangeLanguage(): Promise<void> {
+    this.ports.log('debug', `${STATE} actionTapChangeLanguage`);
+    if (!this.settings) return;
+    const [english, thai] = LOGIN_LANGUAGES;
+    const current = this.currentLocale;
+    const next = current && sameLocale(current, thai.locale) ? english.locale : thai.locale;
+    const stored = await SharedPreferencesHelper.instance.setLocale(next);
+    if (!stored) this.ports.log('error', `${STATE}.actionTapChangeLanguage - locale not stored`);
+    this.settings.setLocale(next);
+    this.setLocaleLabel(next);
+  }
+
+  /** Stores the opposite of the layout choice and applies the stored one. */
+  async actionTapChangeLayout(): Promise<void> {
+    this.ports.log('debug', `${STATE} actionTapChangeLayout`);
+    if (!this.settings) return;
+    const prefs = SharedPreferencesHelper.instance;
+    const isTablet = await prefs.getTabletMode(this.settings.screen());
+    const stored = await prefs.setTabletMode(!isTablet);
+    if (!stored) this.ports.log('error', `${STATE}.actionTapChangeLayout - layout not stored`);
+    await this.settings.applyLayout(await prefs.getTabletMode(this.settings.screen()));
+  }
+
+  /** Opens the sign-up; while it opens (and while the wizard is open) the button is disabled. */
+  async actionTapRegisterButton(openSignUp: () => Promise<void>): Promise<void> {
+    if (this.isSingUp) return;
+    this.ports.log('debug', `${STATE} actionTapRegisterButton`);
+    this.setSingUp(true);
+    try {
+      await openSignUp();
+    } catch (error) {
+      this.ports.log('error', `${STATE}.actionTapRegisterButton - ${errorText(error)}`);
+    } finally {
+      this.setSingUp(false);
+    }
+  }
+
+  actionTapForgetPasswordButton(open: () => void): void {
+    this.ports.log('debug', `${STATE} actionTapForgetPasswordButton`);
+    open();
+  }
+
+  setLocaleLabel(locale: AppLocale): void {
+    this.currentLocale = locale;
+    this.strName = locale.languageCode === 'en' ? 'ไทย' : 'English';
+  }
+
+  setSingUp(value: boolean): void {
+    this.isSingUp = value;
   }
 
   /** Checks the entries in order (empty e-mail, empty password, invalid e-mail), then signs in. */

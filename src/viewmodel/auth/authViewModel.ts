@@ -11,15 +11,23 @@ import type { CloudUser } from '../../platform/cloud/auth';
 import { cloudAuth } from '../../platform/cloud/auth';
 import { CloudError } from '../../platform/cloud/cloudError';
 
+/** The kinds of sign-in failure, in their fixed order. */
 export const AuthErrorType = {
-  networkError: 'networkError',
-  serviceError: 'serviceError',
   userNotAuthenticated: 'userNotAuthenticated',
   tokenRetrievalFailed: 'tokenRetrievalFailed',
+  refreshTokenNotFound: 'refreshTokenNotFound',
   unknownError: 'unknownError',
+  networkError: 'networkError',
+  serviceError: 'serviceError',
 } as const;
 export type AuthErrorType = (typeof AuthErrorType)[keyof typeof AuthErrorType];
 
+/** A failure kind's text form: "AuthErrorType." and the member's name. */
+export function authErrorTypeText(errorType: AuthErrorType): string {
+  return `AuthErrorType.${errorType}`;
+}
+
+/** A sign-in failure of a known kind; its text form names the kind after the message. */
 export class AuthException extends Error {
   constructor(
     readonly errorType: AuthErrorType,
@@ -28,14 +36,19 @@ export class AuthException extends Error {
     super(message);
     this.name = 'AuthException';
   }
+
+  override toString(): string {
+    return `${this.message} (ErrorType: ${authErrorTypeText(this.errorType)})`;
+  }
 }
 
 const errorMessages: Record<AuthErrorType, string> = {
-  networkError: 'The back office could not be reached.',
-  serviceError: 'The back office refused the request.',
   userNotAuthenticated: 'User not authenticated.',
   tokenRetrievalFailed: 'Failed to retrieve token.',
+  refreshTokenNotFound: 'No refresh token is stored.',
   unknownError: 'An unknown error occurred.',
+  networkError: 'The back office could not be reached.',
+  serviceError: 'The back office refused the request.',
 };
 
 export class ForgetPasswordException extends Error {

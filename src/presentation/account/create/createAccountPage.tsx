@@ -1,4 +1,4 @@
-import { Box, Button, MenuItem, Select, TextField } from '@mui/material';
+import { Box, Button, InputAdornment, MenuItem, Select, TextField } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
@@ -7,6 +7,7 @@ import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
+import { TintedIcon } from '../../widget/tintedIcon';
 import { buildCloseButton } from '../../widget/utilWidget';
 import type { BusinessType, CreateAccountField } from './createAccountPageState';
 import { CreateAccountPageState, OFFERED_BUSINESS_TYPES } from './createAccountPageState';
@@ -21,6 +22,18 @@ const FIELD_KEYS: Record<CreateAccountField, string> = {
   password: 'createAccount_password_textField',
   confirmPassword: 'createAccount_confirmPassword_textField',
   adminPin: 'createAccount_adminPin_textField',
+};
+
+/** The picture at the start of each field (the PIN shares the password's padlock). */
+const FIELD_ICONS: Record<CreateAccountField, string> = {
+  shopName: 'assets/icons/icon_shop.png',
+  firstName: 'assets/icons/icon_user.png',
+  lastName: 'assets/icons/icon_user.png',
+  address: 'assets/icons/icon_location.png',
+  email: 'assets/icons/icon_email.png',
+  password: 'assets/icons/icon_password.png',
+  confirmPassword: 'assets/icons/icon_password.png',
+  adminPin: 'assets/icons/icon_password.png',
 };
 
 const HINTS: Record<CreateAccountField, string> = {
@@ -94,6 +107,13 @@ export const CreateAccountPage = observer(function CreateAccountPage({
         inputs.current[name] = element;
       }}
       slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <TintedIcon src={FIELD_ICONS[name]} width={22} color={AppColors.iconTextField} />
+            </InputAdornment>
+          ),
+        },
         htmlInput: {
           'data-testid': FIELD_KEYS[name],
           enterKeyHint: name === 'adminPin' ? 'done' : 'next',

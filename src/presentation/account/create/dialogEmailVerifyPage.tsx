@@ -8,6 +8,7 @@ import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { appStore } from '../../../store/appStore';
+import { TintedIcon } from '../../widget/tintedIcon';
 import { buildCloseButton } from '../../widget/utilWidget';
 
 /** Whether a failed request was the cloud's "too many requests", which the dialog leaves unsaid. */
@@ -75,12 +76,9 @@ export const DialogEmailVerifyPage = observer(function DialogEmailVerifyPage() {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 64,
-          color: AppColors.green,
         }}
-        aria-hidden
       >
-        ✉
+        <TintedIcon src="assets/icons/icon_email_post.png" width={80} color={AppColors.green} />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
         <Box component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>

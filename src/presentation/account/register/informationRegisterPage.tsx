@@ -144,6 +144,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
   );
   const [passwordText] = verdictText(store.validatePassword, '', 'password is invalid');
   const [confirmText] = verdictText(store.validateConfirmPassword, '', 'password does not match');
+  const [pinText] = verdictText(store.validateAdminPin, '', 'password must contain at four');
   const missingPick = (verdict: boolean | null, key: string) =>
     verdict === false ? <VerdictLine text={translate(key)} ok={false} /> : null;
   const isOther = store.businessTypeSelected?.id === '021';
@@ -354,7 +355,13 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
           secret
           numeric
           maxLength={4}
+          inputRef={focus.ref('adminPin')}
+          onChanged={(text) => {
+            if (store.validateAdminPin !== 2)
+              store.set('validateAdminPin', /^\d{4}$/.test(text) ? 1 : 0);
+          }}
         />
+        <VerdictLine text={pinText} ok={false} />
       </div>
     </Box>
   );

@@ -1,7 +1,8 @@
 import type { RefCallback } from 'react';
 
 /** The fields the wizard's checks move the focus to. */
-export type FocusField = 'firstName' | 'lastName' | 'shopName' | 'merchantId' | 'expectedMonthly';
+export type FocusField =
+  'firstName' | 'lastName' | 'shopName' | 'adminPin' | 'merchantId' | 'expectedMonthly';
 
 /** Focus handles of the wizard's fields, kept by the wizard across its steps. */
 export class StepFocus {

@@ -63,11 +63,11 @@ export class RegisterMasterPageState {
     private readonly ports: RegisterPorts,
   ) {}
 
-  /** Next on step 1. */
+  /** Next on step 1: sets the verdicts and the focus, and opens step 2 when everything holds. */
   async actionTapCheckBasicInfo(): Promise<void> {
     void LogFileHelper.instance.logDebug(`${STATE} actionTapCheckBasicInfo`);
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    const { store, ports } = this;
+    (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
+    const { store } = this;
     const check = checkBasicInfo({
       shopName: store.shopNameController.text,
       firstName: store.firstNameController.text,
@@ -98,25 +98,18 @@ export class RegisterMasterPageState {
       const picked = store.businessTypeSelected;
       if (picked && picked.id !== '021') picked.otherText = store.otherMerchantControl.text;
     });
-    if (check.focus) this.focus.focus(check.focus);
     // The owner chooses the administrator's PIN; no built-in PIN opens a new shop.
-    const pin = store.adminPinController.text;
-    const missing = pin === '' ? [...check.missing, 'administrator PIN'] : check.missing;
-    const invalid =
-      pin !== '' && !/^\d{4}$/.test(pin)
-        ? [...check.invalid, ['password must contain at four']]
-        : check.invalid;
-    const lines = (entries: readonly (readonly string[])[]) =>
-      entries.map((keys) => `- ${keys.map((key) => ports.translate(key)).join(' ')}`).join('\n');
-    if (missing.length > 0) {
-      await ports.warn(
-        null,
-        `${ports.translate('please input')}\n${lines(missing.map((key) => [key]))}`,
+    const pinValid = /^\d{4}$/.test(store.adminPinController.text);
+    store.set('validateAdminPin', pinValid ? 1 : 0);
+    // The check is silent: the form shows the verdicts, the focus shows the field to fill.
+    const focus = check.focus ?? (pinValid ? null : 'adminPin');
+    if (focus) this.focus.focus(focus);
+    if (!check.passes || !pinValid) {
+      const reasons = [...check.missing, ...check.invalid.map((keys) => keys.join(' '))];
+      if (!pinValid) reasons.push('administrator PIN');
+      void LogFileHelper.instance.logDebug(
+        `${STATE} actionTapCheckBasicInfo - stays on step 1: ${reasons.join(', ')}`,
       );
-      return;
-    }
-    if (invalid.length > 0) {
-      await ports.warn(null, lines(invalid));
       return;
     }
     store.set('indexPage', 2);

@@ -87,6 +87,8 @@ export class RegisterViewStore {
   validatePostCode: Verdict = 2;
   validatePassword: Verdict = 2;
   validateConfirmPassword: Verdict = 2;
+  /** The administrator PIN's verdict: 1 four digits, 0 anything else, 2 not checked yet. */
+  validateAdminPin: Verdict = 2;
   validateMerchantType: boolean | null = null;
   validateProvince: boolean | null = null;
   validateDistrict: boolean | null = null;
@@ -125,6 +127,7 @@ export class RegisterViewStore {
       validatePostCode: observable,
       validatePassword: observable,
       validateConfirmPassword: observable,
+      validateAdminPin: observable,
       validateMerchantType: observable,
       validateProvince: observable,
       validateDistrict: observable,
@@ -189,6 +192,7 @@ export class RegisterViewStore {
     this.validatePostCode = 2;
     this.validatePassword = 2;
     this.validateConfirmPassword = 2;
+    this.validateAdminPin = 2;
     this.validateMerchantType = null;
     this.validateProvince = null;
     this.validateDistrict = null;

@@ -4,8 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
+import { assetsGraphics, assetUrl } from '../../../app/utils/assetPaths';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
+import { TintedIcon } from '../../widget/tintedIcon';
 import { ControllerField, FieldLabel, FieldRow, PickList, TwoChoice } from './registerFields';
 import type { StepFocus } from './registerFocus';
 import type { BandEntry, RegisterViewStore, YesNo } from './registerViewStore';
@@ -101,7 +103,14 @@ export const StoreInformationApprovalPage = observer(function StoreInformationAp
         {band('number of branches', '2-5 Branches', listOfNumberOfBranch, 'numberOfBranchSelected')}
       </FieldRow>
       <Box sx={{ py: 2 }}>
-        <img src="/assets/graphics/logo_grabfood.png" alt="GrabFood" style={{ height: 36 }} />
+        {/* The 240 × 80 picture drawn at scale 1.5, so 160 × 53 on screen. */}
+        <TintedIcon
+          src="assets/icons/logo_grabfood.png"
+          width={160}
+          height={160 / 3}
+          color={AppColors.green}
+          label="GrabFood"
+        />
       </Box>
       {question('do you want to connect and receive orders from GrabFood', 'isConnectGrab')}
       <FieldRow isTablet={isTablet}>
@@ -145,7 +154,7 @@ export const StoreInformationApprovalPage = observer(function StoreInformationAp
                 })
               }
               sx={{
-                width: isTablet ? '30%' : '45%',
+                width: isTablet ? 'calc(30% - 16px)' : 'calc(45% - 16px)',
                 m: 0.5,
                 p: 1,
                 gap: 1,
@@ -160,7 +169,11 @@ export const StoreInformationApprovalPage = observer(function StoreInformationAp
               >
                 {entry.status ? '☑' : '☐'}
               </span>
-              <span style={{ fontSize: 14 }}>{entry.value.replace('_', ' ')}</span>
+              <img
+                src={assetUrl(assetsGraphics(entry.icon))}
+                alt=""
+                style={{ height: 30, maxWidth: '100%', objectFit: 'contain' }}
+              />
             </ButtonBase>
           ))}
         </Box>

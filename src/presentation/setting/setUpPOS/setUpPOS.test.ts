@@ -1,4 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../../app/session/session';
+import { UserCashier } from '../../../database/schemas/userCashier';
+import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect';
+import { appStore } from '../../../store/appStore';
+import type { SyncOutcome } from './setupNewPOSSync';
+import { actionTapSyncData, syncOutcomePhrase } from './setupNewPOSSync';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { PosDeviceExtension } from '../../../data/model/posDevice';
@@ -212,4 +218,45 @@ describe('choosing the shop and POS device', () => {
     expect(await SharedPreferencesHelper.instance.getSyncData()).toBe(true);
     expect(restarts).toBe(1);
   });
+});
+
+describe('the data-sync page', () => {
+  const dialogs = {
+    show: () => undefined,
+    hide: () => undefined,
+    viewStore: { message: null },
+  } as unknown as Parameters<typeof actionTapSyncData>[0];
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, boolean, () => Promise<boolean>, SyncOutcome]>([
+    ['a good download', true, () => Promise.resolve(true), 'done'],
+    ['a failed download', true, () => Promise.resolve(false), 'failed'],
+    ['a download that throws', true, () => Promise.reject(new Error('lost')), 'error'],
+    ['a cashier without the right', false, () => Promise.resolve(true), 'noRight'],
+  ])(
+    'tells %s apart, and moves the last update only on success',
+    async (_, right, download, outcome) => {
+      vi.spyOn(ServiceLoginConnect.instance, 'checkSessionUser').mockResolvedValue({
+        code: 0,
+        message: '',
+      });
+      useSetUpServices({
+        newSync: (progress) => ({ ...run(progress), downloadAllData: download }),
+        checkInternetConnect: () => Promise.resolve(true),
+        setPosToFireStore: () => Promise.resolve(),
+        addDeviceInShopOnRealTime: () => Promise.resolve(),
+      });
+      const cashier = new UserCashier('c1', { username: 'Noi', settingAccess: right });
+      RealmApplication.instance.write(() =>
+        RealmApplication.instance.add(cashier, { update: true }),
+      );
+      session().cashierId = 'c1';
+      const before = new Date(2020, 0, 1);
+      appStore.lastSyncProduct = before;
+      expect(await actionTapSyncData(dialogs)).toBe(outcome);
+      expect(appStore.lastSyncProduct === before).toBe(outcome !== 'done');
+      expect(syncOutcomePhrase(outcome) === null).toBe(outcome === 'done');
+    },
+  );
 });

@@ -11,9 +11,36 @@ import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { actionTapSyncData, lastUpdateText } from './setupNewPOSSync';
+import { TintedIcon } from '../../widget/tintedIcon';
+import { actionTapSyncData, lastUpdateText, syncOutcomePhrase } from './setupNewPOSSync';
 
 const STATE = '_SetupNewPOSPageState';
+
+/** This device's section: the "Sync" row and the time of the last synchronisation. */
+const DeviceThisPOS = observer(function DeviceThisPOS({ onSync }: { onSync: () => void }) {
+  const stamp = POSDeviceViewModel.get()?.lastSyncProduct ?? null;
+  const stampTime = stamp?.getTime() ?? null;
+  // The shown time follows the device record whenever the section is built with a new stamp.
+  useEffect(() => {
+    runInAction(() => {
+      appStore.lastSyncProduct = stampTime === null ? new Date() : new Date(stampTime);
+    });
+  }, [stampTime]);
+  return (
+    <>
+      <ButtonBase
+        data-testid="setup-sync"
+        onClick={onSync}
+        sx={{ gap: 1, color: AppColors.green, fontSize: 25, fontFamily: 'inherit' }}
+      >
+        <TintedIcon src="assets/icons/icon_sync.png" width={25} color={AppColors.green} /> Sync
+      </ButtonBase>
+      <Box data-testid="setup-last-update">
+        Last update : <b>{lastUpdateText()}</b>
+      </Box>
+    </>
+  );
+});
 
 /** "data sync": set this device up as a POS device, or synchronise it again. */
 export const SetupNewPOSPage = observer(function SetupNewPOSPage({
@@ -51,9 +78,12 @@ export const SetupNewPOSPage = observer(function SetupNewPOSPage({
       return;
     }
     if (outcome === 'session') return;
+    // A sync that did not run or failed says so beside the time, which it left unchanged.
+    const phrase = syncOutcomePhrase(outcome);
+    const lastUpdate = `Last update : ${lastUpdateText()}`;
     await dialogs.warning({
       title: translate('data sync'),
-      message: `Last update : ${lastUpdateText()}`,
+      message: phrase ? `${translate(phrase)}\n${lastUpdate}` : lastUpdate,
     });
   };
 
@@ -103,18 +133,7 @@ export const SetupNewPOSPage = observer(function SetupNewPOSPage({
         }}
       >
         {isSetUp ? (
-          <>
-            <ButtonBase
-              data-testid="setup-sync"
-              onClick={() => void sync()}
-              sx={{ gap: 1, color: AppColors.green, fontSize: 25, fontFamily: 'inherit' }}
-            >
-              <span aria-hidden>⟳</span> Sync
-            </ButtonBase>
-            <Box data-testid="setup-last-update">
-              Last update : <b>{lastUpdateText()}</b>
-            </Box>
-          </>
+          <DeviceThisPOS onSync={() => void sync()} />
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'flex-start' }}>
             <Box sx={{ color: '#F5A623' }}>{translate('data sync message')}</Box>

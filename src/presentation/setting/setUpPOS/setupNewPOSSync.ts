@@ -24,12 +24,18 @@ export function lastUpdateText(): string {
 }
 
 /**
+ * How a sync ended: 'offline' and 'session' before anything ran, 'noRight' when the cashier may
+ * not sync, 'failed' when the download failed, 'error' when a step threw, 'done' on success.
+ */
+export type SyncOutcome = 'offline' | 'session' | 'noRight' | 'failed' | 'error' | 'done';
+
+/**
  * "Sync": uploads this device's changes, downloads the shop's data again, repairs the links and
- * stamps the POS device. 'offline' and 'session' end before anything runs.
+ * stamps the POS device.
  */
 export async function actionTapSyncData(
   dialogs: Pick<AlertDialogState, 'show' | 'hide' | 'viewStore'>,
-): Promise<'offline' | 'session' | 'done'> {
+): Promise<SyncOutcome> {
   const services = setUpServices();
   if (!(await services.checkInternetConnect())) return 'offline';
   const session = await ServiceLoginConnect.instance.checkSessionUser();
@@ -40,13 +46,14 @@ export async function actionTapSyncData(
   void log.logDebug(
     `${STATE} Tap sync data - cashier: ${cashier?.id ?? 'null'}, settingAccess: ${cashier?.settingAccess ?? null}`,
   );
-  if (cashier?.settingAccess !== true) return 'done';
+  if (cashier?.settingAccess !== true) return 'noRight';
   dialogs.show();
   const progress = (text: string): void => {
     dialogs.hide();
     dialogs.show({ message: text });
   };
   let result = false;
+  let outcome: SyncOutcome;
   try {
     const prefs = SharedPreferencesHelper.instance;
     // The device already counts as in step: a failed download leaves the flag as it was.
@@ -92,7 +99,9 @@ export async function actionTapSyncData(
     if (syncOnly) await prefs.setSyncData(false, 'setup new pos');
     void log.uploadFileLog();
     await services.addDeviceInShopOnRealTime({ isSync: result });
+    outcome = result ? 'done' : 'failed';
   } catch (error) {
+    outcome = 'error';
     void log.logError(
       `${STATE} actionTapSyncData - ${error instanceof Error ? error.message : String(error)}`,
     );
@@ -100,5 +109,19 @@ export async function actionTapSyncData(
     void log.logDebug(`${STATE} sync data finished - result: ${result}`);
     dialogs.hide();
   }
-  return 'done';
+  return outcome;
+}
+
+/** The phrase that tells why a sync did not bring the data up to date; null when it did. */
+export function syncOutcomePhrase(outcome: SyncOutcome): string | null {
+  switch (outcome) {
+    case 'done':
+      return null;
+    case 'noRight':
+      return 'sync data no right';
+    case 'offline':
+      return 'there no internet connect';
+    default:
+      return 'sync data failed';
+  }
 }

@@ -9,7 +9,8 @@ import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
-import { buildCloseButton } from '../../widget/utilWidget';
+import { TintedIcon } from '../../widget/tintedIcon';
+import { buildArrowBackSpace, buildCloseButton } from '../../widget/utilWidget';
 import { SetupSelectNewPosPageState, syncAgeText } from './setupSelectNewPosPageState';
 
 const STATE = '_SetupSelectNewPosPageState';
@@ -107,7 +108,7 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
       }}
     >
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', background: '#FFFFFF', px: 1 }}>
-        {buildCloseButton(context)}
+        {isTablet ? buildCloseButton(context) : buildArrowBackSpace(context)}
         <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 18 }}>
           {translate('setup use pos')}
         </Box>
@@ -143,9 +144,7 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
               }}
             >
               <Box sx={{ textAlign: 'left', color: ORANGE }}>
-                <Box sx={{ fontSize: 28 }} aria-hidden>
-                  🏪
-                </Box>
+                <TintedIcon src="assets/icons/icon_default_shop_2.png" width={28} color={ORANGE} />
                 {shop.statusHQ ? <Box sx={{ fontSize: 12 }}>HQ</Box> : null}
                 <Box sx={{ width: 120, fontWeight: 600 }}>
                   {shop.branchName || shop.shopName || ''}

@@ -1,6 +1,6 @@
 import { Box, Button, Switch } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
@@ -12,6 +12,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageAvatar } from '../../widget/picture/pictureBuilders';
 import { AddUserCashierPage } from './addUserCashierPage';
+import { DRAG_SLOP, dragInsertionIndex } from './rowDrag';
 import { SettingUserPageState } from './settingUserPageState';
 
 const STATE = '_SettingUserPageState';
@@ -26,7 +27,13 @@ export const SettingUserPage = observer(function SettingUserPage({
   const context = useBuildContext();
   const [dialogs] = useState(() => new AlertDialogState({ context }));
   const [state] = useState(() => new SettingUserPageState());
-  const [dragged, setDragged] = useState<number | null>(null);
+  const [drag, setDrag] = useState<{
+    from: number;
+    startY: number;
+    dy: number;
+    moved: boolean;
+  } | null>(null);
+  const suppressClick = useRef(false);
   const isTablet = appStore.isTablet;
   const rowHeight = isTablet ? 60 : 55;
 
@@ -109,24 +116,49 @@ export const SettingUserPage = observer(function SettingUserPage({
               role="listitem"
               data-testid="user-cashier-row"
               aria-label={cashier.username ?? 'Admin'}
-              draggable={state.isReorder}
-              onDragStart={() => setDragged(position)}
-              onDragOver={(event) => {
-                if (state.isReorder) event.preventDefault();
+              data-dragging={drag?.from === position ? true : undefined}
+              // Pointer events serve touch screens, pens and mice alike.
+              onPointerDown={(event) => {
+                if (!state.isReorder || !event.isPrimary) return;
+                event.currentTarget.setPointerCapture(event.pointerId);
+                setDrag({ from: position, startY: event.clientY, dy: 0, moved: false });
               }}
-              onDrop={(event) => {
-                event.preventDefault();
-                const from = dragged;
-                setDragged(null);
-                if (from === null || from === position) return;
-                // Dropped on a row below its own place, the row goes after it.
-                void state
-                  .onReorder(from, position > from ? position + 1 : position)
-                  .catch(warnFailure);
+              onPointerMove={(event) => {
+                if (!drag || drag.from !== position) return;
+                const dy = event.clientY - drag.startY;
+                setDrag({ ...drag, dy, moved: drag.moved || Math.abs(dy) > DRAG_SLOP });
               }}
-              onClick={() => void openEditor(cashier).catch(warnFailure)}
+              onPointerUp={() => {
+                if (!drag || drag.from !== position) return;
+                setDrag(null);
+                if (!drag.moved) return;
+                suppressClick.current = true;
+                const index = dragInsertionIndex(
+                  position,
+                  drag.dy,
+                  rowHeight,
+                  state.cashiers.length,
+                );
+                if (index !== null) void state.onReorder(position, index).catch(warnFailure);
+              }}
+              onPointerCancel={() => setDrag(null)}
+              onClick={() => {
+                // The click that ends a drag does not open the editor.
+                if (suppressClick.current) {
+                  suppressClick.current = false;
+                  return;
+                }
+                void openEditor(cashier).catch(warnFailure);
+              }}
               sx={{
                 height: rowHeight,
+                touchAction: state.isReorder ? 'none' : undefined,
+                userSelect: state.isReorder ? 'none' : undefined,
+                position: 'relative',
+                zIndex: drag?.from === position ? 1 : undefined,
+                transform: drag?.from === position ? `translateY(${drag.dy}px)` : undefined,
+                background: drag?.from === position ? '#FFFFFF' : undefined,
+                boxShadow: drag?.from === position ? '0 2px 8px rgba(0,0,0,0.2)' : undefined,
                 display: 'flex',
                 alignItems: 'center',
                 gap: 1.5,

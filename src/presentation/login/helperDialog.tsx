@@ -1,0 +1,36 @@
+import { useBuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { HelperPage } from './helperPage';
+
+/** The help page in a box 80 % of the screen high and 50 % wide; a tap outside it closes it. */
+function HelperDialog() {
+  const context = useBuildContext();
+  const close = () => context.pageStack.pop();
+  return (
+    <div
+      data-testid="helper-dialog"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) close();
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        role="dialog"
+        style={{ height: '80vh', width: '50vw', borderRadius: 8, overflow: 'hidden' }}
+      >
+        <HelperPage onClose={close} />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the help dialog over the page; resolves when it closes. */
+export async function showHelperDialog(context: BuildContext): Promise<void> {
+  await context.pageStack.pushDialog(<HelperDialog />);
+}
