@@ -35,6 +35,7 @@ import { LoadingPage } from './presentation/loading/loadingPage';
 import { SetupSelectNewPosPage } from './presentation/setting/setUpPOS/setupSelectNewPosPage';
 import { LoginMasterPageRoute } from './presentation/login/loginMasterPageRoute';
 import { MainPage } from './presentation/main/mainPage';
+import { HomeMasterPage } from './presentation/home/homeMasterPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
@@ -105,6 +106,7 @@ function installPages(): void {
         />
       ),
       MainPage: () => <MainPage />,
+      HomeMasterPage: () => <HomeMasterPage />,
       CreateAccountPage: () => <CreateAccountPage openLoading={openLoadingAfterSignUp} />,
       SetupSelectNewPosPage: () => <SetupSelectNewPosPage />,
       NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,

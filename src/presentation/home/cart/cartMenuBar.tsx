@@ -48,6 +48,7 @@ function Cell({
   testId,
   dim = false,
   badge = null,
+  height,
 }: {
   icon: ReactNode;
   label: string;
@@ -55,6 +56,7 @@ function Cell({
   testId: string;
   dim?: boolean;
   badge?: string | null;
+  height: number;
 }) {
   return (
     <ButtonBase
@@ -62,7 +64,7 @@ function Cell({
       aria-label={label}
       disabled={onTap === null}
       onClick={(event) => onTap?.(event.currentTarget)}
-      sx={{ flex: 1, height: 60, display: 'flex', flexDirection: 'column', position: 'relative' }}
+      sx={{ flex: 1, height, display: 'flex', flexDirection: 'column', position: 'relative' }}
     >
       <span style={{ position: 'relative', display: 'inline-flex' }}>
         {icon}
@@ -114,10 +116,13 @@ export const CartMenuBar = observer(function CartMenuBar({
   context,
   alert,
   onTapPayment,
+  height = 60,
 }: {
   context: BuildContext;
   alert: AlertDialogState;
   onTapPayment: () => void;
+  /** 60 in the tablet's cart column; the height of the app bar it is the title of on phones. */
+  height?: number;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const isTable = homeViewStore.isTableCurrent;
@@ -130,8 +135,9 @@ export const CartMenuBar = observer(function CartMenuBar({
     run.catch(report(`opening the ${key} dialog`));
   };
   return (
-    <div data-testid="cart-menu" style={{ display: 'flex', background: 'white', height: 60 }}>
+    <div data-testid="cart-menu" style={{ display: 'flex', background: 'white', height }}>
       <Cell
+        height={height}
         testId="cart-menu-discount"
         icon={<MenuIcon kind="discount" color={AppColors.green} />}
         label={translate('selected')}
@@ -155,6 +161,7 @@ export const CartMenuBar = observer(function CartMenuBar({
       </Menu>
       <LineSpace />
       <Cell
+        height={height}
         testId="cart-menu-hold"
         icon={<MenuIcon kind="hold" color={isTable ? AppColors.textGrey : AppColors.green} />}
         label={translate('save&retrieve')}
@@ -172,6 +179,7 @@ export const CartMenuBar = observer(function CartMenuBar({
       />
       <LineSpace />
       <Cell
+        height={height}
         testId="cart-menu-customer"
         icon={<MenuIcon kind="customer" color={AppColors.green} />}
         label={translate('customer')}
