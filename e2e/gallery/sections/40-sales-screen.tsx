@@ -3,8 +3,11 @@ import { useEffect, useState } from 'react';
 import { setSound } from '../../../src/app/utils/soundPort';
 import { ShopConfig, TableLayout } from '../../../src/data/model/shopConfig';
 import { RealmApplication } from '../../../src/database/realmApplication';
+import { ActiveOptionGroup } from '../../../src/database/schemas/activeOptionGroup';
 import { Category } from '../../../src/database/schemas/category';
 import { CashRound } from '../../../src/database/schemas/cashRound';
+import { OptionGroup } from '../../../src/database/schemas/optionGroup';
+import { OrderedOption } from '../../../src/database/schemas/orderedOption';
 import { PosDevice } from '../../../src/database/schemas/posDevice';
 import { ProductPLU } from '../../../src/database/schemas/productPLU';
 import { ProductPRU } from '../../../src/database/schemas/productPRU';
@@ -19,6 +22,10 @@ import { useTableSaveServices } from '../../../src/presentation/home/action/tabl
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { appStore } from '../../../src/store/appStore';
 import { homeViewStore } from '../../../src/store/homeViewStore';
+import {
+  RecordingDeviceFacilities,
+  useDeviceFacilities,
+} from '../../../src/service/deviceFacilities';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
 import type { GallerySection } from '../section';
 import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
@@ -32,6 +39,12 @@ const query = new URLSearchParams(window.location.search);
 
 interface Seeded {
   beeps: number;
+  /** Gives the cart's last line the option "Large" of the group "Size". */
+  addOption: () => void;
+  /** Deletes the cart's bill from the database, as another device's sync might. */
+  dropBill: () => void;
+  /** How many times the notifications were all removed. */
+  notificationsCleared: () => number;
 }
 
 declare global {
@@ -59,7 +72,31 @@ installMemoryServices();
 /** A database in the page's memory, seeded with a small café. */
 async function openFixture(): Promise<void> {
   useMemoryDatabaseFiles();
-  const seeded: Seeded = { beeps: 0 };
+  const device = new RecordingDeviceFacilities();
+  useDeviceFacilities(device);
+  const seeded: Seeded = {
+    beeps: 0,
+    addOption: () => {
+      const db = RealmApplication.instance;
+      const line = homeViewStore.receiptCurrent.receiptItems.toArray().at(-1);
+      if (!line) throw new Error('the cart has no line to give an option');
+      db.write(() => {
+        line.orderedOptions.push(
+          new OrderedOption('OPT-' + line.id, {
+            activeOptionId: 'A-SIZE',
+            optionItemName: 'Large',
+            quantity: 1,
+            price: 10,
+          }),
+        );
+      });
+    },
+    dropBill: () => {
+      const db = RealmApplication.instance;
+      db.write(() => db.delete(homeViewStore.receiptCurrent));
+    },
+    notificationsCleared: () => device.cancelledAll,
+  };
   window.salesScreen = seeded;
   setSound({
     playBeep: () => {
@@ -115,6 +152,7 @@ async function openFixture(): Promise<void> {
           name,
           PLUCode: code,
           SKURatio: 1,
+          indexColor: i + 2,
           isProductPLU1: true,
           productSKUId: sku.id,
           productSKU: sku,
@@ -132,6 +170,13 @@ async function openFixture(): Promise<void> {
         }),
       );
     });
+    db.add(
+      new ActiveOptionGroup('A-SIZE', {
+        orderIndex: 0,
+        optionGroup: new OptionGroup('G-SIZE', { name: 'Size' }),
+      }),
+      { update: true },
+    );
     seedBulk(db, own, Number(query.get('bulk') ?? 0));
   });
   await openTable(db);

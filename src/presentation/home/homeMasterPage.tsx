@@ -86,7 +86,7 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
       }}
     >
       <TintedIcon src={icon} width={appStore.isTablet ? 26 : 22} color={AppColors.green} />
-      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' }}>{label}</span>
+      <span style={{ whiteSpace: 'nowrap' }}>{label}</span>
     </span>
   );
 }
