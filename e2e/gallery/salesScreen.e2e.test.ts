@@ -125,7 +125,7 @@ describe('selling on the sales screen', () => {
   });
 
   it('looks right in the other forms', async () => {
-    const list = await openSalesScreen('tablet', 'display=LARGE&vat=added&orders=100');
+    const list = await openSalesScreen('tablet', 'display=LARGE&vat=added&orders=100&drawer=on');
     await list.locator('[data-category-id="FOOD"]').click();
     await tile(list, 'Mango Sticky Rice').click();
     await expect.poll(() => list.getByTestId('cart-grand-total').textContent()).toBe('2,761.14');
@@ -302,6 +302,21 @@ describe('the cart lines and totals', () => {
     expect(await cartNames(page)).toHaveLength(10);
   });
 
+  it('a line name shrinks from 18 to 16 and is then cut, on one line', async () => {
+    const page = await openSalesScreen('tablet');
+    await tile(page, 'Iced Tea').click();
+    const name = page.getByTestId('cart-line-name');
+    await expect.poll(() => name.getAttribute('data-font-size')).toBe('18');
+    const oneLine = (await name.boundingBox())?.height ?? 0;
+    await page.evaluate(() =>
+      window.salesScreen?.renameLine('Iced tea with lemon, mint and a very long name\uD800'),
+    );
+    await expect.poll(() => name.getAttribute('data-font-size')).toBe('16');
+    expect(await name.textContent()).toBe('Iced tea with lemon, mint and a very long name');
+    expect((await name.boundingBox())?.height ?? 0).toBeLessThanOrEqual(oneLine);
+    await shot(page, 'cart-long-name');
+  });
+
   it('a bill gone from the database shows a blank total, not its last one', async () => {
     const page = await openSalesScreen('tablet');
     await tile(page, 'Hot Coffee').click();
@@ -312,7 +327,8 @@ describe('the cart lines and totals', () => {
   });
 
   it('on a phone the cart page has the bill menu in its app bar', async () => {
-    const page = await openSalesScreen('phone');
+    const page = await openSalesScreen('phone', 'drawer=on');
+    await shot(page, 'phone-drawer');
     await tile(page, 'Hot Coffee').click();
     await page.getByTestId('home-basket').click();
     const bar = page.getByTestId('cart-app-bar');

@@ -31,7 +31,8 @@ import type { GallerySection } from '../section';
 import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 
 /**
- * What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`;
+ * What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`,
+ * the drawer button with `drawer=on`;
  * a restaurant with `shop=restaurant`, its floor plan with `zones=on`, and the cart on the
  * floor-plan table "A1" with `table=A1`.
  */
@@ -41,6 +42,8 @@ interface Seeded {
   beeps: number;
   /** Gives the cart's last line the option "Large" of the group "Size". */
   addOption: () => void;
+  /** Renames the cart's last line. */
+  renameLine: (name: string) => void;
   /** Deletes the cart's bill from the database, as another device's sync might. */
   dropBill: () => void;
   /** How many times the notifications were all removed. */
@@ -89,6 +92,14 @@ async function openFixture(): Promise<void> {
             price: 10,
           }),
         );
+      });
+    },
+    renameLine: (name) => {
+      const db = RealmApplication.instance;
+      const line = homeViewStore.receiptCurrent.receiptItems.toArray().at(-1);
+      if (!line) throw new Error('the cart has no line to rename');
+      db.write(() => {
+        line.pluName = name;
       });
     },
     dropBill: () => {
@@ -189,6 +200,7 @@ async function openTable(db: ObjectDatabase): Promise<void> {
   // The main page's start sets this from the shop's settings.
   runInAction(() => {
     appStore.enableTableZone = zones;
+    appStore.isShowDrawer = query.get('drawer') === 'on';
   });
   // The shared table document always takes the update here.
   useTableSaveServices({ tableZone: { updateTableStatus: () => Promise.resolve(true) } });

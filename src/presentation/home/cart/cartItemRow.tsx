@@ -65,6 +65,8 @@ export const CartItemRow = observer(function CartItemRow({
   const tablet = appStore.isTablet;
   const size = tablet ? 16 : 14;
   const nameSizes = { start: tablet ? 18 : 16, min: 16 };
+  // Whole pixels, with room for the glyphs: at 1.2 they stand out of the line and never fit.
+  const nameLine = Math.ceil(nameSizes.start * 1.4);
   const discount = (line.promotionDiscountAmount ?? 0) + (line.discountAmount ?? 0);
   const down = (event: ReactPointerEvent) => {
     start.current = event.clientX;
@@ -148,15 +150,18 @@ export const CartItemRow = observer(function CartItemRow({
             />
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
-            {/* One line: the name shrinks to 16 at the smallest, then what is left is cut off. */}
-            <div
-              style={{ marginTop: 4, height: Math.ceil(nameSizes.start * 1.2), overflow: 'hidden' }}
-            >
+            {/* One line, as high as the largest size needs: the name shrinks to 16 at the
+                smallest, then what is left is cut off below the line. */}
+            <div style={{ marginTop: 4, height: nameLine, overflow: 'hidden' }}>
               <FittedText
                 text={sanitizeText(line.pluName ?? '')}
                 sizes={nameSizes}
                 testId="cart-line-name"
-                style={{ fontWeight: 600, color: AppColors.text, lineHeight: 1.2 }}
+                style={{
+                  fontWeight: 600,
+                  color: AppColors.text,
+                  lineHeight: `${String(nameLine)}px`,
+                }}
               />
             </div>
             <div
