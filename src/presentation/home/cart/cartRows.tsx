@@ -60,7 +60,6 @@ export const CartTableRow = observer(function CartTableRow({ page }: { page: Car
         height: 50,
         padding: 4,
         background: 'white',
-        borderBottom: `1px solid ${AppColors.background}`,
         boxSizing: 'border-box',
       }}
     >
