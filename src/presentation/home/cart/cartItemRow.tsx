@@ -133,7 +133,7 @@ export const CartItemRow = observer(function CartItemRow({
           if (!moved.current && !open) onTap(line, index);
         }}
         style={{
-          padding: '0 8px 0 8px',
+          padding: '0 8px',
           transform: open ? 'translateX(-20%)' : 'none',
           transition: 'transform 120ms',
           touchAction: 'pan-y',
@@ -197,12 +197,14 @@ export const CartItemRow = observer(function CartItemRow({
               )}
             </div>
             {line.serialNumber ? (
-              <div style={{ fontSize: 14, color: AppColors.textGrey }}>
+              <div style={{ fontSize: 14, color: AppColors.textGrey, lineHeight: 1 }}>
                 {'SN: ' + line.serialNumber}
               </div>
             ) : null}
             {line.note ? (
-              <div style={{ fontSize: 14, color: AppColors.textGrey }}>{translate(line.note)}</div>
+              <div style={{ fontSize: 14, color: AppColors.textGrey, lineHeight: 1 }}>
+                {translate(line.note)}
+              </div>
             ) : null}
           </div>
         </div>
