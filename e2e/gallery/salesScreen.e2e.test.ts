@@ -257,7 +257,7 @@ describe('the search and the scanner', () => {
     expect(await search.inputValue()).toBe('Water');
   });
 
-  it('a tap on a cart line takes the focus out of the search', async () => {
+  it('a tap on a cart line takes the focus out of the search and opens the line', async () => {
     const page = await openSalesScreen('tablet');
     await tile(page, 'Iced Tea').click();
     await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
@@ -267,6 +267,8 @@ describe('the search and the scanner', () => {
     await expect
       .poll(() => search.evaluate((field) => field === document.activeElement))
       .toBe(false);
+    await page.getByTestId('line-editor').waitFor();
+    await shot(page, 'cart-line-editor');
   });
 });
 

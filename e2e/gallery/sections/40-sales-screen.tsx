@@ -18,7 +18,9 @@ import { TableLayoutData } from '../../../src/database/schemas/tableLayoutData';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../../src/platform/objectdb';
 import { ActionHomePage } from '../../../src/presentation/home/action/actionHomePage';
+import { homeDialogs, useHomeDialogs } from '../../../src/presentation/home/action/homeDialogPorts';
 import { useTableSaveServices } from '../../../src/presentation/home/action/tableSavePorts';
+import { lineEditor } from '../../../src/presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
 import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { appStore } from '../../../src/store/appStore';
 import { homeViewStore } from '../../../src/store/homeViewStore';
@@ -204,6 +206,8 @@ async function openTable(db: ObjectDatabase): Promise<void> {
   });
   // The shared table document always takes the update here.
   useTableSaveServices({ tableZone: { updateTableStatus: () => Promise.resolve(true) } });
+  // A tap on a cart line opens the page's own line editor.
+  useHomeDialogs({ ...homeDialogs(), changeValueReceiptItem: lineEditor });
   const name = query.get('table');
   if (name === null) return;
   await ActionHomePage.initialReceipt();
