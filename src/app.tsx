@@ -37,6 +37,7 @@ import { ForgetPasswordPage } from './presentation/login/forgetPasswordPage';
 import { HelperPage } from './presentation/login/helperPage';
 import { LoginMasterPageRoute } from './presentation/login/loginMasterPageRoute';
 import { MainPage } from './presentation/main/mainPage';
+import { HomeMasterPage } from './presentation/home/homeMasterPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
@@ -109,6 +110,7 @@ function installPages(): void {
       MainPage: () => <MainPage />,
       ForgetPasswordPage: () => <ForgetPasswordPage />,
       HelperPage: () => <HelperPage />,
+      HomeMasterPage: () => <HomeMasterPage />,
       CreateAccountPage: () => <CreateAccountPage openLoading={openLoadingAfterSignUp} />,
       SetupSelectNewPosPage: () => <SetupSelectNewPosPage />,
       NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,

@@ -148,7 +148,7 @@ describe('selling on the sales screen', () => {
   });
 
   it('looks right in the other forms', async () => {
-    const list = await openSalesScreen('tablet', 'display=LARGE&vat=added&orders=100');
+    const list = await openSalesScreen('tablet', 'display=LARGE&vat=added&orders=100&drawer=on');
     await list.locator('[data-category-id="FOOD"]').click();
     await tile(list, 'Mango Sticky Rice').click();
     await expect.poll(() => list.getByTestId('cart-grand-total').textContent()).toBe('2,761.14');
@@ -410,5 +410,117 @@ describe('the catalogue tiles', () => {
     await page.mouse.up();
     await category(page, 'SNACK').waitFor();
     expect(await category(page, 'DRINK').getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('the search and the scanner', () => {
+  it('after a submitted search a scan sells instead of searching', async () => {
+    const page = await openSalesScreen('tablet');
+    const search = page.getByTestId('product_search_textField');
+    await search.click();
+    await page.keyboard.type('Water');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('product-tile').count()).toBe(1);
+    await expect
+      .poll(() => search.evaluate((field) => field === document.activeElement))
+      .toBe(false);
+    // A hardware scan right after: its keys and Enter reach the scanner, not the search.
+    await page.keyboard.type('8850001000028');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => cartNames(page)).toEqual(['Hot Coffee']);
+    expect(await search.inputValue()).toBe('Water');
+  });
+
+  it('a tap on a cart line takes the focus out of the search and opens the line', async () => {
+    const page = await openSalesScreen('tablet');
+    await tile(page, 'Iced Tea').click();
+    await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
+    const search = page.getByTestId('product_search_textField');
+    await search.click();
+    await page.getByTestId('cart-line-name').first().click();
+    await expect
+      .poll(() => search.evaluate((field) => field === document.activeElement))
+      .toBe(false);
+    await page.getByTestId('line-editor').waitFor();
+    await shot(page, 'cart-line-editor');
+  });
+});
+
+describe('the cart lines and totals', () => {
+  it('a line shows its picture and options; its Delete closes when the list scrolls', async () => {
+    const page = await openSalesScreen('tablet');
+    for (let n = 1; n <= 10; n += 1) {
+      await tile(page, 'Iced Tea').click();
+      await expect.poll(() => cartNames(page)).toHaveLength(n);
+    }
+    await page.evaluate(() => window.salesScreen?.addOption());
+    const last = page.getByTestId('cart-line').last();
+    await last.getByTestId('option-line').waitFor();
+    expect(await last.getByTestId('option-block').textContent()).toContain('Size');
+    // The line's own picture (the product's file here), not the placeholder.
+    await last.getByTestId('cart-line-picture').getByTestId('picture-file').waitFor();
+    await last.scrollIntoViewIfNeeded();
+    await shot(page, 'cart-options');
+    const first = page.getByTestId('cart-line').first();
+    await page.getByTestId('cart-lines').evaluate((box) => (box.scrollTop = 0));
+    const box = await first.boundingBox();
+    if (!box) throw new Error('the first cart line has no box');
+    await page.mouse.move(box.x + box.width - 20, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 120, box.y + 20, { steps: 5 });
+    await page.mouse.up();
+    const remove = first.getByRole('button', { name: 'Delete', exact: true });
+    await remove.waitFor();
+    expect(await remove.locator('svg').count()).toBe(1);
+    await shot(page, 'cart-delete-open');
+    await page.getByTestId('cart-lines').evaluate((list) => (list.scrollTop = 40));
+    await remove.waitFor({ state: 'detached' });
+    expect(await cartNames(page)).toHaveLength(10);
+  });
+
+  it('a line name shrinks from 18 to 16 and is then cut, on one line', async () => {
+    const page = await openSalesScreen('tablet');
+    await tile(page, 'Iced Tea').click();
+    const name = page.getByTestId('cart-line-name');
+    await expect.poll(() => name.getAttribute('data-font-size')).toBe('18');
+    const oneLine = (await name.boundingBox())?.height ?? 0;
+    await page.evaluate(() =>
+      window.salesScreen?.renameLine('Iced tea with lemon, mint and a very long name\uD800'),
+    );
+    await expect.poll(() => name.getAttribute('data-font-size')).toBe('16');
+    expect(await name.textContent()).toBe('Iced tea with lemon, mint and a very long name');
+    expect((await name.boundingBox())?.height ?? 0).toBeLessThanOrEqual(oneLine);
+    await shot(page, 'cart-long-name');
+  });
+
+  it('a bill gone from the database shows a blank total, not its last one', async () => {
+    const page = await openSalesScreen('tablet');
+    await tile(page, 'Hot Coffee').click();
+    await expect.poll(() => total(page)).toBe('55.00');
+    await page.evaluate(() => window.salesScreen?.dropBill());
+    await expect.poll(() => total(page)).toBe('0.00');
+    expect(await cartNames(page)).toEqual([]);
+  });
+
+  it('on a phone the cart page has the bill menu in its app bar', async () => {
+    const page = await openSalesScreen('phone', 'drawer=on');
+    await shot(page, 'phone-drawer');
+    await tile(page, 'Hot Coffee').click();
+    await page.getByTestId('home-basket').click();
+    const bar = page.getByTestId('cart-app-bar');
+    await bar.getByTestId('cart-menu-hold').waitFor();
+    const shown = await bar.boundingBox();
+    expect(shown?.height).toBe(50);
+    await bar.getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => page.getByTestId('cart-app-bar').count()).toBe(0);
+  });
+});
+
+describe('the order hub button', () => {
+  it('removes the notifications when it opens the hub', async () => {
+    const page = await openSalesScreen('tablet');
+    await page.getByTestId('order-hub').click();
+    await page.locator('[data-placeholder="OrdersScreen"]').waitFor();
+    expect(await page.evaluate(() => window.salesScreen?.notificationsCleared())).toBe(1);
   });
 });

@@ -24,6 +24,8 @@ export interface DeviceFacilities {
   mediaVolume(): Promise<number>;
   notificationPermission(): Promise<NotificationPermission>;
   showNotification(notification: LocalNotification): Promise<void>;
+  /** Removes every local notification the app is showing. */
+  cancelAllNotifications(): Promise<void>;
   openSystemSettings(screen: SystemSettingsScreen): Promise<void>;
   setWakeLock(on: boolean): Promise<void>;
   setImmersive(on: boolean): Promise<void>;
@@ -33,6 +35,8 @@ export interface DeviceFacilities {
 /** Every request made, for tests; answers are settable. */
 export class RecordingDeviceFacilities implements DeviceFacilities {
   readonly notifications: LocalNotification[] = [];
+  /** How many times every notification was removed. */
+  cancelledAll = 0;
   readonly settingsOpened: SystemSettingsScreen[] = [];
   readonly orientations: (readonly Orientation[])[] = [];
   wakeLock = false;
@@ -52,6 +56,10 @@ export class RecordingDeviceFacilities implements DeviceFacilities {
   }
   showNotification(notification: LocalNotification): Promise<void> {
     this.notifications.push(notification);
+    return Promise.resolve();
+  }
+  cancelAllNotifications(): Promise<void> {
+    this.cancelledAll += 1;
     return Promise.resolve();
   }
   openSystemSettings(screen: SystemSettingsScreen): Promise<void> {
@@ -83,6 +91,8 @@ function warn(what: string, error: unknown): void {
  */
 export class BrowserDeviceFacilities extends RecordingDeviceFacilities {
   private lock: WakeLockSentinel | null = null;
+  /** The notifications this page showed that are still open; the browser lists no others. */
+  private readonly shown = new Set<Notification>();
 
   override mediaVolume(): Promise<number> {
     return Promise.resolve(mediaVolume.value);
@@ -96,7 +106,19 @@ export class BrowserDeviceFacilities extends RecordingDeviceFacilities {
   override async showNotification(notification: LocalNotification): Promise<void> {
     await super.showNotification(notification);
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
+    const shown = new Notification(notification.title, {
+      body: notification.body,
+      tag: String(notification.id),
+    });
+    this.shown.add(shown);
+    shown.addEventListener('close', () => this.shown.delete(shown));
+  }
+
+  /** Closes the notifications this page showed; the browser cannot reach any other. */
+  override async cancelAllNotifications(): Promise<void> {
+    await super.cancelAllNotifications();
+    for (const shown of [...this.shown]) shown.close();
+    this.shown.clear();
   }
 
   /** The notification settings are the browser's own permission prompt. */

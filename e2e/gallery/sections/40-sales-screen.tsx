@@ -4,8 +4,11 @@ import { FakePermissions, useDevicePorts } from '../../../src/app/utils/permissi
 import { setSound } from '../../../src/app/utils/soundPort';
 import { ShopConfig, TableLayout } from '../../../src/data/model/shopConfig';
 import { RealmApplication } from '../../../src/database/realmApplication';
+import { ActiveOptionGroup } from '../../../src/database/schemas/activeOptionGroup';
 import { Category } from '../../../src/database/schemas/category';
 import { CashRound } from '../../../src/database/schemas/cashRound';
+import { OptionGroup } from '../../../src/database/schemas/optionGroup';
+import { OrderedOption } from '../../../src/database/schemas/orderedOption';
 import { PosDevice } from '../../../src/database/schemas/posDevice';
 import { ProductPLU } from '../../../src/database/schemas/productPLU';
 import { ProductPRU } from '../../../src/database/schemas/productPRU';
@@ -17,6 +20,7 @@ import { TableLayoutData } from '../../../src/database/schemas/tableLayoutData';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../../src/platform/objectdb';
 import { ActionHomePage } from '../../../src/presentation/home/action/actionHomePage';
+import { homeDialogs, useHomeDialogs } from '../../../src/presentation/home/action/homeDialogPorts';
 import { useTableSaveServices } from '../../../src/presentation/home/action/tableSavePorts';
 import { setCameraPort } from '../../../src/presentation/scanner/cameraPort';
 import { FakeCamera } from '../../../src/presentation/scanner/fakeCamera';
@@ -26,6 +30,11 @@ import { homeViewStore } from '../../../src/store/homeViewStore';
 import { setDocumentsPath } from '../../../src/presentation/widget/picture/documentsFolder';
 import type { SaveFile } from '../../../src/service/saveFilePort';
 import { setSaveFile } from '../../../src/service/saveFilePort';
+import { lineEditor } from '../../../src/presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
+import {
+  RecordingDeviceFacilities,
+  useDeviceFacilities,
+} from '../../../src/service/deviceFacilities';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
 import leavesPicture from './salesScreenPictures/leaves.png';
 import teaPicture from './salesScreenPictures/tea.png';
@@ -34,7 +43,8 @@ import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 
 /**
  * What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`,
- * `columns=N` for the large grid, `camera=on` for a device with a camera;
+ * `columns=N` for the large grid, `camera=on` for a device with a camera; the drawer button
+ * with `drawer=on`;
  * a restaurant with `shop=restaurant`, its floor plan with `zones=on`, and the cart on the
  * floor-plan table "A1" with `table=A1`.
  */
@@ -46,6 +56,14 @@ interface Seeded {
   addCategory: (id: string, name: string) => void;
   /** The camera held up to a code, with `camera=on`. */
   camera: FakeCamera | null;
+  /** Gives the cart's last line the option "Large" of the group "Size". */
+  addOption: () => void;
+  /** Renames the cart's last line. */
+  renameLine: (name: string) => void;
+  /** Deletes the cart's bill from the database, as another device's sync might. */
+  dropBill: () => void;
+  /** How many times the notifications were all removed. */
+  notificationsCleared: () => number;
 }
 
 declare global {
@@ -109,6 +127,8 @@ installMemoryServices();
 async function openFixture(): Promise<void> {
   useMemoryDatabaseFiles();
   const camera = query.get('camera') === 'on' ? new FakeCamera() : null;
+  const device = new RecordingDeviceFacilities();
+  useDeviceFacilities(device);
   const seeded: Seeded = {
     beeps: 0,
     camera,
@@ -116,6 +136,34 @@ async function openFixture(): Promise<void> {
       const db = RealmApplication.instance;
       db.write(() => db.add(new Category(id, { name, sequence: 9, indexColor: 5, enabled: true })));
     },
+    addOption: () => {
+      const db = RealmApplication.instance;
+      const line = homeViewStore.receiptCurrent.receiptItems.toArray().at(-1);
+      if (!line) throw new Error('the cart has no line to give an option');
+      db.write(() => {
+        line.orderedOptions.push(
+          new OrderedOption('OPT-' + line.id, {
+            activeOptionId: 'A-SIZE',
+            optionItemName: 'Large',
+            quantity: 1,
+            price: 10,
+          }),
+        );
+      });
+    },
+    renameLine: (name) => {
+      const db = RealmApplication.instance;
+      const line = homeViewStore.receiptCurrent.receiptItems.toArray().at(-1);
+      if (!line) throw new Error('the cart has no line to rename');
+      db.write(() => {
+        line.pluName = name;
+      });
+    },
+    dropBill: () => {
+      const db = RealmApplication.instance;
+      db.write(() => db.delete(homeViewStore.receiptCurrent));
+    },
+    notificationsCleared: () => device.cancelledAll,
   };
   window.salesScreen = seeded;
   if (camera) {
@@ -202,6 +250,7 @@ async function openFixture(): Promise<void> {
           name,
           PLUCode: code,
           SKURatio: 1,
+          indexColor: i + 2,
           isProductPLU1: true,
           productSKUId: sku.id,
           productSKU: sku,
@@ -223,6 +272,13 @@ async function openFixture(): Promise<void> {
     db.add(
       new ProductSKUStock('STOCK4', { productSKUId: 'SKU4', onhandQty: 0, notAllowMinQty: 0 }),
     );
+    db.add(
+      new ActiveOptionGroup('A-SIZE', {
+        orderIndex: 0,
+        optionGroup: new OptionGroup('G-SIZE', { name: 'Size' }),
+      }),
+      { update: true },
+    );
     seedBulk(db, own, Number(query.get('bulk') ?? 0));
   });
   await openTable(db);
@@ -235,9 +291,12 @@ async function openTable(db: ObjectDatabase): Promise<void> {
   // The main page's start sets this from the shop's settings.
   runInAction(() => {
     appStore.enableTableZone = zones;
+    appStore.isShowDrawer = query.get('drawer') === 'on';
   });
   // The shared table document always takes the update here.
   useTableSaveServices({ tableZone: { updateTableStatus: () => Promise.resolve(true) } });
+  // A tap on a cart line opens the page's own line editor.
+  useHomeDialogs({ ...homeDialogs(), changeValueReceiptItem: lineEditor });
   const name = query.get('table');
   if (name === null) return;
   await ActionHomePage.initialReceipt();

@@ -26,6 +26,7 @@ import { ActionHomePage } from './action/actionHomePage';
 import { shopController } from './action/shopSettingPort';
 import { ActionHomeRights } from './action/actionHomeRights';
 import { AlertDialogState } from '../widget/alertDialogState';
+import { TintedIcon } from '../widget/tintedIcon';
 import { HomeCartPage } from './cart/homeCartPage';
 import type { HomeCatalogue } from './catalogue/homeCatalogue';
 import { changeSearchText, clearSearch, submitSearch } from './catalogue/homeCatalogue';
@@ -46,6 +47,7 @@ import {
 import { badgeStore } from '../../store/notificationBadgeStore';
 import { productEditorFlag } from './productEditorFlag';
 import { FailedPrintsButton } from '../print/failedPrintsButton';
+import { deviceFacilities } from '../../service/deviceFacilities';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -60,10 +62,33 @@ const ORDER_HUB_BARRIER = 'rgba(0, 0, 0, 0.4)';
 function actionTapViewOrder(context: BuildContext): void {
   void LogFileHelper.instance.logDebug('_HomeMasterPageState actionTapViewOrder');
   void LogEventAnalytic.instance.logAction('tap_order_manage');
+  // The waiting orders are about to be seen: their notifications go.
+  Promise.resolve()
+    .then(() => deviceFacilities().cancelAllNotifications())
+    .catch(report('removing the notifications'));
   const opened = appStore.isTablet
     ? context.pageStack.pushDialog(<OrdersScreen />, ORDER_HUB_BARRIER)
     : context.pageStack.pushPage(<OrdersScreen />);
   opened.catch(report('opening the order hub'));
+}
+
+/** A top-bar button's face: its icon in green above a one-line centred label. */
+function TopBarLabel({ icon, label }: { icon: string; label: string }) {
+  return (
+    <span
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        height: '100%',
+      }}
+    >
+      <TintedIcon src={icon} width={appStore.isTablet ? 26 : 22} color={AppColors.green} />
+      <span style={{ whiteSpace: 'nowrap' }}>{label}</span>
+    </span>
+  );
 }
 
 /** The search field, the order-hub button with its badge, and the drawer button. */
@@ -71,10 +96,13 @@ const HomeTopBar = observer(function HomeTopBar({
   catalogue,
   orderCount,
   leading,
+  onSearchSubmitted,
 }: {
   catalogue: HomeCatalogue;
   orderCount?: number;
   leading?: ReactElement;
+  /** After a search is sent: the screen takes the focus back, so the next scan sells. */
+  onSearchSubmitted: () => void;
 }) {
   const context = useBuildContext();
   const alert = useMemo(() => new AlertDialogState({ context }), [context]);
@@ -107,6 +135,7 @@ const HomeTopBar = observer(function HomeTopBar({
         onSubmit={(event) => {
           event.preventDefault();
           submitSearch(catalogue);
+          onSearchSubmitted();
         }}
       >
         <input
@@ -145,7 +174,10 @@ const HomeTopBar = observer(function HomeTopBar({
           font: `600 ${appStore.isTablet ? 14 : 12}px sans-serif`,
         }}
       >
-        {translate(appStore.isTablet ? 'Order Hub' : 'Order')}
+        <TopBarLabel
+          icon="assets/icons/world.svg"
+          label={translate(appStore.isTablet ? 'Order Hub' : 'Order')}
+        />
         {badge !== '' && (
           <span
             data-testid="order-hub-badge"
@@ -183,7 +215,10 @@ const HomeTopBar = observer(function HomeTopBar({
             font: `600 ${appStore.isTablet ? 14 : 12}px sans-serif`,
           }}
         >
-          {translate(appStore.isTablet ? 'open drawer' : 'Drawer')}
+          <TopBarLabel
+            icon="assets/icons/icon_drawer2.png"
+            label={translate(appStore.isTablet ? 'open drawer' : 'Drawer')}
+          />
         </button>
       ) : (
         appStore.isTablet && <div style={{ width: 8 }} />
@@ -300,6 +335,13 @@ export const HomeMasterPage = observer(function HomeMasterPage({
     };
   }, []);
 
+  // The screen holds the keyboard focus while it is open, so a scanner's keys reach the listener
+  // and not a field or button.
+  const takeFocus = () => root.current?.focus({ preventScroll: true });
+  useEffect(() => {
+    takeFocus();
+  }, []);
+
   useEffect(() => {
     const box = root.current;
     if (!box) return undefined;
@@ -347,7 +389,12 @@ export const HomeMasterPage = observer(function HomeMasterPage({
   const layout = appStore.isTablet ? (
     <div style={{ display: 'flex', height: '100%' }}>
       <div style={{ width: '75%', display: 'flex', flexDirection: 'column' }}>
-        <HomeTopBar catalogue={catalogue} orderCount={orderCount} leading={leading} />
+        <HomeTopBar
+          catalogue={catalogue}
+          orderCount={orderCount}
+          leading={leading}
+          onSearchSubmitted={takeFocus}
+        />
         <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
           <div style={{ width: `${(0.1 / 0.75) * 100}%` }}>
             <HomeCategoryPage catalogue={catalogue} />
@@ -369,7 +416,12 @@ export const HomeMasterPage = observer(function HomeMasterPage({
     </div>
   ) : (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <HomeTopBar catalogue={catalogue} orderCount={orderCount} leading={leading} />
+      <HomeTopBar
+        catalogue={catalogue}
+        orderCount={orderCount}
+        leading={leading}
+        onSearchSubmitted={takeFocus}
+      />
       <HomeTableBar context={context} alert={alert} />
       <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
         <div style={{ width: ['M2-Max', 'D1'].includes(appStore.modelName) ? '20%' : '25%' }}>
@@ -383,21 +435,10 @@ export const HomeMasterPage = observer(function HomeMasterPage({
         type="button"
         data-testid="home-basket"
         onClick={() => {
+          // The cart page carries its own app bar: the back arrow and the bill menu.
           void context.pageStack.pushPage(
-            <div style={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-              <div style={{ height: 50, display: 'flex', alignItems: 'center' }}>
-                <button
-                  type="button"
-                  aria-label={translate('back')}
-                  onClick={() => context.pageStack.pop()}
-                  style={{ border: 'none', background: 'none', fontSize: 24, padding: '0 12px' }}
-                >
-                  ←
-                </button>
-              </div>
-              <div style={{ flex: 1, minHeight: 0 }}>
-                <HomeCartPage onTapPayment={openPayment} />
-              </div>
+            <div style={{ height: '100dvh' }}>
+              <HomeCartPage onTapPayment={openPayment} />
             </div>,
           );
         }}
@@ -435,8 +476,14 @@ export const HomeMasterPage = observer(function HomeMasterPage({
   return (
     <div
       ref={root}
+      tabIndex={-1}
       data-testid="home-master"
-      style={{ position: 'relative', height: '100%', background: AppColors.background }}
+      style={{
+        position: 'relative',
+        height: '100%',
+        background: AppColors.background,
+        outline: 'none',
+      }}
     >
       {layout}
       <CashRoundCover leading={leading} />

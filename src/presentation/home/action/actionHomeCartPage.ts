@@ -16,8 +16,34 @@ function logDelete(line: ReceiptItem, receiptObjectId: string | null): void {
   );
 }
 
-/** The cart row's operations: swipe-delete under the kitchen rules. */
+/** Takes the keyboard focus out of a text field, so the next keys reach the scanner listener. */
+function dropTextFocus(): void {
+  if (typeof document === 'undefined') return;
+  const focused = document.activeElement;
+  if (
+    focused instanceof HTMLElement &&
+    (focused.tagName === 'INPUT' || focused.tagName === 'TEXTAREA' || focused.isContentEditable)
+  ) {
+    focused.blur();
+  }
+}
+
+/** The cart row's operations: opening a line, swipe-delete under the kitchen rules, Pay. */
 export class ActionHomeCartPage {
+  /** A tap on a cart row: logged, the text focus dropped, then the line editor unless printed. */
+  static async actionTapReceiptItem(
+    context: BuildContext,
+    alert: AlertDialogState,
+    line: ReceiptItem,
+    index: number,
+  ): Promise<void> {
+    void LogFileHelper.instance.logDebug(
+      `_HomeCartPageState actionTapReceiptItem - ${line.pluName ?? ''}, index: ${String(index)}, qty: ${String(line.quantity)}, printedToKitchen: ${String(line.isPrintToKitchen)}`,
+    );
+    dropTextFocus();
+    await ActionHomePage.actionTapReceiptItem(context, alert, line);
+  }
+
   /**
    * Deletes a cart line. Held bills and table lines stay in the bill marked deleted; a walk-in
    * line not yet sent to the kitchen leaves the bill; a sent walk-in line needs the cashier's
@@ -109,6 +135,7 @@ export class ActionHomeCartPage {
     if (ReceiptViewModel.transactionLock.isRunning) return;
     const receipt = homeViewStore.receiptCurrent;
     if (!(await ActionHomePage.checkValueIsCanPay(context, receipt.id))) return;
+    void LogFileHelper.instance.logDebug('_HomeCartPageState actionTapPayment');
     const lines = receipt.receiptItems.toArray();
     const isCannotPay = lines.some((line) => line.price === null);
     void LogFileHelper.instance.logDebug(
@@ -135,6 +162,9 @@ export class ActionHomeCartPage {
         confirm: translate('Confirm'),
         cancel: translate('Cancel'),
       });
+      void LogFileHelper.instance.logDebug(
+        `_HomeCartPageState confirm pay zero total: ${String(yes)}`,
+      );
       if (!yes) return;
     }
     showDialogPayment();

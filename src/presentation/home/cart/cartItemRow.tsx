@@ -1,15 +1,31 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { formatAmount, formatCurrency } from '../../../app/utils/numberFormat';
+import { sanitizeText } from '../../../app/utils/text';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { appStore } from '../../../store/appStore';
+import { FittedText } from '../../widget/fittedText';
+import { buildOptionItem } from '../../widget/line/receiptLineViews';
+import { FutureView } from '../../widget/picture/futureView';
+import { buildImageProductCartView } from '../../widget/picture/pictureBuilders';
+import { imageDefaultView } from '../../widget/picture/pictureViews';
+import { underBorderLine } from '../../widget/utilWidget';
 import { useChangeStream } from '../useChangeStream';
 
 /** How far a row must be pulled left to show its Delete action. */
 const SWIPE_OPEN_PX = 40;
+
+/** A bin with a cross: the row's Delete action, which cannot be undone. */
+function DeleteForeverIcon() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+      <path d="M9 3h6l1 2h4v2H4V5h4l1-2zM6 8h12l-1 13H7L6 8zm3.2 3.6L10.6 13l-1.4 1.4 1.4 1.4 1.4-1.4 1.4 1.4 1.4-1.4-1.4-1.4 1.4-1.4-1.4-1.4-1.4 1.4-1.4-1.4-1.4 1.4z" />
+    </svg>
+  );
+}
 
 export interface CartItemRowProps {
   line: ReceiptItem;
@@ -32,8 +48,25 @@ export const CartItemRow = observer(function CartItemRow({
   const [open, setOpen] = useState(false);
   const start = useRef<number | null>(null);
   const moved = useRef(false);
+  const row = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!open) return undefined;
+    // An open Delete action closes as soon as the list it sits in scrolls.
+    const onScroll = (event: Event) => {
+      const scrolled = event.target;
+      if (scrolled instanceof Node && row.current && scrolled.contains(row.current)) {
+        setOpen(false);
+      }
+    };
+    document.addEventListener('scroll', onScroll, { capture: true });
+    return () => document.removeEventListener('scroll', onScroll, { capture: true });
+  }, [open]);
   if (line.isDeleted) return null;
-  const size = appStore.isTablet ? 16 : 14;
+  const tablet = appStore.isTablet;
+  const size = tablet ? 16 : 14;
+  const nameSizes = { start: tablet ? 18 : 16, min: 16 };
+  // Whole pixels, with room for the glyphs: at 1.2 they stand out of the line and never fit.
+  const nameLine = Math.ceil(nameSizes.start * 1.4);
   const discount = (line.promotionDiscountAmount ?? 0) + (line.discountAmount ?? 0);
   const down = (event: ReactPointerEvent) => {
     start.current = event.clientX;
@@ -84,6 +117,7 @@ export const CartItemRow = observer(function CartItemRow({
   }
   return (
     <div
+      ref={row}
       data-testid="cart-line"
       data-line-id={line.id}
       style={{ background: 'white', position: 'relative', overflow: 'hidden' }}
@@ -99,79 +133,82 @@ export const CartItemRow = observer(function CartItemRow({
           if (!moved.current && !open) onTap(line, index);
         }}
         style={{
-          display: 'flex',
-          gap: 8,
-          padding: '4px 8px',
+          padding: '0 8px',
           transform: open ? 'translateX(-20%)' : 'none',
           transition: 'transform 120ms',
           touchAction: 'pan-y',
           userSelect: 'none',
         }}
       >
-        <div
-          style={{
-            width: 60,
-            height: 60,
-            borderRadius: 6,
-            background: AppColors.background,
-            flex: 'none',
-          }}
-        />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            data-testid="cart-line-name"
-            style={{
-              fontSize: appStore.isTablet ? 18 : 16,
-              fontWeight: 600,
-              color: AppColors.text,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'clip',
-            }}
-          >
-            {line.pluName ?? ''}
+        <div style={{ display: 'flex', gap: 8 }}>
+          <div data-testid="cart-line-picture" style={{ width: 60, flex: 'none', marginTop: 4 }}>
+            <FutureView
+              key={'cart_img_' + line.id}
+              build={() => buildImageProductCartView(line)}
+              deps={[line.id]}
+              placeholder={imageDefaultView()}
+            />
           </div>
-          <div
-            style={{
-              display: 'flex',
-              justifyContent: 'space-between',
-              alignItems: 'center',
-              marginTop: 4,
-            }}
-          >
-            <span>
-              {price}
-              <span
-                data-testid="cart-line-qty"
-                style={{ color: AppColors.textDark, fontSize: size, marginLeft: 8 }}
-              >
-                {'x ' + formatAmount(line.quantity)}
-              </span>
-            </span>
-            {discount !== 0 && (
-              <span
+          <div style={{ flex: 1, minWidth: 0 }}>
+            {/* One line, as high as the largest size needs: the name shrinks to 16 at the
+                smallest, then what is left is cut off below the line. */}
+            <div style={{ marginTop: 4, height: nameLine, overflow: 'hidden' }}>
+              <FittedText
+                text={sanitizeText(line.pluName ?? '')}
+                sizes={nameSizes}
+                testId="cart-line-name"
                 style={{
-                  color: 'white',
-                  background: AppColors.textError,
-                  borderRadius: 2,
-                  padding: 4,
-                  fontSize: 12,
-                  marginRight: 4,
+                  fontWeight: 600,
+                  color: AppColors.text,
+                  lineHeight: `${String(nameLine)}px`,
                 }}
-              >
-                {'-' + formatCurrency(discount)}
-              </span>
-            )}
-          </div>
-          {line.serialNumber ? (
-            <div style={{ fontSize: 14, color: AppColors.textGrey }}>
-              {'SN: ' + line.serialNumber}
+              />
             </div>
-          ) : null}
-          {line.note ? (
-            <div style={{ fontSize: 14, color: AppColors.textGrey }}>{translate(line.note)}</div>
-          ) : null}
+            <div
+              style={{
+                display: 'flex',
+                justifyContent: 'space-between',
+                alignItems: 'center',
+                marginTop: 4,
+              }}
+            >
+              <span>
+                {price}
+                <span
+                  data-testid="cart-line-qty"
+                  style={{ color: AppColors.textDark, fontSize: size, marginLeft: 8 }}
+                >
+                  {'x ' + formatAmount(line.quantity)}
+                </span>
+              </span>
+              {discount !== 0 && (
+                <span
+                  style={{
+                    color: 'white',
+                    background: AppColors.textError,
+                    borderRadius: 2,
+                    padding: 4,
+                    fontSize: 12,
+                    marginRight: 4,
+                  }}
+                >
+                  {'-' + formatCurrency(discount)}
+                </span>
+              )}
+            </div>
+            {line.serialNumber ? (
+              <div style={{ fontSize: 14, color: AppColors.textGrey, lineHeight: 1 }}>
+                {'SN: ' + line.serialNumber}
+              </div>
+            ) : null}
+            {line.note ? (
+              <div style={{ fontSize: 14, color: AppColors.textGrey, lineHeight: 1 }}>
+                {translate(line.note)}
+              </div>
+            ) : null}
+          </div>
         </div>
+        {line.orderedOptions.length > 0 ? buildOptionItem(line.orderedOptions) : null}
       </div>
       {open && (
         <button
@@ -189,9 +226,16 @@ export const CartItemRow = observer(function CartItemRow({
             background: AppColors.textError,
             color: 'white',
             border: 'none',
+            borderRadius: 0,
             font: '600 14px sans-serif',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 4,
           }}
         >
+          <DeleteForeverIcon />
           {translate('Delete')}
         </button>
       )}
@@ -200,9 +244,7 @@ export const CartItemRow = observer(function CartItemRow({
           {translate('deleted by') + ' ' + (line.deleted_by.username ?? '')}
         </div>
       ) : null}
-      <div
-        style={{ borderBottom: `1px solid ${AppColors.background}`, marginLeft: 8, marginTop: 4 }}
-      />
+      {underBorderLine({ margin: '4px 0 0 8px' })}
     </div>
   );
 });

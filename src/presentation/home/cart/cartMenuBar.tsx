@@ -91,6 +91,7 @@ function Cell({
   dim = false,
   badge = null,
   labelTaps = true,
+  height,
 }: {
   icon: ReactNode;
   label: string;
@@ -99,6 +100,7 @@ function Cell({
   dim?: boolean;
   badge?: string | null;
   labelTaps?: boolean;
+  height: number;
 }) {
   // The icons share the upper row; the labels line up along the bottom edge.
   const iconPart = (
@@ -140,7 +142,7 @@ function Cell({
       {children}
     </ButtonBase>
   );
-  const column = { flex: 1, height: 60, display: 'flex', flexDirection: 'column' } as const;
+  const column = { flex: 1, height, display: 'flex', flexDirection: 'column' } as const;
   if (labelTaps) {
     return (
       <div style={column}>
@@ -172,10 +174,13 @@ export const CartMenuBar = observer(function CartMenuBar({
   context,
   alert,
   onTapPayment,
+  height = 60,
 }: {
   context: BuildContext;
   alert: AlertDialogState;
   onTapPayment: () => void;
+  /** 60 in the tablet's cart column; the height of the app bar it is the title of on phones. */
+  height?: number;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const isTable = homeViewStore.isTableCurrent;
@@ -188,8 +193,9 @@ export const CartMenuBar = observer(function CartMenuBar({
     run.catch(report(`opening the ${key} dialog`));
   };
   return (
-    <div data-testid="cart-menu" style={{ display: 'flex', background: 'white', height: 60 }}>
+    <div data-testid="cart-menu" style={{ display: 'flex', background: 'white', height }}>
       <Cell
+        height={height}
         testId="cart-menu-discount"
         icon={<MenuIcon kind="discount" color={AppColors.green} />}
         label={translate('selected')}
@@ -210,6 +216,7 @@ export const CartMenuBar = observer(function CartMenuBar({
       </Menu>
       <LineSpace />
       <Cell
+        height={height}
         testId="cart-menu-hold"
         icon={<MenuIcon kind="hold" color={isTable ? AppColors.textDark : AppColors.green} />}
         label={translate('save&retrieve')}
@@ -227,6 +234,7 @@ export const CartMenuBar = observer(function CartMenuBar({
       />
       <LineSpace />
       <Cell
+        height={height}
         testId="cart-menu-customer"
         icon={<MenuIcon kind="customer" color={AppColors.green} />}
         label={translate('customer')}

@@ -16,6 +16,7 @@ import { ActionCartBill } from './actionCartBill';
 import type { CartTablePage } from './actionCartTable';
 import { ActionCartTable } from './actionCartTable';
 import { cartBillActions } from './cartBillPorts';
+import { tableRowShopIds } from './tableRowShops';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -23,17 +24,16 @@ function report(what: string): (error: unknown) => void {
   };
 }
 
-/**
- * Shops (by server id) that get the table row whatever their business type; a setting of this
- * build, empty unless configured.
- */
-export const TABLE_ROW_SHOP_IDS: readonly string[] = [];
-
-/** True when the cart shows the table row: restaurants and cafés, and the listed shops. */
+/** True when the cart shows the table row: restaurants and cafés, and the shops of the setting. */
 export function showsTableRow(): boolean {
   if (homeViewStore.businessType === 1) return true;
   const shop = ShopViewModel.get();
-  return shop !== null && !shop.isDeleted && TABLE_ROW_SHOP_IDS.includes(shop.objectId ?? '');
+  return (
+    shop !== null &&
+    !shop.isDeleted &&
+    shop.objectId !== null &&
+    tableRowShopIds().includes(shop.objectId)
+  );
 }
 
 /** The table row: "save order" while the cart belongs to a table, else "select tables". */
@@ -60,7 +60,6 @@ export const CartTableRow = observer(function CartTableRow({ page }: { page: Car
         height: 50,
         padding: 4,
         background: 'white',
-        borderBottom: `1px solid ${AppColors.background}`,
         boxSizing: 'border-box',
       }}
     >

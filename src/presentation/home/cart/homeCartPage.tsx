@@ -15,7 +15,13 @@ import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { buildArrowNext, buildNotFoundItemView } from '../../widget/utilWidget';
+import { TintedIcon } from '../../widget/tintedIcon';
+import {
+  buildArrowBackSpace,
+  buildArrowNext,
+  buildNotFoundItemView,
+  underBorderLine,
+} from '../../widget/utilWidget';
 import { ActionHomeCartPage } from '../action/actionHomeCartPage';
 import { ActionHomePage } from '../action/actionHomePage';
 import { channelLabel, countText, isLineHidden, splitTotal } from '../homeScreenTexts';
@@ -81,7 +87,8 @@ const CartTotals = observer(function CartTotals({
     ? member.name || [member.firstname ?? '', member.lastname ?? ''].join(' ')
     : '';
   const promotion = (receipt.promotionDiscountAmount ?? 0) + (receipt.promotionDiscountItem ?? 0);
-  const { whole, decimals } = splitTotal(homeViewStore.grandTotal);
+  // The total of the bill this block is drawn for: a blank bill shows 0, never the last total.
+  const { whole, decimals } = splitTotal(receipt.grandTotal);
   return (
     <div style={{ background: 'white', paddingTop: 4 }}>
       <Row label="" amount={memberName} />
@@ -138,7 +145,7 @@ const CartTotals = observer(function CartTotals({
           style={{
             opacity: appStore.receiptInTransaction ? 0.6 : 1,
             width: '100%',
-            height: 56,
+            height: 40,
             border: 'none',
             borderRadius: 8,
             background: AppColors.green,
@@ -198,8 +205,10 @@ export const HomeCartPage = observer(function HomeCartPage({
   }, []);
   // Stable handlers, so a row whose line did not change is not drawn again.
   const tapLine = useCallback(
-    (line: ReceiptItem) => {
-      ActionHomePage.actionTapReceiptItem(context, alert, line).catch(report('opening the line'));
+    (line: ReceiptItem, index: number) => {
+      ActionHomeCartPage.actionTapReceiptItem(context, alert, line, index).catch(
+        report('opening the line'),
+      );
     },
     [context, alert],
   );
@@ -273,9 +282,22 @@ export const HomeCartPage = observer(function HomeCartPage({
         background: AppColors.background,
       }}
     >
-      <CartMenuBar context={context} alert={alert} onTapPayment={handOver} />
-      <div style={{ height: 1, background: AppColors.background }} />
+      {appStore.isTablet ? (
+        <CartMenuBar context={context} alert={alert} onTapPayment={handOver} />
+      ) : (
+        <div
+          data-testid="cart-app-bar"
+          style={{ height: 50, display: 'flex', alignItems: 'center', background: 'white' }}
+        >
+          {buildArrowBackSpace(context)}
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <CartMenuBar context={context} alert={alert} onTapPayment={handOver} height={50} />
+          </div>
+        </div>
+      )}
+      {underBorderLine()}
       <CartTableRow page={tablePage} />
+      {homeViewStore.businessType === 1 ? underBorderLine() : null}
       <CartTotals
         receipt={receipt}
         onPay={pay}
@@ -367,11 +389,16 @@ export const HomeCartPage = observer(function HomeCartPage({
               border: 'none',
               borderLeft: `1px solid ${AppColors.background}`,
               background: 'white',
-              color: AppColors.textError,
-              font: '700 16px sans-serif',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
             }}
           >
-            🗑
+            <TintedIcon
+              src="assets/icons/icon_delete_all.png"
+              width={28}
+              color={AppColors.textError}
+            />
           </button>
         )}
       </div>

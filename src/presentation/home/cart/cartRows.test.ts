@@ -1,0 +1,52 @@
+import { runInAction } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Shop } from '../../../database/schemas/shop';
+import { store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { showsTableRow } from './cartRows';
+import { parseShopIds, tableRowShopIds, useTableRowShopIds } from './tableRowShops';
+
+useTestDatabase();
+
+afterEach(() => {
+  useTableRowShopIds(null);
+  runInAction(() => {
+    homeViewStore.businessType = 0;
+  });
+});
+
+describe('the shops that get the table row', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['SHOP-A', ['SHOP-A']],
+    [' SHOP-A, SHOP-B ,,SHOP-A\nSHOP-C ', ['SHOP-A', 'SHOP-B', 'SHOP-C']],
+  ])('the setting %j names %j', (text, ids) => {
+    expect(parseShopIds(text)).toEqual(ids);
+  });
+
+  it('names no shop unless the build sets it', () => {
+    expect(tableRowShopIds()).toEqual([]);
+  });
+
+  it.each([
+    { label: 'a restaurant, no list', businessType: 1, objectId: 'S1', ids: [], shown: true },
+    { label: 'a shop, no list', businessType: 2, objectId: 'S1', ids: [], shown: false },
+    { label: 'a listed shop', businessType: 2, objectId: 'S1', ids: ['S0', 'S1'], shown: true },
+    { label: 'an unlisted shop', businessType: 2, objectId: 'S2', ids: ['S1'], shown: false },
+    {
+      label: 'a shop without a server id',
+      businessType: 2,
+      objectId: null,
+      ids: [''],
+      shown: false,
+    },
+  ])('$label: table row $shown', ({ businessType, objectId, ids, shown }) => {
+    store(new Shop('SHOP', { objectId, businessType }));
+    useTableRowShopIds(ids);
+    runInAction(() => {
+      homeViewStore.businessType = businessType;
+    });
+    expect(showsTableRow()).toBe(shown);
+  });
+});
