@@ -6,6 +6,7 @@ import { documentRasterizer } from '../../../platform/document/documentRasterize
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import { PlatformCallError } from '../../../platform/native/channelErrors';
 import { ImageReceipt } from '../../utils/buildReceipt/logoImageReceipt';
+import type { PrintedLineIds } from './kindPages';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
 import { LCD_QR_DRAWN, loadResizeImage, qrCodePicture, textToImage } from './lcdPictures';
 
@@ -78,14 +79,14 @@ export class IminPrinterHelper {
     receipt: Receipt,
     items: readonly ReceiptItem[],
     printer: Printer,
-  ): Promise<boolean> {
+  ): Promise<PrintedLineIds> {
     return printEachSplitSlip(
       receipt,
       items,
       printer,
       printer.paperType === 1 ? 300 : 280,
       (png) => this.print(png, false, orderCopies(printer)),
-      'skip',
+      'printingInternalSplitOrder',
     );
   }
 
@@ -191,14 +192,14 @@ export class NyxPluginHelper {
     receipt: Receipt,
     items: readonly ReceiptItem[],
     printer: Printer,
-  ): Promise<boolean> {
+  ): Promise<PrintedLineIds> {
     return printEachSplitSlip(
       receipt,
       items,
       printer,
       printer.paperType === 1 ? 575 : 380,
       (png) => this.printing(png, printer, orderCopies(printer)),
-      { error: 'The slip for the Noryox printer could not be made.' },
+      'Noryox printSlit',
     );
   }
 

@@ -284,7 +284,7 @@ describe('Star printers', () => {
           page: (item: Uint8Array) => Promise<Uint8Array>,
           print: (png: Uint8Array) => Promise<boolean>,
           done: () => Promise<void>,
-        ) => Promise<boolean>;
+        ) => Promise<{ printed: Uint8Array[]; missing: boolean }>;
       }
     ).pagesWithRetry(
       pages,
@@ -293,7 +293,8 @@ describe('Star printers', () => {
       () => Promise.resolve(),
     );
     await vi.advanceTimersByTimeAsync(5000);
-    expect(await job).toBe(true);
+    const { printed: done, missing } = await job;
+    expect([done.map((page) => String(page[0])), missing]).toEqual([['1', '3', '2'], false]);
     expect(printed).toEqual(['1', '3', '2']);
     vi.restoreAllMocks();
   });

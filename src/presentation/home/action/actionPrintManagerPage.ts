@@ -1,6 +1,7 @@
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { getContext } from '../../../app/extensions/buildContext';
 import { lastPageOf, rasterToPng } from '../../../app/extensions/esc_pos_printer/pageRaster';
+import type { PrintedLineIds } from '../../../app/extensions/esc_pos_printer/kindPages';
 import type { XPrinterOptions } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import { AppLocalizations } from '../../../app/language_time/appLocalizations';
@@ -351,7 +352,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
     lines: readonly ReceiptItem[],
     printer: Printer,
     isRePrint: boolean,
-  ): Promise<boolean> {
+  ): Promise<PrintedLineIds> {
     const senders = printerSenders();
     switch (printer.printerType) {
       case 0:
@@ -378,7 +379,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
       case 10:
         return senders.nyxPrintSlit(receipt, lines, printer);
       default:
-        return Promise.resolve(false);
+        return Promise.resolve([]);
     }
   }
 
