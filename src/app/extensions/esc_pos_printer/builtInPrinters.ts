@@ -5,6 +5,7 @@ import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { documentRasterizer } from '../../../platform/document/documentRasterizer';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import { PlatformCallError } from '../../../platform/native/channelErrors';
+import { LogFileHelper } from '../../log/logFileHelper';
 import { ImageReceipt } from '../../utils/buildReceipt/logoImageReceipt';
 import type { PrintedLineIds } from './kindPages';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
@@ -71,8 +72,17 @@ export class IminPrinterHelper {
     return true;
   }
 
-  async openDrawer(): Promise<void> {
-    if ((await this.getPrinterStatus()).code === '0') await this.sdk.openCashBox();
+  /** Pulses the drawer when the printer is ready; false (and why, logged) when it is not. */
+  async openDrawer(): Promise<boolean> {
+    const status = await this.getPrinterStatus();
+    if (status.code !== '0') {
+      void LogFileHelper.instance.logError(
+        `iMin drawer not opened: the printer is not ready (${status.code} ${status.msg})`,
+      );
+      return false;
+    }
+    await this.sdk.openCashBox();
+    return true;
   }
 
   async printingInternalSplitOrder(

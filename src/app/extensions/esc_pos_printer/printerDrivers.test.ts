@@ -300,6 +300,25 @@ describe('Star printers', () => {
   });
 });
 
+describe('the iMin drawer', () => {
+  it('pulses only a ready printer, and answers false when it sent nothing', async () => {
+    const { IminPrinterHelper, noIminSdk } = await import('./builtInPrinters');
+    const imin = IminPrinterHelper.instance;
+    let code = '3';
+    const pulses: string[] = [];
+    imin.sdk = {
+      ...noIminSdk,
+      getPrinterStatus: () => Promise.resolve({ code, msg: 'paper out' }),
+      openCashBox: () => Promise.resolve(void pulses.push(code)),
+    };
+    expect(await imin.openDrawer()).toBe(false);
+    code = '0';
+    expect(await imin.openDrawer()).toBe(true);
+    expect(pulses).toEqual(['0']);
+    imin.sdk = noIminSdk;
+  });
+});
+
 describe('Noryox printers', () => {
   it('answer what the printer interface answered', async () => {
     const { NyxPluginHelper } = await import('./builtInPrinters');

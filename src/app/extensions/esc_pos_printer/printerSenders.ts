@@ -122,7 +122,7 @@ export interface PrinterSenders {
     printer: Printer,
   ): Promise<boolean>;
   iminPrint(image: Uint8Array, isDrawer: boolean, loop?: number): Promise<boolean>;
-  iminOpenDrawer(): Promise<void>;
+  iminOpenDrawer(): Promise<boolean>;
   iminGetPrinterStatus(): Promise<{ code: string; msg: string }>;
   iminConnect(): Promise<boolean>;
   xPrinterPrint(path: string, printer: Printer, options?: XPrinterOptions): Promise<boolean>;
@@ -206,7 +206,7 @@ const notConnected: PrinterSenders = {
   printingInternalSplitOrder: noLines,
   printingInternalStickerOrder: refused,
   iminPrint: refused,
-  iminOpenDrawer: nothing,
+  iminOpenDrawer: refused,
   iminGetPrinterStatus: () => Promise.resolve({ code: '-1', msg: 'unavailable on this device' }),
   iminConnect: refused,
   xPrinterPrint: refused,

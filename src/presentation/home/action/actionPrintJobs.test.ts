@@ -11,6 +11,8 @@ import { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { failedPrintStore } from '../../../store/failedPrintStore';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
 import { ActionPrintManagerPage } from './actionPrintManagerPage';
 import { recordingSenders, testContext } from './printTesting';
 import { useTableSaveServices } from './tableSavePorts';
@@ -269,6 +271,34 @@ describe('the cash drawer', () => {
     expect(await page.actionOpenCashDrawer()).toBe(result);
     expect(names()).toEqual(sender ? [sender] : []);
   });
+
+  it.each([
+    ['IMIN', 'iminOpenDrawer', false, false],
+    ['IMIN', 'iminOpenDrawer', true, true],
+    ['NORYOX', 'nyxOpenDrawer', false, false],
+    ['NORYOX', 'nyxOpenDrawer', true, true],
+    ['SUNMI', 'sunmiOpenDrawer', 'FAIL', false],
+    ['SUNMI', 'sunmiOpenDrawer', 'OK', true],
+  ] as const)(
+    'with the cash box but no printer, a %s terminal whose %s answers %s is %s',
+    async (brand, sender, answer, opened) => {
+      await SharedPreferencesHelper.instance.setUseCashBoxWithOutPrinter(true);
+      useDeviceInfo(
+        new MemoryDeviceInfo({
+          ...new MemoryDeviceInfo().values,
+          info: { os: 'Android', sdkInt: 33, brand },
+        }),
+      );
+      try {
+        const { names } = recordingSenders({ [sender]: answer });
+        expect(await page.actionOpenCashDrawer()).toBe(opened);
+        expect(names()).toEqual([sender]);
+      } finally {
+        await SharedPreferencesHelper.instance.setUseCashBoxWithOutPrinter(false);
+        useDeviceInfo(new MemoryDeviceInfo());
+      }
+    },
+  );
 
   it('is false without a slip printer, and a Sunmi answer other than "OK" is false', async () => {
     const { names } = recordingSenders({ sunmiOpenDrawer: 'FAIL' });
