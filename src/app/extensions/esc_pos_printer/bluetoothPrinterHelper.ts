@@ -18,6 +18,7 @@ import {
   prepareImage,
   rasterImage,
 } from './escPosImage';
+import { printerSendTimeoutMs } from './sendTimeout';
 import type { PrintedLineIds } from './kindPages';
 import { eachSplitLine, lineSlipPng, orderCopies, printEachSticker } from './kindPages';
 
@@ -54,9 +55,8 @@ export const hostBluetoothManager: BluetoothPrinterManager = {
       const answer = await methodChannels().invoke(
         CHANNEL_BLUETOOTH_PRINTER,
         METHOD_BLUETOOTH_SEND,
-        {
-          bytes,
-        },
+        { bytes },
+        { timeoutMs: printerSendTimeoutMs(bytes.length) },
       );
       return answer === true;
     } catch {

@@ -115,7 +115,11 @@ export interface PrinterSenders {
   sunmiOpenDrawer(): Promise<string>;
   sunmiGetStatus(): Promise<string>;
   printingInternal(image: Uint8Array, isDrawer?: boolean, loop?: number): Promise<boolean>;
-  printingInternalSplitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<PrintedLineIds>;
+  printingInternalSplitOrder(
+    receipt: Receipt,
+    items: Lines,
+    printer: Printer,
+  ): Promise<PrintedLineIds>;
   printingInternalStickerOrder(
     receipt: Receipt,
     items: Stickers,
@@ -139,7 +143,11 @@ export interface PrinterSenders {
     copies: number,
     isSlip?: boolean,
   ): Promise<boolean>;
-  printingXPrinterSplitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<PrintedLineIds>;
+  printingXPrinterSplitOrder(
+    receipt: Receipt,
+    items: Lines,
+    printer: Printer,
+  ): Promise<PrintedLineIds>;
   printingXPrinterStickerOrder(
     receipt: Receipt,
     items: Stickers,

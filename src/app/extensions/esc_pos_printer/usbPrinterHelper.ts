@@ -9,6 +9,7 @@ import {
   METHOD_USB_WRITE,
 } from '../../../platform/native/printerChannels';
 import { delay } from '../../utils/printer/printTimers';
+import { printerSendTimeoutMs } from './sendTimeout';
 import { CUT, DRAWER_PULSE, columnImage, concatBytes, prepareImage } from './escPosImage';
 import type { PrintedLineIds } from './kindPages';
 import { eachSplitLine, lineSlipPng, orderCopies, printEachSticker } from './kindPages';
@@ -48,11 +49,12 @@ export function hostUsbManager(description: UsbPrinterDescription): UsbPrinterMa
       return manager.connected;
     },
     async write(bytes) {
-      const answer = await methodChannels().invoke(CHANNEL_USB_PRINTER, METHOD_USB_WRITE, {
-        vendorId: description.vendorId,
-        productId: description.productId,
-        bytes,
-      });
+      const answer = await methodChannels().invoke(
+        CHANNEL_USB_PRINTER,
+        METHOD_USB_WRITE,
+        { vendorId: description.vendorId, productId: description.productId, bytes },
+        { timeoutMs: printerSendTimeoutMs(bytes.length) },
+      );
       return answer === true;
     },
     disconnect() {
