@@ -174,7 +174,10 @@ async function sendAfterSaleEntry(
   const slip = ReceiptItemViewModel.grouping(lines);
   if (printer.isSplitOrder === true) {
     if (logLines) host.log('Print Order Split after Receipt ' + number + ' - Create PDF');
-    return splitSlips(lines, await host._printSplitOrder(context, receipt, slip, printer, isRePrint));
+    return splitSlips(
+      lines,
+      await host._printSplitOrder(context, receipt, slip, printer, isRePrint),
+    );
   }
   host.log('Print Order after Receipt ' + number + ' - Create PDF');
   const pdf = await buildOrderReceipt(receipt, slip, printer, isRePrint);
