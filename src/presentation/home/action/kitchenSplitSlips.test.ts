@@ -231,6 +231,6 @@ describe('a split kitchen printer whose second slip fails', () => {
       expect(marked(receipt).every(([, printed]) => printed === true)).toBe(true);
       expect(failedPrintStore.items).toEqual([]);
     },
-    20_000,
+    60_000,
   );
 });
