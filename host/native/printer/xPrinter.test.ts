@@ -46,6 +46,35 @@ describe('the XPrinter native methods', () => {
     expect(existsSync(file)).toBe(false);
   });
 
+  it('prints a sticker on label paper at 8 dots per millimetre, with its height and gaps', async () => {
+    const data = new Uint8ClampedArray(100 * 30 * 4).map((_, at) => (at % 4 === 3 ? 255 : 0));
+    const file = path.join(root, 'documents', 'xprinter_2.png');
+    writeFileSync(file, await nodeDocumentRasterizer.encodePng({ width: 100, height: 30, data }));
+    const args = {
+      path: file,
+      width: 40.5,
+      height: 30,
+      gapM: 2.5,
+      gapN: 0,
+      loop: 2,
+      printerTarget: '127.0.0.1',
+      isDrawer: false,
+    };
+    expect(await dispatcher.dispatch(CHANNEL_XPRINTER, 'printStickerPath', args)).toBe(true);
+    const [job] = await printer.waitForJobs(1);
+    const bytes = Buffer.from(job?.bytes() ?? []);
+    // 40.5 mm is 324 dots (41 bytes a row); 30 mm is 240 rows.
+    const head = 'SIZE 40.5 mm,30 mm\r\nGAP 2.5 mm,0 mm\r\nCLS\r\nBITMAP 0,0,41,240,0,';
+    const tail = '\r\nPRINT 1,2\r\n';
+    expect(bytes.subarray(0, head.length).toString('latin1')).toBe(head);
+    expect(bytes.subarray(bytes.length - tail.length).toString('latin1')).toBe(tail);
+    const bitmap = bytes.subarray(head.length, bytes.length - tail.length);
+    expect(bitmap.length).toBe(41 * 240);
+    // The black picture fills the top of the label (0 bits print); the foot stays blank.
+    expect([bitmap[0], bitmap[40], bitmap[41 * 239]]).toEqual([0x00, 0x0f, 0xff]);
+    expect(existsSync(file)).toBe(false);
+  });
+
   it('reads no file outside the documents folder and reaches no other port', async () => {
     await expect(
       dispatcher.dispatch(CHANNEL_XPRINTER, 'printImagePath', {

@@ -10,6 +10,7 @@ import {
   concatBytes,
   greyScaled,
 } from '../../../src/app/utils/escPosBytes';
+import type { GreyImage } from '../../../src/app/utils/escPosBytes';
 import { CHANNEL_XPRINTER } from '../../../src/platform/native/channelNames';
 import {
   isPrinterHost,
@@ -51,7 +52,7 @@ function sendToNetwork(host: string, port: number, bytes: Uint8Array): Promise<b
   });
 }
 
-async function decodeGrey(bytes: Uint8Array, width: number) {
+async function decodePixels(bytes: Uint8Array) {
   const { loadImage, createCanvas } = await import('@napi-rs/canvas');
   const image = await loadImage(Buffer.from(bytes));
   const canvas = createCanvas(image.width, image.height);
@@ -60,7 +61,84 @@ async function decodeGrey(bytes: Uint8Array, width: number) {
   context.fillRect(0, 0, image.width, image.height);
   context.drawImage(image, 0, 0);
   const pixels = context.getImageData(0, 0, image.width, image.height);
-  return greyScaled({ width: image.width, height: image.height, data: pixels.data }, width);
+  return { width: image.width, height: image.height, data: pixels.data };
+}
+
+async function decodeGrey(bytes: Uint8Array, width: number) {
+  return greyScaled(await decodePixels(bytes), width);
+}
+
+/** Label printers print 8 dots per millimetre (203 dpi). */
+export const LABEL_DOTS_PER_MM = 8;
+/** The label width when the printer's setting has none, in millimetres. */
+export const DEFAULT_LABEL_WIDTH_MM = 50;
+
+/** A label size or gap in millimetres: a number from 0 to 1000, decimals allowed. */
+function millimetres(value: unknown, name: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1000) {
+    throw invalidArgument(`"${name}" must be a size in millimetres from 0 to 1000.`);
+  }
+  return value;
+}
+
+/** The text of a millimetre value for the label commands: at most two decimals. */
+function mmText(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
+/**
+ * The picture fitted inside width × height dots, keeping its proportions, on a white label of
+ * exactly that size; without a height, as tall as the picture scaled to the width.
+ */
+function fitted(
+  source: { width: number; height: number; data: Uint8ClampedArray },
+  width: number,
+  height: number | null,
+): GreyImage {
+  const scaled = greyScaled(source, width);
+  if (height === null || height <= 0) return scaled;
+  const picture =
+    scaled.height > height
+      ? greyScaled(source, Math.max(1, Math.floor((width * height) / scaled.height)))
+      : scaled;
+  const grey = new Uint8Array(width * height).fill(255);
+  for (let y = 0; y < Math.min(height, picture.height); y++) {
+    grey.set(picture.grey.subarray(y * picture.width, (y + 1) * picture.width), y * width);
+  }
+  return { width, height, grey };
+}
+
+/**
+ * The label commands of one sticker: its size and gap in millimetres, then the picture as a
+ * bitmap (a 0 bit prints a dot) and the copies. The drawer is not asked of a label printer.
+ */
+export function labelCommands(
+  image: GreyImage,
+  size: { widthMm: number; heightMm: number; gapMm: number; gapOffsetMm: number },
+  copies: number,
+): Uint8Array {
+  const rowBytes = Math.ceil(image.width / 8);
+  const bitmap = new Uint8Array(rowBytes * image.height).fill(0xff);
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if ((image.grey[y * image.width + x] ?? 255) < 128) {
+        const at = y * rowBytes + (x >> 3);
+        bitmap[at] = (bitmap[at] ?? 0) & ~(0x80 >> (x & 7));
+      }
+    }
+  }
+  const text = (line: string) => new TextEncoder().encode(line);
+  return concatBytes([
+    text(
+      `SIZE ${mmText(size.widthMm)} mm,${mmText(size.heightMm)} mm\r\n` +
+        `GAP ${mmText(size.gapMm)} mm,${mmText(size.gapOffsetMm)} mm\r\n` +
+        'CLS\r\n' +
+        `BITMAP 0,0,${String(rowBytes)},${String(image.height)},0,`,
+    ),
+    bitmap,
+    text(`\r\nPRINT 1,${String(copies)}\r\n`),
+  ]);
 }
 
 function positive(value: unknown, name: string, fallback: number): number {
@@ -105,6 +183,29 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
     return send(args.printerTarget, concatBytes(parts));
   };
 
+  /**
+   * A sticker on label paper: the label's width and height in millimetres become dots at the
+   * printer's density; the size and gaps go to the label commands as they are.
+   */
+  const sticker = async (image: Uint8Array, args: Record<string, unknown>): Promise<boolean> => {
+    const widthMm = millimetres(args.width, 'width') ?? DEFAULT_LABEL_WIDTH_MM;
+    const heightMm = millimetres(args.height, 'height');
+    const gapMm = millimetres(args.gapM, 'gapM') ?? 0;
+    const gapOffsetMm = millimetres(args.gapN, 'gapN') ?? 0;
+    const loop = positive(args.loop, 'loop', 1);
+    if (loop === 0) return false;
+    const width = Math.max(8, Math.round(widthMm * LABEL_DOTS_PER_MM));
+    const height = heightMm === null ? null : Math.max(1, Math.round(heightMm * LABEL_DOTS_PER_MM));
+    const label = fitted(await decodePixels(image), width, height);
+    const size = {
+      widthMm,
+      heightMm: heightMm ?? label.height / LABEL_DOTS_PER_MM,
+      gapMm,
+      gapOffsetMm,
+    };
+    return send(args.printerTarget, labelCommands(label, size, loop));
+  };
+
   const fileOf = (value: unknown): string => {
     if (typeof value !== 'string') throw invalidArgument('"path" must be a file path.');
     return resolveInside(documents, path.relative(documents, path.resolve(documents, value)));
@@ -140,19 +241,23 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
       throw invalidArgument('"imageBytes" must be the image.');
     return page(map.imageBytes, map);
   });
-  const fromFile = async (method: string, args: unknown): Promise<boolean> => {
+  const fromFile = async (
+    method: string,
+    args: unknown,
+    print: (image: Uint8Array, map: Record<string, unknown>) => Promise<boolean>,
+  ): Promise<boolean> => {
     const map = argumentMap(args, method);
     const file = fileOf(map.path);
     try {
-      return await page(new Uint8Array(await readFile(file)), map);
+      return await print(new Uint8Array(await readFile(file)), map);
     } finally {
       await rm(file, { force: true });
     }
   };
   dispatcher.register(CHANNEL_XPRINTER, 'printImagePath', (args) =>
-    fromFile('printImagePath', args),
+    fromFile('printImagePath', args, page),
   );
   dispatcher.register(CHANNEL_XPRINTER, 'printStickerPath', (args) =>
-    fromFile('printStickerPath', args),
+    fromFile('printStickerPath', args, sticker),
   );
 }

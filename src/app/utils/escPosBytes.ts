@@ -54,10 +54,10 @@ export function greyScaled(
     const out = y * width;
     for (let x = 0; x < width; x++) {
       const at = row + (columns[x] ?? 0);
-      // 0.299 R + 0.587 G + 0.114 B, rounded, in whole numbers.
+      // 0.299 R + 0.587 G + 0.114 B in whole numbers, cut down rather than rounded, so that a
+      // level just below 128 stays below it and prints its dot.
       grey[out + x] =
-        ((299 * (data[at] ?? 0) + 587 * (data[at + 1] ?? 0) + 114 * (data[at + 2] ?? 0) + 500) /
-          1000) |
+        ((299 * (data[at] ?? 0) + 587 * (data[at + 1] ?? 0) + 114 * (data[at + 2] ?? 0)) / 1000) |
         0;
     }
   }

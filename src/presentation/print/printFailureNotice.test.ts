@@ -62,7 +62,7 @@ describe('a print that failed', () => {
     expect(failedPrintStore.items).toHaveLength(1);
     host.pressSnackBarAction();
     expect(host.snackBar).toBeNull();
-    await expect.poll(() => failedPrintStore.items).toEqual([]);
+    await expect.poll(() => failedPrintStore.items, { timeout: 15_000 }).toEqual([]);
     // The job's send, then the retry's: same printer, same copies.
     expect(calls.map((call) => [call.name, (call.args[1] as Printer).id, call.args[3]])).toEqual([
       ['printingLAN', 'S1', 2],
@@ -74,7 +74,7 @@ describe('a print that failed', () => {
     const { calls } = await failedReceipt([false, false, true]);
     host.pressSnackBarAction();
     await expect
-      .poll(() => host.snackBar?.text)
+      .poll(() => host.snackBar?.text, { timeout: 15_000 })
       .toBe('Counter: please check your printer connection');
     expect(failedPrintStore.items).toHaveLength(1);
     const id = failedPrintStore.items[0]?.id ?? 0;

@@ -18,7 +18,9 @@ import {
   prepareImage,
   rasterImage,
 } from './escPosImage';
-import { lineSlipPng, logItem, orderCopies, printEachSticker } from './kindPages';
+import { printerSendTimeoutMs } from './sendTimeout';
+import type { PrintedLineIds } from './kindPages';
+import { eachSplitLine, lineSlipPng, orderCopies, printEachSticker } from './kindPages';
 
 /** The platform's one Bluetooth printer connection. */
 export interface BluetoothPrinterManager {
@@ -53,9 +55,8 @@ export const hostBluetoothManager: BluetoothPrinterManager = {
       const answer = await methodChannels().invoke(
         CHANNEL_BLUETOOTH_PRINTER,
         METHOD_BLUETOOTH_SEND,
-        {
-          bytes,
-        },
+        { bytes },
+        { timeoutMs: printerSendTimeoutMs(bytes.length) },
       );
       return answer === true;
     } catch {
@@ -125,19 +126,19 @@ export class BluetoothPrinterHelper {
     lines: readonly ReceiptItem[],
     printer: Printer,
     isRePrint = false,
-  ): Promise<boolean> {
+  ): Promise<PrintedLineIds> {
     const copies = orderCopies(printer);
-    if (!(await this.status(printer.ePOS2MacAddress ?? ''))) return false;
-    let result = false;
-    for (const line of lines) {
-      logItem(line.pluName);
-      const png = await lineSlipPng(receipt, line, printer, isRePrint, 180);
-      if (!png) continue;
-      const grey = await prepareImage(png, printer.paperType === 1 ? 575 : 380);
-      if (!grey) throw new Error('The slip for the Bluetooth printer is not a picture.');
-      result = await this.manager.send(copiesOf(rasterImage(grey), copies));
-    }
-    return result;
+    if (!(await this.status(printer.ePOS2MacAddress ?? ''))) return [];
+    return eachSplitLine(
+      lines,
+      (line) => lineSlipPng(receipt, line, printer, isRePrint, 180),
+      async (png) => {
+        const grey = await prepareImage(png, printer.paperType === 1 ? 575 : 380);
+        if (!grey) throw new Error('The slip for the Bluetooth printer is not a picture.');
+        return this.manager.send(copiesOf(rasterImage(grey), copies));
+      },
+      'printingBluetoothSplitOrder',
+    );
   }
 
   async printOrderSticker(

@@ -5,7 +5,9 @@ import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { documentRasterizer } from '../../../platform/document/documentRasterizer';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import { PlatformCallError } from '../../../platform/native/channelErrors';
+import { LogFileHelper } from '../../log/logFileHelper';
 import { ImageReceipt } from '../../utils/buildReceipt/logoImageReceipt';
+import type { PrintedLineIds } from './kindPages';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
 import { LCD_QR_DRAWN, loadResizeImage, qrCodePicture, textToImage } from './lcdPictures';
 
@@ -70,22 +72,31 @@ export class IminPrinterHelper {
     return true;
   }
 
-  async openDrawer(): Promise<void> {
-    if ((await this.getPrinterStatus()).code === '0') await this.sdk.openCashBox();
+  /** Pulses the drawer when the printer is ready; false (and why, logged) when it is not. */
+  async openDrawer(): Promise<boolean> {
+    const status = await this.getPrinterStatus();
+    if (status.code !== '0') {
+      void LogFileHelper.instance.logError(
+        `iMin drawer not opened: the printer is not ready (${status.code} ${status.msg})`,
+      );
+      return false;
+    }
+    await this.sdk.openCashBox();
+    return true;
   }
 
   async printingInternalSplitOrder(
     receipt: Receipt,
     items: readonly ReceiptItem[],
     printer: Printer,
-  ): Promise<boolean> {
+  ): Promise<PrintedLineIds> {
     return printEachSplitSlip(
       receipt,
       items,
       printer,
       printer.paperType === 1 ? 300 : 280,
       (png) => this.print(png, false, orderCopies(printer)),
-      'skip',
+      'printingInternalSplitOrder',
     );
   }
 
@@ -191,14 +202,14 @@ export class NyxPluginHelper {
     receipt: Receipt,
     items: readonly ReceiptItem[],
     printer: Printer,
-  ): Promise<boolean> {
+  ): Promise<PrintedLineIds> {
     return printEachSplitSlip(
       receipt,
       items,
       printer,
       printer.paperType === 1 ? 575 : 380,
       (png) => this.printing(png, printer, orderCopies(printer)),
-      { error: 'The slip for the Noryox printer could not be made.' },
+      'Noryox printSlit',
     );
   }
 

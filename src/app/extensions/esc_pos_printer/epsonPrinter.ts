@@ -5,7 +5,8 @@ import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { printerSocket } from '../../utils/printer/printerSocket';
 import { DRAWER_PULSE, FEED_AND_CUT, columnImage, concatBytes, prepareImage } from './escPosImage';
-import { lineSlipPng, orderCopies, stickerPng } from './kindPages';
+import type { PrintedLineIds } from './kindPages';
+import { eachSplitLine, lineSlipPng, orderCopies, stickerPng } from './kindPages';
 
 /** How the Epson SDK addresses a printer, made from its record. */
 export interface EpsonConnection {
@@ -147,6 +148,23 @@ export class EpsonPrinter {
     return (await this.send(connection, commands)) === true;
   }
 
+  /** One page's copies in one request; null when the page is not a picture or no answer came. */
+  private async sendPage(
+    connection: EpsonConnection,
+    png: Uint8Array,
+    width: number,
+    copies: number,
+  ): Promise<boolean | null> {
+    const grey = await prepareImage(png, width);
+    if (!grey) return null;
+    const one = concatBytes([columnImage(grey), FEED_AND_CUT]);
+    const commands: EpsonCommand[] = [
+      { id: 'addTextAlign', value: 'LEFT' },
+      { id: 'printRawData', value: concatBytes(Array.from({ length: copies }, () => one)) },
+    ];
+    return this.send(connection, commands);
+  }
+
   private async perPage(
     printer: Printer,
     pages: readonly (() => Promise<Uint8Array | null>)[],
@@ -159,30 +177,29 @@ export class EpsonPrinter {
     let result = false;
     for (const [index, page] of pages.entries()) {
       const png = await page();
-      const grey = png ? await prepareImage(png, width) : null;
-      if (!grey) continue;
-      const one = concatBytes([columnImage(grey), FEED_AND_CUT]);
-      const commands: EpsonCommand[] = [
-        { id: 'addTextAlign', value: 'LEFT' },
-        { id: 'printRawData', value: concatBytes(Array.from({ length: copies }, () => one)) },
-      ];
-      const answer = await this.send(connection, commands);
+      if (!png) continue;
+      const answer = await this.sendPage(connection, png, width, copies);
       if (answer !== null) result = answer;
       if (result && after) await after(index);
     }
     return result;
   }
 
-  printingEpsonSplitOrder(
+  async printingEpsonSplitOrder(
     receipt: Receipt,
     items: readonly ReceiptItem[],
     printer: Printer,
     isRePrint = false,
-  ): Promise<boolean> {
-    return this.perPage(
-      printer,
-      items.map((line) => () => lineSlipPng(receipt, line, printer, isRePrint, 320)),
-      printer.paperType === 1 ? 575 : 320,
+  ): Promise<PrintedLineIds> {
+    const connection = epsonConnection(printer);
+    if (!(await this.connect(connection))) return [];
+    const width = printer.paperType === 1 ? 575 : 320;
+    const copies = orderCopies(printer);
+    return eachSplitLine(
+      items,
+      (line) => lineSlipPng(receipt, line, printer, isRePrint, 320),
+      async (png) => (await this.sendPage(connection, png, width, copies)) === true,
+      'printingEpsonSplitOrder',
     );
   }
 

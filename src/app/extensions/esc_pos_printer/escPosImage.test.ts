@@ -64,6 +64,17 @@ describe('image preparation', () => {
     expect(await prepareImage(Uint8Array.of(1, 2, 3), 575)).toBeNull();
   });
 
+  it.each([
+    [[127, 127, 127], true],
+    [[128, 128, 124], true],
+    [[128, 128, 128], false],
+    [[255, 255, 255], false],
+  ])('a pixel of colour %j prints a dot: %s', (rgb, dot) => {
+    const data = new Uint8ClampedArray([...rgb, 255]);
+    const bytes = columnImage(greyScaled({ width: 1, height: 1, data }, 1));
+    expect(bytes[10]).toBe(dot ? 0x80 : 0);
+  });
+
   it('selects Windows-1252 for the Bluetooth profile', () => {
     expect([...codePageCP1252()]).toEqual([0x1b, 0x74, 16]);
   });

@@ -74,16 +74,55 @@ async function sendEach<T extends { readonly pluName?: string | null }>(
   return result;
 }
 
-/** Sends the split slip of each line, laid out at the dpi, through `send`. */
+/** The ids of the lines whose own slip reached the printer, in print order. */
+export type PrintedLineIds = readonly string[];
+
+/**
+ * Sends the slip of each line in turn and answers the ids of the lines that printed. A line
+ * whose slip cannot be made, or whose send fails, is logged and left out; the next line is
+ * still tried, so one bad line costs the kitchen only that dish.
+ */
+export async function eachSplitLine(
+  lines: readonly ReceiptItem[],
+  page: (line: ReceiptItem) => Promise<Uint8Array | null>,
+  send: (png: Uint8Array) => Promise<boolean>,
+  driver: string,
+): Promise<string[]> {
+  const printed: string[] = [];
+  for (const line of lines) {
+    logItem(line.pluName);
+    try {
+      const png = await page(line);
+      if (!png) {
+        void LogFileHelper.instance.logError(
+          `${driver} - the slip of ${String(line.pluName)} could not be made; not printed`,
+        );
+        continue;
+      }
+      if (await send(png)) printed.push(line.id);
+      else
+        void LogFileHelper.instance.logError(
+          `${driver} - the printer did not print the slip of ${String(line.pluName)}`,
+        );
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `${driver} - the slip of ${String(line.pluName)} failed: ${String(error)}`,
+      );
+    }
+  }
+  return printed;
+}
+
+/** Sends the split slip of each line, laid out at the dpi, through `send`; the lines printed. */
 export function printEachSplitSlip(
   receipt: Receipt,
   items: readonly ReceiptItem[],
   printer: Printer,
   dpi: number,
   send: (png: Uint8Array) => Promise<boolean>,
-  missing: MissingPage,
-): Promise<boolean> {
-  return sendEach(items, (line) => splitSlipPng(receipt, line, printer, dpi), send, missing);
+  driver: string,
+): Promise<string[]> {
+  return eachSplitLine(items, (line) => splitSlipPng(receipt, line, printer, dpi), send, driver);
 }
 
 /** Sends the sticker of each unit through `send`; a printed sticker counts one more print. */

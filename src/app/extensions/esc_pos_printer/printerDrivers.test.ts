@@ -3,17 +3,25 @@ import { Printer } from '../../../database/schemas/printer';
 import { useDocumentRasterizer } from '../../../platform/document/documentRasterizer';
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
 import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
+import type { MethodChannelPort } from '../../../platform/native/methodChannel';
+import {
+  METHOD_BLUETOOTH_SEND,
+  METHOD_BLUETOOTH_STATE,
+  METHOD_USB_LIST,
+  METHOD_USB_WRITE,
+} from '../../../platform/native/printerChannels';
 import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
 import type { PrinterSocketPort } from '../../utils/printer/printerSocket';
 import { usePrinterSocket } from '../../utils/printer/printerSocket';
 import { SunmiPrinterController, sunmiTrailer } from '../sunmi/sunmiPrinterController';
-import { BluetoothPrinterHelper } from './bluetoothPrinterHelper';
+import { BluetoothPrinterHelper, hostBluetoothManager } from './bluetoothPrinterHelper';
+import { printerSendTimeoutMs } from './sendTimeout';
 import { EpsonPrinter, epsonConnection } from './epsonPrinter';
 import type { EpsonCommand } from './epsonPrinter';
 import { CUT, DRAWER_PULSE, FEED_AND_CUT, codePageCP1252 } from './escPosImage';
 import { printingLAN } from './printingLAN';
 import { TigerPluginHelper } from './tigerPluginHelper';
-import { USBPrinterHelper } from './usbPrinterHelper';
+import { USBPrinterHelper, hostUsbManager } from './usbPrinterHelper';
 import type { UsbPrinterManager } from './usbPrinterHelper';
 import { XPrinterHelper } from './xPrinterHelper';
 
@@ -109,6 +117,47 @@ describe('Bluetooth printers', () => {
       png,
     );
     expect(address).toBe('CC:DD');
+  });
+});
+
+describe('the wait for a USB or Bluetooth send', () => {
+  it.each([
+    [0, 10_000],
+    [5_000, 11_000],
+    [345_000, 79_000],
+  ])('for %i bytes is %i ms', (bytes, ms) => {
+    expect(printerSendTimeoutMs(bytes)).toBe(ms);
+  });
+
+  it('grows with the copies sent in one call, on both links', async () => {
+    const waits: { method: string; bytes: number; timeoutMs: number | undefined }[] = [];
+    const channels: MethodChannelPort = {
+      invoke: (_channel, method, args, options) => {
+        const { bytes } = (args ?? {}) as { bytes?: Uint8Array };
+        if (method === METHOD_USB_LIST) return Promise.resolve([{ vendorId: 2, productId: 1 }]);
+        if (method === METHOD_BLUETOOTH_STATE) return Promise.resolve({ address: 'AA:BB' });
+        waits.push({ method, bytes: bytes?.length ?? 0, timeoutMs: options?.timeoutMs });
+        return Promise.resolve(true);
+      },
+    };
+    useMethodChannels(channels);
+    USBPrinterHelper.instance.manager = null;
+    USBPrinterHelper.instance.factory = hostUsbManager;
+    BluetoothPrinterHelper.instance.manager = hostBluetoothManager;
+    const usb = new Printer('U', { printerType: 5, printerSeries: 1, printerModelLang: 2 });
+    const bluetooth = new Printer('B', { printerType: 4, ePOS2MacAddress: 'AA:BB' });
+    for (const loop of [1, 3]) {
+      expect(await USBPrinterHelper.instance.print(png, usb, loop)).toBe(true);
+      expect(await BluetoothPrinterHelper.instance.print(bluetooth, png, loop)).toBe(true);
+    }
+    expect(waits.map((wait) => wait.method)).toEqual([
+      METHOD_USB_WRITE,
+      METHOD_BLUETOOTH_SEND,
+      METHOD_USB_WRITE,
+      METHOD_BLUETOOTH_SEND,
+    ]);
+    for (const wait of waits) expect(wait.timeoutMs).toBe(printerSendTimeoutMs(wait.bytes));
+    expect(waits[2]?.bytes).toBeGreaterThan(2 * (waits[0]?.bytes ?? 0));
   });
 });
 
@@ -284,7 +333,7 @@ describe('Star printers', () => {
           page: (item: Uint8Array) => Promise<Uint8Array>,
           print: (png: Uint8Array) => Promise<boolean>,
           done: () => Promise<void>,
-        ) => Promise<boolean>;
+        ) => Promise<{ printed: Uint8Array[]; missing: boolean }>;
       }
     ).pagesWithRetry(
       pages,
@@ -293,9 +342,29 @@ describe('Star printers', () => {
       () => Promise.resolve(),
     );
     await vi.advanceTimersByTimeAsync(5000);
-    expect(await job).toBe(true);
+    const { printed: done, missing } = await job;
+    expect([done.map((page) => String(page[0])), missing]).toEqual([['1', '3', '2'], false]);
     expect(printed).toEqual(['1', '3', '2']);
     vi.restoreAllMocks();
+  });
+});
+
+describe('the iMin drawer', () => {
+  it('pulses only a ready printer, and answers false when it sent nothing', async () => {
+    const { IminPrinterHelper, noIminSdk } = await import('./builtInPrinters');
+    const imin = IminPrinterHelper.instance;
+    let code = '3';
+    const pulses: string[] = [];
+    imin.sdk = {
+      ...noIminSdk,
+      getPrinterStatus: () => Promise.resolve({ code, msg: 'paper out' }),
+      openCashBox: () => Promise.resolve(void pulses.push(code)),
+    };
+    expect(await imin.openDrawer()).toBe(false);
+    code = '0';
+    expect(await imin.openDrawer()).toBe(true);
+    expect(pulses).toEqual(['0']);
+    imin.sdk = noIminSdk;
   });
 });
 

@@ -3,6 +3,7 @@ import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
+import type { PrintedLineIds } from './kindPages';
 import {
   openCashDrawerLAN,
   printingLAN,
@@ -15,7 +16,8 @@ type Stickers = readonly ItemProductPLU[];
 
 /**
  * The senders of every printer kind, by the names the print jobs call them. Each answers true
- * when the printer or its interface took the job. Start-up installs the real ones; tests a
+ * when the printer or its interface took the job; a split sender (one slip per line) answers
+ * the ids of the lines whose slip printed. Start-up installs the real ones; tests a
  * recording set.
  */
 export interface PrinterSenders {
@@ -30,7 +32,7 @@ export interface PrinterSenders {
     items: Lines,
     printer: Printer,
     isRePrint?: boolean,
-  ): Promise<boolean>;
+  ): Promise<PrintedLineIds>;
   printingEpsonStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   epsonDrawer(printer: Printer): Promise<boolean>;
   printingStar(
@@ -44,7 +46,7 @@ export interface PrinterSenders {
     items: Lines,
     printer: Printer,
     isRePrint?: boolean,
-  ): Promise<boolean>;
+  ): Promise<PrintedLineIds>;
   printingStarStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   starDrawer(printer: Printer): Promise<boolean>;
   printingLAN(
@@ -53,7 +55,7 @@ export interface PrinterSenders {
     isDrawer?: boolean,
     loop?: number,
   ): Promise<boolean>;
-  printingLANSplitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<boolean>;
+  printingLANSplitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<PrintedLineIds>;
   printingLANStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   openCashDrawerLAN(printer: Printer): Promise<boolean>;
   printingBluetooth(
@@ -67,7 +69,7 @@ export interface PrinterSenders {
     items: Lines,
     printer: Printer,
     isRePrint?: boolean,
-  ): Promise<boolean>;
+  ): Promise<PrintedLineIds>;
   printingBluetoothStickerOrder(
     receipt: Receipt,
     items: Stickers,
@@ -87,7 +89,7 @@ export interface PrinterSenders {
     items: Lines,
     printer: Printer,
     isRePrint?: boolean,
-  ): Promise<boolean>;
+  ): Promise<PrintedLineIds>;
   printingUSBStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   usbDrawer(printer: Printer): Promise<boolean>;
   usbConnect(printer: Printer): Promise<boolean>;
@@ -103,7 +105,7 @@ export interface PrinterSenders {
     items: Lines,
     printer: Printer,
     isRePrint?: boolean,
-  ): Promise<boolean>;
+  ): Promise<PrintedLineIds>;
   printingSunmiStickerOrder(
     context: DocumentContext,
     receipt: Receipt,
@@ -113,14 +115,18 @@ export interface PrinterSenders {
   sunmiOpenDrawer(): Promise<string>;
   sunmiGetStatus(): Promise<string>;
   printingInternal(image: Uint8Array, isDrawer?: boolean, loop?: number): Promise<boolean>;
-  printingInternalSplitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<boolean>;
+  printingInternalSplitOrder(
+    receipt: Receipt,
+    items: Lines,
+    printer: Printer,
+  ): Promise<PrintedLineIds>;
   printingInternalStickerOrder(
     receipt: Receipt,
     items: Stickers,
     printer: Printer,
   ): Promise<boolean>;
   iminPrint(image: Uint8Array, isDrawer: boolean, loop?: number): Promise<boolean>;
-  iminOpenDrawer(): Promise<void>;
+  iminOpenDrawer(): Promise<boolean>;
   iminGetPrinterStatus(): Promise<{ code: string; msg: string }>;
   iminConnect(): Promise<boolean>;
   xPrinterPrint(path: string, printer: Printer, options?: XPrinterOptions): Promise<boolean>;
@@ -137,20 +143,24 @@ export interface PrinterSenders {
     copies: number,
     isSlip?: boolean,
   ): Promise<boolean>;
-  printingXPrinterSplitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<boolean>;
+  printingXPrinterSplitOrder(
+    receipt: Receipt,
+    items: Lines,
+    printer: Printer,
+  ): Promise<PrintedLineIds>;
   printingXPrinterStickerOrder(
     receipt: Receipt,
     items: Stickers,
     printer: Printer,
   ): Promise<boolean>;
   tigerPrinting(image: Uint8Array, loop?: number): Promise<boolean>;
-  tigerPrintSlitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<boolean>;
+  tigerPrintSlitOrder(receipt: Receipt, items: Lines, printer: Printer): Promise<PrintedLineIds>;
   tigerPrintStickerOrder(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   tigerDrawer(): Promise<boolean>;
   tigerConnectPrinter(printer: Printer): Promise<void>;
   tigerConnectScale(): Promise<void>;
   nyxPrinting(image: Uint8Array, printer: Printer, loop?: number): Promise<boolean>;
-  nyxPrintSlit(receipt: Receipt, items: Lines, printer: Printer): Promise<boolean>;
+  nyxPrintSlit(receipt: Receipt, items: Lines, printer: Printer): Promise<PrintedLineIds>;
   nyxPrintSticker(receipt: Receipt, items: Stickers, printer: Printer): Promise<boolean>;
   nyxOpenDrawer(): Promise<boolean>;
 }
@@ -165,6 +175,7 @@ export interface XPrinterOptions {
 
 const refused = (): Promise<boolean> => Promise.resolve(false);
 const nothing = (): Promise<void> => Promise.resolve();
+const noLines = (): Promise<PrintedLineIds> => Promise.resolve([]);
 
 /**
  * Kinds whose device is not installed answer false (nothing was printed); the network kind is
@@ -172,11 +183,11 @@ const nothing = (): Promise<void> => Promise.resolve();
  */
 const notConnected: PrinterSenders = {
   printingEpson: refused,
-  printingEpsonSplitOrder: refused,
+  printingEpsonSplitOrder: noLines,
   printingEpsonStickerOrder: refused,
   epsonDrawer: refused,
   printingStar: refused,
-  printingStarSplitOrder: refused,
+  printingStarSplitOrder: noLines,
   printingStarStickerOrder: refused,
   starDrawer: refused,
   printingLAN: (image, printer, isDrawer, loop) => printingLAN(image, printer, isDrawer, loop),
@@ -184,26 +195,26 @@ const notConnected: PrinterSenders = {
   printingLANStickerOrder,
   openCashDrawerLAN,
   printingBluetooth: refused,
-  printingBluetoothSplitOrder: refused,
+  printingBluetoothSplitOrder: noLines,
   printingBluetoothStickerOrder: refused,
   bluetoothDrawer: refused,
   bluetoothConnect: nothing,
   bluetoothDisconnect: nothing,
   printingUSB: refused,
-  printingUSBSplitOrder: refused,
+  printingUSBSplitOrder: noLines,
   printingUSBStickerOrder: refused,
   usbDrawer: refused,
   usbConnect: refused,
   printingSunmi: refused,
-  printingSunmiSplitOrder: refused,
+  printingSunmiSplitOrder: noLines,
   printingSunmiStickerOrder: refused,
   sunmiOpenDrawer: () => Promise.resolve('unavailable on this device'),
   sunmiGetStatus: () => Promise.resolve('UNKNOWN'),
   printingInternal: refused,
-  printingInternalSplitOrder: refused,
+  printingInternalSplitOrder: noLines,
   printingInternalStickerOrder: refused,
   iminPrint: refused,
-  iminOpenDrawer: nothing,
+  iminOpenDrawer: refused,
   iminGetPrinterStatus: () => Promise.resolve({ code: '-1', msg: 'unavailable on this device' }),
   iminConnect: refused,
   xPrinterPrint: refused,
@@ -211,16 +222,16 @@ const notConnected: PrinterSenders = {
   xPrinterDrawer: refused,
   xPrinterConnect: refused,
   printingXPrinter: refused,
-  printingXPrinterSplitOrder: refused,
+  printingXPrinterSplitOrder: noLines,
   printingXPrinterStickerOrder: refused,
   tigerPrinting: refused,
-  tigerPrintSlitOrder: refused,
+  tigerPrintSlitOrder: noLines,
   tigerPrintStickerOrder: refused,
   tigerDrawer: refused,
   tigerConnectPrinter: nothing,
   tigerConnectScale: nothing,
   nyxPrinting: refused,
-  nyxPrintSlit: refused,
+  nyxPrintSlit: noLines,
   nyxPrintSticker: refused,
   nyxOpenDrawer: refused,
 };

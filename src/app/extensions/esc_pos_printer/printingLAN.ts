@@ -1,4 +1,3 @@
-import { buildOrderReceiptSplit } from '../../utils/buildReceipt/orderReceipt';
 import { buildOrderSticker } from '../../utils/buildReceipt/orderSticker';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
@@ -10,6 +9,8 @@ import { delay } from '../../utils/printer/printTimers';
 import { FEED_AND_CUT, STYLE_RESET, columnImage, prepareImage } from './escPosImage';
 import { NetworkPrinter, PosPrintResult, paperSizeOf } from './networkPrinter';
 import { lastPagePng } from './pageRaster';
+import type { PrintedLineIds } from './kindPages';
+import { printEachSplitSlip } from './kindPages';
 
 /** Wait before the one retry of a page whose printer could not be reached. */
 export const LAN_RETRY_MS = 5000;
@@ -93,35 +94,38 @@ async function writePages(device: NetworkPrinter, picture: Uint8Array, copies: n
   }
 }
 
-/** One kitchen slip per line; false at once when the printer cannot be reached or prints no copies. */
+/**
+ * One kitchen slip per line; the ids of the lines that printed. None when the printer cannot be
+ * reached or prints no copies; a line whose slip cannot be made or written is left out.
+ */
 export async function printingLANSplitOrder(
   receipt: Receipt,
   items: readonly ReceiptItem[],
   printer: Printer,
-): Promise<boolean> {
+): Promise<PrintedLineIds> {
   const copies = copiesOf(printer);
   // No copies print nothing, so nothing may be marked as printed.
-  if (copies <= 0) return false;
+  if (copies <= 0) return [];
   const device = await connected(printer);
-  if (!device) return false;
+  if (!device) return [];
   const width = printer.paperType === 1 ? 575 : 320;
   try {
-    for (const item of items) {
-      log('create item ' + String(item.pluName));
-      const pdf = await buildOrderReceiptSplit(receipt, [item], printer);
-      const png = await lastPagePng(pdf, width);
-      const grey = png ? await prepareImage(png, width) : null;
-      if (!grey) continue;
-      log('add image to socket');
-      await writePages(device, columnImage(grey), copies);
-    }
-    log('Disconnect');
-    return true;
-  } catch (error) {
-    if (device.lastError === '') throw error;
-    log('printingLANSplitOrder - the printer stopped taking data: ' + device.lastError);
-    return false;
+    return await printEachSplitSlip(
+      receipt,
+      items,
+      printer,
+      width,
+      async (png) => {
+        const grey = await prepareImage(png, width);
+        if (!grey) return false;
+        log('add image to socket');
+        await writePages(device, columnImage(grey), copies);
+        return true;
+      },
+      'printingLANSplitOrder',
+    );
   } finally {
+    log('Disconnect');
     void device.disconnect();
   }
 }

@@ -4,6 +4,7 @@ import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { delay } from '../../utils/printer/printTimers';
+import type { PrintedLineIds } from './kindPages';
 import { lineSlipPng, logItem, orderCopies, stickerPng } from './kindPages';
 
 export interface StarStatus {
@@ -181,40 +182,45 @@ export class StarPrinterHelper {
 
   /**
    * Prints each page; the pages that failed are tried once more 5 s later, so the ones that
-   * printed are not printed twice.
+   * printed are not printed twice. The items that printed, in print order, and whether any
+   * item had no page.
    */
   private async pagesWithRetry<T>(
     items: readonly T[],
     page: (item: T) => Promise<Uint8Array | null>,
     print: (png: Uint8Array) => Promise<boolean>,
     printed: (item: T) => Promise<void>,
-  ): Promise<boolean> {
+  ): Promise<{ printed: T[]; missing: boolean }> {
     let pending = [...items];
-    let anyPrinted = false;
+    const done: T[] = [];
+    let missing = false;
     for (let pass = 0; pass < 2 && pending.length > 0; pass++) {
       if (pass === 1) await delay(5000);
       const failed: T[] = [];
       for (const item of pending) {
         const png = await page(item);
-        if (!png) continue;
+        if (!png) {
+          missing = true;
+          continue;
+        }
         if (await print(png)) {
-          anyPrinted = true;
+          done.push(item);
           await printed(item);
         } else failed.push(item);
       }
       pending = failed;
     }
-    return pending.length === 0 && anyPrinted;
+    return { printed: done, missing };
   }
 
-  printingStarSplitOrder(
+  async printingStarSplitOrder(
     receipt: Receipt,
     items: readonly ReceiptItem[],
     printer: Printer,
     isRePrint = false,
-  ) {
+  ): Promise<PrintedLineIds> {
     const dpi = printer.paperType === 1 ? 565 : 390;
-    return this.pagesWithRetry(
+    const { printed } = await this.pagesWithRetry(
       items,
       (line) => {
         logItem(line.pluName);
@@ -223,17 +229,24 @@ export class StarPrinterHelper {
       (png) => this.send(png, printer, orderCopies(printer)),
       () => Promise.resolve(),
     );
+    return printed.map((line) => line.id);
   }
 
-  printingStarStickerOrder(receipt: Receipt, units: readonly ItemProductPLU[], printer: Printer) {
+  async printingStarStickerOrder(
+    receipt: Receipt,
+    units: readonly ItemProductPLU[],
+    printer: Printer,
+  ): Promise<boolean> {
     const dpi = printer.paperType === 1 ? 460 : 390;
-    return this.pagesWithRetry(
+    const { printed, missing } = await this.pagesWithRetry(
       units,
       (unit) => stickerPng(receipt, unit, printer, dpi),
       (png) => this.print(png, printer, orderCopies(printer)),
       (unit) =>
         ReceiptPrintCounterViewModel.updateStickerPrintCounter(unit.item.id, unit.stickerCount + 1),
     );
+    // Only a job whose every label printed counts as printed.
+    return !missing && printed.length === units.length && printed.length > 0;
   }
 
   /** The drawer: through the newer SDK, or (older SDK) sent in the background, answering false. */

@@ -9,6 +9,7 @@ import {
   PrinterEvent,
   tigerBoolean,
 } from '../../utils/tiger/tigerChannels';
+import type { PrintedLineIds } from './kindPages';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
 
 /** Tries per copy before that copy counts as not printed. */
@@ -135,14 +136,14 @@ export class TigerPluginHelper {
     receipt: Receipt,
     items: readonly ReceiptItem[],
     printer: Printer,
-  ): Promise<boolean> {
+  ): Promise<PrintedLineIds> {
     return printEachSplitSlip(
       receipt,
       items,
       printer,
       printer.paperType === 1 ? 300 : 280,
       (png) => this.printing(png, orderCopies(printer)),
-      { error: 'The slip for the Tiger printer could not be made.' },
+      'Tiger printSlitOrder',
     );
   }
 

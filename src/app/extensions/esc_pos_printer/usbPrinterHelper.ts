@@ -9,8 +9,10 @@ import {
   METHOD_USB_WRITE,
 } from '../../../platform/native/printerChannels';
 import { delay } from '../../utils/printer/printTimers';
+import { printerSendTimeoutMs } from './sendTimeout';
 import { CUT, DRAWER_PULSE, columnImage, concatBytes, prepareImage } from './escPosImage';
-import { lineSlipPng, logItem, orderCopies, printEachSticker } from './kindPages';
+import type { PrintedLineIds } from './kindPages';
+import { eachSplitLine, lineSlipPng, orderCopies, printEachSticker } from './kindPages';
 
 /** The USB printer a manager is made for. */
 export interface UsbPrinterDescription {
@@ -47,11 +49,12 @@ export function hostUsbManager(description: UsbPrinterDescription): UsbPrinterMa
       return manager.connected;
     },
     async write(bytes) {
-      const answer = await methodChannels().invoke(CHANNEL_USB_PRINTER, METHOD_USB_WRITE, {
-        vendorId: description.vendorId,
-        productId: description.productId,
-        bytes,
-      });
+      const answer = await methodChannels().invoke(
+        CHANNEL_USB_PRINTER,
+        METHOD_USB_WRITE,
+        { vendorId: description.vendorId, productId: description.productId, bytes },
+        { timeoutMs: printerSendTimeoutMs(bytes.length) },
+      );
       return answer === true;
     },
     disconnect() {
@@ -121,23 +124,23 @@ export class USBPrinterHelper {
     lines: readonly ReceiptItem[],
     printer: Printer,
     isRePrint = false,
-  ): Promise<boolean> {
+  ): Promise<PrintedLineIds> {
     const copies = orderCopies(printer);
     const manager = await this.connection(printer);
-    if (!manager) return false;
-    let result = false;
-    for (const line of lines) {
-      logItem(line.pluName);
-      const png = await lineSlipPng(receipt, line, printer, isRePrint, 180);
-      if (!png) continue;
-      const grey = await prepareImage(png, printer.paperType === 1 ? 575 : 380);
-      if (!grey) throw new Error('The slip for the USB printer is not a picture.');
-      const picture = columnImage(grey);
-      const parts: Uint8Array[] = [];
-      for (let copy = 0; copy < copies; copy++) parts.push(picture, CUT);
-      result = await this._safeWriteBytes(manager, concatBytes(parts));
-    }
-    return result;
+    if (!manager) return [];
+    return eachSplitLine(
+      lines,
+      (line) => lineSlipPng(receipt, line, printer, isRePrint, 180),
+      async (png) => {
+        const grey = await prepareImage(png, printer.paperType === 1 ? 575 : 380);
+        if (!grey) throw new Error('The slip for the USB printer is not a picture.');
+        const picture = columnImage(grey);
+        const parts: Uint8Array[] = [];
+        for (let copy = 0; copy < copies; copy++) parts.push(picture, CUT);
+        return this._safeWriteBytes(manager, concatBytes(parts));
+      },
+      'printingUSBSplitOrder',
+    );
   }
 
   async printOrderSticker(

@@ -8,6 +8,7 @@ import { methodChannels } from '../../../platform/native/methodChannel';
 import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
 import { database } from '../../../database/helper/recordQueries';
 import { delay, withTimeout } from '../../utils/printer/printTimers';
+import type { PrintedLineIds } from './kindPages';
 import { orderCopies, stickerPng, printEachSplitSlip } from './kindPages';
 import type { XPrinterOptions } from './printerSenders';
 
@@ -182,14 +183,14 @@ export async function printingXPrinterSplitOrder(
   receipt: Receipt,
   items: readonly ReceiptItem[],
   printer: Printer,
-): Promise<boolean> {
+): Promise<PrintedLineIds> {
   return printEachSplitSlip(
     receipt,
     items,
     printer,
     printer.paperType === 1 ? 300 : 280,
     (png) => XPrinterHelper.fromFile(png, printer, { loop: orderCopies(printer) }, 5000),
-    { error: 'The slip for the XPrinter could not be made.' },
+    'printingXPrinterSplitOrder',
   );
 }
 

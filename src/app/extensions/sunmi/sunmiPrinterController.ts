@@ -12,7 +12,14 @@ import {
   concatBytes,
   prepareImage,
 } from '../esc_pos_printer/escPosImage';
-import { lineSlipPng, logItem, orderCopies, stickerPng } from '../esc_pos_printer/kindPages';
+import type { PrintedLineIds } from '../esc_pos_printer/kindPages';
+import {
+  eachSplitLine,
+  lineSlipPng,
+  logItem,
+  orderCopies,
+  stickerPng,
+} from '../esc_pos_printer/kindPages';
 
 /** The Sunmi printer service's calls. */
 export interface SunmiPrinterService {
@@ -180,21 +187,21 @@ export class SunmiPrinterController {
     items: readonly ReceiptItem[],
     printer: Printer,
     isRePrint = false,
-  ): Promise<boolean> {
-    try {
-      if (!(await this.ready(context))) return false;
-      let result = false;
-      for (const line of items) {
-        logItem(line.pluName);
-        const png = await lineSlipPng(receipt, line, printer, isRePrint, 320);
-        if (!png) continue;
-        const jpeg = await this.jpegOf(png, printer.paperType === 1 ? 565 : 390);
-        result = await this.copies(jpeg, printer, orderCopies(printer), sunmiTrailer(4), false);
-      }
-      return result;
-    } catch (error) {
-      return this.failed(context, 'Error printing Sunmi split order: ', error);
-    }
+  ): Promise<PrintedLineIds> {
+    if (!(await this.ready(context))) return [];
+    return eachSplitLine(
+      items,
+      (line) => lineSlipPng(receipt, line, printer, isRePrint, 320),
+      async (png) => {
+        try {
+          const jpeg = await this.jpegOf(png, printer.paperType === 1 ? 565 : 390);
+          return await this.copies(jpeg, printer, orderCopies(printer), sunmiTrailer(4), false);
+        } catch (error) {
+          return this.failed(context, 'Error printing Sunmi split order: ', error);
+        }
+      },
+      'printingSunmiSplitOrder',
+    );
   }
 
   async printingSunmiStickerOrder(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentFixture } from '../../../app/utils/buildReceipt/testing/documentFixture';
 import {
+  PROMPTPAY_PAYLOAD,
   openDocumentFixture,
   seedPaidReceipt,
 } from '../../../app/utils/buildReceipt/testing/documentFixture';
@@ -11,6 +12,8 @@ import { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { failedPrintStore } from '../../../store/failedPrintStore';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
 import { ActionPrintManagerPage } from './actionPrintManagerPage';
 import { recordingSenders, testContext } from './printTesting';
 import { useTableSaveServices } from './tableSavePorts';
@@ -270,12 +273,90 @@ describe('the cash drawer', () => {
     expect(names()).toEqual(sender ? [sender] : []);
   });
 
+  it.each([
+    ['IMIN', 'iminOpenDrawer', false, false],
+    ['IMIN', 'iminOpenDrawer', true, true],
+    ['NORYOX', 'nyxOpenDrawer', false, false],
+    ['NORYOX', 'nyxOpenDrawer', true, true],
+    ['SUNMI', 'sunmiOpenDrawer', 'FAIL', false],
+    ['SUNMI', 'sunmiOpenDrawer', 'OK', true],
+  ] as const)(
+    'with the cash box but no printer, a %s terminal whose %s answers %s is %s',
+    async (brand, sender, answer, opened) => {
+      await SharedPreferencesHelper.instance.setUseCashBoxWithOutPrinter(true);
+      useDeviceInfo(
+        new MemoryDeviceInfo({
+          ...new MemoryDeviceInfo().values,
+          info: { os: 'Android', sdkInt: 33, brand },
+        }),
+      );
+      try {
+        const { names } = recordingSenders({ [sender]: answer });
+        expect(await page.actionOpenCashDrawer()).toBe(opened);
+        expect(names()).toEqual([sender]);
+      } finally {
+        await SharedPreferencesHelper.instance.setUseCashBoxWithOutPrinter(false);
+        useDeviceInfo(new MemoryDeviceInfo());
+      }
+    },
+  );
+
   it('is false without a slip printer, and a Sunmi answer other than "OK" is false', async () => {
     const { names } = recordingSenders({ sunmiOpenDrawer: 'FAIL' });
     expect(await page.actionOpenCashDrawer()).toBe(false);
     printer('A', { printerType: 7, isPrintSlip: true });
     expect(await page.actionOpenCashDrawer()).toBe(false);
     expect(names()).toEqual(['sunmiOpenDrawer']);
+  });
+});
+
+describe('a printer that fails with an error', () => {
+  const boom = () => {
+    throw new Error('boom');
+  };
+  it.each([
+    ['pre-receipt', 'error', '❌ Print failed on objId OBJ-S1'],
+    ['pre-receipt payment', 'error', 'Print PreReceipt failed on Counter'],
+    ['table ticket', 'debug', 'Print TicketTable failed on Counter'],
+    ['cash in/out slip', 'debug', 'Print CashInOutItem failed on Counter'],
+    ['daily summary', 'debug', 'Print SummaryDaily failed on Counter'],
+  ] as const)('in the %s job is logged at %s level as "%s: …"', async (job, level, prefix) => {
+    const { LogFileHelper } = await import('../../../app/log/logFileHelper');
+    const { usePrintJobServices } = await import('./printJobPorts');
+    const errors = vi.spyOn(LogFileHelper.instance, 'logError');
+    const debugs = vi.spyOn(LogFileHelper.instance, 'logDebug');
+    printer('S1', {
+      objectId: 'OBJ-S1',
+      printerName: 'Counter',
+      printerType: 3,
+      IPAddress: '10.0.0.1',
+      isPrintSlip: true,
+    });
+    recordingSenders({ printingLAN: boom });
+    usePrintJobServices({
+      reports: {
+        buildCashItem: () => Promise.reject(new Error('boom')),
+        buildSummaryDailySale: () => Promise.reject(new Error('boom')),
+      } as never,
+    });
+    const receipt = seedPaidReceipt(fixture.db);
+    try {
+      if (job === 'pre-receipt')
+        await page.actionPrintPreReceipt(null, receipt, 0, PROMPTPAY_PAYLOAD, 'Shop', 'promptpay');
+      if (job === 'pre-receipt payment')
+        await page.actionPrintPreReceiptPayment(receipt, PROMPTPAY_PAYLOAD, 'Shop', 'promptpay');
+      if (job === 'table ticket') await page.actionPrintTicketTable(null, receipt);
+      if (job === 'cash in/out slip') await page.actionPrintCashInOutItem({} as never);
+      if (job === 'daily summary') await page.actionPrintSummaryDaily([], new Date());
+      const lines = (level === 'error' ? errors : debugs).mock.calls.map(([text]) => String(text));
+      // The line, the error and its stack on the next line.
+      const logged = lines.filter((text) => text.startsWith(prefix + ': ') && text.includes('\n'));
+      expect(logged).toHaveLength(1);
+      expect(failedPrintStore.items.map((item) => item.printerName)).toEqual(['Counter']);
+    } finally {
+      usePrintJobServices(null);
+      vi.restoreAllMocks();
+    }
   });
 });
 

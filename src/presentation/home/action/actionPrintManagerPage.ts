@@ -1,6 +1,7 @@
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { getContext } from '../../../app/extensions/buildContext';
 import { lastPageOf, rasterToPng } from '../../../app/extensions/esc_pos_printer/pageRaster';
+import type { PrintedLineIds } from '../../../app/extensions/esc_pos_printer/kindPages';
 import type { XPrinterOptions } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import { AppLocalizations } from '../../../app/language_time/appLocalizations';
@@ -28,8 +29,8 @@ import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import { showFailedPrints } from '../../print/failedPrintsDialog';
 import { showPrintFailure } from '../../print/printFailureNotice';
-import type { DirectSendOptions, PrintJobHost } from './printJobHost';
-import { PAGE_DPI, isBuiltIn, isKnownKind } from './printJobHost';
+import type { DirectSendOptions, FailureLog, PrintJobHost } from './printJobHost';
+import { PAGE_DPI, isBuiltIn, isKnownKind, printerNameText } from './printJobHost';
 import type { PaymentReport } from './printJobPorts';
 import { printJobServices } from './printJobPorts';
 import { initPrinter, initScale, openCashDrawer } from './printDeviceJobs';
@@ -162,6 +163,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
     receiptNumber: string,
     printer: Printer,
     step: () => Promise<boolean>,
+    failureLog?: FailureLog,
   ): Promise<boolean> {
     // A kind without a sender is sent nothing, and that is no failure.
     if (!isKnownKind(printer)) return false;
@@ -170,12 +172,11 @@ export class ActionPrintManagerPage implements PrintJobHost {
     try {
       printed = await step();
     } catch (error) {
-      this.logError(
-        `Print ${job} ${receiptNumber} failed on ${printer.printerName ?? 'Unknown printer'}: ` +
-          errorText(error) +
-          '\n' +
-          stackOf(error),
-      );
+      const prefix =
+        failureLog?.prefix ?? `Print ${job} ${receiptNumber} failed on ${printerNameText(printer)}`;
+      const line = `${prefix}: ${errorText(error)}\n${stackOf(error)}`;
+      if (failureLog?.debug === true) this.log(line);
+      else this.logError(line);
       reason = `${this.failureText()}: ${errorText(error)}`;
     }
     if (!printed) this.keepFailure(job, receiptNumber, printer, reason, step);
@@ -351,7 +352,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
     lines: readonly ReceiptItem[],
     printer: Printer,
     isRePrint: boolean,
-  ): Promise<boolean> {
+  ): Promise<PrintedLineIds> {
     const senders = printerSenders();
     switch (printer.printerType) {
       case 0:
@@ -378,7 +379,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
       case 10:
         return senders.nyxPrintSlit(receipt, lines, printer);
       default:
-        return Promise.resolve(false);
+        return Promise.resolve([]);
     }
   }
 

@@ -33,8 +33,7 @@ async function printerDrawer(host: DeviceJobHost, printer: Printer): Promise<boo
     case 6:
       if (hasAddress) return senders.openCashDrawerLAN(printer);
       if (host.brand === 'SUNMI') return sunmiDrawer(host);
-      await senders.iminOpenDrawer();
-      return true;
+      return senders.iminOpenDrawer();
     case 3:
       return senders.openCashDrawerLAN(printer);
     case 4:
@@ -54,25 +53,39 @@ async function printerDrawer(host: DeviceJobHost, printer: Printer): Promise<boo
   }
 }
 
+/** The terminal's own drawer, for a device that uses the cash box without a printer. */
+async function terminalDrawer(host: DeviceJobHost): Promise<boolean> {
+  host.brand = await getBrand();
+  if (host.brand === 'SUNMI') return sunmiDrawer(host);
+  if (host.brand === 'NORYOX') return printerSenders().nyxOpenDrawer();
+  return printerSenders().iminOpenDrawer();
+}
+
 /**
  * Opens the cash drawer without printing: on the terminal when the device uses the cash box
- * without a printer, else on the first slip printer. Never throws.
+ * without a printer, else on the first slip printer. True only when the command went out and
+ * was accepted; otherwise why is logged. Never throws.
  */
 export async function openCashDrawer(host: DeviceJobHost): Promise<boolean> {
   try {
     if (await SharedPreferencesHelper.instance.getUseCashBoxWithOutPrinter()) {
-      host.brand = await getBrand();
-      if (host.brand === 'SUNMI') return await sunmiDrawer(host);
-      if (host.brand === 'NORYOX') {
-        await printerSenders().nyxOpenDrawer();
-        return true;
-      }
-      await printerSenders().iminOpenDrawer();
-      return true;
+      const opened = await terminalDrawer(host);
+      if (!opened)
+        host.logError(`actionOpenCashDrawer - the ${host.brand} terminal did not open the drawer`);
+      return opened;
     }
     const printer = host.printers().find((each) => each.isPrintSlip === true);
-    if (!printer) return false;
-    return await printerDrawer(host, printer);
+    if (!printer) {
+      host.log('actionOpenCashDrawer - no slip printer to open the drawer on');
+      return false;
+    }
+    const opened = await printerDrawer(host, printer);
+    if (!opened) {
+      host.logError(
+        `actionOpenCashDrawer - ${printer.printerName ?? 'Unknown printer'} did not open the drawer`,
+      );
+    }
+    return opened;
   } catch (error) {
     host.logError('actionOpenCashDrawer failed: ' + String(error));
     return false;

@@ -14,6 +14,18 @@ export interface DirectSendOptions {
   xPrinterOptions: boolean;
 }
 
+/** How a job logs an error serving one printer: the line's start before ": " and the error. */
+export interface FailureLog {
+  readonly prefix: string;
+  /** At debug level rather than as an error line. */
+  readonly debug?: boolean;
+}
+
+/** "Unknown printer" for a printer without a name, as the job log writes it. */
+export function printerNameText(printer: Printer): string {
+  return printer.printerName ?? 'Unknown printer';
+}
+
 /** What the job modules use of the print-job service. */
 export interface PrintJobHost {
   /** The screen context's translations; fails while the main page has not set it. */
@@ -31,13 +43,15 @@ export interface PrintJobHost {
   directSend(image: Uint8Array, printer: Printer, options: DirectSendOptions): Promise<boolean>;
   /**
    * Serves one printer of a job: a step that fails, throws or prints nothing is logged, shown
-   * and kept among the failed prints, whose Retry runs the step again.
+   * and kept among the failed prints, whose Retry runs the step again. An error is logged with
+   * the job's own line when it names one.
    */
   servePrinter(
     job: string,
     receiptNumber: string,
     printer: Printer,
     step: () => Promise<boolean>,
+    failureLog?: FailureLog,
   ): Promise<boolean>;
   log(message: string): void;
   logError(message: string): void;

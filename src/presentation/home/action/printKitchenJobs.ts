@@ -2,6 +2,7 @@ import { buildOrderReceipt } from '../../../app/utils/buildReceipt/orderReceipt'
 import { buildPrintItemToKitchen } from '../../../app/utils/buildReceipt/orderKitchen';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
+import type { PrintedLineIds } from '../../../app/extensions/esc_pos_printer/kindPages';
 import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
@@ -33,7 +34,7 @@ export interface KitchenHost extends PrintJobHost {
     lines: readonly ReceiptItem[],
     printer: Printer,
     isRePrint: boolean,
-  ): Promise<boolean>;
+  ): Promise<PrintedLineIds>;
   _printStickerOrder(
     context: DocumentContext,
     receipt: Receipt,
@@ -61,6 +62,52 @@ function isBuffetProduct(line: ReceiptItem): boolean {
 /** Lines that are still unprinted now: a retry prints only what no other job printed since. */
 function stillUnprinted(lines: readonly ReceiptItem[]): ReceiptItem[] {
   return lines.filter((line) => ReceiptItemViewModel.getById(line.id)?.isPrintToKitchen !== true);
+}
+
+/** What one plan entry's send reached: the lines the kitchen got, and whether that was all. */
+interface EntryOutcome {
+  readonly printed: readonly ReceiptItem[];
+  readonly complete: boolean;
+}
+
+/** A whole page: every line printed with it, or none. */
+function wholePage(lines: readonly ReceiptItem[], sent: boolean): EntryOutcome {
+  return { printed: sent ? lines : [], complete: sent };
+}
+
+/**
+ * The lines behind each slip line of `grouping`: a slip line keeps the id of the first line
+ * merged into it, and a later line belongs to the first group that grouping merges it into.
+ * Lines that grouping leaves off the slip belong to no group.
+ */
+function slipGroups(lines: readonly ReceiptItem[]): Map<string, ReceiptItem[]> {
+  const slipIds = new Set(ReceiptItemViewModel.grouping(lines).map((line) => line.id));
+  const groups = new Map<string, ReceiptItem[]>();
+  for (const line of lines) {
+    if (slipIds.has(line.id) && !groups.has(line.id)) {
+      groups.set(line.id, [line]);
+      continue;
+    }
+    if (ReceiptItemViewModel.grouping([line]).length === 0) continue;
+    const home = [...groups.values()].find(
+      (group) => ReceiptItemViewModel.grouping([...group, line]).length === 1,
+    );
+    home?.push(line);
+  }
+  return groups;
+}
+
+/**
+ * One slip per line: the lines behind the slips that printed count as printed; the entry is
+ * complete only when every slip printed. Lines that make no slip line go with the entry.
+ */
+function splitSlips(lines: readonly ReceiptItem[], printedIds: PrintedLineIds): EntryOutcome {
+  const done = new Set(printedIds);
+  const missing = new Set<ReceiptItem>();
+  for (const [id, group] of slipGroups(lines)) {
+    if (!done.has(id)) group.forEach((line) => missing.add(line));
+  }
+  return { printed: lines.filter((line) => !missing.has(line)), complete: missing.size === 0 };
 }
 
 /** Tells the back office, then marks the lines printed and a new order as in preparation. */
@@ -107,7 +154,7 @@ function firstOf(printers: readonly Printer[], role: 'isKitchen' | 'isSticker'):
   return printers.find((printer) => printer[role] === true) ?? null;
 }
 
-/** Sends one plan entry; true when its printer took it. */
+/** Sends one plan entry's lines; what of them the printer took. */
 async function sendAfterSaleEntry(
   host: KitchenHost,
   receipt: Receipt,
@@ -115,30 +162,74 @@ async function sendAfterSaleEntry(
   lines: readonly ReceiptItem[],
   isRePrint: boolean,
   logLines: boolean,
-): Promise<boolean | null> {
+): Promise<EntryOutcome> {
   const { printer } = entry;
   const number = numberText(receipt.receiptNumber);
   const context = host.documentContext();
   if (printer.isSticker === true) {
     const units = await ReceiptItemViewModel.receiptItemUnGrouped(lines);
     if (logLines) host.log('Print Order Sticker after Receipt ' + number + ' - Create PDF');
-    return host._printStickerOrder(context, receipt, units, printer);
+    return wholePage(lines, await host._printStickerOrder(context, receipt, units, printer));
   }
   const slip = ReceiptItemViewModel.grouping(lines);
   if (printer.isSplitOrder === true) {
     if (logLines) host.log('Print Order Split after Receipt ' + number + ' - Create PDF');
-    return host._printSplitOrder(context, receipt, slip, printer, isRePrint);
+    return splitSlips(
+      lines,
+      await host._printSplitOrder(context, receipt, slip, printer, isRePrint),
+    );
   }
   host.log('Print Order after Receipt ' + number + ' - Create PDF');
   const pdf = await buildOrderReceipt(receipt, slip, printer, isRePrint);
   const png = await host.rasterToPng(await host.rasterLastPage(pdf));
-  if (!png) return null;
+  if (!png) return wholePage(lines, false);
   host.log('Print Order after Receipt ' + number + ' - Create PDF Success');
   try {
-    return await host._printByType(printer, png);
+    return wholePage(lines, await host._printByType(printer, png));
   } finally {
     host.log('Print Order after Receipt ' + number + ' - End');
   }
+}
+
+/**
+ * Sends one entry and marks what printed; an entry not wholly printed is kept among the failed
+ * prints, and its Retry prints only the entry's lines that are still missing.
+ */
+async function serveEntry(
+  host: KitchenHost,
+  receiptId: string,
+  label: string,
+  receiptNumber: string,
+  entry: ReceiptItemToPrint,
+  send: (lines: readonly ReceiptItem[]) => Promise<EntryOutcome>,
+  mark: (lines: readonly ReceiptItem[]) => Promise<void>,
+  isRePrint: boolean,
+): Promise<boolean> {
+  // The entry's lines that no send of this job has printed yet.
+  let missing: readonly ReceiptItem[] = entry.items;
+  const attempt = async (lines: readonly ReceiptItem[]): Promise<boolean> => {
+    const outcome = await send(lines);
+    if (outcome.printed.length > 0) {
+      missing = missing.filter((line) => !outcome.printed.includes(line));
+      await mark(outcome.printed);
+    }
+    return outcome.complete;
+  };
+  let complete = false;
+  try {
+    complete = await attempt(entry.items);
+  } catch (error) {
+    host.logError(label + ' failed: ' + String(error));
+  }
+  if (!complete) {
+    host.keepFailure('Order', receiptNumber, entry.printer, host.failureText(), () =>
+      withKitchenLock(receiptId, async () => {
+        const lines = isRePrint ? missing : stillUnprinted(missing);
+        return lines.length === 0 ? true : attempt(lines);
+      }),
+    );
+  }
+  return complete;
 }
 
 /**
@@ -158,45 +249,22 @@ async function printPlan(
   },
 ): Promise<boolean> {
   let result = false;
+  const number = numberText(receipt.receiptNumber);
   for (const entry of plan) {
     const isSticker = entry.printer.isSticker === true;
     if (isSticker && options.skipStickers) continue;
     if (!isSticker && options.stickerOnly) continue;
-    const send = async (lines: readonly ReceiptItem[]): Promise<boolean> => {
-      const sent = await sendAfterSaleEntry(
-        host,
-        receipt,
-        entry,
-        lines,
-        options.isRePrint,
-        options.logLines,
-      );
-      if (sent === null) return false;
-      if (sent) await updateItemsAfterPrint(receipt, lines);
-      return sent;
-    };
-    let sent = false;
-    try {
-      sent = await send(entry.items);
-    } catch (error) {
-      host.logError(
-        'Print Order ' + numberText(receipt.receiptNumber) + ' failed: ' + String(error),
-      );
-    }
-    if (!sent) {
-      host.keepFailure(
-        'Order',
-        numberText(receipt.receiptNumber),
-        entry.printer,
-        host.failureText(),
-        () =>
-          withKitchenLock(receipt.id, async () => {
-            const lines = options.isRePrint ? entry.items : stillUnprinted(entry.items);
-            return lines.length === 0 ? true : send(lines);
-          }),
-      );
-    }
-    result = sent;
+    result = await serveEntry(
+      host,
+      receipt.id,
+      'Print Order ' + number,
+      number,
+      entry,
+      (lines) =>
+        sendAfterSaleEntry(host, receipt, entry, lines, options.isRePrint, options.logLines),
+      (lines) => updateItemsAfterPrint(receipt, lines),
+      options.isRePrint,
+    );
     if (isSticker && options.stickersOnlyEnd) return result;
   }
   return result;
@@ -285,65 +353,87 @@ export function printSticker(host: KitchenHost, receipt: Receipt | null): Promis
   });
 }
 
-/** One entry of a table job by the printer's kind, whole or one slip per line. */
-async function sendTableEntry(
+/** The split sender of a table job's printer; null when the printer prints the whole page. */
+function tableSplitSender(
   context: DocumentContext,
   receipt: Receipt,
   slip: readonly ReceiptItem[],
   printer: Printer,
-  page: Uint8Array,
-): Promise<boolean> {
+): Promise<PrintedLineIds> | null {
   const senders = printerSenders();
-  const split = printer.isSplitOrder === true;
+  if (printer.isSplitOrder !== true) return null;
+  switch (printer.printerType) {
+    case 0:
+      return senders.printingEpsonSplitOrder(receipt, slip, printer);
+    case 1:
+      return senders.printingStarSplitOrder(receipt, slip, printer);
+    case 2:
+    case 6:
+      return isBuiltIn(printer)
+        ? senders.printingInternalSplitOrder(receipt, slip, printer)
+        : senders.printingLANSplitOrder(receipt, slip, printer);
+    case 3:
+      return senders.printingLANSplitOrder(receipt, slip, printer);
+    case 5:
+      return senders.printingUSBSplitOrder(receipt, slip, printer);
+    case 7:
+      return senders.printingSunmiSplitOrder(context, receipt, slip, printer);
+    case 8:
+      return senders.printingXPrinterSplitOrder(receipt, slip, printer);
+    case 9:
+      return senders.tigerPrintSlitOrder(receipt, slip, printer);
+    case 10:
+      return senders.nyxPrintSlit(receipt, slip, printer);
+    default:
+      return null;
+  }
+}
+
+/** The whole page of a table job by the printer's kind. */
+function sendTablePage(printer: Printer, page: Uint8Array): Promise<boolean> {
+  const senders = printerSenders();
   const copies = printer.numberOfOrderCopy ?? 1;
   switch (printer.printerType) {
     case 0:
-      return split
-        ? senders.printingEpsonSplitOrder(receipt, slip, printer)
-        : senders.printingEpson(page, printer, false, copies);
+      return senders.printingEpson(page, printer, false, copies);
     case 1:
-      return split
-        ? senders.printingStarSplitOrder(receipt, slip, printer)
-        : senders.printingStar(page, printer, copies);
+      return senders.printingStar(page, printer, copies);
     case 2:
     case 6:
-      if (isBuiltIn(printer)) {
-        return split
-          ? senders.printingInternalSplitOrder(receipt, slip, printer)
-          : senders.iminPrint(page, false, copies);
-      }
-      return split
-        ? senders.printingLANSplitOrder(receipt, slip, printer)
+      return isBuiltIn(printer)
+        ? senders.iminPrint(page, false, copies)
         : senders.printingLAN(page, printer, false, copies);
     case 3:
-      return split
-        ? senders.printingLANSplitOrder(receipt, slip, printer)
-        : senders.printingLAN(page, printer, false, copies);
+      return senders.printingLAN(page, printer, false, copies);
     case 4:
       return senders.printingBluetooth(page, printer, false, copies);
     case 5:
-      return split
-        ? senders.printingUSBSplitOrder(receipt, slip, printer)
-        : senders.printingUSB(page, printer, false, copies);
+      return senders.printingUSB(page, printer, false, copies);
     case 7:
-      return split
-        ? senders.printingSunmiSplitOrder(context, receipt, slip, printer)
-        : senders.printingSunmi(page, printer, false, copies);
+      return senders.printingSunmi(page, printer, false, copies);
     case 8:
-      return split
-        ? senders.printingXPrinterSplitOrder(receipt, slip, printer)
-        : senders.printingXPrinter(page, printer, copies, false);
+      return senders.printingXPrinter(page, printer, copies, false);
     case 9:
-      return split
-        ? senders.tigerPrintSlitOrder(receipt, slip, printer)
-        : senders.tigerPrinting(page, copies);
+      return senders.tigerPrinting(page, copies);
     case 10:
-      return split
-        ? senders.nyxPrintSlit(receipt, slip, printer)
-        : senders.nyxPrinting(page, printer, copies);
+      return senders.nyxPrinting(page, printer, copies);
     default:
-      return false;
+      return Promise.resolve(false);
   }
+}
+
+/** One entry of a table job, whole or one slip per line; what of its lines printed. */
+async function sendTableEntry(
+  context: DocumentContext,
+  receipt: Receipt,
+  lines: readonly ReceiptItem[],
+  slip: readonly ReceiptItem[],
+  printer: Printer,
+  page: Uint8Array,
+): Promise<EntryOutcome> {
+  const split = tableSplitSender(context, receipt, slip, printer);
+  if (split) return splitSlips(lines, await split);
+  return wholePage(lines, await sendTablePage(printer, page));
 }
 
 /**
@@ -384,7 +474,7 @@ export async function printOrder(
           });
         }
         for (const entry of plan) {
-          const send = async (lines: readonly ReceiptItem[]): Promise<boolean> => {
+          const send = async (lines: readonly ReceiptItem[]): Promise<EntryOutcome> => {
             const context = host.documentContext();
             const slip = ReceiptItemViewModel.grouping(lines);
             let png: Uint8Array | null;
@@ -401,30 +491,19 @@ export async function printOrder(
               host.log(label + ' - PDF generation failed');
               throw error;
             }
-            if (!png) return false;
-            const sent = await sendTableEntry(context, receipt, slip, entry.printer, png);
-            if (sent) await markTablePrinted(receipt, lines);
-            return sent;
+            if (!png) return wholePage(lines, false);
+            return sendTableEntry(context, receipt, lines, slip, entry.printer, png);
           };
-          let sent = false;
-          try {
-            sent = await send(entry.items);
-          } catch (error) {
-            host.logError(label + ' failed: ' + String(error));
-          }
-          if (!sent) {
-            host.keepFailure(
-              'Order',
-              numberText(receipt.orderNo),
-              entry.printer,
-              host.failureText(),
-              () =>
-                withKitchenLock(receipt.id, async () => {
-                  const lines = stillUnprinted(entry.items);
-                  return lines.length === 0 ? true : send(lines);
-                }),
-            );
-          }
+          await serveEntry(
+            host,
+            receipt.id,
+            label,
+            numberText(receipt.orderNo),
+            entry,
+            send,
+            (lines) => markTablePrinted(receipt, lines),
+            false,
+          );
         }
       }
     });

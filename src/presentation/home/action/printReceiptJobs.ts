@@ -20,7 +20,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import type { PrintJobHost } from './printJobHost';
-import { numberText } from './printJobHost';
+import { numberText, printerNameText } from './printJobHost';
 import { printJobServices } from './printJobPorts';
 
 /** The document type of the device's receipt format: 0 abbreviated tax invoice, 2 custom, else receipt. */
@@ -217,6 +217,11 @@ async function printPreReceiptOn(
         if (sent && !payment) host.log('✅ PreReceipt printed on objId ' + String(bill.objectId));
         return sent;
       },
+      {
+        prefix: payment
+          ? 'Print PreReceipt failed on ' + printerNameText(printer)
+          : '❌ Print failed on objId ' + String(printer.objectId),
+      },
     );
     // Only a printer that took the page counts as printed.
     printed ||= ok;
@@ -330,6 +335,7 @@ export async function printTicketTable(
         if (!png) return false;
         return host.sendImage(png, printer, false, 1);
       },
+      { prefix: 'Print TicketTable failed on ' + printerNameText(printer), debug: true },
     );
   }
 }

@@ -3,7 +3,7 @@ import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';
 import type { PrintJobHost } from './printJobHost';
-import { isBuiltIn } from './printJobHost';
+import { isBuiltIn, printerNameText } from './printJobHost';
 import type { PaymentReport } from './printJobPorts';
 import { printJobServices } from './printJobPorts';
 
@@ -35,6 +35,10 @@ async function printReport(
   beforeRole?: (png: Uint8Array) => Promise<void>,
 ): Promise<void> {
   host.log('ActionPrintManagerPage ' + job);
+  // The cash in/out slip and the daily summary log a failed printer as "Print CashInOutItem
+  // failed on …" at debug level; the other reports log the service's own error line.
+  const logName = job.replace(/^actionPrint/, '');
+  const ownLine = logName === 'CashInOutItem' || logName === 'SummaryDaily';
   for (const printer of host.printers()) {
     const isSlip = printer.isPrintSlip === true;
     if (!isSlip && !beforeRole) continue;
@@ -54,10 +58,18 @@ async function printReport(
       }
     }
     if (!isSlip) continue;
-    await host.servePrinter(job, 'null', printer, async () => {
-      const png = await make();
-      return png ? sendReport(host, png, printer, rule) : false;
-    });
+    await host.servePrinter(
+      job,
+      'null',
+      printer,
+      async () => {
+        const png = await make();
+        return png ? sendReport(host, png, printer, rule) : false;
+      },
+      ownLine
+        ? { prefix: `Print ${logName} failed on ${printerNameText(printer)}`, debug: true }
+        : undefined,
+    );
   }
 }
 

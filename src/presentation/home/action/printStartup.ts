@@ -12,6 +12,7 @@ import { devicePrinterSenders } from '../../../app/extensions/esc_pos_printer/de
 import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import { XPrinterHelper } from '../../../app/extensions/esc_pos_printer/xPrinterHelper';
 import { printJobServices } from './printJobPorts';
+import { installDriverWarnings } from './printDriverWarnings';
 import { homeDialogs, useHomeDialogs } from './homeDialogPorts';
 
 /**
@@ -43,6 +44,7 @@ export function installPrinting(): void {
     },
   });
   usePrinterSenders(devicePrinterSenders());
+  installDriverWarnings(service);
   XPrinterHelper.writeFile = (name, png) => printJobServices().files.write(name, png);
   useShellServices({ initPrinter: () => service.initPrinter() });
   // The other dialogs stay as installed; only the drawer is this service's.

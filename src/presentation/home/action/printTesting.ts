@@ -10,17 +10,40 @@ export interface SenderCall {
   args: unknown[];
 }
 
-/** Senders that record every call and answer what the test scripts (true by default). */
+/** The senders that print one slip per line and answer the ids of the lines printed. */
+export const SPLIT_SENDERS: ReadonlySet<keyof PrinterSenders> = new Set([
+  'printingEpsonSplitOrder',
+  'printingStarSplitOrder',
+  'printingLANSplitOrder',
+  'printingBluetoothSplitOrder',
+  'printingUSBSplitOrder',
+  'printingSunmiSplitOrder',
+  'printingInternalSplitOrder',
+  'printingXPrinterSplitOrder',
+  'tigerPrintSlitOrder',
+  'nyxPrintSlit',
+]);
+
+/**
+ * Senders that record every call and answer what the test scripts (true by default). A split
+ * sender answering true (or by default) printed every line it got; false, none.
+ */
 export function recordingSenders(answers: Partial<Record<keyof PrinterSenders, unknown>> = {}) {
   const calls: SenderCall[] = [];
   const senders = new Proxy({} as PrinterSenders, {
     get: (_, name: string) => {
       return (...args: unknown[]) => {
-        calls.push({ name: name as keyof PrinterSenders, args });
-        const answer = answers[name as keyof PrinterSenders];
-        const value: unknown =
+        const key = name as keyof PrinterSenders;
+        calls.push({ name: key, args });
+        const answer = answers[key];
+        const scripted: unknown =
           typeof answer === 'function' ? (answer as (...a: unknown[]) => unknown)(...args) : answer;
-        return Promise.resolve(value === undefined ? true : value);
+        const value = scripted === undefined ? true : scripted;
+        if (SPLIT_SENDERS.has(key) && typeof value === 'boolean') {
+          const lines = (args.find(Array.isArray) ?? []) as { id: string }[];
+          return Promise.resolve(value ? lines.map((line) => line.id) : []);
+        }
+        return Promise.resolve(value);
       };
     },
   });
