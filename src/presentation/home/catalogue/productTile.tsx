@@ -17,7 +17,7 @@ import { valueText } from '../../widget/utilWidget';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductHomeView } from '../../widget/picture/pictureBuilders';
 import { PICTURE_ASPECT_RATIO } from '../../widget/picture/pictureSpec';
-import { imageProductViewWithPrice } from '../../widget/picture/pictureViews';
+import { imageProductViewWithPrice, PriceChip } from '../../widget/picture/pictureViews';
 import { tileColour } from '../../widget/picture/tileColour';
 import { isOutOfStock, isPlainProduct, nameBandTenths, quantityInCart } from './catalogueRules';
 
@@ -341,23 +341,11 @@ export const HomeProductItemLargeView = observer(function HomeProductItemLargeVi
           style={{ color: 'white', fontWeight: 600, lineHeight: 1.2, width: '100%' }}
         />
       </div>
-      <span
-        data-testid="product-price"
-        style={{
-          position: 'absolute',
-          right: 8,
-          bottom: 6,
-          background: '#F6F6F6',
-          borderRadius: 8,
-          padding: '4px 8px 0',
-          color: '#6A7077',
-          fontWeight: 600,
-          fontSize: tablet ? 20 : 18,
-          lineHeight: 1.0,
-        }}
-      >
-        {formatCurrencyOnly(product.SKUPrice)}
-      </span>
+      <PriceChip
+        text={formatCurrencyOnly(product.SKUPrice)}
+        fontSize={tablet ? 20 : 18}
+        testId="product-price"
+      />
       {outOfStock ? (
         <OutOfStockCover style={{ height: '100%', borderRadius: 8 }}>
           {valueText(translate('out of stock'), { color: 'white', textAlign: 'center' })}

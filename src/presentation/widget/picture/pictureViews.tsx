@@ -59,10 +59,19 @@ function TintedDefault({ color }: { color: string }) {
   );
 }
 
-const PriceLabel = observer(function PriceLabel({ price }: { price: string }) {
+/** The grey chip a price sits in, at the lower right of a picture or tile. */
+export function PriceChip({
+  text,
+  fontSize,
+  testId,
+}: {
+  text: string;
+  fontSize: number;
+  testId: string;
+}) {
   return (
     <span
-      data-testid="picture-price"
+      data-testid={testId}
       style={{
         position: 'absolute',
         right: 8,
@@ -71,14 +80,18 @@ const PriceLabel = observer(function PriceLabel({ price }: { price: string }) {
         borderRadius: 8,
         padding: '4px 8px 0',
         color: '#6A7077',
-        fontSize: appStore.isTablet ? 16 : 14,
+        fontSize,
         fontWeight: 600,
         lineHeight: 1.0,
       }}
     >
-      {price}
+      {text}
     </span>
   );
+}
+
+const PriceLabel = observer(function PriceLabel({ price }: { price: string }) {
+  return <PriceChip text={price} fontSize={appStore.isTablet ? 16 : 14} testId="picture-price" />;
 });
 
 /** A picture from an address; on failure `fallback` takes its place. Fades in when loaded. */
