@@ -1,16 +1,32 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { build, type InlineConfig } from 'vite';
 import type { RunningHost } from '../host/server';
 import { startHost } from '../host/server';
 import { chromiumPath } from './chromiumPath';
 
-/** Launches Chromium without the GPU and the background traffic a test does not want. */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
+/**
+ * How long a page load and a page action may take. Under the full parallel run Chromium shares
+ * the machine with every other suite, and a load or a click can take several times as long as it
+ * does alone; a test still ends at its own limit.
+ */
+const NAVIGATION_TIMEOUT_MS = 90_000;
+const ACTION_TIMEOUT_MS = 60_000;
+
+function withTestTimeouts(target: BrowserContext | Page): void {
+  target.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);
+  target.setDefaultTimeout(ACTION_TIMEOUT_MS);
+}
+
+/**
+ * Launches Chromium without the GPU and the background traffic a test does not want; every
+ * context and page it opens gets the test time-outs above.
+ */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -19,6 +35,19 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
       ...extraArgs,
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    withTestTimeouts(context);
+    return context;
+  };
+  const newPage = browser.newPage.bind(browser);
+  browser.newPage = async (options) => {
+    const page = await newPage(options);
+    withTestTimeouts(page);
+    return page;
+  };
+  return browser;
 }
 
 /** A built page served by a host; `folder` holds the page and the host's data. */

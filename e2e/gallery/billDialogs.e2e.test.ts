@@ -8,7 +8,7 @@ const gallery = galleryForFile();
 async function openCafe(screen: ScreenName, extra = ''): Promise<Page> {
   const page = await gallery.open({ section: 'bill-dialogs', screen });
   if (extra !== '') await page.goto(`${page.url()}&${extra}`);
-  await page.getByTestId('bill-dialogs-ready').waitFor({ timeout: 30_000 });
+  await page.getByTestId('bill-dialogs-ready').waitFor({ timeout: 60_000 });
   await page.getByTestId('product-tile').first().waitFor();
   return page;
 }

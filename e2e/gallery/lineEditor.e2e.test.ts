@@ -28,7 +28,7 @@ afterAll(async () => {
 async function openCafe(screen: ScreenName, extra = ''): Promise<Page> {
   const page = await gallery.open({ section: 'line-editor', screen });
   if (extra !== '') await page.goto(`${gallery.url}?section=line-editor&${extra}`);
-  await page.getByTestId('line-editor-ready').waitFor({ timeout: 30_000 });
+  await page.getByTestId('line-editor-ready').waitFor({ timeout: 60_000 });
   await page.locator('[data-category-id="CAFE"]').click();
   await page.getByTestId('product-tile').first().waitFor();
   return page;

@@ -17,7 +17,7 @@ afterAll(async () => {
 
 async function openShop(screen: ScreenName): Promise<Page> {
   const page = await gallery.open({ section: 'payment', screen });
-  await page.getByTestId('payment-ready').waitFor({ timeout: 30_000 });
+  await page.getByTestId('payment-ready').waitFor({ timeout: 60_000 });
   await page.locator('[data-category-id="FOOD"]').click();
   return page;
 }

@@ -17,7 +17,7 @@ afterAll(async () => {
 
 async function openCafe(screen: ScreenName): Promise<Page> {
   const page = await gallery.open({ section: 'pickers', screen });
-  await page.getByTestId('pickers-ready').waitFor({ timeout: 30_000 });
+  await page.getByTestId('pickers-ready').waitFor({ timeout: 60_000 });
   await page.locator('[data-category-id="MENU"]').click();
   await page.getByTestId('product-tile').first().waitFor();
   return page;

@@ -18,7 +18,7 @@ afterAll(async () => {
 async function openShop(screen: ScreenName, extra = ''): Promise<Page> {
   const page = await gallery.open({ section: 'product-editor', screen });
   if (extra !== '') await page.goto(`${gallery.url}?section=product-editor&${extra}`);
-  await page.getByTestId('product-editor-ready').waitFor({ timeout: 30_000 });
+  await page.getByTestId('product-editor-ready').waitFor({ timeout: 60_000 });
   return page;
 }
 

@@ -20,7 +20,7 @@ async function type(page: Page, key: string, text: string): Promise<void> {
 describe('the sign-up wizard', () => {
   it('checks each step, fills the post code from the address, and gates sign-up on the terms', async () => {
     const page = await gallery.open({ section: 'register', screen: 'tablet' });
-    await page.getByTestId('info_firstName_textField').waitFor({ timeout: 30_000 });
+    await page.getByTestId('info_firstName_textField').waitFor({ timeout: 60_000 });
     expect(await step(page)).toBe('1');
     await shot(page, 'register-step1-tablet');
 
@@ -100,7 +100,7 @@ describe('the sign-up wizard', () => {
 
   it('lays the steps across the top on a phone', async () => {
     const page = await gallery.open({ section: 'register', screen: 'phone' });
-    await page.getByTestId('info_firstName_textField').waitFor({ timeout: 30_000 });
+    await page.getByTestId('info_firstName_textField').waitFor({ timeout: 60_000 });
     const first = await page.locator('[data-step="1"][data-reached]').boundingBox();
     const second = await page.locator('[data-step="2"][data-reached]').boundingBox();
     expect(second && first && second.x > first.x && Math.abs(second.y - first.y) < 5).toBe(true);
@@ -111,7 +111,7 @@ describe('the sign-up wizard', () => {
     'draws every picture of the single form and its e-mail dialog on a %s',
     async (screen) => {
       const page = await gallery.open({ section: 'create-account', screen });
-      await page.getByTestId('createAccount_email_textField').waitFor({ timeout: 30_000 });
+      await page.getByTestId('createAccount_email_textField').waitFor({ timeout: 60_000 });
       await shot(page, `create-account-${screen}`);
       expect(await missingPictures(page)).toEqual([]);
       await page.getByRole('button', { name: 'open e-mail verification' }).click();

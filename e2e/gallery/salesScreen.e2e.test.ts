@@ -21,7 +21,7 @@ afterAll(async () => {
 async function openSalesScreen(screen: ScreenName, extra = ''): Promise<Page> {
   const page = await gallery.open({ section: 'sales-screen', screen });
   if (extra !== '') await page.goto(`${gallery.url}?section=sales-screen&${extra}`);
-  await page.getByTestId('sales-screen-ready').waitFor({ timeout: 30_000 });
+  await page.getByTestId('sales-screen-ready').waitFor({ timeout: 60_000 });
   await page.getByTestId('category-tile').first().waitFor();
   return page;
 }
@@ -33,7 +33,7 @@ async function openAt(viewport: { width: number; height: number }, extra = ''): 
   const page = await context.newPage();
   const query = extra === '' ? '' : `&${extra}`;
   await page.goto(`${gallery.url}?section=sales-screen${query}`, { timeout: 90_000 });
-  await page.getByTestId('sales-screen-ready').waitFor({ timeout: 30_000 });
+  await page.getByTestId('sales-screen-ready').waitFor({ timeout: 60_000 });
   await page.getByTestId('category-tile').first().waitFor();
   return page;
 }

@@ -173,7 +173,7 @@ async function payOneTea(): Promise<{ page: Page; close: () => Promise<void> }> 
   ] as const);
   const page = await context.newPage();
   await page.goto(host.url);
-  await page.locator('[data-category-id="FOOD"]').click({ timeout: 30_000 });
+  await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
   await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
   await expect
     .poll(() => page.getByTestId('cart-line-name').allTextContents())
@@ -207,10 +207,10 @@ describe('sales on the app served by the host', () => {
     // The change dialog finds the session valid and starts the full upload; the sale reaches
     // the back office of the host.
     await expect
-      .poll(() => pageLog(), { timeout: 30_000 })
+      .poll(() => pageLog(), { timeout: 60_000 })
       .toContain('_DialogAmountChangePageState sync upload to server - receiptId: ');
     expect(pageLog()).not.toContain('sync skipped - session check code');
-    await expect.poll(() => salesInBackOffice(), { timeout: 30_000 }).toEqual(['PS01000001']);
+    await expect.poll(() => salesInBackOffice(), { timeout: 60_000 }).toEqual(['PS01000001']);
     await page.getByRole('button', { name: 'Done', exact: true }).click();
     await expect.poll(() => page.getByTestId('cart-line-name').count()).toBe(0);
     await close();

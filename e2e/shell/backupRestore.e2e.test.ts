@@ -84,7 +84,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** From the main page to a settings entry. */
 async function openSetting(page: Page, entry: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 60_000 }).toBe(1);
   await page.getByTestId('left-menu-button').click();
   await page.locator('[data-menu-item="Settings"]').click();
   await page.locator(`[data-setting-item="${entry}"]`).click();
@@ -119,7 +119,7 @@ describe('backup and restore on the real host', () => {
       .toBe('true');
     await shot(page, 'backup-dialog-tablet');
     await dialog.getByTestId('dialog-backup-button').click();
-    await page.getByText('The data was backed up').waitFor({ timeout: 30_000 });
+    await page.getByText('The data was backed up').waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
 
@@ -164,7 +164,7 @@ describe('backup and restore on the real host', () => {
     const pad = page.getByTestId('admin-pad');
     await pad.waitFor();
     await shot(page, 'restore-pin-tablet');
-    const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+    const reloaded = page.waitForEvent('load', { timeout: 60_000 });
     for (const digit of '2580') await pad.getByRole('button', { name: digit, exact: true }).click();
     await reloaded;
 

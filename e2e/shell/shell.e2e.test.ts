@@ -185,7 +185,7 @@ describe('the app shell in Chromium', () => {
     // The banner shows once the internet checks fail.
     await fixture.cutInternet();
     await expect
-      .poll(() => page.getByTestId('offline-banner').count(), { timeout: 30_000 })
+      .poll(() => page.getByTestId('offline-banner').count(), { timeout: 60_000 })
       .toBe(1);
     await fixture.restoreInternet();
     await context.close();

@@ -24,7 +24,7 @@ afterAll(async () => {
 /** On the terms of service: reads them to the end, ticks the agreement and submits. */
 async function acceptTerms(page: Page): Promise<void> {
   const terms = page.frameLocator('iframe[title="Terms and conditions"]');
-  await terms.locator('h1').waitFor({ timeout: 30_000 });
+  await terms.locator('h1').waitFor({ timeout: 60_000 });
   await page.getByTestId('agreement-box').click();
   await page.getByRole('button', { name: 'scroll to end' }).click();
   await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
@@ -40,7 +40,7 @@ describe('a newcomer on a fresh till', () => {
     const page = await context.newPage();
     await page.goto(host.url);
     await expect
-      .poll(() => new URL(page.url()).pathname, { timeout: 30_000 })
+      .poll(() => new URL(page.url()).pathname, { timeout: 60_000 })
       .toBe('/loginMasterPage');
     await page.getByRole('button', { name: 'Sign up free' }).click();
     // On a Thai network (or a till without a country) the sign-up is the three-step wizard.
@@ -83,7 +83,7 @@ describe('a newcomer on a fresh till', () => {
     await verify.getByRole('button', { name: 'close' }).click();
     // The terms of service come first on a new account.
     await acceptTerms(page);
-    await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
+    await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-tablet.png') });
 
     // The new shop is the account's own.
@@ -101,7 +101,7 @@ describe('a newcomer on a fresh till', () => {
     await expect.poll(() => page.locator('input').first().inputValue()).toBe('ann@moon.test');
     await page.locator('input[type="password"]').fill('secret-pass');
     await page.getByRole('button', { name: 'log in' }).click();
-    await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
+    await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
 
     // The owner makes the till ask a PIN; the cashier area then hands it over through the PIN
     // screen, and the administrator PIN chosen at sign-up opens it.
@@ -132,11 +132,11 @@ describe('a newcomer on a fresh till', () => {
     );
     await page.goto(host.url);
     await expect
-      .poll(() => new URL(page.url()).pathname, { timeout: 30_000 })
+      .poll(() => new URL(page.url()).pathname, { timeout: 60_000 })
       .toBe('/loginMasterPage');
     await page.getByRole('button', { name: 'Sign up free' }).click();
     const form = page.getByTestId('create-account-page');
-    await form.waitFor({ timeout: 30_000 });
+    await form.waitFor({ timeout: 60_000 });
     const type = (key: string, text: string) => form.getByTestId(key).fill(text);
     await type('createAccount_shopName_textField', 'Sun Deli');
     await type('createAccount_firstName_textField', 'Bo');
@@ -153,7 +153,7 @@ describe('a newcomer on a fresh till', () => {
     await verify.waitFor({ timeout: 60_000 });
     await verify.getByRole('button', { name: 'close' }).click();
     await acceptTerms(page);
-    await page.getByTestId('product_search_textField').waitFor({ timeout: 30_000 });
+    await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-phone.png') });
     await page.getByTestId('left-menu-button').click();
     await page.locator('[data-menu-item="Settings"]').click();

@@ -146,7 +146,7 @@ describe('sync between the page and a second device', () => {
     ] as const);
     const page = await context.newPage();
     await page.goto(host.url);
-    await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 60_000 }).toBe(1);
     await sellForCash(page);
     await page.getByTestId('left-menu-button').click();
     const progress: string[] = [];

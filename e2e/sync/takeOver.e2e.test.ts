@@ -51,7 +51,7 @@ async function openMainPage(width: number, height: number): Promise<Page> {
   ] as const);
   const page = await context.newPage();
   await page.goto(host.url);
-  await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 60_000 }).toBe(1);
   return page;
 }
 
