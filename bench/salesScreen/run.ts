@@ -1,11 +1,23 @@
-// Times the sales screen in Chromium on the gallery's in-page database: a tile tap until the new
-// cart row is painted, and a scanner's Enter until its line is painted. Prints median and p95.
+// Times the sales screen in Chromium against the real host serving the built page, on a shop of
+// PRODUCTS products (2 units and 3 price rows each): a tile tap until the new cart row is
+// painted, and a scanner's Enter until its line is painted, each onto a cart of 30 lines.
+// Prints median and p95.
 // Run: PRODUCTS=20000 RUNS=200 node --import tsx bench/salesScreen/run.ts
-import { startGallery } from '../../e2e/gallery/galleryServer';
+import type { Page } from 'playwright-core';
+import { CashRound } from '../../src/database/schemas/cashRound';
+import { PosDevice } from '../../src/database/schemas/posDevice';
+import { ProductPRUType } from '../../src/database/schemas/productPRUType';
+import { Shop } from '../../src/database/schemas/shop';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { seedBulkCatalogue } from '../../e2e/fixtures/bulkCatalogue';
+import { startSignedInHost } from '../../e2e/shell/signedInHost';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 20_000);
 const RUNS = Number(process.env.RUNS ?? 200);
-const START_LINES = 30;
+const CART_LINES = 30;
+/** Lines added onto the 30 before the cart is cleared and filled again. */
+const BATCH = 10;
 
 function summary(label: string, samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -14,45 +26,111 @@ function summary(label: string, samples: number[]): string {
   return `${label}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${String(sorted.length)} runs)`;
 }
 
-const gallery = await startGallery();
+/** A retail shop with this device, the owner at the till, an open cash round and the catalogue. */
+function shop(db: ObjectDatabase): void {
+  db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Bench', VAT: 7, isVATIncluded: true }), {
+    update: true,
+  });
+  db.add(new PosDevice('pos1', { objectId: 'P1', posNumber: '01', lastUpdated: new Date() }), {
+    update: true,
+  });
+  db.add(new UserCashier('User001', { username: 'Ann' }), { update: true });
+  db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
+  const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
+    update: true,
+  });
+  seedBulkCatalogue(db, own, PRODUCTS);
+}
+
+// The loops run in the page; they are sent as text so the script runner's helpers stay out.
+const PAGE_HELPERS = `
+  const lines = () => document.querySelectorAll('[data-testid="cart-line"]').length;
+  const painted = (before) => new Promise((resolve) => {
+    const check = () => {
+      if (lines() > before) requestAnimationFrame(() => setTimeout(resolve, 0));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  const tap = () => document.querySelector('[data-testid="product-tile"]').click();
+  const scan = (code) => {
+    for (const key of [...code, 'Enter']) {
+      window.dispatchEvent(new KeyboardEvent('keydown', { key }));
+    }
+  };
+`;
+
+/** Adds `count` lines by tap, untimed. */
+async function fill(page: Page, count: number): Promise<void> {
+  await page.evaluate(`(async (count) => {
+    ${PAGE_HELPERS}
+    for (let i = 0; i < count; i += 1) {
+      const before = lines();
+      tap();
+      await painted(before);
+    }
+  })(${String(count)})`);
+}
+
+/** Adds `count` lines by tap or scan, timing each from the input until its row is painted. */
+function measure(page: Page, mode: 'tap' | 'scan', count: number, from: number): Promise<number[]> {
+  return page.evaluate(`(async (mode, count, from) => {
+    ${PAGE_HELPERS}
+    const samples = [];
+    for (let i = 0; i < count; i += 1) {
+      const before = lines();
+      const start = performance.now();
+      if (mode === 'tap') tap();
+      else scan('B1-' + String((from + i) % 500));
+      await painted(before);
+      samples.push(performance.now() - start);
+    }
+    return samples;
+  })(${JSON.stringify(mode)}, ${String(count)}, ${String(from)})`);
+}
+
+async function clearCart(page: Page): Promise<void> {
+  await page.getByTestId('cart-clear-all').click();
+  await page.getByRole('button', { name: 'Clear all' }).last().click();
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="cart-line"]').length === 0,
+  );
+}
+
+const started = Date.now();
+const fixture = await startSignedInHost({
+  prefix: 'bench-sales-',
+  account: shop,
+  preferences: () => ({ 'varnoPOS.tabletMode': JSON.stringify(true) }),
+});
 try {
-  const page = await gallery.open({ section: 'sales-screen', screen: 'tablet' });
+  console.log(
+    `built the page and seeded ${String(PRODUCTS)} products in ${String(Date.now() - started)} ms`,
+  );
+  const context = await fixture.signedInContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
   const opened = Date.now();
-  await page.goto(`${gallery.url}?section=sales-screen&bulk=${String(PRODUCTS)}`);
-  await page.getByTestId('sales-screen-ready').waitFor({ timeout: 300_000 });
-  console.log(`seeded ${String(PRODUCTS)} products in ${String(Date.now() - opened)} ms`);
-  await page.locator('[data-category-id="BULK"]').click();
+  await page.goto(fixture.host.url);
+  await page.locator('[data-category-id="BULK"]').click({ timeout: 300_000 });
   await page.locator('[data-testid="product-tile"]').first().waitFor();
-  // The loop runs in the page; it is sent as text so the script runner's helpers stay out of it.
-  const measure = (mode: 'tap' | 'scan', runs: number): Promise<number[]> =>
-    page.evaluate(`(async (mode, runs) => {
-      const lines = () => document.querySelectorAll('[data-testid="cart-line"]').length;
-      const painted = (before) => new Promise((resolve) => {
-        const check = () => {
-          if (lines() > before) requestAnimationFrame(() => setTimeout(resolve, 0));
-          else requestAnimationFrame(check);
-        };
-        check();
-      });
-      const samples = [];
-      for (let i = 0; i < runs; i += 1) {
-        const before = lines();
-        const start = performance.now();
-        if (mode === 'tap') {
-          document.querySelector('[data-testid="product-tile"]').click();
-        } else {
-          for (const key of [...('B1-' + String(i % 500)), 'Enter']) {
-            window.dispatchEvent(new KeyboardEvent('keydown', { key }));
-          }
-        }
-        await painted(before);
-        samples.push(performance.now() - start);
-      }
-      return samples;
-    })(${JSON.stringify(mode)}, ${String(runs)})`);
-  await measure('tap', START_LINES);
-  console.log(summary('tile tap → cart row painted', await measure('tap', RUNS)));
-  console.log(summary('scanner Enter → line painted', await measure('scan', RUNS)));
+  console.log(`opened the sales screen in ${String(Date.now() - opened)} ms`);
+  // A first batch warms the page up and is not counted.
+  await fill(page, CART_LINES);
+  await measure(page, 'tap', BATCH, 0);
+  await clearCart(page);
+  for (const mode of ['tap', 'scan'] as const) {
+    const samples: number[] = [];
+    while (samples.length < RUNS) {
+      await fill(page, CART_LINES);
+      samples.push(
+        ...(await measure(page, mode, Math.min(BATCH, RUNS - samples.length), samples.length)),
+      );
+      await clearCart(page);
+    }
+    const label = mode === 'tap' ? 'tile tap → cart row painted' : 'scanner Enter → line painted';
+    console.log(summary(label, samples));
+  }
+  await context.close();
 } finally {
-  await gallery.close();
+  await fixture.close();
 }

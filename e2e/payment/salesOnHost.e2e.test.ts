@@ -76,6 +76,7 @@ function shopRecords(db: ObjectDatabase): void {
   const plu = db.add(
     new ProductPLU('PLU1', {
       name: 'Iced Tea',
+      PLUCode: '8850001000016',
       SKURatio: 1,
       isProductPLU1: true,
       productSKUId: sku.id,
@@ -253,5 +254,25 @@ describe('sales on the app served by the host', () => {
       .poll(() => salesOnDisk('D').map((sale) => [sale.change, sale.tenders]), { timeout: 20_000 })
       .toEqual([[36.5, 1]]);
     await close();
+  }, 120_000);
+
+  it('a scanner typing a barcode and Enter adds its line once the sales screen has slid in', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
+      AUTH_STORAGE_KEY,
+      savedSignIn,
+    ] as const);
+    const page = await context.newPage();
+    await page.goto(host.url);
+    await page.locator('[data-category-id="FOOD"]').waitFor({ timeout: 60_000 });
+    await page.keyboard.type('8850001000016');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.getByTestId('cart-line-name').allTextContents())
+      .toEqual(['Iced Tea']);
+    await page.getByTestId('cart-clear-all').click();
+    await page.getByRole('button', { name: 'Clear all' }).last().click();
+    await expect.poll(() => page.getByTestId('cart-line-name').count()).toBe(0);
+    await context.close();
   }, 120_000);
 });

@@ -1,5 +1,4 @@
 import type { BrowserContext, BrowserContextOptions } from 'playwright-core';
-import { expect, vi } from 'vitest';
 import { pageSocket } from '../../host/testing/pageSocket';
 import { PreferenceKey } from '../../src/app/sharedPreferencesHelper';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
@@ -47,6 +46,20 @@ export interface SignedInHostOptions {
   readonly backOfficeSession?: boolean;
 }
 
+/** Waits for the embedded cloud's socket to connect; fails after `timeoutMs`. */
+async function connected(
+  cloud: ReturnType<typeof connectEmbeddedCloud>,
+  timeoutMs: number,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!cloud.connection.connected) {
+    if (Date.now() > deadline) {
+      throw new Error(`The embedded cloud did not connect within ${String(timeoutMs)} ms.`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
  * A fresh host serving the built page (see `startShellHost`), an owner signed up on its embedded
  * cloud with the account's file prepared and the terms accepted, and Chromium.
@@ -65,7 +78,7 @@ export async function startSignedInHost(options: SignedInHostOptions): Promise<S
   };
   try {
     await cloud.auth.ready();
-    await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
+    await connected(cloud, 20_000);
     const { uid } = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
     await writeAccount(dataFolder, uid, (db) => options.account(db, uid));
     const savedSignIn = JSON.stringify(persistence.load());
@@ -97,7 +110,9 @@ export async function startSignedInHost(options: SignedInHostOptions): Promise<S
       try {
         const prefs = await HostKeyValueStore.load(channels);
         for (const [name, value] of Object.entries(values)) {
-          expect(await prefs.setString(name, value), `storing the preference ${name}`).toBe(true);
+          if (!(await prefs.setString(name, value))) {
+            throw new Error(`The host did not store the preference ${name}.`);
+          }
         }
       } finally {
         channels.close();

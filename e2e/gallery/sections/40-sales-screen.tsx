@@ -40,6 +40,7 @@ import leavesPicture from './salesScreenPictures/leaves.png';
 import teaPicture from './salesScreenPictures/tea.png';
 import type { GallerySection } from '../section';
 import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
+import { seedBulkCatalogue } from '../../fixtures/bulkCatalogue';
 
 /**
  * What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`,
@@ -279,7 +280,7 @@ async function openFixture(): Promise<void> {
       }),
       { update: true },
     );
-    seedBulk(db, own, Number(query.get('bulk') ?? 0));
+    seedBulkCatalogue(db, own, Number(query.get('bulk') ?? 0));
   });
   await openTable(db);
 }
@@ -309,53 +310,6 @@ async function openTable(db: ObjectDatabase): Promise<void> {
     homeViewStore.tableLayoutCurrent = table;
     homeViewStore.tableCurrentId = table.objectId;
   });
-}
-
-/** For timing: a big catalogue in category "BULK", each with 2 units and 3 price rows. */
-function seedBulk(db: ObjectDatabase, own: ProductPRUType, count: number): void {
-  if (count <= 0) return;
-  const category = db.add(new Category('BULK', { name: 'Bulk', sequence: 3, indexColor: 4 }), {
-    update: true,
-  });
-  for (let i = 0; i < count; i += 1) {
-    const n = 'B' + String(i);
-    const sku = db.add(
-      new ProductSKU(n, {
-        SKUName: 'Bulk ' + String(i),
-        SKUPrice: 10,
-        itemSequence: 100 + i,
-        isOnScreen: true,
-        vatType: 'V',
-        skuType: 'P',
-        category,
-      }),
-    );
-    for (const unit of [1, 2]) {
-      const plu = db.add(
-        new ProductPLU(`${n}-${String(unit)}`, {
-          name: sku.SKUName,
-          PLUCode: `B${String(unit)}-${String(i)}`,
-          SKURatio: unit,
-          isProductPLU1: unit === 1,
-          productSKUId: sku.id,
-          productSKU: sku,
-        }),
-      );
-      if (unit === 1) sku.productPLU.push(plu);
-      [1, 6, 12].forEach((packQty, r) => {
-        plu.productPRU.push(
-          new ProductPRU(`${plu.id}-${String(r)}`, {
-            PRUType: own,
-            packQty,
-            exceedUc: 10,
-            productPLU: plu,
-            productPLUId: plu.id,
-            productSKUId: sku.id,
-          }),
-        );
-      });
-    }
-  }
 }
 
 let opening: Promise<void> | null = null;

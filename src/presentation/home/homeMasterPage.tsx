@@ -48,6 +48,7 @@ import { badgeStore } from '../../store/notificationBadgeStore';
 import { productEditorFlag } from './productEditorFlag';
 import { FailedPrintsButton } from '../print/failedPrintsButton';
 import { deviceFacilities } from '../../service/deviceFacilities';
+import { watchOnScreen } from '../widget/onScreen';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -345,11 +346,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
   useEffect(() => {
     const box = root.current;
     if (!box) return undefined;
-    const watcher = new IntersectionObserver((entries) =>
-      setVisible(entries.some((e) => e.intersectionRatio > 0)),
-    );
-    watcher.observe(box);
-    return () => watcher.disconnect();
+    return watchOnScreen(box, setVisible);
   }, []);
 
   useEffect(() => {

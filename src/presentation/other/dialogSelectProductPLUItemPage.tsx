@@ -33,6 +33,7 @@ import { DialogNotFoundProduct } from './dialogNotFoundProduct';
 import type { DialogSelectProductPLUItemPageProps } from './dialogSelectProductPLUItemPageState';
 import { DialogSelectProductPLUItemPageState } from './dialogSelectProductPLUItemPageState';
 import { isTopDialog, showCardDialog } from './showCardDialog';
+import { watchOnScreen } from '../widget/onScreen';
 
 function hideKeyboard(): void {
   const active = document.activeElement;
@@ -216,16 +217,14 @@ export const DialogSelectProductPLUItemPage = observer(function DialogSelectProd
     state.initState();
     const frame = requestAnimationFrame(() => void state.afterFirstFrame());
     const element = root.current;
-    let observer: IntersectionObserver | null = null;
-    if (element && typeof IntersectionObserver !== 'undefined') {
-      observer = new IntersectionObserver(([entry]) => {
-        state.isVisible = (entry?.intersectionRatio ?? 0) > 0;
-      });
-      observer.observe(element);
-    }
+    const stopWatching = element
+      ? watchOnScreen(element, (onScreen) => {
+          state.isVisible = onScreen;
+        })
+      : null;
     return () => {
       cancelAnimationFrame(frame);
-      observer?.disconnect();
+      stopWatching?.();
       state.dispose();
     };
   }, [state]);

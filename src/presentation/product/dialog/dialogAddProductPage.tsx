@@ -29,6 +29,7 @@ import { OtherPricesView } from './otherPricesView';
 import { PictureBox, ProductDetailView } from './productDetailView';
 import { ProductFlagsView, ProductTypeView } from './productTypeView';
 import { showSelectCategory, showSelectProductType } from './simplePickers';
+import { watchOnScreen } from '../../widget/onScreen';
 
 /** The faint tint behind the materials and serial-number dialogs on a tablet. */
 const FAINT_BARRIER = 'rgba(0, 0, 0, 0.1)';
@@ -124,12 +125,10 @@ export const DialogAddProductPage = observer(function DialogAddProductPage(
   }, [state]);
   useEffect(() => {
     const element = body.current;
-    if (!element || !tablet || typeof IntersectionObserver === 'undefined') return undefined;
-    const observer = new IntersectionObserver((entries) => {
-      state.isScanVisible = entries.some((entry) => entry.intersectionRatio > 0);
+    if (!element || !tablet) return undefined;
+    return watchOnScreen(element, (onScreen) => {
+      state.isScanVisible = onScreen;
     });
-    observer.observe(element);
-    return () => observer.disconnect();
   }, [state, tablet]);
   useKeyboardScanner(
     (code) => {

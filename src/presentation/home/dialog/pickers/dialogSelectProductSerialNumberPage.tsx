@@ -17,6 +17,7 @@ import type { DialogSelectProductSerialNumberPage as SerialPickerPort } from '..
 import type { DialogSelectProductSerialNumberPageProps } from './dialogSelectProductSerialNumberPageState';
 import { DialogSelectProductSerialNumberPageState } from './dialogSelectProductSerialNumberPageState';
 import { hideKeyboard, PickerPanel } from './pickerPanel';
+import { watchOnScreen } from '../../../widget/onScreen';
 
 const PANEL = { tablet: [0.5, 0.7], phone: [0.9, 0.5] } as const;
 
@@ -49,12 +50,8 @@ export const DialogSelectProductSerialNumberPage = observer(
       return () => state.dispose();
     }, [state]);
     useEffect(() => {
-      if (!root || typeof IntersectionObserver === 'undefined') return undefined;
-      const watcher = new IntersectionObserver((entries) =>
-        setVisible(entries.some((entry) => entry.intersectionRatio > 0)),
-      );
-      watcher.observe(root);
-      return () => watcher.disconnect();
+      if (!root) return undefined;
+      return watchOnScreen(root, setVisible);
     }, [root]);
     useKeyboardScanner(
       (code) => void state.actionTapSearchProductSerialNumber({ barcode: code }),
