@@ -1,0 +1,205 @@
+import { mkdirSync } from 'node:fs';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CashRound } from '../../src/database/schemas/cashRound';
+import { Category } from '../../src/database/schemas/category';
+import { PosDevice } from '../../src/database/schemas/posDevice';
+import { ProductPLU } from '../../src/database/schemas/productPLU';
+import { ProductPRU } from '../../src/database/schemas/productPRU';
+import { ProductPRUType } from '../../src/database/schemas/productPRUType';
+import { ProductSKU } from '../../src/database/schemas/productSKU';
+import { Shop } from '../../src/database/schemas/shop';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import type { SignedInHost } from '../shell/signedInHost';
+import { startSignedInHost } from '../shell/signedInHost';
+
+const SHOTS = process.env.SALES_SCREEN_SHOTS;
+
+/** Category, name, barcode and price of the shop's products. */
+const PRODUCTS: readonly (readonly [string, string, string, number])[] = [
+  ['DRINK', 'Iced Tea', '8850001000011', 45],
+  ['DRINK', 'Hot Coffee', '8850001000028', 55],
+  ['FOOD', 'Pad Thai', '8850001000035', 90],
+];
+
+/** A retail shop with this device, the owner at the till, an open cash round and three products. */
+function shopRecords(db: ObjectDatabase): void {
+  db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon', VAT: 7, isVATIncluded: true }), {
+    update: true,
+  });
+  db.add(new PosDevice('pos1', { objectId: 'P1', posNumber: '01', lastUpdated: new Date() }), {
+    update: true,
+  });
+  db.add(new UserCashier('User001', { username: 'Ann' }), { update: true });
+  db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
+  const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
+    update: true,
+  });
+  const categories = new Map(
+    [
+      ['DRINK', 'Drinks'],
+      ['FOOD', 'Food'],
+    ].map(([id, name], i) => [
+      id,
+      db.add(new Category(id, { name, sequence: i + 1, indexColor: 3 + i, enabled: true }), {
+        update: true,
+      }),
+    ]),
+  );
+  PRODUCTS.forEach(([categoryId, name, code, price], i) => {
+    const n = String(i + 1);
+    const sku = db.add(
+      new ProductSKU('SKU' + n, {
+        SKUName: name,
+        SKUPrice: price,
+        itemSequence: i + 1,
+        isOnScreen: true,
+        vatType: 'V',
+        skuType: 'P',
+        category: categories.get(categoryId) ?? null,
+      }),
+    );
+    const plu = db.add(
+      new ProductPLU('PLU' + n, {
+        name,
+        PLUCode: code,
+        SKURatio: 1,
+        isProductPLU1: true,
+        productSKUId: sku.id,
+        productSKU: sku,
+      }),
+    );
+    sku.productPLU.push(plu);
+    plu.productPRU.push(
+      new ProductPRU('PRU' + n, {
+        PRUType: own,
+        packQty: 1,
+        exceedUc: price,
+        productPLU: plu,
+        productPLUId: plu.id,
+        productSKUId: sku.id,
+      }),
+    );
+  });
+}
+
+let fixture: SignedInHost;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  fixture = await startSignedInHost({ prefix: 'e2e-sales-screen-', account: shopRecords });
+}, 240_000);
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await fixture?.close();
+});
+
+/**
+ * The app served by the host, signed in, on the sales screen as a tablet or a phone. The host
+ * serves one window at a time, so the previous test's window is closed first.
+ */
+async function openSalesScreen(tablet: boolean): Promise<Page> {
+  for (const open of contexts.splice(0)) await open.close();
+  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
+  const context = await fixture.signedInContext(
+    { viewport },
+    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
+  );
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(fixture.host.url);
+  // The favourites come first, and this shop has none.
+  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+  await page.getByTestId('product-tile').first().waitFor();
+  return page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  // A page sliding in or a picture flying to the basket is let finish first.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: `${SHOTS}/host-${name}.png` });
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator(`[data-testid="product-tile"][aria-label="${name}"]`);
+const cartNames = (page: Page) => page.getByTestId('cart-line-name').allTextContents();
+const total = (page: Page) => page.getByTestId('cart-grand-total').textContent();
+const badge = (page: Page, skuId: string) =>
+  page.locator(`[data-product-id="${skuId}"] [data-testid="product-badge"]`).textContent();
+
+async function clearCart(page: Page): Promise<void> {
+  await page.getByTestId('cart-clear-all').click();
+  await page.getByRole('button', { name: 'Clear all' }).last().click();
+  await expect.poll(() => cartNames(page)).toEqual([]);
+}
+
+describe('the sales screen served by the host', () => {
+  it('sells by tap and by scan on a tablet, changes and clears the cart', async () => {
+    const page = await openSalesScreen(true);
+    await tile(page, 'Iced Tea').click();
+    await tile(page, 'Hot Coffee').click();
+    await expect.poll(() => cartNames(page)).toEqual(['Iced Tea', 'Hot Coffee']);
+    await page.locator('[data-category-id="FOOD"]').click();
+    await tile(page, 'Pad Thai').click();
+    await expect.poll(() => cartNames(page)).toHaveLength(3);
+    await page.keyboard.type('8850001000011');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => cartNames(page))
+      .toEqual(['Iced Tea', 'Hot Coffee', 'Pad Thai', 'Iced Tea']);
+    await expect.poll(() => page.getByTestId('cart-count').textContent()).toBe('4/4 pcs');
+    await expect.poll(() => total(page)).toBe('235.00');
+    // A second tap on Pad Thai makes a line of its own; the badge counts both.
+    await tile(page, 'Pad Thai').click();
+    await expect.poll(() => badge(page, 'SKU3')).toBe('2');
+    await expect.poll(() => total(page)).toBe('325.00');
+    await shot(page, 'tablet');
+    // Swiped left, the last line shows Delete, which takes it out.
+    const last = page.getByTestId('cart-line').last();
+    const box = await last.boundingBox();
+    if (!box) throw new Error('The last cart line is not on the screen.');
+    await page.mouse.move(box.x + box.width - 20, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 120, box.y + 20, { steps: 5 });
+    await page.mouse.up();
+    await last.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => total(page)).toBe('235.00');
+    await expect.poll(() => badge(page, 'SKU3')).toBe('1');
+    await clearCart(page);
+    await expect.poll(() => total(page)).toBe('0.00');
+  });
+
+  it('warns on Pay with an empty cart, ignores a scan under the warning, and says not found', async () => {
+    const page = await openSalesScreen(true);
+    await page.getByTestId('cart-pay').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Add a product to the bill before paying.').waitFor();
+    await page.keyboard.type('8850001000011');
+    await page.keyboard.press('Enter');
+    await dialog.getByRole('button').last().click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await cartNames(page)).toEqual([]);
+    await page.keyboard.type('0000000000');
+    await page.keyboard.press('Enter');
+    await dialog.getByText('Product not found').waitFor();
+    await dialog.getByRole('button').last().click();
+    expect(await cartNames(page)).toEqual([]);
+  });
+
+  it('on a phone the basket counts the lines and opens the cart', async () => {
+    const page = await openSalesScreen(false);
+    await tile(page, 'Hot Coffee').click();
+    await tile(page, 'Hot Coffee').click();
+    await expect.poll(() => page.getByTestId('basket-count').textContent()).toBe('2');
+    await expect.poll(() => page.getByTestId('basket-total').textContent()).toContain('110.00');
+    await shot(page, 'phone');
+    await page.getByTestId('home-basket').click();
+    await expect.poll(() => cartNames(page)).toEqual(['Hot Coffee', 'Hot Coffee']);
+    await shot(page, 'phone-cart');
+    await clearCart(page);
+  });
+});
