@@ -4,13 +4,9 @@
 // Prints median and p95.
 // Run: PRODUCTS=20000 RUNS=200 node --import tsx bench/salesScreen/run.ts
 import type { Page } from 'playwright-core';
-import { CashRound } from '../../src/database/schemas/cashRound';
-import { PosDevice } from '../../src/database/schemas/posDevice';
-import { ProductPRUType } from '../../src/database/schemas/productPRUType';
-import { Shop } from '../../src/database/schemas/shop';
-import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { seedBulkCatalogue } from '../../e2e/fixtures/bulkCatalogue';
+import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 20_000);
@@ -28,18 +24,7 @@ function summary(label: string, samples: number[]): string {
 
 /** A retail shop with this device, the owner at the till, an open cash round and the catalogue. */
 function shop(db: ObjectDatabase): void {
-  db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Bench', VAT: 7, isVATIncluded: true }), {
-    update: true,
-  });
-  db.add(new PosDevice('pos1', { objectId: 'P1', posNumber: '01', lastUpdated: new Date() }), {
-    update: true,
-  });
-  db.add(new UserCashier('User001', { username: 'Ann' }), { update: true });
-  db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
-  const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
-    update: true,
-  });
-  seedBulkCatalogue(db, own, PRODUCTS);
+  seedBulkCatalogue(db, addSellingShop(db), PRODUCTS);
 }
 
 // The loops run in the page; they are sent as text so the script runner's helpers stay out.

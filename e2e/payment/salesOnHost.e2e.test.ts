@@ -1,38 +1,25 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { CashRound } from '../../src/database/schemas/cashRound';
 import { Category } from '../../src/database/schemas/category';
 import { CustomPaymentItem } from '../../src/database/schemas/customPaymentItem';
-import { PosDevice } from '../../src/database/schemas/posDevice';
-import { ProductPLU } from '../../src/database/schemas/productPLU';
-import { ProductPRU } from '../../src/database/schemas/productPRU';
-import { ProductPRUType } from '../../src/database/schemas/productPRUType';
-import { ProductSKU } from '../../src/database/schemas/productSKU';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
-import { Shop } from '../../src/database/schemas/shop';
-import { UserCashier } from '../../src/database/schemas/userCashier';
-import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { addOnePriceProduct } from '../fixtures/productRecords';
+import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 
 let host: RunningHost;
-let browser: Browser;
-let savedSignIn: string;
 let accountFile: string;
 
 /** The owner's shop: this device, the owner at the till, an open cash round and one dish. */
 function shopRecords(db: ObjectDatabase): void {
-  db.add(
-    new Shop('shop1', {
-      objectId: 'S1',
-      shopName: 'Moon',
-      VAT: 7,
-      isVATIncluded: true,
+  const own = addSellingShop(db, {
+    shop: {
       businessType: 2,
       cashManagement: true,
       enabledCashPayment: true,
@@ -40,60 +27,22 @@ function shopRecords(db: ObjectDatabase): void {
       paymentDeposit: true,
       enabledCustomPayment: true,
       isMultiplePayment: true,
-    }),
-    { update: true },
-  );
-  db.add(
-    new PosDevice('pos1', {
-      objectId: 'P1',
-      posNumber: '01',
-      invoiceRunNumber: 1,
-      lastUpdated: new Date(),
-    }),
-    { update: true },
-  );
-  db.add(new UserCashier('User001', { username: 'Ann' }), { update: true });
-  db.add(new CustomPaymentItem('halves', { name: 'Halves', index: 0 }), { update: true });
-  db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
-  const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
-    update: true,
+    },
+    device: { invoiceRunNumber: 1 },
   });
+  db.add(new CustomPaymentItem('halves', { name: 'Halves', index: 0 }), { update: true });
   const category = db.add(
     new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
     { update: true },
   );
-  const sku = db.add(
-    new ProductSKU('SKU1', {
-      SKUName: 'Iced Tea',
-      SKUPrice: 45,
-      itemSequence: 1,
-      isOnScreen: true,
-      vatType: 'V',
-      skuType: 'P',
-      category,
-    }),
-  );
-  const plu = db.add(
-    new ProductPLU('PLU1', {
-      name: 'Iced Tea',
-      PLUCode: '8850001000016',
-      SKURatio: 1,
-      isProductPLU1: true,
-      productSKUId: sku.id,
-      productSKU: sku,
-    }),
-  );
-  sku.productPLU.push(plu);
-  plu.productPRU.push(
-    new ProductPRU('PRU1', {
-      PRUType: own,
-      packQty: 1,
-      exceedUc: 45,
-      productPLU: plu,
-      productPLUId: plu.id,
-      productSKUId: sku.id,
-    }),
-  );
+  const { sku } = addOnePriceProduct(db, {
+    n: '1',
+    name: 'Iced Tea',
+    price: 45,
+    code: '8850001000016',
+    category,
+    own,
+  });
   db.add(new ProductSKUStock('ST1', { productSKU: sku, productSKUId: sku.id, onhandQty: 10 }));
 }
 
@@ -106,7 +55,7 @@ beforeAll(async () => {
     backOfficeSession: true,
     preferences: () => ({ 'varnoPOS.tabletMode': JSON.stringify(true) }),
   });
-  ({ host, browser, savedSignIn } = fixture);
+  ({ host } = fixture);
   accountFile = path.join(fixture.dataFolder, `${fixture.uid}.realm`);
 }, 240_000);
 
@@ -167,11 +116,7 @@ function pageLog(): string {
 
 /** The app signed in as the owner, with one iced tea on the payment page. */
 async function payOneTea(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
-    AUTH_STORAGE_KEY,
-    savedSignIn,
-  ] as const);
+  const context = await fixture.restoredContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   await page.goto(host.url);
   await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
@@ -254,25 +199,5 @@ describe('sales on the app served by the host', () => {
       .poll(() => salesOnDisk('D').map((sale) => [sale.change, sale.tenders]), { timeout: 20_000 })
       .toEqual([[36.5, 1]]);
     await close();
-  }, 120_000);
-
-  it('a scanner typing a barcode and Enter adds its line once the sales screen has slid in', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
-      AUTH_STORAGE_KEY,
-      savedSignIn,
-    ] as const);
-    const page = await context.newPage();
-    await page.goto(host.url);
-    await page.locator('[data-category-id="FOOD"]').waitFor({ timeout: 60_000 });
-    await page.keyboard.type('8850001000016');
-    await page.keyboard.press('Enter');
-    await expect
-      .poll(() => page.getByTestId('cart-line-name').allTextContents())
-      .toEqual(['Iced Tea']);
-    await page.getByTestId('cart-clear-all').click();
-    await page.getByRole('button', { name: 'Clear all' }).last().click();
-    await expect.poll(() => page.getByTestId('cart-line-name').count()).toBe(0);
-    await context.close();
   }, 120_000);
 });

@@ -1,16 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CashRound } from '../../src/database/schemas/cashRound';
 import { Category } from '../../src/database/schemas/category';
-import { PosDevice } from '../../src/database/schemas/posDevice';
-import { ProductPLU } from '../../src/database/schemas/productPLU';
-import { ProductPRU } from '../../src/database/schemas/productPRU';
-import { ProductPRUType } from '../../src/database/schemas/productPRUType';
-import { ProductSKU } from '../../src/database/schemas/productSKU';
-import { Shop } from '../../src/database/schemas/shop';
-import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { addOnePriceProduct } from '../fixtures/productRecords';
+import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 
@@ -25,17 +19,7 @@ const PRODUCTS: readonly (readonly [string, string, string, number])[] = [
 
 /** A retail shop with this device, the owner at the till, an open cash round and three products. */
 function shopRecords(db: ObjectDatabase): void {
-  db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon', VAT: 7, isVATIncluded: true }), {
-    update: true,
-  });
-  db.add(new PosDevice('pos1', { objectId: 'P1', posNumber: '01', lastUpdated: new Date() }), {
-    update: true,
-  });
-  db.add(new UserCashier('User001', { username: 'Ann' }), { update: true });
-  db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
-  const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }), {
-    update: true,
-  });
+  const own = addSellingShop(db);
   const categories = new Map(
     [
       ['DRINK', 'Drinks'],
@@ -48,39 +32,14 @@ function shopRecords(db: ObjectDatabase): void {
     ]),
   );
   PRODUCTS.forEach(([categoryId, name, code, price], i) => {
-    const n = String(i + 1);
-    const sku = db.add(
-      new ProductSKU('SKU' + n, {
-        SKUName: name,
-        SKUPrice: price,
-        itemSequence: i + 1,
-        isOnScreen: true,
-        vatType: 'V',
-        skuType: 'P',
-        category: categories.get(categoryId) ?? null,
-      }),
-    );
-    const plu = db.add(
-      new ProductPLU('PLU' + n, {
-        name,
-        PLUCode: code,
-        SKURatio: 1,
-        isProductPLU1: true,
-        productSKUId: sku.id,
-        productSKU: sku,
-      }),
-    );
-    sku.productPLU.push(plu);
-    plu.productPRU.push(
-      new ProductPRU('PRU' + n, {
-        PRUType: own,
-        packQty: 1,
-        exceedUc: price,
-        productPLU: plu,
-        productPLUId: plu.id,
-        productSKUId: sku.id,
-      }),
-    );
+    addOnePriceProduct(db, {
+      n: String(i + 1),
+      name,
+      price,
+      code,
+      category: categories.get(categoryId) ?? null,
+      own,
+    });
   });
 }
 

@@ -31,6 +31,8 @@ export interface SignedInHost extends ShellHost {
     options: BrowserContextOptions,
     preferences?: Record<string, string>,
   ): Promise<BrowserContext>;
+  /** A browser context whose page starts signed in as the owner, the device's preferences as they are. */
+  restoredContext(options: BrowserContextOptions): Promise<BrowserContext>;
   /** Changes the records in the account's file, as another session of the till would have. */
   changeAccount(change: (db: ObjectDatabase) => void): Promise<void>;
 }
@@ -119,6 +121,14 @@ export async function startSignedInHost(options: SignedInHostOptions): Promise<S
       }
     };
     await storePreferences(devicePreferences);
+    const restoredContext = async (contextOptions: BrowserContextOptions) => {
+      const context = await shell.browser.newContext(contextOptions);
+      await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
+        AUTH_STORAGE_KEY,
+        savedSignIn,
+      ] as const);
+      return context;
+    };
     return {
       ...shell,
       cloud,
@@ -127,13 +137,9 @@ export async function startSignedInHost(options: SignedInHostOptions): Promise<S
       storePreferences,
       async signedInContext(contextOptions, preferences = {}) {
         await storePreferences({ ...devicePreferences, ...preferences });
-        const context = await shell.browser.newContext(contextOptions);
-        await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
-          AUTH_STORAGE_KEY,
-          savedSignIn,
-        ] as const);
-        return context;
+        return restoredContext(contextOptions);
       },
+      restoredContext,
       changeAccount: (change) => writeAccount(dataFolder, uid, change),
       close,
     };

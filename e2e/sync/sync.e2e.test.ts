@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
 import { useBackOfficeHosts } from '../../src/app/utils/backOfficeRequest';
@@ -19,7 +19,6 @@ import { Receipt } from '../../src/database/schemas/receipt';
 import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import { useCloudAuth } from '../../src/platform/cloud/auth';
-import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
 import type { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
 import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
@@ -31,8 +30,6 @@ import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 
 let host: RunningHost;
-let browser: Browser;
-let savedSignIn: string;
 let cloud: ReturnType<typeof connectEmbeddedCloud>;
 const shots = process.env.VPOS_SHOTS;
 
@@ -129,7 +126,7 @@ beforeAll(async () => {
     backOfficeSession: true,
     preferences: () => ({ 'varnoPOS.tabletMode': 'true' }),
   });
-  ({ host, browser, savedSignIn, cloud } = fixture);
+  ({ host, cloud } = fixture);
 }, 240_000);
 
 afterAll(async () => {
@@ -139,11 +136,7 @@ afterAll(async () => {
 
 describe('sync between the page and a second device', () => {
   it('a sale made on the screen is synced from the menu; a second device downloads it', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
-      AUTH_STORAGE_KEY,
-      savedSignIn,
-    ] as const);
+    const context = await fixture.restoredContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await page.goto(host.url);
     await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 60_000 }).toBe(1);

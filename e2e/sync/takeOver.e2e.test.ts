@@ -1,20 +1,17 @@
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
 import { PreferenceKey } from '../../src/app/sharedPreferencesHelper';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';
-import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
 import type { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 
 let host: RunningHost;
-let browser: Browser;
-let savedSignIn: string;
 let uid: string;
 let cloud: ReturnType<typeof connectEmbeddedCloud>;
 const shots = process.env.VPOS_SHOTS;
@@ -36,7 +33,7 @@ beforeAll(async () => {
     // This device sells (it does not only synchronise data), so a take-over is shown.
     preferences: () => ({ [PreferenceKey.isSyncData + 'P1']: 'true' }),
   });
-  ({ host, browser, savedSignIn, uid, cloud } = fixture);
+  ({ host, uid, cloud } = fixture);
 }, 180_000);
 
 afterAll(async () => {
@@ -44,11 +41,7 @@ afterAll(async () => {
 });
 
 async function openMainPage(width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
-  await context.addInitScript(([key, signIn]) => window.localStorage.setItem(key, signIn), [
-    AUTH_STORAGE_KEY,
-    savedSignIn,
-  ] as const);
+  const context = await fixture.restoredContext({ viewport: { width, height } });
   const page = await context.newPage();
   await page.goto(host.url);
   await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 60_000 }).toBe(1);

@@ -10,10 +10,8 @@ import { CashRound } from '../../../src/database/schemas/cashRound';
 import { OptionGroup } from '../../../src/database/schemas/optionGroup';
 import { OrderedOption } from '../../../src/database/schemas/orderedOption';
 import { PosDevice } from '../../../src/database/schemas/posDevice';
-import { ProductPLU } from '../../../src/database/schemas/productPLU';
-import { ProductPRU } from '../../../src/database/schemas/productPRU';
 import { ProductPRUType } from '../../../src/database/schemas/productPRUType';
-import { ProductSKU } from '../../../src/database/schemas/productSKU';
+import type { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { ProductSKUStock } from '../../../src/database/schemas/productSKUStock';
 import { Shop } from '../../../src/database/schemas/shop';
 import { TableLayoutData } from '../../../src/database/schemas/tableLayoutData';
@@ -41,6 +39,7 @@ import teaPicture from './salesScreenPictures/tea.png';
 import type { GallerySection } from '../section';
 import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
 import { seedBulkCatalogue } from '../../fixtures/bulkCatalogue';
+import { addOnePriceProduct } from '../../fixtures/productRecords';
 
 /**
  * What the page's address asks of the fixture: `cash=closed`, `display=LARGE`, `vat=added`,
@@ -231,43 +230,21 @@ async function openFixture(): Promise<void> {
       db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
     PRODUCTS.forEach(([categoryId, name, code, price], i) => {
       const n = String(i + 1);
-      const sku = db.add(
-        new ProductSKU('SKU' + n, {
-          SKUName: name,
-          SKUPrice: price,
-          itemSequence: i + 1,
-          isOnScreen: true,
+      addOnePriceProduct(db, {
+        n,
+        name,
+        price,
+        code,
+        category: db.find(Category, categoryId),
+        own,
+        sku: {
           favorite: i < 2,
           favoriteIndex: i,
           indexColor: i + 2,
           ...PICTURES[name],
-          vatType: 'V',
-          skuType: 'P',
-          category: db.find(Category, categoryId),
-        }),
-      );
-      const plu = db.add(
-        new ProductPLU('PLU' + n, {
-          name,
-          PLUCode: code,
-          SKURatio: 1,
-          indexColor: i + 2,
-          isProductPLU1: true,
-          productSKUId: sku.id,
-          productSKU: sku,
-        }),
-      );
-      sku.productPLU.push(plu);
-      plu.productPRU.push(
-        new ProductPRU('PRU' + n, {
-          PRUType: own,
-          packQty: 1,
-          exceedUc: price,
-          productPLU: plu,
-          productPLUId: plu.id,
-          productSKUId: sku.id,
-        }),
-      );
+        },
+        plu: { indexColor: i + 2 },
+      });
     });
     // Water cannot be sold below its floor: none on hand.
     db.add(

@@ -5,10 +5,7 @@ import { RealmApplication } from '../../../src/database/realmApplication';
 import { CashRound } from '../../../src/database/schemas/cashRound';
 import { Category } from '../../../src/database/schemas/category';
 import { PosDevice } from '../../../src/database/schemas/posDevice';
-import { ProductPLU } from '../../../src/database/schemas/productPLU';
-import { ProductPRU } from '../../../src/database/schemas/productPRU';
 import { ProductPRUType } from '../../../src/database/schemas/productPRUType';
-import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { Shop } from '../../../src/database/schemas/shop';
 import { TableOrder } from '../../../src/database/schemas/tableOrder';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
@@ -22,6 +19,7 @@ import { appStore } from '../../../src/store/appStore';
 import { homeViewStore } from '../../../src/store/homeViewStore';
 import type { GallerySection } from '../section';
 import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
+import { addOnePriceProduct } from '../../fixtures/productRecords';
 
 const SECTION = 'bill-dialogs';
 const query = new URLSearchParams(window.location.search);
@@ -165,42 +163,20 @@ async function openFixture(): Promise<void> {
     db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
     PRODUCTS.forEach(([categoryId, name, price], i) => {
       const n = String(i + 1);
-      const sku = db.add(
-        new ProductSKU('SKU' + n, {
-          SKUName: name,
-          SKUPrice: price,
-          itemSequence: i + 1,
-          isOnScreen: true,
+      addOnePriceProduct(db, {
+        n,
+        name,
+        price,
+        code: '88500' + n,
+        category: db.find(Category, categoryId),
+        own,
+        sku: {
           favorite: true,
           favoriteIndex: i,
           indexColor: i + 2,
-          vatType: 'V',
-          skuType: 'P',
           serviceCharge: true,
-          category: db.find(Category, categoryId),
-        }),
-      );
-      const plu = db.add(
-        new ProductPLU('PLU' + n, {
-          name,
-          PLUCode: '88500' + n,
-          SKURatio: 1,
-          isProductPLU1: true,
-          productSKUId: sku.id,
-          productSKU: sku,
-        }),
-      );
-      sku.productPLU.push(plu);
-      plu.productPRU.push(
-        new ProductPRU('PRU' + n, {
-          PRUType: own,
-          packQty: 1,
-          exceedUc: price,
-          productPLU: plu,
-          productPLUId: plu.id,
-          productSKUId: sku.id,
-        }),
-      );
+        },
+      });
     });
   });
 }

@@ -4,10 +4,7 @@ import { CashRound } from '../../../src/database/schemas/cashRound';
 import { Category } from '../../../src/database/schemas/category';
 import { CustomPaymentItem } from '../../../src/database/schemas/customPaymentItem';
 import { PosDevice } from '../../../src/database/schemas/posDevice';
-import { ProductPLU } from '../../../src/database/schemas/productPLU';
-import { ProductPRU } from '../../../src/database/schemas/productPRU';
 import { ProductPRUType } from '../../../src/database/schemas/productPRUType';
-import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { ProductSKUStock } from '../../../src/database/schemas/productSKUStock';
 import { Receipt } from '../../../src/database/schemas/receipt';
 import { Shop } from '../../../src/database/schemas/shop';
@@ -24,6 +21,7 @@ import { appStore } from '../../../src/store/appStore';
 import { installMemoryServices } from '../../../src/testing/installMemoryServices';
 import type { GallerySection } from '../section';
 import { useMemoryDatabaseFiles } from '../memoryDatabaseFiles';
+import { addOnePriceProduct } from '../../fixtures/productRecords';
 
 /** One stored bill as the payment tests read it. */
 interface BillSummary {
@@ -103,38 +101,14 @@ async function openFixture(): Promise<void> {
     db.add(new CashRound('ROUND', { status: 'T', openAt: new Date() }), { update: true });
     PRODUCTS.forEach(([name, price], i) => {
       const n = String(i + 1);
-      const sku = db.add(
-        new ProductSKU('SKU' + n, {
-          SKUName: name,
-          SKUPrice: price,
-          itemSequence: i + 1,
-          isOnScreen: true,
-          indexColor: i + 2,
-          vatType: 'V',
-          skuType: 'P',
-          category,
-        }),
-      );
-      const plu = db.add(
-        new ProductPLU('PLU' + n, {
-          name,
-          SKURatio: 1,
-          isProductPLU1: true,
-          productSKUId: sku.id,
-          productSKU: sku,
-        }),
-      );
-      sku.productPLU.push(plu);
-      plu.productPRU.push(
-        new ProductPRU('PRU' + n, {
-          PRUType: own,
-          packQty: 1,
-          exceedUc: price,
-          productPLU: plu,
-          productPLUId: plu.id,
-          productSKUId: sku.id,
-        }),
-      );
+      const { sku } = addOnePriceProduct(db, {
+        n,
+        name,
+        price,
+        category,
+        own,
+        sku: { indexColor: i + 2 },
+      });
       db.add(
         new ProductSKUStock('ST' + n, { productSKU: sku, productSKUId: sku.id, onhandQty: 50 }),
       );
