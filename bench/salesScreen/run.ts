@@ -2,16 +2,17 @@
 // PRODUCTS products (2 units and 3 price rows each): a tile tap until the new cart row is
 // painted, and a scanner's Enter until its line is painted, each onto a cart of 30 lines.
 // Prints median and p95.
-// Run: PRODUCTS=20000 RUNS=200 node --import tsx bench/salesScreen/run.ts
+// Run: PRODUCTS=20000 RUNS=200 node --import tsx bench/salesScreen/run.ts (CART_LINES=30 by default)
 import type { Page } from 'playwright-core';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { seedBulkCatalogue } from '../../e2e/fixtures/bulkCatalogue';
+import { clearCart } from '../../e2e/fixtures/cartSteps';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 20_000);
 const RUNS = Number(process.env.RUNS ?? 200);
-const CART_LINES = 30;
+const CART_LINES = Number(process.env.CART_LINES ?? 30);
 /** Lines added onto the 30 before the cart is cleared and filled again. */
 const BATCH = 10;
 
@@ -72,14 +73,6 @@ function measure(page: Page, mode: 'tap' | 'scan', count: number, from: number):
     }
     return samples;
   })(${JSON.stringify(mode)}, ${String(count)}, ${String(from)})`);
-}
-
-async function clearCart(page: Page): Promise<void> {
-  await page.getByTestId('cart-clear-all').click();
-  await page.getByRole('button', { name: 'Clear all' }).last().click();
-  await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="cart-line"]').length === 0,
-  );
 }
 
 const started = Date.now();

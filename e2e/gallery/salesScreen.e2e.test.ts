@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Gallery, ScreenName } from './galleryServer';
 import { startGallery } from './galleryServer';
+import { clearCart, swipeLineLeft } from '../fixtures/cartSteps';
 
 let gallery: Gallery;
 const SHOTS = process.env.SALES_SCREEN_SHOTS;
@@ -88,12 +89,7 @@ describe('selling on the sales screen', () => {
     await shot(page, 'tablet-grid');
     // Swiping the last line away takes it back out.
     const last = page.getByTestId('cart-line').last();
-    const box = await last.boundingBox();
-    if (!box) throw new Error('the last cart line has no box');
-    await page.mouse.move(box.x + box.width - 20, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 120, box.y + 20, { steps: 5 });
-    await page.mouse.up();
+    await swipeLineLeft(page, last);
     await last.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect.poll(() => total(page)).toBe('235.00');
     await expect
@@ -102,9 +98,7 @@ describe('selling on the sales screen', () => {
       )
       .toBe('1');
     // Clear all, confirmed: an empty new bill.
-    await page.getByTestId('cart-clear-all').click();
-    await page.getByRole('button', { name: 'Clear all' }).last().click();
-    await expect.poll(() => cartNames(page)).toEqual([]);
+    await clearCart(page);
     await expect.poll(() => total(page)).toBe('0.00');
   });
 
@@ -213,9 +207,7 @@ describe('the table buttons of a restaurant', () => {
     await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
     await expect.poll(() => row.getByTestId('button-select-tables').isEnabled()).toBe(false);
     await shot(page, 'tablet-tables-disabled');
-    await page.getByTestId('cart-clear-all').click();
-    await page.getByRole('button', { name: 'Clear all' }).last().click();
-    await expect.poll(() => cartNames(page)).toEqual([]);
+    await clearCart(page);
     await row.getByTestId('button-select-tables').click();
     await placeholder(page, 'TableListMasterPage').waitFor();
 
@@ -463,12 +455,7 @@ describe('the cart lines and totals', () => {
     await shot(page, 'cart-options');
     const first = page.getByTestId('cart-line').first();
     await page.getByTestId('cart-lines').evaluate((box) => (box.scrollTop = 0));
-    const box = await first.boundingBox();
-    if (!box) throw new Error('the first cart line has no box');
-    await page.mouse.move(box.x + box.width - 20, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 120, box.y + 20, { steps: 5 });
-    await page.mouse.up();
+    await swipeLineLeft(page, first);
     const remove = first.getByRole('button', { name: 'Delete', exact: true });
     await remove.waitFor();
     expect(await remove.locator('svg').count()).toBe(1);

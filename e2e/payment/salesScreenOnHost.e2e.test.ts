@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { clearCart, swipeLineLeft } from '../fixtures/cartSteps';
 import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
@@ -90,12 +91,6 @@ const total = (page: Page) => page.getByTestId('cart-grand-total').textContent()
 const badge = (page: Page, skuId: string) =>
   page.locator(`[data-product-id="${skuId}"] [data-testid="product-badge"]`).textContent();
 
-async function clearCart(page: Page): Promise<void> {
-  await page.getByTestId('cart-clear-all').click();
-  await page.getByRole('button', { name: 'Clear all' }).last().click();
-  await expect.poll(() => cartNames(page)).toEqual([]);
-}
-
 describe('the sales screen served by the host', () => {
   it('sells by tap and by scan on a tablet, changes and clears the cart', async () => {
     const page = await openSalesScreen(true);
@@ -119,12 +114,7 @@ describe('the sales screen served by the host', () => {
     await shot(page, 'tablet');
     // Swiped left, the last line shows Delete, which takes it out.
     const last = page.getByTestId('cart-line').last();
-    const box = await last.boundingBox();
-    if (!box) throw new Error('The last cart line is not on the screen.');
-    await page.mouse.move(box.x + box.width - 20, box.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 120, box.y + 20, { steps: 5 });
-    await page.mouse.up();
+    await swipeLineLeft(page, last);
     await last.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect.poll(() => total(page)).toBe('235.00');
     await expect.poll(() => badge(page, 'SKU3')).toBe('1');
