@@ -29,20 +29,37 @@ function shop(db: ObjectDatabase): void {
 }
 
 // The loops run in the page; they are sent as text so the script runner's helpers stay out.
+// A tap that comes while the previous product is still being added is dropped, as the sales
+// screen does for a cashier's double tap; so each input waits for the screen to settle first, and
+// an input that adds no line within 2 s is sent again and not counted.
 const PAGE_HELPERS = `
   const lines = () => document.querySelectorAll('[data-testid="cart-line"]').length;
-  const painted = (before) => new Promise((resolve) => {
+  const painted = (before, limit) => new Promise((resolve) => {
+    const until = performance.now() + limit;
     const check = () => {
-      if (lines() > before) requestAnimationFrame(() => setTimeout(resolve, 0));
+      if (lines() > before) requestAnimationFrame(() => setTimeout(() => resolve(true), 0));
+      else if (performance.now() > until) resolve(false);
       else requestAnimationFrame(check);
     };
     check();
   });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
   const tap = () => document.querySelector('[data-testid="product-tile"]').click();
   const scan = (code) => {
     for (const key of [...code, 'Enter']) {
       window.dispatchEvent(new KeyboardEvent('keydown', { key }));
     }
+  };
+  const add = async (mode, code) => {
+    for (let tries = 0; tries < 5; tries += 1) {
+      await settle();
+      const before = lines();
+      const start = performance.now();
+      if (mode === 'tap') tap();
+      else scan(code);
+      if (await painted(before, 2000)) return performance.now() - start;
+    }
+    throw new Error('Five ' + mode + 's in a row added no cart line.');
   };
 `;
 
@@ -50,11 +67,7 @@ const PAGE_HELPERS = `
 async function fill(page: Page, count: number): Promise<void> {
   await page.evaluate(`(async (count) => {
     ${PAGE_HELPERS}
-    for (let i = 0; i < count; i += 1) {
-      const before = lines();
-      tap();
-      await painted(before);
-    }
+    for (let i = 0; i < count; i += 1) await add('tap', '');
   })(${String(count)})`);
 }
 
@@ -64,12 +77,7 @@ function measure(page: Page, mode: 'tap' | 'scan', count: number, from: number):
     ${PAGE_HELPERS}
     const samples = [];
     for (let i = 0; i < count; i += 1) {
-      const before = lines();
-      const start = performance.now();
-      if (mode === 'tap') tap();
-      else scan('B1-' + String((from + i) % 500));
-      await painted(before);
-      samples.push(performance.now() - start);
+      samples.push(await add(mode, 'B1-' + String((from + i) % 500)));
     }
     return samples;
   })(${JSON.stringify(mode)}, ${String(count)}, ${String(from)})`);
