@@ -22,7 +22,6 @@ import { AppLocalizations } from './app/language_time/appLocalizations';
 import { addLanguage, changeLanguage, i18n } from './app/language_time/i18n';
 import { deviceLocale, resolveLocale } from './app/language_time/localeResolution';
 import { registerTimeMessages, setDefaultLocale } from './app/language_time/timeAgo';
-import type { ScreenContext } from './app/sharedPreferencesHelper';
 import { SharedPreferencesHelper } from './app/sharedPreferencesHelper';
 import type { BuildContext } from './app/extensions/buildContext';
 import { BuildContextReact } from './app/extensions/buildContext';
@@ -35,7 +34,7 @@ import { LoadingPage } from './presentation/loading/loadingPage';
 import { SetupSelectNewPosPage } from './presentation/setting/setUpPOS/setupSelectNewPosPage';
 import { ForgetPasswordPage } from './presentation/login/forgetPasswordPage';
 import { HelperPage } from './presentation/login/helperPage';
-import { LoginMasterPageRoute } from './presentation/login/loginMasterPageRoute';
+import { deviceScreen, LoginMasterPageRoute } from './presentation/login/loginMasterPageRoute';
 import { MainPage } from './presentation/main/mainPage';
 import { HomeMasterPage } from './presentation/home/homeMasterPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
@@ -85,17 +84,6 @@ export class MyMainAppState {
   }
 }
 
-function screenContext(): ScreenContext {
-  const device = deviceLocale(navigator.language);
-  return {
-    locale: {
-      languageCode: device?.languageCode ?? 'en',
-      countryCode: device?.countryCode ?? null,
-    },
-    isLandscape: window.innerWidth >= window.innerHeight,
-  };
-}
-
 function installPages(): void {
   const placeholder = (route: { page: PageKey }) => <PlaceholderPage name={route.page} />;
   setPageBuilders(
@@ -126,7 +114,7 @@ function LoadingPageRoute({ isFromLogin }: { isFromLogin?: boolean }) {
   return (
     <LoadingPage
       isFromLogin={isFromLogin}
-      screen={screenContext}
+      screen={deviceScreen}
       setLocale={(locale) => void rootState?.changeLanguage(locale)}
       openSignIn={() => pushReplacementNamed('/loginMasterPage')}
       openMainPage={(fromLogin) => {
@@ -178,7 +166,7 @@ export const MyMainApp = observer(function MyMainApp({
     void state.changeLanguage(deviceLocale(navigator.language));
     if (stack.routes.length === 0) void stack.pushPage(<LoadingPageRoute />, '/loadingPage');
     requestAnimationFrame(() => {
-      void SharedPreferencesHelper.instance.getTabletMode(screenContext()).then((isTablet) => {
+      void SharedPreferencesHelper.instance.getTabletMode(deviceScreen()).then((isTablet) => {
         runInAction(() => {
           appStore.isTablet = isTablet;
         });

@@ -1,23 +1,17 @@
 import { useBuildContext } from '../../app/extensions/buildContext';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { HelperPage } from './helperPage';
+import { CentredOverlay } from '../widget/centredOverlay';
 
 /** The help page in a box 80 % of the screen high and 50 % wide; a tap outside it closes it. */
 function HelperDialog() {
   const context = useBuildContext();
   const close = () => context.pageStack.pop();
   return (
-    <div
+    <CentredOverlay
       data-testid="helper-dialog"
       onClick={(event) => {
         if (event.target === event.currentTarget) close();
-      }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
       <div
@@ -26,7 +20,7 @@ function HelperDialog() {
       >
         <HelperPage onClose={close} />
       </div>
-    </div>
+    </CentredOverlay>
   );
 }
 

@@ -10,6 +10,7 @@ import { appStore } from '../../../store/appStore';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { buttonText, navbarTitle } from '../../widget/utilWidget';
 import { BACKSPACE, PRESET_PERCENTS } from './keypadEntry';
+import { CentredOverlay } from '../../widget/centredOverlay';
 
 /**
  * Closes the dialog's route once: a second call, or a call after another route came on top,
@@ -54,15 +55,7 @@ export function DialogCard({
   children: ReactNode;
 }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredOverlay>
       <div
         role="dialog"
         aria-label={label}
@@ -89,7 +82,7 @@ export function DialogCard({
       >
         {children}
       </div>
-    </div>
+    </CentredOverlay>
   );
 }
 

@@ -28,6 +28,7 @@ import {
   detailLines,
   DialogRetrieveReceiptPageState,
 } from './dialogRetrieveReceiptPageState';
+import { CentredOverlay } from '../../widget/centredOverlay';
 
 const PAGE = 'DialogRetrieveReceiptPage';
 const DATE_FORMAT = 'dd MMM yyyy HH:mm';
@@ -433,15 +434,7 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
           />
         ));
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredOverlay>
       <div
         role="dialog"
         aria-label={translate('save&retrieve')}
@@ -503,6 +496,6 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
           </div>
         </div>
       </div>
-    </div>
+    </CentredOverlay>
   );
 });

@@ -33,6 +33,7 @@ import {
   TotalPriceView,
 } from './lineEditorRows';
 import { OptionGroupView } from './optionGroupView';
+import { CentredOverlay } from '../../../widget/centredOverlay';
 
 /** The dialogs of the editor on the screen: the number pad and the line discount route. */
 function screenDialogs(
@@ -204,15 +205,7 @@ export const DialogChangeValueReceiptItemPage = observer(function DialogChangeVa
   }, [state, width]);
   const store = state.store;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredOverlay>
       <div
         role="dialog"
         aria-label={store.receiptItem?.pluName ?? ''}
@@ -262,7 +255,7 @@ export const DialogChangeValueReceiptItemPage = observer(function DialogChangeVa
           {translate('Save')}
         </ButtonBase>
       </div>
-    </div>
+    </CentredOverlay>
   );
 });
 

@@ -17,6 +17,7 @@ import {
   DialogDiscountValueReceiptItemState,
   DiscountMode,
 } from './dialogDiscountValueReceiptItemState';
+import { CentredOverlay } from '../../../widget/centredOverlay';
 
 const KEYS = [
   ['1', '2', '3'],
@@ -61,15 +62,7 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
     />
   );
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredOverlay>
       <div
         role="dialog"
         aria-label={translate('Discount')}
@@ -180,6 +173,6 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
           {translate('Done')}
         </ButtonBase>
       </div>
-    </div>
+    </CentredOverlay>
   );
 });

@@ -5,6 +5,7 @@ import { AppColors } from '../../../../app/utils/colors';
 import { appStore } from '../../../../store/appStore';
 import { useScreenSize } from '../../../scanner/useScreenSize';
 import { buildCloseButton, navbarTitle, underBorderLine } from '../../../widget/utilWidget';
+import { CentredOverlay } from '../../../widget/centredOverlay';
 
 /** Share of the screen a panel takes: width and height on a tablet and on a phone. */
 export interface PanelSize {
@@ -38,15 +39,7 @@ export const PickerPanel = observer(function PickerPanel({
   const [w, h] = appStore.isTablet ? size.tablet : size.phone;
   const full = w >= 1 && h >= 1;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredOverlay>
       <div
         role="dialog"
         aria-label={label}
@@ -91,7 +84,7 @@ export const PickerPanel = observer(function PickerPanel({
           {children}
         </div>
       </div>
-    </div>
+    </CentredOverlay>
   );
 });
 
