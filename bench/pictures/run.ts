@@ -49,6 +49,10 @@ function diskSaveFile(folder: string): SaveFile {
       await writeFile(target, bytes);
       return target;
     },
+    writeBytes(relativePath, bytes) {
+      return this.saveFile(relativePath, bytes);
+    },
+    removeFile: () => Promise.resolve(false),
     async fileExists(file) {
       try {
         await access(file);

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { documentsTarget, downloadImage } from './documentsFolder';
+import { documentsTarget, downloadImage, removeDocument, writeDocument } from './documentsFolder';
 
 let folder: string;
 beforeEach(() => {
@@ -42,4 +42,26 @@ describe('the documents folder', () => {
       expect(() => documentsTarget(folder, relative)).toThrow();
     },
   );
+});
+
+describe('exported documents', () => {
+  const pdf = new TextEncoder().encode('%PDF-1.7\n%%EOF');
+  const html = new TextEncoder().encode('<script>alert(1)</script>');
+
+  it('stores a PDF under its name and removes it once', async () => {
+    const written = await writeDocument(folder, { relativePath: 'receipts/a.pdf', bytes: pdf });
+    expect(readFileSync(written, 'utf8')).toContain('%PDF-');
+    expect(await removeDocument(folder, { relativePath: 'receipts/a.pdf' })).toBe(true);
+    expect(await removeDocument(folder, { relativePath: 'receipts/a.pdf' })).toBe(false);
+  });
+
+  it.each([
+    ['a page', 'card.html', html],
+    ['a script named as a PDF', 'card.pdf', html],
+    ['a picture kind not allowed', 'a.svg', html],
+    ['a path out of the folder', '../a.pdf', pdf],
+  ])('refuses %s and writes nothing', async (_what, relativePath, bytes) => {
+    await expect(writeDocument(folder, { relativePath, bytes })).rejects.toThrow();
+    expect(existsSync(path.join(folder, relativePath))).toBe(false);
+  });
 });

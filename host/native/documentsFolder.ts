@@ -7,7 +7,9 @@ import {
   METHOD_DOWNLOAD_IMAGE,
   METHOD_FILE_EXISTS,
   METHOD_LOCAL_PATH,
+  METHOD_REMOVE_FILE,
   METHOD_SAVE_PICTURE,
+  METHOD_WRITE_FILE,
 } from '../../src/platform/native/shellChannels';
 import type { NativeDispatcher } from './nativeDispatcher';
 import { NativeError, invalidArgument, argumentMap } from './nativeDispatcher';
@@ -118,6 +120,57 @@ export async function savePicture(documents: string, args: unknown): Promise<str
   return target;
 }
 
+const MAX_DOCUMENT_BYTES = 50 * 1024 * 1024;
+
+/** The exported documents the page may write, by extension, each with the signature its bytes open with. */
+const DOCUMENT_SIGNATURES: Readonly<Record<string, readonly number[]>> = {
+  '.pdf': [0x25, 0x50, 0x44, 0x46, 0x2d],
+  '.png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  '.jpg': [0xff, 0xd8, 0xff],
+  '.jpeg': [0xff, 0xd8, 0xff],
+  '.xlsx': [0x50, 0x4b, 0x03, 0x04],
+};
+
+/**
+ * Stores an exported document (a receipt PDF, a picture, a report workbook): the name's extension
+ * must be one of the allowed kinds and the bytes must open with that kind's signature, so nothing
+ * the page could run is ever written here. Answers the written path.
+ */
+export async function writeDocument(documents: string, args: unknown): Promise<string> {
+  const { relativePath, bytes } = argumentMap(args, METHOD_WRITE_FILE);
+  const target = documentsTarget(documents, relativePath);
+  if (!(bytes instanceof Uint8Array)) throw invalidArgument('"bytes" must be the file\'s bytes.');
+  const extension = path.extname(target).toLowerCase();
+  const signature = DOCUMENT_SIGNATURES[extension];
+  if (signature === undefined) {
+    throw invalidArgument(
+      `Only ${Object.keys(DOCUMENT_SIGNATURES).join(', ')} files are stored; ${JSON.stringify(relativePath)} is none of them.`,
+    );
+  }
+  if (bytes.byteLength > MAX_DOCUMENT_BYTES) {
+    throw invalidArgument(
+      `The file is ${bytes.byteLength} bytes; at most ${MAX_DOCUMENT_BYTES} are stored.`,
+    );
+  }
+  if (!signature.every((byte, index) => bytes[index] === byte)) {
+    throw invalidArgument(
+      `The bytes given for ${JSON.stringify(relativePath)} are not a ${extension} file.`,
+    );
+  }
+  await writeReplacing(target, bytes);
+  return target;
+}
+
+/** Removes one file of the documents folder; answers whether it was there. */
+export async function removeDocument(documents: string, args: unknown): Promise<boolean> {
+  const { relativePath } = argumentMap(args, METHOD_REMOVE_FILE);
+  const target = documentsTarget(documents, relativePath);
+  const info = await stat(target).catch(() => null);
+  if (!info?.isFile()) return false;
+  await rm(target);
+  return true;
+}
+
 /** Registers the documents folder's methods on the native side. */
 export function registerDocumentsFolder(dispatcher: NativeDispatcher, dataFolder: string): void {
   const documents = path.resolve(dataFolder, DOCUMENTS_FOLDER);
@@ -130,6 +183,12 @@ export function registerDocumentsFolder(dispatcher: NativeDispatcher, dataFolder
   );
   dispatcher.register(CHANNEL_DOCUMENTS, METHOD_SAVE_PICTURE, (args) =>
     savePicture(documents, args),
+  );
+  dispatcher.register(CHANNEL_DOCUMENTS, METHOD_WRITE_FILE, (args) =>
+    writeDocument(documents, args),
+  );
+  dispatcher.register(CHANNEL_DOCUMENTS, METHOD_REMOVE_FILE, (args) =>
+    removeDocument(documents, args),
   );
   dispatcher.register(CHANNEL_DOCUMENTS, METHOD_FILE_EXISTS, async (args) => {
     const { path: filePath } = argumentMap(args, METHOD_FILE_EXISTS);

@@ -6,7 +6,9 @@ import {
   METHOD_DOWNLOAD_IMAGE,
   METHOD_FILE_EXISTS,
   METHOD_LOCAL_PATH,
+  METHOD_REMOVE_FILE,
   METHOD_SAVE_PICTURE,
+  METHOD_WRITE_FILE,
 } from '../platform/native/shellChannels';
 import { AppConfig } from './appConfig';
 
@@ -69,6 +71,26 @@ export class HostSaveFile implements SaveFile {
     );
     if (typeof written !== 'string') throw new Error('The device did not store the picture.');
     return written;
+  }
+
+  async writeBytes(relativePath: string, bytes: Uint8Array): Promise<string> {
+    if (!isDocumentsRelativePath(relativePath)) {
+      throw new Error(`The file name "${relativePath}" must stay inside the documents folder.`);
+    }
+    const written = await this.channel.invokeMethod(
+      METHOD_WRITE_FILE,
+      { relativePath, bytes },
+      { timeoutMs: AppConfig.timeout30 },
+    );
+    if (typeof written !== 'string') throw new Error('The device did not store the file.');
+    return written;
+  }
+
+  async removeFile(relativePath: string): Promise<boolean> {
+    if (!isDocumentsRelativePath(relativePath)) {
+      throw new Error(`The file name "${relativePath}" must stay inside the documents folder.`);
+    }
+    return (await this.channel.invokeMethod(METHOD_REMOVE_FILE, { relativePath })) === true;
   }
 
   async fileExists(path: string): Promise<boolean> {

@@ -19,6 +19,13 @@ export interface SaveFile {
    * written file's path; fails when the path leaves the folder or the bytes are no picture.
    */
   saveFile(relativePath: string, bytes: Uint8Array): Promise<string>;
+  /**
+   * Stores an exported document's bytes (".pdf", ".png", ".jpg", ".jpeg" or ".xlsx", matching
+   * the bytes) at `relativePath` and gives the written file's path.
+   */
+  writeBytes(relativePath: string, bytes: Uint8Array): Promise<string>;
+  /** Removes the file at `relativePath`; answers whether one was there. */
+  removeFile(relativePath: string): Promise<boolean>;
   /** Whether a file exists at that path. */
   fileExists(path: string): Promise<boolean>;
   /** An address the page can show the file at that path from. */
@@ -88,6 +95,16 @@ export class RecordingSaveFile implements SaveFile {
     this.files.set(path, '');
     this.saved.set(path, bytes);
     return Promise.resolve(path);
+  }
+
+  writeBytes(relativePath: string, bytes: Uint8Array): Promise<string> {
+    return this.saveFile(relativePath, bytes);
+  }
+
+  removeFile(relativePath: string): Promise<boolean> {
+    const path = `${this.documents}/${relativePath}`;
+    this.saved.delete(path);
+    return Promise.resolve(this.files.delete(path));
   }
 
   fileExists(path: string): Promise<boolean> {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ProductPLU } from '../../../src/database/schemas/productPLU';
 import { ProductSKU } from '../../../src/database/schemas/productSKU';
-import type { SaveFile } from '../../../src/service/saveFilePort';
+import { GalleryFiles } from '../galleryFiles';
 import { setSaveFile } from '../../../src/service/saveFilePort';
 import { FutureView } from '../../../src/presentation/widget/picture/futureView';
 import {
@@ -29,16 +29,7 @@ const LOCAL: Record<string, string> = {
   '/documents/broken.png': '/assets/no-such-picture.png',
 };
 
-class GallerySaveFile implements SaveFile {
-  localPath() {
-    return Promise.resolve('/documents');
-  }
-  saveImage() {
-    return Promise.resolve(null);
-  }
-  saveFile(): Promise<string> {
-    return Promise.reject(new Error('The gallery stores no pictures.'));
-  }
+class GallerySaveFile extends GalleryFiles {
   fileExists(path: string) {
     return Promise.resolve(path in LOCAL);
   }
@@ -47,7 +38,7 @@ class GallerySaveFile implements SaveFile {
   }
 }
 
-setSaveFile(new GallerySaveFile());
+setSaveFile(new GallerySaveFile('The gallery'));
 setDocumentsPath('/documents');
 
 const REMOTE = '/assets/icons/icon_order_success.png';

@@ -26,7 +26,7 @@ import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { appStore } from '../../../src/store/appStore';
 import { homeViewStore } from '../../../src/store/homeViewStore';
 import { setDocumentsPath } from '../../../src/presentation/widget/picture/documentsFolder';
-import type { SaveFile } from '../../../src/service/saveFilePort';
+import { GalleryFiles } from '../galleryFiles';
 import { setSaveFile } from '../../../src/service/saveFilePort';
 import { lineEditor } from '../../../src/presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
 import {
@@ -93,17 +93,8 @@ const DOCUMENTS: Record<string, string> = {
 /** A picture address of the back office's storage, played by the gallery's server. */
 const remotePicture = (file: string): string => new URL(file, window.location.origin).href;
 
-class SalesScreenFiles implements SaveFile {
-  localPath() {
-    return Promise.resolve('/documents');
-  }
-  saveImage() {
-    // Downloads fail here: the tiles fall back to the remote address itself.
-    return Promise.resolve(null);
-  }
-  saveFile(): Promise<string> {
-    return Promise.reject(new Error('The sales screen stores no pictures.'));
-  }
+/** Downloads fail here: the tiles fall back to the remote address itself. */
+class SalesScreenFiles extends GalleryFiles {
   fileExists(path: string) {
     return Promise.resolve(path in DOCUMENTS);
   }
@@ -179,7 +170,7 @@ async function openFixture(): Promise<void> {
       return Promise.resolve();
     },
   });
-  setSaveFile(new SalesScreenFiles());
+  setSaveFile(new SalesScreenFiles('The sales screen'));
   setDocumentsPath('/documents');
   await RealmApplication.init();
   const db = RealmApplication.instance;

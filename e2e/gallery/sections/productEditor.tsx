@@ -16,7 +16,7 @@ import { HomeMasterPage } from '../../../src/presentation/home/homeMasterPage';
 import { productEditorDialog } from '../../../src/presentation/product/dialog/dialogAddProductPage';
 import { usePictureFiles } from '../../../src/presentation/product/dialog/pictureFilesPort';
 import { setDocumentsPath } from '../../../src/presentation/widget/picture/documentsFolder';
-import type { SaveFile } from '../../../src/service/saveFilePort';
+import { GalleryFiles } from '../galleryFiles';
 import { setSaveFile } from '../../../src/service/saveFilePort';
 import { appStore } from '../../../src/store/appStore';
 import { galleryContext } from '../galleryRoot';
@@ -38,14 +38,8 @@ declare global {
 }
 
 /** The documents folder in the page's memory: what the editor stores is shown from blobs. */
-class MemoryDocuments implements SaveFile {
-  localPath() {
-    return Promise.resolve('/documents');
-  }
-  saveImage() {
-    return Promise.resolve(null);
-  }
-  saveFile(relativePath: string, bytes: Uint8Array): Promise<string> {
+class MemoryDocuments extends GalleryFiles {
+  override saveFile(relativePath: string, bytes: Uint8Array): Promise<string> {
     const path = `/documents/${relativePath}`;
     stored.set(path, URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' })));
     return Promise.resolve(path);
@@ -110,7 +104,7 @@ async function openFixture(): Promise<void> {
       new ProductPRU('PRU1', { PRUType: own, packQty: 1, exceedUc: 45, packUc: 45 }),
     );
   });
-  setSaveFile(new MemoryDocuments());
+  setSaveFile(new MemoryDocuments('The product editor'));
   setDocumentsPath('/documents');
   usePictureFiles({
     saveFile(relativePath, bytes) {

@@ -9,6 +9,13 @@ export const METHOD_DOWNLOAD_IMAGE = 'downloadImage';
 export const METHOD_SAVE_PICTURE = 'savePicture';
 /** Arguments { path }: whether a file exists there. */
 export const METHOD_FILE_EXISTS = 'fileExists';
+/**
+ * Arguments { relativePath, bytes }: stores an exported document (PDF, PNG, JPEG or XLSX, by the
+ * name's extension and checked against the bytes); answers the path.
+ */
+export const METHOD_WRITE_FILE = 'writeFile';
+/** Arguments { relativePath }: removes that file of the documents folder; answers whether it was there. */
+export const METHOD_REMOVE_FILE = 'removeFile';
 
 /** The address path the host serves the documents folder under, read-only. */
 export const DOCUMENTS_URL_PATH = '/documents/';
