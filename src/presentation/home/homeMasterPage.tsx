@@ -39,6 +39,7 @@ import { HomeTableBar } from './homeTableBar';
 import { flyToBasket } from './flyToBasket';
 import { setQueue } from './homeQueue';
 import { KeyboardWedge } from './keyboardWedge';
+import { scanKeyListener } from './scanKeys';
 import {
   DialogNotFoundCashRoundPage,
   OrdersScreen,
@@ -365,14 +366,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
       if (!inFront()) return;
       ActionHomePage.getProductsByBarCode(context, code).catch(report('looking up a scan'));
     });
-    const onKey = (event: KeyboardEvent) => {
-      const target = event.target as HTMLElement | null;
-      // Typing in a text field (the search) is not a scan.
-      if (target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')) return;
-      // A scanner's closing Enter must not press the tile last tapped; over a dialog, Enter is
-      // the dialog's own.
-      if (wedge.key(event.key) || (event.key === 'Enter' && inFront())) event.preventDefault();
-    };
+    const onKey = scanKeyListener(wedge, { inFront });
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [context, route, visible]);
