@@ -397,7 +397,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     const r = receipt ?? saleState().receiptCurrent;
     let channel = r.productPRUTypeId;
     const group = r.productPRUType?.typeGroup ?? null;
-    if (channel === null) {
+    if (channel === null || channel === '') {
       runInAction(() => {
         saleState().pruType ??= ProductPRUTypeViewModel.getById('1');
       });

@@ -23,7 +23,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from './actionHomePage';
-import { DialogNotFoundProduct } from './dialogNotFoundProduct';
+import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { useHomeDialogs } from './homeDialogPorts';
 import { translate } from '../../../app/language_time/i18n';
 
@@ -42,6 +42,7 @@ let sounds: RecordingSound;
 
 beforeEach(async () => {
   context = { host: new DialogHostStore(), pageStack: new RecordingPageStack() };
+  DialogNotFoundProduct.instance.context = context;
   warnings = [];
   confirms = [];
   confirmAnswer = true;
@@ -199,6 +200,27 @@ describe('starting a bill and its channels', () => {
     expect(ReceiptViewModel.getById('HELD')).not.toBeNull();
     expect(homeViewStore.pruType?.id).toBe('105');
     expect(homeViewStore.listOfProductPRUType.map((type) => type.id)).not.toContain('105');
+  });
+});
+
+describe('a bill whose channel id is empty', () => {
+  it.each([
+    { how: 'in the cart', held: false },
+    { how: 'taken back from hold', held: true },
+  ])('sells on channel "1" $how and is given that channel', async ({ held }) => {
+    if (held) {
+      await ActionHomePage.initialReceipt({
+        receipt: new Receipt('EMPTY', { receiptStatus: 'T', productPRUTypeId: '' }),
+      });
+    } else {
+      await useChannel('');
+    }
+    const p = product();
+    await tap(p);
+    expect(warnings).toEqual([]);
+    const receipt = homeViewStore.receiptCurrent;
+    expect(receipt.receiptItems.map((line) => line.price)).toEqual([50]);
+    expect([receipt.productPRUTypeId, homeViewStore.pruType?.id]).toEqual(['1', '1']);
   });
 });
 
@@ -373,7 +395,7 @@ describe('scanning', () => {
     await ActionHomePage.getProductsByBarCode(context, scan);
     expect(lines()).toHaveLength(added);
     expect(sounds.beeps).toBe(notFound);
-    expect(warnings).toEqual(notFound ? [w('', 'product not found')] : []);
+    expect(warnings).toEqual(notFound ? [w('product not found', 'product not found message')] : []);
   });
 
   it('a deleted unit or one whose product is gone counts as not found', async () => {
@@ -411,17 +433,27 @@ describe('scanning', () => {
     expect(lines()).toHaveLength(0);
   });
 
-  it('shows one not-found warning at a time but beeps for each scan', async () => {
+  it('shares one not-found warning with the other lookups, with its texts, beeping for each scan', async () => {
     let close: () => void = () => undefined;
     vi.mocked(AlertDialogState.prototype.warning).mockImplementation(
       () => new Promise<void>((resolve) => (close = resolve)),
     );
-    const first = DialogNotFoundProduct.instance.showDialogProductNotFound(context);
-    await DialogNotFoundProduct.instance.showDialogProductNotFound(context);
+    // The PLU picker's lookup shows the warning; the sales screen's scans must not stack on it.
+    const first = DialogNotFoundProduct.showDialogProductNotFound();
+    await ActionHomePage.getProductsByBarCode(context, 'NOPE');
+    await ActionHomePage.getProductsByBarCode(context, 'NOPE-2');
     close();
     await first;
-    expect(sounds.beeps).toBe(2);
-    expect(AlertDialogState.prototype.warning).toHaveBeenCalledTimes(1);
+    expect(sounds.beeps).toBe(3);
+    expect(vi.mocked(AlertDialogState.prototype.warning).mock.calls).toEqual([
+      [
+        {
+          title: translate('product not found'),
+          message: translate('product not found message'),
+          button: translate('Close'),
+        },
+      ],
+    ]);
   });
 });
 

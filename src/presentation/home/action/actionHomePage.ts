@@ -34,7 +34,7 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { DialogNotFoundProduct } from './dialogNotFoundProduct';
+import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { homeDialogs } from './homeDialogPorts';
 import { lookupCodeOf } from './scanCode';
 import { tableSaveServices } from './tableSavePorts';
@@ -46,9 +46,14 @@ function log(): LogFileHelper {
   return LogFileHelper.instance;
 }
 
+/** A channel id that names a channel: stored bills may hold "" for none. */
+function channelIdOf(id: string | null | undefined): string | null {
+  return id === null || id === undefined || id === '' ? null : id;
+}
+
 /** The receipt's sales channel id: its own id, else its channel link's, else "1". */
 function channelOf(receipt: Receipt): string {
-  return receipt.productPRUTypeId ?? receipt.productPRUType?.id ?? '1';
+  return channelIdOf(receipt.productPRUTypeId) ?? channelIdOf(receipt.productPRUType?.id) ?? '1';
 }
 
 function localStamp(date: Date): string {
@@ -69,8 +74,7 @@ export class ActionHomePage {
       let current = ReceiptViewModel.getById(receipt.id);
       current ??= await ReceiptViewModel.save(receipt);
       current ??= ReceiptViewModel.initial(OrderInputType.varnoPOS);
-      const channelId = current.productPRUTypeId ?? current.productPRUType?.id ?? '1';
-      const pruType = ProductPRUTypeViewModel.getById(channelId);
+      const pruType = ProductPRUTypeViewModel.getById(channelOf(current));
       runInAction(() => {
         homeViewStore.receiptCurrent = current;
         homeViewStore.pruType = pruType;
@@ -122,16 +126,18 @@ export class ActionHomePage {
     }
     const receipt = homeViewStore.receiptCurrent;
     let selected: ProductPRUType | null | undefined;
-    if (receipt.productPRUTypeId === null) {
+    // An empty id ("" in stored bills) is no channel: the bill takes channel "1" like a new one.
+    const stored = channelIdOf(receipt.productPRUTypeId);
+    if (stored === null) {
       selected = offered.find((type) => type.id === '1');
     } else {
-      selected = ProductPRUTypeViewModel.getById(receipt.productPRUTypeId);
+      selected = ProductPRUTypeViewModel.getById(stored);
     }
     if (selected !== undefined) {
       const link = selected;
       const setLink = (): void => {
         receipt.productPRUType = link;
-        if (link && receipt.productPRUTypeId === null) receipt.productPRUTypeId = link.id;
+        if (link && stored === null) receipt.productPRUTypeId = link.id;
       };
       if (receipt.isManaged) await database().writeAsync(setLink);
       else setLink();
@@ -660,7 +666,7 @@ export class ActionHomePage {
     const sku = plu?.productSKU ?? null;
     if (!plu || !sku) {
       // A unit whose product is gone cannot be sold: it counts as not found.
-      await DialogNotFoundProduct.instance.showDialogProductNotFound(context);
+      await DialogNotFoundProduct.showDialogProductNotFound();
       return;
     }
     const row =
