@@ -15,6 +15,7 @@ import { CollectionController } from './service/sync/collectionController';
 import { FireStoreController } from './service/sync/fireStoreController';
 import { SyncDataController } from './service/sync/syncDataController';
 import { PaymentItemViewModel } from './viewmodel/paymentItemViewModel';
+import { ReceiptViewModel } from './viewmodel/receiptViewModel';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -72,6 +73,11 @@ describe('the follow-up services wiring', () => {
       "the loading page's cart",
       () => vi.spyOn(ActionHomePage, 'initialReceipt').mockResolvedValue(),
       () => shellServices().initialReceipt(),
+    ],
+    [
+      "the left menu's count of unsent receipts",
+      () => vi.spyOn(ReceiptViewModel, 'vrDirtyCount').mockReturnValue(3),
+      () => expect(shellServices().vrDirtyCount()).toBe(3),
     ],
     [
       'the cash tender repair',

@@ -18,6 +18,7 @@ import { CollectionController } from './service/sync/collectionController';
 import { FireStoreController } from './service/sync/fireStoreController';
 import { SyncDataController } from './service/sync/syncDataController';
 import { PaymentItemViewModel } from './viewmodel/paymentItemViewModel';
+import { ReceiptViewModel } from './viewmodel/receiptViewModel';
 
 /**
  * Joins the remaining ports to the services built for them: the administrator's PIN before the
@@ -78,5 +79,6 @@ export function wireFollowUpServices(): void {
     },
     initialReceipt: () => ActionHomePage.initialReceipt(),
     fixPaymentItemAmount: () => PaymentItemViewModel.fixPaymentItemAmount(),
+    vrDirtyCount: () => ReceiptViewModel.vrDirtyCount(),
   });
 }

@@ -5,9 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
-import { formatLastUpdate } from '../main/mainPageRules';
 import type { LeftMenuDependencies } from './leftMenuPageState';
-import { LeftMenuPageState } from './leftMenuPageState';
+import { LeftMenuPageState, syncRowText } from './leftMenuPageState';
+import { buildImageAvatar } from '../widget/picture/pictureBuilders';
+import { FutureView } from '../widget/picture/futureView';
 import { SliderItem } from './sliderItem';
 
 /** The dark menu panel: the cashier, the eight sections and the sync row. */
@@ -16,12 +17,13 @@ export const LeftMenuPage = observer(function LeftMenuPage({
   ...deps
 }: LeftMenuDependencies & { selectedIndex: number }) {
   const [state] = useState(() => new LeftMenuPageState(deps));
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   useEffect(() => {
     const frame = requestAnimationFrame(() => state.initState());
     return () => cancelAnimationFrame(frame);
   }, [state]);
   useEffect(() => state.getData(), [state, selectedIndex]);
+  useEffect(() => state.watchCashier(), [state]);
   const cashier = state.cashier;
   const last = appStore.lastSyncProduct;
   return (
@@ -36,19 +38,29 @@ export const LeftMenuPage = observer(function LeftMenuPage({
           sx={{ width: '100%', flexDirection: 'column', py: 2, gap: 1 }}
         >
           <Box
+            data-testid="cashier-picture"
             sx={{
               width: 56,
               height: 56,
               borderRadius: '50%',
-              background: AppColors.green,
-              color: '#FFFFFF',
+              overflow: 'hidden',
+              background: AppColors.backgroundGrey,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: 24,
             }}
           >
-            {(cashier?.username ?? 'U').slice(0, 1).toUpperCase()}
+            <FutureView
+              build={() =>
+                buildImageAvatar(
+                  cashier?.objectId ?? cashier?.id,
+                  cashier?.imageName,
+                  cashier?.remoteImagePath,
+                )
+              }
+              deps={[cashier?.id, cashier?.objectId, cashier?.imageName, cashier?.remoteImagePath]}
+              placeholder={<span />}
+            />
           </Box>
           <Typography sx={{ color: '#FFFFFF' }}>{cashier?.username ?? 'UnTitle'}</Typography>
         </ButtonBase>
@@ -69,7 +81,7 @@ export const LeftMenuPage = observer(function LeftMenuPage({
       >
         <img src={assetUrl('assets/icons/icon_sync.png')} alt="" width={20} height={20} />
         <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 13 }}>
-          {last ? formatLastUpdate(last) : ''}
+          {syncRowText(last, i18n.language || 'en')}
         </Typography>
       </ButtonBase>
     </Box>

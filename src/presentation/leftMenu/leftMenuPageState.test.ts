@@ -8,7 +8,7 @@ import { appStore } from '../../store/appStore';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
 import { CloseSlider, LeftMenuCubit, LeftMenuState, OpenSlider } from './leftMenuCubit';
-import { LeftMenuPageState } from './leftMenuPageState';
+import { LeftMenuPageState, syncRowText } from './leftMenuPageState';
 
 let account: TestDatabase;
 
@@ -95,6 +95,30 @@ describe('LeftMenuPageState', () => {
     expect(utilitySyncData).toHaveBeenCalledTimes(2);
     expect(checkSessionUser).toHaveBeenCalledTimes(2);
     expect(dialogs.warning).not.toHaveBeenCalled();
+  });
+
+  it('shows the cashier who signs on with the PIN at once, without a section being chosen', async () => {
+    const { menu } = await setUp({});
+    const db = RealmApplication.instance;
+    await db.writeAsync(() => {
+      db.add(new UserCashier('c2', { username: 'Bee' }), { update: true });
+    });
+    menu.getData();
+    const stop = menu.watchCashier();
+    appStore.cashierId = 'c2';
+    stop();
+    expect(menu.cashier?.username).toBe('Bee');
+    appStore.cashierId = 'c1';
+    expect(menu.cashier?.username).toBe('Bee');
+  });
+
+  it.each([
+    ['en', '2 Jan 2025 09:05:07'],
+    ['th', '2 ม.ค. 2025 09:05:07'],
+    ['xx', '2 Jan 2025 09:05:07'],
+  ])('the sync row in %s reads %s', (language, shown) => {
+    expect(syncRowText(new Date(2025, 0, 2, 9, 5, 7), language)).toBe(shown);
+    expect(syncRowText(null, language)).toBe('');
   });
 
   it('the emitter sends a second closeSlider only once', () => {

@@ -1,4 +1,4 @@
-import { makeObservable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { hasRight } from '../../app/rights';
 import { imageProduct } from '../../app/utils/imageCaches';
@@ -9,6 +9,7 @@ import { appStore } from '../../store/appStore';
 import { LeftMenuViewStore } from '../../store/leftMenuViewStore';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { toStringDate } from '../../app/utils/dates';
 import { formatLastUpdate } from '../main/mainPageRules';
 import type { LeftMenuCubit } from './leftMenuCubit';
 import { LEFT_MENU_ITEMS } from './leftMenuItems';
@@ -32,6 +33,11 @@ export interface LeftMenuDependencies {
   readonly now?: () => Date;
 }
 
+/** The sync row's time of the last sync, in the app's language ("" for none). */
+export function syncRowText(last: Date | null | undefined, languageCode: string): string {
+  return toStringDate(last, { format: 'd MMM yyyy HH:mm:ss', languageCode });
+}
+
 /** The state of the left menu: section choice gated by rights, PIN hand-over and manual sync. */
 export class LeftMenuPageState {
   readonly viewStore = new LeftMenuViewStore();
@@ -48,6 +54,17 @@ export class LeftMenuPageState {
 
   initState(): void {
     void this.isVRDirtyCount();
+  }
+
+  /**
+   * Reads the menu's data again whenever another cashier signs on (the PIN hand-over), so the
+   * menu shows who is at the till without waiting for a section to be chosen. Gives the stop.
+   */
+  watchCashier(): () => void {
+    return reaction(
+      () => appStore.cashierId,
+      () => this.getData(),
+    );
   }
 
   /** Reads the cashier and the device, and the time of the last sync into the app-wide store. */

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import { pushDialog } from '../../app/extensions/navigationExtension';
 import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { useBuildContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
@@ -50,17 +51,25 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
         syncScreen: syncScreen(dialogService, 'MainPage'),
         translate,
         openSetupSelectPos: () => void pushNamed('/setupSelectNewPosPage'),
+        listenAnnouncements: () => {
+          AnnouncementFirebaseController.instance
+            .listenAnnouncementData(state, {
+              openAnnouncement: () => pushDialog(<DialogAnnouncementPage />),
+              openPolicy: () => showDialogPolicy(context),
+            })
+            .catch((error: unknown) => {
+              void LogFileHelper.instance.logError(
+                `MainPage - the announcement listener did not start: ${errorText(error)}`,
+              );
+            });
+        },
         afterFrame: (work) => requestAnimationFrame(() => work()),
       }),
   );
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_main_page');
-    void state.initState().then(() => {
-      if (!state.mounted) return;
-      void AnnouncementFirebaseController.instance.listenAnnouncementData(state, {
-        openAnnouncement: () => pushDialog(<DialogAnnouncementPage />),
-        openPolicy: () => showDialogPolicy(context),
-      });
+    state.initState().catch((error: unknown) => {
+      void LogFileHelper.instance.logError(`MainPage - the start job failed: ${errorText(error)}`);
     });
     const onVisibility = (): void =>
       void state.lifecycle(document.visibilityState === 'hidden' ? 'paused' : 'resumed');

@@ -51,8 +51,14 @@ function online(connected: boolean, probe = connected): void {
   });
 }
 
-function state(dialogs: MainPageDialogs, now = new Date(), isFromLogin?: boolean): MainPageState {
+function state(
+  dialogs: MainPageDialogs,
+  now = new Date(),
+  isFromLogin?: boolean,
+  listenAnnouncements?: () => void,
+): MainPageState {
   return new MainPageState({
+    listenAnnouncements,
     dialogs,
     syncScreen: {
       name: 'MainPage',
@@ -98,6 +104,24 @@ afterEach(() => {
 });
 
 describe('MainPageState', () => {
+  it.each([
+    { what: 'a device set up with both server ids', shop: 'S1', device: 'P1', starts: 1 },
+    { what: 'a shop without a server id', shop: '', device: 'P1', starts: 0 },
+    { what: 'a device without a server id', shop: 'S1', device: null, starts: 0 },
+  ])(
+    'the announcement listener starts $starts time(s) on $what',
+    async ({ shop, device, starts }) => {
+      const db = RealmApplication.instance;
+      await db.writeAsync(() => {
+        db.add(new Shop('shop1', { objectId: shop }), { update: true });
+        db.add(new PosDevice('pos1', { objectId: device }), { update: true });
+      });
+      const listen = vi.fn();
+      await state(new RecordingDialogs(), new Date(2025, 3, 1, 9), true, listen).startJob();
+      expect(listen).toHaveBeenCalledTimes(starts);
+    },
+  );
+
   it.each([
     [2019, 1],
     [2041, 1],

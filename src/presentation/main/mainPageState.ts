@@ -56,6 +56,11 @@ export interface MainPageDependencies {
   readonly translate: (key: string) => string;
   /** Opens the device set-up page. */
   readonly openSetupSelectPos: () => void;
+  /**
+   * Starts the announcement and terms listener; the start job runs it only on a device set up
+   * with the shop's and its own server ids.
+   */
+  readonly listenAnnouncements?: () => void;
   /** Runs work after the next frame is drawn. */
   readonly afterFrame?: (work: () => void) => void;
   readonly now?: () => Date;
@@ -137,6 +142,7 @@ export class MainPageState {
       });
     }
     void TableViewModel.fixObjectIdNull();
+    this.deps.listenAnnouncements?.();
     shellServices().listenCurrentShop();
     shellServices().listenCurrentPosDevice();
     this.syncCheck = (this.deps.delay ?? wait)(AppConfig.timeout15).then(() => this.syncAgeCheck());
