@@ -57,15 +57,40 @@ describe('the PIN keypad', () => {
     expect(loggedOn).toEqual(['ann']);
   });
 
-  it('takes back a digit with ⌫ and never accepts a short stored PIN', async () => {
+  it('takes back a digit with ⌫', async () => {
     const state = keypad();
-    state.select(await cashier('ann', '12'));
-    expect(await type(state, '12')).toEqual([{ kind: 'typed' }, { kind: 'typed' }]);
+    state.select(await cashier('ann', '1234'));
+    await type(state, '12');
     await type(state, '⌫');
     expect(state.digits).toEqual(['1']);
-    expect((await type(state, '200')).at(-1)).toMatchObject({ kind: 'wrong' });
-    expect(loggedOn).toEqual([]);
+    expect((await type(state, '234')).at(-1)).toEqual({ kind: 'loggedOn', cashierId: 'ann' });
+  });
+
+  it.each([
+    { stored: '123', keys: '123', outcome: 'loggedOn', after: 3 },
+    { stored: '7', keys: '7', outcome: 'loggedOn', after: 1 },
+    { stored: '12', keys: '13⌫2', outcome: 'loggedOn', after: 4 },
+    { stored: '123', keys: '1234', outcome: 'loggedOn', after: 3 },
+    { stored: '123', keys: '9999', outcome: 'wrong', after: 4 },
+    { stored: '', keys: '⌫', outcome: 'typed', after: 1 },
+    { stored: '12a', keys: '1200', outcome: 'wrong', after: 4 },
+  ])(
+    'a stored PIN "$stored" typed as "$keys" ends $outcome after $after key(s)',
+    async ({ stored, keys, outcome, after }) => {
+      const state = keypad();
+      state.select(await cashier('ann', stored));
+      const outcomes = await type(state, keys);
+      const ended = outcomes.findIndex((result) => result.kind !== 'typed');
+      expect(ended === -1 ? outcomes.length : ended + 1).toBe(after);
+      expect(outcomes[after - 1]?.kind).toBe(outcome);
+      expect(loggedOn).toEqual(outcome === 'loggedOn' ? ['ann'] : []);
+    },
+  );
+
+  it('compares a PIN in full and only against digits', () => {
     expect(pinMatches('12345', '1234')).toBe(false);
+    expect(pinMatches('123', '1234')).toBe(false);
+    expect(pinMatches('', '')).toBe(false);
   });
 
   it('locks a cashier after five wrong PINs for a growing time, without logging the PIN', async () => {

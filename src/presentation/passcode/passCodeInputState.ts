@@ -5,7 +5,7 @@ import { TimeSheet } from '../../database/schemas/timeSheet';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { TimeSheetViewModel } from '../../viewmodel/timeSheetViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { PinLock, pinMatches } from './pinLock';
+import { PIN_LENGTH, PinLock, pinMatches } from './pinLock';
 
 /** 0: a correct PIN logs the cashier on; 1: it clocks the cashier in or out. */
 export type PasscodeType = 0 | 1;
@@ -99,11 +99,11 @@ export class PassCodeInputState {
     }
     if (key === '⌫') {
       this.digits = this.digits.slice(0, -1);
-      return { kind: 'typed' };
+      return this.shortPinTyped(cashier);
     }
-    if (!/^\d$/.test(key) || this.digits.length >= 4) return { kind: 'ignored' };
+    if (!/^\d$/.test(key) || this.digits.length >= PIN_LENGTH) return { kind: 'ignored' };
     this.digits = [...this.digits, key];
-    if (this.digits.length < 4) return { kind: 'typed' };
+    if (this.digits.length < PIN_LENGTH) return this.shortPinTyped(cashier);
     const typed = this.digits.join('');
     this.digits = [];
     if (!pinMatches(typed, cashier.password)) {
@@ -116,6 +116,14 @@ export class PassCodeInputState {
       }
       return { kind: 'wrong', lockMs };
     }
+    this.lock.succeed(cashier.id);
+    return this.checkPinCodeSuccess(cashier);
+  }
+
+  /** Fewer than four digits: a cashier whose stored PIN is those digits signs on now. */
+  private async shortPinTyped(cashier: UserCashier): Promise<KeyOutcome> {
+    if (!pinMatches(this.digits.join(''), cashier.password)) return { kind: 'typed' };
+    this.digits = [];
     this.lock.succeed(cashier.id);
     return this.checkPinCodeSuccess(cashier);
   }

@@ -38,13 +38,19 @@ export class PinLock {
   }
 }
 
-/** Whether the typed digits are the stored PIN: exactly four digits each, compared in full. */
+/** The longest PIN; the editor asks for exactly this many digits. */
+export const PIN_LENGTH = 4;
+
+/**
+ * Whether the typed digits are the stored PIN, compared as stored and in full. The editor only
+ * takes four digits, but cashiers kept from before may hold a shorter PIN; theirs matches as
+ * soon as its digits are typed. An empty or non-digit stored PIN matches nothing.
+ */
 export function pinMatches(typed: string, stored: string | null | undefined): boolean {
-  if (!/^\d{4}$/.test(typed) || typeof stored !== 'string' || !/^\d{4}$/.test(stored)) {
-    return false;
-  }
+  if (typeof stored !== 'string' || !/^\d{1,4}$/.test(stored)) return false;
+  if (!/^\d{1,4}$/.test(typed) || typed.length !== stored.length) return false;
   let difference = 0;
-  for (let index = 0; index < 4; index++) {
+  for (let index = 0; index < stored.length; index++) {
     difference |= typed.charCodeAt(index) ^ stored.charCodeAt(index);
   }
   return difference === 0;
