@@ -290,6 +290,36 @@ describe('saving', () => {
     expect(second.PLUCode).toMatch(/^\d{13}$/);
   });
 
+  it.each([
+    { what: 'a new product', stored: false },
+    { what: 'a stored product', stored: true },
+  ])('keeps what is typed into $what before its loading, and saves it', async ({ stored }) => {
+    seedShop(db);
+    const productSKU = stored ? storeProduct(db, 'P1') : null;
+    const editor = openEditor({ productSKU }, {}, { loaded: false });
+    const { productNameController, priceController, barCodeController } = editor.state.store;
+    // The field shows what is typed, then tells the editor, as the text field does.
+    productNameController.setText('Early');
+    editor.state.onChangeName('Early');
+    priceController.setText('42');
+    editor.state.onChangePrice('42');
+    barCodeController.setText('885001');
+    editor.state.onChangeBarcode('885001');
+    editor.state.load();
+    expect([productNameController.text, priceController.text, barCodeController.text]).toEqual([
+      'Early',
+      '42',
+      '885001',
+    ]);
+    await editor.state.actionTapSaveProduct();
+    const saved = editor.saved[0] as ProductSKU;
+    expect([saved.SKUName, saved.SKUPrice, mainPLU(saved)?.PLUCode]).toEqual([
+      'Early',
+      42,
+      '885001',
+    ]);
+  });
+
   it('an edit keeps what the copy leaves out stored and linked', async () => {
     seedShop(db);
     const stored = storeProduct(db, 'P1');

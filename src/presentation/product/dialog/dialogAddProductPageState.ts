@@ -143,6 +143,8 @@ export class DialogAddProductPageState implements PriceRows {
   readonly store: ProductViewStore;
   private disposed = false;
   private readonly wait: (ms: number) => Promise<void>;
+  /** The fields the user typed in before the loading filled them; the loading keeps them. */
+  private readonly typedEarly = new Set<'name' | 'price' | 'barcode'>();
 
   constructor(
     readonly props: DialogAddProductPageProps,
@@ -208,12 +210,22 @@ export class DialogAddProductPageState implements PriceRows {
       );
     }
     this.store.setProductSKU(product);
-    this.store.productNameController.setText(product.SKUName ?? '');
-    this.store.priceController.setText(formatCurrency(product.SKUPrice));
-    this.store.barCodeController.setText(mainPLU(product)?.PLUCode ?? '');
+    const { productNameController, priceController, barCodeController } = this.store;
+    const typedPrice = priceController.text;
+    if (!this.typedEarly.has('name')) productNameController.setText(product.SKUName ?? '');
+    priceController.setText(formatCurrency(product.SKUPrice));
+    if (!this.typedEarly.has('barcode')) barCodeController.setText(mainPLU(product)?.PLUCode ?? '');
     this.getActiveOptionGroup();
     this.getProductSKUChannel();
     this.createOtherPriceField();
+    // What was typed before the loading goes into the loaded copy, as if typed now.
+    if (this.typedEarly.has('name')) this.onChangeName(productNameController.text);
+    if (this.typedEarly.has('barcode')) this.onChangeBarcode(barCodeController.text);
+    if (this.typedEarly.has('price')) {
+      priceController.setText(typedPrice);
+      this.writeFormPrice(typedPrice);
+    }
+    this.typedEarly.clear();
     this.isLoaded = true;
     this.updateState();
   }
@@ -345,6 +357,7 @@ export class DialogAddProductPageState implements PriceRows {
   // ---- name and price ----
 
   onChangeName(text: string): void {
+    if (!this.isLoaded) this.typedEarly.add('name');
     const product = this.product;
     if (!product) return;
     product.SKUName = text;
@@ -366,6 +379,7 @@ export class DialogAddProductPageState implements PriceRows {
   }
 
   onChangePrice(text: string): void {
+    if (!this.isLoaded) this.typedEarly.add('price');
     this.writeFormPrice(text);
   }
 
@@ -400,6 +414,7 @@ export class DialogAddProductPageState implements PriceRows {
   // ---- barcode ----
 
   onChangeBarcode(text: string): void {
+    if (!this.isLoaded) this.typedEarly.add('barcode');
     const main = mainPLU(this.product);
     if (main) main.PLUCode = trimTextField(text);
   }

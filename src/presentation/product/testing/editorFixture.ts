@@ -149,6 +149,7 @@ export interface OpenedEditor {
 export function openEditor(
   props: Partial<DialogAddProductPageProps> = {},
   deps: Partial<DialogAddProductPageDeps> = {},
+  { loaded = true }: { loaded?: boolean } = {},
 ): OpenedEditor {
   const alerts = new ScriptedAlerts();
   const opened: string[] = [];
@@ -173,7 +174,7 @@ export function openEditor(
       ...deps,
     },
   );
-  state.load();
+  if (loaded) state.load();
   (editor as { state: DialogAddProductPageState }).state = state;
   return editor;
 }
