@@ -111,7 +111,7 @@ describe('checkReceiptStatusByObjectId', () => {
     await until(() => recorded.length === 1, 'the stock movements');
   });
 
-  it('marks the bill paid though both pushes failed; the counters stay', async () => {
+  it('leaves the bill unpaid when both pushes failed; the counters stay', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     store(new PosDevice('D1', { posNumber: '001', invoiceRunNumber: 7 }));
     store(new Receipt('R0', { objectId: 'other', receiptNumber: 'PS001000007' }));
@@ -126,8 +126,13 @@ describe('checkReceiptStatusByObjectId', () => {
     const local = await run;
     expect(patches()).toHaveLength(2);
     expect(local?.receiptNumber).toBeNull();
-    expect(local?.receiptStatus).toBe('A');
+    expect(local?.receiptStatus).toBe('P');
     expect(db().find(PosDevice, 'D1')?.invoiceRunNumber).toBe(7);
+    expect(
+      world.log.lines.some(
+        (line) => line.level === 'warning' && line.message.includes('no receipt number yet'),
+      ),
+    ).toBe(true);
   });
 
   it('takes a free server number without a push, and moves the stock once', async () => {

@@ -45,7 +45,7 @@ function movementsUnder(documentNo: string | null): number {
 }
 
 /** Gives the bill its queue number when it has none and advances the shop's counter. */
-async function giveQueueNumber(local: Receipt): Promise<void> {
+export async function giveQueueNumber(local: Receipt): Promise<void> {
   if (local.queueIndex !== null && local.queueIndex !== 0) return;
   const shop = ShopViewModel.get();
   const maximum = await SharedPreferencesHelper.instance.getMaxQueueData();
@@ -87,7 +87,7 @@ async function numberPushed(
 }
 
 /** Gives a bill without a number one: the server's when free, else the next free run number. */
-async function numberBill(objectId: string, local: Receipt, server: Receipt): Promise<void> {
+export async function numberBill(objectId: string, local: Receipt, server: Receipt): Promise<void> {
   const device = POSDeviceViewModel.get();
   const posNumber = device?.posNumber ?? '';
   let run = device?.invoiceRunNumber ?? 1;
@@ -245,8 +245,8 @@ async function refreshPayment(local: Receipt | null): Promise<void> {
 
 /**
  * After a payment callback: numbers the local bill, marks it paid once the server copy says it
- * is, frees its table, moves its stock once and refreshes its payment. A bill the server does
- * not show as paid stays as it is.
+ * is and the bill has its number, frees its table, moves its stock once and refreshes its
+ * payment. A bill the server does not show as paid, or that could not be numbered, stays as it is.
  */
 export async function checkReceiptStatusByObjectId(objectId: string): Promise<Receipt | null> {
   const local = ReceiptViewModel.getByObjectId(objectId);
@@ -255,7 +255,13 @@ export async function checkReceiptStatusByObjectId(objectId: string): Promise<Re
     await numberBill(objectId, local, server);
   }
   if (local) {
-    if (server?.receiptStatus === 'A') {
+    if (server?.receiptStatus === 'A' && !hasText(local.receiptNumber)) {
+      // A paid bill must carry a receipt number: it stays unpaid here, and its payment callback
+      // stays, so the next start numbers it again.
+      void log().logWarning(
+        `checkReceiptStatusByObjectId - receipt ${objectId} is paid at the back office but has no receipt number yet; it is marked paid once a number is pushed`,
+      );
+    } else if (server?.receiptStatus === 'A') {
       await markPaid(objectId);
     } else {
       void log().logWarning(
