@@ -17,6 +17,9 @@ import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore
 import { type LineNotifyClient, useLineNotifyClient } from './service/backoffice/lineNotifyClient';
 import { OWNER_UID, useClientFixture } from './service/backoffice/testing/clientFixture';
 import { wireServices } from './appServiceWiring';
+import { addLanguage, changeLanguage } from './app/language_time/i18n';
+import { UserCashier } from './database/schemas/userCashier';
+import { passCodeServices } from './presentation/passcode/passCodeServices';
 
 const world = useClientFixture();
 
@@ -81,6 +84,29 @@ describe('the payment screen after start-up wiring', () => {
     );
     expect(posts).toHaveLength(1);
     expect(posts[0]).toContain('PS01000007');
+  });
+
+  it.each([
+    [2 as const, 'ลงเวลาเข้างาน'],
+    [3 as const, 'ลงเวลาออกงาน'],
+  ])("sends clock event %i to the owner's chat in the app's language", async (code, phrase) => {
+    store(new Shop('SHOP1'));
+    await SharedPreferencesHelper.instance.setLineNotify(
+      Object.assign(new LineNotify(), { enabled: true, timeAttendance: true, token: 'chat-token' }),
+      'SHOP1',
+    );
+    const posts: string[] = [];
+    useLineNotifyClient({
+      postMessage: (_token, message) => (posts.push(message), Promise.resolve(200)),
+      postImage: () => Promise.resolve(200),
+    });
+    addLanguage('th', { 'Clock In': 'ลงเวลาเข้างาน', 'Clock Out': 'ลงเวลาออกงาน' });
+    await changeLanguage('th');
+    wireServices();
+    await passCodeServices().message(new UserCashier('C1', { username: 'Ann' }), code);
+    await changeLanguage('en');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]?.split('\n')[0]).toBe(phrase);
   });
 
   it("opens the promotion choice and reads the floor plan's selected table", async () => {

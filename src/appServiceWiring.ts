@@ -202,7 +202,7 @@ export function wireServices(): void {
   usePassCodeServices({
     uploadTimeSheet: (timeSheet) => SyncDataController.uploadTimeSheet(timeSheet),
     message: async (cashier, code) => {
-      await LineNotifyController.message(null, code, { cashier });
+      await LineNotifyController.message({ translate }, code, { cashier });
     },
     sendPinCodeToMail: (cashier) => UserCashierController.sendPinCodeToMail(cashier),
   });

@@ -9,6 +9,7 @@ import { createHeaderJsonApp } from './headers';
 import { isDocumentsRelativePath } from './saveFile';
 import { Sound } from './sound';
 import type { AudioPlayer, SpeechPort } from './sound';
+import { backOfficeHosts, useBackOfficeHosts } from '../app/utils/backOfficeRequest';
 import { checkSession, configureServiceUrls, renewToken, serviceUrlsFor, url } from './url';
 
 describe('service addresses', () => {
@@ -22,6 +23,21 @@ describe('service addresses', () => {
       serviceUrlsFor('http://127.0.0.1:8470', { hostAuth: 'https://auth.test/' }),
     );
     expect(url.generateToken).toBe('https://auth.test/auth/v1.0/generatetoken/user');
+  });
+
+  it('are the ones the token service and the sync use', () => {
+    configureServiceUrls(
+      serviceUrlsFor('http://127.0.0.1:8470', {
+        hostApp: 'https://bo.test/',
+        hostAuth: 'https://auth.test',
+      }),
+    );
+    expect(backOfficeHosts()).toEqual({
+      hostAuth: 'https://auth.test',
+      hostAPI: 'https://bo.test/api',
+    });
+    expect(backOfficeHosts().hostAPI).toBe(url.hostAPI);
+    useBackOfficeHosts(null);
   });
 });
 

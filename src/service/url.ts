@@ -3,6 +3,8 @@
  * address is the host's embedded back office (the page's own origin), so a shop runs offline.
  */
 
+import { useBackOfficeHosts } from '../app/utils/backOfficeRequest';
+
 /** The addresses that can be set; each a full address without a trailing slash. */
 export interface ServiceUrlSettings {
   readonly hostApp: string;
@@ -53,9 +55,13 @@ export function serviceUrlsFor(
   };
 }
 
-/** Sets the addresses; start-up does so before any request. */
+/**
+ * Sets the addresses; start-up does so before any request. The token service and the sync
+ * reach the back office through the same addresses, so every client follows one setting.
+ */
 export function configureServiceUrls(next: ServiceUrlSettings): void {
   settings = next;
+  useBackOfficeHosts({ hostAuth: next.hostAuth, hostAPI: `${next.hostApp}/api` });
 }
 
 function current(): ServiceUrlSettings {
