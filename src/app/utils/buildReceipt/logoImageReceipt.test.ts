@@ -12,7 +12,7 @@ import { nodePrintAssets } from '../../../platform/document/nodePrintAssets';
 import { LogFileHelper } from '../../log/logFileHelper';
 import { useDocumentPorts } from './documentPorts';
 import { textsOf } from './layout/layoutTree';
-import { ImageReceipt, safeLocalImageName } from './logoImageReceipt';
+import { IMAGE_DOWNLOAD_TIMEOUT_MS, ImageReceipt, safeLocalImageName } from './logoImageReceipt';
 import { contentWidth, is80mm, rollFormat, rollMargin } from './pageFormats';
 import { englishContext, folderFiles, REPO_ROOT } from './testing/documentFixture';
 import { documentFixtureEachTest } from './testing/fixtureEachTest';
@@ -151,6 +151,41 @@ describe('shop images', () => {
     expect(await kit.buildImageShopLogo()).toEqual(new Uint8Array(0));
     kit.clearImgLogo();
     expect((await kit.buildImageShopLogo())?.length).toBeGreaterThan(0);
+  });
+
+  it('fetches the three pictures at once, prints without them after one bound, and does not wait for them again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await rm(path.join(fixture.folder, 'images/logo.png'));
+    fixture.db.write(() => {
+      const shop = fixture.db.find(Shop, 'SHOP');
+      if (!shop) return;
+      shop.remoteImagePath = 'https://slow.example.test/logo.png';
+      shop.footerImageName1 = 'images/footer1.png';
+      shop.footerRemoteImagePath1 = 'https://slow.example.test/footer1.png';
+      shop.footerImageName2 = 'images/footer2.png';
+      shop.footerRemoteImagePath2 = 'https://slow.example.test/footer2.png';
+    });
+    const files = folderFiles(fixture.folder);
+    const tried: string[] = [];
+    const hanging = (remote: string): Promise<string | null> => {
+      tried.push(remote);
+      return new Promise<string | null>(() => undefined);
+    };
+    useDocumentPorts({ files: () => ({ ...files, saveImage: hanging }) });
+    const first = kit.buildShopImages();
+    await vi.waitFor(() => expect(tried).toHaveLength(3));
+    await vi.advanceTimersByTimeAsync(IMAGE_DOWNLOAD_TIMEOUT_MS);
+    expect(await first).toEqual({ logo: null, footer1: null, footer2: null });
+    expect(await kit.buildShopImages()).toEqual({ logo: null, footer1: null, footer2: null });
+    expect(tried).toHaveLength(3);
+    kit.clearImgLogo();
+    void kit.buildImageShopLogo();
+    await vi.waitFor(() => expect(tried).toHaveLength(4));
+    expect(tried[3]).toBe('https://slow.example.test/logo.png');
+    await vi.advanceTimersByTimeAsync(IMAGE_DOWNLOAD_TIMEOUT_MS);
+    kit.clearImgFooter1();
+    kit.clearImgFooter2();
+    kit.clearImgLogo();
   });
 
   it('reads the delivery platform logo afresh on each call', async () => {

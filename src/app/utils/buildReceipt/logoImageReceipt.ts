@@ -25,6 +25,12 @@ import { printFontFile, THEME_FONTS, type LanguageTheme, type ThemeFonts } from 
 /** How long reading a shop picture may take before it counts as failed. */
 export const IMAGE_READ_TIMEOUT_MS = 5000;
 
+/**
+ * How long downloading a missing shop picture may take before the document is printed without
+ * it. The three pictures are fetched at once, so a receipt waits this long at most.
+ */
+export const IMAGE_DOWNLOAD_TIMEOUT_MS = 3000;
+
 /** The text style of blocks that are given none. */
 export const DEFAULT_TEXT_STYLE: TextStyle = { fontSize: 10 };
 
@@ -122,6 +128,11 @@ export class ImageReceipt {
   imgLogo: Uint8Array | null = null;
   imgFooter1: Uint8Array | null = null;
   imgFooter2: Uint8Array | null = null;
+  /**
+   * The pictures whose download failed or took too long, by the remote path tried: they are not
+   * tried again until their slot is cleared, so a hanging picture host holds up one receipt only.
+   */
+  private readonly failedDownloads = new Map<ImageSlot, string>();
 
   /** Reads one font asset and parses it; a font that cannot be read fails with its path. */
   async _loadFont(assetPath: string): Promise<FontFace> {
@@ -236,8 +247,24 @@ export class ImageReceipt {
         );
         return null;
       }
-      const saved = await files.saveImage(remote, name);
-      if (saved === null) return null;
+      if (this.failedDownloads.get(slot) === remote) return null;
+      let saved: string | null;
+      try {
+        saved = await withTimeout(
+          files.saveImage(remote, name),
+          IMAGE_DOWNLOAD_TIMEOUT_MS,
+          'Downloading the shop image',
+        );
+      } catch (error) {
+        void LogFileHelper.instance.logWarning(
+          `ImageReceipt ${slot} - the shop image was not downloaded; documents print without it until it is cleared: ${errorText(error)}`,
+        );
+        saved = null;
+      }
+      if (saved === null) {
+        this.failedDownloads.set(slot, remote);
+        return null;
+      }
     }
     let bytes: Uint8Array;
     try {
@@ -250,6 +277,20 @@ export class ImageReceipt {
     }
     this[slot] = bytes;
     return bytes;
+  }
+
+  /** The logo and both footer pictures, fetched at the same time. */
+  async buildShopImages(): Promise<{
+    logo: Uint8Array | null;
+    footer1: Uint8Array | null;
+    footer2: Uint8Array | null;
+  }> {
+    const [logo, footer1, footer2] = await Promise.all([
+      this.shopImage('imgLogo'),
+      this.shopImage('imgFooter1'),
+      this.shopImage('imgFooter2'),
+    ]);
+    return { logo, footer1, footer2 };
   }
 
   buildImageShopLogo(): Promise<Uint8Array | null> {
@@ -271,14 +312,17 @@ export class ImageReceipt {
 
   clearImgLogo(): void {
     this.imgLogo = null;
+    this.failedDownloads.delete('imgLogo');
   }
 
   clearImgFooter1(): void {
     this.imgFooter1 = null;
+    this.failedDownloads.delete('imgFooter1');
   }
 
   clearImgFooter2(): void {
     this.imgFooter2 = null;
+    this.failedDownloads.delete('imgFooter2');
   }
 
   /** One line of 45 "-" on 80 mm paper, 32 otherwise, at 8 pt with a line height of 1. */

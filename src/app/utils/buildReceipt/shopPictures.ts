@@ -10,9 +10,12 @@ export interface ShopPictures {
 }
 
 export async function shopPictures(): Promise<ShopPictures> {
-  const logo = await imageToMemoryImage(await ImageReceipt.instance.buildImageShopLogo());
-  const footer1 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter1());
-  const footer2 = await imageToMemoryImage(await ImageReceipt.instance.buildImageFooter2());
+  const images = await ImageReceipt.instance.buildShopImages();
+  const [logo, footer1, footer2] = await Promise.all([
+    imageToMemoryImage(images.logo),
+    imageToMemoryImage(images.footer1),
+    imageToMemoryImage(images.footer2),
+  ]);
   return { logo, footer1, footer2 };
 }
 

@@ -78,9 +78,7 @@ export async function printReceipt(
   const type = options.receiptType ?? receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType);
   const label = 'Print Receipt ' + numberText(receipt?.receiptNumber);
   host.log(label + ' - Start');
-  await ImageReceipt.instance.buildImageShopLogo();
-  await ImageReceipt.instance.buildImageFooter1();
-  await ImageReceipt.instance.buildImageFooter2();
+  await ImageReceipt.instance.buildShopImages();
   for (const printer of host.printers()) {
     if (printer.isPrintSlip !== true || !receipt) continue;
     const copies = useCopies ? (printer.numberOfReceiptCopy ?? 1) : 1;
