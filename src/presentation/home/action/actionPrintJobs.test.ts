@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentFixture } from '../../../app/utils/buildReceipt/testing/documentFixture';
 import {
   PROMPTPAY_PAYLOAD,
+  englishContext,
   openDocumentFixture,
   seedPaidReceipt,
 } from '../../../app/utils/buildReceipt/testing/documentFixture';
@@ -9,7 +10,7 @@ import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/print
 import { Category } from '../../../database/schemas/category';
 import { Order } from '../../../database/schemas/order';
 import { Printer } from '../../../database/schemas/printer';
-import type { Receipt } from '../../../database/schemas/receipt';
+import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { failedPrintStore } from '../../../store/failedPrintStore';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
@@ -98,7 +99,7 @@ describe('printImage dispatch', () => {
     expect(names()).toEqual(['xPrinterPrint', 'xPrinterDrawer']);
   });
 
-  it('the direct send of a built-in printer passes copies and drawer to iMin, one copy and the drawer to Sunmi', async () => {
+  it('the direct send of a built-in printer passes copies and drawer to iMin, one copy without the drawer to Sunmi', async () => {
     const { calls } = recordingSenders();
     const builtIn = new Printer('B', { printerType: 6, IPAddress: '' });
     await page.directSend(PNG, builtIn, { loop: 3, isDrawer: true, xPrinterOptions: true });
@@ -108,8 +109,29 @@ describe('printImage dispatch', () => {
       calls.map((call) => [call.name, ...call.args.slice(call.name === 'iminPrint' ? 1 : 2)]),
     ).toEqual([
       ['iminPrint', true, 3],
-      ['printingSunmi', true, 1],
+      ['printingSunmi', false, 1],
     ]);
+  });
+});
+
+describe('the kitchen dispatchers after a sale', () => {
+  const receipt = new Receipt('R1');
+  it.each([
+    [2, '', 'IMIN', 'printingInternal'],
+    [2, '', 'SUNMI', 'printingSunmi'],
+    [2, '10.0.0.5', 'IMIN', 'printingLAN'],
+    [6, '', 'IMIN', 'printingInternal'],
+    [6, '', 'SUNMI', 'printingSunmi'],
+    [6, '10.0.0.6', 'SUNMI', 'printingLAN'],
+    [3, '', 'SUNMI', 'printingLAN'],
+  ])('kind %i with address "%s" on %s goes to %s', async (kind, address, brand, sender) => {
+    const { names } = recordingSenders();
+    page.brand = brand;
+    const target = new Printer('K', { printerType: kind, IPAddress: address });
+    await page._printByType(target, PNG);
+    await page._printSplitOrder(englishContext, receipt, [], target, false);
+    await page._printStickerOrder(englishContext, receipt, [], target);
+    expect(names()).toEqual([sender, `${sender}SplitOrder`, `${sender}StickerOrder`]);
   });
 });
 

@@ -30,7 +30,7 @@ import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import { showFailedPrints } from '../../print/failedPrintsDialog';
 import { showPrintFailure } from '../../print/printFailureNotice';
 import type { DirectSendOptions, FailureLog, PrintJobHost } from './printJobHost';
-import { PAGE_DPI, isBuiltIn, isKnownKind, printerNameText } from './printJobHost';
+import { PAGE_DPI, isBuiltIn, isKnownKind, printerNameText, terminalRoute } from './printJobHost';
 import type { PaymentReport } from './printJobPorts';
 import { printJobServices } from './printJobPorts';
 import { initPrinter, initScale, openCashDrawer } from './printDeviceJobs';
@@ -236,12 +236,14 @@ export class ActionPrintManagerPage implements PrintJobHost {
         return senders.printingStar(image, printer, loop, isDrawer);
       case 2:
       case 6:
-        if (isBuiltIn(printer)) {
-          return this.brand === 'SUNMI'
-            ? senders.printingSunmi(image, printer, isDrawer, 1)
-            : senders.printingInternal(image, isDrawer, 1);
+        switch (terminalRoute(printer, this.brand)) {
+          case 'sunmi':
+            return senders.printingSunmi(image, printer, isDrawer, 1);
+          case 'internal':
+            return senders.printingInternal(image, isDrawer, 1);
+          default:
+            return senders.printingLAN(image, printer, isDrawer, loop);
         }
-        return senders.printingLAN(image, printer, isDrawer, loop);
       case 3:
         return senders.printingLAN(image, printer, isDrawer, loop);
       case 4:
@@ -297,10 +299,14 @@ export class ActionPrintManagerPage implements PrintJobHost {
     options: DirectSendOptions,
   ): Promise<boolean> {
     const senders = printerSenders();
-    if (isBuiltIn(printer)) {
-      return this.brand === 'SUNMI'
-        ? senders.printingSunmi(image, printer, options.isDrawer, 1)
-        : senders.iminPrint(image, options.isDrawer, options.loop);
+    switch (terminalRoute(printer, this.brand)) {
+      case 'sunmi':
+        // Sunmi's service prints the page once, without the drawer pulse.
+        return senders.printingSunmi(image, printer, false, 1);
+      case 'internal':
+        return senders.iminPrint(image, options.isDrawer, options.loop);
+      default:
+        break;
     }
     if (printer.printerType === 8) {
       return this.xPrinterFileStep(
@@ -322,16 +328,21 @@ export class ActionPrintManagerPage implements PrintJobHost {
       case 1:
         return senders.printingStar(image, printer, copies);
       case 2:
+      case 6:
+        switch (terminalRoute(printer, this.brand)) {
+          case 'sunmi':
+            return senders.printingSunmi(image, printer, false, copies);
+          case 'internal':
+            return senders.printingInternal(image, false, copies);
+          default:
+            return senders.printingLAN(image, printer, false, copies);
+        }
       case 3:
         return senders.printingLAN(image, printer, false, copies);
       case 4:
         return senders.printingBluetooth(image, printer, false, copies);
       case 5:
         return senders.printingUSB(image, printer, false, copies);
-      case 6:
-        return this.brand === 'SUNMI'
-          ? senders.printingSunmi(image, printer, false, copies)
-          : senders.printingInternal(image, false, copies);
       case 7:
         return senders.printingSunmi(image, printer, false, copies);
       case 8:
@@ -360,16 +371,21 @@ export class ActionPrintManagerPage implements PrintJobHost {
       case 1:
         return senders.printingStarSplitOrder(receipt, lines, printer, isRePrint);
       case 2:
+      case 6:
+        switch (terminalRoute(printer, this.brand)) {
+          case 'sunmi':
+            return senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint);
+          case 'internal':
+            return senders.printingInternalSplitOrder(receipt, lines, printer);
+          default:
+            return senders.printingLANSplitOrder(receipt, lines, printer);
+        }
       case 3:
         return senders.printingLANSplitOrder(receipt, lines, printer);
       case 4:
         return senders.printingBluetoothSplitOrder(receipt, lines, printer, isRePrint);
       case 5:
         return senders.printingUSBSplitOrder(receipt, lines, printer, isRePrint);
-      case 6:
-        return this.brand === 'SUNMI'
-          ? senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint)
-          : senders.printingInternalSplitOrder(receipt, lines, printer);
       case 7:
         return senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint);
       case 8:
@@ -397,16 +413,21 @@ export class ActionPrintManagerPage implements PrintJobHost {
       case 1:
         return senders.printingStarStickerOrder(receipt, units, printer);
       case 2:
+      case 6:
+        switch (terminalRoute(printer, this.brand)) {
+          case 'sunmi':
+            return senders.printingSunmiStickerOrder(context, receipt, units, printer);
+          case 'internal':
+            return senders.printingInternalStickerOrder(receipt, units, printer);
+          default:
+            return senders.printingLANStickerOrder(receipt, units, printer);
+        }
       case 3:
         return senders.printingLANStickerOrder(receipt, units, printer);
       case 4:
         return senders.printingBluetoothStickerOrder(receipt, units, printer);
       case 5:
         return senders.printingUSBStickerOrder(receipt, units, printer);
-      case 6:
-        return this.brand === 'SUNMI'
-          ? senders.printingSunmiStickerOrder(context, receipt, units, printer)
-          : senders.printingInternalStickerOrder(receipt, units, printer);
       case 7:
         return senders.printingSunmiStickerOrder(context, receipt, units, printer);
       case 8:

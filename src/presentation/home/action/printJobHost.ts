@@ -68,6 +68,16 @@ export function isBuiltIn(printer: Printer): boolean {
   return (kind === 2 || kind === 6) && (printer.IPAddress ?? '') === '';
 }
 
+/**
+ * Which sender serves a printer of kind 2 or 6: the terminal's own printer when it has no
+ * network address (Sunmi's service on a Sunmi device, the internal printer otherwise), the
+ * network sender when it has one. Every job routes these two kinds by this one rule.
+ */
+export function terminalRoute(printer: Printer, brand: string): 'sunmi' | 'internal' | 'network' {
+  if (!isBuiltIn(printer)) return 'network';
+  return brand === 'SUNMI' ? 'sunmi' : 'internal';
+}
+
 /** A printer of a kind that has a sender (0 to 10); others are sent nothing. */
 export function isKnownKind(printer: Printer): boolean {
   const kind = printer.printerType;

@@ -18,7 +18,7 @@ import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import type { PrintJobHost } from './printJobHost';
-import { isBuiltIn, numberText } from './printJobHost';
+import { numberText, terminalRoute } from './printJobHost';
 import { printJobServices } from './printJobPorts';
 import type { ReceiptItemToPrint } from './printKitchenPlan';
 import { buildPrintPlan, withKitchenLock } from './printKitchenPlan';
@@ -359,6 +359,7 @@ function tableSplitSender(
   receipt: Receipt,
   slip: readonly ReceiptItem[],
   printer: Printer,
+  brand: string,
 ): Promise<PrintedLineIds> | null {
   const senders = printerSenders();
   if (printer.isSplitOrder !== true) return null;
@@ -369,9 +370,14 @@ function tableSplitSender(
       return senders.printingStarSplitOrder(receipt, slip, printer);
     case 2:
     case 6:
-      return isBuiltIn(printer)
-        ? senders.printingInternalSplitOrder(receipt, slip, printer)
-        : senders.printingLANSplitOrder(receipt, slip, printer);
+      switch (terminalRoute(printer, brand)) {
+        case 'sunmi':
+          return senders.printingSunmiSplitOrder(context, receipt, slip, printer);
+        case 'internal':
+          return senders.printingInternalSplitOrder(receipt, slip, printer);
+        default:
+          return senders.printingLANSplitOrder(receipt, slip, printer);
+      }
     case 3:
       return senders.printingLANSplitOrder(receipt, slip, printer);
     case 5:
@@ -390,7 +396,7 @@ function tableSplitSender(
 }
 
 /** The whole page of a table job by the printer's kind. */
-function sendTablePage(printer: Printer, page: Uint8Array): Promise<boolean> {
+function sendTablePage(printer: Printer, page: Uint8Array, brand: string): Promise<boolean> {
   const senders = printerSenders();
   const copies = printer.numberOfOrderCopy ?? 1;
   switch (printer.printerType) {
@@ -400,9 +406,14 @@ function sendTablePage(printer: Printer, page: Uint8Array): Promise<boolean> {
       return senders.printingStar(page, printer, copies);
     case 2:
     case 6:
-      return isBuiltIn(printer)
-        ? senders.iminPrint(page, false, copies)
-        : senders.printingLAN(page, printer, false, copies);
+      switch (terminalRoute(printer, brand)) {
+        case 'sunmi':
+          return senders.printingSunmi(page, printer, false, copies);
+        case 'internal':
+          return senders.iminPrint(page, false, copies);
+        default:
+          return senders.printingLAN(page, printer, false, copies);
+      }
     case 3:
       return senders.printingLAN(page, printer, false, copies);
     case 4:
@@ -430,10 +441,11 @@ async function sendTableEntry(
   slip: readonly ReceiptItem[],
   printer: Printer,
   page: Uint8Array,
+  brand: string,
 ): Promise<EntryOutcome> {
-  const split = tableSplitSender(context, receipt, slip, printer);
+  const split = tableSplitSender(context, receipt, slip, printer, brand);
   if (split) return splitSlips(lines, await split);
-  return wholePage(lines, await sendTablePage(printer, page));
+  return wholePage(lines, await sendTablePage(printer, page, brand));
 }
 
 /**
@@ -492,7 +504,7 @@ export async function printOrder(
               throw error;
             }
             if (!png) return wholePage(lines, false);
-            return sendTableEntry(context, receipt, lines, slip, entry.printer, png);
+            return sendTableEntry(context, receipt, lines, slip, entry.printer, png, host.brand);
           };
           await serveEntry(
             host,
