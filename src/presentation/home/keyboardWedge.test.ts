@@ -67,4 +67,23 @@ describe('keyboard-type scanner input', () => {
       codes.length ? { scanned: true, fieldTextBefore: 'tea' } : { scanned: false },
     );
   });
+
+  it('a scan right after a person typed in the field keeps what the person typed', () => {
+    let now = 0;
+    let text = '';
+    const seen: string[] = [];
+    const wedge = new KeyboardWedge(
+      (code) => seen.push(code),
+      () => now,
+    );
+    const keys = [...typed('Ic', 150).slice(0, 2), ...typed('885099', 6, 400)];
+    const results = keys.map(([key, at]) => {
+      now = at;
+      const result = wedge.key(key, text);
+      if (key !== 'Enter') text += key;
+      return result;
+    });
+    expect(seen).toEqual(['885099']);
+    expect(results.at(-1)).toEqual({ scanned: true, fieldTextBefore: 'Ic' });
+  });
 });

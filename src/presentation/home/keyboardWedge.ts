@@ -22,16 +22,17 @@ export interface WedgeKey {
  * Collects what a keyboard-type scanner types into one code: a character more than the buffer
  * time after the previous one starts a new code, and Enter ends it.
  *
- * Keys aimed at a text field are collected too, but there a code counts as a scan only when it
- * came as a scanner's burst: at least three characters, each key (Enter included) within
- * {@link FIELD_SCAN_KEY_GAP_MS} of the one before. Anything slower is a person typing, and its
- * Enter is left to the field.
+ * Keys aimed at a text field are collected too, but there only a scanner's burst counts: the
+ * characters typed each within {@link FIELD_SCAN_KEY_GAP_MS} of the one before, at least three
+ * of them, ended by an Enter as quick. What a person typed before the burst stays in the field;
+ * anything slower is a person typing, and its Enter is left to the field.
  */
 export class KeyboardWedge {
   private text = '';
   private last = Number.NEGATIVE_INFINITY;
-  private burst = true;
-  private fieldTextBefore: string | undefined;
+  /** The run of quick characters typed into a field, and the field's text before it. */
+  private burst = '';
+  private fieldTextBefore = '';
 
   constructor(
     private readonly onCode: (code: string) => void,
@@ -45,35 +46,28 @@ export class KeyboardWedge {
   key(key: string, fieldText?: string): WedgeKey {
     const time = this.now();
     const gap = time - this.last;
-    if (gap > WEDGE_BUFFER_MS) this.restart();
     this.last = time;
+    if (gap > WEDGE_BUFFER_MS) this.text = '';
+    if (gap > FIELD_SCAN_KEY_GAP_MS) this.burst = '';
     if (key === 'Enter') {
       const code = this.text;
-      const burst = this.burst && gap <= FIELD_SCAN_KEY_GAP_MS;
+      const burst = this.burst;
       const before = this.fieldTextBefore;
-      this.restart();
-      if (code === '') return { scanned: false };
+      this.text = '';
+      this.burst = '';
       if (fieldText === undefined) {
+        if (code === '') return { scanned: false };
         this.onCode(code);
         return { scanned: true };
       }
-      if (!burst || code.length < FIELD_SCAN_MIN_LENGTH) return { scanned: false };
-      this.onCode(code);
-      return { scanned: true, fieldTextBefore: before ?? fieldText };
+      if (burst.length < FIELD_SCAN_MIN_LENGTH) return { scanned: false };
+      this.onCode(burst);
+      return { scanned: true, fieldTextBefore: before };
     }
     if (key.length !== 1) return { scanned: false };
-    if (this.text === '') {
-      this.fieldTextBefore = fieldText;
-    } else if (gap > FIELD_SCAN_KEY_GAP_MS) {
-      this.burst = false;
-    }
+    if (this.burst === '') this.fieldTextBefore = fieldText ?? '';
     this.text += key;
+    this.burst += key;
     return { scanned: false };
-  }
-
-  private restart(): void {
-    this.text = '';
-    this.burst = true;
-    this.fieldTextBefore = undefined;
   }
 }
