@@ -80,7 +80,7 @@ export const LeftMenuPage = observer(function LeftMenuPage({
         sx={{ justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5 }}
       >
         <img src={assetUrl('assets/icons/icon_sync.png')} alt="" width={20} height={20} />
-        <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 13 }}>
+        <Typography noWrap sx={{ color: '#FFFFFF', fontSize: appStore.isTablet ? 13 : 11 }}>
           {syncRowText(last, i18n.language || 'en')}
         </Typography>
       </ButtonBase>
