@@ -1,4 +1,5 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -97,6 +98,76 @@ describe('which pages the host serves its endpoints to', () => {
         });
       }
     }
+  });
+});
+
+/** A GET with the Host header given; the status and body of the answer. */
+function getWithHost(pathname: string, hostHeader: string) {
+  const url = new URL(pathname, host.url);
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = http.get(
+      { hostname: url.hostname, port: url.port, path: url.pathname, headers: { host: hostHeader } },
+      (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+describe('which names the host answers to', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+  beforeEach(() => {
+    mkdirSync(path.join(folder, 'documents', 'product'), { recursive: true });
+    writeFileSync(path.join(folder, 'documents', 'product', 'p1.png'), PNG);
+  });
+
+  it.each([
+    ['a rebinding name on its port', (port: string) => `rebind.example:${port}`],
+    ['a LAN name of the machine', (port: string) => `till-1.local:${port}`],
+    ['its own address on another port', () => '127.0.0.1:1'],
+    ['a name with user info', (port: string) => `evil@127.0.0.1:${port}`],
+  ])('refuses %s for pages, pictures, documents and its address', async (_case, name) => {
+    const port = new URL(host.url).port;
+    for (const pathname of [
+      '/',
+      '/documents/product/p1.png',
+      '/images/v1.0/file/a/b',
+      '/host/address',
+    ]) {
+      expect(await getWithHost(pathname, name(port))).toEqual({
+        status: 421,
+        body: `This address is not allowed by the host; open ${host.url}`,
+      });
+    }
+  });
+
+  it.each([
+    ['its own address', (port: string) => `127.0.0.1:${port}`],
+    ['localhost on its port', (port: string) => `localhost:${port}`],
+  ])('serves %s', async (_case, name) => {
+    const answer = await getWithHost('/documents/product/p1.png', name(new URL(host.url).port));
+    expect(answer.status).toBe(200);
+    expect(Buffer.from(answer.body, 'latin1').equals(PNG)).toBe(true);
+  });
+
+  it('refuses an endpoint connection to a rebinding name even with its own origin', async () => {
+    const port = new URL(host.url).port;
+    const result = await new Promise<number>((resolve) => {
+      const client = new WebSocket(endpointUrl('native'), {
+        origin: pageOrigin(host.url),
+        headers: { host: `rebind.example:${port}` },
+      });
+      client.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      client.on('open', () => {
+        client.close();
+        resolve(101);
+      });
+    });
+    expect(result).toBe(403);
   });
 });
 

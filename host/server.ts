@@ -75,6 +75,37 @@ export function allowedOrigins(host: string, port: number): string[] {
   ];
 }
 
+/**
+ * Whether a request's Host header names one of the host's own addresses (the hosts of its
+ * allowed origins). Another name that resolves here (a rebinding name, a LAN alias) is refused,
+ * so a page of another site can never read the host's files under its own origin.
+ */
+export function isOwnHostHeader(
+  hostHeader: string | undefined,
+  origins: readonly string[],
+): boolean {
+  if (hostHeader === undefined || hostHeader === '' || /[\s/\\@?#]/.test(hostHeader)) return false;
+  let named: string;
+  try {
+    named = new URL(`http://${hostHeader}`).host;
+  } catch {
+    return false;
+  }
+  return origins.some((origin) => new URL(origin).host === named);
+}
+
+/** The refusal of a request to another name than the host's own. */
+function refuseForeignHost(response: http.ServerResponse, url: string): void {
+  const reason = addressNotAllowed(url);
+  response.writeHead(421, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(reason),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(reason);
+}
+
 interface Endpoint {
   readonly sockets: WebSocketServer;
   readonly serve: (client: WebSocket) => void;
@@ -101,6 +132,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let address: HostAddress = { origins: [], url: '' };
   const pages = withDocuments(options.dataFolder, createPageHandler(options.pageFolder));
   const server = http.createServer((request, response) => {
+    if (!isOwnHostHeader(request.headers.host, address.origins)) {
+      refuseForeignHost(response, address.url);
+      return;
+    }
     if (new URL(request.url ?? '/', 'http://localhost').pathname === HOST_ADDRESS_PATH) {
       response.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',
@@ -125,6 +160,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const backOffice = openBackOffice({
     dataFolder: options.dataFolder,
     verifyIdToken: (token) => cloud.verifyIdToken(token),
+    baseUrl: () => address.origins[0] ?? '',
   });
   const endpoint = (limit: number, serve: (client: WebSocket) => void): Endpoint => ({
     sockets: new WebSocketServer({ noServer: true, maxPayload: limit }),
@@ -150,7 +186,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    if (origin === undefined || !address.origins.includes(origin)) {
+    if (
+      origin === undefined ||
+      !address.origins.includes(origin) ||
+      !isOwnHostHeader(request.headers.host, address.origins)
+    ) {
       const reason = addressNotAllowed(address.url);
       socket.end(
         `HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
