@@ -14,6 +14,7 @@ import { openEmbeddedCloud } from './cloud/embeddedCloud';
 import { DEFAULT_MAX_OBJECT_BYTES } from './cloud/storageService';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
+import { pictureSources } from './native/pictureSources';
 import { createPageHandler } from './pageServer';
 import { withDocuments } from './documentsServer';
 
@@ -155,6 +156,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     openDatabaseFile: () => database.heldFiles()[0],
     releaseDatabaseFile: (file) => database.release(file),
     printerPort: options.printerPort,
+    pictureSources: pictureSources(() => address.origins),
   });
   const cloud = openEmbeddedCloud(options.dataFolder);
   const backOffice = openBackOffice({

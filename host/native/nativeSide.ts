@@ -27,6 +27,8 @@ import { MAX_PROMPTPAY_AMOUNT, promptPayPayload } from './promptPay';
 import { checkPlainName, resolveInside } from './safePath';
 import { registerDeviceState } from './deviceState';
 import { registerDocumentsFolder } from './documentsFolder';
+import type { PictureSource } from './pictureSources';
+import { pictureSources } from './pictureSources';
 import { registerLogFolder } from './logFolder';
 import { registerPrinterSocket } from './printer/printerSocket';
 import { registerScales } from './scale/registerScales';
@@ -48,6 +50,8 @@ export interface NativeSideOptions {
   readonly printerPort?: number;
   /** Stops serving a database file to its window before a restore replaces it. */
   readonly releaseDatabaseFile?: (file: string) => void;
+  /** Where record pictures may be downloaded from (the cloud storage hosts only by default). */
+  readonly pictureSources?: PictureSource;
 }
 
 /**
@@ -136,7 +140,11 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
     saveImage(options.dataFolder, args),
   );
   registerDeviceStores(dispatcher, options.dataFolder);
-  registerDocumentsFolder(dispatcher, options.dataFolder);
+  registerDocumentsFolder(
+    dispatcher,
+    options.dataFolder,
+    options.pictureSources ?? pictureSources(() => []),
+  );
   registerDeviceState(dispatcher);
   registerLogFolder(dispatcher, options.dataFolder);
   registerPrinterSocket(dispatcher, { port: options.printerPort });
