@@ -253,6 +253,44 @@ describe('limits and bad input', () => {
     other.close();
   });
 
+  /** Waits for the connection's close, its code and reason. */
+  const closing = (client: WebSocket) =>
+    new Promise<{ code: number; reason: string }>((resolve) => {
+      client.on('error', () => undefined);
+      client.on('close', (code, reason) => resolve({ code, reason: reason.toString() }));
+    });
+  const MIB = 1024 * 1024;
+  const call = (id: number, service: string, method: string, params: unknown) =>
+    JSON.stringify({ type: 'call', id, service, method, params });
+
+  it('reads no large message from a cloud connection that has not signed in', async () => {
+    const stranger = await connected('cloud');
+    const closed = closing(stranger);
+    stranger.send(call(1, 'auth', 'signIn', { email: 'x'.repeat(2 * MIB), password: 'p' }));
+    expect(await closed).toEqual({
+      code: 1009,
+      reason: 'A message to this endpoint may be at most 1 MiB.',
+    });
+  });
+
+  it('takes a large message of a signed-in cloud connection only as a storage upload', async () => {
+    const owner = await connected('cloud');
+    const signUp = { email: 'owner@shop.test', password: 'secret-pass-1' };
+    expect(await ask(owner, call(1, 'auth', 'signUp', signUp))).toMatchObject({ type: 'result' });
+    const data = Buffer.alloc(18 * MIB, 7).toString('base64');
+    const upload = await ask(
+      owner,
+      call(2, 'storage', 'upload', { bucket: 'b', path: 'p.bin', data }),
+    );
+    expect(upload).toMatchObject({ type: 'result', value: { size: 18 * MIB } });
+    const closed = closing(owner);
+    owner.send(call(3, 'documents', 'set', { path: 'a/b', data: 'x'.repeat(17 * MIB) }));
+    expect(await closed).toEqual({
+      code: 1009,
+      reason: 'Only a storage upload may be larger than 16 MiB.',
+    });
+  });
+
   it('answers a malformed native call with an error', async () => {
     const client = await connected('native');
     expect(await ask(client, 'not json')).toMatchObject({

@@ -11,7 +11,7 @@ import type { HostAddress } from '../src/platform/wire/hostAddress';
 import { HOST_ADDRESS_PATH, addressNotAllowed } from '../src/platform/wire/hostAddress';
 import { openBackOffice } from './backoffice/backOffice';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
-import { DEFAULT_MAX_OBJECT_BYTES } from './cloud/storageService';
+import { UPLOAD_MESSAGE_BYTES } from './cloud/embeddedCloud';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
 import { pictureSources } from './native/pictureSources';
@@ -47,7 +47,7 @@ const MIB = 1024 * 1024;
  */
 export const ENDPOINT_LIMITS = {
   database: 64 * MIB,
-  cloud: Math.ceil((DEFAULT_MAX_OBJECT_BYTES * 4) / 3) + MIB,
+  cloud: UPLOAD_MESSAGE_BYTES,
   native: 32 * MIB,
 } as const;
 
@@ -112,14 +112,31 @@ interface Endpoint {
   readonly serve: (client: WebSocket) => void;
 }
 
+/**
+ * The reader of a socket, whose limit on one message's length (ws's receiver `_maxPayload`) a
+ * connection lowers or raises as it signs in: a message is refused as its length arrives,
+ * before it is read.
+ */
+interface FrameReader {
+  _maxPayload: number;
+}
+
+function frameReader(client: WebSocket): FrameReader {
+  const reader = (client as unknown as { _receiver?: Partial<FrameReader> })._receiver;
+  if (typeof reader?._maxPayload !== 'number') {
+    throw new Error('This version of ws does not let a connection change its message limit.');
+  }
+  return reader as FrameReader;
+}
+
 /** Gives a message over the limit a close reason the other side can show. */
-function explainOversize(client: WebSocket, limit: number): void {
+function explainOversize(client: WebSocket, limitOf: () => number): void {
   const close = client.close.bind(client);
   client.close = (code?: number, reason?: string | Buffer) => {
     close(
       code,
       code === TOO_BIG && !reason
-        ? `A message to this endpoint may be at most ${Math.round(limit / MIB)} MiB.`
+        ? `A message to this endpoint may be at most ${Math.round(limitOf() / MIB)} MiB.`
         : reason,
     );
   };
@@ -164,21 +181,33 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     verifyIdToken: (token) => cloud.verifyIdToken(token),
     baseUrl: () => address.origins[0] ?? '',
   });
-  const endpoint = (limit: number, serve: (client: WebSocket) => void): Endpoint => ({
+  const endpoint = (
+    limit: number,
+    serve: (client: WebSocket, reader: FrameReader) => void,
+  ): Endpoint => ({
     sockets: new WebSocketServer({ noServer: true, maxPayload: limit }),
     serve: (client) => {
-      explainOversize(client, limit);
+      const reader = frameReader(client);
+      explainOversize(client, () => reader._maxPayload);
       // A broken or oversized frame ends this connection only; the others are served on.
       client.on('error', (error) => {
         console.warn(`A page connection was closed: ${error.message}`);
       });
-      serve(client);
+      serve(client, reader);
     },
   });
   const endpoints = new Map<string, Endpoint>([
     [DATABASE_SOCKET_PATH, endpoint(ENDPOINT_LIMITS.database, (c) => database.accept(c))],
     [NATIVE_SOCKET_PATH, endpoint(ENDPOINT_LIMITS.native, (c) => native.accept(c))],
-    [CLOUD_SOCKET_PATH, endpoint(ENDPOINT_LIMITS.cloud, (c) => cloud.accept(c))],
+    [
+      CLOUD_SOCKET_PATH,
+      // Strangers send small messages: the upload limit is a signed-in connection's only.
+      endpoint(ENDPOINT_LIMITS.cloud, (c, reader) =>
+        cloud.accept(c, (bytes) => {
+          reader._maxPayload = bytes;
+        }),
+      ),
+    ],
   ]);
   server.on('upgrade', (request, socket, head) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
