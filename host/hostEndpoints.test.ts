@@ -291,6 +291,24 @@ describe('limits and bad input', () => {
     });
   });
 
+  it('keeps the analytics events of the page in a file of its data folder', async () => {
+    const client = await connected('native');
+    const event = { name: 'view_init_main_page', parameters: { shop_id: 'S1', token: 'secret' } };
+    expect(
+      await ask(client, {
+        type: 'call',
+        id: 4,
+        channel: 'host/analytics',
+        method: 'logEvent',
+        args: event,
+      }),
+    ).toMatchObject({ type: 'result', id: 4 });
+    const written = readFileSync(path.join(folder, 'analytics.jsonl'), 'utf8');
+    expect(JSON.parse(written)).toMatchObject({ name: event.name, parameters: { shop_id: 'S1' } });
+    expect(written).not.toContain('secret');
+    client.close();
+  });
+
   it('answers a malformed native call with an error', async () => {
     const client = await connected('native');
     expect(await ask(client, 'not json')).toMatchObject({

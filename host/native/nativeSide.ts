@@ -27,6 +27,7 @@ import { MAX_PROMPTPAY_AMOUNT, promptPayPayload } from './promptPay';
 import { checkPlainName, resolveInside } from './safePath';
 import { registerDeviceState } from './deviceState';
 import { registerDocumentsFolder } from './documentsFolder';
+import { registerAnalyticsFile } from './analyticsFile';
 import type { PictureSource } from './pictureSources';
 import { pictureSources } from './pictureSources';
 import { registerLogFolder } from './logFolder';
@@ -147,6 +148,7 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   );
   registerDeviceState(dispatcher);
   registerLogFolder(dispatcher, options.dataFolder);
+  registerAnalyticsFile(dispatcher, options.dataFolder);
   registerPrinterSocket(dispatcher, { port: options.printerPort });
   registerScales(dispatcher, readScaleSettings());
   registerDevicePrinters(dispatcher);
