@@ -60,8 +60,26 @@ function ask(client: WebSocket, message: unknown): Promise<Record<string, unknow
   });
 }
 
-/** Opens a database file and waits for its bytes. */
-function openFile(client: WebSocket, file: string): Promise<Record<string, unknown>> {
+/** Signs up an account on the embedded cloud; its uid and ID token. */
+async function signedUp(email: string): Promise<{ uid: string; idToken: string }> {
+  const client = await connected('cloud');
+  const answer = await ask(client, {
+    type: 'call',
+    id: 1,
+    service: 'auth',
+    method: 'signUp',
+    params: { email, password: 'secret-pass-1' },
+  });
+  client.close();
+  return answer.value as { uid: string; idToken: string };
+}
+
+/** Opens a database file (with an ID token when given) and waits for its bytes. */
+function openFile(
+  client: WebSocket,
+  file: string,
+  idToken?: string,
+): Promise<Record<string, unknown>> {
   return new Promise((resolve) => {
     let answer: Record<string, unknown> | null = null;
     const onMessage = (data: RawData, isBinary: boolean) => {
@@ -73,7 +91,7 @@ function openFile(client: WebSocket, file: string): Promise<Record<string, unkno
       resolve(answer ?? {});
     };
     client.on('message', onMessage);
-    client.send(JSON.stringify({ type: 'open', file }));
+    client.send(JSON.stringify({ type: 'open', file, ...(idToken ? { idToken } : {}) }));
   });
 }
 
@@ -221,14 +239,39 @@ describe('the database endpoint', () => {
   });
 
   it('releases a file at once when the window opens another', async () => {
+    const owner = await signedUp('owner@shop.test');
     const first = await connected('database');
-    expect(await openFile(first, 'a.realm')).toHaveProperty('type', 'opened');
-    expect(await openFile(first, 'b.realm')).toHaveProperty('type', 'opened');
+    expect(await openFile(first, 'varno_pos.realm')).toHaveProperty('type', 'opened');
+    expect(await openFile(first, `${owner.uid}.realm`, owner.idToken)).toHaveProperty(
+      'type',
+      'opened',
+    );
     const second = await connected('database');
-    expect(await openFile(second, 'a.realm')).toHaveProperty('type', 'opened');
-    expect(await openFile(second, 'b.realm')).toMatchObject({ type: 'refused' });
+    expect(await openFile(second, 'varno_pos.realm')).toHaveProperty('type', 'opened');
+    expect(await openFile(second, `${owner.uid}.realm`, owner.idToken)).toMatchObject({
+      type: 'refused',
+    });
     first.close();
     second.close();
+  });
+
+  it.each([
+    ['no sign-in', () => undefined, /sign in to open it/],
+    ['a made-up token', () => 'not-a-token', /sign in to open it/],
+    ['the token of another account', (other: string) => other, /not the database of the signed-in/],
+  ])('opens or makes no account file for a window with %s', async (_case, token, reason) => {
+    const owner = await signedUp('owner@shop.test');
+    const stranger = await signedUp('stranger@shop.test');
+    const client = await connected('database');
+    const answer = await openFile(client, `${owner.uid}.realm`, token(stranger.idToken));
+    expect(answer).toMatchObject({ type: 'refused' });
+    expect(String(answer.reason)).toMatch(reason);
+    // Nor a file of any other name.
+    const made = await openFile(client, 'anything.realm', stranger.idToken);
+    expect(made).toMatchObject({ type: 'refused' });
+    expect(existsSync(path.join(folder, `${owner.uid}.realm`))).toBe(false);
+    expect(existsSync(path.join(folder, 'anything.realm'))).toBe(false);
+    client.close();
   });
 });
 

@@ -11,6 +11,7 @@ import type { HostAddress } from '../src/platform/wire/hostAddress';
 import { HOST_ADDRESS_PATH, addressNotAllowed } from '../src/platform/wire/hostAddress';
 import { openBackOffice } from './backoffice/backOffice';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
+import { firebaseIdTokens } from './cloud/firebaseIdTokens';
 import { UPLOAD_MESSAGE_BYTES } from './cloud/embeddedCloud';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
@@ -164,9 +165,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (!backOffice.handle(request, response)) pages(request, response);
   });
+  // A window gets an account's file only when it is signed in as that account: with a cloud
+  // project its sign-in's tokens, else the embedded cloud's.
+  const projectId = process.env.VPOS_FIREBASE_PROJECT_ID?.trim();
+  const projectTokens = projectId ? firebaseIdTokens(projectId) : null;
   const database = new DatabaseService(
     options.dataFolder,
     options.seedFile === undefined ? path.resolve(SEED_ASSET) : options.seedFile,
+    (idToken) =>
+      projectTokens
+        ? projectTokens(idToken)
+        : Promise.resolve(cloud.verifyIdToken(idToken)?.uid ?? null),
   );
   const native = createNativeSide({
     dataFolder: options.dataFolder,

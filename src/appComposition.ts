@@ -1,6 +1,7 @@
 import { configure, runInAction } from 'mobx';
 import { useAnalytics } from './app/analytics/analytics';
 import { hostAnalytics } from './app/analytics/hostAnalytics';
+import { cloudAuth } from './platform/cloud/auth';
 import { LogFileHelper } from './app/log/logFileHelper';
 import { logFailure } from './app/log/logFailure';
 import { AppLocalizations } from './app/language_time/appLocalizations';
@@ -204,6 +205,8 @@ export class ApplicationComposition {
     useDatabaseFiles(
       pageDatabaseFiles({
         hostUrl,
+        // The host hands out an account's file only to a window signed in as that account.
+        idToken: () => (cloudAuth().currentUser ? cloudAuth().getIdToken() : Promise.resolve(null)),
         onSavingPending: (pending) =>
           runInAction(() => {
             appStore.savingPending = pending;
