@@ -30,7 +30,7 @@ const layers = [
     [
       'src/app/session/**',
       'src/app/log/**',
-      'src/app/analytics/analytics{,.test}.ts',
+      'src/app/analytics/{analytics,hostAnalytics}{,.test}.ts',
       'src/app/language_time/**',
       'src/app/utils/*',
       'src/app/utils/!(buildReceipt)/**',

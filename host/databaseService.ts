@@ -6,6 +6,7 @@ import { CommitApplier } from './database/commitApplier';
 import { CommitAssembly } from './database/commitParts';
 import type { HostToPage, PageToHost } from '../src/platform/wire/hostDatabaseProtocol';
 import { ALREADY_OPEN, DATABASE_FILE_NAME } from '../src/platform/wire/hostDatabaseProtocol';
+import { DEFAULT_DATABASE_FILE } from '../src/database/databaseFileNames';
 
 interface Grant {
   readonly socket: WebSocket;
@@ -69,7 +70,32 @@ export class DatabaseService {
   constructor(
     private readonly dataFolder: string,
     private readonly seedFile: string | null = null,
+    /**
+     * The account uid of a page's ID token, or null for a token that is not valid. With it, an
+     * account's file ("<uid>.realm") is opened only for a window signed in as that account; the
+     * file of no account for any window. Without it every file name is served (tests of the
+     * file service alone).
+     */
+    private readonly accountOf: ((idToken: string) => Promise<string | null>) | null = null,
   ) {}
+
+  /** Why the window may not open the file, or null when it may. */
+  private async refusalOf(file: string, idToken: unknown): Promise<string | null> {
+    if (this.accountOf === null || file === DEFAULT_DATABASE_FILE) return null;
+    const uid =
+      typeof idToken === 'string' && idToken !== ''
+        ? await this.accountOf(idToken).catch((error: unknown) => {
+            console.warn(
+              `A page's sign-in could not be checked: ${error instanceof Error ? error.message : String(error)}`,
+            );
+            return null;
+          })
+        : null;
+    if (uid === null) return `"${file}" is an account's database: sign in to open it.`;
+    return file === `${uid}.realm`
+      ? null
+      : `"${file}" is not the database of the signed-in account.`;
+  }
 
   /** Makes a missing file from the seed, copied beside it and renamed into place. */
   private seed(target: string): void {
@@ -88,6 +114,9 @@ export class DatabaseService {
   accept(socket: WebSocket): void {
     let held: { file: string; grant: Grant } | null = null;
     const assembly = new CommitAssembly();
+    // Messages are handled one after another: an opening that checks a sign-in finishes before
+    // the next message is looked at.
+    let queue: Promise<void> = Promise.resolve();
     const release = (): void => {
       if (held && this.grants.get(held.file) === held.grant) {
         this.grants.delete(held.file);
@@ -95,7 +124,7 @@ export class DatabaseService {
       }
       held = null;
     };
-    socket.on('message', (data, isBinary) => {
+    const handle = async (data: RawData, isBinary: boolean): Promise<void> => {
       const message = parse(data, isBinary);
       if ('reason' in message) {
         send(socket, { type: 'refused', reason: message.reason });
@@ -104,6 +133,15 @@ export class DatabaseService {
       if (message.type === 'open') {
         const file: unknown = Object.hasOwn(message, 'file') ? message.file : undefined;
         const stream: unknown = Object.hasOwn(message, 'stream') ? message.stream : undefined;
+        const idToken: unknown = Object.hasOwn(message, 'idToken') ? message.idToken : undefined;
+        const refusal =
+          typeof file === 'string' && DATABASE_FILE_NAME.test(file)
+            ? await this.refusalOf(file, idToken)
+            : null;
+        if (refusal !== null) {
+          send(socket, { type: 'refused', reason: refusal });
+          return;
+        }
         // A window holds one file: asking for another releases the one it held.
         if (held && held.file !== file) release();
         try {
@@ -139,6 +177,16 @@ export class DatabaseService {
           });
         }
       }
+    };
+    socket.on('message', (data, isBinary) => {
+      queue = queue
+        .then(() => handle(data, isBinary))
+        .catch((error: unknown) => {
+          send(socket, {
+            type: 'refused',
+            reason: `The host could not handle the message: ${error instanceof Error ? error.message : String(error)}`,
+          });
+        });
     });
     socket.on('close', release);
   }

@@ -1,18 +1,116 @@
+import { createReadStream } from 'node:fs';
+import { open } from 'node:fs/promises';
 import path from 'node:path';
 import type http from 'node:http';
 import { DOCUMENTS_URL_PATH } from '../src/platform/native/shellChannels';
 import { DOCUMENTS_FOLDER } from './native/documentsFolder';
-import { createPageHandler } from './pageServer';
+import { SIGNATURE_BYTES, servedKind } from './native/documentKinds';
+import type { ServedKind } from './native/documentKinds';
+import { resolveInside } from './pageServer';
 
 /**
- * Serves the documents folder read-only under its address path (record pictures the page
- * shows), and hands every other request to `next`.
+ * Headers of every answer from the documents folder: the browser takes the type as given and
+ * runs nothing, even when a file is opened on its own in a tab.
+ */
+export const DOCUMENT_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "sandbox; default-src 'none'",
+  'Cache-Control': 'no-cache',
+} as const;
+
+/** The file's kind and length, or null when there is no such file; other failures are thrown. */
+async function fileKind(file: string): Promise<{ kind: ServedKind | null; size: number } | null> {
+  let handle;
+  try {
+    handle = await open(file, 'r');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR') return null;
+    throw error;
+  }
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) return null;
+    const head = new Uint8Array(SIGNATURE_BYTES);
+    const { bytesRead } = await handle.read(head, 0, SIGNATURE_BYTES, 0);
+    return { kind: servedKind(file, head.subarray(0, bytesRead)), size: info.size };
+  } finally {
+    await handle.close();
+  }
+}
+
+function answerText(response: http.ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { ...DOCUMENT_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+  response.end(text);
+}
+
+/** A download's file name for the Content-Disposition header (ASCII, with the UTF-8 form). */
+function attachmentName(file: string): string {
+  const name = path.basename(file);
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/**
+ * Serves the documents folder read-only: pictures inline under the type their bytes give,
+ * exported PDFs and workbooks as downloads only; any other file is refused.
+ */
+export function createDocumentsHandler(folder: string): http.RequestListener {
+  return (request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { ...DOCUMENT_HEADERS, Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const file = resolveInside(folder, request.url ?? '/');
+    if (file === null) {
+      answerText(response, 404, 'There is no such file in the documents folder.');
+      return;
+    }
+    fileKind(file)
+      .then((found) => {
+        if (found === null) {
+          answerText(response, 404, 'There is no such file in the documents folder.');
+          return;
+        }
+        if (found.kind === null) {
+          answerText(
+            response,
+            403,
+            'The documents folder serves only pictures, PDF files and workbooks whose contents match their names.',
+          );
+          return;
+        }
+        response.writeHead(200, {
+          ...DOCUMENT_HEADERS,
+          'Content-Type': found.kind.type,
+          'Content-Length': found.size,
+          ...(found.kind.attachment ? { 'Content-Disposition': attachmentName(file) } : {}),
+        });
+        if (request.method === 'HEAD') {
+          response.end();
+          return;
+        }
+        createReadStream(file).pipe(response);
+      })
+      .catch((error: unknown) => {
+        answerText(
+          response,
+          500,
+          `The file could not be served: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+  };
+}
+
+/**
+ * Serves the documents folder under its address path (record pictures the page shows, exported
+ * documents to download), and hands every other request to `next`.
  */
 export function withDocuments(
   dataFolder: string,
   next: http.RequestListener,
 ): http.RequestListener {
-  const documents = createPageHandler(path.join(dataFolder, DOCUMENTS_FOLDER), { fallback: false });
+  const documents = createDocumentsHandler(path.join(dataFolder, DOCUMENTS_FOLDER));
   return (request, response) => {
     const url = request.url ?? '/';
     if (url.startsWith(DOCUMENTS_URL_PATH)) {

@@ -1,4 +1,5 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -59,8 +60,26 @@ function ask(client: WebSocket, message: unknown): Promise<Record<string, unknow
   });
 }
 
-/** Opens a database file and waits for its bytes. */
-function openFile(client: WebSocket, file: string): Promise<Record<string, unknown>> {
+/** Signs up an account on the embedded cloud; its uid and ID token. */
+async function signedUp(email: string): Promise<{ uid: string; idToken: string }> {
+  const client = await connected('cloud');
+  const answer = await ask(client, {
+    type: 'call',
+    id: 1,
+    service: 'auth',
+    method: 'signUp',
+    params: { email, password: 'secret-pass-1' },
+  });
+  client.close();
+  return answer.value as { uid: string; idToken: string };
+}
+
+/** Opens a database file (with an ID token when given) and waits for its bytes. */
+function openFile(
+  client: WebSocket,
+  file: string,
+  idToken?: string,
+): Promise<Record<string, unknown>> {
   return new Promise((resolve) => {
     let answer: Record<string, unknown> | null = null;
     const onMessage = (data: RawData, isBinary: boolean) => {
@@ -72,7 +91,7 @@ function openFile(client: WebSocket, file: string): Promise<Record<string, unkno
       resolve(answer ?? {});
     };
     client.on('message', onMessage);
-    client.send(JSON.stringify({ type: 'open', file }));
+    client.send(JSON.stringify({ type: 'open', file, ...(idToken ? { idToken } : {}) }));
   });
 }
 
@@ -97,6 +116,76 @@ describe('which pages the host serves its endpoints to', () => {
         });
       }
     }
+  });
+});
+
+/** A GET with the Host header given; the status and body of the answer. */
+function getWithHost(pathname: string, hostHeader: string) {
+  const url = new URL(pathname, host.url);
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = http.get(
+      { hostname: url.hostname, port: url.port, path: url.pathname, headers: { host: hostHeader } },
+      (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
+describe('which names the host answers to', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+  beforeEach(() => {
+    mkdirSync(path.join(folder, 'documents', 'product'), { recursive: true });
+    writeFileSync(path.join(folder, 'documents', 'product', 'p1.png'), PNG);
+  });
+
+  it.each([
+    ['a rebinding name on its port', (port: string) => `rebind.example:${port}`],
+    ['a LAN name of the machine', (port: string) => `till-1.local:${port}`],
+    ['its own address on another port', () => '127.0.0.1:1'],
+    ['a name with user info', (port: string) => `evil@127.0.0.1:${port}`],
+  ])('refuses %s for pages, pictures, documents and its address', async (_case, name) => {
+    const port = new URL(host.url).port;
+    for (const pathname of [
+      '/',
+      '/documents/product/p1.png',
+      '/images/v1.0/file/a/b',
+      '/host/address',
+    ]) {
+      expect(await getWithHost(pathname, name(port))).toEqual({
+        status: 421,
+        body: `This address is not allowed by the host; open ${host.url}`,
+      });
+    }
+  });
+
+  it.each([
+    ['its own address', (port: string) => `127.0.0.1:${port}`],
+    ['localhost on its port', (port: string) => `localhost:${port}`],
+  ])('serves %s', async (_case, name) => {
+    const answer = await getWithHost('/documents/product/p1.png', name(new URL(host.url).port));
+    expect(answer.status).toBe(200);
+    expect(Buffer.from(answer.body, 'latin1').equals(PNG)).toBe(true);
+  });
+
+  it('refuses an endpoint connection to a rebinding name even with its own origin', async () => {
+    const port = new URL(host.url).port;
+    const result = await new Promise<number>((resolve) => {
+      const client = new WebSocket(endpointUrl('native'), {
+        origin: pageOrigin(host.url),
+        headers: { host: `rebind.example:${port}` },
+      });
+      client.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      client.on('open', () => {
+        client.close();
+        resolve(101);
+      });
+    });
+    expect(result).toBe(403);
   });
 });
 
@@ -150,14 +239,39 @@ describe('the database endpoint', () => {
   });
 
   it('releases a file at once when the window opens another', async () => {
+    const owner = await signedUp('owner@shop.test');
     const first = await connected('database');
-    expect(await openFile(first, 'a.realm')).toHaveProperty('type', 'opened');
-    expect(await openFile(first, 'b.realm')).toHaveProperty('type', 'opened');
+    expect(await openFile(first, 'varno_pos.realm')).toHaveProperty('type', 'opened');
+    expect(await openFile(first, `${owner.uid}.realm`, owner.idToken)).toHaveProperty(
+      'type',
+      'opened',
+    );
     const second = await connected('database');
-    expect(await openFile(second, 'a.realm')).toHaveProperty('type', 'opened');
-    expect(await openFile(second, 'b.realm')).toMatchObject({ type: 'refused' });
+    expect(await openFile(second, 'varno_pos.realm')).toHaveProperty('type', 'opened');
+    expect(await openFile(second, `${owner.uid}.realm`, owner.idToken)).toMatchObject({
+      type: 'refused',
+    });
     first.close();
     second.close();
+  });
+
+  it.each([
+    ['no sign-in', () => undefined, /sign in to open it/],
+    ['a made-up token', () => 'not-a-token', /sign in to open it/],
+    ['the token of another account', (other: string) => other, /not the database of the signed-in/],
+  ])('opens or makes no account file for a window with %s', async (_case, token, reason) => {
+    const owner = await signedUp('owner@shop.test');
+    const stranger = await signedUp('stranger@shop.test');
+    const client = await connected('database');
+    const answer = await openFile(client, `${owner.uid}.realm`, token(stranger.idToken));
+    expect(answer).toMatchObject({ type: 'refused' });
+    expect(String(answer.reason)).toMatch(reason);
+    // Nor a file of any other name.
+    const made = await openFile(client, 'anything.realm', stranger.idToken);
+    expect(made).toMatchObject({ type: 'refused' });
+    expect(existsSync(path.join(folder, `${owner.uid}.realm`))).toBe(false);
+    expect(existsSync(path.join(folder, 'anything.realm'))).toBe(false);
+    client.close();
   });
 });
 
@@ -180,6 +294,62 @@ describe('limits and bad input', () => {
       code: 'unimplemented',
     });
     other.close();
+  });
+
+  /** Waits for the connection's close, its code and reason. */
+  const closing = (client: WebSocket) =>
+    new Promise<{ code: number; reason: string }>((resolve) => {
+      client.on('error', () => undefined);
+      client.on('close', (code, reason) => resolve({ code, reason: reason.toString() }));
+    });
+  const MIB = 1024 * 1024;
+  const call = (id: number, service: string, method: string, params: unknown) =>
+    JSON.stringify({ type: 'call', id, service, method, params });
+
+  it('reads no large message from a cloud connection that has not signed in', async () => {
+    const stranger = await connected('cloud');
+    const closed = closing(stranger);
+    stranger.send(call(1, 'auth', 'signIn', { email: 'x'.repeat(2 * MIB), password: 'p' }));
+    expect(await closed).toEqual({
+      code: 1009,
+      reason: 'A message to this endpoint may be at most 1 MiB.',
+    });
+  });
+
+  it('takes a large message of a signed-in cloud connection only as a storage upload', async () => {
+    const owner = await connected('cloud');
+    const signUp = { email: 'owner@shop.test', password: 'secret-pass-1' };
+    expect(await ask(owner, call(1, 'auth', 'signUp', signUp))).toMatchObject({ type: 'result' });
+    const data = Buffer.alloc(18 * MIB, 7).toString('base64');
+    const upload = await ask(
+      owner,
+      call(2, 'storage', 'upload', { bucket: 'b', path: 'p.bin', data }),
+    );
+    expect(upload).toMatchObject({ type: 'result', value: { size: 18 * MIB } });
+    const closed = closing(owner);
+    owner.send(call(3, 'documents', 'set', { path: 'a/b', data: 'x'.repeat(17 * MIB) }));
+    expect(await closed).toEqual({
+      code: 1009,
+      reason: 'Only a storage upload may be larger than 16 MiB.',
+    });
+  });
+
+  it('keeps the analytics events of the page in a file of its data folder', async () => {
+    const client = await connected('native');
+    const event = { name: 'view_init_main_page', parameters: { shop_id: 'S1', token: 'secret' } };
+    expect(
+      await ask(client, {
+        type: 'call',
+        id: 4,
+        channel: 'host/analytics',
+        method: 'logEvent',
+        args: event,
+      }),
+    ).toMatchObject({ type: 'result', id: 4 });
+    const written = readFileSync(path.join(folder, 'analytics.jsonl'), 'utf8');
+    expect(JSON.parse(written)).toMatchObject({ name: event.name, parameters: { shop_id: 'S1' } });
+    expect(written).not.toContain('secret');
+    client.close();
   });
 
   it('answers a malformed native call with an error', async () => {

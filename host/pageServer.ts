@@ -79,7 +79,11 @@ export function createPageHandler(
           return;
         }
         const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
-        response.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+        response.writeHead(200, {
+          'Content-Type': type,
+          'Cache-Control': 'no-cache',
+          'X-Content-Type-Options': 'nosniff',
+        });
         if (request.method === 'HEAD') {
           response.end();
           return;

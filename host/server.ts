@@ -11,9 +11,11 @@ import type { HostAddress } from '../src/platform/wire/hostAddress';
 import { HOST_ADDRESS_PATH, addressNotAllowed } from '../src/platform/wire/hostAddress';
 import { openBackOffice } from './backoffice/backOffice';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
-import { DEFAULT_MAX_OBJECT_BYTES } from './cloud/storageService';
+import { firebaseIdTokens } from './cloud/firebaseIdTokens';
+import { UPLOAD_MESSAGE_BYTES } from './cloud/embeddedCloud';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
+import { pictureSources } from './native/pictureSources';
 import { createPageHandler } from './pageServer';
 import { withDocuments } from './documentsServer';
 
@@ -46,7 +48,7 @@ const MIB = 1024 * 1024;
  */
 export const ENDPOINT_LIMITS = {
   database: 64 * MIB,
-  cloud: Math.ceil((DEFAULT_MAX_OBJECT_BYTES * 4) / 3) + MIB,
+  cloud: UPLOAD_MESSAGE_BYTES,
   native: 32 * MIB,
 } as const;
 
@@ -75,19 +77,67 @@ export function allowedOrigins(host: string, port: number): string[] {
   ];
 }
 
+/**
+ * Whether a request's Host header names one of the host's own addresses (the hosts of its
+ * allowed origins). Another name that resolves here (a rebinding name, a LAN alias) is refused,
+ * so a page of another site can never read the host's files under its own origin.
+ */
+export function isOwnHostHeader(
+  hostHeader: string | undefined,
+  origins: readonly string[],
+): boolean {
+  if (hostHeader === undefined || hostHeader === '' || /[\s/\\@?#]/.test(hostHeader)) return false;
+  let named: string;
+  try {
+    named = new URL(`http://${hostHeader}`).host;
+  } catch {
+    return false;
+  }
+  return origins.some((origin) => new URL(origin).host === named);
+}
+
+/** The refusal of a request to another name than the host's own. */
+function refuseForeignHost(response: http.ServerResponse, url: string): void {
+  const reason = addressNotAllowed(url);
+  response.writeHead(421, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(reason),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(reason);
+}
+
 interface Endpoint {
   readonly sockets: WebSocketServer;
   readonly serve: (client: WebSocket) => void;
 }
 
+/**
+ * The reader of a socket, whose limit on one message's length (ws's receiver `_maxPayload`) a
+ * connection lowers or raises as it signs in: a message is refused as its length arrives,
+ * before it is read.
+ */
+interface FrameReader {
+  _maxPayload: number;
+}
+
+function frameReader(client: WebSocket): FrameReader {
+  const reader = (client as unknown as { _receiver?: Partial<FrameReader> })._receiver;
+  if (typeof reader?._maxPayload !== 'number') {
+    throw new Error('This version of ws does not let a connection change its message limit.');
+  }
+  return reader as FrameReader;
+}
+
 /** Gives a message over the limit a close reason the other side can show. */
-function explainOversize(client: WebSocket, limit: number): void {
+function explainOversize(client: WebSocket, limitOf: () => number): void {
   const close = client.close.bind(client);
   client.close = (code?: number, reason?: string | Buffer) => {
     close(
       code,
       code === TOO_BIG && !reason
-        ? `A message to this endpoint may be at most ${Math.round(limit / MIB)} MiB.`
+        ? `A message to this endpoint may be at most ${Math.round(limitOf() / MIB)} MiB.`
         : reason,
     );
   };
@@ -101,6 +151,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let address: HostAddress = { origins: [], url: '' };
   const pages = withDocuments(options.dataFolder, createPageHandler(options.pageFolder));
   const server = http.createServer((request, response) => {
+    if (!isOwnHostHeader(request.headers.host, address.origins)) {
+      refuseForeignHost(response, address.url);
+      return;
+    }
     if (new URL(request.url ?? '/', 'http://localhost').pathname === HOST_ADDRESS_PATH) {
       response.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',
@@ -111,36 +165,58 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (!backOffice.handle(request, response)) pages(request, response);
   });
+  // A window gets an account's file only when it is signed in as that account: with a cloud
+  // project its sign-in's tokens, else the embedded cloud's.
+  const projectId = process.env.VPOS_FIREBASE_PROJECT_ID?.trim();
+  const projectTokens = projectId ? firebaseIdTokens(projectId) : null;
   const database = new DatabaseService(
     options.dataFolder,
     options.seedFile === undefined ? path.resolve(SEED_ASSET) : options.seedFile,
+    (idToken) =>
+      projectTokens
+        ? projectTokens(idToken)
+        : Promise.resolve(cloud.verifyIdToken(idToken)?.uid ?? null),
   );
   const native = createNativeSide({
     dataFolder: options.dataFolder,
     openDatabaseFile: () => database.heldFiles()[0],
     releaseDatabaseFile: (file) => database.release(file),
     printerPort: options.printerPort,
+    pictureSources: pictureSources(() => address.origins),
   });
   const cloud = openEmbeddedCloud(options.dataFolder);
   const backOffice = openBackOffice({
     dataFolder: options.dataFolder,
     verifyIdToken: (token) => cloud.verifyIdToken(token),
+    baseUrl: () => address.origins[0] ?? '',
   });
-  const endpoint = (limit: number, serve: (client: WebSocket) => void): Endpoint => ({
+  const endpoint = (
+    limit: number,
+    serve: (client: WebSocket, reader: FrameReader) => void,
+  ): Endpoint => ({
     sockets: new WebSocketServer({ noServer: true, maxPayload: limit }),
     serve: (client) => {
-      explainOversize(client, limit);
+      const reader = frameReader(client);
+      explainOversize(client, () => reader._maxPayload);
       // A broken or oversized frame ends this connection only; the others are served on.
       client.on('error', (error) => {
         console.warn(`A page connection was closed: ${error.message}`);
       });
-      serve(client);
+      serve(client, reader);
     },
   });
   const endpoints = new Map<string, Endpoint>([
     [DATABASE_SOCKET_PATH, endpoint(ENDPOINT_LIMITS.database, (c) => database.accept(c))],
     [NATIVE_SOCKET_PATH, endpoint(ENDPOINT_LIMITS.native, (c) => native.accept(c))],
-    [CLOUD_SOCKET_PATH, endpoint(ENDPOINT_LIMITS.cloud, (c) => cloud.accept(c))],
+    [
+      CLOUD_SOCKET_PATH,
+      // Strangers send small messages: the upload limit is a signed-in connection's only.
+      endpoint(ENDPOINT_LIMITS.cloud, (c, reader) =>
+        cloud.accept(c, (bytes) => {
+          reader._maxPayload = bytes;
+        }),
+      ),
+    ],
   ]);
   server.on('upgrade', (request, socket, head) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -150,7 +226,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    if (origin === undefined || !address.origins.includes(origin)) {
+    if (
+      origin === undefined ||
+      !address.origins.includes(origin) ||
+      !isOwnHostHeader(request.headers.host, address.origins)
+    ) {
       const reason = addressNotAllowed(address.url);
       socket.end(
         `HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,

@@ -1,6 +1,9 @@
 import { configure, runInAction } from 'mobx';
 import { useAnalytics } from './app/analytics/analytics';
+import { hostAnalytics } from './app/analytics/hostAnalytics';
+import { cloudAuth } from './platform/cloud/auth';
 import { LogFileHelper } from './app/log/logFileHelper';
+import { logFailure } from './app/log/logFailure';
 import { AppLocalizations } from './app/language_time/appLocalizations';
 import { getUUID } from './app/utils/deviceId';
 import { initGetIt } from './di/injectionContainer';
@@ -20,7 +23,6 @@ import { HostProtectedStorage } from './platform/native/hostProtectedStorage';
 import { useProtectedStorage } from './platform/native/protectedStorage';
 import { MemoryDeviceInfo, useDeviceInfo } from './platform/native/deviceInfo';
 import { pageAddressRefusal } from './platform/wire/hostAddress';
-import { MemoryAnalytics } from './app/analytics/analytics';
 import { useSaleState } from './viewmodel/helpers/saleState';
 import { homeViewStore } from './store/homeViewStore';
 import { badgeStore } from './store/notificationBadgeStore';
@@ -113,6 +115,17 @@ async function connectCloud(hostUrl: string): Promise<CloudServices> {
   return connectFirebaseCloud(project);
 }
 
+/** The cloud project's analytics takes the events where this browser can reach it. */
+async function installCloudAnalytics(cloud: CloudServices): Promise<void> {
+  if (!cloud.analytics) return;
+  try {
+    const analytics = await cloud.analytics();
+    if (analytics !== null) useAnalytics(analytics);
+  } catch (error) {
+    logFailure('MainApp - the cloud analytics could not start; events stay on the host', error);
+  }
+}
+
 /** Push messages that arrive while the page is hidden become local notifications. */
 function onBackgroundMessage(message: CloudMessage): void {
   if (document.visibilityState !== 'hidden') return;
@@ -167,9 +180,10 @@ export class ApplicationComposition {
     const channels = hostMethodChannels(hostUrl);
     useMethodChannels(channels);
     useProtectedStorage(new HostProtectedStorage(channels));
-    // The page has no device facts or analytics sink of its own yet: they live for the window.
+    // The page has no device facts of its own yet: they live for the window. Analytics events
+    // go to the host's file until a cloud project's analytics takes them.
     useDeviceInfo(new MemoryDeviceInfo());
-    useAnalytics(new MemoryAnalytics());
+    useAnalytics(hostAnalytics);
     useSaleState(homeViewStore);
     useOrderHubStores({ lists: orderHubStore, badge: badgeStore });
     // A bill paid elsewhere lets the sales screen's table go; other screens join as they come.
@@ -191,6 +205,8 @@ export class ApplicationComposition {
     useDatabaseFiles(
       pageDatabaseFiles({
         hostUrl,
+        // The host hands out an account's file only to a window signed in as that account.
+        idToken: () => (cloudAuth().currentUser ? cloudAuth().getIdToken() : Promise.resolve(null)),
         onSavingPending: (pending) =>
           runInAction(() => {
             appStore.savingPending = pending;
@@ -242,6 +258,7 @@ export class ApplicationComposition {
     await initGetIt();
     const cloud = await connectCloud(hostUrl);
     installCloudServices(cloud);
+    await installCloudAnalytics(cloud);
     installCloudSync();
     wireServices();
     wireFollowUpServices();

@@ -1,7 +1,6 @@
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { ESLint } from 'eslint';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 // The layer rules of ARCHITECTURE.md, run through the project's own ESLint configuration.
 const eslint = new ESLint({ cwd: process.cwd() });
@@ -39,22 +38,15 @@ describe('the layer check', () => {
     expect(await layerErrors(filePath, `${code}\nexport {};\n`)).toEqual([]);
   });
 
-  const folder = path.join('src', 'viewmodel', `layerProbe${process.pid}`);
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
   it('refuses an import cycle within a layer', async () => {
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(
-      path.join(folder, 'first.ts'),
-      "import { b } from './second';\nexport const a = b;\n",
-    );
-    writeFileSync(
-      path.join(folder, 'second.ts'),
-      "import { a } from './first';\nexport const b = () => a;\n",
-    );
+    // The cycle closes through a file on disk: the scale's view model imports the cashiers'
+    // one, and the cashiers' file, linted as text only, imports the scale's back. Nothing is
+    // written into the source tree.
+    const onDisk = 'src/viewmodel/electricScaleViewModel.ts';
+    expect(readFileSync(onDisk, 'utf8')).toContain("from './userCashierViewModel'");
     const errors = await layerErrors(
-      path.join(folder, 'first.ts'),
-      "import { b } from './second';\nexport const a = b;\n",
+      'src/viewmodel/userCashierViewModel.ts',
+      "import { ElectricScaleViewModel } from './electricScaleViewModel';\nexport const probe = ElectricScaleViewModel;\n",
     );
     expect(errors).toEqual([expect.stringMatching(/^import-x\/no-cycle:/)]);
   });

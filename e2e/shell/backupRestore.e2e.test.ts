@@ -58,7 +58,10 @@ beforeAll(async () => {
   });
   ({ host, uid: ownerUid, cloud } = fixture);
   mkdirSync(path.join(pictures(), 'product'), { recursive: true });
-  writeFileSync(path.join(pictures(), 'product', 'p1.png'), Buffer.from([137, 80, 78, 71]));
+  writeFileSync(
+    path.join(pictures(), 'product', 'p1.png'),
+    Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  );
 }, 180_000);
 
 afterAll(async () => {

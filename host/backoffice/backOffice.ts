@@ -39,6 +39,8 @@ export interface BackOfficeOptions {
   readonly now?: () => number;
   /** The database file; the back office's file in the data folder by default. */
   readonly file?: string;
+  /** The host's own address, from its settings: the base of the picture addresses it answers. */
+  readonly baseUrl?: () => string;
 }
 
 export interface BackOffice {
@@ -179,7 +181,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     throw new HttpRefusal(404, 'The back office has no such call.');
   }
 
-  const dataApi = openDataApi({ store: backOfficeStore, now });
+  const dataApi = openDataApi({ store: backOfficeStore, now, baseUrl: options.baseUrl });
   const services = openBackOfficeServices({ store: backOfficeStore, now });
 
   return {

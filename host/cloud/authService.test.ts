@@ -73,12 +73,13 @@ describe('the embedded auth service and client', () => {
       code: CloudErrorCode.tooManyRequests,
       message: 'Too many failed attempts. Try again in 1 second.',
     });
-    // From another page too: the account is throttled, not only the connection.
+    // Another page is not refused: its right password gets through at the account's pace.
     const other = await cloud.page();
-    await expect(other.auth.signIn('owner@shop.test', PASSWORD)).rejects.toMatchObject({
-      code: CloudErrorCode.tooManyRequests,
+    await expect(other.auth.signIn('owner@shop.test', PASSWORD)).resolves.toMatchObject({
+      email: 'owner@shop.test',
     });
-    cloud.now += 1_000;
+    expect(cloud.paced).toEqual([1_000]);
+    await other.auth.signOut();
     expect(await attempt('wrong-again')).toMatchObject({ code: CloudErrorCode.invalidCredential });
     expect(await attempt(PASSWORD)).toMatchObject({
       message: 'Too many failed attempts. Try again in 2 seconds.',
@@ -93,6 +94,24 @@ describe('the embedded auth service and client', () => {
     });
     await page.auth.signOut();
     expect(await attempt('wrong-pass')).toMatchObject({ code: CloudErrorCode.invalidCredential });
+  });
+
+  it('lets the owner in while a stranger keeps guessing from pages of their own', async () => {
+    cloud = new TestCloud([probe]);
+    await signedUp();
+    for (let page = 0; page < 4; page++) {
+      const stranger = await cloud.page();
+      for (let i = 0; i < 6; i++) {
+        await stranger.auth.signIn('owner@shop.test', `guess-${page}-${i}`).catch(() => null);
+      }
+    }
+    const owner = await cloud.page();
+    await expect(owner.auth.signIn('owner@shop.test', PASSWORD)).resolves.toMatchObject({
+      email: 'owner@shop.test',
+    });
+    // Every check of the account after its fifth failure waited its turn.
+    expect(cloud.paced.length).toBeGreaterThan(0);
+    expect(cloud.paced.every((ms) => ms >= 1_000)).toBe(true);
   });
 
   it.each([

@@ -27,6 +27,8 @@ export type { IdTokenClaims } from './authServiceTokens';
 export interface AuthServiceOptions {
   /** The clock (ms since the epoch); tests move it to let tokens expire. */
   readonly now?: () => number;
+  /** Waits the sign-in pace of an account that failed too often; tests move their clock. */
+  readonly sleep?: (ms: number) => Promise<void>;
 }
 
 interface AccountRow {
@@ -85,7 +87,7 @@ export class AuthService implements CloudService {
 
   constructor(database: Database.Database, options: AuthServiceOptions = {}) {
     this.now = options.now ?? Date.now;
-    this.throttle = new AuthThrottle(() => this.now());
+    this.throttle = new AuthThrottle(() => this.now(), options.sleep);
     database.exec(`
       CREATE TABLE IF NOT EXISTS auth_secret (
         id INTEGER PRIMARY KEY CHECK (id = 1),
@@ -145,7 +147,10 @@ export class AuthService implements CloudService {
     }
   }
 
-  /** Runs a sign-in or sign-up unless its account or connection failed too often. */
+  /**
+   * Runs a sign-in or sign-up unless this connection failed too often; an account that failed
+   * too often from any connection is checked at a slow pace.
+   */
   private async throttled(
     session: CloudSession,
     params: unknown,
@@ -153,14 +158,14 @@ export class AuthService implements CloudService {
   ): Promise<SignInAnswer> {
     const email = textParam(params, 'email');
     const password = textParam(params, 'password');
-    const keys = [`account:${email.trim().toLowerCase()}`, `connection:${session.id}`];
-    this.throttle.check(keys);
+    const account = email.trim().toLowerCase();
+    await this.throttle.admit(account, session.id);
     try {
       const answer = await attempt(email, password);
-      this.throttle.succeeded(keys);
+      this.throttle.succeeded(account, session.id);
       return answer;
     } catch (error) {
-      this.throttle.failed(keys);
+      this.throttle.failed(account, session.id);
       throw error;
     }
   }

@@ -27,6 +27,8 @@ export class TestCloud {
   readonly database: Database.Database = openCloudDatabase(':memory:');
   /** The services' clock; tests move it forward. */
   now = Date.now();
+  /** The sign-in paces the auth service waited, in ms; each moves the clock on. */
+  readonly paced: number[] = [];
   readonly auth: AuthService;
   readonly storage: StorageService;
   readonly messaging: MessagingService;
@@ -35,7 +37,14 @@ export class TestCloud {
 
   constructor(extra: readonly CloudService[] = [], storageLimit?: number) {
     const clock = { now: () => this.now };
-    this.auth = new AuthService(this.database, clock);
+    this.auth = new AuthService(this.database, {
+      ...clock,
+      sleep: (ms) => {
+        this.paced.push(ms);
+        this.now += ms;
+        return Promise.resolve();
+      },
+    });
     this.storage = new StorageService(this.database, { ...clock, maxObjectBytes: storageLimit });
     this.messaging = new MessagingService(this.database, clock);
     this.line = new LoopbackLine(new CloudHub([this.auth, this.storage, this.messaging, ...extra]));

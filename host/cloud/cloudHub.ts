@@ -43,6 +43,30 @@ export function requireAccount(session: CloudSession): string {
 export interface CloudTransport {
   send(text: string): void;
   close(): void;
+  /** Told when the connection signs in or out (a WebSocket raises its message limit). */
+  accountChanged?(uid: string | null): void;
+}
+
+const MIB = 1024 * 1024;
+
+/** The largest message of each kind a page connection may send. */
+export interface CloudMessageLimits {
+  /** Any message before the connection signs in (sign-in calls are small). */
+  readonly signedOut: number;
+  /** Any message of a signed-in connection except a storage upload. */
+  readonly signedIn: number;
+  /** A signed-in connection's storage upload (a file of the storage's largest size). */
+  readonly upload: number;
+}
+
+export function cloudMessageLimits(upload: number): CloudMessageLimits {
+  return { signedOut: MIB, signedIn: 16 * MIB, upload };
+}
+
+/** Whether a message of a signed-in connection over its limit is a storage upload. */
+function isStorageUpload(text: string): boolean {
+  const message = parseClientMessage(text);
+  return message !== null && message.service === 'storage' && message.method === 'upload';
 }
 
 /** What the hub gives back for a connection: where its messages and its end go. */
@@ -72,15 +96,38 @@ export class CloudHub {
     for (const service of services) this.services.set(service.name, service);
   }
 
-  /** Serves a WebSocket of a page. */
-  accept(socket: WebSocket): void {
+  /**
+   * Serves a WebSocket of a page. With `limits`, `setFrameLimit` caps what the socket reads of
+   * one message: the small limit until the connection signs in, the upload limit after; a
+   * signed-in message over the signed-in limit must be a storage upload.
+   */
+  accept(
+    socket: WebSocket,
+    limits?: CloudMessageLimits & { readonly setFrameLimit: (bytes: number) => void },
+  ): void {
+    let signedIn = false;
+    limits?.setFrameLimit(limits.signedOut);
     const connection = this.attach({
       send: (text) => {
         if (socket.readyState === socket.OPEN) socket.send(text);
       },
       close: () => socket.close(),
+      accountChanged: (uid) => {
+        signedIn = uid !== null;
+        limits?.setFrameLimit(signedIn ? limits.upload : limits.signedOut);
+      },
     });
-    socket.on('message', (data: RawData) => connection.receive(data.toString()));
+    socket.on('message', (data: RawData) => {
+      const text = data.toString();
+      if (limits && signedIn && text.length > limits.signedIn && !isStorageUpload(text)) {
+        socket.close(
+          1009,
+          `Only a storage upload may be larger than ${Math.round(limits.signedIn / MIB)} MiB.`,
+        );
+        return;
+      }
+      connection.receive(text);
+    });
     socket.on('close', () => connection.closed());
     socket.on('error', () => socket.terminate());
   }
@@ -99,6 +146,7 @@ export class CloudHub {
         if (next === uid) return;
         const former = uid;
         uid = next;
+        transport.accountChanged?.(next);
         for (const service of this.services.values()) service.accountChanged?.(session, former);
       },
       push: (service, subscription, payload) => {

@@ -2,15 +2,19 @@ import path from 'node:path';
 import type { WebSocket } from 'ws';
 import { AuthService } from './authService';
 import { CLOUD_DATABASE_FILE, openCloudDatabase } from './cloudDatabase';
-import { CloudHub } from './cloudHub';
+import { CloudHub, cloudMessageLimits } from './cloudHub';
 import { DocumentService } from './documentService';
 import { MessagingService } from './messagingService';
 import { RealtimeService } from './realtimeService';
-import { StorageService } from './storageService';
+import { DEFAULT_MAX_OBJECT_BYTES, StorageService } from './storageService';
+
+/** A storage upload's message: the largest file as base64, with room for the call around it. */
+export const UPLOAD_MESSAGE_BYTES = Math.ceil((DEFAULT_MAX_OBJECT_BYTES * 4) / 3) + 1024 * 1024;
 
 /** The host's embedded cloud: every service on one SQLite file, served to every page. */
 export interface EmbeddedCloud {
-  accept(socket: WebSocket): void;
+  /** Serves a page's socket; `setFrameLimit` caps what it reads of one message. */
+  accept(socket: WebSocket, setFrameLimit?: (bytes: number) => void): void;
   /** The uid of a valid ID token of the auth service; null for any other text. */
   verifyIdToken(token: string): { uid: string } | null;
   close(): void;
@@ -28,7 +32,11 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
     new MessagingService(database),
   ]);
   return {
-    accept: (socket) => hub.accept(socket),
+    accept: (socket, setFrameLimit) =>
+      hub.accept(
+        socket,
+        setFrameLimit && { ...cloudMessageLimits(UPLOAD_MESSAGE_BYTES), setFrameLimit },
+      ),
     verifyIdToken: (token) => auth.verifyIdToken(token),
     close: () => {
       hub.disconnectAll();

@@ -1,4 +1,5 @@
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,6 +31,11 @@ beforeEach(() => {
 afterEach(() => rmSync(dataFolder, { recursive: true, force: true }));
 
 const folders = (): BackupFolders => ({ dataFolder, heldFile: () => held });
+
+/** Picture bytes: a PNG or JPEG signature followed by `rest`. */
+const png = (rest: number[] | Buffer = []): Buffer =>
+  Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from(rest)]);
+const jpeg = (rest: Buffer): Buffer => Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), rest]);
 
 /** An account file as the application writes it: meta table, profile, one kind of record. */
 function accountDatabase(
@@ -133,8 +139,8 @@ describe('picture archive', () => {
   it('zips the pictures folder with its sub-folders and unpacks the same files', async () => {
     const pictures = picturesFolder(dataFolder);
     mkdirSync(path.join(pictures, 'product'), { recursive: true });
-    writeFileSync(path.join(pictures, 'logo.png'), Buffer.from([1, 2, 3]));
-    writeFileSync(path.join(pictures, 'product', 'p1.jpg'), Buffer.alloc(5000, 7));
+    writeFileSync(path.join(pictures, 'logo.png'), png([1, 2, 3]));
+    writeFileSync(path.join(pictures, 'product', 'p1.jpg'), jpeg(Buffer.alloc(5000, 7)));
     const { size } = await zipPictures(folders(), { name: `${UID}.zip` });
     const archive = readFileSync(path.join(backupFolder(dataFolder), `${UID}.zip`));
     expect(archive.length).toBe(size);
@@ -144,13 +150,68 @@ describe('picture archive', () => {
     expect((await readdir(out, { recursive: true })).sort()).toEqual(
       ['logo.png', 'product', path.join('product', 'p1.jpg')].sort(),
     );
-    expect(readFileSync(path.join(out, 'product', 'p1.jpg'))).toEqual(Buffer.alloc(5000, 7));
+    expect(readFileSync(path.join(out, 'product', 'p1.jpg'))).toEqual(jpeg(Buffer.alloc(5000, 7)));
   });
 
   it('makes an empty archive when there are no pictures', async () => {
     const { size } = await zipPictures(folders(), { name: `${UID}.zip` });
     expect(size).toBeGreaterThan(0);
     await expect(zipPictures(folders(), { name: '../abc.zip' })).rejects.toThrow(/"<uid>.zip"/);
+  });
+});
+
+/**
+ * An archive of one entry whose headers declare `size` unpacked bytes, whatever it holds; with
+ * `corrupt` its compressed bytes are garbage.
+ */
+function declaring(archive: Uint8Array, size: number, { corrupt = false } = {}): Uint8Array {
+  const bytes = new Uint8Array(archive);
+  const view = new DataView(bytes.buffer);
+  for (let at = 0; at + 4 <= bytes.length; at += 1) {
+    const signature = view.getUint32(at, true);
+    if (signature === 0x04034b50) {
+      view.setUint32(at + 22, size, true);
+      if (corrupt) {
+        const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
+        bytes.fill(0xff, start, start + view.getUint32(at + 18, true));
+      }
+    }
+    if (signature === 0x02014b50) view.setUint32(at + 24, size, true);
+  }
+  return bytes;
+}
+
+describe('a hostile picture archive', () => {
+  const MIB = 1024 * 1024;
+  const bomb = (): Uint8Array => zipSync({ 'bomb.png': png(Buffer.alloc(64 * MIB)) }, { level: 9 });
+  const out = (): string => path.join(dataFolder, 'out');
+
+  it.each([
+    ['a zip bomb that declares its size', () => bomb()],
+    ['a zip bomb that declares 10 bytes', () => declaring(bomb(), 10)],
+    [
+      'an entry declared over the limit, checked before unpacking',
+      () => declaring(zipSync({ 'a.png': png(randomBytes(2000)) }), 1.5 * MIB, { corrupt: true }),
+    ],
+  ])('refuses %s and writes nothing', async (_case, archive) => {
+    const made = archive();
+    expect(made.length).toBeLessThan(MIB);
+    await expect(unpackPictures(made, out(), MIB)).rejects.toThrow(/take more than 1\.0 MB/);
+    expect(existsSync(out())).toBe(false);
+  });
+
+  it('writes the pictures and leaves out every planted file that is not one', async () => {
+    const page = Buffer.from('<!doctype html><script>new WebSocket("/ws/native")</script>');
+    const archive = zipSync({
+      'product/p1.png': png([1]),
+      'evil/card.html': page,
+      'evil/card.svg': Buffer.from('<svg onload="alert(1)"/>'),
+      'product/page.png': page,
+    });
+    await unpackPictures(archive, out(), MIB);
+    expect((await readdir(out(), { recursive: true })).sort()).toEqual(
+      ['product', path.join('product', 'p1.png')].sort(),
+    );
   });
 });
 
@@ -237,7 +298,7 @@ describe('restore', () => {
       'an archive that unpacks too large',
       () => ({ file: FILE, database: good() }),
       /take more than/,
-      zipSync({ 'big.png': new Uint8Array(6000) }),
+      zipSync({ 'big.png': png(Buffer.alloc(6000)) }),
     ],
   ];
 
@@ -265,7 +326,7 @@ describe('restore', () => {
     const { token } = await run.stage({ file: FILE, database: good() });
     await run.stagePictures({
       token,
-      pictures: zipSync({ 'product/new.png': new Uint8Array([9]) }),
+      pictures: zipSync({ 'product/new.png': png([9]) }),
     });
     expect(cashierName(target())).toBe('Written after backup');
     await run.commit({ token });
@@ -275,14 +336,14 @@ describe('restore', () => {
     expect(existsSync(`${target()}-wal`)).toBe(false);
     const pictures = picturesFolder(dataFolder);
     expect(existsSync(path.join(pictures, 'old.png'))).toBe(false);
-    expect(readFileSync(path.join(pictures, 'product', 'new.png'))).toEqual(Buffer.from([9]));
+    expect(readFileSync(path.join(pictures, 'product', 'new.png'))).toEqual(png([9]));
     await expect(run.commit({ token })).rejects.toThrow(/not prepared/);
   });
 
   it('puts the former pictures back when the database cannot be put in place', async () => {
     const run = restore();
     const { token } = await run.stage({ file: FILE, database: good() });
-    await run.stagePictures({ token, pictures: zipSync({ 'new.png': new Uint8Array([9]) }) });
+    await run.stagePictures({ token, pictures: zipSync({ 'new.png': png([9]) }) });
     rmSync(`${target()}.${token}.restore`);
     await expect(run.commit({ token })).rejects.toThrow(/ENOENT/);
     expect(cashierName(target())).toBe('Current');

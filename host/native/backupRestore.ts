@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { unzipSync } from 'fflate';
+import { Unzip, UnzipInflate, unzipSync } from 'fflate';
 import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
 import {
   DEFAULT_RESTORE_ARCHIVE_BYTES,
@@ -14,6 +14,7 @@ import type { BackupFolders } from './backupFiles';
 import { accountFile, picturesFolder, syncToDisk } from './backupFiles';
 import { NativeError, argumentMap, invalidArgument } from './nativeDispatcher';
 import { documentsTarget } from './documentsFolder';
+import { isPictureName, pictureType } from './documentKinds';
 
 /** What a restore accepts; the defaults are those of the page's download. */
 export interface RestoreLimits {
@@ -129,22 +130,14 @@ function entryTarget(folder: string, name: string): string {
   }
 }
 
-/**
- * Unpacks a picture archive into an empty folder: every entry must stay inside it, and the
- * pictures together may take at most `maxUnpacked` bytes.
- */
-export async function unpackPictures(
-  archive: Uint8Array,
-  folder: string,
-  maxUnpacked: number,
-): Promise<void> {
-  let declared = 0;
-  let entries: Record<string, Uint8Array>;
+/** The entries an archive declares in its central directory, read without unpacking any. */
+function declaredEntries(archive: Uint8Array): { name: string; originalSize: number }[] {
+  const entries: { name: string; originalSize: number }[] = [];
   try {
-    entries = unzipSync(archive, {
+    unzipSync(archive, {
       filter: (file) => {
-        declared += file.originalSize;
-        return !file.name.endsWith('/');
+        entries.push({ name: file.name, originalSize: file.originalSize });
+        return false;
       },
     });
   } catch (error) {
@@ -152,17 +145,95 @@ export async function unpackPictures(
       `The picture archive cannot be read: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
-  const unpacked = Object.values(entries).reduce((sum, bytes) => sum + bytes.length, 0);
-  if (Math.max(declared, unpacked) > maxUnpacked) {
+  return entries;
+}
+
+/** Thrown from inside the unpacking to stop it at once. */
+class UnpackStopped extends Error {}
+
+/**
+ * The archive's picture entries unpacked as a stream: the bytes are counted as they come, and
+ * the unpacking stops as soon as the pictures together pass `maxUnpacked`, whatever the archive
+ * declared. Entries without a picture name are not unpacked.
+ */
+function inflatePictures(
+  archive: Uint8Array,
+  maxUnpacked: number,
+  skipped: string[],
+): Map<string, Uint8Array> {
+  const pictures = new Map<string, Uint8Array[]>();
+  let total = 0;
+  const tooLarge = refused(
+    `The pictures of the archive take more than ${megabytes(maxUnpacked)}; it was not restored.`,
+  );
+  const unzip = new Unzip((file) => {
+    if (file.name.endsWith('/')) return;
+    if (!isPictureName(file.name)) {
+      skipped.push(file.name);
+      return;
+    }
+    const chunks: Uint8Array[] = [];
+    pictures.set(file.name, chunks);
+    file.ondata = (error, chunk) => {
+      if (error) throw new UnpackStopped(error.message);
+      total += chunk.length;
+      if (total > maxUnpacked) throw new UnpackStopped();
+      chunks.push(chunk);
+    };
+    file.start();
+  });
+  unzip.register(UnzipInflate);
+  try {
+    unzip.push(archive, true);
+  } catch (error) {
+    if (error instanceof UnpackStopped && error.message === '') throw tooLarge;
+    throw refused(
+      `The picture archive cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  return new Map([...pictures].map(([name, chunks]) => [name, Buffer.concat(chunks)]));
+}
+
+/**
+ * Unpacks a picture archive into an empty folder: every entry must stay inside it, and the
+ * pictures together may take at most `maxUnpacked` bytes, checked against the sizes the archive
+ * declares before anything is unpacked and again while it is. Only pictures are written (a
+ * picture name holding picture bytes); any other entry is left out and named in the log.
+ */
+export async function unpackPictures(
+  archive: Uint8Array,
+  folder: string,
+  maxUnpacked: number,
+): Promise<void> {
+  const declared = declaredEntries(archive);
+  const declaredTotal = declared.reduce((sum, entry) => sum + entry.originalSize, 0);
+  if (declaredTotal > maxUnpacked) {
     throw refused(
       `The pictures of the archive take more than ${megabytes(maxUnpacked)}; it was not restored.`,
     );
   }
-  const targets = Object.keys(entries).map((name) => [name, entryTarget(folder, name)] as const);
+  for (const entry of declared) {
+    if (!entry.name.endsWith('/')) entryTarget(folder, entry.name);
+  }
+  const skipped: string[] = [];
+  const entries = inflatePictures(archive, maxUnpacked, skipped);
+  const targets: (readonly [string, Uint8Array])[] = [];
+  for (const [name, bytes] of entries) {
+    if (pictureType(bytes) === null) skipped.push(name);
+    else targets.push([entryTarget(folder, name), bytes]);
+  }
+  if (skipped.length > 0) {
+    console.warn(
+      `The restore left out ${skipped.length} file(s) of the picture archive that are not pictures: ${skipped
+        .slice(0, 10)
+        .map((name) => JSON.stringify(name))
+        .join(', ')}`,
+    );
+  }
   await mkdir(folder, { recursive: true });
-  for (const [name, target] of targets) {
+  for (const [target, bytes] of targets) {
     await mkdir(path.dirname(target), { recursive: true });
-    await writeFile(target, entries[name] ?? new Uint8Array());
+    await writeFile(target, bytes);
   }
 }
 

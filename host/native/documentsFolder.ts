@@ -14,6 +14,8 @@ import {
 import type { NativeDispatcher } from './nativeDispatcher';
 import { NativeError, invalidArgument, argumentMap } from './nativeDispatcher';
 import { resolveInside } from './safePath';
+import { PICTURE_EXTENSIONS, isPictureName, pictureType } from './documentKinds';
+import type { PictureSource } from './pictureSources';
 
 /** Folder inside the data folder that stands for the application documents directory. */
 export const DOCUMENTS_FOLDER = 'documents';
@@ -55,17 +57,74 @@ async function writeReplacing(target: string, bytes: Uint8Array): Promise<void> 
   }
 }
 
+/** How many redirects a picture download follows, each to an allowed source again. */
+const MAX_REDIRECTS = 3;
+
 /**
- * Downloads an image into the documents folder. Only a 2xx answer is written: an error page is
- * never stored as a picture. Answers the written path, or null when nothing was written.
+ * The answer of a picture address, following redirects only to allowed sources; null (with the
+ * reason logged) for a refused address or redirect.
+ */
+async function fetchAllowed(
+  first: URL,
+  sources: PictureSource,
+  fetchImpl: typeof fetch,
+): Promise<Response | null> {
+  let address = first;
+  const signal = AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS);
+  for (let hop = 0; hop <= MAX_REDIRECTS; hop += 1) {
+    if (!sources(address)) {
+      console.warn(
+        `A picture was not downloaded: ${address.origin} is not the back office's picture store or a cloud storage host.`,
+      );
+      return null;
+    }
+    const answer = await fetchImpl(address, { signal, redirect: 'manual' });
+    const location = answer.headers.get('location');
+    if (answer.status < 300 || answer.status > 399 || location === null) return answer;
+    await answer.body?.cancel();
+    address = new URL(location, address);
+  }
+  console.warn(`A picture was not downloaded: ${first.origin} redirected it too often.`);
+  return null;
+}
+
+/** The body's bytes, or null when it holds more than `limit`. */
+async function bodyWithin(answer: Response, limit: number): Promise<Uint8Array | null> {
+  const declared = Number(answer.headers.get('content-length') ?? NaN);
+  if (declared > limit) {
+    await answer.body?.cancel();
+    return null;
+  }
+  if (!answer.body) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for await (const chunk of answer.body) {
+    total += chunk.byteLength;
+    if (total > limit) return null;
+    chunks.push(chunk);
+  }
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+/**
+ * Downloads a record's picture into the documents folder. Only a picture name is written, only
+ * from an allowed source (`sources`), only for a 2xx answer whose bytes are a picture: an error
+ * page, a script or a page is never stored. Answers the written path, or null when nothing was
+ * written.
  */
 export async function downloadImage(
   documents: string,
   args: unknown,
+  sources: PictureSource,
   fetchImpl: typeof fetch = fetch,
 ): Promise<string | null> {
   const { url, relativePath } = argumentMap(args, METHOD_DOWNLOAD_IMAGE);
   const target = documentsTarget(documents, relativePath);
+  if (!isPictureName(target)) {
+    throw invalidArgument(
+      `Pictures are stored under a picture name (${PICTURE_EXTENSIONS.join(', ')}); ${JSON.stringify(relativePath)} is not one.`,
+    );
+  }
   if (typeof url !== 'string') return null;
   let address: URL;
   try {
@@ -74,15 +133,27 @@ export async function downloadImage(
     return null;
   }
   if (address.protocol !== 'https:' && address.protocol !== 'http:') return null;
-  let body: Uint8Array;
+  let body: Uint8Array | null;
   try {
-    const answer = await fetchImpl(address, { signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
-    if (answer.status < 200 || answer.status > 299) return null;
-    body = new Uint8Array(await answer.arrayBuffer());
-  } catch {
+    const answer = await fetchAllowed(address, sources, fetchImpl);
+    if (answer === null) return null;
+    if (answer.status < 200 || answer.status > 299) {
+      await answer.body?.cancel();
+      return null;
+    }
+    body = await bodyWithin(answer, MAX_IMAGE_BYTES);
+  } catch (error) {
+    // A picture that cannot be fetched is shown from its address instead: not a failure.
+    console.warn(
+      `A picture could not be downloaded from ${address.origin}: ${error instanceof Error ? error.message : String(error)}`,
+    );
     return null;
   }
-  if (body.byteLength > MAX_IMAGE_BYTES) return null;
+  if (body === null) return null;
+  if (pictureType(body) === null) {
+    console.warn(`A picture was not stored: the answer of ${address.origin} is not a picture.`);
+    return null;
+  }
   await writeReplacing(target, body);
   return target;
 }
@@ -95,11 +166,16 @@ function isJpeg(bytes: Uint8Array): boolean {
 /**
  * Stores picked picture bytes under the last piece of the path, in its folder: a ".jpg" or
  * ".jpeg" name keeps JPEG bytes as they are (other pictures are written as JPEG at quality 80),
- * any other name is written as PNG. Bytes that are no picture are refused and nothing is written.
+ * any other picture name is written as PNG; a name that is no picture's is refused. Bytes that are no picture are refused and nothing is written.
  */
 export async function savePicture(documents: string, args: unknown): Promise<string> {
   const { relativePath, bytes } = argumentMap(args, METHOD_SAVE_PICTURE);
   const target = documentsTarget(documents, relativePath);
+  if (!isPictureName(target)) {
+    throw invalidArgument(
+      `Pictures are stored under a picture name (${PICTURE_EXTENSIONS.join(', ')}); ${JSON.stringify(relativePath)} is not one.`,
+    );
+  }
   if (!(bytes instanceof Uint8Array)) throw invalidArgument('"bytes" must be the picture bytes.');
   const { loadImage, createCanvas } = await import('@napi-rs/canvas');
   const jpeg = /\.jpe?g$/i.test(target);
@@ -172,14 +248,18 @@ export async function removeDocument(documents: string, args: unknown): Promise<
 }
 
 /** Registers the documents folder's methods on the native side. */
-export function registerDocumentsFolder(dispatcher: NativeDispatcher, dataFolder: string): void {
+export function registerDocumentsFolder(
+  dispatcher: NativeDispatcher,
+  dataFolder: string,
+  sources: PictureSource,
+): void {
   const documents = path.resolve(dataFolder, DOCUMENTS_FOLDER);
   dispatcher.register(CHANNEL_DOCUMENTS, METHOD_LOCAL_PATH, async () => {
     await mkdir(documents, { recursive: true });
     return documents;
   });
   dispatcher.register(CHANNEL_DOCUMENTS, METHOD_DOWNLOAD_IMAGE, (args) =>
-    downloadImage(documents, args),
+    downloadImage(documents, args, sources),
   );
   dispatcher.register(CHANNEL_DOCUMENTS, METHOD_SAVE_PICTURE, (args) =>
     savePicture(documents, args),

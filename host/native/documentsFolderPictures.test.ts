@@ -51,4 +51,14 @@ describe('storing a picked picture', () => {
     ).rejects.toThrow('not a picture');
     expect(existsSync(path.join(folder, 'resources', 'd.jpg'))).toBe(false);
   });
+
+  it.each(['resources/card.html', 'resources/card.svg', 'resources/noextension'])(
+    'refuses to store a picture under the name %j, whose file the page could run',
+    async (relativePath) => {
+      await expect(
+        savePicture(folder, { relativePath, bytes: picture('image/png') }),
+      ).rejects.toThrow(/picture name/);
+      expect(existsSync(path.join(folder, relativePath))).toBe(false);
+    },
+  );
 });

@@ -27,6 +27,9 @@ import { MAX_PROMPTPAY_AMOUNT, promptPayPayload } from './promptPay';
 import { checkPlainName, resolveInside } from './safePath';
 import { registerDeviceState } from './deviceState';
 import { registerDocumentsFolder } from './documentsFolder';
+import { registerAnalyticsFile } from './analyticsFile';
+import type { PictureSource } from './pictureSources';
+import { pictureSources } from './pictureSources';
 import { registerLogFolder } from './logFolder';
 import { registerPrinterSocket } from './printer/printerSocket';
 import { registerScales } from './scale/registerScales';
@@ -48,6 +51,8 @@ export interface NativeSideOptions {
   readonly printerPort?: number;
   /** Stops serving a database file to its window before a restore replaces it. */
   readonly releaseDatabaseFile?: (file: string) => void;
+  /** Where record pictures may be downloaded from (the cloud storage hosts only by default). */
+  readonly pictureSources?: PictureSource;
 }
 
 /**
@@ -136,9 +141,14 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
     saveImage(options.dataFolder, args),
   );
   registerDeviceStores(dispatcher, options.dataFolder);
-  registerDocumentsFolder(dispatcher, options.dataFolder);
+  registerDocumentsFolder(
+    dispatcher,
+    options.dataFolder,
+    options.pictureSources ?? pictureSources(() => []),
+  );
   registerDeviceState(dispatcher);
   registerLogFolder(dispatcher, options.dataFolder);
+  registerAnalyticsFile(dispatcher, options.dataFolder);
   registerPrinterSocket(dispatcher, { port: options.printerPort });
   registerScales(dispatcher, readScaleSettings());
   registerDevicePrinters(dispatcher);

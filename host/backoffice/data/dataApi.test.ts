@@ -52,3 +52,35 @@ describe('the data API with bodies it does not take', () => {
     expect(((await page.json()) as { data: { documents: unknown[] } }).data.documents).toEqual([]);
   });
 });
+
+describe('the picture upload answer', () => {
+  it('gives the host its own address as the base, whatever Host the request names', async () => {
+    const body = JSON.stringify({
+      image: `data:image/png;base64,${Buffer.from('png').toString('base64')}`,
+    });
+    const answer = await new Promise<string>((resolve, reject) => {
+      const request = http.request(
+        `${base}/images/v1.0/upload/productsku/owner1`,
+        {
+          method: 'POST',
+          headers: {
+            host: 'rebind.example',
+            authorization: token,
+            'content-type': 'application/json',
+          },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          response.on('end', () => resolve(text));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+    const data = (JSON.parse(answer) as { data: { baseUrl: string; url: string } }).data;
+    expect(data.baseUrl).toBe(base);
+    const picture = await fetch(`${data.baseUrl}/${data.url}`);
+    expect(Buffer.from(await picture.arrayBuffer()).toString()).toBe('png');
+  });
+});

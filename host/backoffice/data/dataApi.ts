@@ -130,6 +130,19 @@ function timeParam(params: URLSearchParams): number {
 export interface DataApiOptions {
   readonly store: () => BackOfficeStore;
   readonly now: () => number;
+  /**
+   * The address the host serves its pictures at, from its settings (the upload answer's
+   * "baseUrl"); by default the address the request reached, as the socket gives it. The
+   * request's Host header is never used: another name may point at this host.
+   */
+  readonly baseUrl?: () => string;
+}
+
+/** The host's own address as the socket of a request gives it. */
+function socketAddress(request: http.IncomingMessage): string {
+  const { localAddress = '127.0.0.1', localPort } = request.socket;
+  const host = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
+  return `http://${host}:${localPort ?? 80}`;
 }
 
 export interface DataApi {
@@ -404,7 +417,7 @@ export function openDataApi(options: DataApiOptions): DataApi {
   return {
     handle(request, response) {
       const address = new URL(request.url ?? '/', 'http://localhost');
-      const host = `http://${headerText(request, 'host') || 'localhost'}`;
+      const host = options.baseUrl?.() ?? socketAddress(request);
       const route = match(request.method ?? 'GET', address.pathname, host);
       if (!route) return false;
       route(request, address.searchParams)

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 /** One record as uploaded: its local key, the server id it asked for, its form and version. */
 export interface IncomingRecord {
@@ -97,6 +97,13 @@ export class DataStore {
         bytes BLOB NOT NULL,
         PRIMARY KEY (uid, image_id)
       );
+      CREATE TABLE IF NOT EXISTS bo_chat_tokens (
+        uid TEXT NOT NULL,
+        shop_id TEXT NOT NULL,
+        token_hash TEXT NOT NULL,
+        PRIMARY KEY (uid, shop_id)
+      );
+      CREATE INDEX IF NOT EXISTS bo_chat_tokens_hash ON bo_chat_tokens (token_hash);
     `);
     this.statements = {
       row: database.prepare<
@@ -181,9 +188,34 @@ export class DataStore {
             incoming.version,
           );
         }
+        if (collection === 'Shop') this.keepChatToken(uid, incoming);
         return { localId: incoming.localId, objectId };
       }),
     )();
+  }
+
+  /**
+   * A shop's chat token, kept (as its hash) from the upload that carried the shop's chat
+   * settings; later uploads leave the settings out while they are unchanged. An empty token
+   * removes it.
+   */
+  private keepChatToken(uid: string, incoming: IncomingRecord): void {
+    const settings = incoming.body.lineNotify;
+    if (typeof settings !== 'object' || settings === null) return;
+    const token = (settings as Record<string, unknown>).token;
+    if (typeof token !== 'string') return;
+    if (token === '') {
+      this.database
+        .prepare('DELETE FROM bo_chat_tokens WHERE uid = ? AND shop_id = ?')
+        .run(uid, incoming.localId);
+      return;
+    }
+    this.database
+      .prepare(
+        `INSERT INTO bo_chat_tokens (uid, shop_id, token_hash) VALUES (?, ?, ?)
+         ON CONFLICT (uid, shop_id) DO UPDATE SET token_hash = excluded.token_hash`,
+      )
+      .run(uid, incoming.localId, createHash('sha256').update(token).digest('hex'));
   }
 
   /** The stored version of the record with that local key, or null when there is none. */

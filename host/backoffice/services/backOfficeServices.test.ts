@@ -30,7 +30,8 @@ import { BackOfficeStore } from '../backOfficeStore';
 import { ACCESS_TOKEN_LIFETIME_MS, issueAccessToken } from '../backOfficeTokens';
 import { openBackOfficeServices } from './backOfficeServices';
 import { GUEST_TOKEN_LIFETIME_MS } from './guestServices';
-import { inboxOf } from './notifyInbox';
+import { MAX_NOTICE_BYTES, inboxOf } from './notifyInbox';
+import { dataStoreOn } from '../data/dataStore';
 import { ServiceStore } from './serviceStore';
 
 const UID = 'owner1';
@@ -285,7 +286,25 @@ describe('the back office stock and account services', () => {
     ]);
   });
 
+  /** The shop's record in the back office, as its upload leaves it, with its chat token. */
+  function uploadShopChatToken(token: string): void {
+    const data = dataStoreOn(backOffice.connection(), () => clock.now);
+    data.saveBatch(UID, 'Shop', [
+      {
+        localId: 'SHOP1',
+        objectId: null,
+        body: { id: 'SHOP1', lineNotify: { token } },
+        version: 1,
+      },
+    ]);
+    // Later uploads leave the unchanged chat settings out; the token stays known.
+    data.saveBatch(UID, 'Shop', [
+      { localId: 'SHOP1', objectId: null, body: { id: 'SHOP1' }, version: 2 },
+    ]);
+  }
+
   it('keeps chat notices in the inbox of their token', async () => {
+    uploadShopChatToken('room-token');
     store(new Shop('SHOP1'));
     await SharedPreferencesHelper.instance.setLineNotify(
       Object.assign(new LineNotify(), { enabled: true, token: 'room-token' }),
@@ -310,5 +329,35 @@ describe('the back office stock and account services', () => {
       ['open the drawer does not the sale', null, null],
       ['summary', 'image_1.png', 3],
     ]);
+  });
+
+  it.each([
+    ['any bearer text', 'Bearer made-up-token', 401],
+    ['no bearer at all', 'made-up-token', 401],
+  ])('refuses a chat post with %s and keeps nothing', async (_case, authorization, status) => {
+    uploadShopChatToken('room-token');
+    const answer = await fetch(`${base}/api/notify`, {
+      method: 'POST',
+      headers: { authorization, 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'message=hello',
+    });
+    expect(answer.status).toBe(status);
+    const token = authorization.replace('Bearer ', '');
+    expect(new ServiceStore(backOffice).notices(inboxOf(token))).toEqual([]);
+  });
+
+  it('refuses a chat post over its size from a known token, and keeps nothing', async () => {
+    uploadShopChatToken('room-token');
+    const before = new ServiceStore(backOffice).notices(inboxOf('room-token')).length;
+    const answer = await fetch(`${base}/api/notify`, {
+      method: 'POST',
+      headers: {
+        authorization: 'Bearer room-token',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: `message=${'x'.repeat(MAX_NOTICE_BYTES + 1)}`,
+    });
+    expect(answer.status).toBe(413);
+    expect(new ServiceStore(backOffice).notices(inboxOf('room-token'))).toHaveLength(before);
   });
 });

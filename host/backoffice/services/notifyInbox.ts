@@ -4,7 +4,9 @@ import { headerText, HttpRefusal } from '../backOfficeRequest';
 import type { ServiceStore } from './serviceStore';
 
 /** Largest chat post taken: a message with the shift-summary picture. */
-export const MAX_NOTICE_BYTES = 8 * 1024 * 1024;
+export const MAX_NOTICE_BYTES = 2 * 1024 * 1024;
+/** Notices kept per inbox: the newest; older ones are dropped as new ones come. */
+export const MAX_NOTICES_PER_INBOX = 500;
 
 /** The inbox of a chat token: only the token's hash names it. */
 export function inboxOf(token: string): string {
@@ -30,7 +32,8 @@ function readRaw(request: http.IncomingMessage): Promise<Buffer> {
 }
 
 /**
- * The chat service's message endpoint, kept as an inbox per chat token: a form post with one
+ * The chat service's message endpoint, kept as an inbox per chat token a shop set up (others
+ * are refused as the chat service refuses them), each post at most `MAX_NOTICE_BYTES`: a form post with one
  * "message", or a multipart post with "message" and the picture "imageFile". Answers as the
  * chat service did: {"status", "message"} with the same HTTP status.
  */
@@ -41,7 +44,16 @@ export async function receiveNotice(
 ): Promise<{ status: number; message: string }> {
   const authorization = headerText(request, 'authorization');
   const token = authorization.startsWith('Bearer ') ? authorization.slice(7).trim() : '';
-  if (token === '') return { status: 401, message: 'Invalid access token' };
+  // As the chat service does: only a token it knows (one a shop set up) may post.
+  if (token === '' || !store.isShopChatInbox(inboxOf(token))) {
+    request.resume();
+    return { status: 401, message: 'Invalid access token' };
+  }
+  const declared = Number(headerText(request, 'content-length') || NaN);
+  if (declared > MAX_NOTICE_BYTES) {
+    request.resume();
+    throw new HttpRefusal(413, `The notice is larger than ${MAX_NOTICE_BYTES} bytes.`);
+  }
   const type = headerText(request, 'content-type');
   const raw = await readRaw(request);
   if (type.startsWith('application/x-www-form-urlencoded')) {
@@ -49,6 +61,7 @@ export async function receiveNotice(
     if (message === null || message === '')
       return { status: 400, message: 'message: must not be empty' };
     store.addNotice(inboxOf(token), message, null, now);
+    store.trimNotices(inboxOf(token), MAX_NOTICES_PER_INBOX);
     return { status: 200, message: 'ok' };
   }
   if (type.startsWith('multipart/form-data')) {
@@ -79,6 +92,7 @@ export async function receiveNotice(
         : null,
       now,
     );
+    store.trimNotices(inboxOf(token), MAX_NOTICES_PER_INBOX);
     return { status: 200, message: 'ok' };
   }
   return { status: 400, message: 'The notice must be a form or multipart post.' };

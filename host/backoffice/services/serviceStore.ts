@@ -268,6 +268,32 @@ export class ServiceStore {
     );
   }
 
+  /**
+   * Whether a chat token's inbox (`inboxOf`) belongs to a token a shop set up: one its upload
+   * carried in its chat settings. The chat service takes posts of its issued tokens only.
+   */
+  isShopChatInbox(inbox: string): boolean {
+    const table = this.database
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'bo_chat_tokens'")
+      .get();
+    if (table === undefined) return false;
+    return (
+      this.database
+        .prepare('SELECT 1 FROM bo_chat_tokens WHERE token_hash = ? LIMIT 1')
+        .get(inbox) !== undefined
+    );
+  }
+
+  /** Drops the oldest notices of an inbox beyond the newest `keep`. */
+  trimNotices(inbox: string, keep: number): void {
+    this.database
+      .prepare(
+        `DELETE FROM bo_notices WHERE inbox = ? AND id NOT IN
+         (SELECT id FROM bo_notices WHERE inbox = ? ORDER BY id DESC LIMIT ?)`,
+      )
+      .run(inbox, inbox, keep);
+  }
+
   notices(
     inbox: string,
   ): { message: string; pictureName: string | null; pictureBytes: number | null }[] {

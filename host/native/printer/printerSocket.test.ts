@@ -105,6 +105,19 @@ describe('the network printer through the host', () => {
     expect(png.length).toBeGreaterThan(0);
   });
 
+  it('counts nothing as printed by a printer that accepts the job and never reads it', async () => {
+    // A long page, five copies: far more than the printer's receive buffer, far less than what
+    // this machine's send buffers hold, so every write is taken and only the close can tell.
+    const rgba = new Uint8ClampedArray(575 * 4000 * 4).fill(0);
+    const page = await nodeDocumentRasterizer.encodePng({ width: 575, height: 4000, data: rgba });
+    printer.mode = 'stall';
+    expect(await printingLAN(page, lan(), false, 5)).toBe(false);
+    printer.mode = 'record';
+    expect(await printingLAN(page, lan(), false, 5)).toBe(true);
+    const [job] = await printer.waitForJobs(1);
+    expect(job?.bytes().length).toBeGreaterThan(5 * 575 * 500);
+  });
+
   it('opens only the printer port, and only to a printer address', async () => {
     await expect(
       dispatcher.dispatch(CHANNEL_PRINTER_SOCKET, METHOD_SOCKET_OPEN, { host: '127.0.0.1:22' }),

@@ -10,6 +10,7 @@ import {
 } from '../../../src/platform/native/printerChannels';
 import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
 import type { NativeDispatcher } from '../nativeDispatcher';
+import { drained } from './sendQueue';
 import { NativeError, argumentMap, invalidArgument } from '../nativeDispatcher';
 
 export interface PrinterSocketOptions {
@@ -45,7 +46,8 @@ function failed(message: string): NativeError {
 /**
  * Raw TCP connections to network printers. The page names only the printer's address; the port
  * is the host's setting, so a page cannot reach any other service. Each block the page writes is
- * one write on the socket, answered once the socket took it.
+ * one write on the socket, answered once the socket took it; the close is answered once the
+ * printer took every byte, and fails when it stopped taking them.
  */
 export function registerPrinterSocket(
   dispatcher: NativeDispatcher,
@@ -137,6 +139,16 @@ export function registerPrinterSocket(
     if (!open) return null;
     sockets.delete(socket);
     clearTimeout(open.idle);
+    // A printer that accepted the connection but stopped reading has not printed what the
+    // kernel still holds for it: the close answers only once the printer took every byte.
+    try {
+      await drained(open.socket, timeoutMs);
+    } catch (error) {
+      open.socket.destroy();
+      throw failed(
+        `The printer at ${open.target} did not take all of the job: ${error instanceof Error ? error.message : String(error)}.`,
+      );
+    }
     await new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
         open.socket.destroy();

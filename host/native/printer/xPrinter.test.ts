@@ -75,6 +75,25 @@ describe('the XPrinter native methods', () => {
     expect(existsSync(file)).toBe(false);
   });
 
+  it.each([
+    ['a print file whose printer is unreachable', 'xprinter_1_abc.png', false],
+    ['a record picture that printed', path.join('product', 'p1.png'), true],
+    [
+      'a picture named like a print file in a sub-folder',
+      path.join('product', 'xprinter_2.png'),
+      true,
+    ],
+  ])('keeps %s', async (_case, name, reachable) => {
+    const data = new Uint8ClampedArray(100 * 30 * 4).fill(255);
+    const file = path.join(root, 'documents', name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, await nodeDocumentRasterizer.encodePng({ width: 100, height: 30, data }));
+    if (!reachable) await printer.refuse();
+    const args = { path: file, width: 384, loop: 1, printerTarget: '127.0.0.1' };
+    expect(await dispatcher.dispatch(CHANNEL_XPRINTER, 'printImagePath', args)).toBe(reachable);
+    expect(existsSync(file)).toBe(true);
+  });
+
   it('reads no file outside the documents folder and reaches no other port', async () => {
     await expect(
       dispatcher.dispatch(CHANNEL_XPRINTER, 'printImagePath', {

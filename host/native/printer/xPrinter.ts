@@ -149,10 +149,13 @@ function positive(value: unknown, name: string, fallback: number): number {
   return value;
 }
 
+/** The name of a page's print file, written to the documents folder for one job. */
+const PRINT_FILE = /^xprinter_[A-Za-z0-9_]{1,64}\.png$/;
+
 /**
  * The XPrinter methods of the native side, as ESC/POS to a USB printer (its kernel device name)
  * or a network printer (its address; the print port is the host's setting). Page files are read
- * only from the documents folder and deleted once printed.
+ * only from the documents folder; the page's own print files are deleted once printed.
  */
 export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinterOptions): void {
   const documents = path.resolve(options.dataFolder, DOCUMENTS_FOLDER);
@@ -241,6 +244,11 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
       throw invalidArgument('"imageBytes" must be the image.');
     return page(map.imageBytes, map);
   });
+  /**
+   * Prints a page file. Only the page's own print files ("xprinter_….png" in the documents
+   * folder itself) are removed, and only once printed: a failed job keeps its file, and a
+   * record's picture printed from its place is never deleted.
+   */
   const fromFile = async (
     method: string,
     args: unknown,
@@ -248,11 +256,11 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
   ): Promise<boolean> => {
     const map = argumentMap(args, method);
     const file = fileOf(map.path);
-    try {
-      return await print(new Uint8Array(await readFile(file)), map);
-    } finally {
+    const printed = await print(new Uint8Array(await readFile(file)), map);
+    if (printed && path.dirname(file) === documents && PRINT_FILE.test(path.basename(file))) {
       await rm(file, { force: true });
     }
+    return printed;
   };
   dispatcher.register(CHANNEL_XPRINTER, 'printImagePath', (args) =>
     fromFile('printImagePath', args, page),

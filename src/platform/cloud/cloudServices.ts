@@ -9,6 +9,11 @@ import { useRealtime } from './realtime';
 import type { CloudStorage } from './storage';
 import { useCloudStorage } from './storage';
 
+/** A cloud project's analytics: events by name with their parameters. */
+export interface CloudAnalytics {
+  logEvent(name: string, parameters: Record<string, unknown>): Promise<void>;
+}
+
 /** The cloud ports of one adapter, made together so that they share one sign-in. */
 export interface CloudServices {
   readonly auth: CloudAuth;
@@ -16,6 +21,8 @@ export interface CloudServices {
   readonly realtime: RealtimeDatabase;
   readonly storage: CloudStorage;
   readonly messaging: CloudMessaging;
+  /** The project's analytics, where it has one this browser can reach; null otherwise. */
+  readonly analytics?: () => Promise<CloudAnalytics | null>;
   /** Ends the adapter's connections. */
   close(): Promise<void>;
 }

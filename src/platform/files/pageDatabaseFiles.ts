@@ -1,6 +1,6 @@
 import type { DatabaseFiles } from './databaseFiles';
 import { ObjectDatabase } from '../objectdb';
-import type { SocketFactory } from '../objectdb/drivers/hostDatabaseConnection';
+import type { IdTokenSource, SocketFactory } from '../objectdb/drivers/hostDatabaseConnection';
 import { HostDatabaseConnection } from '../objectdb/drivers/hostDatabaseConnection';
 import { WasmSqliteDriver } from '../objectdb/drivers/wasmDriver';
 
@@ -10,6 +10,8 @@ export interface PageDatabaseOptions {
   /** Told when committed changes start or stop waiting for the host. */
   readonly onSavingPending?: (pending: boolean) => void;
   readonly createSocket?: SocketFactory;
+  /** The signed-in account's ID token, which the host asks for before it hands out its file. */
+  readonly idToken?: IdTokenSource;
 }
 
 /**
@@ -29,6 +31,7 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
         options.hostUrl,
         file,
         options.createSocket,
+        options.idToken,
       );
       const driver = await WasmSqliteDriver.load(bytes, connection.sink, {
         ...(options.onSavingPending ? { onPendingChange: options.onSavingPending } : {}),

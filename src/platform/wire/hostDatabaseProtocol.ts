@@ -8,8 +8,17 @@ export const DATABASE_FILE_NAME = /^[A-Za-z0-9_-]{1,128}\.realm$/;
 
 /** Messages from the page to the host. */
 export type PageToHost =
-  /** Claims the file for this window; `stream` resumes an earlier session of this window. */
-  | { readonly type: 'open'; readonly file: string; readonly stream?: string }
+  /**
+   * Claims the file for this window; `stream` resumes an earlier session of this window. An
+   * account's file ("<uid>.realm") needs the ID token of that signed-in account; the file of no
+   * account needs none.
+   */
+  | {
+      readonly type: 'open';
+      readonly file: string;
+      readonly stream?: string;
+      readonly idToken?: string;
+    }
   | { readonly type: 'commit'; readonly transaction: CommittedTransaction }
   /**
    * One part of a transaction too large for one message: parts come in order, each with some of

@@ -64,7 +64,23 @@ export class NetworkPrinter {
     return this.write(DRAWER_PULSE);
   }
 
-  /** Closes the connection; callers do not wait for it, and its failure is only logged. */
+  /**
+   * Closes the connection once the printer took every byte written; fails when it stopped taking
+   * them (it accepted the connection but never printed), so the job is not counted as printed.
+   */
+  async finish(): Promise<void> {
+    const socket = this.socket;
+    this.socket = null;
+    if (socket === null) throw new Error('The printer is not connected.');
+    try {
+      await this.port.close(socket);
+    } catch (error) {
+      this.lastError = error instanceof Error ? error.message : String(error);
+      throw error;
+    }
+  }
+
+  /** Closes the connection on a way out that printed nothing; its failure is only logged. */
   disconnect(): Promise<void> {
     const socket = this.socket;
     this.socket = null;

@@ -76,6 +76,7 @@ export async function printingLAN(
       await device.write(picture);
       await device.write(FEED_AND_CUT);
     }
+    await device.finish();
     return true;
   } catch (error) {
     log('printingLAN - the printer stopped taking data: ' + String(error));
@@ -110,7 +111,7 @@ export async function printingLANSplitOrder(
   if (!device) return [];
   const width = printer.paperType === 1 ? 575 : 320;
   try {
-    return await printEachSplitSlip(
+    const printed = await printEachSplitSlip(
       receipt,
       items,
       printer,
@@ -124,8 +125,16 @@ export async function printingLANSplitOrder(
       },
       'printingLANSplitOrder',
     );
-  } finally {
     log('Disconnect');
+    try {
+      await device.finish();
+    } catch (error) {
+      // Slips the printer never took are not printed: the whole job is sent again.
+      log('printingLANSplitOrder - the printer did not take the slips: ' + String(error));
+      return [];
+    }
+    return printed;
+  } finally {
     void device.disconnect();
   }
 }
@@ -163,6 +172,7 @@ export async function printingLANStickerOrder(
       }
     }
     log('Disconnect');
+    await device.finish();
     // Only labels that reached the printer count; a job whose every label was skipped failed.
     return items.length === 0 || printed > 0;
   } catch (error) {
@@ -187,6 +197,11 @@ export async function openCashDrawerLAN(printer: Printer): Promise<boolean> {
     return false;
   }
   await delay(1000);
-  await device.disconnect();
+  try {
+    await device.finish();
+  } catch (error) {
+    log('openCashDrawerLAN - the printer did not take the pulse: ' + String(error));
+    return false;
+  }
   return true;
 }

@@ -7,6 +7,7 @@ import type { FirebaseMessagingOptions } from './firebaseMessaging';
 import { FirebaseCloudMessaging } from './firebaseMessaging';
 import { FirebaseRealtimeDatabase } from './firebaseRealtime';
 import { FirebaseCloudStorage } from './firebaseStorage';
+import { openFirebaseAnalytics } from './firebaseAnalytics';
 
 /** The cloud ports on a real cloud project, through its SDK. */
 export function connectFirebaseCloud(
@@ -21,6 +22,7 @@ export function connectFirebaseCloud(
     realtime: FirebaseRealtimeDatabase.open(app),
     storage: new FirebaseCloudStorage(app),
     messaging: new FirebaseCloudMessaging(app, messaging),
+    analytics: () => openFirebaseAnalytics(app),
     close: () => closeFirebaseApp(app),
   };
 }

@@ -27,6 +27,9 @@ export class DatabaseRefusedError extends Error {
   }
 }
 
+/** The signed-in account's ID token, or null when nobody is signed in. */
+export type IdTokenSource = () => Promise<string | null>;
+
 interface Waiting {
   resolve(): void;
   reject(error: Error): void;
@@ -49,16 +52,22 @@ export class HostDatabaseConnection {
     private readonly url: string,
     private readonly file: string,
     private readonly createSocket: SocketFactory,
+    private readonly idToken: IdTokenSource,
   ) {}
 
-  /** Connects, claims the file and gives its bytes. */
+  /**
+   * Connects, claims the file and gives its bytes. `idToken` gives the signed-in account's ID
+   * token, which the host asks for before it hands out the account's file (asked again on every
+   * connection, so a renewed token is sent).
+   */
   static async open(
     hostUrl: string,
     file: string,
     createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
+    idToken: IdTokenSource = () => Promise.resolve(null),
   ): Promise<{ connection: HostDatabaseConnection; bytes: Uint8Array }> {
     const url = new URL(DATABASE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
-    const connection = new HostDatabaseConnection(hostUrl, url, file, createSocket);
+    const connection = new HostDatabaseConnection(hostUrl, url, file, createSocket, idToken);
     const bytes = await connection.connect();
     return { connection, bytes };
   }
@@ -98,18 +107,29 @@ export class HostDatabaseConnection {
     this.waiting.clear();
   }
 
+  private claim(socket: SocketLike, idToken: string | null): void {
+    if (socket.readyState !== OPEN) return;
+    const message: PageToHost = {
+      type: 'open',
+      file: this.file,
+      ...(this.stream ? { stream: this.stream } : {}),
+      ...(idToken ? { idToken } : {}),
+    };
+    socket.send(JSON.stringify(message));
+  }
+
   private connect(): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       const socket = this.createSocket(this.url);
       socket.binaryType = 'arraybuffer';
       let opened = false;
       socket.onopen = () => {
-        const message: PageToHost = {
-          type: 'open',
-          file: this.file,
-          ...(this.stream ? { stream: this.stream } : {}),
-        };
-        socket.send(JSON.stringify(message));
+        void this.idToken().then(
+          (idToken) => this.claim(socket, idToken),
+          // Without a token the host still answers: the file of no account, or a refusal that
+          // says why.
+          () => this.claim(socket, null),
+        );
       };
       socket.onmessage = (event) => {
         if (event.data instanceof ArrayBuffer) {
