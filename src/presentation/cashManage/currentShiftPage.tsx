@@ -86,7 +86,7 @@ export const CurrentShiftPage = observer(function CurrentShiftPage({
         <div style={{ display: 'flex' }}>
           <ShiftButton
             testId="close-shift-button"
-            label={t('close shift')}
+            label={t('close shift button')}
             background={AppColors.green}
             onTap={() => void state.actionTapCloseCashRound()}
           />

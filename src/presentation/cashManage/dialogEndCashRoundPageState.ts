@@ -65,7 +65,7 @@ export class DialogEndCashRoundPageState extends Redrawable {
 
   private async save(): Promise<void> {
     const typed = readAmount(this.amountText);
-    const title = translate('close shift');
+    const title = translate('close shift button');
     if (typed.kind !== 'amount') {
       await this.alert.warning({
         title,

@@ -48,7 +48,7 @@ export const DialogNotFoundCashRoundPage = observer(function DialogNotFoundCashR
       <div style={{ display: 'flex', minWidth: 200, padding: '0 16px' }}>
         <ShiftButton
           testId="open-shift-button"
-          label={t('open shift')}
+          label={t('open shift button')}
           background={AppColors.green}
           disabled={state.busy}
           onTap={() => void state.actionTapOpenShift()}

@@ -35,7 +35,7 @@ export const DialogStartCashDrawerPage = observer(function DialogStartCashDrawer
     <ShiftCard style={{ width, paddingBottom: 8 }}>
       <div role="dialog" aria-label={t('start cash in drawer')} data-testid="start-cash-dialog">
         <DialogHeader
-          title={i18n.language === 'th' ? t('open shift') : t('start cash in drawer')}
+          title={i18n.language === 'th' ? t('open shift button') : t('start cash in drawer')}
           close={buildCloseButton(context, { action: close })}
         />
         <div style={{ height: 1, background: AppColors.border }} />

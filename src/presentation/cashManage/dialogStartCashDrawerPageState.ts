@@ -83,7 +83,7 @@ export class DialogStartCashDrawerPageState extends Redrawable {
     const typed = readAmount(this.amountText);
     if (typed.kind !== 'amount') {
       void this.alert.warning({
-        title: translate('open shift'),
+        title: translate('open shift button'),
         message: translate(typed.kind === 'empty' ? 'amount is null' : 'amount is not a number'),
       });
       return;
