@@ -303,3 +303,100 @@ describe('opening, entries and the close', () => {
     expect(CashRoundViewModel.getById('R')?.status).toBe('T');
   });
 });
+
+describe('a random day of bills, voids and entries', () => {
+  /** A small seeded generator, so a failing day can be replayed from its printed seed. */
+  function generator(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let t = state;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  }
+
+  /** The tenders a till can store, each with the cash the test expects the drawer to take. */
+  const KINDS: readonly [Tender, number][] = [
+    [[0, 100], 100],
+    [[null, 35], 35],
+    [[13, 10], 10],
+    [[6, 50], 50],
+    [[7, 30, { deliveryPayMethod: 0 }], 30],
+    [[7, 20, { deliveryPayMethod: 1 }], 0],
+    [[1, 300], 0],
+    [[10, 40], 0],
+    [[0, 99, { deleted_at: at(1, 1) }], 0],
+  ];
+
+  it('closes every round at the cash the test sums itself', async () => {
+    const seed = Number(process.env.CASH_DAY_SEED ?? Date.now() % 1_000_000);
+    console.info(`cash day seed ${String(seed)} (CASH_DAY_SEED replays it)`);
+    const random = generator(seed);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
+    const paid: { receipt: Receipt; cash: number; round: number }[] = [];
+    const closedFigures: [string, number | null, number | null][] = [];
+    for (let r = 0; r < 4; r += 1) {
+      const openAt = at(20, 6 + r * 4);
+      const closeAt = at(20, 9 + r * 4, 59);
+      const start = Math.floor(random() * 5) * 100;
+      const shift = await CashRoundViewModel.openRound(
+        new CashRound(`R${String(r)}`, {
+          status: 'T',
+          openAt,
+          initialChange: start,
+          expectedInDrawer: start,
+        }),
+      );
+      let expected = start;
+      for (let step = 0; step < 40; step += 1) {
+        const roll = random();
+        if (roll < 0.6) {
+          const picked = [pick(KINDS), pick(KINDS), pick(KINDS)];
+          const minute = 1 + step * 4;
+          const receipt = bill(
+            new Date(openAt.getTime() + minute * 60_000),
+            picked.map(([t]) => t),
+          );
+          const cash = picked.reduce((sum, [, c]) => sum + c, 0);
+          paid.push({ receipt, cash, round: r });
+          expected += cash;
+        } else if (roll < 0.8) {
+          const type = random() < 0.5 ? 0 : 1;
+          const amount = 1 + Math.floor(random() * 200);
+          await CashRoundViewModel.addEntry(shift, entry(shift, type, amount));
+          expected += type === 0 ? amount : -amount;
+        } else {
+          const open = paid.filter((p) => p.receipt.receiptStatus === 'A');
+          if (open.length === 0) continue;
+          const chosen = pick(open);
+          voidBill(chosen.receipt);
+          // A bill of this round drops out; one of an earlier round is paid out of this one.
+          expected -= chosen.cash;
+        }
+      }
+      const counted = Math.floor(random() * 3000);
+      await CashRoundViewModel.closeRound(shift, counted, null, closeAt);
+      const stored = CashRoundViewModel.getById(shift.id);
+      expect([stored?.expectedInDrawer, stored?.difference]).toEqual([
+        expected,
+        counted - expected,
+      ]);
+      closedFigures.push([
+        shift.id,
+        stored?.expectedInDrawer ?? null,
+        stored?.totalCashSales ?? null,
+      ]);
+    }
+    // Closed rounds are never rewritten, whatever was voided after them.
+    for (const [id, expectedInDrawer, cash] of closedFigures) {
+      const stored = CashRoundViewModel.getById(id);
+      expect([id, stored?.expectedInDrawer, stored?.totalCashSales]).toEqual([
+        id,
+        expectedInDrawer,
+        cash,
+      ]);
+    }
+  });
+});
