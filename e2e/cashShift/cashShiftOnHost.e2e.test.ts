@@ -10,6 +10,7 @@ import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { CashInOutCategory } from '../../src/database/schemas/cashInOutCategory';
 import { CashRound } from '../../src/database/schemas/cashRound';
 import { Category } from '../../src/database/schemas/category';
+import { PosDevice } from '../../src/database/schemas/posDevice';
 import { Printer } from '../../src/database/schemas/printer';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
@@ -153,7 +154,8 @@ const pulses = () =>
 const figure = (page: Page, id: string) => page.getByTestId(`figure-${id}-value`).textContent();
 
 async function menu(page: Page, item: string): Promise<void> {
-  await page.getByTestId('left-menu-button').first().click();
+  // A cover over the sales screen has its own menu button, above the screen's.
+  await page.getByTestId('left-menu-button').filter({ visible: true }).last().click();
   await page.locator(`[data-menu-item="${item}"]`).click();
 }
 
@@ -193,8 +195,15 @@ describe('cash shifts on the app served by the host', () => {
     await page.getByTestId('amount-change-value').waitFor();
     await page.getByRole('button', { name: 'Done', exact: true }).click();
 
+    // Menu tap to the recomputed figures, as a cashier waits for them (printed, not asserted).
+    const tapped = Date.now();
     await menu(page, 'Cash management');
-    await page.getByTestId('current-shift').waitFor();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="figure-total-sale-cash--value"]')?.textContent ===
+        '45.00',
+    );
+    console.info(`menu tap to the current shift's figures: ${String(Date.now() - tapped)} ms`);
     await expect.poll(() => figure(page, 'total-sale-cash-')).toBe('45.00');
     await expect.poll(() => figure(page, 'expected-in-drawer')).toBe('545.00');
     await shot(page, 'tablet-current-shift');
@@ -249,9 +258,16 @@ describe('cash shifts on the app served by the host', () => {
     // The sales screen asks for a shift again.
     await menu(page, 'Home');
     await page.getByTestId('open-shift-view').waitFor();
+
+    // The report by cashier opens with the round (a placeholder until that report exists).
+    await menu(page, 'Cash management');
+    await page.getByTestId('cash-tab-1').click();
+    await page.getByTestId('history-round').first().click();
+    await page.getByTestId('report-by-cashier').click();
+    await page.locator('[data-placeholder="ReportPaymentCashRoundByCashierPage"]').waitFor();
   }, 240_000);
 
-  it('on a phone the shift screens fit, and a cashier without drawer rights sees "****"', async () => {
+  it('on a phone the shift screens fit', async () => {
     await fixture.changeAccount((db) => {
       db.add(
         new CashRound('R2', { status: 'T', openAt: new Date(), roundNo: '2', initialChange: 100 }),
@@ -267,5 +283,49 @@ describe('cash shifts on the app served by the host', () => {
     await page.getByTestId('history-round').first().click();
     await page.getByTestId('history-detail').waitFor();
     await shot(page, 'phone-history-detail');
+    await page.getByTestId('detail-total-paid-out').click();
+    await page.getByTestId('entry-row').first().waitFor();
+    await shot(page, 'phone-paid-out-entries');
+  }, 240_000);
+
+  it('a cashier without the drawer rights sees "****" and needs a PIN to pay out', async () => {
+    await fixture.changeAccount((db) => {
+      const device = db.find(PosDevice, 'pos1');
+      if (device) device.autoLogin = false;
+      db.add(
+        new CashRound('R2', { status: 'T', openAt: new Date(), roundNo: '2', initialChange: 100 }),
+        { update: true },
+      );
+    });
+    const page = await open(true);
+    await page
+      .getByTestId('passcode-cashier-row')
+      .filter({ hasText: 'Bob' })
+      .click({ timeout: 60_000 });
+    const keypad = page.getByTestId('passcode-input');
+    for (const digit of '1357')
+      await keypad.getByRole('button', { name: digit, exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId('passcode-master').count(), { timeout: 20_000 })
+      .toBe(0);
+    await menu(page, 'Cash management');
+    await page.getByTestId('current-shift').waitFor({ timeout: 60_000 });
+    await expect
+      .poll(() => page.locator('[data-testid^="figure-"][data-testid$="-value"]').allTextContents())
+      .toEqual(['****', '****', '****', '****']);
+    await shot(page, 'tablet-masked-figures');
+    await page.getByTestId('cash-tab-1').click();
+    await page.getByTestId('history-round').first().click();
+    await expect.poll(() => page.getByTestId('detail-difference-value').textContent()).toBe('****');
+    await page.getByTestId('cash-tab-0').click();
+    await page.getByTestId('paid-out-button').click();
+    await typeInto(page, 'add_paidIn_amount_textField', '10');
+    await page.getByTestId('choose-category').click();
+    await page.getByTestId('category-picker').getByText('Ice').click();
+    await page.getByTestId('paid-in-out-save').click();
+    // Without the right, and with no administrator's PIN to type, nothing is paid out.
+    await page.getByText('You do not have permission to use this function.').waitFor();
+    await shot(page, 'tablet-paid-out-refused');
+    expect(roundsOnDisk().find((r) => r.status === 'T')?.expectedInDrawer ?? null).not.toBe(90);
   }, 240_000);
 });
