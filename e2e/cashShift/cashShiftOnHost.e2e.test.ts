@@ -279,6 +279,12 @@ describe('cash shifts on the app served by the host', () => {
     await page.getByTestId('current-shift').waitFor({ timeout: 60_000 });
     await expect.poll(() => figure(page, 'expected-in-drawer')).toBe('100.00');
     await shot(page, 'phone-current-shift');
+    // On a phone the paid-in dialog is a page of its own; its close button leaves it unsaved.
+    await page.getByTestId('paid-in-button').click();
+    await page.getByTestId('paid-in-out-dialog').waitFor();
+    await shot(page, 'phone-paid-in');
+    await page.getByTestId('paid-in-out-dialog').getByRole('button', { name: 'close' }).click();
+    await expect.poll(() => page.getByTestId('paid-in-out-dialog').count()).toBe(0);
     await page.getByTestId('cash-tab-1').click();
     await page.getByTestId('history-round').first().click();
     await page.getByTestId('history-detail').waitFor();

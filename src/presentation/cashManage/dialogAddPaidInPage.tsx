@@ -117,7 +117,13 @@ export const DialogAddPaidInPage = observer(function DialogAddPaidInPage({
           <ButtonBase
             data-testid="choose-category"
             onClick={() => void pickCategory()}
-            sx={{ width: fieldWidth, height: 44, justifyContent: 'flex-end', gap: 1 }}
+            sx={{
+              maxWidth: fieldWidth,
+              minWidth: 0,
+              height: 44,
+              justifyContent: 'flex-end',
+              gap: 1,
+            }}
           >
             {titleText(state.item.cashRoundCategoryId ? (category?.name ?? '') : t('choose cate'), {
               textAlign: 'right',
