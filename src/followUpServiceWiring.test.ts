@@ -16,6 +16,13 @@ import { FireStoreController } from './service/sync/fireStoreController';
 import { SyncDataController } from './service/sync/syncDataController';
 import { PaymentItemViewModel } from './viewmodel/paymentItemViewModel';
 import { ReceiptViewModel } from './viewmodel/receiptViewModel';
+import { buildCashItem } from './app/utils/buildReceipt/summaryRoundSale/buildCashItem';
+import { buildDrawerReport } from './app/utils/buildReceipt/summaryRoundSale/buildDrawerReport';
+import { buildSummaryRoundSale } from './app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSale';
+import { buildSummaryRoundSaleByCashier } from './app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSaleByCashier';
+import { Printer } from './database/schemas/printer';
+import { chatPictureFiles, useChatPictureFiles } from './service/backoffice/lineNotifyClient';
+import { RecordingSaveFile, setSaveFile } from './service/saveFilePort';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -89,6 +96,37 @@ describe('the follow-up services wiring', () => {
     wireFollowUpServices();
     await call();
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('installs the four shift printouts and keeps the daily summary stand-in', async () => {
+    wireFollowUpServices();
+    const { reports } = printJobServices();
+    expect([
+      reports.buildSummaryRoundSale,
+      reports.buildCashItem,
+      reports.buildDrawerReport,
+      reports.buildSummaryRoundSaleByCashier,
+    ]).toEqual([
+      buildSummaryRoundSale,
+      buildCashItem,
+      buildDrawerReport,
+      buildSummaryRoundSaleByCashier,
+    ]);
+    await expect(
+      reports.buildSummaryDailySale({ translate: (k) => k }, new Date(), [], new Printer('p')),
+    ).rejects.toThrow(/daily summary printout is not available/);
+  });
+
+  it("gives the chat's picture files the app's documents folder", async () => {
+    const files = new RecordingSaveFile('/docs');
+    setSaveFile(files);
+    try {
+      wireFollowUpServices();
+      expect(await chatPictureFiles().exists(files.put('image_1.png'))).toBe(true);
+    } finally {
+      setSaveFile(null);
+      useChatPictureFiles(null);
+    }
   });
 
   it('keeps the sales-screen table cleanup installed before it', () => {

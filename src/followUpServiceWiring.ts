@@ -2,7 +2,14 @@ import { translate } from './app/language_time/i18n';
 import { BrowserPermissions, noExternalStorage } from './app/utils/permission/browserPermissions';
 import { useDevicePorts } from './app/utils/permission/devicePorts';
 import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
-import { usePrintJobServices } from './presentation/home/action/printJobPorts';
+import { buildCashItem } from './app/utils/buildReceipt/summaryRoundSale/buildCashItem';
+import { buildDrawerReport } from './app/utils/buildReceipt/summaryRoundSale/buildDrawerReport';
+import { buildSummaryRoundSale } from './app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSale';
+import { buildSummaryRoundSaleByCashier } from './app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSaleByCashier';
+import { printJobServices, usePrintJobServices } from './presentation/home/action/printJobPorts';
+import { hostChatPictureFiles } from './service/backoffice/chatPictureFiles';
+import { useChatPictureFiles } from './service/backoffice/lineNotifyClient';
+import { saveFile } from './service/saveFilePort';
 import { ActionHomePage } from './presentation/home/action/actionHomePage';
 import { showDialogAsAdmin } from './presentation/other/dialogAsAdminPage';
 import { paymentViewStore } from './presentation/payment/store/paymentViewStore';
@@ -24,7 +31,8 @@ import { ReceiptViewModel } from './viewmodel/receiptViewModel';
  * Joins the remaining ports to the services built for them: the administrator's PIN before the
  * drawer opens, the camera and its permission, the print jobs' buffet token and table refresh,
  * the back office's reconciliation of a bill paid elsewhere (stock, counters, table, uploads),
- * and the loading page's cashier fetch, cart preparation and tender repair.
+ * the loading page's cashier fetch, cart preparation and tender repair, the shift printouts and
+ * the documents folder that the shift summary's chat picture goes through.
  */
 export function wireFollowUpServices(): void {
   useHomeDialogs({
@@ -48,7 +56,18 @@ export function wireFollowUpServices(): void {
       },
     },
     paymentReceipt: () => paymentViewStore.receipt,
+    // The shift printouts; the dashboard's daily summary keeps its own builder.
+    reports: {
+      ...printJobServices().reports,
+      buildSummaryRoundSale,
+      buildCashItem,
+      buildDrawerReport,
+      buildSummaryRoundSaleByCashier,
+    },
   });
+  // The shift summary's picture for the chat is written to, read from and removed from the
+  // host's documents folder.
+  useChatPictureFiles(hostChatPictureFiles(saveFile));
 
   useBackOfficeServices({
     ...backOfficeServices(),

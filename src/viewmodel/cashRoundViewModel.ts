@@ -1,13 +1,19 @@
 import { logFailure } from '../app/log/logFailure';
 import { endOfDay, startOfDay } from '../app/utils/dates';
 import { randomKey } from '../app/utils/keys';
+import { CashInOutItem } from '../database/schemas/cashInOutItem';
 import { CashRound } from '../database/schemas/cashRound';
 import type { PaymentItem } from '../database/schemas/paymentItem';
+import type { Receipt } from '../database/schemas/receipt';
+import type { UserCashier } from '../database/schemas/userCashier';
 import type { Results } from '../platform/objectdb';
 import { saleState } from './helpers/saleState';
+import { CashInOutType } from '../struct_model/cashInOutType';
 import { CashRoundStatus } from '../struct_model/cashRoundStatus';
 import { PaymentType, paymentTypeFromCode } from '../struct_model/paymentType';
 import { database, firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
+import { CashInOutItemViewModel } from './cashInOutItemViewModel';
+import { ReceiptSaleQueries } from './helpers/receiptSaleQueries';
 import { saleUploader, startUpload } from './helpers/saleUploads';
 import { UserCashierViewModel } from './userCashierViewModel';
 
@@ -20,6 +26,36 @@ function isCash(item: PaymentItem): boolean {
     kind === PaymentType.cash ||
     (kind === PaymentType.delivery && item.deliveryPayMethod === DELIVERY_PAID_IN_CASH)
   );
+}
+
+/**
+ * The cash a bill's tenders put into the drawer: cash (and codes without a kind), delivery paid
+ * to the rider in cash, and deposits, each at its stored amount (cash is kept after change);
+ * deleted tenders count nothing.
+ */
+export function cashTakenOf(items: Iterable<PaymentItem> | null | undefined): number {
+  let sum = 0;
+  for (const item of items ?? []) {
+    if (item.deleted_at) continue;
+    if (isCash(item) || paymentTypeFromCode(item.paymentType) === PaymentType.deposit) {
+      sum += item.amount ?? 0;
+    }
+  }
+  return sum;
+}
+
+/** A round's figures as the stored bills and entries give them. */
+export interface CashRoundFigures {
+  readonly totalCashSales: number;
+  readonly totalCashIn: number;
+  readonly totalCashOut: number;
+  readonly expectedInDrawer: number;
+}
+
+function sumOfAmounts(items: Iterable<CashInOutItem>): number {
+  let sum = 0;
+  for (const item of items) sum += item.amount ?? 0;
+  return sum;
 }
 
 /** Queries and saves of cash rounds (shifts of the cash drawer), and the cash of paid bills. */
@@ -74,6 +110,147 @@ export class CashRoundViewModel {
       logFailure(`CashRoundViewModel.checkDrawerId - drawer id ${drawerId}`, error);
       return false;
     }
+  }
+
+  /**
+   * The round's figures from the stored data: the cash of this device's paid bills paid in the
+   * round (from its opening, or 7 days ago without one, to its close, or now while open), the
+   * paid-in and paid-out entries that are not deleted, and the cash expected in the drawer.
+   */
+  static figuresOf(round: CashRound): CashRoundFigures {
+    let totalCashSales = 0;
+    for (const receipt of ReceiptSaleQueries.getReceiptInRound(round.openAt, round.closeAt)) {
+      totalCashSales += cashTakenOf(receipt.payment?.paymentItems);
+    }
+    const id = round.id ?? '';
+    const totalCashIn = sumOfAmounts(
+      CashInOutItemViewModel.getByRoundIdOnType(id, CashInOutType.paidIn),
+    );
+    const totalCashOut = sumOfAmounts(
+      CashInOutItemViewModel.getByRoundIdOnType(id, CashInOutType.paidOut),
+    );
+    const expectedInDrawer =
+      totalCashSales + (round.initialChange ?? 0) + totalCashIn - totalCashOut;
+    return { totalCashSales, totalCashIn, totalCashOut, expectedInDrawer };
+  }
+
+  /** Writes the round's figures from `figuresOf` on it; must run inside a write transaction. */
+  static applyFiguresInWrite(round: CashRound, at: Date = new Date()): CashRoundFigures {
+    const figures = CashRoundViewModel.figuresOf(round);
+    round.totalCashSales = figures.totalCashSales;
+    round.totalCashIn = figures.totalCashIn;
+    round.totalCashOut = figures.totalCashOut;
+    round.expectedInDrawer = figures.expectedInDrawer;
+    round.isVRDirty = true;
+    round.updated_at = at;
+    return figures;
+  }
+
+  /**
+   * Recomputes the open round's figures from the stored data in one write transaction. A closed
+   * round is left as it was stored. Gives the round, or null when it is not open.
+   */
+  static async recompute(round: CashRound): Promise<CashRound | null> {
+    if (round.status !== CashRoundStatus.open) return null;
+    await database().writeAsync(() => {
+      CashRoundViewModel.applyFiguresInWrite(round);
+    });
+    return round;
+  }
+
+  /**
+   * Takes a voided bill's cash out of the open round; must run inside the void's write
+   * transaction, after the bill's status became "V". A bill paid in the round simply drops out of
+   * the recomputed cash sales; a bill paid before the round opened gets a paid-out entry
+   * "void " + its number for its cash, so that later recomputes keep the refund. Gives the round
+   * when it changed (the caller starts its upload once the transaction has committed); null
+   * without an open round.
+   */
+  static recordVoidInWrite(receipt: Receipt): CashRound | null {
+    const current = CashRoundViewModel.getCurrent();
+    saleState().cashRoundCurrent = current;
+    if (!current) return null;
+    const paidAt = receipt.payReceiptAt;
+    const start = current.openAt;
+    const paidBeforeRound = !paidAt || (start !== null && paidAt.getTime() < start.getTime());
+    const cash = cashTakenOf(receipt.payment?.paymentItems);
+    if (paidBeforeRound && cash !== 0) {
+      const now = new Date();
+      const entry = new CashInOutItem(randomKey(), {
+        objectId: randomKey(),
+        isVRDirty: true,
+        created_at: now,
+        updated_at: now,
+        created_by: UserCashierViewModel.getCurrent(),
+        cashRound: current,
+        cashRoundId: current.id,
+        type: CashInOutType.paidOut,
+        desc: `void ${receipt.receiptNumber ?? ''}`,
+        amount: cash,
+      });
+      database().add(entry, { update: true });
+    }
+    CashRoundViewModel.applyFiguresInWrite(current);
+    return current;
+  }
+
+  /**
+   * Stores a new open round in one write transaction that first checks that the device has no
+   * open round; gives the stored round. A round already open is refused with an error.
+   */
+  static async openRound(round: CashRound): Promise<CashRound> {
+    const db = database();
+    return db.writeAsync(() => {
+      const open = CashRoundViewModel.getCurrent();
+      if (open) {
+        throw new Error(`A shift is already open on this device (round ${open.roundNo ?? '-'}).`);
+      }
+      return db.add(round, { update: false });
+    });
+  }
+
+  /**
+   * Stores a paid-in or paid-out entry and the round's totals from its entries in one write
+   * transaction; gives the round. A round that is no longer open is refused with an error.
+   */
+  static async addEntry(round: CashRound, entry: CashInOutItem): Promise<CashRound> {
+    const db = database();
+    return db.writeAsync(() => {
+      if (round.status !== CashRoundStatus.open || round.deleted_at) {
+        throw new Error(`The shift of round ${round.roundNo ?? '-'} is no longer open.`);
+      }
+      db.add(entry, { update: true });
+      CashRoundViewModel.applyFiguresInWrite(round);
+      return round;
+    });
+  }
+
+  /**
+   * Closes the open round with the counted cash in one write transaction: the figures are
+   * recomputed first, so the difference is taken from the expected cash as the stored data give
+   * it. A round that is not open is refused with an error.
+   */
+  static async closeRound(
+    round: CashRound,
+    counted: number,
+    cashier: UserCashier | null,
+    at: Date = new Date(),
+  ): Promise<CashRound> {
+    if (!Number.isFinite(counted) || counted < 0) {
+      throw new RangeError(`The counted cash ${String(counted)} is not an amount of money.`);
+    }
+    return database().writeAsync(() => {
+      if (round.status !== CashRoundStatus.open || round.deleted_at) {
+        throw new Error(`The shift of round ${round.roundNo ?? '-'} is not open.`);
+      }
+      round.closeAt = at;
+      const figures = CashRoundViewModel.applyFiguresInWrite(round, at);
+      round.updated_by = cashier;
+      round.status = CashRoundStatus.closed;
+      round.actualInDrawer = counted;
+      round.difference = counted - figures.expectedInDrawer;
+      return round;
+    });
   }
 
   static clearCurrent(): void {

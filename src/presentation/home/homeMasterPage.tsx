@@ -474,6 +474,8 @@ export const HomeMasterPage = observer(function HomeMasterPage({
         height: '100%',
         background: AppColors.background,
         outline: 'none',
+        // The layers inside (the shift cover) stay below the main page's menu.
+        isolation: 'isolate',
       }}
     >
       {layout}

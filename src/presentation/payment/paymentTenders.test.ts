@@ -29,6 +29,7 @@ import {
   tender,
 } from './testing/paymentFixture';
 import { CashRound } from '../../database/schemas/cashRound';
+import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 
 useTestDatabase();
 
@@ -115,7 +116,10 @@ describe('the cash tab opened again', () => {
     const line = must(again.cashItem);
     expect([line, line.inputAmount, line.amount]).toEqual([first.cashItem, Number(keys), kept]);
     await page.actionTapConfirmPayment();
-    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(kept);
+    const round = must(db().find(CashRound, 'ROUND'));
+    expect(round.totalCashSales).toBe(kept);
+    // The current shift's recompute from the stored bill counts the same cash.
+    expect(CashRoundViewModel.figuresOf(round).totalCashSales).toBe(kept);
   });
 });
 

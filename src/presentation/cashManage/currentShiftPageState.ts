@@ -1,0 +1,135 @@
+import { runInAction } from 'mobx';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import type { CashRound } from '../../database/schemas/cashRound';
+import { homeViewStore } from '../../store/homeViewStore';
+import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { cashShiftPorts } from './cashShiftPorts';
+import { MASK, maySeeCashDetail } from './cashShiftRules';
+import { openDrawerAuthorised } from './drawerAccess';
+import { Redrawable } from './redrawable';
+import { formatCurrency } from '../../app/utils/numberFormat';
+
+/** Chat notice code of the drawer opened for the close. */
+export const DRAWER_CLOSE_CODE = 6;
+
+/** How the launchers show the paid-in/out and close dialogs; the page supplies them. */
+export interface CurrentShiftDialogs {
+  paidInOut(type: 0 | 1): Promise<void>;
+  closeRound(): Promise<void>;
+}
+
+/** One figure of the figures card. */
+export interface ShiftFigure {
+  readonly title: string;
+  readonly value: string;
+  readonly isError: boolean;
+}
+
+/** The current-shift tab: the open round, recomputed from the stored data at each reload. */
+export class CurrentShiftPageState extends Redrawable {
+  round: CashRound | null = null;
+  loading: Promise<void> | null = null;
+
+  constructor(
+    private readonly context: BuildContext,
+    private readonly dialogs: CurrentShiftDialogs,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    void LogEventAnalytic.instance.logView('init_current_shift_page');
+    void this.getCurrentCashRound();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    void LogEventAnalytic.instance.logView('dispose_current_shift_page');
+  }
+
+  /** Reloads the open round and writes its figures from the stored bills and entries. */
+  getCurrentCashRound(): Promise<void> {
+    const run = this.reload();
+    this.loading = run;
+    return run;
+  }
+
+  private async reload(): Promise<void> {
+    if (!homeViewStore.cashRoundCurrent || homeViewStore.cashRoundCurrent.isDeleted) {
+      const open = CashRoundViewModel.getCurrent();
+      runInAction(() => (homeViewStore.cashRoundCurrent = open));
+    }
+    this.round = homeViewStore.cashRoundCurrent;
+    this.updateState();
+    const round = this.round;
+    if (!round) return;
+    try {
+      await CashRoundViewModel.recompute(round);
+      void LogFileHelper.instance.logInfo(
+        `_CurrentShiftPageState - CashRound current ${round.objectId ?? ''} cash=${String(
+          round.totalCashSales ?? 0,
+        )} expected=${String(round.expectedInDrawer ?? 0)}`,
+      );
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        '_CurrentShiftPageState getCurrentCashRound - the figures were not recomputed: ' +
+          (error instanceof Error ? error.message : String(error)),
+      );
+    }
+    this.updateState();
+  }
+
+  /** The figures card, masked without the right to see them. */
+  figures(): ShiftFigure[] {
+    const round = this.round;
+    const visible = maySeeCashDetail(UserCashierViewModel.getCurrent());
+    const show = (value: string) => (visible ? value : MASK);
+    const expected = round?.expectedInDrawer ?? 0;
+    return [
+      {
+        title: 'total sale (cash)',
+        value: show(formatCurrency(round?.totalCashSales)),
+        isError: false,
+      },
+      { title: 'total paid in', value: show(formatCurrency(round?.totalCashIn)), isError: false },
+      {
+        title: 'total paid out',
+        value: show('-' + formatCurrency(round?.totalCashOut)),
+        isError: true,
+      },
+      { title: 'expected in drawer', value: show(formatCurrency(expected)), isError: expected < 0 },
+    ];
+  }
+
+  /** The name of who opened the round: its creator, else the signed-in cashier, else "-". */
+  openedBy(): string {
+    const name = this.round?.created_by?.username ?? UserCashierViewModel.getCurrent()?.username;
+    return name ? name : '-';
+  }
+
+  async actionTapPaidIn(): Promise<void> {
+    void LogFileHelper.instance.logDebug('_CurrentShiftPageState actionTapPaidIn');
+    await this.dialogs.paidInOut(0);
+    this.updateState();
+    void this.getCurrentCashRound();
+  }
+
+  async actionTapPaidOut(): Promise<void> {
+    void LogFileHelper.instance.logDebug('_CurrentShiftPageState actionTapPaidOut');
+    await this.dialogs.paidInOut(1);
+    this.updateState();
+    void this.getCurrentCashRound();
+  }
+
+  async actionTapCloseCashRound(): Promise<void> {
+    void LogFileHelper.instance.logDebug('_CurrentShiftPageState actionTapCloseCashRound');
+    if (await openDrawerAuthorised(this.context)) {
+      void cashShiftPorts().notifyDrawer(DRAWER_CLOSE_CODE);
+    }
+    await this.dialogs.closeRound();
+    void this.getCurrentCashRound();
+  }
+}

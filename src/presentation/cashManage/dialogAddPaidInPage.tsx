@@ -1,0 +1,197 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { getContext, useBuildContext } from '../../app/extensions/buildContext';
+import { AppColors } from '../../app/utils/colors';
+import type { CashInOutCategory } from '../../database/schemas/cashInOutCategory';
+import { appStore } from '../../store/appStore';
+import { showCardDialog } from '../other/showCardDialog';
+import { useScreenSize } from '../scanner/useScreenSize';
+import { AlertDialogState } from '../widget/alertDialogState';
+import { TintedIcon } from '../widget/tintedIcon';
+import { buildCloseButton, titleText } from '../widget/utilWidget';
+import { AmountField, DialogHeader, Divider, ShiftButton, ShiftCard } from './cashShiftParts';
+import { UNSIGNED_AMOUNT_INPUT } from './cashShiftRules';
+import { DialogAddPaidInPageState } from './dialogAddPaidInPageState';
+
+/** The category picker: the loaded categories of the dialog's type. */
+function CategoryPicker({
+  categories,
+  width,
+  pick,
+  close,
+}: {
+  categories: readonly CashInOutCategory[];
+  width: number;
+  pick: (category: CashInOutCategory) => void;
+  close: () => void;
+}) {
+  const { t } = useTranslation();
+  const context = useBuildContext();
+  return (
+    <ShiftCard style={{ width, height: 320 }}>
+      <div role="dialog" aria-label={t('cate')} data-testid="category-picker">
+        <DialogHeader title={t('cate')} close={buildCloseButton(context, { action: close })} />
+        <div style={{ overflowY: 'auto', height: 270 }}>
+          {categories.map((category) => (
+            <div key={category.id}>
+              <ButtonBase
+                onClick={() => pick(category)}
+                sx={{ width: '100%', height: 40, justifyContent: 'flex-start', px: 2 }}
+              >
+                {titleText(category.name ?? '')}
+              </ButtonBase>
+              <Divider />
+            </div>
+          ))}
+        </div>
+      </div>
+    </ShiftCard>
+  );
+}
+
+/** The paid-in (0) or paid-out (1) dialog. */
+export const DialogAddPaidInPage = observer(function DialogAddPaidInPage({
+  type,
+  close,
+}: {
+  type: 0 | 1;
+  close: () => void;
+}) {
+  const { t } = useTranslation();
+  const context = useBuildContext();
+  const screen = useScreenSize();
+  const [state] = useState(
+    () => new DialogAddPaidInPageState(type, context, new AlertDialogState({ context }), close),
+  );
+  useEffect(() => {
+    state.initState();
+    const frame = requestAnimationFrame(() => state.getCashCategory());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+  void state.version;
+  const tablet = appStore.isTablet;
+  const width = tablet ? screen.width / 2 : screen.width;
+  const fieldWidth = width * 0.6 - 24;
+  const pickCategory = async () => {
+    await showCardDialog(
+      (closePicker) => (
+        <CategoryPicker
+          categories={state.categories}
+          width={Math.max(width * 0.6, 240)}
+          pick={(category) => {
+            state.selectCategory(category);
+            closePicker();
+          }}
+          close={() => closePicker()}
+        />
+      ),
+      context,
+    ).closed;
+  };
+  const category = state.item.cashRoundCategory;
+  const content = (
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <ShiftCard>
+        <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', gap: 8 }}>
+          <div style={{ flex: 1 }}>{titleText(t('amount'))}</div>
+          <div style={{ width: fieldWidth }}>
+            <AmountField
+              fieldKey="add_paidIn_amount_textField"
+              text={state.amountText}
+              pattern={UNSIGNED_AMOUNT_INPUT}
+              textAlign="right"
+              onChanged={(text) => state.onAmountChanged(text)}
+              onSubmitted={() => state.onAmountSubmitted()}
+            />
+          </div>
+        </div>
+        <Divider />
+        <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', gap: 8 }}>
+          <div style={{ flex: 1 }}>{titleText(t('cate'))}</div>
+          <ButtonBase
+            data-testid="choose-category"
+            onClick={() => void pickCategory()}
+            sx={{
+              maxWidth: fieldWidth,
+              minWidth: 0,
+              height: 44,
+              justifyContent: 'flex-end',
+              gap: 1,
+            }}
+          >
+            {titleText(state.item.cashRoundCategoryId ? (category?.name ?? '') : t('choose cate'), {
+              textAlign: 'right',
+            })}
+            <TintedIcon
+              src="assets/icons/icon_arrow_next.png"
+              width={18}
+              height={24}
+              color={AppColors.textGrey}
+            />
+          </ButtonBase>
+        </div>
+      </ShiftCard>
+      {titleText(t('description'))}
+      <AmountField
+        fieldKey="add_paidIn_desc_textField"
+        text={state.descText}
+        pattern={null}
+        hintText=""
+        maxLines={3}
+        keyboard="text"
+        onChanged={(text) => state.onDescChanged(text)}
+        onSubmitted={() => undefined}
+      />
+      <div style={{ display: 'flex' }}>
+        <ShiftButton
+          testId="paid-in-out-save"
+          label={t(state.title)}
+          background={type === 1 ? AppColors.textError : AppColors.green}
+          disabled={state.busy}
+          onTap={() => void state.actionTapSaveCashInOutItem()}
+        />
+      </div>
+    </div>
+  );
+  return (
+    <div
+      role="dialog"
+      aria-label={t(state.title)}
+      data-testid="paid-in-out-dialog"
+      style={{
+        width,
+        height: tablet ? undefined : '100%',
+        background: tablet ? AppColors.backgroundGrey : AppColors.background,
+        borderRadius: tablet ? 8 : 0,
+        overflow: 'auto',
+      }}
+    >
+      <DialogHeader title={t(state.title)} close={buildCloseButton(context, { action: close })} />
+      <div style={{ height: 1, background: AppColors.border }} />
+      {content}
+    </div>
+  );
+});
+
+/** Opens the paid-in or paid-out dialog (over the screen on a tablet, full screen on a phone). */
+export async function showDialogAddPaidIn(
+  type: 0 | 1,
+  context: BuildContext = getContext(),
+): Promise<void> {
+  if (appStore.isTablet) {
+    await showCardDialog(
+      (close) => <DialogAddPaidInPage type={type} close={() => close()} />,
+      context,
+    ).closed;
+    return;
+  }
+  await context.pageStack.pushPageDialog(
+    <DialogAddPaidInPage type={type} close={() => context.pageStack.pop()} />,
+  );
+}

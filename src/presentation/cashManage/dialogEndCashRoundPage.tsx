@@ -1,0 +1,67 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { getContext, useBuildContext } from '../../app/extensions/buildContext';
+import { AppColors } from '../../app/utils/colors';
+import { appStore } from '../../store/appStore';
+import { showCardDialog } from '../other/showCardDialog';
+import { useScreenSize } from '../scanner/useScreenSize';
+import { AlertDialogState } from '../widget/alertDialogState';
+import { buildCloseButton } from '../widget/utilWidget';
+import { AmountField, DialogHeader, ShiftButton, ShiftCard } from './cashShiftParts';
+import { SIGNED_AMOUNT_INPUT } from './cashShiftRules';
+import { DialogEndCashRoundPageState } from './dialogEndCashRoundPageState';
+
+/** The close dialog: the counted cash in the drawer closes the open round. */
+export const DialogEndCashRoundPage = observer(function DialogEndCashRoundPage({
+  close,
+}: {
+  close: () => void;
+}) {
+  const { t } = useTranslation();
+  const context = useBuildContext();
+  const screen = useScreenSize();
+  const [state] = useState(
+    () => new DialogEndCashRoundPageState(new AlertDialogState({ context }), close),
+  );
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  void state.version;
+  const width = screen.width * (appStore.isTablet ? 0.4 : 0.8);
+  return (
+    <ShiftCard style={{ width }}>
+      <div role="dialog" aria-label={t('amount in drawer')} data-testid="end-cash-dialog">
+        <DialogHeader
+          title={t('amount in drawer')}
+          close={buildCloseButton(context, { action: close })}
+        />
+        <div style={{ height: 1, background: AppColors.border }} />
+        <div style={{ padding: 16 }}>
+          <AmountField
+            fieldKey="cashRound_amount_textField"
+            text={state.amountText}
+            pattern={SIGNED_AMOUNT_INPUT}
+            onChanged={(text) => state.onChanged(text)}
+            onSubmitted={() => state.onSubmitted()}
+          />
+        </div>
+        <div style={{ display: 'flex', padding: '0 16px 16px' }}>
+          <ShiftButton
+            testId="end-cash-confirm"
+            label={t('confirm close shift')}
+            background={AppColors.green}
+            disabled={state.busy}
+            onTap={() => void state.actionTapSaveCashRound()}
+          />
+        </div>
+      </div>
+    </ShiftCard>
+  );
+});
+
+export async function showDialogEndCashRound(context: BuildContext = getContext()): Promise<void> {
+  await showCardDialog((close) => <DialogEndCashRoundPage close={() => close()} />, context).closed;
+}

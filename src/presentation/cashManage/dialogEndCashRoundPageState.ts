@@ -1,0 +1,127 @@
+import { runInAction } from 'mobx';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { translate } from '../../app/language_time/i18n';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import { homeViewStore } from '../../store/homeViewStore';
+import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import type { AlertDialogState } from '../widget/alertDialogState';
+import { cashShiftPorts } from './cashShiftPorts';
+import { readAmount, SIGNED_AMOUNT_INPUT, submittedAmount } from './cashShiftRules';
+import { Redrawable } from './redrawable';
+
+const NAME = '_DialogEndCashRoundPageState';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The close dialog: the counted cash, and the close, upload, notice and summary from it. */
+export class DialogEndCashRoundPageState extends Redrawable {
+  amountText = '';
+  busy = false;
+
+  constructor(
+    private readonly alert: AlertDialogState,
+    private readonly close: () => void,
+  ) {
+    super();
+  }
+
+  initState(): void {
+    void LogEventAnalytic.instance.logView('init_dialog_end_cash_round_page');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    void LogEventAnalytic.instance.logView('dispose_dialog_end_cash_round_page');
+  }
+
+  onChanged(text: string): void {
+    if (!SIGNED_AMOUNT_INPUT.test(text)) return;
+    this.amountText = text;
+    void LogFileHelper.instance.logInfo(`${NAME} - end cash amount input ${text}`);
+    this.updateState();
+  }
+
+  onSubmitted(): void {
+    this.amountText = submittedAmount(this.amountText);
+    void LogFileHelper.instance.logInfo(`${NAME} - end cash amount submit ${this.amountText}`);
+    this.updateState();
+  }
+
+  async actionTapSaveCashRound(): Promise<void> {
+    if (this.busy) return;
+    void LogFileHelper.instance.logDebug(`${NAME} actionTapSaveCashRound`);
+    this.busy = true;
+    this.updateState();
+    try {
+      await this.save();
+    } finally {
+      this.busy = false;
+      this.updateState();
+    }
+  }
+
+  private async save(): Promise<void> {
+    const typed = readAmount(this.amountText);
+    const title = translate('close shift button');
+    if (typed.kind !== 'amount') {
+      await this.alert.warning({
+        title,
+        message: translate(typed.kind === 'empty' ? 'amount is null' : 'amount is not a number'),
+      });
+      return;
+    }
+    const round = homeViewStore.cashRoundCurrent;
+    if (!round) {
+      await this.alert.warning({ title, message: translate('not found cash round') });
+      return;
+    }
+    try {
+      await CashRoundViewModel.closeRound(round, typed.value, UserCashierViewModel.getCurrent());
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `${NAME} - the shift was not closed: ${errorText(error)}`,
+      );
+      await this.alert.warning({ title, message: errorText(error) });
+      return;
+    }
+    const ports = cashShiftPorts();
+    this.alert.show();
+    try {
+      await ports.uploadCashRecords();
+    } catch (error) {
+      void LogFileHelper.instance.logWarning(
+        `${NAME} - cash records upload failed: ${errorText(error)}`,
+      );
+    }
+    try {
+      await ports.reportCloseToAccounting(round);
+    } catch (error) {
+      void LogFileHelper.instance.logWarning(
+        `${NAME} - accounting report failed: ${errorText(error)}`,
+      );
+    }
+    this.alert.hide();
+    void LogFileHelper.instance.logInfo(
+      `${NAME} - Close cashRound ${round.objectId ?? ''} end save ${String(typed.value)}`,
+    );
+    void ports.notifyCashRound(round);
+    this.alert.show();
+    try {
+      const isNoti = await ports.chatNoticeOn().catch(() => false);
+      await ports.printCashRound(round, isNoti);
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `${NAME} - the summary was not printed: ${errorText(error)}`,
+      );
+    }
+    this.alert.hide();
+    runInAction(() => {
+      CashRoundViewModel.clearCurrent();
+      homeViewStore.cashRoundId = null;
+    });
+    this.close();
+  }
+}

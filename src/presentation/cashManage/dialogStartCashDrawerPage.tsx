@@ -1,0 +1,74 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { getContext, useBuildContext } from '../../app/extensions/buildContext';
+import { AppColors } from '../../app/utils/colors';
+import { appStore } from '../../store/appStore';
+import { showCardDialog } from '../other/showCardDialog';
+import { useScreenSize } from '../scanner/useScreenSize';
+import { AlertDialogState } from '../widget/alertDialogState';
+import { buildCloseButton, titleText } from '../widget/utilWidget';
+import { AmountField, DialogHeader, ShiftButton, ShiftCard } from './cashShiftParts';
+import { UNSIGNED_AMOUNT_INPUT } from './cashShiftRules';
+import { DialogStartCashDrawerPageState } from './dialogStartCashDrawerPageState';
+
+/** The start-cash dialog: the cash put into the drawer opens a new round. */
+export const DialogStartCashDrawerPage = observer(function DialogStartCashDrawerPage({
+  close,
+}: {
+  close: () => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const context = useBuildContext();
+  const screen = useScreenSize();
+  const [state] = useState(
+    () => new DialogStartCashDrawerPageState(new AlertDialogState({ context }), close),
+  );
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  void state.version;
+  const width = screen.width * (appStore.isTablet ? 0.4 : 0.8);
+  return (
+    <ShiftCard style={{ width, paddingBottom: 8 }}>
+      <div role="dialog" aria-label={t('start cash in drawer')} data-testid="start-cash-dialog">
+        <DialogHeader
+          title={i18n.language === 'th' ? t('open shift button') : t('start cash in drawer')}
+          close={buildCloseButton(context, { action: close })}
+        />
+        <div style={{ height: 1, background: AppColors.border }} />
+        <div style={{ padding: '12px 16px', textAlign: 'center' }}>
+          {titleText(t('enter amount cash in drawer'), { textAlign: 'center' })}
+        </div>
+        <div style={{ padding: '0 16px' }}>
+          <AmountField
+            fieldKey="cashRound_amount_textField"
+            text={state.amountText}
+            pattern={UNSIGNED_AMOUNT_INPUT}
+            onChanged={(text) => state.onChanged(text)}
+            onSubmitted={() => state.onSubmitted()}
+          />
+        </div>
+        <div style={{ display: 'flex', padding: '8px 16px' }}>
+          <ShiftButton
+            testId="start-cash-save"
+            label={t('Save')}
+            background={AppColors.green}
+            disabled={state.busy || state.opened}
+            onTap={() => void state.actionTapSaveStartCash()}
+          />
+        </div>
+      </div>
+    </ShiftCard>
+  );
+});
+
+/** Shows the start-cash dialog; completes when it closed, whatever closed it. */
+export async function showDialogStartCashDrawer(
+  context: BuildContext = getContext(),
+): Promise<void> {
+  await showCardDialog((close) => <DialogStartCashDrawerPage close={() => close()} />, context)
+    .closed;
+}

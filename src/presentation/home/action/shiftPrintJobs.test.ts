@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildDrawerReport } from '../../../app/utils/buildReceipt/summaryRoundSale/buildDrawerReport';
+import { buildSummaryRoundSale } from '../../../app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSale';
+import { buildSummaryRoundSaleByCashier } from '../../../app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSaleByCashier';
+import type { DocumentFixture } from '../../../app/utils/buildReceipt/testing/documentFixture';
+import { openDocumentFixture } from '../../../app/utils/buildReceipt/testing/documentFixture';
+import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import { CashRound } from '../../../database/schemas/cashRound';
+import { Printer } from '../../../database/schemas/printer';
+import { ActionPrintManagerPage } from './actionPrintManagerPage';
+import { printJobServices, usePrintJobServices } from './printJobPorts';
+import { recordingSenders, testContext } from './printTesting';
+
+const page = ActionPrintManagerPage.instance;
+let fixture: DocumentFixture;
+let pictures: string[];
+let chat: string[];
+
+beforeEach(async () => {
+  fixture = await openDocumentFixture();
+  page.buildContext = testContext().context;
+  page.brand = 'IMIN';
+  pictures = [];
+  chat = [];
+  usePrintJobServices({
+    reports: {
+      ...printJobServices().reports,
+      buildSummaryRoundSale,
+      buildDrawerReport,
+      buildSummaryRoundSaleByCashier,
+    },
+    files: {
+      write: (name) => {
+        pictures.push(name);
+        return Promise.resolve(`/docs/${name}`);
+      },
+    },
+    lineNotify: {
+      sendImage: (_context, round, path) => {
+        chat.push(`${round.id ?? ''} ${path}`);
+        return Promise.resolve();
+      },
+    },
+  });
+  // Two slip printers on the network and a kitchen printer of this device.
+  fixture.db.write(() => {
+    for (const [id, slip] of [
+      ['S1', true],
+      ['S2', true],
+      ['K1', false],
+    ] as const) {
+      fixture.db.add(
+        new Printer(id, {
+          posId: 'POS1',
+          printerType: 3,
+          paperType: 1,
+          IPAddress: `10.0.0.${id.slice(1)}`,
+          isPrintSlip: slip,
+          isKitchen: !slip,
+        }),
+        { update: true },
+      );
+    }
+  });
+});
+
+afterEach(async () => {
+  usePrinterSenders(null);
+  usePrintJobServices(null);
+  page.buildContext = null;
+  await fixture.close();
+});
+
+const round = () =>
+  new CashRound('ROUND', { roundNo: '2', status: 'A', openAt: new Date(), closeAt: new Date() });
+
+describe('the shift print jobs', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'the summary with the chat notice %s prints on each slip printer and sends %d picture',
+    async (isNoti, sent) => {
+      const { names } = recordingSenders({ printingLAN: true });
+      await page.actionPrintCashRound(round(), { isNoti });
+      expect(names()).toEqual(['printingLAN', 'printingLAN']);
+      expect(chat).toHaveLength(sent);
+      expect(pictures).toHaveLength(sent);
+    },
+  );
+
+  it.each([
+    ['drawer report', () => page.actionPrintDrawerReport(round())],
+    ['by-cashier summary', () => page.actionPrintCashRoundByCashier(round(), { cashier: null })],
+  ])('the %s prints on each slip printer only', async (_job, print) => {
+    const { names } = recordingSenders({ printingLAN: true });
+    await print();
+    expect(names()).toEqual(['printingLAN', 'printingLAN']);
+    expect(chat).toEqual([]);
+  });
+});
