@@ -3,7 +3,7 @@ import { BrowserPermissions, noExternalStorage } from './app/utils/permission/br
 import { useDevicePorts } from './app/utils/permission/devicePorts';
 import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
 import { usePrintJobServices } from './presentation/home/action/printJobPorts';
-import { ActionHomePage } from './presentation/home/action/actionHomePage';
+import { resumeCartAtStart } from './presentation/home/action/cartAtStart';
 import { showDialogAsAdmin } from './presentation/other/dialogAsAdminPage';
 import { paymentViewStore } from './presentation/payment/store/paymentViewStore';
 import { BrowserCamera } from './presentation/scanner/browserCamera';
@@ -76,7 +76,8 @@ export function wireFollowUpServices(): void {
     checkUserCashier: async () => {
       await UserCashierController.checkUserCashier();
     },
-    initialReceipt: () => ActionHomePage.initialReceipt(),
+    // At start the bill in progress comes back into the cart; a new one only when there is none.
+    initialReceipt: () => resumeCartAtStart(),
     fixPaymentItemAmount: () => PaymentItemViewModel.fixPaymentItemAmount(),
   });
 }
