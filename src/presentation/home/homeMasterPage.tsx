@@ -23,6 +23,7 @@ import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ActionHomePage } from './action/actionHomePage';
+import { resumeCartAtStart } from './action/cartAtStart';
 import { shopController } from './action/shopSettingPort';
 import { ActionHomeRights } from './action/actionHomeRights';
 import { AlertDialogState } from '../widget/alertDialogState';
@@ -327,7 +328,8 @@ export const HomeMasterPage = observer(function HomeMasterPage({
           }),
         )
         .catch(report('reading the device model'));
-      if (!homeViewStore.isInitReceipt) await ActionHomePage.initialReceipt();
+      // At start the bill in progress comes back; a new bill only when there is none.
+      if (!homeViewStore.isInitReceipt) await resumeCartAtStart();
       appStore.checkStatus().catch(report('reading the device id'));
       shopController().getShopSetting().catch(report('refreshing the shop settings'));
     })().catch(report('starting the sales screen'));

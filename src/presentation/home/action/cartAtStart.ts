@@ -28,13 +28,23 @@ function isEmpty(receipt: Receipt): boolean {
   );
 }
 
+let running: Promise<void> | null = null;
+
 /**
  * At start, puts this device's bill in progress back into the cart: the newest cart bill with
  * lines, or else an empty one, so a reload neither loses the bill nor leaves one more empty
  * bill in the file. The other empty cart bills (left by earlier starts) are removed. Without
- * such a bill, or without this device's record, a new bill is started.
+ * such a bill, or without this device's record, a new bill is started. The start's callers (the
+ * loading page and the sales screen) may ask at the same time: they share one run.
  */
-export async function resumeCartAtStart(): Promise<void> {
+export function resumeCartAtStart(): Promise<void> {
+  running ??= resume().finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function resume(): Promise<void> {
   const posId = POSDeviceViewModel.get()?.id ?? null;
   if (!posId) {
     await ActionHomePage.initialReceipt();

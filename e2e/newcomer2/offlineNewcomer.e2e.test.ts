@@ -1,0 +1,143 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countryLookup } from '../../src/app/utils/device';
+import type { RestartableHost } from './restartableHost';
+import { startRestartableHost } from './restartableHost';
+
+// A fresh till without internet: the country lookup cannot answer and the host's internet checks
+// fail. The host itself is stopped in the middle of a sale and started again.
+let fixture: RestartableHost;
+const SHOTS = process.env.NEWCOMER_SHOTS;
+
+beforeAll(async () => {
+  fixture = await startRestartableHost('e2e-offline-newcomer-');
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+}, 240_000);
+
+afterAll(async () => {
+  await fixture?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS)
+    await page.screenshot({ path: path.join(SHOTS, `${name}.png`), animations: 'disabled' });
+}
+
+async function boxOf(locator: Locator): Promise<{ top: number; bottom: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('The element is not on the screen.');
+  return { top: box.y, bottom: box.y + box.height };
+}
+
+/** On the terms of service: reads them to the end, ticks the agreement and submits. */
+async function acceptTerms(page: Page): Promise<void> {
+  const terms = page.frameLocator('iframe[title="Terms and conditions"]');
+  await terms.locator('h1').waitFor({ timeout: 60_000 });
+  await page.getByTestId('agreement-box').click();
+  await page.getByRole('button', { name: 'scroll to end' }).click();
+  await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
+  await page.getByRole('button', { name: 'Submit' }).click();
+}
+
+/** The lines of the bill in the cart: the cart's rows on a tablet, the basket's count on a phone. */
+async function billLines(page: Page, tablet: boolean): Promise<number> {
+  if (tablet) return page.getByTestId('cart-line').count();
+  return Number((await page.getByTestId('basket-count').textContent()) ?? 'NaN');
+}
+
+describe.each([
+  { size: 'tablet', tablet: true, viewport: { width: 1280, height: 800 }, n: 1 },
+  { size: 'phone', tablet: false, viewport: { width: 390, height: 844 }, n: 2 },
+])('a newcomer on an offline till, as a $size', ({ size, tablet, viewport, n }) => {
+  it('signs up in English, sells, is told when the host is gone and finds the bill after it is back', async () => {
+    const context = await fixture.browser.newContext({ viewport, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.route(`https://${countryLookup.host}/json`, (route) => route.abort());
+    await page.goto(fixture.url);
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 60_000 })
+      .toBe('/loginMasterPage');
+    await page.getByRole('button', { name: 'Sign up free' }).click();
+
+    // Without the network's country, the English till gets the single form, not the Thai wizard.
+    const form = page.getByTestId('create-account-page');
+    await form.waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId('register-wizard').count()).toBe(0);
+    const type = (key: string, text: string) => form.getByTestId(key).fill(text);
+    await type('createAccount_shopName_textField', `Moon Café ${n}`);
+    await type('createAccount_firstName_textField', 'Ann');
+    await type('createAccount_lastName_textField', 'Lee');
+    await type('createAccount_address_textField', '2 Main St');
+    await type('createAccount_email_textField', `ann${n}@moon.test`);
+    await type('createAccount_password_textField', 'secret-pass');
+    await type('createAccount_confirmPassword_textField', 'secret-pass');
+    await type('createAccount_adminPin_textField', '2580');
+    await shot(page, `sign-up-form-${size}`);
+    await form.getByRole('button', { name: 'sign up' }).click();
+
+    // The host sends no mail: no e-mail check is asked for. The terms come once.
+    await acceptTerms(page);
+    const search = page.getByTestId('product_search_textField');
+    await search.waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId('email-verify-dialog').count()).toBe(0);
+
+    // The offline banner has a row of its own: the controls beside it keep their tap area.
+    const banner = page.getByTestId('offline-banner');
+    await banner.waitFor({ timeout: 60_000 });
+    if (tablet) {
+      const menu = await boxOf(page.getByTestId('left-menu-button'));
+      expect(menu.top).toBeGreaterThanOrEqual((await boxOf(banner)).bottom - 0.5);
+    } else {
+      const basket = await boxOf(page.getByTestId('home-basket'));
+      expect(basket.bottom).toBeLessThanOrEqual((await boxOf(banner)).top + 0.5);
+    }
+    await shot(page, `sales-screen-offline-${size}`);
+
+    // A first product, in "No category".
+    await page.getByTestId('product-add-tile').click();
+    const editor = page.getByTestId('add-product-dialog');
+    await editor.waitFor();
+    for (const [key, text] of [
+      ['add_product_name_textField', 'Iced Tea'],
+      ['add_product_price_textField', '45'],
+    ] as const) {
+      const input = page.locator(`input[data-key="${key}"]`);
+      await input.click();
+      await input.press('ControlOrMeta+a');
+      await page.keyboard.type(text);
+    }
+    await page.getByTestId('save-product').click();
+    await expect.poll(() => editor.count()).toBe(0);
+    // New products go to "No category", the tile after the favourites.
+    await page.getByTestId('category-tile').nth(1).click();
+    const tile = page.getByTestId('product-tile').filter({ hasText: 'Iced Tea' });
+    await tile.click();
+    await expect.poll(() => billLines(page, tablet)).toBe(1);
+
+    // The host goes away mid-sale: the till says it cannot save and adds nothing it cannot save.
+    // (A tap made before the till noticed is kept and saved once the host is back.)
+    await fixture.stop();
+    await tile.click();
+    await page.getByTestId('saving-failure-banner').waitFor({ timeout: 30_000 });
+    const refusal = page.getByRole('dialog').filter({ hasText: 'Cannot save' });
+    if ((await refusal.count()) === 0) await tile.click();
+    await refusal.waitFor({ timeout: 30_000 });
+    await shot(page, `host-gone-${size}`);
+    await refusal.getByRole('button', { name: 'OK' }).click();
+
+    // Back again: the warning goes, and the bill in progress survives a reload whole.
+    await fixture.restart();
+    await expect
+      .poll(() => page.getByTestId('saving-failure-banner').count(), { timeout: 60_000 })
+      .toBe(0);
+    const kept = await billLines(page, tablet);
+    expect([1, 2]).toContain(kept);
+    await page.reload();
+    await search.waitFor({ timeout: 60_000 });
+    await expect.poll(() => billLines(page, tablet), { timeout: 30_000 }).toBe(kept);
+    await shot(page, `bill-after-reload-${size}`);
+    await context.close();
+  }, 240_000);
+});
