@@ -58,8 +58,8 @@ describe('a newcomer on a fresh till', () => {
     await type('info_lastName_textField', 'Lee');
     await type('info_citizenID_textField', '1101700203450');
     await type('info_shopName_textField', 'Moon Café');
-    await pick('info_merchantType', 'ร้านกาแฟ');
-    await pick('info_province', 'กระบี่');
+    await pick('info_merchantType', 'Coffee shop');
+    await pick('info_province', 'Krabi');
     await pick('info_district', 'คลองท่อม');
     await pick('info_subDistrict', 'คลองพน');
     await type('info_phoneNumber_textField', '0812345678');

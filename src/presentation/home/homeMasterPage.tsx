@@ -28,6 +28,7 @@ import { shopController } from './action/shopSettingPort';
 import { ActionHomeRights } from './action/actionHomeRights';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { TintedIcon } from '../widget/tintedIcon';
+import { FittedText } from '../widget/fittedText';
 import { HomeCartPage } from './cart/homeCartPage';
 import type { HomeCatalogue } from './catalogue/homeCatalogue';
 import { changeSearchText, clearSearch, submitSearch } from './catalogue/homeCatalogue';
@@ -74,7 +75,7 @@ function actionTapViewOrder(context: BuildContext): void {
   opened.catch(report('opening the order hub'));
 }
 
-/** A top-bar button's face: its icon in green above a one-line centred label. */
+/** A top-bar button's face: its icon in green above its centred label, fitted to the button. */
 function TopBarLabel({ icon, label }: { icon: string; label: string }) {
   return (
     <span
@@ -88,7 +89,23 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
       }}
     >
       <TintedIcon src={icon} width={appStore.isTablet ? 26 : 22} color={AppColors.green} />
-      <span style={{ whiteSpace: 'nowrap' }}>{label}</span>
+      {/* The label fits the button: on up to two lines, smaller when it must, never past it. */}
+      <span
+        style={{
+          width: '100%',
+          height: appStore.isTablet ? 30 : 24,
+          display: 'flex',
+          alignItems: 'flex-start',
+          justifyContent: 'center',
+        }}
+      >
+        <FittedText
+          text={label}
+          sizes={appStore.isTablet ? { start: 14, min: 9 } : { start: 12, min: 8 }}
+          maxLines={2}
+          style={{ textAlign: 'center', lineHeight: 1.1, fontWeight: 600 }}
+        />
+      </span>
     </span>
   );
 }

@@ -78,7 +78,12 @@ export function LoginMasterPageRoute({
             : LogFileHelper.instance.logDebug(message)),
       },
       undefined,
-      { screen: deviceScreen, setLocale: (locale) => MyMainAppLink.setLocale(locale), applyLayout },
+      {
+        screen: deviceScreen,
+        setLocale: (locale) => MyMainAppLink.setLocale(locale),
+        applyLayout,
+        notify: (text) => context.host.showSnackBar(text),
+      },
     );
   });
   return (
