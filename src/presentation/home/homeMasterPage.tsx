@@ -29,6 +29,7 @@ import { ActionHomeRights } from './action/actionHomeRights';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { TintedIcon } from '../widget/tintedIcon';
 import { FittedText } from '../widget/fittedText';
+import { currentFont, fontStack } from '../../app/language_time/fonts';
 import { HomeCartPage } from './cart/homeCartPage';
 import type { HomeCatalogue } from './catalogue/homeCatalogue';
 import { changeSearchText, clearSearch, submitSearch } from './catalogue/homeCatalogue';
@@ -84,7 +85,7 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 2,
+        gap: 1,
         height: '100%',
       }}
     >
@@ -93,17 +94,20 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
       <span
         style={{
           width: '100%',
-          height: appStore.isTablet ? 30 : 24,
-          display: 'flex',
-          alignItems: 'flex-start',
-          justifyContent: 'center',
+          height: appStore.isTablet ? 32 : 26,
+          display: 'block',
         }}
       >
         <FittedText
           text={label}
           sizes={appStore.isTablet ? { start: 14, min: 9 } : { start: 12, min: 8 }}
           maxLines={2}
-          style={{ textAlign: 'center', lineHeight: 1.1, fontWeight: 600 }}
+          style={{
+            textAlign: 'center',
+            lineHeight: 1.25,
+            fontWeight: 600,
+            fontFamily: fontStack(currentFont()),
+          }}
         />
       </span>
     </span>
