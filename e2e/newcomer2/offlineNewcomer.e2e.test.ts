@@ -108,6 +108,7 @@ describe.each([
       await input.press('ControlOrMeta+a');
       await page.keyboard.type(text);
     }
+    await shot(page, `product-editor-${size}`);
     await page.getByTestId('save-product').click();
     await expect.poll(() => editor.count()).toBe(0);
     // New products go to "No category", the tile after the favourites.

@@ -70,12 +70,28 @@ describe('a newcomer on a fresh till', () => {
     await wizard.getByRole('button', { name: 'Next' }).click();
     await pick('storeInfo_numberOfStaffSelected', '1–5 staff');
     await pick('storeInfo_numberOfBranchSelected', '1 branch');
+    // A refused step says what is missing.
+    await wizard.getByRole('button', { name: 'Next' }).click();
+    const refusal = page.getByRole('alertdialog');
+    await expect
+      .poll(() => refusal.textContent())
+      .toContain('Please enter: GrabFood merchant ID, Monthly sales');
+    if (shots) await page.screenshot({ path: path.join(shots, 'survey-refused-tablet.png') });
+    await refusal.getByRole('button', { name: 'OK' }).click();
     await pick('storeInfo_numberOfMonthlyTransactionSelected', '0–15,000 THB');
+    // A "No" hides its field, and a hidden field is not required.
     await page
       .getByRole('group', { name: 'Do you already sell on GrabFood?' })
       .getByRole('button', { name: 'No' })
       .click();
-    await type('storeInfo_expectedMonthly_textField', '40000');
+    await page
+      .getByRole('group', { name: 'Do you want the Tavrin payment service with your POS?' })
+      .getByRole('button', { name: 'No' })
+      .click();
+    await expect
+      .poll(() => page.getByTestId('storeInfo_expectedMonthly_textField').count())
+      .toBe(0);
+    if (shots) await page.screenshot({ path: path.join(shots, 'survey-no-tablet.png') });
     await wizard.getByRole('button', { name: 'Next' }).click();
     await page.getByTestId('agreement-tick').click();
     await wizard.getByRole('button', { name: 'Sign up' }).click();
