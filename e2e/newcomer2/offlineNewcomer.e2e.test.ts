@@ -142,3 +142,33 @@ describe.each([
     await context.close();
   }, 240_000);
 });
+
+describe.each([
+  { size: 'tablet', viewport: { width: 1280, height: 800 } },
+  { size: 'phone', viewport: { width: 390, height: 844 } },
+])('a Thai-speaking newcomer on an offline till, as a $size', ({ size, viewport }) => {
+  it('gets the Thai wizard when the network cannot say the country', async () => {
+    const context = await fixture.browser.newContext({ viewport, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.route(`https://${countryLookup.host}/json`, (route) => route.abort());
+    await page.goto(fixture.url);
+    const language = page.locator('[data-key="login_button_change_language"]');
+    await language.waitFor({ timeout: 60_000 });
+    if ((await language.textContent()) === 'ไทย') await language.click();
+    await expect.poll(() => language.textContent()).toBe('English');
+    await page.getByRole('button', { name: 'สมัครใช้งานฟรี' }).click();
+    await page.getByTestId('register-wizard').waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId('create-account-page').count()).toBe(0);
+    await shot(page, `sign-up-wizard-th-${size}`);
+    // Next on the empty first step says what is missing.
+    await page.getByTestId('register-wizard').getByRole('button', { name: 'ถัดไป' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await shot(page, `sign-up-refused-th-${size}`);
+    await page.getByRole('alertdialog').getByRole('button').click();
+    // The host keeps the language for the next page: English again for whoever comes next.
+    await page.getByTestId('register-wizard').getByRole('button').first().click();
+    await language.click();
+    await expect.poll(() => language.textContent()).toBe('ไทย');
+    await context.close();
+  }, 120_000);
+});
