@@ -90,7 +90,7 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
       }}
     >
       <TintedIcon src={icon} width={appStore.isTablet ? 26 : 22} color={AppColors.green} />
-      {/* The label fits the button: on up to two lines, smaller when it must, never past it. */}
+      {/* The label fits the button: wrapped within its box, smaller when it must, never past it. */}
       <span
         style={{
           width: '100%',
@@ -101,7 +101,6 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
         <FittedText
           text={label}
           sizes={appStore.isTablet ? { start: 14, min: 9 } : { start: 12, min: 8 }}
-          maxLines={2}
           style={{
             textAlign: 'center',
             lineHeight: 1.25,
@@ -191,6 +190,7 @@ const HomeTopBar = observer(function HomeTopBar({
           position: 'relative',
           width: appStore.isTablet ? '6vw' : 50,
           height: appStore.isTablet ? 60 : 50,
+          padding: 0,
           border: 'none',
           background: 'none',
           color: AppColors.green,
@@ -232,6 +232,7 @@ const HomeTopBar = observer(function HomeTopBar({
           style={{
             width: appStore.isTablet ? '6vw' : 50,
             height: appStore.isTablet ? 60 : 50,
+            padding: 0,
             border: 'none',
             background: 'none',
             color: AppColors.green,
