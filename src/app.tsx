@@ -159,7 +159,7 @@ export const MyMainApp = observer(function MyMainApp({
     registerTimeMessages();
     installPages();
     setRootApp({
-      changeLanguage: (locale) => void state.changeLanguage(locale),
+      changeLanguage: (locale) => state.changeLanguage(locale),
       updateState: () => state.updateState(),
       restartAtLoading: openLoadingAfterSignUp,
     });

@@ -211,6 +211,10 @@ export class ApplicationComposition {
           runInAction(() => {
             appStore.savingPending = pending;
           }),
+        onSavingFailure: (failure) =>
+          runInAction(() => {
+            appStore.savingFailure = failure ? failure.message : null;
+          }),
       }),
     );
     usePreferences(await HostKeyValueStore.load(channels));

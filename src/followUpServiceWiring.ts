@@ -10,7 +10,7 @@ import { printJobServices, usePrintJobServices } from './presentation/home/actio
 import { hostChatPictureFiles } from './service/backoffice/chatPictureFiles';
 import { useChatPictureFiles } from './service/backoffice/lineNotifyClient';
 import { saveFile } from './service/saveFilePort';
-import { ActionHomePage } from './presentation/home/action/actionHomePage';
+import { resumeCartAtStart } from './presentation/home/action/cartAtStart';
 import { showDialogAsAdmin } from './presentation/other/dialogAsAdminPage';
 import { paymentViewStore } from './presentation/payment/store/paymentViewStore';
 import { BrowserCamera } from './presentation/scanner/browserCamera';
@@ -96,7 +96,8 @@ export function wireFollowUpServices(): void {
     checkUserCashier: async () => {
       await UserCashierController.checkUserCashier();
     },
-    initialReceipt: () => ActionHomePage.initialReceipt(),
+    // At start the bill in progress comes back into the cart; a new one only when there is none.
+    initialReceipt: () => resumeCartAtStart(),
     fixPaymentItemAmount: () => PaymentItemViewModel.fixPaymentItemAmount(),
     vrDirtyCount: () => ReceiptViewModel.vrDirtyCount(),
   });

@@ -38,12 +38,15 @@ describe('a newcomer on a fresh till', () => {
       locale: 'en-US',
     });
     const page = await context.newPage();
+    // On a Thai network the sign-up is the three-step wizard, whatever the app's language.
+    await page.route(`https://${countryLookup.host}/json`, (route) =>
+      route.fulfill({ json: { countryCode: 'TH' } }),
+    );
     await page.goto(host.url);
     await expect
       .poll(() => new URL(page.url()).pathname, { timeout: 60_000 })
       .toBe('/loginMasterPage');
     await page.getByRole('button', { name: 'Sign up free' }).click();
-    // On a Thai network (or a till without a country) the sign-up is the three-step wizard.
     const wizard = page.getByTestId('register-wizard');
     const type = (key: string, text: string) => page.getByTestId(key).fill(text);
     const pick = async (list: string, option: string) => {
@@ -55,8 +58,8 @@ describe('a newcomer on a fresh till', () => {
     await type('info_lastName_textField', 'Lee');
     await type('info_citizenID_textField', '1101700203450');
     await type('info_shopName_textField', 'Moon Café');
-    await pick('info_merchantType', 'ร้านกาแฟ');
-    await pick('info_province', 'กระบี่');
+    await pick('info_merchantType', 'Coffee shop');
+    await pick('info_province', 'Krabi');
     await pick('info_district', 'คลองท่อม');
     await pick('info_subDistrict', 'คลองพน');
     await type('info_phoneNumber_textField', '0812345678');
@@ -67,23 +70,37 @@ describe('a newcomer on a fresh till', () => {
     await wizard.getByRole('button', { name: 'Next' }).click();
     await pick('storeInfo_numberOfStaffSelected', '1–5 staff');
     await pick('storeInfo_numberOfBranchSelected', '1 branch');
+    // A refused step says what is missing.
+    await wizard.getByRole('button', { name: 'Next' }).click();
+    const refusal = page.getByRole('alertdialog');
+    await expect
+      .poll(() => refusal.textContent())
+      .toContain('Please enter: GrabFood merchant ID, Monthly sales');
+    if (shots) await page.screenshot({ path: path.join(shots, 'survey-refused-tablet.png') });
+    await refusal.getByRole('button', { name: 'OK' }).click();
     await pick('storeInfo_numberOfMonthlyTransactionSelected', '0–15,000 THB');
+    // A "No" hides its field, and a hidden field is not required.
     await page
       .getByRole('group', { name: 'Do you already sell on GrabFood?' })
       .getByRole('button', { name: 'No' })
       .click();
-    await type('storeInfo_expectedMonthly_textField', '40000');
+    await page
+      .getByRole('group', { name: 'Do you want the Tavrin payment service with your POS?' })
+      .getByRole('button', { name: 'No' })
+      .click();
+    await expect
+      .poll(() => page.getByTestId('storeInfo_expectedMonthly_textField').count())
+      .toBe(0);
+    if (shots) await page.screenshot({ path: path.join(shots, 'survey-no-tablet.png') });
     await wizard.getByRole('button', { name: 'Next' }).click();
     await page.getByTestId('agreement-tick').click();
     await wizard.getByRole('button', { name: 'Sign up' }).click();
 
-    const verify = page.getByTestId('email-verify-dialog');
-    await verify.waitFor({ timeout: 60_000 });
-    await expect.poll(() => verify.textContent()).toContain('ann@moon.test');
-    await verify.getByRole('button', { name: 'close' }).click();
-    // The terms of service come first on a new account.
-    await acceptTerms(page);
+    // The host's cloud sends no mail, so no e-mail check is asked for; the terms accepted in
+    // the wizard are not asked again.
     await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId('email-verify-dialog').count()).toBe(0);
+    expect(await page.locator('iframe[title="Terms and conditions"]').count()).toBe(0);
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-tablet.png') });
 
     // The new shop is the account's own.
@@ -149,9 +166,7 @@ describe('a newcomer on a fresh till', () => {
     if (shots) await page.screenshot({ path: path.join(shots, 'sign-up-form-phone.png') });
     await form.getByRole('button', { name: 'sign up' }).click();
 
-    const verify = page.getByTestId('email-verify-dialog');
-    await verify.waitFor({ timeout: 60_000 });
-    await verify.getByRole('button', { name: 'close' }).click();
+    // The single form has no terms of its own: they come once, before the sales screen.
     await acceptTerms(page);
     await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-phone.png') });

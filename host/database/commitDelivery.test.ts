@@ -39,6 +39,7 @@ describe('delivering the page commits to the host file', () => {
     let hostUp = false;
     let lostAnswers = 1;
     const pendingStates: boolean[] = [];
+    const failures: (string | null)[] = [];
     const queue = new CommitQueue(
       (transaction: CommittedTransaction) => {
         if (!hostUp) return Promise.reject(new Error('host unreachable'));
@@ -50,7 +51,12 @@ describe('delivering the page commits to the host file', () => {
         }
         return Promise.resolve();
       },
-      { retryMs: 5, maxRetryMs: 20, onPendingChange: (pending) => pendingStates.push(pending) },
+      {
+        retryMs: 5,
+        maxRetryMs: 20,
+        onPendingChange: (pending) => pendingStates.push(pending),
+        onFailureChange: (failure) => failures.push(failure?.message ?? null),
+      },
     );
     queue.push(rows(1, 2));
     queue.push(rows(3));
@@ -65,6 +71,8 @@ describe('delivering the page commits to the host file', () => {
     expect(queue.pending).toBe(false);
     expect(rowsOf()).toEqual([1, 2, 3]);
     expect(pendingStates).toEqual([true, false]);
+    // Told once when saving stopped and once when it came back, not at every retry.
+    expect(failures).toEqual(['host unreachable', null]);
     queue.close();
     host.close();
   });

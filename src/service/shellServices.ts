@@ -18,6 +18,7 @@ export interface ShellServices {
   checkUserCashier(): Promise<void>;
   getShopFromFirebase(): Promise<void>;
   addDeviceInShopOnRealTime(isSync?: boolean): Promise<void>;
+  /** Puts the bill in progress (or a new bill) into the cart at start. */
   initialReceipt(): Promise<void>;
   listenUserProfile(): void;
   listenCurrentShop(): void;

@@ -45,6 +45,11 @@ export class AppStore implements SessionState {
   readonly listMessageBox = observable.array<MessageBox>([], { deep: false });
   /** Committed changes of the page's database are still on their way to the device file. */
   savingPending = false;
+  /**
+   * Why the page's changes cannot reach the device file (the host is unreachable or refuses
+   * them), while that lasts; null while saving works.
+   */
+  savingFailure: string | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -79,6 +84,7 @@ export class AppStore implements SessionState {
       speedMbps: observable,
       signalLevel: observable,
       savingPending: observable,
+      savingFailure: observable,
       checkStatus: action,
     });
   }

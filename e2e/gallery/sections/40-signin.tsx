@@ -44,8 +44,12 @@ function SignIn() {
       new ExchangingAuth(),
       {
         screen: deviceScreen,
-        setLocale: (locale) => setEvents((list) => [...list, `locale ${locale.languageCode}`]),
+        setLocale: (locale) => {
+          setEvents((list) => [...list, `locale ${locale.languageCode}`]);
+          return Promise.resolve();
+        },
         applyLayout,
+        notify: (text) => setEvents((list) => [...list, text]),
       },
     );
   });

@@ -2,8 +2,8 @@ import type { LocaleCode } from '../language_time/appLocalizations';
 
 /** What pages may ask of the root application. */
 export interface RootAppHandle {
-  /** Switches the whole application to the locale. */
-  changeLanguage(locale: LocaleCode): void;
+  /** Switches the whole application to the locale; resolves once its texts are in use. */
+  changeLanguage(locale: LocaleCode): Promise<void>;
   /** Rebuilds the application (text scale or display settings changed). */
   updateState(): void;
   /** Replaces every page with a new loading page, which opens whoever is signed in now. */
@@ -19,8 +19,9 @@ export function setRootApp(handle: RootAppHandle | null): void {
 
 /** Operations on the root; each does nothing while no root is in the tree. */
 export const MyMainAppLink = {
-  setLocale(locale: LocaleCode): void {
-    root?.changeLanguage(locale);
+  /** Resolves once the application speaks the locale (at once while no root is there). */
+  setLocale(locale: LocaleCode): Promise<void> {
+    return root?.changeLanguage(locale) ?? Promise.resolve();
   },
   updateState(): void {
     root?.updateState();

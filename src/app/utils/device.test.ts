@@ -10,6 +10,7 @@ import {
   getCountryCodeByNetwork,
   getOSVersion,
   safeAvailableCameras,
+  signsUpInThailand,
 } from './device';
 import {
   FakePermissions,
@@ -116,6 +117,28 @@ describe('getCountryCodeByNetwork', () => {
     } finally {
       countryLookup.timeoutMs = previous;
     }
+  });
+});
+
+describe('signsUpInThailand', () => {
+  it.each([
+    ['a Thai network, app in English', { countryCode: 'TH' }, 'en', true],
+    ['a US network, app in Thai', { countryCode: 'US' }, 'th', false],
+    ['no answer (offline), app in English', null, 'en', false],
+    ['no answer (offline), app in English as in the US', null, 'en-US', false],
+    ['no answer (offline), app in Thai', null, 'th', true],
+    ['an answer without a country, app in Vietnamese', {}, 'vi-VN', false],
+  ])('%s', async (_name, answer, language, thai) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() =>
+        answer === null
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : Promise.resolve(new Response(JSON.stringify(answer))),
+      ),
+    );
+    await changeLanguage(language);
+    expect(await signsUpInThailand()).toBe(thai);
   });
 });
 

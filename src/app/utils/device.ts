@@ -103,16 +103,15 @@ const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$/;
 
 /**
  * The country of the network the device is on, from the geolocation service over HTTPS (no
- * cookies, no referrer, nothing of the account); the current language's country, or "th", when
- * the service cannot answer within the time limit.
+ * cookies, no referrer, nothing of the account); null when the service cannot answer within the
+ * time limit (offline, say) or answers without a country.
  */
-export async function getCountryCodeByNetwork(): Promise<string> {
-  const fallback = currentLocale().countryCode ?? 'th';
+export async function lookupCountryByNetwork(): Promise<string | null> {
   if (!HOST_PATTERN.test(countryLookup.host)) {
     void LogFileHelper.instance.logWarning(
       `Country lookup host is not a host name: ${countryLookup.host}`,
     );
-    return fallback;
+    return null;
   }
   try {
     const response = await fetch(`https://${countryLookup.host}/json`, {
@@ -125,15 +124,31 @@ export async function getCountryCodeByNetwork(): Promise<string> {
     const body: unknown = await response.json();
     if (body && typeof body === 'object' && !Array.isArray(body)) {
       const code = (body as Record<string, unknown>).countryCode;
-      if (typeof code === 'string') return code;
+      if (typeof code === 'string' && code !== '') return code;
     }
-    return fallback;
+    return null;
   } catch (error) {
-    void LogFileHelper.instance.logInfo(
-      `Country lookup failed, using the language's: ${errorText(error)}`,
-    );
-    return fallback;
+    void LogFileHelper.instance.logInfo(`Country lookup failed: ${errorText(error)}`);
+    return null;
   }
+}
+
+/**
+ * The country of the network the device is on; the current language's country, or "th", when
+ * the geolocation service cannot answer.
+ */
+export async function getCountryCodeByNetwork(): Promise<string> {
+  return (await lookupCountryByNetwork()) ?? currentLocale().countryCode ?? 'th';
+}
+
+/**
+ * Whether sign-up is the Thai wizard: on a network in Thailand; when the network's country is
+ * not known, when the app speaks Thai.
+ */
+export async function signsUpInThailand(): Promise<boolean> {
+  const country = await lookupCountryByNetwork();
+  if (country !== null) return country.toUpperCase() === 'TH';
+  return currentLocale().languageCode === 'th';
 }
 
 /** Whether the camera may be used, asking once when it was refused. */

@@ -9,6 +9,8 @@ export interface PageDatabaseOptions {
   readonly hostUrl: string;
   /** Told when committed changes start or stop waiting for the host. */
   readonly onSavingPending?: (pending: boolean) => void;
+  /** Told when saving to the host starts failing (with why) and when it succeeds again (null). */
+  readonly onSavingFailure?: (failure: Error | null) => void;
   readonly createSocket?: SocketFactory;
   /** The signed-in account's ID token, which the host asks for before it hands out its file. */
   readonly idToken?: IdTokenSource;
@@ -35,6 +37,7 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
       );
       const driver = await WasmSqliteDriver.load(bytes, connection.sink, {
         ...(options.onSavingPending ? { onPendingChange: options.onSavingPending } : {}),
+        ...(options.onSavingFailure ? { onFailureChange: options.onSavingFailure } : {}),
         // A closed database gives its file back to the host (a sign-up or sign-out switches files).
         onClosed: () => connection.close(),
       });

@@ -23,10 +23,13 @@ import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ActionHomePage } from './action/actionHomePage';
+import { resumeCartAtStart } from './action/cartAtStart';
 import { shopController } from './action/shopSettingPort';
 import { ActionHomeRights } from './action/actionHomeRights';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { TintedIcon } from '../widget/tintedIcon';
+import { FittedText } from '../widget/fittedText';
+import { currentFont, fontStack } from '../../app/language_time/fonts';
 import { HomeCartPage } from './cart/homeCartPage';
 import type { HomeCatalogue } from './catalogue/homeCatalogue';
 import { changeSearchText, clearSearch, submitSearch } from './catalogue/homeCatalogue';
@@ -74,7 +77,7 @@ function actionTapViewOrder(context: BuildContext): void {
   opened.catch(report('opening the order hub'));
 }
 
-/** A top-bar button's face: its icon in green above a one-line centred label. */
+/** A top-bar button's face: its icon in green above its centred label, fitted to the button. */
 function TopBarLabel({ icon, label }: { icon: string; label: string }) {
   return (
     <span
@@ -83,12 +86,30 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: 2,
+        gap: 1,
         height: '100%',
       }}
     >
       <TintedIcon src={icon} width={appStore.isTablet ? 26 : 22} color={AppColors.green} />
-      <span style={{ whiteSpace: 'nowrap' }}>{label}</span>
+      {/* The label fits the button: wrapped within its box, smaller when it must, never past it. */}
+      <span
+        style={{
+          width: '100%',
+          height: appStore.isTablet ? 32 : 26,
+          display: 'block',
+        }}
+      >
+        <FittedText
+          text={label}
+          sizes={appStore.isTablet ? { start: 14, min: 9 } : { start: 12, min: 8 }}
+          style={{
+            textAlign: 'center',
+            lineHeight: 1.25,
+            fontWeight: 600,
+            fontFamily: fontStack(currentFont()),
+          }}
+        />
+      </span>
     </span>
   );
 }
@@ -170,6 +191,7 @@ const HomeTopBar = observer(function HomeTopBar({
           position: 'relative',
           width: appStore.isTablet ? '6vw' : 50,
           height: appStore.isTablet ? 60 : 50,
+          padding: 0,
           border: 'none',
           background: 'none',
           color: AppColors.green,
@@ -211,6 +233,7 @@ const HomeTopBar = observer(function HomeTopBar({
           style={{
             width: appStore.isTablet ? '6vw' : 50,
             height: appStore.isTablet ? 60 : 50,
+            padding: 0,
             border: 'none',
             background: 'none',
             color: AppColors.green,
@@ -328,7 +351,8 @@ export const HomeMasterPage = observer(function HomeMasterPage({
           }),
         )
         .catch(report('reading the device model'));
-      if (!homeViewStore.isInitReceipt) await ActionHomePage.initialReceipt();
+      // At start the bill in progress comes back; a new bill only when there is none.
+      if (!homeViewStore.isInitReceipt) await resumeCartAtStart();
       appStore.checkStatus().catch(report('reading the device id'));
       shopController().getShopSetting().catch(report('refreshing the shop settings'));
     })().catch(report('starting the sales screen'));

@@ -151,7 +151,7 @@ export class LeftMenuPageState {
       const last = device?.lastSyncProduct ?? device?.updated_at ?? this.now;
       await this.deps.dialogs.warning({
         title: this.deps.translate('data sync'),
-        message: 'Last update : ' + formatLastUpdate(last),
+        message: this.deps.translate('Last update') + ' : ' + formatLastUpdate(last),
       });
       return;
     }

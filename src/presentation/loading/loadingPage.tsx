@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors } from '../../app/utils/colors';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { ALREADY_OPEN } from '../../platform/wire/hostDatabaseProtocol';
 import { SpinKitFadingCircle } from '../widget/spinKit';
 import type { LoadingPageDependencies } from './loadingPageState';
 import { LoadingPageState } from './loadingPageState';
@@ -37,7 +38,9 @@ export const LoadingPage = observer(function LoadingPage(props: LoadingPageDepen
       ) : (
         <Box role="alert" sx={{ textAlign: 'center', px: 3 }}>
           <Typography sx={{ color: AppColors.textError, mb: 1 }}>
-            {t('The data could not be prepared')}: {status.message}
+            {t('The data could not be prepared')}:{' '}
+            {/* The host's refusal of a second window, in the page's language. */}
+            {status.message.replace(ALREADY_OPEN, t(ALREADY_OPEN))}
           </Typography>
           <Button variant="contained" onClick={() => void state.initializeApp()}>
             {t('Retry')}

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { PointerEvent, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { useTranslation } from 'react-i18next';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { assetUrl } from '../../app/utils/assetPaths';
@@ -38,11 +39,13 @@ function blurOutsideFields(event: PointerEvent): void {
 function BarButton({
   dataKey,
   label,
+  tooltip,
   onTap,
   children,
 }: {
   dataKey: string;
   label: string;
+  tooltip?: string;
   onTap: () => void;
   children: ReactNode;
 }) {
@@ -50,6 +53,7 @@ function BarButton({
     <ButtonBase
       data-key={dataKey}
       aria-label={label}
+      title={tooltip}
       onClick={onTap}
       sx={{ height: 50, minWidth: 50, px: 1.5, flex: 'none', fontFamily: 'inherit' }}
     >
@@ -107,6 +111,8 @@ export const LoginMasterPage = observer(function LoginMasterPage({
   const [password] = useState(() => new TextEditingController());
   const passwordFocus = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const isTablet = appStore.isTablet;
+  // The page draws again in the new language as soon as it is in use.
+  useTranslation();
 
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_login_master_page');
@@ -229,16 +235,24 @@ export const LoginMasterPage = observer(function LoginMasterPage({
       }}
     >
       <div style={{ height: 50, display: 'flex', alignItems: 'center', flex: 'none' }}>
+        {/* The layout is the host's choice: the label says what a tap switches to, the tooltip
+            that it holds for every browser of this till. */}
         <BarButton
           dataKey="login_button_change_layout"
-          label={isTablet ? 'phone layout' : 'tablet layout'}
+          label={translate(isTablet ? 'phone layout' : 'tablet layout')}
+          tooltip={translate('switch layout tooltip')}
           onTap={() => void state.actionTapChangeLayout()}
         >
-          <TintedIcon
-            src="assets/icons/icon_rotate_smartphone.png"
-            width={28}
-            color={AppColors.green}
-          />
+          <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+            <TintedIcon
+              src="assets/icons/icon_rotate_smartphone.png"
+              width={28}
+              color={AppColors.green}
+            />
+            <span style={{ color: AppColors.green, fontSize: 15, whiteSpace: 'nowrap' }}>
+              {translate(isTablet ? 'phone layout' : 'tablet layout')}
+            </span>
+          </span>
         </BarButton>
         <div
           style={{

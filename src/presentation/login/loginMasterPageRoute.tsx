@@ -6,7 +6,7 @@ import { MyMainAppLink } from '../../app/extensions/rootApp';
 import type { ScreenContext } from '../../app/sharedPreferencesHelper';
 import { deviceLocale } from '../../app/language_time/localeResolution';
 import { deviceFacilities } from '../../service/deviceFacilities';
-import { getCountryCodeByNetwork } from '../../app/utils/device';
+import { signsUpInThailand } from '../../app/utils/device';
 import { appStore } from '../../store/appStore';
 import { CreateAccountPage } from '../account/create/createAccountPage';
 import { RegisterMasterPage } from '../account/register/registerMasterPage';
@@ -18,12 +18,12 @@ import { LoginMasterPage } from './loginMasterPage';
 import { LoginMasterPageState } from './loginMasterPageState';
 
 /**
- * Sign-up: the wizard on a Thai network, the single form elsewhere (a dialog page on a tablet,
- * its route on a phone).
+ * Sign-up: the wizard in Thailand (by the network, or by the app's language when the network's
+ * country is not known), the single form elsewhere (a dialog page on a tablet, its route on a
+ * phone).
  */
 async function openSignUp(openLoading: () => void): Promise<void> {
-  const country = await getCountryCodeByNetwork();
-  if (country.toUpperCase() === 'TH') {
+  if (await signsUpInThailand()) {
     await pushPageDialog(<RegisterMasterPage openLoading={openLoading} />, '/registerMasterPage');
   } else if (appStore.isTablet) {
     // The single form is only opened here, not waited for.
@@ -78,7 +78,12 @@ export function LoginMasterPageRoute({
             : LogFileHelper.instance.logDebug(message)),
       },
       undefined,
-      { screen: deviceScreen, setLocale: (locale) => MyMainAppLink.setLocale(locale), applyLayout },
+      {
+        screen: deviceScreen,
+        setLocale: (locale) => MyMainAppLink.setLocale(locale),
+        applyLayout,
+        notify: (text) => context.host.showSnackBar(text),
+      },
     );
   });
   return (

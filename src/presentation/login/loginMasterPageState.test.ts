@@ -96,19 +96,26 @@ describe('the sign-in page bar and language row', () => {
   const device: AppLocale = { languageCode: 'de', countryCode: 'DE' };
   let applied: boolean[];
   let switched: AppLocale[];
+  let notices: string[];
 
   function withSettings(isLandscape = true): LoginMasterPageState {
     applied = [];
     switched = [];
+    notices = [];
     return new LoginMasterPageState(
       { warn: async () => undefined, translate: (key) => key, openLoading: () => 0, log: () => 0 },
       undefined,
       {
         screen: () => ({ locale: device, isLandscape }),
-        setLocale: (locale) => switched.push(locale),
+        setLocale: async (locale) => {
+          // The new language's texts load before they are in use.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          switched.push(locale);
+        },
         applyLayout: async (isTablet) => {
           applied.push(isTablet);
         },
+        notify: (text) => notices.push(text),
       },
     );
   }
@@ -151,7 +158,13 @@ describe('the sign-in page bar and language row', () => {
       const state = withSettings();
       await state.initLanguage();
       expect(state.strName).toBe(label);
-      await state.actionTapChangeLanguage();
+      const tap = state.actionTapChangeLanguage();
+      await vi.waitFor(() =>
+        expect(prefs().getLocale({ locale: device, isLandscape: true })).resolves.toEqual(next),
+      );
+      // The label changes with the page's language, not before it.
+      expect([switched, state.strName]).toEqual([[], label]);
+      await tap;
       expect(switched).toEqual([next]);
       expect(await prefs().getLocale({ locale: device, isLandscape: true })).toEqual(next);
       expect(state.strName).toBe(after);
@@ -162,11 +175,14 @@ describe('the sign-in page bar and language row', () => {
     [true, false],
     [false, true],
   ])(
-    'with no stored layout and landscape %s, a tap stores and applies the other',
+    'with no stored layout and landscape %s, a tap stores and applies the other, and says so',
     async (landscape, expected) => {
       const state = withSettings(landscape);
       await state.actionTapChangeLayout();
       expect(applied).toEqual([expected]);
+      expect(notices).toEqual([
+        expected ? 'tablet layout is on for every browser' : 'phone layout is on for every browser',
+      ]);
       expect(await prefs().getTabletMode({ locale: device, isLandscape: !expected })).toBe(
         expected,
       );

@@ -26,10 +26,12 @@ export interface LoginPagePorts {
 export interface LoginSettingsPorts {
   /** The device's locale and orientation, for a preference that was never stored. */
   screen(): ScreenContext;
-  /** Switches the whole application to the locale. */
-  setLocale(locale: AppLocale): void;
+  /** Switches the whole application to the locale; resolves once its texts are in use. */
+  setLocale(locale: AppLocale): Promise<void>;
   /** Puts the layout into effect: `AppStore.isTablet` and the allowed orientations. */
   applyLayout(isTablet: boolean): Promise<void>;
+  /** Tells the owner in passing what a tap changed. */
+  notify(text: string): void;
 }
 
 /** One selectable user-interface language. */
@@ -103,11 +105,15 @@ export class LoginMasterPageState {
     const next = current && sameLocale(current, thai.locale) ? english.locale : thai.locale;
     const stored = await SharedPreferencesHelper.instance.setLocale(next);
     if (!stored) this.ports.log('error', `${STATE}.actionTapChangeLanguage - locale not stored`);
-    this.settings.setLocale(next);
+    // The button's label changes with the page's texts, once the new language is in use.
+    await this.settings.setLocale(next);
     this.setLocaleLabel(next);
   }
 
-  /** Stores the opposite of the layout choice and applies the stored one. */
+  /**
+   * Stores the opposite of the layout choice, applies the stored one and says which layout is
+   * now in use: the choice is the host's, so it holds for every browser of this till.
+   */
   async actionTapChangeLayout(): Promise<void> {
     this.ports.log('debug', `${STATE} actionTapChangeLayout`);
     if (!this.settings) return;
@@ -115,7 +121,17 @@ export class LoginMasterPageState {
     const isTablet = await prefs.getTabletMode(this.settings.screen());
     const stored = await prefs.setTabletMode(!isTablet);
     if (!stored) this.ports.log('error', `${STATE}.actionTapChangeLayout - layout not stored`);
-    await this.settings.applyLayout(await prefs.getTabletMode(this.settings.screen()));
+    const now = await prefs.getTabletMode(this.settings.screen());
+    await this.settings.applyLayout(now);
+    this.settings.notify(
+      this.ports.translate(
+        stored
+          ? now
+            ? 'tablet layout is on for every browser'
+            : 'phone layout is on for every browser'
+          : 'the layout could not be stored',
+      ),
+    );
   }
 
   /** Opens the sign-up; while it opens (and while the wizard is open) the button is disabled. */

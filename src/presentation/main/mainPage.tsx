@@ -19,6 +19,7 @@ import { AlertDialogState } from '../widget/alertDialogState';
 import { syncScreen } from '../widget/syncScreen';
 import type { MainPageDialogs } from './mainPageState';
 import { MainPageState } from './mainPageState';
+import { ConnectionBanners } from './connectionBanners';
 import { SectionPlaceholder } from './mainSections';
 import { pushNamed } from '../../app/extensions/navigationExtension';
 import { useWillPop } from '../../app/extensions/pageStackPort';
@@ -36,7 +37,7 @@ function dialogsOf(service: AlertDialogState): MainPageDialogs {
   };
 }
 
-/** The frame of the signed-in sections: menu drawer, connection banner, PIN layer. */
+/** The frame of the signed-in sections: menu drawer, connection banners, PIN layer. */
 export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogin?: boolean }) {
   const context = useBuildContext();
   const { t } = useTranslation();
@@ -84,77 +85,73 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
   const open = cubit.state instanceof OpenSlider;
   const isTablet = appStore.isTablet;
   const menuWidth = isTablet ? 250 : 200;
+  const banners = <ConnectionBanners isTablet={isTablet} />;
   return (
-    <Box data-testid="main-page" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <SectionPlaceholder key={cubit.state.index} index={cubit.state.index} cubit={cubit} />
-      {open && (
-        <Box
-          data-testid="menu-backdrop"
-          onClick={() => cubit.closeSlider()}
-          sx={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)' }}
-        />
-      )}
-      <Box
-        aria-hidden={!open}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: 0,
-          width: open ? menuWidth : 0,
-          overflow: 'hidden',
-          transition: 'width 200ms ease',
-        }}
-      >
-        <Box sx={{ width: menuWidth, height: '100%' }}>
-          <LeftMenuPage
-            selectedIndex={cubit.state.index}
-            cubit={cubit}
-            dialogs={{
-              warningPermission: () => dialogService.warningPermission(),
-              warning: (options) => dialogService.warning(options),
-              showProgress: () => dialogService.show(),
-              hide: () => dialogService.hide(),
-            }}
-            translate={translate}
-            onChangeView={(index) => void state.changeView(index)}
-            utilitySyncData={() => state.utilitySyncData()}
+    <Box
+      data-testid="main-page"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {/* The banners take their own row, so nothing of the section lies under them. */}
+      {isTablet && banners}
+      <Box data-testid="main-sections" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <SectionPlaceholder key={cubit.state.index} index={cubit.state.index} cubit={cubit} />
+        {open && (
+          <Box
+            data-testid="menu-backdrop"
+            onClick={() => cubit.closeSlider()}
+            sx={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)' }}
           />
-        </Box>
-      </Box>
-      {open && (
-        <Typography
-          data-testid="version-label"
-          sx={{
-            position: 'absolute',
-            right: 12,
-            bottom: 8,
-            color: AppColors.textGrey,
-            fontSize: 12,
-          }}
-        >
-          {t('version')} {appStore.appVersion}
-        </Typography>
-      )}
-      {!appStore.isConnected && (
+        )}
         <Box
-          role="status"
-          data-testid="offline-banner"
+          aria-hidden={!open}
           sx={{
             position: 'absolute',
+            top: 0,
+            bottom: 0,
             left: 0,
-            right: 0,
-            [isTablet ? 'top' : 'bottom']: 0,
-            background: AppColors.yellow,
-            color: AppColors.textDark,
-            textAlign: isTablet ? 'center' : 'left',
-            px: 2,
-            py: 0.5,
+            width: open ? menuWidth : 0,
+            overflow: 'hidden',
+            transition: 'width 200ms ease',
           }}
         >
-          {t('the internet connection appears to be offline')}
+          <Box sx={{ width: menuWidth, height: '100%' }}>
+            <LeftMenuPage
+              selectedIndex={cubit.state.index}
+              cubit={cubit}
+              dialogs={{
+                warningPermission: () => dialogService.warningPermission(),
+                warning: (options) => dialogService.warning(options),
+                showProgress: () => dialogService.show(),
+                hide: () => dialogService.hide(),
+              }}
+              translate={translate}
+              onChangeView={(index) => void state.changeView(index)}
+              utilitySyncData={() => state.utilitySyncData()}
+            />
+          </Box>
         </Box>
-      )}
+        {open && (
+          <Typography
+            data-testid="version-label"
+            sx={{
+              position: 'absolute',
+              right: 12,
+              bottom: 8,
+              color: AppColors.textGrey,
+              fontSize: 12,
+            }}
+          >
+            {t('version')} {appStore.appVersion}
+          </Typography>
+        )}
+      </Box>
+      {!isTablet && banners}
       {appStore.isShowPasscode && (
         <Box sx={{ position: 'absolute', inset: 0, zIndex: 10 }}>
           <PassCodeMasterPage onLogOnSuccess={() => state.onPinCorrect()} />

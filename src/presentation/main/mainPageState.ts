@@ -192,7 +192,7 @@ export class MainPageState {
     const last = device?.lastUpdated ?? device?.updated_at ?? this.now();
     await this.deps.dialogs.warning({
       title: this.t('data sync'),
-      message: 'Last update : ' + formatLastUpdate(last, { asStored: true }),
+      message: this.t('Last update') + ' : ' + formatLastUpdate(last, { asStored: true }),
     });
   }
 

@@ -24,7 +24,7 @@ export function paymentTypeList(shop: Shop | null, receipt: Receipt | null): Pay
       'icon_qr_payment',
       translate('Promptpay'),
     ],
-    [true, PaymentType.kBank, 'icon_qr_code_kbank', 'QR Payment'],
+    [true, PaymentType.kBank, 'icon_qr_code_kbank', translate('QR Payment')],
     [true, PaymentType.edc, 'icon_edc', translate('edc payment')],
     [shop?.enabledDelivery === true, PaymentType.delivery, 'logo_delivery', translate('delivery')],
     [shop?.paymentCoupon === true, PaymentType.coupon, 'icon_coupon', translate('Coupon')],

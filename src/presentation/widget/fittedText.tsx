@@ -11,11 +11,14 @@ export interface FittedTextProps {
   readonly testId?: string;
 }
 
-/** Whether the element's text fits its box: no word sticks out, no line is hidden. */
+/**
+ * Whether the element's text fits its box: no word sticks out, no line is hidden. The sizes are
+ * whole pixels, each rounded on its own: a line of 9.9 px reads as 11 scrolled in a box of 10.
+ */
 function fitsBox(element: HTMLElement): boolean {
   return (
-    element.scrollWidth <= element.clientWidth + 0.5 &&
-    element.scrollHeight <= element.clientHeight + 0.5
+    element.scrollWidth <= element.clientWidth + 1 &&
+    element.scrollHeight <= element.clientHeight + 1
   );
 }
 
@@ -40,10 +43,15 @@ export function FittedText({ text, sizes, maxLines, style, testId }: FittedTextP
       setSize(chosen);
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    if (element.parentElement) observer.observe(element.parentElement);
-    return () => observer.disconnect();
+    // A face that loads after the first fit changes the text's size: fit again then.
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener('loadingdone', fit);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    if (element.parentElement) observer?.observe(element.parentElement);
+    return () => {
+      fonts?.removeEventListener('loadingdone', fit);
+      observer?.disconnect();
+    };
   }, [text, sizes.start, sizes.min, maxLines]); // eslint-disable-line react-hooks/exhaustive-deps -- sizes is read by value
 
   const lineHeight = typeof style.lineHeight === 'number' ? style.lineHeight : 1.4;

@@ -14,6 +14,11 @@ export interface CommitQueueOptions {
   readonly maxRetryMs?: number;
   /** Told whenever saving starts or stops being pending. */
   readonly onPendingChange?: (pending: boolean) => void;
+  /**
+   * Told when a delivery fails after the last one succeeded (with the failure) and when one
+   * succeeds again (with null): while it holds an error, nothing committed reaches the disk.
+   */
+  readonly onFailureChange?: (failure: Error | null) => void;
 }
 
 /**
@@ -81,7 +86,9 @@ export class CommitQueue {
     this.sink(head).then(
       () => {
         this.pumping = false;
+        const recovered = this.failure !== null;
         this.failure = null;
+        if (recovered) this.options.onFailureChange?.(null);
         this.waiting.shift();
         this.delivered = head.sequence;
         for (let i = this.waiters.length - 1; i >= 0; i -= 1) {
@@ -96,7 +103,9 @@ export class CommitQueue {
       },
       (error: unknown) => {
         this.pumping = false;
+        const first = this.failure === null;
         this.failure = error instanceof Error ? error : new Error(String(error));
+        if (first) this.options.onFailureChange?.(this.failure);
         if (this.closed) return;
         this.retryTimer = setTimeout(() => this.pump(Math.min(delay * 2, this.maxRetryMs)), delay);
       },

@@ -75,6 +75,8 @@ export class CreateAccountPageState {
   busy = false;
   /** The account exists but its shop is not complete. */
   private readonly halfMade = new HalfMadeAccount();
+  /** Whether the account's verification mail went out; without a mail service it does not. */
+  private verificationMailSent = false;
 
   constructor(private readonly ports: CreateAccountPorts) {
     makeAutoObservable<CreateAccountPageState, 'ports' | 'halfMade'>(this, {
@@ -180,6 +182,7 @@ export class CreateAccountPageState {
     }
     try {
       await cloudAuth().sendEmailVerification();
+      this.verificationMailSent = true;
     } catch (error) {
       void log.logError(
         `RegisterViewModel.createUserWithEmail - the verification mail: ${setUpFailureText(error)}`,
@@ -229,7 +232,8 @@ export class CreateAccountPageState {
       return;
     }
     this.halfMade.clear();
-    await ports.verifyEmail();
+    // The owner is asked to confirm a mail only when one was sent.
+    if (this.verificationMailSent) await ports.verifyEmail();
     ports.openLoading();
     await finishFirstShop({ freshReceipt: true });
   }

@@ -109,3 +109,66 @@ export function backStep(indexPage: number): { indexPage: number; clearAgreement
   if (indexPage === 4) return { indexPage: 3, clearAgreement: false };
   return { indexPage, clearAgreement: false };
 }
+
+/** The survey's answers the step-2 check reads ("yes" or "no" for the questions). */
+export interface StoreApprovalEntries {
+  readonly hasStaffBand: boolean;
+  readonly hasBranchBand: boolean;
+  readonly hasMonthlyBand: boolean;
+  readonly isHaveGrab: string;
+  readonly merchantId: string;
+  readonly isConnectVarnoPayment: string;
+  readonly expectedMonthly: string;
+}
+
+/** The GrabFood merchant id is asked, and required, only of a shop that sells on GrabFood. */
+export function asksMerchantId(isHaveGrab: string): boolean {
+  return isHaveGrab === 'yes';
+}
+
+/** The expected payment-gateway value is asked, and required, only when the payment service is wanted. */
+export function asksExpectedMonthly(isConnectVarnoPayment: string): boolean {
+  return isConnectVarnoPayment === 'yes';
+}
+
+export interface StoreApprovalCheck {
+  /** Phrase keys of the missing answers, in the survey's order. */
+  readonly missing: readonly string[];
+  /** The first missing text field, to take the focus. */
+  readonly focus: 'merchantId' | 'expectedMonthly' | null;
+}
+
+/**
+ * The wizard's Next on step 2: every band chosen, and each text field that is shown filled in.
+ * A field hidden by a "no" is never required, whatever was typed into it before.
+ */
+export function checkStoreApproval(entries: StoreApprovalEntries): StoreApprovalCheck {
+  const missing: string[] = [];
+  let focus: StoreApprovalCheck['focus'] = null;
+  if (!entries.hasStaffBand) missing.push('number of staff');
+  if (!entries.hasBranchBand) missing.push('number of branches');
+  if (asksMerchantId(entries.isHaveGrab) && entries.merchantId.trim() === '') {
+    missing.push('merchant id');
+    focus = 'merchantId';
+  }
+  if (!entries.hasMonthlyBand) missing.push('monthly transaction volume');
+  if (asksExpectedMonthly(entries.isConnectVarnoPayment) && entries.expectedMonthly === '') {
+    missing.push('expected monthly payment gateway transaction value');
+    focus ??= 'expectedMonthly';
+  }
+  return { missing, focus };
+}
+
+/** Why a step was refused, in the owner's words: the missing entries, then the invalid ones. */
+export function refusalText(
+  missing: readonly string[],
+  invalid: readonly (readonly string[])[],
+  translate: (key: string) => string,
+): string {
+  const lines: string[] = [];
+  if (missing.length > 0) {
+    lines.push(`${translate('please input')}: ${missing.map(translate).join(', ')}`);
+  }
+  for (const keys of invalid) lines.push(keys.map(translate).join(' '));
+  return lines.join('\n');
+}

@@ -20,6 +20,7 @@ import {
 } from './registerFields';
 import type { AddressRow, RegisterViewStore } from './registerViewStore';
 import { addressPickLists, loadThaiAddressRows, zipcodeOf } from './thaiAddress';
+import { merchantTypeKey, provinceLabel } from './placeNames';
 import type { StepFocus } from './registerFocus';
 
 const PERSONAL_TYPES = ['individual', 'cooperate'] as const;
@@ -214,7 +215,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
             testId="info_merchantType"
             items={store.listOfMerchantType}
             selected={store.businessTypeSelected}
-            label={(entry) => entry.name}
+            label={(entry) => translate(merchantTypeKey(entry))}
             hint="merchant type"
             onPick={(entry) => {
               runInAction(() => {
@@ -246,7 +247,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
             testId="info_province"
             items={store.listOfProvince}
             selected={store.provinceSelected}
-            label={(row) => String(row['province'] ?? '')}
+            label={(row) => provinceLabel(row, appStore.languageCode)}
             hint="choose province"
             onPick={pickProvince}
           />

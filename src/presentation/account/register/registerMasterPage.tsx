@@ -12,6 +12,7 @@ import { buildCloseButton } from '../../widget/utilWidget';
 import { DialogEmailVerifyPage } from '../create/dialogEmailVerifyPage';
 import { AgreementRegisterPage } from './agreementRegisterPage';
 import { InformationRegisterPage } from './informationRegisterPage';
+import { keepAcceptedTerms } from '../../other/acceptedTerms';
 import { RegisterMasterPageState } from './registerMasterPageState';
 import { StepFocus } from './registerFocus';
 import { registerViewStore } from './registerViewStore';
@@ -87,6 +88,7 @@ export const RegisterMasterPage = observer(function RegisterMasterPage({
         openLoading,
         translate,
         now: () => new Date(),
+        keepAcceptedTerms: (uid) => keepAcceptedTerms(uid),
       }),
   );
   const [ready, setReady] = useState(false);

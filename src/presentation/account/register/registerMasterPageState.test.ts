@@ -48,76 +48,133 @@ function wizard(change: Partial<Record<string, string>> = {}) {
     openLoading: () => undefined,
     translate: (key) => key,
     now: () => new Date(0),
+    keepAcceptedTerms: () => Promise.resolve(true),
   });
   return { store, state, focused, warned };
 }
 
 describe('the wizard step 1 check', () => {
-  it.each<[string, Partial<Record<string, string>>, Partial<Record<string, number>>, FocusField[]]>(
+  it.each<
     [
-      ['nothing wrong', {}, { indexPage: 2, validatePhone: 1, validateAdminPin: 1 }, []],
-      [
-        'a 9-character phone',
-        { phoneNumberController: '02-123456' },
-        { indexPage: 2, validatePhone: 1 },
-        [],
-      ],
-      [
-        'an 8-character phone',
-        { phoneNumberController: '02123456' },
-        { indexPage: 1, validatePhone: 0 },
-        [],
-      ],
-      [
-        'a hyphenated citizen id',
-        { citizenIDController: '1-1017-00203-45-0' },
-        { indexPage: 1, validateIdCard: 0 },
-        [],
-      ],
-      [
-        'a 4-character postcode',
-        { postCodeController: '8117' },
-        { indexPage: 1, validatePostCode: 2 },
-        [],
-      ],
-      [
-        'a 5-character password',
-        { passwordControl: 'abcde', confirmPasswordControl: 'abcde' },
-        { indexPage: 1, validatePassword: 0, validateConfirmPassword: 0 },
-        [],
-      ],
-      [
-        'empty shop, last and first names',
-        { shopNameController: '', lastNameController: '', firstNameController: '' },
-        { indexPage: 1 },
-        ['firstName'],
-      ],
-      ['an empty shop name', { shopNameController: '' }, { indexPage: 1 }, ['shopName']],
-      [
-        'a 3-digit PIN',
-        { adminPinController: '258' },
-        { indexPage: 1, validateAdminPin: 0 },
-        ['adminPin'],
-      ],
+      string,
+      Partial<Record<string, string>>,
+      Partial<Record<string, number>>,
+      FocusField[],
+      string | null,
+    ]
+  >([
+    ['nothing wrong', {}, { indexPage: 2, validatePhone: 1, validateAdminPin: 1 }, [], null],
+    [
+      'a 9-character phone',
+      { phoneNumberController: '02-123456' },
+      { indexPage: 2, validatePhone: 1 },
+      [],
+      null,
     ],
-  )(
-    'with %s: shows no dialog, sets the verdicts and the focus',
-    async (_, change, expected, focus) => {
+    [
+      'an 8-character phone',
+      { phoneNumberController: '02123456' },
+      { indexPage: 1, validatePhone: 0 },
+      [],
+      'phone invalid',
+    ],
+    [
+      'a hyphenated citizen id',
+      { citizenIDController: '1-1017-00203-45-0' },
+      { indexPage: 1, validateIdCard: 0 },
+      [],
+      'Citizen Identify invalid',
+    ],
+    [
+      'a 4-character postcode',
+      { postCodeController: '8117' },
+      { indexPage: 1, validatePostCode: 2 },
+      [],
+      'postcode invalid',
+    ],
+    [
+      'a 5-character password',
+      { passwordControl: 'abcde', confirmPasswordControl: 'abcde' },
+      { indexPage: 1, validatePassword: 0, validateConfirmPassword: 0 },
+      [],
+      'password must contain at least six',
+    ],
+    [
+      'empty shop, last and first names',
+      { shopNameController: '', lastNameController: '', firstNameController: '' },
+      { indexPage: 1 },
+      ['firstName'],
+      'please input: shop name, lastName, firstName',
+    ],
+    [
+      'an empty shop name',
+      { shopNameController: '' },
+      { indexPage: 1 },
+      ['shopName'],
+      'please input: shop name',
+    ],
+    [
+      'a 3-digit PIN',
+      { adminPinController: '258' },
+      { indexPage: 1, validateAdminPin: 0 },
+      ['adminPin'],
+      'administrator PIN',
+    ],
+  ])(
+    'with %s: sets the verdicts and the focus, and a refusal says why',
+    async (_, change, expected, focus, warning) => {
       const { store, state, focused, warned } = wizard(change);
       await state.actionTapCheckBasicInfo();
-      expect(warned).toEqual([]);
+      expect(warned).toEqual(warning === null ? [] : [warning]);
       expect(store).toMatchObject(expected);
       expect(focused).toEqual(focus);
     },
   );
 
-  it('on step 2 moves the focus to the missing merchant id, then to the expected value', () => {
+  it.each<[string, (store: RegisterViewStore) => void, number, FocusField[], string[]]>([
+    [
+      'a GrabFood shop without its merchant id nor the expected value',
+      () => undefined,
+      2,
+      ['merchantId'],
+      ['please input: merchant id, expected monthly payment gateway transaction value'],
+    ],
+    [
+      '"no" to GrabFood and to the payment service, with nothing typed',
+      (store) => {
+        store.set('isHaveGrab', 'no');
+        store.set('isConnectVarnoPayment', 'no');
+      },
+      3,
+      [],
+      [],
+    ],
+    [
+      '"no" to GrabFood only',
+      (store) => store.set('isHaveGrab', 'no'),
+      2,
+      ['expectedMonthly'],
+      ['please input: expected monthly payment gateway transaction value'],
+    ],
+    [
+      'every answer but the staff band',
+      (store) => {
+        store.set('numberOfStaffSelected', null);
+        store.merchantIdController.setText('GF-1');
+        store.expectedMonthlyController.setText('40000');
+      },
+      2,
+      [],
+      ['please input: number of staff'],
+    ],
+  ])('on step 2, %s', async (_, change, indexPage, focus, warning) => {
     const { store, state, focused, warned } = wizard();
     store.set('indexPage', 2);
-    state.actionTapCheckStoreApproval();
-    store.merchantIdController.setText('GF-1');
-    state.actionTapCheckStoreApproval();
-    expect(focused).toEqual(['merchantId', 'expectedMonthly']);
-    expect([store.indexPage, warned]).toEqual([2, []]);
+    store.set('numberOfStaffSelected', { value: 1, title: '1-5 staff' });
+    store.set('numberOfBranchSelected', { value: 0, title: '1 branch' });
+    store.set('numberOfMonthlyTransactionSelected', { value: 0, title: '0-15000 thb' });
+    change(store);
+    await state.actionTapCheckStoreApproval();
+    expect([store.indexPage, focused, warned]).toEqual([indexPage, focus, warning]);
   });
 });

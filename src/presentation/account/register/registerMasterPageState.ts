@@ -3,7 +3,12 @@ import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { toTimeZoneUpload } from '../../../app/utils/dates';
 import { getCountryCodeByNetwork } from '../../../app/utils/device';
 import { cloudAuth } from '../../../platform/cloud/auth';
-import { backStep, checkBasicInfo } from '../create/registerStepChecks';
+import {
+  backStep,
+  checkBasicInfo,
+  checkStoreApproval,
+  refusalText,
+} from '../create/registerStepChecks';
 import {
   HalfMadeAccount,
   createFirstShop,
@@ -30,6 +35,8 @@ export interface RegisterPorts {
   openLoading(): void;
   translate(key: string): string;
   now(): Date;
+  /** Keeps the terms accepted on step 3 for the account, so they are not asked again. */
+  keepAcceptedTerms(uid: string): Promise<unknown>;
 }
 
 /** Why creating the account failed, in the owner's words. */
@@ -56,6 +63,8 @@ export class RegisterMasterPageState {
   /** The account exists but its shop is not complete; the next run resumes for it. */
   private readonly halfMade = new HalfMadeAccount();
   private running = false;
+  /** Whether the account's verification mail went out; without a mail service it does not. */
+  private verificationMail: Promise<boolean> = Promise.resolve(false);
 
   constructor(
     readonly store: RegisterViewStore,
@@ -101,39 +110,46 @@ export class RegisterMasterPageState {
     // The owner chooses the administrator's PIN; no built-in PIN opens a new shop.
     const pinValid = /^\d{4}$/.test(store.adminPinController.text);
     store.set('validateAdminPin', pinValid ? 1 : 0);
-    // The check is silent: the form shows the verdicts, the focus shows the field to fill.
     const focus = check.focus ?? (pinValid ? null : 'adminPin');
-    if (focus) this.focus.focus(focus);
     if (!check.passes || !pinValid) {
-      const reasons = [...check.missing, ...check.invalid.map((keys) => keys.join(' '))];
-      if (!pinValid) reasons.push('administrator PIN');
+      const invalid = [...check.invalid];
+      if (!pinValid) invalid.push(['administrator PIN']);
       void LogFileHelper.instance.logDebug(
-        `${STATE} actionTapCheckBasicInfo - stays on step 1: ${reasons.join(', ')}`,
+        `${STATE} actionTapCheckBasicInfo - stays on step 1: ${[...check.missing, ...invalid.map((keys) => keys.join(' '))].join(', ')}`,
       );
+      // The form shows the verdicts; the warning says what is missing, the focus where.
+      await this.ports.warn(
+        this.ports.translate('basic details'),
+        refusalText(check.missing, invalid, this.ports.translate),
+      );
+      if (focus) this.focus.focus(focus);
       return;
     }
     store.set('indexPage', 2);
   }
 
-  /** Next on step 2. */
-  actionTapCheckStoreApproval(): void {
+  /** Next on step 2: opens step 3 when the survey is complete, else says what is missing. */
+  async actionTapCheckStoreApproval(): Promise<void> {
     void LogFileHelper.instance.logDebug(`${STATE} actionTapCheckStoreApproval`);
     const { store } = this;
-    if (store.isHaveGrab === 'yes' && store.merchantIdController.text === '') {
-      this.focus.focus('merchantId');
+    const check = checkStoreApproval({
+      hasStaffBand: store.numberOfStaffSelected !== null,
+      hasBranchBand: store.numberOfBranchSelected !== null,
+      hasMonthlyBand: store.numberOfMonthlyTransactionSelected !== null,
+      isHaveGrab: store.isHaveGrab,
+      merchantId: store.merchantIdController.text,
+      isConnectVarnoPayment: store.isConnectVarnoPayment,
+      expectedMonthly: store.expectedMonthlyController.text,
+    });
+    if (check.missing.length > 0) {
+      await this.ports.warn(
+        this.ports.translate('survey'),
+        refusalText(check.missing, [], this.ports.translate),
+      );
+      if (check.focus) this.focus.focus(check.focus);
       return;
     }
-    if (store.expectedMonthlyController.text === '') {
-      this.focus.focus('expectedMonthly');
-      return;
-    }
-    if (
-      store.numberOfStaffSelected &&
-      store.numberOfBranchSelected &&
-      store.numberOfMonthlyTransactionSelected
-    ) {
-      store.set('indexPage', 3);
-    }
+    store.set('indexPage', 3);
   }
 
   back(): void {
@@ -164,13 +180,17 @@ export class RegisterMasterPageState {
       }
       try {
         await cloudAuth().signUp(store.emailController.text, store.passwordControl.text);
-        cloudAuth()
+        this.verificationMail = cloudAuth()
           .sendEmailVerification()
-          .catch((error: unknown) => {
-            void LogFileHelper.instance.logError(
-              `ServiceLoginConnect.createUserWithEmail - the confirmation mail: ${setUpFailureText(error)}`,
-            );
-          });
+          .then(
+            () => true,
+            (error: unknown) => {
+              void LogFileHelper.instance.logError(
+                `ServiceLoginConnect.createUserWithEmail - the confirmation mail: ${setUpFailureText(error)}`,
+              );
+              return false;
+            },
+          );
       } catch (error) {
         void LogFileHelper.instance.logError(
           `ServiceLoginConnect.createUserWithEmail - ${setUpFailureText(error)}`,
@@ -247,7 +267,9 @@ export class RegisterMasterPageState {
       return;
     }
     this.halfMade.clear();
-    await ports.verifyEmail();
+    await ports.keepAcceptedTerms(uid);
+    // The owner is asked to confirm a mail only when one was sent.
+    if (await this.verificationMail) await ports.verifyEmail();
     ports.openLoading();
   }
 

@@ -8,6 +8,7 @@ import { assetsGraphics, assetUrl } from '../../../app/utils/assetPaths';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { TintedIcon } from '../../widget/tintedIcon';
+import { asksExpectedMonthly, asksMerchantId } from '../create/registerStepChecks';
 import { ControllerField, FieldLabel, FieldRow, PickList, TwoChoice } from './registerFields';
 import type { StepFocus } from './registerFocus';
 import type { BandEntry, RegisterViewStore, YesNo } from './registerViewStore';
@@ -115,7 +116,7 @@ export const StoreInformationApprovalPage = observer(function StoreInformationAp
       {question('do you want to connect and receive orders from GrabFood', 'isConnectGrab')}
       <FieldRow isTablet={isTablet}>
         {question('do you have store on GrabFood', 'isHaveGrab')}
-        {store.isHaveGrab === 'yes' ? (
+        {asksMerchantId(store.isHaveGrab) ? (
           <div>
             <FieldLabel text={translate('merchant id')} required />
             <ControllerField
@@ -178,16 +179,22 @@ export const StoreInformationApprovalPage = observer(function StoreInformationAp
           ))}
         </Box>
       </div>
-      <div>
-        <FieldLabel text={translate('expected monthly payment gateway transaction value')} />
-        <ControllerField
-          controller={store.expectedMonthlyController}
-          fieldKey="storeInfo_expectedMonthly_textField"
-          hint="e.g 40000"
-          numeric
-          inputRef={focus.ref('expectedMonthly')}
-        />
-      </div>
+      {/* Asked only of a shop that wants the payment service; a "no" hides it, text kept. */}
+      {asksExpectedMonthly(store.isConnectVarnoPayment) && (
+        <div>
+          <FieldLabel
+            text={translate('expected monthly payment gateway transaction value')}
+            required
+          />
+          <ControllerField
+            controller={store.expectedMonthlyController}
+            fieldKey="storeInfo_expectedMonthly_textField"
+            hint="e.g 40000"
+            numeric
+            inputRef={focus.ref('expectedMonthly')}
+          />
+        </div>
+      )}
       {question('do you want to use EDC', 'isConnectEDC')}
     </Box>
   );

@@ -163,6 +163,18 @@ export class ActionHomePage {
       serial = null,
     }: { gkImage?: BasketKey | null; serial?: ProductSerial | null } = {},
   ): Promise<void> {
+    // While the host takes no changes a new line could not be saved: it is not added, and the
+    // cashier is told why, rather than have the tap wait unseen and perhaps be lost.
+    if (appStore.savingFailure !== null) {
+      void log().logWarning(
+        `actionTapSelectProduct REFUSED sku=${String(sku.id)}: saving fails (${appStore.savingFailure})`,
+      );
+      await new AlertDialogState({ context }).warning({
+        title: translate('cannot save'),
+        message: translate('the till cannot save'),
+      });
+      return;
+    }
     if (ActionHomePage.isTapSelectProduct) return;
     const trace = randomKey();
     void log().logInfo(

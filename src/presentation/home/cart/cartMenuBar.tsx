@@ -79,10 +79,7 @@ function Badge({ text }: { text: string }) {
   );
 }
 
-/**
- * One cell: the icon with its label under it. A tap on either runs `onTap`, or only a tap on
- * the icon when the label has no action of its own.
- */
+/** One cell: the icon with its label under it, one button: a tap on either runs `onTap`. */
 function Cell({
   icon,
   label,
@@ -90,7 +87,6 @@ function Cell({
   testId,
   dim = false,
   badge = null,
-  labelTaps = true,
   height,
 }: {
   icon: ReactNode;
@@ -99,7 +95,6 @@ function Cell({
   testId: string;
   dim?: boolean;
   badge?: string | null;
-  labelTaps?: boolean;
   height: number;
 }) {
   // The icons share the upper row; the labels line up along the bottom edge.
@@ -125,40 +120,24 @@ function Cell({
       {label}
     </span>
   );
-  const button = (children: ReactNode) => (
-    <ButtonBase
-      data-testid={testId}
-      aria-label={label}
-      disabled={onTap === null}
-      onClick={(event) => onTap?.(event.currentTarget)}
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        position: 'relative',
-      }}
-    >
-      {children}
-    </ButtonBase>
-  );
-  const column = { flex: 1, height, display: 'flex', flexDirection: 'column' } as const;
-  if (labelTaps) {
-    return (
-      <div style={column}>
-        {button(
-          <>
-            {iconPart}
-            {labelPart}
-          </>,
-        )}
-      </div>
-    );
-  }
   return (
-    <div style={column}>
-      {button(iconPart)}
-      {labelPart}
+    <div style={{ flex: 1, height, display: 'flex', flexDirection: 'column' }}>
+      <ButtonBase
+        data-testid={testId}
+        aria-label={label}
+        disabled={onTap === null}
+        onClick={(event) => onTap?.(event.currentTarget)}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          position: 'relative',
+        }}
+      >
+        {iconPart}
+        {labelPart}
+      </ButtonBase>
     </div>
   );
 }
@@ -199,7 +178,6 @@ export const CartMenuBar = observer(function CartMenuBar({
         testId="cart-menu-discount"
         icon={<MenuIcon kind="discount" color={AppColors.green} />}
         label={translate('selected')}
-        labelTaps={false}
         onTap={(element) => setAnchor(element)}
       />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

@@ -179,6 +179,7 @@ export const ProductDetailView = observer(function ProductDetailView({
             fieldKey="add_product_barcode_textField"
             controller={store.barCodeController}
             focusNode={focusBarcode}
+            hintText={translate('barcode')}
             textInputAction="done"
             onChanged={(text) => state.onChangeBarcode(text)}
             onSubmitted={(text) => state.checkPLUCodeIsUnique(text)}

@@ -33,10 +33,11 @@ const DeviceThisPOS = observer(function DeviceThisPOS({ onSync }: { onSync: () =
         onClick={onSync}
         sx={{ gap: 1, color: AppColors.green, fontSize: 25, fontFamily: 'inherit' }}
       >
-        <TintedIcon src="assets/icons/icon_sync.png" width={25} color={AppColors.green} /> Sync
+        <TintedIcon src="assets/icons/icon_sync.png" width={25} color={AppColors.green} />{' '}
+        {translate('Sync')}
       </ButtonBase>
       <Box data-testid="setup-last-update">
-        Last update : <b>{lastUpdateText()}</b>
+        {translate('Last update')} : <b>{lastUpdateText()}</b>
       </Box>
     </>
   );
@@ -80,7 +81,7 @@ export const SetupNewPOSPage = observer(function SetupNewPOSPage({
     if (outcome === 'session') return;
     // A sync that did not run or failed says so beside the time, which it left unchanged.
     const phrase = syncOutcomePhrase(outcome);
-    const lastUpdate = `Last update : ${lastUpdateText()}`;
+    const lastUpdate = `${translate('Last update')} : ${lastUpdateText()}`;
     await dialogs.warning({
       title: translate('data sync'),
       message: phrase ? `${translate(phrase)}\n${lastUpdate}` : lastUpdate,

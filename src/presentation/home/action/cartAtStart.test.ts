@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { RecordingPageStack } from '../../../app/extensions/pageStackPort';
+import { translate } from '../../../app/language_time/i18n';
+import { DialogHostStore } from '../../../app/utils/dialogHostStore';
+import { RecordingSound, setSound } from '../../../app/utils/soundPort';
+import { PosDevice } from '../../../database/schemas/posDevice';
+import { ProductPLU } from '../../../database/schemas/productPLU';
+import { ProductPRU } from '../../../database/schemas/productPRU';
+import { ProductPRUType } from '../../../database/schemas/productPRUType';
+import { ProductSKU } from '../../../database/schemas/productSKU';
+import { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { Shop } from '../../../database/schemas/shop';
+import { db, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { ActionHomePage } from './actionHomePage';
+import { resumeCartAtStart } from './cartAtStart';
+import { useHomeDialogs } from './homeDialogPorts';
+
+useTestDatabase();
+
+beforeEach(() => {
+  setSound(new RecordingSound());
+  useHomeDialogs(null);
+  storeAdmin();
+  store(
+    new Shop('SHOP', { VAT: 7, isVATIncluded: true, businessType: 2 }),
+    new PosDevice('POS1', {}),
+    new ProductPRUType('1', { name: 'Shop', typeGroup: 0, orderIndex: 1 }),
+  );
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  ActionHomePage.isTapSelectProduct = false;
+  appStore.savingFailure = null;
+});
+
+/** A cart bill of a device, with `lines` lines; created `minutesAgo` minutes ago. */
+function cartBill(id: string, lines: number, minutesAgo: number, posId = 'POS1'): Receipt {
+  return db().write(() => {
+    const bill = db().add(
+      new Receipt(id, {
+        receiptStatus: 'T',
+        posId,
+        productPRUTypeId: '1',
+        created_at: new Date(Date.now() - minutesAgo * 60_000),
+      }),
+    );
+    for (let i = 0; i < lines; i += 1) {
+      bill.receiptItems.push(new ReceiptItem(`${id}-L${String(i)}`, { receipt: bill }));
+    }
+    return bill;
+  });
+}
+
+function cartIds(): string[] {
+  return db()
+    .query(Receipt, 'receiptStatus == $0', 'T')
+    .toArray()
+    .map((bill) => bill.id)
+    .sort();
+}
+
+describe('the cart at start', () => {
+  it.each([
+    {
+      name: 'the bill in progress comes back; the empty bills of earlier starts go',
+      bills: [
+        ['EMPTY1', 0, 1],
+        ['SALE', 2, 5],
+        ['EMPTY2', 0, 30],
+      ],
+      current: 'SALE',
+      left: ['SALE'],
+    },
+    {
+      name: 'of two bills with lines the newer one comes back, the other is kept',
+      bills: [
+        ['OLD', 1, 60],
+        ['NEW', 1, 2],
+      ],
+      current: 'NEW',
+      left: ['NEW', 'OLD'],
+    },
+    {
+      name: 'only empty bills: one is used again, none is added',
+      bills: [
+        ['EMPTY1', 0, 1],
+        ['EMPTY2', 0, 2],
+      ],
+      current: 'EMPTY1',
+      left: ['EMPTY1'],
+    },
+  ] as const)('$name', async ({ bills, current, left }) => {
+    for (const [id, lines, minutesAgo] of bills) cartBill(id, lines, minutesAgo);
+    await resumeCartAtStart();
+    expect(homeViewStore.receiptCurrent.id).toBe(current);
+    expect(cartIds()).toEqual(left);
+  });
+
+  it("leaves other devices' bills, tables' bills and held bills alone", async () => {
+    cartBill('OTHER', 0, 1, 'POS2');
+    const table = cartBill('TABLE', 0, 1);
+    const held = cartBill('HELD', 0, 1);
+    await db().writeAsync(() => {
+      table.tableId = 'T1';
+      held.receiptStatus = 'W';
+    });
+    await resumeCartAtStart();
+    const fresh = homeViewStore.receiptCurrent.id;
+    expect(['OTHER', 'TABLE', 'HELD']).not.toContain(fresh);
+    expect(cartIds()).toEqual(['OTHER', 'TABLE', fresh].sort());
+    expect(db().find(Receipt, 'HELD')).not.toBeNull();
+  });
+
+  it('repeated starts without a sale add no bill', async () => {
+    await resumeCartAtStart();
+    const first = homeViewStore.receiptCurrent.id;
+    await resumeCartAtStart();
+    await resumeCartAtStart();
+    expect(cartIds()).toEqual([first]);
+  });
+});
+
+describe('a product tap while the host takes no changes', () => {
+  it('adds no line and says that the till cannot save', async () => {
+    const warnings: string[] = [];
+    vi.spyOn(AlertDialogState.prototype, 'warning').mockImplementation((options = {}) => {
+      warnings.push(`${options.title ?? ''} / ${options.message ?? ''}`);
+      return Promise.resolve();
+    });
+    const context: BuildContext = {
+      host: new DialogHostStore(),
+      pageStack: new RecordingPageStack(),
+    };
+    await ActionHomePage.initialReceipt();
+    const { sku, plu } = db().write(() => {
+      const sku = db().add(
+        new ProductSKU('SKU1', { SKUName: 'Tea', itemSequence: 1, skuType: 'P', vatType: 'V' }),
+      );
+      const plu = db().add(
+        new ProductPLU('PLU1', {
+          name: 'Tea',
+          SKURatio: 1,
+          isProductPLU1: true,
+          productSKU: sku,
+          productSKUId: sku.id,
+        }),
+      );
+      plu.productPRU.push(
+        new ProductPRU('PRU1', {
+          PRUType: db().find(ProductPRUType, '1'),
+          packQty: 1,
+          exceedUc: 40,
+          productPLU: plu,
+          productPLUId: plu.id,
+          productSKUId: sku.id,
+        }),
+      );
+      return { sku, plu };
+    });
+    appStore.savingFailure = 'The host went away before it confirmed the save.';
+    await ActionHomePage.actionTapSelectProduct(context, sku, plu, null);
+    expect(homeViewStore.receiptCurrent.receiptItems).toHaveLength(0);
+    expect(warnings).toEqual([
+      `${translate('cannot save')} / ${translate('the till cannot save')}`,
+    ]);
+    // Once saving works again the same tap adds its line.
+    appStore.savingFailure = null;
+    await ActionHomePage.actionTapSelectProduct(context, sku, plu, null);
+    expect(homeViewStore.receiptCurrent.receiptItems).toHaveLength(1);
+  });
+});

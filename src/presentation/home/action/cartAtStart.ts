@@ -1,0 +1,71 @@
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { database } from '../../../database/helper/recordQueries';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ActionHomePage } from './actionHomePage';
+
+/** This device's bills in the cart (status "T") that belong to no table, newest first. */
+function cartBills(posId: string): Receipt[] {
+  return database()
+    .query(
+      Receipt,
+      '(pos.id == $0 OR posId == $0) AND receiptStatus == $1 AND deleted_at == null AND tableId == null SORT(created_at DESC)',
+      posId,
+      ReceiptStatus.cart,
+    )
+    .toArray();
+}
+
+/** A bill with no line at all, not even a removed one: nothing of it was ever sold or sent. */
+function isEmpty(receipt: Receipt): boolean {
+  return (
+    receipt.receiptItems.length === 0 &&
+    database().query(ReceiptItem, 'receipt.id == $0', receipt.id).isEmpty &&
+    !receipt.receiptNumber &&
+    receipt.member === null
+  );
+}
+
+let running: Promise<void> | null = null;
+
+/**
+ * At start, puts this device's bill in progress back into the cart: the newest cart bill with
+ * lines, or else an empty one, so a reload neither loses the bill nor leaves one more empty
+ * bill in the file. The other empty cart bills (left by earlier starts) are removed. Without
+ * such a bill, or without this device's record, a new bill is started. The start's callers (the
+ * loading page and the sales screen) may ask at the same time: they share one run.
+ */
+export function resumeCartAtStart(): Promise<void> {
+  running ??= resume().finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function resume(): Promise<void> {
+  const posId = POSDeviceViewModel.get()?.id ?? null;
+  if (!posId) {
+    await ActionHomePage.initialReceipt();
+    return;
+  }
+  const bills = cartBills(posId);
+  const kept = bills.find((bill) => !isEmpty(bill)) ?? bills[0] ?? null;
+  const leftovers = bills.filter((bill) => bill !== kept && isEmpty(bill));
+  if (leftovers.length > 0) {
+    const db = database();
+    await db.writeAsync(() => {
+      for (const bill of leftovers) {
+        const order = bill.order;
+        db.delete(bill);
+        if (order?.isManaged) db.delete(order);
+      }
+    });
+    void LogFileHelper.instance.logInfo(
+      `resumeCartAtStart - removed ${String(leftovers.length)} empty cart bills`,
+    );
+  }
+  if (kept === null) await ActionHomePage.initialReceipt();
+  else await ActionHomePage.initialReceipt({ receipt: kept });
+}
