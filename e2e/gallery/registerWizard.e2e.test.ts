@@ -24,9 +24,13 @@ describe('the sign-up wizard', () => {
     expect(await step(page)).toBe('1');
     await shot(page, 'register-step1-tablet');
 
-    // Next with nothing typed shows no dialog: the fields say what is wrong, the focus goes to
-    // the first name, and the step stays.
+    // Next with nothing typed says why in a dialog, the fields say what is wrong, and the step
+    // stays; once the dialog is closed the focus is on the first name.
     await wizard(page).getByRole('button', { name: 'Next' }).click();
+    const refusal = page.getByRole('alertdialog');
+    await expect.poll(() => refusal.textContent()).toContain('Please enter:');
+    await refusal.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => refusal.count()).toBe(0);
     for (const message of [
       'The 13-digit number is not valid',
       'The phone number is not valid',
@@ -53,7 +57,7 @@ describe('the sign-up wizard', () => {
     await type(page, 'info_citizenID_textField', '1101700203450');
     await expect.poll(() => page.getByText('The 13-digit number is correct').count()).toBe(1);
     await type(page, 'info_shopName_textField', 'Somchai Coffee');
-    await pick(page, 'info_merchantType', 'ร้านกาแฟ');
+    await pick(page, 'info_merchantType', 'Coffee shop');
     await pick(page, 'info_province', 'กระบี่');
     await pick(page, 'info_district', 'คลองท่อม');
     await pick(page, 'info_subDistrict', 'คลองพน');
@@ -66,14 +70,16 @@ describe('the sign-up wizard', () => {
     await wizard(page).getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => step(page)).toBe('2');
 
-    // Step 2 opens step 3 only once the bands, merchant id and expected value are given.
+    // Step 2 opens step 3 only once the bands and the fields the answers show are given; a
+    // refusal says what is missing.
     await pick(page, 'storeInfo_numberOfStaffSelected', '6–10 staff');
     await pick(page, 'storeInfo_numberOfBranchSelected', '1 branch');
     await pick(page, 'storeInfo_numberOfMonthlyTransactionSelected', '0–15,000 THB');
     await wizard(page).getByRole('button', { name: 'Next' }).click();
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
-      .toBe('storeInfo_merchantId_textField');
+    await expect.poll(() => refusal.textContent()).toContain('GrabFood merchant ID');
+    await refusal.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => refusal.count()).toBe(0);
+    expect(await step(page)).toBe('2');
     await page
       .getByRole('group', { name: 'Do you already sell on GrabFood?' })
       .getByRole('button', { name: 'No' })
