@@ -33,6 +33,31 @@ class FakeHistory implements BrowserHistory {
   }
 }
 
+/**
+ * A browser's history as Chromium runs it: the tab opened on another document ("about:blank")
+ * before the app, and `go` moves only once the current task is over, from wherever the entry is
+ * by then.
+ */
+class DeferredHistory extends FakeHistory {
+  private moves: number[] = [];
+
+  constructor() {
+    super();
+    this.entries = [
+      { state: null, url: 'about:blank' },
+      { state: null, url: '/' },
+    ];
+    this.index = 1;
+  }
+  override go(delta: number): void {
+    this.moves.push(delta);
+  }
+  /** Runs the moves asked for so far, and those they lead to, in order. */
+  settle(): void {
+    while (this.moves.length > 0) super.go(this.moves.shift() ?? 0);
+  }
+}
+
 const page = (text: string) => createElement('div', null, text);
 
 describe('HistoryPageStack', () => {
@@ -104,5 +129,32 @@ describe('HistoryPageStack', () => {
     history.go(-1);
     expect(await payment).toBe(false);
     expect(stack.top?.name).toBe('/mainPage');
+  });
+
+  it('a page opened while a pop is still moving the history lands above the page under it', () => {
+    const history = new DeferredHistory();
+    const stack = new HistoryPageStack(history);
+    void stack.pushPage(page('main'), '/mainPage');
+    // The phone's cart gives way to the payment page in one step, then the payment closes.
+    void stack.pushPage(page('cart'), '/cartPage');
+    history.settle();
+    stack.pop();
+    void stack.pushPage(page('payment'), '/paymentPage');
+    history.settle();
+    expect([history.url, history.state]).toEqual(['/paymentPage', { vposRoute: 1 }]);
+    stack.pop();
+    history.settle();
+    expect([history.url, history.index]).toEqual(['/mainPage', 1]);
+    void stack.pushDialog(page('change'));
+    stack.pop();
+    void stack.pushPage(page('next'), '/nextPage');
+    stack.replace(page('other'), '/otherPage');
+    history.settle();
+    expect(history.entries.map((entry) => entry.url)).toEqual([
+      'about:blank',
+      '/mainPage',
+      '/otherPage',
+    ]);
+    expect(history.index).toBe(2);
   });
 });
