@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { DIALOG_BARRIER } from './dialogBarrier';
 import type { BrowserHistory } from './historyPageStack';
 import { HistoryPageStack } from './historyPageStack';
 
@@ -156,5 +157,17 @@ describe('HistoryPageStack', () => {
       '/otherPage',
     ]);
     expect(history.index).toBe(2);
+  });
+
+  it('a dialog without a backdrop of its own is drawn over the common one', () => {
+    const stack = new HistoryPageStack(new FakeHistory());
+    void stack.pushPage(page('main'), '/mainPage');
+    void stack.pushDialog(page('line editor'));
+    void stack.pushDialog(page('order hub'), 'rgba(0, 0, 0, 0.4)');
+    expect(stack.routes.map((route) => route.barrierColor)).toEqual([
+      undefined,
+      DIALOG_BARRIER,
+      'rgba(0, 0, 0, 0.4)',
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { errorText, LogFileHelper } from '../log/logFileHelper';
+import { DIALOG_BARRIER } from './dialogBarrier';
 import type { PageRoute, PageStack, RouteKind } from './pageStackPort';
 
 /** The part of the browser's History API and location the stack uses. */
@@ -108,7 +109,8 @@ export class HistoryPageStack implements PageStack {
     return this.add(page, 'pageDialog', name, undefined) as Promise<T | undefined>;
   }
 
-  async pushDialog(page: ReactElement, barrierColor?: string): Promise<boolean> {
+  /** A see-through dialog route over its own backdrop, or the common one. */
+  async pushDialog(page: ReactElement, barrierColor = DIALOG_BARRIER): Promise<boolean> {
     return (await this.add(page, 'dialog', '', barrierColor)) === true;
   }
 

@@ -49,6 +49,7 @@ import { productEditorFlag } from './productEditorFlag';
 import { FailedPrintsButton } from '../print/failedPrintsButton';
 import { deviceFacilities } from '../../service/deviceFacilities';
 import { watchOnScreen } from '../widget/onScreen';
+import { screenFont } from '../../app/language_time/fonts';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -147,7 +148,7 @@ const HomeTopBar = observer(function HomeTopBar({
           placeholder={translate('search')}
           value={homeViewStore.searchTextController.text}
           onChange={(event) => changeSearchText(event.target.value)}
-          style={{ flex: 1, border: 'none', outline: 'none', font: '16px sans-serif' }}
+          style={{ flex: 1, border: 'none', outline: 'none', font: screenFont('16px') }}
         />
         {homeViewStore.isSearch && (
           <button
@@ -172,7 +173,7 @@ const HomeTopBar = observer(function HomeTopBar({
           border: 'none',
           background: 'none',
           color: AppColors.green,
-          font: `600 ${appStore.isTablet ? 14 : 12}px sans-serif`,
+          font: screenFont(`600 ${appStore.isTablet ? 14 : 12}px`),
         }}
       >
         <TopBarLabel
@@ -191,7 +192,7 @@ const HomeTopBar = observer(function HomeTopBar({
               borderRadius: 10,
               background: AppColors.textError,
               color: 'white',
-              font: '600 12px/20px sans-serif',
+              font: screenFont('600 12px/20px'),
             }}
           >
             {badge}
@@ -213,7 +214,7 @@ const HomeTopBar = observer(function HomeTopBar({
             border: 'none',
             background: 'none',
             color: AppColors.green,
-            font: `600 ${appStore.isTablet ? 14 : 12}px sans-serif`,
+            font: screenFont(`600 ${appStore.isTablet ? 14 : 12}px`),
           }}
         >
           <TopBarLabel
@@ -448,7 +449,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
           border: 'none',
           background: AppColors.green,
           color: 'white',
-          font: '600 16px sans-serif',
+          font: screenFont('600 16px'),
         }}
       >
         <span>

@@ -8,6 +8,7 @@ import { appStore } from '../../store/appStore';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { CustomButtonView } from '../widget/customButtonView';
 import { DialogAmountChangePageState } from './dialogAmountChangePageState';
+import { screenFont } from '../../app/language_time/fonts';
 
 /** The change of a paid bill in large type, a reprint button and "Done". */
 export const DialogAmountChangePage = observer(function DialogAmountChangePage({
@@ -54,7 +55,7 @@ export const DialogAmountChangePage = observer(function DialogAmountChangePage({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              font: `700 24px sans-serif`,
+              font: screenFont(`700 24px`),
               color: AppColors.textBold,
             }}
           >
