@@ -62,16 +62,25 @@ export const DialogAmountChangePage = observer(function DialogAmountChangePage({
             {translate('Payment Complete')}
           </div>
           <div
-            data-testid="amount-change-value"
             style={{
               flex: 1,
               display: 'flex',
+              flexDirection: 'column',
               alignItems: 'center',
               justifyContent: 'center',
               color: AppColors.textBold,
             }}
           >
-            <span style={{ display: 'inline-flex', alignItems: 'baseline' }}>
+            <span
+              data-testid="amount-change-label"
+              style={{ fontSize: tablet ? 24 : 20, color: AppColors.textGrey }}
+            >
+              {translate('Change')}
+            </span>
+            <span
+              data-testid="amount-change-value"
+              style={{ display: 'inline-flex', alignItems: 'baseline' }}
+            >
               <span style={{ fontSize: tablet ? 120 : 80, fontWeight: 700 }}>{whole}</span>
               <span style={{ fontSize: tablet ? 60 : 40, fontWeight: 700 }}>.{decimals}</span>
             </span>

@@ -94,6 +94,14 @@ const CartTotals = observer(function CartTotals({
     <div style={{ background: 'white', paddingTop: 4 }}>
       <Row label="" amount={memberName} />
       <Row label={translate('total amount')} amount={formatCurrency(receipt.netAmount)} />
+      {receipt.discountItem ? (
+        <Row
+          label={translate('Total Discount Items')}
+          amount={'-' + formatCurrency(receipt.discountItem)}
+          color={AppColors.textError}
+          testId="cart-line-discounts"
+        />
+      ) : null}
       {receipt.discountAmount ? (
         <Row
           label={translate('Bill Discount')}
