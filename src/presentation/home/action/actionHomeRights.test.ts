@@ -28,8 +28,8 @@ beforeEach(() => {
   opened = [];
   drawerOpens = true;
   warnings = [];
-  vi.spyOn(alert, 'warning').mockImplementation(({ message }) => {
-    warnings.push(message ?? '');
+  vi.spyOn(alert, 'warning').mockImplementation((options) => {
+    warnings.push(options?.message ?? '');
     return Promise.resolve();
   });
   vi.spyOn(alert, 'warningPermission').mockImplementation(() => {
