@@ -210,6 +210,13 @@ describe('a new shop owner on the app served by the host', () => {
       await expect.poll(() => terms.count(), { timeout: 30_000 }).toBe(0);
 
       await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+      await page.getByTestId('product-add-tile').click();
+      const productEditor = page.getByTestId('add-product-dialog');
+      await productEditor.waitFor();
+      await shot(page, `${size}-th-product-editor`);
+      expect(await undrawnThaiTexts(page)).toEqual([]);
+      await productEditor.getByRole('button', { name: 'close' }).click();
+      await expect.poll(() => productEditor.count()).toBe(0);
       await tile(page, 'ข้าวผัด').click();
       await shot(page, `${size}-th-sales`);
       expect(await undrawnThaiTexts(page)).toEqual([]);
@@ -219,6 +226,13 @@ describe('a new shop owner on the app served by the host', () => {
         await shot(page, `${size}-th-cart`);
         expect(await undrawnThaiTexts(page)).toEqual([]);
       }
+      await page.getByTestId('cart-line').first().click();
+      const lineEditor = page.getByTestId('line-editor');
+      await lineEditor.waitFor();
+      await shot(page, `${size}-th-line-editor`);
+      expect(await undrawnThaiTexts(page)).toEqual([]);
+      await lineEditor.getByTestId('line-editor-save').click();
+      await expect.poll(() => lineEditor.count()).toBe(0);
       await page.getByTestId('cart-pay').click();
       await page.getByTestId('cash-input').waitFor();
       await shot(page, `${size}-th-payment`);
