@@ -17,10 +17,17 @@ const SHOTS = process.env.NEWCOMER_SHOTS;
 /** A new owner's shop: cash only, one drink and one dish named in Thai. */
 function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db, { shop: { cashManagement: true, enabledCashPayment: true } });
-  // The owner at the till may manage the catalogue.
-  db.add(new UserCashier('User001', { username: 'Ann', productManagementAccess: true }), {
-    update: true,
-  });
+  // The owner at the till, with her PIN, may manage the catalogue and open the drawer.
+  db.add(
+    new UserCashier('User001', {
+      username: 'Ann',
+      password: '2580',
+      role: 'admin',
+      productManagementAccess: true,
+      drawerOpenAccess: true,
+    }),
+    { update: true },
+  );
   const drinks = db.add(
     new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
     { update: true },
@@ -170,6 +177,17 @@ describe('a new shop owner on the app served by the host', () => {
     expect(await page.getByTestId('amount-change-label').textContent()).toBe('Change');
     expect(await page.getByTestId('amount-change-value').textContent()).toBe('41.50');
     await shot(page, 'tablet-en-change');
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+
+    // The drawer takes the PIN, then says that there is no printer or drawer to open.
+    await page.getByTestId('open-drawer').click();
+    const pin = page.getByTestId('admin-pad');
+    await pin.waitFor();
+    for (const digit of '2580') await pin.getByRole('button', { name: digit, exact: true }).click();
+    const notOpened = page.getByRole('dialog').filter({ hasText: 'The cash drawer did not open' });
+    await notOpened.waitFor();
+    await shot(page, 'tablet-en-drawer');
+    await notOpened.getByRole('button').last().click();
   });
 
   it('sells on a phone through to the change dialog, and stays in the app', async () => {

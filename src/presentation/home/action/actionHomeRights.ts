@@ -41,7 +41,10 @@ export class ActionHomeRights {
     }
     if (!(await homeDialogs().asAdmin.open(context, cashier, 'drawer'))) return;
     if (!(await homeDialogs().cashDrawer.actionOpenCashDrawer())) {
-      await alert.warning({ message: translate('drawer_not_opened') });
+      await alert.warning({
+        title: translate('open drawer'),
+        message: translate('drawer_not_opened'),
+      });
     }
   }
 }
