@@ -134,6 +134,8 @@ describe('a new shop owner on the app served by the host', () => {
     await field(page, 'add_product_price_textField').click();
     await page.keyboard.type('65');
     await expect.poll(() => field(page, 'add_product_price_textField').inputValue()).toBe('65');
+    // The price list below follows the price typed.
+    await expect.poll(() => page.getByTestId('unit-price').first().textContent()).toBe('65.00');
     await shot(page, 'tablet-en-product-editor');
     await page.getByTestId('save-product').click();
     await expect.poll(() => page.getByTestId('add-product-dialog').count()).toBe(0);
