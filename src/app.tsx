@@ -202,7 +202,8 @@ export const MyMainApp = observer(function MyMainApp({
         <GlobalStyles
           styles={`${appFontFaces}
 html { font-size: ${rootFontSize}px; }
-body { margin: 0; --vpos-page-bg: ${AppColors.background}; }`}
+body { margin: 0; --vpos-page-bg: ${AppColors.background}; }
+button, input, select, textarea { font-family: inherit; }`}
         />
         <RootEmittersContext.Provider value={emitters}>
           <BuildContextReact.Provider value={context}>
@@ -267,7 +268,10 @@ export function MySecondApp() {
     <I18nextProvider i18n={i18n}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <GlobalStyles styles={appFontFaces} />
+        <GlobalStyles
+          styles={`${appFontFaces}
+button, input, select, textarea { font-family: inherit; }`}
+        />
         <PlaceholderPage name={route.page} />
       </ThemeProvider>
     </I18nextProvider>

@@ -171,7 +171,7 @@ describe('paying a bill', () => {
     await expect.poll(() => cartNames(page)).toEqual(['Green Curry']);
     await page.getByTestId('cart-pay').click();
     await page.getByTestId('payment-page').waitFor();
-    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('-84.00');
+    await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('84.00');
     const depositRow = tenderRow(page, 'Deposit');
     await swipeLeft(page, depositRow);
     expect(await depositRow.getAttribute('data-open')).toBe('false');
@@ -218,7 +218,7 @@ describe('paying a bill', () => {
     await page.getByTestId('payment_coupon_amount_textField').fill('20');
     await page.getByRole('button', { name: 'Add coupon' }).click();
     const owed = () => page.getByTestId('outstanding').textContent();
-    await expect.poll(owed).toBe('-30.00');
+    await expect.poll(owed).toBe('30.00');
     const coupon = tenderRow(page, 'Coupon');
     expect(await coupon.getByRole('button', { name: 'Delete' }).count()).toBe(0);
     await swipeLeft(page, coupon);
@@ -226,7 +226,7 @@ describe('paying a bill', () => {
     await action.waitFor();
     await shot(page, 'tender-swiped-tablet');
     await action.click();
-    await expect.poll(owed).toBe('-50.00');
+    await expect.poll(owed).toBe('50.00');
     await expect.poll(() => tenderRow(page, 'Coupon').count()).toBe(0);
 
     await page.getByRole('group', { name: /^Cash/ }).focus();
@@ -235,7 +235,7 @@ describe('paying a bill', () => {
       .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
       .toBe('Delete');
     await page.keyboard.press('Enter');
-    await expect.poll(owed).toBe('-90.00');
+    await expect.poll(owed).toBe('90.00');
     await expect.poll(() => page.getByTestId('tender-row').count()).toBe(0);
   }, 120_000);
 

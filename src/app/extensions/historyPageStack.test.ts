@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { DIALOG_BARRIER } from './dialogBarrier';
 import type { BrowserHistory } from './historyPageStack';
 import { HistoryPageStack } from './historyPageStack';
 
@@ -30,6 +31,31 @@ class FakeHistory implements BrowserHistory {
   onPopState(listener: (state: unknown) => void): () => void {
     this.listener = listener;
     return () => undefined;
+  }
+}
+
+/**
+ * A browser's history as Chromium runs it: the tab opened on another document ("about:blank")
+ * before the app, and `go` moves only once the current task is over, from wherever the entry is
+ * by then.
+ */
+class DeferredHistory extends FakeHistory {
+  private moves: number[] = [];
+
+  constructor() {
+    super();
+    this.entries = [
+      { state: null, url: 'about:blank' },
+      { state: null, url: '/' },
+    ];
+    this.index = 1;
+  }
+  override go(delta: number): void {
+    this.moves.push(delta);
+  }
+  /** Runs the moves asked for so far, and those they lead to, in order. */
+  settle(): void {
+    while (this.moves.length > 0) super.go(this.moves.shift() ?? 0);
   }
 }
 
@@ -104,5 +130,44 @@ describe('HistoryPageStack', () => {
     history.go(-1);
     expect(await payment).toBe(false);
     expect(stack.top?.name).toBe('/mainPage');
+  });
+
+  it('a page opened while a pop is still moving the history lands above the page under it', () => {
+    const history = new DeferredHistory();
+    const stack = new HistoryPageStack(history);
+    void stack.pushPage(page('main'), '/mainPage');
+    // The phone's cart gives way to the payment page in one step, then the payment closes.
+    void stack.pushPage(page('cart'), '/cartPage');
+    history.settle();
+    stack.pop();
+    void stack.pushPage(page('payment'), '/paymentPage');
+    history.settle();
+    expect([history.url, history.state]).toEqual(['/paymentPage', { vposRoute: 1 }]);
+    stack.pop();
+    history.settle();
+    expect([history.url, history.index]).toEqual(['/mainPage', 1]);
+    void stack.pushDialog(page('change'));
+    stack.pop();
+    void stack.pushPage(page('next'), '/nextPage');
+    stack.replace(page('other'), '/otherPage');
+    history.settle();
+    expect(history.entries.map((entry) => entry.url)).toEqual([
+      'about:blank',
+      '/mainPage',
+      '/otherPage',
+    ]);
+    expect(history.index).toBe(2);
+  });
+
+  it('a dialog without a backdrop of its own is drawn over the common one', () => {
+    const stack = new HistoryPageStack(new FakeHistory());
+    void stack.pushPage(page('main'), '/mainPage');
+    void stack.pushDialog(page('line editor'));
+    void stack.pushDialog(page('order hub'), 'rgba(0, 0, 0, 0.4)');
+    expect(stack.routes.map((route) => route.barrierColor)).toEqual([
+      undefined,
+      DIALOG_BARRIER,
+      'rgba(0, 0, 0, 0.4)',
+    ]);
   });
 });

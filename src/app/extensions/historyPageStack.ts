@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { errorText, LogFileHelper } from '../log/logFileHelper';
+import { DIALOG_BARRIER } from './dialogBarrier';
 import type { PageRoute, PageStack, RouteKind } from './pageStackPort';
 
 /** The part of the browser's History API and location the stack uses. */
@@ -68,6 +69,12 @@ export class HistoryPageStack implements PageStack {
   private nextId = 1;
   /** History moves this stack made itself, whose pop events it must not act on. */
   private ownMoves = 0;
+  /**
+   * The browser moves through its history after `go` returns, and an entry pushed or replaced
+   * before it has moved lands on the entry being left. So while one of the stack's own moves is
+   * under way the next history changes wait here, run in order once it has landed.
+   */
+  private readonly afterMove: (() => void)[] = [];
   private readonly willPop = new Map<number, () => Promise<void>>();
   private readonly stopListening: () => void;
 
@@ -102,7 +109,8 @@ export class HistoryPageStack implements PageStack {
     return this.add(page, 'pageDialog', name, undefined) as Promise<T | undefined>;
   }
 
-  async pushDialog(page: ReactElement, barrierColor?: string): Promise<boolean> {
+  /** A see-through dialog route over its own backdrop, or the common one. */
+  async pushDialog(page: ReactElement, barrierColor = DIALOG_BARRIER): Promise<boolean> {
     return (await this.add(page, 'dialog', '', barrierColor)) === true;
   }
 
@@ -111,10 +119,7 @@ export class HistoryPageStack implements PageStack {
     if (!route) return;
     this.willPop.delete(route.route.id);
     route.resolve(result);
-    if (this.routes.length > 0) {
-      this.ownMoves += 1;
-      this.history.go(-1);
-    }
+    if (this.routes.length > 0) this.go(-1);
     this.onRouteChange(this.top);
   }
 
@@ -127,7 +132,8 @@ export class HistoryPageStack implements PageStack {
     const previous = old?.url ?? this.initialUrl;
     const entry = this.entry(page, kind, name, undefined, previous, () => undefined);
     this.routes.push(entry);
-    this.history.replaceState({ vposRoute: this.routes.length - 1 }, '', entry.url);
+    const state: StackState = { vposRoute: this.routes.length - 1 };
+    this.whenSettled(() => this.history.replaceState(state, '', entry.url));
     old?.resolve(result);
     this.onRouteChange(entry.route);
   }
@@ -154,8 +160,11 @@ export class HistoryPageStack implements PageStack {
       const entry = this.entry(page, kind, name, barrierColor, previous, resolve);
       this.routes.push(entry);
       const state: StackState = { vposRoute: this.routes.length - 1 };
-      if (this.routes.length === 1) this.history.replaceState(state, '', entry.url);
-      else this.history.pushState(state, '', entry.url);
+      const first = this.routes.length === 1;
+      this.whenSettled(() => {
+        if (first) this.history.replaceState(state, '', entry.url);
+        else this.history.pushState(state, '', entry.url);
+      });
       this.onRouteChange(entry.route);
     });
   }
@@ -178,9 +187,24 @@ export class HistoryPageStack implements PageStack {
     };
   }
 
+  /** Runs a history change now, or after the stack's own move under way has landed. */
+  private whenSettled(change: () => void): void {
+    if (this.ownMoves > 0) this.afterMove.push(change);
+    else change();
+  }
+
+  /** Moves through the history by `delta` entries, once any earlier own move has landed. */
+  private go(delta: number): void {
+    this.whenSettled(() => {
+      this.ownMoves += 1;
+      this.history.go(delta);
+    });
+  }
+
   private browserMoved(state: unknown): void {
     if (this.ownMoves > 0) {
       this.ownMoves -= 1;
+      while (this.ownMoves === 0 && this.afterMove.length > 0) this.afterMove.shift()?.();
       return;
     }
     const depth = stackDepth(state);
@@ -188,8 +212,7 @@ export class HistoryPageStack implements PageStack {
     if (depth === null || depth === topDepth) return;
     if (depth > topDepth) {
       // A forward move cannot bring a closed page back: return to the page on top.
-      this.ownMoves += 1;
-      this.history.go(topDepth - depth);
+      this.go(topDepth - depth);
       return;
     }
     // The highest route between the landing entry and the top that handles back itself stays.
@@ -200,8 +223,7 @@ export class HistoryPageStack implements PageStack {
       return;
     }
     const guardRoute = this.routes[guard]?.route;
-    this.ownMoves += 1;
-    this.history.go(guard - depth);
+    this.go(guard - depth);
     this.popTo(guard);
     const handler = guardRoute ? this.willPop.get(guardRoute.id) : undefined;
     handler?.().catch((error: unknown) => {

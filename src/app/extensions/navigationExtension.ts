@@ -4,8 +4,7 @@ import { pageStack } from './pageStackPort';
 import { RouteGenerator } from './routeGenerator';
 import type { HistoryPageStack } from './historyPageStack';
 
-/** Default barrier of a see-through dialog route: black at 60 % opacity. */
-export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.6)';
+export { DIALOG_BARRIER } from './dialogBarrier';
 
 /** Pushes the page in a page route; resolves with the value it is popped with. */
 export function pushPage<T = unknown>(page: ReactElement, name?: string): Promise<T | undefined> {
@@ -25,7 +24,7 @@ export function pushDialog(
   page: ReactElement,
   { color }: { color?: string } = {},
 ): Promise<boolean> {
-  return pageStack().pushDialog(page, color ?? DIALOG_BARRIER);
+  return pageStack().pushDialog(page, color);
 }
 
 /** Pops the top route with false. */

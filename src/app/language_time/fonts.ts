@@ -24,7 +24,22 @@ export function currentFont(): string {
   return fontOfLanguage(currentLocale().languageCode);
 }
 
-/** A CSS font stack that falls back to the system's fonts while the family is not loaded. */
+/**
+ * The faces shipped with the app: whatever the language's family, Thai and Lao text is drawn
+ * with these, so it shows on a system that has no font of its own for them.
+ */
+const BUNDLED_FAMILIES = ['SukhumvitTadmai', 'NotoSerifLao'] as const;
+
+/**
+ * A CSS font stack: the family, then the bundled faces, then the system's fonts for what none of
+ * them draws.
+ */
 export function fontStack(family: string): string {
-  return `"${family}", "Noto Sans Thai", system-ui, sans-serif`;
+  const families = [family, ...BUNDLED_FAMILIES.filter((bundled) => bundled !== family)];
+  return `${families.map((name) => `"${name}"`).join(', ')}, system-ui, sans-serif`;
+}
+
+/** A CSS `font` value of the given style, weight and size (`"600 14px"`) in the current font. */
+export function screenFont(shape: string): string {
+  return `${shape} ${fontStack(currentFont())}`;
 }

@@ -41,3 +41,28 @@ export function sameMoney(
 export function moneyAboveZero(amount: number | null | undefined, digits: number): boolean {
   return roundMoney(amount ?? 0, digits) > 0;
 }
+
+/**
+ * The largest amount, quantity or price a bill takes. Receipt totals keep six decimals, and a
+ * double holds every amount of six decimals exactly up to about 9,007,199,254; above it sums and
+ * products lose cents, so larger entries are refused where they are typed.
+ */
+export const MAX_MONEY = 9_000_000_000;
+
+/** True when the number is finite and within ±`MAX_MONEY`. */
+export function moneyInRange(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) <= MAX_MONEY;
+}
+
+/**
+ * True when a line of `quantity` units at `unitPrice` (and `extra` on top, its options' amount)
+ * stays within the range: each number and the line's amount.
+ */
+export function lineInMoneyRange(quantity: number, unitPrice: number, extra = 0): boolean {
+  return (
+    moneyInRange(quantity) &&
+    moneyInRange(unitPrice) &&
+    moneyInRange(extra) &&
+    moneyInRange(quantity * unitPrice + extra)
+  );
+}

@@ -53,6 +53,7 @@ import { productEditorFlag } from './productEditorFlag';
 import { FailedPrintsButton } from '../print/failedPrintsButton';
 import { deviceFacilities } from '../../service/deviceFacilities';
 import { watchOnScreen } from '../widget/onScreen';
+import { screenFont } from '../../app/language_time/fonts';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -169,7 +170,7 @@ const HomeTopBar = observer(function HomeTopBar({
           placeholder={translate('search')}
           value={homeViewStore.searchTextController.text}
           onChange={(event) => changeSearchText(event.target.value)}
-          style={{ flex: 1, border: 'none', outline: 'none', font: '16px sans-serif' }}
+          style={{ flex: 1, border: 'none', outline: 'none', font: screenFont('16px') }}
         />
         {homeViewStore.isSearch && (
           <button
@@ -195,7 +196,7 @@ const HomeTopBar = observer(function HomeTopBar({
           border: 'none',
           background: 'none',
           color: AppColors.green,
-          font: `600 ${appStore.isTablet ? 14 : 12}px sans-serif`,
+          font: screenFont(`600 ${appStore.isTablet ? 14 : 12}px`),
         }}
       >
         <TopBarLabel
@@ -214,7 +215,7 @@ const HomeTopBar = observer(function HomeTopBar({
               borderRadius: 10,
               background: AppColors.textError,
               color: 'white',
-              font: '600 12px/20px sans-serif',
+              font: screenFont('600 12px/20px'),
             }}
           >
             {badge}
@@ -237,7 +238,7 @@ const HomeTopBar = observer(function HomeTopBar({
             border: 'none',
             background: 'none',
             color: AppColors.green,
-            font: `600 ${appStore.isTablet ? 14 : 12}px sans-serif`,
+            font: screenFont(`600 ${appStore.isTablet ? 14 : 12}px`),
           }}
         >
           <TopBarLabel
@@ -466,7 +467,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
           border: 'none',
           background: AppColors.green,
           color: 'white',
-          font: '600 16px sans-serif',
+          font: screenFont('600 16px'),
         }}
       >
         <span>

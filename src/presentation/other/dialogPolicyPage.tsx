@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { assetUrl } from '../../app/utils/assetPaths';
+import { embeddedFontFaces } from '../../app/extensions/appFonts';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { getContext } from '../../app/extensions/buildContext';
 import { AppColors, withOpacity } from '../../app/utils/colors';
@@ -31,19 +32,19 @@ function useTermsDocument(): { html: string | null; failed: boolean } {
   });
   useEffect(() => {
     let current = true;
-    fetch(assetUrl(TERMS_ASSET))
-      .then((response) => {
-        if (!response.ok) throw new Error(`HTTP ${String(response.status)}`);
-        return response.text();
-      })
-      .then(
-        (html) => current && setLoaded({ html: termsFrameDocument(html), failed: false }),
-        (error: unknown) => {
-          const reason = error instanceof Error ? error.message : String(error);
-          void LogFileHelper.instance.logError(`The terms document could not be loaded: ${reason}`);
-          if (current) setLoaded({ html: null, failed: true });
-        },
-      );
+    const termsText = fetch(assetUrl(TERMS_ASSET)).then((response) => {
+      if (!response.ok) throw new Error(`HTTP ${String(response.status)}`);
+      return response.text();
+    });
+    Promise.all([termsText, embeddedFontFaces()]).then(
+      ([html, faces]) =>
+        current && setLoaded({ html: termsFrameDocument(html, faces), failed: false }),
+      (error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        void LogFileHelper.instance.logError(`The terms document could not be loaded: ${reason}`);
+        if (current) setLoaded({ html: null, failed: true });
+      },
+    );
     return () => {
       current = false;
     };

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { isFrameEndMessage, termsFrameDocument } from './termsFrameScript';
 
@@ -5,10 +6,23 @@ describe('terms frame', () => {
   it('puts the policy into the head and the script before the end of the body', () => {
     const page = termsFrameDocument(
       '<html><head><title>T</title></head><body><p>x</p></body></html>',
+      '@font-face { font-family: "SukhumvitTadmai"; }',
     );
     expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<title>'));
     expect(page.indexOf('<script>')).toBeGreaterThan(page.indexOf('<p>x</p>'));
     expect(page.endsWith('</body></html>')).toBe(true);
+    // The app's faces come with the document and draw every text of it.
+    expect(page.indexOf('@font-face')).toBeLessThan(page.indexOf('<title>'));
+    expect(page).toContain('html body, html body * { font-family: "SukhumvitTadmai"');
+  });
+
+  it('the bundled terms say each paragraph once', () => {
+    const html = readFileSync('assets/data/terms_and_conditions_th.html', 'utf8');
+    const paragraphs = Array.from(html.matchAll(/<p>([\s\S]*?)<\/p>/g), (match) =>
+      (match[1] ?? '').replace(/\s+/g, ' ').trim(),
+    );
+    expect(paragraphs.length).toBeGreaterThan(5);
+    expect(paragraphs.filter((text, i) => paragraphs.indexOf(text) !== i)).toEqual([]);
   });
 
   it('takes "end" only from its own frame on its own channel', () => {

@@ -1,3 +1,4 @@
+import { fontStack } from '../../app/language_time/fonts';
 import { SCROLL_CHANNEL, SCROLL_END_MESSAGE } from './dialogPolicyPageState';
 
 /** The message the dialog sends the frame to scroll the document to its end. */
@@ -30,13 +31,15 @@ export const TERMS_FRAME_SCRIPT = `(() => {
 
 /**
  * The document as the frame shows it: the bundled HTML with a policy that lets nothing load
- * from elsewhere, and the script above.
+ * from elsewhere, the app's faces (`fontFaces`, @font-face rules with data addresses) drawing
+ * all its text, and the script above.
  */
-export function termsFrameDocument(html: string): string {
+export function termsFrameDocument(html: string, fontFaces: string): string {
   const policy =
     '<meta http-equiv="Content-Security-Policy" content="default-src \'none\'; ' +
     "style-src 'unsafe-inline'; img-src data:; font-src data:; script-src 'unsafe-inline'; " +
-    "form-action 'none'\">";
+    "form-action 'none'\">" +
+    `<style>${fontFaces}\nhtml body, html body * { font-family: ${fontStack('SukhumvitTadmai')}; }</style>`;
   const script = `<script>${TERMS_FRAME_SCRIPT}</script>`;
   const head = /<head[^>]*>/i.exec(html);
   const withPolicy = head

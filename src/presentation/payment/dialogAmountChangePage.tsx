@@ -8,6 +8,7 @@ import { appStore } from '../../store/appStore';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { CustomButtonView } from '../widget/customButtonView';
 import { DialogAmountChangePageState } from './dialogAmountChangePageState';
+import { screenFont } from '../../app/language_time/fonts';
 
 /** The change of a paid bill in large type, a reprint button and "Done". */
 export const DialogAmountChangePage = observer(function DialogAmountChangePage({
@@ -54,23 +55,32 @@ export const DialogAmountChangePage = observer(function DialogAmountChangePage({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              font: `700 24px sans-serif`,
+              font: screenFont(`700 24px`),
               color: AppColors.textBold,
             }}
           >
             {translate('Payment Complete')}
           </div>
           <div
-            data-testid="amount-change-value"
             style={{
               flex: 1,
               display: 'flex',
+              flexDirection: 'column',
               alignItems: 'center',
               justifyContent: 'center',
               color: AppColors.textBold,
             }}
           >
-            <span style={{ display: 'inline-flex', alignItems: 'baseline' }}>
+            <span
+              data-testid="amount-change-label"
+              style={{ fontSize: tablet ? 24 : 20, color: AppColors.textGrey }}
+            >
+              {translate('Change')}
+            </span>
+            <span
+              data-testid="amount-change-value"
+              style={{ display: 'inline-flex', alignItems: 'baseline' }}
+            >
               <span style={{ fontSize: tablet ? 120 : 80, fontWeight: 700 }}>{whole}</span>
               <span style={{ fontSize: tablet ? 60 : 40, fontWeight: 700 }}>.{decimals}</span>
             </span>

@@ -11,6 +11,7 @@ import { useScreenSize } from '../scanner/useScreenSize';
 import { parseAmount } from './paymentAmounts';
 import { PaymentCashPageState, quickAmounts } from './paymentCashPageState';
 import { paymentViewStore } from './store/paymentViewStore';
+import { screenFont } from '../../app/language_time/fonts';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -63,7 +64,7 @@ export const PaymentCashPage = observer(function PaymentCashPage({
           padding: '0 12px',
           boxSizing: 'border-box',
           marginBottom: 8,
-          font: '600 26px sans-serif',
+          font: screenFont('600 26px'),
           color: AppColors.textBold,
         }}
       >

@@ -13,6 +13,7 @@ import {
   PaymentDepositPageState,
 } from './paymentDepositPageState';
 import { paymentViewStore } from './store/paymentViewStore';
+import { screenFont } from '../../app/language_time/fonts';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -43,7 +44,7 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
           width: contentWidth,
           display: 'flex',
           justifyContent: 'space-between',
-          font: '600 20px sans-serif',
+          font: screenFont('600 20px'),
           color: AppColors.textBold,
         }}
       >
@@ -82,7 +83,7 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
             display: 'flex',
             alignItems: 'center',
             padding: '0 12px',
-            font: '600 24px sans-serif',
+            font: screenFont('600 24px'),
             justifyContent: state.text === '' ? 'flex-start' : 'flex-end',
             color: state.text === '' ? AppColors.textGrey : AppColors.textBold,
           }}

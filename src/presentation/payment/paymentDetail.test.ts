@@ -6,7 +6,7 @@ import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { actionTapCheckPromotion } from './paymentDetailActions';
-import { bankPicture } from './paymentDetailPage';
+import { bankPicture, outstandingText } from './paymentDetailPage';
 import type { PaymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 import { bill, openPage, type PaymentWorld, setUpPayment } from './testing/paymentFixture';
@@ -56,6 +56,18 @@ beforeEach(() => {
 afterEach(() => {
   ShopConfig.instance.isApplyPromotionAuto = false;
   vi.restoreAllMocks();
+});
+
+describe('the amount still to pay', () => {
+  it.each([
+    ['nothing tendered on a bill of 45', -45, '45.00'],
+    ['part of it tendered', -12.5, '12.50'],
+    ['a shortfall that rounds away', -0.004, '0.00'],
+    ['paid exactly', 0, '0.00'],
+    ['change due', 55, '0.00'],
+  ])('%s shows %s as %s', (_name, change, shown) => {
+    expect(outstandingText(change)).toBe(shown);
+  });
 });
 
 describe("a card tender's bank picture", () => {

@@ -45,10 +45,10 @@ const LABELS: Record<PaymentType, [string, string | null]> = {
   [PaymentType.nfc]: ['nfc payment', 'icon_nfc_card'],
 };
 
-/** The outstanding amount: the change rounded, shown only while money is owed. */
+/** The amount still owed, as a positive amount: the change rounded, 0.00 once nothing is owed. */
 export function outstandingText(change: number): string {
   const value = roundedMoney(change);
-  return value < 0 ? formatCurrency(value) : '0.00';
+  return value < 0 ? formatCurrency(-value) : '0.00';
 }
 
 /** The picture of a card tender's bank, when one ships. */

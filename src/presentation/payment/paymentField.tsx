@@ -1,5 +1,8 @@
 import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
+import { useState } from 'react';
 import { AppColors } from '../../app/utils/colors';
+import { selectOnFocus } from '../widget/selectOnFocus';
+import { screenFont } from '../../app/language_time/fonts';
 
 const FIELD_TEXT: CSSProperties = {
   flex: 1,
@@ -7,7 +10,7 @@ const FIELD_TEXT: CSSProperties = {
   border: 'none',
   outline: 'none',
   textAlign: 'right',
-  font: '500 20px sans-serif',
+  font: screenFont('500 20px'),
   color: AppColors.textBold,
   background: 'transparent',
 };
@@ -39,6 +42,7 @@ export function PaymentField({
   onSubmit?: (text: string) => void;
   style?: CSSProperties;
 }) {
+  const [typedOver] = useState(selectOnFocus);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
@@ -82,6 +86,8 @@ export function PaymentField({
           value={value}
           placeholder={hint}
           inputMode={inputMode}
+          onFocus={inputMode !== 'text' ? typedOver.onFocus : undefined}
+          onMouseUp={inputMode !== 'text' ? typedOver.onMouseUp : undefined}
           onChange={(event) => onChange(event.target.value)}
           onKeyDown={onKeyDown}
           style={FIELD_TEXT}

@@ -23,6 +23,7 @@ import { TableDateTimeRow, TableRemainingTimeRow } from './paymentTableTimeRows'
 import { paymentViewStore, type PaymentTypeView } from './store/paymentViewStore';
 import { useWillPop } from '../../app/extensions/pageStackPort';
 import { onWillPop } from '../../app/utils/device';
+import { screenFont } from '../../app/language_time/fonts';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -305,7 +306,7 @@ export const PaymentMasterPage = observer(function PaymentMasterPage({
           style={{
             flex: 1,
             textAlign: 'center',
-            font: '700 18px sans-serif',
+            font: screenFont('700 18px'),
             color: AppColors.textBold,
           }}
         >

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../app/language_time/i18n';
+import { lineInMoneyRange, MAX_MONEY, roundMoney } from '../../app/utils/money';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { ProductPRU } from '../../database/schemas/productPRU';
+import { ProductPRUType } from '../../database/schemas/productPRUType';
 import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
@@ -528,5 +532,53 @@ describe('the change shown', () => {
       new PaymentItem('I1', { paymentType: 6, inputAmount: 500, amount: 320 }),
     );
     expect(depositChange(new Receipt('R1', { receiptStatus: 'D', payment }))).toBe(180);
+  });
+});
+
+describe('the largest bill a till takes', () => {
+  it('180,000,000 at 50 adds up to 9,000,000,000 to the cent, and cash pays it with 0.50 change', async () => {
+    await setUp({ VAT: 7, isVATIncluded: true });
+    openRound();
+    const receipt = bill(0);
+    await db().writeAsync(() => {
+      const line = must(receipt.receiptItems.toArray()[0]);
+      const unit = must(line.productPLU);
+      unit.isProductPLU1 = true;
+      unit.productPRU.push(
+        new ProductPRU('PRU1', {
+          PRUType: db().find(ProductPRUType, '1'),
+          packQty: 1,
+          exceedUc: 50,
+          productPLU: unit,
+          productPLUId: unit.id,
+          productSKUId: unit.productSKUId,
+        }),
+      );
+      line.quantity = 180_000_000;
+      line.quantitySKU = 180_000_000;
+      line.price = 50;
+      // The line's amounts as the line editor saves them.
+      line.totalAmount = line.quantity * line.price;
+      line.discountAmount = 0;
+      line.netAmount = line.totalAmount;
+      line.vatType = 'V';
+      ReceiptViewModel.calculateReceiptOnly(receipt);
+    });
+    expect(lineInMoneyRange(180_000_000, 50)).toBe(true);
+    expect([receipt.netAmount, receipt.grandTotal]).toEqual([MAX_MONEY, MAX_MONEY]);
+    // VAT of 7 % included: 9,000,000,000 × 7 / 107.
+    expect(roundMoney(receipt.vatAmount ?? 0, 2)).toBe(588_785_046.73);
+    const page = await openPage(world, receipt);
+    const cash = new PaymentCashPageState(() => page.calculatePaidValue());
+    await cash.initState();
+    for (const key of '9000000000.5') await cash.actionTapNumber({ text: key });
+    expect(paymentViewStore.change).toBe(0.5);
+    await page.actionTapConfirmPayment();
+    const paid = must(db().find(Receipt, receipt.id));
+    expect([paid.receiptStatus, paid.payment?.paid, paid.payment?.change]).toEqual([
+      'A',
+      9_000_000_000.5,
+      0.5,
+    ]);
   });
 });

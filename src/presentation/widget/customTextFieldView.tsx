@@ -9,6 +9,7 @@ import { getSDKVersion } from '../../app/utils/device';
 import { appStore } from '../../store/appStore';
 import type { TextInputFormatter } from './maskedTextInputFormatter';
 import { applyFormatters } from './maskedTextInputFormatter';
+import { selectOnFocus } from './selectOnFocus';
 import type { TextEditingController } from './textEditingController';
 
 /** The keyboard's action key. */
@@ -61,6 +62,8 @@ export const CustomTextFieldView = observer(function CustomTextFieldView(
   const lines = props.maxLines ?? 1;
   const tablet = appStore.isTablet;
   const border = props.borderColor ?? AppColors.border;
+  const numeric = ['number', 'decimal', 'phone'].includes(props.keyboardType ?? 'text');
+  const [typedOver] = useState(selectOnFocus);
 
   useEffect(() => {
     let mounted = true;
@@ -145,6 +148,7 @@ export const CustomTextFieldView = observer(function CustomTextFieldView(
             'data-key': props.fieldKey,
             enterKeyHint: props.textInputAction ?? 'next',
             inputMode: INPUT_MODES[props.keyboardType ?? 'text'],
+            ...(numeric ? typedOver : {}),
             autoCorrect: props.obscureText ? 'off' : undefined,
             spellCheck: props.obscureText ? false : undefined,
           } as Record<string, unknown>,

@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { observer } from 'mobx-react-lite';
+import { DIALOG_BARRIER } from '../../app/extensions/dialogBarrier';
 import { fontStack } from '../../app/language_time/fonts';
 import type { AlertSpec, DialogHostStore } from '../../app/utils/dialogHostStore';
 import { appStore } from '../../store/appStore';
@@ -91,6 +92,7 @@ export const DialogHost = observer(function DialogHost({ host }: { host: DialogH
             }}
             transitionDuration={dialog.kind === 'card' ? 0 : 150}
             slotProps={{
+              backdrop: { sx: { background: DIALOG_BARRIER } },
               paper: {
                 sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', m: 1 },
               },

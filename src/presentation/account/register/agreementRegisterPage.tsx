@@ -5,6 +5,8 @@ import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
+import { embeddedFontFaces } from '../../../app/extensions/appFonts';
+import { termsFrameDocument } from '../../other/termsFrameScript';
 import { appStore } from '../../../store/appStore';
 import type { RegisterViewStore } from './registerViewStore';
 
@@ -20,13 +22,13 @@ export const AgreementRegisterPage = observer(function AgreementRegisterPage({
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_agreement_register_page');
     let live = true;
-    fetch(TERMS)
-      .then((response) => {
-        if (!response.ok) throw new Error(`${TERMS} answered ${response.status}`);
-        return response.text();
-      })
-      .then((text) => {
-        if (live) setHtml(text);
+    const termsText = fetch(TERMS).then((response) => {
+      if (!response.ok) throw new Error(`${TERMS} answered ${response.status}`);
+      return response.text();
+    });
+    Promise.all([termsText, embeddedFontFaces()])
+      .then(([text, faces]) => {
+        if (live) setHtml(termsFrameDocument(text, faces));
       })
       .catch((error: unknown) => {
         void LogFileHelper.instance.logError(

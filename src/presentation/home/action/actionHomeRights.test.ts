@@ -18,12 +18,20 @@ let context: BuildContext;
 let alert: AlertDialogState;
 let denied: number;
 let opened: string[];
+let drawerOpens: boolean;
+let warnings: string[];
 
 beforeEach(() => {
   context = { host: new DialogHostStore(), pageStack: new RecordingPageStack() };
   alert = new AlertDialogState({ context });
   denied = 0;
   opened = [];
+  drawerOpens = true;
+  warnings = [];
+  vi.spyOn(alert, 'warning').mockImplementation((options) => {
+    warnings.push(options?.message ?? '');
+    return Promise.resolve();
+  });
   vi.spyOn(alert, 'warningPermission').mockImplementation(() => {
     denied += 1;
     return Promise.resolve();
@@ -44,7 +52,7 @@ beforeEach(() => {
     cashDrawer: {
       actionOpenCashDrawer: () => {
         opened.push('drawer');
-        return Promise.resolve();
+        return Promise.resolve(drawerOpens);
       },
     },
   });
@@ -69,11 +77,15 @@ describe('rights on the sales screen', () => {
   });
 
   it.each([
-    { right: true, opened: ['passcode drawer', 'drawer'], denied: 0 },
-    { right: null, opened: [], denied: 1 },
-  ])('drawer with drawerOpenAccess $right', async (c) => {
+    { right: true, opens: true, opened: ['passcode drawer', 'drawer'], denied: 0, warned: 0 },
+    // No printer or drawer set up: the PIN is taken, then the cashier is told.
+    { right: true, opens: false, opened: ['passcode drawer', 'drawer'], denied: 0, warned: 1 },
+    { right: null, opens: true, opened: [], denied: 1, warned: 0 },
+  ])('drawer with drawerOpenAccess $right that opens $opens', async (c) => {
     store(new UserCashier('User001', { username: 'Admin', drawerOpenAccess: c.right }));
+    drawerOpens = c.opens;
     await ActionHomeRights.actionTapOpenDrawer(context, alert);
-    expect([opened, denied]).toEqual([c.opened, c.denied]);
+    expect([opened, denied, warnings.length]).toEqual([c.opened, c.denied, c.warned]);
+    if (c.warned) expect(warnings[0]).toContain('drawer');
   });
 });

@@ -1,3 +1,4 @@
+import { translate } from '../../../app/language_time/i18n';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { homeViewStore } from '../../../store/homeViewStore';
@@ -38,8 +39,12 @@ export class ActionHomeRights {
       await alert.warningPermission();
       return;
     }
-    if (await homeDialogs().asAdmin.open(context, cashier, 'drawer')) {
-      await homeDialogs().cashDrawer.actionOpenCashDrawer();
+    if (!(await homeDialogs().asAdmin.open(context, cashier, 'drawer'))) return;
+    if (!(await homeDialogs().cashDrawer.actionOpenCashDrawer())) {
+      await alert.warning({
+        title: translate('open drawer'),
+        message: translate('drawer_not_opened'),
+      });
     }
   }
 }

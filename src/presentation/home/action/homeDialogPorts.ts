@@ -47,7 +47,8 @@ export interface DialogAsAdminPage {
 
 /** Opens the cash drawer on the till's printer. */
 export interface CashDrawer {
-  actionOpenCashDrawer(): Promise<void>;
+  /** True when the drawer command was sent and accepted. */
+  actionOpenCashDrawer(): Promise<boolean>;
 }
 
 /** The dialogs the sales screen opens that other screens provide. */
@@ -69,7 +70,7 @@ const closedAtOnce: HomeDialogs = {
   cancelTable: { open: () => Promise.resolve(null) },
   addProduct: { open: () => Promise.resolve() },
   asAdmin: { open: () => Promise.resolve(false) },
-  cashDrawer: { actionOpenCashDrawer: () => Promise.resolve() },
+  cashDrawer: { actionOpenCashDrawer: () => Promise.resolve(false) },
 };
 
 let current: HomeDialogs = closedAtOnce;

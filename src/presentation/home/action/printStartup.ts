@@ -51,9 +51,7 @@ export function installPrinting(): void {
   useHomeDialogs({
     ...homeDialogs(),
     cashDrawer: {
-      actionOpenCashDrawer: async () => {
-        await service.actionOpenCashDrawer();
-      },
+      actionOpenCashDrawer: () => service.actionOpenCashDrawer(),
     },
   });
 }

@@ -14,6 +14,7 @@ import { buildImageProductCartView } from '../../widget/picture/pictureBuilders'
 import { imageDefaultView } from '../../widget/picture/pictureViews';
 import { underBorderLine } from '../../widget/utilWidget';
 import { useChangeStream } from '../useChangeStream';
+import { screenFont } from '../../../app/language_time/fonts';
 
 /** How far a row must be pulled left to show its Delete action. */
 const SWIPE_OPEN_PX = 40;
@@ -227,7 +228,7 @@ export const CartItemRow = observer(function CartItemRow({
             color: 'white',
             border: 'none',
             borderRadius: 0,
-            font: '600 14px sans-serif',
+            font: screenFont('600 14px'),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',

@@ -32,6 +32,7 @@ import { showDialogPayment } from './showDialogPayment';
 import { CartItemRow } from './cartItemRow';
 import { CartMenuBar } from './cartMenuBar';
 import { CartOrderRefRow, CartPromotionRow, CartTableRow } from './cartRows';
+import { screenFont } from '../../../app/language_time/fonts';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -93,6 +94,14 @@ const CartTotals = observer(function CartTotals({
     <div style={{ background: 'white', paddingTop: 4 }}>
       <Row label="" amount={memberName} />
       <Row label={translate('total amount')} amount={formatCurrency(receipt.netAmount)} />
+      {receipt.discountItem ? (
+        <Row
+          label={translate('Total Discount Items')}
+          amount={'-' + formatCurrency(receipt.discountItem)}
+          color={AppColors.textError}
+          testId="cart-line-discounts"
+        />
+      ) : null}
       {receipt.discountAmount ? (
         <Row
           label={translate('Bill Discount')}
@@ -150,7 +159,7 @@ const CartTotals = observer(function CartTotals({
             borderRadius: 8,
             background: AppColors.green,
             color: 'white',
-            font: '700 20px sans-serif',
+            font: screenFont('700 20px'),
           }}
         >
           {translate('pay')}
@@ -314,7 +323,7 @@ export const HomeCartPage = observer(function HomeCartPage({
           background: '#555',
           color: 'white',
           padding: '4px 12px',
-          font: '600 14px sans-serif',
+          font: screenFont('600 14px'),
         }}
       >
         <span data-testid="cart-channel">{label}</span>

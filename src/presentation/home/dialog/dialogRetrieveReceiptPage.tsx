@@ -29,6 +29,7 @@ import {
   DialogRetrieveReceiptPageState,
 } from './dialogRetrieveReceiptPageState';
 import { CentredOverlay } from '../../widget/centredOverlay';
+import { screenFont } from '../../../app/language_time/fonts';
 
 const PAGE = 'DialogRetrieveReceiptPage';
 const DATE_FORMAT = 'dd MMM yyyy HH:mm';
@@ -143,7 +144,7 @@ const HeldRow = observer(function HeldRow({
             background: AppColors.textError,
             color: 'white',
             border: 'none',
-            font: '600 14px sans-serif',
+            font: screenFont('600 14px'),
           }}
         >
           {translate('Delete')}

@@ -223,6 +223,13 @@ describe('saving', () => {
   it.each([
     { price: '', answers: [], saved: false, asked: ["can't save / please input product price"] },
     { price: '0', answers: [], saved: true, asked: [] },
+    { price: '9000000000', answers: [], saved: true, asked: [] },
+    {
+      price: '9000000000.01',
+      answers: [],
+      saved: false,
+      asked: ["can't save / amount too large message"],
+    },
     {
       price: '-5',
       answers: [true],

@@ -1,3 +1,4 @@
+import { moneyInRange } from '../../../app/utils/money';
 import { action, makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
@@ -561,6 +562,10 @@ export class DialogAddProductPageState implements PriceRows {
     }
     if (product.SKUPrice === null) {
       await this.deps.alert.warning({ title: "can't save", message: 'please input product price' });
+      return;
+    }
+    if (!moneyInRange(product.SKUPrice)) {
+      await this.deps.alert.warning({ title: "can't save", message: 'amount too large message' });
       return;
     }
     const input = this.saveInput(product);

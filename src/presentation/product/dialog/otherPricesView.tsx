@@ -20,6 +20,21 @@ function cell(width: number, content: React.ReactNode) {
   );
 }
 
+/**
+ * A step's price per unit. The row is a plain record, so the cell is drawn again with the texts
+ * of the row's quantity and price boxes, which every change of its price sets.
+ */
+const UnitPrice = observer(function UnitPrice({
+  row,
+  watched,
+}: {
+  row: ProductPRU;
+  watched: readonly (TextEditingController | undefined)[];
+}) {
+  for (const controller of watched) void controller?.text;
+  return <span data-testid="unit-price">{formatCurrency(row.exceedUc ?? 0)}</span>;
+});
+
 /** The step prices of the main unit in the selected price list. */
 export const OtherPricesView = observer(function OtherPricesView({
   state,
@@ -119,7 +134,10 @@ export const OtherPricesView = observer(function OtherPricesView({
                   )}
                   {cell(
                     column,
-                    <span data-testid="unit-price">{formatCurrency(row.exceedUc ?? 0)}</span>,
+                    <UnitPrice
+                      row={row}
+                      watched={[state.packQtyControllers[index], state.packPriceControllers[index]]}
+                    />,
                   )}
                 </div>
               </SwipeRow>

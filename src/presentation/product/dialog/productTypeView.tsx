@@ -6,6 +6,7 @@ import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { BoxButton, CircleCheck } from '../widget/editorWidgets';
 import type { DialogAddProductPageState } from './dialogAddProductPageState';
 import { currentProductType, subDialogLabel } from './productType';
+import { InfoIcon } from '../../widget/infoIcon';
 
 /** The type button, its sub-dialog button and the option-group button. */
 export const ProductTypeView = observer(function ProductTypeView({
@@ -120,9 +121,9 @@ export const ProductFlagsView = observer(function ProductFlagsView({
             <ButtonBase
               aria-label="sold by weight help"
               onClick={() => state.actionTapInfoSoldByWeight()}
-              sx={{ width: 35, height: 35, color: AppColors.green, fontWeight: 700 }}
+              sx={{ width: 35, height: 35, color: AppColors.green }}
             >
-              ⓘ
+              <InfoIcon />
             </ButtonBase>
           ) : null}
         </div>

@@ -12,6 +12,7 @@ import {
   buildCloseButton,
   navbarTitle,
 } from '../../widget/utilWidget';
+import { screenFont } from '../../../app/language_time/fonts';
 
 /** How far a row must be pulled sideways to show its actions. */
 const SWIPE_OPEN_PX = 40;
@@ -83,7 +84,7 @@ export function SwipeRow({
                 background: action.color,
                 color: action.textColor ?? 'white',
                 border: 'none',
-                font: '600 14px sans-serif',
+                font: screenFont('600 14px'),
               }}
             >
               {translate(action.label)}

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_MONEY } from '../../../../app/utils/money';
 import { translate } from '../../../../app/language_time/i18n';
 import { ScaleModel } from '../../../../app/utils/scale/scaleModel';
 import { tigerFrame } from '../../../../app/utils/scale/testing/tigerFrame';
@@ -373,6 +374,25 @@ describe('quantity and price', () => {
     expect(state.store.quantityItem).toBe(5);
     await state.actionTapQuantity();
     expect(state.store.quantityItem).toBe(0.5);
+  });
+
+  it('refuses a quantity or price whose line a bill cannot hold exactly, with a warning', async () => {
+    const { line } = seed({ sku: { negotiatePrice: true }, line: { quantity: 2 } });
+    const state = await open(line);
+    keypadAnswers = [999_999_999_999_999];
+    await state.actionTapQuantity();
+    expect([state.store.quantityItem, warnings]).toEqual([2, [translate('amount too large')]]);
+    // 180,000,000 at 50 is the largest line taken; one more is refused.
+    keypadAnswers = [180_000_000];
+    await state.actionTapQuantity();
+    expect([state.store.quantityItem, state.store.priceTotal]).toEqual([180_000_000, MAX_MONEY]);
+    await state.actionTapPlus();
+    expect(state.store.quantityItem).toBe(180_000_000);
+    keypadAnswers = [50.01, MAX_MONEY + 1];
+    await state.actionTapPricePerUnit();
+    await state.actionTapTotalPrice();
+    expect([state.store.pricePerUnit, state.store.priceTotal]).toEqual([50, MAX_MONEY]);
+    expect(warnings).toHaveLength(4);
   });
 
   it('plus is never refused without a floor', async () => {

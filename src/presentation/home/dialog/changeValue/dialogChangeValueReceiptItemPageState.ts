@@ -1,3 +1,4 @@
+import { lineInMoneyRange } from '../../../../app/utils/money';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../../app/extensions/buildContext';
@@ -325,6 +326,7 @@ export class DialogChangeValueReceiptItemPageState {
   /** Plus: one more unless the stock rule refuses it; stops a running weight poll. */
   async actionTapPlus(): Promise<void> {
     this.stopTimer();
+    if (await this.refusedOutOfRange(this.store.quantityItem + 1, this.store.pricePerUnit)) return;
     if (await this.checkOutOfStock(this.store.quantityItem)) return;
     this.setQuantity(this.store.quantityItem + 1);
   }
@@ -333,8 +335,23 @@ export class DialogChangeValueReceiptItemPageState {
   async actionTapQuantity(): Promise<void> {
     const value = await this.dialogs.keypad({ isDecimal: true });
     if (value === null) return;
+    if (await this.refusedOutOfRange(value, this.store.pricePerUnit)) return;
     if (await this.checkOutOfStock(value - 1)) return;
     this.setQuantity(value);
+  }
+
+  /**
+   * Refuses a quantity and unit price whose line is beyond what a bill holds exactly, with a
+   * warning; false when the line is within the range.
+   */
+  private async refusedOutOfRange(quantity: number, unitPrice: number): Promise<boolean> {
+    if (lineInMoneyRange(quantity, unitPrice, this.store.totalOptionNetAmount)) return false;
+    await this.alert.warning({
+      title: translate('amount too large'),
+      message: translate('amount too large message'),
+      button: translate('OK'),
+    });
+    return true;
   }
 
   /**
@@ -362,6 +379,7 @@ export class DialogChangeValueReceiptItemPageState {
   async actionTapTotalPrice(): Promise<void> {
     const value = await this.dialogs.keypad({ isDecimal: true });
     if (value === null) return;
+    if (await this.refusedOutOfRange(1, value)) return;
     runInAction(() => {
       const store = this.store;
       store.priceTotal = value;
@@ -374,6 +392,7 @@ export class DialogChangeValueReceiptItemPageState {
   async actionTapPricePerUnit(): Promise<void> {
     const value = await this.dialogs.keypad({ isDecimal: true });
     if (value === null) return;
+    if (await this.refusedOutOfRange(this.store.quantityItem, value)) return;
     runInAction(() => {
       this.store.pricePerUnit = value;
       this.store.priceTotal = value * this.store.quantityItem;
