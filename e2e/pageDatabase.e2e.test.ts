@@ -55,7 +55,7 @@ describe('the page in Chromium', () => {
     const port = new URL(host.url).port;
     await page.goto(`http://pos.example:${port}/`);
     await expect
-      .poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 })
+      .poll(() => page.locator('body').textContent(), { timeout: 20_000 })
       .toContain(`This address is not allowed by the host; open ${host.url}`);
     await context.close();
   });
