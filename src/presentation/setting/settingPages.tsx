@@ -5,6 +5,7 @@ import { PlaceholderPage } from '../placeholder/placeholderPage';
 import { SettingPromotionPage } from '../promotion/settingPromotionPage';
 import { BackUpAndRestorePage } from './backUpAndRestore/backUpAndRestorePage';
 import { SetupNewPOSPage } from './setUpPOS/setupNewPOSPage';
+import { SettingShopPage } from './shop/settingShopPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
 
 /** What the area gives a settings page: on phones, the way back to the menu. */
@@ -26,7 +27,7 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   number,
   SettingPageBuilder
 >([
-  [0, placeholder('SettingShopPage')],
+  [0, (props) => <SettingShopPage onBack={props.onBack} />],
   [1, placeholder('SettingLanguagePage')],
   [2, placeholder('SettingReceiptPage')],
   [3, placeholder('SettingPaymentPage')],

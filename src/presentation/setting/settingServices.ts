@@ -13,8 +13,8 @@ export interface SettingServices {
   setShopToFireStore(): Promise<void>;
   /** Mirrors this device's record to its shared cloud document. */
   setPosToFireStore(): Promise<void>;
-  /** Uploads a stored picture (path relative to the documents folder) under a reference. */
-  uploadImage(reference: string, relativePath: string): Promise<UploadReply>;
+  /** Uploads a stored picture (the path its store gave) under a reference. */
+  uploadImage(reference: string, file: string): Promise<UploadReply>;
   /** Uploads this device's waiting sales; resolves once the upload has run. */
   uploadTransactions(): Promise<void>;
 }
