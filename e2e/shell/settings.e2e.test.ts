@@ -1,0 +1,160 @@
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { PosDevice } from '../../src/database/schemas/posDevice';
+import { Receipt } from '../../src/database/schemas/receipt';
+import { Shop } from '../../src/database/schemas/shop';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import { UserProfile } from '../../src/database/schemas/userProfile';
+import type { SignedInHost } from './signedInHost';
+import { startSignedInHost } from './signedInHost';
+
+let fixture: SignedInHost;
+const shots = process.env.VPOS_SHOTS;
+
+beforeAll(async () => {
+  fixture = await startSignedInHost({
+    prefix: 'e2e-settings-',
+    account: (db, uid) => {
+      db.add(new UserProfile(uid, {}), { update: true });
+      db.add(new Shop('shop1', { objectId: 'S1', shopName: 'Moon', VAT: 7 }), { update: true });
+      const device = db.add(
+        new PosDevice('pos1', { objectId: 'P1', posId: 'E0001', posNumber: '1' }),
+        { update: true },
+      );
+      const rights = {
+        enabled: true,
+        settingAccess: true,
+        userCashierAccess: true,
+        shopSettingsAccess: true,
+      };
+      db.add(
+        new UserCashier('User001', { username: 'Ann', role: 'admin', password: '2580', ...rights }),
+        { update: true },
+      );
+      db.add(
+        new UserCashier('User002', { username: 'Mai', role: '', password: '3690', enabled: true }),
+        {
+          update: true,
+        },
+      );
+      db.add(
+        new Receipt('R-SENT', { pos: device, posId: 'pos1', receiptStatus: 'A', isVRDirty: false }),
+        {
+          update: true,
+        },
+      );
+      db.add(
+        new Receipt('R-UNSENT', {
+          pos: device,
+          posId: 'pos1',
+          receiptStatus: 'A',
+          isVRDirty: true,
+        }),
+        {
+          update: true,
+        },
+      );
+    },
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await fixture?.close();
+});
+
+function signedIn(
+  viewport: { width: number; height: number },
+  tablet: boolean,
+  more: Record<string, string> = {},
+): Promise<BrowserContext> {
+  return fixture.signedInContext(
+    { viewport, locale: 'en-US' },
+    { 'varnoPOS.tabletMode': JSON.stringify(tablet), ...more },
+  );
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 60_000 }).toBe(1);
+  await page.getByTestId('left-menu-button').click();
+  await page.locator('[data-menu-item="Settings"]').click();
+  await expect.poll(() => page.getByTestId('setting-master-page').count()).toBe(1);
+}
+
+async function readAccount<T>(read: (db: ObjectDatabase) => T): Promise<T> {
+  let result: T | undefined;
+  await fixture.changeAccount((db) => {
+    result = read(db);
+  });
+  return result as T;
+}
+
+describe('the settings area on the real host', () => {
+  it('edits the shop on a tablet: name, VAT, opening time and rounding', async () => {
+    const context = await signedIn({ width: 1280, height: 800 }, true);
+    const page = await context.newPage();
+    await page.goto(fixture.host.url);
+    await openSettings(page);
+    // A tablet opens on the shop page, its row highlighted.
+    const shopPage = page.getByTestId('setting-shop-page');
+    await expect.poll(() => shopPage.count()).toBe(1);
+    await expect
+      .poll(() => page.locator('[data-setting-index="0"]').getAttribute('aria-current'))
+      .toBe('page');
+    await shot(page, 'area-shop-tablet');
+
+    const name = page.locator('input[data-key="shop_name_textField"]');
+    await name.fill('Moon Café');
+    const vat = page.locator('input[data-key="shop_tax_textField"]');
+    await vat.fill('');
+    await vat.pressSequentially('7.255');
+    await expect.poll(() => vat.inputValue()).toBe('7.25');
+
+    await page.getByTestId('shop-open-time').click();
+    const picker = page.getByTestId('time-picker');
+    await expect.poll(() => picker.count()).toBe(1);
+    await picker.getByRole('option', { name: '7 hours', exact: true }).click();
+    await picker.getByRole('option', { name: '30 minutes', exact: true }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.getByTestId('shop-open-time').textContent()).toBe('07:30');
+
+    await page.getByTestId('shop-rounding').click();
+    const rounding = page.getByTestId('rounding-setting-page');
+    await rounding.getByText('Rounding type').click();
+    await page
+      .getByRole('dialog', { name: 'Rounding type' })
+      .getByText('Up', { exact: true })
+      .click();
+    await rounding.getByText('Rounding step').click();
+    await page
+      .getByRole('dialog', { name: 'Rounding step' })
+      .getByText('0.25', { exact: true })
+      .click();
+    await expect
+      .poll(() => rounding.getByTestId('rounding-examples').textContent())
+      .toContain('1.30 >> 1.50');
+    await shot(page, 'rounding-tablet');
+    await rounding.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.getByTestId('shop-rounding').textContent()).toBe('Up');
+    await context.close();
+
+    const shop = await readAccount((db) => {
+      const stored = db.find(Shop, 'shop1');
+      return [
+        stored?.shopName,
+        stored?.VAT,
+        stored?.open,
+        stored?.roundingType,
+        stored?.roundingAmount,
+      ];
+    });
+    expect(shop).toEqual(['Moon Café', 7.25, '07:30', 'up', 0.25]);
+  });
+});
