@@ -6,6 +6,8 @@ import { SettingPromotionPage } from '../promotion/settingPromotionPage';
 import { BackUpAndRestorePage } from './backUpAndRestore/backUpAndRestorePage';
 import { SetupNewPOSPage } from './setUpPOS/setupNewPOSPage';
 import { SettingShopPage } from './shop/settingShopPage';
+import { SettingLanguagePage } from './language/settingLanguagePage';
+import { OtherSettingPage } from './other/otherSettingPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
 
 /** What the area gives a settings page: on phones, the way back to the menu. */
@@ -28,7 +30,7 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   SettingPageBuilder
 >([
   [0, (props) => <SettingShopPage onBack={props.onBack} />],
-  [1, placeholder('SettingLanguagePage')],
+  [1, (props) => <SettingLanguagePage onBack={props.onBack} />],
   [2, placeholder('SettingReceiptPage')],
   [3, placeholder('SettingPaymentPage')],
   [4, placeholder('CashManagementPage')],
@@ -39,7 +41,7 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   [9, (props) => <SetupNewPOSPage onBack={props.onBack} />],
   [10, (props) => <BackUpAndRestorePage onBack={props.onBack} />],
   [11, placeholder('SettingCustomerDisplayMasterPage')],
-  [12, placeholder('OtherSettingPage')],
+  [12, (props) => <OtherSettingPage onBack={props.onBack} />],
   [13, placeholder('SettingCRMPage')],
   [15, () => <HelperCenterPage />],
   [16, placeholder('PluginPage')],
