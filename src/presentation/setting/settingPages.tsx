@@ -8,6 +8,7 @@ import { SetupNewPOSPage } from './setUpPOS/setupNewPOSPage';
 import { SettingShopPage } from './shop/settingShopPage';
 import { SettingLanguagePage } from './language/settingLanguagePage';
 import { OtherSettingPage } from './other/otherSettingPage';
+import { SettingReceiptPage } from './receipt/settingReceiptPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
 
 /** What the area gives a settings page: on phones, the way back to the menu. */
@@ -31,7 +32,7 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
 >([
   [0, (props) => <SettingShopPage onBack={props.onBack} />],
   [1, (props) => <SettingLanguagePage onBack={props.onBack} />],
-  [2, placeholder('SettingReceiptPage')],
+  [2, (props) => <SettingReceiptPage onBack={props.onBack} />],
   [3, placeholder('SettingPaymentPage')],
   [4, placeholder('CashManagementPage')],
   [5, placeholder('SettingDeliveryProviderPage')],
