@@ -44,7 +44,8 @@ import { useLogFiles } from './app/log/logFiles';
 import { setSound } from './app/utils/soundPort';
 import { useDevicePorts } from './app/utils/permission/devicePorts';
 import type { CamerasPort } from './app/utils/permission/devicePorts';
-import { configureServiceUrls, serviceUrlsFor } from './service/url';
+import { configureServiceUrls, serviceUrlsFor, url } from './service/url';
+import { installFramePolicy } from './app/utils/framePolicy';
 import { useChatServiceBase } from './service/backoffice/lineNotifyClient';
 import { useBackOfficeServices } from './service/backoffice/backOfficePorts';
 import { appStore } from './store/appStore';
@@ -209,6 +210,7 @@ export class ApplicationComposition {
         crmSetting: import.meta.env.VITE_CRM_SETTING as string | undefined,
       }),
     );
+    installFramePolicy(document, url.crmSetting);
     // The chat notices go to the host's inbox unless the build names another chat service.
     useChatServiceBase((import.meta.env.VITE_CHAT_SERVICE as string | undefined) || null);
     const files = new HostSaveFile(hostUrl);

@@ -9,6 +9,8 @@ import { SettingShopPage } from './shop/settingShopPage';
 import { SettingLanguagePage } from './language/settingLanguagePage';
 import { OtherSettingPage } from './other/otherSettingPage';
 import { SettingReceiptPage } from './receipt/settingReceiptPage';
+import { SettingCRMPage } from './crm/settingCRMPage';
+import { PluginPage } from './plugins/pluginPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
 
 /** What the area gives a settings page: on phones, the way back to the menu. */
@@ -43,9 +45,9 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   [10, (props) => <BackUpAndRestorePage onBack={props.onBack} />],
   [11, placeholder('SettingCustomerDisplayMasterPage')],
   [12, (props) => <OtherSettingPage onBack={props.onBack} />],
-  [13, placeholder('SettingCRMPage')],
+  [13, (props) => <SettingCRMPage onBack={props.onBack} />],
   [15, () => <HelperCenterPage />],
-  [16, placeholder('PluginPage')],
+  [16, (props) => <PluginPage onBack={props.onBack} />],
   [17, placeholder('SalesChannelMasterPage')],
   [18, placeholder('SettingScalePage')],
   [20, placeholder('SettingTableZonePage')],
