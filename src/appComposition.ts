@@ -18,7 +18,8 @@ import { usePreferences } from './platform/prefs/keyValueStore';
 import { HostKeyValueStore } from './platform/prefs/hostKeyValueStore';
 import { HostProtectedStorage } from './platform/native/hostProtectedStorage';
 import { useProtectedStorage } from './platform/native/protectedStorage';
-import { MemoryDeviceInfo, useDeviceInfo } from './platform/native/deviceInfo';
+import { useDeviceInfo } from './platform/native/deviceInfo';
+import { HostDeviceInfo } from './platform/native/hostDeviceInfo';
 import { pageAddressRefusal } from './platform/wire/hostAddress';
 import { MemoryAnalytics } from './app/analytics/analytics';
 import { useSaleState } from './viewmodel/helpers/saleState';
@@ -168,8 +169,8 @@ export class ApplicationComposition {
     const channels = hostMethodChannels(hostUrl);
     useMethodChannels(channels);
     useProtectedStorage(new HostProtectedStorage(channels));
-    // The page has no device facts or analytics sink of its own yet: they live for the window.
-    useDeviceInfo(new MemoryDeviceInfo());
+    // The host reports the machine's facts; the page adds its user agent. Analytics live for the window.
+    useDeviceInfo(new HostDeviceInfo(channels, navigator.userAgent));
     useAnalytics(new MemoryAnalytics());
     useSaleState(homeViewStore);
     useOrderHubStores({ lists: orderHubStore, badge: badgeStore });
