@@ -22,6 +22,15 @@ export function bySize(tablet: number, phone: number): number {
   return appStore.isTablet ? tablet : phone;
 }
 
+/**
+ * The size every text is drawn at: its design size times the app's text scale
+ * (`AppStore.maxTextScaleFactor`, the device's "font size" setting). Read inside an observer,
+ * so that the text follows the setting.
+ */
+export function textSize(px: number): number {
+  return px * appStore.maxTextScaleFactor;
+}
+
 export interface ValueTextOptions {
   color?: string | null;
   fontSize?: number | null;
@@ -40,7 +49,8 @@ const ValueText = observer(function ValueText({
   text: string | null | undefined;
   options: ValueTextOptions;
 }) {
-  const sizes = valueTextSizes(appStore.isTablet, options.fontSize, options.minFontSize);
+  const design = valueTextSizes(appStore.isTablet, options.fontSize, options.minFontSize);
+  const sizes = { start: textSize(design.start), min: textSize(design.min) };
   return (
     <FittedText
       text={sanitizeText(text ?? '')}
@@ -79,7 +89,7 @@ const TitleText = observer(function TitleText({
     <span
       style={{
         color: color ?? AppColors.text,
-        fontSize: bySize(17, 15),
+        fontSize: textSize(bySize(17, 15)),
         fontWeight: 600,
         letterSpacing: 0.2,
         lineHeight: 1.4,
@@ -117,7 +127,7 @@ const ButtonText = observer(function ButtonText({
     <span
       style={{
         color: options.color ?? AppColors.green,
-        fontSize: options.fontSize ?? bySize(17, 15),
+        fontSize: textSize(options.fontSize ?? bySize(17, 15)),
         fontWeight: options.fontWeight ?? 600,
         letterSpacing: 0.2,
         lineHeight: 1.5,
@@ -139,7 +149,7 @@ const NavbarTitle = observer(function NavbarTitle({ text }: { text: string }) {
     <span
       style={{
         color: AppColors.text,
-        fontSize: bySize(20, 18),
+        fontSize: textSize(bySize(20, 18)),
         fontWeight: 700,
         lineHeight: 1.4,
         textAlign: 'center',
@@ -169,7 +179,7 @@ const DialogTitleText = observer(function DialogTitleText({
     <span
       style={{
         color: AppColors.text,
-        fontSize: fontSize ?? bySize(18, 16),
+        fontSize: textSize(fontSize ?? bySize(18, 16)),
         fontWeight: 700,
         letterSpacing: 0.2,
         fontFamily: fontStack(fontFamily),
@@ -428,7 +438,7 @@ const FooterLoadMore = observer(function FooterLoadMore({ state }: { state: Load
         {phrase ? (
           <span
             style={{
-              fontSize: bySize(17, 15),
+              fontSize: textSize(bySize(17, 15)),
               fontWeight: 600,
               lineHeight: 1.4,
               textAlign: 'center',
