@@ -157,4 +157,72 @@ describe('the settings area on the real host', () => {
     });
     expect(shop).toEqual(['Moon Café', 7.25, '07:30', 'up', 0.25]);
   });
+
+  it('sets the receipt, previews and prints it, switches to Thai and back, accepts the terms and reaches the sound check', async () => {
+    const context = await signedIn({ width: 1280, height: 800 }, true);
+    const page = await context.newPage();
+    await page.goto(fixture.host.url);
+    await openSettings(page);
+
+    await page.locator('[data-setting-index="2"]').click();
+    const receipt = page.getByTestId('setting-receipt-page');
+    await expect.poll(() => receipt.count()).toBe(1);
+    // An unset format shows "receipt", as printing reads it.
+    await expect
+      .poll(() => receipt.getByTestId('receipt-format-1').getAttribute('aria-pressed'))
+      .toBe('true');
+    await receipt.getByTestId('receipt-isShowQueueOnReceipt').locator('input').check();
+    await receipt.getByTestId('receipt-format-2').click();
+    await receipt.locator('input[data-key="receipt_footer1_textField"]').fill('Thank you');
+    await shot(page, 'receipt-tablet');
+    await receipt.getByTestId('receipt-preview').click();
+    const preview = page.getByTestId('preview-receipt-page');
+    await preview.getByTestId('preview-receipt-image').waitFor({ timeout: 60_000 });
+    await shot(page, 'preview-tablet');
+    await preview.getByTestId('print-example').click();
+    // No slip printer is set up on this device: the sample is refused with the way to set one up.
+    const refusal = page.getByRole('alertdialog');
+    await expect.poll(() => refusal.textContent()).toContain('No slip printer');
+    await refusal.getByRole('button', { name: 'OK' }).click();
+    await preview.getByRole('button', { name: 'Close' }).click();
+
+    await page.locator('[data-setting-index="1"]').click();
+    await page.locator('[data-language="TH"]').click();
+    await expect.poll(() => page.locator('[data-setting-index="0"]').textContent()).toBe('ร้านค้า');
+    await shot(page, 'language-thai-tablet');
+    await page.locator('[data-language="EN"]').click();
+    await expect.poll(() => page.locator('[data-setting-index="0"]').textContent()).toBe('Shop');
+
+    await page.locator('[data-setting-index="12"]').click();
+    await expect.poll(() => page.getByTestId('other-setting-page').count()).toBe(1);
+    await shot(page, 'preferences-tablet');
+
+    await page.locator('[data-setting-index="16"]').click();
+    await page.getByTestId('plugin-enable').click();
+    const terms = page.getByTestId('master-product-terms');
+    await expect.poll(() => terms.getByTestId('terms-accept').isDisabled()).toBe(true);
+    await terms.getByTestId('terms-agree').click();
+    await terms.getByTestId('terms-accept').click();
+    await expect
+      .poll(() => page.getByTestId('plugin-status').textContent(), { timeout: 10_000 })
+      .toBe('Status:Enabled');
+
+    await page.locator('[data-setting-index="15"]').click();
+    await page.getByText('The notification sound is not loud').click();
+    await page.getByRole('button', { name: 'Check for system problems' }).click();
+    await expect.poll(() => page.url()).toContain('/checkSoundSystem');
+    await context.close();
+
+    const stored = await readAccount((db) => {
+      const shop = db.find(Shop, 'shop1');
+      const device = db.find(PosDevice, 'pos1');
+      return [
+        shop?.showQueueOnReceipt,
+        device?.receiptType,
+        shop?.footer1,
+        shop?.enabledAutoAddProduct,
+      ];
+    });
+    expect(stored).toEqual([true, 2, 'Thank you', true]);
+  });
 });
