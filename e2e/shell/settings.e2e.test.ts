@@ -158,7 +158,7 @@ describe('the settings area on the real host', () => {
     expect(shop).toEqual(['Moon Café', 7.25, '07:30', 'up', 0.25]);
   });
 
-  it('sets the receipt, previews and prints it, switches to Thai and back, accepts the terms and reaches the sound check', async () => {
+  it('sets the receipt, previews it (no slip printer: the sample is refused), switches to Thai and back, accepts the terms and reaches the sound check', async () => {
     const context = await signedIn({ width: 1280, height: 800 }, true);
     const page = await context.newPage();
     await page.goto(fixture.host.url);
@@ -224,5 +224,113 @@ describe('the settings area on the real host', () => {
       ];
     });
     expect(stored).toEqual([true, 2, 'Thank you', true]);
+  });
+
+  it("clears this device's sales once they are sent, with the administrator's own PIN", async () => {
+    const context = await signedIn({ width: 1280, height: 800 }, true);
+    const page = await context.newPage();
+    await page.goto(fixture.host.url);
+    await openSettings(page);
+    // The start's upload has sent the unsent sale, so the clearing may go ahead; while one is
+    // unsent it is refused (the shop settings' tests hold that case).
+    await page.getByTestId('shop-reset-all').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Clear sales' }).click();
+    await page.locator('input[data-key="shop_pin_textField"]').fill(' 2580');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('Success');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await context.close();
+    const receipts = await readAccount((db) =>
+      ['R-SENT', 'R-UNSENT'].map((id) => {
+        const receipt = db.find(Receipt, id);
+        return [receipt?.deleted_at instanceof Date, receipt?.isVRDirty === true];
+      }),
+    );
+    expect(receipts).toEqual([
+      [true, false],
+      [true, false],
+    ]);
+  });
+
+  it('pushes each page over the menu on a phone', async () => {
+    const context = await signedIn({ width: 390, height: 844 }, false);
+    const page = await context.newPage();
+    await page.goto(fixture.host.url);
+    await openSettings(page);
+    // A phone opens on the bare menu.
+    expect(await page.getByTestId('setting-shop-page').count()).toBe(0);
+    await shot(page, 'area-phone');
+    for (const [index, testId, name] of [
+      [0, 'setting-shop-page', 'shop-phone'],
+      [2, 'setting-receipt-page', 'receipt-phone'],
+      [12, 'other-setting-page', 'preferences-phone'],
+    ] as const) {
+      await page.locator(`[data-setting-index="${index}"]`).click();
+      await expect.poll(() => page.getByTestId(testId).count()).toBe(1);
+      await shot(page, name);
+      await page.getByTestId(testId).getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => page.getByTestId(testId).count()).toBe(0);
+    }
+    await context.close();
+  });
+
+  it("draws the sales screen's texts 1.5 times as large at the text size 1.5", async () => {
+    const sizes = async (scale: string): Promise<Record<string, number>> => {
+      const context = await signedIn({ width: 1280, height: 800 }, true, { scaleFont: scale });
+      const page = await context.newPage();
+      await page.goto(fixture.host.url);
+      await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 60_000 }).toBe(1);
+      await page.getByTestId('product_search_textField').waitFor();
+      await page.waitForTimeout(1000);
+      const measured = await page.evaluate(() => {
+        const found: Record<string, number> = {};
+        const root = document.querySelector('[data-testid="main-page"]') ?? document.body;
+        for (const element of Array.from(root.querySelectorAll('*'))) {
+          const own = Array.from(element.childNodes).some(
+            (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+          );
+          if (!own || !(element instanceof HTMLElement) || element.offsetParent === null) continue;
+          // Texts fitted to their boxes shrink to fit, by design.
+          if (element.closest('[data-fitted]')) continue;
+          const text = (element.textContent ?? '').trim().slice(0, 24);
+          if (!(text in found)) found[text] = parseFloat(getComputedStyle(element).fontSize);
+        }
+        return found;
+      });
+      await context.close();
+      return measured;
+    };
+    const normal = await sizes('1.0');
+    const large = await sizes('1.5');
+    const sampled = Object.keys(normal)
+      .filter((text) => text in large)
+      .slice(0, 21);
+    expect(sampled.length).toBeGreaterThan(5);
+    const notGrown = sampled.filter(
+      (text) => Math.abs((large[text] ?? 0) / (normal[text] ?? 1) - 1.5) > 0.05,
+    );
+    expect(notGrown.map((text) => `${text}: ${normal[text]} -> ${large[text]}`)).toEqual([]);
+  });
+
+  it('refuses the settings to a cashier without the right', async () => {
+    await fixture.changeAccount((db) => {
+      const device = db.find(PosDevice, 'pos1');
+      if (device) device.autoLogin = false;
+    });
+    const context = await signedIn({ width: 1280, height: 800 }, true);
+    const page = await context.newPage();
+    await page.goto(fixture.host.url);
+    const keypad = page.getByTestId('passcode-input');
+    await keypad.waitFor({ timeout: 30_000 });
+    await page.getByTestId('passcode-cashier-row').filter({ hasText: 'Mai' }).click();
+    for (const digit of '3690') {
+      await keypad.getByRole('button', { name: digit, exact: true }).click();
+    }
+    await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 30_000 }).toBe(1);
+    await page.getByTestId('left-menu-button').click();
+    await page.locator('[data-menu-item="Settings"]').click();
+    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('No permission');
+    expect(await page.getByTestId('setting-master-page').count()).toBe(0);
+    await context.close();
   });
 });

@@ -13,6 +13,7 @@ import { FittedText } from './fittedText';
 import { sanitizeText } from '../../app/utils/text';
 import { valueTextSizes } from '../../app/utils/textFit';
 import { TintedIcon } from './tintedIcon';
+import { textSize } from './textSize';
 
 type FontWeight = 400 | 500 | 600 | 700 | 800;
 type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -22,14 +23,7 @@ export function bySize(tablet: number, phone: number): number {
   return appStore.isTablet ? tablet : phone;
 }
 
-/**
- * The size every text is drawn at: its design size times the app's text scale
- * (`AppStore.maxTextScaleFactor`, the device's "font size" setting). Read inside an observer,
- * so that the text follows the setting.
- */
-export function textSize(px: number): number {
-  return px * appStore.maxTextScaleFactor;
-}
+export { textSize };
 
 export interface ValueTextOptions {
   color?: string | null;
@@ -49,8 +43,7 @@ const ValueText = observer(function ValueText({
   text: string | null | undefined;
   options: ValueTextOptions;
 }) {
-  const design = valueTextSizes(appStore.isTablet, options.fontSize, options.minFontSize);
-  const sizes = { start: textSize(design.start), min: textSize(design.min) };
+  const sizes = valueTextSizes(appStore.isTablet, options.fontSize, options.minFontSize);
   return (
     <FittedText
       text={sanitizeText(text ?? '')}
