@@ -54,6 +54,7 @@ import { FailedPrintsButton } from '../print/failedPrintsButton';
 import { deviceFacilities } from '../../service/deviceFacilities';
 import { watchOnScreen } from '../widget/onScreen';
 import { screenFont } from '../../app/language_time/fonts';
+import { textSize } from '../widget/utilWidget';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -170,14 +171,24 @@ const HomeTopBar = observer(function HomeTopBar({
           placeholder={translate('search')}
           value={homeViewStore.searchTextController.text}
           onChange={(event) => changeSearchText(event.target.value)}
-          style={{ flex: 1, border: 'none', outline: 'none', font: screenFont('16px') }}
+          style={{
+            flex: 1,
+            border: 'none',
+            outline: 'none',
+            font: screenFont(`${textSize(16)}px`),
+          }}
         />
         {homeViewStore.isSearch && (
           <button
             type="button"
             aria-label={translate('clear')}
             onClick={() => clearSearch(catalogue)}
-            style={{ border: 'none', background: 'none', color: AppColors.textError, fontSize: 18 }}
+            style={{
+              border: 'none',
+              background: 'none',
+              color: AppColors.textError,
+              fontSize: textSize(18),
+            }}
           >
             ✕
           </button>
@@ -196,7 +207,7 @@ const HomeTopBar = observer(function HomeTopBar({
           border: 'none',
           background: 'none',
           color: AppColors.green,
-          font: screenFont(`600 ${appStore.isTablet ? 14 : 12}px`),
+          font: screenFont(`600 ${textSize(appStore.isTablet ? 14 : 12)}px`),
         }}
       >
         <TopBarLabel
@@ -238,7 +249,7 @@ const HomeTopBar = observer(function HomeTopBar({
             border: 'none',
             background: 'none',
             color: AppColors.green,
-            font: screenFont(`600 ${appStore.isTablet ? 14 : 12}px`),
+            font: screenFont(`600 ${textSize(appStore.isTablet ? 14 : 12)}px`),
           }}
         >
           <TopBarLabel
@@ -467,7 +478,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
           border: 'none',
           background: AppColors.green,
           color: 'white',
-          font: screenFont('600 16px'),
+          font: screenFont(`600 ${textSize(16)}px`),
         }}
       >
         <span>

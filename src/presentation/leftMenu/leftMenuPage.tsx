@@ -10,6 +10,7 @@ import { LeftMenuPageState, syncRowText } from './leftMenuPageState';
 import { buildImageAvatar } from '../widget/picture/pictureBuilders';
 import { FutureView } from '../widget/picture/futureView';
 import { SliderItem } from './sliderItem';
+import { textSize } from '../widget/utilWidget';
 
 /** The dark menu panel: the cashier, the eight sections and the sync row. */
 export const LeftMenuPage = observer(function LeftMenuPage({
@@ -48,6 +49,7 @@ export const LeftMenuPage = observer(function LeftMenuPage({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
+              fontSize: textSize(24),
             }}
           >
             <FutureView
@@ -80,7 +82,10 @@ export const LeftMenuPage = observer(function LeftMenuPage({
         sx={{ justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5 }}
       >
         <img src={assetUrl('assets/icons/icon_sync.png')} alt="" width={20} height={20} />
-        <Typography noWrap sx={{ color: '#FFFFFF', fontSize: appStore.isTablet ? 13 : 11 }}>
+        <Typography
+          noWrap
+          sx={{ color: '#FFFFFF', fontSize: textSize(appStore.isTablet ? 13 : 11) }}
+        >
           {syncRowText(last, i18n.language || 'en')}
         </Typography>
       </ButtonBase>

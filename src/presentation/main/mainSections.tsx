@@ -6,7 +6,7 @@ import { HomeMasterPage } from '../home/homeMasterPage';
 import { LeftMenuButton } from '../leftMenu/leftMenuButton';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
-import { SettingSectionPlaceholder } from '../setting/settingSectionPlaceholder';
+import { SettingMasterPage } from '../setting/settingMasterPage';
 import { ActionMainPage } from './actionMainPage';
 
 /** The eight section pages, in menu order. */
@@ -48,7 +48,7 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
     return <CashManageMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   }
   if (index === SECTION_PAGES.indexOf('SettingMasterPage')) {
-    return <SettingSectionPlaceholder header={<SectionHeader cubit={cubit} />} />;
+    return <SettingMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   }
   return (
     <PlaceholderPage

@@ -27,6 +27,7 @@ import type { HomeCatalogue } from './homeCatalogue';
 import { HomeProductItemLargeView, HomeProductItemView } from './productTile';
 import { useScreenDiagonal } from './useScreenDiagonal';
 import { screenFont } from '../../../app/language_time/fonts';
+import { textSize } from '../../widget/utilWidget';
 
 /** Cells the scrolling grid adds each time its end comes into view. */
 const GRID_STEP = 60;
@@ -112,7 +113,7 @@ function AddTile({ onTap }: { onTap: () => void }) {
         border: `0.5px solid ${AppColors.green}`,
         borderRadius: 8,
         color: AppColors.green,
-        font: screenFont('300 48px/1'),
+        font: screenFont(`300 ${textSize(48)}px/1`),
         cursor: 'pointer',
       }}
     >
