@@ -32,6 +32,7 @@ import { CheckSoundSystemPage, NotificationSoundLoudPage } from './presentation/
 import { CreateAccountPage } from './presentation/account/create/createAccountPage';
 import { LoadingPage } from './presentation/loading/loadingPage';
 import { SetupSelectNewPosPage } from './presentation/setting/setUpPOS/setupSelectNewPosPage';
+import { SettingMasterPageRoute } from './presentation/setting/settingMasterPage';
 import { ForgetPasswordPage } from './presentation/login/forgetPasswordPage';
 import { HelperPage } from './presentation/login/helperPage';
 import { deviceScreen, LoginMasterPageRoute } from './presentation/login/loginMasterPageRoute';
@@ -103,6 +104,7 @@ function installPages(): void {
       SetupSelectNewPosPage: () => <SetupSelectNewPosPage />,
       NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,
       CheckSoundSystemPage: () => <CheckSoundSystemPage />,
+      SettingMasterPage: () => <SettingMasterPageRoute />,
     },
     placeholder,
   );

@@ -83,11 +83,11 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** From the main page to a settings entry. */
-async function openSetting(page: Page, entry: string): Promise<void> {
+async function openSetting(page: Page, index: number): Promise<void> {
   await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 60_000 }).toBe(1);
   await page.getByTestId('left-menu-button').click();
   await page.locator('[data-menu-item="Settings"]').click();
-  await page.locator(`[data-setting-item="${entry}"]`).click();
+  await page.locator(`[data-setting-index="${index}"]`).click();
 }
 
 async function backupRecords(): Promise<Record<string, unknown>[]> {
@@ -104,7 +104,7 @@ describe('backup and restore on the real host', () => {
     let context = await signedIn({ width: 1280, height: 800 }, true);
     let page = await context.newPage();
     await page.goto(host.url);
-    await openSetting(page, 'back up and restore data');
+    await openSetting(page, 10);
     await expect
       .poll(() => page.getByTestId('local-storage-usage').textContent())
       .toMatch(/ KB| MB/);
@@ -148,11 +148,11 @@ describe('backup and restore on the real host', () => {
     context = await signedIn({ width: 1280, height: 800 }, true);
     page = await context.newPage();
     await page.goto(host.url);
-    await openSetting(page, 'user all');
+    await openSetting(page, 7);
     await expect
       .poll(() => page.getByTestId('user-cashier-row').allTextContents())
       .toEqual(['Ann›']);
-    await page.locator('[data-setting-item="back up and restore data"]').click();
+    await page.locator('[data-setting-index="10"]').click();
     await page.getByTestId('restore-row').click();
     const list = page.getByTestId('select-pos-restore');
     await expect.poll(() => list.getByTestId('backup-file-item').count()).toBe(1);
@@ -169,7 +169,7 @@ describe('backup and restore on the real host', () => {
     await reloaded;
 
     // The restarted application opens the restored file.
-    await openSetting(page, 'user all');
+    await openSetting(page, 7);
     await expect
       .poll(() => page.getByTestId('user-cashier-row').allTextContents(), { timeout: 20_000 })
       .toEqual(['Ann›', 'Mai›']);
@@ -181,7 +181,7 @@ describe('backup and restore on the real host', () => {
     const context = await signedIn({ width: 390, height: 844 }, false);
     const page = await context.newPage();
     await page.goto(host.url);
-    await openSetting(page, 'back up and restore data');
+    await openSetting(page, 10);
     await expect
       .poll(() => page.getByTestId('cloud-storage-usage').textContent())
       .toMatch(/ KB| MB/);

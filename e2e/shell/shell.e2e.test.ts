@@ -223,7 +223,7 @@ describe('the app shell in Chromium', () => {
     // The owner adds a cashier in the settings' user list; the PIN screen then offers her.
     await page.getByTestId('left-menu-button').click();
     await page.locator('[data-menu-item="Settings"]').click();
-    await page.locator('[data-setting-item="user all"]').click();
+    await page.locator('[data-setting-index="7"]').click();
     await expect
       .poll(() => page.getByTestId('user-cashier-row').allTextContents())
       .toEqual(['Ann›']);
@@ -254,7 +254,7 @@ describe('the app shell in Chromium', () => {
     }
     await page.getByTestId('left-menu-button').click();
     await page.locator('[data-menu-item="Settings"]').click();
-    await page.locator('[data-setting-item="my account"]').click();
+    await page.locator('[data-setting-index="8"]').click();
     await expect
       .poll(() => page.getByTestId('account-email').textContent())
       .toBe('own***er@shop.test');

@@ -89,7 +89,7 @@ describe('a newcomer on a fresh till', () => {
     // The new shop is the account's own.
     await page.getByTestId('left-menu-button').click();
     await page.locator('[data-menu-item="Settings"]').click();
-    await page.locator('[data-setting-item="my account"]').click();
+    await page.locator('[data-setting-index="8"]').click();
     await expect.poll(() => page.getByTestId('account-shop-name').textContent()).toBe('Moon Café');
 
     // Signing out and in again, in the same window, reopens the new shop.
@@ -107,7 +107,7 @@ describe('a newcomer on a fresh till', () => {
     // screen, and the administrator PIN chosen at sign-up opens it.
     await page.getByTestId('left-menu-button').click();
     await page.locator('[data-menu-item="Settings"]').click();
-    await page.locator('[data-setting-item="user all"]').click();
+    await page.locator('[data-setting-index="7"]').click();
     await page.getByRole('switch', { name: 'Enabled' }).check();
     await page.getByTestId('left-menu-button').click();
     await page.getByTestId('cashier-area').click();
@@ -157,7 +157,7 @@ describe('a newcomer on a fresh till', () => {
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-phone.png') });
     await page.getByTestId('left-menu-button').click();
     await page.locator('[data-menu-item="Settings"]').click();
-    await page.locator('[data-setting-item="my account"]').click();
+    await page.locator('[data-setting-index="8"]').click();
     await expect.poll(() => page.getByTestId('account-shop-name').textContent()).toBe('Sun Deli');
     await context.close();
   }, 180_000);

@@ -5,7 +5,7 @@ import { HomeMasterPage } from '../home/homeMasterPage';
 import { LeftMenuButton } from '../leftMenu/leftMenuButton';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
-import { SettingSectionPlaceholder } from '../setting/settingSectionPlaceholder';
+import { SettingMasterPage } from '../setting/settingMasterPage';
 import { ActionMainPage } from './actionMainPage';
 
 /** The eight section pages, in menu order. */
@@ -44,7 +44,7 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
   }, [index]);
   if (index === 0) return <HomeMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   if (index === SECTION_PAGES.indexOf('SettingMasterPage')) {
-    return <SettingSectionPlaceholder header={<SectionHeader cubit={cubit} />} />;
+    return <SettingMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   }
   return (
     <PlaceholderPage

@@ -1,0 +1,59 @@
+import type { ReactElement } from 'react';
+import { AccountMasterPage } from '../account/accountMasterPage';
+import { HelperCenterPage } from '../help/helpPages';
+import { PlaceholderPage } from '../placeholder/placeholderPage';
+import { SettingPromotionPage } from '../promotion/settingPromotionPage';
+import { BackUpAndRestorePage } from './backUpAndRestore/backUpAndRestorePage';
+import { SetupNewPOSPage } from './setUpPOS/setupNewPOSPage';
+import { SettingUserPage } from './userCashier/settingUserPage';
+
+/** What the area gives a settings page: on phones, the way back to the menu. */
+export interface SettingPageProps {
+  onBack?: () => void;
+}
+
+type SettingPageBuilder = (props: SettingPageProps) => ReactElement;
+
+const placeholder =
+  (name: string): SettingPageBuilder =>
+  () => <PlaceholderPage name={name} />;
+
+/**
+ * The page of each settings index, one line an index. Indices without a line show the shop
+ * page (index 0).
+ */
+export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
+  number,
+  SettingPageBuilder
+>([
+  [0, placeholder('SettingShopPage')],
+  [1, placeholder('SettingLanguagePage')],
+  [2, placeholder('SettingReceiptPage')],
+  [3, placeholder('SettingPaymentPage')],
+  [4, placeholder('CashManagementPage')],
+  [5, placeholder('SettingDeliveryProviderPage')],
+  [6, placeholder('SettingPrinterPage')],
+  [7, (props) => <SettingUserPage onBack={props.onBack} />],
+  [8, (props) => <AccountMasterPage onBack={props.onBack} />],
+  [9, (props) => <SetupNewPOSPage onBack={props.onBack} />],
+  [10, (props) => <BackUpAndRestorePage onBack={props.onBack} />],
+  [11, placeholder('SettingCustomerDisplayMasterPage')],
+  [12, placeholder('OtherSettingPage')],
+  [13, placeholder('SettingCRMPage')],
+  [15, () => <HelperCenterPage />],
+  [16, placeholder('PluginPage')],
+  [17, placeholder('SalesChannelMasterPage')],
+  [18, placeholder('SettingScalePage')],
+  [20, placeholder('SettingTableZonePage')],
+  [21, () => <SettingPromotionPage />],
+]);
+
+/** The indices that have a page of their own. */
+export const SETTING_PAGE_INDICES: ReadonlySet<number> = new Set(SETTING_PAGES.keys());
+
+/** Builds the page of an index (the shop page for an unknown one). */
+export function buildSettingPage(index: number, props: SettingPageProps): ReactElement {
+  const build = SETTING_PAGES.get(index) ?? SETTING_PAGES.get(0);
+  if (!build) throw new Error('The settings area has no shop page.');
+  return build(props);
+}
