@@ -9,6 +9,7 @@ import {
   METHOD_OPEN_PORT,
   METHOD_READ_FRAMES,
   METHOD_SET_PEELING,
+  METHOD_SET_ZERO,
   METHOD_START_FRAMES,
 } from '../../../src/platform/native/scaleChannels';
 import type { NativeDispatcher } from '../nativeDispatcher';
@@ -54,6 +55,11 @@ export function registerScales(
     if (!builtIn.present) throw unavailableOnThisDevice(CHANNEL_SCALE, METHOD_SET_PEELING);
     builtIn.setPeeling();
     return null;
+  });
+  dispatcher.register(CHANNEL_SCALE, METHOD_SET_ZERO, () => {
+    if (!builtIn.present) throw unavailableOnThisDevice(CHANNEL_SCALE, METHOD_SET_ZERO);
+    builtIn.setZero();
+    return true;
   });
   dispatcher.register(CHANNEL_USB_SERIAL, METHOD_LIST_DEVICES, () => serial.listDevices());
   dispatcher.register(CHANNEL_USB_SERIAL, METHOD_LIST_PORTS, () => serial.listPortNames());

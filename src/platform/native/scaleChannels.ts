@@ -4,6 +4,8 @@
 export const METHOD_ELECTRONIC_SCALE_STATUS = 'electronicScaleStatus';
 export const METHOD_GET_SCALE = 'getScale';
 export const METHOD_SET_PEELING = 'setPeeling';
+/** Zeroes the built-in scale; answers true when it was zeroed. */
+export const METHOD_SET_ZERO = 'setZero';
 
 /** Answer of "getScale": the weight as text ("0.000") and whether it is stable. */
 export interface BuiltInScaleReading {
@@ -54,5 +56,8 @@ export interface UsbSerialFrames {
 export const CHANNEL_TIGER_METHOD = 'tiger_scale/method';
 export const CHANNEL_TIGER_WEIGHT_BYTES = 'tiger_scale/weight/bytes';
 export const METHOD_IS_CONNECT_SCALE = 'isConnectScale';
+export const METHOD_CONNECT_SCALE = 'connectScale';
+export const METHOD_DISCONNECT_SCALE = 'disconnectScale';
+export const CHANNEL_TIGER_STATUS = 'tiger_scale/status';
 export const METHOD_TARE = 'tare';
 export const METHOD_ZERO = 'zero';
