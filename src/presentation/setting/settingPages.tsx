@@ -4,6 +4,7 @@ import { HelperCenterPage } from '../help/helpPages';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
 import { SettingPromotionPage } from '../promotion/settingPromotionPage';
 import { BackUpAndRestorePage } from './backUpAndRestore/backUpAndRestorePage';
+import { SettingScalePage } from './scale/settingScalePage';
 import { SetupNewPOSPage } from './setUpPOS/setupNewPOSPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
 
@@ -43,7 +44,7 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   [15, () => <HelperCenterPage />],
   [16, placeholder('PluginPage')],
   [17, placeholder('SalesChannelMasterPage')],
-  [18, placeholder('SettingScalePage')],
+  [18, (props) => <SettingScalePage onBack={props.onBack} />],
   [20, placeholder('SettingTableZonePage')],
   [21, () => <SettingPromotionPage />],
 ]);
