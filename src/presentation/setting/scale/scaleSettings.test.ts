@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../../../app/language_time/i18n';
 import { ScaleModel as ScaleReader } from '../../../app/utils/scale/scaleModel';
 import { ElectricScale } from '../../../database/schemas/electricScale';
 import { PosDevice } from '../../../database/schemas/posDevice';
@@ -86,7 +87,13 @@ describe('the find-scale dialog', () => {
   });
 
   it.each<[string, () => unknown, () => unknown, string, string]>([
-    ['nothing is attached', () => [], () => [], 'no usb scale attached', 'no serial ports found'],
+    [
+      'nothing is attached',
+      () => [],
+      () => [],
+      translate('no usb scale attached'),
+      translate('no serial ports found'),
+    ],
     [
       'both listings fail',
       () => {
@@ -151,7 +158,10 @@ describe('the scale detail page', () => {
       true,
       'Front',
     ]);
-    expect([warnings, close.mock.calls.length]).toEqual([['save electric scale success'], 1]);
+    expect([warnings, close.mock.calls.length]).toEqual([
+      [translate('save electric scale success')],
+      1,
+    ]);
   });
 
   it("enabling a scale disables this device's other scales, never another device's", async () => {
@@ -170,7 +180,7 @@ describe('the scale detail page', () => {
     const scale = store(new ElectricScale('SC', { posId: 'POS1', scaleType: 1 }));
     const { state, warnings } = detail(scale);
     await Promise.all([state.actionTapSavePrinter(), state.actionTapSavePrinter()]);
-    expect(warnings).toEqual(['save electric scale success']);
+    expect(warnings).toEqual([translate('save electric scale success')]);
   });
 
   it('tests the USB scale by its product name, shows its frames and closes the port', async () => {
@@ -202,7 +212,10 @@ describe('the scale detail page', () => {
     channels.setHandler(USB, 'listDevices', () => [device({})]);
     const { state, warnings } = detail(scale);
     await state.actionTapConnect();
-    expect([warnings, state.store.scaleConnected]).toEqual([['not found electric scale'], null]);
+    expect([warnings, state.store.scaleConnected]).toEqual([
+      [translate('not found electric scale')],
+      null,
+    ]);
   });
 });
 
