@@ -4,6 +4,7 @@ import { HelperCenterPage } from '../help/helpPages';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
 import { SettingPromotionPage } from '../promotion/settingPromotionPage';
 import { BackUpAndRestorePage } from './backUpAndRestore/backUpAndRestorePage';
+import { SettingPrinterPage } from './printer/settingPrinterPage';
 import { SettingScalePage } from './scale/settingScalePage';
 import { SetupNewPOSPage } from './setUpPOS/setupNewPOSPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
@@ -33,7 +34,7 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   [3, placeholder('SettingPaymentPage')],
   [4, placeholder('CashManagementPage')],
   [5, placeholder('SettingDeliveryProviderPage')],
-  [6, placeholder('SettingPrinterPage')],
+  [6, (props) => <SettingPrinterPage onBack={props.onBack} />],
   [7, (props) => <SettingUserPage onBack={props.onBack} />],
   [8, (props) => <AccountMasterPage onBack={props.onBack} />],
   [9, (props) => <SetupNewPOSPage onBack={props.onBack} />],
