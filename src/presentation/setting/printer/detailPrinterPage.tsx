@@ -326,7 +326,7 @@ export const DetailPrinterPage = observer(function DetailPrinterPage({
               variant={p.paperType === value ? 'contained' : 'outlined'}
               aria-pressed={p.paperType === value}
               onClick={() => state.setPaperType(value)}
-              sx={{ fontWeight: p.paperType === value ? 700 : 400 }}
+              sx={{ fontWeight: p.paperType === value ? 700 : 400, textTransform: 'none' }}
             >
               {value === 0 ? '57mm' : '80mm'}
             </Button>

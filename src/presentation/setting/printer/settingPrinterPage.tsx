@@ -243,7 +243,7 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
       ) : null}
       <Box sx={{ height: 24, flex: 'none' }} />
       {state.printers.length > 0 ? (
-        <Box sx={{ height: 1, background: AppColors.borderDark }} />
+        <Box sx={{ height: '1px', flex: 'none', background: AppColors.borderDark }} />
       ) : null}
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {state.printers.length === 0 ? (

@@ -123,7 +123,7 @@ export const SettingScalePage = observer(function SettingScalePage({
           ⓘ
         </ButtonBase>
       </Box>
-      <Box sx={{ height: 1, background: AppColors.borderDark }} />
+      <Box sx={{ height: '1px', flex: 'none', background: AppColors.borderDark }} />
       {state.loading ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <SpinKitFadingCircle color={AppColors.green} size={50} />
