@@ -120,7 +120,23 @@ export const SettingScalePage = observer(function SettingScalePage({
           }}
           sx={{ width: 44, height: 50, color: AppColors.green, fontSize: 22, fontWeight: 700 }}
         >
-          ⓘ
+          <Box
+            component="span"
+            sx={{
+              width: 22,
+              height: 22,
+              borderRadius: '50%',
+              border: `2px solid ${AppColors.green}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 14,
+              fontWeight: 700,
+              fontFamily: 'serif',
+            }}
+          >
+            i
+          </Box>
         </ButtonBase>
       </Box>
       <Box sx={{ height: '1px', flex: 'none', background: AppColors.borderDark }} />
