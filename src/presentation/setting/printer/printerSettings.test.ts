@@ -8,6 +8,7 @@ import { DetailPrinterPageState } from './detailPrinterPageState';
 import { otherPrinterProblem, otherPrinterRecord } from './dialogAddOtherPrinterPage';
 import type { PrinterTestDrivers } from './printerConnectionTest';
 import { testPrinterConnection } from './printerConnectionTest';
+import { usbPrinterEntries, usbPrinterRecord } from './dialogFindUSBPrinterPage';
 import { isIPv4Address } from './printerRecords';
 import { SettingPrinterPageState, showsSlipBadge } from './settingPrinterPageState';
 
@@ -274,6 +275,27 @@ describe('the connection test of each kind', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(calls).toEqual(['disconnect']);
+  });
+});
+
+describe('the USB printer finder', () => {
+  it('makes the tapped device a receipt printer of the asked kind, ids kept or null', () => {
+    const [named, bare] = usbPrinterEntries([
+      { vendorId: 0x0416, productId: 0x5011, productName: 'POS58', device: '/dev/usb/lp0' },
+      { vendorId: 'x', productId: null },
+      'not a device',
+    ]).map((entry) => usbPrinterRecord(entry, 9));
+    expect(named).toMatchObject({
+      printerName: 'POS58',
+      printerModelLang: 0x0416,
+      printerSeries: 0x5011,
+      printerTarget: null,
+      printerType: 9,
+      isPrintSlip: true,
+      paperType: 1,
+      posId: 'POS1',
+    });
+    expect(bare).toMatchObject({ printerName: null, printerModelLang: null, printerSeries: null });
   });
 });
 

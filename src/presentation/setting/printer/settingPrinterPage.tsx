@@ -18,6 +18,7 @@ import { DetailPrinterPage } from './detailPrinterPage';
 import { DialogAddOtherPrinterPage } from './dialogAddOtherPrinterPage';
 import type { FindLanResult } from './dialogFindLANPrinterPage';
 import { DialogFindLANPrinterPage } from './dialogFindLANPrinterPage';
+import { DialogFindUSBPrinterPage } from './dialogFindUSBPrinterPage';
 import type { BuiltInKind } from './settingPrinterPageState';
 import {
   SETTING_PRINTER_STATE,
@@ -46,7 +47,8 @@ export function addMenuEntries(brand: string): MenuEntry[] {
     entries.push({ key: 'sunmi', title: 'Sunmi', icon: 'assets/icons/icon_sunmi.png' });
   if (brand === 'NORYOX')
     entries.push({ key: 'noryox', title: 'Varno POS', icon: 'assets/icons/icon_vpos.png' });
-  entries.push({ key: 'lan', title: `${translate('local network')} (LAN)`, icon: '🖧' });
+  entries.push({ key: 'lan', title: `${translate('local network')} (LAN)`, icon: 'LAN' });
+  entries.push({ key: 'usb', title: 'USB OTG', icon: 'USB' });
   return entries;
 }
 
@@ -77,6 +79,21 @@ async function addNetworkPrinter(
     printer = found.printer;
   }
   if (printer) await state.addPrinter(printer);
+}
+
+/** The USB finder; the printer it gives is added. */
+async function addUsbPrinter(context: BuildContext, state: SettingPrinterPageState): Promise<void> {
+  const picked = await showCardDialog(
+    (close) => (
+      <DialogFindUSBPrinterPage
+        context={context}
+        printerType={5}
+        close={(result?: Printer) => close(result)}
+      />
+    ),
+    context,
+  ).closed;
+  if (picked instanceof Printer) await state.addPrinter(picked);
 }
 
 /** This device's printers: add, open, delete; the built-in scale's weight; failed prints. */
@@ -126,6 +143,11 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
     const kind = builtIn[key];
     if (kind !== undefined) {
       void state.actionTapBuiltIn(kind).catch(report('add built-in printer'));
+      return;
+    }
+    if (key === 'usb') {
+      void LogFileHelper.instance.logDebug(`${SETTING_PRINTER_STATE} actionTapMenuUSBPrinter`);
+      void addUsbPrinter(context, state).catch(report('add USB printer'));
       return;
     }
     void LogFileHelper.instance.logDebug(`${SETTING_PRINTER_STATE} actionTapMenuLANPrinter`);
