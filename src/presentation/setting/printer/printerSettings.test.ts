@@ -9,6 +9,9 @@ import { otherPrinterProblem, otherPrinterRecord } from './dialogAddOtherPrinter
 import type { PrinterTestDrivers } from './printerConnectionTest';
 import { testPrinterConnection } from './printerConnectionTest';
 import { usbPrinterEntries, usbPrinterRecord } from './dialogFindUSBPrinterPage';
+import { DialogSelectBluetoothPrinterPageState } from './dialogSelectBluetoothPrinterPage';
+import { useBluetoothDiscovery } from '../../../app/extensions/esc_pos_printer/bluetoothDiscovery';
+import { FakeBluetoothDiscovery } from '../../../app/extensions/esc_pos_printer/testing/fakeBluetoothDiscovery';
 import { isIPv4Address } from './printerRecords';
 import { SettingPrinterPageState, showsSlipBadge } from './settingPrinterPageState';
 
@@ -296,6 +299,38 @@ describe('the USB printer finder', () => {
       posId: 'POS1',
     });
     expect(bare).toMatchObject({ printerName: null, printerModelLang: null, printerSeries: null });
+  });
+});
+
+describe('the Bluetooth printer dialog', () => {
+  afterEach(() => useBluetoothDiscovery(null));
+
+  it('lists both discoveries once each, hides set-up printers, and stops both on close', () => {
+    const discovery = new FakeBluetoothDiscovery();
+    useBluetoothDiscovery(discovery);
+    const known = [new Printer('K', { printerType: 4, ePOS2MacAddress: '00:11:22:33:44:55' })];
+    const state = new DialogSelectBluetoothPrinterPageState(known);
+    state.scanPrinterDevice();
+    discovery.report('classic', { name: 'Kitchen BT', address: '00:11:22:33:44:55' });
+    discovery.report('classic', { name: 'RPP02N', address: 'AA:BB:CC:DD:EE:FF' });
+    discovery.report('le', { name: 'RPP02N', address: 'AA:BB:CC:DD:EE:FF' });
+    discovery.report('le', { name: 'No address', address: null });
+    expect(state.shown.map((d) => d.name)).toEqual(['RPP02N', 'No address']);
+    state.stop();
+    expect([discovery.runningCount, discovery.stopped]).toEqual([0, 2]);
+  });
+
+  it('makes the chosen device a Bluetooth printer, the receipt printer on an empty list', async () => {
+    const state = new SettingPrinterPageState();
+    state.getListPrinter();
+    const printer = await state.addBluetoothPrinter({ name: 'RPP02N', address: 'AA:BB' });
+    expect(printer).toMatchObject({
+      printerType: 4,
+      printerModelLang: 2,
+      paperType: 0,
+      ePOS2MacAddress: 'AA:BB',
+      isPrintSlip: true,
+    });
   });
 });
 

@@ -2,6 +2,8 @@ import { Box, ButtonBase, Menu, MenuItem } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { BluetoothPrinterHelper } from '../../../app/extensions/esc_pos_printer/bluetoothPrinterHelper';
+import type { FoundBluetoothDevice } from '../../../app/extensions/esc_pos_printer/bluetoothDiscovery';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
@@ -19,6 +21,7 @@ import { DialogAddOtherPrinterPage } from './dialogAddOtherPrinterPage';
 import type { FindLanResult } from './dialogFindLANPrinterPage';
 import { DialogFindLANPrinterPage } from './dialogFindLANPrinterPage';
 import { DialogFindUSBPrinterPage } from './dialogFindUSBPrinterPage';
+import { DialogSelectBluetoothPrinterPage } from './dialogSelectBluetoothPrinterPage';
 import type { BuiltInKind } from './settingPrinterPageState';
 import {
   SETTING_PRINTER_STATE,
@@ -49,6 +52,7 @@ export function addMenuEntries(brand: string): MenuEntry[] {
     entries.push({ key: 'noryox', title: 'Varno POS', icon: 'assets/icons/icon_vpos.png' });
   entries.push({ key: 'lan', title: `${translate('local network')} (LAN)`, icon: 'LAN' });
   entries.push({ key: 'usb', title: 'USB OTG', icon: 'USB' });
+  entries.push({ key: 'bluetooth', title: translate('bluetooth'), icon: 'BT' });
   return entries;
 }
 
@@ -79,6 +83,34 @@ async function addNetworkPrinter(
     printer = found.printer;
   }
   if (printer) await state.addPrinter(printer);
+}
+
+/** The Bluetooth dialog; the chosen device becomes a printer, connected when it prints receipts. */
+async function addBluetoothPrinter(
+  context: BuildContext,
+  state: SettingPrinterPageState,
+): Promise<void> {
+  const known = state.printers.filter(
+    (printer) =>
+      (printer.printerType === 2 || printer.printerType === 4) && printer.deleted_at == null,
+  );
+  const picked = (await showCardDialog(
+    (close) => (
+      <DialogSelectBluetoothPrinterPage
+        context={context}
+        known={known}
+        close={(device?: FoundBluetoothDevice) => close(device)}
+      />
+    ),
+    context,
+  ).closed) as FoundBluetoothDevice | undefined;
+  if (!picked) return;
+  const printer = await state.addBluetoothPrinter(picked);
+  if (printer?.isPrintSlip === true) {
+    void BluetoothPrinterHelper.instance
+      .connect(printer.ePOS2MacAddress ?? '')
+      .catch(report('connect Bluetooth printer'));
+  }
 }
 
 /** The USB finder; the printer it gives is added. */
@@ -143,6 +175,13 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
     const kind = builtIn[key];
     if (kind !== undefined) {
       void state.actionTapBuiltIn(kind).catch(report('add built-in printer'));
+      return;
+    }
+    if (key === 'bluetooth') {
+      void LogFileHelper.instance.logDebug(
+        `${SETTING_PRINTER_STATE} actionTapMenuBluetoothPrinter`,
+      );
+      void addBluetoothPrinter(context, state).catch(report('add Bluetooth printer'));
       return;
     }
     if (key === 'usb') {
