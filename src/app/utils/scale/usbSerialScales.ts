@@ -100,7 +100,9 @@ export class UsbSerialScales {
   /** The names of the machine's serial ports, in the listing's order; a failed call fails. */
   static async listPortNames(): Promise<string[]> {
     const answer = await methodChannels().invoke(CHANNEL_USB_SERIAL, METHOD_LIST_PORTS);
-    return Array.isArray(answer) ? answer.filter((name): name is string => typeof name === 'string') : [];
+    return Array.isArray(answer)
+      ? answer.filter((name): name is string => typeof name === 'string')
+      : [];
   }
 
   /**
