@@ -18,7 +18,8 @@ import { usePreferences } from './platform/prefs/keyValueStore';
 import { HostKeyValueStore } from './platform/prefs/hostKeyValueStore';
 import { HostProtectedStorage } from './platform/native/hostProtectedStorage';
 import { useProtectedStorage } from './platform/native/protectedStorage';
-import { MemoryDeviceInfo, useDeviceInfo } from './platform/native/deviceInfo';
+import { useDeviceInfo } from './platform/native/deviceInfo';
+import { HostDeviceInfo } from './platform/native/hostDeviceInfo';
 import { pageAddressRefusal } from './platform/wire/hostAddress';
 import { MemoryAnalytics } from './app/analytics/analytics';
 import { useSaleState } from './viewmodel/helpers/saleState';
@@ -44,7 +45,8 @@ import { useLogFiles } from './app/log/logFiles';
 import { setSound } from './app/utils/soundPort';
 import { useDevicePorts } from './app/utils/permission/devicePorts';
 import type { CamerasPort } from './app/utils/permission/devicePorts';
-import { configureServiceUrls, serviceUrlsFor } from './service/url';
+import { configureServiceUrls, serviceUrlsFor, url } from './service/url';
+import { installFramePolicy } from './app/utils/framePolicy';
 import { useChatServiceBase } from './service/backoffice/lineNotifyClient';
 import { useBackOfficeServices } from './service/backoffice/backOfficePorts';
 import { appStore } from './store/appStore';
@@ -167,8 +169,8 @@ export class ApplicationComposition {
     const channels = hostMethodChannels(hostUrl);
     useMethodChannels(channels);
     useProtectedStorage(new HostProtectedStorage(channels));
-    // The page has no device facts or analytics sink of its own yet: they live for the window.
-    useDeviceInfo(new MemoryDeviceInfo());
+    // The host reports the machine's facts; the page adds its user agent. Analytics live for the window.
+    useDeviceInfo(new HostDeviceInfo(channels, navigator.userAgent));
     useAnalytics(new MemoryAnalytics());
     useSaleState(homeViewStore);
     useOrderHubStores({ lists: orderHubStore, badge: badgeStore });
@@ -209,6 +211,7 @@ export class ApplicationComposition {
         crmSetting: import.meta.env.VITE_CRM_SETTING as string | undefined,
       }),
     );
+    installFramePolicy(document, url.crmSetting);
     // The chat notices go to the host's inbox unless the build names another chat service.
     useChatServiceBase((import.meta.env.VITE_CHAT_SERVICE as string | undefined) || null);
     const files = new HostSaveFile(hostUrl);

@@ -18,6 +18,8 @@ import { CollectionController } from './service/sync/collectionController';
 import { FireStoreController } from './service/sync/fireStoreController';
 import { SyncDataController } from './service/sync/syncDataController';
 import { PaymentItemViewModel } from './viewmodel/paymentItemViewModel';
+import { useSettingServices } from './presentation/setting/settingServices';
+import { UtilityController } from './service/sync/utilityController';
 
 /**
  * Joins the remaining ports to the services built for them: the administrator's PIN before the
@@ -70,6 +72,13 @@ export function wireFollowUpServices(): void {
       createReceiptTransaction: (receipt) =>
         ProductTransactionController.createReceiptTransaction(receipt),
     },
+  });
+
+  useSettingServices({
+    setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
+    setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
+    uploadImage: (reference, file) => UtilityController.uploadImage(reference, file),
+    uploadTransactions: () => new SyncDataController().uploadTransactionToServer(),
   });
 
   useShellServices({

@@ -1,7 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import net from 'node:net';
+import os from 'node:os';
+import type { DeviceFacts } from '../../src/platform/native/shellChannels';
 import {
   CHANNEL_DEVICE,
+  METHOD_DEVICE_FACTS,
   METHOD_CHECK_INTERNET,
   METHOD_MEM_INFO,
   METHOD_PROBE_RESOLVERS,
@@ -81,6 +84,38 @@ export function checkInternet(
   );
 }
 
+/** The application's own package file, beside the host's folder. */
+const PACKAGE_FILE = new URL('../../package.json', import.meta.url);
+
+/**
+ * The facts of this machine and of the installed application. The SDK level, brand and build
+ * number are settings (VPOS_DEVICE_SDK, VPOS_DEVICE_BRAND, VPOS_BUILD_NUMBER): a computer has
+ * none of its own.
+ */
+export async function readDeviceFacts(
+  env: NodeJS.ProcessEnv = process.env,
+  packageFile: URL | string = PACKAGE_FILE,
+): Promise<DeviceFacts> {
+  const packageJson = JSON.parse(await readFile(packageFile, 'utf8')) as {
+    name?: unknown;
+    version?: unknown;
+  };
+  const sdk = Number(env.VPOS_DEVICE_SDK ?? '33');
+  if (!Number.isInteger(sdk) || sdk < 0) {
+    throw new Error(`VPOS_DEVICE_SDK holds "${env.VPOS_DEVICE_SDK ?? ''}"; it is a whole number.`);
+  }
+  return {
+    os: os.type(),
+    release: os.release(),
+    hostName: os.hostname(),
+    packageName: typeof packageJson.name === 'string' ? packageJson.name : '',
+    version: typeof packageJson.version === 'string' ? packageJson.version : '',
+    buildNumber: env.VPOS_BUILD_NUMBER ?? '1',
+    sdkInt: sdk,
+    brand: env.VPOS_DEVICE_BRAND ?? '',
+  };
+}
+
 /** Registers the device's memory and connection methods on the native side. */
 export function registerDeviceState(
   dispatcher: NativeDispatcher,
@@ -91,4 +126,9 @@ export function registerDeviceState(
   );
   dispatcher.register(CHANNEL_DEVICE, METHOD_CHECK_INTERNET, () => checkInternet(targets));
   dispatcher.register(CHANNEL_DEVICE, METHOD_PROBE_RESOLVERS, () => probeResolvers(targets));
+  let facts: Promise<DeviceFacts> | null = null;
+  dispatcher.register(CHANNEL_DEVICE, METHOD_DEVICE_FACTS, () => {
+    facts ??= readDeviceFacts();
+    return facts;
+  });
 }

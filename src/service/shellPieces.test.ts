@@ -23,6 +23,15 @@ describe('service addresses', () => {
     );
     expect(url.generateToken).toBe('https://auth.test/auth/v1.0/generatetoken/user');
   });
+
+  it('leave the CRM unset unless the build names it', () => {
+    configureServiceUrls(serviceUrlsFor('http://127.0.0.1:8470'));
+    expect(url.crmSetting).toBeNull();
+    configureServiceUrls(
+      serviceUrlsFor('http://127.0.0.1:8470', { crmSetting: 'https://crm.test/' }),
+    );
+    expect(url.crmSetting).toBe('https://crm.test');
+  });
 });
 
 describe('headers', () => {

@@ -11,7 +11,11 @@ export interface ServiceUrlSettings {
   readonly host: string;
   /** Ends with "/": the table's ordering token follows it. */
   readonly hostQRBuffet: string;
-  readonly crmSetting: string;
+  /**
+   * The CRM web application; unset unless the build names one, as the embedded back office has
+   * none (the page's own origin would only frame the app itself).
+   */
+  readonly crmSetting: string | null;
 }
 
 let settings: ServiceUrlSettings | null = null;
@@ -49,7 +53,7 @@ export function serviceUrlsFor(
     hostPayment: pick('hostPayment', base),
     host: pick('host', base),
     hostQRBuffet: pick('hostQRBuffet', `${base}/order`) + '/',
-    crmSetting: pick('crmSetting', `${base}/crm`),
+    crmSetting: overrides.crmSetting ? checkedUrl('crmSetting', overrides.crmSetting) : null,
   };
 }
 
@@ -89,7 +93,7 @@ export const url = {
   get hostQRBuffet(): string {
     return current().hostQRBuffet;
   },
-  get crmSetting(): string {
+  get crmSetting(): string | null {
     return current().crmSetting;
   },
   get generateToken(): string {

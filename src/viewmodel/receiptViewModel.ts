@@ -598,18 +598,43 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
     return receipt;
   }
 
-  /** Soft-deletes every live receipt of this device; completes once the write is stored. */
-  static async resetAllTransactions(): Promise<void> {
+  /**
+   * Receipts and payments of this device that still wait for their upload. Clearing the
+   * device's sales is refused while any wait, so that no sale is lost before the back office
+   * has it.
+   */
+  static countWaitingUpload(): { receipts: number; payments: number } {
+    const posId = POSDeviceViewModel.get()?.id ?? '';
+    const db = database();
+    return {
+      receipts: db.query(Receipt, '(pos.id == $0 OR posId == $0) AND isVRDirty == true', posId)
+        .length,
+      payments: db.query(Payment, 'pos.id == $0 AND isVRDirty == true', posId).length,
+    };
+  }
+
+  /**
+   * Clears this device's sales from this device: every live receipt of this device is marked
+   * deleted but left clean, so that no upload carries the deletion to the back office, whose
+   * history stays whole. Completes once the write is stored; gives the number cleared.
+   */
+  static async resetAllTransactions(): Promise<number> {
     const cashier = UserCashierViewModel.getCurrent();
     const posId = POSDeviceViewModel.get()?.id ?? '';
     const db = database();
+    let cleared = 0;
     await db.writeAsync(() => {
       const now = new Date();
       const receipts = db
         .query(Receipt, '(pos.id == $0 OR posId == $0) AND deleted_at == null', posId)
         .toArray();
-      for (const receipt of receipts) softDelete(receipt, cashier, now);
+      for (const receipt of receipts) {
+        softDelete(receipt, cashier, now);
+        receipt.isVRDirty = false;
+      }
+      cleared = receipts.length;
     });
+    return cleared;
   }
 
   /** Paid receipts without a receipt number. */

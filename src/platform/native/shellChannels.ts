@@ -28,6 +28,23 @@ export const METHOD_MEM_INFO = 'memInfo';
 export const METHOD_CHECK_INTERNET = 'checkInternet';
 /** Answers whether a TCP connection to any of the host's resolver targets could be made. */
 export const METHOD_PROBE_RESOLVERS = 'probeResolvers';
+/**
+ * Answers the facts of the machine and the installed application (`DeviceFacts`): its OS, host
+ * name, package name and version, and the SDK level, brand and build number the host is set to.
+ */
+export const METHOD_DEVICE_FACTS = 'deviceFacts';
+
+/** What the host reports of itself. */
+export interface DeviceFacts {
+  readonly os: string;
+  readonly release: string;
+  readonly hostName: string;
+  readonly packageName: string;
+  readonly version: string;
+  readonly buildNumber: string;
+  readonly sdkInt: number;
+  readonly brand: string;
+}
 
 /** The log folder of the device (paths under "/data/user/0/", as the log helper writes them). */
 export const CHANNEL_LOG_FILES = 'vur.uvaveRazezaruzo.zivizAVE/logFiles';

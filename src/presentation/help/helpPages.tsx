@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import { pop, pushNamed } from '../../app/extensions/navigationExtension';
 import { AppColors } from '../../app/utils/colors';
+import { assetUrl } from '../../app/utils/assetPaths';
 import { formatAmountOnly } from '../../app/utils/numberFormat';
 import { deviceFacilities } from '../../service/deviceFacilities';
 import type { SystemSettingsScreen } from '../../service/deviceFacilities';
@@ -114,6 +115,13 @@ export function NotificationSoundLoudPage() {
           {t('check for system problems')}
         </Button>
         <Typography>{t('4 Please contact customer service')}</Typography>
+        <img
+          src={assetUrl('assets/icons/line_at.png')}
+          alt=""
+          width={150}
+          height={150}
+          style={{ alignSelf: 'center', objectFit: 'contain' }}
+        />
         <a
           href={supportChat.pageUrl}
           target="_blank"

@@ -1,5 +1,6 @@
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
+import { textSize } from '../widget/utilWidget';
 
 /**
  * The no-open-round page of the cash shifts, which open a round from it; `callback` runs once a
@@ -13,7 +14,7 @@ export function DialogNotFoundCashRoundPage(_props: { callback: () => void }) {
         margin: 'auto',
         textAlign: 'center',
         color: AppColors.text,
-        font: '600 18px sans-serif',
+        font: `600 ${textSize(18)}px sans-serif`,
       }}
     >
       {translate('not found cash round')}

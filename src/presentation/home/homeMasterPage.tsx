@@ -49,6 +49,7 @@ import { productEditorFlag } from './productEditorFlag';
 import { FailedPrintsButton } from '../print/failedPrintsButton';
 import { deviceFacilities } from '../../service/deviceFacilities';
 import { watchOnScreen } from '../widget/onScreen';
+import { textSize } from '../widget/utilWidget';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -147,14 +148,19 @@ const HomeTopBar = observer(function HomeTopBar({
           placeholder={translate('search')}
           value={homeViewStore.searchTextController.text}
           onChange={(event) => changeSearchText(event.target.value)}
-          style={{ flex: 1, border: 'none', outline: 'none', font: '16px sans-serif' }}
+          style={{ flex: 1, border: 'none', outline: 'none', font: `${textSize(16)}px sans-serif` }}
         />
         {homeViewStore.isSearch && (
           <button
             type="button"
             aria-label={translate('clear')}
             onClick={() => clearSearch(catalogue)}
-            style={{ border: 'none', background: 'none', color: AppColors.textError, fontSize: 18 }}
+            style={{
+              border: 'none',
+              background: 'none',
+              color: AppColors.textError,
+              fontSize: textSize(18),
+            }}
           >
             ✕
           </button>
@@ -172,7 +178,7 @@ const HomeTopBar = observer(function HomeTopBar({
           border: 'none',
           background: 'none',
           color: AppColors.green,
-          font: `600 ${appStore.isTablet ? 14 : 12}px sans-serif`,
+          font: `600 ${textSize(appStore.isTablet ? 14 : 12)}px sans-serif`,
         }}
       >
         <TopBarLabel
@@ -213,7 +219,7 @@ const HomeTopBar = observer(function HomeTopBar({
             border: 'none',
             background: 'none',
             color: AppColors.green,
-            font: `600 ${appStore.isTablet ? 14 : 12}px sans-serif`,
+            font: `600 ${textSize(appStore.isTablet ? 14 : 12)}px sans-serif`,
           }}
         >
           <TopBarLabel
@@ -448,7 +454,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
           border: 'none',
           background: AppColors.green,
           color: 'white',
-          font: '600 16px sans-serif',
+          font: `600 ${textSize(16)}px sans-serif`,
         }}
       >
         <span>

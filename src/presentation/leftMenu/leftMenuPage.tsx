@@ -9,6 +9,7 @@ import { formatLastUpdate } from '../main/mainPageRules';
 import type { LeftMenuDependencies } from './leftMenuPageState';
 import { LeftMenuPageState } from './leftMenuPageState';
 import { SliderItem } from './sliderItem';
+import { textSize } from '../widget/utilWidget';
 
 /** The dark menu panel: the cashier, the eight sections and the sync row. */
 export const LeftMenuPage = observer(function LeftMenuPage({
@@ -45,7 +46,7 @@ export const LeftMenuPage = observer(function LeftMenuPage({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: 24,
+              fontSize: textSize(24),
             }}
           >
             {(cashier?.username ?? 'U').slice(0, 1).toUpperCase()}
@@ -68,7 +69,7 @@ export const LeftMenuPage = observer(function LeftMenuPage({
         sx={{ justifyContent: 'flex-start', gap: 1, px: 2, py: 1.5 }}
       >
         <img src={assetUrl('assets/icons/icon_sync.png')} alt="" width={20} height={20} />
-        <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 13 }}>
+        <Typography noWrap sx={{ color: '#FFFFFF', fontSize: textSize(13) }}>
           {last ? formatLastUpdate(last) : ''}
         </Typography>
       </ButtonBase>

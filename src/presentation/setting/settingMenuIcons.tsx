@@ -20,7 +20,10 @@ export type SettingMenuIcon =
         | 'cloudUp'
         | 'storage'
         | 'link'
-        | 'accountCard';
+        | 'accountCard'
+        | 'plug'
+        | 'tag'
+        | 'help';
     };
 
 const SHAPES: Record<Extract<SettingMenuIcon, { shape: string }>['shape'], ReactElement> = {
@@ -73,6 +76,19 @@ const SHAPES: Record<Extract<SettingMenuIcon, { shape: string }>['shape'], React
     </>
   ),
   link: <path d="M9 12h6M10 8H7a4 4 0 000 8h3M14 8h3a4 4 0 010 8h-3" />,
+  plug: <path d="M9 3v5M15 3v5M6 8h12v3a6 6 0 01-12 0zM12 17v4" />,
+  tag: (
+    <>
+      <path d="M3 12V4h8l10 10-8 8z" />
+      <circle cx="7.5" cy="8.5" r="1.5" />
+    </>
+  ),
+  help: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9.5 9.5a2.5 2.5 0 115 0c0 1.5-2.5 2-2.5 3.5M12 17h.01" />
+    </>
+  ),
   accountCard: (
     <>
       <rect x="3" y="5" width="18" height="14" rx="2" />

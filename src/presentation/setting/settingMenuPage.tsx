@@ -48,6 +48,11 @@ export const SETTING_MENU_GROUPS: readonly (readonly MenuRow[])[] = [
     { index: 12, title: 'other setting', icon: { picture: 'assets/icons/icon_setting.png' } },
   ],
   [{ index: 8, title: 'my account', icon: { shape: 'accountCard' } }],
+  [
+    { index: 16, title: 'plugins', icon: { shape: 'plug' } },
+    { index: 21, title: 'promotion', icon: { shape: 'tag' } },
+    { index: 15, title: 'FAQ', icon: { shape: 'help' } },
+  ],
 ];
 
 /** The settings menu: tapping a row writes its index into the store and tells the area. */

@@ -7,6 +7,12 @@ import { BackUpAndRestorePage } from './backUpAndRestore/backUpAndRestorePage';
 import { SettingPrinterPage } from './printer/settingPrinterPage';
 import { SettingScalePage } from './scale/settingScalePage';
 import { SetupNewPOSPage } from './setUpPOS/setupNewPOSPage';
+import { SettingShopPage } from './shop/settingShopPage';
+import { SettingLanguagePage } from './language/settingLanguagePage';
+import { OtherSettingPage } from './other/otherSettingPage';
+import { SettingReceiptPage } from './receipt/settingReceiptPage';
+import { SettingCRMPage } from './crm/settingCRMPage';
+import { PluginPage } from './plugins/pluginPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
 
 /** What the area gives a settings page: on phones, the way back to the menu. */
@@ -28,9 +34,9 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   number,
   SettingPageBuilder
 >([
-  [0, placeholder('SettingShopPage')],
-  [1, placeholder('SettingLanguagePage')],
-  [2, placeholder('SettingReceiptPage')],
+  [0, (props) => <SettingShopPage onBack={props.onBack} />],
+  [1, (props) => <SettingLanguagePage onBack={props.onBack} />],
+  [2, (props) => <SettingReceiptPage onBack={props.onBack} />],
   [3, placeholder('SettingPaymentPage')],
   [4, placeholder('CashManagementPage')],
   [5, placeholder('SettingDeliveryProviderPage')],
@@ -40,10 +46,10 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   [9, (props) => <SetupNewPOSPage onBack={props.onBack} />],
   [10, (props) => <BackUpAndRestorePage onBack={props.onBack} />],
   [11, placeholder('SettingCustomerDisplayMasterPage')],
-  [12, placeholder('OtherSettingPage')],
-  [13, placeholder('SettingCRMPage')],
+  [12, (props) => <OtherSettingPage onBack={props.onBack} />],
+  [13, (props) => <SettingCRMPage onBack={props.onBack} />],
   [15, () => <HelperCenterPage />],
-  [16, placeholder('PluginPage')],
+  [16, (props) => <PluginPage onBack={props.onBack} />],
   [17, placeholder('SalesChannelMasterPage')],
   [18, (props) => <SettingScalePage onBack={props.onBack} />],
   [20, placeholder('SettingTableZonePage')],

@@ -5,7 +5,7 @@ import type { BuildContext } from '../../app/extensions/buildContext';
 import { getContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import type { AlertAction, AlertSpec, OverlayEntry } from '../../app/utils/dialogHostStore';
-import { dialogTitleText } from './utilWidget';
+import { dialogTitleText, textSize } from './utilWidget';
 import { appStore } from '../../store/appStore';
 import { AlertDialogViewStore } from './alertDialogViewStore';
 import { AssetPicture } from './assetPicture';
@@ -24,7 +24,7 @@ const TOOLKIT_RED = '#F44336';
 export function dialogTextStyle(color?: string, letterSpacing?: number): CSSProperties {
   return {
     fontWeight: 600,
-    fontSize: appStore.isTablet ? 17 : 15,
+    fontSize: textSize(appStore.isTablet ? 17 : 15),
     lineHeight: 1.4,
     fontFamily: fontStack(currentFont()),
     color,

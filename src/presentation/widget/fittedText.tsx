@@ -2,6 +2,8 @@ import type { CSSProperties } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { FitSizes } from '../../app/utils/textFit';
 import { fitFontSize } from '../../app/utils/textFit';
+import { observer } from 'mobx-react-lite';
+import { textSize } from './textSize';
 
 export interface FittedTextProps {
   readonly text: string;
@@ -24,7 +26,15 @@ function fitsBox(element: HTMLElement): boolean {
  * fits its box; words wrap whole and are never split. With `maxLines`, a text that still does
  * not fit at the minimum is cut with an ellipsis.
  */
-export function FittedText({ text, sizes, maxLines, style, testId }: FittedTextProps) {
+export const FittedText = observer(function FittedText({
+  text,
+  sizes: designSizes,
+  maxLines,
+  style,
+  testId,
+}: FittedTextProps) {
+  // The design sizes at the app's text scale.
+  const sizes = { start: textSize(designSizes.start), min: textSize(designSizes.min) };
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(sizes.start);
 
@@ -61,6 +71,7 @@ export function FittedText({ text, sizes, maxLines, style, testId }: FittedTextP
       ref={ref}
       data-testid={testId}
       data-font-size={size}
+      data-fitted
       style={{
         ...style,
         ...clamp,
@@ -76,4 +87,4 @@ export function FittedText({ text, sizes, maxLines, style, testId }: FittedTextP
       {text}
     </span>
   );
-}
+});

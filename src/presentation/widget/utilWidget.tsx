@@ -13,6 +13,7 @@ import { FittedText } from './fittedText';
 import { sanitizeText } from '../../app/utils/text';
 import { valueTextSizes } from '../../app/utils/textFit';
 import { TintedIcon } from './tintedIcon';
+import { textSize } from './textSize';
 
 type FontWeight = 400 | 500 | 600 | 700 | 800;
 type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -21,6 +22,8 @@ type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
 export function bySize(tablet: number, phone: number): number {
   return appStore.isTablet ? tablet : phone;
 }
+
+export { textSize };
 
 export interface ValueTextOptions {
   color?: string | null;
@@ -79,7 +82,7 @@ const TitleText = observer(function TitleText({
     <span
       style={{
         color: color ?? AppColors.text,
-        fontSize: bySize(17, 15),
+        fontSize: textSize(bySize(17, 15)),
         fontWeight: 600,
         letterSpacing: 0.2,
         lineHeight: 1.4,
@@ -117,7 +120,7 @@ const ButtonText = observer(function ButtonText({
     <span
       style={{
         color: options.color ?? AppColors.green,
-        fontSize: options.fontSize ?? bySize(17, 15),
+        fontSize: textSize(options.fontSize ?? bySize(17, 15)),
         fontWeight: options.fontWeight ?? 600,
         letterSpacing: 0.2,
         lineHeight: 1.5,
@@ -139,7 +142,7 @@ const NavbarTitle = observer(function NavbarTitle({ text }: { text: string }) {
     <span
       style={{
         color: AppColors.text,
-        fontSize: bySize(20, 18),
+        fontSize: textSize(bySize(20, 18)),
         fontWeight: 700,
         lineHeight: 1.4,
         textAlign: 'center',
@@ -169,7 +172,7 @@ const DialogTitleText = observer(function DialogTitleText({
     <span
       style={{
         color: AppColors.text,
-        fontSize: fontSize ?? bySize(18, 16),
+        fontSize: textSize(fontSize ?? bySize(18, 16)),
         fontWeight: 700,
         letterSpacing: 0.2,
         fontFamily: fontStack(fontFamily),
@@ -428,7 +431,7 @@ const FooterLoadMore = observer(function FooterLoadMore({ state }: { state: Load
         {phrase ? (
           <span
             style={{
-              fontSize: bySize(17, 15),
+              fontSize: textSize(bySize(17, 15)),
               fontWeight: 600,
               lineHeight: 1.4,
               textAlign: 'center',

@@ -12,7 +12,7 @@ import { buildOptionItem } from '../../widget/line/receiptLineViews';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductCartView } from '../../widget/picture/pictureBuilders';
 import { imageDefaultView } from '../../widget/picture/pictureViews';
-import { underBorderLine } from '../../widget/utilWidget';
+import { underBorderLine, textSize } from '../../widget/utilWidget';
 import { useChangeStream } from '../useChangeStream';
 
 /** How far a row must be pulled left to show its Delete action. */
@@ -95,7 +95,7 @@ export const CartItemRow = observer(function CartItemRow({
           background: AppColors.textError,
           borderRadius: 4,
           padding: '0 4px',
-          fontSize: 14,
+          fontSize: textSize(14),
         }}
       >
         {translate('Free')}
@@ -188,7 +188,7 @@ export const CartItemRow = observer(function CartItemRow({
                     background: AppColors.textError,
                     borderRadius: 2,
                     padding: 4,
-                    fontSize: 12,
+                    fontSize: textSize(12),
                     marginRight: 4,
                   }}
                 >
@@ -197,12 +197,12 @@ export const CartItemRow = observer(function CartItemRow({
               )}
             </div>
             {line.serialNumber ? (
-              <div style={{ fontSize: 14, color: AppColors.textGrey, lineHeight: 1 }}>
+              <div style={{ fontSize: textSize(14), color: AppColors.textGrey, lineHeight: 1 }}>
                 {'SN: ' + line.serialNumber}
               </div>
             ) : null}
             {line.note ? (
-              <div style={{ fontSize: 14, color: AppColors.textGrey, lineHeight: 1 }}>
+              <div style={{ fontSize: textSize(14), color: AppColors.textGrey, lineHeight: 1 }}>
                 {translate(line.note)}
               </div>
             ) : null}
@@ -227,7 +227,7 @@ export const CartItemRow = observer(function CartItemRow({
             color: 'white',
             border: 'none',
             borderRadius: 0,
-            font: '600 14px sans-serif',
+            font: `600 ${textSize(14)}px sans-serif`,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',

@@ -13,6 +13,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionCartBill } from './actionCartBill';
 import { cartBillActions } from './cartBillPorts';
+import { textSize } from '../../widget/utilWidget';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -67,7 +68,7 @@ function Badge({ text }: { text: string }) {
         borderRadius: 12,
         background: AppColors.textError,
         color: 'white',
-        fontSize: 13,
+        fontSize: textSize(13),
         fontWeight: 700,
         display: 'flex',
         alignItems: 'center',
@@ -114,7 +115,7 @@ function Cell({
   const labelPart = (
     <span
       style={{
-        fontSize: appStore.isTablet ? 14 : 12,
+        fontSize: textSize(appStore.isTablet ? 14 : 12),
         lineHeight: '20px',
         whiteSpace: 'nowrap',
         textAlign: 'center',
@@ -208,7 +209,7 @@ export const CartMenuBar = observer(function CartMenuBar({
             key={entry.key}
             data-testid={DISCOUNT_TEST_IDS[entry.key]}
             onClick={() => choose(entry.key)}
-            sx={{ height: 50, width: (anchor?.offsetWidth ?? 80) * 2, fontSize: 16 }}
+            sx={{ height: 50, width: (anchor?.offsetWidth ?? 80) * 2, fontSize: textSize(16) }}
           >
             {translate(entry.title)}
           </MenuItem>

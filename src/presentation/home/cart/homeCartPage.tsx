@@ -21,6 +21,7 @@ import {
   buildArrowNext,
   buildNotFoundItemView,
   underBorderLine,
+  textSize,
 } from '../../widget/utilWidget';
 import { ActionHomeCartPage } from '../action/actionHomeCartPage';
 import { ActionHomePage } from '../action/actionHomePage';
@@ -128,12 +129,12 @@ const CartTotals = observer(function CartTotals({
           padding: '0 12px',
         }}
       >
-        <span style={{ color: AppColors.textGrey, fontSize: 20 }}>
+        <span style={{ color: AppColors.textGrey, fontSize: textSize(20) }}>
           {appStore.currencyCurrent.symbol}
         </span>
         <span data-testid="cart-grand-total" style={{ color: AppColors.textDark, fontWeight: 700 }}>
-          <span style={{ fontSize: 50, lineHeight: 1 }}>{whole}</span>
-          <span style={{ fontSize: 25 }}>{decimals}</span>
+          <span style={{ fontSize: textSize(50), lineHeight: 1 }}>{whole}</span>
+          <span style={{ fontSize: textSize(25) }}>{decimals}</span>
         </span>
       </div>
       <div style={{ padding: 8 }}>
@@ -150,7 +151,7 @@ const CartTotals = observer(function CartTotals({
             borderRadius: 8,
             background: AppColors.green,
             color: 'white',
-            font: '700 20px sans-serif',
+            font: `700 ${textSize(20)}px sans-serif`,
           }}
         >
           {translate('pay')}
@@ -314,7 +315,7 @@ export const HomeCartPage = observer(function HomeCartPage({
           background: '#555',
           color: 'white',
           padding: '4px 12px',
-          font: '600 14px sans-serif',
+          font: `600 ${textSize(14)}px sans-serif`,
         }}
       >
         <span data-testid="cart-channel">{label}</span>

@@ -26,6 +26,7 @@ import { cellAspectRatio, listColumns, pagedColumns, smallTileLayout } from './c
 import type { HomeCatalogue } from './homeCatalogue';
 import { HomeProductItemLargeView, HomeProductItemView } from './productTile';
 import { useScreenDiagonal } from './useScreenDiagonal';
+import { textSize } from '../../widget/utilWidget';
 
 /** Cells the scrolling grid adds each time its end comes into view. */
 const GRID_STEP = 60;
@@ -111,7 +112,7 @@ function AddTile({ onTap }: { onTap: () => void }) {
         border: `0.5px solid ${AppColors.green}`,
         borderRadius: 8,
         color: AppColors.green,
-        font: '300 48px/1 sans-serif',
+        font: `300 ${textSize(48)}px/1 sans-serif`,
         cursor: 'pointer',
       }}
     >

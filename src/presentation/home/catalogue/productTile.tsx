@@ -13,7 +13,7 @@ import type { BasketKey } from '../../../store/homeViewStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { ProductSKUStockViewModel } from '../../../viewmodel/productSKUStockViewModel';
 import { FittedText } from '../../widget/fittedText';
-import { valueText } from '../../widget/utilWidget';
+import { valueText, textSize } from '../../widget/utilWidget';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductHomeView } from '../../widget/picture/pictureBuilders';
 import { PICTURE_ASPECT_RATIO } from '../../widget/picture/pictureSpec';
@@ -199,7 +199,7 @@ function TileFrame({
 
 const nameText: CSSProperties = {
   color: AppColors.text,
-  fontSize: 16,
+  fontSize: textSize(16),
   fontWeight: 600,
   lineHeight: 1.2,
   overflow: 'hidden',
@@ -234,7 +234,7 @@ export const HomeProductItemView = observer(function HomeProductItemView({
         aspectRatio: String(PICTURE_ASPECT_RATIO),
         borderTopLeftRadius: 8,
         borderTopRightRadius: 8,
-        fontSize: layout === 'A' ? 14 : 18,
+        fontSize: textSize(layout === 'A' ? 14 : 18),
         fontWeight: 600,
         lineHeight: 1.4,
       }}

@@ -8,7 +8,7 @@ import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { useScreenSize } from '../../scanner/useScreenSize';
-import { buttonText, navbarTitle } from '../../widget/utilWidget';
+import { buttonText, navbarTitle, textSize } from '../../widget/utilWidget';
 import { BACKSPACE, PRESET_PERCENTS } from './keypadEntry';
 import { CentredOverlay } from '../../widget/centredOverlay';
 
@@ -157,7 +157,7 @@ export function SegmentSwitch<T extends number>({
               background: chosen ? AppColors.green : 'white',
               color: chosen ? 'white' : AppColors.green,
               fontWeight: chosen ? 700 : 500,
-              fontSize: 15,
+              fontSize: textSize(15),
             }}
           >
             {segment.label}
@@ -180,13 +180,13 @@ export function EntryRow({ label, text, suffix }: { label: string; text: string;
         borderBottom: `1px solid ${AppColors.border}`,
       }}
     >
-      <span style={{ color: AppColors.textGrey, fontSize: 16 }}>{label}</span>
+      <span style={{ color: AppColors.textGrey, fontSize: textSize(16) }}>{label}</span>
       <span
         data-testid="keypad-entry"
         style={{
           flex: 1,
           textAlign: 'right',
-          fontSize: 28,
+          fontSize: textSize(28),
           fontWeight: 700,
           color: AppColors.textBold,
           overflow: 'hidden',
@@ -215,7 +215,7 @@ export function PresetRow({ onTap }: { onTap: (percent: number) => void }) {
             border: `1px solid ${AppColors.green}`,
             color: AppColors.green,
             fontWeight: 700,
-            fontSize: 16,
+            fontSize: textSize(16),
           }}
         >
           {`${String(percent)}%`}
@@ -246,7 +246,7 @@ export function Keypad({ onKey }: { onKey: (key: string) => void }) {
               sx={{
                 flex: 1,
                 height: appStore.isTablet ? 58 : 52,
-                fontSize: 24,
+                fontSize: textSize(24),
                 fontWeight: 600,
                 borderRight: `1px solid ${AppColors.border}`,
                 borderBottom: `1px solid ${AppColors.border}`,

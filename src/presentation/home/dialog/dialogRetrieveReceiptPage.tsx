@@ -20,7 +20,7 @@ import { CustomSelectDateView } from '../../widget/customSelectDateView';
 import { buildOptionItem } from '../../widget/line/receiptLineViews';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductCartView } from '../../widget/picture/pictureBuilders';
-import { buildCloseButton } from '../../widget/utilWidget';
+import { buildCloseButton, textSize } from '../../widget/utilWidget';
 import { useChangeStream } from '../useChangeStream';
 import { DialogHeader, reportFailure, SegmentSwitch, useCloseDialog } from './billDialogParts';
 import {
@@ -111,14 +111,21 @@ const HeldRow = observer(function HeldRow({
           cursor: 'pointer',
         }}
       >
-        <div style={{ flex: 1, minWidth: 0, fontSize: tablet ? 15 : 13, color: AppColors.text }}>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: textSize(tablet ? 15 : 13),
+            color: AppColors.text,
+          }}
+        >
           <div>
             {tablet && hasTable ? <span>{(receipt.tableName ?? '') + '/'}</span> : null}
             <b>{receipt.orderNo ?? ''}</b>
             {tablet ? <span> {queueText(receipt)}</span> : null}
           </div>
           <div style={{ color: AppColors.textGrey }}>{receipt.remark ?? ''}</div>
-          <div style={{ color: AppColors.textGrey, fontSize: 12 }}>
+          <div style={{ color: AppColors.textGrey, fontSize: textSize(12) }}>
             {when}
             {tablet ? ` ${translate('created by')} ${name}` : name ? ` ${name}` : ''}
           </div>
@@ -143,7 +150,7 @@ const HeldRow = observer(function HeldRow({
             background: AppColors.textError,
             color: 'white',
             border: 'none',
-            font: '600 14px sans-serif',
+            font: `600 ${textSize(14)}px sans-serif`,
           }}
         >
           {translate('Delete')}
@@ -179,7 +186,7 @@ function DepositRow({
         borderBottom: `1px solid ${AppColors.border}`,
       }}
     >
-      <div style={{ fontSize: tablet ? 15 : 13 }}>
+      <div style={{ fontSize: textSize(tablet ? 15 : 13) }}>
         <div>
           <b>{orderNo}</b>
           {tablet ? ` ${queueText(receipt)}` : ''}
@@ -187,7 +194,7 @@ function DepositRow({
         {tablet ? (
           <div>{`${translate('net total')} ${formatCurrency(receipt.grandTotal)}`}</div>
         ) : null}
-        <div style={{ color: AppColors.textGrey, fontSize: 12 }}>
+        <div style={{ color: AppColors.textGrey, fontSize: textSize(12) }}>
           {stamp(receipt.created_at)}
           {tablet ? (name ? ` ${translate('created by')} ${name}` : '') : ` ${name}`}
         </div>
@@ -261,7 +268,7 @@ function DetailLine({ line }: { line: ReceiptItem }) {
                 color: 'white',
                 borderRadius: 2,
                 padding: '0 4px',
-                fontSize: 12,
+                fontSize: textSize(12),
               }}
             >
               {'-' + formatCurrency(line.discountAmount)}
@@ -329,7 +336,12 @@ const DetailPane = observer(function DetailPane({
         ) : null}
         <div
           data-testid="retrieve-due"
-          style={{ textAlign: 'right', padding: '4px 12px', fontSize: 30, fontWeight: 700 }}
+          style={{
+            textAlign: 'right',
+            padding: '4px 12px',
+            fontSize: textSize(30),
+            fontWeight: 700,
+          }}
         >
           {formatCurrency(due)}
         </div>
@@ -350,7 +362,7 @@ const DetailPane = observer(function DetailPane({
             borderRadius: '6px',
             background: AppColors.green,
             color: 'white',
-            fontSize: 18,
+            fontSize: textSize(18),
             fontWeight: 700,
           }}
         >
@@ -468,7 +480,7 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
                   aria-label={translate('refresh')}
                   data-testid="retrieve-refresh"
                   onClick={() => run('refreshing the list', state.onRefresh())}
-                  sx={{ width: 50, height: 50, fontSize: 22, color: AppColors.green }}
+                  sx={{ width: 50, height: 50, fontSize: textSize(22), color: AppColors.green }}
                 >
                   ⟳
                 </ButtonBase>

@@ -9,7 +9,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
-import { buildCloseButton } from '../../widget/utilWidget';
+import { buildCloseButton, textSize } from '../../widget/utilWidget';
 import { ActionHomePage } from '../action/actionHomePage';
 import {
   DialogCard,
@@ -120,7 +120,9 @@ export const DialogSaveReceipt = observer(function DialogSaveReceipt() {
         onClick={() => setPrintOrder((on) => !on)}
         sx={{ display: 'flex', justifyContent: 'space-between', padding: '8px 16px' }}
       >
-        <span style={{ fontSize: 16, color: AppColors.text }}>{translate('print order')}</span>
+        <span style={{ fontSize: textSize(16), color: AppColors.text }}>
+          {translate('print order')}
+        </span>
         <RoundMark on={isPrintOrder} />
       </ButtonBase>
       <div style={{ display: 'flex' }}>

@@ -15,7 +15,7 @@ import { DialogAddProductSerialNumberPageState } from './dialogAddProductSerialN
 import { DialogSelectUnitPageState } from './dialogSelectUnitPageState';
 import type { ProductUploads } from './productUploadPorts';
 import { useProductUploads } from './productUploadPorts';
-import { newPictureName, outputSize } from './pictureCrop';
+import { newPictureName, outputSize } from '../../widget/picture/pictureCrop';
 
 let db: ObjectDatabase;
 let dispose: () => void;

@@ -19,6 +19,7 @@ import {
   buildCloseButton,
   bySize,
   underBorderLine,
+  textSize,
 } from '../../../widget/utilWidget';
 import { TERMINAL_SCALE } from './changeValueScale';
 import { DialogDiscountValueReceiptItem } from './dialogDiscountValueReceiptItem';
@@ -84,12 +85,19 @@ function ValueRow({
 }) {
   const content = (
     <>
-      <span style={{ flex: 1, fontSize: bySize(18, 16), fontWeight: 600, color: AppColors.text }}>
+      <span
+        style={{
+          flex: 1,
+          fontSize: textSize(bySize(18, 16)),
+          fontWeight: 600,
+          color: AppColors.text,
+        }}
+      >
         {translate(label)}
       </span>
       <span
         data-testid={testId}
-        style={{ fontSize: bySize(22, 18), fontWeight: 700, color: AppColors.textError }}
+        style={{ fontSize: textSize(bySize(22, 18)), fontWeight: 700, color: AppColors.textError }}
       >
         {formatCurrency(value)}
       </span>
@@ -227,7 +235,7 @@ export const DialogChangeValueReceiptItemPage = observer(function DialogChangeVa
             style={{
               flex: 1,
               textAlign: 'center',
-              fontSize: bySize(20, 18),
+              fontSize: textSize(bySize(20, 18)),
               fontWeight: 700,
               color: AppColors.textBold,
             }}
@@ -248,7 +256,7 @@ export const DialogChangeValueReceiptItemPage = observer(function DialogChangeVa
             flex: 'none',
             background: store.isCanSave ? AppColors.green : AppColors.border,
             color: '#FFFFFF',
-            fontSize: 18,
+            fontSize: textSize(18),
             fontWeight: 700,
           }}
         >

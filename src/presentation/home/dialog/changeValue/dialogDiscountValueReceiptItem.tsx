@@ -10,7 +10,12 @@ import { AppColors } from '../../../../app/utils/colors';
 import { appStore } from '../../../../store/appStore';
 import { NumberPadKey } from '../../../other/numberPadKey';
 import { useScreenSize } from '../../../scanner/useScreenSize';
-import { buildCloseButton, navbarTitle, underBorderLine } from '../../../widget/utilWidget';
+import {
+  buildCloseButton,
+  navbarTitle,
+  underBorderLine,
+  textSize,
+} from '../../../widget/utilWidget';
 import type { DialogDiscountValueReceiptItemProps } from './dialogDiscountValueReceiptItemState';
 import {
   DISCOUNT_PRESETS,
@@ -92,7 +97,7 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
           }}
         >
           {!percent && (
-            <span style={{ color: AppColors.textSubTitleColor, fontSize: 16 }}>
+            <span style={{ color: AppColors.textSubTitleColor, fontSize: textSize(16) }}>
               {translate('amount')}
             </span>
           )}
@@ -101,7 +106,7 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
             style={{
               flex: 1,
               textAlign: 'right',
-              fontSize: 28,
+              fontSize: textSize(28),
               fontWeight: 700,
               color: AppColors.textBold,
             }}
@@ -166,7 +171,7 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
             height: 50,
             background: AppColors.green,
             color: '#FFFFFF',
-            fontSize: 18,
+            fontSize: textSize(18),
             fontWeight: 700,
           }}
         >

@@ -6,7 +6,7 @@ import { AppColors } from '../../../../app/utils/colors';
 import { formatAmount, formatCurrency } from '../../../../app/utils/numberFormat';
 import { TigerPluginHelper } from '../../../../app/utils/scale/tigerPluginHelper';
 import { appStore } from '../../../../store/appStore';
-import { bySize, underBorderLine } from '../../../widget/utilWidget';
+import { bySize, underBorderLine, textSize } from '../../../widget/utilWidget';
 import type { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';
 import { MinusIcon, PlusIcon, RefreshIcon, WeightIcon, ZeroIcon } from './lineEditorIcons';
 
@@ -18,7 +18,14 @@ function blurFocus(): void {
 
 function Label({ children }: { children: ReactNode }) {
   return (
-    <span style={{ flex: 1, fontSize: bySize(18, 16), fontWeight: 600, color: AppColors.text }}>
+    <span
+      style={{
+        flex: 1,
+        fontSize: textSize(bySize(18, 16)),
+        fontWeight: 600,
+        color: AppColors.text,
+      }}
+    >
       {children}
     </span>
   );
@@ -112,7 +119,7 @@ export const FlashPriceView = observer(function FlashPriceView({ state }: State)
         blurFocus();
         void onTap();
       }}
-      sx={{ ...frame, width: 200, fontSize: bySize(22, 18) }}
+      sx={{ ...frame, width: 200, fontSize: textSize(bySize(22, 18)) }}
     >
       {formatAmount(value)}
     </ButtonBase>
@@ -138,7 +145,7 @@ export const TotalPriceView = observer(function TotalPriceView({ state }: State)
   const store = state.store;
   const symbol = appStore.currencyCurrent.symbol;
   const value = (text: string, testId: string) => (
-    <span data-testid={testId} style={{ fontSize: bySize(22, 18), fontWeight: 700 }}>
+    <span data-testid={testId} style={{ fontSize: textSize(bySize(22, 18)), fontWeight: 700 }}>
       {symbol} {text}
     </span>
   );
@@ -173,7 +180,7 @@ export const ScaleTigerView = observer(function ScaleTigerView({ state }: State)
     <ButtonBase
       aria-label={label}
       onClick={onTap}
-      sx={{ ...frame, px: 1.5, gap: 1, fontSize: 16, color: AppColors.text }}
+      sx={{ ...frame, px: 1.5, gap: 1, fontSize: textSize(16), color: AppColors.text }}
     >
       {icon}
       {translate(label)}
@@ -186,11 +193,11 @@ export const ScaleTigerView = observer(function ScaleTigerView({ state }: State)
       <span style={{ flex: 1 }} />
       <span
         data-testid="scale-weight"
-        style={{ fontSize: bySize(26, 22), fontWeight: 700, color: AppColors.textBold }}
+        style={{ fontSize: textSize(bySize(26, 22)), fontWeight: 700, color: AppColors.textBold }}
       >
         {formatAmount(store.scaleWeight)}
       </span>
-      <span style={{ fontSize: 18, color: AppColors.text }}>{store.scaleUnit}</span>
+      <span style={{ fontSize: textSize(18), color: AppColors.text }}>{store.scaleUnit}</span>
     </div>
   );
 });
@@ -209,7 +216,7 @@ export const ScaleView = observer(function ScaleView({ state }: State) {
       <span style={{ flex: 1 }} />
       <ButtonBase
         onClick={() => state.scale.actionTapSetZero()}
-        sx={{ ...frame, px: 2, fontSize: 16, color: AppColors.green }}
+        sx={{ ...frame, px: 2, fontSize: textSize(16), color: AppColors.green }}
       >
         SET Zero(0.0)
       </ButtonBase>

@@ -8,7 +8,7 @@ import { AppColors } from '../../../../app/utils/colors';
 import type { Member } from '../../../../database/schemas/member';
 import { CustomTextFieldView } from '../../../widget/customTextFieldView';
 import { TintedIcon } from '../../../widget/tintedIcon';
-import { buildNoItemView } from '../../../widget/utilWidget';
+import { buildNoItemView, textSize } from '../../../widget/utilWidget';
 import { dialogAddCustomer } from './dialogAddCustomerPort';
 import type { DialogSelectMemberPageProps } from './dialogSelectMemberPageState';
 import { DialogSelectMemberPageState, memberTitle } from './dialogSelectMemberPageState';
@@ -51,10 +51,13 @@ const MemberRow = observer(function MemberRow({
           textAlign: 'left',
         }}
       >
-        <span data-testid="member-title" style={{ color: AppColors.textDark, fontSize: 16 }}>
+        <span
+          data-testid="member-title"
+          style={{ color: AppColors.textDark, fontSize: textSize(16) }}
+        >
           {memberTitle(member)}
         </span>
-        <span data-testid="member-phone" style={{ color: AppColors.grey, fontSize: 14 }}>
+        <span data-testid="member-phone" style={{ color: AppColors.grey, fontSize: textSize(14) }}>
           {member.phone ?? ''}
         </span>
       </ButtonBase>
@@ -107,7 +110,13 @@ export const DialogSelectMemberPage = observer(function DialogSelectMemberPage(
       aria-label={translate('add member')}
       data-testid="member-add"
       onClick={() => void state.actionTapButtonAddMember()}
-      sx={{ width: 44, height: 50, color: AppColors.green, fontSize: 28, fontWeight: 600 }}
+      sx={{
+        width: 44,
+        height: 50,
+        color: AppColors.green,
+        fontSize: textSize(28),
+        fontWeight: 600,
+      }}
     >
       +
     </ButtonBase>

@@ -20,6 +20,7 @@ import {
 } from './dialogSelectPRUTypePageState';
 import { ChannelIcon } from './pickerIcons';
 import { PickerPanel } from './pickerPanel';
+import { textSize } from '../../../widget/utilWidget';
 
 /** A row's label: "take away", the built-in channel's phrase, or the channel's name. */
 export function pruTypeLabel(row: PRUTypeRow): string {
@@ -110,11 +111,21 @@ export const DialogSelectPRUTypePage = observer(function DialogSelectPRUTypePage
               }}
             >
               <ChannelIcon src={row.icon} />
-              <span style={{ flex: 1, textAlign: 'left', color: AppColors.textDark, fontSize: 16 }}>
+              <span
+                style={{
+                  flex: 1,
+                  textAlign: 'left',
+                  color: AppColors.textDark,
+                  fontSize: textSize(16),
+                }}
+              >
                 {label}
               </span>
               {checked ? (
-                <span data-testid="pru-type-check" style={{ color: AppColors.green, fontSize: 22 }}>
+                <span
+                  data-testid="pru-type-check"
+                  style={{ color: AppColors.green, fontSize: textSize(22) }}
+                >
                   ✓
                 </span>
               ) : null}

@@ -18,6 +18,7 @@ import { imageDefaultView } from '../../../widget/picture/pictureViews';
 import type { DialogSelectProductPLUPage as DialogSelectProductPLUPort } from '../../action/homeDialogPorts';
 import { actionTapSelectProductPLU, priceRowOf, unitsOf } from './dialogSelectProductPLUPageState';
 import { PickerPanel } from './pickerPanel';
+import { textSize } from '../../../widget/utilWidget';
 
 const PANEL = { tablet: [0.5, 0.7], phone: [0.9, 0.5] } as const;
 
@@ -62,7 +63,7 @@ const UnitRow = observer(function UnitRow({
           style={{
             color: AppColors.textDark,
             fontWeight: 600,
-            fontSize: 16,
+            fontSize: textSize(16),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -71,24 +72,30 @@ const UnitRow = observer(function UnitRow({
         >
           {plu.name ?? ''}
         </span>
-        <span style={{ color: AppColors.textSubTitleColor, fontSize: 14 }}>
+        <span style={{ color: AppColors.textSubTitleColor, fontSize: textSize(14) }}>
           {plu.PLUCode ?? ''}
         </span>
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         {price !== null ? (
-          <span data-testid="plu-unit-price" style={{ color: AppColors.textDark, fontSize: 16 }}>
+          <span
+            data-testid="plu-unit-price"
+            style={{ color: AppColors.textDark, fontSize: textSize(16) }}
+          >
             {formatCurrency(price)}
           </span>
         ) : (
-          <span data-testid="plu-unit-price" style={{ color: AppColors.textError, fontSize: 13 }}>
+          <span
+            data-testid="plu-unit-price"
+            style={{ color: AppColors.textError, fontSize: textSize(13) }}
+          >
             Not set
           </span>
         )}
         {plu.unit ? (
           <span
             data-testid="plu-unit-ratio"
-            style={{ color: AppColors.textSubTitleColor, fontSize: 13 }}
+            style={{ color: AppColors.textSubTitleColor, fontSize: textSize(13) }}
           >
             {`( ${formatAmount(plu.SKURatio)}/ ${plu.unit.name ?? ''})`}
           </span>

@@ -18,6 +18,7 @@ import type { DialogSelectProductSerialNumberPageProps } from './dialogSelectPro
 import { DialogSelectProductSerialNumberPageState } from './dialogSelectProductSerialNumberPageState';
 import { hideKeyboard, PickerPanel } from './pickerPanel';
 import { watchOnScreen } from '../../../widget/onScreen';
+import { textSize } from '../../../widget/utilWidget';
 
 const PANEL = { tablet: [0.5, 0.7], phone: [0.9, 0.5] } as const;
 
@@ -114,7 +115,7 @@ export const DialogSelectProductSerialNumberPage = observer(
                   background: '#FFFFFF',
                   borderBottom: `1px solid ${AppColors.border}`,
                   color: AppColors.textDark,
-                  fontSize: 16,
+                  fontSize: textSize(16),
                 }}
               >
                 {serial.serialNumber ?? '-'}

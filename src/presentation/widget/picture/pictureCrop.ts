@@ -60,8 +60,15 @@ export async function decodePicture(file: Blob): Promise<ImageBitmap> {
   }
 }
 
-/** The frame of the picture as JPEG bytes at quality 80, at most 1024 × 1024. */
-export async function cropToJpeg(picture: ImageBitmap, frame: CropRect): Promise<Uint8Array> {
+/** The picture formats a crop is written in. */
+export type CroppedFormat = 'image/jpeg' | 'image/png';
+
+/** The frame of the picture as JPEG (quality 80) or PNG bytes, at most 1024 × 1024. */
+export async function cropToPicture(
+  picture: ImageBitmap,
+  frame: CropRect,
+  format: CroppedFormat,
+): Promise<Uint8Array> {
   const size = outputSize(frame);
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
@@ -80,8 +87,17 @@ export async function cropToJpeg(picture: ImageBitmap, frame: CropRect): Promise
     size.height,
   );
   const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', PICTURE_QUALITY),
+    canvas.toBlob(resolve, format, format === 'image/jpeg' ? PICTURE_QUALITY : undefined),
   );
-  if (!blob) throw new Error('The picture could not be written as JPEG.');
+  if (!blob) {
+    throw new Error(
+      `The picture could not be written as ${format === 'image/png' ? 'PNG' : 'JPEG'}.`,
+    );
+  }
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** The frame of the picture as JPEG bytes at quality 80, at most 1024 × 1024. */
+export function cropToJpeg(picture: ImageBitmap, frame: CropRect): Promise<Uint8Array> {
+  return cropToPicture(picture, frame, 'image/jpeg');
 }

@@ -1,0 +1,57 @@
+import { runInAction } from 'mobx';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { RealmApplication } from '../../../database/realmApplication';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { startCloudCopy } from '../settingServices';
+
+/** The product sizes of the sales screen, as stored on this device's record. */
+export const PRODUCT_SIZES = ['SMALL', 'LARGE'] as const;
+/** The column counts of large tiles. */
+export const COLUMN_CHOICES = [2, 3, 4, 5, 6] as const;
+/** The slider's six positions. */
+export const FONT_SCALES = [0.8, 0.96, 1.12, 1.28, 1.44, 1.6] as const;
+
+/** Stores the product size on this device's record and shows it on the sales screen. */
+export async function setProductSize(size: (typeof PRODUCT_SIZES)[number]): Promise<void> {
+  const device = POSDeviceViewModel.get();
+  if (device) {
+    await RealmApplication.instance.writeAsync(() => {
+      device.itemSize = size;
+    });
+    startCloudCopy('setPosToFireStore');
+  }
+  runInAction(() => {
+    homeViewStore.sizeDisplayItem = size;
+  });
+}
+
+/** A typed queue start: its whole part, stored on the shop. Gives the stored value. */
+export async function setQueueStart(typed: number): Promise<number> {
+  const start = Math.trunc(typed);
+  const shop = ShopViewModel.get();
+  if (shop) {
+    await RealmApplication.instance.writeAsync(() => {
+      shop.runningQueue = start;
+    });
+    startCloudCopy('setShopToFireStore');
+  }
+  return start;
+}
+
+/** A typed queue maximum: its whole part, kept for this device. Gives the kept value. */
+export function setQueueMaximum(typed: number): number {
+  const maximum = Math.trunc(typed);
+  void SharedPreferencesHelper.instance.setMaxQueueData(maximum);
+  return maximum;
+}
+
+/** Sets the text size of the whole app and keeps it for the next start. */
+export function setFontScale(scale: number): void {
+  runInAction(() => {
+    appStore.maxTextScaleFactor = scale;
+  });
+  void SharedPreferencesHelper.instance.setScaleFont(scale);
+}

@@ -1,0 +1,212 @@
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { useBuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { assetUrl } from '../../../app/utils/assetPaths';
+import { AppColors } from '../../../app/utils/colors';
+import { RealmApplication } from '../../../database/realmApplication';
+import { appStore } from '../../../store/appStore';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { termsFrameDocument } from '../../other/termsFrameScript';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { SettingAppBar } from '../settingAppBar';
+import type { SettingPageProps } from '../settingPages';
+
+const PAGE = '_PluginPageState';
+const DIALOG = '_DialogTermsAndConditionsMasterProductPageState';
+export const MASTER_PRODUCT_TERMS = 'assets/data/AutoAddProduct-Consense.html';
+
+/** Turns the master products service on for the shop; there is no way back here. */
+export async function enableMasterProducts(): Promise<void> {
+  void LogFileHelper.instance.logDebug(DIALOG + ' actionTapAcceptMasterProduct');
+  const shop = ShopViewModel.get();
+  if (!shop) return;
+  await RealmApplication.instance.writeAsync(() => {
+    shop.enabledAutoAddProduct = true;
+  });
+}
+
+function TermsDialog({ close }: { close: () => void }) {
+  const context = useBuildContext();
+  const [dialogs] = useState(() => new AlertDialogState({ context }));
+  const [agreed, setAgreed] = useState(false);
+  const [html, setHtml] = useState<string | null>(null);
+  const isTablet = appStore.isTablet;
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_' + DIALOG);
+    let shown = true;
+    fetch(assetUrl(MASTER_PRODUCT_TERMS))
+      .then((answer) => {
+        if (!answer.ok) throw new Error(`the terms could not be read (HTTP ${answer.status})`);
+        return answer.text();
+      })
+      .then(
+        (text) => shown && setHtml(termsFrameDocument(text)),
+        (error: unknown) =>
+          void LogFileHelper.instance.logError(`${DIALOG} terms - ${errorText(error)}`),
+      );
+    return () => {
+      shown = false;
+      void LogEventAnalytic.instance.logView('dispose_' + DIALOG);
+    };
+  }, []);
+  const accept = async () => {
+    await enableMasterProducts();
+    dialogs.show();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    dialogs.hide();
+    close();
+  };
+  return (
+    <Box
+      role="dialog"
+      data-testid="master-product-terms"
+      sx={{
+        width: isTablet ? '50vw' : '80vw',
+        height: isTablet ? '90dvh' : '80dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+        borderRadius: 2,
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ height: 50, display: 'flex', alignItems: 'center', px: 1 }}>
+        <ButtonBase
+          aria-label={translate('Close')}
+          onClick={close}
+          sx={{ width: 40, height: 40, fontSize: '1.25rem', color: AppColors.green }}
+        >
+          ✕
+        </ButtonBase>
+        <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+          {translate('terms and conditions')}
+        </Typography>
+        <Box sx={{ width: 40 }} />
+      </Box>
+      <Typography sx={{ px: 2, color: AppColors.textError, fontSize: '0.875rem' }}>
+        {translate('the service for retail')}
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, m: 1, border: `1px solid ${AppColors.borderDark}` }}>
+        {html ? (
+          <iframe
+            title={translate('terms and conditions')}
+            sandbox="allow-scripts"
+            srcDoc={html}
+            referrerPolicy="no-referrer"
+            style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+          />
+        ) : null}
+      </Box>
+      <ButtonBase
+        data-testid="terms-agree"
+        role="checkbox"
+        aria-checked={agreed}
+        onClick={() => {
+          void LogFileHelper.instance.logDebug(DIALOG + ' actionTapAllowTerms');
+          setAgreed((value) => !value);
+        }}
+        sx={{ gap: 1, px: 2, py: 1, justifyContent: 'flex-start' }}
+      >
+        <Box
+          sx={{
+            width: 22,
+            height: 22,
+            borderRadius: '50%',
+            border: `2px solid ${AppColors.green}`,
+            background: agreed ? AppColors.green : 'transparent',
+            color: '#FFFFFF',
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: '0.875rem',
+          }}
+        >
+          {agreed ? '✓' : ''}
+        </Box>
+        <Typography>{translate('i agree conditions')}</Typography>
+      </ButtonBase>
+      <Button
+        data-testid="terms-accept"
+        variant="contained"
+        disabled={!agreed}
+        onClick={() =>
+          void accept().catch(
+            (error: unknown) =>
+              void LogFileHelper.instance.logError(`${DIALOG} accept - ${errorText(error)}`),
+          )
+        }
+        sx={{
+          m: 1,
+          height: 48,
+          background: AppColors.green,
+          '&.Mui-disabled': { background: `${AppColors.green}4D`, color: '#FFFFFF' },
+        }}
+      >
+        {translate('accept')}
+      </Button>
+    </Box>
+  );
+}
+
+/** The plug-ins: the master products service, switched on by accepting its terms. */
+export const PluginPage = observer(function PluginPage({ onBack }: SettingPageProps) {
+  const context = useBuildContext();
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_' + PAGE);
+    return () => void LogEventAnalytic.instance.logView('dispose_' + PAGE);
+  }, []);
+  const enabled = ShopViewModel.get()?.enabledAutoAddProduct === true;
+  const actionTapEnableMasterProduct = async () => {
+    void LogFileHelper.instance.logDebug(PAGE + ' actionTapEnableMasterProduct');
+    await context.host.openDialog({
+      kind: 'card',
+      render: (close) => <TermsDialog close={() => close()} />,
+    }).closed;
+    redraw((n) => n + 1);
+  };
+  return (
+    <Box
+      data-testid="plugin-page"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background,
+      }}
+    >
+      <SettingAppBar title={translate('plugins')} onBack={appStore.isTablet ? undefined : onBack} />
+      <Box sx={{ m: 2, p: 2, background: '#FFFFFF', borderRadius: 2 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
+          {translate('master products service')}
+        </Typography>
+        <Typography sx={{ my: 1, color: AppColors.textSubTitleColor }}>
+          {translate('products service detail')}
+        </Typography>
+        {enabled ? (
+          <Typography data-testid="plugin-status" sx={{ color: AppColors.green, fontWeight: 600 }}>
+            {translate('status') + ':' + translate('enable')}
+          </Typography>
+        ) : (
+          <Button
+            data-testid="plugin-enable"
+            fullWidth
+            variant="contained"
+            onClick={() =>
+              void actionTapEnableMasterProduct().catch(
+                (error: unknown) =>
+                  void LogFileHelper.instance.logError(`${PAGE} enable - ${errorText(error)}`),
+              )
+            }
+            sx={{ background: AppColors.green }}
+          >
+            {translate('enable')}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,190 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { useBuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { buildPreviewInvoice } from '../../../app/utils/buildReceipt/previewInvoid';
+import type { ReceiptType } from '../../../app/utils/buildReceipt/receiptType';
+import { AppColors } from '../../../app/utils/colors';
+import { getBrand } from '../../../app/utils/device';
+import type { Printer } from '../../../database/schemas/printer';
+import { documentRasterizer } from '../../../platform/document/documentRasterizer';
+import { DeviceHelper } from '../../../service/deviceHelper';
+import { appStore } from '../../../store/appStore';
+import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
+import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { SpinKitFadingCircle } from '../../widget/spinKit';
+import { previewDpi } from './settingReceiptActions';
+
+const STATE = '_PreviewReceiptPageState';
+
+/** The sample receipt as PNG, laid out for the printer and rasterised at its resolution. */
+export async function previewReceiptPng(type: ReceiptType, printer: Printer): Promise<Uint8Array> {
+  const [lowMemory, brand] = await Promise.all([DeviceHelper.isLowMemoryDevice(), getBrand()]);
+  const dpi = previewDpi(brand, lowMemory, printer.paperType);
+  const pdf = await buildPreviewInvoice({ translate }, type, printer);
+  const pages = await documentRasterizer().rasterize(pdf, dpi);
+  const last = pages.at(-1);
+  if (!last) throw new Error('The sample receipt has no page.');
+  return documentRasterizer().encodePng(last);
+}
+
+/** The sample receipt as the slip printer will print it, and its test print. */
+export function PreviewReceiptPage({
+  type,
+  printer,
+  onClose,
+}: {
+  type: ReceiptType;
+  printer: Printer;
+  onClose: () => void;
+}) {
+  const context = useBuildContext();
+  const [dialogs] = useState(() => new AlertDialogState({ context }));
+  const [png, setPng] = useState<Uint8Array | null>(null);
+  const [url, setUrl] = useState<string | null>(null);
+  const isTablet = appStore.isTablet;
+
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_' + STATE);
+    let shown = true;
+    let address: string | null = null;
+    const frame = requestAnimationFrame(() => {
+      previewReceiptPng(type, printer).then(
+        (bytes) => {
+          if (!shown) return;
+          address = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
+          setPng(bytes);
+          setUrl(address);
+        },
+        (error: unknown) =>
+          void LogFileHelper.instance.logError(`${STATE} preview - ${errorText(error)}`),
+      );
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      if (address) URL.revokeObjectURL(address);
+      void LogEventAnalytic.instance.logView('dispose_' + STATE);
+    };
+  }, [type, printer]);
+
+  const printExample = async () => {
+    if (PrinterViewModel.getPrinterSlip().length === 0 || printer.printerType == null) {
+      await dialogs.warning({
+        title: translate('printer not found'),
+        message: translate('how to setting printer'),
+      });
+      return;
+    }
+    if (!png) return;
+    dialogs.show();
+    try {
+      await ActionPrintManagerPage.instance.printImage(png, printer, false);
+    } finally {
+      dialogs.hide();
+    }
+  };
+
+  const bar = (
+    <Box
+      sx={{
+        height: 50,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        px: 1,
+        background: '#FFFFFF',
+        borderBottom: `1px solid ${AppColors.borderDark}`,
+      }}
+    >
+      <ButtonBase
+        onClick={onClose}
+        sx={{ px: 1, height: 40, color: AppColors.textError, fontSize: '1rem' }}
+      >
+        {isTablet ? translate('Close') : '✕'}
+      </ButtonBase>
+      <Typography
+        sx={{
+          flex: 1,
+          textAlign: 'center',
+          fontWeight: 700,
+          color: AppColors.green,
+          fontSize: '1.125rem',
+        }}
+      >
+        {translate('preview')}
+      </Typography>
+      <ButtonBase
+        data-testid="print-example"
+        onClick={() =>
+          void printExample().catch((error: unknown) => {
+            void LogFileHelper.instance.logError(`${STATE} print example - ${errorText(error)}`);
+          })
+        }
+        sx={{ px: 1, height: 40, color: AppColors.green, fontWeight: 600, fontSize: '1rem' }}
+      >
+        {translate('print example')}
+      </ButtonBase>
+    </Box>
+  );
+  const body = (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        background: AppColors.background,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      {url ? (
+        <img
+          data-testid="preview-receipt-image"
+          src={url}
+          alt={translate('preview')}
+          style={{ width: '100%', maxWidth: 420, height: 'auto', alignSelf: 'flex-start' }}
+        />
+      ) : (
+        <Box sx={{ alignSelf: 'center' }}>
+          <SpinKitFadingCircle color={AppColors.green} size={50} period={1200} />
+        </Box>
+      )}
+    </Box>
+  );
+  if (isTablet) {
+    return (
+      <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <Box
+          role="dialog"
+          data-testid="preview-receipt-page"
+          sx={{
+            width: '35vw',
+            minWidth: 320,
+            height: '90dvh',
+            display: 'flex',
+            flexDirection: 'column',
+            borderRadius: '8px',
+            overflow: 'hidden',
+            background: '#FFFFFF',
+          }}
+        >
+          {bar}
+          {body}
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="preview-receipt-page"
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    >
+      {bar}
+      {body}
+    </Box>
+  );
+}

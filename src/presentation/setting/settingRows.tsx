@@ -1,0 +1,60 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../app/utils/colors';
+
+/** One white row: the label on the left, the control on the right. */
+export function SettingRow({
+  label,
+  children,
+  onClick,
+}: {
+  label: ReactNode;
+  children?: ReactNode;
+  onClick?: () => void;
+}) {
+  const body = (
+    <>
+      <Typography
+        sx={{ flex: 'none', maxWidth: '45%', fontSize: '1rem', color: AppColors.textDark }}
+      >
+        {label}
+      </Typography>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+          gap: 1,
+        }}
+      >
+        {children}
+      </Box>
+    </>
+  );
+  const sx = {
+    width: '100%',
+    minHeight: 56,
+    px: 2,
+    gap: 2,
+    display: 'flex',
+    alignItems: 'center',
+    background: '#FFFFFF',
+    borderBottom: `1px solid ${AppColors.borderDark}`,
+    fontFamily: 'inherit',
+    textAlign: 'left' as const,
+  };
+  return onClick ? (
+    <ButtonBase onClick={onClick} sx={sx}>
+      {body}
+    </ButtonBase>
+  ) : (
+    <Box sx={sx}>{body}</Box>
+  );
+}
+
+/** A gap between groups of rows. */
+export function Gap() {
+  return <Box sx={{ height: 20 }} />;
+}

@@ -1,0 +1,57 @@
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { trimTextField } from '../../../app/utils/text';
+import { adminRole } from '../../../struct_model/userCashierAccess';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { PasscodeLockout } from '../../other/passcodeLockout';
+import { pinMatches } from '../../passcode/pinLock';
+import { STATE } from './shopSettingsActions';
+
+/** How a request to clear this device's sales ended. */
+export type ClearSalesOutcome =
+  | { readonly kind: 'cleared'; readonly count: number }
+  | { readonly kind: 'wrongPin'; readonly lockMs: number }
+  | { readonly kind: 'locked'; readonly remainingMs: number }
+  | { readonly kind: 'waiting'; readonly receipts: number; readonly payments: number };
+
+/** Wrong PINs in a row lock the clearing, for a delay that grows with each one. */
+export const clearSalesLockout = new PasscodeLockout();
+
+/** Sales of this device not yet sent; clearing waits until there are none. */
+export function waitingSales(): { receipts: number; payments: number } | null {
+  const waiting = ReceiptViewModel.countWaitingUpload();
+  return waiting.receipts + waiting.payments > 0 ? waiting : null;
+}
+
+/**
+ * Clears this device's sales on this device. Only the signed-in cashier, whose role is
+ * "admin", typing its own PIN, may; wrong PINs count towards a lock. Refused while a sale of
+ * this device still waits for its upload. Resolves once the clearing is stored.
+ */
+export async function clearDeviceSales(
+  typedPin: string,
+  lockout: PasscodeLockout = clearSalesLockout,
+): Promise<ClearSalesOutcome> {
+  void LogFileHelper.instance.logDebug(STATE + ' actionTapConfirmPinAdmin');
+  const remainingMs = lockout.remainingMs();
+  if (remainingMs > 0) return { kind: 'locked', remainingMs };
+  const cashier = UserCashierViewModel.getCurrent();
+  const pin = trimTextField(typedPin);
+  if (!cashier || cashier.role !== adminRole || !pinMatches(pin, cashier.password)) {
+    const lockMs = lockout.recordFailure();
+    void LogFileHelper.instance.logWarning(
+      `${STATE} clearing the sales refused: wrong PIN or no administrator (cashier ${
+        cashier?.id ?? 'none'
+      }, ${lockout.failureCount} wrong in a row${lockMs > 0 ? `, locked for ${lockMs / 1000} s` : ''})`,
+    );
+    return { kind: 'wrongPin', lockMs };
+  }
+  lockout.recordSuccess();
+  const waiting = waitingSales();
+  if (waiting) return { kind: 'waiting', ...waiting };
+  const count = await ReceiptViewModel.resetAllTransactions();
+  void LogFileHelper.instance.logInfo(
+    `${STATE} cleared ${count} sales of this device by cashier ${cashier.id}`,
+  );
+  return { kind: 'cleared', count };
+}

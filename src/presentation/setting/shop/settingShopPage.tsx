@@ -1,0 +1,309 @@
+import {
+  Box,
+  ButtonBase,
+  Switch,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent, ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { useBuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { assetUrl } from '../../../app/utils/assetPaths';
+import { AppColors } from '../../../app/utils/colors';
+import { ReceiptExtension } from '../../../data/model/receipt';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { CustomTextFieldView } from '../../widget/customTextFieldView';
+import { SpinKitFadingCircle } from '../../widget/spinKit';
+import { pickTimeOfDay } from '../../widget/timeOfDayPicker';
+import { SettingAppBar } from '../settingAppBar';
+import type { SettingPageProps } from '../settingPages';
+import { ClearSalesButton } from './clearSalesButton';
+import { RoundingSettingPage } from './roundingSettingPage';
+import { BUSINESS_TYPES, SettingShopViewStore } from './settingShopViewStore';
+import { ShopLogoRow } from './shopLogoRow';
+import { Gap, SettingRow } from '../settingRows';
+import {
+  canEditShop,
+  DEFAULT_CLOSE,
+  DEFAULT_OPEN,
+  loadShopSettings,
+  refusingFormatter,
+  saveShopSettings,
+  setBusinessType,
+  setServiceChargeEnabled,
+  setShopTime,
+  setVATIncluded,
+  SHOP_FIELDS,
+  type LoadedShop,
+  type ShopFieldSpec,
+  STATE,
+  writeShopField,
+} from './shopSettingsActions';
+
+function logFailure(what: string) {
+  return (error: unknown) =>
+    void LogFileHelper.instance.logError(
+      `${STATE} ${what} - ${error instanceof Error ? error.message : String(error)}`,
+    );
+}
+
+function blurFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** The shop's profile and shop-wide sales settings; every change is stored at once. */
+export const SettingShopPage = observer(function SettingShopPage({ onBack }: SettingPageProps) {
+  const context = useBuildContext();
+  const [dialogs] = useState(() => new AlertDialogState({ context }));
+  const [store] = useState(() => new SettingShopViewStore());
+  const [loaded, setLoaded] = useState<LoadedShop | null>(null);
+  const [, redraw] = useState(0);
+  const isTablet = appStore.isTablet;
+  // Read when the signed-in cashier changes.
+  void appStore.cashierId;
+  const cashier = UserCashierViewModel.getCurrent();
+  const canEdit = canEditShop(cashier);
+
+  const saveData = () => saveShopSettings(() => redraw((n) => n + 1)).catch(logFailure('saveData'));
+
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_' + STATE);
+    setLoaded(loadShopSettings(store));
+    return () => {
+      void LogEventAnalytic.instance.logView('dispose_' + STATE);
+      requestAnimationFrame(() => {
+        saveShopSettings().catch(logFailure('saveData'));
+      });
+    };
+  }, [store]);
+
+  const textField = (spec: ShopFieldSpec, enabled: boolean) => (
+    <Box sx={{ width: '100%', maxWidth: 360 }}>
+      <CustomTextFieldView
+        fieldKey={spec.key}
+        controller={spec.controller(store)}
+        enabled={enabled}
+        textAlign="right"
+        keyboardType={spec.numeric ? (isTablet ? 'decimal' : 'phone') : 'text'}
+        textInputAction="done"
+        inputFormatter={spec.pattern ? [refusingFormatter(spec.pattern)] : []}
+        onChanged={(text) => {
+          writeShopField(spec, text, UserCashierViewModel.getCurrent()).catch(
+            logFailure('write ' + spec.key),
+          );
+        }}
+        onSubmitted={() => void saveData()}
+        onTap={() => undefined}
+      />
+    </Box>
+  );
+
+  const timeButton = (which: 'open' | 'close') => {
+    const shown = which === 'open' ? store.openTime : store.closeTime;
+    return (
+      <ButtonBase
+        data-testid={`shop-${which}-time`}
+        disabled={!canEdit}
+        onClick={() => {
+          blurFocus();
+          const initial = loaded?.[which] ?? (which === 'open' ? DEFAULT_OPEN : DEFAULT_CLOSE);
+          void pickTimeOfDay(context, initial).then(async (time) => {
+            if (!time) return;
+            setLoaded((before) => (before ? { ...before, [which]: time } : before));
+            await setShopTime(store, which, time, UserCashierViewModel.getCurrent());
+            await saveData();
+          });
+        }}
+        sx={{
+          minWidth: 96,
+          height: 40,
+          px: 2,
+          borderRadius: 1,
+          border: `1px solid ${AppColors.borderDark}`,
+          color: AppColors.green,
+          fontWeight: 600,
+          fontSize: '1rem',
+          fontFamily: 'inherit',
+        }}
+      >
+        {shown ?? ''}
+      </ButtonBase>
+    );
+  };
+
+  const pair = (first: ReactNode, second: ReactNode) =>
+    isTablet ? (
+      <Box sx={{ display: 'flex' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{first}</Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>{second}</Box>
+      </Box>
+    ) : (
+      <>
+        {first}
+        {second}
+      </>
+    );
+
+  const receipt = homeViewStore.receiptCurrent;
+  const cartIsEmpty = !receipt.isDeleted && ReceiptExtension.itemLength(receipt) === 0;
+
+  const vatBlock = (
+    <Box>
+      <SettingRow label={translate('Tax')}>
+        {textField(SHOP_FIELDS.tax, canEdit)}
+        <span>%</span>
+      </SettingRow>
+      <SettingRow label="">
+        <Typography sx={{ fontSize: '0.875rem' }}>{translate('exclusive')}</Typography>
+        <Switch
+          slotProps={{ input: { 'aria-label': translate('include') } }}
+          data-testid="shop-vat-switch"
+          checked={store.isVATIncluded === true}
+          disabled={!canEdit}
+          onChange={(_event, value) => {
+            blurFocus();
+            setVATIncluded(store, value, UserCashierViewModel.getCurrent()).catch(
+              logFailure('VAT switch'),
+            );
+          }}
+        />
+        <Typography sx={{ fontSize: '0.875rem' }}>{translate('include')}</Typography>
+      </SettingRow>
+    </Box>
+  );
+  const serviceBlock = (
+    <Box>
+      <SettingRow label={translate('Service Charge')}>
+        {textField(SHOP_FIELDS.serviceCharge, canEdit)}
+        <span>%</span>
+      </SettingRow>
+      <SettingRow label="">
+        <Typography sx={{ fontSize: '0.875rem' }}>
+          {translate(store.enabledServiceCharge === true ? 'apply all bill' : 'manual')}
+        </Typography>
+        <Switch
+          slotProps={{ input: { 'aria-label': translate('Service Charge') } }}
+          data-testid="shop-service-switch"
+          checked={store.enabledServiceCharge === true}
+          disabled={!canEdit || !cartIsEmpty}
+          onChange={(_event, value) => {
+            blurFocus();
+            setServiceChargeEnabled(store, value, UserCashierViewModel.getCurrent(), () =>
+              runInAction(() => {
+                homeViewStore.isInitReceipt = false;
+              }),
+            ).catch(logFailure('service charge switch'));
+          }}
+        />
+      </SettingRow>
+    </Box>
+  );
+
+  const actionTapRounding = async () => {
+    void LogFileHelper.instance.logDebug(STATE + ' actionTapRounding');
+    const page = <RoundingSettingPage store={store} onClose={() => context.pageStack.pop()} />;
+    if (appStore.isTablet) await context.pageStack.pushDialog(page, 'rgba(0, 0, 0, 0.4)');
+    else await context.pageStack.pushPage(page, 'rounding');
+    await saveData();
+  };
+
+  const onBackground = (event: MouseEvent<HTMLElement>) => {
+    if ((event.target as HTMLElement).closest('input, button, [role="button"], label')) return;
+    blurFocus();
+    void saveData();
+  };
+
+  const field = (spec: ShopFieldSpec, label = translate(spec.label)) => (
+    <SettingRow label={label}>{textField(spec, canEdit)}</SettingRow>
+  );
+
+  return (
+    <Box
+      data-testid="setting-shop-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+    >
+      <SettingAppBar title={translate('setting shop')} onBack={isTablet ? undefined : onBack} />
+      {loaded === null ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <SpinKitFadingCircle color={AppColors.green} size={50} period={1200} />
+        </Box>
+      ) : (
+        <Box
+          onClick={onBackground}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', background: AppColors.background }}
+        >
+          <Gap />
+          <ShopLogoRow dialogs={dialogs} canEdit={canEdit} onChanged={saveData} />
+          {field(SHOP_FIELDS.shopName)}
+          <SettingRow label={translate('shop type')}>
+            <ToggleButtonGroup
+              exclusive
+              size="small"
+              disabled={!canEdit}
+              value={store.indexBusinessType}
+              onChange={(_event, index: number | null) => {
+                if (index === null) return;
+                void setBusinessType(store, index, UserCashierViewModel.getCurrent())
+                  .then(saveData)
+                  .catch(logFailure('shop type'));
+              }}
+            >
+              {BUSINESS_TYPES.map((type, index) => (
+                <ToggleButton
+                  key={type}
+                  value={index}
+                  sx={{
+                    textTransform: 'none',
+                    fontSize: '0.8125rem',
+                    fontWeight: store.indexBusinessType === index ? 700 : 400,
+                    '&.Mui-selected': { color: AppColors.green },
+                  }}
+                >
+                  {translate(type)}
+                </ToggleButton>
+              ))}
+            </ToggleButtonGroup>
+          </SettingRow>
+          {field(SHOP_FIELDS.taxId)}
+          {field(SHOP_FIELDS.posId, 'POS ID')}
+          {pair(field(SHOP_FIELDS.branchName), field(SHOP_FIELDS.posNumber))}
+          {pair(
+            <SettingRow label={translate('open time')}>{timeButton('open')}</SettingRow>,
+            <SettingRow label={translate('close time')}>{timeButton('close')}</SettingRow>,
+          )}
+          <Gap />
+          {pair(vatBlock, serviceBlock)}
+          <SettingRow
+            label={translate('rounding title')}
+            onClick={canEdit ? () => void actionTapRounding() : undefined}
+          >
+            <Typography
+              data-testid="shop-rounding"
+              sx={{ fontSize: '1rem', color: AppColors.green }}
+            >
+              {translate('rounding ' + store.roundingType)}
+            </Typography>
+            <img src={assetUrl('assets/icons/icon_arrow_next.png')} alt="" width={16} height={16} />
+          </SettingRow>
+          <Gap />
+          {field(SHOP_FIELDS.address1)}
+          {field(SHOP_FIELDS.address2)}
+          {field(SHOP_FIELDS.tel)}
+          <Gap />
+          <ClearSalesButton dialogs={dialogs} pinController={store.pinController} />
+          <Gap />
+        </Box>
+      )}
+    </Box>
+  );
+});

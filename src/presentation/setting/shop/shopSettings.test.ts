@@ -1,0 +1,272 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { session } from '../../../app/session/session';
+import { calculateRounding } from '../../../app/utils/rounding';
+import { formatCurrency } from '../../../app/utils/numberFormat';
+import { PreferenceKey } from '../../../app/sharedPreferencesHelper';
+import { Payment } from '../../../database/schemas/payment';
+import { PosDevice } from '../../../database/schemas/posDevice';
+import { Receipt } from '../../../database/schemas/receipt';
+import { Shop } from '../../../database/schemas/shop';
+import { UserCashier } from '../../../database/schemas/userCashier';
+import { db, must, store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { preferences } from '../../../platform/prefs/keyValueStore';
+import { PasscodeLockout } from '../../other/passcodeLockout';
+import { useSettingServices } from '../settingServices';
+import { clearDeviceSales } from './clearDeviceSales';
+import { SettingShopViewStore } from './settingShopViewStore';
+import {
+  chooseRoundingAmount,
+  chooseRoundingType,
+  loadShopSettings,
+  refusingFormatter,
+  saveShopSettings,
+  setBusinessType,
+  setShopTime,
+  SHOP_FIELDS,
+  writeShopField,
+} from './shopSettingsActions';
+
+useTestDatabase();
+
+const editor = (rights: Partial<UserCashier> = {}) =>
+  store(new UserCashier('U2', { role: '', password: '5678', shopSettingsAccess: true, ...rights }));
+
+function shop(values: Partial<Shop> = {}): Shop {
+  return store(new Shop('SHOP', { objectId: 'S-OBJ', ...values }));
+}
+
+function signIn(cashier: UserCashier): void {
+  session().cashierId = cashier.id;
+}
+
+const copies: string[] = [];
+beforeEach(() => {
+  copies.length = 0;
+  useSettingServices({
+    setShopToFireStore: () => {
+      copies.push('shop');
+      return Promise.resolve();
+    },
+    setPosToFireStore: () => {
+      copies.push('pos');
+      return Promise.resolve();
+    },
+  });
+});
+
+const edit = (before: string, after: string, pattern: RegExp) =>
+  refusingFormatter(pattern).formatEditUpdate(
+    { text: before, selectionStart: before.length, selectionEnd: before.length },
+    { text: after, selectionStart: after.length, selectionEnd: after.length },
+  ).text;
+
+describe('shop text fields', () => {
+  it.each([
+    ['a third decimal in "Tax"', SHOP_FIELDS.tax, '7.25', '7.255', '7.25'],
+    ['a second point in "Tax"', SHOP_FIELDS.tax, '7.', '7..', '7.'],
+    ['a letter in "tax id"', SHOP_FIELDS.taxId, '0105', '0105a', '0105'],
+    ['digits in "pos number"', SHOP_FIELDS.posNumber, '00', '001', '001'],
+    ['a decimal in "Service Charge"', SHOP_FIELDS.serviceCharge, '10', '10.5', '10.5'],
+  ])('%s keeps the last valid text', (_name, spec, before, after, kept) => {
+    expect(edit(before, after, must(spec.pattern))).toBe(kept);
+  });
+
+  it.each([
+    ['7.25', 7.25],
+    ['7.', 7],
+    ['.', null],
+    ['', null],
+  ])('"Tax" %j stores VAT %j', async (text, vat) => {
+    shop({ VAT: 7 });
+    await writeShopField(SHOP_FIELDS.tax, text, editor());
+    expect(db().find(Shop, 'SHOP')?.VAT).toBe(vat);
+  });
+
+  it('stores texts untrimmed into the shop and the device, in the order typed', async () => {
+    shop();
+    store(new PosDevice('POS'));
+    const who = editor();
+    const typing = ['C', 'Ca', 'Caf', 'Café '].map((text) =>
+      writeShopField(SHOP_FIELDS.shopName, text, who),
+    );
+    await Promise.all([...typing, writeShopField(SHOP_FIELDS.posNumber, '002', who)]);
+    expect(db().find(Shop, 'SHOP')?.shopName).toBe('Café ');
+    expect(db().find(PosDevice, 'POS')?.posNumber).toBe('002');
+  });
+
+  it.each([
+    ['no right', { shopSettingsAccess: false }, false],
+    ['the role "admin" without the right', { shopSettingsAccess: false, role: 'admin' }, true],
+  ])('a cashier with %s may write: %s', async (_name, rights, written) => {
+    shop({ shopName: 'Old' });
+    expect(await writeShopField(SHOP_FIELDS.shopName, 'New', editor(rights))).toBe(written);
+    expect(db().find(Shop, 'SHOP')?.shopName).toBe(written ? 'New' : 'Old');
+  });
+});
+
+describe('opening the shop page', () => {
+  it('shows the stored values, VAT without forced decimals, a strange type as general', () => {
+    shop({ VAT: 7.5, serviceCharge: null, businessType: 7, open: '08.30', shopName: 'Ann' });
+    const state = new SettingShopViewStore();
+    const loaded = loadShopSettings(state);
+    expect([
+      state.taxController.text,
+      state.serviceChargeController.text,
+      state.shopNameController.text,
+      state.indexBusinessType,
+      state.openTime,
+      state.closeTime,
+      state.roundingType,
+    ]).toEqual(['7.5', '0', 'Ann', 0, '08.30', null, 'none']);
+    expect([loaded.open, loaded.close]).toEqual([
+      { hour: 8, minute: 30 },
+      { hour: 23, minute: 59 },
+    ]);
+    expect(db().find(Shop, 'SHOP')?.businessType).toBe(7);
+  });
+
+  it('stores a picked time as "HH:mm" and a picked type by its place', async () => {
+    shop({ open: '08.30', businessType: 7 });
+    const state = new SettingShopViewStore();
+    const who = editor();
+    expect(await setShopTime(state, 'open', { hour: 7, minute: 30 }, who)).toBe('07:30');
+    await setBusinessType(state, 1, who);
+    const stored = db().find(Shop, 'SHOP');
+    expect([stored?.open, state.openTime, stored?.businessType]).toEqual(['07:30', '07:30', 1]);
+  });
+});
+
+describe('saving the shop page', () => {
+  it('stamps both records and copies them, except once right after a sync', async () => {
+    shop();
+    store(new PosDevice('POS'));
+    const who = editor();
+    signIn(who);
+    await preferences().setString(PreferenceKey.afterSync, 'true');
+    expect(await saveShopSettings()).toBe(false);
+    expect(db().find(Shop, 'SHOP')?.updated_at ?? null).toBeNull();
+    expect(copies).toEqual([]);
+    expect(await saveShopSettings()).toBe(true);
+    expect(db().find(Shop, 'SHOP')?.updated_by?.id).toBe('U2');
+    expect(db().find(PosDevice, 'POS')?.updated_at).toBeInstanceOf(Date);
+    expect(copies.sort()).toEqual(['pos', 'shop']);
+  });
+});
+
+describe('rounding', () => {
+  const samples = [1.3, 1.66, 1.75, 1.83];
+  it.each([
+    ['up', 1.0, '2.00 2.00 2.00 2.00'],
+    ['up', 0.5, '1.50 2.00 2.00 2.00'],
+    ['up', 0.25, '1.50 1.75 1.75 2.00'],
+    ['up', 0.1, '1.30 1.70 1.80 1.90'],
+    ['up', 0.05, '1.30 1.70 1.75 1.85'],
+    ['down', 1.0, '1.00 1.00 1.00 1.00'],
+    ['down', 0.5, '1.00 1.50 1.50 1.50'],
+    ['down', 0.25, '1.25 1.50 1.75 1.75'],
+    ['down', 0.1, '1.30 1.60 1.70 1.80'],
+    ['down', 0.05, '1.30 1.65 1.75 1.80'],
+    ['updown', 1.0, '1.00 2.00 2.00 2.00'],
+    ['updown', 0.5, '1.50 1.50 2.00 2.00'],
+    ['updown', 0.25, '1.25 1.75 1.75 1.75'],
+    ['updown', 0.1, '1.30 1.70 1.80 1.80'],
+    ['updown', 0.05, '1.30 1.65 1.75 1.85'],
+    ['none', 0.25, '1.30 1.66 1.75 1.83'],
+  ])('%s by %f gives %s, stored and shown alike', async (mode, step, results) => {
+    shop({ roundingType: 'down', roundingAmount: 0.5 });
+    const state = new SettingShopViewStore();
+    const who = editor();
+    await chooseRoundingType(state, mode, who);
+    expect(state.roundingAmount).toBe(1);
+    await chooseRoundingAmount(state, step, who);
+    const stored = must(db().find(Shop, 'SHOP'));
+    expect([stored.roundingType, stored.roundingAmount]).toEqual([mode, step]);
+    const shown = samples.map((sample) =>
+      formatCurrency(calculateRounding(sample, stored, { roundingAmount: state.roundingAmount })),
+    );
+    expect(shown.join(' ')).toBe(results);
+  });
+
+  it('choosing the same mode again puts the step back to 1.00', async () => {
+    shop({ roundingType: 'up', roundingAmount: 0.25 });
+    const state = new SettingShopViewStore();
+    await chooseRoundingType(state, 'up', editor());
+    expect(db().find(Shop, 'SHOP')?.roundingAmount).toBe(1);
+  });
+});
+
+describe('clearing the sales of this device', () => {
+  function seed({ dirty = false }: { dirty?: boolean } = {}) {
+    const device = store(new PosDevice('POS'));
+    store(new Receipt('MINE', { pos: device }));
+    store(new Receipt('BY-ID', { posId: 'POS' }));
+    store(new Receipt('OTHER', { posId: 'ELSEWHERE', isVRDirty: true }));
+    store(new Receipt('GONE', { posId: 'POS', deleted_at: new Date(2020, 0, 1) }));
+    if (dirty) store(new Payment('PAY', { pos: device, isVRDirty: true }));
+    store(new UserCashier('User001', { role: 'admin', password: '1234' }));
+  }
+
+  it('clears this device only, stored and clean before it answers', async () => {
+    seed();
+    signIn(must(db().find(UserCashier, 'User001')));
+    expect(await clearDeviceSales(' 1234', new PasscodeLockout())).toEqual({
+      kind: 'cleared',
+      count: 2,
+    });
+    const states = ['MINE', 'BY-ID', 'OTHER', 'GONE'].map((id) => {
+      const receipt = must(db().find(Receipt, id));
+      return [receipt.deleted_at instanceof Date, receipt.isVRDirty === true];
+    });
+    expect(states).toEqual([
+      [true, false],
+      [true, false],
+      [false, true],
+      [true, false],
+    ]);
+    expect(db().find(Receipt, 'GONE')?.deleted_at).toEqual(new Date(2020, 0, 1));
+  });
+
+  it.each([
+    ['a role other than "admin"', { role: '' }, '1234'],
+    ['every right but no "admin" role', { role: 'manager', settingAccess: true }, '1234'],
+    ['another PIN', {}, '9999'],
+  ])('refuses %s and deletes nothing', async (_name, change, pin) => {
+    seed();
+    const cashier = store(new UserCashier('U3', { role: 'admin', password: '1234', ...change }));
+    signIn(cashier);
+    expect((await clearDeviceSales(pin, new PasscodeLockout())).kind).toBe('wrongPin');
+    expect(db().find(Receipt, 'MINE')?.deleted_at ?? null).toBeNull();
+  });
+
+  it('refuses while a sale of this device waits for its upload, and says how many', async () => {
+    seed({ dirty: true });
+    store(new Receipt('UNSENT', { posId: 'POS', isVRDirty: true }));
+    signIn(must(db().find(UserCashier, 'User001')));
+    expect(await clearDeviceSales('1234', new PasscodeLockout())).toEqual({
+      kind: 'waiting',
+      receipts: 1,
+      payments: 1,
+    });
+    expect(db().find(Receipt, 'MINE')?.deleted_at ?? null).toBeNull();
+  });
+
+  it('locks after five wrong PINs, for longer with each more', async () => {
+    seed();
+    signIn(must(db().find(UserCashier, 'User001')));
+    let now = 0;
+    const lockout = new PasscodeLockout(() => now);
+    const answers = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      if (attempt > 0) now += 120_000;
+      answers.push(await clearDeviceSales('0000', lockout));
+    }
+    expect(answers.map((answer) => answer.kind)).toEqual(Array(6).fill('wrongPin'));
+    expect(answers.map((answer) => ('lockMs' in answer ? answer.lockMs : -1))).toEqual([
+      0, 0, 0, 0, 30_000, 60_000,
+    ]);
+    now += 1;
+    expect((await clearDeviceSales('1234', lockout)).kind).toBe('locked');
+    now += 60_000;
+    expect((await clearDeviceSales('1234', lockout)).kind).toBe('cleared');
+  });
+});

@@ -1,0 +1,397 @@
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { hasRightOrAdmin, type RightsHolder } from '../../../app/rights';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { formatTimeOfDay, type TimeOfDay } from '../../../app/utils/dates';
+import { imageProduct } from '../../../app/utils/imageCaches';
+import { formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import { RealmApplication } from '../../../database/realmApplication';
+import type { PosDevice } from '../../../database/schemas/posDevice';
+import type { Shop } from '../../../database/schemas/shop';
+import type { UserCashier } from '../../../database/schemas/userCashier';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import type { TextEditingValue, TextInputFormatter } from '../../widget/maskedTextInputFormatter';
+import type { TextEditingController } from '../../widget/textEditingController';
+import { startCloudCopy } from '../settingServices';
+import { BUSINESS_TYPES, type SettingShopViewStore } from './settingShopViewStore';
+
+export const STATE = '_SettingShopPageState';
+
+/** Digits only. */
+export const DIGITS_PATTERN = /^\d*$/;
+/** A percentage: digits, at most one point, at most two decimals. */
+export const PERCENT_PATTERN = /^\d*\.?(\d{1,2})?$/;
+
+/**
+ * Refuses a keystroke whose whole text does not match: the field keeps its last valid text
+ * (and so does the record it writes to).
+ */
+export function refusingFormatter(pattern: RegExp): TextInputFormatter {
+  return {
+    formatEditUpdate: (oldValue: TextEditingValue, newValue: TextEditingValue) =>
+      pattern.test(newValue.text) ? newValue : oldValue,
+  };
+}
+
+type ShopTextField = 'shopName' | 'taxId' | 'branchName' | 'address1' | 'address2' | 'tel';
+type ShopNumberField = 'VAT' | 'serviceCharge';
+type DeviceTextField = 'posId' | 'posNumber';
+
+/** One text field of the page: its key, label, record field, keyboard and filter. */
+export interface ShopFieldSpec {
+  readonly key: string;
+  readonly label: string;
+  readonly controller: (store: SettingShopViewStore) => TextEditingController;
+  readonly target:
+    | { readonly record: 'shop'; readonly field: ShopTextField }
+    | { readonly record: 'shopNumber'; readonly field: ShopNumberField }
+    | { readonly record: 'device'; readonly field: DeviceTextField };
+  readonly numeric: boolean;
+  readonly pattern: RegExp | null;
+}
+
+/** The page's text fields by key. */
+export const SHOP_FIELDS = {
+  shopName: field('shop_name_textField', 'shop name', (s) => s.shopNameController, {
+    record: 'shop',
+    field: 'shopName',
+  }),
+  taxId: field(
+    'shop_tax_id_textField',
+    'tax id',
+    (s) => s.taxIDController,
+    { record: 'shop', field: 'taxId' },
+    DIGITS_PATTERN,
+  ),
+  posId: field('shop_pos_id_textField', 'POS ID', (s) => s.posIDController, {
+    record: 'device',
+    field: 'posId',
+  }),
+  branchName: field('shop_branch_textField', 'branch name', (s) => s.branchController, {
+    record: 'shop',
+    field: 'branchName',
+  }),
+  posNumber: field(
+    'shop_pos_number_textField',
+    'pos number',
+    (s) => s.posNumberController,
+    { record: 'device', field: 'posNumber' },
+    DIGITS_PATTERN,
+  ),
+  tax: field(
+    'shop_tax_textField',
+    'Tax',
+    (s) => s.taxController,
+    { record: 'shopNumber', field: 'VAT' },
+    PERCENT_PATTERN,
+  ),
+  serviceCharge: field(
+    'shop_service_charge_textField',
+    'Service Charge',
+    (s) => s.serviceChargeController,
+    { record: 'shopNumber', field: 'serviceCharge' },
+    PERCENT_PATTERN,
+  ),
+  address1: field('shop_address1_textField', 'Address line 1', (s) => s.address1Controller, {
+    record: 'shop',
+    field: 'address1',
+  }),
+  address2: field('shop_address2_textField', 'Address line 2', (s) => s.address2Controller, {
+    record: 'shop',
+    field: 'address2',
+  }),
+  tel: field('shop_telephone_textField', 'phone', (s) => s.telController, {
+    record: 'shop',
+    field: 'tel',
+  }),
+} as const satisfies Record<string, ShopFieldSpec>;
+
+function field(
+  key: string,
+  label: string,
+  controller: ShopFieldSpec['controller'],
+  target: ShopFieldSpec['target'],
+  pattern: RegExp | null = null,
+): ShopFieldSpec {
+  return { key, label, controller, target, numeric: pattern !== null, pattern };
+}
+
+/** The edit right: `shopSettingsAccess`, or an administrator. Nobody signed in may not edit. */
+export function canEditShop(cashier: RightsHolder | null | undefined): boolean {
+  return hasRightOrAdmin(cashier, 'shopSettingsAccess');
+}
+
+/** A percentage text as stored: unset when it is no number ("", "."). */
+export function percentValue(text: string): number | null {
+  if (!/\d/.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+function logError(what: string, error: unknown): void {
+  void LogFileHelper.instance.logError(
+    `${STATE}.${what}: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+
+function refusedWrite(what: string): false {
+  void LogFileHelper.instance.logWarning(
+    `${STATE} ${what} - refused: the cashier lacks the right to change the shop settings`,
+  );
+  return false;
+}
+
+/**
+ * Stores a field's whole text into its record, read again first, in one write of its own.
+ * Gives false when nothing was written (no right, no record).
+ */
+export async function writeShopField(
+  spec: ShopFieldSpec,
+  text: string,
+  cashier: RightsHolder | null,
+): Promise<boolean> {
+  if (!canEditShop(cashier)) return refusedWrite(spec.key);
+  const target = spec.target;
+  const db = RealmApplication.instance;
+  if (target.record === 'device') {
+    const device = POSDeviceViewModel.get();
+    if (!device) return false;
+    await db.writeAsync(() => {
+      device[target.field] = text;
+    });
+    return true;
+  }
+  const shop = ShopViewModel.get();
+  if (!shop) return false;
+  await db.writeAsync(() => {
+    if (target.record === 'shopNumber') shop[target.field] = percentValue(text);
+    else shop[target.field] = text;
+  });
+  return true;
+}
+
+/**
+ * Reads a stored time text ("08:30", "08.30") as hour and minute; a missing or empty text
+ * gives the default, a part that is no number the default's part.
+ */
+export function parseTimeOfDay(text: string | null | undefined, fallback: TimeOfDay): TimeOfDay {
+  const value = text ? text.replaceAll('.', ':') : '';
+  if (value === '') return fallback;
+  const [hourText = '', minuteText] = value.split(':');
+  const hour = /^\s*\d+\s*$/.test(hourText) ? Number(hourText) : fallback.hour;
+  const minute =
+    minuteText !== undefined && /^\s*\d+\s*$/.test(minuteText) ? Number(minuteText) : 0;
+  return { hour: Math.min(23, hour), minute: Math.min(59, minute) };
+}
+
+export const DEFAULT_OPEN: TimeOfDay = { hour: 8, minute: 0 };
+export const DEFAULT_CLOSE: TimeOfDay = { hour: 23, minute: 59 };
+
+/** What the page's initialisation read: the times the pickers open at. */
+export interface LoadedShop {
+  open: TimeOfDay;
+  close: TimeOfDay;
+}
+
+/**
+ * Fills the store from the shop and device records. A failing step is logged and the steps
+ * after it are skipped; the page still opens with what was set so far.
+ */
+export function loadShopSettings(store: SettingShopViewStore): LoadedShop {
+  const loaded: LoadedShop = { open: DEFAULT_OPEN, close: DEFAULT_CLOSE };
+  try {
+    const shop = ShopViewModel.get();
+    const device = POSDeviceViewModel.get();
+    store.update({ openTime: shop?.open ?? null, closeTime: shop?.close ?? null });
+    for (const spec of Object.values(SHOP_FIELDS)) {
+      const target = spec.target;
+      let text: string;
+      if (target.record === 'device') text = device?.[target.field] ?? '';
+      else if (target.record === 'shopNumber') text = formatCurrencyOnly(shop?.[target.field]);
+      else text = shop?.[target.field] ?? '';
+      spec.controller(store).setText(text);
+    }
+    loaded.open = parseTimeOfDay(shop?.open, DEFAULT_OPEN);
+    loaded.close = parseTimeOfDay(shop?.close, DEFAULT_CLOSE);
+    const type = shop?.businessType;
+    store.update({
+      indexBusinessType: type === 1 || type === 2 ? type : 0,
+      enabledServiceCharge: shop?.enabledServiceCharge ?? null,
+      isVATIncluded: shop?.isVATIncluded ?? null,
+      roundingType: shop?.roundingType ?? 'none',
+      roundingAmount: shop?.roundingAmount ?? null,
+    });
+  } catch (error) {
+    logError('Error fetching initial data', error);
+  }
+  return loaded;
+}
+
+/** The VAT switch: stores whether prices include VAT; the stamps follow at the next save. */
+export async function setVATIncluded(
+  store: SettingShopViewStore,
+  value: boolean,
+  cashier: RightsHolder | null,
+): Promise<void> {
+  if (!canEditShop(cashier)) {
+    refusedWrite('VAT switch');
+    return;
+  }
+  store.update({ isVATIncluded: value });
+  const shop = ShopViewModel.get();
+  if (!shop) return;
+  await RealmApplication.instance.writeAsync(() => {
+    shop.isVATIncluded = value;
+  });
+}
+
+/**
+ * The service-charge switch: stores it and has the sales screen prepare its current receipt
+ * again. `markReceiptStale` does the latter.
+ */
+export async function setServiceChargeEnabled(
+  store: SettingShopViewStore,
+  value: boolean,
+  cashier: RightsHolder | null,
+  markReceiptStale: () => void,
+): Promise<void> {
+  if (!canEditShop(cashier)) {
+    refusedWrite('service charge switch');
+    return;
+  }
+  const shop = ShopViewModel.get();
+  if (!shop) return;
+  await RealmApplication.instance.writeAsync(() => {
+    shop.enabledServiceCharge = value;
+  });
+  store.update({ enabledServiceCharge: shop.enabledServiceCharge ?? null });
+  markReceiptStale();
+}
+
+/** A picked opening or closing time, stored as "HH:mm". Gives the stored text. */
+export async function setShopTime(
+  store: SettingShopViewStore,
+  which: 'open' | 'close',
+  time: TimeOfDay,
+  cashier: RightsHolder | null,
+): Promise<string | null> {
+  if (!canEditShop(cashier)) {
+    refusedWrite(which + ' time');
+    return null;
+  }
+  const shop = ShopViewModel.get();
+  if (!shop) return null;
+  const text = formatTimeOfDay(time, 'HH:mm');
+  await RealmApplication.instance.writeAsync(() => {
+    shop[which] = text;
+  });
+  store.update(which === 'open' ? { openTime: shop.open } : { closeTime: shop.close });
+  return text;
+}
+
+/** The shop type control: 0 general, 1 restaurant_coffee, 2 hostel. */
+export async function setBusinessType(
+  store: SettingShopViewStore,
+  index: number,
+  cashier: RightsHolder | null,
+): Promise<void> {
+  if (!canEditShop(cashier)) {
+    refusedWrite('shop type');
+    return;
+  }
+  if (index < 0 || index >= BUSINESS_TYPES.length) return;
+  store.update({ indexBusinessType: index });
+  const shop = ShopViewModel.get();
+  if (!shop) return;
+  await RealmApplication.instance.writeAsync(() => {
+    shop.businessType = index;
+  });
+}
+
+/** The rounding modes, in the order the sheet offers them. */
+export const ROUNDING_TYPES = ['none', 'up', 'down', 'updown'] as const;
+/** The rounding steps, in the order the sheet offers them. */
+export const ROUNDING_STEPS = [1.0, 0.5, 0.25, 0.1, 0.05] as const;
+
+/** Chooses a rounding mode; the step goes back to 1.00 with it. */
+export async function chooseRoundingType(
+  store: SettingShopViewStore,
+  code: string,
+  cashier: RightsHolder | null,
+): Promise<void> {
+  if (!canEditShop(cashier)) {
+    refusedWrite('rounding type');
+    return;
+  }
+  const shop = ShopViewModel.get();
+  if (!shop) return;
+  await RealmApplication.instance.writeAsync(() => {
+    shop.roundingType = code;
+    shop.roundingAmount = 1.0;
+    store.update({
+      roundingType: shop.roundingType ?? 'none',
+      roundingAmount: shop.roundingAmount,
+    });
+  });
+  startCloudCopy('setShopToFireStore');
+}
+
+/** Chooses a rounding step. */
+export async function chooseRoundingAmount(
+  store: SettingShopViewStore,
+  step: number,
+  cashier: RightsHolder | null,
+): Promise<void> {
+  if (!canEditShop(cashier)) {
+    refusedWrite('rounding amount');
+    return;
+  }
+  const shop = ShopViewModel.get();
+  if (!shop) return;
+  await RealmApplication.instance.writeAsync(() => {
+    shop.roundingAmount = step;
+    store.update({ roundingAmount: shop.roundingAmount });
+  });
+  startCloudCopy('setShopToFireStore');
+}
+
+/**
+ * The page's save step: stamps the shop and this device and mirrors both to the cloud, unless
+ * a sync has just written them ("after_sync"), which suppresses exactly one save. Gives
+ * whether it stamped.
+ */
+export async function saveShopSettings(onPictureChanged?: (shop: Shop) => void): Promise<boolean> {
+  void LogFileHelper.instance.logDebug(STATE + ' saveData');
+  const cashier: UserCashier | null = UserCashierViewModel.getCurrent();
+  const shop = ShopViewModel.get();
+  const device: PosDevice | null = POSDeviceViewModel.get();
+  if (shop) {
+    imageProduct.delete(shop.objectId ?? '');
+    onPictureChanged?.(shop);
+  }
+  const prefs = SharedPreferencesHelper.instance;
+  const isAfterSync = await prefs.getAfterSyncData();
+  void LogFileHelper.instance.logDebug(
+    `${STATE} save shop setting - shopId: ${shop?.id ?? 'null'}, cashier: ${
+      cashier?.id ?? 'null'
+    }, isAfterSync: ${String(isAfterSync)}, upload: ${String(!isAfterSync)}`,
+  );
+  if (!isAfterSync) {
+    await RealmApplication.instance.writeAsync(() => {
+      const now = new Date();
+      if (shop) {
+        shop.updated_at = now;
+        shop.updated_by = cashier;
+      }
+      if (device) {
+        device.updated_at = now;
+        device.updated_by = cashier;
+      }
+    });
+    startCloudCopy('setShopToFireStore');
+    startCloudCopy('setPosToFireStore');
+  }
+  await prefs.setAfterSyncData(false);
+  return !isAfterSync;
+}
