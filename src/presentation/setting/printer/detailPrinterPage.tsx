@@ -9,6 +9,7 @@ import { AppColors } from '../../../app/utils/colors';
 import { formatAmountOnly } from '../../../app/utils/numberFormat';
 import type { Printer } from '../../../database/schemas/printer';
 import { appStore } from '../../../store/appStore';
+import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { showCardDialog } from '../../other/showCardDialog';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
@@ -146,10 +147,24 @@ export const DetailPrinterPage = observer(function DetailPrinterPage({
       key={field}
       aria-label={label}
       onClick={() => {
-        const text = window.prompt(label, String(p[field] ?? 0));
-        if (text === null) return;
-        const value = Number(text);
-        state.setStickerSize(field, Number.isFinite(value) ? value : 0);
+        let answered = false;
+        void showDialogInputAmount(
+          {
+            title: label,
+            value: p[field] ?? 0,
+            isDecimal: true,
+            onDone: (typed) => {
+              answered = true;
+              state.setStickerSize(field, typed);
+            },
+          },
+          context,
+        )
+          .then(() => {
+            // The pad closed with nothing typed: the value becomes 0.
+            if (!answered) state.setStickerSize(field, null);
+          })
+          .catch(report('number pad'));
       }}
       sx={{
         flex: 1,

@@ -151,8 +151,13 @@ export class SettingPrinterPageState {
           : 'actionTapNoryox',
     );
     let paperType = 0;
+    const sunmi = SunmiPrinterController.instance;
+    if (kind === 7) {
+      // The Sunmi printer service is bound again, and given a second, before it is asked.
+      await sunmi.reconnectPrinter();
+      await delay(1000);
+    }
     if (kind === 7 || kind === 10) {
-      const sunmi = SunmiPrinterController.instance;
       try {
         if ((await sunmi.getStatus()) === 'READY')
           paperType = (await sunmi.getPaper()) === '58' ? 0 : 1;
