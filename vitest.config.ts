@@ -34,6 +34,19 @@ export default defineConfig({
           // long as it does alone.
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
+          exclude: ['e2e/settings/**'],
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // These journeys' host opens serial ports in the test process: the serial port
+          // library's native code cannot run in a worker thread.
+          name: 'e2e-forks',
+          include: ['e2e/settings/**/*.test.ts'],
+          pool: 'forks',
           testTimeout: 120_000,
           hookTimeout: 120_000,
         },

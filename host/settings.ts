@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { readPrinterPort } from './native/printer/printerSocket';
+import type { MappedPort } from './native/scale/serialScales';
 
 /** Settings of the host process, read once from the environment with embedded defaults. */
 export interface HostSettings {
@@ -39,29 +40,43 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostSett
 
 /** The host's scale settings. */
 export interface ScaleSettings {
-  /** Serial numbers of scales mapped to device paths, for ports that do not report one. */
-  readonly portsBySerial: ReadonlyMap<string, string>;
+  /**
+   * Serial numbers of scales mapped to ports, for ports that do not report one, with the maker
+   * and product they stand for.
+   */
+  readonly portsBySerial: ReadonlyMap<string, MappedPort>;
   /** Whether the device has a built-in scale (answered by the host's stand-in). */
   readonly builtInScale: boolean;
 }
 
 /**
- * Reads VPOS_SCALE_PORTS ("SN1=/dev/ttyUSB0,SN2=/dev/ttyACM0") and VPOS_BUILT_IN_SCALE ("1"
- * for a device with a built-in scale).
+ * Reads VPOS_SCALE_PORTS ("SN1=/dev/ttyUSB0,SN2=/dev/ttyACM0;FTDI;USB scale": a serial number,
+ * its device path and optionally ";" the maker and ";" the product) and VPOS_BUILT_IN_SCALE
+ * ("1" for a device with a built-in scale).
  */
 export function readScaleSettings(env: NodeJS.ProcessEnv = process.env): ScaleSettings {
-  const portsBySerial = new Map<string, string>();
+  const portsBySerial = new Map<string, MappedPort>();
   for (const entry of (env.VPOS_SCALE_PORTS ?? '').split(',')) {
     if (entry.trim() === '') continue;
     const split = entry.indexOf('=');
     const serial = split < 0 ? '' : entry.slice(0, split).trim();
-    const devicePath = split < 0 ? '' : entry.slice(split + 1).trim();
+    const [devicePath = '', manufacturer = '', productName = ''] =
+      split < 0
+        ? []
+        : entry
+            .slice(split + 1)
+            .split(';')
+            .map((part) => part.trim());
     if (serial === '' || devicePath === '') {
       throw new Error(
-        `VPOS_SCALE_PORTS entries are "serial number=device path"; "${entry}" is not.`,
+        `VPOS_SCALE_PORTS entries are "serial number=device path[;maker[;product]]"; "${entry}" is not.`,
       );
     }
-    portsBySerial.set(serial, devicePath);
+    portsBySerial.set(serial, {
+      path: devicePath,
+      manufacturer: manufacturer === '' ? null : manufacturer,
+      productName: productName === '' ? null : productName,
+    });
   }
   return { portsBySerial, builtInScale: env.VPOS_BUILT_IN_SCALE === '1' };
 }

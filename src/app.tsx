@@ -39,6 +39,7 @@ import { deviceScreen, LoginMasterPageRoute } from './presentation/login/loginMa
 import { MainPage } from './presentation/main/mainPage';
 import { HomeMasterPage } from './presentation/home/homeMasterPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
+import { DetailPrinterPage } from './presentation/setting/printer/detailPrinterPage';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
 import { RootEmitters, RootEmittersContext } from './di/rootEmittersContext';
@@ -105,6 +106,7 @@ function installPages(): void {
       NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,
       CheckSoundSystemPage: () => <CheckSoundSystemPage />,
       SettingMasterPage: () => <SettingMasterPageRoute />,
+      DetailPrinterPage: () => <DetailPrinterPage />,
     },
     placeholder,
   );

@@ -42,6 +42,8 @@ import { setTermsAgreementSender } from './presentation/other/termsAgreementPort
 import { ShopController } from './service/sync/shopController';
 import { useShopController } from './presentation/home/action/shopSettingPort';
 import { wireLiveListeners } from './liveListenerWiring';
+import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
+import { showDialogScaleInfo } from './presentation/setting/scale/dialogScaleInfoPage';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -211,6 +213,7 @@ export function wireServices(): void {
     setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
   });
   useShopController({ getShopSetting: () => ShopController.getShopSetting() });
+  useProductEditorNeighbours({ scaleInfo: { open: showDialogScaleInfo } });
   setTermsAgreementSender({
     setTermsAndConditionsVersion: () => ShopController.setTermsAndConditionsVersion(),
   });

@@ -37,6 +37,8 @@ import { readScaleSettings } from '../settings';
 import { registerDevicePrinters } from './printer/devicePrinters';
 import { registerXPrinter } from './printer/xPrinter';
 import { registerTigerTerminal } from './printer/tigerTerminal';
+import { readLanAddress, registerSubnetScan } from './printer/subnetScan';
+import { readPrinterPort } from './printer/printerSocket';
 import { registerBackup } from './registerBackup';
 
 /** Folder inside the data folder that stands for the device's photo gallery. */
@@ -49,6 +51,8 @@ export interface NativeSideOptions {
   readonly openDatabaseFile?: () => string | undefined;
   /** The one port the host opens on network printers (9100 by default). */
   readonly printerPort?: number;
+  /** The host's own address on the shop's network, whose /24 the printer scan probes. */
+  readonly lanAddress?: () => string | null;
   /** Stops serving a database file to its window before a restore replaces it. */
   readonly releaseDatabaseFile?: (file: string) => void;
   /** Where record pictures may be downloaded from (the cloud storage hosts only by default). */
@@ -154,6 +158,10 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerDevicePrinters(dispatcher);
   registerXPrinter(dispatcher, { dataFolder: options.dataFolder, port: options.printerPort });
   registerTigerTerminal(dispatcher);
+  registerSubnetScan(dispatcher, {
+    port: options.printerPort ?? readPrinterPort(),
+    ownAddress: options.lanAddress ?? readLanAddress(),
+  });
   registerBackup(dispatcher, {
     dataFolder: options.dataFolder,
     heldFile: () => options.openDatabaseFile?.(),

@@ -23,14 +23,24 @@ export interface LoopbackPrinter {
   close(): Promise<void>;
 }
 
+export interface LoopbackPrinterOptions {
+  /** The loopback address it listens on (127.0.0.1 by default; any 127.x address works). */
+  readonly host?: string;
+  /** The port (a free one by default). */
+  readonly port?: number;
+}
+
 /**
- * A network receipt printer on 127.0.0.1 that records what it is sent. In "stall" mode it takes
- * connections but reads nothing, like a printer whose buffer is full.
+ * A network receipt printer on a loopback address that records what it is sent. In "stall"
+ * mode it takes connections but reads nothing, like a printer whose buffer is full.
  */
-export async function startLoopbackPrinter(): Promise<LoopbackPrinter> {
+export async function startLoopbackPrinter(
+  options: LoopbackPrinterOptions = {},
+): Promise<LoopbackPrinter> {
   const jobs: RecordedJob[] = [];
   const sockets = new Set<net.Socket>();
-  let port = 0;
+  const host = options.host ?? '127.0.0.1';
+  let port = options.port ?? 0;
   let server: net.Server | null = null;
   const printer: LoopbackPrinter = {
     get port() {
@@ -61,7 +71,7 @@ export async function startLoopbackPrinter(): Promise<LoopbackPrinter> {
       });
       await new Promise<void>((resolve, reject) => {
         next.once('error', reject);
-        next.listen(port, '127.0.0.1', () => resolve());
+        next.listen(port, host, () => resolve());
       });
       const address = next.address();
       if (address && typeof address === 'object') port = address.port;

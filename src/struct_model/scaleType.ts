@@ -25,7 +25,7 @@ export interface ScaleModel {
   readonly baudRate?: number;
 }
 
-/** The models offered, with the stand-in for a serial port of no known model last. */
+/** The known models, in the order the scale settings offer them. */
 export const scaleModels: readonly ScaleModel[] = [
   { scaleType: ScaleType.none, brand: 'None', model: 'none' },
   { scaleType: ScaleType.casXe, brand: 'CAS', model: 'XE' },
@@ -37,5 +37,19 @@ export const scaleModels: readonly ScaleModel[] = [
     port: '/dev/ttysWK2',
     baudRate: 19200,
   },
-  { scaleType: ScaleType.none, brand: 'None', model: 'Unknown' },
 ];
+
+/** What a serial port of no known model is shown as; never offered as a choice. */
+export function unknownPortModel(port: string): ScaleModel {
+  return { scaleType: ScaleType.none, brand: 'None', model: 'Unknown', port };
+}
+
+/** The text form of a model, as `ElectricScale.scaleModel` keeps it: "CAS - XE". */
+export function scaleModelText(model: ScaleModel): string {
+  return `${model.brand} - ${model.model}`;
+}
+
+/** The model a serial port is, by its path: the first known model on that port, else unknown. */
+export function modelOfPort(port: string): ScaleModel {
+  return scaleModels.find((model) => model.port === port) ?? unknownPortModel(port);
+}

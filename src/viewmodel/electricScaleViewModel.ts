@@ -27,14 +27,19 @@ export class ElectricScaleViewModel {
   }
 
   /**
-   * Disables every other scale of the account. The write is started and not awaited by the
-   * settings page; the promise tells whether it was stored.
+   * Disables the other scales of the enabled scale's device (the scales of other devices are
+   * theirs to choose). The write is started and not awaited by the settings page; the promise
+   * tells whether it was stored.
    */
   static scaleIsEnabled(scaleId: string): Promise<boolean> {
     const now = new Date();
     try {
       const db = RealmApplication.instance;
-      const others = db.query(ElectricScale, 'id != $0', scaleId).toArray();
+      const enabled = ElectricScaleViewModel.getById(scaleId);
+      const posId = enabled?.posId ?? POSDeviceViewModel.get()?.id ?? null;
+      const others = db
+        .query(ElectricScale, 'id != $0', scaleId)
+        .filter((scale) => (scale.posId ?? null) === posId && scale.isEnabled !== false);
       return db
         .writeAsync(() => {
           for (const scale of others) {

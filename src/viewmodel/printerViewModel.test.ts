@@ -95,12 +95,16 @@ describe('ElectricScaleViewModel', () => {
     expect(ids(ElectricScaleViewModel.isCorrect(options))).toEqual(expected);
   });
 
-  it('enabling a scale disables and marks every other scale of the account', async () => {
+  it("enabling a scale disables and marks its device's other scales only", async () => {
     await expect(ElectricScaleViewModel.scaleIsEnabled('on')).resolves.toBe(true);
     const db = RealmApplication.instance;
-    expect(db.find(ElectricScale, 'other')?.isEnabled).toBe(false);
-    expect(db.find(ElectricScale, 'other')?.isVRDirty).toBe(true);
-    expect(db.find(ElectricScale, 'on')?.isEnabled).toBe(true);
+    const state = (id: string) => {
+      const scale = db.find(ElectricScale, id);
+      return [scale?.isEnabled ?? null, scale?.isVRDirty ?? null];
+    };
+    expect(state('absent')).toEqual([false, true]);
+    expect(state('on')[0]).toBe(true);
+    expect(state('other')).toEqual([true, null]);
   });
 
   it('tells when the disabling was not stored', async () => {

@@ -17,6 +17,9 @@ describe('the built-in scale on the scale channel', () => {
     });
     await dispatcher.dispatch(CHANNEL_SCALE, 'setPeeling', undefined);
     expect(builtIn.read()).toEqual({ weight: '0.000', status: true });
+    builtIn.reading = { weight: '0.020', status: true };
+    expect(await dispatcher.dispatch(CHANNEL_SCALE, 'setZero', undefined)).toBe(true);
+    expect([builtIn.read(), builtIn.zeroings]).toEqual([{ weight: '0.000', status: false }, 1]);
   });
 
   it('a device without one says so and cannot be read', async () => {
@@ -25,8 +28,10 @@ describe('the built-in scale on the scale channel', () => {
     expect(await dispatcher.dispatch(CHANNEL_SCALE, 'electronicScaleStatus', undefined)).toBe(
       false,
     );
-    await expect(dispatcher.dispatch(CHANNEL_SCALE, 'getScale', undefined)).rejects.toThrow(
-      '"getScale" on "vur.uvaveRazezaruzo.zivizAVE/scale" is not available on this device.',
-    );
+    for (const method of ['getScale', 'setZero']) {
+      await expect(dispatcher.dispatch(CHANNEL_SCALE, method, undefined)).rejects.toThrow(
+        `"${method}" on "vur.uvaveRazezaruzo.zivizAVE/scale" is not available on this device.`,
+      );
+    }
   });
 });

@@ -9,6 +9,8 @@ export class FakeBuiltInScale {
   reading: BuiltInScaleReading = { weight: '0.000', status: true };
   /** How many times the scale was tared. */
   peelings = 0;
+  /** How many times the scale was zeroed. */
+  zeroings = 0;
 
   constructor(present = false) {
     this.present = present;
@@ -16,6 +18,12 @@ export class FakeBuiltInScale {
 
   read(): BuiltInScaleReading {
     return this.reading;
+  }
+
+  /** Sets the zero point: the present load reads "0.000" until told another reading. */
+  setZero(): void {
+    this.zeroings += 1;
+    this.reading = { weight: '0.000', status: false };
   }
 
   setPeeling(): void {

@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ScaleModel } from '../../../src/app/utils/scale/scaleModel';
@@ -31,7 +34,11 @@ const openCount = () => client.invoke('test/scales', 'openCount');
 
 beforeAll(async () => {
   pty = await openPtyPair();
-  server = await startScaleHost({ VPOS_SCALE_PORTS: `SCALE-1=${pty.device}` });
+  // The host lists ports with no helper program: udev's is kept off its PATH.
+  server = await startScaleHost({
+    VPOS_SCALE_PORTS: `SCALE-1=${pty.device};FTDI;USB scale`,
+    PATH: mkdtempSync(path.join(os.tmpdir(), 'no-tools-')),
+  });
   client = new ChannelClient(server.url, {
     createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
   });
@@ -49,7 +56,12 @@ afterEach(() => ScaleModel.instance.reset());
 describe('a USB serial scale on a pty pair', () => {
   it('lists the mapped device and hands its frames to the page in order', async () => {
     expect(await client.invoke('host/usbSerial', 'listDevices')).toContainEqual(
-      expect.objectContaining({ serialNumber: 'SCALE-1', path: pty.device }),
+      expect.objectContaining({
+        serialNumber: 'SCALE-1',
+        path: pty.device,
+        manufacturer: 'FTDI',
+        productName: 'USB scale',
+      }),
     );
     const handle = await client.invoke('host/usbSerial', 'open', { serialNumber: 'SCALE-1' });
     await client.invoke('host/usbSerial', 'startFrames', { handle, terminator: '\r\n' });
@@ -109,22 +121,36 @@ describe('a USB serial scale on a pty pair', () => {
 });
 
 describe('scale settings', () => {
+  const port = (
+    path: string,
+    manufacturer: string | null = null,
+    productName: string | null = null,
+  ) => ({
+    path,
+    manufacturer,
+    productName,
+  });
   it.each([
     ['', []],
     [
       'A=/dev/ttyUSB0, B = /dev/ttyACM0',
       [
-        ['A', '/dev/ttyUSB0'],
-        ['B', '/dev/ttyACM0'],
+        ['A', port('/dev/ttyUSB0')],
+        ['B', port('/dev/ttyACM0')],
       ],
     ],
+    [
+      'S=/tmp/pty/scale;FTDI;FT232R USB UART',
+      [['S', port('/tmp/pty/scale', 'FTDI', 'FT232R USB UART')]],
+    ],
+    ['S=/tmp/pty/scale; FTDI', [['S', port('/tmp/pty/scale', 'FTDI')]]],
   ])('reads "%s"', (text, entries) => {
     expect([...readScaleSettings({ VPOS_SCALE_PORTS: text }).portsBySerial]).toEqual(entries);
   });
 
-  it('refuses an entry without a path', () => {
-    expect(() => readScaleSettings({ VPOS_SCALE_PORTS: 'A' })).toThrow(
-      '"serial number=device path"',
+  it.each(['A', 'A=', 'A=;FTDI'])('refuses the entry "%s" without a path', (text) => {
+    expect(() => readScaleSettings({ VPOS_SCALE_PORTS: text })).toThrow(
+      '"serial number=device path[;maker[;product]]"',
     );
   });
 });

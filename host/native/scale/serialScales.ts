@@ -3,6 +3,8 @@ import { DelimiterParser, SerialPort } from 'serialport';
 import type { UsbSerialDevice, UsbSerialFrames } from '../../../src/platform/native/scaleChannels';
 import { invalidArgument, NativeError } from '../nativeDispatcher';
 import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
+import type { LibraryPortInfo, SerialPortEntry } from './serialPortListing';
+import { listSerialPorts } from './serialPortListing';
 
 /** Frames longer than this are dropped, as the device's serial reader drops them. */
 export const MAX_FRAME_BYTES = 1024;
@@ -11,16 +13,24 @@ export const MAX_READ_WAIT_MS = 5_000;
 
 /** What the host needs of a serial port library. */
 export interface SerialPorts {
-  list(): Promise<
-    {
-      path: string;
-      serialNumber?: string;
-      manufacturer?: string;
-      vendorId?: string;
-      productId?: string;
-    }[]
-  >;
+  /** The library's own listing (it needs udev's helper program on Linux). */
+  list(): Promise<readonly LibraryPortInfo[]>;
   open(path: string): Promise<OpenSerialPort>;
+}
+
+/** A port a host setting names as a scale's, with the maker and product it stands for. */
+export interface MappedPort {
+  readonly path: string;
+  readonly manufacturer: string | null;
+  readonly productName: string | null;
+}
+
+/** Where the kernel lists the machine's ports (tests point these at folders of their own). */
+export interface SerialScaleOptions {
+  readonly sysRoot?: string;
+  readonly devRoot?: string;
+  /** Reports a listing failure that the mapped ports outlived. */
+  readonly warn?: (message: string) => void;
 }
 
 /** An open port: its bytes, and closing it. */
@@ -76,6 +86,13 @@ export const libraryPorts: SerialPorts = {
     }),
 };
 
+function noPortsFound(error: unknown): NativeError {
+  return new NativeError(
+    NativeErrorCode.unavailable,
+    `No serial ports found: the port listing failed (${error instanceof Error ? error.message : String(error)}).`,
+  );
+}
+
 interface OpenScale {
   readonly serialNumber: string;
   readonly port: OpenSerialPort;
@@ -110,8 +127,9 @@ export class SerialScales {
   private readonly open = new Map<string, OpenScale>();
 
   constructor(
-    private readonly portsBySerial: ReadonlyMap<string, string> = new Map(),
+    private readonly portsBySerial: ReadonlyMap<string, MappedPort> = new Map(),
     private readonly ports: SerialPorts = libraryPorts,
+    private readonly options: SerialScaleOptions = {},
   ) {}
 
   /** How many ports are open now. */
@@ -119,21 +137,63 @@ export class SerialScales {
     return this.open.size;
   }
 
+  /** The machine's serial ports, by the kernel's tty class or the serial port library. */
+  listPorts(): Promise<SerialPortEntry[]> {
+    return listSerialPorts({
+      sysRoot: this.options.sysRoot,
+      devRoot: this.options.devRoot,
+      library: () => this.ports.list(),
+    });
+  }
+
+  /** The port names, in the listing's order; a failed listing says why. */
+  async listPortNames(): Promise<string[]> {
+    try {
+      return (await this.listPorts()).map((port) => port.path);
+    } catch (error) {
+      throw noPortsFound(error);
+    }
+  }
+
+  /**
+   * The USB serial devices with a serial number, after those the host setting maps. A failed
+   * listing keeps the mapped ones; with none it says why no port was found.
+   */
   async listDevices(): Promise<UsbSerialDevice[]> {
-    const found = await this.ports.list();
     const devices: UsbSerialDevice[] = [];
-    for (const [serialNumber, path] of this.portsBySerial) {
-      devices.push({ serialNumber, path, manufacturer: null, vendorId: null, productId: null });
+    for (const [serialNumber, mapped] of this.portsBySerial) {
+      devices.push({
+        serialNumber,
+        path: mapped.path,
+        manufacturer: mapped.manufacturer,
+        productName: mapped.productName,
+        vendorId: null,
+        productId: null,
+        deviceId: null,
+      });
+    }
+    let found: SerialPortEntry[];
+    try {
+      found = await this.listPorts();
+    } catch (error) {
+      if (devices.length === 0) throw noPortsFound(error);
+      (this.options.warn ?? console.warn)(
+        `Only the mapped scale ports are offered: ${noPortsFound(error).message}`,
+      );
+      return devices;
     }
     for (const port of found) {
-      const serialNumber = port.serialNumber ?? '';
-      if (serialNumber === '' || this.portsBySerial.has(serialNumber)) continue;
+      const usb = port.usb;
+      const serialNumber = usb?.serialNumber ?? '';
+      if (!usb || serialNumber === '' || this.portsBySerial.has(serialNumber)) continue;
       devices.push({
         serialNumber,
         path: port.path,
-        manufacturer: port.manufacturer ?? null,
-        vendorId: port.vendorId ?? null,
-        productId: port.productId ?? null,
+        manufacturer: usb.manufacturer,
+        productName: usb.productName,
+        vendorId: usb.vendorId,
+        productId: usb.productId,
+        deviceId: usb.deviceId,
       });
     }
     return devices;

@@ -39,3 +39,22 @@ export function isPrinterHost(text: string): boolean {
   if (/^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/.test(text)) return true;
   return /^[0-9A-Fa-f]*(?::[0-9A-Fa-f]*){2,7}$/.test(text);
 }
+
+/** The host's network facts and the printer scan of its own subnet. */
+export const CHANNEL_NETWORK = 'host/network';
+/** {} → the host's IPv4 address on the shop's network (text), or null when it has none. */
+export const METHOD_IPV4_ADDRESS = 'ipv4Address';
+/**
+ * {"prefix"} → the addresses of the prefix's /24 (prefix + "." + 1 to 255) that accepted a
+ * connection on the printer port, in the order they answered. Only the host's own /24 is
+ * scanned; no byte is sent.
+ */
+export const METHOD_SCAN_SUBNET = 'scanSubnet';
+/** How long one probe of the subnet scan waits for a connection. */
+export const SCAN_PROBE_TIMEOUT_MS = 5000;
+
+/** The /24 prefix of an IPv4 address: the text up to its last "." ("192.168.1.37" → "192.168.1"). */
+export function subnetPrefix(address: string): string {
+  const dot = address.lastIndexOf('.');
+  return dot < 0 ? address : address.slice(0, dot);
+}

@@ -4,6 +4,8 @@
 export const METHOD_ELECTRONIC_SCALE_STATUS = 'electronicScaleStatus';
 export const METHOD_GET_SCALE = 'getScale';
 export const METHOD_SET_PEELING = 'setPeeling';
+/** Zeroes the built-in scale; answers true when it was zeroed. */
+export const METHOD_SET_ZERO = 'setZero';
 
 /** Answer of "getScale": the weight as text ("0.000") and whether it is stable. */
 export interface BuiltInScaleReading {
@@ -15,6 +17,11 @@ export interface BuiltInScaleReading {
 export const CHANNEL_USB_SERIAL = 'host/usbSerial';
 /** Answers the attached devices (`UsbSerialDevice[]`). */
 export const METHOD_LIST_DEVICES = 'listDevices';
+/**
+ * Answers the names of the machine's serial ports (`string[]`), in the listing's order; a
+ * failed listing is an error that says why.
+ */
+export const METHOD_LIST_PORTS = 'listPorts';
 /** Arguments { serialNumber }: opens that device at 9600 8N1, DTR and RTS on; answers a handle. */
 export const METHOD_OPEN_PORT = 'open';
 /** Arguments { handle, terminator }: starts splitting the port's input into frames. */
@@ -27,13 +34,16 @@ export const METHOD_READ_FRAMES = 'readFrames';
 /** Arguments { handle }: stops the frames and closes the port. */
 export const METHOD_CLOSE_PORT = 'close';
 
-/** One attached USB serial device. */
+/** One attached USB serial device; `path` is its device name. */
 export interface UsbSerialDevice {
   readonly serialNumber: string;
   readonly path: string;
   readonly manufacturer: string | null;
-  readonly vendorId: string | null;
-  readonly productId: string | null;
+  readonly productName: string | null;
+  readonly vendorId: number | null;
+  readonly productId: number | null;
+  /** The device's number on its bus (bus × 1000 + device), when known. */
+  readonly deviceId: number | null;
 }
 
 /** Answer of "readFrames": the frame texts without their terminator; false once closed. */
@@ -46,5 +56,8 @@ export interface UsbSerialFrames {
 export const CHANNEL_TIGER_METHOD = 'tiger_scale/method';
 export const CHANNEL_TIGER_WEIGHT_BYTES = 'tiger_scale/weight/bytes';
 export const METHOD_IS_CONNECT_SCALE = 'isConnectScale';
+export const METHOD_CONNECT_SCALE = 'connectScale';
+export const METHOD_DISCONNECT_SCALE = 'disconnectScale';
+export const CHANNEL_TIGER_STATUS = 'tiger_scale/status';
 export const METHOD_TARE = 'tare';
 export const METHOD_ZERO = 'zero';

@@ -4,6 +4,8 @@ import { HelperCenterPage } from '../help/helpPages';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
 import { SettingPromotionPage } from '../promotion/settingPromotionPage';
 import { BackUpAndRestorePage } from './backUpAndRestore/backUpAndRestorePage';
+import { SettingPrinterPage } from './printer/settingPrinterPage';
+import { SettingScalePage } from './scale/settingScalePage';
 import { SetupNewPOSPage } from './setUpPOS/setupNewPOSPage';
 import { SettingShopPage } from './shop/settingShopPage';
 import { SettingLanguagePage } from './language/settingLanguagePage';
@@ -38,7 +40,7 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   [3, placeholder('SettingPaymentPage')],
   [4, placeholder('CashManagementPage')],
   [5, placeholder('SettingDeliveryProviderPage')],
-  [6, placeholder('SettingPrinterPage')],
+  [6, (props) => <SettingPrinterPage onBack={props.onBack} />],
   [7, (props) => <SettingUserPage onBack={props.onBack} />],
   [8, (props) => <AccountMasterPage onBack={props.onBack} />],
   [9, (props) => <SetupNewPOSPage onBack={props.onBack} />],
@@ -49,7 +51,7 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   [15, () => <HelperCenterPage />],
   [16, (props) => <PluginPage onBack={props.onBack} />],
   [17, placeholder('SalesChannelMasterPage')],
-  [18, placeholder('SettingScalePage')],
+  [18, (props) => <SettingScalePage onBack={props.onBack} />],
   [20, placeholder('SettingTableZonePage')],
   [21, () => <SettingPromotionPage />],
 ]);

@@ -28,6 +28,10 @@ export interface SunmiPrinterService {
   lineWrap(lines: number): Promise<string>;
   openDrawer(): Promise<string>;
   status(): Promise<string>;
+  /** The paper width the printer reports ("58" or "80"); absent on services that cannot tell. */
+  paper?(): Promise<string>;
+  /** Binds the printer service again; absent on services that cannot. */
+  rebind?(): Promise<void>;
 }
 
 /** How the driver shows its warnings (out of paper, offline, printer error). */
@@ -118,6 +122,17 @@ export class SunmiPrinterController {
       // A service that cannot answer lets printing go on, as an unknown status does.
       return 'UNKNOWN';
     }
+  }
+
+  /** The paper width the printer reports: "58" or "80"; a service that cannot tell fails. */
+  async getPaper(): Promise<string> {
+    if (!this.service.paper) throw new Error('The Sunmi printer service cannot tell its paper.');
+    return this.service.paper();
+  }
+
+  /** Binds the Sunmi printer service again (a terminal that lost it). */
+  async reconnectPrinter(): Promise<void> {
+    await this.service.rebind?.();
   }
 
   /** False (and the warning shown) when the printer is out of paper or offline. */

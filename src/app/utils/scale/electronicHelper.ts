@@ -6,6 +6,7 @@ import {
   METHOD_ELECTRONIC_SCALE_STATUS,
   METHOD_GET_SCALE,
   METHOD_SET_PEELING,
+  METHOD_SET_ZERO,
 } from '../../../platform/native/scaleChannels';
 
 const channel = new MethodChannel(CHANNEL_SCALE);
@@ -35,6 +36,13 @@ export class ElectronicHelper {
       weight: typeof map.weight === 'string' ? map.weight : '',
       status: map.status === true,
     };
+  }
+
+  /** Zeroes the built-in scale; fails when the call fails or answers no truth value. */
+  static async setToZero(): Promise<boolean> {
+    const answer = await channel.invokeMethod(METHOD_SET_ZERO);
+    if (typeof answer !== 'boolean') throw new Error('The scale gave no answer to zeroing.');
+    return answer;
   }
 
   /** Tares the built-in scale; a failure is logged and goes no further. */

@@ -18,6 +18,101 @@ describe('terminal frames', () => {
     expect(ScaleUtils.parse(bytes, bean)).toMatchObject(expected);
   });
 
+  const bytes = (...parts: (number | string)[]): Uint8Array =>
+    Uint8Array.from(
+      parts.flatMap((part) =>
+        typeof part === 'number' ? [part] : [...part].map((c) => c.charCodeAt(0)),
+      ),
+    );
+  const os2x = (status: string, sign: string, field: string) =>
+    bytes(0x01, 0x02, status, sign, field, '000', 0x03, 0x04);
+
+  it.each<[string, number, Uint8Array, Partial<ScaleBean>]>([
+    ['an empty chunk', 2, bytes(), { isPositive: true, weight: 0, status: 0, unit: 'kg' }],
+    ['an unknown protocol', 5, tigerFrame('01250'), { weight: 0, status: 0 }],
+    ['only the first 12 bytes of a frame', 2, tigerFrame('01250').subarray(0, 12), { weight: 0 }],
+    [
+      'two frames: the first counts',
+      2,
+      bytes(...tigerFrame('01250'), ...tigerFrame('00700', { negative: true })),
+      { weight: 1250, isPositive: true },
+    ],
+    [
+      'a 12-byte frame',
+      1,
+      bytes(0x02, '-', '01250', 0, 0x10, 0, 0, 0x0d),
+      { weight: 1250, isPositive: false, status: 1 },
+    ],
+    ['a stable frame', 3, os2x('S', ' ', '01.250'), { weight: 1250, status: 1, isPositive: true }],
+    [
+      'a negative unstable frame',
+      8,
+      os2x('U', '-', '00.500'),
+      { weight: 500, status: 0, isPositive: false },
+    ],
+    ['a "+" sign', 3, os2x('S', '+', '01.250'), { weight: 0, status: 0 }],
+    [
+      'a frame',
+      9,
+      bytes(0x02, '-', '001250', 0, '1', 0, 0x03, 0),
+      { weight: 1250, isPositive: false, status: 1 },
+    ],
+    [
+      'digits that are no number',
+      9,
+      bytes(0x02, '+', '0012x0', 0, '1', 0, 0x03, 0),
+      { weight: 0, status: 0 },
+    ],
+    [
+      'two frames: the last counts',
+      10,
+      bytes(
+        0xaa,
+        0,
+        0,
+        0x80,
+        0,
+        0,
+        0,
+        0,
+        0x64,
+        0,
+        '/',
+        0xaa,
+        0,
+        0,
+        0x00,
+        0,
+        0x00,
+        0x00,
+        0x04,
+        0xe2,
+        0,
+        '/',
+      ),
+      { weight: 1250, isPositive: false, status: 0 },
+    ],
+    ['8 bytes', 11, bytes(0x0d, '00.125', 0), { weight: 0, status: 0 }],
+    ['9 bytes', 11, bytes(0x0d, '00.125', 0, 0x0a), { weight: 125, status: 1 }],
+    ['a frame', 12, bytes(0x0d, 0, '01.250', 0, 0x0a), { weight: 1250, status: 0 }],
+    ['a field with a blank', 13, bytes(0x0d, 0, '00.5 0', 0, 0x0a), { weight: 0 }],
+  ])('%s under protocol %d', (_name, protocol, chunk, expected) => {
+    const bean = new ScaleBean();
+    bean.weight = 99;
+    expect(ScaleUtils.parse(chunk, bean, protocol)).toMatchObject(expected);
+  });
+
+  it.each<[string, number | false]>([
+    ['01.250', 1250],
+    ['0.0005', 1],
+    ['00.5 0', false],
+    ['0..250', false],
+  ])('the weight field "%s" gives %s', (field, expected) => {
+    const bean = new ScaleBean();
+    const stored = ScaleUtils.parseWeightValue(bytes(field), 0, bean);
+    expect(stored ? bean.weight : stored).toBe(expected);
+  });
+
   it.each<[number, boolean, string, number]>([
     [1232, true, '1.23', 1.23],
     [1235, true, '1.24', 1.24],
@@ -52,8 +147,20 @@ describe('USB serial frames', () => {
     expect(model.getWeight(1, 'US,GS,+0001.300kg', true)).toBe(1.3);
   });
 
+  it('kind 1 keeps the sign: a negative stable reading is no weight, the test shows it', () => {
+    const model = ScaleModel.instance;
+    const frame = 'ST,GS  -1.250kg';
+    expect(Array.from({ length: 6 }, () => model.getWeight(1, frame))).toEqual(
+      Array<null>(6).fill(null),
+    );
+    expect(model.getWeight(1, 'US,GS  -1.250kg', true)).toBe(-1.25);
+    const six = Array.from({ length: 6 }, () => model.getWeight(1, 'ST,GS  1.250kg'));
+    expect(six).toEqual([null, null, null, null, null, 1.25]);
+  });
+
   it.each<[number, string, number | null]>([
     [2, '652.1000', 1.256],
+    [2, '052.0', 0.25],
     [2, 'abc', 0],
     [2, '', 0],
     [0, 'ST,GS,+0001.250kg', null],

@@ -36,7 +36,8 @@ export class ScaleModel {
 
   /**
    * The weight a frame gives, or null. Kind 1: a stable frame ("ST" first) gives its number
-   * once, when the same number above 0 has come five more times in a row; kind 2: the reversed
+   * once, when the same number above 0 has come five more times in a row (a negative reading
+   * counts as below 0); kind 2: the reversed
    * frame as a number (0 when none); other kinds nothing. In test mode a kind-1 frame that is
    * not stable gives its number and a number of 0 does not reset the count.
    */
@@ -44,7 +45,8 @@ export class ScaleModel {
     if (kind === ScaleFrameKind.stableText) {
       const doubleBlank = frame.indexOf('  ');
       const fields = (doubleBlank < 0 ? frame : frame.slice(0, doubleBlank)).split(',');
-      const number = getNumber(frame);
+      // The number keeps its sign: a negative stable reading is no weight to sell.
+      const number = /-\s*[\d.]/.test(frame) ? -getNumber(frame) : getNumber(frame);
       if (fields[0] !== 'ST') return test ? number : null;
       if (number <= 0 && !test) {
         this.count = 0;

@@ -1,5 +1,7 @@
 import { LogFileHelper, errorText } from '../../log/logFileHelper';
 import {
+  METHOD_CONNECT_SCALE,
+  METHOD_DISCONNECT_SCALE,
   METHOD_IS_CONNECT_SCALE,
   METHOD_TARE,
   METHOD_ZERO,
@@ -12,15 +14,31 @@ import { ScaleUtils } from './scaleUtils';
  * weight bytes of "tiger_scale/weight/bytes".
  */
 export interface TigerScalePort {
-  invokeMethod(method: string): Promise<unknown>;
+  invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Delivers every byte event to `onBytes` until the returned function is called. */
   listenBytes(onBytes: (bytes: Uint8Array) => void): () => void;
+  /** Delivers every "tiger_scale/status" event until the returned function is called. */
+  listenStatus(onStatus: (event: unknown) => void): () => void;
+}
+
+/** A status report of the terminal: which device ("scale") and its state ("connected"). */
+export interface PosStatusEvent {
+  readonly type: string;
+  readonly status: string;
+}
+
+/** A status event as the terminal sends it, or null when it is not a map of two texts. */
+export function posStatusEventFromMap(event: unknown): PosStatusEvent | null {
+  if (typeof event !== 'object' || event === null) return null;
+  const { type, status } = event as Record<string, unknown>;
+  return typeof type === 'string' && typeof status === 'string' ? { type, status } : null;
 }
 
 /** A device without the terminal's scale: not connected, and no events. */
 const notConnected: TigerScalePort = {
   invokeMethod: (method) => Promise.resolve(method === METHOD_IS_CONNECT_SCALE ? false : null),
   listenBytes: () => () => undefined,
+  listenStatus: () => () => undefined,
 };
 
 /** A stand-in for the terminal: answers as set and replays the byte events it is given. */
@@ -28,10 +46,25 @@ export class FakeTigerScale implements TigerScalePort {
   connected = true;
   readonly calls: string[] = [];
   private readonly listeners = new Set<(bytes: Uint8Array) => void>();
+  private readonly statusListeners = new Set<(event: unknown) => void>();
 
   invokeMethod(method: string): Promise<unknown> {
     this.calls.push(method);
+    if (method === METHOD_CONNECT_SCALE || method === METHOD_DISCONNECT_SCALE) {
+      this.connected = method === METHOD_CONNECT_SCALE;
+      this.sendStatus({ type: 'scale', status: this.connected ? 'connected' : 'disconnected' });
+    }
     return Promise.resolve(method === METHOD_IS_CONNECT_SCALE ? this.connected : null);
+  }
+
+  listenStatus(onStatus: (event: unknown) => void): () => void {
+    this.statusListeners.add(onStatus);
+    return () => this.statusListeners.delete(onStatus);
+  }
+
+  /** Sends a status event to everyone listening. */
+  sendStatus(event: unknown): void {
+    for (const listener of [...this.statusListeners]) listener(event);
   }
 
   listenBytes(onBytes: (bytes: Uint8Array) => void): () => void {
@@ -92,6 +125,32 @@ export class TigerPluginHelper {
   /** Whether the terminal's scale is connected; a failed call reaches the caller. */
   static async isConnectScale(): Promise<boolean> {
     return (await port.invokeMethod(METHOD_IS_CONNECT_SCALE)) === true;
+  }
+
+  /**
+   * The terminal's status reports; events that are not a map of "type" and "status" texts are
+   * logged and not delivered.
+   */
+  static readonly statusStream = {
+    listen(onEvent: (event: PosStatusEvent) => void): ScaleSubscription {
+      const stop = port.listenStatus((raw) => {
+        const event = posStatusEventFromMap(raw);
+        if (event) onEvent(event);
+        else
+          void LogFileHelper.instance.logError('TigerPluginHelper statusStream: not a status map');
+      });
+      return {
+        cancel: () => {
+          stop();
+          return Promise.resolve();
+        },
+      };
+    },
+  };
+
+  /** Asks the terminal to release its scale; the outcome comes as a status event. */
+  static async disconnectScale(): Promise<void> {
+    await port.invokeMethod(METHOD_DISCONNECT_SCALE, { force: true });
   }
 
   static tare(): void {

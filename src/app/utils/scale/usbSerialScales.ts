@@ -5,6 +5,7 @@ import {
   CHANNEL_USB_SERIAL,
   METHOD_CLOSE_PORT,
   METHOD_LIST_DEVICES,
+  METHOD_LIST_PORTS,
   METHOD_OPEN_PORT,
   METHOD_READ_FRAMES,
   METHOD_START_FRAMES,
@@ -94,6 +95,14 @@ export class UsbSerialScales {
   static async listDevices(): Promise<UsbSerialDevice[]> {
     const answer = await methodChannels().invoke(CHANNEL_USB_SERIAL, METHOD_LIST_DEVICES);
     return Array.isArray(answer) ? (answer as UsbSerialDevice[]) : [];
+  }
+
+  /** The names of the machine's serial ports, in the listing's order; a failed call fails. */
+  static async listPortNames(): Promise<string[]> {
+    const answer = await methodChannels().invoke(CHANNEL_USB_SERIAL, METHOD_LIST_PORTS);
+    return Array.isArray(answer)
+      ? answer.filter((name): name is string => typeof name === 'string')
+      : [];
   }
 
   /**

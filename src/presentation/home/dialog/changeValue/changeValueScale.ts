@@ -14,6 +14,7 @@ import type {
 } from '../../../../app/utils/scale/usbSerialScales';
 import { UsbSerialScales } from '../../../../app/utils/scale/usbSerialScales';
 import type { ElectricScale } from '../../../../database/schemas/electricScale';
+import type { UsbSerialDevice } from '../../../../platform/native/scaleChannels';
 import { ElectricScaleViewModel } from '../../../../viewmodel/electricScaleViewModel';
 import type { ChangeValueViewStore } from '../../store/changeValueViewStore';
 import { changeValueCustomerDisplay } from './changeValuePorts';
@@ -99,7 +100,14 @@ export class ChangeValueScale {
   private async connectNow(scale: ElectricScale): Promise<boolean> {
     const kind = scale.scaleType ?? -1;
     await this.stopStreaming();
-    const devices = await UsbSerialScales.listDevices();
+    let devices: readonly UsbSerialDevice[];
+    try {
+      devices = await UsbSerialScales.listDevices();
+    } catch (error) {
+      // A failed listing is no USB scale: the built-in scale is still asked.
+      void LogFileHelper.instance.logError(`${TAG} connectToScale: ${errorText(error)}`);
+      return false;
+    }
     const device = devices.find((d) => d.serialNumber === scale.serial);
     if (!device) return false;
     const port = await UsbSerialScales.createUSBPort(device);

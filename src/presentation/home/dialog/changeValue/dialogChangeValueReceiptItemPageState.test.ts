@@ -516,6 +516,27 @@ describe('weighing', () => {
     await vi.waitFor(() => expect(tiger.listening).toBe(1));
   });
 
+  it.each<[string, () => unknown]>([
+    ['finds no USB device', () => []],
+    [
+      'fails',
+      () => {
+        throw new Error('No serial ports found: the port listing failed (spawn udevadm ENOENT).');
+      },
+    ],
+  ])('asks the built-in scale when the USB listing %s', async (_case, listDevices) => {
+    const channels = new MemoryMethodChannels();
+    channels.setHandler(CHANNEL_SCALE, 'electronicScaleStatus', () => true);
+    channels.setHandler(CHANNEL_SCALE, 'getScale', () => ({ weight: '0.500', status: false }));
+    channels.setHandler('host/usbSerial', 'listDevices', listDevices);
+    useMethodChannels(channels);
+    const state = await open(weighedLine(1));
+    await vi.waitFor(() => expect(state.store.isScale).toBe(true));
+    expect(state.store.isScaleConnected).toBe(false);
+    expect(state.store.timer).not.toBeNull();
+    state.dispose();
+  });
+
   it('polls the built-in scale past "0.000" to a stable 1.250, one read at a time', async () => {
     const channels = new MemoryMethodChannels();
     const answers = [

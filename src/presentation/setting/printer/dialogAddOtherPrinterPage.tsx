@@ -1,0 +1,156 @@
+import { Box, Button, TextField } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { AppColors } from '../../../app/utils/colors';
+import { trimTextField } from '../../../app/utils/text';
+import type { Printer } from '../../../database/schemas/printer';
+import { appStore } from '../../../store/appStore';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { buildCloseButton } from '../../widget/utilWidget';
+import { isIPv4Address, newPrinter } from './printerRecords';
+
+const STATE = '_DialogAddOtherPrinterPageState';
+
+/** What is wrong with a hand-entered network printer, as a phrase key; null when nothing. */
+export function otherPrinterProblem(name: string, address: string): string | null {
+  if (address === '') return 'please enter ip address';
+  if (!isIPv4Address(address)) return 'wrong ip address';
+  if (name === '') return 'please enter printer name';
+  return null;
+}
+
+/** The network printer entered by hand; it is never made the receipt printer. */
+export function otherPrinterRecord(name: string, address: string): Printer {
+  return newPrinter({ printerName: name, printerType: 3, IPAddress: address, paperType: 0 });
+}
+
+/** A network printer entered by name and address; hands the new, unsaved printer back. */
+export function DialogAddOtherPrinterPage({
+  context,
+  close,
+}: {
+  context: BuildContext;
+  close: (printer?: Printer) => void;
+}) {
+  const [dialogs] = useState(() => new AlertDialogState({ context }));
+  const [name, setName] = useState('');
+  const [address, setAddress] = useState('');
+  const isTablet = appStore.isTablet;
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView(`init_${STATE}`);
+    return () => void LogEventAnalytic.instance.logView(`dispose_${STATE}`);
+  }, []);
+  const save = (): void => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const problem = otherPrinterProblem(name, address);
+    if (problem) {
+      void dialogs.warning({ title: translate('Error'), message: translate(problem) });
+      return;
+    }
+    close(otherPrinterRecord(name, address));
+  };
+  const field = (
+    label: string,
+    testId: string,
+    value: string,
+    hint: string,
+    onChange: (text: string) => void,
+    inputMode: 'text' | 'decimal' | 'tel',
+  ) => (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        px: 2,
+        minHeight: 56,
+        borderBottom: `1px solid ${AppColors.borderDark}`,
+      }}
+    >
+      <Box sx={{ fontWeight: 600 }}>{label}</Box>
+      <TextField
+        variant="standard"
+        value={value}
+        placeholder={hint}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{
+          htmlInput: {
+            'data-testid': testId,
+            'aria-label': label,
+            inputMode,
+            enterKeyHint: 'done',
+            style: { textAlign: 'right' },
+          },
+        }}
+        sx={{ width: isTablet ? 300 : '50vw' }}
+      />
+    </Box>
+  );
+  return (
+    <Box
+      role="dialog"
+      aria-label={translate('other printer config')}
+      data-testid="add-other-printer"
+      sx={{
+        width: isTablet ? 600 : '90vw',
+        height: '80vh',
+        background: '#FFFFFF',
+        borderRadius: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ height: 50, display: 'flex', alignItems: 'center', flex: 'none' }}>
+        {buildCloseButton(context, { action: () => close() })}
+        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
+          {translate('other printer config')}
+        </Box>
+        <Box sx={{ width: 44 }} />
+      </Box>
+      <Box
+        sx={{
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: AppColors.backgroundHeader,
+        }}
+      >
+        {translate('only command esc/pos support')}
+      </Box>
+      {field(
+        translate('printer name'),
+        'add_printer_name_textField',
+        name,
+        translate('ex. cashier printer'),
+        setName,
+        'text',
+      )}
+      {field(
+        'IP Address',
+        'add_printer_ip_textField',
+        address,
+        translate('ex. ip address'),
+        (text) => setAddress(trimTextField(text)),
+        isTablet ? 'decimal' : 'tel',
+      )}
+      <Box sx={{ p: 2 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={save}
+          sx={{
+            height: 48,
+            background: AppColors.green,
+            '&:hover': { background: AppColors.green },
+          }}
+        >
+          {translate('Save')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,165 @@
+import { Box, ButtonBase } from '@mui/material';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
+import { AppColors } from '../../../app/utils/colors';
+import type { Printer } from '../../../database/schemas/printer';
+import { methodChannels } from '../../../platform/native/methodChannel';
+import { CHANNEL_USB_PRINTER, METHOD_USB_LIST } from '../../../platform/native/printerChannels';
+import { appStore } from '../../../store/appStore';
+import { buildCloseButton } from '../../widget/utilWidget';
+import { newPrinter } from './printerRecords';
+
+export const FIND_USB_PRINTER_STATE = '_DialogFindUSBPrinterPageState';
+
+/** One attached USB printer as the host lists it. */
+export interface UsbPrinterEntry {
+  readonly productName: string | null;
+  readonly vendorId: number | null;
+  readonly productId: number | null;
+  readonly deviceId: number | null;
+}
+
+function whole(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/** The host's listing as entries; anything else in it is dropped. */
+export function usbPrinterEntries(answer: unknown): UsbPrinterEntry[] {
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter(
+      (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
+    )
+    .map((entry) => ({
+      productName: typeof entry.productName === 'string' ? entry.productName : null,
+      vendorId: whole(entry.vendorId),
+      productId: whole(entry.productId),
+      deviceId: whole(entry.deviceId),
+    }));
+}
+
+/** The new receipt printer on a USB device, of the kind the caller asked for. */
+export function usbPrinterRecord(entry: UsbPrinterEntry, printerType: number): Printer {
+  return newPrinter({
+    printerName: entry.productName,
+    ePOS2ModelName: entry.productName,
+    printerSeries: entry.productId,
+    printerModelLang: entry.vendorId,
+    printerTarget: entry.deviceId === null ? null : String(entry.deviceId),
+    printerType,
+    isPrintSlip: true,
+    paperType: 1,
+  });
+}
+
+class DialogFindUSBPrinterPageState {
+  devices: UsbPrinterEntry[] = [];
+  note = '';
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  async list(): Promise<void> {
+    try {
+      const devices = usbPrinterEntries(
+        await methodChannels().invoke(CHANNEL_USB_PRINTER, METHOD_USB_LIST),
+      );
+      runInAction(() => {
+        this.devices = devices;
+      });
+    } catch (error) {
+      const text = errorText(error);
+      void LogFileHelper.instance.logError(`${FIND_USB_PRINTER_STATE} list: ${text}`);
+      runInAction(() => {
+        this.note = text;
+      });
+    }
+  }
+}
+
+/** The USB printers attached; the tapped one comes back as a new, unsaved printer. */
+export const DialogFindUSBPrinterPage = observer(function DialogFindUSBPrinterPage({
+  context,
+  printerType,
+  close,
+}: {
+  context: BuildContext;
+  printerType: number;
+  close: (printer?: Printer) => void;
+}) {
+  const [state] = useState(() => new DialogFindUSBPrinterPageState());
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView(`init_${FIND_USB_PRINTER_STATE}`);
+    const frame = requestAnimationFrame(() => void state.list());
+    return () => {
+      cancelAnimationFrame(frame);
+      void LogEventAnalytic.instance.logView(`dispose_${FIND_USB_PRINTER_STATE}`);
+    };
+  }, [state]);
+  return (
+    <Box
+      role="dialog"
+      aria-label={`${translate('printer')} USB`}
+      data-testid="find-usb-printer"
+      sx={{
+        width: appStore.isTablet ? 600 : '90vw',
+        height: '80vh',
+        background: '#FFFFFF',
+        borderRadius: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          flex: 'none',
+          background: AppColors.backgroundHeader,
+        }}
+      >
+        {buildCloseButton(context, { action: () => close() })}
+        <Box
+          sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}
+        >{`${translate('printer')} USB`}</Box>
+        <Box sx={{ width: 44 }} />
+      </Box>
+      <Box sx={{ px: 2, py: 1, fontWeight: 700, background: AppColors.backgroundGrey5 }}>
+        USB Printer
+      </Box>
+      <Box role="list" sx={{ flex: 1, overflowY: 'auto' }}>
+        {state.devices.map((device, index) => (
+          <ButtonBase
+            key={`${String(device.vendorId)}:${String(device.productId)}:${index}`}
+            role="listitem"
+            aria-label={device.productName ?? ''}
+            onClick={() => {
+              void LogFileHelper.instance.logDebug(
+                `${FIND_USB_PRINTER_STATE} actionTapSelectOtherPrinter`,
+              );
+              close(usbPrinterRecord(device, printerType));
+            }}
+            sx={{
+              width: '100%',
+              justifyContent: 'flex-start',
+              px: 2,
+              height: 52,
+              borderBottom: `1px solid ${AppColors.borderDark}`,
+            }}
+          >
+            {device.productName ?? ''}
+          </ButtonBase>
+        ))}
+        {state.note ? <Box sx={{ p: 2, color: AppColors.textError }}>{state.note}</Box> : null}
+      </Box>
+    </Box>
+  );
+});

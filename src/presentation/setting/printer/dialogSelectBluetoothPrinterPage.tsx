@@ -1,0 +1,141 @@
+import { Box, ButtonBase } from '@mui/material';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import type {
+  FoundBluetoothDevice,
+  RunningDiscovery,
+} from '../../../app/extensions/esc_pos_printer/bluetoothDiscovery';
+import { bluetoothDiscovery } from '../../../app/extensions/esc_pos_printer/bluetoothDiscovery';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { AppColors } from '../../../app/utils/colors';
+import type { Printer } from '../../../database/schemas/printer';
+import { appStore } from '../../../store/appStore';
+import { buildCloseButton } from '../../widget/utilWidget';
+
+export const SELECT_BLUETOOTH_STATE = '_DialogSelectBluetoothPrinterPageState';
+
+/** Both discoveries into one list; devices set up as printers already are left out. */
+export class DialogSelectBluetoothPrinterPageState {
+  found: FoundBluetoothDevice[] = [];
+  private discoveries: RunningDiscovery[] = [];
+
+  constructor(private readonly known: readonly Printer[]) {
+    makeAutoObservable<DialogSelectBluetoothPrinterPageState, 'known' | 'discoveries'>(
+      this,
+      { known: false, discoveries: false },
+      { autoBind: true },
+    );
+  }
+
+  /** The found devices that are not known printers, in the order they were found. */
+  get shown(): FoundBluetoothDevice[] {
+    return this.found.filter(
+      (device) =>
+        !this.known.some((printer) => (printer.ePOS2MacAddress ?? null) === device.address),
+    );
+  }
+
+  scanPrinterDevice(): void {
+    const discovery = bluetoothDiscovery();
+    this.discoveries = [
+      discovery.start('classic', (device) => this.add(device)),
+      discovery.start('le', (device) => this.add(device)),
+    ];
+  }
+
+  private add(device: FoundBluetoothDevice): void {
+    // A device both discoveries report is listed once.
+    if (this.found.some((seen) => seen.address === device.address && seen.name === device.name))
+      return;
+    this.found.push(device);
+  }
+
+  stop(): void {
+    for (const discovery of this.discoveries) discovery.stop();
+    this.discoveries = [];
+  }
+}
+
+/** The nearby Bluetooth printers; the chosen one comes back to the caller. */
+export const DialogSelectBluetoothPrinterPage = observer(function DialogSelectBluetoothPrinterPage({
+  context,
+  known,
+  close,
+}: {
+  context: BuildContext;
+  known: readonly Printer[];
+  close: (device?: FoundBluetoothDevice) => void;
+}) {
+  const [state] = useState(() => new DialogSelectBluetoothPrinterPageState(known));
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView(`init_${SELECT_BLUETOOTH_STATE}`);
+    const frame = requestAnimationFrame(() => state.scanPrinterDevice());
+    return () => {
+      cancelAnimationFrame(frame);
+      state.stop();
+      void LogEventAnalytic.instance.logView(`dispose_${SELECT_BLUETOOTH_STATE}`);
+    };
+  }, [state]);
+  return (
+    <Box
+      role="dialog"
+      aria-label={translate('select bluetooth device')}
+      data-testid="select-bluetooth-printer"
+      sx={{
+        width: appStore.isTablet ? '35vw' : '80vw',
+        height: 380,
+        background: '#FFFFFF',
+        borderRadius: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        sx={{
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          flex: 'none',
+          background: AppColors.backgroundHeader,
+        }}
+      >
+        {buildCloseButton(context, { action: () => close() })}
+        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
+          {translate('select bluetooth device')}
+        </Box>
+        <Box sx={{ width: 44 }} />
+      </Box>
+      <Box role="list" sx={{ flex: 1, overflowY: 'auto' }}>
+        {state.shown.map((device) => (
+          <ButtonBase
+            key={`${device.name}|${device.address ?? ''}`}
+            role="listitem"
+            aria-label={device.name}
+            onClick={() => {
+              void LogFileHelper.instance.logDebug(
+                `${SELECT_BLUETOOTH_STATE} actionTapSelectBluetoothDevice`,
+              );
+              close(device);
+            }}
+            sx={{
+              width: '100%',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+              px: 2,
+              py: 1,
+              borderBottom: `1px solid ${AppColors.borderDark}`,
+            }}
+          >
+            <Box sx={{ fontWeight: 600 }}>{device.name}</Box>
+            <Box sx={{ color: AppColors.textGrey, fontSize: 13 }}>{device.address ?? ''}</Box>
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,233 @@
+import { BluetoothPrinterHelper } from '../../../app/extensions/esc_pos_printer/bluetoothPrinterHelper';
+import { IminPrinterHelper } from '../../../app/extensions/esc_pos_printer/builtInPrinters';
+import {
+  EpsonPrinter,
+  epsonConnection,
+} from '../../../app/extensions/esc_pos_printer/epsonPrinter';
+import {
+  NetworkPrinter,
+  PosPrintResult,
+  paperSizeOf,
+} from '../../../app/extensions/esc_pos_printer/networkPrinter';
+import {
+  StarPrinterHelper,
+  emulationFor,
+} from '../../../app/extensions/esc_pos_printer/starPrinter';
+import { TigerPluginHelper } from '../../../app/extensions/esc_pos_printer/tigerPluginHelper';
+import { USBPrinterHelper } from '../../../app/extensions/esc_pos_printer/usbPrinterHelper';
+import { XPrinterHelper } from '../../../app/extensions/esc_pos_printer/xPrinterHelper';
+import { SunmiPrinterController } from '../../../app/extensions/sunmi/sunmiPrinterController';
+import { getSDKVersion } from '../../../app/utils/device';
+import { delay } from '../../../app/utils/printer/printTimers';
+import type { Printer } from '../../../database/schemas/printer';
+
+export const CONNECTED = 'Connected.';
+export const DISCONNECTED = 'Disconnect.';
+export const OFFLINE = 'Offline';
+
+/** One way to hear the terminal printer's events until cancelled. */
+export interface PrinterEvents {
+  cancel(): void;
+}
+
+/** What the connection test asks of each kind of printer. */
+export interface PrinterTestDrivers {
+  iminStatus(): Promise<{ code: string }>;
+  iminConnect(): Promise<boolean>;
+  epsonConnect(printer: Printer): Promise<boolean>;
+  epsonDisconnect(): Promise<void>;
+  sdkVersion(): Promise<number>;
+  /** The older Star kit's status of a port with an emulation: offline or not. */
+  starOldStatus(portName: string, emulation: string): Promise<{ offline: boolean }>;
+  /** The current Star kit: connect without its idle timer, then disconnect. */
+  starCheckConnection(printer: Printer): Promise<boolean>;
+  /** Connects to a network printer (sending the reset) and closes it again: success or not. */
+  networkConnect(address: string, paperType: number | null): Promise<boolean>;
+  bluetoothStatus(address: string): Promise<boolean>;
+  usbStatus(printer: Printer): Promise<boolean>;
+  usbConnect(printer: Printer): Promise<boolean>;
+  usbDisconnect(): Promise<void>;
+  sunmiStatus(): Promise<string>;
+  xprinterConnect(printer: Printer): Promise<boolean>;
+  xprinterStatus(): Promise<number>;
+  xprinterDisconnect(): Promise<void>;
+  tigerEvents(onConnected: (connected: boolean) => void): PrinterEvents;
+  tigerConnect(printer: Printer): Promise<void>;
+  noryoxStatus(): Promise<number>;
+  wait(ms: number): Promise<void>;
+}
+
+/** The drivers of the landed print code. */
+export const landedDrivers: PrinterTestDrivers = {
+  iminStatus: () => IminPrinterHelper.instance.getPrinterStatus(),
+  iminConnect: () => IminPrinterHelper.instance.connect(),
+  epsonConnect: async (printer) => {
+    const connection = epsonConnection(printer);
+    return (
+      (await EpsonPrinter.instance.sdk.connect(
+        connection.type,
+        connection.series,
+        connection.target,
+      )) === true
+    );
+  },
+  epsonDisconnect: () => EpsonPrinter.instance.sdk.disconnect(),
+  sdkVersion: () => getSDKVersion(),
+  starOldStatus: async (portName, emulation) => {
+    const status = await StarPrinterHelper.instance.oldSdk.getStatus(emulation, portName);
+    return { offline: status.isSuccess !== true };
+  },
+  starCheckConnection: async (printer) => {
+    const star = StarPrinterHelper.instance;
+    try {
+      return await star.connect(printer, false);
+    } finally {
+      await star.disconnect();
+    }
+  },
+  networkConnect: async (address, paperType) => {
+    const device = new NetworkPrinter(paperSizeOf(paperType));
+    const result = await device.connect(address);
+    if (result !== PosPrintResult.success) return false;
+    await device.disconnect();
+    return true;
+  },
+  bluetoothStatus: (address) => BluetoothPrinterHelper.instance.status(address),
+  usbStatus: (printer) => Promise.resolve(USBPrinterHelper.instance.status(printer)),
+  usbConnect: (printer) => USBPrinterHelper.instance.connect(printer),
+  usbDisconnect: async () => {
+    await USBPrinterHelper.instance.disconnect();
+  },
+  sunmiStatus: () => SunmiPrinterController.instance.getStatus(),
+  xprinterConnect: (printer) => XPrinterHelper.connect(printer),
+  xprinterStatus: () => XPrinterHelper.status(),
+  xprinterDisconnect: () => XPrinterHelper.disconnect(),
+  tigerEvents: (onConnected) =>
+    TigerPluginHelper.instance.printerStream.listen((event) => onConnected(event.connected)),
+  tigerConnect: (printer) => TigerPluginHelper.instance.connectPrinter(printer),
+  noryoxStatus: () => Promise.reject(new Error('This terminal has no Noryox printer service.')),
+  wait: (ms) => delay(ms),
+};
+
+/** The address a network printer is tested at: `IPAddress` without its "TCP:". */
+export function networkAddress(printer: Printer): string {
+  return (printer.IPAddress ?? '').replaceAll('TCP:', '');
+}
+
+/**
+ * Tests the printer's connection by its kind and reports the status text: "Connected.", a
+ * failure text, or "" for a kind that has no test. A Tiger printer reports every status event
+ * for as long as its subscription (handed to `onSubscription`) is not cancelled.
+ */
+export async function testPrinterConnection(
+  printer: Printer,
+  report: (text: string) => void,
+  drivers: PrinterTestDrivers = landedDrivers,
+  onSubscription: (events: PrinterEvents) => void = () => undefined,
+): Promise<void> {
+  const yesNo = (yes: boolean): string => (yes ? CONNECTED : DISCONNECTED);
+  switch (printer.printerType) {
+    case 2:
+    case 6: {
+      // A built-in printer reached over the network is printed to as such: no built-in test,
+      // and the strip is left empty rather than spinning for ever.
+      if ((printer.IPAddress ?? '') !== '') {
+        report('');
+        return;
+      }
+      const status = await drivers.iminStatus().catch(() => ({ code: '' }));
+      if (String(status.code) === '0') report(CONNECTED);
+      else report(yesNo(await drivers.iminConnect().catch(() => false)));
+      return;
+    }
+    case 0: {
+      let connected: boolean;
+      try {
+        connected = await drivers.epsonConnect(printer);
+      } catch {
+        // The Epson kit failed to start the connection: the spinner stays.
+        return;
+      }
+      report(yesNo(connected));
+      await drivers.epsonDisconnect().catch(() => undefined);
+      return;
+    }
+    case 1: {
+      try {
+        if ((await drivers.sdkVersion()) < 29) {
+          const model = printer.mPOPModelName;
+          if (model == null) {
+            report(OFFLINE);
+            return;
+          }
+          const status = await drivers.starOldStatus(
+            printer.mPOPPortName ?? '',
+            emulationFor(model),
+          );
+          report(status.offline ? DISCONNECTED : CONNECTED);
+          return;
+        }
+        report((await drivers.starCheckConnection(printer)) ? CONNECTED : OFFLINE);
+      } catch {
+        // Any failure of the Star kits means the printer cannot be reached.
+        report(OFFLINE);
+      }
+      return;
+    }
+    case 3:
+      report(
+        yesNo(
+          await drivers
+            .networkConnect(networkAddress(printer), printer.paperType)
+            .catch(() => false),
+        ),
+      );
+      return;
+    case 4:
+      report(
+        yesNo(await drivers.bluetoothStatus(printer.ePOS2MacAddress ?? '').catch(() => false)),
+      );
+      return;
+    case 5: {
+      let connected = await drivers.usbStatus(printer).catch(() => false);
+      if (!connected) connected = await drivers.usbConnect(printer).catch(() => false);
+      report(yesNo(connected));
+      await drivers.usbDisconnect().catch(() => undefined);
+      return;
+    }
+    case 7: {
+      try {
+        const status = await drivers.sunmiStatus();
+        report(status === 'READY' ? CONNECTED : status);
+      } catch {
+        // The Sunmi service did not answer.
+        report(DISCONNECTED);
+      }
+      return;
+    }
+    case 8: {
+      await drivers.xprinterConnect(printer).catch(() => false);
+      await drivers.wait(3000);
+      report(yesNo((await drivers.xprinterStatus().catch(() => -1)) === 0));
+      await drivers.wait(1000);
+      await drivers.xprinterDisconnect().catch(() => undefined);
+      return;
+    }
+    case 9: {
+      onSubscription(drivers.tigerEvents((connected) => report(yesNo(connected))));
+      await drivers.tigerConnect(printer);
+      return;
+    }
+    case 10: {
+      try {
+        report(yesNo((await drivers.noryoxStatus()) === 0));
+      } catch {
+        // The Noryox service did not answer.
+        report('Error');
+      }
+      return;
+    }
+    default:
+      report('');
+  }
+}
