@@ -31,21 +31,11 @@ export default defineConfig({
         test: {
           // A browser journey walks many pages in one test; under a full parallel run Chromium
           // shares the machine with every other suite, so each step may take several times as
-          // long as it does alone.
+          // long as it does alone. Each journey file runs in a process of its own: its host opens
+          // serial ports (whose native code cannot run in a worker thread) and serves HTTP, and
+          // a worker thread ended while Node parses a request takes the whole run down.
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
-          exclude: ['e2e/settings/**'],
-          testTimeout: 120_000,
-          hookTimeout: 120_000,
-        },
-      },
-      {
-        extends: true,
-        test: {
-          // These journeys' host opens serial ports in the test process: the serial port
-          // library's native code cannot run in a worker thread.
-          name: 'e2e-forks',
-          include: ['e2e/settings/**/*.test.ts'],
           pool: 'forks',
           testTimeout: 120_000,
           hookTimeout: 120_000,
