@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { translate } from './app/language_time/i18n';
 import { BrowserPermissions, noExternalStorage } from './app/utils/permission/browserPermissions';
 import { useDevicePorts } from './app/utils/permission/devicePorts';
@@ -18,12 +19,16 @@ import { CollectionController } from './service/sync/collectionController';
 import { FireStoreController } from './service/sync/fireStoreController';
 import { SyncDataController } from './service/sync/syncDataController';
 import { PaymentItemViewModel } from './viewmodel/paymentItemViewModel';
+import { ReceiptViewModel } from './viewmodel/receiptViewModel';
+import { receiptViewStore } from './store/receiptViewStore';
+import { installBillHistory } from './presentation/billManagement/installBillHistory';
 
 /**
  * Joins the remaining ports to the services built for them: the administrator's PIN before the
  * drawer opens, the camera and its permission, the print jobs' buffet token and table refresh,
  * the back office's reconciliation of a bill paid elsewhere (stock, counters, table, uploads),
- * and the loading page's cashier fetch, cart preparation and tender repair.
+ * the loading page's cashier fetch, cart preparation and tender repair, the unsent-bill count
+ * and the bill history's print jobs, uploads and documents.
  */
 export function wireFollowUpServices(): void {
   useHomeDialogs({
@@ -72,7 +77,11 @@ export function wireFollowUpServices(): void {
     },
   });
 
+  installBillHistory();
   useShellServices({
+    vrDirtyCount: () => ReceiptViewModel.vrDirtyCount(),
+    setReceiptVRDirtyCount: (count) =>
+      runInAction(() => receiptViewStore.setReceiptVRDirtyCount(count)),
     checkUserCashier: async () => {
       await UserCashierController.checkUserCashier();
     },

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import { LogFileHelper } from '../../app/log/logFileHelper';
+import { TransactionMasterPage } from '../billManagement/transactionMasterPage';
 import { HomeMasterPage } from '../home/homeMasterPage';
 import { LeftMenuButton } from '../leftMenu/leftMenuButton';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
@@ -43,6 +44,9 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
     });
   }, [index]);
   if (index === 0) return <HomeMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
+  if (index === SECTION_PAGES.indexOf('TransactionMasterPage')) {
+    return <TransactionMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
+  }
   if (index === SECTION_PAGES.indexOf('SettingMasterPage')) {
     return <SettingSectionPlaceholder header={<SectionHeader cubit={cubit} />} />;
   }

@@ -45,7 +45,7 @@ function movementsUnder(documentNo: string | null): number {
 }
 
 /** Gives the bill its queue number when it has none and advances the shop's counter. */
-async function giveQueueNumber(local: Receipt): Promise<void> {
+export async function giveQueueNumber(local: Receipt): Promise<void> {
   if (local.queueIndex !== null && local.queueIndex !== 0) return;
   const shop = ShopViewModel.get();
   const maximum = await SharedPreferencesHelper.instance.getMaxQueueData();
@@ -87,13 +87,14 @@ async function numberPushed(
 }
 
 /** Gives a bill without a number one: the server's when free, else the next free run number. */
-async function numberBill(objectId: string, local: Receipt, server: Receipt): Promise<void> {
+export async function numberBill(objectId: string, local: Receipt, server: Receipt): Promise<void> {
   const device = POSDeviceViewModel.get();
   const posNumber = device?.posNumber ?? '';
   let run = device?.invoiceRunNumber ?? 1;
   let runText = formatReceiptNo(run);
   let candidate = server.receiptNumber ?? `PS${posNumber}${runText}`;
-  let changed = false;
+  // A number this device made up is pushed to the back office even when it is free at once.
+  let changed = !hasText(server.receiptNumber);
   while (takenByOther(candidate, objectId)) {
     runText = formatReceiptNo(run);
     candidate = `PS${posNumber}${runText}`;
