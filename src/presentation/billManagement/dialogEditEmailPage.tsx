@@ -9,6 +9,7 @@ import { AppColors } from '../../app/utils/colors';
 import { isValidEmail } from '../../app/utils/validation';
 import { PickerPanel } from '../home/dialog/pickers/pickerPanel';
 import { AlertDialogState } from '../widget/alertDialogState';
+import { routeSettled } from './routeSettled';
 
 /**
  * "Done": the trimmed address, or a refusal for a text that is no address. An empty text (or
@@ -97,5 +98,6 @@ export async function showDialogEditEmail(
     <DialogEditEmailPage initial={initial} onSend={(chosen) => (address = chosen)} />,
     'rgba(0,0,0,0.1)',
   );
+  await routeSettled();
   return address;
 }

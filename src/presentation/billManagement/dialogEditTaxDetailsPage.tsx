@@ -8,6 +8,7 @@ import type { Member } from '../../database/schemas/member';
 import { MemberViewModel } from '../../viewmodel/memberViewModel';
 import { PickerPanel } from '../home/dialog/pickers/pickerPanel';
 import { AlertDialogState } from '../widget/alertDialogState';
+import { routeSettled } from './routeSettled';
 
 /** The tax details a tax invoice needs; the first missing one's warning, or null. */
 export function missingTaxDetail(details: {
@@ -133,5 +134,6 @@ export async function showDialogEditTaxDetails(
     />,
     'rgba(0,0,0,0.1)',
   );
+  await routeSettled();
   return saved;
 }

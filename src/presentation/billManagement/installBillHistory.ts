@@ -21,6 +21,7 @@ import { showDialogSelectMember } from '../home/dialog/pickers/dialogSelectMembe
 import { paymentServices } from '../payment/paymentPorts';
 import { useBillHistoryServices } from './billHistoryPorts';
 import { showDialogEditTaxDetails } from './dialogEditTaxDetailsPage';
+import { routeSettled } from './routeSettled';
 
 /** The picture of a bill is drawn finer than the printer's page. */
 const PICTURE_DPI = 400;
@@ -57,10 +58,12 @@ export function installBillHistory(): void {
     },
     invoiceA4: (receipt) => buildPreviewInvoiceA4(print.documentContext(), receipt),
     saveImageToGallery: (name, bytes) => MediaStoreAPIHelper.saveImageToGallery(name, bytes),
-    pickMember: (onPick) =>
-      showDialogSelectMember(getContext(), null, (member) => {
+    pickMember: async (onPick) => {
+      await showDialogSelectMember(getContext(), null, (member) => {
         if (member) onPick(member);
-      }),
+      });
+      await routeSettled();
+    },
     editTaxDetails: (member) => showDialogEditTaxDetails(getContext(), member),
     checkPaymentStatus: (objectId) => paymentServices().paymentAPI.checkPaymentStatus(objectId),
   });

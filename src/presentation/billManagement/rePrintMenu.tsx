@@ -5,6 +5,7 @@ import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import type { RePrintChoice } from './transactionDetailPageState';
+import { routeSettled } from './routeSettled';
 
 /** The menu's choices in order, with their phrase keys ("(A4)" is not translated). */
 export function rePrintChoices(formatLabel: string): { choice: RePrintChoice; text: string }[] {
@@ -117,5 +118,6 @@ export async function showRePrintMenu(
   await context.pageStack.pushDialog(
     <RePrintRoute formatLabel={formatLabel} resolve={(choice) => (picked = choice)} />,
   );
+  await routeSettled();
   return picked;
 }

@@ -422,19 +422,20 @@ export class TransactionDetailPageState {
   /** Attaches the picked member to the bill; it goes up with the next upload. */
   async actionTapMember(): Promise<void> {
     this.debug('actionTapMember');
+    let written: Promise<void> = Promise.resolve();
     await billHistoryServices().pickMember((member) => {
       const receipt = this.store.receiptSelected;
       if (!receipt) return;
       const cashier = UserCashierViewModel.getCurrent();
-      void database()
-        .writeAsync(() => {
-          receipt.member = member;
-          receipt.isVRDirty = true;
-          receipt.updated_at = new Date();
-          receipt.updated_by = cashier;
-        })
-        .then(() => runInAction(() => this.store.touch()));
+      written = database().writeAsync(() => {
+        receipt.member = member;
+        receipt.isVRDirty = true;
+        receipt.updated_at = new Date();
+        receipt.updated_by = cashier;
+      });
     });
+    await written;
+    runInAction(() => this.store.touch());
     this.screens.updateState();
   }
 
