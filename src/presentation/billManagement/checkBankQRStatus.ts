@@ -3,6 +3,7 @@ import { PaymentExtension } from '../../data/model/payment';
 import { ReceiptExtension } from '../../data/model/receipt';
 import { database } from '../../database/helper/recordQueries';
 import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { numberBill } from '../../service/backoffice/receiptReconciliation';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -18,6 +19,29 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
 
 const settled = (status: string | null) =>
   status === ReceiptStatus.paid || status === ReceiptStatus.voided;
+
+/** The reply's first live bank-QR line: its id and its field data as the gateway sent them. */
+function qrLineOf(paymentMap: unknown): { id: string; fields: Map<string, unknown> | null } | null {
+  const items = isMap(paymentMap) ? paymentMap['paymentItems'] : null;
+  if (!Array.isArray(items)) return null;
+  const line = items.find(
+    (item): item is Record<string, unknown> =>
+      isMap(item) &&
+      item['paymentType'] === PaymentType.kBank &&
+      (item['deleted_at'] === null || item['deleted_at'] === undefined) &&
+      typeof item['id'] === 'string',
+  );
+  if (!line) return null;
+  const data = line['EDCFieldData'];
+  const text = typeof data === 'string' ? data : isMap(data) ? JSON.stringify(data) : null;
+  let fields: Map<string, unknown> | null;
+  try {
+    fields = new PaymentItem('', { EDCFieldData: text }).getEDCFieldData();
+  } catch {
+    fields = null;
+  }
+  return { id: line['id'] as string, fields };
+}
 
 /** The page the check reports to. */
 export interface StatusCheckPage {
@@ -83,12 +107,11 @@ export async function checkStatusKBANKPayment(
         }
       }
     }
-    const qrLine = serverPayment?.paymentItems
-      .toArray()
-      .find((item) => item.paymentType === PaymentType.kBank && item.deleted_at === null);
+    const qrLine = qrLineOf(paymentMap);
     if (qrLine) {
       const local = PaymentItemViewModel.getById(qrLine.id);
-      const fields = (local ?? qrLine).getEDCFieldData();
+      // The gateway's answer when it sent one, else what this device holds.
+      const fields = qrLine.fields ?? local?.getEDCFieldData() ?? null;
       const status = fields?.get('txnStatus');
       page.qrPaymentStatus = typeof status === 'string' ? status : null;
       if (local && fields) {
