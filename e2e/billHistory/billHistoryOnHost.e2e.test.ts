@@ -215,6 +215,15 @@ describe('the bill history served by the host', () => {
       .poll(() => existsSync(mails) && readdirSync(mails), { timeout: 30_000 })
       .toEqual([expect.stringMatching(/^Receipt_No\._PS01\d+\.png$/)]);
 
+    // The picture into the gallery's "vpos" folder.
+    await detail.getByTestId('detail-re-print').click();
+    await page.getByTestId('re-print-image').click();
+    const gallery = path.join(fixture.dataFolder, 'gallery', 'vpos');
+    await expect
+      .poll(() => existsSync(gallery) && readdirSync(gallery), { timeout: 30_000 })
+      .toEqual([expect.stringMatching(/^Receipt_No\._PS01\d+\.png$/)]);
+    await page.getByRole('dialog').getByRole('button').last().click();
+
     // The void: confirmed, the bill red and "Voided", its stock and cash back.
     // The sale's own upload may still move the stock row; the void's movements come on top.
     const stockBefore = await settled(stock);
@@ -256,6 +265,11 @@ describe('the bill history served by the host', () => {
     const page = await open(false);
     await openBillManagement(page);
     await shot(page, 'phone-list');
+    // The sync button uploads what is left; the badge then counts nothing.
+    await page.getByTestId('bill-sync').click();
+    await expect
+      .poll(() => page.getByTestId('bill-sync-badge').count(), { timeout: 60_000 })
+      .toBe(0);
     await page.locator('[data-testid="bill-row"][data-receipt-id="R9"]').click();
     const detail = page.getByTestId('transaction-detail-page');
     await detail.getByTestId('detail-cancel-bill').waitFor();

@@ -7,9 +7,11 @@ export function receiptDayTime(receipt: Receipt): Date | null {
   return receipt.payReceiptAt ?? receipt.created_at ?? null;
 }
 
+const dayKeyFormat = createDateFormatter('dd MM yyyy');
+
 /** The day key of a moment: "dd MM yyyy" in device time; "" for none. */
 export function dayKeyOf(time: Date | null): string {
-  return time ? createDateFormatter('dd MM yyyy').format(time) : '';
+  return time ? dayKeyFormat.format(time) : '';
 }
 
 /** The calendar day a key names as a sortable number (yyyymmdd); -1 for "" or an unreadable key. */
@@ -29,19 +31,36 @@ export function groupReceiptsByDay(
   receipts: Iterable<Receipt>,
   now: Date = new Date(),
 ): Map<string, Receipt[]> {
+  // Each bill's time is read once: a stored record reads its fields from the database.
+  const times = new Map<Receipt, number>();
   const groups = new Map<string, Receipt[]>();
-  const timeOf = (receipt: Receipt) => (receiptDayTime(receipt) ?? now).getTime();
+  const places = new Map<string, Map<string, number>>();
+  const keys = new Map<number, string>();
   for (const receipt of receipts) {
-    const key = dayKeyOf(receiptDayTime(receipt));
-    const list = groups.get(key);
-    if (!list) {
-      groups.set(key, [receipt]);
-      continue;
+    const time = receiptDayTime(receipt);
+    times.set(receipt, (time ?? now).getTime());
+    // Bills of the same minute share their day; the key is made once per minute.
+    const minute = time ? Math.floor(time.getTime() / 60_000) : -1;
+    let key = keys.get(minute);
+    if (key === undefined) {
+      key = dayKeyOf(time);
+      keys.set(minute, key);
     }
-    const at = list.findIndex((entry) => entry.id === receipt.id);
-    if (at >= 0) list[at] = receipt;
-    else list.push(receipt);
+    const list = groups.get(key) ?? [];
+    const place = places.get(key) ?? new Map<string, number>();
+    if (list.length === 0) {
+      groups.set(key, list);
+      places.set(key, place);
+    }
+    const id = receipt.id;
+    const at = place.get(id);
+    if (at !== undefined) list[at] = receipt;
+    else {
+      place.set(id, list.length);
+      list.push(receipt);
+    }
   }
+  const timeOf = (receipt: Receipt) => times.get(receipt) ?? now.getTime();
   for (const list of groups.values()) list.sort((a, b) => timeOf(b) - timeOf(a));
   return new Map([...groups.entries()].sort(([a], [b]) => dayOfKey(a) - dayOfKey(b)));
 }
