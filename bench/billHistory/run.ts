@@ -126,6 +126,9 @@ async function browserPart(): Promise<void> {
     await page.getByTestId('left-menu-button').first().waitFor({ timeout: 120_000 });
     const menu: number[] = [];
     const detail: number[] = [];
+    if (process.env.BENCH_SHOT) {
+      page.on('pageerror', (error) => console.log('page error:', error.message));
+    }
     for (let run = 0; run < RUNS; run += 1) {
       // Back to the sales screen, then the menu tap until the day's rows show.
       await page.getByTestId('left-menu-button').first().click();
@@ -135,6 +138,9 @@ async function browserPart(): Promise<void> {
         await painted(page, '[data-testid="bill-row"]', async () => {
           await page.getByTestId('left-menu-button').first().click();
           await page.getByText('Bill management', { exact: true }).first().click();
+        }).catch(async (error: unknown) => {
+          if (process.env.BENCH_SHOT) await page.screenshot({ path: process.env.BENCH_SHOT });
+          throw error;
         }),
       );
       const id = `R${String(run)}`;

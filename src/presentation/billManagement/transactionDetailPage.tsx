@@ -6,13 +6,16 @@ import { useEffect, useState } from 'react';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { useBuildContext } from '../../app/extensions/buildContext';
 import { currentLocale, translate } from '../../app/language_time/i18n';
+import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors, withAlpha } from '../../app/utils/colors';
 import { createDateFormatter } from '../../app/utils/dates';
 import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../app/utils/numberFormat';
 import { sanitizeText } from '../../app/utils/text';
+import type { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { appStore } from '../../store/appStore';
+import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
 import { receiptViewStore } from '../../store/receiptViewStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { TintedIcon } from '../widget/tintedIcon';
@@ -316,6 +319,47 @@ function SaleChannel({ receipt }: { receipt: Receipt }) {
   );
 }
 
+/** The order's delivery provider, looked up after the page is drawn; "loading." until then. */
+function OrderProvider({ receipt }: { receipt: Receipt }) {
+  const order = receipt.order;
+  const providerId = order?.deliveryProviderId ?? '';
+  const [found, setFound] = useState<{ id: string; provider: DeliveryProvider | null } | null>(
+    null,
+  );
+  useEffect(() => {
+    let shown = true;
+    void Promise.resolve().then(() => {
+      if (shown)
+        setFound({ id: providerId, provider: DeliveryProviderViewModel.getById(providerId) });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [providerId]);
+  if (!found || found.id !== providerId) return <div style={{ padding: '8px 16px' }}>loading.</div>;
+  const provider = found.provider;
+  const logo = `assets/icons/provider/logo_${encodeURIComponent(provider?.id ?? 'delivery')}.png`;
+  return (
+    <div data-testid="detail-provider" style={{ paddingTop: 24 }}>
+      <SectionTitle text={translate('Delivery method')} />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 16px' }}>
+        <img
+          src={assetUrl(logo)}
+          alt=""
+          style={{
+            height: 50,
+            width: 50,
+            border: `1px solid ${AppColors.border}`,
+            borderRadius: 2,
+          }}
+        />
+        <span style={{ flex: 1 }}>{provider?.name ?? ''}</span>
+        <span>{money(order?.shippingCost)}</span>
+      </div>
+    </div>
+  );
+}
+
 function Totals({ receipt }: { receipt: Receipt }) {
   const promo = (receipt.promotionDiscountAmount ?? 0) + (receipt.promotionDiscountItem ?? 0);
   const percent = receipt.serviceChargePercent ?? 0;
@@ -526,6 +570,9 @@ export const TransactionDetailPage = observer(function TransactionDetailPage() {
               </>
             ) : null}
             <SaleChannel receipt={receipt} />
+            {!grab && receipt.order && !receipt.tableId ? (
+              <OrderProvider receipt={receipt} />
+            ) : null}
           </div>
           <FootButtons receipt={receipt} state={state} />
         </>
