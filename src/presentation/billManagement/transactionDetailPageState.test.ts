@@ -227,7 +227,8 @@ describe('the tax invoices', () => {
     expect(seen.calls).toEqual(['preview R1', 'preview R1']);
   });
 
-  it('prints nothing when the tax details are closed without saving and the link is off', async () => {
+  it('asks the accounting service nothing and prints nothing when the tax details are closed', async () => {
+    store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
     services(seen);
     useBillHistoryServices({ editTaxDetails: () => Promise.resolve(false) });
     await page(seen, bill([0], { member: member() })).rePrint(ReceiptType.invoice);

@@ -310,7 +310,9 @@ export class TransactionDetailPageState {
     if (kind === ReceiptType.invoice) {
       if (!this.store.receiptSelected?.member) await this.actionTapMember();
       if (!this.store.receiptSelected?.member) return;
+      // Closing the tax details without saving ends here: no tax-invoice number is asked for.
       print = await this.prepareTaxDetails();
+      if (!print) return;
       const accounting = await this.flowAccountStep(true);
       if (accounting !== null) print = accounting;
     }
@@ -350,10 +352,8 @@ export class TransactionDetailPageState {
     this.debug('rePrintA4');
     if (!this.store.receiptSelected?.member) await this.actionTapMember();
     if (!this.store.receiptSelected?.member) return;
-    const saved = await this.prepareTaxDetails();
-    const accounting = await this.flowAccountStep(false);
-    if (accounting === false) return;
-    if (accounting === null && !saved) return;
+    if (!(await this.prepareTaxDetails())) return;
+    if ((await this.flowAccountStep(false)) === false) return;
     const receipt = ReceiptViewModel.getById(this.store.receiptSelected.id);
     if (receipt) this.screens.openPreviewA4(receipt);
   }
