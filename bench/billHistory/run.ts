@@ -16,6 +16,7 @@ import { Payment } from '../../src/database/schemas/payment';
 import { PaymentItem } from '../../src/database/schemas/paymentItem';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { Receipt } from '../../src/database/schemas/receipt';
+import { UserCashier } from '../../src/database/schemas/userCashier';
 import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
@@ -113,6 +114,9 @@ async function browserPart(): Promise<void> {
     prefix: 'bench-bills-',
     account: (db) => {
       addSellingShop(db);
+      db.add(new UserCashier('User001', { username: 'Ann', billManagementAccess: true }), {
+        update: true,
+      });
       addBills(db, 'pos1');
     },
   });
