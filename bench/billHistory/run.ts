@@ -147,20 +147,13 @@ async function browserPart(): Promise<void> {
           throw error;
         }),
       );
-      const id = `R${String(run)}`;
+      const row = page.locator('[data-testid="bill-row"]').nth(run % 5);
+      const id = (await row.getAttribute('data-receipt-id')) ?? 'R0';
+      const number = `PS01${id.slice(1).padStart(6, '0')}`;
       detail.push(
-        await painted(
-          page,
-          `[data-testid="detail-number"]:text("PS01${String(run).padStart(6, '0')}")`,
-          async () => {
-            const row = page.locator(`[data-testid="bill-row"][data-receipt-id="${id}"]`);
-            await row.scrollIntoViewIfNeeded().catch(() => undefined);
-            await page
-              .locator('[data-testid="bill-row"]')
-              .nth(run % 5)
-              .click();
-          },
-        ).catch(() => NaN),
+        await painted(page, `[data-testid="detail-number"]:text-is("${number}")`, () =>
+          row.click(),
+        ),
       );
     }
     console.log(`chromium on the host, ${String(DAY_BILLS)} bills on the day`);
