@@ -61,6 +61,7 @@ import { TableZoneViewFirebaseController } from './service/sync/floorPlanTableLo
 import { useTableSaveServices } from './presentation/home/action/tableSavePorts';
 import { ReceiptItemController } from './service/backoffice/receiptItemController';
 import { installPrinting } from './presentation/home/action/printStartup';
+import { receiptViewStore } from './store/receiptViewStore';
 import { installHomePickers } from './presentation/home/dialog/pickers/installHomePickers';
 import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
 import { productEditorDialog } from './presentation/product/dialog/dialogAddProductPage';
@@ -200,7 +201,7 @@ export class ApplicationComposition {
         floorPlanTableFreed: () => undefined,
         tableListTableFreed: () => undefined,
         clearTableListSelection: () => undefined,
-        billChanged: () => undefined,
+        billChanged: (receipt) => receiptViewStore.billChanged(receipt),
       },
     });
     installHomePickers();

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { translate } from './app/language_time/i18n';
 import { BrowserPermissions, noExternalStorage } from './app/utils/permission/browserPermissions';
 import { useDevicePorts } from './app/utils/permission/devicePorts';
@@ -28,13 +29,16 @@ import { PaymentItemViewModel } from './viewmodel/paymentItemViewModel';
 import { ReceiptViewModel } from './viewmodel/receiptViewModel';
 import { useSettingServices } from './presentation/setting/settingServices';
 import { UtilityController } from './service/sync/utilityController';
+import { receiptViewStore } from './store/receiptViewStore';
+import { installBillHistory } from './presentation/billManagement/installBillHistory';
 
 /**
  * Joins the remaining ports to the services built for them: the administrator's PIN before the
  * drawer opens, the camera and its permission, the print jobs' buffet token and table refresh,
  * the back office's reconciliation of a bill paid elsewhere (stock, counters, table, uploads),
  * the loading page's cashier fetch, cart preparation and tender repair, the shift printouts and
- * the documents folder that the shift summary's chat picture goes through.
+ * the documents folder that the shift summary's chat picture goes through, the unsent-bill count
+ * and the bill history's print jobs, uploads and documents.
  */
 export function wireFollowUpServices(): void {
   useHomeDialogs({
@@ -101,13 +105,16 @@ export function wireFollowUpServices(): void {
     uploadTransactions: () => new SyncDataController().uploadTransactionToServer(),
   });
 
+  installBillHistory();
   useShellServices({
+    vrDirtyCount: () => ReceiptViewModel.vrDirtyCount(),
+    setReceiptVRDirtyCount: (count) =>
+      runInAction(() => receiptViewStore.setReceiptVRDirtyCount(count)),
     checkUserCashier: async () => {
       await UserCashierController.checkUserCashier();
     },
     // At start the bill in progress comes back into the cart; a new one only when there is none.
     initialReceipt: () => resumeCartAtStart(),
     fixPaymentItemAmount: () => PaymentItemViewModel.fixPaymentItemAmount(),
-    vrDirtyCount: () => ReceiptViewModel.vrDirtyCount(),
   });
 }

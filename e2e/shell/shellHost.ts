@@ -32,9 +32,13 @@ function startInternet(port = 0): Promise<http.Server> {
 /**
  * Builds the page into a new temporary folder named with `prefix`, serves it from a host with an
  * empty data folder beside it, and launches Chromium; the host's internet checks answer from a
- * loopback server. A failed start closes what it had started.
+ * loopback server; network printers are reached on `printerPort` when given. A failed start
+ * closes what it had started.
  */
-export async function startShellHost(prefix: string): Promise<ShellHost> {
+export async function startShellHost(
+  prefix: string,
+  { printerPort }: { printerPort?: number } = {},
+): Promise<ShellHost> {
   const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
   const pageFolder = path.join(folder, 'page');
   const dataFolder = path.join(folder, 'data');
@@ -54,7 +58,13 @@ export async function startShellHost(prefix: string): Promise<ShellHost> {
     process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
     stops.push(() => internet.close());
     await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
-    const host = await startHost({ host: '127.0.0.1', port: 0, pageFolder, dataFolder });
+    const host = await startHost({
+      host: '127.0.0.1',
+      port: 0,
+      pageFolder,
+      dataFolder,
+      ...(printerPort !== undefined ? { printerPort } : {}),
+    });
     stops.push(() => host.close());
     const browser = await launchChromium();
     stops.push(() => browser.close());

@@ -46,6 +46,8 @@ export interface SignedInHostOptions {
   readonly preferences?: (uid: string) => Record<string, string>;
   /** Keeps a back-office refresh token, so the page renews its session at start. */
   readonly backOfficeSession?: boolean;
+  /** The port the host opens on network printers (a loopback printer's). */
+  readonly printerPort?: number;
 }
 
 /** Waits for the embedded cloud's socket to connect; fails after `timeoutMs`. */
@@ -67,7 +69,7 @@ async function connected(
  * cloud with the account's file prepared and the terms accepted, and Chromium.
  */
 export async function startSignedInHost(options: SignedInHostOptions): Promise<SignedInHost> {
-  const shell = await startShellHost(options.prefix);
+  const shell = await startShellHost(options.prefix, { printerPort: options.printerPort });
   const { host, dataFolder } = shell;
   const persistence = new MemoryAuthPersistence();
   const cloud = connectEmbeddedCloud(host.url, {

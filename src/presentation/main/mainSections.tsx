@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { CashManageMasterPage } from '../cashManage/cashManageMasterPage';
+import { TransactionMasterPage } from '../billManagement/transactionMasterPage';
 import { HomeMasterPage } from '../home/homeMasterPage';
 import { LeftMenuButton } from '../leftMenu/leftMenuButton';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
@@ -46,6 +47,9 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
   if (index === 0) return <HomeMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   if (index === SECTION_PAGES.indexOf('CashManageMasterPage')) {
     return <CashManageMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
+  }
+  if (index === SECTION_PAGES.indexOf('TransactionMasterPage')) {
+    return <TransactionMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   }
   if (index === SECTION_PAGES.indexOf('SettingMasterPage')) {
     return <SettingMasterPage leading={<LeftMenuButton cubit={cubit} />} />;

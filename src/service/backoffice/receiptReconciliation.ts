@@ -93,7 +93,8 @@ export async function numberBill(objectId: string, local: Receipt, server: Recei
   let run = device?.invoiceRunNumber ?? 1;
   let runText = formatReceiptNo(run);
   let candidate = server.receiptNumber ?? `PS${posNumber}${runText}`;
-  let changed = false;
+  // A number this device made up is pushed to the back office even when it is free at once.
+  let changed = !hasText(server.receiptNumber);
   while (takenByOther(candidate, objectId)) {
     runText = formatReceiptNo(run);
     candidate = `PS${posNumber}${runText}`;

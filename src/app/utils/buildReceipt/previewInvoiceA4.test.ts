@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { session } from '../../session/session';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
@@ -88,5 +89,21 @@ describe('A4 tax invoice', () => {
     expect(textsOf(layout.pages[0]?.content ?? [])).toEqual(
       expect.arrayContaining(['receipt/ tax invoice', 'คุณลูกค้า']),
     );
+  });
+
+  it.each([
+    ['en', 'date: 15 Mar 2024 14:30'],
+    ['th', 'date: 15 มี.ค. 2024 14:30'],
+  ])('writes the date in the app language %s', async (language, expected) => {
+    const before = session().languageCode;
+    session().languageCode = language;
+    try {
+      const receipt = receiptWith(1);
+      receipt.payReceiptAt = new Date(2024, 2, 15, 14, 30);
+      const layout = await previewInvoiceA4Layout(englishContext, receipt);
+      expect(textsOf(layout.pages[0]?.content ?? [])).toContain(expected);
+    } finally {
+      session().languageCode = before;
+    }
   });
 });

@@ -1,4 +1,6 @@
+import { session } from '../../session/session';
 import type { Receipt } from '../../../database/schemas/receipt';
+import { createDateFormatter } from '../dates';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { thaiBahtText } from '../thaiBahtText';
@@ -9,7 +11,6 @@ import {
   formatCurrencyOnly,
   present,
   textOr,
-  toStringDate,
 } from './documentFormats';
 import { renderDocument, when, type DocumentLayout } from './documentLayout';
 import {
@@ -263,7 +264,7 @@ export async function buildFirstPage(
     ]),
     box(8),
     ends(textOr(shop?.address1), 'Invoice #:' + textOr(receipt?.receiptNumber)),
-    ends(textOr(shop?.address2), `${t('date')}: ${toStringDate(paidAt, 'd MMM yyyy HH:mm')}`),
+    ends(textOr(shop?.address2), `${t('date')}: ${a4DateText(paidAt)}`),
     text(`${t('tax number')}: ${textOr(shop?.taxId)}`, body),
     text(textOr(shop?.branchName), body),
     text(textOr(shop?.tel), body),
@@ -335,6 +336,12 @@ export async function buildLastPage(
     ],
     footer: [pageNumber],
   };
+}
+
+/** The invoice's date in the app's language (month names follow it), device time. */
+function a4DateText(paidAt: Date | null): string {
+  if (!paidAt || Number.isNaN(paidAt.getTime())) return '';
+  return createDateFormatter('d MMM yyyy HH:mm', session().languageCode).format(paidAt);
 }
 
 /** The A4 tax invoice of a receipt, over as many pages as its items need. */

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { Receipt } from '../../database/schemas/receipt';
+import { Shop } from '../../database/schemas/shop';
+import { must, store } from '../../database/testing/testDatabase';
+import { useClientFixture } from '../../service/backoffice/testing/clientFixture';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { ReceiptViewStore } from '../../store/receiptViewStore';
+import { useBillHistoryServices } from './billHistoryPorts';
+import type { StatusCheckPage } from './checkBankQRStatus';
+import { checkStatusKBANKPayment } from './checkBankQRStatus';
+
+const world = useClientFixture();
+const PAID_AT = '2025-01-01T05:00:00.000Z';
+
+/** A bill sent to payment by bank QR, with its QR tender. */
+function pendingBill(): Receipt {
+  const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
+  payment.paymentItems.push(new PaymentItem('QR1', { paymentType: 12, amount: 90 }));
+  return store(new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P', queueIndex: 0, payment }));
+}
+
+/** The gateway's answer: the bill and its payment in `status`, the QR tender's status text. */
+function gatewaySays(status: string, receiptNumber: string | null, txnStatus = 'PAID'): void {
+  useBillHistoryServices({
+    checkPaymentStatus: () =>
+      Promise.resolve({
+        code: 0,
+        data: {
+          receipt: {
+            id: 'R1',
+            objectId: 'OR1',
+            receiptStatus: status,
+            receiptNumber,
+            payReceiptAt: PAID_AT,
+          },
+          payment: {
+            id: 'PAY1',
+            objectId: 'OP1',
+            paymentStatus: status,
+            payAt: PAID_AT,
+            paymentItems: [
+              { id: 'QR1', paymentType: 12, EDCFieldData: JSON.stringify({ txnStatus }) },
+            ],
+          },
+        },
+      }),
+  });
+}
+
+function page(warnings: string[] = []): StatusCheckPage {
+  return {
+    dialogs: {
+      confirm: () => Promise.resolve(true),
+      warning: ({ message }) => {
+        warnings.push(message ?? '');
+        return Promise.resolve();
+      },
+      warningPermission: () => Promise.resolve(),
+      exportFileSuccess: () => Promise.resolve(),
+      show: () => undefined,
+      hide: () => undefined,
+    },
+    screens: {
+      openPreviewA4: () => undefined,
+      askEmail: () => Promise.resolve(null),
+      updateState: () => undefined,
+    },
+    store: new ReceiptViewStore(),
+    qrPaymentStatus: 'waiting for payment',
+  };
+}
+
+const pushes = () =>
+  world.server.seen.filter((seen) => seen.method === 'PATCH').map((seen) => seen.url);
+
+beforeEach(() => {
+  store(new PosDevice('D1', { posNumber: '01', invoiceRunNumber: 57 }));
+  store(new Shop('SHOP1', { runningQueue: 5 }));
+});
+
+afterEach(() => {
+  useBillHistoryServices(null);
+  vi.useRealTimers();
+});
+
+describe('checkStatusKBANKPayment', () => {
+  it("takes the gateway's free number as it came, with the paid status", async () => {
+    gatewaySays('A', 'PS01000090');
+    const bill = pendingBill();
+    const shown = page();
+    await checkStatusKBANKPayment(shown, bill);
+    expect([bill.receiptStatus, bill.receiptNumber, bill.payment?.paymentStatus]).toEqual([
+      'A',
+      'PS01000090',
+      'A',
+    ]);
+    expect(pushes()).toEqual([]);
+    expect(shown.qrPaymentStatus).toBe('PAID');
+  });
+
+  it('numbers a bill the gateway left without one: 57 is taken, 58 is pushed, then the queue', async () => {
+    store(new Receipt('R0', { objectId: 'other', receiptNumber: 'PS01000057' }));
+    gatewaySays('A', null);
+    const bill = pendingBill();
+    await checkStatusKBANKPayment(page(), bill);
+    expect(bill.receiptNumber).toBe('PS01000058');
+    expect(pushes()).toHaveLength(1);
+    expect(bill.queueIndex).toBe(5);
+    expect(must(POSDeviceViewModel.get()).invoiceRunNumber).toBe(58);
+    expect(must(ShopViewModel.get()).runningQueue).toBe(6);
+  });
+
+  it('pushes a made-up number even when it is free at once', async () => {
+    gatewaySays('A', null);
+    const bill = pendingBill();
+    await checkStatusKBANKPayment(page(), bill);
+    expect([bill.receiptNumber, pushes().length]).toEqual(['PS01000057', 1]);
+  });
+
+  it('keeps no number when both pushes fail, 3 s apart', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    world.server.script().always({ status: 500, body: 'busy' });
+    gatewaySays('A', null);
+    const bill = pendingBill();
+    let finished = false;
+    const run = checkStatusKBANKPayment(page(), bill).finally(() => (finished = true));
+    // Real requests and the fake pause take turns until the check gives up.
+    for (let turn = 0; turn < 400 && !finished; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await run;
+    expect([bill.receiptStatus, bill.receiptNumber ?? null, pushes().length]).toEqual([
+      'A',
+      null,
+      2,
+    ]);
+  });
+
+  it('restarts the queue at 1 when the running queue reached the maximum', async () => {
+    store(new Shop('SHOP1', { runningQueue: 100 }));
+    gatewaySays('A', null);
+    const bill = pendingBill();
+    await checkStatusKBANKPayment(page(), bill);
+    expect(bill.queueIndex).toBe(100);
+    expect(must(ShopViewModel.get()).runningQueue).toBe(1);
+  });
+
+  it('leaves a bill still pending as it is and shows the QR status', async () => {
+    gatewaySays('P', null, 'EXPIRED');
+    const bill = pendingBill();
+    const shown = page();
+    await checkStatusKBANKPayment(shown, bill);
+    expect([bill.receiptStatus, bill.receiptNumber ?? null, shown.qrPaymentStatus]).toEqual([
+      'P',
+      null,
+      'EXPIRED',
+    ]);
+  });
+
+  it("voids with the gateway: the QR tender keeps its answer as the void's data", async () => {
+    gatewaySays('V', null, 'VOIDED');
+    const bill = pendingBill();
+    await checkStatusKBANKPayment(page(), bill);
+    expect([bill.receiptStatus, bill.payment?.paymentStatus]).toEqual(['V', 'V']);
+    expect(bill.payment?.paymentItems.toArray()[0]?.EDCVoidedFieldData).toBe(
+      '{"txnStatus":"VOIDED"}',
+    );
+  });
+
+  it('shows a refusal and changes nothing', async () => {
+    useBillHistoryServices({
+      checkPaymentStatus: () =>
+        Promise.resolve({ code: 1000, message: 'failed to connect service timeout' }),
+    });
+    const bill = pendingBill();
+    const warnings: string[] = [];
+    await checkStatusKBANKPayment(page(warnings), bill);
+    expect([warnings, bill.receiptStatus]).toEqual([['failed to connect service timeout'], 'P']);
+  });
+});

@@ -1,0 +1,70 @@
+import { getContext } from '../../app/extensions/buildContext';
+import { lastPagePng } from '../../app/extensions/esc_pos_printer/pageRaster';
+import { translate } from '../../app/language_time/i18n';
+import { buildInvoice } from '../../app/utils/buildReceipt/invoice';
+import { buildPreviewInvoiceA4 } from '../../app/utils/buildReceipt/previewInvoiceA4';
+import { MediaStoreAPIHelper } from '../../database/helper/mediaStoreAPIHelper';
+import { Printer } from '../../database/schemas/printer';
+import { FlowAccountController } from '../../service/backoffice/flowAccountController';
+import { LineNotifyController } from '../../service/backoffice/lineNotifyController';
+import { PaymentController } from '../../service/backoffice/paymentController';
+import { ReceiptController } from '../../service/backoffice/receiptController';
+import { ServiceLoginConnect } from '../../service/login/serviceLoginConnect';
+import { updateKDSReceipt } from '../../service/sync/kitchenDisplay';
+import { SyncDataController } from '../../service/sync/syncDataController';
+import { UtilityController } from '../../service/sync/utilityController';
+import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { receiptTypeOfDevice } from '../home/action/printReceiptJobs';
+import { showDialogSelectMember } from '../home/dialog/pickers/dialogSelectMemberPage';
+import { paymentServices } from '../payment/paymentPorts';
+import { useBillHistoryServices } from './billHistoryPorts';
+import { showDialogEditTaxDetails } from './dialogEditTaxDetailsPage';
+import { routeSettled } from './routeSettled';
+
+/** The picture of a bill is drawn finer than the printer's page. */
+const PICTURE_DPI = 400;
+
+/** Joins the bill history to the print jobs, the uploads, the back office and the documents. */
+export function installBillHistory(): void {
+  const print = ActionPrintManagerPage.instance;
+  useBillHistoryServices({
+    printReceipt: (receipt, receiptType) =>
+      print.actionPrintReceipt(false, receipt, false, { receiptType, isShowQRCode: false }),
+    printSticker: (receipt) => print.actionPrintSticker(receipt),
+    uploadReceipt: (receipt) => SyncDataController.uploadReceipt(receipt),
+    uploadCashRound: async (round) => {
+      await SyncDataController.uploadCashRound(round);
+    },
+    updateKDSReceipt: (receipt) => updateKDSReceipt(receipt),
+    saleProduct: (receipt) => LineNotifyController.saleProduct({ translate }, receipt),
+    isOnline: () => UtilityController.checkInternetConnect(),
+    checkSessionUser: () => ServiceLoginConnect.instance.checkSessionUser(),
+    uploadProducts: (progress) => new SyncDataController(progress).uploadProductToServer(),
+    uploadTransactions: (progress) => new SyncDataController(progress).uploadTransactionToServer(),
+    fetchReceipt: (objectId) => ReceiptController.getByObjectId(objectId),
+    fetchAndStorePayment: async (objectId) => {
+      const copy = await PaymentController.getByObjectId(objectId);
+      if (copy && copy.paymentItems.length > 0) await PaymentViewModel.save(copy);
+    },
+    createTaxInvoice: (objectId) => FlowAccountController.createTaxInvoice(objectId),
+    receiptPicture: async (receipt, wide) => {
+      if (receipt.receiptStatus !== 'A' && receipt.receiptStatus !== 'V') return null;
+      const type = receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType);
+      const printer = new Printer('', { paperType: wide ? 1 : 0 });
+      const pdf = await buildInvoice(print.documentContext(), receipt, type, printer, false);
+      return lastPagePng(pdf, PICTURE_DPI);
+    },
+    invoiceA4: (receipt) => buildPreviewInvoiceA4(print.documentContext(), receipt),
+    saveImageToGallery: (name, bytes) => MediaStoreAPIHelper.saveImageToGallery(name, bytes),
+    pickMember: async (onPick) => {
+      await showDialogSelectMember(getContext(), null, (member) => {
+        if (member) onPick(member);
+      });
+      await routeSettled();
+    },
+    editTaxDetails: (member) => showDialogEditTaxDetails(getContext(), member),
+    checkPaymentStatus: (objectId) => paymentServices().paymentAPI.checkPaymentStatus(objectId),
+  });
+}

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { translate } from '../../app/language_time/i18n';
+import { ReceiptType } from '../../app/utils/buildReceipt/receiptType';
+import { session } from '../../app/session/session';
+import { Member } from '../../database/schemas/member';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { Printer } from '../../database/schemas/printer';
+import { Receipt } from '../../database/schemas/receipt';
+import { Shop } from '../../database/schemas/shop';
+import { UserCashier } from '../../database/schemas/userCashier';
+import { store, useTestDatabase } from '../../database/testing/testDatabase';
+import { RecordingMailComposer, useMailComposer } from '../../platform/mail/mailComposer';
+import { RecordingSaveFile, setSaveFile } from '../../service/saveFilePort';
+import { ReceiptViewStore } from '../../store/receiptViewStore';
+import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
+import type { ServiceReply } from '../payment/paymentPorts';
+import type { BillHistoryServices } from './billHistoryPorts';
+import { useBillHistoryServices } from './billHistoryPorts';
+import type { DetailDialogs } from './transactionDetailPageState';
+import { TransactionDetailPageState } from './transactionDetailPageState';
+
+useTestDatabase();
+
+interface Seen {
+  calls: string[];
+  warnings: string[];
+}
+
+function dialogs(seen: Seen, confirm = true): DetailDialogs {
+  return {
+    confirm: () => Promise.resolve(confirm),
+    warning: ({ message }) => {
+      seen.warnings.push(message ?? '');
+      return Promise.resolve();
+    },
+    warningPermission: () => {
+      seen.warnings.push('no permission');
+      return Promise.resolve();
+    },
+    exportFileSuccess: ({ message }) => {
+      seen.calls.push(`success ${message ?? ''}`);
+      return Promise.resolve(false);
+    },
+    show: () => undefined,
+    hide: () => undefined,
+  };
+}
+
+function services(seen: Seen, replies: Partial<Record<string, ServiceReply>> = {}) {
+  const reply = (name: string) => (objectId: string) => {
+    seen.calls.push(`${name} ${objectId}`);
+    return Promise.resolve(replies[name] ?? { code: 0 });
+  };
+  const installed: Partial<BillHistoryServices> = {
+    cancelLinePayment: reply('line'),
+    voidQRCodeKBank: reply('qr'),
+    uploadReceipt: (receipt) => {
+      seen.calls.push(`upload ${receipt.receiptStatus ?? ''} ${String(receipt.isVRDirty)}`);
+      return Promise.resolve();
+    },
+    printReceipt: (receipt, type) => {
+      seen.calls.push(`print ${receipt.receiptStatus ?? ''} ${String(type)}`);
+      return Promise.resolve();
+    },
+    createTaxInvoice: (objectId) => {
+      seen.calls.push(`taxInvoice ${objectId}`);
+      return Promise.resolve({ success: true, message: null, data: { taxInvoice: 'INV-7' } });
+    },
+    editTaxDetails: () => Promise.resolve(true),
+    receiptPicture: () => Promise.resolve(new Uint8Array([0x89, 0x50, 0x4e, 0x47])),
+  };
+  useBillHistoryServices(installed);
+}
+
+/** A paid bill of this device with the tenders of the given types. */
+function bill(types: number[], fields: Partial<Receipt> = {}): Receipt {
+  const payment = new Payment('PAY1', { paymentStatus: 'A' });
+  types.forEach((type, i) =>
+    payment.paymentItems.push(new PaymentItem(`PI${String(i)}`, { paymentType: type, amount: 10 })),
+  );
+  return store(
+    new Receipt('R1', {
+      objectId: 'OR1',
+      receiptNumber: 'PS01000001',
+      receiptStatus: 'A',
+      posId: 'pos1',
+      payment,
+      ...fields,
+    }),
+  );
+}
+
+function page(seen: Seen, receipt: Receipt, confirm = true): TransactionDetailPageState {
+  const viewStore = new ReceiptViewStore();
+  viewStore.setReceiptSelected(receipt);
+  viewStore.setReceiptSelectedId(receipt.id);
+  return new TransactionDetailPageState(
+    dialogs(seen, confirm),
+    {
+      openPreviewA4: (shown) => seen.calls.push(`preview ${shown.id}`),
+      askEmail: (initial) => Promise.resolve(initial),
+      updateState: () => undefined,
+    },
+    viewStore,
+  );
+}
+
+let seen: Seen;
+
+beforeEach(() => {
+  installSaleInProgress();
+  seen = { calls: [], warnings: [] };
+  store(new PosDevice('pos1', { posNumber: '01', receiptType: 1 }));
+  store(new Shop('shop1', { shopName: 'Moon <Café>', branchName: 'Siam' }));
+  store(new UserCashier('C1', { username: 'Ann', cancelBillAccess: true }));
+  store(new UserCashier('C2', { username: 'Bee' }));
+  session().cashierId = 'C1';
+});
+
+afterEach(() => {
+  useBillHistoryServices(null);
+  useMailComposer(null);
+});
+
+describe('the void routes', () => {
+  it.each([
+    ['cash only', [0], {}, ['upload V true'], 'V'],
+    [
+      'LINE Pay, then the bank QR, then the bill',
+      [9, 12],
+      {},
+      ['line OR1', 'qr OR1', 'upload V true'],
+      'V',
+    ],
+    [
+      'LINE Pay answering 1 while the bill is paid',
+      [9],
+      { line: { code: 1 } },
+      ['line OR1', 'upload V true'],
+      'V',
+    ],
+    [
+      'LINE Pay refusing: no QR void, no bill void',
+      [9, 12],
+      { line: { code: 500, message: 'busy' } },
+      ['line OR1'],
+      'A',
+    ],
+    [
+      'the bank QR answering status "10"',
+      [12],
+      { qr: { code: 0, data: { statusCode: '10', errorDesc: 'too late' } } },
+      ['qr OR1'],
+      'A',
+    ],
+    [
+      'the bank QR answering 1 while the bill is paid',
+      [12],
+      { qr: { code: 1 } },
+      ['qr OR1', 'upload V true'],
+      'V',
+    ],
+  ] as const)('%s', async (_name, types, replies, calls, status) => {
+    services(seen, replies);
+    const receipt = bill([...types]);
+    await page(seen, receipt).actionTapCancelBill();
+    expect(seen.calls.filter((call) => !call.startsWith('print'))).toEqual(calls);
+    expect(receipt.receiptStatus).toBe(status);
+  });
+
+  it('shows the refusal the gateway sent', async () => {
+    services(seen, { qr: { code: 0, data: { statusCode: '10', errorDesc: 'too late' } } });
+    await page(seen, bill([12])).actionTapCancelBill();
+    expect(seen.warnings).toEqual(['too late']);
+  });
+
+  it('refuses a cashier without the right before any gateway is asked', async () => {
+    session().cashierId = 'C2';
+    services(seen);
+    const receipt = bill([9]);
+    await page(seen, receipt).actionTapCancelBill();
+    expect([seen.warnings, seen.calls, receipt.receiptStatus]).toEqual([
+      ['no permission'],
+      [],
+      'A',
+    ]);
+  });
+
+  it('does nothing when the confirmation is closed', async () => {
+    services(seen);
+    const receipt = bill([9]);
+    await page(seen, receipt, false).actionTapCancelBill();
+    expect([seen.calls, receipt.receiptStatus]).toEqual([[], 'A']);
+  });
+
+  it('prints the voided bill once in the device format', async () => {
+    services(seen);
+    await page(seen, bill([0])).actionTapCancelBill();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(seen.calls.filter((call) => call.startsWith('print'))).toEqual(['print V receipt']);
+  });
+});
+
+describe('the tax invoices', () => {
+  const member = () => store(new Member('M1', { name: 'Lek', email: 'lek@example.com' }));
+
+  beforeEach(() => {
+    store(new Printer('SLIP', { posId: 'pos1', isPrintSlip: true, printerType: 3 }));
+  });
+
+  it('asks the accounting service once, uploading a dirty bill first', async () => {
+    store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
+    services(seen);
+    const receipt = bill([0], { member: member(), isVRDirty: true });
+    await page(seen, receipt).rePrint(ReceiptType.invoice);
+    expect(seen.calls).toEqual(['upload A true', 'taxInvoice OR1', 'print A invoice']);
+    expect(receipt.taxInvoice).toBe('INV-7');
+  });
+
+  it('skips the accounting service for a bill that has its number, or with the link off', async () => {
+    services(seen);
+    await page(seen, bill([0], { member: member() })).rePrintA4();
+    store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
+    await page(seen, bill([0], { member: member(), taxInvoice: 'INV-1' })).rePrintA4();
+    expect(seen.calls).toEqual(['preview R1', 'preview R1']);
+  });
+
+  it('asks the accounting service nothing and prints nothing when the tax details are closed', async () => {
+    store(new Shop('shop1', { flowAccount: '{"enabled":true}' }));
+    services(seen);
+    useBillHistoryServices({ editTaxDetails: () => Promise.resolve(false) });
+    await page(seen, bill([0], { member: member() })).rePrint(ReceiptType.invoice);
+    expect(seen.calls).toEqual([]);
+  });
+
+  it('warns when the device has no printer', async () => {
+    store(new Printer('SLIP', { posId: 'other', isPrintSlip: true }));
+    services(seen);
+    await page(seen, bill([0])).rePrint(null);
+    expect(seen.warnings).toEqual([translate('please add printer')]);
+  });
+});
+
+describe('the mail', () => {
+  it("addresses the member, attaches the picture's path and escapes the shop's name", async () => {
+    services(seen);
+    const files = new RecordingSaveFile();
+    setSaveFile(files);
+    const composer = new RecordingMailComposer();
+    useMailComposer(composer);
+    const member = store(new Member('M1', { email: 'lek@example.com' }));
+    await page(seen, bill([0], { member })).actionTapSendReceiptToMail();
+    const [draft] = composer.drafts;
+    expect(draft?.recipients).toEqual(['lek@example.com']);
+    expect(draft?.subject).toBe('Receipt No. PS01000001');
+    expect(draft?.attachments).toEqual(['/documents/VPOS/Receipt/Receipt_No._PS01000001.png']);
+    expect(draft?.body).toContain('Moon &lt;Café&gt; - Siam');
+  });
+
+  it('opens no composer when the picture cannot be written anywhere', async () => {
+    services(seen);
+    const files = new RecordingSaveFile();
+    files.writeBytes = () => Promise.reject(new Error('disk full'));
+    setSaveFile(files);
+    const composer = new RecordingMailComposer();
+    useMailComposer(composer);
+    const member = store(new Member('M1', { email: 'lek@example.com' }));
+    await page(seen, bill([0], { member })).actionTapSendReceiptToMail();
+    expect(composer.drafts).toEqual([]);
+    expect(seen.warnings).toEqual([translate('the receipt picture could not be saved')]);
+  });
+});

@@ -1,0 +1,485 @@
+import { runInAction } from 'mobx';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { hasRight, PermissionDeniedError } from '../../app/rights';
+import { ReceiptType } from '../../app/utils/buildReceipt/receiptType';
+import { MemberExtension } from '../../data/model/member';
+import { database } from '../../database/helper/recordQueries';
+import { Member } from '../../database/schemas/member';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
+import type { Receipt } from '../../database/schemas/receipt';
+import { PaymentType } from '../../struct_model/paymentType';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import type { ReceiptViewStore } from '../../store/receiptViewStore';
+import { receiptViewStore } from '../../store/receiptViewStore';
+import { AddressViewModel } from '../../viewmodel/addressViewModel';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { PrinterViewModel } from '../../viewmodel/printerViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { receiptTypeOfDevice } from '../home/action/printReceiptJobs';
+import { billHistoryServices } from './billHistoryPorts';
+import { checkStatusKBANKPayment } from './checkBankQRStatus';
+import { composeReceiptMail } from './receiptMail';
+import { galleryImageName } from './receiptFileNames';
+import type { VoidAfterwards } from './voidBill';
+import { voidBillSuccess } from './voidBill';
+
+const CLASS = '_TransactionDetailPageState';
+
+/** The dialogs and overlays the page's actions use (the page's `AlertDialogState`). */
+export interface DetailDialogs {
+  confirm(options: {
+    title?: string;
+    message?: string;
+    confirm?: string;
+    cancel?: string;
+    isDefaultAction?: boolean;
+  }): Promise<boolean>;
+  warning(options: { title?: string; message?: string }): Promise<void>;
+  warningPermission(): Promise<void>;
+  exportFileSuccess(options: { title?: string; message?: string }): Promise<unknown>;
+  show(options?: { message?: string | null }): void;
+  hide(): void;
+}
+
+/** What the page asks the cashier besides the dialogs: the re-print menu and the address. */
+export interface DetailScreens {
+  /** Opens the A4 preview of the bill. */
+  openPreviewA4(receipt: Receipt): void;
+  /** Asks for the mail address, starting with `initial`; null when closed. */
+  askEmail(initial: string): Promise<string | null>;
+  /** Rebuilds the page while it is shown. */
+  updateState(): void;
+}
+
+/** The re-print menu's choices, in order. */
+export type RePrintChoice = 'receipt' | 'sticker' | 'invoice' | 'invoiceA4' | 'image' | 'mail';
+
+const isLive = (item: PaymentItem) => item.deleted_at === null;
+
+/**
+ * The receipt detail page: loads the selected bill, voids it after the cashier's confirmation
+ * (electronic tenders first), checks a pending bill, and re-prints, saves or mails it.
+ */
+export class TransactionDetailPageState {
+  qrPaymentStatus: string | null = 'waiting for payment';
+  edcPaymentItem: PaymentItem | null = null;
+  edcAction = '';
+  languageCode = 'en';
+  /** Opens the re-print menu; the page sets it to its action sheet. */
+  actionTapRePrint: () => Promise<void> = () => Promise.resolve();
+
+  constructor(
+    readonly dialogs: DetailDialogs,
+    readonly screens: DetailScreens,
+    readonly store: ReceiptViewStore = receiptViewStore,
+  ) {}
+
+  setLanguageCode(code: string): void {
+    this.languageCode = code;
+  }
+
+  /** Keeps the bank-QR status the tenders panel shows, for the next render. */
+  showQRStatus(status: string | null): string | null {
+    this.qrPaymentStatus = status;
+    return status;
+  }
+
+  private debug(action: string): void {
+    void LogFileHelper.instance.logDebug(`${CLASS} ${action}`);
+  }
+
+  initState(): void {
+    void LogEventAnalytic.instance.logView('init_transaction_detail_page');
+    this.getReceiptTransaction();
+  }
+
+  dispose(): void {
+    void LogEventAnalytic.instance.logView('dispose_transaction_detail_page');
+  }
+
+  /** Reads the selected bill again from the database. */
+  getReceiptTransaction(): void {
+    const selected = this.store.receiptSelected;
+    if (selected) {
+      const id = selected.id;
+      runInAction(() => {
+        this.store.setReceiptSelectedId(null);
+        this.store.setReceiptSelected(ReceiptViewModel.getById(id));
+        this.store.setReceiptSelectedId(id);
+        this.store.setIsReCalSuccess(false);
+        this.store.touch();
+      });
+    }
+    this.dialogs.hide();
+  }
+
+  /** The app bar's refresh: the back office's copy replaces a local bill without a number. */
+  async actionTapRefresh(): Promise<void> {
+    const receipt = this.store.receiptSelected;
+    if (!receipt) return;
+    this.dialogs.show();
+    try {
+      const services = billHistoryServices();
+      const copy = receipt.objectId ? await services.fetchReceipt(receipt.objectId) : null;
+      const paymentId = copy?.payment?.objectId;
+      if (paymentId) {
+        void services.fetchAndStorePayment(paymentId).catch((error: unknown) => {
+          void LogFileHelper.instance.logError(
+            `${CLASS} actionTapRefresh - the payment was not refreshed: ${errorText(error)}`,
+          );
+        });
+      }
+      if (copy && !receipt.receiptNumber && copy.receiptNumber) {
+        runInAction(() => this.store.setReceiptSelected(null));
+        await ReceiptViewModel.save(copy);
+        runInAction(() => {
+          this.store.setReceiptSelected(
+            ReceiptViewModel.getById(this.store.receiptSelectedId ?? ''),
+          );
+          this.store.setIsReCalSuccess(false);
+        });
+      }
+    } finally {
+      this.dialogs.hide();
+    }
+  }
+
+  /** "cancel bill": the right is checked here, then the confirmation and the void. */
+  async actionTapCancelBill(): Promise<void> {
+    this.debug('actionTapCancelBill');
+    const receipt = this.store.receiptSelected;
+    if (!receipt || receipt.receiptStatus !== ReceiptStatus.paid) return;
+    if (receipt.order?.orderInputType === 'GRAB') return;
+    if (!hasRight(UserCashierViewModel.getCurrent(), 'cancelBillAccess')) {
+      await this.dialogs.warningPermission();
+      return;
+    }
+    const confirmed = await this.dialogs.confirm({
+      title: translate('Voided bill'),
+      message: translate('Voided bill message'),
+      cancel: translate('Close'),
+      confirm: translate('Confirm'),
+      isDefaultAction: false,
+    });
+    if (!confirmed) return;
+    await this.actionTapConfirmVoidBill();
+    this.refreshDayList();
+    this.screens.updateState();
+  }
+
+  /** Copies the selected bill's status onto its entry in the day list. */
+  refreshDayList(): void {
+    const id = this.store.receiptSelectedId ?? this.store.receiptSelected?.id ?? '';
+    if (!ReceiptViewModel.getById(id)) return;
+    runInAction(() => {
+      this.store.setReceiptSelected(ReceiptViewModel.getById(id));
+      this.store.setReceiptSelectedId(id);
+      this.store.touch();
+    });
+  }
+
+  /**
+   * Voids each electronic tender at its gateway in turn (LINE Pay, then the bank QR), then the
+   * bill on this device. A refusal is shown and the bill stays paid.
+   */
+  async actionTapConfirmVoidBill(): Promise<void> {
+    this.debug('actionTapConfirmVoidBill');
+    const receipt = this.store.receiptSelected;
+    if (!receipt) return;
+    const tenders = (receipt.payment?.paymentItems.toArray() ?? []).filter(isLive);
+    const types = new Set(tenders.map((item) => item.paymentType));
+    if (types.has(PaymentType.edc)) {
+      // The card terminal's link is not part of this build: a terminal tender is not voided
+      // here, so the bill is not either.
+      await this.dialogs.warning({
+        title: translate('Voided bill'),
+        message: translate('card terminal void not available'),
+      });
+      return;
+    }
+    const services = billHistoryServices();
+    const objectId = receipt.objectId ?? '';
+    const stillPaid = () => receipt.receiptStatus === ReceiptStatus.paid;
+    if (types.has(PaymentType.line)) {
+      this.dialogs.show();
+      const reply = await services.cancelLinePayment(objectId);
+      this.dialogs.hide();
+      if (!(reply.code === 0 || (reply.code === 1 && stillPaid()))) {
+        await this.dialogs.warning({ message: reply.message ?? '' });
+        return;
+      }
+    }
+    if (types.has(PaymentType.kBank)) {
+      this.dialogs.show();
+      const reply = await services.voidQRCodeKBank(objectId);
+      this.dialogs.hide();
+      const data = (reply.data ?? null) as Record<string, unknown> | null;
+      if (reply.code === 0 && String(data?.['statusCode'] ?? '') === '10') {
+        await this.dialogs.warning({ message: String(data?.['errorDesc'] ?? '') });
+        return;
+      }
+      if (!(reply.code === 0 || (reply.code === 1 && stillPaid()))) {
+        await this.dialogs.warning({ message: reply.message ?? '' });
+        return;
+      }
+    }
+    await this.voidBillSuccess();
+  }
+
+  /** Completes the void on this device behind the progress overlay. */
+  async voidBillSuccess(): Promise<boolean> {
+    const receipt = this.store.receiptSelected;
+    if (!receipt) return false;
+    this.dialogs.show();
+    try {
+      return await voidBillSuccess(receipt, this.edcPaymentItem, voidAfterwards());
+    } catch (error) {
+      this.dialogs.hide();
+      if (error instanceof PermissionDeniedError) {
+        await this.dialogs.warningPermission();
+        return false;
+      }
+      await this.dialogs.warning({
+        title: translate('Voided bill'),
+        message: `${translate('the bill was not voided')}: ${errorText(error)}`,
+      });
+      return false;
+    } finally {
+      this.dialogs.hide();
+    }
+  }
+
+  /** "check status": the bank-QR check of a bill whose payment was never confirmed here. */
+  async actionTapCheckStatusBill(): Promise<void> {
+    this.debug('actionTapCheckStatusBill');
+    const receipt = this.store.receiptSelected;
+    const tenders = receipt?.payment?.paymentItems.toArray() ?? [];
+    if (!receipt || tenders.length === 0) {
+      await this.dialogs.warning({
+        title: translate('edc payment fail'),
+        message: translate('edc payment fail uniqueID'),
+      });
+      return;
+    }
+    const live = tenders.filter(isLive);
+    const terminal = live.find((item) => item.paymentType === PaymentType.edc);
+    if (terminal) this.edcPaymentItem = terminal;
+    if (live.some((item) => item.paymentType === PaymentType.kBank)) {
+      await checkStatusKBANKPayment(this, receipt);
+    }
+  }
+
+  /** The re-print menu's choice. */
+  async actionRePrintChoice(choice: RePrintChoice): Promise<void> {
+    switch (choice) {
+      case 'receipt':
+        return this.rePrint(null);
+      case 'sticker':
+        return this.printSticker();
+      case 'invoice':
+        return this.rePrint(ReceiptType.invoice);
+      case 'invoiceA4':
+        return this.rePrintA4();
+      case 'image':
+        return this.actionTapSaveToImage();
+      case 'mail':
+        return this.actionTapSendReceiptToMail();
+    }
+  }
+
+  /** The first choice's label: the device's receipt format. */
+  static receiptFormatLabel(): string {
+    return POSDeviceViewModel.get()?.receiptType === 0 ? 'invoice_abb' : 'receipt';
+  }
+
+  /** Prints the bill again, once per receipt printer, in the device's format or as `kind`. */
+  async rePrint(kind: ReceiptType | null): Promise<void> {
+    this.debug('rePrint');
+    if (PrinterViewModel.isCorrect().length === 0) {
+      await this.dialogs.warning({
+        title: translate('not found printer'),
+        message: translate('please add printer'),
+      });
+      return;
+    }
+    let print = true;
+    if (kind === ReceiptType.invoice) {
+      if (!this.store.receiptSelected?.member) await this.actionTapMember();
+      if (!this.store.receiptSelected?.member) return;
+      // Closing the tax details without saving ends here: no tax-invoice number is asked for.
+      print = await this.prepareTaxDetails();
+      if (!print) return;
+      const accounting = await this.flowAccountStep(true);
+      if (accounting !== null) print = accounting;
+    }
+    const receipt = this.store.receiptSelected;
+    if (!print || !receipt) return;
+    this.dialogs.show();
+    try {
+      await billHistoryServices().printReceipt(
+        receipt,
+        kind ?? receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType),
+      );
+    } catch (error) {
+      this.dialogs.hide();
+      await this.dialogs.warning({ title: translate('re-print'), message: errorText(error) });
+    } finally {
+      this.dialogs.hide();
+    }
+  }
+
+  printSticker(): Promise<void> {
+    this.debug('printSticker');
+    const receipt = this.store.receiptSelected;
+    if (receipt) {
+      void billHistoryServices()
+        .printSticker(receipt)
+        .catch((error: unknown) => {
+          void LogFileHelper.instance.logError(
+            `${CLASS} printSticker - receipt ${receipt.id}: ${errorText(error)}`,
+          );
+        });
+    }
+    return Promise.resolve();
+  }
+
+  /** The A4 tax invoice: the member, the tax details, the accounting number, the preview. */
+  async rePrintA4(): Promise<void> {
+    this.debug('rePrintA4');
+    if (!this.store.receiptSelected?.member) await this.actionTapMember();
+    if (!this.store.receiptSelected?.member) return;
+    if (!(await this.prepareTaxDetails())) return;
+    if ((await this.flowAccountStep(false)) === false) return;
+    const receipt = ReceiptViewModel.getById(this.store.receiptSelected.id);
+    if (receipt) this.screens.openPreviewA4(receipt);
+  }
+
+  /** The tax details of the bill's member, confirmed in the dialog; true when saved. */
+  async prepareTaxDetails(): Promise<boolean> {
+    const member = this.store.receiptSelected?.member;
+    if (!member) return false;
+    const copy = MemberExtension.init(new Member(member.id), MemberExtension.toJSON(member));
+    if (!copy) return false;
+    const tax = AddressViewModel.getByMemberId(copy.id, { isTax: true }).first ?? null;
+    if (tax) {
+      const place = (map: { name?: unknown } | null) =>
+        typeof map?.name === 'string' ? map.name : '';
+      if (!copy.address) {
+        copy.address =
+          `${tax.address ?? ''} ${place(tax.getSubDistrict())}  ${place(tax.getDistrict())}` +
+          `  ${place(tax.getProvince())}  ${tax.postalCode ?? ''}`;
+      }
+      if (!copy.taxID) copy.taxID = tax.taxId;
+    }
+    return billHistoryServices().editTaxDetails(copy);
+  }
+
+  /**
+   * The accounting service's tax-invoice number, when the shop has the link on and the bill has
+   * none: a dirty bill is uploaded first. Null when the step does not run.
+   */
+  async flowAccountStep(withReplyMessage: boolean): Promise<boolean | null> {
+    const receipt = this.store.receiptSelected;
+    const flow = ShopViewModel.get()?.getFlowAccount();
+    if (!receipt || flow?.['enabled'] !== true || receipt.taxInvoice) return null;
+    const services = billHistoryServices();
+    if (receipt.isVRDirty === true) {
+      this.dialogs.show();
+      try {
+        await services.uploadReceipt(receipt);
+      } finally {
+        this.dialogs.hide();
+      }
+    }
+    this.dialogs.show();
+    let reply;
+    try {
+      reply = await services.createTaxInvoice(receipt.objectId ?? '');
+    } finally {
+      this.dialogs.hide();
+    }
+    const number = reply.data?.['taxInvoice'];
+    if (reply.success && typeof number === 'string' && number !== '') {
+      await database().writeAsync(() => {
+        receipt.taxInvoice = number;
+      });
+      return true;
+    }
+    const detail = typeof reply.message === 'string' ? reply.message : '';
+    await this.dialogs.warning({
+      title: translate('failed to create tax invoice'),
+      message: withReplyMessage
+        ? `${translate('setting flow account failed')}\n${detail}`
+        : translate('setting flow account failed'),
+    });
+    return false;
+  }
+
+  /** Attaches the picked member to the bill; it goes up with the next upload. */
+  async actionTapMember(): Promise<void> {
+    this.debug('actionTapMember');
+    let written: Promise<void> = Promise.resolve();
+    await billHistoryServices().pickMember((member) => {
+      const receipt = this.store.receiptSelected;
+      if (!receipt) return;
+      const cashier = UserCashierViewModel.getCurrent();
+      written = database().writeAsync(() => {
+        receipt.member = member;
+        receipt.isVRDirty = true;
+        receipt.updated_at = new Date();
+        receipt.updated_by = cashier;
+      });
+    });
+    await written;
+    runInAction(() => this.store.touch());
+    this.screens.updateState();
+  }
+
+  /** Saves the bill's picture into the gallery. */
+  async actionTapSaveToImage(): Promise<void> {
+    this.debug('actionTapSaveToImage');
+    const receipt = this.store.receiptSelected;
+    if (!receipt) return;
+    this.dialogs.show();
+    let png: Uint8Array | null;
+    try {
+      const printer = PrinterViewModel.isCorrect().find((each) => each.isPrintSlip === true);
+      png = await billHistoryServices().receiptPicture(receipt, printer?.paperType === 1);
+    } finally {
+      this.dialogs.hide();
+    }
+    if (!png) return;
+    const name = galleryImageName(translate('Receipt No.'), receipt.receiptNumber);
+    if (await billHistoryServices().saveImageToGallery(name, png)) {
+      await this.dialogs.exportFileSuccess({
+        title: translate('success'),
+        message: translate('Receipt image save to gallery VPOS (DCIM/vpos)'),
+      });
+    }
+  }
+
+  /** Hands the bill's picture to the mail app, addressed to the customer. */
+  async actionTapSendReceiptToMail(): Promise<void> {
+    this.debug('actionTapSendReceiptToMail');
+    const receipt = this.store.receiptSelected;
+    if (!receipt) return;
+    await composeReceiptMail(receipt, this.dialogs, (initial) => this.screens.askEmail(initial));
+  }
+}
+
+/** The uploads, kitchen display, print and chat message a committed void starts. */
+function voidAfterwards(): VoidAfterwards {
+  const services = billHistoryServices();
+  return {
+    uploadReceipt: (receipt) => services.uploadReceipt(receipt),
+    updateKDSReceipt: (receipt) => services.updateKDSReceipt(receipt),
+    printVoided: (receipt) =>
+      services.printReceipt(receipt, receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType)),
+    saleProduct: (receipt) => services.saleProduct(receipt),
+    uploadCashRound: (round) => services.uploadCashRound(round),
+  };
+}

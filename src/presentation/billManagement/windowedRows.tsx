@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+/** One entry of a windowed list: its height and how it is drawn. */
+export interface WindowedRow {
+  readonly key: string;
+  readonly height: number;
+  readonly render: () => ReactNode;
+}
+
+/** Rows drawn above and below the visible ones, so a quick scroll shows no gap. */
+const OVERSCAN_PX = 400;
+
+/** The first and the last index (exclusive) of the rows that meet the visible band. */
+export function visibleRange(
+  offsets: readonly number[],
+  heights: readonly number[],
+  top: number,
+  bottom: number,
+): [number, number] {
+  let low = 0;
+  let high = offsets.length;
+  // The first row that ends below the top of the band.
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if ((offsets[mid] ?? 0) + (heights[mid] ?? 0) <= top) low = mid + 1;
+    else high = mid;
+  }
+  let end = low;
+  while (end < offsets.length && (offsets[end] ?? 0) < bottom) end += 1;
+  return [low, end];
+}
+
+/**
+ * A scrolling list that draws only the rows near the visible part, so a day of thousands of
+ * bills opens as quickly as a day of ten.
+ */
+export function WindowedList({ rows, testId }: { rows: readonly WindowedRow[]; testId?: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [viewHeight, setViewHeight] = useState(800);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setViewHeight(element.clientHeight || 800);
+    const observer = new ResizeObserver(() => setViewHeight(element.clientHeight || 800));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const offsets: number[] = [];
+  const heights: number[] = [];
+  let total = 0;
+  for (const row of rows) {
+    offsets.push(total);
+    heights.push(row.height);
+    total += row.height;
+  }
+  const [start, end] = visibleRange(
+    offsets,
+    heights,
+    Math.max(0, scrollTop - OVERSCAN_PX),
+    scrollTop + viewHeight + OVERSCAN_PX,
+  );
+  return (
+    <div
+      ref={ref}
+      data-testid={testId}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+    >
+      <div style={{ height: total, position: 'relative' }}>
+        {rows.slice(start, end).map((row, i) => (
+          <div
+            key={row.key}
+            style={{
+              position: 'absolute',
+              top: offsets[start + i],
+              left: 0,
+              right: 0,
+              height: row.height,
+            }}
+          >
+            {row.render()}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
