@@ -26,7 +26,7 @@ import { pictureSources } from './native/pictureSources';
 import { createPageHandler } from './pageServer';
 import { withDocuments } from './documentsServer';
 import type { EndpointKind } from './shopNetwork';
-import { isLoopbackAddress, mayReach } from './shopNetwork';
+import { ID_TOKEN_CHECK_PATH, isLoopbackAddress, mayReach, shopHostIdTokens } from './shopNetwork';
 
 export interface HostOptions {
   readonly host: string;
@@ -231,6 +231,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       );
       return;
     }
+    if (pathname === ID_TOKEN_CHECK_PATH && request.method === 'POST') {
+      // The shop's other hosts ask whose a page's token is before they open its file; the
+      // answer tells no more than the token itself says to whoever holds it.
+      const claims = cloud.verifyIdToken(request.headers.authorization ?? '');
+      response.writeHead(claims ? 200 : 401, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      response.end(JSON.stringify(claims ? { uid: claims.uid } : { error: 'not a valid token' }));
+      return;
+    }
     const endpoint: EndpointKind = pathname.startsWith(DOCUMENTS_URL_PATH)
       ? 'documents'
       : 'backOffice';
@@ -268,9 +279,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       : http.createServer(handleRequest);
   const server = createServer();
   // A window gets an account's file only when it is signed in as that account: with a cloud
-  // project its sign-in's tokens, else the embedded cloud's.
+  // project its sign-in's tokens, on a shop's second device the shop host's, else the embedded
+  // cloud's.
   const projectId = process.env.VPOS_FIREBASE_PROJECT_ID?.trim();
-  const projectTokens = projectId ? firebaseIdTokens(projectId) : null;
+  const projectTokens = projectId
+    ? firebaseIdTokens(projectId)
+    : options.shopHost
+      ? shopHostIdTokens(options.shopHost)
+      : null;
   const database = new DatabaseService(
     options.dataFolder,
     options.seedFile === undefined ? path.resolve(SEED_ASSET) : options.seedFile,

@@ -11,7 +11,13 @@ import { HOST_PROTOCOL_VERSION } from '../src/platform/wire/hostAddress';
 import type { RunningHost } from './server';
 import { startHost } from './server';
 import type { EndpointKind } from './shopNetwork';
-import { mayReach, parsePeerOrigins, parseShopHost, shopHostProblem } from './shopNetwork';
+import {
+  mayReach,
+  parsePeerOrigins,
+  parseShopHost,
+  shopHostIdTokens,
+  shopHostProblem,
+} from './shopNetwork';
 
 const OWN = 'http://127.0.0.1:8470';
 const PEER = 'http://127.0.0.3:8471';
@@ -296,6 +302,40 @@ function ask(client: WebSocket, message: unknown): Promise<Record<string, unknow
     client.send(JSON.stringify(message));
   });
 }
+
+describe("a second device checking sign-ins at the shop's first host", () => {
+  it("confirms the shop host's tokens, keeps confirmed ones while it is away", async () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'shop-tokens-'));
+    const options = { host: '127.0.0.1', port: 0, pageFolder: folder, dataFolder: folder };
+    const first = await startHost({ ...options, seedFile: null });
+    let running = true;
+    try {
+      const socket = new WebSocket(`${first.url.replace('http', 'ws')}ws/cloud`, {
+        origin: first.origin,
+      });
+      await new Promise((resolve) => socket.on('open', resolve));
+      const answer = await ask(socket, {
+        type: 'call',
+        id: 1,
+        service: 'auth',
+        method: 'signUp',
+        params: { email: 'owner@shop.test', password: 'secret-pass-1' },
+      });
+      socket.close();
+      const { uid, idToken } = answer.value as { uid: string; idToken: string };
+      const check = shopHostIdTokens(first.origin, { timeoutMs: 2_000 });
+      expect(await check(idToken)).toBe(uid);
+      expect(await check(`${idToken}x`)).toBeNull();
+      await first.close();
+      running = false;
+      expect(await check(idToken)).toBe(uid);
+      await expect(check('another.token.text')).rejects.toThrow();
+    } finally {
+      if (running) await first.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('a host given a certificate', () => {
   it('serves the cloud over wss', async () => {

@@ -147,3 +147,53 @@ export async function shopHostProblem(
   }
   return null;
 }
+
+/** Path where the shop's first host says whose an ID token of its embedded cloud is. */
+export const ID_TOKEN_CHECK_PATH = '/host/id-token';
+
+/** The expiry (ms since the epoch) a JWT's payload states, or null when it states none. */
+function statedExpiry(token: string): number | null {
+  const payload = token.split('.')[1];
+  if (payload === undefined) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+      exp?: unknown;
+    };
+    return typeof claims.exp === 'number' ? claims.exp * 1000 : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The account of an ID token issued by the shop host's embedded cloud, as that host answers.
+ * A token it confirmed stays confirmed until its stated expiry, so a device whose shop host is
+ * away still opens its own file for the account it is signed in as.
+ */
+export function shopHostIdTokens(
+  shopHost: string,
+  { now = Date.now, timeoutMs = PROBE_TIMEOUT_MS } = {},
+): (idToken: string) => Promise<string | null> {
+  const confirmed = new Map<string, { uid: string; until: number }>();
+  return async (idToken) => {
+    for (const [token, entry] of confirmed) if (entry.until <= now()) confirmed.delete(token);
+    const known = confirmed.get(idToken);
+    if (known) return known.uid;
+    const answer = await fetch(new URL(ID_TOKEN_CHECK_PATH, shopHost), {
+      method: 'POST',
+      headers: { Authorization: idToken },
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    if (answer.status === 401) return null;
+    if (!answer.ok) {
+      throw new Error(`the shop host ${shopHost} answered ${answer.status} to a sign-in check`);
+    }
+    const { uid } = (await answer.json()) as { uid?: unknown };
+    if (typeof uid !== 'string' || uid === '') {
+      throw new Error(`the shop host ${shopHost} answered a sign-in check without an account`);
+    }
+    const until = statedExpiry(idToken);
+    if (until !== null && until > now()) confirmed.set(idToken, { uid, until });
+    return uid;
+  };
+}
