@@ -26,7 +26,7 @@ import { pictureSources } from './native/pictureSources';
 import { createPageHandler } from './pageServer';
 import { withDocuments } from './documentsServer';
 import type { EndpointKind } from './shopNetwork';
-import { ID_TOKEN_CHECK_PATH, isLoopbackAddress, mayReach, shopHostIdTokens } from './shopNetwork';
+import { ID_TOKEN_CHECK_PATH, mayReach, shopHostIdTokens } from './shopNetwork';
 
 export interface HostOptions {
   readonly host: string;
@@ -81,14 +81,15 @@ function isLoopback(host: string): boolean {
  */
 export function allowedOrigins(host: string, port: number, scheme = 'http'): string[] {
   const own = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  const loopback = [
-    `${scheme}://localhost:${port}`,
-    `${scheme}://127.0.0.1:${port}`,
-    `${scheme}://[::1]:${port}`,
+  if (!isLoopback(host)) return [own];
+  return [
+    ...new Set([
+      own,
+      `${scheme}://localhost:${port}`,
+      `${scheme}://127.0.0.1:${port}`,
+      `${scheme}://[::1]:${port}`,
+    ]),
   ];
-  // A host on a shop's network also serves its own page on loopback, where its file is.
-  if (!isLoopback(host)) return [`${scheme}://127.0.0.1:${port}`, own];
-  return [...new Set([own, ...loopback])];
 }
 
 /**
@@ -249,6 +250,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       endpoint,
       origin,
       remoteAddress: request.socket.remoteAddress,
+      localAddress: request.socket.localAddress,
       ownOrigins: address.origins,
       peerOrigins,
       originOptional: true,
@@ -273,11 +275,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     if (!backOffice.handle(request, response)) pages(request, response);
   };
-  const createServer = (): http.Server =>
-    options.tls
-      ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handleRequest)
-      : http.createServer(handleRequest);
-  const server = createServer();
+  const server = options.tls
+    ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handleRequest)
+    : http.createServer(handleRequest);
   // A window gets an account's file only when it is signed in as that account: with a cloud
   // project its sign-in's tokens, on a shop's second device the shop host's, else the embedded
   // cloud's.
@@ -341,7 +341,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       ),
     ],
   ]);
-  const onUpgrade = (request: http.IncomingMessage, socket: Duplex, head: Buffer): void => {
+  server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
     const target = endpoints.get(pathname);
     if (!target) {
@@ -353,6 +353,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         endpoint: target.kind,
         origin: request.headers.origin,
         remoteAddress: request.socket.remoteAddress,
+        localAddress: request.socket.localAddress,
         ownOrigins: address.origins,
         peerOrigins,
       }) ||
@@ -365,23 +366,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       return;
     }
     target.sockets.handleUpgrade(request, socket, head, target.serve);
-  };
-  server.on('upgrade', onUpgrade);
-  const listen = (on: http.Server, port: number, host: string): Promise<void> =>
-    new Promise<void>((resolve, reject) => {
-      on.once('error', reject);
-      on.listen(port, host, () => resolve());
-    });
-  await listen(server, options.port, options.host);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => resolve());
+  });
   const { port } = server.address() as AddressInfo;
-  const servers = [server];
-  if (!isLoopbackAddress(options.host) && options.host !== 'localhost') {
-    // The device's own window reaches its file and native side on loopback only.
-    const local = createServer();
-    local.on('upgrade', onUpgrade);
-    await listen(local, port, '127.0.0.1');
-    servers.push(local);
-  }
   const origins = allowedOrigins(options.host, port, options.tls ? 'https' : 'http');
   address = { origins, url: `${origins[0] ?? ''}/` };
   return {
@@ -392,9 +382,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         for (const client of sockets.clients) client.terminate();
         await new Promise<void>((resolve) => sockets.close(() => resolve()));
       }
-      for (const each of servers) {
-        await new Promise<void>((resolve) => each.close(() => resolve()));
-      }
+      await new Promise<void>((resolve) => server.close(() => resolve()));
       database.close();
       backOffice.close();
       cloud.close();

@@ -35,6 +35,15 @@ describe('which page may reach which endpoint', () => {
     { endpoint, origin: OWN, remote: '::ffff:192.168.1.30', allowed: shared.has(endpoint) },
     { endpoint, origin: PEER, remote: '::ffff:127.0.0.3', allowed: shared.has(endpoint) },
     { endpoint, origin: undefined, remote: '127.0.0.1', allowed: false },
+    // The device's own window at its address on the shop's network.
+    { endpoint, origin: OWN, remote: '192.168.1.20', local: '192.168.1.20', allowed: true },
+    {
+      endpoint,
+      origin: PEER,
+      remote: '192.168.1.20',
+      local: '192.168.1.20',
+      allowed: shared.has(endpoint),
+    },
   ]);
   it.each(cases)('$endpoint from $origin at $remote: $allowed', (entry) => {
     expect(
@@ -42,6 +51,7 @@ describe('which page may reach which endpoint', () => {
         endpoint: entry.endpoint,
         origin: entry.origin,
         remoteAddress: entry.remote,
+        localAddress: 'local' in entry ? entry.local : '127.0.0.1',
         ownOrigins: [OWN],
         peerOrigins: [PEER],
       }),

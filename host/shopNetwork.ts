@@ -25,6 +25,8 @@ export interface AccessQuestion {
   readonly origin: string | undefined;
   /** The socket's remote address. */
   readonly remoteAddress: string | undefined;
+  /** The socket's own address: the same as the remote one for a window on this machine. */
+  readonly localAddress?: string | undefined;
   /** The origins of the host's own page. */
   readonly ownOrigins: readonly string[];
   /** The listed origins of the shop's other devices' pages. */
@@ -36,13 +38,15 @@ export interface AccessQuestion {
 /**
  * Whether a request may reach an endpoint. The host's own page reaches all of them from this
  * machine; a listed peer page reaches only the cloud and the back office; anything else is
- * refused. A socket from another machine never reaches the device's file, native side or
- * documents, whatever Origin it claims.
+ * refused. A socket from another machine (neither loopback nor from this machine's own address)
+ * never reaches the device's file, native side or documents, whatever Origin it claims.
  */
 export function mayReach(question: AccessQuestion): boolean {
   const { endpoint, origin, remoteAddress, ownOrigins, peerOrigins } = question;
   const shared = SHARED_ENDPOINTS.includes(endpoint);
-  const local = isLoopbackAddress(remoteAddress);
+  const local =
+    isLoopbackAddress(remoteAddress) ||
+    (remoteAddress !== undefined && remoteAddress === question.localAddress);
   if (!shared && !local) return false;
   if (origin === undefined) return question.originOptional === true && local;
   if (ownOrigins.includes(origin)) return true;
