@@ -44,7 +44,8 @@ async function shopNetworkLines(settings: HostSettings): Promise<string[]> {
   if (settings.shopHost !== null) {
     lines.push(`This device uses the cloud and back office of the shop host ${settings.shopHost}.`);
     const problem = await shopHostProblem(settings.shopHost);
-    if (problem !== null) {
+    if (problem === null) lines.push(`The shop host ${settings.shopHost} answers.`);
+    else {
       lines.push(
         `The shop host ${settings.shopHost} cannot be used now: ${problem} This device sells on its own file; its cloud changes wait until the shop host answers.`,
       );
