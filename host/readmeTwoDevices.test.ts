@@ -54,13 +54,11 @@ function run(command: string, env: Record<string, string>): Promise<string> {
     let printed = '';
     const take = (chunk: Buffer) => {
       printed += chunk.toString();
-      // The last line a start prints: which endpoints it shares, or its shop host's address.
+      // The last line a start prints: what it shares, or whether its shop host answers.
       if (
-        /VPOS is running[\s\S]*(served to the pages of|uses the cloud and back office)/.test(
-          printed,
-        )
+        /VPOS is running[\s\S]*(stay with this device|answers\.|cannot be used now)/.test(printed)
       ) {
-        setTimeout(() => resolve(printed), 500);
+        resolve(printed);
       }
     };
     child.stdout.on('data', take);
@@ -69,15 +67,56 @@ function run(command: string, env: Record<string, string>): Promise<string> {
   });
 }
 
+/** Runs a command that must stop; gives what it printed. */
+function runToEnd(command: string, env: Record<string, string>): Promise<string> {
+  return run(command, env).then(
+    (printed) => {
+      throw new Error(`"${command}" kept running: ${printed}`);
+    },
+    (error: Error) => error.message,
+  );
+}
+
+function pageFolderIn(folder: string): string {
+  const pageFolder = path.join(folder, 'page');
+  mkdirSync(pageFolder);
+  writeFileSync(path.join(pageFolder, 'index.html'), '<!doctype html><title>page</title>');
+  return pageFolder;
+}
+
 describe("the README's two devices on one machine", () => {
+  it('start B while A is away: B runs and says which address failed and why', async () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'readme-b-alone-'));
+    folders.push(folder);
+    const awayPort = await freePort('127.0.0.1');
+    const bPort = await freePort('127.0.0.2');
+    const printed = await run(
+      `VPOS_HOST=127.0.0.2 VPOS_PORT=${bPort} VPOS_DATA_FOLDER=${folder}/b VPOS_SHOP_HOST=http://127.0.0.1:${awayPort} npm start`,
+      { VPOS_PAGE_FOLDER: pageFolderIn(folder) },
+    );
+    expect(printed).toContain(
+      `The shop host http://127.0.0.1:${awayPort} cannot be used now: it does not answer (ECONNREFUSED).`,
+    );
+    expect(printed).toContain('sells on its own file');
+  }, 60_000);
+
+  it('stops A at a malformed peer origin, naming it', async () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'readme-bad-peer-'));
+    folders.push(folder);
+    const printed = await runToEnd(
+      `VPOS_HOST=127.0.0.1 VPOS_PORT=0 VPOS_DATA_FOLDER=${folder}/a VPOS_PEER_ORIGINS=http://127.0.0.2:8470,127.0.0.3:8470 npm start`,
+      { VPOS_PAGE_FOLDER: pageFolderIn(folder) },
+    );
+    expect(printed).toContain('ended with 1');
+    expect(printed).toContain('"127.0.0.3:8470" is not one');
+  }, 60_000);
+
   it('start both hosts with the commands it gives, B finding A', async () => {
     const commands = readmeCommands();
     expect(commands).toHaveLength(2);
     const folder = mkdtempSync(path.join(os.tmpdir(), 'readme-two-devices-'));
     folders.push(folder);
-    const pageFolder = path.join(folder, 'page');
-    mkdirSync(pageFolder);
-    writeFileSync(path.join(pageFolder, 'index.html'), '<!doctype html><title>page</title>');
+    const pageFolder = pageFolderIn(folder);
     // Free ports and temporary folders in place of the README's, which another run may hold.
     const aPort = String(await freePort('127.0.0.1'));
     const bPort = String(await freePort('127.0.0.2'));
