@@ -66,6 +66,16 @@ describe("two devices of one shop on the first device's cloud", () => {
       expect(b.sockets.some((url) => url.endsWith(own))).toBe(true);
     }
 
+    // B's window reads A's back office across origins: a sign-in exchange is answered to it.
+    const exchange = await b.page.evaluate(async (backOffice) => {
+      const answer = await fetch(`${backOffice}auth/v1.0/loginWithIDToken`, {
+        method: 'POST',
+        headers: { authorization: 'not-a-token', 'content-type': 'application/json' },
+      });
+      return (await answer.json()) as { error?: { code?: number } };
+    }, shop.a.host.url);
+    expect(exchange.error?.code).toBe(401);
+
     // Neither window is warned while no other device claims the POS record.
     await a.page.waitForTimeout(1_000);
     expect(await warning(a.page).count()).toBe(0);
