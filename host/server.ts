@@ -215,19 +215,20 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const origin = request.headers.origin;
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (pathname === HOST_ADDRESS_PATH) {
-      // Any page may ask which addresses are served, so a refused one can say where to go.
+      // The listed pages of the shop's other devices may read it too, to say why a call failed.
+      const peer = origin !== undefined && peerOrigins.includes(origin);
       response.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',
         'Cache-Control': 'no-store',
-        'Access-Control-Allow-Origin': '*',
         Vary: 'Origin',
+        ...(peer ? { 'Access-Control-Allow-Origin': origin } : {}),
       });
       response.end(
         JSON.stringify({
           ...address,
           protocol: HOST_PROTOCOL_VERSION,
           shopHost: options.shopHost ?? null,
-          peer: origin !== undefined && peerOrigins.includes(origin),
+          peer,
         }),
       );
       return;

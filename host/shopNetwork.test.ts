@@ -245,11 +245,15 @@ describe('the first host of a shop on loopback', () => {
 
   it("tells the page its host's shop host and whether it is a listed page", async () => {
     const facts = await request('GET', '/host/address', { Origin: PEER_PAGE });
+    expect(facts.headers['access-control-allow-origin']).toBe(PEER_PAGE);
     expect(JSON.parse(facts.body)).toMatchObject({
       protocol: HOST_PROTOCOL_VERSION,
       shopHost: null,
       peer: true,
     });
+    const stranger = await request('GET', '/host/address', { Origin: 'http://127.0.0.4:9411' });
+    expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+    expect(JSON.parse(stranger.body)).toMatchObject({ peer: false });
   });
 
   async function signedUpPeer(email: string) {
