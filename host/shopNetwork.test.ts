@@ -10,6 +10,7 @@ import { WebSocket } from 'ws';
 import { HOST_PROTOCOL_VERSION } from '../src/platform/wire/hostAddress';
 import type { RunningHost } from './server';
 import { startHost } from './server';
+import { readHostSettings } from './settings';
 import type { EndpointKind } from './shopNetwork';
 import {
   mayReach,
@@ -91,6 +92,19 @@ describe('the shop network settings', () => {
     '*',
   ])('stops at the malformed peer origin %s, naming it', (entry) => {
     expect(() => parsePeerOrigins(`${PEER},${entry}`)).toThrow(`"${entry}" is not one`);
+  });
+
+  it.each([
+    [{ VPOS_HOST: '0.0.0.0' }, 'not every address'],
+    [{ VPOS_HOST: 'till.local' }, 'must be an IP address'],
+    [{ VPOS_TLS_CERT: '/tmp/cert.pem' }, 'go together'],
+    [
+      { VPOS_TLS_CERT: '/nonexistent/cert.pem', VPOS_TLS_KEY: '/nonexistent/key.pem' },
+      'cannot be read',
+    ],
+    [{ VPOS_SHOP_HOST: 'till-1:8470' }, 'VPOS_SHOP_HOST'],
+  ])('stops the start at %j', (env, message) => {
+    expect(() => readHostSettings(env)).toThrow(message);
   });
 
   it('reads the shop host, or none', () => {
