@@ -1,4 +1,5 @@
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PreferenceKey } from '../../src/app/sharedPreferencesHelper';
@@ -19,6 +20,18 @@ function accountRecords(db: ObjectDatabase): void {
 }
 
 let shop: TwoDevices;
+
+/** The shop's name in a device's own file of the account. */
+function shopNameIn(dataFolder: string): string | null {
+  const file = new Database(path.join(dataFolder, `${shop.uid}.realm`), { readonly: true });
+  try {
+    const row = file.prepare(`SELECT shopName FROM "Shop" WHERE objectId = 'S1'`).get() as
+      { shopName: string | null } | undefined;
+    return row?.shopName ?? null;
+  } finally {
+    file.close();
+  }
+}
 
 beforeAll(async () => {
   shop = await startTwoDevices({ prefix: 'e2e-two-devices-', account: accountRecords });
@@ -89,6 +102,15 @@ describe("two devices of one shop on the first device's cloud", () => {
     for (const { page } of [a, b]) {
       await expect.poll(() => warning(page).count(), { timeout: 30_000 }).toBe(1);
       expect(await warning(page).textContent()).toContain('Another device is now using this POS');
+    }
+    // The shop renamed in A's cloud (as A's settings would) reaches B's own file, and A's.
+    await shop.cloud.documents.set(
+      `shop-database/${shop.uid}/Shop/S1`,
+      { id: 'shop1', objectId: 'S1', shopName: 'Sun' },
+      { merge: true },
+    );
+    for (const device of [shop.a, shop.b]) {
+      await expect.poll(() => shopNameIn(device.dataFolder), { timeout: 30_000 }).toBe('Sun');
     }
     if (shots) {
       await a.page.screenshot({ path: path.join(shots, 'two-devices-a-tablet.png') });
