@@ -1,6 +1,8 @@
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
 import { NATIVE_SOCKET_PATH } from '../src/platform/native/channelProtocol';
@@ -8,7 +10,12 @@ import { CLOUD_SOCKET_PATH } from '../src/platform/wire/cloudProtocol';
 import { DATABASE_SOCKET_PATH } from '../src/platform/wire/hostDatabaseProtocol';
 import { SEED_ASSET } from '../src/platform/objectdb/drivers/nodeDatabaseFiles';
 import type { HostAddress } from '../src/platform/wire/hostAddress';
-import { HOST_ADDRESS_PATH, addressNotAllowed } from '../src/platform/wire/hostAddress';
+import {
+  HOST_ADDRESS_PATH,
+  HOST_PROTOCOL_VERSION,
+  addressNotAllowed,
+} from '../src/platform/wire/hostAddress';
+import { DOCUMENTS_URL_PATH } from '../src/platform/native/shellChannels';
 import { openBackOffice } from './backoffice/backOffice';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
 import { firebaseIdTokens } from './cloud/firebaseIdTokens';
@@ -18,6 +25,8 @@ import { createNativeSide } from './native/nativeSide';
 import { pictureSources } from './native/pictureSources';
 import { createPageHandler } from './pageServer';
 import { withDocuments } from './documentsServer';
+import type { EndpointKind } from './shopNetwork';
+import { ID_TOKEN_CHECK_PATH, mayReach, shopHostIdTokens } from './shopNetwork';
 
 export interface HostOptions {
   readonly host: string;
@@ -28,6 +37,12 @@ export interface HostOptions {
   readonly seedFile?: string | null;
   /** The one port opened on network printers (9100 by default). */
   readonly printerPort?: number;
+  /** Page origins of the shop's other devices, served the cloud and the back office. */
+  readonly peerOrigins?: readonly string[];
+  /** The shop's first host, whose cloud and back office this host's page uses instead. */
+  readonly shopHost?: string | null;
+  /** A certificate and its key: the host then serves https and wss only. */
+  readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer } | null;
 }
 
 export interface RunningHost {
@@ -64,15 +79,15 @@ function isLoopback(host: string): boolean {
  * loopback names of its port. Browsers send the page's origin with a WebSocket request; a
  * request without one (not from a page) or from another site is refused.
  */
-export function allowedOrigins(host: string, port: number): string[] {
-  const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+export function allowedOrigins(host: string, port: number, scheme = 'http'): string[] {
+  const own = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!isLoopback(host)) return [own];
   return [
     ...new Set([
       own,
-      `http://localhost:${port}`,
-      `http://127.0.0.1:${port}`,
-      `http://[::1]:${port}`,
+      `${scheme}://localhost:${port}`,
+      `${scheme}://127.0.0.1:${port}`,
+      `${scheme}://[::1]:${port}`,
     ]),
   ];
 }
@@ -96,6 +111,46 @@ export function isOwnHostHeader(
   return origins.some((origin) => new URL(origin).host === named);
 }
 
+/**
+ * The headers that let a listed page of another device of the shop read the back office's
+ * answers; its credentials are tokens in headers, never cookies.
+ */
+function crossOriginHeaders(
+  request: http.IncomingMessage,
+  origin: string,
+): http.OutgoingHttpHeaders {
+  const headers: http.OutgoingHttpHeaders = {
+    'Access-Control-Allow-Origin': origin,
+    Vary: 'Origin',
+  };
+  if (request.method === 'OPTIONS') {
+    headers['Access-Control-Allow-Methods'] = 'GET, HEAD, POST, PUT, PATCH, DELETE';
+    const asked = request.headers['access-control-request-headers'];
+    if (typeof asked === 'string' && /^[A-Za-z0-9, _-]*$/.test(asked)) {
+      headers['Access-Control-Allow-Headers'] = asked;
+    }
+    if (request.headers['access-control-request-private-network'] === 'true') {
+      headers['Access-Control-Allow-Private-Network'] = 'true';
+    }
+    headers['Access-Control-Max-Age'] = '600';
+  }
+  return headers;
+}
+
+/** The refusal of a page, or a machine, that may not use the endpoint it asked for. */
+function refuseOrigin(response: http.ServerResponse, url: string, origin?: string): void {
+  const reason = addressNotAllowed(url);
+  response.writeHead(403, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(reason),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    // The refused page may read why, and nothing else.
+    ...(origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }),
+  });
+  response.end(reason);
+}
+
 /** The refusal of a request to another name than the host's own. */
 function refuseForeignHost(response: http.ServerResponse, url: string): void {
   const reason = addressNotAllowed(url);
@@ -109,6 +164,7 @@ function refuseForeignHost(response: http.ServerResponse, url: string): void {
 }
 
 interface Endpoint {
+  readonly kind: EndpointKind;
   readonly sockets: WebSocketServer;
   readonly serve: (client: WebSocket) => void;
 }
@@ -150,25 +206,88 @@ function explainOversize(client: WebSocket, limitOf: () => number): void {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   let address: HostAddress = { origins: [], url: '' };
   const pages = withDocuments(options.dataFolder, createPageHandler(options.pageFolder));
-  const server = http.createServer((request, response) => {
+  const peerOrigins = options.peerOrigins ?? [];
+  const handleRequest: http.RequestListener = (request, response) => {
     if (!isOwnHostHeader(request.headers.host, address.origins)) {
       refuseForeignHost(response, address.url);
       return;
     }
-    if (new URL(request.url ?? '/', 'http://localhost').pathname === HOST_ADDRESS_PATH) {
+    const origin = request.headers.origin;
+    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (pathname === HOST_ADDRESS_PATH) {
+      // The listed pages of the shop's other devices may read it too, to say why a call failed.
+      const peer = origin !== undefined && peerOrigins.includes(origin);
       response.writeHead(200, {
         'Content-Type': 'application/json; charset=utf-8',
         'Cache-Control': 'no-store',
+        Vary: 'Origin',
+        ...(peer ? { 'Access-Control-Allow-Origin': origin } : {}),
       });
-      response.end(JSON.stringify(address));
+      response.end(
+        JSON.stringify({
+          ...address,
+          protocol: HOST_PROTOCOL_VERSION,
+          shopHost: options.shopHost ?? null,
+          peer,
+        }),
+      );
+      return;
+    }
+    if (pathname === ID_TOKEN_CHECK_PATH && request.method === 'POST') {
+      // The shop's other hosts ask whose a page's token is before they open its file; the
+      // answer tells no more than the token itself says to whoever holds it.
+      const claims = cloud.verifyIdToken(request.headers.authorization ?? '');
+      response.writeHead(claims ? 200 : 401, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      response.end(JSON.stringify(claims ? { uid: claims.uid } : { error: 'not a valid token' }));
+      return;
+    }
+    const endpoint: EndpointKind = pathname.startsWith(DOCUMENTS_URL_PATH)
+      ? 'documents'
+      : 'backOffice';
+    const question = {
+      endpoint,
+      origin,
+      remoteAddress: request.socket.remoteAddress,
+      localAddress: request.socket.localAddress,
+      ownOrigins: address.origins,
+      peerOrigins,
+      originOptional: true,
+    };
+    if (!mayReach(question)) {
+      // Another machine's browser may load the page's files; nothing it could act on.
+      if (origin === undefined && endpoint === 'backOffice') pages(request, response);
+      else refuseOrigin(response, address.url, origin);
+      return;
+    }
+    if (origin !== undefined && !address.origins.includes(origin)) {
+      const headers = crossOriginHeaders(request, origin);
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, headers).end();
+        return;
+      }
+      for (const [name, value] of Object.entries(headers)) {
+        if (value !== undefined) response.setHeader(name, value);
+      }
+      if (!backOffice.handle(request, response)) refuseOrigin(response, address.url, origin);
       return;
     }
     if (!backOffice.handle(request, response)) pages(request, response);
-  });
+  };
+  const server = options.tls
+    ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handleRequest)
+    : http.createServer(handleRequest);
   // A window gets an account's file only when it is signed in as that account: with a cloud
-  // project its sign-in's tokens, else the embedded cloud's.
+  // project its sign-in's tokens, on a shop's second device the shop host's, else the embedded
+  // cloud's.
   const projectId = process.env.VPOS_FIREBASE_PROJECT_ID?.trim();
-  const projectTokens = projectId ? firebaseIdTokens(projectId) : null;
+  const projectTokens = projectId
+    ? firebaseIdTokens(projectId)
+    : options.shopHost
+      ? shopHostIdTokens(options.shopHost)
+      : null;
   const database = new DatabaseService(
     options.dataFolder,
     options.seedFile === undefined ? path.resolve(SEED_ASSET) : options.seedFile,
@@ -191,9 +310,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     baseUrl: () => address.origins[0] ?? '',
   });
   const endpoint = (
+    kind: EndpointKind,
     limit: number,
     serve: (client: WebSocket, reader: FrameReader) => void,
   ): Endpoint => ({
+    kind,
     sockets: new WebSocketServer({ noServer: true, maxPayload: limit }),
     serve: (client) => {
       const reader = frameReader(client);
@@ -206,29 +327,37 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     },
   });
   const endpoints = new Map<string, Endpoint>([
-    [DATABASE_SOCKET_PATH, endpoint(ENDPOINT_LIMITS.database, (c) => database.accept(c))],
-    [NATIVE_SOCKET_PATH, endpoint(ENDPOINT_LIMITS.native, (c) => native.accept(c))],
+    [
+      DATABASE_SOCKET_PATH,
+      endpoint('database', ENDPOINT_LIMITS.database, (c) => database.accept(c)),
+    ],
+    [NATIVE_SOCKET_PATH, endpoint('native', ENDPOINT_LIMITS.native, (c) => native.accept(c))],
     [
       CLOUD_SOCKET_PATH,
       // Strangers send small messages: the upload limit is a signed-in connection's only.
-      endpoint(ENDPOINT_LIMITS.cloud, (c, reader) =>
+      endpoint('cloud', ENDPOINT_LIMITS.cloud, (c, reader) =>
         cloud.accept(c, (bytes) => {
           reader._maxPayload = bytes;
         }),
       ),
     ],
   ]);
-  server.on('upgrade', (request, socket, head) => {
+  server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
     const target = endpoints.get(pathname);
-    const origin = request.headers.origin;
     if (!target) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
     if (
-      origin === undefined ||
-      !address.origins.includes(origin) ||
+      !mayReach({
+        endpoint: target.kind,
+        origin: request.headers.origin,
+        remoteAddress: request.socket.remoteAddress,
+        localAddress: request.socket.localAddress,
+        ownOrigins: address.origins,
+        peerOrigins,
+      }) ||
       !isOwnHostHeader(request.headers.host, address.origins)
     ) {
       const reason = addressNotAllowed(address.url);
@@ -244,7 +373,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     server.listen(options.port, options.host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  const origins = allowedOrigins(options.host, port);
+  const origins = allowedOrigins(options.host, port, options.tls ? 'https' : 'http');
   address = { origins, url: `${origins[0] ?? ''}/` };
   return {
     url: address.url,

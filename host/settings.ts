@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readPrinterPort } from './native/printer/printerSocket';
 import type { MappedPort } from './native/scale/serialScales';
+import { parseListenAddress, parsePeerOrigins, parseShopHost } from './shopNetwork';
 
 /** Settings of the host process, read once from the environment with embedded defaults. */
 export interface HostSettings {
@@ -15,6 +17,32 @@ export interface HostSettings {
   readonly dataFolder: string;
   /** The one port opened on network printers (VPOS_PRINTER_PORT, 9100 by default). */
   readonly printerPort: number;
+  /** VPOS_PEER_ORIGINS: the other devices' page origins served this host's cloud and back office. */
+  readonly peerOrigins: readonly string[];
+  /** VPOS_SHOP_HOST: the shop's first host, whose cloud and back office this page uses. */
+  readonly shopHost: string | null;
+  /** VPOS_TLS_CERT and VPOS_TLS_KEY (PEM files): serve https and wss with them. */
+  readonly tls: { readonly cert: Buffer; readonly key: Buffer } | null;
+}
+
+function readPemFile(name: string, file: string): Buffer {
+  try {
+    return readFileSync(path.resolve(file));
+  } catch (error) {
+    throw new Error(`${name} names "${file}", which cannot be read: ${(error as Error).message}`, {
+      cause: error,
+    });
+  }
+}
+
+function readTls(env: NodeJS.ProcessEnv): HostSettings['tls'] {
+  const cert = env.VPOS_TLS_CERT?.trim() ?? '';
+  const key = env.VPOS_TLS_KEY?.trim() ?? '';
+  if (cert === '' && key === '') return null;
+  if (cert === '' || key === '') {
+    throw new Error('VPOS_TLS_CERT and VPOS_TLS_KEY go together: give both PEM files or neither.');
+  }
+  return { cert: readPemFile('VPOS_TLS_CERT', cert), key: readPemFile('VPOS_TLS_KEY', key) };
 }
 
 export const DEFAULT_PORT = 8470;
@@ -30,11 +58,14 @@ function parsePort(text: string | undefined, fallback: number): number {
 
 export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
   return {
-    host: env.VPOS_HOST ?? '127.0.0.1',
+    host: parseListenAddress(env.VPOS_HOST),
     port: parsePort(env.VPOS_PORT, DEFAULT_PORT),
     pageFolder: path.resolve(env.VPOS_PAGE_FOLDER ?? 'dist'),
     dataFolder: path.resolve(env.VPOS_DATA_FOLDER ?? path.join(os.homedir(), '.vpos')),
     printerPort: readPrinterPort(env),
+    peerOrigins: parsePeerOrigins(env.VPOS_PEER_ORIGINS),
+    shopHost: parseShopHost(env.VPOS_SHOP_HOST),
+    tls: readTls(env),
   };
 }
 

@@ -2,6 +2,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { startHost } from './server';
 import { readHostSettings } from './settings';
+import type { HostSettings } from './settings';
+import { shopHostProblem } from './shopNetwork';
 
 /** Starts the host: builds the page when it is missing, then serves it on loopback. */
 async function main(): Promise<void> {
@@ -17,11 +19,39 @@ async function main(): Promise<void> {
   const host = await startHost(settings);
   console.log(`VPOS is running. Open ${host.url} in the browser.`);
   console.log(`Data folder: ${settings.dataFolder}`);
+  for (const line of await shopNetworkLines(settings)) console.log(line);
   const stop = (): void => {
     void host.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** What this host shares with the shop's other devices, and whether its shop host answers. */
+async function shopNetworkLines(settings: HostSettings): Promise<string[]> {
+  const lines: string[] = [];
+  if (settings.peerOrigins.length > 0) {
+    lines.push(
+      `The cloud (/ws/cloud) and the back office are served to the pages of: ${settings.peerOrigins.join(', ')}.`,
+      "The device's database, native side and documents stay with this device's own window.",
+    );
+    if (!settings.tls) {
+      lines.push(
+        'Without VPOS_TLS_CERT and VPOS_TLS_KEY, sign-ins cross the shop network unencrypted.',
+      );
+    }
+  }
+  if (settings.shopHost !== null) {
+    lines.push(`This device uses the cloud and back office of the shop host ${settings.shopHost}.`);
+    const problem = await shopHostProblem(settings.shopHost);
+    if (problem === null) lines.push(`The shop host ${settings.shopHost} answers.`);
+    else {
+      lines.push(
+        `The shop host ${settings.shopHost} cannot be used now: ${problem} This device sells on its own file; its cloud changes wait until the shop host answers.`,
+      );
+    }
+  }
+  return lines;
 }
 
 main().catch((error: unknown) => {

@@ -23,7 +23,7 @@ import { HostProtectedStorage } from './platform/native/hostProtectedStorage';
 import { useProtectedStorage } from './platform/native/protectedStorage';
 import { useDeviceInfo } from './platform/native/deviceInfo';
 import { HostDeviceInfo } from './platform/native/hostDeviceInfo';
-import { pageAddressRefusal } from './platform/wire/hostAddress';
+import { pageAddressRefusal, shopHostOf } from './platform/wire/hostAddress';
 import { useSaleState } from './viewmodel/helpers/saleState';
 import { homeViewStore } from './store/homeViewStore';
 import { badgeStore } from './store/notificationBadgeStore';
@@ -180,6 +180,10 @@ export class ApplicationComposition {
   private async install(hostUrl: string): Promise<void> {
     configure({ enforceActions: 'observed', disableErrorBoundaries: false });
     installErrorHandlers();
+    // A second device of a shop uses the first one's cloud and back office, as its own host's
+    // settings say; its file, preferences and native side stay its own host's.
+    const shopHost = await shopHostOf(hostUrl);
+    const sharedUrl = shopHost === null ? hostUrl : `${shopHost}/`;
     const channels = hostMethodChannels(hostUrl);
     useMethodChannels(channels);
     useProtectedStorage(new HostProtectedStorage(channels));
@@ -223,7 +227,7 @@ export class ApplicationComposition {
     usePreferences(await HostKeyValueStore.load(channels));
     useLogFiles(hostLogFiles());
     configureServiceUrls(
-      serviceUrlsFor(window.location.origin, {
+      serviceUrlsFor(shopHost ?? window.location.origin, {
         hostApp: import.meta.env.VITE_HOST_APP as string | undefined,
         hostAuth: import.meta.env.VITE_HOST_AUTH as string | undefined,
         hostPayment: import.meta.env.VITE_HOST_PAYMENT as string | undefined,
@@ -264,7 +268,7 @@ export class ApplicationComposition {
     });
     sl.registerSingleton('CallsAndMessagesService', new CallsAndMessagesService());
     await initGetIt();
-    const cloud = await connectCloud(hostUrl);
+    const cloud = await connectCloud(sharedUrl);
     installCloudServices(cloud);
     await installCloudAnalytics(cloud);
     installCloudSync();

@@ -1,0 +1,203 @@
+import { isIP } from 'node:net';
+import type { HostAddress } from '../src/platform/wire/hostAddress';
+import { HOST_ADDRESS_PATH, HOST_PROTOCOL_VERSION } from '../src/platform/wire/hostAddress';
+
+/**
+ * How a shop's devices share one embedded cloud and back office: the shop's first host serves
+ * them to the pages of the other hosts it lists; every other endpoint stays with its own page.
+ */
+
+/** The endpoints a host serves, as the access rules tell them apart. */
+export type EndpointKind = 'cloud' | 'backOffice' | 'database' | 'native' | 'documents';
+
+/** The endpoints that cross to the listed pages of the shop's other devices. */
+export const SHARED_ENDPOINTS: readonly EndpointKind[] = ['cloud', 'backOffice'];
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return plain === '::1' || /^127\.\d+\.\d+\.\d+$/.test(plain);
+}
+
+export interface AccessQuestion {
+  readonly endpoint: EndpointKind;
+  /** The request's Origin header; undefined when it sent none. */
+  readonly origin: string | undefined;
+  /** The socket's remote address. */
+  readonly remoteAddress: string | undefined;
+  /** The socket's own address: the same as the remote one for a window on this machine. */
+  readonly localAddress?: string | undefined;
+  /** The origins of the host's own page. */
+  readonly ownOrigins: readonly string[];
+  /** The listed origins of the shop's other devices' pages. */
+  readonly peerOrigins: readonly string[];
+  /** Whether the endpoint takes a request without an Origin (a plain HTTP request). */
+  readonly originOptional?: boolean;
+}
+
+/**
+ * Whether a request may reach an endpoint. The host's own page reaches all of them from this
+ * machine; a listed peer page reaches only the cloud and the back office; anything else is
+ * refused. A socket from another machine (neither loopback nor from this machine's own address)
+ * never reaches the device's file, native side or documents, whatever Origin it claims.
+ */
+export function mayReach(question: AccessQuestion): boolean {
+  const { endpoint, origin, remoteAddress, ownOrigins, peerOrigins } = question;
+  const shared = SHARED_ENDPOINTS.includes(endpoint);
+  const local =
+    isLoopbackAddress(remoteAddress) ||
+    (remoteAddress !== undefined && remoteAddress === question.localAddress);
+  if (!shared && !local) return false;
+  if (origin === undefined) return question.originOptional === true && local;
+  if (ownOrigins.includes(origin)) return true;
+  return shared && peerOrigins.includes(origin);
+}
+
+/** The origin an address text names, or null when it is not a plain http(s) origin. */
+function originOf(text: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (parsed.username !== '' || parsed.password !== '') return null;
+  if (parsed.pathname !== '/' || parsed.search !== '' || parsed.hash !== '') return null;
+  if (text.replace(/\/$/, '') !== parsed.origin) return null;
+  return parsed.origin;
+}
+
+/**
+ * VPOS_PEER_ORIGINS: the page origins of the shop's other devices, separated by commas
+ * ("http://192.168.1.21:8470,http://192.168.1.22:8470"). An entry that is not an origin stops
+ * the start, named, rather than letting a typo leave a device out or let another in.
+ */
+export function parsePeerOrigins(text: string | undefined): string[] {
+  const origins: string[] = [];
+  for (const entry of (text ?? '').split(',')) {
+    const trimmed = entry.trim();
+    if (trimmed === '') continue;
+    const origin = originOf(trimmed);
+    if (origin === null) {
+      throw new Error(
+        `VPOS_PEER_ORIGINS entries are page origins such as "http://192.168.1.21:8470"; "${trimmed}" is not one.`,
+      );
+    }
+    if (!origins.includes(origin)) origins.push(origin);
+  }
+  return origins;
+}
+
+/** VPOS_SHOP_HOST: the address of the shop's first host, or null on the first host itself. */
+export function parseShopHost(text: string | undefined): string | null {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return null;
+  const origin = originOf(trimmed);
+  if (origin === null) {
+    throw new Error(
+      `VPOS_SHOP_HOST is the address of the shop's first host, such as "http://192.168.1.20:8470"; "${trimmed}" is not one.`,
+    );
+  }
+  return origin;
+}
+
+/** VPOS_HOST: the address the host listens on. */
+export function parseListenAddress(text: string | undefined): string {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return '127.0.0.1';
+  if (trimmed !== 'localhost' && isIP(trimmed) === 0) {
+    throw new Error(`VPOS_HOST must be an IP address of this machine; it is "${trimmed}".`);
+  }
+  if (trimmed === '0.0.0.0' || trimmed === '::') {
+    throw new Error(
+      'VPOS_HOST must name one address of this machine, not every address: the host answers only to its own name.',
+    );
+  }
+  return trimmed;
+}
+
+const PROBE_TIMEOUT_MS = 5_000;
+
+/**
+ * Asks the shop's first host for its address facts: null when it answers as a host of this
+ * system with this protocol, else why it cannot be used now.
+ */
+export async function shopHostProblem(
+  shopHost: string,
+  timeoutMs = PROBE_TIMEOUT_MS,
+): Promise<string | null> {
+  let answer: Response;
+  try {
+    answer = await fetch(new URL(HOST_ADDRESS_PATH, shopHost), {
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+  } catch (error) {
+    const cause = (error as { cause?: { code?: unknown } }).cause?.code;
+    return `it does not answer (${typeof cause === 'string' ? cause : String(error)}).`;
+  }
+  if (!answer.ok) return `it answers ${answer.status}, not as a host of this point of sale.`;
+  let facts: Partial<HostAddress>;
+  try {
+    facts = (await answer.json()) as Partial<HostAddress>;
+  } catch {
+    return 'it is not a host of this point of sale (its answer is not its address facts).';
+  }
+  if (!Array.isArray(facts.origins) || typeof facts.url !== 'string') {
+    return 'it is not a host of this point of sale (its answer is not its address facts).';
+  }
+  if (facts.protocol !== HOST_PROTOCOL_VERSION) {
+    return `it speaks protocol version ${String(facts.protocol ?? 'unknown')}, this host ${HOST_PROTOCOL_VERSION}: update both to the same version.`;
+  }
+  return null;
+}
+
+/** Path where the shop's first host says whose an ID token of its embedded cloud is. */
+export const ID_TOKEN_CHECK_PATH = '/host/id-token';
+
+/** The expiry (ms since the epoch) a JWT's payload states, or null when it states none. */
+function statedExpiry(token: string): number | null {
+  const payload = token.split('.')[1];
+  if (payload === undefined) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+      exp?: unknown;
+    };
+    return typeof claims.exp === 'number' ? claims.exp * 1000 : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The account of an ID token issued by the shop host's embedded cloud, as that host answers.
+ * A token it confirmed stays confirmed until its stated expiry, so a device whose shop host is
+ * away still opens its own file for the account it is signed in as.
+ */
+export function shopHostIdTokens(
+  shopHost: string,
+  { now = Date.now, timeoutMs = PROBE_TIMEOUT_MS } = {},
+): (idToken: string) => Promise<string | null> {
+  const confirmed = new Map<string, { uid: string; until: number }>();
+  return async (idToken) => {
+    for (const [token, entry] of confirmed) if (entry.until <= now()) confirmed.delete(token);
+    const known = confirmed.get(idToken);
+    if (known) return known.uid;
+    const answer = await fetch(new URL(ID_TOKEN_CHECK_PATH, shopHost), {
+      method: 'POST',
+      headers: { Authorization: idToken },
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    if (answer.status === 401) return null;
+    if (!answer.ok) {
+      throw new Error(`the shop host ${shopHost} answered ${answer.status} to a sign-in check`);
+    }
+    const { uid } = (await answer.json()) as { uid?: unknown };
+    if (typeof uid !== 'string' || uid === '') {
+      throw new Error(`the shop host ${shopHost} answered a sign-in check without an account`);
+    }
+    const until = statedExpiry(idToken);
+    if (until !== null && until > now()) confirmed.set(idToken, { uid, until });
+    return uid;
+  };
+}
