@@ -13,6 +13,14 @@ export class OnhandPLUUpdatePendingViewModel {
     return firstOrNull(OnhandPLUUpdatePending, 'objectId == $0', objectId);
   }
 
+  /** The sum of the changes still queued for the stock row with the id; 0 when none. */
+  static queuedChangeOf(stockRowId: string): number {
+    return database()
+      .query(OnhandPLUUpdatePending, 'productPLUStock.id == $0', stockRowId)
+      .toArray()
+      .reduce((sum, entry) => sum + (entry.changeQty ?? 0), 0);
+  }
+
   static async save(entry: OnhandPLUUpdatePending): Promise<void> {
     await upsert(entry);
   }

@@ -13,6 +13,14 @@ export class OnhandUpdatePendingViewModel {
     return firstOrNull(OnhandUpdatePending, 'objectId == $0', objectId);
   }
 
+  /** The sum of the changes still queued for the stock row with the id; 0 when none. */
+  static queuedChangeOf(stockRowId: string): number {
+    return database()
+      .query(OnhandUpdatePending, 'productSKUStock.id == $0', stockRowId)
+      .toArray()
+      .reduce((sum, entry) => sum + (entry.changeQty ?? 0), 0);
+  }
+
   static async save(entry: OnhandUpdatePending): Promise<void> {
     await upsert(entry);
   }

@@ -13,9 +13,10 @@ const db = () => RealmApplication.instance;
 beforeEach(async () => {
   host = await startSyncTestHost();
   // A stock row of 10 the back office knows, and 45 queued changes of -1 to it.
+  // The row is uploaded before the changes are queued: it is the back office's 10 they apply to.
   const stock = await db().writeAsync(() => {
     const product = db().add(new ProductSKU('sku1', { SKUName: 'Tea', itemSequence: 1 }));
-    const row = db().add(
+    return db().add(
       new ProductSKUStock('st1', {
         objectId: 'STO1',
         productSKU: product,
@@ -24,12 +25,13 @@ beforeEach(async () => {
         isVRDirty: true,
       }),
     );
-    for (let i = 0; i < 45; i += 1) {
-      db().add(new OnhandUpdatePending(`pending-${i}`, { productSKUStock: row, changeQty: -1 }));
-    }
-    return row;
   });
   await SyncDataController.uploadProductSKUStock(stock);
+  await db().writeAsync(() => {
+    for (let i = 0; i < 45; i += 1) {
+      db().add(new OnhandUpdatePending(`pending-${i}`, { productSKUStock: stock, changeQty: -1 }));
+    }
+  });
 });
 
 afterEach(async () => {

@@ -43,6 +43,21 @@ export function dataStoreOn(database: Database.Database, now: () => number): Dat
   return store;
 }
 
+/** The stock-row kinds whose on-hand quantity the back office books itself. */
+const STOCK_ROW_COLLECTIONS: ReadonlySet<string> = new Set(['ProductSKUStock', 'ProductPLUStock']);
+
+/**
+ * The on-hand quantity a stored stock row keeps over an upload. Once the back office holds a
+ * row, its quantity moves only by the queued on-hand changes applied to it: the device's row
+ * already counts its own sales, which reach here again as queued changes, so taking the
+ * uploaded quantity as well would count each of them twice. A new row takes the uploaded one.
+ */
+function bookedOnhand(collection: string, storedBody: string | undefined): { onhandQty?: unknown } {
+  if (!STOCK_ROW_COLLECTIONS.has(collection) || storedBody === undefined) return {};
+  const stored = JSON.parse(storedBody) as Record<string, unknown>;
+  return { onhandQty: typeof stored.onhandQty === 'number' ? stored.onhandQty : 0 };
+}
+
 /** Server ids are made here once per record: 24 hex digits. */
 export function newObjectId(): string {
   return randomBytes(12).toString('hex');
@@ -184,7 +199,7 @@ export class DataStore {
             collection,
             incoming.localId,
             objectId,
-            { ...incoming.body, objectId },
+            { ...incoming.body, ...bookedOnhand(collection, stored?.body), objectId },
             incoming.version,
           );
         }

@@ -76,6 +76,7 @@ import { UnitExtension } from '../../data/model/unit';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { UserCashierExtension } from '../../data/model/userCashier';
 import type { RecordBase, RecordClass } from '../../platform/objectdb';
+import { pluStockRowForm, skuStockRowForm } from './stockRowForms';
 
 /** One record kind of the sync: its class, back-office collection, forms and download step. */
 export interface SyncKind<T extends RecordBase = RecordBase> {
@@ -219,11 +220,8 @@ export const syncKinds = {
     (record) => ProductPLUExtension.toJSON(record),
     (map) => ProductPLUExtension.init(new ProductPLU(''), map),
   ),
-  ProductPLUStock: kind(
-    ProductPLUStock,
-    'ProductPLUStock',
-    (record) => ProductPLUStockExtension.toJSON(record),
-    (map) => ProductPLUStockExtension.init(new ProductPLUStock(''), map),
+  ProductPLUStock: kind(ProductPLUStock, 'ProductPLUStock', pluStockRowForm, (map) =>
+    ProductPLUStockExtension.init(new ProductPLUStock(''), map),
   ),
   ProductPRU: kind(
     ProductPRU,
@@ -258,11 +256,8 @@ export const syncKinds = {
     (record) => ProductSKUChannelExtension.toJSON(record),
     (map) => ProductSKUChannelExtension.init(new ProductSKUChannel(''), map),
   ),
-  ProductSKUStock: kind(
-    ProductSKUStock,
-    'ProductSKUStock',
-    (record) => ProductSKUStockExtension.toJSON(record),
-    (map) => ProductSKUStockExtension.init(new ProductSKUStock(''), map),
+  ProductSKUStock: kind(ProductSKUStock, 'ProductSKUStock', skuStockRowForm, (map) =>
+    ProductSKUStockExtension.init(new ProductSKUStock(''), map),
   ),
   ProductSerial: kind(
     ProductSerial,
