@@ -61,6 +61,8 @@ import { installHomePickers } from './presentation/home/dialog/pickers/installHo
 import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
 import { productEditorDialog } from './presentation/product/dialog/dialogAddProductPage';
 import { usePictureFiles } from './presentation/product/dialog/pictureFilesPort';
+import { categoryEditorDialog } from './presentation/product/dialog/category/dialogAddCategoryPage';
+import { useCategoryEditor } from './presentation/product/list/categoryEditorPort';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -216,6 +218,7 @@ export class ApplicationComposition {
     usePictureFiles(files);
     installPrinting();
     useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
+    useCategoryEditor(categoryEditorDialog);
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();
     setSound(Sound.instance);

@@ -5,6 +5,7 @@ import { HomeMasterPage } from '../home/homeMasterPage';
 import { LeftMenuButton } from '../leftMenu/leftMenuButton';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
+import { ManagementProductPage } from '../product/managementProductPage';
 import { SettingSectionPlaceholder } from '../setting/settingSectionPlaceholder';
 import { ActionMainPage } from './actionMainPage';
 
@@ -43,6 +44,9 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
     });
   }, [index]);
   if (index === 0) return <HomeMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
+  if (index === SECTION_PAGES.indexOf('ManagementProductPage')) {
+    return <ManagementProductPage leading={<LeftMenuButton cubit={cubit} />} />;
+  }
   if (index === SECTION_PAGES.indexOf('SettingMasterPage')) {
     return <SettingSectionPlaceholder header={<SectionHeader cubit={cubit} />} />;
   }
