@@ -71,6 +71,7 @@ function CategoryRow({
   selected,
   reorder,
 }: {
+  version: number;
   category: Category;
   state: ManageCategoryPageState;
   selected: boolean;
@@ -192,7 +193,7 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
       visible.current = onScreen;
     });
   }, []);
-  useChangeStream(state.categories?.changes);
+  const version = useChangeStream(state.categories?.changes);
   const store = state.store;
   const tablet = appStore.isTablet;
   const editable = POSDeviceViewModel.isEditableItem();
@@ -208,6 +209,9 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
     }
   };
   useKeyboardScanner(scanned, () => {
+    const active = document.activeElement;
+    // Typing into a field is not a scan: the field takes it.
+    if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return false;
     const onTop = route ? context.pageStack.isTop(route.id) : true;
     return (
       onTop &&
@@ -271,6 +275,7 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
       }}
     >
       <CategoryRow
+        version={version}
         category={category}
         state={state}
         selected={(category.id ?? '') === store.selectCateId}

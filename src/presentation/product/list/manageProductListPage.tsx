@@ -82,6 +82,8 @@ const ProductRow = observer(function ProductRow({
   product: ProductSKU;
   state: ManageProductListPageState;
   editable: boolean;
+  /** Moves on every write to the list's products, so a row redraws its changed fields. */
+  version: number;
 }) {
   const store = state.store;
   const tablet = appStore.isTablet;
@@ -269,7 +271,7 @@ export const ManageProductListPage = observer(function ManageProductListPage({
   }, [state, isPane]);
   const store = state.store;
   const list = store.listOfProduct;
-  useChangeStream(list?.changes);
+  const version = useChangeStream(list?.changes);
   const editable = POSDeviceViewModel.isEditableItem();
   const tablet = appStore.isTablet;
   const products = list?.toArray() ?? [];
@@ -371,7 +373,7 @@ export const ManageProductListPage = observer(function ManageProductListPage({
             onReorder={(from, to) => void state.onReorder(from, to)}
             renderRow={(product) => (
               <>
-                <ProductRow product={product} state={state} editable={editable} />
+                <ProductRow product={product} state={state} editable={editable} version={version} />
                 <Divider />
               </>
             )}
@@ -400,7 +402,7 @@ export const ManageProductListPage = observer(function ManageProductListPage({
                   if (event.key === 'Enter' && editable) void state.actionTapEditProduct(product);
                 }}
               >
-                <ProductRow product={product} state={state} editable={editable} />
+                <ProductRow product={product} state={state} editable={editable} version={version} />
               </div>
               <Divider />
             </SwipeRow>
