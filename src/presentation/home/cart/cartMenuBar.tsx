@@ -198,7 +198,7 @@ export const CartMenuBar = observer(function CartMenuBar({
         height={height}
         testId="cart-menu-discount"
         icon={<MenuIcon kind="discount" color={AppColors.green} />}
-        label={translate('selected')}
+        label={translate('Discount')}
         labelTaps={false}
         onTap={(element) => setAnchor(element)}
       />
