@@ -63,6 +63,8 @@ import { productEditorDialog } from './presentation/product/dialog/dialogAddProd
 import { usePictureFiles } from './presentation/product/dialog/pictureFilesPort';
 import { categoryEditorDialog } from './presentation/product/dialog/category/dialogAddCategoryPage';
 import { useCategoryEditor } from './presentation/product/list/categoryEditorPort';
+import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
+import { productPicker } from './presentation/product/dialog/topping/dialogSelectProductPage';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -219,6 +221,8 @@ export class ApplicationComposition {
     installPrinting();
     useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
     useCategoryEditor(categoryEditorDialog);
+    // The scale help comes with the scale settings; until then its placeholder stays.
+    useProductEditorNeighbours({ selectProduct: productPicker });
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();
     setSound(Sound.instance);
