@@ -200,6 +200,48 @@ describe('the products section on the host', () => {
     );
   }, 240_000);
 
+  it.each([
+    { tablet: true, name: 'tablet' },
+    { tablet: false, name: 'phone' },
+  ])(
+    'picks a recipe material through the picker ($name)',
+    async ({ tablet, name }) => {
+      const page = await openCatalogue(tablet);
+      if (tablet) {
+        await page.getByTestId('category-row').filter({ hasText: 'Drinks' }).click();
+        await page.getByTestId('list-add-product').click();
+      } else {
+        await page.getByTestId('master-add-product').click();
+      }
+      await page.getByTestId('add-product-dialog').waitFor();
+      // The option-group button reads as options, not as the cart's discount.
+      expect(await page.getByTestId('option-groups-button').textContent()).toContain('Options');
+      await page.getByTestId('product-type-button').click();
+      await page.getByTestId('product-type-BOM').click();
+      await page.getByTestId('product-sub-dialog').click();
+      await page.getByTestId('bom-dialog').waitFor();
+      await page.getByTestId('add-material').click();
+      await page.getByTestId('product-picker').waitFor();
+      await page.getByTestId('picker-unit').filter({ hasText: 'Iced Tea' }).click();
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('picker-unit')
+            .filter({ hasText: 'Iced Tea' })
+            .getAttribute('aria-pressed'),
+        )
+        .toBe('true');
+      await shot(page, `picker-${name}`);
+      await page.getByTestId('picker-done').click();
+      await expect.poll(() => page.getByTestId('product-picker').count()).toBe(0);
+      await expect
+        .poll(() => page.getByTestId('bom-dialog').textContent())
+        .toContain('8850001000011');
+      await shot(page, `materials-${name}`);
+    },
+    240_000,
+  );
+
   it('on a phone lists a category as its own page and searches from the bar', async () => {
     const page = await openCatalogue(false);
     await page.getByTestId('category-row').filter({ hasText: 'Drinks' }).waitFor();
