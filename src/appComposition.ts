@@ -65,6 +65,7 @@ import { categoryEditorDialog } from './presentation/product/dialog/category/dia
 import { useCategoryEditor } from './presentation/product/list/categoryEditorPort';
 import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
 import { productPicker } from './presentation/product/dialog/topping/dialogSelectProductPage';
+import { priceSaleChannelDialog } from './presentation/product/dialog/dialogPriceSaleChannelPage';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -222,7 +223,10 @@ export class ApplicationComposition {
     useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
     useCategoryEditor(categoryEditorDialog);
     // The scale help comes with the scale settings; until then its placeholder stays.
-    useProductEditorNeighbours({ selectProduct: productPicker });
+    useProductEditorNeighbours({
+      selectProduct: productPicker,
+      priceSaleChannel: priceSaleChannelDialog,
+    });
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();
     setSound(Sound.instance);
