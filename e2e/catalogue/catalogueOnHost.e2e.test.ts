@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
+import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addOnePriceProduct } from '../fixtures/productRecords';
@@ -15,6 +16,18 @@ const SHOTS = process.env.CATALOGUE_SHOTS;
 function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db);
   db.add(new Category('0', { name: 'Uncategory', sequence: 999, indexColor: 1 }), { update: true });
+  db.add(
+    new ProductPRUType('101', { name: 'GrabFood', typeGroup: 1, orderIndex: 2, enabled: true }),
+    {
+      update: true,
+    },
+  );
+  db.add(
+    new ProductPRUType('102', { name: 'LINE MAN', typeGroup: 1, orderIndex: 3, enabled: true }),
+    {
+      update: true,
+    },
+  );
   const drinks = db.add(
     new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
     { update: true },
@@ -238,6 +251,39 @@ describe('the products section on the host', () => {
         .poll(() => page.getByTestId('bom-dialog').textContent())
         .toContain('8850001000011');
       await shot(page, `materials-${name}`);
+    },
+    240_000,
+  );
+
+  it.each([
+    { tablet: true, name: 'tablet' },
+    { tablet: false, name: 'phone' },
+  ])(
+    'prices a product per sales channel ($name)',
+    async ({ tablet, name }) => {
+      const page = await openCatalogue(tablet);
+      await page.getByTestId('category-row').filter({ hasText: 'Drinks' }).click();
+      await page.getByTestId('product-row').filter({ hasText: 'Iced Tea' }).click();
+      await page.getByTestId('add-product-dialog').waitFor();
+      await page.getByTestId('price-type').click();
+      const dialog = page.getByTestId('price-sale-channel-dialog');
+      await dialog.waitFor();
+      const lineman = dialog.locator('[data-testid="channel-price-row"][data-type-id="102"]');
+      await lineman.getByTestId('channel-difference').click();
+      for (const key of ['1', '5']) {
+        await page
+          .getByRole('dialog')
+          .last()
+          .getByRole('button', { name: key, exact: true })
+          .click();
+      }
+      await page
+        .getByRole('dialog')
+        .last()
+        .getByRole('button', { name: 'Done', exact: true })
+        .click();
+      await expect.poll(() => lineman.getByTestId('channel-price').textContent()).toBe('60.00');
+      await shot(page, `channel-prices-${name}`);
     },
     240_000,
   );
