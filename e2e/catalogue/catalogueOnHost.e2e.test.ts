@@ -297,9 +297,13 @@ describe('the products section on the host', () => {
     await shot(page, 'products-phone');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByTestId('product-list-page').count()).toBe(0);
-    await typeInto(page, 'category_search_textField', 'latte');
-    await page.keyboard.press('Enter');
-    await expect.poll(() => rowNames(page)).toEqual(['SKU2']);
+    await page.getByTestId('category-search-bar').click();
+    await page.getByTestId('search-product-page').waitFor();
+    await typeInto(page, 'search_product_textField', 'latte');
+    // The search runs once typing has paused.
+    await expect
+      .poll(() => page.getByTestId('search-row').allTextContents())
+      .toEqual([expect.stringContaining('Tea Latte')]);
     await shot(page, 'search-phone');
   }, 240_000);
 });

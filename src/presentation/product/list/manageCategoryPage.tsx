@@ -31,6 +31,11 @@ import {
 } from './manageCategoryPageState';
 import { ManageProductListPage, productInCategoryPageStateKey } from './manageProductListPage';
 import { ReorderableRows } from './reorderableRows';
+import { SearchProductPage } from './searchProductPage';
+import { pushNamed } from '../../../app/extensions/navigationExtension';
+import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
+import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
+import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 
 /** The catalogue's section in the main menu. */
 const PRODUCT_SECTION = 5;
@@ -153,14 +158,20 @@ function CategoryRow({
   );
 }
 
-function openProductListPage(
-  context: BuildContext,
-  initial?: { search?: string; barcode?: string },
-) {
-  void context.pageStack.pushPage(
-    <ManageProductListPage initial={initial} />,
-    'ManageProductListPage',
-  );
+function openProductListPage(context: BuildContext) {
+  void context.pageStack.pushPage(<ManageProductListPage />, 'ManageProductListPage');
+}
+
+/** A phone's scan: the search page opened on the product of a unit with the code. */
+async function getProductsByBarCode(context: BuildContext, code: string): Promise<void> {
+  const unit = ProductPLUViewModel.getByPLUCode(code);
+  if (!unit) {
+    await DialogNotFoundProduct.showDialogProductNotFound();
+    return;
+  }
+  const product = unit.productSKU ?? ProductSKUViewModel.getById(unit.productSKUId ?? '');
+  if (!product) return;
+  void context.pageStack.pushPage(<SearchProductPage productSKU={product} />, 'SearchProductPage');
 }
 
 /** The categories under the favourites' row: choose, search, scan, add, edit, delete, reorder. */
@@ -205,7 +216,7 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
       props.onScanBarcode(code);
       rebuild();
     } else {
-      openProductListPage(context, { barcode: code });
+      void getProductsByBarCode(context, code);
     }
   };
   useKeyboardScanner(scanned, () => {
@@ -229,9 +240,6 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
       store.setSearch(true);
       props.onSearch(trimmed);
       rebuild();
-    } else if (trimmed !== '') {
-      store.setSearch(true);
-      openProductListPage(context, { search: trimmed });
     }
   };
   const clearSearch = () => {
@@ -291,8 +299,17 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFF' }}
     >
       <div style={{ margin: 16, display: 'flex', alignItems: 'center', gap: 4 }}>
-        <div style={{ flex: 1 }}>
+        <div data-testid="category-search-bar" style={{ flex: 1, position: 'relative' }}>
+          {!tablet && (
+            // A disabled field takes no taps, so the phone's bar is covered by one that opens the search page.
+            <ButtonBase
+              aria-label={translate('search product')}
+              onClick={() => void pushNamed('/searchProductPage')}
+              sx={{ position: 'absolute', inset: 0, zIndex: 1 }}
+            />
+          )}
           <CustomTextFieldView
+            enabled={tablet}
             fieldKey="category_search_textField"
             controller={search}
             hintText={translate('search product')}

@@ -233,12 +233,9 @@ function Divider() {
 /** The products of the chosen category, the favourites, a search or a barcode. */
 export const ManageProductListPage = observer(function ManageProductListPage({
   isPane = false,
-  initial,
 }: {
   /** The tablet's pane beside the categories: reachable through the global key, no back arrow. */
   isPane?: boolean;
-  /** A phone's page opened for a search text or a scanned code instead of the chosen category. */
-  initial?: { search?: string; barcode?: string };
 }) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -256,18 +253,13 @@ export const ManageProductListPage = observer(function ManageProductListPage({
   );
   useEffect(() => {
     if (isPane) productInCategoryPageStateKey.current = state;
-    const frame = requestAnimationFrame(() => {
-      if (initial?.barcode !== undefined) void state.getProductsByBarCode(initial.barcode);
-      else state.getProduct({ value: initial?.search });
-    });
+    const frame = requestAnimationFrame(() => state.getProduct());
     return () => {
       cancelAnimationFrame(frame);
       if (productInCategoryPageStateKey.current === state)
         productInCategoryPageStateKey.current = null;
       state.dispose();
     };
-    // The page loads once, for what it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, isPane]);
   const store = state.store;
   const list = store.listOfProduct;
