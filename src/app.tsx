@@ -28,6 +28,7 @@ import { BuildContextReact } from './app/extensions/buildContext';
 import { AppColors } from './app/utils/colors';
 import { deviceFacilities } from './service/deviceFacilities';
 import { appStore } from './store/appStore';
+import { SearchProductPage } from './presentation/product/list/searchProductPage';
 import { CheckSoundSystemPage, NotificationSoundLoudPage } from './presentation/help/helpPages';
 import { CreateAccountPage } from './presentation/account/create/createAccountPage';
 import { LoadingPage } from './presentation/loading/loadingPage';
@@ -107,6 +108,7 @@ function installPages(): void {
       CheckSoundSystemPage: () => <CheckSoundSystemPage />,
       SettingMasterPage: () => <SettingMasterPageRoute />,
       DetailPrinterPage: () => <DetailPrinterPage />,
+      SearchProductPage: () => <SearchProductPage />,
     },
     placeholder,
   );

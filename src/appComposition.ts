@@ -66,6 +66,11 @@ import { installHomePickers } from './presentation/home/dialog/pickers/installHo
 import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
 import { productEditorDialog } from './presentation/product/dialog/dialogAddProductPage';
 import { usePictureFiles } from './presentation/product/dialog/pictureFilesPort';
+import { categoryEditorDialog } from './presentation/product/dialog/category/dialogAddCategoryPage';
+import { useCategoryEditor } from './presentation/product/list/categoryEditorPort';
+import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
+import { productPicker } from './presentation/product/dialog/topping/dialogSelectProductPage';
+import { priceSaleChannelDialog } from './presentation/product/dialog/dialogPriceSaleChannelPage';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -244,6 +249,12 @@ export class ApplicationComposition {
     usePictureFiles(files);
     installPrinting();
     useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
+    useCategoryEditor(categoryEditorDialog);
+    // The scale help comes with the scale settings; until then its placeholder stays.
+    useProductEditorNeighbours({
+      selectProduct: productPicker,
+      priceSaleChannel: priceSaleChannelDialog,
+    });
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();
     setSound(Sound.instance);

@@ -89,6 +89,21 @@ describe('ProductSKUViewModel queries', () => {
     expect(ids(ProductSKUViewModel.getSKUByPLUCode('AB12', { isProduct: true }))).toEqual([]);
   });
 
+  it.each([
+    ['a deleted unit beside a live one', 'old-9', []],
+    ['the live unit', 'live-9', ['P3']],
+  ])('finds a product by barcode only through a live unit: %s', (_what, code, expected) => {
+    seedCatalogue();
+    db.write(() => {
+      const chips = db.find(ProductSKU, 'P3') as ProductSKU;
+      chips.productPLU.push(
+        new ProductPLU('U9', { PLUCode: 'old-9', deleted_at: new Date(), productSKUId: 'P3' }),
+      );
+      chips.productPLU.push(new ProductPLU('U10', { PLUCode: 'live-9', productSKUId: 'P3' }));
+    });
+    expect(ids(ProductSKUViewModel.getSKUByPLUCode(code))).toEqual(expected);
+  });
+
   it('gives the largest favourite order, 0 on an empty catalogue', () => {
     expect(ProductSKUViewModel.maxFavoriteIndex()).toBe(0);
     seedCatalogue();

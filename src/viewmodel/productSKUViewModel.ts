@@ -1,6 +1,7 @@
 import { logFailure } from '../app/log/logFailure';
 import { DatabaseManager } from '../database/databaseManager';
 import type { Category } from '../database/schemas/category';
+import { ProductPLU } from '../database/schemas/productPLU';
 import { ProductSKU } from '../database/schemas/productSKU';
 import { ProductSKUChannel } from '../database/schemas/productSKUChannel';
 import type { Results } from '../platform/objectdb';
@@ -90,16 +91,24 @@ export class ProductSKUViewModel {
     return queryOf(ProductSKU, query, text, true, STOCK_PRODUCT_TYPES);
   }
 
-  /** Live products with a live sale unit of that barcode; null on failure. */
+  /**
+   * Live products with a live sale unit of that barcode; null on failure. The units are found
+   * first, so a deleted unit with the code never brings in its product through another unit.
+   */
   static getSKUByPLUCode(
     code: string,
     { isProduct = false }: { isProduct?: boolean } = {},
   ): Results<ProductSKU> | null {
     try {
-      let query =
-        'deleted_at == null AND productPLU.PLUCode ==[c] $0 AND productPLU.deleted_at == null';
-      if (isProduct) query += ' AND skuType IN($1)';
-      return queryOf(ProductSKU, query, code, STOCK_PRODUCT_TYPES);
+      const units = queryOf(ProductPLU, 'PLUCode ==[c] $0 AND deleted_at == null', code).toArray();
+      const unitIds = units.map((unit) => unit.id);
+      const skuIds = units
+        .map((unit) => unit.productSKU?.id ?? unit.productSKUId)
+        .filter((id): id is string => typeof id === 'string' && id !== '');
+      // One condition on the unit list: a product counts only through a unit found above.
+      let query = 'deleted_at == null AND (productPLU.id IN $0 OR id IN $1)';
+      if (isProduct) query += ' AND skuType IN($2)';
+      return queryOf(ProductSKU, query, unitIds, skuIds, STOCK_PRODUCT_TYPES);
     } catch (error) {
       logFailure(`ProductSKUViewModel.getSKUByPLUCode - products of code "${code}"`, error);
       return null;

@@ -8,6 +8,7 @@ import { LeftMenuButton } from '../leftMenu/leftMenuButton';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
 import { SettingMasterPage } from '../setting/settingMasterPage';
+import { ManagementProductPage } from '../product/managementProductPage';
 import { ActionMainPage } from './actionMainPage';
 
 /** The eight section pages, in menu order. */
@@ -50,6 +51,9 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
   }
   if (index === SECTION_PAGES.indexOf('TransactionMasterPage')) {
     return <TransactionMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
+  }
+  if (index === SECTION_PAGES.indexOf('ManagementProductPage')) {
+    return <ManagementProductPage leading={<LeftMenuButton cubit={cubit} />} />;
   }
   if (index === SECTION_PAGES.indexOf('SettingMasterPage')) {
     return <SettingMasterPage leading={<LeftMenuButton cubit={cubit} />} />;

@@ -178,7 +178,7 @@ export const CartMenuBar = observer(function CartMenuBar({
         height={height}
         testId="cart-menu-discount"
         icon={<MenuIcon kind="discount" color={AppColors.green} />}
-        label={translate('selected')}
+        label={translate('Discount')}
         onTap={(element) => setAnchor(element)}
       />
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

@@ -61,9 +61,12 @@ const placeholders: ProductEditorNeighbours = {
 
 let current: ProductEditorNeighbours = placeholders;
 
-/** Installs the screens other parts provide; null puts back the placeholder pages. */
+/**
+ * Installs the screens other parts provide over those installed before, so each part may install
+ * its own; null puts back the placeholder pages.
+ */
 export function useProductEditorNeighbours(pages: Partial<ProductEditorNeighbours> | null): void {
-  current = pages ? { ...placeholders, ...pages } : placeholders;
+  current = pages ? { ...current, ...pages } : placeholders;
 }
 
 export function productEditorNeighbours(): ProductEditorNeighbours {

@@ -41,12 +41,16 @@ export function SwipeRow({
 }) {
   const [open, setOpen] = useState(false);
   const start = useRef<number | null>(null);
+  // A swipe ends with a click on the row; that click is not a tap.
+  const swiped = useRef(false);
   const down = (event: ReactPointerEvent) => {
     start.current = event.clientX;
+    swiped.current = false;
   };
   const move = (event: ReactPointerEvent) => {
     if (start.current === null || !enabled) return;
     const dx = event.clientX - start.current;
+    if (Math.abs(dx) > SWIPE_OPEN_PX) swiped.current = true;
     if (dx < -SWIPE_OPEN_PX) setOpen(true);
     else if (dx > SWIPE_OPEN_PX) setOpen(false);
   };
@@ -61,6 +65,11 @@ export function SwipeRow({
         onPointerMove={move}
         onPointerUp={up}
         onPointerLeave={up}
+        onClickCapture={(event) => {
+          if (!swiped.current) return;
+          swiped.current = false;
+          event.stopPropagation();
+        }}
         style={{
           transform: open ? `translateX(-${width})` : 'none',
           transition: 'transform 120ms',

@@ -1,0 +1,226 @@
+import { LogFileHelper } from '../../../../app/log/logFileHelper';
+import { imageProduct } from '../../../../app/utils/imageCaches';
+import { randomKey } from '../../../../app/utils/keys';
+import { database } from '../../../../database/helper/recordQueries';
+import { Category } from '../../../../database/schemas/category';
+import type { Printer } from '../../../../database/schemas/printer';
+import { CategoryViewModel } from '../../../../viewmodel/categoryViewModel';
+import { PrinterViewModel } from '../../../../viewmodel/printerViewModel';
+import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel';
+import type { ProductListAlerts } from '../../list/manageProductListPageState';
+import { deleteCategory } from '../../list/manageCategoryPageState';
+import { mayEditCatalogue } from '../../list/catalogueRights';
+import { translate } from '../../../../app/language_time/i18n';
+import { uploadedImageUrl } from '../productUploadPorts';
+import type { UploadImageReply } from '../productUploadPorts';
+
+const missingId = (id: string | null | undefined): boolean =>
+  id === null || id === undefined || id === '' || id === 'null';
+
+/** The fields the form edits; the stored category is changed only by a save. */
+export interface CategoryForm {
+  name: string;
+  indexColor: number;
+  enabled: boolean;
+  printer: Printer | null;
+  imageName: string | null;
+  remoteImagePath: string | null;
+}
+
+export interface DialogAddCategoryPageDeps {
+  readonly alert: ProductListAlerts;
+  readonly uploadCategory: (category: Category) => Promise<void>;
+  readonly uploadImage: (id: string, file: string) => Promise<UploadImageReply>;
+  readonly close: () => void;
+  readonly updateState?: () => void;
+}
+
+/** The category editor: a form over a stored category or a new one, saved in one write. */
+export class DialogAddCategoryPageState {
+  readonly form: CategoryForm;
+  readonly isEdit: boolean;
+  readonly printers: Printer[];
+  private readonly stored: Category | null;
+
+  constructor(
+    props: { category: Category | null; sequence?: number; onSaved: () => void },
+    private readonly deps: DialogAddCategoryPageDeps,
+  ) {
+    this.stored = props.category;
+    this.isEdit = props.category !== null;
+    this.sequence = props.sequence ?? 0;
+    this.onSaved = props.onSaved;
+    const c = props.category;
+    this.form = {
+      name: c?.name ?? '',
+      indexColor: c ? (c.indexColor ?? 0) : 1,
+      enabled: c?.enabled ?? true,
+      printer: c?.printer ?? null,
+      imageName: c?.imageName ?? null,
+      remoteImagePath: c?.remoteImagePath ?? null,
+    };
+    this.printers = PrinterViewModel.isCorrect();
+  }
+
+  private readonly sequence: number;
+  private readonly onSaved: () => void;
+
+  private log(action: string): void {
+    void LogFileHelper.instance.logDebug(`DialogAddCategoryPageState ${action}`);
+  }
+
+  private updateState(): void {
+    this.deps.updateState?.();
+  }
+
+  /** Whether the name is shown as fixed text (the favourites' and the uncategorised names). */
+  get isFixedName(): boolean {
+    const name = this.form.name;
+    return (name === 'Hot Products' || name === 'Uncategory') && this.stored?.id !== '1';
+  }
+
+  setName(name: string): void {
+    this.form.name = name;
+  }
+
+  setColour(index: number): void {
+    this.form.indexColor = index;
+    this.updateState();
+  }
+
+  setEnabled(on: boolean): void {
+    this.form.enabled = on;
+    this.updateState();
+  }
+
+  setPrinter(printer: Printer | null): void {
+    this.form.printer = printer;
+    this.updateState();
+  }
+
+  clearPicture(): void {
+    this.form.imageName = '';
+    this.form.remoteImagePath = '';
+    if (this.stored?.objectId) imageProduct.delete(this.stored.objectId);
+    this.updateState();
+  }
+
+  /** A chosen picture: kept locally, and sent to the back office for a stored category. */
+  async selectImage(name: string, file: string): Promise<void> {
+    this.form.imageName = name;
+    if (this.stored?.objectId) imageProduct.delete(this.stored.objectId);
+    const id = this.stored?.id ?? '';
+    if (id !== '') {
+      this.deps.alert.show();
+      try {
+        const url = uploadedImageUrl(await this.deps.uploadImage(id, file));
+        if (url !== null) this.form.remoteImagePath = url;
+      } finally {
+        this.deps.alert.hide();
+      }
+    }
+    this.updateState();
+  }
+
+  /**
+   * Stores the form: a new category with fresh keys, or the edited fields written onto the
+   * stored record, so fields the form does not hold (the menu mark, the source) stay as stored.
+   */
+  async actionTapSaveCategory(): Promise<void> {
+    this.log('actionTapSaveCategory');
+    if (this.form.name === '') {
+      await this.deps.alert.warning({
+        title: translate('save fail'),
+        message: translate('save fail message'),
+      });
+      return;
+    }
+    if (!mayEditCatalogue()) {
+      await this.deps.alert.warningPermission();
+      return;
+    }
+    const cashier = UserCashierViewModel.getCurrent();
+    const now = new Date();
+    const form = this.form;
+    const db = database();
+    let saved: Category;
+    const existing =
+      this.stored && !missingId(this.stored.id)
+        ? CategoryViewModel.getById(this.stored.id as string)
+        : null;
+    if (existing) {
+      await db.writeAsync(() => {
+        existing.name = form.name;
+        existing.indexColor = form.indexColor;
+        existing.enabled = form.enabled;
+        existing.printer = form.printer;
+        existing.imageName = form.imageName;
+        existing.remoteImagePath = form.remoteImagePath;
+        if (missingId(existing.objectId)) existing.objectId = randomKey();
+        existing.updated_at = now;
+        existing.updated_by = cashier;
+        existing.isVRDirty = true;
+      });
+      saved = existing;
+    } else {
+      saved = await db.writeAsync(() =>
+        db.add(
+          new Category(randomKey(), {
+            objectId: randomKey(),
+            name: form.name,
+            sequence: this.sequence,
+            indexColor: form.indexColor,
+            enabled: form.enabled,
+            printer: form.printer,
+            imageName: form.imageName,
+            remoteImagePath: form.remoteImagePath,
+            source: 'POS_Android',
+            created_at: now,
+            created_by: cashier,
+            isVRDirty: true,
+          }),
+        ),
+      );
+    }
+    this.deps.alert.show();
+    try {
+      await this.deps.uploadCategory(saved);
+    } finally {
+      this.deps.alert.hide();
+    }
+    this.onSaved();
+    this.deps.close();
+  }
+
+  /** Asks, moves the category's products to the uncategorised one, marks it deleted. */
+  async actionTapDeleteCategory(): Promise<void> {
+    this.log('actionTapDeleteCategory');
+    const stored = this.stored;
+    if (!stored) return;
+    if (!mayEditCatalogue()) {
+      await this.deps.alert.warningPermission();
+      return;
+    }
+    const go = await this.deps.alert.confirm({
+      title: translate('delete category'),
+      message: translate('delete category message').replaceAll("'category_name'", this.form.name),
+      cancel: translate('Cancel'),
+      confirm: translate('Delete'),
+      isDefaultAction: false,
+    });
+    if (!go) return;
+    this.deps.alert.show();
+    try {
+      await deleteCategory(stored);
+    } finally {
+      this.deps.alert.hide();
+    }
+    void this.deps.uploadCategory(stored).catch((error: unknown) => {
+      void LogFileHelper.instance.logError(
+        `DialogAddCategoryPageState - the deleted category could not be sent: ${String(error)}`,
+      );
+    });
+    this.onSaved();
+    this.deps.close();
+  }
+}

@@ -1,0 +1,331 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { useEffect, useReducer, useState } from 'react';
+import type { BuildContext } from '../../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../../app/extensions/buildContext';
+import { usePageRoute } from '../../../../app/extensions/pageStackPort';
+import { translate } from '../../../../app/language_time/i18n';
+import { AppColors } from '../../../../app/utils/colors';
+import type { ProductPLU } from '../../../../database/schemas/productPLU';
+import { appStore } from '../../../../store/appStore';
+import { CategoryViewModel } from '../../../../viewmodel/categoryViewModel';
+import { useChangeStream } from '../../../home/useChangeStream';
+import { DialogNotFoundProduct } from '../../../other/dialogNotFoundProduct';
+import { useKeyboardScanner } from '../../../scanner/keyboardScannerListener';
+import { useScreenSize } from '../../../scanner/useScreenSize';
+import { CustomTextFieldView } from '../../../widget/customTextFieldView';
+import { TextEditingController } from '../../../widget/textEditingController';
+import { buildNoItemView } from '../../../widget/utilWidget';
+import { HOT_PRODUCTS } from '../../list/manageCategoryPageState';
+import { DialogHeader, PhonePage, TabletCard } from '../../widget/editorWidgets';
+import type { DialogSelectProductPage as SelectProductPort } from '../neighbourDialogPorts';
+import { DialogSelectProductPageState, liveUnits } from './dialogSelectProductPageState';
+
+function Mark({ on }: { on: boolean }) {
+  return (
+    <span
+      aria-hidden
+      style={{
+        width: 25,
+        height: 25,
+        borderRadius: '50%',
+        flex: 'none',
+        border: `2px solid ${on ? AppColors.green : AppColors.border}`,
+        color: AppColors.green,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 14,
+      }}
+    >
+      {on ? '✓' : ''}
+    </span>
+  );
+}
+
+/** Picks sale units across categories, sorts and searches; "Done" hands them over. */
+export function DialogSelectProductPage({
+  isProduct,
+  isShowCloseButton = false,
+  onSelected,
+}: {
+  isProduct: boolean;
+  isShowCloseButton?: boolean;
+  onSelected: (units: ProductPLU[]) => void;
+}) {
+  const context = useBuildContext();
+  const route = usePageRoute();
+  const screen = useScreenSize();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [search] = useState(() => new TextEditingController());
+  const [state] = useState(
+    () =>
+      new DialogSelectProductPageState({
+        isProduct,
+        notFound: () => DialogNotFoundProduct.showDialogProductNotFound(),
+        updateState: rebuild,
+      }),
+  );
+  const [categories] = useState(() => CategoryViewModel.getAll());
+  useEffect(() => state.getProductSKU(), [state]);
+  useChangeStream(state.products?.changes);
+  useKeyboardScanner(
+    (code) => {
+      search.setText(code);
+      void state.getProductsByBarCode(code);
+    },
+    () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return false;
+      return route ? context.pageStack.isTop(route.id) : true;
+    },
+  );
+  const tablet = appStore.isTablet;
+  const width = tablet ? screen.width / 2 : screen.width;
+  const done = (
+    <ButtonBase
+      data-testid="picker-done"
+      onClick={() => {
+        onSelected([...state.selection]);
+        context.pageStack.pop(true);
+      }}
+      sx={{ height: 50, px: 1.5, color: AppColors.green, fontWeight: 700 }}
+    >
+      {translate('Done')}
+    </ButtonBase>
+  );
+  const sortButton = (label: string, active: boolean, onTap: () => void, testId: string) => (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        height: 40,
+        width: (width / 2 - 16) * 0.74,
+        borderRadius: '8px',
+        border: active ? `1px solid ${AppColors.green}` : 'none',
+        color: active ? AppColors.green : AppColors.textDark,
+        background: active ? 'white' : AppColors.border,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+  const arrow = state.sort === 1 ? ' ↓' : state.sort === 2 ? ' ↑' : '';
+  const products = state.products?.toArray() ?? [];
+  const body = (
+    <div
+      data-testid="product-picker"
+      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
+    >
+      <div
+        style={{
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          background: 'white',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <div style={{ flex: 1 }}>
+            <CustomTextFieldView
+              fieldKey="product_option_item_search_textField"
+              controller={search}
+              hintText={translate('search product')}
+              textInputAction="search"
+              onChanged={() => undefined}
+              onSubmitted={(text) => state.submitSearch(text)}
+              onTap={() => undefined}
+            />
+          </div>
+          {state.isSearching && (
+            <ButtonBase
+              aria-label={translate('clear search')}
+              onClick={() => {
+                search.setText('');
+                state.clearSearch();
+              }}
+              sx={{ width: 35, height: 35, color: AppColors.textError }}
+            >
+              ✕
+            </ButtonBase>
+          )}
+        </div>
+        <select
+          data-testid="picker-category"
+          value={state.categoryId}
+          onChange={(event) => state.chooseCategory(event.target.value)}
+          style={{
+            height: 50,
+            borderRadius: 8,
+            border: `1px solid ${AppColors.border}`,
+            background: 'white',
+            padding: '0 8px',
+            fontSize: 16,
+          }}
+        >
+          <option value="">{HOT_PRODUCTS}</option>
+          {categories.map((category) => (
+            <option key={category.id ?? ''} value={category.id ?? ''}>
+              {category.name ?? ''}
+            </option>
+          ))}
+        </select>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={{ color: AppColors.text, flex: 1 }}>{translate('sort')}</span>
+          {sortButton(
+            translate('custom'),
+            state.sort === 0,
+            () => state.tapCustomSort(),
+            'sort-custom',
+          )}
+          {sortButton(
+            translate('product name') + arrow,
+            state.sort !== 0,
+            () => state.tapNameSort(),
+            'sort-name',
+          )}
+        </div>
+        <ButtonBase
+          data-testid="picker-select-all"
+          onClick={() => state.tapSelectedAll()}
+          sx={{ justifyContent: 'flex-start', gap: 1, height: 36, color: AppColors.textDark }}
+        >
+          <span
+            style={{
+              width: 22,
+              height: 22,
+              borderRadius: '50%',
+              background: state.isSelectedAll ? AppColors.green : AppColors.grey,
+              color: 'white',
+              fontSize: 13,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            ✓
+          </span>
+          {translate('selected all')}
+        </ButtonBase>
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', background: AppColors.background }}>
+        {products.length === 0
+          ? buildNoItemView()
+          : products.map((product, index) => (
+              <div
+                key={`${String(index)}-${product.id ?? ''}`}
+                style={{ background: 'white', margin: '8px 0' }}
+              >
+                <div
+                  style={{
+                    height: 35,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'space-between',
+                    padding: '0 16px',
+                    fontWeight: 600,
+                    fontSize: 17,
+                  }}
+                >
+                  <span
+                    style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                  >
+                    {product.SKUName ?? ''}
+                  </span>
+                  <span style={{ color: AppColors.grey, fontWeight: 400, fontSize: 14 }}>
+                    {product.unit?.name ?? ''}
+                  </span>
+                </div>
+                {liveUnits(product).map((unit) => (
+                  <ButtonBase
+                    key={unit.id ?? ''}
+                    data-testid="picker-unit"
+                    aria-pressed={state.isSelected(unit)}
+                    onClick={() => state.actionProductPLU(unit)}
+                    sx={{
+                      width: '100%',
+                      justifyContent: 'flex-start',
+                      gap: 1.5,
+                      padding: '8px 16px',
+                      borderTop: `1px solid ${AppColors.border}`,
+                    }}
+                  >
+                    <Mark on={state.isSelected(unit)} />
+                    <span
+                      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+                    >
+                      <span style={{ fontWeight: 600, color: AppColors.textDark }}>
+                        {unit.name ?? ''}
+                      </span>
+                      <span style={{ color: AppColors.textSubTitleColor, fontSize: 13 }}>
+                        {unit.PLUCode ?? ''}
+                      </span>
+                    </span>
+                  </ButtonBase>
+                ))}
+              </div>
+            ))}
+      </div>
+    </div>
+  );
+  const title = translate('select item product plu');
+  if (tablet) {
+    return (
+      <TabletCard width={width + 8} height={screen.height * 0.9} testId="select-product-dialog">
+        <DialogHeader
+          context={context}
+          title={title}
+          end={done}
+          leading={
+            isShowCloseButton ? undefined : (
+              <ButtonBase
+                aria-label={translate('Back')}
+                onClick={() => context.pageStack.pop()}
+                sx={{ width: 44, height: 50, color: AppColors.green, fontSize: 22 }}
+              >
+                ‹
+              </ButtonBase>
+            )
+          }
+        />
+        {body}
+      </TabletCard>
+    );
+  }
+  return (
+    <PhonePage testId="select-product-dialog">
+      <div style={{ background: 'white' }}>
+        <DialogHeader
+          context={context}
+          title={title}
+          end={done}
+          leading={
+            <ButtonBase
+              aria-label={translate('Back')}
+              onClick={() => context.pageStack.pop()}
+              sx={{ width: 44, height: 50, color: AppColors.green, fontSize: 22 }}
+            >
+              ‹
+            </ButtonBase>
+          }
+        />
+      </div>
+      {body}
+    </PhonePage>
+  );
+}
+
+/** The picker as the product editor's materials and other callers open it. */
+export const productPicker: SelectProductPort = {
+  async open(context: BuildContext, isProduct: boolean, onSelect: (units: ProductPLU[]) => void) {
+    if (appStore.isTablet) {
+      await context.pageStack.pushDialog(
+        <DialogSelectProductPage isProduct={isProduct} onSelected={onSelect} />,
+      );
+    } else {
+      await context.pageStack.pushPage(
+        <DialogSelectProductPage isProduct={isProduct} onSelected={onSelect} />,
+      );
+    }
+  },
+};

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Category } from '../../../../database/schemas/category';
+import { ProductPLU } from '../../../../database/schemas/productPLU';
+import { ProductSKU } from '../../../../database/schemas/productSKU';
+import { openTestDatabase } from '../../../../database/testing/testDatabase';
+import type { ObjectDatabase } from '../../../../platform/objectdb';
+import { DialogSelectProductPageState, liveUnits } from './dialogSelectProductPageState';
+
+let db: ObjectDatabase;
+let dispose: () => void;
+
+beforeEach(async () => {
+  ({ db, dispose } = await openTestDatabase());
+});
+
+afterEach(() => dispose());
+
+/** Drinks: Latte (P, two units, one deleted) and Mocha (BOM); Snacks: Chips (SN), Tart (SV). */
+function seed(): void {
+  db.write(() => {
+    const drinks = db.add(new Category('D', { name: 'Drinks', sequence: 1 }));
+    const snacks = db.add(new Category('S', { name: 'Snacks', sequence: 2 }));
+    const rows: [string, string, Category, string, string[]][] = [
+      ['P1', 'Latte', drinks, 'P', ['L1', 'L2']],
+      ['P2', 'Mocha', drinks, 'BOM', ['M1']],
+      ['P3', 'Chips', snacks, 'SN', ['C1']],
+      ['P4', 'Tart', snacks, 'SV', ['T1']],
+    ];
+    rows.forEach(([id, name, category, skuType, units], i) => {
+      const product = db.add(
+        new ProductSKU(id, { SKUName: name, itemSequence: i, category, skuType }),
+      );
+      for (const unit of units) {
+        product.productPLU.push(
+          db.add(
+            new ProductPLU(unit, {
+              name: unit,
+              PLUCode: `code-${unit}`,
+              productSKUId: id,
+              ...(unit === 'L2' ? { deleted_at: new Date() } : {}),
+            }),
+          ),
+        );
+      }
+    });
+  });
+}
+
+function picker(isProduct: boolean) {
+  const warned: string[] = [];
+  const state = new DialogSelectProductPageState({
+    isProduct,
+    notFound: () => {
+      warned.push('not found');
+      return Promise.resolve();
+    },
+  });
+  state.getProductSKU();
+  return { state, warned };
+}
+
+const names = (state: DialogSelectProductPageState) => state.products?.map((p) => p.SKUName) ?? [];
+const chosen = (state: DialogSelectProductPageState) => state.selection.map((u) => u.id);
+
+describe('the product picker', () => {
+  it.each([
+    [false, ['Latte', 'Mocha', 'Chips', 'Tart']],
+    [true, ['Latte', 'Chips']],
+  ])('with isProduct %s lists %j', (isProduct, expected) => {
+    seed();
+    expect(names(picker(isProduct).state)).toEqual(expected);
+  });
+
+  it('keeps one selection across categories and searches; selected all twice empties it', () => {
+    seed();
+    const { state } = picker(false);
+    state.chooseCategory('S');
+    state.actionProductPLU(liveUnits(state.products?.first as ProductSKU)[0] as ProductPLU);
+    state.chooseCategory('D');
+    state.tapSelectedAll();
+    // The deleted unit is not picked; the snack chosen before stays.
+    expect(chosen(state)).toEqual(['C1', 'L1', 'M1']);
+    state.submitSearch('tart');
+    expect(names(state)).toEqual(['Tart']);
+    state.actionProductPLU(liveUnits(state.products?.first as ProductSKU)[0] as ProductPLU);
+    expect(chosen(state)).toEqual(['C1', 'L1', 'M1', 'T1']);
+    state.tapSelectedAll();
+    expect(chosen(state)).toEqual([]);
+  });
+
+  it.each([
+    ['name A to Z', 1, ['Chips', 'Latte', 'Mocha', 'Tart']],
+    ['name Z to A', 2, ['Tart', 'Mocha', 'Latte', 'Chips']],
+  ])('sorts by %s', (_what, taps, expected) => {
+    seed();
+    const { state } = picker(false);
+    for (let i = 0; i < taps; i += 1) state.tapNameSort();
+    expect(names(state)).toEqual(expected);
+    state.tapCustomSort();
+    expect(names(state)).toEqual(['Latte', 'Mocha', 'Chips', 'Tart']);
+  });
+
+  it.each([
+    ['a live unit of a stock product', 'code-C1', true, ['Chips'], []],
+    ['a recipe product with isProduct', 'code-M1', true, [], ['not found']],
+    ['a deleted unit', 'code-L2', false, [], ['not found']],
+  ])('looks up a scanned code: %s', async (_what, code, isProduct, expected, warned) => {
+    seed();
+    const { state, warned: said } = picker(isProduct);
+    await state.getProductsByBarCode(code);
+    expect(names(state)).toEqual(expected);
+    expect(said).toEqual(warned);
+  });
+});

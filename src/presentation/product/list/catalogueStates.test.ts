@@ -1,0 +1,501 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../../app/session/session';
+import { Category } from '../../../database/schemas/category';
+import { ProductPLU } from '../../../database/schemas/productPLU';
+import { ProductPRU } from '../../../database/schemas/productPRU';
+import { ProductPRUType } from '../../../database/schemas/productPRUType';
+import { ProductSKU } from '../../../database/schemas/productSKU';
+import { UserCashier } from '../../../database/schemas/userCashier';
+import { openTestDatabase } from '../../../database/testing/testDatabase';
+import type { ObjectDatabase } from '../../../platform/objectdb';
+import { DialogAddCategoryPageState } from '../dialog/category/dialogAddCategoryPageState';
+import { ProductViewStore } from '../store/productViewStore';
+import { categoryRowRules, ManageCategoryPageState } from './manageCategoryPageState';
+import type { ProductListAlerts } from './manageProductListPageState';
+import { ManageProductListPageState } from './manageProductListPageState';
+import { dirtyBadge, ProductMasterPageState } from './productMasterPageState';
+
+let db: ObjectDatabase;
+let dispose: () => void;
+
+beforeEach(async () => {
+  ({ db, dispose } = await openTestDatabase());
+  session().cashierId = null;
+});
+
+afterEach(() => dispose());
+
+function alerts(answer = true) {
+  const said: string[] = [];
+  const alert: ProductListAlerts & {
+    showMessage(message: string): void;
+    confirmPlain(title: string, message: string): Promise<boolean>;
+  } = {
+    confirm: (options) => {
+      said.push(`confirm:${options.title ?? ''}`);
+      return Promise.resolve(answer);
+    },
+    warning: (options) => {
+      said.push(`warning:${options.title ?? ''}`);
+      return Promise.resolve();
+    },
+    warningPermission: () => {
+      said.push('no permission');
+      return Promise.resolve();
+    },
+    show: () => undefined,
+    hide: () => undefined,
+    showMessage: (message) => said.push(`message:${message}`),
+    confirmPlain: () => Promise.resolve(answer),
+  };
+  return { alert, said };
+}
+
+function cashier(rights: Partial<UserCashier> = {}): void {
+  db.write(() => {
+    db.add(
+      new UserCashier('User001', { username: 'Ann', productManagementAccess: true, ...rights }),
+      { update: true },
+    );
+  });
+}
+
+/** Five products A–E of category C1, in that order. */
+function fiveProducts(): ProductSKU[] {
+  return db.write(() => {
+    const category = db.add(new Category('C1', { name: 'Drinks', sequence: 1 }));
+    return ['A', 'B', 'C', 'D', 'E'].map((name, i) =>
+      db.add(
+        new ProductSKU(name, {
+          SKUName: name,
+          itemSequence: i,
+          category,
+          favorite: true,
+          favoriteIndex: i,
+        }),
+      ),
+    );
+  });
+}
+
+function listState(store: ProductViewStore, extra: Partial<{ grab: string[] }> = {}) {
+  const { alert, said } = alerts();
+  const grab = extra.grab ?? [];
+  const state = new ManageProductListPageState({
+    alert,
+    store,
+    openEditor: () => Promise.resolve(),
+    notFound: () => {
+      said.push('not found');
+      return Promise.resolve();
+    },
+    changeAvailableStatus: (price, _enabled, status) => grab.push(`${String(price.id)}:${status}`),
+  });
+  return { state, said };
+}
+
+const ids = (store: ProductViewStore) => store.listOfProduct?.map((p) => p.id) ?? null;
+
+describe('the unsent-products badge', () => {
+  it.each([
+    [0, null],
+    [7, { text: '7', width: 20 }],
+    [99, { text: '99', width: 20 }],
+    [100, { text: '99+', width: 25 }],
+    [250, { text: '99+', width: 25 }],
+  ])('%i shows %j', (count, badge) => {
+    expect(dirtyBadge(count)).toEqual(badge);
+  });
+});
+
+describe('the manual upload', () => {
+  function master(upload: () => Promise<void>, dirtyLeft = false) {
+    const { alert, said } = alerts();
+    const sent: string[] = [];
+    const state = new ProductMasterPageState({
+      alert,
+      uploads: {
+        uploadProductToServer: async () => {
+          sent.push('upload');
+          await upload();
+          if (!dirtyLeft) {
+            db.write(() => {
+              for (const p of db.all(ProductSKU).toArray()) p.isVRDirty = false;
+            });
+          }
+        },
+        linkProduct: () => {
+          sent.push('link');
+          return Promise.resolve();
+        },
+        triggerUploadCompleted: () => Promise.resolve(),
+        syncData: () => {
+          sent.push('sync');
+          return Promise.resolve(true);
+        },
+      },
+      openEditor: () => Promise.resolve(),
+      wait: () => Promise.resolve(),
+    });
+    return { state, said, sent };
+  }
+
+  it('uploads nothing for a cashier without the settings right', async () => {
+    cashier({ settingAccess: false });
+    const { state, said, sent } = master(() => Promise.resolve());
+    await state.actionTapSyncData();
+    expect(sent).toEqual([]);
+    expect(said).toEqual(['no permission']);
+  });
+
+  it.each([
+    ['both steps pass', () => Promise.resolve(), false, 'message:Success'],
+    ['the upload throws', () => Promise.reject(new Error('offline')), false, 'warning:'],
+    ['products stay unsent', () => Promise.resolve(), true, 'warning:'],
+  ])('says Success only when it is: %s', async (_what, upload, dirtyLeft, last) => {
+    cashier({ settingAccess: true });
+    fiveProducts();
+    db.write(() => {
+      for (const p of db.all(ProductSKU).toArray()) p.isVRDirty = true;
+    });
+    const { state, said } = master(upload, dirtyLeft);
+    await state.actionTapSyncData();
+    expect(said.at(-1)?.startsWith(last)).toBe(true);
+    expect(said.includes('message:Success')).toBe(last === 'message:Success');
+  });
+
+  it('leaving asks, and runs the full sync only with the settings right', async () => {
+    cashier({ settingAccess: false });
+    const denied = master(() => Promise.resolve());
+    await denied.state.askUploadOnLeave();
+    expect(denied.sent).toEqual([]);
+    expect(denied.said).toEqual(['no permission']);
+    cashier({ settingAccess: true });
+    const allowed = master(() => Promise.resolve());
+    await allowed.state.askUploadOnLeave();
+    expect(allowed.sent).toEqual(['sync']);
+  });
+});
+
+describe('reordering products', () => {
+  it.each([
+    ['the third of five to the top', 2, 0, ['C', 'A', 'B', 'D', 'E']],
+    ['the second dragged down to drop position 3', 1, 3, ['A', 'C', 'B', 'D', 'E']],
+  ])('renumbers every shown product: %s', async (_what, from, to, order) => {
+    cashier();
+    fiveProducts();
+    const store = new ProductViewStore();
+    store.selectCategory('C1', 'Drinks');
+    const { state } = listState(store);
+    state.getProduct();
+    await state.onReorder(from, to);
+    expect(ids(store)).toEqual(order);
+    const stamps = new Set(
+      db
+        .all(ProductSKU)
+        .toArray()
+        .map((p) => p.updated_at?.getTime()),
+    );
+    expect(stamps.size).toBe(1);
+    expect(
+      db
+        .all(ProductSKU)
+        .toArray()
+        .every((p) => p.isVRDirty === true),
+    ).toBe(true);
+    // The favourites' order is untouched by a category's reorder.
+    expect(
+      db
+        .all(ProductSKU)
+        .toArray()
+        .map((p) => p.favoriteIndex),
+    ).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('writes the favourites order for Hot Products, and only the search rows in a search', async () => {
+    cashier();
+    fiveProducts();
+    db.write(() => {
+      db.add(new ProductSKU('Z', { SKUName: 'Zed', itemSequence: 9 }));
+    });
+    const store = new ProductViewStore();
+    const { state } = listState(store);
+    state.getProduct();
+    await state.onReorder(4, 0);
+    expect(ids(store)).toEqual(['E', 'A', 'B', 'C', 'D']);
+    expect(
+      db
+        .all(ProductSKU)
+        .toArray()
+        .map((p) => p.itemSequence),
+    ).toEqual([0, 1, 2, 3, 4, 9]);
+    store.setSearch(true);
+    state.getProduct({ value: 'e' });
+    expect(ids(store)).toEqual(['E', 'Z']);
+    await state.onReorder(1, 0);
+    expect((db.find(ProductSKU, 'Z') as ProductSKU).itemSequence).toBe(0);
+    expect((db.find(ProductSKU, 'E') as ProductSKU).itemSequence).toBe(1);
+    expect((db.find(ProductSKU, 'A') as ProductSKU).itemSequence).toBe(0);
+  });
+
+  it('writes nothing without the catalogue right', async () => {
+    cashier({ productManagementAccess: false });
+    fiveProducts();
+    const store = new ProductViewStore();
+    store.selectCategory('C1', 'Drinks');
+    const { state, said } = listState(store);
+    state.getProduct();
+    await state.onReorder(2, 0);
+    expect(said).toEqual(['no permission']);
+    expect(
+      db
+        .all(ProductSKU)
+        .toArray()
+        .every((p) => p.isVRDirty !== true),
+    ).toBe(true);
+  });
+});
+
+describe('deleting a product', () => {
+  it('marks pack-1 prices on enabled channels unavailable, tells Grab once per unit, then deletes', async () => {
+    cashier();
+    db.write(() => {
+      const grab = db.add(
+        new ProductPRUType('101', { typeGroup: 1, enabled: true, orderIndex: 1 }),
+      );
+      const line = db.add(
+        new ProductPRUType('102', { typeGroup: 1, enabled: true, orderIndex: 2 }),
+      );
+      const product = db.add(new ProductSKU('P', { SKUName: 'Latte', itemSequence: 1 }));
+      for (const u of ['U1', 'U2']) {
+        const unit = db.add(new ProductPLU(u, { productSKUId: 'P', productSKU: product }));
+        product.productPLU.push(unit);
+        for (const [type, qty] of [
+          [grab, 1],
+          [line, 1],
+          [grab, 6],
+        ] as const) {
+          unit.productPRU.push(
+            db.add(
+              new ProductPRU(`${u}-${String(type.id)}-${String(qty)}`, {
+                PRUType: type,
+                packQty: qty,
+              }),
+            ),
+          );
+        }
+      }
+    });
+    const grab: string[] = [];
+    const store = new ProductViewStore();
+    const { state } = listState(store, { grab });
+    await state.actionTapDeleteProductSKU(db.find(ProductSKU, 'P') as ProductSKU);
+    const prices = db.all(ProductPRU).toArray();
+    expect(prices.filter((p) => p.availableStatus === 'UNAVAILABLE').map((p) => p.id)).toEqual([
+      'U1-101-1',
+      'U1-102-1',
+      'U2-101-1',
+      'U2-102-1',
+    ]);
+    expect(grab).toEqual(['U1-101-1:UNAVAILABLE', 'U2-101-1:UNAVAILABLE']);
+    expect(prices.every((p) => p.deleted_at instanceof Date)).toBe(true);
+    expect((db.find(ProductSKU, 'P') as ProductSKU).deleted_at).toBeInstanceOf(Date);
+  });
+
+  it('deletes the ticked products without touching channels; nothing ticked warns', async () => {
+    cashier();
+    fiveProducts();
+    const store = new ProductViewStore();
+    store.selectCategory('C1', 'Drinks');
+    store.setEditSequence(true);
+    const { state, said } = listState(store);
+    state.getProduct();
+    await state.actionTapSelectDeleteAll();
+    expect(said).toEqual(['warning:Delete product']);
+    expect(store.isEditSequence).toBe(true);
+    for (const id of ['B', 'D']) store.toggleSelectProduct(db.find(ProductSKU, id) as ProductSKU);
+    await state.actionTapSelectDeleteAll();
+    expect(ids(store)).toEqual(['A', 'C', 'E']);
+    expect(store.isEditSequence).toBe(false);
+    expect(store.listOfSelectProduct.length).toBe(0);
+  });
+
+  it('a barcode that matches nothing warns once and shows no items', async () => {
+    fiveProducts();
+    const store = new ProductViewStore();
+    const { state, said } = listState(store);
+    await state.getProductsByBarCode('nothing');
+    expect(said).toEqual(['not found']);
+    expect(ids(store)).toEqual([]);
+  });
+});
+
+describe('the category list', () => {
+  function categories(names: string[]): void {
+    db.write(() => {
+      names.forEach((name, i) => db.add(new Category(name, { name, sequence: i + 1 })));
+    });
+  }
+  function categoryState(store = new ProductViewStore()) {
+    const { alert, said } = alerts();
+    const state = new ManageCategoryPageState({ alert, store, reloadProducts: () => undefined });
+    state.getCategory();
+    return { state, said, store };
+  }
+  const order = () =>
+    db
+      .all(Category)
+      .toArray()
+      .filter((c) => !c.deleted_at)
+      .sort((a, b) => (a.sequence ?? 0) - (b.sequence ?? 0))
+      .map((c) => `${String(c.id)}=${String(c.sequence)}`);
+
+  it.each([
+    ['A dropped between B and C', 1, 3, ['B=1', 'A=2', 'C=3']],
+    ['C dragged to the top', 3, 1, ['C=1', 'A=2', 'B=3']],
+    ['a drop above Hot Products', 2, 0, ['A=1', 'B=2', 'C=3']],
+    ['Hot Products dragged', 0, 2, ['A=1', 'B=2', 'C=3']],
+  ])('renumbers every category 1 to n: %s', async (_what, from, to, expected) => {
+    cashier();
+    categories(['A', 'B', 'C']);
+    const { state } = categoryState();
+    await state.onReorder(from, to);
+    expect(order()).toEqual(expected);
+  });
+
+  it('renumbers categories that shared a place', async () => {
+    cashier();
+    db.write(() => {
+      for (const id of ['A', 'B', 'C']) db.add(new Category(id, { name: id, sequence: 1 }));
+    });
+    const { state } = categoryState();
+    const before = state.rows().map((c) => c.id);
+    await state.onReorder(3, 1);
+    expect(order()).toEqual([
+      `${String(before[3])}=1`,
+      `${String(before[1])}=2`,
+      `${String(before[2])}=3`,
+    ]);
+  });
+
+  it.each([
+    ['Hot Products', '', { edit: false, delete: false, fixed: true, enableMark: false }],
+    ['Uncategory', '0', { edit: false, delete: false, fixed: true, enableMark: true }],
+    ['Set', '5', { edit: true, delete: true, fixed: true, enableMark: false }],
+    ['Set', '1', { edit: true, delete: false, fixed: true, enableMark: false }],
+    ['Drinks', '1', { edit: true, delete: false, fixed: false, enableMark: true }],
+    ['Drinks', 'C7', { edit: true, delete: true, fixed: false, enableMark: true }],
+  ])('row rules of %s (id %s)', (name, id, rules) => {
+    expect(categoryRowRules(new Category(id, { name }))).toEqual(rules);
+  });
+
+  it('deleting from the list moves the products to "0", or leaves them without one', async () => {
+    cashier();
+    fiveProducts();
+    db.write(() => {
+      db.add(new Category('0', { name: 'Uncategory', sequence: 999 }));
+    });
+    const { state, store } = categoryState();
+    store.selectCategory('C1', 'Drinks');
+    await state.actionTapDeleteCategory(db.find(Category, 'C1') as Category);
+    expect(
+      db
+        .all(ProductSKU)
+        .toArray()
+        .map((p) => p.category?.id),
+    ).toEqual(['0', '0', '0', '0', '0']);
+    expect((db.find(Category, 'C1') as Category).deleted_at).toBeInstanceOf(Date);
+    expect(store.selectCateId).toBe('');
+    expect(store.selectCateName).toBe('Hot Products');
+  });
+});
+
+describe('the category editor', () => {
+  function editor(category: Category | null) {
+    const { alert, said } = alerts();
+    const uploaded: string[] = [];
+    const onSaved = vi.fn();
+    const state = new DialogAddCategoryPageState(
+      { category, sequence: 4, onSaved },
+      {
+        alert,
+        uploadCategory: (c) => {
+          uploaded.push(String(c.id));
+          return Promise.resolve();
+        },
+        uploadImage: () => Promise.resolve({ code: 1 }),
+        close: () => undefined,
+      },
+    );
+    return { state, said, uploaded, onSaved };
+  }
+
+  it('saves an edit onto the stored category, keeping the fields the form does not hold', async () => {
+    cashier();
+    db.write(() => {
+      db.add(
+        new Category('C1', {
+          objectId: 'o1',
+          name: 'Drinks',
+          sequence: 2,
+          isMenu: true,
+          source: 'GRAB',
+        }),
+      );
+    });
+    const { state, uploaded, onSaved } = editor(db.find(Category, 'C1') as Category);
+    state.setName('Cold drinks');
+    state.setEnabled(false);
+    await state.actionTapSaveCategory();
+    const stored = db.find(Category, 'C1') as Category;
+    expect([stored.name, stored.enabled, stored.isMenu, stored.source, stored.sequence]).toEqual([
+      'Cold drinks',
+      false,
+      true,
+      'GRAB',
+      2,
+    ]);
+    expect(stored.updated_by?.id).toBe('User001');
+    expect(uploaded).toEqual(['C1']);
+    expect(onSaved).toHaveBeenCalledOnce();
+  });
+
+  it('warns of an empty name and stores nothing; a new one takes its place and fresh keys', async () => {
+    cashier();
+    const empty = editor(null);
+    await empty.state.actionTapSaveCategory();
+    expect(empty.said).toEqual(["warning:Can't save"]);
+    expect(db.all(Category).toArray().length).toBe(0);
+    const added = editor(null);
+    added.state.setName('  ');
+    await added.state.actionTapSaveCategory();
+    const [stored] = db.all(Category).toArray();
+    expect([stored?.name, stored?.sequence, stored?.source, stored?.enabled]).toEqual([
+      '  ',
+      4,
+      'POS_Android',
+      true,
+    ]);
+    expect(stored?.id).not.toBe('');
+    expect(stored?.objectId).not.toBe(stored?.id);
+  });
+
+  it('its delete moves the products to "0" too', async () => {
+    cashier();
+    fiveProducts();
+    db.write(() => {
+      db.add(new Category('0', { name: 'Uncategory', sequence: 999 }));
+    });
+    const { state } = editor(db.find(Category, 'C1') as Category);
+    await state.actionTapDeleteCategory();
+    expect(
+      new Set(
+        db
+          .all(ProductSKU)
+          .toArray()
+          .map((p) => p.category?.id),
+      ),
+    ).toEqual(new Set(['0']));
+    expect((db.find(Category, 'C1') as Category).deleted_at).toBeInstanceOf(Date);
+  });
+});

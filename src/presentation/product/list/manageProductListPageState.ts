@@ -1,0 +1,262 @@
+import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { logFailure } from '../../../app/log/logFailure';
+import { database } from '../../../database/helper/recordQueries';
+import type { ProductPRU } from '../../../database/schemas/productPRU';
+import type { ProductSKU } from '../../../database/schemas/productSKU';
+import { FAVORITE_CATEGORY_ID } from '../../../viewmodel/categoryViewModel';
+import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
+import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
+import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
+import type { ConfirmOptions } from '../../widget/alertDialogState';
+import type { ProductViewStore } from '../store/productViewStore';
+import { productViewStore } from '../store/productViewStore';
+import { mayEditCatalogue } from './catalogueRights';
+
+/** The delivery platform whose menu is told at once when a product leaves it. */
+export const GRAB_PRICE_TYPE = '101';
+export const UNAVAILABLE = 'UNAVAILABLE';
+
+/** The page's dialogs, texts already translated. */
+export interface ProductListAlerts {
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  warning(options: { title?: string; message?: string }): Promise<void>;
+  warningPermission(): Promise<void>;
+  show(): void;
+  hide(): void;
+}
+
+export interface ManageProductListPageDeps {
+  readonly alert: ProductListAlerts;
+  /** Opens the product editor; resolves when it has closed. */
+  readonly openEditor: (
+    categoryId: string,
+    product: ProductSKU | null,
+    onSaved: (saved: ProductSKU) => void,
+  ) => Promise<void>;
+  /** The "product not found" warning with its beep. */
+  readonly notFound: () => Promise<void>;
+  /** Tells the delivery platform a menu item's availability; failures are its own to report. */
+  readonly changeAvailableStatus: (price: ProductPRU, enabled: boolean, status: string) => void;
+  readonly store?: ProductViewStore;
+  readonly updateState?: () => void;
+}
+
+/** The products of the chosen category, the favourites, a search or a barcode, and their edits. */
+export class ManageProductListPageState {
+  readonly store: ProductViewStore;
+  searchText = '';
+  private mounted = true;
+
+  constructor(private readonly deps: ManageProductListPageDeps) {
+    this.store = deps.store ?? productViewStore;
+  }
+
+  private log(action: string): void {
+    void LogFileHelper.instance.logDebug(`ManageProductListPageState ${action}`);
+  }
+
+  private updateState(): void {
+    if (this.mounted) this.deps.updateState?.();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.store.setListOfProduct(null);
+  }
+
+  /** Loads the search result, the chosen category or the favourites. */
+  getProduct({ value }: { value?: string } = {}): void {
+    if (value !== undefined) this.searchText = value;
+    const text = this.searchText.trim();
+    this.store.setListOfProduct(null);
+    if (this.store.isSearch && text !== '') {
+      this.store.setListOfProduct(ProductSKUViewModel.searchProduct(text));
+    } else {
+      if (text === '') this.store.setSearch(false);
+      const id = this.store.selectCateId;
+      this.store.setListOfProduct(
+        id !== FAVORITE_CATEGORY_ID
+          ? ProductSKUViewModel.getByCategoryId(id)
+          : ProductSKUViewModel.getFavorite(),
+      );
+    }
+    this.updateState();
+    this.deps.alert.hide();
+  }
+
+  /** Shows the products with a live sale unit of the code; warns when there is none. */
+  async getProductsByBarCode(code: string): Promise<void> {
+    const found = ProductSKUViewModel.getSKUByPLUCode(code);
+    this.store.setListOfProduct(found);
+    if (found === null || found.isEmpty) {
+      this.updateState();
+      await this.deps.notFound();
+      return;
+    }
+    this.updateState();
+  }
+
+  /** The title: the category's name, with the count of products outside a search. */
+  title(): string {
+    const name =
+      this.store.selectCateId === FAVORITE_CATEGORY_ID
+        ? translate(this.store.selectCateName)
+        : this.store.selectCateName;
+    if (this.store.isSearch) return name;
+    return `${name} (${String(this.store.listOfProduct?.length ?? 0)})`;
+  }
+
+  actionTapEditProductSequence(): void {
+    this.log('actionTapEditProductSequence');
+    this.store.clearSelectProduct();
+    this.store.setEditSequence(!this.store.isEditSequence);
+    this.updateState();
+  }
+
+  /**
+   * Moves the product at `oldIndex` to `newIndex` (the drop position before it is taken out) and
+   * renumbers every shown product from 0 in one transaction: the favourites' order for the
+   * favourites, the category order otherwise. A failed write changes nothing.
+   */
+  async onReorder(oldIndex: number, newIndex: number): Promise<void> {
+    this.log('onReorder');
+    if (oldIndex === newIndex) return;
+    const list = this.store.listOfProduct;
+    if (!list) return;
+    if (!mayEditCatalogue()) {
+      await this.deps.alert.warningPermission();
+      return;
+    }
+    const products = list.toArray();
+    const [moved] = products.splice(oldIndex, 1);
+    if (!moved) return;
+    products.splice(newIndex > oldIndex ? newIndex - 1 : newIndex, 0, moved);
+    const favourites = this.store.selectCateId === FAVORITE_CATEGORY_ID && !this.store.isSearch;
+    const now = new Date();
+    try {
+      await database().writeAsync(() => {
+        products.forEach((product, index) => {
+          if (favourites) product.favoriteIndex = index;
+          else product.itemSequence = index;
+          product.isVRDirty = true;
+          product.updated_at = now;
+        });
+      });
+    } catch (error) {
+      logFailure('Reorder products failed', error);
+    }
+    this.updateState();
+  }
+
+  async actionTapEditProduct(product: ProductSKU): Promise<void> {
+    this.log('actionTapEditProduct');
+    if (!mayEditCatalogue()) {
+      await this.deps.alert.warningPermission();
+      return;
+    }
+    const stored = ProductSKUViewModel.getById(product.id ?? '');
+    await this.deps.openEditor(this.store.selectCateId, stored, () => this.getProduct());
+  }
+
+  async actionTapCreateProduct(): Promise<void> {
+    this.log('actionTapCreateProduct');
+    if (!mayEditCatalogue()) {
+      await this.deps.alert.warningPermission();
+      return;
+    }
+    const shown = this.store.selectCateId;
+    await this.deps.openEditor(shown, null, (saved) => {
+      if ((saved.category?.id ?? '') === shown) this.getProduct();
+    });
+  }
+
+  /** Asks, withdraws the product from the enabled delivery channels, then deletes it. */
+  async actionTapDeleteProductSKU(product: ProductSKU): Promise<void> {
+    this.log('actionTapDeleteProductSKU');
+    if (!mayEditCatalogue()) {
+      await this.deps.alert.warningPermission();
+      return;
+    }
+    const go = await this.deps.alert.confirm({
+      title: translate('delete product'),
+      message: translate('delete product message').replaceAll(
+        "'product_name'",
+        product.SKUName ?? '',
+      ),
+      cancel: translate('Cancel'),
+      confirm: translate('Delete'),
+      isDefaultAction: false,
+    });
+    if (!go) return;
+    const channels = ProductPRUTypeViewModel.getProviderEnable().toArray();
+    const statusWrites: Promise<void>[] = [];
+    for (const unit of ProductPLUViewModel.getBySKUId(product.id ?? '').toArray()) {
+      for (const channel of channels) {
+        const price = unit.productPRU.find(
+          (row) => row.PRUType?.id === channel.id && row.packQty === 1 && !row.deleted_at,
+        );
+        if (!price) continue;
+        if (channel.id === GRAB_PRICE_TYPE)
+          this.deps.changeAvailableStatus(price, false, UNAVAILABLE);
+        statusWrites.push(
+          database().writeAsync(() => {
+            price.availableStatus = UNAVAILABLE;
+          }),
+        );
+      }
+    }
+    // The status writes are queued before the deletion; a failed one is logged, not shown.
+    void Promise.all(statusWrites).catch((error: unknown) =>
+      logFailure('Marking the deleted product unavailable failed', error),
+    );
+    await this.actionTapConfirmDeleteProduct(product);
+  }
+
+  async actionTapConfirmDeleteProduct(product: ProductSKU | null): Promise<void> {
+    this.log('actionTapConfirmDeleteProduct');
+    this.deps.alert.show();
+    try {
+      if (product) await ProductSKUViewModel.delete(product);
+    } finally {
+      this.getProduct();
+      this.deps.alert.hide();
+    }
+  }
+
+  /** Deletes every ticked product, one after the other, then leaves reorder mode. */
+  async actionTapSelectDeleteAll(): Promise<void> {
+    this.log('actionTapSelectDeleteAll');
+    if (this.store.listOfSelectProduct.length === 0) {
+      await this.deps.alert.warning({
+        title: translate('delete product'),
+        message: translate('no items selected'),
+      });
+      return;
+    }
+    if (!mayEditCatalogue()) {
+      await this.deps.alert.warningPermission();
+      return;
+    }
+    const go = await this.deps.alert.confirm({
+      title: translate('delete product'),
+      message: translate('delete select product message'),
+      cancel: translate('Cancel'),
+      confirm: translate('Delete'),
+      isDefaultAction: false,
+    });
+    if (!go) return;
+    this.deps.alert.show();
+    try {
+      for (const product of [...this.store.listOfSelectProduct]) {
+        await this.actionTapConfirmDeleteProduct(product);
+      }
+    } finally {
+      this.deps.alert.hide();
+    }
+    this.store.clearSelectProduct();
+    this.getProduct();
+    this.store.setEditSequence(false);
+    this.updateState();
+  }
+}

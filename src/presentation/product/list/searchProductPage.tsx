@@ -1,0 +1,163 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { useEffect, useReducer, useState } from 'react';
+import { useBuildContext } from '../../../app/extensions/buildContext';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { translate } from '../../../app/language_time/i18n';
+import { AppColors } from '../../../app/utils/colors';
+import { formatCurrency } from '../../../app/utils/numberFormat';
+import { trimTextField } from '../../../app/utils/text';
+import type { ProductSKU } from '../../../database/schemas/productSKU';
+import { appStore } from '../../../store/appStore';
+import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { CustomTextFieldView } from '../../widget/customTextFieldView';
+import { TextEditingController } from '../../widget/textEditingController';
+import { buildNoItemView } from '../../widget/utilWidget';
+import { SwipeRow } from '../widget/editorWidgets';
+import { catalogueAlerts } from './catalogueAlerts';
+import { catalogueEditorOpener } from './manageProductListPage';
+import { SearchProductPageState } from './searchProductPageState';
+
+function Tag({ label }: { label: string }) {
+  return (
+    <span
+      style={{
+        background: AppColors.green,
+        color: 'white',
+        borderRadius: 12,
+        padding: '1px 8px',
+        fontSize: 12,
+      }}
+    >
+      {translate(label)}
+    </span>
+  );
+}
+
+/** Finds products by name or barcode to edit or delete them; the phone's catalogue search. */
+export function SearchProductPage({ productSKU = null }: { productSKU?: ProductSKU | null }) {
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [alert] = useState(() => new AlertDialogState({ context }));
+  const [field] = useState(() => new TextEditingController());
+  const [state] = useState(
+    () =>
+      new SearchProductPageState(
+        {
+          alert: catalogueAlerts(alert),
+          notFound: () => DialogNotFoundProduct.showDialogProductNotFound(),
+          openEditor: catalogueEditorOpener(context),
+          updateState: rebuild,
+        },
+        productSKU,
+      ),
+  );
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init__SearchProductPageState');
+    return () => void LogEventAnalytic.instance.logView('dispose__SearchProductPageState');
+  }, []);
+  const code = appStore.currencyCurrent.symbol;
+  return (
+    <div
+      data-testid="search-product-page"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background,
+      }}
+    >
+      <div
+        style={{ height: 50, display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px 0 0' }}
+      >
+        <ButtonBase
+          aria-label={translate('Back')}
+          onClick={() => context.pageStack.pop()}
+          sx={{ width: 44, height: 50, color: AppColors.green, fontSize: 22 }}
+        >
+          ‹
+        </ButtonBase>
+        <div style={{ flex: 1 }}>
+          <CustomTextFieldView
+            fieldKey="search_product_textField"
+            controller={field}
+            hintText={translate('search product')}
+            textInputAction="search"
+            onChanged={(text) => state.onChanged(text)}
+            onSubmitted={(text) => state.getProductsFromRealm({ value: text })}
+            onTap={() => state.onTapField(trimTextField(field.text))}
+          />
+        </div>
+        {state.isSearching && (
+          <ButtonBase
+            aria-label={translate('clear search')}
+            onClick={() => {
+              field.setText('');
+              state.clear();
+            }}
+            sx={{ width: 35, height: 35, color: AppColors.textError }}
+          >
+            ✕
+          </ButtonBase>
+        )}
+      </div>
+      <div style={{ height: 1, background: AppColors.border }} />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {state.results.length === 0
+          ? buildNoItemView()
+          : state.results.map((product, index) => (
+              <SwipeRow
+                key={`${String(index)}-${product.id ?? ''}`}
+                actions={[
+                  {
+                    label: 'Delete',
+                    color: AppColors.textError,
+                    onTap: () => void state.actionTapDeleteProductSKU(product),
+                  },
+                ]}
+              >
+                <div
+                  data-testid="search-row"
+                  role="button"
+                  tabIndex={0}
+                  onClick={() => void state.actionTapEditProduct(product)}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter') void state.actionTapEditProduct(product);
+                  }}
+                  style={{
+                    minHeight: 85,
+                    background: 'white',
+                    padding: '8px 16px',
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: 4,
+                    borderBottom: `1px solid ${AppColors.border}`,
+                  }}
+                >
+                  <span style={{ fontWeight: 600, color: AppColors.textDark }}>
+                    {(product.SKUName ?? '') +
+                      (product.unit ? ` (${product.unit.name ?? ''})` : '')}
+                  </span>
+                  <span
+                    style={{
+                      display: 'flex',
+                      justifyContent: 'space-between',
+                      color: AppColors.textBold,
+                      fontSize: 14,
+                    }}
+                  >
+                    <span>{`${code} ${formatCurrency(product.SKUPrice ?? 0)}`}</span>
+                    <span>{`${translate('tax')}: ${product.vatType ?? ''} ${translate('product type')}: ${product.skuType ?? ''}`}</span>
+                  </span>
+                  <span style={{ display: 'flex', gap: 6 }}>
+                    {product.isOnScreen === true && <Tag label="show on selling screen" />}
+                    {product.favorite === true && <Tag label="Hot Products" />}
+                  </span>
+                </div>
+              </SwipeRow>
+            ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../../app/session/session';
+import { ProductPLU } from '../../../database/schemas/productPLU';
+import { ProductSKU } from '../../../database/schemas/productSKU';
+import { UserCashier } from '../../../database/schemas/userCashier';
+import { openTestDatabase } from '../../../database/testing/testDatabase';
+import type { ObjectDatabase } from '../../../platform/objectdb';
+import { SearchProductPageState } from './searchProductPageState';
+
+let db: ObjectDatabase;
+let dispose: () => void;
+
+beforeEach(async () => {
+  ({ db, dispose } = await openTestDatabase());
+  session().cashierId = null;
+  db.write(() => {
+    db.add(new UserCashier('User001', { username: 'Ann', productManagementAccess: true }));
+    db.add(new ProductSKU('P1', { SKUName: 'Latte', itemSequence: 1 }));
+    const mocha = db.add(new ProductSKU('P2', { SKUName: 'Mocha 885', itemSequence: 2 }));
+    mocha.productPLU.push(db.add(new ProductPLU('U2', { PLUCode: '885', productSKUId: 'P2' })));
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  dispose();
+});
+
+function page(answer = true) {
+  const said: string[] = [];
+  let draws = 0;
+  const state = new SearchProductPageState({
+    alert: {
+      confirm: () => Promise.resolve(answer),
+      warning: () => Promise.resolve(),
+      warningPermission: () => Promise.resolve(),
+      show: () => undefined,
+      hide: () => undefined,
+    },
+    notFound: () => {
+      said.push('not found');
+      return Promise.resolve();
+    },
+    openEditor: () => Promise.resolve(),
+    updateState: () => {
+      draws += 1;
+    },
+  });
+  return { state, said, draws: () => draws };
+}
+
+const names = (state: SearchProductPageState) => state.results.map((p) => p.SKUName);
+
+describe('the product search page', () => {
+  it('searches once per pause in typing', () => {
+    vi.useFakeTimers();
+    const { state } = page();
+    const search = vi.spyOn(state, 'getProductsFromRealm');
+    for (const text of ['l', 'la', 'lat']) {
+      state.onChanged(text);
+      expect(state.results).toEqual([]);
+      vi.advanceTimersByTime(400);
+    }
+    expect(search).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(600);
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(names(state)).toEqual(['Latte']);
+  });
+
+  it('lists name matches, then the product of the barcode, even when listed by name', () => {
+    const { state } = page();
+    state.getProductsFromRealm({ value: '885' });
+    expect(state.results.map((p) => p.id)).toEqual(['P2', 'P2']);
+  });
+
+  it('a space-only text is searched but does not turn searching on', () => {
+    const { state } = page();
+    state.onChanged('   ');
+    expect(state.isSearching).toBe(false);
+  });
+
+  it.each([
+    ['a unit code', '885', ['Mocha 885'], []],
+    ['an unknown code', 'nope', [], ['not found']],
+  ])('looks up %s', async (_what, code, expected, warned) => {
+    const { state, said } = page();
+    await state.getProductsByBarCode(code);
+    expect(names(state)).toEqual(expected);
+    expect(said).toEqual(warned);
+  });
+
+  it('a confirmed delete removes the row and marks the product deleted', async () => {
+    const { state } = page();
+    state.getProductsFromRealm({ value: 'a' });
+    await state.actionTapDeleteProductSKU(db.find(ProductSKU, 'P1') as ProductSKU);
+    expect(names(state)).toEqual(['Mocha 885']);
+    expect((db.find(ProductSKU, 'P1') as ProductSKU).deleted_at).toBeInstanceOf(Date);
+  });
+});
