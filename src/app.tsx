@@ -38,6 +38,12 @@ import { deviceScreen, LoginMasterPageRoute } from './presentation/login/loginMa
 import { MainPage } from './presentation/main/mainPage';
 import { HomeMasterPage } from './presentation/home/homeMasterPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
+import {
+  cashRoundByCashierArguments,
+  ReportPaymentByCashierPage,
+  ReportPaymentCashRoundByCashierPage,
+} from './presentation/report/reportPaymentByCashierPage';
+import { ReportPaymentPage } from './presentation/report/reportPaymentPage';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
 import { RootEmitters, RootEmittersContext } from './di/rootEmittersContext';
@@ -103,6 +109,11 @@ function installPages(): void {
       SetupSelectNewPosPage: () => <SetupSelectNewPosPage />,
       NotificationSoundLoudPage: () => <NotificationSoundLoudPage />,
       CheckSoundSystemPage: () => <CheckSoundSystemPage />,
+      ReportPaymentPage: () => <ReportPaymentPage />,
+      ReportPaymentByCashierPage: () => <ReportPaymentByCashierPage />,
+      ReportPaymentCashRoundByCashierPage: (route) => (
+        <ReportPaymentCashRoundByCashierPage {...cashRoundByCashierArguments(route.arguments)} />
+      ),
     },
     placeholder,
   );

@@ -6,6 +6,7 @@ import { HomeMasterPage } from '../home/homeMasterPage';
 import { LeftMenuButton } from '../leftMenu/leftMenuButton';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
+import { ReportMenuPage } from '../report/reportMenuPage';
 import { SettingSectionPlaceholder } from '../setting/settingSectionPlaceholder';
 import { ActionMainPage } from './actionMainPage';
 
@@ -46,6 +47,9 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
   if (index === 0) return <HomeMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   if (index === SECTION_PAGES.indexOf('CashManageMasterPage')) {
     return <CashManageMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
+  }
+  if (index === SECTION_PAGES.indexOf('DashboardMasterPage')) {
+    return <ReportMenuPage header={<SectionHeader cubit={cubit} />} />;
   }
   if (index === SECTION_PAGES.indexOf('SettingMasterPage')) {
     return <SettingSectionPlaceholder header={<SectionHeader cubit={cubit} />} />;

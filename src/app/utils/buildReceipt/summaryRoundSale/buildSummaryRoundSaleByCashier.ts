@@ -23,9 +23,9 @@ import {
 } from './roundLayout';
 import { groupCashRound, sumBills } from './roundSums';
 
-/** The cashier a per-cashier report is for: its first field. */
+/** The cashier a per-cashier report is for: its first field ("userCashier", or "cashier"). */
 export function reportCashier(report: Readonly<Record<string, unknown>>): UserCashier | null {
-  const cashier = report['cashier'];
+  const cashier = report['userCashier'] ?? report['cashier'];
   return cashier instanceof UserCashier ? cashier : null;
 }
 
