@@ -109,7 +109,7 @@ export const ReportPaymentPage = observer(function ReportPaymentPage() {
                 key={item.paymentType}
                 data-testid={`payment-tender-${String(item.paymentType)}`}
                 onClick={() => state.log('actionTapCustomerPaymentDetail')}
-                sx={{ flex: 'none' }}
+                sx={{ flex: 'none', font: 'inherit' }}
               >
                 {content}
               </ButtonBase>
