@@ -21,7 +21,7 @@ function daysAgo(days: number, hour: number, minute = 0): Date {
 
 /**
  * Ann (the administrator) and Bob (a cashier without the report right); yesterday Ann took a
- * bill of 100.00 in cash and by card and voided one, today Bob took 50.00 in cash, and another
+ * bill of 100.00 in cash and by card and one of 30.00 by delivery and voided one, today Bob took 50.00 in cash, and another
  * device took 999.00 today. A round closed just now covers yesterday and today.
  */
 function accountRecords(db: ObjectDatabase): void {
@@ -78,6 +78,7 @@ function accountRecords(db: ObjectDatabase): void {
     [1, 60],
   ]);
   bill('R2', 'V', daysAgo(1, 13), ann, [[0, 70]]);
+  bill('R5', 'A', daysAgo(1, 18), ann, [[7, 30]]);
   bill('R3', 'A', daysAgo(0, 0, 5), bob, [[0, 50]]);
   bill('R4', 'A', daysAgo(0, 0, 10), ann, [[0, 999]], 'pos2');
   db.add(
@@ -154,13 +155,20 @@ describe('reports on the app served by the host', () => {
     // Card payments are off in the shop and none were taken today: no card column.
     await expect.poll(() => page.getByTestId('payment-tender-1').count()).toBe(0);
 
-    // Yesterday: 100.00, of which 40.00 cash and 60.00 card; the voided bill is not counted.
+    // Yesterday: 130.00, of which 40.00 cash, 60.00 card and 30.00 delivery; the voided bill is
+    // not counted.
     await report.getByRole('button', { name: 'previous day' }).click();
-    await expect.poll(() => text(page, 'payment-total')).toContain('100.00');
+    await expect.poll(() => text(page, 'payment-total')).toContain('130.00');
     await expect.poll(() => text(page, 'payment-tender-0')).toContain('40.00');
     await expect.poll(() => text(page, 'payment-tender-1')).toContain('60.00');
     await expect.poll(() => page.getByTestId('payment-day-row').count()).toBe(1);
     await shot(page, 'tablet-payment-yesterday');
+    await page.getByTestId('payment-tender-7').click();
+    await expect.poll(() => text(page, 'payment-breakdown-total')).toContain('30.00');
+    await expect.poll(() => page.getByTestId('payment-breakdown-row').count()).toBe(1);
+    await shot(page, 'tablet-delivery-breakdown');
+    await page.getByTestId('payment-breakdown').getByRole('button', { name: 'close' }).click();
+    await expect.poll(() => page.getByTestId('payment-breakdown').count()).toBe(0);
     await report.getByRole('button', { name: 'back' }).click();
 
     // Sales per cashier, yesterday: Ann has one sale and one voided bill.
@@ -169,10 +177,11 @@ describe('reports on the app served by the host', () => {
     await byCashier.waitFor();
     await expect.poll(() => text(page, 'cashier-card-0')).toContain('50.00');
     await byCashier.getByRole('button', { name: 'previous day' }).click();
-    await expect.poll(() => text(page, 'cashier-card-0')).toContain('100.00');
+    await expect.poll(() => text(page, 'cashier-card-0')).toContain('130.00');
     await expect.poll(() => text(page, 'cashier-card-1')).toContain('Ann');
     await page.getByTestId('cashier-card-1').click();
-    await expect.poll(() => text(page, 'all-bill-count')).toContain('2');
+    await expect.poll(() => text(page, 'all-bill-count')).toContain('3');
+    await expect.poll(() => text(page, 'tile-delivery')).toContain('30.00');
     await expect.poll(() => text(page, 'tile-Cash')).toContain('40.00');
     await expect.poll(() => text(page, 'tile-Credit card')).toContain('60.00');
     await expect.poll(() => page.getByTestId('cashier-print-1').count()).toBe(0);
@@ -185,7 +194,7 @@ describe('reports on the app served by the host', () => {
     await page.getByTestId('history-round').first().click();
     await page.getByTestId('report-by-cashier').click();
     await page.getByTestId('report-cash-round-by-cashier-page').waitFor();
-    await expect.poll(() => text(page, 'cashier-card-0')).toContain('150.00');
+    await expect.poll(() => text(page, 'cashier-card-0')).toContain('180.00');
     await expect.poll(() => page.getByTestId('cashier-print-1').count()).toBe(1);
     await expect.poll(() => page.getByTestId('cashier-print-0').count()).toBe(0);
     await shot(page, 'tablet-cash-round-by-cashier');
@@ -200,14 +209,14 @@ describe('reports on the app served by the host', () => {
     const byCashier = page.getByTestId('report-by-cashier-page');
     await byCashier.waitFor();
     await byCashier.getByRole('button', { name: 'previous day' }).click();
-    await expect.poll(() => text(page, 'cashier-card-0')).toContain('100.00');
+    await expect.poll(() => text(page, 'cashier-card-0')).toContain('130.00');
     await shot(page, 'phone-by-cashier');
     await byCashier.getByRole('button', { name: 'back' }).click();
     await page.getByTestId('report-menu-reportPaymentPage').click();
     const report = page.getByTestId('report-payment-page');
     await report.waitFor();
     await report.getByRole('button', { name: 'previous day' }).click();
-    await expect.poll(() => text(page, 'payment-total')).toContain('100.00');
+    await expect.poll(() => text(page, 'payment-total')).toContain('130.00');
     await shot(page, 'phone-payment');
   }, 240_000);
 

@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useBuildContext } from '../../app/extensions/buildContext';
 import { currentLocale } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { createDateFormatter } from '../../app/utils/dates';
@@ -10,7 +11,9 @@ import { appStore } from '../../store/appStore';
 import { PaymentType } from '../../struct_model/paymentType';
 import { tenderTitleKey, type PaymentDay } from '../../viewmodel/helpers/reportFolds';
 import { CustomSelectDateView } from '../widget/customSelectDateView';
+import { showCardDialog } from '../other/showCardDialog';
 import { TintedIcon } from '../widget/tintedIcon';
+import { DialogCustomPaymentDetailPage } from './dialog/dialogCustomPaymentDetailPage';
 import {
   mayReadReports,
   NoReportAccess,
@@ -35,6 +38,7 @@ const cell = (width: number, align: 'left' | 'right', bold = false) =>
 /** Takings of this device per tender and per day over a range of days. */
 export const ReportPaymentPage = observer(function ReportPaymentPage() {
   const { t } = useTranslation();
+  const context = useBuildContext();
   const [allowed] = useState(mayReadReports);
   const [state] = useState(() => new ReportPaymentPageState());
   useReportPageLifecycle(ReportPaymentPageState.stateName, allowed);
@@ -108,7 +112,20 @@ export const ReportPaymentPage = observer(function ReportPaymentPage() {
               <ButtonBase
                 key={item.paymentType}
                 data-testid={`payment-tender-${String(item.paymentType)}`}
-                onClick={() => state.log('actionTapCustomerPaymentDetail')}
+                onClick={() => {
+                  state.log('actionTapCustomerPaymentDetail');
+                  const entries = state.breakdown(item.paymentType);
+                  showCardDialog(
+                    (close) => (
+                      <DialogCustomPaymentDetailPage
+                        code={item.paymentType}
+                        entries={entries}
+                        close={() => close()}
+                      />
+                    ),
+                    context,
+                  );
+                }}
                 sx={{ flex: 'none', font: 'inherit' }}
               >
                 {content}

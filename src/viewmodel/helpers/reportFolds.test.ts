@@ -3,10 +3,11 @@ import { UserCashier } from '../../database/schemas/userCashier';
 import {
   foldCashierReport,
   foldPaymentReport,
+  foldTenderBreakdown,
   remittanceTiles,
   seededCashiers,
+  type BreakdownLine,
   type FoldedBill,
-  type TenderLine,
 } from './reportFolds';
 
 function cashier(id: string, userType: string | null = 'EMPLOYEE'): UserCashier {
@@ -16,7 +17,7 @@ function cashier(id: string, userType: string | null = 'EMPLOYEE'): UserCashier 
 function bill(
   at: string,
   grandTotal: number,
-  lines: TenderLine[],
+  lines: BreakdownLine[],
   extra: Partial<FoldedBill> & { by?: UserCashier | null } = {},
 ): FoldedBill {
   const { by = null, ...rest } = extra;
@@ -196,5 +197,40 @@ describe('per-cashier summary', () => {
       { title: 'Promptpay', value: 50 },
       { title: 'delivery', value: 0 },
     ]);
+  });
+});
+
+describe('custom and delivery breakdown', () => {
+  const bills: FoldedBill[] = [
+    bill('2025-03-05T10:00:00', 80, [
+      { paymentType: 10, amount: 30, customPaymentId: 'GIFT' },
+      { paymentType: 10, amount: 50, customPaymentId: 'STAFF' },
+    ]),
+    bill('2025-03-06T10:00:00', 60, [
+      { paymentType: 10, amount: 25, customPaymentId: 'GIFT' },
+      { paymentType: 10, amount: 99, customPaymentId: 'GIFT', deleted_at: deleted },
+      { paymentType: 7, amount: 40, deliveryProvider: { id: 'grab' } },
+      { paymentType: 7, amount: 20 },
+    ]),
+  ];
+
+  it.each([
+    [
+      10,
+      [
+        { id: 'GIFT', amount: 55 },
+        { id: 'STAFF', amount: 50 },
+      ],
+    ],
+    [
+      7,
+      [
+        { id: 'grab', amount: 40 },
+        { id: '', amount: 20 },
+      ],
+    ],
+    [0, []],
+  ])('tender %i sums the bills per method or provider, largest first', (code, expected) => {
+    expect(foldTenderBreakdown(bills, code)).toEqual(expected);
   });
 });

@@ -288,3 +288,43 @@ export function remittanceTiles(row: PaymentReport, kind: CashierFoldKind): Remi
   }
   return tiles;
 }
+
+/** The fields of a custom or delivery tender line that the breakdown reads. */
+export interface BreakdownLine extends TenderLine {
+  readonly customPaymentId?: string | null;
+  readonly deliveryProviderId?: string | null;
+  readonly deliveryProvider?: { readonly id?: string | null } | null;
+}
+
+/** One method's or provider's sum in the breakdown. */
+export interface BreakdownEntry {
+  /** The custom method's or the delivery provider's id; empty when the line names none. */
+  readonly id: string;
+  amount: number;
+}
+
+/**
+ * The custom tenders per method, or the delivery tenders per provider, of the same bills the
+ * payment report sums, largest first; other tender codes give nothing. Deleted lines are left
+ * out, as in the report's columns, so the breakdown's total equals the report's.
+ */
+export function foldTenderBreakdown(
+  bills: Iterable<FoldedBill & { payment?: { paymentItems: Iterable<BreakdownLine> } | null }>,
+  code: number,
+): BreakdownEntry[] {
+  if (code !== PaymentType.custom && code !== PaymentType.delivery) return [];
+  const entries = new Map<string, BreakdownEntry>();
+  for (const bill of bills) {
+    for (const line of bill.payment?.paymentItems ?? []) {
+      if (line.deleted_at != null || line.paymentType !== code) continue;
+      const id =
+        (code === PaymentType.custom
+          ? line.customPaymentId
+          : (line.deliveryProviderId ?? line.deliveryProvider?.id)) ?? '';
+      const entry = entries.get(id) ?? { id, amount: 0 };
+      entry.amount += line.amount ?? 0;
+      entries.set(id, entry);
+    }
+  }
+  return [...entries.values()].sort((a, b) => b.amount - a.amount);
+}
