@@ -27,7 +27,7 @@ const cell = (width: number, align: 'left' | 'right', bold = false) =>
     width,
     flex: 'none',
     textAlign: align,
-    padding: '0 8px',
+    padding: '0 4px',
     boxSizing: 'border-box',
     fontWeight: bold ? 700 : 400,
     overflow: 'hidden',

@@ -95,7 +95,17 @@ export function DialogCustomPaymentDetailPage({
             }}
           >
             {row.logo ? (
-              <img src={row.logo} alt="" width={32} height={32} style={{ borderRadius: 4 }} />
+              <img
+                src={row.logo}
+                alt=""
+                width={32}
+                height={32}
+                style={{ borderRadius: 4 }}
+                // A provider without a logo of its own keeps the row's layout, without a broken picture.
+                onError={(event) => {
+                  event.currentTarget.style.visibility = 'hidden';
+                }}
+              />
             ) : null}
             <span style={{ flex: 1 }}>{row.name}</span>
             <span>{formatCurrency(row.amount)}</span>
