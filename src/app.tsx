@@ -41,6 +41,12 @@ import { MainPage } from './presentation/main/mainPage';
 import { HomeMasterPage } from './presentation/home/homeMasterPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
 import { DetailPrinterPage } from './presentation/setting/printer/detailPrinterPage';
+import {
+  cashRoundByCashierArguments,
+  ReportPaymentByCashierPage,
+  ReportPaymentCashRoundByCashierPage,
+} from './presentation/report/reportPaymentByCashierPage';
+import { ReportPaymentPage } from './presentation/report/reportPaymentPage';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
 import { RootEmitters, RootEmittersContext } from './di/rootEmittersContext';
@@ -109,6 +115,11 @@ function installPages(): void {
       SettingMasterPage: () => <SettingMasterPageRoute />,
       DetailPrinterPage: () => <DetailPrinterPage />,
       SearchProductPage: () => <SearchProductPage />,
+      ReportPaymentPage: () => <ReportPaymentPage />,
+      ReportPaymentByCashierPage: () => <ReportPaymentByCashierPage />,
+      ReportPaymentCashRoundByCashierPage: (route) => (
+        <ReportPaymentCashRoundByCashierPage {...cashRoundByCashierArguments(route.arguments)} />
+      ),
     },
     placeholder,
   );

@@ -259,12 +259,13 @@ describe('cash shifts on the app served by the host', () => {
     await menu(page, 'Home');
     await page.getByTestId('open-shift-view').waitFor();
 
-    // The report by cashier opens with the round (a placeholder until that report exists).
+    // The report by cashier opens with the round, with a print button per cashier.
     await menu(page, 'Cash management');
     await page.getByTestId('cash-tab-1').click();
     await page.getByTestId('history-round').first().click();
     await page.getByTestId('report-by-cashier').click();
-    await page.locator('[data-placeholder="ReportPaymentCashRoundByCashierPage"]').waitFor();
+    await page.getByTestId('report-cash-round-by-cashier-page').waitFor();
+    await expect.poll(() => page.getByTestId('cashier-card-0').innerText()).toContain('45.00');
   }, 240_000);
 
   it('on a phone the shift screens fit', async () => {

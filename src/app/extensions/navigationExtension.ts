@@ -40,7 +40,7 @@ export function popWith(result: unknown): void {
 /** Opens a route by name, in the route kind its table entry gives. */
 export function pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
   const route = RouteGenerator.generateRoute({ name, arguments: args });
-  const page = buildPage(route);
+  const page = buildPage(args === undefined ? route : { ...route, arguments: args });
   return route.kind === 'pageDialog'
     ? pageStack().pushPageDialog<T>(page, route.name)
     : pageStack().pushPage<T>(page, route.name);

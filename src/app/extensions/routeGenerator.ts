@@ -41,6 +41,8 @@ export interface GeneratedRoute {
   readonly kind: NamedRouteKind;
   /** Only for "/setupSelectNewPosPage": the argument map's "isSync" when it is a bool. */
   readonly isSync?: boolean;
+  /** What the opener pushed the route with, handed to the page as it came. */
+  readonly arguments?: unknown;
 }
 
 /** The route table, compared exactly and in this order. */

@@ -7,6 +7,7 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { methodChannels } from '../../../platform/native/methodChannel';
 import { CHANNEL_DOCUMENTS, METHOD_SAVE_PICTURE } from '../../../platform/native/shellChannels';
+import type { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
 
 /** A back-office reply: "code" 0 on success, "message" a phrase key, "data" the payload. */
 export type ReplyMap = Record<string, unknown>;
@@ -27,7 +28,7 @@ export interface CollectionController {
 }
 
 /** Per-cashier sales totals of a cash round, passed through to its report. */
-export type PaymentReport = Record<string, unknown>;
+export type { PaymentReport };
 
 /** The shift and dashboard printouts, each the PDF bytes of one roll page. */
 export interface ReportBuilders {

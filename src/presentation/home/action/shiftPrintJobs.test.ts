@@ -7,6 +7,7 @@ import { openDocumentFixture } from '../../../app/utils/buildReceipt/testing/doc
 import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import { CashRound } from '../../../database/schemas/cashRound';
 import { Printer } from '../../../database/schemas/printer';
+import { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
 import { ActionPrintManagerPage } from './actionPrintManagerPage';
 import { printJobServices, usePrintJobServices } from './printJobPorts';
 import { recordingSenders, testContext } from './printTesting';
@@ -91,7 +92,7 @@ describe('the shift print jobs', () => {
 
   it.each([
     ['drawer report', () => page.actionPrintDrawerReport(round())],
-    ['by-cashier summary', () => page.actionPrintCashRoundByCashier(round(), { cashier: null })],
+    ['by-cashier summary', () => page.actionPrintCashRoundByCashier(round(), new PaymentReport())],
   ])('the %s prints on each slip printer only', async (_job, print) => {
     const { names } = recordingSenders({ printingLAN: true });
     await print();

@@ -23,9 +23,14 @@ import {
 } from './roundLayout';
 import { groupCashRound, sumBills } from './roundSums';
 
-/** The cashier a per-cashier report is for: its first field. */
-export function reportCashier(report: Readonly<Record<string, unknown>>): UserCashier | null {
-  const cashier = report['cashier'];
+/** The part of a per-cashier report row the printout reads: its cashier. */
+export interface CashierReportRow {
+  readonly userCashier?: UserCashier | null;
+}
+
+/** The cashier a per-cashier report is for. */
+export function reportCashier(report: CashierReportRow): UserCashier | null {
+  const cashier = report.userCashier;
   return cashier instanceof UserCashier ? cashier : null;
 }
 
@@ -34,7 +39,7 @@ export async function buildSummaryRoundSaleByCashier(
   context: DocumentContext,
   round: CashRound,
   printer: Printer,
-  report: Readonly<Record<string, unknown>>,
+  report: CashierReportRow,
 ): Promise<Uint8Array> {
   return renderDocument(await summaryByCashierLayout(context, round, printer, report));
 }
@@ -47,7 +52,7 @@ export async function summaryByCashierLayout(
   context: DocumentContext,
   round: CashRound,
   printer: Printer | null,
-  report: Readonly<Record<string, unknown>>,
+  report: CashierReportRow,
   now: Date = new Date(),
 ): Promise<DocumentLayout> {
   const t = (key: string): string => context.translate(key);

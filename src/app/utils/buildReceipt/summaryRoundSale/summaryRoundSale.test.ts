@@ -326,7 +326,7 @@ describe('the summary by cashier', () => {
         englishContext,
         round(),
         fixture.printer80,
-        { cashier: ann },
+        { userCashier: ann },
         PRINTED,
       ),
     );

@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest';
+import { UserCashier } from '../../database/schemas/userCashier';
+import {
+  foldCashierReport,
+  foldPaymentReport,
+  foldTenderBreakdown,
+  remittanceTiles,
+  seededCashiers,
+  type BreakdownLine,
+  type FoldedBill,
+} from './reportFolds';
+
+function cashier(id: string, userType: string | null = 'EMPLOYEE'): UserCashier {
+  return new UserCashier(id, { username: id, userType });
+}
+
+function bill(
+  at: string,
+  grandTotal: number,
+  lines: BreakdownLine[],
+  extra: Partial<FoldedBill> & { by?: UserCashier | null } = {},
+): FoldedBill {
+  const { by = null, ...rest } = extra;
+  return {
+    receiptStatus: 'A',
+    payReceiptAt: new Date(at),
+    grandTotal,
+    payment: { created_by: by, paymentItems: lines },
+    ...rest,
+  };
+}
+
+const deleted = new Date('2025-03-05T12:00:00');
+
+describe('payment report', () => {
+  it('keeps cash, delivery and switched-on tenders at zero and drops the others', () => {
+    const { totals, days } = foldPaymentReport([], {
+      paymentCredit: true,
+      enabledEDCPayment: null,
+    });
+    expect(totals.items.map((item) => item.paymentType)).toEqual([0, 1, 7]);
+    expect(totals.paid).toBe(0);
+    expect(days).toEqual([]);
+  });
+
+  it('sums grand totals once, tenders per column, per calendar day, oldest first', () => {
+    const { totals, days } = foldPaymentReport(
+      [
+        bill('2025-02-02T10:00:00', 100, [
+          { paymentType: 0, amount: 40 },
+          { paymentType: 1, amount: 60 },
+        ]),
+        bill('2025-01-28T00:30:00', 50, [
+          { paymentType: 15, amount: 50 },
+          { paymentType: 0, amount: 9, deleted_at: deleted },
+        ]),
+        bill('2025-02-02T23:59:59.999', 20, [{ paymentType: 13, amount: 20 }]),
+        bill('2025-01-30T12:00:00', 10, [{ paymentType: 0, amount: null }]),
+      ],
+      null,
+    );
+    expect(totals.paid).toBe(180);
+    expect(totals.items).toEqual([
+      { paymentType: 0, amount: 40 },
+      { paymentType: 1, amount: 60 },
+      { paymentType: 7, amount: 0 },
+    ]);
+    expect(days.map((day) => [day.id, day.paid, day.items.map((item) => item.amount)])).toEqual([
+      ['28 01 2025', 50, [0, 0, 0]],
+      ['30 01 2025', 10, [0, 0, 0]],
+      ['02 02 2025', 120, [40, 60, 0]],
+    ]);
+  });
+});
+
+describe('per-cashier summary', () => {
+  const ann = cashier('ann');
+  const bob = cashier('bob', 'STAFF');
+
+  it.each([
+    [
+      [cashier('a', ''), cashier('b', 'admin'), cashier('c', 'POS'), cashier('d', null), bob],
+      'range',
+      ['a', 'b', 'c'],
+    ],
+    [[cashier('d', null), bob], 'cashRound', ['d', 'bob']],
+  ] as const)('seeds the kinds of cashier of the summary (%#)', (cashiers, kind, ids) => {
+    expect(seededCashiers(cashiers, kind).map((c) => c.id)).toEqual(ids);
+  });
+
+  it('gives the all-staff row alone with no cashier and no bill', () => {
+    const rows = foldCashierReport([], [], 'range');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.userCashier).toBeNull();
+    expect(rows[0]?.grandTotal).toBe(0);
+  });
+
+  it('counts each bill under its payment creator, else the bill creator, the total first', () => {
+    const bills: FoldedBill[] = [
+      bill(
+        '2025-03-05T10:00:00',
+        100,
+        [
+          { paymentType: 0, amount: 50 },
+          { paymentType: 4, amount: 50 },
+        ],
+        { by: ann },
+      ),
+      {
+        ...bill('2025-03-05T11:00:00', 70, [{ paymentType: 0, amount: 70 }]),
+        receiptStatus: 'V',
+        payment: { created_by: ann, paymentItems: [{ paymentType: 0, amount: 70 }] },
+      },
+      { ...bill('2025-03-05T12:00:00', 30, [{ paymentType: 3, amount: 30 }]), created_by: bob },
+      { receiptStatus: 'A', grandTotal: 999 },
+      bill('2025-03-05T13:00:00', 5, [{ paymentType: 0, amount: 5 }]),
+      bill('2025-03-05T14:00:00', 5, [{ paymentType: 0, amount: 5 }]),
+    ];
+    const rows = foldCashierReport(bills, [ann], 'range');
+    expect(
+      rows.map((row) => [
+        row.userCashier?.id ?? null,
+        row.saleBillCount,
+        row.cancelBillCount,
+        row.grandTotal,
+      ]),
+    ).toEqual([
+      [null, 4, 1, 140],
+      ['ann', 1, 1, 100],
+      ['bob', 1, 0, 30],
+      [null, 2, 0, 10],
+    ]);
+    expect(rows[0]?.paymentItems).toHaveLength(5);
+  });
+
+  it.each([
+    ['range', { discountAmount: 0, discountType: 'PERCENT' }, 0, 0, 1],
+    ['range', { discountAmount: 5, discountType: null }, 1, 5, 1],
+    ['cashRound', { discountAmount: 0, discountType: 'PERCENT' }, 1, 0, 2],
+    ['cashRound', { discountAmount: 5, discountType: null }, 0, 0, 2],
+  ] as const)(
+    '%s: a bill of %o counts %d discounted bill(s) of %d, keeping %d tender line(s)',
+    (kind, discount, count, amount, lines) => {
+      const paid = bill(
+        '2025-03-05T10:00:00',
+        100,
+        [
+          { paymentType: 0, amount: 100 },
+          { paymentType: 0, amount: 100, deleted_at: deleted },
+        ],
+        { by: ann, discountItem: 3, ...discount },
+      );
+      const [total] = foldCashierReport([paid], [ann], kind);
+      expect([
+        total?.discountBillCount,
+        total?.discountBillAmount,
+        total?.paymentItems.length,
+      ]).toEqual([count, amount, lines]);
+      expect(total?.discountItemAmount).toBe(3);
+    },
+  );
+
+  it('shows eleven fixed tiles on a range and only cash, delivery and non-zero ones on a round', () => {
+    const [row] = foldCashierReport(
+      [
+        bill(
+          '2025-03-05T10:00:00',
+          100,
+          [
+            { paymentType: 0, amount: 30 },
+            { paymentType: 4, amount: 50 },
+            { paymentType: 3, amount: 20 },
+          ],
+          { by: ann },
+        ),
+      ],
+      [ann],
+      'range',
+    );
+    if (!row) throw new Error('no total row');
+    expect(remittanceTiles(row, 'range').map((tile) => tile.title)).toEqual([
+      'Cash',
+      'Credit card',
+      'QR KBank',
+      'edc payment',
+      'Coupon',
+      'Promptpay',
+      'deposit',
+      'delivery',
+      'linePay',
+      'customPay',
+      'mPay',
+    ]);
+    expect(remittanceTiles(row, 'cashRound')).toEqual([
+      { title: 'Cash', value: 30 },
+      { title: 'quickpay', value: 20 },
+      { title: 'Promptpay', value: 50 },
+      { title: 'delivery', value: 0 },
+    ]);
+  });
+});
+
+describe('custom and delivery breakdown', () => {
+  const bills: FoldedBill[] = [
+    bill('2025-03-05T10:00:00', 80, [
+      { paymentType: 10, amount: 30, customPaymentId: 'GIFT' },
+      { paymentType: 10, amount: 50, customPaymentId: 'STAFF' },
+    ]),
+    bill('2025-03-06T10:00:00', 60, [
+      { paymentType: 10, amount: 25, customPaymentId: 'GIFT' },
+      { paymentType: 10, amount: 99, customPaymentId: 'GIFT', deleted_at: deleted },
+      { paymentType: 7, amount: 40, deliveryProvider: { id: 'grab' } },
+      { paymentType: 7, amount: 20 },
+    ]),
+  ];
+
+  it.each([
+    [
+      10,
+      [
+        { id: 'GIFT', amount: 55 },
+        { id: 'STAFF', amount: 50 },
+      ],
+    ],
+    [
+      7,
+      [
+        { id: 'grab', amount: 40 },
+        { id: '', amount: 20 },
+      ],
+    ],
+    [0, []],
+  ])('tender %i sums the bills per method or provider, largest first', (code, expected) => {
+    expect(foldTenderBreakdown(bills, code)).toEqual(expected);
+  });
+});
