@@ -19,12 +19,21 @@ export function valueTextSizes(
 }
 
 /**
- * The largest size from `start` down to `min`, in steps of 1, at which `fits` holds; `min` when
- * none does.
+ * The largest whole size from `start` down to `min` at which `fits` holds; `min` when none does
+ * (`min` itself is never tried). A text that fits at a size fits at every smaller one, so after
+ * `start` the sizes are halved towards the answer: each try lays the page out, and a long range
+ * costs a few tries instead of one per pixel.
  */
 export function fitFontSize(sizes: FitSizes, fits: (size: number) => boolean): number {
-  for (let size = sizes.start; size > sizes.min; size -= 1) {
-    if (fits(size)) return size;
+  if (sizes.start <= sizes.min) return sizes.min;
+  if (fits(sizes.start)) return sizes.start;
+  // The answer lies in [low, high]: low fits (or is the minimum), every size above high does not.
+  let low = sizes.min;
+  let high = sizes.start - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (fits(middle)) low = middle;
+    else high = middle - 1;
   }
-  return sizes.min;
+  return low;
 }
