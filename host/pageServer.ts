@@ -1,7 +1,12 @@
+import type { Stats } from 'node:fs';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import type { Encoding } from './pageEncoding';
+import { COMPRESSIBLE_TYPES, chooseEncoding } from './pageEncoding';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,7 +40,7 @@ export function resolveInside(folder: string, requestPath: string): string | nul
 }
 
 /** A file's details, or null when there is no such file; other failures are thrown. */
-async function statOrNull(file: string): Promise<Awaited<ReturnType<typeof stat>> | null> {
+async function statOrNull(file: string): Promise<Stats | null> {
   try {
     return await stat(file);
   } catch (error) {
@@ -61,38 +66,148 @@ async function fileToServe(
   return indexInfo?.isFile() ? index : null;
 }
 
-/** Answers page requests: files of the built page, and the page itself for its own routes. */
+/** Vite's build list of the files it wrote, each named by a hash of its content. */
+const MANIFEST = path.join('.vite', 'manifest.json');
+
+interface ManifestChunk {
+  readonly file?: unknown;
+  readonly css?: unknown;
+  readonly assets?: unknown;
+}
+
+/**
+ * The page-relative paths ("assets/index-Ab12Cd34.js") of the files the build named by their
+ * content, read from its manifest; empty when the folder has none (a build without it, or none).
+ * A name that changes whenever its content does may be kept by the browser for good.
+ */
+export async function hashedFiles(folder: string): Promise<ReadonlySet<string>> {
+  let text: string;
+  try {
+    text = await readFile(path.join(folder, MANIFEST), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Set();
+    throw error;
+  }
+  const manifest = JSON.parse(text) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const add = (value: unknown) => {
+    if (typeof value === 'string') files.add(value);
+  };
+  for (const chunk of Object.values(manifest)) {
+    add(chunk.file);
+    for (const list of [chunk.css, chunk.assets]) {
+      if (Array.isArray(list)) list.forEach(add);
+    }
+  }
+  return files;
+}
+
+/** A validator that changes with the file's size or modification time. */
+function etagOf(info: { size: number; mtimeMs: number }): string {
+  return `W/"${info.size.toString(16)}-${Math.trunc(info.mtimeMs).toString(16)}"`;
+}
+
+/** Whether the browser's `If-None-Match` names the file's current validator. */
+function stillFresh(request: http.IncomingMessage, etag: string): boolean {
+  const header = request.headers['if-none-match'];
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === '*' || tag === etag.replace(/^W\//, ''));
+}
+
+/** The build's precompressed copy beside the file (".br", ".gz"), if it is no older than the file. */
+async function precompressed(
+  file: string,
+  encoding: Encoding,
+  info: { mtimeMs: number },
+): Promise<{ file: string; size: number } | null> {
+  const copy = file + (encoding === 'br' ? '.br' : '.gz');
+  const copyInfo = await statOrNull(copy);
+  if (!copyInfo?.isFile() || copyInfo.mtimeMs < info.mtimeMs) return null;
+  return { file: copy, size: copyInfo.size };
+}
+
+function compressor(encoding: Encoding) {
+  return encoding === 'br'
+    ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : createGzip({ level: 6 });
+}
+
+/**
+ * Answers page requests: files of the built page, and the page itself for its own routes. Files
+ * the build named by their content are cached by the browser for a year without asking again;
+ * every other file (the page itself first) is asked after each time, and answered "304 Not
+ * Modified" while unchanged. Text and WebAssembly go compressed when the browser accepts it: the
+ * build's precompressed copy when there is one, else compressed as sent.
+ */
 export function createPageHandler(
   folder: string,
   { fallback = true }: { fallback?: boolean } = {},
 ): http.RequestListener {
+  let hashed: Promise<ReadonlySet<string>> | null = null;
+  const hashedNames = () => {
+    hashed ??= hashedFiles(folder).catch((error: unknown) => {
+      hashed = null;
+      throw error;
+    });
+    return hashed;
+  };
   return (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    fileToServe(folder, request.url ?? '/', fallback)
-      .then((file) => {
-        if (file === null) {
-          response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-          response.end('Not found. Build the page with "npm run build".');
-          return;
-        }
-        const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
-        response.writeHead(200, {
-          'Content-Type': type,
-          'Cache-Control': 'no-cache',
-          'X-Content-Type-Options': 'nosniff',
-        });
-        if (request.method === 'HEAD') {
-          response.end();
-          return;
-        }
-        createReadStream(file).pipe(response);
-      })
-      .catch((error: unknown) => {
-        response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-        response.end(`The page could not be served: ${String(error)}`);
-      });
+    const serve = async () => {
+      const file = await fileToServe(folder, request.url ?? '/', fallback);
+      if (file === null) {
+        response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end('Not found. Build the page with "npm run build".');
+        return;
+      }
+      const info = await stat(file);
+      const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
+      const relative = path.relative(path.resolve(folder), file).split(path.sep).join('/');
+      const immutable = (await hashedNames()).has(relative);
+      const etag = etagOf(info);
+      const headers: http.OutgoingHttpHeaders = {
+        'Content-Type': type,
+        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ETag: etag,
+        'X-Content-Type-Options': 'nosniff',
+      };
+      const compressible = COMPRESSIBLE_TYPES.has(type);
+      if (compressible) headers.Vary = 'Accept-Encoding';
+      if (stillFresh(request, etag)) {
+        response.writeHead(304, headers).end();
+        return;
+      }
+      const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
+      const copy = encoding === null ? null : await precompressed(file, encoding, info);
+      if (encoding !== null) headers['Content-Encoding'] = encoding;
+      if (encoding === null || copy !== null) {
+        headers['Content-Length'] = copy?.size ?? info.size;
+      }
+      response.writeHead(200, headers);
+      if (request.method === 'HEAD') {
+        response.end();
+        return;
+      }
+      if (copy !== null) await pipeline(createReadStream(copy.file), response);
+      else if (encoding !== null) {
+        await pipeline(createReadStream(file), compressor(encoding), response);
+      } else await pipeline(createReadStream(file), response);
+    };
+    serve().catch((error: unknown) => {
+      // A browser that went away mid-answer needs no answer.
+      if ((error as NodeJS.ErrnoException).code === 'ERR_STREAM_PREMATURE_CLOSE') return;
+      if (response.headersSent) {
+        response.destroy(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end(`The page could not be served: ${String(error)}`);
+    });
   };
 }

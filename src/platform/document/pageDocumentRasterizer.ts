@@ -1,9 +1,31 @@
-import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
+import type * as PdfJsModule from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.mjs?url';
 import { scaledHeight, type DocumentRasterizer, type RasterImage } from './documentRasterizer';
 import { rasterizePages, textOfPages } from './pdfPages';
 
-GlobalWorkerOptions.workerSrc = workerUrl;
+type PdfJs = typeof PdfJsModule;
+
+let loaded: Promise<PdfJs> | null = null;
+
+/** pdf.js, loaded when the first document is drawn: the page's start does without it. */
+function loadPdfJs(): Promise<PdfJs> {
+  loaded ??= import('pdfjs-dist').then(
+    (pdfjs) => {
+      pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+      return pdfjs;
+    },
+    (error: unknown) => {
+      loaded = null;
+      throw error;
+    },
+  );
+  return loaded;
+}
+
+async function open(pdf: Uint8Array) {
+  const { getDocument } = await loadPdfJs();
+  return getDocument({ data: pdf.slice(), isEvalSupported: false }).promise;
+}
 
 function canvasOf(width: number, height: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
   const canvas = document.createElement('canvas');
@@ -39,7 +61,7 @@ async function encode(image: RasterImage, type: string, quality?: number): Promi
 /** Rasterises in the page: pdf.js draws on the page's canvas, in its worker. */
 export const pageDocumentRasterizer: DocumentRasterizer = {
   async rasterize(pdf, dpi) {
-    const document = await getDocument({ data: pdf.slice(), isEvalSupported: false }).promise;
+    const document = await open(pdf);
     return rasterizePages(document, dpi, async (page, viewport, width, height) => {
       const [canvas, context] = canvasOf(width, height);
       context.fillStyle = '#FFFFFF';
@@ -50,7 +72,7 @@ export const pageDocumentRasterizer: DocumentRasterizer = {
   },
 
   async textOf(pdf) {
-    return textOfPages(await getDocument({ data: pdf.slice(), isEvalSupported: false }).promise);
+    return textOfPages(await open(pdf));
   },
 
   encodePng(image) {

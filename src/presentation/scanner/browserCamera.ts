@@ -1,4 +1,4 @@
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import type * as ZXingReader from 'zxing-wasm/reader';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { CameraDescription } from '../../app/utils/permission/devicePorts';
 import type {
@@ -12,18 +12,31 @@ import { ScannerStartError } from './cameraPort';
 /** How often the preview is searched for codes. */
 const SCAN_INTERVAL_MS = 150;
 
-let decoderReady = false;
+type Decoder = typeof ZXingReader;
 
-/** The decoder's WebAssembly comes with the app, never from the network. */
-function prepareDecoder(): void {
-  if (decoderReady) return;
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? readerWasmUrl : prefix + path,
+let decoder: Promise<Decoder> | null = null;
+
+/**
+ * The decoder, loaded when the camera first scans: the page's start does without it. Its
+ * WebAssembly comes with the app, never from the network.
+ */
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('zxing-wasm/reader').then(
+    (zxing) => {
+      zxing.prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm') ? readerWasmUrl : prefix + path,
+        },
+      });
+      return zxing;
     },
-  });
-  decoderReady = true;
+    (error: unknown) => {
+      decoder = null;
+      throw error;
+    },
+  );
+  return decoder;
 }
 
 async function openStream(constraints: MediaTrackConstraints): Promise<MediaStream> {
@@ -117,6 +130,7 @@ class BrowserScanner implements ScannerController {
       if (!context) return;
       context.drawImage(video, 0, 0);
       const frame = context.getImageData(0, 0, this.canvas.width, this.canvas.height);
+      const { readBarcodes } = await loadDecoder();
       const results = await readBarcodes(frame, {
         formats: [],
         tryHarder: true,
@@ -133,7 +147,7 @@ class BrowserScanner implements ScannerController {
 /** The browser's camera: `getUserMedia` for the preview, the bundled decoder for codes. */
 export class BrowserCamera implements CameraPort {
   async startScanner(video: HTMLVideoElement | null): Promise<ScannerController> {
-    prepareDecoder();
+    await loadDecoder();
     const stream = await openStream({ facingMode: 'environment' });
     try {
       await showIn(video, stream);

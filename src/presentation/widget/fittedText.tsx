@@ -25,6 +25,16 @@ function fitsBox(element: HTMLElement): boolean {
 }
 
 /**
+ * Sets the element's font size, leaving it untouched when it already has that size: a write
+ * invalidates the page's layout, so the next box read anywhere lays the page out again, and a
+ * screen of tiles whose texts fit at once then needs one layout instead of one per tile.
+ */
+function setFontSize(element: HTMLElement, size: number): void {
+  const value = `${String(size)}px`;
+  if (element.style.fontSize !== value) element.style.fontSize = value;
+}
+
+/**
  * A text drawn at the largest size from the start down to the minimum (steps of 1) at which it
  * fits its box; words wrap whole and are never split. With `maxLines`, a text that still does
  * not fit at the minimum is cut with an ellipsis.
@@ -46,10 +56,10 @@ export const FittedText = observer(function FittedText({
     if (!element) return;
     const fit = () => {
       const chosen = fitFontSize(sizes, (candidate) => {
-        element.style.fontSize = `${String(candidate)}px`;
+        setFontSize(element, candidate);
         return fitsBox(element);
       });
-      element.style.fontSize = `${String(chosen)}px`;
+      setFontSize(element, chosen);
       setSize(chosen);
     };
     fit();

@@ -1,11 +1,11 @@
+import type * as PdfMakeModule from 'pdfmake';
 import type { Font } from 'fontkit';
-import pdfmake from 'pdfmake';
 import { bytesToBase64 } from '../../../../platform/base64';
 import type { Column, Content, TDocumentDefinitions, TFontDictionary } from 'pdfmake/interfaces';
 import { faceFor, type DocumentTheme, type FontFace } from './documentTheme';
 import { glyphRuns, hasThai } from './glyphRuns';
 import type { Alignment, LayoutNode, LayoutPage, Margin, TextNode } from './layoutTree';
-import { code128Bars, qrSquares, type Square } from './symbolShapes';
+import { code128Bars, loadSymbolEncoders, qrSquares, type Square } from './symbolShapes';
 
 /** The least line height of a text in Thai, whose upper and lower marks need the room. */
 export const THAI_LINE_HEIGHT = 1.3;
@@ -15,16 +15,33 @@ interface VirtualFiles {
   writeFileSync(name: string, data: Uint8Array): void;
 }
 
+type PdfMake = typeof PdfMakeModule;
+
+let loaded: Promise<PdfMake> | null = null;
+
+/** pdfmake, loaded when the first document is made: the page's start does without it. */
+function loadPdfMake(): Promise<PdfMake> {
+  loaded ??= import('pdfmake').then(
+    // Bundled, the CommonJS module comes as the default export.
+    (module) => (module as { default?: PdfMake }).default ?? module,
+    (error: unknown) => {
+      loaded = null;
+      throw error;
+    },
+  );
+  return loaded;
+}
+
 /** pdfmake keeps font files in a virtual file system shared by every document it makes. */
-function virtualFiles(): VirtualFiles {
+function virtualFiles(pdfmake: PdfMake): VirtualFiles {
   const files = (pdfmake as unknown as { sharedVirtualfs?: VirtualFiles }).sharedVirtualfs;
   if (!files) throw new Error('pdfmake has no virtual file system for the document fonts.');
   return files;
 }
 
-function fileOf(face: FontFace): string {
+function fileOf(pdfmake: PdfMake, face: FontFace): string {
   const name = `print-fonts/${face.name}`;
-  const files = virtualFiles();
+  const files = virtualFiles(pdfmake);
   if (!files.existsSync(name)) files.writeFileSync(name, face.bytes);
   return name;
 }
@@ -37,22 +54,22 @@ function naturalLineHeight(font: Font): number {
 const THEME = 'theme';
 const fallbackFamily = (index: number): string => `fallback${String(index)}`;
 
-function fontsOf(theme: DocumentTheme): TFontDictionary {
-  const regular = fileOf(theme.regular);
+function fontsOf(pdfmake: PdfMake, theme: DocumentTheme): TFontDictionary {
+  const regular = fileOf(pdfmake, theme.regular);
   const fonts: TFontDictionary = {
     [THEME]: {
       normal: regular,
-      bold: theme.bold ? fileOf(theme.bold) : regular,
-      italics: theme.italic ? fileOf(theme.italic) : regular,
+      bold: theme.bold ? fileOf(pdfmake, theme.bold) : regular,
+      italics: theme.italic ? fileOf(pdfmake, theme.italic) : regular,
       bolditalics: theme.boldItalic
-        ? fileOf(theme.boldItalic)
+        ? fileOf(pdfmake, theme.boldItalic)
         : theme.bold
-          ? fileOf(theme.bold)
+          ? fileOf(pdfmake, theme.bold)
           : regular,
     },
   };
   theme.fallbacks.forEach((face, index) => {
-    const file = fileOf(face);
+    const file = fileOf(pdfmake, face);
     fonts[fallbackFamily(index)] = { normal: file, bold: file, italics: file, bolditalics: file };
   });
   return fonts;
@@ -259,6 +276,7 @@ export async function renderPdf(
 ): Promise<Uint8Array> {
   const first = pages[0];
   if (!first) throw new Error('A document needs at least one page.');
+  const [pdfmake] = await Promise.all([loadPdfMake(), loadSymbolEncoders()]);
   const writer = new ContentWriter(theme);
   const content: Content[] = pages.map((page, index) => ({
     stack: page.content.map((n) => writer.node(n)),
@@ -282,7 +300,7 @@ export async function renderPdf(
   const local = (pdfmake as { setLocalAccessPolicy?: (policy: () => boolean) => void })
     .setLocalAccessPolicy;
   local?.call(pdfmake, () => false);
-  pdfmake.setFonts(fontsOf(theme));
+  pdfmake.setFonts(fontsOf(pdfmake, theme));
   const buffer = await pdfmake.createPdf(definition).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

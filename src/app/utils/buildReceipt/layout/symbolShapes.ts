@@ -1,4 +1,4 @@
-import bwipjs from 'bwip-js/generic';
+import type BwipJs from 'bwip-js/generic';
 import QRCode from 'qrcode';
 
 /** A filled rectangle in points, from the symbol's top-left corner. */
@@ -43,6 +43,26 @@ export function qrSquares(value: string, size: number): Square[] {
   return out;
 }
 
+let encoder: typeof BwipJs | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the Code 128 encoder, a large library the page's start does without; `code128Bars`
+ * needs it loaded.
+ */
+export function loadSymbolEncoders(): Promise<void> {
+  loading ??= import('bwip-js/generic').then(
+    (module) => {
+      encoder = module.default;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
 /** Modules of white on each side of a Code 128 symbol. */
 export const CODE128_QUIET_MODULES = 10;
 
@@ -51,7 +71,8 @@ export const CODE128_QUIET_MODULES = 10;
  * given size, with a quiet zone of ten modules on either side inside the box.
  */
 export function code128Bars(value: string, width: number, height: number): Square[] {
-  const [symbol] = bwipjs.raw({ bcid: 'code128', text: value });
+  if (!encoder) throw new Error('The Code 128 encoder is not loaded: await loadSymbolEncoders().');
+  const [symbol] = encoder.raw({ bcid: 'code128', text: value });
   if (!symbol || !('sbs' in symbol)) throw new Error(`No Code 128 symbol for "${value}".`);
   const total = symbol.sbs.reduce((sum, n) => sum + n, 0) + 2 * CODE128_QUIET_MODULES;
   const unit = width / total;

@@ -1,0 +1,174 @@
+// Times the app's start in Chromium against the real host serving the built page, on a shop of
+// PRODUCTS products (2 units and 3 price rows each): the sign-in page until its button is usable,
+// a signed-in open until the sales screen's categories show, a tap on the 20,000-product category
+// until its first tile, the main thread's long tasks during the signed-in open, and the bytes
+// fetched over HTTP on a first open and on a reload (as sent: headers and compressed bodies; the
+// account file, which the page receives whole on its socket at every open, is printed apart).
+// Prints median and spread of RUNS runs.
+// Run: PRODUCTS=20000 RUNS=5 node --import tsx bench/startUp/run.ts
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { seedBulkCatalogue } from '../../e2e/fixtures/bulkCatalogue';
+import { addSellingShop } from '../../e2e/fixtures/shopRecords';
+import { startSignedInHost } from '../../e2e/shell/signedInHost';
+
+const PRODUCTS = Number(process.env.PRODUCTS ?? 20_000);
+const RUNS = Number(process.env.RUNS ?? 5);
+const VIEWPORT = { width: 1280, height: 800 };
+
+function summary(label: string, samples: number[], unit = 'ms', digits = 0): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  const f = (value: number) => value.toFixed(digits);
+  return `${label}: median ${f(at(0.5))} ${unit}, min ${f(sorted[0] ?? NaN)}, max ${f(sorted.at(-1) ?? NaN)} (${String(sorted.length)} runs)`;
+}
+
+/** Bytes that reached the page over HTTP, as sent (headers and compressed bodies). */
+interface Traffic {
+  http: number;
+  javascript: number;
+  requests: number;
+}
+
+/** Counts the page's network traffic through the browser's own network events. */
+async function watchTraffic(page: Page): Promise<{ traffic: Traffic; session: CDPSession }> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  const traffic: Traffic = { http: 0, javascript: 0, requests: 0 };
+  const scripts = new Set<string>();
+  session.on('Network.responseReceived', (event) => {
+    if (event.type === 'Script' || /\.m?js(\?|$)/.test(event.response.url)) {
+      scripts.add(event.requestId);
+    }
+  });
+  session.on('Network.loadingFinished', (event) => {
+    traffic.http += event.encodedDataLength;
+    traffic.requests += 1;
+    if (scripts.has(event.requestId)) traffic.javascript += event.encodedDataLength;
+  });
+  return { traffic, session };
+}
+
+/** Keeps the main thread's long tasks from the page's first script on. */
+const LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+async function longTasks(page: Page): Promise<{ total: number; longest: number }> {
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __longTasks: number[] }).__longTasks,
+  );
+  return { total: tasks.reduce((a, b) => a + b, 0), longest: Math.max(0, ...tasks) };
+}
+
+const kB = (bytes: number) => bytes / 1000;
+
+const started = Date.now();
+const fixture = await startSignedInHost({
+  prefix: 'bench-startup-',
+  account: (db: ObjectDatabase) => seedBulkCatalogue(db, addSellingShop(db), PRODUCTS),
+  preferences: () => ({ 'varnoPOS.tabletMode': JSON.stringify(true) }),
+});
+try {
+  const accountFile = readdirSync(fixture.dataFolder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.realm') || name.endsWith('.db') || name.endsWith('.sqlite'))
+    .map((name) => statSync(path.join(fixture.dataFolder, name)).size);
+  console.log(
+    `account file sent whole at every open: ${(Math.max(0, ...accountFile) / 1e6).toFixed(1)} MB`,
+  );
+  console.log(
+    `built the page and seeded ${String(PRODUCTS)} products in ${String(Date.now() - started)} ms`,
+  );
+  const signInUsable: number[] = [];
+  const signInBytes: number[] = [];
+  const signInReloadBytes: number[] = [];
+  const salesScreen: number[] = [];
+  const firstTiles: number[] = [];
+  const blocked: number[] = [];
+  const longest: number[] = [];
+  const firstHttp: number[] = [];
+  const firstScripts: number[] = [];
+  const reloadHttp: number[] = [];
+  const reloadRequests: number[] = [];
+  const reloadSalesScreen: number[] = [];
+
+  for (let run = 0; run < RUNS; run += 1) {
+    // The sign-in page of a till nobody is signed in on.
+    {
+      const context = await fixture.browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+      const page = await context.newPage();
+      const { traffic } = await watchTraffic(page);
+      const button = page.locator('[data-key="login_button_login"] button');
+      const t0 = Date.now();
+      await page.goto(fixture.host.url);
+      await button.waitFor({ timeout: 120_000 });
+      await page.waitForFunction(
+        () =>
+          !document.querySelector<HTMLButtonElement>('[data-key="login_button_login"] button')
+            ?.disabled,
+      );
+      signInUsable.push(Date.now() - t0);
+      await page.waitForLoadState('networkidle');
+      signInBytes.push(traffic.http);
+      const before = traffic.http;
+      await page.reload();
+      await button.waitFor({ timeout: 120_000 });
+      await page.waitForLoadState('networkidle');
+      signInReloadBytes.push(traffic.http - before);
+      await context.close();
+    }
+    // A signed-in open of the shop, a tap on its big category, then a reload.
+    let context: BrowserContext | null = await fixture.signedInContext({ viewport: VIEWPORT });
+    try {
+      await context.addInitScript(LONG_TASKS);
+      const page = await context.newPage();
+      const { traffic } = await watchTraffic(page);
+      const category = page.locator('[data-category-id="BULK"]');
+      const t0 = Date.now();
+      await page.goto(fixture.host.url);
+      await category.waitFor({ timeout: 300_000 });
+      salesScreen.push(Date.now() - t0);
+      const t1 = Date.now();
+      await category.click();
+      await page.locator('[data-testid="product-tile"]').first().waitFor({ timeout: 120_000 });
+      firstTiles.push(Date.now() - t1);
+      const tasks = await longTasks(page);
+      blocked.push(tasks.total);
+      longest.push(tasks.longest);
+      await page.waitForLoadState('networkidle');
+      firstHttp.push(traffic.http);
+      firstScripts.push(traffic.javascript);
+      const before = { ...traffic };
+      const t2 = Date.now();
+      await page.reload();
+      await category.waitFor({ timeout: 300_000 });
+      reloadSalesScreen.push(Date.now() - t2);
+      await page.waitForLoadState('networkidle');
+      reloadHttp.push(traffic.http - before.http);
+      reloadRequests.push(traffic.requests - before.requests);
+    } finally {
+      await context.close();
+      context = null;
+    }
+  }
+  console.log(summary('sign-in page → button usable', signInUsable));
+  console.log(summary('sign-in page, first load, HTTP', signInBytes.map(kB), 'kB'));
+  console.log(summary('sign-in page, reload, HTTP', signInReloadBytes.map(kB), 'kB'));
+  console.log(summary('signed-in open → sales screen', salesScreen));
+  console.log(summary('category tap → first tiles', firstTiles));
+  console.log(summary('main thread blocked (long tasks, open + tap)', blocked));
+  console.log(summary('longest task', longest));
+  console.log(summary('signed-in first load, HTTP', firstHttp.map(kB), 'kB'));
+  console.log(summary('signed-in first load, of it JavaScript', firstScripts.map(kB), 'kB'));
+  console.log(summary('signed-in reload → sales screen', reloadSalesScreen));
+  console.log(summary('signed-in reload, HTTP', reloadHttp.map(kB), 'kB'));
+  console.log(summary('signed-in reload, HTTP requests', reloadRequests, ''));
+} finally {
+  await fixture.close();
+}
