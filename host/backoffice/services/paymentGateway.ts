@@ -186,9 +186,11 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
   }
 
   /** The back office's copy of the receipt with the gateway's state of it. */
-  function receiptCopy(found: GatewayOrder): Record<string, unknown> | null {
+  function receiptCopy(found: GatewayOrder): Record<string, unknown> {
     const stored = serviceStore().document(found.uid, 'Receipt', found.receiptObjectId);
-    if (!stored) return null;
+    if (!stored) {
+      return { objectId: found.receiptObjectId, receiptStatus: found.state === 'A' ? 'A' : 'P' };
+    }
     const status = found.state === 'A' ? 'A' : text(stored.body['receiptStatus']) || 'P';
     return { ...stored.body, objectId: found.receiptObjectId, receiptStatus: status };
   }
