@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
 import { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';
