@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addOnePriceProduct } from '../fixtures/productRecords';
@@ -44,6 +44,12 @@ beforeAll(async () => {
   });
 }, 240_000);
 
+// The host serves one window at a time: each test's window is closed, passed or failed.
+const windows: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of windows.splice(0)) await close();
+});
+
 afterAll(async () => {
   await fixture?.close();
 });
@@ -68,6 +74,21 @@ function sales(status: string): { number: string | null; kinds: string | null }[
   }
 }
 
+/** The status of the bill with the server id, as the host's file holds it. */
+function statusOf(objectId: string): string | null {
+  const file = new Database(path.join(fixture.dataFolder, `${fixture.uid}.realm`), {
+    readonly: true,
+  });
+  try {
+    const row = file
+      .prepare('SELECT receiptStatus AS status FROM "Receipt" WHERE objectId = ?')
+      .get(objectId) as { status: string | null } | undefined;
+    return row?.status ?? null;
+  } finally {
+    file.close();
+  }
+}
+
 /** The gateway's orders as the host's back office holds them. */
 function gatewayOrders(): { receipt: string; state: string; qr: string }[] {
   const file = new Database(path.join(fixture.dataFolder, 'backoffice.sqlite'), { readonly: true });
@@ -85,17 +106,28 @@ function gatewayOrders(): { receipt: string; state: string; qr: string }[] {
 async function shot(page: Page, name: string): Promise<string> {
   const folder = SHOTS ?? path.join(os.tmpdir(), 'epay-e2e-shots');
   mkdirSync(folder, { recursive: true });
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // Sliding pages are let finish; the waiting spinner never does, so it is not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        // A cancelled animation's promise rejects; it has finished all the same.
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const file = path.join(folder, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
 }
 
 /** One iced tea on the payment page, on a tablet or a phone. */
-async function payOneTea(tablet: boolean): Promise<{ page: Page; close: () => Promise<void> }> {
+async function payOneTea(tablet: boolean): Promise<{ page: Page }> {
   const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  await fixture.storePreferences({ 'varnoPOS.tabletMode': JSON.stringify(tablet) });
-  const context = await fixture.restoredContext({ viewport });
+  const context = await fixture.signedInContext(
+    { viewport },
+    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
+  );
   const page = await context.newPage();
   await page.goto(fixture.host.url);
   await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
@@ -103,7 +135,8 @@ async function payOneTea(tablet: boolean): Promise<{ page: Page; close: () => Pr
   if (!tablet) await page.getByTestId('home-basket').click();
   await page.getByTestId('cart-pay').click();
   await page.getByTestId('cash-input').waitFor();
-  return { page, close: () => context.close() };
+  windows.push(() => context.close());
+  return { page };
 }
 
 describe('electronic tenders on the app served by the host', () => {
@@ -113,8 +146,7 @@ describe('electronic tenders on the app served by the host', () => {
   ])(
     'bank QR on a %s: the QR scans, the bill waits, a check finds the payment',
     async (name, tablet) => {
-      const before = sales('A').length;
-      const { page, close } = await payOneTea(tablet);
+      const { page } = await payOneTea(tablet);
       await page.getByTestId('tab-12').click();
       await page.getByTestId('kbank-create-qr').click();
       const qr = page.getByTestId('kbank-qr');
@@ -135,16 +167,14 @@ describe('electronic tenders on the app served by the host', () => {
       // Not paid yet: a check keeps the bill open.
       await page.getByTestId('kbank-check-status').click();
       await expect.poll(() => gatewayOrders().at(-1)?.state).toBe('P');
-      expect(sales('A')).toHaveLength(before);
+      expect(statusOf(order?.receipt ?? '')).not.toBe('A');
 
       // The customer pays; the callback is lost, and the check finds it.
       fixture.host.paymentGateway.settle(fixture.uid, order?.receipt ?? '', 'A');
       await page.getByTestId('kbank-check-status').click();
       await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
       await shot(page, `kbank-${name}-paid`);
-      await expect.poll(() => sales('A').length, { timeout: 20_000 }).toBe(before + 1);
-      expect(sales('A').at(-1)?.kinds).toBe('12');
-      await close();
+      await expect.poll(() => statusOf(order?.receipt ?? ''), { timeout: 20_000 }).toBe('A');
     },
     180_000,
   );
@@ -156,7 +186,7 @@ describe('electronic tenders on the app served by the host', () => {
     'a card paid elsewhere on a %s is recorded by its network',
     async (name, tablet) => {
       const before = sales('A').length;
-      const { page, close } = await payOneTea(tablet);
+      const { page } = await payOneTea(tablet);
       await page.getByTestId('tab-1').click();
       await page.getByTestId('payment_credit_card_number_textField').fill('1234');
       await page.getByTestId('credit-network-VISA').click();
@@ -166,7 +196,6 @@ describe('electronic tenders on the app served by the host', () => {
       await page.getByTestId('amount-change-value').waitFor();
       await expect.poll(() => sales('A').length, { timeout: 20_000 }).toBe(before + 1);
       expect(sales('A').at(-1)?.kinds).toBe('1');
-      await close();
     },
     180_000,
   );

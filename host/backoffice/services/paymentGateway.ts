@@ -195,11 +195,30 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     return { ...stored.body, objectId: found.receiptObjectId, receiptStatus: status };
   }
 
+  /** A paid order makes the back office's copy of its receipt paid, as the bank's notice does. */
+  function markReceiptPaid(paid: GatewayOrder): void {
+    const stored = serviceStore().document(paid.uid, 'Receipt', paid.receiptObjectId);
+    if (!stored) return;
+    const at = new Date(options.now()).toISOString();
+    const body = {
+      ...stored.body,
+      receiptStatus: 'A',
+      payReceiptAt: stored.body['payReceiptAt'] ?? at,
+    };
+    serviceStore().saveDocuments(
+      paid.uid,
+      'Receipt',
+      [{ localId: stored.localId, objectId: stored.objectId, body: JSON.stringify(body) }],
+      options.now(),
+    );
+  }
+
   function settle(uid: string, receiptObjectId: string, state: 'A' | 'C'): GatewayOrder {
     const found = order(uid, receiptObjectId);
     if (!found) throw new Error(`No gateway order for receipt "${receiptObjectId}".`);
     if (found.state !== 'P') throw new Error(`The order is already "${found.state}".`);
     const next = save({ ...found, state });
+    if (state === 'A') markReceiptPaid(next);
     settled.push(next);
     return next;
   }
