@@ -115,6 +115,8 @@ describe('the embedded payment gateway', () => {
       'P',
     );
     host.paymentGateway.settle(uid, objectId, 'A');
+    // The back office's own copy is paid too, so reconciling the till does not undo the sale.
+    expect((await ReceiptController.getByObjectId(objectId))?.receiptStatus).toBe('A');
     const paid = await PaymentAPIController.checkPaymentStatus(objectId);
     expect(
       (paid['data'] as { receipt: { receiptStatus: string; objectId: string } }).receipt,
