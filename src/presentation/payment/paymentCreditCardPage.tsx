@@ -72,7 +72,8 @@ export const PaymentCreditCardPage = observer(function PaymentCreditCardPage({
     state.initState();
     return () => state.dispose();
   }, [state]);
-  const tileWidth = appStore.isTablet ? ((width * 0.6) / 1.3) * 0.55 : (width - 48) / 2;
+  // A phone shows one tile a row across the panel (inside its and the page's padding).
+  const tileWidth = appStore.isTablet ? ((width * 0.6) / 1.3) * 0.55 : width - 56;
   const tap = async (choice: Parameters<typeof state.select>[0]) => {
     if (!(await state.select(choice))) {
       await dialog.warning({
