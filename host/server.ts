@@ -17,6 +17,7 @@ import {
 } from '../src/platform/wire/hostAddress';
 import { DOCUMENTS_URL_PATH } from '../src/platform/native/shellChannels';
 import { openBackOffice } from './backoffice/backOffice';
+import type { PaymentGateway } from './backoffice/services/paymentGateway';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
 import { firebaseIdTokens } from './cloud/firebaseIdTokens';
 import { UPLOAD_MESSAGE_BYTES } from './cloud/embeddedCloud';
@@ -49,6 +50,8 @@ export interface RunningHost {
   readonly url: string;
   /** The page's origin at the host's own address (what a page sends with its connections). */
   readonly origin: string;
+  /** The embedded back office's payment gateway, which tests settle orders on. */
+  readonly paymentGateway: PaymentGateway;
   close(): Promise<void>;
 }
 
@@ -378,6 +381,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   return {
     url: address.url,
     origin: origins[0] ?? '',
+    paymentGateway: backOffice.paymentGateway,
     close: async () => {
       for (const { sockets } of endpoints.values()) {
         for (const client of sockets.clients) client.terminate();

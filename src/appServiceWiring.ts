@@ -5,6 +5,7 @@ import { usePassCodeServices } from './presentation/passcode/passCodeServices';
 import {
   floorPlanWithClock,
   notConnectedPaymentServices,
+  type PaymentStatusReply,
   usePaymentServices,
 } from './presentation/payment/paymentPorts';
 import { showDialogSelectPromotionApply } from './presentation/promotion/dialogSelectPromotionApplyPage';
@@ -22,6 +23,7 @@ import { useUserCashierServices } from './presentation/setting/userCashier/userC
 import { CouponController } from './service/backoffice/couponController';
 import { LineNotifyController } from './service/backoffice/lineNotifyController';
 import { PaymentController } from './service/backoffice/paymentController';
+import { PaymentAPIController } from './service/backoffice/paymentAPIController';
 import { PromotionController } from './service/backoffice/promotionController';
 import { ReceiptController } from './service/backoffice/receiptController';
 import { UserCashierController } from './service/backoffice/userCashierController';
@@ -46,6 +48,16 @@ import { useProductEditorNeighbours } from './presentation/product/dialog/neighb
 import { showDialogScaleInfo } from './presentation/setting/scale/dialogScaleInfoPage';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** A gateway reply as the payment screen reads it: the code, the message as text, the data. */
+function serviceReply(reply: ReplyMap): PaymentStatusReply {
+  const data = reply['data'];
+  return {
+    code: reply.code,
+    message: text(reply['message']),
+    data: typeof data === 'object' && data !== null && !Array.isArray(data) ? data : null,
+  };
+}
 
 /** The pricing reply as the promotion screens read it. */
 function pricing(reply: ReplyMap): {
@@ -81,6 +93,22 @@ export function wireServices(): void {
         await print.actionPrintOrderAfterReceipt(receipt);
       },
       actionOpenCashDrawer: () => print.actionOpenCashDrawer(),
+      actionPrintQRCodePayment: (qrCode, accountName, type) =>
+        print.actionPrintQRCodePayment(qrCode, accountName, type),
+    },
+    paymentAPI: {
+      createQRCodeKBank: async (payment, receipt, type) =>
+        serviceReply(await PaymentAPIController.createQRCodeKBank(payment, receipt, type)),
+      checkPaymentStatus: async (objectId) =>
+        serviceReply(await PaymentAPIController.checkPaymentStatus(objectId)),
+      cancelQRCodeKBank: async (objectId) =>
+        serviceReply(await PaymentAPIController.cancelQRCodeKBank(objectId)),
+      voidQRCodeKBank: async (objectId) =>
+        serviceReply(await PaymentAPIController.voidQRCodeKBank(objectId)),
+      gatewayPayment: async (gateway, payment, receipt, options) =>
+        serviceReply(await PaymentAPIController.gatewayPayment(gateway, payment, receipt, options)),
+      cancelLinePayment: async (objectId) =>
+        serviceReply(await PaymentAPIController.cancelLinePayment(objectId)),
     },
     sync: {
       uploadReceipt: (receipt, options) =>

@@ -10,6 +10,8 @@ import {
   refreshTokenHash,
 } from './backOfficeTokens';
 import { openBackOfficeServices } from './services/backOfficeServices';
+import type { PaymentGateway } from './services/paymentGateway';
+import { openPaymentGateway } from './services/paymentGateway';
 import { handleShopSettings } from './services/shopSettings';
 import {
   headerText,
@@ -41,11 +43,15 @@ export interface BackOfficeOptions {
   readonly file?: string;
   /** The host's own address, from its settings: the base of the picture addresses it answers. */
   readonly baseUrl?: () => string;
+  /** Lets loopback requests settle gateway orders ("VPOS_GATEWAY_TEST_HOOK=1"). */
+  readonly gatewayTestHook?: boolean;
 }
 
 export interface BackOffice {
   /** Answers the request when its path is the back office's; false leaves it to others. */
   handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
+  /** The embedded payment gateway, which tests settle orders on as the bank would. */
+  readonly paymentGateway: PaymentGateway;
   close(): void;
 }
 
@@ -183,11 +189,17 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
 
   const dataApi = openDataApi({ store: backOfficeStore, now, baseUrl: options.baseUrl });
   const services = openBackOfficeServices({ store: backOfficeStore, now });
+  const paymentGateway = openPaymentGateway({
+    store: backOfficeStore,
+    now,
+    testHook: options.gatewayTestHook ?? process.env.VPOS_GATEWAY_TEST_HOOK === '1',
+  });
 
   return {
     handle(request, response) {
       if (handleShopSettings(request, response, backOfficeStore, now)) return true;
       if (dataApi.handle(request, response)) return true;
+      if (paymentGateway.handle(request, response)) return true;
       if (services.handle(request, response)) return true;
       const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
       if (!pathname.startsWith(AUTH_PREFIX) && !pathname.startsWith(API_PREFIX)) return false;
@@ -211,6 +223,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
         });
       return true;
     },
+    paymentGateway,
     close: () => {
       opened?.close();
       opened = null;

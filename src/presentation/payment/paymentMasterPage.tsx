@@ -17,6 +17,8 @@ import { PaymentCouponPage } from './paymentCouponPage';
 import { PaymentCustomPage } from './paymentCustomPage';
 import { PaymentDeliveryPage } from './paymentDeliveryPage';
 import { PaymentDepositPage } from './paymentDepositPage';
+import { PaymentKBankPage } from './paymentKBankPage';
+import { PaymentCreditCardPage } from './paymentCreditCardPage';
 import { outstandingText, PaymentDetailPage } from './paymentDetailPage';
 import { PaymentMasterPageState } from './paymentMasterPageState';
 import { TableDateTimeRow, TableRemainingTimeRow } from './paymentTableTimeRows';
@@ -122,6 +124,10 @@ const TenderPage = observer(function TenderPage({
       return <PaymentDepositPage key="deposit" width={width} host={state} />;
     case PaymentType.delivery:
       return <PaymentDeliveryPage key="delivery" width={width} onPaymentChanged={refresh} />;
+    case PaymentType.kBank:
+      return <PaymentKBankPage key="kbank" width={width} host={state} />;
+    case PaymentType.credit:
+      return <PaymentCreditCardPage key="credit" width={width} onPaymentChanged={refresh} />;
     case PaymentType.quickPay:
     case PaymentType.alipay:
     case PaymentType.onlineOrder:

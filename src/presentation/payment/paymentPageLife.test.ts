@@ -1,3 +1,4 @@
+import { notConnectedPaymentServices } from './paymentPorts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { Shop } from '../../database/schemas/shop';
@@ -116,6 +117,7 @@ describe('cancelling while a card-terminal payment is awaited', () => {
       {},
       {
         paymentAPI: {
+          ...notConnectedPaymentServices().paymentAPI,
           checkPaymentStatus: () => Promise.resolve({ code: 1 }),
           cancelQRCodeKBank: cancel,
         },

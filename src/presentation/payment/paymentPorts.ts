@@ -40,6 +40,12 @@ export interface ActionPrintManagerPage {
   ): Promise<void>;
   actionPrintOrderAfterReceipt(receipt: Receipt | null): Promise<void>;
   actionOpenCashDrawer(): Promise<boolean>;
+  /** Prints the bank QR slip on this device's slip printers. */
+  actionPrintQRCodePayment(
+    qrCode: string,
+    accountName: string,
+    type: 'qr' | 'creditcard',
+  ): Promise<void>;
 }
 
 /** The uploads a payment starts; failures are the sync's to log, never the caller's. */
@@ -53,6 +59,8 @@ export interface SyncDataController {
 /** Messages to the customer-facing display; sending never blocks. */
 export interface ActionCustomerDisplayManagePage {
   sendViewChangeValueToCustomerDisplay(change: number): void;
+  /** Shows the payment QR: {"qrType", "qrCode", "accName", "pricePayment"}. */
+  sendViewQRCodeToCustomerDisplay(message: Record<string, unknown>): void;
   sendPopViewQRCodeToCustomerDisplay(): void;
   sendPopViewQRCodeThaiDotComPayToCustomerDisplay(): void;
   sendPopViewToCustomerDisplay(): void;
@@ -68,10 +76,30 @@ export interface PaymentController {
   getByObjectId(objectId: string | null): Promise<Payment | null>;
 }
 
-/** The bank QR gateway. */
+/**
+ * The payment gateway. Bank QR: create (`data`: "qrCode", "accountName", "partnerTxnUid"), check, cancel (code 33: cancelled already) and void a
+ * paid sale (`data.statusCode` "10": the bank refused). LINE Pay: charge with the customer's
+ * code and cancel a paid charge. Code 1000 is a lost connection, 1001 an id that was not sent.
+ */
 export interface PaymentAPIController {
+  createQRCodeKBank(
+    payment: Payment,
+    receipt: Receipt,
+    type: 'qr' | 'creditcard',
+  ): Promise<ServiceReply>;
   checkPaymentStatus(receiptObjectId: string): Promise<PaymentStatusReply>;
   cancelQRCodeKBank(receiptObjectId: string): Promise<ServiceReply>;
+  /** Refunds a paid bank QR sale (bill history). */
+  voidQRCodeKBank(receiptObjectId: string): Promise<ServiceReply>;
+  /** Charges through the named gateway; LINE takes the code the customer shows. */
+  gatewayPayment(
+    gateway: string,
+    payment: Payment,
+    receipt: Receipt,
+    options?: { paymentCode?: string | null },
+  ): Promise<ServiceReply>;
+  /** Refunds a LINE Pay payment (bill history). */
+  cancelLinePayment(receiptObjectId: string): Promise<ServiceReply>;
 }
 
 /** Cloud mirrors of the shop, the device and the shared table documents. */
@@ -212,6 +240,7 @@ export function notConnectedPaymentServices(): PaymentServices {
       actionPrintOrder: () => Promise.resolve(),
       actionPrintOrderAfterReceipt: () => Promise.resolve(),
       actionOpenCashDrawer: () => Promise.resolve(false),
+      actionPrintQRCodePayment: () => Promise.resolve(),
     },
     sync: {
       uploadReceipt: () => Promise.resolve(),
@@ -221,6 +250,7 @@ export function notConnectedPaymentServices(): PaymentServices {
     },
     display: {
       sendViewChangeValueToCustomerDisplay: () => undefined,
+      sendViewQRCodeToCustomerDisplay: () => undefined,
       sendPopViewQRCodeToCustomerDisplay: () => undefined,
       sendPopViewQRCodeThaiDotComPayToCustomerDisplay: () => undefined,
       sendPopViewToCustomerDisplay: () => undefined,
@@ -231,8 +261,12 @@ export function notConnectedPaymentServices(): PaymentServices {
     },
     paymentController: { getByObjectId: () => Promise.resolve(null) },
     paymentAPI: {
+      createQRCodeKBank: () => Promise.resolve(notConnectedReply),
       checkPaymentStatus: () => Promise.resolve({ code: 1000, message: notConnectedReply.message }),
       cancelQRCodeKBank: () => Promise.resolve(notConnectedReply),
+      voidQRCodeKBank: () => Promise.resolve(notConnectedReply),
+      gatewayPayment: () => Promise.resolve(notConnectedReply),
+      cancelLinePayment: () => Promise.resolve(notConnectedReply),
     },
     fireStore: {
       setShopToFireStore: () => Promise.resolve(),

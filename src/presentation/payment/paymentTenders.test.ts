@@ -1,3 +1,4 @@
+import { notConnectedPaymentServices } from './paymentPorts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../app/language_time/i18n';
 import { lineInMoneyRange, MAX_MONEY, roundMoney } from '../../app/utils/money';
@@ -239,6 +240,7 @@ function gateway(
 ): Partial<PaymentServices> {
   return {
     paymentAPI: {
+      ...notConnectedPaymentServices().paymentAPI,
       checkPaymentStatus: (id) =>
         Promise.resolve(
           status === null
@@ -275,6 +277,7 @@ describe('bank QR', () => {
       {},
       {
         paymentAPI: {
+          ...notConnectedPaymentServices().paymentAPI,
           checkPaymentStatus: () => {
             calls += 1;
             return new Promise((resolve) => (answer = resolve));

@@ -104,11 +104,21 @@ export interface FrameRequest {
   readonly headers: HeaderSet;
   readonly body?: unknown;
   readonly timeoutMs: number;
+  /** Set on top of the header set, under the names given. */
+  readonly extraHeaders?: Readonly<Record<string, string>>;
 }
 
 /** Sends the request on the page's client; fails on a time-out or transport error. */
 export function sendFrame(request: FrameRequest): Promise<HttpResponse> {
-  const headers = request.headers === 'json' ? createHeaderJsonApp() : createHeaderApp();
+  const extra = Object.entries(request.extraHeaders ?? {});
+  const replaced = new Set(extra.map(([name]) => name.toLowerCase()));
+  // Header names are case-insensitive: an extra header replaces the set's one, never joins it.
+  const headers = Object.fromEntries([
+    ...Object.entries(
+      request.headers === 'json' ? createHeaderJsonApp() : createHeaderApp(),
+    ).filter(([name]) => !replaced.has(name.toLowerCase())),
+    ...extra,
+  ]);
   const body = request.body === undefined ? null : Json.tryEncode(request.body);
   return httpClient().send({
     method: request.method,

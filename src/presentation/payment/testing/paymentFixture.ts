@@ -72,6 +72,7 @@ export function setUpPayment(
       actionPrintOrder: () => call('kitchen'),
       actionPrintOrderAfterReceipt: () => call('kitchen after'),
       actionOpenCashDrawer: () => call('drawer').then(() => true),
+      actionPrintQRCodePayment: (_qr, _name, type) => call(`qr slip ${type}`),
     },
     sync: {
       uploadReceipt: (_receipt, { mergeItems }) =>

@@ -1,0 +1,188 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
+import { DatabaseManager } from '../../../src/database/databaseManager';
+import type { TestDatabase } from '../../../src/database/testing/testDatabase';
+import { openTestDatabase, store } from '../../../src/database/testing/testDatabase';
+import { Payment } from '../../../src/database/schemas/payment';
+import { PosDevice } from '../../../src/database/schemas/posDevice';
+import { Receipt } from '../../../src/database/schemas/receipt';
+import { Shop } from '../../../src/database/schemas/shop';
+import { UserProfile } from '../../../src/database/schemas/userProfile';
+import { useCloudAuth } from '../../../src/platform/cloud/auth';
+import { MemoryAuthPersistence } from '../../../src/platform/cloud/embedded/authPersistence';
+import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded/embeddedCloud';
+import { connectEmbeddedCloud } from '../../../src/platform/cloud/embedded/embeddedCloud';
+import { PaymentAPIController } from '../../../src/service/backoffice/paymentAPIController';
+import { ReceiptController } from '../../../src/service/backoffice/receiptController';
+import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
+import type { RunningHost } from '../../server';
+import { startLoopbackHost } from '../../testing/loopbackHost';
+import { pageSocket } from '../../testing/pageSocket';
+
+let folder = '';
+let host: RunningHost;
+let cloud: EmbeddedCloudServices;
+let account: TestDatabase;
+let uid = '';
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'payment-gateway-'));
+  host = await startLoopbackHost(folder);
+  cloud = connectEmbeddedCloud(host.url, {
+    authPersistence: new MemoryAuthPersistence(),
+    createSocket: pageSocket,
+  });
+  await cloud.auth.ready();
+  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
+  account = await openTestDatabase();
+  const user = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
+  uid = user.uid;
+  useCloudAuth(cloud.auth);
+  const answer = await fetch(new URL('/auth/v1.0/loginWithIDToken', host.url), {
+    method: 'POST',
+    headers: { authorization: await cloud.auth.getIdToken(), app: 'varnoPOS' },
+  });
+  const { data } = (await answer.json()) as { data: { token: string } };
+  await SharedPreferencesHelper.instance.setUserToken(data.token);
+  configureServiceUrls(serviceUrlsFor(host.url));
+  store(new UserProfile(user.uid));
+  store(new Shop('shop1', { objectId: 'S1' }), new PosDevice('pos1', { objectId: 'P1' }));
+}, 60_000);
+
+afterAll(async () => {
+  account?.dispose();
+  await cloud?.close();
+  await host?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** Reads EMVCo tag-length-value fields, checking each length against the text. */
+function tlv(text: string): Map<string, string> {
+  const fields = new Map<string, string>();
+  let at = 0;
+  while (at < text.length) {
+    const tag = text.slice(at, at + 2);
+    const length = Number(text.slice(at + 2, at + 4));
+    if (!Number.isInteger(length) || at + 4 + length > text.length) throw new Error(`bad ${tag}`);
+    fields.set(tag, text.slice(at + 4, at + 4 + length));
+    at += 4 + length;
+  }
+  return fields;
+}
+
+/** CRC-16/CCITT-FALSE as EMVCo defines it for tag 63. */
+function crcOk(payload: string): boolean {
+  let crc = 0xffff;
+  const body = payload.slice(0, -4);
+  for (const byte of Buffer.from(body, 'latin1')) {
+    crc ^= byte << 8;
+    for (let i = 0; i < 8; i++)
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+  }
+  return crc.toString(16).toUpperCase().padStart(4, '0') === payload.slice(-4);
+}
+
+async function uploadedBill(localId: string, total: number) {
+  const receipt = store(
+    new Receipt(localId, { receiptStatus: 'P', grandTotal: total, isVRDirty: true }),
+  );
+  const upload = await ReceiptController.uploadCreate(receipt);
+  await DatabaseManager.processIsDirtyWithObjectIds(Receipt, upload['data'] as object);
+  const payment = store(new Payment(`${localId}-pay`, {}));
+  return { receipt, payment, objectId: receipt.objectId ?? '' };
+}
+
+describe('the embedded payment gateway', () => {
+  it('gives one Thai QR per receipt, paid only when the bank says so, found by a check', async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G1', 149.99);
+    const first = await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');
+    const again = await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');
+    const qr = (first['data'] as { qrCode: string }).qrCode;
+    expect((again['data'] as { qrCode: string }).qrCode).toBe(qr);
+    const fields = tlv(qr);
+    expect([fields.get('54'), fields.get('53'), fields.get('58'), crcOk(qr)]).toEqual([
+      '149.99',
+      '764',
+      'TH',
+      true,
+    ]);
+
+    const pending = await PaymentAPIController.checkPaymentStatus(objectId);
+    expect((pending['data'] as { receipt: { receiptStatus: string } }).receipt.receiptStatus).toBe(
+      'P',
+    );
+    host.paymentGateway.settle(uid, objectId, 'A');
+    // The back office's own copy is paid too, so reconciling the till does not undo the sale.
+    expect((await ReceiptController.getByObjectId(objectId))?.receiptStatus).toBe('A');
+    const paid = await PaymentAPIController.checkPaymentStatus(objectId);
+    expect(
+      (paid['data'] as { receipt: { receiptStatus: string; objectId: string } }).receipt,
+    ).toMatchObject({
+      receiptStatus: 'A',
+      objectId,
+    });
+    // A paid QR is not cancelled, and not created again: it can only be voided, once.
+    expect((await PaymentAPIController.cancelQRCodeKBank(objectId)).code).toBe(1);
+    expect((await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr')).code).toBe(1);
+    expect((await PaymentAPIController.voidQRCodeKBank(objectId))['data']).toMatchObject({
+      statusCode: '00',
+    });
+    expect((await PaymentAPIController.voidQRCodeKBank(objectId)).code).toBe(1);
+  });
+
+  it('cancels an unpaid QR once, then answers 33, and refuses to void it', async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G2', 80);
+    await PaymentAPIController.createQRCodeKBank(payment, receipt, 'creditcard');
+    expect((await PaymentAPIController.voidQRCodeKBank(objectId))['data']).toMatchObject({
+      statusCode: '10',
+    });
+    expect((await PaymentAPIController.cancelQRCodeKBank(objectId)).code).toBe(0);
+    expect((await PaymentAPIController.cancelQRCodeKBank(objectId)).code).toBe(33);
+    expect(() => host.paymentGateway.settle(uid, objectId, 'A')).toThrow(/already "C"/);
+  });
+
+  it.each([
+    ['an unknown receipt', '', 404],
+    ['a receipt without a total', 'zero', 422],
+  ])('refuses a QR or check for %s', async (_name, kind, code) => {
+    if (kind === '') {
+      expect((await PaymentAPIController.checkPaymentStatus('nope')).code).toBe(code);
+      expect((await PaymentAPIController.checkPaymentStatus('')).code).toBe(code);
+      return;
+    }
+    const { receipt, payment } = await uploadedBill('G3', 0);
+    expect((await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr')).code).toBe(code);
+  });
+
+  it('charges LINE Pay once per receipt and declines a refused code', async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G4', 55);
+    const declined = await PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
+      paymentCode: '999999999999',
+    });
+    expect(declined.code).toBe(1);
+    expect(host.paymentGateway.order(uid, objectId)).toBeNull();
+    for (let i = 0; i < 2; i++) {
+      const paid = await PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
+        paymentCode: '123456789012',
+      });
+      expect((paid['data'] as { receipt: { receiptStatus: string } }).receipt.receiptStatus).toBe(
+        'A',
+      );
+    }
+    expect(host.paymentGateway.order(uid, objectId)?.state).toBe('A');
+    expect((await PaymentAPIController.cancelLinePayment(objectId)).code).toBe(1);
+  });
+
+  it('refuses a call for another account', async () => {
+    const answer = await fetch(
+      new URL('/gateway/payment/v1.0/someone-else/orders/x/check', host.url),
+      {
+        headers: { authorization: 'Bearer nothing', shopobjectid: 'S1', posobjectid: 'P1' },
+      },
+    );
+    expect(((await answer.json()) as { error: { code: number } }).error.code).toBe(401);
+  });
+});

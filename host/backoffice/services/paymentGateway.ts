@@ -1,0 +1,409 @@
+import type Database from 'better-sqlite3';
+import type http from 'node:http';
+import { crc16 } from '../../native/promptPay';
+import { headerText, HttpRefusal, isAccountUid } from '../backOfficeRequest';
+import type { BackOfficeStore } from '../backOfficeStore';
+import { checkAccessToken } from '../backOfficeTokens';
+import type { ServiceReply } from './serviceCall';
+import { isId, isObject, objectBody, ok, refused } from './serviceCall';
+import { ServiceStore } from './serviceStore';
+
+/**
+ * The back office's payment gateway as this host runs it offline: one order per account and
+ * receipt, created by the bank QR request or a LINE Pay charge. Nothing pays by itself; a test
+ * (or the loopback testing hook) pays, declines or cancels an order, as a bank would.
+ */
+
+/** Gateway order states, the receipt status letters: pending, paid, cancelled, voided. */
+export type OrderState = 'P' | 'A' | 'C' | 'V';
+
+export const GatewayCode = {
+  ok: 0,
+  refused: 1,
+  notFound: 404,
+  invalid: 422,
+  cancelled: 33,
+} as const;
+
+/** The bill-payment application id of a Thai QR (EMVCo tag 30). */
+const BILL_PAYMENT_AID = 'A000000677010112';
+
+export interface GatewayOrder {
+  readonly uid: string;
+  readonly receiptObjectId: string;
+  readonly gateway: string;
+  readonly state: OrderState;
+  readonly amount: number;
+  readonly qrCode: string;
+  readonly shopObjectId: string;
+  readonly posObjectId: string;
+}
+
+interface OrderRow {
+  uid: string;
+  receipt_object_id: string;
+  gateway: string;
+  state: OrderState;
+  amount: number;
+  qr_code: string;
+  shop_object_id: string;
+  pos_object_id: string;
+}
+
+function field(tag: string, value: string): string {
+  return tag + String(value.length).padStart(2, '0') + value;
+}
+
+/** A Thai QR bill payment: the biller id, the receipt as reference, the amount in baht. */
+export function thaiQrPayload(billerId: string, reference: string, amount: number): string {
+  const ref1 =
+    reference
+      .replace(/[^A-Za-z0-9]/g, '')
+      .slice(0, 20)
+      .toUpperCase() || 'NOREF';
+  const body =
+    field('00', '01') +
+    field('01', '12') +
+    field('30', field('00', BILL_PAYMENT_AID) + field('01', billerId) + field('02', ref1)) +
+    field('53', '764') +
+    field('54', amount.toFixed(2)) +
+    field('58', 'TH');
+  const withTag = body + '6304';
+  return withTag + crc16(withTag);
+}
+
+export interface PaymentGatewayOptions {
+  readonly store: () => BackOfficeStore;
+  readonly now: () => number;
+  /** The merchant's biller id and account name shown under the QR. */
+  readonly billerId?: string;
+  readonly accountName?: string;
+  /** Lets loopback requests under "/gateway/testing/" pay, decline or drop orders. */
+  readonly testHook?: boolean;
+}
+
+const PREFIX = '/gateway/payment/v1.0/';
+const TESTING_PREFIX = '/gateway/testing/';
+
+function roundedAmount(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
+  return Math.round(value * 100) / 100;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function send(response: http.ServerResponse, status: number, body: unknown): void {
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  response.end(JSON.stringify(body));
+}
+
+function isLoopbackPeer(request: http.IncomingMessage): boolean {
+  const address = request.socket.remoteAddress ?? '';
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+export interface PaymentGateway {
+  handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
+  order(uid: string, receiptObjectId: string): GatewayOrder | null;
+  /** What the bank does: the customer paid, the bank declined (cancelled), or nothing yet. */
+  settle(uid: string, receiptObjectId: string, state: 'A' | 'C'): GatewayOrder;
+  /** The orders settled so far, oldest first. */
+  readonly settled: readonly GatewayOrder[];
+}
+
+export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGateway {
+  let db: Database.Database | null = null;
+  let services: ServiceStore | null = null;
+  const settled: GatewayOrder[] = [];
+  const billerId = options.billerId ?? '010555000000001';
+  const accountName = options.accountName ?? 'SHOP QR PAYMENT';
+
+  const connection = (): Database.Database => {
+    if (db) return db;
+    db = options.store().connection();
+    db.exec(`CREATE TABLE IF NOT EXISTS bo_gateway_orders (
+      uid TEXT NOT NULL,
+      receipt_object_id TEXT NOT NULL,
+      gateway TEXT NOT NULL,
+      state TEXT NOT NULL,
+      amount REAL NOT NULL,
+      qr_code TEXT NOT NULL,
+      shop_object_id TEXT NOT NULL,
+      pos_object_id TEXT NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (uid, receipt_object_id)
+    )`);
+    return db;
+  };
+  const serviceStore = (): ServiceStore => (services ??= new ServiceStore(options.store()));
+
+  function toOrder(row: OrderRow | undefined): GatewayOrder | null {
+    if (!row) return null;
+    return {
+      uid: row.uid,
+      receiptObjectId: row.receipt_object_id,
+      gateway: row.gateway,
+      state: row.state,
+      amount: row.amount,
+      qrCode: row.qr_code,
+      shopObjectId: row.shop_object_id,
+      posObjectId: row.pos_object_id,
+    };
+  }
+
+  function order(uid: string, receiptObjectId: string): GatewayOrder | null {
+    return toOrder(
+      connection()
+        .prepare('SELECT * FROM bo_gateway_orders WHERE uid = ? AND receipt_object_id = ?')
+        .get(uid, receiptObjectId) as OrderRow | undefined,
+    );
+  }
+
+  function save(next: GatewayOrder): GatewayOrder {
+    connection()
+      .prepare(
+        `INSERT INTO bo_gateway_orders VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (uid, receipt_object_id) DO UPDATE SET state = excluded.state,
+           updated_at = excluded.updated_at`,
+      )
+      .run(
+        next.uid,
+        next.receiptObjectId,
+        next.gateway,
+        next.state,
+        next.amount,
+        next.qrCode,
+        next.shopObjectId,
+        next.posObjectId,
+        options.now(),
+      );
+    return next;
+  }
+
+  /** The back office's copy of the receipt with the gateway's state of it. */
+  function receiptCopy(found: GatewayOrder): Record<string, unknown> {
+    const stored = serviceStore().document(found.uid, 'Receipt', found.receiptObjectId);
+    if (!stored) {
+      return { objectId: found.receiptObjectId, receiptStatus: found.state === 'A' ? 'A' : 'P' };
+    }
+    const status = found.state === 'A' ? 'A' : text(stored.body['receiptStatus']) || 'P';
+    return { ...stored.body, objectId: found.receiptObjectId, receiptStatus: status };
+  }
+
+  /** A paid order makes the back office's copy of its receipt paid, as the bank's notice does. */
+  function markReceiptPaid(paid: GatewayOrder): void {
+    const stored = serviceStore().document(paid.uid, 'Receipt', paid.receiptObjectId);
+    if (!stored) return;
+    const at = new Date(options.now()).toISOString();
+    const body = {
+      ...stored.body,
+      receiptStatus: 'A',
+      payReceiptAt: stored.body['payReceiptAt'] ?? at,
+    };
+    serviceStore().saveDocuments(
+      paid.uid,
+      'Receipt',
+      [{ localId: stored.localId, objectId: stored.objectId, body: JSON.stringify(body) }],
+      options.now(),
+    );
+  }
+
+  function settle(uid: string, receiptObjectId: string, state: 'A' | 'C'): GatewayOrder {
+    const found = order(uid, receiptObjectId);
+    if (!found) throw new Error(`No gateway order for receipt "${receiptObjectId}".`);
+    if (found.state !== 'P') throw new Error(`The order is already "${found.state}".`);
+    const next = save({ ...found, state });
+    if (state === 'A') markReceiptPaid(next);
+    settled.push(next);
+    return next;
+  }
+
+  function requestIds(request: http.IncomingMessage): { shop: string; pos: string } {
+    const shop = headerText(request, 'shopobjectid');
+    const pos = headerText(request, 'posobjectid');
+    if (!isId(shop) || !isId(pos)) {
+      throw new HttpRefusal(400, 'The request must name the shop and the POS device.');
+    }
+    return { shop, pos };
+  }
+
+  async function createQr(uid: string, request: http.IncomingMessage): Promise<ServiceReply> {
+    const ids = requestIds(request);
+    const body = await objectBody({ uid, params: {}, query: new URLSearchParams(), request });
+    const receipt = body['receipt'];
+    if (!isObject(receipt)) return refused(GatewayCode.invalid, 'The request has no receipt.');
+    const objectId = text(receipt['objectId']);
+    if (!isId(objectId)) return refused(GatewayCode.invalid, 'The receipt has no server id.');
+    const amount = roundedAmount(receipt['grandTotal']);
+    if (amount === null) return refused(GatewayCode.invalid, 'The receipt total must be above 0.');
+    const type = text(body['type']) === 'creditcard' ? 'creditcard' : 'qr';
+    const existing = order(uid, objectId);
+    if (existing?.state === 'A')
+      return refused(GatewayCode.refused, 'The receipt is already paid.');
+    // One order per receipt: asking again gives the same code unless the amount changed.
+    const qrCode =
+      existing && existing.state === 'P' && existing.amount === amount
+        ? existing.qrCode
+        : thaiQrPayload(billerId, objectId, amount);
+    save({
+      uid,
+      receiptObjectId: objectId,
+      gateway: 'KBank',
+      state: 'P',
+      amount,
+      qrCode,
+      shopObjectId: ids.shop,
+      posObjectId: ids.pos,
+    });
+    return ok({ qrCode, accountName, partnerTxnUid: `${objectId}-${type}`, qrType: type });
+  }
+
+  function check(uid: string, objectId: string): ServiceReply {
+    const found = order(uid, objectId);
+    if (!found) return refused(GatewayCode.notFound, 'The gateway has no order for this receipt.');
+    return ok({ receipt: receiptCopy(found), paymentStatus: found.state });
+  }
+
+  function cancel(uid: string, objectId: string): ServiceReply {
+    const found = order(uid, objectId);
+    if (!found) return refused(GatewayCode.notFound, 'The gateway has no order for this receipt.');
+    if (found.state === 'C') return refused(GatewayCode.cancelled, 'The order was cancelled.');
+    if (found.state !== 'P') {
+      return refused(GatewayCode.refused, 'The order is paid; void it instead of cancelling.');
+    }
+    save({ ...found, state: 'C' });
+    return ok({});
+  }
+
+  function voidOrder(uid: string, objectId: string): ServiceReply {
+    const found = order(uid, objectId);
+    if (!found) return refused(GatewayCode.notFound, 'The gateway has no order for this receipt.');
+    if (found.state === 'V') return refused(GatewayCode.refused, 'The order is voided already.');
+    if (found.state !== 'A') {
+      return ok({ statusCode: '10', errorDesc: 'Only a paid order can be voided.' });
+    }
+    save({ ...found, state: 'V' });
+    return ok({ statusCode: '00', errorDesc: '' });
+  }
+
+  async function pay(uid: string, request: http.IncomingMessage): Promise<ServiceReply> {
+    const ids = requestIds(request);
+    const gateway = headerText(request, 'gateway');
+    if (gateway !== 'LINE') return refused(GatewayCode.invalid, `Unknown gateway "${gateway}".`);
+    const body = await objectBody({ uid, params: {}, query: new URLSearchParams(), request });
+    const receipt = body['receipt'];
+    const code = text(body['paymentCode']);
+    if (!isObject(receipt) || !isId(text(receipt['objectId']))) {
+      return refused(GatewayCode.invalid, 'The request has no receipt with a server id.');
+    }
+    if (!/^\d{12,20}$/.test(code)) {
+      return refused(GatewayCode.invalid, 'The LINE Pay code must be 12 to 20 digits.');
+    }
+    const amount = roundedAmount(receipt['grandTotal']);
+    if (amount === null) return refused(GatewayCode.invalid, 'The receipt total must be above 0.');
+    const objectId = text(receipt['objectId']);
+    const existing = order(uid, objectId);
+    if (existing?.state === 'A') {
+      return ok({ receipt: { ...receipt, receiptStatus: 'A' } });
+    }
+    // A code beginning with "9" stands for a declined payment.
+    if (code.startsWith('9')) return refused(GatewayCode.refused, 'LINE Pay declined the payment.');
+    save({
+      uid,
+      receiptObjectId: objectId,
+      gateway: 'LINE',
+      state: 'A',
+      amount,
+      qrCode: '',
+      shopObjectId: ids.shop,
+      posObjectId: ids.pos,
+    });
+    return ok({ receipt: { ...receipt, receiptStatus: 'A' } });
+  }
+
+  async function route(
+    request: http.IncomingMessage,
+    parts: readonly string[],
+  ): Promise<ServiceReply> {
+    const [uid = '', first = '', objectId, action] = parts;
+    if (!isAccountUid(uid)) throw new HttpRefusal(404, 'The gateway has no such call.');
+    const token = checkAccessToken(
+      options.store().secret,
+      headerText(request, 'authorization'),
+      options.now(),
+    );
+    if (token.kind === 'invalid' || token.uid !== uid) {
+      return refused(401, 'The access token is not valid for this account.');
+    }
+    if (token.kind === 'expired') return refused(402, 'The access token has expired.');
+    const method = request.method ?? '';
+    if (parts.length === 2 && first === 'createqr' && method === 'POST') {
+      return createQr(uid, request);
+    }
+    if (parts.length === 2 && first === 'pay' && method === 'POST') return pay(uid, request);
+    if (parts.length === 4 && first === 'orders') {
+      if (!objectId || !isId(objectId)) {
+        return refused(GatewayCode.notFound, 'The gateway has no order for this receipt.');
+      }
+      requestIds(request);
+      if (action === 'check' && method === 'GET') return check(uid, objectId);
+      if (action === 'cancel' && method === 'POST') return cancel(uid, objectId);
+      if (action === 'void' && method === 'POST') return voidOrder(uid, objectId);
+    }
+    throw new HttpRefusal(404, 'The gateway has no such call.');
+  }
+
+  function testing(request: http.IncomingMessage, parts: readonly string[]): ServiceReply {
+    if (!options.testHook || !isLoopbackPeer(request) || request.method !== 'POST') {
+      throw new HttpRefusal(404, 'The gateway has no such call.');
+    }
+    const [uid = '', objectId = '', action = ''] = parts;
+    if (!isAccountUid(uid) || !isId(objectId)) {
+      throw new HttpRefusal(404, 'The gateway has no such call.');
+    }
+    if (action !== 'pay' && action !== 'decline') {
+      throw new HttpRefusal(404, 'The gateway has no such call.');
+    }
+    const next = settle(uid, objectId, action === 'pay' ? 'A' : 'C');
+    return ok({ state: next.state });
+  }
+
+  return {
+    handle(request, response) {
+      const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+      const isGateway = pathname.startsWith(PREFIX);
+      if (!isGateway && !pathname.startsWith(TESTING_PREFIX)) return false;
+      const parts = pathname
+        .slice((isGateway ? PREFIX : TESTING_PREFIX).length)
+        .split('/')
+        .map((part) => {
+          try {
+            return decodeURIComponent(part);
+          } catch {
+            return '\u0000';
+          }
+        });
+      const run = async (): Promise<ServiceReply> =>
+        isGateway ? route(request, parts) : testing(request, parts);
+      run()
+        .then((reply) => {
+          const error = { code: reply.code, message: reply.message };
+          send(response, 200, reply.data === undefined ? { error } : { error, data: reply.data });
+        })
+        .catch((error: unknown) => {
+          const status = error instanceof HttpRefusal ? error.status : 500;
+          const message = error instanceof Error ? error.message : String(error);
+          send(response, status, { error: { code: status, message } });
+        });
+      return true;
+    },
+    order,
+    settle,
+    settled,
+  };
+}

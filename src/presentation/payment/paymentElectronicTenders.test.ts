@@ -1,0 +1,187 @@
+import { describe, expect, it, vi } from 'vitest';
+import { db, must, useTestDatabase } from '../../database/testing/testDatabase';
+import { Receipt } from '../../database/schemas/receipt';
+import type { Shop } from '../../database/schemas/shop';
+import { PaymentType } from '../../struct_model/paymentType';
+import { homeViewStore } from '../../store/homeViewStore';
+import { bankList } from '../../viewmodel/helpers/sharedConstants';
+import { ActionHomePage } from '../home/action/actionHomePage';
+import { AlertDialogState } from '../widget/alertDialogState';
+import { isLive } from './paymentAmounts';
+import { PaymentCreditCardPageState } from './paymentCreditCardPageState';
+import { PaymentKBankPageState } from './paymentKBankPageState';
+import type { PaymentServices, ServiceReply } from './paymentPorts';
+import { notConnectedPaymentServices } from './paymentPorts';
+import { paymentViewStore } from './store/paymentViewStore';
+import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
+
+useTestDatabase();
+
+let world: PaymentWorld;
+let shown: string[];
+let created: { type: string; total: number | null }[];
+
+async function setUp(
+  reply: ServiceReply,
+  status = 'P',
+  shop: Partial<Shop> = { enabledKBankQRPayment: true },
+): Promise<void> {
+  created = [];
+  const services: Partial<PaymentServices> = {
+    paymentAPI: {
+      ...notConnectedPaymentServices().paymentAPI,
+      createQRCodeKBank: (_payment, receipt, type) => {
+        created.push({ type, total: receipt.grandTotal });
+        return Promise.resolve(reply);
+      },
+      checkPaymentStatus: (objectId) =>
+        Promise.resolve({
+          code: 0,
+          data: { receipt: { id: 'R', objectId, receiptStatus: status } },
+        }),
+    },
+  };
+  world = setUpPayment(shop, services);
+  homeViewStore.pruType = null;
+  await ActionHomePage.initialReceipt();
+  shown = [];
+  vi.spyOn(AlertDialogState.prototype, 'showDialogWaring').mockImplementation((text) => {
+    shown.push(text);
+    return Promise.resolve();
+  });
+}
+
+const QR = { code: 0, message: 'OK', data: { qrCode: '000201QR', accountName: 'SHOP' } };
+
+async function kBankTab(total: number, before: () => void = () => undefined) {
+  const receipt = bill(total, { receiptStatus: 'P' });
+  const page = await openPage(world, receipt);
+  before();
+  await page.createReceipt();
+  const tab = new PaymentKBankPageState(page);
+  await tab.open();
+  return { page, tab, receipt };
+}
+
+const liveKinds = () =>
+  paymentViewStore.listOfPaymentItem
+    .filter(isLive)
+    .map((item) => [item.paymentType, item.inputAmount]);
+
+describe('bank QR tab', () => {
+  it('withdraws the other tenders, charges the bill, and completes only once the gateway says paid', async () => {
+    await setUp(QR, 'A');
+    const { page, tab, receipt } = await kBankTab(150, () => tender(PaymentType.cash, 40));
+    expect(liveKinds()).toEqual([[PaymentType.kBank, 150]]);
+    tab.selectType(1);
+    await tab.actionTapCreateQRCode();
+    expect(created).toEqual([{ type: 'creditcard', total: 150 }]);
+    expect([
+      tab.qrCode,
+      tab.accountName,
+      paymentViewStore.isTapPay,
+      paymentViewStore.isWaitingPay,
+    ]).toEqual(['000201QR', 'SHOP', false, true]);
+    // The QR alone pays nothing; a second tap asks the gateway nothing more.
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('P');
+    await tab.actionTapCreateQRCode();
+    expect(created).toHaveLength(1);
+    await page.checkStatusKBANKPayment();
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).toBe('A');
+  });
+
+  it.each([
+    ['a line a satang short is withdrawn', [149.99], 0, []],
+    ['of two right lines the second is withdrawn', [150, 150], 1, [150]],
+  ])('%s', async (_name, amounts, calls, left) => {
+    await setUp(QR);
+    const receipt = bill(150, { receiptStatus: 'P' });
+    const page = await openPage(world, receipt);
+    for (const amount of amounts) tender(PaymentType.kBank, amount);
+    await page.createReceipt();
+    const tab = new PaymentKBankPageState(page);
+    world.answers.confirm = false;
+    await tab.open();
+    await tab.actionTapCreateQRCode();
+    expect(created).toHaveLength(calls);
+    expect(liveKinds()).toEqual(left.map((amount) => [PaymentType.kBank, amount]));
+    expect(shown).toEqual(calls === 0 ? ['Unable to create payment transaction'] : []);
+  });
+
+  it.each([
+    ['a refusal', { code: 12, message: 'merchant suspended' }, 'merchant suspended'],
+    [
+      'a lost connection',
+      { code: 1000, message: 'failed to connect service timeout' },
+      'failed to connect service timeout',
+    ],
+  ])('after %s shows the message and offers the choice again', async (_name, reply, message) => {
+    await setUp(reply);
+    const { tab } = await kBankTab(80);
+    await tab.actionTapCreateQRCode();
+    expect(shown).toEqual([message]);
+    expect([paymentViewStore.isCreateQRCodeKBank, tab.qrCode]).toEqual([false, '']);
+  });
+
+  it('leaving the tab gives the confirm and close buttons back', async () => {
+    await setUp(QR);
+    const { tab } = await kBankTab(80);
+    expect(paymentViewStore.isTapPay).toBe(true);
+    tab.dispose();
+    expect(paymentViewStore.isTapPay).toBe(false);
+  });
+
+  it('a shop without the service opens no tender and leaves the pay flags off', async () => {
+    await setUp(QR, 'P', { enabledKBankQRPayment: false });
+    const { tab } = await kBankTab(80);
+    expect([tab.subscribed, liveKinds(), paymentViewStore.isTapPay]).toEqual([false, [], false]);
+  });
+});
+
+describe('card record tab', () => {
+  it('proposes what is due, records one card tender, and replaces it in place', async () => {
+    await setUp(QR);
+    const page = await openPage(world, bill(1200));
+    tender(PaymentType.cash, 200);
+    await page.calculatePaidValue();
+    const tab = new PaymentCreditCardPageState(() => page.calculatePaidValue());
+    expect(tab.amount).toBe('1,000.00');
+    await tab.setCardNumber('4111 1111 1111 1234');
+    expect(tab.tenderItem.cardNumber).toBe('xxxx-xxxx-xxxx-1234');
+    expect(await tab.select({ network: 'MASTER CARD', image: 'logo_mastercard' })).toBe(true);
+    const bank = must(bankList().find((each) => each.shortName === 'Central The 1'));
+    expect(await tab.select(bank)).toBe(true);
+    const cards = paymentViewStore.listOfPaymentItem.filter(
+      (item) => item.paymentType === PaymentType.credit,
+    );
+    expect(
+      cards.map((item) => [item.cardType, item.bank, item.cardNumber, item.inputAmount]),
+    ).toEqual([['Central The 1', bank.bankName, '1234', 1000]]);
+    expect(paymentViewStore.listOfPaymentItem.indexOf(must(cards[0]))).toBe(1);
+    expect(paymentViewStore.payment?.change).toBe(0);
+  });
+
+  it.each([
+    ['MASTER CARD', 'MASTER_CARD'],
+    ['Union Pay', 'UNION_PAY'],
+    ['VISA', 'VISA'],
+  ])('reopening finds the %s tile again', async (network, stored) => {
+    await setUp(QR);
+    const page = await openPage(world, bill(100));
+    const first = new PaymentCreditCardPageState(() => page.calculatePaidValue());
+    await first.select({ network, image: 'logo' });
+    expect(first.tenderItem.cardType).toBe(stored);
+    expect(new PaymentCreditCardPageState(() => undefined).isSelectedNetwork(network)).toBe(true);
+  });
+
+  it('records nothing without an amount', async () => {
+    await setUp(QR);
+    const page = await openPage(world, bill(100));
+    const tab = new PaymentCreditCardPageState(() => page.calculatePaidValue());
+    await tab.setAmount('');
+    expect(await tab.select({ network: 'VISA', image: 'logo_visa' })).toBe(false);
+    expect(
+      paymentViewStore.listOfPaymentItem.some((item) => item.paymentType === PaymentType.credit),
+    ).toBe(false);
+  });
+});

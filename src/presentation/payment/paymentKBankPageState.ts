@@ -1,0 +1,299 @@
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { database } from '../../database/helper/recordQueries';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PaymentType } from '../../struct_model/paymentType';
+import { TableStatus } from '../../struct_model/tableStatus';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import type { AlertDialogState } from '../widget/alertDialogState';
+import { isLive, kindOf } from './paymentAmounts';
+import { paymentServices, startJob } from './paymentPorts';
+import { paymentViewStore } from './store/paymentViewStore';
+
+const TAG = '_PaymentKBankPageState';
+const log = (): LogFileHelper => LogFileHelper.instance;
+
+function logged(what: string): (error: unknown) => void {
+  return (error) => void log().logError(`${TAG} ${what} failed: ${errorText(error)}`);
+}
+
+/** Money to the satang, as the gateway compares it. */
+function toSatang(value: number | null | undefined): number {
+  return Number((value ?? 0).toFixed(2));
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What the bank QR tab needs of the payment screen. */
+export interface KBankPageHost {
+  readonly dialog: AlertDialogState;
+  calculatePaidValue(): Promise<void>;
+  createReceipt(): Promise<void>;
+  checkStatusKBANKPayment(): Promise<boolean | null>;
+  setTableStatus(status: TableStatus): Promise<void>;
+}
+
+/**
+ * The bank QR tab: one bank QR tender for the whole bill, a QR from the gateway for it, and the
+ * payment confirmed only by the gateway (its callback or a status check); nothing here marks
+ * the bill paid.
+ */
+export class PaymentKBankPageState {
+  mounted = true;
+  tenderItem: PaymentItem | null = null;
+
+  constructor(private readonly host: KBankPageHost) {}
+
+  get subscribed(): boolean {
+    return ShopViewModel.get()?.enabledKBankQRPayment === true;
+  }
+
+  get qrType(): 'qr' | 'creditcard' {
+    return paymentViewStore.kBankQRCodeType !== 0 ? 'creditcard' : 'qr';
+  }
+
+  get qrData(): Record<string, unknown> | null {
+    const data = paymentViewStore.kBankDataPayment?.['data'];
+    return isObject(data) ? data : null;
+  }
+
+  get qrCode(): string {
+    const code = this.qrData?.['qrCode'];
+    return typeof code === 'string' ? code : '';
+  }
+
+  get accountName(): string {
+    const name = this.qrData?.['accountName'];
+    return typeof name === 'string' ? name : '';
+  }
+
+  private liveKBankLines(): PaymentItem[] {
+    return paymentViewStore.listOfPaymentItem.filter(
+      (item) => kindOf(item) === PaymentType.kBank && isLive(item),
+    );
+  }
+
+  async open(): Promise<void> {
+    const store = paymentViewStore;
+    void LogEventAnalytic.instance.logView('init_payment_kbank_page');
+    store.kBankDataPayment = null;
+    store.kBankQRCodeType = 0;
+    paymentServices().display.sendPopViewToCustomerDisplay();
+    if (!this.subscribed) {
+      store.isTapPay = false;
+      store.isWaitingPay = false;
+      return;
+    }
+    const found = this.liveKBankLines()[0];
+    if (found) {
+      this.tenderItem = found;
+      void log().logInfo(
+        `${TAG} - Payment type ${found.id} edit KBank=${String(found.inputAmount)} /size ${String(store.listOfPaymentItem.length)}`,
+      );
+    } else {
+      await this.addTender();
+    }
+    if (!this.mounted) return;
+    store.isTapPay = true;
+    store.isWaitingPay = true;
+    await this.checkAmount();
+  }
+
+  /** A new bank QR tender for what is still due; the bill's other keyed tenders withdrawn. */
+  private async addTender(): Promise<void> {
+    const store = paymentViewStore;
+    const grandTotal = store.receipt?.grandTotal ?? 0;
+    // The tab withdraws the other tenders, so it charges the whole bill.
+    const amount = grandTotal;
+    const payment = store.payment;
+    const now = new Date();
+    await database().writeAsync(() => {
+      if (payment) payment.paid = grandTotal;
+      for (const item of store.listOfPaymentItem) {
+        if (item.id !== '' && isLive(item)) {
+          item.deleted_at = now;
+          item.updated_at = now;
+        }
+      }
+    });
+    const item = new PaymentItem('', {
+      paymentType: PaymentType.kBank,
+      created_by: UserCashierViewModel.getCurrent(),
+      created_at: now,
+      sequene: store.listOfPaymentItem.length,
+      amount,
+      inputAmount: amount,
+    });
+    store.listOfPaymentItem.replace([
+      ...store.listOfPaymentItem.filter((each) => each.id !== '' || !isLive(each)),
+      item,
+    ]);
+    this.tenderItem = item;
+    startJob(() => this.host.calculatePaidValue(), logged('calculatePaidValue'));
+    startJob(() => this.host.createReceipt(), logged('createReceipt'));
+    void log().logInfo(
+      `${TAG} - Payment type  new KBank=${String(amount)} /size ${String(store.listOfPaymentItem.length)}`,
+    );
+  }
+
+  /** The tender must be the bill total; a mismatch is offered to be set to it. */
+  private async checkAmount(): Promise<void> {
+    const item = this.tenderItem;
+    if (!item) return;
+    const total = toSatang(paymentViewStore.receipt?.grandTotal);
+    const amount = toSatang(item.inputAmount);
+    if (total === amount && amount >= 0) return;
+    const agreed = await this.host.dialog.confirm({
+      title: translate('payment_amount_mismatch'),
+      message: translate('payment_amount_mismatch_message'),
+    });
+    if (!agreed) return;
+    const set = () => {
+      item.inputAmount = total;
+      item.amount = total;
+    };
+    if (item.isManaged) await database().writeAsync(set);
+    else set();
+    await this.host.calculatePaidValue();
+  }
+
+  selectType(index: number): void {
+    void log().logDebug(`${TAG} actionTapSelectCreateQrType - index: ${String(index)}`);
+    paymentViewStore.kBankQRCodeType = index;
+  }
+
+  /** "create qr code": at most one creation at a time, and one QR per bill. */
+  async actionTapCreateQRCode(): Promise<void> {
+    const store = paymentViewStore;
+    if (store.isCreateQRCodeKBank) return;
+    store.isCreateQRCodeKBank = true;
+    this.host.dialog.dimView();
+    try {
+      await this.generateQRCodePayment();
+    } catch (error) {
+      void log().logError(`${TAG} generateQRCodePayment failed: ${errorText(error)}`);
+      store.isCreateQRCodeKBank = false;
+      await this.host.dialog.showDialogWaring(errorText(error));
+    } finally {
+      this.host.dialog.hide();
+    }
+  }
+
+  private async generateQRCodePayment(): Promise<void> {
+    const store = paymentViewStore;
+    if (store.kBankDataPayment) return;
+    const type = this.qrType;
+    const target = toSatang(store.receipt?.grandTotal);
+    const now = new Date();
+    const withdrawn = this.liveKBankLines().filter(
+      (item, index) => index > 0 || toSatang(item.amount) !== target,
+    );
+    if (withdrawn.length > 0) {
+      await database().writeAsync(() => {
+        for (const item of withdrawn) {
+          if (!item.isManaged) continue;
+          item.deleted_at = now;
+          item.updated_at = now;
+        }
+      });
+      // Unsaved lines leave the list; saved ones stay there, marked withdrawn.
+      store.listOfPaymentItem.replace(
+        store.listOfPaymentItem.filter((item) => item.isManaged || !withdrawn.includes(item)),
+      );
+    }
+    const line = this.liveKBankLines()[0];
+    const receipt = store.receipt;
+    const payment = store.payment;
+    if (!line || !receipt || !payment) {
+      void log().logDebug(
+        `${TAG} generateQRCodePayment fail - KBank payment item not found, payItems: ${String(store.listOfPaymentItem.length)}`,
+      );
+      await this.host.dialog.showDialogWaring(translate('Unable to create payment transaction'));
+      store.isCreateQRCodeKBank = false;
+      store.isTapPay = false;
+      store.isWaitingPay = false;
+      return;
+    }
+    this.tenderItem = line;
+    // The tender must be stored on the bill before the gateway sees the bill.
+    await this.host.createReceipt();
+    try {
+      await paymentServices().sync.uploadReceipt(receipt, {});
+    } catch (error) {
+      // The gateway is asked whatever the upload's outcome; the sync retries later.
+      void log().logError(`${TAG} uploadReceipt failed: ${errorText(error)}`);
+    }
+    void log().logInfo(
+      `${TAG} - Tap createQRCodeKBank Receipt ObjectId=${receipt.objectId ?? ''} ${String(receipt.grandTotal ?? 0)}`,
+    );
+    const reply = await paymentServices().paymentAPI.createQRCodeKBank(payment, receipt, type);
+    void log().logDebug(
+      `${TAG} createQRCodeKBank result code: ${String(reply.code)}, message: ${reply.message ?? ''}, type: ${type}`,
+    );
+    if (reply.code !== 0) {
+      await this.host.dialog.showDialogWaring(reply.message ?? translate('payment fail'));
+      store.isCreateQRCodeKBank = false;
+      return;
+    }
+    const data: Record<string, unknown> | null = isObject(reply.data)
+      ? { ...reply.data, qrType: type }
+      : null;
+    store.kBankDataPayment = { code: reply.code, message: reply.message ?? null, data };
+    void log().logDebug(
+      `${TAG} createQRCodeKBank success - partnerTxnUid: ${String(data?.['partnerTxnUid'] ?? '')}, qrType: ${type}`,
+    );
+    paymentServices().display.sendViewQRCodeToCustomerDisplay({
+      qrType: type,
+      qrCode: this.qrCode,
+      accName: this.accountName,
+      pricePayment: String(receipt.grandTotal ?? 0),
+    });
+    store.isTapPay = false;
+    store.isWaitingPay = true;
+    startJob(() => this.host.setTableStatus(TableStatus.generateQR), logged('setTableStatus'));
+  }
+
+  /** The QR slip; without a QR there is nothing to print. */
+  async actionTapPrinterQRCode(): Promise<void> {
+    const dialog = this.host.dialog;
+    dialog.show();
+    try {
+      await this.host.createReceipt();
+    } finally {
+      dialog.hide();
+    }
+    if (this.qrCode === '') {
+      await dialog.warning({
+        title: translate('payments'),
+        message: translate('Unable to create payment transaction'),
+      });
+      return;
+    }
+    const print = paymentServices().print;
+    startJob(
+      () => print.actionPrintQRCodePayment(this.qrCode, this.accountName, this.qrType),
+      logged('actionPrintQRCodePayment'),
+    );
+  }
+
+  checkStatus(): Promise<boolean | null> {
+    return this.host.checkStatusKBANKPayment();
+  }
+
+  /**
+   * Leaving the tab: its hold on the confirm button goes with it, so the screen never stays
+   * dead; a QR still outstanding keeps the screen waiting for its payment.
+   */
+  dispose(): void {
+    this.mounted = false;
+    void LogEventAnalytic.instance.logView('dispose_payment_kbank_page');
+    paymentViewStore.isTapPay = false;
+    const display = paymentServices().display;
+    display.sendPopViewQRCodeThaiDotComPayToCustomerDisplay();
+    display.sendPopViewQRCodeToCustomerDisplay();
+  }
+}
