@@ -66,5 +66,8 @@ export function installBillHistory(): void {
     },
     editTaxDetails: (member) => showDialogEditTaxDetails(getContext(), member),
     checkPaymentStatus: (objectId) => paymentServices().paymentAPI.checkPaymentStatus(objectId),
+    // The electronic voids go through the payment gateway's client.
+    cancelLinePayment: (objectId) => paymentServices().paymentAPI.cancelLinePayment(objectId),
+    voidQRCodeKBank: (objectId) => paymentServices().paymentAPI.voidQRCodeKBank(objectId),
   });
 }
