@@ -410,7 +410,9 @@ describe('the search and the scanner', () => {
     const page = await openSalesScreen('tablet');
     const search = page.getByTestId('product_search_textField');
     await search.click();
-    await page.keyboard.type('Water');
+    // A person types: keys far enough apart that the wedge does not take them for a scan.
+    await page.keyboard.type('Water', { delay: 120 });
+    await page.waitForTimeout(120);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('product-tile').count()).toBe(1);
     await expect
