@@ -119,7 +119,7 @@ describe.each(sizes)('the sales screen as a $size', ({ size, tablet, viewport })
           // The word under the discount icon opens the discount menu as the icon does.
           await page
             .getByTestId('cart-menu-discount')
-            .getByText(words['selected'] ?? '')
+            .getByText(words['Discount'] ?? '')
             .click();
           await page.getByTestId('menu-discount').waitFor();
           await shot(page, `discount-menu-${language}-${size}`);

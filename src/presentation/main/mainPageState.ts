@@ -123,6 +123,13 @@ export class MainPageState {
       this.actionTapSetupSelectPos();
       return;
     }
+    // The PIN is asked before anything waits on the device: a slow or failing device fact must
+    // never open the till without it.
+    if (showsStartPin(device.autoLogin, this.deps.isFromLogin)) {
+      runInAction(() => {
+        appStore.isShowPasscode = true;
+      });
+    }
     void this.syncUploadProduct();
     mainPageValues.documentsPath = await saveFile().localPath();
     mainPageValues.deviceBrand = await getBrand();
@@ -136,11 +143,6 @@ export class MainPageState {
       }),
     );
     void this.setCashRound();
-    if (showsStartPin(device.autoLogin, this.deps.isFromLogin)) {
-      runInAction(() => {
-        appStore.isShowPasscode = true;
-      });
-    }
     void TableViewModel.fixObjectIdNull();
     this.deps.listenAnnouncements?.();
     shellServices().listenCurrentShop();
