@@ -182,6 +182,8 @@ describe('the products section on the host', () => {
     await expect.poll(() => title(page)).toBe('Drinks');
     await expect.poll(() => page.getByTestId('product-row').textContent()).toContain('Cheesecake');
     await page.getByTestId('clear-search').click();
+    // The cleared search shows the drinks again before the scan comes.
+    await expect.poll(() => rowNames(page)).toEqual(['SKU2', 'SKU1']);
     // A scanner's keys arrive with no field focused.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.type('8850001000028');
