@@ -5,7 +5,7 @@ import { Category } from '../../src/database/schemas/category';
 import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addOnePriceProduct } from '../fixtures/productRecords';
+import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
@@ -28,26 +28,8 @@ function shopRecords(db: ObjectDatabase): void {
       update: true,
     },
   );
-  const drinks = db.add(
-    new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
-    { update: true },
-  );
-  addOnePriceProduct(db, {
-    n: '1',
-    name: 'Iced Tea',
-    price: 45,
-    code: '8850001000011',
-    category: drinks,
-    own,
-  });
-  addOnePriceProduct(db, {
-    n: '2',
-    name: 'Tea Latte',
-    price: 60,
-    code: '8850001000028',
-    category: drinks,
-    own,
-  });
+  const drinks = addDrinksCategory(db);
+  addIcedTeaAndLatte(db, drinks, own);
   db.add(
     new UserCashier('User001', {
       username: 'Ann',

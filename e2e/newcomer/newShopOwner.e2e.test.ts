@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addOnePriceProduct } from '../fixtures/productRecords';
+import { addOnePriceProduct, addDrinksCategory } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
@@ -28,10 +28,7 @@ function shopRecords(db: ObjectDatabase): void {
     }),
     { update: true },
   );
-  const drinks = db.add(
-    new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
-    { update: true },
-  );
+  const drinks = addDrinksCategory(db);
   const food = db.add(
     new Category('FOOD', { name: 'อาหาร', sequence: 2, indexColor: 4, enabled: true }),
     { update: true },

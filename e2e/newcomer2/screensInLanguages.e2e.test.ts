@@ -2,9 +2,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addOnePriceProduct } from '../fixtures/productRecords';
+import { addOnePriceProduct, addDrinksCategory } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
@@ -23,10 +22,7 @@ const LOCALES = {
 
 function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db);
-  const drinks = db.add(
-    new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
-    { update: true },
-  );
+  const drinks = addDrinksCategory(db);
   addOnePriceProduct(db, {
     n: '1',
     name: 'Iced Tea',

@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Category } from '../../src/database/schemas/category';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addOnePriceProduct } from '../fixtures/productRecords';
+import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
@@ -15,26 +14,8 @@ const SHOTS = process.env.SCAN_HANDOVER_SHOTS;
 function shopRecords(db: ObjectDatabase): void {
   // The device does not log in by itself: the PIN screen opens at start and on a cashier tap.
   const own = addSellingShop(db, { device: { autoLogin: false } });
-  const drinks = db.add(
-    new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
-    { update: true },
-  );
-  addOnePriceProduct(db, {
-    n: '1',
-    name: 'Iced Tea',
-    price: 45,
-    code: '8850001000011',
-    category: drinks,
-    own,
-  });
-  addOnePriceProduct(db, {
-    n: '2',
-    name: 'Tea Latte',
-    price: 60,
-    code: '8850001000028',
-    category: drinks,
-    own,
-  });
+  const drinks = addDrinksCategory(db);
+  addIcedTeaAndLatte(db, drinks, own);
   db.add(
     new UserCashier('User001', {
       username: 'Ann',

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addOnePriceProduct } from '../fixtures/productRecords';
+import { addOnePriceProduct, addDrinksCategory } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from './signedInHost';
 import { startSignedInHost } from './signedInHost';
@@ -10,10 +9,7 @@ import { startSignedInHost } from './signedInHost';
 /** A retail shop with one category of one product. */
 function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db);
-  const drinks = db.add(
-    new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
-    { update: true },
-  );
+  const drinks = addDrinksCategory(db);
   addOnePriceProduct(db, {
     n: '1',
     name: 'Iced Tea',
