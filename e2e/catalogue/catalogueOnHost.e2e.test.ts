@@ -9,6 +9,7 @@ import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecord
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
+import { scanByKeyboard } from '../fixtures/scanner';
 
 const SHOTS = process.env.CATALOGUE_SHOTS;
 
@@ -168,8 +169,7 @@ describe('the products section on the host', () => {
     await expect.poll(() => rowNames(page)).toEqual(['SKU2', 'SKU1']);
     // A scanner's keys arrive with no field focused.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.keyboard.type('8850001000028');
-    await page.keyboard.press('Enter');
+    await scanByKeyboard(page, '8850001000028');
     await expect.poll(() => rowNames(page)).toEqual(['SKU2']);
     await shot(page, 'scan-tablet');
 

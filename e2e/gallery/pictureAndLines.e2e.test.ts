@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { FakeCamera } from '../../src/presentation/scanner/fakeCamera';
 import { galleryForFile, shot } from './galleryForFile';
 import type { ScreenName } from './galleryServer';
+import { scanByKeyboard } from '../fixtures/scanner';
 
 const gallery = galleryForFile();
 
@@ -54,8 +55,7 @@ describe.each<ScreenName>(['tablet', 'phone'])('pictures, lines and scanners on 
 
   it('hands one camera read to the caller, and keyboard codes to the page on top', async () => {
     const page = await gallery.open({ section: 'scanner', screen });
-    await page.keyboard.type('4901234567894');
-    await page.keyboard.press('Enter');
+    await scanByKeyboard(page, '4901234567894');
     await expect.poll(() => page.getByTestId('keyboard-code').textContent()).toBe('4901234567894');
 
     await page.getByRole('button', { name: 'scan with camera' }).click();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Gallery, ScreenName } from './galleryServer';
 import { startGallery } from './galleryServer';
 import { clearCart, swipeLineLeft } from '../fixtures/cartSteps';
+import { scanByKeyboard } from '../fixtures/scanner';
 
 let gallery: Gallery;
 const SHOTS = process.env.SALES_SCREEN_SHOTS;
@@ -71,8 +72,7 @@ describe('selling on the sales screen', () => {
     await expect.poll(() => cartNames(page)).toHaveLength(3);
     // A keyboard-type scanner types the code and Enter.
     await page.locator('body').click({ position: { x: 5, y: 5 } });
-    await page.keyboard.type('8850001000011');
-    await page.keyboard.press('Enter');
+    await scanByKeyboard(page, '8850001000011');
     await expect
       .poll(() => cartNames(page))
       .toEqual(['Iced Tea', 'Hot Coffee', 'Pad Thai', 'Iced Tea']);
@@ -107,12 +107,10 @@ describe('selling on the sales screen', () => {
     await page.getByTestId('cart-pay').click();
     // Pay on an empty cart warns and stays.
     await page.getByRole('dialog').getByText('Add a product to the bill before paying.').waitFor();
-    await page.keyboard.type('8850001000011');
-    await page.keyboard.press('Enter');
+    await scanByKeyboard(page, '8850001000011');
     await page.getByRole('dialog').getByRole('button').last().click();
     expect(await cartNames(page)).toEqual([]);
-    await page.keyboard.type('0000000000');
-    await page.keyboard.press('Enter');
+    await scanByKeyboard(page, '0000000000');
     await page.getByRole('dialog').getByText('Product not found').waitFor();
     expect(await page.evaluate(() => window.salesScreen?.beeps)).toBe(1);
     // Over a dialog, Enter presses the dialog's own button.
@@ -419,8 +417,7 @@ describe('the search and the scanner', () => {
       .poll(() => search.evaluate((field) => field === document.activeElement))
       .toBe(false);
     // A hardware scan right after: its keys and Enter reach the scanner, not the search.
-    await page.keyboard.type('8850001000028');
-    await page.keyboard.press('Enter');
+    await scanByKeyboard(page, '8850001000028');
     await expect.poll(() => cartNames(page)).toEqual(['Hot Coffee']);
     expect(await search.inputValue()).toBe('Water');
   });

@@ -8,6 +8,7 @@ import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
+import { scanByKeyboard } from '../fixtures/scanner';
 
 const SHOTS = process.env.SALES_SCREEN_SHOTS;
 
@@ -100,8 +101,7 @@ describe('the sales screen served by the host', () => {
     await page.locator('[data-category-id="FOOD"]').click();
     await tile(page, 'Pad Thai').click();
     await expect.poll(() => cartNames(page)).toHaveLength(3);
-    await page.keyboard.type('8850001000011');
-    await page.keyboard.press('Enter');
+    await scanByKeyboard(page, '8850001000011');
     await expect
       .poll(() => cartNames(page))
       .toEqual(['Iced Tea', 'Hot Coffee', 'Pad Thai', 'Iced Tea']);
@@ -127,13 +127,11 @@ describe('the sales screen served by the host', () => {
     await page.getByTestId('cart-pay').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Add a product to the bill before paying.').waitFor();
-    await page.keyboard.type('8850001000011');
-    await page.keyboard.press('Enter');
+    await scanByKeyboard(page, '8850001000011');
     await dialog.getByRole('button').last().click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await cartNames(page)).toEqual([]);
-    await page.keyboard.type('0000000000');
-    await page.keyboard.press('Enter');
+    await scanByKeyboard(page, '0000000000');
     await dialog.getByText('Product not found').waitFor();
     await dialog.getByRole('button').last().click();
     expect(await cartNames(page)).toEqual([]);

@@ -7,6 +7,7 @@ import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecord
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
+import { scanByKeyboard } from '../fixtures/scanner';
 
 const SHOTS = process.env.SCAN_HANDOVER_SHOTS;
 
@@ -99,8 +100,7 @@ describe('the sales screen on the host', () => {
     await search(page).click();
     // A person starts a search, then a scanner's burst arrives in the same field.
     await page.keyboard.type('Ic', { delay: 150 });
-    await page.keyboard.type('8850001000011');
-    await page.keyboard.press('Enter');
+    await scanByKeyboard(page, '8850001000011');
     await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
     expect(await search(page).inputValue()).toBe('Ic');
     await shot(page, 'tablet-scan-in-search');

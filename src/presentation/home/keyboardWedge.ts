@@ -36,15 +36,16 @@ export class KeyboardWedge {
 
   constructor(
     private readonly onCode: (code: string) => void,
-    private readonly now: () => number = () => Date.now(),
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   /**
    * Feeds one key. `fieldText` is the focused text field's text before the key lands in it;
-   * it is left out when the key is aimed at no text field.
+   * it is left out when the key is aimed at no text field. `time` is when the key was pressed
+   * (the event's time stamp, on the clock of `performance.now()`): a page busy drawing hands
+   * keys over late, and the gaps between presses, not between handlings, tell a scanner.
    */
-  key(key: string, fieldText?: string): WedgeKey {
-    const time = this.now();
+  key(key: string, fieldText?: string, time: number = this.now()): WedgeKey {
     const gap = time - this.last;
     this.last = time;
     if (gap > WEDGE_BUFFER_MS) this.text = '';

@@ -21,15 +21,27 @@ function setUp(front = true) {
       target.value = text;
     },
   });
-  /** Types the keys into the target, one every `gap` ms; gives the Enter keys that were stopped. */
-  const type = (target: EventTarget | TypedField | null, keys: string, gap: number): number => {
+  /**
+   * Types the keys into the target, one every `gap` ms; gives the Enter keys that were stopped.
+   * With `handledEvery`, the page takes each key that much later than the one before, as a page
+   * busy drawing does, while the events keep the times the keys were pressed.
+   */
+  const type = (
+    target: EventTarget | TypedField | null,
+    keys: string,
+    gap: number,
+    handledEvery?: number,
+  ): number => {
     let stopped = 0;
+    let pressed = now;
     for (const key of [...keys, 'Enter']) {
-      now += gap;
+      pressed += gap;
+      now += handledEvery ?? gap;
       let prevented = false;
       listener({
         key,
         target: target as EventTarget | null,
+        ...(handledEvery === undefined ? {} : { timeStamp: pressed }),
         preventDefault: () => (prevented = true),
       });
       if (prevented) stopped += 1;
@@ -49,6 +61,15 @@ describe('scanner keys on the sales screen', () => {
     expect(type(search, '8850999', 8)).toBe(1);
     expect(codes).toEqual(['8850999']);
     expect(search.value).toBe('te');
+  });
+
+  it('tells a scan by when its keys were pressed, not by when a busy page took them', () => {
+    const { codes, type } = setUp();
+    const search = field();
+    expect(type(search, '8850999', 8, 120)).toBe(1);
+    expect(type(search, 'cola', 150, 5)).toBe(0);
+    expect(codes).toEqual(['8850999']);
+    expect(search.value).toBe('cola');
   });
 
   it('leaves what a person types, and its Enter, to the search field', () => {

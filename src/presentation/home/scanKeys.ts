@@ -4,6 +4,8 @@ import type { KeyboardWedge } from './keyboardWedge';
 export interface ScanKeyEvent {
   readonly key: string;
   readonly target: EventTarget | null;
+  /** When the key was pressed, on the clock of `performance.now()`. */
+  readonly timeStamp?: number;
   preventDefault(): void;
 }
 
@@ -69,7 +71,7 @@ export function scanKeyListener(
     if (field) {
       // A field of a dialog or page over the sales screen is none of the scanner's business.
       if (!inFront()) return;
-      const result = wedge.key(event.key, field.value);
+      const result = wedge.key(event.key, field.value, event.timeStamp);
       if (!result.scanned) return;
       event.preventDefault();
       restoreField(field, result.fieldTextBefore ?? '');
@@ -77,7 +79,10 @@ export function scanKeyListener(
     }
     // A scanner's closing Enter must not press the tile last tapped; over a dialog, Enter is
     // the dialog's own.
-    if (wedge.key(event.key).scanned || (event.key === 'Enter' && inFront())) {
+    if (
+      wedge.key(event.key, undefined, event.timeStamp).scanned ||
+      (event.key === 'Enter' && inFront())
+    ) {
       event.preventDefault();
     }
   };

@@ -14,6 +14,8 @@ export interface ScannerKey {
   readonly ctrlKey?: boolean;
   readonly altKey?: boolean;
   readonly metaKey?: boolean;
+  /** When the key was pressed, on the clock of `performance.now()`. */
+  readonly timeStamp?: number;
 }
 
 /**
@@ -34,7 +36,7 @@ export class KeyboardScannerListener {
     if (event.ctrlKey || event.altKey || event.metaKey) return null;
     const isEnter = event.key === 'Enter';
     if (!isEnter && event.key.length !== 1) return null;
-    const time = this.now();
+    const time = event.timeStamp ?? this.now();
     if (time - this.last > SCANNER_BUFFER_MS) this.buffer = '';
     this.last = time;
     if (!isEnter) {
