@@ -9,13 +9,17 @@ import {
   DatabaseRefusedError,
   HostDatabaseConnection,
 } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
-import { ALREADY_OPEN, COMMIT_PART_CHARS } from '../src/platform/wire/hostDatabaseProtocol';
+import {
+  ALREADY_OPEN,
+  COMMIT_PART_CHARS,
+  DATABASE_SOCKET_PATH,
+} from '../src/platform/wire/hostDatabaseProtocol';
 import { WasmSqliteDriver } from '../src/platform/objectdb/drivers/wasmDriver';
 import { pageDatabaseFiles } from '../src/platform/files/pageDatabaseFiles';
 import { Category, fixtureKinds } from '../src/platform/objectdb/testing/fixtureKinds';
 import type { RunningHost } from './server';
 import { startHost } from './server';
-import { pageSocket } from './testing/pageSocket';
+import { pageOrigin, pageSocket } from './testing/pageSocket';
 
 const socket = pageSocket;
 
@@ -85,6 +89,22 @@ describe('the page database through the host', () => {
     const second = await openPage();
     second.db.close();
     second.connection.close();
+  });
+
+  it('gives the file to a window asking when the one holding it no longer answers', async () => {
+    const url = new URL(DATABASE_SOCKET_PATH, host.url.replace(/^http/, 'ws')).toString();
+    // A page whose tab died: its connection is open, but nothing answers a ping.
+    const silent = new WebSocket(url, { origin: pageOrigin(url), autoPong: false });
+    await new Promise((resolve) => silent.once('open', resolve));
+    silent.send(JSON.stringify({ type: 'open', file: 'varno_pos.realm' }));
+    await new Promise((resolve) => silent.once('message', resolve));
+    const closed = new Promise((resolve) => silent.once('close', resolve));
+    const next = await openPage();
+    await closed;
+    await next.db.writeAsync(() => next.db.add(new Category('c1', { name: 'Drinks' })));
+    expect(namesInFile()).toEqual(['Drinks']);
+    next.db.close();
+    next.connection.close();
   });
 
   it('a page that closes its database gives the file back, after its last commit is on disk', async () => {

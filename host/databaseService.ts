@@ -14,6 +14,32 @@ interface Grant {
   readonly applier: CommitApplier;
 }
 
+/**
+ * How long a window that holds a file has to answer a ping when another window asks for the
+ * file. A page reloaded, or one whose tab died, can leave its connection open on the host until
+ * the network notices; one that does not answer in this time is taken for gone.
+ */
+export const HOLDER_ANSWER_MS = 2_000;
+
+/** Whether the socket still answers: open, and its pong back within {@link HOLDER_ANSWER_MS}. */
+function answers(socket: WebSocket): Promise<boolean> {
+  if (socket.readyState !== socket.OPEN) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const done = (alive: boolean): void => {
+      clearTimeout(timer);
+      socket.off('pong', onPong);
+      socket.off('close', onClose);
+      resolve(alive);
+    };
+    const onPong = (): void => done(true);
+    const onClose = (): void => done(false);
+    const timer = setTimeout(() => done(false), HOLDER_ANSWER_MS);
+    socket.on('pong', onPong);
+    socket.on('close', onClose);
+    socket.ping();
+  });
+}
+
 function send(socket: WebSocket, message: HostToPage): void {
   socket.send(JSON.stringify(message));
 }
@@ -144,6 +170,7 @@ export class DatabaseService {
         }
         // A window holds one file: asking for another releases the one it held.
         if (held && held.file !== file) release();
+        if (typeof file === 'string') await this.dropSilentHolder(file, socket);
         try {
           held = this.open(socket, file, stream);
         } catch (error) {
@@ -189,6 +216,21 @@ export class DatabaseService {
         });
     });
     socket.on('close', release);
+  }
+
+  /**
+   * When another window holds the file and no longer answers, ends its connection and frees
+   * the file, so that a reloaded till is not shut out by its own earlier page.
+   */
+  private async dropSilentHolder(file: string, asker: WebSocket): Promise<void> {
+    const existing = this.grants.get(file);
+    if (!existing || existing.socket === asker) return;
+    if (await answers(existing.socket)) return;
+    if (this.grants.get(file) !== existing) return;
+    console.warn(`A window holding "${file}" did not answer; the file goes to the window asking.`);
+    this.grants.delete(file);
+    existing.applier.close();
+    existing.socket.terminate();
   }
 
   private open(
