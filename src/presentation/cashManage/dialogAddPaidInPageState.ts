@@ -36,7 +36,6 @@ export class DialogAddPaidInPageState extends Redrawable {
   descText = '';
   categories: CashInOutCategory[] = [];
   readonly item = new CashInOutItem('');
-  busy = false;
 
   constructor(
     readonly type: 0 | 1,
@@ -97,14 +96,7 @@ export class DialogAddPaidInPageState extends Redrawable {
   async actionTapSaveCashInOutItem(): Promise<void> {
     if (this.busy) return;
     void LogFileHelper.instance.logDebug(`${NAME} actionTapSaveCashInOutItem`);
-    this.busy = true;
-    this.updateState();
-    try {
-      await this.save();
-    } finally {
-      this.busy = false;
-      this.updateState();
-    }
+    await this.whileBusy(() => this.save());
   }
 
   private async save(): Promise<void> {

@@ -19,7 +19,6 @@ function errorText(error: unknown): string {
 /** The close dialog: the counted cash, and the close, upload, notice and summary from it. */
 export class DialogEndCashRoundPageState extends Redrawable {
   amountText = '';
-  busy = false;
 
   constructor(
     private readonly alert: AlertDialogState,
@@ -53,14 +52,7 @@ export class DialogEndCashRoundPageState extends Redrawable {
   async actionTapSaveCashRound(): Promise<void> {
     if (this.busy) return;
     void LogFileHelper.instance.logDebug(`${NAME} actionTapSaveCashRound`);
-    this.busy = true;
-    this.updateState();
-    try {
-      await this.save();
-    } finally {
-      this.busy = false;
-      this.updateState();
-    }
+    await this.whileBusy(() => this.save());
   }
 
   private async save(): Promise<void> {

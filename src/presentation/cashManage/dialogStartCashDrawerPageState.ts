@@ -30,7 +30,6 @@ function errorText(error: unknown): string {
 /** The start-cash dialog: the typed amount, and the opening of a new round from it. */
 export class DialogStartCashDrawerPageState extends Redrawable {
   amountText = '';
-  busy = false;
   /** Set once a round is stored: the Save button then does nothing until the dialog closes. */
   opened = false;
 
@@ -69,14 +68,7 @@ export class DialogStartCashDrawerPageState extends Redrawable {
   async actionTapSaveStartCash(): Promise<void> {
     if (this.busy || this.opened) return;
     void LogFileHelper.instance.logDebug(`${NAME} actionTapSaveStartCash`);
-    this.busy = true;
-    this.updateState();
-    try {
-      await this.save();
-    } finally {
-      this.busy = false;
-      this.updateState();
-    }
+    await this.whileBusy(() => this.save());
   }
 
   private async save(): Promise<void> {
