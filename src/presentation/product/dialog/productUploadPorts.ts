@@ -46,17 +46,22 @@ export function productUploads(): ProductUploads {
   return current;
 }
 
-/** The address of an uploaded picture, kept only when it is an http(s) address. */
+/**
+ * The address of an uploaded picture, kept only when it is an http(s) address. A reply whose
+ * `url` is a path (the embedded back office answers so) is read against its `baseUrl`.
+ */
 export function uploadedImageUrl(reply: UploadImageReply): string | null {
   if (reply.code !== 0) return null;
   const data = reply.data;
   if (data === null || typeof data !== 'object') return null;
-  const url = (data as Record<string, unknown>)['url'];
-  if (typeof url !== 'string') return null;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? url : null;
-  } catch {
-    return null;
-  }
+  const { url, baseUrl } = data as Record<string, unknown>;
+  if (typeof url !== 'string' || url === '') return null;
+  const address = URL.canParse(url)
+    ? url
+    : typeof baseUrl === 'string' && URL.canParse(baseUrl)
+      ? `${baseUrl.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`
+      : null;
+  if (address === null) return null;
+  const { protocol } = new URL(address);
+  return protocol === 'https:' || protocol === 'http:' ? address : null;
 }
