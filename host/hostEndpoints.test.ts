@@ -9,7 +9,8 @@ import { CLOUD_DATABASE_FILE } from './cloud/cloudDatabase';
 import type { RunningHost } from './server';
 import { ENDPOINT_LIMITS } from './server';
 import { startLoopbackHost } from './testing/loopbackHost';
-import { pageOrigin } from './testing/pageSocket';
+import { pageOrigin, pageSocket } from './testing/pageSocket';
+import { HostDatabaseConnection } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
 
 let folder: string;
 let host: RunningHost;
@@ -253,6 +254,30 @@ describe('the database endpoint', () => {
     });
     first.close();
     second.close();
+  });
+
+  it('waits for a token that cannot be had yet, and says why when it never comes', async () => {
+    const owner = await signedUp('owner@shop.test');
+    const unreachable = new Error('The cloud cannot be reached now.');
+    let asked = 0;
+    // Just after a reload: the link to the cloud comes up after two tries.
+    const later = () => {
+      asked += 1;
+      return asked <= 2 ? Promise.reject(unreachable) : Promise.resolve(owner.idToken);
+    };
+    const opened = await HostDatabaseConnection.open(
+      host.url,
+      `${owner.uid}.realm`,
+      pageSocket,
+      later,
+    );
+    expect(asked).toBe(3);
+    opened.connection.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const never = () => Promise.reject(unreachable);
+    await expect(
+      HostDatabaseConnection.open(host.url, `${owner.uid}.realm`, pageSocket, never, 300),
+    ).rejects.toThrow(/sign in to open it\. The sign-in could not be checked: The cloud cannot/);
   });
 
   it.each([

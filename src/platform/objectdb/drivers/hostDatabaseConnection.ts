@@ -30,6 +30,31 @@ export class DatabaseRefusedError extends Error {
 /** The signed-in account's ID token, or null when nobody is signed in. */
 export type IdTokenSource = () => Promise<string | null>;
 
+/**
+ * How long an opening keeps asking for the ID token while asking fails. Just after a reload the
+ * page's link to the cloud is not up yet, and the token it would give is a moment away.
+ */
+export const ID_TOKEN_WAIT_MS = 10_000;
+
+/** The token for a claim, or why there is none after {@link ID_TOKEN_WAIT_MS}. */
+async function tokenForClaim(
+  source: IdTokenSource,
+  waitMs: number,
+): Promise<{ token: string | null; failure: string | null }> {
+  const started = Date.now();
+  let pause = 200;
+  for (;;) {
+    try {
+      return { token: await source(), failure: null };
+    } catch (error) {
+      const failure = error instanceof Error ? error.message : String(error);
+      if (Date.now() - started + pause > waitMs) return { token: null, failure };
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      pause = Math.min(pause * 2, 2_000);
+    }
+  }
+}
+
 interface Waiting {
   resolve(): void;
   reject(error: Error): void;
@@ -53,6 +78,7 @@ export class HostDatabaseConnection {
     private readonly file: string,
     private readonly createSocket: SocketFactory,
     private readonly idToken: IdTokenSource,
+    private readonly idTokenWaitMs: number,
   ) {}
 
   /**
@@ -65,9 +91,17 @@ export class HostDatabaseConnection {
     file: string,
     createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
     idToken: IdTokenSource = () => Promise.resolve(null),
+    idTokenWaitMs = ID_TOKEN_WAIT_MS,
   ): Promise<{ connection: HostDatabaseConnection; bytes: Uint8Array }> {
     const url = new URL(DATABASE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
-    const connection = new HostDatabaseConnection(hostUrl, url, file, createSocket, idToken);
+    const connection = new HostDatabaseConnection(
+      hostUrl,
+      url,
+      file,
+      createSocket,
+      idToken,
+      idTokenWaitMs,
+    );
     const bytes = await connection.connect();
     return { connection, bytes };
   }
@@ -123,13 +157,14 @@ export class HostDatabaseConnection {
       const socket = this.createSocket(this.url);
       socket.binaryType = 'arraybuffer';
       let opened = false;
+      let tokenFailure: string | null = null;
       socket.onopen = () => {
-        void this.idToken().then(
-          (idToken) => this.claim(socket, idToken),
-          // Without a token the host still answers: the file of no account, or a refusal that
-          // says why.
-          () => this.claim(socket, null),
-        );
+        // Without a token the host still answers: the file of no account, or a refusal that
+        // says why.
+        void tokenForClaim(this.idToken, this.idTokenWaitMs).then(({ token, failure }) => {
+          tokenFailure = failure;
+          this.claim(socket, token);
+        });
       };
       socket.onmessage = (event) => {
         if (event.data instanceof ArrayBuffer) {
@@ -153,7 +188,13 @@ export class HostDatabaseConnection {
           this.stream = message.stream;
         } else if (message.type === 'refused') {
           socket.close();
-          reject(new DatabaseRefusedError(message.reason));
+          reject(
+            new DatabaseRefusedError(
+              tokenFailure === null
+                ? message.reason
+                : `${message.reason} The sign-in could not be checked: ${tokenFailure}`,
+            ),
+          );
         } else if (message.type === 'ack' || message.type === 'nack') {
           const waiting = this.waiting.get(message.sequence);
           this.waiting.delete(message.sequence);
