@@ -37,10 +37,6 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           pool: 'forks',
-          // A journey that fails is run again, up to twice, before it counts as failed: a few
-          // journeys (a host restarted under a reloading page, a first cached load) still time out
-          // now and then on a loaded machine.
-          retry: 2,
           testTimeout: 120_000,
           hookTimeout: 120_000,
         },
