@@ -269,6 +269,48 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await list.getByTestId('failed-prints-button').waitFor({ state: 'detached' });
   });
 
+  it('finds the network printers as Epson and Star printers and adds an XPrinter by its address', async () => {
+    const page = await open(true);
+    await page.locator('[data-setting-index="6"]').click({ timeout: 10_000 });
+    const list = page.getByTestId('setting-printer-page');
+    await list.getByRole('listitem', { name: 'Counter' }).waitFor();
+    const rows = await list.getByRole('listitem').count();
+    const add = async (entry: string) => {
+      await list.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+    };
+    await add('Epson Printer');
+    const epson = page.getByTestId('find-epson-printer');
+    // The network discovery reports no model: the row shows the target.
+    await epson.getByRole('listitem', { name: 'TCP:127.0.0.9' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => epson.getByRole('listitem').count()).toBe(2);
+    await shot(page, 'printer-finder-epson-tablet');
+    await epson.getByRole('listitem', { name: 'TCP:127.0.0.9' }).click();
+    await epson.waitFor({ state: 'detached' });
+    // Without a model it is listed by its address.
+    await list.getByRole('listitem', { name: '127.0.0.9' }).waitFor();
+    await expect.poll(() => list.getByRole('listitem').count()).toBe(rows + 1);
+
+    await add('Star Printer');
+    const star = page.getByTestId('find-star-printer');
+    // The newer discovery shows what it found when its 10 s are up.
+    await star.getByRole('listitem', { name: '127.0.0.7' }).waitFor({ timeout: 30_000 });
+    await shot(page, 'printer-finder-star-tablet');
+    await star.getByRole('button', { name: 'close' }).click();
+    await star.waitFor({ state: 'detached' });
+
+    await add('XPrinter');
+    const xprinter = page.getByTestId('find-xprinter');
+    await xprinter.getByRole('combobox', { name: 'Type' }).click();
+    await page.getByRole('option', { name: 'Local network (LAN)' }).click();
+    await xprinter.getByRole('textbox', { name: 'Printer name' }).fill('Bar');
+    await xprinter.getByRole('textbox', { name: 'IP Address' }).fill('127.0.0.9');
+    await shot(page, 'printer-finder-xprinter-tablet');
+    await xprinter.getByRole('button', { name: 'Save', exact: true }).click();
+    await list.getByRole('listitem', { name: 'Bar' }).waitFor();
+    await shot(page, 'printer-list-kinds-tablet');
+  });
+
   it('adds the USB scale, tests it live as a CAS XE, enables and saves it', async () => {
     const page = await open(true);
     await page.locator('[data-setting-index="18"]').click();
@@ -332,6 +374,16 @@ describe('printers and scales in the settings of the app the host serves', () =>
       .getByRole('listitem', { name: '127.0.0.7' })
       .waitFor();
     await shot(page, 'printer-list-phone');
+    const list = page.getByTestId('setting-printer-page');
+    await list.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'XPrinter' }).waitFor();
+    await shot(page, 'printer-add-menu-phone');
+    await page.getByRole('menuitem', { name: 'Epson Printer' }).click();
+    const epson = page.getByTestId('find-epson-printer');
+    await epson.getByRole('listitem', { name: 'TCP:127.0.0.7' }).waitFor({ timeout: 30_000 });
+    await shot(page, 'printer-finder-epson-phone');
+    await epson.getByRole('button', { name: 'close' }).click();
+    await epson.waitFor({ state: 'detached' });
     await page.getByTestId('setting-printer-page').getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-setting-index="18"]').click();
     await page

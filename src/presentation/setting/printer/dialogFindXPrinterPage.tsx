@@ -13,6 +13,8 @@ import type { Printer } from '../../../database/schemas/printer';
 import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { FinderDialogFrame, FinderRow } from '../finderDialogFrame';
+import type { ConnectionSymbolKind } from './connectionSymbols';
+import { ConnectionSymbol } from './connectionSymbols';
 import { otherPrinterProblem } from './dialogAddOtherPrinterPage';
 import type { XPrinterUsbDevice } from './printerRecords';
 import { xPrinterLanRecord, xPrinterUsbRecord } from './printerRecords';
@@ -24,7 +26,7 @@ export type XPrinterKindKey = 'usb' | 'lan';
 interface ConnectionKind {
   readonly key: XPrinterKindKey;
   readonly title: string;
-  readonly icon: string;
+  readonly icon: ConnectionSymbolKind;
 }
 
 function textOrNull(value: unknown): string | null {
@@ -200,8 +202,8 @@ export const DialogFindXPrinterPage = observer(function DialogFindXPrinterPage({
         >
           {state.kinds.map((kind) => (
             <MenuItem key={kind.key} value={kind.key}>
-              <Box component="span" sx={{ mr: 1, fontSize: 12, color: AppColors.textGrey }}>
-                {kind.icon}
+              <Box component="span" sx={{ mr: 1, display: 'inline-flex', verticalAlign: 'middle' }}>
+                <ConnectionSymbol kind={kind.icon} />
               </Box>
               {kind.title}
             </MenuItem>

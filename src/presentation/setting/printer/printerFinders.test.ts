@@ -88,6 +88,11 @@ describe('the Epson finder', () => {
       posId: 'POS1',
     });
     expect(new Set([first.id, first.objectId, second.id, second.objectId]).size).toBe(4);
+    // A printer that reported no model is named by its address.
+    expect(state.select({ ...tm30, modelName: null })).toMatchObject({
+      printerName: '192.168.1.30',
+      ePOS2ModelName: null,
+    });
   });
 
   it('drops what a search finds after the dialog closed', async () => {
@@ -173,9 +178,10 @@ describe('the Star finder', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(dialogs.calls).toEqual(['show', 'hide']);
     const records = state.devices.map((device) => state.selectDevice(device));
+    // No model reported: named by the identifier.
     expect(records.map((r) => [r.printerTarget, r.printerName, r.IPAddress])).toEqual([
-      ['LAN:192.168.1.41', null, null],
-      ['LAN:192.168.1.42', null, null],
+      ['LAN:192.168.1.41', '192.168.1.41', null],
+      ['LAN:192.168.1.42', '192.168.1.42', null],
     ]);
   });
 

@@ -50,10 +50,13 @@ export function startPrinterUpload(printer: Printer): void {
   });
 }
 
-/** The Epson printer the discovery found; it is no receipt printer yet. */
+/**
+ * The Epson printer the discovery found; it is no receipt printer yet. One that reported no
+ * model is named by its address, so that the list shows it by a name.
+ */
 export function epsonPrinterRecord(found: EpsonDiscoveredPrinter): Printer {
   return newPrinter({
-    printerName: found.modelName,
+    printerName: found.modelName ?? found.ipAddress ?? found.target,
     ePOS2ModelName: found.modelName,
     ePOS2MacAddress: found.macAddress,
     mPOPModelName: found.series,
@@ -78,10 +81,13 @@ export function starPortRecord(port: StarPortInfo): Printer {
   });
 }
 
-/** The Star printer the newer discovery reported: its interface and identifier as the target. */
+/**
+ * The Star printer the newer discovery reported: its interface and identifier as the target; one
+ * that reported no model is named by its identifier.
+ */
 export function starDeviceRecord(device: StarDiscoveredDevice): Printer {
   return newPrinter({
-    printerName: device.modelName,
+    printerName: device.modelName ?? device.identifier,
     printerTarget: `${device.interfaceType.toUpperCase()}:${device.identifier}`,
     printerType: 1,
     paperType: 0,

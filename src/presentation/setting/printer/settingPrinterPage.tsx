@@ -17,6 +17,8 @@ import { FailedPrintsButton } from '../../print/failedPrintsButton';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { GreenBadge, SwipeRow, openSettingDetail } from '../settingDetailPanel';
+import type { ConnectionSymbolKind } from './connectionSymbols';
+import { ConnectionSymbol } from './connectionSymbols';
 import { DetailPrinterPage } from './detailPrinterPage';
 import { DialogAddOtherPrinterPage } from './dialogAddOtherPrinterPage';
 import type { FindLanResult } from './dialogFindLANPrinterPage';
@@ -42,7 +44,8 @@ function report(what: string) {
 interface MenuEntry {
   readonly key: string;
   readonly title: string;
-  readonly icon: string;
+  /** The entry's picture, or the connection kind whose symbol is drawn. */
+  readonly icon: string | { readonly symbol: ConnectionSymbolKind };
 }
 
 /** The add menu's entries for the device's brand, in their order. */
@@ -61,9 +64,13 @@ export function addMenuEntries(brand: string): MenuEntry[] {
   });
   entries.push({ key: 'star', title: 'Star Printer', icon: 'assets/icons/icon_star_printer.png' });
   entries.push({ key: 'xprinter', title: 'XPrinter', icon: 'assets/icons/icon_xprinter.png' });
-  entries.push({ key: 'lan', title: `${translate('local network')} (LAN)`, icon: 'LAN' });
-  entries.push({ key: 'usb', title: 'USB OTG', icon: 'USB' });
-  entries.push({ key: 'bluetooth', title: translate('bluetooth'), icon: 'BT' });
+  entries.push({
+    key: 'lan',
+    title: `${translate('local network')} (LAN)`,
+    icon: { symbol: 'LAN' },
+  });
+  entries.push({ key: 'usb', title: 'USB OTG', icon: { symbol: 'USB' } });
+  entries.push({ key: 'bluetooth', title: translate('bluetooth'), icon: { symbol: 'BT' } });
   return entries;
 }
 
@@ -309,10 +316,10 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
                   fontSize: 15,
                 }}
               >
-                {entry.icon.endsWith('.png') ? (
+                {typeof entry.icon === 'string' ? (
                   <img src={entry.icon} alt="" width={25} height={25} />
                 ) : (
-                  entry.icon
+                  <ConnectionSymbol kind={entry.icon.symbol} size={16} />
                 )}
               </Box>
             </MenuItem>
