@@ -17,6 +17,7 @@ import {
   CHANNEL_USB_PRINTER,
 } from '../../../src/platform/native/printerChannels';
 import { NativeDispatcher } from '../nativeDispatcher';
+import { attachUsbPrinter } from '../../testing/usbPrinterFixture';
 import { registerDevicePrinters } from './devicePrinters';
 
 let root: string;
@@ -31,24 +32,9 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-/** A kernel printer-class entry lp0 of a USB device 0416:5011, with its device file. */
-function attachUsbPrinter(): string {
-  const usb = path.join(root, 'sys/devices/usb1/1-1');
-  mkdirSync(path.join(usb, '1-1:1.0'), { recursive: true });
-  writeFileSync(path.join(usb, 'idVendor'), '0416\n');
-  writeFileSync(path.join(usb, 'idProduct'), '5011\n');
-  writeFileSync(path.join(usb, 'product'), 'POS58\n');
-  mkdirSync(path.join(root, 'sys/class/usbmisc/lp0'), { recursive: true });
-  symlinkSync(path.join(usb, '1-1:1.0'), path.join(root, 'sys/class/usbmisc/lp0/device'));
-  mkdirSync(path.join(root, 'dev/usb'), { recursive: true });
-  const device = path.join(root, 'dev/usb/lp0');
-  writeFileSync(device, '');
-  return device;
-}
-
 describe('USB printers through the kernel printer class', () => {
   it('lists attached printers and writes to the one with the ids, refusing others', async () => {
-    const device = attachUsbPrinter();
+    const device = attachUsbPrinter(root);
     expect(await dispatcher.dispatch(CHANNEL_USB_PRINTER, 'list', {})).toEqual([
       { vendorId: 0x0416, productId: 0x5011, productName: 'POS58', device },
     ]);
