@@ -384,6 +384,26 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await shot(page, 'printer-finder-epson-phone');
     await epson.getByRole('button', { name: 'close' }).click();
     await epson.waitFor({ state: 'detached' });
+    await list.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'XPrinter' }).click();
+    const xprinter = page.getByTestId('find-xprinter');
+    await xprinter.getByRole('combobox', { name: 'Type' }).waitFor();
+    await shot(page, 'printer-finder-xprinter-phone');
+    await xprinter.getByRole('button', { name: 'close' }).click();
+    await xprinter.waitFor({ state: 'detached' });
+    await list
+      .getByRole('listitem', { name: 'Counter' })
+      .getByText('Counter')
+      .click({ force: true });
+    const detail = page.getByTestId('detail-printer-page');
+    await expect
+      .poll(() => detail.getByTestId('printer-status').getAttribute('data-status'), {
+        timeout: 20_000,
+      })
+      .toBe('Connected.');
+    await shot(page, 'printer-detail-phone');
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await detail.waitFor({ state: 'detached' });
     await page.getByTestId('setting-printer-page').getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-setting-index="18"]').click();
     await page
@@ -391,5 +411,12 @@ describe('printers and scales in the settings of the app the host serves', () =>
       .getByRole('listitem', { name: 'Front scale' })
       .waitFor();
     await shot(page, 'scale-list-phone');
+    await page
+      .getByTestId('setting-scale-page')
+      .getByRole('button', { name: 'Add', exact: true })
+      .click();
+    const finder = page.getByTestId('find-usb-scale');
+    await finder.getByTestId('serial-port-none').waitFor({ timeout: 20_000 });
+    await shot(page, 'scale-finder-phone');
   });
 });

@@ -8,7 +8,7 @@ import { buildCloseButton } from '../widget/utilWidget';
 /**
  * The card of a printer or scale finder: 600 wide on a tablet (or `tabletWidth`), nearly the
  * phone's width on a phone, 80 % of the screen high, a header bar with the close button and the
- * title, and the finder's content scrolling below.
+ * title, and the finder's content scrolling below. A tap outside its fields closes the keyboard.
  */
 export function FinderDialogFrame({
   context,
@@ -30,6 +30,11 @@ export function FinderDialogFrame({
       role="dialog"
       aria-label={title}
       data-testid={testId}
+      onPointerDown={(event) => {
+        // A tap outside the finder's fields closes the keyboard.
+        if (!(event.target instanceof HTMLInputElement))
+          (document.activeElement as HTMLElement | null)?.blur();
+      }}
       sx={{
         width: appStore.isTablet ? tabletWidth : '90vw',
         height: '80vh',
