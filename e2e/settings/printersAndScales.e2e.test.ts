@@ -110,6 +110,23 @@ async function open(tablet: boolean, where: 'settings' | 'sales' = 'settings'): 
   return page;
 }
 
+/** Opens the listed printer's detail, waits for its test to say "Connected." and closes it. */
+async function connects(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('setting-printer-page')
+    .getByRole('listitem', { name })
+    .getByText(name)
+    .click({ force: true });
+  const detail = page.getByTestId('detail-printer-page');
+  await expect
+    .poll(() => detail.getByTestId('printer-status').getAttribute('data-status'), {
+      timeout: 20_000,
+    })
+    .toBe('Connected.');
+  await detail.getByRole('button', { name: 'close' }).click();
+  await detail.waitFor({ state: 'detached' });
+}
+
 const tile = (page: Page, name: string) =>
   page.locator(`[data-testid="product-tile"][aria-label="${name}"]`);
 
@@ -290,6 +307,7 @@ describe('printers and scales in the settings of the app the host serves', () =>
     // Without a model it is listed by its address.
     await list.getByRole('listitem', { name: '127.0.0.9' }).waitFor();
     await expect.poll(() => list.getByRole('listitem').count()).toBe(rows + 1);
+    await connects(page, '127.0.0.9');
 
     await add('Star Printer');
     const star = page.getByTestId('find-star-printer');
@@ -309,6 +327,7 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await xprinter.getByRole('button', { name: 'Save', exact: true }).click();
     await list.getByRole('listitem', { name: 'Bar' }).waitFor();
     await shot(page, 'printer-list-kinds-tablet');
+    await connects(page, 'Bar');
   });
 
   it('adds the USB scale, tests it live as a CAS XE, enables and saves it', async () => {

@@ -106,7 +106,7 @@ export interface StarDeviceDiscovery {
 /**
  * The newer Star discovery of this device: on LAN the network printers on the printer port,
  * each reported as it is known once the scan has ended; other interfaces find none. A discovery
- * started while one runs ends the earlier one first.
+ * started while one runs ends the earlier one unreported, as its handlers now belong to the new one.
  */
 export class NetworkStarDeviceDiscovery implements StarDeviceDiscovery {
   onPrinterFound: ((device: StarDiscoveredDevice) => void) | null = null;
@@ -117,7 +117,7 @@ export class NetworkStarDeviceDiscovery implements StarDeviceDiscovery {
   constructor(private readonly scan: () => Promise<string[]> = scanLocalPrinters) {}
 
   startDiscovery(interfaces: readonly StarInterfaceType[], timeLimitMs: number): Promise<void> {
-    if (this.timer !== null) this.finish();
+    if (this.timer !== null) clearTimeout(this.timer);
     const run = ++this.run;
     this.timer = setTimeout(() => {
       if (run === this.run) this.finish();

@@ -185,6 +185,26 @@ describe('the Star finder', () => {
     ]);
   });
 
+  it('a finder opened while a closed one still discovers keeps its overlay for its own 10 s', async () => {
+    vi.useFakeTimers();
+    const devices = new NetworkStarDeviceDiscovery(() => Promise.resolve(['192.168.1.41']));
+    const first = new DialogFindStarPrinterPageState(overlay(), starPlatform(33, [], devices));
+    await first.start();
+    first.close();
+    await vi.advanceTimersByTimeAsync(4000);
+    const dialogs = overlay();
+    const second = new DialogFindStarPrinterPageState(dialogs, starPlatform(33, [], devices));
+    await second.start();
+    await vi.advanceTimersByTimeAsync(STAR_DISCOVERY_MS - 1);
+    expect(dialogs.calls).toEqual(['show']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([dialogs.calls, second.devices.length, first.devices.length]).toEqual([
+      ['show', 'hide'],
+      1,
+      0,
+    ]);
+  });
+
   it('hides the overlay when the newer discovery refuses to start', async () => {
     const dialogs = overlay();
     const refusing: StarDeviceDiscovery = {
