@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -23,7 +23,7 @@ let fixture: SignedInHost;
 let printer: LoopbackPrinter;
 /** The counter printer, entered by hand; it listens on the same port at another address. */
 let counter: LoopbackPrinter;
-/** A machine folder with no serial port in it. */
+/** A machine folder with no serial port in it, and one bound Bluetooth port. */
 let sysRoot: string;
 let pty: PtyPair;
 const contexts: BrowserContext[] = [];
@@ -43,7 +43,9 @@ beforeAll(async () => {
   counter = await startLoopbackPrinter({ host: '127.0.0.9', port: printer.port });
   pty = await openPtyPair();
   sysRoot = mkdtempSync(path.join(os.tmpdir(), 'e2e-settings-sys-'));
-  mkdirSync(path.join(sysRoot, 'class/tty'), { recursive: true });
+  // A Bluetooth printer's bound RFCOMM port, which is no serial port for a scale.
+  mkdirSync(path.join(sysRoot, 'class/tty/rfcomm0'), { recursive: true });
+  writeFileSync(path.join(sysRoot, 'class/tty/rfcomm0/address'), '00:11:22:AA:BB:CC\n');
   setEnv({
     VPOS_PRINTER_PORT: String(printer.port),
     VPOS_LAN_ADDRESS: '127.0.0.1',
@@ -286,7 +288,7 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await list.getByTestId('failed-prints-button').waitFor({ state: 'detached' });
   });
 
-  it('finds the network printers as Epson and Star printers and adds an XPrinter by its address', async () => {
+  it('finds the network printers as Epson and Star printers, adds an XPrinter by its address and the bound Bluetooth printer', async () => {
     const page = await open(true);
     await page.locator('[data-setting-index="6"]').click({ timeout: 10_000 });
     const list = page.getByTestId('setting-printer-page');
@@ -326,8 +328,18 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await shot(page, 'printer-finder-xprinter-tablet');
     await xprinter.getByRole('button', { name: 'Save', exact: true }).click();
     await list.getByRole('listitem', { name: 'Bar' }).waitFor();
-    await shot(page, 'printer-list-kinds-tablet');
     await connects(page, 'Bar');
+
+    await add('Bluetooth');
+    const bluetooth = page.getByTestId('select-bluetooth-printer');
+    await bluetooth.getByRole('listitem', { name: 'rfcomm0' }).waitFor({ timeout: 20_000 });
+    expect(await bluetooth.getByRole('listitem', { name: 'rfcomm0' }).textContent()).toContain(
+      '00:11:22:AA:BB:CC',
+    );
+    await shot(page, 'printer-finder-bluetooth-tablet');
+    await bluetooth.getByRole('listitem', { name: 'rfcomm0' }).click();
+    await list.getByRole('listitem', { name: 'rfcomm0' }).waitFor();
+    await shot(page, 'printer-list-kinds-tablet');
   });
 
   it('adds the USB scale, tests it live as a CAS XE, enables and saves it', async () => {

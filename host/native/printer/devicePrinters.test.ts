@@ -57,6 +57,24 @@ describe('Bluetooth printers on bound RFCOMM ports', () => {
   let socat: ChildProcess | null = null;
   afterEach(() => socat?.kill());
 
+  it('lists the RFCOMM ports bound to an address, and no other port', async () => {
+    const tty = path.join(root, 'sys/class/tty');
+    for (const [name, address] of [
+      ['rfcomm1', '66:55:44:33:22:11\n'],
+      ['rfcomm0', '00:11:22:aa:bb:cc\n'],
+      ['rfcomm2', 'not bound\n'],
+      ['ttyUSB0', '00:11:22:33:44:55\n'],
+    ]) {
+      mkdirSync(path.join(tty, name), { recursive: true });
+      writeFileSync(path.join(tty, name, 'address'), address);
+    }
+    mkdirSync(path.join(tty, 'rfcomm3'));
+    expect(await dispatcher.dispatch(CHANNEL_BLUETOOTH_PRINTER, 'bound', {})).toEqual([
+      { name: 'rfcomm0', address: '00:11:22:AA:BB:CC' },
+      { name: 'rfcomm1', address: '66:55:44:33:22:11' },
+    ]);
+  });
+
   it('connects to the port bound to the address and sends the bytes through it', async () => {
     const a = path.join(root, 'pty-a');
     const b = path.join(root, 'pty-b');

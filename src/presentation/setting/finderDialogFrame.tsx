@@ -6,8 +6,8 @@ import { appStore } from '../../store/appStore';
 import { buildCloseButton } from '../widget/utilWidget';
 
 /**
- * The card of a printer or scale finder: 600 wide on a tablet (or `tabletWidth`), nearly the
- * phone's width on a phone, 80 % of the screen high, a header bar with the close button and the
+ * The card of a printer or scale finder: 600 wide on a tablet and nearly the phone's width on a
+ * phone, 80 % of the screen high (unless given other sizes), a header bar with the close button and the
  * title, and the finder's content scrolling below. A tap outside its fields closes the keyboard.
  */
 export function FinderDialogFrame({
@@ -16,6 +16,8 @@ export function FinderDialogFrame({
   testId,
   onClose,
   tabletWidth = 600,
+  phoneWidth = '90vw',
+  height = '80vh',
   children,
 }: {
   context: BuildContext;
@@ -23,6 +25,8 @@ export function FinderDialogFrame({
   testId: string;
   onClose: () => void;
   tabletWidth?: number | string;
+  phoneWidth?: number | string;
+  height?: number | string;
   children: ReactNode;
 }) {
   return (
@@ -36,8 +40,8 @@ export function FinderDialogFrame({
           (document.activeElement as HTMLElement | null)?.blur();
       }}
       sx={{
-        width: appStore.isTablet ? tabletWidth : '90vw',
-        height: '80vh',
+        width: appStore.isTablet ? tabletWidth : phoneWidth,
+        height,
         background: '#FFFFFF',
         borderRadius: 2,
         display: 'flex',
