@@ -78,6 +78,8 @@ export interface ScaleSettings {
   readonly portsBySerial: ReadonlyMap<string, MappedPort>;
   /** Whether the device has a built-in scale (answered by the host's stand-in). */
   readonly builtInScale: boolean;
+  /** Where the serial ports are listed from (VPOS_SYS_ROOT; "/sys" when unset). */
+  readonly sysRoot: string | undefined;
 }
 
 /**
@@ -85,6 +87,15 @@ export interface ScaleSettings {
  * its device path and optionally ";" the maker and ";" the product) and VPOS_BUILT_IN_SCALE
  * ("1" for a device with a built-in scale).
  */
+/**
+ * VPOS_SYS_ROOT: the folder the host lists serial ports and USB printers from, "/sys" when unset
+ * (a folder of the same layout stands for a machine's devices).
+ */
+export function readSysRoot(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const text = env.VPOS_SYS_ROOT?.trim() ?? '';
+  return text === '' ? undefined : path.resolve(text);
+}
+
 export function readScaleSettings(env: NodeJS.ProcessEnv = process.env): ScaleSettings {
   const portsBySerial = new Map<string, MappedPort>();
   for (const entry of (env.VPOS_SCALE_PORTS ?? '').split(',')) {
@@ -109,5 +120,9 @@ export function readScaleSettings(env: NodeJS.ProcessEnv = process.env): ScaleSe
       productName: productName === '' ? null : productName,
     });
   }
-  return { portsBySerial, builtInScale: env.VPOS_BUILT_IN_SCALE === '1' };
+  return {
+    portsBySerial,
+    builtInScale: env.VPOS_BUILT_IN_SCALE === '1',
+    sysRoot: readSysRoot(env),
+  };
 }

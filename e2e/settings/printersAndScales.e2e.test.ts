@@ -1,12 +1,18 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PtyPair } from '../../host/native/scale/testing/ptyPair';
 import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
+import { decodeEscPos } from '../../host/testing/escPosDecode';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { Category } from '../../src/database/schemas/category';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { payInCash } from '../fixtures/cartSteps';
+import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
@@ -15,6 +21,10 @@ const SHOTS = process.env.SETTINGS_SHOTS;
 
 let fixture: SignedInHost;
 let printer: LoopbackPrinter;
+/** The counter printer, entered by hand; it listens on the same port at another address. */
+let counter: LoopbackPrinter;
+/** A machine folder with no serial port in it, and one bound Bluetooth port. */
+let sysRoot: string;
 let pty: PtyPair;
 const contexts: BrowserContext[] = [];
 const saved: Record<string, string | undefined> = {};
@@ -30,18 +40,40 @@ beforeAll(async () => {
   // A printer at 127.0.0.7 on the host's printer port; the host's own address is 127.0.0.1, so
   // the scan of its /24 finds it. The pty stands for an FTDI USB scale.
   printer = await startLoopbackPrinter({ host: '127.0.0.7' });
+  counter = await startLoopbackPrinter({ host: '127.0.0.9', port: printer.port });
   pty = await openPtyPair();
+  sysRoot = mkdtempSync(path.join(os.tmpdir(), 'e2e-settings-sys-'));
+  // A Bluetooth printer's bound RFCOMM port, which is no serial port for a scale.
+  mkdirSync(path.join(sysRoot, 'class/tty/rfcomm0'), { recursive: true });
+  writeFileSync(path.join(sysRoot, 'class/tty/rfcomm0/address'), '00:11:22:AA:BB:CC\n');
   setEnv({
     VPOS_PRINTER_PORT: String(printer.port),
     VPOS_LAN_ADDRESS: '127.0.0.1',
     VPOS_SCALE_PORTS: `SCALE-1=${pty.device};FTDI;USB scale`,
+    VPOS_SYS_ROOT: sysRoot,
   });
   fixture = await startSignedInHost({
     prefix: 'e2e-settings-devices-',
     account: (db: ObjectDatabase) => {
-      addSellingShop(db);
+      const own = addSellingShop(db, {
+        shop: { enabledCashPayment: true },
+        device: { printAfterFinish: true, isPrintOrderAfterFinish: true },
+      });
       db.add(new UserCashier('User001', { username: 'Ann', settingAccess: true }), {
         update: true,
+      });
+      const category = db.add(
+        new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
+        { update: true },
+      );
+      addOnePriceProduct(db, { n: '1', name: 'Iced Tea', price: 45, category, own });
+      addOnePriceProduct(db, {
+        n: '2',
+        name: 'Grilled Pork',
+        price: 200,
+        category,
+        own,
+        sku: { isSoldByWeight: true },
       });
     },
   });
@@ -51,14 +83,16 @@ afterAll(async () => {
   for (const context of contexts) await context.close();
   await fixture?.close();
   await printer?.close();
+  await counter?.close();
   pty?.close();
+  if (sysRoot) rmSync(sysRoot, { recursive: true, force: true });
   for (const [key, value] of Object.entries(saved)) {
     if (value === undefined) Reflect.deleteProperty(process.env, key);
     else process.env[key] = value;
   }
 });
 
-async function open(tablet: boolean): Promise<Page> {
+async function open(tablet: boolean, where: 'settings' | 'sales' = 'settings'): Promise<Page> {
   for (const context of contexts.splice(0)) await context.close();
   const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
   const context = await fixture.signedInContext(
@@ -68,10 +102,50 @@ async function open(tablet: boolean): Promise<Page> {
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(fixture.host.url);
+  if (where === 'sales') {
+    await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+    return page;
+  }
   await page.getByTestId('left-menu-button').click({ timeout: 60_000 });
   await page.locator('[data-menu-item="Settings"]').click();
   await shot(page, `settings-${tablet ? 'tablet' : 'phone'}`);
   return page;
+}
+
+/** Opens the listed printer's detail, waits for its test to say "Connected." and closes it. */
+async function connects(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('setting-printer-page')
+    .getByRole('listitem', { name })
+    .getByText(name)
+    .click({ force: true });
+  const detail = page.getByTestId('detail-printer-page');
+  await expect
+    .poll(() => detail.getByTestId('printer-status').getAttribute('data-status'), {
+      timeout: 20_000,
+    })
+    .toBe('Connected.');
+  await detail.getByRole('button', { name: 'close' }).click();
+  await detail.waitFor({ state: 'detached' });
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator(`[data-testid="product-tile"][aria-label="${name}"]`);
+
+/** The first print with a picture (a receipt, not a bare test) the printer got after `before` jobs. */
+async function printedAfter(
+  target: LoopbackPrinter,
+  before: number,
+): Promise<ReturnType<typeof decodeEscPos>> {
+  const printed = () =>
+    target.jobs
+      .slice(before)
+      .map((job) => decodeEscPos(new Uint8Array(job.bytes())))
+      .find((decoded) => decoded.images.length > 0);
+  await expect.poll(() => printed() !== undefined, { timeout: 60_000 }).toBe(true);
+  const found = printed();
+  if (!found) throw new Error('The printer got no picture.');
+  return found;
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -135,6 +209,139 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await shot(page, 'printer-list-tablet');
   });
 
+  it('adds the counter printer by hand and makes it the receipt printer; a cash sale prints on it', async () => {
+    const page = await open(true);
+    await page.locator('[data-setting-index="6"]').click({ timeout: 10_000 });
+    const list = page.getByTestId('setting-printer-page');
+    await list.getByRole('listitem', { name: '127.0.0.7' }).waitFor();
+    await list.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Local network (LAN)' }).click();
+    const finder = page.getByTestId('find-lan-printer');
+    await finder.getByRole('button', { name: 'Other printer' }).click();
+    const form = page.getByTestId('add-other-printer');
+    await form.getByRole('textbox', { name: 'Printer name' }).fill('Counter');
+    // A wrong address is refused and kept for mending.
+    await form.getByRole('textbox', { name: 'IP Address' }).fill('127.0.0.256');
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
+    const warning = page.getByRole('alertdialog');
+    await warning.getByText('The IP address is not valid', { exact: false }).waitFor();
+    await warning.getByRole('button', { name: 'OK' }).click();
+    await form.getByRole('textbox', { name: 'IP Address' }).fill('127.0.0.9');
+    await shot(page, 'printer-other-tablet');
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
+    const row = list.getByRole('listitem', { name: 'Counter' });
+    await row.waitFor();
+    await row.getByText('Counter').click({ force: true });
+    const detail = page.getByTestId('detail-printer-page');
+    await expect
+      .poll(() => detail.getByTestId('printer-status').getAttribute('data-status'), {
+        timeout: 20_000,
+      })
+      .toBe('Connected.');
+    await detail.getByRole('switch', { name: 'Receipt printer' }).check();
+    await detail.getByRole('button', { name: 'Save', exact: true }).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('The printer was saved.').waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    // One receipt printer per device: the scanned printer keeps only the kitchen.
+    await expect.poll(() => row.textContent()).toContain('Receipt printer');
+    const scanned = list.getByRole('listitem', { name: '127.0.0.7' });
+    await expect.poll(() => scanned.textContent()).not.toContain('Receipt printer');
+    await expect.poll(() => scanned.textContent()).toContain('Kitchen printer');
+
+    const sale = await open(true, 'sales');
+    const before = counter.jobs.length;
+    const kitchenBefore = printer.jobs.length;
+    await tile(sale, 'Iced Tea').click();
+    await payInCash(sale, '100');
+    const receipt = await printedAfter(counter, before);
+    // Reset, the receipt's picture, cut; the cash sale opens the drawer.
+    expect([receipt.resets > 0, receipt.cuts > 0, receipt.pulses]).toEqual([true, true, 1]);
+    // The order goes to the kitchen printer, without opening a drawer.
+    const order = await printedAfter(printer, kitchenBefore);
+    expect([order.cuts > 0, order.pulses]).toEqual([true, 0]);
+  });
+
+  it('keeps the receipt the switched-off printer missed and prints it by Retry from the list', async () => {
+    const page = await open(true, 'sales');
+    await counter.refuse();
+    await tile(page, 'Iced Tea').click();
+    await payInCash(page, '100');
+    const button = page.getByTestId('failed-prints-button');
+    await button.waitFor({ timeout: 60_000 });
+    expect(await button.textContent()).toMatch(/^Failed prints \(\d+\)$/);
+    await shot(page, 'sale-failed-print-tablet');
+    const before = counter.jobs.length;
+    await counter.listen();
+    await page.getByTestId('left-menu-button').click();
+    await page.locator('[data-menu-item="Settings"]').click();
+    await page.locator('[data-setting-index="6"]').click({ timeout: 10_000 });
+    const list = page.getByTestId('setting-printer-page');
+    await list.getByTestId('failed-prints-button').click();
+    const dialog = page.getByRole('alertdialog');
+    await expect
+      .poll(() => dialog.getByTestId('failed-print-lines').textContent())
+      .toContain('Counter');
+    await shot(page, 'printer-list-failed-tablet');
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    await printedAfter(counter, before);
+    await list.getByTestId('failed-prints-button').waitFor({ state: 'detached' });
+  });
+
+  it('finds the network printers as Epson and Star printers, adds an XPrinter by its address and the bound Bluetooth printer', async () => {
+    const page = await open(true);
+    await page.locator('[data-setting-index="6"]').click({ timeout: 10_000 });
+    const list = page.getByTestId('setting-printer-page');
+    await list.getByRole('listitem', { name: 'Counter' }).waitFor();
+    const rows = await list.getByRole('listitem').count();
+    const add = async (entry: string) => {
+      await list.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByRole('menuitem', { name: entry }).click();
+    };
+    await add('Epson Printer');
+    const epson = page.getByTestId('find-epson-printer');
+    // The network discovery reports no model: the row shows the target.
+    await epson.getByRole('listitem', { name: 'TCP:127.0.0.9' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => epson.getByRole('listitem').count()).toBe(2);
+    await shot(page, 'printer-finder-epson-tablet');
+    await epson.getByRole('listitem', { name: 'TCP:127.0.0.9' }).click();
+    await epson.waitFor({ state: 'detached' });
+    // Without a model it is listed by its address.
+    await list.getByRole('listitem', { name: '127.0.0.9' }).waitFor();
+    await expect.poll(() => list.getByRole('listitem').count()).toBe(rows + 1);
+    await connects(page, '127.0.0.9');
+
+    await add('Star Printer');
+    const star = page.getByTestId('find-star-printer');
+    // The newer discovery shows what it found when its 10 s are up.
+    await star.getByRole('listitem', { name: '127.0.0.7' }).waitFor({ timeout: 30_000 });
+    await shot(page, 'printer-finder-star-tablet');
+    await star.getByRole('button', { name: 'close' }).click();
+    await star.waitFor({ state: 'detached' });
+
+    await add('XPrinter');
+    const xprinter = page.getByTestId('find-xprinter');
+    await xprinter.getByRole('combobox', { name: 'Type' }).click();
+    await page.getByRole('option', { name: 'Local network (LAN)' }).click();
+    await xprinter.getByRole('textbox', { name: 'Printer name' }).fill('Bar');
+    await xprinter.getByRole('textbox', { name: 'IP Address' }).fill('127.0.0.9');
+    await shot(page, 'printer-finder-xprinter-tablet');
+    await xprinter.getByRole('button', { name: 'Save', exact: true }).click();
+    await list.getByRole('listitem', { name: 'Bar' }).waitFor();
+    await connects(page, 'Bar');
+
+    await add('Bluetooth');
+    const bluetooth = page.getByTestId('select-bluetooth-printer');
+    await bluetooth.getByRole('listitem', { name: 'rfcomm0' }).waitFor({ timeout: 20_000 });
+    expect(await bluetooth.getByRole('listitem', { name: 'rfcomm0' }).textContent()).toContain(
+      '00:11:22:AA:BB:CC',
+    );
+    await shot(page, 'printer-finder-bluetooth-tablet');
+    await bluetooth.getByRole('listitem', { name: 'rfcomm0' }).click();
+    await list.getByRole('listitem', { name: 'rfcomm0' }).waitFor();
+    await shot(page, 'printer-list-kinds-tablet');
+  });
+
   it('adds the USB scale, tests it live as a CAS XE, enables and saves it', async () => {
     const page = await open(true);
     await page.locator('[data-setting-index="18"]').click();
@@ -142,6 +349,10 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await list.getByRole('button', { name: 'Add', exact: true }).click();
     const finder = page.getByTestId('find-usb-scale');
     await finder.getByRole('listitem', { name: 'USB scale' }).waitFor({ timeout: 20_000 });
+    // This machine has no serial port: the list says so.
+    await expect
+      .poll(() => finder.getByTestId('serial-port-none').textContent())
+      .toContain('No serial ports found.');
     await shot(page, 'scale-finder-tablet');
     await finder.getByRole('listitem', { name: 'USB scale' }).click();
     const detail = page.getByTestId('detail-scale-page');
@@ -168,6 +379,24 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await shot(page, 'scale-list-tablet');
   });
 
+  it('weighs a line on the enabled scale', async () => {
+    const page = await open(true, 'sales');
+    await tile(page, 'Grilled Pork').click();
+    const editor = page.getByTestId('line-editor');
+    await editor.waitFor();
+    await expect
+      .poll(() => editor.getByTestId('line-editor-plus').isEnabled(), { timeout: 30_000 })
+      .toBe(true);
+    for (let i = 0; i < 6; i += 1) pty.send('ST,GS  1.250kg\r\n');
+    await expect
+      .poll(() => editor.getByTestId('line-editor-quantity').textContent(), { timeout: 20_000 })
+      .toBe('1.25');
+    await shot(page, 'sale-weighed-line-tablet');
+    await editor.getByTestId('line-editor-save').click();
+    await editor.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('cart-line-qty').first().textContent()).toBe('x 1.25');
+  });
+
   it('shows the lists on a phone', async () => {
     const page = await open(false);
     await page.locator('[data-setting-index="6"]').click({ timeout: 10_000 });
@@ -176,6 +405,36 @@ describe('printers and scales in the settings of the app the host serves', () =>
       .getByRole('listitem', { name: '127.0.0.7' })
       .waitFor();
     await shot(page, 'printer-list-phone');
+    const list = page.getByTestId('setting-printer-page');
+    await list.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'XPrinter' }).waitFor();
+    await shot(page, 'printer-add-menu-phone');
+    await page.getByRole('menuitem', { name: 'Epson Printer' }).click();
+    const epson = page.getByTestId('find-epson-printer');
+    await epson.getByRole('listitem', { name: 'TCP:127.0.0.7' }).waitFor({ timeout: 30_000 });
+    await shot(page, 'printer-finder-epson-phone');
+    await epson.getByRole('button', { name: 'close' }).click();
+    await epson.waitFor({ state: 'detached' });
+    await list.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'XPrinter' }).click();
+    const xprinter = page.getByTestId('find-xprinter');
+    await xprinter.getByRole('combobox', { name: 'Type' }).waitFor();
+    await shot(page, 'printer-finder-xprinter-phone');
+    await xprinter.getByRole('button', { name: 'close' }).click();
+    await xprinter.waitFor({ state: 'detached' });
+    await list
+      .getByRole('listitem', { name: 'Counter' })
+      .getByText('Counter')
+      .click({ force: true });
+    const detail = page.getByTestId('detail-printer-page');
+    await expect
+      .poll(() => detail.getByTestId('printer-status').getAttribute('data-status'), {
+        timeout: 20_000,
+      })
+      .toBe('Connected.');
+    await shot(page, 'printer-detail-phone');
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await detail.waitFor({ state: 'detached' });
     await page.getByTestId('setting-printer-page').getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-setting-index="18"]').click();
     await page
@@ -183,5 +442,12 @@ describe('printers and scales in the settings of the app the host serves', () =>
       .getByRole('listitem', { name: 'Front scale' })
       .waitFor();
     await shot(page, 'scale-list-phone');
+    await page
+      .getByTestId('setting-scale-page')
+      .getByRole('button', { name: 'Add', exact: true })
+      .click();
+    const finder = page.getByTestId('find-usb-scale');
+    await finder.getByTestId('serial-port-none').waitFor({ timeout: 20_000 });
+    await shot(page, 'scale-finder-phone');
   });
 });

@@ -33,7 +33,7 @@ import { pictureSources } from './pictureSources';
 import { registerLogFolder } from './logFolder';
 import { registerPrinterSocket } from './printer/printerSocket';
 import { registerScales } from './scale/registerScales';
-import { readScaleSettings } from '../settings';
+import { readScaleSettings, readSysRoot } from '../settings';
 import { registerDevicePrinters } from './printer/devicePrinters';
 import { registerXPrinter } from './printer/xPrinter';
 import { registerTigerTerminal } from './printer/tigerTerminal';
@@ -155,8 +155,13 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerAnalyticsFile(dispatcher, options.dataFolder);
   registerPrinterSocket(dispatcher, { port: options.printerPort });
   registerScales(dispatcher, readScaleSettings());
-  registerDevicePrinters(dispatcher);
-  registerXPrinter(dispatcher, { dataFolder: options.dataFolder, port: options.printerPort });
+  const sysRoot = readSysRoot();
+  registerDevicePrinters(dispatcher, { sysRoot });
+  registerXPrinter(dispatcher, {
+    dataFolder: options.dataFolder,
+    port: options.printerPort,
+    sysRoot,
+  });
   registerTigerTerminal(dispatcher);
   registerSubnetScan(dispatcher, {
     port: options.printerPort ?? readPrinterPort(),

@@ -17,6 +17,7 @@ import {
   CHANNEL_USB_PRINTER,
 } from '../../../src/platform/native/printerChannels';
 import { NativeDispatcher } from '../nativeDispatcher';
+import { attachUsbPrinter } from '../../testing/usbPrinterFixture';
 import { registerDevicePrinters } from './devicePrinters';
 
 let root: string;
@@ -31,24 +32,9 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-/** A kernel printer-class entry lp0 of a USB device 0416:5011, with its device file. */
-function attachUsbPrinter(): string {
-  const usb = path.join(root, 'sys/devices/usb1/1-1');
-  mkdirSync(path.join(usb, '1-1:1.0'), { recursive: true });
-  writeFileSync(path.join(usb, 'idVendor'), '0416\n');
-  writeFileSync(path.join(usb, 'idProduct'), '5011\n');
-  writeFileSync(path.join(usb, 'product'), 'POS58\n');
-  mkdirSync(path.join(root, 'sys/class/usbmisc/lp0'), { recursive: true });
-  symlinkSync(path.join(usb, '1-1:1.0'), path.join(root, 'sys/class/usbmisc/lp0/device'));
-  mkdirSync(path.join(root, 'dev/usb'), { recursive: true });
-  const device = path.join(root, 'dev/usb/lp0');
-  writeFileSync(device, '');
-  return device;
-}
-
 describe('USB printers through the kernel printer class', () => {
   it('lists attached printers and writes to the one with the ids, refusing others', async () => {
-    const device = attachUsbPrinter();
+    const device = attachUsbPrinter(root);
     expect(await dispatcher.dispatch(CHANNEL_USB_PRINTER, 'list', {})).toEqual([
       { vendorId: 0x0416, productId: 0x5011, productName: 'POS58', device },
     ]);
@@ -70,6 +56,24 @@ describe('USB printers through the kernel printer class', () => {
 describe('Bluetooth printers on bound RFCOMM ports', () => {
   let socat: ChildProcess | null = null;
   afterEach(() => socat?.kill());
+
+  it('lists the RFCOMM ports bound to an address, and no other port', async () => {
+    const tty = path.join(root, 'sys/class/tty');
+    for (const [name, address] of [
+      ['rfcomm1', '66:55:44:33:22:11\n'],
+      ['rfcomm0', '00:11:22:aa:bb:cc\n'],
+      ['rfcomm2', 'not bound\n'],
+      ['ttyUSB0', '00:11:22:33:44:55\n'],
+    ]) {
+      mkdirSync(path.join(tty, name), { recursive: true });
+      writeFileSync(path.join(tty, name, 'address'), address);
+    }
+    mkdirSync(path.join(tty, 'rfcomm3'));
+    expect(await dispatcher.dispatch(CHANNEL_BLUETOOTH_PRINTER, 'bound', {})).toEqual([
+      { name: 'rfcomm0', address: '00:11:22:AA:BB:CC' },
+      { name: 'rfcomm1', address: '66:55:44:33:22:11' },
+    ]);
+  });
 
   it('connects to the port bound to the address and sends the bytes through it', async () => {
     const a = path.join(root, 'pty-a');

@@ -4,6 +4,7 @@ import { SerialPort } from 'serialport';
 import {
   CHANNEL_BLUETOOTH_PRINTER,
   CHANNEL_USB_PRINTER,
+  METHOD_BLUETOOTH_BOUND,
   METHOD_BLUETOOTH_CONNECT,
   METHOD_BLUETOOTH_DISCONNECT,
   METHOD_BLUETOOTH_SEND,
@@ -89,17 +90,31 @@ function bytesOf(args: Record<string, unknown>): Uint8Array {
   return args.bytes;
 }
 
+/** A Bluetooth address as the kernel writes it: six hexadecimal pairs. */
+const BLUETOOTH_ADDRESS = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/;
+
+/** The RFCOMM ports the kernel's tty class lists with the address each is bound to. */
+export async function boundRfcommPorts(
+  options: DevicePrinterOptions = {},
+): Promise<{ name: string; address: string }[]> {
+  const sys = options.sysRoot ?? '/sys';
+  const found: { name: string; address: string }[] = [];
+  for (const name of (await names(path.join(sys, 'class/tty'))).sort()) {
+    if (!/^rfcomm\d+$/.test(name)) continue;
+    const address = await text(path.join(sys, 'class/tty', name, 'address'));
+    if (address !== null && BLUETOOTH_ADDRESS.test(address))
+      found.push({ name, address: address.toUpperCase() });
+  }
+  return found;
+}
+
 /** The RFCOMM port bound to a Bluetooth address, from the kernel's tty class. */
 async function rfcommPort(address: string, options: DevicePrinterOptions): Promise<string | null> {
-  const sys = options.sysRoot ?? '/sys';
   const dev = options.devRoot ?? '/dev';
-  for (const name of await names(path.join(sys, 'class/tty'))) {
-    if (!/^rfcomm\d+$/.test(name)) continue;
-    const bound = await text(path.join(sys, 'class/tty', name, 'address'));
-    if (bound !== null && bound.toUpperCase() === address.toUpperCase())
-      return path.join(dev, name);
-  }
-  return null;
+  const port = (await boundRfcommPorts(options)).find(
+    (entry) => entry.address === address.toUpperCase(),
+  );
+  return port ? path.join(dev, port.name) : null;
 }
 
 /**
@@ -143,7 +158,7 @@ export function registerDevicePrinters(
   }));
   dispatcher.register(CHANNEL_BLUETOOTH_PRINTER, METHOD_BLUETOOTH_CONNECT, async (args) => {
     const { address } = argumentMap(args, METHOD_BLUETOOTH_CONNECT);
-    if (typeof address !== 'string' || !/^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/.test(address)) {
+    if (typeof address !== 'string' || !BLUETOOTH_ADDRESS.test(address)) {
       return false;
     }
     await close();
@@ -165,6 +180,9 @@ export function registerDevicePrinters(
       });
     });
   });
+  dispatcher.register(CHANNEL_BLUETOOTH_PRINTER, METHOD_BLUETOOTH_BOUND, () =>
+    boundRfcommPorts(options),
+  );
   dispatcher.register(CHANNEL_BLUETOOTH_PRINTER, METHOD_BLUETOOTH_DISCONNECT, async () => {
     await close();
     return null;

@@ -8,6 +8,7 @@ import { decodeEscPos } from '../../testing/escPosDecode';
 import type { LoopbackPrinter } from '../../testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../testing/loopbackPrinter';
 import { NativeDispatcher } from '../nativeDispatcher';
+import { attachUsbPrinter } from '../../testing/usbPrinterFixture';
 import { registerXPrinter } from './xPrinter';
 
 let root: string;
@@ -22,6 +23,7 @@ beforeEach(async () => {
     dataFolder: root,
     port: printer.port,
     sysRoot: path.join(root, 'sys'),
+    devRoot: path.join(root, 'dev'),
   });
 });
 afterEach(async () => {
@@ -105,5 +107,14 @@ describe('the XPrinter native methods', () => {
       await dispatcher.dispatch(CHANNEL_XPRINTER, 'drawer', { printerTarget: '127.0.0.1:22' }),
     ).toBe(false);
     expect(await dispatcher.dispatch(CHANNEL_XPRINTER, 'searchUSB', {})).toEqual([]);
+  });
+});
+
+describe('the XPrinter USB search', () => {
+  it('answers each attached USB printer with its name, ids and device name', async () => {
+    const device = attachUsbPrinter(root);
+    expect(await dispatcher.dispatch(CHANNEL_XPRINTER, 'searchUSB', {})).toEqual([
+      { productName: 'POS58', productId: 0x5011, vendorId: 0x0416, deviceName: device },
+    ]);
   });
 });

@@ -225,6 +225,7 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
   });
   dispatcher.register(CHANNEL_XPRINTER, 'searchUSB', async () =>
     (await listUsbPrinters(options)).map((entry) => ({
+      productName: entry.productName,
       productId: entry.productId,
       vendorId: entry.vendorId,
       deviceName: entry.device,

@@ -24,6 +24,8 @@ export const METHOD_BLUETOOTH_STATE = 'state';
 export const METHOD_BLUETOOTH_SEND = 'send';
 /** {} → null. */
 export const METHOD_BLUETOOTH_DISCONNECT = 'disconnect';
+/** {} → [{"name", "address"}]: each RFCOMM port bound to an address (its name, e.g. "rfcomm0"). */
+export const METHOD_BLUETOOTH_BOUND = 'bound';
 
 /** The Tiger terminal's printer: "connectUsbPrinter", "printImage" and "drawer". */
 export const CHANNEL_TIGER_PRINTER = 'tiger_printer/method';

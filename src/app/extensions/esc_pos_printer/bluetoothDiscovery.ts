@@ -1,3 +1,10 @@
+import { methodChannels } from '../../../platform/native/methodChannel';
+import {
+  CHANNEL_BLUETOOTH_PRINTER,
+  METHOD_BLUETOOTH_BOUND,
+} from '../../../platform/native/printerChannels';
+import { LogFileHelper, errorText } from '../../log/logFileHelper';
+
 /** A Bluetooth device a discovery reported: its name and address (which may be missing). */
 export interface FoundBluetoothDevice {
   readonly name: string;
@@ -30,3 +37,39 @@ export function useBluetoothDiscovery(next: BluetoothDiscovery | null): void {
 export function bluetoothDiscovery(): BluetoothDiscovery {
   return current;
 }
+
+/**
+ * The host's Bluetooth printers: the classic discovery reports each RFCOMM port bound to an
+ * address (named by its port), once; Low Energy finds none, as the host prints over bound ports
+ * only. A failed listing is logged and reports nothing.
+ */
+export const hostBluetoothDiscovery: BluetoothDiscovery = {
+  start(kind, onFound) {
+    let stopped = false;
+    if (kind === 'classic') {
+      methodChannels()
+        .invoke(CHANNEL_BLUETOOTH_PRINTER, METHOD_BLUETOOTH_BOUND)
+        .then(
+          (answer) => {
+            if (stopped || !Array.isArray(answer)) return;
+            for (const entry of answer as unknown[]) {
+              if (typeof entry !== 'object' || entry === null) continue;
+              const { name, address } = entry as Record<string, unknown>;
+              if (typeof name === 'string' && typeof address === 'string')
+                onFound({ name, address });
+            }
+          },
+          (error: unknown) => {
+            void LogFileHelper.instance.logError(
+              `The bound Bluetooth ports could not be listed: ${errorText(error)}`,
+            );
+          },
+        );
+    }
+    return {
+      stop: () => {
+        stopped = true;
+      },
+    };
+  },
+};

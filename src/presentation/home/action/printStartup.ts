@@ -10,6 +10,10 @@ import { appStore } from '../../../store/appStore';
 import { ActionPrintManagerPage } from './actionPrintManagerPage';
 import { devicePrinterSenders } from '../../../app/extensions/esc_pos_printer/devicePrinterSenders';
 import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import {
+  hostBluetoothDiscovery,
+  useBluetoothDiscovery,
+} from '../../../app/extensions/esc_pos_printer/bluetoothDiscovery';
 import { XPrinterHelper } from '../../../app/extensions/esc_pos_printer/xPrinterHelper';
 import { printJobServices } from './printJobPorts';
 import { installDriverWarnings } from './printDriverWarnings';
@@ -44,6 +48,7 @@ export function installPrinting(): void {
     },
   });
   usePrinterSenders(devicePrinterSenders());
+  useBluetoothDiscovery(hostBluetoothDiscovery);
   installDriverWarnings(service);
   XPrinterHelper.writeFile = (name, png) => printJobServices().files.write(name, png);
   useShellServices({ initPrinter: () => service.initPrinter() });

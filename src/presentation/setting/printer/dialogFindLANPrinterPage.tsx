@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
@@ -8,16 +8,9 @@ import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import type { Printer } from '../../../database/schemas/printer';
-import { methodChannels } from '../../../platform/native/methodChannel';
-import {
-  CHANNEL_NETWORK,
-  METHOD_IPV4_ADDRESS,
-  METHOD_SCAN_SUBNET,
-  subnetPrefix,
-} from '../../../platform/native/printerChannels';
-import { appStore } from '../../../store/appStore';
+import { scanLocalPrinters } from '../../../app/extensions/esc_pos_printer/printerDiscovery';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { buildCloseButton } from '../../widget/utilWidget';
+import { FinderDialogFrame, FinderRow, FinderSection } from '../finderDialogFrame';
 import { lanPrinterRecord } from './printerRecords';
 
 export const FIND_LAN_STATE = '_DialogFindLANPrinterPageState';
@@ -45,15 +38,8 @@ export class DialogFindLANPrinterPageState {
       this.scanning = true;
     });
     try {
-      const address = await methodChannels().invoke(CHANNEL_NETWORK, METHOD_IPV4_ADDRESS);
-      if (typeof address !== 'string' || address === '') return;
-      const answer = await methodChannels().invoke(CHANNEL_NETWORK, METHOD_SCAN_SUBNET, {
-        prefix: subnetPrefix(address),
-      });
+      const found = await scanLocalPrinters();
       if (this.closed) return;
-      const found = Array.isArray(answer)
-        ? [...new Set(answer.filter((entry): entry is string => typeof entry === 'string'))]
-        : [];
       runInAction(() => {
         this.found = found;
       });
@@ -106,77 +92,41 @@ export const DialogFindLANPrinterPage = observer(function DialogFindLANPrinterPa
       void LogEventAnalytic.instance.logView(`dispose_${FIND_LAN_STATE}`);
     };
   }, [state]);
+  const title = `${translate('printer')} ${translate('local network')}`;
   return (
-    <Box
-      role="dialog"
-      aria-label={`${translate('printer')} ${translate('local network')}`}
-      data-testid="find-lan-printer"
-      sx={{
-        width: appStore.isTablet ? 600 : '90vw',
-        height: '80vh',
-        background: '#FFFFFF',
-        borderRadius: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
+    <FinderDialogFrame
+      context={context}
+      title={title}
+      testId="find-lan-printer"
+      onClose={() => close()}
     >
-      <Box
-        sx={{
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          flex: 'none',
-          background: AppColors.backgroundHeader,
-        }}
-      >
-        {buildCloseButton(context, { action: () => close() })}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
-          {`${translate('printer')} ${translate('local network')}`}
+      <FinderSection title={`${translate('local network')} (LAN)`} />
+      <div role="list">
+        {state.found.map((address) => (
+          <FinderRow
+            key={address}
+            title={address}
+            onTap={() => close({ printer: state.select(address) })}
+          />
+        ))}
+      </div>
+      {state.note ? (
+        <Box data-testid="lan-scan-note" sx={{ p: 2, color: AppColors.textError }}>
+          {state.note}
         </Box>
-        <Box sx={{ width: 44 }} />
+      ) : null}
+      <Box sx={{ p: 2 }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          onClick={() => {
+            void LogFileHelper.instance.logDebug(`${FIND_LAN_STATE} actionTapOtherPrinter`);
+            close('other');
+          }}
+        >
+          {translate('other printer')}
+        </Button>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ px: 2, py: 1, fontWeight: 700, background: AppColors.backgroundGrey5 }}>
-          {`${translate('local network')} (LAN)`}
-        </Box>
-        <Box role="list">
-          {state.found.map((address) => (
-            <ButtonBase
-              key={address}
-              role="listitem"
-              aria-label={address}
-              onClick={() => close({ printer: state.select(address) })}
-              sx={{
-                width: '100%',
-                justifyContent: 'flex-start',
-                px: 2,
-                height: 52,
-                borderBottom: `1px solid ${AppColors.borderDark}`,
-              }}
-            >
-              {address}
-            </ButtonBase>
-          ))}
-        </Box>
-        {state.note ? (
-          <Box data-testid="lan-scan-note" sx={{ p: 2, color: AppColors.textError }}>
-            {state.note}
-          </Box>
-        ) : null}
-        <Box sx={{ p: 2 }}>
-          <Button
-            fullWidth
-            variant="outlined"
-            onClick={() => {
-              void LogFileHelper.instance.logDebug(`${FIND_LAN_STATE} actionTapOtherPrinter`);
-              close('other');
-            }}
-          >
-            {translate('other printer')}
-          </Button>
-        </Box>
-      </Box>
-    </Box>
+    </FinderDialogFrame>
   );
 });

@@ -1,4 +1,4 @@
-import { Box, ButtonBase } from '@mui/material';
+import { Box } from '@mui/material';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -10,8 +10,7 @@ import { AppColors } from '../../../app/utils/colors';
 import type { Printer } from '../../../database/schemas/printer';
 import { methodChannels } from '../../../platform/native/methodChannel';
 import { CHANNEL_USB_PRINTER, METHOD_USB_LIST } from '../../../platform/native/printerChannels';
-import { appStore } from '../../../store/appStore';
-import { buildCloseButton } from '../../widget/utilWidget';
+import { FinderDialogFrame, FinderRow, FinderSection } from '../finderDialogFrame';
 import { newPrinter } from './printerRecords';
 
 export const FIND_USB_PRINTER_STATE = '_DialogFindUSBPrinterPageState';
@@ -103,63 +102,28 @@ export const DialogFindUSBPrinterPage = observer(function DialogFindUSBPrinterPa
     };
   }, [state]);
   return (
-    <Box
-      role="dialog"
-      aria-label={`${translate('printer')} USB`}
-      data-testid="find-usb-printer"
-      sx={{
-        width: appStore.isTablet ? 600 : '90vw',
-        height: '80vh',
-        background: '#FFFFFF',
-        borderRadius: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
+    <FinderDialogFrame
+      context={context}
+      title={`${translate('printer')} USB`}
+      testId="find-usb-printer"
+      onClose={() => close()}
     >
-      <Box
-        sx={{
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          flex: 'none',
-          background: AppColors.backgroundHeader,
-        }}
-      >
-        {buildCloseButton(context, { action: () => close() })}
-        <Box
-          sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}
-        >{`${translate('printer')} USB`}</Box>
-        <Box sx={{ width: 44 }} />
-      </Box>
-      <Box sx={{ px: 2, py: 1, fontWeight: 700, background: AppColors.backgroundGrey5 }}>
-        USB Printer
-      </Box>
-      <Box role="list" sx={{ flex: 1, overflowY: 'auto' }}>
+      <FinderSection title="USB Printer" />
+      <div role="list">
         {state.devices.map((device, index) => (
-          <ButtonBase
+          <FinderRow
             key={`${String(device.vendorId)}:${String(device.productId)}:${index}`}
-            role="listitem"
-            aria-label={device.productName ?? ''}
-            onClick={() => {
+            title={device.productName ?? ''}
+            onTap={() => {
               void LogFileHelper.instance.logDebug(
                 `${FIND_USB_PRINTER_STATE} actionTapSelectOtherPrinter`,
               );
               close(usbPrinterRecord(device, printerType));
             }}
-            sx={{
-              width: '100%',
-              justifyContent: 'flex-start',
-              px: 2,
-              height: 52,
-              borderBottom: `1px solid ${AppColors.borderDark}`,
-            }}
-          >
-            {device.productName ?? ''}
-          </ButtonBase>
+          />
         ))}
-        {state.note ? <Box sx={{ p: 2, color: AppColors.textError }}>{state.note}</Box> : null}
-      </Box>
-    </Box>
+      </div>
+      {state.note ? <Box sx={{ p: 2, color: AppColors.textError }}>{state.note}</Box> : null}
+    </FinderDialogFrame>
   );
 });

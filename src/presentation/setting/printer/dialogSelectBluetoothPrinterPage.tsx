@@ -1,4 +1,3 @@
-import { Box, ButtonBase } from '@mui/material';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -11,10 +10,8 @@ import { bluetoothDiscovery } from '../../../app/extensions/esc_pos_printer/blue
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
 import type { Printer } from '../../../database/schemas/printer';
-import { appStore } from '../../../store/appStore';
-import { buildCloseButton } from '../../widget/utilWidget';
+import { FinderDialogFrame, FinderRow } from '../finderDialogFrame';
 
 export const SELECT_BLUETOOTH_STATE = '_DialogSelectBluetoothPrinterPageState';
 
@@ -81,61 +78,31 @@ export const DialogSelectBluetoothPrinterPage = observer(function DialogSelectBl
     };
   }, [state]);
   return (
-    <Box
-      role="dialog"
-      aria-label={translate('select bluetooth device')}
-      data-testid="select-bluetooth-printer"
-      sx={{
-        width: appStore.isTablet ? '35vw' : '80vw',
-        height: 380,
-        background: '#FFFFFF',
-        borderRadius: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
+    <FinderDialogFrame
+      context={context}
+      title={translate('select bluetooth device')}
+      testId="select-bluetooth-printer"
+      onClose={() => close()}
+      tabletWidth="35vw"
+      phoneWidth="80vw"
+      height={380}
     >
-      <Box
-        sx={{
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          flex: 'none',
-          background: AppColors.backgroundHeader,
-        }}
-      >
-        {buildCloseButton(context, { action: () => close() })}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
-          {translate('select bluetooth device')}
-        </Box>
-        <Box sx={{ width: 44 }} />
-      </Box>
-      <Box role="list" sx={{ flex: 1, overflowY: 'auto' }}>
+      <div role="list">
         {state.shown.map((device) => (
-          <ButtonBase
+          <FinderRow
             key={`${device.name}|${device.address ?? ''}`}
-            role="listitem"
-            aria-label={device.name}
-            onClick={() => {
+            title={device.name}
+            detail={device.address ?? ''}
+            below
+            onTap={() => {
               void LogFileHelper.instance.logDebug(
                 `${SELECT_BLUETOOTH_STATE} actionTapSelectBluetoothDevice`,
               );
               close(device);
             }}
-            sx={{
-              width: '100%',
-              flexDirection: 'column',
-              alignItems: 'flex-start',
-              px: 2,
-              py: 1,
-              borderBottom: `1px solid ${AppColors.borderDark}`,
-            }}
-          >
-            <Box sx={{ fontWeight: 600 }}>{device.name}</Box>
-            <Box sx={{ color: AppColors.textGrey, fontSize: 13 }}>{device.address ?? ''}</Box>
-          </ButtonBase>
+          />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </FinderDialogFrame>
   );
 });

@@ -1,3 +1,9 @@
+import type {
+  EpsonDiscoveredPrinter,
+  StarDiscoveredDevice,
+  StarPortInfo,
+} from '../../../app/extensions/esc_pos_printer/printerDiscovery';
+import { emulationFor } from '../../../app/extensions/esc_pos_printer/starPrinter';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import { randomKey } from '../../../app/utils/keys';
 import { Printer } from '../../../database/schemas/printer';
@@ -41,5 +47,82 @@ export function startPrinterUpload(printer: Printer): void {
     void LogFileHelper.instance.logWarning(
       `Printer ${printer.id ?? ''} stays marked for the next upload: ${errorText(error)}`,
     );
+  });
+}
+
+/**
+ * The Epson printer the discovery found; it is no receipt printer yet. One that reported no
+ * model is named by its address, so that the list shows it by a name.
+ */
+export function epsonPrinterRecord(found: EpsonDiscoveredPrinter): Printer {
+  return newPrinter({
+    printerName: found.modelName ?? found.ipAddress ?? found.target,
+    ePOS2ModelName: found.modelName,
+    ePOS2MacAddress: found.macAddress,
+    mPOPModelName: found.series,
+    printerTarget: found.target,
+    IPAddress: found.ipAddress,
+    printerType: 0,
+    paperType: 0,
+  });
+}
+
+/** The Star printer on a port of the older discovery, named by its emulation. */
+export function starPortRecord(port: StarPortInfo): Printer {
+  return newPrinter({
+    printerName: emulationFor(port.modelName),
+    mPOPPortName: port.portName,
+    mPOPModelName: port.modelName,
+    mPOPMacAddress: port.macAddress,
+    printerTarget: port.portName,
+    IPAddress: port.portName === null ? null : port.portName.replaceAll('TCP:', ''),
+    printerType: 1,
+    paperType: 0,
+  });
+}
+
+/**
+ * The Star printer the newer discovery reported: its interface and identifier as the target; one
+ * that reported no model is named by its identifier.
+ */
+export function starDeviceRecord(device: StarDiscoveredDevice): Printer {
+  return newPrinter({
+    printerName: device.modelName ?? device.identifier,
+    printerTarget: `${device.interfaceType.toUpperCase()}:${device.identifier}`,
+    printerType: 1,
+    paperType: 0,
+  });
+}
+
+/** The XPrinter on the network, entered by name and address; it is no receipt printer yet. */
+export function xPrinterLanRecord(name: string, address: string): Printer {
+  return newPrinter({
+    printerName: name,
+    printerType: 8,
+    IPAddress: address,
+    printerTarget: `TCP:${address}`,
+    paperType: 1,
+  });
+}
+
+/** One USB printer the XPrinter search answered. */
+export interface XPrinterUsbDevice {
+  readonly productName: string | null;
+  readonly deviceName: string | null;
+  readonly productId: number | null;
+  readonly vendorId: number | null;
+}
+
+/** The XPrinter on USB: the receipt printer, reached by its device name. */
+export function xPrinterUsbRecord(device: XPrinterUsbDevice): Printer {
+  return newPrinter({
+    printerName: device.productName,
+    printerType: 8,
+    printerTarget: device.deviceName,
+    printerSeries: device.productId,
+    printerModelLang: device.vendorId,
+    ePOS2ModelName: device.productName,
+    isPrintSlip: true,
+    paperType: 1,
   });
 }

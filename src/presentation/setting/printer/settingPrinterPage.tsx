@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Menu, MenuItem } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { BluetoothPrinterHelper } from '../../../app/extensions/esc_pos_printer/bluetoothPrinterHelper';
@@ -16,11 +17,16 @@ import { FailedPrintsButton } from '../../print/failedPrintsButton';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { GreenBadge, SwipeRow, openSettingDetail } from '../settingDetailPanel';
+import type { ConnectionSymbolKind } from './connectionSymbols';
+import { ConnectionSymbol } from './connectionSymbols';
 import { DetailPrinterPage } from './detailPrinterPage';
 import { DialogAddOtherPrinterPage } from './dialogAddOtherPrinterPage';
 import type { FindLanResult } from './dialogFindLANPrinterPage';
 import { DialogFindLANPrinterPage } from './dialogFindLANPrinterPage';
+import { DialogFindEpsonPrinterPage } from './dialogFindEpsonPrinterPage';
+import { DialogFindStarPrinterPage } from './dialogFindStarPrinterPage';
 import { DialogFindUSBPrinterPage } from './dialogFindUSBPrinterPage';
+import { DialogFindXPrinterPage } from './dialogFindXPrinterPage';
 import { DialogSelectBluetoothPrinterPage } from './dialogSelectBluetoothPrinterPage';
 import type { BuiltInKind } from './settingPrinterPageState';
 import {
@@ -38,7 +44,8 @@ function report(what: string) {
 interface MenuEntry {
   readonly key: string;
   readonly title: string;
-  readonly icon: string;
+  /** The entry's picture, or the connection kind whose symbol is drawn. */
+  readonly icon: string | { readonly symbol: ConnectionSymbolKind };
 }
 
 /** The add menu's entries for the device's brand, in their order. */
@@ -50,9 +57,20 @@ export function addMenuEntries(brand: string): MenuEntry[] {
     entries.push({ key: 'sunmi', title: 'Sunmi', icon: 'assets/icons/icon_sunmi.png' });
   if (brand === 'NORYOX')
     entries.push({ key: 'noryox', title: 'Varno POS', icon: 'assets/icons/icon_vpos.png' });
-  entries.push({ key: 'lan', title: `${translate('local network')} (LAN)`, icon: 'LAN' });
-  entries.push({ key: 'usb', title: 'USB OTG', icon: 'USB' });
-  entries.push({ key: 'bluetooth', title: translate('bluetooth'), icon: 'BT' });
+  entries.push({
+    key: 'epson',
+    title: 'Epson Printer',
+    icon: 'assets/icons/icon_epson_printer.png',
+  });
+  entries.push({ key: 'star', title: 'Star Printer', icon: 'assets/icons/icon_star_printer.png' });
+  entries.push({ key: 'xprinter', title: 'XPrinter', icon: 'assets/icons/icon_xprinter.png' });
+  entries.push({
+    key: 'lan',
+    title: `${translate('local network')} (LAN)`,
+    icon: { symbol: 'LAN' },
+  });
+  entries.push({ key: 'usb', title: 'USB OTG', icon: { symbol: 'USB' } });
+  entries.push({ key: 'bluetooth', title: translate('bluetooth'), icon: { symbol: 'BT' } });
   return entries;
 }
 
@@ -113,20 +131,48 @@ async function addBluetoothPrinter(
   }
 }
 
-/** The USB finder; the printer it gives is added. */
-async function addUsbPrinter(context: BuildContext, state: SettingPrinterPageState): Promise<void> {
+type FinderDialog = (context: BuildContext, close: (printer?: Printer) => void) => ReactElement;
+
+/** A finder dialog; the printer it hands back is added. */
+async function addFoundPrinter(
+  context: BuildContext,
+  state: SettingPrinterPageState,
+  dialog: FinderDialog,
+): Promise<void> {
   const picked = await showCardDialog(
-    (close) => (
-      <DialogFindUSBPrinterPage
-        context={context}
-        printerType={5}
-        close={(result?: Printer) => close(result)}
-      />
-    ),
+    (close) => dialog(context, (result?: Printer) => close(result)),
     context,
   ).closed;
   if (picked instanceof Printer) await state.addPrinter(picked);
 }
+
+/** The finder dialogs of the add menu, by the entry's key. */
+const FINDERS: Record<string, { handler: string; dialog: FinderDialog }> = {
+  epson: {
+    handler: 'actionTapEpsonPrinter',
+    dialog: (context, close) => <DialogFindEpsonPrinterPage context={context} close={close} />,
+  },
+  star: {
+    handler: 'actionTapStarPrinter',
+    dialog: (context, close) => <DialogFindStarPrinterPage context={context} close={close} />,
+  },
+  xprinter: {
+    handler: 'actionTapXPrinter',
+    dialog: (context, close) => <DialogFindXPrinterPage context={context} close={close} />,
+  },
+  usb: {
+    handler: 'actionTapMenuUSBPrinter',
+    dialog: (context, close) => (
+      <DialogFindUSBPrinterPage context={context} printerType={5} close={close} />
+    ),
+  },
+  tiger: {
+    handler: 'actionTapMenuTigerPrinter',
+    dialog: (context, close) => (
+      <DialogFindUSBPrinterPage context={context} printerType={9} close={close} />
+    ),
+  },
+};
 
 /** This device's printers: add, open, delete; the built-in scale's weight; failed prints. */
 export const SettingPrinterPage = observer(function SettingPrinterPage({
@@ -184,9 +230,10 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
       void addBluetoothPrinter(context, state).catch(report('add Bluetooth printer'));
       return;
     }
-    if (key === 'usb') {
-      void LogFileHelper.instance.logDebug(`${SETTING_PRINTER_STATE} actionTapMenuUSBPrinter`);
-      void addUsbPrinter(context, state).catch(report('add USB printer'));
+    const finder = FINDERS[key];
+    if (finder) {
+      void LogFileHelper.instance.logDebug(`${SETTING_PRINTER_STATE} ${finder.handler}`);
+      void addFoundPrinter(context, state, finder.dialog).catch(report(`add printer (${key})`));
       return;
     }
     void LogFileHelper.instance.logDebug(`${SETTING_PRINTER_STATE} actionTapMenuLANPrinter`);
@@ -269,10 +316,10 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
                   fontSize: 15,
                 }}
               >
-                {entry.icon.endsWith('.png') ? (
+                {typeof entry.icon === 'string' ? (
                   <img src={entry.icon} alt="" width={25} height={25} />
                 ) : (
-                  entry.icon
+                  <ConnectionSymbol kind={entry.icon.symbol} size={16} />
                 )}
               </Box>
             </MenuItem>
