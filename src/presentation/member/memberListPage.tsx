@@ -40,7 +40,7 @@ const MemberRow = observer(function MemberRow({
   return (
     <SwipeToDeleteRow enabled label={translate('Delete')} onDelete={onDelete}>
       <ButtonBase
-        data-testid="member-row"
+        data-testid="customer-row"
         onClick={onTap}
         sx={{
           width: '100%',
@@ -235,7 +235,7 @@ export const MemberListPage = observer(function MemberListPage({
       {rows.length === 0 ? (
         buildNotFoundItemView()
       ) : (
-        <WindowedList rows={rows} testId="member-list" />
+        <WindowedList rows={rows} testId="customer-list" />
       )}
     </div>
   );

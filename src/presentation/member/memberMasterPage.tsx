@@ -62,7 +62,7 @@ export const MemberMasterPage = observer(function MemberMasterPage({
         <span style={{ flex: 1, textAlign: 'center' }}>{navbarTitle(translate('customer'))}</span>
         <ButtonBase
           aria-label={translate('add customer')}
-          data-testid="member-add"
+          data-testid="customer-add"
           onClick={onAddMemberPressed}
           sx={{ width: 50, height: 50 }}
         >

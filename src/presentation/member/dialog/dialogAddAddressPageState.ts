@@ -238,7 +238,13 @@ export class DialogAddAddressPageState {
   findPosCode(): void {
     const name = rowText(this.selectedDistrict, 'AMPHOE_T');
     if (name === '') return;
-    const found = this.postcodeRows.find((row) => rowText(row, 'value').includes(name));
+    const serving = this.postcodeRows.filter((row) => rowText(row, 'value').includes(name));
+    // District names repeat across provinces ("จอมทอง" in Bangkok and Chiang Mai): a postcode
+    // that begins with the province's code is taken before the first one of another province.
+    const province = rowText(this.selectedProvince, 'CH_ID');
+    const found =
+      serving.find((row) => province !== '' && rowText(row, 'key').startsWith(province)) ??
+      serving[0];
     if (found) this.postcodeController.setText(rowText(found, 'key'));
   }
 
