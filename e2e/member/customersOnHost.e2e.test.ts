@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countryLookup } from '../../src/app/utils/device';
 import { ProductPRU } from '../../src/database/schemas/productPRU';
@@ -22,9 +22,16 @@ const contexts: BrowserContext[] = [];
 /** The shop with the owner at the till, and an iced tea at 45, 40 on the member price list. */
 function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db, { shop: { cashManagement: true, enabledCashPayment: true } });
-  db.add(new UserCashier('User001', { username: 'Ann', billManagementAccess: true }), {
-    update: true,
-  });
+  db.add(
+    new UserCashier('User001', {
+      username: 'Ann',
+      billManagementAccess: true,
+      customerAccess: true,
+    }),
+    {
+      update: true,
+    },
+  );
   const memberPrice = db.add(
     new ProductPRUType('3', { name: 'Member', typeGroup: 0, orderIndex: 3 }),
     { update: true },
@@ -100,10 +107,10 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function openSection(page: Page, title: string): Promise<void> {
   await page.getByTestId('left-menu-button').first().click();
-  await page.getByText(title, { exact: true }).first().click();
+  await page.getByTestId('left-menu').getByText(title, { exact: true }).click();
 }
 
-const field = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
+const field = (scope: Page | Locator, key: string) => scope.locator(`[data-key="${key}"]`);
 
 /** Closes the alert on top with its only button. */
 async function dismissAlert(page: Page, text: string): Promise<void> {
@@ -193,7 +200,7 @@ describe('the customers section served by the host', () => {
       'Somchai Jaidee',
     );
     await field(page, 'tax_address_tax_id_textField').fill('1101700207031');
-    await field(page, 'add_member_remark_textField').fill(
+    await field(page.getByTestId('dialog-edit-tax-address'), 'add_member_remark_textField').fill(
       '99/1 Moo 2, Rim Tai, Mae Rim, Chiang Mai 50180',
     );
     await tax.getByTestId('dialog-edit-tax-address-save').click();
@@ -206,15 +213,17 @@ describe('the customers section served by the host', () => {
     await dismissAlert(page, 'The customer has been saved');
     await expect.poll(() => edit.count()).toBe(0);
 
-    const stored = onDisk<{ name: string; taxID: string; address: string; dirty: number }>(
-      `SELECT name, taxID, address, isVRDirty AS dirty FROM "Member" WHERE phone = '0812345678'`,
-    );
-    expect(stored).toEqual([
+    // Stored on the till, then sent to the back office (which clears the dirty mark).
+    const stored = () =>
+      onDisk<{ name: string; taxID: string; address: string; dirty: number }>(
+        `SELECT name, taxID, address, isVRDirty AS dirty FROM "Member" WHERE phone = '0812345678'`,
+      );
+    await expect.poll(stored, { timeout: 20_000 }).toEqual([
       {
         name: 'Somchai Jaidee',
         taxID: '1101700207030',
         address: '99/1 Moo 2, Rim Tai, Mae Rim, Chiang Mai 50180',
-        dirty: 1,
+        dirty: 0,
       },
     ]);
 
@@ -267,9 +276,12 @@ describe('the customers section served by the host', () => {
     expect(await field(page, 'tax_address_firstname_textField').inputValue()).toBe(
       'Somchai Jaidee',
     );
-    expect(await field(page, 'add_member_remark_textField').inputValue()).toBe(
-      '99/1 Moo 2, Rim Tai, Mae Rim, Chiang Mai 50180',
-    );
+    expect(
+      await field(
+        page.getByTestId('dialog-edit-tax-address'),
+        'add_member_remark_textField',
+      ).inputValue(),
+    ).toBe('99/1 Moo 2, Rim Tai, Mae Rim, Chiang Mai 50180');
     await shot(page, 'tablet-reprint-tax');
     await page.getByTestId('tax-address-print').click();
     await page.getByTestId('a4-page').first().waitFor({ timeout: 60_000 });
