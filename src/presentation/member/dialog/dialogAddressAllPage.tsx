@@ -148,47 +148,48 @@ export const DialogAddressAllPage = observer(function DialogAddressAllPage({
       onSave={() => void actionTapAddAddress()}
     >
       {memberViewStore.listOfAddress.map((address) => (
-        <SwipeToDeleteRow
-          key={address.id}
-          enabled
-          label={translate('Delete')}
-          onDelete={() => void actionTapDeleteAddress(address)}
-        >
-          <ButtonBase
-            data-testid="address-card"
-            onClick={() => actionTapEditAddress(address)}
-            sx={{
-              width: '100%',
-              background: '#FFFFFF',
-              border: `1px solid ${AppColors.border}`,
-              borderRadius: '8px',
-              p: 1.5,
-              justifyContent: 'space-between',
-              textAlign: 'left',
-            }}
+        <div key={address.id} style={{ borderRadius: 8, overflow: 'hidden', flex: 'none' }}>
+          <SwipeToDeleteRow
+            enabled
+            label={translate('Delete')}
+            onDelete={() => void actionTapDeleteAddress(address)}
           >
-            <div
-              style={{ display: 'flex', flexDirection: 'column', gap: 4, color: AppColors.text }}
+            <ButtonBase
+              data-testid="address-card"
+              onClick={() => actionTapEditAddress(address)}
+              sx={{
+                width: '100%',
+                background: '#FFFFFF',
+                border: `1px solid ${AppColors.border}`,
+                borderRadius: '8px',
+                p: 1.5,
+                justifyContent: 'space-between',
+                textAlign: 'left',
+              }}
             >
-              <div>
-                <b>{`${address.firstname ?? ''} ${address.lastname ?? ''}`}</b>{' '}
-                {address.phoneNumber ?? ''}
+              <div
+                style={{ display: 'flex', flexDirection: 'column', gap: 4, color: AppColors.text }}
+              >
+                <div>
+                  <b>{`${address.firstname ?? ''} ${address.lastname ?? ''}`}</b>{' '}
+                  {address.phoneNumber ?? ''}
+                </div>
+                <div>{`${address.address ?? ''} ${placeName(address.getSubDistrict())}`}</div>
+                <div>{`${placeName(address.getDistrict())} ${placeName(address.getProvince())} ${address.postalCode ?? ''}`}</div>
+                <div style={{ display: 'flex', gap: 6 }}>
+                  {address.isDefault ? badge('default') : null}
+                  {address.isTaxAddress ? badge('tax address') : null}
+                  {address.isDeliveryAddress ? badge('delivery address') : null}
+                </div>
               </div>
-              <div>{`${address.address ?? ''} ${placeName(address.getSubDistrict())}`}</div>
-              <div>{`${placeName(address.getDistrict())} ${placeName(address.getProvince())} ${address.postalCode ?? ''}`}</div>
-              <div style={{ display: 'flex', gap: 6 }}>
-                {address.isDefault ? badge('default') : null}
-                {address.isTaxAddress ? badge('tax address') : null}
-                {address.isDeliveryAddress ? badge('delivery address') : null}
-              </div>
-            </div>
-            <TintedIcon
-              src="assets/icons/icon_arrow_next.png"
-              width={18}
-              color={AppColors.textGrey}
-            />
-          </ButtonBase>
-        </SwipeToDeleteRow>
+              <TintedIcon
+                src="assets/icons/icon_arrow_next.png"
+                width={18}
+                color={AppColors.textGrey}
+              />
+            </ButtonBase>
+          </SwipeToDeleteRow>
+        </div>
       ))}
     </MemberDialogFrame>
   );
