@@ -14,6 +14,7 @@ import { DialogEditCustomerPageState } from './dialog/dialogEditCustomerPageStat
 import { DialogEditTaxAddressPageState } from './dialog/dialogEditTaxAddressPageState';
 import { saveMemberGroup, workingGroupOf } from './dialog/memberGroupActions';
 import { detachedCopy } from './detachedCopy';
+import { deleteAddress, loadAddresses } from './dialog/dialogAddressAllPage';
 import { deleteMember, getMember } from './memberListActions';
 import { MemberViewStore, memberViewStore } from './store/memberViewStore';
 
@@ -587,5 +588,25 @@ describe('the tax-invoice dialog', () => {
         memberViewStore.taxIdController.text +
         memberViewStore.taxAddressController.text,
     ).toBe('');
+  });
+});
+
+describe('the address list', () => {
+  it('deletes an address softly, stamped and uploaded, and lists only the live ones', async () => {
+    const member = store(new Member('L', {}));
+    store(new Address('A1', { member, isTaxAddress: true }), new Address('A2', { member }));
+    const upload = vi.spyOn(SyncDataController, 'uploadAddress').mockResolvedValue();
+    loadAddresses(member);
+    expect(memberViewStore.listOfAddress.map((a) => a.id)).toEqual(['A1', 'A2']);
+    await deleteAddress(must(memberViewStore.listOfAddress[0]));
+    const gone = must(db().query(Address, 'id == $0', 'A1').first);
+    expect([gone.deleted_at instanceof Date, gone.deleted_by?.id, gone.isVRDirty]).toEqual([
+      true,
+      'User001',
+      true,
+    ]);
+    expect(upload).toHaveBeenCalledWith(gone);
+    loadAddresses(member);
+    expect(memberViewStore.listOfAddress.map((a) => a.id)).toEqual(['A2']);
   });
 });
