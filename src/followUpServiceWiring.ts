@@ -31,6 +31,8 @@ import { useSettingServices } from './presentation/setting/settingServices';
 import { UtilityController } from './service/sync/utilityController';
 import { receiptViewStore } from './store/receiptViewStore';
 import { installBillHistory } from './presentation/billManagement/installBillHistory';
+import { useDialogAddCustomer } from './presentation/home/dialog/pickers/dialogAddCustomerPort';
+import { addCustomerDialog } from './presentation/member/dialog/dialogAddCustomerPage';
 
 /**
  * Joins the remaining ports to the services built for them: the administrator's PIN before the
@@ -106,6 +108,8 @@ export function wireFollowUpServices(): void {
   });
 
   installBillHistory();
+  // The cart's customer picker adds customers through the customers tab's dialog.
+  useDialogAddCustomer(addCustomerDialog);
   useShellServices({
     vrDirtyCount: () => ReceiptViewModel.vrDirtyCount(),
     setReceiptVRDirtyCount: (count) =>

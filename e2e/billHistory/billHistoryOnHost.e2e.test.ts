@@ -190,9 +190,13 @@ describe('the bill history served by the host', () => {
     await detail.getByTestId('detail-re-print').click();
     await page.getByTestId('re-print-invoiceA4').click();
     await page.getByTestId('member-row').first().click();
-    await page.getByTestId('tax-taxID').fill('0105551234567');
-    await page.getByTestId('tax-address').fill('1 Sukhumvit Road, Bangkok');
-    await page.getByTestId('tax-save').click();
+    const tax = page.getByTestId('dialog-edit-tax-address');
+    expect(await tax.locator('[data-key="tax_address_firstname_textField"]').inputValue()).toBe(
+      'Khun Lek',
+    );
+    await tax.locator('[data-key="tax_address_tax_id_textField"]').fill('0105551234567');
+    await tax.locator('[data-key="add_member_remark_textField"]').fill('1 Sukhumvit Road, Bangkok');
+    await tax.getByTestId('tax-address-print').click();
     await page.getByTestId('a4-page').first().waitFor({ timeout: 60_000 });
     await shot(page, 'tablet-a4');
     await page.getByTestId('a4-export').click();

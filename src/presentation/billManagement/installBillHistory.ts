@@ -18,9 +18,9 @@ import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
 import { receiptTypeOfDevice } from '../home/action/printReceiptJobs';
 import { showDialogSelectMember } from '../home/dialog/pickers/dialogSelectMemberPage';
+import { editTaxDetailsForReprint } from '../member/reprintTaxDetails';
 import { paymentServices } from '../payment/paymentPorts';
 import { useBillHistoryServices } from './billHistoryPorts';
-import { showDialogEditTaxDetails } from './dialogEditTaxDetailsPage';
 import { routeSettled } from './routeSettled';
 
 /** The picture of a bill is drawn finer than the printer's page. */
@@ -64,7 +64,7 @@ export function installBillHistory(): void {
       });
       await routeSettled();
     },
-    editTaxDetails: (member) => showDialogEditTaxDetails(getContext(), member),
+    editTaxDetails: (member) => editTaxDetailsForReprint(getContext(), member),
     checkPaymentStatus: (objectId) => paymentServices().paymentAPI.checkPaymentStatus(objectId),
     // The electronic voids go through the payment gateway's client.
     cancelLinePayment: (objectId) => paymentServices().paymentAPI.cancelLinePayment(objectId),

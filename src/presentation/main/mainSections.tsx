@@ -5,6 +5,7 @@ import { CashManageMasterPage } from '../cashManage/cashManageMasterPage';
 import { TransactionMasterPage } from '../billManagement/transactionMasterPage';
 import { HomeMasterPage } from '../home/homeMasterPage';
 import { LeftMenuButton } from '../leftMenu/leftMenuButton';
+import { MemberMasterPage } from '../member/memberMasterPage';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
 import { SettingMasterPage } from '../setting/settingMasterPage';
@@ -58,6 +59,9 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
   }
   if (index === SECTION_PAGES.indexOf('DashboardMasterPage')) {
     return <ReportMenuPage header={<SectionHeader cubit={cubit} />} />;
+  }
+  if (index === SECTION_PAGES.indexOf('MemberMasterPage')) {
+    return <MemberMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   }
   if (index === SECTION_PAGES.indexOf('SettingMasterPage')) {
     return <SettingMasterPage leading={<LeftMenuButton cubit={cubit} />} />;

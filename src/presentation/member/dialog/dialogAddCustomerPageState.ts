@@ -1,0 +1,119 @@
+import { runInAction } from 'mobx';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { randomKey } from '../../../app/utils/keys';
+import { Member } from '../../../database/schemas/member';
+import type { MemberPRUGroup } from '../../../database/schemas/memberPRUGroup';
+import { SyncDataController } from '../../../service/sync/syncDataController';
+import { MemberSex } from '../../../struct_model/memberSex';
+import { MemberViewModel } from '../../../viewmodel/memberViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { mayManageCustomers } from '../memberDisplay';
+import { memberViewStore } from '../store/memberViewStore';
+
+/** The gender labels; a label's position is the code stored in `Member.sex`. */
+export const GENDERS = ['male', 'female', 'no...cific'] as const;
+
+export interface DialogAddCustomerPorts {
+  readonly dialogs: Pick<AlertDialogState, 'warning' | 'show' | 'hide'>;
+  readonly close: () => void;
+  readonly upload?: (member: Member) => Promise<unknown>;
+}
+
+/** The add-customer form: checks in order, stores the new customer, hands it to the opener. */
+export class DialogAddCustomerPageState {
+  readonly newMember = new Member('', { point: 0 });
+  dateOfBirth: Date | null = null;
+  genderIndex: number = MemberSex.notSpecified;
+
+  constructor(
+    private readonly onMemberSaved: (member: Member) => void,
+    private readonly ports: DialogAddCustomerPorts,
+  ) {}
+
+  initState(): void {
+    void LogEventAnalytic.instance.logView('init_add_customer_page');
+  }
+
+  dispose(): void {
+    void LogEventAnalytic.instance.logView('dispose_add_customer_page');
+    memberViewStore.firstNameController.setText('');
+    memberViewStore.lastNameController.setText('');
+    memberViewStore.phoneNumberController.setText('');
+  }
+
+  setGroup(group: MemberPRUGroup | null): void {
+    this.newMember.memberPRU = group;
+  }
+
+  private warn(message: string): Promise<void> {
+    return this.ports.dialogs.warning({
+      title: translate("can't save"),
+      message: translate(message),
+    });
+  }
+
+  /** True when the customer was stored. */
+  async actionTapSaveMember(): Promise<boolean> {
+    void LogFileHelper.instance.logDebug('_DialogAddCustomerPageState actionTapSaveMember');
+    if (!mayManageCustomers()) {
+      await this.ports.dialogs.warning({
+        title: translate('no permission'),
+        message: translate('no permission message'),
+      });
+      return false;
+    }
+    const firstname = memberViewStore.firstNameController.text;
+    const lastname = memberViewStore.lastNameController.text;
+    const phone = memberViewStore.phoneNumberController.text;
+    if (firstname === '' || lastname === '') {
+      await this.warn('please input');
+      return false;
+    }
+    if (phone === '') {
+      await this.warn('phone invalid');
+      return false;
+    }
+    if (!(await MemberViewModel.checkPhoneNumber(phone))) {
+      await this.warn('phone already exists');
+      return false;
+    }
+    this.ports.dialogs.show();
+    const member = this.newMember;
+    member.id = randomKey();
+    member.objectId = randomKey();
+    member.created_at = new Date();
+    member.created_by = UserCashierViewModel.getCurrent();
+    member.memberApp = 'varno';
+    member.firstname = firstname;
+    member.lastname = lastname;
+    member.sex = this.genderIndex;
+    member.dateOfBirth = this.dateOfBirth;
+    member.phone = phone;
+    member.isVRDirty = true;
+    let saved: Member | null;
+    try {
+      saved = await MemberViewModel.save(member);
+    } catch (error) {
+      this.ports.dialogs.hide();
+      void LogFileHelper.instance.logError(`The customer could not be saved: ${errorText(error)}`);
+      await this.warn('save customer failed');
+      return false;
+    }
+    const stored = saved ?? member;
+    const upload = this.ports.upload ?? ((m: Member) => SyncDataController.uploadMember(m));
+    upload(stored).catch((error: unknown) => {
+      void LogFileHelper.instance.logError(`The customer upload failed: ${errorText(error)}`);
+    });
+    this.ports.dialogs.hide();
+    runInAction(() => this.onMemberSaved(stored));
+    await this.ports.dialogs.warning({
+      title: translate('member'),
+      message: translate('add member success'),
+    });
+    this.ports.close();
+    return true;
+  }
+}
