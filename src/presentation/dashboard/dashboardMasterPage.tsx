@@ -184,6 +184,7 @@ function Outlined({
         background: '#FFFFFF',
         boxSizing: 'border-box',
         padding: 4,
+        flex: 'none',
       }}
     >
       {children}

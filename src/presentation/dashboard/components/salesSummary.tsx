@@ -78,6 +78,7 @@ function Card({
         borderRadius: 8,
         padding: '8px 16px',
         background: tinted ? '#F4FBF7' : '#FFFFFF',
+        flex: 'none',
       }}
     >
       {children}

@@ -132,6 +132,7 @@ const TopChart = observer(function TopChart({
         cursor: 'pointer',
         boxSizing: 'border-box',
         width: '100%',
+        flex: 'none',
       }}
     >
       <div style={{ marginBottom: 8 }}>{navbarTitle(t(title))}</div>
