@@ -176,6 +176,7 @@ function Outlined({
     <div
       style={{
         width,
+        maxWidth: '100%',
         height,
         border: `1px solid ${AppColors.border}`,
         borderRadius: 8,
@@ -395,8 +396,8 @@ const DashboardContent = observer(function DashboardContent({
         >
           {chartCard}
           <div style={{ display: 'flex', gap: 12 }}>
-            <div style={{ width: inner * 0.4, maxWidth: '50%' }}>{topProducts}</div>
-            <div style={{ width: inner * 0.4, maxWidth: '50%' }}>{topCategories}</div>
+            <div style={{ flex: 1, minWidth: 0, maxWidth: inner * 0.4 }}>{topProducts}</div>
+            <div style={{ flex: 1, minWidth: 0, maxWidth: inner * 0.4 }}>{topCategories}</div>
           </div>
           {backOffice && (
             <Button
