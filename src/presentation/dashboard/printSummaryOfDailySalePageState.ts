@@ -27,7 +27,8 @@ export function choosePreviewPrinter(
   printers: readonly Printer[],
   deviceId: string,
 ): Printer | null {
-  if (printers.length === 0) return new Printer('');
+  // A blank record has no paper type (the stored default would be 80 mm): the 57 mm layout.
+  if (printers.length === 0) return new Printer('', { paperType: null });
   return (
     printers.find(
       (printer) =>
