@@ -165,7 +165,7 @@ afterAll(async () => {
   await printer?.close();
 });
 
-async function open(tablet: boolean): Promise<Page> {
+async function open(tablet: boolean, route = ''): Promise<Page> {
   for (const context of contexts.splice(0)) await context.close();
   const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
   const context = await fixture.signedInContext(
@@ -174,7 +174,7 @@ async function open(tablet: boolean): Promise<Page> {
   );
   contexts.push(context);
   const page = await context.newPage();
-  await page.goto(fixture.host.url);
+  await page.goto(fixture.host.url + route);
   return page;
 }
 
@@ -298,5 +298,51 @@ describe('the sales dashboard on the app served by the host', () => {
     await page.getByTestId('report-menu-print-summary').click();
     await page.getByTestId('summary-preview').waitFor({ timeout: 60_000 });
     await shot(page, 'phone-summary');
+  }, 240_000);
+
+  it('without a slip printer the summary is previewed and printing says there is none', async () => {
+    await fixture.changeAccount((db) => {
+      const slip = db.find(Printer, 'SLIP');
+      if (slip) db.delete(slip);
+    });
+    const page = await open(true);
+    await menu(page, 'Reports');
+    await page.getByTestId('dashboard-other-reports').click({ timeout: 60_000 });
+    await page.getByTestId('report-menu-print-summary').click();
+    await page.getByTestId('summary-preview').waitFor({ timeout: 60_000 });
+    const width = await page
+      .getByTestId('summary-preview')
+      .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    expect(width).toBe(628);
+    const jobs = printer.jobs.length;
+    await page.getByTestId('summary-print').click();
+    await page.getByRole('alertdialog').getByText('No slip printer').waitFor();
+    await shot(page, 'tablet-no-printer');
+    expect(printer.jobs.length).toBe(jobs);
+  }, 240_000);
+
+  it('a cashier without the report right is refused the dashboard', async () => {
+    await fixture.changeAccount((db) => {
+      db.add(new UserCashier('BOB', { username: 'Bob', enabled: true, password: '1357' }), {
+        update: true,
+      });
+      const device = db.find(PosDevice, 'pos1');
+      if (device) device.autoLogin = false;
+    });
+    const page = await open(true);
+    await page
+      .getByTestId('passcode-cashier-row')
+      .filter({ hasText: 'Bob' })
+      .click({ timeout: 60_000 });
+    const keypad = page.getByTestId('passcode-input');
+    for (const digit of '1357')
+      await keypad.getByRole('button', { name: digit, exact: true }).click();
+    await expect
+      .poll(() => page.getByTestId('passcode-master').count(), { timeout: 20_000 })
+      .toBe(0);
+    await menu(page, 'Reports');
+    await page.getByText('No permission').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByTestId('dashboard-sales-card').count()).toBe(0);
+    await shot(page, 'tablet-refused');
   }, 240_000);
 });
