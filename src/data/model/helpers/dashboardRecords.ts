@@ -131,6 +131,8 @@ export function chartBuckets(
   }
 }
 
+const QUARTER_HOUR = 15 * 60 * 1000;
+
 /** The bucket label of a payment time in a period. */
 function labelOf(
   periodIndex: number,
@@ -161,9 +163,17 @@ export function createChartData(
   const chartData = chartBuckets(periodIndex, languageCode, start, end, now);
   const dayMonth = createDateFormatter('d MMM', languageCode);
   const month = createDateFormatter('MMM', languageCode);
+  // Every zone's offset is a whole number of quarter hours, so all instants of one quarter
+  // hour share their local hour, day and month: a month of bills needs a few thousand labels.
+  const labels = new Map<number, string>();
   for (const receipt of receipts) {
     if (receipt.receiptStatus !== 'A' || !receipt.payReceiptAt) continue;
-    const label = labelOf(periodIndex, receipt.payReceiptAt, dayMonth, month);
+    const slot = Math.floor(receipt.payReceiptAt.getTime() / QUARTER_HOUR);
+    let label = labels.get(slot);
+    if (label === undefined) {
+      label = labelOf(periodIndex, receipt.payReceiptAt, dayMonth, month);
+      labels.set(slot, label);
+    }
     const total = receipt.grandTotal ?? 0;
     const point = chartData.find((item) => item.label === label);
     if (point) point.total += total;
