@@ -70,7 +70,6 @@ export function SummaryChart({
               data-testid={`dashboard-bar-${String(index)}`}
               data-total={point.total}
               onPointerDown={() => setTouched(index)}
-              onPointerEnter={() => setTouched(index)}
               style={{ cursor: 'pointer' }}
             >
               <rect
