@@ -253,6 +253,24 @@ describe('the sales dashboard on the app served by the host', () => {
     await expect.poll(() => page.getByTestId('detail-gp-row-101').innerText()).toContain('GP 30%');
     await expect.poll(() => page.getByTestId('detail-gp-row-101').innerText()).toContain('140');
     await shot(page, 'tablet-detail-gp');
+    // A range of its own: from the 1st of the month to today; Grab's bill is today's.
+    await page.getByTestId('detail-gp-date').click();
+    const picker = page.getByTestId('date-range-picker');
+    await picker.getByRole('gridcell', { name: '1', exact: true }).first().click();
+    await picker
+      .getByRole('gridcell', { name: String(now.getDate()), exact: true })
+      .first()
+      .click();
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    const monthName = now.toLocaleString('en-US', { month: 'long' });
+    await expect
+      .poll(() => page.getByTestId('detail-gp-date').innerText())
+      .toBe(
+        now.getDate() === 1
+          ? 'Today'
+          : `01 ${monthName} ${String(now.getFullYear())} - ${String(now.getDate()).padStart(2, '0')} ${monthName} ${String(now.getFullYear())}`,
+      );
+    await expect.poll(() => page.getByTestId('detail-gp-row-101').innerText()).toContain('140');
     await page.getByTestId('detail-gp-page').getByRole('button', { name: 'back' }).click();
 
     // The best products open their report's route.
