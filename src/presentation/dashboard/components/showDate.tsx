@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { currentLocale } from '../../../app/language_time/i18n';
@@ -75,6 +75,11 @@ export const ShowDate = observer(function ShowDate({ periodIndex }: { periodInde
   const [custom, setCustom] = useState<Date[]>(() => [new Date(), new Date()]);
   const localeCode = currentLocale().languageCode;
   const range = periodIndex < 4 ? [currentDate, currentDate] : custom;
+  // Outside the custom period the bar forgets its range, so "Custom" starts from today as
+  // the page's own custom dates do.
+  useEffect(() => {
+    if (periodIndex < 4) setCustom([new Date(), new Date()]);
+  }, [periodIndex]);
 
   if (periodIndex < 4) {
     return (
