@@ -47,6 +47,7 @@ import {
   ReportPaymentCashRoundByCashierPage,
 } from './presentation/report/reportPaymentByCashierPage';
 import { ReportPaymentPage } from './presentation/report/reportPaymentPage';
+import { PrintSummaryOfDailySalePage } from './presentation/dashboard/printSummaryOfDailySalePage';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
 import { RootEmitters, RootEmittersContext } from './di/rootEmittersContext';
@@ -116,6 +117,7 @@ function installPages(): void {
       DetailPrinterPage: () => <DetailPrinterPage />,
       SearchProductPage: () => <SearchProductPage />,
       ReportPaymentPage: () => <ReportPaymentPage />,
+      PrintSummaryOfDailySalePage: () => <PrintSummaryOfDailySalePage />,
       ReportPaymentByCashierPage: () => <ReportPaymentByCashierPage />,
       ReportPaymentCashRoundByCashierPage: (route) => (
         <ReportPaymentCashRoundByCashierPage {...cashRoundByCashierArguments(route.arguments)} />

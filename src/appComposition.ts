@@ -239,6 +239,7 @@ export class ApplicationComposition {
         host: import.meta.env.VITE_HOST_REPORT as string | undefined,
         hostQRBuffet: import.meta.env.VITE_HOST_QR_BUFFET as string | undefined,
         crmSetting: import.meta.env.VITE_CRM_SETTING as string | undefined,
+        backOffice: import.meta.env.VITE_BACK_OFFICE as string | undefined,
       }),
     );
     installFramePolicy(document, url.crmSetting);

@@ -20,7 +20,7 @@ import { buildCashItem } from './app/utils/buildReceipt/summaryRoundSale/buildCa
 import { buildDrawerReport } from './app/utils/buildReceipt/summaryRoundSale/buildDrawerReport';
 import { buildSummaryRoundSale } from './app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSale';
 import { buildSummaryRoundSaleByCashier } from './app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSaleByCashier';
-import { Printer } from './database/schemas/printer';
+import { buildSummaryDailySale } from './app/utils/buildReceipt/summaryDailySale/buildSummaryDailySale';
 import { chatPictureFiles, useChatPictureFiles } from './service/backoffice/lineNotifyClient';
 import { RecordingSaveFile, setSaveFile } from './service/saveFilePort';
 
@@ -98,7 +98,7 @@ describe('the follow-up services wiring', () => {
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
-  it('installs the four shift printouts and keeps the daily summary stand-in', async () => {
+  it('installs the four shift printouts and the daily summary', () => {
     wireFollowUpServices();
     const { reports } = printJobServices();
     expect([
@@ -106,15 +106,14 @@ describe('the follow-up services wiring', () => {
       reports.buildCashItem,
       reports.buildDrawerReport,
       reports.buildSummaryRoundSaleByCashier,
+      reports.buildSummaryDailySale,
     ]).toEqual([
       buildSummaryRoundSale,
       buildCashItem,
       buildDrawerReport,
       buildSummaryRoundSaleByCashier,
+      buildSummaryDailySale,
     ]);
-    await expect(
-      reports.buildSummaryDailySale({ translate: (k) => k }, new Date(), [], new Printer('p')),
-    ).rejects.toThrow(/daily summary printout is not available/);
   });
 
   it("gives the chat's picture files the app's documents folder", async () => {

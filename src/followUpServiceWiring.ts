@@ -7,6 +7,7 @@ import { buildCashItem } from './app/utils/buildReceipt/summaryRoundSale/buildCa
 import { buildDrawerReport } from './app/utils/buildReceipt/summaryRoundSale/buildDrawerReport';
 import { buildSummaryRoundSale } from './app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSale';
 import { buildSummaryRoundSaleByCashier } from './app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSaleByCashier';
+import { buildSummaryDailySale } from './app/utils/buildReceipt/summaryDailySale/buildSummaryDailySale';
 import { printJobServices, usePrintJobServices } from './presentation/home/action/printJobPorts';
 import { hostChatPictureFiles } from './service/backoffice/chatPictureFiles';
 import { useChatPictureFiles } from './service/backoffice/lineNotifyClient';
@@ -64,13 +65,14 @@ export function wireFollowUpServices(): void {
       },
     },
     paymentReceipt: () => paymentViewStore.receipt,
-    // The shift printouts; the dashboard's daily summary keeps its own builder.
+    // The shift printouts and the dashboard's daily summary.
     reports: {
       ...printJobServices().reports,
       buildSummaryRoundSale,
       buildCashItem,
       buildDrawerReport,
       buildSummaryRoundSaleByCashier,
+      buildSummaryDailySale,
     },
   });
   // The shift summary's picture for the chat is written to, read from and removed from the

@@ -132,6 +132,12 @@ async function menu(page: Page, item: string): Promise<void> {
 
 const text = (page: Page, id: string) => page.getByTestId(id).innerText();
 
+/** Opens a report from the dashboard's "other reports" menu. */
+async function openReport(page: Page, route: string): Promise<void> {
+  await page.getByTestId('dashboard-other-reports').click();
+  await page.getByTestId(`report-menu-${route}`).click();
+}
+
 describe('reports on the app served by the host', () => {
   it('reads takings per tender and day, and sales per cashier, from the reports section', async () => {
     const page = await open(true);
@@ -143,11 +149,11 @@ describe('reports on the app served by the host', () => {
       .waitFor({ timeout: 60_000 })
       .catch(() => undefined);
     await menu(page, 'Reports');
-    await page.getByTestId('report-menu').waitFor({ timeout: 30_000 });
+    await page.getByTestId('dashboard-page').waitFor({ timeout: 30_000 });
     await shot(page, 'tablet-report-menu');
 
     // Today: Bob's 50.00 only; the other device's bill is not this device's takings.
-    await page.getByTestId('report-menu-reportPaymentPage').click();
+    await openReport(page, 'reportPaymentPage');
     const report = page.getByTestId('report-payment-page');
     await report.waitFor();
     await expect.poll(() => text(page, 'payment-total')).toContain('50.00');
@@ -172,7 +178,7 @@ describe('reports on the app served by the host', () => {
     await report.getByRole('button', { name: 'back' }).click();
 
     // Sales per cashier, yesterday: Ann has one sale and one voided bill.
-    await page.getByTestId('report-menu-reportPaymentByCashierPage').click();
+    await openReport(page, 'reportPaymentByCashierPage');
     const byCashier = page.getByTestId('report-by-cashier-page');
     await byCashier.waitFor();
     await expect.poll(() => text(page, 'cashier-card-0')).toContain('50.00');
@@ -203,16 +209,16 @@ describe('reports on the app served by the host', () => {
   it('on a phone the payment report and the cashier summary fit', async () => {
     const page = await open(false);
     await menu(page, 'Reports');
-    await page.getByTestId('report-menu').waitFor({ timeout: 60_000 });
+    await page.getByTestId('dashboard-page').waitFor({ timeout: 60_000 });
     await shot(page, 'phone-report-menu');
-    await page.getByTestId('report-menu-reportPaymentByCashierPage').click();
+    await openReport(page, 'reportPaymentByCashierPage');
     const byCashier = page.getByTestId('report-by-cashier-page');
     await byCashier.waitFor();
     await byCashier.getByRole('button', { name: 'previous day' }).click();
     await expect.poll(() => text(page, 'cashier-card-0')).toContain('130.00');
     await shot(page, 'phone-by-cashier');
     await byCashier.getByRole('button', { name: 'back' }).click();
-    await page.getByTestId('report-menu-reportPaymentPage').click();
+    await openReport(page, 'reportPaymentPage');
     const report = page.getByTestId('report-payment-page');
     await report.waitFor();
     await report.getByRole('button', { name: 'previous day' }).click();

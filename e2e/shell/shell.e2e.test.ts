@@ -137,7 +137,7 @@ describe('the app shell in Chromium', () => {
     await expect.poll(() => page.getByTestId('version-label').count()).toBe(1);
     await shot(page, 'main-menu-tablet-english');
     await page.locator('[data-menu-item="Reports"]').click();
-    await expect.poll(() => page.getByTestId('report-menu').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('dashboard-page').count()).toBe(1);
     await expect.poll(() => page.getByTestId('version-label').count()).toBe(0);
 
     // A section the cashier has no right to warns and keeps the section.
@@ -145,7 +145,7 @@ describe('the app shell in Chromium', () => {
     await page.locator('[data-menu-item="Bill management"]').click();
     await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('No permission');
     await page.getByRole('alertdialog').getByText('OK').click();
-    await expect.poll(() => page.getByTestId('report-menu').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('dashboard-page').count()).toBe(1);
 
     // A reload on a route opens it again over the main page; the sound check shows its rows.
     await page.goto(new URL('/checkSoundSystem', host.url).toString());

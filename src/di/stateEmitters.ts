@@ -15,6 +15,14 @@ import type { ReceiptRepository } from '../data/repository/receiptRepository';
 import type { UserCashierRepository } from '../data/repository/userCashierRepository';
 import type { ValueState } from '../app/utils/cubit';
 import { Cubit } from '../app/utils/cubit';
+import type { TopCategory, TopProduct } from '../data/model/helpers/topSales';
+import {
+  createChartData,
+  detailGPOf,
+  type Dashboard,
+  type DetailGPModel,
+} from '../data/model/helpers/dashboardRecords';
+import { ProductPRUTypeViewModel } from '../viewmodel/productPRUTypeViewModel';
 
 /** A state without values: every state of its class is equal. */
 class PlainState implements ValueState {
@@ -60,7 +68,7 @@ export class TransactionReceiptError extends MessageState {}
 export class TransactionReceiptSuccess implements ValueState {
   constructor(
     readonly receipts: Results<Receipt>,
-    readonly details: readonly unknown[],
+    readonly details: readonly DetailGPModel[],
   ) {}
   get props(): readonly unknown[] {
     return [this.receipts, this.details];
@@ -110,32 +118,109 @@ export class ProductCubit extends Cubit<ProductState> {
   }
 }
 
+/** The text of a failure, for an Error state. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type OptionalDate = Date | null | undefined;
+
+/** The period's bills and the commission per sales channel. */
 export class TransactionReceiptCubit extends Cubit<TransactionReceiptState> {
+  /** The range of the last request, exactly as asked. */
+  dateRange: OptionalDate[] = [];
+  /** The dashboard's selected period; written by the dashboard page, never by this holder. */
+  periodIndex = 0;
+
   constructor(readonly repository: ReceiptRepository) {
     super(new TransactionReceiptInitial());
   }
-}
 
-export class ChartCubit extends Cubit<DashboardState<unknown>> {
-  constructor(readonly repository: ReceiptRepository) {
-    super(new DashboardInitial());
+  getTransactionReceipts(start: OptionalDate, end: OptionalDate, status: readonly string[]): void {
+    this.emit(new TransactionReceiptLoading());
+    try {
+      this.dateRange = [start, end];
+      const receipts = this.repository.transactionsReceipts(start, end, status);
+      const details = detailGPOf(receipts, (id) => ProductPRUTypeViewModel.getById(id));
+      this.emit(new TransactionReceiptSuccess(receipts, details));
+    } catch (error) {
+      this.emit(new TransactionReceiptError(failureText(error)));
+    }
   }
 }
 
-export class TopProductCubit extends Cubit<DashboardState<unknown>> {
+/** The sales chart of the selected period. */
+export class ChartCubit extends Cubit<DashboardState<Dashboard>> {
   constructor(readonly repository: ReceiptRepository) {
     super(new DashboardInitial());
   }
-}
 
-export class TopCategoryCubit extends Cubit<DashboardState<unknown>> {
-  constructor(readonly repository: ReceiptRepository) {
-    super(new DashboardInitial());
+  createChart(
+    start: OptionalDate,
+    end: OptionalDate,
+    periodIndex: number,
+    languageCode: string,
+    status: readonly string[],
+  ): void {
+    this.emit(new DashboardLoading());
+    try {
+      const receipts = this.repository.transactionsReceipts(start, end, status);
+      this.emit(
+        new DashboardSuccess(createChartData(periodIndex, languageCode, receipts, start, end)),
+      );
+    } catch (error) {
+      this.emit(new DashboardError(failureText(error)));
+    }
   }
 }
 
+export class TopProductCubit extends Cubit<DashboardState<TopProduct[]>> {
+  constructor(readonly repository: ReceiptRepository) {
+    super(new DashboardInitial());
+  }
+
+  getDataTopProduct(start?: OptionalDate, end?: OptionalDate): void {
+    this.emit(new DashboardLoading());
+    try {
+      this.emit(new DashboardSuccess(this.repository.getDataTopProduct(start, end)));
+    } catch (error) {
+      this.emit(new DashboardError(failureText(error)));
+    }
+  }
+}
+
+export class TopCategoryCubit extends Cubit<DashboardState<TopCategory[]>> {
+  constructor(readonly repository: ReceiptRepository) {
+    super(new DashboardInitial());
+  }
+
+  getDataTopCategory(start?: OptionalDate, end?: OptionalDate): void {
+    this.emit(new DashboardLoading());
+    try {
+      this.emit(new DashboardSuccess(this.repository.getDataTopCategory(start, end)));
+    } catch (error) {
+      this.emit(new DashboardError(failureText(error)));
+    }
+  }
+}
+
+/** The signed-in cashier, whose rights decide the profit rows. */
 export class SaleSummaryCubit extends Cubit<SaleSummaryState> {
   constructor(readonly repository: UserCashierRepository) {
     super(new SaleSummaryInitial());
+  }
+
+  getCurrent(): void {
+    this.emit(new SaleSummaryLoading());
+    try {
+      const cashier = this.repository.getCurrent();
+      if (!cashier) {
+        this.emit(new SaleSummaryError('No current user cashier found'));
+        return;
+      }
+      this.emit(new SaleSummarySuccess(cashier));
+    } catch (error) {
+      this.emit(new SaleSummaryError(failureText(error)));
+    }
   }
 }

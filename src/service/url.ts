@@ -18,6 +18,8 @@ export interface ServiceUrlSettings {
    * none (the page's own origin would only frame the app itself).
    */
   readonly crmSetting: string | null;
+  /** The back office's web dashboard, opened from the sales dashboard; unset unless named. */
+  readonly backOffice?: string | null;
 }
 
 let settings: ServiceUrlSettings | null = null;
@@ -56,6 +58,7 @@ export function serviceUrlsFor(
     host: pick('host', base),
     hostQRBuffet: pick('hostQRBuffet', `${base}/order`) + '/',
     crmSetting: overrides.crmSetting ? checkedUrl('crmSetting', overrides.crmSetting) : null,
+    backOffice: overrides.backOffice ? checkedUrl('backOffice', overrides.backOffice) : null,
   };
 }
 
@@ -101,6 +104,9 @@ export const url = {
   },
   get crmSetting(): string | null {
     return current().crmSetting;
+  },
+  get backOffice(): string | null {
+    return settings?.backOffice ?? null;
   },
   get generateToken(): string {
     return current().hostAuth + '/auth/v1.0/generatetoken/user';

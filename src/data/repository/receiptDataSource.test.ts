@@ -56,7 +56,7 @@ describe('ReceiptImpl top lists', () => {
     expect(top.map((row) => row.categoryId)).toEqual(expected);
   });
 
-  it('keeps the five categories sold most, with shares of the quantity', () => {
+  it('keeps the five categories sold most, largest first, with shares of the quantity', () => {
     paid('R1', may(1, 9), [
       ['C1', 1, 1],
       ['C2', 2, 2],
@@ -66,8 +66,21 @@ describe('ReceiptImpl top lists', () => {
       ['C6', 5, 5],
     ]);
     const top = new ReceiptImpl().getDataTopCategory(null, null);
-    expect(top.map((row) => row.categoryId)).toEqual(['C2', 'C3', 'C4', 'C5', 'C6']);
-    expect(top[0]?.percent).toBe(10);
+    expect(top.map((row) => row.categoryId)).toEqual(['C5', 'C6', 'C4', 'C3', 'C2']);
+    expect(top[4]?.percent).toBe(10);
+  });
+
+  it('counts no line removed from a paid bill', () => {
+    paid('R1', may(1, 9), [
+      ['C1', 3, 30],
+      ['C2', 9, 90],
+    ]);
+    db.write(() => {
+      const removed = db.find(ReceiptItem, 'R1-1');
+      if (removed) removed.deleted_at = may(1, 9);
+    });
+    const top = new ReceiptImpl().getDataTopCategory(null, null);
+    expect(top.map((row) => [row.categoryId, row.quantity, row.percent])).toEqual([['C1', 3, 100]]);
   });
 
   it('adds lines without a quantity as 0 and groups lines without a unit together', () => {

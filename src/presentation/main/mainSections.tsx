@@ -10,7 +10,7 @@ import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
 import { SettingMasterPage } from '../setting/settingMasterPage';
 import { ManagementProductPage } from '../product/managementProductPage';
-import { ReportMenuPage } from '../report/reportMenuPage';
+import { DashboardMasterPage } from '../dashboard/dashboardMasterPage';
 import { ActionMainPage } from './actionMainPage';
 
 /** The eight section pages, in menu order. */
@@ -58,7 +58,7 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
     return <ManagementProductPage leading={<LeftMenuButton cubit={cubit} />} />;
   }
   if (index === SECTION_PAGES.indexOf('DashboardMasterPage')) {
-    return <ReportMenuPage header={<SectionHeader cubit={cubit} />} />;
+    return <DashboardMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   }
   if (index === SECTION_PAGES.indexOf('MemberMasterPage')) {
     return <MemberMasterPage leading={<LeftMenuButton cubit={cubit} />} />;

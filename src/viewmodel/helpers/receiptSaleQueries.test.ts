@@ -159,8 +159,8 @@ describe('member aggregates', () => {
     receipt({ member, receiptItems: lines.slice(3) });
     receipt({ member: new Member('m2'), receiptItems: [line({ categoryId: 'c0', quantity: 50 })] });
     const top = ReceiptSaleQueries.getDataTopCategory('m1');
-    expect(top.map((c) => c.categoryId)).toEqual(['c1', 'c2', 'c3', 'c4', 'c5']);
-    expect(top[0]?.percent).toBeCloseTo(200 / 20, 10);
+    expect(top.map((c) => c.categoryId)).toEqual(['c4', 'c5', 'c3', 'c2', 'c1']);
+    expect(top[0]?.percent).toBeCloseTo(500 / 20, 10);
     expect(ReceiptSaleQueries.getDataTopCategory('')).toEqual([]);
   });
 
@@ -175,8 +175,8 @@ describe('member aggregates', () => {
     });
     const top = ReceiptSaleQueries.getDataTopProduct('m1');
     expect(top.map((p) => [p.productName, p.quantity, p.total])).toEqual([
-      ['', 3, 30],
       ['Tea', 4, 40],
+      ['', 3, 30],
     ]);
   });
 

@@ -26,10 +26,14 @@ export interface TopProduct {
   productPLU: ProductPLU | null;
 }
 
-/** Sums the lines' quantities and totals per category, in the order categories first appear. */
+/**
+ * Sums the lines' quantities and totals per category, in the order categories first appear;
+ * lines removed from their bill are no sale.
+ */
 export function groupTopCategories(lines: Iterable<ReceiptItem>): TopCategory[] {
   const groups = new Map<string | null, TopCategory>();
   for (const line of lines) {
+    if (line.deleted_at) continue;
     const group = groups.get(line.categoryId);
     if (group) {
       group.quantity = (group.quantity ?? 0) + (line.quantity ?? 0);
@@ -48,10 +52,14 @@ export function groupTopCategories(lines: Iterable<ReceiptItem>): TopCategory[] 
   return [...groups.values()];
 }
 
-/** Sums the lines' quantities and totals per sale unit, in the order units first appear. */
+/**
+ * Sums the lines' quantities and totals per sale unit, in the order units first appear; lines
+ * removed from their bill are no sale.
+ */
 export function groupTopProducts(lines: Iterable<ReceiptItem>): TopProduct[] {
   const groups = new Map<string, TopProduct>();
   for (const line of lines) {
+    if (line.deleted_at) continue;
     const key = line.productPLUId ?? '';
     const group = groups.get(key);
     if (group) {
@@ -81,15 +89,15 @@ const TOP_COUNT = 5;
 
 /**
  * Each row's share of the total quantity in percent (0 when nothing was counted), then the
- * five rows with the largest quantities, smallest of them first.
+ * five rows with the largest quantities, largest first (ties keep their first-seen order).
  */
 function top<T extends { quantity: number | null; percent: number | null }>(rows: T[]): T[] {
   const totalQuantity = rows.reduce((sum, row) => sum + (row.quantity ?? 0), 0);
   for (const row of rows) {
     row.percent = totalQuantity === 0 ? 0 : ((row.quantity ?? 0) * 100) / totalQuantity;
   }
-  rows.sort((a, b) => (a.quantity ?? 0) - (b.quantity ?? 0));
-  return rows.slice(Math.max(0, rows.length - TOP_COUNT));
+  rows.sort((a, b) => (b.quantity ?? 0) - (a.quantity ?? 0));
+  return rows.slice(0, TOP_COUNT);
 }
 
 /** The top list of categories: the five that sold the largest quantities, with shares. */

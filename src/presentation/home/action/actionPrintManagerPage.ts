@@ -587,8 +587,8 @@ export class ActionPrintManagerPage implements PrintJobHost {
     return printCashInOutItem(this, item);
   }
 
-  actionPrintSummaryDaily(channels: readonly unknown[], day: Date): Promise<void> {
-    return printSummaryDaily(this, channels, day);
+  actionPrintSummaryDaily(receipts: readonly Receipt[], day: Date): Promise<void> {
+    return printSummaryDaily(this, receipts, day);
   }
 
   actionPrintDrawerReport(round: CashRound): Promise<void> {

@@ -56,7 +56,7 @@ export interface ReportBuilders {
   buildSummaryDailySale(
     context: DocumentContext,
     day: Date,
-    channels: readonly unknown[],
+    receipts: readonly Receipt[],
     printer: Printer,
   ): Promise<Uint8Array>;
 }

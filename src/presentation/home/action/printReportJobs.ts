@@ -2,6 +2,7 @@ import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerS
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
 import type { PrintJobHost } from './printJobHost';
 import { isBuiltIn, printerNameText } from './printJobHost';
 import type { PaymentReport } from './printJobPorts';
@@ -105,14 +106,15 @@ export function printCashInOutItem(host: PrintJobHost, item: CashInOutItem): Pro
   );
 }
 
+/** Prints the daily summary of the bills given (those the page previewed) on every slip printer. */
 export function printSummaryDaily(
   host: PrintJobHost,
-  channels: readonly unknown[],
+  receipts: readonly Receipt[],
   day: Date,
 ): Promise<void> {
   const { reports } = printJobServices();
   return printReport(host, 'actionPrintSummaryDaily', 'service', (printer) =>
-    reports.buildSummaryDailySale(host.documentContext(), day, channels, printer),
+    reports.buildSummaryDailySale(host.documentContext(), day, receipts, printer),
   );
 }
 

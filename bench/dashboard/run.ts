@@ -1,0 +1,145 @@
+/**
+ * Dashboard benchmark on a real database file: a month of 30,000 paid bills of this device,
+ * two lines each, over two sales channels. Times the five loads a period choice starts (bills
+ * with commission, chart, cashier, top products, top categories) for the month, and a
+ * 2,000-bill day's summary of daily sales from its query to the 280 dpi raster. Prints the
+ * first run and the median of the following runs, in milliseconds.
+ *
+ *   npm run bench:dashboard
+ */
+import { performance } from 'node:perf_hooks';
+import { renderDocument } from '../../src/app/utils/buildReceipt/documentLayout';
+import { summaryDailySaleLayout } from '../../src/app/utils/buildReceipt/summaryDailySale/buildSummaryDailySale';
+import {
+  englishContext,
+  openDocumentFixture,
+} from '../../src/app/utils/buildReceipt/testing/documentFixture';
+import { ReceiptImpl } from '../../src/data/repository/receiptDataSource';
+import { ReceiptRepositoryImpl } from '../../src/data/repository/receiptRepository';
+import { UserCashierImpl } from '../../src/data/repository/userCashierDataSource';
+import { UserCashierRepositoryImpl } from '../../src/data/repository/userCashierRepository';
+import { Payment } from '../../src/database/schemas/payment';
+import { PaymentItem } from '../../src/database/schemas/paymentItem';
+import { PosDevice } from '../../src/database/schemas/posDevice';
+import { ProductPRUType } from '../../src/database/schemas/productPRUType';
+import { Receipt } from '../../src/database/schemas/receipt';
+import { ReceiptItem } from '../../src/database/schemas/receiptItem';
+import {
+  ChartCubit,
+  SaleSummaryCubit,
+  TopCategoryCubit,
+  TopProductCubit,
+  TransactionReceiptCubit,
+} from '../../src/di/stateEmitters';
+import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
+import { dailySummaryReceipts } from '../../src/presentation/dashboard/dailySummaryReceipts';
+import { reloadAll } from '../../src/presentation/dashboard/dashboardHolders';
+import { getDateRange } from '../../src/presentation/dashboard/dashboardPeriods';
+
+const RUNS = 7;
+const MONTH_BILLS = 30_000;
+const DAY_BILLS = 2_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+async function report(name: string, work: () => Promise<unknown> | unknown): Promise<void> {
+  const timed = async () => {
+    const start = performance.now();
+    await work();
+    return performance.now() - start;
+  };
+  const first = await timed();
+  const rest: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) rest.push(await timed());
+  console.log(`${name}: first ${first.toFixed(1)} ms, median ${median(rest).toFixed(1)} ms`);
+}
+
+async function main(): Promise<void> {
+  const fixture = await openDocumentFixture();
+  try {
+    const { db } = fixture;
+    const now = new Date();
+    const days = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+    const today = now.getDate();
+    db.write(() => {
+      const pos = db.find(PosDevice, 'POS1');
+      const own = db.add(new ProductPRUType('1', { name: 'Shop', typeGroup: 0 }), { update: true });
+      const grab = db.add(
+        new ProductPRUType('101', { name: 'Grab', typeGroup: 1, gpPercent: 30 }),
+        {
+          update: true,
+        },
+      );
+      for (let i = 0; i < MONTH_BILLS; i += 1) {
+        // The first 2,000 bills fall on today; the rest spread over the month.
+        const day = i < DAY_BILLS ? today : 1 + (i % days);
+        const at = new Date(now.getFullYear(), now.getMonth(), day, 8 + (i % 12), i % 60);
+        const channel = i % 3 === 0 ? grab : own;
+        const id = `B${String(i).padStart(6, '0')}`;
+        db.add(
+          new Receipt(id, {
+            pos,
+            receiptStatus: 'A',
+            receiptNumber: id,
+            payReceiptAt: at,
+            grandTotal: 100,
+            netTotalIncVAT: 100,
+            vatAmount: 6.54,
+            beforeGP: 100,
+            gpTotal: channel === grab ? 30 : null,
+            netProfit: 40,
+            productPRUType: channel,
+            productPRUTypeId: channel.id,
+            payment: new Payment(`P${id}`, {
+              paymentItems: [
+                new PaymentItem(`T${id}`, { paymentType: i % 2 ? 0 : 4, amount: 100 }),
+              ],
+            }),
+            receiptItems: [0, 1].map(
+              (n) =>
+                new ReceiptItem(`${id}-${String(n)}`, {
+                  productPLUId: `PLU${String((i + n) % 40)}`,
+                  pluName: `Item ${String((i + n) % 40)}`,
+                  categoryId: `C${String((i + n) % 8)}`,
+                  categoryName: `Category ${String((i + n) % 8)}`,
+                  quantity: 1 + n,
+                  totalAmount: 50,
+                }),
+            ),
+          }),
+        );
+      }
+    });
+    const receipts = new ReceiptRepositoryImpl(new ReceiptImpl());
+    const holders = {
+      summary: new SaleSummaryCubit(new UserCashierRepositoryImpl(new UserCashierImpl())),
+      topProduct: new TopProductCubit(receipts),
+      topCategory: new TopCategoryCubit(receipts),
+      chart: new ChartCubit(receipts),
+      receipts: new TransactionReceiptCubit(receipts),
+    };
+    const month = getDateRange(2, now, []);
+    await report(`five loads of the month (${String(MONTH_BILLS)} bills)`, () =>
+      reloadAll(holders, month, 2, 'en'),
+    );
+    const [start, end] = [month[0], month[1]];
+    await report('  bills with commission', () =>
+      holders.receipts.getTransactionReceipts(start, end, ['A']),
+    );
+    await report('  chart', () => holders.chart.createChart(start, end, 2, 'en', ['A']));
+    await report('  top products', () => holders.topProduct.getDataTopProduct(start, end));
+    await report('  top categories', () => holders.topCategory.getDataTopCategory(start, end));
+    await report(`summary of a ${String(DAY_BILLS)}-bill day to raster at 280 dpi`, async () => {
+      const bills = dailySummaryReceipts(now);
+      const layout = await summaryDailySaleLayout(englishContext, now, bills, fixture.printer80);
+      await nodeDocumentRasterizer.rasterize(await renderDocument(layout), 280);
+    });
+  } finally {
+    await fixture.close();
+  }
+}
+
+await main();

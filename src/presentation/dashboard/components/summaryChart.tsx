@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { AppColors } from '../../../app/utils/colors';
+import { numberToDay } from '../../../app/utils/dates';
+import { formatCurrency, formatTime } from '../../../app/utils/numberFormat';
+import type { ChartData } from '../../../data/model/helpers/dashboardRecords';
+
+const BAR_WIDTH = 50;
+const SLOT = 52;
+
+/** The top of the scale: the largest total, or 10 when every total is 0. */
+export function scaleTop(points: readonly ChartData[]): number {
+  const top = points.reduce((max, point) => Math.max(max, point.total), 0);
+  return top === 0 ? 10 : top;
+}
+
+/** The title under bar i: the hour, the weekday's phrase key, or the point's own label. */
+export function bottomTitle(
+  points: readonly ChartData[],
+  index: number,
+  periodIndex: number,
+  t: (key: string) => string,
+): string {
+  const point = points[index];
+  if (!point) return '';
+  if (periodIndex === 0) return formatTime(index);
+  if (periodIndex === 1) return t(numberToDay(String(index + 1)));
+  return point.label;
+}
+
+/**
+ * The period's sales as bars over a grey track up to the scale top, one per bucket, each 52
+ * wide; tapping a bar shows its amount in a tooltip kept inside the chart.
+ */
+export function SummaryChart({
+  chartData,
+  periodIndex,
+  height,
+}: {
+  chartData: readonly ChartData[];
+  periodIndex: number;
+  height: number;
+}) {
+  const { t } = useTranslation();
+  const [touched, setTouched] = useState<number | null>(null);
+  if (chartData.length === 0) return null;
+  const width = chartData.length * SLOT;
+  const titleHeight = periodIndex === 0 ? 32 : 18;
+  const plotHeight = Math.max(40, height - titleHeight - 8);
+  const top = scaleTop(chartData);
+  const tip = touched === null ? null : chartData[touched];
+  const tipWidth = 110;
+  const tipLeft =
+    touched === null
+      ? 0
+      : Math.min(Math.max(0, touched * SLOT + SLOT / 2 - tipWidth / 2), width - tipWidth);
+  return (
+    <div
+      data-testid="dashboard-summary-chart"
+      style={{ position: 'relative', width, height: plotHeight + titleHeight }}
+      onPointerLeave={() => setTouched(null)}
+    >
+      <svg width={width} height={plotHeight + titleHeight} role="img" aria-label={t('Sales')}>
+        {chartData.map((point, index) => {
+          const barHeight = (Math.max(0, point.total) / top) * plotHeight;
+          const x = index * SLOT + (SLOT - BAR_WIDTH) / 2;
+          return (
+            <g
+              key={`${point.label}-${String(index)}`}
+              data-testid={`dashboard-bar-${String(index)}`}
+              data-total={point.total}
+              onPointerDown={() => setTouched(index)}
+              style={{ cursor: 'pointer' }}
+            >
+              <rect
+                x={x}
+                y={0}
+                width={BAR_WIDTH}
+                height={plotHeight}
+                fill={AppColors.backgroundTextField}
+              />
+              <rect
+                x={x}
+                y={plotHeight - barHeight}
+                width={BAR_WIDTH}
+                height={barHeight}
+                fill={AppColors.green}
+              />
+              <text
+                x={index * SLOT + SLOT / 2}
+                y={plotHeight + titleHeight / 2 + 5}
+                textAnchor="middle"
+                fontSize={11}
+                fontWeight={600}
+                fill={AppColors.text}
+              >
+                {bottomTitle(chartData, index, periodIndex, t)}
+              </text>
+            </g>
+          );
+        })}
+      </svg>
+      {tip && touched !== null && (
+        <div
+          data-testid="dashboard-bar-tooltip"
+          style={{
+            position: 'absolute',
+            left: tipLeft,
+            top: Math.min(
+              Math.max(0, plotHeight - (Math.max(0, tip.total) / top) * plotHeight - 34),
+              plotHeight - 30,
+            ),
+            width: tipWidth,
+            textAlign: 'center',
+            color: '#FFFFFF',
+            lineHeight: 1.7,
+            background: 'rgba(38, 50, 56, 0.85)',
+            borderRadius: 4,
+            pointerEvents: 'none',
+            fontSize: 13,
+          }}
+        >
+          {formatCurrency(tip.total)}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+import { englishContext } from '../../app/utils/buildReceipt/testing/documentFixture';
+import { documentFixtureEachTest } from '../../app/utils/buildReceipt/testing/fixtureEachTest';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { Printer } from '../../database/schemas/printer';
+import { Receipt } from '../../database/schemas/receipt';
+import { nodeDocumentRasterizer } from '../../platform/document/nodeDocumentRasterizer';
+import {
+  PrintSummaryOfDailySalePageState,
+  type PrintSummaryServices,
+} from './printSummaryOfDailySalePageState';
+
+const fixture = documentFixtureEachTest();
+const today = new Date();
+
+function services(overrides: Partial<PrintSummaryServices> = {}): PrintSummaryServices {
+  return {
+    upload: () => Promise.resolve(),
+    print: vi.fn(() => Promise.resolve()),
+    context: englishContext,
+    ...overrides,
+  };
+}
+
+function paidToday(id: string): void {
+  const db = fixture.db;
+  db.write(() =>
+    db.add(
+      new Receipt(id, {
+        pos: db.find(PosDevice, 'POS1'),
+        receiptStatus: 'A',
+        receiptNumber: id,
+        grandTotal: 10,
+        payReceiptAt: new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12),
+      }),
+    ),
+  );
+}
+
+async function widthOf(png: Uint8Array | null): Promise<number> {
+  return png ? (await nodeDocumentRasterizer.decodeImage(png)).width : 0;
+}
+
+describe('the daily summary page state', () => {
+  it('without a printer previews 57 mm at 280 dpi and refuses to print', async () => {
+    paidToday('B1');
+    const print = vi.fn(() => Promise.resolve());
+    const state = new PrintSummaryOfDailySalePageState(services({ print }));
+    await state.start();
+    expect(state.receipts.map((r) => r.id)).toEqual(['B1']);
+    expect(await widthOf(state.preview)).toBe(628);
+    expect(state.actionTapPrintSummary()).toBe(false);
+    expect(print).not.toHaveBeenCalled();
+  });
+
+  it('previews the first slip printer at 300 dpi and prints exactly the bills previewed', async () => {
+    const db = fixture.db;
+    db.write(() =>
+      db.add(
+        new Printer('SLIP', { posId: 'POS1', isPrintSlip: true, paperType: 1, printerType: 3 }),
+      ),
+    );
+    paidToday('B1');
+    const print = vi.fn(() => Promise.resolve());
+    const state = new PrintSummaryOfDailySalePageState(services({ print }));
+    await state.start();
+    expect(await widthOf(state.preview)).toBe(945);
+    paidToday('B2');
+    expect(state.actionTapPrintSummary()).toBe(true);
+    expect(print).toHaveBeenCalledWith(state.receipts, state.day);
+    expect(state.receipts.map((r) => r.id)).toEqual(['B1']);
+  });
+
+  it('says a failed upload and still makes the summary', async () => {
+    const state = new PrintSummaryOfDailySalePageState(
+      services({ upload: () => Promise.reject(new Error('offline')) }),
+    );
+    await state.start();
+    expect(state.notice).toEqual({ key: 'unsent sales not uploaded', detail: 'offline' });
+    expect(state.preview).not.toBeNull();
+    expect(state.busy).toBe(false);
+  });
+
+  it('says a failed document, hides the progress, and a retry that works clears it', async () => {
+    const db = fixture.db;
+    const device = db.find(PosDevice, 'POS1');
+    db.write(() => {
+      if (device) db.delete(device);
+    });
+    const state = new PrintSummaryOfDailySalePageState(services());
+    await state.start();
+    expect(state.notice?.key).toBe('summary not made');
+    expect(state.busy).toBe(false);
+    db.write(() => db.add(new PosDevice('POS1', { posNumber: '01' })));
+    await state.getDataDashboardFromRealm();
+    expect(state.notice).toBeNull();
+    expect(state.preview).not.toBeNull();
+  });
+
+  it('keeps the result of the later of two runs', async () => {
+    paidToday('B1');
+    const state = new PrintSummaryOfDailySalePageState(services());
+    const yesterday = new Date(today.getTime() - 86_400_000 * 2);
+    const first = state.setDay(yesterday);
+    const second = state.setDay(today);
+    await Promise.all([first, second]);
+    expect(state.receipts.map((r) => r.id)).toEqual(['B1']);
+  });
+});
