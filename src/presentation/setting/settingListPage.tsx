@@ -225,7 +225,12 @@ export function ReorderRows<T>({
 /** The two swipe actions of a settings list row. */
 export function editDeleteActions(onEdit: () => void, onDelete: () => void): SwipeAction[] {
   return [
-    { label: 'Edit', color: AppColors.backgroundGrey, textColor: AppColors.textDark, onTap: onEdit },
+    {
+      label: 'Edit',
+      color: AppColors.backgroundGrey,
+      textColor: AppColors.textDark,
+      onTap: onEdit,
+    },
     { label: 'Delete', color: AppColors.textError, onTap: onDelete },
   ];
 }

@@ -60,7 +60,9 @@ export async function deleteProvider(provider: DeliveryProvider): Promise<void> 
     `${LIST_STATE} actionTapDeleteDeliveryProvider - ${provider.name ?? ''}/${provider.id}`,
   );
   await markDeleted(provider, null, 'The delivery provider');
-  void LogFileHelper.instance.logDebug(`${LIST_STATE} delete delivery provider done - ${provider.id}`);
+  void LogFileHelper.instance.logDebug(
+    `${LIST_STATE} delete delivery provider done - ${provider.id}`,
+  );
 }
 
 /** A drop in reorder mode: every provider renumbered and uploaded. */

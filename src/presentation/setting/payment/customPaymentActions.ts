@@ -24,8 +24,10 @@ export function customPaymentTypes(): CustomPaymentItem[] {
 export function workingPaymentType(item: CustomPaymentItem | null): CustomPaymentItem {
   if (!item) return prepareNew(new CustomPaymentItem(''));
   const copy =
-    CustomPaymentItemExtension.init(new CustomPaymentItem(''), CustomPaymentItemExtension.toJSON(item)) ??
-    new CustomPaymentItem('');
+    CustomPaymentItemExtension.init(
+      new CustomPaymentItem(''),
+      CustomPaymentItemExtension.toJSON(item),
+    ) ?? new CustomPaymentItem('');
   return copy;
 }
 

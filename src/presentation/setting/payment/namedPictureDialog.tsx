@@ -12,7 +12,7 @@ import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
 import { SettingPictureRow } from '../settingPictureRow';
 import type { NamedPictureRecord } from './namedPictureRecords';
-import { removeRecordPicture, storeRecordPicture } from './namedPictureRecords';
+import { removeRecordPicture, setRecordName, storeRecordPicture } from './namedPictureRecords';
 
 /** What differs between the provider dialog and the payment-type dialog. */
 export interface NamedPictureDialogSpec<T extends NamedPictureRecord> {
@@ -146,9 +146,7 @@ function NamedPictureDialog<T extends NamedPictureRecord>({
             fieldKey={`${spec.testId}-name`}
             controller={nameField}
             textInputAction="done"
-            onChanged={(text) => {
-              working.name = text;
-            }}
+            onChanged={(text) => setRecordName(working, text)}
             onSubmitted={() => undefined}
             onTap={() => undefined}
           />

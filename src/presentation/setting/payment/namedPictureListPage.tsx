@@ -40,7 +40,7 @@ export function NamedPictureListPage<T extends NamedPictureRecord>({
 }) {
   const context = useBuildContext();
   const [dialogs] = useState(() => new AlertDialogState({ context }));
-  const [list, setList] = useState<T[]>([]);
+  const [list, setList] = useState<T[]>(() => spec.load());
   const [isReorder, setReorder] = useState(false);
   const reload = () => setList(spec.load());
 
@@ -52,12 +52,17 @@ export function NamedPictureListPage<T extends NamedPictureRecord>({
 
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_' + spec.state);
-    setList(spec.load());
     return () => void LogEventAnalytic.instance.logView('dispose_' + spec.state);
   }, [spec]);
 
   const open = (record: T | null) =>
-    void showNamedPictureDialog(context, spec.dialog, spec.working(record), record !== null, reload);
+    void showNamedPictureDialog(
+      context,
+      spec.dialog,
+      spec.working(record),
+      record !== null,
+      reload,
+    );
 
   const askDelete = async (record: T) => {
     const { title, message } = spec.confirmDelete(record);
@@ -108,7 +113,13 @@ export function NamedPictureListPage<T extends NamedPictureRecord>({
             {(record) => (
               <>
                 <Box
-                  sx={{ width: 40, height: 40, borderRadius: '4px', overflow: 'hidden', flex: 'none' }}
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: '4px',
+                    overflow: 'hidden',
+                    flex: 'none',
+                  }}
                 >
                   {!record.imageFileName && !record.remoteImagePath && spec.fallbackPicture ? (
                     spec.fallbackPicture(record)

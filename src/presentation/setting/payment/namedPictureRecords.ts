@@ -111,6 +111,11 @@ export async function storeRecordPicture(
   return address !== null;
 }
 
+/** The name field's text, untrimmed, into the working record. */
+export function setRecordName(record: NamedPictureRecord, text: string): void {
+  record.name = text;
+}
+
 /** Menu entry "Delete": the working record's picture fields emptied (the files stay). */
 export function removeRecordPicture(record: NamedPictureRecord): void {
   record.imageFileName = null;

@@ -2,7 +2,7 @@ import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { isNullEmpty } from '../../../app/utils/text';
 import { PromptPayData, ShopConfig } from '../../../data/model/shopConfig';
 import { ShopController } from '../../../service/sync/shopController';
-import { isPromptPayId } from './promptPayId';
+import { isValidPromptPayId as isPromptPayId } from '../../../app/utils/promptPayId';
 
 export const LIST_STATE = '_OtherPromptPayPageState';
 export const DIALOG_STATE = '_DialogAddOtherPromptPayPageState';
@@ -33,7 +33,10 @@ export function storeAccounts(list: PromptPayData[]): void {
 }
 
 /** Removes exactly this entry (entries made here have no id to tell them apart). */
-export function deleteAccount(list: readonly PromptPayData[], entry: PromptPayData): PromptPayData[] {
+export function deleteAccount(
+  list: readonly PromptPayData[],
+  entry: PromptPayData,
+): PromptPayData[] {
   const next = list.filter((item) => item !== entry);
   storeAccounts(next);
   return next;
@@ -68,6 +71,11 @@ export function sendAccounts(list: readonly PromptPayData[]): void {
         `${LIST_STATE} the PromptPay accounts were not sent: ${errorText(error)}`,
       );
     });
+}
+
+/** The name field's text into the dialog's working entry. */
+export function setAccountName(entry: PromptPayData, text: string): void {
+  entry.accountName = text;
 }
 
 /** Why a save was refused: the warning's title and message keys. */

@@ -19,10 +19,11 @@ import {
   LIST_STATE,
   reorderAccounts,
   saveAccount,
+  setAccountName,
   sendAccounts,
   sortedAccounts,
 } from './otherPromptPayActions';
-import { isPromptPayId } from './promptPayId';
+import { isValidPromptPayId as isPromptPayId } from '../../../app/utils/promptPayId';
 import { PROMPTPAY_ID_PATTERN } from './settingPaymentActions';
 
 const idFilter = [refusingFormatter(PROMPTPAY_ID_PATTERN)];
@@ -34,7 +35,9 @@ export function OtherPromptPayPage() {
   const [list, setList] = useState<PromptPayData[]>(() => sortedAccounts());
   const [isReorder, setReorder] = useState(false);
   const latest = useRef(list);
-  latest.current = list;
+  useEffect(() => {
+    latest.current = list;
+  }, [list]);
 
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_' + LIST_STATE);
@@ -203,9 +206,7 @@ export function DialogAddOtherPromptPayPage({
           controller={nameField}
           hintText={translate('account name')}
           textInputAction="done"
-          onChanged={(text) => {
-            working.accountName = text;
-          }}
+          onChanged={(text) => setAccountName(working, text)}
           onSubmitted={() => undefined}
           onTap={() => undefined}
         />

@@ -11,7 +11,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { TextEditingController } from '../../widget/textEditingController';
 import { startCloudCopy } from '../settingServices';
-import { isPromptPayId } from './promptPayId';
+import { isValidPromptPayId as isPromptPayId } from '../../../app/utils/promptPayId';
 
 export const STATE = '_SettingPaymentPageState';
 

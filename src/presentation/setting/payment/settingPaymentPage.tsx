@@ -215,9 +215,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
           <Switch
             data-testid="payment-playSound"
             checked={store.playSound}
-            onChange={(_event, value) =>
-              void setPlaySound(store, value).catch(logFailure('sound'))
-            }
+            onChange={(_event, value) => void setPlaySound(store, value).catch(logFailure('sound'))}
           />
         </SettingRow>
         <Gap />
@@ -302,7 +300,11 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
             </Button>
           </Box>
         ) : null}
-        {switchRow('enabledCustomPayment', translate('custom'), 'assets/icons/icon_insert_coin.png')}
+        {switchRow(
+          'enabledCustomPayment',
+          translate('custom'),
+          'assets/icons/icon_insert_coin.png',
+        )}
         {store.switches.enabledCustomPayment
           ? linkRow(
               translate('other payment types'),
