@@ -24,10 +24,14 @@ function shopRecords(db: ObjectDatabase): void {
       role: 'admin',
       password: '2580',
       enabled: true,
+      settingAccess: true,
+      shopSettingsAccess: true,
     }),
     { update: true },
   );
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
+  // The seeded providers are put aside so that the list holds these three.
+  for (const seeded of db.all(DeliveryProvider)) seeded.deleted_at = new Date();
   db.add(new DeliveryProvider('P1', { name: 'Lineman', index: 0 }), { update: true });
   db.add(new DeliveryProvider('P2', { name: 'Robinhood', index: 1 }), { update: true });
   db.add(new DeliveryProvider('P3', { name: 'Foodpanda', index: 2 }), { update: true });
@@ -54,6 +58,8 @@ afterAll(async () => {
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
+  // Lets a page's slide-in finish before the picture; nothing is checked by it.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
@@ -192,6 +198,7 @@ describe('payment and channel settings on the app the host serves', () => {
     await page.getByTestId('payment-delivery-providers').click();
     const providers = page.getByTestId('delivery-provider-page');
     await providers.getByRole('listitem').first().waitFor();
+    expect(await providers.count()).toBe(1);
     await page.getByTestId('delivery-provider-page-edit').click();
     const first = providers.getByRole('listitem', { name: 'Lineman' });
     const box = await first.boundingBox();
@@ -206,6 +213,7 @@ describe('payment and channel settings on the app the host serves', () => {
       .poll(() =>
         readAccount((db) =>
           [...db.all(DeliveryProvider)]
+            .filter((each) => each.deleted_at === null)
             .sort((a, b) => (a.index ?? 0) - (b.index ?? 0))
             .map((each) => each.name),
         ),
@@ -223,18 +231,19 @@ describe('payment and channel settings on the app the host serves', () => {
     await page.getByTestId('cash-category-page-add').click();
     await typeInto(page, 'cash_category_name', 'Ice');
     await page.getByTestId('cash-category-save').click();
-    await expect
-      .poll(() => page.getByTestId('cash-category-page').getByRole('listitem').count())
-      .toBe(1);
+    await page
+      .getByTestId('cash-category-page')
+      .getByRole('listitem', { name: 'Ice', exact: true })
+      .waitFor();
     await page.getByTestId('cash-category-page').getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('left-menu-button').click();
     await expect
       .poll(() => page.locator('[data-menu-item="Cash management"]').count())
       .toBeGreaterThan(0);
-    await page.keyboard.press('Escape');
 
     // A sales channel on with a commission typed on the pad.
-    await openSetting(page, 17);
+    await page.locator('[data-menu-item="Settings"]').click();
+    await page.locator('[data-setting-index="17"]').click();
     await page.getByTestId('channel-enabled-102').locator('input').check();
     await page.getByTestId('channel-gp-102').click();
     const amount = page.getByTestId('amount-pad');

@@ -120,7 +120,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
       onSubmitted?: () => void;
     },
   ) => (
-    <Box sx={{ width: '100%', maxWidth: 260 }}>
+    <Box sx={{ width: '100%', maxWidth: 260, minWidth: 0 }}>
       <CustomTextFieldView
         fieldKey={fieldKey}
         controller={controller}
@@ -190,7 +190,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
         <Box
           sx={{
             display: 'grid',
-            gridTemplateColumns: 'repeat(5, 1fr)',
+            gridTemplateColumns: 'repeat(5, minmax(0, 1fr))',
             gap: 1,
             px: 2,
             pb: 1.5,
@@ -238,7 +238,15 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
           }}
         >
           <Box sx={{ flex: 1 }}>{promptPayWarning}</Box>
-          <Box sx={{ display: 'flex', gap: 1, flex: isTablet ? 'none' : 1 }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexDirection: isTablet ? 'row' : 'column',
+              gap: 1,
+              flex: isTablet ? 'none' : 1,
+              minWidth: 0,
+            }}
+          >
             {field(store.promptPayNo, 'promptpay_id', {
               hint: '(mobile no./ id card/ tax id)',
               focus: promptPayNoFocus,
