@@ -223,6 +223,16 @@ describe('payment and channel settings on the app the host serves', () => {
     await providers.getByRole('button', { name: 'Close' }).click();
     await shot(page, 'payment-page-tablet');
 
+    // The card terminal's "setting" opens the bank's terminal page with its "subscribe".
+    await page.getByTestId('payment-edc-setting').click();
+    await page
+      .getByTestId('edc-payment-setting')
+      .getByRole('button', { name: 'Subscribe' })
+      .waitFor();
+    await shot(page, 'edc-page-tablet');
+    await page.getByRole('button', { name: 'close' }).click();
+    await expect.poll(() => page.getByTestId('edc-payment-setting').count()).toBe(0);
+
     // Cash management on: the menu shows it; an expense category.
     await openSetting(page, 4);
     await page.getByTestId('cash-enable').locator('input').check();

@@ -1,6 +1,6 @@
 import { Box, Button, ButtonBase, Switch, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import type { RefObject } from 'react';
+import type { ReactElement, RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../app/extensions/buildContext';
@@ -9,12 +9,15 @@ import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
+import { setKBankEDCPayment } from '../../../service/payment/kBankQRPaymentNode';
+import { paymentSettingForms } from '../../payment/paymentSettingForms';
 import { AlertDialogState } from '../../widget/alertDialogState';
+import { buildCloseButton } from '../../widget/utilWidget';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import type { TextEditingController } from '../../widget/textEditingController';
 import { refusingFormatter } from '../shop/shopSettingsActions';
 import { SettingAppBar } from '../settingAppBar';
-import { openSettingDetail } from '../settingDetailPanel';
+import { DETAIL_BARRIER, openSettingDetail } from '../settingDetailPanel';
 import type { SettingPageProps } from '../settingPages';
 import { Gap, SettingRow } from '../settingRows';
 import { OtherPromptPayPage } from './otherPromptPayPage';
@@ -36,6 +39,9 @@ import {
   STATE,
   typePromptPayId,
 } from './settingPaymentActions';
+
+/** The phrase key of the message after a bank application was sent. */
+const APPLIED_MESSAGE = 'ส่งข้อมูลการสมัครใช้บริการ QR Payment เรียบร้อย\nรอการติดต่อจากเจ้าหน้าที่';
 
 const amountFilter = [refusingFormatter(QUICK_AMOUNT_PATTERN)];
 const idFilter = [refusingFormatter(PROMPTPAY_ID_PATTERN)];
@@ -151,9 +157,37 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
       warn,
     }).catch(logFailure('actionTapEditLinePay'));
 
-  const opener = (name: string, page: () => React.ReactElement) => () => {
+  const opener = (name: string, page: () => ReactElement) => () => {
     void LogFileHelper.instance.logDebug(`${STATE} ${name}`);
     void openSettingDetail(context, page(), name).catch(logFailure(name));
+  };
+
+  const actionTapApplyRegisterKBankEDC = async () => {
+    void LogFileHelper.instance.logDebug(STATE + ' actionTapApplyRegisterKBankEDC');
+    if (!(await paymentSettingForms().openRegisterNewUserForm(context, 'kbank'))) return;
+    setKBankEDCPayment();
+    await dialogs.warning({ title: translate('success'), message: translate(APPLIED_MESSAGE) });
+  };
+
+  const actionTapSettingEDC = () => {
+    void LogFileHelper.instance.logDebug(STATE + ' actionTapSettingEDC');
+    const { EDCPaymentSettingPage } = paymentSettingForms();
+    void context.pageStack
+      .pushDialog(
+        <Box sx={{ position: 'relative', width: isTablet ? 480 : '92vw', m: 'auto', mt: '10vh' }}>
+          <Box sx={{ position: 'absolute', top: 0, left: 0, zIndex: 1 }}>
+            {buildCloseButton(context)}
+          </Box>
+          <EDCPaymentSettingPage
+            isPaymentPage={false}
+            onSubscribe={() =>
+              void actionTapApplyRegisterKBankEDC().catch(logFailure('bank application'))
+            }
+          />
+        </Box>,
+        DETAIL_BARRIER,
+      )
+      .catch(logFailure('actionTapSettingEDC'));
   };
 
   const linkRow = (label: string, testId: string, open: () => void) => (
@@ -350,8 +384,14 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
           ) : null}
           <ButtonBase
             data-testid="payment-edc-setting"
-            disabled
-            sx={{ color: AppColors.textGrey, fontWeight: 600, px: 1 }}
+            // The terminal test dialog of an enabled terminal is not on this till yet.
+            disabled={store.enabledEDCPayment}
+            onClick={actionTapSettingEDC}
+            sx={{
+              color: store.enabledEDCPayment ? AppColors.textGrey : AppColors.green,
+              fontWeight: 600,
+              px: 1,
+            }}
           >
             {translate('setting')}
           </ButtonBase>
