@@ -12,7 +12,6 @@ import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
 import { setKBankEDCPayment } from '../../../service/payment/kBankQRPaymentNode';
 import { paymentSettingForms } from '../../payment/paymentSettingForms';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { buildCloseButton } from '../../widget/utilWidget';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import type { TextEditingController } from '../../widget/textEditingController';
 import { refusingFormatter } from '../shop/shopSettingsActions';
@@ -20,6 +19,8 @@ import { SettingAppBar } from '../settingAppBar';
 import { DETAIL_BARRIER, openSettingDetail } from '../settingDetailPanel';
 import type { SettingPageProps } from '../settingPages';
 import { Gap, SettingRow } from '../settingRows';
+import { DialogEDCDevicePage } from './dialogEDCDevicePage';
+import { EDCPaymentSettingPage } from './edcPaymentSettingPage';
 import { OtherPromptPayPage } from './otherPromptPayPage';
 import { OtherPaymentTypesPage } from './otherPaymentTypesPage';
 import { SettingDeliveryProviderPage } from '../delivery/settingDeliveryProviderPage';
@@ -171,13 +172,9 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
 
   const actionTapSettingEDC = () => {
     void LogFileHelper.instance.logDebug(STATE + ' actionTapSettingEDC');
-    const { EDCPaymentSettingPage } = paymentSettingForms();
     void context.pageStack
       .pushDialog(
-        <Box sx={{ position: 'relative', width: isTablet ? 480 : '92vw', m: 'auto', mt: '10vh' }}>
-          <Box sx={{ position: 'absolute', top: 0, left: 0, zIndex: 1 }}>
-            {buildCloseButton(context)}
-          </Box>
+        <Box sx={{ width: isTablet ? 480 : '92vw', m: 'auto', mt: '10vh' }}>
           <EDCPaymentSettingPage
             isPaymentPage={false}
             onSubscribe={() =>
@@ -188,6 +185,13 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
         DETAIL_BARRIER,
       )
       .catch(logFailure('actionTapSettingEDC'));
+  };
+
+  const actionTapEDCDevices = () => {
+    void LogFileHelper.instance.logDebug(STATE + ' actionTapEDCDevices');
+    void context.pageStack
+      .pushDialog(<DialogEDCDevicePage />, DETAIL_BARRIER)
+      .catch(logFailure('actionTapEDCDevices'));
   };
 
   const linkRow = (label: string, testId: string, open: () => void) => (
@@ -384,14 +388,8 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
           ) : null}
           <ButtonBase
             data-testid="payment-edc-setting"
-            // The terminal test dialog of an enabled terminal is not on this till yet.
-            disabled={store.enabledEDCPayment}
-            onClick={actionTapSettingEDC}
-            sx={{
-              color: store.enabledEDCPayment ? AppColors.textGrey : AppColors.green,
-              fontWeight: 600,
-              px: 1,
-            }}
+            onClick={store.enabledEDCPayment ? actionTapEDCDevices : actionTapSettingEDC}
+            sx={{ color: AppColors.green, fontWeight: 600, px: 1 }}
           >
             {translate('setting')}
           </ButtonBase>
