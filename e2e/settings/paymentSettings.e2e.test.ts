@@ -6,6 +6,7 @@ import { CustomPaymentItem } from '../../src/database/schemas/customPaymentItem'
 import { DeliveryProvider } from '../../src/database/schemas/deliveryProvider';
 import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { Shop } from '../../src/database/schemas/shop';
+import { kBankQRPaymentPath } from '../../src/service/payment/kBankQRPaymentNode';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
@@ -230,6 +231,15 @@ describe('payment and channel settings on the app the host serves', () => {
       .getByRole('button', { name: 'Subscribe' })
       .waitFor();
     await shot(page, 'edc-page-tablet');
+    // The bank's staff set the application's state; the page follows it at once.
+    await fixture.cloud.realtime.ref(kBankQRPaymentPath(fixture.uid, 'S1')).set({
+      objectId: 'APP1',
+      status: 'SUBMITTED',
+      statusMessage: 'Waiting for the bank to call',
+    });
+    await expect
+      .poll(() => page.getByTestId('edc-application-status').textContent())
+      .toBe('Waiting for the bank to call');
     await page.getByRole('button', { name: 'close' }).click();
     await expect.poll(() => page.getByTestId('edc-payment-setting').count()).toBe(0);
 
