@@ -309,4 +309,17 @@ describe('payment and channel settings on the app the host serves', () => {
     await page.getByTestId('other-payment-dialog').waitFor();
     await shot(page, 'custom-type-phone');
   }, 180_000);
+
+  it('shows the sales channels and cash management on a phone', async () => {
+    const page = await open(false);
+    await openSetting(page, 17);
+    await page.getByTestId('channel-102').waitFor();
+    await shot(page, 'channels-phone');
+    await page.getByTestId('sales-channel-page').getByRole('button', { name: 'Back' }).click();
+    await page.locator('[data-setting-index="4"]').click();
+    await expect
+      .poll(() => page.getByTestId('cash-enable').locator('input').isChecked())
+      .toBe(true);
+    await shot(page, 'cash-management-phone');
+  }, 180_000);
 });
