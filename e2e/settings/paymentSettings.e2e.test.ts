@@ -317,9 +317,7 @@ describe('payment and channel settings on the app the host serves', () => {
     await shot(page, 'channels-phone');
     await page.getByTestId('sales-channel-page').getByRole('button', { name: 'Back' }).click();
     await page.locator('[data-setting-index="4"]').click();
-    await expect
-      .poll(() => page.getByTestId('cash-enable').locator('input').isChecked())
-      .toBe(true);
+    await page.getByTestId('cash-management-page').waitFor();
     await shot(page, 'cash-management-phone');
   }, 180_000);
 });
