@@ -104,7 +104,9 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
     >
       <Switch
         data-testid={`payment-${key}`}
-        slotProps={{ input: { 'aria-label': label || key } }}
+        slotProps={{
+          input: { 'aria-label': label || (key === 'enabledLinePay' ? 'LINE Pay' : key) },
+        }}
         checked={store.switches[key]}
         onChange={(_event, value) =>
           void setPaymentSwitch(store, key, value).then(saveData).catch(logFailure(key))
