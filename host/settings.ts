@@ -126,3 +126,27 @@ export function readScaleSettings(env: NodeJS.ProcessEnv = process.env): ScaleSe
     sysRoot: readSysRoot(env),
   };
 }
+
+/**
+ * Reads VPOS_SERIAL_DEVICES ("A80=/tmp/terminal,EFT-POS Terminal=/dev/ttyUSB1": a product name
+ * and the device path that stands for it), for a device that does not report its product name,
+ * such as a pseudo-terminal. Product names keep their case.
+ */
+export function readSerialDeviceSettings(
+  env: NodeJS.ProcessEnv = process.env,
+): ReadonlyMap<string, string> {
+  const productPorts = new Map<string, string>();
+  for (const entry of (env.VPOS_SERIAL_DEVICES ?? '').split(',')) {
+    if (entry.trim() === '') continue;
+    const split = entry.indexOf('=');
+    const productName = split < 0 ? '' : entry.slice(0, split).trim();
+    const devicePath = split < 0 ? '' : entry.slice(split + 1).trim();
+    if (productName === '' || !path.isAbsolute(devicePath)) {
+      throw new Error(
+        `VPOS_SERIAL_DEVICES entries are "product name=absolute device path"; "${entry}" is not.`,
+      );
+    }
+    productPorts.set(productName, devicePath);
+  }
+  return productPorts;
+}

@@ -21,6 +21,7 @@ import { usePreferences } from './platform/prefs/keyValueStore';
 import { HostKeyValueStore } from './platform/prefs/hostKeyValueStore';
 import { HostProtectedStorage } from './platform/native/hostProtectedStorage';
 import { useProtectedStorage } from './platform/native/protectedStorage';
+import { HostUsbSerialPort, useUsbSerialPorts } from './platform/native/usbSerialPort';
 import { useDeviceInfo } from './platform/native/deviceInfo';
 import { HostDeviceInfo } from './platform/native/hostDeviceInfo';
 import { pageAddressRefusal, shopHostOf } from './platform/wire/hostAddress';
@@ -192,6 +193,9 @@ export class ApplicationComposition {
     const channels = hostMethodChannels(hostUrl);
     useMethodChannels(channels);
     useProtectedStorage(new HostProtectedStorage(channels));
+    useUsbSerialPorts(
+      () => new HostUsbSerialPort((message) => void LogFileHelper.instance.logError(message)),
+    );
     // The host reports the machine's facts; the page adds its user agent. Analytics events go
     // to the host's file until a cloud project's analytics takes them.
     useDeviceInfo(new HostDeviceInfo(channels, navigator.userAgent));

@@ -44,6 +44,8 @@ import { setTermsAgreementSender } from './presentation/other/termsAgreementPort
 import { ShopController } from './service/sync/shopController';
 import { useShopController } from './presentation/home/action/shopSettingPort';
 import { wireLiveListeners } from './liveListenerWiring';
+import { usePaymentSettingForms } from './presentation/payment/paymentSettingForms';
+import { EDCPaymentSettingPage } from './presentation/setting/payment/edcPaymentSettingPage';
 import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
 import { showDialogScaleInfo } from './presentation/setting/scale/dialogScaleInfoPage';
 
@@ -241,6 +243,8 @@ export function wireServices(): void {
     setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
   });
   useShopController({ getShopSetting: () => ShopController.getShopSetting() });
+  // The card-terminal tab shows the settings' terminal service page while the terminal is off.
+  usePaymentSettingForms({ EDCPaymentSettingPage });
   useProductEditorNeighbours({ scaleInfo: { open: showDialogScaleInfo } });
   setTermsAgreementSender({
     setTermsAndConditionsVersion: () => ShopController.setTermsAndConditionsVersion(),

@@ -75,7 +75,7 @@ describe('calls to the native side through the host', () => {
 
   it('builds a PromptPay payload that carries the amount and its checksum', async () => {
     const answer = await client.call(CHANNEL_GENERATE, 'generateQRCode', {
-      promptPayId: '081-234-5678',
+      promptPayId: '0812345678',
       amount: 100,
     });
     expect(answer.code).toBe(0);
@@ -107,7 +107,7 @@ describe('calls to the native side through the host', () => {
     expect(error).toBeInstanceOf(PlatformCallError);
     expect((error as PlatformCallError).code).toBe('invalid-argument');
     expect(error.message).toBe(
-      '"12345" is not a PromptPay id (a 10-digit mobile number, a 13-digit tax id or a 15-digit e-wallet id).',
+      '"12345" is not a PromptPay id: use a 10-digit mobile number beginning with 0, a 13-digit citizen or tax id, or a 15-digit e-wallet id, digits only.',
     );
   });
 

@@ -23,7 +23,8 @@ import { DATABASE_FILE_NAME } from '../../src/platform/wire/hostDatabaseProtocol
 import { readSchemaVersion } from '../../src/platform/objectdb/upgrade';
 import { NativeDispatcher, argumentMap, invalidArgument } from './nativeDispatcher';
 import { registerDeviceStores } from './preferencesStore';
-import { MAX_PROMPTPAY_AMOUNT, promptPayPayload } from './promptPay';
+import { hasSubSatang, MAX_PROMPTPAY_AMOUNT, promptPayPayload } from './promptPay';
+import { promptPayIdProblem } from '../../src/app/utils/promptPayId';
 import { checkPlainName, resolveInside } from './safePath';
 import { registerDeviceState } from './deviceState';
 import { registerDocumentsFolder } from './documentsFolder';
@@ -33,7 +34,8 @@ import { pictureSources } from './pictureSources';
 import { registerLogFolder } from './logFolder';
 import { registerPrinterSocket } from './printer/printerSocket';
 import { registerScales } from './scale/registerScales';
-import { readScaleSettings, readSysRoot } from '../settings';
+import { registerSerialLinks } from './serial/registerSerialLinks';
+import { readScaleSettings, readSerialDeviceSettings, readSysRoot } from '../settings';
 import { registerDevicePrinters } from './printer/devicePrinters';
 import { registerXPrinter } from './printer/xPrinter';
 import { registerTigerTerminal } from './printer/tigerTerminal';
@@ -90,12 +92,13 @@ export function generateQRCode(args: unknown): GenerateQRCodeResult {
       `"amount" must be a number from 0 to ${MAX_PROMPTPAY_AMOUNT.toFixed(2)}; it is ${String(amount)}.`,
     );
   }
+  if (hasSubSatang(amount)) {
+    throw invalidArgument(`"amount" has at most two decimals; ${String(amount)} has more.`);
+  }
   const content = promptPayPayload(promptPayId, amount);
   if (content === null) {
     throw invalidArgument(
-      promptPayId === ''
-        ? 'The shop has no PromptPay id; set it in the shop settings.'
-        : `"${promptPayId}" is not a PromptPay id (a 10-digit mobile number, a 13-digit tax id or a 15-digit e-wallet id).`,
+      promptPayIdProblem(promptPayId) ?? `"${promptPayId}" is not a PromptPay id.`,
     );
   }
   return { code: 0, content };
@@ -156,6 +159,7 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerPrinterSocket(dispatcher, { port: options.printerPort });
   registerScales(dispatcher, readScaleSettings());
   const sysRoot = readSysRoot();
+  registerSerialLinks(dispatcher, { productPorts: readSerialDeviceSettings(), sysRoot });
   registerDevicePrinters(dispatcher, { sysRoot });
   registerXPrinter(dispatcher, {
     dataFolder: options.dataFolder,

@@ -9,8 +9,7 @@ describe('PromptPay payloads', () => {
 
   it.each([
     ['a mobile number', '0812345678', '01130066812345678'],
-    ['a mobile number with the country code', '+66 81 234 5678', '01130066812345678'],
-    ['a tax id', '1-2345-67890-12-3', '02131234567890123'],
+    ['a tax id', '1234567890123', '02131234567890123'],
     ['an e-wallet id', '123456789012345', '0315123456789012345'],
   ])('puts %s in the account field', (_case, id, account) => {
     const payload = promptPayPayload(id, 0) as string;
@@ -28,7 +27,7 @@ describe('PromptPay payloads', () => {
   it.each([
     [150, '5406150.00'],
     [0.1 + 0.2, '54040.30'],
-    [1e-7, null],
+    [0, null],
     [MAX_PROMPTPAY_AMOUNT, '54139999999999.99'],
   ])('writes the amount %s as two decimals, never an exponent', (amount, field) => {
     const payload = promptPayPayload('0812345678', amount) as string;
@@ -41,12 +40,23 @@ describe('PromptPay payloads', () => {
     expect(() => promptPayPayload('0812345678', amount)).toThrow(/must be from 0 to/);
   });
 
-  it.each(['', '12345', '08123456789', 'abcdefghij', '1812345678'])(
-    'gives nothing for "%s", which is no PromptPay id',
-    (id) => {
-      expect(promptPayPayload(id, 10)).toBeNull();
-    },
-  );
+  it.each([1.005, 0.004])('refuses %s, which has more than two decimals', (amount) => {
+    expect(() => promptPayPayload('0812345678', amount)).toThrow(/at most two decimals/);
+  });
+
+  it.each([
+    '',
+    '12345',
+    '08123456789',
+    'abcdefghij',
+    '1812345678',
+    '0012345678',
+    '+0812345678',
+    '+66 81 234 5678',
+    '1-2345-67890-12-3',
+  ])('gives nothing for "%s", which is no PromptPay id', (id) => {
+    expect(promptPayPayload(id, 10)).toBeNull();
+  });
 });
 
 describe('paths inside their folder', () => {

@@ -3,6 +3,8 @@
  * text a banking app reads from the code shown to the customer.
  */
 
+import { promptPayIdKind } from '../../src/app/utils/promptPayId';
+
 /** The kind of PromptPay id, by its sub-tag in the merchant account field. */
 const PHONE = '01';
 const TAX_ID = '02';
@@ -27,22 +29,26 @@ export function crc16(text: string): string {
 }
 
 /**
- * The account field of a PromptPay id: a Thai mobile number (10 digits from 0, or with the
- * country code 66), a 13-digit tax or citizen id, or a 15-digit e-wallet id. Spaces, dashes and
- * a leading "+" are ignored. Null when the id is none of these.
+ * The account field of a PromptPay id: a Thai mobile number (10 digits from one "0", written
+ * with the country code 66), a 13-digit tax or citizen id, or a 15-digit e-wallet id, digits
+ * only. Null when the id is none of these.
  */
 function account(promptPayId: string): string | null {
-  const compact = promptPayId.replace(/[\s-]/g, '').replace(/^\+/, '');
-  if (!/^\d+$/.test(compact)) return null;
-  if (compact.length === 13) return field(TAX_ID, compact);
-  if (compact.length === 15) return field(E_WALLET, compact);
-  if (compact.length === 10 && compact.startsWith('0')) {
-    return field(PHONE, '0066' + compact.slice(1));
+  switch (promptPayIdKind(promptPayId)) {
+    case 'mobile':
+      return field(PHONE, '0066' + promptPayId.slice(1));
+    case 'taxId':
+      return field(TAX_ID, promptPayId);
+    case 'eWallet':
+      return field(E_WALLET, promptPayId);
+    default:
+      return null;
   }
-  if (compact.length === 11 && compact.startsWith('66')) {
-    return field(PHONE, '00' + compact);
-  }
-  return null;
+}
+
+/** Whether the amount has more than two decimals (1.005 baht cannot be paid). */
+export function hasSubSatang(amount: number): boolean {
+  return Math.abs(amount * 100 - Math.round(amount * 100)) > 1e-6;
 }
 
 /** The largest amount the payload's amount field (13 characters) holds. */
@@ -52,12 +58,17 @@ export const MAX_PROMPTPAY_AMOUNT = 9_999_999_999.99;
  * The payload for the id and amount: with an amount of at least 0.01 a one-time code that
  * carries it (two decimals), with 0 a code the customer types the amount into. Null when the id
  * is not a PromptPay id; an amount that is not finite, below 0 or above the field's largest is
- * refused.
+ * refused, as is one with more than two decimals.
  */
 export function promptPayPayload(promptPayId: string, amount: number): string | null {
   if (!Number.isFinite(amount) || amount < 0 || amount > MAX_PROMPTPAY_AMOUNT) {
     throw new RangeError(
       `A PromptPay amount must be from 0 to ${MAX_PROMPTPAY_AMOUNT.toFixed(2)}; it is ${String(amount)}.`,
+    );
+  }
+  if (hasSubSatang(amount)) {
+    throw new RangeError(
+      `A PromptPay amount has at most two decimals; ${String(amount)} has more.`,
     );
   }
   const merchant = account(promptPayId);

@@ -7,6 +7,7 @@ import { MemoryCloudStorage, useCloudStorage } from '../platform/cloud/storage';
 import { MemoryDeviceInfo, useDeviceInfo } from '../platform/native/deviceInfo';
 import { MemoryMethodChannels, useMethodChannels } from '../platform/native/methodChannel';
 import { MemoryProtectedStorage, useProtectedStorage } from '../platform/native/protectedStorage';
+import { MemoryUsbSerialPort, useUsbSerialPorts } from '../platform/native/usbSerialPort';
 import { MemoryKeyValueStore, usePreferences } from '../platform/prefs/keyValueStore';
 import { MemorySaleUploader, useSaleUploader } from '../viewmodel/helpers/saleUploads';
 
@@ -25,6 +26,7 @@ export function installMemoryServices(): void {
   useProtectedStorage(new MemoryProtectedStorage());
   useMethodChannels(new MemoryMethodChannels());
   useDeviceInfo(new MemoryDeviceInfo());
+  useUsbSerialPorts(() => new MemoryUsbSerialPort());
   useAnalytics(new MemoryAnalytics());
   useSaleUploader(new MemorySaleUploader());
 }

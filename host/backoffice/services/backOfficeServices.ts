@@ -24,6 +24,7 @@ import {
   validateCoupon,
 } from './guestServices';
 import { receiveNotice } from './notifyInbox';
+import { readPaymentConfig, savePaymentConfig } from './paymentConfig';
 import type {
   FlowAccountConnector,
   ServiceCall,
@@ -91,6 +92,8 @@ const ROUTES: readonly Route[] = [
   route('GET', '/api/v1.0/:uid/ProductPLUStock/data/:id', (c, x) => readStockRow(c, x, 'PLU')),
   route('GET', '/api/v1.0/:uid/collection/data/:id', (c, x) => readStockRow(c, x, 'SKU')),
   route('POST', '/api/v1.0/:uid/CashRound/round/close', closeCashRound),
+  route('GET', '/api/v1.0/:uid/Shop/paymentconfig/data', readPaymentConfig),
+  route('POST', '/api/v1.0/:uid/Shop/paymentconfig/create', savePaymentConfig),
 ];
 
 interface Match {

@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
+import { PaymentSecrets } from '../../../src/data/model/helpers/paymentSecrets';
 import { DatabaseManager } from '../../../src/database/databaseManager';
 import type { TestDatabase } from '../../../src/database/testing/testDatabase';
 import { openTestDatabase, store } from '../../../src/database/testing/testDatabase';
@@ -184,5 +185,46 @@ describe('the embedded payment gateway', () => {
       },
     );
     expect(((await answer.json()) as { error: { code: number } }).error.code).toBe(401);
+  });
+});
+
+describe('the shop payment configuration', () => {
+  /** Every byte the host wrote into its data folder, as text. */
+  function dataFolderBytes(): string {
+    return readdirSync(folder, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => readFileSync(path.join(entry.parentPath, entry.name)).toString('latin1'))
+      .join('');
+  }
+
+  it('keeps the LINE channel sealed and gives it back to the shop', async () => {
+    const shop = account.db.find(Shop, 'shop1') as Shop;
+    await account.db.writeAsync(() => {
+      shop.channelID = 'channel-1';
+    });
+    await PaymentSecrets.setChannelSecret('shop1', 'line-secret-9f3kq');
+    expect((await PaymentAPIController.setPaymentConfig()).code).toBe(0);
+    expect(dataFolderBytes()).not.toContain('line-secret-9f3kq');
+
+    await account.db.writeAsync(() => {
+      shop.channelID = 'typed over';
+    });
+    await PaymentSecrets.setChannelSecret('shop1', null);
+    await PaymentAPIController.getPaymentConfig();
+    expect(shop.channelID).toBe('channel-1');
+    expect(shop.channelSecret).toBeNull();
+    expect(await PaymentSecrets.channelSecret('shop1')).toBe('line-secret-9f3kq');
+  });
+
+  it('refuses a channel that is not text', async () => {
+    const answer = await fetch(new URL(`/api/v1.0/${uid}/Shop/paymentconfig/create`, host.url), {
+      method: 'POST',
+      headers: {
+        authorization: await SharedPreferencesHelper.instance.getUserToken(),
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ shopObjectId: 'S1', line: { channelId: 5 } }),
+    });
+    expect(((await answer.json()) as { error: { code: number } }).error.code).toBe(422);
   });
 });

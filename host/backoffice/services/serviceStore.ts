@@ -34,11 +34,14 @@ function decoded(row: StoredRecord): StoredDocument {
 export class ServiceStore {
   private readonly statements;
   private readonly data: DataStore;
+  /** The back office's own secret, from which keys for stored credentials are made. */
+  readonly secret: Buffer;
 
   constructor(
     store: BackOfficeStore,
-    private readonly database: Database.Database = store.connection(),
+    readonly database: Database.Database = store.connection(),
   ) {
+    this.secret = store.secret;
     // The records live in the data API's store, so uploads, downloads and services agree.
     this.data = dataStoreOn(database, () => Date.now());
     database.exec(`

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import type http from 'node:http';
 import {
   headerText,
@@ -113,6 +114,24 @@ function storedSettings(tables: Tables, uid: string, shop: string): JsonObject |
   return row ? (JSON.parse(row.settings) as JsonObject) : null;
 }
 
+/**
+ * The shop's extra PromptPay accounts as stored: a list of account maps, each with an id of the
+ * back office's (a device sends the accounts it adds without one).
+ */
+function withAccountIds(value: unknown): JsonObject[] {
+  if (!Array.isArray(value)) {
+    throw new HttpRefusal(400, 'The settings\' "promptPayData" must be a list of accounts.');
+  }
+  return value.map((entry: unknown) => {
+    if (!isObject(entry)) {
+      throw new HttpRefusal(400, 'Every "promptPayData" account must be a map.');
+    }
+    const id = entry.id;
+    if (typeof id === 'string' && isId(id)) return entry;
+    return { ...entry, id: randomUUID().replaceAll('-', '') };
+  });
+}
+
 function routes(store: () => BackOfficeStore, now: () => number) {
   const tables = () => tablesOf(store().connection());
 
@@ -132,6 +151,7 @@ function routes(store: () => BackOfficeStore, now: () => number) {
       uid: _uid,
       ...change
     } = await objectBody(request, 'settings change');
+    if ('promptPayData' in change) change.promptPayData = withAccountIds(change.promptPayData);
     const settings: JsonObject = {
       ...(storedSettings(tables(), uid, shop) ?? { id: shop, objectId: shop }),
       ...change,

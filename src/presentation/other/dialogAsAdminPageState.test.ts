@@ -128,7 +128,7 @@ describe('administrator passcode pad', () => {
     for (const [code] of cases) expect(log).not.toContain(code);
   });
 
-  it('needs a settings right for the link key', async () => {
+  it('needs the shop-settings right for the link key', async () => {
     const clerk = pad({ mode: 'linePay' });
     await clerk.type('1111');
     expect(clerk.close).not.toHaveBeenCalled();
@@ -138,7 +138,13 @@ describe('administrator passcode pad', () => {
     appStore.cashierId = 'setter';
     const setter = pad({ mode: 'linePay' });
     await setter.type('4444');
-    expect(setter.close).toHaveBeenCalledWith(true);
+    expect(setter.close).not.toHaveBeenCalled();
+
+    await addCashier('owner', { password: '5555', role: 'cashier', shopSettingsAccess: true });
+    appStore.cashierId = 'owner';
+    const owner = pad({ mode: 'linePay' });
+    await owner.type('5555');
+    expect(owner.close).toHaveBeenCalledWith(true);
   });
 
   it('ignores taps without a current cashier', async () => {

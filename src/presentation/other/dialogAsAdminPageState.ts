@@ -121,7 +121,8 @@ export class DialogAsAdminPageState {
     this.lockout.recordSuccess();
     if (
       this.mode === 'linePay' &&
-      !hasRightOrAdmin(matched, 'settingAccess') &&
+      // The link key unlocks the shop's payment channel: the shop-settings right, not any
+      // settings right.
       !hasRightOrAdmin(matched, 'shopSettingsAccess')
     ) {
       void log.logWarning(

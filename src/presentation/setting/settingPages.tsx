@@ -13,6 +13,10 @@ import { OtherSettingPage } from './other/otherSettingPage';
 import { SettingReceiptPage } from './receipt/settingReceiptPage';
 import { SettingCRMPage } from './crm/settingCRMPage';
 import { PluginPage } from './plugins/pluginPage';
+import { SettingPaymentPage } from './payment/settingPaymentPage';
+import { CashManagementPage } from './drawer/cashManagementPage';
+import { SettingDeliveryProviderPage } from './delivery/settingDeliveryProviderPage';
+import { SalesChannelMasterPage } from './channel/salesChannelMasterPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
 
 /** What the area gives a settings page: on phones, the way back to the menu. */
@@ -37,9 +41,9 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   [0, (props) => <SettingShopPage onBack={props.onBack} />],
   [1, (props) => <SettingLanguagePage onBack={props.onBack} />],
   [2, (props) => <SettingReceiptPage onBack={props.onBack} />],
-  [3, placeholder('SettingPaymentPage')],
-  [4, placeholder('CashManagementPage')],
-  [5, placeholder('SettingDeliveryProviderPage')],
+  [3, (props) => <SettingPaymentPage onBack={props.onBack} />],
+  [4, (props) => <CashManagementPage onBack={props.onBack} />],
+  [5, (props) => <SettingDeliveryProviderPage embedded={{ onBack: props.onBack }} />],
   [6, (props) => <SettingPrinterPage onBack={props.onBack} />],
   [7, (props) => <SettingUserPage onBack={props.onBack} />],
   [8, (props) => <AccountMasterPage onBack={props.onBack} />],
@@ -50,7 +54,7 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   [13, (props) => <SettingCRMPage onBack={props.onBack} />],
   [15, () => <HelperCenterPage />],
   [16, (props) => <PluginPage onBack={props.onBack} />],
-  [17, placeholder('SalesChannelMasterPage')],
+  [17, (props) => <SalesChannelMasterPage onBack={props.onBack} />],
   [18, (props) => <SettingScalePage onBack={props.onBack} />],
   [20, placeholder('SettingTableZonePage')],
   [21, () => <SettingPromotionPage />],

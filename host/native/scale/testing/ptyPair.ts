@@ -10,6 +10,8 @@ import type { NativeDispatcher } from '../../nativeDispatcher';
 export interface PtyPair {
   /** The path the host opens as the scale's serial port. */
   readonly device: string;
+  /** The device's own end (a terminal's stand-in reads what the host writes here). */
+  readonly peer: string;
   /** Sends bytes from the scale's end. */
   send(text: string): void;
   close(): void;
@@ -38,6 +40,7 @@ export async function openPtyPair(): Promise<PtyPair> {
   const peerFd = openSync(peer, 'r+');
   return {
     device,
+    peer,
     send(text) {
       writeSync(peerFd, Buffer.from(text, 'latin1'));
     },

@@ -1,17 +1,20 @@
 /**
- * A native side with the scales only, in a process of its own: the serial port library's
+ * A native side with the scales and the raw serial links only, in a process of its own: the serial port library's
  * native code cannot run in a test worker thread. Prints its address as one JSON line; the
  * channel "test/scales" lets the test read how many ports are open and set the built-in
  * scale's reading.
  */
-import { readScaleSettings } from '../../../settings';
+import { readScaleSettings, readSerialDeviceSettings } from '../../../settings';
 import { NativeDispatcher, argumentMap } from '../../nativeDispatcher';
 import { registerScales } from '../registerScales';
+import { registerSerialLinks } from '../../serial/registerSerialLinks';
 import { serveNative } from './ptyPair';
 
 const dispatcher = new NativeDispatcher();
 const scales = registerScales(dispatcher, readScaleSettings());
+const links = registerSerialLinks(dispatcher, { productPorts: readSerialDeviceSettings() });
 dispatcher.register('test/scales', 'openCount', () => scales.serial.openCount);
+dispatcher.register('test/scales', 'linkCount', () => links.openCount);
 dispatcher.register('test/scales', 'setReading', (args) => {
   const { weight, status } = argumentMap(args, 'setReading');
   scales.builtIn.reading = { weight: String(weight), status: status === true };
@@ -20,7 +23,9 @@ dispatcher.register('test/scales', 'setReading', (args) => {
 const server = await serveNative(dispatcher);
 process.stdout.write(JSON.stringify({ url: server.url }) + '\n');
 const stop = (): void => {
-  void scales.serial.closeAll().then(() => server.close().then(() => process.exit(0)));
+  void Promise.all([scales.serial.closeAll(), links.closeAll()]).then(() =>
+    server.close().then(() => process.exit(0)),
+  );
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

@@ -1,0 +1,32 @@
+/**
+ * The PromptPay ids the QR generator encodes, as typed (digits only): a Thai mobile number of
+ * 10 digits beginning with one "0" (not "00"), a 13-digit citizen or tax id, or a 15-digit
+ * e-wallet id. The settings pages, the tender page and the host's generator share this rule.
+ */
+
+/** What kind of account a PromptPay id names. */
+export type PromptPayIdKind = 'mobile' | 'taxId' | 'eWallet';
+
+/** The lengths a PromptPay id may have. */
+export const PROMPTPAY_ID_LENGTHS: readonly number[] = [10, 13, 15];
+
+/** The kind of the id, or null when the generator cannot encode it. */
+export function promptPayIdKind(id: string | null | undefined): PromptPayIdKind | null {
+  if (typeof id !== 'string' || !/^\d+$/.test(id)) return null;
+  if (id.length === 10) return /^0[1-9]/.test(id) ? 'mobile' : null;
+  if (id.length === 13) return 'taxId';
+  if (id.length === 15) return 'eWallet';
+  return null;
+}
+
+/** Whether the id is one the QR generator encodes. */
+export function isValidPromptPayId(id: string | null | undefined): boolean {
+  return promptPayIdKind(id) !== null;
+}
+
+/** Why an id is refused, in words for the shop's staff; null for a valid id. */
+export function promptPayIdProblem(id: string | null | undefined): string | null {
+  if (isValidPromptPayId(id)) return null;
+  if (typeof id !== 'string' || id === '') return 'The shop has no PromptPay id.';
+  return `"${id}" is not a PromptPay id: use a 10-digit mobile number beginning with 0, a 13-digit citizen or tax id, or a 15-digit e-wallet id, digits only.`;
+}

@@ -1,0 +1,83 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ComponentType } from 'react';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { translate } from '../../app/language_time/i18n';
+import { AppColors } from '../../app/utils/colors';
+
+/**
+ * The payment settings' pages that the payment screen shows: the card-terminal service page
+ * (inline in the terminal tab while the shop's terminal is not enabled) and the bank's
+ * merchant application form (opened by the terminal tab's and the bank QR tab's "subscribe").
+ * The settings area installs its pages; until then a plain service page stands in and the form
+ * answers that nothing was sent.
+ */
+
+export interface EDCPaymentSettingPageProps {
+  /** Drawn inside the payment screen: no close button. */
+  readonly isPaymentPage: boolean;
+  /** The "subscribe" button: starts the merchant application. */
+  readonly onSubscribe: () => void;
+}
+
+export interface PaymentSettingForms {
+  readonly EDCPaymentSettingPage: ComponentType<EDCPaymentSettingPageProps>;
+  /**
+   * Opens `RegisterNewUserFormPage` for the bank code ("kbank"); true when the back office
+   * accepted the application, false when the form was closed otherwise.
+   */
+  openRegisterNewUserForm(context: BuildContext, bankCode: string): Promise<boolean>;
+}
+
+/** The service page until the settings install theirs: its title, text and "subscribe". */
+function PlainEDCPaymentSettingPage({ onSubscribe }: EDCPaymentSettingPageProps) {
+  return (
+    <div
+      data-testid="edc-payment-setting"
+      style={{
+        background: '#FFFFFF',
+        borderRadius: 8,
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 16,
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: 20, fontWeight: 600 }}>{translate('edc payment terminal')}</div>
+      <div style={{ fontSize: 16, color: AppColors.grey }}>
+        {translate('edc payment terminal description')}
+      </div>
+      <ButtonBase
+        onClick={onSubscribe}
+        style={{
+          background: AppColors.green,
+          color: '#FFFFFF',
+          borderRadius: 8,
+          padding: '12px 32px',
+          fontSize: 18,
+        }}
+      >
+        {translate('subscribe')}
+      </ButtonBase>
+    </div>
+  );
+}
+
+function plainForms(): PaymentSettingForms {
+  return {
+    EDCPaymentSettingPage: PlainEDCPaymentSettingPage,
+    openRegisterNewUserForm: () => Promise.resolve(false),
+  };
+}
+
+let current: PaymentSettingForms = plainForms();
+
+/** Installs the settings' pages; null puts back the stand-ins. */
+export function usePaymentSettingForms(forms: Partial<PaymentSettingForms> | null): void {
+  current = forms ? { ...plainForms(), ...forms } : plainForms();
+}
+
+export function paymentSettingForms(): PaymentSettingForms {
+  return current;
+}

@@ -1,0 +1,59 @@
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { ShopConfig } from '../../../data/model/shopConfig';
+import type { ProductPRUType } from '../../../database/schemas/productPRUType';
+import { ShopController } from '../../../service/sync/shopController';
+import { appStore } from '../../../store/appStore';
+import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
+
+export const STATE = '_SalesChannelMasterPageState';
+/** The Grab channel's id. */
+export const GRAB_ID = '101';
+
+const viewModel = new ProductPRUTypeViewModel();
+
+/** The price lists that are sales channels: not deleted, in order, the shop's own ones left out. */
+export function salesChannels(): ProductPRUType[] {
+  return [...ProductPRUTypeViewModel.getAll()].filter((type) => type.id.length !== 1);
+}
+
+/** Whether the channel's row is the connected Grab form (no switch; three more rows). */
+export function isConnectedGrab(type: ProductPRUType): boolean {
+  return type.id === GRAB_ID && appStore.isGrabOrderEnabled;
+}
+
+export function setChannelEnabled(type: ProductPRUType, value: boolean): Promise<void> {
+  return viewModel.enabled(type, value);
+}
+
+/** The commission typed on the pad, stored as typed (no range). */
+export async function setChannelGP(type: ProductPRUType, gp: number): Promise<void> {
+  void LogFileHelper.instance.logDebug(
+    `${STATE} update GP - ${type.name ?? ''}: ${String(type.gpPercent)} -> ${String(gp)}`,
+  );
+  await viewModel.updateGP(type, gp);
+}
+
+/** "Grab STO": in memory at once, then sent to the back office without waiting. */
+export function setGrabSTO(value: boolean): void {
+  ShopConfig.instance.isSTOEnabled = value;
+  void ShopController.setShopSetting({ isSTOEnabled: value })
+    .then((accepted) => {
+      if (!accepted) {
+        void LogFileHelper.instance.logWarning(`${STATE} the back office did not take Grab STO.`);
+      }
+    })
+    .catch((error: unknown) => {
+      void LogFileHelper.instance.logWarning(`${STATE} Grab STO was not sent: ${errorText(error)}`);
+    });
+}
+
+export function setReceiptAutoPrint(value: boolean): Promise<boolean> {
+  appStore.isPrintReceiptAuto = value;
+  return SharedPreferencesHelper.instance.setIsPrintReceiptAuto(value);
+}
+
+export function setOrderAutoPrint(value: boolean): Promise<boolean> {
+  appStore.isPrintOrderAuto = value;
+  return SharedPreferencesHelper.instance.setIsPrintOrderAuto(value);
+}

@@ -1,0 +1,180 @@
+import { Box, ButtonBase } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { AppColors } from '../../../app/utils/colors';
+import { appStore } from '../../../store/appStore';
+import { showCardDialog } from '../../other/showCardDialog';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { CustomTextFieldView } from '../../widget/customTextFieldView';
+import { TextEditingController } from '../../widget/textEditingController';
+import { SettingPictureRow } from '../settingPictureRow';
+import type { NamedPictureRecord } from './namedPictureRecords';
+import { removeRecordPicture, setRecordName, storeRecordPicture } from './namedPictureRecords';
+
+/** What differs between the provider dialog and the payment-type dialog. */
+export interface NamedPictureDialogSpec<T extends NamedPictureRecord> {
+  readonly state: string;
+  readonly testId: string;
+  readonly addTitle: string;
+  readonly editTitle: string;
+  readonly nameLabel: string;
+  /** Stores the working record; false when the name is refused (nothing stored). */
+  save(working: T, isEdit: boolean, typedName: string): Promise<boolean>;
+  /** The warning for a refused name. */
+  readonly refusal: { title: 'dialog' | string; message: string };
+}
+
+/**
+ * Adds or edits a named record with a picture on a detached working copy: the stored record
+ * changes only on Save, which runs `onSaved` and closes the dialog.
+ */
+function NamedPictureDialog<T extends NamedPictureRecord>({
+  spec,
+  working,
+  isEdit,
+  context,
+  close,
+  onSaved,
+}: {
+  spec: NamedPictureDialogSpec<T>;
+  working: T;
+  isEdit: boolean;
+  context: BuildContext;
+  close: () => void;
+  onSaved: () => void;
+}) {
+  const [dialogs] = useState(() => new AlertDialogState({ context }));
+  const [nameField] = useState(() => new TextEditingController(working.name ?? ''));
+  const [picture, setPicture] = useState({
+    name: working.imageFileName,
+    remote: working.remoteImagePath,
+  });
+  const [hadPicture] = useState(() => Boolean(working.imageFileName));
+  const title = translate(isEdit ? spec.editTitle : spec.addTitle);
+  const isTablet = appStore.isTablet;
+
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_' + spec.state);
+    return () => void LogEventAnalytic.instance.logView('dispose_' + spec.state);
+  }, [spec.state]);
+
+  const save = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    dialogs.show();
+    let saved: boolean;
+    try {
+      saved = await spec.save(working, isEdit, nameField.text);
+    } catch (error) {
+      dialogs.hide();
+      void LogFileHelper.instance.logError(`${spec.state} save failed - ${errorText(error)}`);
+      await dialogs.warning({ title: translate('save fail'), message: errorText(error) });
+      return;
+    }
+    dialogs.hide();
+    if (!saved) {
+      await dialogs.warning({
+        title: spec.refusal.title === 'dialog' ? title : translate(spec.refusal.title),
+        message: translate(spec.refusal.message),
+      });
+      return;
+    }
+    onSaved();
+    close();
+  };
+
+  return (
+    <Box
+      role="dialog"
+      aria-label={title}
+      data-testid={spec.testId}
+      sx={{ width: isTablet ? 450 : 300, background: '#FFFFFF', borderRadius: 2, pb: 2 }}
+    >
+      <Box
+        sx={{
+          height: 50,
+          display: 'flex',
+          alignItems: 'center',
+          background: AppColors.background,
+          borderRadius: '8px 8px 0 0',
+        }}
+      >
+        <ButtonBase
+          aria-label={translate('close')}
+          onClick={close}
+          sx={{ width: 44, height: 50, color: AppColors.textError, fontSize: 18 }}
+        >
+          ✕
+        </ButtonBase>
+        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>{title}</Box>
+        <ButtonBase
+          data-testid={`${spec.testId}-save`}
+          onClick={() => void save()}
+          sx={{ width: 60, height: 50, color: AppColors.green, fontWeight: 600 }}
+        >
+          {translate('Save')}
+        </ButtonBase>
+      </Box>
+      <SettingPictureRow
+        label={translate('image')}
+        testId={`${spec.testId}-picture`}
+        dialogs={dialogs}
+        enabled
+        imageName={picture.name}
+        remotePath={picture.remote}
+        hasPictureAtOpening={hadPicture}
+        width={80}
+        height={80}
+        logName={spec.state}
+        onStore={async (png) => {
+          const uploaded = await storeRecordPicture(working, png, spec.state);
+          setPicture({ name: working.imageFileName, remote: working.remoteImagePath });
+          return uploaded;
+        }}
+        onRemove={() => {
+          removeRecordPicture(working);
+          setPicture({ name: null, remote: null });
+          return Promise.resolve();
+        }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pt: 1.5 }}>
+        <Box sx={{ flex: 1 }}>{translate(spec.nameLabel)}</Box>
+        <Box sx={{ width: isTablet ? 250 : 180 }}>
+          <CustomTextFieldView
+            fieldKey={`${spec.testId}-name`}
+            controller={nameField}
+            textInputAction="done"
+            onChanged={(text) => setRecordName(working, text)}
+            onSubmitted={() => undefined}
+            onTap={() => undefined}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** Opens the dialog on the working record; resolves when it is closed. */
+export function showNamedPictureDialog<T extends NamedPictureRecord>(
+  context: BuildContext,
+  spec: NamedPictureDialogSpec<T>,
+  working: T,
+  isEdit: boolean,
+  onSaved: () => void,
+): Promise<unknown> {
+  return showCardDialog(
+    (close) => (
+      <NamedPictureDialog
+        spec={spec}
+        working={working}
+        isEdit={isEdit}
+        context={context}
+        close={() => close()}
+        onSaved={onSaved}
+      />
+    ),
+    context,
+  ).closed;
+}

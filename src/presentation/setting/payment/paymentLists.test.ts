@@ -1,0 +1,285 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { PromptPayData, ShopConfig } from '../../../data/model/shopConfig';
+import { CashInOutCategory } from '../../../database/schemas/cashInOutCategory';
+import { CustomPaymentItem } from '../../../database/schemas/customPaymentItem';
+import { DeliveryProvider } from '../../../database/schemas/deliveryProvider';
+import { ProductPRUType } from '../../../database/schemas/productPRUType';
+import { Shop } from '../../../database/schemas/shop';
+import {
+  db,
+  must,
+  store,
+  storeAdmin,
+  useTestDatabase,
+} from '../../../database/testing/testDatabase';
+import { appStore } from '../../../store/appStore';
+import { usePictureFiles } from '../../product/dialog/pictureFilesPort';
+import { useSettingServices } from '../settingServices';
+import {
+  salesChannels,
+  setChannelEnabled,
+  setChannelGP,
+  setReceiptAutoPrint,
+} from '../channel/salesChannelActions';
+import {
+  deleteProvider,
+  deliveryProviders,
+  reorderProviders,
+  saveProvider,
+  workingProvider,
+} from '../delivery/deliveryProviderActions';
+import {
+  categoriesOf,
+  deleteCategory,
+  saveCategory,
+  setCashManagement,
+  workingCategory,
+} from '../drawer/cashManagementActions';
+import {
+  customPaymentTypes,
+  deletePaymentType,
+  reorderPaymentTypes,
+  savePaymentType,
+  workingPaymentType,
+} from './customPaymentActions';
+import { storeRecordPicture } from './namedPictureRecords';
+import { deleteAccount, moveEntry, reorderAccounts, saveAccount } from './otherPromptPayActions';
+
+useTestDatabase();
+
+afterEach(() => {
+  ShopConfig.reset();
+  usePictureFiles(null);
+  useSettingServices(null);
+  appStore.enableCashManagement = false;
+});
+
+describe('custom payment types', () => {
+  it.each([
+    ['  Tips\u200b ', 'Tips'],
+    ['\u200b  ', null],
+  ])('a name typed %j is stored as %j', async (typed, stored) => {
+    storeAdmin();
+    const working = workingPaymentType(null);
+    const opened = { id: working.id, objectId: working.objectId };
+    expect(working.index).toBe(0);
+    expect(await savePaymentType(working, false, typed)).toBe(stored !== null);
+    const all = customPaymentTypes();
+    expect(all.map((item) => item.name)).toEqual(stored === null ? [] : [stored]);
+    if (stored === null) return;
+    const [item] = all;
+    expect(item?.id).not.toBe(opened.id);
+    expect([item?.index, item?.enabled, item?.isVRDirty, item?.updated_at]).toEqual([
+      0,
+      null,
+      true,
+      null,
+    ]);
+    expect(item?.created_by?.id).toBe('User001');
+  });
+
+  it('edits a copy: the stored type changes only on save, and is stamped then', async () => {
+    storeAdmin();
+    const stored = store(
+      new CustomPaymentItem('A', { name: 'Voucher', index: 2, isVRDirty: false }),
+    );
+    const working = workingPaymentType(stored);
+    working.name = 'Changed';
+    expect(must(db().find(CustomPaymentItem, 'A')).name).toBe('Voucher');
+    await savePaymentType(working, true, 'Voucher');
+    const saved = must(db().find(CustomPaymentItem, 'A'));
+    expect([saved.name, saved.index, saved.isVRDirty]).toEqual(['Voucher', 2, true]);
+    expect(saved.updated_at).toBeInstanceOf(Date);
+  });
+
+  it('keeps a picture whose upload failed on the device, named by the opening id', async () => {
+    usePictureFiles({ saveFile: (path) => Promise.resolve('/docs/' + path) });
+    useSettingServices({ uploadImage: () => Promise.resolve({ code: 1000 }) });
+    const working = workingPaymentType(null);
+    const openingId = working.id;
+    expect(await storeRecordPicture(working, new Uint8Array([1]), 'test')).toBe(false);
+    expect(working.imageFileName).toMatch(new RegExp(`^resources/\\d+${openingId}\\.png$`));
+    expect(working.remoteImagePath).toBeNull();
+  });
+
+  it('reorders every type to 0..n and starts one upload each; delete uploads it', async () => {
+    store(
+      new CustomPaymentItem('A', { name: 'A', index: 0 }),
+      new CustomPaymentItem('B', { name: 'B', index: 1 }),
+      new CustomPaymentItem('C', { name: 'C', index: 2 }),
+      new CustomPaymentItem('D', { name: 'D', index: 3 }),
+    );
+    const upload = vi.fn(() => Promise.resolve());
+    const next = await reorderPaymentTypes(customPaymentTypes(), 0, 4, upload);
+    expect(next.map((item) => item.id)).toEqual(['B', 'C', 'D', 'A']);
+    expect(customPaymentTypes().map((item) => [item.id, item.index, item.isVRDirty])).toEqual([
+      ['B', 0, true],
+      ['C', 1, true],
+      ['D', 2, true],
+      ['A', 3, true],
+    ]);
+    expect(upload).toHaveBeenCalledTimes(4);
+
+    await deletePaymentType(must(db().find(CustomPaymentItem, 'C')), upload);
+    expect(customPaymentTypes().map((item) => item.id)).toEqual(['B', 'D', 'A']);
+    expect(must(db().find(CustomPaymentItem, 'C')).deleted_at).toBeInstanceOf(Date);
+    expect(upload).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe('delivery providers', () => {
+  it.each([
+    ['', false],
+    ['   ', true],
+    ['Lineman', true],
+  ])('a name %j is saved: %s (spaces kept as typed)', async (name, saved) => {
+    const working = workingProvider(null);
+    working.name = name;
+    expect(await saveProvider(working, false)).toBe(saved);
+    expect(deliveryProviders().map((provider) => provider.name)).toEqual(saved ? [name] : []);
+  });
+
+  it('moves the first of three below the third and deletes without an upload', async () => {
+    store(
+      new DeliveryProvider('P0', { name: 'a', index: 0 }),
+      new DeliveryProvider('P1', { name: 'b', index: 1 }),
+      new DeliveryProvider('P2', { name: 'c', index: 2 }),
+    );
+    const upload = vi.fn(() => Promise.resolve());
+    await reorderProviders(deliveryProviders(), 0, 3, upload);
+    expect(deliveryProviders().map((provider) => provider.id)).toEqual(['P1', 'P2', 'P0']);
+    expect(upload).toHaveBeenCalledTimes(3);
+    await deleteProvider(must(db().find(DeliveryProvider, 'P2')));
+    const deleted = must(db().find(DeliveryProvider, 'P2'));
+    expect([deleted.isVRDirty, deleted.deleted_at instanceof Date]).toEqual([true, true]);
+    expect(deliveryProviders().map((provider) => provider.id)).toEqual(['P1', 'P0']);
+  });
+});
+
+describe('cash management', () => {
+  it('turns cash management on for the app and the shop, stamped', async () => {
+    storeAdmin();
+    store(new Shop('SHOP'));
+    await setCashManagement(true);
+    const shop = must(db().find(Shop, 'SHOP'));
+    expect([appStore.enableCashManagement, shop.cashManagement]).toEqual([true, true]);
+    expect(shop.updated_by?.id).toBe('User001');
+  });
+
+  it('adds to the list of its type, edits keeping the type, deletes by marking', async () => {
+    storeAdmin();
+    expect(await saveCategory(workingCategory(null), false, 1, '  ')).toBe(false);
+    expect(await saveCategory(workingCategory(null), false, 1, ' Ice\u200b ')).toBe(true);
+    store(new CashInOutCategory('IN', { name: 'Float', type: 0 }));
+    expect(categoriesOf(0).map((category) => category.name)).toEqual(['Float']);
+    const [expense] = categoriesOf(1);
+    expect(expense?.name).toBe('Ice');
+
+    const copy = workingCategory(must(expense));
+    await saveCategory(copy, true, null, 'Ice bags');
+    const edited = must(categoriesOf(1)[0]);
+    expect([edited.id, edited.type, edited.name]).toEqual([expense?.id, 1, 'Ice bags']);
+    expect(edited.created_at).toEqual(expense?.created_at);
+
+    await deleteCategory(edited);
+    expect(categoriesOf(1)).toEqual([]);
+    expect(must(db().find(CashInOutCategory, edited.id)).isVRDirty).toBe(true);
+  });
+});
+
+describe('sales channels', () => {
+  it('lists platform channels only; switching and a GP of 150 mark the channel for upload', async () => {
+    store(
+      new ProductPRUType('1', { name: 'Shop', orderIndex: 0 }),
+      new ProductPRUType('3', { name: 'Member', orderIndex: 1 }),
+      new ProductPRUType('102', { name: 'Lineman', orderIndex: 3 }),
+      new ProductPRUType('101', { name: 'Grab', orderIndex: 2 }),
+      new ProductPRUType('103', { name: 'Gone', orderIndex: 4, deleted_at: new Date() }),
+    );
+    const channels = salesChannels();
+    expect(channels.map((type) => type.id)).toEqual(['101', '102']);
+    const grab = must(channels[0]);
+    await setChannelEnabled(grab, true);
+    await setChannelGP(grab, 150);
+    const stored = must(db().find(ProductPRUType, '101'));
+    expect([stored.enabled, stored.gpPercent, stored.isVRDirty]).toEqual([true, 150, true]);
+  });
+
+  it('keeps receipt auto-print per shop on this device', async () => {
+    store(new Shop('SHOP'));
+    await setReceiptAutoPrint(false);
+    expect(await SharedPreferencesHelper.instance.getIsPrintReceiptAuto()).toBe(false);
+  });
+});
+
+describe('extra PromptPay accounts', () => {
+  const account = (no: string, name: string | null) => {
+    const entry = new PromptPayData();
+    entry.accountName = name;
+    return [entry, no] as const;
+  };
+
+  it('numbers new accounts after the last, once per number, with a name', () => {
+    const refusals = [
+      account('0811111111', 'One'),
+      account('0822222222', 'Two'),
+      account('0811111111', 'Again'),
+      account('081111111122', 'Twelve'),
+      account('0833333333', 'null'),
+    ].map(([entry, no]) => saveAccount(entry, no, null));
+    expect(refusals).toEqual([
+      null,
+      null,
+      'invalid promptPay id',
+      'invalid promptPay id',
+      'invalid promptPay name',
+    ]);
+    expect(
+      ShopConfig.instance.promptPayData.map((entry) => [entry.accountNo, entry.orderIndex]),
+    ).toEqual([
+      ['0811111111', 1],
+      ['0822222222', 2],
+    ]);
+  });
+
+  it('edits onto the entry with the same number, else the opened one', () => {
+    const [first] = account('0811111111', 'One');
+    const [second] = account('0822222222', 'Two');
+    saveAccount(first, '0811111111', null);
+    saveAccount(second, '0822222222', null);
+    const rename = new PromptPayData(null, 1, 'Renamed', '0811111111');
+    expect(saveAccount(rename, '0822222222', first)).toBeNull();
+    expect(ShopConfig.instance.promptPayData.map((entry) => entry.accountName)).toEqual([
+      'One',
+      'Renamed',
+    ]);
+    const moved = new PromptPayData(null, 1, 'Moved', '0811111111');
+    saveAccount(moved, '0899999999', first);
+    expect(ShopConfig.instance.promptPayData.map((entry) => entry.accountNo)).toEqual([
+      '0899999999',
+      '0822222222',
+    ]);
+  });
+
+  it('deletes exactly the chosen id-less entry and reorders to 0..n', () => {
+    const [a] = account('0811111111', 'A');
+    const [b] = account('0822222222', 'B');
+    const [c] = account('0833333333', 'C');
+    for (const [entry, no] of [
+      [a, '0811111111'],
+      [b, '0822222222'],
+      [c, '0833333333'],
+    ] as const)
+      saveAccount(entry, no, null);
+    const after = reorderAccounts(ShopConfig.instance.promptPayData, 0, 3);
+    expect(after.map((entry) => [entry.accountName, entry.orderIndex])).toEqual([
+      ['B', 0],
+      ['C', 1],
+      ['A', 2],
+    ]);
+    deleteAccount(after, b);
+    expect(ShopConfig.instance.promptPayData.map((entry) => entry.accountName)).toEqual(['C', 'A']);
+    expect(moveEntry(['x', 'y', 'z'], 2, 0)).toEqual(['z', 'x', 'y']);
+  });
+});

@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LogFileHelper, MemoryLogSink } from '../../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { PaymentSecrets } from '../../../data/model/helpers/paymentSecrets';
+import { ShopExtension } from '../../../data/model/shop';
+import { Shop } from '../../../database/schemas/shop';
+import { UserCashier } from '../../../database/schemas/userCashier';
+import { db, must, store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { appStore } from '../../../store/appStore';
+import {
+  actionTapEditLinePay,
+  checkPromptPayId,
+  loadPaymentSettings,
+  PROMPTPAY_ID_PATTERN,
+  QUICK_AMOUNT_PATTERN,
+  setPlaySound,
+  setQuickAmount,
+  SettingPaymentSaver,
+  SettingPaymentViewStore,
+  typePromptPayId,
+  usePaymentConfigPort,
+} from './settingPaymentActions';
+
+useTestDatabase();
+
+let sink: MemoryLogSink;
+
+beforeEach(() => {
+  sink = new MemoryLogSink();
+  LogFileHelper.instance.useSink(sink);
+  usePaymentConfigPort({
+    getPaymentConfig: () => Promise.resolve(),
+    setPaymentConfig: () => Promise.resolve({ code: 0 }),
+  });
+});
+
+afterEach(() => {
+  usePaymentConfigPort(null);
+  appStore.cashierId = null;
+});
+
+function shop(): Shop {
+  return must(db().find(Shop, 'SHOP'));
+}
+
+async function loaded(values: Partial<Shop> = {}): Promise<SettingPaymentViewStore> {
+  store(new Shop('SHOP', values));
+  const page = new SettingPaymentViewStore();
+  await loadPaymentSettings(page);
+  return page;
+}
+
+describe('quick amounts', () => {
+  it.each([
+    ['', [[2, '50']], ',,50'],
+    ['20,50', [[0, '21']], '21,50'],
+    [
+      '20,50',
+      [
+        [0, '21'],
+        [3, '100'],
+      ],
+      '21,50,,100',
+    ],
+    ['1,2,3,4,5,6,7', [[0, '9']], '9,2,3,4,5,6,7'],
+  ] as const)('stored %j, typed %j, stores %j', async (stored, typed, expected) => {
+    const page = await loaded({ fastInput: stored });
+    for (const [field, text] of typed) await setQuickAmount(page, field, text);
+    expect(shop().fastInput).toBe(expected);
+  });
+
+  it('shows the first five parts of a longer list', async () => {
+    const page = await loaded({ fastInput: '1,2,3,4,5,6,7' });
+    expect(page.fastInputs.map((field) => field.text)).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it.each([
+    ['12', true],
+    ['12.', true],
+    ['12.5', true],
+    ['12.55', true],
+    ['.5', true],
+    ['', true],
+    ['12.555', false],
+    ['1.2.3', false],
+    ['12a', false],
+  ])('the amount field takes %j: %s', (text, accepted) => {
+    expect(QUICK_AMOUNT_PATTERN.test(text)).toBe(accepted);
+  });
+});
+
+describe('the PromptPay id', () => {
+  it('stores an id while typing only once it is one the QR code can carry', async () => {
+    await loaded();
+    const steps: [string, string | null][] = [
+      ['081234567', null],
+      ['0812345678', '0812345678'],
+      ['08123456789', '0812345678'],
+      ['0012345678', '0812345678'],
+      ['1234567890123', '1234567890123'],
+      ['123456789012345', '123456789012345'],
+    ];
+    for (const [typed, stored] of steps) {
+      await typePromptPayId(typed);
+      expect([typed, shop().promptPayId]).toEqual([typed, stored]);
+    }
+    expect(PROMPTPAY_ID_PATTERN.test('08a')).toBe(false);
+  });
+
+  it.each([
+    ['123456789', false, '0812345678'],
+    ['0012345678', false, '0812345678'],
+    [' 0899999999 ', true, '0899999999'],
+    ['', true, null],
+  ])('checked %j: accepted %s, stored %j', async (text, accepted, stored) => {
+    await loaded({ promptPayId: '0812345678' });
+    expect(await checkPromptPayId(text, true)).toBe(accepted);
+    expect(shop().promptPayId).toBe(stored);
+  });
+});
+
+describe('saving', () => {
+  it('stamps the shop when a write is already open, after it', async () => {
+    const page = await loaded();
+    const saver = new SettingPaymentSaver(page);
+    let inner: Promise<void> | null = null;
+    await db().writeAsync(() => {
+      inner = saver.saveData();
+    });
+    await inner;
+    expect(shop().updated_at).toBeInstanceOf(Date);
+    expect(sink.lines.map((line) => line.message)).toContain(
+      '_SettingPaymentPageState save payment setting - isInTransaction: true',
+    );
+  });
+
+  it('keeps the sound a device preference: the shop is not stamped', async () => {
+    const page = await loaded();
+    await setPlaySound(page, true);
+    expect(await SharedPreferencesHelper.instance.getPlaySoundAfterPay()).toBe(true);
+    expect(shop().updated_at).toBeNull();
+  });
+});
+
+describe('LINE Pay', () => {
+  const asked: string[] = [];
+  const deps = (passcode: boolean) => ({
+    askPasscode: () => {
+      asked.push('passcode');
+      return Promise.resolve(passcode);
+    },
+    warn: (title: string) => {
+      asked.push(title);
+      return Promise.resolve();
+    },
+  });
+
+  beforeEach(() => {
+    asked.length = 0;
+    store(
+      new UserCashier('clerk', { username: 'clerk', role: 'cashier', settingAccess: true }),
+      new UserCashier('owner', { username: 'owner', role: 'cashier', shopSettingsAccess: true }),
+    );
+  });
+
+  it.each([
+    ['clerk', true, ['no permission'], false],
+    ['owner', false, ['passcode', 'password wrong'], false],
+    ['owner', true, ['passcode'], true],
+  ])('Edit by %s (passcode %s) asks %j and edits: %s', async (cashier, code, seen, editing) => {
+    const page = await loaded();
+    appStore.cashierId = cashier;
+    await actionTapEditLinePay(page, new SettingPaymentSaver(page), deps(code));
+    expect(asked).toEqual(seen);
+    expect(page.isEditLinePay).toBe(editing);
+  });
+
+  it('keeps the secret out of the shop, its documents and the log, shown by its last four', async () => {
+    const page = await loaded();
+    appStore.cashierId = 'owner';
+    const saver = new SettingPaymentSaver(page);
+    await actionTapEditLinePay(page, saver, deps(true));
+    page.channelId.setText('1650000000');
+    page.channelSecret.setText('s3cret-abcd1234');
+    page.update({ secretTouched: true });
+    await actionTapEditLinePay(page, saver, deps(true));
+    await saver.whenFetched();
+
+    const saved = shop();
+    expect(saved.channelID).toBe('1650000000');
+    expect(saved.channelSecret).toBeNull();
+    expect(await PaymentSecrets.channelSecret(saved.id)).toBe('s3cret-abcd1234');
+    expect(page.secretShown).toBe('••••1234');
+    const everywhere = JSON.stringify([
+      ShopExtension.toJson(saved),
+      ShopExtension.toJsonFireStore(saved),
+      sink.lines,
+    ]);
+    expect(everywhere).not.toContain('s3cret');
+
+    // A Save without typing into the secret keeps it.
+    await actionTapEditLinePay(page, saver, deps(true));
+    page.channelId.setText('1650000001');
+    await actionTapEditLinePay(page, saver, deps(true));
+    expect(await PaymentSecrets.channelSecret(saved.id)).toBe('s3cret-abcd1234');
+  });
+
+  it('posts before it fetches, so a late answer with the old channel is not kept', async () => {
+    const page = await loaded({ channelID: 'old' });
+    const calls: string[] = [];
+    let backOffice = 'old';
+    let answerLate: () => void = () => undefined;
+    usePaymentConfigPort({
+      getPaymentConfig: () => {
+        calls.push('get');
+        const answer = backOffice;
+        const write = () =>
+          db().writeAsync(() => {
+            shop().channelID = answer;
+          });
+        if (calls.length > 1) return write();
+        return new Promise<void>((resolve) => {
+          answerLate = () => void write().then(resolve);
+        });
+      },
+      setPaymentConfig: () => {
+        calls.push('set');
+        backOffice = shop().channelID ?? '';
+        return Promise.resolve({ code: 0 });
+      },
+    });
+    appStore.cashierId = 'owner';
+    const saver = new SettingPaymentSaver(page);
+    await saver.saveData();
+    await actionTapEditLinePay(page, saver, deps(true));
+    page.channelId.setText('new');
+    const saving = actionTapEditLinePay(page, saver, deps(true));
+    answerLate();
+    await saving;
+    await saver.whenFetched();
+    expect(calls).toEqual(['get', 'set', 'get']);
+    expect(shop().channelID).toBe('new');
+    expect(page.channelId.text).toBe('new');
+  });
+});

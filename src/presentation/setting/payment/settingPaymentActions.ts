@@ -1,0 +1,359 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { hasRightOrAdmin } from '../../../app/rights';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { trimTextField } from '../../../app/utils/text';
+import { PaymentSecrets } from '../../../data/model/helpers/paymentSecrets';
+import { RealmApplication } from '../../../database/realmApplication';
+import type { Shop } from '../../../database/schemas/shop';
+import { PaymentAPIController } from '../../../service/backoffice/paymentAPIController';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { TextEditingController } from '../../widget/textEditingController';
+import { startCloudCopy } from '../settingServices';
+import { isValidPromptPayId as isPromptPayId } from '../../../app/utils/promptPayId';
+
+export const STATE = '_SettingPaymentPageState';
+
+/** A quick amount: digits, one optional point, at most two decimals. */
+export const QUICK_AMOUNT_PATTERN = /^\d*\.?(\d{1,2})?$/;
+/** The PromptPay id field takes digits only. */
+export const PROMPTPAY_ID_PATTERN = /^\d*$/;
+/** The number of quick amounts that have a field. */
+export const QUICK_AMOUNT_FIELDS = 5;
+
+/** The tender switches: shop field → what the page shows while the shop has no value. */
+export const PAYMENT_SWITCHES = {
+  isMultiplePayment: true,
+  enabledCashPayment: true,
+  paymentCredit: false,
+  paymentPromptpay: false,
+  promptPayShowOnReceipt: false,
+  paymentCoupon: false,
+  paymentDeposit: false,
+  enabledLinePay: false,
+  enabledCustomPayment: false,
+  enabledDelivery: false,
+} as const satisfies Partial<Record<keyof Shop, boolean>>;
+
+export type PaymentSwitch = keyof typeof PAYMENT_SWITCHES;
+
+const SWITCH_KEYS = Object.keys(PAYMENT_SWITCHES) as PaymentSwitch[];
+
+/** How a stored secret is shown: bullets and its last four characters, never more. */
+export function maskedSecret(secret: string | null): string {
+  if (secret === null || secret === '') return '';
+  return '••••' + secret.slice(-4);
+}
+
+/** The payment settings page's state. */
+export class SettingPaymentViewStore {
+  switches: Record<PaymentSwitch, boolean> = Object.fromEntries(
+    SWITCH_KEYS.map((key) => [key, false]),
+  ) as Record<PaymentSwitch, boolean>;
+  playSound = false;
+  enabledEDCPayment = false;
+  isEditLinePay = false;
+  /** The stored channel secret as shown ("••••" and its last four). */
+  secretShown = '';
+  /** Whether the secret field was typed into since edit mode began. */
+  secretTouched = false;
+  loaded = false;
+  readonly fastInputs = Array.from(
+    { length: QUICK_AMOUNT_FIELDS },
+    () => new TextEditingController(),
+  );
+  readonly promptPayNo = new TextEditingController();
+  readonly promptPayName = new TextEditingController();
+  readonly channelId = new TextEditingController();
+  readonly channelSecret = new TextEditingController();
+  /** The quick amounts as stored, split at ","; may hold more parts than there are fields. */
+  parts: string[] = [];
+
+  constructor() {
+    makeObservable(this, {
+      switches: observable,
+      playSound: observable,
+      enabledEDCPayment: observable,
+      isEditLinePay: observable,
+      secretShown: observable,
+      secretTouched: observable,
+      loaded: observable,
+    });
+  }
+
+  update(
+    change: Partial<
+      Pick<
+        SettingPaymentViewStore,
+        | 'playSound'
+        | 'enabledEDCPayment'
+        | 'isEditLinePay'
+        | 'secretShown'
+        | 'secretTouched'
+        | 'loaded'
+      >
+    >,
+  ): void {
+    runInAction(() => Object.assign(this, change));
+  }
+
+  setSwitch(key: PaymentSwitch, value: boolean): void {
+    runInAction(() => {
+      this.switches = { ...this.switches, [key]: value };
+    });
+  }
+}
+
+/** The stored quick amounts as parts; an empty text gives one empty part. */
+export function quickAmountParts(text: string | null | undefined): string[] {
+  return (text ?? '').split(',');
+}
+
+/** The parts with part `index` (from 0) set, extended with empty parts where it is short. */
+export function withQuickAmount(parts: readonly string[], index: number, text: string): string[] {
+  const next = [...parts];
+  while (next.length <= index) next.push('');
+  next[index] = text;
+  return next;
+}
+
+/** What the page needs beyond the database: the back office's payment configuration. */
+export interface PaymentConfigPort {
+  getPaymentConfig(): Promise<void>;
+  setPaymentConfig(): Promise<{ code: number }>;
+}
+
+let configPort: PaymentConfigPort = PaymentAPIController;
+
+/** Replaces the payment-configuration calls (tests); null puts back the back office's. */
+export function usePaymentConfigPort(port: PaymentConfigPort | null): void {
+  configPort = port ?? PaymentAPIController;
+}
+
+function log(): LogFileHelper {
+  return LogFileHelper.instance;
+}
+
+async function writeShop(change: (shop: Shop) => void): Promise<void> {
+  const shop = ShopViewModel.get();
+  if (!shop) return;
+  await RealmApplication.instance.writeAsync(() => change(shop));
+}
+
+/**
+ * The page's save routine and the LINE Pay Save, which must not race: while a Save is being
+ * posted no fetch starts, and Save waits for fetches already running, so an answer carrying the
+ * previous channel never lands on top of the one just saved.
+ */
+export class SettingPaymentSaver {
+  private readonly fetches = new Set<Promise<void>>();
+  private linePaySaves = 0;
+
+  constructor(private readonly store: SettingPaymentViewStore) {}
+
+  /** Stamps the shop, refreshes the LINE Pay channel from the back office, mirrors the shop. */
+  async saveData(): Promise<void> {
+    const db = RealmApplication.instance;
+    void log().logDebug(STATE + ' saveData');
+    // Writes are queued, so one open now only runs first: this save follows it, never skips.
+    void log().logDebug(
+      `${STATE} save payment setting - isInTransaction: ${String(db.isInTransaction)}`,
+    );
+    const shop = ShopViewModel.get();
+    if (!shop) return;
+    const cashier = UserCashierViewModel.getCurrent();
+    await db.writeAsync(() => {
+      shop.updated_at = new Date();
+      shop.updated_by = cashier;
+    });
+    if (this.linePaySaves === 0) this.startFetch();
+    startCloudCopy('setShopToFireStore');
+  }
+
+  /** Resolves once every configuration fetch started so far has ended. */
+  async whenFetched(): Promise<void> {
+    await Promise.all([...this.fetches]);
+  }
+
+  private startFetch(): void {
+    const fetch = configPort
+      .getPaymentConfig()
+      .then(() => showChannel(this.store))
+      .catch((error: unknown) => {
+        void log().logWarning(
+          `${STATE} the LINE Pay channel could not be read from the back office: ${errorText(error)}`,
+        );
+      })
+      .finally(() => this.fetches.delete(fetch));
+    this.fetches.add(fetch);
+  }
+
+  /**
+   * LINE Pay Save: the channel id onto the shop, the secret into protected storage (kept as it
+   * was when its field was not typed into), then the post, and only after its answer the fetch.
+   */
+  async saveLinePay(): Promise<void> {
+    const store = this.store;
+    const channelId = store.channelId.text;
+    const secret = store.channelSecret.text;
+    const replaceSecret = store.secretTouched;
+    this.linePaySaves += 1;
+    try {
+      await this.whenFetched();
+      const shop = ShopViewModel.get();
+      if (shop) {
+        await RealmApplication.instance.writeAsync(() => {
+          shop.channelID = channelId;
+          shop.channelSecret = null;
+        });
+        if (replaceSecret) await PaymentSecrets.setChannelSecret(shop.id, secret);
+      }
+      store.update({ isEditLinePay: false, secretTouched: false });
+      store.channelSecret.setText('');
+      await showChannel(store);
+      await this.saveData();
+      const reply = await configPort.setPaymentConfig().catch((error: unknown) => {
+        void log().logWarning(
+          `${STATE} the LINE Pay channel was not sent to the back office: ${errorText(error)}`,
+        );
+        return null;
+      });
+      if (reply && reply.code !== 0) {
+        void log().logWarning(
+          `${STATE} the back office refused the LINE Pay channel (code ${String(reply.code)}).`,
+        );
+      }
+    } finally {
+      this.linePaySaves -= 1;
+    }
+    if (this.linePaySaves === 0) this.startFetch();
+  }
+}
+
+/** Puts the shop's channel id and the masked secret into the page (not while editing). */
+async function showChannel(store: SettingPaymentViewStore): Promise<void> {
+  const shop = ShopViewModel.get();
+  if (!shop || store.isEditLinePay) return;
+  const secret = await PaymentSecrets.channelSecret(shop.id);
+  if (shop.channelID != null) store.channelId.setText(shop.channelID);
+  store.update({ secretShown: maskedSecret(secret) });
+}
+
+/** Fills the page from the shop and this device's sound preference. */
+export async function loadPaymentSettings(store: SettingPaymentViewStore): Promise<void> {
+  const shop = ShopViewModel.get();
+  for (const key of SWITCH_KEYS) {
+    const value = shop?.[key];
+    store.setSwitch(key, typeof value === 'boolean' ? value : PAYMENT_SWITCHES[key]);
+  }
+  const playSound = await SharedPreferencesHelper.instance.getPlaySoundAfterPay();
+  store.update({ playSound, enabledEDCPayment: shop?.enabledEDCPayment === true });
+  if (shop?.promptPayId != null) store.promptPayNo.setText(shop.promptPayId);
+  if (shop?.promptPayAccName != null) store.promptPayName.setText(shop.promptPayAccName);
+  await showChannel(store);
+  const parts = quickAmountParts(shop?.fastInput);
+  runInAction(() => {
+    store.parts = parts;
+  });
+  store.fastInputs.forEach((field, index) => field.setText(parts[index] ?? ''));
+  store.update({ loaded: true });
+}
+
+/** A tender switch: the page, then the shop field in one write. */
+export async function setPaymentSwitch(
+  store: SettingPaymentViewStore,
+  key: PaymentSwitch,
+  value: boolean,
+): Promise<void> {
+  store.setSwitch(key, value);
+  await writeShop((shop) => {
+    shop[key] = value;
+  });
+}
+
+/** The sound switch: a preference of this device only. */
+export async function setPlaySound(store: SettingPaymentViewStore, value: boolean): Promise<void> {
+  store.update({ playSound: value });
+  await SharedPreferencesHelper.instance.setPlaySoundAfterPay(value);
+}
+
+/** Quick amount `index` (from 0) typed: all parts written back joined with ",". */
+export async function setQuickAmount(
+  store: SettingPaymentViewStore,
+  index: number,
+  text: string,
+): Promise<void> {
+  const parts = withQuickAmount(store.parts, index, text);
+  runInAction(() => {
+    store.parts = parts;
+  });
+  await writeShop((shop) => {
+    shop.fastInput = parts.join(',');
+  });
+}
+
+export async function setPromptPayName(text: string): Promise<void> {
+  await writeShop((shop) => {
+    shop.promptPayAccName = text;
+  });
+}
+
+/** The id as typed: stored once it is a whole PromptPay id, silently. */
+export async function typePromptPayId(text: string): Promise<void> {
+  if (!isPromptPayId(text)) return;
+  await writeShop((shop) => {
+    shop.promptPayId = text;
+  });
+}
+
+/**
+ * The id field submitted or the page tapped: an empty id clears the stored one, a PromptPay id
+ * is stored, anything else stores nothing. Gives whether the text was acceptable.
+ */
+export async function checkPromptPayId(text: string, trim: boolean): Promise<boolean> {
+  const id = trim ? trimTextField(text) : text;
+  if (id !== '' && !isPromptPayId(id)) return false;
+  await writeShop((shop) => {
+    shop.promptPayId = id === '' ? null : id;
+  });
+  return true;
+}
+
+/** Whether the current cashier may see and change the LINE Pay channel at all. */
+export function mayEditLinePay(): boolean {
+  return hasRightOrAdmin(UserCashierViewModel.getCurrent(), 'shopSettingsAccess');
+}
+
+/** What the Edit step asks of the screen. */
+export interface LinePayEditDeps {
+  askPasscode(): Promise<boolean>;
+  warn(title: string, message: string): Promise<void>;
+}
+
+/**
+ * Edit: only an administrator or a cashier with the shop-settings right, then that cashier's
+ * passcode. Save: see `SettingPaymentSaver.saveLinePay`.
+ */
+export async function actionTapEditLinePay(
+  store: SettingPaymentViewStore,
+  saver: SettingPaymentSaver,
+  deps: LinePayEditDeps,
+): Promise<void> {
+  void log().logDebug(STATE + ' actionTapEditLinePay');
+  if (store.isEditLinePay) {
+    await saver.saveLinePay();
+    return;
+  }
+  if (!mayEditLinePay()) {
+    void log().logWarning(`${STATE} LINE Pay edit refused: the cashier lacks the settings right.`);
+    await deps.warn('no permission', 'no permission message');
+    return;
+  }
+  if (await deps.askPasscode()) {
+    store.channelSecret.setText('');
+    store.update({ isEditLinePay: true, secretTouched: false });
+    return;
+  }
+  await deps.warn('password wrong', 'password wrong message');
+}
