@@ -24,6 +24,7 @@ export interface TileActions {
 
 /** A box of the grid that answers taps and long presses. */
 function TileBox({
+  status,
   label,
   onTap,
   onLongPress,
@@ -31,6 +32,7 @@ function TileBox({
   border,
   children,
 }: {
+  status: number | null;
   label: string;
   onTap: (() => void) | null;
   onLongPress: (() => void) | null;
@@ -47,6 +49,7 @@ function TileBox({
   return (
     <ButtonBase
       data-testid="table-tile"
+      data-table-status={status ?? ''}
       aria-label={label}
       disabled={!onTap && !onLongPress}
       onPointerDown={() => {
@@ -135,6 +138,7 @@ export const TableTile = observer(function TableTile({
     case 'paid':
       return (
         <TileBox
+          status={table.tableStatus}
           label={label}
           onTap={() => actions.onPaid(table)}
           onLongPress={null}
@@ -152,6 +156,7 @@ export const TableTile = observer(function TableTile({
       const redBorder = tile.kind === 'free' && tile.redBorder;
       return (
         <TileBox
+          status={table.tableStatus}
           label={label}
           onTap={() => actions.onTap(table)}
           onLongPress={tile.canReset ? () => actions.onMenu(table) : null}
@@ -195,6 +200,7 @@ export const TableTile = observer(function TableTile({
       const fore2 = selected ? '#FFFFFF' : AppColors.text;
       return (
         <TileBox
+          status={table.tableStatus}
           label={label}
           onTap={tile.tappable ? () => actions.onTap(table) : null}
           onLongPress={tile.menu.length > 0 ? () => actions.onMenu(table) : null}
