@@ -147,14 +147,18 @@ function barButton(label: string, onClick: () => void, enabled = true, testId?: 
       onClick={onClick}
       sx={{
         flex: 1,
+        minWidth: 0,
         height: 44,
+        px: 0.5,
+        whiteSpace: 'nowrap',
+        fontSize: 14,
         border: `1px solid ${AppColors.borderDark}`,
         borderRadius: 1,
         background: '#FFFFFF',
         opacity: enabled ? 1 : 0.5,
       }}
     >
-      {buttonText(label)}
+      {buttonText(label, { fontSize: appStore.isTablet ? 13 : 14 })}
     </ButtonBase>
   );
 }

@@ -7,6 +7,7 @@ import { AppColors } from '../../app/utils/colors';
 import { formatAmountOnly } from '../../app/utils/numberFormat';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { useChangeStream } from '../home/useChangeStream';
+import { TintedIcon } from '../widget/tintedIcon';
 import { tableViewStore } from './store/tableViewStore';
 import type { TileFacts } from './tableTiles';
 import { guestsOf, hasUnsentLines, tileKind, totalParts } from './tableTiles';
@@ -147,7 +148,13 @@ export const TableTile = observer(function TableTile({
         >
           {name(table.name, fore)}
           {divider(fore)}
-          <Box sx={{ color: selected ? '#FFFFFF' : AppColors.green, fontSize: 22 }}>✓</Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <TintedIcon
+              src="assets/icons/icon_check.png"
+              width={22}
+              color={selected ? '#FFFFFF' : AppColors.green}
+            />
+          </Box>
           <Box sx={{ color: fore, fontSize: 14 }}>{translate('payment done')}</Box>
         </TileBox>
       );
@@ -215,17 +222,31 @@ export const TableTile = observer(function TableTile({
                 aria-label={translate('print order')}
                 sx={{ color: AppColors.textError, fontSize: 14 }}
               >
-                ⎙
+                <TintedIcon
+                  src="assets/icons/icon_thermal_printer.png"
+                  width={16}
+                  color={AppColors.textError}
+                />
               </Box>
             ) : null}
           </Box>
           {divider(fore)}
           <Box sx={{ color: fore2, fontSize: 15 }}>
-            <span aria-hidden>◎ </span>
+            <TintedIcon
+              src="assets/icons/icon_insert_coin.png"
+              width={14}
+              color={fore2}
+              style={{ marginRight: 4, verticalAlign: 'middle' }}
+            />
             <b data-testid="table-total">{total.whole}</b>.{total.cents}
           </Box>
           <Box sx={{ color: fore2, fontSize: 14 }}>
-            <span aria-hidden>👤 </span>
+            <TintedIcon
+              src="assets/icons/icon_user.png"
+              width={14}
+              color={fore2}
+              style={{ marginRight: 4, verticalAlign: 'middle' }}
+            />
             {formatAmountOnly(bill ? guestsOf(bill) : 1)}
           </Box>
           {!facts.isEdit ? (
