@@ -137,6 +137,8 @@ describe('the table list on two devices of one shop', () => {
       .getByRole('button', { name: 'Save', exact: true })
       .click();
     await expect.poll(() => a.getByTestId('cart-line-name').count()).toBe(0);
+    // The saved order takes A back to its tables.
+    await a.getByTestId('table-list-page').waitFor();
 
     // B's list shows T1 free with A's bill of 105.00 for 2 guests.
     await expect
@@ -159,6 +161,35 @@ describe('the table list on two devices of one shop', () => {
     await detail.getByRole('button', { name: 'close' }).click();
     await expect.poll(() => b.getByTestId('detail-table-page').count()).toBe(0);
     await b.getByTestId('table-list-page').waitFor();
+
+    // A pays T1 from its detail pane, in cash; T1 is free on A, and on B once it reads again.
+    await tile(a, 'T1').click();
+    const pane = a.getByTestId('detail-table-page');
+    await expect.poll(() => pane.getByTestId('table-bill-line').count()).toBe(2);
+    await shot(a, 'tablet-detail');
+    await pane.getByTestId('table-pre-receipt-button').click();
+    const menu = a.getByRole('dialog', { name: 'Pre-receipt' });
+    await menu.getByText('Print pre-receipt').waitFor();
+    await shot(a, 'pre-receipt-menu');
+    await menu.getByRole('button', { name: 'Cancel' }).click();
+    await pane.getByTestId('table-pay-button').click();
+    const payment = a.getByTestId('payment-page');
+    await a.getByTestId('cash-input').waitFor({ timeout: 30_000 });
+    for (const key of '105') {
+      await payment.getByRole('button', { name: key, exact: true }).first().click();
+    }
+    await expect.poll(() => a.getByTestId('outstanding').textContent()).toBe('0.00');
+    await a.getByTestId('confirm-pay').dblclick();
+    await a.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+    await a.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect
+      .poll(() => tile(a, 'T1').getByTestId('table-total').count(), { timeout: 30_000 })
+      .toBe(0);
+    await expect.poll(() => tile(a, 'T1').getAttribute('data-table-status')).toBe('0');
+    await b.getByRole('button', { name: 'Refresh' }).click();
+    await expect
+      .poll(() => tile(b, 'T1').getByTestId('table-total').count(), { timeout: 30_000 })
+      .toBe(0);
 
     await a.context().close();
     await b.context().close();
