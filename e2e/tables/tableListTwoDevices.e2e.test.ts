@@ -190,6 +190,10 @@ describe('the table list on two devices of one shop', () => {
     await expect
       .poll(() => tile(b, 'T1').getByTestId('table-total').count(), { timeout: 30_000 })
       .toBe(0);
+    // The back key leaves the list for the sales screen.
+    await b.keyboard.press('Escape');
+    await expect.poll(() => b.getByTestId('table-list-page').count()).toBe(0);
+    await b.getByTestId('home-table-bar').waitFor();
 
     await a.context().close();
     await b.context().close();
