@@ -1,6 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { useBuildContext } from '../../app/extensions/buildContext';
@@ -142,6 +142,11 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
       () => state.getTables(),
       (objectId) => state.getTableByObjectIdOnFirebase(objectId),
     );
+
+  // The local tables are loaded before the first paint, so the list opens with its tiles.
+  useLayoutEffect(() => {
+    void state.getTables();
+  }, [state]);
 
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init__TableListMasterPageState');
