@@ -72,10 +72,13 @@ async function main(): Promise<void> {
     const a = await open(shop.a, shop.uid);
     const select = a.getByTestId('cart-table-row').getByTestId('button-select-tables');
     const opening: number[] = [];
+    const framed: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await select.waitFor();
       const started = performance.now();
       await select.click();
+      await a.waitForFunction(() => document.querySelector('[data-testid="table-list-page"]'));
+      framed.push(performance.now() - started);
       await a.waitForFunction(
         () => document.querySelectorAll('[data-testid="table-tile"]').length === 15,
       );
@@ -84,6 +87,7 @@ async function main(): Promise<void> {
       await a.getByTestId('table-list-page').waitFor({ state: 'detached' });
     }
     figures('"Select tables" to the first page painted', opening);
+    figures('"Select tables" to the list\'s frame', framed);
 
     const b = await open(shop.b, shop.uid);
     await b.getByTestId('cart-table-row').getByTestId('button-select-tables').click();
