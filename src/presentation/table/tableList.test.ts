@@ -225,7 +225,8 @@ describe('holding a table', () => {
     const free = table('T1');
     expect(await takeTableHold(free)).toBe(true);
     expect([free.tableStatus, free.uuid]).toEqual([1, HERE]);
-    expect((await cloudDocument('T1'))?.['uuid']).toBe(HERE);
+    // The new shared document names its shop, so the shop's other devices follow it.
+    expect(await cloudDocument('T1')).toMatchObject({ uuid: HERE, shopId: 'SHOP' });
 
     const held = table('T2');
     await documents().set(`shop-database/${UID}/Table/O-T2`, {
