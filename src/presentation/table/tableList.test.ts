@@ -413,3 +413,25 @@ describe('closing a table', () => {
     expect([held.currentReceipt, held.currentReceiptId, held.uuid]).toEqual([null, null, HERE]);
   });
 });
+
+describe('taking a table over', () => {
+  it.each([
+    [false, [1, OTHER]],
+    [true, [0, HERE]],
+  ])('with the administrator PIN given: %s', async (pin, [status, holder]) => {
+    const start = new Date(2026, 0, 1, 12);
+    const held = table('T1', { tableStatus: 1, uuid: OTHER, startAt: start });
+    const list = new TableListMasterPageState({
+      alert,
+      askAdminPin: () => Promise.resolve(pin),
+      openAddTable: () => Promise.resolve(),
+      refreshDetail: () => undefined,
+      printReceipt: () => Promise.resolve(),
+      selectTable: () => Promise.resolve(),
+      rebuild: () => undefined,
+    });
+    await list.showDialogAsAdmin(held);
+    expect([held.tableStatus, held.uuid, held.startAt]).toEqual([status, holder, start]);
+    expect(warnings).toEqual(pin ? [] : ['Wrong PIN']);
+  });
+});
