@@ -27,6 +27,8 @@ import { HostDeviceInfo } from './platform/native/hostDeviceInfo';
 import { pageAddressRefusal, shopHostOf } from './platform/wire/hostAddress';
 import { useSaleState } from './viewmodel/helpers/saleState';
 import { homeViewStore } from './store/homeViewStore';
+import { openTableList } from './presentation/table/tableListMasterPage';
+import { tableViewStore } from './presentation/table/store/tableViewStore';
 import { badgeStore } from './store/notificationBadgeStore';
 import { orderHubStore } from './store/orderHubStore';
 import { useOrderHubStores } from './viewmodel/orderStatusViewModel';
@@ -212,8 +214,8 @@ export class ApplicationComposition {
             homeViewStore.tableCurrentId = null;
           }),
         floorPlanTableFreed: () => undefined,
-        tableListTableFreed: () => undefined,
-        clearTableListSelection: () => undefined,
+        tableListTableFreed: () => void openTableList()?.getTables(),
+        clearTableListSelection: () => tableViewStore.clearSelection(),
         billChanged: (receipt) => receiptViewStore.billChanged(receipt),
       },
     });

@@ -10,6 +10,12 @@ import {
 } from './presentation/payment/paymentPorts';
 import { showDialogSelectPromotionApply } from './presentation/promotion/dialogSelectPromotionApplyPage';
 import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
+import { tableViewStore } from './presentation/table/store/tableViewStore';
+import { useTableListServices } from './presentation/table/tableListPorts';
+import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
+import { OrderController } from './service/backoffice/orderController';
+import { cloudAuth } from './platform/cloud/auth';
+import { TableViewModel } from './viewmodel/tableViewModel';
 import { translate } from './app/language_time/i18n';
 import { ServiceLoginConnect } from './service/login/serviceLoginConnect';
 import { updateKDSReceipt } from './service/sync/kitchenDisplay';
@@ -146,8 +152,8 @@ export function wireServices(): void {
       saleProduct: (_context, receipt) => LineNotifyController.saleProduct({ translate }, receipt),
       checkSessionUser: () => ServiceLoginConnect.instance.checkSessionUser(),
     },
-    // The table list has no store of its own yet; the floor plan's is read with the page's clock.
-    tables: { ...standIn.tables, tableZoneViewStore: floorPlanWithClock(tableZoneViewStore) },
+    // The floor plan's store is read with the page's clock.
+    tables: { tableViewStore, tableZoneViewStore: floorPlanWithClock(tableZoneViewStore) },
     promotion: {
       availablePromotionByReceipt: async (receipt) => {
         const reply = await promotionController().availablePromotionByReceipt(receipt);
@@ -204,6 +210,32 @@ export function wireServices(): void {
     },
   });
   installCartBillActions();
+  useTableListServices({
+    updateTableOrderLastUpdated: (table, options) =>
+      FireStoreController.updateTableOrderLastUpdated(table, options),
+    deleteTableOrderFirestore: (table) => FireStoreController.deleteTableOrderFirestore(table),
+    uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt),
+    uploadTable: (table) => SyncDataController.uploadTable(table),
+    uploadTableToServer: () => new SyncDataController().uploadTableToServer(),
+    checkReceiptTableByObjectId: (table, objectId) =>
+      ReceiptController.checkReceiptTableByObjectId(table, objectId),
+    checkReceiptStatusByObjectId: (objectId) =>
+      ReceiptController.checkReceiptStatusByObjectId(objectId),
+    getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+    writeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.write(receipt),
+    removeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.delete(receipt),
+    clearTableMessage: (table) => LineNotifyController.clearTable({ translate }, table),
+    generateQRCodeSelfOrder: (objectId, guests) =>
+      OrderController.generateQRCodeSelfOrder(objectId, guests),
+    setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
+    checkInternetConnect: () => UtilityController.checkInternetConnect(),
+    readCloudTables: () => TableViewModel.readCloudTables(),
+    readCloudTable: (objectId) => TableViewModel.readCloudTable(objectId),
+    accountCreatedAt: () => {
+      const created = cloudAuth().currentUser?.creationTime;
+      return created === undefined ? null : new Date(created);
+    },
+  });
   usePromotionController({
     availablePromotionByReceipt: async (receipt) => {
       const reply = await PromotionController.availablePromotionByReceipt(receipt);

@@ -1,6 +1,7 @@
 import type { BuildContext } from './app/extensions/buildContext';
 import { AlertDialogState } from './presentation/widget/alertDialogState';
 import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
+import { openTableList } from './presentation/table/tableListMasterPage';
 import { useLiveListenerPorts } from './service/sync/liveListenerPorts';
 import { appStore } from './store/appStore';
 import { BadgeOrder } from './store/notificationBadgeStore';
@@ -15,6 +16,7 @@ export function wireLiveListeners(): void {
   useLiveListenerPorts({
     orderBadges: { receive: (value) => BadgeOrder.receive(value) },
     floorPlanStore: tableZoneViewStore,
+    tablePage: () => openTableList(),
     staffCalls: {
       listMessageBox: appStore.listMessageBox,
       confirm: (options) => dialog.confirm(options),

@@ -1,6 +1,6 @@
 import { clearCacheWhenLocked } from './helpers/cloudDocumentWrite';
 import { randomKey } from '../app/utils/keys';
-import { errorText } from '../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../app/log/logFileHelper';
 import { TableOrderExtension } from '../data/model/tableOrder';
 import { DatabaseManager } from '../database/databaseManager';
 import { TableOrder } from '../database/schemas/tableOrder';
@@ -146,6 +146,54 @@ export class TableViewModel {
         table.isVRDirty = true;
       }
     });
+  }
+
+  /**
+   * The documents of the account's shared table list, each as its data; null when nobody is
+   * signed in or the read failed or timed out (a locked offline cache is cleared for next time).
+   */
+  static async readCloudTables(): Promise<Record<string, unknown>[] | null> {
+    const uid = UserProfileViewModel.getUID();
+    if (!uid) return null;
+    try {
+      const collection = documents().collection(
+        ['shop-database', documentId(uid, 'account uid'), 'Table'].join('/'),
+      );
+      const snapshot = await withTimeout(
+        collection.get(),
+        TABLE_DOWNLOAD_TIMEOUT_MS,
+        `The shop's tables did not arrive within ${TABLE_DOWNLOAD_TIMEOUT_MS / 1000} s.`,
+      );
+      return snapshot.docs.map((document) => document.data());
+    } catch (error) {
+      void LogFileHelper.instance.logError(`TableViewModel.readCloudTables - ${errorText(error)}`);
+      await clearCacheWhenLocked(errorText(error));
+      return null;
+    }
+  }
+
+  /** One shared table document's data; null when it is missing or could not be read. */
+  static async readCloudTable(objectId: string): Promise<Record<string, unknown> | null> {
+    const uid = UserProfileViewModel.getUID();
+    if (!uid) return null;
+    try {
+      const path = [
+        'shop-database',
+        documentId(uid, 'account uid'),
+        'Table',
+        documentId(objectId, 'table'),
+      ].join('/');
+      const snapshot = await withTimeout(
+        documents().get(path),
+        TABLE_DOWNLOAD_TIMEOUT_MS,
+        `The table's document did not arrive within ${TABLE_DOWNLOAD_TIMEOUT_MS / 1000} s.`,
+      );
+      return snapshot.exists ? (snapshot.data() ?? null) : null;
+    } catch (error) {
+      void LogFileHelper.instance.logError(`TableViewModel.readCloudTable - ${errorText(error)}`);
+      await clearCacheWhenLocked(errorText(error));
+      return null;
+    }
   }
 
   /** Copies the shop's tables from the cloud into the database; fails when that is not possible. */

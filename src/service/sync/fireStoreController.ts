@@ -295,8 +295,12 @@ export class FireStoreController {
       const path = `shop-database/${pathId('account', uid)}/Table/${pathId('table', table.objectId ?? '')}`;
       written = await documents().runTransaction(async (transaction) => {
         const snapshot = await transaction.get(path);
+        // The shop's devices follow the documents of their shop, so a new document names it.
+        const shopId = table.shopId ?? ShopViewModel.get()?.id ?? null;
         if (!snapshot.exists) {
-          transaction.set(path, TableOrderExtension.toJSONFirebase(table), { merge: true });
+          const form = TableOrderExtension.toJSONFirebase(table);
+          if (shopId !== null) form.shopId = shopId;
+          transaction.set(path, form, { merge: true });
           return true;
         }
         const stored = TableOrderExtension.init(new TableOrder(''), snapshot.data() ?? {});
@@ -308,6 +312,7 @@ export class FireStoreController {
         }
         const now = new Date();
         const map = { ...TableOrderExtension.toJSONFirebase(table) };
+        if (typeof snapshot.data()?.['shopId'] !== 'string' && shopId !== null) map.shopId = shopId;
         map.lastUpdated = DocumentTimestamp.fromDate(now);
         lastUpdated.set(table.id ?? '', now);
         if (!table.currentReceipt) {

@@ -383,7 +383,7 @@ describe('a printer that fails with an error', () => {
 });
 
 describe('the kitchen order of a table', () => {
-  it('prints the new lines, then the cancelled ones, and moves only a new or accepted order to preparation', async () => {
+  it('prints the new lines, then the cancelled ones, and moves a new, accepted or ready order to preparation', async () => {
     const receipt = kitchenReceipt();
     fixture.db.write(() => {
       const [tea] = receipt.receiptItems;
@@ -412,6 +412,15 @@ describe('the kitchen order of a table', () => {
       );
     });
     await page.actionPrintOrder(null, receipt);
-    expect(receipt.order?.orderStatus).toBe('READY');
+    expect(receipt.order?.orderStatus).toBe('PREPARE');
+    // A finished order stays finished when a late line goes to the kitchen.
+    fixture.db.write(() => {
+      if (receipt.order) receipt.order.orderStatus = 'FINISH';
+      receipt.receiptItems.push(
+        new ReceiptItem('late', { pluName: 'late', quantity: 1, status: 'N' }),
+      );
+    });
+    await page.actionPrintOrder(null, receipt);
+    expect(receipt.order?.orderStatus).toBe('FINISH');
   });
 });

@@ -52,8 +52,12 @@ export interface KitchenHost extends PrintJobHost {
 
 /** Order states from which a printed sale's kitchen order moves the order to preparation. */
 const SALE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW']);
-/** A table's order also moves from "ACCEPT"; later states stay where they are. */
-const TABLE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW', 'ACCEPT']);
+/**
+ * A table's order also moves from "ACCEPT" and, with more lines for the kitchen, back from
+ * "READY"; a finished, cancelled or rejected order stays closed, so a late print never reopens
+ * a paid order.
+ */
+const TABLE_TO_PREPARE: ReadonlySet<string> = new Set(['NEW', 'ACCEPT', 'READY']);
 
 function isBuffetProduct(line: ReceiptItem): boolean {
   return line.productPLU?.productSKU?.isBuffet === true;

@@ -1,0 +1,176 @@
+import { runInAction } from 'mobx';
+import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { getUUID } from '../../../app/utils/deviceId';
+import { database } from '../../../database/helper/recordQueries';
+import type { TableOrder } from '../../../database/schemas/tableOrder';
+import { appStore } from '../../../store/appStore';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { TableViewModel } from '../../../viewmodel/tableViewModel';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { tableViewStore } from '../store/tableViewStore';
+import { tableListServices } from '../tableListPorts';
+import { billIdOf, isHeldByOther } from '../tableTiles';
+
+const CLASS = 'ActionTablePage';
+
+/** The busy warning of the table actions. */
+export async function warnTableBusy(alert: AlertDialogState): Promise<void> {
+  await alert.warning({
+    title: translate('can not use this table'),
+    message: translate('the table is busy. It is active'),
+  });
+}
+
+/** What the selection asks of the screens around it. */
+export interface SelectTableScreen {
+  readonly alert: AlertDialogState;
+  /** The mounted detail pane, when one is shown. */
+  readonly detail: {
+    updateTableSelect(table: TableOrder | null): Promise<void>;
+    updateTableCurrent(): void;
+  } | null;
+  /** Opens the table's detail page over the list (phones). */
+  pushDetail(): void;
+}
+
+/**
+ * Every tap on a table of the list ends here: open it, refuse it while another device holds
+ * it, open a table settled elsewhere, edit a slot in edit mode, or finish a pending move.
+ */
+export class ActionTablePage {
+  private static _instance: ActionTablePage | undefined;
+
+  static get instance(): ActionTablePage {
+    ActionTablePage._instance ??= new ActionTablePage();
+    return ActionTablePage._instance;
+  }
+
+  async actionTapSelectTable(
+    screen: SelectTableScreen,
+    table: TableOrder,
+    onEdit: (table: TableOrder) => Promise<void>,
+    onReload: () => Promise<void>,
+    onFetch: (objectId: string | null) => Promise<void>,
+  ): Promise<void> {
+    const { alert } = screen;
+    const deviceId = await getUUID();
+    void LogFileHelper.instance.logInfo(
+      `${CLASS}.actionTapSelectTable - name=${table.name ?? ''} - objectId=${table.objectId ?? ''}`,
+    );
+    const move = tableViewStore.tableMove;
+    if (move === null) {
+      if (!table.currentReceipt) {
+        onFetch(table.objectId).catch((error: unknown) => {
+          void LogFileHelper.instance.logError(
+            `${CLASS} fetching the table's cloud copy failed: ${errorText(error)}`,
+          );
+        });
+      } else {
+        void LogFileHelper.instance.logInfo(
+          `${CLASS}.actionTapSelectTable - receipt=${table.currentReceipt.objectId ?? ''}`,
+        );
+        alert.show();
+        try {
+          await tableListServices().checkReceiptTableByObjectId(
+            table,
+            table.currentReceipt.objectId ?? '',
+          );
+        } catch (error) {
+          void LogFileHelper.instance.logError(
+            `${CLASS} checking the table's bill failed: ${errorText(error)}`,
+          );
+        } finally {
+          alert.hide();
+        }
+      }
+      if (isHeldByOther(table, deviceId)) {
+        tableViewStore.clearSelection();
+        screen.detail?.updateTableCurrent();
+        await warnTableBusy(alert);
+        return;
+      }
+      if (table.tableStatus === 3) {
+        tableViewStore.select(table);
+        await screen.detail?.updateTableSelect(table);
+        return;
+      }
+    }
+    if (tableViewStore.isEdit) {
+      await onEdit(table);
+      return;
+    }
+    if (move === null) {
+      tableViewStore.select(table);
+      if (!appStore.isTablet) {
+        runInAction(() => {
+          tableViewStore.isMark = false;
+          tableViewStore.listItemOfMark.clear();
+        });
+        screen.pushDetail();
+      }
+      return;
+    }
+    if (move.id === table.id) {
+      runInAction(() => {
+        tableViewStore.tableMove = null;
+      });
+      return;
+    }
+    if ((table.tableStatus ?? 0) === 0 && !table.currentReceipt) {
+      await this.moveBill(screen, move, table);
+    }
+    if (appStore.isTablet) {
+      tableViewStore.select(table);
+      await screen.detail?.updateTableSelect(table);
+    }
+    runInAction(() => {
+      tableViewStore.tableMove = null;
+    });
+    if (!appStore.isTablet) void onReload();
+  }
+
+  /** Hands the source's bill to the free target; the source ends free, without a bill. */
+  private async moveBill(
+    screen: SelectTableScreen,
+    source: TableOrder,
+    target: TableOrder,
+  ): Promise<void> {
+    const services = tableListServices();
+    screen.alert.show();
+    try {
+      const bill = ReceiptViewModel.getById(billIdOf(source));
+      await database().writeAsync(() => {
+        if (bill) {
+          bill.tableName = target.name;
+          bill.tableId = target.id;
+        }
+        target.currentReceipt = bill;
+        target.currentReceiptId = bill?.id ?? null;
+        target.startAt = source.startAt;
+        target.updated_at = source.updated_at;
+        target.updated_by = source.updated_by;
+        target.tableStatus = source.tableStatus;
+        target.isVRDirty = true;
+      });
+      await services.updateTableOrderLastUpdated(target, { isForce: true });
+      const stored = TableViewModel.getById(source.id ?? '');
+      if (stored) {
+        // The source is freed before its shared copy is written, so the other devices see it
+        // free and without the bill.
+        await database().writeAsync(() => {
+          const now = new Date();
+          stored.isVRDirty = true;
+          stored.startAt = null;
+          stored.updated_at = now;
+          stored.currentReceipt = null;
+          stored.currentReceiptId = '';
+          stored.tableStatus = 0;
+        });
+        await services.updateTableOrderLastUpdated(stored, { isForce: true });
+      }
+    } finally {
+      screen.alert.hide();
+    }
+  }
+}

@@ -1,0 +1,410 @@
+import { Box, ButtonBase } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import type { Ref } from 'react';
+import { useEffect, useImperativeHandle, useState } from 'react';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../app/extensions/buildContext';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { AppColors } from '../../app/utils/colors';
+import { formatAmount, formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
+import { database } from '../../database/helper/recordQueries';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import { appStore } from '../../store/appStore';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { useChangeStream } from '../home/useChangeStream';
+import { showDialogInputAmount } from '../other/dialogInputAmountPage';
+import { showDialogQrOrder } from '../other/dialogQrOrderPage';
+import { showActionSheet } from '../widget/actionSheet';
+import { AlertDialogState } from '../widget/alertDialogState';
+import { CustomTextFieldView } from '../widget/customTextFieldView';
+import { buildCloseButton, buttonText } from '../widget/utilWidget';
+import { openPaymentScreen } from './action/actionPaymentPage';
+import { DetailTablePageState } from './detailTablePageState';
+import { tableViewStore } from './store/tableViewStore';
+import { tableListServices } from './tableListPorts';
+
+function report(what: string): (error: unknown) => void {
+  return (error) =>
+    void LogFileHelper.instance.logError(`_DetailTablePageState ${what}: ${errorText(error)}`);
+}
+
+/** What the list reaches of the mounted detail pane. */
+export interface DetailTablePageHandle {
+  updateTableSelect: DetailTablePageState['updateTableSelect'];
+  updateTableCurrent: DetailTablePageState['updateTableCurrent'];
+  updateState: DetailTablePageState['updateState'];
+}
+
+/** Asks the guest count in the "customers" pad; null when nothing was typed. */
+function askGuests(context: BuildContext, current: number): Promise<number | null> {
+  let typed: number | null = null;
+  return showDialogInputAmount(
+    {
+      title: translate('customers'),
+      isDecimal: false,
+      isAllowNull: true,
+      value: current,
+      onDone: (value) => {
+        typed = value;
+      },
+    },
+    context,
+  ).then(() => typed);
+}
+
+function statusLabel(status: string | null): string | null {
+  if (status === null) return null;
+  if (status === 'S') return translate('served');
+  if (status === 'P') return translate('working');
+  if (status === 'C') return translate('Cancel');
+  return translate('new order item');
+}
+
+const LineRow = observer(function LineRow({
+  line,
+  state,
+}: {
+  line: ReceiptItem;
+  state: DetailTablePageState;
+}) {
+  const marking = tableViewStore.isMark;
+  const marked = tableViewStore.listItemOfMark.some((each) => each.id === line.id);
+  const label = statusLabel(line.status);
+  const canMark = marking && line.status !== 'C';
+  return (
+    <Box
+      data-testid="table-bill-line"
+      role={canMark ? 'button' : undefined}
+      aria-pressed={canMark ? marked : undefined}
+      onClick={() => state.toggleMark(line)}
+      sx={{
+        px: 1.5,
+        py: 1,
+        borderBottom: `1px solid ${AppColors.borderDark}`,
+        background: marked ? `${AppColors.green}1A` : '#FFFFFF',
+        cursor: canMark ? 'pointer' : 'default',
+        position: 'relative',
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+        <Box sx={{ color: AppColors.textDark, fontWeight: 500 }}>{line.pluName ?? ''}</Box>
+        {label ? <Box sx={{ color: AppColors.textError, fontSize: 13 }}>{label}</Box> : null}
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', color: AppColors.text }}>
+        <span>
+          {formatCurrency(line.price ?? 0)} x {formatAmount(line.quantity ?? 0)}
+        </span>
+        {(line.discountAmount ?? 0) !== 0 ? (
+          <Box
+            component="span"
+            sx={{ background: AppColors.textError, color: '#FFFFFF', px: 0.5, borderRadius: 1 }}
+          >
+            -{formatCurrency(line.discountAmount ?? 0)}
+          </Box>
+        ) : null}
+      </Box>
+      {(line.note ?? '') !== '' ? (
+        <Box sx={{ color: AppColors.textGrey, fontSize: 13 }}>{line.note}</Box>
+      ) : null}
+      {line.deleted_by ? (
+        <Box sx={{ color: AppColors.textError, fontSize: 13 }}>
+          {translate('deleted by')} {line.deleted_by.username ?? ''}
+        </Box>
+      ) : null}
+      {canMark ? (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            right: 8,
+            bottom: 6,
+            width: 18,
+            height: 18,
+            borderRadius: '50%',
+            border: `2px solid ${marked ? AppColors.green : AppColors.grey}`,
+            background: marked ? AppColors.green : 'transparent',
+            color: '#FFFFFF',
+            fontSize: 12,
+            lineHeight: '18px',
+            textAlign: 'center',
+          }}
+        >
+          {marked ? '✓' : ''}
+        </Box>
+      ) : null}
+    </Box>
+  );
+});
+
+function barButton(label: string, onClick: () => void, enabled = true, testId?: string) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      disabled={!enabled}
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 44,
+        px: 0.5,
+        whiteSpace: 'nowrap',
+        fontSize: 14,
+        border: `1px solid ${AppColors.borderDark}`,
+        borderRadius: 1,
+        background: '#FFFFFF',
+        opacity: enabled ? 1 : 0.5,
+      }}
+    >
+      {buttonText(label, { fontSize: appStore.isTablet ? 13 : 14 })}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The selected table's bill: its order control, kitchen order and pre-receipt prints, guests,
+ * lines with their served marks, remark and the pay button. A pane beside the list on tablets,
+ * a page of its own on phones.
+ */
+export const DetailTablePage = observer(function DetailTablePage({
+  handle,
+  onWaitingPayment,
+}: {
+  handle?: Ref<DetailTablePageHandle>;
+  onWaitingPayment?: () => void;
+}) {
+  const context = useBuildContext();
+  const [, setVersion] = useState(0);
+  const [alert] = useState(() => new AlertDialogState({ context }));
+  const [state] = useState(
+    () =>
+      new DetailTablePageState({
+        alert,
+        context,
+        pop: () => context.pageStack.pop(),
+        openPayment: (billId) => openPaymentScreen(context, billId),
+        askGuests: (current) => askGuests(context, current),
+        rebuild: () => setVersion((v) => v + 1),
+      }),
+  );
+  useImperativeHandle(handle, () => ({
+    updateTableSelect: (table) => state.updateTableSelect(table),
+    updateTableCurrent: () => state.updateTableCurrent(),
+    updateState: () => state.updateState(),
+  }));
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_DetailTablePage');
+    return () => {
+      void LogEventAnalytic.instance.logView('dispose_DetailTablePage');
+      state.dispose();
+    };
+  }, [state]);
+  void onWaitingPayment;
+  const table = tableViewStore.tableSelected;
+  const bill = table?.currentReceipt ?? null;
+  useChangeStream(bill?.isManaged ? bill.changes : null);
+  useChangeStream(table?.isManaged ? table.changes : null);
+  const lines = bill ? bill.receiptItems.toArray() : [];
+  const tablet = appStore.isTablet;
+
+  const closePage = async () => {
+    if (table) {
+      await database().writeAsync(() => {
+        table.isVRDirty = true;
+      });
+      tableListServices().updateTableOrderLastUpdated(table).catch(report('sharing the table'));
+    }
+    tableViewStore.clearSelection();
+    context.pageStack.pop();
+  };
+
+  const order = async () => {
+    if (!table) {
+      await alert.warning({ message: translate('please select table/ room') });
+      return;
+    }
+    const selfOrder = ShopViewModel.get()?.getDelivery()?.['isSelfOrderEnabled'] === true;
+    let choice = 0;
+    if (selfOrder) {
+      const picked = await showActionSheet(context, {
+        title: table.name ?? '',
+        entries: [
+          { label: translate(state.isEditTableOrder() ? 'edit order' : 'order now'), value: 0 },
+          { label: translate('order with QR'), value: 1 },
+        ],
+        cancel: translate('Cancel'),
+      });
+      if (picked === null) return;
+      choice = picked;
+    }
+    let guests = state.guestCount();
+    if (!guests) {
+      guests = await askGuests(context, 0);
+      if (guests === null) return;
+      guests = Math.trunc(guests);
+    }
+    if (choice === 0) {
+      await state.actionTapNewOrder(guests);
+      return;
+    }
+    const url = await state.actionTapPrintQROrder(guests);
+    if (url !== null) await showDialogQrOrder(context, { table, qrText: url, amount: guests });
+  };
+
+  const printOrder = () =>
+    state.actionTapPrintOrder((receipt, forTable) =>
+      ActionPrintManagerPage.instance.actionPrintOrder(context, receipt, { table: forTable }),
+    );
+
+  const preReceipt = async () => {
+    if (!table || !bill) return;
+    const picked = await showActionSheet(context, {
+      title: translate('pre receipt'),
+      entries: [{ label: translate('print pre receipt'), value: 0 }],
+      cancel: translate('Cancel'),
+    });
+    if (picked === null) return;
+    alert.show();
+    try {
+      await ActionPrintManagerPage.instance.actionPrintPreReceipt(table, bill, 0, '', '', null);
+    } finally {
+      setTimeout(() => alert.hide(), 2000);
+    }
+  };
+
+  const marks = tableViewStore.listItemOfMark.length;
+  return (
+    <Box
+      data-testid="detail-table-page"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background,
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, background: '#FFFFFF' }}>
+        {!tablet
+          ? buildCloseButton(context, { action: () => void closePage().catch(report('close')) })
+          : null}
+        {barButton(
+          translate(state.isEditTableOrder() ? 'edit order' : 'order now'),
+          () => void order().catch(report('order')),
+          table !== null,
+          'table-order-button',
+        )}
+        {barButton(
+          translate('print order'),
+          () => void printOrder().catch(report('print order')),
+          bill !== null && lines.length > 0,
+        )}
+        {barButton(
+          translate('pre receipt'),
+          () => void preReceipt().catch(report('pre receipt')),
+          bill !== null && lines.length > 0,
+          'table-pre-receipt-button',
+        )}
+      </Box>
+      {table ? (
+        <>
+          <Box
+            sx={{
+              display: 'flex',
+              justifyContent: 'space-between',
+              alignItems: 'center',
+              px: 1.5,
+              py: 1,
+            }}
+          >
+            <Box sx={{ fontSize: 20, fontWeight: 600, color: AppColors.textDark }}>
+              {table.name ?? ''}
+            </Box>
+            <ButtonBase
+              data-testid="table-guests"
+              disabled={!bill}
+              onClick={() => void state.actionTapChangeGuest().catch(report('guests'))}
+              sx={{ color: AppColors.text, fontSize: 15, gap: 0.5 }}
+            >
+              {translate('customers')}: {formatAmountOnly(bill?.numCust ?? bill?.guest ?? 0)}
+            </ButtonBase>
+          </Box>
+          {bill ? (
+            <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1 }}>
+              {tableViewStore.isMark ? (
+                <ButtonBase
+                  onClick={() => void state.serveMarked().catch(report('serve'))}
+                  sx={{ color: AppColors.textError, fontWeight: 600 }}
+                >
+                  {translate('serve')}
+                  {marks > 0 ? ` (${String(marks)})` : ''}
+                </ButtonBase>
+              ) : null}
+              <Box sx={{ flex: 1 }} />
+              <ButtonBase
+                onClick={() => state.setMarking(!tableViewStore.isMark)}
+                sx={{
+                  color: tableViewStore.isMark ? AppColors.textError : AppColors.green,
+                  fontWeight: 600,
+                }}
+              >
+                {translate(tableViewStore.isMark ? 'Cancel' : 'mark')}
+              </ButtonBase>
+            </Box>
+          ) : null}
+          <Box sx={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }}>
+            {lines.map((line) => (
+              <LineRow key={line.id} line={line} state={state} />
+            ))}
+          </Box>
+          {bill ? (
+            <Box
+              sx={{ p: 1.5, background: '#FFFFFF', borderTop: `1px solid ${AppColors.borderDark}` }}
+            >
+              <CustomTextFieldView
+                fieldKey="table-remark"
+                controller={tableViewStore.remarkController}
+                hintText={translate('remark')}
+                onChanged={() => undefined}
+                onSubmitted={() => undefined}
+                onTap={() => undefined}
+              />
+              <Box
+                sx={{
+                  display: 'flex',
+                  justifyContent: 'space-between',
+                  fontSize: 20,
+                  fontWeight: 600,
+                  color: AppColors.textDark,
+                  my: 1,
+                }}
+              >
+                <span>{translate('Total')}</span>
+                <span data-testid="table-detail-total">{formatCurrency(bill.grandTotal ?? 0)}</span>
+              </Box>
+              <ButtonBase
+                data-testid="table-pay-button"
+                disabled={tableViewStore.isTapPay || lines.length === 0}
+                onClick={() => void state.actionTapPayment().catch(report('payment'))}
+                sx={{
+                  width: '100%',
+                  height: 50,
+                  borderRadius: 1,
+                  background: tableViewStore.isTapPay ? AppColors.grey : AppColors.green,
+                }}
+              >
+                {buttonText(translate('Payment'), { color: '#FFFFFF' })}
+              </ButtonBase>
+            </Box>
+          ) : null}
+        </>
+      ) : (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box sx={{ color: AppColors.textGrey }}>{translate('please select table/ room')}</Box>
+        </Box>
+      )}
+    </Box>
+  );
+});

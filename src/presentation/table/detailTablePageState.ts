@@ -1,0 +1,522 @@
+import { runInAction } from 'mobx';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { getUUID } from '../../app/utils/deviceId';
+import { createOrderNo } from '../../app/utils/keys';
+import { trimTextField } from '../../app/utils/text';
+import { ReceiptExtension } from '../../data/model/receipt';
+import { ReceiptItemExtension } from '../../data/model/receiptItem';
+import { database, queryOf } from '../../database/helper/recordQueries';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { TableOrder } from '../../database/schemas/tableOrder';
+import { appStore } from '../../store/appStore';
+import { homeViewStore } from '../../store/homeViewStore';
+import { OrderInputType } from '../../struct_model/orderInputType';
+import { OrderViewModel } from '../../viewmodel/orderViewModel';
+import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
+import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { assignQueueIndex } from '../home/dialog/saveReceiptHold';
+import type { AlertDialogState } from '../widget/alertDialogState';
+import { warnTableBusy } from './action/actionTablePage';
+import { tableViewStore } from './store/tableViewStore';
+import { tableListServices } from './tableListPorts';
+import { billIdOf, isHeldByOther } from './tableTiles';
+
+const CLASS = '_DetailTablePageState';
+
+/** The pause before the table screens close and the sales screen takes the order. */
+export const HAND_OVER_MS = 1000;
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => {
+    void LogFileHelper.instance.logError(`${CLASS} ${what} failed: ${errorText(error)}`);
+  };
+}
+
+/** The table fields a hold writes, to put back when the shared copy refuses it. */
+interface HoldBefore {
+  startAt: Date | null;
+  tableStatus: number | null;
+  uuid: string | null;
+  lastUpdated: Date | null;
+}
+
+function holdBefore(table: TableOrder): HoldBefore {
+  return {
+    startAt: table.startAt,
+    tableStatus: table.tableStatus,
+    uuid: table.uuid,
+    lastUpdated: table.lastUpdated,
+  };
+}
+
+/**
+ * Takes the table for this device in its record and its shared copy; when the shared copy is
+ * held by another device the record is put back as it was. True when held.
+ */
+export async function takeTableHold(table: TableOrder): Promise<boolean> {
+  const before = holdBefore(table);
+  const deviceId = await getUUID();
+  const cashier = UserCashierViewModel.getCurrent();
+  await database().writeAsync(() => {
+    const now = new Date();
+    table.startAt ??= now;
+    table.tableStatus = 1;
+    table.uuid = deviceId;
+    table.updated_by = cashier;
+    table.updated_at = now;
+    table.lastUpdated = now;
+    table.isVRDirty = true;
+  });
+  let granted = false;
+  try {
+    granted = await tableListServices().updateTableOrderLastUpdated(table);
+  } catch (error) {
+    logFailure('updating the table document')(error);
+  }
+  if (!granted) {
+    await database().writeAsync(() => {
+      table.startAt = before.startAt;
+      table.tableStatus = before.tableStatus;
+      table.uuid = before.uuid;
+      table.lastUpdated = before.lastUpdated;
+    });
+  }
+  return granted;
+}
+
+/** Gives the bill an order number no other stored bill carries. */
+export async function giveUniqueOrderNo(bill: Receipt): Promise<void> {
+  for (;;) {
+    const number = createOrderNo();
+    await database().writeAsync(() => {
+      bill.orderNo = number;
+    });
+    const same = queryOf(Receipt, 'orderNo == $0 AND objectId != $1', number, bill.objectId ?? '');
+    if (same.length === 0) return;
+  }
+}
+
+/** Detached copies of the bill's lines, as they are now. */
+export function copyLines(bill: Receipt): ReceiptItem[] {
+  const copies: ReceiptItem[] = [];
+  for (const line of bill.receiptItems) {
+    const copy = ReceiptItemExtension.init(new ReceiptItem(''), ReceiptItemExtension.toJSON(line));
+    if (copy) copies.push(copy);
+  }
+  return copies;
+}
+
+/** What the detail page's state asks of the page. */
+export interface DetailTableScreen {
+  readonly alert: AlertDialogState;
+  readonly context: BuildContext;
+  /** Closes the top page. */
+  pop(): void;
+  /** Opens the payment screen for the bill and resolves when it closes. */
+  openPayment(receiptId: string): Promise<void>;
+  /** Asks the guest count in the number pad; null when nothing was typed. */
+  askGuests(current: number): Promise<number | null>;
+  rebuild(): void;
+}
+
+/**
+ * The detail page's actions on the selected table: its order handed to the sales screen, its
+ * guests, its payment, its kitchen order and the refreshes the list asks for.
+ */
+export class DetailTablePageState {
+  private mounted = true;
+
+  constructor(private readonly screen: DetailTableScreen) {}
+
+  dispose(): void {
+    this.mounted = false;
+    tableViewStore.remarkController.setText('');
+  }
+
+  updateState(): void {
+    if (this.mounted) this.screen.rebuild();
+  }
+
+  /** True when the selected table has a linked bill. */
+  isEditTableOrder(): boolean {
+    return tableViewStore.tableSelected?.currentReceipt != null;
+  }
+
+  /** The selected bill's guest count: `numCust`, else `guest`; null when unset. */
+  guestCount(): number | null {
+    const bill = tableViewStore.tableSelected?.currentReceipt;
+    return bill?.numCust ?? bill?.guest ?? null;
+  }
+
+  /**
+   * Opens the table's order on the sales screen: the table is held for this device (refused
+   * while another device holds it, here or in the shared copy), its bill is made or linked and
+   * becomes the cart, and the table screens close.
+   */
+  async actionTapNewOrder(guests: number | null = null): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapNewOrder`);
+    const count = guests ?? 1;
+    const table = tableViewStore.tableSelected;
+    if (!table) return;
+    void LogFileHelper.instance.logInfo(
+      `${CLASS}.actionTapNewOrder - name=${table.name ?? ''} - objectId=${table.objectId ?? ''}`,
+    );
+    const alert = this.screen.alert;
+    // A table another device holds is refused before anything is made or linked.
+    if (isHeldByOther(table, await getUUID())) {
+      await warnTableBusy(alert);
+      return;
+    }
+    alert.show();
+    let handedOver = false;
+    try {
+      if (!(await takeTableHold(table))) {
+        alert.hide();
+        await warnTableBusy(alert);
+        return;
+      }
+      const bill = await this.prepareBill(table, count);
+      await this.handOver(table, bill, count);
+      handedOver = true;
+    } finally {
+      if (!handedOver) alert.hide();
+    }
+    setTimeout(() => {
+      alert.hide();
+      this.screen.pop();
+      if (!appStore.isTablet) this.screen.pop();
+    }, HAND_OVER_MS);
+  }
+
+  /** The table's bill: its linked one, the stored one its id names, or a new one. */
+  private async prepareBill(table: TableOrder, count: number): Promise<Receipt> {
+    const linked = table.currentReceipt;
+    if (linked) return linked;
+    const stored = ReceiptViewModel.getById(billIdOf(table));
+    if (stored && stored.receiptStatus !== 'A' && stored.receiptStatus !== 'V') {
+      await database().writeAsync(() => {
+        ReceiptExtension.setCustomer(stored, count);
+        table.currentReceipt = stored;
+      });
+      return stored;
+    }
+    const bill = ReceiptViewModel.initial(OrderInputType.table);
+    ReceiptExtension.setCustomer(bill, count);
+    bill.tableId = table.id;
+    bill.tableName = table.name;
+    bill.typeOfOrder = 1;
+    const remark = trimTextField(tableViewStore.remarkController.text);
+    if (remark !== '') bill.remark = remark;
+    await assignQueueIndex(bill);
+    await database().writeAsync(() => {
+      table.currentReceipt = bill;
+      table.currentReceiptId = bill.id;
+    });
+    return table.currentReceipt ?? bill;
+  }
+
+  /** The held table and its bill become the sales screen's table and cart. */
+  private async handOver(table: TableOrder, bill: Receipt, count: number): Promise<void> {
+    void LogFileHelper.instance.logInfo(
+      `${CLASS} Edit order - receipt=${bill.objectId ?? ''} - status=${bill.receiptStatus ?? ''}`,
+    );
+    const cashier = UserCashierViewModel.getCurrent();
+    const device = POSDeviceViewModel.get();
+    await database().writeAsync(() => {
+      ReceiptExtension.setCustomer(bill, count);
+      bill.receiptStatus = 'O';
+      bill.updated_at = new Date();
+      bill.updated_by = cashier;
+      bill.tableName = table.name;
+      bill.tableId = table.id;
+      bill.pos ??= device;
+    });
+    if ((bill.orderNo ?? '') === '') await giveUniqueOrderNo(bill);
+    const saved = (await ReceiptViewModel.save(bill)) ?? bill;
+    await tableListServices().uploadReceiptWaiting(saved).catch(logFailure('uploading the bill'));
+    const current = ReceiptViewModel.getById(saved.id) ?? saved;
+    const pruType = ProductPRUTypeViewModel.getById(current.productPRUTypeId ?? '');
+    await database().writeAsync(() => {
+      table.currentReceipt = current;
+      table.currentReceiptId = current.id;
+    });
+    const stored = (await TableViewModel.save(table)) ?? table;
+    runInAction(() => {
+      homeViewStore.receiptCurrent = current;
+      homeViewStore.pruType = pruType;
+      homeViewStore.tableCurrent = stored;
+      homeViewStore.tableCurrentId = stored.id;
+      homeViewStore.listOfReceiptItemOld.splice(0, Infinity, ...copyLines(current));
+    });
+    // The other devices learn of the bill on the table they already see held.
+    tableListServices()
+      .updateTableOrderLastUpdated(stored)
+      .catch(logFailure('updating the table document'));
+    await ReceiptViewModel.performCalculateReceiptOne();
+    runInAction(() => {
+      homeViewStore.streamReceipt = null;
+    });
+    const streamed = ReceiptViewModel.getById(current.id);
+    runInAction(() => {
+      homeViewStore.streamReceipt = streamed ? streamed.changes : null;
+    });
+  }
+
+  /** The guests group: a new guest count for the open bill. */
+  async actionTapChangeGuest(): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapChangeGuest`);
+    const bill = tableViewStore.tableSelected?.currentReceipt;
+    if (!bill) return;
+    const value = await this.screen.askGuests(bill.numCust ?? bill.guest ?? 0);
+    if (value === null) return;
+    await database().writeAsync(() => {
+      ReceiptExtension.setCustomer(bill, Math.trunc(value));
+    });
+    this.updateState();
+  }
+
+  /** The list chose a table (or none): the page shows it afresh. */
+  async updateTableSelect(table: TableOrder | null): Promise<void> {
+    const current = homeViewStore.tableCurrent;
+    const chosen = current && table && current.id === table.id ? current : table;
+    runInAction(() => {
+      tableViewStore.tableSelected = chosen;
+      tableViewStore.remarkController.setText(chosen?.currentReceipt?.remark ?? '');
+      tableViewStore.isMark = false;
+      tableViewStore.listItemOfMark.clear();
+    });
+    this.updateState();
+    return Promise.resolve();
+  }
+
+  /** The page shows the selected table read again, out of edit and marking modes. */
+  updateTableCurrent(): void {
+    const selected = tableViewStore.tableSelected;
+    const fresh = selected ? TableViewModel.getById(selected.id ?? '') : null;
+    runInAction(() => {
+      tableViewStore.tableSelected = fresh;
+      tableViewStore.remarkController.setText(fresh?.currentReceipt?.remark ?? '');
+      tableViewStore.isEdit = false;
+      tableViewStore.isMark = false;
+      tableViewStore.isTapPay = false;
+      tableViewStore.listItemOfMark.clear();
+    });
+    this.updateState();
+  }
+
+  /**
+   * The pay button: the table is held for this device for its payment (refused while another
+   * device holds it), its bill goes to payment ("P") and the payment screen opens.
+   */
+  async actionTapPayment(): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapPayment`);
+    if (tableViewStore.isTapPay) return;
+    runInAction(() => {
+      tableViewStore.isTapPay = true;
+    });
+    const alert = this.screen.alert;
+    const table = tableViewStore.tableSelected;
+    if (!table) {
+      runInAction(() => {
+        tableViewStore.isTapPay = false;
+      });
+      return;
+    }
+    await relinkBill(table);
+    if (isHeldByOther(table, await getUUID())) {
+      runInAction(() => {
+        tableViewStore.isTapPay = false;
+      });
+      await warnTableBusy(alert);
+      return;
+    }
+    alert.show();
+    let granted: boolean;
+    try {
+      granted = await takeTableHold(table);
+    } finally {
+      alert.hide();
+    }
+    if (!granted) {
+      runInAction(() => {
+        tableViewStore.isTapPay = false;
+      });
+      await warnTableBusy(alert);
+      return;
+    }
+    const bill = table.currentReceipt ?? ReceiptViewModel.getById(table.currentReceiptId ?? '');
+    if (bill) await billToPayment(bill);
+    const billId = billIdOf(table);
+    if (!appStore.isTablet) {
+      this.screen.pop();
+      this.screen.pop();
+    }
+    this.showDialogPayment(billId).catch(logFailure('opening the payment'));
+  }
+
+  /** Opens the payment screen for the bill, when there is one. */
+  async showDialogPayment(billId: string): Promise<void> {
+    if (billId === '') {
+      runInAction(() => {
+        tableViewStore.isTapPay = false;
+      });
+      return;
+    }
+    await this.screen.openPayment(billId);
+  }
+
+  /** Prints the bill's kitchen order, then shows the table read again. */
+  async actionTapPrintOrder(
+    print: (bill: Receipt, table: TableOrder) => Promise<void>,
+  ): Promise<void> {
+    const table = tableViewStore.tableSelected;
+    const bill = table?.currentReceipt;
+    if (!table || !bill) return;
+    await print(bill, table);
+    const fresh = TableViewModel.getById(table.id ?? '');
+    runInAction(() => {
+      tableViewStore.tableSelected = null;
+      tableViewStore.tableSelected = fresh;
+    });
+  }
+
+  /** Tick or untick a line in marking mode; cancelled lines take no mark. */
+  toggleMark(line: ReceiptItem): void {
+    if (!tableViewStore.isMark || line.status === 'C') return;
+    runInAction(() => {
+      const marks = tableViewStore.listItemOfMark;
+      const index = marks.findIndex((each) => each.id === line.id);
+      if (index >= 0) marks.splice(index, 1);
+      else marks.push(line);
+    });
+  }
+
+  /** Marking on or off; off drops the marks. */
+  setMarking(on: boolean): void {
+    runInAction(() => {
+      tableViewStore.isMark = on;
+      if (!on) tableViewStore.listItemOfMark.clear();
+    });
+  }
+
+  /** "serve": the marked lines, once confirmed, are served and sent on. */
+  async serveMarked(): Promise<void> {
+    const marks = [...tableViewStore.listItemOfMark];
+    if (marks.length === 0) return;
+    const confirmed = await this.screen.alert.confirm({
+      title: translate('mark'),
+      message: translate('mark confirm message'),
+    });
+    if (!confirmed) return;
+    const cashier = UserCashierViewModel.getById(appStore.cashierId ?? 'User001');
+    const table = tableViewStore.tableSelected;
+    const bill = table?.currentReceipt ?? null;
+    await database().writeAsync(() => {
+      const now = new Date();
+      for (const line of marks) {
+        line.isPrintToKitchen = true;
+        line.status = 'S';
+        line.updated_by = cashier;
+        line.updated_at = now;
+      }
+      if (appStore.isTablet) {
+        if (bill) bill.updated_at = now;
+        if (table) table.updated_at = now;
+      }
+    });
+    const services = tableListServices();
+    if (appStore.isTablet) {
+      const pending = bill?.receiptItems.some(
+        (line) => line.status === 'N' || line.isPrintToKitchen === false,
+      );
+      const order = bill && !pending ? OrderViewModel.getById(bill.order?.id ?? '') : null;
+      if (order) {
+        await database().writeAsync(() => {
+          order.orderStatus = 'PREPARE';
+        });
+      }
+      const fresh = TableViewModel.getById(tableViewStore.tableSelectId);
+      runInAction(() => {
+        tableViewStore.tableSelected = fresh;
+      });
+      if (bill) {
+        services
+          .uploadReceiptWaiting(bill)
+          .then(() =>
+            tableViewStore.tableSelected
+              ? services.updateTableOrderLastUpdated(tableViewStore.tableSelected)
+              : false,
+          )
+          .catch(logFailure('sharing the served lines'));
+      }
+    } else if (bill && table) {
+      services.uploadReceiptWaiting(bill).catch(logFailure('uploading the bill'));
+      services.updateTableOrderLastUpdated(table).catch(logFailure('updating the table'));
+    }
+    this.setMarking(false);
+  }
+
+  /** The order control's QR: a self-order link for the table, or the refusal's message. */
+  async actionTapPrintQROrder(guests: number): Promise<string | null> {
+    const alert = this.screen.alert;
+    const table = tableViewStore.tableSelected;
+    if (!table) return null;
+    const services = tableListServices();
+    if (!(await services.checkInternetConnect())) {
+      await alert.warning({ message: translate('the internet connection appears to be offline') });
+      return null;
+    }
+    const bill = table.currentReceipt;
+    if (bill) {
+      await database().writeAsync(() => {
+        bill.tableId = table.id;
+        bill.tableName = table.name;
+      });
+    }
+    alert.show();
+    let reply;
+    try {
+      reply = await services.generateQRCodeSelfOrder(table.objectId ?? '', guests);
+    } finally {
+      alert.hide();
+    }
+    const data = reply.data;
+    const url =
+      typeof data === 'object' && data !== null && 'url' in data && typeof data.url === 'string'
+        ? data.url
+        : null;
+    if (reply.code !== 0 || url === null) {
+      await alert.warning({ message: translate(reply.message ?? 'Unable to connect to server') });
+      return null;
+    }
+    return url;
+  }
+}
+
+/** A bill named by the table's id but not linked is linked again, unless paid or voided. */
+export async function relinkBill(table: TableOrder): Promise<void> {
+  const id = billIdOf(table);
+  if (id === '' || table.currentReceipt) return;
+  const bill = ReceiptViewModel.getById(id);
+  if (!bill || bill.receiptStatus === 'A' || bill.receiptStatus === 'V') return;
+  await database().writeAsync(() => {
+    table.currentReceipt = bill;
+  });
+}
+
+/** The bill goes to payment ("P") and is uploaded at once. */
+export async function billToPayment(bill: Receipt): Promise<void> {
+  const cashier = UserCashierViewModel.getCurrent();
+  await database().writeAsync(() => {
+    bill.updated_at = new Date();
+    bill.updated_by = cashier;
+    bill.receiptStatus = 'P';
+  });
+  tableListServices().uploadReceiptWaiting(bill).catch(logFailure('uploading the bill'));
+}

@@ -1,0 +1,92 @@
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { randomKey } from '../../app/utils/keys';
+import { isNullEmpty, trimTextField } from '../../app/utils/text';
+import { TableOrderExtension } from '../../data/model/tableOrder';
+import { database } from '../../database/helper/recordQueries';
+import type { TableOrder } from '../../database/schemas/tableOrder';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { tableViewStore } from './store/tableViewStore';
+import { tableListServices } from './tableListPorts';
+
+const CLASS = '_DialogAddTablePageState';
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => {
+    void LogFileHelper.instance.logError(`${CLASS} ${what} failed: ${errorText(error)}`);
+  };
+}
+
+/** A copy of the slot to edit apart from the stored one, with its identity, shop and lock. */
+function detached(slot: TableOrder): TableOrder {
+  const copy = TableOrderExtension.toObject(slot);
+  copy.id = slot.id;
+  copy.objectId = slot.objectId;
+  copy.orderIndex = slot.orderIndex;
+  copy.currentReceipt = slot.currentReceipt;
+  copy.currentReceiptId = slot.currentReceiptId;
+  copy.enabled = slot.enabled;
+  copy.created_at = slot.created_at;
+  copy.created_by = slot.created_by;
+  return copy;
+}
+
+/** True when the text names a table: something other than spaces or "null". */
+export function isTableName(text: string): boolean {
+  return !isNullEmpty(trimTextField(text));
+}
+
+/**
+ * Names the slot (a new table when it was not one yet) and shares it; false, with nothing
+ * written, when the name is blank.
+ */
+export async function saveTableName(slot: TableOrder, text: string): Promise<TableOrder | null> {
+  if (!isTableName(text)) return null;
+  const name = trimTextField(text);
+  const cashier = UserCashierViewModel.getCurrent();
+  const table = detached(slot);
+  const now = new Date();
+  if (!slot.enabled || isNullEmpty(slot.name)) {
+    table.id ??= randomKey();
+    table.objectId ??= randomKey();
+    table.name = name;
+    table.created_at = now;
+    table.created_by = cashier;
+    table.tableStatus = 0;
+    table.orderStatus = 0;
+    table.indexColor = 1;
+    table.enabled = true;
+    table.orderIndex ??= tableViewStore.listOfTable?.length ?? 0;
+  } else {
+    table.name = name;
+    table.updated_at = now;
+    table.updated_by = cashier;
+  }
+  table.isVRDirty = true;
+  const saved = (await TableViewModel.save(table)) ?? table;
+  const services = tableListServices();
+  services
+    .uploadTable(saved)
+    .then(() => services.updateTableOrderLastUpdated(saved, { isForce: true }))
+    .catch(logFailure('sharing the table'));
+  return saved;
+}
+
+/** Empties the slot: no name, no bill, not enabled; it stays a slot of its page. */
+export async function emptyTableSlot(slot: TableOrder): Promise<void> {
+  const cashier = UserCashierViewModel.getCurrent();
+  await database().writeAsync(() => {
+    slot.enabled = false;
+    slot.name = '';
+    slot.currentReceipt = null;
+    slot.currentReceiptId = null;
+    slot.updated_at = new Date();
+    slot.updated_by = cashier;
+    slot.isVRDirty = true;
+  });
+  const services = tableListServices();
+  services
+    .uploadTable(slot)
+    .then(() => services.updateTableOrderLastUpdated(slot))
+    .catch(logFailure('sharing the emptied table'));
+}

@@ -1,0 +1,437 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { RecordingPageStack } from '../../app/extensions/pageStackPort';
+import { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { Receipt } from '../../database/schemas/receipt';
+import { Shop } from '../../database/schemas/shop';
+import { TableOrder } from '../../database/schemas/tableOrder';
+import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
+import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
+import { documents, MemoryDocumentStore, useDocuments } from '../../platform/cloud/documents';
+import { preferences } from '../../platform/prefs/keyValueStore';
+import { FireStoreController } from '../../service/sync/fireStoreController';
+import { appStore } from '../../store/appStore';
+import { homeViewStore } from '../../store/homeViewStore';
+import { OrderInputType } from '../../struct_model/orderInputType';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
+import { AlertDialogState } from '../widget/alertDialogState';
+import { ActionTablePage } from './action/actionTablePage';
+import { DetailTablePageState, takeTableHold } from './detailTablePageState';
+import { saveTableName } from './dialogAddTablePageState';
+import { tableViewStore } from './store/tableViewStore';
+import { TableListMasterPageState } from './tableListMasterPageState';
+import { useTableListServices } from './tableListPorts';
+import type { TileFacts } from './tableTiles';
+import { isHeldByOther, pageCount, tileKind, totalParts } from './tableTiles';
+
+useTestDatabase();
+
+const HERE = 'device-here';
+const OTHER = 'device-other';
+const UID = 'U1';
+
+let context: BuildContext;
+let alert: AlertDialogState;
+let warnings: string[];
+
+beforeEach(async () => {
+  context = { host: new DialogHostStore(), pageStack: new RecordingPageStack() };
+  alert = new AlertDialogState({ context });
+  warnings = [];
+  vi.spyOn(alert, 'show').mockImplementation(() => undefined);
+  vi.spyOn(alert, 'hide').mockImplementation(() => undefined);
+  vi.spyOn(alert, 'warning').mockImplementation((options = {}) => {
+    warnings.push(options.title ?? '');
+    return Promise.resolve();
+  });
+  const auth = new MemoryCloudAuth();
+  auth.currentUser = { uid: UID, email: null };
+  useCloudAuth(auth);
+  useDocuments(new MemoryDocumentStore());
+  await preferences().setString(UID, HERE);
+  storeAdmin();
+  store(
+    new Shop('SHOP', { objectId: 'S1', businessType: 1, runningQueue: 1 }),
+    new PosDevice('POS', { objectId: 'P1', uuid: HERE }),
+  );
+  // The shared table documents of the embedded cloud, with its lock.
+  useTableListServices({
+    updateTableOrderLastUpdated: (table, options) =>
+      FireStoreController.updateTableOrderLastUpdated(table, options),
+    checkInternetConnect: () => Promise.resolve(true),
+    readCloudTables: () => TableViewModel.readCloudTables(),
+  });
+  appStore.isTablet = true;
+  homeViewStore.receiptCurrent = ReceiptViewModel.initial(OrderInputType.varnoPOS);
+  tableViewStore.clearSelection();
+  tableViewStore.tableMove = null;
+  tableViewStore.isEdit = false;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  useTableListServices(null);
+  homeViewStore.tableCurrent = null;
+  homeViewStore.tableCurrentId = null;
+});
+
+function table(id: string, fields: Record<string, unknown> = {}): TableOrder {
+  return store(
+    new TableOrder(id, {
+      objectId: `O-${id}`,
+      name: id,
+      enabled: true,
+      tableStatus: 0,
+      orderStatus: 0,
+      orderIndex: 0,
+      shopId: 'SHOP',
+      ...fields,
+    }),
+  );
+}
+
+/** The table's shared document as the cloud holds it. */
+async function cloudDocument(id: string): Promise<Record<string, unknown> | undefined> {
+  return (await documents().get(`shop-database/${UID}/Table/O-${id}`)).data();
+}
+
+describe('the tiles of the list', () => {
+  const facts: TileFacts = { deviceId: HERE, isEdit: false, isAdmin: true };
+  const bill = (grandTotal: number | null) => new Receipt('R1', { grandTotal });
+  it.each([
+    ['1 settled', { tableStatus: 3, currentReceipt: bill(10) }, facts, { kind: 'paid' }],
+    [
+      '2 held elsewhere, no bill',
+      { tableStatus: 1, uuid: OTHER },
+      facts,
+      { kind: 'held', redDot: true, canReset: true },
+    ],
+    [
+      '2 held here, no bill',
+      { tableStatus: 1, uuid: HERE },
+      facts,
+      { kind: 'held', redDot: true, canReset: false },
+    ],
+    ['3 no id', { id: null }, facts, { kind: 'empty' }],
+    [
+      '4 order status 1',
+      { orderStatus: 1 },
+      facts,
+      { kind: 'free', redBorder: true, canReset: true },
+    ],
+    ['5 free', {}, facts, { kind: 'free', redBorder: false, canReset: false }],
+    [
+      '6 bill in edit mode',
+      { currentReceipt: bill(10) },
+      { ...facts, isEdit: true },
+      { kind: 'bill', tappable: false, menu: [] },
+    ],
+    [
+      '7 bill held',
+      { tableStatus: 1, uuid: OTHER, currentReceipt: bill(10) },
+      facts,
+      { kind: 'bill', tappable: true, menu: ['reset status access'] },
+    ],
+    [
+      '8 bill, administrator',
+      { currentReceipt: bill(10) },
+      facts,
+      { kind: 'bill', tappable: true, menu: ['move to', 'close table'] },
+    ],
+    [
+      '8 bill of 0, cashier',
+      { currentReceipt: bill(0) },
+      { ...facts, isAdmin: false },
+      { kind: 'bill', tappable: true, menu: ['move to', 'clear'] },
+    ],
+    [
+      '8 bill of 10, cashier',
+      { currentReceipt: bill(10) },
+      { ...facts, isAdmin: false },
+      { kind: 'bill', tappable: true, menu: ['move to'] },
+    ],
+  ])('row %s', (_name, fields, tileFacts, expected) => {
+    const slot = new TableOrder('T', { name: 'T', enabled: true, tableStatus: 0, orderStatus: 0 });
+    Object.assign(slot, fields);
+    expect(tileKind(slot, tileFacts)).toEqual(expected);
+  });
+
+  it.each([
+    [1250.5, '1,250', '50'],
+    [null, '0', '00'],
+  ])('writes a total of %s as %s and .%s', (total, whole, cents) => {
+    expect(totalParts(total)).toEqual({ whole, cents });
+  });
+
+  it.each([
+    [1, HERE, false],
+    [1, OTHER, true],
+    [1, '', true],
+    [1, null, false],
+    [3, OTHER, false],
+  ])('status %s held by %s is busy: %s', (tableStatus, uuid, busy) => {
+    expect(isHeldByOther({ tableStatus, uuid }, HERE)).toBe(busy);
+  });
+});
+
+describe('pages of 15 slots', () => {
+  it.each([
+    [0, 0],
+    [14, 1],
+    [15, 1],
+    [16, 2],
+    [30, 2],
+  ])('%s slots make %s pages', (n, pages) => {
+    expect(pageCount(n)).toBe(pages);
+  });
+
+  it('loads the slots in order, ties by creation then id, and adds a page after the last', async () => {
+    const early = new Date(2026, 0, 1);
+    const late = new Date(2026, 0, 2);
+    table('B', { orderIndex: 1, created_at: early });
+    table('A', { orderIndex: 1, created_at: early });
+    table('C', { orderIndex: 1, created_at: late });
+    table('Z', { orderIndex: 0 });
+    const state = new TableListMasterPageState({
+      alert,
+      askAdminPin: () => Promise.resolve(true),
+      openAddTable: () => Promise.resolve(),
+      refreshDetail: () => undefined,
+      printReceipt: () => Promise.resolve(),
+      selectTable: () => Promise.resolve(),
+      rebuild: () => undefined,
+    });
+    await state.getTables();
+    expect(tableViewStore.listOfTable?.map((t) => t.id)).toEqual(['Z', 'A', 'B', 'C']);
+    expect(await state.actionTapAddNewPage()).toBe(1);
+    const list = must(tableViewStore.listOfTable);
+    expect(list).toHaveLength(19);
+    // The new slots follow the last one, and a page past a full one is still shown.
+    expect(list.slice(4).map((t) => t.orderIndex)).toEqual(
+      Array.from({ length: 15 }, (_, i) => i + 2),
+    );
+    expect(tableViewStore.numberOfPage).toBe(2);
+    // A page with a named table is not deleted.
+    expect(await state.deletePage(0)).toBe(0);
+    expect(warnings).toEqual(['Delete table']);
+    expect(TableViewModel.getAll().length).toBe(19);
+  });
+});
+
+describe('holding a table', () => {
+  it('takes the hold when the cloud grants it, and leaves nothing when it refuses', async () => {
+    const free = table('T1');
+    expect(await takeTableHold(free)).toBe(true);
+    expect([free.tableStatus, free.uuid]).toEqual([1, HERE]);
+    // The new shared document names its shop, so the shop's other devices follow it.
+    expect(await cloudDocument('T1')).toMatchObject({ uuid: HERE, shopId: 'SHOP' });
+
+    const held = table('T2');
+    await documents().set(`shop-database/${UID}/Table/O-T2`, {
+      id: 'T2',
+      tableStatus: 1,
+      uuid: OTHER,
+    });
+    expect(await takeTableHold(held)).toBe(false);
+    const stored = must(TableViewModel.getById('T2'));
+    expect([stored.tableStatus, stored.uuid, stored.startAt]).toEqual([0, null, null]);
+    expect((await cloudDocument('T2'))?.['uuid']).toBe(OTHER);
+  });
+
+  it('refuses an order on a table another device holds before making a bill', async () => {
+    const held = table('T1', { tableStatus: 1, uuid: OTHER });
+    tableViewStore.select(held);
+    const state = new DetailTablePageState({
+      alert,
+      context,
+      pop: () => undefined,
+      openPayment: () => Promise.resolve(),
+      askGuests: () => Promise.resolve(2),
+      rebuild: () => undefined,
+    });
+    await state.actionTapNewOrder(2);
+    expect(warnings).toEqual(['Can not use this table']);
+    expect(held.currentReceipt).toBeNull();
+    expect(db().query(Receipt, 'id != $0', '').length).toBe(0);
+    expect(homeViewStore.tableCurrent).toBeNull();
+  });
+
+  it('hands a free table and its new bill to the sales screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const free = table('T1');
+      tableViewStore.select(free);
+      const pops: string[] = [];
+      const state = new DetailTablePageState({
+        alert,
+        context,
+        pop: () => pops.push('pop'),
+        openPayment: () => Promise.resolve(),
+        askGuests: () => Promise.resolve(2),
+        rebuild: () => undefined,
+      });
+      await state.actionTapNewOrder(2);
+      const bill = must(free.currentReceipt);
+      expect([bill.receiptStatus, bill.numCust, bill.tableName, bill.queueIndex]).toEqual([
+        'O',
+        2,
+        'T1',
+        1,
+      ]);
+      expect(homeViewStore.tableCurrent?.id).toBe('T1');
+      expect(homeViewStore.receiptCurrent.id).toBe(bill.id);
+      expect([free.tableStatus, free.uuid]).toEqual([1, HERE]);
+      vi.advanceTimersByTime(1000);
+      expect(pops).toEqual(['pop']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the selection', () => {
+  const screen = () => ({ alert, detail: null, pushDetail: () => undefined });
+  const none = () => Promise.resolve();
+
+  it('refuses a table another device holds and clears the selection', async () => {
+    const mine = table('T0');
+    tableViewStore.select(mine);
+    const held = table('T1', { tableStatus: 1, uuid: OTHER });
+    await ActionTablePage.instance.actionTapSelectTable(screen(), held, none, none, none);
+    expect(warnings).toEqual(['Can not use this table']);
+    expect([tableViewStore.tableSelectId, tableViewStore.tableSelected]).toEqual(['', null]);
+  });
+
+  it('moves a bill to a free table, and moves nothing onto a table with a bill', async () => {
+    const bill = store(new Receipt('R1', { receiptStatus: 'O', tableId: 'S', tableName: 'S' }));
+    const start = new Date(2026, 0, 1, 12);
+    const source = table('S', { currentReceipt: bill, currentReceiptId: 'R1', startAt: start });
+    const target = table('T');
+    const busy = table('B', { currentReceipt: store(new Receipt('R2')), currentReceiptId: 'R2' });
+    const list = new TableListMasterPageState({
+      alert,
+      askAdminPin: () => Promise.resolve(true),
+      openAddTable: () => Promise.resolve(),
+      refreshDetail: () => undefined,
+      printReceipt: () => Promise.resolve(),
+      selectTable: () => Promise.resolve(),
+      rebuild: () => undefined,
+    });
+    list.moveTo(source);
+    await ActionTablePage.instance.actionTapSelectTable(screen(), busy, none, none, none);
+    expect([busy.currentReceipt?.id, source.currentReceipt?.id]).toEqual(['R2', 'R1']);
+    expect(tableViewStore.tableMove).toBeNull();
+
+    list.moveTo(source);
+    await ActionTablePage.instance.actionTapSelectTable(screen(), target, none, none, none);
+    expect([target.currentReceipt?.id, target.startAt]).toEqual(['R1', start]);
+    expect([bill.tableId, bill.tableName]).toEqual(['T', 'T']);
+    expect([source.currentReceipt, source.startAt, source.tableStatus]).toEqual([null, null, 0]);
+    expect(tableViewStore.tableMove).toBeNull();
+    // The source's shared copy was written after its last change: free, without the bill.
+    const shared = await cloudDocument('S');
+    expect(shared?.['currentReceipt']).toBeUndefined();
+    expect(shared?.['tableStatus']).toBe(0);
+  });
+});
+
+describe('naming a slot', () => {
+  it.each([[''], ['   '], ['null']])('refuses the name %j', async (name) => {
+    const slot = table('T1', { name: '', enabled: true });
+    expect(await saveTableName(slot, name)).toBeNull();
+    expect(must(TableViewModel.getById('T1')).name).toBe('');
+  });
+
+  it('names a slot, keeping its place, shop and holder', async () => {
+    const slot = table('T1', { name: '', orderIndex: 7, uuid: HERE });
+    const saved = must(await saveTableName(slot, '  T9 '));
+    expect([saved.name, saved.orderIndex, saved.shopId, saved.uuid, saved.enabled]).toEqual([
+      'T9',
+      7,
+      'SHOP',
+      HERE,
+      true,
+    ]);
+  });
+});
+
+describe('the cloud copy of the tables', () => {
+  it('takes documents without a shop as this shop, skips other shops, keeps tables on a failed read', async () => {
+    table('LOCAL');
+    const list = new TableListMasterPageState({
+      alert,
+      askAdminPin: () => Promise.resolve(true),
+      openAddTable: () => Promise.resolve(),
+      refreshDetail: () => undefined,
+      printReceipt: () => Promise.resolve(),
+      selectTable: () => Promise.resolve(),
+      rebuild: () => undefined,
+    });
+    useTableListServices({
+      checkInternetConnect: () => Promise.resolve(true),
+      readCloudTables: () => Promise.resolve(null),
+    });
+    await list.getTableOnFirebase();
+    expect(TableViewModel.getAll().map((t) => t.id)).toEqual(['LOCAL']);
+
+    await documents().set(`shop-database/${UID}/Table/A`, { id: 'A', name: 'A', orderIndex: 1 });
+    await documents().set(`shop-database/${UID}/Table/B`, {
+      id: 'B',
+      name: 'B',
+      orderIndex: 2,
+      shopId: 'ELSEWHERE',
+    });
+    useTableListServices({
+      checkInternetConnect: () => Promise.resolve(true),
+      readCloudTables: () => TableViewModel.readCloudTables(),
+    });
+    await list.getTableOnFirebase();
+    expect(TableViewModel.getById('A')?.shopId).toBe('SHOP');
+    expect(TableViewModel.getById('B')).toBeNull();
+    expect(TableViewModel.getById('LOCAL')).not.toBeNull();
+  });
+});
+
+describe('closing a table', () => {
+  it('appends the close remark and keeps the status and holder', async () => {
+    const bill = store(new Receipt('R1', { receiptStatus: 'O', remark: 'no ice' }));
+    const held = table('T1', { currentReceipt: bill, currentReceiptId: 'R1', uuid: HERE });
+    const list = new TableListMasterPageState({
+      alert,
+      askAdminPin: () => Promise.resolve(true),
+      openAddTable: () => Promise.resolve(),
+      refreshDetail: () => undefined,
+      printReceipt: () => Promise.resolve(),
+      selectTable: () => Promise.resolve(),
+      rebuild: () => undefined,
+    });
+    vi.spyOn(alert, 'confirm').mockResolvedValue(true);
+    await list.closeTableAction(held);
+    expect(must(ReceiptViewModel.getById('R1')).remark).toBe('no iceClose table with POS Android');
+    expect([held.currentReceipt, held.currentReceiptId, held.uuid]).toEqual([null, null, HERE]);
+  });
+});
+
+describe('taking a table over', () => {
+  it.each([
+    [false, [1, OTHER]],
+    [true, [0, HERE]],
+  ])('with the administrator PIN given: %s', async (pin, [status, holder]) => {
+    const start = new Date(2026, 0, 1, 12);
+    const held = table('T1', { tableStatus: 1, uuid: OTHER, startAt: start });
+    const list = new TableListMasterPageState({
+      alert,
+      askAdminPin: () => Promise.resolve(pin),
+      openAddTable: () => Promise.resolve(),
+      refreshDetail: () => undefined,
+      printReceipt: () => Promise.resolve(),
+      selectTable: () => Promise.resolve(),
+      rebuild: () => undefined,
+    });
+    await list.showDialogAsAdmin(held);
+    expect([held.tableStatus, held.uuid, held.startAt]).toEqual([status, holder, start]);
+    expect(warnings).toEqual(pin ? [] : ['Wrong PIN']);
+  });
+});

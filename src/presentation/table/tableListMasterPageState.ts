@@ -1,0 +1,425 @@
+import { runInAction } from 'mobx';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { getUUID } from '../../app/utils/deviceId';
+import { isNullEmpty } from '../../app/utils/text';
+import { TableOrderExtension } from '../../data/model/tableOrder';
+import { database } from '../../database/helper/recordQueries';
+import { TableOrder } from '../../database/schemas/tableOrder';
+import { appStore } from '../../store/appStore';
+import { homeViewStore } from '../../store/homeViewStore';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { TableViewModel } from '../../viewmodel/tableViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import type { AlertDialogState } from '../widget/alertDialogState';
+import { tableViewStore } from './store/tableViewStore';
+import { tableListServices } from './tableListPorts';
+import { billIdOf, isSlotUsed, orderedTables, PAGE_SIZE, pageCount, pageSlots } from './tableTiles';
+
+const CLASS = '_TableListMasterPageState';
+
+/** Accounts made after this moment (local time) are offered no new pages once tables exist. */
+export const NEW_USER_SINCE = new Date(2025, 5, 5);
+
+/** The text appended to a bill's remark when its table is closed by hand. */
+export const CLOSE_TABLE_REMARK = 'Close table with POS Android';
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => {
+    void LogFileHelper.instance.logError(`${CLASS} ${what} failed: ${errorText(error)}`);
+  };
+}
+
+/** What the list's state asks of the screen around it. */
+export interface TableListScreen {
+  readonly alert: AlertDialogState;
+  /** The PIN of an administrator; true on a match. */
+  askAdminPin(): Promise<boolean>;
+  /** Opens the add/edit dialog for the slot and resolves when it closes. */
+  openAddTable(table: TableOrder, onSaved: () => void): Promise<void>;
+  /** Asks the mounted detail pane to refresh for the current table. */
+  refreshDetail(): void;
+  /** Prints a settled bill on the receipt printers, the drawer shut. */
+  printReceipt(receiptId: string): Promise<void>;
+  /** Selects the table through the selection action (a tablet's take-over). */
+  selectTable(table: TableOrder): Promise<void>;
+  /** Rebuilds the screen. */
+  rebuild(): void;
+}
+
+/**
+ * The table list's operations: loading and paging the tables, adding and deleting pages, edit
+ * mode, moving a bill, closing, resetting and taking over a table, and bringing the tables in
+ * line with their shared cloud copy.
+ */
+export class TableListMasterPageState {
+  deviceId = '';
+  private mounted = true;
+
+  constructor(private readonly screen: TableListScreen) {}
+
+  dispose(): void {
+    this.mounted = false;
+    runInAction(() => {
+      tableViewStore.clearSelection();
+      tableViewStore.isEdit = false;
+    });
+  }
+
+  /** Start: the device id, the local tables, their cloud copy, the tables again, the account age. */
+  async start(): Promise<void> {
+    getUUID()
+      .then((id) => {
+        this.deviceId = id;
+        this.updateState();
+      })
+      .catch(logFailure('reading the device id'));
+    await this.getTables();
+    await this.getTableOnFirebase();
+    void this.getTables();
+    const created = tableListServices().accountCreatedAt();
+    runInAction(() => {
+      tableViewStore.isNewUser = created === null || created.getTime() > NEW_USER_SINCE.getTime();
+    });
+  }
+
+  /** Reloads the tables and the page count. */
+  async getTables(): Promise<void> {
+    runInAction(() => {
+      tableViewStore.numberOfPage = 0;
+      tableViewStore.listOfTable = null;
+    });
+    const list = orderedTables(TableViewModel.getAll().toArray());
+    runInAction(() => {
+      tableViewStore.listOfTable = list;
+      tableViewStore.numberOfPage = pageCount(list.length);
+      tableViewStore.touch();
+    });
+    return Promise.resolve();
+  }
+
+  updateState(): void {
+    if (this.mounted) this.screen.rebuild();
+  }
+
+  /** True when "add new page" is offered in edit mode. */
+  canAddPage(): boolean {
+    const count = tableViewStore.listOfTable?.length ?? 0;
+    return !tableViewStore.isNewUser || count === 0 || tableViewStore.numberOfPage === 0;
+  }
+
+  /** Adds 15 empty slots after the last one; resolves with the page to show then. */
+  async actionTapAddNewPage(): Promise<number> {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapAddNewPage`);
+    const list = tableViewStore.listOfTable ?? [];
+    const last = list.at(-1);
+    // The next index after the last slot, so a new page never repeats one of its indexes.
+    const start = last ? (last.orderIndex ?? list.length - 1) + 1 : 0;
+    for (let i = start; i < start + PAGE_SIZE; i++) {
+      const slot = TableViewModel.createByName();
+      slot.orderIndex = i;
+      slot.shopId = ShopViewModel.get()?.id ?? null;
+      await TableViewModel.save(slot);
+    }
+    await this.getTables();
+    return Math.max(0, tableViewStore.numberOfPage - 1);
+  }
+
+  /**
+   * Deletes the page's slots when every one is empty and holds no bill; false (with the
+   * warning) otherwise. Resolves with the page to show afterwards.
+   */
+  async deletePage(page: number): Promise<number> {
+    const slots = pageSlots(tableViewStore.listOfTable ?? [], page);
+    if (slots.some((table) => isSlotUsed(table))) {
+      await this.screen.alert.warning({
+        title: translate('delete table'),
+        message: translate('unable delete table'),
+      });
+      return page;
+    }
+    const alert = this.screen.alert;
+    alert.show({ message: translate('delete table') });
+    try {
+      const cashier = UserCashierViewModel.getCurrent();
+      for (const table of slots) {
+        await database().writeAsync(() => {
+          const now = new Date();
+          table.enabled = false;
+          table.deleted_at = now;
+          table.deleted_by = cashier;
+          table.updated_at = now;
+          table.isVRDirty = true;
+        });
+        await tableListServices().uploadTable(table).catch(logFailure('uploading a deleted table'));
+        await tableListServices()
+          .deleteTableOrderFirestore(table)
+          .catch(logFailure('deleting a table document'));
+      }
+    } finally {
+      alert.hide();
+    }
+    await this.getTables();
+    return tableViewStore.numberOfPage === page ? Math.max(0, page - 1) : page;
+  }
+
+  /** Edit/Done: leaving edit mode uploads the tables; entering it on a tablet clears the selection. */
+  async toggleEdit(): Promise<void> {
+    if (tableViewStore.isEdit) {
+      this.screen.alert.show();
+      try {
+        await tableListServices().uploadTableToServer();
+      } catch (error) {
+        logFailure('uploading the tables')(error);
+      } finally {
+        this.screen.alert.hide();
+      }
+    } else if (appStore.isTablet) {
+      tableViewStore.clearSelection();
+    }
+    runInAction(() => {
+      tableViewStore.isEdit = !tableViewStore.isEdit;
+    });
+    this.updateState();
+  }
+
+  /** Edit mode's tap: the add/edit dialog for the slot. */
+  async actionTapTableEditTrue(table: TableOrder): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapTableEditTrue`);
+    void LogFileHelper.instance.logInfo(
+      `${CLASS}.actionTapTableEditTrue - Table name ${table.name ?? ''} - objectId=${table.objectId ?? ''}`,
+    );
+    await this.screen.openAddTable(table, () => void this.getTables());
+    this.updateState();
+  }
+
+  /** "move to": the next table tapped receives this table's bill. */
+  moveTo(table: TableOrder): void {
+    if (appStore.isTablet) {
+      tableViewStore.clearSelection();
+      this.screen.refreshDetail();
+    }
+    const copy = TableOrderExtension.toObject(table);
+    // The copy keeps what the move hands on: the bill link and the identity of the source.
+    copy.id = table.id;
+    copy.currentReceipt = table.currentReceipt;
+    runInAction(() => {
+      tableViewStore.tableMove = copy;
+    });
+  }
+
+  /** "close table" and "clear": a settled or paying bill closes at once, any other is confirmed. */
+  async closeTableAction(table: TableOrder): Promise<void> {
+    const bill = ReceiptViewModel.getById(billIdOf(table));
+    const status = bill?.receiptStatus ?? '';
+    if (bill && (status === 'V' || status === 'A' || status === 'P')) {
+      await this._closeTable(table);
+    } else {
+      await this.showDialogConfirmCloseTable(table);
+    }
+  }
+
+  async showDialogConfirmCloseTable(table: TableOrder): Promise<void> {
+    const alert = this.screen.alert;
+    const confirmed = await alert.confirm({
+      title: translate('cancel table'),
+      message: translate('cancel table message').replaceAll('table_name', table.name ?? ''),
+      cancel: translate('Cancel'),
+      confirm: translate('Confirm'),
+    });
+    if (!confirmed) return;
+    alert.show();
+    const bill = table.currentReceipt;
+    if (bill) {
+      await database().writeAsync(() => {
+        bill.remark = `${bill.remark ?? ''}${CLOSE_TABLE_REMARK}`;
+        bill.isVRDirty = true;
+        if (bill.order) bill.order.orderStatus = 'REJECT';
+      });
+      tableListServices().uploadReceiptWaiting(bill).catch(logFailure('uploading the bill'));
+      try {
+        tableListServices().removeActiveReceipt(bill);
+      } catch (error) {
+        logFailure('removing the active bill')(error);
+      }
+      if (homeViewStore.receiptCurrent.id !== bill.id) {
+        // The closed bill stays as it is; the sales screen starts afresh from its own bill.
+        await ReceiptViewModel.performCalculateReceiptOne();
+      }
+    }
+    await this._closeTable(table);
+  }
+
+  /** Unlinks the table's bill; the table keeps its status and holder. */
+  async _closeTable(table: TableOrder): Promise<void> {
+    const before = TableOrderExtension.toObject(table);
+    before.currentReceipt = table.currentReceipt;
+    await database().writeAsync(() => {
+      table.isVRDirty = true;
+      table.currentReceipt = null;
+      table.currentReceiptId = null;
+    });
+    tableListServices()
+      .updateTableOrderLastUpdated(table)
+      .catch(logFailure('updating the table document'));
+    tableListServices().clearTableMessage(before).catch(logFailure('the table-clearing message'));
+    this.screen.alert.hide();
+    if (appStore.isTablet) {
+      tableViewStore.clearSelection();
+      this.screen.refreshDetail();
+    }
+    void this.getTables();
+  }
+
+  /** Frees a settled table: no status, holder, bill or receipt to finish. */
+  async setTableToReset(table: TableOrder): Promise<void> {
+    const id = table.id ?? '';
+    const alert = this.screen.alert;
+    alert.show({ message: translate('waiting...') });
+    try {
+      const found = TableViewModel.getById(id);
+      if (found) {
+        await database().writeAsync(() => {
+          found.tableStatus = 0;
+          found.orderStatus = 0;
+          found.uuid = null;
+          found.receiptIdToPrint = null;
+        });
+        await tableListServices().updateTableOrderLastUpdated(found, { isForce: true });
+      }
+      await TableViewModel.cleanTable();
+      const empty = await TableViewModel.setEmpty(id);
+      if (empty) {
+        await database().writeAsync(() => {
+          empty.isVRDirty = true;
+        });
+        await tableListServices().updateTableOrderLastUpdated(empty, { isForce: true });
+      }
+    } finally {
+      alert.hide();
+    }
+    void this.getTables();
+  }
+
+  /** "done & print": prints the settled bill, drawer shut, and frees the table. */
+  donePrint(table: TableOrder): Promise<void> {
+    this.screen
+      .printReceipt(table.receiptIdToPrint ?? '')
+      .catch(logFailure('printing the settled bill'));
+    return this.setTableToReset(table);
+  }
+
+  /** Takes the table over for this device after an administrator's PIN. */
+  async showDialogAsAdmin(table: TableOrder): Promise<void> {
+    const alert = this.screen.alert;
+    if (!(await this.screen.askAdminPin())) {
+      await alert.warning({
+        title: translate('password wrong'),
+        message: translate('password wrong message'),
+      });
+      return;
+    }
+    alert.show();
+    try {
+      const deviceId = await getUUID();
+      const cashier = UserCashierViewModel.getCurrent();
+      await database().writeAsync(() => {
+        const now = new Date();
+        table.startAt ??= now;
+        table.tableStatus = 0;
+        table.orderStatus = 0;
+        table.uuid = deviceId;
+        table.updated_by = cashier;
+        table.updated_at = now;
+        table.lastUpdated = now;
+        table.isVRDirty = true;
+      });
+      tableListServices()
+        .updateTableOrderLastUpdated(table, { isForce: true })
+        .catch(logFailure('updating the table document'));
+    } finally {
+      alert.hide();
+    }
+    if (appStore.isTablet) await this.screen.selectTable(table);
+    void this.getTables();
+  }
+
+  /** The refresh button: drops uploaded deletions and reads the cloud copy again. */
+  async actionTapRefresh(): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapRefresh`);
+    const alert = this.screen.alert;
+    alert.show({ message: translate('Downloading...') });
+    try {
+      await TableViewModel.cleanTable();
+      this.getTableOnFirebase()
+        .then(() => this.getTables())
+        .catch(logFailure('downloading the tables'));
+    } finally {
+      alert.hide();
+    }
+  }
+
+  /** Brings the local tables in line with the shop's documents in the cloud copy. */
+  async getTableOnFirebase(): Promise<void> {
+    const services = tableListServices();
+    if (!(await services.checkInternetConnect())) return;
+    const shopId = ShopViewModel.get()?.id ?? '';
+    const documents = await services.readCloudTables();
+    // A failed read keeps the local list as it is.
+    if (documents === null) return;
+    try {
+      if (documents.length > 0) await TableViewModel.deleteTableAll();
+      for (const map of documents) {
+        let table = TableOrderExtension.initFirebase(new TableOrder(''), map);
+        if (!table) continue;
+        if (isNullEmpty(table.shopId)) table.shopId = shopId;
+        if (table.shopId !== shopId) continue;
+        if (table.currentReceipt) {
+          const local = ReceiptViewModel.getById(table.currentReceiptId ?? '');
+          if (local && local.receiptStatus !== 'V' && local.receiptStatus !== 'A') {
+            table.currentReceipt = local;
+            table.currentReceiptId = local.id;
+          }
+          table = await services.checkReceiptTableByObjectId(
+            table,
+            table.currentReceipt?.objectId ?? '',
+          );
+        }
+        await TableViewModel.save(table);
+      }
+    } catch (error) {
+      logFailure('storing the downloaded tables')(error);
+    }
+  }
+
+  /** One table's cloud copy: a bill opened on another device is linked here. */
+  async getTableByObjectIdOnFirebase(objectId: string | null): Promise<void> {
+    const services = tableListServices();
+    if (isNullEmpty(objectId) || !(await services.checkInternetConnect())) return;
+    const map = await services.readCloudTable(objectId);
+    if (!map) return;
+    const table = TableOrderExtension.initFirebase(new TableOrder(''), map);
+    const shopId = ShopViewModel.get()?.id ?? '';
+    if (!table) return;
+    if (isNullEmpty(table.shopId)) table.shopId = shopId;
+    if (table.shopId !== shopId || !table.currentReceipt) return;
+    const alert = this.screen.alert;
+    alert.show();
+    let receipt;
+    try {
+      receipt = await services.getReceiptByObjectId(table.currentReceipt.objectId ?? '');
+    } finally {
+      alert.hide();
+    }
+    if (!receipt) return;
+    if (receipt.receiptStatus !== 'V' && receipt.receiptStatus !== 'A') {
+      receipt.tableId = table.id;
+      receipt.tableName = table.name;
+    }
+    const stored = (await ReceiptViewModel.save(receipt)) ?? receipt;
+    table.currentReceipt = stored;
+    await TableViewModel.save(table);
+    void this.getTables();
+  }
+}

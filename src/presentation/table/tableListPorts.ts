@@ -1,0 +1,72 @@
+import type { Receipt } from '../../database/schemas/receipt';
+import type { TableOrder } from '../../database/schemas/tableOrder';
+
+/** A back-office reply as the table screens read it. */
+export interface TableReply {
+  code: number;
+  message?: string | null;
+  data?: unknown;
+}
+
+/** Every service the table list and its detail page reach beyond the local records. */
+export interface TableListServices {
+  /** Writes the table's shared document; false when another device holds it or it failed. */
+  updateTableOrderLastUpdated(table: TableOrder, options?: { isForce?: boolean }): Promise<boolean>;
+  deleteTableOrderFirestore(table: TableOrder): Promise<boolean>;
+  uploadReceiptWaiting(receipt: Receipt): Promise<void>;
+  uploadTable(table: TableOrder): Promise<void>;
+  uploadTableToServer(): Promise<void>;
+  /** Frees the table when the back office has its bill paid or voided, else links the bill. */
+  checkReceiptTableByObjectId(table: TableOrder, objectId: string): Promise<TableOrder>;
+  checkReceiptStatusByObjectId(objectId: string): Promise<Receipt | null>;
+  getReceiptByObjectId(objectId: string): Promise<Receipt | null>;
+  writeActiveReceipt(receipt: Receipt): Promise<void>;
+  removeActiveReceipt(receipt: Receipt): void;
+  clearTableMessage(table: TableOrder): Promise<void>;
+  generateQRCodeSelfOrder(tableObjectId: string, guests: number): Promise<TableReply>;
+  setShopToFireStore(): Promise<void>;
+  checkInternetConnect(): Promise<boolean>;
+  /** The shop's tables from the shared collection; null when the read failed. */
+  readCloudTables(): Promise<Record<string, unknown>[] | null>;
+  /** One table's shared document; null when missing or the read failed. */
+  readCloudTable(objectId: string): Promise<Record<string, unknown> | null>;
+  /** When the signed-in account was created; null when unknown. */
+  accountCreatedAt(): Date | null;
+}
+
+const notConnectedReply: TableReply = { code: 1000, message: 'service not connected' };
+
+/**
+ * Until the live services are installed the shared table writes report that they did not
+ * happen, so no hold is taken on a write that was never granted, and the reads find nothing.
+ */
+const notConnected: TableListServices = {
+  updateTableOrderLastUpdated: () => Promise.resolve(false),
+  deleteTableOrderFirestore: () => Promise.resolve(false),
+  uploadReceiptWaiting: () => Promise.resolve(),
+  uploadTable: () => Promise.resolve(),
+  uploadTableToServer: () => Promise.resolve(),
+  checkReceiptTableByObjectId: (table) => Promise.resolve(table),
+  checkReceiptStatusByObjectId: () => Promise.resolve(null),
+  getReceiptByObjectId: () => Promise.resolve(null),
+  writeActiveReceipt: () => Promise.resolve(),
+  removeActiveReceipt: () => undefined,
+  clearTableMessage: () => Promise.resolve(),
+  generateQRCodeSelfOrder: () => Promise.resolve(notConnectedReply),
+  setShopToFireStore: () => Promise.resolve(),
+  checkInternetConnect: () => Promise.resolve(false),
+  readCloudTables: () => Promise.resolve(null),
+  readCloudTable: () => Promise.resolve(null),
+  accountCreatedAt: () => null,
+};
+
+let current: TableListServices = notConnected;
+
+/** Installs the table list's services; null puts back the unconnected ones. */
+export function useTableListServices(services: Partial<TableListServices> | null): void {
+  current = services ? { ...notConnected, ...services } : notConnected;
+}
+
+export function tableListServices(): TableListServices {
+  return current;
+}
