@@ -46,6 +46,7 @@ import {
   ReportPaymentByCashierPage,
   ReportPaymentCashRoundByCashierPage,
 } from './presentation/report/reportPaymentByCashierPage';
+import { REPORT_PAGE_BUILDERS } from './presentation/report/reportPages';
 import { ReportPaymentPage } from './presentation/report/reportPaymentPage';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
@@ -120,6 +121,7 @@ function installPages(): void {
       ReportPaymentCashRoundByCashierPage: (route) => (
         <ReportPaymentCashRoundByCashierPage {...cashRoundByCashierArguments(route.arguments)} />
       ),
+      ...REPORT_PAGE_BUILDERS,
     },
     placeholder,
   );
