@@ -12,7 +12,7 @@ import { mayReadProfit } from './reportPageFrame';
 import { ReportShell } from './reportShell';
 import { SummaryCards } from './summaryCards';
 import type { ReportColumn } from './reportTable';
-import { ReportRow, ReportTable } from './reportTable';
+import { ReportHeading, ReportRow, ReportTable } from './reportTable';
 
 /** Every paid receipt of the range, one row each in receipt-number order, under the range's totals. */
 export const ReportProductSaleByDatePage = observer(function ReportProductSaleByDatePage() {
@@ -57,9 +57,10 @@ export const ReportProductSaleByDatePage = observer(function ReportProductSaleBy
           tablet={tablet}
           phoneWidth={770}
           testId="receipt-rows"
+          heading={<ReportHeading columns={columns} tablet={tablet} inset={8} />}
           rows={state.receipts.map((receipt) => ({
             key: receipt.id,
-            height: 35,
+            height: tablet ? 35 : 48,
             render: () => (
               <ReportRow
                 columns={columns}
