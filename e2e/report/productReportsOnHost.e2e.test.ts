@@ -9,6 +9,7 @@ import { Receipt } from '../../src/database/schemas/receipt';
 import { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import type { ProductSKU } from '../../src/database/schemas/productSKU';
 import { UserCashier } from '../../src/database/schemas/userCashier';
+import { UserProfile } from '../../src/database/schemas/userProfile';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -27,8 +28,9 @@ function todayAt(hour: number, minute = 0): Date {
  * on R0001 (150.00, 5.00 off) and Iced Tea once on R0002 (45.00); a voided bill and another
  * device's bill sold Mocha, which stays unsold here.
  */
-function accountRecords(db: ObjectDatabase): void {
+function accountRecords(db: ObjectDatabase, uid: string): void {
   const own = addSellingShop(db);
+  db.add(new UserProfile(uid, { email: 'owner@moon.example' }), { update: true });
   const ann = db.find(UserCashier, 'User001');
   if (ann) {
     ann.userType = 'admin';
@@ -102,6 +104,8 @@ function accountRecords(db: ObjectDatabase): void {
         discountAmount: discount,
         discountItem: 0,
         grandTotal: net - discount,
+        netTotalIncVAT: net - discount,
+        netTotalNonVAT: 0,
         vatAmount: ((net - discount) * 7) / 107,
         roundingValue: 0,
         netProfit: 10,
@@ -147,6 +151,13 @@ async function open(tablet: boolean, route = ''): Promise<Page> {
     { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
   );
   contexts.push(context);
+  // The mail composer hands a "mailto:" address to the browser; keep it instead of opening it.
+  await context.addInitScript(() => {
+    window.open = (address?: string | URL) => {
+      (window as unknown as { opened?: string }).opened = String(address);
+      return null;
+    };
+  });
   const page = await context.newPage();
   await page.goto(fixture.host.url + route);
   return page;
@@ -262,5 +273,47 @@ describe('product reports on the app served by the host', () => {
     await page.getByTestId('report-by-product-page').waitFor();
     await expect.poll(() => rowsText(page, 'product-line')).toHaveLength(3);
     await shot(page, 'phone-by-product');
+  }, 240_000);
+
+  it('writes the month’s sales tax as a PDF and mails an exported payment report', async () => {
+    const page = await open(true);
+    await openReports(page);
+    await page.getByTestId('report-menu-reportSalesTaxSummaryPage').click();
+    const tax = page.getByTestId('report-sales-tax-page');
+    await tax.waitFor();
+    // One day this month: R0001 is first by number and, paid after R0002, also the last bill.
+    await expect.poll(() => rowsText(page, 'tax-day')).toHaveLength(1);
+    const [day] = await rowsText(page, 'tax-day');
+    expect(day).toMatch(/R0001[\s\S]*R0001[\s\S]*190\.00/);
+    expect(await page.getByTestId('tax-total').innerText()).toMatch(
+      /0\.00[\s\S]*177\.57[\s\S]*12\.43[\s\S]*190\.00/,
+    );
+    await shot(page, 'tablet-sales-tax');
+    await page.getByTestId('tax-create-pdf').click();
+    await page.getByText('Report file created').first().waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    const pdf = () =>
+      existsSync(reportFolder())
+        ? readdirSync(reportFolder()).filter((f) => f.endsWith('.pdf'))
+        : [];
+    await expect.poll(pdf).toHaveLength(1);
+    expect(pdf()[0]).toMatch(/^Sales tax summary report_\d\d-\d{4}\.pdf$/);
+    const bytes = readFileSync(path.join(reportFolder(), pdf()[0] ?? ''));
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    await tax.getByRole('button', { name: 'back' }).click();
+
+    await page.getByTestId('report-menu-reportPaymentPage').click();
+    await page.getByTestId('report-payment-page').waitFor();
+    await page.getByTestId('report-export-menu').click();
+    await page.getByTestId('report-export-export&mail').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText('Report file created').first().waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    const opened = () =>
+      page.evaluate(() => (window as unknown as { opened?: string }).opened ?? '');
+    await expect
+      .poll(opened)
+      .toMatch(/^mailto:owner%40moon\.example\?subject=Payment%20report_\d\d-\d\d-\d{4}_/);
+    expect(readdirSync(reportFolder()).some((f) => f.startsWith('Payment report_'))).toBe(true);
   }, 240_000);
 });

@@ -4,7 +4,10 @@ import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../app/utils/colors';
-import { EXPORT_MENU } from './reportExport';
+import { useBuildContext } from '../../app/extensions/buildContext';
+import { AlertDialogState } from '../widget/alertDialogState';
+import type { ReportExport } from './reportExport';
+import { actionTapExportFileToEmail, EXPORT_MENU } from './reportExport';
 
 /** The share mark of the title bar's export and share buttons. */
 export function ShareIcon({ color = AppColors.green }: { color?: string }) {
@@ -47,5 +50,14 @@ export function ReportExportMenu({ onChoose }: { onChoose: (key: string) => void
         ))}
       </Menu>
     </>
+  );
+}
+
+/** The export menu with its own dialogs, for a page that has none of the shell's. */
+export function ReportExportAction({ spec }: { spec: () => ReportExport }) {
+  const context = useBuildContext();
+  const [dialogs] = useState(() => new AlertDialogState({ context }));
+  return (
+    <ReportExportMenu onChoose={(key) => void actionTapExportFileToEmail(spec(), key, dialogs)} />
   );
 }

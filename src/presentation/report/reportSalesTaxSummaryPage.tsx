@@ -35,6 +35,7 @@ function cells(values: readonly string[], testId: string, bold = false) {
         height: 40,
         display: 'flex',
         alignItems: 'center',
+        fontSize: 14,
         fontWeight: bold ? 700 : 400,
         borderBottom: `1px solid ${AppColors.border}`,
       }}
