@@ -172,17 +172,32 @@ export function groupReceiptsByDay(
   groups: Map<string, Receipt[]>,
   receipts: Iterable<Receipt>,
 ): Map<string, Receipt[]> {
+  // Where each held bill stands in its day, so a bill read again is found at once.
+  const positions = new Map<string, Map<string, number>>();
+  for (const [key, day] of groups) {
+    positions.set(key, new Map(day.map((receipt, i) => [receipt.id, i])));
+  }
+  const touched = new Set<string>();
   for (const receipt of receipts) {
     const key = dayKey(receipt.payReceiptAt ?? new Date(0));
-    const day = groups.get(key);
-    if (!day) {
-      groups.set(key, [receipt]);
-      continue;
+    let day = groups.get(key);
+    let index = positions.get(key);
+    if (!day || !index) {
+      day = [];
+      index = new Map();
+      groups.set(key, day);
+      positions.set(key, index);
     }
-    const at = day.findIndex((held) => held.id === receipt.id);
-    if (at >= 0) day[at] = receipt;
-    else day.push(receipt);
-    day.sort((a, b) => n(a.payReceiptAt?.getTime()) - n(b.payReceiptAt?.getTime()));
+    const at = index.get(receipt.id);
+    if (at !== undefined) day[at] = receipt;
+    else {
+      index.set(receipt.id, day.length);
+      day.push(receipt);
+    }
+    touched.add(key);
+  }
+  for (const key of touched) {
+    groups.get(key)?.sort((a, b) => n(a.payReceiptAt?.getTime()) - n(b.payReceiptAt?.getTime()));
   }
   const ordered = [...groups.entries()].sort(
     ([a], [b]) => dayOfKey(a).getTime() - dayOfKey(b).getTime(),
