@@ -171,14 +171,9 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function openReports(page: Page): Promise<void> {
-  await page
-    .getByTestId('product-tile')
-    .first()
-    .or(page.getByTestId('open-shift-view'))
-    .first()
-    .waitFor({ timeout: 60_000 })
-    .catch(() => undefined);
-  await page.getByTestId('left-menu-button').filter({ visible: true }).last().click();
+  const menuButton = page.getByTestId('left-menu-button').filter({ visible: true }).last();
+  await menuButton.waitFor({ timeout: 60_000 });
+  await menuButton.click();
   await page.locator('[data-menu-item="Reports"]').click();
   await page.getByTestId('report-menu').waitFor({ timeout: 30_000 });
 }
@@ -273,6 +268,21 @@ describe('product reports on the app served by the host', () => {
     await page.getByTestId('report-by-product-page').waitFor();
     await expect.poll(() => rowsText(page, 'product-line')).toHaveLength(3);
     await shot(page, 'phone-by-product');
+    await page.getByTestId('report-by-product-page').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('report-menu-reportSaleSummaryByCategoryPage').click();
+    await page.getByTestId('report-category-page').waitFor();
+    await expect.poll(() => rowsText(page, 'category-row')).toHaveLength(1);
+    expect((await rowsText(page, 'category-row'))[0]).toMatch(/Drinks[\s\S]*195\.00[\s\S]*4/);
+    await shot(page, 'phone-category');
+    await page.getByTestId('report-category-page').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('report-menu-reportSalesTaxSummaryPage').click();
+    await page.getByTestId('report-sales-tax-page').waitFor();
+    await expect.poll(() => rowsText(page, 'tax-day')).toHaveLength(1);
+    await shot(page, 'phone-sales-tax');
+    await page.getByTestId('report-sales-tax-page').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('report-menu-reportInventoryByPLUPage').click();
+    await page.getByTestId('report-inventory-plu-page').waitFor();
+    await shot(page, 'phone-inventory-plu');
   }, 240_000);
 
   it('writes the month’s sales tax as a PDF and mails an exported payment report', async () => {

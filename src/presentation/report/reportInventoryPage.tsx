@@ -99,7 +99,9 @@ function SortBar({
             aria-pressed={chosen}
             onClick={() => state.actionTapSort(sortKey)}
             sx={{
-              width: tablet ? '15%' : '24%',
+              // On a phone the content is 800 wide (it scrolls sideways); the buttons wrap.
+              width: tablet ? '15%' : 0.24 * 800,
+              maxWidth: '100%',
               minWidth: 0,
               height: 50,
               textTransform: 'none',

@@ -68,11 +68,12 @@ export function ReportHeading({
     <div
       data-testid="report-heading"
       style={{
-        height,
+        minHeight: height,
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
-        padding: `0 ${String(inset)}px`,
+        padding: `4px ${String(inset)}px`,
+        boxSizing: 'border-box',
         background: AppColors.background,
         borderBottom: `1px solid ${AppColors.border}`,
         fontWeight: weight,
