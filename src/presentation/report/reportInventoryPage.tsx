@@ -99,9 +99,11 @@ function SortBar({
             aria-pressed={chosen}
             onClick={() => state.actionTapSort(sortKey)}
             sx={{
-              // On a phone the content is 800 wide (it scrolls sideways); the buttons wrap.
-              width: tablet ? '15%' : 0.24 * 800,
-              maxWidth: '100%',
+              // On a phone the three share the row, so the list keeps the screen.
+              width: tablet ? '15%' : undefined,
+              flex: tablet ? 'none' : 1,
+              fontSize: tablet ? undefined : 13,
+              lineHeight: 1.2,
               minWidth: 0,
               height: 50,
               textTransform: 'none',
