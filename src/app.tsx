@@ -46,6 +46,7 @@ import {
   ReportPaymentByCashierPage,
   ReportPaymentCashRoundByCashierPage,
 } from './presentation/report/reportPaymentByCashierPage';
+import { REPORT_PAGE_BUILDERS } from './presentation/report/reportPages';
 import { ReportPaymentPage } from './presentation/report/reportPaymentPage';
 import { PrintSummaryOfDailySalePage } from './presentation/dashboard/printSummaryOfDailySalePage';
 import { buildAppTheme } from './presentation/widget/appTheme';
@@ -122,6 +123,7 @@ function installPages(): void {
       ReportPaymentCashRoundByCashierPage: (route) => (
         <ReportPaymentCashRoundByCashierPage {...cashRoundByCashierArguments(route.arguments)} />
       ),
+      ...REPORT_PAGE_BUILDERS,
     },
     placeholder,
   );

@@ -5,4 +5,6 @@ export const AppConfig = Object.freeze({
   timeout15: 15_000,
   timeout30: 30_000,
   timeout60: 60_000,
+  /** A report spreadsheet's download. */
+  timeoutExport: 120_000,
 });

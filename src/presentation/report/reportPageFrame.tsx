@@ -14,6 +14,11 @@ export function mayReadReports(): boolean {
   return hasRightOrAdmin(UserCashierViewModel.getCurrent(), 'reportAccess');
 }
 
+/** True when the signed-in cashier may see profit and cost figures. */
+export function mayReadProfit(): boolean {
+  return hasRightOrAdmin(UserCashierViewModel.getCurrent(), 'netProfitAccess');
+}
+
 /** Writes one debug line for a user action of a report page: the state's name and the action. */
 export function logReportAction(stateName: string, action: string): void {
   void LogFileHelper.instance.logDebug(`${stateName} ${action}`);

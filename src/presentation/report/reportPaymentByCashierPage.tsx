@@ -6,10 +6,12 @@ import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../app/utils/colors';
 import { formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
 import type { CashRound } from '../../database/schemas/cashRound';
+import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { remittanceTiles, type PaymentReport } from '../../viewmodel/helpers/reportFolds';
 import { CustomSelectDateView } from '../widget/customSelectDateView';
 import { TintedIcon } from '../widget/tintedIcon';
+import { ReportExportAction } from './reportExportMenu';
 import { ReportPaymentByCashierPageState } from './reportPaymentByCashierPageState';
 import {
   mayReadReports,
@@ -201,7 +203,21 @@ export function ReportPaymentByCashierPage() {
   const [state] = useState(() => new ReportPaymentByCashierPageState('range'));
   useCashierState(state, allowed);
   return (
-    <ReportPageFrame title={t('Sales summary by employee')} testId="report-by-cashier-page">
+    <ReportPageFrame
+      title={t('Sales summary by employee')}
+      testId="report-by-cashier-page"
+      action={
+        <ReportExportAction
+          spec={() => ({
+            stateName: state.stateName,
+            title: t('Sales summary by employee'),
+            dates: state.dates,
+            download: (range) =>
+              UtilityController.exportReport('getcashierreport', range ?? ['', '']),
+          })}
+        />
+      }
+    >
       {allowed ? (
         <>
           <CustomSelectDateView

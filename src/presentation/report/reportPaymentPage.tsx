@@ -7,6 +7,7 @@ import { currentLocale } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { createDateFormatter } from '../../app/utils/dates';
 import { formatCurrency } from '../../app/utils/numberFormat';
+import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { PaymentType } from '../../struct_model/paymentType';
 import { tenderTitleKey, type PaymentDay } from '../../viewmodel/helpers/reportFolds';
@@ -20,6 +21,7 @@ import {
   ReportPageFrame,
   useReportPageLifecycle,
 } from './reportPageFrame';
+import { ReportExportAction } from './reportExportMenu';
 import { ReportPaymentPageState } from './reportPaymentPageState';
 
 const cell = (width: number, align: 'left' | 'right', bold = false) =>
@@ -64,7 +66,20 @@ export const ReportPaymentPage = observer(function ReportPaymentPage() {
   const opensBreakdown = (code: number) =>
     code === PaymentType.delivery || code === PaymentType.custom;
   return (
-    <ReportPageFrame title={title} testId="report-payment-page">
+    <ReportPageFrame
+      title={title}
+      testId="report-payment-page"
+      action={
+        <ReportExportAction
+          spec={() => ({
+            stateName: ReportPaymentPageState.stateName,
+            title,
+            dates: state.dates,
+            download: (range) => UtilityController.exportPayment(range ?? ['', '']),
+          })}
+        />
+      }
+    >
       <CustomSelectDateView
         dates={state.dates}
         onChanged={() => {

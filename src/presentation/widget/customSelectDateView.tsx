@@ -18,14 +18,17 @@ function Separator() {
 export function CustomSelectDateView({
   dates,
   onChanged,
+  pattern,
 }: {
   dates: Date[];
   onChanged: (dates: Date[]) => void;
+  /** The label's date pattern; "dd MMMM yyyy" when not given. */
+  pattern?: string;
 }) {
   const context = useBuildContext();
   const theme = useTheme();
   const [, rebuild] = useState(0);
-  const label = dateBarLabel(dates, currentLocale().languageCode);
+  const label = dateBarLabel(dates, currentLocale().languageCode, new Date(), pattern);
   const changed = () => {
     rebuild((count) => count + 1);
     onChanged(dates);

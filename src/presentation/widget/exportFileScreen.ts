@@ -7,7 +7,9 @@ import type { AlertDialogState } from './alertDialogState';
  * What the confirmation of a saved export shows on a page: the page's dialogs, and the e-mail
  * composer with the file for "export&mail".
  */
-export function exportFileScreen(dialogs: AlertDialogState): ExportScreen {
+export function exportFileScreen(
+  dialogs: Pick<AlertDialogState, 'exportFileSuccess' | 'warning'>,
+): ExportScreen {
   return {
     translate,
     async exportFileSuccess(title, message) {

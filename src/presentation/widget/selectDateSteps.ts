@@ -35,8 +35,9 @@ export function dateBarLabel(
   dates: readonly Date[],
   languageCode: string,
   now: Date = new Date(),
+  pattern = 'dd MMMM yyyy',
 ): DateBarLabel {
-  const format = createDateFormatter('dd MMMM yyyy', languageCode);
+  const format = createDateFormatter(pattern, languageCode);
   const today = format.format(now);
   const one = (date: Date): DateBarLabel => {
     const text = format.format(date);

@@ -110,7 +110,7 @@ async function exportFile(path: string, pairs: readonly [string, string][]): Pro
     method: 'GET',
     url: address,
     headers: createHeaderApp(),
-    timeoutMs: 10 * 60_000,
+    timeoutMs: AppConfig.timeoutExport,
   });
   if (response.status !== 200) {
     const reason = refusalReason(response.body);

@@ -188,6 +188,19 @@ export class ReceiptSaleQueries {
     return queryOf(Receipt, query, ...args);
   }
 
+  /** This device's paid receipts, not deleted, paid from `start` to `end` (both included). */
+  static paidReceiptsBetween(start: Date, end: Date): Results<Receipt> {
+    return queryOf(
+      Receipt,
+      `${THIS_DEVICE} AND receiptStatus IN $1 AND payReceiptAt BETWEEN {$2, $3}` +
+        ' AND deleted_at == null SORT(receiptNumber ASC)',
+      deviceId(),
+      [ReceiptStatus.paid],
+      start,
+      end,
+    );
+  }
+
   /**
    * This device's receipts of the statuses paid between the two moments, as given; the start is
    * 7 days ago and the end now when not given.

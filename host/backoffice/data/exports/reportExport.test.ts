@@ -328,9 +328,9 @@ describe('report spreadsheets', () => {
       // Products whose stock row no paid line of the range names, by category Z to A.
       'producttransaction',
       [
-        ['Order', 'Product code', 'Product name', 'Category', 'Cost', 'On hand'],
-        [1, '', 'Service fee', 'Other', '', 0],
-        [2, 'B01', 'Bun', 'Bakery', 4, -2],
+        ['Order', 'Product code', 'Product name', 'Category', 'On hand'],
+        [1, '', 'Service fee', 'Other', 0],
+        [2, 'B01', 'Bun', 'Bakery', -2],
       ],
     ],
     [

@@ -366,27 +366,19 @@ function productsWithoutSales(source: ReportSource): ReportSheet {
     .map((stock) => {
       const productId = textAt(stock, 'productSKU', 'id') || textAt(stock, 'productSKUId');
       const product = products.get(productId);
-      const cost = at(product, 'stdCost');
       return {
         code: productCodeOf(source, productId).code,
         name: textAt(product, 'SKUName') || textAt(stock, 'productSKU', 'SKUName'),
         category: textAt(product, 'category', 'name'),
-        cost: typeof cost === 'number' ? cost : '',
         onHand: numberAt(stock, 'onhandQty'),
       };
     })
     .sort((a, b) => b.category.localeCompare(a.category));
   return {
     title: 'List of products without sales',
-    columns: [ORDER, PRODUCT_CODE, PRODUCT_NAME, CATEGORY, column('Cost', 12, 'money'), ON_HAND],
-    rows: rows.map((row, index) => [
-      index + 1,
-      row.code,
-      row.name,
-      row.category,
-      row.cost,
-      row.onHand,
-    ]),
+    // No cost column: a sheet goes to whoever exports it, and costs are for those who may see profits.
+    columns: [ORDER, PRODUCT_CODE, PRODUCT_NAME, CATEGORY, ON_HAND],
+    rows: rows.map((row, index) => [index + 1, row.code, row.name, row.category, row.onHand]),
   };
 }
 
