@@ -175,7 +175,13 @@ async function openReports(page: Page): Promise<void> {
   await menuButton.waitFor({ timeout: 60_000 });
   await menuButton.click();
   await page.locator('[data-menu-item="Reports"]').click();
-  await page.getByTestId('report-menu').waitFor({ timeout: 30_000 });
+  await page.getByTestId('dashboard-page').waitFor({ timeout: 30_000 });
+}
+
+/** Opens a report from the dashboard's "other reports" menu. */
+async function openReport(page: Page, route: string): Promise<void> {
+  await page.getByTestId('dashboard-other-reports').click();
+  await page.getByTestId(`report-menu-${route}`).click();
 }
 
 const rowsText = (page: Page, id: string) => page.getByTestId(id).allInnerTexts();
@@ -186,7 +192,7 @@ describe('product reports on the app served by the host', () => {
     const page = await open(true);
     await openReports(page);
 
-    await page.getByTestId('report-menu-reportProductSaleByDatePage').click();
+    await openReport(page, 'reportProductSaleByDatePage');
     const receipts = page.getByTestId('report-receipts-page');
     await receipts.waitFor();
     // Receipt-number order; the voided bill and the other device's bill are not listed.
@@ -222,7 +228,7 @@ describe('product reports on the app served by the host', () => {
     await receipts.getByRole('button', { name: 'back' }).click();
 
     // Per product: Iced Tea 3 sold (135.00), Tea Latte 1 (60.00), in the order first sold.
-    await page.getByTestId('report-menu-reportSummaryProductPage').click();
+    await openReport(page, 'reportSummaryProductPage');
     await page.getByTestId('report-summary-product-page').waitFor();
     await expect.poll(() => rowsText(page, 'summary-row')).toHaveLength(2);
     const [teaRow, latteRow] = await rowsText(page, 'summary-row');
@@ -235,14 +241,14 @@ describe('product reports on the app served by the host', () => {
       .click();
 
     // Unsold today: only Mocha (sold on a voided bill and on another device).
-    await page.getByTestId('report-menu-nonSellingPage').click();
+    await openReport(page, 'nonSellingPage');
     await page.getByTestId('report-non-selling-page').waitFor();
     await expect.poll(() => rowsText(page, 'non-selling-row')).toHaveLength(1);
     expect((await rowsText(page, 'non-selling-row'))[0]).toContain('Mocha');
     await page.getByTestId('report-non-selling-page').getByRole('button', { name: 'back' }).click();
 
     // Inventory: by name A to Z, then a tap on "inventory" puts the largest stock first.
-    await page.getByTestId('report-menu-reportInventoryPage').click();
+    await openReport(page, 'reportInventoryPage');
     await page.getByTestId('report-inventory-page').waitFor();
     await expect.poll(() => rowsText(page, 'inventory-row')).toHaveLength(3);
     expect((await rowsText(page, 'inventory-row'))[0]).toContain('Iced Tea');
@@ -259,28 +265,28 @@ describe('product reports on the app served by the host', () => {
     const page = await open(false);
     await openReports(page);
     await shot(page, 'phone-report-menu');
-    await page.getByTestId('report-menu-reportProductSaleByDatePage').click();
+    await openReport(page, 'reportProductSaleByDatePage');
     await page.getByTestId('report-receipts-page').waitFor();
     await expect.poll(() => rowsText(page, 'receipt-row')).toHaveLength(2);
     await shot(page, 'phone-receipts');
     await page.getByTestId('report-receipts-page').getByRole('button', { name: 'back' }).click();
-    await page.getByTestId('report-menu-reportByProductPage').click();
+    await openReport(page, 'reportByProductPage');
     await page.getByTestId('report-by-product-page').waitFor();
     await expect.poll(() => rowsText(page, 'product-line')).toHaveLength(3);
     await shot(page, 'phone-by-product');
     await page.getByTestId('report-by-product-page').getByRole('button', { name: 'back' }).click();
-    await page.getByTestId('report-menu-reportSaleSummaryByCategoryPage').click();
+    await openReport(page, 'reportSaleSummaryByCategoryPage');
     await page.getByTestId('report-category-page').waitFor();
     await expect.poll(() => rowsText(page, 'category-row')).toHaveLength(1);
     expect((await rowsText(page, 'category-row'))[0]).toMatch(/Drinks[\s\S]*195\.00[\s\S]*4/);
     await shot(page, 'phone-category');
     await page.getByTestId('report-category-page').getByRole('button', { name: 'back' }).click();
-    await page.getByTestId('report-menu-reportSalesTaxSummaryPage').click();
+    await openReport(page, 'reportSalesTaxSummaryPage');
     await page.getByTestId('report-sales-tax-page').waitFor();
     await expect.poll(() => rowsText(page, 'tax-day')).toHaveLength(1);
     await shot(page, 'phone-sales-tax');
     await page.getByTestId('report-sales-tax-page').getByRole('button', { name: 'back' }).click();
-    await page.getByTestId('report-menu-reportInventoryByPLUPage').click();
+    await openReport(page, 'reportInventoryByPLUPage');
     await page.getByTestId('report-inventory-plu-page').waitFor();
     await shot(page, 'phone-inventory-plu');
   }, 240_000);
@@ -288,7 +294,7 @@ describe('product reports on the app served by the host', () => {
   it('writes the month’s sales tax as a PDF and mails an exported payment report', async () => {
     const page = await open(true);
     await openReports(page);
-    await page.getByTestId('report-menu-reportSalesTaxSummaryPage').click();
+    await openReport(page, 'reportSalesTaxSummaryPage');
     const tax = page.getByTestId('report-sales-tax-page');
     await tax.waitFor();
     // One day this month: R0001 is first by number and, paid after R0002, also the last bill.
@@ -312,7 +318,7 @@ describe('product reports on the app served by the host', () => {
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     await tax.getByRole('button', { name: 'back' }).click();
 
-    await page.getByTestId('report-menu-reportPaymentPage').click();
+    await openReport(page, 'reportPaymentPage');
     await page.getByTestId('report-payment-page').waitFor();
     await page.getByTestId('report-export-menu').click();
     await page.getByTestId('report-export-export&mail').click();
