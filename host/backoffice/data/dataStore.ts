@@ -127,6 +127,16 @@ export class DataStore {
       >(
         'SELECT object_id, version, body FROM bo_data WHERE uid = ? AND collection = ? AND local_id = ?',
       ),
+      stockRowOf: database.prepare<
+        [string, string, string, string, string, string, string],
+        { local_id: string; object_id: string; version: number; body: string }
+      >(
+        `SELECT local_id, object_id, version, body FROM bo_data
+         WHERE uid = ? AND collection = ?
+           AND json_extract(body, '$.deleted_at') IS NULL
+           AND (json_extract(body, ?) = ? OR (? != '' AND json_extract(body, '$.' || ?) = ?))
+         ORDER BY rowid LIMIT 1`,
+      ),
       byObjectId: database.prepare<[string, string, string], { local_id: string; body: string }>(
         'SELECT local_id, body FROM bo_data WHERE uid = ? AND collection = ? AND object_id = ?',
       ),
@@ -344,6 +354,47 @@ export class DataStore {
         updated: [...updated].map(([objectId, onhandQty]) => ({ objectId, onhandQty })),
       };
     })();
+  }
+
+  /**
+   * The live stock row of a product ("ProductSKUStock", linked by "productSKU") or of a sale
+   * unit ("ProductPLUStock", linked by "productPLU"), found by the linked record's local id or,
+   * when given, its server id; null when the back office holds none.
+   */
+  stockRowOf(
+    uid: string,
+    collection: 'ProductSKUStock' | 'ProductPLUStock',
+    link: 'productSKU' | 'productPLU',
+    localId: string,
+    objectId: string,
+  ): { localId: string; objectId: string; body: Record<string, unknown> } | null {
+    const row = this.statements.stockRowOf.get(
+      uid,
+      collection,
+      `$.${link}.id`,
+      localId,
+      objectId,
+      `${link}.objectId`,
+      objectId,
+    );
+    if (!row) return null;
+    return {
+      localId: row.local_id,
+      objectId: row.object_id,
+      body: JSON.parse(row.body) as Record<string, unknown>,
+    };
+  }
+
+  /** Rewrites a stored stock row's form, keeping its version so device uploads still apply. */
+  rewriteStockRow(
+    uid: string,
+    collection: 'ProductSKUStock' | 'ProductPLUStock',
+    localId: string,
+    body: Record<string, unknown>,
+  ): void {
+    const current = this.statements.row.get(uid, collection, localId);
+    if (!current) return;
+    this.write(uid, collection, localId, current.object_id, body, current.version);
   }
 
   putImage(uid: string, imageId: string, bytes: Buffer): void {

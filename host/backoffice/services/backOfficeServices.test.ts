@@ -223,35 +223,124 @@ describe('the back office guest services', () => {
 });
 
 describe('the back office stock and account services', () => {
-  it('applies an on-hand change once though it is uploaded twice', async () => {
-    const queue = [{ objectId: 'q1', productSKUStock: { objectId: 'row1' }, changeQty: -2 }];
-    for (let round = 0; round < 2; round++) {
-      const reply = await OnhandUpdatePendingController.uploadList(queue);
-      expect(reply['data']).toEqual({
-        successObjectIds: ['q1'],
-        updatedProductSKUStock: [{ objectId: 'row1', onhandQty: -2 }],
-      });
-    }
-  });
+  /** A product with a stock row (and a 6-pack unit with its own row) stored in the back office. */
+  function seedStockRows(): void {
+    const data = dataStoreOn(backOffice.connection(), () => clock.now);
+    data.saveBatch(UID, 'ProductSKUStock', [
+      {
+        localId: 'ST1',
+        objectId: 'row1',
+        body: { id: 'ST1', productSKU: { id: 'S1', objectId: 'sku9' }, onhandQty: 0 },
+        version: 1,
+      },
+    ]);
+    data.saveBatch(UID, 'ProductPLUStock', [
+      {
+        localId: 'PT6',
+        objectId: 'prow6',
+        body: { id: 'PT6', productPLU: { id: 'U6', objectId: 'plu6' }, onhandQty: 0 },
+        version: 1,
+      },
+    ]);
+  }
 
-  it('processes a stock-in and a stock-out once each, whatever is sent again', async () => {
-    const line = (quantity: number) => ({
-      id: `L${quantity}`,
+  it('books documents and sales on one stock row: edits by difference, deletions reversed', async () => {
+    seedStockRows();
+    const line = (id: string, quantity: number, ratio = 1) => ({
+      id,
       quantity,
-      productSKU: { id: 'S1', objectId: 'sku9' },
+      productSKU: { id: 'S1', objectId: 'sku9', SKUName: 'Cola' },
+      productPLU: { id: ratio === 1 ? 'U1' : 'U6', SKURatio: ratio },
     });
-    const send = (kind: string, id: string, quantity: number) =>
-      raw(
-        'POST',
-        `/api/v1.0/${UID}/StockDocument/${kind}/process`,
-        JSON.stringify({ id, items: [line(quantity)] }),
-      );
-    const onhand = async (answer: ReturnType<typeof send>) =>
-      ((await answer).body as unknown as { data: { productSKUStock: { onhandQty: number }[] } })
-        .data.productSKUStock[0]?.onhandQty;
-    expect(await onhand(send('stockin', 'D1', 5))).toBe(5);
-    expect(await onhand(send('stockin', 'D1', 5))).toBe(5);
-    expect(await onhand(send('stockout', 'D2', 2))).toBe(3);
+    const send = async (kind: string, document: Record<string, unknown>) =>
+      (
+        await raw(
+          'POST',
+          `/api/v1.0/${UID}/StockDocument/${kind}/process`,
+          JSON.stringify(document),
+        )
+      ).body as unknown as {
+        error: { code: number; message: string };
+        data: {
+          document: { stockNo: string };
+          productSKUStock: { id: string; onhandQty: number }[];
+          productPLUStock: { id: string; onhandQty: number }[];
+        };
+      };
+    const sale = (objectId: string, change: number) =>
+      OnhandUpdatePendingController.uploadList([
+        { objectId, productSKUStock: { objectId: 'row1' }, changeQty: change },
+      ]);
+    const steps: [string, () => Promise<unknown>, number][] = [
+      [
+        'stock in 10',
+        () => send('stockin', { id: 'D1', stockNo: '##1', items: [line('L1', 10)] }),
+        10,
+      ],
+      [
+        'the same again',
+        () => send('stockin', { id: 'D1', stockNo: '##1', items: [line('L1', 10)] }),
+        10,
+      ],
+      ['a sale of one', () => sale('q1', -1), 9],
+      ['the sale resent', () => sale('q1', -1), 9],
+      [
+        'edited to 12',
+        () => send('stockin', { id: 'D1', stockNo: '##1', items: [line('L1', 12)] }),
+        11,
+      ],
+      [
+        'out 2 six-packs',
+        () => send('stockout', { id: 'D2', stockNo: '##2', items: [line('L2', 2, 6)] }),
+        -1,
+      ],
+      [
+        'stock in deleted',
+        () =>
+          send('stockin', {
+            id: 'D1',
+            stockNo: 'RCV0000001',
+            deleted_at: '2026-12-27T10:00:00Z',
+            items: [line('L1', 12)],
+          }),
+        -13,
+      ],
+    ];
+    const data = dataStoreOn(backOffice.connection(), () => clock.now);
+    for (const [name, step, expected] of steps) {
+      await step();
+      expect([name, data.byObjectId(UID, 'ProductSKUStock', 'row1')?.['onhandQty']]).toEqual([
+        name,
+        expected,
+      ]);
+    }
+    const first = await send('stockin', { id: 'D3', stockNo: '##3', items: [line('L3', 1)] });
+    expect(first.data.document.stockNo).toBe('RCV0000002');
+    expect(first.data.productSKUStock).toMatchObject([{ id: 'ST1', onhandQty: -12 }]);
+    const out = await send('stockout', { id: 'D4', stockNo: '##4', items: [line('L4', 1, 6)] });
+    expect(out.data.document.stockNo).toBe('IS0000002');
+    expect(out.data.productPLUStock).toMatchObject([{ id: 'PT6', onhandQty: -3 }]);
+    const card = data
+      .all(UID, 'ProductTransaction')
+      .map((movement) => [movement['transactionType'], movement['quantity']]);
+    expect(card).toEqual([
+      [3, 10],
+      [10, 2],
+      [4, -12],
+      [8, -12],
+      [3, 1],
+      [4, -6],
+    ]);
+    const unknown = await send('stockin', {
+      id: 'D5',
+      items: [{ id: 'L5', quantity: 1, productSKU: { id: 'S2', SKUName: 'Tea' } }],
+    });
+    expect([unknown.error.code, unknown.error.message]).toEqual([
+      404,
+      'The back office has no stock row of "Tea" yet. Sync the products, then save again.',
+    ]);
+    // The refused document moved nothing.
+    expect(data.byObjectId(UID, 'ProductSKUStock', 'row1')?.['onhandQty']).toBe(-18);
     expect(
       (
         await raw(
