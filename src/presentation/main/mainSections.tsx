@@ -4,6 +4,7 @@ import { LogFileHelper } from '../../app/log/logFileHelper';
 import { CashManageMasterPage } from '../cashManage/cashManageMasterPage';
 import { TransactionMasterPage } from '../billManagement/transactionMasterPage';
 import { HomeMasterPage } from '../home/homeMasterPage';
+import { InventoryStockMasterPage } from '../inventory/inventoryStockMasterPage';
 import { LeftMenuButton } from '../leftMenu/leftMenuButton';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
@@ -58,6 +59,9 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
   }
   if (index === SECTION_PAGES.indexOf('DashboardMasterPage')) {
     return <ReportMenuPage header={<SectionHeader cubit={cubit} />} />;
+  }
+  if (index === SECTION_PAGES.indexOf('InventoryStockMasterPage')) {
+    return <InventoryStockMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   }
   if (index === SECTION_PAGES.indexOf('SettingMasterPage')) {
     return <SettingMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
