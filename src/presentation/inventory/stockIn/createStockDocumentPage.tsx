@@ -319,7 +319,7 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
         enabled={open}
         actions={[
           {
-            label: translate('Delete'),
+            label: 'Delete',
             color: AppColors.textError,
             textColor: '#FFFFFF',
             onTap: () => state.deleteLine(line),

@@ -199,7 +199,7 @@ export const StockMovementMasterPage = observer(function StockMovementMasterPage
             px: 2,
             justifyContent: 'space-between',
             borderBottom: `1px solid ${AppColors.border}`,
-            background: tablet && entry.id === selected ? withAlpha(AppColors.green, 0.2) : 'none',
+            background: tablet && entry.id === selected ? withAlpha(AppColors.green, 51) : 'none',
             color: AppColors.textDark,
             fontSize: 16,
           }}

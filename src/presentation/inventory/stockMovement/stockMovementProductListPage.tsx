@@ -212,7 +212,7 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
                   enabled={!keepsNoStock(row.productSKU?.skuType)}
                   actions={[
                     {
-                      label: translate('setting'),
+                      label: 'setting',
                       color: AppColors.textBold,
                       onTap: () => void setting(row),
                     },
