@@ -534,7 +534,15 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
         )}
       </div>
       {(tablet || expandSummary) && (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: '8px 24px' }}>{summaryItems}</div>
+        <div
+          style={
+            tablet
+              ? { display: 'flex', flexWrap: 'wrap', gap: '8px 24px' }
+              : { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 4 }
+          }
+        >
+          {summaryItems}
+        </div>
       )}
     </div>
   );
