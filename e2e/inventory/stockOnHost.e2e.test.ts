@@ -240,7 +240,7 @@ describe('stock documents on the app served by the host', () => {
     await shot(page, 'tablet-stock-card');
   });
 
-  it('on a phone shows the short tabs, the editor and the stock card', async () => {
+  it('on a phone shows the short tabs, the editor and the card; a deletion reverses the stock in', async () => {
     const page = await openApp(false);
     await menu(page, 'Inventory');
     await page.getByTestId('inventory-tab-1').click();
@@ -266,5 +266,24 @@ describe('stock documents on the app served by the host', () => {
     const card = page.getByTestId('stock-card');
     await expect.poll(() => card.getByTestId('card-movement').count(), { timeout: 30_000 }).toBe(2);
     await shot(page, 'phone-stock-card');
+
+    // Deleting the stock in reverses it in the back office: 9 − 10.
+    await page.goBack();
+    await expect.poll(() => card.count()).toBe(0);
+    await page.goBack();
+    await page.getByTestId('inventory-tab-1').click();
+    const document = page.getByTestId('stock-in-page').getByTestId('stock-document-row').first();
+    const box = await document.boundingBox();
+    if (!box) throw new Error('The stock in document is not on screen.');
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 160, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => backOfficeOnhand(), { timeout: 30_000 }).toBe(-1);
+    await expect
+      .poll(() => page.getByTestId('stock-in-page').getByTestId('stock-document-sum').textContent())
+      .toBe('0.00');
   });
 });

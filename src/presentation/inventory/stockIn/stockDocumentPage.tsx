@@ -18,10 +18,16 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomSelectDateView } from '../../widget/customSelectDateView';
 import { TintedIcon } from '../../widget/tintedIcon';
+import { SwipeRow } from '../../product/widget/editorWidgets';
+import { StockDocumentController } from '../../../service/backoffice/stockDocumentController';
 import { buildArrowNext, buildNoDocumentView } from '../../widget/utilWidget';
 import { InventoryTitleBar } from '../inventoryWidgets';
 import { CreateStockDocumentPage } from './createStockDocumentPage';
-import { StockDocumentPageState, stockDocumentRights } from './stockDocumentPageState';
+import {
+  deleteStockDocument,
+  StockDocumentPageState,
+  stockDocumentRights,
+} from './stockDocumentPageState';
 
 const LOG = '_StockDocumentPageState';
 const DATE_FORMAT = 'dd MMMM yyyy HH:mm';
@@ -125,6 +131,43 @@ export const StockDocumentPage = observer(function StockDocumentPage({
       void syncStockDocument();
     }
   };
+  const remove = async (document: StockDocument) => {
+    void LogFileHelper.instance.logDebug(
+      `${LOG} Tap delete stock document ${String(document.id)}/${String(document.stockNo)}`,
+    );
+    // The right is asked again here: the list may have been drawn for another cashier.
+    if (!stockDocumentRights(stockDocType, UserCashierViewModel.getCurrent()).edit) return;
+    const confirmed = await alert.confirm({
+      title: translate('Delete'),
+      message: translate('delete stock document message'),
+      cancel: translate('Cancel'),
+      confirm: translate('Delete'),
+      isDefaultAction: false,
+    });
+    if (!confirmed) return;
+    alert.show();
+    void LogFileHelper.instance.logDebug(
+      `${LOG} confirm delete stock document ${String(document.id)}`,
+    );
+    try {
+      const reply = await deleteStockDocument(document, (doc, lines) =>
+        StockDocumentController.uploadStockDocProcess(doc, lines),
+      );
+      alert.hide();
+      if (reply['code'] !== 0) {
+        redraw();
+        const message = typeof reply['message'] === 'string' ? reply['message'] : '';
+        await alert.warning({ message: translate(message) });
+        return;
+      }
+      state.sumGrandTotal -= document.grandTotal ?? 0;
+      redraw();
+    } catch (error) {
+      alert.hide();
+      void LogFileHelper.instance.logError(`${LOG} delete stock document failed: ${String(error)}`);
+      await alert.warning({ title: translate('save fail'), message: String(error) });
+    }
+  };
   const createButton = !rights.create ? null : tablet ? (
     <ButtonBase
       data-testid="stock-document-create"
@@ -172,49 +215,57 @@ export const StockDocumentPage = observer(function StockDocumentPage({
     const creator =
       document.created_by?.username ?? UserCashierViewModel.getCurrent()?.username ?? '';
     return (
-      <ButtonBase
+      <SwipeRow
         key={document.id ?? ''}
-        data-testid="stock-document-row"
-        onClick={() => void open(document, !rights.edit)}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          padding: tablet ? '0 16px 0 48px' : '6px 16px',
-          gap: 1,
-          color,
-          textAlign: 'left',
-          background: '#FFFFFF',
-          borderBottom: `1px solid ${AppColors.border}`,
-          fontSize: 15,
-        }}
+        share={tablet ? 0.1 : 0.2}
+        enabled={!document.deleted_at && rights.edit}
+        actions={[
+          { label: 'Delete', color: AppColors.textError, onTap: () => void remove(document) },
+        ]}
       >
-        {tablet ? (
-          <>
-            <span style={{ width: 208 }}>{date}</span>
-            <span style={{ width: 220 }}>{document.stockNo ?? ''}</span>
-            <span style={{ flex: 1 }}>{document.billNo ?? ''}</span>
-            <span style={{ width: 180, textAlign: 'right' }}>
-              {formatCurrency(document.grandTotal ?? 0)}
-            </span>
-            <span style={{ width: 180, textAlign: 'right' }}>{creator}</span>
-            {buildArrowNext()}
-          </>
-        ) : (
-          <>
-            <span style={{ flex: 1, minWidth: 0 }}>
-              <div>{document.stockNo ?? ''}</div>
-              <div
-                style={{ color: document.deleted_at ? color : AppColors.textGrey, fontSize: 12 }}
-              >
-                {date}
-              </div>
-            </span>
-            <span>{formatCurrency(document.grandTotal ?? 0)}</span>
-          </>
-        )}
-      </ButtonBase>
+        <ButtonBase
+          data-testid="stock-document-row"
+          onClick={() => void open(document, !rights.edit)}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            minHeight: 56,
+            padding: tablet ? '0 16px 0 48px' : '6px 16px',
+            gap: 1,
+            color,
+            textAlign: 'left',
+            background: '#FFFFFF',
+            borderBottom: `1px solid ${AppColors.border}`,
+            fontSize: 15,
+          }}
+        >
+          {tablet ? (
+            <>
+              <span style={{ width: 208 }}>{date}</span>
+              <span style={{ width: 220 }}>{document.stockNo ?? ''}</span>
+              <span style={{ flex: 1 }}>{document.billNo ?? ''}</span>
+              <span style={{ width: 180, textAlign: 'right' }}>
+                {formatCurrency(document.grandTotal ?? 0)}
+              </span>
+              <span style={{ width: 180, textAlign: 'right' }}>{creator}</span>
+              {buildArrowNext()}
+            </>
+          ) : (
+            <>
+              <span style={{ flex: 1, minWidth: 0 }}>
+                <div>{document.stockNo ?? ''}</div>
+                <div
+                  style={{ color: document.deleted_at ? color : AppColors.textGrey, fontSize: 12 }}
+                >
+                  {date}
+                </div>
+              </span>
+              <span>{formatCurrency(document.grandTotal ?? 0)}</span>
+            </>
+          )}
+        </ButtonBase>
+      </SwipeRow>
     );
   };
   return (
