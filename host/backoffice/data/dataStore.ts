@@ -342,7 +342,8 @@ export class DataStore {
           collection,
           stock.local_id,
           row.stockObjectId,
-          { ...body, onhandQty },
+          // The row's time follows its quantity, so a device can tell the newer copy.
+          { ...body, onhandQty, updated_at: new Date(this.time()).toISOString() },
           current?.version ?? 0,
         );
         this.statements.markApplied.run(uid, kind, row.objectId);

@@ -352,6 +352,81 @@ describe('the back office stock and account services', () => {
     ).toBe(422);
   });
 
+  it('keeps a stock row equal to its documents and sales over a seeded run of changes', async () => {
+    const seed = Number(process.env.STOCK_SEED ?? Date.now() % 100_000);
+    let state = seed;
+    // A small seeded generator, so a failing run can be repeated with STOCK_SEED.
+    const next = (n: number) => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return state % n;
+    };
+    const data = dataStoreOn(backOffice.connection(), () => clock.now);
+    data.saveBatch(UID, 'ProductSKUStock', [
+      {
+        localId: 'ST7',
+        objectId: 'row7',
+        body: { id: 'ST7', productSKU: { id: 'S7', objectId: 'sku7' }, onhandQty: 0 },
+        version: 1,
+      },
+    ]);
+    const documents = new Map<string, { kind: string; effect: number; deleted: boolean }>();
+    let sales = 0;
+    let saleCount = 0;
+    const steps: string[] = [];
+    const send = (id: string, kind: string, items: unknown[], deleted: boolean) =>
+      raw(
+        'POST',
+        `/api/v1.0/${UID}/StockDocument/${kind}/process`,
+        JSON.stringify({ id, items, ...(deleted ? { deleted_at: '2026-12-27T00:00:00Z' } : {}) }),
+      );
+    for (let step = 0; step < 60; step++) {
+      const id = `R${String(next(5))}`;
+      const known = documents.get(id);
+      const roll = next(10);
+      if (roll < 5 && !known?.deleted) {
+        const kind = known?.kind ?? (next(2) === 0 ? 'stockin' : 'stockout');
+        const items = Array.from({ length: 1 + next(3) }, (_, i) => ({
+          id: `${id}-${String(i)}`,
+          quantity: next(20),
+          productSKU: { id: 'S7', objectId: 'sku7' },
+          productPLU: { id: 'U7', SKURatio: next(2) === 0 ? 1 : 6 },
+        }));
+        const effect = items.reduce(
+          (sum, item) => sum + item.quantity * item.productPLU.SKURatio,
+          0,
+        );
+        await send(id, kind, items, false);
+        if (next(3) === 0) await send(id, kind, items, false);
+        documents.set(id, { kind, effect: kind === 'stockin' ? effect : -effect, deleted: false });
+        steps.push(`${known ? 'edit' : 'new'} ${kind} ${id} ${String(effect)}`);
+      } else if (roll < 7 && known && !known.deleted) {
+        await send(id, known.kind, [], true);
+        known.deleted = true;
+        steps.push(`delete ${id}`);
+      } else {
+        const change = -(1 + next(3));
+        const objectId = `R-sale-${String(saleCount++)}`;
+        const queue = [{ objectId, productSKUStock: { objectId: 'row7' }, changeQty: change }];
+        await OnhandUpdatePendingController.uploadList(queue);
+        if (next(2) === 0) await OnhandUpdatePendingController.uploadList(queue);
+        sales += change;
+        steps.push(`sale ${String(change)}`);
+      }
+      const booked = [...documents.values()]
+        .filter((document) => !document.deleted)
+        .reduce((sum, document) => sum + document.effect, 0);
+      const movements = data
+        .all(UID, 'ProductTransaction')
+        .filter((movement) => (movement['productSKU'] as { id?: string }).id === 'S7')
+        .reduce((sum, movement) => sum + (movement['quantity'] as number), 0);
+      const where = `seed ${String(seed)} after: ${steps.join(', ')}`;
+      expect(
+        [data.byObjectId(UID, 'ProductSKUStock', 'row7')?.['onhandQty'], movements],
+        where,
+      ).toEqual([booked + sales, booked]);
+    }
+  });
+
   it('serves a stock card from the stored movements', async () => {
     store(new Shop('SHOP1', { objectId: 'shop1' }));
     const movement = new ProductTransaction('M1', { quantity: -1, documentNo: 'PS1' });
