@@ -161,6 +161,15 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
     await (tablet ? context.pageStack.pushDialog(page) : context.pageStack.pushPage(page));
     redraw((n) => n + 1);
   };
+  const refresh = (
+    <ButtonBase
+      aria-label={translate('refresh')}
+      onClick={onRefresh}
+      sx={{ ml: 'auto', width: 36, height: 36, color: AppColors.green, fontSize: 20 }}
+    >
+      ⟳
+    </ButtonBase>
+  );
   const selected = stockViewStore.selectCateId;
   const entryName =
     selected === ''
@@ -194,13 +203,7 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
           () => choose(sort === 3 ? 4 : 3),
           'stock-sort-onhand',
         )}
-        <ButtonBase
-          aria-label={translate('refresh')}
-          onClick={onRefresh}
-          sx={{ ml: 'auto', width: 36, height: 36, color: AppColors.green, fontSize: 20 }}
-        >
-          ⟳
-        </ButtonBase>
+        {tablet && refresh}
       </div>
       <div style={{ height: 1, background: AppColors.border }} />
       <div style={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }} data-testid="stock-list">
@@ -244,6 +247,7 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
       <InventoryTitleBar
         leading={buildArrowBackSpace(context)}
         title={`${entryName} (${String(rows.length)})`}
+        end={refresh}
       />
       {body}
     </div>
