@@ -100,6 +100,25 @@ export class DataStore {
         ON bo_data_changes (uid, collection, local_id, seq);
       CREATE INDEX IF NOT EXISTS bo_data_changes_time
         ON bo_data_changes (uid, collection, changed_at);
+      CREATE INDEX IF NOT EXISTS bo_data_sku_stock_by_id
+        ON bo_data (uid, json_extract(body, '$.productSKU.id'))
+        WHERE collection = 'ProductSKUStock';
+      CREATE INDEX IF NOT EXISTS bo_data_sku_stock_by_object
+        ON bo_data (uid, json_extract(body, '$.productSKU.objectId'))
+        WHERE collection = 'ProductSKUStock';
+      CREATE INDEX IF NOT EXISTS bo_data_plu_stock_by_id
+        ON bo_data (uid, json_extract(body, '$.productPLU.id'))
+        WHERE collection = 'ProductPLUStock';
+      CREATE INDEX IF NOT EXISTS bo_data_plu_stock_by_object
+        ON bo_data (uid, json_extract(body, '$.productPLU.objectId'))
+        WHERE collection = 'ProductPLUStock';
+      CREATE INDEX IF NOT EXISTS bo_data_movements_of_product
+        ON bo_data (
+          uid,
+          json_extract(body, '$.productSKU.objectId'),
+          json_extract(body, '$.created_at')
+        )
+        WHERE collection = 'ProductTransaction';
       CREATE TABLE IF NOT EXISTS bo_onhand_applied (
         uid TEXT NOT NULL,
         kind TEXT NOT NULL,
@@ -127,14 +146,44 @@ export class DataStore {
       >(
         'SELECT object_id, version, body FROM bo_data WHERE uid = ? AND collection = ? AND local_id = ?',
       ),
-      stockRowOf: database.prepare<
-        [string, string, string, string, string, string, string],
-        { local_id: string; object_id: string; version: number; body: string }
+      skuStockById: database.prepare<
+        [string, string],
+        { local_id: string; object_id: string; body: string }
       >(
-        `SELECT local_id, object_id, version, body FROM bo_data
-         WHERE uid = ? AND collection = ?
+        `SELECT local_id, object_id, body FROM bo_data
+         WHERE uid = ? AND collection = 'ProductSKUStock'
+           AND json_extract(body, '$.productSKU.id') = ?
            AND json_extract(body, '$.deleted_at') IS NULL
-           AND (json_extract(body, ?) = ? OR (? != '' AND json_extract(body, '$.' || ?) = ?))
+         ORDER BY rowid LIMIT 1`,
+      ),
+      skuStockByObject: database.prepare<
+        [string, string],
+        { local_id: string; object_id: string; body: string }
+      >(
+        `SELECT local_id, object_id, body FROM bo_data
+         WHERE uid = ? AND collection = 'ProductSKUStock'
+           AND json_extract(body, '$.productSKU.objectId') = ?
+           AND json_extract(body, '$.deleted_at') IS NULL
+         ORDER BY rowid LIMIT 1`,
+      ),
+      pluStockById: database.prepare<
+        [string, string],
+        { local_id: string; object_id: string; body: string }
+      >(
+        `SELECT local_id, object_id, body FROM bo_data
+         WHERE uid = ? AND collection = 'ProductPLUStock'
+           AND json_extract(body, '$.productPLU.id') = ?
+           AND json_extract(body, '$.deleted_at') IS NULL
+         ORDER BY rowid LIMIT 1`,
+      ),
+      pluStockByObject: database.prepare<
+        [string, string],
+        { local_id: string; object_id: string; body: string }
+      >(
+        `SELECT local_id, object_id, body FROM bo_data
+         WHERE uid = ? AND collection = 'ProductPLUStock'
+           AND json_extract(body, '$.productPLU.objectId') = ?
+           AND json_extract(body, '$.deleted_at') IS NULL
          ORDER BY rowid LIMIT 1`,
       ),
       byObjectId: database.prepare<[string, string, string], { local_id: string; body: string }>(
@@ -359,25 +408,21 @@ export class DataStore {
 
   /**
    * The live stock row of a product ("ProductSKUStock", linked by "productSKU") or of a sale
-   * unit ("ProductPLUStock", linked by "productPLU"), found by the linked record's local id or,
-   * when given, its server id; null when the back office holds none.
+   * unit ("ProductPLUStock", linked by "productPLU"), found by the linked record's local id,
+   * else by its server id; null when the back office holds none.
    */
   stockRowOf(
     uid: string,
     collection: 'ProductSKUStock' | 'ProductPLUStock',
-    link: 'productSKU' | 'productPLU',
     localId: string,
     objectId: string,
   ): { localId: string; objectId: string; body: Record<string, unknown> } | null {
-    const row = this.statements.stockRowOf.get(
-      uid,
-      collection,
-      `$.${link}.id`,
-      localId,
-      objectId,
-      `${link}.objectId`,
-      objectId,
-    );
+    const sku = collection === 'ProductSKUStock';
+    const byId = sku ? this.statements.skuStockById : this.statements.pluStockById;
+    const byObject = sku ? this.statements.skuStockByObject : this.statements.pluStockByObject;
+    const row =
+      (localId === '' ? undefined : byId.get(uid, localId)) ??
+      (objectId === '' ? undefined : byObject.get(uid, objectId));
     if (!row) return null;
     return {
       localId: row.local_id,

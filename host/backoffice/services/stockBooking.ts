@@ -118,8 +118,7 @@ export class StockBooking {
     const key = `${collection}:${keys.id}:${keys.objectId}`;
     const known = this.rows.get(key);
     if (known) return known;
-    const link = collection === 'ProductSKUStock' ? 'productSKU' : 'productPLU';
-    const found = this.data.stockRowOf(this.uid, collection, link, keys.id, keys.objectId);
+    const found = this.data.stockRowOf(this.uid, collection, keys.id, keys.objectId);
     if (!found) {
       if (!required) return null;
       const name = text(product.form['SKUName']) || keys.id || keys.objectId;
