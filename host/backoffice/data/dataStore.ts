@@ -100,6 +100,25 @@ export class DataStore {
         ON bo_data_changes (uid, collection, local_id, seq);
       CREATE INDEX IF NOT EXISTS bo_data_changes_time
         ON bo_data_changes (uid, collection, changed_at);
+      CREATE INDEX IF NOT EXISTS bo_data_sku_stock_by_id
+        ON bo_data (uid, json_extract(body, '$.productSKU.id'))
+        WHERE collection = 'ProductSKUStock';
+      CREATE INDEX IF NOT EXISTS bo_data_sku_stock_by_object
+        ON bo_data (uid, json_extract(body, '$.productSKU.objectId'))
+        WHERE collection = 'ProductSKUStock';
+      CREATE INDEX IF NOT EXISTS bo_data_plu_stock_by_id
+        ON bo_data (uid, json_extract(body, '$.productPLU.id'))
+        WHERE collection = 'ProductPLUStock';
+      CREATE INDEX IF NOT EXISTS bo_data_plu_stock_by_object
+        ON bo_data (uid, json_extract(body, '$.productPLU.objectId'))
+        WHERE collection = 'ProductPLUStock';
+      CREATE INDEX IF NOT EXISTS bo_data_movements_of_product
+        ON bo_data (
+          uid,
+          json_extract(body, '$.productSKU.objectId'),
+          json_extract(body, '$.created_at')
+        )
+        WHERE collection = 'ProductTransaction';
       CREATE TABLE IF NOT EXISTS bo_onhand_applied (
         uid TEXT NOT NULL,
         kind TEXT NOT NULL,
@@ -126,6 +145,46 @@ export class DataStore {
         { object_id: string; version: number; body: string }
       >(
         'SELECT object_id, version, body FROM bo_data WHERE uid = ? AND collection = ? AND local_id = ?',
+      ),
+      skuStockById: database.prepare<
+        [string, string],
+        { local_id: string; object_id: string; body: string }
+      >(
+        `SELECT local_id, object_id, body FROM bo_data
+         WHERE uid = ? AND collection = 'ProductSKUStock'
+           AND json_extract(body, '$.productSKU.id') = ?
+           AND json_extract(body, '$.deleted_at') IS NULL
+         ORDER BY rowid LIMIT 1`,
+      ),
+      skuStockByObject: database.prepare<
+        [string, string],
+        { local_id: string; object_id: string; body: string }
+      >(
+        `SELECT local_id, object_id, body FROM bo_data
+         WHERE uid = ? AND collection = 'ProductSKUStock'
+           AND json_extract(body, '$.productSKU.objectId') = ?
+           AND json_extract(body, '$.deleted_at') IS NULL
+         ORDER BY rowid LIMIT 1`,
+      ),
+      pluStockById: database.prepare<
+        [string, string],
+        { local_id: string; object_id: string; body: string }
+      >(
+        `SELECT local_id, object_id, body FROM bo_data
+         WHERE uid = ? AND collection = 'ProductPLUStock'
+           AND json_extract(body, '$.productPLU.id') = ?
+           AND json_extract(body, '$.deleted_at') IS NULL
+         ORDER BY rowid LIMIT 1`,
+      ),
+      pluStockByObject: database.prepare<
+        [string, string],
+        { local_id: string; object_id: string; body: string }
+      >(
+        `SELECT local_id, object_id, body FROM bo_data
+         WHERE uid = ? AND collection = 'ProductPLUStock'
+           AND json_extract(body, '$.productPLU.objectId') = ?
+           AND json_extract(body, '$.deleted_at') IS NULL
+         ORDER BY rowid LIMIT 1`,
       ),
       byObjectId: database.prepare<[string, string, string], { local_id: string; body: string }>(
         'SELECT local_id, body FROM bo_data WHERE uid = ? AND collection = ? AND object_id = ?',
@@ -332,7 +391,8 @@ export class DataStore {
           collection,
           stock.local_id,
           row.stockObjectId,
-          { ...body, onhandQty },
+          // The row's time follows its quantity, so a device can tell the newer copy.
+          { ...body, onhandQty, updated_at: new Date(this.time()).toISOString() },
           current?.version ?? 0,
         );
         this.statements.markApplied.run(uid, kind, row.objectId);
@@ -344,6 +404,43 @@ export class DataStore {
         updated: [...updated].map(([objectId, onhandQty]) => ({ objectId, onhandQty })),
       };
     })();
+  }
+
+  /**
+   * The live stock row of a product ("ProductSKUStock", linked by "productSKU") or of a sale
+   * unit ("ProductPLUStock", linked by "productPLU"), found by the linked record's local id,
+   * else by its server id; null when the back office holds none.
+   */
+  stockRowOf(
+    uid: string,
+    collection: 'ProductSKUStock' | 'ProductPLUStock',
+    localId: string,
+    objectId: string,
+  ): { localId: string; objectId: string; body: Record<string, unknown> } | null {
+    const sku = collection === 'ProductSKUStock';
+    const byId = sku ? this.statements.skuStockById : this.statements.pluStockById;
+    const byObject = sku ? this.statements.skuStockByObject : this.statements.pluStockByObject;
+    const row =
+      (localId === '' ? undefined : byId.get(uid, localId)) ??
+      (objectId === '' ? undefined : byObject.get(uid, objectId));
+    if (!row) return null;
+    return {
+      localId: row.local_id,
+      objectId: row.object_id,
+      body: JSON.parse(row.body) as Record<string, unknown>,
+    };
+  }
+
+  /** Rewrites a stored stock row's form, keeping its version so device uploads still apply. */
+  rewriteStockRow(
+    uid: string,
+    collection: 'ProductSKUStock' | 'ProductPLUStock',
+    localId: string,
+    body: Record<string, unknown>,
+  ): void {
+    const current = this.statements.row.get(uid, collection, localId);
+    if (!current) return;
+    this.write(uid, collection, localId, current.object_id, body, current.version);
   }
 
   putImage(uid: string, imageId: string, bytes: Buffer): void {

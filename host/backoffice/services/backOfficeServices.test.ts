@@ -223,35 +223,124 @@ describe('the back office guest services', () => {
 });
 
 describe('the back office stock and account services', () => {
-  it('applies an on-hand change once though it is uploaded twice', async () => {
-    const queue = [{ objectId: 'q1', productSKUStock: { objectId: 'row1' }, changeQty: -2 }];
-    for (let round = 0; round < 2; round++) {
-      const reply = await OnhandUpdatePendingController.uploadList(queue);
-      expect(reply['data']).toEqual({
-        successObjectIds: ['q1'],
-        updatedProductSKUStock: [{ objectId: 'row1', onhandQty: -2 }],
-      });
-    }
-  });
+  /** A product with a stock row (and a 6-pack unit with its own row) stored in the back office. */
+  function seedStockRows(): void {
+    const data = dataStoreOn(backOffice.connection(), () => clock.now);
+    data.saveBatch(UID, 'ProductSKUStock', [
+      {
+        localId: 'ST1',
+        objectId: 'row1',
+        body: { id: 'ST1', productSKU: { id: 'S1', objectId: 'sku9' }, onhandQty: 0 },
+        version: 1,
+      },
+    ]);
+    data.saveBatch(UID, 'ProductPLUStock', [
+      {
+        localId: 'PT6',
+        objectId: 'prow6',
+        body: { id: 'PT6', productPLU: { id: 'U6', objectId: 'plu6' }, onhandQty: 0 },
+        version: 1,
+      },
+    ]);
+  }
 
-  it('processes a stock-in and a stock-out once each, whatever is sent again', async () => {
-    const line = (quantity: number) => ({
-      id: `L${quantity}`,
+  it('books documents and sales on one stock row: edits by difference, deletions reversed', async () => {
+    seedStockRows();
+    const line = (id: string, quantity: number, ratio = 1) => ({
+      id,
       quantity,
-      productSKU: { id: 'S1', objectId: 'sku9' },
+      productSKU: { id: 'S1', objectId: 'sku9', SKUName: 'Cola' },
+      productPLU: { id: ratio === 1 ? 'U1' : 'U6', SKURatio: ratio },
     });
-    const send = (kind: string, id: string, quantity: number) =>
-      raw(
-        'POST',
-        `/api/v1.0/${UID}/StockDocument/${kind}/process`,
-        JSON.stringify({ id, items: [line(quantity)] }),
-      );
-    const onhand = async (answer: ReturnType<typeof send>) =>
-      ((await answer).body as unknown as { data: { productSKUStock: { onhandQty: number }[] } })
-        .data.productSKUStock[0]?.onhandQty;
-    expect(await onhand(send('stockin', 'D1', 5))).toBe(5);
-    expect(await onhand(send('stockin', 'D1', 5))).toBe(5);
-    expect(await onhand(send('stockout', 'D2', 2))).toBe(3);
+    const send = async (kind: string, document: Record<string, unknown>) =>
+      (
+        await raw(
+          'POST',
+          `/api/v1.0/${UID}/StockDocument/${kind}/process`,
+          JSON.stringify(document),
+        )
+      ).body as unknown as {
+        error: { code: number; message: string };
+        data: {
+          document: { stockNo: string };
+          productSKUStock: { id: string; onhandQty: number }[];
+          productPLUStock: { id: string; onhandQty: number }[];
+        };
+      };
+    const sale = (objectId: string, change: number) =>
+      OnhandUpdatePendingController.uploadList([
+        { objectId, productSKUStock: { objectId: 'row1' }, changeQty: change },
+      ]);
+    const steps: [string, () => Promise<unknown>, number][] = [
+      [
+        'stock in 10',
+        () => send('stockin', { id: 'D1', stockNo: '##1', items: [line('L1', 10)] }),
+        10,
+      ],
+      [
+        'the same again',
+        () => send('stockin', { id: 'D1', stockNo: '##1', items: [line('L1', 10)] }),
+        10,
+      ],
+      ['a sale of one', () => sale('q1', -1), 9],
+      ['the sale resent', () => sale('q1', -1), 9],
+      [
+        'edited to 12',
+        () => send('stockin', { id: 'D1', stockNo: '##1', items: [line('L1', 12)] }),
+        11,
+      ],
+      [
+        'out 2 six-packs',
+        () => send('stockout', { id: 'D2', stockNo: '##2', items: [line('L2', 2, 6)] }),
+        -1,
+      ],
+      [
+        'stock in deleted',
+        () =>
+          send('stockin', {
+            id: 'D1',
+            stockNo: 'RCV0000001',
+            deleted_at: '2026-12-27T10:00:00Z',
+            items: [line('L1', 12)],
+          }),
+        -13,
+      ],
+    ];
+    const data = dataStoreOn(backOffice.connection(), () => clock.now);
+    for (const [name, step, expected] of steps) {
+      await step();
+      expect([name, data.byObjectId(UID, 'ProductSKUStock', 'row1')?.['onhandQty']]).toEqual([
+        name,
+        expected,
+      ]);
+    }
+    const first = await send('stockin', { id: 'D3', stockNo: '##3', items: [line('L3', 1)] });
+    expect(first.data.document.stockNo).toBe('RCV0000002');
+    expect(first.data.productSKUStock).toMatchObject([{ id: 'ST1', onhandQty: -12 }]);
+    const out = await send('stockout', { id: 'D4', stockNo: '##4', items: [line('L4', 1, 6)] });
+    expect(out.data.document.stockNo).toBe('IS0000002');
+    expect(out.data.productPLUStock).toMatchObject([{ id: 'PT6', onhandQty: -3 }]);
+    const card = data
+      .all(UID, 'ProductTransaction')
+      .map((movement) => [movement['transactionType'], movement['quantity']]);
+    expect(card).toEqual([
+      [3, 10],
+      [10, 2],
+      [4, -12],
+      [8, -12],
+      [3, 1],
+      [4, -6],
+    ]);
+    const unknown = await send('stockin', {
+      id: 'D5',
+      items: [{ id: 'L5', quantity: 1, productSKU: { id: 'S2', SKUName: 'Tea' } }],
+    });
+    expect([unknown.error.code, unknown.error.message]).toEqual([
+      404,
+      'The back office has no stock row of "Tea" yet. Sync the products, then save again.',
+    ]);
+    // The refused document moved nothing.
+    expect(data.byObjectId(UID, 'ProductSKUStock', 'row1')?.['onhandQty']).toBe(-18);
     expect(
       (
         await raw(
@@ -261,6 +350,81 @@ describe('the back office stock and account services', () => {
         )
       ).body.error.code,
     ).toBe(422);
+  });
+
+  it('keeps a stock row equal to its documents and sales over a seeded run of changes', async () => {
+    const seed = Number(process.env.STOCK_SEED ?? Date.now() % 100_000);
+    let state = seed;
+    // A small seeded generator, so a failing run can be repeated with STOCK_SEED.
+    const next = (n: number) => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return state % n;
+    };
+    const data = dataStoreOn(backOffice.connection(), () => clock.now);
+    data.saveBatch(UID, 'ProductSKUStock', [
+      {
+        localId: 'ST7',
+        objectId: 'row7',
+        body: { id: 'ST7', productSKU: { id: 'S7', objectId: 'sku7' }, onhandQty: 0 },
+        version: 1,
+      },
+    ]);
+    const documents = new Map<string, { kind: string; effect: number; deleted: boolean }>();
+    let sales = 0;
+    let saleCount = 0;
+    const steps: string[] = [];
+    const send = (id: string, kind: string, items: unknown[], deleted: boolean) =>
+      raw(
+        'POST',
+        `/api/v1.0/${UID}/StockDocument/${kind}/process`,
+        JSON.stringify({ id, items, ...(deleted ? { deleted_at: '2026-12-27T00:00:00Z' } : {}) }),
+      );
+    for (let step = 0; step < 60; step++) {
+      const id = `R${String(next(5))}`;
+      const known = documents.get(id);
+      const roll = next(10);
+      if (roll < 5 && !known?.deleted) {
+        const kind = known?.kind ?? (next(2) === 0 ? 'stockin' : 'stockout');
+        const items = Array.from({ length: 1 + next(3) }, (_, i) => ({
+          id: `${id}-${String(i)}`,
+          quantity: next(20),
+          productSKU: { id: 'S7', objectId: 'sku7' },
+          productPLU: { id: 'U7', SKURatio: next(2) === 0 ? 1 : 6 },
+        }));
+        const effect = items.reduce(
+          (sum, item) => sum + item.quantity * item.productPLU.SKURatio,
+          0,
+        );
+        await send(id, kind, items, false);
+        if (next(3) === 0) await send(id, kind, items, false);
+        documents.set(id, { kind, effect: kind === 'stockin' ? effect : -effect, deleted: false });
+        steps.push(`${known ? 'edit' : 'new'} ${kind} ${id} ${String(effect)}`);
+      } else if (roll < 7 && known && !known.deleted) {
+        await send(id, known.kind, [], true);
+        known.deleted = true;
+        steps.push(`delete ${id}`);
+      } else {
+        const change = -(1 + next(3));
+        const objectId = `R-sale-${String(saleCount++)}`;
+        const queue = [{ objectId, productSKUStock: { objectId: 'row7' }, changeQty: change }];
+        await OnhandUpdatePendingController.uploadList(queue);
+        if (next(2) === 0) await OnhandUpdatePendingController.uploadList(queue);
+        sales += change;
+        steps.push(`sale ${String(change)}`);
+      }
+      const booked = [...documents.values()]
+        .filter((document) => !document.deleted)
+        .reduce((sum, document) => sum + document.effect, 0);
+      const movements = data
+        .all(UID, 'ProductTransaction')
+        .filter((movement) => (movement['productSKU'] as { id?: string }).id === 'S7')
+        .reduce((sum, movement) => sum + (movement['quantity'] as number), 0);
+      const where = `seed ${String(seed)} after: ${steps.join(', ')}`;
+      expect(
+        [data.byObjectId(UID, 'ProductSKUStock', 'row7')?.['onhandQty'], movements],
+        where,
+      ).toEqual([booked + sales, booked]);
+    }
   });
 
   it('serves a stock card from the stored movements', async () => {

@@ -28,7 +28,7 @@ function decoded(row: StoredRecord): StoredDocument {
 
 /**
  * The service tables of the back office, in its own file beside the sign-in tables: documents
- * go to the shared record table; promotion uses, guest tokens (as hashes), on-hand quantities,
+ * go to the shared record table; promotion uses, guest tokens (as hashes),
  * applied changes and chat notices have tables of their own. Every row is keyed by account.
  */
 export class ServiceStore {
@@ -58,13 +58,6 @@ export class ServiceStore {
         kind TEXT NOT NULL,
         subject TEXT NOT NULL,
         expires_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS bo_onhand (
-        uid TEXT NOT NULL,
-        kind TEXT NOT NULL,
-        row_key TEXT NOT NULL,
-        qty REAL NOT NULL,
-        PRIMARY KEY (uid, kind, row_key)
       );
       CREATE TABLE IF NOT EXISTS bo_applied (
         uid TEXT NOT NULL,
@@ -130,13 +123,6 @@ export class ServiceStore {
         'SELECT uid, kind, subject, expires_at FROM bo_guest_tokens WHERE token_hash = ?',
       ),
       dropExpiredTokens: database.prepare('DELETE FROM bo_guest_tokens WHERE expires_at <= ?'),
-      onhand: database.prepare<[string, string, string], { qty: number }>(
-        'SELECT qty FROM bo_onhand WHERE uid = ? AND kind = ? AND row_key = ?',
-      ),
-      setOnhand: database.prepare(
-        `INSERT INTO bo_onhand (uid, kind, row_key, qty) VALUES (?, ?, ?, ?)
-         ON CONFLICT (uid, kind, row_key) DO UPDATE SET qty = excluded.qty`,
-      ),
       markApplied: database.prepare(
         `INSERT INTO bo_applied (uid, kind, object_id) VALUES (?, ?, ?)
          ON CONFLICT (uid, kind, object_id) DO NOTHING`,
@@ -153,6 +139,11 @@ export class ServiceStore {
          FROM bo_notices WHERE inbox = ? ORDER BY id`,
       ),
     };
+  }
+
+  /** The shared record table: stock rows, documents and movements live there. */
+  get records(): DataStore {
+    return this.data;
   }
 
   /** Runs the work in one transaction: all its writes are stored, or none. */
@@ -241,14 +232,6 @@ export class ServiceStore {
     return row
       ? { uid: row.uid, kind: row.kind, subject: row.subject, expiresAt: row.expires_at }
       : null;
-  }
-
-  onhand(uid: string, kind: string, key: string): number {
-    return this.statements.onhand.get(uid, kind, key)?.qty ?? 0;
-  }
-
-  setOnhand(uid: string, kind: string, key: string, qty: number): void {
-    this.statements.setOnhand.run(uid, kind, key, qty);
   }
 
   /** Marks a change applied; false when it already was, so it is applied once. */

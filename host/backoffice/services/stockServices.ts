@@ -1,6 +1,14 @@
 import type { JsonObject, ServiceCall, ServiceContext, ServiceReply } from './serviceCall';
 import { isObject, listBody, objectBody, ok, refused, ServiceCode } from './serviceCall';
 import { randomBytes } from 'node:crypto';
+import type { StockProcess } from './stockBooking';
+import {
+  lineEffects,
+  MovementType,
+  nextDocumentNo,
+  StockBooking,
+  StockBookingError,
+} from './stockBooking';
 
 /** Stock rows of products ("SKU") and of sellable units ("PLU"). */
 type RowKind = 'SKU' | 'PLU';
@@ -12,8 +20,8 @@ function rowKey(map: unknown): string | null {
 }
 
 /**
- * Applies queued on-hand changes, each once: a queue row already applied is reported applied
- * again without moving the stock a second time.
+ * Applies queued on-hand changes, each once, to the stored stock rows, the same rows the stock
+ * documents move: a queue row already applied is reported applied again without moving stock.
  */
 export async function applyOnhandQueue(
   call: ServiceCall,
@@ -22,53 +30,143 @@ export async function applyOnhandQueue(
 ): Promise<ServiceReply> {
   const list = await listBody(call);
   const rowMember = kind === 'SKU' ? 'productSKUStock' : 'productPLUStock';
-  return context.store.transaction(() => {
-    const success: string[] = [];
-    const touched = new Set<string>();
-    for (const item of list) {
-      const objectId = item['objectId'];
-      const row = rowKey(item[rowMember]);
-      const change = item['changeQty'];
-      if (
-        typeof objectId !== 'string' ||
-        objectId === '' ||
-        row === null ||
-        typeof change !== 'number'
-      ) {
-        continue;
-      }
-      if (context.store.markApplied(call.uid, `onhand${kind}`, objectId)) {
-        context.store.setOnhand(
-          call.uid,
-          kind,
-          row,
-          context.store.onhand(call.uid, kind, row) + change,
-        );
-      }
-      success.push(objectId);
-      touched.add(row);
-    }
-    const updated = [...touched].map((row) => ({
-      objectId: row,
-      onhandQty: context.store.onhand(call.uid, kind, row),
-    }));
-    return ok({
-      successObjectIds: success,
-      [kind === 'SKU' ? 'updatedProductSKUStock' : 'updatedProductPLUStock']: updated,
-    });
+  const rows: { objectId: string; stockObjectId: string | null; changeQty: number }[] = [];
+  for (const item of list) {
+    const objectId = item['objectId'];
+    const change = item['changeQty'];
+    if (typeof objectId !== 'string' || objectId === '' || typeof change !== 'number') continue;
+    rows.push({ objectId, stockObjectId: rowKey(item[rowMember]), changeQty: change });
+  }
+  const result = context.store.records.applyOnhand(call.uid, kind, rows);
+  return ok({
+    successObjectIds: result.applied,
+    [kind === 'SKU' ? 'updatedProductSKUStock' : 'updatedProductPLUStock']: result.updated,
   });
 }
 
-type Process = 'adjust' | 'stockin' | 'stockout';
+/** Where each kind of document is kept, and how its final numbers begin. */
+const DOCUMENTS = {
+  stockin: { collection: 'StockDocument', numberKey: 'stockNo', prefix: 'RCV' },
+  stockout: { collection: 'StockDocument', numberKey: 'stockNo', prefix: 'IS' },
+  adjust: { collection: 'AdjustStockDocument', numberKey: 'documentNo', prefix: '' },
+} as const;
+
+/** The document's number: a final one stays; a provisional ("#") or missing one gets the next. */
+function finalNumber(
+  context: ServiceContext,
+  uid: string,
+  process: StockProcess,
+  given: unknown,
+  stored: string,
+  prefix: string,
+): string {
+  if (stored !== '' && !stored.startsWith('#')) return stored;
+  if (typeof given === 'string' && given !== '' && !given.startsWith('#')) return given;
+  const { collection, numberKey } = DOCUMENTS[process];
+  const taken = context.store
+    .documents(uid, collection)
+    .map((document) => document.body[numberKey])
+    .filter((number): number is string => typeof number === 'string');
+  const set = new Set(taken);
+  return nextDocumentNo(taken, prefix, (number) => set.has(number));
+}
 
 /**
- * Processes a stock document once: stock-in adds each line's quantity, stock-out takes it, an
- * adjustment sets the counted quantity. A document processed before is answered as stored.
+ * Processes a stock-in or stock-out document on the stock rows every sale moves too: a new
+ * document moves them by its lines, an edit by the difference from the stored document, a
+ * deletion reverses it, and a repeat moves nothing. Each product row that changes gets a
+ * movement. The reply carries the stored document and the rows' stored forms.
  */
+async function processStockDocument(
+  call: ServiceCall,
+  context: ServiceContext,
+  process: 'stockin' | 'stockout',
+  body: JsonObject,
+  localId: string,
+): Promise<ServiceReply> {
+  return Promise.resolve(
+    context.store.transaction(() => {
+      const stored = context.store.documentByLocalId(call.uid, 'StockDocument', localId);
+      const given = body['objectId'];
+      const objectId =
+        stored?.objectId ??
+        (typeof given === 'string' && given !== '' ? given : randomBytes(12).toString('hex'));
+      const now = context.now();
+      const booking = new StockBooking(context.store.records, call.uid, now);
+      if (stored) booking.move(lineEffects(stored.body, process), -1);
+      booking.move(lineEffects(body, process), 1);
+      const storedNo = typeof stored?.body['stockNo'] === 'string' ? stored.body['stockNo'] : '';
+      const stockNo = finalNumber(
+        context,
+        call.uid,
+        process,
+        body['stockNo'],
+        storedNo,
+        DOCUMENTS[process].prefix,
+      );
+      const deleted = body['deleted_at'] !== null && body['deleted_at'] !== undefined;
+      const types =
+        process === 'stockin'
+          ? [MovementType.stockIn, MovementType.editStockIn, MovementType.deleteStockIn]
+          : [MovementType.stockOut, MovementType.editStockOut, MovementType.deleteStockOut];
+      const type = !stored ? types[0] : deleted ? types[2] : types[1];
+      const rows = booking.commit(stockNo, () => type);
+      const document = { ...body, objectId, stockNo };
+      context.store.saveDocuments(
+        call.uid,
+        'StockDocument',
+        [{ localId, objectId, body: JSON.stringify(document) }],
+        now,
+      );
+      return ok({ document, ...rows });
+    }),
+  );
+}
+
+/**
+ * Processes an adjustment once: each line sets its product's row to the counted level (in base
+ * units) and its unit's row to the count, with an "A+" or "A-" movement per product. A document
+ * processed before is answered as stored, moving nothing.
+ */
+function processAdjustment(
+  call: ServiceCall,
+  context: ServiceContext,
+  body: JsonObject,
+  localId: string,
+): ServiceReply {
+  return context.store.transaction(() => {
+    const stored = context.store.documentByLocalId(call.uid, 'AdjustStockDocument', localId);
+    const now = context.now();
+    const booking = new StockBooking(context.store.records, call.uid, now);
+    if (stored) {
+      booking.touch(lineEffects(stored.body, 'adjust'));
+      return ok({ documents: [stored.body], ...booking.commit('', () => 0) });
+    }
+    const given = body['objectId'];
+    const objectId =
+      typeof given === 'string' && given !== '' ? given : randomBytes(12).toString('hex');
+    const prefix = body['adjustDocType'] === 2 || body['adjustDocType'] === '2' ? 'A-' : 'A+';
+    const documentNo = finalNumber(context, call.uid, 'adjust', body['documentNo'], '', prefix);
+    booking.set(lineEffects(body, 'adjust'));
+    const rows = booking.commit(documentNo, (change) =>
+      change >= 0 ? MovementType.adjustUp : MovementType.adjustDown,
+    );
+    const document = { ...body, objectId, documentNo };
+    context.store.saveDocuments(
+      call.uid,
+      'AdjustStockDocument',
+      [{ localId, objectId, body: JSON.stringify(document) }],
+      now,
+    );
+    return ok({ documents: [document], ...rows });
+  });
+}
+
+/** Checks a document call and books it; a line naming stock the back office lacks refuses it. */
 export async function processDocument(
   call: ServiceCall,
   context: ServiceContext,
-  process: Process,
+  process: StockProcess,
 ): Promise<ServiceReply> {
   const body = await objectBody(call);
   const items = body['items'];
@@ -79,51 +177,16 @@ export async function processDocument(
   if (typeof localId !== 'string' || localId === '') {
     return refused(ServiceCode.invalid, 'The document needs an "id".');
   }
-  const collection = process === 'adjust' ? 'AdjustStockDocument' : 'StockDocument';
-  return context.store.transaction(() => {
-    const stored = context.store.documentByLocalId(call.uid, collection, localId);
-    const given = body['objectId'];
-    const objectId =
-      stored?.objectId ??
-      (typeof given === 'string' && given !== '' ? given : randomBytes(12).toString('hex'));
-    const first = context.store.markApplied(call.uid, `process${collection}`, objectId);
-    const products = new Set<string>();
-    for (const item of items as JsonObject[]) {
-      const product = rowKey(item['productSKU']);
-      const quantity = item['quantity'];
-      if (product === null || typeof quantity !== 'number' || !Number.isFinite(quantity)) continue;
-      products.add(product);
-      if (!first) continue;
-      const before = context.store.onhand(call.uid, 'SKU', product);
-      const after =
-        process === 'adjust'
-          ? quantity
-          : process === 'stockin'
-            ? before + quantity
-            : before - quantity;
-      context.store.setOnhand(call.uid, 'SKU', product, after);
-    }
-    const document = first || !stored ? { ...body, objectId } : stored.body;
-    if (first) {
-      context.store.saveDocuments(
-        call.uid,
-        collection,
-        [{ localId, objectId, body: JSON.stringify(document) }],
-        context.now(),
-      );
-    }
-    return ok({
-      documents: [document],
-      productSKUStock: [...products].map((product) => ({
-        productSKU: { objectId: product },
-        onhandQty: context.store.onhand(call.uid, 'SKU', product),
-      })),
-      productPLUStock: [],
-    });
-  });
+  try {
+    if (process === 'adjust') return processAdjustment(call, context, body, localId);
+    return await processStockDocument(call, context, process, body, localId);
+  } catch (error) {
+    if (error instanceof StockBookingError) return refused(ServiceCode.notFound, error.message);
+    throw error;
+  }
 }
 
-/** One stock row with the on-hand quantity the back office holds. */
+/** One stock row as the back office holds it, its on-hand quantity included. */
 export function readStockRow(
   call: ServiceCall,
   context: ServiceContext,
@@ -131,14 +194,8 @@ export function readStockRow(
 ): Promise<ServiceReply> {
   const id = call.params['id'] ?? '';
   const collection = kind === 'SKU' ? 'ProductSKUStock' : 'ProductPLUStock';
-  const stored = context.store.document(call.uid, collection, id);
-  const document = {
-    ...(stored?.body ?? {}),
-    id: stored?.localId ?? id,
-    objectId: id,
-    onhandQty: context.store.onhand(call.uid, kind, id),
-  };
-  if (!stored) return Promise.resolve(refused(ServiceCode.notFound, 'No stock row has that id.'));
+  const document = context.store.records.byObjectId(call.uid, collection, id);
+  if (!document) return Promise.resolve(refused(ServiceCode.notFound, 'No stock row has that id.'));
   return Promise.resolve(ok({ document }));
 }
 

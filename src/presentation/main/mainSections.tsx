@@ -4,6 +4,7 @@ import { LogFileHelper } from '../../app/log/logFileHelper';
 import { CashManageMasterPage } from '../cashManage/cashManageMasterPage';
 import { TransactionMasterPage } from '../billManagement/transactionMasterPage';
 import { HomeMasterPage } from '../home/homeMasterPage';
+import { InventoryStockMasterPage } from '../inventory/inventoryStockMasterPage';
 import { LeftMenuButton } from '../leftMenu/leftMenuButton';
 import { MemberMasterPage } from '../member/memberMasterPage';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
@@ -62,6 +63,9 @@ export function SectionPlaceholder({ index, cubit }: { index: number; cubit: Lef
   }
   if (index === SECTION_PAGES.indexOf('MemberMasterPage')) {
     return <MemberMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
+  }
+  if (index === SECTION_PAGES.indexOf('InventoryStockMasterPage')) {
+    return <InventoryStockMasterPage leading={<LeftMenuButton cubit={cubit} />} />;
   }
   if (index === SECTION_PAGES.indexOf('SettingMasterPage')) {
     return <SettingMasterPage leading={<LeftMenuButton cubit={cubit} />} />;

@@ -5,12 +5,14 @@ import type { AdjustStockDocumentItem } from '../../database/schemas/adjustStock
 import { AdjustStockDocumentItemViewModel } from '../../viewmodel/adjustStockDocumentItemViewModel';
 import type { ReplyMap } from './backOfficeFrame';
 import { accountSegment, guardValues, liftedCode, mergedError } from './backOfficeFrame';
-import { documentMap, post } from './stockRequests';
+import { documentMap, noLogin, post } from './stockRequests';
 
 /** Adjustment documents: uploaded as records, or sent to be processed. */
 export class AdjustStockDocumentController {
   /** Uploads the document with its live lines from the database. */
   static async uploadAdjustStockDoc(document: AdjustStockDocument): Promise<ReplyMap> {
+    const signedOut = noLogin();
+    if (signedOut) return signedOut;
     const map = await documentMap(
       document,
       AdjustStockDocumentItemViewModel.getByDocumentId(document.id),
@@ -33,6 +35,8 @@ export class AdjustStockDocumentController {
     document: AdjustStockDocument,
     lines: readonly AdjustStockDocumentItem[],
   ): Promise<ReplyMap> {
+    const signedOut = noLogin();
+    if (signedOut) return signedOut;
     const map = await documentMap(
       document,
       lines,

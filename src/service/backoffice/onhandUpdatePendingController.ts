@@ -1,10 +1,12 @@
 import type { ReplyMap } from './backOfficeFrame';
 import { accountSegment, guardValues, liftedCode } from './backOfficeFrame';
-import { post } from './stockRequests';
+import { noLogin, post } from './stockRequests';
 
 /** The product on-hand queue's uploads. */
 export class OnhandUpdatePendingController {
   static uploadList(list: readonly Record<string, unknown>[]): Promise<ReplyMap> {
+    const signedOut = noLogin();
+    if (signedOut) return Promise.resolve(signedOut);
     return guardValues(
       () =>
         post(

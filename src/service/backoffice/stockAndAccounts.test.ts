@@ -22,6 +22,11 @@ import { StockDocumentController } from './stockDocumentController';
 import { envelopeBody } from './testing/scriptedServer';
 import { OWNER_UID, useClientFixture } from './testing/clientFixture';
 import { UserCashierController } from './userCashierController';
+import { AdjustStockDocument } from '../../database/schemas/adjustStockDocument';
+import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
+import { AdjustStockDocumentController } from './adjustStockDocumentController';
+import { OnhandPLUUpdatePendingController } from './onhandPLUUpdatePendingController';
+import { OnhandUpdatePendingController } from './onhandUpdatePendingController';
 
 const world = useClientFixture();
 
@@ -44,6 +49,28 @@ describe('stock documents', () => {
     expect([body.id, body.items.map((item) => item.id)]).toEqual(['D1', ['L1']]);
     expect(typeof body.items[0]?.version).toBe('string');
     expect([reply.code, reply['message']]).toEqual([0, 'done']);
+  });
+
+  it.each([
+    ['stock document upload', () => StockDocumentController.uploadStockDoc(new StockDocument('D'))],
+    [
+      'stock document processing',
+      () => StockDocumentController.uploadStockDocProcess(new StockDocument('D'), []),
+    ],
+    [
+      'adjustment upload',
+      () => AdjustStockDocumentController.uploadAdjustStockDoc(new AdjustStockDocument('A')),
+    ],
+    [
+      'adjustment processing',
+      () => AdjustStockDocumentController.uploadStockDocProcess(new AdjustStockDocument('A'), []),
+    ],
+    ['product on-hand queue', () => OnhandUpdatePendingController.uploadList([{ objectId: 'q' }])],
+    ['unit on-hand queue', () => OnhandPLUUpdatePendingController.uploadList([{ objectId: 'q' }])],
+  ])('signed out, the %s answers 10 "No Login" and sends nothing', async (_name, call) => {
+    useCloudAuth(new MemoryCloudAuth());
+    const reply = await call();
+    expect([reply.code, reply['message'], world.server.seen.length]).toEqual([10, 'No Login', 0]);
   });
 
   it('uploads a document with its live lines read from the database', async () => {

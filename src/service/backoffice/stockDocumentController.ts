@@ -5,11 +5,13 @@ import type { StockDocumentItem } from '../../database/schemas/stockDocumentItem
 import { StockDocumentItemViewModel } from '../../viewmodel/stockDocumentItemViewModel';
 import type { ReplyMap } from './backOfficeFrame';
 import { accountSegment, guardValues, liftedCode, mergedError } from './backOfficeFrame';
-import { documentMap, post } from './stockRequests';
+import { documentMap, noLogin, post } from './stockRequests';
 
 /** Stock-in and stock-out documents: uploaded as records, or sent to be processed. */
 export class StockDocumentController {
   static async uploadStockDoc(document: StockDocument): Promise<ReplyMap> {
+    const signedOut = noLogin();
+    if (signedOut) return signedOut;
     const map = await documentMap(
       document,
       StockDocumentItemViewModel.getByDocumentId(document.id),
@@ -32,6 +34,8 @@ export class StockDocumentController {
     document: StockDocument,
     lines: readonly StockDocumentItem[],
   ): Promise<ReplyMap> {
+    const signedOut = noLogin();
+    if (signedOut) return signedOut;
     const kind = document.stockDocType === 1 ? 'stockin' : 'stockout';
     const map = await documentMap(
       document,

@@ -1,6 +1,7 @@
 /** The requests the stock clients share: uploads, document maps and stock-row reads. */
+import { currentUid } from '../../app/session/session';
 import { getAppVersion } from '../../platform/native/deviceInfo';
-import type { FrameRequest, JsonObject } from './backOfficeFrame';
+import type { FrameRequest, JsonObject, ReplyMap } from './backOfficeFrame';
 import {
   accountSegment,
   BadRequestValueError,
@@ -10,6 +11,11 @@ import {
   TimeoutClass,
   typedRead,
 } from './backOfficeFrame';
+
+/** Signed out, a stock call answers code 10 "No Login" and sends nothing; null when signed in. */
+export function noLogin(): ReplyMap | null {
+  return currentUid() === null ? { code: 10, message: 'No Login' } : null;
+}
 
 export function post(name: string, path: string, body: unknown): FrameRequest {
   return {

@@ -1,19 +1,16 @@
-import { getAppVersion } from '../../app/utils/device';
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
-import { AdjustStockDocumentExtension } from '../../data/model/adjustStockDocument';
-import { AdjustStockDocumentItemExtension } from '../../data/model/adjustStockDocumentItem';
 import { ReceiptExtension } from '../../data/model/receipt';
-import { StockDocumentExtension } from '../../data/model/stockDocument';
-import { StockDocumentItemExtension } from '../../data/model/stockDocumentItem';
 import type { AdjustStockDocument } from '../../database/schemas/adjustStockDocument';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { StockDocument } from '../../database/schemas/stockDocument';
 import { AppConfig } from '../appConfig';
+import { AdjustStockDocumentController } from '../backoffice/adjustStockDocumentController';
+import { OnhandPLUUpdatePendingController } from '../backoffice/onhandPLUUpdatePendingController';
+import { OnhandUpdatePendingController } from '../backoffice/onhandUpdatePendingController';
+import { StockDocumentController } from '../backoffice/stockDocumentController';
 import { createHeaderJsonApp } from '../headers';
 import { httpClient } from '../httpClient';
 import type { HttpResponse } from '../httpClient';
-import { AdjustStockDocumentItemViewModel } from '../../viewmodel/adjustStockDocumentItemViewModel';
-import { StockDocumentItemViewModel } from '../../viewmodel/stockDocumentItemViewModel';
 import type { SyncResult } from './collectionController';
 import {
   accountBase,
@@ -101,17 +98,6 @@ async function postList(address: string, list: readonly JsonMap[]): Promise<Sync
   }
 }
 
-async function documentWithLines(header: JsonMap, lines: readonly JsonMap[]): Promise<JsonMap> {
-  const version = await getAppVersion();
-  return { ...header, items: lines.map((line) => ({ ...line, version })) };
-}
-
-async function pendingList(path: string, list: readonly JsonMap[]): Promise<SyncResult> {
-  const uid = signedInUid();
-  if (uid === null) return { code: 10, message: 'No Login' };
-  return postList(`${accountBase(uid, 'v2.0')}/${path}`, list);
-}
-
 const collectionClients: SyncBackOfficeClients = {
   receipt: {
     uploadCreate: async (receipt, mergeItems) => {
@@ -133,26 +119,16 @@ const collectionClients: SyncBackOfficeClients = {
   productTransaction: {
     uploadLisTransaction: (list) => CollectionController.uploadListData('ProductTransaction', list),
   },
-  stockDocument: {
-    uploadStockDoc: async (document) => {
-      const lines = StockDocumentItemViewModel.getByDocumentId(document.id ?? '').map((line) =>
-        StockDocumentItemExtension.toJSON(line),
-      );
-      const map = await documentWithLines(StockDocumentExtension.toJSON(document), lines);
-      return CollectionController.uploadData('StockDocument', map);
-    },
-  },
+  // Stock documents and queued on-hand changes go through their own clients, as the screens do.
+  stockDocument: { uploadStockDoc: (document) => StockDocumentController.uploadStockDoc(document) },
   adjustStockDocument: {
-    uploadAdjustStockDoc: async (document) => {
-      const lines = AdjustStockDocumentItemViewModel.getByDocumentId(document.id ?? '').map(
-        (line) => AdjustStockDocumentItemExtension.toJSON(line),
-      );
-      const map = await documentWithLines(AdjustStockDocumentExtension.toJSON(document), lines);
-      return CollectionController.uploadData('AdjustStockDocument', map);
-    },
+    uploadAdjustStockDoc: (document) =>
+      AdjustStockDocumentController.uploadAdjustStockDoc(document),
   },
-  onhandUpdatePending: { uploadList: (list) => pendingList('updateSKUTransactionOnhand', list) },
-  onhandPLUUpdatePending: { uploadList: (list) => pendingList('updatePLUTransactionOnhand', list) },
+  onhandUpdatePending: { uploadList: (list) => OnhandUpdatePendingController.uploadList(list) },
+  onhandPLUUpdatePending: {
+    uploadList: (list) => OnhandPLUUpdatePendingController.uploadList(list),
+  },
   promotion: {
     confirmPromotion: () => Promise.resolve(NOT_CONNECTED),
     cancelPromotion: () => Promise.resolve(NOT_CONNECTED),

@@ -1,0 +1,104 @@
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { database } from '../../../database/helper/recordQueries';
+import type { StockDocument } from '../../../database/schemas/stockDocument';
+import type { StockDocumentItem } from '../../../database/schemas/stockDocumentItem';
+import type { UserCashier } from '../../../database/schemas/userCashier';
+import type { ReplyMap } from '../../../service/backoffice/backOfficeFrame';
+import { StockDocumentItemViewModel } from '../../../viewmodel/stockDocumentItemViewModel';
+import { StockDocumentViewModel } from '../../../viewmodel/stockDocumentViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { copyStockRows } from './createStockDocumentPageState';
+
+const LOG = '_StockDocumentPageState';
+
+/** The edit and create rights of a stock document kind for a cashier (none: no rights). */
+export function stockDocumentRights(
+  stockDocType: number,
+  cashier: UserCashier | null,
+): { edit: boolean; create: boolean } {
+  if (stockDocType === 1) {
+    return {
+      edit: cashier?.stockInEditAccess === true,
+      create: cashier?.stockInCreateAccess === true,
+    };
+  }
+  return {
+    edit: cashier?.stockOutEditAccess === true,
+    create: cashier?.stockOutCreateAccess === true,
+  };
+}
+
+/** The lines a deletion reverses: those made after their unit's latest stock adjustment. */
+export function linesToReverse(lines: readonly StockDocumentItem[]): StockDocumentItem[] {
+  return lines.filter((line) => {
+    const adjusted = line.productPLU?.lastedAdjust;
+    const made = line.updated_at ?? line.created_at;
+    return !adjusted || !made || made.getTime() >= adjusted.getTime();
+  });
+}
+
+/**
+ * Deletes a stored document through the back office, which reverses its stock: the document is
+ * marked deleted, sent with the lines to reverse, and kept deleted only on code 0 (with the
+ * returned on-hand quantities); any other answer restores it. Gives the reply.
+ */
+export async function deleteStockDocument(
+  document: StockDocument,
+  process: (document: StockDocument, lines: readonly StockDocumentItem[]) => Promise<ReplyMap>,
+): Promise<ReplyMap> {
+  const lines = linesToReverse(
+    StockDocumentItemViewModel.getByDocumentId(document.id ?? '').toArray(),
+  );
+  const cashier = UserCashierViewModel.getCurrent();
+  await database().writeAsync(() => {
+    const now = new Date();
+    document.deleted_at = now;
+    document.deleted_by = cashier;
+    document.updated_at = now;
+  });
+  const reply = await process(document, lines);
+  void LogFileHelper.instance.logDebug(
+    `${LOG} delete stock document ${String(document.id)} upload result code: ${String(reply['code'])}`,
+  );
+  if (reply['code'] !== 0) {
+    await database().writeAsync(() => {
+      document.deleted_at = null;
+      document.deleted_by = null;
+    });
+    return reply;
+  }
+  await database().writeAsync(() => {
+    const now = new Date();
+    document.deleted_at = now;
+    document.deleted_by = cashier;
+    document.updated_at = now;
+  });
+  await StockDocumentViewModel.save(document);
+  for (const line of lines) await StockDocumentItemViewModel.save(line);
+  const data = reply['data'];
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    await copyStockRows(data as Record<string, unknown>);
+  }
+  return reply;
+}
+
+/** The stock-in or stock-out list of a range of days and the sum of its grand totals. */
+export class StockDocumentPageState {
+  dateRange: Date[] = [new Date(), new Date()];
+  sumGrandTotal = 0;
+  documents: StockDocument[] = [];
+
+  constructor(
+    readonly stockDocType: number,
+    private readonly updateState: () => void,
+  ) {}
+
+  read(): void {
+    this.sumGrandTotal = StockDocumentViewModel.getGrandTotal(this.stockDocType, this.dateRange);
+    this.documents = StockDocumentViewModel.getAll(this.stockDocType, this.dateRange).toArray();
+    void LogFileHelper.instance.logDebug(
+      `${LOG} read documents - docType: ${String(this.stockDocType)}, count: ${String(this.documents.length)}`,
+    );
+    this.updateState();
+  }
+}

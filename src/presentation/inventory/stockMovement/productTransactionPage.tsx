@@ -1,0 +1,265 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useReducer, useState } from 'react';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { useBuildContext } from '../../../app/extensions/buildContext';
+import { currentLocale, translate } from '../../../app/language_time/i18n';
+import { AppColors } from '../../../app/utils/colors';
+import { toStringDate } from '../../../app/utils/dates';
+import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
+import { ProductTransactionExtension } from '../../../data/model/productTransaction';
+import { database } from '../../../database/helper/recordQueries';
+import type { ProductPLUStock } from '../../../database/schemas/productPLUStock';
+import type { ProductSKUStock } from '../../../database/schemas/productSKUStock';
+import type { ProductTransaction } from '../../../database/schemas/productTransaction';
+import { ProductPLUStockController } from '../../../service/backoffice/productPLUStockController';
+import { ProductSKUStockController } from '../../../service/backoffice/productSKUStockController';
+import { ProductTransactionController } from '../../../service/backoffice/productTransactionController';
+import { appStore } from '../../../store/appStore';
+import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';
+import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
+import { ProductTransactionViewModel } from '../../../viewmodel/productTransactionViewModel';
+import { DialogHeader, PhonePage, TabletCard } from '../../product/widget/editorWidgets';
+import { useScreenSize } from '../../scanner/useScreenSize';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { buildImageProductRemotePath } from '../../widget/picture/pictureViews';
+import { buildArrowBackSpace, buildNoItemView } from '../../widget/utilWidget';
+
+interface Dated {
+  updated_at?: Date | null;
+  created_at?: Date | null;
+  onhandQty?: number | null;
+}
+
+function dateOf(row: Dated): Date | null {
+  return row.updated_at ?? row.created_at ?? null;
+}
+
+/** Whether the back office's copy of a stock row is newer than the local row. */
+export function isNewerCopy(local: Dated, copy: Dated): boolean {
+  const mine = dateOf(local);
+  const theirs = dateOf(copy);
+  if (theirs === null) return false;
+  return mine === null || mine.getTime() < theirs.getTime();
+}
+
+/** Copies the back office's on-hand quantity into the local row when its copy is newer. */
+export async function takeNewerOnhand(local: Dated, copy: Dated | null): Promise<void> {
+  if (!copy || !isNewerCopy(local, copy)) return;
+  await database().writeAsync(() => {
+    local.onhandQty = copy.onhandQty ?? 0;
+  });
+}
+
+const DATE_FORMAT = 'dd MMM yyyy HH:mm';
+
+/**
+ * A product's stock card: its on-hand (and each unit's when it has several) and its movements
+ * newest first, brought up to date from the back office when it opens.
+ */
+export const ProductTransactionPage = observer(function ProductTransactionPage({
+  productSKUStock,
+}: {
+  productSKUStock: ProductSKUStock;
+}) {
+  const context = useBuildContext();
+  const screen = useScreenSize();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [alert] = useState(() => new AlertDialogState({ context }));
+  const [movements, setMovements] = useState<ProductTransaction[]>([]);
+  const [unitRows, setUnitRows] = useState<ProductPLUStock[]>([]);
+  const product = productSKUStock.productSKU;
+  const productKey = productSKUStock.productSKUId ?? product?.id ?? '';
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_product_transaction_page');
+    let live = true;
+    const readLedger = () => {
+      if (!live) return;
+      setMovements(ProductTransactionViewModel.getBySKUId(productKey).toArray());
+    };
+    readLedger();
+    alert.show();
+    ProductTransactionController.getBySKUObjectId(product?.objectId ?? '')
+      .catch(() => false)
+      .finally(() => {
+        readLedger();
+        alert.hide();
+      });
+    void (async () => {
+      const copy = await ProductSKUStockController.getByObjectId(
+        productSKUStock.objectId ?? '',
+      ).catch(() => null);
+      await takeNewerOnhand(productSKUStock, copy);
+      const rows = ProductPLUStockViewModel.getBySKUId(productKey).toArray();
+      for (const row of rows) {
+        const unitCopy = await ProductPLUStockController.getPLUStockByObjectId(
+          row.objectId ?? '',
+        ).catch(() => null);
+        await takeNewerOnhand(row, unitCopy);
+      }
+      if (live) {
+        setUnitRows(rows.filter((row) => row.productPLU && !row.productPLU.deleted_at));
+        redraw();
+      }
+    })();
+    return () => {
+      live = false;
+      alert.hide();
+      void LogEventAnalytic.instance.logView('dispose_product_transaction_page');
+    };
+  }, [alert, product, productKey, productSKUStock]);
+  const tablet = appStore.isTablet;
+  const languageCode = currentLocale().languageCode;
+  const mainUnit = ProductPLUViewModel.getPLU1BySKUId(productKey);
+  const noStock = product?.skuType === 'BOM' || product?.skuType === 'SV';
+  const header = (
+    <div
+      style={{ display: 'flex', gap: 12, padding: 16, background: '#FFFFFF', alignItems: 'center' }}
+    >
+      <div style={{ width: 72, flex: 'none' }}>
+        {buildImageProductRemotePath(product?.remoteImagePath, product?.indexColor, 'all')}
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 18, color: AppColors.textDark }}>{product?.SKUName ?? ''}</div>
+        <div style={{ color: AppColors.textGrey }}>{mainUnit?.PLUCode ?? ''}</div>
+        <div style={{ color: AppColors.textBold }}>
+          {appStore.currencyCurrent.symbol + formatCurrency(product?.SKUPrice ?? 0)}
+        </div>
+      </div>
+      <div style={{ textAlign: 'right' }}>
+        <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{translate('onhand')}</div>
+        <div
+          data-testid="card-onhand"
+          style={{ fontSize: 22, fontWeight: 700, color: AppColors.textDark }}
+        >
+          {noStock ? translate('non stock') : formatAmountOnly(productSKUStock.onhandQty ?? 0)}
+        </div>
+      </div>
+    </div>
+  );
+  const units =
+    unitRows.length > 1 ? (
+      <div
+        style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 16px', flex: 'none' }}
+      >
+        {unitRows.map((row) => (
+          <div
+            key={row.id ?? ''}
+            style={{
+              background: '#FFFFFF',
+              borderRadius: 8,
+              padding: '6px 12px',
+              border: `1px solid ${AppColors.border}`,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <div style={{ fontSize: 13, color: AppColors.text }}>
+              {`${row.productPLU?.name ?? ''} ${formatAmountOnly(row.productPLU?.SKURatio ?? 1)}/${row.productPLU?.unit?.name ?? ''}`}
+            </div>
+            <div style={{ fontWeight: 700 }}>{formatAmountOnly(row.onhandQty ?? 0)}</div>
+          </div>
+        ))}
+      </div>
+    ) : null;
+  const columns = tablet
+    ? ['date', 'document no', 'serial number', 'type', 'quantity']
+    : ['date', 'quantity'];
+  const list = (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          display: 'flex',
+          padding: '8px 16px',
+          background: AppColors.background,
+          color: AppColors.textBold,
+          fontSize: 14,
+        }}
+      >
+        {columns.map((title, at) => (
+          <span
+            key={title}
+            style={{ flex: 1, textAlign: at === columns.length - 1 ? 'right' : 'left' }}
+          >
+            {translate(title)}
+          </span>
+        ))}
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }} data-testid="card-list">
+        {movements.length === 0
+          ? buildNoItemView()
+          : movements.map((movement) => {
+              const date = toStringDate(movement.created_at, { format: DATE_FORMAT, languageCode });
+              const kind = translate(ProductTransactionExtension.getTitle(movement));
+              const quantity = (
+                <span
+                  style={{ color: ProductTransactionExtension.getColor(movement), fontWeight: 600 }}
+                >
+                  {formatAmountOnly(movement.quantity ?? 0)}
+                </span>
+              );
+              return (
+                <div
+                  key={movement.id ?? ''}
+                  data-testid="card-movement"
+                  data-kind={kind}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    padding: '10px 16px',
+                    borderBottom: `1px solid ${AppColors.border}`,
+                    color: AppColors.text,
+                    fontSize: 14,
+                    gap: 8,
+                  }}
+                >
+                  {tablet ? (
+                    <>
+                      <span style={{ flex: 1 }}>{date}</span>
+                      <span style={{ flex: 1 }}>{movement.documentNo ?? ''}</span>
+                      <span style={{ flex: 1 }}>{movement.serialNumber ?? ''}</span>
+                      <span style={{ flex: 1 }}>{kind}</span>
+                      <span style={{ flex: 1, textAlign: 'right' }}>{quantity}</span>
+                    </>
+                  ) : (
+                    <>
+                      <span style={{ flex: 1 }}>
+                        <div>{`${kind} ${movement.documentNo ?? ''}`}</div>
+                        <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{date}</div>
+                      </span>
+                      <span style={{ textAlign: 'right' }}>{quantity}</span>
+                    </>
+                  )}
+                </div>
+              );
+            })}
+      </div>
+    </div>
+  );
+  const content = (
+    <div
+      data-testid="stock-card"
+      style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
+    >
+      {header}
+      {units}
+      {list}
+    </div>
+  );
+  if (tablet) {
+    return (
+      <TabletCard width={screen.width * 0.7} height={screen.height * 0.85}>
+        <DialogHeader context={context} title={translate('stock card')} />
+        {content}
+      </TabletCard>
+    );
+  }
+  return (
+    <PhonePage>
+      <DialogHeader
+        context={context}
+        title={translate('stock card')}
+        leading={buildArrowBackSpace(context)}
+      />
+      {content}
+    </PhonePage>
+  );
+});

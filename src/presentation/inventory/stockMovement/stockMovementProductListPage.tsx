@@ -1,0 +1,255 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useBuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { AppColors } from '../../../app/utils/colors';
+import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
+import { ProductSKUStockExtension } from '../../../data/model/productSKUStock';
+import type { ProductSKUStock } from '../../../database/schemas/productSKUStock';
+import { SkuType } from '../../../struct_model/productTypes';
+import { appStore } from '../../../store/appStore';
+import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
+import { HOT_PRODUCTS } from '../../product/list/manageCategoryPageState';
+import { SwipeRow } from '../../product/widget/editorWidgets';
+import { useScreenSize } from '../../scanner/useScreenSize';
+import { buildImageProductRemotePath } from '../../widget/picture/pictureViews';
+import { buildArrowBackSpace, buildArrowNext, buildNoItemView } from '../../widget/utilWidget';
+import { InventoryTitleBar } from '../inventoryWidgets';
+import { DialogSetProductLowStockPage } from './dialogSetProductLowStockPage';
+import { ProductTransactionPage } from './productTransactionPage';
+import { stockViewStore } from './stockMovementViewStore';
+
+const LOG = '_StockMovementProductListPageState';
+
+function keepsNoStock(skuType: string | null | undefined): boolean {
+  return skuType === SkuType.BillOfMaterial || skuType === SkuType.Service;
+}
+
+/** One product's line: picture, name (unit), price, on-hand and its badge. */
+export function StockProductLine({
+  row,
+  showArrow = true,
+}: {
+  row: ProductSKUStock;
+  showArrow?: boolean;
+}) {
+  const product = row.productSKU;
+  const skuType = product?.skuType;
+  const onhand = row.onhandQty ?? 0;
+  const state = ProductSKUStockExtension.stockState(row, skuType);
+  const unit = product?.unit;
+  const name = (product?.SKUName ?? '') + (unit ? ` (${unit.name ?? ''})` : '');
+  const quantityColor =
+    skuType === SkuType.Serial || onhand > 0 ? AppColors.text : AppColors.textError;
+  return (
+    <div
+      data-testid="stock-line"
+      data-product={product?.SKUName ?? ''}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '8px 16px 18px',
+        position: 'relative',
+        background: '#FFFFFF',
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ width: 64, flex: 'none' }}>
+        {buildImageProductRemotePath(product?.remoteImagePath, product?.indexColor, 'all')}
+      </div>
+      <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+        <div
+          style={{
+            color: AppColors.textDark,
+            fontSize: 16,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {name}
+        </div>
+        <div style={{ color: AppColors.textBold, fontSize: 14 }}>
+          {appStore.currencyCurrent.symbol + formatCurrency(product?.SKUPrice ?? 0)}
+        </div>
+      </div>
+      <div
+        data-testid="stock-onhand"
+        style={{ fontWeight: 700, fontSize: 18, color: quantityColor, textAlign: 'right' }}
+      >
+        {keepsNoStock(skuType) ? translate('non stock') : formatAmountOnly(onhand)}
+      </div>
+      {showArrow && buildArrowNext()}
+      {state === 'outOfStock' || state === 'lowStock' ? (
+        <span
+          data-testid="stock-badge"
+          style={{
+            position: 'absolute',
+            right: 16,
+            bottom: 2,
+            fontSize: 12,
+            color: state === 'outOfStock' ? AppColors.textSlim : AppColors.yellow,
+            fontWeight: 600,
+          }}
+        >
+          {translate(state === 'outOfStock' ? 'out of stock' : 'low stock')}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * The stock list of the rows the stock movement screen loaded: three sort buttons, a line per
+ * product; a tap opens its stock card, a swipe its low-stock limits.
+ */
+export const StockMovementProductListPage = observer(function StockMovementProductListPage({
+  onRefresh,
+  onSort,
+  isPage = false,
+}: {
+  onRefresh: () => void;
+  onSort: (sort: number) => void;
+  isPage?: boolean;
+}) {
+  const context = useBuildContext();
+  const screen = useScreenSize();
+  const [sort, setSort] = useState(0);
+  const [, redraw] = useState(0);
+  const tablet = appStore.isTablet;
+  const rows = stockViewStore.listOfProductSKUStock?.toArray() ?? [];
+  const choose = (code: number) => {
+    setSort(code);
+    onSort(code);
+  };
+  const sortButton = (label: string, active: boolean, onTap: () => void, testId: string) => (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        height: 36,
+        width: tablet ? 120 : screen.width / 3 - 16,
+        borderRadius: '8px',
+        border: active ? `1px solid ${AppColors.green}` : '1px solid transparent',
+        background: active ? '#FFFFFF' : AppColors.background,
+        color: active ? AppColors.green : AppColors.textBold,
+        fontSize: 14,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+  const open = (row: ProductSKUStock) => {
+    void LogFileHelper.instance.logDebug(
+      `${LOG} Tap select product stock ${String(row.productSKU?.SKUName ?? null)}, onhand: ${String(row.onhandQty ?? null)}`,
+    );
+    const page = <ProductTransactionPage productSKUStock={row} />;
+    void (tablet ? context.pageStack.pushDialog(page) : context.pageStack.pushPage(page));
+  };
+  const setting = async (row: ProductSKUStock) => {
+    const page = (
+      <DialogSetProductLowStockPage
+        productSKUStock={row}
+        header={<StockProductLine row={row} showArrow={false} />}
+      />
+    );
+    await (tablet ? context.pageStack.pushDialog(page) : context.pageStack.pushPage(page));
+    redraw((n) => n + 1);
+  };
+  const refresh = (
+    <ButtonBase
+      aria-label={translate('refresh')}
+      onClick={onRefresh}
+      sx={{ ml: 'auto', width: 36, height: 36, color: AppColors.green, fontSize: 20 }}
+    >
+      ⟳
+    </ButtonBase>
+  );
+  const selected = stockViewStore.selectCateId;
+  const entryName =
+    selected === ''
+      ? translate(HOT_PRODUCTS)
+      : (CategoryViewModel.getById(selected)?.name ?? translate('Unknown'));
+  const body = (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: 8,
+          padding: '8px 16px',
+          background: '#FFFFFF',
+        }}
+      >
+        {tablet && (
+          <span style={{ color: AppColors.text, marginRight: 8 }}>{translate('sort')}</span>
+        )}
+        {sortButton(translate('custom sort'), sort === 0, () => choose(0), 'stock-sort-custom')}
+        {sortButton(
+          translate('name sort') + (sort === 1 ? ' ↓' : sort === 2 ? ' ↑' : ''),
+          sort === 1 || sort === 2,
+          () => choose(sort === 1 ? 2 : 1),
+          'stock-sort-name',
+        )}
+        {sortButton(
+          translate('inventory sort') + (sort === 3 ? ' ↓' : sort === 4 ? ' ↑' : ''),
+          sort === 3 || sort === 4,
+          () => choose(sort === 3 ? 4 : 3),
+          'stock-sort-onhand',
+        )}
+        {tablet && refresh}
+      </div>
+      <div style={{ height: 1, background: AppColors.border }} />
+      <div style={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }} data-testid="stock-list">
+        {rows.length === 0
+          ? buildNoItemView()
+          : rows.map((row) => (
+              <div key={row.id ?? ''} style={{ borderBottom: `1px solid ${AppColors.border}` }}>
+                <SwipeRow
+                  enabled={!keepsNoStock(row.productSKU?.skuType)}
+                  actions={[
+                    {
+                      label: 'setting',
+                      color: AppColors.textBold,
+                      onTap: () => void setting(row),
+                    },
+                  ]}
+                >
+                  <ButtonBase
+                    onClick={() => open(row)}
+                    sx={{ width: '100%', display: 'block', textAlign: 'left' }}
+                  >
+                    <StockProductLine row={row} />
+                  </ButtonBase>
+                </SwipeRow>
+              </div>
+            ))}
+      </div>
+    </div>
+  );
+  if (!isPage) return body;
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background,
+      }}
+    >
+      <InventoryTitleBar
+        leading={buildArrowBackSpace(context)}
+        title={`${entryName} (${String(rows.length)})`}
+        end={refresh}
+      />
+      {body}
+    </div>
+  );
+});
