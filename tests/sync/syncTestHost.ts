@@ -10,6 +10,7 @@ import type { BackOffice } from '../../host/backoffice/backOffice';
 import { FaultProxy } from '../../host/backoffice/data/testing/faultProxy';
 import { InitialDataViewModel } from '../../src/viewmodel/initialDataViewModel';
 import { RecordingSaveFile, setSaveFile } from '../../src/service/saveFilePort';
+import { configureServiceUrls, serviceUrlsFor } from '../../src/service/url';
 
 /** The embedded back office on loopback behind a fault-injecting proxy, and a signed-in page. */
 export interface SyncTestHost {
@@ -40,7 +41,8 @@ export async function startSyncTestHost({ seeded = true } = {}): Promise<SyncTes
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const upstream = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const proxy = await FaultProxy.start(upstream);
-  useBackOfficeHosts({ hostAuth: proxy.base, hostAPI: `${proxy.base}/api` });
+  // Every client (the sync's ports and the controllers) reaches the back office through the proxy.
+  configureServiceUrls(serviceUrlsFor(proxy.base));
   const account = await openTestDatabase({ seeded });
   setSaveFile(new RecordingSaveFile());
   if (seeded) await InitialDataViewModel.initShopAndPOSInRealmForNewUser('Test shop');
