@@ -19,6 +19,7 @@ import { PaymentDeliveryPage } from './paymentDeliveryPage';
 import { PaymentDepositPage } from './paymentDepositPage';
 import { PaymentKBankPage } from './paymentKBankPage';
 import { PaymentPromptPayPage } from './paymentPromptPayPage';
+import { PaymentEDCPage } from './paymentEDCPage';
 import { PaymentCreditCardPage } from './paymentCreditCardPage';
 import { outstandingText, PaymentDetailPage } from './paymentDetailPage';
 import { PaymentMasterPageState } from './paymentMasterPageState';
@@ -131,6 +132,8 @@ const TenderPage = observer(function TenderPage({
       return <PaymentCreditCardPage key="credit" width={width} onPaymentChanged={refresh} />;
     case PaymentType.promptPay:
       return <PaymentPromptPayPage key="promptpay" width={width} host={state} />;
+    case PaymentType.edc:
+      return <PaymentEDCPage key="edc" width={width} host={state} />;
     case PaymentType.quickPay:
     case PaymentType.alipay:
     case PaymentType.onlineOrder:
