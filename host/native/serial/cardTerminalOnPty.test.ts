@@ -1,5 +1,4 @@
-import { closeSync, createReadStream, mkdtempSync, openSync, writeSync } from 'node:fs';
-import type { ReadStream } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
@@ -19,71 +18,16 @@ import { useBillHistoryServices } from '../../../src/presentation/billManagement
 import { TransactionDetailPageState } from '../../../src/presentation/billManagement/transactionDetailPageState';
 import { useBackOfficeServices } from '../../../src/service/backoffice/backOfficePorts';
 import { EDCTerminalLink, saleVerdict } from '../../../src/service/payment/edcTerminalLink';
-import { EDCTransaction, readBcdLength } from '../../../src/service/payment/edcTransaction';
-import type { TerminalScript } from '../../../src/service/payment/testing/terminalScript';
-import {
-  approvingTerminal,
-  readRequest,
-  saleFields,
-} from '../../../src/service/payment/testing/terminalScript';
+import { EDCTransaction } from '../../../src/service/payment/edcTransaction';
+import { approvingTerminal, saleFields } from '../../../src/service/payment/testing/terminalScript';
+import type { ScriptedTerminal } from '../../../e2e/fixtures/scriptedTerminal';
+import { startScriptedTerminal } from '../../../e2e/fixtures/scriptedTerminal';
 import { ReceiptViewStore } from '../../../src/store/receiptViewStore';
 import { installSaleInProgress } from '../../../src/viewmodel/testing/saleInProgress';
 import type { PtyPair } from '../scale/testing/ptyPair';
 import { openPtyPair } from '../scale/testing/ptyPair';
 import type { ScaleHost } from '../scale/testing/scaleHost';
 import { startScaleHost } from '../scale/testing/scaleHost';
-
-/**
- * A card terminal on the far end of a pseudo-terminal: reads the request frames the host
- * writes and answers each as the script says, one chunk per write with a pause between, so
- * the host reads them as separate chunks.
- */
-interface ScriptedTerminal {
-  /** The transaction codes of the requests read so far. */
-  readonly requests: string[];
-  script: TerminalScript | null;
-  close(): void;
-}
-
-function startScriptedTerminal(peerPath: string, chunkPauseMs = 30): ScriptedTerminal {
-  const fd = openSync(peerPath, 'r+');
-  const input: ReadStream = createReadStream('', { fd, autoClose: false });
-  let buffer: number[] = [];
-  let closed = false;
-  const terminal: ScriptedTerminal = {
-    requests: [],
-    script: null,
-    close() {
-      closed = true;
-      input.destroy();
-      closeSync(fd);
-    },
-  };
-  const answer = async (chunks: readonly (readonly number[])[]): Promise<void> => {
-    for (const chunk of chunks) {
-      await new Promise((resolve) => setTimeout(resolve, chunkPauseMs));
-      if (closed) return;
-      writeSync(fd, Buffer.from(chunk));
-    }
-  };
-  input.on('data', (data) => {
-    buffer.push(...(data as Buffer));
-    for (;;) {
-      const length = buffer.length >= 3 ? readBcdLength(buffer[1] ?? 0, buffer[2] ?? 0) : null;
-      if (length === null || buffer.length < length + 5) return;
-      const frame = buffer.slice(0, length + 5);
-      buffer = buffer.slice(length + 5);
-      const request = readRequest(frame);
-      terminal.requests.push(request?.code ?? 'unreadable');
-      if (request && terminal.script) void answer(terminal.script(request));
-    }
-  });
-  // The pty's end reads EIO once its pair is gone; before the close that is a fault.
-  input.on('error', (error) => {
-    if (!closed) throw error;
-  });
-  return terminal;
-}
 
 useTestDatabase();
 
