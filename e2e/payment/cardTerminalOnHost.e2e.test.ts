@@ -142,10 +142,11 @@ describe('the card terminal on the app served by the host', () => {
     // The cashier gives up on the terminal: the request is cancelled on it, nothing is paid.
     await page.getByTestId('waiting-payment').getByRole('button', { name: 'close' }).click();
     await expect.poll(() => terminal.requests).toEqual(['20', 'D1']);
-    await expect.poll(() => page.getByTestId('confirm-pay').isEnabled()).toBe(true);
-    // Leaving the terminal's tender asks first; the cash tab follows.
+    // Only the terminal confirms its tender; leaving it asks first, then the button is free.
+    expect(await page.getByTestId('confirm-pay').isEnabled()).toBe(false);
     await page.getByTestId('tab-0').click();
     await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.getByTestId('confirm-pay').isEnabled()).toBe(true);
     await shot(page, 'terminal-left-for-cash');
     expect(paidKinds()).toHaveLength(before);
   }, 180_000);

@@ -106,6 +106,9 @@ describe('the card terminal tab', () => {
     await state.actionTapCreatePaymentType();
     expect(stored()).toHaveLength(0);
     expect(world.warnings.join('\n')).toContain(shown === 'DECLINED' ? shown : 'did not answer');
+    // Only the terminal confirms its tender; leaving the tab lets the button go.
+    expect(paymentViewStore.isTapPay).toBe(true);
+    state.dispose();
     expect(paymentViewStore.isTapPay).toBe(false);
   });
 

@@ -137,6 +137,13 @@ export class PaymentEDCPageState {
       await this.host.calculatePaidValue();
       void this.host.createReceipt().catch(this.logged('createReceipt'));
     }
+    if (this.tenderItem) {
+      // While the terminal's tender is on the bill, only the terminal's approval confirms it.
+      runInAction(() => {
+        store.isTapPay = true;
+        store.isWaitingPay = true;
+      });
+    }
     const line = this.tenderItem;
     const grandTotal = store.receipt?.grandTotal ?? 0;
     if (line && (!sameMoney(grandTotal, line.inputAmount ?? 0, 2) || (line.inputAmount ?? 0) < 0)) {
@@ -162,6 +169,7 @@ export class PaymentEDCPageState {
     this.link.dispose();
     runInAction(() => {
       paymentViewStore.isTapPay = false;
+      paymentViewStore.isWaitingPay = false;
     });
   }
 
@@ -188,9 +196,6 @@ export class PaymentEDCPageState {
     const choice = EDC_CHOICES.find((each) => each.index === this.createPaymentType);
     if (!choice || this.busy) return;
     this.busy = true;
-    runInAction(() => {
-      paymentViewStore.isTapPay = true;
-    });
     try {
       this.dialogs.waitingPayment({
         isCheckStatus: true,
@@ -239,13 +244,6 @@ export class PaymentEDCPageState {
       await this.settle(line, outcome);
     } finally {
       this.busy = false;
-      if (this.mounted) {
-        runInAction(() => {
-          if (paymentViewStore.receipt?.receiptStatus !== ReceiptStatus.paid) {
-            paymentViewStore.isTapPay = false;
-          }
-        });
-      }
     }
   }
 
