@@ -11,6 +11,8 @@ import {
 import { showDialogSelectPromotionApply } from './presentation/promotion/dialogSelectPromotionApplyPage';
 import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
 import { translate } from './app/language_time/i18n';
+import { GrabOrderController } from './service/grab/grabOrderController';
+import { STOServiceController } from './service/grab/stoServiceController';
 import { ServiceLoginConnect } from './service/login/serviceLoginConnect';
 import { updateKDSReceipt } from './service/sync/kitchenDisplay';
 import { useProductUploads } from './presentation/product/dialog/productUploadPorts';
@@ -139,8 +141,10 @@ export function wireServices(): void {
       updateKDSReceipt: (receipt) => updateKDSReceipt(receipt),
     },
     afterwards: {
-      // The scan-to-order QR and the back-office order-status calls have no client yet.
       ...standIn.afterwards,
+      changeOrderStatus: (receiptObjectId, orderStatus) =>
+        GrabOrderController.changeOrderStatus(receiptObjectId, orderStatus).then(serviceReply),
+      createQRCodePayment: (receipt) => STOServiceController.createQRCodePayment(receipt),
       saleProduct: (_context, receipt) => LineNotifyController.saleProduct({ translate }, receipt),
       checkSessionUser: () => ServiceLoginConnect.instance.checkSessionUser(),
     },
