@@ -17,6 +17,8 @@ import { OrderController } from './service/backoffice/orderController';
 import { cloudAuth } from './platform/cloud/auth';
 import { TableViewModel } from './viewmodel/tableViewModel';
 import { translate } from './app/language_time/i18n';
+import { GrabOrderController } from './service/grab/grabOrderController';
+import { STOServiceController } from './service/grab/stoServiceController';
 import { ServiceLoginConnect } from './service/login/serviceLoginConnect';
 import { updateKDSReceipt } from './service/sync/kitchenDisplay';
 import { useProductUploads } from './presentation/product/dialog/productUploadPorts';
@@ -147,8 +149,10 @@ export function wireServices(): void {
       updateKDSReceipt: (receipt) => updateKDSReceipt(receipt),
     },
     afterwards: {
-      // The scan-to-order QR and the back-office order-status calls have no client yet.
       ...standIn.afterwards,
+      changeOrderStatus: (receiptObjectId, orderStatus) =>
+        GrabOrderController.changeOrderStatus(receiptObjectId, orderStatus).then(serviceReply),
+      createQRCodePayment: (receipt) => STOServiceController.createQRCodePayment(receipt),
       saleProduct: (_context, receipt) => LineNotifyController.saleProduct({ translate }, receipt),
       checkSessionUser: () => ServiceLoginConnect.instance.checkSessionUser(),
     },

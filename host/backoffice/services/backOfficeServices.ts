@@ -25,6 +25,7 @@ import {
 } from './guestServices';
 import { receiveNotice } from './notifyInbox';
 import { readPaymentConfig, savePaymentConfig } from './paymentConfig';
+import { changeOrderStatus, stoBilling } from './orderStatusServices';
 import type {
   FlowAccountConnector,
   ServiceCall,
@@ -94,6 +95,8 @@ const ROUTES: readonly Route[] = [
   route('POST', '/api/v1.0/:uid/CashRound/round/close', closeCashRound),
   route('GET', '/api/v1.0/:uid/Shop/paymentconfig/data', readPaymentConfig),
   route('POST', '/api/v1.0/:uid/Shop/paymentconfig/create', savePaymentConfig),
+  route('PATCH', '/api/v1.0/:uid/Receipt/updateorder/status', changeOrderStatus),
+  route('POST', '/api/v3.0/grab/sto/billing', stoBilling),
 ];
 
 interface Match {

@@ -18,6 +18,8 @@ import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded
 import { connectEmbeddedCloud } from '../../../src/platform/cloud/embedded/embeddedCloud';
 import { PaymentAPIController } from '../../../src/service/backoffice/paymentAPIController';
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
+import { GrabOrderController } from '../../../src/service/grab/grabOrderController';
+import { STOServiceController } from '../../../src/service/grab/stoServiceController';
 import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
 import type { RunningHost } from '../../server';
 import { startLoopbackHost } from '../../testing/loopbackHost';
@@ -226,5 +228,20 @@ describe('the shop payment configuration', () => {
       body: JSON.stringify({ shopObjectId: 'S1', line: { channelId: 5 } }),
     });
     expect(((await answer.json()) as { error: { code: number } }).error.code).toBe(422);
+  });
+});
+
+describe('the order status and scan-to-order calls', () => {
+  it('sets the order status of a known receipt and refuses an unknown one', async () => {
+    const { objectId } = await uploadedBill('G9', 30);
+    expect((await GrabOrderController.changeOrderStatus(objectId, 'FINISH')).code).toBe(0);
+    expect((await GrabOrderController.changeOrderStatus('nobody', 'FINISH')).code).toBe(404);
+    expect((await GrabOrderController.changeOrderStatus(objectId, 'LOST')).code).toBe(422);
+  });
+
+  it('gives no scan-to-order QR without a delivery-platform connection', async () => {
+    const { receipt } = await uploadedBill('G10', 30);
+    expect(await STOServiceController.createQRCodePayment(receipt)).toBeNull();
+    expect(await STOServiceController.createQRCodePayment(null)).toBeNull();
   });
 });

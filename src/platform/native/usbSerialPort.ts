@@ -181,6 +181,8 @@ export class MemoryUsbSerialPort implements UsbSerialPort {
   connectedTo: string | null = null;
   baudRate: number | null = null;
   readonly written: Uint8Array[] = [];
+  /** Told of every write that reached the device (a scripted device answers here). */
+  onWrite: ((bytes: Uint8Array) => void) | null = null;
   private readonly data = new Listeners<Uint8Array>();
   private readonly connection = new Listeners<boolean>();
 
@@ -204,7 +206,9 @@ export class MemoryUsbSerialPort implements UsbSerialPort {
 
   write(bytes: Uint8Array): Promise<boolean> {
     this.written.push(bytes);
-    return Promise.resolve(this.connectedTo !== null && this.writeAnswer);
+    const written = this.connectedTo !== null && this.writeAnswer;
+    if (written) this.onWrite?.(bytes);
+    return Promise.resolve(written);
   }
 
   disconnect(): Promise<void> {

@@ -26,6 +26,8 @@ import { composeReceiptMail } from './receiptMail';
 import { galleryImageName } from './receiptFileNames';
 import type { VoidAfterwards } from './voidBill';
 import { voidBillSuccess } from './voidBill';
+import { checkStatusEDCPayment, newTerminalLink, voidOnTerminal } from './terminalVoid';
+import type { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
 
 const CLASS = '_TransactionDetailPageState';
 
@@ -68,6 +70,9 @@ export class TransactionDetailPageState {
   qrPaymentStatus: string | null = 'waiting for payment';
   edcPaymentItem: PaymentItem | null = null;
   edcAction = '';
+  /** The pause after the terminal is connected, before a request is written. */
+  terminalSettleMs = 3_000;
+  private terminalLink: EDCTerminalLink | null = null;
   languageCode = 'en';
   /** Opens the re-print menu; the page sets it to its action sheet. */
   actionTapRePrint: () => Promise<void> = () => Promise.resolve();
@@ -99,6 +104,8 @@ export class TransactionDetailPageState {
 
   dispose(): void {
     void LogEventAnalytic.instance.logView('dispose_transaction_detail_page');
+    this.terminalLink?.dispose();
+    this.terminalLink = null;
   }
 
   /** Reads the selected bill again from the database. */
@@ -192,15 +199,6 @@ export class TransactionDetailPageState {
     if (!receipt) return;
     const tenders = (receipt.payment?.paymentItems.toArray() ?? []).filter(isLive);
     const types = new Set(tenders.map((item) => item.paymentType));
-    if (types.has(PaymentType.edc)) {
-      // The card terminal's link is not part of this build: a terminal tender is not voided
-      // here, so the bill is not either.
-      await this.dialogs.warning({
-        title: translate('Voided bill'),
-        message: translate('card terminal void not available'),
-      });
-      return;
-    }
     const services = billHistoryServices();
     const objectId = receipt.objectId ?? '';
     const stillPaid = () => receipt.receiptStatus === ReceiptStatus.paid;
@@ -227,7 +225,15 @@ export class TransactionDetailPageState {
         return;
       }
     }
+    const terminalLine = tenders.find((item) => item.paymentType === PaymentType.edc);
+    if (terminalLine && !(await voidOnTerminal(this, terminalLine))) return;
     await this.voidBillSuccess();
+  }
+
+  /** The page's link to the card terminal, made on first use. */
+  terminal(): EDCTerminalLink {
+    this.terminalLink ??= newTerminalLink();
+    return this.terminalLink;
   }
 
   /** Completes the void on this device behind the progress overlay. */
@@ -270,6 +276,8 @@ export class TransactionDetailPageState {
     if (terminal) this.edcPaymentItem = terminal;
     if (live.some((item) => item.paymentType === PaymentType.kBank)) {
       await checkStatusKBANKPayment(this, receipt);
+    } else if (terminal && receipt.receiptStatus !== ReceiptStatus.paid) {
+      if (await checkStatusEDCPayment(this, receipt, terminal)) this.getReceiptTransaction();
     }
   }
 

@@ -18,7 +18,15 @@ function report(what: string): (error: unknown) => void {
 }
 
 /** The QR text drawn as a picture; an unencodable text draws nothing and is logged. */
-function QRPicture({ text, size }: { text: string; size: number }) {
+export function QRPicture({
+  text,
+  size,
+  testId = 'kbank-qr',
+}: {
+  text: string;
+  size: number;
+  testId?: string;
+}) {
   const [source, setSource] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -30,7 +38,7 @@ function QRPicture({ text, size }: { text: string; size: number }) {
     };
   }, [text, size]);
   if (!source) return <div style={{ width: size, height: size }} />;
-  return <img data-testid="kbank-qr" src={source} width={size} height={size} alt="QR" />;
+  return <img data-testid={testId} src={source} width={size} height={size} alt="QR" />;
 }
 
 const TYPES: readonly { index: number; label: string; logo: string }[] = [

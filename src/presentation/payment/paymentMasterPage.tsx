@@ -18,6 +18,8 @@ import { PaymentCustomPage } from './paymentCustomPage';
 import { PaymentDeliveryPage } from './paymentDeliveryPage';
 import { PaymentDepositPage } from './paymentDepositPage';
 import { PaymentKBankPage } from './paymentKBankPage';
+import { PaymentPromptPayPage } from './paymentPromptPayPage';
+import { PaymentEDCPage } from './paymentEDCPage';
 import { PaymentCreditCardPage } from './paymentCreditCardPage';
 import { outstandingText, PaymentDetailPage } from './paymentDetailPage';
 import { PaymentMasterPageState } from './paymentMasterPageState';
@@ -128,6 +130,10 @@ const TenderPage = observer(function TenderPage({
       return <PaymentKBankPage key="kbank" width={width} host={state} />;
     case PaymentType.credit:
       return <PaymentCreditCardPage key="credit" width={width} onPaymentChanged={refresh} />;
+    case PaymentType.promptPay:
+      return <PaymentPromptPayPage key="promptpay" width={width} host={state} />;
+    case PaymentType.edc:
+      return <PaymentEDCPage key="edc" width={width} host={state} />;
     case PaymentType.quickPay:
     case PaymentType.alipay:
     case PaymentType.onlineOrder:

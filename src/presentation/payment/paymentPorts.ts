@@ -40,11 +40,11 @@ export interface ActionPrintManagerPage {
   ): Promise<void>;
   actionPrintOrderAfterReceipt(receipt: Receipt | null): Promise<void>;
   actionOpenCashDrawer(): Promise<boolean>;
-  /** Prints the bank QR slip on this device's slip printers. */
+  /** Prints the bank QR or PromptPay slip on this device's slip printers. */
   actionPrintQRCodePayment(
     qrCode: string,
     accountName: string,
-    type: 'qr' | 'creditcard',
+    type: 'qr' | 'creditcard' | 'promptPay',
   ): Promise<void>;
 }
 

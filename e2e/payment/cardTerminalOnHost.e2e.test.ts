@@ -1,0 +1,153 @@
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Category } from '../../src/database/schemas/category';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { approvingTerminal } from '../../src/service/payment/testing/terminalScript';
+import type { PtyPair } from '../../host/native/scale/testing/ptyPair';
+import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
+import type { ScriptedTerminal } from '../fixtures/scriptedTerminal';
+import { startScriptedTerminal } from '../fixtures/scriptedTerminal';
+import { addOnePriceProduct } from '../fixtures/productRecords';
+import { addSellingShop } from '../fixtures/shopRecords';
+import type { SignedInHost } from '../shell/signedInHost';
+import { startSignedInHost } from '../shell/signedInHost';
+
+/** A shop with the bank's card terminal enabled, one drink, this device. */
+function shopRecords(db: ObjectDatabase): void {
+  const own = addSellingShop(db, {
+    shop: { enabledCashPayment: true, enabledEDCPayment: true },
+    device: { invoiceRunNumber: 1 },
+  });
+  const category = db.add(
+    new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
+    { update: true },
+  );
+  addOnePriceProduct(db, {
+    n: '1',
+    name: 'Iced Tea',
+    price: 45,
+    code: '8850001000016',
+    category,
+    own,
+  });
+}
+
+let pty: PtyPair;
+let terminal: ScriptedTerminal;
+let fixture: SignedInHost;
+
+beforeAll(async () => {
+  pty = await openPtyPair();
+  terminal = startScriptedTerminal(pty.peer);
+  // The host's native side takes the pty for a terminal named "A80".
+  process.env.VPOS_SERIAL_DEVICES = `A80=${pty.device}`;
+  fixture = await startSignedInHost({ prefix: 'e2e-terminal-', account: shopRecords });
+}, 240_000);
+
+const windows: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of windows.splice(0)) await close();
+});
+
+afterAll(async () => {
+  await fixture?.close();
+  terminal?.close();
+  pty?.close();
+  delete process.env.VPOS_SERIAL_DEVICES;
+});
+
+/** The tender kinds of the paid bills, with the terminal's sub-type. */
+function paidKinds(): (string | null)[] {
+  const file = new Database(path.join(fixture.dataFolder, `${fixture.uid}.realm`), {
+    readonly: true,
+  });
+  try {
+    return (
+      file
+        .prepare(
+          `SELECT (SELECT GROUP_CONCAT(i.paymentType || ':' || IFNULL(i.EDCSubPaymentType, '')) FROM "Payment.paymentItems" l
+             JOIN "PaymentItem" i ON i.id = l.value
+             WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
+           FROM "Receipt" r WHERE r.receiptStatus = 'A' ORDER BY r.receiptNumber`,
+        )
+        .all() as { kinds: string | null }[]
+    ).map((row) => row.kinds);
+  } finally {
+    file.close();
+  }
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.TERMINAL_SHOTS ?? path.join(os.tmpdir(), 'terminal-e2e-shots');
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+}
+
+async function payOneTea(tablet: boolean): Promise<Page> {
+  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
+  const context = await fixture.signedInContext(
+    { viewport },
+    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
+  );
+  windows.push(() => context.close());
+  const page = await context.newPage();
+  await page.goto(fixture.host.url);
+  await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+  await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
+  if (!tablet) await page.getByTestId('home-basket').click();
+  await page.getByTestId('cart-pay').click();
+  await page.getByTestId('cash-input').waitFor();
+  return page;
+}
+
+describe('the card terminal on the app served by the host', () => {
+  it.each([
+    ['tablet', true],
+    ['phone', false],
+  ])(
+    'on a %s a card sale completes on the terminal approval, sent in three chunks',
+    async (name, tablet) => {
+      const before = paidKinds().length;
+      terminal.requests.length = 0;
+      terminal.script = approvingTerminal(3);
+      const page = await payOneTea(tablet);
+      await page.getByTestId('tab-14').click();
+      await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+      await page.getByTestId('edc-type-0').click();
+      await expect.poll(() => page.getByTestId('edc-pay').textContent()).toContain('45.00');
+      await shot(page, `terminal-${name}`);
+      await page.getByTestId('edc-pay').click();
+      await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+      await expect.poll(() => paidKinds().length, { timeout: 20_000 }).toBe(before + 1);
+      expect(paidKinds().at(-1)).toBe('14:CREDIT_CARD');
+      expect(terminal.requests).toEqual(['20']);
+    },
+    180_000,
+  );
+
+  it('a terminal that stays silent pays nothing, and the screen is not left waiting', async () => {
+    const before = paidKinds().length;
+    terminal.requests.length = 0;
+    terminal.script = null;
+    const page = await payOneTea(true);
+    await page.getByTestId('tab-14').click();
+    await page.getByTestId('edc-type-0').click();
+    await page.getByTestId('edc-pay').click();
+    await page.getByTestId('waiting-payment').waitFor({ timeout: 30_000 });
+    await expect.poll(() => terminal.requests).toEqual(['20']);
+    // The cashier gives up on the terminal: the request is cancelled on it, nothing is paid.
+    await page.getByTestId('waiting-payment').getByRole('button', { name: 'close' }).click();
+    await expect.poll(() => terminal.requests).toEqual(['20', 'D1']);
+    // Only the terminal confirms its tender; leaving it asks first, then the button is free.
+    expect(await page.getByTestId('confirm-pay').isEnabled()).toBe(false);
+    await page.getByTestId('tab-0').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.getByTestId('confirm-pay').isEnabled()).toBe(true);
+    await shot(page, 'terminal-left-for-cash');
+    expect(paidKinds()).toHaveLength(before);
+  }, 180_000);
+});

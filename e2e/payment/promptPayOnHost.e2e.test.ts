@@ -1,0 +1,155 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Category } from '../../src/database/schemas/category';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { addOnePriceProduct } from '../fixtures/productRecords';
+import { addSellingShop } from '../fixtures/shopRecords';
+import type { SignedInHost } from '../shell/signedInHost';
+import { startSignedInHost } from '../shell/signedInHost';
+
+/** A shop taking PromptPay to its own mobile number, one drink, this device. */
+function shopRecords(db: ObjectDatabase): void {
+  const own = addSellingShop(db, {
+    shop: {
+      enabledCashPayment: true,
+      paymentPromptpay: true,
+      promptPayId: '0812345678',
+      promptPayAccName: 'Moon Cafe',
+    },
+    device: { invoiceRunNumber: 1 },
+  });
+  const category = db.add(
+    new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
+    { update: true },
+  );
+  addOnePriceProduct(db, {
+    n: '1',
+    name: 'Iced Tea',
+    price: 45,
+    code: '8850001000016',
+    category,
+    own,
+  });
+}
+
+let fixture: SignedInHost;
+
+beforeAll(async () => {
+  fixture = await startSignedInHost({ prefix: 'e2e-promptpay-', account: shopRecords });
+}, 240_000);
+
+const windows: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of windows.splice(0)) await close();
+});
+
+afterAll(async () => {
+  await fixture?.close();
+});
+
+/** The tender kinds of the paid bills, as the host's file holds them. */
+function paidKinds(): (string | null)[] {
+  const file = new Database(path.join(fixture.dataFolder, `${fixture.uid}.realm`), {
+    readonly: true,
+  });
+  try {
+    return (
+      file
+        .prepare(
+          `SELECT (SELECT GROUP_CONCAT(i.paymentType || ':' || IFNULL(i.promptpayID, '')) FROM "Payment.paymentItems" l
+             JOIN "PaymentItem" i ON i.id = l.value
+             WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
+           FROM "Receipt" r WHERE r.receiptStatus = 'A' ORDER BY r.receiptNumber`,
+        )
+        .all() as { kinds: string | null }[]
+    ).map((row) => row.kinds);
+  } finally {
+    file.close();
+  }
+}
+
+/** Reads EMVCo tag-length-value fields, checking each length against the text. */
+function tlv(text: string): Map<string, string> {
+  const fields = new Map<string, string>();
+  let at = 0;
+  while (at < text.length) {
+    const tag = text.slice(at, at + 2);
+    const length = Number(text.slice(at + 2, at + 4));
+    if (!Number.isInteger(length) || at + 4 + length > text.length) throw new Error(`bad ${tag}`);
+    fields.set(tag, text.slice(at + 4, at + 4 + length));
+    at += 4 + length;
+  }
+  return fields;
+}
+
+/** CRC-16/CCITT-FALSE over everything before the checksum's value, as EMVCo defines tag 63. */
+function crcOk(payload: string): boolean {
+  let crc = 0xffff;
+  for (const byte of Buffer.from(payload.slice(0, -4), 'latin1')) {
+    crc ^= byte << 8;
+    for (let i = 0; i < 8; i++)
+      crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+  }
+  return crc.toString(16).toUpperCase().padStart(4, '0') === payload.slice(-4);
+}
+
+async function shot(page: Page, name: string): Promise<string> {
+  const folder = process.env.PROMPTPAY_SHOTS ?? path.join(os.tmpdir(), 'promptpay-e2e-shots');
+  mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+describe('PromptPay on the app served by the host', () => {
+  it.each([
+    ['tablet', true],
+    ['phone', false],
+  ])(
+    'on a %s the QR scans as 45.00 to the shop, and the cashier confirms the sale',
+    async (name, tablet) => {
+      const before = paidKinds().length;
+      const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
+      const context = await fixture.signedInContext(
+        { viewport },
+        { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
+      );
+      windows.push(() => context.close());
+      const page = await context.newPage();
+      await page.goto(fixture.host.url);
+      await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+      await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
+      if (!tablet) await page.getByTestId('home-basket').click();
+      await page.getByTestId('cart-pay').click();
+      await page.getByTestId('cash-input').waitFor();
+      await page.getByTestId('tab-4').click();
+      await page.getByTestId('promptpay-qr').waitFor({ timeout: 30_000 });
+      await expect
+        .poll(() => page.getByTestId('promptpay-amount').textContent())
+        .toContain('45.00 THB');
+      await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
+      const picture = await shot(page, `promptpay-${name}`);
+
+      const scanned = execFileSync('zbarimg', ['--raw', '-q', picture], {
+        encoding: 'utf8',
+      }).trim();
+      expect(crcOk(scanned)).toBe(true);
+      const fields = tlv(scanned);
+      expect(fields.get('01')).toBe('12');
+      expect(tlv(fields.get('29') ?? '').get('01')).toBe('0066812345678');
+      expect(fields.get('54')).toBe('45.00');
+      expect(fields.get('53')).toBe('764');
+
+      await page.getByTestId('confirm-pay').click();
+      await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+      await expect.poll(() => paidKinds().length, { timeout: 20_000 }).toBe(before + 1);
+      expect(paidKinds().at(-1)).toBe('4:0812345678');
+    },
+    180_000,
+  );
+});

@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { translate } from '../../app/language_time/i18n';
+import { session } from '../../app/session/session';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { Receipt } from '../../database/schemas/receipt';
+import { Shop } from '../../database/schemas/shop';
+import { UserCashier } from '../../database/schemas/userCashier';
+import { store, useTestDatabase } from '../../database/testing/testDatabase';
+import { MemoryUsbSerialPort } from '../../platform/native/usbSerialPort';
+import { useBackOfficeServices } from '../../service/backoffice/backOfficePorts';
+import { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
+import type { TerminalScript } from '../../service/payment/testing/terminalScript';
+import {
+  answerFrame,
+  approvingTerminal,
+  readRequest,
+  saleFields,
+} from '../../service/payment/testing/terminalScript';
+import { ReceiptViewStore } from '../../store/receiptViewStore';
+import { installSaleInProgress } from '../../viewmodel/testing/saleInProgress';
+import { useBillHistoryServices } from './billHistoryPorts';
+import type { DetailDialogs } from './transactionDetailPageState';
+import { TransactionDetailPageState } from './transactionDetailPageState';
+
+useTestDatabase();
+
+const UNIQUE = '20240315143005AbCdEf';
+let warnings: string[];
+let requests: string[];
+let port: MemoryUsbSerialPort;
+
+function terminal(script: TerminalScript | null): void {
+  port.devices = [
+    {
+      deviceName: '/dev/ttyACM0',
+      productName: 'A80',
+      manufacturer: null,
+      vendorId: null,
+      productId: null,
+    },
+  ];
+  port.onWrite = (bytes) => {
+    const request = readRequest(bytes);
+    requests.push(request?.code ?? 'unreadable');
+    if (!request || !script) return;
+    // The terminal answers after the write returned, a chunk at a time.
+    const answer = script(request);
+    setTimeout(() => answer.forEach((chunk) => port.receive(chunk)), 0);
+  };
+}
+
+/** A bill paid (or waiting) on the card terminal, with the sale's stored answer. */
+function terminalBill(
+  status: 'A' | 'P',
+  stored = true,
+  unique: string | null = UNIQUE,
+): { receipt: Receipt; line: PaymentItem } {
+  const line = new PaymentItem('T1', {
+    paymentType: 14,
+    amount: 150,
+    inputAmount: 150,
+    EDCUniqueID: unique,
+  });
+  if (stored) line.setEDCFieldData(new Map(saleFields(UNIQUE)));
+  const payment = new Payment('PAY1', { paymentStatus: status });
+  payment.paymentItems.push(line);
+  const receipt = store(
+    new Receipt('R1', {
+      objectId: 'OR1',
+      receiptNumber: status === 'A' ? 'PS01000001' : null,
+      receiptStatus: status,
+      posId: 'pos1',
+      grandTotal: 150,
+      payment,
+    }),
+  );
+  return { receipt, line };
+}
+
+function page(receipt: Receipt): TransactionDetailPageState {
+  const viewStore = new ReceiptViewStore();
+  viewStore.setReceiptSelected(receipt);
+  viewStore.setReceiptSelectedId(receipt.id);
+  const dialogs: DetailDialogs = {
+    confirm: () => Promise.resolve(true),
+    warning: ({ message }) => {
+      warnings.push(message ?? '');
+      return Promise.resolve();
+    },
+    warningPermission: () => Promise.resolve(),
+    exportFileSuccess: () => Promise.resolve(false),
+    show: () => undefined,
+    hide: () => undefined,
+  };
+  const state = new TransactionDetailPageState(
+    dialogs,
+    {
+      openPreviewA4: () => undefined,
+      askEmail: () => Promise.resolve(null),
+      updateState: () => undefined,
+    },
+    viewStore,
+  );
+  state.terminalSettleMs = 0;
+  const link = new EDCTerminalLink('test', port, 200);
+  state.terminal = () => link;
+  return state;
+}
+
+beforeEach(() => {
+  installSaleInProgress();
+  warnings = [];
+  requests = [];
+  port = new MemoryUsbSerialPort();
+  store(new PosDevice('pos1', { posNumber: '01', receiptType: 1 }));
+  store(new Shop('shop1', { runningQueue: 7 }));
+  store(new UserCashier('C1', { username: 'Ann', cancelBillAccess: true }));
+  session().cashierId = 'C1';
+  useBillHistoryServices({ uploadReceipt: () => Promise.resolve() });
+  useBackOfficeServices({
+    stock: { createReceiptTransaction: () => Promise.resolve() },
+  });
+});
+
+afterEach(() => {
+  useBillHistoryServices(null);
+  useBackOfficeServices(null);
+});
+
+const other =
+  (code: string, text: string): TerminalScript =>
+  () => [answerFrame(code, text)];
+const foreignThenOwn: TerminalScript = (request) => [
+  answerFrame('26', 'APPROVED', saleFields('20240315143005ZZZZZZ', '000999')),
+  ...approvingTerminal(1)(request),
+];
+
+describe('voiding a card terminal sale from the bill history', () => {
+  it.each([
+    ['approved in one read', approvingTerminal(1), 'V', []],
+    ['approved over two reads', approvingTerminal(2), 'V', []],
+    [
+      'answered "ALREADY VOIDED" for this sale',
+      () => [answerFrame('26', 'ALREADY VOIDED', saleFields(UNIQUE))],
+      'V',
+      [],
+    ],
+    ['an answer for another sale first', foreignThenOwn, 'V', []],
+    ['declined', other('26', 'DECLINED BY BANK'), 'A', ['DECLINED BY BANK'.padEnd(40, ' ')]],
+    ['answered NAK', () => [[0x15]], 'A', [translate('check edc connect')]],
+    ['silent', null, 'A', [translate('edc result unknown')]],
+  ] as const)('%s', async (_case, script, status, shown) => {
+    terminal(script);
+    const { receipt, line } = terminalBill('A');
+    await page(receipt).actionTapCancelBill();
+    expect(requests).toEqual(['26']);
+    expect(receipt.receiptStatus).toBe(status);
+    expect(warnings).toEqual(shown);
+    if (status === 'V') expect(line.EDCVoidedFieldData).toContain(UNIQUE);
+    else expect(line.EDCVoidedFieldData).toBeNull();
+    expect(port.connectedTo).toBeNull();
+  });
+
+  it('voids at once a sale that left no terminal answer when no terminal is attached', async () => {
+    const { receipt } = terminalBill('A', false);
+    await page(receipt).actionTapCancelBill();
+    expect([receipt.receiptStatus, requests, warnings]).toEqual(['V', [], []]);
+  });
+
+  it('keeps a bill with a terminal answer paid when no terminal is attached', async () => {
+    const { receipt } = terminalBill('A');
+    await page(receipt).actionTapCancelBill();
+    expect([receipt.receiptStatus, warnings]).toEqual([
+      'A',
+      [translate('please check your edc connection')],
+    ]);
+  });
+});
+
+describe('asking the card terminal about a sale never confirmed here', () => {
+  it('completes the sale once the terminal approves its own unique id', async () => {
+    terminal(approvingTerminal(3));
+    const { receipt, line } = terminalBill('P');
+    await page(receipt).actionTapCheckStatusBill();
+    expect(requests).toEqual(['73']);
+    expect(receipt.receiptStatus).toBe('A');
+    expect(receipt.payment?.paymentStatus).toBe('A');
+    expect(receipt.receiptNumber).not.toBeNull();
+    expect(receipt.queueIndex).toBe(7);
+    expect(line.getEDCFieldData()?.get('U1')).toBe(UNIQUE);
+  });
+
+  it.each([
+    [
+      'an answer for another sale only',
+      () => [answerFrame('73', 'APPROVED', saleFields('X'.repeat(20)))],
+      [translate('edc result unknown')],
+    ],
+    ['"ALREADY VOIDED"', other('73', 'ALREADY VOIDED'), ['ALREADY VOIDED'.padEnd(40, ' ')]],
+  ] as const)('leaves the bill waiting on %s', async (_case, script, shown) => {
+    terminal(script);
+    const { receipt } = terminalBill('P');
+    await page(receipt).actionTapCheckStatusBill();
+    expect([receipt.receiptStatus, warnings]).toEqual(['P', shown]);
+  });
+
+  it('asks nothing for a line without a unique id', async () => {
+    terminal(approvingTerminal());
+    const { receipt } = terminalBill('P', false, null);
+    await page(receipt).actionTapCheckStatusBill();
+    expect([requests, warnings]).toEqual([[], [translate('edc payment fail uniqueID')]]);
+  });
+});

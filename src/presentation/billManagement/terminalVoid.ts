@@ -1,0 +1,170 @@
+import { translate } from '../../app/language_time/i18n';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import { database } from '../../database/helper/recordQueries';
+import type { PaymentItem } from '../../database/schemas/paymentItem';
+import type { Receipt } from '../../database/schemas/receipt';
+import { paymentSuccess } from '../../service/payment/edcPaymentSuccess';
+import type { TerminalOutcome } from '../../service/payment/edcTerminalLink';
+import { EDCTerminalLink, saleVerdict, voidVerdict } from '../../service/payment/edcTerminalLink';
+import { EDCTransaction } from '../../service/payment/edcTransaction';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import type { DetailDialogs } from './transactionDetailPageState';
+
+const CLASS = '_TransactionDetailPageState';
+
+/** What the terminal routes need of the detail page. */
+export interface TerminalPage {
+  readonly dialogs: DetailDialogs;
+  edcAction: string;
+  edcPaymentItem: PaymentItem | null;
+  /** The page's terminal link, made on first use. */
+  terminal(): EDCTerminalLink;
+  /** The pause after connecting, before the request is written. */
+  readonly terminalSettleMs: number;
+}
+
+/** The page's own link to the card terminal. */
+export function newTerminalLink(): EDCTerminalLink {
+  return new EDCTerminalLink(CLASS);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Tells the cashier why the request did not go through; nothing was changed. */
+async function showFailure(page: TerminalPage, outcome: TerminalOutcome): Promise<void> {
+  switch (outcome.kind) {
+    case 'nak':
+      await page.dialogs.warning({
+        title: translate('warning'),
+        message: translate('check edc connect'),
+      });
+      return;
+    case 'refused':
+      await page.dialogs.warning({ message: outcome.text });
+      return;
+    case 'unknown':
+      await page.dialogs.warning({
+        title: translate('warning'),
+        message: translate('edc result unknown'),
+      });
+      return;
+    case 'noTerminal':
+    case 'writeFailed':
+      await page.dialogs.warning({
+        title: translate('warning'),
+        message: translate('please check your edc connection'),
+      });
+      return;
+    default:
+      return;
+  }
+}
+
+/**
+ * Voids the terminal sale of the line on the card terminal. True once the terminal confirmed
+ * the void (its answer stored on the line) or, when no terminal is attached and the sale left no
+ * answer, at once; false with the reason shown otherwise, the bill unchanged.
+ */
+export async function voidOnTerminal(page: TerminalPage, line: PaymentItem): Promise<boolean> {
+  const link = page.terminal();
+  page.edcPaymentItem = line;
+  page.dialogs.show({ message: translate('waiting for void bill') });
+  try {
+    if (!(await link.connect())) {
+      if (!line.EDCFieldData) {
+        // The sale left no terminal answer: there is nothing on the terminal to void.
+        await database().writeAsync(() => line.setEDCVoidedFieldData(null));
+        await PaymentItemViewModel.save(line);
+        return true;
+      }
+      page.dialogs.hide();
+      await showFailure(page, { kind: 'noTerminal' });
+      return false;
+    }
+    await pause(page.terminalSettleMs);
+    page.edcAction = 'void';
+    const outcome = await link.request(
+      EDCTransaction.instance.createTransactionVoid(line),
+      (reply) => voidVerdict(line, reply),
+    );
+    page.edcAction = outcome.kind === 'refused' || outcome.kind === 'unknown' ? 'void' : '';
+    page.dialogs.hide();
+    if (outcome.kind !== 'approved') {
+      await showFailure(page, outcome);
+      return false;
+    }
+    await database().writeAsync(() => line.setEDCVoidedFieldData(outcome.reply.fields));
+    await PaymentItemViewModel.save(line);
+    page.edcAction = '';
+    return true;
+  } finally {
+    page.dialogs.hide();
+    await link.disconnect();
+  }
+}
+
+/**
+ * Asks the terminal whether the line's sale went through; an approval for its unique id makes
+ * the bill paid and completes the sale. False with the reason shown otherwise.
+ */
+export async function checkStatusEDCPayment(
+  page: TerminalPage,
+  receipt: Receipt,
+  line: PaymentItem,
+): Promise<boolean> {
+  page.edcPaymentItem = line;
+  if (!line.EDCUniqueID) {
+    await page.dialogs.warning({
+      title: translate('edc payment fail'),
+      message: translate('edc payment fail uniqueID'),
+    });
+    return false;
+  }
+  const link = page.terminal();
+  page.edcAction = 'inquiry';
+  page.dialogs.show({ message: translate('waiting for check status') });
+  try {
+    if (!(await link.connect())) {
+      page.dialogs.hide();
+      await showFailure(page, { kind: 'noTerminal' });
+      return false;
+    }
+    await pause(page.terminalSettleMs);
+    const outcome = await link.request(
+      EDCTransaction.instance.createTransactionBalanceInquiry(line),
+      // Only "APPROVED" completes a sale; "ALREADY VOIDED" is shown as the terminal said it.
+      (reply) => saleVerdict(line, reply, true),
+    );
+    page.dialogs.hide();
+    if (outcome.kind !== 'approved') {
+      await showFailure(page, outcome);
+      return false;
+    }
+    void LogFileHelper.instance.logInfo(
+      `${CLASS} check inquiry via EDC status ${receipt.objectId ?? ''}(${receipt.receiptNumber ?? ''}) approved`,
+    );
+    if (receipt.receiptStatus === ReceiptStatus.paid) return true;
+    const payment = receipt.payment;
+    const now = new Date();
+    await database().writeAsync(() => {
+      receipt.receiptStatus = ReceiptStatus.paid;
+      receipt.updated_at = now;
+      receipt.updated_by = UserCashierViewModel.getCurrent();
+      receipt.isVRDirty = true;
+      if (payment) {
+        payment.paymentStatus = ReceiptStatus.paid;
+        payment.isVRDirty = true;
+      }
+      line.setEDCFieldData(outcome.reply.fields);
+    });
+    await PaymentItemViewModel.save(line);
+    await paymentSuccess(receipt, payment);
+    page.edcAction = '';
+    return true;
+  } finally {
+    page.dialogs.hide();
+    await link.disconnect();
+  }
+}

@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Receipt } from '../../database/schemas/receipt';
+import { db, useTestDatabase } from '../../database/testing/testDatabase';
+import { MemoryUsbSerialPort } from '../../platform/native/usbSerialPort';
+import { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
+import type { TerminalScript } from '../../service/payment/testing/terminalScript';
+import {
+  answerFrame,
+  approvingTerminal,
+  readRequest,
+  saleFields,
+} from '../../service/payment/testing/terminalScript';
+import { PaymentType } from '../../struct_model/paymentType';
+import { homeViewStore } from '../../store/homeViewStore';
+import { ActionHomePage } from '../home/action/actionHomePage';
+import { AlertDialogState } from '../widget/alertDialogState';
+import { isLive } from './paymentAmounts';
+import { PaymentEDCPageState } from './paymentEDCPageState';
+import { paymentViewStore } from './store/paymentViewStore';
+import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
+
+useTestDatabase();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** The payment set-up of a shop whose card terminal is enabled, on a fresh sale. */
+async function setUp(): Promise<PaymentWorld> {
+  const world = setUpPayment({ enabledEDCPayment: true });
+  homeViewStore.pruType = null;
+  await ActionHomePage.initialReceipt();
+  return world;
+}
+
+interface Terminal {
+  readonly port: MemoryUsbSerialPort;
+  readonly requests: string[];
+  script: TerminalScript | null;
+}
+
+function attachTerminal(): Terminal {
+  const port = new MemoryUsbSerialPort();
+  port.devices = [
+    {
+      deviceName: '/dev/ttyACM0',
+      productName: 'A80',
+      manufacturer: null,
+      vendorId: null,
+      productId: null,
+    },
+  ];
+  const terminal: Terminal = { port, requests: [], script: null };
+  port.onWrite = (bytes) => {
+    const request = readRequest(bytes);
+    terminal.requests.push(request?.code ?? 'unreadable');
+    const script = terminal.script;
+    if (!request || !script) return;
+    setTimeout(() => script(request).forEach((chunk) => port.receive(chunk)), 0);
+  };
+  return terminal;
+}
+
+async function openTab(world: PaymentWorld, terminal: Terminal, total = 150) {
+  const page = await openPage(world, bill(total));
+  const state = new PaymentEDCPageState(
+    page,
+    page.dialog,
+    new EDCTerminalLink('test', terminal.port, 200),
+  );
+  paymentViewStore.paymentTab = PaymentType.edc;
+  await state.open();
+  state.actionTapSelectCreatePaymentType(0);
+  return { page, state };
+}
+
+const stored = () => db().query(Receipt, 'receiptStatus == $0', 'A').toArray();
+
+describe('the card terminal tab', () => {
+  it('completes a sale the terminal approves in three chunks, once', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    terminal.script = approvingTerminal(3);
+    const { state } = await openTab(world, terminal);
+    await state.actionTapCreatePaymentType();
+    expect(terminal.requests).toEqual(['20']);
+    expect(stored()).toHaveLength(1);
+    const line = state.tenderItem;
+    expect(line?.getEDCFieldData()?.get('U1')).toBe(line?.EDCUniqueID);
+    expect(line?.EDCReqHex?.slice(0, 6)).toBe('200067');
+  });
+
+  it.each([
+    ['silence', null, 'edc result unknown'],
+    [
+      'an approval for another sale',
+      () => [answerFrame('20', 'APPROVED', saleFields('Z'.repeat(20)))],
+      'edc result unknown',
+    ],
+    ['a decline', () => [answerFrame('20', 'DECLINED')], 'DECLINED'],
+  ] as const)('leaves the bill unpaid on %s', async (_case, script, shown) => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    terminal.script = script;
+    const { state } = await openTab(world, terminal);
+    await state.actionTapCreatePaymentType();
+    expect(stored()).toHaveLength(0);
+    expect(world.warnings.join('\n')).toContain(shown === 'DECLINED' ? shown : 'did not answer');
+    // Only the terminal confirms its tender; leaving the tab lets the button go.
+    expect(paymentViewStore.isTapPay).toBe(true);
+    state.dispose();
+    expect(paymentViewStore.isTapPay).toBe(false);
+  });
+
+  it('asks about an unanswered sale before charging again, and charges once', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    const { state } = await openTab(world, terminal);
+    await state.actionTapCreatePaymentType();
+    expect(stored()).toHaveLength(0);
+    // The first sale went through after all: the retry's status check finds it.
+    terminal.script = approvingTerminal(1);
+    await state.actionTapCreatePaymentType();
+    expect(terminal.requests).toEqual(['20', '73']);
+    expect(stored()).toHaveLength(1);
+  });
+
+  it('charges the grand total when it withdraws the other tenders', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    const page = await openPage(world, bill(120));
+    tender(PaymentType.cash, 36);
+    await page.calculatePaidValue();
+    const state = new PaymentEDCPageState(
+      page,
+      page.dialog,
+      new EDCTerminalLink('t', terminal.port, 200),
+    );
+    await state.open();
+    const live = paymentViewStore.listOfPaymentItem.filter(isLive);
+    expect(live.map((item) => [item.paymentType, item.inputAmount])).toEqual([
+      [PaymentType.edc, 120],
+    ]);
+  });
+
+  it('goes back to the first tender without a terminal, and lets go of the confirm button', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    terminal.port.devices = [];
+    const { state } = await openTab(world, terminal);
+    expect(paymentViewStore.paymentTab).toBe(PaymentType.cash);
+    expect(state.tenderItem).toBeNull();
+    paymentViewStore.isTapPay = true;
+    state.dispose();
+    expect(paymentViewStore.isTapPay).toBe(false);
+    expect(AlertDialogState.prototype.warning).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,304 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { roundMoney, sameMoney } from '../../app/utils/money';
+import { database } from '../../database/helper/recordQueries';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
+import type { TerminalOutcome } from '../../service/payment/edcTerminalLink';
+import { EDCTerminalLink, saleVerdict } from '../../service/payment/edcTerminalLink';
+import { EDCTransaction, EDCTransactionCode } from '../../service/payment/edcTransaction';
+import { PaymentType } from '../../struct_model/paymentType';
+import { ReceiptStatus } from '../../struct_model/receiptStatus';
+import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
+import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { isLive } from './paymentAmounts';
+import { paymentViewStore } from './store/paymentViewStore';
+
+const TAG = '_PaymentEDCPageState';
+
+/** The ways to pay on the terminal: the row's choice, its transaction code and "A1" value. */
+export const EDC_CHOICES: readonly { index: number; code: string; kind: string }[] = [
+  { index: 0, code: EDCTransactionCode.sale, kind: '04' },
+  { index: 3, code: EDCTransactionCode.qrSale, kind: '03' },
+  { index: 4, code: EDCTransactionCode.qrSale, kind: '04' },
+  { index: 1, code: EDCTransactionCode.qrSale, kind: '01' },
+  { index: 2, code: EDCTransactionCode.qrSale, kind: '02' },
+];
+
+/** The dialogs the tab uses (the payment screen's). */
+export interface EDCPageDialogs {
+  confirm(options: { title?: string; message?: string }): Promise<boolean>;
+  warning(options: { title?: string; message?: string }): Promise<void>;
+  waitingPayment(options: {
+    isCheckStatus?: boolean;
+    actionTapCheckStatus?: (() => void) | null;
+    onClose?: (() => void) | null;
+  }): void;
+  hide(): void;
+}
+
+/** What the card terminal tab needs of the payment screen. */
+export interface EDCPageHost {
+  calculatePaidValue(): Promise<void>;
+  createReceipt(): Promise<void>;
+  /** Completes the sale the terminal approved. */
+  actionTapConfirmPayment(): Promise<void>;
+}
+
+function firstOffered(): PaymentType {
+  return paymentViewStore.listOfPaymentTypeEnable[0] ?? PaymentType.cash;
+}
+
+/**
+ * The card terminal tab: one terminal tender for the bill, charged as a card sale or a QR the
+ * terminal shows. The sale completes only on the terminal's approval of this line's own unique
+ * id; a line whose earlier request went unanswered is asked about first, so a retry never
+ * charges twice; no answer within a minute leaves the result unknown and nothing paid.
+ */
+export class PaymentEDCPageState {
+  createPaymentType = -1;
+  tenderItem: PaymentItem | null = null;
+  isConnected = false;
+  private mounted = true;
+  private busy = false;
+
+  constructor(
+    private readonly host: EDCPageHost,
+    private readonly dialogs: EDCPageDialogs,
+    readonly link: EDCTerminalLink = new EDCTerminalLink(TAG),
+  ) {
+    makeAutoObservable<this, 'host' | 'dialogs' | 'mounted' | 'busy'>(
+      this,
+      { link: false, host: false, dialogs: false, mounted: false, busy: false },
+      { autoBind: true },
+    );
+  }
+
+  get enabled(): boolean {
+    return ShopViewModel.get()?.enabledEDCPayment === true;
+  }
+
+  private leave(): void {
+    const store = paymentViewStore;
+    store.paymentTab = firstOffered();
+    store.isTapPay = false;
+    store.isWaitingPay = false;
+  }
+
+  async open(): Promise<void> {
+    void LogEventAnalytic.instance.logView('init_payment_edc_page');
+    const connected = await this.link.connect();
+    if (!this.mounted) return;
+    runInAction(() => {
+      this.isConnected = connected;
+    });
+    if (!connected) {
+      runInAction(() => this.leave());
+      await this.dialogs.warning({ message: translate('please check your edc connection') });
+      return;
+    }
+    const store = paymentViewStore;
+    const existing = store.listOfPaymentItem.find(
+      (item) => item.paymentType === PaymentType.edc && isLive(item),
+    );
+    if (existing) {
+      runInAction(() => {
+        this.tenderItem = existing;
+      });
+    } else if (this.enabled) {
+      const grandTotal = roundMoney(store.receipt?.grandTotal ?? 0, 2);
+      const now = new Date();
+      const others = store.listOfPaymentItem.filter((item) => isLive(item));
+      // The terminal charges the whole bill: the other tenders are withdrawn.
+      await database().writeAsync(() => {
+        if (store.payment) store.payment.paid = grandTotal;
+        for (const item of others) if (item.isManaged) item.deleted_at = now;
+      });
+      const line = new PaymentItem('', {
+        paymentType: PaymentType.edc,
+        created_by: UserCashierViewModel.getCurrent(),
+        created_at: now,
+        sequene: store.listOfPaymentItem.length,
+        amount: grandTotal,
+        inputAmount: grandTotal,
+      });
+      runInAction(() => {
+        store.listOfPaymentItem.replace([
+          ...store.listOfPaymentItem.filter((item) => item.isManaged || !others.includes(item)),
+          line,
+        ]);
+        this.tenderItem = line;
+      });
+      await this.host.calculatePaidValue();
+      void this.host.createReceipt().catch(this.logged('createReceipt'));
+    }
+    if (this.tenderItem) {
+      // While the terminal's tender is on the bill, only the terminal's approval confirms it.
+      runInAction(() => {
+        store.isTapPay = true;
+        store.isWaitingPay = true;
+      });
+    }
+    const line = this.tenderItem;
+    const grandTotal = store.receipt?.grandTotal ?? 0;
+    if (line && (!sameMoney(grandTotal, line.inputAmount ?? 0, 2) || (line.inputAmount ?? 0) < 0)) {
+      const take = await this.dialogs.confirm({
+        title: translate('payment_amount_mismatch'),
+        message: translate('payment_amount_mismatch_message'),
+      });
+      if (take) {
+        await database().writeAsync(() => {
+          line.inputAmount = grandTotal;
+          line.amount = grandTotal;
+        });
+        await this.host.calculatePaidValue();
+      }
+    }
+  }
+
+  /** Leaving the tab: its hold on the confirm button and the port go with it. */
+  dispose(): void {
+    this.mounted = false;
+    void LogEventAnalytic.instance.logView('dispose_payment_edc_page');
+    this.dialogs.hide();
+    this.link.dispose();
+    runInAction(() => {
+      paymentViewStore.isTapPay = false;
+      paymentViewStore.isWaitingPay = false;
+    });
+  }
+
+  actionTapSelectCreatePaymentType(index: number): void {
+    void LogFileHelper.instance.logDebug(
+      `${TAG} actionTapSelectCreatePaymentType - index: ${String(index)}`,
+    );
+    this.createPaymentType = index;
+  }
+
+  private logged(what: string): (error: unknown) => void {
+    return (error) => void LogFileHelper.instance.logError(`${TAG} ${what}: ${errorText(error)}`);
+  }
+
+  /** The pay button: a status check of an unanswered request first, then the sale. */
+  async actionTapCreatePaymentType(): Promise<void> {
+    const line = this.tenderItem;
+    if (!line) {
+      runInAction(() => {
+        paymentViewStore.paymentTab = firstOffered();
+      });
+      return;
+    }
+    const choice = EDC_CHOICES.find((each) => each.index === this.createPaymentType);
+    if (!choice || this.busy) return;
+    this.busy = true;
+    try {
+      this.dialogs.waitingPayment({
+        isCheckStatus: true,
+        actionTapCheckStatus: () => void this.checkStatus().catch(this.logged('check status')),
+        onClose: () => {
+          void this.link
+            .write(EDCTransaction.instance.createCancelTransaction())
+            .catch(this.logged('cancel'));
+          this.link.cancelPending();
+        },
+      });
+      if (line.EDCUniqueID && !line.EDCFieldData) {
+        // An earlier request of this line was never answered: it may have been charged.
+        const asked = await this.link.request(
+          EDCTransaction.instance.createTransactionBalanceInquiry(line),
+          (reply) => saleVerdict(line, reply, true),
+        );
+        if (asked.kind === 'approved') {
+          await this.paid(line, asked.reply);
+          return;
+        }
+        if (asked.kind === 'cancelled') return;
+      }
+      const store = paymentViewStore;
+      const sale = EDCTransaction.instance.createTransaction(
+        choice.kind,
+        choice.code,
+        line.inputAmount ?? 0,
+      );
+      await database().writeAsync(() => {
+        line.EDCReqHex = sale.EDCReqHex;
+        line.EDCUniqueID = sale.EDCUniqueID;
+        line.EDCSubPaymentType = sale.EDCSubPaymentType;
+        line.setEDCFieldData(null);
+        line.payment = store.payment;
+        if (store.receipt) store.receipt.payment = store.payment;
+      });
+      await this.host.createReceipt();
+      if (store.payment) await PaymentViewModel.save(store.payment);
+      if (store.receipt) await ReceiptViewModel.save(store.receipt);
+      await PaymentItemViewModel.save(line);
+      void LogFileHelper.instance.logDebug(
+        `${TAG} EDC payment item saved - id: ${line.id}, EDCUniqueID: ${sale.EDCUniqueID}, send to EDC device`,
+      );
+      const outcome = await this.link.request(sale.EDCReqHex, (reply) => saleVerdict(line, reply));
+      await this.settle(line, outcome);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The overlay's "check status": asks the terminal about the line's last request. */
+  async checkStatus(): Promise<void> {
+    const line = this.tenderItem;
+    if (!line?.EDCUniqueID) return;
+    const outcome = await this.link.request(
+      EDCTransaction.instance.createTransactionBalanceInquiry(line),
+      (reply) => saleVerdict(line, reply, true),
+    );
+    await this.settle(line, outcome);
+  }
+
+  private async settle(line: PaymentItem, outcome: TerminalOutcome): Promise<void> {
+    switch (outcome.kind) {
+      case 'approved':
+        await this.paid(line, outcome.reply);
+        return;
+      case 'cancelled':
+        return;
+      case 'refused':
+        this.dialogs.hide();
+        runInAction(() => {
+          this.createPaymentType = -1;
+        });
+        await this.dialogs.warning({ message: outcome.text });
+        return;
+      case 'nak':
+        this.dialogs.hide();
+        await this.dialogs.warning({ message: translate('check edc connect') });
+        return;
+      case 'unknown':
+        this.dialogs.hide();
+        await this.dialogs.warning({ message: translate('edc result unknown') });
+        return;
+      default:
+        this.dialogs.hide();
+        runInAction(() => this.leave());
+        await this.dialogs.warning({ message: translate('please check your edc connection') });
+    }
+  }
+
+  /**
+   * The terminal approved this line's sale: its answer goes on the line, then the payment
+   * screen's confirmation stores the paid bill in one write (it refuses a bill paid already).
+   */
+  private async paid(line: PaymentItem, reply: EDCFrameReply): Promise<void> {
+    const store = paymentViewStore;
+    if (store.receipt?.receiptStatus === ReceiptStatus.paid) return;
+    this.dialogs.hide();
+    await database().writeAsync(() => line.setEDCFieldData(reply.fields));
+    runInAction(() => {
+      store.isTapPay = false;
+    });
+    await this.host.actionTapConfirmPayment();
+  }
+}

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useTestDatabase } from '../../database/testing/testDatabase';
+import {
+  MemoryMethodChannels,
+  useMethodChannels,
+  CHANNEL_GENERATE,
+} from '../../platform/native/methodChannel';
+import { PaymentType } from '../../struct_model/paymentType';
+import { homeViewStore } from '../../store/homeViewStore';
+import { ActionHomePage } from '../home/action/actionHomePage';
+import { isLive } from './paymentAmounts';
+import { PaymentPromptPayPageState } from './paymentPromptPayPageState';
+import { paymentViewStore } from './store/paymentViewStore';
+import { bill, openPage, setUpPayment, tender } from './testing/paymentFixture';
+
+useTestDatabase();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function openTab(total: number, before: () => void = () => undefined) {
+  const world = setUpPayment({ paymentPromptpay: true, promptPayId: '0812345678' });
+  homeViewStore.pruType = null;
+  await ActionHomePage.initialReceipt();
+  const asked: unknown[] = [];
+  const channels = new MemoryMethodChannels();
+  channels.setHandler(CHANNEL_GENERATE, 'generateQRCode', (args) => {
+    asked.push(args);
+    return { code: 0, content: '000201PAYLOAD' };
+  });
+  useMethodChannels(channels);
+  const page = await openPage(world, bill(total));
+  before();
+  await page.calculatePaidValue();
+  const state = new PaymentPromptPayPageState(page);
+  await state.open();
+  return { world, state, asked };
+}
+
+describe('the PromptPay tab', () => {
+  it.each([
+    ['the whole bill', 150, () => undefined, 150],
+    ['the part cash leaves', 150, () => tender(PaymentType.cash, 99.5), 50.5],
+  ])('charges %s and asks the QR for that amount', async (_case, total, before, amount) => {
+    const { state, asked } = await openTab(total, before);
+    expect(state.tenderItem?.amount).toBe(amount);
+    expect(state.tenderItem?.promptpayID).toBe('0812345678');
+    expect(asked).toEqual([{ promptPayId: '0812345678', amount }]);
+    expect(state.qrText).toBe('000201PAYLOAD');
+  });
+
+  it('reuses its tender when the tab is opened again, and prints the slip for its amount', async () => {
+    const { world, state, asked } = await openTab(150, () => tender(PaymentType.cash, 100));
+    state.dispose();
+    const again = new PaymentPromptPayPageState({
+      calculatePaidValue: () => Promise.resolve(),
+      createReceipt: () => Promise.resolve(),
+    });
+    await again.open();
+    const lines = paymentViewStore.listOfPaymentItem.filter(
+      (item) => isLive(item) && item.paymentType === PaymentType.promptPay,
+    );
+    expect(lines).toHaveLength(1);
+    expect(await again.actionTapPrinterQRCode()).toBe(true);
+    await vi.waitFor(() => expect(world.calls).toContain('qr slip promptPay'));
+    expect(asked.at(-1)).toEqual({ promptPayId: '0812345678', amount: 50 });
+  });
+});
