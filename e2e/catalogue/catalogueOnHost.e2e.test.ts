@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
@@ -10,6 +10,7 @@ import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { scanByKeyboard } from '../fixtures/scanner';
+import { screenshotsInto } from '../fixtures/screenshots';
 
 const SHOTS = process.env.CATALOGUE_SHOTS;
 
@@ -54,14 +55,7 @@ afterAll(async () => {
   await fixture?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotsInto(SHOTS);
 
 /** The served app, signed in, on the products section as a tablet or a phone. */
 async function openCatalogue(tablet: boolean): Promise<Page> {

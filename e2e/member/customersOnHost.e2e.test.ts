@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -12,6 +11,7 @@ import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecord
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
+import { screenshotsInto } from '../fixtures/screenshots';
 
 const SHOTS = process.env.CUSTOMERS_SHOTS;
 
@@ -98,12 +98,7 @@ async function open(tablet: boolean): Promise<Page> {
   return page;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotsInto(SHOTS);
 
 async function openSection(page: Page, title: string): Promise<void> {
   await page.getByTestId('left-menu-button').first().click();

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UserCashier } from '../../src/database/schemas/userCashier';
@@ -8,6 +7,7 @@ import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { scanByKeyboard } from '../fixtures/scanner';
+import { screenshotsInto } from '../fixtures/screenshots';
 
 const SHOTS = process.env.SCAN_HANDOVER_SHOTS;
 
@@ -79,15 +79,7 @@ async function signOn(page: Page, name: string, pin: string, timeout = 30_000): 
   await expect.poll(() => page.getByTestId('passcode-master').count()).toBe(0);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  // Animations still running are let finish; one cancelled meanwhile is no matter.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotsInto(SHOTS);
 
 const cartNames = (page: Page) => page.getByTestId('cart-line-name').allTextContents();
 const search = (page: Page) => page.getByTestId('product_search_textField');

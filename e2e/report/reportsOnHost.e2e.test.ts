@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CashRound } from '../../src/database/schemas/cashRound';
@@ -11,6 +10,7 @@ import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
+import { screenshotsInto } from '../fixtures/screenshots';
 
 const SHOTS = process.env.REPORT_SHOTS;
 
@@ -118,12 +118,7 @@ async function open(tablet: boolean, route = ''): Promise<Page> {
   return page;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotsInto(SHOTS);
 
 async function menu(page: Page, item: string): Promise<void> {
   await page.getByTestId('left-menu-button').filter({ visible: true }).last().click();

@@ -16,6 +16,7 @@ import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
+import { screenshotsInto } from '../fixtures/screenshots';
 
 const SHOTS = process.env.SETTINGS_SHOTS;
 
@@ -148,15 +149,7 @@ async function printedAfter(
   return found;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  // Animations are let finish; a cancelled one counts as finished.
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotsInto(SHOTS);
 
 describe('printers and scales in the settings of the app the host serves', () => {
   it('adds the network printer the scan finds, tests it and makes it the receipt and kitchen printer', async () => {
