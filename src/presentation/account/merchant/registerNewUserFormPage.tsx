@@ -151,7 +151,7 @@ export const RegisterNewUserFormPage = observer(function RegisterNewUserFormPage
     prefix: string,
     onPick: (row: ThaiAddressRow) => void,
   ) => (
-    <Box>
+    <Box data-testid={`${testId}-field`}>
       <FieldLabel text={translate(label)} required />
       {rows.length === 0 ? (
         <Box sx={{ height: 50, border: `1px solid ${AppColors.grey}`, borderRadius: 2 }} />
@@ -185,7 +185,15 @@ export const RegisterNewUserFormPage = observer(function RegisterNewUserFormPage
     >
       <Box sx={{ height: 50, display: 'flex', alignItems: 'center', flex: 'none' }}>
         {buildCloseButton(context)}
-        <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 18, pr: 5.5 }}>
+        <Typography
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontWeight: 600,
+            fontSize: isTablet ? 18 : 16,
+            pr: 5.5,
+          }}
+        >
           {translate('register to use QR Payment by KBank')}
         </Typography>
       </Box>
@@ -239,7 +247,7 @@ export const RegisterNewUserFormPage = observer(function RegisterNewUserFormPage
             )}
             {verdict(store.validateIdCard, '13 digit code is correct', '13 digit code is invalid')}
           </Box>
-          <Box>
+          <Box data-testid="register-business-type-field">
             <FieldLabel text={translate('business type')} required />
             <PickList
               testId="register-business-type"
