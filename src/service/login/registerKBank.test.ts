@@ -38,6 +38,11 @@ describe('sending the bank merchant application', () => {
   });
 
   it.each([
+    [
+      'a reply that is not JSON',
+      new Response('<html>id 1101700230708</html>'),
+      'The reply is not JSON.',
+    ],
     ['a status 500', new Response('down', { status: 500 }), 'Error code 500'],
     ['a failed request', new Error('connect ECONNREFUSED'), 'Error code connect ECONNREFUSED'],
     [
@@ -52,5 +57,6 @@ describe('sending the bank merchant application', () => {
     expect(result.code).toBe(1000);
     expect(result.message).toContain('failed to connect service timeout \nError code ');
     expect(result.message).toContain(cause);
+    expect(result.message).not.toContain('1101700230708');
   });
 });

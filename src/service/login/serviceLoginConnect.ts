@@ -240,8 +240,10 @@ export class ServiceLoginConnect {
       }
       return { ...body, code, message: typeof error.message === 'string' ? error.message : '' };
     } catch (error) {
-      void log().logError(`ServiceLoginConnect.registerKBank - ${errorText(error)}`);
-      return failed(errorText(error));
+      // A parse error quotes the reply; only its kind is told and logged.
+      const cause = error instanceof SyntaxError ? 'The reply is not JSON.' : errorText(error);
+      void log().logError(`ServiceLoginConnect.registerKBank - ${cause}`);
+      return failed(cause);
     }
   }
 }
