@@ -54,6 +54,7 @@ import { useShopController } from './presentation/home/action/shopSettingPort';
 import { wireLiveListeners } from './liveListenerWiring';
 import { usePaymentSettingForms } from './presentation/payment/paymentSettingForms';
 import { EDCPaymentSettingPage } from './presentation/setting/payment/edcPaymentSettingPage';
+import { openRegisterNewUserForm } from './presentation/account/merchant/registerNewUserFormPage';
 import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
 import { showDialogScaleInfo } from './presentation/setting/scale/dialogScaleInfoPage';
 
@@ -279,8 +280,9 @@ export function wireServices(): void {
     setPosToFireStore: () => FireStoreController.instance.setPosToFireStore(),
   });
   useShopController({ getShopSetting: () => ShopController.getShopSetting() });
-  // The card-terminal tab shows the settings' terminal service page while the terminal is off.
-  usePaymentSettingForms({ EDCPaymentSettingPage });
+  // The card-terminal tab shows the settings' terminal service page while the terminal is off;
+  // its and the bank QR tab's "subscribe" open the bank's merchant application form.
+  usePaymentSettingForms({ EDCPaymentSettingPage, openRegisterNewUserForm });
   useProductEditorNeighbours({ scaleInfo: { open: showDialogScaleInfo } });
   setTermsAgreementSender({
     setTermsAndConditionsVersion: () => ShopController.setTermsAndConditionsVersion(),

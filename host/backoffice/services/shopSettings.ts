@@ -10,6 +10,7 @@ import {
 } from '../backOfficeRequest';
 import type { BackOfficeStore } from '../backOfficeStore';
 import { checkAccessToken } from '../backOfficeTokens';
+import { ApplicationRefusal, checkApplicationList } from './merchantApplications';
 import type { JsonObject, ServiceReply } from './serviceCall';
 import { isId, isObject, ok, refused } from './serviceCall';
 
@@ -49,6 +50,8 @@ interface Tables {
   readonly settings: Database.Statement<[string, string], { settings: string }>;
   readonly saveSettings: Database.Statement<[string, string, string, number]>;
   readonly saveAgreement: Database.Statement<[string, string, string, number]>;
+  readonly saveApplication: Database.Statement<[string, string, string, number]>;
+  readonly latestApplication: Database.Statement<[string], { record: string }>;
 }
 
 const opened = new WeakMap<Database.Database, Tables>();
@@ -71,6 +74,14 @@ function tablesOf(database: Database.Database): Tables {
       received_at INTEGER NOT NULL,
       PRIMARY KEY (uid, object_id)
     );
+    CREATE TABLE IF NOT EXISTS bo_merchant_applications (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      uid TEXT NOT NULL,
+      object_id TEXT NOT NULL,
+      record TEXT NOT NULL,
+      received_at INTEGER NOT NULL,
+      UNIQUE (uid, object_id)
+    );
   `);
   const tables: Tables = {
     settings: database.prepare(
@@ -87,18 +98,30 @@ function tablesOf(database: Database.Database): Tables {
       `INSERT OR IGNORE INTO bo_user_agreements (uid, object_id, record, received_at)
        VALUES (?, ?, ?, ?)`,
     ),
+    // A resent application (same objectId) is kept once.
+    saveApplication: database.prepare(
+      `INSERT OR IGNORE INTO bo_merchant_applications (uid, object_id, record, received_at)
+       VALUES (?, ?, ?, ?)`,
+    ),
+    latestApplication: database.prepare(
+      'SELECT record FROM bo_merchant_applications WHERE uid = ? ORDER BY seq DESC LIMIT 1',
+    ),
   };
   opened.set(database, tables);
   return tables;
 }
 
-async function objectBody(request: http.IncomingMessage, what: string): Promise<JsonObject> {
+async function jsonBody(request: http.IncomingMessage, what: string): Promise<unknown> {
   // A body declared too large is refused before it is read, so the caller gets the answer.
   if (Number(headerText(request, 'content-length')) > MAX_SETTINGS_BYTES) {
     request.resume();
     throw new HttpRefusal(413, `The ${what} is larger than ${MAX_SETTINGS_BYTES} bytes.`);
   }
-  const body = parseJsonBody(await readBody(request, MAX_SETTINGS_BYTES));
+  return parseJsonBody(await readBody(request, MAX_SETTINGS_BYTES));
+}
+
+async function objectBody(request: http.IncomingMessage, what: string): Promise<JsonObject> {
+  const body = await jsonBody(request, what);
   if (!isObject(body)) throw new HttpRefusal(400, `The ${what} must be a JSON object.`);
   return body;
 }
@@ -182,8 +205,22 @@ function routes(store: () => BackOfficeStore, now: () => number) {
     return ok({ objectId });
   };
 
+  const recordApplication: Handler = async (request, uid) => {
+    let application: JsonObject;
+    try {
+      application = checkApplicationList(await jsonBody(request, 'application'), uid);
+    } catch (error) {
+      if (error instanceof ApplicationRefusal) return refused(400, error.message);
+      throw error;
+    }
+    const objectId = String(application.objectId);
+    tables().saveApplication.run(uid, objectId, JSON.stringify(application), now());
+    return ok({ objectId });
+  };
+
+  // The latest merchant application's contact, else the sign-up's.
   const readAddress: Handler = (_request, uid) => {
-    const text = store().registration(uid);
+    const text = tables().latestApplication.get(uid)?.record ?? store().registration(uid);
     const record: unknown = text === null ? null : JSON.parse(text);
     if (!isObject(record)) return Promise.resolve(ok([]));
     const contact: JsonObject = {};
@@ -193,7 +230,7 @@ function routes(store: () => BackOfficeStore, now: () => number) {
     return Promise.resolve(ok([contact]));
   };
 
-  return { readSettings, changeSettings, recordAgreement, readAddress };
+  return { readSettings, changeSettings, recordAgreement, recordApplication, readAddress };
 }
 
 /** The handler of the path and the account it names; null when the path is not one of these. */
@@ -216,6 +253,9 @@ function match(
   if (version === 'v2.2' && b === 'UserAgreements' && c === undefined) {
     return method === 'POST' ? { handler: handlers.recordAgreement, uid: a } : null;
   }
+  if (version === 'v1.0' && b === 'ShopAddress' && c === 'create' && d === undefined) {
+    return method === 'POST' ? { handler: handlers.recordApplication, uid: a } : null;
+  }
   if (version === 'v1.0' && b === 'address' && c === 'get' && d === undefined) {
     return method === 'GET' ? { handler: handlers.readAddress, uid: a } : null;
   }
@@ -231,7 +271,8 @@ function send(response: http.ServerResponse, status: number, body: unknown): voi
 }
 
 /**
- * The shop's order settings, the user agreements and the sign-up contact data. Answers the
+ * The shop's order settings, the user agreements, the merchant applications and the contact
+ * data the registration forms fill again. Answers the
  * request when its path is one of these (true); false leaves it to others.
  */
 export function handleShopSettings(

@@ -141,7 +141,12 @@ export class AlertDialogState {
     this.hide();
     await this.alert({
       title: title(options.title ?? translate('app name')),
-      content: message(options.message ?? '', AppColors.text),
+      // Line breaks of the message stay; `textAlign` sets its lines' alignment.
+      content: (
+        <span style={{ whiteSpace: 'pre-line', textAlign: options.textAlign, display: 'block' }}>
+          {message(options.message ?? '', AppColors.text)}
+        </span>
+      ),
       actions: [
         { label: options.button ?? translate('OK'), result: undefined, color: AppColors.green },
       ],

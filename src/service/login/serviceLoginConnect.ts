@@ -201,4 +201,49 @@ export class ServiceLoginConnect {
       return localFailure();
     }
   }
+
+  /**
+   * Sends the bank merchant application (a list of one record). Any status but 200, a failed
+   * request or a reply without an integer "error"."code" gives code 1000 with the cause.
+   */
+  async registerKBank(list: readonly Record<string, unknown>[]): Promise<ServiceResult> {
+    const failed = (cause: string): ServiceResult => ({
+      code: 1000,
+      message: 'failed to connect service timeout \nError code ' + cause,
+    });
+    let reply;
+    try {
+      reply = await postRequest(
+        `${backOfficeHosts().hostAPI}/v1.0/${uid()}/ShopAddress/create`,
+        {
+          authorization: currentAccessToken(),
+          app: APP,
+          'content-type': 'application/json',
+          shopObjectId: ShopViewModel.get()?.objectId ?? '',
+        },
+        JSON.stringify(list),
+      );
+    } catch (error) {
+      void log().logError(`ServiceLoginConnect.registerKBank - ${errorText(error)}`);
+      return failed(errorText(error));
+    }
+    if (reply.status !== 200) {
+      void log().logError(`ServiceLoginConnect.registerKBank - status ${reply.status}`);
+      return failed(String(reply.status));
+    }
+    try {
+      const body = replyObject(reply.body);
+      const error = errorObject(body);
+      const code = error.code;
+      if (typeof code !== 'number' || !Number.isInteger(code)) {
+        throw new Error('The reply\'s "code" is not an integer.');
+      }
+      return { ...body, code, message: typeof error.message === 'string' ? error.message : '' };
+    } catch (error) {
+      // A parse error quotes the reply; only its kind is told and logged.
+      const cause = error instanceof SyntaxError ? 'The reply is not JSON.' : errorText(error);
+      void log().logError(`ServiceLoginConnect.registerKBank - ${cause}`);
+      return failed(cause);
+    }
+  }
 }

@@ -1,0 +1,63 @@
+/**
+ * Merchant application form benchmark: opens the form's state on the shipped Thai address file
+ * (every sub-district row) until its three address menus are filled, then picks a province, a
+ * district and a sub-district. Prints the medians and p95 beside the 300 ms budget of the open.
+ *
+ *   npm run bench:merchantForm
+ *   RUNS=20 npm run bench:merchantForm
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { RegisterNewUserFormState } from '../../src/presentation/account/merchant/registerNewUserFormState';
+import { installMemoryServices } from '../../src/testing/installMemoryServices';
+
+const RUNS = Number(process.env.RUNS ?? 50);
+const OPEN_BUDGET_MS = 300;
+
+function summary(label: string, samples: number[], budget: number | null): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  const median = at(0.5);
+  const verdict =
+    budget === null
+      ? ''
+      : ` (budget ${String(budget)} ms, ${median <= budget ? 'within' : 'OVER'})`;
+  return `${label}: median ${median.toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms${verdict}; ${String(sorted.length)} runs`;
+}
+
+installMemoryServices();
+const text = readFileSync(path.resolve('assets/data/subdistrict.json'), 'utf8');
+const opens: number[] = [];
+const picks: number[] = [];
+let rows = 0;
+for (let run = 0; run < RUNS; run += 1) {
+  const state = new RegisterNewUserFormState('kbank', {
+    readSubDistrictText: () => Promise.resolve(text),
+    getUserProfile: () => Promise.resolve({ code: 0, data: [] }),
+    account: () => ({ uid: 'owner1', email: 'owner@shop.test' }),
+    shop: () => null,
+    countryCode: () => Promise.resolve('th'),
+    registerKBank: () => Promise.resolve({ code: 0, message: 'success' }),
+    warning: () => Promise.resolve(),
+    showProgress: () => undefined,
+    hideProgress: () => undefined,
+    close: () => undefined,
+    redraw: () => undefined,
+    now: () => new Date(),
+  });
+  const started = performance.now();
+  await state.initializeAsyncOperations();
+  opens.push(performance.now() - started);
+  const store = state.store;
+  if (store.listOfSubDistrict.length === 0) throw new Error('The address menus stayed empty.');
+  rows = store.listOfAddressData.length;
+  const picking = performance.now();
+  state.chooseProvince(store.listOfProvince[store.listOfProvince.length - 1] ?? {});
+  state.chooseDistrict(store.listOfDistrict[store.listOfDistrict.length - 1] ?? {});
+  state.chooseSubDistrict(store.listOfSubDistrict[store.listOfSubDistrict.length - 1] ?? {});
+  picks.push(performance.now() - picking);
+}
+console.log(summary(`open to three menus filled (${String(rows)} rows)`, opens, OPEN_BUDGET_MS));
+console.log(summary('province, district and sub-district picked', picks, null));
