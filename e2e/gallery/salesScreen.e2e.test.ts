@@ -207,7 +207,7 @@ describe('the table buttons of a restaurant', () => {
     await shot(page, 'tablet-tables-disabled');
     await clearCart(page);
     await row.getByTestId('button-select-tables').click();
-    await placeholder(page, 'TableListMasterPage').waitFor();
+    await page.getByTestId('table-list-page').waitFor();
 
     const zones = await openSalesScreen('tablet', `${restaurant}&zones=on`);
     await tile(zones, 'Iced Tea').click();
@@ -249,7 +249,7 @@ describe('the table buttons of a restaurant', () => {
 
     const free = await openSalesScreen('phone', restaurant);
     await free.getByTestId('home-table-bar').getByTestId('button-select-tables').click();
-    await placeholder(free, 'TableListMasterPage').waitFor();
+    await free.getByTestId('table-list-page').waitFor();
     await shot(free, 'phone-table-list');
   });
 });

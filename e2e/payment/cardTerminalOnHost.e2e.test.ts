@@ -135,7 +135,10 @@ describe('the card terminal on the app served by the host', () => {
     terminal.script = null;
     const page = await payOneTea(true);
     await page.getByTestId('tab-14').click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
     await page.getByTestId('edc-type-0').click();
+    // The tab has its amount before the tap that charges it.
+    await expect.poll(() => page.getByTestId('edc-pay').textContent()).toContain('45.00');
     await page.getByTestId('edc-pay').click();
     await page.getByTestId('waiting-payment').waitFor({ timeout: 30_000 });
     await expect.poll(() => terminal.requests).toEqual(['20']);
