@@ -71,6 +71,7 @@ import { useCategoryEditor } from './presentation/product/list/categoryEditorPor
 import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
 import { productPicker } from './presentation/product/dialog/topping/dialogSelectProductPage';
 import { priceSaleChannelDialog } from './presentation/product/dialog/dialogPriceSaleChannelPage';
+import { optionGroupMaster } from './presentation/product/dialog/topping/optionGroupMasterPage';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -254,6 +255,7 @@ export class ApplicationComposition {
     useProductEditorNeighbours({
       selectProduct: productPicker,
       priceSaleChannel: priceSaleChannelDialog,
+      optionGroups: optionGroupMaster,
     });
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();
