@@ -61,18 +61,22 @@ async function toMenu(page: Page, item: string): Promise<void> {
 }
 
 /** The product editor of Iced Tea, from the products section. */
-async function editIcedTea(page: Page, tablet: boolean): Promise<void> {
+async function editIcedTea(page: Page): Promise<void> {
   await toMenu(page, 'Products');
   await page.getByTestId('management-product-page').waitFor();
   await page.getByTestId('category-row').filter({ hasText: 'Drinks' }).click();
   await page.getByTestId('product-row').filter({ hasText: 'Iced Tea' }).click();
   await page.getByTestId('add-product-dialog').waitFor();
-  void tablet;
 }
 
-async function saveProductAndSell(page: Page): Promise<void> {
+async function saveProductAndSell(page: Page, tablet: boolean): Promise<void> {
   await page.getByTestId('save-product').click();
   await expect.poll(() => page.getByTestId('add-product-dialog').count()).toBe(0);
+  if (!tablet) {
+    // A phone lists the category on a page of its own.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => page.getByTestId('product-list-page').count()).toBe(0);
+  }
   await toMenu(page, 'Home');
   const leave = page.getByRole('alertdialog');
   await leave.waitFor();
@@ -116,7 +120,7 @@ describe('option groups on the host', () => {
     'a two-option group attached to a product is offered on sale, and gone once deleted ($name)',
     async ({ tablet, name }) => {
       const page = await open(tablet);
-      await editIcedTea(page, tablet);
+      await editIcedTea(page);
       const button = page.getByTestId('option-groups-button');
       expect(await button.textContent()).not.toContain('Discount');
       await button.click();
@@ -152,7 +156,7 @@ describe('option groups on the host', () => {
         .click();
       await expect.poll(() => page.getByTestId('option-group-master-page').count()).toBe(0);
       await expect.poll(() => button.textContent()).toContain('(1)');
-      await saveProductAndSell(page);
+      await saveProductAndSell(page, tablet);
 
       // Tapping the product offers its options.
       await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
@@ -170,16 +174,25 @@ describe('option groups on the host', () => {
       await expect.poll(() => page.getByTestId('line-editor').count()).toBe(0);
 
       // Deleted from its card's swipe action.
-      await editIcedTea(page, tablet);
+      await editIcedTea(page);
       await button.click();
       await page.getByTestId('option-group-master-page').waitFor();
+      await card.waitFor();
+      // The page slides in; the card is measured where it stays.
+      await page.evaluate(() =>
+        Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+      );
       const box = await card.boundingBox();
       if (!box) throw new Error('The option group card is not on screen.');
-      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.move(box.x + box.width * 0.7, box.y + 12);
       await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 200, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.move(box.x + box.width * 0.7 - 200, box.y + 12, { steps: 8 });
       await page.mouse.up();
-      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await shot(page, `option-group-swiped-${name}`);
+      await page
+        .getByTestId('options-group-page')
+        .getByRole('button', { name: 'Delete', exact: true })
+        .click();
       await expect.poll(() => card.count()).toBe(0);
       await page
         .getByTestId('option-group-master-page')
@@ -187,10 +200,15 @@ describe('option groups on the host', () => {
         .first()
         .click();
       await expect.poll(() => button.textContent()).not.toContain('(1)');
-      await saveProductAndSell(page);
-      const lines = await page.getByTestId('cart-line').count();
+      await saveProductAndSell(page, tablet);
+      // The tap adds the line at once: the tablet's cart, the phone's basket total, show it.
+      const added = () =>
+        tablet
+          ? page.getByTestId('cart-line').count()
+          : page.getByTestId('basket-total').textContent();
+      const before = await added();
       await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
-      await expect.poll(() => page.getByTestId('cart-line').count()).toBe(lines + 1);
+      await expect.poll(added).not.toBe(before);
       expect(await page.getByTestId('line-editor').count()).toBe(0);
     },
     240_000,
