@@ -213,4 +213,54 @@ describe('option groups on the host', () => {
     },
     240_000,
   );
+
+  it('puts a stored option into a second group through the chooser and edits its price', async () => {
+    const page = await open(true);
+    await editIcedTea(page);
+    await page.getByTestId('option-groups-button').click();
+    await page.getByTestId('option-group-master-page').waitFor();
+    await page.getByTestId('create-option-group').click();
+    await typeInto(page, 'add_option_group_name_textField', 'Toppings');
+    await addOption(page, 'Pearl', '10');
+    await page.getByTestId('save-option-group').click();
+    await expect.poll(() => page.getByTestId('option-group-editor').count()).toBe(0);
+
+    await page.getByTestId('create-option-group').click();
+    await typeInto(page, 'add_option_group_name_textField', 'Extras');
+    await page.getByTestId('assign-option-choices').click();
+    const chooser = page.getByTestId('assign-options-page');
+    await chooser.waitFor();
+    await chooser.getByTestId('assign-option-row').filter({ hasText: 'Pearl' }).click();
+    await shot(page, 'option-chooser-tablet');
+    await chooser.getByTestId('choose-options').click();
+    await expect.poll(() => page.getByTestId('assign-options-page').count()).toBe(0);
+    const row = page.getByTestId('option-choice-row').filter({ hasText: 'Pearl' });
+    await expect.poll(() => row.textContent()).toContain('10.00');
+
+    await row.getByTestId('edit-option-choice').click();
+    const editor = page.getByTestId('option-item-editor');
+    await editor.waitFor();
+    await editor.getByTestId('option-detail-price').click();
+    await page.getByRole('dialog').last().getByRole('button', { name: '7', exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .last()
+      .getByRole('button', { name: 'Done', exact: true })
+      .click();
+    await expect.poll(() => editor.getByTestId('option-detail-price').textContent()).toBe('7.00');
+    await shot(page, 'option-item-editor-tablet');
+    await editor.getByTestId('save-option-detail').click();
+    await expect.poll(() => page.getByTestId('option-item-editor').count()).toBe(0);
+    await expect.poll(() => row.textContent()).toContain('7.00');
+    await page.getByTestId('save-option-group').click();
+    await expect
+      .poll(() => page.getByTestId('option-group-card').filter({ hasText: 'Extras' }).textContent())
+      .toContain('Pearl');
+    // The option's new price shows in the first group too: one stored option in both.
+    await expect
+      .poll(() =>
+        page.getByTestId('option-group-card').filter({ hasText: 'Toppings' }).textContent(),
+      )
+      .toContain('7.00');
+  }, 240_000);
 });

@@ -19,7 +19,9 @@ import { buildArrowBackSpace, buildCloseButton, navbarTitle } from '../../../wid
 import { ReorderableRows } from '../../list/reorderableRows';
 import { hideKeyboard, PhonePage, TabletCard } from '../../widget/editorWidgets';
 import { translatedAlerts } from '../translatedAlerts';
+import { PencilIcon } from '../../../home/dialog/changeValue/lineEditorIcons';
 import { DialogAddOptionItemPageState } from './dialogAddOptionItemPageState';
+import { openAssignChoices, openOptionItemEditor } from './optionItemPages';
 import type { DialogAddOptionsGroupPageProps } from './dialogAddOptionsGroupPageState';
 import { DialogAddOptionsGroupPageState } from './dialogAddOptionsGroupPageState';
 
@@ -94,6 +96,18 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
       ),
       context,
     );
+  };
+  const editOption = async (item: OptionItem) => {
+    await openOptionItemEditor(
+      context,
+      { optionItem: item, onUpdate: (stored) => state.updateOption(stored) },
+      !tablet,
+    );
+    rebuild();
+  };
+  const assign = async () => {
+    await openAssignChoices(context, state.items, (items) => state.assignOptions(items), !tablet);
+    rebuild();
   };
   const title = translate(state.isEdit ? 'edit option group' : 'create option group');
   const save = (
@@ -221,6 +235,19 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
                     ? `${symbol}${formatCurrency(member.optionItem.price)}`
                     : ''}
                 </span>
+                {member.optionItem && (
+                  <ButtonBase
+                    aria-label={translate('edit option')}
+                    data-testid="edit-option-choice"
+                    onClick={() => {
+                      const item = member.optionItem;
+                      if (item) void editOption(item);
+                    }}
+                    sx={{ width: 36, height: 36, color: AppColors.textDark }}
+                  >
+                    <PencilIcon size={18} />
+                  </ButtonBase>
+                )}
                 <ButtonBase
                   aria-label={translate('Delete')}
                   data-testid="remove-option-choice"
@@ -246,6 +273,21 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
           {`+ ${translate('add option')}`}
         </ButtonBase>
       </div>
+      <ButtonBase
+        data-testid="assign-option-choices"
+        onClick={() => void assign()}
+        sx={{
+          height: 50,
+          flex: 'none',
+          borderRadius: '8px',
+          border: `1px solid ${AppColors.green}`,
+          background: 'white',
+          color: AppColors.green,
+          fontWeight: 600,
+        }}
+      >
+        {`+ ${translate('assign to choices')}`}
+      </ButtonBase>
     </div>
   );
   if (tablet) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../../../app/session/session';
 import { ActiveOptionGroupExtension } from '../../../../data/model/activeOptionGroup';
 import { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
@@ -11,7 +11,12 @@ import { openTestDatabase } from '../../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../../platform/objectdb';
 import { ActiveOptionGroupViewModel } from '../../../../viewmodel/activeOptionGroupViewModel';
 import type { EditorAlerts } from '../dialogAddProductPageState';
+import { AdvancedPricing } from '../../../../database/schemas/advancedPricing';
+import { OptionItemProduct } from '../../../../database/schemas/optionItemProduct';
+import { ProductPLU } from '../../../../database/schemas/productPLU';
+import { DialogAddOptionItemDetailPageState } from './dialogAddOptionItemDetailPageState';
 import { DialogAddOptionItemPageState } from './dialogAddOptionItemPageState';
+import { DialogAssignChoiceOptionItemPageState } from './dialogAssignChoiceOptionItemPageState';
 import { DialogAddOptionsGroupPageState } from './dialogAddOptionsGroupPageState';
 import {
   dropAttachment,
@@ -307,5 +312,172 @@ describe('the quick option choice', () => {
       ['Pearl', 10, true],
     ]);
     expect([closed, db.query(OptionItem, 'TRUEPREDICATE').length]).toEqual([2, 1]);
+  });
+});
+
+describe('choosing options for a group', () => {
+  function chooser(members: OptionItemInGroup[] = []) {
+    const told: string[] = [];
+    const state = new DialogAssignChoiceOptionItemPageState(members, {
+      warningPermission: () => Promise.resolve(),
+      warningFailed: () => Promise.resolve(),
+      changeOptionItemAvailableStatus: (option, status) => told.push(`${option.id}:${status}`),
+    });
+    return { state, told };
+  }
+
+  it("leaves out the group's options and searches once, a second after the last key", () => {
+    vi.useFakeTimers();
+    try {
+      const { sweet } = groups();
+      db.write(() => db.add(new OptionItem('I2', { name: 'Medium' })));
+      const { state } = chooser(sweet.items.toArray().slice(0, 1));
+      state.getOptionItem();
+      expect(state.shown.map((item) => item.name)).toEqual(['Medium', 'More']);
+      state.changeSearch('m');
+      vi.advanceTimersByTime(500);
+      state.changeSearch('me');
+      expect(state.shown).toEqual([]);
+      vi.advanceTimersByTime(999);
+      expect(state.shown).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(state.shown.map((item) => item.name)).toEqual(['Medium']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('ticks in order and unticks on a second tap', () => {
+    const { items } = groups();
+    const { state } = chooser();
+    const [less, more] = items as [OptionItem, OptionItem];
+    state.tap(more);
+    state.tap(less);
+    state.tap(more);
+    state.tap(more);
+    expect(state.ticked.map((item) => item.name)).toEqual(['Less', 'More']);
+  });
+
+  it.each([
+    ['four channel prices with Grab', ['grabfood', 'lineman', 'foodpanda', 'truefood'], 1],
+    ['one channel price without Grab', ['lineman'], 0],
+    ['no channel prices', [], 0],
+  ])('deletes an option with %s', async (_name, channels, notices) => {
+    cashier();
+    const { items } = groups();
+    const item = items[0] as OptionItem;
+    db.write(() => {
+      for (const channel of channels) {
+        const price = db.add(
+          new AdvancedPricing(`AP-${channel}`, { availableStatus: 'AVAILABLE' }),
+        );
+        item.setProperty(channel, price);
+      }
+    });
+    const { state, told } = chooser();
+    state.getOptionItem();
+    state.tap(item);
+    await state.actionTapDeleteItem(item);
+    const statuses = channels.map(
+      (channel) => db.find(AdvancedPricing, `AP-${channel}`)?.availableStatus,
+    );
+    expect(statuses).toEqual(channels.map(() => 'UNAVAILABLE'));
+    expect([item.deleted_at instanceof Date, item.isVRDirty, told.length]).toEqual([
+      true,
+      true,
+      notices,
+    ]);
+    expect(db.query(OptionItemInGroup, 'optionItem.id == $0', item.id).length).toBe(0);
+    expect([state.shown.map((row) => row.name), state.ticked]).toEqual([['More'], []]);
+  });
+});
+
+describe('the option item editor', () => {
+  /** Two units whose products cost 10 and 4; a third whose product has no cost. */
+  function units(): ProductPLU[] {
+    return db.write(() =>
+      [10, 4, null].map((stdCost, i) => {
+        const sku = db.add(new ProductSKU(`S${i}`, { SKUName: `P${i}`, itemSequence: i, stdCost }));
+        return db.add(new ProductPLU(`U${i}`, { name: `U${i}`, productSKU: sku }));
+      }),
+    );
+  }
+
+  function editor(item: OptionItem | null) {
+    const { alert, said } = alerts();
+    const reported: string[] = [];
+    const state = new DialogAddOptionItemDetailPageState(
+      {
+        optionItem: item,
+        onCreate: (saved) => reported.push(`create:${saved.id as string}`),
+        onUpdate: (saved) => reported.push(`update:${saved.id as string}`),
+      },
+      { alert, close: () => undefined },
+    );
+    return { state, said, reported };
+  }
+
+  it('costs 2 x 10 + 0.5 x 4 = 22, then clears the cost when no row adds one', async () => {
+    cashier();
+    const [a, b, c] = units() as [ProductPLU, ProductPLU, ProductPLU];
+    const first = editor(null);
+    first.state.setName(' Jelly ');
+    first.state.addUnits([a, b, c]);
+    const [ra, rb, rc] = first.state.rows as [
+      OptionItemProduct,
+      OptionItemProduct,
+      OptionItemProduct,
+    ];
+    first.state.setRatio(ra, 2);
+    first.state.setRatio(rb, 0.5);
+    first.state.setRatio(rc, 3);
+    await first.state.actionTapSaveOptionGroup();
+    const stored = db.query(OptionItem, 'name == $0', 'Jelly').first;
+    expect(stored?.cost).toBe(22);
+    expect(first.reported).toEqual([`create:${stored?.id as string}`]);
+
+    const second = editor(stored ?? null);
+    expect(second.state.rows.length).toBe(3);
+    for (const row of second.state.rows.slice(0, 2)) second.state.removeRow(row);
+    await second.state.actionTapSaveOptionGroup();
+    expect(stored?.cost).toBe(null);
+    const rows = db.query(OptionItemProduct, 'optionItem.id == $0', stored?.id);
+    expect(rows.filter((row) => row.deleted_at !== null).length).toBe(2);
+    expect(second.reported).toEqual([`update:${stored?.id as string}`]);
+  });
+
+  it('keeps the names per language and stores nothing when a row cannot be written', async () => {
+    cashier();
+    const { items } = groups();
+    const item = items[1] as OptionItem;
+    const { state, said } = editor(item);
+    state.setName('Much more');
+    const [unit] = units() as [ProductPLU];
+    state.addUnits([unit]);
+    // The stock row cannot be written: the whole save fails.
+    const add = db.add.bind(db);
+    const failing = vi.spyOn(db, 'add').mockImplementation((record, options) => {
+      if (record instanceof OptionItemProduct) throw new Error('The disk is full.');
+      return add(record, options);
+    });
+    await state.actionTapSaveOptionGroup();
+    failing.mockRestore();
+    expect(said).toEqual(['warning:save fail']);
+    expect([item.name, db.query(OptionItemProduct, 'TRUEPREDICATE').length]).toEqual(['More', 0]);
+    state.rows.splice(0);
+    await state.actionTapSaveOptionGroup();
+    expect([item.name, item.nameTranslation]).toEqual(['Much more', '{"th":"x"}']);
+  });
+
+  it('drops a row added and removed before the save, and refuses a blank name', async () => {
+    cashier();
+    const [a] = units() as [ProductPLU];
+    const { state, said } = editor(null);
+    state.addUnits([a]);
+    state.removeRow(state.rows[0] as OptionItemProduct);
+    expect(state.rows).toEqual([]);
+    state.setName(' \u200B');
+    await state.actionTapSaveOptionGroup();
+    expect(said).toEqual(['warning:warning save option group']);
   });
 });
