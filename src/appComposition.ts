@@ -72,6 +72,8 @@ import { useProductEditorNeighbours } from './presentation/product/dialog/neighb
 import { productPicker } from './presentation/product/dialog/topping/dialogSelectProductPage';
 import { priceSaleChannelDialog } from './presentation/product/dialog/dialogPriceSaleChannelPage';
 import { optionGroupMaster } from './presentation/product/dialog/topping/optionGroupMasterPage';
+import { barcodeTab } from './presentation/product/barcode/barcodeMasterPage';
+import { useBarcodeTab } from './presentation/product/managementProductPage';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -251,6 +253,7 @@ export class ApplicationComposition {
     installPrinting();
     useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
     useCategoryEditor(categoryEditorDialog);
+    useBarcodeTab(() => barcodeTab());
     // The scale help comes with the scale settings; until then its placeholder stays.
     useProductEditorNeighbours({
       selectProduct: productPicker,
