@@ -253,7 +253,7 @@ export class ApplicationComposition {
     installPrinting();
     useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
     useCategoryEditor(categoryEditorDialog);
-    useBarcodeTab(() => barcodeTab());
+    useBarcodeTab((leading) => barcodeTab(leading));
     // The scale help comes with the scale settings; until then its placeholder stays.
     useProductEditorNeighbours({
       selectProduct: productPicker,

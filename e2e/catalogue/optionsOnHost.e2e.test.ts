@@ -1,7 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { decodeEscPos } from '../../host/testing/escPosDecode';
 import { Category } from '../../src/database/schemas/category';
+import { Printer } from '../../src/database/schemas/printer';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
@@ -16,21 +20,36 @@ function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db);
   db.add(new Category('0', { name: 'Uncategory', sequence: 999, indexColor: 1 }), { update: true });
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
+  db.add(
+    new Printer('LABEL', {
+      printerName: 'Labels',
+      posId: 'pos1',
+      printerType: 3,
+      paperType: 1,
+      IPAddress: '127.0.0.1',
+      isSticker: true,
+    }),
+    { update: true },
+  );
   db.add(new UserCashier('User001', { username: 'Ann', productManagementAccess: true }), {
     update: true,
   });
 }
 
 let fixture: SignedInHost;
+let printer: LoopbackPrinter;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
+  printer = await startLoopbackPrinter();
+  process.env.VPOS_PRINTER_PORT = String(printer.port);
   fixture = await startSignedInHost({ prefix: 'e2e-options-', account: shopRecords });
 }, 240_000);
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
   await fixture?.close();
+  await printer?.close();
 });
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -263,4 +282,43 @@ describe('option groups on the host', () => {
       )
       .toContain('7.00');
   }, 240_000);
+
+  it.each([
+    { tablet: true, name: 'tablet' },
+    { tablet: false, name: 'phone' },
+  ])(
+    'prints three labels of a picked product, cut one by one, at the label printer ($name)',
+    async ({ tablet, name }) => {
+      const page = await open(tablet);
+      await toMenu(page, 'Products');
+      await page.getByTestId('catalogue-tab-1').click();
+      await page.getByTestId('barcode-master-page').waitFor();
+      await page.getByTestId('barcode-search-products').click();
+      await page.getByTestId('product-picker').waitFor();
+      await page.getByTestId('picker-category').selectOption('DRINK');
+      await page.getByTestId('picker-unit').filter({ hasText: 'Iced Tea' }).click();
+      await page.getByTestId('picker-done').click();
+      const row = page.getByTestId('barcode-row').filter({ hasText: 'Iced Tea' });
+      await expect.poll(() => row.count()).toBe(1);
+      await row.getByTestId('barcode-amount').click();
+      await page.getByRole('dialog').last().getByRole('button', { name: '3', exact: true }).click();
+      await page
+        .getByRole('dialog')
+        .last()
+        .getByRole('button', { name: 'Done', exact: true })
+        .click();
+      await expect.poll(() => row.getByTestId('barcode-amount').textContent()).toBe('3');
+      const cut = page.getByTestId('barcode-isAutoCut').locator('input');
+      if (!(await cut.isChecked())) await cut.check();
+      // The example is drawn anew with the stored options.
+      await page.getByTestId('barcode-example').waitFor();
+      await shot(page, `labels-${name}`);
+      const before = printer.jobs.length;
+      await page.getByTestId('print-barcode').click();
+      const jobs = await printer.waitForJobs(before + 1, 60_000);
+      const decoded = decodeEscPos(new Uint8Array((jobs[before] as { bytes(): Buffer }).bytes()));
+      expect([decoded.images.length, decoded.cuts]).toEqual([3, 3]);
+    },
+    240_000,
+  );
 });

@@ -2,12 +2,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { usePageRoute } from '../../../app/extensions/pageStackPort';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { formatAmountOnly } from '../../../app/utils/numberFormat';
+import { buildStickerBarcode } from '../../../app/utils/buildReceipt/stickerBarcode';
+import { Printer } from '../../../database/schemas/printer';
+import { ProductPLU } from '../../../database/schemas/productPLU';
 import { appStore } from '../../../store/appStore';
 import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
 import { printLabels } from '../../home/action/printBarcodeJobs';
@@ -222,11 +225,45 @@ const BarcodeMasterPage = observer(function BarcodeMasterPage({
               {translate('This may increase header space')}
             </div>
           </div>
+          <div
+            style={{
+              width: boxWidth,
+              minHeight: 100,
+              border: `1px solid ${AppColors.border}`,
+              borderRadius: 8,
+              padding: 8,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              overflow: 'auto',
+              maxHeight: tablet ? 200 : 140,
+            }}
+          >
+            {tablet && <span style={{ color: AppColors.grey }}>{translate('example')}</span>}
+            <ExampleLabel png={state.exampleImage} />
+          </div>
         </div>
       </div>
     </div>
   );
 });
+
+/** The code of the example label. */
+const SAMPLE_CODE = '8850000000017';
+
+/** The sample label as a picture the page can show. */
+function ExampleLabel({ png }: { png: Uint8Array | null }) {
+  const url = useMemo(() => {
+    if (!png) return null;
+    let text = '';
+    for (let i = 0; i < png.length; i += 0x8000) {
+      text += String.fromCharCode(...png.subarray(i, i + 0x8000));
+    }
+    return `data:image/png;base64,${btoa(text)}`;
+  }, [png]);
+  if (!url) return null;
+  return <img data-testid="barcode-example" src={url} alt={translate('example')} width={250} />;
+}
 
 /** The tab as the catalogue screen installs it; its list lives as long as the screen. */
 export function barcodeTab(leading: ReactElement | null = null): BarcodeTab {
@@ -236,9 +273,15 @@ export function barcodeTab(leading: ReactElement | null = null): BarcodeTab {
     brand: () => ActionPrintManagerPage.instance.brand.toUpperCase(),
     printLabels: (printer, unit, amount, autoCut, resolution) =>
       printLabels(ActionPrintManagerPage.instance, printer, unit, amount, autoCut, resolution),
+    drawExample: async (dpi) => {
+      const host = ActionPrintManagerPage.instance;
+      const sample = new ProductPLU('', { name: translate('product name'), PLUCode: SAMPLE_CODE });
+      const pdf = await buildStickerBarcode(host.documentContext(), new Printer(''), sample, 1, 20);
+      return host.rasterToPng(await host.rasterLastPage(pdf, dpi));
+    },
   });
   return {
     page: <BarcodeMasterPage state={state} leading={leading} />,
-    generateBarcode: () => undefined,
+    generateBarcode: () => void state.generateBarcode(),
   };
 }

@@ -26,6 +26,8 @@ export interface BarcodeMasterPageDeps {
     resolution: LabelResolution,
   ) => Promise<boolean | null>;
   readonly printers?: () => Printer[];
+  /** Draws one sample label at the resolution as PNG bytes; null when nothing came out. */
+  readonly drawExample?: (dpi: number) => Promise<Uint8Array | null>;
   readonly updateState?: () => void;
 }
 
@@ -37,6 +39,7 @@ export class BarcodeMasterPageState {
   barcodeSetting = new BarcodeSetting(true, true, false);
   resolution: LabelResolution = labelResolution('');
   isVisible = true;
+  exampleImage: Uint8Array | null = null;
 
   private view: { updateState?: () => void; warning?: BarcodeMasterPageDeps['warning'] } = {};
 
@@ -66,6 +69,7 @@ export class BarcodeMasterPageState {
   async loadSetting(): Promise<void> {
     this.barcodeSetting = await SharedPreferencesHelper.instance.getBarcodeSetting();
     this.updateState();
+    await this.generateBarcode();
   }
 
   /** Units not yet listed join at the end with one label; listed ones keep their amount. */
@@ -115,6 +119,20 @@ export class BarcodeMasterPageState {
     this.barcodeSetting[flag] = !(this.barcodeSetting[flag] ?? false);
     this.updateState();
     await SharedPreferencesHelper.instance.setBarcodeSetting(this.barcodeSetting);
+    await this.generateBarcode();
+  }
+
+  /** Draws the sample label anew with the stored options. */
+  async generateBarcode(): Promise<void> {
+    if (!this.deps.drawExample) return;
+    try {
+      this.exampleImage = await this.deps.drawExample(this.resolution.dpi80);
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `BarcodeMasterPageState - the example label was not drawn: ${String(error)}`,
+      );
+    }
+    this.updateState();
   }
 
   /**
