@@ -74,6 +74,9 @@ import { useCategoryEditor } from './presentation/product/list/categoryEditorPor
 import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
 import { productPicker } from './presentation/product/dialog/topping/dialogSelectProductPage';
 import { priceSaleChannelDialog } from './presentation/product/dialog/dialogPriceSaleChannelPage';
+import { optionGroupMaster } from './presentation/product/dialog/topping/optionGroupMasterPage';
+import { barcodeTab } from './presentation/product/barcode/barcodeMasterPage';
+import { useBarcodeTab } from './presentation/product/managementProductPage';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -257,10 +260,12 @@ export class ApplicationComposition {
     installPrinting();
     useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
     useCategoryEditor(categoryEditorDialog);
+    useBarcodeTab((leading) => barcodeTab(leading));
     // The scale help comes with the scale settings; until then its placeholder stays.
     useProductEditorNeighbours({
       selectProduct: productPicker,
       priceSaleChannel: priceSaleChannelDialog,
+      optionGroups: optionGroupMaster,
     });
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();

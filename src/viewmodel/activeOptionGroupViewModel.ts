@@ -15,11 +15,15 @@ export class ActiveOptionGroupViewModel {
     return ActiveOptionGroupViewModel.getById(group.id as string);
   }
 
-  /** The product's live attachments in display order; none without a product id. */
+  /**
+   * The product's live attachments of groups that are not deleted, in display order; none
+   * without a product id.
+   */
   static getBySKUId(skuId: string | null | undefined): Results<ActiveOptionGroup> {
     return queryOf(
       ActiveOptionGroup,
-      'productSKU.id == $0 AND deleted_at == null SORT(orderIndex ASC)',
+      'productSKU.id == $0 AND deleted_at == null AND optionGroup.deleted_at == null' +
+        ' SORT(orderIndex ASC)',
       skuId ?? '',
     );
   }

@@ -32,10 +32,10 @@ export interface BarcodeTab {
   generateBarcode(): void;
 }
 
-let barcodeTab: (() => BarcodeTab) | null = null;
+let barcodeTab: ((leading: ReactElement) => BarcodeTab) | null = null;
 
 /** Installs the barcode-label tab; null shows that it is not available here. */
-export function useBarcodeTab(tab: (() => BarcodeTab) | null): void {
+export function useBarcodeTab(tab: ((leading: ReactElement) => BarcodeTab) | null): void {
   barcodeTab = tab;
 }
 
@@ -197,7 +197,7 @@ export const ManagementProductPage = observer(function ManagementProductPage({
   leading: ReactElement;
   store?: ProductViewStore;
 }) {
-  const [tab] = useState(() => barcodeTab?.() ?? null);
+  const [tab] = useState(() => barcodeTab?.(leading) ?? null);
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_ManagementProductPageState');
     return () => void LogEventAnalytic.instance.logView('dispose_ManagementProductPageState');

@@ -1,0 +1,65 @@
+import { buildStickerBarcode } from '../../../app/utils/buildReceipt/stickerBarcode';
+import type { Printer } from '../../../database/schemas/printer';
+import type { ProductPLU } from '../../../database/schemas/productPLU';
+import { ProductPRUViewModel } from '../../../viewmodel/productPRUViewModel';
+import type { PrintJobHost } from './printJobHost';
+import { isBuiltIn } from './printJobHost';
+
+/** Raster resolutions of the labels: 57 mm paper (`paperType` 0) and any other. */
+export interface LabelResolution {
+  readonly dpi57: number;
+  readonly dpi80: number;
+}
+
+/** The resolutions of a device: a Sunmi terminal draws every label at 170 dpi. */
+export function labelResolution(brand: string): LabelResolution {
+  return brand === 'SUNMI' ? { dpi57: 170, dpi80: 170 } : { dpi57: 280, dpi80: 300 };
+}
+
+/** The unit's shop price for one pack: price list "1", pack 1; 0 without one. */
+export function labelPrice(unit: ProductPLU): number {
+  const row = ProductPRUViewModel.getByPLUId(unit.id, { packQty: 1, pruTypeId: '1' })?.first;
+  return row?.exceedUc ?? 0;
+}
+
+/**
+ * Prints one entry's labels on one sticker printer: without auto cut one picture of all the
+ * labels once, with it a picture of one label as many times as the amount. Null when no
+ * picture came out (a built-in terminal printer is not told); false when the printer failed,
+ * which the print-job service has already shown.
+ */
+export async function printLabels(
+  host: PrintJobHost,
+  printer: Printer,
+  unit: ProductPLU,
+  amount: number,
+  autoCut: boolean,
+  resolution: LabelResolution,
+): Promise<boolean | null> {
+  const labels = autoCut ? 1 : amount;
+  const copies = autoCut ? amount : 1;
+  if (copies <= 0) return true;
+  const pdf = await buildStickerBarcode(
+    host.documentContext(),
+    printer,
+    unit,
+    labels,
+    labelPrice(unit),
+  );
+  const dpi = printer.paperType === 0 ? resolution.dpi57 : resolution.dpi80;
+  const png = await host.rasterToPng(await host.rasterLastPage(pdf, dpi));
+  if (png === null) return isBuiltIn(printer) ? true : null;
+  const label = `Barcode ${unit.PLUCode ?? ''}`;
+  if (printer.printerType === 1 && copies > 1) {
+    // A Star printer takes the copies one call at a time, each awaited.
+    return host.servePrinter('Barcode', label, printer, async () => {
+      for (let i = 0; i < copies; i += 1) {
+        if (!(await host.sendImage(png, printer, false, 1))) return false;
+      }
+      return true;
+    });
+  }
+  return host.servePrinter('Barcode', label, printer, () =>
+    host.sendImage(png, printer, false, copies),
+  );
+}

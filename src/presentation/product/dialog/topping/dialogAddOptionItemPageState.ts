@@ -1,0 +1,74 @@
+import { LogFileHelper } from '../../../../app/log/logFileHelper';
+import { randomKey } from '../../../../app/utils/keys';
+import { trimTextField } from '../../../../app/utils/text';
+import { OptionItem } from '../../../../database/schemas/optionItem';
+import { OptionItemViewModel } from '../../../../viewmodel/optionItemViewModel';
+import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel';
+import { mayEditCatalogue } from '../../list/catalogueRights';
+
+export interface DialogAddOptionItemPageDeps {
+  readonly warningPermission: () => Promise<void>;
+  readonly warningFailed: (message: string) => Promise<void>;
+  readonly close: () => void;
+  readonly updateState?: () => void;
+}
+
+/** The quick option choice: a name and an optional price stored as a new option. */
+export class DialogAddOptionItemPageState {
+  name = '';
+  price: number | null = null;
+
+  constructor(
+    private readonly onSave: (item: OptionItem) => void,
+    private readonly deps: DialogAddOptionItemPageDeps,
+  ) {}
+
+  private log(action: string): void {
+    void LogFileHelper.instance.logDebug(`DialogAddOptionItemPageState ${action}`);
+  }
+
+  setName(text: string): void {
+    this.name = text;
+  }
+
+  setPrice(price: number | null): void {
+    this.log('actionTapEditOptionPrice');
+    this.price = price;
+    this.deps.updateState?.();
+  }
+
+  /** Stores the option when it has a name and hands it over; an empty name only closes. */
+  async actionTapSaveOptionChoice(): Promise<void> {
+    this.log('actionTapSaveOptionChoice');
+    const name = trimTextField(this.name);
+    if (name === '') {
+      this.deps.close();
+      return;
+    }
+    if (!mayEditCatalogue()) {
+      await this.deps.warningPermission();
+      return;
+    }
+    let stored: OptionItem | null;
+    try {
+      stored = await OptionItemViewModel.save(
+        new OptionItem(randomKey(), {
+          objectId: randomKey(),
+          isVRDirty: true,
+          created_at: new Date(),
+          created_by: UserCashierViewModel.getCurrent(),
+          name,
+          price: this.price,
+        }),
+      );
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `DialogAddOptionItemPageState - option "${name}" not saved: ${String(error)}`,
+      );
+      await this.deps.warningFailed(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (stored) this.onSave(stored);
+    this.deps.close();
+  }
+}

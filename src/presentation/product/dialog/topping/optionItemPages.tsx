@@ -1,0 +1,419 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactNode } from 'react';
+import { useEffect, useReducer, useState } from 'react';
+import type { BuildContext } from '../../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../../app/extensions/buildContext';
+import { translate } from '../../../../app/language_time/i18n';
+import { AppColors } from '../../../../app/utils/colors';
+import { formatAmount, formatCurrency } from '../../../../app/utils/numberFormat';
+import type { OptionItem } from '../../../../database/schemas/optionItem';
+import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
+import { appStore } from '../../../../store/appStore';
+import { showDialogInputAmount } from '../../../other/dialogInputAmountPage';
+import { useScreenSize } from '../../../scanner/useScreenSize';
+import { AlertDialogState } from '../../../widget/alertDialogState';
+import { CustomTextFieldView } from '../../../widget/customTextFieldView';
+import { TextEditingController } from '../../../widget/textEditingController';
+import { TintedIcon } from '../../../widget/tintedIcon';
+import { buildArrowBackSpace, navbarTitle } from '../../../widget/utilWidget';
+import { grabOptionAvailability } from '../../list/grabAvailabilityPort';
+import {
+  CircleCheck,
+  hideKeyboard,
+  PhonePage,
+  SwipeRow,
+  TabletCard,
+} from '../../widget/editorWidgets';
+import { productEditorNeighbours } from '../neighbourDialogPorts';
+import { translatedAlerts } from '../translatedAlerts';
+import type { DialogAddOptionItemDetailPageProps } from './dialogAddOptionItemDetailPageState';
+import { DialogAddOptionItemDetailPageState } from './dialogAddOptionItemDetailPageState';
+import { DialogAssignChoiceOptionItemPageState } from './dialogAssignChoiceOptionItemPageState';
+
+/** A tablet's centred half-width panel, or a phone's page, under a header of back, title, end. */
+function OptionFrame({
+  title,
+  end,
+  testId,
+  children,
+}: {
+  title: string;
+  end: ReactNode;
+  testId: string;
+  children: ReactNode;
+}) {
+  const context = useBuildContext();
+  const screen = useScreenSize();
+  const header = (
+    <div
+      style={{
+        height: 50,
+        display: 'flex',
+        alignItems: 'center',
+        background: AppColors.background,
+        flex: 'none',
+      }}
+    >
+      <div style={{ width: 80 }}>{buildArrowBackSpace(context)}</div>
+      <div style={{ flex: 1, textAlign: 'center' }}>{navbarTitle(title)}</div>
+      <div style={{ width: 80, display: 'flex', justifyContent: 'flex-end' }}>{end}</div>
+    </div>
+  );
+  const body = (
+    <div
+      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      onClick={(event) => {
+        if (!(event.target instanceof HTMLInputElement)) hideKeyboard();
+      }}
+    >
+      {children}
+    </div>
+  );
+  if (appStore.isTablet) {
+    return (
+      <TabletCard width={screen.width / 2} height={screen.height * 0.9} testId={testId}>
+        {header}
+        {body}
+      </TabletCard>
+    );
+  }
+  return (
+    <PhonePage testId={testId}>
+      {header}
+      {body}
+    </PhonePage>
+  );
+}
+
+const priceText = (price: number | null | undefined): string =>
+  price == null ? '' : `${appStore.currencyCurrent.symbol}${formatCurrency(price)}`;
+
+/** Picks stored options that are not yet in the group; "choose" hands them over in order. */
+export function DialogAssignChoiceOptionItemPage({
+  listItemInGroup,
+  onChoose,
+}: {
+  listItemInGroup: readonly OptionItemInGroup[];
+  onChoose: (items: OptionItem[]) => void;
+}) {
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [alert] = useState(() => new AlertDialogState({ context }));
+  const [search] = useState(() => new TextEditingController());
+  const [state] = useState(
+    () =>
+      new DialogAssignChoiceOptionItemPageState(listItemInGroup, {
+        warningPermission: () => alert.warningPermission(),
+        warningFailed: (message) => alert.warning({ title: translate('save fail'), message }),
+        changeOptionItemAvailableStatus: (option, status) =>
+          grabOptionAvailability()(option, status),
+        updateState: rebuild,
+      }),
+  );
+  useEffect(() => state.getOptionItem(), [state]);
+  const choose =
+    state.ticked.length > 0 ? (
+      <ButtonBase
+        data-testid="choose-options"
+        onClick={() => {
+          onChoose([...state.ticked]);
+          context.pageStack.pop(true);
+        }}
+        sx={{ height: 50, px: 1.5, color: AppColors.textError, fontWeight: 700 }}
+      >
+        {translate('choose')}
+      </ButtonBase>
+    ) : null;
+  return (
+    <OptionFrame title={translate('assign choices')} end={choose} testId="assign-options-page">
+      <div style={{ padding: 16, display: 'flex', gap: 4, alignItems: 'center' }}>
+        <div style={{ flex: 1 }}>
+          <CustomTextFieldView
+            fieldKey="assign_option_item_search_textField"
+            controller={search}
+            hintText={translate('search')}
+            textInputAction="search"
+            onChanged={(text) => state.changeSearch(text)}
+            onSubmitted={() => undefined}
+            onTap={() => undefined}
+          />
+        </div>
+        {state.isSearch && (
+          <ButtonBase
+            aria-label={translate('clear search')}
+            onClick={() => {
+              search.setText('');
+              state.clearSearch();
+              setTimeout(hideKeyboard, 200);
+            }}
+            sx={{ width: 35, height: 35 }}
+          >
+            <TintedIcon src="assets/icons/icon_close.png" width={20} color={AppColors.textError} />
+          </ButtonBase>
+        )}
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          padding: '8px 16px',
+          background: AppColors.border,
+          color: AppColors.text,
+        }}
+      >
+        <span>{translate('option name')}</span>
+        <span>{translate('option price')}</span>
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', background: 'white' }}>
+        {state.shown.map((item) => (
+          <SwipeRow
+            key={item.id ?? ''}
+            share={appStore.isTablet ? 0.25 : 0.2}
+            actions={[
+              {
+                label: 'Edit',
+                color: AppColors.textDark,
+                onTap: () => void openOptionItemEditor(context, { optionItem: item }, false),
+              },
+              {
+                label: 'Delete',
+                color: AppColors.textError,
+                onTap: () => void state.actionTapDeleteItem(item),
+              },
+            ]}
+          >
+            <ButtonBase
+              data-testid="assign-option-row"
+              aria-pressed={state.isTicked(item)}
+              onClick={() => state.tap(item)}
+              sx={{
+                width: '100%',
+                gap: 1.5,
+                justifyContent: 'flex-start',
+                padding: '10px 16px',
+                borderBottom: `1px solid ${AppColors.border}`,
+              }}
+            >
+              <CircleCheck on={state.isTicked(item)} />
+              <span style={{ flex: 1, textAlign: 'left' }}>{item.name ?? ''}</span>
+              <span>{priceText(item.price)}</span>
+            </ButtonBase>
+          </SwipeRow>
+        ))}
+      </div>
+      <ButtonBase
+        data-testid="create-new-choice"
+        onClick={() => void openOptionItemEditor(context, { optionItem: null }, false)}
+        sx={{
+          height: 50,
+          m: 2,
+          borderRadius: '8px',
+          border: `1px solid ${AppColors.green}`,
+          color: AppColors.green,
+          fontWeight: 700,
+          flex: 'none',
+        }}
+      >
+        {`+ ${translate('create new choices')}`}
+      </ButtonBase>
+    </OptionFrame>
+  );
+}
+
+/** Edits one option: name, own price and the stock each option uses; Save stores it all. */
+export function DialogAddOptionItemDetailPage(props: DialogAddOptionItemDetailPageProps) {
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [alert] = useState(() => new AlertDialogState({ context }));
+  const [state] = useState(
+    () =>
+      new DialogAddOptionItemDetailPageState(props, {
+        alert: translatedAlerts(alert),
+        close: () => context.pageStack.pop(true),
+        updateState: rebuild,
+      }),
+  );
+  const [name] = useState(() => new TextEditingController(state.name));
+  const tablet = appStore.isTablet;
+  const title = tablet
+    ? translate(state.isEdit ? 'edit option' : 'add option')
+    : translate('create option');
+  const price = state.item.price;
+  const save = (
+    <ButtonBase
+      data-testid="save-option-detail"
+      onClick={() => {
+        state.setName(name.text);
+        void state.actionTapSaveOptionGroup();
+      }}
+      sx={{ height: 50, px: 1.5, color: AppColors.green, fontWeight: 700 }}
+    >
+      {translate('Save')}
+    </ButtonBase>
+  );
+  return (
+    <OptionFrame title={title} end={save} testId="option-item-editor">
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          background: 'white',
+        }}
+      >
+        <div style={{ fontWeight: 600 }}>{translate('option name')}</div>
+        <CustomTextFieldView
+          fieldKey="add_option_item_name_textField"
+          controller={name}
+          hintText={translate('option name')}
+          textInputAction="done"
+          onChanged={(text) => state.setName(text)}
+          onSubmitted={() => hideKeyboard()}
+          onTap={() => undefined}
+        />
+        <div style={{ fontWeight: 600 }}>{translate('option price')}</div>
+        <ButtonBase
+          data-testid="option-detail-price"
+          onClick={() => {
+            hideKeyboard();
+            void showDialogInputAmount(
+              {
+                title: translate('price'),
+                value: price,
+                isAllowNull: true,
+                onDone: (value) => state.setPrice(value),
+              },
+              context,
+            );
+          }}
+          sx={{
+            height: 50,
+            border: `1px solid ${AppColors.border}`,
+            borderRadius: '8px',
+            justifyContent: 'flex-start',
+            px: 1.5,
+            color: price == null ? AppColors.grey : AppColors.textDark,
+          }}
+        >
+          {price == null
+            ? `${translate('option price')}(${translate('optional')})`
+            : formatCurrency(price)}
+        </ButtonBase>
+        <div style={{ fontWeight: 700, marginTop: 8 }}>{translate('choose inventory')}</div>
+        <div style={{ border: `1px solid ${AppColors.border}`, borderRadius: 8 }}>
+          <div
+            style={{
+              display: 'flex',
+              padding: '8px 12px',
+              background: AppColors.border,
+              gap: 8,
+            }}
+          >
+            <span style={{ width: 24 }}>#</span>
+            <span style={{ flex: 1 }}>{translate('product name')}</span>
+            <span>{translate('sku ratio')}</span>
+          </div>
+          {state.visibleRows.map((row, index) => {
+            const unit = row.productPLU;
+            const unitName = unit?.unit?.name;
+            return (
+              <SwipeRow
+                key={`${String(index)}-${row.id ?? ''}`}
+                actions={[
+                  {
+                    label: 'Delete',
+                    color: AppColors.textError,
+                    onTap: () => state.removeRow(row),
+                  },
+                ]}
+              >
+                <div
+                  data-testid="option-stock-row"
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    padding: '6px 12px',
+                    gap: 8,
+                    borderTop: `1px solid ${AppColors.border}`,
+                  }}
+                >
+                  <span style={{ width: 24 }}>{index + 1}</span>
+                  <span style={{ flex: 1 }}>
+                    {(unit?.name ?? '') + (unitName ? ` (${unitName})` : '')}
+                  </span>
+                  <ButtonBase
+                    data-testid="option-stock-ratio"
+                    onClick={() => {
+                      hideKeyboard();
+                      void showDialogInputAmount(
+                        { value: row.ratio, onDone: (value) => state.setRatio(row, value) },
+                        context,
+                      );
+                    }}
+                    sx={{
+                      minWidth: 70,
+                      height: 36,
+                      border: `1px solid ${AppColors.border}`,
+                      borderRadius: '6px',
+                    }}
+                  >
+                    {formatAmount(row.ratio)}
+                  </ButtonBase>
+                </div>
+              </SwipeRow>
+            );
+          })}
+          <ButtonBase
+            data-testid="add-option-stock"
+            onClick={() =>
+              void productEditorNeighbours().selectProduct.open(context, true, (units) =>
+                state.addUnits(units),
+              )
+            }
+            sx={{
+              width: '100%',
+              height: 44,
+              borderTop: `1px solid ${AppColors.border}`,
+              color: AppColors.green,
+              fontWeight: 600,
+            }}
+          >
+            {translate('add product plu stock')}
+          </ButtonBase>
+        </div>
+      </div>
+    </OptionFrame>
+  );
+}
+
+/** Opens the option editor: see-through on a tablet, a page on a phone; `wait` awaits it. */
+export async function openOptionItemEditor(
+  context: BuildContext,
+  props: DialogAddOptionItemDetailPageProps,
+  wait: boolean,
+): Promise<void> {
+  const page = <DialogAddOptionItemDetailPage {...props} />;
+  const opened = appStore.isTablet
+    ? context.pageStack.pushDialog(page, 'transparent')
+    : context.pageStack.pushPage(page);
+  if (wait) await opened;
+}
+
+/** Opens the chooser: see-through on a tablet, a page on a phone; `wait` awaits it. */
+export async function openAssignChoices(
+  context: BuildContext,
+  listItemInGroup: readonly OptionItemInGroup[],
+  onChoose: (items: OptionItem[]) => void,
+  wait: boolean,
+): Promise<void> {
+  const page = (
+    <DialogAssignChoiceOptionItemPage listItemInGroup={listItemInGroup} onChoose={onChoose} />
+  );
+  const opened = appStore.isTablet
+    ? context.pageStack.pushDialog(page, 'transparent')
+    : context.pageStack.pushPage(page);
+  if (wait) await opened;
+}
