@@ -16,7 +16,6 @@ export interface OpenShiftCaller {
 
 /** The open-shift view: one button that opens the drawer and the start-cash dialog. */
 export class DialogNotFoundCashRoundPageState extends Redrawable {
-
   constructor(
     private readonly context: BuildContext,
     private readonly caller: OpenShiftCaller,
