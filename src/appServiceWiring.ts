@@ -46,6 +46,7 @@ import { useShopController } from './presentation/home/action/shopSettingPort';
 import { wireLiveListeners } from './liveListenerWiring';
 import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
 import { showDialogScaleInfo } from './presentation/setting/scale/dialogScaleInfoPage';
+import { installCustomerDisplay } from './presentation/home/action/customerDisplayStartup';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -81,7 +82,9 @@ function pricing(reply: ReplyMap): {
 export function wireServices(): void {
   const print = ActionPrintManagerPage.instance;
   const standIn = notConnectedPaymentServices();
+  const display = installCustomerDisplay();
   usePaymentServices({
+    display,
     print: {
       actionPrintReceipt: (isCopies, receipt, isOpenDrawer, options) =>
         print.actionPrintReceipt(isCopies, receipt, isOpenDrawer, options),
@@ -174,6 +177,7 @@ export function wireServices(): void {
     },
   });
   useBillDialogServices({
+    display,
     coupon: {
       validation: async (objectId, code, value) => {
         const reply = await CouponController.validation(objectId, code, value);
