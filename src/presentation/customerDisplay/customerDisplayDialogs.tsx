@@ -164,7 +164,7 @@ export function DialogAmountChangeCustomer({ dialog }: { dialog: ChangeDialog })
           }}
         >
           {whole}
-          <Box component="span" sx={{ fontSize: 40 }}>
+          <Box component="span" sx={{ fontSize: '0.5em' }}>
             .{decimals}
           </Box>
         </Typography>

@@ -22,6 +22,7 @@ import { formatData } from './formatData';
 export type PresentationListener = (receive: (text: string | null) => void) => () => void;
 
 const SLIDE_MS = 5000;
+const NARROW = '@media (max-width: 700px)';
 const LOGO = 'assets/graphics/customer_screen_logo.png';
 const DEFAULT_PICTURE = 'assets/icons/icon_default_image.png';
 
@@ -67,7 +68,13 @@ function Slides({ names, pictureUrl }: { names: readonly string[]; pictureUrl: P
         data-testid="display-logo"
         src={LOGO}
         alt=""
-        style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+        style={{
+          width: '60%',
+          height: '100%',
+          objectFit: 'contain',
+          display: 'block',
+          margin: '0 auto',
+        }}
       />
     );
   }
@@ -242,6 +249,8 @@ export const CustomerDisplayMasterPage = observer(function CustomerDisplayMaster
         gap: 2,
         p: 2,
         boxSizing: 'border-box',
+        // A narrow (portrait) screen shows the total and pictures above the lines.
+        [NARROW]: { flexDirection: 'column-reverse' },
       }}
     >
       {showCart && (
@@ -261,7 +270,12 @@ export const CustomerDisplayMasterPage = observer(function CustomerDisplayMaster
             px: 3,
           }}
         >
-          <img src="assets/icons/icon_vpos.png" alt="" style={{ height: '60%', maxHeight: 96 }} />
+          <Box
+            component="img"
+            src="assets/icons/icon_vpos.png"
+            alt=""
+            sx={{ height: '60%', maxHeight: 96, [NARROW]: { display: 'none' } }}
+          />
           <GrandTotal store={store} />
         </Box>
         <Box
