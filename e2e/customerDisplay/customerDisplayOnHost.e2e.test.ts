@@ -1,8 +1,12 @@
-import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { displayChannelName } from '../../src/platform/display/secondaryDisplay';
 import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import { scanByKeyboard } from '../fixtures/scanner';
@@ -67,7 +71,7 @@ async function shots(display: Page, name: string): Promise<void> {
 }
 
 describe('the customer display on the host', () => {
-  it('opens beside the POS and shows the lines, the totals and the change of a cash sale', async () => {
+  it('opens beside the POS and shows the lines, the totals, the change of a cash sale and a payment QR', async () => {
     context = await fixture.signedInContext(
       { viewport: { width: 1280, height: 800 } },
       { 'varnoPOS.tabletMode': 'true', customerDisplayWindow: 'true' },
@@ -117,5 +121,31 @@ describe('the customer display on the host', () => {
     await shots(display, 'change');
     await pos.getByRole('button', { name: 'Done', exact: true }).click();
     await expect.poll(() => display.getByTestId('display-change').count()).toBe(0);
+
+    // A QR payment message, as the payment pages send it, is drawn as a code that scans back.
+    const payload =
+      '00020101021229370016A000000677010111011300668123456785802TH530376454061000.05303764';
+    await pos.evaluate(
+      ([channel, text]) => new BroadcastChannel(channel).postMessage({ kind: 'text', text }),
+      [
+        displayChannelName(fixture.uid, 'pos1'),
+        JSON.stringify({
+          qrType: 'promptPay',
+          qrCode: payload,
+          accName: 'Moon',
+          pricePayment: '1000.5',
+        }),
+      ] as const,
+    );
+    await display.getByTestId('display-qr-code').waitFor({ timeout: 20_000 });
+    expect(await display.getByTestId('display-qr-amount').textContent()).toContain('1,000.50 THB');
+    const folder = mkdtempSync(path.join(tmpdir(), 'display-qr-'));
+    const picture = path.join(folder, 'qr.png');
+    await display.getByTestId('display-qr-code').screenshot({ path: picture });
+    expect(execFileSync('zbarimg', ['--raw', '-q', picture], { encoding: 'utf8' }).trim()).toBe(
+      payload,
+    );
+    rmSync(folder, { recursive: true, force: true });
+    await shots(display, 'qr');
   }, 180_000);
 });

@@ -70,6 +70,7 @@ export function DialogQRCodePaymentPage({ dialog }: { dialog: QRCodeDialog }) {
         sx={{
           width: '50vw',
           maxWidth: '100%',
+          '@media (max-width: 700px)': { width: '100%' },
           height: '100%',
           maxHeight: '80vh',
           bgcolor: 'white',
@@ -99,13 +100,21 @@ export function DialogQRCodePaymentPage({ dialog }: { dialog: QRCodeDialog }) {
             ))}
           </Box>
         )}
-        <Box sx={{ position: 'relative', flex: '0 1 60%', aspectRatio: '1', minHeight: 0 }}>
+        <Box
+          sx={{
+            position: 'relative',
+            flex: '0 1 60%',
+            aspectRatio: '1',
+            minHeight: 0,
+            maxWidth: 'calc(100% - 16px)',
+          }}
+        >
           {url && (
             <img
               data-testid="display-qr-code"
               src={url}
               alt="QR"
-              style={{ width: '100%', height: '100%' }}
+              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
             />
           )}
           <img
