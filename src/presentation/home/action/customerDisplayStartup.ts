@@ -9,6 +9,7 @@ import { useShellServices } from '../../../service/shellServices';
 import { useReceiptDisplay } from '../../../viewmodel/helpers/receiptDisplay';
 import { useChangeValueCustomerDisplay } from '../dialog/changeValue/changeValuePorts';
 import { ActionCustomerDisplayManagePage } from './actionCustomerDisplayManagePage';
+import { deviceLcds } from './customerLcds';
 
 /** The displays a browser offers when it lists no screens: a second window when set so. */
 async function configuredDisplays(): Promise<readonly DisplayInfo[]> {
@@ -56,7 +57,10 @@ function browserDisplay(): SecondaryDisplay {
  * and the cart's dialogs get it from the service wiring.
  */
 export function installCustomerDisplay(): ActionCustomerDisplayManagePage {
-  const service = ActionCustomerDisplayManagePage.install({ display: browserDisplay() });
+  const service = ActionCustomerDisplayManagePage.install({
+    display: browserDisplay(),
+    lcd: deviceLcds(),
+  });
   useShellServices({
     initCustomerDisplay: () => void service.init(getContext()),
     showCustomerDisplay: () => void service.showCustomerDisplay(),
