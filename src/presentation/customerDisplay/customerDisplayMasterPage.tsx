@@ -64,18 +64,14 @@ function Slides({ names, pictureUrl }: { names: readonly string[]; pictureUrl: P
   }, [names]);
   if (names.length === 0) {
     return (
-      <img
-        data-testid="display-logo"
-        src={LOGO}
-        alt=""
-        style={{
-          width: '60%',
-          height: '100%',
-          objectFit: 'contain',
-          display: 'block',
-          margin: '0 auto',
-        }}
-      />
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <img
+          data-testid="display-logo"
+          src={LOGO}
+          alt=""
+          style={{ maxWidth: '40%', maxHeight: '50%', objectFit: 'contain' }}
+        />
+      </Box>
     );
   }
   const name = names[index % names.length] ?? '';
