@@ -15,7 +15,7 @@ import { setPageBuilders } from './app/extensions/pageBuilders';
 import { pageStack } from './app/extensions/pageStackPort';
 import { PageStackView } from './app/extensions/pageStackView';
 import type { PageKey } from './app/extensions/routeGenerator';
-import { ROUTE_TABLE, RouteGenerator } from './app/extensions/routeGenerator';
+import { ROUTE_TABLE } from './app/extensions/routeGenerator';
 import { setRootApp } from './app/extensions/rootApp';
 import type { LocaleCode } from './app/language_time/appLocalizations';
 import { AppLocalizations } from './app/language_time/appLocalizations';
@@ -57,6 +57,12 @@ import {
   useHomeDialogs as installHomeDialogs,
 } from './presentation/home/action/homeDialogPorts';
 import { lineEditor } from './presentation/home/dialog/changeValue/dialogChangeValueReceiptItemPage';
+import {
+  CustomerDisplayMasterPage,
+  type PresentationListener,
+} from './presentation/customerDisplay/customerDisplayMasterPage';
+import { listenForPresentation } from './platform/display/presentationReceiver';
+import { HostSaveFile } from './service/saveFile';
 
 /** The root's state: the current locale and its loaded translations. */
 export class MyMainAppState {
@@ -284,7 +290,6 @@ export function MySecondApp() {
     [],
   );
   if (!ready) return null;
-  const route = RouteGenerator.generateRoute({ name: 'presentation' });
   return (
     <I18nextProvider i18n={i18n}>
       <ThemeProvider theme={theme}>
@@ -293,8 +298,26 @@ export function MySecondApp() {
           styles={`${appFontFaces}
 button, input, select, textarea { font-family: inherit; }`}
         />
-        <PlaceholderPage name={route.page} />
+        <CustomerDisplayMasterPage listen={listenToPos} pictureUrl={pictureUrl} />
       </ThemeProvider>
     </I18nextProvider>
   );
 }
+
+/** The channel the POS named in the window's address; absent, the display hears nothing. */
+function presentationChannel(): string | null {
+  const name = new URLSearchParams(window.location.search).get('channel');
+  return name !== null && /^vpos-customer-display:[\w-]{1,128}:[\w-]{1,128}$/.test(name)
+    ? name
+    : null;
+}
+
+const listenToPos: PresentationListener = (receive) => {
+  const channel = presentationChannel();
+  return channel === null ? () => undefined : listenForPresentation(channel, receive);
+};
+
+/** Slides are read from the host's documents folder, which the POS fills; nothing else. */
+const displayFiles =
+  typeof window === 'undefined' ? null : new HostSaveFile(window.location.origin);
+const pictureUrl = (name: string): string | null => displayFiles?.fileUrl(name) ?? null;

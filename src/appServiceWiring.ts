@@ -57,6 +57,7 @@ import { EDCPaymentSettingPage } from './presentation/setting/payment/edcPayment
 import { openRegisterNewUserForm } from './presentation/account/merchant/registerNewUserFormPage';
 import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
 import { showDialogScaleInfo } from './presentation/setting/scale/dialogScaleInfoPage';
+import { installCustomerDisplay } from './presentation/home/action/customerDisplayStartup';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -92,7 +93,9 @@ function pricing(reply: ReplyMap): {
 export function wireServices(): void {
   const print = ActionPrintManagerPage.instance;
   const standIn = notConnectedPaymentServices();
+  const display = installCustomerDisplay();
   usePaymentServices({
+    display,
     print: {
       actionPrintReceipt: (isCopies, receipt, isOpenDrawer, options) =>
         print.actionPrintReceipt(isCopies, receipt, isOpenDrawer, options),
@@ -187,6 +190,7 @@ export function wireServices(): void {
     },
   });
   useBillDialogServices({
+    display,
     coupon: {
       validation: async (objectId, code, value) => {
         const reply = await CouponController.validation(objectId, code, value);

@@ -98,9 +98,7 @@ describe('the app shell in Chromium', () => {
     // The customer display's window starts its own small application.
     const display = await context.newPage();
     await display.goto(new URL('/presentation', host.url).toString());
-    await expect
-      .poll(() => display.locator('[data-placeholder="CustomerDisplayMasterPage"]').count())
-      .toBe(1);
+    await expect.poll(() => display.getByTestId('customer-display').count()).toBe(1);
     expect(await display.title()).toBe('VPOS - Customer Display');
     await context.close();
   });

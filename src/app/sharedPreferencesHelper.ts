@@ -45,6 +45,7 @@ export const PreferenceKey = Object.freeze({
   customerDisplay: 'customerDisplay',
   serviceCustomerDisplay: 'serviceCustomerDisplay',
   isUserCustomerDisplay: 'isUserCustomerDisplay',
+  customerDisplayWindow: 'customerDisplayWindow',
   afterSync: 'after_sync',
   policy: 'policy_',
   announcement: 'announcement',
@@ -386,6 +387,15 @@ export class SharedPreferencesHelper {
 
   setServiceCustomerDisplay(name: string): Promise<boolean> {
     return preferences().setString(PreferenceKey.serviceCustomerDisplay, name);
+  }
+
+  /** Whether a browser that lists no screens opens the customer display in a second window. */
+  isCustomerDisplayWindow(): Promise<boolean> {
+    return this.readBool(PreferenceKey.customerDisplayWindow, false);
+  }
+
+  setCustomerDisplayWindow(value: boolean): Promise<boolean> {
+    return this.writeJson(PreferenceKey.customerDisplayWindow, value);
   }
 
   isUserCustomerDisplay(): Promise<boolean> {

@@ -15,6 +15,7 @@ import { ReceiptItem } from '../database/schemas/receiptItem';
 import type { Results } from '../platform/objectdb';
 import { session } from '../app/session/session';
 import { saleState } from './helpers/saleState';
+import { receiptDisplay } from './helpers/receiptDisplay';
 import { OrderInputType } from '../struct_model/orderInputType';
 import { OrderViewModel } from './orderViewModel';
 import { POSDeviceViewModel } from './posDeviceViewModel';
@@ -385,6 +386,8 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
       put(line, 'promotionDiscountAmount', 0);
       put(line, 'promotionApplied', null);
     }
+    // The customer display mirrors the cart after every recalculation.
+    receiptDisplay().sendReceiptToCustomerDisplay();
     return r;
   }
 

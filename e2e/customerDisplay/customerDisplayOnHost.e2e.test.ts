@@ -1,0 +1,151 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Category } from '../../src/database/schemas/category';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { displayChannelName } from '../../src/platform/display/secondaryDisplay';
+import { addOnePriceProduct } from '../fixtures/productRecords';
+import { addSellingShop } from '../fixtures/shopRecords';
+import { scanByKeyboard } from '../fixtures/scanner';
+import type { SignedInHost } from '../shell/signedInHost';
+import { startSignedInHost } from '../shell/signedInHost';
+
+const SHOTS = process.env.CUSTOMER_DISPLAY_SHOTS;
+
+/** A shop with this device, the owner at the till, an open cash round and two drinks. */
+function shopRecords(db: ObjectDatabase): void {
+  const own = addSellingShop(db);
+  const drinks = db.add(
+    new Category('DRINK', { name: 'Drinks', sequence: 1, indexColor: 3, enabled: true }),
+    { update: true },
+  );
+  addOnePriceProduct(db, {
+    n: '1',
+    name: 'Iced Tea',
+    price: 45,
+    code: '8850001000011',
+    category: drinks,
+    own,
+  });
+  addOnePriceProduct(db, {
+    n: '2',
+    name: 'Hot Coffee',
+    price: 55,
+    code: '8850001000028',
+    category: drinks,
+    own,
+  });
+}
+
+let fixture: SignedInHost;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  fixture = await startSignedInHost({ prefix: 'e2e-customer-display-', account: shopRecords });
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await fixture?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** Takes the display's picture as the tablet-sized window and as a phone-sized one. */
+async function shots(display: Page, name: string): Promise<void> {
+  await display.setViewportSize({ width: 1280, height: 800 });
+  await shot(display, `${name}-1280x800`);
+  await display.setViewportSize({ width: 390, height: 844 });
+  await shot(display, `${name}-390x844`);
+  await display.setViewportSize({ width: 1280, height: 800 });
+}
+
+describe('the customer display on the host', () => {
+  it('opens beside the POS and shows the lines, the totals, the change of a cash sale and a payment QR', async () => {
+    context = await fixture.signedInContext(
+      { viewport: { width: 1280, height: 800 } },
+      { 'varnoPOS.tabletMode': 'true', customerDisplayWindow: 'true' },
+    );
+    const opened = context.waitForEvent('page', {
+      predicate: (page) => page.url().includes('/presentation'),
+      timeout: 60_000,
+    });
+    const pos = await context.newPage();
+    await pos.goto(fixture.host.url);
+    const display = await opened;
+    await display.getByTestId('customer-display').waitFor({ timeout: 60_000 });
+    await display.getByTestId('display-logo').waitFor();
+    await expect.poll(() => display.getByTestId('display-grand-total').textContent()).toBe('฿0.00');
+    await shots(display, 'idle');
+
+    await pos.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+    await pos.getByTestId('product-tile').first().waitFor();
+    await pos.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
+    await expect
+      .poll(() => display.getByTestId('display-line').allTextContents(), { timeout: 20_000 })
+      .toEqual([expect.stringContaining('Iced Tea')]);
+    await scanByKeyboard(pos, '8850001000028');
+    await expect
+      .poll(() => display.getByTestId('display-grand-total').textContent(), { timeout: 20_000 })
+      .toBe('฿100.00');
+    const lines = await display.getByTestId('display-line').allTextContents();
+    expect(lines.map((line) => line.split('฿')[0])).toEqual([
+      expect.stringContaining('Iced Tea'),
+      expect.stringContaining('Hot Coffee'),
+    ]);
+    expect(await display.getByTestId('display-subtotal').textContent()).toBe('100.00');
+    expect(await display.getByTestId('display-count').textContent()).toMatch(/^2 /);
+    await shots(display, 'cart');
+
+    await pos.getByTestId('cart-pay').click();
+    await pos.getByTestId('cash-input').waitFor();
+    const pad = pos.getByTestId('payment-page');
+    for (const key of '500')
+      await pad.getByRole('button', { name: key, exact: true }).first().click();
+    await pos.getByTestId('confirm-pay').dblclick();
+    await expect
+      .poll(() => display.getByTestId('display-change-amount').textContent(), { timeout: 20_000 })
+      .toBe('400.00');
+    // The change empties the lines shown.
+    expect(await display.getByTestId('display-line').count()).toBe(0);
+    await shots(display, 'change');
+    await pos.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect.poll(() => display.getByTestId('display-change').count()).toBe(0);
+
+    // A QR payment message, as the payment pages send it, is drawn as a code that scans back.
+    const payload =
+      '00020101021229370016A000000677010111011300668123456785802TH530376454061000.05303764';
+    await pos.evaluate(
+      ([channel, text]) => new BroadcastChannel(channel).postMessage({ kind: 'text', text }),
+      [
+        displayChannelName(fixture.uid, 'pos1'),
+        JSON.stringify({
+          qrType: 'promptPay',
+          qrCode: payload,
+          accName: 'Moon',
+          pricePayment: '1000.5',
+        }),
+      ] as const,
+    );
+    await display.getByTestId('display-qr-code').waitFor({ timeout: 20_000 });
+    expect(await display.getByTestId('display-qr-amount').textContent()).toContain('1,000.50 THB');
+    const folder = mkdtempSync(path.join(tmpdir(), 'display-qr-'));
+    const picture = path.join(folder, 'qr.png');
+    await display.getByTestId('display-qr-code').screenshot({ path: picture });
+    expect(execFileSync('zbarimg', ['--raw', '-q', picture], { encoding: 'utf8' }).trim()).toBe(
+      payload,
+    );
+    rmSync(folder, { recursive: true, force: true });
+    await shots(display, 'qr');
+  }, 180_000);
+});

@@ -1,0 +1,71 @@
+import { getContext } from '../../../app/extensions/buildContext';
+import { currentUid } from '../../../app/session/session';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { currentPosDevice } from '../../../database/helper/currentRecords';
+import { BrowserSecondaryDisplay } from '../../../platform/display/browserSecondaryDisplay';
+import type { DisplayInfo, SecondaryDisplay } from '../../../platform/display/secondaryDisplay';
+import { displayChannelName } from '../../../platform/display/secondaryDisplay';
+import { useShellServices } from '../../../service/shellServices';
+import { useReceiptDisplay } from '../../../viewmodel/helpers/receiptDisplay';
+import { useChangeValueCustomerDisplay } from '../dialog/changeValue/changeValuePorts';
+import { ActionCustomerDisplayManagePage } from './actionCustomerDisplayManagePage';
+import { deviceLcds } from './customerLcds';
+
+/** The displays a browser offers when it lists no screens: a second window when set so. */
+async function configuredDisplays(): Promise<readonly DisplayInfo[]> {
+  const own: DisplayInfo = { id: 0, flags: 1, name: 'This screen', rotation: 0 };
+  if (!(await SharedPreferencesHelper.instance.isCustomerDisplayWindow())) return [own];
+  return [own, { id: 1, flags: 0, name: 'Customer window', rotation: 0 }];
+}
+
+/**
+ * The browser's second screen, made on first use: the channel is named after the signed-in
+ * account and this device, which are known only once the main page opens.
+ */
+function browserDisplay(): SecondaryDisplay {
+  let made: { channel: string; display: BrowserSecondaryDisplay } | null = null;
+  const listeners = new Set<(displayId: number) => void>();
+  const current = (): BrowserSecondaryDisplay => {
+    const channel = displayChannelName(currentUid() ?? 'none', currentPosDevice()?.id ?? 'none');
+    if (made?.channel !== channel) {
+      made?.display.dispose();
+      const display = new BrowserSecondaryDisplay({ channelName: channel, configuredDisplays });
+      for (const listener of listeners) display.onDisplaysChanged(listener);
+      made = { channel, display };
+    }
+    return made.display;
+  };
+  return {
+    getDisplays: () => current().getDisplays(),
+    showSecondaryDisplay: (id, route) => current().showSecondaryDisplay(id, route),
+    hideSecondaryDisplay: () => current().hideSecondaryDisplay(),
+    transferDataToPresentation: (text) => current().transferDataToPresentation(text),
+    onDisplaysChanged: (listener) => {
+      listeners.add(listener);
+      const off = made?.display.onDisplaysChanged(listener);
+      return () => {
+        listeners.delete(listener);
+        off?.();
+      };
+    },
+  };
+}
+
+/**
+ * Installs the customer-display service where the POS reaches it: the main page's start, the
+ * end of every receipt recalculation and the line editor's weighing view; the payment screens
+ * and the cart's dialogs get it from the service wiring.
+ */
+export function installCustomerDisplay(): ActionCustomerDisplayManagePage {
+  const service = ActionCustomerDisplayManagePage.install({
+    display: browserDisplay(),
+    lcd: deviceLcds(),
+  });
+  useShellServices({
+    initCustomerDisplay: () => void service.init(getContext()),
+    showCustomerDisplay: () => void service.showCustomerDisplay(),
+  });
+  useReceiptDisplay(service);
+  useChangeValueCustomerDisplay(service);
+  return service;
+}
