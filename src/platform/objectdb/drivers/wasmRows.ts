@@ -20,6 +20,32 @@ interface ColumnExports {
 
 const utf8 = new TextDecoder();
 
+/** Texts up to this many bytes are decoded by hand when they are plain ASCII. */
+const SHORT_TEXT = 48;
+
+/**
+ * Decodes a UTF-8 text from the module's memory. Most texts of a shop's records are short
+ * codes and names in ASCII, where a call into the decoder costs more than reading the bytes.
+ */
+function decodeText(memory: Uint8Array, start: number, length: number): string {
+  const end = start + length;
+  if (length <= SHORT_TEXT) {
+    let text = '';
+    for (let at = start; at < end; at += 1) {
+      const byte = memory[at] ?? 0;
+      if (byte >= 0x80) return decodeUtf8(memory.subarray(start, end));
+      text += String.fromCharCode(byte);
+    }
+    return text;
+  }
+  return decodeUtf8(memory.subarray(start, end));
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  // The decoder refuses a view of shared memory.
+  return utf8.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
+}
+
 /**
  * A reader that calls SQLite's exported column functions directly. The statement wrapper's own
  * `get` checks the column count and converts every argument and result on each call, which on a
@@ -54,8 +80,7 @@ export function rowReader(sqlite3: Sqlite3Static, statement: PreparedStatement):
         const length = raw.sqlite3_column_bytes(pointer, index);
         if (start === 0 && length > 0) throw new Error('SQLite ran out of memory reading a text.');
         // Read the memory only now: the calls above may have grown it.
-        const bytes = wasm.heap8u().subarray(start, start + length);
-        return utf8.decode(bytes.buffer instanceof ArrayBuffer ? bytes : bytes.slice());
+        return decodeText(wasm.heap8u(), start, length);
       }
       case capi.SQLITE_BLOB: {
         const start = raw.sqlite3_column_blob(pointer, index);
