@@ -29,20 +29,32 @@ const STEPPED_RANGE = 4;
  * instead of one per pixel.
  */
 export function fitFontSize(sizes: FitSizes, fits: (size: number) => boolean): number {
+  const steps = fitFontSizeSteps(sizes);
+  let step = steps.next();
+  while (!step.done) step = steps.next(fits(step.value));
+  return step.value;
+}
+
+/**
+ * The tries of `fitFontSize` one at a time: yields each size to try, takes whether the text fits
+ * at it, and returns the answer. Many texts can so be fitted side by side, each round of tries
+ * laying the page out once for all of them.
+ */
+export function* fitFontSizeSteps(sizes: FitSizes): Generator<number, number, boolean> {
   if (sizes.start <= sizes.min) return sizes.min;
   if (sizes.start - sizes.min <= STEPPED_RANGE) {
     for (let size = sizes.start; size > sizes.min; size -= 1) {
-      if (fits(size)) return size;
+      if (yield size) return size;
     }
     return sizes.min;
   }
-  if (fits(sizes.start)) return sizes.start;
+  if (yield sizes.start) return sizes.start;
   // The answer lies in [low, high]: low fits (or is the minimum), every size above high does not.
   let low = sizes.min;
   let high = sizes.start - 1;
   while (low < high) {
     const middle = Math.ceil((low + high) / 2);
-    if (fits(middle)) low = middle;
+    if (yield middle) low = middle;
     else high = middle - 1;
   }
   return low;

@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { FitSizes } from '../../app/utils/textFit';
-import { fitFontSize } from '../../app/utils/textFit';
 import { observer } from 'mobx-react-lite';
 import { textSize } from './textSize';
+import type { FitJob } from './fitTogether';
+import { fitSoon, fitTogether } from './fitTogether';
 
 export interface FittedTextProps {
   readonly text: string;
@@ -11,27 +12,6 @@ export interface FittedTextProps {
   readonly maxLines?: number | null;
   readonly style: CSSProperties;
   readonly testId?: string;
-}
-
-/**
- * Whether the element's text fits its box: no word sticks out, no line is hidden. The sizes are
- * whole pixels, each rounded on its own: a line of 9.9 px reads as 11 scrolled in a box of 10.
- */
-function fitsBox(element: HTMLElement): boolean {
-  return (
-    element.scrollWidth <= element.clientWidth + 1 &&
-    element.scrollHeight <= element.clientHeight + 1
-  );
-}
-
-/**
- * Sets the element's font size, leaving it untouched when it already has that size: a write
- * invalidates the page's layout, so the next box read anywhere lays the page out again, and a
- * screen of tiles whose texts fit at once then needs one layout instead of one per tile.
- */
-function setFontSize(element: HTMLElement, size: number): void {
-  const value = `${String(size)}px`;
-  if (element.style.fontSize !== value) element.style.fontSize = value;
 }
 
 /**
@@ -54,21 +34,35 @@ export const FittedText = observer(function FittedText({
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const fit = () => {
-      const chosen = fitFontSize(sizes, (candidate) => {
-        setFontSize(element, candidate);
-        return fitsBox(element);
-      });
-      setFontSize(element, chosen);
-      setSize(chosen);
+    // The box the text was last fitted in: the observer reports every box once when it starts
+    // watching, and fitting again in a box of the same size would lay the page out for nothing.
+    let fittedIn: { width: number; height: number } | null = null;
+    const boxOf = () => {
+      const box = element.parentElement?.getBoundingClientRect();
+      return box ? { width: box.width, height: box.height } : null;
     };
-    fit();
+    const job: FitJob = {
+      element,
+      sizes,
+      fitted: (chosen) => {
+        fittedIn = boxOf();
+        setSize(chosen);
+      },
+    };
+    const fit = () => fitTogether([job]);
+    const fitResized = () => {
+      const box = boxOf();
+      if (box && fittedIn && box.width === fittedIn.width && box.height === fittedIn.height) return;
+      fit();
+    };
+    const cancel = fitSoon(job);
     // A face that loads after the first fit changes the text's size: fit again then.
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     fonts?.addEventListener('loadingdone', fit);
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fitResized);
     if (element.parentElement) observer?.observe(element.parentElement);
     return () => {
+      cancel();
       fonts?.removeEventListener('loadingdone', fit);
       observer?.disconnect();
     };

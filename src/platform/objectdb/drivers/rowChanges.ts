@@ -1,13 +1,15 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { TableChanges, WireSqlValue } from '../../wire/databaseChanges';
 import { encodeSqlValue } from '../../wire/databaseChanges';
-import type { SqlValue } from '../values';
+import type { RowReader } from './wasmRows';
+import { rowReader } from './wasmRows';
 
 interface TableReader {
   /** The columns sent after the rowid: every column except the table's rowid alias. */
   readonly columns: string[];
   /** Reads one row. */
   readonly select: PreparedStatement;
+  readonly readSelected: RowReader;
   /**
    * Reads many rows as one JSON text (each crossing out of WebAssembly costs), with the count
    * of values JSON cannot carry exactly (integers beyond a double's range), which are then
@@ -90,7 +92,7 @@ export class RowChangeRecorder {
       const selectMany = this.db.prepare(
         `SELECT json_group_array(json_array(${values.join(', ')})), total(${unsafe}) FROM ${quote(table)} WHERE rowid IN (SELECT value FROM json_each(?))`,
       );
-      reader = { columns, select, selectMany };
+      reader = { columns, select, readSelected: rowReader(this.sqlite3, select), selectMany };
     }
     this.readers.set(table, reader);
     return reader;
@@ -119,8 +121,7 @@ export class RowChangeRecorder {
     for (const rowid of rowids) {
       try {
         reader.select.bind([rowid]);
-        if (reader.select.step())
-          put.push((reader.select.get([]) as SqlValue[]).map(encodeSqlValue));
+        if (reader.select.step()) put.push(reader.readSelected.row().map(encodeSqlValue));
       } finally {
         reader.select.reset();
       }

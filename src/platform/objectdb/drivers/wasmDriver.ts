@@ -7,6 +7,7 @@ import { isSchemaStatement, schemaStepOf, splitStatements } from '../../wire/sch
 import type { CommitQueueOptions, CommitSink } from './commitQueue';
 import { CommitQueue } from './commitQueue';
 import { RowChangeRecorder } from './rowChanges';
+import { rowReader } from './wasmRows';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -123,11 +124,12 @@ export class WasmSqliteDriver implements SqlDriver {
   prepare(sql: string): SqlStatement {
     const steps = schemaStepsOf(sql);
     const statement: PreparedStatement = this.db.prepare(sql);
+    const read = rowReader(this.sqlite3, statement);
     const step = (params: readonly SqlValue[], limit: number): SqlValue[][] => {
       const rows: SqlValue[][] = [];
       try {
         if (params.length > 0) statement.bind(params as SqlValue[]);
-        while (rows.length < limit && statement.step()) rows.push(statement.get([]) as SqlValue[]);
+        while (rows.length < limit && statement.step()) rows.push(read.row());
       } finally {
         statement.reset();
       }
@@ -153,8 +155,8 @@ export class WasmSqliteDriver implements SqlDriver {
         try {
           if (params.length > 0) statement.bind(params as SqlValue[]);
           while (statement.step()) {
-            const key = statement.get(keyColumn) as SqlValue;
-            rows.push(known(key) ? { knownKey: key } : (statement.get([]) as SqlValue[]));
+            const key = read.column(keyColumn);
+            rows.push(known(key) ? { knownKey: key } : read.row());
           }
         } finally {
           statement.reset();
