@@ -16,7 +16,7 @@ import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
-import { screenshotsInto } from '../fixtures/screenshots';
+import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
 
 const SHOTS = process.env.SETTINGS_SHOTS;
 
@@ -115,6 +115,8 @@ async function open(tablet: boolean, where: 'settings' | 'sales' = 'settings'): 
 
 /** Opens the listed printer's detail, waits for its test to say "Connected." and closes it. */
 async function connects(page: Page, name: string): Promise<void> {
+  // A closing dialog would take a forced tap: the list is tapped once it stands still.
+  await animationsDone(page);
   await page
     .getByTestId('setting-printer-page')
     .getByRole('listitem', { name })
@@ -167,6 +169,7 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await list.getByRole('listitem', { name: '127.0.0.7' }).waitFor();
     const jobsBefore = printer.jobs.length;
     await shot(page, 'printer-list-added-tablet');
+    await animationsDone(page);
     await list
       .getByRole('listitem', { name: '127.0.0.7' })
       .getByText('127.0.0.7')
@@ -224,6 +227,7 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await form.getByRole('button', { name: 'Save', exact: true }).click();
     const row = list.getByRole('listitem', { name: 'Counter' });
     await row.waitFor();
+    await animationsDone(page);
     await row.getByText('Counter').click({ force: true });
     const detail = page.getByTestId('detail-printer-page');
     await expect
@@ -415,6 +419,7 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await shot(page, 'printer-finder-xprinter-phone');
     await xprinter.getByRole('button', { name: 'close' }).click();
     await xprinter.waitFor({ state: 'detached' });
+    await animationsDone(page);
     await list
       .getByRole('listitem', { name: 'Counter' })
       .getByText('Counter')
