@@ -84,25 +84,31 @@ describe.each(sizes)('the sales screen as a $size', ({ size, tablet, viewport })
       await fixture.cutInternet();
       try {
         await page.getByTestId('offline-banner').waitFor({ timeout: 60_000 });
-        // Each top-bar label stays inside its button, and the two buttons do not meet.
-        const labels = await page.evaluate(() =>
-          ['order-hub', 'open-drawer'].map((id) => {
-            const button = document.querySelector(`[data-testid="${id}"]`);
-            const text = button?.querySelector('[data-font-size]');
-            if (!button || !(text instanceof HTMLElement)) return null;
-            const outer = button.getBoundingClientRect();
-            const inner = text.getBoundingClientRect();
-            return {
-              inside: inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5,
-              clipped:
-                text.scrollWidth > text.clientWidth + 1 ||
-                text.scrollHeight > text.clientHeight + 1,
-              size: Number(text.dataset.fontSize),
-              left: outer.left,
-              right: outer.right,
-            };
-          }),
-        );
+        // Each top-bar label stays inside its button, and the two buttons do not meet. The
+        // banner's row moves the bar, whose labels are fitted again in a frame after.
+        const measure = () =>
+          page.evaluate(() =>
+            ['order-hub', 'open-drawer'].map((id) => {
+              const button = document.querySelector(`[data-testid="${id}"]`);
+              const text = button?.querySelector('[data-font-size]');
+              if (!button || !(text instanceof HTMLElement)) return null;
+              const outer = button.getBoundingClientRect();
+              const inner = text.getBoundingClientRect();
+              return {
+                inside: inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5,
+                clipped:
+                  text.scrollWidth > text.clientWidth + 1 ||
+                  text.scrollHeight > text.clientHeight + 1,
+                size: Number(text.dataset.fontSize),
+                left: outer.left,
+                right: outer.right,
+              };
+            }),
+          );
+        await expect
+          .poll(async () => (await measure()).map((label) => label?.clipped))
+          .toEqual([false, false]);
+        const labels = await measure();
         await shot(page, `sales-screen-${language}-${size}`);
         const [hub, drawer] = labels;
         expect(hub).toMatchObject({ inside: true, clipped: false });

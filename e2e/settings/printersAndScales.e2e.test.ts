@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PtyPair } from '../../host/native/scale/testing/ptyPair';
 import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
 import { decodeEscPos } from '../../host/testing/escPosDecode';
-import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import type { LoopbackPrinter, RecordedJob } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { Category } from '../../src/database/schemas/category';
 import { UserCashier } from '../../src/database/schemas/userCashier';
@@ -140,12 +140,23 @@ async function printedAfter(
   target: LoopbackPrinter,
   before: number,
 ): Promise<ReturnType<typeof decodeEscPos>> {
+  // A job counts once its sender closed it: its last bytes (the cut) may still be on the way.
+  const closed = new Set<RecordedJob>();
   const printed = () =>
     target.jobs
       .slice(before)
+      .filter((job) => closed.has(job))
       .map((job) => decodeEscPos(new Uint8Array(job.bytes())))
       .find((decoded) => decoded.images.length > 0);
-  await expect.poll(() => printed() !== undefined, { timeout: 60_000 }).toBe(true);
+  await expect
+    .poll(
+      () => {
+        for (const job of target.jobs.slice(before)) void job.closed.then(() => closed.add(job));
+        return printed() !== undefined;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
   const found = printed();
   if (!found) throw new Error('The printer got no picture.');
   return found;
