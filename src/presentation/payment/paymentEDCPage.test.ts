@@ -112,6 +112,22 @@ describe('the card terminal tab', () => {
     expect(paymentViewStore.isTapPay).toBe(false);
   });
 
+  it('keeps its hold on the confirm button when an earlier tap release comes due', async () => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    const page = await openPage(world, bill(80));
+    page.releaseTapPayAfter(20);
+    const state = new PaymentEDCPageState(
+      page,
+      page.dialog,
+      new EDCTerminalLink('t', terminal.port, 200),
+    );
+    await state.open();
+    await new Promise((done) => setTimeout(done, 60));
+    expect(paymentViewStore.isTapPay).toBe(true);
+    state.dispose();
+  });
+
   it('asks about an unanswered sale before charging again, and charges once', async () => {
     const world = await setUp();
     const terminal = attachTerminal();

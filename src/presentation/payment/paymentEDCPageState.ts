@@ -48,6 +48,8 @@ export interface EDCPageHost {
   createReceipt(): Promise<void>;
   /** Completes the sale the terminal approved. */
   actionTapConfirmPayment(): Promise<void>;
+  /** Holds the confirm button until released, whatever short releases are pending. */
+  holdTapPay(): void;
 }
 
 function firstOffered(): PaymentType {
@@ -140,7 +142,7 @@ export class PaymentEDCPageState {
     if (this.tenderItem) {
       // While the terminal's tender is on the bill, only the terminal's approval confirms it.
       runInAction(() => {
-        store.isTapPay = true;
+        this.host.holdTapPay();
         store.isWaitingPay = true;
       });
     }

@@ -264,6 +264,16 @@ export class PaymentMasterPageState implements PaymentPageHost {
     }
   }
 
+  /**
+   * A lasting hold on the confirm button (a terminal's tender on the bill): the short
+   * releases still pending from earlier taps are dropped so they cannot lift it.
+   */
+  holdTapPay(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    paymentViewStore.isTapPay = true;
+  }
+
   releaseTapPayAfter(ms: number): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
