@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PtyPair } from '../../host/native/scale/testing/ptyPair';
 import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
@@ -164,6 +164,14 @@ async function printedAfter(
 
 const shot = screenshotsInto(SHOTS);
 
+/** Saves a printer's or scale's detail page and closes the alert that says it was saved. */
+async function saveDetail(page: Page, detail: Locator, said: string): Promise<void> {
+  await detail.getByRole('button', { name: 'Save', exact: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText(said).waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+}
+
 describe('printers and scales in the settings of the app the host serves', () => {
   it('adds the network printer the scan finds, tests it and makes it the receipt and kitchen printer', async () => {
     const page = await open(true);
@@ -206,10 +214,7 @@ describe('printers and scales in the settings of the app the host serves', () =>
     await detail.getByRole('switch', { name: 'Kitchen printer' }).check();
     await detail.getByRole('button', { name: '80mm' }).click();
     await shot(page, 'printer-detail-tablet');
-    await detail.getByRole('button', { name: 'Save', exact: true }).click();
-    const alert = page.getByRole('alertdialog');
-    await alert.getByText('The printer was saved.').waitFor();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await saveDetail(page, detail, 'The printer was saved.');
     const row = list.getByRole('listitem', { name: '127.0.0.7' });
     await expect.poll(() => row.textContent()).toContain('Receipt printer');
     await expect.poll(() => row.textContent()).toContain('Kitchen printer');
@@ -247,10 +252,7 @@ describe('printers and scales in the settings of the app the host serves', () =>
       })
       .toBe('Connected.');
     await detail.getByRole('switch', { name: 'Receipt printer' }).check();
-    await detail.getByRole('button', { name: 'Save', exact: true }).click();
-    const alert = page.getByRole('alertdialog');
-    await alert.getByText('The printer was saved.').waitFor();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await saveDetail(page, detail, 'The printer was saved.');
     // One receipt printer per device: the scanned printer keeps only the kitchen.
     await expect.poll(() => row.textContent()).toContain('Receipt printer');
     const scanned = list.getByRole('listitem', { name: '127.0.0.7' });
@@ -377,10 +379,7 @@ describe('printers and scales in the settings of the app the host serves', () =>
       .toBe('1.250');
     await detail.getByRole('switch', { name: 'Enabled' }).check();
     await shot(page, 'scale-detail-tablet');
-    await detail.getByRole('button', { name: 'Save', exact: true }).click();
-    const alert = page.getByRole('alertdialog');
-    await alert.getByText('The scale was saved.').waitFor();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await saveDetail(page, detail, 'The scale was saved.');
     const row = list.getByRole('listitem', { name: 'Front scale' });
     await expect.poll(() => row.textContent()).toContain('USB scale');
     await expect.poll(() => row.textContent()).toContain('Enabled');
