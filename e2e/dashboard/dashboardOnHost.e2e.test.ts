@@ -1,5 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DeviceWindow } from '../fixtures/deviceWindow';
 import { decodeEscPos } from '../../host/testing/escPosDecode';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
@@ -147,7 +148,7 @@ function shopRecords(db: ObjectDatabase): void {
 
 let printer: LoopbackPrinter;
 let fixture: SignedInHost;
-const contexts: BrowserContext[] = [];
+const windows = new DeviceWindow(() => fixture);
 
 beforeAll(async () => {
   printer = await startLoopbackPrinter();
@@ -160,22 +161,13 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
+  await windows.close();
   await fixture?.close();
   await printer?.close();
 });
 
 async function open(tablet: boolean, route = ''): Promise<Page> {
-  for (const context of contexts.splice(0)) await context.close();
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(fixture.host.url + route);
-  return page;
+  return windows.open(tablet, route);
 }
 
 const shot = screenshotsInto(SHOTS);

@@ -1,8 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DeviceWindow } from '../fixtures/deviceWindow';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { Receipt } from '../../src/database/schemas/receipt';
@@ -129,7 +130,17 @@ function accountRecords(db: ObjectDatabase, uid: string): void {
 }
 
 let fixture: SignedInHost;
-const contexts: BrowserContext[] = [];
+const windows = new DeviceWindow(
+  () => fixture,
+  // The mail composer hands a "mailto:" address to the browser; keep it instead of opening it.
+  (context) =>
+    context.addInitScript(() => {
+      window.open = (address?: string | URL) => {
+        (window as unknown as { opened?: string }).opened = String(address);
+        return null;
+      };
+    }),
+);
 
 beforeAll(async () => {
   fixture = await startSignedInHost({
@@ -140,28 +151,12 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
+  await windows.close();
   await fixture?.close();
 });
 
 async function open(tablet: boolean, route = ''): Promise<Page> {
-  for (const context of contexts.splice(0)) await context.close();
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  contexts.push(context);
-  // The mail composer hands a "mailto:" address to the browser; keep it instead of opening it.
-  await context.addInitScript(() => {
-    window.open = (address?: string | URL) => {
-      (window as unknown as { opened?: string }).opened = String(address);
-      return null;
-    };
-  });
-  const page = await context.newPage();
-  await page.goto(fixture.host.url + route);
-  return page;
+  return windows.open(tablet, route);
 }
 
 const shot = screenshotsInto(SHOTS);

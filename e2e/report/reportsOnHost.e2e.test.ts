@@ -1,5 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DeviceWindow } from '../fixtures/deviceWindow';
 import { CashRound } from '../../src/database/schemas/cashRound';
 import { Payment } from '../../src/database/schemas/payment';
 import { PaymentItem } from '../../src/database/schemas/paymentItem';
@@ -94,28 +95,19 @@ function accountRecords(db: ObjectDatabase): void {
 }
 
 let fixture: SignedInHost;
-const contexts: BrowserContext[] = [];
+const windows = new DeviceWindow(() => fixture);
 
 beforeAll(async () => {
   fixture = await startSignedInHost({ prefix: 'e2e-reports-', account: accountRecords });
 }, 240_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
+  await windows.close();
   await fixture?.close();
 });
 
 async function open(tablet: boolean, route = ''): Promise<Page> {
-  for (const context of contexts.splice(0)) await context.close();
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(fixture.host.url + route);
-  return page;
+  return windows.open(tablet, route);
 }
 
 const shot = screenshotsInto(SHOTS);
