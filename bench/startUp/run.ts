@@ -4,6 +4,9 @@
 // until its first tile, the main thread's long tasks during the signed-in open, and the bytes
 // fetched over HTTP on a first open and on a reload (as sent: headers and compressed bodies; the
 // account file, which the page receives whole on its socket at every open, is printed apart).
+// The signed-in open is timed twice: under Playwright, and in a Chromium of its own that nothing
+// watches (see plainChromium.ts), which is what a till's browser does. The sales screen's
+// category pane loads one second after it first shows, by design; both opens include that wait.
 // Prints median and spread of RUNS runs.
 // Run: PRODUCTS=20000 RUNS=5 node --import tsx bench/startUp/run.ts
 import { readdirSync, statSync } from 'node:fs';
@@ -13,6 +16,8 @@ import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { seedBulkCatalogue } from '../../e2e/fixtures/bulkCatalogue';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
+import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
+import { PlainChromium } from './plainChromium';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 20_000);
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -97,6 +102,8 @@ try {
   const reloadHttp: number[] = [];
   const reloadRequests: number[] = [];
   const reloadSalesScreen: number[] = [];
+  const plainOpen: number[] = [];
+  const plain = await PlainChromium.launch(VIEWPORT);
 
   for (let run = 0; run < RUNS; run += 1) {
     // The sign-in page of a till nobody is signed in on.
@@ -156,11 +163,23 @@ try {
       await context.close();
       context = null;
     }
+    // The same signed-in open in the Chromium nobody watches.
+    await fixture.storePreferences({ 'varnoPOS.tabletMode': JSON.stringify(true) });
+    plainOpen.push(
+      await plain.timeUntil(
+        fixture.host.url,
+        `localStorage.setItem(${JSON.stringify(AUTH_STORAGE_KEY)}, ${JSON.stringify(fixture.savedSignIn)})`,
+        `document.querySelector('[data-category-id="BULK"]') !== null`,
+        300_000,
+      ),
+    );
   }
+  plain.close();
   console.log(summary('sign-in page → button usable', signInUsable));
   console.log(summary('sign-in page, first load, HTTP', signInBytes.map(kB), 'kB'));
   console.log(summary('sign-in page, reload, HTTP', signInReloadBytes.map(kB), 'kB'));
-  console.log(summary('signed-in open → sales screen', salesScreen));
+  console.log(summary('signed-in open → sales screen, under Playwright', salesScreen));
+  console.log(summary('signed-in open → sales screen, unwatched Chromium', plainOpen));
   console.log(summary('category tap → first tiles', firstTiles));
   console.log(summary('main thread blocked (long tasks, open + tap)', blocked));
   console.log(summary('longest task', longest));

@@ -29,6 +29,8 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
     createEmpty: () => Promise.resolve(),
     copySeed: () => Promise.resolve(),
     open: async (file, openOptions) => {
+      // The engine loads while the file's bytes are on their way.
+      WasmSqliteDriver.preloadEngine();
       const { connection, bytes } = await HostDatabaseConnection.open(
         options.hostUrl,
         file,

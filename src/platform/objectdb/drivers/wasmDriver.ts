@@ -60,6 +60,15 @@ export class WasmSqliteDriver implements SqlDriver {
     this.rows = new RowChangeRecorder(sqlite3, db);
   }
 
+  /**
+   * Starts loading the engine, so that it is ready by the time the file's bytes arrive: both take
+   * hundreds of milliseconds, and neither needs the other.
+   */
+  static preloadEngine(): void {
+    // A failed load is thrown to the `load` that awaits the same promise.
+    void loadEngine().catch(() => undefined);
+  }
+
   /** Opens the page's database from the file's bytes (null or empty for a new file). */
   static async load(
     bytes: Uint8Array | null,
@@ -69,21 +78,22 @@ export class WasmSqliteDriver implements SqlDriver {
     const sqlite3 = await loadEngine();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     if (bytes && bytes.length > 0) {
-      const copy = new Uint8Array(bytes);
+      const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
       // A file in WAL mode says so in its header (format versions 2); memory has no WAL, so the
-      // page reads it as a rollback-journal database (versions 1). The host keeps its WAL.
-      if (copy.length >= 20 && copy[18] === 2 && copy[19] === 2) {
-        copy[18] = 1;
-        copy[19] = 1;
+      // page reads it as a rollback-journal database (versions 1). The host keeps its WAL. The
+      // engine's copy is changed, not the caller's bytes.
+      const heap = sqlite3.wasm.heap8u();
+      if (bytes.length >= 20 && heap[pointer + 18] === 2 && heap[pointer + 19] === 2) {
+        heap[pointer + 18] = 1;
+        heap[pointer + 19] = 1;
       }
-      const pointer = sqlite3.wasm.allocFromTypedArray(copy);
       const { capi } = sqlite3;
       const rc = capi.sqlite3_deserialize(
         db.pointer as number,
         'main',
         pointer,
-        copy.length,
-        copy.length,
+        bytes.length,
+        bytes.length,
         capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
       );
       if (rc !== 0) {
