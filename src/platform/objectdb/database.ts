@@ -406,12 +406,34 @@ export class ObjectDatabase implements RecordStore {
     );
   }
 
-  private readQuery(compiled: CompiledQuery, params: SqlValue[]): RecordBase[] {
+  /** @internal The `count` records from `offset` on of an unlimited query, read alone. */
+  runQueryWindow(
+    compiled: CompiledQuery,
+    params: SqlValue[],
+    offset: number,
+    count: number,
+  ): RecordBase[] {
+    this.ensureOpen();
+    return this.readQuery(compiled, [...params, count, offset], `${compiled.sql} LIMIT ? OFFSET ?`);
+  }
+
+  /** @internal How many records a query gives, counted without reading them. */
+  countQuery(compiled: CompiledQuery, params: SqlValue[]): number {
+    this.ensureOpen();
+    const row = this.sql.statement(`SELECT COUNT(*) FROM (${compiled.sql})`).get(params);
+    return Number(row?.[0] ?? 0);
+  }
+
+  private readQuery(
+    compiled: CompiledQuery,
+    params: SqlValue[],
+    sql: string = compiled.sql,
+  ): RecordBase[] {
     const kind = this.runtime(compiled.rootKind);
     // A row left unread was held and current when the query passed it, and nothing runs in
     // between that could change that.
     return this.sql
-      .statement(compiled.sql)
+      .statement(sql)
       .allExceptKnown(params, kind.keyPosition, (key) => this.rows.current(kind, key) !== null)
       .map((row) =>
         Array.isArray(row)

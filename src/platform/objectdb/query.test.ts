@@ -121,6 +121,31 @@ describe('query texts', () => {
     expect(ids(test.db.query(Product, text, ...args))).toEqual(expected);
   });
 
+  it('reads a window and the count alone, as the whole list has them, after writes too', () => {
+    const text = 'TRUEPREDICATE SORT(category.sequence ASC, SKUName ASC)';
+    const whole = () => ids(test.db.query(Product, text).toArray());
+    const results = test.db.query(Product, text);
+    const windows = () => [results.slice(0, 2), results.slice(1, 4), results.slice(4, 99)];
+    const expected = () => [whole().slice(0, 2), whole().slice(1, 4), whole().slice(4, 99)];
+    expect(windows().map(ids)).toEqual(expected());
+    expect(results.count()).toBe(whole().length);
+    expect(results.slice(3, 3)).toEqual([]);
+    let added: Product | undefined;
+    test.db.write(() => {
+      added = test.db.add(new Product('p0', { SKUName: 'Americano', price: 50, category: food }));
+    });
+    try {
+      expect(windows().map(ids)).toEqual(expected());
+      expect(results.count()).toBe(6);
+    } finally {
+      test.db.write(() => {
+        if (added) test.db.delete(added);
+      });
+    }
+    expect(results.count()).toBe(5);
+    expect(ids(test.db.query(Product, 'SORT(price ASC) LIMIT(2)').slice(1, 5))).toEqual(['p4']);
+  });
+
   it('compares links with records and sorts through link paths', () => {
     expect(ids(test.db.query(Product, 'category == $0', food))).toEqual(['p3']);
     expect(ids(test.db.query(Product, 'category != $0', drinks))).toEqual(['p3', 'p4', 'p5']);

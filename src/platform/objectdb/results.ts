@@ -12,6 +12,10 @@ export class Results<T extends RecordBase> implements Iterable<T> {
   private readonly params: SqlValue[];
   private items: T[] | null = null;
   private stamp = -1;
+  /** Windows and the count read without the whole list, for the stamp they were read at. */
+  private readonly windows = new Map<string, T[]>();
+  private counted: number | null = null;
+  private windowStamp = -1;
 
   /** @internal */
   constructor(
@@ -31,6 +35,49 @@ export class Results<T extends RecordBase> implements Iterable<T> {
       this.items = this.database.runQuery(this.compiled, this.params) as T[];
     }
     return this.items;
+  }
+
+  /** True when the whole list is read and nothing it depends on changed since. */
+  private wholeIsCurrent(): boolean {
+    return (
+      this.items !== null && !this.database.changedSince(this.compiled.dependencies, this.stamp)
+    );
+  }
+
+  /** Forgets the windows and count read before a change they depend on. */
+  private windowsAreCurrent(): void {
+    if (this.database.changedSince(this.compiled.dependencies, this.windowStamp)) {
+      this.windows.clear();
+      this.counted = null;
+      this.windowStamp = this.database.changeStamp;
+    }
+  }
+
+  /**
+   * The records from `start` up to (not including) `end`, both from 0, as `toArray().slice` gives
+   * them; only those rows are read unless the whole list is at hand already. A long list shown a
+   * page at a time reads its pages alone.
+   */
+  slice(start: number, end: number): T[] {
+    if (this.compiled.limited || this.wholeIsCurrent()) return this.current().slice(start, end);
+    const from = Math.max(0, start);
+    if (end <= from) return [];
+    this.windowsAreCurrent();
+    const key = `${String(from)}:${String(end)}`;
+    let window = this.windows.get(key);
+    if (!window) {
+      window = this.database.runQueryWindow(this.compiled, this.params, from, end - from) as T[];
+      this.windows.set(key, window);
+    }
+    return [...window];
+  }
+
+  /** How many records there are, counted without reading them unless they are at hand. */
+  count(): number {
+    if (this.wholeIsCurrent()) return this.current().length;
+    this.windowsAreCurrent();
+    this.counted ??= this.database.countQuery(this.compiled, this.params);
+    return this.counted;
   }
 
   /** @internal */

@@ -32,6 +32,8 @@ export interface CompiledQuery {
   /** Kinds whose changes can change the result. */
   readonly dependencies: ReadonlySet<string>;
   readonly argumentCount: number;
+  /** The query text ends in its own LIMIT: no window can be added to it. */
+  readonly limited: boolean;
 }
 
 type SchemaLookup = (kind: string) => KindSchema | undefined;
@@ -216,6 +218,7 @@ class Compiler {
       slots: this.slots,
       dependencies: this.dependencies,
       argumentCount: this.query.maxArgument + 1,
+      limited: this.query.limit !== null,
     };
   }
 

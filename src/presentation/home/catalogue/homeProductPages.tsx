@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { isValidElement, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement, UIEvent } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../app/extensions/buildContext';
@@ -148,8 +148,14 @@ function ScanBar({ onTap, style }: { onTap: () => void; style: CSSProperties }) 
   );
 }
 
+/** The products shown, read a window at a time: a category may hold tens of thousands. */
+interface ProductWindow {
+  count(): number;
+  slice(start: number, end: number): ProductSKU[];
+}
+
 /** The products of a success state, or what the page shows instead while loading or failed. */
-function productsOrState(catalogue: HomeCatalogue): ProductSKU[] | ReactElement {
+function productsOrState(catalogue: HomeCatalogue): ProductWindow | ReactElement {
   const state = catalogue.productCubit.state;
   if (state.kind === 'Error') {
     return (
@@ -168,7 +174,7 @@ function productsOrState(catalogue: HomeCatalogue): ProductSKU[] | ReactElement 
       </div>
     );
   }
-  return state.products.toArray();
+  return state.products;
 }
 
 function Centred({ children }: { children: ReactElement }) {
@@ -189,7 +195,7 @@ export const HomeProductListPage = observer(function HomeProductListPage({
   const { tap, add, scan } = usePageActions(catalogue, '_HomeProductListPageState');
   const [shown, setShown] = useState(GRID_STEP);
   const products = productsOrState(catalogue);
-  if (!Array.isArray(products)) return <Centred>{products}</Centred>;
+  if (isValidElement(products)) return <Centred>{products}</Centred>;
   const columns = listColumns(appStore.isTablet, homeViewStore.numOfColumn, appStore.modelName);
   const editable = POSDeviceViewModel.isEditableItem();
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
@@ -217,7 +223,7 @@ export const HomeProductListPage = observer(function HomeProductListPage({
               <HomeProductItemLargeView product={product} onTap={tap} />
             </div>
           ))}
-          {editable && products.length <= shown && (
+          {editable && products.count() <= shown && (
             <div style={{ aspectRatio: '1' }}>
               <AddTile onTap={add} />
             </div>
@@ -343,7 +349,7 @@ export const HomeProductPage = observer(function HomeProductPage({
   const view = useRef<HTMLDivElement | null>(null);
   const products = productsOrState(catalogue);
   const editable = POSDeviceViewModel.isEditableItem();
-  const pages = Array.isArray(products) ? productPageCount(products.length, editable) : 1;
+  const pages = isValidElement(products) ? 1 : productPageCount(products.count(), editable);
   const current = Math.min(page, pages - 1);
 
   // The view stays on its page when the products change; a shorter list ends on its last page.
@@ -354,7 +360,7 @@ export const HomeProductPage = observer(function HomeProductPage({
     }
   }, [current, pages]);
 
-  if (!Array.isArray(products)) return <Centred>{products}</Centred>;
+  if (isValidElement(products)) return <Centred>{products}</Centred>;
   const tablet = appStore.isTablet;
   const columns = pagedColumns(tablet, appStore.modelName);
   const ratio = cellAspectRatio(diagonal, tablet, appStore.isHasCamera);
