@@ -78,6 +78,8 @@ export function DialogPriceSaleChannelToppingPage({ optionItem }: { optionItem: 
     };
   }, []);
   const width = (appStore.isTablet ? screen.width / 2 : screen.width) + 12;
+  // A phone's dialog is wider than the screen by 12: its rows keep clear of the edges.
+  const inset = appStore.isTablet ? 8 : 14;
   const pad = (onValue: (value: number) => void) => {
     hideKeyboard();
     void showDialogInputAmount(
@@ -114,12 +116,12 @@ export function DialogPriceSaleChannelToppingPage({ optionItem }: { optionItem: 
             display: 'flex',
             alignItems: 'center',
             minHeight: 50,
-            padding: '0 8px',
+            padding: `0 ${String(inset)}px`,
             background: 'white',
           }}
         >
-          <div style={{ flex: 4, minWidth: 0, paddingLeft: 32, color: AppColors.textDark }}>
-            {translate(mode)}
+          <div style={{ flex: 4, minWidth: 0, color: AppColors.textDark }}>
+            <div style={{ marginLeft: 32 }}>{translate(mode)}</div>
           </div>
           {amountCells(key, mode)}
         </div>
@@ -137,7 +139,7 @@ export function DialogPriceSaleChannelToppingPage({ optionItem }: { optionItem: 
             display: 'flex',
             alignItems: 'center',
             minHeight: 56,
-            padding: '0 8px',
+            padding: `0 ${String(inset)}px`,
             background: 'white',
           }}
         >
@@ -215,7 +217,7 @@ export function DialogPriceSaleChannelToppingPage({ optionItem }: { optionItem: 
           height: 50,
           flex: 'none',
           alignItems: 'center',
-          padding: '0 8px',
+          padding: `0 ${String(inset)}px`,
           background: AppColors.background,
           color: AppColors.text,
         }}
