@@ -13,6 +13,7 @@ import {
   addIcedTeaAndLatte,
   addOnePriceProduct,
 } from '../fixtures/productRecords';
+import { seedBulkCatalogue } from '../fixtures/bulkCatalogue';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
@@ -59,6 +60,7 @@ function shopRecords(db: ObjectDatabase): void {
       productSKUId: 'SKU3',
     }),
   );
+  seedBulkCatalogue(db, own, 150);
   db.add(new UserCashier('User001', { username: 'Ann', productManagementAccess: true }), {
     update: true,
   });
@@ -290,5 +292,28 @@ describe('prices per sales channel of an option, on the host', () => {
       .poll(() => help.frameLocator('iframe').locator('h1').textContent(), { timeout: 30_000 })
       .toBe('Selling by weight');
     await shot(page, 'weight-help-phone');
+  }, 240_000);
+
+  it('a long category draws its first rows, and the rest as it is scrolled to its end', async () => {
+    const page = await open(true);
+    await page.getByTestId('left-menu-button').first().click({ timeout: 60_000 });
+    await page.locator('[data-menu-item="Products"]').click();
+    await page.getByTestId('category-row').filter({ hasText: 'Bulk' }).click();
+    await expect
+      .poll(() => page.getByTestId('product-list-title').textContent())
+      .toBe('Bulk (150)');
+    const rows = page.getByTestId('product-row');
+    await expect.poll(() => rows.count()).toBeLessThan(150);
+    const last = rows.filter({ hasText: 'Bulk 149' });
+    await expect
+      .poll(
+        async () => {
+          await rows.last().scrollIntoViewIfNeeded();
+          return last.count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    expect(await rows.count()).toBe(150);
   }, 240_000);
 });
