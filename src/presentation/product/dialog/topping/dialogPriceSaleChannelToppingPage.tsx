@@ -3,7 +3,7 @@ import { useEffect, useReducer, useState } from 'react';
 import type { BuildContext } from '../../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../../app/extensions/buildContext';
 import { translate } from '../../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../../app/log/logFileHelper';
+import { LogEventAnalytic } from '../../../../app/analytics/logEventAnalytic';
 import { assetUrl } from '../../../../app/utils/assetPaths';
 import { AppColors } from '../../../../app/utils/colors';
 import { formatCurrency } from '../../../../app/utils/numberFormat';
@@ -72,9 +72,9 @@ export function DialogPriceSaleChannelToppingPage({ optionItem }: { optionItem: 
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new DialogPriceSaleChannelToppingPageState(optionItem, rebuild));
   useEffect(() => {
-    void LogFileHelper.instance.logDebug('init_dialog_price_sale_channel_topping_page');
+    void LogEventAnalytic.instance.logView('init_dialog_price_sale_channel_topping_page');
     return () => {
-      void LogFileHelper.instance.logDebug('dispose_dialog_price_sale_channel_topping_page');
+      void LogEventAnalytic.instance.logView('dispose_dialog_price_sale_channel_topping_page');
     };
   }, []);
   const width = (appStore.isTablet ? screen.width / 2 : screen.width) + 12;
