@@ -3,7 +3,8 @@
  * of 20,000 products (2 sale units, 3 price rows each; every seventh a "Latte", about 2,900)
  * of which the first 2,000 are favourites.
  *
- * - "Hot Products" tapped (from another group) until its first rows are painted.
+ * - "Hot Products" tapped (from another group) until its first rows are painted, on the page's
+ *   clock.
  * - "Latte" searched (Enter in the search field) until the rows painted are all Lattes.
  * - The second favourite dragged to the top until the list shows the order written.
  * - The product picker's "selected all" on the 2,000 favourites (4,000 sale units) until the
@@ -66,23 +67,35 @@ const rowIds = (page: Page) =>
     ),
   );
 
+/**
+ * Taps a category row inside the page and gives the time until the frame after its first product
+ * row is the one wanted: the page's own clock, so the driver's round trips stay out.
+ */
+function tapUntilPainted(page: Page, categoryId: string, firstProductId: string): Promise<number> {
+  // Written as text: the page runs it as it stands, without the bundler's helpers.
+  return page.evaluate(`new Promise((resolve) => {
+    const row = document.querySelector(
+      '[data-testid="category-row"][data-category-id="${categoryId}"]',
+    );
+    const started = performance.now();
+    row.click();
+    function painted() {
+      const first = document.querySelector('[data-testid="product-row"]');
+      if (first && first.getAttribute('data-product-id') === '${firstProductId}') {
+        requestAnimationFrame(() => resolve(performance.now() - started));
+      } else {
+        requestAnimationFrame(painted);
+      }
+    }
+    painted();
+  })`);
+}
+
 async function timeHotProducts(page: Page): Promise<number[]> {
   const times: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    await categoryRow(page, 'cat-1').click();
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="product-row"]')?.getAttribute('data-product-id') ===
-        'sku-1',
-    );
-    const started = performance.now();
-    await categoryRow(page, '').click();
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="product-row"]')?.getAttribute('data-product-id') ===
-        'sku-0',
-    );
-    times.push(performance.now() - started);
+    await tapUntilPainted(page, 'cat-1', 'sku-1');
+    times.push(await tapUntilPainted(page, '', 'sku-0'));
   }
   return times;
 }
@@ -91,10 +104,10 @@ async function timeSearch(page: Page): Promise<number[]> {
   const times: number[] = [];
   const input = page.locator('input[data-key="category_search_textField"]');
   for (let round = 0; round < ROUNDS; round++) {
-    await categoryRow(page, 'cat-1').click();
+    await tapUntilPainted(page, 'cat-1', 'sku-1');
     await input.fill('Latte');
     const started = performance.now();
-    await input.press('Enter');
+    await page.keyboard.press('Enter');
     await page.waitForFunction(() => {
       const names = [...document.querySelectorAll('[data-testid="product-row"]')].map(
         (row) => row.textContent ?? '',

@@ -268,8 +268,8 @@ export const ManageProductListPage = observer(function ManageProductListPage({
   const editable = POSDeviceViewModel.isEditableItem();
   const tablet = appStore.isTablet;
   const products = list?.toArray() ?? [];
-  const growing = useGrowingRows(list, products.length);
-  const drawn = products.length > growing.shown ? products.slice(0, growing.shown) : products;
+  const { shown, attach, onScroll } = useGrowingRows(list, products.length);
+  const drawn = products.length > shown ? products.slice(0, shown) : products;
   const textButton = (label: string, onTap: () => void, colour: string, testId: string) => (
     <ButtonBase
       data-testid={testId}
@@ -357,7 +357,7 @@ export const ManageProductListPage = observer(function ManageProductListPage({
             )}
         </div>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto' }} onScroll={growing.onScroll}>
+      <div ref={attach} style={{ flex: 1, overflowY: 'auto' }} onScroll={onScroll}>
         {products.length === 0 ? (
           buildNoItemView()
         ) : store.isEditSequence ? (

@@ -112,7 +112,7 @@ export function DialogSelectProductPage({
   );
   const arrow = state.sort === 1 ? ' ↓' : state.sort === 2 ? ' ↑' : '';
   const products = state.products?.toArray() ?? [];
-  const growing = useGrowingRows(state.products, products.length);
+  const { shown, attach, onScroll } = useGrowingRows(state.products, products.length);
   const body = (
     <div
       data-testid="product-picker"
@@ -212,11 +212,12 @@ export function DialogSelectProductPage({
       </div>
       <div
         style={{ flex: 1, overflowY: 'auto', background: AppColors.background }}
-        onScroll={growing.onScroll}
+        ref={attach}
+        onScroll={onScroll}
       >
         {products.length === 0
           ? buildNoItemView()
-          : products.slice(0, growing.shown).map((product, index) => (
+          : products.slice(0, shown).map((product, index) => (
               <div
                 key={`${String(index)}-${product.id ?? ''}`}
                 style={{ background: 'white', margin: '8px 0' }}
