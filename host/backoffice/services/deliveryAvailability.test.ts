@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LogFileHelper, MemoryLogSink } from '../../../src/app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
 import { db, store, useTestDatabase } from '../../../src/database/testing/testDatabase';
 import { OptionItem } from '../../../src/database/schemas/optionItem';
@@ -14,7 +15,10 @@ import { MemoryCloudAuth, useCloudAuth } from '../../../src/platform/cloud/auth'
 import { ManageProductListPageState } from '../../../src/presentation/product/list/manageProductListPageState';
 import { ProductViewStore } from '../../../src/presentation/product/store/productViewStore';
 import type { ReplyMap } from '../../../src/service/backoffice/backOfficeFrame';
-import { GrabAvailabilityClient } from '../../../src/service/grab/grabAvailabilityClient';
+import {
+  GrabAvailabilityClient,
+  logUnsuccessfulNotice,
+} from '../../../src/service/grab/grabAvailabilityClient';
 import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
 import { BackOfficeStore } from '../backOfficeStore';
 import { issueAccessToken } from '../backOfficeTokens';
@@ -163,5 +167,31 @@ describe('delivery availability at the back office', () => {
       },
     );
     expect(notices()).toEqual([]);
+  });
+
+  it('writes a refused or failed notice to the log, naming the item, and nothing on success', async () => {
+    const sink = new MemoryLogSink();
+    LogFileHelper.instance.useSink(sink);
+    const option = new OptionItem('I9', { objectId: 'obj9' });
+    const warnings = async (reply: Promise<ReplyMap>) => {
+      sink.clear();
+      logUnsuccessfulNotice(reply, 'option I9 is UNAVAILABLE');
+      await reply.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return sink.lines.filter((line) => line.level === 'warning').map((line) => line.message);
+    };
+    expect(
+      await warnings(GrabAvailabilityClient.changeOptionItemAvailableStatus(option, 'UNAVAILABLE')),
+    ).toEqual([]);
+    expect(
+      await warnings(GrabAvailabilityClient.changeOptionItemAvailableStatus(option, 'GONE')),
+    ).toEqual([
+      'The delivery platform was not told that option I9 is UNAVAILABLE: code 422, "GONE" is not an availability.',
+    ]);
+    expect(await warnings(Promise.reject(new Error('socket closed')))).toEqual([
+      expect.stringMatching(
+        /^The delivery platform was not told that option I9 is UNAVAILABLE: .*socket closed/,
+      ),
+    ]);
   });
 });
