@@ -261,7 +261,7 @@ export class ApplicationComposition {
     useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
     useCategoryEditor(categoryEditorDialog);
     useBarcodeTab((leading) => barcodeTab(leading));
-    // The scale help comes with the scale settings; until then its placeholder stays.
+    // The scale help is installed with the scale settings' services (`wireServices`).
     useProductEditorNeighbours({
       selectProduct: productPicker,
       priceSaleChannel: priceSaleChannelDialog,

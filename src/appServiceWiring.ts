@@ -19,6 +19,10 @@ import { TableViewModel } from './viewmodel/tableViewModel';
 import { translate } from './app/language_time/i18n';
 import { GrabOrderController } from './service/grab/grabOrderController';
 import { STOServiceController } from './service/grab/stoServiceController';
+import {
+  GrabAvailabilityClient,
+  logUnsuccessfulNotice,
+} from './service/grab/grabAvailabilityClient';
 import { ServiceLoginConnect } from './service/login/serviceLoginConnect';
 import { updateKDSReceipt } from './service/sync/kitchenDisplay';
 import { useProductUploads } from './presentation/product/dialog/productUploadPorts';
@@ -56,6 +60,10 @@ import { usePaymentSettingForms } from './presentation/payment/paymentSettingFor
 import { EDCPaymentSettingPage } from './presentation/setting/payment/edcPaymentSettingPage';
 import { openRegisterNewUserForm } from './presentation/account/merchant/registerNewUserFormPage';
 import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
+import {
+  useGrabAvailability,
+  useGrabOptionAvailability,
+} from './presentation/product/list/grabAvailabilityPort';
 import { showDialogScaleInfo } from './presentation/setting/scale/dialogScaleInfoPage';
 import { installCustomerDisplay } from './presentation/home/action/customerDisplayStartup';
 
@@ -288,6 +296,18 @@ export function wireServices(): void {
   // its and the bank QR tab's "subscribe" open the bank's merchant application form.
   usePaymentSettingForms({ EDCPaymentSettingPage, openRegisterNewUserForm });
   useProductEditorNeighbours({ scaleInfo: { open: showDialogScaleInfo } });
+  useGrabAvailability((price, enabled, status) =>
+    logUnsuccessfulNotice(
+      GrabAvailabilityClient.changeAvailableStatus(price, enabled, status),
+      `price row ${String(price.id)} is ${status}`,
+    ),
+  );
+  useGrabOptionAvailability((option, status) =>
+    logUnsuccessfulNotice(
+      GrabAvailabilityClient.changeOptionItemAvailableStatus(option, status),
+      `option ${String(option.id)} is ${status}`,
+    ),
+  );
   setTermsAgreementSender({
     setTermsAndConditionsVersion: () => ShopController.setTermsAndConditionsVersion(),
   });

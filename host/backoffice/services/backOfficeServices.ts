@@ -23,6 +23,7 @@ import {
   settlePromotion,
   validateCoupon,
 } from './guestServices';
+import { changeMenuAvailability, changeOptionAvailability } from './deliveryAvailability';
 import { receiveNotice } from './notifyInbox';
 import { readPaymentConfig, savePaymentConfig } from './paymentConfig';
 import { changeOrderStatus, stoBilling } from './orderStatusServices';
@@ -97,6 +98,8 @@ const ROUTES: readonly Route[] = [
   route('POST', '/api/v1.0/:uid/Shop/paymentconfig/create', savePaymentConfig),
   route('PATCH', '/api/v1.0/:uid/Receipt/updateorder/status', changeOrderStatus),
   route('POST', '/api/v3.0/grab/sto/billing', stoBilling),
+  route('PATCH', '/api/v3.0/grab/menu/update', changeMenuAvailability),
+  route('PATCH', '/api/v3.0/grab/optionitem/update', changeOptionAvailability),
 ];
 
 interface Match {

@@ -24,6 +24,7 @@ import { catalogueAlerts } from './catalogueAlerts';
 import { grabAvailability } from './grabAvailabilityPort';
 import { ManageProductListPageState } from './manageProductListPageState';
 import { ReorderableRows } from './reorderableRows';
+import { useGrowingRows } from '../widget/growingRows';
 
 /** The product list pane beside the categories on a tablet; null when none is on screen. */
 export const productInCategoryPageStateKey: { current: ManageProductListPageState | null } = {
@@ -267,6 +268,8 @@ export const ManageProductListPage = observer(function ManageProductListPage({
   const editable = POSDeviceViewModel.isEditableItem();
   const tablet = appStore.isTablet;
   const products = list?.toArray() ?? [];
+  const { shown, attach, onScroll } = useGrowingRows(list, products.length);
+  const drawn = products.length > shown ? products.slice(0, shown) : products;
   const textButton = (label: string, onTap: () => void, colour: string, testId: string) => (
     <ButtonBase
       data-testid={testId}
@@ -354,13 +357,13 @@ export const ManageProductListPage = observer(function ManageProductListPage({
             )}
         </div>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div ref={attach} style={{ flex: 1, overflowY: 'auto' }} onScroll={onScroll}>
         {products.length === 0 ? (
           buildNoItemView()
         ) : store.isEditSequence ? (
           <ReorderableRows
             testId="product-reorder-list"
-            items={products}
+            items={drawn}
             rowKey={(product, index) => `${String(index)}-${product.id ?? ''}`}
             onReorder={(from, to) => void state.onReorder(from, to)}
             renderRow={(product) => (
@@ -371,7 +374,7 @@ export const ManageProductListPage = observer(function ManageProductListPage({
             )}
           />
         ) : (
-          products.map((product, index) => (
+          drawn.map((product, index) => (
             <SwipeRow
               key={`${String(index)}-${product.id ?? ''}`}
               enabled={editable}

@@ -1,11 +1,13 @@
 import { LogFileHelper } from '../../../../app/log/logFileHelper';
 import { randomKey } from '../../../../app/utils/keys';
 import { trimTextField } from '../../../../app/utils/text';
+import { AdvancedPricingExtension } from '../../../../data/model/advancedPricing';
 import { OptionItemExtension } from '../../../../data/model/optionItem';
 import { database } from '../../../../database/helper/recordQueries';
 import { OptionItem } from '../../../../database/schemas/optionItem';
 import { OptionItemProduct } from '../../../../database/schemas/optionItemProduct';
 import { ProductPLU } from '../../../../database/schemas/productPLU';
+import { DELIVERY_PLATFORMS } from '../../../../struct_model/deliveryPlatform';
 import { OptionItemProductViewModel } from '../../../../viewmodel/optionItemProductViewModel';
 import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel';
 import { mayEditCatalogue } from '../../list/catalogueRights';
@@ -126,7 +128,7 @@ export class DialogAddOptionItemDetailPageState {
   }
 
   /**
-   * Stores the item onto its stored record (names per language and channel prices kept), every
+   * Stores the item onto its stored record (names per language kept, channel prices as entered), every
    * row with the unit looked up again, and the cost from the live rows, all in one write; a
    * failure stores nothing and is reported.
    */
@@ -164,6 +166,11 @@ export class DialogAddOptionItemDetailPageState {
         if (missingId(stored.objectId)) stored.objectId = randomKey();
         stored.name = name;
         stored.price = copy.price;
+        // Prices per delivery app entered in the channel dialog; an app left alone keeps its own.
+        for (const { key } of DELIVERY_PLATFORMS) {
+          const pricing = copy[key];
+          if (pricing) stored[key] = AdvancedPricingExtension.toModel(pricing);
+        }
         stored.isVRDirty = true;
         stored.created_at ??= now;
         stored.created_by ??= cashier;

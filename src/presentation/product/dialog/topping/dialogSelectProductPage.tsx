@@ -19,6 +19,7 @@ import { HOT_PRODUCTS } from '../../list/manageCategoryPageState';
 import { DialogHeader, PhonePage, TabletCard } from '../../widget/editorWidgets';
 import type { DialogSelectProductPage as SelectProductPort } from '../neighbourDialogPorts';
 import { DialogSelectProductPageState, liveUnits } from './dialogSelectProductPageState';
+import { useGrowingRows } from '../../widget/growingRows';
 
 function Mark({ on }: { on: boolean }) {
   return (
@@ -111,6 +112,7 @@ export function DialogSelectProductPage({
   );
   const arrow = state.sort === 1 ? ' ↓' : state.sort === 2 ? ' ↑' : '';
   const products = state.products?.toArray() ?? [];
+  const { shown, attach, onScroll } = useGrowingRows(state.products, products.length);
   const body = (
     <div
       data-testid="product-picker"
@@ -208,10 +210,14 @@ export function DialogSelectProductPage({
           {translate('selected all')}
         </ButtonBase>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', background: AppColors.background }}>
+      <div
+        style={{ flex: 1, overflowY: 'auto', background: AppColors.background }}
+        ref={attach}
+        onScroll={onScroll}
+      >
         {products.length === 0
           ? buildNoItemView()
-          : products.map((product, index) => (
+          : products.slice(0, shown).map((product, index) => (
               <div
                 key={`${String(index)}-${product.id ?? ''}`}
                 style={{ background: 'white', margin: '8px 0' }}

@@ -4,11 +4,13 @@ import { useEffect, useReducer, useState } from 'react';
 import type { BuildContext } from '../../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../../app/extensions/buildContext';
 import { translate } from '../../../../app/language_time/i18n';
+import { assetUrl } from '../../../../app/utils/assetPaths';
 import { AppColors } from '../../../../app/utils/colors';
 import { formatAmount, formatCurrency } from '../../../../app/utils/numberFormat';
 import type { OptionItem } from '../../../../database/schemas/optionItem';
 import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { appStore } from '../../../../store/appStore';
+import { ProductPRUTypeViewModel } from '../../../../viewmodel/productPRUTypeViewModel';
 import { showDialogInputAmount } from '../../../other/dialogInputAmountPage';
 import { useScreenSize } from '../../../scanner/useScreenSize';
 import { AlertDialogState } from '../../../widget/alertDialogState';
@@ -24,11 +26,13 @@ import {
   SwipeRow,
   TabletCard,
 } from '../../widget/editorWidgets';
+import { SHOP_PRICE } from '../dialogPriceSaleChannelPageState';
 import { productEditorNeighbours } from '../neighbourDialogPorts';
 import { translatedAlerts } from '../translatedAlerts';
 import type { DialogAddOptionItemDetailPageProps } from './dialogAddOptionItemDetailPageState';
 import { DialogAddOptionItemDetailPageState } from './dialogAddOptionItemDetailPageState';
 import { DialogAssignChoiceOptionItemPageState } from './dialogAssignChoiceOptionItemPageState';
+import { openPriceSaleChannelTopping } from './dialogPriceSaleChannelToppingPage';
 
 /** A tablet's centred half-width panel, or a phone's page, under a header of back, title, end. */
 function OptionFrame({
@@ -83,6 +87,14 @@ function OptionFrame({
       {body}
     </PhonePage>
   );
+}
+
+/** The shop's own price list as the option editor names it; empty when there is none. */
+function shopPriceTypeLabel(): string {
+  const type = ProductPRUTypeViewModel.getById(SHOP_PRICE);
+  if (!type) return '';
+  const id = type.id ?? '';
+  return id.length === 1 ? translate(`pruTypeId.${id}`) : (type.name ?? '');
 }
 
 const priceText = (price: number | null | undefined): string =>
@@ -275,33 +287,66 @@ export function DialogAddOptionItemDetailPage(props: DialogAddOptionItemDetailPa
           onTap={() => undefined}
         />
         <div style={{ fontWeight: 600 }}>{translate('option price')}</div>
-        <ButtonBase
-          data-testid="option-detail-price"
-          onClick={() => {
-            hideKeyboard();
-            void showDialogInputAmount(
-              {
-                title: translate('price'),
-                value: price,
-                isAllowNull: true,
-                onDone: (value) => state.setPrice(value),
-              },
-              context,
-            );
-          }}
-          sx={{
+        <div
+          style={{
             height: 50,
+            display: 'flex',
             border: `1px solid ${AppColors.border}`,
             borderRadius: '8px',
-            justifyContent: 'flex-start',
-            px: 1.5,
-            color: price == null ? AppColors.grey : AppColors.textDark,
+            overflow: 'hidden',
           }}
         >
-          {price == null
-            ? `${translate('option price')}(${translate('optional')})`
-            : formatCurrency(price)}
-        </ButtonBase>
+          <ButtonBase
+            data-testid="option-detail-channel-prices"
+            onClick={() => {
+              hideKeyboard();
+              void openPriceSaleChannelTopping(context, state.item).then(rebuild);
+            }}
+            sx={{ flex: 1, minWidth: 0, gap: 1, justifyContent: 'flex-start', px: 1.5 }}
+          >
+            <img
+              src={assetUrl('assets/icons/delivery/1.png')}
+              alt=""
+              style={{ width: 28, height: 28, borderRadius: 2, flex: 'none' }}
+              onError={(event) => {
+                event.currentTarget.style.visibility = 'hidden';
+              }}
+            />
+            <span style={{ flex: 1, textAlign: 'left', color: AppColors.textDark }}>
+              {shopPriceTypeLabel()}
+            </span>
+            <span aria-hidden style={{ color: AppColors.grey, fontSize: 20 }}>
+              ›
+            </span>
+          </ButtonBase>
+          <div style={{ width: 1, background: AppColors.border }} />
+          <ButtonBase
+            data-testid="option-detail-price"
+            onClick={() => {
+              hideKeyboard();
+              void showDialogInputAmount(
+                {
+                  title: translate('price'),
+                  value: price,
+                  isAllowNull: true,
+                  onDone: (value) => state.setPrice(value),
+                },
+                context,
+              );
+            }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              justifyContent: 'flex-start',
+              px: 1.5,
+              color: price == null ? AppColors.grey : AppColors.textDark,
+            }}
+          >
+            {price == null
+              ? `${translate('option price')}(${translate('optional')})`
+              : formatCurrency(price)}
+          </ButtonBase>
+        </div>
         <div style={{ fontWeight: 700, marginTop: 8 }}>{translate('choose inventory')}</div>
         <div style={{ border: `1px solid ${AppColors.border}`, borderRadius: 8 }}>
           <div
