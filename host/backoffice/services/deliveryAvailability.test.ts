@@ -126,18 +126,22 @@ describe('delivery availability at the back office', () => {
     expect(unavailable).toEqual(['U1-101-1', 'U1-102-1', 'U2-101-1', 'U2-102-1']);
   });
 
-  it('records an option\'s notice with its ids, an unsent one as the text "null"', async () => {
+  it("records an option's notice with its ids, and sends nothing for one never uploaded", async () => {
     const stored = new OptionItem('I1', { objectId: 'obj1', name: 'Pearl' });
     expect(
       (await GrabAvailabilityClient.changeOptionItemAvailableStatus(stored, 'UNAVAILABLE')).code,
     ).toBe(0);
     const unsent = new OptionItem('I2', { name: 'Jelly' });
+    expect(await GrabAvailabilityClient.changeOptionItemAvailableStatus(unsent, 'HIDE')).toEqual({
+      code: 1001,
+      message: 'The option I2 was never uploaded, so the platform does not know it.',
+    });
     expect(
-      (await GrabAvailabilityClient.changeOptionItemAvailableStatus(unsent, 'HIDE')).code,
-    ).toBe(0);
+      (await GrabAvailabilityClient.changeAvailableStatus(new ProductPRU('R2'), false, 'HIDE'))
+        .code,
+    ).toBe(1001);
     expect(notices().map((n) => [n.kind, n.id, n.objectId, n.enabled, n.availableStatus])).toEqual([
       ['optionitem', 'I1', 'obj1', null, 'UNAVAILABLE'],
-      ['optionitem', 'I2', 'null', null, 'HIDE'],
     ]);
   });
 

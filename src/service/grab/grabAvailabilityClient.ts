@@ -22,6 +22,16 @@ async function merged(request: FrameRequest): Promise<ReplyMap> {
 }
 
 /**
+ * The platform knows an item only by the id its upload gave it: without one nothing is sent
+ * (never the text "null"), and the caller hears why.
+ */
+function uploadedId(objectId: string | null | undefined, what: string): string | ReplyMap {
+  return typeof objectId === 'string' && objectId !== ''
+    ? objectId
+    : localReply(LocalCode.failed, `${what} was never uploaded, so the platform does not know it.`);
+}
+
+/**
  * The back office's delivery-platform availability of menu items: a price row's item, and an
  * option. The reply is the merged-error map: code 0 success, 1000 a lost connection, else the
  * HTTP status or the back office's code.
@@ -33,13 +43,15 @@ export class GrabAvailabilityClient {
     enabled: boolean,
     availableStatus: string,
   ): Promise<ReplyMap> {
+    const objectId = uploadedId(price.objectId, `The price row ${price.id}`);
+    if (typeof objectId !== 'string') return Promise.resolve(objectId);
     return merged({
       name: 'GrabOrderController.changeAvailableStatus',
       method: 'PATCH',
       url: `${baseAddress.hostAPI}/v3.0/grab/menu/update`,
       headers: 'json',
       body: {
-        productPRU: { objectId: String(price.objectId ?? null), id: price.id },
+        productPRU: { objectId, id: price.id },
         enabled,
         availableStatus,
       },
@@ -52,13 +64,15 @@ export class GrabAvailabilityClient {
     option: OptionItem,
     availableStatus: string,
   ): Promise<ReplyMap> {
+    const objectId = uploadedId(option.objectId, `The option ${option.id}`);
+    if (typeof objectId !== 'string') return Promise.resolve(objectId);
     return merged({
       name: 'GrabOrderController.changeOptionItemAvailableStatus',
       method: 'PATCH',
       url: `${baseAddress.hostAPI}/v3.0/grab/optionitem/update`,
       headers: 'json',
       body: {
-        optionItem: { objectId: String(option.objectId ?? null), id: option.id },
+        optionItem: { objectId, id: option.id },
         availableStatus,
       },
       timeoutMs: TimeoutClass.read,
