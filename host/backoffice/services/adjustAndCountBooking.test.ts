@@ -1,0 +1,396 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dataStoreOn } from '../data/dataStore';
+import { BackOfficeStore } from '../backOfficeStore';
+import { issueAccessToken } from '../backOfficeTokens';
+import { openBackOfficeServices } from './backOfficeServices';
+import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
+import { AdjustStockDocument } from '../../../src/database/schemas/adjustStockDocument';
+import { AdjustStockDocumentItem } from '../../../src/database/schemas/adjustStockDocumentItem';
+import { CheckStockDocument } from '../../../src/database/schemas/checkStockDocument';
+import { CheckStockDocumentItem } from '../../../src/database/schemas/checkStockDocumentItem';
+import { ProductPLU } from '../../../src/database/schemas/productPLU';
+import { ProductPLUStock } from '../../../src/database/schemas/productPLUStock';
+import { ProductSKU } from '../../../src/database/schemas/productSKU';
+import { ProductSKUStock } from '../../../src/database/schemas/productSKUStock';
+import { StockDocument } from '../../../src/database/schemas/stockDocument';
+import { StockDocumentItem } from '../../../src/database/schemas/stockDocumentItem';
+import { UserProfile } from '../../../src/database/schemas/userProfile';
+import { db, must, store, useTestDatabase } from '../../../src/database/testing/testDatabase';
+import { MemoryCloudAuth, useCloudAuth } from '../../../src/platform/cloud/auth';
+import { AdjustStockDocumentController } from '../../../src/service/backoffice/adjustStockDocumentController';
+import type { ReplyMap } from '../../../src/service/backoffice/backOfficeFrame';
+import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
+import { CheckStockDocumentItemViewModel } from '../../../src/viewmodel/checkStockDocumentItemViewModel';
+import { CheckStoreViewStore } from '../../../src/presentation/inventory/checkStock/checkStoreViewStore';
+import {
+  CreateCheckStockDocumentState,
+  deleteCheckStockDocument,
+} from '../../../src/presentation/inventory/checkStock/createCheckStockDocumentState';
+import { CreateStockDocumentPageState } from '../../../src/presentation/inventory/stockIn/createStockDocumentPageState';
+import {
+  adjustDifference,
+  CreateAdjustStockDocumentPageState,
+  type CreateAdjustStockDocumentDeps,
+} from '../../../src/presentation/inventory/adjustStock/createAdjustStockDocumentPageState';
+
+const UID = 'owner1';
+const clock = { now: Date.now() };
+let backOffice: BackOfficeStore;
+let server: http.Server;
+let base = '';
+
+useTestDatabase();
+
+beforeAll(async () => {
+  backOffice = new BackOfficeStore(':memory:');
+  const services = openBackOfficeServices({
+    store: () => backOffice,
+    now: () => clock.now,
+    selfOrderBase: 'https://order.test/t/',
+  });
+  server = http.createServer((request, response) => {
+    if (!services.handle(request, response)) response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  backOffice.close();
+});
+
+beforeEach(async () => {
+  clock.now += 60_000;
+  configureServiceUrls(serviceUrlsFor(base));
+  const auth = new MemoryCloudAuth();
+  auth.currentUser = { uid: UID, email: null };
+  useCloudAuth(auth);
+  await SharedPreferencesHelper.instance.setUserToken(
+    issueAccessToken(backOffice.secret, UID, clock.now),
+  );
+  store(new UserProfile(UID));
+});
+
+/**
+ * Cola (a single unit on hand 5) and Beer (a 6-pack unit B6 on hand 1, product 6), stored on
+ * the device and in the back office with the same rows.
+ */
+function seedShop(): { cola: ProductPLU; pack: ProductPLU } {
+  const colaSku = store(
+    new ProductSKU('SKU-C', { SKUName: 'Cola', skuType: 'P', stdCost: 4, itemSequence: 1 }),
+  );
+  const beerSku = store(
+    new ProductSKU('SKU-B', { SKUName: 'Beer', skuType: 'P', stdCost: 30, itemSequence: 2 }),
+  );
+  const cola = store(
+    new ProductPLU('C1', { name: 'Cola', PLUCode: 'C1', SKURatio: 1, productSKU: colaSku }),
+  );
+  const pack = store(
+    new ProductPLU('B6', { name: 'Beer 6', PLUCode: 'B6', SKURatio: 6, productSKU: beerSku }),
+  );
+  const rows: [string, string, ProductSKU | null, ProductPLU | null, number][] = [
+    ['SC', 'ProductSKUStock', colaSku, null, 5],
+    ['SB', 'ProductSKUStock', beerSku, null, 6],
+    ['PC', 'ProductPLUStock', null, cola, 5],
+    ['PB', 'ProductPLUStock', null, pack, 1],
+  ];
+  const data = dataStoreOn(backOffice.connection(), () => clock.now);
+  for (const [id, collection, sku, plu, onhand] of rows) {
+    if (sku) {
+      store(new ProductSKUStock(id, { productSKU: sku, productSKUId: sku.id, onhandQty: onhand }));
+    } else if (plu) {
+      store(new ProductPLUStock(id, { productPLU: plu, productPLUId: plu.id, onhandQty: onhand }));
+    }
+    const link = sku
+      ? { productSKU: { id: sku.id, objectId: `obj-${String(sku.id)}` } }
+      : { productPLU: { id: plu?.id, objectId: `obj-${String(plu?.id)}` } };
+    data.saveBatch(UID, collection, [
+      { localId: id, objectId: `obj-${id}`, body: { id, ...link, onhandQty: onhand }, version: 1 },
+    ]);
+  }
+  return { cola, pack };
+}
+
+function boOnhand(collection: string, id: string): unknown {
+  const data = dataStoreOn(backOffice.connection(), () => clock.now);
+  return data.all(UID, collection).find((row) => row['id'] === id)?.['onhandQty'];
+}
+
+interface Screen {
+  warnings: string[];
+  answers: boolean[];
+  deps: CreateAdjustStockDocumentDeps;
+}
+
+function screen(process: CreateAdjustStockDocumentDeps['process']): Screen {
+  const shown: Screen = { warnings: [], answers: [], deps: null as never };
+  shown.deps = {
+    updateState: () => undefined,
+    warning: (_title, message) => {
+      shown.warnings.push(message);
+      return Promise.resolve();
+    },
+    confirm: () => Promise.resolve(shown.answers.shift() ?? true),
+    showProgress: () => undefined,
+    hideProgress: () => undefined,
+    isOnline: () => Promise.resolve(true),
+    uploadProducts: () => Promise.resolve(),
+    process,
+    translate: (key) => key,
+  };
+  return shown;
+}
+
+/** A stored count with the given counted quantities. */
+function count(id: string, lines: [ProductPLU, number][]): CheckStockDocument {
+  const document = store(new CheckStockDocument(id, { created_at: new Date(), note: id }));
+  lines.forEach(([unit, quantity], index) =>
+    store(
+      new CheckStockDocumentItem(`${id}-${String(index)}`, {
+        checkStockDocument: document,
+        productPLU: unit,
+        quantity,
+        orderIndex: index + 1,
+      }),
+    ),
+  );
+  return document;
+}
+
+describe('an adjustment', () => {
+  it.each([
+    [5, 8, 3, 1],
+    [5, 2.5, -2.5, -1],
+    [0, 0, 0, 0],
+  ] as const)(
+    'before %d, reconciled to %d, changes by %d (sign %d)',
+    (before, after, value, sign) => {
+      const line = new AdjustStockDocumentItem('', { previousOnhand: before, quantity: after });
+      expect(adjustDifference(line)).toEqual({ value, sign });
+    },
+  );
+
+  it('adds each unit once, then imports counts onto its lines, taking today’s on-hand', () => {
+    const { cola, pack } = seedShop();
+    const state = new CreateAdjustStockDocumentPageState(screen(() => Promise.reject()).deps);
+    state.convertProductPLUToAdjustStock([cola, cola]);
+    state.editQuantity(must(state.lines[0]), 3);
+    const first = count('K1', [
+      [cola, 4],
+      [pack, 2],
+    ]);
+    const second = count('K2', [[pack, 6]]);
+    state.convertCheckStockToAdjustStock([first, second]);
+    expect(
+      state.lines.map((line) => [line.productPLU?.id, line.previousOnhand, line.quantity]),
+    ).toEqual([
+      ['C1', 5, 7],
+      ['B6', 1, 8],
+    ]);
+    expect(state.importedCounts.map((each) => each.id)).toEqual(['K1', 'K2']);
+  });
+
+  it('is booked once by the back office when its first reply is lost, and stores the reply', async () => {
+    const { cola, pack } = seedShop();
+    const sent: ReplyMap[] = [];
+    const sentIds: string[][] = [];
+    let dropReply = true;
+    const shown = screen(async (document, lines) => {
+      sentIds.push([
+        document.id ?? '',
+        String(document.documentNo),
+        ...lines.map((l) => l.id ?? ''),
+      ]);
+      const reply = await AdjustStockDocumentController.uploadStockDocProcess(document, lines);
+      sent.push(reply);
+      if (dropReply) {
+        dropReply = false;
+        return { code: 1000, message: 'failed to connect service timeout' };
+      }
+      return reply;
+    });
+    const state = new CreateAdjustStockDocumentPageState(shown.deps);
+    state.convertProductPLUToAdjustStock([cola, pack]);
+    state.editQuantity(must(state.lines[0]), 8);
+    state.editQuantity(must(state.lines[1]), 0.5);
+
+    expect(await state.actionTapSaveAdjustStockDocument()).toBe(false);
+    expect(shown.warnings).toEqual(['failed to connect service timeout']);
+    expect(state.lines).toHaveLength(2);
+    expect(db().all(AdjustStockDocument).length).toBe(0);
+    expect(must(db().find(ProductPLUStock, 'PC')).onhandQty).toBe(5);
+
+    expect(await state.actionTapSaveAdjustStockDocument()).toBe(true);
+    expect(sentIds[1]).toEqual(sentIds[0]);
+    expect(sent.map((reply) => reply['code'])).toEqual([0, 0]);
+    // Cola set to 8; the 6-pack unit to 0.5, its product to 3 base units.
+    expect([boOnhand('ProductSKUStock', 'SC'), boOnhand('ProductPLUStock', 'PC')]).toEqual([8, 8]);
+    expect([boOnhand('ProductSKUStock', 'SB'), boOnhand('ProductPLUStock', 'PB')]).toEqual([
+      3, 0.5,
+    ]);
+    const stored = db().all(AdjustStockDocument).toArray();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.documentNo).toMatch(/^A[+-]\d{7}$/);
+    expect(db().all(AdjustStockDocumentItem).length).toBe(2);
+    expect(must(db().find(ProductPLUStock, 'PC')).onhandQty).toBe(8);
+    expect(must(db().find(ProductSKUStock, 'SB')).onhandQty).toBe(3);
+    expect(cola.lastedAdjust?.getTime()).toBe(stored[0]?.created_at?.getTime());
+  });
+
+  it.each([
+    ['without lines', [], 'please select product', 0],
+    ['cancelled at the save question', [false], null, 0],
+    ['offline and not continued', [false], null, 0],
+  ] as const)('sends nothing %s', async (name, answers, warning, calls) => {
+    const { cola } = seedShop();
+    let sentCalls = 0;
+    const shown = screen(() => {
+      sentCalls += 1;
+      return Promise.resolve({ code: 0 });
+    });
+    if (name.startsWith('offline')) shown.deps.isOnline = () => Promise.resolve(false);
+    shown.answers.push(...answers);
+    const state = new CreateAdjustStockDocumentPageState(shown.deps);
+    if (name !== 'without lines') state.convertProductPLUToAdjustStock([cola]);
+    expect(await state.actionTapSaveAdjustStockDocument()).toBe(false);
+    expect(shown.warnings).toEqual(warning ? [warning] : []);
+    expect(sentCalls).toBe(calls);
+  });
+
+  it('drops a line removed after a refused save instead of sending it deleted', async () => {
+    const { cola, pack } = seedShop();
+    const sent: string[][] = [];
+    const state = new CreateAdjustStockDocumentPageState(
+      screen((_document, lines) => {
+        sent.push(lines.map((line) => `${String(line.productPLU?.id)}:${String(line.orderIndex)}`));
+        return Promise.resolve({ code: 9, message: 'refused' });
+      }).deps,
+    );
+    state.convertProductPLUToAdjustStock([cola, pack]);
+    await state.actionTapSaveAdjustStockDocument();
+    state.deleteLine(must(state.lines[0]));
+    await state.actionTapSaveAdjustStockDocument();
+    expect(sent).toEqual([['C1:1', 'B6:2'], ['B6:1']]);
+  });
+});
+
+describe('a stock count', () => {
+  function countEditor(): {
+    state: CreateCheckStockDocumentState;
+    store: CheckStoreViewStore;
+    snacks: string[];
+  } {
+    const snacks: string[] = [];
+    const viewStore = new CheckStoreViewStore();
+    const state = new CreateCheckStockDocumentState(viewStore, {
+      warning: () => Promise.resolve(),
+      confirm: () => Promise.resolve(true),
+      showProgress: () => undefined,
+      hideProgress: () => undefined,
+      snackBar: (text) => snacks.push(text),
+      translate: (key) => key,
+    });
+    return { state, store: viewStore, snacks };
+  }
+
+  it('adds 3 then 2 on one line keeping the first on-hand, and moves no stock when saved', async () => {
+    const { cola } = seedShop();
+    const noStock = store(new ProductPLU('X1', { name: 'Loose' }));
+    const { state, store: viewStore, snacks } = countEditor();
+    state.start(null);
+    state.checkProduct(cola, 3);
+    db().write(() => {
+      must(db().find(ProductPLUStock, 'PC')).onhandQty = 9;
+    });
+    state.checkProduct(cola, 2);
+    state.checkProduct(noStock, 1);
+    expect(snacks).toEqual(['not found stock']);
+    expect(viewStore.listOfStockItem.map((line) => [line.quantity, line.previousOnhand])).toEqual([
+      [5, 5],
+    ]);
+    viewStore.update((s) => {
+      s.name = '  Shelf  ';
+    });
+    expect(await state.actionTapSaveCheckStockDocument()).toBe(true);
+    const saved = must(db().all(CheckStockDocument).toArray()[0]);
+    expect([saved.note, saved.isVRDirty]).toEqual(['Shelf', true]);
+    expect(saved.checkStockNo).toMatch(/^#\d{6}-[A-Z0-9]{8}$/);
+    expect(must(db().find(ProductPLUStock, 'PC')).onhandQty).toBe(9);
+  });
+
+  it('saves an edit with removed stored lines after the live ones; a deleted count is marked for upload', async () => {
+    const { cola, pack } = seedShop();
+    const stored = count('K1', [
+      [cola, 4],
+      [pack, 2],
+    ]);
+    const { state, store: viewStore } = countEditor();
+    state.start(stored);
+    state.removeLine(must(viewStore.listOfStockItem[0]));
+    state.checkProduct(cola, 1);
+    await state.actionTapConfirmSave('K1');
+    const lines = db()
+      .all(CheckStockDocumentItem)
+      .toArray()
+      .map((line) => [
+        line.productPLU?.id,
+        line.quantity,
+        line.orderIndex,
+        line.deleted_at !== null,
+      ]);
+    expect(lines.sort((a, b) => Number(a[2]) - Number(b[2]))).toEqual([
+      ['B6', 2, 1, false],
+      ['C1', 1, 2, false],
+      ['C1', 4, 3, true],
+    ]);
+    expect(await deleteCheckStockDocument(must(db().find(CheckStockDocument, 'K1')))).toBe(true);
+    const deleted = must(db().find(CheckStockDocument, 'K1'));
+    expect([deleted.deleted_at !== null, deleted.isVRDirty]).toEqual([true, true]);
+    expect(CheckStockDocumentItemViewModel.getByDocumentId('K1').length).toBe(0);
+  });
+});
+
+describe('importing counts into a stock document', () => {
+  it('adds to the unit’s line at its cost and makes new lines at the standard cost × ratio', () => {
+    const { cola, pack } = seedShop();
+    const state = new CreateStockDocumentPageState(1, null, false, {
+      updateState: () => undefined,
+      warning: () => Promise.resolve(),
+      confirm: () => Promise.resolve(true),
+      showProgress: () => undefined,
+      hideProgress: () => undefined,
+      notFound: () => Promise.resolve(),
+      isOnline: () => Promise.resolve(true),
+      uploadProducts: () => Promise.resolve(),
+      process: () => Promise.resolve({ code: 0 }),
+      translate: (key) => key,
+    });
+    state.lines.push(
+      new StockDocumentItem('', {
+        productPLU: cola,
+        productPLUId: 'C1',
+        quantity: 2,
+        cost: 30,
+        discount: 5,
+      }),
+    );
+    state.convertCheckStockToStockDoc([
+      count('K1', [
+        [cola, 10],
+        [pack, 3],
+      ]),
+      count('K2', [[pack, 5]]),
+    ]);
+    expect(
+      state.lines.map((line) => [line.productPLU?.id, line.quantity, line.cost, line.total]),
+    ).toEqual([
+      ['C1', 12, 30, 355],
+      ['B6', 8, 180, 1440],
+    ]);
+    expect(state.importedCounts.map((each) => each.id)).toEqual(['K1', 'K2']);
+    expect(db().all(StockDocument).length).toBe(0);
+  });
+});
