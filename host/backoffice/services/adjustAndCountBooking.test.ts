@@ -22,6 +22,7 @@ import { MemoryCloudAuth, useCloudAuth } from '../../../src/platform/cloud/auth'
 import { AdjustStockDocumentController } from '../../../src/service/backoffice/adjustStockDocumentController';
 import type { ReplyMap } from '../../../src/service/backoffice/backOfficeFrame';
 import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
+import { AdjustStockDocumentItemViewModel } from '../../../src/viewmodel/adjustStockDocumentItemViewModel';
 import { CheckStockDocumentItemViewModel } from '../../../src/viewmodel/checkStockDocumentItemViewModel';
 import { CheckStoreViewStore } from '../../../src/presentation/inventory/checkStock/checkStoreViewStore';
 import {
@@ -231,13 +232,25 @@ describe('an adjustment', () => {
     expect([boOnhand('ProductSKUStock', 'SB'), boOnhand('ProductPLUStock', 'PB')]).toEqual([
       3, 0.5,
     ]);
-    const stored = db().all(AdjustStockDocument).toArray();
-    expect(stored).toHaveLength(1);
-    expect(stored[0]?.documentNo).toMatch(/^A[+-]\d{7}$/);
-    expect(db().all(AdjustStockDocumentItem).length).toBe(2);
+    // Cola went up, the 6-pack down: an "A+" and an "A-" document, one line each.
+    const stored = db()
+      .all(AdjustStockDocument)
+      .toArray()
+      .map((document) => [
+        document.documentNo,
+        document.adjustDocType,
+        AdjustStockDocumentItemViewModel.getByDocumentId(document.id ?? '')
+          .toArray()
+          .map((line) => line.productPLU?.id),
+      ]);
+    expect(stored.sort()).toEqual([
+      ['A+0000001', 1, ['C1']],
+      ['A-0000001', 2, ['B6']],
+    ]);
     expect(must(db().find(ProductPLUStock, 'PC')).onhandQty).toBe(8);
     expect(must(db().find(ProductSKUStock, 'SB')).onhandQty).toBe(3);
-    expect(cola.lastedAdjust?.getTime()).toBe(stored[0]?.created_at?.getTime());
+    const last = db().all(AdjustStockDocument).toArray().at(-1);
+    expect(cola.lastedAdjust?.getTime()).toBe(last?.created_at?.getTime());
   });
 
   it.each([
