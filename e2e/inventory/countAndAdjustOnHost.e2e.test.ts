@@ -205,7 +205,7 @@ describe('stock counts and adjustments on the app served by the host', () => {
     await expect.poll(() => stockLine.getByTestId('stock-onhand').textContent()).toBe('5');
   });
 
-  it('on a phone lists both tabs; offline, an adjustment is asked about and cancelling books nothing', async () => {
+  it('on a phone lists both tabs, books a decrease as A-, and offline asks first and books nothing on cancel', async () => {
     const page = await openApp(false);
     await inventoryTab(page, 4);
     await expect
@@ -224,30 +224,46 @@ describe('stock counts and adjustments on the app served by the host', () => {
     await expect.poll(() => adjustments.getByTestId('adjust-document-row').count()).toBe(1);
     await shot(page, 'phone-adjust-list');
 
-    // Offline: the app warns before an adjustment; cancelling books nothing and keeps the line.
-    await fixture.cutInternet();
-    try {
-      await page.getByTestId('left-menu-button').filter({ visible: true }).last().click();
-      await page.locator('[data-menu-item="Home"]').click();
-      await page.getByTestId('offline-banner').waitFor({ timeout: 60_000 });
-      await inventoryTab(page, 3);
+    /** A new adjustment importing the shelf count, reconciled to `quantity`. */
+    const adjustCountTo = async (quantity: string, before: string) => {
       await adjustments.getByTestId('adjust-document-create').click();
       const adjust = page.getByTestId('create-adjust-document');
       await adjust.getByTestId('adjust-import-documents').click();
       const dialog = page.getByTestId('import-documents');
       await dialog.getByTestId('import-count-row').first().click();
       await dialog.getByTestId('import-load-document').click();
-      const adjustLine = adjust.getByTestId('adjust-line');
+      const line = adjust.getByTestId('adjust-line');
       await expect
-        .poll(() => adjustLine.getByTestId('adjust-line-before').textContent())
-        .toContain('5');
-      await adjustLine.getByTestId('adjust-line-quantity').click();
-      await typeAmount(page, '2.5');
-      await expect
-        .poll(() => adjustLine.getByTestId('adjust-line-update').textContent())
-        .toContain('-2.5');
-      await shot(page, 'phone-adjust-editor');
-      await adjust.getByTestId('adjust-document-save').click();
+        .poll(() => line.getByTestId('adjust-line-before').textContent())
+        .toContain(before);
+      await line.getByTestId('adjust-line-quantity').click();
+      await typeAmount(page, quantity);
+      return { adjust, line };
+    };
+
+    // A decrease is booked as an "A-" document.
+    const lowered = await adjustCountTo('2.5', '5');
+    await expect
+      .poll(() => lowered.line.getByTestId('adjust-line-update').textContent())
+      .toContain('-2.5');
+    await shot(page, 'phone-adjust-editor');
+    await lowered.adjust.getByTestId('adjust-document-save').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Save', exact: true }).click();
+    await expect.poll(() => lowered.adjust.count(), { timeout: 30_000 }).toBe(0);
+    await expect
+      .poll(() => adjustments.getByTestId('adjust-document-row').first().textContent())
+      .toContain('A-0000001');
+    expect(backOfficeOnhand()).toEqual([2.5, 2.5]);
+
+    // Offline: the app asks before an adjustment; cancelling books nothing and keeps the line.
+    await fixture.cutInternet();
+    try {
+      await page.getByTestId('left-menu-button').filter({ visible: true }).last().click();
+      await page.locator('[data-menu-item="Home"]').click();
+      await page.getByTestId('offline-banner').waitFor({ timeout: 60_000 });
+      await inventoryTab(page, 3);
+      const offline = await adjustCountTo('4', '2.5');
+      await offline.adjust.getByTestId('adjust-document-save').click();
       const question = page.getByRole('dialog');
       await expect
         .poll(() => question.textContent())
@@ -255,8 +271,8 @@ describe('stock counts and adjustments on the app served by the host', () => {
       await shot(page, 'phone-adjust-offline');
       await question.getByRole('button', { name: 'Cancel', exact: true }).click();
       await expect.poll(() => question.count()).toBe(0);
-      expect(await adjustLine.count()).toBe(1);
-      expect(backOfficeOnhand()).toEqual([5, 5]);
+      expect(await offline.line.count()).toBe(1);
+      expect(backOfficeOnhand()).toEqual([2.5, 2.5]);
     } finally {
       await fixture.restoreInternet();
     }
