@@ -367,11 +367,16 @@ describe('a stock count', () => {
 });
 
 describe('importing counts into a stock document', () => {
-  it('adds to the unit’s line at its cost and makes new lines at the standard cost × ratio', () => {
+  it('adds to the unit’s line at its cost, makes new lines at the standard cost × ratio, and leaves out units no longer sold', () => {
     const { cola, pack } = seedShop();
+    const gone = store(new ProductPLU('G1', { name: 'Gone', deleted_at: new Date() }));
+    const warnings: string[] = [];
     const state = new CreateStockDocumentPageState(1, null, false, {
       updateState: () => undefined,
-      warning: () => Promise.resolve(),
+      warning: (_title, message) => {
+        warnings.push(message);
+        return Promise.resolve();
+      },
       confirm: () => Promise.resolve(true),
       showProgress: () => undefined,
       hideProgress: () => undefined,
@@ -395,7 +400,10 @@ describe('importing counts into a stock document', () => {
         [cola, 10],
         [pack, 3],
       ]),
-      count('K2', [[pack, 5]]),
+      count('K2', [
+        [pack, 5],
+        [gone, 9],
+      ]),
     ]);
     expect(
       state.lines.map((line) => [line.productPLU?.id, line.quantity, line.cost, line.total]),
@@ -404,6 +412,7 @@ describe('importing counts into a stock document', () => {
       ['B6', 8, 180, 1440],
     ]);
     expect(state.importedCounts.map((each) => each.id)).toEqual(['K1', 'K2']);
+    expect(warnings).toEqual(['counted items no longer for sale were left out']);
     expect(db().all(StockDocument).length).toBe(0);
   });
 });

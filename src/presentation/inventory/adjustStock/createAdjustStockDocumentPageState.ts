@@ -139,8 +139,12 @@ export class CreateAdjustStockDocumentPageState {
     this.deps.updateState();
   }
 
-  /** Counted quantities of the chosen counts: added to a unit's line, else a new line. */
+  /**
+   * Counted quantities of the chosen counts: added to a unit's line, else a new line. A counted
+   * unit no longer for sale (deleted, or gone from this device) is left out, and the user told.
+   */
   convertCheckStockToAdjustStock(counts: readonly CheckStockDocument[]): void {
+    let leftOut = 0;
     void LogFileHelper.instance.logDebug(
       `${LOG} import check stock documents: ${String(counts.length)}`,
     );
@@ -150,6 +154,10 @@ export class CreateAdjustStockDocumentPageState {
       this.importedCounts.push(count);
       for (const counted of CheckStockDocumentItemViewModel.getByDocumentId(count.id ?? '')) {
         const unit = counted.productPLU ?? null;
+        if (!unit || unit.deleted_at) {
+          leftOut += 1;
+          continue;
+        }
         const existing = this.lineOf(unit);
         if (existing) {
           existing.quantity = (existing.quantity ?? 0) + (counted.quantity ?? 0);
@@ -162,9 +170,15 @@ export class CreateAdjustStockDocumentPageState {
       this.deps.updateState();
     });
     void LogFileHelper.instance.logDebug(
-      `${LOG} import check stock done - items: ${String(this.lines.length)}`,
+      `${LOG} import check stock done - items: ${String(this.lines.length)}, left out: ${String(leftOut)}`,
     );
     this.deps.hideProgress();
+    if (leftOut > 0) {
+      void this.deps.warning(
+        this.deps.translate('import documents'),
+        this.deps.translate('counted items no longer for sale were left out'),
+      );
+    }
   }
 
   /**

@@ -203,11 +203,16 @@ export class CreateStockDocumentPageState {
       `${LOG} import check stock documents: ${String(counts.length)}`,
     );
     this.deps.showProgress();
+    let leftOut = 0;
     for (const count of counts) {
       this.importedCounts.push(count);
       for (const counted of CheckStockDocumentItemViewModel.getByDocumentId(count.id ?? '')) {
         const unit = counted.productPLU;
-        if (!unit) continue;
+        // A counted unit no longer for sale is left out, and the user told.
+        if (!unit || unit.deleted_at) {
+          leftOut += 1;
+          continue;
+        }
         const now = new Date();
         const match = this.lines.find(
           (line) => isLive(line) && (line.productPLUId ?? line.productPLU?.id) === unit.id,
@@ -235,9 +240,15 @@ export class CreateStockDocumentPageState {
       this.deps.updateState();
     }
     void LogFileHelper.instance.logDebug(
-      `${LOG} import check stock done - items: ${String(this.lines.length)}`,
+      `${LOG} import check stock done - items: ${String(this.lines.length)}, left out: ${String(leftOut)}`,
     );
     this.deps.hideProgress();
+    if (leftOut > 0) {
+      void this.deps.warning(
+        this.deps.translate('import documents'),
+        this.deps.translate('counted items no longer for sale were left out'),
+      );
+    }
   }
 
   /** A scanned code: the unit with that code (any letter case), or the not-found warning. */
