@@ -203,6 +203,22 @@ describe('stock counts and adjustments on the app served by the host', () => {
     await page.getByTestId('stock-category').filter({ hasText: 'Drinks' }).click();
     const stockLine = page.locator('[data-testid="stock-line"][data-product="Cola"]');
     await expect.poll(() => stockLine.getByTestId('stock-onhand').textContent()).toBe('5');
+
+    // A stock in takes the counted 5 as its line, at the standard cost of 12.
+    await page.getByTestId('inventory-tab-1').click();
+    await page.getByTestId('stock-in-page').getByTestId('stock-document-create').click();
+    const stockIn = page.getByTestId('create-stock-document');
+    await stockIn.getByTestId('stock-document-import').click();
+    await dialog.getByTestId('import-count-row').filter({ hasText: 'Shelf count' }).click();
+    await dialog.getByTestId('import-load-document').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    const inLine = stockIn.getByTestId('stock-document-line');
+    await expect.poll(() => inLine.getByTestId('line-quantity').textContent()).toBe('5');
+    await expect.poll(() => inLine.getByTestId('line-total').textContent()).toBe('60.00');
+    await shot(page, 'tablet-stock-in-imported');
+    await page.goBack();
+    await expect.poll(() => stockIn.count()).toBe(0);
+    expect(backOfficeOnhand()).toEqual([5, 5]);
   });
 
   it('on a phone lists both tabs, books a decrease as A-, and offline asks first and books nothing on cancel', async () => {
