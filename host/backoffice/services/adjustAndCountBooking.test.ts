@@ -21,6 +21,9 @@ import { db, must, store, useTestDatabase } from '../../../src/database/testing/
 import { MemoryCloudAuth, useCloudAuth } from '../../../src/platform/cloud/auth';
 import { AdjustStockDocumentController } from '../../../src/service/backoffice/adjustStockDocumentController';
 import type { ReplyMap } from '../../../src/service/backoffice/backOfficeFrame';
+import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
+import { StockDocumentController } from '../../../src/service/backoffice/stockDocumentController';
+import { deleteStockDocument } from '../../../src/presentation/inventory/stockIn/stockDocumentPageState';
 import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
 import { AdjustStockDocumentItemViewModel } from '../../../src/viewmodel/adjustStockDocumentItemViewModel';
 import { CheckStockDocumentItemViewModel } from '../../../src/viewmodel/checkStockDocumentItemViewModel';
@@ -414,5 +417,107 @@ describe('importing counts into a stock document', () => {
     expect(state.importedCounts.map((each) => each.id)).toEqual(['K1', 'K2']);
     expect(warnings).toEqual(['counted items no longer for sale were left out']);
     expect(db().all(StockDocument).length).toBe(0);
+  });
+});
+
+describe('a seeded run of stock changes made on the device', () => {
+  it('keeps the device’s row equal to the back office’s, and that to its movements and sales', async () => {
+    const seed = Number(process.env.STOCK_SEED ?? Date.now() % 100_000);
+    let state = seed;
+    // A small seeded generator, so a failing run can be repeated with STOCK_SEED.
+    const next = (n: number) => {
+      state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return state % n;
+    };
+    const { cola } = seedShop();
+    const local = () => must(db().find(ProductSKUStock, 'SC')).onhandQty;
+    const movements = () =>
+      dataStoreOn(backOffice.connection(), () => clock.now)
+        .all(UID, 'ProductTransaction')
+        .filter((movement) => (movement['productSKU'] as { id?: string }).id === 'SKU-C')
+        .reduce((sum, movement) => sum + (movement['quantity'] as number), 0);
+    const stockDeps = {
+      updateState: () => undefined,
+      warning: () => Promise.resolve(),
+      confirm: () => Promise.resolve(true),
+      showProgress: () => undefined,
+      hideProgress: () => undefined,
+      notFound: () => Promise.resolve(),
+      isOnline: () => Promise.resolve(true),
+      uploadProducts: () => Promise.resolve(),
+      process: (document: StockDocument, lines: readonly StockDocumentItem[]) =>
+        StockDocumentController.uploadStockDocProcess(document, lines),
+      translate: (key: string) => key,
+    };
+    const adjustDeps = screen((document, lines) =>
+      AdjustStockDocumentController.uploadStockDocProcess(document, lines),
+    ).deps;
+    let sales = 0;
+    const steps: string[] = [];
+    for (let step = 0; step < 30; step++) {
+      clock.now += 1_000;
+      const roll = next(6);
+      const stored = db()
+        .all(StockDocument)
+        .toArray()
+        .filter((document) => !document.deleted_at);
+      const quantity = 1 + next(9);
+      if (roll === 0 || roll === 1) {
+        const kind = roll === 0 ? 1 : 2;
+        const editor = new CreateStockDocumentPageState(kind, null, false, stockDeps);
+        editor.convertProductPLUToStock([cola]);
+        editor.editQuantity(must(editor.lines[0]), quantity);
+        expect(await editor.actionTapSaveStockDocument()).toBe(true);
+        steps.push(`${kind === 1 ? 'in' : 'out'} ${String(quantity)}`);
+      } else if (roll === 2 && stored.length > 0) {
+        const document = must(stored[next(stored.length)]);
+        if (next(2) === 0) {
+          const editor = new CreateStockDocumentPageState(
+            document.stockDocType ?? 1,
+            document,
+            false,
+            stockDeps,
+          );
+          editor.getStockDocumentItem();
+          editor.editQuantity(must(editor.lines[0]), quantity);
+          expect(await editor.actionTapSaveStockDocument()).toBe(true);
+          steps.push(`edit ${String(document.stockNo)} to ${String(quantity)}`);
+        } else {
+          const reply = await deleteStockDocument(document, stockDeps.process);
+          expect(reply['code']).toBe(0);
+          steps.push(`delete ${String(document.stockNo)}`);
+        }
+      } else if (roll === 3 || roll === 4) {
+        const editor = new CreateAdjustStockDocumentPageState(adjustDeps);
+        if (roll === 3) {
+          editor.convertProductPLUToAdjustStock([cola]);
+          editor.editQuantity(must(editor.lines[0]), quantity);
+        } else {
+          editor.convertCheckStockToAdjustStock([count(`K${String(step)}`, [[cola, quantity]])]);
+        }
+        expect(await editor.actionTapSaveAdjustStockDocument()).toBe(true);
+        steps.push(`${roll === 3 ? 'adjust' : 'import count'} to ${String(quantity)}`);
+      } else {
+        const change = -(1 + next(3));
+        db().write(() => {
+          const row = must(db().find(ProductSKUStock, 'SC'));
+          row.onhandQty = (row.onhandQty ?? 0) + change;
+        });
+        const queue = [
+          {
+            objectId: `sale-${String(step)}`,
+            productSKUStock: { objectId: 'obj-SC' },
+            changeQty: change,
+          },
+        ];
+        await OnhandUpdatePendingController.uploadList(queue);
+        if (next(2) === 0) await OnhandUpdatePendingController.uploadList(queue);
+        sales += change;
+        steps.push(`sale ${String(change)}`);
+      }
+      const where = `seed ${String(seed)} after: ${steps.join(', ')}`;
+      const host = boOnhand('ProductSKUStock', 'SC');
+      expect([local(), host], where).toEqual([host, 5 + movements() + sales]);
+    }
   });
 });
