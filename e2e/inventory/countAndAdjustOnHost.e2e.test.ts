@@ -7,6 +7,7 @@ import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
+import { scanByKeyboard } from '../fixtures/scanner';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
@@ -131,7 +132,13 @@ describe('stock counts and adjustments on the app served by the host', () => {
     await counts.getByTestId('check-document-create').click();
     const editor = page.getByTestId('create-check-document');
     await editor.waitFor();
+    // A keyboard scanner's code shows its unit alone in the picker.
+    await scanByKeyboard(page, '8850001000042');
+    await expect
+      .poll(() => editor.getByTestId('create_check_stock_search_textField').inputValue())
+      .toBe('8850001000042');
     const cola = editor.getByTestId('check-picker-unit').filter({ hasText: 'Cola' });
+    await expect.poll(() => editor.getByTestId('check-picker-unit').count()).toBe(1);
     await cola.click();
     await typeAmount(page, '3');
     await cola.click();

@@ -19,6 +19,10 @@ import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
+import { showCardDialog } from '../../other/showCardDialog';
+import { BarcodeScannerPage } from '../../scanner/barcodeScannerPage';
+import { TintedIcon } from '../../widget/tintedIcon';
+import { checkPermissionCamera } from '../../../app/utils/device';
 import { SwipeRow } from '../../product/widget/editorWidgets';
 import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
 import { useScreenSize } from '../../scanner/useScreenSize';
@@ -304,6 +308,19 @@ const CountProductPicker = observer(function CountProductPicker({
       return (route ? context.pageStack.isTop(route.id) : true) && store.visible;
     },
   );
+  const scanByCamera = async () => {
+    void LogFileHelper.instance.logDebug(`${LOG} actionTapOpenScanBarcode`);
+    (window.document.activeElement as HTMLElement | null)?.blur();
+    const granted = await checkPermissionCamera();
+    void LogFileHelper.instance.logDebug(`${LOG} camera permission: ${String(granted)}`);
+    if (!granted) return;
+    let read: string | null = null;
+    await showCardDialog(
+      (close) => <BarcodeScannerPage onScanned={(code) => (read = code)} onClose={() => close()} />,
+      context,
+    ).closed;
+    if (read !== null) lookUp(read);
+  };
   const tap = (unit: ProductPLU) => {
     void showDialogInputAmount(
       {
@@ -364,6 +381,16 @@ const CountProductPicker = observer(function CountProductPicker({
             fontSize: 15,
           }}
         />
+        {!showClear && appStore.isHasCamera && (
+          <ButtonBase
+            data-testid="check-open-scan"
+            aria-label={translate('scan')}
+            onClick={() => void scanByCamera()}
+            sx={{ width: 36, height: 40 }}
+          >
+            <TintedIcon src="assets/icons/icon_barcode.png" width={24} color={AppColors.green} />
+          </ButtonBase>
+        )}
         {showClear && (
           <ButtonBase
             aria-label={translate('clear')}
