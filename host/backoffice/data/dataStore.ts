@@ -68,8 +68,36 @@ export function newObjectId(): string {
  * (account, collection, local id), each change numbered by a sequence so that pages are read
  * from a snapshot, and the pending on-hand rows already applied.
  */
+type StockCollection = 'ProductSKUStock' | 'ProductPLUStock';
+type StockKey = 'id' | 'objectId';
+type StockLookup = Database.Statement<
+  [string, string],
+  { local_id: string; object_id: string; body: string }
+>;
+
+/** The record a stock row links to, by its collection. */
+const STOCK_LINK: Readonly<Record<StockCollection, string>> = {
+  ProductSKUStock: 'productSKU',
+  ProductPLUStock: 'productPLU',
+};
+
+/**
+ * The query for a shop's first live stock row whose linked product or sale unit has the given
+ * local id or server id. The text is made only from the fixed names above (the same expressions
+ * as the partial indexes, so they are used); the shop and the key are bound parameters.
+ */
+export function stockLookupSql(collection: StockCollection, key: StockKey): string {
+  const path = `$.${STOCK_LINK[collection]}.${key}`;
+  return `SELECT local_id, object_id, body FROM bo_data
+         WHERE uid = ? AND collection = '${collection}'
+           AND json_extract(body, '${path}') = ?
+           AND json_extract(body, '$.deleted_at') IS NULL
+         ORDER BY rowid LIMIT 1`;
+}
+
 export class DataStore {
   private readonly statements;
+  private readonly stockLookups: Record<StockCollection, Record<StockKey, StockLookup>>;
   private lastSequence: number;
   private lastTime = 0;
 
@@ -139,52 +167,20 @@ export class DataStore {
       );
       CREATE INDEX IF NOT EXISTS bo_chat_tokens_hash ON bo_chat_tokens (token_hash);
     `);
+    const lookupsOf = (collection: StockCollection): Record<StockKey, StockLookup> => ({
+      id: database.prepare(stockLookupSql(collection, 'id')),
+      objectId: database.prepare(stockLookupSql(collection, 'objectId')),
+    });
+    this.stockLookups = {
+      ProductSKUStock: lookupsOf('ProductSKUStock'),
+      ProductPLUStock: lookupsOf('ProductPLUStock'),
+    };
     this.statements = {
       row: database.prepare<
         [string, string, string],
         { object_id: string; version: number; body: string }
       >(
         'SELECT object_id, version, body FROM bo_data WHERE uid = ? AND collection = ? AND local_id = ?',
-      ),
-      skuStockById: database.prepare<
-        [string, string],
-        { local_id: string; object_id: string; body: string }
-      >(
-        `SELECT local_id, object_id, body FROM bo_data
-         WHERE uid = ? AND collection = 'ProductSKUStock'
-           AND json_extract(body, '$.productSKU.id') = ?
-           AND json_extract(body, '$.deleted_at') IS NULL
-         ORDER BY rowid LIMIT 1`,
-      ),
-      skuStockByObject: database.prepare<
-        [string, string],
-        { local_id: string; object_id: string; body: string }
-      >(
-        `SELECT local_id, object_id, body FROM bo_data
-         WHERE uid = ? AND collection = 'ProductSKUStock'
-           AND json_extract(body, '$.productSKU.objectId') = ?
-           AND json_extract(body, '$.deleted_at') IS NULL
-         ORDER BY rowid LIMIT 1`,
-      ),
-      pluStockById: database.prepare<
-        [string, string],
-        { local_id: string; object_id: string; body: string }
-      >(
-        `SELECT local_id, object_id, body FROM bo_data
-         WHERE uid = ? AND collection = 'ProductPLUStock'
-           AND json_extract(body, '$.productPLU.id') = ?
-           AND json_extract(body, '$.deleted_at') IS NULL
-         ORDER BY rowid LIMIT 1`,
-      ),
-      pluStockByObject: database.prepare<
-        [string, string],
-        { local_id: string; object_id: string; body: string }
-      >(
-        `SELECT local_id, object_id, body FROM bo_data
-         WHERE uid = ? AND collection = 'ProductPLUStock'
-           AND json_extract(body, '$.productPLU.objectId') = ?
-           AND json_extract(body, '$.deleted_at') IS NULL
-         ORDER BY rowid LIMIT 1`,
       ),
       byObjectId: database.prepare<[string, string, string], { local_id: string; body: string }>(
         'SELECT local_id, body FROM bo_data WHERE uid = ? AND collection = ? AND object_id = ?',
@@ -417,12 +413,10 @@ export class DataStore {
     localId: string,
     objectId: string,
   ): { localId: string; objectId: string; body: Record<string, unknown> } | null {
-    const sku = collection === 'ProductSKUStock';
-    const byId = sku ? this.statements.skuStockById : this.statements.pluStockById;
-    const byObject = sku ? this.statements.skuStockByObject : this.statements.pluStockByObject;
+    const lookups = this.stockLookups[collection];
     const row =
-      (localId === '' ? undefined : byId.get(uid, localId)) ??
-      (objectId === '' ? undefined : byObject.get(uid, objectId));
+      (localId === '' ? undefined : lookups.id.get(uid, localId)) ??
+      (objectId === '' ? undefined : lookups.objectId.get(uid, objectId));
     if (!row) return null;
     return {
       localId: row.local_id,

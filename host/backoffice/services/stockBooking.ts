@@ -157,6 +157,11 @@ export class StockBooking {
     this.move(effects, -1);
   }
 
+  /** The level the product row of a line holds before this booking moves it. */
+  levelBefore(effect: LineEffect): number {
+    return this.row('ProductSKUStock', effect.product, effect.product, true)?.before ?? 0;
+  }
+
   /** Sets the rows of each line to its counted level. */
   set(effects: readonly LineEffect[]): void {
     for (const effect of effects) {
@@ -174,9 +179,10 @@ export class StockBooking {
    * product row that changed; gives the stored forms of every row the document touched.
    */
   commit(
-    documentNo: string,
+    documentNo: string | ((change: number) => string),
     movementType: (change: number) => number,
   ): { productSKUStock: JsonObject[]; productPLUStock: JsonObject[] } {
+    const numberOf = typeof documentNo === 'string' ? () => documentNo : documentNo;
     const stamp = new Date(this.now).toISOString();
     const skuRows: JsonObject[] = [];
     const pluRows: JsonObject[] = [];
@@ -191,7 +197,7 @@ export class StockBooking {
           const id = `${String(this.now)}${randomBytes(10).toString('hex')}`;
           movements.push({
             id,
-            documentNo,
+            documentNo: numberOf(change),
             quantity: change,
             previousQty: row.before,
             afterQty: row.after,

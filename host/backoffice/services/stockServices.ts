@@ -123,10 +123,18 @@ async function processStockDocument(
   );
 }
 
+/** The stored id of the decrease half of an adjustment that raised some rows and lowered others. */
+function decreaseId(localId: string): string {
+  return `${localId}-minus`;
+}
+
 /**
  * Processes an adjustment once: each line sets its product's row to the counted level (in base
- * units) and its unit's row to the count, with an "A+" or "A-" movement per product. A document
- * processed before is answered as stored, moving nothing.
+ * units) and its unit's row to the count. Lines that raise stock (or keep it) make an "A+"
+ * document, lines that lower it an "A-" one; the sent document's ids go to the first of them,
+ * and a document split in two keeps its decrease under a second id. Each product row that
+ * changes gets a movement under its document's number. A document processed before is answered
+ * as stored, moving nothing.
  */
 function processAdjustment(
   call: ServiceCall,
@@ -135,30 +143,59 @@ function processAdjustment(
   localId: string,
 ): ServiceReply {
   return context.store.transaction(() => {
-    const stored = context.store.documentByLocalId(call.uid, 'AdjustStockDocument', localId);
     const now = context.now();
     const booking = new StockBooking(context.store.records, call.uid, now);
-    if (stored) {
-      booking.touch(lineEffects(stored.body, 'adjust'));
-      return ok({ documents: [stored.body], ...booking.commit('', () => 0) });
+    const stored = [localId, decreaseId(localId)]
+      .map((id) => context.store.documentByLocalId(call.uid, 'AdjustStockDocument', id))
+      .filter((document) => document !== null && document !== undefined);
+    if (stored.length > 0) {
+      for (const document of stored) booking.touch(lineEffects(document.body, 'adjust'));
+      return ok({
+        documents: stored.map((document) => document.body),
+        ...booking.commit('', () => 0),
+      });
+    }
+    const items = (body['items'] as JsonObject[]).filter(isObject);
+    const raises: JsonObject[] = [];
+    const lowers: JsonObject[] = [];
+    for (const item of items) {
+      const effect = lineEffects({ items: [item] }, 'adjust')[0];
+      const lower = effect !== undefined && effect.base < booking.levelBefore(effect);
+      (lower ? lowers : raises).push(item);
     }
     const given = body['objectId'];
-    const objectId =
+    const firstObjectId =
       typeof given === 'string' && given !== '' ? given : randomBytes(12).toString('hex');
-    const prefix = body['adjustDocType'] === 2 || body['adjustDocType'] === '2' ? 'A-' : 'A+';
-    const documentNo = finalNumber(context, call.uid, 'adjust', body['documentNo'], '', prefix);
+    const halves = [
+      { kind: 1, prefix: 'A+', lines: raises },
+      { kind: 2, prefix: 'A-', lines: lowers },
+    ].filter((half) => half.lines.length > 0 || (items.length === 0 && half.kind === 1));
+    const documents = halves.map((half, index) => ({
+      ...body,
+      id: index === 0 ? localId : decreaseId(localId),
+      objectId: index === 0 ? firstObjectId : randomBytes(12).toString('hex'),
+      adjustDocType: half.kind,
+      documentNo: finalNumber(context, call.uid, 'adjust', body['documentNo'], '', half.prefix),
+      items: half.lines,
+    }));
     booking.set(lineEffects(body, 'adjust'));
-    const rows = booking.commit(documentNo, (change) =>
-      change >= 0 ? MovementType.adjustUp : MovementType.adjustDown,
+    const numberOf = (kind: number) =>
+      documents.find((document) => document.adjustDocType === kind)?.documentNo ?? '';
+    const rows = booking.commit(
+      (change) => numberOf(change >= 0 ? 1 : 2),
+      (change) => (change >= 0 ? MovementType.adjustUp : MovementType.adjustDown),
     );
-    const document = { ...body, objectId, documentNo };
     context.store.saveDocuments(
       call.uid,
       'AdjustStockDocument',
-      [{ localId, objectId, body: JSON.stringify(document) }],
+      documents.map((document) => ({
+        localId: document.id,
+        objectId: document.objectId,
+        body: JSON.stringify(document),
+      })),
       now,
     );
-    return ok({ documents: [document], ...rows });
+    return ok({ documents, ...rows });
   });
 }
 

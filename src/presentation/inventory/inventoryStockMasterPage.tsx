@@ -5,8 +5,9 @@ import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
-import { PlaceholderPage } from '../placeholder/placeholderPage';
-import { InventoryTabIcon, InventoryTitleBar } from './inventoryWidgets';
+import { AdjustStockDocumentPage } from './adjustStock/adjustStockDocumentPage';
+import { CheckStockDocumentPage } from './checkStock/checkStockDocumentPage';
+import { InventoryTabIcon } from './inventoryWidgets';
 import { StockDocumentPage } from './stockIn/stockDocumentPage';
 import { StockMovementMasterPage } from './stockMovement/stockMovementMasterPage';
 import { inventoryViewStore } from './store/inventoryViewStore';
@@ -39,16 +40,8 @@ export const InventoryStockMasterPage = observer(function InventoryStockMasterPa
     <StockMovementMasterPage key="movement" leading={leading} version={movementVersion} />,
     <StockDocumentPage key="in" stockDocType={1} leading={leading} />,
     <StockDocumentPage key="out" stockDocType={2} leading={leading} />,
-    <PlaceholderPage
-      key="adjust"
-      name="AdjustStockDocumentPage"
-      header={<InventoryTitleBar leading={leading} title={translate('adjust stock')} />}
-    />,
-    <PlaceholderPage
-      key="check"
-      name="CheckStockDocumentPage"
-      header={<InventoryTitleBar leading={leading} title={translate('check stock')} />}
-    />,
+    <AdjustStockDocumentPage key="adjust" leading={leading} />,
+    <CheckStockDocumentPage key="check" leading={leading} />,
   ];
   return (
     <div

@@ -27,7 +27,18 @@ export function InventoryTitleBar({
       }}
     >
       <div style={{ minWidth: 56, display: 'flex' }}>{leading}</div>
-      <div style={{ flex: 1, textAlign: 'center', minWidth: 0 }}>{navbarTitle(title)}</div>
+      <div
+        style={{
+          flex: 1,
+          textAlign: 'center',
+          minWidth: 0,
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {navbarTitle(title)}
+      </div>
       <div style={{ minWidth: 56, display: 'flex', justifyContent: 'flex-end', paddingRight: 8 }}>
         {end}
       </div>

@@ -26,6 +26,7 @@ import { SwipeRow } from '../../product/widget/editorWidgets';
 import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildArrowBackSpace, buildArrowNext } from '../../widget/utilWidget';
+import { openImportDocuments } from '../importDocuments/dialogImportDocumentsPage';
 import { InventoryTitleBar, ValueBox } from '../inventoryWidgets';
 import { CreateStockDocumentPageState } from './createStockDocumentPageState';
 import { stockDocumentRights } from './stockDocumentPageState';
@@ -232,6 +233,26 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
         (text) => (state.billNo = text),
       ),
     ),
+    ...(state.isDeleted || locked
+      ? []
+      : [
+          field(
+            '\u00a0',
+            <ButtonBase
+              data-testid="stock-document-import"
+              onClick={() => {
+                void LogFileHelper.instance.logDebug(`${LOG} actionTapImportDocumentsCheckStock`);
+                openImportDocuments(context, state.importedCounts, (counts) =>
+                  state.convertCheckStockToStockDoc(counts),
+                );
+              }}
+              sx={{ ...inputStyle, justifyContent: 'space-between', color: AppColors.green }}
+            >
+              <span>{translate('import documents')}</span>
+              {buildArrowNext()}
+            </ButtonBase>,
+          ),
+        ]),
     field(
       translate(stockIn ? 'vendor' : 'receiver'),
       <ButtonBase

@@ -6,6 +6,7 @@ import { ProductSKUStockExtension } from '../../../data/model/productSKUStock';
 import { StockDocumentExtension } from '../../../data/model/stockDocument';
 import { StockDocumentItemExtension } from '../../../data/model/stockDocumentItem';
 import { database } from '../../../database/helper/recordQueries';
+import type { CheckStockDocument } from '../../../database/schemas/checkStockDocument';
 import type { Member } from '../../../database/schemas/member';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPLUStock } from '../../../database/schemas/productPLUStock';
@@ -14,6 +15,7 @@ import { StockDocument } from '../../../database/schemas/stockDocument';
 import { StockDocumentItem } from '../../../database/schemas/stockDocumentItem';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import type { ReplyMap } from '../../../service/backoffice/backOfficeFrame';
+import { CheckStockDocumentItemViewModel } from '../../../viewmodel/checkStockDocumentItemViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
@@ -78,6 +80,8 @@ export function unitCost(unit: ProductPLU): number | null {
 export class CreateStockDocumentPageState {
   readonly stockDocument: StockDocument;
   readonly lines: StockDocumentItem[] = [];
+  /** The counts imported since the editor opened; the import dialog leaves them out. */
+  readonly importedCounts: CheckStockDocument[] = [];
   readonly isEdit: boolean;
   readonly isDeleted: boolean;
   documentDate: Date;
@@ -188,6 +192,63 @@ export class CreateStockDocumentPageState {
       this.lines.push(line);
     }
     this.deps.updateState();
+  }
+
+  /**
+   * Counted quantities of the chosen counts as document lines: added to the unit's live line
+   * (its cost kept), else a new line at the product's standard cost × the unit's ratio.
+   */
+  convertCheckStockToStockDoc(counts: readonly CheckStockDocument[]): void {
+    void LogFileHelper.instance.logDebug(
+      `${LOG} import check stock documents: ${String(counts.length)}`,
+    );
+    this.deps.showProgress();
+    let leftOut = 0;
+    for (const count of counts) {
+      this.importedCounts.push(count);
+      for (const counted of CheckStockDocumentItemViewModel.getByDocumentId(count.id ?? '')) {
+        const unit = counted.productPLU;
+        // A counted unit no longer for sale is left out, and the user told.
+        if (!unit || unit.deleted_at) {
+          leftOut += 1;
+          continue;
+        }
+        const now = new Date();
+        const match = this.lines.find(
+          (line) => isLive(line) && (line.productPLUId ?? line.productPLU?.id) === unit.id,
+        );
+        if (match) {
+          match.quantity = (match.quantity ?? 0) + (counted.quantity ?? 0);
+          match.updated_at = now;
+          match.updated_by = currentCashier();
+          match.total = lineTotal(match);
+          continue;
+        }
+        const line = new StockDocumentItem('');
+        line.quantity = counted.quantity ?? null;
+        line.productPLU = unit;
+        line.productPLUId = unit.id;
+        const standard = unit.productSKU?.stdCost;
+        line.cost =
+          standard === null || standard === undefined ? null : standard * (unit.SKURatio ?? 1);
+        line.created_at = now;
+        line.created_by = currentCashier();
+        line.productSKU = unit.productSKU;
+        line.total = lineTotal(line);
+        this.lines.push(line);
+      }
+      this.deps.updateState();
+    }
+    void LogFileHelper.instance.logDebug(
+      `${LOG} import check stock done - items: ${String(this.lines.length)}, left out: ${String(leftOut)}`,
+    );
+    this.deps.hideProgress();
+    if (leftOut > 0) {
+      void this.deps.warning(
+        this.deps.translate('import documents'),
+        this.deps.translate('counted items no longer for sale were left out'),
+      );
+    }
   }
 
   /** A scanned code: the unit with that code (any letter case), or the not-found warning. */

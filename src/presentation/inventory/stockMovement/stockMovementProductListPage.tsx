@@ -210,7 +210,15 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
         {rows.length === 0
           ? buildNoItemView()
           : rows.map((row) => (
-              <div key={row.id ?? ''} style={{ borderBottom: `1px solid ${AppColors.border}` }}>
+              <div
+                key={row.id ?? ''}
+                style={{
+                  borderBottom: `1px solid ${AppColors.border}`,
+                  // Lines off screen are laid out and painted only when scrolled to.
+                  contentVisibility: 'auto',
+                  containIntrinsicSize: 'auto 81px',
+                }}
+              >
                 <SwipeRow
                   enabled={!keepsNoStock(row.productSKU?.skuType)}
                   actions={[

@@ -1,0 +1,178 @@
+/**
+ * Stock list benchmark in Chromium on the app a real host serves: 20,000 products of the shop
+ * catalogue, each with a stock row, a tenth of them low or out of stock, in 20 groups of 1,000.
+ *
+ * - A tap on the on-hand sort of a group of 1,000 until its 1,000 lines are painted in the new
+ *   order (budget 100 ms median).
+ * - A name search submitted until its lines are painted (budget 150 ms median).
+ *
+ * Prints the first run, the median and the 95th percentile of the following runs.
+ *
+ *   npm run bench:stockChromium
+ */
+import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
+import { RealmApplication } from '../../src/database/realmApplication';
+import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
+import { useDatabaseFiles } from '../../src/platform/files/databaseFiles';
+import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatabaseFiles';
+import { ProductSKU } from '../../src/database/schemas/productSKU';
+import { addSellingShop } from '../../e2e/fixtures/shopRecords';
+import { startSignedInHost } from '../../e2e/shell/signedInHost';
+import { addCategories, addProducts } from '../shared/shopCatalogue';
+
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
+const RUNS = Number(process.env.RUNS ?? 21);
+const GROUP_SIZE = PRODUCTS / 20;
+
+function figures(name: string, times: number[], budget: number): void {
+  const rest = times.slice(1).sort((a, b) => a - b);
+  const at = (share: number) =>
+    rest[Math.min(rest.length - 1, Math.floor(rest.length * share))] ?? 0;
+  const median = at(0.5);
+  console.log(
+    `${name}: first ${(times[0] ?? 0).toFixed(1)} ms, median ${median.toFixed(1)} ms, ` +
+      `p95 ${at(0.95).toFixed(1)} ms (budget ${String(budget)} ms, ${median <= budget ? 'within' : 'OVER'}; ${String(rest.length)} runs)`,
+  );
+}
+
+/** The catalogue and its stock rows, written into the account's file in a few transactions. */
+async function seedCatalogue(dataFolder: string, uid: string): Promise<void> {
+  const auth = new MemoryCloudAuth();
+  auth.currentUser = { uid, email: 'owner@shop.test' };
+  useCloudAuth(auth);
+  useDatabaseFiles(nodeDatabaseFiles(dataFolder));
+  await RealmApplication.init();
+  try {
+    const db = RealmApplication.instance;
+    addProducts(db, PRODUCTS, addCategories(db));
+    db.write(() => {
+      for (let i = 0; i < PRODUCTS; i += 1) {
+        const product = db.find(ProductSKU, `sku-${String(i)}`);
+        if (!product) throw new Error(`The product sku-${String(i)} was not stored.`);
+        product.skuType = 'P';
+        // A tenth of every group is out of stock or below its limit of 5; the rest hold 10 to 509.
+        const run = Math.floor(i / 20);
+        const onhand = run % 10 === 0 ? (run % 20 === 0 ? 0 : 3) : 10 + (i % 500);
+        db.add(
+          new ProductSKUStock(`stock-${String(i)}`, {
+            productSKU: product,
+            productSKUId: product.id,
+            onhandQty: onhand,
+            minQty: 5,
+          }),
+        );
+      }
+    });
+  } finally {
+    RealmApplication.close();
+  }
+}
+
+/** Waits until the stock list holds `count` lines whose first on-hand reads `first`, then a frame. */
+async function painted(page: Page, count: number, first: string): Promise<void> {
+  await page.waitForFunction(
+    ([expected, text]) => {
+      const lines = document.querySelectorAll(
+        '[data-testid="stock-list"] [data-testid="stock-line"]',
+      );
+      return (
+        lines.length === expected &&
+        lines[0]?.querySelector('[data-testid="stock-onhand"]')?.textContent === text
+      );
+    },
+    [count, first] as const,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+}
+
+async function main(): Promise<void> {
+  let owner = '';
+  const fixture = await startSignedInHost({
+    prefix: 'bench-stock-chromium-',
+    account: (db, uid) => {
+      owner = uid;
+      addSellingShop(db, {});
+      db.add(new UserCashier('User001', { username: 'Ann', inventoryAccess: true }), {
+        update: true,
+      });
+    },
+  });
+  try {
+    const seeded = performance.now();
+    await seedCatalogue(fixture.dataFolder, owner);
+    console.log(
+      `seeded ${String(PRODUCTS)} products with stock rows in ${(performance.now() - seeded).toFixed(0)} ms`,
+    );
+    const context = await fixture.signedInContext(
+      { viewport: { width: 1280, height: 800 } },
+      { 'varnoPOS.tabletMode': 'true' },
+    );
+    const page = await context.newPage();
+    await page.goto(fixture.host.url);
+    await page.getByTestId('left-menu-button').first().waitFor({ timeout: 120_000 });
+    await page.getByTestId('left-menu-button').filter({ visible: true }).last().click();
+    await page.locator('[data-menu-item="Inventory"]').click();
+    await page.getByTestId('inventory-tab-0').click();
+    await page.getByTestId('stock-category').filter({ hasText: 'Group 3' }).first().click();
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelectorAll('[data-testid="stock-list"] [data-testid="stock-line"]')
+          .length === expected,
+      GROUP_SIZE,
+      { timeout: 120_000 },
+    );
+
+    // Group 3 holds products 3, 23, 43 …: product 3 is out (0), product 483 holds the most (493).
+    // A first tap sorts low to high; then each tap turns the order.
+    await page.getByTestId('stock-sort-onhand').click();
+    await painted(page, GROUP_SIZE, '0');
+    const sorts: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const started = performance.now();
+      await page.getByTestId('stock-sort-onhand').click();
+      await painted(page, GROUP_SIZE, run % 2 === 0 ? '493' : '0');
+      sorts.push(performance.now() - started);
+    }
+    figures(`a group of ${String(GROUP_SIZE)} sorted by on-hand, painted`, sorts, 100);
+
+    const searches: number[] = [];
+    const field = page.locator('[data-key="stock_movement_search_textField"]');
+    for (let run = 0; run < RUNS; run += 1) {
+      // "Som tam 1" and its like: the names holding the text, a few hundred of the catalogue.
+      const text = `Som tam ${String((run % 9) + 1)}`;
+      await field.fill(text);
+      const started = performance.now();
+      await field.press('Enter');
+      await page.waitForFunction(
+        (name) => {
+          const lines = document.querySelectorAll(
+            '[data-testid="stock-list"] [data-testid="stock-line"]',
+          );
+          return (
+            lines.length > 0 &&
+            [...lines].every((line) => (line.getAttribute('data-product') ?? '').includes(name))
+          );
+        },
+        text,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => resolve(null))),
+      );
+      searches.push(performance.now() - started);
+    }
+    figures('a name search submitted, painted', searches, 150);
+    await context.close();
+  } finally {
+    await fixture.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('The benchmark failed:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import { translate } from '../../../app/language_time/i18n';
+import { AppColors } from '../../../app/utils/colors';
+import { formatAmountOnly } from '../../../app/utils/numberFormat';
+import type { AdjustStockDocumentItem } from '../../../database/schemas/adjustStockDocumentItem';
+import { adjustDifference } from './createAdjustStockDocumentPageState';
+
+/** The colour of a difference: green up, red down, plain when none. */
+export function differenceColor(sign: number): string {
+  return sign > 0 ? AppColors.green : sign < 0 ? AppColors.textError : AppColors.text;
+}
+
+/** A line's "update" text: a leading "+" above 0. */
+export function differenceText(line: AdjustStockDocumentItem): string {
+  const { value, sign } = adjustDifference(line);
+  return `${sign > 0 ? '+' : ''}${formatAmountOnly(value)}`;
+}
+
+/** The column titles of adjustment lines. */
+export function AdjustColumns({ tablet }: { tablet: boolean }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        gap: 8,
+        padding: '8px 16px',
+        background: AppColors.background,
+        color: AppColors.textBold,
+        fontSize: 14,
+        fontWeight: 600,
+      }}
+    >
+      {tablet ? (
+        <>
+          <span style={{ width: 28 }} />
+          <span style={{ width: 140 }}>{translate('barcode')}</span>
+          <span style={{ flex: 1 }}>{translate('product name')}</span>
+          <div style={{ display: 'flex', gap: 8, width: '42%' }}>
+            {['before adjust', 'qty reconcile', 'update'].map((key) => (
+              <span key={key} style={{ flex: 1, textAlign: 'right' }}>
+                {translate(key)}
+              </span>
+            ))}
+          </div>
+        </>
+      ) : (
+        <>
+          <span style={{ flex: 1 }}>{translate('product name')}</span>
+          <span>{translate('qty reconcile')}</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** One adjustment line: position, code, name (unit), and its three number boxes. */
+export function AdjustLineRow({
+  line,
+  position,
+  tablet,
+  boxes,
+}: {
+  line: AdjustStockDocumentItem;
+  position: number;
+  tablet: boolean;
+  boxes: ReactNode;
+}) {
+  const unit = line.productPLU;
+  const name = `${unit?.name ?? ''} (${unit?.unit?.name ?? '-'})`;
+  return (
+    <div
+      data-testid="adjust-line"
+      data-name={unit?.name ?? ''}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 16px',
+        background: '#FFFFFF',
+        borderBottom: `1px solid ${AppColors.border}`,
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      {tablet ? (
+        <>
+          <span style={{ width: 28, color: AppColors.textGrey }}>{position}</span>
+          <span style={{ width: 140, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {unit?.PLUCode ?? ''}
+          </span>
+          <span style={{ flex: 1, minWidth: 0, color: AppColors.textDark }}>{name}</span>
+          <div style={{ display: 'flex', gap: 8, width: '42%' }}>{boxes}</div>
+        </>
+      ) : (
+        <>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div
+              style={{
+                color: AppColors.textDark,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {name}
+            </div>
+            <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{unit?.PLUCode ?? ''}</div>
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 4, width: 180 }}>
+            {boxes}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
