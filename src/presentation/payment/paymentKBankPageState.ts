@@ -1,3 +1,4 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
@@ -60,7 +61,12 @@ export class PaymentKBankPageState {
           () => this.host.callPaymentSuccess(status, objectId),
           logged('callPaymentSuccess'),
         ),
-      onServiceNode: (value) => (this.kBankQRPaymentConfig = value),
+      onServiceNode: (value) => runInAction(() => (this.kBankQRPaymentConfig = value)),
+    });
+    // The tab's labels follow its tender line as it is found or made.
+    makeObservable(this, {
+      tenderItem: observableRef,
+      kBankQRPaymentConfig: observableRef,
     });
   }
 
@@ -106,7 +112,7 @@ export class PaymentKBankPageState {
     }
     const found = this.liveKBankLines()[0];
     if (found) {
-      this.tenderItem = found;
+      runInAction(() => (this.tenderItem = found));
       void log().logInfo(
         `${TAG} - Payment type ${found.id} edit KBank=${String(found.inputAmount)} /size ${String(store.listOfPaymentItem.length)}`,
       );
@@ -153,7 +159,7 @@ export class PaymentKBankPageState {
       ...store.listOfPaymentItem.filter((each) => each.id !== '' || !isLive(each)),
       item,
     ]);
-    this.tenderItem = item;
+    runInAction(() => (this.tenderItem = item));
     startJob(() => this.host.calculatePaidValue(), logged('calculatePaidValue'));
     startJob(() => this.host.createReceipt(), logged('createReceipt'));
     void log().logInfo(
@@ -239,7 +245,7 @@ export class PaymentKBankPageState {
       store.isWaitingPay = false;
       return;
     }
-    this.tenderItem = line;
+    runInAction(() => (this.tenderItem = line));
     // The tender must be stored on the bill before the gateway sees the bill.
     await this.host.createReceipt();
     try {
