@@ -166,12 +166,13 @@ describe('preparing the bill for one tender', () => {
     expect(live(payment)).toHaveLength(1);
     const [line] = [...payment.paymentItems];
     expect([line?.amount, line?.inputAmount, line?.sequene]).toEqual([150, 150, 1]);
-    expect([bill.receiptStatus, payment.paymentStatus, payment.paid, bill.queueIndex]).toEqual([
-      'P',
-      'P',
-      150,
-      0,
-    ]);
+    expect([
+      bill.receiptStatus,
+      payment.paymentStatus,
+      payment.paid,
+      bill.queueIndex,
+      bill.isVRDirty,
+    ]).toEqual(['P', 'P', 150, 0, true]);
 
     const { bill: fresh } = tableWithBill([], { queueIndex: null }, '2');
     await actions.createReceipt(PaymentType.promptPay);

@@ -310,8 +310,9 @@ export class TablePreReceipt {
       void tableListServices().setShopToFireStore().catch(logged('setShopToFireStore'));
     }
     await database().writeAsync(() => {
-      // The callers save and upload the bill right after.
-      receipt.isVRDirty = false;
+      // Left dirty, so the upload the callers start right after sends it, and a failed one is
+      // sent again later.
+      receipt.isVRDirty = true;
       const deposit = [...payment.paymentItems][0]?.cashDeposit;
       if (wasDeposit && deposit) payment.paid = (payment.paid ?? 0) - deposit;
       payment.change = 0;
