@@ -311,6 +311,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataFolder: options.dataFolder,
     verifyIdToken: (token) => cloud.verifyIdToken(token),
     baseUrl: () => address.origins[0] ?? '',
+    writeRealtime: (account, path, value) => cloud.writeRealtime(account, path, value),
   });
   const endpoint = (
     kind: EndpointKind,

@@ -45,6 +45,8 @@ export interface BackOfficeOptions {
   readonly baseUrl?: () => string;
   /** Lets loopback requests settle gateway orders ("VPOS_GATEWAY_TEST_HOOK=1"). */
   readonly gatewayTestHook?: boolean;
+  /** Writes a node of the account's realtime tree: the gateway's payment callbacks. */
+  readonly writeRealtime?: (account: string, path: readonly string[], value: unknown) => void;
 }
 
 export interface BackOffice {
@@ -193,6 +195,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     store: backOfficeStore,
     now,
     testHook: options.gatewayTestHook ?? process.env.VPOS_GATEWAY_TEST_HOOK === '1',
+    writeRealtime: options.writeRealtime,
   });
 
   return {

@@ -17,6 +17,8 @@ export interface EmbeddedCloud {
   accept(socket: WebSocket, setFrameLimit?: (bytes: number) => void): void;
   /** The uid of a valid ID token of the auth service; null for any other text. */
   verifyIdToken(token: string): { uid: string } | null;
+  /** Sets a node of an account's realtime tree from the cloud's own side. */
+  writeRealtime(account: string, path: readonly string[], value: unknown): void;
   close(): void;
 }
 
@@ -24,10 +26,11 @@ export interface EmbeddedCloud {
 export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
   const database = openCloudDatabase(path.join(dataFolder, CLOUD_DATABASE_FILE));
   const auth = new AuthService(database);
+  const realtimeService = new RealtimeService(database);
   const hub = new CloudHub([
     auth,
     new DocumentService(database),
-    new RealtimeService(database),
+    realtimeService,
     new StorageService(database),
     new MessagingService(database),
   ]);
@@ -38,6 +41,7 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
         setFrameLimit && { ...cloudMessageLimits(UPLOAD_MESSAGE_BYTES), setFrameLimit },
       ),
     verifyIdToken: (token) => auth.verifyIdToken(token),
+    writeRealtime: (account, path, value) => realtimeService.serverSet(account, path, value),
     close: () => {
       hub.disconnectAll();
       database.close();

@@ -361,6 +361,58 @@ describe('the realtime service', () => {
     );
   });
 
+  it.each([
+    [
+      'an entry of a payment callback',
+      'set',
+      { path: 'callback-payment/a/S/P/R', value: { paymentStatus: 'A' } },
+    ],
+    [
+      'a status of a payment callback',
+      'update',
+      { path: 'callback-payment/a/S/P/R', values: { paymentStatus: 'A' } },
+    ],
+    ['a whole device of callbacks', 'set', { path: 'callback-payment/a/S/P', value: null }],
+    ['the whole tree', 'set', { path: '', value: null }],
+    ['a shop configuration at once', 'set', { path: 'shop-config/a/S', value: {} }],
+    [
+      'a bank application as approved',
+      'set',
+      {
+        path: 'shop-config/a/S/KBankQRPayment',
+        value: { objectId: 'k', status: 'APPROVED', statusMessage: '' },
+      },
+    ],
+    [
+      'a bank application field',
+      'update',
+      { path: 'shop-config/a/S/KBankQRPayment', values: { status: 'SUBMITTED' } },
+    ],
+    [
+      'an on-disconnect callback',
+      'onDisconnect',
+      { kind: 'set', path: 'callback-payment/a/S/P/R', value: { paymentStatus: 'A' } },
+    ],
+  ] as const)('refuses a page write of %s', (_name, method, params) => {
+    const service = new RealtimeService(openCloudDatabase(':memory:'));
+    expect(() => service.call(session('a'), method, params)).toThrow(
+      expect.objectContaining({ code: CloudErrorCode.permissionDenied }),
+    );
+  });
+
+  it("lets a page remove a callback, send a bank application and write the shop's other settings", () => {
+    const service = new RealtimeService(openCloudDatabase(':memory:'));
+    const page = session('a');
+    service.serverSet('a', ['callback-payment', 'a', 'S', 'P', 'R'], { paymentStatus: 'A' });
+    service.call(page, 'set', { path: 'callback-payment/a/S/P/R', value: null });
+    const application = { objectId: 'k', status: 'SUBMITTED', statusMessage: 'wait' };
+    service.call(page, 'set', { path: 'shop-config/a/S/KBankQRPayment', value: application });
+    service.call(page, 'set', { path: 'shop-config/a/S/fcmTokens/d1', value: 'token' });
+    expect(service.call(page, 'get', { path: '' })).toEqual({
+      'shop-config': { a: { S: { KBankQRPayment: application, fcmTokens: { d1: 'token' } } } },
+    });
+  });
+
   it('stores leaves under leaves and maps under leaves as the tree says', () => {
     const service = new RealtimeService(openCloudDatabase(':memory:'));
     const page = session('a');

@@ -14,10 +14,11 @@ import { isTreeMap, sameTree } from '../../src/platform/cloud/realtimeTree';
 import type { RealtimeLocation } from '../../src/platform/cloud/realtimeViews';
 import { locationKey, locationTouches } from '../../src/platform/cloud/realtimeViews';
 import type { RealtimeWrite } from '../../src/platform/cloud/realtimeWrites';
-import { writeTargets } from '../../src/platform/cloud/realtimeWrites';
+import { setWrite, writeTargets } from '../../src/platform/cloud/realtimeWrites';
 import type { CloudService, CloudSession } from './cloudHub';
 import { requireAccount, unknownMethod } from './cloudHub';
 import { RealtimeServiceStore } from './realtimeServiceStore';
+import { checkPageWrite } from './realtimeWriteRules';
 
 /** A page's subscription, with the view it was last sent. */
 interface Subscription {
@@ -72,6 +73,7 @@ export class RealtimeService implements CloudService {
       case RealtimeMethod.update: {
         const account = requireAccount(session);
         const write = writeFrom({ ...(params as object), kind: method });
+        checkPageWrite(write);
         this.commit(account, [write]);
         return null;
       }
@@ -83,7 +85,9 @@ export class RealtimeService implements CloudService {
         return null;
       case RealtimeMethod.onDisconnect: {
         const account = requireAccount(session);
-        this.state(session).disconnectWrites.push({ account, write: writeFrom(params) });
+        const write = writeFrom(params);
+        checkPageWrite(write);
+        this.state(session).disconnectWrites.push({ account, write });
         return null;
       }
       case RealtimeMethod.cancelOnDisconnect: {
@@ -101,6 +105,14 @@ export class RealtimeService implements CloudService {
       default:
         throw unknownMethod(REALTIME_SERVICE, method);
     }
+  }
+
+  /**
+   * A write of the cloud's own side (the payment gateway's callbacks), not bound by the rules a
+   * page's writes follow; every page listening is told as after its own writes.
+   */
+  serverSet(account: string, path: readonly string[], value: unknown): void {
+    this.commit(account, [setWrite(path, value)]);
   }
 
   sessionClosed(session: CloudSession): void {

@@ -179,6 +179,55 @@ describe('the embedded payment gateway', () => {
     expect((await PaymentAPIController.cancelLinePayment(objectId)).code).toBe(1);
   });
 
+  it("writes the device's callback pending, then paid with the stored bill; a page may only remove it", async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G5', 60);
+    const node = cloud.realtime.ref(`callback-payment/${uid}/S1/P1`);
+    const changed: unknown[] = [];
+    const stop = node.onChildChanged((child) => changed.push(child.val()));
+    try {
+      await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');
+      await vi.waitFor(async () =>
+        expect((await node.child(objectId).get()).val()).toEqual({
+          paymentStatus: 'P',
+          objectId,
+        }),
+      );
+      // A page cannot say "paid" for the gateway, nor drop the whole device's node.
+      await expect(node.child(objectId).update({ paymentStatus: 'A' })).rejects.toThrow(
+        /only removes one/,
+      );
+      await expect(node.remove()).rejects.toThrow(/only removes one/);
+
+      // The page's refused write showed locally and was taken back; the gateway's stands.
+      host.paymentGateway.settle(uid, objectId, 'A');
+      await vi.waitFor(() =>
+        expect(changed.at(-1)).toMatchObject({
+          paymentStatus: 'A',
+          objectId,
+          receipt: { receiptStatus: 'A', grandTotal: 60 },
+        }),
+      );
+      await node.child(objectId).remove();
+      expect((await node.child(objectId).get()).exists()).toBe(false);
+    } finally {
+      stop();
+    }
+  });
+
+  it('loses a callback on request and sends it late', async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G6', 70);
+    await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');
+    const child = cloud.realtime.ref(`callback-payment/${uid}/S1/P1/${objectId}`);
+    host.paymentGateway.settle(uid, objectId, 'A', { callback: 'drop' });
+    await vi.waitFor(async () =>
+      expect((await child.get()).val()).toMatchObject({ paymentStatus: 'P' }),
+    );
+    host.paymentGateway.sendCallback(uid, objectId);
+    await vi.waitFor(async () =>
+      expect((await child.get()).val()).toMatchObject({ paymentStatus: 'A' }),
+    );
+  });
+
   it('refuses a call for another account', async () => {
     const answer = await fetch(
       new URL('/gateway/payment/v1.0/someone-else/orders/x/check', host.url),

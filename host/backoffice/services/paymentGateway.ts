@@ -80,6 +80,13 @@ export interface PaymentGatewayOptions {
   readonly accountName?: string;
   /** Lets loopback requests under "/gateway/testing/" pay, decline or drop orders. */
   readonly testHook?: boolean;
+  /** Writes the payment callbacks into the account's realtime tree; none are sent without. */
+  readonly writeRealtime?: (account: string, path: readonly string[], value: unknown) => void;
+}
+
+/** How a settled order's callback reaches the device: at once, or lost on the way. */
+export interface SettleOptions {
+  readonly callback?: 'send' | 'drop';
 }
 
 const PREFIX = '/gateway/payment/v1.0/';
@@ -88,6 +95,15 @@ const TESTING_PREFIX = '/gateway/testing/';
 function roundedAmount(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
   return Math.round(value * 100) / 100;
+}
+
+/** The payment's server id in a receipt's stored map: its text, or its "objectId". */
+function paymentObjectId(value: unknown): string | null {
+  if (typeof value === 'string' && isId(value)) return value;
+  if (isObject(value) && typeof value['objectId'] === 'string' && isId(value['objectId'])) {
+    return value['objectId'];
+  }
+  return null;
 }
 
 function text(value: unknown): string {
@@ -111,7 +127,14 @@ export interface PaymentGateway {
   handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
   order(uid: string, receiptObjectId: string): GatewayOrder | null;
   /** What the bank does: the customer paid, the bank declined (cancelled), or nothing yet. */
-  settle(uid: string, receiptObjectId: string, state: 'A' | 'C'): GatewayOrder;
+  settle(
+    uid: string,
+    receiptObjectId: string,
+    state: 'A' | 'C',
+    settleOptions?: SettleOptions,
+  ): GatewayOrder;
+  /** Sends the order's callback again, as its state stands: a late or repeated notice. */
+  sendCallback(uid: string, receiptObjectId: string): void;
   /** The orders settled so far, oldest first. */
   readonly settled: readonly GatewayOrder[];
 }
@@ -213,14 +236,54 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     );
   }
 
-  function settle(uid: string, receiptObjectId: string, state: 'A' | 'C'): GatewayOrder {
+  /**
+   * The callback child of the order's device: "callback-payment" / uid / shop / POS / receipt,
+   * written pending when the QR is made and again when the order is settled, so a device that
+   * follows changed children hears the settlement. A paid notice carries the stored receipt and
+   * payment; the device still asks the gateway before it believes it.
+   */
+  function writeCallback(found: GatewayOrder): void {
+    if (!options.writeRealtime) return;
+    const value: Record<string, unknown> = {
+      paymentStatus: found.state,
+      objectId: found.receiptObjectId,
+    };
+    if (found.state === 'A') {
+      const receipt = serviceStore().document(found.uid, 'Receipt', found.receiptObjectId);
+      if (receipt) {
+        value['receipt'] = receipt.body;
+        const paymentId = paymentObjectId(receipt.body['payment']);
+        const payment = paymentId ? serviceStore().document(found.uid, 'Payment', paymentId) : null;
+        if (payment) value['payment'] = payment.body;
+      }
+    }
+    options.writeRealtime(
+      found.uid,
+      ['callback-payment', found.uid, found.shopObjectId, found.posObjectId, found.receiptObjectId],
+      value,
+    );
+  }
+
+  function settle(
+    uid: string,
+    receiptObjectId: string,
+    state: 'A' | 'C',
+    settleOptions: SettleOptions = {},
+  ): GatewayOrder {
     const found = order(uid, receiptObjectId);
     if (!found) throw new Error(`No gateway order for receipt "${receiptObjectId}".`);
     if (found.state !== 'P') throw new Error(`The order is already "${found.state}".`);
     const next = save({ ...found, state });
     if (state === 'A') markReceiptPaid(next);
     settled.push(next);
+    if (settleOptions.callback !== 'drop') writeCallback(next);
     return next;
+  }
+
+  function sendCallback(uid: string, receiptObjectId: string): void {
+    const found = order(uid, receiptObjectId);
+    if (!found) throw new Error(`No gateway order for receipt "${receiptObjectId}".`);
+    writeCallback(found);
   }
 
   function requestIds(request: http.IncomingMessage): { shop: string; pos: string } {
@@ -250,7 +313,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       existing && existing.state === 'P' && existing.amount === amount
         ? existing.qrCode
         : thaiQrPayload(billerId, objectId, amount);
-    save({
+    const created = save({
       uid,
       receiptObjectId: objectId,
       gateway: 'KBank',
@@ -260,6 +323,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       shopObjectId: ids.shop,
       posObjectId: ids.pos,
     });
+    writeCallback(created);
     return ok({ qrCode, accountName, partnerTxnUid: `${objectId}-${type}`, qrType: type });
   }
 
@@ -366,10 +430,18 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     if (!isAccountUid(uid) || !isId(objectId)) {
       throw new HttpRefusal(404, 'The gateway has no such call.');
     }
-    if (action !== 'pay' && action !== 'decline') {
-      throw new HttpRefusal(404, 'The gateway has no such call.');
+    if (action === 'callback') {
+      sendCallback(uid, objectId);
+      return ok({});
     }
-    const next = settle(uid, objectId, action === 'pay' ? 'A' : 'C');
+    const actions: Record<string, { state: 'A' | 'C'; callback: 'send' | 'drop' }> = {
+      pay: { state: 'A', callback: 'send' },
+      'pay-without-callback': { state: 'A', callback: 'drop' },
+      decline: { state: 'C', callback: 'send' },
+    };
+    const chosen = Object.hasOwn(actions, action) ? actions[action] : undefined;
+    if (!chosen) throw new HttpRefusal(404, 'The gateway has no such call.');
+    const next = settle(uid, objectId, chosen.state, { callback: chosen.callback });
     return ok({ state: next.state });
   }
 
@@ -404,6 +476,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     },
     order,
     settle,
+    sendCallback,
     settled,
   };
 }

@@ -1,8 +1,10 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
+import { KBankPaymentListeners } from '../../service/payment/kBankPaymentListeners';
 import { PaymentType } from '../../struct_model/paymentType';
 import { TableStatus } from '../../struct_model/tableStatus';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
@@ -34,6 +36,8 @@ export interface KBankPageHost {
   calculatePaidValue(): Promise<void>;
   createReceipt(): Promise<void>;
   checkStatusKBANKPayment(): Promise<boolean | null>;
+  /** A payment callback: the payment screen acts only on "A" for the bill it is paying. */
+  callPaymentSuccess(status: string, objectId: string): Promise<void>;
   setTableStatus(status: TableStatus): Promise<void>;
 }
 
@@ -45,8 +49,26 @@ export interface KBankPageHost {
 export class PaymentKBankPageState {
   mounted = true;
   tenderItem: PaymentItem | null = null;
+  /** The shop's bank QR service application as last heard. */
+  kBankQRPaymentConfig: Record<string, unknown> | null = null;
+  readonly listeners: KBankPaymentListeners;
 
-  constructor(private readonly host: KBankPageHost) {}
+  constructor(private readonly host: KBankPageHost) {
+    this.listeners = new KBankPaymentListeners({
+      isShown: () => this.mounted,
+      onPayment: (status, objectId) =>
+        startJob(
+          () => this.host.callPaymentSuccess(status, objectId),
+          logged('callPaymentSuccess'),
+        ),
+      onServiceNode: (value) => runInAction(() => (this.kBankQRPaymentConfig = value)),
+    });
+    // The tab's labels follow its tender line as it is found or made.
+    makeObservable(this, {
+      tenderItem: observableRef,
+      kBankQRPaymentConfig: observableRef,
+    });
+  }
 
   get subscribed(): boolean {
     return ShopViewModel.get()?.enabledKBankQRPayment === true;
@@ -90,7 +112,7 @@ export class PaymentKBankPageState {
     }
     const found = this.liveKBankLines()[0];
     if (found) {
-      this.tenderItem = found;
+      runInAction(() => (this.tenderItem = found));
       void log().logInfo(
         `${TAG} - Payment type ${found.id} edit KBank=${String(found.inputAmount)} /size ${String(store.listOfPaymentItem.length)}`,
       );
@@ -101,6 +123,11 @@ export class PaymentKBankPageState {
     store.isTapPay = true;
     store.isWaitingPay = true;
     await this.checkAmount();
+    if (!this.mounted) {
+      void log().logDebug(`${TAG} initState stopped before the listeners: the page is gone`);
+      return;
+    }
+    this.listeners.start();
   }
 
   /** A new bank QR tender for what is still due; the bill's other keyed tenders withdrawn. */
@@ -132,7 +159,7 @@ export class PaymentKBankPageState {
       ...store.listOfPaymentItem.filter((each) => each.id !== '' || !isLive(each)),
       item,
     ]);
-    this.tenderItem = item;
+    runInAction(() => (this.tenderItem = item));
     startJob(() => this.host.calculatePaidValue(), logged('calculatePaidValue'));
     startJob(() => this.host.createReceipt(), logged('createReceipt'));
     void log().logInfo(
@@ -218,7 +245,7 @@ export class PaymentKBankPageState {
       store.isWaitingPay = false;
       return;
     }
-    this.tenderItem = line;
+    runInAction(() => (this.tenderItem = line));
     // The tender must be stored on the bill before the gateway sees the bill.
     await this.host.createReceipt();
     try {
@@ -252,6 +279,7 @@ export class PaymentKBankPageState {
       accName: this.accountName,
       pricePayment: String(receipt.grandTotal ?? 0),
     });
+    if (data) this.listeners.paymentSuccessCallBack();
     store.isTapPay = false;
     store.isWaitingPay = true;
     startJob(() => this.host.setTableStatus(TableStatus.generateQR), logged('setTableStatus'));
@@ -291,6 +319,7 @@ export class PaymentKBankPageState {
   dispose(): void {
     this.mounted = false;
     void LogEventAnalytic.instance.logView('dispose_payment_kbank_page');
+    this.listeners.dispose();
     paymentViewStore.isTapPay = false;
     const display = paymentServices().display;
     display.sendPopViewQRCodeThaiDotComPayToCustomerDisplay();

@@ -22,6 +22,7 @@ import { AlertDialogState } from '../widget/alertDialogState';
 import { CustomTextFieldView } from '../widget/customTextFieldView';
 import { buildCloseButton, buttonText } from '../widget/utilWidget';
 import { openPaymentScreen } from './action/actionPaymentPage';
+import { preReceiptEntries, TablePreReceipt } from './action/tablePreReceipt';
 import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 import { tableListServices } from './tableListPorts';
@@ -201,7 +202,15 @@ export const DetailTablePage = observer(function DetailTablePage({
       state.dispose();
     };
   }, [state]);
-  void onWaitingPayment;
+  const [preReceipts] = useState(
+    () =>
+      new TablePreReceipt({
+        alert,
+        // The list starts waiting for the gateway's payment; the bill itself is not needed.
+        onWaitingPayment: () => onWaitingPayment?.(),
+        rebuild: () => setVersion((v) => v + 1),
+      }),
+  );
   const table = tableViewStore.tableSelected;
   const bill = table?.currentReceipt ?? null;
   useChangeStream(bill?.isManaged ? bill.changes : null);
@@ -260,18 +269,18 @@ export const DetailTablePage = observer(function DetailTablePage({
 
   const preReceipt = async () => {
     if (!table || !bill) return;
+    const [title, ...entries] = preReceiptEntries(ShopViewModel.get());
     const picked = await showActionSheet(context, {
-      title: translate('pre receipt'),
-      entries: [{ label: translate('print pre receipt'), value: 0 }],
+      title: title?.title ?? translate('pre receipt'),
+      entries: entries.map((entry) => ({
+        label: entry.title,
+        value: entry.key,
+        heading: entry.key < 0,
+      })),
       cancel: translate('Cancel'),
     });
     if (picked === null) return;
-    alert.show();
-    try {
-      await ActionPrintManagerPage.instance.actionPrintPreReceipt(table, bill, 0, '', '', null);
-    } finally {
-      setTimeout(() => alert.hide(), 2000);
-    }
+    await preReceipts.onSelectPreReceipt(picked);
   };
 
   const marks = tableViewStore.listItemOfMark.length;

@@ -22,6 +22,7 @@ import { AlertDialogState } from '../widget/alertDialogState';
 import { buildCloseButton, buttonText, navbarTitle } from '../widget/utilWidget';
 import { ActionTablePage } from './action/actionTablePage';
 import type { DetailTablePageHandle } from './detailTablePage';
+import { TablePaymentCallback } from './action/tablePaymentCallback';
 import { DetailTablePage } from './detailTablePage';
 import { showDialogAddTable } from './dialogAddTablePage';
 import { tableViewStore } from './store/tableViewStore';
@@ -111,6 +112,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
   const [page, setPage] = useState(0);
   const detailRef = useRef<DetailTablePageHandle | null>(null);
   const [alert] = useState(() => new AlertDialogState({ context }));
+  const [payments] = useState(() => new TablePaymentCallback());
   const [state] = useState(() => {
     const screen: TableListScreen = {
       alert,
@@ -161,8 +163,9 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
       openList = null;
       void LogEventAnalytic.instance.logView('dispose__TableListMasterPageState');
       state.dispose();
+      payments.dispose();
     };
-  }, [state]);
+  }, [state, payments]);
 
   useEffect(() => {
     // The back key leaves the list when nothing is open over it.
@@ -435,6 +438,10 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
           handle={(handle) => {
             detailRef.current = handle;
             openDetail = handle;
+          }}
+          onWaitingPayment={() => {
+            state.updateState();
+            payments.listenFirebasePayment();
           }}
         />
       </Box>

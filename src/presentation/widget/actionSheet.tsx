@@ -8,6 +8,8 @@ import { appStore } from '../../store/appStore';
 export interface SheetEntry<T> {
   readonly label: string;
   readonly value: T;
+  /** A group's small title between the choices; it cannot be chosen. */
+  readonly heading?: boolean;
 }
 
 /**
@@ -47,25 +49,43 @@ export async function showActionSheet<T>(
           >
             {options.title}
           </Typography>
-          {options.entries.map((entry) => (
-            <ButtonBase
-              key={entry.label}
-              onClick={() => {
-                chosen = { value: entry.value };
-                close();
-              }}
-              sx={{
-                width: '100%',
-                minHeight: 52,
-                fontSize: tablet ? '1.125rem' : '1rem',
-                fontFamily: font,
-                color: AppColors.sky,
-                borderBottom: `1px solid ${AppColors.borderDark}`,
-              }}
-            >
-              {entry.label}
-            </ButtonBase>
-          ))}
+          {options.entries.map((entry, index) =>
+            entry.heading === true ? (
+              <Typography
+                key={`heading-${String(index)}`}
+                role="heading"
+                sx={{
+                  px: 1.5,
+                  py: 0.75,
+                  fontSize: '0.875rem',
+                  fontFamily: font,
+                  color: AppColors.textGrey,
+                  background: AppColors.background,
+                  borderBottom: `1px solid ${AppColors.borderDark}`,
+                }}
+              >
+                {entry.label}
+              </Typography>
+            ) : (
+              <ButtonBase
+                key={`${String(index)}-${entry.label}`}
+                onClick={() => {
+                  chosen = { value: entry.value };
+                  close();
+                }}
+                sx={{
+                  width: '100%',
+                  minHeight: 52,
+                  fontSize: tablet ? '1.125rem' : '1rem',
+                  fontFamily: font,
+                  color: AppColors.sky,
+                  borderBottom: `1px solid ${AppColors.borderDark}`,
+                }}
+              >
+                {entry.label}
+              </ButtonBase>
+            ),
+          )}
         </Box>
         <ButtonBase
           onClick={() => close()}

@@ -1,0 +1,248 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { decodeEscPos } from '../../host/testing/escPosDecode';
+import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { Printer } from '../../src/database/schemas/printer';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
+import { screenshotsInto } from '../fixtures/screenshots';
+import { addSellingShop } from '../fixtures/shopRecords';
+import type { SignedInHost } from '../shell/signedInHost';
+import { startSignedInHost } from '../shell/signedInHost';
+
+const SHOTS = process.env.TABLE_QR_SHOTS ?? path.join(os.tmpdir(), 'table-qr-e2e-shots');
+const shot = screenshotsInto(SHOTS);
+
+/** This device's own id, kept for the account as its preferences would keep it. */
+const DEVICE_ID = 'device-a-uuid';
+
+/** A restaurant on the table list taking PromptPay and bank QR, with a counter slip printer. */
+function restaurant(db: ObjectDatabase): void {
+  const own = addSellingShop(db, {
+    shop: {
+      businessType: 1,
+      enabledCashPayment: true,
+      paymentPromptpay: true,
+      promptPayId: '0812345678',
+      promptPayAccName: 'Moon Cafe',
+      enabledKBankQRPayment: true,
+    },
+    device: { uuid: DEVICE_ID },
+  });
+  db.add(
+    new Printer('SLIP', {
+      printerName: 'Counter',
+      posId: 'pos1',
+      printerType: 3,
+      paperType: 1,
+      IPAddress: '127.0.0.1',
+      isPrintSlip: true,
+    }),
+  );
+  addIcedTeaAndLatte(db, addDrinksCategory(db), own);
+}
+
+let printer: LoopbackPrinter;
+let fixture: SignedInHost;
+
+beforeAll(async () => {
+  printer = await startLoopbackPrinter();
+  fixture = await startSignedInHost({
+    prefix: 'e2e-table-qr-',
+    account: restaurant,
+    backOfficeSession: true,
+    printerPort: printer.port,
+  });
+}, 240_000);
+
+const windows: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const close of windows.splice(0)) await close();
+});
+
+afterAll(async () => {
+  await fixture?.close();
+  await printer?.close();
+});
+
+function onDisk<T>(file: string, sql: string): T[] {
+  const db = new Database(path.join(fixture.dataFolder, file), { readonly: true });
+  try {
+    return db.prepare(sql).all() as T[];
+  } finally {
+    db.close();
+  }
+}
+
+function lastOrder(): { receipt: string; state: string; qr: string } | undefined {
+  const made = onDisk<{ name: string }>(
+    'backoffice.sqlite',
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'bo_gateway_orders'",
+  );
+  if (made.length === 0) return undefined;
+  return onDisk<{ receipt: string; state: string; qr: string }>(
+    'backoffice.sqlite',
+    'SELECT receipt_object_id AS receipt, state, qr_code AS qr FROM bo_gateway_orders ORDER BY updated_at',
+  ).at(-1);
+}
+
+/** The status the gateway's callback of the bill says, as this device's node holds it. */
+async function callbackOf(objectId: string): Promise<string | null> {
+  const child = await fixture.cloud.realtime
+    .ref(`callback-payment/${fixture.uid}/S1/P1/${objectId}`)
+    .get();
+  const value = child.val() as { paymentStatus?: string } | null;
+  return value?.paymentStatus ?? null;
+}
+
+/** The QR read back from the newest printed slip, through a PBM picture of its dots. */
+async function scanNextSlip(before: number, name: string): Promise<string> {
+  const [job] = (await printer.waitForJobs(before + 1, 60_000)).slice(before);
+  const image = decodeEscPos(job?.bytes() ?? new Uint8Array()).images[0];
+  if (!image) throw new Error('The slip has no picture.');
+  const rows: string[] = [];
+  for (let y = 0; y < image.height; y++) {
+    rows.push(Array.from(image.dots.subarray(y * image.width, (y + 1) * image.width)).join(' '));
+  }
+  mkdirSync(SHOTS, { recursive: true });
+  const file = path.join(SHOTS, `${name}.pbm`);
+  writeFileSync(file, `P1\n${String(image.width)} ${String(image.height)}\n${rows.join('\n')}\n`);
+  return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).trim();
+}
+
+const tile = (page: Page, name: string) =>
+  page.locator(`[data-testid="table-tile"][aria-label="${name}"]`);
+
+/** The table list opened from the sales screen, a table named, and an order of one iced tea. */
+async function orderAtNewTable(tablet: boolean, name: string): Promise<Page> {
+  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
+  const context = await fixture.signedInContext(
+    { viewport },
+    { 'varnoPOS.tabletMode': JSON.stringify(tablet), [fixture.uid]: DEVICE_ID },
+  );
+  windows.push(() => context.close());
+  const page = await context.newPage();
+  await page.goto(fixture.host.url);
+  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+  const bar = page.getByTestId(tablet ? 'cart-table-row' : 'home-table-bar');
+  await bar.getByTestId('button-select-tables').click();
+  await page.getByTestId('table-list-page').waitFor();
+  await page.getByTestId('table-edit-button').click();
+  if ((await page.getByTestId('table-add-slot').count()) === 0) {
+    await page.getByTestId('table-add-page').click();
+  }
+  await page.getByTestId('table-add-slot').first().click();
+  const dialog = page.getByRole('dialog', { name: 'Add table' });
+  await dialog.locator('input[data-key="table-name"]').fill(name);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => tile(page, name).count()).toBe(1);
+  await page.getByTestId('table-edit-button').click();
+  await tile(page, name).click();
+  await page.getByTestId('table-order-button').click();
+  const pad = page.getByTestId('amount-pad');
+  await pad.getByRole('button', { name: '2', exact: true }).click();
+  await pad.getByRole('button', { name: 'Done' }).click();
+  // The sales screen holds the table's order once the table screens have closed.
+  await expect.poll(() => page.getByTestId('table-list-page').count(), { timeout: 30_000 }).toBe(0);
+  await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
+  if (!tablet) await page.getByTestId('home-basket').click();
+  await expect
+    .poll(() => page.getByTestId('cart-table-row').textContent(), { timeout: 30_000 })
+    .toContain(name);
+  await expect
+    .poll(() => page.getByTestId('cart-line-name').allTextContents())
+    .toEqual(['Iced Tea']);
+  await page.getByTestId('cart-table-row').getByTestId('button-save-order').click();
+  await page
+    .getByTestId('dialog-save-order')
+    .getByRole('button', { name: 'Save', exact: true })
+    .click();
+  await page.getByTestId('table-list-page').waitFor({ timeout: 30_000 });
+  await tile(page, name).click();
+  await expect
+    .poll(() => page.getByTestId('detail-table-page').getByTestId('table-bill-line').count())
+    .toBe(1);
+  return page;
+}
+
+/** Opens the pre-receipt menu and picks an entry, agreeing to change the tender when asked. */
+async function preReceipt(page: Page, entry: string, changeTender: boolean): Promise<void> {
+  await page.getByTestId('table-pre-receipt-button').click();
+  const menu = page.getByRole('dialog', { name: 'Pre-receipt' });
+  await menu.getByRole('button', { name: entry, exact: true }).click();
+  if (changeTender) {
+    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('payment type');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  }
+}
+
+describe("the table's pre-receipt with a payment QR, on the app served by the host", () => {
+  it('prints PromptPay, saves a bank QR picture, prints a bank QR the bank then pays', async () => {
+    const page = await orderAtNewTable(true, 'T1');
+    await page.getByTestId('table-pre-receipt-button').click();
+    const menu = page.getByRole('dialog', { name: 'Pre-receipt' });
+    await menu.getByRole('button', { name: 'Save image + card payment QR' }).waitFor();
+    expect(await menu.getByRole('heading').allTextContents()).toEqual([
+      'PromptPay',
+      'QR Payment',
+      'QR Payment',
+    ]);
+    await shot(page, 'table-pre-receipt-menu-tablet');
+    await menu.getByRole('button', { name: 'Cancel' }).click();
+
+    // Key 1: the shop's own PromptPay QR for 50.00 on the slip.
+    let jobs = printer.jobs.length;
+    await preReceipt(page, 'Pre-receipt + PromptPay', false);
+    const promptPay = await scanNextSlip(jobs, 'table-promptpay-slip');
+    expect(promptPay).toContain('0066812345678');
+    expect(promptPay).toContain('540545.00');
+
+    // Key 6: the PromptPay tender goes, the gateway's QR is saved as a picture.
+    await preReceipt(page, 'Save image + PromptPay QR', true);
+    await expect
+      .poll(() => page.getByRole('alertdialog').textContent(), { timeout: 30_000 })
+      .toContain('pre-receipt picture was saved');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    const saved = readdirSync(path.join(fixture.dataFolder, 'documents', 'vpos', 'Receipt'));
+    expect(saved.some((file) => /^Pre-receipt_#\d{6}-[A-Z0-9]{8}\.png$/.test(file))).toBe(true);
+    const first = lastOrder();
+    expect(first?.state).toBe('P');
+
+    // Key 4: the earlier QR is cancelled at the gateway, a new one printed; the bank pays it.
+    jobs = printer.jobs.length;
+    await preReceipt(page, 'Print pre-receipt + PromptPay QR', true);
+    const scanned = await scanNextSlip(jobs, 'table-bank-qr-slip');
+    const order = lastOrder();
+    expect(scanned).toBe(order?.qr);
+    expect(order?.state).toBe('P');
+    await shot(page, 'table-bank-qr-waiting-tablet');
+    fixture.host.paymentGateway.settle(fixture.uid, order?.receipt ?? '', 'A');
+    await expect.poll(() => callbackOf(order?.receipt ?? ''), { timeout: 30_000 }).toBe('A');
+    await shot(page, 'table-bank-qr-paid-tablet');
+  }, 240_000);
+
+  it('on a phone prints a card payment QR that the bank pays', async () => {
+    const page = await orderAtNewTable(false, 'T2');
+    await page.getByTestId('table-pre-receipt-button').click();
+    await page.getByRole('dialog', { name: 'Pre-receipt' }).waitFor();
+    await shot(page, 'table-pre-receipt-menu-phone');
+    await page
+      .getByRole('dialog', { name: 'Pre-receipt' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+    const jobs = printer.jobs.length;
+    await preReceipt(page, 'Print pre-receipt + card payment QR', false);
+    const scanned = await scanNextSlip(jobs, 'table-card-qr-slip');
+    const order = lastOrder();
+    expect(scanned).toBe(order?.qr);
+    fixture.host.paymentGateway.settle(fixture.uid, order?.receipt ?? '', 'A');
+    await expect.poll(() => callbackOf(order?.receipt ?? ''), { timeout: 30_000 }).toBe('A');
+    await shot(page, 'table-card-qr-paid-phone');
+  }, 240_000);
+});

@@ -1,0 +1,459 @@
+import { runInAction } from 'mobx';
+import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { randomKey } from '../../../app/utils/keys';
+import { UtilityHelper } from '../../../database/helper/utilityHelper';
+import { database } from '../../../database/helper/recordQueries';
+import { Payment } from '../../../database/schemas/payment';
+import { PaymentItem } from '../../../database/schemas/paymentItem';
+import { Printer } from '../../../database/schemas/printer';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { Shop } from '../../../database/schemas/shop';
+import type { TableOrder } from '../../../database/schemas/tableOrder';
+import { saveFile } from '../../../service/saveFilePort';
+import { appStore } from '../../../store/appStore';
+import { PaymentType } from '../../../struct_model/paymentType';
+import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { safeNamePart } from '../../billManagement/receiptFileNames';
+import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { nextRunningQueue } from '../../home/dialog/saveReceiptHold';
+import { paymentServices } from '../../payment/paymentPorts';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { giveUniqueOrderNo } from '../detailTablePageState';
+import { tableViewStore } from '../store/tableViewStore';
+import { tableListServices } from '../tableListPorts';
+import { billIdOf } from '../tableTiles';
+
+const CLASS = '_DetailTablePageState';
+const log = (): LogFileHelper => LogFileHelper.instance;
+
+function logged(what: string): (error: unknown) => void {
+  return (error) => void log().logError(`${CLASS} ${what} failed: ${errorText(error)}`);
+}
+
+/** One row of the pre-receipt menu; key -1 is a heading, which cannot be chosen. */
+export interface PreReceiptEntry {
+  readonly key: number;
+  readonly title: string;
+}
+
+/** The folder of saved pre-receipts inside the documents folder. */
+export const PRE_RECEIPT_FOLDER = 'vpos/Receipt';
+/** How long the picture's write may take before it is given up. */
+const WRITE_LIMIT_MS = 10_000;
+/** The pause before the print's progress layer goes. */
+const PRINT_OVERLAY_MS = 2000;
+
+/** The menu for the shop, built anew each time it opens. */
+export function preReceiptEntries(shop: Shop | null): PreReceiptEntry[] {
+  const entries: PreReceiptEntry[] = [
+    { key: -1, title: translate('pre receipt') },
+    { key: 0, title: translate('print pre receipt') },
+  ];
+  if (shop?.paymentPromptpay === true) {
+    entries.push(
+      { key: -1, title: translate('Promptpay') },
+      { key: 1, title: `${translate('pre receipt')} + ${translate('Promptpay')}` },
+    );
+  }
+  if (shop?.enabledKBankQRPayment === true) {
+    entries.push(
+      { key: -1, title: translate('QR Payment') },
+      { key: 4, title: translate('print pre receipt + QRCode PromptPay') },
+      { key: 5, title: translate('print pre receipt + QRCode Credit Card') },
+      { key: -1, title: translate('QR Payment') },
+      { key: 6, title: translate('save + QRCode PromptPay') },
+      { key: 7, title: translate('save + QRCode Credit Card') },
+    );
+  }
+  return entries;
+}
+
+const isLive = (item: PaymentItem): boolean => item.deleted_at === null;
+const isPromptPay = (item: PaymentItem): boolean =>
+  isLive(item) && item.paymentType === PaymentType.promptPay;
+const isKBank = (item: PaymentItem): boolean =>
+  isLive(item) && item.paymentType === PaymentType.kBank;
+const isWebGateway = (item: PaymentItem): boolean =>
+  isLive(item) && item.paymentType === PaymentType.custom && item.customPaymentId === 'thaidotcom';
+
+/** What the pre-receipt actions need of the detail page. */
+export interface PreReceiptScreen {
+  readonly alert: AlertDialogState;
+  /** Tablets: the list starts waiting for the bill's gateway payment. */
+  onWaitingPayment?: (bill: Receipt) => void;
+  rebuild(): void;
+}
+
+function nowAndCashier(): {
+  now: Date;
+  cashier: ReturnType<typeof UserCashierViewModel.getCurrent>;
+} {
+  return { now: new Date(), cashier: UserCashierViewModel.getCurrent() };
+}
+
+async function deleteTender(payment: Payment, item: PaymentItem): Promise<void> {
+  const { now, cashier } = nowAndCashier();
+  await database().writeAsync(() => {
+    item.deleted_at = now;
+    item.deleted_by = cashier;
+    item.updated_at = now;
+    payment.isVRDirty = true;
+  });
+}
+
+/**
+ * The pre-receipt menu's actions on the selected table's bill: a plain pre-receipt, one with a
+ * PromptPay QR made here, or one printed or saved with a bank QR from the gateway.
+ */
+export class TablePreReceipt {
+  constructor(private readonly screen: PreReceiptScreen) {}
+
+  private get table(): TableOrder | null {
+    return tableViewStore.tableSelected;
+  }
+
+  /** The menu's choice, by its key. Nothing happens when a tender change is declined. */
+  async onSelectPreReceipt(key: number): Promise<void> {
+    if (key < 0) return;
+    const table = this.table;
+    if (!table) return;
+    await this.refreshLinks(table);
+    if (!(await this.clearGatewayTenders(table))) return;
+    switch (key) {
+      case 0:
+        void this.printPreReceipt(0, '', '').catch(logged('printPreReceipt'));
+        break;
+      case 1:
+        await this.preReceiptPromptPay(table);
+        break;
+      case 4:
+      case 5:
+        void this.createQRPayment(true, key).catch(logged('createQRPayment'));
+        break;
+      case 6:
+      case 7:
+        void this.createQRPayment(false, key - 2).catch(logged('createQRPayment'));
+        break;
+      default:
+        break;
+    }
+    this.screen.rebuild();
+  }
+
+  /** The bill's device and its payment's server id are filled in, and the payment linked. */
+  private async refreshLinks(table: TableOrder): Promise<void> {
+    const bill = ReceiptViewModel.getById(billIdOf(table));
+    if (!bill) return;
+    const device = POSDeviceViewModel.get();
+    if (!bill.pos && device) await database().writeAsync(() => (bill.pos = device));
+    const payment = bill.payment ? PaymentViewModel.getById(bill.payment.id ?? '') : null;
+    if (!payment) return;
+    await database().writeAsync(() => {
+      payment.objectId ??= randomKey();
+      if (table.currentReceipt) table.currentReceipt.payment = payment;
+    });
+  }
+
+  /**
+   * An earlier PromptPay, bank QR or web-gateway tender is withdrawn once the cashier agrees to
+   * change the tender (the bank QR is cancelled at the gateway too). False when declined.
+   */
+  private async clearGatewayTenders(table: TableOrder): Promise<boolean> {
+    const bill = table.currentReceipt;
+    const payment = bill?.payment;
+    if (!bill || !payment || payment.paymentItems.length === 0) return true;
+    const items = [...payment.paymentItems];
+    const promptPay = items.find(isPromptPay);
+    const kBank = items.find(isKBank);
+    const web = items.find(isWebGateway);
+    if (!promptPay && !kBank && !web) return true;
+    if (!(await this.screen.alert.changPaymentType())) return false;
+    await database().writeAsync(() => {
+      bill.receiptStatus = 'O';
+      payment.paymentStatus = 'T';
+    });
+    runInAction(() => (tableViewStore.isTapPay = false));
+    if (promptPay) await deleteTender(payment, promptPay);
+    if (web) await deleteTender(payment, web);
+    if (kBank) {
+      await deleteTender(payment, kBank);
+      void paymentServices()
+        .paymentAPI.cancelQRCodeKBank(bill.objectId ?? '')
+        .catch(logged('cancelQRCodeKBank'));
+    }
+    for (const item of [...payment.paymentItems]) {
+      if (isPromptPay(item) || isKBank(item)) await deleteTender(payment, item);
+    }
+    return true;
+  }
+
+  private async preReceiptPromptPay(table: TableOrder): Promise<void> {
+    const shop = ShopViewModel.get();
+    const promptPayId = shop?.promptPayId ?? '';
+    if (promptPayId === '') {
+      await this.screen.alert.warning({
+        title: translate('pre receipt'),
+        message: `${translate('invalid promptPay id')}\n${translate('invalid promptPay id message')}`,
+      });
+      return;
+    }
+    const bill = await this.createReceipt(PaymentType.promptPay);
+    if (bill) {
+      if (bill.payment) await PaymentViewModel.save(bill.payment);
+      await ReceiptViewModel.save(bill);
+      void paymentServices().sync.uploadReceipt(bill, {}).catch(logged('uploadReceipt'));
+      await database().writeAsync(() => (table.currentReceipt = bill));
+    }
+    const total = table.currentReceipt?.grandTotal ?? 0;
+    const qrText = (await UtilityHelper.generateQRCode(total, promptPayId)) ?? '';
+    void this.printPreReceipt(1, qrText, shop?.promptPayAccName ?? '').catch(
+      logged('printPreReceipt'),
+    );
+  }
+
+  /** Prints the pre-receipt on the slip printers, under the progress layer. */
+  async printPreReceipt(
+    qrKind: number,
+    qrText: string,
+    accountName: string,
+    kbankType: string | null = null,
+  ): Promise<void> {
+    const alert = this.screen.alert;
+    alert.show();
+    try {
+      await ActionPrintManagerPage.instance.actionPrintPreReceipt(
+        this.table,
+        null,
+        qrKind,
+        qrText,
+        accountName,
+        kbankType,
+      );
+    } finally {
+      setTimeout(() => alert.hide(), PRINT_OVERLAY_MS);
+    }
+  }
+
+  /**
+   * Makes the bill ready to be paid by one tender of the type for its whole total: the bill
+   * "P" with its payment, queue and order numbers. Gives the bill, or null without one.
+   */
+  async createReceipt(type: PaymentType): Promise<Receipt | null> {
+    const receipt = this.table?.currentReceipt ?? null;
+    if (!receipt) return null;
+    const total = receipt.grandTotal ?? 0;
+    const payment = receipt.payment ?? new Payment(randomKey(), {});
+    const shop = ShopViewModel.get();
+    let { now, cashier } = nowAndCashier();
+    await database().writeAsync(() => {
+      payment.objectId ??= randomKey();
+      payment.isVRDirty = true;
+      if (payment.created_at === null) {
+        payment.created_at = now;
+        payment.created_by = cashier;
+      } else {
+        payment.updated_at = now;
+        payment.updated_by = cashier;
+      }
+      payment.paid = total;
+    });
+    let tender = payment.paymentItems.find((item) => isLive(item) && item.paymentType === type);
+    if (!tender) {
+      const added = new PaymentItem(randomKey(), { payment });
+      await database().writeAsync(() => payment.paymentItems.push(added));
+      tender = payment.paymentItems.find((item) => item.id === added.id) ?? added;
+    }
+    const line = tender;
+    ({ now, cashier } = nowAndCashier());
+    await database().writeAsync(() => {
+      line.paymentType = type;
+      line.created_by = cashier;
+      line.created_at = now;
+      line.sequene = payment.paymentItems.length;
+      line.amount = total;
+      line.inputAmount = total;
+      if (type === PaymentType.promptPay) line.promptpayID = shop?.promptPayId ?? null;
+      line.updated_at = now;
+      line.updated_by = cashier;
+    });
+    const wasDeposit = receipt.receiptStatus === 'D';
+    const device = POSDeviceViewModel.get();
+    await database().writeAsync(() => {
+      receipt.receiptStatus = 'P';
+      receipt.payReceiptAt = now;
+      if (receipt.created_at === null) {
+        receipt.created_at = now;
+        receipt.created_by = cashier;
+      } else if (!wasDeposit) {
+        receipt.updated_at = now;
+        receipt.updated_by = cashier;
+      }
+      receipt.receiptBy ??= cashier;
+      if (!receipt.pos && device) receipt.pos = device;
+    });
+    if ((receipt.orderNo ?? '') === '') await giveUniqueOrderNo(receipt);
+    // A queue number of 0 counts as given here.
+    if (receipt.queueIndex === null) {
+      const queue = shop?.runningQueue ?? 1;
+      const maximum = await SharedPreferencesHelper.instance.getMaxQueueData();
+      await database().writeAsync(() => {
+        receipt.queueIndex = queue;
+        if (shop) shop.runningQueue = nextRunningQueue(queue, maximum);
+      });
+      void tableListServices().setShopToFireStore().catch(logged('setShopToFireStore'));
+    }
+    await database().writeAsync(() => {
+      // Left dirty, so the upload the callers start right after sends it, and a failed one is
+      // sent again later.
+      receipt.isVRDirty = true;
+      const deposit = [...payment.paymentItems][0]?.cashDeposit;
+      if (wasDeposit && deposit) payment.paid = (payment.paid ?? 0) - deposit;
+      payment.change = 0;
+      payment.updated_at = new Date();
+      payment.updated_by = cashier;
+      payment.payAt = receipt.payReceiptAt;
+      payment.paymentStatus = receipt.receiptStatus;
+      payment.isVRDirty = true;
+      for (const item of receipt.receiptItems) {
+        for (const option of item.orderedOptions) {
+          if ((option.id ?? '') === '') option.id = randomKey();
+          option.objectId ??= randomKey();
+          option.receiptItemId = item.id;
+          option.receiptItem = item;
+        }
+      }
+      receipt.payment = payment;
+    });
+    return receipt;
+  }
+
+  /** A bank QR for the bill from the gateway, printed on its pre-receipt or saved as a picture. */
+  async createQRPayment(print: boolean, type: number): Promise<void> {
+    const kbankType = type === 4 ? 'qr' : 'creditcard';
+    const alert = this.screen.alert;
+    const table = this.table;
+    alert.show();
+    let reply;
+    let bill: Receipt | null;
+    try {
+      bill = await this.createReceipt(PaymentType.kBank);
+      const given = bill;
+      if (table && given) await database().writeAsync(() => (table.currentReceipt = given));
+      if (!bill?.payment) return;
+      reply = await paymentServices().paymentAPI.createQRCodeKBank(bill.payment, bill, kbankType);
+    } finally {
+      alert.hide();
+    }
+    if (reply.code !== 0) {
+      // The gateway's own words; the bill keeps its bank QR tender for another try.
+      await alert.warning({ message: reply.message ?? '' });
+      return;
+    }
+    if (bill.receiptStatus === 'P') {
+      if (bill.payment) await PaymentViewModel.save(bill.payment);
+      await ReceiptViewModel.save(bill);
+      void tableListServices().uploadReceiptWaiting(bill).catch(logged('uploadReceiptWaiting'));
+    }
+    const data = reply.data as Record<string, unknown> | null | undefined;
+    const qrCode = typeof data?.['qrCode'] === 'string' ? data['qrCode'] : '';
+    const accountName = typeof data?.['accountName'] === 'string' ? data['accountName'] : '';
+    if (qrCode === '') {
+      void log().logInfo(
+        `${CLASS} createQRPayment - the gateway gave no QR for ${bill.objectId ?? ''}`,
+      );
+      return;
+    }
+    if (print) {
+      void this.printPreReceipt(3, qrCode, accountName, kbankType).catch(logged('printPreReceipt'));
+    } else {
+      void this.actionTapSaveToImage(qrCode, accountName, kbankType).catch(
+        logged('actionTapSaveToImage'),
+      );
+    }
+    if (appStore.isTablet) this.screen.onWaitingPayment?.(bill);
+  }
+
+  /** The pre-receipt with its QR as a PNG in the documents' "vpos/Receipt" folder. */
+  async actionTapSaveToImage(
+    qrText: string,
+    accountName: string,
+    kbankType: string,
+  ): Promise<void> {
+    void log().logDebug(`${CLASS} actionTapSaveToImage`);
+    const alert = this.screen.alert;
+    const table = this.table;
+    alert.show();
+    let written: string | null;
+    try {
+      const printer =
+        PrinterViewModel.isCorrect().find((each) => each.isPrintSlip === true) ?? new Printer('');
+      const found = ReceiptViewModel.getById(table?.currentReceipt?.id ?? '');
+      if (table && found) {
+        await database().writeAsync(() => {
+          table.currentReceipt = found;
+          table.currentReceiptId = found.id;
+        });
+      }
+      const print = ActionPrintManagerPage.instance;
+      const png = found
+        ? await print._buildPreReceiptImage(
+            accountName,
+            qrText,
+            print.documentContext(),
+            kbankType,
+            printer,
+            found,
+          )
+        : null;
+      if (!png) {
+        alert.hide();
+        await alert.warning({
+          title: translate('success fail'),
+          message: translate('Cannot create file receipt.'),
+        });
+        return;
+      }
+      const name = `${safeNamePart(translate('pre receipt'))}_${orderNoNamePart(found?.orderNo)}.png`;
+      written = await withLimit(saveFile().writeBytes(`${PRE_RECEIPT_FOLDER}/${name}`, png));
+    } finally {
+      alert.hide();
+    }
+    if (written !== null) {
+      await alert.exportFileSuccess({
+        title: translate('success'),
+        message: translate('Receipt image save to gallery Varno POS'),
+      });
+    }
+  }
+}
+
+/**
+ * The order number as a piece of a file name: only letters (Thai among them), digits, "#", "_"
+ * and "-" stay, so the name cannot leave its folder; "Unknown" when nothing is left.
+ */
+export function orderNoNamePart(orderNo: string | null | undefined): string {
+  return (orderNo ?? '').replace(/[^\p{L}\p{M}\p{N}#_-]/gu, '') || 'Unknown';
+}
+
+/** The write's path, or null when it failed or took too long (neither is shown). */
+async function withLimit(work: Promise<string | null>): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), WRITE_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } catch (error) {
+    logged('writing the pre-receipt picture')(error);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
