@@ -144,7 +144,9 @@ afterEach(async () => {
   dispose();
 });
 
-const waitMs = (ms: number): Promise<void> => vi.advanceTimersByTimeAsync(ms);
+const waitMs = async (ms: number): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(ms);
+};
 const only = (prefix: string): string[] => calls.filter((c) => c.startsWith(prefix));
 
 describe('the alerts and automatic prints of a Grab order', () => {
