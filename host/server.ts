@@ -311,6 +311,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataFolder: options.dataFolder,
     verifyIdToken: (token) => cloud.verifyIdToken(token),
     baseUrl: () => address.origins[0] ?? '',
+    notices: cloud.realtime,
   });
   const endpoint = (
     kind: EndpointKind,

@@ -11,6 +11,7 @@ import {
 } from './backOfficeTokens';
 import { openBackOfficeServices } from './services/backOfficeServices';
 import type { PaymentGateway } from './services/paymentGateway';
+import type { RealtimeNotices } from './services/serviceCall';
 import { openPaymentGateway } from './services/paymentGateway';
 import { handleShopSettings } from './services/shopSettings';
 import {
@@ -45,6 +46,8 @@ export interface BackOfficeOptions {
   readonly baseUrl?: () => string;
   /** Lets loopback requests settle gateway orders ("VPOS_GATEWAY_TEST_HOOK=1"). */
   readonly gatewayTestHook?: boolean;
+  /** The host's writer into the accounts' realtime trees (order and store notices). */
+  readonly notices?: RealtimeNotices | null;
 }
 
 export interface BackOffice {
@@ -188,7 +191,12 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
   }
 
   const dataApi = openDataApi({ store: backOfficeStore, now, baseUrl: options.baseUrl });
-  const services = openBackOfficeServices({ store: backOfficeStore, now });
+  const services = openBackOfficeServices({
+    store: backOfficeStore,
+    now,
+    notices: options.notices ?? null,
+    baseUrl: options.baseUrl,
+  });
   const paymentGateway = openPaymentGateway({
     store: backOfficeStore,
     now,
