@@ -12,6 +12,7 @@ import {
 import { openBackOfficeServices } from './services/backOfficeServices';
 import type { PaymentGateway } from './services/paymentGateway';
 import type { RealtimeNotices } from './services/serviceCall';
+import type { DeliveryPlatformDriver } from './services/deliveryDriver';
 import { openPaymentGateway } from './services/paymentGateway';
 import { handleShopSettings } from './services/shopSettings';
 import {
@@ -48,6 +49,8 @@ export interface BackOfficeOptions {
   readonly gatewayTestHook?: boolean;
   /** The host's writer into the accounts' realtime trees (order and store notices). */
   readonly notices?: RealtimeNotices | null;
+  /** Gives the delivery platform's test driver ("VPOS_DELIVERY_TEST_HOOK=1", loopback only). */
+  readonly deliveryTestHook?: boolean;
 }
 
 export interface BackOffice {
@@ -55,6 +58,8 @@ export interface BackOffice {
   handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
   /** The embedded payment gateway, which tests settle orders on as the bank would. */
   readonly paymentGateway: PaymentGateway;
+  /** The delivery platform's test driver (a loopback host with the test hook only). */
+  readonly deliveryPlatform: DeliveryPlatformDriver | null;
   close(): void;
 }
 
@@ -232,6 +237,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
       return true;
     },
     paymentGateway,
+    deliveryPlatform: options.deliveryTestHook ? services.deliveryDriver(options.dataFolder) : null,
     close: () => {
       opened?.close();
       opened = null;

@@ -27,6 +27,8 @@ import { receiveNotice } from './notifyInbox';
 import { readPaymentConfig, savePaymentConfig } from './paymentConfig';
 import { changeOrderStatus } from './orderStatusServices';
 import type { DeliveryPlatformContext } from './deliveryPlatform';
+import type { DeliveryPlatformDriver } from './deliveryDriver';
+import { openDeliveryDriver } from './deliveryDriver';
 import {
   activate,
   activationPage,
@@ -190,6 +192,8 @@ export interface BackOfficeServicesOptions {
 export interface BackOfficeServices {
   /** Answers the request when its path is a service path; false leaves it to others. */
   handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
+  /** The test driver of the delivery platform, reading catalogues from the data folder. */
+  deliveryDriver(dataFolder: string): DeliveryPlatformDriver | null;
 }
 
 function send(response: http.ServerResponse, status: number, body: unknown): void {
@@ -312,6 +316,17 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
   }
 
   return {
+    deliveryDriver(dataFolder) {
+      const notices = options.notices;
+      if (!notices) return null;
+      return openDeliveryDriver({
+        dataFolder,
+        store: serviceStore,
+        stores: () => platform.stores(context()),
+        notices,
+        now: options.now,
+      });
+    },
     handle(request, response) {
       const url = new URL(request.url ?? '/', 'http://localhost');
       if (url.pathname === '/api/notify') {
