@@ -91,20 +91,18 @@ export function openDeliveryDriver(options: {
   }
 
   function saveReceipt(uid: string, body: Record<string, unknown>): void {
-    options
-      .store()
-      .saveDocuments(
-        uid,
-        'Receipt',
-        [
-          {
-            localId: String(body['id']),
-            objectId: String(body['objectId']),
-            body: JSON.stringify(body),
-          },
-        ],
-        options.now(),
-      );
+    options.store().saveDocuments(
+      uid,
+      'Receipt',
+      [
+        {
+          localId: String(body['id']),
+          objectId: String(body['objectId']),
+          body: JSON.stringify(body),
+        },
+      ],
+      options.now(),
+    );
   }
 
   function announce(uid: string, shop: string, body: Record<string, unknown>): void {
