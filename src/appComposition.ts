@@ -32,6 +32,7 @@ import { tableViewStore } from './presentation/table/store/tableViewStore';
 import { badgeStore } from './store/notificationBadgeStore';
 import { grabViewStore } from './store/grabViewStore';
 import { useGrabStore } from './service/grab/grabStoreStatus';
+import { setCurrentGrabOrder } from './presentation/other/grabOrderPort';
 import { useOrderHubStores } from './viewmodel/orderStatusViewModel';
 import { BrowserSpeech, WebAudioPort } from './service/browserAudio';
 import { CallsAndMessagesService } from './service/callsAndMessagesService';
@@ -209,6 +210,8 @@ export class ApplicationComposition {
     useSaleState(homeViewStore);
     useOrderHubStores({ lists: grabViewStore, badge: badgeStore });
     useGrabStore(grabViewStore);
+    // The unit picker of the hub's item editor reads the order open in the hub's panel.
+    setCurrentGrabOrder({ receipt: () => grabViewStore.receipt });
     // A bill paid elsewhere lets the sales screen's table go; other screens join as they come.
     useBackOfficeServices({
       screens: {

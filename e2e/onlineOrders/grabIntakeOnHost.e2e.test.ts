@@ -75,6 +75,22 @@ function storedCopies(objectId: string): number {
   }
 }
 
+/** The order's stored status, or null without a stored copy. */
+function storedStatus(objectId: string): string | null {
+  const file = new Database(accountFile, { readonly: true });
+  try {
+    const row = file
+      .prepare(
+        `SELECT o.orderStatus AS status FROM "Receipt" r JOIN "Order" o ON o.id = r."order"
+         WHERE r.objectId = ?`,
+      )
+      .get(objectId) as { status: string | null } | undefined;
+    return row?.status ?? null;
+  } finally {
+    file.close();
+  }
+}
+
 /** The value once it has stayed the same for three seconds. */
 async function settled<T>(read: () => T): Promise<T> {
   let last = read();
@@ -146,6 +162,11 @@ describe('a Grab order reaching the till served by the host', () => {
     expect(await settled(() => printer.jobs.length)).toBe(slips);
     expect(await alert.count()).toBe(0);
     expect(storedCopies(objectId)).toBe(1);
+
+    // The platform cancels it: the till's copy follows, and nothing more prints.
+    driver().cancel(fixture.uid, 'S1', objectId);
+    await expect.poll(() => storedStatus(objectId), { timeout: 30_000 }).toBe('CANCEL');
+    expect(await settled(() => printer.jobs.length)).toBe(slips);
   }, 300_000);
 
   it('announces an order on a phone as well', async () => {

@@ -27,10 +27,15 @@ const log = (): LogFileHelper => LogFileHelper.instance;
 /** The longest wait between two attempts to subscribe again. */
 const MAX_RETRY_SECONDS = 60;
 
-/** The account the shop's realtime nodes sit under: the access uid, else the profile's uid. */
+/**
+ * The account the shop's realtime nodes sit under: the profile's access uid, else its uid; the
+ * signed-in account's while no profile is stored yet (where this device writes its own entries).
+ */
 function accountUid(): string | null {
   const profile = UserProfileViewModel.get();
-  const uid = profile?.uidAccess ?? profile?.uid ?? null;
+  const uid = profile
+    ? (profile.uidAccess ?? profile.uid ?? null)
+    : (cloudAuth().currentUser?.uid ?? null);
   return uid === null || uid === '' ? null : uid;
 }
 
