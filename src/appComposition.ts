@@ -30,7 +30,9 @@ import { homeViewStore } from './store/homeViewStore';
 import { openTableList } from './presentation/table/tableListMasterPage';
 import { tableViewStore } from './presentation/table/store/tableViewStore';
 import { badgeStore } from './store/notificationBadgeStore';
-import { orderHubStore } from './store/orderHubStore';
+import { grabViewStore } from './store/grabViewStore';
+import { useGrabStore } from './service/grab/grabStoreStatus';
+import { setCurrentGrabOrder } from './presentation/other/grabOrderPort';
 import { useOrderHubStores } from './viewmodel/orderStatusViewModel';
 import { BrowserSpeech, WebAudioPort } from './service/browserAudio';
 import { CallsAndMessagesService } from './service/callsAndMessagesService';
@@ -206,7 +208,10 @@ export class ApplicationComposition {
     useDeviceInfo(new HostDeviceInfo(channels, navigator.userAgent));
     useAnalytics(hostAnalytics);
     useSaleState(homeViewStore);
-    useOrderHubStores({ lists: orderHubStore, badge: badgeStore });
+    useOrderHubStores({ lists: grabViewStore, badge: badgeStore });
+    useGrabStore(grabViewStore);
+    // The unit picker of the hub's item editor reads the order open in the hub's panel.
+    setCurrentGrabOrder({ receipt: () => grabViewStore.receipt });
     // A bill paid elsewhere lets the sales screen's table go; other screens join as they come.
     useBackOfficeServices({
       screens: {

@@ -23,6 +23,7 @@ import {
   GrabAvailabilityClient,
   logUnsuccessfulNotice,
 } from './service/grab/grabAvailabilityClient';
+import { OrderFirebaseController } from './presentation/grab/controller/orderFirebaseController';
 import { ServiceLoginConnect } from './service/login/serviceLoginConnect';
 import { updateKDSReceipt } from './service/sync/kitchenDisplay';
 import { useProductUploads } from './presentation/product/dialog/productUploadPorts';
@@ -240,7 +241,8 @@ export function wireServices(): void {
       ReceiptController.checkReceiptStatusByObjectId(objectId),
     getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
     writeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.write(receipt),
-    removeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.delete(receipt),
+    removeActiveReceipt: (receipt) =>
+      OrderFirebaseController.instance.removeActive(receipt.objectId),
     clearTableMessage: (table) => LineNotifyController.clearTable({ translate }, table),
     generateQRCodeSelfOrder: (objectId, guests) =>
       OrderController.generateQRCodeSelfOrder(objectId, guests),

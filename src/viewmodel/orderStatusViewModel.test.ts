@@ -112,6 +112,8 @@ describe('order hub lists', () => {
     order('sto', 'NEW', secondsAgo(60), { orderInputType: 'GRAB_STO' });
     OrderStatusViewModel.currentOrderInput = OrderInputType.grab;
     expect(listed('newOrder')).toEqual(['grab']);
+    // The badge on the hub's button counts every source, whatever tab is shown.
+    expect(orderHubStores().badge.orderHub).toBe(2);
     OrderStatusViewModel.currentOrderInput = OrderInputType.none;
     expect(listed('newOrder')).toEqual(['grab', 'sto']);
   });

@@ -114,13 +114,20 @@ export class OrderStatusViewModel {
       query += ` AND order.orderInputType == $${String(args.length)}`;
       args.push(input);
     }
-    const results = DatabaseManager.objects(Receipt, query + sort, args);
+    const results = DatabaseManager.objects(Receipt, query + sort, [...args]);
     const field = LIST_FIELD[category];
     const { lists, badge } = orderHubStores();
+    // The badge counts the new orders of every source, whatever tab the hub shows.
+    const badgeCount =
+      category !== OrderCategory.newOrder
+        ? null
+        : input === OrderInputType.none
+          ? (results?.length ?? 0)
+          : (DatabaseManager.objects(Receipt, filter, args.slice(0, -1))?.length ?? 0);
     runInAction(() => {
       lists[field] = null;
       lists[field] = results;
-      if (category === OrderCategory.newOrder) badge.orderHub = results?.length ?? 0;
+      if (badgeCount !== null) badge.orderHub = badgeCount;
     });
   }
 
