@@ -83,12 +83,23 @@ function Preview({ names }: { names: readonly string[] }) {
   return (
     <Box
       data-testid="display-image-preview"
-      sx={{ flex: 1, minHeight: 0, background: '#000000', position: 'relative' }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        background: '#000000',
+        position: 'relative',
+        overflow: 'hidden',
+      }}
     >
-      <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-        <Box sx={{ width: '100%', height: '100%', '& img': { objectFit: 'contain' } }}>
-          {picture}
-        </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          '& > *': { width: '100% !important', height: '100% !important' },
+          '& img': { width: '100%', height: '100%', objectFit: 'contain', borderRadius: 0 },
+        }}
+      >
+        {picture}
       </Box>
       <Box
         sx={{
