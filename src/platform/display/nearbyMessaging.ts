@@ -143,12 +143,18 @@ export class RealtimeNearbyMessaging implements NearbyMessaging {
       options.onPaired(pairedWith);
     });
     const inbox = node.child('inbox');
-    const stopInbox = inbox.onChildAdded((child) => {
-      const from = textOf(child, 'from');
-      const text = textOf(child, 'text');
-      // Only the POS this display joined is shown; anything else is dropped unread.
-      if (from !== null && from === pairedWith && text !== null) options.onText(text);
-      if (child.key !== null) void inbox.child(child.key).remove();
+    const read = new Set<string>();
+    // Texts are read in key order (the order they were pushed) and removed once read.
+    const stopInbox = inbox.onValue((snapshot) => {
+      snapshot.forEach((child) => {
+        if (child.key === null || read.has(child.key)) return;
+        read.add(child.key);
+        const from = textOf(child, 'from');
+        const text = textOf(child, 'text');
+        // Only the POS this display joined is shown; anything else is dropped unread.
+        if (from !== null && from === pairedWith && text !== null) options.onText(text);
+        void inbox.child(child.key).remove();
+      });
     });
     return () => {
       stopInvites();

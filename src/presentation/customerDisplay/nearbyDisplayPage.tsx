@@ -5,9 +5,8 @@ import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
 import { AppColors } from '../../app/utils/colors';
 import { currentPosDevice } from '../../database/helper/currentRecords';
-import { realtime } from '../../platform/cloud/realtime';
 import type { NearbyMessaging } from '../../platform/display/nearbyMessaging';
-import { RealtimeNearbyMessaging } from '../../platform/display/nearbyMessaging';
+import { nearbyDeviceId, nearbyMessaging } from '../home/action/customerDisplayStartup';
 import type { PresentationListener } from './customerDisplayMasterPage';
 import { CustomerDisplayMasterPage } from './customerDisplayMasterPage';
 
@@ -54,15 +53,14 @@ export function NearbyDisplayPage({ messaging }: { messaging?: NearbyMessaging }
 
   useEffect(() => {
     document.title = 'VPOS - Customer Display';
-    const nearby =
-      messaging ?? new RealtimeNearbyMessaging(realtime, () => currentPosDevice()?.id ?? 'none');
+    const nearby = messaging ?? nearbyMessaging();
     let stop: (() => void) | null = null;
     let shown = true;
     SharedPreferencesHelper.instance.getServiceCustomerDisplay().then(
       (stored) => {
         if (!shown) return;
         const device = currentPosDevice();
-        const deviceId = device?.id ?? 'display';
+        const deviceId = nearbyDeviceId();
         const serviceName = stored === '' ? 'VarnoPOS' : stored;
         const deviceName = `Display ${device?.posNumber ?? deviceId}`;
         const code = pairingCode();

@@ -243,6 +243,16 @@ export class ActionCustomerDisplayManagePage {
     return this.deps.nearby.init();
   }
 
+  /**
+   * The owner joined a paired device: unless the second screen shows the sale, the device
+   * shows it from now on, starting with the bill in the cart.
+   */
+  nearbyJoined(): void {
+    if (this.shownId !== null) return;
+    setShown(true);
+    this.sendReceiptToCustomerDisplay();
+  }
+
   /** Leaves the paired device. */
   disConnectNearByService(): Promise<void> {
     return this.deps.nearby.disconnect();

@@ -14,9 +14,15 @@ import { ActionCustomerDisplayManagePage } from './actionCustomerDisplayManagePa
 import { deviceLcds } from './customerLcds';
 import { deviceNearbyDisplay } from './nearbyCustomerDisplay';
 
+/** This device among the shop's devices: its cloud id, which no other device shares. */
+export function nearbyDeviceId(): string {
+  const device = currentPosDevice();
+  return device?.objectId || device?.id || 'none';
+}
+
 /** Nearby messaging over the account's realtime tree, as this device. */
 export function nearbyMessaging(): RealtimeNearbyMessaging {
-  return new RealtimeNearbyMessaging(realtime, () => currentPosDevice()?.id ?? 'none');
+  return new RealtimeNearbyMessaging(realtime, nearbyDeviceId);
 }
 
 /** The displays a browser offers when it lists no screens: a second window when set so. */

@@ -182,6 +182,7 @@ export const SettingCustomerDisplayAndroidPage = observer(
         });
         return;
       }
+      service.nearbyJoined();
       setBrowsing(false);
       await getDeviceConnect();
     };
@@ -274,6 +275,7 @@ export const SettingCustomerDisplayAndroidPage = observer(
                 <Button
                   fullWidth
                   variant="contained"
+                  disabled={browsing}
                   onClick={() => void actionTapConnection()}
                   sx={{ background: AppColors.green }}
                 >
