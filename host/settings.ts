@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readPrinterPort } from './native/printer/printerSocket';
+import type { PoleDisplaySetting } from './native/display/poleDisplay';
 import type { MappedPort } from './native/scale/serialScales';
+import { LINK_BAUD_RATES } from '../src/platform/native/usbSerialChannels';
 import { parseListenAddress, parsePeerOrigins, parseShopHost } from './shopNetwork';
 
 /** Settings of the host process, read once from the environment with embedded defaults. */
@@ -149,4 +151,29 @@ export function readSerialDeviceSettings(
     productPorts.set(productName, devicePath);
   }
   return productPorts;
+}
+
+/**
+ * Reads VPOS_POLE_DISPLAY ("/dev/ttyUSB0@9600": the serial device of the customer pole display
+ * and its line speed); null when the host has none.
+ */
+export function readPoleDisplaySetting(
+  env: NodeJS.ProcessEnv = process.env,
+): PoleDisplaySetting | null {
+  const text = env.VPOS_POLE_DISPLAY?.trim() ?? '';
+  if (text === '') return null;
+  const split = text.lastIndexOf('@');
+  const devicePath = split < 0 ? text : text.slice(0, split).trim();
+  const baudRate = split < 0 ? 9600 : Number(text.slice(split + 1).trim());
+  if (!path.isAbsolute(devicePath)) {
+    throw new Error(
+      `VPOS_POLE_DISPLAY is "absolute device path@baud rate" (such as /dev/ttyUSB0@9600); "${text}" names no absolute path.`,
+    );
+  }
+  if (!LINK_BAUD_RATES.includes(baudRate)) {
+    throw new Error(
+      `VPOS_POLE_DISPLAY's baud rate must be one of ${LINK_BAUD_RATES.join(', ')}; "${text}" is not.`,
+    );
+  }
+  return { path: devicePath, baudRate };
 }

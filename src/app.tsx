@@ -62,6 +62,7 @@ import {
   type PresentationListener,
 } from './presentation/customerDisplay/customerDisplayMasterPage';
 import { listenForPresentation } from './platform/display/presentationReceiver';
+import { NearbyDisplayPage } from './presentation/customerDisplay/nearbyDisplayPage';
 import { HostSaveFile } from './service/saveFile';
 
 /** The root's state: the current locale and its loaded translations. */
@@ -113,6 +114,7 @@ function installPages(): void {
         />
       ),
       MainPage: () => <MainPage />,
+      CustomerDisplayMasterPage: () => <NearbyDisplayPage />,
       ForgetPasswordPage: () => <ForgetPasswordPage />,
       HelperPage: () => <HelperPage />,
       HomeMasterPage: () => <HomeMasterPage />,

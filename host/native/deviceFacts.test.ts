@@ -37,4 +37,12 @@ describe('readDeviceFacts', () => {
       /VPOS_DEVICE_SDK/,
     );
   });
+
+  it.each([
+    [{}, undefined],
+    [{ VPOS_POLE_DISPLAY: '/dev/ttyUSB0@9600' }, 'D1'],
+    [{ VPOS_POLE_DISPLAY: '/dev/ttyUSB0@9600', VPOS_DEVICE_MODEL: 'I22T01' }, 'I22T01'],
+  ])("with %j the model is %s (the page's own when none)", async (env, model) => {
+    expect((await readDeviceFacts(env, packageFile)).model).toBe(model);
+  });
 });

@@ -84,13 +84,23 @@ export function checkInternet(
   );
 }
 
+/**
+ * The model the host stands for: VPOS_DEVICE_MODEL, else "D1" when a pole display hangs on the
+ * host (the POS drives the LCD channel of that model), else none.
+ */
+function modelOf(env: NodeJS.ProcessEnv): { model?: string } {
+  const model = env.VPOS_DEVICE_MODEL?.trim() ?? '';
+  if (model !== '') return { model };
+  return (env.VPOS_POLE_DISPLAY?.trim() ?? '') === '' ? {} : { model: 'D1' };
+}
+
 /** The application's own package file, beside the host's folder. */
 const PACKAGE_FILE = new URL('../../package.json', import.meta.url);
 
 /**
- * The facts of this machine and of the installed application. The SDK level, brand and build
- * number are settings (VPOS_DEVICE_SDK, VPOS_DEVICE_BRAND, VPOS_BUILD_NUMBER): a computer has
- * none of its own.
+ * The facts of this machine and of the installed application. The SDK level, brand, model and
+ * build number are settings (VPOS_DEVICE_SDK, VPOS_DEVICE_BRAND, VPOS_DEVICE_MODEL,
+ * VPOS_BUILD_NUMBER): a computer has none of its own.
  */
 export async function readDeviceFacts(
   env: NodeJS.ProcessEnv = process.env,
@@ -113,6 +123,7 @@ export async function readDeviceFacts(
     buildNumber: env.VPOS_BUILD_NUMBER ?? '1',
     sdkInt: sdk,
     brand: env.VPOS_DEVICE_BRAND ?? '',
+    ...modelOf(env),
   };
 }
 

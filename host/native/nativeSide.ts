@@ -35,7 +35,13 @@ import { registerLogFolder } from './logFolder';
 import { registerPrinterSocket } from './printer/printerSocket';
 import { registerScales } from './scale/registerScales';
 import { registerSerialLinks } from './serial/registerSerialLinks';
-import { readScaleSettings, readSerialDeviceSettings, readSysRoot } from '../settings';
+import {
+  readPoleDisplaySetting,
+  readScaleSettings,
+  readSerialDeviceSettings,
+  readSysRoot,
+} from '../settings';
+import { registerPoleDisplay } from './display/registerPoleDisplay';
 import { registerDevicePrinters } from './printer/devicePrinters';
 import { registerXPrinter } from './printer/xPrinter';
 import { registerTigerTerminal } from './printer/tigerTerminal';
@@ -160,6 +166,7 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerScales(dispatcher, readScaleSettings());
   const sysRoot = readSysRoot();
   registerSerialLinks(dispatcher, { productPorts: readSerialDeviceSettings(), sysRoot });
+  registerPoleDisplay(dispatcher, readPoleDisplaySetting());
   registerDevicePrinters(dispatcher, { sysRoot });
   registerXPrinter(dispatcher, {
     dataFolder: options.dataFolder,

@@ -5,6 +5,7 @@ import { invalidArgument, NativeError } from '../nativeDispatcher';
 import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
 import type { LibraryPortInfo, SerialPortEntry } from './serialPortListing';
 import { listSerialPorts } from './serialPortListing';
+import { openSerialPort } from '../serial/serialOpener';
 
 /** Frames longer than this are dropped, as the device's serial reader drops them. */
 export const MAX_FRAME_BYTES = 1024;
@@ -39,51 +40,13 @@ export interface OpenSerialPort {
   close(): Promise<void>;
 }
 
-/** Whether setting the modem lines failed because the device has none (a pseudo-terminal). */
-function hasNoModemLines(error: Error): boolean {
-  return /Inappropriate ioctl/i.test(error.message);
-}
-
 /** Opens ports with the `serialport` library: 9600 baud, 8N1, DTR and RTS on. */
 export const libraryPorts: SerialPorts = {
   list: () => SerialPort.list(),
-  open: (path) =>
-    new Promise((resolve, reject) => {
-      const port = new SerialPort({
-        path,
-        baudRate: 9600,
-        dataBits: 8,
-        stopBits: 1,
-        parity: 'none',
-        autoOpen: false,
-      });
-      const close = (): Promise<void> =>
-        new Promise((done) => {
-          if (!port.isOpen) {
-            done();
-            return;
-          }
-          port.close(() => done());
-        });
-      port.open((openError) => {
-        if (openError) {
-          reject(openError);
-          return;
-        }
-        port.set({ dtr: true, rts: true }, (setError) => {
-          // A pseudo-terminal (a scale's stand-in) has no modem lines; a real port that
-          // refuses them is not used.
-          if (setError && !hasNoModemLines(setError)) {
-            void close().then(() => reject(setError));
-            return;
-          }
-          resolve({
-            pipe: (parser) => port.pipe(parser),
-            close,
-          });
-        });
-      });
-    }),
+  open: async (path) => {
+    const { port, close } = await openSerialPort(path, 9600);
+    return { pipe: (parser) => port.pipe(parser), close };
+  },
 };
 
 function noPortsFound(error: unknown): NativeError {

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { SerialPort } from 'serialport';
 import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
 import type {
   SerialDevice,
@@ -11,6 +10,7 @@ import {
 } from '../../../src/platform/native/usbSerialChannels';
 import { invalidArgument, NativeError } from '../nativeDispatcher';
 import type { SerialPortEntry } from '../scale/serialPortListing';
+import { openSerialPort, writeAndDrain } from './serialOpener';
 
 /** The longest a read may wait for bytes. */
 export const MAX_LINK_READ_WAIT_MS = 5_000;
@@ -29,58 +29,16 @@ export interface OpenSerialLink {
 /** Opens a port at a line speed. */
 export type OpenLink = (path: string, baudRate: number) => Promise<OpenSerialLink>;
 
-function hasNoModemLines(error: Error): boolean {
-  return /Inappropriate ioctl/i.test(error.message);
-}
-
 /** Opens ports with the `serialport` library: 8N1, DTR and RTS on, no flow control. */
-export const libraryLink: OpenLink = (path, baudRate) =>
-  new Promise((resolve, reject) => {
-    const port = new SerialPort({
-      path,
-      baudRate,
-      dataBits: 8,
-      stopBits: 1,
-      parity: 'none',
-      autoOpen: false,
-    });
-    const close = (): Promise<void> =>
-      new Promise((done) => {
-        if (!port.isOpen) {
-          done();
-          return;
-        }
-        port.close(() => done());
-      });
-    port.open((openError) => {
-      if (openError) {
-        reject(openError);
-        return;
-      }
-      port.set({ dtr: true, rts: true }, (setError) => {
-        // A pseudo-terminal (a terminal's stand-in) has no modem lines.
-        if (setError && !hasNoModemLines(setError)) {
-          void close().then(() => reject(setError));
-          return;
-        }
-        resolve({
-          onData: (listener) => port.on('data', listener),
-          onClose: (listener) => port.on('close', listener),
-          write: (bytes) =>
-            new Promise((done, fail) => {
-              port.write(bytes, (writeError) => {
-                if (writeError) {
-                  fail(writeError);
-                  return;
-                }
-                port.drain((drainError) => (drainError ? fail(drainError) : done()));
-              });
-            }),
-          close,
-        });
-      });
-    });
-  });
+export const libraryLink: OpenLink = async (path, baudRate) => {
+  const { port, close } = await openSerialPort(path, baudRate);
+  return {
+    onData: (listener) => port.on('data', listener),
+    onClose: (listener) => port.on('close', listener),
+    write: (bytes) => writeAndDrain(port, bytes),
+    close,
+  };
+};
 
 export interface UsbSerialLinkOptions {
   /** The machine's serial ports. */

@@ -9,13 +9,15 @@ function isFacts(value: unknown): value is DeviceFacts {
   return (
     ['os', 'release', 'hostName', 'packageName', 'version', 'buildNumber', 'brand'].every(
       (key) => typeof facts[key] === 'string',
-    ) && typeof facts.sdkInt === 'number'
+    ) &&
+    typeof facts.sdkInt === 'number' &&
+    (facts.model === undefined || typeof facts.model === 'string')
   );
 }
 
 /**
  * The device facts the host reports (OS, host name, package and version, its SDK and brand
- * settings), with the page's user agent as the model. Asked once, then kept.
+ * settings), with the host's model setting or else the page's user agent as the model. Asked once, then kept.
  */
 export class HostDeviceInfo implements DeviceInfoPort {
   private facts: Promise<DeviceFacts> | null = null;
@@ -64,7 +66,7 @@ export class HostDeviceInfo implements DeviceInfoPort {
       brand: facts.brand,
       manufacturer: facts.brand,
       device: facts.hostName,
-      model: this.userAgent,
+      model: facts.model ?? this.userAgent,
       product: facts.packageName,
       isPhysicalDevice: true,
     };

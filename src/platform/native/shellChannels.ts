@@ -44,6 +44,8 @@ export interface DeviceFacts {
   readonly buildNumber: string;
   readonly sdkInt: number;
   readonly brand: string;
+  /** The terminal model the host stands for (its LCD follows it); absent: the page's own. */
+  readonly model?: string;
 }
 
 /** The log folder of the device (paths under "/data/user/0/", as the log helper writes them). */

@@ -264,6 +264,8 @@ export const CustomerDisplayMasterPage = observer(function CustomerDisplayMaster
             alignItems: 'center',
             justifyContent: 'space-between',
             px: 3,
+            // Without the logo (narrow screens) the total keeps to the right.
+            [NARROW]: { justifyContent: 'flex-end' },
           }}
         >
           <Box

@@ -18,6 +18,7 @@ import { CashManagementPage } from './drawer/cashManagementPage';
 import { SettingDeliveryProviderPage } from './delivery/settingDeliveryProviderPage';
 import { SalesChannelMasterPage } from './channel/salesChannelMasterPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
+import { SettingCustomerDisplayMasterPage } from './customerDisplay/settingCustomerDisplayMasterPage';
 
 /** What the area gives a settings page: on phones, the way back to the menu. */
 export interface SettingPageProps {
@@ -49,7 +50,7 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   [8, (props) => <AccountMasterPage onBack={props.onBack} />],
   [9, (props) => <SetupNewPOSPage onBack={props.onBack} />],
   [10, (props) => <BackUpAndRestorePage onBack={props.onBack} />],
-  [11, placeholder('SettingCustomerDisplayMasterPage')],
+  [11, (props) => <SettingCustomerDisplayMasterPage onBack={props.onBack} />],
   [12, (props) => <OtherSettingPage onBack={props.onBack} />],
   [13, (props) => <SettingCRMPage onBack={props.onBack} />],
   [15, () => <HelperCenterPage />],

@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { session } from '../../../app/session/session';
+import type { CustomerDisplayDevice } from '../../../app/sharedPreferencesHelper';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { getBrand, getDeviceModel } from '../../../app/utils/device';
 import { Json } from '../../../app/utils/json';
@@ -26,9 +27,20 @@ export interface CustomerLcd {
   showLogoShop(): Promise<void>;
 }
 
-/** A paired nearby device that shows the sale. */
+/**
+ * A paired nearby device that shows the sale: the POS browses for devices that advertise the
+ * connection name, the owner picks one and types the code it shows, and messages go to it.
+ */
 export interface NearbyCustomerDisplay {
+  /** Starts browsing when the switch is on and a connection name is set. */
   init(): Promise<void>;
+  /** The devices reported last. */
+  devices(): readonly CustomerDisplayDevice[];
+  /** Calls `listener` with every new device list; returns the unsubscribe. */
+  onDevices(listener: (devices: readonly CustomerDisplayDevice[]) => void): () => void;
+  /** Joins the device with the code it shows; true once it answered. */
+  invite(device: CustomerDisplayDevice, code: string): Promise<boolean>;
+  disconnect(): Promise<void>;
   send(text: string): Promise<void>;
 }
 
@@ -55,6 +67,10 @@ const droppedLcd: CustomerLcd = {
 
 const noNearby: NearbyCustomerDisplay = {
   init: () => Promise.resolve(),
+  devices: () => [],
+  onDevices: () => () => undefined,
+  invite: () => Promise.resolve(false),
+  disconnect: () => Promise.resolve(),
   send: () => Promise.resolve(),
 };
 
@@ -207,9 +223,39 @@ export class ActionCustomerDisplayManagePage {
     return this.displays;
   }
 
+  /** The displays the device reports now, for the settings to pick their page by. */
+  async listDisplays(): Promise<readonly DisplayInfo[]> {
+    return (await this.deps.display.getDisplays()) ?? [];
+  }
+
   /** Starts the paired device when the device is set to use one. */
   async initCustomerDisplay(): Promise<void> {
     if (await this.deps.isUserCustomerDisplay()) void this.deps.nearby.init();
+  }
+
+  /** The paired-device facility, for the nearby settings page. */
+  get nearby(): NearbyCustomerDisplay {
+    return this.deps.nearby;
+  }
+
+  /** Starts browsing for a paired device (the nearby settings page's connect button). */
+  initNearByCustomerDisplay(): Promise<void> {
+    return this.deps.nearby.init();
+  }
+
+  /**
+   * The owner joined a paired device: unless the second screen shows the sale, the device
+   * shows it from now on, starting with the bill in the cart.
+   */
+  nearbyJoined(): void {
+    if (this.shownId !== null) return;
+    setShown(true);
+    this.sendReceiptToCustomerDisplay();
+  }
+
+  /** Leaves the paired device. */
+  disConnectNearByService(): Promise<void> {
+    return this.deps.nearby.disconnect();
   }
 
   /** Hides the customer display; the flag stays when hiding fails. */

@@ -2,7 +2,9 @@ import { getContext } from '../../../app/extensions/buildContext';
 import { currentUid } from '../../../app/session/session';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { currentPosDevice } from '../../../database/helper/currentRecords';
+import { realtime } from '../../../platform/cloud/realtime';
 import { BrowserSecondaryDisplay } from '../../../platform/display/browserSecondaryDisplay';
+import { RealtimeNearbyMessaging } from '../../../platform/display/nearbyMessaging';
 import type { DisplayInfo, SecondaryDisplay } from '../../../platform/display/secondaryDisplay';
 import { displayChannelName } from '../../../platform/display/secondaryDisplay';
 import { useShellServices } from '../../../service/shellServices';
@@ -10,6 +12,18 @@ import { useReceiptDisplay } from '../../../viewmodel/helpers/receiptDisplay';
 import { useChangeValueCustomerDisplay } from '../dialog/changeValue/changeValuePorts';
 import { ActionCustomerDisplayManagePage } from './actionCustomerDisplayManagePage';
 import { deviceLcds } from './customerLcds';
+import { deviceNearbyDisplay } from './nearbyCustomerDisplay';
+
+/** This device among the shop's devices: its cloud id, which no other device shares. */
+export function nearbyDeviceId(): string {
+  const device = currentPosDevice();
+  return device?.objectId || device?.id || 'none';
+}
+
+/** Nearby messaging over the account's realtime tree, as this device. */
+export function nearbyMessaging(): RealtimeNearbyMessaging {
+  return new RealtimeNearbyMessaging(realtime, nearbyDeviceId);
+}
 
 /** The displays a browser offers when it lists no screens: a second window when set so. */
 async function configuredDisplays(): Promise<readonly DisplayInfo[]> {
@@ -60,6 +74,7 @@ export function installCustomerDisplay(): ActionCustomerDisplayManagePage {
   const service = ActionCustomerDisplayManagePage.install({
     display: browserDisplay(),
     lcd: deviceLcds(),
+    nearby: deviceNearbyDisplay(nearbyMessaging()),
   });
   useShellServices({
     initCustomerDisplay: () => void service.init(getContext()),

@@ -1,0 +1,167 @@
+import type { RealtimeDatabase, RealtimeSnapshot } from '../cloud/realtime';
+
+/** A device that shows the sale for a POS: 0 not connected, 1 connecting, 2 connected. */
+export interface NearbyPeer {
+  readonly deviceId: string;
+  readonly deviceName: string;
+  readonly state: 0 | 1 | 2;
+}
+
+/**
+ * Messaging between a POS and another device of the shop that shows its sale. The display
+ * advertises under a connection name and shows a code; the POS lists the devices advertising
+ * that name, invites the one the owner picks with the code typed from its screen, and sends it
+ * texts. Joined only once the display has checked the code.
+ */
+export interface NearbyMessaging {
+  /** Lists the devices advertising the name, again whenever one changes; returns the stop. */
+  browse(serviceName: string, onPeers: (peers: readonly NearbyPeer[]) => void): () => void;
+  /** True once the display accepted the code; false when it refused it or did not answer. */
+  invite(serviceName: string, peer: NearbyPeer, code: string): Promise<boolean>;
+  disconnect(serviceName: string, deviceId: string): Promise<void>;
+  send(serviceName: string, deviceId: string, text: string): Promise<void>;
+  /**
+   * The display's side: advertises this device until the stop is called, joins the POS that
+   * invites with `code`, and hands every text it sends to `onText` in order.
+   */
+  advertise(options: {
+    readonly serviceName: string;
+    readonly deviceId: string;
+    readonly deviceName: string;
+    readonly code: string;
+    readonly onText: (text: string) => void;
+    readonly onPaired: (posId: string | null) => void;
+  }): () => void;
+}
+
+/** The root of the displays in the account's realtime tree. */
+export const NEARBY_ROOT = 'customerDisplay';
+/** How long the POS waits for the display to check a code. */
+export const INVITE_ANSWER_MS = 10_000;
+
+/** A text as one key of the tree: the characters a key cannot hold are escaped. */
+export function nodeKey(text: string): string {
+  const key = encodeURIComponent(text).replace(/\./g, '%2E');
+  if (key === '') throw new Error('A connection name or device id cannot be empty.');
+  return key;
+}
+
+function textOf(snapshot: RealtimeSnapshot, path: string): string | null {
+  const value = snapshot.child(path).val();
+  return typeof value === 'string' ? value : null;
+}
+
+/**
+ * Nearby messaging over the account's realtime tree, so it reaches the shop's devices on any
+ * host of the account: "customerDisplay/<name>/<display id>" holds the display's name, the
+ * POS it joined, an invitation, and the inbox of texts.
+ */
+export class RealtimeNearbyMessaging implements NearbyMessaging {
+  constructor(
+    private readonly tree: () => RealtimeDatabase,
+    private readonly ownId: () => string,
+    private readonly answerMs: number = INVITE_ANSWER_MS,
+  ) {}
+
+  private node(serviceName: string, deviceId?: string) {
+    const service = this.tree().ref(NEARBY_ROOT).child(nodeKey(serviceName));
+    return deviceId === undefined ? service : service.child(nodeKey(deviceId));
+  }
+
+  browse(serviceName: string, onPeers: (peers: readonly NearbyPeer[]) => void): () => void {
+    const me = this.ownId();
+    return this.node(serviceName).onValue((snapshot) => {
+      const peers: NearbyPeer[] = [];
+      snapshot.forEach((child) => {
+        const deviceName = textOf(child, 'name');
+        if (deviceName === null || child.key === null) return;
+        const pairedWith = textOf(child, 'pairedWith');
+        const invitedBy = textOf(child, 'invite/from');
+        const state = pairedWith === me ? 2 : invitedBy === me ? 1 : 0;
+        peers.push({ deviceId: decodeURIComponent(child.key), deviceName, state });
+      });
+      onPeers(peers);
+    });
+  }
+
+  invite(serviceName: string, peer: NearbyPeer, code: string): Promise<boolean> {
+    const me = this.ownId();
+    const node = this.node(serviceName, peer.deviceId);
+    return new Promise<boolean>((resolve, reject) => {
+      let stop: (() => void) | null = null;
+      const done = (joined: boolean): void => {
+        clearTimeout(timer);
+        stop?.();
+        resolve(joined);
+      };
+      const timer = setTimeout(() => done(false), this.answerMs);
+      node
+        .update({ invite: { from: me, code }, refused: null })
+        .then(() => {
+          stop = node.onValue((snapshot) => {
+            if (textOf(snapshot, 'pairedWith') === me) done(true);
+            else if (textOf(snapshot, 'refused') === me) done(false);
+          });
+        })
+        .catch((error: unknown) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        });
+    });
+  }
+
+  async disconnect(serviceName: string, deviceId: string): Promise<void> {
+    const node = this.node(serviceName, deviceId);
+    const snapshot = await node.get();
+    if (textOf(snapshot, 'pairedWith') === this.ownId())
+      await node.update({ pairedWith: null, inbox: null });
+  }
+
+  async send(serviceName: string, deviceId: string, text: string): Promise<void> {
+    await this.node(serviceName, deviceId).child('inbox').push({ from: this.ownId(), text })
+      .written;
+  }
+
+  advertise(options: Parameters<NearbyMessaging['advertise']>[0]): () => void {
+    const node = this.node(options.serviceName, options.deviceId);
+    let pairedWith: string | null = null;
+    void node.onDisconnect().remove();
+    void node.set({ name: options.deviceName });
+    const stopInvites = node.child('invite').onValue((snapshot) => {
+      const from = textOf(snapshot, 'from');
+      if (from === null) return;
+      const accepted = textOf(snapshot, 'code') === options.code;
+      void node.update(
+        accepted
+          ? { invite: null, pairedWith: from, refused: null }
+          : { invite: null, refused: from },
+      );
+    });
+    const stopPaired = node.child('pairedWith').onValue((snapshot) => {
+      const value = snapshot.val();
+      pairedWith = typeof value === 'string' ? value : null;
+      options.onPaired(pairedWith);
+    });
+    const inbox = node.child('inbox');
+    const read = new Set<string>();
+    // Texts are read in key order (the order they were pushed) and removed once read.
+    const stopInbox = inbox.onValue((snapshot) => {
+      snapshot.forEach((child) => {
+        if (child.key === null || read.has(child.key)) return;
+        read.add(child.key);
+        const from = textOf(child, 'from');
+        const text = textOf(child, 'text');
+        // Only the POS this display joined is shown; anything else is dropped unread.
+        if (from !== null && from === pairedWith && text !== null) options.onText(text);
+        void inbox.child(child.key).remove();
+      });
+    });
+    return () => {
+      stopInvites();
+      stopPaired();
+      stopInbox();
+      void node.remove();
+      void node.onDisconnect().cancel();
+    };
+  }
+}

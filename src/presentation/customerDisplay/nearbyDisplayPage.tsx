@@ -1,0 +1,131 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { AppColors } from '../../app/utils/colors';
+import { currentPosDevice } from '../../database/helper/currentRecords';
+import type { NearbyMessaging } from '../../platform/display/nearbyMessaging';
+import { nearbyDeviceId, nearbyMessaging } from '../home/action/customerDisplayStartup';
+import type { PresentationListener } from './customerDisplayMasterPage';
+import { CustomerDisplayMasterPage } from './customerDisplayMasterPage';
+
+/** A six-digit pairing code from the platform's cryptographic generator. */
+export function pairingCode(): string {
+  const [value = 0] = crypto.getRandomValues(new Uint32Array(1));
+  return String(value % 1_000_000).padStart(6, '0');
+}
+
+/** Hands texts to the display once it listens; texts before that wait for it, in order. */
+export function textRelay(): { push(text: string): void; listen: PresentationListener } {
+  const waiting: string[] = [];
+  let receiver: ((text: string | null) => void) | null = null;
+  return {
+    push(text) {
+      if (receiver) receiver(text);
+      else waiting.push(text);
+    },
+    listen(receive) {
+      receiver = receive;
+      for (const text of waiting.splice(0)) receive(text);
+      return () => {
+        if (receiver === receive) receiver = null;
+      };
+    },
+  };
+}
+
+interface Advertised {
+  readonly serviceName: string;
+  readonly deviceName: string;
+  readonly code: string;
+}
+
+/**
+ * This device as the customer display of another POS of the shop: it advertises under the
+ * connection name, shows the code the owner types on the POS, and once joined shows the sale
+ * the POS sends.
+ */
+export function NearbyDisplayPage({ messaging }: { messaging?: NearbyMessaging }) {
+  const [relay] = useState(textRelay);
+  const [advertised, setAdvertised] = useState<Advertised | null>(null);
+  const [pairedWith, setPairedWith] = useState<string | null>(null);
+
+  useEffect(() => {
+    document.title = 'VPOS - Customer Display';
+    const nearby = messaging ?? nearbyMessaging();
+    let stop: (() => void) | null = null;
+    let shown = true;
+    SharedPreferencesHelper.instance.getServiceCustomerDisplay().then(
+      (stored) => {
+        if (!shown) return;
+        const device = currentPosDevice();
+        const deviceId = nearbyDeviceId();
+        const serviceName = stored === '' ? 'VarnoPOS' : stored;
+        const deviceName = `Display ${device?.posNumber ?? deviceId}`;
+        const code = pairingCode();
+        stop = nearby.advertise({
+          serviceName,
+          deviceId,
+          deviceName,
+          code,
+          onText: (text) => relay.push(text),
+          onPaired: (posId) => setPairedWith(posId),
+        });
+        setAdvertised({ serviceName, deviceName, code });
+      },
+      (error: unknown) =>
+        void LogFileHelper.instance.logError(
+          `NearbyDisplayPage: the connection name could not be read: ${errorText(error)}`,
+        ),
+    );
+    return () => {
+      shown = false;
+      stop?.();
+    };
+  }, [messaging, relay]);
+
+  if (pairedWith !== null) {
+    return <CustomerDisplayMasterPage listen={relay.listen} pictureUrl={() => null} />;
+  }
+  return (
+    <Box
+      data-testid="nearby-display-waiting"
+      sx={{
+        height: '100vh',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: AppColors.background,
+        p: 2,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: 'white',
+          borderRadius: 3,
+          p: 4,
+          textAlign: 'center',
+          width: 'min(100%, 420px)',
+          boxSizing: 'border-box',
+        }}
+      >
+        <Typography sx={{ color: AppColors.green, fontWeight: 700, fontSize: '1.25rem' }}>
+          {advertised?.deviceName ?? ''}
+        </Typography>
+        <Typography sx={{ mt: 1, color: AppColors.textDark }}>
+          {translate('connection name')}: {advertised?.serviceName ?? ''}
+        </Typography>
+        <Typography sx={{ mt: 3, color: AppColors.textDark }}>
+          {translate('type this code on the POS')}
+        </Typography>
+        <Typography
+          data-testid="nearby-display-code"
+          sx={{ fontSize: '3rem', fontWeight: 700, letterSpacing: '0.3em', color: AppColors.green }}
+        >
+          {advertised?.code ?? ''}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
