@@ -258,6 +258,86 @@ describe('prices per sales channel of an option, on the host', () => {
     240_000,
   );
 
+  it.each([
+    { tablet: true, name: 'tablet', product: 'Tea Latte', base: 60 },
+    { tablet: false, name: 'phone', product: 'Iced Tea', base: 45 },
+  ])(
+    "GrabFood's ordering modes of a product are priced, switched and kept by its save ($name)",
+    async ({ tablet, name, product, base }) => {
+      const page = await open(tablet);
+      await editProduct(page, product);
+      const dialog = page.getByTestId('price-sale-channel-dialog');
+      const grab = dialog.locator('[data-testid="channel-price-row"][data-type-id="101"]');
+      const modes = dialog.getByTestId('grab-mode-row');
+      const mode = (key: string) =>
+        dialog.locator(`[data-testid="grab-mode-row"][data-mode="${key}"]`);
+      const openDialog = async () => {
+        await page.getByTestId('price-type').click();
+        await dialog.waitFor();
+        await expect.poll(() => grab.getByTestId('channel-price').count()).toBe(1);
+      };
+      await openDialog();
+      expect(await modes.count()).toBe(0);
+
+      // Sold on Grab from now: the first tap adds the channel, on.
+      await grab.click({ position: { x: 20, y: 28 } });
+      await expect.poll(() => grab.getAttribute('data-on')).toBe('true');
+      await grab.getByTestId('grab-modes-chevron').click();
+      await expect.poll(() => modes.count()).toBe(4);
+      expect(await grab.getByTestId('channel-price').count()).toBe(0);
+      expect(await grab.getByTestId('channel-difference').count()).toBe(0);
+      expect(
+        await modes.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-on'))),
+      ).toEqual(['true', 'false', 'false', 'false']);
+
+      // Delivery now 20 above the base price; dine-in orderable at 5 above.
+      await mode('deliveryOnDemand').getByTestId('channel-price').click();
+      await padEntry(page, String(base + 20));
+      await expect
+        .poll(() => mode('deliveryOnDemand').getByTestId('channel-difference').textContent())
+        .toBe('+20.00');
+      await mode('dineInOnDemand').click({ position: { x: 60, y: 25 } });
+      await expect.poll(() => mode('dineInOnDemand').getAttribute('data-on')).toBe('true');
+      await mode('dineInOnDemand').getByTestId('channel-difference').click();
+      await padEntry(page, '5');
+      await expect
+        .poll(() => mode('dineInOnDemand').getByTestId('channel-price').textContent())
+        .toBe(`${String(base + 5)}.00`);
+      // Delivery now cannot be switched on its own: it follows the channel.
+      await mode('deliveryOnDemand').click({ position: { x: 60, y: 25 } });
+      expect(await mode('deliveryOnDemand').getAttribute('data-on')).toBe('true');
+      await shot(page, `grab-modes-${name}`);
+
+      // Closed again, the Grab row shows the delivery-now price as its own.
+      await grab.getByTestId('grab-modes-chevron').click();
+      await expect.poll(() => modes.count()).toBe(0);
+      expect(await grab.getByTestId('channel-price').textContent()).toBe(`${String(base + 20)}.00`);
+      await page.getByTestId('price-sale-channel-back').click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      await page.getByTestId('save-product').click();
+      await expect.poll(() => page.getByTestId('add-product-dialog').count()).toBe(0);
+
+      // Opened again from its row, the product shows what was stored.
+      await page.getByTestId('product-row').filter({ hasText: product }).click();
+      await page.getByTestId('add-product-dialog').waitFor();
+      await openDialog();
+      expect(await grab.getAttribute('data-on')).toBe('true');
+      expect(await grab.getByTestId('channel-price').textContent()).toBe(`${String(base + 20)}.00`);
+      await grab.getByTestId('grab-modes-chevron').click();
+      await expect
+        .poll(() => modes.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-on'))))
+        .toEqual(['true', 'false', 'false', 'true']);
+      expect(await mode('dineInOnDemand').getByTestId('channel-price').textContent()).toBe(
+        `${String(base + 5)}.00`,
+      );
+      expect(await mode('deliveryScheduled').getByTestId('channel-price').textContent()).toBe(
+        '0.00',
+      );
+      await shot(page, `grab-modes-stored-${name}`);
+    },
+    240_000,
+  );
+
   it('a deleted product sold on Grab is withdrawn there; the editor opens the weight help', async () => {
     const page = await open(true);
     await editProduct(page, 'Tea Latte');

@@ -1,19 +1,27 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../app/extensions/buildContext';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
-import { assetUrl } from '../../../app/utils/assetPaths';
 import { AppColors } from '../../../app/utils/colors';
 import { formatCurrency } from '../../../app/utils/numberFormat';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import type { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
-import { appStore } from '../../../store/appStore';
-import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
-import { useScreenSize } from '../../scanner/useScreenSize';
 import { productViewStore } from '../store/productViewStore';
-import { TabletCard } from '../widget/editorWidgets';
+import { CircleCheck } from '../widget/editorWidgets';
+import {
+  AmountCell,
+  ChannelPriceFrame,
+  ChannelTypeIcon,
+  differenceColour,
+  differenceText,
+  GrabChevron,
+  openPriceNumberPad,
+  useChannelPriceLayout,
+} from './channelPriceFrame';
+import type { GrabMode } from './channelPrices';
+import { GRAB_MODES, GRAB_PRICE_TYPE } from './channelPrices';
 import type { ChannelPriceRow } from './dialogPriceSaleChannelPageState';
 import {
   DialogPriceSaleChannelPageState,
@@ -22,14 +30,25 @@ import {
 } from './dialogPriceSaleChannelPageState';
 import type { DialogPriceSaleChannelPage as PriceSaleChannelPort } from './neighbourDialogPorts';
 
-const SHADED = AppColors.backgroundDarkGrey;
-
 function typeTitle(type: ProductPRUType): string {
   const id = type.id ?? '';
   return id.length === 1 ? translate(`pruTypeId.${id}`) : (type.name ?? '');
 }
 
-/** The prices of one sale unit per sales channel. */
+/** A row that reacts to a tap and to Enter, or to neither. */
+function tapProps(onTap: (() => void) | null) {
+  if (!onTap) return {};
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: (event: { key: string }) => {
+      if (event.key === 'Enter') onTap();
+    },
+  } as const;
+}
+
+/** The prices of one sale unit per sales channel; changes the editor's copies in place. */
 export function DialogPriceSaleChannelPage({
   productPLU,
   listOfProductPRUType,
@@ -40,7 +59,7 @@ export function DialogPriceSaleChannelPage({
   listOfProductSKUChannel: ProductSKUChannel[];
 }) {
   const context = useBuildContext();
-  const screen = useScreenSize();
+  const { inset } = useChannelPriceLayout();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
@@ -52,143 +71,140 @@ export function DialogPriceSaleChannelPage({
         rebuild,
       ),
   );
-  const width = (appStore.isTablet ? screen.width / 2 : screen.width) + 12;
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView('init_dialog_price_sale_channel_page');
+    return () => {
+      void LogEventAnalytic.instance.logView('dispose_dialog_price_sale_channel_page');
+    };
+  }, []);
   const pad = (onValue: (value: number) => void) =>
-    void showDialogInputAmount(
-      { title: translate('price'), isDecimal: true, onDone: (value) => onValue(value ?? 0) },
-      context,
-    );
-  const cell = (
-    text: string,
-    colour: string,
-    shaded: boolean,
-    onTap: (() => void) | null,
-    testId: string,
-  ) => (
-    <ButtonBase
-      data-testid={testId}
-      disabled={onTap === null}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap?.();
-      }}
-      sx={{
-        flex: 2,
-        height: 40,
-        mx: 0.5,
-        borderRadius: '8px',
-        border: `1px solid ${AppColors.border}`,
-        background: shaded ? SHADED : 'white',
-        color: colour,
-        justifyContent: 'flex-end',
-        px: 1,
-      }}
-    >
-      {text}
-    </ButtonBase>
-  );
-  const row = (entry: ChannelPriceRow) => {
-    const id = entry.type.id ?? '';
-    const on = state.isOn(entry);
-    const difference = state.difference(entry);
-    const differenceColour =
-      difference < 0 ? AppColors.textError : difference > 0 ? AppColors.green : AppColors.text;
+    openPriceNumberPad(context, 'DialogPriceSaleChannelPage', onValue);
+  const rowStyle = {
+    display: 'flex',
+    alignItems: 'center',
+    padding: `0 ${String(inset)}px`,
+    background: 'white',
+  } as const;
+
+  const grabModeRow = (entry: ChannelPriceRow, mode: GrabMode) => {
+    const purchasable = state.isPurchasable(entry, mode);
+    const difference = state.modeDifference(entry, mode);
     return (
       <div
-        key={id}
-        data-testid="channel-price-row"
-        data-type-id={id}
-        role="button"
-        tabIndex={0}
-        onClick={() => void state.switchChannel(entry)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') void state.switchChannel(entry);
-        }}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          padding: '0 8px',
-          background: 'white',
-          borderBottom: `1px solid ${AppColors.border}`,
-        }}
+        key={mode}
+        data-testid="grab-mode-row"
+        data-mode={mode}
+        data-on={purchasable}
+        {...tapProps(() => state.toggleMode(entry, mode))}
+        style={{ ...rowStyle, minHeight: 50, borderTop: `1px solid ${AppColors.border}` }}
       >
         <div style={{ flex: 4, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-          <span aria-hidden style={{ width: 25, color: on ? AppColors.green : AppColors.grey }}>
-            {state.isMainUnit && id !== SHOP_PRICE ? (on ? '●' : '○') : ''}
-          </span>
-          <img
-            src={assetUrl(`assets/icons/delivery/${id}.png`)}
-            alt=""
-            style={{ width: 35, height: 35, borderRadius: 2 }}
-            onError={(event) => {
-              event.currentTarget.style.visibility = 'hidden';
-            }}
-          />
+          <div style={{ width: 32, flex: 'none' }} />
+          <CircleCheck on={purchasable} />
           <span style={{ color: AppColors.textDark, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {typeTitle(entry.type)}
+            {translate(mode)}
           </span>
         </div>
-        {id === SHOP_PRICE ? (
-          <div style={{ flex: 2, margin: '0 4px' }} />
-        ) : (
-          cell(
-            (difference > 0 ? '+' : '') + formatCurrency(difference),
-            differenceColour,
-            !on || id === MEMBER_PRICE,
-            id === MEMBER_PRICE ? null : () => pad((value) => state.setDifference(entry, value)),
-            'channel-difference',
-          )
-        )}
-        {cell(
-          formatCurrency(state.price(entry)),
-          AppColors.textDark,
-          !on,
-          () => pad((value) => state.setPrice(entry, value)),
-          'channel-price',
-        )}
+        <AmountCell
+          text={differenceText(difference)}
+          colour={differenceColour(difference)}
+          shaded={!purchasable}
+          testId="channel-difference"
+          onTap={() => pad((value) => state.setModeDifference(entry, mode, value))}
+        />
+        <AmountCell
+          text={formatCurrency(state.modePrice(entry, mode))}
+          colour={AppColors.textDark}
+          shaded={!purchasable}
+          testId="channel-price"
+          onTap={() => pad((value) => state.setModePrice(entry, mode, value))}
+        />
       </div>
     );
   };
-  return (
-    <TabletCard width={width} height={screen.height * 0.9} testId="price-sale-channel-dialog">
-      <div
-        style={{
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.backgroundSpruce,
-          color: 'white',
-        }}
-      >
-        <ButtonBase
-          aria-label={translate('Back')}
-          onClick={() => context.pageStack.pop()}
-          sx={{ width: 44, height: 50, color: 'white', fontSize: 22 }}
+
+  const row = (entry: ChannelPriceRow) => {
+    const id = entry.type.id ?? '';
+    const on = state.isOn(entry);
+    const expanded = state.isGrabExpanded(entry);
+    const difference = state.difference(entry);
+    const switches = state.isMainUnit && id !== SHOP_PRICE;
+    return (
+      <div key={id} style={{ borderBottom: `1px solid ${AppColors.border}` }}>
+        <div
+          data-testid="channel-price-row"
+          data-type-id={id}
+          data-on={switches ? on : undefined}
+          {...tapProps(state.isMainUnit ? () => void state.switchChannel(entry) : null)}
+          style={{ ...rowStyle, minHeight: 56 }}
         >
-          ‹
-        </ButtonBase>
-        <div style={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
-          {translate('price by sales channel')}
+          <div style={{ flex: 4, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+            <span style={{ width: 26, flex: 'none', display: 'grid', placeItems: 'center' }}>
+              {switches && <CircleCheck on={on} />}
+            </span>
+            <ChannelTypeIcon typeId={id} />
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                color: AppColors.textDark,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {typeTitle(entry.type)}
+            </span>
+            {id === GRAB_PRICE_TYPE && (
+              <GrabChevron
+                expanded={state.isExpandGrab}
+                label={typeTitle(entry.type)}
+                testId="grab-modes-chevron"
+                onTap={() => state.toggleExpandGrab()}
+              />
+            )}
+          </div>
+          {expanded ? (
+            <div style={{ flex: 4 }} />
+          ) : (
+            <>
+              {id === SHOP_PRICE ? (
+                <div style={{ flex: 2, margin: '0 4px' }} />
+              ) : (
+                <AmountCell
+                  text={differenceText(difference)}
+                  colour={differenceColour(difference)}
+                  shaded={!on || id === MEMBER_PRICE}
+                  testId="channel-difference"
+                  onTap={
+                    id === MEMBER_PRICE
+                      ? null
+                      : () => pad((value) => state.setDifference(entry, value))
+                  }
+                />
+              )}
+              <AmountCell
+                text={formatCurrency(state.price(entry))}
+                colour={AppColors.textDark}
+                shaded={!on}
+                testId="channel-price"
+                onTap={() => pad((value) => state.setPrice(entry, value))}
+              />
+            </>
+          )}
         </div>
-        <div style={{ width: 44 }} />
+        {expanded && GRAB_MODES.map((mode) => grabModeRow(entry, mode))}
       </div>
-      <div
-        style={{
-          display: 'flex',
-          height: 50,
-          alignItems: 'center',
-          padding: '0 8px',
-          background: AppColors.background,
-          color: AppColors.text,
-        }}
-      >
-        <span style={{ flex: 4 }}>{translate('Channel')}</span>
-        <span style={{ flex: 2, textAlign: 'center' }}>{translate('Difference +/-')}</span>
-        <span style={{ flex: 2, textAlign: 'center' }}>{translate('price')}</span>
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>{state.rows.map(row)}</div>
-    </TabletCard>
+    );
+  };
+
+  return (
+    <ChannelPriceFrame
+      context={context}
+      testId="price-sale-channel-dialog"
+      backTestId="price-sale-channel-back"
+    >
+      {state.rows.map(row)}
+    </ChannelPriceFrame>
   );
 }
 

@@ -7,13 +7,18 @@ import { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../platform/objectdb';
+import { session } from '../../../app/session/session';
+import { openEditor, seedShop, storeProduct } from '../testing/editorFixture';
+import { GRAB_MODES } from './channelPrices';
 import { DialogPriceSaleChannelPageState } from './dialogPriceSaleChannelPageState';
+import { mainPLU } from './mainPLU';
 
 let db: ObjectDatabase;
 let dispose: () => void;
 
 beforeEach(async () => {
   ({ db, dispose } = await openTestDatabase());
+  session().cashierId = null;
 });
 
 afterEach(() => dispose());
@@ -93,5 +98,124 @@ describe('prices per sales channel', () => {
     const { state } = dialog([stored]);
     await state.switchChannel(rowOf(state, '102'));
     expect((db.find(ProductSKUChannel, 'CH') as ProductSKUChannel).enabled).toBe(false);
+  });
+});
+
+describe('GrabFood ordering modes', () => {
+  const modes = (state: DialogPriceSaleChannelPageState, id = '101') => {
+    const grab = rowOf(state, id);
+    return GRAB_MODES.map((mode) => [
+      mode,
+      state.isPurchasable(grab, mode),
+      state.modePrice(grab, mode),
+      state.modeDifference(grab, mode),
+    ]);
+  };
+
+  it('shown at the row price, delivery now only; a delivery-now entry moves the Grab price', () => {
+    const { state, unit } = dialog();
+    const grab = rowOf(state, '101');
+    state.setPrice(grab, 120);
+    expect(state.isGrabExpanded(grab)).toBe(false);
+    state.toggleExpandGrab();
+    expect([state.isGrabExpanded(grab), state.isGrabExpanded(rowOf(state, '102'))]).toEqual([
+      true,
+      false,
+    ]);
+    expect(modes(state)).toEqual([
+      ['deliveryOnDemand', true, 120, 20],
+      ['deliveryScheduled', false, 120, 20],
+      ['selfPickUpOnDemand', false, 120, 20],
+      ['dineInOnDemand', false, 120, 20],
+    ]);
+    const row = unit.productPRU.find((r) => r.PRUType?.id === '101');
+    expect(row?.advancedPricing).not.toBeNull();
+    state.setModeDifference(grab, 'deliveryOnDemand', 15);
+    expect([state.price(grab), state.modePrice(grab, 'deliveryOnDemand')]).toEqual([115, 115]);
+    state.setModePrice(grab, 'dineInOnDemand', 0);
+    state.setModePrice(grab, 'deliveryScheduled', 90);
+    expect(state.price(grab)).toBe(115);
+    expect(modes(state).slice(1)).toEqual([
+      ['deliveryScheduled', false, 90, -10],
+      ['selfPickUpOnDemand', false, 120, 20],
+      ['dineInOnDemand', false, 0, 0],
+    ]);
+  });
+
+  it('a row tap flips the three later modes; delivery now follows the channel switch', async () => {
+    const { state } = dialog();
+    const grab = rowOf(state, '101');
+    for (const mode of GRAB_MODES) state.toggleMode(grab, mode);
+    expect(modes(state).map(([mode, on]) => [mode, on])).toEqual([
+      ['deliveryOnDemand', true],
+      ['deliveryScheduled', true],
+      ['selfPickUpOnDemand', true],
+      ['dineInOnDemand', true],
+    ]);
+    await state.switchChannel(grab); // adds the channel row
+    await state.switchChannel(grab);
+    expect([state.isPurchasable(grab, 'deliveryOnDemand'), grab.price.availableStatus]).toEqual([
+      false,
+      'UNAVAILABLE',
+    ]);
+    await state.switchChannel(grab);
+    expect([state.isPurchasable(grab, 'deliveryOnDemand'), grab.price.availableStatus]).toEqual([
+      true,
+      'AVAILABLE',
+    ]);
+    state.toggleMode(grab, 'dineInOnDemand');
+    expect(state.isPurchasable(grab, 'dineInOnDemand')).toBe(false);
+  });
+
+  it("the product save stores the modes' prices and flags, and later edits of them", async () => {
+    seedShop(db);
+    const stored = storeProduct(db, 'P1', { price: 100 });
+    const editWithDialog = async (change: (state: DialogPriceSaleChannelPageState) => void) => {
+      const editor = openEditor({ productSKU: db.find(ProductSKU, 'P1') as ProductSKU });
+      const product = editor.state.product as ProductSKU;
+      const state = new DialogPriceSaleChannelPageState(
+        mainPLU(product) as ProductPLU,
+        editor.state.listPRUType,
+        editor.state.listSKUChannel,
+        product,
+      );
+      change(state);
+      await editor.state.actionTapSaveProduct();
+      expect(editor.alerts.asked).toEqual([]);
+    };
+    const storedGrab = () =>
+      (db.find(ProductPLU, 'P1-plu') as ProductPLU).productPRU.find(
+        (row) => row.PRUType?.id === '101' && row.deleted_at === null,
+      );
+    await editWithDialog((state) => {
+      const grab = rowOf(state, '101');
+      state.toggleExpandGrab();
+      state.setModePrice(grab, 'deliveryOnDemand', 130);
+      state.setModeDifference(grab, 'dineInOnDemand', -5);
+      state.toggleMode(grab, 'selfPickUpOnDemand');
+    });
+    const first = storedGrab();
+    expect(first?.isManaged).toBe(true);
+    expect(first?.exceedUc).toBe(130);
+    expect(first?.advancedPricing?.isManaged).toBe(true);
+    expect([
+      first?.advancedPricing?.deliveryOnDemand,
+      first?.advancedPricing?.dineInOnDemand,
+    ]).toEqual([130, 95]);
+    expect(first?.purchasability?.selfPickUpOnDemand).toBe(true);
+
+    await editWithDialog((state) => {
+      const grab = rowOf(state, '101');
+      state.toggleExpandGrab();
+      expect(state.modePrice(grab, 'dineInOnDemand')).toBe(95);
+      state.setModePrice(grab, 'deliveryScheduled', 140);
+      state.toggleMode(grab, 'selfPickUpOnDemand');
+    });
+    const again = storedGrab();
+    expect(again?.id).toBe(first?.id);
+    expect(again?.advancedPricing?.deliveryScheduled).toBe(140);
+    expect(again?.advancedPricing?.dineInOnDemand).toBe(95);
+    expect(again?.purchasability?.selfPickUpOnDemand).toBe(false);
+    expect(stored.productPLU.length).toBe(1);
   });
 });

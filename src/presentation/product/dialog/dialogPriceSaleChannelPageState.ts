@@ -1,22 +1,23 @@
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { randomKey } from '../../../app/utils/keys';
+import { AdvancedPricingExtension } from '../../../data/model/advancedPricing';
 import { ProductSKUChannelExtension } from '../../../data/model/productSKUChannel';
+import { PurchasabilityExtension } from '../../../data/model/purchasability';
+import { AdvancedPricing } from '../../../database/schemas/advancedPricing';
 import { database } from '../../../database/helper/recordQueries';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
+import { Purchasability } from '../../../database/schemas/purchasability';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import type { GrabMode } from './channelPrices';
+import { GRAB_PRICE_TYPE, priceDifference } from './channelPrices';
 
 export const SHOP_PRICE = '1';
 export const MEMBER_PRICE = '3';
 const HIDDEN_TYPE = '2';
-
-/** The difference to the base price; a price of 0 shows no difference. */
-export function priceDifference(price: number, base: number): number {
-  return price === 0 ? 0 : price - base;
-}
 
 /** One price type's row: its pack-1 price row and the product's channel row, when any. */
 export interface ChannelPriceRow {
@@ -27,6 +28,8 @@ export interface ChannelPriceRow {
 /** The prices of one sale unit per sales channel, changed in place for the editor's save. */
 export class DialogPriceSaleChannelPageState {
   readonly rows: ChannelPriceRow[];
+  /** The GrabFood row shows its ordering modes; closed at every opening. */
+  isExpandGrab = false;
 
   constructor(
     private readonly unit: ProductPLU,
@@ -100,6 +103,63 @@ export class DialogPriceSaleChannelPageState {
     this.updateState();
   }
 
+  /** The GrabFood row with its ordering modes open: its own cells give way to theirs. */
+  isGrabExpanded(row: ChannelPriceRow): boolean {
+    return this.isExpandGrab && row.type.id === GRAB_PRICE_TYPE;
+  }
+
+  toggleExpandGrab(): void {
+    this.log('toggleExpandGrab');
+    this.isExpandGrab = !this.isExpandGrab;
+    this.updateState();
+  }
+
+  /**
+   * The GrabFood row's ordering-mode prices and flags, attached as soon as they are shown: all
+   * prices at the row's price, orderable for delivery now only.
+   */
+  grabPricing(row: ChannelPriceRow): { pricing: AdvancedPricing; flags: Purchasability } {
+    const price = row.price;
+    price.advancedPricing ??= AdvancedPricingExtension.create(
+      new AdvancedPricing(randomKey()),
+      price.exceedUc,
+    );
+    price.purchasability ??= PurchasabilityExtension.create(new Purchasability(randomKey()));
+    return { pricing: price.advancedPricing, flags: price.purchasability };
+  }
+
+  isPurchasable(row: ChannelPriceRow, mode: GrabMode): boolean {
+    return this.grabPricing(row).flags[mode] === true;
+  }
+
+  modePrice(row: ChannelPriceRow, mode: GrabMode): number {
+    return this.grabPricing(row).pricing[mode] ?? 0;
+  }
+
+  modeDifference(row: ChannelPriceRow, mode: GrabMode): number {
+    return priceDifference(this.modePrice(row, mode), this.base);
+  }
+
+  /** Sets a mode's price; delivery now is GrabFood's own price, so the row's price follows. */
+  setModePrice(row: ChannelPriceRow, mode: GrabMode, value: number): void {
+    this.grabPricing(row).pricing[mode] = value;
+    if (mode === 'deliveryOnDemand') row.price.exceedUc = value;
+    this.updateState();
+  }
+
+  setModeDifference(row: ChannelPriceRow, mode: GrabMode, value: number): void {
+    this.setModePrice(row, mode, this.base + value);
+  }
+
+  /** Flips whether a mode can be ordered; delivery now follows the channel switch instead. */
+  toggleMode(row: ChannelPriceRow, mode: GrabMode): void {
+    if (mode === 'deliveryOnDemand') return;
+    this.log('toggleMode');
+    const { flags } = this.grabPricing(row);
+    flags[mode] = !(flags[mode] ?? false);
+    this.updateState();
+  }
+
   /**
    * Switches the channel on the main unit: a first tap adds an enabled channel row; later taps
    * flip the channel row and the price row, and mark the price available or not.
@@ -124,7 +184,7 @@ export class DialogPriceSaleChannelPageState {
     const apply = () => {
       channel.enabled = !(channel.enabled ?? false);
       row.price.enabled = !(row.price.enabled ?? false);
-      if (row.type.id === '101' && row.price.purchasability) {
+      if (row.type.id === GRAB_PRICE_TYPE && row.price.purchasability) {
         row.price.purchasability.deliveryOnDemand = channel.enabled;
       }
       row.price.availableStatus = channel.enabled ? 'AVAILABLE' : 'UNAVAILABLE';

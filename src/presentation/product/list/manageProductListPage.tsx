@@ -267,9 +267,11 @@ export const ManageProductListPage = observer(function ManageProductListPage({
   const version = useChangeStream(list?.changes);
   const editable = POSDeviceViewModel.isEditableItem();
   const tablet = appStore.isTablet;
-  const products = list?.toArray() ?? [];
-  const { shown, attach, onScroll } = useGrowingRows(list, products.length);
-  const drawn = products.length > shown ? products.slice(0, shown) : products;
+  // Only the rows drawn are read, and the total is counted: thousands of search hits or
+  // favourites open as quickly as a few.
+  const total = list?.count() ?? 0;
+  const { shown, attach, onScroll } = useGrowingRows(list, total);
+  const drawn = list && shown > 0 ? list.slice(0, shown) : [];
   const textButton = (label: string, onTap: () => void, colour: string, testId: string) => (
     <ButtonBase
       data-testid={testId}
@@ -358,7 +360,7 @@ export const ManageProductListPage = observer(function ManageProductListPage({
         </div>
       </div>
       <div ref={attach} style={{ flex: 1, overflowY: 'auto' }} onScroll={onScroll}>
-        {products.length === 0 ? (
+        {total === 0 ? (
           buildNoItemView()
         ) : store.isEditSequence ? (
           <ReorderableRows

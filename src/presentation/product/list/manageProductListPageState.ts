@@ -104,7 +104,7 @@ export class ManageProductListPageState {
         ? translate(this.store.selectCateName)
         : this.store.selectCateName;
     if (this.store.isSearch) return name;
-    return `${name} (${String(this.store.listOfProduct?.length ?? 0)})`;
+    return `${name} (${String(this.store.listOfProduct?.count() ?? 0)})`;
   }
 
   actionTapEditProductSequence(): void {

@@ -1,74 +1,35 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useReducer, useState } from 'react';
 import type { BuildContext } from '../../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../../app/extensions/buildContext';
 import { translate } from '../../../../app/language_time/i18n';
 import { LogEventAnalytic } from '../../../../app/analytics/logEventAnalytic';
-import { assetUrl } from '../../../../app/utils/assetPaths';
 import { AppColors } from '../../../../app/utils/colors';
 import { formatCurrency } from '../../../../app/utils/numberFormat';
 import type { OptionItem } from '../../../../database/schemas/optionItem';
 import type { DeliveryPlatformKey } from '../../../../struct_model/deliveryPlatform';
-import { appStore } from '../../../../store/appStore';
 import { ProductPRUTypeViewModel } from '../../../../viewmodel/productPRUTypeViewModel';
-import { showDialogInputAmount } from '../../../other/dialogInputAmountPage';
-import { useScreenSize } from '../../../scanner/useScreenSize';
-import { hideKeyboard, TabletCard } from '../../widget/editorWidgets';
-import type { GrabMode, ToppingChannelRow } from './dialogPriceSaleChannelToppingPageState';
+import {
+  AmountCell,
+  ChannelPriceFrame,
+  ChannelTypeIcon,
+  differenceColour,
+  differenceText,
+  GrabChevron,
+  openPriceNumberPad,
+  useChannelPriceLayout,
+} from '../channelPriceFrame';
+import type { GrabMode } from '../channelPrices';
+import { GRAB_MODES, GRAB_PRICE_TYPE } from '../channelPrices';
+import type { ToppingChannelRow } from './dialogPriceSaleChannelToppingPageState';
 import {
   DialogPriceSaleChannelToppingPageState,
-  GRAB_MODES,
-  GRAB_PRICE_TYPE,
   TOPPING_CHANNEL_ROWS,
 } from './dialogPriceSaleChannelToppingPageState';
-
-function differenceText(difference: number): string {
-  return (difference > 0 ? '+' : '') + formatCurrency(difference);
-}
-
-function differenceColour(difference: number): string {
-  if (difference < 0) return AppColors.textError;
-  return difference > 0 ? AppColors.green : AppColors.text;
-}
-
-/** A white bordered cell that opens the number pad. */
-function AmountCell({
-  text,
-  colour,
-  testId,
-  onTap,
-}: {
-  text: string;
-  colour: string;
-  testId: string;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{
-        flex: 2,
-        minWidth: 0,
-        height: 40,
-        mx: 0.5,
-        borderRadius: '8px',
-        border: `1px solid ${AppColors.border}`,
-        background: 'white',
-        color: colour,
-        justifyContent: 'flex-end',
-        px: 1,
-      }}
-    >
-      {text}
-    </ButtonBase>
-  );
-}
 
 /** An option's prices on each delivery app and Grab ordering mode; changes the copy in place. */
 export function DialogPriceSaleChannelToppingPage({ optionItem }: { optionItem: OptionItem }) {
   const context = useBuildContext();
-  const screen = useScreenSize();
+  const { inset } = useChannelPriceLayout();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new DialogPriceSaleChannelToppingPageState(optionItem, rebuild));
   useEffect(() => {
@@ -77,16 +38,8 @@ export function DialogPriceSaleChannelToppingPage({ optionItem }: { optionItem: 
       void LogEventAnalytic.instance.logView('dispose_dialog_price_sale_channel_topping_page');
     };
   }, []);
-  const width = (appStore.isTablet ? screen.width / 2 : screen.width) + 12;
-  // A phone's dialog is wider than the screen by 12: its rows keep clear of the edges.
-  const inset = appStore.isTablet ? 8 : 14;
-  const pad = (onValue: (value: number) => void) => {
-    hideKeyboard();
-    void showDialogInputAmount(
-      { title: translate('price'), isDecimal: true, onDone: (value) => onValue(value ?? 0) },
-      context,
-    );
-  };
+  const pad = (onValue: (value: number) => void) =>
+    openPriceNumberPad(context, 'DialogPriceSaleChannelToppingPage', onValue);
   const amountCells = (key: DeliveryPlatformKey, mode: GrabMode) => {
     const difference = state.difference(key, mode);
     return (
@@ -144,14 +97,7 @@ export function DialogPriceSaleChannelToppingPage({ optionItem }: { optionItem: 
           }}
         >
           <div style={{ flex: 4, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-            <img
-              src={assetUrl(`assets/icons/delivery/${priceTypeId}.png`)}
-              alt=""
-              style={{ width: 35, height: 35, borderRadius: 2, flex: 'none' }}
-              onError={(event) => {
-                event.currentTarget.style.visibility = 'hidden';
-              }}
-            />
+            <ChannelTypeIcon typeId={priceTypeId} />
             <span
               style={{ color: AppColors.textDark, overflow: 'hidden', textOverflow: 'ellipsis' }}
             >
@@ -160,23 +106,7 @@ export function DialogPriceSaleChannelToppingPage({ optionItem }: { optionItem: 
           </div>
           {isGrab ? (
             <div style={{ flex: 4, display: 'flex', justifyContent: 'flex-end' }}>
-              {type && (
-                <span
-                  aria-hidden
-                  style={{
-                    width: 50,
-                    height: 35,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    background: 'white',
-                    color: AppColors.green,
-                    fontSize: 22,
-                  }}
-                >
-                  ›
-                </span>
-              )}
+              {type && <GrabChevron expanded={false} />}
             </div>
           ) : (
             amountCells(key, 'deliveryOnDemand')
@@ -187,47 +117,13 @@ export function DialogPriceSaleChannelToppingPage({ optionItem }: { optionItem: 
     );
   };
   return (
-    <TabletCard width={width} height={screen.height * 0.9} testId="topping-price-channel-dialog">
-      <div
-        style={{
-          height: 50,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.backgroundSpruce,
-          color: 'white',
-        }}
-      >
-        <ButtonBase
-          aria-label={translate('Back')}
-          data-testid="topping-price-channel-back"
-          onClick={() => context.pageStack.pop()}
-          sx={{ width: 44, height: 50, color: 'white', fontSize: 22 }}
-        >
-          ‹
-        </ButtonBase>
-        <div style={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
-          {translate('price by sales channel')}
-        </div>
-        <div style={{ width: 44 }} />
-      </div>
-      <div
-        style={{
-          display: 'flex',
-          height: 50,
-          flex: 'none',
-          alignItems: 'center',
-          padding: `0 ${String(inset)}px`,
-          background: AppColors.background,
-          color: AppColors.text,
-        }}
-      >
-        <span style={{ flex: 4 }}>{translate('Channel')}</span>
-        <span style={{ flex: 2, textAlign: 'center' }}>{translate('Difference +/-')}</span>
-        <span style={{ flex: 2, textAlign: 'center' }}>{translate('price')}</span>
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>{TOPPING_CHANNEL_ROWS.map(row)}</div>
-    </TabletCard>
+    <ChannelPriceFrame
+      context={context}
+      testId="topping-price-channel-dialog"
+      backTestId="topping-price-channel-back"
+    >
+      {TOPPING_CHANNEL_ROWS.map(row)}
+    </ChannelPriceFrame>
   );
 }
 

@@ -6,10 +6,10 @@ import { OptionItem } from '../../../../database/schemas/optionItem';
 import { UserCashier } from '../../../../database/schemas/userCashier';
 import { openTestDatabase } from '../../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../../platform/objectdb';
+import { GRAB_MODES } from '../channelPrices';
 import { DialogAddOptionItemDetailPageState } from './dialogAddOptionItemDetailPageState';
 import {
   DialogPriceSaleChannelToppingPageState,
-  GRAB_MODES,
   TOPPING_CHANNEL_ROWS,
 } from './dialogPriceSaleChannelToppingPageState';
 

@@ -5,18 +5,8 @@ import { AdvancedPricing } from '../../../../database/schemas/advancedPricing';
 import type { OptionItem } from '../../../../database/schemas/optionItem';
 import type { DeliveryPlatformKey } from '../../../../struct_model/deliveryPlatform';
 import { DELIVERY_PLATFORMS } from '../../../../struct_model/deliveryPlatform';
-import { priceDifference } from '../dialogPriceSaleChannelPageState';
-
-/** The Grab ordering modes, in the order they are listed; each names its price. */
-export const GRAB_MODES = [
-  'deliveryOnDemand',
-  'deliveryScheduled',
-  'selfPickUpOnDemand',
-  'dineInOnDemand',
-] as const;
-export type GrabMode = (typeof GRAB_MODES)[number];
-
-export const GRAB_PRICE_TYPE = '101';
+import type { GrabMode } from '../channelPrices';
+import { priceDifference } from '../channelPrices';
 
 /** One delivery app's row: its price list and the option's field holding its prices. */
 export interface ToppingChannelRow {
