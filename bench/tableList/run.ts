@@ -3,7 +3,10 @@
  * each with 300 table slots in its file, in Chromium.
  *
  * - "Select tables" on A's sales screen until the list's first page of tiles is painted, 20
- *   times: median and 95th percentile (the budget is 300 ms median).
+ *   times: median and 95th percentile (the budget is 300 ms median). Timed in the page, from
+ *   the tap's event to the first frame drawn with the 15 tiles; the same opening timed from the
+ *   driver's click call is printed beside it, as it also holds the driver's own waits (its
+ *   checks that the button stands still and takes the pointer, its messages to the browser).
  * - A hold written to a table's shared document until B's tile shows it held, after B's
  *   refresh reads the shared copy, 20 times: median and 95th percentile (budget 300 ms median).
  *
@@ -26,10 +29,10 @@ function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 }
 
-function figures(name: string, times: number[]): void {
+function figures(name: string, times: number[], budgeted = true): void {
   times.sort((x, y) => x - y);
   console.log(
-    `${name}, ${String(times.length)} times: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms (budget 300 ms median)`,
+    `${name}, ${String(times.length)} times: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms${budgeted ? ' (budget 300 ms median)' : ''}`,
   );
 }
 
@@ -66,28 +69,53 @@ async function open(device: ShopDevice, uid: string): Promise<Page> {
   return page;
 }
 
+/**
+ * Arms the page to time the next tap: from the click event's time stamp until the first frame
+ * that holds the list's 15 tiles has been drawn. Each frame looks for the tiles before it is
+ * drawn; a message posted then is handled once that frame is on the screen. Given as text, so
+ * that the code the page runs is exactly this (the script runner would wrap named functions).
+ */
+const OPENING_TIMER = `window.tableListOpening = new Promise((resolve) => {
+  document.addEventListener('click', (event) => {
+    const tapped = event.timeStamp;
+    requestAnimationFrame(function frame() {
+      if (document.querySelectorAll('[data-testid="table-tile"]').length < 15) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - tapped);
+      channel.port2.postMessage(null);
+    });
+  }, { capture: true, once: true });
+}); undefined`;
+
 async function main(): Promise<void> {
   const shop = await startTwoDevices({ prefix: 'bench-table-list-', account });
   try {
     const a = await open(shop.a, shop.uid);
     const select = a.getByTestId('cart-table-row').getByTestId('button-select-tables');
     const opening: number[] = [];
-    const framed: number[] = [];
+    const driven: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await select.waitFor();
+      await a.evaluate(OPENING_TIMER);
       const started = performance.now();
       await select.click();
-      await a.waitForFunction(() => document.querySelector('[data-testid="table-list-page"]'));
-      framed.push(performance.now() - started);
       await a.waitForFunction(
         () => document.querySelectorAll('[data-testid="table-tile"]').length === 15,
       );
-      opening.push(performance.now() - started);
+      driven.push(performance.now() - started);
+      opening.push(
+        await a.evaluate(
+          () => (window as unknown as { tableListOpening: Promise<number> }).tableListOpening,
+        ),
+      );
       await a.keyboard.press('Escape');
       await a.getByTestId('table-list-page').waitFor({ state: 'detached' });
     }
-    figures('"Select tables" to the first page painted', opening);
-    figures('"Select tables" to the list\'s frame', framed);
+    figures('"Select tables" tapped to the first page painted', opening);
+    figures("The same from the driver's click call (with its own waits)", driven, false);
 
     const b = await open(shop.b, shop.uid);
     await b.getByTestId('cart-table-row').getByTestId('button-select-tables').click();

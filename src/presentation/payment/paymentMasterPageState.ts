@@ -295,10 +295,20 @@ export class PaymentMasterPageState implements PaymentPageHost {
     const change = paid - (store.receipt?.grandTotal ?? 0);
     store.change = change;
     const payment = store.payment;
-    if (payment) {
+    // The cash kept is the cash handed over less what the whole payment overpays, whichever
+    // tender was added last: a coupon added after the cash takes its overpayment off the cash.
+    const cash = items.find(
+      (item) => item.paymentType === PaymentType.cash && isLive(item) && item.inputAmount !== null,
+    );
+    const input = cash?.inputAmount ?? 0;
+    const kept = change > 0 ? Math.max(0, input - change) : input;
+    if (payment || (cash && cash.amount !== kept)) {
       await database().writeAsync(() => {
-        payment.paid = paid;
-        payment.change = change;
+        if (payment) {
+          payment.paid = paid;
+          payment.change = change;
+        }
+        if (cash && cash.amount !== kept) cash.amount = kept;
       });
     }
     store.payItemCount = payItemCountOf(items);

@@ -128,6 +128,32 @@ describe('the cash tab opened again', () => {
   });
 });
 
+describe('a tender added after the cash', () => {
+  // The overpayment comes off the cash kept also when the cash was typed first; taking the
+  // coupon away again gives the cash back its whole amount.
+  it('cash 800 and then a coupon of 300 on 1,000 keeps 700 in cash, and 800 once the coupon is gone', async () => {
+    openRound();
+    const page = await openPage(world, bill(1000));
+    const cash = new PaymentCashPageState(() => page.calculatePaidValue());
+    await cash.initState();
+    for (const key of '800') await cash.actionTapNumber({ text: key });
+    const coupon = new PaymentCouponPageState(() => page.calculatePaidValue());
+    coupon.amount = '300';
+    await coupon.addCouponPayment();
+    const line = must(cash.cashItem);
+    expect([line.inputAmount, line.amount, paymentViewStore.change]).toEqual([800, 700, 100]);
+
+    const added = must(paymentViewStore.listOfPaymentItem.find((item) => item !== line));
+    added.deleted_at = new Date();
+    await page.calculatePaidValue();
+    expect([line.amount, paymentViewStore.change]).toEqual([800, 100 - 300]);
+    added.deleted_at = null;
+    await page.calculatePaidValue();
+    await page.actionTapConfirmPayment();
+    expect(must(db().find(CashRound, 'ROUND')).totalCashSales).toBe(700);
+  });
+});
+
 describe('coupons', () => {
   it.each([
     ['50', ' gift ', 1, 'gift'],

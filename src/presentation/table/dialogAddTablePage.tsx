@@ -1,4 +1,5 @@
-import { Box } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { currentFont, fontStack } from '../../app/language_time/fonts';
@@ -9,13 +10,62 @@ import type { TableOrder } from '../../database/schemas/tableOrder';
 import { appStore } from '../../store/appStore';
 import { showCardDialog } from '../other/showCardDialog';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { CustomButtonView } from '../widget/customButtonView';
 import { CustomTextFieldView } from '../widget/customTextFieldView';
 import { TextEditingController } from '../widget/textEditingController';
-import { dialogTitleText } from '../widget/utilWidget';
+import { TintedIcon } from '../widget/tintedIcon';
+import { buildCloseButton, dialogTitleText } from '../widget/utilWidget';
 import { emptyTableSlot, saveTableName } from './dialogAddTablePageState';
 
-/** The add and edit dialog of a table slot: its name, or emptying the slot. */
+/** The header row: the close control, the centred title and the "Save" action. */
+function Header({ title, close, save }: { title: string; close: ReactNode; save: () => void }) {
+  return (
+    <Box sx={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center' }}>
+      {close}
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+        {dialogTitleText(title, fontStack(currentFont()))}
+      </Box>
+      <ButtonBase
+        onClick={save}
+        sx={{
+          minWidth: 44,
+          height: 50,
+          px: 1.5,
+          color: AppColors.green,
+          fontWeight: 700,
+          fontSize: 16,
+          flex: 'none',
+        }}
+      >
+        {translate('Save')}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** "Delete": its icon and word in the error colour. */
+function DeleteButton({ onPressed }: { onPressed: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onPressed}
+      sx={{
+        alignSelf: 'flex-start',
+        height: 44,
+        px: 1,
+        gap: 1,
+        color: AppColors.textError,
+        fontSize: 16,
+      }}
+    >
+      <TintedIcon src="assets/icons/icon_delete_all.png" width={20} color={AppColors.textError} />
+      {translate('Delete')}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The add and edit dialog of a table slot: its name, or emptying the slot. On a tablet a box
+ * over the list; on a phone a full page whose bar holds the close control and "Save".
+ */
 export function DialogAddTablePage({
   table,
   onSaved,
@@ -31,16 +81,19 @@ export function DialogAddTablePage({
     () => new TextEditingController(table.enabled ? (table.name ?? '') : ''),
   );
   const [alert] = useState(() => new AlertDialogState({ context }));
+  const tablet = appStore.isTablet;
   const editing = table.enabled && (table.name ?? '') !== '';
-  const canDelete = appStore.isTablet
-    ? editing && (table.tableStatus ?? 0) === 0
-    : (table.id ?? '') !== '' && editing && (table.tableStatus ?? 0) === 0;
+  const title = translate(editing ? 'edit table' : 'add table');
+  // A phone offers "Delete" on any stored free slot, a tablet only on a named one.
+  const free = table.tableStatus === 0;
+  const canDelete = tablet ? editing && free : (table.id ?? '') !== '' && free;
   const report = (what: string) => (error: unknown) => {
     void LogFileHelper.instance.logError(
       `_DialogAddTablePageState ${what} failed: ${errorText(error)}`,
     );
   };
   const save = async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
     const saved = await saveTableName(table, controller.text);
     if (!saved) {
       await alert.warning({
@@ -57,70 +110,97 @@ export function DialogAddTablePage({
     onSaved();
     close();
   };
+  const tapSave = () => void save().catch(report('saving the table'));
+  const field = (
+    <CustomTextFieldView
+      fieldKey="table-name"
+      controller={controller}
+      hintText=""
+      onChanged={() => undefined}
+      onSubmitted={tapSave}
+      onTap={() => undefined}
+      textInputAction="done"
+    />
+  );
+  const label = (
+    <Box sx={{ color: AppColors.text, fontSize: 16, flex: 'none' }}>{translate('table no.')}</Box>
+  );
+  const deleteButton = canDelete ? (
+    <DeleteButton onPressed={() => void remove().catch(report('emptying the table'))} />
+  ) : null;
+  const header = (
+    <Header title={title} close={buildCloseButton(context, { action: close })} save={tapSave} />
+  );
+  if (tablet) {
+    return (
+      <Box
+        role="dialog"
+        aria-label={title}
+        data-testid="dialog-add-table"
+        sx={{ width: 420, background: '#FFFFFF', borderRadius: 2, overflow: 'hidden' }}
+      >
+        {header}
+        <Box sx={{ height: '1px', background: AppColors.border }} />
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            {label}
+            <Box sx={{ flex: 1 }}>{field}</Box>
+          </Box>
+          {deleteButton}
+        </Box>
+      </Box>
+    );
+  }
   return (
     <Box
       role="dialog"
-      aria-label={translate(editing ? 'edit table' : 'add table')}
+      aria-label={title}
+      data-testid="dialog-add-table"
       sx={{
-        width: appStore.isTablet ? 420 : 'min(92vw, 420px)',
+        width: '100%',
+        height: '100%',
         background: '#FFFFFF',
-        borderRadius: 2,
-        p: 2,
         display: 'flex',
         flexDirection: 'column',
-        gap: 1.5,
       }}
     >
-      <Box sx={{ textAlign: 'center' }}>
-        {dialogTitleText(translate(editing ? 'edit table' : 'add table'), fontStack(currentFont()))}
-      </Box>
-      <Box sx={{ color: AppColors.text, fontSize: 14 }}>{translate('table no.')}</Box>
-      <CustomTextFieldView
-        fieldKey="table-name"
-        controller={controller}
-        hintText={translate('table no.')}
-        onChanged={() => undefined}
-        onSubmitted={() => void save().catch(report('saving the table'))}
-        onTap={() => undefined}
-        textInputAction="done"
-      />
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        {canDelete ? (
-          <CustomButtonView
-            title={translate('Delete')}
-            backgroundColor={AppColors.textError}
-            width="33%"
-            onPressed={() => void remove().catch(report('emptying the table'))}
-          />
-        ) : null}
-        <CustomButtonView
-          title={translate('Cancel')}
-          backgroundColor="#FFFFFF"
-          textColor={AppColors.text}
-          borderColor={AppColors.borderDark}
-          width="33%"
-          onPressed={close}
-        />
-        <CustomButtonView
-          title={translate('Save')}
-          width="34%"
-          onPressed={() => void save().catch(report('saving the table'))}
-        />
+      {header}
+      <Box sx={{ height: '1px', background: AppColors.border }} />
+      <Box
+        sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        onClick={(event) => {
+          // A tap beside the field takes the keyboard away.
+          if (event.target === event.currentTarget) {
+            (document.activeElement as HTMLElement | null)?.blur();
+          }
+        }}
+      >
+        {label}
+        {field}
+        {deleteButton}
       </Box>
     </Box>
   );
 }
 
-/** Opens the dialog over the list; resolves when it closes. */
+/**
+ * Opens the dialog, over the list on a tablet and as a full-screen page on a phone; resolves
+ * when it closes.
+ */
 export async function showDialogAddTable(
   context: BuildContext,
   table: TableOrder,
   onSaved: () => void,
 ): Promise<void> {
-  await showCardDialog(
-    (close) => (
-      <DialogAddTablePage table={table} onSaved={onSaved} close={() => close()} context={context} />
-    ),
-    context,
-  ).closed;
+  const render = (close: () => void) => (
+    <DialogAddTablePage table={table} onSaved={onSaved} close={close} context={context} />
+  );
+  if (appStore.isTablet) {
+    await showCardDialog((close) => render(() => close()), context).closed;
+    return;
+  }
+  await context.pageStack.pushPageDialog(
+    render(() => context.pageStack.pop()),
+    '/dialogAddTablePage',
+  );
 }
