@@ -3,7 +3,6 @@ import { installCartBillActions } from './presentation/home/menu/installCartBill
 import { ActionPrintManagerPage } from './presentation/home/action/actionPrintManagerPage';
 import { usePassCodeServices } from './presentation/passcode/passCodeServices';
 import {
-  floorPlanWithClock,
   notConnectedPaymentServices,
   type PaymentStatusReply,
   usePaymentServices,
@@ -12,6 +11,9 @@ import { showDialogSelectPromotionApply } from './presentation/promotion/dialogS
 import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
 import { tableViewStore } from './presentation/table/store/tableViewStore';
 import { useTableListServices } from './presentation/table/tableListPorts';
+import { useTableZoneServices } from './presentation/table_zone/tableZonePorts';
+import { TableFirebaseController } from './service/sync/floorPlanListeners';
+import { ReceiptItemController } from './service/backoffice/receiptItemController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
 import { OrderController } from './service/backoffice/orderController';
 import { cloudAuth } from './platform/cloud/auth';
@@ -160,8 +162,8 @@ export function wireServices(): void {
       saleProduct: (_context, receipt) => LineNotifyController.saleProduct({ translate }, receipt),
       checkSessionUser: () => ServiceLoginConnect.instance.checkSessionUser(),
     },
-    // The floor plan's store is read with the page's clock.
-    tables: { tableViewStore, tableZoneViewStore: floorPlanWithClock(tableZoneViewStore) },
+    // The payment screen reads the floor plan's own clock.
+    tables: { tableViewStore, tableZoneViewStore },
     promotion: {
       availablePromotionByReceipt: async (receipt) => {
         const reply = await promotionController().availablePromotionByReceipt(receipt);
@@ -219,6 +221,23 @@ export function wireServices(): void {
     },
   });
   installCartBillActions();
+  useTableZoneServices({
+    updateTableStatus: (table, status, options) =>
+      TableZoneViewFirebaseController.updateTableStatus(table, status, options),
+    uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt),
+    uploadReceipt: (receipt) => SyncDataController.uploadReceipt(receipt),
+    writeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.write(receipt),
+    deleteActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.delete(receipt),
+    getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+    getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
+    uploadCreate: async (receipt) => {
+      await ReceiptController.uploadCreate(receipt);
+    },
+    setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
+    listenFloorPlan: () => {
+      TableFirebaseController.instance.listenIntegrationFloorPlanData();
+    },
+  });
   useTableListServices({
     updateTableOrderLastUpdated: (table, options) =>
       FireStoreController.updateTableOrderLastUpdated(table, options),
