@@ -234,6 +234,9 @@ export function wireServices(): void {
       await ReceiptController.uploadCreate(receipt);
     },
     setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
+    checkInternetConnect: () => UtilityController.checkInternetConnect(),
+    generateQRCodeSelfOrder: (objectId, guests) =>
+      OrderController.generateQRCodeSelfOrder(objectId, guests),
     listenFloorPlan: () => {
       TableFirebaseController.instance.listenIntegrationFloorPlanData();
     },

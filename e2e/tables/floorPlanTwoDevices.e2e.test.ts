@@ -224,9 +224,63 @@ describe('the floor plan on two devices of one shop', () => {
       .toBe(0);
     await expect.poll(() => tile(a, 'T2').getByTestId('table-zone-amount').count()).toBe(0);
 
-    // A pays T1 in cash from its panel; T1 is free on both devices.
+    // A moves T1's order to T3: the banner shows, T3 takes the bill on both devices.
     await tile(a, 'T1').click();
     await expect.poll(() => panel(a).getByTestId('table-zone-line').count()).toBe(2);
+    await panel(a).getByTestId('table-move-button').click();
+    await a.getByTestId('table-move-banner').waitFor();
+    await expect.poll(() => panel(a).count()).toBe(0);
+    await shot(a, 'move-banner-tablet');
+    await tile(a, 'T3').click();
+    await expect
+      .poll(() => panel(a).getByTestId('table-zone-detail-name').textContent(), { timeout: 30_000 })
+      .toBe('T3');
+    expect(await a.getByTestId('table-move-banner').count()).toBe(0);
+    for (const page of [a, b]) {
+      await expect
+        .poll(() => tile(page, 'T3').getByTestId('table-zone-amount').textContent(), {
+          timeout: 30_000,
+        })
+        .toContain('105.00');
+      await expect.poll(() => tile(page, 'T1').getByTestId('table-zone-amount').count()).toBe(0);
+    }
+
+    // T3's ordering QR from the back office's self-order link.
+    await panel(a).getByTestId('table-order-qr-button').click();
+    const qr = a.getByRole('dialog', { name: /QR order/ });
+    await qr.waitFor({ timeout: 30_000 });
+    expect(await qr.textContent()).toContain('T3');
+    await shot(a, 'qr-order-tablet');
+    await qr.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await expect.poll(() => qr.count()).toBe(0);
+
+    // A guest calls for staff: both bells ring; "I understand" on B clears A's too.
+    await shop.cloud.realtime.ref(`messageBox/${shop.uid}/S1/call1`).set({
+      id: 'call1',
+      title: 'Call staff',
+      message: 'Water, please',
+      scope: 'table',
+    });
+    for (const page of [a, b]) {
+      await expect
+        .poll(() => page.getByTestId('table-zone-bell-count').textContent(), { timeout: 30_000 })
+        .toBe('1');
+    }
+    await b.getByTestId('table-zone-bell').click();
+    const calls = b.getByTestId('dialog-message-box');
+    await expect
+      .poll(() => calls.getByTestId('staff-call').textContent())
+      .toContain('Water, please');
+    await shot(b, 'staff-calls-phone');
+    await calls.getByTestId('staff-call-ack').click();
+    for (const page of [a, b]) {
+      await expect
+        .poll(() => page.getByTestId('table-zone-bell-count').count(), { timeout: 30_000 })
+        .toBe(0);
+    }
+    await calls.getByRole('button', { name: 'close' }).click();
+
+    // A pays T3 in cash from its panel; T3 is free on both devices.
     await panel(a).getByTestId('table-action-button').click();
     await a.getByTestId('cash-input').waitFor({ timeout: 30_000 });
     const payment = a.getByTestId('payment-page');
@@ -239,7 +293,7 @@ describe('the floor plan on two devices of one shop', () => {
     await a.getByRole('button', { name: 'Done', exact: true }).click();
     for (const page of [a, b]) {
       await expect
-        .poll(() => tile(page, 'T1').getByTestId('table-zone-amount').count(), {
+        .poll(() => tile(page, 'T3').getByTestId('table-zone-amount').count(), {
           timeout: 30_000,
         })
         .toBe(0);

@@ -26,6 +26,7 @@ import {
 } from './action/actionTableZone';
 import { TableZoneTile } from './components/tableZoneTile';
 import { DialogDetailTableZonePage } from './dialog/dialogDetailTableZonePage';
+import { showDialogMessageBox } from './dialog/dialogMessageBoxPage';
 import { tableZoneServices } from './tableZonePorts';
 import { tableZoneViewStore } from './tableZoneViewStore';
 import { TableZoneIcon } from './components/tableZoneIcons';
@@ -264,7 +265,11 @@ const StatusBar = observer(function StatusBar() {
   );
 });
 
-const AppBarIndicators = observer(function AppBarIndicators() {
+const AppBarIndicators = observer(function AppBarIndicators({
+  context,
+}: {
+  context: BuildContext;
+}) {
   const calls = appStore.listMessageBox.length;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pr: 2 }}>
@@ -279,8 +284,10 @@ const AppBarIndicators = observer(function AppBarIndicators() {
           size={22}
         />
       </Box>
-      <Box
+      <ButtonBase
         data-testid="table-zone-bell"
+        aria-label={translate('message box')}
+        onClick={() => void showDialogMessageBox(context).catch(report('staff calls'))}
         sx={{
           position: 'relative',
           color: calls === 0 ? AppColors.green : AppColors.textError,
@@ -313,7 +320,7 @@ const AppBarIndicators = observer(function AppBarIndicators() {
             {calls}
           </Box>
         ) : null}
-      </Box>
+      </ButtonBase>
     </Box>
   );
 });
@@ -556,7 +563,7 @@ export const TableZoneMasterPage = observer(function TableZoneMasterPage() {
       >
         {buildCloseButton(context, { action: () => actionClose(context) })}
         <Box sx={{ flex: 1, textAlign: 'center' }}>{navbarTitle(translate('table zone'))}</Box>
-        <AppBarIndicators />
+        <AppBarIndicators context={context} />
       </Box>
       <ZoneTabs />
       <Box

@@ -3,6 +3,13 @@ import type { Receipt } from '../../database/schemas/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableStatus } from '../../struct_model/tableStatus';
 
+/** A back-office reply as the floor plan reads it. */
+export interface TableZoneReply {
+  code: number;
+  message?: string | null;
+  data?: unknown;
+}
+
 /** Every service the floor plan reaches beyond the local records. */
 export interface TableZoneServices {
   /** Changes the table's shared lock in one transaction; true when granted. */
@@ -24,6 +31,11 @@ export interface TableZoneServices {
   /** Sends the bill's new guest count. */
   uploadCreate(receipt: Receipt): Promise<void>;
   setShopToFireStore(): Promise<void>;
+  checkInternetConnect(): Promise<boolean>;
+  /** Asks the back office for the table's self-order link. */
+  generateQRCodeSelfOrder(tableObjectId: string, guests: number): Promise<TableZoneReply>;
+  /** The table's scan-to-order QR text of the delivery platform; null when none came. */
+  createQRCodeOrder(table: TableLayoutData): Promise<string | null>;
   /** Starts the floor plan's shared listeners (replacing running ones). */
   listenFloorPlan(): void;
 }
@@ -42,6 +54,9 @@ const notConnected: TableZoneServices = {
   getReceiptSetItem: () => Promise.resolve(),
   uploadCreate: () => Promise.resolve(),
   setShopToFireStore: () => Promise.resolve(),
+  checkInternetConnect: () => Promise.resolve(false),
+  generateQRCodeSelfOrder: () => Promise.resolve({ code: 1000, message: 'service not connected' }),
+  createQRCodeOrder: () => Promise.resolve(null),
   listenFloorPlan: () => undefined,
 };
 

@@ -45,6 +45,7 @@ import {
   tableButtons,
 } from './detailTableZoneRules';
 import { TableZoneIcon } from '../components/tableZoneIcons';
+import { ButtonOrderQrView } from '../components/buttonOrderQrView';
 
 const CLASS = '_DialogDetailTableZonePageState';
 
@@ -420,6 +421,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         overflowY: 'auto',
       }}
     >
+      <ButtonOrderQrView context={context} alert={alert} />
       <ColumnButton
         testId="table-move-button"
         label={translate('move table')}
