@@ -28,6 +28,7 @@ function restaurant(db: ObjectDatabase, _uid: string, device: DeviceName): void 
       password: ADMIN_PIN,
       role: 'admin',
       enabled: true,
+      settingAccess: true,
     }),
     {
       update: true,
@@ -67,7 +68,11 @@ async function layFloorPlan(): Promise<void> {
 }
 
 beforeAll(async () => {
-  shop = await startTwoDevices({ prefix: 'e2e-floor-plan-', account: restaurant });
+  shop = await startTwoDevices({
+    prefix: 'e2e-floor-plan-',
+    account: restaurant,
+    backOfficeSession: true,
+  });
   await layFloorPlan();
 }, 240_000);
 
@@ -299,6 +304,24 @@ describe('the floor plan on two devices of one shop', () => {
         .toBe(0);
     }
     await shot(a, 'floor-plan-tablet-after');
+
+    // The table settings turn the floor plan off: the sales screen's tables are the list again.
+    await a.keyboard.press('Escape');
+    await expect.poll(() => a.getByTestId('table-zone-page').count()).toBe(0);
+    await a.getByTestId('left-menu-button').click();
+    await a.locator('[data-menu-item="Settings"]').click();
+    await a.locator('[data-setting-index="20"]').click();
+    const settings = a.getByTestId('setting-table-zone-page');
+    await settings.waitFor();
+    await shot(a, 'table-settings-tablet');
+    const enabled = settings.getByRole('switch', { name: 'Enabled' });
+    await expect.poll(() => enabled.isChecked()).toBe(true);
+    await enabled.click();
+    await expect.poll(() => enabled.isChecked(), { timeout: 30_000 }).toBe(false);
+    await a.getByTestId('left-menu-button').click();
+    await a.locator('[data-menu-item="Home"]').click();
+    await a.getByTestId('cart-table-row').getByTestId('button-select-tables').click();
+    await a.getByTestId('table-list-page').waitFor({ timeout: 30_000 });
 
     await a.context().close();
     await b.context().close();
