@@ -314,6 +314,32 @@ describe('the floor plan on two devices of one shop', () => {
     const settings = a.getByTestId('setting-table-zone-page');
     await settings.waitFor();
     await shot(a, 'table-settings-tablet');
+
+    // The editor: a new round table T9 placed from the picker and dragged; saved, B shows it.
+    await settings.getByTestId('edit-table-zone-button').click();
+    const editor = a.getByTestId('edit-table-zone-page');
+    await expect.poll(() => editor.getByTestId('floor-plan-item').count()).toBe(4);
+    await editor.getByTestId('floor-plan-add-item').click();
+    await a.getByTestId('floor-plan-item-picker').getByRole('button', { name: 'circle_2' }).click();
+    const naming = a.getByTestId('floor-plan-name-dialog');
+    await naming.locator('input[data-key="floor-plan-name"]').fill('T9');
+    await naming.getByRole('button', { name: 'Save' }).click();
+    const t9 = editor.locator('[data-testid="floor-plan-item"][aria-label="T9"]');
+    await t9.waitFor();
+    const box = await t9.boundingBox();
+    if (!box) throw new Error('T9 is not on the canvas.');
+    await a.mouse.move(box.x + 40, box.y + 80);
+    await a.mouse.down();
+    await expect.poll(() => t9.evaluate((node) => getComputedStyle(node).opacity)).toBe('0.6');
+    await a.mouse.move(box.x + 240, box.y + 80, { steps: 8 });
+    await a.mouse.up();
+    await expect.poll(async () => (await t9.boundingBox())?.x).toBeCloseTo(box.x + 200, 0);
+    await shot(a, 'editor-tablet');
+    await editor.getByTestId('floor-plan-save').click();
+    await a.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => editor.count()).toBe(0);
+    await expect.poll(() => tile(b, 'T9').count(), { timeout: 30_000 }).toBe(1);
+    await shot(b, 'floor-plan-phone-new-table');
     const enabled = settings.getByRole('switch', { name: 'Enabled' });
     await expect.poll(() => enabled.isChecked()).toBe(true);
     await enabled.click();

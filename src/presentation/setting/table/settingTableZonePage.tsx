@@ -11,6 +11,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { SettingAppBar } from '../settingAppBar';
 import type { SettingPageProps } from '../settingPages';
 import { SettingRow } from '../settingRows';
+import { EditTableZonePage } from './editTableZonePage';
 import {
   loadTableSettings,
   setTableFlag,
@@ -88,14 +89,15 @@ export const SettingTableZonePage = observer(function SettingTableZonePage({
         <SettingRow label={translate('edit table zone')}>
           <ButtonBase
             data-testid="edit-table-zone-button"
-            disabled
+            onClick={() =>
+              void context.pageStack.pushPage(<EditTableZonePage />, '/editTableZonePage')
+            }
             sx={{
               px: 2,
               height: 36,
               borderRadius: 2,
               border: `1px solid ${AppColors.green}`,
               color: AppColors.green,
-              opacity: 0.5,
               fontFamily: 'inherit',
             }}
           >
