@@ -3,6 +3,7 @@ import { installCartBillActions } from './presentation/home/menu/installCartBill
 import { ActionPrintManagerPage } from './presentation/home/action/actionPrintManagerPage';
 import { usePassCodeServices } from './presentation/passcode/passCodeServices';
 import {
+  floorPlanWithClock,
   notConnectedPaymentServices,
   type PaymentStatusReply,
   usePaymentServices,
@@ -162,8 +163,9 @@ export function wireServices(): void {
       saleProduct: (_context, receipt) => LineNotifyController.saleProduct({ translate }, receipt),
       checkSessionUser: () => ServiceLoginConnect.instance.checkSessionUser(),
     },
-    // The payment screen reads the floor plan's own clock.
-    tables: { tableViewStore, tableZoneViewStore },
+    // The floor plan's clock runs only while its page is open; the payment screen, also opened
+    // from the sales screen, counts a table's time on its own second clock.
+    tables: { tableViewStore, tableZoneViewStore: floorPlanWithClock(tableZoneViewStore) },
     promotion: {
       availablePromotionByReceipt: async (receipt) => {
         const reply = await promotionController().availablePromotionByReceipt(receipt);

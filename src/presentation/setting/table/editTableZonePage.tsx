@@ -392,7 +392,6 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
       name,
       TableZoneViewModel.getMaxOrderIndex() + 1,
     );
-    zone.objectId = randomKey();
     runInAction(() => {
       lists.zones.push(zone);
       if (!lists.selected.get()) lists.selected.set(zone);
@@ -448,7 +447,7 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
     const category = tableItemCategory(known);
     const tableSize = appStore.isTablet ? 160 : 120;
     const size = category === 'TABLE' ? tableSize : appStore.isTablet ? 80 : 60;
-    const item = new TableLayoutData('', {
+    const item = new TableLayoutData(randomKey(), {
       itemType: known,
       itemCategory: category,
       width: size,
@@ -459,7 +458,6 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
       y: screen.height / 2 - tableSize / 2,
       isVRDirty: true,
     });
-    item.objectId = randomKey();
     if (category === 'TABLE') {
       const name = await askName(context, translate('table name'), '');
       if (name === null) return;
@@ -481,7 +479,7 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
 
   const copyItem = (item: TableLayoutData) => {
     log('actionTapCopyTable');
-    const copy = new TableLayoutData('', {
+    const copy = new TableLayoutData(randomKey(), {
       itemType: item.itemType,
       itemCategory: item.itemCategory,
       width: item.width,
@@ -493,7 +491,6 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
       name: item.itemCategory === 'TABLE' ? `${item.name ?? ''}_1` : null,
       isVRDirty: true,
     });
-    copy.objectId = randomKey();
     runInAction(() => lists.items.push(copy));
   };
 
