@@ -232,6 +232,14 @@ describe('the floor plan on two devices of one shop', () => {
     // A moves T1's order to T3: the banner shows, T3 takes the bill on both devices.
     await tile(a, 'T1').click();
     await expect.poll(() => panel(a).getByTestId('table-zone-line').count()).toBe(2);
+    // The bill menu offers the ticket, the unsent kitchen order and the pre-receipt.
+    await panel(a).getByTestId('table-receipt-button').click();
+    const billMenu = a.getByRole('dialog', { name: 'Choose' });
+    await billMenu.getByText('Pre-receipt').waitFor();
+    expect(await billMenu.textContent()).toContain('Print order');
+    await shot(a, 'bill-menu-tablet');
+    await billMenu.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => billMenu.count()).toBe(0);
     await panel(a).getByTestId('table-move-button').click();
     await a.getByTestId('table-move-banner').waitFor();
     await expect.poll(() => panel(a).count()).toBe(0);

@@ -46,6 +46,7 @@ import {
 } from './detailTableZoneRules';
 import { TableZoneIcon } from '../components/tableZoneIcons';
 import { ButtonOrderQrView } from '../components/buttonOrderQrView';
+import { ButtonTableReceiptView } from '../components/buttonTableReceiptView';
 
 const CLASS = '_DialogDetailTableZonePageState';
 
@@ -421,6 +422,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         overflowY: 'auto',
       }}
     >
+      <ButtonTableReceiptView context={context} alert={alert} />
       <ButtonOrderQrView context={context} alert={alert} />
       <ColumnButton
         testId="table-move-button"
