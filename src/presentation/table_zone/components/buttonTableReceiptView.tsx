@@ -8,6 +8,7 @@ import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { appStore } from '../../../store/appStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
@@ -136,7 +137,7 @@ export const ButtonTableReceiptView = observer(function ButtonTableReceiptView({
         gap: 1,
       }}
     >
-      <TableZoneIcon name="printer" color={color} />
+      {appStore.isTablet ? <TableZoneIcon name="printer" color={color} /> : null}
       {translate(reprint ? 'receipt' : 'pre receipt')}
     </ButtonBase>
   );

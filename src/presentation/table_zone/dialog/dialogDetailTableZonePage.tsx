@@ -414,7 +414,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
   const buttonColumn = (
     <Box
       sx={{
-        width: tablet ? 170 : 130,
+        width: tablet ? 170 : 112,
         flex: 'none',
         display: 'flex',
         flexDirection: 'column',
