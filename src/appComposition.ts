@@ -69,6 +69,8 @@ import { installPrinting } from './presentation/home/action/printStartup';
 import { receiptViewStore } from './store/receiptViewStore';
 import { installHomePickers } from './presentation/home/dialog/pickers/installHomePickers';
 import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
+import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
+import { showDialogCancelTable } from './presentation/table_zone/dialog/dialogCancelTablePage';
 import { productEditorDialog } from './presentation/product/dialog/dialogAddProductPage';
 import { usePictureFiles } from './presentation/product/dialog/pictureFilesPort';
 import { categoryEditorDialog } from './presentation/product/dialog/category/dialogAddCategoryPage';
@@ -221,7 +223,13 @@ export class ApplicationComposition {
             else homeViewStore.tableCurrent = null;
             homeViewStore.tableCurrentId = null;
           }),
-        floorPlanTableFreed: () => undefined,
+        // A bill settled elsewhere closes the floor plan's panel of its table.
+        floorPlanTableFreed: (table) =>
+          runInAction(() => {
+            if (tableZoneViewStore.selectedTableId !== table.objectId) return;
+            tableZoneViewStore.selectedTableId = '';
+            tableZoneViewStore.selectedTable = null;
+          }),
         tableListTableFreed: () => void openTableList()?.getTables(),
         clearTableListSelection: () => tableViewStore.clearSelection(),
         billChanged: (receipt) => receiptViewStore.billChanged(receipt),
@@ -263,7 +271,11 @@ export class ApplicationComposition {
     setSaveFile(files);
     usePictureFiles(files);
     installPrinting();
-    useHomeDialogs({ ...homeDialogs(), addProduct: productEditorDialog });
+    useHomeDialogs({
+      ...homeDialogs(),
+      addProduct: productEditorDialog,
+      cancelTable: { open: (context, mode) => showDialogCancelTable(mode, context) },
+    });
     useCategoryEditor(categoryEditorDialog);
     useBarcodeTab((leading) => barcodeTab(leading));
     // The scale help is installed with the scale settings' services (`wireServices`).

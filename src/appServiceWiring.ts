@@ -12,6 +12,9 @@ import { showDialogSelectPromotionApply } from './presentation/promotion/dialogS
 import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
 import { tableViewStore } from './presentation/table/store/tableViewStore';
 import { useTableListServices } from './presentation/table/tableListPorts';
+import { useTableZoneServices } from './presentation/table_zone/tableZonePorts';
+import { TableFirebaseController } from './service/sync/floorPlanListeners';
+import { ReceiptItemController } from './service/backoffice/receiptItemController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
 import { OrderController } from './service/backoffice/orderController';
 import { cloudAuth } from './platform/cloud/auth';
@@ -169,7 +172,8 @@ export function wireServices(): void {
       saleProduct: (_context, receipt) => LineNotifyController.saleProduct({ translate }, receipt),
       checkSessionUser: () => ServiceLoginConnect.instance.checkSessionUser(),
     },
-    // The floor plan's store is read with the page's clock.
+    // The floor plan's clock runs only while its page is open; the payment screen, also opened
+    // from the sales screen, counts a table's time on its own second clock.
     tables: { tableViewStore, tableZoneViewStore: floorPlanWithClock(tableZoneViewStore) },
     promotion: {
       availablePromotionByReceipt: async (receipt) => {
@@ -228,6 +232,26 @@ export function wireServices(): void {
     },
   });
   installCartBillActions();
+  useTableZoneServices({
+    updateTableStatus: (table, status, options) =>
+      TableZoneViewFirebaseController.updateTableStatus(table, status, options),
+    uploadReceiptWaiting: (receipt) => SyncDataController.uploadReceiptWaiting(receipt),
+    uploadReceipt: (receipt) => SyncDataController.uploadReceipt(receipt),
+    writeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.write(receipt),
+    deleteActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.delete(receipt),
+    getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+    getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
+    uploadCreate: async (receipt) => {
+      await ReceiptController.uploadCreate(receipt);
+    },
+    setShopToFireStore: () => FireStoreController.instance.setShopToFireStore(),
+    checkInternetConnect: () => UtilityController.checkInternetConnect(),
+    generateQRCodeSelfOrder: (objectId, guests) =>
+      OrderController.generateQRCodeSelfOrder(objectId, guests),
+    listenFloorPlan: () => {
+      TableFirebaseController.instance.listenIntegrationFloorPlanData();
+    },
+  });
   useTableListServices({
     updateTableOrderLastUpdated: (table, options) =>
       FireStoreController.updateTableOrderLastUpdated(table, options),

@@ -195,7 +195,6 @@ describe('the order hub button', () => {
 describe('the table buttons of a restaurant', () => {
   const restaurant = 'shop=restaurant';
   const selectTables = (page: Page) => page.getByTestId('button-select-tables').first();
-  const placeholder = (page: Page, name: string) => page.locator(`[data-placeholder="${name}"]`);
 
   it('on a tablet "select tables" follows the cart and the floor plan setting', async () => {
     const page = await openSalesScreen('tablet', restaurant);
@@ -213,7 +212,7 @@ describe('the table buttons of a restaurant', () => {
     await tile(zones, 'Iced Tea').click();
     await expect.poll(() => cartNames(zones)).toEqual(['Iced Tea']);
     await zones.getByTestId('cart-table-row').getByTestId('button-select-tables').click();
-    await placeholder(zones, 'TableZoneMasterPage').waitFor();
+    await zones.getByTestId('table-zone-page').waitFor();
   });
 
   it('on a tablet "save order" saves to the floor-plan table and goes back to the plan', async () => {
@@ -224,7 +223,7 @@ describe('the table buttons of a restaurant', () => {
     await expect.poll(() => cartNames(page)).toEqual(['Iced Tea']);
     await shot(page, 'tablet-save-order');
     await save.click();
-    await placeholder(page, 'TableZoneMasterPage').waitFor();
+    await page.getByTestId('table-zone-page').waitFor();
     // The cart holds a new bill and belongs to no table.
     expect(await cartNames(page)).toEqual([]);
     expect(await selectTables(page).isVisible()).toBe(true);
@@ -242,7 +241,7 @@ describe('the table buttons of a restaurant', () => {
     await expect.poll(() => save.textContent()).toBe('Save order A1');
     await shot(page, 'phone-cart-save-order');
     await save.click();
-    await placeholder(page, 'TableZoneMasterPage').waitFor();
+    await page.getByTestId('table-zone-page').waitFor();
     // The cart page closed before the floor plan opened: only the plan is stacked.
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
     await expect.poll(() => page.getByTestId('basket-count').textContent()).toBe('0');

@@ -10,7 +10,11 @@ import { TableOrder } from '../../database/schemas/tableOrder';
 import { paymentServices, usePaymentServices } from './paymentPorts';
 import { TableDateTimeRow, TableRemainingTimeRow } from './paymentTableTimeRows';
 import { paymentViewStore } from './store/paymentViewStore';
-import { durationToString, tableDateTimeText, tableRemainingTimeText } from './tableTime';
+import {
+  durationToString,
+  tableDateTimeText,
+  tableRemainingTimeText,
+} from '../table_zone/action/tableTime';
 
 // Instants are written with Bangkok's offset, the zone the tests run in.
 const at = (local: string) => new Date(`${local}+07:00`);

@@ -19,6 +19,7 @@ import { SettingDeliveryProviderPage } from './delivery/settingDeliveryProviderP
 import { SalesChannelMasterPage } from './channel/salesChannelMasterPage';
 import { SettingUserPage } from './userCashier/settingUserPage';
 import { SettingCustomerDisplayMasterPage } from './customerDisplay/settingCustomerDisplayMasterPage';
+import { SettingTableZonePage } from './table/settingTableZonePage';
 
 /** What the area gives a settings page: on phones, the way back to the menu. */
 export interface SettingPageProps {
@@ -57,7 +58,7 @@ export const SETTING_PAGES: ReadonlyMap<number, SettingPageBuilder> = new Map<
   [16, (props) => <PluginPage onBack={props.onBack} />],
   [17, (props) => <SalesChannelMasterPage onBack={props.onBack} />],
   [18, (props) => <SettingScalePage onBack={props.onBack} />],
-  [20, placeholder('SettingTableZonePage')],
+  [20, (props) => <SettingTableZonePage onBack={props.onBack} />],
   [21, () => <SettingPromotionPage />],
 ]);
 

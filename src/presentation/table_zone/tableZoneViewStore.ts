@@ -1,4 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { TableLayoutDataExtension } from '../../data/model/tableLayoutData';
+import { TableZoneExtension } from '../../data/model/tableZone';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableZone } from '../../database/schemas/tableZone';
 import { appStore } from '../../store/appStore';
@@ -10,48 +12,62 @@ function byCharCode(a: string, b: string): number {
 }
 
 /**
- * The floor plan's store: the selected table, its guest count and pay guard, the zones and
- * items shown, and the counters of tables by state.
+ * The floor plan's store: its clock, the selected table, its guest count and pay guard, the
+ * table being moved, the zone shown, the zones and items shown (detached copies) and the
+ * counters of tables by state.
  */
 export class TableZoneViewStore {
-  selectedTableId: string | null = null;
-  selectedTable: TableLayoutData | null = null;
+  /** The floor plan's clock; the page advances it every 5 s and time limits run against it. */
+  dateTimeNow = new Date();
   numGuests = 0;
-  isTapPay = false;
   availableTableCount = 0;
   filledTableCount = 0;
   availableSoonTableCount = 0;
   newOrderCount = 0;
   readonly listOfTableZone = observable.array<TableZone>([], { deep: false });
   readonly listOfTableLayout = observable.array<TableLayoutData>([], { deep: false });
+  selectedTableId: string | null = null;
+  selectedTable: TableLayoutData | null = null;
+  /** The table whose order is being moved; the floor plan is in move mode while it is set. */
+  selectedTableMoved: TableLayoutData | null = null;
+  /** The zone whose tables are shown. */
+  selectedTableZone: TableZone | null = null;
+  isTapPay = false;
 
   constructor() {
     makeObservable(this, {
-      selectedTableId: observable,
-      selectedTable: observableRef,
+      dateTimeNow: observableRef,
       numGuests: observable,
-      isTapPay: observable,
       availableTableCount: observable,
       filledTableCount: observable,
       availableSoonTableCount: observable,
       newOrderCount: observable,
+      selectedTableId: observable,
+      selectedTable: observableRef,
+      selectedTableMoved: observableRef,
+      selectedTableZone: observableRef,
+      isTapPay: observable,
       getTableZone: action,
       getTableByZone: action,
       getTableStatusCount: action,
     });
   }
 
-  /** Reloads the live zones, by order index. */
+  /** Reloads detached copies of the live zones, by order index. */
   getTableZone(): void {
-    this.listOfTableZone.replace([...TableZoneViewModel.getAll()]);
+    this.listOfTableZone.replace(
+      [...TableZoneViewModel.getAll()].map((zone) => TableZoneExtension.toObject(zone)),
+    );
   }
 
   /**
-   * Reloads every live item of every zone: by creation on a tablet (a missing time counts as
-   * now), by name on a phone. Filtering by zone is the page's task.
+   * Reloads detached copies of every live item of every zone: by creation on a tablet (a
+   * missing time counts as now), by name on a phone. Filtering by zone is the page's task.
    */
   getTableByZone(): void {
-    const items = [...TableLayoutViewModel.getAll()];
+    const items = [...TableLayoutViewModel.getAll()].map((item) =>
+      TableLayoutDataExtension.toObject(item),
+    );
     if (appStore.isTablet) {
       const now = Date.now();
       items.sort((a, b) => (a.created_at?.getTime() ?? now) - (b.created_at?.getTime() ?? now));
@@ -64,6 +80,26 @@ export class TableZoneViewStore {
   /** Counts the live tables into the available, filled, soon-available and new-order counters. */
   getTableStatusCount(): void {
     TableLayoutViewModel.getTableStatusCount(this);
+  }
+
+  /** A debugging text: each field's name and value, one a line. */
+  toString(): string {
+    const fields: [string, unknown][] = [
+      ['dateTimeNow', this.dateTimeNow.toISOString()],
+      ['numGuests', this.numGuests],
+      ['availableTableCount', this.availableTableCount],
+      ['filledTableCount', this.filledTableCount],
+      ['availableSoonTableCount', this.availableSoonTableCount],
+      ['newOrderCount', this.newOrderCount],
+      ['listOfTableZone', this.listOfTableZone.length],
+      ['listOfTableLayout', this.listOfTableLayout.length],
+      ['selectedTableId', this.selectedTableId],
+      ['selectedTable', this.selectedTable?.objectId ?? null],
+      ['selectedTableMoved', this.selectedTableMoved?.objectId ?? null],
+      ['selectedTableZone', this.selectedTableZone?.objectId ?? null],
+      ['isTapPay', this.isTapPay],
+    ];
+    return fields.map(([name, value]) => `${name}: ${String(value)}`).join('\n');
   }
 }
 

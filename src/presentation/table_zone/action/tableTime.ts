@@ -1,6 +1,6 @@
-import { currentLocale } from '../../app/language_time/i18n';
-import { toStringDate } from '../../app/utils/dates';
-import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import { currentLocale } from '../../../app/language_time/i18n';
+import { toStringDate } from '../../../app/utils/dates';
+import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 
 const MINUTE = 60_000;
 

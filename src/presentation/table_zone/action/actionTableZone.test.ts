@@ -1,0 +1,251 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getUUID } from '../../../app/utils/deviceId';
+import { Order } from '../../../database/schemas/order';
+import { Payment } from '../../../database/schemas/payment';
+import { Receipt } from '../../../database/schemas/receipt';
+import { Shop } from '../../../database/schemas/shop';
+import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { must, store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
+import { documents } from '../../../platform/cloud/documents';
+import { ConnectionUtil } from '../../../service/connectionUtil';
+import { TableZoneViewFirebaseController } from '../../../service/sync/floorPlanTableLock';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { TableStatus } from '../../../struct_model/tableStatus';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { CANCEL_REASONS, cancelTableOrder } from '../dialog/cancelTable';
+import { useTableZoneServices } from '../tableZonePorts';
+import { tableZoneViewStore } from '../tableZoneViewStore';
+import { actionMoveTable, actionTapNewOrder } from './actionTableZone';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+
+useTestDatabase();
+
+let base: string;
+const doc = (id: string) => `${base}/${id}`;
+const read = async (id: string) => (await documents().get(doc(id))).data();
+
+/** The overlay and warnings of a screen, recorded instead of shown. */
+function quietAlert(): AlertDialogState & { warnings: string[] } {
+  const warnings: string[] = [];
+  return {
+    warnings,
+    show: () => undefined,
+    hide: () => undefined,
+    warning: (options: { title?: string }) => {
+      warnings.push(options.title ?? '');
+      return Promise.resolve();
+    },
+  } as unknown as AlertDialogState & { warnings: string[] };
+}
+
+const context = {} as BuildContext;
+
+beforeEach(async () => {
+  const auth = new MemoryCloudAuth();
+  useCloudAuth(auth);
+  const uid = (await auth.signUp('owner@shop.test', 'secret-pass-1')).uid;
+  store(new Shop('SHOP', { objectId: 'SHOPOBJ', runningQueue: 41 }));
+  runInAction(() => {
+    appStore.isConnected = true;
+  });
+  ConnectionUtil.instance.hasConnection = true;
+  base = `shop-database/${uid}/FloorPlan/SHOPOBJ/TableLayout`;
+  useTableZoneServices({
+    updateTableStatus: (table, status, options) =>
+      TableZoneViewFirebaseController.updateTableStatus(table, status, options),
+  });
+});
+
+afterEach(() => {
+  useTableZoneServices(null);
+  ConnectionUtil.instance.hasConnection = false;
+  runInAction(() => {
+    appStore.isConnected = false;
+    tableZoneViewStore.selectedTable = null;
+  });
+});
+
+/** T1 holds an open bill of 90 minutes; T2 is free; both with their shared documents. */
+async function twoTables(
+  target: Record<string, unknown>,
+  links: { order?: Order; payment?: Payment } = {},
+): Promise<Receipt> {
+  const bill = store(
+    new Receipt('R1', { objectId: 'RO1', tableId: 'T1', tableName: 'T1', ...links }),
+  );
+  const start = new Date('2026-03-01T12:00:00+07:00');
+  store(
+    new TableLayoutData('T1', {
+      name: 'T1',
+      itemCategory: 'TABLE',
+      currentReceipt: bill,
+      currentReceiptId: 'R1',
+      orderStart: start,
+      orderDuration: 90,
+      tableStatus: 1,
+    }),
+    new TableLayoutData('T2', { name: 'T2', itemCategory: 'TABLE', tableStatus: 0 }),
+  );
+  const self = await getUUID();
+  await documents().set(doc('T1'), {
+    name: 'T1',
+    tableStatus: 1,
+    uuid: self,
+    currentReceiptId: 'R1',
+  });
+  await documents().set(doc('T2'), { name: 'T2', ...target });
+  return bill;
+}
+
+describe('moving a table order', () => {
+  it('a target held by another device is refused and nothing changes anywhere', async () => {
+    const bill = await twoTables({ tableStatus: 1, uuid: 'OTHER' });
+    const before = { t1: await read('T1'), t2: await read('T2') };
+    const moved = await actionMoveTable(
+      must(TableLayoutViewModel.getByObjectId('T1')),
+      must(TableLayoutViewModel.getByObjectId('T2')),
+    );
+    expect(moved).toBe(false);
+    expect({ t1: await read('T1'), t2: await read('T2') }).toEqual(before);
+    expect([bill.tableId, bill.tableName]).toEqual(['T1', 'T1']);
+    const target = must(TableLayoutViewModel.getByObjectId('T2'));
+    expect([target.currentReceipt, target.orderDuration, target.tableStatus]).toEqual([
+      null,
+      null,
+      0,
+    ]);
+    expect(must(TableLayoutViewModel.getByObjectId('T1')).currentReceipt?.id).toBe('R1');
+  });
+
+  it('a free target takes the bill and the running time; the source is cleared', async () => {
+    const bill = await twoTables({ tableStatus: 0 });
+    expect(
+      await actionMoveTable(
+        must(TableLayoutViewModel.getByObjectId('T1')),
+        must(TableLayoutViewModel.getByObjectId('T2')),
+      ),
+    ).toBe(true);
+    expect([bill.tableId, bill.tableName]).toEqual(['T2', 'T2']);
+    const target = must(TableLayoutViewModel.getByObjectId('T2'));
+    expect([
+      target.currentReceipt?.id,
+      target.orderDuration,
+      target.orderStart?.toISOString(),
+    ]).toEqual(['R1', 90, '2026-03-01T05:00:00.000Z']);
+    expect(await read('T2')).toMatchObject({
+      currentReceiptId: 'R1',
+      orderDuration: 90,
+      tableStatus: 1,
+    });
+    const source = await read('T1');
+    expect(source).toMatchObject({ tableStatus: 0 });
+    for (const gone of [
+      'uuid',
+      'currentReceiptId',
+      'currentReceipt',
+      'orderStart',
+      'orderDuration',
+    ])
+      expect(source).not.toHaveProperty(gone);
+    expect(must(TableLayoutViewModel.getByObjectId('T1')).currentReceipt).toBeNull();
+  });
+
+  it('a table without a bill moves nothing', async () => {
+    await twoTables({ tableStatus: 0 });
+    const free = must(TableLayoutViewModel.getByObjectId('T2'));
+    expect(await actionMoveTable(free, must(TableLayoutViewModel.getByObjectId('T1')))).toBe(false);
+  });
+});
+
+describe('cancelling a table order', () => {
+  it('stamps bill, order and payment with one moment and the reason verbatim, and clears the table', async () => {
+    const order = store(new Order('O1', { orderStatus: 'NEW' }));
+    const payment = store(new Payment('PAY1', {}));
+    const stored = await twoTables({ tableStatus: 0 }, { order, payment });
+    const cart = homeViewStore.receiptCurrent;
+    const reason = must(CANCEL_REASONS[8]);
+    expect(reason).toBe('Cancelled at customer\u2019s request');
+    expect(await cancelTableOrder(must(TableLayoutViewModel.getByObjectId('T1')), reason)).toBe(
+      true,
+    );
+    expect([stored.receiptStatus, stored.remark, order.orderStatus, order.reason]).toEqual([
+      'T',
+      reason,
+      'CANCEL',
+      reason,
+    ]);
+    const moment = stored.deleted_at?.getTime();
+    expect(moment).toBeDefined();
+    expect([
+      order.canceledAt?.getTime(),
+      payment.deleted_at?.getTime(),
+      stored.updated_at?.getTime(),
+    ]).toEqual([moment, moment, moment]);
+    // Another bill in the cart stays there.
+    expect(homeViewStore.receiptCurrent).toBe(cart);
+    const cleared = await read('T1');
+    expect(cleared).toMatchObject({ tableStatus: 0 });
+    expect(cleared).not.toHaveProperty('currentReceiptId');
+  });
+});
+
+describe('opening a table', () => {
+  it.each([
+    { running: 41, max: undefined, given: 41, next: 42 },
+    { running: 100, max: undefined, given: 100, next: 1 },
+    { running: undefined, max: undefined, given: 1, next: 2 },
+  ])(
+    'queue $running gives the bill $given and the shop $next',
+    async ({ running, given, next }) => {
+      store(new Shop('SHOP', { objectId: 'SHOPOBJ', runningQueue: running ?? null }));
+      store(new TableLayoutData('T5', { name: 'T5', itemCategory: 'TABLE', tableStatus: 0 }));
+      await documents().set(doc('T5'), { name: 'T5', tableStatus: 0 });
+      runInAction(() => {
+        tableZoneViewStore.selectedTable = TableLayoutViewModel.getByObjectId('T5');
+        homeViewStore.receiptCurrent = ReceiptViewModel.initial('VARNO_POS');
+      });
+      const alert = quietAlert();
+      expect(await actionTapNewOrder(context, alert, true)).toBe(true);
+      const table = must(TableLayoutViewModel.getByObjectId('T5'));
+      const bill = must(table.currentReceipt);
+      expect([bill.queueIndex, ShopViewModel.get()?.runningQueue]).toEqual([given, next]);
+      expect([
+        bill.tableId,
+        bill.tableName,
+        bill.typeOfOrder,
+        bill.productPRUTypeId,
+        bill.guest,
+      ]).toEqual(['T5', 'T5', 1, '1', 1]);
+      expect(bill.order?.orderInputType).toBe('TABLE');
+      expect(homeViewStore.tableLayoutCurrent?.objectId).toBe('T5');
+      expect(await read('T5')).toMatchObject({
+        tableStatus: TableStatus.unavailable,
+        currentReceiptId: bill.id,
+      });
+    },
+  );
+
+  it('a table another device holds in the local record is refused with nothing written', async () => {
+    store(
+      new TableLayoutData('T6', {
+        name: 'T6',
+        itemCategory: 'TABLE',
+        tableStatus: 1,
+        uuid: 'OTHER',
+      }),
+    );
+    runInAction(() => {
+      tableZoneViewStore.selectedTable = TableLayoutViewModel.getByObjectId('T6');
+    });
+    const alert = quietAlert();
+    expect(await actionTapNewOrder(context, alert, true)).toBe(false);
+    expect(alert.warnings).toEqual(['Can not use this table']);
+    expect(must(TableLayoutViewModel.getByObjectId('T6')).currentReceipt).toBeNull();
+  });
+});

@@ -1,0 +1,559 @@
+import { runInAction } from 'mobx';
+import { createElement } from 'react';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { getUUID } from '../../../app/utils/deviceId';
+import type { JsonMap } from '../../../data/model/helpers/jsonMapValues';
+import { ReceiptExtension } from '../../../data/model/receipt';
+import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
+import { database } from '../../../database/helper/recordQueries';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { ShopConfig } from '../../../data/model/shopConfig';
+import { fieldDelete } from '../../../platform/cloud/documentValues';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
+import { paymentTypeFromCode } from '../../../struct_model/paymentType';
+import { TableStatus } from '../../../struct_model/tableStatus';
+import { OrderViewModel } from '../../../viewmodel/orderViewModel';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { ActionHomePage } from '../../home/action/actionHomePage';
+import { assignQueueIndex } from '../../home/dialog/saveReceiptHold';
+import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
+import { PaymentMasterPage } from '../../payment/paymentMasterPage';
+import { paymentViewStore } from '../../payment/store/paymentViewStore';
+import { copyLines } from '../../table/detailTablePageState';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { tableZoneServices } from '../tableZonePorts';
+import { tableZoneViewStore } from '../tableZoneViewStore';
+
+/** The pause while the sales screen takes over a table's bill. */
+export const HAND_OVER_MS = 1000;
+
+function log(): LogFileHelper {
+  return LogFileHelper.instance;
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => void log().logError(`actionTableZone ${what} failed: ${errorText(error)}`);
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The id of the table's bill: its stored id, else its linked bill's, else empty. */
+export function tableReceiptId(table: TableLayoutData): string {
+  const id = table.currentReceiptId;
+  if (id !== null && id !== '' && id !== 'null') return id;
+  return table.currentReceipt?.id ?? '';
+}
+
+/** The stored record of a table the floor plan shows as a copy; the copy when none is stored. */
+export function storedTable(table: TableLayoutData): TableLayoutData {
+  return TableLayoutViewModel.getByObjectId(table.objectId ?? '') ?? table;
+}
+
+/** The order input type of a table order now: buffet when the shop's buffet mode is on. */
+function tableInputType(): OrderInputType {
+  return ShopConfig.instance.isOrderBuffetEnabled
+    ? OrderInputType.SELF_ORDER_BUFFET
+    : OrderInputType.table;
+}
+
+/** True when the local record shows another device holding the table. */
+async function isBusyElsewhere(table: TableLayoutData): Promise<boolean> {
+  const deviceId = await getUUID();
+  const stored = storedTable(table);
+  return stored.tableStatus === TableStatus.unavailable && (stored.uuid ?? '') !== deviceId;
+}
+
+function warnBusy(alert: AlertDialogState): Promise<void> {
+  return alert.warning({
+    title: translate('can not use this table'),
+    message: translate('the table is busy. It is active'),
+  });
+}
+
+/** The warning of a refused lock. */
+export function warnNotAccessible(alert: AlertDialogState): Promise<void> {
+  return alert.warning({
+    title: translate('This table is not accessible'),
+    message: translate('Table is on processing'),
+  });
+}
+
+/**
+ * Changes the lock of the given table (else the selected one): by default frees it. False
+ * without a table and when the shared lock refused.
+ */
+export async function actionChangeTableStatus({
+  table,
+  tableStatus = TableStatus.available,
+  isForce = false,
+}: {
+  table?: TableLayoutData | null;
+  tableStatus?: TableStatus;
+  isForce?: boolean;
+} = {}): Promise<boolean> {
+  const target = table ?? tableZoneViewStore.selectedTable;
+  if (!target) return false;
+  return tableZoneServices().updateTableStatus(target, tableStatus, { isForce });
+}
+
+/** Links the bill the table names by id when the link itself was lost; the guests become 1. */
+async function relinkTable(table: TableLayoutData): Promise<void> {
+  const receipt = ReceiptViewModel.getById(tableReceiptId(table));
+  await database().writeAsync(() => {
+    if (receipt) ReceiptExtension.setCustomer(receipt, 1);
+    table.currentReceipt = receipt;
+  });
+}
+
+/** Gives the bill an order of the input type, or retypes the one it has. */
+async function giveOrderType(receipt: Receipt, input: OrderInputType): Promise<void> {
+  if (!receipt.order) {
+    const order = OrderViewModel.init(input, { receipt });
+    const stored = (await OrderViewModel.save(order)) ?? order;
+    await database().writeAsync(() => {
+      receipt.order = stored;
+    });
+  } else {
+    const order = receipt.order;
+    await database().writeAsync(() => {
+      order.orderInputType = input;
+    });
+  }
+}
+
+/** Makes the bill the sales screen's current bill, with its price list and change stream. */
+async function showOnSalesScreen(receipt: Receipt, defaultPru: string): Promise<void> {
+  runInAction(() => {
+    homeViewStore.streamReceipt = null;
+  });
+  runInAction(() => {
+    homeViewStore.receiptCurrent = receipt;
+    homeViewStore.pruType = ProductPRUTypeViewModel.getById(receipt.productPRUTypeId ?? defaultPru);
+    homeViewStore.streamReceipt = receipt.changes;
+  });
+  await ReceiptViewModel.performCalculateReceiptOne();
+}
+
+function setSalesTable(table: TableLayoutData): void {
+  runInAction(() => {
+    homeViewStore.tableLayoutCurrent = table;
+    homeViewStore.tableCurrentId = table.objectId;
+  });
+}
+
+function keepOldLines(): void {
+  runInAction(() => {
+    homeViewStore.listOfReceiptItemOld.splice(
+      0,
+      Infinity,
+      ...copyLines(homeViewStore.receiptCurrent),
+    );
+  });
+}
+
+/** Takes the table's lock with its whole shared form, so its data travels with the hold. */
+function lockWithData(table: TableLayoutData): Promise<boolean> {
+  return tableZoneServices().updateTableStatus(table, TableStatus.unavailable, {
+    mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(table),
+  });
+}
+
+/**
+ * Prepares the selected table's order: relinks a lost bill, or opens a new order on the cart
+ * (or a new bill when the cart belongs to another table) with a queue number and a start
+ * time; then holds the table with its data and hands its bill to the sales screen.
+ */
+export async function actionTapNewOrder(
+  _context: BuildContext,
+  alert: AlertDialogState,
+  isNewOrder: boolean,
+): Promise<boolean> {
+  const selected = tableZoneViewStore.selectedTable;
+  if (!selected) return false;
+  const source = '_DialogDetailTableZonePageState';
+  void log().logInfo(
+    `${source}.actionTapNewOrder - name=${selected.name ?? ''} - objectId=${selected.objectId ?? ''}`,
+  );
+  if (await isBusyElsewhere(selected)) {
+    await warnBusy(alert);
+    return false;
+  }
+  const table = storedTable(selected);
+  const input = tableInputType();
+  const receiptId = tableReceiptId(table);
+  if (receiptId !== '' && !table.currentReceipt) {
+    await relinkTable(table);
+  } else if (isNewOrder) {
+    let receipt: Receipt;
+    const cart = homeViewStore.receiptCurrent;
+    if ((cart.tableId ?? '') === '' || cart.tableId === 'null') {
+      receipt = ReceiptViewModel.getById(cart.id) ?? (await ReceiptViewModel.save(cart)) ?? cart;
+      await giveOrderType(receipt, input);
+    } else {
+      const created = ReceiptViewModel.initial(input);
+      const saved = await ReceiptViewModel.save(created);
+      receipt = ReceiptViewModel.getById(saved?.id ?? created.id) ?? created;
+    }
+    const device = POSDeviceViewModel.get();
+    await database().writeAsync(() => {
+      ReceiptExtension.setCustomer(receipt, 1);
+      receipt.tableId = table.objectId;
+      receipt.tableName = table.name;
+      receipt.typeOfOrder = 1;
+      receipt.productPRUTypeId = '1';
+      receipt.pos = device;
+    });
+    await assignQueueIndex(receipt);
+    await database().writeAsync(() => {
+      table.currentReceipt = receipt;
+      table.currentReceiptId = receipt.id;
+      table.orderStart = new Date();
+    });
+    const saved = (await ReceiptViewModel.save(receipt)) ?? receipt;
+    await tableZoneServices().uploadReceiptWaiting(saved).catch(logFailure('uploading the bill'));
+    await tableZoneServices().writeActiveReceipt(saved).catch(logFailure('announcing the bill'));
+    void log().logInfo(
+      `${source} New order - name=${table.name ?? ''} - objectId=${table.objectId ?? ''}`,
+    );
+  } else {
+    const current = table.currentReceipt;
+    void log().logInfo(
+      `${source} Edit order - receipt=${current?.objectId ?? ''} - status=${current?.receiptStatus ?? ''}`,
+    );
+  }
+  const granted = await lockWithData(table);
+  if (granted) {
+    setSalesTable(table);
+    alert.show();
+    await pause(HAND_OVER_MS);
+    const receipt = ReceiptViewModel.getById(tableReceiptId(table));
+    if (receipt) await showOnSalesScreen(receipt, '');
+    alert.hide();
+    setSalesTable(table);
+  }
+  keepOldLines();
+  if (homeViewStore.receiptCurrent.order?.orderInputType === OrderInputType.table) {
+    alert.show();
+    await ReceiptViewModel.performCalculateReceiptOne();
+    alert.hide();
+  }
+  return granted;
+}
+
+/**
+ * Opens the selected table: takes its lock, prepares its order and makes its bill the sales
+ * screen's; asks the guests of a new order. True when the sales screen has the table.
+ */
+export async function actionTapOpenTable(
+  context: BuildContext,
+  alert: AlertDialogState,
+  { isNewOrder = true }: { isNewOrder?: boolean } = {},
+): Promise<boolean> {
+  alert.show({ message: translate('Checking...') });
+  let result = false;
+  try {
+    const locked = await actionChangeTableStatus({ tableStatus: TableStatus.unavailable });
+    if (locked) result = await actionTapNewOrder(context, alert, isNewOrder);
+    alert.hide();
+    alert.show();
+    await pause(HAND_OVER_MS);
+    const table = tableZoneViewStore.selectedTable;
+    if (result && table) {
+      let receipt = ReceiptViewModel.getById(tableReceiptId(table));
+      const linked = storedTable(table).currentReceipt;
+      if (receipt && receipt.receiptItems.length === 0 && linked && linked.receiptItems.length > 0)
+        receipt = linked;
+      if (receipt) await showOnSalesScreen(receipt, '1');
+    }
+  } finally {
+    alert.hide();
+  }
+  if (result && isNewOrder) await actionTapChangeGuest(context);
+  runInAction(() => {
+    homeViewStore.selectCateId = 'favorite_id';
+  });
+  return result;
+}
+
+/** Asks the selected table's guest count and stores it on its bill. */
+export async function actionTapChangeGuest(context: BuildContext): Promise<void> {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const selected = tableZoneViewStore.selectedTable;
+  const receipt = selected ? storedTable(selected).currentReceipt : null;
+  if (!selected || !receipt) return;
+  let typed: number | null = null;
+  await showDialogInputAmount(
+    {
+      title: translate('customers'),
+      isDecimal: false,
+      isAllowNull: ShopConfig.instance.isOrderBuffetEnabled,
+      value: ReceiptExtension.getCustomer(receipt),
+      onDone: (value) => {
+        typed = value;
+      },
+    },
+    context,
+  );
+  if (typed === null) return;
+  const count = Math.trunc(typed);
+  await database().writeAsync(() => {
+    ReceiptExtension.setCustomer(receipt, count);
+  });
+  runInAction(() => {
+    tableZoneViewStore.numGuests = count;
+  });
+  tableZoneServices().uploadCreate(receipt).catch(logFailure('sending the guests'));
+}
+
+/** The shared fields a cleared table loses. */
+const CLEARED_FIELDS = [
+  'currentReceiptId',
+  'currentReceipt',
+  'receiptCompleted',
+  'receiptIdCompleted',
+  'orderDuration',
+  'orderStart',
+  'orderEnd',
+];
+
+/** Frees the table and drops its bills and times from its shared document; true when written. */
+export function clearTableLayout(table: TableLayoutData): Promise<boolean> {
+  const mapDataUpdate: JsonMap = {};
+  for (const field of CLEARED_FIELDS) mapDataUpdate[field] = fieldDelete;
+  return tableZoneServices().updateTableStatus(table, TableStatus.available, { mapDataUpdate });
+}
+
+/**
+ * Moves the source table's order to the target: the target is locked first with the order's
+ * data, and only when granted are the bill and the tables written and the source cleared. A
+ * refused target leaves every record as it was.
+ */
+export async function actionMoveTable(
+  source: TableLayoutData,
+  target: TableLayoutData,
+): Promise<boolean> {
+  const from = storedTable(source);
+  const to = storedTable(target);
+  const receipt = from.currentReceipt;
+  if (!receipt) return false;
+  const carried = {
+    currentReceiptId: from.currentReceiptId,
+    lockedBy: from.getLockedBy(),
+    orderStart: from.orderStart,
+    orderEnd: from.orderEnd,
+    orderDuration: from.orderDuration,
+    sto: from.getSto(),
+    tableStatus: from.tableStatus,
+    uuid: from.uuid,
+  };
+  const carry = (item: TableLayoutData) => {
+    item.currentReceipt = receipt;
+    item.currentReceiptId = carried.currentReceiptId;
+    item.setLockedBy(carried.lockedBy);
+    item.orderStart = carried.orderStart;
+    item.orderEnd = carried.orderEnd;
+    item.orderDuration = carried.orderDuration;
+    item.setSto(carried.sto);
+    item.tableStatus = carried.tableStatus;
+    item.uuid = carried.uuid;
+  };
+  // The target's shared form as it will be, built on a copy so nothing local changes yet.
+  const preview = TableLayoutDataExtension.toObject(to);
+  carry(preview);
+  const granted = await tableZoneServices().updateTableStatus(to, TableStatus.unavailable, {
+    mapDataUpdate: TableLayoutDataExtension.toJSONFirebase(preview),
+  });
+  if (!granted) return false;
+  await database().writeAsync(() => {
+    receipt.tableId = to.objectId;
+    receipt.tableName = to.name;
+    carry(to);
+  });
+  await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading the bill'));
+  const cleared = await clearTableLayout(from);
+  if (cleared) {
+    await database().writeAsync(() => {
+      from.currentReceipt = null;
+      from.currentReceiptId = null;
+      from.orderStart = null;
+      from.orderEnd = null;
+      from.orderDuration = null;
+      from.tableStatus = TableStatus.available;
+      from.uuid = null;
+    });
+  }
+  return cleared;
+}
+
+/**
+ * Gives the sales screen's cart to the table: the table is held, and when it has a bill the
+ * sales screen switches to it; a free table takes the cart when the sales screen saves it.
+ */
+export async function actionAddReceiptToTable(
+  _context: BuildContext,
+  alert: AlertDialogState,
+  tapped: TableLayoutData,
+): Promise<boolean> {
+  const source = '_TableZoneMasterPageState';
+  void log().logInfo(
+    `${source}.actionAddReceiptToTable - name=${tapped.name ?? ''} - objectId=${tapped.objectId ?? ''}`,
+  );
+  if (await isBusyElsewhere(tapped)) {
+    await warnBusy(alert);
+    return false;
+  }
+  const table = storedTable(tapped);
+  const input = tableInputType();
+  if (tableReceiptId(table) !== '' && !table.currentReceipt) {
+    await relinkTable(table);
+  } else {
+    const cart = homeViewStore.receiptCurrent;
+    if ((cart.tableId ?? '') === '') {
+      const stored =
+        ReceiptViewModel.getById(cart.id) ?? (await ReceiptViewModel.save(cart)) ?? cart;
+      await giveOrderType(stored, input);
+    }
+    const current = table.currentReceipt;
+    void log().logInfo(
+      `${source} Edit order - receipt=${current?.objectId ?? ''} - status=${current?.receiptStatus ?? ''}`,
+    );
+  }
+  const granted = await lockWithData(table);
+  if (granted) {
+    setSalesTable(table);
+    const receipt = ReceiptViewModel.getById(tableReceiptId(table));
+    if (receipt) {
+      runInAction(() => {
+        homeViewStore.receiptCurrent = receipt;
+        homeViewStore.pruType = ProductPRUTypeViewModel.getById(receipt.productPRUTypeId ?? '');
+      });
+    }
+    setSalesTable(table);
+  }
+  keepOldLines();
+  await ReceiptViewModel.performCalculateReceiptOne();
+  return granted;
+}
+
+/**
+ * Hands the table's bill to the payment screen: the table is held, the bill marked "P",
+ * uploaded and announced, and the payment screen opened; the table is freed when it closes.
+ */
+export async function actionTapPaymentTableLayout(
+  context: BuildContext,
+  alert: AlertDialogState,
+  table: TableLayoutData,
+): Promise<void> {
+  if (tableZoneViewStore.isTapPay) return;
+  runInAction(() => {
+    tableZoneViewStore.isTapPay = true;
+  });
+  alert.show({ message: translate('Checking...') });
+  let locked: boolean;
+  try {
+    locked = await actionChangeTableStatus({ table, tableStatus: TableStatus.unavailable });
+  } finally {
+    alert.hide();
+  }
+  if (!locked) {
+    runInAction(() => {
+      tableZoneViewStore.isTapPay = false;
+    });
+    await warnNotAccessible(alert);
+    return;
+  }
+  const stored = storedTable(table);
+  const receipt = stored.currentReceipt;
+  alert.show();
+  try {
+    if (receipt) {
+      const cashier = UserCashierViewModel.getCurrent();
+      await database().writeAsync(() => {
+        receipt.updated_at = new Date();
+        receipt.updated_by = cashier;
+        receipt.receiptStatus = 'P';
+      });
+      await tableZoneServices().uploadReceiptWaiting(receipt).catch(logFailure('uploading'));
+      await tableZoneServices().writeActiveReceipt(receipt).catch(logFailure('announcing'));
+    }
+  } finally {
+    alert.hide();
+    runInAction(() => {
+      tableZoneViewStore.isTapPay = false;
+    });
+  }
+  if (!appStore.isTablet) context.pageStack.pop();
+  const tenders = (receipt?.payment?.paymentItems ?? []).filter((item) => !item.deleted_at);
+  const first = tenders[0];
+  if (first) {
+    runInAction(() => {
+      paymentViewStore.paymentTab = paymentTypeFromCode(first.paymentType);
+    });
+  }
+  const billId = tableReceiptId(stored) || (receipt?.id ?? '');
+  if (billId === '') return;
+  if (!(await ActionHomePage.checkValueIsCanPay(context, billId))) return;
+  context.pageStack
+    .pushDialog(createElement(PaymentMasterPage, { receiptId: billId }))
+    .catch(logFailure('the payment screen'))
+    .finally(() => {
+      actionChangeTableStatus({ table }).catch(logFailure('freeing the table'));
+    });
+}
+
+/** Clears the selected table after taking its lock; warns "cannot close table" when refused. */
+export async function actionTapCloseTable(alert: AlertDialogState): Promise<boolean> {
+  const table = tableZoneViewStore.selectedTable;
+  alert.show({ message: translate('Checking...') });
+  let locked: boolean;
+  try {
+    locked = await actionChangeTableStatus({ tableStatus: TableStatus.unavailable });
+  } finally {
+    alert.hide();
+  }
+  if (!locked || !table) {
+    await alert.warning({ message: translate('cannot close table') });
+    return false;
+  }
+  return clearTableLayout(table);
+}
+
+/** Prints the bill's kitchen order and, for a table, sends the printed state on. */
+export async function actionTapPrintOrder(
+  context: BuildContext,
+  alert: AlertDialogState,
+  receipt: Receipt,
+  table: TableLayoutData | null,
+  print: (context: BuildContext, receipt: Receipt) => Promise<void>,
+): Promise<void> {
+  if (receipt.receiptItems.length === 0) return;
+  alert.show();
+  try {
+    await print(context, receipt);
+    if (table) {
+      const stored = ReceiptViewModel.getById(tableReceiptId(storedTable(table)));
+      if (stored) {
+        await tableZoneServices().uploadReceipt(stored).catch(logFailure('uploading'));
+        await tableZoneServices().writeActiveReceipt(stored).catch(logFailure('announcing'));
+      }
+    }
+  } finally {
+    alert.hide();
+  }
+}
+
+/** Whether a bill was ordered through scan-to-order. */
+export function isScanToOrder(receipt: Receipt | null | undefined): boolean {
+  return orderInputTypeFromText(receipt?.order?.orderInputType) === OrderInputType.grab_sto;
+}

@@ -1,0 +1,144 @@
+import { ButtonBase } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { AppColors } from '../../../app/utils/colors';
+import { ShopConfig } from '../../../data/model/shopConfig';
+import { database } from '../../../database/helper/recordQueries';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { appStore } from '../../../store/appStore';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { showActionSheet } from '../../widget/actionSheet';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { actionTapPrintOrder, storedTable, tableReceiptId } from '../action/actionTableZone';
+import { tableZoneViewStore } from '../tableZoneViewStore';
+import { TableZoneIcon } from './tableZoneIcons';
+
+const CLASS = 'ButtonTableReceiptView';
+/** Print overlays stay this long after the job returned. */
+const PRINT_OVERLAY_MS = 2000;
+
+type BillEntry = 'ticket' | 'order' | 'preReceipt';
+
+function report(what: string): (error: unknown) => void {
+  return (error) => void LogFileHelper.instance.logError(`${CLASS} ${what}: ${errorText(error)}`);
+}
+
+function hideLater(alert: AlertDialogState): void {
+  setTimeout(() => alert.hide(), PRINT_OVERLAY_MS);
+}
+
+/** Whether the bill has lines the kitchen has not printed yet. */
+function hasUnprintedLines(bill: Receipt): boolean {
+  return bill.receiptItems.some((line) => line.isPrintToKitchen === false);
+}
+
+async function runEntry(
+  context: BuildContext,
+  alert: AlertDialogState,
+  table: TableLayoutData,
+  entry: BillEntry,
+): Promise<void> {
+  const stored = storedTable(table);
+  const bill =
+    ReceiptViewModel.getById(tableReceiptId(stored)) ??
+    ReceiptViewModel.getById(stored.currentReceipt?.id ?? '');
+  if (!bill) return;
+  const print = ActionPrintManagerPage.instance;
+  alert.show();
+  try {
+    if (entry === 'ticket') {
+      if (ShopConfig.instance.isOrderBuffetEnabled) {
+        await print.actionPrePrintTicketTable({ translate }, stored, bill);
+      } else {
+        await print.actionPrintTicketTable(stored, bill);
+      }
+    } else if (entry === 'order') {
+      await actionTapPrintOrder(context, alert, bill, stored, (_context, receipt) =>
+        print.actionPrintOrder(context, receipt),
+      );
+    } else {
+      const device = POSDeviceViewModel.get();
+      await database().writeAsync(() => {
+        bill.pos ??= device;
+      });
+      await print.actionPrintPreReceipt(null, bill, 0, '', '', '0');
+    }
+  } finally {
+    hideLater(alert);
+  }
+}
+
+/**
+ * The bill control of the table panel: the table-opening ticket, the kitchen order and the
+ * pre-receipt of the open bill, or the reprint of a paid bill still on the table.
+ */
+export const ButtonTableReceiptView = observer(function ButtonTableReceiptView({
+  context,
+  alert,
+}: {
+  context: BuildContext;
+  alert: AlertDialogState;
+}) {
+  const table = tableZoneViewStore.selectedTable;
+  const bill = table?.currentReceipt ?? null;
+  const completed = table?.receiptCompleted ?? null;
+  const reprint = !bill && completed?.receiptStatus === 'A';
+  const enabled = reprint || (bill !== null && bill.receiptItems.length > 0);
+
+  const onTap = async () => {
+    if (!table) return;
+    if (reprint && completed) {
+      alert.show();
+      void ActionPrintManagerPage.instance
+        .actionPrintReceipt(true, completed, false)
+        .catch(report('the receipt'));
+      hideLater(alert);
+      return;
+    }
+    if (!bill) return;
+    const entries: { label: string; value: BillEntry }[] = [
+      { label: translate('table open ticket'), value: 'ticket' },
+      ...(hasUnprintedLines(bill)
+        ? [{ label: translate('print order'), value: 'order' as const }]
+        : []),
+      { label: translate('pre receipt'), value: 'preReceipt' },
+    ];
+    const picked = await showActionSheet(context, {
+      title: translate('choose'),
+      entries,
+      cancel: translate('Cancel'),
+    });
+    if (picked) await runEntry(context, alert, table, picked);
+  };
+
+  const color = enabled ? AppColors.text : AppColors.textGrey;
+  return (
+    <ButtonBase
+      data-testid="table-receipt-button"
+      disabled={!enabled}
+      onClick={enabled ? () => void onTap().catch(report('the bill menu')) : undefined}
+      sx={{
+        width: '100%',
+        minHeight: 46,
+        borderRadius: 2,
+        border: `1px solid ${AppColors.border}`,
+        background: '#FFFFFF',
+        color,
+        opacity: enabled ? 1 : 0.6,
+        fontFamily: 'inherit',
+        fontSize: 14,
+        fontWeight: 600,
+        px: 1,
+        gap: 1,
+      }}
+    >
+      {appStore.isTablet ? <TableZoneIcon name="printer" color={color} /> : null}
+      {translate(reprint ? 'receipt' : 'pre receipt')}
+    </ButtonBase>
+  );
+});

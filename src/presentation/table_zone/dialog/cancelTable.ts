@@ -1,0 +1,78 @@
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { database } from '../../../database/helper/recordQueries';
+import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { OrderStatus } from '../../../struct_model/orderStatus';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { ActionHomePage } from '../../home/action/actionHomePage';
+import { clearTableLayout, storedTable } from '../action/actionTableZone';
+import { tableZoneServices } from '../tableZonePorts';
+
+/** The cancellation reasons, as stored (the English phrase keys), in their listed order. */
+export const CANCEL_REASONS = [
+  'Ordered the wrong item',
+  'Changed mind, no longer want the food',
+  'Wait time is too long',
+  'Food was incorrect',
+  'Food quality issue',
+  'Changed table and want to cancel previous order',
+  'Customer left before food arrived',
+  'Duplicate order by staff',
+  'Cancelled at customer\u2019s request',
+  'Emergency \u2014 customer must leave',
+  'Food allergy concern',
+] as const;
+
+/**
+ * Cancels the table's open bill for the reason (bill, order and payment stamped with one
+ * moment and the cashier), withdraws it from the other devices and clears the table. A bill
+ * the sales screen shows is replaced there by a fresh one. True when the table was cleared.
+ */
+export async function cancelTableOrder(table: TableLayoutData, reason: string): Promise<boolean> {
+  const receipt = storedTable(table).currentReceipt;
+  if (receipt) {
+    const now = new Date();
+    const cashier = UserCashierViewModel.getCurrent();
+    await database().writeAsync(() => {
+      receipt.receiptStatus = 'T';
+      receipt.deleted_at = now;
+      receipt.updated_at = now;
+      receipt.deleted_by = cashier;
+      receipt.remark = reason;
+      receipt.isVRDirty = true;
+      const order = receipt.order;
+      if (order) {
+        order.canceledAt = now;
+        order.canceledBy = cashier;
+        order.canceledByCashier = cashier;
+        order.orderStatus = OrderStatus.cancel;
+        order.reason = reason;
+      }
+    });
+    const payment = receipt.payment;
+    if (payment) {
+      await database().writeAsync(() => {
+        payment.deleted_at = now;
+        payment.updated_at = now;
+        payment.deleted_by = cashier;
+        payment.isVRDirty = true;
+      });
+    }
+    // A failed upload leaves the bill dirty for the next sync; the cancellation goes on.
+    await tableZoneServices()
+      .uploadReceiptWaiting(receipt)
+      .catch((error: unknown) => {
+        void LogFileHelper.instance.logError(
+          `_DialogCancelTablePageState uploading the cancelled bill failed: ${errorText(error)}`,
+        );
+      });
+    tableZoneServices().deleteActiveReceipt(receipt);
+    // A cancelled bill never stays in the cart; a cart of another bill is left as it is.
+    if (homeViewStore.receiptCurrent.id === receipt.id) {
+      await ActionHomePage.initialReceipt();
+      await ReceiptViewModel.performCalculateReceiptOne();
+    }
+  }
+  return clearTableLayout(table);
+}

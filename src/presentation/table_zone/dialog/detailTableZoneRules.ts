@@ -1,0 +1,81 @@
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
+import { PaymentType } from '../../../struct_model/paymentType';
+import { TableStatus, tableStatusFromCode } from '../../../struct_model/tableStatus';
+
+/** The panel's action button. */
+export type TableAction = 'close table' | 'scan to order' | 'pay' | 'check status' | 'open table';
+
+/** The position of the bill's first live bank-QR tender (KBank, or the "thaidotcom" custom one). */
+export function bankQrIndex(receipt: Receipt | null): number {
+  const items = [...(receipt?.payment?.paymentItems ?? [])];
+  return items.findIndex(
+    (item) =>
+      !item.deleted_at &&
+      (item.paymentType === PaymentType.kBank ||
+        (item.paymentType === PaymentType.custom && item.customPaymentId === 'thaidotcom')),
+  );
+}
+
+/** Whether another device holds the table: a held state and a holder that is not this device. */
+export function isLockedElsewhere(table: TableLayoutData, deviceId: string): boolean {
+  const status = tableStatusFromCode(table.tableStatus ?? 0);
+  const held =
+    status === TableStatus.unavailable ||
+    status === TableStatus.waitingPrint ||
+    status === TableStatus.waitingPayment ||
+    status === TableStatus.generateQR;
+  const holder = table.uuid ?? '';
+  return held && holder !== '' && holder !== deviceId;
+}
+
+export function inputTypeOf(receipt: Receipt | null): OrderInputType {
+  return orderInputTypeFromText(receipt?.order?.orderInputType);
+}
+
+/** The action button the panel shows for the table. */
+export function tableAction(table: TableLayoutData | null): TableAction {
+  if (table?.receiptCompleted) return 'close table';
+  const open = table?.currentReceipt ?? null;
+  if (!open) return 'open table';
+  if (inputTypeOf(open) === OrderInputType.grab_sto) return 'scan to order';
+  if ((open.payment?.paymentStatus ?? '') !== 'P') return 'pay';
+  if (table?.tableStatus === TableStatus.generateQR) return 'check status';
+  return bankQrIndex(open) === -1 ? 'pay' : 'check status';
+}
+
+/** Which column buttons are shown and enabled. */
+export interface TableButtons {
+  move: boolean;
+  edit: boolean;
+  cancel: boolean;
+  /** "clear table": null when not listed, else whether enabled. */
+  clear: boolean | null;
+  cancelPayment: boolean | null;
+  /** All labels grey: only a paid bill is on the table. */
+  grey: boolean;
+}
+
+export function tableButtons(table: TableLayoutData | null): TableButtons {
+  const open = table?.currentReceipt ?? null;
+  const notWaiting = open !== null && open.receiptStatus !== 'P';
+  const waiting = open?.receiptStatus === 'P';
+  const paymentWaiting = waiting || open?.payment?.paymentStatus === 'P';
+  const held = !table || (table.tableStatus ?? 0) !== 0;
+  return {
+    move: notWaiting && inputTypeOf(open) !== OrderInputType.grab_sto,
+    edit: notWaiting,
+    cancel: notWaiting,
+    clear: waiting ? open !== null : null,
+    cancelPayment: paymentWaiting && held ? open !== null : null,
+    grey: (table?.receiptCompleted ?? null) !== null,
+  };
+}
+
+/** The sum of the quantities of the bill's live lines. */
+export function liveQuantity(receipt: Receipt | null): number {
+  return (receipt?.receiptItems ?? [])
+    .filter((line) => !line.deleted_at)
+    .reduce((sum, line) => sum + (line.quantity ?? 0), 0);
+}

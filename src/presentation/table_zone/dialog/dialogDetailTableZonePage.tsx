@@ -1,0 +1,579 @@
+import { Box, ButtonBase } from '@mui/material';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { hasRight } from '../../../app/rights';
+import { AppColors } from '../../../app/utils/colors';
+import { getUUID } from '../../../app/utils/deviceId';
+import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { ShopConfig } from '../../../data/model/shopConfig';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { OrderInputType } from '../../../struct_model/orderInputType';
+import { TableStatus } from '../../../struct_model/tableStatus';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
+import { useScreenSize } from '../../scanner/useScreenSize';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { buildReceiptItemView } from '../../widget/line/receiptLineViews';
+import { buildNoItemView } from '../../widget/utilWidget';
+import {
+  actionChangeTableStatus,
+  actionTapCloseTable,
+  actionTapOpenTable,
+  actionTapPaymentTableLayout,
+  clearTableLayout,
+  warnNotAccessible,
+} from '../action/actionTableZone';
+import { TableStatusView, TableZoneOrderStatusView } from '../components/tableStatusViews';
+import { tableZoneViewStore } from '../tableZoneViewStore';
+import { showDialogCancelTable } from './dialogCancelTablePage';
+import {
+  bankQrIndex,
+  inputTypeOf,
+  isLockedElsewhere,
+  liveQuantity,
+  tableAction,
+  tableButtons,
+} from './detailTableZoneRules';
+import { TableZoneIcon } from '../components/tableZoneIcons';
+import { ButtonOrderQrView } from '../components/buttonOrderQrView';
+import { ButtonTableReceiptView } from '../components/buttonTableReceiptView';
+
+const CLASS = '_DialogDetailTableZonePageState';
+
+function report(what: string): (error: unknown) => void {
+  return (error) => void LogFileHelper.instance.logError(`${CLASS} ${what}: ${errorText(error)}`);
+}
+
+/** Cancelled lines (status "C" or removed) after the others, each part by creation time. */
+export function groupReceiptItemsByStatus(lines: ReceiptItem[]): ReceiptItem[] {
+  const cancelled = (line: ReceiptItem) => line.status === 'C' || line.deleted_at !== null;
+  return lines.sort((a, b) => {
+    const ca = cancelled(a);
+    if (ca !== cancelled(b)) return ca ? 1 : -1;
+    return (a.created_at?.getTime() ?? 0) - (b.created_at?.getTime() ?? 0);
+  });
+}
+
+/** Clears the selection: the floor plan drops the panel. */
+export function closeDetailPanel(): void {
+  runInAction(() => {
+    tableZoneViewStore.selectedTableId = null;
+    tableZoneViewStore.selectedTable = null;
+    tableZoneViewStore.numGuests = 0;
+    tableZoneViewStore.isTapPay = false;
+  });
+}
+
+/** Takes the selected table's lock under "Checking..."; true when granted. */
+async function lockSelected(alert: AlertDialogState): Promise<boolean> {
+  alert.show({ message: translate('Checking...') });
+  try {
+    return await actionChangeTableStatus({ tableStatus: TableStatus.unavailable });
+  } finally {
+    alert.hide();
+  }
+}
+
+/** The current cashier may cancel bills, or an administrator's passcode stands in. */
+async function mayCancelBills(context: BuildContext): Promise<boolean> {
+  if (hasRight(UserCashierViewModel.getCurrent(), 'cancelBillAccess')) return true;
+  return showDialogAsAdmin({ mode: 'admin' }, context);
+}
+
+function ColumnButton({
+  label,
+  enabled,
+  grey,
+  danger = false,
+  onTap,
+  testId,
+}: {
+  label: string;
+  enabled: boolean;
+  grey: boolean;
+  danger?: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  const color = grey ? AppColors.textGrey : danger ? AppColors.textError : AppColors.text;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+      sx={{
+        width: '100%',
+        minHeight: 46,
+        borderRadius: 2,
+        border: `1px solid ${danger ? AppColors.textError : AppColors.border}`,
+        background: '#FFFFFF',
+        color,
+        opacity: enabled ? 1 : 0.45,
+        fontFamily: 'inherit',
+        fontSize: 14,
+        fontWeight: 600,
+        px: 1,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+function ActionButton({
+  label,
+  color,
+  enabled = true,
+  onTap,
+  trailing,
+}: {
+  label: string;
+  color: string;
+  enabled?: boolean;
+  onTap: () => void;
+  trailing?: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      data-testid="table-action-button"
+      disabled={!enabled}
+      onClick={enabled ? onTap : undefined}
+      sx={{
+        minWidth: 180,
+        height: 52,
+        px: 2,
+        gap: 2,
+        borderRadius: 2,
+        justifyContent: 'space-between',
+        background: color,
+        color: '#FFFFFF',
+        opacity: enabled ? 1 : 0.5,
+        fontFamily: 'inherit',
+        fontWeight: 700,
+        fontSize: 17,
+      }}
+    >
+      <span>{label}</span>
+      {trailing ? <span>{trailing}</span> : null}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The detail panel of the selected floor-plan table: its order, totals and everything done
+ * with the table, each change taken under the table's lock. A table another device holds is
+ * covered, offering only an administrator's unlock.
+ */
+export const DialogDetailTableZonePage = observer(function DialogDetailTableZonePage() {
+  const context = useBuildContext();
+  const screen = useScreenSize();
+  const [alert] = useState(() => new AlertDialogState({ context }));
+  const [deviceId, setDeviceId] = useState(appStore.uuid);
+  const [, setVersion] = useState(0);
+  const updateState = () => setVersion((n) => n + 1);
+
+  useEffect(() => {
+    runInAction(() => {
+      tableZoneViewStore.isTapPay = false;
+    });
+    let live = true;
+    void getUUID().then((id) => {
+      if (!live) return;
+      runInAction(() => {
+        appStore.uuid = id;
+      });
+      setDeviceId(id);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const currentTable = tableZoneViewStore.selectedTable;
+  const open = currentTable?.currentReceipt ?? null;
+  const currentReceipt = open ?? currentTable?.receiptCompleted ?? null;
+  const tablet = appStore.isTablet;
+  const dialogWidth = tablet ? screen.width * 0.55 : screen.width;
+  const lockedElsewhere = currentTable ? isLockedElsewhere(currentTable, deviceId) : false;
+  const buttons = tableButtons(currentTable);
+  const action = tableAction(currentTable);
+  const symbol = appStore.currencyCurrent.symbol;
+
+  const onClose = () => closeDetailPanel();
+
+  const onUnlock = async () => {
+    if (!(await showDialogAsAdmin({ mode: 'admin' }, context))) return;
+    alert.show();
+    try {
+      await actionChangeTableStatus({ isForce: true });
+    } finally {
+      alert.hide();
+    }
+  };
+
+  const actionTapPayment = () => {
+    void LogFileHelper.instance.logDebug(`${CLASS} actionTapPayment`);
+    const table = tableZoneViewStore.selectedTable;
+    if (table) void actionTapPaymentTableLayout(context, alert, table).catch(report('payment'));
+  };
+
+  const onPay = async () => {
+    const grandTotal = open?.grandTotal ?? null;
+    const paymentStatus = open?.payment?.paymentStatus ?? '';
+    const qrIndex = bankQrIndex(open);
+    if (!(await lockSelected(alert))) return;
+    // A handler that stops gives back the lock it took.
+    const giveBack = () => void actionChangeTableStatus().catch(report('freeing'));
+    if (grandTotal === null || grandTotal === 0) {
+      giveBack();
+      return;
+    }
+    if (paymentStatus !== 'P') {
+      if (tableZoneViewStore.isTapPay) {
+        await warnNotAccessible(alert);
+        return;
+      }
+      actionTapPayment();
+      return;
+    }
+    if (qrIndex === -1) actionTapPayment();
+    else giveBack();
+  };
+
+  const onOpen = async () => {
+    if (!(await actionTapOpenTable(context, alert))) return;
+    runInAction(() => {
+      homeViewStore.grandTotal = homeViewStore.receiptCurrent.grandTotal ?? 0;
+      homeViewStore.quantity = liveQuantity(homeViewStore.receiptCurrent);
+    });
+    context.pageStack.pop();
+  };
+
+  const onOrderMore = async () => {
+    if (!(await actionTapOpenTable(context, alert, { isNewOrder: false }))) return;
+    context.pageStack.pop();
+  };
+
+  const onCloseTable = async () => {
+    if (!(await actionTapCloseTable(alert))) return;
+    const id = tableZoneViewStore.selectedTableId ?? '';
+    runInAction(() => {
+      tableZoneViewStore.selectedTable = null;
+    });
+    runInAction(() => {
+      tableZoneViewStore.selectedTable = TableLayoutViewModel.getByObjectId(id);
+    });
+  };
+
+  const onMove = async () => {
+    if (!(await lockSelected(alert))) {
+      await warnNotAccessible(alert);
+      return;
+    }
+    runInAction(() => {
+      tableZoneViewStore.selectedTableMoved = TableLayoutViewModel.getByObjectId(
+        currentTable?.objectId ?? '',
+      );
+    });
+  };
+
+  const onCancel = async () => {
+    const confirmed = await alert.confirm({
+      title: translate('cancel order access'),
+      message: translate('cancel order message'),
+      cancel: translate('Close'),
+      confirm: translate('cancel order access'),
+      isDefaultAction: false,
+    });
+    if (!confirmed) return;
+    if (!(await lockSelected(alert))) {
+      await warnNotAccessible(alert);
+      return;
+    }
+    await showDialogCancelTable('cancelTable', context);
+    await ReceiptViewModel.performCalculateReceiptOne({ receipt: currentReceipt ?? undefined });
+    updateState();
+  };
+
+  const onClear = async () => {
+    const confirmed = await alert.confirm({
+      title: translate('clear table'),
+      message: translate('clear table message'),
+      cancel: translate('Close'),
+      confirm: translate('clear table'),
+      isDefaultAction: false,
+    });
+    if (!confirmed) return;
+    if (!(await mayCancelBills(context))) return;
+    if (!(await lockSelected(alert))) {
+      await warnNotAccessible(alert);
+      return;
+    }
+    const table = tableZoneViewStore.selectedTable;
+    if (table && (await clearTableLayout(table))) {
+      await alert.warning({ message: translate('clear table success') });
+    }
+  };
+
+  const actionButton = (() => {
+    switch (action) {
+      case 'close table':
+        return (
+          <ActionButton
+            label={translate('close table')}
+            color={AppColors.green}
+            onTap={() => void onCloseTable().catch(report('close table'))}
+          />
+        );
+      case 'open table':
+        return (
+          <ActionButton
+            label={translate('open table')}
+            color={AppColors.green}
+            onTap={() => void onOpen().catch(report('open table'))}
+          />
+        );
+      case 'check status':
+        return (
+          <ActionButton
+            label={translate('check status')}
+            color={AppColors.yellow}
+            enabled={false}
+            onTap={() => undefined}
+          />
+        );
+      default:
+        return (
+          <ActionButton
+            label={translate('pay')}
+            color={AppColors.green}
+            enabled={(open?.grandTotal ?? null) !== 0}
+            trailing={`${symbol}${formatCurrency(open?.grandTotal ?? 0)}`}
+            onTap={() => void onPay().catch(report('pay'))}
+          />
+        );
+    }
+  })();
+
+  const statusView = open ? <TableZoneOrderStatusView context={context} /> : <TableStatusView />;
+  const lines = currentReceipt ? groupReceiptItemsByStatus([...currentReceipt.receiptItems]) : [];
+  const buffet = ShopConfig.instance.isOrderBuffetEnabled;
+  const inputType = inputTypeOf(open);
+  const paymentStatus = open?.payment?.paymentStatus ?? '';
+  const showOrderMore =
+    open !== null &&
+    inputType !== OrderInputType.grab &&
+    inputType !== OrderInputType.grab_sto &&
+    paymentStatus !== 'A' &&
+    paymentStatus !== 'P';
+
+  const leftColumn = (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {tablet ? statusView : null}
+      {currentReceipt ? (
+        <Box data-testid="table-item-count" sx={{ fontWeight: 700, color: AppColors.textDark }}>
+          {formatAmountOnly(liveQuantity(currentReceipt))} {translate('item')}
+        </Box>
+      ) : null}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {lines.length === 0 || !currentReceipt
+          ? buildNoItemView(context)
+          : lines.map((line) =>
+              buffet && line.deleted_at ? null : (
+                <Box key={line.id} data-testid="table-zone-line">
+                  {buildReceiptItemView(currentReceipt, line)}
+                </Box>
+              ),
+            )}
+      </Box>
+      {showOrderMore ? (
+        <ButtonBase
+          data-testid="table-order-more"
+          onClick={() => void onOrderMore().catch(report('order more'))}
+          sx={{ alignSelf: 'flex-start', gap: 1, fontFamily: 'inherit', fontSize: 15, py: 0.5 }}
+        >
+          <Box component="span" sx={{ color: AppColors.green, fontWeight: 700 }}>
+            +
+          </Box>
+          {translate('order more')}
+        </ButtonBase>
+      ) : null}
+    </Box>
+  );
+
+  const buttonColumn = (
+    <Box
+      sx={{
+        width: tablet ? 170 : 112,
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        overflowY: 'auto',
+      }}
+    >
+      <ButtonTableReceiptView context={context} alert={alert} />
+      <ButtonOrderQrView context={context} alert={alert} />
+      <ColumnButton
+        testId="table-move-button"
+        label={translate('move table')}
+        enabled={buttons.move}
+        grey={buttons.grey}
+        onTap={() => void onMove().catch(report('move'))}
+      />
+      <ColumnButton
+        testId="table-cancel-button"
+        label={translate('Cancel')}
+        enabled={buttons.cancel}
+        grey={buttons.grey}
+        onTap={() => void onCancel().catch(report('cancel'))}
+      />
+      {buttons.clear !== null ? (
+        <ColumnButton
+          testId="table-clear-button"
+          label={translate('clear table')}
+          enabled={buttons.clear}
+          grey={buttons.grey}
+          onTap={() => void onClear().catch(report('clear'))}
+        />
+      ) : null}
+    </Box>
+  );
+
+  return (
+    <Box
+      role="dialog"
+      aria-label={currentTable?.name ?? '-'}
+      data-testid="table-zone-detail"
+      data-table={currentTable?.objectId ?? ''}
+      sx={{
+        width: dialogWidth,
+        maxWidth: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+        boxShadow: '-4px 0 16px rgba(0,0,0,0.12)',
+        position: 'relative',
+      }}
+      onClick={(event) => event.stopPropagation()}
+    >
+      <Box
+        sx={{
+          height: 52,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          px: 2,
+          borderBottom: `1px solid ${AppColors.borderDark}`,
+        }}
+      >
+        <Box sx={{ flex: 1, fontWeight: 700, fontSize: 18 }} data-testid="table-zone-detail-name">
+          {currentTable?.name ?? '-'}
+        </Box>
+        <ButtonBase
+          aria-label={translate('Close')}
+          data-testid="table-zone-detail-close"
+          onClick={onClose}
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            fontSize: 22,
+            color: AppColors.textError,
+          }}
+        >
+          ✕
+        </ButtonBase>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          p: 1.5,
+          gap: 1,
+          position: 'relative',
+        }}
+      >
+        {!tablet ? statusView : null}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 1.5 }}>
+          {leftColumn}
+          {buttonColumn}
+        </Box>
+        <Box sx={{ height: '1px', background: AppColors.borderDark, flex: 'none' }} />
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: 1,
+            flexWrap: 'wrap',
+            flex: 'none',
+          }}
+        >
+          <Box data-testid="table-zone-totals" sx={{ fontSize: 14, color: AppColors.text }}>
+            <Box sx={{ fontWeight: 700, fontSize: 18, color: AppColors.textDark }}>
+              {translate('total')} {symbol}
+              <span data-testid="table-zone-total">
+                {formatCurrency(currentReceipt?.grandTotal ?? 0)}
+              </span>
+            </Box>
+            <Box>
+              {translate('Discount')} {formatCurrency(currentReceipt?.discountAmount ?? 0)}
+            </Box>
+            {currentReceipt?.serviceCharge != null ? (
+              <Box>
+                {translate('service fee')} {formatCurrency(currentReceipt.serviceCharge)}
+              </Box>
+            ) : null}
+          </Box>
+          {actionButton}
+        </Box>
+        {lockedElsewhere ? (
+          <Box
+            data-testid="table-lock-cover"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              background: 'rgba(255,255,255,0.75)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ButtonBase
+              data-testid="table-unlock-button"
+              onClick={() => void onUnlock().catch(report('unlock'))}
+              sx={{
+                background: AppColors.green,
+                color: '#FFFFFF',
+                borderRadius: 2,
+                px: 3,
+                height: 48,
+                gap: 1,
+                fontWeight: 700,
+                fontFamily: 'inherit',
+                fontSize: 16,
+              }}
+            >
+              <TableZoneIcon name="key" color="#FFFFFF" size={20} />
+              {translate('unlock')}
+            </ButtonBase>
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,72 @@
+import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import type { TableStatus } from '../../struct_model/tableStatus';
+
+/** A back-office reply as the floor plan reads it. */
+export interface TableZoneReply {
+  code: number;
+  message?: string | null;
+  data?: unknown;
+}
+
+/** Every service the floor plan reaches beyond the local records. */
+export interface TableZoneServices {
+  /** Changes the table's shared lock in one transaction; true when granted. */
+  updateTableStatus(
+    table: TableLayoutData,
+    status: TableStatus,
+    options?: { isForce?: boolean; mapDataUpdate?: JsonMap },
+  ): Promise<boolean>;
+  uploadReceiptWaiting(receipt: Receipt): Promise<void>;
+  uploadReceipt(receipt: Receipt): Promise<void>;
+  /** Publishes the open table bill to the other devices. */
+  writeActiveReceipt(receipt: Receipt): Promise<void>;
+  /** Withdraws a cancelled table bill from the other devices. */
+  deleteActiveReceipt(receipt: Receipt): void;
+  /** The bill as the back office has it; null when unknown or unreachable. */
+  getReceiptByObjectId(objectId: string): Promise<Receipt | null>;
+  /** Fetches and stores the buffet set lines of a bill. */
+  getReceiptSetItem(objectId: string): Promise<void>;
+  /** Sends the bill's new guest count. */
+  uploadCreate(receipt: Receipt): Promise<void>;
+  setShopToFireStore(): Promise<void>;
+  checkInternetConnect(): Promise<boolean>;
+  /** Asks the back office for the table's self-order link. */
+  generateQRCodeSelfOrder(tableObjectId: string, guests: number): Promise<TableZoneReply>;
+  /** The table's scan-to-order QR text of the delivery platform; null when none came. */
+  createQRCodeOrder(table: TableLayoutData): Promise<string | null>;
+  /** Starts the floor plan's shared listeners (replacing running ones). */
+  listenFloorPlan(): void;
+}
+
+/**
+ * Until the live services are installed, a lock is never granted, so nothing is written on a
+ * hold that was never taken, and reads find nothing.
+ */
+const notConnected: TableZoneServices = {
+  updateTableStatus: () => Promise.resolve(false),
+  uploadReceiptWaiting: () => Promise.resolve(),
+  uploadReceipt: () => Promise.resolve(),
+  writeActiveReceipt: () => Promise.resolve(),
+  deleteActiveReceipt: () => undefined,
+  getReceiptByObjectId: () => Promise.resolve(null),
+  getReceiptSetItem: () => Promise.resolve(),
+  uploadCreate: () => Promise.resolve(),
+  setShopToFireStore: () => Promise.resolve(),
+  checkInternetConnect: () => Promise.resolve(false),
+  generateQRCodeSelfOrder: () => Promise.resolve({ code: 1000, message: 'service not connected' }),
+  createQRCodeOrder: () => Promise.resolve(null),
+  listenFloorPlan: () => undefined,
+};
+
+let current: TableZoneServices = notConnected;
+
+/** Installs the floor plan's services; null puts back the unconnected ones. */
+export function useTableZoneServices(services: Partial<TableZoneServices> | null): void {
+  current = services ? { ...notConnected, ...services } : notConnected;
+}
+
+export function tableZoneServices(): TableZoneServices {
+  return current;
+}
