@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { AccountMasterPage } from '../account/accountMasterPage';
 import { HelperCenterPage } from '../help/helpPages';
-import { PlaceholderPage } from '../placeholder/placeholderPage';
 import { SettingPromotionPage } from '../promotion/settingPromotionPage';
 import { BackUpAndRestorePage } from './backUpAndRestore/backUpAndRestorePage';
 import { SettingPrinterPage } from './printer/settingPrinterPage';
@@ -27,10 +26,6 @@ export interface SettingPageProps {
 }
 
 type SettingPageBuilder = (props: SettingPageProps) => ReactElement;
-
-const placeholder =
-  (name: string): SettingPageBuilder =>
-  () => <PlaceholderPage name={name} />;
 
 /**
  * The page of each settings index, one line an index. Indices without a line show the shop
