@@ -34,6 +34,7 @@ import { receiptViewStore } from './store/receiptViewStore';
 import { installBillHistory } from './presentation/billManagement/installBillHistory';
 import { useDialogAddCustomer } from './presentation/home/dialog/pickers/dialogAddCustomerPort';
 import { addCustomerDialog } from './presentation/member/dialog/dialogAddCustomerPage';
+import { OrderFirebaseController } from './presentation/grab/controller/orderFirebaseController';
 
 /**
  * Joins the remaining ports to the services built for them: the administrator's PIN before the
@@ -122,5 +123,11 @@ export function wireFollowUpServices(): void {
     // At start the bill in progress comes back into the cart; a new one only when there is none.
     initialReceipt: () => resumeCartAtStart(),
     fixPaymentItemAmount: () => PaymentItemViewModel.fixPaymentItemAmount(),
+    // The online-order listener starts (again) each time the home page is made; its new-order
+    // dialog opens over the app-wide screen context.
+    initOrders: () => {
+      OrderFirebaseController.instance.init(null);
+      return Promise.resolve();
+    },
   });
 }

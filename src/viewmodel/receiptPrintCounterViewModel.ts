@@ -39,4 +39,40 @@ export class ReceiptPrintCounterViewModel {
       counter.sticker = count;
     });
   }
+
+  /**
+   * Reserves the one automatic print a receipt's counter allows: in one write transaction, when
+   * the named count of the counter keyed by `objectId` (the receipt's local id) is below 1, it
+   * becomes 1 (a missing counter is created) and the answer is true; otherwise nothing changes
+   * and the answer is false. Reserving before printing keeps two overlapping attempts from both
+   * printing; a print that then fails is not repeated automatically.
+   */
+  static async reserveAutoPrint(
+    objectId: string,
+    count: 'orderPrintCount' | 'orderPreparePrintCount',
+  ): Promise<boolean> {
+    const db = database();
+    let reserved = false;
+    await db.writeAsync(() => {
+      const counter = db.find(ReceiptPrintCounter, objectId);
+      if (counter && counter[count] >= 1) return;
+      if (counter) counter[count] += 1;
+      else db.add(new ReceiptPrintCounter(objectId, { [count]: 1 }));
+      reserved = true;
+    });
+    return reserved;
+  }
+
+  /** Adds 1 to the named count of the counter keyed by `objectId`, creating it when needed. */
+  static async addPrintCount(
+    objectId: string,
+    count: 'orderPrintCount' | 'orderPreparePrintCount',
+  ): Promise<void> {
+    const db = database();
+    await db.writeAsync(() => {
+      const counter = db.find(ReceiptPrintCounter, objectId);
+      if (counter) counter[count] += 1;
+      else db.add(new ReceiptPrintCounter(objectId, { [count]: 1 }));
+    });
+  }
 }

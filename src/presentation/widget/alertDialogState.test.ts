@@ -232,5 +232,7 @@ describe('new-order notice', () => {
   it('takes a logo only for a channel code of id characters', () => {
     expect(channelLogoPath('101')).toBe('assets/icons/delivery/101.png');
     expect(channelLogoPath('../secret')).toBeNull();
+    expect(channelLogoPath('1')).toBeNull();
+    expect(channelLogoPath('106')).toBe('assets/icons/delivery/106.png');
   });
 });

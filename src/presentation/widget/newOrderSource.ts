@@ -15,9 +15,10 @@ export function newOrderSourceLabel(orderInputType: string): string {
   }
 }
 
-const CHANNEL_CODE = /^[A-Za-z0-9_-]+$/;
+/** The delivery platforms that have a logo: Grab, Lineman, Foodpanda, Shopee, Robinhood, True. */
+const CHANNELS_WITH_LOGO: ReadonlySet<string> = new Set(['101', '102', '103', '104', '105', '106']);
 
-/** The logo asset of a delivery channel; null when the code is not made of id characters. */
+/** The logo asset of a delivery channel ("101" … "106"); null for any other code. */
 export function channelLogoPath(channelCode: string): string | null {
-  return CHANNEL_CODE.test(channelCode) ? `assets/icons/delivery/${channelCode}.png` : null;
+  return CHANNELS_WITH_LOGO.has(channelCode) ? `assets/icons/delivery/${channelCode}.png` : null;
 }

@@ -1,0 +1,148 @@
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { ReceiptExtension } from '../../../data/model/receipt';
+import type { Receipt } from '../../../database/schemas/receipt';
+import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
+import { OrderStatus, OrderStatusExtension } from '../../../struct_model/orderStatus';
+import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import type { ActiveEntry } from './activeEntry';
+import { entryText } from './activeEntry';
+import { KeyedDebouncers } from './keyedDebouncer';
+import type { OrderIntakePorts } from './orderIntakePorts';
+
+const log = (): LogFileHelper => LogFileHelper.instance;
+
+/** Quiet interval of the automatic kitchen print of one order. */
+export const PRINT_QUIET_MS = 3000;
+
+/**
+ * The new-order alerts and the automatic prints of online orders. Alerts and prints are
+ * debounced per receipt ("alert_" / "order_" + objectId), so a burst of events of one order
+ * gives one alert and one print attempt. Each automatic print is reserved on the receipt's
+ * print counter (keyed by its local id) before it is sent, so it happens once per device.
+ */
+export class OrderAlertsAndPrints {
+  readonly alertDebouncers = new KeyedDebouncers();
+  readonly printDebouncers = new KeyedDebouncers();
+
+  constructor(
+    private readonly ports: () => OrderIntakePorts,
+    private readonly showNewOrder: (
+      title: string,
+      source: string,
+      channel: string,
+    ) => Promise<void>,
+  ) {}
+
+  debounceAlert(key: string, action: () => Promise<void>, quietMs: number): Promise<void> {
+    return this.alertDebouncers.run(key, action, quietMs);
+  }
+
+  debouncePrintReceipt(key: string, action: () => Promise<void>): Promise<void> {
+    return this.printDebouncers.run(key, action, PRINT_QUIET_MS);
+  }
+
+  /** Drops every pending alert and print. */
+  cancelAll(): void {
+    this.alertDebouncers.cancelAll();
+    this.printDebouncers.cancelAll();
+  }
+
+  /** The alert of a Grab or kiosk order: its sound, then the dialog; the sound stops with it. */
+  async grabAlert(entry: ActiveEntry): Promise<void> {
+    const ports = this.ports();
+    const title = entryText(entry, 'orderNumber') ?? 'New Order';
+    const source = orderInputTypeFromText(entryText(entry, 'orderInputType'));
+    if (source === OrderInputType.grab) await ports.playNewOrderGrab();
+    else if (source === OrderInputType.kiosk) await ports.playNewOrder();
+    try {
+      await this.showNewOrder(title, source, '101');
+    } finally {
+      if (source === OrderInputType.grab) await ports.stopNewOrderGrab();
+      else if (source === OrderInputType.kiosk) await ports.stopNewOrder();
+    }
+  }
+
+  /**
+   * The alert of a table (QR, buffet, staff) order: the sound, and for an order made today the
+   * dialog naming its table; the sound stops when the dialog closes.
+   */
+  async tableAlert(entry: ActiveEntry, objectId: string): Promise<void> {
+    const ports = this.ports();
+    await ports.playNewOrder();
+    const receipt = ReceiptViewModel.getByObjectId(objectId);
+    if (!receipt || !ReceiptExtension.isCreatedToday(receipt)) return;
+    const source = entryText(entry, 'orderInputType') ?? '';
+    try {
+      await this.showNewOrder(
+        receipt.tableName ?? 'Unknown Table',
+        source,
+        receipt.productPRUTypeId ?? '1',
+      );
+    } finally {
+      await ports.stopNewOrder();
+    }
+  }
+
+  /** Prints the delivery receipt of a Grab or kiosk order once, when it goes into preparation. */
+  async attemptAutoPrintReceipt(entry: ActiveEntry): Promise<void> {
+    const id = entryText(entry, 'id');
+    const status = OrderStatusExtension.fromString(entryText(entry, 'orderStatus'));
+    const source = orderInputTypeFromText(entryText(entry, 'orderInputType'));
+    if (source !== OrderInputType.grab && source !== OrderInputType.kiosk) return;
+    if (id === null || id === '' || status !== OrderStatus.prepare) return;
+    let receipt: Receipt | null;
+    try {
+      receipt = ReceiptViewModel.getById(id);
+      if (!receipt) return;
+      if (!(await ReceiptPrintCounterViewModel.reserveAutoPrint(id, 'orderPreparePrintCount'))) {
+        return;
+      }
+    } catch (error) {
+      void log().logError(
+        `OrderFirebaseController.attemptAutoPrintReceipt - the print counter of receipt ${id} could not be read or reserved: ${errorText(error)}`,
+      );
+      return;
+    }
+    await this.ports().printReceiptDelivery(receipt);
+  }
+
+  /**
+   * Prints the kitchen order of a Grab or kiosk order once, at NEW or PREPARE, whichever this
+   * device sees first; true when it printed.
+   */
+  async attemptAutoOrderPrint(entry: ActiveEntry): Promise<boolean> {
+    const id = entryText(entry, 'id');
+    const status = OrderStatusExtension.fromString(entryText(entry, 'orderStatus'));
+    if (status !== OrderStatus.prepare && status !== OrderStatus.newOrder) return false;
+    let receipt: Receipt | null;
+    try {
+      receipt = id ? ReceiptViewModel.getById(id) : null;
+      if (!receipt) return false;
+      if (receipt.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET) return false;
+      if (!(await ReceiptPrintCounterViewModel.reserveAutoPrint(receipt.id, 'orderPrintCount'))) {
+        return false;
+      }
+    } catch (error) {
+      void log().logError(
+        `OrderFirebaseController.attemptAutoOrderPrint - the print counter of receipt ${String(id)} could not be read or reserved: ${errorText(error)}`,
+      );
+      return false;
+    }
+    return this.ports().printOrderAfterReceipt(receipt);
+  }
+
+  /** Sends a buffet order's new set items to the kitchen; every intake prints its own batch. */
+  async attemptAutoOrderBuffetPrint(objectId: string): Promise<void> {
+    const receipt = ReceiptViewModel.getByObjectId(objectId);
+    if (!receipt) return;
+    await this.ports().printOrderBuffet(receipt);
+    try {
+      await ReceiptPrintCounterViewModel.addPrintCount(receipt.id, 'orderPrintCount');
+    } catch (error) {
+      void log().logWarning(
+        `OrderFirebaseController.attemptAutoOrderBuffetPrint - the batch count of receipt ${receipt.id} was not kept: ${errorText(error)}`,
+      );
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import type { Receipt } from '../../../database/schemas/receipt';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { ReceiptController } from '../../../service/backoffice/receiptController';
+import { ReceiptItemController } from '../../../service/backoffice/receiptItemController';
+import { Sound } from '../../../service/sound';
+import type { SyncScreen } from '../../../service/sync/utilityController';
+import { UtilityController } from '../../../service/sync/utilityController';
+import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+
+/**
+ * What the online-order listener reaches outside itself: the back office's copies of a receipt,
+ * the print jobs, the new-order sounds and the one-time full sync after the Grab store is
+ * linked. The defaults are the app's own services; tests give fakes.
+ */
+export interface OrderIntakePorts {
+  /** Stores the back office's copy (and the payment, given its id); null when none came. */
+  fetchReceiptData(
+    objectId: string,
+    options: { paymentObjectId?: string },
+  ): Promise<Receipt | null>;
+  /** The back office's copy, not stored. */
+  getByObjectId(objectId: string): Promise<Receipt | null>;
+  /** Stores the set items of a buffet order. */
+  getReceiptSetItem(objectId: string): Promise<void>;
+  printReceiptDelivery(receipt: Receipt): Promise<void>;
+  /** The kitchen order of the receipt; true when it printed. */
+  printOrderAfterReceipt(receipt: Receipt): Promise<boolean>;
+  /** The set items of a buffet order not yet sent to the kitchen. */
+  printOrderBuffet(receipt: Receipt): Promise<boolean>;
+  playNewOrder(): Promise<void>;
+  stopNewOrder(): Promise<void>;
+  playNewOrderGrab(): Promise<void>;
+  stopNewOrderGrab(): Promise<void>;
+  /** The new-order dialog; null uses the listener's own dialog service. */
+  showNewOrder: ((title: string, source: string, channel: string) => Promise<void>) | null;
+  syncData(screen: SyncScreen): Promise<boolean>;
+  isGrabSynced(): Promise<boolean>;
+  setGrabSynced(): Promise<void>;
+}
+
+export const appOrderIntakePorts: OrderIntakePorts = {
+  fetchReceiptData: (objectId, options) => ReceiptController.fetchReceiptData(objectId, options),
+  getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+  getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
+  printReceiptDelivery: (receipt) =>
+    ActionPrintManagerPage.instance.actionPrintReceiptDelivery(receipt),
+  printOrderAfterReceipt: (receipt) =>
+    ActionPrintManagerPage.instance.actionPrintOrderAfterReceipt(receipt),
+  printOrderBuffet: (receipt) => ActionPrintManagerPage.instance.actionPrintOrderBuffet(receipt),
+  playNewOrder: () => Sound.instance.playNewOrder(),
+  stopNewOrder: () => Sound.instance.stopNewOrder(),
+  playNewOrderGrab: () => Sound.instance.playNewOrderGrab(),
+  stopNewOrderGrab: () => Sound.instance.stopNewOrderGrab(),
+  showNewOrder: null,
+  syncData: (screen) => UtilityController.syncData(screen),
+  isGrabSynced: () => SharedPreferencesHelper.instance.getIsSyncGrabIntegration(),
+  setGrabSynced: async () => {
+    await SharedPreferencesHelper.instance.setIsSyncGrabIntegration(true);
+  },
+};
