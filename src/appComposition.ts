@@ -78,6 +78,7 @@ import { priceSaleChannelDialog } from './presentation/product/dialog/dialogPric
 import { optionGroupMaster } from './presentation/product/dialog/topping/optionGroupMasterPage';
 import { barcodeTab } from './presentation/product/barcode/barcodeMasterPage';
 import { useBarcodeTab } from './presentation/product/managementProductPage';
+import { setCurrentGrabOrder } from './presentation/other/grabOrderPort';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -209,6 +210,8 @@ export class ApplicationComposition {
     useSaleState(homeViewStore);
     useOrderHubStores({ lists: grabViewStore, badge: badgeStore });
     useGrabStore(grabViewStore);
+    // The product picker reads the hub's open order (its dine-in price for a self pick-up).
+    setCurrentGrabOrder({ receipt: () => grabViewStore.receipt });
     // A bill paid elsewhere lets the sales screen's table go; other screens join as they come.
     useBackOfficeServices({
       screens: {

@@ -9,7 +9,12 @@ export interface BannerLook {
   subTitle: string;
 }
 
-const GREEN = { background: '#E4F4E7', foreground: '#D7EFDC', title: '#388148', subTitle: '#51AF65' };
+const GREEN = {
+  background: '#E4F4E7',
+  foreground: '#D7EFDC',
+  title: '#388148',
+  subTitle: '#51AF65',
+};
 const RED = { background: '#FFD9DA', foreground: '#FFC3C5', title: '#BB0006', subTitle: '#88460D' };
 
 /** The banner's look by stored status text; any other text takes the green new-order look. */

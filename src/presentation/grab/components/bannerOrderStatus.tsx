@@ -15,7 +15,13 @@ import { DialogAddEstimateTimePage } from '../dialog/dialogAddEstimateTimePage';
 import { HubButton } from './hubButton';
 import { KioskBadge } from './orderCard';
 import { bannerLook } from './bannerLook';
-import { bannerReferenceTime, bannerTimeTitle, countDown, sourceText, statusText } from './orderTimes';
+import {
+  bannerReferenceTime,
+  bannerTimeTitle,
+  countDown,
+  sourceText,
+  statusText,
+} from './orderTimes';
 
 function time(date: Date | null | undefined, none: string): string {
   return date ? toStringDate(date, { format: 'HH:mm:ss' }) : none;
@@ -65,7 +71,10 @@ const TimeLine = observer(function TimeLine({
   const showSubtitle =
     status === OrderStatus.reject || (!selfPickUp && source !== OrderInputType.grab);
   return (
-    <span data-testid="banner-time-line" style={{ ...style, display: 'flex', gap: selfPickUp ? 0 : 4 }}>
+    <span
+      data-testid="banner-time-line"
+      style={{ ...style, display: 'flex', gap: selfPickUp ? 0 : 4 }}
+    >
       {showSubtitle ? <span>{subtitle}</span> : null}
       <span>{timeText}</span>
     </span>
@@ -99,8 +108,10 @@ export const BannerOrderStatus = observer(function BannerOrderStatus({
     ['Accept Time', time(order?.acceptedAt, '-:-:-')],
     ['Est. Time', time(order?.dueDate, '-:-:-')],
   ];
-  if (status === OrderStatus.cancel) milestones.push(['Cancel Time', time(order?.canceledAt, '-:-:-')]);
-  if (status === OrderStatus.reject) milestones.push(['Reject Time', time(order?.rejectedAt, '-:-:-')]);
+  if (status === OrderStatus.cancel)
+    milestones.push(['Cancel Time', time(order?.canceledAt, '-:-:-')]);
+  if (status === OrderStatus.reject)
+    milestones.push(['Reject Time', time(order?.rejectedAt, '-:-:-')]);
   const logoSize = Math.max(28, Math.min(56, height * (appStore.isTablet ? 0.22 : 0.18)));
   return (
     <div

@@ -14,13 +14,7 @@ import { OrderStatusViewModel } from '../../../viewmodel/orderStatusViewModel';
 import { AssetPicture } from '../../widget/assetPicture';
 import { HubIcon } from './hubIcons';
 import type { HubIconName } from './hubIcons';
-import {
-  cardReferenceTime,
-  cardTimeTitle,
-  countDown,
-  sourceText,
-  statusText,
-} from './orderTimes';
+import { cardReferenceTime, cardTimeTitle, countDown, sourceText, statusText } from './orderTimes';
 import { cardHeadline, cardLogo, cardSecondLine, isCompletedOwnOrder } from './orderTitles';
 
 /** The count-down at which a cooking order's lists are fetched again. */
@@ -80,7 +74,8 @@ const BandDetail = observer(function BandDetail({ receipt }: { receipt: Receipt 
     // Follows the hub's clock, so the count-down runs every second.
     const now = grabViewStore.timeNow;
     const reference = cardReferenceTime(receipt) ?? now;
-    const text = countDown(reference, now) ?? cardTimeTitle(receipt, now, t, currentLocale().languageCode);
+    const text =
+      countDown(reference, now) ?? cardTimeTitle(receipt, now, t, currentLocale().languageCode);
     return (
       <span data-testid="order-card-band-detail" style={style}>
         {text}
@@ -110,7 +105,8 @@ const RefetchAtEight = observer(function RefetchAtEight({ receipt }: { receipt: 
   const reading = reference ? countDown(reference, now) : null;
   const last = useRef<string | null>(null);
   useEffect(() => {
-    if (reading === REFETCH_AT && last.current !== REFETCH_AT) OrderStatusViewModel.fetchAllOrders();
+    if (reading === REFETCH_AT && last.current !== REFETCH_AT)
+      OrderStatusViewModel.fetchAllOrders();
     last.current = reading;
   }, [reading]);
   return null;

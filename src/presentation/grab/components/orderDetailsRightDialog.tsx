@@ -8,7 +8,11 @@ import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
-import { formatAmountOnly, formatCurrency, formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import {
+  formatAmountOnly,
+  formatCurrency,
+  formatCurrencyOnly,
+} from '../../../app/utils/numberFormat';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { appStore } from '../../../store/appStore';
@@ -54,7 +58,10 @@ function report(what: string): (error: unknown) => void {
 function panelDialogs(context: BuildContext): PanelDialogs {
   return {
     acceptOrder: async (onChosen) => {
-      await context.pageStack.pushDialog(<DialogAcceptOrderPage onChosen={onChosen} />, DIALOG_BARRIER);
+      await context.pageStack.pushDialog(
+        <DialogAcceptOrderPage onChosen={onChosen} />,
+        DIALOG_BARRIER,
+      );
     },
     rejectOrder: async (status, reasons, onChosen) => {
       await context.pageStack.pushDialog(
@@ -87,7 +94,12 @@ const PrinterMenu = observer(function PrinterMenu({
           event.stopPropagation();
           setAnchor(event.currentTarget);
         }}
-        sx={{ width: 44, height: 44, borderRadius: '25px', border: `1px solid ${AppColors.textGrey}` }}
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '25px',
+          border: `1px solid ${AppColors.textGrey}`,
+        }}
       >
         <HubIcon name="printer" size={22} color={AppColors.text} />
       </ButtonBase>
@@ -147,7 +159,9 @@ const ActionArea = observer(function ActionArea({
     list: tableViewStore.isTapPay,
   });
   return (
-    <div style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 0', flex: 'none' }}>
+    <div
+      style={{ display: 'flex', justifyContent: 'space-around', padding: '12px 0', flex: 'none' }}
+    >
       {actions.map((action) => (
         <HubButton
           key={action.title}
@@ -251,7 +265,9 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
       </div>
       <div style={{ borderTop: `1px solid ${AppColors.borderDark}` }} />
       {receipt?.order ? <BannerOrderStatus receipt={receipt} height={screen.height * 0.3} /> : null}
-      <div style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 0', flex: 'none' }}>
+      <div
+        style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 0', flex: 'none' }}
+      >
         <span>{`${formatAmountOnly(receipt ? ReceiptExtension.itemLength(receipt) : 0)} ${t('item')}`}</span>
         <span>
           {receipt?.order?.cutlery === true ? t('cutlery message') : t('cutlery false message')}
@@ -282,7 +298,9 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
             const current = grabViewStore.receipt;
             if (!current) return;
             context.pageStack
-              .pushDialog(<DialogEditItemOrderPage receipt={current} orderInputType={OrderInputType.grab} />)
+              .pushDialog(
+                <DialogEditItemOrderPage receipt={current} orderInputType={OrderInputType.grab} />,
+              )
               .catch(report('opening the order editor'));
           }}
           style={{ flex: 'none', color: AppColors.green }}
@@ -290,7 +308,9 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
           <HubIcon name="edit" size={20} color={AppColors.green} />
         </HubButton>
       ) : null}
-      <div style={{ borderTop: `1px solid ${AppColors.borderDark}`, padding: '8px 0', flex: 'none' }}>
+      <div
+        style={{ borderTop: `1px solid ${AppColors.borderDark}`, padding: '8px 0', flex: 'none' }}
+      >
         <TotalsRow
           label={t('total amount')}
           value={`${symbol}${formatCurrency(receipt?.grandTotal ?? 0)}`}

@@ -49,7 +49,9 @@ export function panelActions(receipt: Receipt | null): PanelAction[] {
       return [{ title: 'Completed', status: OrderStatus.finish, kind: 'forward' }];
     }
     const waiting = receipt.receiptStatus === 'P' && gatewayTender(receipt) !== null;
-    return [{ title: waiting ? 'waiting for payment' : 'pay', status: OrderStatus.none, kind: 'pay' }];
+    return [
+      { title: waiting ? 'waiting for payment' : 'pay', status: OrderStatus.none, kind: 'pay' },
+    ];
   }
   const reject = { title: 'reject order', status: OrderStatus.reject, kind: 'back' } as const;
   const cancel = { title: 'Cancel', status: OrderStatus.cancel, kind: 'back' } as const;

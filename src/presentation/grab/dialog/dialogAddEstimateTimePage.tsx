@@ -55,7 +55,9 @@ export function DialogAddEstimateTimePage() {
       width={560}
       label="estimate prepare time"
     >
-      <div style={{ display: 'flex', gap: 8, padding: 12, justifyContent: 'center', flexWrap: 'wrap' }}>
+      <div
+        style={{ display: 'flex', gap: 8, padding: 12, justifyContent: 'center', flexWrap: 'wrap' }}
+      >
         {ESTIMATE_CHOICES.map((minutes) => (
           <ButtonBase
             key={minutes}

@@ -97,7 +97,13 @@ export const DialogConfigGrabMerchant = observer(function DialogConfigGrabMercha
           disabled
           value={grabViewStore.merchantIdText}
           readOnly
-          style={{ width: '35%', textAlign: 'right', border: 'none', background: 'transparent', fontSize: 16 }}
+          style={{
+            width: '35%',
+            textAlign: 'right',
+            border: 'none',
+            background: 'transparent',
+            fontSize: 16,
+          }}
         />
       </Row>
       <ButtonBase

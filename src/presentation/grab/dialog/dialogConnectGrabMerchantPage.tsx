@@ -39,7 +39,12 @@ export function DialogConnectGrabMerchantPage({ activationUrl }: { activationUrl
     <ButtonBase
       aria-label={label}
       onClick={() => go(step)}
-      sx={{ width: 35, height: 35, borderRadius: '8px', border: `1px solid ${AppColors.borderDark}` }}
+      sx={{
+        width: 35,
+        height: 35,
+        borderRadius: '8px',
+        border: `1px solid ${AppColors.borderDark}`,
+      }}
     >
       <HubIcon name={name} size={22} color={AppColors.text} />
     </ButtonBase>
@@ -67,7 +72,14 @@ export function DialogConnectGrabMerchantPage({ activationUrl }: { activationUrl
             {ready ? null : (
               <div
                 role="progressbar"
-                style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.green }}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  color: AppColors.green,
+                }}
               >
                 <SpinKitFadingCircle color={AppColors.green} size={50} />
               </div>

@@ -70,14 +70,22 @@ const LineView = observer(function LineView({
   const badge = instruction ? String(instruction['title'] ?? '') : '';
   const symbol = appStore.currencyCurrent.symbol;
   const step = (name: 'minus' | 'plus', onTap: () => void) => (
-    <ButtonBase aria-label={name} onClick={onTap} sx={{ width: 32, height: 32, borderRadius: '16px' }}>
+    <ButtonBase
+      aria-label={name}
+      onClick={onTap}
+      sx={{ width: 32, height: 32, borderRadius: '16px' }}
+    >
       <HubIcon name={name} size={26} color={AppColors.green} />
     </ButtonBase>
   );
   return (
     <div
       data-testid="edit-order-line"
-      style={{ borderBottom: `1px solid ${AppColors.borderDark}`, padding: '8px 12px', background: '#FFFFFF' }}
+      style={{
+        borderBottom: `1px solid ${AppColors.borderDark}`,
+        padding: '8px 12px',
+        background: '#FFFFFF',
+      }}
     >
       <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
         <span style={{ width: 50, height: 50, flex: 'none', borderRadius: 8, overflow: 'hidden' }}>
@@ -90,7 +98,12 @@ const LineView = observer(function LineView({
         <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span
             data-testid="edit-order-line-name"
-            style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontWeight: 600 }}
+            style={{
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              fontWeight: 600,
+            }}
           >
             {sanitizeText(line.pluName ?? '')}
           </span>
@@ -212,7 +225,12 @@ export const DialogEditItemOrderPage = observer(function DialogEditItemOrderPage
         onClick={() => {
           state.actionTapAddNewItem().catch(report('adding a line'));
         }}
-        sx={{ alignSelf: 'flex-start', color: AppColors.green, fontWeight: 600, padding: '8px 12px' }}
+        sx={{
+          alignSelf: 'flex-start',
+          color: AppColors.green,
+          fontWeight: 600,
+          padding: '8px 12px',
+        }}
       >
         {translate('add item')}
       </ButtonBase>

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
@@ -72,7 +72,7 @@ export class DialogEditItemOrderPageState {
     readonly orderInputType: OrderInputType,
     private readonly dialogs: EditItemDialogs,
   ) {
-    makeObservable(this, { lines: observable.ref, version: observable });
+    makeObservable(this, { lines: observableRef, version: observable });
   }
 
   initState(): void {

@@ -13,11 +13,20 @@ export function DialogGrabIntegrationInfoPage() {
   const context = useBuildContext();
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_dialog_grab_integration_info_page');
-    return () => void LogEventAnalytic.instance.logView('dispose_dialog_grab_integration_info_page');
+    return () =>
+      void LogEventAnalytic.instance.logView('dispose_dialog_grab_integration_info_page');
   }, []);
   const size = appStore.isTablet ? '90vh' : '90vw';
   return (
-    <div style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <div
         role="dialog"
         aria-label={translate('contact grab integration')}
@@ -34,7 +43,7 @@ export function DialogGrabIntegrationInfoPage() {
           justifyContent: 'center',
         }}
       >
-        <img src={assetUrl("assets/icons/logo_grabfood.png")} alt="" style={{ width: "40%" }} />
+        <img src={assetUrl('assets/icons/logo_grabfood.png')} alt="" style={{ width: '40%' }} />
         <ButtonBase
           aria-label={translate('Close')}
           onClick={() => context.pageStack.pop()}

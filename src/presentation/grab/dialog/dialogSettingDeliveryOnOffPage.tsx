@@ -85,7 +85,8 @@ export const DialogSettingDeliveryOnOffPage = observer(function DialogSettingDel
       const text = reply['message'];
       await dialog.warning({
         title: 'Error',
-        message: typeof text === 'string' && text !== '' ? text : translate('Failed to connect service'),
+        message:
+          typeof text === 'string' && text !== '' ? text : translate('Failed to connect service'),
       });
       return;
     }
@@ -108,7 +109,9 @@ export const DialogSettingDeliveryOnOffPage = observer(function DialogSettingDel
         <ButtonBase
           onClick={() => {
             context.pageStack.pop();
-            context.pageStack.pushDialog(<DialogSettingStoreHourPage />).catch(report('opening the hours'));
+            context.pageStack
+              .pushDialog(<DialogSettingStoreHourPage />)
+              .catch(report('opening the hours'));
           }}
           sx={{ gap: '4px', padding: '0 8px', height: 40, color: AppColors.green, fontWeight: 600 }}
         >
@@ -153,7 +156,9 @@ export const DialogSettingDeliveryOnOffPage = observer(function DialogSettingDel
                       justifyContent: 'center',
                     }}
                   >
-                    <span style={{ width: 10, height: 10, borderRadius: 5, background: '#FFFFFF' }} />
+                    <span
+                      style={{ width: 10, height: 10, borderRadius: 5, background: '#FFFFFF' }}
+                    />
                   </span>
                   <span style={{ fontSize: 16 }}>{translate(choice.caption)}</span>
                 </span>

@@ -143,7 +143,10 @@ export const DialogSettingStoreHourPage = observer(function DialogSettingStoreHo
               ) : (
                 <span style={{ flex: 1 }} />
               )}
-              <span onClick={(event) => event.stopPropagation()} style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+              <span
+                onClick={(event) => event.stopPropagation()}
+                style={{ display: 'flex', gap: 8, alignItems: 'center' }}
+              >
                 <TimeButton
                   label="startTime"
                   value={period.startTime}
@@ -160,8 +163,14 @@ export const DialogSettingStoreHourPage = observer(function DialogSettingStoreHo
                   <ButtonBase
                     aria-label="add"
                     disabled={periods.length >= MAX_PERIODS}
-                    onClick={() => grabViewStore.setOpeningPeriods(day, [...periods, { ...NEW_PERIOD }])}
-                    sx={{ width: 32, height: 32, visibility: periods.length >= MAX_PERIODS ? 'hidden' : 'visible' }}
+                    onClick={() =>
+                      grabViewStore.setOpeningPeriods(day, [...periods, { ...NEW_PERIOD }])
+                    }
+                    sx={{
+                      width: 32,
+                      height: 32,
+                      visibility: periods.length >= MAX_PERIODS ? 'hidden' : 'visible',
+                    }}
                   >
                     <HubIcon name="plus" size={26} color={AppColors.green} />
                   </ButtonBase>

@@ -83,7 +83,7 @@ const GrabControl = observer(function GrabControl({ state }: { state: OrdersScre
           state.actionConnectGrab().catch(report('connecting Grab'));
         }}
       >
-        <img src={assetUrl("assets/icons/logo_grabfood.png")} alt="" style={{ height: 20 }} />
+        <img src={assetUrl('assets/icons/logo_grabfood.png')} alt="" style={{ height: 20 }} />
       </BarButton>
     );
   }

@@ -55,7 +55,7 @@ export class OrdersScreenState {
     this.timer = setInterval(() => grabViewStore.setTimeNow(new Date()), 1000);
     // After the first frame: the listener, the lists, the Grab switch and the store status.
     setTimeout(() => {
-      OrderFirebaseController.listenActiveReceipt().catch(report('listening for orders'));
+      OrderFirebaseController.instance.listenActiveReceipt().catch(report('listening for orders'));
       OrderStatusViewModel.fetchAllOrders();
       runInAction(() => {
         appStore.isGrabOrderEnabled = ShopConfig.instance.isGrabOrderEnabled;

@@ -52,7 +52,9 @@ export function DialogAcceptOrderPage({
               border: `1px solid ${chosen === minutes ? AppColors.green : AppColors.border}`,
             }}
           >
-            <span style={{ fontWeight: 700, fontSize: appStore.isTablet ? 28 : 20 }}>{minutes}</span>
+            <span style={{ fontWeight: 700, fontSize: appStore.isTablet ? 28 : 20 }}>
+              {minutes}
+            </span>
             <span>{translate('minute')}</span>
           </ButtonBase>
         ))}
