@@ -7,7 +7,7 @@ import type { Category } from '../../database/schemas/category';
 import type { ProductPRU } from '../../database/schemas/productPRU';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import type { Results } from '../../platform/objectdb';
-import { GrabOrderController } from '../../service/grab/grabOrderController';
+import { GrabMenuAvailability } from '../../service/deliveryMenu/grabMenuAvailability';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 import { CategoryViewModel } from '../../viewmodel/categoryViewModel';
 import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
@@ -146,7 +146,7 @@ export class ManageDeliveryChannelPageState {
     this.dialog.show();
     let reply: Record<string, unknown>;
     try {
-      reply = await GrabOrderController.changeAvailableStatus(
+      reply = await GrabMenuAvailability.changeAvailableStatus(
         row,
         status === AvailableStatus.Available,
         status,

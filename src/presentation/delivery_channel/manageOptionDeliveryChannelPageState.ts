@@ -7,7 +7,7 @@ import type { AdvancedPricing } from '../../database/schemas/advancedPricing';
 import type { OptionItem } from '../../database/schemas/optionItem';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import type { Results } from '../../platform/objectdb';
-import { GrabOrderController } from '../../service/grab/grabOrderController';
+import { GrabMenuAvailability } from '../../service/deliveryMenu/grabMenuAvailability';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 import { OptionGroupViewModel } from '../../viewmodel/optionGroupViewModel';
 import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
@@ -107,7 +107,7 @@ export class ManageOptionDeliveryChannelPageState {
     this.dialog.show();
     let reply: Record<string, unknown>;
     try {
-      reply = await GrabOrderController.changeOptionItemAvailableStatus(item, status);
+      reply = await GrabMenuAvailability.changeOptionItemAvailableStatus(item, status);
     } finally {
       this.dialog.hide();
     }

@@ -265,7 +265,7 @@ export class OrderDetailsState {
       let reply: Record<string, unknown>;
       try {
         reply = await GrabOrderController.orderCancelableWithReason(
-          this.dialog.context,
+          (title, message) => this.dialog.warning({ title, message }),
           receipt.objectId ?? '',
         );
       } finally {

@@ -35,9 +35,11 @@ export function withChoice(status: GrabStoreStatus, choice: PauseChoice): GrabSt
   return next;
 }
 
-/** The request that saves a status: open, paused for its length, or nothing to say. */
-export function pauseRequest(status: GrabStoreStatus): Record<string, unknown> {
+/** The request that saves a status: open, or paused for its length; null when it is neither. */
+export function pauseRequest(
+  status: GrabStoreStatus,
+): { isPause: boolean; duration: string | null } | null {
   if (status.isOpen) return { isPause: false, duration: '30m' };
   if (status.isPause === true) return { isPause: true, duration: status.pauseDuration };
-  return {};
+  return null;
 }

@@ -73,10 +73,13 @@ export const DialogSettingDeliveryOnOffPage = observer(function DialogSettingDel
         : ['', ''];
     const sure = await dialog.confirm({ title, message, isDefaultAction: false });
     if (!sure) return;
+    const request = pauseRequest(current);
+    // A store neither open nor paused, with no choice made, has nothing to save.
+    if (request === null) return;
     dialog.show();
     let reply: Record<string, unknown>;
     try {
-      reply = await GrabOrderController.setStoreStatus(pauseRequest(current));
+      reply = await GrabOrderController.setStoreStatus(request);
     } finally {
       dialog.hide();
     }
