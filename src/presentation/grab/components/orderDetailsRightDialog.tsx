@@ -42,6 +42,7 @@ import {
 import type { PanelDialogs } from './orderDetailsState';
 import { OrderDetailsState } from './orderDetailsState';
 import { cardHeadline } from './orderTitles';
+import { useRecordChanges } from './useRecordChanges';
 import { statusText } from './orderTimes';
 
 /** The barrier of the panel's own dialogs: the border colour at 40 %. */
@@ -209,6 +210,8 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
   }, [state]);
   const width = appStore.isTablet ? screen.width * 0.4 : screen.width;
   const receipt = grabViewStore.receipt;
+  // The panel follows its order's stored changes (local or from the intake) as they land.
+  useRecordChanges([receipt, receipt?.order, ...(receipt ? [...receipt.receiptItems] : [])]);
   const t = translate;
   const symbol = appStore.currencyCurrent.symbol;
   const status = statusText(receipt);
