@@ -24,7 +24,6 @@ export function useRecordChanges(records: readonly (RecordBase | null | undefine
       for (const subscription of subscriptions) subscription.cancel();
     };
     // The records are named by the key; a new array of the same records watches on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   return version;
 }
