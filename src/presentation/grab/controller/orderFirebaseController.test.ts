@@ -1,0 +1,382 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Order } from '../../../database/schemas/order';
+import { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { ReceiptPrintCounter } from '../../../database/schemas/receiptPrintCounter';
+import { Shop } from '../../../database/schemas/shop';
+import { TableOrder } from '../../../database/schemas/tableOrder';
+import { UserProfile } from '../../../database/schemas/userProfile';
+import { openTestDatabase } from '../../../database/testing/testDatabase';
+import type { ObjectDatabase } from '../../../platform/objectdb';
+import type { MemoryCloudAuth } from '../../../platform/cloud/auth';
+import { realtime } from '../../../platform/cloud/realtime';
+import { appStore } from '../../../store/appStore';
+import { useOrderHubStores } from '../../../viewmodel/orderStatusViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import { GrabViewStore } from '../../../store/grabViewStore';
+import type { ActiveEntry } from './activeEntry';
+import { OrderFirebaseController } from './orderFirebaseController';
+import type { OrderIntakePorts } from './orderIntakePorts';
+
+let db: ObjectDatabase;
+let auth: MemoryCloudAuth;
+let dispose: () => void;
+let controller: OrderFirebaseController;
+/** What the back office holds, by server id; a missing one is a failed fetch. */
+let office: Map<string, () => Receipt>;
+let calls: string[];
+
+const ENTRIES = 'activeReceipts/u1/S1';
+
+/** A copy of an order as the back office hands it out: a new record each time. */
+function copy(
+  objectId: string,
+  lines: number,
+  fields: {
+    status?: string;
+    input?: string;
+    source?: string | null;
+    receiptStatus?: string;
+    tableId?: string;
+    created?: Date;
+  } = {},
+): () => Receipt {
+  return () =>
+    new Receipt(`id-${objectId}`, {
+      objectId,
+      receiptStatus: fields.receiptStatus ?? 'O',
+      source: fields.source === undefined ? 'Guest' : fields.source,
+      tableId: fields.tableId ?? null,
+      tableName: 'T1',
+      created_at: fields.created ?? new Date(),
+      updated_at: new Date(),
+      receiptItems: Array.from(
+        { length: lines },
+        (_, i) => new ReceiptItem(`line-${objectId}-${String(i)}`, { quantitySKU: 1 }),
+      ),
+      order: new Order(`order-${objectId}`, {
+        orderStatus: fields.status ?? 'NEW',
+        orderInputType: fields.input ?? 'GRAB',
+      }),
+    });
+}
+
+function entry(objectId: string, fields: Record<string, unknown> = {}): ActiveEntry {
+  return {
+    objectId,
+    id: `id-${objectId}`,
+    receiptStatus: 'O',
+    orderInputType: 'GRAB',
+    orderStatus: 'NEW',
+    orderNumber: 'GF-1',
+    ...fields,
+  };
+}
+
+function ports(): Partial<OrderIntakePorts> {
+  const fetched = async (objectId: string): Promise<Receipt | null> => {
+    const made = office.get(objectId);
+    if (!made) return null;
+    const receipt = made();
+    await ReceiptViewModel.save(receipt);
+    return receipt;
+  };
+  return {
+    fetchReceiptData: (objectId) => {
+      calls.push(`fetch ${objectId}`);
+      return fetched(objectId);
+    },
+    getByObjectId: (objectId) => {
+      calls.push(`get ${objectId}`);
+      const made = office.get(objectId);
+      return Promise.resolve(made ? made() : null);
+    },
+    getReceiptSetItem: () => Promise.resolve(),
+    printReceiptDelivery: (receipt) => {
+      calls.push(`delivery ${String(receipt.objectId)}`);
+      return Promise.resolve();
+    },
+    printOrderAfterReceipt: (receipt) => {
+      calls.push(`kitchen ${String(receipt.objectId)}`);
+      return Promise.resolve(true);
+    },
+    printOrderBuffet: (receipt) => {
+      calls.push(`buffet ${String(receipt.objectId)}`);
+      return Promise.resolve(true);
+    },
+    playNewOrder: () => (calls.push('sound'), Promise.resolve()),
+    stopNewOrder: () => Promise.resolve(),
+    playNewOrderGrab: () => (calls.push('grab sound'), Promise.resolve()),
+    stopNewOrderGrab: () => Promise.resolve(),
+    showNewOrder: (title, source, channel) => {
+      calls.push(`alert ${title} ${source} ${channel}`);
+      return Promise.resolve();
+    },
+    isGrabSynced: () => Promise.resolve(true),
+  };
+}
+
+const counter = (objectId: string): ReceiptPrintCounter | null =>
+  db.find(ReceiptPrintCounter, `id-${objectId}`);
+
+beforeEach(async () => {
+  ({ db, auth, dispose } = await openTestDatabase());
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  db.write(() => {
+    db.add(new Shop('shop', { objectId: 'S1', close: '22:00' }));
+    db.add(new UserProfile('u1', {}));
+  });
+  useOrderHubStores({ lists: new GrabViewStore(), badge: { orderHub: 0 } });
+  office = new Map();
+  calls = [];
+  runInAction(() => {
+    appStore.qtyOrderList.clear();
+    appStore.isPrintOrderAuto = true;
+    appStore.isPrintReceiptAuto = true;
+  });
+  controller = OrderFirebaseController.forTesting(ports());
+});
+
+afterEach(async () => {
+  await controller.removeListen();
+  vi.useRealTimers();
+  dispose();
+});
+
+const waitMs = async (ms: number): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(ms);
+};
+const only = (prefix: string): string[] => calls.filter((c) => c.startsWith(prefix));
+
+describe('the alerts and automatic prints of a Grab order', () => {
+  it('announces a first-seen NEW order after 3 s and prints its kitchen order once, no receipt', async () => {
+    office.set('G1', copy('G1', 2));
+    controller.documentGrab(entry('G1'));
+    await waitMs(300 + 2900);
+    expect(only('alert')).toEqual([]);
+    await waitMs(100);
+    expect(calls).toContain('grab sound');
+    expect(only('alert')).toEqual(['alert GF-1 GRAB 101']);
+    await waitMs(3000);
+    expect(only('kitchen')).toEqual(['kitchen G1']);
+    expect(only('delivery')).toEqual([]);
+    expect(counter('G1')?.orderPrintCount).toBe(1);
+
+    // Moving on to PREPARE neither grows it nor prints the kitchen order again.
+    office.set('G1', copy('G1', 2, { status: 'PREPARE' }));
+    controller.documentGrab(entry('G1', { orderStatus: 'PREPARE' }));
+    await waitMs(10_000);
+    expect(only('kitchen')).toHaveLength(1);
+    expect(only('alert')).toHaveLength(1);
+    expect(only('delivery')).toEqual([]);
+  });
+
+  it('prints a first-seen PREPARE order once, however often its notice comes', async () => {
+    office.set('G2', copy('G2', 3, { status: 'PREPARE' }));
+    const notice = entry('G2', { orderStatus: 'PREPARE' });
+    controller.documentGrab(notice);
+    await waitMs(7000);
+    controller.documentGrab(notice);
+    await waitMs(7000);
+    expect(only('delivery')).toEqual(['delivery G2']);
+    expect(only('kitchen')).toEqual(['kitchen G2']);
+    expect(only('alert')).toHaveLength(1);
+    expect(counter('G2')?.orderPreparePrintCount).toBe(1);
+  });
+
+  it('takes NEW then PREPARE 200 ms apart in as one intake, one alert and one print', async () => {
+    office.set('G3', copy('G3', 1, { status: 'PREPARE' }));
+    controller.documentGrab(entry('G3'));
+    await waitMs(200);
+    controller.documentGrab(entry('G3', { orderStatus: 'PREPARE' }));
+    await waitMs(8000);
+    expect(only('fetch')).toEqual(['fetch G3']);
+    expect(only('alert')).toHaveLength(1);
+    expect(only('kitchen')).toEqual(['kitchen G3']);
+  });
+
+  it('prints no kitchen order when automatic printing was off as the notice came', async () => {
+    office.set('G4', copy('G4', 1));
+    runInAction(() => (appStore.isPrintOrderAuto = false));
+    controller.documentGrab(entry('G4'));
+    await waitMs(300);
+    runInAction(() => (appStore.isPrintOrderAuto = true));
+    await waitMs(8000);
+    expect(only('kitchen')).toEqual([]);
+  });
+
+  it('tries an order again whose copy the back office did not give, while its entry stays', async () => {
+    await realtime().ref(`${ENTRIES}/G5`).set(entry('G5'));
+    controller.documentGrab(entry('G5'));
+    await waitMs(1000);
+    expect(only('fetch')).toEqual(['fetch G5']);
+    office.set('G5', copy('G5', 1));
+    await waitMs(5000);
+    expect(only('fetch')).toEqual(['fetch G5', 'fetch G5']);
+    expect(ReceiptViewModel.getByObjectId('G5')).not.toBeNull();
+  });
+
+  it('stores a finished or rejected order and removes its entry', async () => {
+    await realtime()
+      .ref(`${ENTRIES}/G6`)
+      .set(entry('G6', { orderStatus: 'FINISH' }));
+    office.set('G6', copy('G6', 1, { status: 'FINISH' }));
+    controller.documentGrab(entry('G6', { orderStatus: 'FINISH' }));
+    await waitMs(1000);
+    expect((await realtime().ref(`${ENTRIES}/G6`).get()).exists()).toBe(false);
+  });
+});
+
+describe('the alerts of table orders', () => {
+  it('announces a guest order of 3 lines, again at 5, not for a status change or own writers', async () => {
+    db.write(() => db.add(new TableOrder('t1', { name: 'T1' })));
+    office.set('Q1', copy('Q1', 3, { input: 'QR_ORDER', tableId: 't1' }));
+    const notice = entry('Q1', { orderInputType: 'QR_ORDER' });
+    await controller.document(notice);
+    expect(db.find(TableOrder, 't1')?.currentReceipt?.objectId).toBe('Q1');
+    await waitMs(3000);
+    expect(only('alert')).toEqual(['alert T1 QR_ORDER 1']);
+
+    office.set('Q1', copy('Q1', 5, { input: 'QR_ORDER', tableId: 't1' }));
+    await controller.document(notice);
+    await waitMs(3000);
+    office.set('Q1', copy('Q1', 5, { input: 'QR_ORDER', status: 'ACCEPT', tableId: 't1' }));
+    await controller.document(notice);
+    await waitMs(3000);
+    expect(only('alert')).toHaveLength(2);
+
+    for (const source of ['Varno POS', null, 'Varno Staff']) {
+      office.set('P1', copy('P1', 2, { input: 'QR_ORDER', source }));
+      await controller.document(entry('P1', { orderInputType: 'QR_ORDER' }));
+    }
+    await waitMs(3000);
+    expect(only('alert')).toHaveLength(2);
+  });
+});
+
+describe('paid and voided entries', () => {
+  it('frees the table only when the back office has the order paid', async () => {
+    office.set('A1', copy('A1', 1, { input: 'QR_ORDER' }));
+    await controller.document(entry('A1', { orderInputType: 'QR_ORDER' }));
+    const local = ReceiptViewModel.getByObjectId('A1');
+    db.write(() => db.add(new TableOrder('t2', { name: 'T2', currentReceipt: local })));
+    await realtime()
+      .ref(`${ENTRIES}/A1`)
+      .set(entry('A1', { receiptStatus: 'A' }));
+
+    // The entry says paid, the back office's copy is still open: the table stays.
+    await controller.documentA(entry('A1', { receiptStatus: 'A', orderInputType: 'QR_ORDER' }));
+    expect(db.find(TableOrder, 't2')?.currentReceipt).not.toBeNull();
+
+    office.set('A1', copy('A1', 1, { input: 'QR_ORDER', receiptStatus: 'A' }));
+    await controller.documentA(entry('A1', { receiptStatus: 'A', orderInputType: 'QR_ORDER' }));
+    expect(db.find(TableOrder, 't2')?.currentReceipt).toBeNull();
+    expect((await realtime().ref(`${ENTRIES}/A1`).get()).exists()).toBe(false);
+  });
+
+  it.each([
+    ['REJECT', 'REJECT'],
+    ['LOST', 'CANCEL'],
+  ])(
+    'a voided order whose copy says %s is stored as %s and its entry removed',
+    async (given, kept) => {
+      office.set('V1', copy('V1', 1, { status: given, receiptStatus: 'V' }));
+      await realtime()
+        .ref(`${ENTRIES}/V1`)
+        .set(entry('V1', { receiptStatus: 'V' }));
+      await controller.documentV(
+        entry('V1', { receiptStatus: 'V', orderStatus: 'NEW', updated_at: '2025-03-10T05:00:00Z' }),
+      );
+      const order = ReceiptViewModel.getByObjectId('V1')?.order;
+      expect(order?.orderStatus).toBe(kept);
+      expect(order?.canceledAt?.toISOString()).toBe('2025-03-10T05:00:00.000Z');
+      expect((await realtime().ref(`${ENTRIES}/V1`).get()).exists()).toBe(false);
+    },
+  );
+
+  it('ignores entries without a receipt id', async () => {
+    await controller.document({ receiptStatus: 'O', objectId: 'null' });
+    controller.documentGrab({ receiptStatus: 'O' });
+    await waitMs(1000);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('the listener', () => {
+  async function listening(): Promise<void> {
+    auth.currentUser = { uid: 'u1', email: null };
+    controller.init(null);
+    await waitMs(0);
+  }
+
+  it('routes each entry by its status and source', async () => {
+    const routed: string[] = [];
+    for (const route of ['document', 'documentA', 'documentV'] as const) {
+      vi.spyOn(controller.intake, route).mockImplementation((e) => {
+        routed.push(`${route} ${String(e['objectId'])}`);
+        return Promise.resolve();
+      });
+    }
+    vi.spyOn(controller.intake, 'documentGrab').mockImplementation((e) => {
+      routed.push(`documentGrab ${String(e['objectId'])}`);
+    });
+    await listening();
+    const base = realtime().ref(ENTRIES);
+    await base.child('O1').set(entry('O1', { orderInputType: 'GRAB' }));
+    await waitMs(0);
+    await base.child('O1').update({ orderStatus: 'PREPARE' });
+    await base.child('O2').set(entry('O2', { orderInputType: 'QR_ORDER' }));
+    await waitMs(0);
+    await base.child('O2').update({ orderNumber: '7' });
+    await base
+      .child('K1')
+      .set(entry('K1', { orderInputType: 'KIOSK_ANDROID', receiptStatus: 'A' }));
+    await base.child('V1').set(entry('V1', { orderInputType: 'QR_ORDER', receiptStatus: 'V' }));
+    await base.child('A1').set(entry('A1', { orderInputType: 'QR_ORDER', receiptStatus: 'A' }));
+    await waitMs(0);
+    expect(routed).toEqual(
+      expect.arrayContaining([
+        'document O1',
+        'documentGrab O1',
+        'document O2',
+        'documentGrab K1',
+        'documentV V1',
+        'documentA A1',
+      ]),
+    );
+    // A changed open entry that is not from Grab goes to the general route again.
+    expect(routed.filter((r) => r === 'document O2')).toHaveLength(2);
+  });
+
+  it('waits 4, 8, 16, 32 and then 60 s between retries after a reconnection, one at a time', async () => {
+    await listening();
+    expect(controller.retryCount).toBe(1);
+    const subscribe = vi.spyOn(controller, 'listenActiveReceipt').mockResolvedValue(undefined);
+    for (const seconds of [4, 8, 16, 32, 60, 60]) {
+      await controller._handleListenerError(new Error('permission denied'));
+      // A second failure while the retry waits schedules nothing more.
+      await controller._handleListenerError(new Error('permission denied'));
+      await waitMs(seconds * 1000 - 1);
+      expect(subscribe).not.toHaveBeenCalled();
+      await waitMs(1);
+      expect(subscribe).toHaveBeenCalledTimes(1);
+      subscribe.mockClear();
+    }
+  });
+
+  it('skips a retry while the database is offline and restarts on reconnection', async () => {
+    await listening();
+    const subscribe = vi.spyOn(controller, 'listenActiveReceipt').mockResolvedValue(undefined);
+    realtime().goOffline();
+    await waitMs(0);
+    expect(controller.isConnected).toBe(false);
+    controller._scheduleRetry();
+    await waitMs(60_000);
+    expect(subscribe).not.toHaveBeenCalled();
+    realtime().goOnline();
+    await waitMs(0);
+    expect(controller.retryCount).toBe(1);
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+});
