@@ -69,6 +69,7 @@ function useFirstShown(onShown: () => void): React.RefObject<HTMLDivElement | nu
     });
     return stop;
     // The row is watched once; its unit does not change under it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return ref;
 }
