@@ -198,6 +198,10 @@ describe('the order hub served by the host', () => {
     await expect.poll(() => count(page, 'Cancel'), { timeout: 30_000 }).toBe('1');
     await expect.poll(() => count(page, 'New Order')).toBe('0');
 
+    // A tap beside the panel closes it.
+    await page.getByTestId('order-status-lists').click({ position: { x: 200, y: 500 } });
+    await expect.poll(() => panel(page).count()).toBe(0);
+
     // The delivery menu: a Lineman switch changes here; the Option tab keeps the Menu tab.
     await page.getByRole('button', { name: 'Delivery Menu' }).click();
     const menu = page.getByTestId('delivery-channel-master');
