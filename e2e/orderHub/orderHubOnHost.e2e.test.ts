@@ -223,4 +223,26 @@ describe('the order hub served by the host', () => {
     await expect.poll(() => page.getByTestId('orders-screen').count()).toBe(0);
     await page.getByTestId('order-hub').waitFor();
   }, 300_000);
+
+  it('on a phone the lists are pages and the panel fills the screen', async () => {
+    const page = await openTill(false, 'Ann', '2468');
+    await page.getByTestId('order-hub').click();
+    await page.getByTestId('orders-screen').waitFor({ timeout: 30_000 });
+    await expect.poll(() => count(page, 'Preparing')).toBe('1');
+    await shot(page, 'phone-hub');
+    // Swiped to the next page, the order being prepared is shown.
+    await page.getByTestId('order-status-lists').evaluate((lists) => {
+      lists.scrollBy({ left: lists.clientWidth });
+    });
+    await card(page, 'Preparing', 'Table 4').click();
+    await expect
+      .poll(() => panel(page).getByTestId('order-details-title').textContent())
+      .toBe('Table 4');
+    await shot(page, 'phone-panel');
+    await panel(page).getByRole('button', { name: 'Close', exact: true }).first().click();
+    await expect.poll(() => panel(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'Delivery Menu' }).click();
+    await page.getByTestId('delivery-unit-row').first().waitFor({ timeout: 30_000 });
+    await shot(page, 'phone-delivery-menu');
+  }, 300_000);
 });
