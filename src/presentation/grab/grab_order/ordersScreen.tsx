@@ -42,7 +42,8 @@ const LISTS: readonly {
   { title: 'Cancel', icon: 'cancel', color: '#F44336', field: 'listOfCancel' },
 ];
 
-function BarButton({
+/** A bar control: its icon and label on a tablet, its icon alone (named) on a phone. */
+const BarButton = observer(function BarButton({
   label,
   onTap,
   children,
@@ -51,26 +52,29 @@ function BarButton({
   onTap: () => void;
   children?: React.ReactNode;
 }) {
+  const tablet = appStore.isTablet;
   return (
     <ButtonBase
       aria-label={label}
       onClick={onTap}
       sx={{
         height: 38,
-        padding: '0 12px',
+        minWidth: 38,
+        padding: tablet ? '0 12px' : '0 6px',
         borderRadius: '8px',
         border: `1px solid ${AppColors.borderDark}`,
         gap: '6px',
         fontSize: 15,
         fontWeight: 600,
         color: AppColors.text,
+        whiteSpace: 'nowrap',
       }}
     >
       {children}
-      {label}
+      {tablet ? label : null}
     </ButtonBase>
   );
-}
+});
 
 /** "Connect Grab" until Grab orders are on, then "Delivery On/Off" with the store's dot. */
 const GrabControl = observer(function GrabControl({ state }: { state: OrdersScreenState }) {
@@ -203,7 +207,17 @@ export const OrdersScreen = observer(function OrdersScreen() {
         }}
       >
         {buildCloseButton(context)}
-        <span style={{ fontSize: 20, fontWeight: 700, color: AppColors.textTitleColor, flex: 1 }}>
+        <span
+          style={{
+            fontSize: appStore.isTablet ? 20 : 17,
+            fontWeight: 700,
+            color: AppColors.textTitleColor,
+            flex: 1,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {translate('All Orders')}
         </span>
         <span
@@ -219,7 +233,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
                 .catch(report('opening the delivery menu'));
             }}
           >
-            <HubIcon name="menuBook" size={18} color={AppColors.green} />
+            <HubIcon name="menuBook" size={22} color={AppColors.green} />
           </BarButton>
         </span>
       </div>
