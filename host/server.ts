@@ -18,6 +18,7 @@ import {
 import { DOCUMENTS_URL_PATH } from '../src/platform/native/shellChannels';
 import { openBackOffice } from './backoffice/backOffice';
 import type { PaymentGateway } from './backoffice/services/paymentGateway';
+import type { DeliveryPlatformDriver } from './backoffice/services/deliveryDriver';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
 import { firebaseIdTokens } from './cloud/firebaseIdTokens';
 import { UPLOAD_MESSAGE_BYTES } from './cloud/embeddedCloud';
@@ -52,6 +53,11 @@ export interface RunningHost {
   readonly origin: string;
   /** The embedded back office's payment gateway, which tests settle orders on. */
   readonly paymentGateway: PaymentGateway;
+  /**
+   * The embedded delivery platform's test driver: present only on a loopback host started with
+   * "VPOS_DELIVERY_TEST_HOOK=1".
+   */
+  readonly deliveryPlatform: DeliveryPlatformDriver | null;
   close(): Promise<void>;
 }
 
@@ -311,6 +317,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataFolder: options.dataFolder,
     verifyIdToken: (token) => cloud.verifyIdToken(token),
     baseUrl: () => address.origins[0] ?? '',
+    notices: cloud.realtime,
+    deliveryTestHook: process.env.VPOS_DELIVERY_TEST_HOOK === '1' && isLoopback(options.host),
   });
   const endpoint = (
     kind: EndpointKind,
@@ -382,6 +390,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     url: address.url,
     origin: origins[0] ?? '',
     paymentGateway: backOffice.paymentGateway,
+    deliveryPlatform: backOffice.deliveryPlatform,
     close: async () => {
       for (const { sockets } of endpoints.values()) {
         for (const client of sockets.clients) client.terminate();

@@ -11,6 +11,8 @@ import {
 } from './backOfficeTokens';
 import { openBackOfficeServices } from './services/backOfficeServices';
 import type { PaymentGateway } from './services/paymentGateway';
+import type { RealtimeNotices } from './services/serviceCall';
+import type { DeliveryPlatformDriver } from './services/deliveryDriver';
 import { openPaymentGateway } from './services/paymentGateway';
 import { handleShopSettings } from './services/shopSettings';
 import {
@@ -45,6 +47,10 @@ export interface BackOfficeOptions {
   readonly baseUrl?: () => string;
   /** Lets loopback requests settle gateway orders ("VPOS_GATEWAY_TEST_HOOK=1"). */
   readonly gatewayTestHook?: boolean;
+  /** The host's writer into the accounts' realtime trees (order and store notices). */
+  readonly notices?: RealtimeNotices | null;
+  /** Gives the delivery platform's test driver ("VPOS_DELIVERY_TEST_HOOK=1", loopback only). */
+  readonly deliveryTestHook?: boolean;
 }
 
 export interface BackOffice {
@@ -52,6 +58,8 @@ export interface BackOffice {
   handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
   /** The embedded payment gateway, which tests settle orders on as the bank would. */
   readonly paymentGateway: PaymentGateway;
+  /** The delivery platform's test driver (a loopback host with the test hook only). */
+  readonly deliveryPlatform: DeliveryPlatformDriver | null;
   close(): void;
 }
 
@@ -188,7 +196,12 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
   }
 
   const dataApi = openDataApi({ store: backOfficeStore, now, baseUrl: options.baseUrl });
-  const services = openBackOfficeServices({ store: backOfficeStore, now });
+  const services = openBackOfficeServices({
+    store: backOfficeStore,
+    now,
+    notices: options.notices ?? null,
+    baseUrl: options.baseUrl,
+  });
   const paymentGateway = openPaymentGateway({
     store: backOfficeStore,
     now,
@@ -224,6 +237,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
       return true;
     },
     paymentGateway,
+    deliveryPlatform: options.deliveryTestHook ? services.deliveryDriver(options.dataFolder) : null,
     close: () => {
       opened?.close();
       opened = null;

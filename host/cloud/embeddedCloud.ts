@@ -11,12 +11,20 @@ import { DEFAULT_MAX_OBJECT_BYTES, StorageService } from './storageService';
 /** A storage upload's message: the largest file as base64, with room for the call around it. */
 export const UPLOAD_MESSAGE_BYTES = Math.ceil((DEFAULT_MAX_OBJECT_BYTES * 4) / 3) + 1024 * 1024;
 
+/** A writer into one account's realtime tree: `set` replaces a node (null removes it). */
+export interface RealtimeWriter {
+  set(account: string, path: string, value: unknown): void;
+  update(account: string, path: string, values: object): void;
+}
+
 /** The host's embedded cloud: every service on one SQLite file, served to every page. */
 export interface EmbeddedCloud {
   /** Serves a page's socket; `setFrameLimit` caps what it reads of one message. */
   accept(socket: WebSocket, setFrameLimit?: (bytes: number) => void): void;
   /** The uid of a valid ID token of the auth service; null for any other text. */
   verifyIdToken(token: string): { uid: string } | null;
+  /** Writes into an account's realtime tree as the host (the back office's notices). */
+  readonly realtime: RealtimeWriter;
   close(): void;
 }
 
@@ -24,10 +32,11 @@ export interface EmbeddedCloud {
 export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
   const database = openCloudDatabase(path.join(dataFolder, CLOUD_DATABASE_FILE));
   const auth = new AuthService(database);
+  const realtime = new RealtimeService(database);
   const hub = new CloudHub([
     auth,
     new DocumentService(database),
-    new RealtimeService(database),
+    realtime,
     new StorageService(database),
     new MessagingService(database),
   ]);
@@ -38,6 +47,10 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
         setFrameLimit && { ...cloudMessageLimits(UPLOAD_MESSAGE_BYTES), setFrameLimit },
       ),
     verifyIdToken: (token) => auth.verifyIdToken(token),
+    realtime: {
+      set: (account, path, value) => realtime.writeAs(account, path, { set: value }),
+      update: (account, path, values) => realtime.writeAs(account, path, { update: values }),
+    },
     close: () => {
       hub.disconnectAll();
       database.close();

@@ -103,6 +103,18 @@ export class RealtimeService implements CloudService {
     }
   }
 
+  /**
+   * A write the host itself makes into an account's tree (the embedded back office telling the
+   * account's pages of an order); the account's listeners hear it as any page's write.
+   */
+  writeAs(account: string, path: string, change: { set: unknown } | { update: object }): void {
+    const write =
+      'set' in change
+        ? writeFrom({ kind: 'set', path, value: change.set })
+        : writeFrom({ kind: 'update', path, values: change.update });
+    this.commit(account, [write]);
+  }
+
   sessionClosed(session: CloudSession): void {
     this.endConnection(session);
     this.sessions.delete(session.id);

@@ -25,12 +25,22 @@ import {
 } from './guestServices';
 import { receiveNotice } from './notifyInbox';
 import { readPaymentConfig, savePaymentConfig } from './paymentConfig';
-import { changeOrderStatus, stoBilling } from './orderStatusServices';
+import { changeOrderStatus } from './orderStatusServices';
+import type { DeliveryPlatformContext } from './deliveryPlatform';
+import type { DeliveryPlatformDriver } from './deliveryDriver';
+import { openDeliveryDriver } from './deliveryDriver';
+import {
+  activate,
+  activationPage,
+  deliveryPlatformHandlers,
+  DeliveryStores,
+} from './deliveryPlatform';
 import type {
   FlowAccountConnector,
   ServiceCall,
   ServiceContext,
   ServiceHandler,
+  RealtimeNotices,
   ServiceReply,
 } from './serviceCall';
 import { isId, refused } from './serviceCall';
@@ -56,48 +66,73 @@ function route(method: Method, path: string, handler: ServiceHandler): Route {
 const documentCreate: ServiceHandler = (call, context) =>
   createDocuments(call, context, call.params['kind'] ?? '');
 
-const ROUTES: readonly Route[] = [
-  route('POST', '/api/v1.0/:uid/:kind/create', documentCreate),
-  route('GET', '/api/v1.0/:uid/Receipt/data/:id', (c, x) => readDocument(c, x, 'Receipt')),
-  route('GET', '/api/v1.0/:uid/Payment/data/:id', (c, x) => readDocument(c, x, 'Payment')),
-  route('GET', '/api/v1.0/:uid/receipt/retrieve', retrieveReceipts),
-  route('GET', '/api/v1.0/:uid/Receipt/taxinvoice/create', createTaxInvoice),
-  route('PATCH', '/api/v1.0/:uid/Receipt/:id', changeReceiptNumber),
-  route('PATCH', '/api/v3.0/Receipt/item/kitchenprint', kitchenStates),
-  route('GET', '/api/v3.0/Receipt/items/set', setItems),
-  route('POST', '/api/v3.0/shop/available/promotion/by-receipt', availablePromotions),
-  route('PATCH', '/api/v3.0/shop/apply/auto/promotion', (c) => applyAutoPromotion(c)),
-  route('PATCH', '/api/v3.0/shop/apply/promotion', (c) => applyPromotion(c)),
-  route('PATCH', '/api/v3.0/shop/confirm/promotion', (c, x) => settlePromotion(c, x, 'A')),
-  route('POST', '/api/v3.0/shop/promotions/cancel', (c, x) => settlePromotion(c, x, 'V')),
-  route('POST', '/crm/api/v1.0/:uid/validatecoupon/:couponId', validateCoupon),
-  route('POST', '/api/v3.0/session/receipt/tmptoken', buffetToken),
-  route('POST', '/api/v3.0/session/receipt/tmptoken/check', checkGuestToken),
-  route('POST', '/api/v1.0/selforder/:uid/generateqr', selfOrderLink),
-  route('GET', '/inventory/v1.0/:uid/getstockcard', stockCard),
-  route('POST', '/api/v2.0/:uid/updateSKUTransactionOnhand', (c, x) =>
-    applyOnhandQueue(c, x, 'SKU'),
-  ),
-  route('POST', '/api/v2.0/:uid/updatePLUTransactionOnhand', (c, x) =>
-    applyOnhandQueue(c, x, 'PLU'),
-  ),
-  route('POST', '/api/v1.0/:uid/stockdocument/adjust/process', (c, x) =>
-    processDocument(c, x, 'adjust'),
-  ),
-  route('POST', '/api/v1.0/:uid/StockDocument/stockin/process', (c, x) =>
-    processDocument(c, x, 'stockin'),
-  ),
-  route('POST', '/api/v1.0/:uid/StockDocument/stockout/process', (c, x) =>
-    processDocument(c, x, 'stockout'),
-  ),
-  route('GET', '/api/v1.0/:uid/ProductPLUStock/data/:id', (c, x) => readStockRow(c, x, 'PLU')),
-  route('GET', '/api/v1.0/:uid/collection/data/:id', (c, x) => readStockRow(c, x, 'SKU')),
-  route('POST', '/api/v1.0/:uid/CashRound/round/close', closeCashRound),
-  route('GET', '/api/v1.0/:uid/Shop/paymentconfig/data', readPaymentConfig),
-  route('POST', '/api/v1.0/:uid/Shop/paymentconfig/create', savePaymentConfig),
-  route('PATCH', '/api/v1.0/:uid/Receipt/updateorder/status', changeOrderStatus),
-  route('POST', '/api/v3.0/grab/sto/billing', stoBilling),
-];
+function routesWith(grab: Record<string, ServiceHandler>): readonly Route[] {
+  const g = (name: string): ServiceHandler => {
+    const handler = grab[name];
+    if (!handler) throw new Error(`No delivery-platform handler "${name}".`);
+    return handler;
+  };
+  return [
+    route('POST', '/api/v1.0/:uid/:kind/create', documentCreate),
+    route('GET', '/api/v1.0/:uid/Receipt/data/:id', (c, x) => readDocument(c, x, 'Receipt')),
+    route('GET', '/api/v1.0/:uid/Payment/data/:id', (c, x) => readDocument(c, x, 'Payment')),
+    route('GET', '/api/v1.0/:uid/receipt/retrieve', retrieveReceipts),
+    route('GET', '/api/v1.0/:uid/Receipt/taxinvoice/create', createTaxInvoice),
+    route('PATCH', '/api/v1.0/:uid/Receipt/:id', changeReceiptNumber),
+    route('PATCH', '/api/v3.0/Receipt/item/kitchenprint', kitchenStates),
+    route('GET', '/api/v3.0/Receipt/items/set', setItems),
+    route('POST', '/api/v3.0/shop/available/promotion/by-receipt', availablePromotions),
+    route('PATCH', '/api/v3.0/shop/apply/auto/promotion', (c) => applyAutoPromotion(c)),
+    route('PATCH', '/api/v3.0/shop/apply/promotion', (c) => applyPromotion(c)),
+    route('PATCH', '/api/v3.0/shop/confirm/promotion', (c, x) => settlePromotion(c, x, 'A')),
+    route('POST', '/api/v3.0/shop/promotions/cancel', (c, x) => settlePromotion(c, x, 'V')),
+    route('POST', '/crm/api/v1.0/:uid/validatecoupon/:couponId', validateCoupon),
+    route('POST', '/api/v3.0/session/receipt/tmptoken', buffetToken),
+    route('POST', '/api/v3.0/session/receipt/tmptoken/check', checkGuestToken),
+    route('POST', '/api/v1.0/selforder/:uid/generateqr', selfOrderLink),
+    route('GET', '/inventory/v1.0/:uid/getstockcard', stockCard),
+    route('POST', '/api/v2.0/:uid/updateSKUTransactionOnhand', (c, x) =>
+      applyOnhandQueue(c, x, 'SKU'),
+    ),
+    route('POST', '/api/v2.0/:uid/updatePLUTransactionOnhand', (c, x) =>
+      applyOnhandQueue(c, x, 'PLU'),
+    ),
+    route('POST', '/api/v1.0/:uid/stockdocument/adjust/process', (c, x) =>
+      processDocument(c, x, 'adjust'),
+    ),
+    route('POST', '/api/v1.0/:uid/StockDocument/stockin/process', (c, x) =>
+      processDocument(c, x, 'stockin'),
+    ),
+    route('POST', '/api/v1.0/:uid/StockDocument/stockout/process', (c, x) =>
+      processDocument(c, x, 'stockout'),
+    ),
+    route('GET', '/api/v1.0/:uid/ProductPLUStock/data/:id', (c, x) => readStockRow(c, x, 'PLU')),
+    route('GET', '/api/v1.0/:uid/collection/data/:id', (c, x) => readStockRow(c, x, 'SKU')),
+    route('POST', '/api/v1.0/:uid/CashRound/round/close', closeCashRound),
+    route('GET', '/api/v1.0/:uid/Shop/paymentconfig/data', readPaymentConfig),
+    route('POST', '/api/v1.0/:uid/Shop/paymentconfig/create', savePaymentConfig),
+    route('PATCH', '/api/v1.0/:uid/Receipt/updateorder/status', changeOrderStatus),
+    route('GET', '/api/v3.0/grab/store', g('getStore')),
+    route('POST', '/api/v3.0/grab/store', g('updateStore')),
+    route('GET', '/api/v3.0/grab/store/integration/valid', g('checkIntegration')),
+    route('POST', '/api/v3.0/grab/store/integration', g('linkIntegration')),
+    route('GET', '/api/v3.0/grab/store/status', g('storeStatus')),
+    route('PATCH', '/api/v3.0/grab/store/pause', g('pause')),
+    route('GET', '/api/v3.0/grab/store/hours', g('hours')),
+    route('PATCH', '/api/v3.0/grab/store/hours/open', g('setHours')),
+    route('GET', '/api/v3.0/grab/menu/ids', g('mappedMenu')),
+    route('POST', '/api/v3.0/grab/menu/sync', g('syncMenu')),
+    route('PATCH', '/api/v3.0/grab/menu/update', g('menuUpdate')),
+    route('PATCH', '/api/v3.0/grab/optionitem/update', g('optionUpdate')),
+    route('POST', '/api/v3.0/grab/order/view', g('viewOrder')),
+    route('GET', '/api/v3.0/grab/order/cancelable', g('cancelable')),
+    route('PATCH', '/api/v3.0/grab/order/readytime', g('readyTime')),
+    route('PATCH', '/api/v3.0/grab/order/items', g('items')),
+    route('PATCH', '/api/v3.0/grab/sto/order', g('stoOrder')),
+    route('POST', '/api/v3.0/grab/sto/qrcode', g('stoQrCode')),
+    route('POST', '/api/v3.0/grab/sto/billing', g('stoBilling')),
+  ];
+}
 
 interface Match {
   readonly route: Route;
@@ -113,9 +148,13 @@ function decodeSegment(segment: string): string | null {
 }
 
 /** The route for the path; a ":kind" must be a kind uploaded as single documents. */
-function match(method: string, parts: readonly string[]): Match | null | 'method' {
+function match(
+  routes: readonly Route[],
+  method: string,
+  parts: readonly string[],
+): Match | null | 'method' {
   let pathMatched = false;
-  for (const candidate of ROUTES) {
+  for (const candidate of routes) {
     if (candidate.pattern.length !== parts.length) continue;
     const params: Record<string, string> = {};
     let fits = true;
@@ -144,11 +183,17 @@ export interface BackOfficeServicesOptions {
   /** The self-order page's address; a table's guest token follows it. */
   readonly selfOrderBase?: string;
   readonly flowAccount?: FlowAccountConnector | null;
+  /** The host's writer into the accounts' realtime trees (the delivery platform's notices). */
+  readonly notices?: RealtimeNotices | null;
+  /** The host's own address; the self-order base's origin when not given. */
+  readonly baseUrl?: () => string;
 }
 
 export interface BackOfficeServices {
   /** Answers the request when its path is a service path; false leaves it to others. */
   handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
+  /** The test driver of the delivery platform, reading catalogues from the data folder. */
+  deliveryDriver(dataFolder: string): DeliveryPlatformDriver | null;
 }
 
 function send(response: http.ServerResponse, status: number, body: unknown): void {
@@ -180,6 +225,46 @@ function accountOf(
   return { uid: check.uid };
 }
 
+/**
+ * The page on which the merchant confirms the link of the Grab store: shown on GET, confirmed
+ * by its form's POST (the token is used up then). It runs no script and may be framed only by
+ * the host's own pages.
+ */
+function serveActivation(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  confirm: () => boolean,
+): void {
+  const headers = {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+  };
+  if (request.method === 'GET') {
+    response
+      .writeHead(200, headers)
+      .end(activationPage(false, 'Link this shop to its Grab store?'));
+    return;
+  }
+  if (request.method !== 'POST') {
+    response.writeHead(405, { Allow: 'GET, POST' }).end();
+    return;
+  }
+  request.resume();
+  const done = confirm();
+  response
+    .writeHead(done ? 200 : 410, headers)
+    .end(
+      activationPage(
+        true,
+        done
+          ? 'The Grab store is linked. You can close this page.'
+          : 'This link has expired or was used already. Start the link again from the till.',
+      ),
+    );
+}
+
 /** The self-order page's address: "VPOS_SELF_ORDER_BASE", else the host's own "/order/". */
 export function selfOrderBaseFrom(env: NodeJS.ProcessEnv): string {
   const given = env.VPOS_SELF_ORDER_BASE;
@@ -196,13 +281,26 @@ export function selfOrderBaseFrom(env: NodeJS.ProcessEnv): string {
 /** The back office's service paths per account, and the chat inbox. */
 export function openBackOfficeServices(options: BackOfficeServicesOptions): BackOfficeServices {
   let opened: ServiceStore | null = null;
+  const hostOrigin = (): string => {
+    const given = options.baseUrl?.() ?? '';
+    return new URL(given !== '' ? given : (options.selfOrderBase ?? selfOrderBaseFrom(process.env)))
+      .origin;
+  };
   const serviceStore = (): ServiceStore => (opened ??= new ServiceStore(options.store()));
   const context = (): ServiceContext => ({
     store: serviceStore(),
     now: options.now,
     selfOrderBase: options.selfOrderBase ?? selfOrderBaseFrom(process.env),
     flowAccount: options.flowAccount ?? null,
+    notices: options.notices ?? null,
+    hostOrigin: hostOrigin(),
   });
+  let deliveryStores: DeliveryStores | null = null;
+  const platform: DeliveryPlatformContext = {
+    stores: (ctx) => (deliveryStores ??= new DeliveryStores(ctx.store.database)),
+    notices: options.notices ?? null,
+  };
+  const routes = routesWith(deliveryPlatformHandlers(platform));
 
   function fail(response: http.ServerResponse, error: unknown): void {
     if (error instanceof HttpRefusal) {
@@ -218,6 +316,17 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
   }
 
   return {
+    deliveryDriver(dataFolder) {
+      const notices = options.notices;
+      if (!notices) return null;
+      return openDeliveryDriver({
+        dataFolder,
+        store: serviceStore,
+        stores: () => platform.stores(context()),
+        notices,
+        now: options.now,
+      });
+    },
     handle(request, response) {
       const url = new URL(request.url ?? '/', 'http://localhost');
       if (url.pathname === '/api/notify') {
@@ -230,7 +339,14 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
           .catch((error: unknown) => fail(response, error));
         return true;
       }
-      const found = match(request.method ?? '', url.pathname.split('/').slice(1));
+      const activation = /^\/grab\/activate\/([0-9a-f]{48})$/.exec(url.pathname);
+      if (activation) {
+        serveActivation(request, response, () =>
+          activate(platform, context(), activation[1] ?? ''),
+        );
+        return true;
+      }
+      const found = match(routes, request.method ?? '', url.pathname.split('/').slice(1));
       if (found === null) return false;
       if (found === 'method') {
         response.writeHead(405).end();

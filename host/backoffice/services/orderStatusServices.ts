@@ -1,5 +1,14 @@
 import type { ServiceHandler } from './serviceCall';
-import { idMember, objectBody, ok, refused, ServiceCode, textMember } from './serviceCall';
+import {
+  idMember,
+  isId,
+  isObject,
+  objectBody,
+  ok,
+  refused,
+  ServiceCode,
+  textMember,
+} from './serviceCall';
 
 /** The order states a receipt's online order may be given. */
 const ORDER_STATUSES = new Set([
@@ -24,6 +33,8 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
   }
   const stored = context.store.document(call.uid, 'Receipt', objectId);
   if (!stored) return refused(ServiceCode.notFound, 'receipt not found');
+  const order = isObject(stored.body['order']) ? stored.body['order'] : null;
+  const updatedAt = new Date(context.now()).toISOString();
   context.store.saveDocuments(
     call.uid,
     'Receipt',
@@ -31,19 +42,31 @@ export const changeOrderStatus: ServiceHandler = async (call, context) => {
       {
         localId: stored.localId,
         objectId: stored.objectId,
-        body: JSON.stringify({ ...stored.body, orderStatus: status }),
+        body: JSON.stringify({
+          ...stored.body,
+          orderStatus: status,
+          ...(order ? { order: { ...order, orderStatus: status, updated_at: updatedAt } } : {}),
+          updated_at: updatedAt,
+        }),
       },
     ],
     context.now(),
   );
+  // A platform order's entry moves with it, so every device of the shop takes the change in.
+  const shop = stored.body['shopObjectId'];
+  if (
+    order &&
+    typeof shop === 'string' &&
+    isId(shop) &&
+    PLATFORM_SOURCES.has(String(order['orderInputType']))
+  ) {
+    context.notices?.update(call.uid, `activeReceipts/${call.uid}/${shop}/${objectId}`, {
+      orderStatus: status,
+      updated_at: updatedAt,
+    });
+  }
   return ok({});
 };
 
-/** POST "/v3.0/grab/sto/billing": this back office has no delivery-platform connection. */
-export const stoBilling: ServiceHandler = () =>
-  Promise.resolve(
-    refused(
-      ServiceCode.unavailable,
-      'This back office has no Grab connection for scan-to-order bills.',
-    ),
-  );
+/** The sources whose orders the platform moves on (their entries follow the back office). */
+const PLATFORM_SOURCES: ReadonlySet<string> = new Set(['GRAB', 'KIOSK_ANDROID']);

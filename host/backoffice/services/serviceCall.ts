@@ -28,6 +28,16 @@ export interface ServiceContext {
   /** Where a table's self-order link points; the guest token follows it. */
   readonly selfOrderBase: string;
   readonly flowAccount: FlowAccountConnector | null;
+  /** The host's writer into an account's realtime tree; null when the host gives none. */
+  readonly notices: RealtimeNotices | null;
+  /** The host's own address ("http://127.0.0.1:8470"), the base of the pages it links to. */
+  readonly hostOrigin: string;
+}
+
+/** Writes into an account's realtime tree as the host. */
+export interface RealtimeNotices {
+  set(account: string, path: string, value: unknown): void;
+  update(account: string, path: string, values: object): void;
 }
 
 export type ServiceHandler = (call: ServiceCall, context: ServiceContext) => Promise<ServiceReply>;

@@ -374,7 +374,11 @@ export class OrderFirebaseController {
     void log().logInfo(
       `Added O order no. ${String(value['orderNumber'])} type ${String(value['orderInputType'])}`,
     );
-    void this.document(value);
+    // A Grab order first seen as added is taken in by the Grab intake, so it is announced and
+    // printed as a Grab order (not as a table order); at a reload its stored copy keeps it quiet.
+    const source = orderInputTypeFromText(entryText(value, 'orderInputType') ?? '');
+    if (source === OrderInputType.grab) this.documentGrab(value);
+    else void this.document(value);
   }
 
   private onVoided(snapshot: RealtimeSnapshot): void {

@@ -1,0 +1,219 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { RealtimeNotices } from './serviceCall';
+import { isId } from './serviceCall';
+import type { ServiceStore } from './serviceStore';
+import { PAUSE_DURATIONS } from './deliveryPlatform';
+import type { DeliveryStores } from './deliveryPlatform';
+
+/** A sale unit of the shop's catalogue, as the account's file holds it. */
+interface CatalogueUnit {
+  id: string;
+  name: string | null;
+  code: string;
+  price: number;
+}
+
+/** One Grab order to send to a shop. */
+export interface InjectedGrabOrder {
+  readonly uid: string;
+  readonly shopObjectId: string;
+  /** The sale units' codes, one line each; every code must be in the shop's catalogue. */
+  readonly codes: readonly string[];
+  readonly status?: 'NEW' | 'PREPARE';
+  readonly orderNumber?: string;
+}
+
+/**
+ * The test driver of the embedded delivery platform: it plays the platform sending a shop a
+ * Grab order and moving it on, as the back office would. Only a loopback host started with
+ * "VPOS_DELIVERY_TEST_HOOK=1" has one.
+ */
+export interface DeliveryPlatformDriver {
+  /** Stores the order's receipt on the back office and announces it; gives its server id. */
+  injectGrabOrder(order: InjectedGrabOrder): string;
+  /** Announces the order again, unchanged (a doubled notice). */
+  repeatNotice(uid: string, shopObjectId: string, objectId: string): void;
+  /** Moves the order to a later state, as the platform does. */
+  moveOn(uid: string, shopObjectId: string, objectId: string, status: string): void;
+  /** The platform cancels the order. */
+  cancel(uid: string, shopObjectId: string, objectId: string): void;
+  /** Pauses the shop's Grab store, as the merchant's own app would. */
+  pauseStore(uid: string, shopObjectId: string, duration: '30m' | '1h' | '24h'): void;
+}
+
+function checkedId(value: string, what: string): string {
+  if (!isId(value)) throw new Error(`The ${what} "${value.slice(0, 40)}" is not an id.`);
+  return value;
+}
+
+/** The units of the codes, from the account's file; an unknown code is refused. */
+function unitsOf(dataFolder: string, uid: string, codes: readonly string[]): CatalogueUnit[] {
+  const file = path.join(dataFolder, `${checkedId(uid, 'account')}.realm`);
+  if (!existsSync(file)) throw new Error(`The account ${uid} has no database on this host.`);
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const byCode = db.prepare<[string], { id: string; name: string | null }>(
+      'SELECT "id" AS id, "name" AS name FROM "ProductPLU" WHERE "PLUCode" = ? LIMIT 1',
+    );
+    const priceOf = db.prepare<[string], { price: number | null }>(
+      'SELECT r."exceedUc" AS price FROM "ProductPLU.productPRU" l JOIN "ProductPRU" r ' +
+        'ON r."id" = l."value" WHERE l."owner" = ? ORDER BY l."pos" LIMIT 1',
+    );
+    return codes.map((code) => {
+      const unit = byCode.get(code);
+      if (!unit) throw new Error(`The shop's catalogue has no sale unit with the code "${code}".`);
+      // The unit's first price row's unit price; a unit without one sells at 0.
+      const price = priceOf.get(unit.id)?.price ?? 0;
+      return { id: unit.id, name: unit.name, code, price };
+    });
+  } finally {
+    db.close();
+  }
+}
+
+export function openDeliveryDriver(options: {
+  readonly dataFolder: string;
+  readonly store: () => ServiceStore;
+  readonly stores: () => DeliveryStores;
+  readonly notices: RealtimeNotices;
+  readonly now: () => number;
+}): DeliveryPlatformDriver {
+  const entryPath = (uid: string, shop: string, objectId: string): string =>
+    `activeReceipts/${checkedId(uid, 'account')}/${checkedId(shop, 'shop')}/${checkedId(objectId, 'order')}`;
+
+  function receiptBody(uid: string, objectId: string): Record<string, unknown> {
+    const stored = options.store().document(uid, 'Receipt', objectId);
+    if (!stored) throw new Error(`The back office holds no order ${objectId}.`);
+    return stored.body;
+  }
+
+  function saveReceipt(uid: string, body: Record<string, unknown>): void {
+    options.store().saveDocuments(
+      uid,
+      'Receipt',
+      [
+        {
+          localId: String(body['id']),
+          objectId: String(body['objectId']),
+          body: JSON.stringify(body),
+        },
+      ],
+      options.now(),
+    );
+  }
+
+  function announce(uid: string, shop: string, body: Record<string, unknown>): void {
+    const order = body['order'] as Record<string, unknown>;
+    options.notices.set(uid, entryPath(uid, shop, String(body['objectId'])), {
+      id: body['id'],
+      objectId: body['objectId'],
+      receiptStatus: body['receiptStatus'],
+      orderInputType: 'GRAB',
+      orderStatus: order['orderStatus'],
+      orderNumber: order['orderNumber'],
+      updated_at: new Date(options.now()).toISOString(),
+    });
+  }
+
+  function moveTo(
+    uid: string,
+    shop: string,
+    objectId: string,
+    status: string,
+    receiptStatus?: string,
+  ): void {
+    const body = receiptBody(uid, objectId);
+    const when = new Date(options.now()).toISOString();
+    const next = {
+      ...body,
+      ...(receiptStatus ? { receiptStatus } : {}),
+      order: { ...(body['order'] as object), orderStatus: status, updated_at: when },
+      updated_at: when,
+    };
+    saveReceipt(uid, next);
+    announce(uid, shop, next);
+  }
+
+  return {
+    injectGrabOrder(order) {
+      const uid = checkedId(order.uid, 'account');
+      const shop = checkedId(order.shopObjectId, 'shop');
+      if (order.codes.length === 0) throw new Error('A Grab order needs at least one line.');
+      const units = unitsOf(options.dataFolder, uid, order.codes);
+      const objectId = randomBytes(12).toString('hex');
+      const id = `GRAB-${randomBytes(6).toString('hex')}`;
+      const when = new Date(options.now()).toISOString();
+      const orderNumber =
+        order.orderNumber ?? `GF-${String(Math.floor(options.now() / 1000) % 1000)}`;
+      const total = units.reduce((sum, unit) => sum + unit.price, 0);
+      const body: Record<string, unknown> = {
+        id,
+        objectId,
+        shopObjectId: shop,
+        receiptStatus: 'O',
+        source: 'GRAB',
+        productPRUTypeId: '101',
+        remark: orderNumber,
+        totalAmount: total,
+        grandTotal: total,
+        created_at: when,
+        updated_at: when,
+        order: {
+          id: `ORDER-${id}`,
+          orderNumber,
+          orderStatus: order.status ?? 'NEW',
+          orderInputType: 'GRAB',
+          created_at: when,
+          updated_at: when,
+        },
+        receiptItems: units.map((unit, index) => ({
+          id: `${id}-${String(index + 1)}`,
+          productPLU: { id: unit.id },
+          productPLUId: unit.id,
+          pluCode: unit.code,
+          pluName: unit.name,
+          price: unit.price,
+          quantity: 1,
+          quantitySKU: 1,
+          ratio: 1,
+          totalAmount: unit.price,
+          netAmount: unit.price,
+          indexSequence: index + 1,
+          created_at: when,
+          updated_at: when,
+        })),
+      };
+      saveReceipt(uid, body);
+      options.stores().change(uid, shop, (store) => {
+        store.orders[objectId] = shop;
+      });
+      announce(uid, shop, body);
+      return objectId;
+    },
+
+    repeatNotice(uid, shop, objectId) {
+      announce(uid, shop, receiptBody(uid, objectId));
+    },
+
+    moveOn(uid, shop, objectId, status) {
+      moveTo(uid, shop, objectId, status);
+    },
+
+    cancel(uid, shop, objectId) {
+      moveTo(uid, shop, objectId, 'CANCEL', 'V');
+    },
+
+    pauseStore(uid, shop, duration) {
+      if (!PAUSE_DURATIONS.has(duration)) throw new Error(`"${duration}" is not a pause length.`);
+      options.stores().change(checkedId(uid, 'account'), checkedId(shop, 'shop'), (store) => {
+        store.isPause = true;
+        store.pauseDuration = duration;
+        store.unpauseTime =
+          options.now() + ({ '30m': 30, '1h': 60, '24h': 1440 }[duration] ?? 30) * 60_000;
+      });
+    },
+  };
+}

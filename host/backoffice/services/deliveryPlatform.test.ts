@@ -1,0 +1,145 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
+import type { TestDatabase } from '../../../src/database/testing/testDatabase';
+import { openTestDatabase, store } from '../../../src/database/testing/testDatabase';
+import { Shop } from '../../../src/database/schemas/shop';
+import { UserProfile } from '../../../src/database/schemas/userProfile';
+import { useCloudAuth } from '../../../src/platform/cloud/auth';
+import { MemoryAuthPersistence } from '../../../src/platform/cloud/embedded/authPersistence';
+import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded/embeddedCloud';
+import { connectEmbeddedCloud } from '../../../src/platform/cloud/embedded/embeddedCloud';
+import { GrabOrderController } from '../../../src/service/grab/grabOrderController';
+import type { GrabStoreStatus, OpeningPeriod } from '../../../src/service/grab/grabStoreStatus';
+import { useGrabStore } from '../../../src/service/grab/grabStoreStatus';
+import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
+import type { RunningHost } from '../../server';
+import { startLoopbackHost } from '../../testing/loopbackHost';
+import { pageSocket } from '../../testing/pageSocket';
+
+let folder = '';
+let host: RunningHost;
+let cloud: EmbeddedCloudServices;
+let account: TestDatabase;
+let uid = '';
+let status: GrabStoreStatus | null = null;
+const hours = new Map<string, OpeningPeriod[]>();
+const open = new Map<string, boolean>();
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'delivery-platform-'));
+  host = await startLoopbackHost(folder);
+  cloud = connectEmbeddedCloud(host.url, {
+    authPersistence: new MemoryAuthPersistence(),
+    createSocket: pageSocket,
+  });
+  await cloud.auth.ready();
+  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
+  account = await openTestDatabase();
+  const user = await cloud.auth.signUp('owner@grab.test', 'secret-pass');
+  uid = user.uid;
+  useCloudAuth(cloud.auth);
+  const answer = await fetch(new URL('/auth/v1.0/loginWithIDToken', host.url), {
+    method: 'POST',
+    headers: { authorization: await cloud.auth.getIdToken(), app: 'varnoPOS' },
+  });
+  const { data } = (await answer.json()) as { data: { token: string } };
+  await SharedPreferencesHelper.instance.setUserToken(data.token);
+  configureServiceUrls(serviceUrlsFor(host.url));
+  store(new UserProfile(user.uid), new Shop('shop1', { objectId: 'S1' }));
+  useGrabStore({
+    setStoreStatus: (next) => (status = next),
+    setOpeningHours: (h, o) => {
+      hours.clear();
+      for (const [day, periods] of h) hours.set(day, periods);
+      for (const [day, flag] of o) open.set(day, flag);
+    },
+    setDineInHours: () => undefined,
+    openingHour: hours,
+    isOpeningHour: open,
+  });
+}, 60_000);
+
+afterAll(async () => {
+  account?.dispose();
+  await cloud?.close();
+  await host?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('the embedded delivery platform', () => {
+  it('links the store through its activation page and tells the shop by the realtime tree', async () => {
+    expect((await GrabOrderController.getLinkIntegration()).code).toBe(409);
+    expect((await GrabOrderController.updateGrabStoreId('bad id!')).code).toBe(422);
+    expect((await GrabOrderController.updateGrabStoreId('GM-1001')).code).toBe(0);
+    expect(await GrabOrderController.getGrabStoreId()).toBe('GM-1001');
+    expect(await GrabOrderController.checkIntegration()).toBe(false);
+
+    const seen: unknown[] = [];
+    const stop = cloud.realtime
+      .ref(`shop-config/${uid}/S1/grabIntegration`)
+      .onValue((snapshot) => seen.push(snapshot.val()));
+    const link = await GrabOrderController.getLinkIntegration();
+    const address = (link['data'] as { activationUrl: string }).activationUrl;
+    expect(new URL(address).origin).toBe(new URL(host.url).origin);
+    const page = await fetch(address);
+    expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await page.text()).toContain('<form method="post">');
+    expect((await fetch(address, { method: 'POST' })).status).toBe(200);
+    // The link is used up.
+    expect((await fetch(address, { method: 'POST' })).status).toBe(410);
+    expect(await GrabOrderController.checkIntegration()).toBe(true);
+    await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ status: 'SUCCESS' }));
+    stop();
+  });
+
+  it('pauses for a known length only, and opens again', async () => {
+    expect((await GrabOrderController.setStoreStatus({ isPause: true, duration: '2h' })).code).toBe(
+      422,
+    );
+    expect((await GrabOrderController.setStoreStatus({ isPause: true, duration: '1h' })).code).toBe(
+      0,
+    );
+    expect(status).toMatchObject({ isOpen: false, isPause: true, pauseDuration: '1h' });
+    expect(status?.unpauseTime).toBeInstanceOf(Date);
+    expect((await GrabOrderController.setStoreStatus({ isPause: false })).code).toBe(0);
+    expect(status).toMatchObject({ isOpen: true, isPause: false, unpauseTime: null });
+  });
+
+  it('keeps the opening hours it was sent and refuses a period that is not a time range', async () => {
+    hours.clear();
+    hours.set('monday', [{ startTime: '10:00', endTime: '20:00' }]);
+    hours.set('sunday', [{ startTime: '09:30', endTime: '21:30' }]);
+    open.set('monday', true);
+    open.set('sunday', false);
+    expect((await GrabOrderController.setStoreHours()).code).toBe(0);
+    expect((await GrabOrderController.getStoreHours()).code).toBe(0);
+    expect(open.get('sunday')).toBe(false);
+    expect(hours.get('monday')).toEqual([{ startTime: '10:00', endTime: '20:00' }]);
+
+    hours.set('monday', [{ startTime: '20:00', endTime: '10:00' }]);
+    expect((await GrabOrderController.setStoreHours()).code).toBe(422);
+  });
+
+  it('steps a menu upload through its states on the realtime tree', async () => {
+    const states: string[] = [];
+    const stop = cloud.realtime
+      .ref(`shop-config/${uid}/S1/grabIntegration/menuSync/status`)
+      .onValue((snapshot) => {
+        const value = snapshot.val();
+        if (typeof value === 'string') states.push(value);
+      });
+    expect((await GrabOrderController.syncMenu()).code).toBe(0);
+    await vi.waitFor(() => expect(states.at(-1)).toBe('SUCCESS'), { timeout: 5000 });
+    expect(states).toEqual(expect.arrayContaining(['QUEUEING', 'PROCESSING', 'SUCCESS']));
+    stop();
+  });
+
+  it('answers the order calls only for receipts it holds', async () => {
+    expect((await GrabOrderController.addEstimateTime('nobody', 10)).code).toBe(404);
+    const check = await GrabOrderController.orderCancelableWithReason(() => undefined, 'nobody');
+    expect([check.code, check['cancelable']]).toEqual([404, false]);
+  });
+});
