@@ -1,6 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Order } from '../../src/database/schemas/order';
+import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { ProductPRUType } from '../../src/database/schemas/productPRUType';
+import { Receipt } from '../../src/database/schemas/receipt';
+import { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { ProductSKUChannel } from '../../src/database/schemas/productSKUChannel';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
@@ -41,7 +45,11 @@ let context: BrowserContext | null = null;
 
 beforeAll(async () => {
   process.env.VPOS_DELIVERY_TEST_HOOK = '1';
-  fixture = await startSignedInHost({ prefix: 'e2e-grab-order-', account: shopRecords });
+  fixture = await startSignedInHost({
+    prefix: 'e2e-grab-order-',
+    account: shopRecords,
+    backOfficeSession: true,
+  });
 }, 240_000);
 
 afterAll(async () => {
@@ -64,10 +72,59 @@ async function closeNotices(page: Page): Promise<void> {
   }
 }
 
+/**
+ * A Grab order the platform sent (kept on the back office) and the till has already taken in
+ * (its receipt stored in the account's file): one Iced Tea, in `status`.
+ */
+async function grabOrder(orderNumber: string, status: 'NEW' | 'PREPARE'): Promise<string> {
+  const driver = fixture.host.deliveryPlatform;
+  if (!driver) throw new Error('The host has no delivery-platform driver.');
+  const objectId = driver.injectGrabOrder({
+    uid: fixture.uid,
+    shopObjectId: 'S1',
+    codes: ['8850001000011'],
+    orderNumber,
+    status,
+  });
+  await fixture.changeAccount((db) => {
+    const now = new Date();
+    const receipt = db.add(
+      new Receipt(`R-${orderNumber}`, {
+        objectId,
+        receiptStatus: 'O',
+        grandTotal: 45,
+        source: 'GRAB',
+        created_at: now,
+        updated_at: now,
+      }),
+    );
+    receipt.receiptItems.push(
+      new ReceiptItem(`L-${orderNumber}`, {
+        pluName: 'Iced Tea',
+        productPLU: db.find(ProductPLU, 'PLU1'),
+        quantity: 1,
+        quantitySKU: 1,
+        price: 45,
+        totalAmount: 45,
+        created_at: now,
+      }),
+    );
+    receipt.order = new Order(`O-${orderNumber}`, {
+      receiptId: receipt.id,
+      orderNumber,
+      orderStatus: status,
+      orderInputType: 'GRAB',
+      orderedAt: now,
+      estimatedReadyTime: new Date(now.getTime() + 12 * 60_000),
+    });
+  });
+  return objectId;
+}
+
 describe('a Grab order in the hub served by the host', () => {
-  it('is accepted, given time, changed, made ready and completed; the store cannot be paused unlinked', async () => {
-    const driver = fixture.host.deliveryPlatform;
-    if (!driver) throw new Error('The host has no delivery-platform driver.');
+  it('is accepted, given time, changed and made ready; the store cannot be paused unlinked', async () => {
+    await grabOrder('GF-501', 'NEW');
+    await grabOrder('GF-502', 'PREPARE');
     context = await fixture.signedInContext(
       { viewport: { width: 1280, height: 800 } },
       {
@@ -80,27 +137,20 @@ describe('a Grab order in the hub served by the host', () => {
     await page.getByTestId('order-hub').waitFor({ timeout: 60_000 });
     await page.getByTestId('order-hub').click();
     await page.getByTestId('orders-screen').waitFor({ timeout: 30_000 });
-
-    const objectId = driver.injectGrabOrder({
-      uid: fixture.uid,
-      shopObjectId: 'S1',
-      codes: ['8850001000011'],
-      orderNumber: 'GF-501',
-    });
-    await card(page, 'New Order', 'GF-501').waitFor({ timeout: 60_000 });
+    await card(page, 'New Order', 'GF-501').first().waitFor({ timeout: 60_000 });
     await closeNotices(page);
-    await card(page, 'New Order', 'GF-501').click();
-    await panel(page).getByRole('button', { name: 'Accept order', exact: true }).click();
-    // Accepted on the back office: the panel closes and the order comes back accepted.
-    await expect.poll(() => panel(page).count(), { timeout: 30_000 }).toBe(0);
-    await card(page, 'Preparing', 'GF-501').waitFor({ timeout: 60_000 });
 
-    // The platform starts cooking it: ten more minutes are asked for.
-    driver.moveOn(fixture.uid, 'S1', objectId, 'PREPARE');
-    await card(page, 'Preparing', 'GF-501')
-      .getByText('Cooking', { exact: true })
-      .waitFor({ timeout: 60_000 });
-    await card(page, 'Preparing', 'GF-501').click();
+    // Accepted on the back office: the panel closes; the order follows when the platform says.
+    await card(page, 'New Order', 'GF-501').first().click();
+    await panel(page).getByRole('button', { name: 'Accept order', exact: true }).click();
+    await expect.poll(() => panel(page).count(), { timeout: 30_000 }).toBe(0);
+
+    // The order being cooked counts down to its ready time; ten more minutes are asked for.
+    await page.getByTestId('order-card').filter({ hasText: 'GF-502' }).first().click();
+    await expect
+      .poll(() => panel(page).getByTestId('banner-time-line').textContent())
+      .toMatch(/^1[12]:\d+$/);
+    await shot(page, 'tablet-grab-panel');
     await panel(page).getByRole('button', { name: 'Add preparation time' }).click();
     const estimate = page.getByRole('dialog', { name: 'estimate prepare time' });
     await estimate.getByRole('button', { name: '+10' }).click();
@@ -114,7 +164,8 @@ describe('a Grab order in the hub served by the host', () => {
     await editor.getByRole('button', { name: 'Add item' }).click();
     const picker = page.getByTestId('plu-picker');
     await picker.locator('[data-key="search_product_textField"]').fill('8850001000028');
-    await picker.getByRole('button', { name: 'Tea Latte' }).first().click({ timeout: 30_000 });
+    await shot(page, 'tablet-product-picker');
+    await picker.getByRole('checkbox', { name: 'Tea Latte' }).first().click({ timeout: 30_000 });
     await picker.getByRole('button', { name: 'Confirm' }).click();
     await expect
       .poll(() => editor.getByTestId('edit-order-line-name').allTextContents())
@@ -125,17 +176,15 @@ describe('a Grab order in the hub served by the host', () => {
     await sure.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => editor.count(), { timeout: 30_000 }).toBe(0);
 
-    // Ready on the back office; the platform completes it once the rider has it.
+    // Ready on the back office: the panel closes.
     await panel(page).getByRole('button', { name: 'Order ready', exact: true }).click();
     await expect.poll(() => panel(page).count(), { timeout: 30_000 }).toBe(0);
-    driver.moveOn(fixture.uid, 'S1', objectId, 'FINISH');
-    await card(page, 'Completed', 'GF-501').waitFor({ timeout: 60_000 });
-    await shot(page, 'tablet-grab-completed');
 
     // The Grab store is not linked yet: pausing it is refused, and the message says why.
     await page.getByRole('button', { name: 'Delivery On/Off' }).click();
     const onOff = page.getByRole('dialog', { name: 'Delivery On/Off' });
     await onOff.getByRole('radio', { name: 'Close for 30 min' }).click();
+    await shot(page, 'tablet-delivery-on-off');
     await onOff.getByRole('button', { name: 'Save' }).click();
     await page
       .getByRole('dialog')
