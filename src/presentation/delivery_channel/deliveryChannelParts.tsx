@@ -8,6 +8,7 @@ import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors, withOpacity } from '../../app/utils/colors';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { GrabOrderController } from '../../service/grab/grabOrderController';
+import { appStore } from '../../store/appStore';
 import { grabViewStore } from '../../store/grabViewStore';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { buildCloseButton } from '../widget/utilWidget';
@@ -114,7 +115,7 @@ export async function uploadMenuGrab(dialog: AlertDialogState, onIds?: () => voi
 }
 
 /** The app bar of both tabs: close, the title and "Upload Menu Grab". */
-export function DeliveryAppBar({
+export const DeliveryAppBar = observer(function DeliveryAppBar({
   context,
   onUpload,
 }: {
@@ -134,7 +135,17 @@ export function DeliveryAppBar({
       }}
     >
       {buildCloseButton(context)}
-      <span style={{ flex: 1, fontSize: 20, fontWeight: 700, color: AppColors.textTitleColor }}>
+      <span
+        style={{
+          flex: 1,
+          fontSize: appStore.isTablet ? 20 : 16,
+          fontWeight: 700,
+          color: AppColors.textTitleColor,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {translate('Manage Delivery Channel')}
       </span>
       <ButtonBase
@@ -151,11 +162,11 @@ export function DeliveryAppBar({
         }}
       >
         <HubIcon name="upload" size={20} color={AppColors.green} />
-        {translate('Upload Menu Grab')}
+        {appStore.isTablet ? translate('Upload Menu Grab') : null}
       </ButtonBase>
     </div>
   );
-}
+});
 
 /** One channel cell: the price and the availability switch. */
 export function ChannelCell({
