@@ -2,16 +2,9 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import { OrderInputType } from '../../../struct_model/orderInputType';
 import { OrderStatus } from '../../../struct_model/orderStatus';
 import { OrderInputTypeExtension } from '../../../viewmodel/helpers/sharedConstants';
+import { channelLogoPath } from '../../widget/newOrderSource';
 import type { Translate } from './orderTimes';
 import { sourceText, statusText } from './orderTimes';
-
-/** The delivery platforms' price-type ids, whose logos the app carries. */
-const PLATFORM_IDS: ReadonlySet<string> = new Set(['101', '102', '103', '104', '105', '106']);
-
-/** The logo of a delivery platform's price type, or null for any other id. */
-export function platformLogo(id: string | null | undefined): string | null {
-  return id != null && PLATFORM_IDS.has(id) ? `assets/icons/delivery/${id}.png` : null;
-}
 
 /** The first of the receipt's names that is set: table, order number, order no., number, remark. */
 function receiptName(receipt: Receipt): string {
@@ -62,7 +55,7 @@ export function cardLogo(receipt: Receipt): string | null {
   const type = receipt.productPRUType;
   if (type?.typeGroup === 2) return 'assets/icons/icon_paper.png';
   if (type?.typeGroup === 1 && source !== OrderInputType.grab_sto) {
-    const logo = platformLogo(type.id);
+    const logo = channelLogoPath(type.id);
     if (logo) return logo;
   }
   return OrderInputTypeExtension.toImageName(source);
