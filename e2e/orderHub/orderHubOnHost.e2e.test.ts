@@ -218,6 +218,14 @@ describe('the order hub served by the host', () => {
     await menu.getByRole('button', { name: 'close' }).first().click();
     await expect.poll(() => menu.count()).toBe(0);
 
+    // A shop without a Grab merchant ID is told whom to ask.
+    await page.getByRole('button', { name: 'Connect Grab' }).click();
+    const info = page.getByRole('dialog', { name: 'Please contact the Grab integration team' });
+    await info.waitFor({ timeout: 30_000 });
+    await shot(page, 'tablet-grab-integration-info');
+    await info.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => info.count()).toBe(0);
+
     // Closing the hub returns to the sale.
     await page.getByTestId('orders-screen').getByRole('button', { name: 'close' }).first().click();
     await expect.poll(() => page.getByTestId('orders-screen').count()).toBe(0);
