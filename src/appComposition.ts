@@ -32,6 +32,7 @@ import { tableViewStore } from './presentation/table/store/tableViewStore';
 import { badgeStore } from './store/notificationBadgeStore';
 import { grabViewStore } from './store/grabViewStore';
 import { useGrabStore } from './service/grab/grabStoreStatus';
+import { setCurrentGrabOrder } from './presentation/other/grabOrderPort';
 import { useOrderHubStores } from './viewmodel/orderStatusViewModel';
 import { BrowserSpeech, WebAudioPort } from './service/browserAudio';
 import { CallsAndMessagesService } from './service/callsAndMessagesService';
@@ -78,7 +79,6 @@ import { priceSaleChannelDialog } from './presentation/product/dialog/dialogPric
 import { optionGroupMaster } from './presentation/product/dialog/topping/optionGroupMasterPage';
 import { barcodeTab } from './presentation/product/barcode/barcodeMasterPage';
 import { useBarcodeTab } from './presentation/product/managementProductPage';
-import { setCurrentGrabOrder } from './presentation/other/grabOrderPort';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -210,7 +210,7 @@ export class ApplicationComposition {
     useSaleState(homeViewStore);
     useOrderHubStores({ lists: grabViewStore, badge: badgeStore });
     useGrabStore(grabViewStore);
-    // The product picker reads the hub's open order (its dine-in price for a self pick-up).
+    // The unit picker of the hub's item editor reads the order open in the hub's panel.
     setCurrentGrabOrder({ receipt: () => grabViewStore.receipt });
     // A bill paid elsewhere lets the sales screen's table go; other screens join as they come.
     useBackOfficeServices({

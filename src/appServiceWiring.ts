@@ -19,6 +19,7 @@ import { TableViewModel } from './viewmodel/tableViewModel';
 import { translate } from './app/language_time/i18n';
 import { GrabOrderController } from './service/grab/grabOrderController';
 import { STOServiceController } from './service/grab/stoServiceController';
+import { OrderFirebaseController } from './presentation/grab/controller/orderFirebaseController';
 import { ServiceLoginConnect } from './service/login/serviceLoginConnect';
 import { updateKDSReceipt } from './service/sync/kitchenDisplay';
 import { useProductUploads } from './presentation/product/dialog/productUploadPorts';
@@ -232,7 +233,8 @@ export function wireServices(): void {
       ReceiptController.checkReceiptStatusByObjectId(objectId),
     getReceiptByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
     writeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.write(receipt),
-    removeActiveReceipt: (receipt) => ActiveReceiptFirebaseController.instance.delete(receipt),
+    removeActiveReceipt: (receipt) =>
+      OrderFirebaseController.instance.removeActive(receipt.objectId),
     clearTableMessage: (table) => LineNotifyController.clearTable({ translate }, table),
     generateQRCodeSelfOrder: (objectId, guests) =>
       OrderController.generateQRCodeSelfOrder(objectId, guests),

@@ -153,7 +153,9 @@ export function openDeliveryDriver(options: {
         id,
         objectId,
         shopObjectId: shop,
-        receiptStatus: 'O',
+        // The platform takes the guest's payment: its orders reach the shop as paid receipts.
+        receiptStatus: 'A',
+        payReceiptAt: when,
         source: 'GRAB',
         productPRUTypeId: '101',
         remark: orderNumber,

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -11,6 +12,7 @@ import { useCloudAuth } from '../../../src/platform/cloud/auth';
 import { MemoryAuthPersistence } from '../../../src/platform/cloud/embedded/authPersistence';
 import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded/embeddedCloud';
 import { connectEmbeddedCloud } from '../../../src/platform/cloud/embedded/embeddedCloud';
+import { ReceiptController } from '../../../src/service/backoffice/receiptController';
 import { GrabOrderController } from '../../../src/service/grab/grabOrderController';
 import type { GrabStoreStatus, OpeningPeriod } from '../../../src/service/grab/grabStoreStatus';
 import { useGrabStore } from '../../../src/service/grab/grabStoreStatus';
@@ -30,7 +32,9 @@ const open = new Map<string, boolean>();
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'delivery-platform-'));
+  process.env.VPOS_DELIVERY_TEST_HOOK = '1';
   host = await startLoopbackHost(folder);
+  delete process.env.VPOS_DELIVERY_TEST_HOOK;
   cloud = connectEmbeddedCloud(host.url, {
     authPersistence: new MemoryAuthPersistence(),
     createSocket: pageSocket,
@@ -40,6 +44,7 @@ beforeAll(async () => {
   account = await openTestDatabase();
   const user = await cloud.auth.signUp('owner@grab.test', 'secret-pass');
   uid = user.uid;
+  catalogueFile(path.join(folder, `${uid}.realm`));
   useCloudAuth(cloud.auth);
   const answer = await fetch(new URL('/auth/v1.0/loginWithIDToken', host.url), {
     method: 'POST',
@@ -61,6 +66,20 @@ beforeAll(async () => {
     isOpeningHour: open,
   });
 }, 60_000);
+
+/** The smallest account file the driver reads units from: one unit "885001" at 80. */
+function catalogueFile(file: string): void {
+  const db = new Database(file);
+  db.exec(`
+    CREATE TABLE "ProductPLU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "name" TEXT, "PLUCode" TEXT);
+    CREATE TABLE "ProductPRU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "exceedUc" REAL);
+    CREATE TABLE "ProductPLU.productPRU" (owner TEXT, pos INTEGER NOT NULL, value TEXT);
+    INSERT INTO "ProductPLU" ("id", "name", "PLUCode") VALUES ('PLU1', 'Pad Thai', '885001');
+    INSERT INTO "ProductPRU" ("id", "exceedUc") VALUES ('PRU1', 80);
+    INSERT INTO "ProductPLU.productPRU" VALUES ('PLU1', 0, 'PRU1');
+  `);
+  db.close();
+}
 
 afterAll(async () => {
   account?.dispose();
@@ -141,5 +160,40 @@ describe('the embedded delivery platform', () => {
     expect((await GrabOrderController.addEstimateTime('nobody', 10)).code).toBe(404);
     const check = await GrabOrderController.orderCancelableWithReason(() => undefined, 'nobody');
     expect([check.code, check['cancelable']]).toEqual([404, false]);
+  });
+
+  it('sends an order by unit codes, refuses unknown codes, and moves its entry with its status', async () => {
+    const platform = host.deliveryPlatform;
+    if (!platform) throw new Error('The host has no delivery test driver.');
+    expect(() => platform.injectGrabOrder({ uid, shopObjectId: 'S1', codes: ['000'] })).toThrow(
+      /no sale unit with the code "000"/,
+    );
+    const objectId = platform.injectGrabOrder({ uid, shopObjectId: 'S1', codes: ['885001'] });
+    const copy = await ReceiptController.getByObjectId(objectId);
+    expect([copy?.receiptStatus, copy?.order?.orderStatus, copy?.receiptItems.length]).toEqual([
+      'A',
+      'NEW',
+      1,
+    ]);
+    expect(copy?.receiptItems.toArray()[0]?.price).toBe(80);
+
+    const entry = cloud.realtime.ref(`activeReceipts/${uid}/S1/${objectId}`);
+    const seen: unknown[] = [];
+    const stop = entry.onValue((snapshot) => seen.push(snapshot.val()));
+    expect((await GrabOrderController.changeOrderStatus(objectId, 'ACCEPT')).code).toBe(0);
+    await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ orderStatus: 'ACCEPT' }));
+    expect((await ReceiptController.getByObjectId(objectId))?.order?.orderStatus).toBe('ACCEPT');
+    stop();
+  });
+
+  it('gives no driver to a host started without the hook', async () => {
+    const other = mkdtempSync(path.join(os.tmpdir(), 'delivery-platform-'));
+    const plain = await startLoopbackHost(other);
+    try {
+      expect(plain.deliveryPlatform).toBeNull();
+    } finally {
+      await plain.close();
+      rmSync(other, { recursive: true, force: true });
+    }
   });
 });

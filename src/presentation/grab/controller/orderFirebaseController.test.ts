@@ -337,6 +337,7 @@ describe('the listener', () => {
     await waitMs(0);
     expect(routed).toEqual(
       expect.arrayContaining([
+        'document O1',
         'documentGrab O1',
         'document O2',
         'documentGrab K1',
@@ -344,10 +345,7 @@ describe('the listener', () => {
         'documentA A1',
       ]),
     );
-    // A Grab entry goes to the Grab intake when added and when changed; another source's changed
-    // open entry goes to the general route again.
-    expect(routed.filter((r) => r === 'documentGrab O1')).toHaveLength(2);
-    expect(routed).not.toContain('document O1');
+    // A changed open entry that is not from Grab goes to the general route again.
     expect(routed.filter((r) => r === 'document O2')).toHaveLength(2);
   });
 

@@ -27,10 +27,15 @@ const log = (): LogFileHelper => LogFileHelper.instance;
 /** The longest wait between two attempts to subscribe again. */
 const MAX_RETRY_SECONDS = 60;
 
-/** The account the shop's realtime nodes sit under: the access uid, else the profile's uid. */
+/**
+ * The account the shop's realtime nodes sit under: the profile's access uid, else its uid; the
+ * signed-in account's while no profile is stored yet (where this device writes its own entries).
+ */
 function accountUid(): string | null {
   const profile = UserProfileViewModel.get();
-  const uid = profile?.uidAccess ?? profile?.uid ?? null;
+  const uid = profile
+    ? (profile.uidAccess ?? profile.uid ?? null)
+    : (cloudAuth().currentUser?.uid ?? null);
   return uid === null || uid === '' ? null : uid;
 }
 
@@ -374,11 +379,7 @@ export class OrderFirebaseController {
     void log().logInfo(
       `Added O order no. ${String(value['orderNumber'])} type ${String(value['orderInputType'])}`,
     );
-    // A Grab order first seen as added is taken in by the Grab intake, so it is announced and
-    // printed as a Grab order (not as a table order); at a reload its stored copy keeps it quiet.
-    const source = orderInputTypeFromText(entryText(value, 'orderInputType') ?? '');
-    if (source === OrderInputType.grab) this.documentGrab(value);
-    else void this.document(value);
+    void this.document(value);
   }
 
   private onVoided(snapshot: RealtimeSnapshot): void {
