@@ -1,6 +1,2 @@
-import { PlaceholderPage } from '../placeholder/placeholderPage';
-
-/** The online-order hub; its screen belongs to the online orders' own part of the app. */
-export function OrdersScreen() {
-  return <PlaceholderPage name="OrdersScreen" />;
-}
+/** The online-order hub the sales screen opens. */
+export { OrdersScreen } from '../grab/grab_order/ordersScreen';

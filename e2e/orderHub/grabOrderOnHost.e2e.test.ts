@@ -1,0 +1,201 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Order } from '../../src/database/schemas/order';
+import { ProductPLU } from '../../src/database/schemas/productPLU';
+import { ProductPRUType } from '../../src/database/schemas/productPRUType';
+import { Receipt } from '../../src/database/schemas/receipt';
+import { ReceiptItem } from '../../src/database/schemas/receiptItem';
+import { ProductSKUChannel } from '../../src/database/schemas/productSKUChannel';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
+import { screenshotsInto } from '../fixtures/screenshots';
+import { addSellingShop } from '../fixtures/shopRecords';
+import type { SignedInHost } from '../shell/signedInHost';
+import { startSignedInHost } from '../shell/signedInHost';
+
+const shot = screenshotsInto(process.env.ORDER_HUB_SHOTS);
+
+/** A café on Grab selling Iced Tea and Tea Latte, its orders counted from midnight. */
+function shopRecords(db: ObjectDatabase): void {
+  const own = addSellingShop(db, { shop: { close: '00:00' } });
+  const drinks = addDrinksCategory(db);
+  const grab = db.add(
+    new ProductPRUType('101', { name: 'Grab', typeGroup: 1, orderIndex: 2, enabled: true }),
+    { update: true },
+  );
+  for (const [n, name, code, price] of [
+    ['1', 'Iced Tea', '8850001000011', 45],
+    ['2', 'Tea Latte', '8850001000028', 60],
+  ] as const) {
+    const { sku } = addOnePriceProduct(db, { n, name, price, code, category: drinks, own });
+    db.add(
+      new ProductSKUChannel(`CH${n}`, {
+        productSKUId: sku.id,
+        productSKU: sku,
+        productPRUTypeId: grab.id,
+        productPRUType: grab,
+        enabled: true,
+      }),
+    );
+  }
+}
+
+let fixture: SignedInHost;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  process.env.VPOS_DELIVERY_TEST_HOOK = '1';
+  fixture = await startSignedInHost({
+    prefix: 'e2e-grab-order-',
+    account: shopRecords,
+    backOfficeSession: true,
+  });
+}, 240_000);
+
+afterAll(async () => {
+  delete process.env.VPOS_DELIVERY_TEST_HOOK;
+  await context?.close();
+  await fixture?.close();
+});
+
+const list = (page: Page, title: string) =>
+  page.getByTestId('order-status-view').and(page.getByLabel(title, { exact: true }));
+const card = (page: Page, title: string, headline: string) =>
+  list(page, title).getByTestId('order-card').filter({ hasText: headline });
+const panel = (page: Page) => page.getByTestId('order-details-panel');
+
+/** Closes the new-order notices that came in, if any. */
+async function closeNotices(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog').filter({ hasText: 'Got a new order from' });
+  while ((await notice.count()) > 0) {
+    await notice.first().getByRole('button', { name: 'Close' }).click();
+  }
+}
+
+/**
+ * A Grab order the platform sent (kept on the back office) and the till has already taken in
+ * (its receipt stored in the account's file): one Iced Tea, in `status`.
+ */
+async function grabOrder(orderNumber: string, status: 'NEW' | 'PREPARE'): Promise<string> {
+  const driver = fixture.host.deliveryPlatform;
+  if (!driver) throw new Error('The host has no delivery-platform driver.');
+  const objectId = driver.injectGrabOrder({
+    uid: fixture.uid,
+    shopObjectId: 'S1',
+    codes: ['8850001000011'],
+    orderNumber,
+    status,
+  });
+  await fixture.changeAccount((db) => {
+    const now = new Date();
+    const receipt = db.add(
+      new Receipt(`R-${orderNumber}`, {
+        objectId,
+        receiptStatus: 'O',
+        grandTotal: 45,
+        source: 'GRAB',
+        created_at: now,
+        updated_at: now,
+      }),
+    );
+    receipt.receiptItems.push(
+      new ReceiptItem(`L-${orderNumber}`, {
+        pluName: 'Iced Tea',
+        productPLU: db.find(ProductPLU, 'PLU1'),
+        quantity: 1,
+        quantitySKU: 1,
+        price: 45,
+        totalAmount: 45,
+        created_at: now,
+      }),
+    );
+    receipt.order = new Order(`O-${orderNumber}`, {
+      receiptId: receipt.id,
+      orderNumber,
+      orderStatus: status,
+      orderInputType: 'GRAB',
+      orderedAt: now,
+      estimatedReadyTime: new Date(now.getTime() + 12 * 60_000),
+    });
+  });
+  return objectId;
+}
+
+describe('a Grab order in the hub served by the host', () => {
+  it('is accepted, given time, changed and made ready; the store cannot be paused unlinked', async () => {
+    await grabOrder('GF-501', 'NEW');
+    await grabOrder('GF-502', 'PREPARE');
+    context = await fixture.signedInContext(
+      { viewport: { width: 1280, height: 800 } },
+      {
+        'varnoPOS.tabletMode': 'true',
+        'varno.shopConfig': JSON.stringify({ isGrabOrderEnabled: true }),
+      },
+    );
+    const page = await context.newPage();
+    await page.goto(fixture.host.url);
+    await page.getByTestId('order-hub').waitFor({ timeout: 60_000 });
+    await page.getByTestId('order-hub').click();
+    await page.getByTestId('orders-screen').waitFor({ timeout: 30_000 });
+    await card(page, 'New Order', 'GF-501').first().waitFor({ timeout: 60_000 });
+    await closeNotices(page);
+
+    // Accepted on the back office: the panel closes; the order follows when the platform says.
+    await card(page, 'New Order', 'GF-501').first().click();
+    await panel(page).getByRole('button', { name: 'Accept order', exact: true }).click();
+    await expect.poll(() => panel(page).count(), { timeout: 30_000 }).toBe(0);
+
+    // The order being cooked counts down to its ready time; ten more minutes are asked for.
+    await page.getByTestId('order-card').filter({ hasText: 'GF-502' }).first().click();
+    await expect
+      .poll(() => panel(page).getByTestId('banner-time-line').textContent())
+      .toMatch(/^1[12]:\d+$/);
+    await shot(page, 'tablet-grab-panel');
+    await panel(page).getByRole('button', { name: 'Add preparation time' }).click();
+    const estimate = page.getByRole('dialog', { name: 'estimate prepare time' });
+    await estimate.getByRole('button', { name: '+10' }).click();
+    await shot(page, 'tablet-estimate-dialog');
+    await estimate.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => estimate.count(), { timeout: 30_000 }).toBe(0);
+
+    // A line is added by its code through the product picker and sent to the platform.
+    await panel(page).getByRole('button', { name: 'Edit Order' }).click();
+    const editor = page.getByRole('dialog', { name: 'Edit Order' });
+    await editor.getByRole('button', { name: 'Add item' }).click();
+    const picker = page.getByTestId('plu-picker');
+    await picker.locator('[data-key="search_product_textField"]').fill('8850001000028');
+    await shot(page, 'tablet-product-picker');
+    await picker.getByRole('checkbox', { name: 'Tea Latte' }).first().click({ timeout: 30_000 });
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await expect
+      .poll(() => editor.getByTestId('edit-order-line-name').allTextContents())
+      .toEqual(['Iced Tea', 'Tea Latte']);
+    await shot(page, 'tablet-edit-order');
+    await editor.getByRole('button', { name: 'Confirm' }).last().click();
+    const sure = page.getByRole('dialog').filter({ hasText: 'Send the changed items' });
+    await sure.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => editor.count(), { timeout: 30_000 }).toBe(0);
+
+    // Ready on the back office: the panel closes.
+    await panel(page).getByRole('button', { name: 'Order ready', exact: true }).click();
+    await expect.poll(() => panel(page).count(), { timeout: 30_000 }).toBe(0);
+
+    // The Grab store is not linked yet: pausing it is refused, and the message says why.
+    await page.getByRole('button', { name: 'Delivery On/Off' }).click();
+    const onOff = page.getByRole('dialog', { name: 'Delivery On/Off' });
+    await onOff.getByRole('radio', { name: 'Close for 30 min' }).click();
+    await shot(page, 'tablet-delivery-on-off');
+    await onOff.getByRole('button', { name: 'Save' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Pause Grab orders' })
+      .getByRole('button', { name: 'Confirm' })
+      .click();
+    const refused = page.getByRole('dialog').filter({ hasText: 'no Grab store linked' });
+    await refused.waitFor({ timeout: 30_000 });
+    await shot(page, 'tablet-pause-refused');
+    await refused.getByRole('button', { name: 'OK' }).click();
+    await onOff.getByRole('button', { name: 'close' }).first().click();
+    await expect.poll(() => onOff.count()).toBe(0);
+  }, 300_000);
+});

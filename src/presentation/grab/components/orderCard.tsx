@@ -1,0 +1,222 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { currentLocale, translate } from '../../../app/language_time/i18n';
+import { toStringDate } from '../../../app/utils/dates';
+import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
+import { withOpacity } from '../../../app/utils/colors';
+import { ReceiptExtension } from '../../../data/model/receipt';
+import type { Receipt } from '../../../database/schemas/receipt';
+import { appStore } from '../../../store/appStore';
+import { grabViewStore } from '../../../store/grabViewStore';
+import { OrderInputType } from '../../../struct_model/orderInputType';
+import { OrderStatus, OrderStatusExtension } from '../../../struct_model/orderStatus';
+import { OrderStatusViewModel } from '../../../viewmodel/orderStatusViewModel';
+import { AssetPicture } from '../../widget/assetPicture';
+import { HubIcon } from './hubIcons';
+import type { HubIconName } from './hubIcons';
+import { cardReferenceTime, cardTimeTitle, countDown, sourceText, statusText } from './orderTimes';
+import { cardHeadline, cardLogo, cardSecondLine, isCompletedOwnOrder } from './orderTitles';
+
+/** The count-down at which a cooking order's lists are fetched again. */
+const REFETCH_AT = '8:0';
+
+/** The "KIOSK" badge a kiosk order shows in place of a logo. */
+export function KioskBadge({ size }: { size: number }) {
+  return (
+    <span
+      style={{
+        width: size,
+        height: size,
+        borderRadius: 24,
+        background: '#1E396B',
+        color: '#FFFFFF',
+        fontWeight: 700,
+        fontSize: size >= 40 ? 12 : 10,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      KIOSK
+    </span>
+  );
+}
+
+function Chip({ icon, text, color }: { icon: HubIconName; text: string; color: string }) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        background: '#F6F6F6',
+        borderRadius: 8,
+        padding: '3px 8px',
+        fontSize: 13,
+        color: '#000000',
+      }}
+    >
+      <HubIcon name={icon} size={14} color={color} />
+      {text}
+    </span>
+  );
+}
+
+/** The right side of the band: a count-down, the subtitle or the time, by status. */
+const BandDetail = observer(function BandDetail({ receipt }: { receipt: Receipt }) {
+  const status = statusText(receipt);
+  const colour = OrderStatusExtension.toColor(status);
+  const style = { color: colour, fontSize: 14, fontWeight: 700 } as const;
+  const t = translate;
+  if (status === OrderStatus.cancel || status === OrderStatus.reject) return null;
+  if (status === OrderStatus.prepare) {
+    // Follows the hub's clock, so the count-down runs every second.
+    const now = grabViewStore.timeNow;
+    const reference = cardReferenceTime(receipt) ?? now;
+    const text =
+      countDown(reference, now) ?? cardTimeTitle(receipt, now, t, currentLocale().languageCode);
+    return (
+      <span data-testid="order-card-band-detail" style={style}>
+        {text}
+      </span>
+    );
+  }
+  const source = sourceText(receipt);
+  const noSubtitle =
+    status === OrderStatus.shipping || receipt.typeOfOrder === 3 || source === OrderInputType.grab;
+  const subtitle = isCompletedOwnOrder(receipt)
+    ? 'Completed'
+    : OrderStatusExtension.toSubTitle(status);
+  return (
+    <span data-testid="order-card-band-detail" style={{ ...style, display: 'flex', gap: 4 }}>
+      {noSubtitle ? null : <span>{t(subtitle)}</span>}
+      {source === OrderInputType.grab ? (
+        <span>{cardTimeTitle(receipt, new Date(), t, currentLocale().languageCode)}</span>
+      ) : null}
+    </span>
+  );
+});
+
+/** Fetches the lists again when a cooking order's count-down reads 8:0. */
+const RefetchAtEight = observer(function RefetchAtEight({ receipt }: { receipt: Receipt }) {
+  const now = grabViewStore.timeNow;
+  const reference = cardReferenceTime(receipt);
+  const reading = reference ? countDown(reference, now) : null;
+  const last = useRef<string | null>(null);
+  useEffect(() => {
+    if (reading === REFETCH_AT && last.current !== REFETCH_AT)
+      OrderStatusViewModel.fetchAllOrders();
+    last.current = reading;
+  }, [reading]);
+  return null;
+});
+
+/** One online order in a status list. */
+export const OrderCard = observer(function OrderCard({
+  receipt,
+  width,
+}: {
+  receipt: Receipt;
+  width: number;
+}) {
+  const t = translate;
+  const status = statusText(receipt);
+  const colour = OrderStatusExtension.toColor(status);
+  const band = OrderStatusExtension.toBackgroundColor(status);
+  const title = isCompletedOwnOrder(receipt) ? 'Completed' : OrderStatusExtension.toTitle(status);
+  const selected = grabViewStore.receiptId === receipt.id;
+  const logo = cardLogo(receipt);
+  const clock = cardReferenceTime(receipt);
+  const symbol = appStore.currencyCurrent.symbol;
+  return (
+    <div
+      data-testid="order-card"
+      data-receipt-id={receipt.id}
+      style={{
+        borderRadius: 14,
+        background: '#FFFFFF',
+        boxShadow: `0 1px 3px ${withOpacity(colour, 0.35)}`,
+        border: `1px solid ${selected ? withOpacity(colour, 0.6) : 'transparent'}`,
+        overflow: 'hidden',
+      }}
+    >
+      {status === OrderStatus.prepare ? <RefetchAtEight receipt={receipt} /> : null}
+      <div
+        style={{
+          background: band,
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          padding: '6px 12px',
+          gap: 8,
+        }}
+      >
+        <span style={{ color: colour, fontWeight: 700, textTransform: 'uppercase' }}>
+          {t(title)}
+        </span>
+        <BandDetail receipt={receipt} />
+      </div>
+      <div style={{ display: 'flex', gap: 10, padding: '10px 12px', alignItems: 'center' }}>
+        <span
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            overflow: 'hidden',
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {logo === null ? <KioskBadge size={40} /> : <AssetPicture path={logo} height={40} />}
+        </span>
+        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <span
+            data-testid="order-card-headline"
+            style={{ fontSize: 20, fontWeight: 700, color: '#000000' }}
+          >
+            {cardHeadline(receipt, t)}
+          </span>
+          <span
+            style={{
+              fontSize: 14,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              maxWidth: width - 96,
+            }}
+          >
+            {cardSecondLine(receipt, t)}
+          </span>
+        </span>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'flex-end',
+          gap: 6,
+          padding: '0 12px 10px',
+          flexWrap: 'wrap',
+        }}
+      >
+        <Chip
+          icon="item"
+          text={formatAmountOnly(ReceiptExtension.itemLength(receipt))}
+          color="#000000"
+        />
+        <Chip
+          icon="currency"
+          text={`${symbol}${formatCurrency(receipt.grandTotal)}`}
+          color="#000000"
+        />
+        <Chip
+          icon="clock"
+          text={clock ? toStringDate(clock, { format: 'HH:mm' }) : ''}
+          color="#A6A6A6"
+        />
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,191 @@
+import type { MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BuildContext } from '../../../app/extensions/buildContext';
+import { session } from '../../../app/session/session';
+import { Order } from '../../../database/schemas/order';
+import { PosDevice } from '../../../database/schemas/posDevice';
+import { Receipt } from '../../../database/schemas/receipt';
+import { UserCashier } from '../../../database/schemas/userCashier';
+import { store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { ReceiptController } from '../../../service/backoffice/receiptController';
+import { GrabOrderController } from '../../../service/grab/grabOrderController';
+import { SyncDataController } from '../../../service/sync/syncDataController';
+import { grabViewStore } from '../../../store/grabViewStore';
+import { OrderStatus } from '../../../struct_model/orderStatus';
+import { useOrderHubStores } from '../../../viewmodel/orderStatusViewModel';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import type { PanelDialogs } from './orderDetailsState';
+import { OrderDetailsState } from './orderDetailsState';
+
+useTestDatabase();
+
+const context = {} as BuildContext;
+let dialogs: { [K in keyof PanelDialogs]: ReturnType<typeof vi.fn> };
+let state: OrderDetailsState;
+let warning: MockInstance<AlertDialogState['warning']>;
+
+function openOrder(source: string | null, status = 'NEW'): Receipt {
+  const bill = new Receipt('R1', { objectId: 'RO1', orderNo: 'N-1', receiptStatus: 'O' });
+  if (source) {
+    bill.order = new Order('O1', {
+      orderInputType: source,
+      orderStatus: status,
+      orderNumber: 'G-1',
+    });
+  }
+  store(bill);
+  const stored = ReceiptViewModel.getById('R1');
+  if (!stored) throw new Error('the receipt was not stored');
+  grabViewStore.selectOrder(stored);
+  return stored;
+}
+
+function cashier(fields: Record<string, unknown>): UserCashier {
+  const user = store(new UserCashier('C1', { username: 'Bob', objectId: 'UC1', ...fields }));
+  session().cashierId = 'C1';
+  return user;
+}
+
+beforeEach(() => {
+  useOrderHubStores({ lists: grabViewStore, badge: { orderHub: 0 } });
+  store(new PosDevice('pos1', { objectId: 'P1' }));
+  dialogs = {
+    acceptOrder: vi.fn().mockResolvedValue(undefined),
+    rejectOrder: vi.fn().mockResolvedValue(undefined),
+    adminPin: vi.fn().mockResolvedValue(false),
+    payment: vi.fn().mockResolvedValue(undefined),
+  };
+  state = new OrderDetailsState(context, dialogs as unknown as PanelDialogs);
+  vi.spyOn(state.dialog, 'show').mockImplementation(() => undefined);
+  vi.spyOn(state.dialog, 'hide').mockImplementation(() => undefined);
+  vi.spyOn(state.dialog, 'confirm').mockResolvedValue(true);
+  warning = vi.spyOn(state.dialog, 'warning').mockResolvedValue(undefined);
+  vi.spyOn(SyncDataController, 'uploadReceipt').mockResolvedValue();
+  vi.spyOn(ReceiptController, 'fetchReceiptData').mockResolvedValue(null);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  grabViewStore.clearSelection();
+});
+
+describe('accepting', () => {
+  it("accepts the shop's own order here with its preparation time and uploads it", async () => {
+    const user = cashier({});
+    const bill = openOrder('QR_ORDER');
+    const send = vi.spyOn(GrabOrderController, 'changeOrderStatus');
+    await state.actionTapAcceptOrder(OrderStatus.accept);
+    const [[onChosen]] = dialogs.acceptOrder.mock.calls as [[(minutes: number) => Promise<void>]];
+    await onChosen(15);
+    const order = bill.order;
+    expect(order?.orderStatus).toBe('ACCEPT');
+    expect(order?.durationTime).toBe(15);
+    expect(order?.acceptedBy?.id).toBe(user.id);
+    expect((order?.dueDate?.getTime() ?? 0) - (order?.acceptedAt?.getTime() ?? 0)).toBe(
+      15 * 60_000,
+    );
+    expect(bill.isVRDirty).toBe(true);
+    expect(bill.pos?.id).toBe('pos1');
+    expect(send).not.toHaveBeenCalled();
+    expect(SyncDataController.uploadReceipt).toHaveBeenCalledWith(bill);
+  });
+
+  it('gives a receipt without an order a new one named after the receipt', async () => {
+    cashier({});
+    const bill = openOrder(null);
+    await state.acceptLocally(bill, 10);
+    expect(bill.order).toMatchObject({ receiptId: 'R1', orderNumber: 'N-1', createdByName: 'Bob' });
+    expect(bill.order?.id).not.toBe('');
+  });
+
+  it('asks the back office to move a Grab order and closes the panel; a failure is told and reloads', async () => {
+    openOrder('GRAB');
+    const send = vi
+      .spyOn(GrabOrderController, 'changeOrderStatus')
+      .mockResolvedValueOnce({ code: 0 })
+      .mockResolvedValueOnce({ code: 1000, message: 'failed to connect service timeout' });
+    await state.actionTapAcceptOrder(OrderStatus.accept);
+    expect(send).toHaveBeenCalledWith('RO1', 'ACCEPT');
+    expect(grabViewStore.receiptId).toBeNull();
+    const bill = openOrder('GRAB');
+    await state.actionTapAcceptOrder(OrderStatus.accept);
+    expect(warning).toHaveBeenCalledWith({
+      title: 'Accept order',
+      message: 'failed to connect service timeout',
+    });
+    expect(ReceiptController.fetchReceiptData).toHaveBeenCalledWith('RO1');
+    expect(bill.order?.orderStatus).toBe('NEW');
+    expect(dialogs.acceptOrder).not.toHaveBeenCalled();
+  });
+});
+
+describe('rejecting and cancelling', () => {
+  it('rejects a new Grab order on the back office without a reason, then here', async () => {
+    cashier({ cancelOrderAccess: true });
+    const bill = openOrder('GRAB');
+    const send = vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({ code: 0 });
+    await state.actionTapRejectOrder(OrderStatus.reject);
+    expect(send).toHaveBeenCalledWith('RO1', 'REJECT', { cancelCode: null, reason: null });
+    expect(bill.order).toMatchObject({ orderStatus: 'REJECT', reason: null });
+    expect(bill.order?.rejectedBy?.id).toBe('C1');
+    expect(dialogs.adminPin).not.toHaveBeenCalled();
+  });
+
+  it('a refused Grab reject changes nothing here', async () => {
+    cashier({ cancelOrderAccess: true });
+    const bill = openOrder('GRAB');
+    vi.spyOn(GrabOrderController, 'changeOrderStatus').mockResolvedValue({
+      code: 400,
+      message: 'too late',
+    });
+    await state.confirmCancel(OrderStatus.reject);
+    expect(warning).toHaveBeenCalledWith({ title: 'Cancel order', message: 'too late' });
+    expect(bill.order?.orderStatus).toBe('NEW');
+    expect(bill.isVRDirty).not.toBe(true);
+  });
+
+  it('a cashier without the right needs a PIN of one who has it', async () => {
+    cashier({});
+    const bill = openOrder('QR_ORDER', 'PREPARE');
+    await state.confirmCancel(OrderStatus.cancel, { code: 0, reason: 'out of stock' });
+    expect(dialogs.adminPin).toHaveBeenCalledTimes(1);
+    expect(bill.order?.orderStatus).toBe('PREPARE');
+    dialogs.adminPin.mockResolvedValue(true);
+    await state.confirmCancel(OrderStatus.cancel, { code: 0, reason: 'out of stock' });
+    expect(bill.order).toMatchObject({ orderStatus: 'CANCEL', reason: 'out of stock' });
+    expect(bill.order?.rejectedAt).toBeInstanceOf(Date);
+  });
+
+  it("cancels a Grab order with the back office's reasons, and not at all when it refuses", async () => {
+    cashier({ cancelOrderAccess: true });
+    openOrder('GRAB', 'PREPARE');
+    const check = vi
+      .spyOn(GrabOrderController, 'orderCancelableWithReason')
+      .mockResolvedValueOnce({ code: 0, cancelable: false })
+      .mockResolvedValueOnce({
+        code: 0,
+        cancelable: true,
+        data: { cancelReasons: [{ code: 4, reason: 'shop closed' }, { code: 'x' }] },
+      });
+    await state.actionTapRejectOrder(OrderStatus.cancel);
+    expect(dialogs.rejectOrder).not.toHaveBeenCalled();
+    await state.actionTapRejectOrder(OrderStatus.cancel);
+    expect(check).toHaveBeenCalledTimes(2);
+    expect(dialogs.rejectOrder).toHaveBeenCalledWith(
+      'CANCEL',
+      [{ code: 4, reason: 'shop closed' }],
+      expect.any(Function),
+    );
+  });
+
+  it('a kiosk cancel offers the default reasons (none given) and declining the question stops all', async () => {
+    cashier({ cancelOrderAccess: true });
+    openOrder('KIOSK_ANDROID', 'PREPARE');
+    await state.actionTapRejectOrder(OrderStatus.cancel);
+    expect(dialogs.rejectOrder).toHaveBeenCalledWith('CANCEL', null, expect.any(Function));
+    vi.spyOn(state.dialog, 'confirm').mockResolvedValue(false);
+    await state.actionTapRejectOrder(OrderStatus.cancel);
+    expect(dialogs.rejectOrder).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,117 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { Results } from '../../../platform/objectdb';
+import { AlertDialogState } from '../../widget/alertDialogState';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { HubIcon } from './hubIcons';
+import type { HubIconName } from './hubIcons';
+import { OrderCard } from './orderCard';
+import { selectOrder } from './selectOrder';
+
+/** One status list of the order hub: its header with the count, then its cards. */
+export const OrderStatusView = observer(function OrderStatusView({
+  title,
+  icon,
+  orders,
+  color,
+  width,
+}: {
+  title: string;
+  icon: HubIconName;
+  orders: Results<Receipt> | null;
+  color: string;
+  width: number;
+}) {
+  const [dialog] = useState(() => new AlertDialogState());
+  const [busy] = useState(() => ({ value: false }));
+  const tap = (receipt: Receipt) => {
+    if (busy.value) return;
+    busy.value = true;
+    selectOrder(receipt, dialog)
+      .catch((error: unknown) => {
+        void LogFileHelper.instance.logError(
+          `OrderStatusView - opening order ${receipt.id} failed: ${String(error)}`,
+        );
+      })
+      .finally(() => {
+        busy.value = false;
+      });
+  };
+  const list = orders ? [...orders] : [];
+  return (
+    <section
+      aria-label={title}
+      data-testid="order-status-view"
+      style={{
+        width,
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        height: '100%',
+      }}
+    >
+      <div
+        style={{
+          background: '#E8E8E8',
+          borderRadius: 10,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '8px 12px',
+          flex: 'none',
+        }}
+      >
+        <HubIcon name={icon} size={20} color={color} />
+        <span style={{ fontWeight: 700, flex: 1 }}>{title}</span>
+        {orders ? (
+          <span
+            data-testid="order-status-count"
+            style={{
+              minWidth: 24,
+              height: 24,
+              borderRadius: 12,
+              background: color,
+              color: '#FFFFFF',
+              fontSize: 13,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: '0 4px',
+            }}
+          >
+            {orders.length}
+          </span>
+        ) : null}
+      </div>
+      {list.length > 0 ? (
+        <div
+          style={{
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 10,
+            padding: '10px 2px',
+            minHeight: 0,
+            flex: 1,
+          }}
+        >
+          {list.map((receipt) => (
+            <ButtonBase
+              key={receipt.id}
+              onClick={(event) => {
+                event.stopPropagation();
+                tap(receipt);
+              }}
+              sx={{ display: 'block', textAlign: 'left', borderRadius: '14px', flex: 'none' }}
+            >
+              <OrderCard receipt={receipt} width={width} />
+            </ButtonBase>
+          ))}
+        </div>
+      ) : null}
+    </section>
+  );
+});

@@ -1,0 +1,65 @@
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { RealmApplication } from '../../../database/realmApplication';
+import type { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptController } from '../../../service/backoffice/receiptController';
+import { GrabOrderController } from '../../../service/grab/grabOrderController';
+import { grabViewStore } from '../../../store/grabViewStore';
+import { OrderStatus } from '../../../struct_model/orderStatus';
+import { OrderStatusViewModel } from '../../../viewmodel/orderStatusViewModel';
+import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+
+function report(what: string): (error: unknown) => void {
+  return (error) => {
+    void LogFileHelper.instance.logError(`OrderStatusView - ${what} failed: ${String(error)}`);
+  };
+}
+
+/** What the tap on a card shows while it tells the back office: the list's progress overlay. */
+export interface TapProgress {
+  show(): void;
+  hide(): void;
+}
+
+/** Stamps the first viewing of a new or cooking order; a cooking one moves lists once viewed. */
+async function stampViewed(receiptId: string): Promise<void> {
+  const receipt = ReceiptViewModel.getById(receiptId);
+  const order = receipt?.order;
+  if (!order || order.viewOrderAt) return;
+  const status = order.orderStatus;
+  if (status !== OrderStatus.newOrder && status !== OrderStatus.prepare) return;
+  await RealmApplication.instance.writeAsync(() => {
+    order.viewOrderAt = new Date();
+  });
+  if (status === OrderStatus.prepare) OrderStatusViewModel.fetchAllOrders();
+}
+
+/**
+ * Opens an order in the detail panel. An uploaded order is also reported as viewed, shown again
+ * from its current local record, stamped on its first viewing and refreshed from the back office
+ * in the background; a refresh that finds nothing, or lands after another order was chosen,
+ * leaves the panel as it is.
+ */
+export async function selectOrder(receipt: Receipt, progress: TapProgress): Promise<void> {
+  const id = receipt.id;
+  grabViewStore.selectOrder(receipt);
+  const objectId = receipt.objectId;
+  if (objectId == null || objectId === '') return;
+  progress.show();
+  try {
+    await GrabOrderController.viewOrder(objectId);
+    const local = ReceiptViewModel.getById(id);
+    if (grabViewStore.receiptId === id) grabViewStore.refreshSelected(local ?? receipt);
+    stampViewed(id).catch(report('stamping the viewing'));
+    if (local?.order?.orderStatus !== OrderStatus.finish) {
+      ReceiptController.fetchReceiptData(objectId)
+        .then((fresh) => {
+          if (fresh && fresh.id === id && grabViewStore.receiptId === id) {
+            grabViewStore.refreshSelected(fresh);
+          }
+        })
+        .catch(report('refreshing the order from the back office'));
+    }
+  } finally {
+    progress.hide();
+  }
+}
