@@ -5,7 +5,7 @@ import { OptionGroup } from '../../database/schemas/optionGroup';
 import { OptionItem } from '../../database/schemas/optionItem';
 import { ProductPRU } from '../../database/schemas/productPRU';
 import { store, useTestDatabase } from '../../database/testing/testDatabase';
-import { GrabMenuAvailability } from '../../service/deliveryMenu/grabMenuAvailability';
+import { GrabAvailabilityClient } from '../../service/grab/grabAvailabilityClient';
 import { GrabStoreStatus } from '../../service/grab/grabStoreStatus';
 import { choiceOf, pauseRequest, withChoice } from '../grab/dialog/deliveryOnOff';
 import { ManageDeliveryChannelPageState } from './manageDeliveryChannelPageState';
@@ -36,7 +36,7 @@ describe('Grab availability', () => {
   it('stores the status Grab was sent once it accepts, "UNAVAILABLETODAY" included', async () => {
     const row = store(new ProductPRU('PRU1', { objectId: 'PR1', availableStatus: 'AVAILABLE' }));
     const send = vi
-      .spyOn(GrabMenuAvailability, 'changeAvailableStatus')
+      .spyOn(GrabAvailabilityClient, 'changeAvailableStatus')
       .mockResolvedValueOnce({ code: 500, message: 'down' })
       .mockResolvedValueOnce({ code: 0 });
     sheet.mockResolvedValue('UNAVAILABLETODAY');
@@ -52,7 +52,7 @@ describe('Grab availability', () => {
     const grab = new AdvancedPricing('AP1', { availableStatus: 'AVAILABLE' });
     const lineman = new AdvancedPricing('AP2', { availableStatus: 'UNAVAILABLE' });
     const item = store(new OptionItem('OPT1', { name: 'Pearl', grabfood: grab, lineman }));
-    vi.spyOn(GrabMenuAvailability, 'changeOptionItemAvailableStatus').mockResolvedValue({
+    vi.spyOn(GrabAvailabilityClient, 'changeOptionItemAvailableStatus').mockResolvedValue({
       code: 0,
     });
     sheet.mockResolvedValue('UNAVAILABLETODAY');
@@ -61,7 +61,7 @@ describe('Grab availability', () => {
     expect(item.grabfood?.availableStatus).toBe('UNAVAILABLETODAY');
     await page.switchChanged(item, item.lineman, '102', true);
     expect(item.lineman?.availableStatus).toBe('AVAILABLE');
-    expect(GrabMenuAvailability.changeOptionItemAvailableStatus).toHaveBeenCalledTimes(1);
+    expect(GrabAvailabilityClient.changeOptionItemAvailableStatus).toHaveBeenCalledTimes(1);
   });
 });
 

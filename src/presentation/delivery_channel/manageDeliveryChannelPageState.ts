@@ -7,7 +7,7 @@ import type { Category } from '../../database/schemas/category';
 import type { ProductPRU } from '../../database/schemas/productPRU';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import type { Results } from '../../platform/objectdb';
-import { GrabMenuAvailability } from '../../service/deliveryMenu/grabMenuAvailability';
+import { GrabAvailabilityClient } from '../../service/grab/grabAvailabilityClient';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 import { CategoryViewModel } from '../../viewmodel/categoryViewModel';
 import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
@@ -146,7 +146,7 @@ export class ManageDeliveryChannelPageState {
     this.dialog.show();
     let reply: Record<string, unknown>;
     try {
-      reply = await GrabMenuAvailability.changeAvailableStatus(
+      reply = await GrabAvailabilityClient.changeAvailableStatus(
         row,
         status === AvailableStatus.Available,
         status,

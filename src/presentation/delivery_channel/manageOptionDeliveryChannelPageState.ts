@@ -7,7 +7,7 @@ import type { AdvancedPricing } from '../../database/schemas/advancedPricing';
 import type { OptionItem } from '../../database/schemas/optionItem';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import type { Results } from '../../platform/objectdb';
-import { GrabMenuAvailability } from '../../service/deliveryMenu/grabMenuAvailability';
+import { GrabAvailabilityClient } from '../../service/grab/grabAvailabilityClient';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 import { OptionGroupViewModel } from '../../viewmodel/optionGroupViewModel';
 import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
@@ -107,7 +107,7 @@ export class ManageOptionDeliveryChannelPageState {
     this.dialog.show();
     let reply: Record<string, unknown>;
     try {
-      reply = await GrabMenuAvailability.changeOptionItemAvailableStatus(item, status);
+      reply = await GrabAvailabilityClient.changeOptionItemAvailableStatus(item, status);
     } finally {
       this.dialog.hide();
     }
