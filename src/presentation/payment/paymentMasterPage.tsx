@@ -20,6 +20,7 @@ import { PaymentDepositPage } from './paymentDepositPage';
 import { PaymentKBankPage } from './paymentKBankPage';
 import { PaymentPromptPayPage } from './paymentPromptPayPage';
 import { PaymentEDCPage } from './paymentEDCPage';
+import { PaymentLinePage } from './paymentLinePage';
 import { PaymentCreditCardPage } from './paymentCreditCardPage';
 import { outstandingText, PaymentDetailPage } from './paymentDetailPage';
 import { PaymentMasterPageState } from './paymentMasterPageState';
@@ -134,6 +135,8 @@ const TenderPage = observer(function TenderPage({
       return <PaymentPromptPayPage key="promptpay" width={width} host={state} />;
     case PaymentType.edc:
       return <PaymentEDCPage key="edc" width={width} host={state} />;
+    case PaymentType.line:
+      return <PaymentLinePage key="line" width={width} host={state} />;
     case PaymentType.quickPay:
     case PaymentType.alipay:
     case PaymentType.onlineOrder:
