@@ -21,6 +21,7 @@ import { PaymentKBankPage } from './paymentKBankPage';
 import { PaymentPromptPayPage } from './paymentPromptPayPage';
 import { PaymentEDCPage } from './paymentEDCPage';
 import { PaymentLinePage } from './paymentLinePage';
+import { PaymentNFCCardPage } from './paymentNFCCardPage';
 import { PaymentCreditCardPage } from './paymentCreditCardPage';
 import { outstandingText, PaymentDetailPage } from './paymentDetailPage';
 import { PaymentMasterPageState } from './paymentMasterPageState';
@@ -137,6 +138,8 @@ const TenderPage = observer(function TenderPage({
       return <PaymentEDCPage key="edc" width={width} host={state} />;
     case PaymentType.line:
       return <PaymentLinePage key="line" width={width} host={state} />;
+    case PaymentType.nfc:
+      return <PaymentNFCCardPage key="nfc" width={width} host={state} />;
     case PaymentType.quickPay:
     case PaymentType.alipay:
     case PaymentType.onlineOrder:
