@@ -238,6 +238,8 @@ describe("the table's pre-receipt with a payment QR, on the app served by the ho
     expect(paid).toEqual([
       expect.objectContaining({ receiptStatus: 'A', receiptNumber: expect.stringMatching(/^PS/) }),
     ]);
+    // The detail pane reads the paid table again; nothing is left waiting on screen.
+    await expect.poll(() => page.getByTestId('hud-progress').count(), { timeout: 30_000 }).toBe(0);
     await shot(page, 'table-bank-qr-paid-tablet');
   }, 240_000);
 
