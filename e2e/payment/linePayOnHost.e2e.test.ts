@@ -139,6 +139,7 @@ describe('LINE Pay on the app served by the host', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     expect(lastBill()?.status).not.toBe('A');
     await expect.poll(() => page.getByTestId('line-pay-code').textContent()).toBe('900000000001');
+    await expect.poll(() => page.getByTestId('line-pay-button').isEnabled()).toBe(true);
     expect(await page.getByTestId('amount-change-value').count()).toBe(0);
   }, 180_000);
 });
