@@ -145,17 +145,6 @@ const TenderPage = observer(function TenderPage({
     case PaymentType.onlineOrder:
     case PaymentType.mPay:
       return <div />;
-    default:
-      return (
-        <div
-          data-testid="electronic-tender"
-          style={{ padding: 24, color: AppColors.textGrey, textAlign: 'center' }}
-        >
-          {paymentViewStore.listOfPaymentTypeView.find(
-            (v) => v.type === paymentViewStore.paymentTab,
-          )?.label ?? ''}
-        </div>
-      );
   }
 });
 
