@@ -22,6 +22,7 @@ import { HostKeyValueStore } from './platform/prefs/hostKeyValueStore';
 import { HostProtectedStorage } from './platform/native/hostProtectedStorage';
 import { useProtectedStorage } from './platform/native/protectedStorage';
 import { HostUsbSerialPort, useUsbSerialPorts } from './platform/native/usbSerialPort';
+import { ndefReaderClass, useNfcReader, webNfcReader } from './platform/native/nfcReader';
 import { useDeviceInfo } from './platform/native/deviceInfo';
 import { HostDeviceInfo } from './platform/native/hostDeviceInfo';
 import { pageAddressRefusal, shopHostOf } from './platform/wire/hostAddress';
@@ -205,6 +206,9 @@ export class ApplicationComposition {
     useUsbSerialPorts(
       () => new HostUsbSerialPort((message) => void LogFileHelper.instance.logError(message)),
     );
+    // The NFC tab reads tags through Web NFC where the browser has it; elsewhere it has none.
+    const ndefReader = ndefReaderClass();
+    if (ndefReader) useNfcReader(webNfcReader(ndefReader));
     // The host reports the machine's facts; the page adds its user agent. Analytics events go
     // to the host's file until a cloud project's analytics takes them.
     useDeviceInfo(new HostDeviceInfo(channels, navigator.userAgent));

@@ -224,6 +224,22 @@ describe("the table's pre-receipt with a payment QR, on the app served by the ho
     await shot(page, 'table-bank-qr-waiting-tablet');
     fixture.host.paymentGateway.settle(fixture.uid, order?.receipt ?? '', 'A');
     await expect.poll(() => callbackOf(order?.receipt ?? ''), { timeout: 30_000 }).toBe('A');
+    // The bill is numbered at the back office and marked paid here: the tile says so.
+    const paidTile = tile(page, 'T1');
+    await expect
+      .poll(() => paidTile.getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('3');
+    await expect.poll(() => paidTile.textContent()).toContain('Payment done');
+    expect(await paidTile.textContent()).not.toContain('Waiting for payment');
+    const paid = onDisk<{ body: string }>(
+      'backoffice.sqlite',
+      `SELECT body FROM bo_data WHERE collection = 'Receipt' AND object_id = '${order?.receipt ?? ''}'`,
+    ).map((row) => JSON.parse(row.body) as { receiptStatus?: string; receiptNumber?: string });
+    expect(paid).toEqual([
+      expect.objectContaining({ receiptStatus: 'A', receiptNumber: expect.stringMatching(/^PS/) }),
+    ]);
+    // The detail pane reads the paid table again; nothing is left waiting on screen.
+    await expect.poll(() => page.getByTestId('hud-progress').count(), { timeout: 30_000 }).toBe(0);
     await shot(page, 'table-bank-qr-paid-tablet');
   }, 240_000);
 

@@ -20,6 +20,8 @@ import { PaymentDepositPage } from './paymentDepositPage';
 import { PaymentKBankPage } from './paymentKBankPage';
 import { PaymentPromptPayPage } from './paymentPromptPayPage';
 import { PaymentEDCPage } from './paymentEDCPage';
+import { PaymentLinePage } from './paymentLinePage';
+import { PaymentNFCCardPage } from './paymentNFCCardPage';
 import { PaymentCreditCardPage } from './paymentCreditCardPage';
 import { outstandingText, PaymentDetailPage } from './paymentDetailPage';
 import { PaymentMasterPageState } from './paymentMasterPageState';
@@ -134,22 +136,15 @@ const TenderPage = observer(function TenderPage({
       return <PaymentPromptPayPage key="promptpay" width={width} host={state} />;
     case PaymentType.edc:
       return <PaymentEDCPage key="edc" width={width} host={state} />;
+    case PaymentType.line:
+      return <PaymentLinePage key="line" width={width} host={state} />;
+    case PaymentType.nfc:
+      return <PaymentNFCCardPage key="nfc" width={width} host={state} />;
     case PaymentType.quickPay:
     case PaymentType.alipay:
     case PaymentType.onlineOrder:
     case PaymentType.mPay:
       return <div />;
-    default:
-      return (
-        <div
-          data-testid="electronic-tender"
-          style={{ padding: 24, color: AppColors.textGrey, textAlign: 'center' }}
-        >
-          {paymentViewStore.listOfPaymentTypeView.find(
-            (v) => v.type === paymentViewStore.paymentTab,
-          )?.label ?? ''}
-        </div>
-      );
   }
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useTestDatabase } from '../../database/testing/testDatabase';
+import { UserProfile } from '../../database/schemas/userProfile';
+import { store, useTestDatabase } from '../../database/testing/testDatabase';
 import { useCloudAuth, MemoryCloudAuth } from '../../platform/cloud/auth';
 import type { FrameRequest, ReplyMap } from './backOfficeFrame';
 import {
@@ -7,6 +8,7 @@ import {
   awaited,
   liftedCode,
   mergedError,
+  profileSegment,
   rebuilt,
   ReplyFormatError,
   strict,
@@ -181,5 +183,15 @@ describe('the request', () => {
     expect(accountSegment()).toBe('shop-owner_1');
     auth.currentUser = { uid: 'a/../b', email: null };
     expect(() => accountSegment()).toThrow(/cannot be sent/);
+  });
+
+  it("names the owner profile's uid, the signed-in account while no profile has arrived", () => {
+    expect(profileSegment()).toBe('null');
+    const auth = new MemoryCloudAuth();
+    auth.currentUser = { uid: 'staff-login', email: null };
+    useCloudAuth(auth);
+    expect(profileSegment()).toBe('staff-login');
+    store(new UserProfile('owner-uid'));
+    expect(profileSegment()).toBe('owner-uid');
   });
 });

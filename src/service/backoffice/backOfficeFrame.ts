@@ -87,9 +87,14 @@ export function accountSegment(): string {
   return uid === null ? 'null' : segment(uid, 'account id');
 }
 
-/** The stored profile's uid as a path segment; "null" when there is no profile. */
+/**
+ * The stored profile's uid as a path segment. A device whose owner profile has not reached it
+ * yet names the signed-in account instead: the back office refuses "null" for every account,
+ * so a bill paid by the bank would never get its number. "null" only when neither is known.
+ */
 export function profileSegment(): string {
-  const uid = profileUid();
+  const profile = profileUid();
+  const uid = profile === null || profile === '' ? currentUid() : profile;
   return uid === null || uid === '' ? 'null' : segment(uid, 'account id');
 }
 

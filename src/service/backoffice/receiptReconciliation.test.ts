@@ -94,8 +94,8 @@ describe('checkReceiptStatusByObjectId', () => {
     await until(() => patches().length === 2, 'the second push');
     const local = await run;
     expect(patches().map((seen) => [seen.url, JSON.parse(seen.body)])).toEqual([
-      ['/api/v1.0/null/Receipt/srv1', { receiptNumber: 'PS001000008' }],
-      ['/api/v1.0/null/Receipt/srv1', { receiptNumber: 'PS001000008' }],
+      ['/api/v1.0/owner1/Receipt/srv1', { receiptNumber: 'PS001000008' }],
+      ['/api/v1.0/owner1/Receipt/srv1', { receiptNumber: 'PS001000008' }],
     ]);
     expect(local?.receiptNumber).toBe('PS001000008');
     expect(local?.receiptStatus).toBe('A');
@@ -133,6 +133,28 @@ describe('checkReceiptStatusByObjectId', () => {
         (line) => line.level === 'warning' && line.message.includes('no receipt number yet'),
       ),
     ).toBe(true);
+  });
+
+  it('numbers, marks paid and moves the stock once when two listeners check one bill at once', async () => {
+    store(new PosDevice('D1', { posNumber: '001', invoiceRunNumber: 1 }));
+    aBill();
+    const recorded = recordStock();
+    world.server.script(serverCopy('A'), serverCopy('A')).always({
+      status: 200,
+      body: envelopeBody(0),
+    });
+    const [first, second] = await Promise.all([
+      ReceiptController.checkReceiptStatusByObjectId('srv1'),
+      ReceiptController.checkReceiptStatusByObjectId('srv1'),
+    ]);
+    expect(second).toBe(first);
+    expect(first?.receiptNumber).toBe('PS001000001');
+    expect(first?.receiptStatus).toBe('A');
+    expect(world.server.seen.filter((seen) => seen.method === 'GET')).toHaveLength(1);
+    expect(patches()).toHaveLength(1);
+    await until(() => recorded.length === 1, 'the stock movements');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(recorded).toHaveLength(1);
   });
 
   it('takes a free server number without a push, and moves the stock once', async () => {

@@ -14,6 +14,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import type { ReplyMap } from './backOfficeFrame';
 import { backOfficeServices } from './backOfficePorts';
 import { PaymentController } from './paymentController';
 import { changeReceiptNumber, getByObjectId, uploadDirty } from './receiptDocuments';
@@ -86,6 +87,12 @@ async function numberPushed(
   void backOfficeServices().fireStore.setPosToFireStore();
 }
 
+/** The code and message of a refused reply, for the log. */
+function replyText(reply: ReplyMap): string {
+  const message = reply['message'];
+  return `code ${String(reply.code)}${typeof message === 'string' && message !== '' ? `: ${message}` : ''}`;
+}
+
 /** Gives a bill without a number one: the server's when free, else the next free run number. */
 export async function numberBill(objectId: string, local: Receipt, server: Receipt): Promise<void> {
   const device = POSDeviceViewModel.get();
@@ -116,6 +123,7 @@ export async function numberBill(objectId: string, local: Receipt, server: Recei
     );
   } else {
     let counter = 0;
+    let refusal = '';
     while (counter <= 2) {
       const reply = await changeReceiptNumber(objectId, candidate);
       if (reply.code === 0) {
@@ -125,6 +133,7 @@ export async function numberBill(objectId: string, local: Receipt, server: Recei
         await numberPushed(local, server, candidate, runText);
         counter = 4;
       } else {
+        refusal = replyText(reply);
         counter += 1;
         await pause(NUMBER_PUSH_PAUSE_MS);
         counter += 1;
@@ -132,7 +141,7 @@ export async function numberBill(objectId: string, local: Receipt, server: Recei
     }
     if (!hasText(local.receiptNumber)) {
       void log().logWarning(
-        `ListenPayment.changeReceiptNumber - objectId ${objectId}: the server refused ${candidate} twice; the bill keeps no number`,
+        `ListenPayment.changeReceiptNumber - objectId ${objectId}: the server refused ${candidate} twice (${refusal}); the bill keeps no number`,
       );
     }
   }
@@ -249,7 +258,20 @@ async function refreshPayment(local: Receipt | null): Promise<void> {
  * is and the bill has its number, frees its table, moves its stock once and refreshes its
  * payment. A bill the server does not show as paid, or that could not be numbered, stays as it is.
  */
-export async function checkReceiptStatusByObjectId(objectId: string): Promise<Receipt | null> {
+export function checkReceiptStatusByObjectId(objectId: string): Promise<Receipt | null> {
+  // The app-wide callback listener and the open table list both hear one paid callback: a
+  // second check of a bill while the first runs joins it, so the bill is numbered, marked
+  // paid and its stock moved once.
+  const running = checksRunning.get(objectId);
+  if (running) return running;
+  const check = reconcile(objectId).finally(() => checksRunning.delete(objectId));
+  checksRunning.set(objectId, check);
+  return check;
+}
+
+const checksRunning = new Map<string, Promise<Receipt | null>>();
+
+async function reconcile(objectId: string): Promise<Receipt | null> {
   const local = ReceiptViewModel.getByObjectId(objectId);
   const server = await getByObjectId(objectId);
   if (local && server && !hasText(local.receiptNumber)) {

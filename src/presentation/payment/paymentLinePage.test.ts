@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { Receipt } from '../../database/schemas/receipt';
+import { db, useTestDatabase } from '../../database/testing/testDatabase';
+import { PaymentType } from '../../struct_model/paymentType';
+import { homeViewStore } from '../../store/homeViewStore';
+import { ActionHomePage } from '../home/action/actionHomePage';
+import { isLive } from './paymentAmounts';
+import { PaymentLinePageState } from './paymentLinePageState';
+import type { PaymentServices, PaymentStatusReply, ServiceReply } from './paymentPorts';
+import { paymentViewStore } from './store/paymentViewStore';
+import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
+
+useTestDatabase();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+interface Gateway {
+  readonly charges: string[];
+  readonly checks: string[];
+  answers: ServiceReply[];
+  status: PaymentStatusReply;
+}
+
+async function setUp(enabledLinePay = true): Promise<{ world: PaymentWorld; gateway: Gateway }> {
+  const gateway: Gateway = {
+    charges: [],
+    checks: [],
+    answers: [],
+    status: { code: 0, data: { receipt: { receiptStatus: 'P' } } },
+  };
+  const refused: ServiceReply = { code: 1000, message: 'not scripted' };
+  const paymentAPI: Partial<PaymentServices['paymentAPI']> = {
+    gatewayPayment: (_gateway, _payment, receipt, options) => {
+      gateway.charges.push(`${receipt.objectId ?? ''} ${options?.paymentCode ?? ''}`);
+      return Promise.resolve(gateway.answers.shift() ?? refused);
+    },
+    checkPaymentStatus: (objectId) => {
+      gateway.checks.push(objectId);
+      return Promise.resolve(gateway.status);
+    },
+  };
+  const world = setUpPayment(
+    { enabledLinePay },
+    {
+      paymentAPI: paymentAPI as PaymentServices['paymentAPI'],
+    },
+  );
+  homeViewStore.pruType = null;
+  await ActionHomePage.initialReceipt();
+  return { world, gateway };
+}
+
+async function openTab(world: PaymentWorld, total = 150) {
+  const receipt = bill(total);
+  const page = await openPage(world, receipt);
+  paymentViewStore.paymentTab = PaymentType.line;
+  const state = new PaymentLinePageState(page, page.dialog);
+  return { page, state, receipt };
+}
+
+const paid = () => db().query(Receipt, 'receiptStatus == $0', 'A').toArray();
+const accepted = (objectId: string | null): ServiceReply => ({
+  code: 0,
+  data: { receipt: { objectId, receiptStatus: 'A' } },
+});
+
+describe('the LINE Pay tab', () => {
+  it('withdraws the other tenders and charges the grand total; opened again it changes nothing', async () => {
+    const { world } = await setUp();
+    const { state, page } = await openTab(world, 150);
+    tender(PaymentType.cash, 40);
+    await state.open();
+    const live = paymentViewStore.listOfPaymentItem.filter((item) => isLive(item));
+    expect(live.map((item) => [item.paymentType, item.inputAmount])).toEqual([
+      [PaymentType.line, 150],
+    ]);
+    expect(paymentViewStore.isTapPay).toBe(true);
+    const line = state.tenderItem;
+    const again = new PaymentLinePageState(page, page.dialog);
+    await again.open();
+    expect(paymentViewStore.listOfPaymentItem.filter((item) => isLive(item))).toEqual([line]);
+    expect(again.tenderItem).toBeNull();
+    expect(again.amount).toBe(150);
+  });
+
+  it('leaves the payment as it is when the shop has LINE Pay off', async () => {
+    const { world } = await setUp(false);
+    const { state } = await openTab(world);
+    const cash = tender(PaymentType.cash, 40);
+    await state.open();
+    expect(paymentViewStore.listOfPaymentItem.slice()).toEqual([cash]);
+    expect(paymentViewStore.isTapPay).toBe(false);
+  });
+
+  it.each([
+    ['C on an empty code', ['C'], ''],
+    ['the blank key', ['1', ''], '1'],
+    ['C after digits', ['1', '2', 'C', '3'], '13'],
+  ])('key pad: %s', async (_case, keys, code) => {
+    const { world } = await setUp();
+    const { state } = await openTab(world);
+    for (const key of keys) state.actionTapKey(key);
+    expect(state.paymentCode).toBe(code);
+    expect(state.canPay).toBe(false);
+  });
+
+  it('an accepted charge completes the sale once; the confirm button goes with the tab', async () => {
+    const { world, gateway } = await setUp();
+    const { state, receipt } = await openTab(world);
+    await state.open();
+    gateway.answers.push(accepted(receipt.objectId));
+    await state.onScanned('123456789012');
+    expect(gateway.charges).toEqual([`${receipt.objectId ?? ''} 123456789012`]);
+    expect(paid().map((each) => each.id)).toEqual([receipt.id]);
+    state.dispose();
+    expect(paymentViewStore.isTapPay).toBe(false);
+  });
+
+  it.each([
+    ['paid before the answer was lost', 'A', 1],
+    ['not paid when the answer was lost', 'P', 0],
+  ])('a charge whose answer never came is looked up first: %s', async (_case, status, sales) => {
+    const { world, gateway } = await setUp();
+    const { state, receipt } = await openTab(world);
+    await state.open();
+    gateway.answers.push({ code: 1000, message: 'failed to connect service timeout' });
+    gateway.status = {
+      code: 0,
+      data: { receipt: { objectId: receipt.objectId, receiptStatus: status } },
+    };
+    state.paymentCode = '123456789012';
+    await state.actionConfirmPayment();
+    expect(gateway.checks).toEqual([receipt.objectId]);
+    expect(gateway.charges).toHaveLength(1);
+    expect(paid()).toHaveLength(sales);
+    expect(world.warnings).toEqual(
+      sales === 1 ? [] : [expect.stringContaining('failed to connect')],
+    );
+  });
+
+  it.each([
+    [
+      'a declined code',
+      { code: 33, message: 'LINE Pay declined the payment.' },
+      'LINE Pay declined',
+    ],
+    [
+      'an acceptance for a bill this device does not hold',
+      accepted('someone-else'),
+      'does not hold',
+    ],
+  ])(
+    '%s: the overlay ends, the bill stays unpaid, and the cashier is told',
+    async (_case, reply, shown) => {
+      const { world, gateway } = await setUp();
+      const { state } = await openTab(world);
+      await state.open();
+      gateway.answers.push(reply);
+      state.paymentCode = '900000000001';
+      await state.actionConfirmPayment();
+      expect(paid()).toHaveLength(0);
+      expect(world.warnings.join('\n')).toContain(shown);
+      expect((world.context.host as DialogHostStore).overlays).toHaveLength(0);
+      expect(state.charging).toBe(false);
+      expect(state.paymentCode).toBe('900000000001');
+    },
+  );
+});

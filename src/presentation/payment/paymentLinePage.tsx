@@ -1,0 +1,200 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { AppColors } from '../../app/utils/colors';
+import { formatCurrency } from '../../app/utils/numberFormat';
+import { appStore } from '../../store/appStore';
+import { BarcodeScannerPage } from '../scanner/barcodeScannerPage';
+import { useScreenSize } from '../scanner/useScreenSize';
+import { TintedIcon } from '../widget/tintedIcon';
+import type { LinePageDialogs, LinePageHost } from './paymentLinePageState';
+import { PaymentLinePageState } from './paymentLinePageState';
+
+function report(what: string): (error: unknown) => void {
+  return (error) =>
+    void LogFileHelper.instance.logError(`_PaymentLinePageState ${what}: ${errorText(error)}`);
+}
+
+const KEY_ROWS: readonly (readonly string[])[] = [
+  ['7', '8', '9'],
+  ['4', '5', '6'],
+  ['1', '2', '3'],
+  ['', '0', 'C'],
+];
+
+/** Nine dots: the key-pad mode's mark. */
+function KeyPadMark({ color }: { color: string }) {
+  const dots = [4, 12, 20].flatMap((y) => [4, 12, 20].map((x) => ({ x, y })));
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      {dots.map((dot) => (
+        <circle key={`${dot.x}-${dot.y}`} cx={dot.x} cy={dot.y} r={2.4} fill={color} />
+      ))}
+    </svg>
+  );
+}
+
+const KeyPad = observer(function KeyPad({
+  state,
+  width,
+}: {
+  state: PaymentLinePageState;
+  width: number;
+}) {
+  const tablet = appStore.isTablet;
+  const keyWidth = (width - 2) / 3;
+  return (
+    <div data-testid="line-key-pad" style={{ width, background: '#FFFFFF', borderRadius: 8 }}>
+      {KEY_ROWS.map((row, index) => (
+        <div
+          key={row.join('')}
+          style={{
+            display: 'flex',
+            borderTop: index === 0 ? 'none' : `1px solid ${AppColors.border}`,
+          }}
+        >
+          {row.map((key) => (
+            <ButtonBase
+              key={key || 'blank'}
+              aria-label={key === 'C' ? translate('clear') : key || undefined}
+              disabled={key === ''}
+              onClick={() => state.actionTapKey(key)}
+              sx={{ width: keyWidth, height: tablet ? 60 : 44, fontSize: tablet ? 28 : 24 }}
+            >
+              {key}
+            </ButtonBase>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+function ModeButton({
+  on,
+  label,
+  testId,
+  onTap,
+  children,
+}: {
+  on: boolean;
+  label: string;
+  testId: string;
+  onTap: () => void;
+  children: (color: string) => React.ReactNode;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-label={label}
+      aria-pressed={on}
+      onClick={onTap}
+      sx={{
+        width: 56,
+        height: 40,
+        borderRadius: 2,
+        background: on ? AppColors.green : '#FFFFFF',
+        border: `1px solid ${AppColors.green}`,
+      }}
+    >
+      {children(on ? '#FFFFFF' : AppColors.green)}
+    </ButtonBase>
+  );
+}
+
+/** The LINE Pay tab: the amount, the customer's payment code scanned or typed, and "PAY". */
+export const PaymentLinePage = observer(function PaymentLinePage({
+  width,
+  host,
+}: {
+  width: number;
+  host: LinePageHost & { readonly dialog: LinePageDialogs };
+}) {
+  const [state] = useState(() => new PaymentLinePageState(host, host.dialog));
+  useEffect(() => {
+    void state.open().catch(report('open'));
+    return () => state.dispose();
+  }, [state]);
+  const screen = useScreenSize();
+  const tablet = appStore.isTablet;
+  if (!state.enabled) {
+    return <div data-testid="line-pay-off" style={{ flex: 1, background: AppColors.green }} />;
+  }
+  const inner = Math.min(width - 32, 520);
+  const padWidth = tablet ? Math.min(inner, screen.width * 0.8 * 0.6 - 32) : inner;
+  const scanHeight = Math.min(screen.height - 380, tablet ? 450 : 260);
+  const row = { display: 'flex', alignItems: 'center', minHeight: 44, gap: 8 } as const;
+  return (
+    <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
+      <div
+        data-testid="line-pay-view"
+        style={{ width: inner, display: 'flex', flexDirection: 'column', gap: 10 }}
+      >
+        <div style={{ ...row, justifyContent: 'space-between' }}>
+          <span style={{ fontSize: 18 }}>{appStore.currencyCurrent.symbol}</span>
+          <span data-testid="line-pay-amount" style={{ fontSize: 22, fontWeight: 600 }}>
+            {formatCurrency(state.amount)}
+          </span>
+        </div>
+        <div style={{ ...row, background: '#FFFFFF', borderRadius: 8, padding: '0 8px' }}>
+          <TintedIcon src="assets/icons/icon_barcode.png" width={24} color={AppColors.text} />
+          <span
+            data-testid="line-pay-code"
+            style={{ flex: 1, fontSize: tablet ? 20 : 18, overflowWrap: 'anywhere' }}
+          >
+            {state.paymentCode}
+          </span>
+          <ButtonBase
+            data-testid="line-pay-button"
+            disabled={!state.canPay}
+            onClick={() => void state.actionTapPay().catch(report('pay'))}
+            sx={{
+              minWidth: 88,
+              height: 36,
+              borderRadius: 2,
+              color: '#FFFFFF',
+              fontWeight: 600,
+              background: state.canPay ? AppColors.green : AppColors.greenLight,
+            }}
+          >
+            {translate('PAY')}
+          </ButtonBase>
+        </div>
+        <div style={{ ...row, gap: 12 }}>
+          {appStore.isHasCamera ? (
+            <ModeButton
+              on={state.isScan}
+              label={translate('scan')}
+              testId="line-mode-scan"
+              onTap={state.actionTapInputType}
+            >
+              {(color) => (
+                <TintedIcon src="assets/icons/icon_barcode.png" width={24} color={color} />
+              )}
+            </ModeButton>
+          ) : null}
+          <ModeButton
+            on={!state.isScan}
+            label={translate('key pad')}
+            testId="line-mode-key-pad"
+            onTap={state.actionTapInputType}
+          >
+            {(color) => <KeyPadMark color={color} />}
+          </ModeButton>
+        </div>
+        {state.isScan ? (
+          <div style={{ height: Math.max(0, scanHeight), overflow: 'hidden', borderRadius: 8 }}>
+            <BarcodeScannerPage
+              isDialog={false}
+              onScanned={(code) => void state.onScanned(code).catch(report('scan'))}
+            />
+          </div>
+        ) : (
+          <KeyPad state={state} width={padWidth} />
+        )}
+      </div>
+    </div>
+  );
+});

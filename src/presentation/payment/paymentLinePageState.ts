@@ -1,0 +1,252 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { translate } from '../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
+import { roundMoney } from '../../app/utils/money';
+import { database } from '../../database/helper/recordQueries';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import type { Receipt } from '../../database/schemas/receipt';
+import { PaymentType } from '../../struct_model/paymentType';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
+import { isLive } from './paymentAmounts';
+import type { ServiceReply } from './paymentPorts';
+import { paymentServices } from './paymentPorts';
+import { paymentViewStore } from './store/paymentViewStore';
+
+const TAG = '_PaymentLinePageState';
+
+/** The gateway's name for LINE Pay. */
+export const LINE_GATEWAY = 'LINE';
+
+/** A typed payment code shorter than this cannot be sent. */
+export const MIN_CODE_LENGTH = 12;
+
+/** The reply code of a gateway that could not be reached. */
+const UNREACHED = 1000;
+
+/** The dialogs the tab uses (the payment screen's). */
+export interface LinePageDialogs {
+  confirm(options: { title?: string; message?: string }): Promise<boolean>;
+  warning(options: { title?: string; message?: string }): Promise<void>;
+  show(options?: { message?: string | null }): void;
+  hide(): void;
+}
+
+/** What the LINE Pay tab needs of the payment screen. */
+export interface LinePageHost {
+  calculatePaidValue(): Promise<void>;
+  createReceipt(): Promise<void>;
+  /** Completes the sale the gateway charged. */
+  actionTapConfirmPayment(): Promise<void>;
+  /** Holds the confirm button until released, whatever short releases are pending. */
+  holdTapPay(): void;
+  releaseTapPayAfter(ms: number): void;
+}
+
+function receiptMap(reply: ServiceReply): Record<string, unknown> | null {
+  const data = reply.data;
+  if (typeof data !== 'object' || data === null) return null;
+  const receipt = (data as Record<string, unknown>)['receipt'];
+  return typeof receipt === 'object' && receipt !== null
+    ? (receipt as Record<string, unknown>)
+    : null;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The LINE Pay tab: the customer's payment code, scanned or typed, charges the whole bill
+ * through the gateway; LINE Pay is then the bill's only tender. A charge whose answer was lost
+ * is looked up at the gateway before the cashier is told it failed, so a retry never charges
+ * twice; an accepted charge completes the sale through the payment screen.
+ */
+export class PaymentLinePageState {
+  isScan = true;
+  paymentCode = '';
+  lineItemIndex = -1;
+  tenderItem: PaymentItem | null = null;
+  charging = false;
+  private mounted = true;
+
+  constructor(
+    private readonly host: LinePageHost,
+    private readonly dialogs: LinePageDialogs,
+  ) {
+    makeAutoObservable<this, 'host' | 'dialogs' | 'mounted'>(
+      this,
+      { host: false, dialogs: false, mounted: false },
+      { autoBind: true },
+    );
+  }
+
+  get enabled(): boolean {
+    return ShopViewModel.get()?.enabledLinePay === true;
+  }
+
+  /** The LINE Pay tender line of the bill: the one found at opening or the one made then. */
+  get liveItem(): PaymentItem | null {
+    if (this.tenderItem) return this.tenderItem;
+    return paymentViewStore.listOfPaymentItem[this.lineItemIndex] ?? null;
+  }
+
+  /** The amount charged: the LINE Pay line's. */
+  get amount(): number {
+    return this.liveItem?.inputAmount ?? 0;
+  }
+
+  get canPay(): boolean {
+    return this.paymentCode.length >= MIN_CODE_LENGTH && !this.charging;
+  }
+
+  async open(): Promise<void> {
+    void LogEventAnalytic.instance.logView('init_payment_line_page');
+    const store = paymentViewStore;
+    const index = store.listOfPaymentItem.findIndex(
+      (item) => item.paymentType === PaymentType.line && isLive(item),
+    );
+    this.lineItemIndex = index;
+    if (!this.enabled) return;
+    // While LINE Pay's tender is on the bill, only the gateway's acceptance completes it.
+    runInAction(() => this.host.holdTapPay());
+    if (index !== -1) return;
+    // LINE Pay takes the whole bill: the other tenders are withdrawn.
+    const grandTotal = roundMoney(store.receipt?.grandTotal ?? 0, 2);
+    const now = new Date();
+    const others = store.listOfPaymentItem.filter((item) => isLive(item));
+    await database().writeAsync(() => {
+      if (store.payment) store.payment.paid = grandTotal;
+      for (const item of others) if (item.isManaged) item.deleted_at = now;
+    });
+    const line = new PaymentItem('', {
+      paymentType: PaymentType.line,
+      created_by: UserCashierViewModel.getCurrent(),
+      created_at: now,
+      sequene: 0,
+      amount: grandTotal,
+      inputAmount: grandTotal,
+    });
+    runInAction(() => {
+      store.listOfPaymentItem.replace([line]);
+      this.tenderItem = line;
+    });
+    void this.host.createReceipt().catch(this.logged('createReceipt'));
+    if (this.mounted) await this.host.calculatePaidValue();
+  }
+
+  /** Leaving the tab: its hold on the confirm button goes with it. */
+  dispose(): void {
+    this.mounted = false;
+    void LogEventAnalytic.instance.logView('dispose_payment_line_page');
+    runInAction(() => {
+      paymentViewStore.isTapPay = false;
+    });
+  }
+
+  actionTapInputType(): void {
+    void LogFileHelper.instance.logDebug(`${TAG} actionTapInputType`);
+    this.isScan = !this.isScan;
+  }
+
+  /** A key of the pad: "C" takes the last character back, the blank key does nothing. */
+  actionTapKey(key: string): void {
+    if (key === 'C') this.paymentCode = this.paymentCode.slice(0, -1);
+    else if (/^\d$/.test(key)) this.paymentCode += key;
+  }
+
+  /** A code read by the camera goes to the confirmation at once, whatever its length. */
+  onScanned(code: string): Promise<void> {
+    this.paymentCode = code;
+    return this.actionTapPay();
+  }
+
+  async actionTapPay(): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${TAG} actionTapPay`);
+    if (this.charging) return;
+    const chosen = await this.dialogs.confirm({
+      title: translate('confirm pay'),
+      message: `${translate('payment code')} ${this.paymentCode}`,
+    });
+    void LogFileHelper.instance.logDebug(
+      `${TAG} confirm LINE pay: ${String(chosen)}, codeLength: ${String(this.paymentCode.length)}`,
+    );
+    if (chosen) await this.actionConfirmPayment();
+  }
+
+  async actionConfirmPayment(): Promise<void> {
+    const store = paymentViewStore;
+    const receipt = store.receipt;
+    const payment = store.payment;
+    if (!receipt || !payment || this.charging) return;
+    void LogFileHelper.instance.logDebug(`${TAG} actionConfirmPayment`);
+    runInAction(() => (this.charging = true));
+    this.dialogs.show();
+    try {
+      try {
+        await paymentServices().sync.uploadReceipt(receipt, {});
+      } catch (error) {
+        // The gateway is asked whatever the upload's outcome; the sync retries later.
+        void LogFileHelper.instance.logError(`${TAG} uploadReceipt failed: ${errorText(error)}`);
+      }
+      const api = paymentServices().paymentAPI;
+      let reply: ServiceReply = await api.gatewayPayment(LINE_GATEWAY, payment, receipt, {
+        paymentCode: this.paymentCode,
+      });
+      void LogFileHelper.instance.logDebug(
+        `${TAG} LINE gateway payment result code: ${String(reply.code)}, message: ${reply.message ?? ''}, receiptId: ${receipt.id}`,
+      );
+      if (reply.code === UNREACHED) {
+        // The charge may have gone through before its answer was lost: the gateway is asked.
+        const checked = await api.checkPaymentStatus(receipt.objectId ?? '');
+        if (checked.code === 0 && textOf(receiptMap(checked)?.['receiptStatus']) === 'A') {
+          reply = checked;
+        }
+      }
+      if (reply.code !== 0) {
+        this.dialogs.hide();
+        await this.dialogs.warning({ title: translate('Payment'), message: reply.message ?? '' });
+        return;
+      }
+      const remote = receiptMap(reply);
+      const objectId = textOf(remote?.['objectId']) || (receipt.objectId ?? '');
+      const status = textOf(remote?.['receiptStatus']);
+      await this.completed(objectId, status);
+    } finally {
+      this.dialogs.hide();
+      runInAction(() => (this.charging = false));
+    }
+  }
+
+  /** The gateway took the charge: the stored bill follows it and the sale completes. */
+  private async completed(objectId: string, status: string): Promise<void> {
+    const stored: Receipt | null =
+      objectId === '' ? null : await ReceiptViewModel.changeStatus(objectId, status);
+    if (!stored || stored.id !== paymentViewStore.receipt?.id) {
+      void LogFileHelper.instance.logWarning(
+        `${TAG} LINE payment accepted for receipt ${objectId}, which this device does not hold as the bill being paid; nothing was marked paid`,
+      );
+      this.dialogs.hide();
+      await this.dialogs.warning({
+        title: translate('Payment'),
+        message: translate('line pay bill not found'),
+      });
+      return;
+    }
+    void LogFileHelper.instance.logDebug(
+      `${TAG} LINE payment success - receiptId: ${stored.id}, receiptNumber: ${stored.receiptNumber ?? ''}, status: ${stored.receiptStatus ?? ''}`,
+    );
+    this.dialogs.hide();
+    runInAction(() => {
+      paymentViewStore.isTapPay = false;
+    });
+    await this.host.actionTapConfirmPayment();
+    this.host.releaseTapPayAfter(2000);
+  }
+
+  private logged(what: string): (error: unknown) => void {
+    return (error) => void LogFileHelper.instance.logError(`${TAG} ${what}: ${errorText(error)}`);
+  }
+}
