@@ -68,7 +68,8 @@ describe('report exports from the back office', () => {
       [expect.stringMatching(/^PS/), 0, 0, 0, 0, 55],
     ]);
     const payments = await sheetRows(await UtilityController.exportPayment([day, day]));
-    expect(payments[3]?.slice(1, 3)).toEqual([55, 100]);
+    // 100 handed over for 55: the cash column holds the 55 the drawer keeps, not the 100.
+    expect(payments[3]?.slice(1, 3)).toEqual([55, 55]);
 
     const asked = host.proxy.seen.filter((request) => request.url.includes('/excel?'));
     const shop = ShopViewModel.get()?.objectId ?? '';
