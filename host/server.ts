@@ -21,6 +21,7 @@ import type { PaymentGateway } from './backoffice/services/paymentGateway';
 import type { DeliveryPlatformDriver } from './backoffice/services/deliveryDriver';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
 import { firebaseIdTokens } from './cloud/firebaseIdTokens';
+import type { RealtimeWriter } from './cloud/embeddedCloud';
 import { UPLOAD_MESSAGE_BYTES } from './cloud/embeddedCloud';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
@@ -58,6 +59,8 @@ export interface RunningHost {
    * "VPOS_DELIVERY_TEST_HOOK=1".
    */
   readonly deliveryPlatform: DeliveryPlatformDriver | null;
+  /** The host's own writer into the accounts' realtime trees, as the back office writes. */
+  readonly realtime: RealtimeWriter;
   close(): Promise<void>;
 }
 
@@ -391,6 +394,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     origin: origins[0] ?? '',
     paymentGateway: backOffice.paymentGateway,
     deliveryPlatform: backOffice.deliveryPlatform,
+    realtime: cloud.realtime,
     close: async () => {
       for (const { sockets } of endpoints.values()) {
         for (const client of sockets.clients) client.terminate();

@@ -188,7 +188,7 @@ describe('the order hub button', () => {
   it.each(['tablet', 'phone'] as const)('opens the order hub on a %s', async (screen) => {
     const page = await openSalesScreen(screen);
     await page.getByTestId('order-hub').click();
-    await page.locator('[data-placeholder="OrdersScreen"]').waitFor();
+    await page.getByTestId('orders-screen').waitFor();
   });
 });
 
@@ -505,7 +505,7 @@ describe('the order hub button', () => {
   it('removes the notifications when it opens the hub', async () => {
     const page = await openSalesScreen('tablet');
     await page.getByTestId('order-hub').click();
-    await page.locator('[data-placeholder="OrdersScreen"]').waitFor();
+    await page.getByTestId('orders-screen').waitFor();
     expect(await page.evaluate(() => window.salesScreen?.notificationsCleared())).toBe(1);
   });
 });

@@ -61,6 +61,11 @@ async function subscribe(page: Page): Promise<void> {
   await page.getByTestId('register_firstName_textField').waitFor({ timeout: 60_000 });
 }
 
+/** Takes the shop's bank QR application status away, as the back office would. */
+function clearApplication(): void {
+  fixture.host.realtime.set(fixture.uid, kBankQRPaymentPath(fixture.uid, 'S1'), null);
+}
+
 async function openForm(tablet: boolean): Promise<Page> {
   const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
   const context = await fixture.signedInContext(
@@ -151,8 +156,9 @@ describe('the bank merchant application form on the app the host serves', () => 
     const node = fixture.cloud.realtime.ref(kBankQRPaymentPath(fixture.uid, 'S1'));
     expect(((await node.get()).val() as { status?: string } | null)?.status).toBe('SUBMITTED');
 
-    // The back office keeps it: with the status taken away, a new form is filled from it.
-    await node.set(null);
+    // The back office keeps it: with the status taken away (by the back office: a page may not),
+    // a new form is filled from it.
+    clearApplication();
     await page.reload();
     await subscribe(page);
     await expect
@@ -164,7 +170,7 @@ describe('the bank merchant application form on the app the host serves', () => 
   }, 300_000);
 
   it('lays the form out on a phone', async () => {
-    await fixture.cloud.realtime.ref(kBankQRPaymentPath(fixture.uid, 'S1')).set(null);
+    clearApplication();
     const page = await openForm(false);
     await expect
       .poll(() => page.getByTestId('register-province-field').getByRole('combobox').count())
