@@ -91,6 +91,16 @@ async function openSalesScreen(device: ShopDevice, tablet: boolean): Promise<Pag
     },
   );
   const page = await context.newPage();
+  // A table order made on the other device is announced here as a new order (its writer is not
+  // this till's own); the cashier closes the announcement whenever it comes.
+  const announced = page.getByRole('dialog').filter({ hasText: 'Got a new order from' });
+  await page.addLocatorHandler(
+    announced,
+    async () => {
+      await announced.first().getByRole('button', { name: 'Close' }).click();
+    },
+    { noWaitAfter: true },
+  );
   await page.goto(device.host.url);
   await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
   await page.getByTestId('product-tile').first().waitFor();
