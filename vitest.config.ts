@@ -24,6 +24,17 @@ export default defineConfig({
         test: {
           name: 'core',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'tests/**/*.test.ts'],
+          exclude: ['host/native/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The native side's tests open serial ports and pseudo-terminals, whose native code
+          // and blocking reads cannot be ended safely in a worker thread: one process a file.
+          name: 'native',
+          include: ['host/native/**/*.test.ts'],
+          pool: 'forks',
         },
       },
       {

@@ -1,4 +1,4 @@
-import { closeSync, createReadStream, openSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import type { ReadStream } from 'node:fs';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -77,14 +77,12 @@ describe('the pole display on a serial line', () => {
   let host: ScaleHost;
   let client: ChannelClient;
   let reader: ReadStream;
-  let fd: number;
   let closing = false;
   let received = '';
 
   beforeAll(async () => {
     pty = await openPtyPair();
-    fd = openSync(pty.peer, 'r+');
-    reader = createReadStream('', { fd, autoClose: false });
+    reader = createReadStream(pty.peer);
     reader.on('data', (chunk: Buffer | string) => {
       received += typeof chunk === 'string' ? chunk : chunk.toString('latin1');
     });
@@ -103,7 +101,6 @@ describe('the pole display on a serial line', () => {
     client?.close();
     await host?.close();
     reader?.destroy();
-    closeSync(fd);
     pty?.close();
   });
 
