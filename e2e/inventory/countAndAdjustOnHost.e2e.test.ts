@@ -1,7 +1,8 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DeviceWindow } from '../fixtures/deviceWindow';
 import { ProductPLUStock } from '../../src/database/schemas/productPLUStock';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { UserCashier } from '../../src/database/schemas/userCashier';
@@ -60,7 +61,7 @@ function shopRecords(db: ObjectDatabase): void {
 }
 
 let fixture: SignedInHost;
-const contexts: BrowserContext[] = [];
+const windows = new DeviceWindow(() => fixture);
 
 beforeAll(async () => {
   fixture = await startSignedInHost({
@@ -71,20 +72,12 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
+  await windows.close();
   await fixture?.close();
 });
 
 async function openApp(tablet: boolean): Promise<Page> {
-  for (const open of contexts.splice(0)) await open.close();
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
+  const page = await windows.open(tablet);
   await page.getByTestId('left-menu-button').first().waitFor({ timeout: 60_000 });
   return page;
 }

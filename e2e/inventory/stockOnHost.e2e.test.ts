@@ -1,8 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DeviceWindow } from '../fixtures/deviceWindow';
+import { screenshotsInto } from '../fixtures/screenshots';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
@@ -54,7 +55,7 @@ function shopRecords(db: ObjectDatabase): void {
 }
 
 let fixture: SignedInHost;
-const contexts: BrowserContext[] = [];
+const windows = new DeviceWindow(() => fixture);
 
 beforeAll(async () => {
   fixture = await startSignedInHost({
@@ -65,38 +66,17 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
+  await windows.close();
   await fixture?.close();
 });
 
 async function openApp(tablet: boolean): Promise<Page> {
-  for (const open of contexts.splice(0)) await open.close();
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
+  const page = await windows.open(tablet);
   await page.getByTestId('left-menu-button').first().waitFor({ timeout: 60_000 });
   return page;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  // Slides and fades are let finish; endless ones (spinners) and cancelled ones are not waited on.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotsInto(SHOTS);
 
 async function menu(page: Page, item: string): Promise<void> {
   await page.getByTestId('left-menu-button').filter({ visible: true }).last().click();

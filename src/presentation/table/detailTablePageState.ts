@@ -328,30 +328,7 @@ export class DetailTablePageState {
       });
       return;
     }
-    await relinkBill(table);
-    if (isHeldByOther(table, await getUUID())) {
-      runInAction(() => {
-        tableViewStore.isTapPay = false;
-      });
-      await warnTableBusy(alert);
-      return;
-    }
-    alert.show();
-    let granted: boolean;
-    try {
-      granted = await takeTableHold(table);
-    } finally {
-      alert.hide();
-    }
-    if (!granted) {
-      runInAction(() => {
-        tableViewStore.isTapPay = false;
-      });
-      await warnTableBusy(alert);
-      return;
-    }
-    const bill = table.currentReceipt ?? ReceiptViewModel.getById(table.currentReceiptId ?? '');
-    if (bill) await billToPayment(bill);
+    if (!(await holdTableForPayment(table, alert))) return;
     const billId = billIdOf(table);
     if (!appStore.isTablet) {
       this.screen.pop();
@@ -508,6 +485,37 @@ export async function relinkBill(table: TableOrder): Promise<void> {
   await database().writeAsync(() => {
     table.currentReceipt = bill;
   });
+}
+
+/**
+ * Takes the table for its payment: its bill linked again, this device's hold taken, and the bill
+ * sent to payment (given back, null for a table without one). When another device holds it, or the
+ * hold is refused, the cashier is told, the pay tap is free again, and null is given.
+ */
+export async function holdTableForPayment(
+  table: TableOrder,
+  alert: AlertDialogState,
+): Promise<{ readonly bill: Receipt | null } | null> {
+  await relinkBill(table);
+  let granted = false;
+  if (!isHeldByOther(table, await getUUID())) {
+    alert.show();
+    try {
+      granted = await takeTableHold(table);
+    } finally {
+      alert.hide();
+    }
+  }
+  if (!granted) {
+    runInAction(() => {
+      tableViewStore.isTapPay = false;
+    });
+    await warnTableBusy(alert);
+    return null;
+  }
+  const bill = table.currentReceipt ?? ReceiptViewModel.getById(table.currentReceiptId ?? '');
+  if (bill) await billToPayment(bill);
+  return { bill };
 }
 
 /** The bill goes to payment ("P") and is uploaded at once. */

@@ -19,7 +19,12 @@ import { PaymentMasterPage } from '../../payment/paymentMasterPage';
 import { paymentServices } from '../../payment/paymentPorts';
 import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { billToPayment, copyLines, relinkBill, takeTableHold } from '../detailTablePageState';
+import {
+  billToPayment,
+  copyLines,
+  holdTableForPayment,
+  takeTableHold,
+} from '../detailTablePageState';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
@@ -165,30 +170,9 @@ export class ActionPaymentPage {
     runInAction(() => {
       tableViewStore.isTapPay = true;
     });
-    await relinkBill(table);
-    if (isHeldByOther(table, await getUUID())) {
-      runInAction(() => {
-        tableViewStore.isTapPay = false;
-      });
-      await warnTableBusy(alert);
-      return;
-    }
-    alert.show();
-    let granted: boolean;
-    try {
-      granted = await takeTableHold(table);
-    } finally {
-      alert.hide();
-    }
-    if (!granted) {
-      runInAction(() => {
-        tableViewStore.isTapPay = false;
-      });
-      await warnTableBusy(alert);
-      return;
-    }
-    const bill = table.currentReceipt ?? ReceiptViewModel.getById(table.currentReceiptId ?? '');
-    if (bill) await billToPayment(bill);
+    const taken = await holdTableForPayment(table, alert);
+    if (!taken) return;
+    const { bill } = taken;
     if (appStore.isTablet) {
       this.showDialogPayment(table).catch(logFailure('opening the payment'));
       runInAction(() => {
