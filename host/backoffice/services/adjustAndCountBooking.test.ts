@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataStoreOn } from '../data/dataStore';
 import { BackOfficeStore } from '../backOfficeStore';
 import { issueAccessToken } from '../backOfficeTokens';
@@ -47,7 +47,9 @@ let base = '';
 
 useTestDatabase();
 
-beforeAll(async () => {
+// Each test gets its own back office, so rows, movements and applied sales of an earlier test
+// cannot stand in for this one's.
+beforeEach(async () => {
   backOffice = new BackOfficeStore(':memory:');
   const services = openBackOfficeServices({
     store: () => backOffice,
@@ -61,7 +63,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   backOffice.close();
 });
