@@ -1,14 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { seedBulkCatalogue } from '../fixtures/bulkCatalogue';
 import { addOnePriceProduct, addDrinksCategory } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from './signedInHost';
 import { startSignedInHost } from './signedInHost';
 
-/** A retail shop with one category of one product. */
+/** A retail shop of 20,000 products: one drink in the first category, the rest after it. */
 function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db);
+  seedBulkCatalogue(db, own, 20_000);
   const drinks = addDrinksCategory(db);
   addOnePriceProduct(db, {
     n: '1',
@@ -74,6 +76,7 @@ describe('the page on a reload', () => {
       await page.goto(fixture.host.url);
       await page.locator('[data-category-id="DRINK"]').click({ timeout: 120_000 });
       await page.locator('[data-testid="product-tile"]').first().waitFor();
+      await page.locator('[data-category-id="BULK"]').waitFor();
       await page.waitForLoadState('networkidle');
       const scripts = fetched.filter((entry) => /\.m?js$/.test(new URL(entry.url).pathname));
       expect(scripts.length).toBeGreaterThan(0);
