@@ -23,6 +23,8 @@ import {
   settlePromotion,
   validateCoupon,
 } from './guestServices';
+import type { FloorPlanLookup, GuestTable } from './guestTable';
+import { guestTableOf } from './guestTable';
 import { changeMenuAvailability, changeOptionAvailability } from './deliveryAvailability';
 import { receiveNotice } from './notifyInbox';
 import { readPaymentConfig, savePaymentConfig } from './paymentConfig';
@@ -195,6 +197,8 @@ export interface BackOfficeServices {
   handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
   /** The test driver of the delivery platform, reading catalogues from the data folder. */
   deliveryDriver(dataFolder: string): DeliveryPlatformDriver | null;
+  /** The table a guest's ordering token stands for while it is valid; null otherwise. */
+  guestTable(token: string, floorPlan: FloorPlanLookup): GuestTable | null;
 }
 
 function send(response: http.ServerResponse, status: number, body: unknown): void {
@@ -317,6 +321,7 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
   }
 
   return {
+    guestTable: (token, floorPlan) => guestTableOf(serviceStore(), floorPlan, token, options.now()),
     deliveryDriver(dataFolder) {
       const notices = options.notices;
       if (!notices) return null;
