@@ -42,7 +42,7 @@ beforeAll(async () => {
       {
         localId: 's1',
         objectId: 'S1',
-        body: JSON.stringify({ objectId: 'S1', name: 'Baan & Co' }),
+        body: JSON.stringify({ objectId: 'S1', shopName: 'Baan & Co' }),
       },
     ],
     now,

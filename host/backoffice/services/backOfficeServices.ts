@@ -270,7 +270,10 @@ function serveActivation(
     );
 }
 
-/** The self-order page's address: "VPOS_SELF_ORDER_BASE", else the host's own "/order/". */
+/**
+ * The self-order page's address: "VPOS_SELF_ORDER_BASE", else "/order/" on the loopback port
+ * "VPOS_PORT" (used when the back office is not told the host's own address).
+ */
 export function selfOrderBaseFrom(env: NodeJS.ProcessEnv): string {
   const given = env.VPOS_SELF_ORDER_BASE;
   if (given !== undefined && given !== '') {
@@ -291,11 +294,21 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
     return new URL(given !== '' ? given : (options.selfOrderBase ?? selfOrderBaseFrom(process.env)))
       .origin;
   };
+  // Without a configured address the links point at the host itself, on the address it serves
+  // (a guest's phone cannot reach a loopback port the host was not started on).
+  const selfOrderBase = (): string => {
+    if (options.selfOrderBase !== undefined) return options.selfOrderBase;
+    const own = options.baseUrl?.() ?? '';
+    if ((process.env.VPOS_SELF_ORDER_BASE ?? '') === '' && own !== '') {
+      return `${new URL(own).origin}/order/`;
+    }
+    return selfOrderBaseFrom(process.env);
+  };
   const serviceStore = (): ServiceStore => (opened ??= new ServiceStore(options.store()));
   const context = (): ServiceContext => ({
     store: serviceStore(),
     now: options.now,
-    selfOrderBase: options.selfOrderBase ?? selfOrderBaseFrom(process.env),
+    selfOrderBase: selfOrderBase(),
     flowAccount: options.flowAccount ?? null,
     notices: options.notices ?? null,
     hostOrigin: hostOrigin(),

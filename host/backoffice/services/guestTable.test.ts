@@ -46,7 +46,7 @@ beforeEach(() => {
   cloudTable(UID, `${plan}/T2`, { objectId: 'T2', name: 'Terrace', itemCategory: 'TABLE' });
   cloudTable(UID, `${plan}/D1`, { objectId: 'D1', name: 'plant', itemCategory: 'DECORATION' });
   cloudTable(UID, `${plan}/T9`, { objectId: 'T9', name: 'Gone', deleted_at: new Date(NOW) });
-  saved('Shop', 'S1', { name: 'Baan Cafe' });
+  saved('Shop', 'S1', { shopName: 'Baan Cafe' });
 });
 
 afterEach(() => {
@@ -95,7 +95,7 @@ describe('the table a guest token stands for', () => {
   });
 
   it('names the table alone when the back office does not know the shop', () => {
-    saved('Shop', 'S2', { name: 'Second branch' });
+    saved('Shop', 'S2', { shopName: 'Second branch' });
     cloudTable(UID, `shop-database/${UID}/FloorPlan/S3/TableLayout/T5`, { name: 'Bar 5' });
     token(GOOD, 'T5');
     expect(guestTableOf(store, floorPlan, GOOD, NOW)).toMatchObject({

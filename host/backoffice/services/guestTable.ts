@@ -50,9 +50,9 @@ function tableNamed(
 /** The shop's name: the named shop's record, else the account's only shop. */
 function shopNamed(store: ServiceStore, uid: string, shopObjectId: string | null): string | null {
   const named = shopObjectId === null ? null : live(store.document(uid, 'Shop', shopObjectId));
-  if (named) return nameOf(named.body['name']);
+  if (named) return nameOf(named.body['shopName']);
   const shops = store.documents(uid, 'Shop').filter((shop) => shop.body['deleted_at'] == null);
-  return shops.length === 1 ? nameOf(shops[0]?.body['name']) : null;
+  return shops.length === 1 ? nameOf(shops[0]?.body['shopName']) : null;
 }
 
 /**
