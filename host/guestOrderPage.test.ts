@@ -109,6 +109,15 @@ describe('the guest ordering page', () => {
     expect(html).toContain(`<p class="label">${label}</p>`);
   });
 
+  it("serves the app's Thai and Lao faces, and no other file", async () => {
+    const face = await open('/order/font/NotoSansThai-Bold.ttf');
+    expect([face.status, face.headers.get('content-type')]).toEqual([200, 'font/ttf']);
+    expect((await face.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    for (const other of ['/order/font/LICENSE-Noto.txt', '/order/font/..%2F..%2Fen.json']) {
+      expect((await open(other)).status).toBe(404);
+    }
+  });
+
   it('takes only reads, and leaves the till its own page', async () => {
     expect((await open(`/order/${GOOD}`, { method: 'POST', body: '{}' })).status).toBe(405);
     expect(await (await open('/orders')).text()).toContain('till-app');

@@ -17,6 +17,16 @@ export const GUEST_ORDER_PATH = '/order/';
 const TOKEN = /^[A-Za-z0-9_-]{32}$/;
 
 const LANGUAGE_FOLDER = new URL('../assets/language/', import.meta.url);
+const FONT_FOLDER = new URL('../assets/fonts/screen/', import.meta.url);
+
+/** The app's own faces for Thai and Lao, for phones without a font for them. */
+const FONTS: ReadonlySet<string> = new Set([
+  'NotoSansThai-Regular.ttf',
+  'NotoSansThai-Bold.ttf',
+  'NotoSerifLao-Regular.ttf',
+]);
+const FONT_PATH = '/order/font/';
+const fontBytes = new Map<string, Buffer>();
 
 const PHRASES = [
   'guest page welcome',
@@ -94,7 +104,14 @@ function escapeHtml(text: string): string {
 }
 
 const STYLE = `
-  body { margin: 0; font-family: system-ui, sans-serif; background: #f4f6f8; color: #1f2933; }
+  @font-face { font-family: GuestThai; font-weight: 400; unicode-range: U+0E00-0E7F;
+    src: url("${FONT_PATH}NotoSansThai-Regular.ttf") format("truetype"); }
+  @font-face { font-family: GuestThai; font-weight: 700; unicode-range: U+0E00-0E7F;
+    src: url("${FONT_PATH}NotoSansThai-Bold.ttf") format("truetype"); }
+  @font-face { font-family: GuestLao; unicode-range: U+0E80-0EFF;
+    src: url("${FONT_PATH}NotoSerifLao-Regular.ttf") format("truetype"); }
+  body { margin: 0; font-family: GuestThai, GuestLao, system-ui, sans-serif; background: #f4f6f8;
+    color: #1f2933; }
   main { max-width: 480px; margin: 0 auto; padding: 48px 24px; text-align: center; }
   .card { background: #fff; border-radius: 16px; padding: 32px 24px;
     box-shadow: 0 2px 12px rgba(0,0,0,0.08); }
@@ -147,10 +164,32 @@ export function guestRefusalPage(language: string, phrases: Phrases): string {
   );
 }
 
+/** One of the listed faces, read once; a face that cannot be read is answered 500. */
+function serveFont(request: http.IncomingMessage, response: http.ServerResponse, name: string) {
+  let bytes = fontBytes.get(name);
+  try {
+    bytes ??= readFileSync(new URL(name, FONT_FOLDER));
+  } catch (error) {
+    const reason = `The font "${name}" could not be read: ${error instanceof Error ? error.message : String(error)}`;
+    console.error(reason);
+    response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end(reason);
+    return;
+  }
+  fontBytes.set(name, bytes);
+  response.writeHead(200, {
+    'Content-Type': 'font/ttf',
+    'Content-Length': bytes.length,
+    'Cache-Control': 'public, max-age=86400',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(request.method === 'HEAD' ? undefined : bytes);
+}
+
 /**
  * Answers the guests' ordering links "/order/<token>": the table the token stands for, or a
  * refusal page for a malformed, unknown or expired token. The pages run no script and load
- * nothing; the answer is never cached, so a link stops working as soon as its token does.
+ * only the app's own Thai and Lao faces; the answer is never cached, so a link stops working as
+ * soon as its token does.
  * Returns false for any other path.
  */
 export function createGuestOrderPage(
@@ -161,6 +200,11 @@ export function createGuestOrderPage(
     if (!pathname.startsWith(GUEST_ORDER_PATH)) return false;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return true;
+    }
+    const font = pathname.startsWith(FONT_PATH) ? pathname.slice(FONT_PATH.length) : null;
+    if (font !== null && FONTS.has(font)) {
+      serveFont(request, response, font);
       return true;
     }
     let language: string;
@@ -190,7 +234,7 @@ export function createGuestOrderPage(
       'Cache-Control': 'no-store',
       'Content-Language': language,
       'Content-Security-Policy':
-        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+        "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
       'Referrer-Policy': 'no-referrer',
       'X-Content-Type-Options': 'nosniff',
     });

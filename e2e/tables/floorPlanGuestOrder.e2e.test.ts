@@ -151,8 +151,9 @@ async function guestOpens(
   browser: Browser,
   link: string,
   viewport: { width: number; height: number },
+  locale = 'en-US',
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const context = await browser.newContext({ viewport, locale });
   const page = await context.newPage();
   await page.goto(link);
   return page;
@@ -194,6 +195,14 @@ describe('guests ordering at a floor-plan table', () => {
       await shot(guest, `guest-refusal-${size}`);
       await guest.context().close();
     }
+    // A Thai phone reads it in Thai, drawn with the app's own Thai face.
+    const thai = await guestOpens(fixture.browser, link, { width: 390, height: 844 }, 'th-TH');
+    await expect.poll(() => thai.locator('.label').textContent()).toBe('โต๊ะ');
+    await expect
+      .poll(() => thai.evaluate(() => document.fonts.check('16px GuestThai', 'โต๊ะ')))
+      .toBe(true);
+    await shot(thai, 'guest-page-phone-thai');
+    await thai.context().close();
     await qr.getByRole('button', { name: 'Close', exact: true }).last().click();
     await expect.poll(() => qr.count()).toBe(0);
 
