@@ -128,11 +128,11 @@ const tile = (page: Page, name: string) =>
   page.locator(`[data-testid="table-zone-tile"][aria-label="${name}"]`);
 const panel = (page: Page) => page.getByTestId('table-zone-detail');
 
-async function openFloorPlan(): Promise<Page> {
+async function openFloorPlan(tablet = true): Promise<Page> {
   const context = await fixture.signedInContext(
-    { viewport: { width: 1280, height: 800 } },
+    { viewport: tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 } },
     {
-      'varnoPOS.tabletMode': 'true',
+      'varnoPOS.tabletMode': JSON.stringify(tablet),
       'varno.shopConfig': JSON.stringify({ tableLayout: { enabled: true, tableTimeLimit: 0 } }),
       [fixture.uid]: DEVICE_ID,
     },
@@ -140,7 +140,10 @@ async function openFloorPlan(): Promise<Page> {
   const page = await context.newPage();
   await page.goto(fixture.host.url);
   await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
-  await page.getByTestId('cart-table-row').getByTestId('button-select-tables').click();
+  await page
+    .getByTestId(tablet ? 'cart-table-row' : 'home-table-bar')
+    .getByTestId('button-select-tables')
+    .click();
   await page.getByTestId('table-zone-page').waitFor();
   await expect.poll(() => tile(page, 'T3').count(), { timeout: 30_000 }).toBe(1);
   return page;
@@ -242,5 +245,17 @@ describe('guests ordering at a floor-plan table', () => {
       .toBe(0);
 
     await till.context().close();
+
+    // On a phone the panel fills the screen and the bar spans it.
+    const phone = await openFloorPlan(false);
+    await tile(phone, 'T3').click();
+    const phoneBar = panel(phone).getByTestId('table-sto-payment-button');
+    await expect
+      .poll(() => phoneBar.getByTestId('table-sto-payment-total').textContent(), {
+        timeout: 30_000,
+      })
+      .toContain('0.00');
+    await shot(phone, 'panel-scan-to-order-phone');
+    await phone.context().close();
   }, 300_000);
 });
