@@ -27,6 +27,7 @@ import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
 import { pictureSources } from './native/pictureSources';
 import { createPageHandler } from './pageServer';
+import { createGuestOrderPage } from './guestOrderPage';
 import { withDocuments } from './documentsServer';
 import type { EndpointKind } from './shopNetwork';
 import { ID_TOKEN_CHECK_PATH, mayReach, shopHostIdTokens } from './shopNetwork';
@@ -219,11 +220,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   let address: HostAddress = { origins: [], url: '' };
   const pages = withDocuments(options.dataFolder, createPageHandler(options.pageFolder));
   const peerOrigins = options.peerOrigins ?? [];
+  // Guests' phones open their table's ordering link from anywhere the host is reached.
+  const guestOrders = createGuestOrderPage((token) =>
+    backOffice.guestTable(token, (uid, table) => cloud.floorPlanTable(uid, table)),
+  );
   const handleRequest: http.RequestListener = (request, response) => {
     if (!isOwnHostHeader(request.headers.host, address.origins)) {
       refuseForeignHost(response, address.url);
       return;
     }
+    if (guestOrders(request, response)) return;
     const origin = request.headers.origin;
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (pathname === HOST_ADDRESS_PATH) {

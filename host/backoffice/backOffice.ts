@@ -15,6 +15,7 @@ import type { RealtimeNotices } from './services/serviceCall';
 import type { DeliveryPlatformDriver } from './services/deliveryDriver';
 import { openPaymentGateway } from './services/paymentGateway';
 import { handleShopSettings } from './services/shopSettings';
+import type { FloorPlanLookup, GuestTable } from './services/guestTable';
 import {
   headerText,
   HttpRefusal,
@@ -60,6 +61,8 @@ export interface BackOffice {
   readonly paymentGateway: PaymentGateway;
   /** The delivery platform's test driver (a loopback host with the test hook only). */
   readonly deliveryPlatform: DeliveryPlatformDriver | null;
+  /** The table a guest's ordering token stands for while it is valid; null otherwise. */
+  guestTable(token: string, floorPlan: FloorPlanLookup): GuestTable | null;
   close(): void;
 }
 
@@ -241,6 +244,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
       return true;
     },
     paymentGateway,
+    guestTable: (token, floorPlan) => services.guestTable(token, floorPlan),
     deliveryPlatform: options.deliveryTestHook ? services.deliveryDriver(options.dataFolder) : null,
     close: () => {
       opened?.close();

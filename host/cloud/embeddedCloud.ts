@@ -4,6 +4,8 @@ import { AuthService } from './authService';
 import { CLOUD_DATABASE_FILE, openCloudDatabase } from './cloudDatabase';
 import { CloudHub, cloudMessageLimits } from './cloudHub';
 import { DocumentService } from './documentService';
+import type { FloorPlanTable } from './floorPlanTables';
+import { floorPlanTableReader } from './floorPlanTables';
 import { MessagingService } from './messagingService';
 import { RealtimeService } from './realtimeService';
 import { DEFAULT_MAX_OBJECT_BYTES, StorageService } from './storageService';
@@ -27,6 +29,8 @@ export interface EmbeddedCloud {
   verifyIdToken(token: string): { uid: string } | null;
   /** Writes into an account's realtime tree as the host (the back office's notices). */
   readonly realtime: RealtimeWriter;
+  /** An account's floor-plan table by its id, in whichever shop's floor plan; null when none. */
+  floorPlanTable(account: string, tableObjectId: string): FloorPlanTable | null;
   close(): void;
 }
 
@@ -49,6 +53,7 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
         setFrameLimit && { ...cloudMessageLimits(UPLOAD_MESSAGE_BYTES), setFrameLimit },
       ),
     verifyIdToken: (token) => auth.verifyIdToken(token),
+    floorPlanTable: floorPlanTableReader(database),
     realtime: {
       set: (account, path, value) => realtime.writeAs(account, path, { set: value }),
       update: (account, path, values) => realtime.writeAs(account, path, { update: values }),

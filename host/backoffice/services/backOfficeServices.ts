@@ -23,6 +23,8 @@ import {
   settlePromotion,
   validateCoupon,
 } from './guestServices';
+import type { FloorPlanLookup, GuestTable } from './guestTable';
+import { guestTableOf } from './guestTable';
 import { changeMenuAvailability, changeOptionAvailability } from './deliveryAvailability';
 import { receiveNotice } from './notifyInbox';
 import { readPaymentConfig, savePaymentConfig } from './paymentConfig';
@@ -195,6 +197,8 @@ export interface BackOfficeServices {
   handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
   /** The test driver of the delivery platform, reading catalogues from the data folder. */
   deliveryDriver(dataFolder: string): DeliveryPlatformDriver | null;
+  /** The table a guest's ordering token stands for while it is valid; null otherwise. */
+  guestTable(token: string, floorPlan: FloorPlanLookup): GuestTable | null;
 }
 
 function send(response: http.ServerResponse, status: number, body: unknown): void {
@@ -266,7 +270,10 @@ function serveActivation(
     );
 }
 
-/** The self-order page's address: "VPOS_SELF_ORDER_BASE", else the host's own "/order/". */
+/**
+ * The self-order page's address: "VPOS_SELF_ORDER_BASE", else "/order/" on the loopback port
+ * "VPOS_PORT" (used when the back office is not told the host's own address).
+ */
 export function selfOrderBaseFrom(env: NodeJS.ProcessEnv): string {
   const given = env.VPOS_SELF_ORDER_BASE;
   if (given !== undefined && given !== '') {
@@ -287,11 +294,21 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
     return new URL(given !== '' ? given : (options.selfOrderBase ?? selfOrderBaseFrom(process.env)))
       .origin;
   };
+  // Without a configured address the links point at the host itself, on the address it serves
+  // (a guest's phone cannot reach a loopback port the host was not started on).
+  const selfOrderBase = (): string => {
+    if (options.selfOrderBase !== undefined) return options.selfOrderBase;
+    const own = options.baseUrl?.() ?? '';
+    if ((process.env.VPOS_SELF_ORDER_BASE ?? '') === '' && own !== '') {
+      return `${new URL(own).origin}/order/`;
+    }
+    return selfOrderBaseFrom(process.env);
+  };
   const serviceStore = (): ServiceStore => (opened ??= new ServiceStore(options.store()));
   const context = (): ServiceContext => ({
     store: serviceStore(),
     now: options.now,
-    selfOrderBase: options.selfOrderBase ?? selfOrderBaseFrom(process.env),
+    selfOrderBase: selfOrderBase(),
     flowAccount: options.flowAccount ?? null,
     notices: options.notices ?? null,
     hostOrigin: hostOrigin(),
@@ -317,6 +334,7 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
   }
 
   return {
+    guestTable: (token, floorPlan) => guestTableOf(serviceStore(), floorPlan, token, options.now()),
     deliveryDriver(dataFolder) {
       const notices = options.notices;
       if (!notices) return null;

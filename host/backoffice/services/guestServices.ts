@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { JsonObject, ServiceCall, ServiceContext, ServiceReply } from './serviceCall';
+import type { GuestToken, ServiceStore } from './serviceStore';
 import {
   idMember,
   isObject,
@@ -116,14 +117,20 @@ export async function buffetToken(
   return ok({ token: issueGuestToken(context, call.uid, 'buffet', objectId) });
 }
 
+/** What a guest token is bound to while it is valid; null for an unknown or expired one. */
+export function heldGuestToken(store: ServiceStore, token: string, now: number): GuestToken | null {
+  const held = store.guestToken(guestTokenHash(token));
+  return held && held.expiresAt > now ? held : null;
+}
+
 /** The bill (or table) a guest token stands for, while it is valid. */
 export async function checkGuestToken(
   call: ServiceCall,
   context: ServiceContext,
 ): Promise<ServiceReply> {
   const token = textMember(await objectBody(call), 'token');
-  const held = context.store.guestToken(guestTokenHash(token));
-  if (!held || held.uid !== call.uid || held.expiresAt <= context.now()) {
+  const held = heldGuestToken(context.store, token, context.now());
+  if (!held || held.uid !== call.uid) {
     return refused(ServiceCode.notFound, 'The ordering token is not valid.');
   }
   return ok({

@@ -46,6 +46,7 @@ import {
 } from './detailTableZoneRules';
 import { TableZoneIcon } from '../components/tableZoneIcons';
 import { ButtonOrderQrView } from '../components/buttonOrderQrView';
+import { ButtonSTOPaymentView } from '../components/buttonSTOPaymentView';
 import { ButtonTableReceiptView } from '../components/buttonTableReceiptView';
 
 const CLASS = '_DialogDetailTableZonePageState';
@@ -227,11 +228,14 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
     if (table) void actionTapPaymentTableLayout(context, alert, table).catch(report('payment'));
   };
 
-  const onPay = async () => {
-    const grandTotal = open?.grandTotal ?? null;
+  /** The pay handler; the scan-to-order bar's "pay at counter" takes the total afresh once locked. */
+  const onPay = async ({ freshTotal = false }: { freshTotal?: boolean } = {}) => {
+    let grandTotal = open?.grandTotal ?? null;
     const paymentStatus = open?.payment?.paymentStatus ?? '';
     const qrIndex = bankQrIndex(open);
     if (!(await lockSelected(alert))) return;
+    if (freshTotal)
+      grandTotal = tableZoneViewStore.selectedTable?.currentReceipt?.grandTotal ?? null;
     // A handler that stops gives back the lock it took.
     const giveBack = () => void actionChangeTableStatus().catch(report('freeing'));
     if (grandTotal === null || grandTotal === 0) {
@@ -350,6 +354,15 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
             color={AppColors.yellow}
             enabled={false}
             onTap={() => undefined}
+          />
+        );
+      case 'scan to order':
+        return (
+          <ButtonSTOPaymentView
+            alertDialogState={alert}
+            onTapPayAtCounter={() =>
+              void onPay({ freshTotal: true }).catch(report('pay at counter'))
+            }
           />
         );
       default:

@@ -1,0 +1,45 @@
+import type Database from 'better-sqlite3';
+import type { DocumentData } from '../../src/platform/cloud/documentMerge';
+import { decodeData } from '../../src/platform/wire/documentWire';
+
+/** A floor-plan table of an account, with the shop whose floor plan holds it. */
+export interface FloorPlanTable {
+  readonly shopObjectId: string;
+  readonly fields: DocumentData;
+}
+
+/** Ids as the cloud's paths hold them: no path syntax, no wildcard of their own once escaped. */
+const ID = /^[A-Za-z0-9._~:@-]{1,200}$/;
+
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (found) => `\\${found}`);
+}
+
+/**
+ * Finds a floor-plan table ("shop-database" / account / "FloorPlan" / shop / "TableLayout" /
+ * id) of an account by its id alone, whichever of the account's shops it belongs to. Ids that
+ * are not ids find nothing.
+ */
+export function floorPlanTableReader(
+  database: Database.Database,
+): (account: string, tableObjectId: string) => FloorPlanTable | null {
+  // Prepared at the first look-up: the document service makes the table when it opens.
+  let select: Database.Statement<[string, string], { path: string; data: string }> | null = null;
+  return (account, tableObjectId) => {
+    if (!ID.test(account) || !ID.test(tableObjectId)) return null;
+    select ??= database.prepare(
+      "SELECT path, data FROM documents_entries WHERE account = ? AND path LIKE ? ESCAPE '\\' ORDER BY path",
+    );
+    const pattern = `shop-database/${likeLiteral(account)}/FloorPlan/%/TableLayout/${likeLiteral(tableObjectId)}`;
+    for (const row of select.all(account, pattern)) {
+      const parts = row.path.split('/');
+      // "%" may have matched more than one segment: only the exact shape names a table.
+      if (parts.length !== 6 || parts[3] === undefined || parts[5] !== tableObjectId) continue;
+      return {
+        shopObjectId: parts[3],
+        fields: decodeData(JSON.parse(row.data), (path) => path),
+      };
+    }
+    return null;
+  };
+}

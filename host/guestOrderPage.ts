@@ -1,0 +1,244 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import type http from 'node:http';
+
+/** What the guest page names: the shop (when known) and the table. */
+export interface GuestPageTable {
+  readonly shopName: string | null;
+  readonly tableName: string;
+}
+
+/** The path under which guests' ordering links land. */
+export const GUEST_ORDER_PATH = '/order/';
+
+/**
+ * A guest token as the back office issues it: 24 random bytes in base64url. Anything else
+ * cannot be one and is refused before it reaches the back office.
+ */
+const TOKEN = /^[A-Za-z0-9_-]{32}$/;
+
+const LANGUAGE_FOLDER = new URL('../assets/language/', import.meta.url);
+const FONT_FOLDER = new URL('../assets/fonts/screen/', import.meta.url);
+
+/** The app's own faces for Thai and Lao, for phones without a font for them. */
+const FONTS: ReadonlySet<string> = new Set([
+  'NotoSansThai-Regular.ttf',
+  'NotoSansThai-Bold.ttf',
+  'NotoSerifLao-Regular.ttf',
+]);
+const FONT_PATH = '/order/font/';
+const fontBytes = new Map<string, Buffer>();
+
+const PHRASES = [
+  'guest page welcome',
+  'guest page table',
+  'guest page refused title',
+  'guest page refused message',
+] as const;
+type Phrase = (typeof PHRASES)[number];
+type Phrases = Readonly<Record<Phrase, string>>;
+
+let languages: Map<string, Phrases> | null = null;
+
+/** Browser language subtags that name a language file under another code. */
+const SAME_LANGUAGE: Readonly<Record<string, string>> = { in: 'id', tl: 'fil' };
+
+/** The guest page's phrases of every language file, read once; English fills any gap. */
+function phrasesByLanguage(): Map<string, Phrases> {
+  if (languages) return languages;
+  const read = (code: string): Record<string, unknown> =>
+    JSON.parse(readFileSync(new URL(`${code}.json`, LANGUAGE_FOLDER), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+  const english = read('en');
+  const pick = (file: Record<string, unknown>): Phrases =>
+    Object.fromEntries(
+      PHRASES.map((key) => {
+        const own = file[key];
+        const fallback = english[key];
+        const text = typeof own === 'string' && own !== '' ? own : fallback;
+        if (typeof text !== 'string') {
+          throw new Error(`The language file "en.json" has no phrase "${key}".`);
+        }
+        return [key, text];
+      }),
+    ) as Record<Phrase, string>;
+  const found = new Map<string, Phrases>();
+  for (const name of readdirSync(LANGUAGE_FOLDER)) {
+    const code = /^([a-z]{2,3})\.json$/.exec(name)?.[1];
+    if (code) found.set(code, pick(code === 'en' ? english : read(code)));
+  }
+  languages = found;
+  return found;
+}
+
+/** The first language of the browser's "Accept-Language" that has a file; English otherwise. */
+export function guestLanguage(header: string | undefined): string {
+  const known = phrasesByLanguage();
+  const tags = (header ?? '')
+    .slice(0, 512)
+    .split(',')
+    .map((part) => {
+      const [tag = '', ...params] = part.trim().split(';');
+      const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+      return { tag: tag.trim(), q: q === undefined ? 1 : Number(q) };
+    })
+    .filter((entry) => /^[A-Za-z]{2,8}(-[A-Za-z0-9]{1,8})*$/.test(entry.tag) && entry.q > 0)
+    .sort((a, b) => b.q - a.q);
+  for (const { tag } of tags) {
+    const primary = (tag.split('-')[0] ?? '').toLowerCase();
+    const code = Object.hasOwn(SAME_LANGUAGE, primary)
+      ? (SAME_LANGUAGE[primary] ?? primary)
+      : primary;
+    if (known.has(code)) return code;
+  }
+  return 'en';
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (found) =>
+      ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[found] ?? found,
+  );
+}
+
+const STYLE = `
+  @font-face { font-family: GuestThai; font-weight: 400; unicode-range: U+0E00-0E7F;
+    src: url("${FONT_PATH}NotoSansThai-Regular.ttf") format("truetype"); }
+  @font-face { font-family: GuestThai; font-weight: 700; unicode-range: U+0E00-0E7F;
+    src: url("${FONT_PATH}NotoSansThai-Bold.ttf") format("truetype"); }
+  @font-face { font-family: GuestLao; unicode-range: U+0E80-0EFF;
+    src: url("${FONT_PATH}NotoSerifLao-Regular.ttf") format("truetype"); }
+  body { margin: 0; font-family: GuestThai, GuestLao, system-ui, sans-serif; background: #f4f6f8;
+    color: #1f2933; }
+  main { max-width: 480px; margin: 0 auto; padding: 48px 24px; text-align: center; }
+  .card { background: #fff; border-radius: 16px; padding: 32px 24px;
+    box-shadow: 0 2px 12px rgba(0,0,0,0.08); }
+  .shop { font-size: 22px; font-weight: 700; margin: 0 0 8px; overflow-wrap: anywhere; }
+  .welcome { color: #52606d; margin: 0 0 24px; }
+  .label { color: #52606d; font-size: 15px; margin: 0; }
+  .table { font-size: 44px; font-weight: 800; color: #1e8e3e; margin: 4px 0 0;
+    overflow-wrap: anywhere; }
+  .refused h1 { font-size: 22px; color: #c62828; margin: 0 0 12px; }
+  .refused p { margin: 0; line-height: 1.5; }
+`;
+
+function document(language: string, title: string, body: string): string {
+  return `<!doctype html>
+<html lang="${escapeHtml(language)}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${STYLE}</style>
+</head>
+<body><main>${body}</main></body>
+</html>
+`;
+}
+
+/** The page that names the guest's table; every name is shown as plain text. */
+export function guestTablePage(language: string, phrases: Phrases, table: GuestPageTable): string {
+  const shop = table.shopName === null ? '' : `<p class="shop">${escapeHtml(table.shopName)}</p>`;
+  return document(
+    language,
+    `${table.shopName ?? phrases['guest page welcome']} - ${table.tableName}`,
+    `<div class="card" data-guest="table">${shop}
+<p class="welcome">${escapeHtml(phrases['guest page welcome'])}</p>
+<p class="label">${escapeHtml(phrases['guest page table'])}</p>
+<p class="table" data-testid="guest-table-name">${escapeHtml(table.tableName)}</p>
+</div>`,
+  );
+}
+
+/** The page for a link that is not (or no longer) an ordering link of a table. */
+export function guestRefusalPage(language: string, phrases: Phrases): string {
+  return document(
+    language,
+    phrases['guest page refused title'],
+    `<div class="card refused" data-guest="refused">
+<h1>${escapeHtml(phrases['guest page refused title'])}</h1>
+<p>${escapeHtml(phrases['guest page refused message'])}</p>
+</div>`,
+  );
+}
+
+/** One of the listed faces, read once; a face that cannot be read is answered 500. */
+function serveFont(request: http.IncomingMessage, response: http.ServerResponse, name: string) {
+  let bytes = fontBytes.get(name);
+  try {
+    bytes ??= readFileSync(new URL(name, FONT_FOLDER));
+  } catch (error) {
+    const reason = `The font "${name}" could not be read: ${error instanceof Error ? error.message : String(error)}`;
+    console.error(reason);
+    response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end(reason);
+    return;
+  }
+  fontBytes.set(name, bytes);
+  response.writeHead(200, {
+    'Content-Type': 'font/ttf',
+    'Content-Length': bytes.length,
+    'Cache-Control': 'public, max-age=86400',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  response.end(request.method === 'HEAD' ? undefined : bytes);
+}
+
+/**
+ * Answers the guests' ordering links "/order/<token>": the table the token stands for, or a
+ * refusal page for a malformed, unknown or expired token. The pages run no script and load
+ * only the app's own Thai and Lao faces; the answer is never cached, so a link stops working as
+ * soon as its token does.
+ * Returns false for any other path.
+ */
+export function createGuestOrderPage(
+  findTable: (token: string) => GuestPageTable | null,
+): (request: http.IncomingMessage, response: http.ServerResponse) => boolean {
+  return (request, response) => {
+    const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+    if (!pathname.startsWith(GUEST_ORDER_PATH)) return false;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return true;
+    }
+    const font = pathname.startsWith(FONT_PATH) ? pathname.slice(FONT_PATH.length) : null;
+    if (font !== null && FONTS.has(font)) {
+      serveFont(request, response, font);
+      return true;
+    }
+    let language: string;
+    let html: string;
+    let table: GuestPageTable | null;
+    try {
+      language = guestLanguage(request.headers['accept-language']);
+      const phrases = phrasesByLanguage().get(language) ?? phrasesByLanguage().get('en');
+      if (!phrases) throw new Error('the guest page has no English phrases');
+      const token = pathname.slice(GUEST_ORDER_PATH.length);
+      table = TOKEN.test(token) ? findTable(token) : null;
+      html = table ? guestTablePage(language, phrases, table) : guestRefusalPage(language, phrases);
+    } catch (error) {
+      const reason = `The table's ordering page could not be made: ${error instanceof Error ? error.message : String(error)}`;
+      console.error(reason);
+      response
+        .writeHead(500, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          'Cache-Control': 'no-store',
+        })
+        .end(reason);
+      return true;
+    }
+    response.writeHead(table ? 200 : 404, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(html),
+      'Cache-Control': 'no-store',
+      'Content-Language': language,
+      'Content-Security-Policy':
+        "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      'Referrer-Policy': 'no-referrer',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    response.end(request.method === 'HEAD' ? undefined : html);
+    return true;
+  };
+}
