@@ -137,7 +137,6 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
     updateState();
   };
 
-  const tableName = receipt.tableName ?? '';
   const canConfirm = state.hasUnsavedChanges;
 
   return (
@@ -170,7 +169,7 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
           data-testid="edit-items-title"
           sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, color: AppColors.textDark }}
         >
-          {`${translate('Edit Order')} • ${tableName}`}
+          {`${translate('Edit Order')} • ${state.tableName}`}
         </Box>
         <ButtonBase
           data-testid="edit-items-select-mode"

@@ -50,7 +50,13 @@ export class EditReceiptItemsState {
   isItemCancelled = false;
   private running = false;
 
+  /** The bill's id and table name, kept: the bill may be gone from the records by the save. */
+  readonly receiptId: string;
+  readonly tableName: string;
+
   constructor(readonly receipt: Receipt) {
+    this.receiptId = receipt.id;
+    this.tableName = receipt.tableName ?? '';
     this.listOfReceiptItem = [...receipt.receiptItems]
       .filter((line) => line.deleted_at === null)
       .map((line) => ReceiptItemExtension.toObject(line));
@@ -153,7 +159,7 @@ export async function saveEditedItems(
       stored.updated_by = copy.updated_by;
     });
   }
-  const stored = ReceiptViewModel.getById(state.receipt.id);
+  const stored = ReceiptViewModel.getById(state.receiptId);
   if (stored) {
     await db.writeAsync(() => {
       stored.updated_at = now;
