@@ -47,7 +47,7 @@ import { TableZoneIcon } from '../components/tableZoneIcons';
 import { ButtonOrderQrView } from '../components/buttonOrderQrView';
 import { ButtonTableReceiptView } from '../components/buttonTableReceiptView';
 import { editTableItems } from './editTableItems';
-import { BuffetItemsColumn, NoTableItemsView } from './tableOrderList';
+import { BuffetItemsColumn, lineKey, NoTableItemsView } from './tableOrderList';
 
 const CLASS = '_DialogDetailTableZonePageState';
 
@@ -393,7 +393,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         ) : (
           lines.map((line) =>
             buffet && line.deleted_at ? null : (
-              <Box key={line.id} data-testid="table-zone-line">
+              <Box key={lineKey(line)} data-testid="table-zone-line">
                 {buildReceiptItemView(currentReceipt, line)}
               </Box>
             ),
@@ -440,7 +440,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         label={translate('Edit')}
         enabled={buttons.edit}
         grey={buttons.grey}
-        onTap={() => void editTableItems(context, alert, open).catch(report('edit'))}
+        onTap={() => void editTableItems(context, alert, open, updateState).catch(report('edit'))}
       />
       <ColumnButton
         testId="table-cancel-button"

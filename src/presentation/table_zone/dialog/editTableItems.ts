@@ -14,12 +14,14 @@ import { showDialogEditReceiptItem } from './dialogEditReceiptItemPage';
 /**
  * The panel's "Edit": takes the table's lock, then opens the line editor of a scan-to-order
  * bill (freeing the table when it closes) or the edit-items dialog of the bill, which frees the
- * table itself. A refused lock is warned of and nothing opens.
+ * table itself; `onClosed` runs when either has closed. A refused lock is warned of and nothing
+ * opens.
  */
 export async function editTableItems(
   context: BuildContext,
   alert: AlertDialogState,
   receipt: Receipt | null,
+  onClosed: () => void,
 ): Promise<void> {
   if (!receipt) return;
   alert.show({ message: translate('Checking...') });
@@ -38,12 +40,15 @@ export async function editTableItems(
       createElement(DialogEditItemOrderPage, { receipt, orderInputType: OrderInputType.grab_sto }),
     );
     await actionChangeTableStatus();
+    onClosed();
     return;
   }
   // The dialog runs on its own; the panel goes on following the store meanwhile.
-  void showDialogEditReceiptItem(receipt, context).catch((error: unknown) => {
-    void LogFileHelper.instance.logError(
-      `_DialogDetailTableZonePageState the edit-items dialog failed: ${errorText(error)}`,
-    );
-  });
+  void showDialogEditReceiptItem(receipt, context)
+    .then(onClosed)
+    .catch((error: unknown) => {
+      void LogFileHelper.instance.logError(
+        `_DialogDetailTableZonePageState the edit-items dialog failed: ${errorText(error)}`,
+      );
+    });
 }

@@ -1,4 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
+import { useState } from 'react';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
@@ -17,6 +18,14 @@ import { tableZoneServices } from '../tableZonePorts';
 const CLASS = '_DialogDetailTableZonePageState';
 
 const two = (value: number): string => String(value).padStart(2, '0');
+
+/**
+ * A line row's key that changes with its kitchen state and deletion, so a row whose stored line
+ * changed is drawn again (the line views redraw only for new props).
+ */
+export function lineKey(line: ReceiptItem): string {
+  return `${line.id}:${line.status ?? ''}:${line.deleted_at ? 'deleted' : ''}`;
+}
 
 /** The minute a set item was ordered, in local time: "yyyy-MM-dd HH:mm" (compares as time). */
 export function minuteKey(date: Date): string {
@@ -113,6 +122,8 @@ export function ReceiptSetItems({
   receipt: Receipt | null;
   alert: AlertDialogState;
 }) {
+  // Redrawn after a group was marked served, as the records themselves are not observed here.
+  const [, setVersion] = useState(0);
   if (!receipt) return null;
   const ids = [...receipt.receiptItems].map((line) => line.id);
   const groups = groupByCreateAtMinute(ids, [...receipt.setItems]);
@@ -127,11 +138,13 @@ export function ReceiptSetItems({
             <ButtonBase
               data-testid="buffet-group-header"
               onClick={() =>
-                void markGroupServed(receipt, items, alert).catch((error: unknown) => {
-                  void LogFileHelper.instance.logError(
-                    `${CLASS} marking buffet items served failed: ${errorText(error)}`,
-                  );
-                })
+                void markGroupServed(receipt, items, alert)
+                  .then(() => setVersion((n) => n + 1))
+                  .catch((error: unknown) => {
+                    void LogFileHelper.instance.logError(
+                      `${CLASS} marking buffet items served failed: ${errorText(error)}`,
+                    );
+                  })
               }
               sx={{
                 width: '100%',
@@ -150,7 +163,7 @@ export function ReceiptSetItems({
             </ButtonBase>
             {items.map((item) =>
               ids.includes(item.id) || (buffet && item.deleted_at) ? null : (
-                <Box key={item.id} data-testid="buffet-item">
+                <Box key={lineKey(item)} data-testid="buffet-item">
                   {buildReceiptSetItemView(item)}
                 </Box>
               ),
