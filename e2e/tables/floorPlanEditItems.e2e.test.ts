@@ -237,6 +237,12 @@ describe('editing the items of a floor-plan table', () => {
     await openEditor(page);
     expect(await editor(page).getByTestId('edit-items-line').count()).toBe(1);
     await cancelLine(page, 'Iced Tea', 2);
+    await expect
+      .poll(() => editorLine(page, 'Iced Tea').getByTestId('line-status').textContent())
+      .toBe('Cancel');
+    expect(await editorLine(page, 'Iced Tea').getByTestId('edit-items-delete').isDisabled()).toBe(
+      true,
+    );
     await editor(page).getByRole('button', { name: 'close' }).first().click();
     const question = page.getByRole('alertdialog');
     await expect.poll(() => question.textContent()).toContain('Unsaved changes');

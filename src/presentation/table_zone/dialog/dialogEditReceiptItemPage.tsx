@@ -15,6 +15,7 @@ import { buildReceiptItemView } from '../../widget/line/receiptLineViews';
 import { buildCloseButton } from '../../widget/utilWidget';
 import { actionChangeTableStatus } from '../action/actionTableZone';
 import { showDialogCancelTable } from './dialogCancelTablePage';
+import { lineKey } from './tableOrderList';
 import {
   EDIT_ITEMS_CLASS,
   EditReceiptItemsState,
@@ -198,7 +199,7 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
           const cancellable = isCancellable(line);
           return (
             <Box
-              key={line.id}
+              key={lineKey(line)}
               data-testid="edit-items-line"
               data-status={line.status ?? ''}
               data-selected={checked}
