@@ -283,6 +283,12 @@ describe('editing the items of a floor-plan table', () => {
     await tile(phone, 'T1').click();
     await openEditor(phone);
     await shot(phone, 'edit-items-phone');
+    // Closed without changes: no question, and the table is free again.
+    await editor(phone).getByRole('button', { name: 'close' }).first().click();
+    await expect.poll(() => editor(phone).count(), { timeout: 30_000 }).toBe(0);
+    await expect
+      .poll(() => tile(phone, 'T1').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('0');
 
     await phone.context().close();
   }, 300_000);

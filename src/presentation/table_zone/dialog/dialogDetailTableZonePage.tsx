@@ -520,8 +520,18 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
       >
         {!tablet ? statusView : null}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 1.5 }}>
-          {leftColumn}
-          {hasSetItems ? <BuffetItemsColumn receipt={currentReceipt} alert={alert} /> : null}
+          {hasSetItems && !tablet ? (
+            // A phone has no width for three columns: the buffet items go under the order.
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              {leftColumn}
+              <BuffetItemsColumn receipt={currentReceipt} alert={alert} />
+            </Box>
+          ) : (
+            <>
+              {leftColumn}
+              {hasSetItems ? <BuffetItemsColumn receipt={currentReceipt} alert={alert} /> : null}
+            </>
+          )}
           {buttonColumn}
         </Box>
         <Box sx={{ height: '1px', background: AppColors.borderDark, flex: 'none' }} />
