@@ -289,6 +289,16 @@ describe('editing the items of a floor-plan table', () => {
     await expect
       .poll(() => tile(phone, 'T1').getAttribute('data-table-status'), { timeout: 30_000 })
       .toBe('0');
+    // Left by the Escape key, the dialog frees the table as well.
+    await openEditor(phone);
+    await expect
+      .poll(() => tile(phone, 'T1').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('1');
+    await phone.keyboard.press('Escape');
+    await expect.poll(() => editor(phone).count(), { timeout: 30_000 }).toBe(0);
+    await expect
+      .poll(() => tile(phone, 'T1').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('0');
 
     await phone.context().close();
   }, 300_000);

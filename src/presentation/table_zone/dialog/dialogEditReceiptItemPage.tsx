@@ -264,13 +264,23 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
   );
 }
 
-/** Opens the edit-items dialog on the bill; resolves when it has closed. */
+/** What the dialog's own ways out close it with; the Escape key closes it with nothing. */
+const LEFT = 'left';
+
+/**
+ * Opens the edit-items dialog on the bill; resolves when it has closed. Closed by the Escape
+ * key, it drops the work and frees the table as "discard and exit" does.
+ */
 export async function showDialogEditReceiptItem(
   receipt: Receipt,
   context: BuildContext = getContext(),
 ): Promise<void> {
-  await showCardDialog(
-    (close) => <DialogEditReceiptItemPage receipt={receipt} close={() => close()} />,
+  const result = await showCardDialog(
+    (close) => <DialogEditReceiptItemPage receipt={receipt} close={() => close(LEFT)} />,
     context,
   ).closed;
+  if (result !== LEFT) {
+    void LogFileHelper.instance.logDebug(`${EDIT_ITEMS_CLASS} actionTapExistNotSave`);
+    await actionChangeTableStatus();
+  }
 }

@@ -149,6 +149,8 @@ describe('saving the edited lines', () => {
     state.toggleSelectMode();
     state.toggleSelected(must(lines.get('ready')));
     state.toggleSelected(must(lines.get('served')));
+    // Chosen first, then cancelled: the cancellation wins over the kitchen step.
+    state.toggleSelected(must(lines.get('cooking')));
     state.cancelLine(must(lines.get('new')), 'Ordered the wrong item', admin, new Date());
     state.cancelLine(must(lines.get('cooking')), 'Food allergy concern', admin, new Date());
 
