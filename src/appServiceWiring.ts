@@ -251,6 +251,12 @@ export function wireServices(): void {
     listenFloorPlan: () => {
       TableFirebaseController.instance.listenIntegrationFloorPlanData();
     },
+    updateItemStatus: async (objectId, lines) => {
+      const reply = await ReceiptItemController.updateItemStatus(objectId, lines);
+      if (reply.code !== 0) {
+        throw new Error(`the back office refused the kitchen states (code ${String(reply.code)})`);
+      }
+    },
   });
   useTableListServices({
     updateTableOrderLastUpdated: (table, options) =>

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../data/model/helpers/jsonMapValues';
 import type { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableStatus } from '../../struct_model/tableStatus';
 
@@ -38,6 +39,8 @@ export interface TableZoneServices {
   createQRCodeOrder(table: TableLayoutData): Promise<string | null>;
   /** Starts the floor plan's shared listeners (replacing running ones). */
   listenFloorPlan(): void;
+  /** Reports the kitchen states and deletions of the bill's lines to the back office. */
+  updateItemStatus(receiptObjectId: string, lines: readonly ReceiptItem[]): Promise<void>;
 }
 
 /**
@@ -58,6 +61,7 @@ const notConnected: TableZoneServices = {
   generateQRCodeSelfOrder: () => Promise.resolve({ code: 1000, message: 'service not connected' }),
   createQRCodeOrder: () => Promise.resolve(null),
   listenFloorPlan: () => undefined,
+  updateItemStatus: () => Promise.resolve(),
 };
 
 let current: TableZoneServices = notConnected;

@@ -24,7 +24,6 @@ import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildReceiptItemView } from '../../widget/line/receiptLineViews';
-import { buildNoItemView } from '../../widget/utilWidget';
 import {
   actionChangeTableStatus,
   actionTapCloseTable,
@@ -48,6 +47,8 @@ import { TableZoneIcon } from '../components/tableZoneIcons';
 import { ButtonOrderQrView } from '../components/buttonOrderQrView';
 import { ButtonSTOPaymentView } from '../components/buttonSTOPaymentView';
 import { ButtonTableReceiptView } from '../components/buttonTableReceiptView';
+import { editTableItems } from './editTableItems';
+import { BuffetItemsColumn, lineKey, NoTableItemsView } from './tableOrderList';
 
 const CLASS = '_DialogDetailTableZonePageState';
 
@@ -204,7 +205,8 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
   const open = currentTable?.currentReceipt ?? null;
   const currentReceipt = open ?? currentTable?.receiptCompleted ?? null;
   const tablet = appStore.isTablet;
-  const dialogWidth = tablet ? screen.width * 0.55 : screen.width;
+  const hasSetItems = (currentReceipt?.setItems.length ?? 0) > 0;
+  const dialogWidth = tablet ? screen.width * (hasSetItems ? 0.7 : 0.55) : screen.width;
   const lockedElsewhere = currentTable ? isLockedElsewhere(currentTable, deviceId) : false;
   const buttons = tableButtons(currentTable);
   const action = tableAction(currentTable);
@@ -399,15 +401,17 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         </Box>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {lines.length === 0 || !currentReceipt
-          ? buildNoItemView(context)
-          : lines.map((line) =>
-              buffet && line.deleted_at ? null : (
-                <Box key={line.id} data-testid="table-zone-line">
-                  {buildReceiptItemView(currentReceipt, line)}
-                </Box>
-              ),
-            )}
+        {lines.length === 0 || !currentReceipt ? (
+          <NoTableItemsView context={context} table={currentTable} />
+        ) : (
+          lines.map((line) =>
+            buffet && line.deleted_at ? null : (
+              <Box key={lineKey(line)} data-testid="table-zone-line">
+                {buildReceiptItemView(currentReceipt, line)}
+              </Box>
+            ),
+          )
+        )}
       </Box>
       {showOrderMore ? (
         <ButtonBase
@@ -443,6 +447,13 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         enabled={buttons.move}
         grey={buttons.grey}
         onTap={() => void onMove().catch(report('move'))}
+      />
+      <ColumnButton
+        testId="table-edit-button"
+        label={translate('Edit')}
+        enabled={buttons.edit}
+        grey={buttons.grey}
+        onTap={() => void editTableItems(context, alert, open, updateState).catch(report('edit'))}
       />
       <ColumnButton
         testId="table-cancel-button"
@@ -522,7 +533,18 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
       >
         {!tablet ? statusView : null}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 1.5 }}>
-          {leftColumn}
+          {hasSetItems && !tablet ? (
+            // A phone has no width for three columns: the buffet items go under the order.
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+              {leftColumn}
+              <BuffetItemsColumn receipt={currentReceipt} alert={alert} />
+            </Box>
+          ) : (
+            <>
+              {leftColumn}
+              {hasSetItems ? <BuffetItemsColumn receipt={currentReceipt} alert={alert} /> : null}
+            </>
+          )}
           {buttonColumn}
         </Box>
         <Box sx={{ height: '1px', background: AppColors.borderDark, flex: 'none' }} />
