@@ -47,6 +47,7 @@ import {
 import { TableZoneIcon } from '../components/tableZoneIcons';
 import { ButtonOrderQrView } from '../components/buttonOrderQrView';
 import { ButtonTableReceiptView } from '../components/buttonTableReceiptView';
+import { TablePaymentStatus } from './tablePaymentStatus';
 
 const CLASS = '_DialogDetailTableZonePageState';
 
@@ -181,6 +182,15 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
   const [deviceId, setDeviceId] = useState(appStore.uuid);
   const [, setVersion] = useState(0);
   const updateState = () => setVersion((n) => n + 1);
+  const [payments] = useState(
+    () =>
+      new TablePaymentStatus({
+        alert,
+        currentTable: () => tableZoneViewStore.selectedTable,
+        updateState,
+      }),
+  );
+  useEffect(() => () => payments.dispose(), [payments]);
 
   useEffect(() => {
     runInAction(() => {
@@ -325,6 +335,19 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
     }
   };
 
+  const onCancelPayment = async () => {
+    const confirmed = await alert.confirm({
+      title: translate('cancel payment'),
+      message: translate('cancel payment message'),
+      cancel: translate('Close'),
+      confirm: translate('Confirm'),
+      isDefaultAction: false,
+    });
+    if (!confirmed) return;
+    if (!(await mayCancelBills(context))) return;
+    await payments.actionTapCancelPayment();
+  };
+
   const actionButton = (() => {
     switch (action) {
       case 'close table':
@@ -348,8 +371,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
           <ActionButton
             label={translate('check status')}
             color={AppColors.yellow}
-            enabled={false}
-            onTap={() => undefined}
+            onTap={() => payments.actionTapCheckStatusBill()}
           />
         );
       default:
@@ -422,7 +444,11 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         overflowY: 'auto',
       }}
     >
-      <ButtonTableReceiptView context={context} alert={alert} />
+      <ButtonTableReceiptView
+        context={context}
+        alert={alert}
+        startListenPayment={() => payments.startListenPayment()}
+      />
       <ButtonOrderQrView context={context} alert={alert} />
       <ColumnButton
         testId="table-move-button"
@@ -445,6 +471,16 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
           enabled={buttons.clear}
           grey={buttons.grey}
           onTap={() => void onClear().catch(report('clear'))}
+        />
+      ) : null}
+      {buttons.cancelPayment !== null ? (
+        <ColumnButton
+          testId="table-cancel-payment-button"
+          label={translate('cancel payment')}
+          enabled={buttons.cancelPayment}
+          grey={buttons.grey}
+          danger
+          onTap={() => void onCancelPayment().catch(report('cancel payment'))}
         />
       ) : null}
     </Box>
