@@ -256,11 +256,13 @@ export class TablePreReceipt {
     kbankType: string | null = null,
   ): Promise<void> {
     const alert = this.screen.alert;
+    const table = this.source.printedTable();
     alert.show();
     try {
       await ActionPrintManagerPage.instance.actionPrintPreReceipt(
-        this.source.printedTable(),
-        null,
+        table,
+        // A list table's pre-receipt is printed from the table, any other from its bill.
+        table ? null : this.source.bill(),
         qrKind,
         qrText,
         accountName,

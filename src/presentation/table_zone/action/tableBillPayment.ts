@@ -17,6 +17,7 @@ import type { PreReceiptEntry, PreReceiptTable } from '../../table/action/tableP
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../tableZoneViewStore';
+import { refreshSelectedTable } from '../dialog/selectedTableRefresh';
 import { isScanToOrder, storedTable } from './actionTableZone';
 
 const CLASS = 'ButtonTableReceiptView';
@@ -51,16 +52,18 @@ export function tableBillEntries(shop: Shop | null, bill: Receipt): PreReceiptEn
     { key: unprinted ? BillKey.printOrder : BillKey.nothingToDo, title: translate('print order') },
   ];
   const scanToOrder = isScanToOrder(bill);
-  if (!scanToOrder) entries.push({ key: BillKey.heading, title: translate('pre receipt') });
+  const promptPay = !scanToOrder && shop?.paymentPromptpay === true;
+  const bankQr = !scanToOrder && shop?.enabledKBankQRPayment === true;
+  // The section title stands only over a section of several pre-receipts.
+  if (promptPay || bankQr) entries.push({ key: BillKey.heading, title: translate('pre receipt') });
   entries.push({ key: BillKey.preReceipt, title: translate('pre receipt') });
-  if (scanToOrder) return entries;
-  if (shop?.paymentPromptpay === true) {
+  if (promptPay) {
     entries.push({
       key: BillKey.preReceiptPromptPay,
       title: `${translate('pre receipt')} + ${translate('Promptpay')}`,
     });
   }
-  if (shop?.enabledKBankQRPayment === true) {
+  if (bankQr) {
     entries.push(
       { key: BillKey.heading, title: translate('QR Payment') },
       { key: BillKey.printQr, title: translate('print pre receipt + QRCode PromptPay') },
@@ -103,11 +106,15 @@ export const floorPlanTable: PreReceiptTable = {
       table.currentReceipt = bill;
       if (withId) table.currentReceiptId = bill.id;
     });
+    refreshSelectedTable();
   },
   printedTable: () => null,
   prepared: () => {
     const selected = tableZoneViewStore.selectedTable;
-    if (selected) void setTableStatus(storedTable(selected)).catch(logged('setTableStatus'));
+    if (!selected) return;
+    setTableStatus(storedTable(selected))
+      .then(refreshSelectedTable)
+      .catch(logged('setTableStatus'));
   },
 };
 

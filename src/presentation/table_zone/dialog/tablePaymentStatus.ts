@@ -196,7 +196,9 @@ export class TablePaymentStatus {
       const serverPayment = isMap(paymentMap)
         ? PaymentExtension.init(new Payment(''), paymentMap)
         : null;
-      if (!server || !serverPayment) return;
+      // Without the gateway's bill nothing is taken over; without its payment, only the bill's
+      // status is.
+      if (!server) return;
       if (!settled(bill.receiptStatus) && bill.receiptStatus !== server.receiptStatus) {
         await database().writeAsync(() => {
           bill.receiptStatus = server.receiptStatus;
@@ -207,6 +209,7 @@ export class TablePaymentStatus {
       const payment = bill.payment;
       if (
         payment &&
+        serverPayment &&
         !settled(payment.paymentStatus) &&
         payment.paymentStatus !== serverPayment.paymentStatus
       ) {
@@ -227,7 +230,10 @@ export class TablePaymentStatus {
           alert.hide();
         }
       } else if (bill.receiptStatus === ReceiptStatus.awaitingPayment) {
-        await alert.warning({ title: translate('check status'), message: txnStatus ?? '' });
+        await alert.warning({
+          title: translate('check status'),
+          message: txnStatus ?? translate('waiting for payment'),
+        });
       }
     }
     refreshSelectedTable();
