@@ -109,7 +109,7 @@ function world(): World {
     check,
     alert,
     bill: bill,
-    line: payment.paymentItems[0] ?? line,
+    line: payment.paymentItems.at(0) ?? line,
     table,
   };
 }
