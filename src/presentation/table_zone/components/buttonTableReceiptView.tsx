@@ -55,9 +55,11 @@ async function runEntry(
   if (!(await withdrawStartedTenders(alert, stored, bill))) return;
   if (key >= BillKey.printQr) {
     const print = key <= BillKey.printCardQr;
-    void preReceipts
-      .createQRPayment(print, print ? key : key - 2)
-      .catch(report('the bank QR pre-receipt'));
+    void preReceipts.createQRPayment(print, print ? key : key - 2).catch((error: unknown) => {
+      report('the bank QR pre-receipt')(error);
+      // The bill keeps what was prepared; the cashier learns why no QR came.
+      void alert.warning({ title: 'QR Payment', message: errorText(error) });
+    });
     return;
   }
   if (key === BillKey.preReceiptPromptPay) {
