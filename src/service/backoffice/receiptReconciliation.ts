@@ -151,7 +151,8 @@ export async function numberBill(objectId: string, local: Receipt, server: Recei
   }
 }
 
-async function freeFloorPlanTable(paid: Receipt): Promise<void> {
+/** Puts a settled bill off its floor-plan table: a paid one waits there to be printed. */
+export async function freeFloorPlanTable(paid: Receipt): Promise<void> {
   const item = TableLayoutViewModel.getByReceiptId(paid.id);
   if (!item) return;
   await write(() => {

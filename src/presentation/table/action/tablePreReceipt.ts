@@ -83,6 +83,32 @@ const isKBank = (item: PaymentItem): boolean =>
 const isWebGateway = (item: PaymentItem): boolean =>
   isLive(item) && item.paymentType === PaymentType.custom && item.customPaymentId === 'thaidotcom';
 
+/** The table whose bill the actions prepare. */
+export interface PreReceiptTable {
+  /** The bill on the table now. */
+  bill(): Receipt | null;
+  /** Puts the bill on the table, with its id as the table's bill id when `withId`. */
+  setBill(bill: Receipt, withId: boolean): Promise<void>;
+  /** The list table named on the printed pre-receipt, if any. */
+  printedTable(): TableOrder | null;
+  /** The bill went to waiting for payment. */
+  prepared?(bill: Receipt): void;
+}
+
+/** The table list's selected table. */
+export const listTable: PreReceiptTable = {
+  bill: () => tableViewStore.tableSelected?.currentReceipt ?? null,
+  setBill: async (bill, withId) => {
+    const table = tableViewStore.tableSelected;
+    if (!table) return;
+    await database().writeAsync(() => {
+      table.currentReceipt = bill;
+      if (withId) table.currentReceiptId = bill.id;
+    });
+  },
+  printedTable: () => tableViewStore.tableSelected,
+};
+
 /** What the pre-receipt actions need of the detail page. */
 export interface PreReceiptScreen {
   readonly alert: AlertDialogState;
@@ -113,7 +139,10 @@ async function deleteTender(payment: Payment, item: PaymentItem): Promise<void> 
  * PromptPay QR made here, or one printed or saved with a bank QR from the gateway.
  */
 export class TablePreReceipt {
-  constructor(private readonly screen: PreReceiptScreen) {}
+  constructor(
+    private readonly screen: PreReceiptScreen,
+    private readonly source: PreReceiptTable = listTable,
+  ) {}
 
   private get table(): TableOrder | null {
     return tableViewStore.tableSelected;
@@ -131,7 +160,7 @@ export class TablePreReceipt {
         void this.printPreReceipt(0, '', '').catch(logged('printPreReceipt'));
         break;
       case 1:
-        await this.preReceiptPromptPay(table);
+        await this.preReceiptPromptPay();
         break;
       case 4:
       case 5:
@@ -194,7 +223,8 @@ export class TablePreReceipt {
     return true;
   }
 
-  private async preReceiptPromptPay(table: TableOrder): Promise<void> {
+  /** The pre-receipt with the shop's own PromptPay QR for the bill's total. */
+  async preReceiptPromptPay(): Promise<void> {
     const shop = ShopViewModel.get();
     const promptPayId = shop?.promptPayId ?? '';
     if (promptPayId === '') {
@@ -209,9 +239,9 @@ export class TablePreReceipt {
       if (bill.payment) await PaymentViewModel.save(bill.payment);
       await ReceiptViewModel.save(bill);
       void paymentServices().sync.uploadReceipt(bill, {}).catch(logged('uploadReceipt'));
-      await database().writeAsync(() => (table.currentReceipt = bill));
+      await this.source.setBill(bill, false);
     }
-    const total = table.currentReceipt?.grandTotal ?? 0;
+    const total = this.source.bill()?.grandTotal ?? 0;
     const qrText = (await UtilityHelper.generateQRCode(total, promptPayId)) ?? '';
     void this.printPreReceipt(1, qrText, shop?.promptPayAccName ?? '').catch(
       logged('printPreReceipt'),
@@ -226,11 +256,13 @@ export class TablePreReceipt {
     kbankType: string | null = null,
   ): Promise<void> {
     const alert = this.screen.alert;
+    const table = this.source.printedTable();
     alert.show();
     try {
       await ActionPrintManagerPage.instance.actionPrintPreReceipt(
-        this.table,
-        null,
+        table,
+        // A list table's pre-receipt is printed from the table, any other from its bill.
+        table ? null : this.source.bill(),
         qrKind,
         qrText,
         accountName,
@@ -246,7 +278,7 @@ export class TablePreReceipt {
    * "P" with its payment, queue and order numbers. Gives the bill, or null without one.
    */
   async createReceipt(type: PaymentType): Promise<Receipt | null> {
-    const receipt = this.table?.currentReceipt ?? null;
+    const receipt = this.source.bill();
     if (!receipt) return null;
     const total = receipt.grandTotal ?? 0;
     const payment = receipt.payment ?? new Payment(randomKey(), {});
@@ -331,6 +363,7 @@ export class TablePreReceipt {
       }
       receipt.payment = payment;
     });
+    this.source.prepared?.(receipt);
     return receipt;
   }
 
@@ -338,14 +371,12 @@ export class TablePreReceipt {
   async createQRPayment(print: boolean, type: number): Promise<void> {
     const kbankType = type === 4 ? 'qr' : 'creditcard';
     const alert = this.screen.alert;
-    const table = this.table;
     alert.show();
     let reply;
     let bill: Receipt | null;
     try {
       bill = await this.createReceipt(PaymentType.kBank);
-      const given = bill;
-      if (table && given) await database().writeAsync(() => (table.currentReceipt = given));
+      if (bill) await this.source.setBill(bill, false);
       if (!bill?.payment) return;
       reply = await paymentServices().paymentAPI.createQRCodeKBank(bill.payment, bill, kbankType);
     } finally {
@@ -388,19 +419,13 @@ export class TablePreReceipt {
   ): Promise<void> {
     void log().logDebug(`${CLASS} actionTapSaveToImage`);
     const alert = this.screen.alert;
-    const table = this.table;
     alert.show();
     let written: string | null;
     try {
       const printer =
         PrinterViewModel.isCorrect().find((each) => each.isPrintSlip === true) ?? new Printer('');
-      const found = ReceiptViewModel.getById(table?.currentReceipt?.id ?? '');
-      if (table && found) {
-        await database().writeAsync(() => {
-          table.currentReceipt = found;
-          table.currentReceiptId = found.id;
-        });
-      }
+      const found = ReceiptViewModel.getById(this.source.bill()?.id ?? '');
+      if (found) await this.source.setBill(found, true);
       const print = ActionPrintManagerPage.instance;
       const png = found
         ? await print._buildPreReceiptImage(

@@ -1,5 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
@@ -16,13 +17,19 @@ import { showActionSheet } from '../../widget/actionSheet';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { actionTapPrintOrder, storedTable, tableReceiptId } from '../action/actionTableZone';
 import { tableZoneViewStore } from '../tableZoneViewStore';
+import { TablePreReceipt } from '../../table/action/tablePreReceipt';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import {
+  BillKey,
+  floorPlanTable,
+  tableBillEntries,
+  withdrawStartedTenders,
+} from '../action/tableBillPayment';
 import { TableZoneIcon } from './tableZoneIcons';
 
 const CLASS = 'ButtonTableReceiptView';
 /** Print overlays stay this long after the job returned. */
 const PRINT_OVERLAY_MS = 2000;
-
-type BillEntry = 'ticket' | 'order' | 'preReceipt';
 
 function report(what: string): (error: unknown) => void {
   return (error) => void LogFileHelper.instance.logError(`${CLASS} ${what}: ${errorText(error)}`);
@@ -32,32 +39,47 @@ function hideLater(alert: AlertDialogState): void {
   setTimeout(() => alert.hide(), PRINT_OVERLAY_MS);
 }
 
-/** Whether the bill has lines the kitchen has not printed yet. */
-function hasUnprintedLines(bill: Receipt): boolean {
-  return bill.receiptItems.some((line) => line.isPrintToKitchen === false);
-}
-
 async function runEntry(
   context: BuildContext,
   alert: AlertDialogState,
   table: TableLayoutData,
-  entry: BillEntry,
+  key: number,
+  preReceipts: TablePreReceipt,
 ): Promise<void> {
+  if (key < 0) return;
   const stored = storedTable(table);
   const bill =
     ReceiptViewModel.getById(tableReceiptId(stored)) ??
     ReceiptViewModel.getById(stored.currentReceipt?.id ?? '');
   if (!bill) return;
+  if (!(await withdrawStartedTenders(alert, stored, bill))) return;
+  if (key >= BillKey.printQr) {
+    const print = key <= BillKey.printCardQr;
+    void preReceipts.createQRPayment(print, print ? key : key - 2).catch((error: unknown) => {
+      report('the bank QR pre-receipt')(error);
+      // The bill keeps what was prepared; the cashier learns why no QR came.
+      void alert.warning({ title: 'QR Payment', message: errorText(error) });
+    });
+    return;
+  }
+  if (key === BillKey.preReceiptPromptPay) {
+    const device = POSDeviceViewModel.get();
+    await database().writeAsync(() => {
+      bill.pos ??= device;
+    });
+    await preReceipts.preReceiptPromptPay();
+    return;
+  }
   const print = ActionPrintManagerPage.instance;
   alert.show();
   try {
-    if (entry === 'ticket') {
+    if (key === BillKey.ticket) {
       if (ShopConfig.instance.isOrderBuffetEnabled) {
         await print.actionPrePrintTicketTable({ translate }, stored, bill);
       } else {
         await print.actionPrintTicketTable(stored, bill);
       }
-    } else if (entry === 'order') {
+    } else if (key === BillKey.printOrder) {
       await actionTapPrintOrder(context, alert, bill, stored, (_context, receipt) =>
         print.actionPrintOrder(context, receipt),
       );
@@ -80,10 +102,24 @@ async function runEntry(
 export const ButtonTableReceiptView = observer(function ButtonTableReceiptView({
   context,
   alert,
+  startListenPayment,
 }: {
   context: BuildContext;
   alert: AlertDialogState;
+  /** Tablets: the panel starts following the gateway's payment of the bill. */
+  startListenPayment?: (bill: Receipt) => void;
 }) {
+  const [preReceipts] = useState(
+    () =>
+      new TablePreReceipt(
+        {
+          alert,
+          onWaitingPayment: (bill) => startListenPayment?.(bill),
+          rebuild: () => undefined,
+        },
+        floorPlanTable,
+      ),
+  );
   const table = tableZoneViewStore.selectedTable;
   const bill = table?.currentReceipt ?? null;
   const completed = table?.receiptCompleted ?? null;
@@ -101,19 +137,17 @@ export const ButtonTableReceiptView = observer(function ButtonTableReceiptView({
       return;
     }
     if (!bill) return;
-    const entries: { label: string; value: BillEntry }[] = [
-      { label: translate('table open ticket'), value: 'ticket' },
-      ...(hasUnprintedLines(bill)
-        ? [{ label: translate('print order'), value: 'order' as const }]
-        : []),
-      { label: translate('pre receipt'), value: 'preReceipt' },
-    ];
+    const entries = tableBillEntries(ShopViewModel.get(), bill).map((entry) => ({
+      label: entry.title,
+      value: entry.key,
+      heading: entry.key === BillKey.heading,
+    }));
     const picked = await showActionSheet(context, {
       title: translate('choose'),
       entries,
       cancel: translate('Cancel'),
     });
-    if (picked) await runEntry(context, alert, table, picked);
+    if (picked !== null) await runEntry(context, alert, table, picked, preReceipts);
   };
 
   const color = enabled ? AppColors.text : AppColors.textGrey;

@@ -49,6 +49,7 @@ import { ButtonSTOPaymentView } from '../components/buttonSTOPaymentView';
 import { ButtonTableReceiptView } from '../components/buttonTableReceiptView';
 import { editTableItems } from './editTableItems';
 import { BuffetItemsColumn, lineKey, NoTableItemsView } from './tableOrderList';
+import { TablePaymentStatus } from './tablePaymentStatus';
 
 const CLASS = '_DialogDetailTableZonePageState';
 
@@ -183,6 +184,15 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
   const [deviceId, setDeviceId] = useState(appStore.uuid);
   const [, setVersion] = useState(0);
   const updateState = () => setVersion((n) => n + 1);
+  const [payments] = useState(
+    () =>
+      new TablePaymentStatus({
+        alert,
+        currentTable: () => tableZoneViewStore.selectedTable,
+        updateState,
+      }),
+  );
+  useEffect(() => () => payments.dispose(), [payments]);
 
   useEffect(() => {
     runInAction(() => {
@@ -331,6 +341,19 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
     }
   };
 
+  const onCancelPayment = async () => {
+    const confirmed = await alert.confirm({
+      title: translate('cancel payment'),
+      message: translate('cancel payment message'),
+      cancel: translate('Close'),
+      confirm: translate('Confirm'),
+      isDefaultAction: false,
+    });
+    if (!confirmed) return;
+    if (!(await mayCancelBills(context))) return;
+    await payments.actionTapCancelPayment();
+  };
+
   const actionButton = (() => {
     switch (action) {
       case 'close table':
@@ -354,8 +377,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
           <ActionButton
             label={translate('check status')}
             color={AppColors.yellow}
-            enabled={false}
-            onTap={() => undefined}
+            onTap={() => payments.actionTapCheckStatusBill()}
           />
         );
       case 'scan to order':
@@ -439,7 +461,11 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         overflowY: 'auto',
       }}
     >
-      <ButtonTableReceiptView context={context} alert={alert} />
+      <ButtonTableReceiptView
+        context={context}
+        alert={alert}
+        startListenPayment={() => payments.startListenPayment()}
+      />
       <ButtonOrderQrView context={context} alert={alert} />
       <ColumnButton
         testId="table-move-button"
@@ -469,6 +495,16 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
           enabled={buttons.clear}
           grey={buttons.grey}
           onTap={() => void onClear().catch(report('clear'))}
+        />
+      ) : null}
+      {buttons.cancelPayment !== null ? (
+        <ColumnButton
+          testId="table-cancel-payment-button"
+          label={translate('cancel payment')}
+          enabled={buttons.cancelPayment}
+          grey={buttons.grey}
+          danger
+          onTap={() => void onCancelPayment().catch(report('cancel payment'))}
         />
       ) : null}
     </Box>

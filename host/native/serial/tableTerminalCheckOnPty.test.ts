@@ -1,0 +1,120 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { runInAction } from 'mobx';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../../src/app/session/session';
+import { Payment } from '../../../src/database/schemas/payment';
+import { PaymentItem } from '../../../src/database/schemas/paymentItem';
+import { PosDevice } from '../../../src/database/schemas/posDevice';
+import { Receipt } from '../../../src/database/schemas/receipt';
+import { Shop } from '../../../src/database/schemas/shop';
+import { TableLayoutData } from '../../../src/database/schemas/tableLayoutData';
+import { UserCashier } from '../../../src/database/schemas/userCashier';
+import { store, useTestDatabase } from '../../../src/database/testing/testDatabase';
+import { ChannelClient } from '../../../src/platform/native/channelClient';
+import { HostUsbSerialPort } from '../../../src/platform/native/usbSerialPort';
+import type { SocketLike } from '../../../src/platform/objectdb/drivers/hostDatabaseConnection';
+import { TableTerminalCheck } from '../../../src/presentation/table_zone/dialog/tableTerminalCheck';
+import { tableZoneViewStore } from '../../../src/presentation/table_zone/tableZoneViewStore';
+import type { AlertDialogState } from '../../../src/presentation/widget/alertDialogState';
+import { useBackOfficeServices } from '../../../src/service/backoffice/backOfficePorts';
+import { EDCTerminalLink } from '../../../src/service/payment/edcTerminalLink';
+import { approvingTerminal } from '../../../src/service/payment/testing/terminalScript';
+import type { ScriptedTerminal } from '../../../e2e/fixtures/scriptedTerminal';
+import { startScriptedTerminal } from '../../../e2e/fixtures/scriptedTerminal';
+import { installSaleInProgress } from '../../../src/viewmodel/testing/saleInProgress';
+import type { PtyPair } from '../scale/testing/ptyPair';
+import { openPtyPair } from '../scale/testing/ptyPair';
+import type { ScaleHost } from '../scale/testing/scaleHost';
+import { startScaleHost } from '../scale/testing/scaleHost';
+
+useTestDatabase();
+
+let pty: PtyPair;
+let server: ScaleHost;
+let client: ChannelClient;
+let terminal: ScriptedTerminal;
+const warnings: string[] = [];
+/** One per completed sale. */
+const movements = vi.fn(() => Promise.resolve());
+
+beforeAll(async () => {
+  pty = await openPtyPair();
+  server = await startScaleHost({
+    VPOS_SERIAL_DEVICES: `EFT-POS Terminal=${pty.device}`,
+    PATH: mkdtempSync(path.join(os.tmpdir(), 'no-tools-')),
+  });
+  client = new ChannelClient(server.url, {
+    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+  });
+  terminal = startScriptedTerminal(pty.peer);
+});
+
+afterAll(async () => {
+  terminal?.close();
+  client?.close();
+  await server?.close();
+  pty?.close();
+});
+
+beforeEach(() => {
+  installSaleInProgress();
+  store(new PosDevice('pos1', { posNumber: '01', receiptType: 1 }));
+  store(new Shop('shop1', {}));
+  store(new UserCashier('C1', { username: 'Ann' }));
+  session().cashierId = 'C1';
+  useBackOfficeServices({ stock: { createReceiptTransaction: movements } });
+});
+
+const alert = {
+  show: () => undefined,
+  hide: () => undefined,
+  waitingPayment: () => undefined,
+  warning: ({ message }: { message?: string }) => {
+    warnings.push(message ?? '');
+    return Promise.resolve();
+  },
+} as unknown as AlertDialogState;
+
+describe("the table panel's card-terminal check on a pty pair", () => {
+  it('completes a sale whose approval comes in two chunks once', async () => {
+    terminal.script = approvingTerminal(2);
+    const line = new PaymentItem('C1', {
+      paymentType: 14,
+      inputAmount: 150,
+      EDCUniqueID: '20260101120000AbCdEf',
+    });
+    const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
+    payment.paymentItems.push(line);
+    const bill = store(new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P', payment }));
+    const table = store(
+      new TableLayoutData('T1', { name: 'T1', currentReceipt: bill, currentReceiptId: 'R1' }),
+    );
+    runInAction(() => {
+      tableZoneViewStore.selectedTableId = 'T1';
+      tableZoneViewStore.selectedTable = table;
+    });
+    const check = new TableTerminalCheck(
+      alert,
+      () =>
+        new EDCTerminalLink(
+          'pty',
+          new HostUsbSerialPort(
+            (message) => warnings.push(message),
+            () => client,
+          ),
+          5_000,
+        ),
+    );
+    check.settleMs = 0;
+    check.refreshMs = 0;
+    await check.checkStatusEDCPayment(bill.payment?.paymentItems.at(0) ?? line);
+    expect(terminal.requests).toEqual(['73']);
+    expect([bill.receiptStatus, bill.payment?.paymentStatus, warnings]).toEqual(['A', 'A', []]);
+    expect(movements).toHaveBeenCalledTimes(1);
+    check.dispose();
+    await vi.waitFor(async () => expect(await client.invoke('test/scales', 'linkCount')).toBe(0));
+  });
+});

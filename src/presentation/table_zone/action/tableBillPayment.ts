@@ -1,0 +1,195 @@
+import { runInAction } from 'mobx';
+import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { randomKey } from '../../../app/utils/keys';
+import { database } from '../../../database/helper/recordQueries';
+import type { Payment } from '../../../database/schemas/payment';
+import type { PaymentItem } from '../../../database/schemas/paymentItem';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { Shop } from '../../../database/schemas/shop';
+import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { PaymentType } from '../../../struct_model/paymentType';
+import { TableStatus } from '../../../struct_model/tableStatus';
+import { PaymentViewModel } from '../../../viewmodel/paymentViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { paymentServices } from '../../payment/paymentPorts';
+import type { PreReceiptEntry, PreReceiptTable } from '../../table/action/tablePreReceipt';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { tableZoneServices } from '../tableZonePorts';
+import { tableZoneViewStore } from '../tableZoneViewStore';
+import { refreshSelectedTable } from '../dialog/selectedTableRefresh';
+import { isScanToOrder, storedTable } from './actionTableZone';
+
+const CLASS = 'ButtonTableReceiptView';
+
+function logged(what: string): (error: unknown) => void {
+  return (error) => void LogFileHelper.instance.logError(`${CLASS} ${what}: ${errorText(error)}`);
+}
+
+/** Menu keys of the table's bill control. */
+export const BillKey = {
+  heading: -1,
+  nothingToDo: -2,
+  preReceipt: 0,
+  preReceiptPromptPay: 1,
+  ticket: 2,
+  printOrder: 3,
+  printQr: 4,
+  printCardQr: 5,
+  saveQr: 6,
+  saveCardQr: 7,
+} as const;
+
+/**
+ * The bill control's menu: the ticket, the kitchen order (greyed once every line went to the
+ * kitchen), the pre-receipt, and, unless the bill came by scan-to-order, the PromptPay and bank
+ * QR pre-receipts the shop takes.
+ */
+export function tableBillEntries(shop: Shop | null, bill: Receipt): PreReceiptEntry[] {
+  const unprinted = bill.receiptItems.some((line) => line.isPrintToKitchen === false);
+  const entries: PreReceiptEntry[] = [
+    { key: BillKey.ticket, title: translate('table open ticket') },
+    { key: unprinted ? BillKey.printOrder : BillKey.nothingToDo, title: translate('print order') },
+  ];
+  const scanToOrder = isScanToOrder(bill);
+  const promptPay = !scanToOrder && shop?.paymentPromptpay === true;
+  const bankQr = !scanToOrder && shop?.enabledKBankQRPayment === true;
+  // The section title stands only over a section of several pre-receipts.
+  if (promptPay || bankQr) entries.push({ key: BillKey.heading, title: translate('pre receipt') });
+  entries.push({ key: BillKey.preReceipt, title: translate('pre receipt') });
+  if (promptPay) {
+    entries.push({
+      key: BillKey.preReceiptPromptPay,
+      title: `${translate('pre receipt')} + ${translate('Promptpay')}`,
+    });
+  }
+  if (bankQr) {
+    entries.push(
+      { key: BillKey.heading, title: translate('QR Payment') },
+      { key: BillKey.printQr, title: translate('print pre receipt + QRCode PromptPay') },
+      { key: BillKey.printCardQr, title: translate('print pre receipt + QRCode Credit Card') },
+      { key: BillKey.heading, title: translate('QR Payment') },
+      { key: BillKey.saveQr, title: translate('save + QRCode PromptPay') },
+      { key: BillKey.saveCardQr, title: translate('save + QRCode Credit Card') },
+    );
+  }
+  return entries;
+}
+
+/**
+ * Moves the table to waiting for payment: locally first, then in the shared table document
+ * (its answer is not waited for). A table showing its QR code keeps that status.
+ */
+export async function setTableStatus(table: TableLayoutData): Promise<void> {
+  if (table.tableStatus === TableStatus.generateQR) return;
+  await database().writeAsync(() => {
+    table.tableStatus = TableStatus.waitingPayment;
+  });
+  void tableZoneServices()
+    .updateTableStatus(table, TableStatus.waitingPayment, {
+      mapDataUpdate: { tableStatus: TableStatus.waitingPayment },
+    })
+    .catch(logged('updateTableStatus'));
+}
+
+/** The floor plan's selected table as the pre-receipt actions see it. */
+export const floorPlanTable: PreReceiptTable = {
+  bill: () => {
+    const selected = tableZoneViewStore.selectedTable;
+    return selected ? (storedTable(selected).currentReceipt ?? null) : null;
+  },
+  setBill: async (bill, withId) => {
+    const selected = tableZoneViewStore.selectedTable;
+    if (!selected) return;
+    const table = storedTable(selected);
+    await database().writeAsync(() => {
+      table.currentReceipt = bill;
+      if (withId) table.currentReceiptId = bill.id;
+    });
+    refreshSelectedTable();
+  },
+  printedTable: () => null,
+  prepared: () => {
+    const selected = tableZoneViewStore.selectedTable;
+    if (!selected) return;
+    setTableStatus(storedTable(selected))
+      .then(refreshSelectedTable)
+      .catch(logged('setTableStatus'));
+  },
+};
+
+const isLive = (item: PaymentItem): boolean => item.deleted_at === null;
+const isPromptPay = (item: PaymentItem) =>
+  isLive(item) && item.paymentType === PaymentType.promptPay;
+const isKBank = (item: PaymentItem) => isLive(item) && item.paymentType === PaymentType.kBank;
+const isWebGateway = (item: PaymentItem) =>
+  isLive(item) && item.paymentType === PaymentType.custom && item.customPaymentId === 'thaidotcom';
+
+async function softDelete(payment: Payment, item: PaymentItem): Promise<void> {
+  const now = new Date();
+  const cashier = UserCashierViewModel.getCurrent();
+  await database().writeAsync(() => {
+    item.deleted_at = now;
+    item.deleted_by = cashier;
+    item.updated_at = now;
+    payment.isVRDirty = true;
+  });
+}
+
+/** The bill is an open order again: its started electronic tenders were withdrawn. */
+async function reopenBill(bill: Receipt, payment: Payment): Promise<void> {
+  await database().writeAsync(() => {
+    bill.receiptStatus = 'O';
+    payment.paymentStatus = 'T';
+  });
+  runInAction(() => {
+    tableZoneViewStore.isTapPay = false;
+  });
+}
+
+/**
+ * Before any action of the bill menu, the electronic tenders already started on the bill
+ * (PromptPay, bank QR, the web gateway) are withdrawn with the cashier's consent. The bank QR is
+ * cancelled at the gateway and its answer waited for before the bill reopens, so a late answer
+ * can never reopen a bill the chosen action has just sent to payment again. False when the
+ * cashier declined: nothing was written then.
+ */
+export async function withdrawStartedTenders(
+  alert: AlertDialogState,
+  table: TableLayoutData,
+  bill: Receipt,
+): Promise<boolean> {
+  const payment = PaymentViewModel.getById(bill.payment?.id ?? '');
+  if (!payment) return true;
+  await database().writeAsync(() => {
+    payment.objectId ??= randomKey();
+    if (table.currentReceipt) table.currentReceipt.payment = payment;
+  });
+  const items = [...payment.paymentItems];
+  const promptPay = items.find(isPromptPay);
+  const web = items.find(isWebGateway);
+  const kBank = items.find(isKBank);
+  if (!promptPay && !web && !kBank) return true;
+  if (!(await alert.changPaymentType())) return false;
+  if (promptPay) await softDelete(payment, promptPay);
+  if (web) await softDelete(payment, web);
+  if (kBank) {
+    await softDelete(payment, kBank);
+    alert.show();
+    try {
+      const reply = await paymentServices().paymentAPI.cancelQRCodeKBank(bill.objectId ?? '');
+      if (reply.code !== 0) {
+        void LogFileHelper.instance.logWarning(
+          `${CLASS} cancelQRCodeKBank - ${bill.objectId ?? ''}: code ${String(reply.code)} ${reply.message ?? ''}`,
+        );
+      }
+    } finally {
+      alert.hide();
+    }
+  }
+  await reopenBill(bill, payment);
+  for (const item of [...payment.paymentItems]) {
+    if (isKBank(item)) await softDelete(payment, item);
+  }
+  return true;
+}

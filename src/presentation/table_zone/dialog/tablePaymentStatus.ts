@@ -1,0 +1,319 @@
+import { runInAction } from 'mobx';
+import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { PaymentExtension } from '../../../data/model/payment';
+import { ReceiptExtension } from '../../../data/model/receipt';
+import { database } from '../../../database/helper/recordQueries';
+import { Payment } from '../../../database/schemas/payment';
+import type { PaymentItem } from '../../../database/schemas/paymentItem';
+import { Receipt } from '../../../database/schemas/receipt';
+import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { cloudAuth } from '../../../platform/cloud/auth';
+import { realtime } from '../../../platform/cloud/realtime';
+import { numberBill } from '../../../service/backoffice/receiptReconciliation';
+import { paymentCallbackPath } from '../../../service/payment/kBankPaymentListeners';
+import { PaymentType } from '../../../struct_model/paymentType';
+import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { TableStatus } from '../../../struct_model/tableStatus';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
+import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
+import { ShopViewModel } from '../../../viewmodel/shopViewModel';
+import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { paymentServices } from '../../payment/paymentPorts';
+import { paymentViewStore } from '../../payment/store/paymentViewStore';
+import { tableListServices } from '../../table/tableListPorts';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { actionChangeTableStatus, storedTable } from '../action/actionTableZone';
+import { tableZoneServices } from '../tableZonePorts';
+import { tableZoneViewStore } from '../tableZoneViewStore';
+import { refreshSelectedTable } from './selectedTableRefresh';
+import { TableTerminalCheck } from './tableTerminalCheck';
+
+const CLASS = '_DialogDetailTableZonePageState';
+const log = (): LogFileHelper => LogFileHelper.instance;
+
+function logged(what: string): (error: unknown) => void {
+  return (error) => void log().logError(`${CLASS} ${what}: ${errorText(error)}`);
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const settled = (status: string | null | undefined): boolean =>
+  status === ReceiptStatus.paid || status === ReceiptStatus.voided;
+
+/** What the payment checks need of the table panel. */
+export interface PaymentStatusPanel {
+  readonly alert: AlertDialogState;
+  /** The table shown. */
+  currentTable(): TableLayoutData | null;
+  updateState(): void;
+}
+
+/**
+ * Recomputes the payment's paid amount (deposits by their amount, other tenders by what was
+ * given) and its change against the bill's total.
+ */
+export async function calculatePaidValue(
+  bill: Receipt | null,
+  payment: Payment | null,
+): Promise<void> {
+  if (payment) {
+    const paid = [...payment.paymentItems]
+      .filter((item) => item.deleted_at === null)
+      .reduce(
+        (sum, item) =>
+          sum +
+          (item.paymentType === PaymentType.deposit ? (item.amount ?? 0) : (item.inputAmount ?? 0)),
+        0,
+      );
+    await database().writeAsync(() => {
+      payment.paid = paid;
+      payment.change = paid - (bill?.grandTotal ?? 0);
+    });
+  }
+  const count = paymentViewStore.listOfPaymentItem.filter(
+    (item) => item.deleted_at === null && (item.inputAmount !== 0 || item.paymentType !== 0),
+  ).length;
+  runInAction(() => {
+    paymentViewStore.payItemCount = count;
+  });
+}
+
+/**
+ * The table panel's payment checks: the status of a bank-QR or card-terminal payment of the
+ * table's bill, cancelling it, and following this device's payment callbacks. One panel holds
+ * one callback subscription, replaced when a new bank QR starts, ended with the panel.
+ */
+export class TablePaymentStatus {
+  /** The gateway's last transaction status text. */
+  transactionStatus = 'waiting for payment';
+  edcPaymentItem: PaymentItem | null = null;
+  private stopCallbacks: (() => void) | null = null;
+  private terminalCheck: TableTerminalCheck | null = null;
+
+  constructor(private readonly panel: PaymentStatusPanel) {}
+
+  get listening(): boolean {
+    return this.stopCallbacks !== null;
+  }
+
+  /** Follows this device's payment callbacks; a running subscription is replaced. */
+  startListenPayment(): void {
+    const uid = cloudAuth().currentUser?.uid;
+    if (!uid) return;
+    this.stopListening();
+    try {
+      const node = paymentCallbackPath(
+        uid,
+        ShopViewModel.get()?.objectId ?? '',
+        POSDeviceViewModel.get()?.objectId ?? '',
+      );
+      this.stopCallbacks = realtime()
+        .ref(node)
+        .onChildChanged(
+          (snapshot) => void this.onListenPayment(snapshot.val()),
+          (error) => void log().logInfo(`listenFirebase callback-payment ${errorText(error)}`),
+        );
+    } catch (error) {
+      void log().logInfo(`listenFirebase callback-payment ${errorText(error)}`);
+      this.stopCallbacks = null;
+    }
+  }
+
+  /** A paid callback settles the bill; the panel shows its table again when it is this bill. */
+  async onListenPayment(value: unknown): Promise<void> {
+    try {
+      if (!isMap(value) || value['paymentStatus'] !== 'A') return;
+      const objectId = value['objectId'];
+      if (typeof objectId !== 'string' || objectId === '') return;
+      const bill = await tableListServices().checkReceiptStatusByObjectId(objectId);
+      const selected = tableZoneViewStore.selectedTable;
+      if (bill && selected && (selected.currentReceiptId ?? null) === bill.id) {
+        refreshSelectedTable();
+      }
+      this.panel.updateState();
+    } catch (error) {
+      void log().logInfo(`listenFirebase callback-payment ${errorText(error)}`);
+    }
+  }
+
+  /** Starts the checks the bill's live tenders call for; returns at once. */
+  actionTapCheckStatusBill(): void {
+    void log().logDebug(`${CLASS} actionTapCheckStatusBill`);
+    const items = [...(this.panel.currentTable()?.currentReceipt?.payment?.paymentItems ?? [])];
+    let bankQr = false;
+    let terminal = false;
+    for (const item of items) {
+      if (item.deleted_at !== null) continue;
+      if (item.paymentType === PaymentType.kBank) bankQr = true;
+      if (item.paymentType === PaymentType.edc) {
+        this.edcPaymentItem = item;
+        terminal = true;
+      }
+    }
+    if (items.length === 0) {
+      void this.panel.alert
+        .warning({
+          title: translate('edc payment fail'),
+          message: translate('edc payment fail uniqueID'),
+        })
+        .catch(logged('warning'));
+    }
+    if (bankQr) void this.checkStatusKBANKPayment().catch(logged('checkStatusKBANKPayment'));
+    if (terminal) void this.checkStatusEDCPayment().catch(logged('checkStatusEDCPayment'));
+  }
+
+  checkStatusEDCPayment(): Promise<void> {
+    this.terminalCheck ??= new TableTerminalCheck(this.panel.alert);
+    return this.terminalCheck.checkStatusEDCPayment(this.edcPaymentItem);
+  }
+
+  /**
+   * Asks the gateway about the bill's bank QR and takes its status over: a paid bill without
+   * a number is numbered (the gateway's number when free, else this device's next free run
+   * number, sent to the back office) and settled on the table; a bill still waiting shows the
+   * gateway's transaction status.
+   */
+  async checkStatusKBANKPayment(): Promise<void> {
+    const alert = this.panel.alert;
+    const bill = tableZoneViewStore.selectedTable?.currentReceipt ?? null;
+    alert.show();
+    const reply = await paymentServices()
+      .paymentAPI.checkPaymentStatus(bill?.objectId ?? '')
+      .finally(() => alert.hide());
+    if (reply.code !== 0) {
+      await alert.warning({ message: reply.message ?? '' });
+      return;
+    }
+    const data: Record<string, unknown> = isMap(reply.data) ? reply.data : {};
+    const txnStatus = typeof data['txnStatus'] === 'string' ? data['txnStatus'] : null;
+    this.transactionStatus = txnStatus ?? '';
+    const receiptMap = data['receipt'];
+    if (bill && isMap(receiptMap)) {
+      const server = ReceiptExtension.init(new Receipt(''), receiptMap);
+      const paymentMap = data['payment'];
+      const serverPayment = isMap(paymentMap)
+        ? PaymentExtension.init(new Payment(''), paymentMap)
+        : null;
+      // Without the gateway's bill nothing is taken over; without its payment, only the bill's
+      // status is.
+      if (!server) return;
+      if (!settled(bill.receiptStatus) && bill.receiptStatus !== server.receiptStatus) {
+        await database().writeAsync(() => {
+          bill.receiptStatus = server.receiptStatus;
+          bill.payReceiptAt = server.payReceiptAt;
+        });
+        await ReceiptItemViewModel.updatePayDate(bill.id, server.payReceiptAt);
+      }
+      const payment = bill.payment;
+      if (
+        payment &&
+        serverPayment &&
+        !settled(payment.paymentStatus) &&
+        payment.paymentStatus !== serverPayment.paymentStatus
+      ) {
+        await database().writeAsync(() => {
+          payment.paymentStatus = serverPayment.paymentStatus;
+          payment.payAt = serverPayment.payAt;
+        });
+      }
+      if (bill.receiptStatus === ReceiptStatus.paid) {
+        alert.show();
+        try {
+          if (!bill.receiptNumber) await numberBill(bill.objectId ?? '', bill, server);
+          // Numbered, the bill is settled as a paid callback would: off its table, stock moved.
+          if (bill.receiptNumber && bill.objectId) {
+            await tableListServices().checkReceiptStatusByObjectId(bill.objectId);
+          }
+        } finally {
+          alert.hide();
+        }
+      } else if (bill.receiptStatus === ReceiptStatus.awaitingPayment) {
+        await alert.warning({
+          title: translate('check status'),
+          message: txnStatus ?? translate('waiting for payment'),
+        });
+      }
+    }
+    refreshSelectedTable();
+  }
+
+  /**
+   * Withdraws the bill's started payment: the bank QR is cancelled at the gateway first (a
+   * refusal keeps it and is shown), every other tender is deleted, and the paid amount is
+   * recomputed. A bill sent to payment without any tender is an open order again and the
+   * table is freed.
+   */
+  async actionTapCancelPayment(): Promise<void> {
+    void log().logDebug(`${CLASS} actionTapCancelPayment`);
+    const alert = this.panel.alert;
+    const table = this.panel.currentTable();
+    const bill = table ? (storedTable(table).currentReceipt ?? null) : null;
+    const payment = bill?.payment ?? null;
+    const cashier = UserCashierViewModel.getCurrent();
+    if (bill && payment) {
+      const qr = [...payment.paymentItems].find(
+        (item) => item.paymentType === PaymentType.kBank && item.deleted_at === null,
+      );
+      if (qr) {
+        alert.show();
+        const reply = await paymentServices()
+          .paymentAPI.cancelQRCodeKBank(bill.objectId ?? '')
+          .finally(() => alert.hide());
+        if (reply.code === 0) {
+          const now = new Date();
+          await database().writeAsync(() => {
+            qr.deleted_at = now;
+            qr.deleted_by = cashier;
+            qr.updated_at = now;
+          });
+          await calculatePaidValue(bill, payment);
+        } else {
+          await alert.warning({ message: reply.message ?? '' });
+        }
+      }
+      for (const item of [...payment.paymentItems]) {
+        if (item.paymentType === PaymentType.kBank || item.deleted_at !== null) continue;
+        const now = new Date();
+        await database().writeAsync(() => {
+          item.deleted_at = now;
+          item.deleted_by = cashier;
+          item.updated_at = now;
+        });
+      }
+      await calculatePaidValue(bill, payment);
+      refreshSelectedTable();
+      return;
+    }
+    if (bill?.receiptStatus === ReceiptStatus.awaitingPayment) {
+      await database().writeAsync(() => {
+        bill.updated_by = cashier;
+        bill.updated_at = new Date();
+        bill.receiptStatus = ReceiptStatus.openOrder;
+        bill.isVRDirty = true;
+      });
+    }
+    await calculatePaidValue(bill, null);
+    alert.show({ message: translate('Checking...') });
+    try {
+      if (bill) await tableZoneServices().uploadReceiptWaiting(bill).catch(logged('uploading'));
+      await actionChangeTableStatus({ tableStatus: TableStatus.available });
+    } finally {
+      alert.hide();
+    }
+  }
+
+  private stopListening(): void {
+    const stop = this.stopCallbacks;
+    this.stopCallbacks = null;
+    stop?.();
+  }
+
+  /** The panel closed: its callbacks and its terminal link end. */
+  dispose(): void {
+    this.stopListening();
+    this.terminalCheck?.dispose();
+    this.terminalCheck = null;
+  }
+}

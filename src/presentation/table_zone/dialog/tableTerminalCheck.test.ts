@@ -1,0 +1,205 @@
+import { runInAction } from 'mobx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../../app/session/session';
+import { Payment } from '../../../database/schemas/payment';
+import { PaymentItem } from '../../../database/schemas/paymentItem';
+import { PosDevice } from '../../../database/schemas/posDevice';
+import { Receipt } from '../../../database/schemas/receipt';
+import { Shop } from '../../../database/schemas/shop';
+import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
+import { UserCashier } from '../../../database/schemas/userCashier';
+import { store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { MemoryUsbSerialPort } from '../../../platform/native/usbSerialPort';
+import { useBackOfficeServices } from '../../../service/backoffice/backOfficePorts';
+import { readFrameFields } from '../../../service/payment/edcReplyReader';
+import { EDCTerminalLink } from '../../../service/payment/edcTerminalLink';
+import { answerFrame, saleFields } from '../../../service/payment/testing/terminalScript';
+import { installSaleInProgress } from '../../../viewmodel/testing/saleInProgress';
+import type { AlertDialogState } from '../../widget/alertDialogState';
+import { tableZoneViewStore } from '../tableZoneViewStore';
+import { inquiryAnswer, TableTerminalCheck } from './tableTerminalCheck';
+
+useTestDatabase();
+
+const UNIQUE = '20260101120000AbCdEf';
+
+const answer = (text: string, unique = UNIQUE) =>
+  readFrameFields(Uint8Array.from(answerFrame('73', text, saleFields(unique))));
+
+describe('a status answer of the card terminal', () => {
+  const line = new PaymentItem('C1', { paymentType: 14, EDCUniqueID: UNIQUE });
+
+  it.each([
+    ['APPROVED padded to 40', answer('APPROVED'), 'approved'],
+    ['ALREADY VOIDED', answer('ALREADY VOIDED'), 'withdrawn'],
+    ['Trans Has Been Void', answer('Trans Has Been Void'), 'withdrawn'],
+    ['No Transaction', answer('No Transaction'), 'withdrawn'],
+    ['APPROVED for another sale', answer('APPROVED', 'X'.repeat(20)), 'ignore'],
+    ['No Transaction for another sale', answer('No Transaction', 'X'.repeat(20)), 'ignore'],
+    ['"NOT APPROVED", which only contains the word', answer('NOT APPROVED'), 'refused'],
+    ['another response text', answer('CARD DECLINED'), 'refused'],
+    ['a response field of another length', { ...answer('APPROVED'), responseLength: 20 }, 'ignore'],
+  ])('%s', (_case, reply, expected) => {
+    expect(inquiryAnswer(line, reply)).toBe(expected);
+  });
+
+  it('counts for nothing against a tender without a unique id', () => {
+    expect(inquiryAnswer(new PaymentItem('C2', { paymentType: 14 }), answer('APPROVED'))).toBe(
+      'ignore',
+    );
+  });
+});
+
+/** The panel's overlay and warnings, recorded. */
+function recordingAlert(): AlertDialogState & { warnings: string[]; waiting: number } {
+  const shown = { warnings: [] as string[], waiting: 0 };
+  return Object.assign(shown, {
+    show: () => undefined,
+    hide: () => undefined,
+    waitingPayment: () => {
+      shown.waiting += 1;
+    },
+    warning: ({ message }: { message?: string }) => {
+      shown.warnings.push(message ?? '');
+      return Promise.resolve();
+    },
+  }) as unknown as AlertDialogState & { warnings: string[]; waiting: number };
+}
+
+interface World {
+  port: MemoryUsbSerialPort;
+  check: TableTerminalCheck;
+  alert: ReturnType<typeof recordingAlert>;
+  bill: Receipt;
+  line: PaymentItem;
+  table: TableLayoutData;
+}
+
+/** A table whose bill waits on a card tender, and the panel's check on a terminal in memory. */
+function world(): World {
+  const line = new PaymentItem('C1', { paymentType: 14, inputAmount: 150, EDCUniqueID: UNIQUE });
+  const payment = new Payment('PAY1', { objectId: 'OP1', paymentStatus: 'P' });
+  payment.paymentItems.push(line);
+  const bill = store(
+    new Receipt('R1', { objectId: 'OR1', receiptStatus: 'P', grandTotal: 150, payment }),
+  );
+  const table = store(
+    new TableLayoutData('T1', {
+      name: 'T1',
+      tableStatus: 2,
+      currentReceipt: bill,
+      currentReceiptId: 'R1',
+    }),
+  );
+  runInAction(() => {
+    tableZoneViewStore.selectedTableId = 'T1';
+    tableZoneViewStore.selectedTable = table;
+  });
+  const port = new MemoryUsbSerialPort();
+  port.devices = [
+    { deviceName: '/dev/ttyUSB0', productName: 'Keyboard' },
+    { deviceName: '/dev/ttyUSB1', productName: 'EFT-POS Terminal' },
+  ] as MemoryUsbSerialPort['devices'];
+  const alert = recordingAlert();
+  const check = new TableTerminalCheck(alert, () => new EDCTerminalLink('test', port, 5_000));
+  check.settleMs = 0;
+  check.refreshMs = 0;
+  return {
+    port,
+    check,
+    alert,
+    bill: bill,
+    line: payment.paymentItems.at(0) ?? line,
+    table,
+  };
+}
+
+/** The terminal answers every written request with these chunks. */
+function answerWith(port: MemoryUsbSerialPort, ...chunks: number[][]): void {
+  port.onWrite = () => {
+    queueMicrotask(() => {
+      for (const chunk of chunks) port.receive(chunk);
+    });
+  };
+}
+
+/** The stock movements a completed sale starts: one per completion. */
+const movements = vi.fn(() => Promise.resolve());
+
+beforeEach(() => {
+  movements.mockClear();
+  installSaleInProgress();
+  store(new PosDevice('pos1', { posNumber: '01', receiptType: 1 }));
+  store(new Shop('shop1', { runningQueue: 3 }));
+  store(new UserCashier('C1', { username: 'Ann' }));
+  session().cashierId = 'C1';
+  useBackOfficeServices({ stock: { createReceiptTransaction: movements } });
+});
+
+describe("the table panel's card-terminal check", () => {
+  it('completes the sale once on an approval, even when the answer comes twice', async () => {
+    const { port, check, bill, line, table } = world();
+    const approved = answerFrame('73', 'APPROVED', saleFields(UNIQUE));
+    answerWith(port, approved, approved);
+    await check.checkStatusEDCPayment(line);
+    expect(port.connectedTo).toBe('/dev/ttyUSB1');
+    expect([bill.receiptStatus, bill.payment?.paymentStatus]).toEqual(['A', 'A']);
+    expect(line.getEDCFieldData()?.get('U1')).toBe(UNIQUE);
+    // The paid bill left its table, which waits to be printed.
+    expect([table.receiptCompleted?.id, table.currentReceipt, table.tableStatus]).toEqual([
+      'R1',
+      null,
+      3,
+    ]);
+    expect(check.edcTransactionMode).toBe('');
+    // The repeat reaches the line after the check ended: nothing is completed again.
+    port.receive(approved);
+    expect(port.written).toHaveLength(1);
+    expect(movements).toHaveBeenCalledTimes(1);
+    check.dispose();
+  });
+
+  it.each(['ALREADY VOIDED', 'No Transaction'])(
+    'withdraws the card tender on "%s" and shows the text',
+    async (text) => {
+      const { port, check, alert, bill, line } = world();
+      answerWith(port, answerFrame('73', text, saleFields(UNIQUE)));
+      await check.checkStatusEDCPayment(line);
+      expect(line.deleted_at).not.toBeNull();
+      expect([bill.receiptStatus, bill.payment?.paymentStatus, bill.payment?.paid]).toEqual([
+        'O',
+        'T',
+        0,
+      ]);
+      expect(alert.warnings).toEqual([text.padEnd(40, ' ')]);
+      check.dispose();
+    },
+  );
+
+  it("passes over another sale's approval and settles on its own, answered in two chunks", async () => {
+    const { port, check, bill, line } = world();
+    const own = answerFrame('73', 'APPROVED', saleFields(UNIQUE));
+    const other = answerFrame('73', 'APPROVED', saleFields('Y'.repeat(20)));
+    const half = Math.floor(own.length / 2);
+    answerWith(port, other, own.slice(0, half), own.slice(half));
+    await check.checkStatusEDCPayment(line);
+    expect(bill.receiptStatus).toBe('A');
+    check.dispose();
+  });
+
+  it('shows a refusal as the terminal said it and writes nothing', async () => {
+    const { port, check, alert, bill, line } = world();
+    answerWith(port, answerFrame('73', 'CARD DECLINED', saleFields(UNIQUE)));
+    await check.checkStatusEDCPayment(line);
+    expect(alert.warnings).toEqual(['CARD DECLINED'.padEnd(40, ' ')]);
+    expect([bill.receiptStatus, line.deleted_at]).toEqual(['P', null]);
+    check.dispose();
+  });
+
+  it('warns without asking when the card tender has no unique id', async () => {
+    const { port, check, alert } = world();
+    await check.checkStatusEDCPayment(new PaymentItem('C9', { paymentType: 14 }));
+    expect(alert.warnings).toHaveLength(1);
+    expect(port.written).toHaveLength(0);
+  });
+});
