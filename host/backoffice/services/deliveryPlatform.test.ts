@@ -114,9 +114,23 @@ describe('the embedded delivery platform', () => {
     const page = await fetch(address);
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     expect(await page.text()).toContain('<form method="post">');
-    expect((await fetch(address, { method: 'POST' })).status).toBe(200);
-    // The link is used up.
+    // The till's sandboxed frame posts the form without an origin; that is taken here only.
+    const nameless = { origin: 'null' };
+    const api = await fetch(new URL('/api/v3.0/grab/store', host.url), { headers: nameless });
+    expect(api.status).toBe(403);
+    expect((await fetch(address, { method: 'POST', headers: nameless })).status).toBe(200);
+    // The link is used up; loaded again, its page says the store is linked.
     expect((await fetch(address, { method: 'POST' })).status).toBe(410);
+    const again = await fetch(address);
+    expect([again.status, await again.text()]).toEqual([
+      200,
+      expect.stringContaining('The Grab store is linked'),
+    ]);
+    const unknown = await fetch(address.replace(/[0-9a-f]{48}$/, 'a'.repeat(48)));
+    expect([unknown.status, await unknown.text()]).toEqual([
+      410,
+      expect.not.stringContaining('<form'),
+    ]);
     expect(await GrabOrderController.checkIntegration()).toBe(true);
     await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ status: 'SUCCESS' }));
     stop();

@@ -100,6 +100,8 @@ export class DeliveryStores {
   private readonly readToken: Database.Statement<[string, number], { uid: string; shop: string }>;
   private readonly writeToken: Database.Statement<[string, string, string, number]>;
   private readonly dropToken: Database.Statement<[string]>;
+  private readonly markUsed: Database.Statement<[string, number]>;
+  private readonly readUsed: Database.Statement<[string], { token: string }>;
 
   constructor(private readonly database: Database.Database) {
     database.exec(`
@@ -115,6 +117,10 @@ export class DeliveryStores {
         shop TEXT NOT NULL,
         expires_at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS bo_delivery_activations_used (
+        token TEXT PRIMARY KEY,
+        used_at INTEGER NOT NULL
+      );
     `);
     this.read = database.prepare('SELECT body FROM bo_delivery_stores WHERE uid = ? AND shop = ?');
     this.write = database.prepare(
@@ -128,6 +134,12 @@ export class DeliveryStores {
       'INSERT INTO bo_delivery_activations (token, uid, shop, expires_at) VALUES (?, ?, ?, ?)',
     );
     this.dropToken = database.prepare('DELETE FROM bo_delivery_activations WHERE token = ?');
+    this.markUsed = database.prepare(
+      'INSERT OR IGNORE INTO bo_delivery_activations_used (token, used_at) VALUES (?, ?)',
+    );
+    this.readUsed = database.prepare(
+      'SELECT token FROM bo_delivery_activations_used WHERE token = ?',
+    );
   }
 
   get(uid: string, shop: string): DeliveryStore {
@@ -170,8 +182,18 @@ export class DeliveryStores {
     return this.database.transaction(() => {
       const found = this.readToken.get(token, now) ?? null;
       this.dropToken.run(token);
+      if (found) this.markUsed.run(token, now);
       return found;
     })();
+  }
+
+  /**
+   * Where an activation token stands: still to confirm, already confirmed (its page shows the
+   * link done when it is loaded again), or unknown or expired.
+   */
+  activationState(token: string, now: number): 'open' | 'used' | 'gone' {
+    if (this.readToken.get(token, now)) return 'open';
+    return this.readUsed.get(token) ? 'used' : 'gone';
   }
 }
 
