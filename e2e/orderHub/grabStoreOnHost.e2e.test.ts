@@ -240,7 +240,10 @@ describe('the Grab store of a shop served by the host', () => {
 
   it('on a phone the linked store shows its pause dialog and the delivery menu', async () => {
     await context?.close();
-    context = await fixture.restoredContext({ viewport: { width: 390, height: 844 } });
+    context = await fixture.signedInContext(
+      { viewport: { width: 390, height: 844 } },
+      { 'varnoPOS.tabletMode': 'false' },
+    );
     const page = await context.newPage();
     await page.goto(fixture.host.url);
     await page.getByTestId('order-hub').waitFor({ timeout: 60_000 });
@@ -260,7 +263,10 @@ describe('the Grab store of a shop served by the host', () => {
     const menu = page.getByTestId('delivery-channel-master');
     await menu.getByTestId('delivery-unit-row').first().waitFor({ timeout: 30_000 });
     await menu.getByRole('button', { name: 'Upload Menu Grab' }).first().click();
-    await menu.getByTestId('menu-sync-banner').waitFor({ timeout: 30_000 });
-    await shot(page, 'phone-menu-uploading');
+    const done = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
+    await done.waitFor({ timeout: 30_000 });
+    await shot(page, 'phone-menu-uploaded');
+    await done.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => done.count()).toBe(0);
   }, 300_000);
 });
