@@ -171,11 +171,10 @@ describe('the Grab store of a shop served by the host', () => {
       .toBe('true');
     await page.getByRole('button', { name: 'Delivery On/Off' }).click();
     const onOff = page.getByRole('dialog', { name: 'Delivery On/Off' });
-    await expect
-      .poll(() =>
-        onOff.getByRole('radio', { name: 'Close for 30 min' }).getAttribute('aria-checked'),
-      )
-      .toBe('true');
+    const paused = onOff.getByRole('radio', { name: 'Close for 30 min' });
+    await expect.poll(() => paused.getAttribute('aria-checked')).toBe('true');
+    // The loaded row says when the pause ends.
+    await expect.poll(() => paused.textContent()).toMatch(/ - \d{2}:\d{2}:\d{2}$/);
     await shot(page, 'tablet-store-paused');
     await onOff.getByRole('button', { name: 'close' }).first().click();
     await expect.poll(() => onOff.count()).toBe(0);
