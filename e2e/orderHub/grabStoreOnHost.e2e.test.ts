@@ -144,6 +144,8 @@ describe('the Grab store of a shop served by the host', () => {
     await activation.getByRole('button', { name: 'Confirm the link' }).click({ timeout: 30_000 });
     await activation.getByText('The Grab store is linked').waitFor({ timeout: 30_000 });
     await shot(page, 'tablet-activation-linked');
+    // Told the store is linked, the till runs its one full sync; it is let finish.
+    await expect.poll(() => page.getByRole('progressbar').count(), { timeout: 120_000 }).toBe(0);
     await connect.getByRole('button', { name: 'close' }).first().click();
     await expect.poll(() => connect.count()).toBe(0);
     await closeHub(page);

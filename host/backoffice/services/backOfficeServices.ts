@@ -228,9 +228,10 @@ function accountOf(
 
 /**
  * The page on which the merchant confirms the link of the Grab store: shown on GET, confirmed
- * by its form's POST (the token is used up then; loaded again, the page says the link is done). It runs no script and may be framed only by
- * the host's own pages. The form may post only to the back office's own origin, named in full:
- * the till frames the page sandboxed, where "'self'" would name no origin at all.
+ * by its form's POST (the token is used up then; loaded again, the page says the link is done).
+ * It runs no script and may be framed only by the host's own pages. The form may post only to
+ * the back office's own origin, named in full: the till frames the page sandboxed, where
+ * "'self'" would name no origin at all.
  */
 function serveActivation(
   request: http.IncomingMessage,
