@@ -17,6 +17,7 @@ import {
 } from '../src/platform/wire/hostAddress';
 import { DOCUMENTS_URL_PATH } from '../src/platform/native/shellChannels';
 import { openBackOffice } from './backoffice/backOffice';
+import { isActivationPath } from './backoffice/services/backOfficeServices';
 import type { PaymentGateway } from './backoffice/services/paymentGateway';
 import type { DeliveryPlatformDriver } from './backoffice/services/deliveryDriver';
 import { openEmbeddedCloud } from './cloud/embeddedCloud';
@@ -274,6 +275,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       peerOrigins,
       originOptional: true,
     };
+    if (origin === 'null' && isActivationPath(pathname)) {
+      // The activation page's own form, posted from the till's sandboxed frame.
+      if (!backOffice.handle(request, response)) refuseOrigin(response, address.url, origin);
+      return;
+    }
     if (!mayReach(question)) {
       // Another machine's browser may load the page's files; nothing it could act on.
       if (origin === undefined && endpoint === 'backOffice') pages(request, response);

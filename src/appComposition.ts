@@ -55,6 +55,11 @@ import { useDevicePorts } from './app/utils/permission/devicePorts';
 import type { CamerasPort } from './app/utils/permission/devicePorts';
 import { configureServiceUrls, serviceUrlsFor, url } from './service/url';
 import { installFramePolicy } from './app/utils/framePolicy';
+import {
+  activationFrameSources,
+  activationHostsFrom,
+  setActivationHosts,
+} from './presentation/grab/dialog/activationAddress';
 import { useChatServiceBase } from './service/backoffice/lineNotifyClient';
 import { useBackOfficeServices } from './service/backoffice/backOfficePorts';
 import { appStore } from './store/appStore';
@@ -268,7 +273,10 @@ export class ApplicationComposition {
         backOffice: import.meta.env.VITE_BACK_OFFICE as string | undefined,
       }),
     );
-    installFramePolicy(document, url.crmSetting);
+    setActivationHosts(
+      activationHostsFrom(import.meta.env.VITE_GRAB_ACTIVATION_HOSTS as string | undefined),
+    );
+    installFramePolicy(document, url.crmSetting, activationFrameSources());
     // The chat notices go to the host's inbox unless the build names another chat service.
     useChatServiceBase((import.meta.env.VITE_CHAT_SERVICE as string | undefined) || null);
     const files = new HostSaveFile(hostUrl);

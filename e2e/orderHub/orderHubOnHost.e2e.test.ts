@@ -218,13 +218,17 @@ describe('the order hub served by the host', () => {
     await menu.getByRole('button', { name: 'close' }).first().click();
     await expect.poll(() => menu.count()).toBe(0);
 
-    // A shop without a Grab merchant ID is told whom to ask.
+    // Connecting Grab shows the merchant ID the back office holds for the shop.
     await page.getByRole('button', { name: 'Connect Grab' }).click();
-    const info = page.getByRole('dialog', { name: 'Please contact the Grab integration team' });
-    await info.waitFor({ timeout: 30_000 });
-    await shot(page, 'tablet-grab-integration-info');
-    await info.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => info.count()).toBe(0);
+    const config = page.getByRole('dialog', { name: 'Settings' });
+    await expect
+      .poll(() => config.getByRole('textbox', { name: 'GrabFood Merchant ID' }).inputValue(), {
+        timeout: 30_000,
+      })
+      .toMatch(/^GM-/);
+    await shot(page, 'tablet-config-merchant');
+    await config.getByRole('button', { name: 'close' }).first().click();
+    await expect.poll(() => config.count()).toBe(0);
 
     // Closing the hub returns to the sale.
     await page.getByTestId('orders-screen').getByRole('button', { name: 'close' }).first().click();

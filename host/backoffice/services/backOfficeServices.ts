@@ -232,24 +232,34 @@ function accountOf(
 
 /**
  * The page on which the merchant confirms the link of the Grab store: shown on GET, confirmed
- * by its form's POST (the token is used up then). It runs no script and may be framed only by
- * the host's own pages.
+ * by its form's POST (the token is used up then; loaded again, the page says the link is done).
+ * It runs no script and may be framed only by the host's own pages. The form may post only to
+ * the back office's own origin, named in full: the till frames the page sandboxed, where
+ * "'self'" would name no origin at all.
  */
 function serveActivation(
   request: http.IncomingMessage,
   response: http.ServerResponse,
+  origin: string,
+  state: () => 'open' | 'used' | 'gone',
   confirm: () => boolean,
 ): void {
   const headers = {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
     'Content-Security-Policy':
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'",
+      `default-src 'none'; style-src 'unsafe-inline'; form-action ${origin}; ` +
+      "frame-ancestors 'self'",
   };
   if (request.method === 'GET') {
+    const now = state();
     response
-      .writeHead(200, headers)
-      .end(activationPage(false, 'Link this shop to its Grab store?'));
+      .writeHead(now === 'gone' ? 410 : 200, headers)
+      .end(
+        now === 'open'
+          ? activationPage(false, 'Link this shop to its Grab store?')
+          : activationPage(true, now === 'used' ? LINKED : EXPIRED),
+      );
     return;
   }
   if (request.method !== 'POST') {
@@ -258,16 +268,20 @@ function serveActivation(
   }
   request.resume();
   const done = confirm();
-  response
-    .writeHead(done ? 200 : 410, headers)
-    .end(
-      activationPage(
-        true,
-        done
-          ? 'The Grab store is linked. You can close this page.'
-          : 'This link has expired or was used already. Start the link again from the till.',
-      ),
-    );
+  response.writeHead(done ? 200 : 410, headers).end(activationPage(true, done ? LINKED : EXPIRED));
+}
+
+const LINKED = 'The Grab store is linked. You can close this page.';
+const EXPIRED = 'This link has expired or was used already. Start the link again from the till.';
+const ACTIVATION_PATH = /^\/grab\/activate\/([0-9a-f]{48})$/;
+
+/**
+ * Whether the path is a delivery-platform activation page. Its one-time token is what lets a
+ * request through, so its form is taken from the sandboxed frame the till shows it in, whose
+ * requests name no origin ("null").
+ */
+export function isActivationPath(pathname: string): boolean {
+  return ACTIVATION_PATH.test(pathname);
 }
 
 /**
@@ -358,10 +372,15 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
           .catch((error: unknown) => fail(response, error));
         return true;
       }
-      const activation = /^\/grab\/activate\/([0-9a-f]{48})$/.exec(url.pathname);
+      const activation = ACTIVATION_PATH.exec(url.pathname);
       if (activation) {
-        serveActivation(request, response, () =>
-          activate(platform, context(), activation[1] ?? ''),
+        const token = activation[1] ?? '';
+        serveActivation(
+          request,
+          response,
+          hostOrigin(),
+          () => platform.stores(context()).activationState(token, options.now()),
+          () => activate(platform, context(), token),
         );
         return true;
       }

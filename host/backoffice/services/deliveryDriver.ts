@@ -38,11 +38,19 @@ export interface DeliveryPlatformDriver {
   repeatNotice(uid: string, shopObjectId: string, objectId: string): void;
   /** Moves the order to a later state, as the platform does. */
   moveOn(uid: string, shopObjectId: string, objectId: string, status: string): void;
+  /**
+   * The platform completes the order (delivered to the guest); only an order the shop has
+   * accepted can be, an unknown or new, cancelled or finished one is refused.
+   */
+  complete(uid: string, shopObjectId: string, objectId: string): void;
   /** The platform cancels the order. */
   cancel(uid: string, shopObjectId: string, objectId: string): void;
   /** Pauses the shop's Grab store, as the merchant's own app would. */
   pauseStore(uid: string, shopObjectId: string, duration: '30m' | '1h' | '24h'): void;
 }
+
+/** The states of an order the shop has accepted and the platform has not finished. */
+const ACCEPTED: ReadonlySet<string> = new Set(['ACCEPT', 'PREPARE', 'READY_TO_SHIP', 'SHIPPING']);
 
 function checkedId(value: string, what: string): string {
   if (!isId(value)) throw new Error(`The ${what} "${value.slice(0, 40)}" is not an id.`);
@@ -202,6 +210,20 @@ export function openDeliveryDriver(options: {
 
     moveOn(uid, shop, objectId, status) {
       moveTo(uid, shop, objectId, status);
+    },
+
+    complete(uid, shop, objectId) {
+      const order = receiptBody(uid, objectId)['order'];
+      const status =
+        order !== null && typeof order === 'object'
+          ? (order as Record<string, unknown>)['orderStatus']
+          : undefined;
+      if (typeof status !== 'string' || !ACCEPTED.has(status)) {
+        throw new Error(
+          `The order ${objectId} is ${String(status ?? 'without a status')}; only an accepted order can be completed.`,
+        );
+      }
+      moveTo(uid, shop, objectId, 'FINISH');
     },
 
     cancel(uid, shop, objectId) {

@@ -12,7 +12,9 @@ import { useCloudAuth } from '../../../src/platform/cloud/auth';
 import { MemoryAuthPersistence } from '../../../src/platform/cloud/embedded/authPersistence';
 import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded/embeddedCloud';
 import { connectEmbeddedCloud } from '../../../src/platform/cloud/embedded/embeddedCloud';
+import { ShopConfig } from '../../../src/data/model/shopConfig';
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
+import { ShopController } from '../../../src/service/sync/shopController';
 import { GrabOrderController } from '../../../src/service/grab/grabOrderController';
 import type { GrabStoreStatus, OpeningPeriod } from '../../../src/service/grab/grabStoreStatus';
 import { useGrabStore } from '../../../src/service/grab/grabStoreStatus';
@@ -90,11 +92,17 @@ afterAll(async () => {
 
 describe('the embedded delivery platform', () => {
   it('links the store through its activation page and tells the shop by the realtime tree', async () => {
-    expect((await GrabOrderController.getLinkIntegration()).code).toBe(409);
+    // The account gets a merchant id of the stand-in's making, the same at every ask.
+    const merchant = await GrabOrderController.getGrabStoreId();
+    expect(merchant).toMatch(/^GM-[0-9A-F]{10}$/);
+    expect(await GrabOrderController.getGrabStoreId()).toBe(merchant);
     expect((await GrabOrderController.updateGrabStoreId('bad id!')).code).toBe(422);
-    expect((await GrabOrderController.updateGrabStoreId('GM-1001')).code).toBe(0);
-    expect(await GrabOrderController.getGrabStoreId()).toBe('GM-1001');
+    expect((await GrabOrderController.updateGrabStoreId(merchant ?? '')).code).toBe(0);
     expect(await GrabOrderController.checkIntegration()).toBe(false);
+    expect((await GrabOrderController.setStoreStatus({ isPause: true, duration: '1h' })).code).toBe(
+      409,
+    );
+    expect(ShopConfig.instance.isGrabOrderEnabled).toBe(false);
 
     const seen: unknown[] = [];
     const stop = cloud.realtime
@@ -106,12 +114,31 @@ describe('the embedded delivery platform', () => {
     const page = await fetch(address);
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     expect(await page.text()).toContain('<form method="post">');
-    expect((await fetch(address, { method: 'POST' })).status).toBe(200);
-    // The link is used up.
+    // The till's sandboxed frame posts the form without an origin; that is taken here only.
+    const nameless = { origin: 'null' };
+    const api = await fetch(new URL('/api/v3.0/grab/store', host.url), { headers: nameless });
+    expect(api.status).toBe(403);
+    expect((await fetch(address, { method: 'POST', headers: nameless })).status).toBe(200);
+    // The link is used up; loaded again, its page says the store is linked.
     expect((await fetch(address, { method: 'POST' })).status).toBe(410);
+    const again = await fetch(address);
+    expect([again.status, await again.text()]).toEqual([
+      200,
+      expect.stringContaining('The Grab store is linked'),
+    ]);
+    const unknown = await fetch(address.replace(/[0-9a-f]{48}$/, 'a'.repeat(48)));
+    expect([unknown.status, await unknown.text()]).toEqual([
+      410,
+      expect.not.stringContaining('<form'),
+    ]);
     expect(await GrabOrderController.checkIntegration()).toBe(true);
     await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ status: 'SUCCESS' }));
     stop();
+    // The store answers with the linked merchant, and the shop's settings turn Grab orders on.
+    expect((await GrabOrderController.getStoreStatus()).code).toBe(0);
+    expect(status).toMatchObject({ isOpen: true, isPause: false });
+    expect((await ShopController.getShopSetting()).code).toBe(0);
+    expect(ShopConfig.instance.isGrabOrderEnabled).toBe(true);
   });
 
   it('pauses for a known length only, and opens again', async () => {
@@ -183,6 +210,14 @@ describe('the embedded delivery platform', () => {
     expect((await GrabOrderController.changeOrderStatus(objectId, 'ACCEPT')).code).toBe(0);
     await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ orderStatus: 'ACCEPT' }));
     expect((await ReceiptController.getByObjectId(objectId))?.order?.orderStatus).toBe('ACCEPT');
+
+    // The platform completes what the shop accepted, and nothing else.
+    platform.complete(uid, 'S1', objectId);
+    await vi.waitFor(() => expect(seen.at(-1)).toMatchObject({ orderStatus: 'FINISH' }));
+    expect((await ReceiptController.getByObjectId(objectId))?.order?.orderStatus).toBe('FINISH');
+    expect(() => platform.complete(uid, 'S1', objectId)).toThrow(/FINISH; only an accepted/);
+    const fresh = platform.injectGrabOrder({ uid, shopObjectId: 'S1', codes: ['885001'] });
+    expect(() => platform.complete(uid, 'S1', fresh)).toThrow(/NEW; only an accepted/);
     stop();
   });
 

@@ -19,10 +19,12 @@ import {
   ServiceCode,
   textMember,
 } from './serviceCall';
+import { mergeShopSettings } from './shopSettings';
 
 /**
  * The embedded back office's stand-in for the delivery platform: per account and shop it keeps
- * the store link (merchant id, activation), the store's open or paused state, its opening hours,
+ * the store link (the account's merchant id, which the stand-in makes itself the first time it is
+ * asked for, and the activation), the store's open or paused state, its opening hours,
  * the menu upload, and it answers each call of the till's delivery-platform client in that
  * client's reply form (the availability notices have their own handlers). It reaches no real platform.
  * The account's pages hear of the link and of order changes through the realtime tree, written
@@ -49,6 +51,9 @@ export interface Period {
   startTime: string;
   endTime: string;
 }
+
+/** The row that holds what belongs to the account rather than one shop: its merchant id. */
+const ACCOUNT_ROW = '';
 
 /** What the stand-in keeps of one shop's Grab store. */
 export interface DeliveryStore {
@@ -95,6 +100,8 @@ export class DeliveryStores {
   private readonly readToken: Database.Statement<[string, number], { uid: string; shop: string }>;
   private readonly writeToken: Database.Statement<[string, string, string, number]>;
   private readonly dropToken: Database.Statement<[string]>;
+  private readonly markUsed: Database.Statement<[string, number]>;
+  private readonly readUsed: Database.Statement<[string], { token: string }>;
 
   constructor(private readonly database: Database.Database) {
     database.exec(`
@@ -110,6 +117,10 @@ export class DeliveryStores {
         shop TEXT NOT NULL,
         expires_at INTEGER NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS bo_delivery_activations_used (
+        token TEXT PRIMARY KEY,
+        used_at INTEGER NOT NULL
+      );
     `);
     this.read = database.prepare('SELECT body FROM bo_delivery_stores WHERE uid = ? AND shop = ?');
     this.write = database.prepare(
@@ -123,6 +134,12 @@ export class DeliveryStores {
       'INSERT INTO bo_delivery_activations (token, uid, shop, expires_at) VALUES (?, ?, ?, ?)',
     );
     this.dropToken = database.prepare('DELETE FROM bo_delivery_activations WHERE token = ?');
+    this.markUsed = database.prepare(
+      'INSERT OR IGNORE INTO bo_delivery_activations_used (token, used_at) VALUES (?, ?)',
+    );
+    this.readUsed = database.prepare(
+      'SELECT token FROM bo_delivery_activations_used WHERE token = ?',
+    );
   }
 
   get(uid: string, shop: string): DeliveryStore {
@@ -142,6 +159,17 @@ export class DeliveryStores {
     })();
   }
 
+  /**
+   * The account's merchant id, made on the first ask: the stand-in plays the platform's team
+   * that gives a shop its merchant account.
+   */
+  merchantOf(uid: string): string {
+    return this.change(uid, ACCOUNT_ROW, (store) => {
+      store.merchantId ??= `GM-${randomBytes(5).toString('hex').toUpperCase()}`;
+      return store.merchantId;
+    });
+  }
+
   /** A one-time activation token for the shop's link, valid for an hour. */
   newActivation(uid: string, shop: string, now: number): string {
     const token = randomBytes(24).toString('hex');
@@ -154,8 +182,18 @@ export class DeliveryStores {
     return this.database.transaction(() => {
       const found = this.readToken.get(token, now) ?? null;
       this.dropToken.run(token);
+      if (found) this.markUsed.run(token, now);
       return found;
     })();
+  }
+
+  /**
+   * Where an activation token stands: still to confirm, already confirmed (its page shows the
+   * link done when it is loaded again), or unknown or expired.
+   */
+  activationState(token: string, now: number): 'open' | 'used' | 'gone' {
+    if (this.readToken.get(token, now)) return 'open';
+    return this.readUsed.get(token) ? 'used' : 'gone';
   }
 }
 
@@ -229,12 +267,9 @@ export function deliveryPlatformHandlers(
       : {}),
   });
 
-  /** Each account has its merchant id on its first shop's row ("" names the account). */
-  const accountShop = '';
-
   return {
     getStore: (call, context) =>
-      Promise.resolve(ok({ merchantID: stores(context).get(call.uid, accountShop).merchantId })),
+      Promise.resolve(ok({ merchantID: stores(context).merchantOf(call.uid) })),
 
     updateStore: async (call, context) => {
       const body = await objectBody(call);
@@ -245,7 +280,7 @@ export function deliveryPlatformHandlers(
           'The merchant ID is 1 to 64 letters, digits or hyphens.',
         );
       }
-      stores(context).change(call.uid, accountShop, (store) => {
+      stores(context).change(call.uid, ACCOUNT_ROW, (store) => {
         store.merchantId = merchantId;
       });
       return ok({ merchantID: merchantId });
@@ -257,13 +292,8 @@ export function deliveryPlatformHandlers(
     linkIntegration: async (call, context) => {
       const body = await objectBody(call);
       const shop = idMember(body, 'shopObjectId');
-      const merchantId = stores(context).get(call.uid, accountShop).merchantId;
-      if (merchantId === null) {
-        return refused(
-          ServiceCode.conflict,
-          'Enter the Grab merchant ID before linking the store.',
-        );
-      }
+      // The link names the account's merchant, made now when the account had none.
+      stores(context).merchantOf(call.uid);
       const token = stores(context).newActivation(call.uid, shop, context.now());
       return ok({ activationUrl: `${context.hostOrigin}/grab/activate/${token}` });
     },
@@ -273,7 +303,7 @@ export function deliveryPlatformHandlers(
       const store = stores(context).change(call.uid, shop, (held) =>
         pauseLeft(held, context.now()),
       );
-      const merchantId = stores(context).get(call.uid, accountShop).merchantId;
+      const merchantId = stores(context).get(call.uid, ACCOUNT_ROW).merchantId;
       return Promise.resolve(ok(statusOf({ ...store, merchantId })));
     },
 
@@ -490,7 +520,10 @@ export function activationPage(confirmed: boolean, message: string): string {
   );
 }
 
-/** Marks the store linked for the activation token's shop and tells the shop's pages. */
+/**
+ * Links the activation token's shop to the account's merchant, turns on the shop's Grab orders
+ * in its order settings (the till reads them at its next start) and tells the shop's pages.
+ */
 export function activate(
   platform: DeliveryPlatformContext,
   context: ServiceContext,
@@ -499,10 +532,19 @@ export function activate(
   const stores = platform.stores(context);
   const found = stores.takeActivation(token, context.now());
   if (!found) return false;
+  const merchantId = stores.merchantOf(found.uid);
   const store = stores.change(found.uid, found.shop, (held) => {
     held.linked = true;
+    held.merchantId = merchantId;
     return held;
   });
+  mergeShopSettings(
+    context.store.database,
+    found.uid,
+    found.shop,
+    { isGrabOrderEnabled: true },
+    context.now(),
+  );
   noticeIntegration(platform, found.uid, found.shop, store);
   return true;
 }

@@ -155,6 +155,29 @@ function withAccountIds(value: unknown): JsonObject[] {
   });
 }
 
+/**
+ * Lays the changed keys over the shop's stored order settings and keeps the result; the
+ * back office's own services (the delivery platform's link) change them this way too.
+ */
+export function mergeShopSettings(
+  database: Database.Database,
+  uid: string,
+  shop: string,
+  change: JsonObject,
+  now: number,
+): JsonObject {
+  const tables = tablesOf(database);
+  const settings: JsonObject = {
+    ...(storedSettings(tables, uid, shop) ?? { id: shop, objectId: shop }),
+    ...change,
+    shopId: shop,
+    uid,
+    updated_at: new Date(now).toISOString(),
+  };
+  tables.saveSettings.run(uid, shop, JSON.stringify(settings), now);
+  return settings;
+}
+
 function routes(store: () => BackOfficeStore, now: () => number) {
   const tables = () => tablesOf(store().connection());
 
@@ -175,15 +198,7 @@ function routes(store: () => BackOfficeStore, now: () => number) {
       ...change
     } = await objectBody(request, 'settings change');
     if ('promptPayData' in change) change.promptPayData = withAccountIds(change.promptPayData);
-    const settings: JsonObject = {
-      ...(storedSettings(tables(), uid, shop) ?? { id: shop, objectId: shop }),
-      ...change,
-      shopId: shop,
-      uid,
-      updated_at: new Date(now()).toISOString(),
-    };
-    tables().saveSettings.run(uid, shop, JSON.stringify(settings), now());
-    return ok(settings);
+    return ok(mergeShopSettings(store().connection(), uid, shop, change, now()));
   };
 
   const recordAgreement: Handler = async (request, uid) => {

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
@@ -26,15 +26,19 @@ function report(what: string): (error: unknown) => void {
 }
 
 /** Loads the store's status; on success the matching choice is selected. */
-async function getStoreStatus(loaded: { current: PauseChoice }): Promise<void> {
+async function getStoreStatus(loaded: (index: PauseChoice) => void): Promise<void> {
   const reply = await GrabOrderController.getStoreStatus();
   if (reply['code'] !== 0) return;
   sortData(loaded);
 }
 
-function sortData(loaded: { current: PauseChoice }): void {
+/**
+ * Selects the choice of the held status and tells the dialog which one was loaded. The dialog
+ * keeps that in its state: the status may have been drawn already, before the index is known.
+ */
+function sortData(loaded: (index: PauseChoice) => void): void {
   const index = choiceOf(grabViewStore.storeStatus, grabViewStore.indexStatus);
-  loaded.current = index;
+  loaded(index);
   grabViewStore.setIndexStatus(index);
 }
 
@@ -42,7 +46,7 @@ function sortData(loaded: { current: PauseChoice }): void {
 export const DialogSettingDeliveryOnOffPage = observer(function DialogSettingDeliveryOnOffPage() {
   const context = useBuildContext();
   const [dialog] = useState(() => new AlertDialogState({ context }));
-  const loaded = useRef<PauseChoice>(-1);
+  const [loadedIndex, loaded] = useState<PauseChoice>(-1);
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_dialog_setting_delivery_on_off_page');
     dialog.show();
@@ -165,7 +169,7 @@ export const DialogSettingDeliveryOnOffPage = observer(function DialogSettingDel
                   </span>
                   <span style={{ fontSize: 16 }}>{translate(choice.caption)}</span>
                 </span>
-                {index === loaded.current ? (
+                {index === loadedIndex ? (
                   <span style={{ color: AppColors.grey }}>
                     {toStringDate(status.unpauseTime, {
                       format: 'MMM dd - HH:mm:ss',

@@ -1,0 +1,273 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ProductPRUType } from '../../src/database/schemas/productPRUType';
+import { ProductSKUChannel } from '../../src/database/schemas/productSKUChannel';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
+import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
+import { addSellingShop } from '../fixtures/shopRecords';
+import type { SignedInHost } from '../shell/signedInHost';
+import { startSignedInHost } from '../shell/signedInHost';
+
+const shot = screenshotsInto(process.env.GRAB_STORE_SHOTS);
+
+/** A café selling Iced Tea and Tea Latte on Grab, not yet linked to its Grab store. */
+function shopRecords(db: ObjectDatabase): void {
+  const own = addSellingShop(db, { shop: { close: '00:00' } });
+  const drinks = addDrinksCategory(db);
+  const grab = db.add(
+    new ProductPRUType('101', { name: 'Grab', typeGroup: 1, orderIndex: 2, enabled: true }),
+    { update: true },
+  );
+  for (const [n, name, code, price] of [
+    ['1', 'Iced Tea', '8850001000011', 45],
+    ['2', 'Tea Latte', '8850001000028', 60],
+  ] as const) {
+    const { sku } = addOnePriceProduct(db, { n, name, price, code, category: drinks, own });
+    db.add(
+      new ProductSKUChannel(`CH${n}`, {
+        productSKUId: sku.id,
+        productSKU: sku,
+        productPRUTypeId: grab.id,
+        productPRUType: grab,
+        enabled: true,
+      }),
+    );
+  }
+}
+
+let fixture: SignedInHost;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  process.env.VPOS_DELIVERY_TEST_HOOK = '1';
+  fixture = await startSignedInHost({
+    prefix: 'e2e-grab-store-',
+    account: shopRecords,
+    backOfficeSession: true,
+  });
+}, 240_000);
+
+afterAll(async () => {
+  delete process.env.VPOS_DELIVERY_TEST_HOOK;
+  await context?.close();
+  await fixture?.close();
+});
+
+const hub = (page: Page) => page.getByTestId('orders-screen');
+const list = (page: Page, title: string) =>
+  page.getByTestId('order-status-view').and(page.getByLabel(title, { exact: true }));
+const card = (page: Page, title: string, headline: string) =>
+  list(page, title).getByTestId('order-card').filter({ hasText: headline });
+const panel = (page: Page) => page.getByTestId('order-details-panel');
+const dot = (page: Page) => page.getByTestId('grab-store-dot');
+
+async function openHub(page: Page): Promise<void> {
+  await page.getByTestId('order-hub').click();
+  await hub(page).waitFor({ timeout: 30_000 });
+}
+
+async function closeHub(page: Page): Promise<void> {
+  await hub(page).getByRole('button', { name: 'close' }).first().click();
+  await expect.poll(() => hub(page).count()).toBe(0);
+}
+
+/** Waits for the order's new-order notice, which comes once the order has been quiet a while. */
+async function closeNotice(page: Page, orderNumber: string): Promise<void> {
+  const notice = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Got a new order from' })
+    .filter({ hasText: orderNumber });
+  await notice.waitFor({ timeout: 30_000 });
+  await notice.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => notice.count()).toBe(0);
+}
+
+/** Chooses a row of the pause dialog, saves it and answers the confirmation and the result. */
+async function saveStoreChoice(page: Page, choice: string, asked: string): Promise<void> {
+  await page.getByRole('button', { name: 'Delivery On/Off' }).click();
+  const onOff = page.getByRole('dialog', { name: 'Delivery On/Off' });
+  const row = onOff.getByRole('radio', { name: choice });
+  await row.click();
+  await expect.poll(() => row.getAttribute('aria-checked')).toBe('true');
+  await onOff.getByRole('button', { name: 'Save' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: asked })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  const saved = page
+    .getByRole('dialog')
+    .filter({ has: page.getByRole('button', { name: 'Done' }) });
+  await saved.waitFor({ timeout: 30_000 });
+  await expect.poll(() => onOff.count()).toBe(0);
+  await saved.getByRole('button', { name: 'Done' }).click();
+}
+
+describe('the Grab store of a shop served by the host', () => {
+  it('is linked from the hub, paused and opened again; a platform order completes; the menu is uploaded', async () => {
+    context = await fixture.signedInContext(
+      { viewport: { width: 1280, height: 800 } },
+      { 'varnoPOS.tabletMode': 'true' },
+    );
+    const page = await context.newPage();
+    await page.goto(fixture.host.url);
+    await page.getByTestId('order-hub').waitFor({ timeout: 60_000 });
+    await openHub(page);
+
+    // The back office holds the shop's merchant ID; saving it leads to the activation page.
+    await hub(page).getByRole('button', { name: 'Connect Grab' }).click();
+    const config = page.getByRole('dialog', { name: 'Settings' });
+    const merchant = config.getByRole('textbox', { name: 'GrabFood Merchant ID' });
+    await expect.poll(() => merchant.inputValue(), { timeout: 30_000 }).toMatch(/^GM-[0-9A-F]+$/);
+    await shot(page, 'tablet-config-merchant');
+    await config.getByRole('button', { name: 'Save' }).click();
+    const connect = page.getByRole('dialog', { name: 'Connect Grab' });
+    const activation = connect.frameLocator('iframe');
+    // A tap lands on whatever covers the frame: the spinner until the page has loaded, and the
+    // settings dialog while it fades out.
+    await activation.getByRole('button', { name: 'Confirm the link' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => connect.getByRole('progressbar').count()).toBe(0);
+    await expect.poll(() => config.count()).toBe(0);
+    await animationsDone(page);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const frame = document.querySelector('iframe[title="Connect Grab"]');
+          if (!frame) return false;
+          const box = frame.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + 100, box.y + 100);
+          return top === frame;
+        }),
+      )
+      .toBe(true);
+    await activation.getByRole('button', { name: 'Confirm the link' }).click({ timeout: 30_000 });
+    await activation.getByText('The Grab store is linked').waitFor({ timeout: 30_000 });
+    await shot(page, 'tablet-activation-linked');
+    // Told the store is linked, the till runs its one full sync; it is let finish.
+    await expect.poll(() => page.getByRole('progressbar').count(), { timeout: 120_000 }).toBe(0);
+    await connect.getByRole('button', { name: 'close' }).first().click();
+    await expect.poll(() => connect.count()).toBe(0);
+    await closeHub(page);
+
+    // The till takes the shop's Grab orders on from its settings when it starts again.
+    await page.reload();
+    await page.getByTestId('order-hub').waitFor({ timeout: 60_000 });
+    await expect
+      .poll(
+        async () => {
+          await openHub(page);
+          const linked = await hub(page).getByRole('button', { name: 'Delivery On/Off' }).count();
+          if (linked === 0) await closeHub(page);
+          return linked;
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(1);
+    await expect.poll(() => dot(page).getAttribute('data-paused')).toBe('false');
+
+    // Paused for 30 minutes at the back office: the dot turns yellow; opened again, green.
+    await saveStoreChoice(page, 'Close for 30 min', 'Pause store');
+    await expect
+      .poll(() => dot(page).getAttribute('data-paused'), { timeout: 30_000 })
+      .toBe('true');
+    await page.getByRole('button', { name: 'Delivery On/Off' }).click();
+    const onOff = page.getByRole('dialog', { name: 'Delivery On/Off' });
+    const paused = onOff.getByRole('radio', { name: 'Close for 30 min' });
+    await expect.poll(() => paused.getAttribute('aria-checked')).toBe('true');
+    // The loaded row says when the pause ends.
+    await expect.poll(() => paused.textContent()).toMatch(/ - \d{2}:\d{2}:\d{2}$/);
+    await shot(page, 'tablet-store-paused');
+    await onOff.getByRole('button', { name: 'close' }).first().click();
+    await expect.poll(() => onOff.count()).toBe(0);
+    await saveStoreChoice(page, 'Open', 'Open now');
+    await expect
+      .poll(() => dot(page).getAttribute('data-paused'), { timeout: 30_000 })
+      .toBe('false');
+
+    // A Grab order the shop accepts is completed on the platform: the hub lists it as completed.
+    const driver = fixture.host.deliveryPlatform;
+    if (!driver) throw new Error('The host has no delivery-platform driver.');
+    const objectId = driver.injectGrabOrder({
+      uid: fixture.uid,
+      shopObjectId: 'S1',
+      codes: ['8850001000011'],
+      orderNumber: 'GF-701',
+    });
+    await card(page, 'New Order', 'GF-701').first().waitFor({ timeout: 60_000 });
+    await closeNotice(page, 'GF-701');
+    await card(page, 'New Order', 'GF-701').first().click();
+    await panel(page).getByRole('button', { name: 'Accept order', exact: true }).click();
+    await expect.poll(() => panel(page).count(), { timeout: 30_000 }).toBe(0);
+    await card(page, 'Preparing', 'GF-701').first().waitFor({ timeout: 60_000 });
+    driver.complete(fixture.uid, 'S1', objectId);
+    await card(page, 'Completed', 'GF-701').first().waitFor({ timeout: 60_000 });
+    await expect.poll(() => card(page, 'Preparing', 'GF-701').count()).toBe(0);
+    await shot(page, 'tablet-hub-completed');
+
+    // The menu is uploaded: the banner steps through the upload's states and the page says done.
+    await hub(page).getByRole('button', { name: 'Delivery Menu' }).click();
+    const menu = page.getByTestId('delivery-channel-master');
+    await menu.getByTestId('delivery-unit-row').first().waitFor({ timeout: 30_000 });
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { bannerTexts: string[] }).bannerTexts = seen;
+      new MutationObserver(() => {
+        for (const banner of document.querySelectorAll('[data-testid="menu-sync-banner"]')) {
+          const text = banner.textContent ?? '';
+          if (seen.at(-1) !== text) seen.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await menu.getByRole('button', { name: 'Upload Menu Grab' }).first().click();
+    const done = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
+    await done.waitFor({ timeout: 30_000 });
+    await shot(page, 'tablet-menu-uploaded');
+    await done.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(
+        () => page.evaluate(() => (window as unknown as { bannerTexts: string[] }).bannerTexts),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toEqual(expect.arrayContaining(['Grab - Queueing', 'Grab - Processing']));
+    await expect
+      .poll(() => menu.getByTestId('menu-sync-banner').count(), { timeout: 30_000 })
+      .toBe(0);
+    await menu.getByRole('button', { name: 'close' }).first().click();
+    await expect.poll(() => menu.count()).toBe(0);
+  }, 300_000);
+
+  it('on a phone the linked store shows its pause dialog and the delivery menu', async () => {
+    await context?.close();
+    context = await fixture.signedInContext(
+      { viewport: { width: 390, height: 844 } },
+      { 'varnoPOS.tabletMode': 'false' },
+    );
+    const page = await context.newPage();
+    await page.goto(fixture.host.url);
+    await page.getByTestId('order-hub').waitFor({ timeout: 60_000 });
+    await openHub(page);
+    await shot(page, 'phone-hub-linked');
+    await page.getByRole('button', { name: 'Delivery On/Off' }).click();
+    const onOff = page.getByRole('dialog', { name: 'Delivery On/Off' });
+    await expect
+      .poll(() => onOff.getByRole('radio', { name: 'Open' }).getAttribute('aria-checked'), {
+        timeout: 30_000,
+      })
+      .toBe('true');
+    await shot(page, 'phone-delivery-on-off');
+    await onOff.getByRole('button', { name: 'close' }).first().click();
+    await expect.poll(() => onOff.count()).toBe(0);
+    await hub(page).getByRole('button', { name: 'Delivery Menu' }).click();
+    const menu = page.getByTestId('delivery-channel-master');
+    await menu.getByTestId('delivery-unit-row').first().waitFor({ timeout: 30_000 });
+    await menu.getByRole('button', { name: 'Upload Menu Grab' }).first().click();
+    const done = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
+    await done.waitFor({ timeout: 30_000 });
+    await shot(page, 'phone-menu-uploaded');
+    await done.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => done.count()).toBe(0);
+  }, 300_000);
+});
