@@ -237,8 +237,20 @@ describe('printing, cancelling and unlocking floor-plan tables on two devices', 
     await expect.poll(top, { timeout: 30_000 }).toBeCloseTo(boardTop + 60 + 200, 0);
     expect(await left()).toBeCloseTo(startedAt, 0);
     await shot(b, 'floor-plan-dragged-tablet');
+
+    // The editor on a phone (one window of the till at a time).
     await a.context().close();
     await b.context().close();
+    const phone = await openSalesScreen(shop.a, false);
+    await phone.getByTestId('left-menu-button').click();
+    await phone.locator('[data-menu-item="Settings"]').click();
+    await phone.locator('[data-setting-index="20"]').click();
+    await phone.getByTestId('edit-table-zone-button').click();
+    const small = phone.getByTestId('edit-table-zone-page');
+    await expect.poll(() => small.getByTestId('floor-plan-item').count()).toBe(4);
+    await animationsDone(phone);
+    await shot(phone, 'editor-phone');
+    await phone.context().close();
   }, 300_000);
 
   it('grants one of two devices opening a table; prints tickets, kitchen and cancel slips; B follows', async () => {
@@ -247,9 +259,9 @@ describe('printing, cancelling and unlocking floor-plan tables on two devices', 
     await openFloorPlan(a, true);
     await openFloorPlan(b, false);
 
-    // Both open T1 at once: one device gets the table, the other is told it is in use.
+    // Both open T4 at once: one device gets the table, the other is told it is in use.
     for (const page of [a, b]) {
-      await tile(page, 'T1').click();
+      await tile(page, 'T4').click();
       await expect
         .poll(() => panel(page).getByTestId('table-action-button').textContent())
         .toBe('Open table');
@@ -280,13 +292,22 @@ describe('printing, cancelling and unlocking floor-plan tables on two devices', 
     // The loser's panel is covered by the winner's hold.
     await panel(loser).getByTestId('table-lock-cover').waitFor({ timeout: 30_000 });
     await panel(loser).getByTestId('table-zone-detail-close').click();
-    await enterGuests(winner, aWon, 'T1', '2');
-
-    // The winner saves two lines to T1, whose time runs for an hour: the table's ticket prints.
-    await (await product(winner, 'Iced Tea')).click();
-    await (await product(winner, 'Tea Latte')).click();
+    // The winner saves nothing to T4, which frees it (the tablet's save prints its ticket).
+    await enterGuests(winner, aWon, 'T4', '2');
     let before = printer.jobs.length;
     await saveToTable(winner, aWon);
+    if (aWon) await nextJob(before);
+    await expect
+      .poll(() => tile(loser, 'T4').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('0');
+
+    // A saves two lines to T1, whose time runs for an hour: the table's ticket prints.
+    await openTable(a, true, 'T1', '2');
+    await (await product(a, 'Iced Tea')).click();
+    await (await product(a, 'Tea Latte')).click();
+    await expect.poll(() => a.getByTestId('cart-line-name').count()).toBe(2);
+    before = printer.jobs.length;
+    await saveToTable(a, true);
     const ticket = await nextJob(before);
     expect([ticket.images[0]?.width, ticket.cuts]).toEqual([COUNTER_WIDTH, 1]);
     for (const page of [a, b]) {
@@ -346,6 +367,26 @@ describe('printing, cancelling and unlocking floor-plan tables on two devices', 
         .toContain(amount);
     }
     await shot(b, 'floor-plan-bills-phone');
+
+    // On the phone, T1's move shows its banner; closing the banner gives T1 back.
+    await tile(b, 'T1').click();
+    await expect
+      .poll(() => panel(b).getByTestId('table-zone-line').count(), { timeout: 30_000 })
+      .toBe(2);
+    await panel(b).getByTestId('table-move-button').click();
+    await b.getByTestId('table-move-banner').waitFor();
+    await expect
+      .poll(() => tile(a, 'T1').getAttribute('data-holder'), { timeout: 30_000 })
+      .toBe(DEVICE_IDS.B);
+    await shot(b, 'move-banner-phone');
+    await b.getByTestId('table-move-cancel').click();
+    await expect.poll(() => b.getByTestId('table-move-banner').count()).toBe(0);
+    // T1's panel is back over the phone's floor plan.
+    await panel(b).getByTestId('table-zone-detail-close').click();
+    await expect.poll(() => panel(b).count()).toBe(0);
+    await expect
+      .poll(() => tile(a, 'T1').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('0');
 
     // T2's sent drink swiped off: a reason, then the administrator's PIN; the kitchen gets a
     // cancel slip once the table is saved.
