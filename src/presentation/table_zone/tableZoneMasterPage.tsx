@@ -447,6 +447,8 @@ export const TableZoneBoard = observer(function TableZoneBoard({
         gridTemplateColumns: '1fr 1fr',
         gap: 1.5,
         p: 1.5,
+        // The move banner's room, so that it covers no table's bill.
+        pt: tableZoneViewStore.selectedTableMoved ? 10 : 1.5,
         alignContent: 'start',
         pb: 10,
       }}
