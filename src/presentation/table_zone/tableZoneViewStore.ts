@@ -129,7 +129,15 @@ export class TableZoneViewStore {
       const copy = TableLayoutDataExtension.toObject(item);
       const signature = itemSignature(copy);
       const previous = shown.get(copy.objectId);
-      if (previous && this.signatures.get(previous) === signature) return previous;
+      // Both what the shown copy held when it was drawn and what it holds now (a selected
+      // table's copy takes the fetched bills) must match.
+      if (
+        previous &&
+        this.signatures.get(previous) === signature &&
+        itemSignature(previous) === signature
+      ) {
+        return previous;
+      }
       this.signatures.set(copy, signature);
       return copy;
     });
