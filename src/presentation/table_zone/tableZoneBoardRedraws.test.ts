@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import { TableZone } from '../../database/schemas/tableZone';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { db, openTestDatabase, store } from '../../database/testing/testDatabase';
 import { TableLayoutViewModel } from '../../viewmodel/tableLayoutViewModel';
@@ -57,7 +58,7 @@ beforeEach(async () => {
   });
   tableZoneViewStore.getTableByZone();
   runInAction(() => {
-    tableZoneViewStore.selectedTableZone = { objectId: 'Z1' } as never;
+    tableZoneViewStore.selectedTableZone = new TableZone('Z1');
   });
   root = createRoot(document.body.appendChild(document.createElement('div')));
   await act(async () => {
