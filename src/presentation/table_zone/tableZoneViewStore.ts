@@ -12,6 +12,7 @@ function byCharCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** What a tile and the panel read of a bill, for `itemSignature`. */
 function receiptSignature(receipt: Receipt | null): unknown[] | null {
   if (!receipt) return null;
   return [
