@@ -393,7 +393,8 @@ function phoneCellRatio(width: number, height: number): number {
   return (height * 0.3) / ((width * 0.75) / 2);
 }
 
-const Board = observer(function Board({
+/** The zone's items: where they are laid out on a tablet, a grid of two columns on a phone. */
+export const TableZoneBoard = observer(function TableZoneBoard({
   onTap,
   width,
   height,
@@ -446,6 +447,8 @@ const Board = observer(function Board({
         gridTemplateColumns: '1fr 1fr',
         gap: 1.5,
         p: 1.5,
+        // The move banner's room, so that it covers no table's bill.
+        pt: tableZoneViewStore.selectedTableMoved ? 10 : 1.5,
         alignContent: 'start',
         pb: 10,
       }}
@@ -575,7 +578,7 @@ export const TableZoneMasterPage = observer(function TableZoneMasterPage() {
           flexDirection: 'column',
         }}
       >
-        <Board onTap={onTap} width={screen.width} height={screen.height} />
+        <TableZoneBoard onTap={onTap} width={screen.width} height={screen.height} />
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 }}>
           <StatusBar />
         </Box>

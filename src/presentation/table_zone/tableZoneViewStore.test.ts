@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
+import { Receipt } from '../../database/schemas/receipt';
 import { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TestDatabase } from '../../database/testing/testDatabase';
-import { openTestDatabase, store } from '../../database/testing/testDatabase';
+import { must, openTestDatabase, store } from '../../database/testing/testDatabase';
 import { appStore } from '../../store/appStore';
 import { TableZoneViewStore } from './tableZoneViewStore';
 
@@ -38,5 +39,31 @@ describe('the floor-plan store', () => {
     const floorPlan = new TableZoneViewStore();
     floorPlan.getTableByZone();
     expect(floorPlan.listOfTableLayout.map((item) => item.name)).toEqual(names);
+  });
+
+  it('keeps the copy of an unchanged item on a refresh and makes a new one for a changed item', () => {
+    const bill = new Receipt('R1', { objectId: 'RO1', grandTotal: 100 });
+    store(
+      bill,
+      new TableLayoutData('a', { name: 'T1', tableStatus: 0 }),
+      new TableLayoutData('b', { name: 'T2', currentReceipt: bill, tableStatus: 0 }),
+      new TableLayoutData('c', { name: 'T3', tableStatus: 0 }),
+    );
+    const floorPlan = new TableZoneViewStore();
+    floorPlan.getTableByZone();
+    const [t1, t2, t3] = floorPlan.listOfTableLayout.map((item) => item);
+    // T2's bill changes in the database; T3's copy is changed in place, as the page does
+    // with the bills it fetches for a selected table.
+    account.db.write(() => {
+      bill.grandTotal = 150;
+    });
+    must(t3).tableStatus = 3;
+    floorPlan.getTableByZone();
+    const [n1, n2, n3] = floorPlan.listOfTableLayout.map((item) => item);
+    expect(n1).toBe(t1);
+    expect(n2).not.toBe(t2);
+    expect(n2?.currentReceipt?.grandTotal).toBe(150);
+    expect(n3).not.toBe(t3);
+    expect(n3?.tableStatus).toBe(0);
   });
 });

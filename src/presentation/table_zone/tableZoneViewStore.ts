@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { TableLayoutDataExtension } from '../../data/model/tableLayoutData';
 import { TableZoneExtension } from '../../data/model/tableZone';
+import type { Receipt } from '../../database/schemas/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableZone } from '../../database/schemas/tableZone';
 import { appStore } from '../../store/appStore';
@@ -9,6 +10,61 @@ import { TableZoneViewModel } from '../../viewmodel/tableZoneViewModel';
 
 function byCharCode(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** What a tile and the panel read of a bill, for `itemSignature`. */
+function receiptSignature(receipt: Receipt | null): unknown[] | null {
+  if (!receipt) return null;
+  return [
+    receipt.id,
+    receipt.objectId,
+    receipt.updated_at?.getTime(),
+    receipt.created_at?.getTime(),
+    receipt.grandTotal,
+    receipt.receiptStatus,
+    receipt.tableId,
+    receipt.payment?.paymentStatus,
+    receipt.order?.orderStatus,
+    receipt.order?.orderedAt?.getTime(),
+    receipt.receiptItems.length,
+    receipt.receiptItems.filter((line) => line.isPrintToKitchen === false).length,
+  ];
+}
+
+/** What a detached copy holds, as text: two copies with one signature show the same. */
+function itemSignature(item: TableLayoutData): string {
+  return JSON.stringify([
+    item.objectId,
+    item.name,
+    item.paxMin,
+    item.paxMax,
+    item.zoneObjectId,
+    item.uuid,
+    item.itemType,
+    item.itemCategory,
+    item.x,
+    item.y,
+    item.width,
+    item.height,
+    item.scale,
+    item.degree,
+    item.currentReceiptId,
+    receiptSignature(item.currentReceipt),
+    item.orderStart?.getTime(),
+    item.orderEnd?.getTime(),
+    item.lockedBy,
+    item.sto,
+    item.receiptIdCompleted,
+    receiptSignature(item.receiptCompleted),
+    item.orderDuration,
+    item.tableStatus,
+    item.created_at?.getTime(),
+    item.updated_at?.getTime(),
+    item.deleted_at?.getTime(),
+    item.created_by?.objectId,
+    item.updated_by?.objectId,
+    item.deleted_by?.objectId,
+  ]);
 }
 
 /**
@@ -33,6 +89,8 @@ export class TableZoneViewStore {
   /** The zone whose tables are shown. */
   selectedTableZone: TableZone | null = null;
   isTapPay = false;
+  /** Each shown copy's signature when it was made. */
+  private readonly signatures = new WeakMap<TableLayoutData, string>();
 
   constructor() {
     makeObservable(this, {
@@ -63,11 +121,27 @@ export class TableZoneViewStore {
   /**
    * Reloads detached copies of every live item of every zone: by creation on a tablet (a
    * missing time counts as now), by name on a phone. Filtering by zone is the page's task.
+   * An item whose copy would hold what the shown copy holds keeps the shown copy, so that
+   * only the tiles of changed items redraw.
    */
   getTableByZone(): void {
-    const items = [...TableLayoutViewModel.getAll()].map((item) =>
-      TableLayoutDataExtension.toObject(item),
-    );
+    const shown = new Map(this.listOfTableLayout.map((item) => [item.objectId, item]));
+    const items = [...TableLayoutViewModel.getAll()].map((item) => {
+      const copy = TableLayoutDataExtension.toObject(item);
+      const signature = itemSignature(copy);
+      const previous = shown.get(copy.objectId);
+      // Both what the shown copy held when it was drawn and what it holds now (a selected
+      // table's copy takes the fetched bills) must match.
+      if (
+        previous &&
+        this.signatures.get(previous) === signature &&
+        itemSignature(previous) === signature
+      ) {
+        return previous;
+      }
+      this.signatures.set(copy, signature);
+      return copy;
+    });
     if (appStore.isTablet) {
       const now = Date.now();
       items.sort((a, b) => (a.created_at?.getTime() ?? now) - (b.created_at?.getTime() ?? now));

@@ -318,7 +318,9 @@ const CanvasItem = observer(function CanvasItem({
         >
           <Box
             sx={{
-              width: '45%',
+              // 60% of the largest square inside the picture's inset, so a long table's
+              // disc stays within its picture.
+              width: Math.max(0, Math.min(width, height) - 32) * 0.6,
               aspectRatio: '1',
               borderRadius: '50%',
               background: `${AppColors.green}D9`,

@@ -21,7 +21,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { CANCEL_REASONS, cancelTableOrder } from '../dialog/cancelTable';
 import { useTableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../tableZoneViewStore';
-import { actionMoveTable, actionTapNewOrder } from './actionTableZone';
+import { actionMoveTable, actionTapNewOrder, actionTapOpenTable } from './actionTableZone';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 
 useTestDatabase();
@@ -160,6 +160,21 @@ describe('moving a table order', () => {
     await twoTables({ tableStatus: 0 });
     const free = must(TableLayoutViewModel.getByObjectId('T2'));
     expect(await actionMoveTable(free, must(TableLayoutViewModel.getByObjectId('T1')))).toBe(false);
+  });
+});
+
+describe('opening a table', () => {
+  it('a table another device holds is refused with a warning; no bill is made', async () => {
+    await twoTables({ tableStatus: 1, uuid: 'OTHER' });
+    const before = await read('T2');
+    runInAction(() => {
+      tableZoneViewStore.selectedTable = must(TableLayoutViewModel.getByObjectId('T2'));
+    });
+    const alert = quietAlert();
+    expect(await actionTapOpenTable(context, alert)).toBe(false);
+    expect(alert.warnings).toEqual(['This table is not accessible']);
+    expect(await read('T2')).toEqual(before);
+    expect(must(TableLayoutViewModel.getByObjectId('T2')).currentReceipt).toBeNull();
   });
 });
 

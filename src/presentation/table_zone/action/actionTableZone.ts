@@ -261,10 +261,16 @@ export async function actionTapOpenTable(
   { isNewOrder = true }: { isNewOrder?: boolean } = {},
 ): Promise<boolean> {
   alert.show({ message: translate('Checking...') });
-  let result = false;
+  let result: boolean;
   try {
     const locked = await actionChangeTableStatus({ tableStatus: TableStatus.unavailable });
-    if (locked) result = await actionTapNewOrder(context, alert, isNewOrder);
+    if (!locked) {
+      // Another device holds the table, or the shared lock could not be reached.
+      alert.hide();
+      await warnNotAccessible(alert);
+      return false;
+    }
+    result = await actionTapNewOrder(context, alert, isNewOrder);
     alert.hide();
     alert.show();
     await pause(HAND_OVER_MS);

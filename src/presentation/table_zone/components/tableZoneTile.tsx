@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
+import { compareStructural, computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { formatCurrency } from '../../../app/utils/numberFormat';
@@ -69,9 +70,34 @@ function Badge({
 }
 
 /**
+ * What a tile shows that follows the floor plan's clock and selection, worked out apart from
+ * the drawing: the tile redraws only when the outcome changes, not on every clock step, cart
+ * change or selection of another table.
+ */
+function useTileView(item: TableLayoutData) {
+  return useMemo(
+    () =>
+      computed(
+        () => {
+          // Only a table with a time limit reads the clock.
+          const timed = (item.orderDuration ?? 0) >= 1;
+          const now = timed ? tableZoneViewStore.dateTimeNow : new Date(0);
+          return {
+            facts: tableTileFacts(item, appStore.uuid, now),
+            dimmed: isDimmed(item),
+            selected: tableZoneViewStore.selectedTableId === item.objectId,
+          };
+        },
+        { equals: compareStructural },
+      ),
+    [item],
+  );
+}
+
+/**
  * One floor-plan item: its picture and frame and, for a table, its name, bill, order state
- * or time left, pending payment, PIN and lock. Each tile observes only its own item and the
- * store fields it reads, so a change redraws only the tiles it touches.
+ * or time left, pending payment, PIN and lock. Each tile observes only its own item and what
+ * it shows of the store, so a change or a clock step redraws only the tiles it touches.
  */
 export const TableZoneTile = memo(
   observer(function TableZoneTile({
@@ -81,12 +107,7 @@ export const TableZoneTile = memo(
     item: TableLayoutData;
     onTap: (item: TableLayoutData) => void;
   }) {
-    const timed = (item.orderDuration ?? 0) >= 1;
-    // Only a table with a time limit reads the clock, so a tick redraws those alone.
-    const now = timed ? tableZoneViewStore.dateTimeNow : new Date(0);
-    const facts = tableTileFacts(item, appStore.uuid, now);
-    const dimmed = isDimmed(item);
-    const selected = tableZoneViewStore.selectedTableId === item.objectId;
+    const { facts, dimmed, selected } = useTileView(item).get();
     const symbol = appStore.currencyCurrent.symbol;
     return (
       <Box

@@ -1,0 +1,443 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeEscPos } from '../../host/testing/escPosDecode';
+import type { LoopbackPrinter, RecordedJob } from '../../host/testing/loopbackPrinter';
+import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { Printer } from '../../src/database/schemas/printer';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { swipeLineLeft } from '../fixtures/cartSteps';
+import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
+import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
+import { addSellingShop } from '../fixtures/shopRecords';
+import type { DeviceName, ShopDevice, TwoDevices } from '../fixtures/twoDevices';
+import { startTwoDevices } from '../fixtures/twoDevices';
+
+const shot = screenshotsInto(process.env.VPOS_SHOTS);
+
+const DEVICE_IDS: Record<DeviceName, string> = { A: 'device-a-uuid', B: 'device-b-uuid' };
+const ADMIN_PIN = '2580';
+const CASHIER_PIN = '1111';
+/** The kitchen prints on 58 mm paper, the counter on 80 mm: their jobs tell them apart. */
+const KITCHEN_WIDTH = 320;
+const COUNTER_WIDTH = 575;
+/** Stored `y` values carry the board's top offset. */
+const BOARD_TOP = 128;
+
+/**
+ * A restaurant with its two drinks, a kitchen and a counter printer, the owner Ann (the
+ * administrator) and the cashier Ben; each device its own POS record.
+ */
+function restaurant(db: ObjectDatabase, _uid: string, device: DeviceName): void {
+  const own = addSellingShop(db, {
+    shop: { businessType: 1 },
+    device:
+      device === 'A'
+        ? { uuid: DEVICE_IDS.A }
+        : { objectId: 'P2', posNumber: '02', uuid: DEVICE_IDS.B },
+  });
+  const user = (id: string, username: string, password: string, role: string) =>
+    db.add(new UserCashier(id, { username, password, role, enabled: true, settingAccess: true }), {
+      update: true,
+    });
+  user('User001', 'Ann', ADMIN_PIN, 'admin');
+  user('User002', 'Ben', CASHIER_PIN, 'cashier');
+  addIcedTeaAndLatte(db, addDrinksCategory(db), own);
+  const printer = (id: string, name: string, fields: Record<string, unknown>) =>
+    db.add(
+      new Printer(id, {
+        printerName: name,
+        posId: 'pos1',
+        printerType: 3,
+        IPAddress: '127.0.0.1',
+        ...fields,
+      }),
+      { update: true },
+    );
+  printer('KITCHEN', 'Kitchen', { paperType: 0, isKitchen: true });
+  printer('SLIP', 'Counter', { paperType: 1, isPrintSlip: true, numberOfReceiptCopy: 1 });
+}
+
+let printer: LoopbackPrinter;
+let shop: TwoDevices;
+
+/** The shop's floor plan in the shared cloud: a hall of four tables. */
+async function layFloorPlan(): Promise<void> {
+  const base = `shop-database/${shop.uid}/FloorPlan/S1`;
+  const created = new Date('2026-01-01T03:00:00Z');
+  await shop.cloud.documents.set(`${base}/TableZone/Z1`, {
+    objectId: 'Z1',
+    name: 'Hall',
+    orderIndex: 0,
+  });
+  for (const [index, name] of ['T1', 'T2', 'T3', 'T4'].entries()) {
+    await shop.cloud.documents.set(`${base}/TableLayout/${name}`, {
+      objectId: name,
+      name,
+      itemType: 'square_4',
+      itemCategory: 'TABLE',
+      zoneObjectId: 'Z1',
+      x: 60 + index * 200,
+      y: BOARD_TOP + 60,
+      width: 150,
+      height: 150,
+      tableStatus: 0,
+      created_at: new Date(created.getTime() + index * 60_000),
+    });
+  }
+}
+
+beforeAll(async () => {
+  printer = await startLoopbackPrinter();
+  shop = await startTwoDevices({
+    prefix: 'e2e-floor-plan-prints-',
+    account: restaurant,
+    backOfficeSession: true,
+    printerPort: printer.port,
+  });
+  await layFloorPlan();
+}, 240_000);
+
+afterAll(async () => {
+  await shop?.close();
+  await printer?.close();
+});
+
+async function openSalesScreen(device: ShopDevice, tablet: boolean): Promise<Page> {
+  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
+  const context = await device.context(
+    { viewport },
+    {
+      'varnoPOS.tabletMode': JSON.stringify(tablet),
+      // Tables run for an hour until the settings say otherwise.
+      'varno.shopConfig': JSON.stringify({ tableLayout: { enabled: true, tableTimeLimit: 60 } }),
+      [shop.uid]: DEVICE_IDS[device.name],
+    },
+  );
+  const page = await context.newPage();
+  // A table order made on the other device is announced here as a new order; the cashier
+  // closes the announcement whenever it comes.
+  const announced = page.getByRole('dialog').filter({ hasText: 'Got a new order from' });
+  await page.addLocatorHandler(
+    announced,
+    async () => {
+      await announced.first().getByRole('button', { name: 'Close' }).click();
+    },
+    { noWaitAfter: true },
+  );
+  await page.goto(device.host.url);
+  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+  await page.getByTestId('product-tile').first().waitFor();
+  return page;
+}
+
+const bar = (page: Page, tablet: boolean) =>
+  page.getByTestId(tablet ? 'cart-table-row' : 'home-table-bar');
+const tile = (page: Page, name: string) =>
+  page.locator(`[data-testid="table-zone-tile"][aria-label="${name}"]`);
+/** A drink's tile, with the drinks shown (opening a table shows the favourites). */
+async function product(page: Page, name: string) {
+  const drinks = page.locator('[data-category-id="DRINK"]');
+  if ((await drinks.getAttribute('aria-pressed')) !== 'true') await drinks.click();
+  return page.locator(`[data-testid="product-tile"][aria-label="${name}"]`);
+}
+const panel = (page: Page) => page.getByTestId('table-zone-detail');
+const alertText = (page: Page) => page.getByRole('alertdialog').textContent();
+
+async function openFloorPlan(page: Page, tablet: boolean): Promise<void> {
+  await bar(page, tablet).getByTestId('button-select-tables').click();
+  await page.getByTestId('table-zone-page').waitFor();
+  await expect.poll(() => tile(page, 'T4').count(), { timeout: 30_000 }).toBe(1);
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  const pad = page.getByTestId('admin-pad');
+  await pad.waitFor();
+  for (const digit of pin) await pad.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Opens the free table from its panel for the guests; the sales screen takes the table. */
+async function openTable(page: Page, tablet: boolean, name: string, guests: string) {
+  await tile(page, name).click();
+  await expect
+    .poll(() => panel(page).getByTestId('table-zone-detail-name').textContent())
+    .toBe(name);
+  await panel(page).getByTestId('table-action-button').click();
+  await enterGuests(page, tablet, name, guests);
+}
+
+async function enterGuests(page: Page, tablet: boolean, name: string, guests: string) {
+  const pad = page.getByTestId('amount-pad');
+  await pad.getByRole('button', { name: guests, exact: true }).click();
+  await pad.getByRole('button', { name: 'Done' }).click();
+  await expect.poll(() => page.getByTestId('table-zone-page').count(), { timeout: 30_000 }).toBe(0);
+  if (tablet) {
+    await expect.poll(() => bar(page, true).textContent(), { timeout: 30_000 }).toContain(name);
+  }
+}
+
+/** Saves the cart to the sales screen's floor-plan table; the floor plan opens again. */
+async function saveToTable(page: Page, tablet: boolean): Promise<void> {
+  await bar(page, tablet).getByTestId('button-save-order').click();
+  await page.getByTestId('table-zone-page').waitFor({ timeout: 30_000 });
+}
+
+/** The next print job after `before` jobs, once its sender closed it, decoded. */
+async function nextJob(before: number): Promise<ReturnType<typeof decodeEscPos>> {
+  const jobs = await printer.waitForJobs(before + 1, 60_000);
+  const job = jobs[before] as RecordedJob;
+  await job.closed;
+  return decodeEscPos(new Uint8Array(job.bytes()));
+}
+
+/** Opens the table settings from the left menu. */
+async function openTableSettings(page: Page) {
+  await page.getByTestId('left-menu-button').click();
+  await page.locator('[data-menu-item="Settings"]').click();
+  await page.locator('[data-setting-index="20"]').click();
+  const settings = page.getByTestId('setting-table-zone-page');
+  await settings.waitFor();
+  return settings;
+}
+
+async function backToSalesScreen(page: Page): Promise<void> {
+  await page.getByTestId('left-menu-button').click();
+  await page.locator('[data-menu-item="Home"]').click();
+  await bar(page, true).getByTestId('button-select-tables').waitFor({ timeout: 30_000 });
+}
+
+describe('printing, cancelling and unlocking floor-plan tables on two devices', () => {
+  it('shows a table dragged in the editor at its new place on the other device', async () => {
+    const a = await openSalesScreen(shop.a, true);
+    const b = await openSalesScreen(shop.b, true);
+    await openFloorPlan(b, true);
+    const left = async () => (await tile(b, 'T4').boundingBox())?.x ?? Number.NaN;
+    const startedAt = await left();
+
+    const settings = await openTableSettings(a);
+    await settings.getByTestId('edit-table-zone-button').click();
+    const editor = a.getByTestId('edit-table-zone-page');
+    const t4 = editor.locator('[data-testid="floor-plan-item"][aria-label="T4"]');
+    await t4.waitFor();
+    await animationsDone(a);
+    const box = await t4.boundingBox();
+    if (!box) throw new Error('T4 is not on the canvas.');
+    await a.mouse.move(box.x + 40, box.y + 80);
+    await a.mouse.down();
+    await expect.poll(() => t4.evaluate((node) => getComputedStyle(node).opacity)).toBe('0.6');
+    await a.mouse.move(box.x + 40, box.y + 280, { steps: 8 });
+    await a.mouse.up();
+    await expect.poll(async () => (await t4.boundingBox())?.y).toBeCloseTo(box.y + 200, 0);
+    await editor.getByTestId('floor-plan-save').click();
+    await a.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => editor.count()).toBe(0);
+
+    const top = async () => (await tile(b, 'T4').boundingBox())?.y ?? Number.NaN;
+    const boardTop = (await b.getByTestId('table-zone-board').boundingBox())?.y ?? 0;
+    await expect.poll(top, { timeout: 30_000 }).toBeCloseTo(boardTop + 60 + 200, 0);
+    expect(await left()).toBeCloseTo(startedAt, 0);
+    await shot(b, 'floor-plan-dragged-tablet');
+
+    // The editor on a phone (one window of the till at a time).
+    await a.context().close();
+    await b.context().close();
+    const phone = await openSalesScreen(shop.a, false);
+    await phone.getByTestId('left-menu-button').click();
+    await phone.locator('[data-menu-item="Settings"]').click();
+    await phone.locator('[data-setting-index="20"]').click();
+    await phone.getByTestId('edit-table-zone-button').click();
+    const small = phone.getByTestId('edit-table-zone-page');
+    await expect.poll(() => small.getByTestId('floor-plan-item').count()).toBe(4);
+    await animationsDone(phone);
+    await shot(phone, 'editor-phone');
+    await phone.context().close();
+  }, 300_000);
+
+  it('grants one of two devices opening a table; prints tickets, kitchen and cancel slips; B follows', async () => {
+    const a = await openSalesScreen(shop.a, true);
+    const b = await openSalesScreen(shop.b, false);
+    await openFloorPlan(a, true);
+    await openFloorPlan(b, false);
+
+    // Both open T4 at once: one device gets the table, the other is told it is in use.
+    for (const page of [a, b]) {
+      await tile(page, 'T4').click();
+      await expect
+        .poll(() => panel(page).getByTestId('table-action-button').textContent())
+        .toBe('Open table');
+    }
+    await Promise.all([
+      panel(a).getByTestId('table-action-button').click(),
+      panel(b).getByTestId('table-action-button').click(),
+    ]);
+    const granted = async (page: Page) => (await page.getByTestId('amount-pad').count()) > 0;
+    const refused = async (page: Page) => {
+      const warning = page.getByRole('alertdialog');
+      if ((await warning.count()) === 0) return false;
+      return ((await warning.first().textContent()) ?? '').includes('This table is not accessible');
+    };
+    await expect
+      .poll(async () => [await granted(a), await refused(a), await granted(b), await refused(b)], {
+        timeout: 30_000,
+      })
+      .toSatisfy(
+        (seen: boolean[]) =>
+          JSON.stringify(seen) === '[true,false,false,true]' ||
+          JSON.stringify(seen) === '[false,true,true,false]',
+      );
+    const aWon = await granted(a);
+    const [winner, loser] = aWon ? [a, b] : [b, a];
+    await shot(loser, aWon ? 'open-refused-phone' : 'open-refused-tablet');
+    await loser.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    // The loser's panel is covered by the winner's hold.
+    await panel(loser).getByTestId('table-lock-cover').waitFor({ timeout: 30_000 });
+    await panel(loser).getByTestId('table-zone-detail-close').click();
+    // The winner saves nothing to T4, which frees it (the tablet's save prints its ticket).
+    await enterGuests(winner, aWon, 'T4', '2');
+    let before = printer.jobs.length;
+    await saveToTable(winner, aWon);
+    if (aWon) await nextJob(before);
+    await expect
+      .poll(() => tile(loser, 'T4').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('0');
+
+    // A saves two lines to T1, whose time runs for an hour: the table's ticket prints.
+    await openTable(a, true, 'T1', '2');
+    await (await product(a, 'Iced Tea')).click();
+    await (await product(a, 'Tea Latte')).click();
+    await expect.poll(() => a.getByTestId('cart-line-name').count()).toBe(2);
+    before = printer.jobs.length;
+    await saveToTable(a, true);
+    const ticket = await nextJob(before);
+    expect([ticket.images[0]?.width, ticket.cuts]).toEqual([COUNTER_WIDTH, 1]);
+    for (const page of [a, b]) {
+      await expect
+        .poll(() => tile(page, 'T1').getByTestId('table-zone-amount').textContent(), {
+          timeout: 30_000,
+        })
+        .toContain('105.00');
+    }
+    await expect
+      .poll(() => tile(a, 'T1').getByTestId('table-zone-label').textContent(), { timeout: 30_000 })
+      .toMatch(/00:5\d:\d\d|01:00:00/);
+    await shot(a, 'floor-plan-time-limit-tablet');
+
+    // The pre-receipt from T1's bill menu prints at the counter.
+    await tile(a, 'T1').click();
+    await expect
+      .poll(() => panel(a).getByTestId('table-zone-line').count(), { timeout: 30_000 })
+      .toBe(2);
+    await panel(a).getByTestId('table-receipt-button').click();
+    before = printer.jobs.length;
+    await a.getByRole('dialog', { name: 'Choose' }).getByText('Pre-receipt').click();
+    const preReceipt = await nextJob(before);
+    expect([preReceipt.images[0]?.width, preReceipt.pulses]).toEqual([COUNTER_WIDTH, 0]);
+    await panel(a).getByTestId('table-zone-detail-close').click();
+
+    // The settings take the time limit off; orders print in the kitchen by themselves.
+    await a.keyboard.press('Escape');
+    await expect.poll(() => a.getByTestId('table-zone-page').count()).toBe(0);
+    const settings = await openTableSettings(a);
+    await settings.getByTestId('table-time-limit').click();
+    await a.getByRole('menuitem', { name: 'Unlimited' }).click();
+    await expect
+      .poll(() => settings.getByTestId('table-time-limit').textContent())
+      .toContain('Unlimited');
+    await backToSalesScreen(a);
+    await openFloorPlan(a, true);
+
+    // A saves one drink to T2: the kitchen slip prints on its own.
+    await openTable(a, true, 'T2', '1');
+    await (await product(a, 'Iced Tea')).click();
+    await expect.poll(() => a.getByTestId('cart-line-name').count()).toBe(1);
+    before = printer.jobs.length;
+    await saveToTable(a, true);
+    const kitchen = await nextJob(before);
+    expect([kitchen.images[0]?.width, kitchen.cuts]).toEqual([KITCHEN_WIDTH, 1]);
+
+    // B sees both bills: T1's 105.00 and T2's 45.00.
+    for (const [name, amount] of [
+      ['T1', '105.00'],
+      ['T2', '45.00'],
+    ] as const) {
+      await expect
+        .poll(() => tile(b, name).getByTestId('table-zone-amount').textContent(), {
+          timeout: 30_000,
+        })
+        .toContain(amount);
+    }
+    await shot(b, 'floor-plan-bills-phone');
+
+    // On the phone, T1's move shows its banner; closing the banner gives T1 back.
+    await tile(b, 'T1').click();
+    await expect
+      .poll(() => panel(b).getByTestId('table-zone-line').count(), { timeout: 30_000 })
+      .toBe(2);
+    await panel(b).getByTestId('table-move-button').click();
+    await b.getByTestId('table-move-banner').waitFor();
+    await expect
+      .poll(() => tile(a, 'T1').getAttribute('data-holder'), { timeout: 30_000 })
+      .toBe(DEVICE_IDS.B);
+    await shot(b, 'move-banner-phone');
+    await b.getByTestId('table-move-cancel').click();
+    await expect.poll(() => b.getByTestId('table-move-banner').count()).toBe(0);
+    // T1's panel is back over the phone's floor plan.
+    await panel(b).getByTestId('table-zone-detail-close').click();
+    await expect.poll(() => panel(b).count()).toBe(0);
+    await expect
+      .poll(() => tile(a, 'T1').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('0');
+
+    // T2's sent drink swiped off: a reason, then the administrator's PIN; the kitchen gets a
+    // cancel slip once the table is saved.
+    await tile(a, 'T2').click();
+    await expect
+      .poll(() => panel(a).getByTestId('table-zone-line').count(), { timeout: 30_000 })
+      .toBe(1);
+    await panel(a).getByTestId('table-order-more').click();
+    await expect.poll(() => bar(a, true).textContent(), { timeout: 30_000 }).toContain('T2');
+    const line = a.getByTestId('cart-line').first();
+    await line.waitFor();
+    await swipeLineLeft(a, line);
+    await line.getByRole('button', { name: 'Delete', exact: true }).click();
+    const reasons = a.getByTestId('dialog-cancel-table');
+    await reasons.waitFor();
+    await reasons.getByRole('radio').first().click();
+    await shot(a, 'cancel-line-reasons-tablet');
+    await reasons.getByRole('button', { name: 'Confirm' }).click();
+    await typePin(a, ADMIN_PIN);
+    await expect.poll(() => reasons.count(), { timeout: 30_000 }).toBe(0);
+    before = printer.jobs.length;
+    await saveToTable(a, true);
+    const cancelSlip = await nextJob(before);
+    expect([cancelSlip.images[0]?.width, cancelSlip.cuts]).toEqual([KITCHEN_WIDTH, 1]);
+    await expect
+      .poll(() => tile(b, 'T2').getByTestId('table-zone-amount').textContent(), {
+        timeout: 30_000,
+      })
+      .toContain('0.00');
+
+    // B holds T3, and then B's host goes away: A's cover over T3 yields to the
+    // administrator's PIN only.
+    await openTable(b, false, 'T3', '3');
+    await b.context().close();
+    await shop.stopB();
+    await expect
+      .poll(() => tile(a, 'T3').getAttribute('data-holder'), { timeout: 30_000 })
+      .toBe(DEVICE_IDS.B);
+    await tile(a, 'T3').click();
+    await panel(a).getByTestId('table-lock-cover').waitFor();
+    await panel(a).getByTestId('table-unlock-button').click();
+    await typePin(a, CASHIER_PIN);
+    await expect.poll(() => alertText(a)).toContain('Wrong PIN');
+    await a.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    expect(await tile(a, 'T3').getAttribute('data-holder')).toBe(DEVICE_IDS.B);
+    await shot(a, 'unlock-pad-tablet');
+    await typePin(a, ADMIN_PIN);
+    await expect
+      .poll(() => tile(a, 'T3').getAttribute('data-table-status'), { timeout: 30_000 })
+      .toBe('0');
+    await expect.poll(() => panel(a).getByTestId('table-lock-cover').count()).toBe(0);
+    await a.context().close();
+  }, 300_000);
+});
