@@ -2,10 +2,11 @@
  * Order hub benchmark: a till of ORDERS online orders of today (the sources and states taken in
  * turn, see bench/shared/onlineOrders.ts) on the real host, in Chromium at 1280x800.
  *
- * - The order button tapped until the four lists are painted with every card (budget 300 ms
- *   median), ROUNDS times.
- * - A channel tab tapped until the lists are painted with that channel's cards alone (budget
- *   150 ms median), the tabs taken in turn.
+ * - The order button tapped until the four lists are painted with their counts and as many cards
+ *   as their boxes show (budget 300 ms median), ROUNDS times; beside it, until every card of
+ *   the lists is drawn (a list draws its first cards at once and the rest just after).
+ * - A channel tab tapped until the lists are painted with that channel's orders alone, the same
+ *   two ways (budget 150 ms median), the tabs taken in turn.
  * - A card tapped until the detail panel is painted with its order (budget 150 ms median).
  * - The hub's one-second clock: the main thread's work from each tick's timer until it rests
  *   again (the re-drawn cards, their layout and paint), read from a trace of TICKS seconds of
@@ -42,16 +43,15 @@ function summary(label: string, samples: readonly number[], budget?: number): st
 
 /**
  * Arms the page to time its next click: from the click event's time stamp until the first
- * frame drawn once `done` (an expression) holds. Each frame tests `done` before it is drawn; a
- * message posted then is handled once that frame is on the screen. Given as text, so the page
- * runs exactly this.
+ * frame drawn once each of `done` (expressions) holds. Each frame tests them before it is
+ * drawn; a message posted then is handled once that frame is on the screen. Given as text, so
+ * the page runs exactly this.
  */
-function arm(page: Page, done: string): Promise<unknown> {
-  return page.evaluate(`window.benchTap = new Promise((resolve) => {
-    document.addEventListener('click', (event) => {
-      const tapped = event.timeStamp;
+function arm(page: Page, done: Record<string, string>): Promise<unknown> {
+  const waits = Object.entries(done).map(
+    ([name, test]) => `${JSON.stringify(name)}: new Promise((resolve) => {
       requestAnimationFrame(function frame() {
-        if (!(${done})) {
+        if (!(${test})) {
           requestAnimationFrame(frame);
           return;
         }
@@ -59,18 +59,71 @@ function arm(page: Page, done: string): Promise<unknown> {
         channel.port1.onmessage = () => resolve(performance.now() - tapped);
         channel.port2.postMessage(null);
       });
+    })`,
+  );
+  return page.evaluate(`window.benchTap = new Promise((armed) => {
+    document.addEventListener('click', (event) => {
+      const tapped = event.timeStamp;
+      armed({ ${waits.join(', ')} });
     }, { capture: true, once: true });
   }); undefined`);
 }
 
-function tapTime(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { benchTap: Promise<number> }).benchTap);
+/** The times from the armed click until each of its expressions held, by name. */
+async function tapTimes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const armed = (window as unknown as { benchTap: Promise<Record<string, Promise<number>>> })
+      .benchTap;
+    const times: Record<string, number> = {};
+    for (const [name, wait] of Object.entries(await armed)) times[name] = await wait;
+    return times;
+  });
 }
 
-/** True in the page once the four lists show their counts and `cards` cards are drawn. */
-const listsShow = (cards: number) =>
-  `document.querySelectorAll('[data-testid="order-status-count"]').length === 4 && ` +
-  `document.querySelectorAll('[data-testid="order-card"]').length === ${String(cards)}`;
+/** Which list an order of each state sits in (cooking orders were viewed: "Preparing"). */
+const LIST_OF: Record<string, number> = {
+  NEW: 0,
+  PREPARE: 1,
+  ACCEPT: 1,
+  READY_TO_SHIP: 1,
+  FINISH: 2,
+  SHIPPING: 2,
+  CANCEL: 3,
+  REJECT: 3,
+};
+
+/** How many of the orders each of the four lists holds. */
+function listCounts(orders: readonly SeededOrder[]): number[] {
+  const counts = [0, 0, 0, 0];
+  for (const order of orders) {
+    const list = LIST_OF[order.status];
+    if (list !== undefined) counts[list] = (counts[list] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/**
+ * True in the page once the four lists show `counts` and each has drawn as many cards as its
+ * box shows: all of them, or enough that the last one reaches the box's bottom edge.
+ */
+const screenShows = (counts: readonly number[]) => `(() => {
+  const expected = ${JSON.stringify(counts)};
+  const lists = document.querySelectorAll('[data-testid="order-status-view"]');
+  if (lists.length !== 4) return false;
+  return [...lists].every((list, index) => {
+    const badge = list.querySelector('[data-testid="order-status-count"]');
+    if (!badge || Number(badge.textContent) !== expected[index]) return false;
+    const cards = list.querySelectorAll('[data-testid="order-card"]');
+    if (cards.length === expected[index]) return true;
+    const last = cards[cards.length - 1];
+    const box = last?.parentElement?.parentElement;
+    return !!box && last.getBoundingClientRect().bottom >= box.getBoundingClientRect().bottom;
+  });
+})()`;
+
+/** True in the page once the lists show `counts` and every one of their cards is drawn. */
+const everyCard = (counts: readonly number[]) =>
+  `${screenShows(counts)} && document.querySelectorAll('[data-testid="order-card"]').length === ${String(counts.reduce((a, b) => a + b, 0))}`;
 
 function shopRecords(db: ObjectDatabase): SeededOrder[] {
   // Orders count from midnight, so the whole day's orders are listed.
@@ -105,37 +158,46 @@ async function main(): Promise<void> {
     console.log(`${String(seeded.length)} online orders of today`);
 
     // The order button until the lists are painted.
+    const all = listCounts(seeded);
     const opening: number[] = [];
+    const openingWhole: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      await arm(page, listsShow(seeded.length));
+      await arm(page, { screen: screenShows(all), whole: everyCard(all) });
       await hubButton.click();
-      opening.push(await tapTime(page));
+      const times = await tapTimes(page);
+      opening.push(times['screen'] ?? NaN);
+      openingWhole.push(times['whole'] ?? NaN);
       await page.getByTestId('orders-screen').getByRole('button', { name: 'close' }).click();
       await page.getByTestId('orders-screen').waitFor({ state: 'detached' });
     }
-    console.log(summary('order button → four lists painted', opening, 300));
+    console.log(summary('order button → four lists painted as far as they show', opening, 300));
+    console.log(summary('  the same until every card is drawn', openingWhole));
 
     await hubButton.click();
-    await page.waitForFunction(listsShow(seeded.length), undefined, { timeout: 60_000 });
+    await page.waitForFunction(everyCard(all), undefined, { timeout: 60_000 });
 
     // The channel tabs in turn, each until its own cards alone are painted.
     const tabs = [...ORDER_SOURCES.filter((entry) => entry.tab !== null), { tab: 'All' }];
     const tabbing: number[] = [];
+    const tabbingWhole: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const choice = tabs[round % tabs.length] ?? { tab: 'All' };
-      const cards =
-        choice.tab === 'All'
-          ? seeded.length
-          : seeded.filter((order) => 'source' in choice && order.source === choice.source).length;
-      await arm(page, listsShow(cards));
+      const counts =
+        'source' in choice
+          ? listCounts(seeded.filter((order) => order.source === choice.source))
+          : all;
+      await arm(page, { screen: screenShows(counts), whole: everyCard(counts) });
       await page.getByRole('tab', { name: choice.tab, exact: true }).click();
-      tabbing.push(await tapTime(page));
+      const times = await tapTimes(page);
+      tabbing.push(times['screen'] ?? NaN);
+      tabbingWhole.push(times['whole'] ?? NaN);
     }
-    if (tabs.at(-1)?.tab !== 'All' || ROUNDS % tabs.length !== 0) {
+    if (ROUNDS % tabs.length !== 0) {
       await page.getByRole('tab', { name: 'All', exact: true }).click();
-      await page.waitForFunction(listsShow(seeded.length));
+      await page.waitForFunction(everyCard(all));
     }
-    console.log(summary('channel tab → its lists painted', tabbing, 150));
+    console.log(summary('channel tab → its lists painted as far as they show', tabbing, 150));
+    console.log(summary('  the same until every card is drawn', tabbingWhole));
 
     // A card of the first two lists (clear of the panel) until the panel shows its order.
     const reachable = seeded.filter((order) =>
@@ -148,12 +210,11 @@ async function main(): Promise<void> {
       if (!order) break;
       const card = page.locator(`[data-testid="order-card"][data-receipt-id="${order.id}"]`);
       await card.scrollIntoViewIfNeeded();
-      await arm(
-        page,
-        `document.querySelector('[data-testid="order-details-title"]')?.textContent === ${JSON.stringify(order.headline)}`,
-      );
+      await arm(page, {
+        panel: `document.querySelector('[data-testid="order-details-title"]')?.textContent === ${JSON.stringify(order.headline)}`,
+      });
       await card.click();
-      choosing.push(await tapTime(page));
+      choosing.push((await tapTimes(page))['panel'] ?? NaN);
       // The tap tells the back office the order was viewed; the list takes taps again after.
       await page.getByTestId('hud-progress').waitFor({ state: 'detached', timeout: 30_000 });
       await page.getByText('All Orders', { exact: true }).click();
@@ -168,7 +229,7 @@ async function main(): Promise<void> {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
     });
     await hubButton.click();
-    await page.waitForFunction(listsShow(seeded.length));
+    await page.waitForFunction(everyCard(all));
     await page.waitForTimeout(TICKS * 1000 + 1500);
     const trace = await fixture.browser.stopTracing();
     const ticks = mainThreadTicks(trace.toString('utf8'));
