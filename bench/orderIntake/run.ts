@@ -8,7 +8,8 @@
  *   300 ms; the figure past the waits is printed beside the whole.
  * - injected until its slip (the delivery receipt) has reached the printer whole (budget 1.5 s).
  *
- * Between rounds the new-order alert is closed and the printer left to settle, so each order
+ * A first order, before the rounds, loads the slip's fonts and the print code into the page; its
+ * figures are printed apart. Between rounds the new-order alert is closed and the printer left to settle, so each order
  * arrives at a quiet till. The card is timed in the page (the first frame drawn with its
  * headline) against the wall clock the driver read before injecting; both run on this machine.
  *
@@ -151,8 +152,9 @@ async function main(): Promise<void> {
 
     const cards: number[] = [];
     const slips: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const orderNumber = `GB-${String(round + 1).padStart(3, '0')}`;
+    // Round 0, the page's first order, also loads the slip's fonts and the print code.
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const orderNumber = `GB-${String(round).padStart(3, '0')}`;
       await watchForCard(page, orderNumber);
       const jobsBefore = printer.jobs.length;
       const injected = wallClock();
@@ -167,8 +169,16 @@ async function main(): Promise<void> {
       const card = page.evaluate(
         () => (window as unknown as { benchCard: Promise<number> }).benchCard,
       );
-      slips.push((await slip) - injected);
-      cards.push((await card) - injected);
+      const slipTime = (await slip) - injected;
+      const cardTime = (await card) - injected;
+      if (round === 0) {
+        console.log(
+          `the page's first order (its print code and fonts loaded then): card ${cardTime.toFixed(0)} ms, slip ${slipTime.toFixed(0)} ms`,
+        );
+      } else {
+        slips.push(slipTime);
+        cards.push(cardTime);
+      }
       // The alert, 3 s after the intake, is closed; the kitchen order, 3 s after, printed.
       const alert = page.getByRole('dialog').filter({ hasText: orderNumber });
       await alert.getByRole('button', { name: 'Close' }).click({ timeout: 30_000 });
