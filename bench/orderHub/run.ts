@@ -23,6 +23,7 @@ import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addOnePriceProduct } from '../../e2e/fixtures/productRecords';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
+import { screenshotsInto } from '../../e2e/fixtures/screenshots';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
 import type { SeededOrder } from '../shared/onlineOrders';
 import { ORDER_SOURCES, addOnlineOrders } from '../shared/onlineOrders';
@@ -31,6 +32,8 @@ import { mainThreadTicks } from './traceTicks';
 const ORDERS = Number(process.env.ORDERS ?? 300);
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const TICKS = Number(process.env.TICKS ?? 20);
+/** With BENCH_SHOTS set to a folder, the full hub is shot there, before and after a scroll. */
+const shot = screenshotsInto(process.env.BENCH_SHOTS);
 
 function summary(label: string, samples: readonly number[], budget?: number): string {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -198,6 +201,16 @@ async function main(): Promise<void> {
     }
     console.log(summary('channel tab → its lists painted as far as they show', tabbing, 150));
     console.log(summary('  the same until every card is drawn', tabbingWhole));
+
+    await shot(page, 'hub-full');
+    await page
+      .getByTestId('order-status-view')
+      .nth(1)
+      .getByTestId('order-card')
+      .last()
+      .scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(page, 'hub-full-scrolled');
 
     // A card of the first two lists (clear of the panel) until the panel shows its order.
     const reachable = seeded.filter((order) =>

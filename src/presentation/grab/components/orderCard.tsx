@@ -147,7 +147,7 @@ export const OrderCard = observer(function OrderCard({
         overflow: 'hidden',
         // A card scrolled out of its list is neither laid out nor painted until it comes near.
         contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 150px',
+        containIntrinsicSize: 'auto 140px',
       }}
     >
       <div
