@@ -178,6 +178,8 @@ async function main(): Promise<void> {
       } else {
         slips.push(slipTime);
         cards.push(cardTime);
+        if (process.env.EACH)
+          console.log(`  card ${cardTime.toFixed(0)} ms, slip ${slipTime.toFixed(0)} ms`);
       }
       // The alert, 3 s after the intake, is closed; the kitchen order, 3 s after, printed.
       const alert = page.getByRole('dialog').filter({ hasText: orderNumber });

@@ -10,7 +10,10 @@ import type { HubIconName } from './hubIcons';
 import { OrderCard } from './orderCard';
 import { selectOrder } from './selectOrder';
 
-/** How many cards a list draws at once; the rest follow in a render that yields to the page. */
+/**
+ * How many cards a list drawn anew draws at once; the rest follow in a render that yields to
+ * the page.
+ */
 export const FIRST_CARDS = 12;
 
 /**
@@ -48,8 +51,9 @@ export const OrderStatusView = observer(function OrderStatusView({
   };
   const list = orders ? [...orders] : [];
   const first = Math.min(list.length, FIRST_CARDS);
+  // A list that grew by a few orders draws them at once; a long one drawn anew, its first screen.
   const deferred = useDeferredValue(list.length, first);
-  const drawn = Math.max(first, deferred);
+  const drawn = list.length - deferred <= FIRST_CARDS ? list.length : Math.max(first, deferred);
   return (
     <section
       aria-label={title}
