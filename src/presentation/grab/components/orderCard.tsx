@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { toStringDate } from '../../../app/utils/dates';
 import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
@@ -63,6 +64,36 @@ function Chip({ icon, text, color }: { icon: HubIconName; text: string; color: s
   );
 }
 
+/**
+ * A cooking order's count-down, which follows the hub's clock and so is drawn again every
+ * second; the lists are fetched again when it reads 8:0. The only part of a card the clock
+ * redraws.
+ */
+const CookingCountDown = observer(function CookingCountDown({
+  receipt,
+  style,
+}: {
+  receipt: Receipt;
+  style: CSSProperties;
+}) {
+  const now = grabViewStore.timeNow;
+  const reference = cardReferenceTime(receipt);
+  const reading = countDown(reference ?? now, now);
+  const last = useRef<string | null>(null);
+  const refetchReading = reference ? reading : null;
+  useEffect(() => {
+    if (refetchReading === REFETCH_AT && last.current !== REFETCH_AT) {
+      OrderStatusViewModel.fetchAllOrders();
+    }
+    last.current = refetchReading;
+  }, [refetchReading]);
+  return (
+    <span data-testid="order-card-band-detail" style={style}>
+      {reading ?? cardTimeTitle(receipt, now, translate, currentLocale().languageCode)}
+    </span>
+  );
+});
+
 /** The right side of the band: a count-down, the subtitle or the time, by status. */
 const BandDetail = observer(function BandDetail({ receipt }: { receipt: Receipt }) {
   const status = statusText(receipt);
@@ -70,18 +101,7 @@ const BandDetail = observer(function BandDetail({ receipt }: { receipt: Receipt 
   const style = { color: colour, fontSize: 14, fontWeight: 700 } as const;
   const t = translate;
   if (status === OrderStatus.cancel || status === OrderStatus.reject) return null;
-  if (status === OrderStatus.prepare) {
-    // Follows the hub's clock, so the count-down runs every second.
-    const now = grabViewStore.timeNow;
-    const reference = cardReferenceTime(receipt) ?? now;
-    const text =
-      countDown(reference, now) ?? cardTimeTitle(receipt, now, t, currentLocale().languageCode);
-    return (
-      <span data-testid="order-card-band-detail" style={style}>
-        {text}
-      </span>
-    );
-  }
+  if (status === OrderStatus.prepare) return <CookingCountDown receipt={receipt} style={style} />;
   const source = sourceText(receipt);
   const noSubtitle =
     status === OrderStatus.shipping || receipt.typeOfOrder === 3 || source === OrderInputType.grab;
@@ -96,20 +116,6 @@ const BandDetail = observer(function BandDetail({ receipt }: { receipt: Receipt 
       ) : null}
     </span>
   );
-});
-
-/** Fetches the lists again when a cooking order's count-down reads 8:0. */
-const RefetchAtEight = observer(function RefetchAtEight({ receipt }: { receipt: Receipt }) {
-  const now = grabViewStore.timeNow;
-  const reference = cardReferenceTime(receipt);
-  const reading = reference ? countDown(reference, now) : null;
-  const last = useRef<string | null>(null);
-  useEffect(() => {
-    if (reading === REFETCH_AT && last.current !== REFETCH_AT)
-      OrderStatusViewModel.fetchAllOrders();
-    last.current = reading;
-  }, [reading]);
-  return null;
 });
 
 /** One online order in a status list. */
@@ -139,9 +145,11 @@ export const OrderCard = observer(function OrderCard({
         boxShadow: `0 1px 3px ${withOpacity(colour, 0.35)}`,
         border: `1px solid ${selected ? withOpacity(colour, 0.6) : 'transparent'}`,
         overflow: 'hidden',
+        // A card scrolled out of its list is neither laid out nor painted until it comes near.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 140px',
       }}
     >
-      {status === OrderStatus.prepare ? <RefetchAtEight receipt={receipt} /> : null}
       <div
         style={{
           background: band,

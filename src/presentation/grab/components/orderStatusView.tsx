@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { Results } from '../../../platform/objectdb';
 import { AlertDialogState } from '../../widget/alertDialogState';
@@ -10,7 +10,17 @@ import type { HubIconName } from './hubIcons';
 import { OrderCard } from './orderCard';
 import { selectOrder } from './selectOrder';
 
-/** One status list of the order hub: its header with the count, then its cards. */
+/**
+ * How many cards a list drawn anew draws at once; the rest follow in a render that yields to
+ * the page.
+ */
+export const FIRST_CARDS = 12;
+
+/**
+ * One status list of the order hub: its header with the count, then its cards. A long list
+ * draws the cards of its first screen at once and the others just after, in a background
+ * render, so the hub shows before all of a busy day's cards are made.
+ */
 export const OrderStatusView = observer(function OrderStatusView({
   title,
   icon,
@@ -40,6 +50,10 @@ export const OrderStatusView = observer(function OrderStatusView({
       });
   };
   const list = orders ? [...orders] : [];
+  const first = Math.min(list.length, FIRST_CARDS);
+  // A list that grew by a few orders draws them at once; a long one drawn anew, its first screen.
+  const deferred = useDeferredValue(list.length, first);
+  const drawn = list.length - deferred <= FIRST_CARDS ? list.length : Math.max(first, deferred);
   return (
     <section
       aria-label={title}
@@ -98,7 +112,7 @@ export const OrderStatusView = observer(function OrderStatusView({
             flex: 1,
           }}
         >
-          {list.map((receipt) => (
+          {list.slice(0, drawn).map((receipt) => (
             <ButtonBase
               key={receipt.id}
               onClick={(event) => {

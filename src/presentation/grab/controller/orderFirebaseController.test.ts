@@ -185,6 +185,32 @@ describe('the alerts and automatic prints of a Grab order', () => {
     expect(counter('G2')?.orderPreparePrintCount).toBe(1);
   });
 
+  it('lists a PREPARE order on the hub while its receipt is still printing', async () => {
+    let printed = (): void => {};
+    controller = OrderFirebaseController.forTesting({
+      ...ports(),
+      printReceiptDelivery: (receipt) => {
+        calls.push(`delivery ${String(receipt.objectId)}`);
+        return new Promise<void>((resolve) => (printed = resolve));
+      },
+    });
+    const lists = new GrabViewStore();
+    useOrderHubStores({ lists });
+    office.set('G5', copy('G5', 2, { status: 'PREPARE' }));
+    controller.documentGrab(entry('G5', { orderStatus: 'PREPARE' }));
+    await waitMs(300 + 500);
+    expect(only('delivery')).toEqual(['delivery G5']);
+    expect(lists.listOfNewOrder?.map((receipt) => receipt.objectId)).toEqual(['G5']);
+
+    // The kitchen order still waits for the receipt, and comes 3 s after it.
+    await waitMs(5000);
+    expect(only('kitchen')).toEqual([]);
+    printed();
+    await waitMs(3000);
+    expect(only('kitchen')).toEqual(['kitchen G5']);
+    expect(counter('G5')?.orderPreparePrintCount).toBe(1);
+  });
+
   it('takes NEW then PREPARE 200 ms apart in as one intake, one alert and one print', async () => {
     office.set('G3', copy('G3', 1, { status: 'PREPARE' }));
     controller.documentGrab(entry('G3'));

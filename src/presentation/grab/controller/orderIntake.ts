@@ -276,6 +276,8 @@ export class OrderIntake {
         this.retryUnfetched(objectId);
       }
       const grown = after > before || before === 0;
+      // The delivery receipt prints while the hub refreshes; the route still ends after it.
+      let printing: Promise<void> | null = null;
       if (local && grown) {
         if (
           !isSettled(local) &&
@@ -284,17 +286,18 @@ export class OrderIntake {
           ReceiptExtension.isCreatedToday(local)
         ) {
           this.requestAlert(objectId, () => this.alerts.grabAlert(entry), GRAB_GROWN_ALERT_MS);
-          if (appStore.isPrintReceiptAuto) await this.alerts.attemptAutoPrintReceipt(entry);
+          if (appStore.isPrintReceiptAuto) printing = this.alerts.attemptAutoPrintReceipt(entry);
         }
       } else if (!local && before === 0) {
         this.requestAlert(objectId, () => this.alerts.grabAlert(entry), GRAB_FIRST_ALERT_MS);
-        if (appStore.isPrintReceiptAuto) await this.alerts.attemptAutoPrintReceipt(entry);
+        if (appStore.isPrintReceiptAuto) printing = this.alerts.attemptAutoPrintReceipt(entry);
       }
       const status = entryText(entry, 'orderStatus');
       if (status === OrderStatus.finish || status === OrderStatus.reject) {
         this.listener.removeActive(objectId);
       }
       this.fetchData();
+      if (printing) await printing;
       if (shouldPrint) {
         this.alerts
           .debouncePrintReceipt('order_' + objectId, async () => {

@@ -1,0 +1,211 @@
+/**
+ * Online-order intake benchmark: the delivery platform of the real host sends a Grab order in
+ * PREPARE to a till whose order hub is open in Chromium (1280x800) over ORDERS orders of today,
+ * with a slip printer on a loopback port; ROUNDS times:
+ *
+ * - injected until its card is painted on the hub. The intake waits 300 ms for a burst of
+ *   notices to end and the hub's refresh 500 ms more, so the budget is 800 ms of waits plus
+ *   300 ms; the figure past the waits is printed beside the whole.
+ * - injected until its slip (the delivery receipt) has reached the printer whole (budget 1.5 s).
+ *
+ * A first order, before the rounds, loads the slip's fonts and the print code into the page; its
+ * figures are printed apart. Between rounds the new-order alert is closed and the printer left to settle, so each order
+ * arrives at a quiet till. The card is timed in the page (the first frame drawn with its
+ * headline) against the wall clock the driver read before injecting; both run on this machine.
+ *
+ *   npm run bench:orderIntake          (ORDERS=300 ROUNDS=10)
+ */
+import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
+import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { Category } from '../../src/database/schemas/category';
+import { Printer } from '../../src/database/schemas/printer';
+import { UserProfile } from '../../src/database/schemas/userProfile';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { addOnePriceProduct } from '../../e2e/fixtures/productRecords';
+import { addSellingShop } from '../../e2e/fixtures/shopRecords';
+import { startSignedInHost } from '../../e2e/shell/signedInHost';
+import { addOnlineOrders } from '../shared/onlineOrders';
+
+const ORDERS = Number(process.env.ORDERS ?? 300);
+const ROUNDS = Number(process.env.ROUNDS ?? 10);
+/** The intake's quiet interval for one order's notices and the hub refresh's after it. */
+const WAITS_MS = 300 + 500;
+
+function summary(label: string, samples: readonly number[], budget: string): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  const f = (value: number) => value.toFixed(0);
+  return `${label}: median ${f(at(0.5))} ms, p95 ${f(at(0.95))}, min ${f(sorted[0] ?? NaN)}, max ${f(sorted.at(-1) ?? NaN)}, ${String(sorted.length)} times (${budget})`;
+}
+
+/** The wall clock in milliseconds, to the fraction the monotonic clock gives. */
+const wallClock = () => performance.timeOrigin + performance.now();
+
+/** The shop with its slip printer, the two dishes the platform orders by code, and the day's orders. */
+function shopRecords(db: ObjectDatabase, uid: string): void {
+  const own = addSellingShop(db, { shop: { close: '00:00' } });
+  db.add(new UserProfile(uid, {}), { update: true });
+  db.add(
+    new Printer('SLIP', {
+      printerName: 'Counter',
+      posId: 'pos1',
+      printerType: 3,
+      paperType: 1,
+      IPAddress: '127.0.0.1',
+      isPrintSlip: true,
+    }),
+  );
+  const food = db.add(
+    new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
+    { update: true },
+  );
+  addOnePriceProduct(db, {
+    n: '1',
+    name: 'Pad Thai',
+    price: 80,
+    category: food,
+    own,
+    code: '885001',
+  });
+  addOnePriceProduct(db, {
+    n: '2',
+    name: 'Thai Tea',
+    price: 45,
+    category: food,
+    own,
+    code: '885002',
+  });
+  addOnlineOrders(db, ORDERS);
+}
+
+/**
+ * Arms the page to note the wall clock of the first frame drawn with a card headed `headline`.
+ * Given as text, so the page runs exactly this.
+ */
+function watchForCard(page: Page, headline: string): Promise<unknown> {
+  return page.evaluate(`window.benchCard = new Promise((resolve) => {
+    requestAnimationFrame(function frame() {
+      const shown = [...document.querySelectorAll('[data-testid="order-card-headline"]')]
+        .some((element) => element.textContent === ${JSON.stringify(headline)});
+      if (!shown) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
+      channel.port2.postMessage(null);
+    });
+  }); undefined`);
+}
+
+/** The wall clock at which the printer's next job, after the `before` it had, was closed whole. */
+async function nextSlip(printer: LoopbackPrinter, before: number): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  while (printer.jobs.length <= before) {
+    if (Date.now() > deadline) throw new Error('No slip reached the printer in 30 s.');
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  await printer.jobs[before]?.closed;
+  return wallClock();
+}
+
+/** Waits until the printer has had no new job for `quietMs`. */
+async function printerSettled(printer: LoopbackPrinter, quietMs: number): Promise<void> {
+  let count = printer.jobs.length;
+  let since = Date.now();
+  while (Date.now() - since < quietMs) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (printer.jobs.length !== count) {
+      count = printer.jobs.length;
+      since = Date.now();
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  process.env.VPOS_DELIVERY_TEST_HOOK = '1';
+  const printer = await startLoopbackPrinter();
+  const fixture = await startSignedInHost({
+    prefix: 'bench-order-intake-',
+    account: shopRecords,
+    backOfficeSession: true,
+    printerPort: printer.port,
+  });
+  try {
+    const platform = fixture.host.deliveryPlatform;
+    if (!platform) throw new Error('The host was started without the delivery test hook.');
+    const context = await fixture.signedInContext(
+      { viewport: { width: 1280, height: 800 } },
+      { 'varnoPOS.tabletMode': 'true' },
+    );
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.log('page error:', error.message));
+    await page.goto(fixture.host.url);
+    await page.locator('[data-category-id="FOOD"]').waitFor({ timeout: 120_000 });
+    await page.getByTestId('order-hub').click();
+    await page.getByTestId('order-status-count').first().waitFor({ timeout: 60_000 });
+    await printerSettled(printer, 3000);
+    console.log(`the hub open over ${String(ORDERS)} online orders of today`);
+
+    const cards: number[] = [];
+    const slips: number[] = [];
+    // Round 0, the page's first order, also loads the slip's fonts and the print code.
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      const orderNumber = `GB-${String(round).padStart(3, '0')}`;
+      await watchForCard(page, orderNumber);
+      const jobsBefore = printer.jobs.length;
+      const injected = wallClock();
+      platform.injectGrabOrder({
+        uid: fixture.uid,
+        shopObjectId: 'S1',
+        codes: ['885001', '885002'],
+        status: 'PREPARE',
+        orderNumber,
+      });
+      const slip = nextSlip(printer, jobsBefore);
+      const card = page.evaluate(
+        () => (window as unknown as { benchCard: Promise<number> }).benchCard,
+      );
+      const slipTime = (await slip) - injected;
+      const cardTime = (await card) - injected;
+      if (round === 0) {
+        console.log(
+          `the page's first order (its print code and fonts loaded then): card ${cardTime.toFixed(0)} ms, slip ${slipTime.toFixed(0)} ms`,
+        );
+      } else {
+        slips.push(slipTime);
+        cards.push(cardTime);
+        if (process.env.EACH)
+          console.log(`  card ${cardTime.toFixed(0)} ms, slip ${slipTime.toFixed(0)} ms`);
+      }
+      // The alert, 3 s after the intake, is closed; the kitchen order, 3 s after, printed.
+      const alert = page.getByRole('dialog').filter({ hasText: orderNumber });
+      await alert.getByRole('button', { name: 'Close' }).click({ timeout: 30_000 });
+      await alert.waitFor({ state: 'detached' });
+      await printerSettled(printer, 4000);
+    }
+    console.log(
+      summary('injected → its card painted', cards, `budget ${String(WAITS_MS + 300)} ms`),
+    );
+    console.log(
+      summary(
+        `  the same past the ${String(WAITS_MS)} ms of waits`,
+        cards.map((time) => time - WAITS_MS),
+        'budget 300 ms',
+      ),
+    );
+    console.log(summary('injected → its slip at the printer', slips, 'budget 1500 ms'));
+    await context.close();
+  } finally {
+    await fixture.close();
+    await printer.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('The benchmark failed:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});
