@@ -66,6 +66,8 @@ export class AlertDialogState {
   readonly viewStore = new AlertDialogViewStore();
   overlayEntry: OverlayEntry | null = null;
   private ownContext: BuildContext | null;
+  /** Alert dialogs this service opened that are still shown. */
+  private openAlerts = 0;
 
   constructor(options: { context?: BuildContext } = {}) {
     this.ownContext = options.context ?? null;
@@ -81,7 +83,12 @@ export class AlertDialogState {
   }
 
   private async alert(alert: AlertSpec): Promise<unknown> {
-    return this.context.host.openDialog({ kind: 'alert', alert }).closed;
+    this.openAlerts += 1;
+    try {
+      return await this.context.host.openDialog({ kind: 'alert', alert }).closed;
+    } finally {
+      this.openAlerts -= 1;
+    }
   }
 
   async confirm(options: ConfirmOptions = {}): Promise<boolean> {
@@ -272,6 +279,9 @@ export class AlertDialogState {
     orderInputType: string,
     channelCode: string,
   ): Promise<void> {
+    // One notice at a time: while a dialog of this service is up, a burst of orders does not
+    // pile up dialogs (each one would slow the page that must show the orders).
+    if (this.openAlerts > 0) return;
     this.hide();
     await this.alert({
       title: (
