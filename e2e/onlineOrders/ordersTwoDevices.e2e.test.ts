@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
@@ -59,6 +61,7 @@ function cafe(db: ObjectDatabase, uid: string, device: DeviceName): void {
 
 let printer: LoopbackPrinter;
 let shop: TwoDevices;
+const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   process.env.VPOS_DELIVERY_TEST_HOOK = '1';
@@ -72,6 +75,7 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
+  for (const context of contexts) await context.close();
   await shop?.close();
   await printer?.close();
   delete process.env.VPOS_DELIVERY_TEST_HOOK;
@@ -90,11 +94,37 @@ async function openHub(device: ShopDevice, tablet: boolean, autoPrint: boolean):
       print_receipt_auto_shop1: JSON.stringify(autoPrint),
     },
   );
+  contexts.push(context);
   const page = await context.newPage();
   await page.goto(device.host.url);
+  await showHub(page);
+  return page;
+}
+
+async function showHub(page: Page): Promise<void> {
   await page.getByTestId('order-hub').click({ timeout: 60_000 });
   await page.getByTestId('orders-screen').waitFor({ timeout: 30_000 });
-  return page;
+}
+
+/** How many copies of the order B's own file holds. */
+function copiesOnB(objectId: string): number {
+  const file = new Database(path.join(shop.b.dataFolder, `${shop.uid}.realm`), {
+    readonly: true,
+  });
+  try {
+    const row = file
+      .prepare(`SELECT COUNT(*) AS n FROM "Receipt" WHERE objectId = ?`)
+      .get(objectId) as { n: number };
+    return row.n;
+  } finally {
+    file.close();
+  }
+}
+
+function platform(): NonNullable<TwoDevices['a']['host']['deliveryPlatform']> {
+  const driver = shop.a.host.deliveryPlatform;
+  if (!driver) throw new Error("A's host was started without the delivery test hook.");
+  return driver;
 }
 
 const card = (page: Page, list: string, headline: string) =>
@@ -134,9 +164,7 @@ describe('online orders on two devices of one shop', () => {
   it('shows an order on both, follows its acceptance on A on B, and prints it once', async () => {
     const a = await openHub(shop.a, true, true);
     const b = await openHub(shop.b, false, false);
-    const driver = shop.a.host.deliveryPlatform;
-    if (!driver) throw new Error("A's host was started without the delivery test hook.");
-    driver.injectGrabOrder({
+    platform().injectGrabOrder({
       uid: shop.uid,
       shopObjectId: 'S1',
       codes: ['8850001000011'],
@@ -175,5 +203,49 @@ describe('online orders on two devices of one shop', () => {
     await shot(b, 'phone-two-devices-accepted');
 
     expect(await settled(() => printer.jobs.length)).toBe(1);
+    for (const context of contexts.splice(0)) await context.close();
+  }, 300_000);
+
+  it('takes an order sent while B was away and again after its host restarted in once', async () => {
+    const b = await openHub(shop.b, true, true);
+    const slips = await settled(() => printer.jobs.length);
+    const notices = b.getByRole('dialog').filter({ hasText: 'Got a new order from GRAB' });
+
+    // B's host goes away; the platform sends the order meanwhile.
+    await shop.stopB();
+    const objectId = platform().injectGrabOrder({
+      uid: shop.uid,
+      shopObjectId: 'S1',
+      codes: ['8850001000011'],
+      orderNumber: 'GF-802',
+    });
+
+    // B's host is started again on its data folder: the order comes in, is announced and printed.
+    await shop.startB();
+    await b.reload();
+    await showHub(b);
+    await card(b, 'New Order', 'GF-802').waitFor({ timeout: 60_000 });
+    await shot(b, 'tablet-order-after-restart');
+    await closeNotice(b, 'GF-802');
+    await printer.waitForJobs(slips + 1, 60_000);
+
+    // The platform sends the same notice again: still one copy, one notice and one slip.
+    platform().repeatNotice(shop.uid, 'S1', objectId);
+    expect(await settled(() => printer.jobs.length)).toBe(slips + 1);
+    expect(await notices.count()).toBe(0);
+    expect(copiesOnB(objectId)).toBe(1);
+
+    // Restarted once more with the order taken in, the page reloaded: the notice comes again
+    // and nothing more is announced or printed (what was printed is kept in B's file).
+    await shop.stopB();
+    await shop.startB();
+    await b.reload();
+    await showHub(b);
+    await card(b, 'New Order', 'GF-802').waitFor({ timeout: 60_000 });
+    platform().repeatNotice(shop.uid, 'S1', objectId);
+    expect(await settled(() => printer.jobs.length)).toBe(slips + 1);
+    expect(await notices.count()).toBe(0);
+    expect(copiesOnB(objectId)).toBe(1);
+    await shot(b, 'tablet-order-after-second-restart');
   }, 300_000);
 });
