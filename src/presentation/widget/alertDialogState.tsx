@@ -274,14 +274,15 @@ export class AlertDialogState {
     );
   }
 
+  /** The new-order notice; true once it was shown and closed, false when it was not shown. */
   async warningNewOrder(
     headline: string,
     orderInputType: string,
     channelCode: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
     // One notice at a time: while a dialog of this service is up, a burst of orders does not
     // pile up dialogs (each one would slow the page that must show the orders).
-    if (this.openAlerts > 0) return;
+    if (this.openAlerts > 0) return false;
     this.hide();
     await this.alert({
       title: (
@@ -296,6 +297,7 @@ export class AlertDialogState {
       ),
       actions: [{ label: translate('Close'), result: undefined, color: AppColors.green }],
     });
+    return true;
   }
 
   /** Shows the progress view unless the slot is already taken. */
