@@ -208,6 +208,21 @@ describe('dialog results', () => {
     await expect(shown).resolves.toBeUndefined();
   });
 
+  it('warningNewOrder shows nothing while another of its dialogs is up, and again once it closed', async () => {
+    const first = state.warningNewOrder('#A1', 'GRAB', '101');
+    const warned = state.warning({ message: 'Printer offline' });
+    // Both the notice and the warning stay up; the second notice does not open and ends at once.
+    const second = state.warningNewOrder('#A2', 'GRAB', '101');
+    expect(host.dialogs).toHaveLength(2);
+    await expect(second).resolves.toBe(false);
+    press('OK');
+    await warned;
+    press('Close');
+    await expect(first).resolves.toBe(true);
+    void state.warningNewOrder('#A3', 'GRAB', '101');
+    expect(host.dialogs).toHaveLength(1);
+  });
+
   it('warningNewOrder removes the progress view first', () => {
     state.show();
     void state.warningNewOrder('#A1', 'TABLE', '101');

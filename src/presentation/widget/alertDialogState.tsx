@@ -66,6 +66,8 @@ export class AlertDialogState {
   readonly viewStore = new AlertDialogViewStore();
   overlayEntry: OverlayEntry | null = null;
   private ownContext: BuildContext | null;
+  /** Alert dialogs this service opened that are still shown. */
+  private openAlerts = 0;
 
   constructor(options: { context?: BuildContext } = {}) {
     this.ownContext = options.context ?? null;
@@ -81,7 +83,12 @@ export class AlertDialogState {
   }
 
   private async alert(alert: AlertSpec): Promise<unknown> {
-    return this.context.host.openDialog({ kind: 'alert', alert }).closed;
+    this.openAlerts += 1;
+    try {
+      return await this.context.host.openDialog({ kind: 'alert', alert }).closed;
+    } finally {
+      this.openAlerts -= 1;
+    }
   }
 
   async confirm(options: ConfirmOptions = {}): Promise<boolean> {
@@ -267,11 +274,15 @@ export class AlertDialogState {
     );
   }
 
+  /** The new-order notice; true once it was shown and closed, false when it was not shown. */
   async warningNewOrder(
     headline: string,
     orderInputType: string,
     channelCode: string,
-  ): Promise<void> {
+  ): Promise<boolean> {
+    // One notice at a time: while a dialog of this service is up, a burst of orders does not
+    // pile up dialogs (each one would slow the page that must show the orders).
+    if (this.openAlerts > 0) return false;
     this.hide();
     await this.alert({
       title: (
@@ -286,6 +297,7 @@ export class AlertDialogState {
       ),
       actions: [{ label: translate('Close'), result: undefined, color: AppColors.green }],
     });
+    return true;
   }
 
   /** Shows the progress view unless the slot is already taken. */

@@ -17,6 +17,7 @@ import { HubIcon } from './hubIcons';
 import type { HubIconName } from './hubIcons';
 import { cardReferenceTime, cardTimeTitle, countDown, sourceText, statusText } from './orderTimes';
 import { cardHeadline, cardLogo, cardSecondLine, isCompletedOwnOrder } from './orderTitles';
+import { useRecordChanges } from './useRecordChanges';
 
 /** The count-down at which a cooking order's lists are fetched again. */
 const REFETCH_AT = '8:0';
@@ -127,6 +128,8 @@ export const OrderCard = observer(function OrderCard({
   width: number;
 }) {
   const t = translate;
+  // The same receipt stays in its list while its order moves on: redraw on each stored change.
+  useRecordChanges([receipt, receipt.order]);
   const status = statusText(receipt);
   const colour = OrderStatusExtension.toColor(status);
   const band = OrderStatusExtension.toBackgroundColor(status);

@@ -31,7 +31,7 @@ export class OrderAlertsAndPrints {
       title: string,
       source: string,
       channel: string,
-    ) => Promise<void>,
+    ) => Promise<boolean>,
   ) {}
 
   debounceAlert(key: string, action: () => Promise<void>, quietMs: number): Promise<void> {
@@ -65,7 +65,8 @@ export class OrderAlertsAndPrints {
 
   /**
    * The alert of a table (QR, buffet, staff) order: the sound, and for an order made today the
-   * dialog naming its table; the sound stops when the dialog closes.
+   * dialog naming its table; the sound stops when the dialog closes (a dialog not shown lets
+   * it play to its end).
    */
   async tableAlert(entry: ActiveEntry, objectId: string): Promise<void> {
     const ports = this.ports();
@@ -73,14 +74,16 @@ export class OrderAlertsAndPrints {
     const receipt = ReceiptViewModel.getByObjectId(objectId);
     if (!receipt || !ReceiptExtension.isCreatedToday(receipt)) return;
     const source = entryText(entry, 'orderInputType') ?? '';
+    // Not shown (another dialog is up): the sound plays once to its end.
+    let shown = true;
     try {
-      await this.showNewOrder(
+      shown = await this.showNewOrder(
         receipt.tableName ?? 'Unknown Table',
         source,
         receipt.productPRUTypeId ?? '1',
       );
     } finally {
-      await ports.stopNewOrder();
+      if (shown) await ports.stopNewOrder();
     }
   }
 

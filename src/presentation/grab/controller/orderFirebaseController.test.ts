@@ -111,7 +111,7 @@ function ports(): Partial<OrderIntakePorts> {
     stopNewOrderGrab: () => Promise.resolve(),
     showNewOrder: (title, source, channel) => {
       calls.push(`alert ${title} ${source} ${channel}`);
-      return Promise.resolve();
+      return Promise.resolve(true);
     },
     isGrabSynced: () => Promise.resolve(true),
   };
@@ -278,6 +278,24 @@ describe('the alerts of table orders', () => {
     }
     await waitMs(3000);
     expect(only('alert')).toHaveLength(2);
+  });
+});
+
+describe('a notice not shown because another dialog is up', () => {
+  it('stops the Grab sound at once and lets the table sound play to its end', async () => {
+    controller = OrderFirebaseController.forTesting({
+      ...ports(),
+      showNewOrder: () => Promise.resolve(false),
+      stopNewOrder: () => (calls.push('stop'), Promise.resolve()),
+      stopNewOrderGrab: () => (calls.push('grab stop'), Promise.resolve()),
+    });
+    db.write(() => db.add(new TableOrder('t1', { name: 'T1' })));
+    office.set('Q1', copy('Q1', 3, { input: 'QR_ORDER', tableId: 't1' }));
+    await controller.document(entry('Q1', { orderInputType: 'QR_ORDER' }));
+    office.set('G1', copy('G1', 1));
+    controller.documentGrab(entry('G1'));
+    await waitMs(4000);
+    expect(calls.filter((c) => /sound|stop/.test(c))).toEqual(['sound', 'grab sound', 'grab stop']);
   });
 });
 

@@ -31,8 +31,11 @@ export interface OrderIntakePorts {
   stopNewOrder(): Promise<void>;
   playNewOrderGrab(): Promise<void>;
   stopNewOrderGrab(): Promise<void>;
-  /** The new-order dialog; null uses the listener's own dialog service. */
-  showNewOrder: ((title: string, source: string, channel: string) => Promise<void>) | null;
+  /**
+   * The new-order dialog, settling when it closed (false when it was not shown); null uses the
+   * listener's own dialog service.
+   */
+  showNewOrder: ((title: string, source: string, channel: string) => Promise<boolean>) | null;
   syncData(screen: SyncScreen): Promise<boolean>;
   isGrabSynced(): Promise<boolean>;
   setGrabSynced(): Promise<void>;

@@ -1,0 +1,133 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ProductPRUType } from '../../src/database/schemas/productPRUType';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
+import { screenshotsInto } from '../fixtures/screenshots';
+import { addSellingShop } from '../fixtures/shopRecords';
+import type { SignedInHost } from '../shell/signedInHost';
+import { startSignedInHost } from '../shell/signedInHost';
+
+const shot = screenshotsInto(process.env.ORDER_HUB_SHOTS);
+
+/** A café on Grab selling Iced Tea, its orders counted from midnight. */
+function shopRecords(db: ObjectDatabase): void {
+  const own = addSellingShop(db, { shop: { close: '00:00' } });
+  db.add(new ProductPRUType('101', { name: 'Grab', typeGroup: 1, orderIndex: 2, enabled: true }), {
+    update: true,
+  });
+  addOnePriceProduct(db, {
+    n: '1',
+    name: 'Iced Tea',
+    price: 45,
+    code: '8850001000011',
+    category: addDrinksCategory(db),
+    own,
+  });
+}
+
+let fixture: SignedInHost;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  process.env.VPOS_DELIVERY_TEST_HOOK = '1';
+  fixture = await startSignedInHost({
+    prefix: 'e2e-open-hub-',
+    account: shopRecords,
+    backOfficeSession: true,
+  });
+}, 240_000);
+
+afterAll(async () => {
+  delete process.env.VPOS_DELIVERY_TEST_HOOK;
+  for (const context of contexts) await context.close();
+  await fixture?.close();
+});
+
+/** The value once it has stayed the same for six seconds. */
+async function settled<T>(read: () => Promise<T>): Promise<T> {
+  let last = await read();
+  let since = Date.now();
+  while (Date.now() - since < 6000) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = await read();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    }
+  }
+  return last;
+}
+
+/** The hub, opened from the sales screen of a tablet or a phone. */
+async function openHub(tablet: boolean): Promise<Page> {
+  for (const open of contexts.splice(0)) await open.close();
+  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
+  const context = await fixture.signedInContext(
+    { viewport },
+    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
+  );
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(fixture.host.url);
+  await page.getByTestId('order-hub').click({ timeout: 60_000 });
+  await page.getByTestId('orders-screen').waitFor({ timeout: 30_000 });
+  return page;
+}
+
+function send(orderNumber: string, status: 'NEW' | 'PREPARE' = 'NEW'): string {
+  const driver = fixture.host.deliveryPlatform;
+  if (!driver) throw new Error('The host was started without the delivery test hook.');
+  return driver.injectGrabOrder({
+    uid: fixture.uid,
+    shopObjectId: 'S1',
+    codes: ['8850001000011'],
+    orderNumber,
+    status,
+  });
+}
+
+const card = (page: Page, list: string, headline: string) =>
+  page
+    .getByTestId('order-status-view')
+    .and(page.getByLabel(list, { exact: true }))
+    .getByTestId('order-card')
+    .filter({ hasText: headline });
+const notices = (page: Page) =>
+  page.getByRole('dialog').filter({ hasText: 'Got a new order from GRAB' });
+
+describe('Grab orders sent while the order hub is open', () => {
+  it('reach the open hub, and a burst of them raises one notice at a time', async () => {
+    const page = await openHub(true);
+    send('GF-701');
+    await card(page, 'New Order', 'GF-701').waitFor({ timeout: 60_000 });
+    await notices(page).filter({ hasText: 'GF-701' }).waitFor({ timeout: 60_000 });
+
+    // Two more come while the first notice is up: their cards show, no notice piles on it.
+    send('GF-702', 'PREPARE');
+    send('GF-703');
+    await card(page, 'New Order', 'GF-702').waitFor({ timeout: 60_000 });
+    await card(page, 'New Order', 'GF-703').waitFor({ timeout: 60_000 });
+    // Their notices come a few seconds after their cards: none may open over the first one.
+    expect(await settled(() => notices(page).count())).toBe(1);
+    await shot(page, 'tablet-hub-order-while-open');
+    await notices(page).getByRole('button', { name: 'Close' }).click();
+    expect(await settled(() => notices(page).count())).toBe(0);
+
+    // A later order is announced again.
+    send('GF-704');
+    await notices(page).filter({ hasText: 'GF-704' }).waitFor({ timeout: 60_000 });
+    await notices(page).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => card(page, 'New Order', 'GF-7').count(), { timeout: 60_000 }).toBe(4);
+  }, 300_000);
+
+  it('reach the hub on a phone', async () => {
+    const page = await openHub(false);
+    send('GF-705');
+    await card(page, 'New Order', 'GF-705').waitFor({ timeout: 60_000 });
+    await notices(page).filter({ hasText: 'GF-705' }).waitFor({ timeout: 60_000 });
+    await notices(page).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => notices(page).count()).toBe(0);
+    await shot(page, 'phone-hub-order-while-open');
+  }, 300_000);
+});
