@@ -67,11 +67,6 @@ async function openHub(page: Page): Promise<void> {
   await hub(page).waitFor({ timeout: 30_000 });
 }
 
-async function closeHub(page: Page): Promise<void> {
-  await hub(page).getByRole('button', { name: 'close' }).first().click();
-  await expect.poll(() => hub(page).count()).toBe(0);
-}
-
 /** Waits for the order's new-order notice, which comes once the order has been quiet a while. */
 async function closeNotice(page: Page, orderNumber: string): Promise<void> {
   const notice = page
@@ -148,22 +143,8 @@ describe('the Grab store of a shop served by the host', () => {
     await expect.poll(() => page.getByRole('progressbar').count(), { timeout: 120_000 }).toBe(0);
     await connect.getByRole('button', { name: 'close' }).first().click();
     await expect.poll(() => connect.count()).toBe(0);
-    await closeHub(page);
-
-    // The till takes the shop's Grab orders on from its settings when it starts again.
-    await page.reload();
-    await page.getByTestId('order-hub').waitFor({ timeout: 60_000 });
-    await expect
-      .poll(
-        async () => {
-          await openHub(page);
-          const linked = await hub(page).getByRole('button', { name: 'Delivery On/Off' }).count();
-          if (linked === 0) await closeHub(page);
-          return linked;
-        },
-        { timeout: 60_000 },
-      )
-      .toBe(1);
+    // The hub turns to the linked store's own controls without a restart.
+    await hub(page).getByRole('button', { name: 'Delivery On/Off' }).waitFor({ timeout: 60_000 });
     await expect.poll(() => dot(page).getAttribute('data-paused')).toBe('false');
 
     // Paused for 30 minutes at the back office: the dot turns yellow; opened again, green.

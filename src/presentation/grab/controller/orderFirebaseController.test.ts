@@ -424,3 +424,37 @@ describe('the listener', () => {
     expect(subscribe).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the Grab store linked from this device', () => {
+  it('turns the hub to the linked store at once, and syncs the shop once', async () => {
+    auth.currentUser = { uid: 'u1', email: null };
+    let synced = false;
+    let refreshed = 0;
+    controller = OrderFirebaseController.forTesting({
+      ...ports(),
+      refreshGrabOrdersEnabled: () => (refreshed++, Promise.resolve(true)),
+      isGrabSynced: () => Promise.resolve(synced),
+      setGrabSynced: () => ((synced = true), Promise.resolve()),
+      syncData: () => (calls.push('sync'), Promise.resolve(true)),
+    });
+    runInAction(() => {
+      appStore.isGrabOrderEnabled = false;
+    });
+    const node = realtime().ref('shop-config/u1/S1/grabIntegration');
+    await controller.listenGrabIntegrationData();
+    await node.set({ status: 'PENDING' });
+    await waitMs(0);
+    expect([appStore.isGrabOrderEnabled, refreshed]).toEqual([false, 0]);
+
+    await node.set({ status: 'SUCCESS' });
+    await waitMs(0);
+    await vi.waitFor(() => expect(only('sync')).toHaveLength(1));
+    expect([appStore.isGrabOrderEnabled, refreshed]).toEqual([true, 1]);
+
+    // A later menu upload's state changes neither.
+    await node.set({ status: 'SUCCESS', menuSync: { status: 'PROCESSING' } });
+    await waitMs(0);
+    expect([only('sync').length, refreshed]).toEqual([1, 1]);
+    controller.removeListenGrabIntegration();
+  });
+});

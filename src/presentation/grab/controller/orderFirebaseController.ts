@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { cloudAuth } from '../../../platform/cloud/auth';
@@ -9,6 +10,7 @@ import type {
 } from '../../../platform/cloud/realtime';
 import { ActiveReceiptFirebaseController } from '../../../service/firebase_listenner/activeReceiptFirebaseController';
 import { pathId } from '../../../service/sync/collectionController';
+import { appStore } from '../../../store/appStore';
 import { grabViewStore } from '../../../store/grabViewStore';
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
@@ -412,6 +414,21 @@ export class OrderFirebaseController {
       grabViewStore.setMenuSyncStatus(typeof status === 'string' ? status : null);
     }
     if (value['status'] !== 'SUCCESS') return;
+    if (appStore.isGrabOrderEnabled !== true) {
+      // The store was linked just now: the hub swaps "Connect Grab" for the store's own controls
+      // without waiting for the next start.
+      try {
+        const enabled = await this.ports.refreshGrabOrdersEnabled();
+        runInAction(() => {
+          appStore.isGrabOrderEnabled = enabled;
+        });
+      } catch (error) {
+        void log().logError(
+          'OrderFirebaseController.listenGrabIntegration - the shop settings were not read again: ' +
+            errorText(error),
+        );
+      }
+    }
     try {
       if (await this.ports.isGrabSynced()) return;
       const synced = await this.ports.syncData(

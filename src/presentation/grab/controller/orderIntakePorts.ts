@@ -5,6 +5,8 @@ import { ReceiptItemController } from '../../../service/backoffice/receiptItemCo
 import { Sound } from '../../../service/sound';
 import type { SyncScreen } from '../../../service/sync/utilityController';
 import { UtilityController } from '../../../service/sync/utilityController';
+import { ShopController } from '../../../service/sync/shopController';
+import { ShopConfig } from '../../../data/model/shopConfig';
 import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
 
 /**
@@ -37,6 +39,8 @@ export interface OrderIntakePorts {
    */
   showNewOrder: ((title: string, source: string, channel: string) => Promise<boolean>) | null;
   syncData(screen: SyncScreen): Promise<boolean>;
+  /** The shop's settings read again from the back office; whether Grab orders are on. */
+  refreshGrabOrdersEnabled(): Promise<boolean>;
   isGrabSynced(): Promise<boolean>;
   setGrabSynced(): Promise<void>;
 }
@@ -56,6 +60,14 @@ export const appOrderIntakePorts: OrderIntakePorts = {
   stopNewOrderGrab: () => Sound.instance.stopNewOrderGrab(),
   showNewOrder: null,
   syncData: (screen) => UtilityController.syncData(screen),
+  refreshGrabOrdersEnabled: async () => {
+    const reply = await ShopController.getShopSetting();
+    if (reply.code !== 0) {
+      const message = typeof reply.message === 'string' ? reply.message : '';
+      throw new Error(`the back office answered ${String(reply.code)} ${message}`.trim());
+    }
+    return ShopConfig.instance.isGrabOrderEnabled;
+  },
   isGrabSynced: () => SharedPreferencesHelper.instance.getIsSyncGrabIntegration(),
   setGrabSynced: async () => {
     await SharedPreferencesHelper.instance.setIsSyncGrabIntegration(true);
