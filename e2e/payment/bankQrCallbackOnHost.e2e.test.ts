@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { openPaymentForIcedTea } from '../fixtures/cartSteps';
 import type { GatewayOrder } from '../fixtures/hostFiles';
-import { gatewayOrders, queryHostFile } from '../fixtures/hostFiles';
+import { gatewayOrders, queryHostFile, receiptStatus } from '../fixtures/hostFiles';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addFoodWithIcedTea } from '../fixtures/productRecords';
 import { readQr, slipPicture } from '../fixtures/qrPictures';
@@ -32,15 +32,7 @@ const suite = signedInHostSuite({
   printer: true,
 });
 
-function statusOf(objectId: string): string | null {
-  const [row] = queryHostFile<{ status: string | null }>(
-    suite.fixture,
-    'account',
-    'SELECT receiptStatus AS status FROM "Receipt" WHERE objectId = ?',
-    objectId,
-  );
-  return row?.status ?? null;
-}
+const statusOf = (objectId: string): string | null => receiptStatus(suite.fixture, objectId);
 
 /** The live tender kinds of a bill, as the host's file holds them. */
 function kindsOf(objectId: string): string | null {

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { openPaymentForIcedTea } from '../fixtures/cartSteps';
-import { gatewayOrders, queryHostFile } from '../fixtures/hostFiles';
+import { gatewayOrders, queryHostFile, receiptStatus } from '../fixtures/hostFiles';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addFoodWithIcedTea } from '../fixtures/productRecords';
 import { readQr } from '../fixtures/qrPictures';
@@ -42,16 +42,7 @@ function sales(status: string): { number: string | null; kinds: string | null }[
   );
 }
 
-/** The status of the bill with the server id, as the host's file holds it. */
-function statusOf(objectId: string): string | null {
-  const [row] = queryHostFile<{ status: string | null }>(
-    suite.fixture,
-    'account',
-    'SELECT receiptStatus AS status FROM "Receipt" WHERE objectId = ?',
-    objectId,
-  );
-  return row?.status ?? null;
-}
+const statusOf = (objectId: string): string | null => receiptStatus(suite.fixture, objectId);
 
 const shot = (page: Page, name: string): Promise<string> => pictureInto(SHOTS, page, name);
 
