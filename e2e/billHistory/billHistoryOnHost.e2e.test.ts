@@ -10,13 +10,12 @@ import { Category } from '../../src/database/schemas/category';
 import { Member } from '../../src/database/schemas/member';
 import { Payment } from '../../src/database/schemas/payment';
 import { PaymentItem } from '../../src/database/schemas/paymentItem';
-import { Printer } from '../../src/database/schemas/printer';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addOnePriceProduct } from '../fixtures/productRecords';
-import { addSellingShop } from '../fixtures/shopRecords';
+import { addCounterSlipPrinter, addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { screenshotsInto } from '../fixtures/screenshots';
@@ -39,17 +38,7 @@ function shopRecords(db: ObjectDatabase): void {
     }),
     { update: true },
   );
-  db.add(
-    new Printer('SLIP', {
-      printerName: 'Counter',
-      posId: 'pos1',
-      printerType: 3,
-      paperType: 1,
-      IPAddress: '127.0.0.1',
-      isPrintSlip: true,
-      numberOfReceiptCopy: 2,
-    }),
-  );
+  addCounterSlipPrinter(db, { numberOfReceiptCopy: 2 });
   db.add(new Member('M1', { name: 'Khun Lek', email: 'lek@example.com', phone: '0812345678' }));
   const category = db.add(
     new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),

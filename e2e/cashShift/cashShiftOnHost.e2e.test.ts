@@ -11,11 +11,10 @@ import { CashInOutCategory } from '../../src/database/schemas/cashInOutCategory'
 import { CashRound } from '../../src/database/schemas/cashRound';
 import { Category } from '../../src/database/schemas/category';
 import { PosDevice } from '../../src/database/schemas/posDevice';
-import { Printer } from '../../src/database/schemas/printer';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addOnePriceProduct } from '../fixtures/productRecords';
-import { addSellingShop } from '../fixtures/shopRecords';
+import { addCounterSlipPrinter, addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { screenshotsInto } from '../fixtures/screenshots';
@@ -43,18 +42,7 @@ function shopRecords(db: ObjectDatabase): void {
     category,
     own,
   });
-  db.add(
-    new Printer('SLIP', {
-      printerName: 'Counter',
-      posId: 'pos1',
-      printerType: 3,
-      paperType: 1,
-      IPAddress: '127.0.0.1',
-      isPrintSlip: true,
-      numberOfReceiptCopy: 1,
-    }),
-    { update: true },
-  );
+  addCounterSlipPrinter(db, { numberOfReceiptCopy: 1 });
   db.add(new CashInOutCategory('ICE', { name: 'Ice', type: 1 }), { update: true });
   db.add(new CashInOutCategory('CHANGE', { name: 'Change', type: 0 }), { update: true });
   db.add(new UserCashier('BOB', { username: 'Bob', enabled: true, password: '1357' }), {

@@ -15,7 +15,7 @@ import { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addOnePriceProduct } from '../fixtures/productRecords';
-import { addSellingShop } from '../fixtures/shopRecords';
+import { addCounterSlipPrinter, addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { screenshotsInto } from '../fixtures/screenshots';
@@ -86,17 +86,7 @@ function shopRecords(db: ObjectDatabase): void {
     }),
     { update: true },
   );
-  db.add(
-    new Printer('SLIP', {
-      printerName: 'Counter',
-      posId: 'pos1',
-      printerType: 3,
-      paperType: 1,
-      IPAddress: '127.0.0.1',
-      isPrintSlip: true,
-      numberOfReceiptCopy: 1,
-    }),
-  );
+  addCounterSlipPrinter(db, { numberOfReceiptCopy: 1 });
   const category = db.add(
     new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
     { update: true },

@@ -1,20 +1,19 @@
-import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Category } from '../../src/database/schemas/category';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { approvingTerminal } from '../../src/service/payment/testing/terminalScript';
 import type { PtyPair } from '../../host/native/scale/testing/ptyPair';
 import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
+import { openPaymentForIcedTea } from '../fixtures/cartSteps';
+import { queryHostFile } from '../fixtures/hostFiles';
+import { signedInHostSuite } from '../fixtures/hostSuite';
+import { addFoodWithIcedTea } from '../fixtures/productRecords';
+import { screenshotsInto } from '../fixtures/screenshots';
 import type { ScriptedTerminal } from '../fixtures/scriptedTerminal';
 import { startScriptedTerminal } from '../fixtures/scriptedTerminal';
-import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
-import type { SignedInHost } from '../shell/signedInHost';
-import { startSignedInHost } from '../shell/signedInHost';
 
 /** A shop with the bank's card terminal enabled, one drink, this device. */
 function shopRecords(db: ObjectDatabase): void {
@@ -22,85 +21,47 @@ function shopRecords(db: ObjectDatabase): void {
     shop: { enabledCashPayment: true, enabledEDCPayment: true },
     device: { invoiceRunNumber: 1 },
   });
-  const category = db.add(
-    new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
-    { update: true },
-  );
-  addOnePriceProduct(db, {
-    n: '1',
-    name: 'Iced Tea',
-    price: 45,
-    code: '8850001000016',
-    category,
-    own,
-  });
+  addFoodWithIcedTea(db, own, '8850001000016');
 }
 
 let pty: PtyPair;
 let terminal: ScriptedTerminal;
-let fixture: SignedInHost;
 
+// The terminal is there before the host starts, and closed after the host has stopped.
 beforeAll(async () => {
   pty = await openPtyPair();
   terminal = startScriptedTerminal(pty.peer);
   // The host's native side takes the pty for a terminal named "A80".
   process.env.VPOS_SERIAL_DEVICES = `A80=${pty.device}`;
-  fixture = await startSignedInHost({ prefix: 'e2e-terminal-', account: shopRecords });
-}, 240_000);
-
-const windows: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const close of windows.splice(0)) await close();
 });
 
-afterAll(async () => {
-  await fixture?.close();
+afterAll(() => {
   terminal?.close();
   pty?.close();
   delete process.env.VPOS_SERIAL_DEVICES;
 });
 
+const suite = signedInHostSuite({ prefix: 'e2e-terminal-', account: shopRecords });
+
+const shot = screenshotsInto(
+  process.env.TERMINAL_SHOTS ?? path.join(os.tmpdir(), 'terminal-e2e-shots'),
+);
+
 /** The tender kinds of the paid bills, with the terminal's sub-type. */
 function paidKinds(): (string | null)[] {
-  const file = new Database(path.join(fixture.dataFolder, `${fixture.uid}.realm`), {
-    readonly: true,
-  });
-  try {
-    return (
-      file
-        .prepare(
-          `SELECT (SELECT GROUP_CONCAT(i.paymentType || ':' || IFNULL(i.EDCSubPaymentType, '')) FROM "Payment.paymentItems" l
-             JOIN "PaymentItem" i ON i.id = l.value
-             WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
-           FROM "Receipt" r WHERE r.receiptStatus = 'A' ORDER BY r.receiptNumber`,
-        )
-        .all() as { kinds: string | null }[]
-    ).map((row) => row.kinds);
-  } finally {
-    file.close();
-  }
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.TERMINAL_SHOTS ?? path.join(os.tmpdir(), 'terminal-e2e-shots');
-  mkdirSync(folder, { recursive: true });
-  await page.screenshot({ path: path.join(folder, `${name}.png`) });
+  return queryHostFile<{ kinds: string | null }>(
+    suite.fixture,
+    'account',
+    `SELECT (SELECT GROUP_CONCAT(i.paymentType || ':' || IFNULL(i.EDCSubPaymentType, '')) FROM "Payment.paymentItems" l
+       JOIN "PaymentItem" i ON i.id = l.value
+       WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
+     FROM "Receipt" r WHERE r.receiptStatus = 'A' ORDER BY r.receiptNumber`,
+  ).map((row) => row.kinds);
 }
 
 async function payOneTea(tablet: boolean): Promise<Page> {
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  windows.push(() => context.close());
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
-  await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
-  await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
-  if (!tablet) await page.getByTestId('home-basket').click();
-  await page.getByTestId('cart-pay').click();
-  await page.getByTestId('cash-input').waitFor();
+  const page = await suite.window.open(tablet);
+  await openPaymentForIcedTea(page, tablet);
   return page;
 }
 

@@ -1,15 +1,14 @@
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Category } from '../../src/database/schemas/category';
+import { describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addOnePriceProduct } from '../fixtures/productRecords';
+import { openPaymentForIcedTea } from '../fixtures/cartSteps';
+import { queryHostFile } from '../fixtures/hostFiles';
+import { signedInHostSuite } from '../fixtures/hostSuite';
+import { addFoodWithIcedTea } from '../fixtures/productRecords';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
-import type { SignedInHost } from '../shell/signedInHost';
-import { startSignedInHost } from '../shell/signedInHost';
 
 const SHOTS = process.env.LINE_PAY_SHOTS ?? path.join(os.tmpdir(), 'line-pay-e2e-shots');
 const shot = screenshotsInto(SHOTS);
@@ -20,67 +19,33 @@ function shopRecords(db: ObjectDatabase): void {
     shop: { enabledCashPayment: true, enabledLinePay: true },
     device: { invoiceRunNumber: 1 },
   });
-  const category = db.add(
-    new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
-    { update: true },
-  );
-  addOnePriceProduct(db, { n: '1', name: 'Iced Tea', price: 45, category, own });
+  addFoodWithIcedTea(db, own);
 }
 
-let fixture: SignedInHost;
-
-beforeAll(async () => {
-  fixture = await startSignedInHost({
-    prefix: 'e2e-linepay-',
-    account: shopRecords,
-    backOfficeSession: true,
-  });
-}, 240_000);
-
-const windows: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const close of windows.splice(0)) await close();
-});
-
-afterAll(async () => {
-  await fixture?.close();
+const suite = signedInHostSuite({
+  prefix: 'e2e-linepay-',
+  account: shopRecords,
+  backOfficeSession: true,
 });
 
 /** The newest bill on the device's file: its status and its live tender kinds. */
 function lastBill(): { status: string | null; kinds: string | null } | undefined {
-  const db = new Database(path.join(fixture.dataFolder, `${fixture.uid}.realm`), {
-    readonly: true,
-  });
-  try {
-    return db
-      .prepare(
-        `SELECT r.receiptStatus AS status,
-           (SELECT GROUP_CONCAT(i.paymentType) FROM "Payment.paymentItems" l
-              JOIN "PaymentItem" i ON i.id = l.value
-              WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
-         FROM "Receipt" r ORDER BY r.created_at DESC LIMIT 1`,
-      )
-      .get() as { status: string | null; kinds: string | null } | undefined;
-  } finally {
-    db.close();
-  }
+  const [bill] = queryHostFile<{ status: string | null; kinds: string | null }>(
+    suite.fixture,
+    'account',
+    `SELECT r.receiptStatus AS status,
+       (SELECT GROUP_CONCAT(i.paymentType) FROM "Payment.paymentItems" l
+          JOIN "PaymentItem" i ON i.id = l.value
+          WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
+     FROM "Receipt" r ORDER BY r.created_at DESC LIMIT 1`,
+  );
+  return bill;
 }
 
 /** One iced tea on the payment screen, 20 in cash typed, then the LINE Pay tab. */
 async function linePayTab(tablet: boolean): Promise<Page> {
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  windows.push(() => context.close());
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
-  await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
-  await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
-  if (!tablet) await page.getByTestId('home-basket').click();
-  await page.getByTestId('cart-pay').click();
-  await page.getByTestId('cash-input').waitFor();
+  const page = await suite.window.open(tablet);
+  await openPaymentForIcedTea(page, tablet);
   await page.getByTestId('tab-9').click();
   // LINE Pay takes the whole bill, whatever was typed before.
   await expect.poll(() => page.getByTestId('line-pay-amount').textContent()).toBe('45.00');

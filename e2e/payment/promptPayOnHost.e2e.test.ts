@@ -1,16 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Category } from '../../src/database/schemas/category';
+import { describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addOnePriceProduct } from '../fixtures/productRecords';
+import { openPaymentForIcedTea } from '../fixtures/cartSteps';
+import { queryHostFile } from '../fixtures/hostFiles';
+import { signedInHostSuite } from '../fixtures/hostSuite';
+import { addFoodWithIcedTea } from '../fixtures/productRecords';
+import { readQr } from '../fixtures/qrPictures';
+import { pictureInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
-import type { SignedInHost } from '../shell/signedInHost';
-import { startSignedInHost } from '../shell/signedInHost';
 
 /** A shop taking PromptPay to its own mobile number, one drink, this device. */
 function shopRecords(db: ObjectDatabase): void {
@@ -23,54 +21,21 @@ function shopRecords(db: ObjectDatabase): void {
     },
     device: { invoiceRunNumber: 1 },
   });
-  const category = db.add(
-    new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
-    { update: true },
-  );
-  addOnePriceProduct(db, {
-    n: '1',
-    name: 'Iced Tea',
-    price: 45,
-    code: '8850001000016',
-    category,
-    own,
-  });
+  addFoodWithIcedTea(db, own, '8850001000016');
 }
 
-let fixture: SignedInHost;
-
-beforeAll(async () => {
-  fixture = await startSignedInHost({ prefix: 'e2e-promptpay-', account: shopRecords });
-}, 240_000);
-
-const windows: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const close of windows.splice(0)) await close();
-});
-
-afterAll(async () => {
-  await fixture?.close();
-});
+const suite = signedInHostSuite({ prefix: 'e2e-promptpay-', account: shopRecords });
 
 /** The tender kinds of the paid bills, as the host's file holds them. */
 function paidKinds(): (string | null)[] {
-  const file = new Database(path.join(fixture.dataFolder, `${fixture.uid}.realm`), {
-    readonly: true,
-  });
-  try {
-    return (
-      file
-        .prepare(
-          `SELECT (SELECT GROUP_CONCAT(i.paymentType || ':' || IFNULL(i.promptpayID, '')) FROM "Payment.paymentItems" l
-             JOIN "PaymentItem" i ON i.id = l.value
-             WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
-           FROM "Receipt" r WHERE r.receiptStatus = 'A' ORDER BY r.receiptNumber`,
-        )
-        .all() as { kinds: string | null }[]
-    ).map((row) => row.kinds);
-  } finally {
-    file.close();
-  }
+  return queryHostFile<{ kinds: string | null }>(
+    suite.fixture,
+    'account',
+    `SELECT (SELECT GROUP_CONCAT(i.paymentType || ':' || IFNULL(i.promptpayID, '')) FROM "Payment.paymentItems" l
+       JOIN "PaymentItem" i ON i.id = l.value
+       WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
+     FROM "Receipt" r WHERE r.receiptStatus = 'A' ORDER BY r.receiptNumber`,
+  ).map((row) => row.kinds);
 }
 
 /** Reads EMVCo tag-length-value fields, checking each length against the text. */
@@ -98,13 +63,7 @@ function crcOk(payload: string): boolean {
   return crc.toString(16).toUpperCase().padStart(4, '0') === payload.slice(-4);
 }
 
-async function shot(page: Page, name: string): Promise<string> {
-  const folder = process.env.PROMPTPAY_SHOTS ?? path.join(os.tmpdir(), 'promptpay-e2e-shots');
-  mkdirSync(folder, { recursive: true });
-  const file = path.join(folder, `${name}.png`);
-  await page.screenshot({ path: file });
-  return file;
-}
+const SHOTS = process.env.PROMPTPAY_SHOTS ?? path.join(os.tmpdir(), 'promptpay-e2e-shots');
 
 describe('PromptPay on the app served by the host', () => {
   it.each([
@@ -114,30 +73,17 @@ describe('PromptPay on the app served by the host', () => {
     'on a %s the QR scans as 45.00 to the shop, and the cashier confirms the sale',
     async (name, tablet) => {
       const before = paidKinds().length;
-      const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-      const context = await fixture.signedInContext(
-        { viewport },
-        { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-      );
-      windows.push(() => context.close());
-      const page = await context.newPage();
-      await page.goto(fixture.host.url);
-      await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
-      await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
-      if (!tablet) await page.getByTestId('home-basket').click();
-      await page.getByTestId('cart-pay').click();
-      await page.getByTestId('cash-input').waitFor();
+      const page = await suite.window.open(tablet);
+      await openPaymentForIcedTea(page, tablet);
       await page.getByTestId('tab-4').click();
       await page.getByTestId('promptpay-qr').waitFor({ timeout: 30_000 });
       await expect
         .poll(() => page.getByTestId('promptpay-amount').textContent())
         .toContain('45.00 THB');
       await expect.poll(() => page.getByTestId('outstanding').textContent()).toBe('0.00');
-      const picture = await shot(page, `promptpay-${name}`);
+      const picture = await pictureInto(SHOTS, page, `promptpay-${name}`);
 
-      const scanned = execFileSync('zbarimg', ['--raw', '-q', picture], {
-        encoding: 'utf8',
-      }).trim();
+      const scanned = readQr(picture);
       expect(crcOk(scanned)).toBe(true);
       const fields = tlv(scanned);
       expect(fields.get('01')).toBe('12');

@@ -4,11 +4,10 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { Category } from '../../src/database/schemas/category';
 import { CustomPaymentItem } from '../../src/database/schemas/customPaymentItem';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addOnePriceProduct } from '../fixtures/productRecords';
+import { addFoodWithIcedTea } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
@@ -31,18 +30,7 @@ function shopRecords(db: ObjectDatabase): void {
     device: { invoiceRunNumber: 1 },
   });
   db.add(new CustomPaymentItem('halves', { name: 'Halves', index: 0 }), { update: true });
-  const category = db.add(
-    new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
-    { update: true },
-  );
-  const { sku } = addOnePriceProduct(db, {
-    n: '1',
-    name: 'Iced Tea',
-    price: 45,
-    code: '8850001000016',
-    category,
-    own,
-  });
+  const { sku } = addFoodWithIcedTea(db, own, '8850001000016');
   db.add(new ProductSKUStock('ST1', { productSKU: sku, productSKUId: sku.id, onhandQty: 10 }));
 }
 

@@ -1,14 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { clearCart, swipeLineLeft } from '../fixtures/cartSteps';
+import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addOnePriceProduct } from '../fixtures/productRecords';
-import { addSellingShop } from '../fixtures/shopRecords';
-import type { SignedInHost } from '../shell/signedInHost';
-import { startSignedInHost } from '../shell/signedInHost';
 import { scanByKeyboard } from '../fixtures/scanner';
+import { screenshotsInto } from '../fixtures/screenshots';
+import { addSellingShop } from '../fixtures/shopRecords';
 
 const SHOTS = process.env.SALES_SCREEN_SHOTS;
 
@@ -45,45 +44,20 @@ function shopRecords(db: ObjectDatabase): void {
   });
 }
 
-let fixture: SignedInHost;
-const contexts: BrowserContext[] = [];
+const suite = signedInHostSuite({ prefix: 'e2e-sales-screen-', account: shopRecords });
 
-beforeAll(async () => {
-  fixture = await startSignedInHost({ prefix: 'e2e-sales-screen-', account: shopRecords });
-}, 240_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await fixture?.close();
-});
-
-/**
- * The app served by the host, signed in, on the sales screen as a tablet or a phone. The host
- * serves one window at a time, so the previous test's window is closed first.
- */
+/** The app served by the host, signed in, on the sales screen as a tablet or a phone. */
 async function openSalesScreen(tablet: boolean): Promise<Page> {
-  for (const open of contexts.splice(0)) await open.close();
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
+  const page = await suite.window.open(tablet);
   // The favourites come first, and this shop has none.
   await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
   await page.getByTestId('product-tile').first().waitFor();
   return page;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  // A page sliding in or a picture flying to the basket is let finish first.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: `${SHOTS}/host-${name}.png` });
-}
+const screenshots = screenshotsInto(SHOTS);
+/** A screenshot once a page sliding in or a picture flying to the basket has finished. */
+const shot = (page: Page, name: string): Promise<void> => screenshots(page, `host-${name}`);
 
 const tile = (page: Page, name: string) =>
   page.locator(`[data-testid="product-tile"][aria-label="${name}"]`);

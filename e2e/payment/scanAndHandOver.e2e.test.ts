@@ -1,13 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
-import { addSellingShop } from '../fixtures/shopRecords';
-import type { SignedInHost } from '../shell/signedInHost';
-import { startSignedInHost } from '../shell/signedInHost';
 import { scanByKeyboard } from '../fixtures/scanner';
 import { screenshotsInto } from '../fixtures/screenshots';
+import { addSellingShop } from '../fixtures/shopRecords';
 
 const SHOTS = process.env.SCAN_HANDOVER_SHOTS;
 
@@ -40,29 +39,11 @@ function shopRecords(db: ObjectDatabase): void {
   );
 }
 
-let fixture: SignedInHost;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  fixture = await startSignedInHost({ prefix: 'e2e-scan-handover-', account: shopRecords });
-}, 240_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await fixture?.close();
-});
+const suite = signedInHostSuite({ prefix: 'e2e-scan-handover-', account: shopRecords });
 
 /** The app the host serves, signed in, on the sales screen as a tablet or a phone. */
 async function openSalesScreen(tablet: boolean): Promise<Page> {
-  for (const open of contexts.splice(0)) await open.close();
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
+  const page = await suite.window.open(tablet);
   await signOn(page, 'Ann', '1111', 60_000);
   await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
   await page.getByTestId('product-tile').first().waitFor();

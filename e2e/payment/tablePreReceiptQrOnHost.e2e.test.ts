@@ -1,20 +1,16 @@
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { decodeEscPos } from '../../host/testing/escPosDecode';
-import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
-import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
-import { Printer } from '../../src/database/schemas/printer';
+import { describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import type { GatewayOrder } from '../fixtures/hostFiles';
+import { gatewayOrders, queryHostFile } from '../fixtures/hostFiles';
+import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
+import { readQr, slipPicture } from '../fixtures/qrPictures';
 import { screenshotsInto } from '../fixtures/screenshots';
-import { addSellingShop } from '../fixtures/shopRecords';
-import type { SignedInHost } from '../shell/signedInHost';
-import { startSignedInHost } from '../shell/signedInHost';
+import { addCounterSlipPrinter, addSellingShop } from '../fixtures/shopRecords';
 
 const SHOTS = process.env.TABLE_QR_SHOTS ?? path.join(os.tmpdir(), 'table-qr-e2e-shots');
 const shot = screenshotsInto(SHOTS);
@@ -35,67 +31,25 @@ function restaurant(db: ObjectDatabase): void {
     },
     device: { uuid: DEVICE_ID },
   });
-  db.add(
-    new Printer('SLIP', {
-      printerName: 'Counter',
-      posId: 'pos1',
-      printerType: 3,
-      paperType: 1,
-      IPAddress: '127.0.0.1',
-      isPrintSlip: true,
-    }),
-  );
+  addCounterSlipPrinter(db);
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
 }
 
-let printer: LoopbackPrinter;
-let fixture: SignedInHost;
-
-beforeAll(async () => {
-  printer = await startLoopbackPrinter();
-  fixture = await startSignedInHost({
-    prefix: 'e2e-table-qr-',
-    account: restaurant,
-    backOfficeSession: true,
-    printerPort: printer.port,
-  });
-}, 240_000);
-
-const windows: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const close of windows.splice(0)) await close();
+const suite = signedInHostSuite({
+  prefix: 'e2e-table-qr-',
+  account: restaurant,
+  preferences: (uid) => ({ [uid]: DEVICE_ID }),
+  backOfficeSession: true,
+  printer: true,
 });
 
-afterAll(async () => {
-  await fixture?.close();
-  await printer?.close();
-});
-
-function onDisk<T>(file: string, sql: string): T[] {
-  const db = new Database(path.join(fixture.dataFolder, file), { readonly: true });
-  try {
-    return db.prepare(sql).all() as T[];
-  } finally {
-    db.close();
-  }
-}
-
-function lastOrder(): { receipt: string; state: string; qr: string } | undefined {
-  const made = onDisk<{ name: string }>(
-    'backoffice.sqlite',
-    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'bo_gateway_orders'",
-  );
-  if (made.length === 0) return undefined;
-  return onDisk<{ receipt: string; state: string; qr: string }>(
-    'backoffice.sqlite',
-    'SELECT receipt_object_id AS receipt, state, qr_code AS qr FROM bo_gateway_orders ORDER BY updated_at',
-  ).at(-1);
-}
+/** The gateway's newest order; none before the first QR made its table. */
+const lastOrder = (): GatewayOrder | undefined => gatewayOrders(suite.fixture).at(-1);
 
 /** The status the gateway's callback of the bill says, as this device's node holds it. */
 async function callbackOf(objectId: string): Promise<string | null> {
-  const child = await fixture.cloud.realtime
-    .ref(`callback-payment/${fixture.uid}/S1/P1/${objectId}`)
+  const child = await suite.fixture.cloud.realtime
+    .ref(`callback-payment/${suite.fixture.uid}/S1/P1/${objectId}`)
     .get();
   const value = child.val() as { paymentStatus?: string } | null;
   return value?.paymentStatus ?? null;
@@ -103,17 +57,8 @@ async function callbackOf(objectId: string): Promise<string | null> {
 
 /** The QR read back from the newest printed slip, through a PBM picture of its dots. */
 async function scanNextSlip(before: number, name: string): Promise<string> {
-  const [job] = (await printer.waitForJobs(before + 1, 60_000)).slice(before);
-  const image = decodeEscPos(job?.bytes() ?? new Uint8Array()).images[0];
-  if (!image) throw new Error('The slip has no picture.');
-  const rows: string[] = [];
-  for (let y = 0; y < image.height; y++) {
-    rows.push(Array.from(image.dots.subarray(y * image.width, (y + 1) * image.width)).join(' '));
-  }
-  mkdirSync(SHOTS, { recursive: true });
-  const file = path.join(SHOTS, `${name}.pbm`);
-  writeFileSync(file, `P1\n${String(image.width)} ${String(image.height)}\n${rows.join('\n')}\n`);
-  return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).trim();
+  const [job] = (await suite.printer.waitForJobs(before + 1, 60_000)).slice(before);
+  return readQr(slipPicture(job?.bytes() ?? new Uint8Array(), SHOTS, name));
 }
 
 const tile = (page: Page, name: string) =>
@@ -121,14 +66,7 @@ const tile = (page: Page, name: string) =>
 
 /** The table list opened from the sales screen, a table named, and an order of one iced tea. */
 async function orderAtNewTable(tablet: boolean, name: string): Promise<Page> {
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet), [fixture.uid]: DEVICE_ID },
-  );
-  windows.push(() => context.close());
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
+  const page = await suite.window.open(tablet);
   await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
   const bar = page.getByTestId(tablet ? 'cart-table-row' : 'home-table-bar');
   await bar.getByTestId('button-select-tables').click();
@@ -197,7 +135,7 @@ describe("the table's pre-receipt with a payment QR, on the app served by the ho
     await menu.getByRole('button', { name: 'Cancel' }).click();
 
     // Key 1: the shop's own PromptPay QR for 50.00 on the slip.
-    let jobs = printer.jobs.length;
+    let jobs = suite.printer.jobs.length;
     await preReceipt(page, 'Pre-receipt + PromptPay', false);
     const promptPay = await scanNextSlip(jobs, 'table-promptpay-slip');
     expect(promptPay).toContain('0066812345678');
@@ -209,20 +147,20 @@ describe("the table's pre-receipt with a payment QR, on the app served by the ho
       .poll(() => page.getByRole('alertdialog').textContent(), { timeout: 30_000 })
       .toContain('pre-receipt picture was saved');
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    const saved = readdirSync(path.join(fixture.dataFolder, 'documents', 'vpos', 'Receipt'));
+    const saved = readdirSync(path.join(suite.fixture.dataFolder, 'documents', 'vpos', 'Receipt'));
     expect(saved.some((file) => /^Pre-receipt_#\d{6}-[A-Z0-9]{8}\.png$/.test(file))).toBe(true);
     const first = lastOrder();
     expect(first?.state).toBe('P');
 
     // Key 4: the earlier QR is cancelled at the gateway, a new one printed; the bank pays it.
-    jobs = printer.jobs.length;
+    jobs = suite.printer.jobs.length;
     await preReceipt(page, 'Print pre-receipt + PromptPay QR', true);
     const scanned = await scanNextSlip(jobs, 'table-bank-qr-slip');
     const order = lastOrder();
     expect(scanned).toBe(order?.qr);
     expect(order?.state).toBe('P');
     await shot(page, 'table-bank-qr-waiting-tablet');
-    fixture.host.paymentGateway.settle(fixture.uid, order?.receipt ?? '', 'A');
+    suite.fixture.host.paymentGateway.settle(suite.fixture.uid, order?.receipt ?? '', 'A');
     await expect.poll(() => callbackOf(order?.receipt ?? ''), { timeout: 30_000 }).toBe('A');
     // The bill is numbered at the back office and marked paid here: the tile says so.
     const paidTile = tile(page, 'T1');
@@ -231,9 +169,11 @@ describe("the table's pre-receipt with a payment QR, on the app served by the ho
       .toBe('3');
     await expect.poll(() => paidTile.textContent()).toContain('Payment done');
     expect(await paidTile.textContent()).not.toContain('Waiting for payment');
-    const paid = onDisk<{ body: string }>(
-      'backoffice.sqlite',
-      `SELECT body FROM bo_data WHERE collection = 'Receipt' AND object_id = '${order?.receipt ?? ''}'`,
+    const paid = queryHostFile<{ body: string }>(
+      suite.fixture,
+      'backoffice',
+      "SELECT body FROM bo_data WHERE collection = 'Receipt' AND object_id = ?",
+      order?.receipt ?? '',
     ).map((row) => JSON.parse(row.body) as { receiptStatus?: string; receiptNumber?: string });
     expect(paid).toEqual([
       expect.objectContaining({ receiptStatus: 'A', receiptNumber: expect.stringMatching(/^PS/) }),
@@ -252,12 +192,12 @@ describe("the table's pre-receipt with a payment QR, on the app served by the ho
       .getByRole('dialog', { name: 'Pre-receipt' })
       .getByRole('button', { name: 'Cancel' })
       .click();
-    const jobs = printer.jobs.length;
+    const jobs = suite.printer.jobs.length;
     await preReceipt(page, 'Print pre-receipt + card payment QR', false);
     const scanned = await scanNextSlip(jobs, 'table-card-qr-slip');
     const order = lastOrder();
     expect(scanned).toBe(order?.qr);
-    fixture.host.paymentGateway.settle(fixture.uid, order?.receipt ?? '', 'A');
+    suite.fixture.host.paymentGateway.settle(suite.fixture.uid, order?.receipt ?? '', 'A');
     await expect.poll(() => callbackOf(order?.receipt ?? ''), { timeout: 30_000 }).toBe('A');
     await shot(page, 'table-card-qr-paid-phone');
   }, 240_000);

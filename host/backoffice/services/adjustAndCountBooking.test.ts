@@ -1,11 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataStoreOn } from '../data/dataStore';
-import { BackOfficeStore } from '../backOfficeStore';
-import { issueAccessToken } from '../backOfficeTokens';
-import { openBackOfficeServices } from './backOfficeServices';
-import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
+import type { BackOfficeStore } from '../backOfficeStore';
 import { AdjustStockDocument } from '../../../src/database/schemas/adjustStockDocument';
 import { AdjustStockDocumentItem } from '../../../src/database/schemas/adjustStockDocumentItem';
 import { CheckStockDocument } from '../../../src/database/schemas/checkStockDocument';
@@ -16,15 +11,12 @@ import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { ProductSKUStock } from '../../../src/database/schemas/productSKUStock';
 import { StockDocument } from '../../../src/database/schemas/stockDocument';
 import { StockDocumentItem } from '../../../src/database/schemas/stockDocumentItem';
-import { UserProfile } from '../../../src/database/schemas/userProfile';
 import { db, must, store, useTestDatabase } from '../../../src/database/testing/testDatabase';
-import { MemoryCloudAuth, useCloudAuth } from '../../../src/platform/cloud/auth';
 import { AdjustStockDocumentController } from '../../../src/service/backoffice/adjustStockDocumentController';
 import type { ReplyMap } from '../../../src/service/backoffice/backOfficeFrame';
 import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
 import { StockDocumentController } from '../../../src/service/backoffice/stockDocumentController';
 import { deleteStockDocument } from '../../../src/presentation/inventory/stockIn/stockDocumentPageState';
-import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
 import { AdjustStockDocumentItemViewModel } from '../../../src/viewmodel/adjustStockDocumentItemViewModel';
 import { CheckStockDocumentItemViewModel } from '../../../src/viewmodel/checkStockDocumentItemViewModel';
 import { CheckStoreViewStore } from '../../../src/presentation/inventory/checkStock/checkStoreViewStore';
@@ -38,11 +30,13 @@ import {
   CreateAdjustStockDocumentPageState,
   type CreateAdjustStockDocumentDeps,
 } from '../../../src/presentation/inventory/adjustStock/createAdjustStockDocumentPageState';
+import { startInProcessBackOffice, type InProcessBackOffice } from './testing/inProcessBackOffice';
+import { signInDevice } from '../../../tests/backOffice/signInDevice';
 
 const UID = 'owner1';
 const clock = { now: Date.now() };
+let office: InProcessBackOffice;
 let backOffice: BackOfficeStore;
-let server: http.Server;
 let base = '';
 
 useTestDatabase();
@@ -50,34 +44,18 @@ useTestDatabase();
 // Each test gets its own back office, so rows, movements and applied sales of an earlier test
 // cannot stand in for this one's.
 beforeEach(async () => {
-  backOffice = new BackOfficeStore(':memory:');
-  const services = openBackOfficeServices({
-    store: () => backOffice,
+  office = await startInProcessBackOffice({
     now: () => clock.now,
     selfOrderBase: 'https://order.test/t/',
   });
-  server = http.createServer((request, response) => {
-    if (!services.handle(request, response)) response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ store: backOffice, base } = office);
 });
 
-afterEach(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  backOffice.close();
-});
+afterEach(() => office.close());
 
 beforeEach(async () => {
   clock.now += 60_000;
-  configureServiceUrls(serviceUrlsFor(base));
-  const auth = new MemoryCloudAuth();
-  auth.currentUser = { uid: UID, email: null };
-  useCloudAuth(auth);
-  await SharedPreferencesHelper.instance.setUserToken(
-    issueAccessToken(backOffice.secret, UID, clock.now),
-  );
-  store(new UserProfile(UID));
+  await signInDevice(base, UID, office.accessToken(UID, clock.now));
 });
 
 /**

@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
 import { LineNotify } from '../../../src/data/model/lineNotify';
@@ -10,8 +8,6 @@ import { ProductTransaction } from '../../../src/database/schemas/productTransac
 import { Receipt } from '../../../src/database/schemas/receipt';
 import { ReceiptItem } from '../../../src/database/schemas/receiptItem';
 import { Shop } from '../../../src/database/schemas/shop';
-import { UserProfile } from '../../../src/database/schemas/userProfile';
-import { MemoryCloudAuth, useCloudAuth } from '../../../src/platform/cloud/auth';
 import { CouponController } from '../../../src/service/backoffice/couponController';
 import { FlowAccountController } from '../../../src/service/backoffice/flowAccountController';
 import { LineNotifyController } from '../../../src/service/backoffice/lineNotifyController';
@@ -25,51 +21,35 @@ import { PromotionController } from '../../../src/service/backoffice/promotionCo
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
 import { ReceiptItemController } from '../../../src/service/backoffice/receiptItemController';
 import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
-import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
-import { BackOfficeStore } from '../backOfficeStore';
+import type { BackOfficeStore } from '../backOfficeStore';
 import { ACCESS_TOKEN_LIFETIME_MS, issueAccessToken } from '../backOfficeTokens';
-import { openBackOfficeServices } from './backOfficeServices';
 import { GUEST_TOKEN_LIFETIME_MS } from './guestServices';
 import { MAX_NOTICE_BYTES, inboxOf } from './notifyInbox';
 import { dataStoreOn } from '../data/dataStore';
 import { ServiceStore } from './serviceStore';
+import { startInProcessBackOffice, type InProcessBackOffice } from './testing/inProcessBackOffice';
+import { signInDevice } from '../../../tests/backOffice/signInDevice';
 
 const UID = 'owner1';
 const clock = { now: 1_700_000_000_000 };
+let office: InProcessBackOffice;
 let backOffice: BackOfficeStore;
-let server: http.Server;
 let base = '';
 
 useTestDatabase();
 
 beforeAll(async () => {
-  backOffice = new BackOfficeStore(':memory:');
-  const services = openBackOfficeServices({
-    store: () => backOffice,
+  office = await startInProcessBackOffice({
     now: () => clock.now,
     selfOrderBase: 'https://order.test/t/',
   });
-  server = http.createServer((request, response) => {
-    if (!services.handle(request, response)) response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ store: backOffice, base } = office);
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  backOffice.close();
-});
+afterAll(() => office.close());
 
 beforeEach(async () => {
-  configureServiceUrls(serviceUrlsFor(base));
-  const auth = new MemoryCloudAuth();
-  auth.currentUser = { uid: UID, email: null };
-  useCloudAuth(auth);
-  await SharedPreferencesHelper.instance.setUserToken(
-    issueAccessToken(backOffice.secret, UID, clock.now),
-  );
-  store(new UserProfile(UID));
+  await signInDevice(base, UID, office.accessToken(UID, clock.now));
 });
 
 async function uploaded(receipt: Receipt): Promise<string> {

@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LogFileHelper, MemoryLogSink } from '../../../src/app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
@@ -10,8 +8,6 @@ import { ProductPRU } from '../../../src/database/schemas/productPRU';
 import { ProductPRUType } from '../../../src/database/schemas/productPRUType';
 import { ProductSKU } from '../../../src/database/schemas/productSKU';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
-import { UserProfile } from '../../../src/database/schemas/userProfile';
-import { MemoryCloudAuth, useCloudAuth } from '../../../src/platform/cloud/auth';
 import { ManageProductListPageState } from '../../../src/presentation/product/list/manageProductListPageState';
 import { ProductViewStore } from '../../../src/presentation/product/store/productViewStore';
 import type { ReplyMap } from '../../../src/service/backoffice/backOfficeFrame';
@@ -20,44 +16,29 @@ import {
   logUnsuccessfulNotice,
 } from '../../../src/service/grab/grabAvailabilityClient';
 import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
-import { BackOfficeStore } from '../backOfficeStore';
-import { issueAccessToken } from '../backOfficeTokens';
-import { openBackOfficeServices } from './backOfficeServices';
+import type { BackOfficeStore } from '../backOfficeStore';
 import { availabilityNotices } from './deliveryAvailability';
 import { ServiceStore } from './serviceStore';
+import { startInProcessBackOffice, type InProcessBackOffice } from './testing/inProcessBackOffice';
+import { signInDevice } from '../../../tests/backOffice/signInDevice';
 
 const UID = 'owner1';
 const clock = { now: 1_700_000_000_000 };
+let office: InProcessBackOffice;
 let backOffice: BackOfficeStore;
-let server: http.Server;
 let base = '';
 
 useTestDatabase();
 
 beforeAll(async () => {
-  backOffice = new BackOfficeStore(':memory:');
-  const services = openBackOfficeServices({ store: () => backOffice, now: () => clock.now });
-  server = http.createServer((request, response) => {
-    if (!services.handle(request, response)) response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  office = await startInProcessBackOffice({ now: () => clock.now });
+  ({ store: backOffice, base } = office);
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  backOffice.close();
-});
+afterAll(() => office.close());
 
 beforeEach(async () => {
-  configureServiceUrls(serviceUrlsFor(base));
-  const auth = new MemoryCloudAuth();
-  auth.currentUser = { uid: UID, email: null };
-  useCloudAuth(auth);
-  await SharedPreferencesHelper.instance.setUserToken(
-    issueAccessToken(backOffice.secret, UID, clock.now),
-  );
-  store(new UserProfile(UID));
+  await signInDevice(base, UID, office.accessToken(UID, clock.now));
   const service = new ServiceStore(backOffice);
   availabilityNotices(service, UID);
   service.database.exec('DELETE FROM bo_delivery_availability');

@@ -3,59 +3,39 @@ import Database from 'better-sqlite3';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
-import type { TestDatabase } from '../../../src/database/testing/testDatabase';
-import { openTestDatabase, store } from '../../../src/database/testing/testDatabase';
+import { store } from '../../../src/database/testing/testDatabase';
 import { Shop } from '../../../src/database/schemas/shop';
-import { UserProfile } from '../../../src/database/schemas/userProfile';
-import { useCloudAuth } from '../../../src/platform/cloud/auth';
-import { MemoryAuthPersistence } from '../../../src/platform/cloud/embedded/authPersistence';
 import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded/embeddedCloud';
-import { connectEmbeddedCloud } from '../../../src/platform/cloud/embedded/embeddedCloud';
 import { ShopConfig } from '../../../src/data/model/shopConfig';
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
 import { ShopController } from '../../../src/service/sync/shopController';
 import { GrabOrderController } from '../../../src/service/grab/grabOrderController';
 import type { GrabStoreStatus, OpeningPeriod } from '../../../src/service/grab/grabStoreStatus';
 import { useGrabStore } from '../../../src/service/grab/grabStoreStatus';
-import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
 import type { RunningHost } from '../../server';
 import { startLoopbackHost } from '../../testing/loopbackHost';
-import { pageSocket } from '../../testing/pageSocket';
+import {
+  startSignedInLoopbackHost,
+  type SignedInLoopbackHost,
+} from '../../../tests/backOffice/signedInLoopbackHost';
 
-let folder = '';
+let signedIn: SignedInLoopbackHost | undefined;
 let host: RunningHost;
 let cloud: EmbeddedCloudServices;
-let account: TestDatabase;
 let uid = '';
 let status: GrabStoreStatus | null = null;
 const hours = new Map<string, OpeningPeriod[]>();
 const open = new Map<string, boolean>();
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'delivery-platform-'));
-  process.env.VPOS_DELIVERY_TEST_HOOK = '1';
-  host = await startLoopbackHost(folder);
-  delete process.env.VPOS_DELIVERY_TEST_HOOK;
-  cloud = connectEmbeddedCloud(host.url, {
-    authPersistence: new MemoryAuthPersistence(),
-    createSocket: pageSocket,
+  signedIn = await startSignedInLoopbackHost({
+    prefix: 'delivery-platform-',
+    email: 'owner@grab.test',
+    hostEnvironment: { VPOS_DELIVERY_TEST_HOOK: '1' },
+    signedUp: (folder, uid) => catalogueFile(path.join(folder, `${uid}.realm`)),
   });
-  await cloud.auth.ready();
-  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
-  account = await openTestDatabase();
-  const user = await cloud.auth.signUp('owner@grab.test', 'secret-pass');
-  uid = user.uid;
-  catalogueFile(path.join(folder, `${uid}.realm`));
-  useCloudAuth(cloud.auth);
-  const answer = await fetch(new URL('/auth/v1.0/loginWithIDToken', host.url), {
-    method: 'POST',
-    headers: { authorization: await cloud.auth.getIdToken(), app: 'varnoPOS' },
-  });
-  const { data } = (await answer.json()) as { data: { token: string } };
-  await SharedPreferencesHelper.instance.setUserToken(data.token);
-  configureServiceUrls(serviceUrlsFor(host.url));
-  store(new UserProfile(user.uid), new Shop('shop1', { objectId: 'S1' }));
+  ({ host, cloud, uid } = signedIn);
+  store(new Shop('shop1', { objectId: 'S1' }));
   useGrabStore({
     setStoreStatus: (next) => (status = next),
     setOpeningHours: (h, o) => {
@@ -83,12 +63,7 @@ function catalogueFile(file: string): void {
   db.close();
 }
 
-afterAll(async () => {
-  account?.dispose();
-  await cloud?.close();
-  await host?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => signedIn?.close());
 
 describe('the embedded delivery platform', () => {
   it('links the store through its activation page and tells the shop by the realtime tree', async () => {

@@ -1,30 +1,27 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
 import { PaymentSecrets } from '../../../src/data/model/helpers/paymentSecrets';
 import { DatabaseManager } from '../../../src/database/databaseManager';
 import type { TestDatabase } from '../../../src/database/testing/testDatabase';
-import { openTestDatabase, store } from '../../../src/database/testing/testDatabase';
+import { store } from '../../../src/database/testing/testDatabase';
 import { Payment } from '../../../src/database/schemas/payment';
 import { PosDevice } from '../../../src/database/schemas/posDevice';
 import { Receipt } from '../../../src/database/schemas/receipt';
 import { Shop } from '../../../src/database/schemas/shop';
-import { UserProfile } from '../../../src/database/schemas/userProfile';
-import { useCloudAuth } from '../../../src/platform/cloud/auth';
-import { MemoryAuthPersistence } from '../../../src/platform/cloud/embedded/authPersistence';
 import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded/embeddedCloud';
-import { connectEmbeddedCloud } from '../../../src/platform/cloud/embedded/embeddedCloud';
 import { PaymentAPIController } from '../../../src/service/backoffice/paymentAPIController';
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
 import { GrabOrderController } from '../../../src/service/grab/grabOrderController';
 import { STOServiceController } from '../../../src/service/grab/stoServiceController';
-import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
 import type { RunningHost } from '../../server';
-import { startLoopbackHost } from '../../testing/loopbackHost';
-import { pageSocket } from '../../testing/pageSocket';
+import {
+  startSignedInLoopbackHost,
+  type SignedInLoopbackHost,
+} from '../../../tests/backOffice/signedInLoopbackHost';
 
+let signedIn: SignedInLoopbackHost | undefined;
 let folder = '';
 let host: RunningHost;
 let cloud: EmbeddedCloudServices;
@@ -32,35 +29,12 @@ let account: TestDatabase;
 let uid = '';
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'payment-gateway-'));
-  host = await startLoopbackHost(folder);
-  cloud = connectEmbeddedCloud(host.url, {
-    authPersistence: new MemoryAuthPersistence(),
-    createSocket: pageSocket,
-  });
-  await cloud.auth.ready();
-  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
-  account = await openTestDatabase();
-  const user = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
-  uid = user.uid;
-  useCloudAuth(cloud.auth);
-  const answer = await fetch(new URL('/auth/v1.0/loginWithIDToken', host.url), {
-    method: 'POST',
-    headers: { authorization: await cloud.auth.getIdToken(), app: 'varnoPOS' },
-  });
-  const { data } = (await answer.json()) as { data: { token: string } };
-  await SharedPreferencesHelper.instance.setUserToken(data.token);
-  configureServiceUrls(serviceUrlsFor(host.url));
-  store(new UserProfile(user.uid));
+  signedIn = await startSignedInLoopbackHost({ prefix: 'payment-gateway-' });
+  ({ folder, host, cloud, account, uid } = signedIn);
   store(new Shop('shop1', { objectId: 'S1' }), new PosDevice('pos1', { objectId: 'P1' }));
 }, 60_000);
 
-afterAll(async () => {
-  account?.dispose();
-  await cloud?.close();
-  await host?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => signedIn?.close());
 
 /** Reads EMVCo tag-length-value fields, checking each length against the text. */
 function tlv(text: string): Map<string, string> {

@@ -1,69 +1,34 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  currentAccessToken,
-  SharedPreferencesHelper,
-} from '../../../src/app/sharedPreferencesHelper';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { currentAccessToken } from '../../../src/app/sharedPreferencesHelper';
 import { DatabaseManager } from '../../../src/database/databaseManager';
 import type { TestDatabase } from '../../../src/database/testing/testDatabase';
-import { openTestDatabase, store } from '../../../src/database/testing/testDatabase';
+import { store } from '../../../src/database/testing/testDatabase';
 import { Receipt } from '../../../src/database/schemas/receipt';
 import { ReceiptItem } from '../../../src/database/schemas/receiptItem';
 import { StockDocument } from '../../../src/database/schemas/stockDocument';
 import { StockDocumentItem } from '../../../src/database/schemas/stockDocumentItem';
-import { UserProfile } from '../../../src/database/schemas/userProfile';
-import { useCloudAuth } from '../../../src/platform/cloud/auth';
-import { MemoryAuthPersistence } from '../../../src/platform/cloud/embedded/authPersistence';
-import type { EmbeddedCloudServices } from '../../../src/platform/cloud/embedded/embeddedCloud';
-import { connectEmbeddedCloud } from '../../../src/platform/cloud/embedded/embeddedCloud';
 import { CouponController } from '../../../src/service/backoffice/couponController';
 import { OrderController } from '../../../src/service/backoffice/orderController';
 import { ReceiptController } from '../../../src/service/backoffice/receiptController';
 import { ReceiptItemController } from '../../../src/service/backoffice/receiptItemController';
 import { OnhandUpdatePendingController } from '../../../src/service/backoffice/onhandUpdatePendingController';
 import { StockDocumentController } from '../../../src/service/backoffice/stockDocumentController';
-import { configureServiceUrls, serviceUrlsFor } from '../../../src/service/url';
 import type { RunningHost } from '../../server';
-import { startLoopbackHost } from '../../testing/loopbackHost';
-import { pageSocket } from '../../testing/pageSocket';
+import {
+  startSignedInLoopbackHost,
+  type SignedInLoopbackHost,
+} from '../../../tests/backOffice/signedInLoopbackHost';
 
-let folder = '';
+let signedIn: SignedInLoopbackHost | undefined;
 let host: RunningHost;
-let cloud: EmbeddedCloudServices;
 let account: TestDatabase;
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'backoffice-services-'));
-  host = await startLoopbackHost(folder);
-  cloud = connectEmbeddedCloud(host.url, {
-    authPersistence: new MemoryAuthPersistence(),
-    createSocket: pageSocket,
-  });
-  await cloud.auth.ready();
-  await vi.waitFor(() => expect(cloud.connection.connected).toBe(true), { timeout: 20_000 });
-  account = await openTestDatabase();
-  const user = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
-  useCloudAuth(cloud.auth);
-  const answer = await fetch(new URL('/auth/v1.0/loginWithIDToken', host.url), {
-    method: 'POST',
-    headers: { authorization: await cloud.auth.getIdToken(), app: 'varnoPOS' },
-  });
-  const text = await answer.text();
-  if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${text}`);
-  const { data } = JSON.parse(text) as { data: { token: string } };
-  await SharedPreferencesHelper.instance.setUserToken(data.token);
-  configureServiceUrls(serviceUrlsFor(host.url));
-  store(new UserProfile(user.uid));
+  signedIn = await startSignedInLoopbackHost({ prefix: 'backoffice-services-' });
+  ({ host, account } = signedIn);
 }, 60_000);
 
-afterAll(async () => {
-  account?.dispose();
-  await cloud?.close();
-  await host?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => signedIn?.close());
 
 describe('the running host', () => {
   it('keeps a bill, renumbers it, marks its kitchen lines, applies its stock and checks its guests', async () => {

@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
+import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { navbarTitle } from '../widget/utilWidget';
 
@@ -44,6 +45,104 @@ export function InventoryTitleBar({
       </div>
     </div>
   );
+}
+
+/** A page that covers the screen: a title bar above its own content. */
+export function InventoryFullPage({ testId, children }: { testId?: string; children: ReactNode }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: AppColors.background,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The title bar's green confirm button of a document editor. */
+export function SaveDocumentButton({
+  testId,
+  label,
+  fontSize,
+  onTap,
+}: {
+  testId: string;
+  label: string;
+  fontSize: number;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ height: 40, px: 1.5, color: AppColors.green, fontWeight: 700, fontSize }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** The full-width green button under a document's lines that opens the product picker. */
+export function SearchProductsButton({ testId, onTap }: { testId: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        height: 48,
+        background: AppColors.green,
+        color: '#FFFFFF',
+        fontSize: 16,
+        fontWeight: 600,
+      }}
+    >
+      {translate('search products')}
+    </ButtonBase>
+  );
+}
+
+/** One product line of a document: a white band holding its cells. */
+export function DocumentLineRow({
+  testId,
+  name,
+  padding = '8px 16px',
+  children,
+}: {
+  testId: string;
+  name: string;
+  padding?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      data-name={name}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding,
+        background: '#FFFFFF',
+        borderBottom: `1px solid ${AppColors.border}`,
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A small grey line under a row's main text (a date, a code, a ratio). */
+export function SubLine({ color, children }: { color?: string; children: ReactNode }) {
+  return <div style={{ color: color ?? AppColors.textGrey, fontSize: 12 }}>{children}</div>;
 }
 
 /** A framed value that opens its editor when open, grey and inert otherwise. */

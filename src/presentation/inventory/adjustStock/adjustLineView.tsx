@@ -3,6 +3,7 @@ import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { formatAmountOnly } from '../../../app/utils/numberFormat';
 import type { AdjustStockDocumentItem } from '../../../database/schemas/adjustStockDocumentItem';
+import { DocumentLineRow, SubLine } from '../inventoryWidgets';
 import { adjustDifference } from './createAdjustStockDocumentPageState';
 
 /** The colour of a difference: green up, red down, plain when none. */
@@ -68,20 +69,7 @@ export function AdjustLineRow({
   const unit = line.productPLU;
   const name = `${unit?.name ?? ''} (${unit?.unit?.name ?? '-'})`;
   return (
-    <div
-      data-testid="adjust-line"
-      data-name={unit?.name ?? ''}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '8px 16px',
-        background: '#FFFFFF',
-        borderBottom: `1px solid ${AppColors.border}`,
-        width: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
+    <DocumentLineRow testId="adjust-line" name={unit?.name ?? ''}>
       {tablet ? (
         <>
           <span style={{ width: 28, color: AppColors.textGrey }}>{position}</span>
@@ -105,13 +93,13 @@ export function AdjustLineRow({
             >
               {name}
             </div>
-            <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{unit?.PLUCode ?? ''}</div>
+            <SubLine>{unit?.PLUCode ?? ''}</SubLine>
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 4, width: 180 }}>
             {boxes}
           </div>
         </>
       )}
-    </div>
+    </DocumentLineRow>
   );
 }

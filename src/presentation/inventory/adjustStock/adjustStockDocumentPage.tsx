@@ -1,21 +1,23 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
 import { toStringDate } from '../../../app/utils/dates';
 import type { AdjustStockDocument } from '../../../database/schemas/adjustStockDocument';
 import { SyncDataController } from '../../../service/sync/syncDataController';
 import { appStore } from '../../../store/appStore';
 import { AdjustStockDocumentViewModel } from '../../../viewmodel/adjustStockDocumentViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
-import { CustomSelectDateView } from '../../widget/customSelectDateView';
-import { TintedIcon } from '../../widget/tintedIcon';
-import { buildArrowNext, buildNoDocumentView } from '../../widget/utilWidget';
-import { InventoryTitleBar } from '../inventoryWidgets';
+import { buildArrowNext } from '../../widget/utilWidget';
+import {
+  CreateDocumentButton,
+  DocumentListHeading,
+  DocumentListPage,
+  DocumentRowButton,
+} from '../inventoryDocumentList';
+import { SubLine } from '../inventoryWidgets';
 import { CreateAdjustStockDocumentPage } from './createAdjustStockDocumentPage';
 import { DetailAdjustStockDocumentPage } from './detailAdjustStockDocumentPage';
 
@@ -82,37 +84,27 @@ export const AdjustStockDocumentPage = observer(function AdjustStockDocumentPage
     if (saved) await sync();
   };
   const createLabel = translate(languageCode === 'th' ? 'adjust stock' : 'create document');
-  const createButton = !canCreate ? null : tablet ? (
-    <ButtonBase
-      data-testid="adjust-document-create"
-      onClick={() => void create()}
-      sx={{ height: 40, px: 1.5, color: AppColors.green, fontWeight: 600, fontSize: 16 }}
-    >
-      {`+ ${createLabel}`}
-    </ButtonBase>
-  ) : (
-    <ButtonBase
-      data-testid="adjust-document-create"
-      aria-label={createLabel}
-      onClick={() => void create()}
-      sx={{ width: 44, height: 44 }}
-    >
-      <TintedIcon src="assets/icons/icon_add.png" width={22} color={AppColors.green} />
-    </ButtonBase>
-  );
+  const createButton = canCreate ? (
+    <CreateDocumentButton
+      testId="adjust-document-create"
+      label={createLabel}
+      tablet={tablet}
+      onTap={() => void create()}
+    />
+  ) : null;
   const heading = tablet ? (
-    <div style={{ display: 'flex', height: 40, alignItems: 'center', padding: '0 16px', gap: 8 }}>
+    <DocumentListHeading gap={8}>
       <span style={{ width: 220 }}>{translate('date')}</span>
       <span style={{ flex: 1 }}>{translate('document no.')}</span>
       <span style={{ width: 140, textAlign: 'right' }}>{translate('document type')}</span>
       <span style={{ width: 180, textAlign: 'right' }}>{translate('created by')}</span>
       <span style={{ width: 24 }} />
-    </div>
+    </DocumentListHeading>
   ) : (
-    <div style={{ display: 'flex', height: 40, alignItems: 'center', padding: '0 16px' }}>
+    <DocumentListHeading>
       <span style={{ flex: 1 }}>{translate('document no.')}</span>
       <span style={{ paddingRight: 24 }}>{translate('document type')}</span>
-    </div>
+    </DocumentListHeading>
   );
   const row = (document: AdjustStockDocument) => {
     const date = toStringDate(document.created_at ?? new Date(), {
@@ -122,23 +114,10 @@ export const AdjustStockDocumentPage = observer(function AdjustStockDocumentPage
     const creator = document.created_by?.username ?? cashier?.username ?? '';
     const kind = adjustKindLabel(document);
     return (
-      <ButtonBase
+      <DocumentRowButton
         key={document.id ?? ''}
-        data-testid="adjust-document-row"
-        onClick={() => open(document)}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          padding: '6px 16px',
-          gap: 1,
-          textAlign: 'left',
-          background: '#FFFFFF',
-          borderBottom: `1px solid ${AppColors.border}`,
-          fontSize: 15,
-          color: AppColors.text,
-        }}
+        testId="adjust-document-row"
+        onTap={() => open(document)}
       >
         {tablet ? (
           <>
@@ -151,38 +130,26 @@ export const AdjustStockDocumentPage = observer(function AdjustStockDocumentPage
           <>
             <span style={{ flex: 1, minWidth: 0 }}>
               <div>{document.documentNo ?? '-'}</div>
-              <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{date}</div>
+              <SubLine>{date}</SubLine>
             </span>
             <span>{translate(kind)}</span>
           </>
         )}
         {buildArrowNext()}
-      </ButtonBase>
+      </DocumentRowButton>
     );
   };
   return (
-    <div
-      data-testid="adjust-stock-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-    >
-      <InventoryTitleBar
-        leading={leading}
-        title={translate('adjust stock document')}
-        end={createButton}
-      />
-      <CustomSelectDateView dates={dateRange} onChanged={(dates) => setDateRange([...dates])} />
-      <div style={{ height: 1, background: AppColors.border }} />
-      <div style={{ color: AppColors.textBold, fontSize: 14, background: AppColors.background }}>
-        {heading}
-      </div>
-      <div style={{ height: 1, background: AppColors.border }} />
-      <div style={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }}>
-        {documents === null
-          ? null
-          : documents.length === 0
-            ? buildNoDocumentView()
-            : documents.map(row)}
-      </div>
-    </div>
+    <DocumentListPage
+      testId="adjust-stock-page"
+      leading={leading}
+      title={translate('adjust stock document')}
+      end={createButton}
+      dates={dateRange}
+      onDatesChanged={(dates) => setDateRange([...dates])}
+      heading={heading}
+      documents={documents}
+      row={row}
+    />
   );
 });

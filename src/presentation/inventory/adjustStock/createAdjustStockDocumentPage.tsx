@@ -23,7 +23,13 @@ import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildArrowBackSpace } from '../../widget/utilWidget';
 import { openImportDocuments } from '../importDocuments/dialogImportDocumentsPage';
-import { InventoryTitleBar, ValueBox } from '../inventoryWidgets';
+import {
+  InventoryFullPage,
+  InventoryTitleBar,
+  SaveDocumentButton,
+  SearchProductsButton,
+  ValueBox,
+} from '../inventoryWidgets';
 import { AdjustColumns, AdjustLineRow, differenceColor, differenceText } from './adjustLineView';
 import {
   adjustDifference,
@@ -155,33 +161,17 @@ export const CreateAdjustStockDocumentPage = observer(function CreateAdjustStock
     );
   };
   return (
-    <div
-      data-testid="create-adjust-document"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background,
-      }}
-    >
+    <InventoryFullPage testId="create-adjust-document">
       <InventoryTitleBar
         leading={buildArrowBackSpace(context)}
         title={translate('create adjust stock document')}
         end={
-          <ButtonBase
-            data-testid="adjust-document-save"
-            onClick={() => void save()}
-            sx={{
-              height: 40,
-              px: 1.5,
-              color: AppColors.green,
-              fontWeight: 700,
-              fontSize: tablet ? 16 : 14,
-            }}
-          >
-            {translate('confirm adjust stock')}
-          </ButtonBase>
+          <SaveDocumentButton
+            testId="adjust-document-save"
+            label={translate('confirm adjust stock')}
+            fontSize={tablet ? 16 : 14}
+            onTap={() => void save()}
+          />
         }
       />
       <div
@@ -235,21 +225,8 @@ export const CreateAdjustStockDocumentPage = observer(function CreateAdjustStock
       <AdjustColumns tablet={tablet} />
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }} data-testid="adjust-lines">
         {state.lines.map(lineView)}
-        <ButtonBase
-          data-testid="adjust-search-products"
-          onClick={() => void pick()}
-          sx={{
-            width: '100%',
-            height: 48,
-            background: AppColors.green,
-            color: '#FFFFFF',
-            fontSize: 16,
-            fontWeight: 600,
-          }}
-        >
-          {translate('search products')}
-        </ButtonBase>
+        <SearchProductsButton testId="adjust-search-products" onTap={() => void pick()} />
       </div>
-    </div>
+    </InventoryFullPage>
   );
 });

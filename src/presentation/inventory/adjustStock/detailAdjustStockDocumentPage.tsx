@@ -9,7 +9,7 @@ import type { AdjustStockDocument } from '../../../database/schemas/adjustStockD
 import { appStore } from '../../../store/appStore';
 import { AdjustStockDocumentItemViewModel } from '../../../viewmodel/adjustStockDocumentItemViewModel';
 import { buildArrowBackSpace } from '../../widget/utilWidget';
-import { InventoryTitleBar, ValueBox } from '../inventoryWidgets';
+import { InventoryFullPage, InventoryTitleBar, ValueBox } from '../inventoryWidgets';
 import { AdjustColumns, AdjustLineRow, differenceColor, differenceText } from './adjustLineView';
 import { adjustDifference } from './createAdjustStockDocumentPageState';
 
@@ -32,16 +32,7 @@ export function DetailAdjustStockDocumentPage({
   const languageCode = currentLocale().languageCode;
   const size = tablet ? 20 : 18;
   return (
-    <div
-      data-testid="detail-adjust-document"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background,
-      }}
-    >
+    <InventoryFullPage testId="detail-adjust-document">
       <InventoryTitleBar
         leading={buildArrowBackSpace(context)}
         title={translate('adjust stock description')}
@@ -116,6 +107,6 @@ export function DetailAdjustStockDocumentPage({
           );
         })}
       </div>
-    </div>
+    </InventoryFullPage>
   );
 }

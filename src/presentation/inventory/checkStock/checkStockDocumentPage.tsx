@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
@@ -14,10 +13,14 @@ import { CheckStockDocumentViewModel } from '../../../viewmodel/checkStockDocume
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { SwipeRow } from '../../product/widget/editorWidgets';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { CustomSelectDateView } from '../../widget/customSelectDateView';
-import { TintedIcon } from '../../widget/tintedIcon';
-import { buildArrowNext, buildNoDocumentView } from '../../widget/utilWidget';
-import { InventoryTitleBar } from '../inventoryWidgets';
+import { buildArrowNext } from '../../widget/utilWidget';
+import {
+  CreateDocumentButton,
+  DocumentListHeading,
+  DocumentListPage,
+  DocumentRowButton,
+} from '../inventoryDocumentList';
+import { SubLine } from '../inventoryWidgets';
 import { CreateCheckStockDocumentMasterPage } from './createCheckStockDocumentMasterPage';
 import { deleteCheckStockDocument } from './createCheckStockDocumentState';
 
@@ -91,38 +94,28 @@ export const CheckStockDocumentPage = observer(function CheckStockDocumentPage({
     );
     await read();
   };
-  const createButton = tablet ? (
-    <ButtonBase
-      data-testid="check-document-create"
-      onClick={() => void create()}
-      sx={{ height: 40, px: 1.5, color: AppColors.green, fontWeight: 600, fontSize: 16 }}
-    >
-      {`+ ${translate('create document')}`}
-    </ButtonBase>
-  ) : (
-    <ButtonBase
-      data-testid="check-document-create"
-      aria-label={translate('create document')}
-      onClick={() => void create()}
-      sx={{ width: 44, height: 44 }}
-    >
-      <TintedIcon src="assets/icons/icon_add.png" width={22} color={AppColors.green} />
-    </ButtonBase>
+  const createButton = (
+    <CreateDocumentButton
+      testId="check-document-create"
+      label={translate('create document')}
+      tablet={tablet}
+      onTap={() => void create()}
+    />
   );
   const current = UserCashierViewModel.getCurrent();
   const heading = tablet ? (
-    <div style={{ display: 'flex', height: 40, alignItems: 'center', padding: '0 16px', gap: 8 }}>
+    <DocumentListHeading gap={8}>
       <span style={{ width: 220 }}>{translate('date')}</span>
       <span style={{ width: 220 }}>{translate('document no.')}</span>
       <span style={{ flex: 1 }}>{translate('document name')}</span>
       <span style={{ width: 160, textAlign: 'right' }}>{translate('created by')}</span>
       <span style={{ width: 24 }} />
-    </div>
+    </DocumentListHeading>
   ) : (
-    <div style={{ display: 'flex', height: 40, alignItems: 'center', padding: '0 16px' }}>
+    <DocumentListHeading>
       <span style={{ flex: 1 }}>{translate('document no.')}</span>
       <span style={{ paddingRight: 24 }}>{translate('document name')}</span>
-    </div>
+    </DocumentListHeading>
   );
   const row = (count: CheckStockDocument) => {
     const date = toStringDate(count.created_at ?? new Date(), {
@@ -136,22 +129,11 @@ export const CheckStockDocumentPage = observer(function CheckStockDocumentPage({
         share={tablet ? 0.1 : 0.2}
         actions={[{ label: 'Delete', color: AppColors.textError, onTap: () => void remove(count) }]}
       >
-        <ButtonBase
-          data-testid="check-document-row"
-          onClick={() => void open(count)}
-          sx={{
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            minHeight: 50,
-            padding: '4px 16px',
-            gap: 1,
-            textAlign: 'left',
-            background: '#FFFFFF',
-            borderBottom: `1px solid ${AppColors.border}`,
-            fontSize: 15,
-            color: AppColors.text,
-          }}
+        <DocumentRowButton
+          testId="check-document-row"
+          onTap={() => void open(count)}
+          minHeight={50}
+          padding="4px 16px"
         >
           {tablet ? (
             <>
@@ -164,38 +146,30 @@ export const CheckStockDocumentPage = observer(function CheckStockDocumentPage({
             <>
               <span style={{ flex: 1, minWidth: 0 }}>
                 <div>{count.checkStockNo ?? ''}</div>
-                <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{date}</div>
+                <SubLine>{date}</SubLine>
               </span>
               <span style={{ textAlign: 'right' }}>
                 <div>{count.note ?? ''}</div>
-                <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{creator}</div>
+                <SubLine>{creator}</SubLine>
               </span>
             </>
           )}
           {buildArrowNext()}
-        </ButtonBase>
+        </DocumentRowButton>
       </SwipeRow>
     );
   };
   return (
-    <div
-      data-testid="check-stock-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-    >
-      <InventoryTitleBar
-        leading={leading}
-        title={translate('check stock document')}
-        end={createButton}
-      />
-      <CustomSelectDateView dates={dateRange} onChanged={(dates) => setDateRange([...dates])} />
-      <div style={{ height: 1, background: AppColors.border }} />
-      <div style={{ color: AppColors.textBold, fontSize: 14, background: AppColors.background }}>
-        {heading}
-      </div>
-      <div style={{ height: 1, background: AppColors.border }} />
-      <div style={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }}>
-        {counts === null ? null : counts.length === 0 ? buildNoDocumentView() : counts.map(row)}
-      </div>
-    </div>
+    <DocumentListPage
+      testId="check-stock-page"
+      leading={leading}
+      title={translate('check stock document')}
+      end={createButton}
+      dates={dateRange}
+      onDatesChanged={(dates) => setDateRange([...dates])}
+      heading={heading}
+      documents={counts}
+      row={row}
+    />
   );
 });

@@ -28,7 +28,14 @@ import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildArrowBackSpace, buildNoItemView, showSnackBar } from '../../widget/utilWidget';
-import { InventoryTitleBar, ValueBox } from '../inventoryWidgets';
+import {
+  DocumentLineRow,
+  InventoryFullPage,
+  InventoryTitleBar,
+  SaveDocumentButton,
+  SubLine,
+  ValueBox,
+} from '../inventoryWidgets';
 import { checkStoreViewStore } from './checkStoreViewStore';
 import { CreateCheckStockDocumentState } from './createCheckStockDocumentState';
 
@@ -83,33 +90,17 @@ export const CreateCheckStockDocumentMasterPage = observer(
     };
     const itemsShare = tablet ? 0.7 : 0.6;
     return (
-      <div
-        data-testid="create-check-document"
-        style={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: AppColors.background,
-        }}
-      >
+      <InventoryFullPage testId="create-check-document">
         <InventoryTitleBar
           leading={buildArrowBackSpace(context)}
           title={translate('create check stock document')}
           end={
-            <ButtonBase
-              data-testid="check-document-save"
-              onClick={() => void save()}
-              sx={{
-                height: 40,
-                px: 1.5,
-                color: AppColors.green,
-                fontWeight: 700,
-                fontSize: tablet ? 16 : 13,
-              }}
-            >
-              {translate('confirm check stock')}
-            </ButtonBase>
+            <SaveDocumentButton
+              testId="check-document-save"
+              label={translate('confirm check stock')}
+              fontSize={tablet ? 16 : 13}
+              onTap={() => void save()}
+            />
           }
         />
         <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
@@ -121,7 +112,7 @@ export const CreateCheckStockDocumentMasterPage = observer(
             <CountProductPicker onSelect={(unit, amount) => state.checkProduct(unit, amount)} />
           </div>
         </div>
-      </div>
+      </InventoryFullPage>
     );
   },
 );
@@ -196,20 +187,7 @@ const CountedItemsPane = observer(function CountedItemsPane({
                 },
               ]}
             >
-              <div
-                data-testid="check-line"
-                data-name={unit?.name ?? ''}
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 8,
-                  padding: '6px 12px',
-                  background: '#FFFFFF',
-                  borderBottom: `1px solid ${AppColors.border}`,
-                  width: '100%',
-                  boxSizing: 'border-box',
-                }}
-              >
+              <DocumentLineRow testId="check-line" name={unit?.name ?? ''} padding="6px 12px">
                 {tablet && (
                   <span style={{ width: 120, overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {unit?.PLUCode ?? ''}
@@ -219,11 +197,7 @@ const CountedItemsPane = observer(function CountedItemsPane({
                   <div style={{ color: AppColors.textDark }}>
                     {`${unit?.name ?? ''} (${unit?.unit?.name ?? '-'})`}
                   </div>
-                  {!tablet && (
-                    <div style={{ color: AppColors.textGrey, fontSize: 12 }}>
-                      {unit?.PLUCode ?? ''}
-                    </div>
-                  )}
+                  {!tablet && <SubLine>{unit?.PLUCode ?? ''}</SubLine>}
                 </span>
                 <div style={{ width: tablet ? 140 : 80, display: 'flex' }}>
                   <ValueBox
@@ -233,7 +207,7 @@ const CountedItemsPane = observer(function CountedItemsPane({
                     onTap={() => edit(line)}
                   />
                 </div>
-              </div>
+              </DocumentLineRow>
             </SwipeRow>
           );
         })}

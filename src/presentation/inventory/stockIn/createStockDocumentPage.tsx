@@ -27,7 +27,15 @@ import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildArrowBackSpace, buildArrowNext } from '../../widget/utilWidget';
 import { openImportDocuments } from '../importDocuments/dialogImportDocumentsPage';
-import { InventoryTitleBar, ValueBox } from '../inventoryWidgets';
+import {
+  DocumentLineRow,
+  InventoryFullPage,
+  InventoryTitleBar,
+  SaveDocumentButton,
+  SearchProductsButton,
+  SubLine,
+  ValueBox,
+} from '../inventoryWidgets';
 import { CreateStockDocumentPageState } from './createStockDocumentPageState';
 import { stockDocumentRights } from './stockDocumentPageState';
 
@@ -347,20 +355,7 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
           },
         ]}
       >
-        <div
-          data-testid="stock-document-line"
-          data-name={unit?.name ?? ''}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '8px 16px',
-            background: '#FFFFFF',
-            borderBottom: `1px solid ${AppColors.border}`,
-            width: '100%',
-            boxSizing: 'border-box',
-          }}
-        >
+        <DocumentLineRow testId="stock-document-line" name={unit?.name ?? ''}>
           {tablet ? (
             <>
               <span style={{ width: 28, color: AppColors.textGrey }}>
@@ -386,15 +381,15 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
             <>
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ color: AppColors.textDark }}>{unit?.name ?? ''}</div>
-                <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{ratio}</div>
-                <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{unit?.PLUCode ?? ''}</div>
+                <SubLine>{ratio}</SubLine>
+                <SubLine>{unit?.PLUCode ?? ''}</SubLine>
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '58%' }}>
                 {boxes}
               </div>
             </>
           )}
-        </div>
+        </DocumentLineRow>
       </SwipeRow>
     );
   };
@@ -568,34 +563,18 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
     </div>
   );
   return (
-    <div
-      data-testid="create-stock-document"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background,
-      }}
-    >
+    <InventoryFullPage testId="create-stock-document">
       <InventoryTitleBar
         leading={buildArrowBackSpace(context)}
         title={translate(stockIn ? 'create stock in document' : 'create stock out document')}
         end={
           locked ? null : (
-            <ButtonBase
-              data-testid="stock-document-save"
-              onClick={() => void save()}
-              sx={{
-                height: 40,
-                px: 1.5,
-                color: AppColors.green,
-                fontWeight: 700,
-                fontSize: tablet ? 16 : 14,
-              }}
-            >
-              {translate(stockIn ? 'confirm create stock in' : 'confirm create stock out')}
-            </ButtonBase>
+            <SaveDocumentButton
+              testId="stock-document-save"
+              label={translate(stockIn ? 'confirm create stock in' : 'confirm create stock out')}
+              fontSize={tablet ? 16 : 14}
+              onTap={() => void save()}
+            />
           )
         }
       />
@@ -619,23 +598,10 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }} data-testid="stock-document-lines">
         {visible.map(lineView)}
         {!locked && (
-          <ButtonBase
-            data-testid="stock-document-search-products"
-            onClick={() => void pick()}
-            sx={{
-              width: '100%',
-              height: 48,
-              background: AppColors.green,
-              color: '#FFFFFF',
-              fontSize: 16,
-              fontWeight: 600,
-            }}
-          >
-            {translate('search products')}
-          </ButtonBase>
+          <SearchProductsButton testId="stock-document-search-products" onTap={() => void pick()} />
         )}
       </div>
       {summary}
-    </div>
+    </InventoryFullPage>
   );
 });

@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
@@ -16,12 +15,16 @@ import { appStore } from '../../../store/appStore';
 import { ProductTransactionViewModel } from '../../../viewmodel/productTransactionViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { CustomSelectDateView } from '../../widget/customSelectDateView';
-import { TintedIcon } from '../../widget/tintedIcon';
 import { SwipeRow } from '../../product/widget/editorWidgets';
 import { StockDocumentController } from '../../../service/backoffice/stockDocumentController';
-import { buildArrowNext, buildNoDocumentView } from '../../widget/utilWidget';
-import { InventoryTitleBar } from '../inventoryWidgets';
+import { buildArrowNext } from '../../widget/utilWidget';
+import {
+  CreateDocumentButton,
+  DocumentListHeading,
+  DocumentListPage,
+  DocumentRowButton,
+} from '../inventoryDocumentList';
+import { SubLine } from '../inventoryWidgets';
 import { CreateStockDocumentPage } from './createStockDocumentPage';
 import {
   deleteStockDocument,
@@ -168,46 +171,28 @@ export const StockDocumentPage = observer(function StockDocumentPage({
       await alert.warning({ title: translate('save fail'), message: String(error) });
     }
   };
-  const createButton = !rights.create ? null : tablet ? (
-    <ButtonBase
-      data-testid="stock-document-create"
-      onClick={() => void create()}
-      sx={{ height: 40, px: 1.5, color: AppColors.green, fontWeight: 600, fontSize: 16 }}
-    >
-      {'+ ' + translate(stockIn ? 'receive stock in' : 'pay stock out')}
-    </ButtonBase>
-  ) : (
-    <ButtonBase
-      data-testid="stock-document-create"
-      aria-label={translate(stockIn ? 'receive stock in' : 'pay stock out')}
-      onClick={() => void create()}
-      sx={{ width: 44, height: 44 }}
-    >
-      <TintedIcon src="assets/icons/icon_add.png" width={22} color={AppColors.green} />
-    </ButtonBase>
-  );
+  const createButton = rights.create ? (
+    <CreateDocumentButton
+      testId="stock-document-create"
+      label={translate(stockIn ? 'receive stock in' : 'pay stock out')}
+      tablet={tablet}
+      onTap={() => void create()}
+    />
+  ) : null;
   const heading = tablet ? (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: 40,
-        padding: '0 16px 0 48px',
-        gap: 8,
-      }}
-    >
+    <DocumentListHeading padding="0 16px 0 48px" gap={8}>
       <span style={{ width: 208 }}>{translate('date')}</span>
       <span style={{ width: 220 }}>{translate('document no.')}</span>
       <span style={{ flex: 1 }}>{translate(stockIn ? 'purchasing doc ref.' : 'ref doc no.')}</span>
       <span style={{ width: 180, textAlign: 'right' }}>{translate('sum total')}</span>
       <span style={{ width: 180, textAlign: 'right' }}>{translate('created by')}</span>
       <span style={{ width: 24 }} />
-    </div>
+    </DocumentListHeading>
   ) : (
-    <div style={{ display: 'flex', height: 40, alignItems: 'center', padding: '0 16px' }}>
+    <DocumentListHeading>
       <span style={{ flex: 1 }}>{translate('document no.')}</span>
       <span>{translate('sum total')}</span>
-    </div>
+    </DocumentListHeading>
   );
   const row = (document: StockDocument) => {
     const color = document.deleted_at ? AppColors.textError : AppColors.text;
@@ -223,22 +208,11 @@ export const StockDocumentPage = observer(function StockDocumentPage({
           { label: 'Delete', color: AppColors.textError, onTap: () => void remove(document) },
         ]}
       >
-        <ButtonBase
-          data-testid="stock-document-row"
-          onClick={() => void open(document, !rights.edit)}
-          sx={{
-            width: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            minHeight: 56,
-            padding: tablet ? '0 16px 0 48px' : '6px 16px',
-            gap: 1,
-            color,
-            textAlign: 'left',
-            background: '#FFFFFF',
-            borderBottom: `1px solid ${AppColors.border}`,
-            fontSize: 15,
-          }}
+        <DocumentRowButton
+          testId="stock-document-row"
+          onTap={() => void open(document, !rights.edit)}
+          padding={tablet ? '0 16px 0 48px' : '6px 16px'}
+          color={color}
         >
           {tablet ? (
             <>
@@ -255,61 +229,52 @@ export const StockDocumentPage = observer(function StockDocumentPage({
             <>
               <span style={{ flex: 1, minWidth: 0 }}>
                 <div>{document.stockNo ?? ''}</div>
-                <div
-                  style={{ color: document.deleted_at ? color : AppColors.textGrey, fontSize: 12 }}
-                >
-                  {date}
-                </div>
+                <SubLine color={document.deleted_at ? color : undefined}>{date}</SubLine>
               </span>
               <span>{formatCurrency(document.grandTotal ?? 0)}</span>
             </>
           )}
-        </ButtonBase>
+        </DocumentRowButton>
       </SwipeRow>
     );
   };
   return (
-    <div
-      data-testid={stockIn ? 'stock-in-page' : 'stock-out-page'}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-    >
-      <InventoryTitleBar leading={leading} title={titlePage} end={createButton} />
-      <CustomSelectDateView
-        dates={state.dateRange}
-        onChanged={(dates) => {
-          state.dateRange = dates;
-          state.read();
-        }}
-      />
-      <div style={{ height: 1, background: AppColors.border }} />
-      <div style={{ color: AppColors.textBold, fontSize: 14, background: AppColors.background }}>
-        {heading}
-      </div>
-      <div style={{ height: 1, background: AppColors.border }} />
-      <div style={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }}>
-        {state.documents.length === 0 ? buildNoDocumentView() : state.documents.map(row)}
-      </div>
-      <div
-        style={{
-          background: '#FFFFFF',
-          display: 'flex',
-          justifyContent: 'flex-end',
-          alignItems: 'center',
-          gap: 16,
-          padding: '10px 16px',
-          borderTop: `1px solid ${AppColors.border}`,
-        }}
-      >
-        <span style={{ color: AppColors.textBold, fontSize: tablet ? 18 : 15 }}>
-          {translate(stockIn ? 'grand total stock in' : 'grand total stock out')}
-        </span>
-        <span
-          data-testid="stock-document-sum"
-          style={{ fontWeight: 700, fontSize: tablet ? 20 : 18 }}
+    <DocumentListPage
+      testId={stockIn ? 'stock-in-page' : 'stock-out-page'}
+      leading={leading}
+      title={titlePage}
+      end={createButton}
+      dates={state.dateRange}
+      onDatesChanged={(dates) => {
+        state.dateRange = dates;
+        state.read();
+      }}
+      heading={heading}
+      documents={state.documents}
+      row={row}
+      footer={
+        <div
+          style={{
+            background: '#FFFFFF',
+            display: 'flex',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: 16,
+            padding: '10px 16px',
+            borderTop: `1px solid ${AppColors.border}`,
+          }}
         >
-          {formatCurrency(state.sumGrandTotal)}
-        </span>
-      </div>
-    </div>
+          <span style={{ color: AppColors.textBold, fontSize: tablet ? 18 : 15 }}>
+            {translate(stockIn ? 'grand total stock in' : 'grand total stock out')}
+          </span>
+          <span
+            data-testid="stock-document-sum"
+            style={{ fontWeight: 700, fontSize: tablet ? 20 : 18 }}
+          >
+            {formatCurrency(state.sumGrandTotal)}
+          </span>
+        </div>
+      }
+    />
   );
 });

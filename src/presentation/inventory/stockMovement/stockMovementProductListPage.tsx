@@ -16,7 +16,7 @@ import { SwipeRow } from '../../product/widget/editorWidgets';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { buildImageProductRemotePath } from '../../widget/picture/pictureViews';
 import { buildArrowBackSpace, buildArrowNext, buildNoItemView } from '../../widget/utilWidget';
-import { InventoryTitleBar } from '../inventoryWidgets';
+import { InventoryFullPage, InventoryTitleBar } from '../inventoryWidgets';
 import { DialogSetProductLowStockPage } from './dialogSetProductLowStockPage';
 import { ProductTransactionPage } from './productTransactionPage';
 import { stockViewStore } from './stockMovementViewStore';
@@ -243,21 +243,13 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
   );
   if (!isPage) return body;
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: AppColors.background,
-      }}
-    >
+    <InventoryFullPage>
       <InventoryTitleBar
         leading={buildArrowBackSpace(context)}
         title={`${entryName} (${String(rows.length)})`}
         end={refresh}
       />
       {body}
-    </div>
+    </InventoryFullPage>
   );
 });

@@ -10,11 +10,8 @@ import { ProductPLU } from '../../../../database/schemas/productPLU';
 import { DELIVERY_PLATFORMS } from '../../../../struct_model/deliveryPlatform';
 import { OptionItemProductViewModel } from '../../../../viewmodel/optionItemProductViewModel';
 import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel';
-import { mayEditCatalogue } from '../../list/catalogueRights';
 import type { EditorAlerts } from '../dialogAddProductPageState';
-
-const missingId = (id: string | null | undefined): boolean =>
-  id === null || id === undefined || id === '' || id === 'null';
+import { mayStoreOptionEditor, missingId } from './optionEditorChecks';
 
 export interface DialogAddOptionItemDetailPageProps {
   readonly optionItem: OptionItem | null;
@@ -135,17 +132,7 @@ export class DialogAddOptionItemDetailPageState {
   async actionTapSaveOptionGroup(): Promise<void> {
     this.log('actionTapSaveOptionGroup');
     const name = trimTextField(this.name);
-    if (name === '') {
-      await this.deps.alert.warning({
-        title: 'warning save option group',
-        message: 'warning save option message',
-      });
-      return;
-    }
-    if (!mayEditCatalogue()) {
-      await this.deps.alert.warningPermission();
-      return;
-    }
+    if (!(await mayStoreOptionEditor(name, this.deps.alert, 'warning save option message'))) return;
     const copy = this.item;
     const id = missingId(copy.id) ? randomKey() : (copy.id as string);
     const cashier = UserCashierViewModel.getCurrent();

@@ -13,15 +13,21 @@ import { showDialogInputAmount } from '../../../other/dialogInputAmountPage';
 import { showCardDialog } from '../../../other/showCardDialog';
 import { useScreenSize } from '../../../scanner/useScreenSize';
 import { AlertDialogState } from '../../../widget/alertDialogState';
-import { CustomTextFieldView } from '../../../widget/customTextFieldView';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { buildArrowBackSpace, buildCloseButton, navbarTitle } from '../../../widget/utilWidget';
 import { ReorderableRows } from '../../list/reorderableRows';
 import { hideKeyboard, PhonePage, TabletCard } from '../../widget/editorWidgets';
-import { translatedAlerts } from '../translatedAlerts';
 import { PencilIcon } from '../../../home/dialog/changeValue/lineEditorIcons';
 import { DialogAddOptionItemPageState } from './dialogAddOptionItemPageState';
 import { openAssignChoices, openOptionItemEditor } from './optionItemPages';
+import {
+  ChoiceDot,
+  editOptionPrice,
+  HeaderAction,
+  OptionHeader,
+  OptionNameField,
+  useOptionEditor,
+} from './optionPageParts';
 import type { DialogAddOptionsGroupPageProps } from './dialogAddOptionsGroupPageState';
 import { DialogAddOptionsGroupPageState } from './dialogAddOptionsGroupPageState';
 
@@ -60,19 +66,10 @@ function BoundBox({
 
 /** Creates or edits an option group: name, rules and the ordered choices; Save stores them. */
 export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps) {
-  const context = useBuildContext();
   const screen = useScreenSize();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [alert] = useState(() => new AlertDialogState({ context }));
-  const [state] = useState(
-    () =>
-      new DialogAddOptionsGroupPageState(props, {
-        alert: translatedAlerts(alert),
-        close: () => context.pageStack.pop(true),
-        updateState: rebuild,
-      }),
+  const { context, rebuild, state, name } = useOptionEditor(
+    (deps) => new DialogAddOptionsGroupPageState(props, deps),
   );
-  const [name] = useState(() => new TextEditingController(state.name));
   const tablet = appStore.isTablet;
   const symbol = appStore.currencyCurrent.symbol;
   const group = state.group;
@@ -111,17 +108,16 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
   };
   const title = translate(state.isEdit ? 'edit option group' : 'create option group');
   const save = (
-    <ButtonBase
-      data-testid="save-option-group"
-      onClick={() => {
+    <HeaderAction
+      testId="save-option-group"
+      label={translate('Save')}
+      fontSize={16}
+      onTap={() => {
         hideKeyboard();
         state.setName(name.text);
         void state.actionTapSaveOptionGroup();
       }}
-      sx={{ height: 50, px: 1.5, color: AppColors.green, fontWeight: 700, fontSize: 16 }}
-    >
-      {translate('Save')}
-    </ButtonBase>
+    />
   );
   const body = (
     <div
@@ -148,14 +144,11 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
         }}
       >
         <Label text={translate('option group name')} />
-        <CustomTextFieldView
+        <OptionNameField
           fieldKey="add_option_group_name_textField"
           controller={name}
-          hintText={translate('require')}
-          textInputAction="done"
+          hint={translate('require')}
           onChanged={(text) => state.setName(text)}
-          onSubmitted={() => hideKeyboard()}
-          onTap={() => undefined}
         />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Label text={translate('required')} />
@@ -225,10 +218,7 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
                   borderBottom: `1px solid ${AppColors.border}`,
                 }}
               >
-                <span
-                  aria-hidden
-                  style={{ width: 6, height: 6, borderRadius: 3, background: AppColors.grey }}
-                />
+                <ChoiceDot />
                 <span style={{ flex: 1, minWidth: 0 }}>{member.optionItem?.name ?? ''}</span>
                 <span style={{ width: '25%', textAlign: 'right' }}>
                   {member.optionItem?.price != null
@@ -297,22 +287,14 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
         height={screen.height * 0.9}
         testId="option-group-editor"
       >
-        <div style={{ background: AppColors.background, display: 'flex', alignItems: 'center' }}>
-          <div style={{ width: 80 }}>{buildCloseButton(context)}</div>
-          <div style={{ flex: 1, textAlign: 'center' }}>{navbarTitle(title)}</div>
-          <div style={{ width: 80, display: 'flex', justifyContent: 'flex-end' }}>{save}</div>
-        </div>
+        <OptionHeader leading={buildCloseButton(context)} title={title} end={save} />
         {body}
       </TabletCard>
     );
   }
   return (
     <PhonePage testId="option-group-editor">
-      <div style={{ background: AppColors.background, display: 'flex', alignItems: 'center' }}>
-        <div style={{ width: 80 }}>{buildArrowBackSpace(context)}</div>
-        <div style={{ flex: 1, textAlign: 'center' }}>{navbarTitle(title)}</div>
-        <div style={{ width: 80, display: 'flex', justifyContent: 'flex-end' }}>{save}</div>
-      </div>
+      <OptionHeader leading={buildArrowBackSpace(context)} title={title} end={save} />
       {body}
     </PhonePage>
   );
@@ -369,29 +351,15 @@ export function DialogAddOptionItemPage({
         <div style={{ width: 50 }} />
       </div>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <CustomTextFieldView
+        <OptionNameField
           fieldKey="add_option_item_name_textField"
           controller={name}
-          hintText={translate('option name')}
-          textInputAction="done"
+          hint={translate('option name')}
           onChanged={(text) => state.setName(text)}
-          onSubmitted={() => hideKeyboard()}
-          onTap={() => undefined}
         />
         <ButtonBase
           data-testid="option-item-price"
-          onClick={() => {
-            hideKeyboard();
-            void showDialogInputAmount(
-              {
-                title: translate('price'),
-                value: state.price,
-                isAllowNull: true,
-                onDone: (value) => state.setPrice(value),
-              },
-              context,
-            );
-          }}
+          onClick={() => editOptionPrice(context, state.price, (value) => state.setPrice(value))}
           sx={{
             height: 50,
             border: `1px solid ${AppColors.border}`,

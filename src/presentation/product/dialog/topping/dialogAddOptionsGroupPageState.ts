@@ -8,11 +8,8 @@ import { OptionItem } from '../../../../database/schemas/optionItem';
 import { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { OptionGroupViewModel } from '../../../../viewmodel/optionGroupViewModel';
 import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel';
-import { mayEditCatalogue } from '../../list/catalogueRights';
 import type { EditorAlerts } from '../dialogAddProductPageState';
-
-const missingId = (id: string | null | undefined): boolean =>
-  id === null || id === undefined || id === '' || id === 'null';
+import { mayStoreOptionEditor, missingId } from './optionEditorChecks';
 
 export interface DialogAddOptionsGroupPageDeps {
   readonly alert: EditorAlerts;
@@ -123,17 +120,8 @@ export class DialogAddOptionsGroupPageState {
   async actionTapSaveOptionGroup(): Promise<void> {
     this.log('actionTapSaveOptionGroup');
     const name = trimTextField(this.name);
-    if (name === '') {
-      await this.deps.alert.warning({
-        title: 'warning save option group',
-        message: 'warning save option group message',
-      });
+    if (!(await mayStoreOptionEditor(name, this.deps.alert, 'warning save option group message')))
       return;
-    }
-    if (!mayEditCatalogue()) {
-      await this.deps.alert.warningPermission();
-      return;
-    }
     const copy = this.group;
     if (missingId(copy.id)) copy.id = randomKey();
     if (missingId(copy.objectId)) copy.objectId = randomKey();

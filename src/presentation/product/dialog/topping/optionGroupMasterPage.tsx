@@ -12,7 +12,6 @@ import { PencilIcon } from '../../../home/dialog/changeValue/lineEditorIcons';
 import { useChangeStream } from '../../../home/useChangeStream';
 import { useScreenSize } from '../../../scanner/useScreenSize';
 import { AlertDialogState } from '../../../widget/alertDialogState';
-import { CustomTextFieldView } from '../../../widget/customTextFieldView';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { TintedIcon } from '../../../widget/tintedIcon';
 import { buildArrowBackSpace, buildCloseButton, navbarTitle } from '../../../widget/utilWidget';
@@ -28,14 +27,8 @@ import {
   reorderAttachments,
   toggleAttachment,
 } from './optionGroupAttachments';
+import { ChoiceDot, OptionSearchBar } from './optionPageParts';
 import { OptionsGroupPageState } from './optionsGroupPageState';
-
-const Dot = () => (
-  <span
-    aria-hidden
-    style={{ width: 6, height: 6, borderRadius: 3, background: AppColors.grey, flex: 'none' }}
-  />
-);
 
 function Bar({ children }: { children: React.ReactNode }) {
   return (
@@ -122,7 +115,7 @@ function OptionGroupCard({
           key={member.id ?? ''}
           style={{ height: line, display: 'flex', alignItems: 'center', gap: 8, paddingLeft: 38 }}
         >
-          <Dot />
+          <ChoiceDot />
           <span style={{ flex: 1 }}>{member.optionItem?.name ?? ''}</span>
           {member.optionItem?.price != null && (
             <span style={{ color: AppColors.text }}>
@@ -189,32 +182,13 @@ export function OptionsGroupPage({
         minHeight: 0,
       }}
     >
-      <div style={{ padding: 16, display: 'flex', alignItems: 'center', gap: 4 }}>
-        <div style={{ flex: 1 }}>
-          <CustomTextFieldView
-            fieldKey="option_group_search_textField"
-            controller={search}
-            hintText={translate('search')}
-            textInputAction="search"
-            onChanged={(text) => state.changeSearch(text)}
-            onSubmitted={() => undefined}
-            onTap={() => undefined}
-          />
-        </div>
-        {state.isSearch && (
-          <ButtonBase
-            aria-label={translate('clear search')}
-            onClick={() => {
-              search.setText('');
-              state.clearSearch();
-              setTimeout(hideKeyboard, 200);
-            }}
-            sx={{ width: 35, height: 35 }}
-          >
-            <TintedIcon src="assets/icons/icon_close.png" width={20} color={AppColors.textError} />
-          </ButtonBase>
-        )}
-      </div>
+      <OptionSearchBar
+        fieldKey="option_group_search_textField"
+        controller={search}
+        searching={state.isSearch}
+        onChanged={(text) => state.changeSearch(text)}
+        onClear={() => state.clearSearch()}
+      />
       <div
         style={{
           flex: 1,
@@ -370,7 +344,7 @@ export function OptionActiveGroupPage({
                         key={member.id ?? ''}
                         style={{ height: line, display: 'flex', alignItems: 'center', gap: 8 }}
                       >
-                        <Dot />
+                        <ChoiceDot />
                         {member.optionItem?.name ?? ''}
                       </div>
                     ))}

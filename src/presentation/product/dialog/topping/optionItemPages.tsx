@@ -14,10 +14,8 @@ import { ProductPRUTypeViewModel } from '../../../../viewmodel/productPRUTypeVie
 import { showDialogInputAmount } from '../../../other/dialogInputAmountPage';
 import { useScreenSize } from '../../../scanner/useScreenSize';
 import { AlertDialogState } from '../../../widget/alertDialogState';
-import { CustomTextFieldView } from '../../../widget/customTextFieldView';
 import { TextEditingController } from '../../../widget/textEditingController';
-import { TintedIcon } from '../../../widget/tintedIcon';
-import { buildArrowBackSpace, navbarTitle } from '../../../widget/utilWidget';
+import { buildArrowBackSpace } from '../../../widget/utilWidget';
 import { grabOptionAvailability } from '../../list/grabAvailabilityPort';
 import {
   CircleCheck,
@@ -28,11 +26,19 @@ import {
 } from '../../widget/editorWidgets';
 import { SHOP_PRICE } from '../dialogPriceSaleChannelPageState';
 import { productEditorNeighbours } from '../neighbourDialogPorts';
-import { translatedAlerts } from '../translatedAlerts';
 import type { DialogAddOptionItemDetailPageProps } from './dialogAddOptionItemDetailPageState';
 import { DialogAddOptionItemDetailPageState } from './dialogAddOptionItemDetailPageState';
 import { DialogAssignChoiceOptionItemPageState } from './dialogAssignChoiceOptionItemPageState';
 import { openPriceSaleChannelTopping } from './dialogPriceSaleChannelToppingPage';
+import {
+  editOptionPrice,
+  HeaderAction,
+  OptionHeader,
+  OptionNameField,
+  OptionSearchBar,
+  openOptionPage,
+  useOptionEditor,
+} from './optionPageParts';
 
 /** A tablet's centred half-width panel, or a phone's page, under a header of back, title, end. */
 function OptionFrame({
@@ -49,19 +55,7 @@ function OptionFrame({
   const context = useBuildContext();
   const screen = useScreenSize();
   const header = (
-    <div
-      style={{
-        height: 50,
-        display: 'flex',
-        alignItems: 'center',
-        background: AppColors.background,
-        flex: 'none',
-      }}
-    >
-      <div style={{ width: 80 }}>{buildArrowBackSpace(context)}</div>
-      <div style={{ flex: 1, textAlign: 'center' }}>{navbarTitle(title)}</div>
-      <div style={{ width: 80, display: 'flex', justifyContent: 'flex-end' }}>{end}</div>
-    </div>
+    <OptionHeader leading={buildArrowBackSpace(context)} title={title} end={end} height={50} />
   );
   const body = (
     <div
@@ -125,45 +119,25 @@ export function DialogAssignChoiceOptionItemPage({
   useEffect(() => state.getOptionItem(), [state]);
   const choose =
     state.ticked.length > 0 ? (
-      <ButtonBase
-        data-testid="choose-options"
-        onClick={() => {
+      <HeaderAction
+        testId="choose-options"
+        label={translate('choose')}
+        color={AppColors.textError}
+        onTap={() => {
           onChoose([...state.ticked]);
           context.pageStack.pop(true);
         }}
-        sx={{ height: 50, px: 1.5, color: AppColors.textError, fontWeight: 700 }}
-      >
-        {translate('choose')}
-      </ButtonBase>
+      />
     ) : null;
   return (
     <OptionFrame title={translate('assign choices')} end={choose} testId="assign-options-page">
-      <div style={{ padding: 16, display: 'flex', gap: 4, alignItems: 'center' }}>
-        <div style={{ flex: 1 }}>
-          <CustomTextFieldView
-            fieldKey="assign_option_item_search_textField"
-            controller={search}
-            hintText={translate('search')}
-            textInputAction="search"
-            onChanged={(text) => state.changeSearch(text)}
-            onSubmitted={() => undefined}
-            onTap={() => undefined}
-          />
-        </div>
-        {state.isSearch && (
-          <ButtonBase
-            aria-label={translate('clear search')}
-            onClick={() => {
-              search.setText('');
-              state.clearSearch();
-              setTimeout(hideKeyboard, 200);
-            }}
-            sx={{ width: 35, height: 35 }}
-          >
-            <TintedIcon src="assets/icons/icon_close.png" width={20} color={AppColors.textError} />
-          </ButtonBase>
-        )}
-      </div>
+      <OptionSearchBar
+        fieldKey="assign_option_item_search_textField"
+        controller={search}
+        searching={state.isSearch}
+        onChanged={(text) => state.changeSearch(text)}
+        onClear={() => state.clearSearch()}
+      />
       <div
         style={{
           display: 'flex',
@@ -234,34 +208,23 @@ export function DialogAssignChoiceOptionItemPage({
 
 /** Edits one option: name, own price and the stock each option uses; Save stores it all. */
 export function DialogAddOptionItemDetailPage(props: DialogAddOptionItemDetailPageProps) {
-  const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [alert] = useState(() => new AlertDialogState({ context }));
-  const [state] = useState(
-    () =>
-      new DialogAddOptionItemDetailPageState(props, {
-        alert: translatedAlerts(alert),
-        close: () => context.pageStack.pop(true),
-        updateState: rebuild,
-      }),
+  const { context, rebuild, state, name } = useOptionEditor(
+    (deps) => new DialogAddOptionItemDetailPageState(props, deps),
   );
-  const [name] = useState(() => new TextEditingController(state.name));
   const tablet = appStore.isTablet;
   const title = tablet
     ? translate(state.isEdit ? 'edit option' : 'add option')
     : translate('create option');
   const price = state.item.price;
   const save = (
-    <ButtonBase
-      data-testid="save-option-detail"
-      onClick={() => {
+    <HeaderAction
+      testId="save-option-detail"
+      label={translate('Save')}
+      onTap={() => {
         state.setName(name.text);
         void state.actionTapSaveOptionGroup();
       }}
-      sx={{ height: 50, px: 1.5, color: AppColors.green, fontWeight: 700 }}
-    >
-      {translate('Save')}
-    </ButtonBase>
+    />
   );
   return (
     <OptionFrame title={title} end={save} testId="option-item-editor">
@@ -277,14 +240,11 @@ export function DialogAddOptionItemDetailPage(props: DialogAddOptionItemDetailPa
         }}
       >
         <div style={{ fontWeight: 600 }}>{translate('option name')}</div>
-        <CustomTextFieldView
+        <OptionNameField
           fieldKey="add_option_item_name_textField"
           controller={name}
-          hintText={translate('option name')}
-          textInputAction="done"
+          hint={translate('option name')}
           onChanged={(text) => state.setName(text)}
-          onSubmitted={() => hideKeyboard()}
-          onTap={() => undefined}
         />
         <div style={{ fontWeight: 600 }}>{translate('option price')}</div>
         <div
@@ -322,18 +282,7 @@ export function DialogAddOptionItemDetailPage(props: DialogAddOptionItemDetailPa
           <div style={{ width: 1, background: AppColors.border }} />
           <ButtonBase
             data-testid="option-detail-price"
-            onClick={() => {
-              hideKeyboard();
-              void showDialogInputAmount(
-                {
-                  title: translate('price'),
-                  value: price,
-                  isAllowNull: true,
-                  onDone: (value) => state.setPrice(value),
-                },
-                context,
-              );
-            }}
+            onClick={() => editOptionPrice(context, price, (value) => state.setPrice(value))}
             sx={{
               flex: 1,
               minWidth: 0,
@@ -440,11 +389,7 @@ export async function openOptionItemEditor(
   props: DialogAddOptionItemDetailPageProps,
   wait: boolean,
 ): Promise<void> {
-  const page = <DialogAddOptionItemDetailPage {...props} />;
-  const opened = appStore.isTablet
-    ? context.pageStack.pushDialog(page, 'transparent')
-    : context.pageStack.pushPage(page);
-  if (wait) await opened;
+  await openOptionPage(context, <DialogAddOptionItemDetailPage {...props} />, wait);
 }
 
 /** Opens the chooser: see-through on a tablet, a page on a phone; `wait` awaits it. */
@@ -454,11 +399,9 @@ export async function openAssignChoices(
   onChoose: (items: OptionItem[]) => void,
   wait: boolean,
 ): Promise<void> {
-  const page = (
-    <DialogAssignChoiceOptionItemPage listItemInGroup={listItemInGroup} onChoose={onChoose} />
+  await openOptionPage(
+    context,
+    <DialogAssignChoiceOptionItemPage listItemInGroup={listItemInGroup} onChoose={onChoose} />,
+    wait,
   );
-  const opened = appStore.isTablet
-    ? context.pageStack.pushDialog(page, 'transparent')
-    : context.pageStack.pushPage(page);
-  if (wait) await opened;
 }
