@@ -189,7 +189,12 @@ describe('the bill history served by the host', () => {
     await expect
       .poll(() => existsSync(exported) && readdirSync(exported), { timeout: 20_000 })
       .toEqual([expect.stringMatching(/^Receipt No\._PS01\d+\.pdf$/)]);
-    await page.getByRole('dialog').getByRole('button').last().click();
+    // The file is written before its success card opens: wait for the card, not the file alone.
+    const exportedCard = page
+      .getByRole('dialog')
+      .filter({ hasText: 'The A4 receipt was exported to the Varno POS documents folder' });
+    await exportedCard.waitFor({ timeout: 60_000 });
+    await exportedCard.getByRole('button').last().click();
     await page.getByTestId('preview-receipt-a4').getByRole('button').first().click();
     await expect.poll(() => page.getByTestId('preview-receipt-a4').count()).toBe(0);
 
