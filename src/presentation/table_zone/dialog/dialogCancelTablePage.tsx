@@ -12,7 +12,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { actionChangeTableStatus } from '../action/actionTableZone';
 import { tableZoneViewStore } from '../tableZoneViewStore';
 import { CANCEL_REASONS, cancelTableOrder } from './cancelTable';
-import { TableDialogCard, TableDialogHeader } from './tableDialogFrame';
+import { TableDialogCard, TableDialogConfirm, TableDialogHeader } from './tableDialogFrame';
 
 const CLASS = '_DialogCancelTablePageState';
 
@@ -131,23 +131,7 @@ export function DialogCancelTablePage({ mode, close }: Props) {
           );
         })}
       </Box>
-      <Box sx={{ p: 1.5 }}>
-        <ButtonBase
-          onClick={() => void onConfirm().catch(report('confirm'))}
-          sx={{
-            width: '100%',
-            height: 48,
-            borderRadius: 2,
-            background: AppColors.green,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontFamily: 'inherit',
-            fontSize: 16,
-          }}
-        >
-          {translate('Confirm')}
-        </ButtonBase>
-      </Box>
+      <TableDialogConfirm onClick={() => void onConfirm().catch(report('confirm'))} />
     </TableDialogCard>
   );
 }

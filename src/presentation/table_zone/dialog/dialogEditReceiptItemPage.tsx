@@ -22,7 +22,7 @@ import {
   isSelectable,
   saveEditedItems,
 } from './editReceiptItems';
-import { TableDialogCard, TableDialogHeader } from './tableDialogFrame';
+import { TableDialogCard, TableDialogConfirm, TableDialogHeader } from './tableDialogFrame';
 
 /** The leave question's answers, as `AlertDialogState.confirmMultiChoice` gives them. */
 const SAVE_AND_EXIT = 1;
@@ -226,26 +226,12 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
           );
         })}
       </Box>
-      <Box sx={{ p: 1.5, flex: 'none', borderTop: `1px solid ${AppColors.border}` }}>
-        <ButtonBase
-          data-testid="edit-items-confirm"
-          disabled={!canConfirm}
-          onClick={() => void actionTapConfirm().catch(report('saving'))}
-          sx={{
-            width: '100%',
-            height: 48,
-            borderRadius: 2,
-            background: AppColors.green,
-            opacity: canConfirm ? 1 : 0.5,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontFamily: 'inherit',
-            fontSize: 16,
-          }}
-        >
-          {translate('Confirm')}
-        </ButtonBase>
-      </Box>
+      <TableDialogConfirm
+        testId="edit-items-confirm"
+        disabled={!canConfirm}
+        divided
+        onClick={() => void actionTapConfirm().catch(report('saving'))}
+      />
     </TableDialogCard>
   );
 }

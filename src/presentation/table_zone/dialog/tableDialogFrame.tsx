@@ -1,7 +1,8 @@
-import { Box } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { buildCloseButton } from '../../widget/utilWidget';
 
@@ -67,6 +68,49 @@ export function TableDialogHeader({
     >
       {buildCloseButton(context, { action: onClose })}
       {children}
+    </Box>
+  );
+}
+
+/**
+ * The card's full-width "Confirm" button at its foot, dimmed while disabled; `divided` draws a
+ * line over it and keeps it from shrinking under a long list.
+ */
+export function TableDialogConfirm({
+  onClick,
+  disabled = false,
+  divided = false,
+  testId,
+}: {
+  onClick: () => void;
+  disabled?: boolean;
+  divided?: boolean;
+  testId?: string;
+}) {
+  return (
+    <Box
+      sx={
+        divided ? { p: 1.5, flex: 'none', borderTop: `1px solid ${AppColors.border}` } : { p: 1.5 }
+      }
+    >
+      <ButtonBase
+        data-testid={testId}
+        disabled={disabled}
+        onClick={onClick}
+        sx={{
+          width: '100%',
+          height: 48,
+          borderRadius: 2,
+          background: AppColors.green,
+          opacity: disabled ? 0.5 : 1,
+          color: '#FFFFFF',
+          fontWeight: 700,
+          fontFamily: 'inherit',
+          fontSize: 16,
+        }}
+      >
+        {translate('Confirm')}
+      </ButtonBase>
     </Box>
   );
 }
