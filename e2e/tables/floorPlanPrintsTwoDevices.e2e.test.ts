@@ -10,12 +10,15 @@ import {
   DEVICE_IDS,
   addStaff,
   deviceRecord,
+  dragEditorItem,
   enterGuestCount,
   layFloorPlan,
   openFloorPlan,
   openSalesScreen,
+  openTableSettings,
   panel,
   product as productTile,
+  saveEditor,
   saveToTable,
   tableBar as bar,
   tile,
@@ -135,16 +138,6 @@ async function nextJob(before: number): Promise<ReturnType<typeof decodeEscPos>>
   return decodeEscPos(new Uint8Array(job.bytes()));
 }
 
-/** Opens the table settings from the left menu. */
-async function openTableSettings(page: Page) {
-  await page.getByTestId('left-menu-button').click();
-  await page.locator('[data-menu-item="Settings"]').click();
-  await page.locator('[data-setting-index="20"]').click();
-  const settings = page.getByTestId('setting-table-zone-page');
-  await settings.waitFor();
-  return settings;
-}
-
 async function backToSalesScreen(page: Page): Promise<void> {
   await page.getByTestId('left-menu-button').click();
   await page.locator('[data-menu-item="Home"]').click();
@@ -165,17 +158,8 @@ describe('printing, cancelling and unlocking floor-plan tables on two devices', 
     const t4 = editor.locator('[data-testid="floor-plan-item"][aria-label="T4"]');
     await t4.waitFor();
     await animationsDone(a);
-    const box = await t4.boundingBox();
-    if (!box) throw new Error('T4 is not on the canvas.');
-    await a.mouse.move(box.x + 40, box.y + 80);
-    await a.mouse.down();
-    await expect.poll(() => t4.evaluate((node) => getComputedStyle(node).opacity)).toBe('0.6');
-    await a.mouse.move(box.x + 40, box.y + 280, { steps: 8 });
-    await a.mouse.up();
-    await expect.poll(async () => (await t4.boundingBox())?.y).toBeCloseTo(box.y + 200, 0);
-    await editor.getByTestId('floor-plan-save').click();
-    await a.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => editor.count()).toBe(0);
+    await dragEditorItem(a, t4, 0, 200);
+    await saveEditor(a, editor);
 
     const top = async () => (await tile(b, 'T4').boundingBox())?.y ?? Number.NaN;
     const boardTop = (await b.getByTestId('table-zone-board').boundingBox())?.y ?? 0;

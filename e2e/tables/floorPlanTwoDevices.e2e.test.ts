@@ -5,14 +5,17 @@ import {
   DEVICE_IDS,
   addStaff,
   deviceRecord,
+  dragEditorItem,
   enterGuestCount,
   layFloorPlan,
   openFloorPlan,
   openSalesScreen,
+  openTableSettings,
   openTableFor,
   panel,
   payTableInCash,
   product,
+  saveEditor,
   saveToTable,
   tile,
   typePin,
@@ -253,11 +256,7 @@ describe('the floor plan on two devices of one shop', () => {
     // The table settings turn the floor plan off: the sales screen's tables are the list again.
     await a.keyboard.press('Escape');
     await expect.poll(() => a.getByTestId('table-zone-page').count()).toBe(0);
-    await a.getByTestId('left-menu-button').click();
-    await a.locator('[data-menu-item="Settings"]').click();
-    await a.locator('[data-setting-index="20"]').click();
-    const settings = a.getByTestId('setting-table-zone-page');
-    await settings.waitFor();
+    const settings = await openTableSettings(a);
     await shot(a, 'table-settings-tablet');
 
     // The editor: a new round table T9 placed from the picker and dragged; saved, B shows it.
@@ -271,18 +270,9 @@ describe('the floor plan on two devices of one shop', () => {
     await naming.getByRole('button', { name: 'Save' }).click();
     const t9 = editor.locator('[data-testid="floor-plan-item"][aria-label="T9"]');
     await t9.waitFor();
-    const box = await t9.boundingBox();
-    if (!box) throw new Error('T9 is not on the canvas.');
-    await a.mouse.move(box.x + 40, box.y + 80);
-    await a.mouse.down();
-    await expect.poll(() => t9.evaluate((node) => getComputedStyle(node).opacity)).toBe('0.6');
-    await a.mouse.move(box.x + 240, box.y + 80, { steps: 8 });
-    await a.mouse.up();
-    await expect.poll(async () => (await t9.boundingBox())?.x).toBeCloseTo(box.x + 200, 0);
+    await dragEditorItem(a, t9, 200, 0);
     await shot(a, 'editor-tablet');
-    await editor.getByTestId('floor-plan-save').click();
-    await a.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => editor.count()).toBe(0);
+    await saveEditor(a, editor);
     await expect.poll(() => tile(b, 'T9').count(), { timeout: 30_000 }).toBe(1);
     await shot(b, 'floor-plan-phone-new-table');
     const enabled = settings.getByRole('switch', { name: 'Enabled' });
