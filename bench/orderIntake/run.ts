@@ -19,9 +19,9 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
-import { Printer } from '../../src/database/schemas/printer';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { addCounterPrinter } from '../../e2e/fixtures/printerRecords';
 import { addOnePriceProduct } from '../../e2e/fixtures/productRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
 import { addOnlineOrders } from '../shared/onlineOrders';
@@ -47,16 +47,7 @@ const wallClock = () => performance.timeOrigin + performance.now();
 function shopRecords(db: ObjectDatabase, uid: string): void {
   const { own, food } = addFoodShop(db, '885001');
   db.add(new UserProfile(uid, {}), { update: true });
-  db.add(
-    new Printer('SLIP', {
-      printerName: 'Counter',
-      posId: 'pos1',
-      printerType: 3,
-      paperType: 1,
-      IPAddress: '127.0.0.1',
-      isPrintSlip: true,
-    }),
-  );
+  addCounterPrinter(db);
   addOnePriceProduct(db, {
     n: '2',
     name: 'Thai Tea',

@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
-import { Printer } from '../../src/database/schemas/printer';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import {
   addStaff,
@@ -20,6 +19,7 @@ import {
   tile,
   typePin,
 } from '../fixtures/floorPlanSteps';
+import { addCounterPrinter } from '../fixtures/printerRecords';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -40,16 +40,7 @@ function restaurant(db: ObjectDatabase): void {
     device: { uuid: DEVICE_ID },
   });
   addStaff(db, 'User001', { username: 'Ann', password: ADMIN_PIN, role: 'admin' });
-  db.add(
-    new Printer('SLIP', {
-      printerName: 'Counter',
-      posId: 'pos1',
-      printerType: 3,
-      paperType: 1,
-      IPAddress: '127.0.0.1',
-      isPrintSlip: true,
-    }),
-  );
+  addCounterPrinter(db);
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
 }
 

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../../host/testing/escPosDecode';
 import type { LoopbackPrinter, RecordedJob } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
-import { Printer } from '../../src/database/schemas/printer';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { swipeLineLeft } from '../fixtures/cartSteps';
 import {
@@ -24,6 +23,7 @@ import {
   tile,
   typePin,
 } from '../fixtures/floorPlanSteps';
+import { addKitchenAndCounterPrinters } from '../fixtures/printerRecords';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -51,19 +51,7 @@ function restaurant(db: ObjectDatabase, _uid: string, device: DeviceName): void 
   user('User001', 'Ann', ADMIN_PIN, 'admin');
   user('User002', 'Ben', CASHIER_PIN, 'cashier');
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
-  const printer = (id: string, name: string, fields: Record<string, unknown>) =>
-    db.add(
-      new Printer(id, {
-        printerName: name,
-        posId: 'pos1',
-        printerType: 3,
-        IPAddress: '127.0.0.1',
-        ...fields,
-      }),
-      { update: true },
-    );
-  printer('KITCHEN', 'Kitchen', { paperType: 0, isKitchen: true });
-  printer('SLIP', 'Counter', { paperType: 1, isPrintSlip: true, numberOfReceiptCopy: 1 });
+  addKitchenAndCounterPrinters(db);
 }
 
 let printer: LoopbackPrinter;
