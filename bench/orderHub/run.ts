@@ -19,14 +19,12 @@
  *   npm run bench:orderHub          (ORDERS=300 ROUNDS=20 TICKS=20)
  */
 import type { Page } from 'playwright-core';
-import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addOnePriceProduct } from '../../e2e/fixtures/productRecords';
-import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import { screenshotsInto } from '../../e2e/fixtures/screenshots';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
 import type { SeededOrder } from '../shared/onlineOrders';
 import { ORDER_SOURCES, addOnlineOrders } from '../shared/onlineOrders';
+import { addFoodShop, openTabletTill } from '../shared/onlineOrderTill';
 import { mainThreadTicks } from './traceTicks';
 
 const ORDERS = Number(process.env.ORDERS ?? 300);
@@ -129,13 +127,7 @@ const everyCard = (counts: readonly number[]) =>
   `${screenShows(counts)} && document.querySelectorAll('[data-testid="order-card"]').length === ${String(counts.reduce((a, b) => a + b, 0))}`;
 
 function shopRecords(db: ObjectDatabase): SeededOrder[] {
-  // Orders count from midnight, so the whole day's orders are listed.
-  const own = addSellingShop(db, { shop: { close: '00:00' } });
-  const food = db.add(
-    new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
-    { update: true },
-  );
-  addOnePriceProduct(db, { n: '1', name: 'Pad Thai', price: 80, category: food, own });
+  addFoodShop(db);
   return addOnlineOrders(db, ORDERS);
 }
 
@@ -148,16 +140,9 @@ async function main(): Promise<void> {
     },
   });
   try {
-    const context = await fixture.signedInContext(
-      { viewport: { width: 1280, height: 800 } },
-      { 'varnoPOS.tabletMode': 'true' },
-    );
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.log('page error:', error.message));
-    await page.goto(fixture.host.url);
+    const { context, page } = await openTabletTill(fixture);
     const hubButton = page.getByTestId('order-hub');
     await hubButton.waitFor({ timeout: 120_000 });
-    await page.locator('[data-category-id="FOOD"]').waitFor({ timeout: 120_000 });
     console.log(`${String(seeded.length)} online orders of today`);
 
     // The order button until the lists are painted.

@@ -19,14 +19,13 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
-import { Category } from '../../src/database/schemas/category';
-import { Printer } from '../../src/database/schemas/printer';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { addCounterPrinter } from '../../e2e/fixtures/printerRecords';
 import { addOnePriceProduct } from '../../e2e/fixtures/productRecords';
-import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
 import { addOnlineOrders } from '../shared/onlineOrders';
+import { addFoodShop, openTabletTill } from '../shared/onlineOrderTill';
 
 const ORDERS = Number(process.env.ORDERS ?? 300);
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
@@ -46,30 +45,9 @@ const wallClock = () => performance.timeOrigin + performance.now();
 
 /** The shop with its slip printer, the two dishes the platform orders by code, and the day's orders. */
 function shopRecords(db: ObjectDatabase, uid: string): void {
-  const own = addSellingShop(db, { shop: { close: '00:00' } });
+  const { own, food } = addFoodShop(db, '885001');
   db.add(new UserProfile(uid, {}), { update: true });
-  db.add(
-    new Printer('SLIP', {
-      printerName: 'Counter',
-      posId: 'pos1',
-      printerType: 3,
-      paperType: 1,
-      IPAddress: '127.0.0.1',
-      isPrintSlip: true,
-    }),
-  );
-  const food = db.add(
-    new Category('FOOD', { name: 'Food', sequence: 1, indexColor: 3, enabled: true }),
-    { update: true },
-  );
-  addOnePriceProduct(db, {
-    n: '1',
-    name: 'Pad Thai',
-    price: 80,
-    category: food,
-    own,
-    code: '885001',
-  });
+  addCounterPrinter(db);
   addOnePriceProduct(db, {
     n: '2',
     name: 'Thai Tea',
@@ -137,14 +115,7 @@ async function main(): Promise<void> {
   try {
     const platform = fixture.host.deliveryPlatform;
     if (!platform) throw new Error('The host was started without the delivery test hook.');
-    const context = await fixture.signedInContext(
-      { viewport: { width: 1280, height: 800 } },
-      { 'varnoPOS.tabletMode': 'true' },
-    );
-    const page = await context.newPage();
-    page.on('pageerror', (error) => console.log('page error:', error.message));
-    await page.goto(fixture.host.url);
-    await page.locator('[data-category-id="FOOD"]').waitFor({ timeout: 120_000 });
+    const { context, page } = await openTabletTill(fixture);
     await page.getByTestId('order-hub').click();
     await page.getByTestId('order-status-count').first().waitFor({ timeout: 60_000 });
     await printerSettled(printer, 3000);

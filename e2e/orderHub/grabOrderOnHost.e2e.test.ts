@@ -2,67 +2,30 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Order } from '../../src/database/schemas/order';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
-import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { ReceiptItem } from '../../src/database/schemas/receiptItem';
-import { ProductSKUChannel } from '../../src/database/schemas/productSKUChannel';
-import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
+import {
+  closeGrabCafeHost,
+  orderCard as card,
+  orderPanel as panel,
+  startGrabCafeHost,
+} from '../fixtures/grabCafe';
 import { screenshotsInto } from '../fixtures/screenshots';
-import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
-import { startSignedInHost } from '../shell/signedInHost';
 
 const shot = screenshotsInto(process.env.ORDER_HUB_SHOTS);
-
-/** A café on Grab selling Iced Tea and Tea Latte, its orders counted from midnight. */
-function shopRecords(db: ObjectDatabase): void {
-  const own = addSellingShop(db, { shop: { close: '00:00' } });
-  const drinks = addDrinksCategory(db);
-  const grab = db.add(
-    new ProductPRUType('101', { name: 'Grab', typeGroup: 1, orderIndex: 2, enabled: true }),
-    { update: true },
-  );
-  for (const [n, name, code, price] of [
-    ['1', 'Iced Tea', '8850001000011', 45],
-    ['2', 'Tea Latte', '8850001000028', 60],
-  ] as const) {
-    const { sku } = addOnePriceProduct(db, { n, name, price, code, category: drinks, own });
-    db.add(
-      new ProductSKUChannel(`CH${n}`, {
-        productSKUId: sku.id,
-        productSKU: sku,
-        productPRUTypeId: grab.id,
-        productPRUType: grab,
-        enabled: true,
-      }),
-    );
-  }
-}
 
 let fixture: SignedInHost;
 let context: BrowserContext | null = null;
 
 beforeAll(async () => {
-  process.env.VPOS_DELIVERY_TEST_HOOK = '1';
-  fixture = await startSignedInHost({
-    prefix: 'e2e-grab-order-',
-    account: shopRecords,
-    backOfficeSession: true,
-  });
+  fixture = await startGrabCafeHost('e2e-grab-order-');
 }, 240_000);
 
 afterAll(async () => {
-  delete process.env.VPOS_DELIVERY_TEST_HOOK;
   await context?.close();
-  await fixture?.close();
+  await closeGrabCafeHost(fixture);
 });
-
-const list = (page: Page, title: string) =>
-  page.getByTestId('order-status-view').and(page.getByLabel(title, { exact: true }));
-const card = (page: Page, title: string, headline: string) =>
-  list(page, title).getByTestId('order-card').filter({ hasText: headline });
-const panel = (page: Page) => page.getByTestId('order-details-panel');
 
 /** Closes the new-order notices that came in, if any. */
 async function closeNotices(page: Page): Promise<void> {

@@ -1,65 +1,29 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ProductPRUType } from '../../src/database/schemas/productPRUType';
-import { ProductSKUChannel } from '../../src/database/schemas/productSKUChannel';
-import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
+import {
+  closeGrabCafeHost,
+  orderCard as card,
+  orderPanel as panel,
+  startGrabCafeHost,
+} from '../fixtures/grabCafe';
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
-import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
-import { startSignedInHost } from '../shell/signedInHost';
 
 const shot = screenshotsInto(process.env.GRAB_STORE_SHOTS);
-
-/** A café selling Iced Tea and Tea Latte on Grab, not yet linked to its Grab store. */
-function shopRecords(db: ObjectDatabase): void {
-  const own = addSellingShop(db, { shop: { close: '00:00' } });
-  const drinks = addDrinksCategory(db);
-  const grab = db.add(
-    new ProductPRUType('101', { name: 'Grab', typeGroup: 1, orderIndex: 2, enabled: true }),
-    { update: true },
-  );
-  for (const [n, name, code, price] of [
-    ['1', 'Iced Tea', '8850001000011', 45],
-    ['2', 'Tea Latte', '8850001000028', 60],
-  ] as const) {
-    const { sku } = addOnePriceProduct(db, { n, name, price, code, category: drinks, own });
-    db.add(
-      new ProductSKUChannel(`CH${n}`, {
-        productSKUId: sku.id,
-        productSKU: sku,
-        productPRUTypeId: grab.id,
-        productPRUType: grab,
-        enabled: true,
-      }),
-    );
-  }
-}
 
 let fixture: SignedInHost;
 let context: BrowserContext | null = null;
 
 beforeAll(async () => {
-  process.env.VPOS_DELIVERY_TEST_HOOK = '1';
-  fixture = await startSignedInHost({
-    prefix: 'e2e-grab-store-',
-    account: shopRecords,
-    backOfficeSession: true,
-  });
+  fixture = await startGrabCafeHost('e2e-grab-store-');
 }, 240_000);
 
 afterAll(async () => {
-  delete process.env.VPOS_DELIVERY_TEST_HOOK;
   await context?.close();
-  await fixture?.close();
+  await closeGrabCafeHost(fixture);
 });
 
 const hub = (page: Page) => page.getByTestId('orders-screen');
-const list = (page: Page, title: string) =>
-  page.getByTestId('order-status-view').and(page.getByLabel(title, { exact: true }));
-const card = (page: Page, title: string, headline: string) =>
-  list(page, title).getByTestId('order-card').filter({ hasText: headline });
-const panel = (page: Page) => page.getByTestId('order-details-panel');
 const dot = (page: Page) => page.getByTestId('grab-store-dot');
 
 async function openHub(page: Page): Promise<void> {

@@ -3,9 +3,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Order } from '../../src/database/schemas/order';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { ReceiptItem } from '../../src/database/schemas/receiptItem';
-import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { PHONE, TABLET } from '../fixtures/deviceWindow';
+import {
+  addStaff,
+  layFloorPlan,
+  openFloorPlan,
+  openSalesScreen,
+  openTableFor,
+  panel,
+  product,
+  saveToTable,
+  tile,
+  typePin,
+} from '../fixtures/floorPlanSteps';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -26,16 +36,12 @@ const setItems = [
 /** A restaurant with two drinks, the owner's PIN, and a buffet bill that T2 carries. */
 function restaurant(db: ObjectDatabase): void {
   const own = addSellingShop(db, { shop: { businessType: 1 } });
-  db.add(
-    new UserCashier('User001', {
-      username: 'Ann',
-      password: ADMIN_PIN,
-      role: 'admin',
-      enabled: true,
-      settingAccess: true,
-    }),
-    { update: true },
-  );
+  addStaff(db, 'User001', {
+    username: 'Ann',
+    password: ADMIN_PIN,
+    role: 'admin',
+    settingAccess: true,
+  });
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
   const order = db.add(new Order('OBUFFET', { orderInputType: 'SELF_ORDER_BUFFET' }));
   db.add(
@@ -61,15 +67,14 @@ function restaurant(db: ObjectDatabase): void {
 
 let host: SignedInHost;
 
-/** The floor plan in the shared cloud: a hall with T1 free and T2 holding the buffet bill. */
-async function layFloorPlan(): Promise<void> {
-  const base = `shop-database/${host.uid}/FloorPlan/S1`;
-  await host.cloud.documents.set(`${base}/TableZone/Z1`, {
-    objectId: 'Z1',
-    name: 'Hall',
-    orderIndex: 0,
+beforeAll(async () => {
+  host = await startSignedInHost({
+    prefix: 'e2e-floor-plan-edit-',
+    account: (db) => restaurant(db),
+    backOfficeSession: true,
   });
-  const tables = [
+  // The floor plan: a hall with T1 free and T2 holding the buffet bill.
+  await layFloorPlan(host.cloud, host.uid, [
     { objectId: 'T1', name: 'T1', itemType: 'square_4', x: 60, y: 188 },
     {
       objectId: 'T2',
@@ -80,72 +85,21 @@ async function layFloorPlan(): Promise<void> {
       currentReceiptId: BUFFET_BILL,
       currentReceipt: { id: BUFFET_BILL, objectId: 'RBUFFETOBJ' },
     },
-  ];
-  for (const [index, table] of tables.entries()) {
-    await host.cloud.documents.set(`${base}/TableLayout/${table.objectId}`, {
-      width: 150,
-      height: 150,
-      tableStatus: 0,
-      zoneObjectId: 'Z1',
-      itemCategory: 'TABLE',
-      created_at: new Date(Date.UTC(2026, 0, 1, 3, index)),
-      ...table,
-    });
-  }
-}
-
-beforeAll(async () => {
-  host = await startSignedInHost({
-    prefix: 'e2e-floor-plan-edit-',
-    account: (db) => restaurant(db),
-    backOfficeSession: true,
-  });
-  await layFloorPlan();
+  ]);
 }, 240_000);
 
 afterAll(async () => {
   await host?.close();
 });
 
-const tile = (page: Page, name: string) =>
-  page.locator(`[data-testid="table-zone-tile"][aria-label="${name}"]`);
-const product = (page: Page, name: string) =>
-  page.locator(`[data-testid="product-tile"][aria-label="${name}"]`);
-const panel = (page: Page) => page.getByTestId('table-zone-detail');
 const editor = (page: Page) => page.getByTestId('dialog-edit-receipt-item');
 const editorLine = (page: Page, name: string) =>
   editor(page).getByTestId('edit-items-line').filter({ hasText: name });
 const panelLine = (page: Page, name: string) =>
   panel(page).getByTestId('table-zone-line').filter({ hasText: name });
 
-async function openSalesScreen(tablet: boolean): Promise<Page> {
-  const context = await host.signedInContext(
-    { viewport: tablet ? TABLET : PHONE },
-    {
-      'varnoPOS.tabletMode': JSON.stringify(tablet),
-      'varno.shopConfig': JSON.stringify({ tableLayout: { enabled: true, tableTimeLimit: 0 } }),
-    },
-  );
-  const page = await context.newPage();
-  await page.goto(host.host.url);
-  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
-  await page.getByTestId('product-tile').first().waitFor();
-  return page;
-}
-
-async function openFloorPlan(page: Page, tablet: boolean): Promise<void> {
-  const bar = page.getByTestId(tablet ? 'cart-table-row' : 'home-table-bar');
-  await bar.getByTestId('button-select-tables').click();
-  await page.getByTestId('table-zone-page').waitFor();
-  await expect.poll(() => tile(page, 'T2').count(), { timeout: 30_000 }).toBe(1);
-}
-
-async function typePin(page: Page): Promise<void> {
-  const pad = page.getByTestId('admin-pad');
-  await pad.waitFor();
-  for (const digit of ADMIN_PIN)
-    await pad.getByRole('button', { name: digit, exact: true }).click();
-}
+const salesScreen = (tablet: boolean): Promise<Page> =>
+  openSalesScreen((options, prefs) => host.signedInContext(options, prefs), host.host.url, tablet);
 
 /** Cancels the editor's line with the reason of that row, confirmed by the admin PIN. */
 async function cancelLine(page: Page, name: string, reasonRow: number): Promise<void> {
@@ -153,7 +107,7 @@ async function cancelLine(page: Page, name: string, reasonRow: number): Promise<
   const reasons = page.getByTestId('dialog-cancel-table');
   await reasons.getByRole('radio').nth(reasonRow).click();
   await reasons.getByRole('button', { name: 'Confirm' }).click();
-  await typePin(page);
+  await typePin(page, ADMIN_PIN);
   await expect.poll(() => reasons.count(), { timeout: 30_000 }).toBe(0);
 }
 
@@ -164,23 +118,18 @@ async function openEditor(page: Page): Promise<void> {
 
 describe('editing the items of a floor-plan table', () => {
   it('steps, cancels with reason and PIN, discards, and shows the buffet column', async () => {
-    const page = await openSalesScreen(true);
-    await openFloorPlan(page, true);
+    const page = await salesScreen(true);
+    await openFloorPlan(page, true, 'T2');
 
     // T1 opened for 2 guests; two drinks saved on it.
-    await tile(page, 'T1').click();
-    await panel(page).getByTestId('table-action-button').click();
-    const guests = page.getByTestId('amount-pad');
-    await guests.getByRole('button', { name: '2', exact: true }).click();
-    await guests.getByRole('button', { name: 'Done' }).click();
+    await openTableFor(page, 'T1', '2');
     await expect
       .poll(() => page.getByTestId('cart-table-row').textContent(), { timeout: 30_000 })
       .toContain('T1');
     await product(page, 'Iced Tea').click();
     await product(page, 'Tea Latte').click();
     await expect.poll(() => page.getByTestId('cart-line-name').count()).toBe(2);
-    await page.getByTestId('cart-table-row').getByTestId('button-save-order').click();
-    await page.getByTestId('table-zone-page').waitFor({ timeout: 30_000 });
+    await saveToTable(page, true);
     await tile(page, 'T1').click();
     await expect
       .poll(() => panel(page).getByTestId('table-zone-line').count(), { timeout: 30_000 })
@@ -274,8 +223,8 @@ describe('editing the items of a floor-plan table', () => {
 
     // The same on a phone, in a window of its own: the host serves one page at a time.
     await page.context().close();
-    const phone = await openSalesScreen(false);
-    await openFloorPlan(phone, false);
+    const phone = await salesScreen(false);
+    await openFloorPlan(phone, false, 'T2');
     await tile(phone, 'T2').click();
     await panel(phone).getByTestId('table-buffet-column').waitFor({ timeout: 30_000 });
     await shot(phone, 'panel-buffet-phone');

@@ -5,6 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACK_OFFICE_DATABASE_FILE, BackOfficeStore } from '../../host/backoffice/backOfficeStore';
 import { ServiceStore } from '../../host/backoffice/services/serviceStore';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import {
+  layFloorPlan,
+  openFloorPlan as openTables,
+  openSalesScreen,
+  panel,
+  payTableInCash,
+  tile,
+} from '../fixtures/floorPlanSteps';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -66,13 +74,7 @@ async function layShop(): Promise<void> {
   } finally {
     backOffice.close();
   }
-  const base = `shop-database/${fixture.uid}/FloorPlan/S1`;
-  await fixture.cloud.documents.set(`${base}/TableZone/Z1`, {
-    objectId: 'Z1',
-    name: 'Hall',
-    orderIndex: 0,
-  });
-  const tables = [
+  await layFloorPlan(fixture.cloud, fixture.uid, [
     { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
     {
       objectId: 'T2',
@@ -92,18 +94,7 @@ async function layShop(): Promise<void> {
       currentReceiptId: 'RSTO0',
       currentReceipt: { id: 'RSTO0', objectId: 'RSTO0', grandTotal: 0 },
     },
-  ];
-  for (const [index, table] of tables.entries()) {
-    await fixture.cloud.documents.set(`${base}/TableLayout/${table.objectId}`, {
-      width: 150,
-      height: 150,
-      tableStatus: 0,
-      zoneObjectId: 'Z1',
-      itemCategory: 'TABLE',
-      created_at: new Date(Date.UTC(2026, 0, 1, 3, index)),
-      ...table,
-    });
-  }
+  ]);
 }
 
 beforeAll(async () => {
@@ -124,28 +115,14 @@ function scan(file: string): string {
   return execFileSync('zbarimg', ['--raw', '-q', file], { encoding: 'utf8' }).trim();
 }
 
-const tile = (page: Page, name: string) =>
-  page.locator(`[data-testid="table-zone-tile"][aria-label="${name}"]`);
-const panel = (page: Page) => page.getByTestId('table-zone-detail');
-
 async function openFloorPlan(tablet = true): Promise<Page> {
-  const context = await fixture.signedInContext(
-    { viewport: tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 } },
-    {
-      'varnoPOS.tabletMode': JSON.stringify(tablet),
-      'varno.shopConfig': JSON.stringify({ tableLayout: { enabled: true, tableTimeLimit: 0 } }),
-      [fixture.uid]: DEVICE_ID,
-    },
+  const page = await openSalesScreen(
+    (options, prefs) => fixture.signedInContext(options, prefs),
+    fixture.host.url,
+    tablet,
+    { preferences: { [fixture.uid]: DEVICE_ID } },
   );
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
-  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
-  await page
-    .getByTestId(tablet ? 'cart-table-row' : 'home-table-bar')
-    .getByTestId('button-select-tables')
-    .click();
-  await page.getByTestId('table-zone-page').waitFor();
-  await expect.poll(() => tile(page, 'T3').count(), { timeout: 30_000 }).toBe(1);
+  await openTables(page, tablet, 'T3');
   return page;
 }
 
@@ -231,15 +208,7 @@ describe('guests ordering at a floor-plan table', () => {
     await bar.click();
     await shot(till, 'panel-scan-to-order-menu-tablet');
     await entry.click();
-    await till.getByTestId('cash-input').waitFor({ timeout: 30_000 });
-    const payment = till.getByTestId('payment-page');
-    for (const key of '120') {
-      await payment.getByRole('button', { name: key, exact: true }).first().click();
-    }
-    await expect.poll(() => till.getByTestId('outstanding').textContent()).toBe('0.00');
-    await till.getByTestId('confirm-pay').dblclick();
-    await till.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
-    await till.getByRole('button', { name: 'Done', exact: true }).click();
+    await payTableInCash(till, '120');
     await expect
       .poll(() => tile(till, 'T2').getByTestId('table-zone-amount').count(), { timeout: 30_000 })
       .toBe(0);

@@ -5,9 +5,21 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
-import { Printer } from '../../src/database/schemas/printer';
-import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import {
+  addStaff,
+  enterGuestCount,
+  layFloorPlan,
+  openFloorPlan as openTables,
+  openSalesScreen,
+  panel,
+  product,
+  saveToTable,
+  tableBar,
+  tile,
+  typePin,
+} from '../fixtures/floorPlanSteps';
+import { addCounterPrinter } from '../fixtures/printerRecords';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -27,55 +39,13 @@ function restaurant(db: ObjectDatabase): void {
     shop: { businessType: 1, enabledCashPayment: true, enabledKBankQRPayment: true },
     device: { uuid: DEVICE_ID },
   });
-  db.add(
-    new UserCashier('User001', {
-      username: 'Ann',
-      password: ADMIN_PIN,
-      role: 'admin',
-      enabled: true,
-    }),
-    { update: true },
-  );
-  db.add(
-    new Printer('SLIP', {
-      printerName: 'Counter',
-      posId: 'pos1',
-      printerType: 3,
-      paperType: 1,
-      IPAddress: '127.0.0.1',
-      isPrintSlip: true,
-    }),
-  );
+  addStaff(db, 'User001', { username: 'Ann', password: ADMIN_PIN, role: 'admin' });
+  addCounterPrinter(db);
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
 }
 
 let printer: LoopbackPrinter;
 let fixture: SignedInHost;
-
-/** The shop's floor plan in the shared cloud: one hall with two tables. */
-async function layFloorPlan(): Promise<void> {
-  const base = `shop-database/${fixture.uid}/FloorPlan/S1`;
-  await fixture.cloud.documents.set(`${base}/TableZone/Z1`, {
-    objectId: 'Z1',
-    name: 'Hall',
-    orderIndex: 0,
-  });
-  const created = new Date('2026-01-01T03:00:00Z');
-  for (const [index, item] of [
-    { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
-    { objectId: 'T2', name: 'T2', itemType: 'square_4', x: 260, y: 188 },
-  ].entries()) {
-    await fixture.cloud.documents.set(`${base}/TableLayout/${item.objectId}`, {
-      width: 150,
-      height: 150,
-      tableStatus: 0,
-      zoneObjectId: 'Z1',
-      itemCategory: 'TABLE',
-      created_at: new Date(created.getTime() + index * 60_000),
-      ...item,
-    });
-  }
-}
 
 beforeAll(async () => {
   printer = await startLoopbackPrinter();
@@ -85,7 +55,11 @@ beforeAll(async () => {
     backOfficeSession: true,
     printerPort: printer.port,
   });
-  await layFloorPlan();
+  // The shop's floor plan: one hall with two tables.
+  await layFloorPlan(fixture.cloud, fixture.uid, [
+    { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
+    { objectId: 'T2', name: 'T2', itemType: 'square_4', x: 260, y: 188 },
+  ]);
 }, 240_000);
 
 const windows: (() => Promise<void>)[] = [];
@@ -117,30 +91,20 @@ function lastOrder(): { receipt: string; state: string } | undefined {
   }
 }
 
-const tile = (page: Page, name: string) =>
-  page.locator(`[data-testid="table-zone-tile"][aria-label="${name}"]`);
-const panel = (page: Page) => page.getByTestId('table-zone-detail');
 const action = (page: Page) => panel(page).getByTestId('table-action-button');
 
 async function openFloorPlan(tablet: boolean): Promise<Page> {
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    {
-      'varnoPOS.tabletMode': JSON.stringify(tablet),
-      'varno.shopConfig': JSON.stringify({ tableLayout: { enabled: true, tableTimeLimit: 0 } }),
-      [fixture.uid]: DEVICE_ID,
+  const page = await openSalesScreen(
+    async (options, prefs) => {
+      const context = await fixture.signedInContext(options, prefs);
+      windows.push(() => context.close());
+      return context;
     },
+    fixture.host.url,
+    tablet,
+    { preferences: { [fixture.uid]: DEVICE_ID } },
   );
-  windows.push(() => context.close());
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
-  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
-  await page.getByTestId('product-tile').first().waitFor();
-  const bar = page.getByTestId(tablet ? 'cart-table-row' : 'home-table-bar');
-  await bar.getByTestId('button-select-tables').click();
-  await page.getByTestId('table-zone-page').waitFor();
-  await expect.poll(() => tile(page, 'T1').count(), { timeout: 30_000 }).toBe(1);
+  await openTables(page, tablet, 'T1');
   return page;
 }
 
@@ -149,15 +113,13 @@ async function orderIcedTea(page: Page, tablet: boolean, name: string): Promise<
   await tile(page, name).click();
   await expect.poll(() => action(page).textContent()).toBe('Open table');
   await action(page).click();
-  const pad = page.getByTestId('amount-pad');
-  await pad.getByRole('button', { name: '1', exact: true }).click();
-  await pad.getByRole('button', { name: 'Done' }).click();
+  await enterGuestCount(page, '1');
   await expect.poll(() => page.getByTestId('table-zone-page').count(), { timeout: 30_000 }).toBe(0);
-  await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
-  const bar = page.getByTestId(tablet ? 'cart-table-row' : 'home-table-bar');
-  await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toContain(name);
-  await bar.getByTestId('button-save-order').click();
-  await page.getByTestId('table-zone-page').waitFor({ timeout: 30_000 });
+  await product(page, 'Iced Tea').click();
+  await expect
+    .poll(() => tableBar(page, tablet).textContent(), { timeout: 30_000 })
+    .toContain(name);
+  await saveToTable(page, tablet);
   await expect
     .poll(() => tile(page, name).getByTestId('table-zone-amount').count(), { timeout: 30_000 })
     .toBe(1);
@@ -186,14 +148,6 @@ async function printBankQr(page: Page, before: string | undefined): Promise<stri
   return lastOrder()?.receipt ?? '';
 }
 
-async function typePin(page: Page): Promise<void> {
-  const pad = page.getByTestId('admin-pad');
-  await pad.waitFor();
-  for (const digit of ADMIN_PIN) {
-    await pad.getByRole('button', { name: digit, exact: true }).click();
-  }
-}
-
 describe('paying a floor-plan table at the table, on the app served by the host', () => {
   it('checks a waiting bank QR, cancels it, and a new QR the bank pays makes the table paid', async () => {
     const page = await openFloorPlan(true);
@@ -217,7 +171,7 @@ describe('paying a floor-plan table at the table, on the app served by the host'
     await panel(page).getByTestId('table-cancel-payment-button').click();
     await expect.poll(() => alert.textContent()).toContain('Cancel payment');
     await alert.getByRole('button', { name: 'Confirm' }).click();
-    await typePin(page);
+    await typePin(page, ADMIN_PIN);
     await expect.poll(() => lastOrder()?.state, { timeout: 30_000 }).toBe('C');
     await expect.poll(() => action(page).textContent(), { timeout: 30_000 }).toContain('Pay');
     await shot(page, 'panel-payment-cancelled-tablet');

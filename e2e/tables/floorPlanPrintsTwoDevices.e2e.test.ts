@@ -3,10 +3,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeEscPos } from '../../host/testing/escPosDecode';
 import type { LoopbackPrinter, RecordedJob } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
-import { Printer } from '../../src/database/schemas/printer';
-import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { swipeLineLeft } from '../fixtures/cartSteps';
+import {
+  DEVICE_IDS,
+  addStaff,
+  deviceRecord,
+  dragEditorItem,
+  enterGuestCount,
+  layFloorPlan,
+  openFloorPlan,
+  openSalesScreen,
+  openTableSettings,
+  panel,
+  product as productTile,
+  saveEditor,
+  saveToTable,
+  tableBar as bar,
+  tile,
+  typePin,
+} from '../fixtures/floorPlanSteps';
+import { addKitchenAndCounterPrinters } from '../fixtures/printerRecords';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -15,7 +32,6 @@ import { startTwoDevices } from '../fixtures/twoDevices';
 
 const shot = screenshotsInto(process.env.VPOS_SHOTS);
 
-const DEVICE_IDS: Record<DeviceName, string> = { A: 'device-a-uuid', B: 'device-b-uuid' };
 const ADMIN_PIN = '2580';
 const CASHIER_PIN = '1111';
 /** The kitchen prints on 58 mm paper, the counter on 80 mm: their jobs tell them apart. */
@@ -29,63 +45,17 @@ const BOARD_TOP = 128;
  * administrator) and the cashier Ben; each device its own POS record.
  */
 function restaurant(db: ObjectDatabase, _uid: string, device: DeviceName): void {
-  const own = addSellingShop(db, {
-    shop: { businessType: 1 },
-    device:
-      device === 'A'
-        ? { uuid: DEVICE_IDS.A }
-        : { objectId: 'P2', posNumber: '02', uuid: DEVICE_IDS.B },
-  });
+  const own = addSellingShop(db, { shop: { businessType: 1 }, device: deviceRecord(device) });
   const user = (id: string, username: string, password: string, role: string) =>
-    db.add(new UserCashier(id, { username, password, role, enabled: true, settingAccess: true }), {
-      update: true,
-    });
+    addStaff(db, id, { username, password, role, settingAccess: true });
   user('User001', 'Ann', ADMIN_PIN, 'admin');
   user('User002', 'Ben', CASHIER_PIN, 'cashier');
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
-  const printer = (id: string, name: string, fields: Record<string, unknown>) =>
-    db.add(
-      new Printer(id, {
-        printerName: name,
-        posId: 'pos1',
-        printerType: 3,
-        IPAddress: '127.0.0.1',
-        ...fields,
-      }),
-      { update: true },
-    );
-  printer('KITCHEN', 'Kitchen', { paperType: 0, isKitchen: true });
-  printer('SLIP', 'Counter', { paperType: 1, isPrintSlip: true, numberOfReceiptCopy: 1 });
+  addKitchenAndCounterPrinters(db);
 }
 
 let printer: LoopbackPrinter;
 let shop: TwoDevices;
-
-/** The shop's floor plan in the shared cloud: a hall of four tables. */
-async function layFloorPlan(): Promise<void> {
-  const base = `shop-database/${shop.uid}/FloorPlan/S1`;
-  const created = new Date('2026-01-01T03:00:00Z');
-  await shop.cloud.documents.set(`${base}/TableZone/Z1`, {
-    objectId: 'Z1',
-    name: 'Hall',
-    orderIndex: 0,
-  });
-  for (const [index, name] of ['T1', 'T2', 'T3', 'T4'].entries()) {
-    await shop.cloud.documents.set(`${base}/TableLayout/${name}`, {
-      objectId: name,
-      name,
-      itemType: 'square_4',
-      itemCategory: 'TABLE',
-      zoneObjectId: 'Z1',
-      x: 60 + index * 200,
-      y: BOARD_TOP + 60,
-      width: 150,
-      height: 150,
-      tableStatus: 0,
-      created_at: new Date(created.getTime() + index * 60_000),
-    });
-  }
-}
 
 beforeAll(async () => {
   printer = await startLoopbackPrinter();
@@ -95,7 +65,18 @@ beforeAll(async () => {
     backOfficeSession: true,
     printerPort: printer.port,
   });
-  await layFloorPlan();
+  // The shop's floor plan: a hall of four tables in a row.
+  await layFloorPlan(
+    shop.cloud,
+    shop.uid,
+    ['T1', 'T2', 'T3', 'T4'].map((name, index) => ({
+      objectId: name,
+      name,
+      itemType: 'square_4',
+      x: 60 + index * 200,
+      y: BOARD_TOP + 60,
+    })),
+  );
 }, 240_000);
 
 afterAll(async () => {
@@ -103,58 +84,21 @@ afterAll(async () => {
   await printer?.close();
 });
 
-async function openSalesScreen(device: ShopDevice, tablet: boolean): Promise<Page> {
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await device.context(
-    { viewport },
-    {
-      'varnoPOS.tabletMode': JSON.stringify(tablet),
-      // Tables run for an hour until the settings say otherwise.
-      'varno.shopConfig': JSON.stringify({ tableLayout: { enabled: true, tableTimeLimit: 60 } }),
-      [shop.uid]: DEVICE_IDS[device.name],
-    },
-  );
-  const page = await context.newPage();
-  // A table order made on the other device is announced here as a new order; the cashier
-  // closes the announcement whenever it comes.
-  const announced = page.getByRole('dialog').filter({ hasText: 'Got a new order from' });
-  await page.addLocatorHandler(
-    announced,
-    async () => {
-      await announced.first().getByRole('button', { name: 'Close' }).click();
-    },
-    { noWaitAfter: true },
-  );
-  await page.goto(device.host.url);
-  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
-  await page.getByTestId('product-tile').first().waitFor();
-  return page;
-}
+// Tables run for an hour until the settings say otherwise.
+const salesScreen = (device: ShopDevice, tablet: boolean): Promise<Page> =>
+  openSalesScreen((options, prefs) => device.context(options, prefs), device.host.url, tablet, {
+    tableTimeLimit: 60,
+    preferences: { [shop.uid]: DEVICE_IDS[device.name] },
+    closeAnnouncements: true,
+  });
 
-const bar = (page: Page, tablet: boolean) =>
-  page.getByTestId(tablet ? 'cart-table-row' : 'home-table-bar');
-const tile = (page: Page, name: string) =>
-  page.locator(`[data-testid="table-zone-tile"][aria-label="${name}"]`);
 /** A drink's tile, with the drinks shown (opening a table shows the favourites). */
 async function product(page: Page, name: string) {
   const drinks = page.locator('[data-category-id="DRINK"]');
   if ((await drinks.getAttribute('aria-pressed')) !== 'true') await drinks.click();
-  return page.locator(`[data-testid="product-tile"][aria-label="${name}"]`);
+  return productTile(page, name);
 }
-const panel = (page: Page) => page.getByTestId('table-zone-detail');
 const alertText = (page: Page) => page.getByRole('alertdialog').textContent();
-
-async function openFloorPlan(page: Page, tablet: boolean): Promise<void> {
-  await bar(page, tablet).getByTestId('button-select-tables').click();
-  await page.getByTestId('table-zone-page').waitFor();
-  await expect.poll(() => tile(page, 'T4').count(), { timeout: 30_000 }).toBe(1);
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  const pad = page.getByTestId('admin-pad');
-  await pad.waitFor();
-  for (const digit of pin) await pad.getByRole('button', { name: digit, exact: true }).click();
-}
 
 /** Opens the free table from its panel for the guests; the sales screen takes the table. */
 async function openTable(page: Page, tablet: boolean, name: string, guests: string) {
@@ -167,19 +111,11 @@ async function openTable(page: Page, tablet: boolean, name: string, guests: stri
 }
 
 async function enterGuests(page: Page, tablet: boolean, name: string, guests: string) {
-  const pad = page.getByTestId('amount-pad');
-  await pad.getByRole('button', { name: guests, exact: true }).click();
-  await pad.getByRole('button', { name: 'Done' }).click();
+  await enterGuestCount(page, guests);
   await expect.poll(() => page.getByTestId('table-zone-page').count(), { timeout: 30_000 }).toBe(0);
   if (tablet) {
     await expect.poll(() => bar(page, true).textContent(), { timeout: 30_000 }).toContain(name);
   }
-}
-
-/** Saves the cart to the sales screen's floor-plan table; the floor plan opens again. */
-async function saveToTable(page: Page, tablet: boolean): Promise<void> {
-  await bar(page, tablet).getByTestId('button-save-order').click();
-  await page.getByTestId('table-zone-page').waitFor({ timeout: 30_000 });
 }
 
 /** The next print job after `before` jobs, once its sender closed it, decoded. */
@@ -190,16 +126,6 @@ async function nextJob(before: number): Promise<ReturnType<typeof decodeEscPos>>
   return decodeEscPos(new Uint8Array(job.bytes()));
 }
 
-/** Opens the table settings from the left menu. */
-async function openTableSettings(page: Page) {
-  await page.getByTestId('left-menu-button').click();
-  await page.locator('[data-menu-item="Settings"]').click();
-  await page.locator('[data-setting-index="20"]').click();
-  const settings = page.getByTestId('setting-table-zone-page');
-  await settings.waitFor();
-  return settings;
-}
-
 async function backToSalesScreen(page: Page): Promise<void> {
   await page.getByTestId('left-menu-button').click();
   await page.locator('[data-menu-item="Home"]').click();
@@ -208,9 +134,9 @@ async function backToSalesScreen(page: Page): Promise<void> {
 
 describe('printing, cancelling and unlocking floor-plan tables on two devices', () => {
   it('shows a table dragged in the editor at its new place on the other device', async () => {
-    const a = await openSalesScreen(shop.a, true);
-    const b = await openSalesScreen(shop.b, true);
-    await openFloorPlan(b, true);
+    const a = await salesScreen(shop.a, true);
+    const b = await salesScreen(shop.b, true);
+    await openFloorPlan(b, true, 'T4');
     const left = async () => (await tile(b, 'T4').boundingBox())?.x ?? Number.NaN;
     const startedAt = await left();
 
@@ -220,17 +146,8 @@ describe('printing, cancelling and unlocking floor-plan tables on two devices', 
     const t4 = editor.locator('[data-testid="floor-plan-item"][aria-label="T4"]');
     await t4.waitFor();
     await animationsDone(a);
-    const box = await t4.boundingBox();
-    if (!box) throw new Error('T4 is not on the canvas.');
-    await a.mouse.move(box.x + 40, box.y + 80);
-    await a.mouse.down();
-    await expect.poll(() => t4.evaluate((node) => getComputedStyle(node).opacity)).toBe('0.6');
-    await a.mouse.move(box.x + 40, box.y + 280, { steps: 8 });
-    await a.mouse.up();
-    await expect.poll(async () => (await t4.boundingBox())?.y).toBeCloseTo(box.y + 200, 0);
-    await editor.getByTestId('floor-plan-save').click();
-    await a.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => editor.count()).toBe(0);
+    await dragEditorItem(a, t4, 0, 200);
+    await saveEditor(a, editor);
 
     const top = async () => (await tile(b, 'T4').boundingBox())?.y ?? Number.NaN;
     const boardTop = (await b.getByTestId('table-zone-board').boundingBox())?.y ?? 0;
@@ -241,7 +158,7 @@ describe('printing, cancelling and unlocking floor-plan tables on two devices', 
     // The editor on a phone (one window of the till at a time).
     await a.context().close();
     await b.context().close();
-    const phone = await openSalesScreen(shop.a, false);
+    const phone = await salesScreen(shop.a, false);
     await phone.getByTestId('left-menu-button').click();
     await phone.locator('[data-menu-item="Settings"]').click();
     await phone.locator('[data-setting-index="20"]').click();
@@ -254,10 +171,10 @@ describe('printing, cancelling and unlocking floor-plan tables on two devices', 
   }, 300_000);
 
   it('grants one of two devices opening a table; prints tickets, kitchen and cancel slips; B follows', async () => {
-    const a = await openSalesScreen(shop.a, true);
-    const b = await openSalesScreen(shop.b, false);
-    await openFloorPlan(a, true);
-    await openFloorPlan(b, false);
+    const a = await salesScreen(shop.a, true);
+    const b = await salesScreen(shop.b, false);
+    await openFloorPlan(a, true, 'T4');
+    await openFloorPlan(b, false, 'T4');
 
     // Both open T4 at once: one device gets the table, the other is told it is in use.
     for (const page of [a, b]) {
@@ -344,7 +261,7 @@ describe('printing, cancelling and unlocking floor-plan tables on two devices', 
       .poll(() => settings.getByTestId('table-time-limit').textContent())
       .toContain('Unlimited');
     await backToSalesScreen(a);
-    await openFloorPlan(a, true);
+    await openFloorPlan(a, true, 'T4');
 
     // A saves one drink to T2: the kitchen slip prints on its own.
     await openTable(a, true, 'T2', '1');

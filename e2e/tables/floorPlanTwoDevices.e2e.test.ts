@@ -1,7 +1,25 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import {
+  DEVICE_IDS,
+  addStaff,
+  deviceRecord,
+  dragEditorItem,
+  enterGuestCount,
+  layFloorPlan,
+  openFloorPlan,
+  openSalesScreen,
+  openTableSettings,
+  openTableFor,
+  panel,
+  payTableInCash,
+  product,
+  saveEditor,
+  saveToTable,
+  tile,
+  typePin,
+} from '../fixtures/floorPlanSteps';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -10,62 +28,21 @@ import { startTwoDevices } from '../fixtures/twoDevices';
 
 const shot = screenshotsInto(process.env.VPOS_SHOTS);
 
-const DEVICE_IDS: Record<DeviceName, string> = { A: 'device-a-uuid', B: 'device-b-uuid' };
 const ADMIN_PIN = '2580';
 
 /** A restaurant with its two drinks; the owner's PIN; each device its own POS record. */
 function restaurant(db: ObjectDatabase, _uid: string, device: DeviceName): void {
-  const own = addSellingShop(db, {
-    shop: { businessType: 1 },
-    device:
-      device === 'A'
-        ? { uuid: DEVICE_IDS.A }
-        : { objectId: 'P2', posNumber: '02', uuid: DEVICE_IDS.B },
+  const own = addSellingShop(db, { shop: { businessType: 1 }, device: deviceRecord(device) });
+  addStaff(db, 'User001', {
+    username: 'Ann',
+    password: ADMIN_PIN,
+    role: 'admin',
+    settingAccess: true,
   });
-  db.add(
-    new UserCashier('User001', {
-      username: 'Ann',
-      password: ADMIN_PIN,
-      role: 'admin',
-      enabled: true,
-      settingAccess: true,
-    }),
-    {
-      update: true,
-    },
-  );
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
 }
 
 let shop: TwoDevices;
-
-/** The shop's floor plan in the shared cloud: a hall with two tables and a plant. */
-async function layFloorPlan(): Promise<void> {
-  const base = `shop-database/${shop.uid}/FloorPlan/S1`;
-  const created = new Date('2026-01-01T03:00:00Z');
-  await shop.cloud.documents.set(`${base}/TableZone/Z1`, {
-    objectId: 'Z1',
-    name: 'Hall',
-    orderIndex: 0,
-  });
-  const items = [
-    { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
-    { objectId: 'T2', name: 'T2', itemType: 'square_4', x: 260, y: 188 },
-    { objectId: 'T3', name: 'T3', itemType: 'rect_round_10', x: 60, y: 388, width: 240 },
-    { objectId: 'D1', name: 'plant', itemType: 'plant_2', x: 460, y: 188, width: 80, height: 80 },
-  ];
-  for (const [index, item] of items.entries()) {
-    await shop.cloud.documents.set(`${base}/TableLayout/${item.objectId}`, {
-      width: 150,
-      height: 150,
-      tableStatus: 0,
-      zoneObjectId: 'Z1',
-      itemCategory: item.objectId.startsWith('D') ? 'DECORATION' : 'TABLE',
-      created_at: new Date(created.getTime() + index * 60_000),
-      ...item,
-    });
-  }
-}
 
 beforeAll(async () => {
   shop = await startTwoDevices({
@@ -73,71 +50,38 @@ beforeAll(async () => {
     account: restaurant,
     backOfficeSession: true,
   });
-  await layFloorPlan();
+  // The shop's floor plan: a hall with two tables and a plant.
+  await layFloorPlan(shop.cloud, shop.uid, [
+    { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
+    { objectId: 'T2', name: 'T2', itemType: 'square_4', x: 260, y: 188 },
+    { objectId: 'T3', name: 'T3', itemType: 'rect_round_10', x: 60, y: 388, width: 240 },
+    {
+      objectId: 'D1',
+      name: 'plant',
+      itemType: 'plant_2',
+      x: 460,
+      y: 188,
+      width: 80,
+      height: 80,
+      itemCategory: 'DECORATION',
+    },
+  ]);
 }, 240_000);
 
 afterAll(async () => {
   await shop?.close();
 });
 
-async function openSalesScreen(device: ShopDevice, tablet: boolean): Promise<Page> {
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await device.context(
-    { viewport },
-    {
-      'varnoPOS.tabletMode': JSON.stringify(tablet),
-      'varno.shopConfig': JSON.stringify({ tableLayout: { enabled: true, tableTimeLimit: 0 } }),
-      [shop.uid]: DEVICE_IDS[device.name],
-    },
-  );
-  const page = await context.newPage();
-  // A table order made on the other device is announced here as a new order (its writer is not
-  // this till's own); the cashier closes the announcement whenever it comes.
-  const announced = page.getByRole('dialog').filter({ hasText: 'Got a new order from' });
-  await page.addLocatorHandler(
-    announced,
-    async () => {
-      await announced.first().getByRole('button', { name: 'Close' }).click();
-    },
-    { noWaitAfter: true },
-  );
-  await page.goto(device.host.url);
-  await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
-  await page.getByTestId('product-tile').first().waitFor();
-  return page;
-}
-
-async function openFloorPlan(page: Page, tablet: boolean): Promise<void> {
-  const bar = page.getByTestId(tablet ? 'cart-table-row' : 'home-table-bar');
-  await bar.getByTestId('button-select-tables').click();
-  await page.getByTestId('table-zone-page').waitFor();
-  await expect.poll(() => tile(page, 'T1').count(), { timeout: 30_000 }).toBe(1);
-}
-
-const tile = (page: Page, name: string) =>
-  page.locator(`[data-testid="table-zone-tile"][aria-label="${name}"]`);
-const product = (page: Page, name: string) =>
-  page.locator(`[data-testid="product-tile"][aria-label="${name}"]`);
-const panel = (page: Page) => page.getByTestId('table-zone-detail');
-
-async function typePin(page: Page): Promise<void> {
-  const pad = page.getByTestId('admin-pad');
-  await pad.waitFor();
-  for (const digit of ADMIN_PIN)
-    await pad.getByRole('button', { name: digit, exact: true }).click();
-}
-
-/** Saves the cart to the sales screen's floor-plan table; the floor plan opens again. */
-async function saveToTable(page: Page, tablet: boolean): Promise<void> {
-  const bar = page.getByTestId(tablet ? 'cart-table-row' : 'home-table-bar');
-  await bar.getByTestId('button-save-order').click();
-  await page.getByTestId('table-zone-page').waitFor({ timeout: 30_000 });
-}
+const salesScreen = (device: ShopDevice, tablet: boolean): Promise<Page> =>
+  openSalesScreen((options, prefs) => device.context(options, prefs), device.host.url, tablet, {
+    preferences: { [shop.uid]: DEVICE_IDS[device.name] },
+    closeAnnouncements: true,
+  });
 
 describe('the floor plan on two devices of one shop', () => {
   it('opens, holds, orders, cancels and pays tables; the other device follows', async () => {
-    const a = await openSalesScreen(shop.a, true);
-    await openFloorPlan(a, true);
+    const a = await salesScreen(shop.a, true);
+    await openFloorPlan(a, true, 'T1');
     await expect.poll(() => a.getByTestId('table-zone-decoration').count()).toBe(1);
     await expect
       .poll(() => a.getByTestId('legend-available').getByTestId('legend-count').textContent())
@@ -155,17 +99,15 @@ describe('the floor plan on two devices of one shop', () => {
     expect(await panel(a).getByTestId('table-move-button').isDisabled()).toBe(true);
     await shot(a, 'panel-free-tablet');
     await panel(a).getByTestId('table-action-button').click();
-    const pad = a.getByTestId('amount-pad');
-    await pad.getByRole('button', { name: '2', exact: true }).click();
-    await pad.getByRole('button', { name: 'Done' }).click();
+    await enterGuestCount(a, '2');
     await expect
       .poll(() => a.getByTestId('cart-table-row').textContent(), { timeout: 30_000 })
       .toContain('T1');
     await expect.poll(() => a.getByTestId('table-zone-page').count()).toBe(0);
 
     // B sees T1 held by A: a red frame with a lock, and its panel is covered.
-    const b = await openSalesScreen(shop.b, false);
-    await openFloorPlan(b, false);
+    const b = await salesScreen(shop.b, false);
+    await openFloorPlan(b, false, 'T1');
     await expect
       .poll(() => tile(b, 'T1').getAttribute('data-holder'), { timeout: 30_000 })
       .toBe(DEVICE_IDS.A);
@@ -203,11 +145,7 @@ describe('the floor plan on two devices of one shop', () => {
     await panel(b).getByTestId('table-zone-detail-close').click();
 
     // A opens T2 and saves one drink on it, then cancels T2's order: reason, then admin PIN.
-    await tile(a, 'T2').click();
-    await panel(a).getByTestId('table-action-button').click();
-    const guests = a.getByTestId('amount-pad');
-    await guests.getByRole('button', { name: '1', exact: true }).click();
-    await guests.getByRole('button', { name: 'Done' }).click();
+    await openTableFor(a, 'T2', '1');
     await expect
       .poll(() => a.getByTestId('cart-table-row').textContent(), { timeout: 30_000 })
       .toContain('T2');
@@ -232,7 +170,7 @@ describe('the floor plan on two devices of one shop', () => {
     await reasons.getByRole('radio').nth(8).click();
     await shot(a, 'cancel-reasons-tablet');
     await reasons.getByRole('button', { name: 'Confirm' }).click();
-    await typePin(a);
+    await typePin(a, ADMIN_PIN);
     await expect.poll(() => reasons.count(), { timeout: 30_000 }).toBe(0);
     await expect
       .poll(() => tile(b, 'T2').getByTestId('table-zone-amount').count(), { timeout: 30_000 })
@@ -305,15 +243,7 @@ describe('the floor plan on two devices of one shop', () => {
 
     // A pays T3 in cash from its panel; T3 is free on both devices.
     await panel(a).getByTestId('table-action-button').click();
-    await a.getByTestId('cash-input').waitFor({ timeout: 30_000 });
-    const payment = a.getByTestId('payment-page');
-    for (const key of '105') {
-      await payment.getByRole('button', { name: key, exact: true }).first().click();
-    }
-    await expect.poll(() => a.getByTestId('outstanding').textContent()).toBe('0.00');
-    await a.getByTestId('confirm-pay').dblclick();
-    await a.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
-    await a.getByRole('button', { name: 'Done', exact: true }).click();
+    await payTableInCash(a, '105');
     for (const page of [a, b]) {
       await expect
         .poll(() => tile(page, 'T3').getByTestId('table-zone-amount').count(), {
@@ -326,11 +256,7 @@ describe('the floor plan on two devices of one shop', () => {
     // The table settings turn the floor plan off: the sales screen's tables are the list again.
     await a.keyboard.press('Escape');
     await expect.poll(() => a.getByTestId('table-zone-page').count()).toBe(0);
-    await a.getByTestId('left-menu-button').click();
-    await a.locator('[data-menu-item="Settings"]').click();
-    await a.locator('[data-setting-index="20"]').click();
-    const settings = a.getByTestId('setting-table-zone-page');
-    await settings.waitFor();
+    const settings = await openTableSettings(a);
     await shot(a, 'table-settings-tablet');
 
     // The editor: a new round table T9 placed from the picker and dragged; saved, B shows it.
@@ -344,18 +270,9 @@ describe('the floor plan on two devices of one shop', () => {
     await naming.getByRole('button', { name: 'Save' }).click();
     const t9 = editor.locator('[data-testid="floor-plan-item"][aria-label="T9"]');
     await t9.waitFor();
-    const box = await t9.boundingBox();
-    if (!box) throw new Error('T9 is not on the canvas.');
-    await a.mouse.move(box.x + 40, box.y + 80);
-    await a.mouse.down();
-    await expect.poll(() => t9.evaluate((node) => getComputedStyle(node).opacity)).toBe('0.6');
-    await a.mouse.move(box.x + 240, box.y + 80, { steps: 8 });
-    await a.mouse.up();
-    await expect.poll(async () => (await t9.boundingBox())?.x).toBeCloseTo(box.x + 200, 0);
+    await dragEditorItem(a, t9, 200, 0);
     await shot(a, 'editor-tablet');
-    await editor.getByTestId('floor-plan-save').click();
-    await a.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => editor.count()).toBe(0);
+    await saveEditor(a, editor);
     await expect.poll(() => tile(b, 'T9').count(), { timeout: 30_000 }).toBe(1);
     await shot(b, 'floor-plan-phone-new-table');
     const enabled = settings.getByRole('switch', { name: 'Enabled' });

@@ -8,11 +8,12 @@ import { decodeEscPos, dotsToRgba } from '../../host/testing/escPosDecode';
 import type { LoopbackPrinter, RecordedJob } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
 
-import { Printer } from '../../src/database/schemas/printer';
 import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
 import { TableOrder } from '../../src/database/schemas/tableOrder';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { DEVICE_IDS, deviceRecord } from '../fixtures/floorPlanSteps';
+import { addKitchenAndCounterPrinters } from '../fixtures/printerRecords';
 import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -22,7 +23,6 @@ import { startTwoDevices } from '../fixtures/twoDevices';
 const SHOTS = process.env.VPOS_SHOTS;
 const shot = screenshotsInto(SHOTS);
 
-const DEVICE_IDS: Record<DeviceName, string> = { A: 'device-a-uuid', B: 'device-b-uuid' };
 /** The kitchen prints on 58 mm paper, the counter on 80 mm: their jobs tell them apart. */
 const KITCHEN_WIDTH = 320;
 const COUNTER_WIDTH = 575;
@@ -41,10 +41,7 @@ function restaurant(db: ObjectDatabase, _uid: string, device: DeviceName): void 
       isMultiplePayment: true,
       delivery: JSON.stringify({ isSelfOrderEnabled: true }),
     },
-    device:
-      device === 'A'
-        ? { uuid: DEVICE_IDS.A }
-        : { objectId: 'P2', posNumber: '02', uuid: DEVICE_IDS.B },
+    device: deviceRecord(device),
   });
   // The shop's first user is its administrator; Ben is a cashier without the right to reset.
   db.add(new UserCashier('User001', { username: 'Ann', password: '2580', enabled: true }), {
@@ -70,19 +67,7 @@ function restaurant(db: ObjectDatabase, _uid: string, device: DeviceName): void 
       { update: true },
     );
   }
-  const printer = (id: string, name: string, fields: Record<string, unknown>) =>
-    db.add(
-      new Printer(id, {
-        printerName: name,
-        posId: 'pos1',
-        printerType: 3,
-        IPAddress: '127.0.0.1',
-        ...fields,
-      }),
-      { update: true },
-    );
-  printer('KITCHEN', 'Kitchen', { paperType: 0, isKitchen: true });
-  printer('SLIP', 'Counter', { paperType: 1, isPrintSlip: true, numberOfReceiptCopy: 1 });
+  addKitchenAndCounterPrinters(db);
 }
 
 let printer: LoopbackPrinter;

@@ -1,9 +1,5 @@
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { runInAction } from 'mobx';
-import { WebSocket } from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../../src/app/session/session';
 import { Payment } from '../../../src/database/schemas/payment';
 import { PaymentItem } from '../../../src/database/schemas/paymentItem';
@@ -13,51 +9,21 @@ import { Shop } from '../../../src/database/schemas/shop';
 import { TableLayoutData } from '../../../src/database/schemas/tableLayoutData';
 import { UserCashier } from '../../../src/database/schemas/userCashier';
 import { store, useTestDatabase } from '../../../src/database/testing/testDatabase';
-import { ChannelClient } from '../../../src/platform/native/channelClient';
-import { HostUsbSerialPort } from '../../../src/platform/native/usbSerialPort';
-import type { SocketLike } from '../../../src/platform/objectdb/drivers/hostDatabaseConnection';
 import { TableTerminalCheck } from '../../../src/presentation/table_zone/dialog/tableTerminalCheck';
 import { tableZoneViewStore } from '../../../src/presentation/table_zone/tableZoneViewStore';
 import type { AlertDialogState } from '../../../src/presentation/widget/alertDialogState';
 import { useBackOfficeServices } from '../../../src/service/backoffice/backOfficePorts';
 import { EDCTerminalLink } from '../../../src/service/payment/edcTerminalLink';
 import { approvingTerminal } from '../../../src/service/payment/testing/terminalScript';
-import type { ScriptedTerminal } from '../../../e2e/fixtures/scriptedTerminal';
-import { startScriptedTerminal } from '../../../e2e/fixtures/scriptedTerminal';
 import { installSaleInProgress } from '../../../src/viewmodel/testing/saleInProgress';
-import type { PtyPair } from '../scale/testing/ptyPair';
-import { openPtyPair } from '../scale/testing/ptyPair';
-import type { ScaleHost } from '../scale/testing/scaleHost';
-import { startScaleHost } from '../scale/testing/scaleHost';
+import { useTerminalOnPty } from './testing/terminalOnPty';
 
 useTestDatabase();
 
-let pty: PtyPair;
-let server: ScaleHost;
-let client: ChannelClient;
-let terminal: ScriptedTerminal;
+const rig = useTerminalOnPty('EFT-POS Terminal');
 const warnings: string[] = [];
 /** One per completed sale. */
 const movements = vi.fn(() => Promise.resolve());
-
-beforeAll(async () => {
-  pty = await openPtyPair();
-  server = await startScaleHost({
-    VPOS_SERIAL_DEVICES: `EFT-POS Terminal=${pty.device}`,
-    PATH: mkdtempSync(path.join(os.tmpdir(), 'no-tools-')),
-  });
-  client = new ChannelClient(server.url, {
-    createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-  });
-  terminal = startScriptedTerminal(pty.peer);
-});
-
-afterAll(async () => {
-  terminal?.close();
-  client?.close();
-  await server?.close();
-  pty?.close();
-});
 
 beforeEach(() => {
   installSaleInProgress();
@@ -80,7 +46,7 @@ const alert = {
 
 describe("the table panel's card-terminal check on a pty pair", () => {
   it('completes a sale whose approval comes in two chunks once', async () => {
-    terminal.script = approvingTerminal(2);
+    rig.terminal.script = approvingTerminal(2);
     const line = new PaymentItem('C1', {
       paymentType: 14,
       inputAmount: 150,
@@ -98,23 +64,17 @@ describe("the table panel's card-terminal check on a pty pair", () => {
     });
     const check = new TableTerminalCheck(
       alert,
-      () =>
-        new EDCTerminalLink(
-          'pty',
-          new HostUsbSerialPort(
-            (message) => warnings.push(message),
-            () => client,
-          ),
-          5_000,
-        ),
+      () => new EDCTerminalLink('pty', rig.port(warnings), 5_000),
     );
     check.settleMs = 0;
     check.refreshMs = 0;
     await check.checkStatusEDCPayment(bill.payment?.paymentItems.at(0) ?? line);
-    expect(terminal.requests).toEqual(['73']);
+    expect(rig.terminal.requests).toEqual(['73']);
     expect([bill.receiptStatus, bill.payment?.paymentStatus, warnings]).toEqual(['A', 'A', []]);
     expect(movements).toHaveBeenCalledTimes(1);
     check.dispose();
-    await vi.waitFor(async () => expect(await client.invoke('test/scales', 'linkCount')).toBe(0));
+    await vi.waitFor(async () =>
+      expect(await rig.client.invoke('test/scales', 'linkCount')).toBe(0),
+    );
   });
 });

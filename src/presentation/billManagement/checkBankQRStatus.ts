@@ -5,20 +5,16 @@ import { database } from '../../database/helper/recordQueries';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
-import { numberBill } from '../../service/backoffice/receiptReconciliation';
+import { numberBill, takeOverGatewayStatus } from '../../service/backoffice/receiptReconciliation';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
-import { ReceiptItemViewModel } from '../../viewmodel/receiptItemViewModel';
 import { billHistoryServices } from './billHistoryPorts';
 import type { DetailDialogs, DetailScreens } from './transactionDetailPageState';
 import type { ReceiptViewStore } from '../../store/receiptViewStore';
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const settled = (status: string | null) =>
-  status === ReceiptStatus.paid || status === ReceiptStatus.voided;
 
 /** The reply's first live bank-QR line: its id and its field data as the gateway sent them. */
 function qrLineOf(paymentMap: unknown): { id: string; fields: Map<string, unknown> | null } | null {
@@ -79,25 +75,7 @@ export async function checkStatusKBANKPayment(
       ? PaymentExtension.init(new Payment(''), paymentMap)
       : null;
     if (server) {
-      if (!settled(receipt.receiptStatus) && receipt.receiptStatus !== server.receiptStatus) {
-        await database().writeAsync(() => {
-          receipt.receiptStatus = server.receiptStatus;
-          receipt.payReceiptAt = server.payReceiptAt;
-        });
-        await ReceiptItemViewModel.updatePayDate(receipt.id, server.payReceiptAt);
-      }
-      const payment = receipt.payment;
-      if (
-        payment &&
-        serverPayment &&
-        !settled(payment.paymentStatus) &&
-        payment.paymentStatus !== serverPayment.paymentStatus
-      ) {
-        await database().writeAsync(() => {
-          payment.paymentStatus = serverPayment.paymentStatus;
-          payment.payAt = serverPayment.payAt;
-        });
-      }
+      await takeOverGatewayStatus(receipt, server, serverPayment);
       if (receipt.receiptStatus === ReceiptStatus.paid && !receipt.receiptNumber) {
         page.dialogs.show();
         try {

@@ -3,6 +3,7 @@ import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
 import { formatReceiptNo } from '../../app/utils/numberFormat';
 import { queryOf } from '../../database/helper/recordQueries';
 import { RealmApplication } from '../../database/realmApplication';
+import type { Payment } from '../../database/schemas/payment';
 import { Receipt } from '../../database/schemas/receipt';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
@@ -91,6 +92,41 @@ async function numberPushed(
 function replyText(reply: ReplyMap): string {
   const message = reply['message'];
   return `code ${String(reply.code)}${typeof message === 'string' && message !== '' ? `: ${message}` : ''}`;
+}
+
+/** "A" (paid) and "V" (voided) on this device are final. */
+const settledHere = (status: string | null | undefined): boolean =>
+  status === 'A' || status === 'V';
+
+/**
+ * Takes a payment gateway's status of a bill over onto this device's bill: the bill's status and
+ * pay date (its lines' too) and its payment's status and pay time, each unless already final here
+ * or the same.
+ */
+export async function takeOverGatewayStatus(
+  local: Receipt,
+  server: Receipt,
+  serverPayment: Payment | null,
+): Promise<void> {
+  if (!settledHere(local.receiptStatus) && local.receiptStatus !== server.receiptStatus) {
+    await write(() => {
+      local.receiptStatus = server.receiptStatus;
+      local.payReceiptAt = server.payReceiptAt;
+    });
+    await ReceiptItemViewModel.updatePayDate(local.id, server.payReceiptAt);
+  }
+  const payment = local.payment;
+  if (
+    payment &&
+    serverPayment &&
+    !settledHere(payment.paymentStatus) &&
+    payment.paymentStatus !== serverPayment.paymentStatus
+  ) {
+    await write(() => {
+      payment.paymentStatus = serverPayment.paymentStatus;
+      payment.payAt = serverPayment.payAt;
+    });
+  }
 }
 
 /** Gives a bill without a number one: the server's when free, else the next free run number. */

@@ -9,10 +9,10 @@ import { appStore } from '../../../store/appStore';
 import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
 import { showCardDialog } from '../../other/showCardDialog';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { buildCloseButton } from '../../widget/utilWidget';
 import { actionChangeTableStatus } from '../action/actionTableZone';
 import { tableZoneViewStore } from '../tableZoneViewStore';
 import { CANCEL_REASONS, cancelTableOrder } from './cancelTable';
+import { TableDialogCard, TableDialogConfirm, TableDialogHeader } from './tableDialogFrame';
 
 const CLASS = '_DialogCancelTablePageState';
 
@@ -80,32 +80,17 @@ export function DialogCancelTablePage({ mode, close }: Props) {
     void LogFileHelper.instance.logError(`${CLASS} ${what}: ${errorText(error)}`);
 
   return (
-    <Box
-      role="dialog"
-      aria-label={translate('Reason for order cancellation')}
-      data-testid="dialog-cancel-table"
-      sx={{
-        width: appStore.isTablet ? 480 : 'min(92vw, 420px)',
-        maxHeight: '85vh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-        borderRadius: 2,
-        overflow: 'hidden',
-      }}
+    <TableDialogCard
+      label={translate('Reason for order cancellation')}
+      testId="dialog-cancel-table"
+      width={appStore.isTablet ? 480 : 'min(92vw, 420px)'}
+      maxHeight="85vh"
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          borderBottom: `1px solid ${AppColors.borderDark}`,
-        }}
-      >
-        {buildCloseButton(context, { action: () => void onClose().catch(report('close')) })}
+      <TableDialogHeader context={context} onClose={() => void onClose().catch(report('close'))}>
         <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700, pr: 5 }}>
           {translate('Reason for order cancellation')}
         </Box>
-      </Box>
+      </TableDialogHeader>
       <Box role="radiogroup" sx={{ overflowY: 'auto', flex: 1 }}>
         {CANCEL_REASONS.map((reason, index) => {
           const selected = index === chosen;
@@ -146,24 +131,8 @@ export function DialogCancelTablePage({ mode, close }: Props) {
           );
         })}
       </Box>
-      <Box sx={{ p: 1.5 }}>
-        <ButtonBase
-          onClick={() => void onConfirm().catch(report('confirm'))}
-          sx={{
-            width: '100%',
-            height: 48,
-            borderRadius: 2,
-            background: AppColors.green,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontFamily: 'inherit',
-            fontSize: 16,
-          }}
-        >
-          {translate('Confirm')}
-        </ButtonBase>
-      </Box>
-    </Box>
+      <TableDialogConfirm onClick={() => void onConfirm().catch(report('confirm'))} />
+    </TableDialogCard>
   );
 }
 

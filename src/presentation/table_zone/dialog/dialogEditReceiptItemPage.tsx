@@ -12,7 +12,6 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { showCardDialog } from '../../other/showCardDialog';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildReceiptItemView } from '../../widget/line/receiptLineViews';
-import { buildCloseButton } from '../../widget/utilWidget';
 import { actionChangeTableStatus } from '../action/actionTableZone';
 import { showDialogCancelTable } from './dialogCancelTablePage';
 import { lineKey } from './tableOrderList';
@@ -23,6 +22,7 @@ import {
   isSelectable,
   saveEditedItems,
 } from './editReceiptItems';
+import { TableDialogCard, TableDialogConfirm, TableDialogHeader } from './tableDialogFrame';
 
 /** The leave question's answers, as `AlertDialogState.confirmMultiChoice` gives them. */
 const SAVE_AND_EXIT = 1;
@@ -141,31 +141,17 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
   const canConfirm = state.hasUnsavedChanges;
 
   return (
-    <Box
-      role="dialog"
-      aria-label={translate('Edit Order')}
-      data-testid="dialog-edit-receipt-item"
-      sx={{
-        width: appStore.isTablet ? 'min(640px, 70vw)' : '96vw',
-        height: appStore.isTablet ? '80vh' : '88vh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-        borderRadius: 2,
-        overflow: 'hidden',
-      }}
+    <TableDialogCard
+      label={translate('Edit Order')}
+      testId="dialog-edit-receipt-item"
+      width={appStore.isTablet ? 'min(640px, 70vw)' : '96vw'}
+      height={appStore.isTablet ? '80vh' : '88vh'}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          pr: 1.5,
-          borderBottom: `1px solid ${AppColors.borderDark}`,
-          flex: 'none',
-        }}
+      <TableDialogHeader
+        context={context}
+        onClose={onCloseIcon}
+        sx={{ gap: 1, pr: 1.5, flex: 'none' }}
       >
-        {buildCloseButton(context, { action: onCloseIcon })}
         <Box
           data-testid="edit-items-title"
           sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, color: AppColors.textDark }}
@@ -191,7 +177,7 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
         >
           {state.isSelectMode ? translate('Cancel') : translate('change status')}
         </ButtonBase>
-      </Box>
+      </TableDialogHeader>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.listOfReceiptItem.map((line) => {
           const selectable = isSelectable(line);
@@ -240,27 +226,13 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
           );
         })}
       </Box>
-      <Box sx={{ p: 1.5, flex: 'none', borderTop: `1px solid ${AppColors.border}` }}>
-        <ButtonBase
-          data-testid="edit-items-confirm"
-          disabled={!canConfirm}
-          onClick={() => void actionTapConfirm().catch(report('saving'))}
-          sx={{
-            width: '100%',
-            height: 48,
-            borderRadius: 2,
-            background: AppColors.green,
-            opacity: canConfirm ? 1 : 0.5,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontFamily: 'inherit',
-            fontSize: 16,
-          }}
-        >
-          {translate('Confirm')}
-        </ButtonBase>
-      </Box>
-    </Box>
+      <TableDialogConfirm
+        testId="edit-items-confirm"
+        disabled={!canConfirm}
+        divided
+        onClick={() => void actionTapConfirm().catch(report('saving'))}
+      />
+    </TableDialogCard>
   );
 }
 

@@ -13,8 +13,9 @@ import { MessageBoxFirebaseController } from '../../../service/sync/staffCallMes
 import { appStore } from '../../../store/appStore';
 import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import { showCardDialog } from '../../other/showCardDialog';
-import { buildCloseButton, buildNoItemView } from '../../widget/utilWidget';
+import { buildNoItemView } from '../../widget/utilWidget';
 import { TableItemPicture } from '../components/tableItemPicture';
+import { TableDialogCard, TableDialogHeader } from './tableDialogFrame';
 
 /** The table a call came from: its bill's table; null when either is not stored here. */
 export function tableOfCall(call: MessageBox): TableLayoutData | null {
@@ -96,28 +97,13 @@ export const DialogMessageBoxPage = observer(function DialogMessageBoxPage({
   // The no-items view is chosen when the dialog opens; the list then follows live.
   const [emptyAtStart] = useState(() => appStore.listMessageBox.length === 0);
   return (
-    <Box
-      role="dialog"
-      aria-label={translate('message box')}
-      data-testid="dialog-message-box"
-      sx={{
-        width: appStore.isTablet ? 520 : 'min(94vw, 420px)',
-        maxHeight: '80vh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-        borderRadius: 2,
-        overflow: 'hidden',
-      }}
+    <TableDialogCard
+      label={translate('message box')}
+      testId="dialog-message-box"
+      width={appStore.isTablet ? 520 : 'min(94vw, 420px)'}
+      maxHeight="80vh"
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          borderBottom: `1px solid ${AppColors.borderDark}`,
-        }}
-      >
-        {buildCloseButton(context, { action: close })}
+      <TableDialogHeader context={context} onClose={close}>
         <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>{translate('message box')}</Box>
         <ButtonBase
           data-testid="staff-call-clear-all"
@@ -126,7 +112,7 @@ export const DialogMessageBoxPage = observer(function DialogMessageBoxPage({
         >
           {translate('clear all')}
         </ButtonBase>
-      </Box>
+      </TableDialogHeader>
       <Box sx={{ overflowY: 'auto', flex: 1, minHeight: 120 }}>
         {emptyAtStart
           ? buildNoItemView(context)
@@ -134,7 +120,7 @@ export const DialogMessageBoxPage = observer(function DialogMessageBoxPage({
               <CallRow key={call.objectId ?? call.id} call={call} />
             ))}
       </Box>
-    </Box>
+    </TableDialogCard>
   );
 });
 

@@ -10,13 +10,15 @@ import { Receipt } from '../../../database/schemas/receipt';
 import type { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { realtime } from '../../../platform/cloud/realtime';
-import { numberBill } from '../../../service/backoffice/receiptReconciliation';
+import {
+  numberBill,
+  takeOverGatewayStatus,
+} from '../../../service/backoffice/receiptReconciliation';
 import { paymentCallbackPath } from '../../../service/payment/kBankPaymentListeners';
 import { PaymentType } from '../../../struct_model/paymentType';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { TableStatus } from '../../../struct_model/tableStatus';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
-import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { paymentServices } from '../../payment/paymentPorts';
@@ -38,9 +40,6 @@ function logged(what: string): (error: unknown) => void {
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const settled = (status: string | null | undefined): boolean =>
-  status === ReceiptStatus.paid || status === ReceiptStatus.voided;
 
 /** What the payment checks need of the table panel. */
 export interface PaymentStatusPanel {
@@ -199,25 +198,7 @@ export class TablePaymentStatus {
       // Without the gateway's bill nothing is taken over; without its payment, only the bill's
       // status is.
       if (!server) return;
-      if (!settled(bill.receiptStatus) && bill.receiptStatus !== server.receiptStatus) {
-        await database().writeAsync(() => {
-          bill.receiptStatus = server.receiptStatus;
-          bill.payReceiptAt = server.payReceiptAt;
-        });
-        await ReceiptItemViewModel.updatePayDate(bill.id, server.payReceiptAt);
-      }
-      const payment = bill.payment;
-      if (
-        payment &&
-        serverPayment &&
-        !settled(payment.paymentStatus) &&
-        payment.paymentStatus !== serverPayment.paymentStatus
-      ) {
-        await database().writeAsync(() => {
-          payment.paymentStatus = serverPayment.paymentStatus;
-          payment.payAt = serverPayment.payAt;
-        });
-      }
+      await takeOverGatewayStatus(bill, server, serverPayment);
       if (bill.receiptStatus === ReceiptStatus.paid) {
         alert.show();
         try {
