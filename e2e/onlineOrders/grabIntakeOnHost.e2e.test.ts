@@ -13,6 +13,7 @@ import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
+import { settled } from '../fixtures/settled';
 
 const shot = screenshotsInto(process.env.GRAB_INTAKE_SHOTS);
 
@@ -91,21 +92,6 @@ function storedStatus(objectId: string): string | null {
   }
 }
 
-/** The value once it has stayed the same for three seconds. */
-async function settled<T>(read: () => T): Promise<T> {
-  let last = read();
-  let since = Date.now();
-  while (Date.now() - since < 3000) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const now = read();
-    if (now !== last) {
-      last = now;
-      since = Date.now();
-    }
-  }
-  return last;
-}
-
 async function open(viewport: { width: number; height: number }): Promise<Page> {
   for (const context of contexts.splice(0)) await context.close();
   const context = await fixture.signedInContext(
@@ -148,25 +134,25 @@ describe('a Grab order reaching the till served by the host', () => {
     await alert.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => alert.count()).toBe(0);
     await expect.poll(() => storedCopies(objectId), { timeout: 20_000 }).toBe(1);
-    const slips = await settled(() => printer.jobs.length);
+    const slips = await settled(() => printer.jobs.length, 3000);
 
     // The platform sends the same notice again: no second copy, alert or slip.
     driver().repeatNotice(fixture.uid, 'S1', objectId);
-    expect(await settled(() => printer.jobs.length)).toBe(slips);
+    expect(await settled(() => printer.jobs.length, 3000)).toBe(slips);
     expect(await alert.count()).toBe(0);
     expect(storedCopies(objectId)).toBe(1);
 
     // A reload takes the open order in again, quietly.
     await page.reload();
     await page.locator('[data-category-id="FOOD"]').first().waitFor({ timeout: 60_000 });
-    expect(await settled(() => printer.jobs.length)).toBe(slips);
+    expect(await settled(() => printer.jobs.length, 3000)).toBe(slips);
     expect(await alert.count()).toBe(0);
     expect(storedCopies(objectId)).toBe(1);
 
     // The platform cancels it: the till's copy follows, and nothing more prints.
     driver().cancel(fixture.uid, 'S1', objectId);
     await expect.poll(() => storedStatus(objectId), { timeout: 30_000 }).toBe('CANCEL');
-    expect(await settled(() => printer.jobs.length)).toBe(slips);
+    expect(await settled(() => printer.jobs.length, 3000)).toBe(slips);
   }, 300_000);
 
   it('announces an order on a phone as well', async () => {

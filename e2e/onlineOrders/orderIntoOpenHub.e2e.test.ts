@@ -7,6 +7,7 @@ import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
+import { settled } from '../fixtures/settled';
 
 const shot = screenshotsInto(process.env.ORDER_HUB_SHOTS);
 
@@ -43,21 +44,6 @@ afterAll(async () => {
   for (const context of contexts) await context.close();
   await fixture?.close();
 });
-
-/** The value once it has stayed the same for six seconds. */
-async function settled<T>(read: () => Promise<T>): Promise<T> {
-  let last = await read();
-  let since = Date.now();
-  while (Date.now() - since < 6000) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const now = await read();
-    if (now !== last) {
-      last = now;
-      since = Date.now();
-    }
-  }
-  return last;
-}
 
 /** The hub, opened from the sales screen of a tablet or a phone. */
 async function openHub(tablet: boolean): Promise<Page> {
@@ -109,10 +95,10 @@ describe('Grab orders sent while the order hub is open', () => {
     await card(page, 'New Order', 'GF-702').waitFor({ timeout: 60_000 });
     await card(page, 'New Order', 'GF-703').waitFor({ timeout: 60_000 });
     // Their notices come a few seconds after their cards: none may open over the first one.
-    expect(await settled(() => notices(page).count())).toBe(1);
+    expect(await settled(() => notices(page).count(), 6000)).toBe(1);
     await shot(page, 'tablet-hub-order-while-open');
     await notices(page).getByRole('button', { name: 'Close' }).click();
-    expect(await settled(() => notices(page).count())).toBe(0);
+    expect(await settled(() => notices(page).count(), 6000)).toBe(0);
 
     // A later order is announced again.
     send('GF-704');

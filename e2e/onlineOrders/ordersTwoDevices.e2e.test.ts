@@ -4,7 +4,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
-import { Printer } from '../../src/database/schemas/printer';
 import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
@@ -13,6 +12,9 @@ import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { DeviceName, ShopDevice, TwoDevices } from '../fixtures/twoDevices';
 import { startTwoDevices } from '../fixtures/twoDevices';
+import { closeOrderNotice } from '../fixtures/grabCafe';
+import { addCounterPrinter, addNetworkPrinter } from '../fixtures/printerRecords';
+import { settled } from '../fixtures/settled';
 
 const shot = screenshotsInto(process.env.ORDER_HUB_SHOTS);
 
@@ -32,20 +34,8 @@ function cafe(db: ObjectDatabase, uid: string, device: DeviceName): void {
         : { objectId: 'P2', posNumber: '02', uuid: DEVICE_IDS.B },
   });
   db.add(new UserProfile(uid, {}), { update: true });
-  for (const [id, printerName, role] of [
-    ['SLIP', 'Counter', { paperType: 1, isPrintSlip: true }],
-    ['KITCHEN', 'Kitchen', { paperType: 0, isKitchen: true }],
-  ] as const) {
-    db.add(
-      new Printer(id, {
-        printerName,
-        posId: 'pos1',
-        printerType: 3,
-        IPAddress: '127.0.0.1',
-        ...role,
-      }),
-    );
-  }
+  addCounterPrinter(db);
+  addNetworkPrinter(db, 'KITCHEN', 'Kitchen', { paperType: 0, isKitchen: true });
   db.add(new ProductPRUType('101', { name: 'Grab', typeGroup: 1, orderIndex: 2, enabled: true }), {
     update: true,
   });
@@ -134,32 +124,6 @@ const card = (page: Page, list: string, headline: string) =>
     .getByTestId('order-card')
     .filter({ hasText: headline });
 
-/** Closes the new-order notice of `orderNumber` once it has come. */
-async function closeNotice(page: Page, orderNumber: string): Promise<void> {
-  const notice = page
-    .getByRole('dialog')
-    .filter({ hasText: 'Got a new order from GRAB' })
-    .filter({ hasText: orderNumber });
-  await notice.waitFor({ timeout: 60_000 });
-  await notice.getByRole('button', { name: 'Close' }).click();
-  await expect.poll(() => notice.count()).toBe(0);
-}
-
-/** The value once it has stayed the same for four seconds. */
-async function settled<T>(read: () => T): Promise<T> {
-  let last = read();
-  let since = Date.now();
-  while (Date.now() - since < 4000) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const now = read();
-    if (now !== last) {
-      last = now;
-      since = Date.now();
-    }
-  }
-  return last;
-}
-
 describe('online orders on two devices of one shop', () => {
   it('shows an order on both, follows its acceptance on A on B, and prints it once', async () => {
     const a = await openHub(shop.a, true, true);
@@ -175,8 +139,8 @@ describe('online orders on two devices of one shop', () => {
     for (const page of [a, b]) {
       await card(page, 'New Order', 'GF-801').waitFor({ timeout: 60_000 });
     }
-    await closeNotice(a, 'GF-801');
-    await closeNotice(b, 'GF-801');
+    await closeOrderNotice(a, 'GF-801');
+    await closeOrderNotice(b, 'GF-801');
     await shot(b, 'phone-two-devices-new-order');
 
     // Only A prints automatically: its kitchen order is the one slip.
@@ -202,13 +166,13 @@ describe('online orders on two devices of one shop', () => {
     });
     await shot(b, 'phone-two-devices-accepted');
 
-    expect(await settled(() => printer.jobs.length)).toBe(1);
+    expect(await settled(() => printer.jobs.length, 4000)).toBe(1);
     for (const context of contexts.splice(0)) await context.close();
   }, 300_000);
 
   it('takes an order sent while B was away and again after its host restarted in once', async () => {
     const b = await openHub(shop.b, true, true);
-    const slips = await settled(() => printer.jobs.length);
+    const slips = await settled(() => printer.jobs.length, 4000);
     const notices = b.getByRole('dialog').filter({ hasText: 'Got a new order from GRAB' });
 
     // B's host goes away; the platform sends the order meanwhile.
@@ -226,12 +190,12 @@ describe('online orders on two devices of one shop', () => {
     await showHub(b);
     await card(b, 'New Order', 'GF-802').waitFor({ timeout: 60_000 });
     await shot(b, 'tablet-order-after-restart');
-    await closeNotice(b, 'GF-802');
+    await closeOrderNotice(b, 'GF-802');
     await printer.waitForJobs(slips + 1, 60_000);
 
     // The platform sends the same notice again: still one copy, one notice and one slip.
     platform().repeatNotice(shop.uid, 'S1', objectId);
-    expect(await settled(() => printer.jobs.length)).toBe(slips + 1);
+    expect(await settled(() => printer.jobs.length, 4000)).toBe(slips + 1);
     expect(await notices.count()).toBe(0);
     expect(copiesOnB(objectId)).toBe(1);
 
@@ -243,7 +207,7 @@ describe('online orders on two devices of one shop', () => {
     await showHub(b);
     await card(b, 'New Order', 'GF-802').waitFor({ timeout: 60_000 });
     platform().repeatNotice(shop.uid, 'S1', objectId);
-    expect(await settled(() => printer.jobs.length)).toBe(slips + 1);
+    expect(await settled(() => printer.jobs.length, 4000)).toBe(slips + 1);
     expect(await notices.count()).toBe(0);
     expect(copiesOnB(objectId)).toBe(1);
     await shot(b, 'tablet-order-after-second-restart');

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   closeGrabCafeHost,
+  closeOrderNotice,
   orderCard as card,
   orderPanel as panel,
   startGrabCafeHost,
@@ -29,17 +30,6 @@ const dot = (page: Page) => page.getByTestId('grab-store-dot');
 async function openHub(page: Page): Promise<void> {
   await page.getByTestId('order-hub').click();
   await hub(page).waitFor({ timeout: 30_000 });
-}
-
-/** Waits for the order's new-order notice, which comes once the order has been quiet a while. */
-async function closeNotice(page: Page, orderNumber: string): Promise<void> {
-  const notice = page
-    .getByRole('dialog')
-    .filter({ hasText: 'Got a new order from' })
-    .filter({ hasText: orderNumber });
-  await notice.waitFor({ timeout: 30_000 });
-  await notice.getByRole('button', { name: 'Close' }).click();
-  await expect.poll(() => notice.count()).toBe(0);
 }
 
 /** Chooses a row of the pause dialog, saves it and answers the confirmation and the result. */
@@ -140,7 +130,7 @@ describe('the Grab store of a shop served by the host', () => {
       orderNumber: 'GF-701',
     });
     await card(page, 'New Order', 'GF-701').first().waitFor({ timeout: 60_000 });
-    await closeNotice(page, 'GF-701');
+    await closeOrderNotice(page, 'GF-701', 30_000);
     await card(page, 'New Order', 'GF-701').first().click();
     await panel(page).getByRole('button', { name: 'Accept order', exact: true }).click();
     await expect.poll(() => panel(page).count(), { timeout: 30_000 }).toBe(0);
