@@ -196,6 +196,17 @@ describe('the embedded delivery platform', () => {
     stop();
   });
 
+  // Last: it closes the suite's host.
+  it('drops a menu upload’s later steps when its host closes before them', async () => {
+    expect((await GrabOrderController.syncMenu()).code).toBe(0);
+    const closing = signedIn;
+    signedIn = undefined;
+    await closing?.close();
+    // The steps fall due after the close; one that wrote to the closed database would throw
+    // outside any test, and the run would report it.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+  });
+
   it('gives no driver to a host started without the hook', async () => {
     const other = mkdtempSync(path.join(os.tmpdir(), 'delivery-platform-'));
     const plain = await startLoopbackHost(other);

@@ -149,6 +149,11 @@ export class DeliveryStores {
       : newStore();
   }
 
+  /** Whether the back office's database is still open (it closes with its host). */
+  get isOpen(): boolean {
+    return this.database.open;
+  }
+
   /** Changes one shop's store in one transaction. */
   change<T>(uid: string, shop: string, work: (store: DeliveryStore) => T): T {
     return this.database.transaction(() => {
@@ -371,9 +376,13 @@ export function deliveryPlatformHandlers(
         noticeIntegration(platform, call.uid, shop, store);
       };
       step('QUEUEING');
-      // The upload goes through its states as a platform's would, a moment apart.
-      setTimeout(() => step('PROCESSING'), 300).unref();
-      setTimeout(() => step('SUCCESS'), 900).unref();
+      // The upload goes through its states as a platform's would, a moment apart; a host closed
+      // meanwhile has no store left to move on.
+      const later = (status: string) => () => {
+        if (stores(context).isOpen) step(status);
+      };
+      setTimeout(later('PROCESSING'), 300).unref();
+      setTimeout(later('SUCCESS'), 900).unref();
       return Promise.resolve(ok({ status: 'QUEUEING' }));
     },
 
