@@ -1,8 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
+import { addGrabIcedTea } from '../fixtures/grabCafe';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
@@ -14,17 +13,7 @@ const shot = screenshotsInto(process.env.ORDER_HUB_SHOTS);
 /** A café on Grab selling Iced Tea, its orders counted from midnight. */
 function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db, { shop: { close: '00:00' } });
-  db.add(new ProductPRUType('101', { name: 'Grab', typeGroup: 1, orderIndex: 2, enabled: true }), {
-    update: true,
-  });
-  addOnePriceProduct(db, {
-    n: '1',
-    name: 'Iced Tea',
-    price: 45,
-    code: '8850001000011',
-    category: addDrinksCategory(db),
-    own,
-  });
+  addGrabIcedTea(db, own);
 }
 
 let fixture: SignedInHost;

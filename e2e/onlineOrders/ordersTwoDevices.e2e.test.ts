@@ -4,15 +4,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
-import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { DeviceName, ShopDevice, TwoDevices } from '../fixtures/twoDevices';
 import { startTwoDevices } from '../fixtures/twoDevices';
-import { closeOrderNotice } from '../fixtures/grabCafe';
+import { addGrabIcedTea, closeOrderNotice } from '../fixtures/grabCafe';
 import { addCounterPrinter, addNetworkPrinter } from '../fixtures/printerRecords';
 import { settled } from '../fixtures/settled';
 
@@ -36,17 +34,7 @@ function cafe(db: ObjectDatabase, uid: string, device: DeviceName): void {
   db.add(new UserProfile(uid, {}), { update: true });
   addCounterPrinter(db);
   addNetworkPrinter(db, 'KITCHEN', 'Kitchen', { paperType: 0, isKitchen: true });
-  db.add(new ProductPRUType('101', { name: 'Grab', typeGroup: 1, orderIndex: 2, enabled: true }), {
-    update: true,
-  });
-  addOnePriceProduct(db, {
-    n: '1',
-    name: 'Iced Tea',
-    price: 45,
-    code: '8850001000011',
-    category: addDrinksCategory(db),
-    own,
-  });
+  addGrabIcedTea(db, own);
 }
 
 let printer: LoopbackPrinter;
