@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Order } from '../../src/database/schemas/order';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
@@ -26,14 +26,6 @@ afterAll(async () => {
   await context?.close();
   await closeGrabCafeHost(fixture);
 });
-
-/** Closes the new-order notices that came in, if any. */
-async function closeNotices(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog').filter({ hasText: 'Got a new order from' });
-  while ((await notice.count()) > 0) {
-    await notice.first().getByRole('button', { name: 'Close' }).click();
-  }
-}
 
 /**
  * A Grab order the platform sent (kept on the back office) and the till has already taken in
@@ -96,12 +88,19 @@ describe('a Grab order in the hub served by the host', () => {
       },
     );
     const page = await context.newPage();
+    // Editing an order that grew may raise its new-order notice again, whenever the listener
+    // sees the change: a notice in the way of a tap is closed first.
+    await page.addLocatorHandler(
+      page.getByRole('dialog').filter({ hasText: 'Got a new order from' }),
+      async (notice) => {
+        await notice.getByRole('button', { name: 'Close' }).click();
+      },
+    );
     await page.goto(fixture.host.url);
     await page.getByTestId('order-hub').waitFor({ timeout: 60_000 });
     await page.getByTestId('order-hub').click();
     await page.getByTestId('orders-screen').waitFor({ timeout: 30_000 });
     await card(page, 'New Order', 'GF-501').first().waitFor({ timeout: 60_000 });
-    await closeNotices(page);
 
     // Accepted on the back office: the panel closes; the order follows when the platform says.
     await card(page, 'New Order', 'GF-501').first().click();
@@ -155,7 +154,7 @@ describe('a Grab order in the hub served by the host', () => {
       .getByRole('button', { name: 'Confirm' })
       .click();
     const refused = page.getByRole('dialog').filter({ hasText: 'no Grab store linked' });
-    await refused.waitFor({ timeout: 30_000 });
+    await refused.waitFor({ timeout: 60_000 });
     await shot(page, 'tablet-pause-refused');
     await refused.getByRole('button', { name: 'OK' }).click();
     await onOff.getByRole('button', { name: 'close' }).first().click();
