@@ -44,4 +44,18 @@ describe('language files', () => {
       expect(missing).toEqual([]);
     },
   );
+
+  // A translation that drops or renames a "{count}" leaves the number out of the text shown.
+  it.each(SUPPORTED_LANGUAGES.map((code) => [code]))(
+    '%s keeps the placeholders of every English text',
+    (code) => {
+      const file = languageFile(code);
+      const placeholders = (text: unknown): string[] =>
+        typeof text === 'string' ? [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort() : [];
+      const changed = Object.keys(english).filter(
+        (key) => placeholders(english[key]).join() !== placeholders(file[key]).join(),
+      );
+      expect(changed).toEqual([]);
+    },
+  );
 });
