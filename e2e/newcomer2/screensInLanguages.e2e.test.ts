@@ -20,6 +20,13 @@ const LOCALES = {
   th: { countryCode: 'TH', languageCode: 'th' },
 } as const;
 
+/** Offered languages in scripts a test machine has no face for, each with its screen family. */
+const OTHER_SCRIPTS = [
+  { language: 'my', countryCode: 'MM', family: 'Padauk' },
+  { language: 'ja', countryCode: 'JP', family: 'NotoSerifJP' },
+  { language: 'zh', countryCode: 'SG', family: 'NotoSerifSC' },
+] as const;
+
 function shopRecords(db: ObjectDatabase): void {
   const own = addSellingShop(db);
   const drinks = addDrinksCategory(db);
@@ -173,4 +180,40 @@ describe.each(sizes)('the sign-in page as a $size', ({ size, viewport }) => {
     await language.click();
     await signUp.waitFor({ timeout: 10_000 });
   }, 180_000);
+});
+
+describe('the sales screen in the scripts of the neighbouring languages', () => {
+  it.each(OTHER_SCRIPTS)(
+    'in $language: the texts of the screen are drawn with a face the app ships',
+    async ({ language, countryCode, family }) => {
+      const page = await open(
+        fixture.signedInContext(
+          { viewport: { width: 1280, height: 800 } },
+          {
+            'varnoPOS.tabletMode': 'true',
+            'varnoPOS.locale': JSON.stringify({ countryCode, languageCode: language }),
+          },
+        ),
+      );
+      await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
+      const label = (
+        JSON.parse(readFileSync(`assets/language/${language}.json`, 'utf8')) as Record<
+          string,
+          string
+        >
+      )['Order Hub'];
+      await expect.poll(() => page.getByTestId('order-hub').textContent()).toBe(label);
+      // The hub's label, in the language's script, loads the language's face: one the app
+      // declared and served, not one the system may lack.
+      const loaded = await page.evaluate(
+        async ([face, text]) =>
+          (await document.fonts.load(`16px "${face}"`, text)).map((font) => font.status),
+        [family, label ?? ''] as const,
+      );
+      expect(loaded.length).toBeGreaterThan(0);
+      expect(loaded.every((status) => status === 'loaded')).toBe(true);
+      await shot(page, `sales-screen-${language}-tablet`);
+    },
+    180_000,
+  );
 });

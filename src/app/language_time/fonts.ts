@@ -31,11 +31,25 @@ export function currentFont(): string {
 const BUNDLED_FAMILIES = ['SukhumvitTadmai', 'NotoSerifLao'] as const;
 
 /**
+ * The shipped faces of the other scripts, each declared for its own characters only: a Khmer,
+ * Burmese, Chinese or Korean name shows in any language, and its file loads only when it does.
+ */
+const SCRIPT_FAMILIES = [
+  'KantumruyPro-VariableFont_wght',
+  'Padauk',
+  'NotoSerifSC',
+  'NotoSerifKR',
+] as const;
+
+/**
  * A CSS font stack: the family, then the bundled faces, then the system's fonts for what none of
  * them draws.
  */
 export function fontStack(family: string): string {
-  const families = [family, ...BUNDLED_FAMILIES.filter((bundled) => bundled !== family)];
+  const families = [
+    family,
+    ...[...BUNDLED_FAMILIES, ...SCRIPT_FAMILIES].filter((bundled) => bundled !== family),
+  ];
   return `${families.map((name) => `"${name}"`).join(', ')}, system-ui, sans-serif`;
 }
 
