@@ -17,6 +17,7 @@ import { seedBulkCatalogue } from '../../e2e/fixtures/bulkCatalogue';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
 import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
+import { armTapTimer, tapTime } from '../shared/tapTimer';
 import { PlainChromium } from './plainChromium';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 20_000);
@@ -95,6 +96,7 @@ try {
   const signInReloadBytes: number[] = [];
   const salesScreen: number[] = [];
   const firstTiles: number[] = [];
+  const firstTilesDriven: number[] = [];
   const blocked: number[] = [];
   const longest: number[] = [];
   const firstHttp: number[] = [];
@@ -141,10 +143,12 @@ try {
       await page.goto(fixture.host.url);
       await category.waitFor({ timeout: 300_000 });
       salesScreen.push(Date.now() - t0);
+      await armTapTimer(page, '[data-testid="product-tile"]', 1);
       const t1 = Date.now();
       await category.click();
       await page.locator('[data-testid="product-tile"]').first().waitFor({ timeout: 120_000 });
-      firstTiles.push(Date.now() - t1);
+      firstTilesDriven.push(Date.now() - t1);
+      firstTiles.push(await tapTime(page));
       const tasks = await longTasks(page);
       blocked.push(tasks.total);
       longest.push(tasks.longest);
@@ -180,7 +184,10 @@ try {
   console.log(summary('sign-in page, reload, HTTP', signInReloadBytes.map(kB), 'kB'));
   console.log(summary('signed-in open → sales screen, under Playwright', salesScreen));
   console.log(summary('signed-in open → sales screen, unwatched Chromium', plainOpen));
-  console.log(summary('category tap → first tiles', firstTiles));
+  console.log(summary('category tap → first tiles painted', firstTiles));
+  console.log(
+    summary("the same from the driver's click call (with its own waits)", firstTilesDriven),
+  );
   console.log(summary('main thread blocked (long tasks, open + tap)', blocked));
   console.log(summary('longest task', longest));
   console.log(summary('signed-in first load, HTTP', firstHttp.map(kB), 'kB'));

@@ -20,6 +20,7 @@ import { addDrinksCategory, addIcedTeaAndLatte } from '../../e2e/fixtures/produc
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import type { DeviceName, ShopDevice } from '../../e2e/fixtures/twoDevices';
 import { startTwoDevices } from '../../e2e/fixtures/twoDevices';
+import { armTapTimer, tapTime } from '../shared/tapTimer';
 
 const SLOTS = 300;
 const ROUNDS = 20;
@@ -69,27 +70,6 @@ async function open(device: ShopDevice, uid: string): Promise<Page> {
   return page;
 }
 
-/**
- * Arms the page to time the next tap: from the click event's time stamp until the first frame
- * that holds the list's 15 tiles has been drawn. Each frame looks for the tiles before it is
- * drawn; a message posted then is handled once that frame is on the screen. Given as text, so
- * that the code the page runs is exactly this (the script runner would wrap named functions).
- */
-const OPENING_TIMER = `window.tableListOpening = new Promise((resolve) => {
-  document.addEventListener('click', (event) => {
-    const tapped = event.timeStamp;
-    requestAnimationFrame(function frame() {
-      if (document.querySelectorAll('[data-testid="table-tile"]').length < 15) {
-        requestAnimationFrame(frame);
-        return;
-      }
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now() - tapped);
-      channel.port2.postMessage(null);
-    });
-  }, { capture: true, once: true });
-}); undefined`;
-
 async function main(): Promise<void> {
   const shop = await startTwoDevices({ prefix: 'bench-table-list-', account });
   try {
@@ -99,18 +79,14 @@ async function main(): Promise<void> {
     const driven: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await select.waitFor();
-      await a.evaluate(OPENING_TIMER);
+      await armTapTimer(a, '[data-testid="table-tile"]', 15);
       const started = performance.now();
       await select.click();
       await a.waitForFunction(
         () => document.querySelectorAll('[data-testid="table-tile"]').length === 15,
       );
       driven.push(performance.now() - started);
-      opening.push(
-        await a.evaluate(
-          () => (window as unknown as { tableListOpening: Promise<number> }).tableListOpening,
-        ),
-      );
+      opening.push(await tapTime(a));
       await a.keyboard.press('Escape');
       await a.getByTestId('table-list-page').waitFor({ state: 'detached' });
     }
