@@ -420,7 +420,7 @@ export class ObjectDatabase implements RecordStore {
   /** @internal How many records a query gives, counted without reading them. */
   countQuery(compiled: CompiledQuery, params: SqlValue[]): number {
     this.ensureOpen();
-    const row = this.sql.statement(`SELECT COUNT(*) FROM (${compiled.sql})`).get(params);
+    const row = this.sql.statement(compiled.countSql).get(params);
     return Number(row?.[0] ?? 0);
   }
 

@@ -119,6 +119,8 @@ describe('query texts', () => {
     ['FALSEPREDICATE', [], []],
   ])('%s %j', (text, args, expected) => {
     expect(ids(test.db.query(Product, text, ...args))).toEqual(expected);
+    // Counted apart, without reading the rows: the same number.
+    expect(test.db.query(Product, text, ...args).count()).toBe(expected.length);
   });
 
   it('reads a window and the count alone, as the whole list has them, after writes too', () => {

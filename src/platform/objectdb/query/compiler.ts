@@ -28,6 +28,8 @@ type Slot = (args: readonly unknown[]) => SqlValue;
 export interface CompiledQuery {
   readonly rootKind: string;
   readonly sql: string;
+  /** The same rows counted: without columns or order, which a count needs neither of. */
+  readonly countSql: string;
   readonly slots: readonly Slot[];
   /** Kinds whose changes can change the result. */
   readonly dependencies: ReadonlySet<string>;
@@ -199,12 +201,16 @@ class Compiler {
       ),
     );
     order.push(`${rootAlias}."_rowid" ASC`);
-    let sql = `SELECT ${selectColumns(this.root, rootAlias)} FROM ${table(this.root)} ${rootAlias}`;
-    if (scope.joins.length) sql += ' ' + scope.joins.join(' ');
-    sql += ` WHERE ${where} ORDER BY ${order.join(', ')}`;
+    let from = `FROM ${table(this.root)} ${rootAlias}`;
+    if (scope.joins.length) from += ' ' + scope.joins.join(' ');
+    from += ` WHERE ${where}`;
+    let sql = `SELECT ${selectColumns(this.root, rootAlias)} ${from} ORDER BY ${order.join(', ')}`;
+    // Sorting 20,000 rows to count them costs several times the count itself.
+    let countSql = `SELECT 1 ${from}`;
     if (this.query.limit !== null) {
       const limit = this.query.limit;
       sql += ' LIMIT ?';
+      countSql += ' LIMIT ?';
       this.slots.push(() => limit);
     }
     if (this.slots.length > MAX_QUERY_VALUES) {
@@ -215,6 +221,7 @@ class Compiler {
     return {
       rootKind: this.root.name,
       sql,
+      countSql: `SELECT COUNT(*) FROM (${countSql})`,
       slots: this.slots,
       dependencies: this.dependencies,
       argumentCount: this.query.maxArgument + 1,
