@@ -24,6 +24,7 @@ import { actionTapProductTile } from '../homeProductActions';
 import { PRODUCT_PAGE_SIZE, productPageCount } from '../homeScreenTexts';
 import { cellAspectRatio, listColumns, pagedColumns, smallTileLayout } from './catalogueRules';
 import type { HomeCatalogue } from './homeCatalogue';
+import type { ProductState } from '../cubit/productCubit';
 import { HomeProductItemLargeView, HomeProductItemView } from './productTile';
 import { useScreenDiagonal } from './useScreenDiagonal';
 import { screenFont } from '../../../app/language_time/fonts';
@@ -351,6 +352,22 @@ export const HomeProductPage = observer(function HomeProductPage({
   const editable = POSDeviceViewModel.isEditableItem();
   const pages = isValidElement(products) ? 1 : productPageCount(products.count(), editable);
   const current = Math.min(page, pages - 1);
+  // The neighbouring pages of new products are built once the shown page is painted, so a tap
+  // on a category draws its first tiles without waiting for two pages nobody sees yet.
+  const state = catalogue.productCubit.state;
+  const [neighboursOf, setNeighboursOf] = useState<ProductState | null>(null);
+  useEffect(() => {
+    if (state.kind !== 'Success') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setNeighboursOf(state), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [state]);
+  const reach = neighboursOf === state ? 1 : 0;
 
   // The view stays on its page when the products change; a shorter list ends on its last page.
   useEffect(() => {
@@ -406,7 +423,7 @@ export const HomeProductPage = observer(function HomeProductPage({
             }}
           >
             {/* The shown page and its neighbours are built, so a swipe shows them at once. */}
-            {Math.abs(index - current) <= 1 ? (
+            {Math.abs(index - current) <= reach ? (
               <ProductCollection
                 products={products.slice(
                   index * PRODUCT_PAGE_SIZE,
