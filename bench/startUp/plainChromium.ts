@@ -143,9 +143,14 @@ export class PlainChromium {
     }
   }
 
-  close(): void {
+  /** Stops the browser and, once it has exited (it writes its profile until then), removes it. */
+  async close(): Promise<void> {
     this.browser.close();
-    this.child.kill();
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      const exited = new Promise((resolve) => this.child.once('exit', resolve));
+      this.child.kill();
+      await exited;
+    }
     rmSync(this.profile, { recursive: true, force: true });
   }
 }

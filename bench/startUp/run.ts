@@ -178,7 +178,7 @@ try {
       ),
     );
   }
-  plain.close();
+  await plain.close();
   console.log(summary('sign-in page → button usable', signInUsable));
   console.log(summary('sign-in page, first load, HTTP', signInBytes.map(kB), 'kB'));
   console.log(summary('sign-in page, reload, HTTP', signInReloadBytes.map(kB), 'kB'));
