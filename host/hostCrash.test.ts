@@ -1,11 +1,9 @@
-import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { freePort, startHostProcess } from './testing/hostProcess';
 import { pageSocket } from './testing/pageSocket';
 import { SCHEMA_VERSION } from '../src/database/databaseFileNames';
 import { allRecordKinds } from '../src/database/schemas';
@@ -17,51 +15,10 @@ import { WasmSqliteDriver } from '../src/platform/objectdb/drivers/wasmDriver';
 const folder = mkdtempSync(path.join(os.tmpdir(), 'host-crash-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts the host as its own process, as `npm start` does, and waits until it listens. */
-function startHostProcess(port: number): Promise<ChildProcess> {
-  const pageFolder = path.join(folder, 'page');
-  mkdirSync(pageFolder, { recursive: true });
-  writeFileSync(path.join(pageFolder, 'index.html'), '<!doctype html><title>VPOS</title>');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts'], {
-    env: {
-      ...process.env,
-      VPOS_PORT: String(port),
-      VPOS_DATA_FOLDER: path.join(folder, 'data'),
-      VPOS_PAGE_FOLDER: pageFolder,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`The host did not start: ${output}`)), 30_000);
-    const listen = (chunk: Buffer): void => {
-      output += chunk.toString();
-      if (output.includes('VPOS is running')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout?.on('data', listen);
-    child.stderr?.on('data', listen);
-    child.once('exit', (code) => reject(new Error(`The host ended (${code}): ${output}`)));
-  });
-}
-
 describe('the host killed while a page commits', () => {
   it('keeps every confirmed transaction whole, and the page goes on after a restart', async () => {
     const port = await freePort();
-    let host = await startHostProcess(port);
+    let host = await startHostProcess(folder, port);
     const { connection, bytes } = await HostDatabaseConnection.open(
       `http://127.0.0.1:${port}/`,
       'varno_pos.realm',
@@ -107,7 +64,7 @@ describe('the host killed while a page commits', () => {
     for (const i of confirmedBeforeRestart) expect(afterCrash.get(`pair ${i}`)).toBe(2);
     for (const count of afterCrash.values()) expect(count).toBe(2);
 
-    host = await startHostProcess(port);
+    host = await startHostProcess(folder, port);
     await Promise.all(writes);
     expect(confirmed.size).toBe(TOTAL);
     await db.writeAsync(() => db.add(new Category('crash-after', { name: 'after restart' })));

@@ -1,11 +1,9 @@
-import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { freePort, startHostProcess } from '../../host/testing/hostProcess';
 import { pageSocket } from '../../host/testing/pageSocket';
 import { RealmApplication } from '../../src/database/realmApplication';
 import { Receipt } from '../../src/database/schemas/receipt';
@@ -27,47 +25,6 @@ import { PaymentType } from '../../src/struct_model/paymentType';
 
 const folder = mkdtempSync(path.join(os.tmpdir(), 'payment-kill-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts the host as its own process, as `npm start` does, and waits until it listens. */
-function startHost(port: number): Promise<ChildProcess> {
-  const pageFolder = path.join(folder, 'page');
-  mkdirSync(pageFolder, { recursive: true });
-  writeFileSync(path.join(pageFolder, 'index.html'), '<!doctype html><title>VPOS</title>');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts'], {
-    env: {
-      ...process.env,
-      VPOS_PORT: String(port),
-      VPOS_DATA_FOLDER: path.join(folder, 'data'),
-      VPOS_PAGE_FOLDER: pageFolder,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`The host did not start: ${output}`)), 30_000);
-    const listen = (chunk: Buffer): void => {
-      output += chunk.toString();
-      if (output.includes('VPOS is running')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout?.on('data', listen);
-    child.stderr?.on('data', listen);
-    child.once('exit', (code) => reject(new Error(`The host ended (${code}): ${output}`)));
-  });
-}
 
 /** The page's database, loaded from the host's file, made the app's current one. */
 async function openPageDatabase(port: number): Promise<HostDatabaseConnection> {
@@ -119,7 +76,7 @@ function onDisk(): FileSale[] {
 describe('the host killed during a stream of sales', () => {
   it('keeps every sale whose change dialog showed whole, none half stored, no number twice', async () => {
     const port = await freePort();
-    let host = await startHost(port);
+    let host = await startHostProcess(folder, port);
     let connection = await openPageDatabase(port);
     const world = setUpPayment();
     homeViewStore.pruType = null;
@@ -141,7 +98,7 @@ describe('the host killed during a stream of sales', () => {
         await new Promise((resolve) => host.once('exit', resolve));
         restarted = (async () => {
           await new Promise((resolve) => setTimeout(resolve, 300));
-          host = await startHost(port);
+          host = await startHostProcess(folder, port);
         })();
         // While the host is down the sale is not acknowledged, so no change dialog shows.
         await new Promise((resolve) => setTimeout(resolve, 150));

@@ -1,0 +1,50 @@
+import type { ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+/** A loopback port free now, so a host restarted after a kill can come back on the same one. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the host as its own process, as `npm start` does, and waits until it listens. It keeps
+ * its data in `folder`/data and serves a bare page from `folder`/page.
+ */
+export function startHostProcess(folder: string, port: number): Promise<ChildProcess> {
+  const pageFolder = path.join(folder, 'page');
+  mkdirSync(pageFolder, { recursive: true });
+  writeFileSync(path.join(pageFolder, 'index.html'), '<!doctype html><title>VPOS</title>');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts'], {
+    env: {
+      ...process.env,
+      VPOS_PORT: String(port),
+      VPOS_DATA_FOLDER: path.join(folder, 'data'),
+      VPOS_PAGE_FOLDER: pageFolder,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The host did not start: ${output}`)), 30_000);
+    const listen = (chunk: Buffer): void => {
+      output += chunk.toString();
+      if (output.includes('VPOS is running')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    };
+    child.stdout?.on('data', listen);
+    child.stderr?.on('data', listen);
+    child.once('exit', (code) => reject(new Error(`The host ended (${code}): ${output}`)));
+  });
+}
