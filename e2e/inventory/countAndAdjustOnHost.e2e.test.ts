@@ -1,47 +1,19 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DeviceWindow } from '../fixtures/deviceWindow';
+import { describe, expect, it } from 'vitest';
 import { ProductPLUStock } from '../../src/database/schemas/productPLUStock';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
-import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
+import { signedInHostSuite } from '../fixtures/hostSuite';
 import { scanByKeyboard } from '../fixtures/scanner';
 import { screenshotsInto } from '../fixtures/screenshots';
-import { addSellingShop } from '../fixtures/shopRecords';
-import type { SignedInHost } from '../shell/signedInHost';
-import { startSignedInHost } from '../shell/signedInHost';
+import { addColaStockShop } from '../fixtures/stockRecords';
+import { backOfficeStockOnhand, openAppIn, typeAmount } from '../fixtures/stockSteps';
 
 const shot = screenshotsInto(process.env.STOCK_SHOTS);
 
 /** The owner with every stock right, a cashier without the adjust right, and Cola at 2. */
 function shopRecords(db: ObjectDatabase): void {
-  const own = addSellingShop(db, {
-    shop: { cashManagement: true, enabledCashPayment: true },
-    device: { invoiceRunNumber: 1 },
-  });
-  db.add(
-    new UserCashier('User001', {
-      username: 'Ann',
-      inventoryAccess: true,
-      stockInCreateAccess: true,
-      stockInEditAccess: true,
-      adjustStockAccess: true,
-    }),
-    { update: true },
-  );
-  const drinks = addDrinksCategory(db);
-  const { sku, plu } = addOnePriceProduct(db, {
-    n: '1',
-    name: 'Cola',
-    price: 20,
-    code: '8850001000042',
-    category: drinks,
-    own,
-    sku: { objectId: 'sku-cola', stdCost: 12 },
-  });
+  const { sku, plu } = addColaStockShop(db);
   db.add(
     new ProductSKUStock('ST1', {
       productSKU: sku,
@@ -60,27 +32,13 @@ function shopRecords(db: ObjectDatabase): void {
   );
 }
 
-let fixture: SignedInHost;
-const windows = new DeviceWindow(() => fixture);
-
-beforeAll(async () => {
-  fixture = await startSignedInHost({
-    prefix: 'e2e-count-',
-    account: shopRecords,
-    backOfficeSession: true,
-  });
-}, 240_000);
-
-afterAll(async () => {
-  await windows.close();
-  await fixture?.close();
+const suite = signedInHostSuite({
+  prefix: 'e2e-count-',
+  account: shopRecords,
+  backOfficeSession: true,
 });
 
-async function openApp(tablet: boolean): Promise<Page> {
-  const page = await windows.open(tablet);
-  await page.getByTestId('left-menu-button').first().waitFor({ timeout: 60_000 });
-  return page;
-}
+const openApp = (tablet: boolean): Promise<Page> => openAppIn(suite.window, tablet);
 
 async function inventoryTab(page: Page, tab: number): Promise<void> {
   await page.getByTestId('left-menu-button').filter({ visible: true }).last().click();
@@ -88,33 +46,12 @@ async function inventoryTab(page: Page, tab: number): Promise<void> {
   await page.getByTestId(`inventory-tab-${String(tab)}`).click();
 }
 
-async function typeAmount(page: Page, text: string): Promise<void> {
-  const pad = page.getByTestId('amount-pad');
-  await pad.waitFor();
-  for (const key of text) await pad.getByRole('button', { name: key, exact: true }).click();
-  await pad.getByRole('button', { name: 'Done', exact: true }).click();
-  await expect.poll(() => pad.count()).toBe(0);
-}
-
 /** Cola's on-hand quantities (product row, sale-unit row) as the host's back office holds them. */
 function backOfficeOnhand(): [number | null, number | null] {
-  const file = new Database(path.join(fixture.dataFolder, 'backoffice.sqlite'), {
-    readonly: true,
-  });
-  try {
-    const qty = (collection: string, id: string) =>
-      (
-        file
-          .prepare(
-            `SELECT json_extract(body, '$.onhandQty') AS qty FROM bo_data
-             WHERE collection = ? AND local_id = ?`,
-          )
-          .get(collection, id) as { qty: number | null } | undefined
-      )?.qty ?? null;
-    return [qty('ProductSKUStock', 'ST1'), qty('ProductPLUStock', 'PST1')];
-  } finally {
-    file.close();
-  }
+  return [
+    backOfficeStockOnhand(suite.fixture, 'ProductSKUStock', 'ST1'),
+    backOfficeStockOnhand(suite.fixture, 'ProductPLUStock', 'PST1'),
+  ];
 }
 
 describe('stock counts and adjustments on the app served by the host', () => {
@@ -272,7 +209,7 @@ describe('stock counts and adjustments on the app served by the host', () => {
     expect(backOfficeOnhand()).toEqual([2.5, 2.5]);
 
     // Offline: the app asks before an adjustment; cancelling books nothing and keeps the line.
-    await fixture.cutInternet();
+    await suite.fixture.cutInternet();
     try {
       await page.getByTestId('left-menu-button').filter({ visible: true }).last().click();
       await page.locator('[data-menu-item="Home"]').click();
@@ -290,7 +227,7 @@ describe('stock counts and adjustments on the app served by the host', () => {
       expect(await offline.line.count()).toBe(1);
       expect(backOfficeOnhand()).toEqual([2.5, 2.5]);
     } finally {
-      await fixture.restoreInternet();
+      await suite.fixture.restoreInternet();
     }
   });
 });

@@ -1,49 +1,18 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DeviceWindow } from '../fixtures/deviceWindow';
+import { describe, expect, it } from 'vitest';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
-import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
+import { signedInHostSuite } from '../fixtures/hostSuite';
 import { scanByKeyboard } from '../fixtures/scanner';
-import { addSellingShop } from '../fixtures/shopRecords';
-import type { SignedInHost } from '../shell/signedInHost';
-import { startSignedInHost } from '../shell/signedInHost';
+import { addColaStockShop, COLA_CODE } from '../fixtures/stockRecords';
+import { backOfficeStockOnhand, openAppIn, typeAmount } from '../fixtures/stockSteps';
 
 const SHOTS = process.env.STOCK_SHOTS;
-const COLA_CODE = '8850001000042';
 
 /** The shop: the owner at the till with the stock rights, and Cola with an empty stock row. */
 function shopRecords(db: ObjectDatabase): void {
-  const own = addSellingShop(db, {
-    shop: { cashManagement: true, enabledCashPayment: true },
-    device: { invoiceRunNumber: 1 },
-  });
-  db.add(
-    new UserCashier('User001', {
-      username: 'Ann',
-      inventoryAccess: true,
-      stockInCreateAccess: true,
-      stockInEditAccess: true,
-      stockOutCreateAccess: true,
-      stockOutEditAccess: true,
-      adjustStockAccess: true,
-    }),
-    { update: true },
-  );
-  const drinks = addDrinksCategory(db);
-  const { sku } = addOnePriceProduct(db, {
-    n: '1',
-    name: 'Cola',
-    price: 20,
-    code: COLA_CODE,
-    category: drinks,
-    own,
-    sku: { objectId: 'sku-cola', stdCost: 12 },
-  });
+  const { sku } = addColaStockShop(db, { stockOutCreateAccess: true, stockOutEditAccess: true });
   db.add(
     new ProductSKUStock('ST1', {
       productSKU: sku,
@@ -54,27 +23,13 @@ function shopRecords(db: ObjectDatabase): void {
   );
 }
 
-let fixture: SignedInHost;
-const windows = new DeviceWindow(() => fixture);
-
-beforeAll(async () => {
-  fixture = await startSignedInHost({
-    prefix: 'e2e-stock-',
-    account: shopRecords,
-    backOfficeSession: true,
-  });
-}, 240_000);
-
-afterAll(async () => {
-  await windows.close();
-  await fixture?.close();
+const suite = signedInHostSuite({
+  prefix: 'e2e-stock-',
+  account: shopRecords,
+  backOfficeSession: true,
 });
 
-async function openApp(tablet: boolean): Promise<Page> {
-  const page = await windows.open(tablet);
-  await page.getByTestId('left-menu-button').first().waitFor({ timeout: 60_000 });
-  return page;
-}
+const openApp = (tablet: boolean): Promise<Page> => openAppIn(suite.window, tablet);
 
 const shot = screenshotsInto(SHOTS);
 
@@ -83,32 +38,9 @@ async function menu(page: Page, item: string): Promise<void> {
   await page.locator(`[data-menu-item="${item}"]`).click();
 }
 
-/** Types a number on the amount pad and confirms it. */
-async function typeAmount(page: Page, text: string): Promise<void> {
-  const pad = page.getByTestId('amount-pad');
-  await pad.waitFor();
-  for (const key of text) await pad.getByRole('button', { name: key, exact: true }).click();
-  await pad.getByRole('button', { name: 'Done', exact: true }).click();
-  await expect.poll(() => pad.count()).toBe(0);
-}
-
 /** The on-hand quantity of Cola's stock row as the host's back office holds it. */
-function backOfficeOnhand(): number | null {
-  const file = new Database(path.join(fixture.dataFolder, 'backoffice.sqlite'), {
-    readonly: true,
-  });
-  try {
-    const row = file
-      .prepare(
-        `SELECT json_extract(body, '$.onhandQty') AS qty FROM bo_data
-         WHERE collection = 'ProductSKUStock' AND local_id = 'ST1'`,
-      )
-      .get() as { qty: number | null } | undefined;
-    return row?.qty ?? null;
-  } finally {
-    file.close();
-  }
-}
+const backOfficeOnhand = (): number | null =>
+  backOfficeStockOnhand(suite.fixture, 'ProductSKUStock', 'ST1');
 
 const colaLine = (page: Page) => page.locator('[data-testid="stock-line"][data-product="Cola"]');
 
