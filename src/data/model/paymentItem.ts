@@ -47,45 +47,7 @@ export function maskCardNumber(text: string | null): string | null {
   return masked;
 }
 
-/** The tender's text properties written as stored, each when set, in the form's order. */
-const textKeysBeforeDelivery = [
-  'couponCode',
-  'remark',
-  'bank',
-  'cardNumber',
-  'sequene',
-  'cii',
-  'canceldt',
-  'custlogin',
-  'cashDeposit',
-  'orderInfo',
-  'transactionRef',
-  'transactionNumber',
-  'tsi',
-  'cardType',
-  'customerEmail',
-  'mobile',
-  'ccName',
-  'customPaymentId',
-  'customPaymentName',
-  'cashRoundId',
-  'ccNumber',
-  'promptpayID',
-  'reqid',
-  'reqdt',
-  'transid',
-  'alipaytransid',
-  'transdt',
-  'buyerid',
-  'cnyamt',
-  'convrate',
-  'amt',
-  'deliveryOrderNoRef',
-  'deliveryPayMethod',
-  'deliveryProviderId',
-] as const;
-
-/** The texts read in one run of the reader, after "custlogin" and "cashDeposit". */
+/** The texts of the form read in one run, after "custlogin" and "cashDeposit". */
 const textKeysRead = [
   'orderInfo',
   'transactionRef',
@@ -110,6 +72,22 @@ const textKeysRead = [
   'convrate',
   'amt',
   'deliveryOrderNoRef',
+] as const;
+
+/** The tender's text properties written as stored, each when set, in the form's order. */
+const textKeysBeforeDelivery = [
+  'couponCode',
+  'remark',
+  'bank',
+  'cardNumber',
+  'sequene',
+  'cii',
+  'canceldt',
+  'custlogin',
+  'cashDeposit',
+  ...textKeysRead,
+  'deliveryPayMethod',
+  'deliveryProviderId',
 ] as const;
 
 const cardKeys: ReadonlySet<string> = new Set(['cardNumber', 'ccNumber']);
