@@ -399,8 +399,30 @@ function tableSplitSender(
   }
 }
 
-/** The whole page of a table job by the printer's kind. */
-function sendTablePage(printer: Printer, page: Uint8Array, brand: string): Promise<boolean> {
+/**
+ * How the two kitchen jobs differ in sending a whole page: the sender of a built-in terminal
+ * printer, and whether the XPrinter waits between copies as it does for a slip.
+ */
+export interface KitchenPageSend {
+  readonly internal: 'printingInternal' | 'iminPrint';
+  readonly xPrinterIsSlip: boolean;
+}
+
+/** The kitchen order of a sale: the internal printer's sender, the XPrinter as for a slip. */
+export const SALE_PAGE_SEND: KitchenPageSend = {
+  internal: 'printingInternal',
+  xPrinterIsSlip: true,
+};
+/** The kitchen order of a table: iMin's own sender, the XPrinter's shorter pause. */
+const TABLE_PAGE_SEND: KitchenPageSend = { internal: 'iminPrint', xPrinterIsSlip: false };
+
+/** One whole kitchen page to one printer by its kind, with the printer's order copies. */
+export function sendKitchenPage(
+  printer: Printer,
+  page: Uint8Array,
+  brand: string,
+  how: KitchenPageSend,
+): Promise<boolean> {
   const senders = printerSenders();
   const copies = printer.numberOfOrderCopy ?? 1;
   switch (printer.printerType) {
@@ -414,7 +436,7 @@ function sendTablePage(printer: Printer, page: Uint8Array, brand: string): Promi
         case 'sunmi':
           return senders.printingSunmi(page, printer, false, copies);
         case 'internal':
-          return senders.iminPrint(page, false, copies);
+          return senders[how.internal](page, false, copies);
         default:
           return senders.printingLAN(page, printer, false, copies);
       }
@@ -427,7 +449,7 @@ function sendTablePage(printer: Printer, page: Uint8Array, brand: string): Promi
     case 7:
       return senders.printingSunmi(page, printer, false, copies);
     case 8:
-      return senders.printingXPrinter(page, printer, copies, false);
+      return senders.printingXPrinter(page, printer, copies, how.xPrinterIsSlip);
     case 9:
       return senders.tigerPrinting(page, copies);
     case 10:
@@ -449,7 +471,7 @@ async function sendTableEntry(
 ): Promise<EntryOutcome> {
   const split = tableSplitSender(context, receipt, slip, printer, brand);
   if (split) return splitSlips(lines, await split);
-  return wholePage(lines, await sendTablePage(printer, page, brand));
+  return wholePage(lines, await sendKitchenPage(printer, page, brand, TABLE_PAGE_SEND));
 }
 
 /**
