@@ -42,6 +42,7 @@ import {
   printSticker,
   SALE_PAGE_SEND,
   sendKitchenPage,
+  sendSplitOrder,
   updateItemsAfterPrint,
 } from './printKitchenJobs';
 import type { ReceiptJobOptions } from './printReceiptJobs';
@@ -333,39 +334,9 @@ export class ActionPrintManagerPage implements PrintJobHost {
     printer: Printer,
     isRePrint: boolean,
   ): Promise<PrintedLineIds> {
-    const senders = printerSenders();
-    switch (printer.printerType) {
-      case 0:
-        return senders.printingEpsonSplitOrder(receipt, lines, printer, isRePrint);
-      case 1:
-        return senders.printingStarSplitOrder(receipt, lines, printer, isRePrint);
-      case 2:
-      case 6:
-        switch (terminalRoute(printer, this.brand)) {
-          case 'sunmi':
-            return senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint);
-          case 'internal':
-            return senders.printingInternalSplitOrder(receipt, lines, printer);
-          default:
-            return senders.printingLANSplitOrder(receipt, lines, printer);
-        }
-      case 3:
-        return senders.printingLANSplitOrder(receipt, lines, printer);
-      case 4:
-        return senders.printingBluetoothSplitOrder(receipt, lines, printer, isRePrint);
-      case 5:
-        return senders.printingUSBSplitOrder(receipt, lines, printer, isRePrint);
-      case 7:
-        return senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint);
-      case 8:
-        return senders.printingXPrinterSplitOrder(receipt, lines, printer);
-      case 9:
-        return senders.tigerPrintSlitOrder(receipt, lines, printer);
-      case 10:
-        return senders.nyxPrintSlit(receipt, lines, printer);
-      default:
-        return Promise.resolve([]);
-    }
+    return (
+      sendSplitOrder(context, receipt, lines, printer, this.brand, isRePrint) ?? Promise.resolve([])
+    );
   }
 
   /** Sticker units to a sticker printer. */

@@ -357,7 +357,57 @@ export function printSticker(host: KitchenHost, receipt: Receipt | null): Promis
   });
 }
 
-/** The split sender of a table job's printer; null when the printer prints the whole page. */
+/**
+ * Lines to a printer that prints one slip per line, by its kind; null for a kind without a
+ * split sender. The sale's job passes whether it is a reprint, the table's job passes nothing.
+ */
+export function sendSplitOrder(
+  context: DocumentContext,
+  receipt: Receipt,
+  lines: readonly ReceiptItem[],
+  printer: Printer,
+  brand: string,
+  isRePrint?: boolean,
+): Promise<PrintedLineIds> | null {
+  const senders = printerSenders();
+  switch (printer.printerType) {
+    case 0:
+      return senders.printingEpsonSplitOrder(receipt, lines, printer, isRePrint);
+    case 1:
+      return senders.printingStarSplitOrder(receipt, lines, printer, isRePrint);
+    case 2:
+    case 6:
+      switch (terminalRoute(printer, brand)) {
+        case 'sunmi':
+          return senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint);
+        case 'internal':
+          return senders.printingInternalSplitOrder(receipt, lines, printer);
+        default:
+          return senders.printingLANSplitOrder(receipt, lines, printer);
+      }
+    case 3:
+      return senders.printingLANSplitOrder(receipt, lines, printer);
+    case 4:
+      return senders.printingBluetoothSplitOrder(receipt, lines, printer, isRePrint);
+    case 5:
+      return senders.printingUSBSplitOrder(receipt, lines, printer, isRePrint);
+    case 7:
+      return senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint);
+    case 8:
+      return senders.printingXPrinterSplitOrder(receipt, lines, printer);
+    case 9:
+      return senders.tigerPrintSlitOrder(receipt, lines, printer);
+    case 10:
+      return senders.nyxPrintSlit(receipt, lines, printer);
+    default:
+      return null;
+  }
+}
+
+/**
+ * The split sender of a table job's printer; null when the printer prints the whole page. The
+ * table job prints a Bluetooth printer's page whole.
+ */
 function tableSplitSender(
   context: DocumentContext,
   receipt: Receipt,
@@ -365,38 +415,8 @@ function tableSplitSender(
   printer: Printer,
   brand: string,
 ): Promise<PrintedLineIds> | null {
-  const senders = printerSenders();
-  if (printer.isSplitOrder !== true) return null;
-  switch (printer.printerType) {
-    case 0:
-      return senders.printingEpsonSplitOrder(receipt, slip, printer);
-    case 1:
-      return senders.printingStarSplitOrder(receipt, slip, printer);
-    case 2:
-    case 6:
-      switch (terminalRoute(printer, brand)) {
-        case 'sunmi':
-          return senders.printingSunmiSplitOrder(context, receipt, slip, printer);
-        case 'internal':
-          return senders.printingInternalSplitOrder(receipt, slip, printer);
-        default:
-          return senders.printingLANSplitOrder(receipt, slip, printer);
-      }
-    case 3:
-      return senders.printingLANSplitOrder(receipt, slip, printer);
-    case 5:
-      return senders.printingUSBSplitOrder(receipt, slip, printer);
-    case 7:
-      return senders.printingSunmiSplitOrder(context, receipt, slip, printer);
-    case 8:
-      return senders.printingXPrinterSplitOrder(receipt, slip, printer);
-    case 9:
-      return senders.tigerPrintSlitOrder(receipt, slip, printer);
-    case 10:
-      return senders.nyxPrintSlit(receipt, slip, printer);
-    default:
-      return null;
-  }
+  if (printer.isSplitOrder !== true || printer.printerType === 4) return null;
+  return sendSplitOrder(context, receipt, slip, printer, brand);
 }
 
 /**
