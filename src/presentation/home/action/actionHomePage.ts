@@ -18,7 +18,6 @@ import type { BasketKey } from '../../../store/homeViewStore';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { OrderInputType } from '../../../struct_model/orderInputType';
 import { TableStatus } from '../../../struct_model/tableStatus';
-import { OrderViewModel } from '../../../viewmodel/orderViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ActiveOptionGroupViewModel } from '../../../viewmodel/activeOptionGroupViewModel';
 import { ElectricScaleViewModel } from '../../../viewmodel/electricScaleViewModel';
@@ -37,6 +36,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { homeDialogs } from './homeDialogPorts';
 import { lookupCodeOf } from './scanCode';
+import { ensureTableOrder, linkSalesChannel, stampHeldBill } from './tableBillSave';
 import { tableSaveServices } from './tableSavePorts';
 
 /** The channels priced by the caller's row: the shop's list, the second list, member price. */
@@ -522,36 +522,8 @@ export class ActionHomePage {
     const device = POSDeviceViewModel.get();
     const buffet = ShopConfig.instance.isOrderBuffetEnabled;
 
-    const link = receipt.productPRUType;
-    if ((receipt.productPRUTypeId ?? '') === '' && link) {
-      await db.writeAsync(() => {
-        receipt.productPRUTypeId = link.id;
-      });
-    } else if (receipt.productPRUTypeId !== null && !link) {
-      const channel =
-        homeViewStore.pruType ?? ProductPRUTypeViewModel.getById(receipt.productPRUTypeId);
-      if (channel) {
-        await db.writeAsync(() => {
-          receipt.productPRUType = channel;
-          receipt.productPRUTypeId = channel.id;
-        });
-      }
-    }
-
-    if (!receipt.order) {
-      const order = OrderViewModel.init(
-        buffet ? OrderInputType.SELF_ORDER_BUFFET : OrderInputType.table,
-      );
-      order.receiptId = receipt.id;
-      order.orderNumber = receipt.orderNo;
-      order.createdByName = receipt.orderedBy;
-      order.orderStatus = 'NEW';
-      order.orderedAt = new Date();
-      const stored = await OrderViewModel.save(order);
-      await db.writeAsync(() => {
-        receipt.order = stored ?? order;
-      });
-    }
+    await linkSalesChannel(receipt);
+    await ensureTableOrder(receipt, buffet);
 
     await db.writeAsync(() => {
       receipt.orderNo ??= createOrderNo();
@@ -592,28 +564,13 @@ export class ActionHomePage {
 
     const held = table ? table.currentReceipt : null;
     if (held) {
-      await db.writeAsync(() => {
-        const now = new Date();
-        held.objectId ??= randomKey();
-        held.tableId = table?.objectId ?? null;
-        held.tableName = table?.name ?? '';
-        held.receiptStatus = 'O';
-        if (held.created_at === null) {
-          held.created_at = now;
-          held.created_by = cashier;
-        } else {
-          held.updated_at = now;
-          held.updated_by = cashier;
-        }
-        held.pos = device;
-        held.member = receipt.member;
-        for (const line of held.receiptItems) {
-          for (const option of line.orderedOptions) {
-            option.objectId ??= randomKey();
-            option.receiptItemId = line.id;
-            option.receiptItem = line;
-          }
-        }
+      await stampHeldBill(held, {
+        tableId: table?.objectId ?? null,
+        tableName: table?.name ?? '',
+        cashier,
+        device,
+        member: receipt.member,
+        lines: held.receiptItems,
       });
       const saved = (await ReceiptViewModel.save(held)) ?? held;
       await services.sync.uploadReceiptWaiting(saved);

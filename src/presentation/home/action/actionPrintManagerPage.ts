@@ -40,6 +40,9 @@ import {
   printOrderBuffet,
   printOrderById,
   printSticker,
+  SALE_PAGE_SEND,
+  sendKitchenPage,
+  sendSplitOrder,
   updateItemsAfterPrint,
 } from './printKitchenJobs';
 import type { ReceiptJobOptions } from './printReceiptJobs';
@@ -319,41 +322,8 @@ export class ActionPrintManagerPage implements PrintJobHost {
   }
 
   /** One whole kitchen page to one printer, with the printer's order copies. */
-  async _printByType(printer: Printer, image: Uint8Array): Promise<boolean> {
-    const senders = printerSenders();
-    const copies = printer.numberOfOrderCopy ?? 1;
-    switch (printer.printerType) {
-      case 0:
-        return senders.printingEpson(image, printer, false, copies);
-      case 1:
-        return senders.printingStar(image, printer, copies);
-      case 2:
-      case 6:
-        switch (terminalRoute(printer, this.brand)) {
-          case 'sunmi':
-            return senders.printingSunmi(image, printer, false, copies);
-          case 'internal':
-            return senders.printingInternal(image, false, copies);
-          default:
-            return senders.printingLAN(image, printer, false, copies);
-        }
-      case 3:
-        return senders.printingLAN(image, printer, false, copies);
-      case 4:
-        return senders.printingBluetooth(image, printer, false, copies);
-      case 5:
-        return senders.printingUSB(image, printer, false, copies);
-      case 7:
-        return senders.printingSunmi(image, printer, false, copies);
-      case 8:
-        return senders.printingXPrinter(image, printer, copies, true);
-      case 9:
-        return senders.tigerPrinting(image, copies);
-      case 10:
-        return senders.nyxPrinting(image, printer, copies);
-      default:
-        return false;
-    }
+  _printByType(printer: Printer, image: Uint8Array): Promise<boolean> {
+    return sendKitchenPage(printer, image, this.brand, SALE_PAGE_SEND);
   }
 
   /** Lines to a printer that prints one slip per line. */
@@ -364,39 +334,9 @@ export class ActionPrintManagerPage implements PrintJobHost {
     printer: Printer,
     isRePrint: boolean,
   ): Promise<PrintedLineIds> {
-    const senders = printerSenders();
-    switch (printer.printerType) {
-      case 0:
-        return senders.printingEpsonSplitOrder(receipt, lines, printer, isRePrint);
-      case 1:
-        return senders.printingStarSplitOrder(receipt, lines, printer, isRePrint);
-      case 2:
-      case 6:
-        switch (terminalRoute(printer, this.brand)) {
-          case 'sunmi':
-            return senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint);
-          case 'internal':
-            return senders.printingInternalSplitOrder(receipt, lines, printer);
-          default:
-            return senders.printingLANSplitOrder(receipt, lines, printer);
-        }
-      case 3:
-        return senders.printingLANSplitOrder(receipt, lines, printer);
-      case 4:
-        return senders.printingBluetoothSplitOrder(receipt, lines, printer, isRePrint);
-      case 5:
-        return senders.printingUSBSplitOrder(receipt, lines, printer, isRePrint);
-      case 7:
-        return senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint);
-      case 8:
-        return senders.printingXPrinterSplitOrder(receipt, lines, printer);
-      case 9:
-        return senders.tigerPrintSlitOrder(receipt, lines, printer);
-      case 10:
-        return senders.nyxPrintSlit(receipt, lines, printer);
-      default:
-        return Promise.resolve([]);
-    }
+    return (
+      sendSplitOrder(context, receipt, lines, printer, this.brand, isRePrint) ?? Promise.resolve([])
+    );
   }
 
   /** Sticker units to a sticker printer. */

@@ -357,7 +357,57 @@ export function printSticker(host: KitchenHost, receipt: Receipt | null): Promis
   });
 }
 
-/** The split sender of a table job's printer; null when the printer prints the whole page. */
+/**
+ * Lines to a printer that prints one slip per line, by its kind; null for a kind without a
+ * split sender. The sale's job passes whether it is a reprint, the table's job passes nothing.
+ */
+export function sendSplitOrder(
+  context: DocumentContext,
+  receipt: Receipt,
+  lines: readonly ReceiptItem[],
+  printer: Printer,
+  brand: string,
+  isRePrint?: boolean,
+): Promise<PrintedLineIds> | null {
+  const senders = printerSenders();
+  switch (printer.printerType) {
+    case 0:
+      return senders.printingEpsonSplitOrder(receipt, lines, printer, isRePrint);
+    case 1:
+      return senders.printingStarSplitOrder(receipt, lines, printer, isRePrint);
+    case 2:
+    case 6:
+      switch (terminalRoute(printer, brand)) {
+        case 'sunmi':
+          return senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint);
+        case 'internal':
+          return senders.printingInternalSplitOrder(receipt, lines, printer);
+        default:
+          return senders.printingLANSplitOrder(receipt, lines, printer);
+      }
+    case 3:
+      return senders.printingLANSplitOrder(receipt, lines, printer);
+    case 4:
+      return senders.printingBluetoothSplitOrder(receipt, lines, printer, isRePrint);
+    case 5:
+      return senders.printingUSBSplitOrder(receipt, lines, printer, isRePrint);
+    case 7:
+      return senders.printingSunmiSplitOrder(context, receipt, lines, printer, isRePrint);
+    case 8:
+      return senders.printingXPrinterSplitOrder(receipt, lines, printer);
+    case 9:
+      return senders.tigerPrintSlitOrder(receipt, lines, printer);
+    case 10:
+      return senders.nyxPrintSlit(receipt, lines, printer);
+    default:
+      return null;
+  }
+}
+
+/**
+ * The split sender of a table job's printer; null when the printer prints the whole page. The
+ * table job prints a Bluetooth printer's page whole.
+ */
 function tableSplitSender(
   context: DocumentContext,
   receipt: Receipt,
@@ -365,42 +415,34 @@ function tableSplitSender(
   printer: Printer,
   brand: string,
 ): Promise<PrintedLineIds> | null {
-  const senders = printerSenders();
-  if (printer.isSplitOrder !== true) return null;
-  switch (printer.printerType) {
-    case 0:
-      return senders.printingEpsonSplitOrder(receipt, slip, printer);
-    case 1:
-      return senders.printingStarSplitOrder(receipt, slip, printer);
-    case 2:
-    case 6:
-      switch (terminalRoute(printer, brand)) {
-        case 'sunmi':
-          return senders.printingSunmiSplitOrder(context, receipt, slip, printer);
-        case 'internal':
-          return senders.printingInternalSplitOrder(receipt, slip, printer);
-        default:
-          return senders.printingLANSplitOrder(receipt, slip, printer);
-      }
-    case 3:
-      return senders.printingLANSplitOrder(receipt, slip, printer);
-    case 5:
-      return senders.printingUSBSplitOrder(receipt, slip, printer);
-    case 7:
-      return senders.printingSunmiSplitOrder(context, receipt, slip, printer);
-    case 8:
-      return senders.printingXPrinterSplitOrder(receipt, slip, printer);
-    case 9:
-      return senders.tigerPrintSlitOrder(receipt, slip, printer);
-    case 10:
-      return senders.nyxPrintSlit(receipt, slip, printer);
-    default:
-      return null;
-  }
+  if (printer.isSplitOrder !== true || printer.printerType === 4) return null;
+  return sendSplitOrder(context, receipt, slip, printer, brand);
 }
 
-/** The whole page of a table job by the printer's kind. */
-function sendTablePage(printer: Printer, page: Uint8Array, brand: string): Promise<boolean> {
+/**
+ * How the two kitchen jobs differ in sending a whole page: the sender of a built-in terminal
+ * printer, and whether the XPrinter waits between copies as it does for a slip.
+ */
+export interface KitchenPageSend {
+  readonly internal: 'printingInternal' | 'iminPrint';
+  readonly xPrinterIsSlip: boolean;
+}
+
+/** The kitchen order of a sale: the internal printer's sender, the XPrinter as for a slip. */
+export const SALE_PAGE_SEND: KitchenPageSend = {
+  internal: 'printingInternal',
+  xPrinterIsSlip: true,
+};
+/** The kitchen order of a table: iMin's own sender, the XPrinter's shorter pause. */
+const TABLE_PAGE_SEND: KitchenPageSend = { internal: 'iminPrint', xPrinterIsSlip: false };
+
+/** One whole kitchen page to one printer by its kind, with the printer's order copies. */
+export function sendKitchenPage(
+  printer: Printer,
+  page: Uint8Array,
+  brand: string,
+  how: KitchenPageSend,
+): Promise<boolean> {
   const senders = printerSenders();
   const copies = printer.numberOfOrderCopy ?? 1;
   switch (printer.printerType) {
@@ -414,7 +456,7 @@ function sendTablePage(printer: Printer, page: Uint8Array, brand: string): Promi
         case 'sunmi':
           return senders.printingSunmi(page, printer, false, copies);
         case 'internal':
-          return senders.iminPrint(page, false, copies);
+          return senders[how.internal](page, false, copies);
         default:
           return senders.printingLAN(page, printer, false, copies);
       }
@@ -427,7 +469,7 @@ function sendTablePage(printer: Printer, page: Uint8Array, brand: string): Promi
     case 7:
       return senders.printingSunmi(page, printer, false, copies);
     case 8:
-      return senders.printingXPrinter(page, printer, copies, false);
+      return senders.printingXPrinter(page, printer, copies, how.xPrinterIsSlip);
     case 9:
       return senders.tigerPrinting(page, copies);
     case 10:
@@ -449,7 +491,7 @@ async function sendTableEntry(
 ): Promise<EntryOutcome> {
   const split = tableSplitSender(context, receipt, slip, printer, brand);
   if (split) return splitSlips(lines, await split);
-  return wholePage(lines, await sendTablePage(printer, page, brand));
+  return wholePage(lines, await sendKitchenPage(printer, page, brand, TABLE_PAGE_SEND));
 }
 
 /**

@@ -2,23 +2,21 @@ import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { createOrderNo, randomKey } from '../../../app/utils/keys';
+import { createOrderNo } from '../../../app/utils/keys';
 import { trimTextField } from '../../../app/utils/text';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { database } from '../../../database/helper/recordQueries';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { homeViewStore } from '../../../store/homeViewStore';
-import { OrderInputType } from '../../../struct_model/orderInputType';
-import { OrderViewModel } from '../../../viewmodel/orderViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
-import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
 import { ReceiptItemViewModel } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { TableViewModel } from '../../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionHomePage } from '../action/actionHomePage';
+import { ensureTableOrder, linkSalesChannel, stampHeldBill } from '../action/tableBillSave';
 import { tableSaveServices } from '../action/tableSavePorts';
 import { billDialogServices } from './billDialogPorts';
 
@@ -82,39 +80,9 @@ export class DialogSaveOrderPageState {
   private async saveOrder(table: TableOrder): Promise<void> {
     const db = database();
     const receipt = homeViewStore.receiptCurrent;
-    const link = receipt.productPRUType;
-    if ((receipt.productPRUTypeId ?? '') === '' && link) {
-      await db.writeAsync(() => {
-        receipt.productPRUTypeId = link.id;
-      });
-    } else if (receipt.productPRUTypeId !== null && !link) {
-      const channel =
-        homeViewStore.pruType ?? ProductPRUTypeViewModel.getById(receipt.productPRUTypeId);
-      if (channel) {
-        await db.writeAsync(() => {
-          receipt.productPRUType = channel;
-          receipt.productPRUTypeId = channel.id;
-        });
-      }
-    }
+    await linkSalesChannel(receipt);
     const cashier = UserCashierViewModel.getCurrent();
-    if (!receipt.order) {
-      const order = OrderViewModel.init(
-        ShopConfig.instance.isOrderBuffetEnabled
-          ? OrderInputType.SELF_ORDER_BUFFET
-          : OrderInputType.table,
-      );
-      // Number and creator are copied before the bill gets its own below.
-      order.receiptId = receipt.id;
-      order.orderNumber = receipt.orderNo;
-      order.createdByName = receipt.orderedBy;
-      order.orderStatus = 'NEW';
-      order.orderedAt = new Date();
-      const stored = (await OrderViewModel.save(order)) ?? order;
-      await db.writeAsync(() => {
-        receipt.order = stored;
-      });
-    }
+    await ensureTableOrder(receipt, ShopConfig.instance.isOrderBuffetEnabled);
     const device = POSDeviceViewModel.get();
     const remark = trimTextField(this.remarkText());
     await db.writeAsync(() => {
@@ -159,28 +127,13 @@ export class DialogSaveOrderPageState {
       const cart = homeViewStore.receiptCurrent;
       const cashier = UserCashierViewModel.getCurrent();
       const device = POSDeviceViewModel.get();
-      await database().writeAsync(() => {
-        const now = new Date();
-        held.objectId ??= randomKey();
-        held.tableId = table.id;
-        held.tableName = table.name ?? '';
-        held.receiptStatus = 'O';
-        if (held.created_at === null) {
-          held.created_at = now;
-          held.created_by = cashier;
-        } else {
-          held.updated_at = now;
-          held.updated_by = cashier;
-        }
-        held.pos = device;
-        held.member = cart.member;
-        for (const line of cart.receiptItems) {
-          for (const option of line.orderedOptions) {
-            option.objectId ??= randomKey();
-            option.receiptItemId = line.id;
-            option.receiptItem = line;
-          }
-        }
+      await stampHeldBill(held, {
+        tableId: table.id,
+        tableName: table.name ?? '',
+        cashier,
+        device,
+        member: cart.member,
+        lines: cart.receiptItems,
       });
       ReceiptViewModel.save(held)
         .then((saved) => tableSaveServices().sync.uploadReceiptWaiting(saved ?? held))

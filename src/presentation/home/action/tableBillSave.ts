@@ -1,0 +1,95 @@
+import { randomKey } from '../../../app/utils/keys';
+import { database } from '../../../database/helper/recordQueries';
+import type { Member } from '../../../database/schemas/member';
+import type { PosDevice } from '../../../database/schemas/posDevice';
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { ReceiptItem } from '../../../database/schemas/receiptItem';
+import type { UserCashier } from '../../../database/schemas/userCashier';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { OrderInputType } from '../../../struct_model/orderInputType';
+import { OrderViewModel } from '../../../viewmodel/orderViewModel';
+import { ProductPRUTypeViewModel } from '../../../viewmodel/productPRUTypeViewModel';
+
+/**
+ * Keeps the bill's sales channel and its id in step: the id from a linked channel, else the
+ * link from the id (the home screen's channel first, then the stored one).
+ */
+export async function linkSalesChannel(receipt: Receipt): Promise<void> {
+  const db = database();
+  const link = receipt.productPRUType;
+  if ((receipt.productPRUTypeId ?? '') === '' && link) {
+    await db.writeAsync(() => {
+      receipt.productPRUTypeId = link.id;
+    });
+  } else if (receipt.productPRUTypeId !== null && !link) {
+    const channel =
+      homeViewStore.pruType ?? ProductPRUTypeViewModel.getById(receipt.productPRUTypeId);
+    if (channel) {
+      await db.writeAsync(() => {
+        receipt.productPRUType = channel;
+        receipt.productPRUTypeId = channel.id;
+      });
+    }
+  }
+}
+
+/**
+ * Gives a bill without one its new table order, a buffet's self-order when buffets are on. The
+ * order number and creator are copied before the bill gets its own.
+ */
+export async function ensureTableOrder(receipt: Receipt, buffet: boolean): Promise<void> {
+  if (receipt.order) return;
+  const order = OrderViewModel.init(
+    buffet ? OrderInputType.SELF_ORDER_BUFFET : OrderInputType.table,
+  );
+  order.receiptId = receipt.id;
+  order.orderNumber = receipt.orderNo;
+  order.createdByName = receipt.orderedBy;
+  order.orderStatus = 'NEW';
+  order.orderedAt = new Date();
+  const stored = (await OrderViewModel.save(order)) ?? order;
+  await database().writeAsync(() => {
+    receipt.order = stored;
+  });
+}
+
+/** What a table's held bill is stamped with. */
+export interface HeldBillStamp {
+  readonly tableId: string | null;
+  readonly tableName: string;
+  readonly cashier: UserCashier | null;
+  readonly device: PosDevice | null;
+  readonly member: Member | null;
+  /** The lines whose options get their ids and their link back to the line. */
+  readonly lines: Iterable<ReceiptItem>;
+}
+
+/**
+ * Files a table's bill as held ("O"): its table, who created or last changed it and when, the
+ * device and the member, and every option of the lines linked to its line.
+ */
+export async function stampHeldBill(held: Receipt, stamp: HeldBillStamp): Promise<void> {
+  await database().writeAsync(() => {
+    const now = new Date();
+    held.objectId ??= randomKey();
+    held.tableId = stamp.tableId;
+    held.tableName = stamp.tableName;
+    held.receiptStatus = 'O';
+    if (held.created_at === null) {
+      held.created_at = now;
+      held.created_by = stamp.cashier;
+    } else {
+      held.updated_at = now;
+      held.updated_by = stamp.cashier;
+    }
+    held.pos = stamp.device;
+    held.member = stamp.member;
+    for (const line of stamp.lines) {
+      for (const option of line.orderedOptions) {
+        option.objectId ??= randomKey();
+        option.receiptItemId = line.id;
+        option.receiptItem = line;
+      }
+    }
+  });
+}
