@@ -23,19 +23,13 @@ import { nodeDatabaseFiles } from '../../src/platform/objectdb/drivers/nodeDatab
 import { groupReceiptsByDay } from '../../src/store/receiptViewStore';
 import { installMemoryServices } from '../../src/testing/installMemoryServices';
 import { ReceiptViewModel } from '../../src/viewmodel/receiptViewModel';
+import { summary } from '../shared/figures';
 
 const BILLS = Number(process.env.BILLS ?? 60_000);
 const DAY_BILLS = Number(process.env.DAY_BILLS ?? 2_000);
 const RUNS = Number(process.env.RUNS ?? 30);
 const DAYS = 30;
 const DAY_MS = 86_400_000;
-
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return `${label}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${String(sorted.length)} runs)`;
-}
 
 /** BILLS paid cash bills of device `posId`, DAY_BILLS of them today, the rest on earlier days. */
 function addBills(db: ObjectDatabase, posId: string): void {

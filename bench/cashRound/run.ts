@@ -22,15 +22,11 @@ import { PaymentItem } from '../../src/database/schemas/paymentItem';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
 import { CashRoundViewModel } from '../../src/viewmodel/cashRoundViewModel';
+import { summary } from '../shared/figures';
 
 const RUNS = 15;
 const BILLS = 2000;
 const ENTRIES = 200;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();
@@ -39,10 +35,9 @@ async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
 }
 
 async function report(name: string, work: () => Promise<unknown> | unknown): Promise<void> {
-  const first = await timed(work);
-  const rest: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) rest.push(await timed(work));
-  console.log(`${name}: first ${first.toFixed(1)} ms, median ${median(rest).toFixed(1)} ms`);
+  const times: number[] = [];
+  for (let i = 0; i <= RUNS; i += 1) times.push(await timed(work));
+  console.log(summary(name, times, { firstApart: true, spread: [] }));
 }
 
 async function main(): Promise<void> {

@@ -23,24 +23,11 @@ import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
 import { addProductsInWrite } from '../shared/shopCatalogue';
+import { summary } from '../shared/figures';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const FAVOURITES = Math.min(2_000, PRODUCTS);
 const ROUNDS = Number(process.env.ROUNDS ?? 15);
-
-function percentile(sorted: readonly number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
-
-function figures(name: string, times: number[], budget: number): void {
-  times.sort((x, y) => x - y);
-  const median = percentile(times, 0.5);
-  console.log(
-    `${name}, ${String(times.length)} times: median ${median.toFixed(1)} ms, ` +
-      `p95 ${percentile(times, 0.95).toFixed(1)} ms ` +
-      `(budget ${String(budget)} ms median, ${median <= budget ? 'within' : 'OVER'})`,
-  );
-}
 
 function account(db: ObjectDatabase): void {
   const own = addSellingShop(db);
@@ -203,13 +190,25 @@ async function main(): Promise<void> {
     await page.getByTestId('management-product-page').waitFor();
     await categoryRow(page, '').waitFor();
 
-    figures('"Hot Products" to its first rows painted', await timeHotProducts(page), 100);
-    figures('"Latte" searched to its rows painted', await timeSearch(page), 100);
-    figures('A drag to the top to the order written and shown', await timeDrag(page), 300);
-    figures(
-      `Picker "selected all" on ${String(FAVOURITES * 2)} sale units painted ticked`,
-      await timeSelectAll(page),
-      200,
+    console.log(
+      summary('"Hot Products" to its first rows painted', await timeHotProducts(page), {
+        budget: 100,
+      }),
+    );
+    console.log(
+      summary('"Latte" searched to its rows painted', await timeSearch(page), { budget: 100 }),
+    );
+    console.log(
+      summary('A drag to the top to the order written and shown', await timeDrag(page), {
+        budget: 300,
+      }),
+    );
+    console.log(
+      summary(
+        `Picker "selected all" on ${String(FAVOURITES * 2)} sale units painted ticked`,
+        await timeSelectAll(page),
+        { budget: 200 },
+      ),
     );
     await context.close();
   } finally {

@@ -9,16 +9,10 @@ import { clearCart } from '../../e2e/fixtures/cartSteps';
 import { addOnePriceProduct } from '../../e2e/fixtures/productRecords';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
+import { summary } from '../shared/figures';
 
 const RUNS = Number(process.env.RUNS ?? 60);
 const BATCH = 30;
-
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return `${label}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${String(sorted.length)} runs)`;
-}
 
 function shop(db: ObjectDatabase): void {
   const own = addSellingShop(db);

@@ -35,20 +35,14 @@ import { installMemoryServices } from '../../src/testing/installMemoryServices';
 import { homeViewStore } from '../../src/store/homeViewStore';
 import { useSaleState } from '../../src/viewmodel/helpers/saleState';
 import { useReceiptDisplay } from '../../src/viewmodel/helpers/receiptDisplay';
+import type { SummaryOptions } from '../shared/figures';
+import { summary } from '../shared/figures';
 
 const LINES = 100;
 const PRODUCTS = 20;
 const ROUNDS = 200;
-
-function figures(label: string, times: number[], budget?: string): void {
-  const sorted = [...times].sort((a, b) => a - b);
-  const middle = sorted.length / 2;
-  const median = ((sorted[Math.floor(middle - 0.5)] ?? 0) + (sorted[Math.floor(middle)] ?? 0)) / 2;
-  console.log(
-    `${label}: median ${median.toFixed(3)} ms, slowest ${(sorted.at(-1) ?? 0).toFixed(3)} ms` +
-      (budget ? ` (budget ${budget})` : ''),
-  );
-}
+/** Each figure to the microsecond: the median (of an even run, the mean of its middles) and the slowest. */
+const FIGURES: SummaryOptions = { decimals: 3, spread: ['max'], meanOfMiddles: true };
 
 async function bill(db: typeof RealmApplication.instance): Promise<Receipt> {
   const products = db.write(() => {
@@ -183,10 +177,12 @@ async function main(): Promise<void> {
     console.log(
       `lines: ${String(LINES)}, options per line: 2, message: ${String(message.length)} characters`,
     );
-    figures('receipt message built and encoded', build, '5 ms');
-    figures('recalculation with the display message', withMessage);
-    figures('recalculation without it', without);
-    figures('message applied by formatData', apply, '10 ms');
+    console.log(
+      summary('receipt message built and encoded', build, { ...FIGURES, budget: '5 ms' }),
+    );
+    console.log(summary('recalculation with the display message', withMessage, FIGURES));
+    console.log(summary('recalculation without it', without, FIGURES));
+    console.log(summary('message applied by formatData', apply, { ...FIGURES, budget: '10 ms' }));
   } finally {
     await db.whenDurable();
     RealmApplication.close();

@@ -35,15 +35,11 @@ import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocument
 import { dailySummaryReceipts } from '../../src/presentation/dashboard/dailySummaryReceipts';
 import { reloadAll } from '../../src/presentation/dashboard/dashboardHolders';
 import { getDateRange } from '../../src/presentation/dashboard/dashboardPeriods';
+import { summary } from '../shared/figures';
 
 const RUNS = 7;
 const MONTH_BILLS = 30_000;
 const DAY_BILLS = 2_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 async function report(name: string, work: () => Promise<unknown> | unknown): Promise<void> {
   const timed = async () => {
@@ -51,10 +47,9 @@ async function report(name: string, work: () => Promise<unknown> | unknown): Pro
     await work();
     return performance.now() - start;
   };
-  const first = await timed();
-  const rest: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) rest.push(await timed());
-  console.log(`${name}: first ${first.toFixed(1)} ms, median ${median(rest).toFixed(1)} ms`);
+  const times: number[] = [];
+  for (let i = 0; i <= RUNS; i += 1) times.push(await timed());
+  console.log(summary(name, times, { firstApart: true, spread: [] }));
 }
 
 async function main(): Promise<void> {

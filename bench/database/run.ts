@@ -27,6 +27,7 @@ import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
 import { WasmSqliteDriver } from '../../src/platform/objectdb/drivers/wasmDriver';
 import { addCategories, addProducts } from '../shared/shopCatalogue';
 import { watchWrites } from './watchWrites';
+import { median } from '../shared/figures';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const RECEIPTS = Number(process.env.BENCH_RECEIPTS ?? 100_000);
@@ -81,7 +82,7 @@ function fill(db: ObjectDatabase): void {
 }
 
 /** The median time of `repeat` runs after one warm-up, in milliseconds. */
-function median(repeat: number, action: () => void): number {
+function medianTime(repeat: number, action: () => void): number {
   action();
   const times: number[] = [];
   for (let i = 0; i < repeat; i += 1) {
@@ -89,8 +90,7 @@ function median(repeat: number, action: () => void): number {
     action();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[repeat >> 1] as number;
+  return median(times);
 }
 
 /** Keeps results alive so no measured work is optimised away. */
@@ -113,11 +113,11 @@ function measureQueries(db: ObjectDatabase): Omit<Figures, 'openMs' | 'openWrite
   const device = db.all(PosDevice).first as PosDevice;
   // Each scan is of another sale unit, as at a till (the database remembers small answers).
   let scanned = PRODUCTS * 2 - 1;
-  const barcodeMs = median(41, () => {
+  const barcodeMs = medianTime(41, () => {
     const barcode = `885${String(scanned--).padStart(10, '0')}`;
     sink += db.query(ProductPLU, 'PLUCode ==[c] $0 AND deleted_at == null', barcode).length;
   });
-  const nameMs = median(21, () => {
+  const nameMs = medianTime(21, () => {
     sink += db.query(
       ProductSKU,
       '(SKUName CONTAINS[c] $0) AND deleted_at == null SORT(created_at ASC)',
@@ -127,7 +127,7 @@ function measureQueries(db: ObjectDatabase): Omit<Figures, 'openMs' | 'openWrite
   const dayStart = new Date(FIRST_DAY - 3 * 60 * 60 * 1000 + 50 * DAY_MS);
   const dayEnd = new Date(dayStart.getTime() + DAY_MS - 1);
   let dayCount = 0;
-  const dayMs = median(21, () => {
+  const dayMs = medianTime(21, () => {
     dayCount = db.query(
       Receipt,
       '(pos.id == $0 OR posId == $0) AND receiptStatus IN $1 AND payReceiptAt BETWEEN {$2, $3} AND deleted_at == null SORT(payReceiptAt DESC)',
@@ -160,8 +160,8 @@ function openInChild(file: string): { ms: number; writes: number; syncs: number 
     const times = Array.from({ length: 5 }, () => {
       const plain = spawnSync(node[0] as string, node.slice(1), { encoding: 'utf8' });
       return (JSON.parse(plain.stdout.trim()) as { ms: number }).ms;
-    }).sort((a, b) => a - b);
-    return { ms: times[2] as number, writes: opened.writes, syncs };
+    });
+    return { ms: median(times), writes: opened.writes, syncs };
   }
   const plain = spawnSync(node[0] as string, node.slice(1), { encoding: 'utf8' });
   const opened = JSON.parse(plain.stdout.trim()) as { ms: number; writes: number };

@@ -16,14 +16,10 @@ import {
 } from '../../src/app/utils/buildReceipt/testing/documentFixture';
 import { hostBuiltPage, launchChromium } from '../../e2e/browserHost';
 import { replaceBytes, themeFiles } from '../../e2e/documentPage/documentWire';
+import { median } from '../shared/figures';
 
 const RUNS = 15;
 const BUDGET_MS = 500;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 async function main(): Promise<void> {
   const fixture = await openDocumentFixture();

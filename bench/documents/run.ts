@@ -33,6 +33,7 @@ import { CHANNEL_PRINTER_SOCKET } from '../../src/platform/native/printerChannel
 import { NativeDispatcher } from '../../host/native/nativeDispatcher';
 import { registerPrinterSocket } from '../../host/native/printer/printerSocket';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { median } from '../shared/figures';
 
 const RUNS = 15;
 
@@ -40,11 +41,6 @@ interface Split {
   layout: number;
   pdf: number;
   raster: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 async function timed(work: () => Promise<unknown>): Promise<number> {

@@ -10,17 +10,11 @@ import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addOnePriceProduct } from '../../e2e/fixtures/productRecords';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
+import { summary } from '../shared/figures';
 
 const RUNS = Number(process.env.RUNS ?? 30);
 /** Sales made first to warm the page up; not counted. */
 const WARM_UP = 2;
-
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return `${label}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${String(sorted.length)} runs)`;
-}
 
 /** The receipt of the gateway's newest unpaid order: this sale's, one order per receipt. */
 function newestPendingOrder(dataFolder: string): string {

@@ -18,6 +18,7 @@ import { addDrinksCategory, addIcedTeaAndLatte } from '../../e2e/fixtures/produc
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import type { DeviceName, TwoDevices } from '../../e2e/fixtures/twoDevices';
 import { startTwoDevices } from '../../e2e/fixtures/twoDevices';
+import { summary } from '../shared/figures';
 
 const ZONES = 5;
 const TABLES_PER_ZONE = 20;
@@ -28,17 +29,6 @@ const BOARD_TOP = 128;
 
 type Kind = 'open' | 'bill' | 'lock';
 const KINDS: readonly Kind[] = ['open', 'bill', 'lock'];
-
-function percentile(sorted: readonly number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
-
-function figures(name: string, times: number[], budget = ''): void {
-  times.sort((x, y) => x - y);
-  console.log(
-    `${name}, ${String(times.length)} times: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms${budget}`,
-  );
-}
 
 function account(db: ObjectDatabase, _uid: string, device: DeviceName): void {
   const own = addSellingShop(db, {
@@ -205,8 +195,8 @@ async function main(): Promise<void> {
       byKind[kind].push(painted - started);
       all.push(painted - started);
     }
-    figures("A table's change on A to B's tile painted", all, ' (budget 500 ms median)');
-    for (const kind of KINDS) figures(`  ${kind}`, byKind[kind]);
+    console.log(summary("A table's change on A to B's tile painted", all, { budget: 500 }));
+    for (const kind of KINDS) console.log(summary(`  ${kind}`, byKind[kind]));
     await b.context().close();
   } finally {
     await shop.close();

@@ -11,21 +11,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { RegisterNewUserFormState } from '../../src/presentation/account/merchant/registerNewUserFormState';
 import { installMemoryServices } from '../../src/testing/installMemoryServices';
+import { summary } from '../shared/figures';
 
 const RUNS = Number(process.env.RUNS ?? 50);
 const OPEN_BUDGET_MS = 300;
-
-function summary(label: string, samples: number[], budget: number | null): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  const median = at(0.5);
-  const verdict =
-    budget === null
-      ? ''
-      : ` (budget ${String(budget)} ms, ${median <= budget ? 'within' : 'OVER'})`;
-  return `${label}: median ${median.toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms${verdict}; ${String(sorted.length)} runs`;
-}
 
 installMemoryServices();
 const text = readFileSync(path.resolve('assets/data/subdistrict.json'), 'utf8');
@@ -59,5 +48,7 @@ for (let run = 0; run < RUNS; run += 1) {
   state.chooseSubDistrict(store.listOfSubDistrict[store.listOfSubDistrict.length - 1] ?? {});
   picks.push(performance.now() - picking);
 }
-console.log(summary(`open to three menus filled (${String(rows)} rows)`, opens, OPEN_BUDGET_MS));
-console.log(summary('province, district and sub-district picked', picks, null));
+console.log(
+  summary(`open to three menus filled (${String(rows)} rows)`, opens, { budget: OPEN_BUDGET_MS }),
+);
+console.log(summary('province, district and sub-district picked', picks));

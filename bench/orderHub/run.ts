@@ -26,21 +26,16 @@ import type { SeededOrder } from '../shared/onlineOrders';
 import { ORDER_SOURCES, addOnlineOrders } from '../shared/onlineOrders';
 import { addFoodShop, openTabletTill } from '../shared/onlineOrderTill';
 import { mainThreadTicks } from './traceTicks';
+import type { SummaryOptions } from '../shared/figures';
+import { summary } from '../shared/figures';
 
 const ORDERS = Number(process.env.ORDERS ?? 300);
 const ROUNDS = Number(process.env.ROUNDS ?? 20);
 const TICKS = Number(process.env.TICKS ?? 20);
 /** With BENCH_SHOTS set to a folder, the full hub is shot there, before and after a scroll. */
 const shot = screenshotsInto(process.env.BENCH_SHOTS);
-
-function summary(label: string, samples: readonly number[], budget?: number): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  const f = (value: number) => value.toFixed(1);
-  const over = budget === undefined ? '' : ` (budget ${String(budget)} ms median)`;
-  return `${label}: median ${f(at(0.5))} ms, p95 ${f(at(0.95))}, min ${f(sorted[0] ?? NaN)}, max ${f(sorted.at(-1) ?? NaN)}, ${String(sorted.length)} times${over}`;
-}
+/** Each figure is printed with its spread: the 95th percentile, the fastest and the slowest. */
+const SPREAD: SummaryOptions = { spread: ['p95', 'min', 'max'] };
 
 /**
  * Arms the page to time its next click: from the click event's time stamp until the first
@@ -158,8 +153,13 @@ async function main(): Promise<void> {
       await page.getByTestId('orders-screen').getByRole('button', { name: 'close' }).click();
       await page.getByTestId('orders-screen').waitFor({ state: 'detached' });
     }
-    console.log(summary('order button → four lists painted as far as they show', opening, 300));
-    console.log(summary('  the same until every card is drawn', openingWhole));
+    console.log(
+      summary('order button → four lists painted as far as they show', opening, {
+        ...SPREAD,
+        budget: 300,
+      }),
+    );
+    console.log(summary('  the same until every card is drawn', openingWhole, SPREAD));
 
     await hubButton.click();
     await page.waitForFunction(everyCard(all), undefined, { timeout: 60_000 });
@@ -184,8 +184,13 @@ async function main(): Promise<void> {
       await page.getByRole('tab', { name: 'All', exact: true }).click();
       await page.waitForFunction(everyCard(all));
     }
-    console.log(summary('channel tab → its lists painted as far as they show', tabbing, 150));
-    console.log(summary('  the same until every card is drawn', tabbingWhole));
+    console.log(
+      summary('channel tab → its lists painted as far as they show', tabbing, {
+        ...SPREAD,
+        budget: 150,
+      }),
+    );
+    console.log(summary('  the same until every card is drawn', tabbingWhole, SPREAD));
 
     await shot(page, 'hub-full');
     await page
@@ -218,7 +223,7 @@ async function main(): Promise<void> {
       await page.getByText('All Orders', { exact: true }).click();
       await panelTitle.waitFor({ state: 'detached' });
     }
-    console.log(summary('card → detail panel painted', choosing, 150));
+    console.log(summary('card → detail panel painted', choosing, { ...SPREAD, budget: 150 }));
 
     // The one-second clock, over a trace of the open hub left alone.
     await page.getByTestId('orders-screen').getByRole('button', { name: 'close' }).click();
@@ -235,7 +240,7 @@ async function main(): Promise<void> {
       summary(
         `hub clock tick, main-thread work (${String(ticks.perTick.length)} ticks)`,
         ticks.perTick,
-        16,
+        { ...SPREAD, budget: 16 },
       ),
     );
     console.log(

@@ -26,19 +26,15 @@ import { addOnePriceProduct } from '../../e2e/fixtures/productRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
 import { addOnlineOrders } from '../shared/onlineOrders';
 import { addFoodShop, openTabletTill } from '../shared/onlineOrderTill';
+import type { SummaryOptions } from '../shared/figures';
+import { summary } from '../shared/figures';
 
 const ORDERS = Number(process.env.ORDERS ?? 300);
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 /** The intake's quiet interval for one order's notices and the hub refresh's after it. */
 const WAITS_MS = 300 + 500;
-
-function summary(label: string, samples: readonly number[], budget: string): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  const f = (value: number) => value.toFixed(0);
-  return `${label}: median ${f(at(0.5))} ms, p95 ${f(at(0.95))}, min ${f(sorted[0] ?? NaN)}, max ${f(sorted.at(-1) ?? NaN)}, ${String(sorted.length)} times (${budget})`;
-}
+/** Each figure in whole milliseconds, with the 95th percentile, the fastest and the slowest. */
+const SPREAD: SummaryOptions = { decimals: 0, spread: ['p95', 'min', 'max'] };
 
 /** The wall clock in milliseconds, to the fraction the monotonic clock gives. */
 const wallClock = () => performance.timeOrigin + performance.now();
@@ -159,16 +155,21 @@ async function main(): Promise<void> {
       await printerSettled(printer, 4000);
     }
     console.log(
-      summary('injected → its card painted', cards, `budget ${String(WAITS_MS + 300)} ms`),
+      summary('injected → its card painted', cards, {
+        ...SPREAD,
+        budget: `${String(WAITS_MS + 300)} ms`,
+      }),
     );
     console.log(
       summary(
         `  the same past the ${String(WAITS_MS)} ms of waits`,
         cards.map((time) => time - WAITS_MS),
-        'budget 300 ms',
+        { ...SPREAD, budget: '300 ms' },
       ),
     );
-    console.log(summary('injected → its slip at the printer', slips, 'budget 1500 ms'));
+    console.log(
+      summary('injected → its slip at the printer', slips, { ...SPREAD, budget: '1500 ms' }),
+    );
     await context.close();
   } finally {
     await fixture.close();

@@ -17,6 +17,7 @@ import type { SaveFile } from '../../src/service/saveFilePort';
 import { setSaveFile } from '../../src/service/saveFilePort';
 import { setDocumentsPath } from '../../src/presentation/widget/picture/documentsFolder';
 import { lookUpImageProduct } from '../../src/presentation/widget/picture/pictureLookups';
+import { summary } from '../shared/figures';
 
 const PRODUCTS = 1000;
 const SCREEN = 24;
@@ -106,7 +107,6 @@ async function main(): Promise<void> {
       );
       screens.push(performance.now() - start);
     }
-    screens.sort((a, b) => a - b);
     const rate = (ms: number) => Math.round((PRODUCTS / ms) * 1000);
     console.log(
       `first pass (half downloaded): ${String(rate(first.ms))} look-ups/s, ${String(first.local)} local`,
@@ -114,10 +114,12 @@ async function main(): Promise<void> {
     console.log(
       `second pass (all local):      ${String(rate(second.ms))} look-ups/s, ${String(second.local)} local`,
     );
-    const median = screens[Math.floor(screens.length / 2)] ?? 0;
-    const worst = screens.at(-1) ?? 0;
     console.log(
-      `${String(SCREEN)} local tiles: median ${median.toFixed(2)} ms, slowest ${worst.toFixed(2)} ms (budget ${String(BUDGET_MS)} ms)`,
+      summary(`${String(SCREEN)} local tiles`, screens, {
+        decimals: 2,
+        spread: ['max'],
+        budget: `${String(BUDGET_MS)} ms`,
+      }),
     );
   } finally {
     server.close();

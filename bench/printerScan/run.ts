@@ -10,6 +10,7 @@ import { NativeDispatcher } from '../../host/native/nativeDispatcher';
 import { registerSubnetScan } from '../../host/native/printer/subnetScan';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { CHANNEL_NETWORK, METHOD_SCAN_SUBNET } from '../../src/platform/native/printerChannels';
+import { summary } from '../shared/figures';
 
 const RUNS = 11;
 
@@ -28,11 +29,7 @@ for (let run = 0; run < RUNS; run += 1) {
   times.push(performance.now() - started);
   if (found.length !== 2) throw new Error(`Run ${run + 1} found ${found.join(', ')}.`);
 }
-const rest = times.slice(1).sort((a, b) => a - b);
-const median = rest[Math.floor(rest.length / 2)] ?? 0;
 console.log(`printer scan of 127.0.0.1-255, found ${[...found].sort().join(' and ')}`);
-console.log(
-  `first run: ${(times[0] ?? 0).toFixed(1)} ms; median of ${rest.length}: ${median.toFixed(1)} ms`,
-);
+console.log(summary('each scan', times, { firstApart: true, spread: [] }));
 await first.close();
 await second.close();

@@ -25,6 +25,7 @@ import { UserCashier } from '../../src/database/schemas/userCashier';
 import { installMemoryServices } from '../../src/testing/installMemoryServices';
 import { openEditor } from '../../src/presentation/product/testing/editorFixture';
 import { addCategories, addProducts } from '../shared/shopCatalogue';
+import { summary } from '../shared/figures';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const RUNS = Number(process.env.RUNS ?? 50);
@@ -32,17 +33,6 @@ const UNITS = 12;
 const ROWS = 6;
 const OPEN_BUDGET_MS = 150;
 const SAVE_BUDGET_MS = 200;
-
-function summary(label: string, samples: number[], budget: number): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  const median = at(0.5);
-  return (
-    `${label}: median ${median.toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms ` +
-    `(budget ${String(budget)} ms, ${median <= budget ? 'within' : 'OVER'}; ${String(sorted.length)} runs)`
-  );
-}
 
 installMemoryServices();
 const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-product-editor-'));
@@ -119,8 +109,12 @@ try {
     if (editor.closed !== true)
       throw new Error(`Run ${String(run)} did not save: ${editor.alerts.asked.join('; ')}`);
   }
-  console.log(summary(`open ${String(UNITS)} units × ${String(ROWS)} rows`, opens, OPEN_BUDGET_MS));
-  console.log(summary('save until durable', saves, SAVE_BUDGET_MS));
+  console.log(
+    summary(`open ${String(UNITS)} units × ${String(ROWS)} rows`, opens, {
+      budget: OPEN_BUDGET_MS,
+    }),
+  );
+  console.log(summary('save until durable', saves, { budget: SAVE_BUDGET_MS }));
 } finally {
   RealmApplication.close();
   rmSync(folder, { recursive: true, force: true });

@@ -34,6 +34,7 @@ import { ReceiptViewModel } from '../../src/viewmodel/receiptViewModel';
 import { installMemoryServices } from '../../src/testing/installMemoryServices';
 import { homeViewStore } from '../../src/store/homeViewStore';
 import { useSaleState } from '../../src/viewmodel/helpers/saleState';
+import { summary } from '../shared/figures';
 
 const LINES = 100;
 const PRODUCTS = 20;
@@ -149,13 +150,17 @@ async function main(): Promise<void> {
           );
       }
     }
-    times.sort((a, b) => a - b);
-    const median = ((times[49] ?? 0) + (times[50] ?? 0)) / 2;
     console.log(
       `lines: ${String(receipt.receiptItems.length)}, grand total: ${String(receipt.grandTotal)}`,
     );
-    console.log(`recalculation median: ${median.toFixed(3)} ms (budget 2 ms)`);
-    console.log(`recalculation slowest: ${(times.at(-1) ?? 0).toFixed(3)} ms`);
+    console.log(
+      summary('recalculation', times, {
+        decimals: 3,
+        spread: ['max'],
+        meanOfMiddles: true,
+        budget: 2,
+      }),
+    );
   } finally {
     await db.whenDurable();
     RealmApplication.close();

@@ -32,6 +32,7 @@ import { ReportSalesTaxSummaryPageState } from '../../src/presentation/report/re
 import { ReportSummaryProductPageState } from '../../src/presentation/report/reportSummaryProductPageState';
 import { installMemoryServices } from '../../src/testing/installMemoryServices';
 import { addCategories, addProducts } from '../shared/shopCatalogue';
+import { median } from '../shared/figures';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const RECEIPTS = Number(process.env.BENCH_RECEIPTS ?? 100_000);
@@ -123,11 +124,6 @@ function fill(db: ObjectDatabase): void {
       }
     });
   }
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1] ?? NaN;
 }
 
 async function time(runs: number, action: () => unknown): Promise<number> {

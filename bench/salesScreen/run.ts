@@ -9,19 +9,13 @@ import { seedBulkCatalogue } from '../../e2e/fixtures/bulkCatalogue';
 import { clearCart } from '../../e2e/fixtures/cartSteps';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
+import { summary } from '../shared/figures';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 20_000);
 const RUNS = Number(process.env.RUNS ?? 200);
 const CART_LINES = Number(process.env.CART_LINES ?? 30);
 /** Lines added onto the 30 before the cart is cleared and filled again. */
 const BATCH = 10;
-
-function summary(label: string, samples: number[]): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return `${label}: median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms (${String(sorted.length)} runs)`;
-}
 
 /** A retail shop with this device, the owner at the till, an open cash round and the catalogue. */
 function shop(db: ObjectDatabase): void {

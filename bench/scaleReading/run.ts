@@ -14,6 +14,7 @@ import { UsbSerialScales } from '../../src/app/utils/scale/usbSerialScales';
 import { ChannelClient } from '../../src/platform/native/channelClient';
 import { useMethodChannels } from '../../src/platform/native/methodChannel';
 import type { SocketLike } from '../../src/platform/objectdb/drivers/hostDatabaseConnection';
+import { summary } from '../shared/figures';
 
 const RUNS = 21;
 /** A Tiger TPLS-01 frame: the weight's characters reversed, ended by "=". */
@@ -48,11 +49,11 @@ for (let run = 0; run < RUNS; run += 1) {
   times.push(performance.now() - started);
   if (weight !== Number(text)) throw new Error(`Run ${run + 1} read ${weight}, not ${text}.`);
 }
-const rest = times.slice(1).sort((a, b) => a - b);
-const median = rest[Math.floor(rest.length / 2)] ?? 0;
-console.log('pty frame to weight through the host USB serial channel');
 console.log(
-  `first run: ${(times[0] ?? 0).toFixed(1)} ms; median of ${rest.length}: ${median.toFixed(1)} ms`,
+  summary('pty frame to weight through the host USB serial channel', times, {
+    firstApart: true,
+    spread: [],
+  }),
 );
 transaction.dispose();
 await port.close();

@@ -19,18 +19,14 @@ import { startSignedInHost } from '../../e2e/shell/signedInHost';
 import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
 import { armTapTimer, tapTime } from '../shared/tapTimer';
 import { PlainChromium } from './plainChromium';
+import type { SummaryOptions } from '../shared/figures';
+import { summary } from '../shared/figures';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 20_000);
 const RUNS = Number(process.env.RUNS ?? 5);
 const VIEWPORT = { width: 1280, height: 800 };
-
-function summary(label: string, samples: number[], unit = 'ms', digits = 0): string {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  const f = (value: number) => value.toFixed(digits);
-  return `${label}: median ${f(at(0.5))} ${unit}, min ${f(sorted[0] ?? NaN)}, max ${f(sorted.at(-1) ?? NaN)} (${String(sorted.length)} runs)`;
-}
+/** Each figure in whole units, with the fastest and the slowest run. */
+const SPREAD: SummaryOptions = { decimals: 0, spread: ['min', 'max'] };
 
 /** Bytes that reached the page over HTTP, as sent (headers and compressed bodies). */
 interface Traffic {
@@ -179,22 +175,31 @@ try {
     );
   }
   await plain.close();
-  console.log(summary('sign-in page → button usable', signInUsable));
-  console.log(summary('sign-in page, first load, HTTP', signInBytes.map(kB), 'kB'));
-  console.log(summary('sign-in page, reload, HTTP', signInReloadBytes.map(kB), 'kB'));
-  console.log(summary('signed-in open → sales screen, under Playwright', salesScreen));
-  console.log(summary('signed-in open → sales screen, unwatched Chromium', plainOpen));
-  console.log(summary('category tap → first tiles painted', firstTiles));
+  console.log(summary('sign-in page → button usable', signInUsable, SPREAD));
   console.log(
-    summary("the same from the driver's click call (with its own waits)", firstTilesDriven),
+    summary('sign-in page, first load, HTTP', signInBytes.map(kB), { ...SPREAD, unit: 'kB' }),
   );
-  console.log(summary('main thread blocked (long tasks, open + tap)', blocked));
-  console.log(summary('longest task', longest));
-  console.log(summary('signed-in first load, HTTP', firstHttp.map(kB), 'kB'));
-  console.log(summary('signed-in first load, of it JavaScript', firstScripts.map(kB), 'kB'));
-  console.log(summary('signed-in reload → sales screen', reloadSalesScreen));
-  console.log(summary('signed-in reload, HTTP', reloadHttp.map(kB), 'kB'));
-  console.log(summary('signed-in reload, HTTP requests', reloadRequests, ''));
+  console.log(
+    summary('sign-in page, reload, HTTP', signInReloadBytes.map(kB), { ...SPREAD, unit: 'kB' }),
+  );
+  console.log(summary('signed-in open → sales screen, under Playwright', salesScreen, SPREAD));
+  console.log(summary('signed-in open → sales screen, unwatched Chromium', plainOpen, SPREAD));
+  console.log(summary('category tap → first tiles painted', firstTiles, SPREAD));
+  console.log(
+    summary("the same from the driver's click call (with its own waits)", firstTilesDriven, SPREAD),
+  );
+  console.log(summary('main thread blocked (long tasks, open + tap)', blocked, SPREAD));
+  console.log(summary('longest task', longest, SPREAD));
+  console.log(summary('signed-in first load, HTTP', firstHttp.map(kB), { ...SPREAD, unit: 'kB' }));
+  console.log(
+    summary('signed-in first load, of it JavaScript', firstScripts.map(kB), {
+      ...SPREAD,
+      unit: 'kB',
+    }),
+  );
+  console.log(summary('signed-in reload → sales screen', reloadSalesScreen, SPREAD));
+  console.log(summary('signed-in reload, HTTP', reloadHttp.map(kB), { ...SPREAD, unit: 'kB' }));
+  console.log(summary('signed-in reload, HTTP requests', reloadRequests, { ...SPREAD, unit: '' }));
 } finally {
   await fixture.close();
 }

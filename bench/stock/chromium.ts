@@ -22,21 +22,11 @@ import { ProductSKU } from '../../src/database/schemas/productSKU';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import { startSignedInHost } from '../../e2e/shell/signedInHost';
 import { addCategories, addProducts } from '../shared/shopCatalogue';
+import { summary } from '../shared/figures';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const RUNS = Number(process.env.RUNS ?? 21);
 const GROUP_SIZE = PRODUCTS / 20;
-
-function figures(name: string, times: number[], budget: number): void {
-  const rest = times.slice(1).sort((a, b) => a - b);
-  const at = (share: number) =>
-    rest[Math.min(rest.length - 1, Math.floor(rest.length * share))] ?? 0;
-  const median = at(0.5);
-  console.log(
-    `${name}: first ${(times[0] ?? 0).toFixed(1)} ms, median ${median.toFixed(1)} ms, ` +
-      `p95 ${at(0.95).toFixed(1)} ms (budget ${String(budget)} ms, ${median <= budget ? 'within' : 'OVER'}; ${String(rest.length)} runs)`,
-  );
-}
 
 /** The catalogue and its stock rows, written into the account's file in a few transactions. */
 async function seedCatalogue(dataFolder: string, uid: string): Promise<void> {
@@ -137,7 +127,12 @@ async function main(): Promise<void> {
       await painted(page, GROUP_SIZE, run % 2 === 0 ? '493' : '0');
       sorts.push(performance.now() - started);
     }
-    figures(`a group of ${String(GROUP_SIZE)} sorted by on-hand, painted`, sorts, 100);
+    console.log(
+      summary(`a group of ${String(GROUP_SIZE)} sorted by on-hand, painted`, sorts, {
+        firstApart: true,
+        budget: 100,
+      }),
+    );
 
     const searches: number[] = [];
     const field = page.locator('[data-key="stock_movement_search_textField"]');
@@ -165,7 +160,9 @@ async function main(): Promise<void> {
       );
       searches.push(performance.now() - started);
     }
-    figures('a name search submitted, painted', searches, 150);
+    console.log(
+      summary('a name search submitted, painted', searches, { firstApart: true, budget: 150 }),
+    );
     await context.close();
   } finally {
     await fixture.close();

@@ -16,17 +16,13 @@ import { BackOfficeStore } from '../../host/backoffice/backOfficeStore';
 import { issueAccessToken } from '../../host/backoffice/backOfficeTokens';
 import { dataStoreOn } from '../../host/backoffice/data/dataStore';
 import { openBackOfficeServices } from '../../host/backoffice/services/backOfficeServices';
+import { summary } from '../shared/figures';
 
 const UID = 'benchowner';
 const PRODUCTS = 20_000;
 const MOVEMENTS = 100_000;
 const OWN_MOVEMENTS = 5_000;
 const RUNS = 11;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 function seed(store: BackOfficeStore): void {
   const data = dataStoreOn(store.connection(), () => Date.now());
@@ -113,9 +109,7 @@ async function main(): Promise<void> {
         await work(run);
         times.push(performance.now() - start);
       }
-      console.info(
-        `${name}: first ${(times[0] ?? 0).toFixed(1)} ms, median ${median(times.slice(1)).toFixed(1)} ms`,
-      );
+      console.info(summary(name, times, { firstApart: true, spread: [] }));
     }
   } finally {
     await new Promise<void>((resolve) => server.close(() => resolve()));

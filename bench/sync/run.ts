@@ -31,14 +31,10 @@ import { SyncDataController } from '../../src/service/sync/syncDataController';
 import { DOWNLOAD_STEPS } from '../../src/service/sync/syncKinds';
 import { uploadListReceipt } from '../../src/service/sync/syncUploads';
 import type { RecordBase } from '../../src/platform/objectdb';
+import { median } from '../shared/figures';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const RECEIPTS = Number(process.env.BENCH_RECEIPTS ?? 5000);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 async function timed(label: string, work: () => Promise<unknown>): Promise<void> {
   const start = performance.now();

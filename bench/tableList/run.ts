@@ -21,21 +21,13 @@ import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import type { DeviceName, ShopDevice } from '../../e2e/fixtures/twoDevices';
 import { startTwoDevices } from '../../e2e/fixtures/twoDevices';
 import { armTapTimer, tapTime } from '../shared/tapTimer';
+import { summary } from '../shared/figures';
 
 const SLOTS = 300;
 const ROUNDS = 20;
 const DEVICE_IDS: Record<DeviceName, string> = { A: 'bench-device-a', B: 'bench-device-b' };
-
-function percentile(sorted: readonly number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
-
-function figures(name: string, times: number[], budgeted = true): void {
-  times.sort((x, y) => x - y);
-  console.log(
-    `${name}, ${String(times.length)} times: median ${percentile(times, 0.5).toFixed(1)} ms, p95 ${percentile(times, 0.95).toFixed(1)} ms${budgeted ? ' (budget 300 ms median)' : ''}`,
-  );
-}
+/** The median budget of the list's opening and of a hold reaching the other device. */
+const BUDGET = { budget: 300 };
 
 function account(db: ObjectDatabase, _uid: string, device: DeviceName): void {
   const own = addSellingShop(db, {
@@ -90,8 +82,8 @@ async function main(): Promise<void> {
       await a.keyboard.press('Escape');
       await a.getByTestId('table-list-page').waitFor({ state: 'detached' });
     }
-    figures('"Select tables" tapped to the first page painted', opening);
-    figures("The same from the driver's click call (with its own waits)", driven, false);
+    console.log(summary('"Select tables" tapped to the first page painted', opening, BUDGET));
+    console.log(summary("The same from the driver's click call (with its own waits)", driven));
 
     const b = await open(shop.b, shop.uid);
     await b.getByTestId('cart-table-row').getByTestId('button-select-tables').click();
@@ -115,7 +107,7 @@ async function main(): Promise<void> {
       );
       holds.push(performance.now() - started);
     }
-    figures("A hold on A's table to B's tile painted", holds);
+    console.log(summary("A hold on A's table to B's tile painted", holds, BUDGET));
   } finally {
     await shop.close();
   }

@@ -19,14 +19,11 @@ import { MemoryAuthPersistence } from '../../src/platform/cloud/embedded/authPer
 import type { EmbeddedCloudServices } from '../../src/platform/cloud/embedded/embeddedCloud';
 import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
 import type { SocketLike } from '../../src/platform/objectdb/drivers/hostDatabaseConnection';
+import { percentile, summary } from '../shared/figures';
 
 const PEER_PAGE = 'http://127.0.0.2:9413';
 const CHANGES = 500;
 const ROUNDS = 200;
-
-function percentile(sorted: readonly number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
 
 async function until(test: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 20_000;
@@ -75,10 +72,7 @@ async function main(): Promise<void> {
       latencies.push((heard.get(change) ?? sent) - sent);
     }
     stop();
-    latencies.sort((x, y) => x - y);
-    console.log(
-      `Realtime change A -> B, ${CHANGES} changes: median ${percentile(latencies, 0.5).toFixed(1)} ms, p95 ${percentile(latencies, 0.95).toFixed(1)} ms (budget 50 ms median)`,
-    );
+    console.log(summary('Realtime change A -> B', latencies, { budget: 50 }));
 
     const table = `shop-database/${uid}/FloorPlan/S1/TableLayout/T1`;
     const take = async (cloud: EmbeddedCloudServices, id: string) => {
