@@ -27,7 +27,8 @@ import {
   uploadMenuGrab,
 } from './deliveryChannelParts';
 import { ensurePriceRow, priceRowOf } from './deliveryPricing';
-import { GRAB_ID, ManageDeliveryChannelPageState } from './manageDeliveryChannelPageState';
+import { GRAB_ID } from './deliveryChannelTabState';
+import { ManageDeliveryChannelPageState } from './manageDeliveryChannelPageState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
 
 const CATEGORY_WIDTH = 160;
