@@ -36,6 +36,19 @@ export abstract class DeliveryChannelTabState {
     this.channels = ProductPRUTypeViewModel.getProviderEnable();
   }
 
+  /** Logs that `what` failed, as a promise's catch handler. */
+  reportFailure(what: string): (error: unknown) => void {
+    return (error) => {
+      void LogFileHelper.instance.logError(`${this.logName} - ${what} failed: ${String(error)}`);
+    };
+  }
+
+  /** Runs once the tab is first drawn. */
+  abstract start(): void | Promise<void>;
+
+  /** Runs once the tab is closed. */
+  abstract dispose(): void;
+
   /** Reads the tab's rows again for the search text. */
   protected abstract reload(): void;
 
