@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
@@ -26,6 +27,13 @@ import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
 
 const CATEGORY_WIDTH = 160;
 const NAME_WIDTH = 260;
+/** The category column's cells, in the header and in every row. */
+const CATEGORY_CELL: CSSProperties = {
+  width: CATEGORY_WIDTH,
+  flex: 'none',
+  padding: '0 8px',
+  boxSizing: 'border-box',
+};
 
 const UnitRow = observer(function UnitRow({
   product,
@@ -57,11 +65,7 @@ const UnitRow = observer(function UnitRow({
       data-testid="delivery-unit-row"
       style={{ display: 'flex', alignItems: 'center', minHeight: 64 }}
     >
-      <span
-        style={{ width: CATEGORY_WIDTH, flex: 'none', padding: '0 8px', boxSizing: 'border-box' }}
-      >
-        {product.category?.name ?? ''}
-      </span>
+      <span style={CATEGORY_CELL}>{product.category?.name ?? ''}</span>
       <span
         style={{
           width: NAME_WIDTH,
@@ -186,16 +190,7 @@ export const ManageDeliveryChannelPage = observer(function ManageDeliveryChannel
       }
     >
       <ChannelHeaderRow channels={channels} sticky>
-        <span
-          style={{
-            width: CATEGORY_WIDTH,
-            flex: 'none',
-            padding: '0 8px',
-            boxSizing: 'border-box',
-          }}
-        >
-          {translate('category')}
-        </span>
+        <span style={CATEGORY_CELL}>{translate('category')}</span>
         <span style={{ width: NAME_WIDTH, flex: 'none' }}>{translate('name')}</span>
       </ChannelHeaderRow>
       <BorderLine />

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
@@ -20,6 +21,13 @@ import { ManageOptionDeliveryChannelPageState } from './manageOptionDeliveryChan
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
 
 const OPTION_WIDTH = 380;
+/** The option column's cells, in the header and in every item's row. */
+const OPTION_CELL: CSSProperties = {
+  width: OPTION_WIDTH,
+  flex: 'none',
+  padding: '0 12px',
+  boxSizing: 'border-box',
+};
 
 /** The limit text of a group: "unlimited", or "choose max" with the number. */
 function limitText(group: OptionGroup): string {
@@ -68,16 +76,7 @@ const GroupEntry = observer(function GroupEntry({
         return (
           <div key={member.id} style={{ background: '#FFFFFF' }}>
             <div style={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
-              <span
-                style={{
-                  width: OPTION_WIDTH,
-                  flex: 'none',
-                  padding: '0 12px',
-                  boxSizing: 'border-box',
-                }}
-              >
-                {item?.name ?? ''}
-              </span>
+              <span style={OPTION_CELL}>{item?.name ?? ''}</span>
               {item ? (
                 <ChannelSwitches
                   name={item.name ?? ''}
@@ -133,16 +132,7 @@ export const ManageOptionDeliveryChannelPage = observer(function ManageOptionDel
     >
       <BorderLine />
       <ChannelHeaderRow channels={channels}>
-        <span
-          style={{
-            width: OPTION_WIDTH,
-            flex: 'none',
-            padding: '0 12px',
-            boxSizing: 'border-box',
-          }}
-        >
-          {translate('Option')}
-        </span>
+        <span style={OPTION_CELL}>{translate('Option')}</span>
       </ChannelHeaderRow>
       {groups.map((group) => (
         <GroupEntry key={group.id} group={group} channels={channels} state={state} />
