@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import type { BuildContext } from '../../app/extensions/buildContext';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import type { CSSProperties } from 'react';
+import { useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
 import { formatCurrency } from '../../app/utils/numberFormat';
 import type { ProductPLU } from '../../database/schemas/productPLU';
@@ -11,68 +9,31 @@ import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import type { ProductSKU } from '../../database/schemas/productSKU';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 import { ProductPLUViewModel } from '../../viewmodel/productPLUViewModel';
-import { showActionSheet } from '../widget/actionSheet';
-import { CustomTextFieldView } from '../widget/customTextFieldView';
-import { watchOnScreen } from '../widget/onScreen';
 import { FutureView } from '../widget/picture/futureView';
 import { buildImageProduct } from '../widget/picture/pictureBuilders';
-import { HubIcon } from '../grab/components/hubIcons';
-import {
-  BorderLine,
-  CHANNEL_WIDTH,
-  ChannelCell,
-  ChannelHeader,
-  DeliveryAppBar,
-  MenuSyncBanner,
-  uploadMenuGrab,
-} from './deliveryChannelParts';
+import { BorderLine, CHANNEL_WIDTH } from './deliveryChannelParts';
 import { ensurePriceRow, priceRowOf } from './deliveryPricing';
-import { GRAB_ID, ManageDeliveryChannelPageState } from './manageDeliveryChannelPageState';
+import {
+  ChannelHeaderRow,
+  ChannelSwitches,
+  DeliverySearchField,
+  DeliveryTabFrame,
+  useFirstShown,
+  useTabState,
+} from './deliveryTabLayout';
+import { GRAB_ID } from './deliveryChannelTabState';
+import { ManageDeliveryChannelPageState } from './manageDeliveryChannelPageState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
 
 const CATEGORY_WIDTH = 160;
 const NAME_WIDTH = 260;
-
-function report(what: string): (error: unknown) => void {
-  return (error) => {
-    void LogFileHelper.instance.logError(
-      `_ManageDeliveryChannelPageState - ${what} failed: ${String(error)}`,
-    );
-  };
-}
-
-/** The Grab switch-off sheet: unavailable for today, or until switched on again. */
-export function closeSheet(context: BuildContext) {
-  return (title: string) =>
-    showActionSheet<AvailableStatus>(context, {
-      title,
-      entries: [
-        { label: translate('unAvailableToday'), value: AvailableStatus.UnavailableToday },
-        { label: translate('unAvailable'), value: AvailableStatus.Unavailable },
-      ],
-      cancel: translate('Close'),
-    });
-}
-
-/** Runs `onShown` once the element first comes on screen (rows are built as they are shown). */
-function useFirstShown(onShown: () => void): React.RefObject<HTMLDivElement | null> {
-  const ref = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    let done = false;
-    const stop = watchOnScreen(element, (on) => {
-      if (on && !done) {
-        done = true;
-        onShown();
-      }
-    });
-    return stop;
-    // The row is watched once; its unit does not change under it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return ref;
-}
+/** The category column's cells, in the header and in every row. */
+const CATEGORY_CELL: CSSProperties = {
+  width: CATEGORY_WIDTH,
+  flex: 'none',
+  padding: '0 8px',
+  boxSizing: 'border-box',
+};
 
 const UnitRow = observer(function UnitRow({
   product,
@@ -92,7 +53,7 @@ const UnitRow = observer(function UnitRow({
       if (priceRowOf(unit, channel.id) === null) {
         ensurePriceRow(unit, channel.id)
           .then(() => setLanded((value) => value + 1))
-          .catch(report('making a price row'));
+          .catch(state.reportFailure('making a price row'));
       }
     }
   });
@@ -104,11 +65,7 @@ const UnitRow = observer(function UnitRow({
       data-testid="delivery-unit-row"
       style={{ display: 'flex', alignItems: 'center', minHeight: 64 }}
     >
-      <span
-        style={{ width: CATEGORY_WIDTH, flex: 'none', padding: '0 8px', boxSizing: 'border-box' }}
-      >
-        {product.category?.name ?? ''}
-      </span>
+      <span style={CATEGORY_CELL}>{product.category?.name ?? ''}</span>
       <span
         style={{
           width: NAME_WIDTH,
@@ -139,22 +96,24 @@ const UnitRow = observer(function UnitRow({
           ) : null}
         </span>
       </span>
-      {channels.map((channel) => {
-        const row = priceRowOf(unit, channel.id);
-        return (
-          <ChannelCell
-            key={channel.id}
-            label={`${unit.name ?? ''} ${channel.name ?? ''}`}
-            price={formatCurrency(row?.exceedUc ?? product.SKUPrice ?? 0)}
-            on={row?.availableStatus === AvailableStatus.Available}
-            faded={channel.id === GRAB_ID && !mapped}
-            onChange={(on) => {
+      <ChannelSwitches
+        name={unit.name ?? ''}
+        channels={channels}
+        switchOf={(channel) => {
+          const row = priceRowOf(unit, channel.id);
+          return {
+            price: formatCurrency(row?.exceedUc ?? product.SKUPrice ?? 0),
+            on: row?.availableStatus === AvailableStatus.Available,
+            faded: channel.id === GRAB_ID && !mapped,
+            onChange: (on) => {
               if (!row) return;
-              state.switchChanged(row, channel.id, on, unit.name ?? '').catch(report('switching'));
-            }}
-          />
-        );
-      })}
+              state
+                .switchChanged(row, channel.id, on, unit.name ?? '')
+                .catch(state.reportFailure('switching'));
+            },
+          };
+        }}
+      />
     </div>
   );
 });
@@ -181,114 +140,65 @@ const ProductEntry = observer(function ProductEntry({
 
 /** The "Menu" tab of the delivery menu screen. */
 export const ManageDeliveryChannelPage = observer(function ManageDeliveryChannelPage() {
-  const context = useBuildContext();
-  const [state] = useState(
-    () => new ManageDeliveryChannelPageState(context, { closeSheet: closeSheet(context) }),
+  const { context, state } = useTabState(
+    (context, dialogs) => new ManageDeliveryChannelPageState(context, dialogs),
   );
-  useEffect(() => {
-    state.start().catch(report('starting'));
-    return () => state.dispose();
-  }, [state]);
   const store = deliveryChannelViewStore;
   const channels = [...state.channels];
   const tableWidth = CATEGORY_WIDTH + NAME_WIDTH + CHANNEL_WIDTH * channels.length;
   const products = store.listOfProduct ? [...store.listOfProduct] : [];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <DeliveryAppBar
-        context={context}
-        onUpload={() => {
-          uploadMenuGrab(state.dialog).catch(report('uploading the menu'));
-        }}
-      />
-      <div style={{ display: 'flex', gap: 8, padding: 8, alignItems: 'center', flex: 'none' }}>
-        {store.listOfCategory.length > 0 ? (
-          <select
-            aria-label={translate('category')}
-            value={store.categorySelected?.id ?? ''}
-            onChange={(event) => {
-              const chosen = store.listOfCategory.find((each) => each.id === event.target.value);
-              state.chooseCategory(chosen ?? null);
-            }}
-            style={{
-              width: '30%',
-              height: 50,
-              borderRadius: 8,
-              border: `1px solid ${AppColors.borderDark}`,
-              background: '#FFFFFF',
-              padding: '0 8px',
-              fontSize: 15,
-            }}
-          >
-            {store.listOfCategory.map((category) => (
-              <option key={category.id} value={category.id}>
-                {category.id === '' ? translate('All categories') : (category.name ?? '')}
-              </option>
-            ))}
-          </select>
-        ) : null}
-        <div style={{ flex: 1 }}>
-          <CustomTextFieldView
-            fieldKey="delivery_channel_search_textField"
-            controller={store.textSearchController}
-            hintText={translate('search')}
-            textInputAction="search"
-            onChanged={(text) => state.searchChanged(text)}
-            onSubmitted={() => state.getProductSKU()}
-            onTap={() => undefined}
-            suffix={
-              store.isSearch ? (
-                <span
-                  role="button"
-                  aria-label={translate('Close')}
-                  onClick={() => state.clearSearch()}
-                  style={{ display: 'flex', cursor: 'pointer' }}
-                >
-                  <HubIcon name="close" size={20} color={AppColors.textError} />
-                </span>
-              ) : undefined
-            }
-          />
-        </div>
-      </div>
-      <MenuSyncBanner />
-      <div style={{ flex: 1, overflow: 'auto', minHeight: 0 }}>
-        <div style={{ minWidth: tableWidth, width: '100%' }}>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              height: 44,
-              background: AppColors.background,
-              fontWeight: 600,
-              position: 'sticky',
-              top: 0,
-              zIndex: 1,
-            }}
-          >
-            <span
+    <DeliveryTabFrame
+      context={context}
+      state={state}
+      tableWidth={tableWidth}
+      search={
+        <div style={{ display: 'flex', gap: 8, padding: 8, alignItems: 'center', flex: 'none' }}>
+          {store.listOfCategory.length > 0 ? (
+            <select
+              aria-label={translate('category')}
+              value={store.categorySelected?.id ?? ''}
+              onChange={(event) => {
+                const chosen = store.listOfCategory.find((each) => each.id === event.target.value);
+                state.chooseCategory(chosen ?? null);
+              }}
               style={{
-                width: CATEGORY_WIDTH,
-                flex: 'none',
+                width: '30%',
+                height: 50,
+                borderRadius: 8,
+                border: `1px solid ${AppColors.borderDark}`,
+                background: '#FFFFFF',
                 padding: '0 8px',
-                boxSizing: 'border-box',
+                fontSize: 15,
               }}
             >
-              {translate('category')}
-            </span>
-            <span style={{ width: NAME_WIDTH, flex: 'none' }}>{translate('name')}</span>
-            {channels.map((channel) => (
-              <ChannelHeader key={channel.id} type={channel} />
-            ))}
-          </div>
-          <BorderLine />
-          <div style={{ background: '#FFFFFF' }}>
-            {products.map((product) => (
-              <ProductEntry key={product.id} product={product} channels={channels} state={state} />
-            ))}
+              {store.listOfCategory.map((category) => (
+                <option key={category.id} value={category.id}>
+                  {category.id === '' ? translate('All categories') : (category.name ?? '')}
+                </option>
+              ))}
+            </select>
+          ) : null}
+          <div style={{ flex: 1 }}>
+            <DeliverySearchField
+              fieldKey="delivery_channel_search_textField"
+              state={state}
+              onSubmitted={() => state.getProductSKU()}
+            />
           </div>
         </div>
+      }
+    >
+      <ChannelHeaderRow channels={channels} sticky>
+        <span style={CATEGORY_CELL}>{translate('category')}</span>
+        <span style={{ width: NAME_WIDTH, flex: 'none' }}>{translate('name')}</span>
+      </ChannelHeaderRow>
+      <BorderLine />
+      <div style={{ background: '#FFFFFF' }}>
+        {products.map((product) => (
+          <ProductEntry key={product.id} product={product} channels={channels} state={state} />
+        ))}
       </div>
-    </div>
+    </DeliveryTabFrame>
   );
 });

@@ -1,50 +1,19 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import type { BuildContext } from '../../app/extensions/buildContext';
-import { LogFileHelper } from '../../app/log/logFileHelper';
 import { RealmApplication } from '../../database/realmApplication';
 import type { Category } from '../../database/schemas/category';
 import type { ProductPRU } from '../../database/schemas/productPRU';
-import type { ProductPRUType } from '../../database/schemas/productPRUType';
-import type { Results } from '../../platform/objectdb';
 import { GrabAvailabilityClient } from '../../service/grab/grabAvailabilityClient';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
 import { CategoryViewModel } from '../../viewmodel/categoryViewModel';
-import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
 import { ProductSKUViewModel } from '../../viewmodel/productSKUViewModel';
-import { AlertDialogState } from '../widget/alertDialogState';
 import { refillMappedMenu } from './deliveryChannelParts';
+import { DeliveryChannelTabState, GRAB_ID } from './deliveryChannelTabState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
 
-const CLASS = '_ManageDeliveryChannelPageState';
-
-/** The Grab price list's id. */
-export const GRAB_ID = '101';
-
-/** What the page asks the cashier: the Grab switch-off sheet. */
-export interface MenuPageDialogs {
-  /** Offers "unAvailableToday" and "unAvailable"; null when closed. */
-  closeSheet(title: string): Promise<AvailableStatus | null>;
-}
-
 /** The "Menu" tab: every sale unit's price and availability on each delivery platform. */
-export class ManageDeliveryChannelPageState {
-  readonly dialog: AlertDialogState;
-  readonly channels: Results<ProductPRUType>;
-
-  constructor(
-    context: BuildContext,
-    private readonly dialogs: MenuPageDialogs,
-  ) {
-    this.dialog = new AlertDialogState({ context });
-    this.channels = ProductPRUTypeViewModel.getProviderEnable();
-  }
-
-  private refresh(): void {
-    runInAction(() => {
-      deliveryChannelViewStore.version += 1;
-    });
-  }
+export class ManageDeliveryChannelPageState extends DeliveryChannelTabState {
+  protected readonly logName = '_ManageDeliveryChannelPageState';
 
   /** Runs once the page is first drawn. */
   async start(): Promise<void> {
@@ -97,18 +66,7 @@ export class ManageDeliveryChannelPageState {
     this.getProductSKU();
   }
 
-  searchChanged(text: string): void {
-    runInAction(() => {
-      deliveryChannelViewStore.isSearch = text !== '';
-    });
-    this.getProductSKU();
-  }
-
-  clearSearch(): void {
-    deliveryChannelViewStore.textSearchController.setText('');
-    runInAction(() => {
-      deliveryChannelViewStore.isSearch = false;
-    });
+  protected reload(): void {
     this.getProductSKU();
   }
 
@@ -120,13 +78,7 @@ export class ManageDeliveryChannelPageState {
     title: string,
   ): Promise<void> {
     if (channelId === GRAB_ID) {
-      if (on) {
-        await this.confirmEnablePrice(row, AvailableStatus.Available);
-        return;
-      }
-      void LogFileHelper.instance.logDebug(`${CLASS} actionTapClosePrice`);
-      const status = await this.dialogs.closeSheet(title);
-      if (status) await this.confirmEnablePrice(row, status);
+      await this.switchGrab(on, title, (status) => this.confirmEnablePrice(row, status));
       return;
     }
     this.dialog.show();
@@ -142,30 +94,16 @@ export class ManageDeliveryChannelPageState {
 
   /** A Grab availability change: stored as sent once the back office accepts it. */
   async confirmEnablePrice(row: ProductPRU, status: AvailableStatus): Promise<void> {
-    void LogFileHelper.instance.logDebug(`${CLASS} confirmEnablePrice`);
-    this.dialog.show();
-    let reply: Record<string, unknown>;
-    try {
-      reply = await GrabAvailabilityClient.changeAvailableStatus(
-        row,
-        status === AvailableStatus.Available,
-        status,
-      );
-    } finally {
-      this.dialog.hide();
-    }
-    if (reply['code'] !== 0) {
-      await this.dialog.warning({ title: 'Error', message: String(reply['message'] ?? '') });
-      return;
-    }
-    this.dialog.show();
-    try {
-      await RealmApplication.instance.writeAsync(() => {
+    await this.sendToGrab(
+      () =>
+        GrabAvailabilityClient.changeAvailableStatus(
+          row,
+          status === AvailableStatus.Available,
+          status,
+        ),
+      () => {
         row.availableStatus = status;
-      });
-    } finally {
-      this.dialog.hide();
-    }
-    this.refresh();
+      },
+    );
   }
 }

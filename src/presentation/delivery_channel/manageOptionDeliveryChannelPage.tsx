@@ -1,39 +1,33 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import type { CSSProperties } from 'react';
+import { useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
-import { LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
 import { formatCurrency } from '../../app/utils/numberFormat';
 import type { OptionGroup } from '../../database/schemas/optionGroup';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { AvailableStatus } from '../../struct_model/deliveryPlatform';
-import { CustomTextFieldView } from '../widget/customTextFieldView';
-import { watchOnScreen } from '../widget/onScreen';
-import { HubIcon } from '../grab/components/hubIcons';
-import {
-  BorderLine,
-  CHANNEL_WIDTH,
-  ChannelCell,
-  ChannelHeader,
-  DeliveryAppBar,
-  MenuSyncBanner,
-  uploadMenuGrab,
-} from './deliveryChannelParts';
+import { BorderLine, CHANNEL_WIDTH } from './deliveryChannelParts';
 import { ensureOptionPricing, isPlatformId, optionPricingOf } from './deliveryPricing';
-import { closeSheet } from './manageDeliveryChannelPage';
+import {
+  ChannelHeaderRow,
+  ChannelSwitches,
+  DeliverySearchField,
+  DeliveryTabFrame,
+  useFirstShown,
+  useTabState,
+} from './deliveryTabLayout';
 import { ManageOptionDeliveryChannelPageState } from './manageOptionDeliveryChannelPageState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
 
 const OPTION_WIDTH = 380;
-
-function report(what: string): (error: unknown) => void {
-  return (error) => {
-    void LogFileHelper.instance.logError(
-      `_ManageOptionDeliveryChannelPageState - ${what} failed: ${String(error)}`,
-    );
-  };
-}
+/** The option column's cells, in the header and in every item's row. */
+const OPTION_CELL: CSSProperties = {
+  width: OPTION_WIDTH,
+  flex: 'none',
+  padding: '0 12px',
+  boxSizing: 'border-box',
+};
 
 /** The limit text of a group: "unlimited", or "choose max" with the number. */
 function limitText(group: OptionGroup): string {
@@ -51,28 +45,20 @@ const GroupEntry = observer(function GroupEntry({
   state: ManageOptionDeliveryChannelPageState;
 }) {
   void deliveryChannelViewStore.version;
-  const ref = useRef<HTMLDivElement | null>(null);
   const [, setLanded] = useState(0);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    let done = false;
-    return watchOnScreen(element, (on) => {
-      if (!on || done) return;
-      done = true;
-      // Missing pricings are made only for the groups that are shown.
-      for (const member of group.items) {
-        const item = member.optionItem;
-        if (!item) continue;
-        for (const channel of channels) {
-          if (isPlatformId(channel.id) && optionPricingOf(item, channel.id) === null) {
-            ensureOptionPricing(item, channel.id)
-              .then(() => setLanded((value) => value + 1))
-              .catch(report('making an option pricing'));
-          }
+  // Missing pricings are made only for the groups that are shown.
+  const ref = useFirstShown(() => {
+    for (const member of group.items) {
+      const item = member.optionItem;
+      if (!item) continue;
+      for (const channel of channels) {
+        if (isPlatformId(channel.id) && optionPricingOf(item, channel.id) === null) {
+          ensureOptionPricing(item, channel.id)
+            .then(() => setLanded((value) => value + 1))
+            .catch(state.reportFailure('making an option pricing'));
         }
       }
-    });
+    }
   }, [group, channels]);
   return (
     <div ref={ref} data-testid="delivery-option-group">
@@ -90,34 +76,25 @@ const GroupEntry = observer(function GroupEntry({
         return (
           <div key={member.id} style={{ background: '#FFFFFF' }}>
             <div style={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
-              <span
-                style={{
-                  width: OPTION_WIDTH,
-                  flex: 'none',
-                  padding: '0 12px',
-                  boxSizing: 'border-box',
-                }}
-              >
-                {item?.name ?? ''}
-              </span>
-              {item
-                ? channels.map((channel) => {
+              <span style={OPTION_CELL}>{item?.name ?? ''}</span>
+              {item ? (
+                <ChannelSwitches
+                  name={item.name ?? ''}
+                  channels={channels}
+                  switchOf={(channel) => {
                     const pricing = optionPricingOf(item, channel.id);
-                    return (
-                      <ChannelCell
-                        key={channel.id}
-                        label={`${item.name ?? ''} ${channel.name ?? ''}`}
-                        price={formatCurrency(pricing?.deliveryOnDemand ?? 0)}
-                        on={pricing?.availableStatus === AvailableStatus.Available}
-                        onChange={(on) => {
-                          state
-                            .switchChanged(item, pricing, channel.id, on)
-                            .catch(report('switching'));
-                        }}
-                      />
-                    );
-                  })
-                : null}
+                    return {
+                      price: formatCurrency(pricing?.deliveryOnDemand ?? 0),
+                      on: pricing?.availableStatus === AvailableStatus.Available,
+                      onChange: (on) => {
+                        state
+                          .switchChanged(item, pricing, channel.id, on)
+                          .catch(state.reportFailure('switching'));
+                      },
+                    };
+                  }}
+                />
+              ) : null}
             </div>
             <BorderLine indent={16} />
           </div>
@@ -131,81 +108,35 @@ const GroupEntry = observer(function GroupEntry({
 
 /** The "Option" tab of the delivery menu screen. */
 export const ManageOptionDeliveryChannelPage = observer(function ManageOptionDeliveryChannelPage() {
-  const context = useBuildContext();
-  const [state] = useState(
-    () => new ManageOptionDeliveryChannelPageState(context, { closeSheet: closeSheet(context) }),
+  const { context, state } = useTabState(
+    (context, dialogs) => new ManageOptionDeliveryChannelPageState(context, dialogs),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const store = deliveryChannelViewStore;
   const channels = [...state.channels];
   const tableWidth = OPTION_WIDTH + CHANNEL_WIDTH * channels.length;
   const groups = store.listOfOptionGroup ? [...store.listOfOptionGroup] : [];
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <DeliveryAppBar
-        context={context}
-        onUpload={() => {
-          uploadMenuGrab(state.dialog).catch(report('uploading the menu'));
-        }}
-      />
-      <div style={{ padding: 8, flex: 'none' }}>
-        <CustomTextFieldView
-          fieldKey="option_delivery_channel_search_textField"
-          controller={store.textSearchController}
-          hintText={translate('search')}
-          textInputAction="search"
-          onChanged={(text) => state.searchChanged(text)}
-          onSubmitted={() => state.getOptionItem()}
-          onTap={() => undefined}
-          suffix={
-            store.isSearch ? (
-              <span
-                role="button"
-                aria-label={translate('Close')}
-                onClick={() => state.clearSearch()}
-                style={{ display: 'flex', cursor: 'pointer' }}
-              >
-                <HubIcon name="close" size={20} color={AppColors.textError} />
-              </span>
-            ) : undefined
-          }
-        />
-      </div>
-      <MenuSyncBanner />
-      <div style={{ flex: 1, overflow: 'auto', minHeight: 0 }}>
-        <div style={{ minWidth: tableWidth, width: '100%' }}>
-          <BorderLine />
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              height: 44,
-              background: AppColors.background,
-              fontWeight: 600,
-            }}
-          >
-            <span
-              style={{
-                width: OPTION_WIDTH,
-                flex: 'none',
-                padding: '0 12px',
-                boxSizing: 'border-box',
-              }}
-            >
-              {translate('Option')}
-            </span>
-            {channels.map((channel) => (
-              <ChannelHeader key={channel.id} type={channel} />
-            ))}
-          </div>
-          {groups.map((group) => (
-            <GroupEntry key={group.id} group={group} channels={channels} state={state} />
-          ))}
+    <DeliveryTabFrame
+      context={context}
+      state={state}
+      tableWidth={tableWidth}
+      search={
+        <div style={{ padding: 8, flex: 'none' }}>
+          <DeliverySearchField
+            fieldKey="option_delivery_channel_search_textField"
+            state={state}
+            onSubmitted={() => state.getOptionItem()}
+          />
         </div>
-      </div>
-    </div>
+      }
+    >
+      <BorderLine />
+      <ChannelHeaderRow channels={channels}>
+        <span style={OPTION_CELL}>{translate('Option')}</span>
+      </ChannelHeaderRow>
+      {groups.map((group) => (
+        <GroupEntry key={group.id} group={group} channels={channels} state={state} />
+      ))}
+    </DeliveryTabFrame>
   );
 });

@@ -23,6 +23,7 @@ import { buildImageProductCartView } from '../../widget/picture/pictureBuilders'
 import { HubIcon } from '../components/hubIcons';
 import type { EditItemDialogs } from './dialogEditItemOrderPageState';
 import { DialogEditItemOrderPageState, isDeletable } from './dialogEditItemOrderPageState';
+import { DialogFooterButton } from './dialogFooterButton';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -239,25 +240,12 @@ export const DialogEditItemOrderPage = observer(function DialogEditItemOrderPage
           <LineView key={line.id} line={line} state={state} />
         ))}
       </div>
-      <div style={{ borderTop: `1px solid ${AppColors.borderDark}`, padding: 12, flex: 'none' }}>
-        <ButtonBase
-          aria-label={translate('Confirm')}
-          onClick={() => {
-            state.actionTapConfirm().catch(report('sending the lines'));
-          }}
-          sx={{
-            width: '100%',
-            height: 50,
-            borderRadius: '8px',
-            background: AppColors.green,
-            color: '#FFFFFF',
-            fontSize: 16,
-            fontWeight: 600,
-          }}
-        >
-          {translate('Confirm')}
-        </ButtonBase>
-      </div>
+      <DialogFooterButton
+        label={translate('Confirm')}
+        onClick={() => {
+          state.actionTapConfirm().catch(report('sending the lines'));
+        }}
+      />
     </CentredDialogBox>
   );
 });

@@ -16,6 +16,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { HubIcon } from '../components/hubIcons';
 import { DialogSettingStoreHourPage } from './dialogSettingStoreHourPage';
 import { choiceOf, PAUSE_CHOICES, pauseRequest, withChoice } from './deliveryOnOff';
+import { DialogFooterButton } from './dialogFooterButton';
 
 const CLASS = '_DialogSettingDeliveryOnOffPageState';
 
@@ -182,25 +183,12 @@ export const DialogSettingDeliveryOnOffPage = observer(function DialogSettingDel
           })}
         </div>
       </div>
-      <div style={{ borderTop: `1px solid ${AppColors.borderDark}`, padding: 12, flex: 'none' }}>
-        <ButtonBase
-          aria-label={translate('Save')}
-          onClick={() => {
-            actionSave().catch(report('saving the store status'));
-          }}
-          sx={{
-            width: '100%',
-            height: 50,
-            borderRadius: '8px',
-            background: AppColors.green,
-            color: '#FFFFFF',
-            fontSize: 16,
-            fontWeight: 600,
-          }}
-        >
-          {translate('Save')}
-        </ButtonBase>
-      </div>
+      <DialogFooterButton
+        label={translate('Save')}
+        onClick={() => {
+          actionSave().catch(report('saving the store status'));
+        }}
+      />
     </CentredDialogBox>
   );
 });

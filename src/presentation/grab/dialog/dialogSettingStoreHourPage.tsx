@@ -14,6 +14,7 @@ import { CentredDialogBox } from '../../order/dialog/centredDialogBox';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { HubIcon } from '../components/hubIcons';
 import { NEW_PERIOD, readPeriodTime, writePeriodTime } from './storeHours';
+import { DialogFooterButton } from './dialogFooterButton';
 
 const CLASS = '_DialogSettingStoreHourPageState';
 const MAX_PERIODS = 3;
@@ -193,25 +194,12 @@ export const DialogSettingStoreHourPage = observer(function DialogSettingStoreHo
           ));
         })}
       </div>
-      <div style={{ borderTop: `1px solid ${AppColors.borderDark}`, padding: 12, flex: 'none' }}>
-        <ButtonBase
-          aria-label={translate('Save')}
-          onClick={() => {
-            actionTapSave().catch(report('saving the opening hours'));
-          }}
-          sx={{
-            width: '100%',
-            height: 50,
-            borderRadius: '8px',
-            background: AppColors.green,
-            color: '#FFFFFF',
-            fontSize: 16,
-            fontWeight: 600,
-          }}
-        >
-          {translate('Save')}
-        </ButtonBase>
-      </div>
+      <DialogFooterButton
+        label={translate('Save')}
+        onClick={() => {
+          actionTapSave().catch(report('saving the opening hours'));
+        }}
+      />
     </CentredDialogBox>
   );
 });

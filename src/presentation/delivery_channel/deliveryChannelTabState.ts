@@ -1,0 +1,123 @@
+import { runInAction } from 'mobx';
+import type { BuildContext } from '../../app/extensions/buildContext';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import { RealmApplication } from '../../database/realmApplication';
+import type { ProductPRUType } from '../../database/schemas/productPRUType';
+import type { Results } from '../../platform/objectdb';
+import { AvailableStatus } from '../../struct_model/deliveryPlatform';
+import { ProductPRUTypeViewModel } from '../../viewmodel/productPRUTypeViewModel';
+import { AlertDialogState } from '../widget/alertDialogState';
+import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
+
+/** The Grab price list's id. */
+export const GRAB_ID = '101';
+
+/** What a tab asks the cashier: the Grab switch-off sheet. */
+export interface MenuPageDialogs {
+  /** Offers "unAvailableToday" and "unAvailable"; null when closed. */
+  closeSheet(title: string): Promise<AvailableStatus | null>;
+}
+
+/**
+ * What the "Menu" and "Option" tabs share: the enabled platforms, the search box and the way a
+ * Grab switch is asked about, sent and stored.
+ */
+export abstract class DeliveryChannelTabState {
+  readonly dialog: AlertDialogState;
+  readonly channels: Results<ProductPRUType>;
+  /** The name the tab's log lines start with. */
+  protected abstract readonly logName: string;
+
+  constructor(
+    context: BuildContext,
+    private readonly dialogs: MenuPageDialogs,
+  ) {
+    this.dialog = new AlertDialogState({ context });
+    this.channels = ProductPRUTypeViewModel.getProviderEnable();
+  }
+
+  /** Logs that `what` failed, as a promise's catch handler. */
+  reportFailure(what: string): (error: unknown) => void {
+    return (error) => {
+      void LogFileHelper.instance.logError(`${this.logName} - ${what} failed: ${String(error)}`);
+    };
+  }
+
+  /** Runs once the tab is first drawn. */
+  abstract start(): void | Promise<void>;
+
+  /** Runs once the tab is closed. */
+  abstract dispose(): void;
+
+  /** Reads the tab's rows again for the search text. */
+  protected abstract reload(): void;
+
+  /** Redraws the rows after a status was stored. */
+  protected refresh(): void {
+    runInAction(() => {
+      deliveryChannelViewStore.version += 1;
+    });
+  }
+
+  searchChanged(text: string): void {
+    runInAction(() => {
+      deliveryChannelViewStore.isSearch = text !== '';
+    });
+    this.reload();
+  }
+
+  clearSearch(): void {
+    deliveryChannelViewStore.textSearchController.setText('');
+    runInAction(() => {
+      deliveryChannelViewStore.isSearch = false;
+    });
+    this.reload();
+  }
+
+  /**
+   * A Grab switch: turned on, "available" is sent; turned off, the cashier first picks for
+   * today or until switched on again, and nothing is sent when the sheet is closed.
+   */
+  protected async switchGrab(
+    on: boolean,
+    title: string,
+    send: (status: AvailableStatus) => Promise<void>,
+  ): Promise<void> {
+    if (on) {
+      await send(AvailableStatus.Available);
+      return;
+    }
+    void LogFileHelper.instance.logDebug(`${this.logName} actionTapClosePrice`);
+    const status = await this.dialogs.closeSheet(title);
+    if (status) await send(status);
+  }
+
+  /**
+   * A Grab availability change: `request` asks the back office; once it accepts, `write` stores
+   * the status here. A refusal is shown with the back office's message and nothing is stored.
+   */
+  protected async sendToGrab(
+    request: () => Promise<Record<string, unknown>>,
+    write: () => void,
+  ): Promise<void> {
+    void LogFileHelper.instance.logDebug(`${this.logName} confirmEnablePrice`);
+    this.dialog.show();
+    let reply: Record<string, unknown>;
+    try {
+      reply = await request();
+    } finally {
+      this.dialog.hide();
+    }
+    if (reply['code'] !== 0) {
+      await this.dialog.warning({ title: 'Error', message: String(reply['message'] ?? '') });
+      return;
+    }
+    this.dialog.show();
+    try {
+      await RealmApplication.instance.writeAsync(write);
+    } finally {
+      this.dialog.hide();
+    }
+    this.refresh();
+  }
+}
