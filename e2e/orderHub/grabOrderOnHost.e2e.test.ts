@@ -1,47 +1,30 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Order } from '../../src/database/schemas/order';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { ReceiptItem } from '../../src/database/schemas/receiptItem';
-import {
-  closeGrabCafeHost,
-  orderCard as card,
-  orderPanel as panel,
-  startGrabCafeHost,
-} from '../fixtures/grabCafe';
+import { grabCafeSuite, orderCard as card, orderPanel as panel } from '../fixtures/grabCafe';
 import { screenshotsInto } from '../fixtures/screenshots';
-import type { SignedInHost } from '../shell/signedInHost';
 
 const shot = screenshotsInto(process.env.ORDER_HUB_SHOTS);
 
-let fixture: SignedInHost;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  fixture = await startGrabCafeHost('e2e-grab-order-');
-}, 240_000);
-
-afterAll(async () => {
-  await context?.close();
-  await closeGrabCafeHost(fixture);
-});
+const suite = grabCafeSuite('e2e-grab-order-');
 
 /**
  * A Grab order the platform sent (kept on the back office) and the till has already taken in
  * (its receipt stored in the account's file): one Iced Tea, in `status`.
  */
 async function grabOrder(orderNumber: string, status: 'NEW' | 'PREPARE'): Promise<string> {
-  const driver = fixture.host.deliveryPlatform;
+  const driver = suite.fixture.host.deliveryPlatform;
   if (!driver) throw new Error('The host has no delivery-platform driver.');
   const objectId = driver.injectGrabOrder({
-    uid: fixture.uid,
+    uid: suite.fixture.uid,
     shopObjectId: 'S1',
     codes: ['8850001000011'],
     orderNumber,
     status,
   });
-  await fixture.changeAccount((db) => {
+  await suite.fixture.changeAccount((db) => {
     const now = new Date();
     const receipt = db.add(
       new Receipt(`R-${orderNumber}`, {
@@ -80,14 +63,13 @@ describe('a Grab order in the hub served by the host', () => {
   it('is accepted, given time, changed and made ready; the store cannot be paused unlinked', async () => {
     await grabOrder('GF-501', 'NEW');
     await grabOrder('GF-502', 'PREPARE');
-    context = await fixture.signedInContext(
+    const page = await suite.newPage(
       { viewport: { width: 1280, height: 800 } },
       {
         'varnoPOS.tabletMode': 'true',
         'varno.shopConfig': JSON.stringify({ isGrabOrderEnabled: true }),
       },
     );
-    const page = await context.newPage();
     // Editing an order that grew may raise its new-order notice again, whenever the listener
     // sees the change: a notice in the way of a tap is closed first.
     await page.addLocatorHandler(
@@ -96,7 +78,7 @@ describe('a Grab order in the hub served by the host', () => {
         await notice.getByRole('button', { name: 'Close' }).click();
       },
     );
-    await page.goto(fixture.host.url);
+    await page.goto(suite.fixture.host.url);
     await page.getByTestId('order-hub').waitFor({ timeout: 60_000 });
     await page.getByTestId('order-hub').click();
     await page.getByTestId('orders-screen').waitFor({ timeout: 30_000 });

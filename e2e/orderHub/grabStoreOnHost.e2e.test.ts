@@ -1,28 +1,16 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
-  closeGrabCafeHost,
   closeOrderNotice,
+  grabCafeSuite,
   orderCard as card,
   orderPanel as panel,
-  startGrabCafeHost,
 } from '../fixtures/grabCafe';
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
-import type { SignedInHost } from '../shell/signedInHost';
 
 const shot = screenshotsInto(process.env.GRAB_STORE_SHOTS);
 
-let fixture: SignedInHost;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  fixture = await startGrabCafeHost('e2e-grab-store-');
-}, 240_000);
-
-afterAll(async () => {
-  await context?.close();
-  await closeGrabCafeHost(fixture);
-});
+const suite = grabCafeSuite('e2e-grab-store-');
 
 const hub = (page: Page) => page.getByTestId('orders-screen');
 const dot = (page: Page) => page.getByTestId('grab-store-dot');
@@ -55,12 +43,11 @@ async function saveStoreChoice(page: Page, choice: string, asked: string): Promi
 
 describe('the Grab store of a shop served by the host', () => {
   it('is linked from the hub, paused and opened again; a platform order completes; the menu is uploaded', async () => {
-    context = await fixture.signedInContext(
+    const page = await suite.newPage(
       { viewport: { width: 1280, height: 800 } },
       { 'varnoPOS.tabletMode': 'true' },
     );
-    const page = await context.newPage();
-    await page.goto(fixture.host.url);
+    await page.goto(suite.fixture.host.url);
     await page.getByTestId('order-hub').waitFor({ timeout: 60_000 });
     await openHub(page);
 
@@ -121,10 +108,10 @@ describe('the Grab store of a shop served by the host', () => {
       .toBe('false');
 
     // A Grab order the shop accepts is completed on the platform: the hub lists it as completed.
-    const driver = fixture.host.deliveryPlatform;
+    const driver = suite.fixture.host.deliveryPlatform;
     if (!driver) throw new Error('The host has no delivery-platform driver.');
     const objectId = driver.injectGrabOrder({
-      uid: fixture.uid,
+      uid: suite.fixture.uid,
       shopObjectId: 'S1',
       codes: ['8850001000011'],
       orderNumber: 'GF-701',
@@ -135,7 +122,7 @@ describe('the Grab store of a shop served by the host', () => {
     await panel(page).getByRole('button', { name: 'Accept order', exact: true }).click();
     await expect.poll(() => panel(page).count(), { timeout: 30_000 }).toBe(0);
     await card(page, 'Preparing', 'GF-701').first().waitFor({ timeout: 60_000 });
-    driver.complete(fixture.uid, 'S1', objectId);
+    driver.complete(suite.fixture.uid, 'S1', objectId);
     await card(page, 'Completed', 'GF-701').first().waitFor({ timeout: 60_000 });
     await expect.poll(() => card(page, 'Preparing', 'GF-701').count()).toBe(0);
     await shot(page, 'tablet-hub-completed');
@@ -175,13 +162,11 @@ describe('the Grab store of a shop served by the host', () => {
   }, 300_000);
 
   it('on a phone the linked store shows its pause dialog and the delivery menu', async () => {
-    await context?.close();
-    context = await fixture.signedInContext(
+    const page = await suite.newPage(
       { viewport: { width: 390, height: 844 } },
       { 'varnoPOS.tabletMode': 'false' },
     );
-    const page = await context.newPage();
-    await page.goto(fixture.host.url);
+    await page.goto(suite.fixture.host.url);
     await page.getByTestId('order-hub').waitFor({ timeout: 60_000 });
     await openHub(page);
     await shot(page, 'phone-hub-linked');
