@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
 import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { DeviceWindow } from '../fixtures/deviceWindow';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
@@ -44,14 +45,15 @@ function shopRecords(db: ObjectDatabase): void {
 }
 
 let fixture: SignedInHost;
-const contexts: BrowserContext[] = [];
+/** The one window of the app the host serves at a time. */
+const device = new DeviceWindow(() => fixture);
 
 beforeAll(async () => {
   fixture = await startSignedInHost({ prefix: 'e2e-catalogue-', account: shopRecords });
 }, 240_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
+  await device.close();
   await fixture?.close();
 });
 
@@ -59,15 +61,7 @@ const shot = screenshotsInto(SHOTS);
 
 /** The served app, signed in, on the products section as a tablet or a phone. */
 async function openCatalogue(tablet: boolean): Promise<Page> {
-  for (const open of contexts.splice(0)) await open.close();
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
+  const page = await device.open(tablet);
   await page.getByTestId('left-menu-button').click({ timeout: 60_000 });
   await page.locator('[data-menu-item="Products"]').click();
   await page.getByTestId('management-product-page').waitFor();

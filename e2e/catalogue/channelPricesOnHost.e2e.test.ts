@@ -1,12 +1,13 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
 import { ProductPRU } from '../../src/database/schemas/productPRU';
 import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { DeviceWindow } from '../fixtures/deviceWindow';
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
 import {
   addDrinksCategory,
@@ -67,7 +68,8 @@ function shopRecords(db: ObjectDatabase): void {
 }
 
 let fixture: SignedInHost;
-const contexts: BrowserContext[] = [];
+/** The one window of the app the host serves at a time. */
+const device = new DeviceWindow(() => fixture);
 
 beforeAll(async () => {
   fixture = await startSignedInHost({
@@ -78,7 +80,7 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
+  await device.close();
   await fixture?.close();
 });
 
@@ -102,15 +104,7 @@ function notices(): { kind: string; item_id: string; available_status: string }[
 }
 
 async function open(tablet: boolean): Promise<Page> {
-  for (const context of contexts.splice(0)) await context.close();
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
+  const page = await device.open(tablet);
   return page;
 }
 

@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
@@ -8,6 +8,7 @@ import { Category } from '../../src/database/schemas/category';
 import { Printer } from '../../src/database/schemas/printer';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { DeviceWindow } from '../fixtures/deviceWindow';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
@@ -38,7 +39,8 @@ function shopRecords(db: ObjectDatabase): void {
 
 let fixture: SignedInHost;
 let printer: LoopbackPrinter;
-const contexts: BrowserContext[] = [];
+/** The one window of the app the host serves at a time. */
+const device = new DeviceWindow(() => fixture);
 
 beforeAll(async () => {
   printer = await startLoopbackPrinter();
@@ -47,7 +49,7 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close();
+  await device.close();
   await fixture?.close();
   await printer?.close();
 });
@@ -62,15 +64,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function open(tablet: boolean): Promise<Page> {
-  for (const context of contexts.splice(0)) await context.close();
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
+  const page = await device.open(tablet);
   return page;
 }
 

@@ -1,6 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { DeviceWindow } from '../fixtures/deviceWindow';
 import { addGrabIcedTea } from '../fixtures/grabCafe';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -17,7 +18,8 @@ function shopRecords(db: ObjectDatabase): void {
 }
 
 let fixture: SignedInHost;
-const contexts: BrowserContext[] = [];
+/** The one window of the app the host serves at a time. */
+const device = new DeviceWindow(() => fixture);
 
 beforeAll(async () => {
   process.env.VPOS_DELIVERY_TEST_HOOK = '1';
@@ -30,21 +32,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   delete process.env.VPOS_DELIVERY_TEST_HOOK;
-  for (const context of contexts) await context.close();
+  await device.close();
   await fixture?.close();
 });
 
 /** The hub, opened from the sales screen of a tablet or a phone. */
 async function openHub(tablet: boolean): Promise<Page> {
-  for (const open of contexts.splice(0)) await open.close();
-  const viewport = tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 };
-  const context = await fixture.signedInContext(
-    { viewport },
-    { 'varnoPOS.tabletMode': JSON.stringify(tablet) },
-  );
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(fixture.host.url);
+  const page = await device.open(tablet);
   await page.getByTestId('order-hub').click({ timeout: 60_000 });
   await page.getByTestId('orders-screen').waitFor({ timeout: 30_000 });
   return page;
