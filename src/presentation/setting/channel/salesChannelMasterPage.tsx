@@ -39,6 +39,8 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
   const context = useBuildContext();
   const [channels, setChannels] = useState<ProductPRUType[] | null>(null);
   const [, redraw] = useState(0);
+  // A switch shows the tapped state at once; it falls back to the stored one if the write fails.
+  const [pending, setPending] = useState<Record<string, boolean>>({});
   const [sto, setSto] = useState(() => ShopConfig.instance.isSTOEnabled);
   const isTablet = appStore.isTablet;
 
@@ -167,12 +169,18 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
               <Switch
                 data-testid={`channel-enabled-${type.id}`}
                 slotProps={{ input: { 'aria-label': type.name ?? type.id } }}
-                checked={type.enabled === true}
-                onChange={(_event, value) =>
+                checked={pending[type.id] ?? type.enabled === true}
+                onChange={(_event, value) => {
+                  setPending((shown) => ({ ...shown, [type.id]: value }));
                   void setChannelEnabled(type, value)
-                    .then(() => redraw((n) => n + 1))
                     .catch(logFailure('enabled'))
-                }
+                    .finally(() =>
+                      setPending((shown) => {
+                        const { [type.id]: _done, ...rest } = shown;
+                        return rest;
+                      }),
+                    );
+                }}
               />
             )}
             {gpBox(type)}
