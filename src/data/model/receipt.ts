@@ -19,7 +19,7 @@ import { OrderExtension } from './order';
 import { PaymentExtension } from './payment';
 import { ProductPackageExtension } from './productPackage';
 import { ProductPRUTypeExtension } from './productPRUType';
-import { readJsonList, ReceiptItemExtension } from './receiptItem';
+import { type LineFormParts, readJsonList, ReceiptItemExtension } from './receiptItem';
 import { UserCashierExtension } from './userCashier';
 import {
   boolOf,
@@ -147,8 +147,9 @@ export class ReceiptExtension {
   /**
    * The upload form, the whole receipt with its lines, payment summary and order. It reads the
    * open database (table, shop, this device) and the signed-in account and changes nothing.
+   * `parts` shares what the lines' forms have in common (see `LineFormParts`).
    */
-  static toJSON(receipt: Receipt): JsonMap {
+  static toJSON(receipt: Receipt, parts?: LineFormParts): JsonMap {
     const form: JsonMap = { id: receipt.id, objectId: receipt.objectId };
     writeDates(form, receipt);
     if (receipt.payReceiptAt !== null)
@@ -210,7 +211,7 @@ export class ReceiptExtension {
     const barcodes: (string | null)[] = [];
     for (const line of receipt.receiptItems) {
       names.push(line.pluName);
-      lines.push(ReceiptItemExtension.toJSON(line));
+      lines.push(ReceiptItemExtension.toJSON(line, parts));
       const unit = line.productPLU;
       if (unit) barcodes.push(unit.PLUCode);
       if (line.serialNumber !== null) serials.push(line.serialNumber);

@@ -30,7 +30,7 @@ import {
   writeContext,
   wrongValue,
 } from './helpers/uploadForm';
-import { firstOrNull } from '../../database/helper/recordQueries';
+import { DatabaseManager } from '../../database/databaseManager';
 import { readLink, readLinkInto, writeLink } from './helpers/recordLinks';
 
 const KIND = 'ReceiptItem';
@@ -156,16 +156,49 @@ function readJsonMap(value: unknown): string | null {
 }
 
 /** The sale unit's part of the upload and display forms: unit, its product and the picture. */
-function writeSaleUnit(form: JsonMap, unit: ProductPLU): void {
-  form['productPLU'] = ProductPLUExtension.toJSONObject(unit);
-  form['productPLUId'] = unit.id;
-  form['productSKUId'] = unit.productSKUId;
+function saleUnitPart(unit: ProductPLU): JsonMap {
+  const part: JsonMap = {
+    productPLU: ProductPLUExtension.toJSONObject(unit),
+    productPLUId: unit.id,
+    productSKUId: unit.productSKUId,
+  };
   const linkedUnit = unit.unit;
-  if (linkedUnit) form['unit'] = linkedUnit.name;
-  const product = firstOrNull(ProductSKU, 'id == $0', unit.productSKUId ?? '');
+  if (linkedUnit) part['unit'] = linkedUnit.name;
+  const product = DatabaseManager.findObject(ProductSKU, unit.productSKUId ?? '');
   if (product) {
-    form['productSKU'] = ProductSKUExtension.toJSONObject(product);
-    form['remoteImagePath'] = product.remoteImagePath;
+    part['productSKU'] = ProductSKUExtension.toJSONObject(product);
+    part['remoteImagePath'] = product.remoteImagePath;
+  }
+  return part;
+}
+
+/** The context keys of a line's upload form: the shop, this device and the account. */
+function lineContext(): JsonMap {
+  return writeContext({}, { pos: 'device', uid: 'auth' });
+}
+
+/**
+ * The parts that the forms of a bill's lines share when they are built together at once: each
+ * sale unit's part and the context keys, each worked out on first use. It holds for one
+ * synchronous build only (records change after it), and its forms share those parts, so they
+ * are for encoding at once, not for changing.
+ */
+export class LineFormParts {
+  private readonly units = new Map<ProductPLU, JsonMap>();
+  private context: JsonMap | null = null;
+
+  saleUnit(unit: ProductPLU): JsonMap {
+    let part = this.units.get(unit);
+    if (part === undefined) {
+      part = saleUnitPart(unit);
+      this.units.set(unit, part);
+    }
+    return part;
+  }
+
+  lineContext(): JsonMap {
+    this.context ??= lineContext();
+    return this.context;
   }
 }
 
@@ -174,8 +207,11 @@ type LinkMode = 'lookup' | 'embedded';
 
 /** Converters of receipt lines. */
 export class ReceiptItemExtension {
-  /** The upload form: every stored value, links as small forms beside their ids, context keys. */
-  static toJSON(line: ReceiptItem): JsonMap {
+  /**
+   * The upload form: every stored value, links as small forms beside their ids, context keys;
+   * `parts` shares what the lines of one build have in common.
+   */
+  static toJSON(line: ReceiptItem, parts?: LineFormParts): JsonMap {
     const form: JsonMap = { id: line.id };
     writeLink(form, 'SKUStock', line.SKUStock, ProductSKUStockExtension.toJSONObject);
     const category = line.category;
@@ -212,7 +248,7 @@ export class ReceiptItemExtension {
       if (line[key] !== null) form[key] = finite(line[key]);
     }
     const unit = line.productPLU;
-    if (unit) writeSaleUnit(form, unit);
+    if (unit) Object.assign(form, parts ? parts.saleUnit(unit) : saleUnitPart(unit));
     if (line.orderedOptions.length > 0) {
       form['orderedOptions'] = line.orderedOptions
         .toArray()
@@ -226,7 +262,7 @@ export class ReceiptItemExtension {
     }
     if (line.promotionApplied !== null) form['promotionApplied'] = line.getPromotionApplied();
     form['isFreeItem'] = line.isFreeItem;
-    return writeContext(form, { pos: 'device', uid: 'auth' });
+    return Object.assign(form, parts ? parts.lineContext() : lineContext());
   }
 
   /** The update form of an edited delivery-platform order line. */
@@ -365,8 +401,8 @@ export class ReceiptItemExtension {
     if (value != null) line.promotionApplied = readJsonList(value);
   }
 
-  /** The customer-display form of a line. */
-  static toMini(line: ReceiptItem): JsonMap {
+  /** The customer-display form of a line; `parts` as for `toJSON`. */
+  static toMini(line: ReceiptItem, parts?: LineFormParts): JsonMap {
     const form: JsonMap = { id: line.id };
     const category = line.category;
     if (category) {
@@ -386,9 +422,7 @@ export class ReceiptItemExtension {
     for (const key of displayValueKeys) form[key] = out(line[key]);
     form['productPLUId'] = line.productPLUId;
     const unit = line.productPLU;
-    if (unit) {
-      writeSaleUnit(form, unit);
-    }
+    if (unit) Object.assign(form, parts ? parts.saleUnit(unit) : saleUnitPart(unit));
     if (line.orderedOptions.length > 0) {
       form['orderedOptions'] = line.orderedOptions
         .toArray()

@@ -7,7 +7,7 @@ import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { getBrand, getDeviceModel } from '../../../app/utils/device';
 import { Json } from '../../../app/utils/json';
 import { ReceiptExtension } from '../../../data/model/receipt';
-import { ReceiptItemExtension } from '../../../data/model/receiptItem';
+import { LineFormParts, ReceiptItemExtension } from '../../../data/model/receiptItem';
 import { ShopExtension } from '../../../data/model/shop';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { Shop } from '../../../database/schemas/shop';
@@ -322,12 +322,14 @@ export class ActionCustomerDisplayManagePage {
     let text: string | null;
     try {
       const receipt = this.deps.receiptCurrent();
+      // The receipt's line forms and the display's line forms share their sale-unit parts.
+      const parts = new LineFormParts();
       text = Json.tryEncode({
-        receipt: ReceiptExtension.toJSON(receipt),
+        receipt: ReceiptExtension.toJSON(receipt, parts),
         receiptItem: receipt.receiptItems
           .toArray()
           .filter((line) => line.deleted_at === null)
-          .map((line) => ReceiptItemExtension.toMini(line)),
+          .map((line) => ReceiptItemExtension.toMini(line, parts)),
       });
     } catch (error) {
       const { text: reason } = describe(error);
