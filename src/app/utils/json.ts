@@ -8,6 +8,55 @@ function refuseLossyValues(_key: string, value: unknown): unknown {
   return value;
 }
 
+/** Plain data: texts, numbers, truth values, null, plain objects and arrays of them. */
+const PLAIN = 0;
+/** Holds a Map or Set where JSON would read it. */
+const LOSSY = 1;
+/** Anything else (a toJSON method, a date, a class instance, a deep or cyclic structure). */
+const OTHER = 2;
+type Shape = typeof PLAIN | typeof LOSSY | typeof OTHER;
+
+/** Deeper structures, and cycles, are left to the checking encoder. */
+const MAX_DEPTH = 100;
+
+const hasToJSON = (value: object): boolean =>
+  typeof (value as { toJSON?: unknown }).toJSON === 'function';
+
+/**
+ * What JSON would read in the value, visiting what JSON.stringify visits: own enumerable keys
+ * of plain objects, the items of arrays. Plain data can be written without a replacer, which
+ * is several times quicker than calling one for every value.
+ */
+function shapeOf(value: object, depth: number): Shape {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  // JSON reads what toJSON gives, not the value itself.
+  if (depth > MAX_DEPTH || hasToJSON(value)) return OTHER;
+  if (prototype === Array.prototype) {
+    const items = value as readonly unknown[];
+    for (let index = 0; index < items.length; index += 1) {
+      const item = items[index];
+      if (typeof item === 'object' && item !== null) {
+        const shape = shapeOf(item, depth + 1);
+        if (shape !== PLAIN) return shape;
+      }
+    }
+    return PLAIN;
+  }
+  if (prototype === Object.prototype || prototype === null) {
+    const map = value as Readonly<Record<string, unknown>>;
+    const keys = Object.keys(map);
+    for (let index = 0; index < keys.length; index += 1) {
+      const item = map[keys[index] as string];
+      if (typeof item === 'object' && item !== null) {
+        const shape = shapeOf(item, depth + 1);
+        if (shape !== PLAIN) return shape;
+      }
+    }
+    return PLAIN;
+  }
+  return value instanceof Map || value instanceof Set ? LOSSY : OTHER;
+}
+
 export const Json = {
   /**
    * The JSON text of a value, or null when it has none (undefined, a function, a BigInt, a
@@ -15,7 +64,9 @@ export const Json = {
    */
   tryEncode(value: unknown): string | null {
     try {
-      return JSON.stringify(value, refuseLossyValues) ?? null;
+      const shape = typeof value === 'object' && value !== null ? shapeOf(value, 0) : PLAIN;
+      if (shape === LOSSY) return null;
+      return JSON.stringify(value, shape === PLAIN ? undefined : refuseLossyValues) ?? null;
     } catch {
       return null;
     }
