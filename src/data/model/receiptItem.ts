@@ -228,24 +228,26 @@ export class ReceiptItemExtension {
       form['outOfStockInstruction'] = line.getOutOfStockInstruction();
     }
     for (const key of ['cancelReason', 'grabItemID', 'orderBy'] as const) {
-      if (line[key] !== null) form[key] = line[key];
+      const value = line[key];
+      if (value !== null) form[key] = value;
     }
     writeCashier(form, 'deleted_by', line.deleted_by);
     writeCashier(form, 'created_by', line.created_by);
     writeCashier(form, 'updated_by', line.updated_by);
     form['discountAmount'] = finite(line.discountAmount);
-    if (line.discountBillPerQty !== null) {
-      form['discountBillPerQty'] = finiteOrZero(line.discountBillPerQty);
-    }
-    if (line.totalDiscountBill !== null) {
-      form['totalDiscountBill'] = finiteOrZero(line.totalDiscountBill);
-    }
+    const perQuantity = line.discountBillPerQty;
+    if (perQuantity !== null) form['discountBillPerQty'] = finiteOrZero(perQuantity);
+    const billShare = line.totalDiscountBill;
+    if (billShare !== null) form['totalDiscountBill'] = finiteOrZero(billShare);
     for (const key of uploadValueKeys) {
-      if (line[key] !== null) form[key] = out(line[key]);
+      const value = line[key];
+      if (value !== null) form[key] = out(value);
     }
-    if (line.beforeGP !== null) form['beforeGP'] = finiteOrZero(line.beforeGP);
+    const beforeGP = line.beforeGP;
+    if (beforeGP !== null) form['beforeGP'] = finiteOrZero(beforeGP);
     for (const key of ['gpAmount', 'gpVAT', 'gpTotal'] as const) {
-      if (line[key] !== null) form[key] = finite(line[key]);
+      const value = line[key];
+      if (value !== null) form[key] = finite(value);
     }
     const unit = line.productPLU;
     if (unit) Object.assign(form, parts ? parts.saleUnit(unit) : saleUnitPart(unit));
@@ -257,9 +259,8 @@ export class ReceiptItemExtension {
     form['orderedBOMs'] = line.orderedBOMs
       .toArray()
       .map((material) => OrderedBOMExtension.toJSON(material));
-    if (line.promotionDiscountAmount !== null) {
-      form['promotionDiscountAmount'] = finite(line.promotionDiscountAmount);
-    }
+    const promotionDiscount = line.promotionDiscountAmount;
+    if (promotionDiscount !== null) form['promotionDiscountAmount'] = finite(promotionDiscount);
     if (line.promotionApplied !== null) form['promotionApplied'] = line.getPromotionApplied();
     form['isFreeItem'] = line.isFreeItem;
     return Object.assign(form, parts ? parts.lineContext() : lineContext());
@@ -416,9 +417,11 @@ export class ReceiptItemExtension {
       form['outOfStockInstruction'] = line.getOutOfStockInstruction();
     }
     for (const key of ['cancelReason', 'grabItemID', 'orderBy'] as const) {
-      if (line[key] !== null) form[key] = line[key];
+      const value = line[key];
+      if (value !== null) form[key] = value;
     }
-    if (line.created_by) form['created_by_id'] = line.created_by.id;
+    const cashier = line.created_by;
+    if (cashier) form['created_by_id'] = cashier.id;
     for (const key of displayValueKeys) form[key] = out(line[key]);
     form['productPLUId'] = line.productPLUId;
     const unit = line.productPLU;
@@ -431,9 +434,8 @@ export class ReceiptItemExtension {
     form['orderedBOMs'] = line.orderedBOMs
       .toArray()
       .map((material) => OrderedBOMExtension.toJSON(material));
-    if (line.promotionDiscountAmount !== null) {
-      form['promotionDiscountAmount'] = finite(line.promotionDiscountAmount);
-    }
+    const promotionDiscount = line.promotionDiscountAmount;
+    if (promotionDiscount !== null) form['promotionDiscountAmount'] = finite(promotionDiscount);
     if (line.promotionApplied !== null) form['promotionApplied'] = line.getPromotionApplied();
     form['isFreeItem'] = line.isFreeItem;
     return form;
