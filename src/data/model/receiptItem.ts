@@ -13,6 +13,7 @@ import { OrderedOptionExtension } from './orderedOption';
 import { ProductPLUExtension } from './productPLU';
 import { ProductSKUExtension } from './productSKU';
 import { ProductSKUStockExtension } from './productSKUStock';
+import { UserCashierExtension } from './userCashier';
 import {
   boolOf,
   dateOr,
@@ -26,7 +27,6 @@ import {
   realOf,
   textOf,
   valueOf,
-  writeCashier,
   writeContext,
   wrongValue,
 } from './helpers/uploadForm';
@@ -39,49 +39,6 @@ const KIND = 'ReceiptItem';
 function out(value: unknown): unknown {
   return typeof value === 'number' ? finite(value) : value;
 }
-
-/** Properties of a line written as stored, each when set, in the upload form's order. */
-const uploadValueKeys = [
-  'indexSequence',
-  'isPrintToKitchen',
-  'netAmount',
-  'payDateAtString',
-  'pluCode',
-  'pluName',
-  'price',
-  'cost',
-  'quantity',
-  'quantitySKU',
-  'ratio',
-  'serviceCharge',
-  'skuType',
-  'stdCost',
-  'totalOptionCost',
-  'totalAmount',
-  'totalCost',
-  'vatType',
-  'note',
-  'source',
-  'status',
-  'serialNumber',
-  'gpPercent',
-] as const;
-
-/** Properties of a line written always by the display form, in its order. */
-const displayValueKeys = [
-  'indexSequence',
-  'isPrintToKitchen',
-  'pluCode',
-  'pluName',
-  'price',
-  'netAmount',
-  'totalAmount',
-  'quantity',
-  'ratio',
-  'skuType',
-  'note',
-  'status',
-] as const;
 
 /** The properties a detached copy carries; the stored line's others survive a save-back. */
 export const copiedLineProperties = [
@@ -156,38 +113,55 @@ function readJsonMap(value: unknown): string | null {
 }
 
 /** The sale unit's part of the upload and display forms: unit, its product and the picture. */
-function saleUnitPart(unit: ProductPLU): JsonMap {
-  const part: JsonMap = {
+interface SaleUnitPart {
+  readonly productPLU: JsonMap;
+  readonly productPLUId: string;
+  readonly productSKUId: string | null;
+  /** The name of the unit, when the sale unit has one. */
+  readonly unit?: string | null;
+  /** The product card and its picture, when the card is stored. */
+  readonly productSKU?: JsonMap;
+  readonly remoteImagePath?: string | null;
+}
+
+function saleUnitPart(unit: ProductPLU): SaleUnitPart {
+  const linkedUnit = unit.unit;
+  const product = DatabaseManager.findObject(ProductSKU, unit.productSKUId ?? '');
+  return {
     productPLU: ProductPLUExtension.toJSONObject(unit),
     productPLUId: unit.id,
     productSKUId: unit.productSKUId,
+    ...(linkedUnit ? { unit: linkedUnit.name } : {}),
+    ...(product
+      ? {
+          productSKU: ProductSKUExtension.toJSONObject(product),
+          remoteImagePath: product.remoteImagePath,
+        }
+      : {}),
   };
-  const linkedUnit = unit.unit;
-  if (linkedUnit) part['unit'] = linkedUnit.name;
-  const product = DatabaseManager.findObject(ProductSKU, unit.productSKUId ?? '');
-  if (product) {
-    part['productSKU'] = ProductSKUExtension.toJSONObject(product);
-    part['remoteImagePath'] = product.remoteImagePath;
-  }
-  return part;
 }
 
-/** The context keys of a line's upload form: the shop, this device and the account. */
-function lineContext(): JsonMap {
-  return writeContext({}, { pos: 'device', uid: 'auth' });
+function writeSaleUnit(form: JsonMap, part: SaleUnitPart): void {
+  form['productPLU'] = part.productPLU;
+  form['productPLUId'] = part.productPLUId;
+  form['productSKUId'] = part.productSKUId;
+  if (part.unit !== undefined) form['unit'] = part.unit;
+  if (part.productSKU !== undefined) {
+    form['productSKU'] = part.productSKU;
+    form['remoteImagePath'] = part.remoteImagePath;
+  }
 }
 
 /**
- * The parts that the forms of a bill's lines share when they are built together at once: each
- * sale unit's part and the context keys, each worked out on first use. It holds for one
- * synchronous build only (records change after it), and its forms share those parts, so they
- * are for encoding at once, not for changing.
+ * The sale-unit parts that the forms of a bill's lines share when they are built together at
+ * once, each worked out on first use. It holds for one synchronous build only (records change
+ * after it), and its forms share those parts, so they are for encoding at once, not for
+ * changing.
  */
 export class LineFormParts {
-  private readonly units = new Map<ProductPLU, JsonMap>();
-  private context: JsonMap | null = null;
+  private readonly units = new Map<ProductPLU, SaleUnitPart>();
 
-  saleUnit(unit: ProductPLU): JsonMap {
+  saleUnit(unit: ProductPLU): SaleUnitPart {
     let part = this.units.get(unit);
     if (part === undefined) {
       part = saleUnitPart(unit);
@@ -195,11 +169,35 @@ export class LineFormParts {
     }
     return part;
   }
+}
 
-  lineContext(): JsonMap {
-    this.context ??= lineContext();
-    return this.context;
+/** A line's cashier pair under `key` and `key` plus "_id", each written by name. */
+function writeLineCashiers(form: JsonMap, line: ReceiptItem): void {
+  const deletedBy = line.deleted_by;
+  if (deletedBy) {
+    form['deleted_by'] = UserCashierExtension.toJSONObject(deletedBy);
+    form['deleted_by_id'] = deletedBy.id;
   }
+  const createdBy = line.created_by;
+  if (createdBy) {
+    form['created_by'] = UserCashierExtension.toJSONObject(createdBy);
+    form['created_by_id'] = createdBy.id;
+  }
+  const updatedBy = line.updated_by;
+  if (updatedBy) {
+    form['updated_by'] = UserCashierExtension.toJSONObject(updatedBy);
+    form['updated_by_id'] = updatedBy.id;
+  }
+}
+
+/** The cancel reason, the delivery platform's item id and who ordered, each when set. */
+function writeCancelAndOrigin(form: JsonMap, line: ReceiptItem): void {
+  const cancelReason = line.cancelReason;
+  if (cancelReason !== null) form['cancelReason'] = cancelReason;
+  const grabItemID = line.grabItemID;
+  if (grabItemID !== null) form['grabItemID'] = grabItemID;
+  const orderBy = line.orderBy;
+  if (orderBy !== null) form['orderBy'] = orderBy;
 }
 
 /** How an embedded or looked-up link is read. */
@@ -212,6 +210,8 @@ export class ReceiptItemExtension {
    * `parts` shares what the lines of one build have in common.
    */
   static toJSON(line: ReceiptItem, parts?: LineFormParts): JsonMap {
+    // Keys are written by name: in V8 an object that gains many keys by computed names turns
+    // into a slow dictionary, which costs every encoding of it.
     const form: JsonMap = { id: line.id };
     writeLink(form, 'SKUStock', line.SKUStock, ProductSKUStockExtension.toJSONObject);
     const category = line.category;
@@ -220,37 +220,81 @@ export class ReceiptItemExtension {
       form['categoryId'] = category.id;
       form['categoryName'] = category.name;
     }
-    for (const key of ['deleted_at', 'created_at', 'updated_at', 'payReceiptAt'] as const) {
-      const date = line[key];
-      if (date !== null) form[key] = toTimeZoneUpload(date);
-    }
+    const deletedAt = line.deleted_at;
+    if (deletedAt !== null) form['deleted_at'] = toTimeZoneUpload(deletedAt);
+    const createdAt = line.created_at;
+    if (createdAt !== null) form['created_at'] = toTimeZoneUpload(createdAt);
+    const updatedAt = line.updated_at;
+    if (updatedAt !== null) form['updated_at'] = toTimeZoneUpload(updatedAt);
+    const paidAt = line.payReceiptAt;
+    if (paidAt !== null) form['payReceiptAt'] = toTimeZoneUpload(paidAt);
     if (line.outOfStockInstruction !== null) {
       form['outOfStockInstruction'] = line.getOutOfStockInstruction();
     }
-    for (const key of ['cancelReason', 'grabItemID', 'orderBy'] as const) {
-      const value = line[key];
-      if (value !== null) form[key] = value;
-    }
-    writeCashier(form, 'deleted_by', line.deleted_by);
-    writeCashier(form, 'created_by', line.created_by);
-    writeCashier(form, 'updated_by', line.updated_by);
+    writeCancelAndOrigin(form, line);
+    writeLineCashiers(form, line);
     form['discountAmount'] = finite(line.discountAmount);
     const perQuantity = line.discountBillPerQty;
     if (perQuantity !== null) form['discountBillPerQty'] = finiteOrZero(perQuantity);
     const billShare = line.totalDiscountBill;
     if (billShare !== null) form['totalDiscountBill'] = finiteOrZero(billShare);
-    for (const key of uploadValueKeys) {
-      const value = line[key];
-      if (value !== null) form[key] = out(value);
-    }
+    // Each stored value when set, in the upload form's order.
+    const indexSequence = line.indexSequence;
+    if (indexSequence !== null) form['indexSequence'] = out(indexSequence);
+    const isPrintToKitchen = line.isPrintToKitchen;
+    if (isPrintToKitchen !== null) form['isPrintToKitchen'] = isPrintToKitchen;
+    const netAmount = line.netAmount;
+    if (netAmount !== null) form['netAmount'] = out(netAmount);
+    const payDateAtString = line.payDateAtString;
+    if (payDateAtString !== null) form['payDateAtString'] = payDateAtString;
+    const pluCode = line.pluCode;
+    if (pluCode !== null) form['pluCode'] = pluCode;
+    const pluName = line.pluName;
+    if (pluName !== null) form['pluName'] = pluName;
+    const price = line.price;
+    if (price !== null) form['price'] = out(price);
+    const cost = line.cost;
+    if (cost !== null) form['cost'] = out(cost);
+    const quantity = line.quantity;
+    if (quantity !== null) form['quantity'] = out(quantity);
+    const quantitySKU = line.quantitySKU;
+    if (quantitySKU !== null) form['quantitySKU'] = out(quantitySKU);
+    const ratio = line.ratio;
+    if (ratio !== null) form['ratio'] = out(ratio);
+    const serviceCharge = line.serviceCharge;
+    if (serviceCharge !== null) form['serviceCharge'] = serviceCharge;
+    const skuType = line.skuType;
+    if (skuType !== null) form['skuType'] = skuType;
+    const stdCost = line.stdCost;
+    if (stdCost !== null) form['stdCost'] = out(stdCost);
+    const totalOptionCost = line.totalOptionCost;
+    if (totalOptionCost !== null) form['totalOptionCost'] = out(totalOptionCost);
+    const totalAmount = line.totalAmount;
+    if (totalAmount !== null) form['totalAmount'] = out(totalAmount);
+    const totalCost = line.totalCost;
+    if (totalCost !== null) form['totalCost'] = out(totalCost);
+    const vatType = line.vatType;
+    if (vatType !== null) form['vatType'] = vatType;
+    const note = line.note;
+    if (note !== null) form['note'] = note;
+    const source = line.source;
+    if (source !== null) form['source'] = source;
+    const status = line.status;
+    if (status !== null) form['status'] = status;
+    const serialNumber = line.serialNumber;
+    if (serialNumber !== null) form['serialNumber'] = serialNumber;
+    const gpPercent = line.gpPercent;
+    if (gpPercent !== null) form['gpPercent'] = out(gpPercent);
     const beforeGP = line.beforeGP;
     if (beforeGP !== null) form['beforeGP'] = finiteOrZero(beforeGP);
-    for (const key of ['gpAmount', 'gpVAT', 'gpTotal'] as const) {
-      const value = line[key];
-      if (value !== null) form[key] = finite(value);
-    }
+    const gpAmount = line.gpAmount;
+    if (gpAmount !== null) form['gpAmount'] = finite(gpAmount);
+    const gpVAT = line.gpVAT;
+    if (gpVAT !== null) form['gpVAT'] = finite(gpVAT);
+    const gpTotal = line.gpTotal;
+    if (gpTotal !== null) form['gpTotal'] = finite(gpTotal);
     const unit = line.productPLU;
-    if (unit) Object.assign(form, parts ? parts.saleUnit(unit) : saleUnitPart(unit));
+    if (unit) writeSaleUnit(form, parts ? parts.saleUnit(unit) : saleUnitPart(unit));
     if (line.orderedOptions.length > 0) {
       form['orderedOptions'] = line.orderedOptions
         .toArray()
@@ -263,7 +307,7 @@ export class ReceiptItemExtension {
     if (promotionDiscount !== null) form['promotionDiscountAmount'] = finite(promotionDiscount);
     if (line.promotionApplied !== null) form['promotionApplied'] = line.getPromotionApplied();
     form['isFreeItem'] = line.isFreeItem;
-    return Object.assign(form, parts ? parts.lineContext() : lineContext());
+    return writeContext(form, { pos: 'device', uid: 'auth' });
   }
 
   /** The update form of an edited delivery-platform order line. */
@@ -404,28 +448,38 @@ export class ReceiptItemExtension {
 
   /** The customer-display form of a line; `parts` as for `toJSON`. */
   static toMini(line: ReceiptItem, parts?: LineFormParts): JsonMap {
+    // Keys are written by name, as in `toJSON`.
     const form: JsonMap = { id: line.id };
     const category = line.category;
     if (category) {
       form['categoryId'] = category.id;
       form['categoryName'] = category.name;
     }
-    for (const key of ['deleted_at', 'created_at', 'updated_at'] as const) {
-      form[key] = toTimeZoneUpload(line[key]);
-    }
+    form['deleted_at'] = toTimeZoneUpload(line.deleted_at);
+    form['created_at'] = toTimeZoneUpload(line.created_at);
+    form['updated_at'] = toTimeZoneUpload(line.updated_at);
     if (line.outOfStockInstruction !== null) {
       form['outOfStockInstruction'] = line.getOutOfStockInstruction();
     }
-    for (const key of ['cancelReason', 'grabItemID', 'orderBy'] as const) {
-      const value = line[key];
-      if (value !== null) form[key] = value;
-    }
+    writeCancelAndOrigin(form, line);
     const cashier = line.created_by;
     if (cashier) form['created_by_id'] = cashier.id;
-    for (const key of displayValueKeys) form[key] = out(line[key]);
+    // Always written, null included, in the display form's order.
+    form['indexSequence'] = out(line.indexSequence);
+    form['isPrintToKitchen'] = line.isPrintToKitchen;
+    form['pluCode'] = line.pluCode;
+    form['pluName'] = line.pluName;
+    form['price'] = out(line.price);
+    form['netAmount'] = out(line.netAmount);
+    form['totalAmount'] = out(line.totalAmount);
+    form['quantity'] = out(line.quantity);
+    form['ratio'] = out(line.ratio);
+    form['skuType'] = line.skuType;
+    form['note'] = line.note;
+    form['status'] = line.status;
     form['productPLUId'] = line.productPLUId;
     const unit = line.productPLU;
-    if (unit) Object.assign(form, parts ? parts.saleUnit(unit) : saleUnitPart(unit));
+    if (unit) writeSaleUnit(form, parts ? parts.saleUnit(unit) : saleUnitPart(unit));
     if (line.orderedOptions.length > 0) {
       form['orderedOptions'] = line.orderedOptions
         .toArray()
