@@ -27,7 +27,11 @@ import {
   realOf,
   textOf,
   valueOf,
+  type FormContext,
+  formContext,
+  type TailOptions,
   writeContext,
+  writeFormContext,
   wrongValue,
 } from './helpers/uploadForm';
 import { DatabaseManager } from '../../database/databaseManager';
@@ -152,14 +156,18 @@ function writeSaleUnit(form: JsonMap, part: SaleUnitPart): void {
   }
 }
 
+const LINE_CONTEXT: TailOptions = { pos: 'device', uid: 'auth' };
+
 /**
- * The sale-unit parts that the forms of a bill's lines share when they are built together at
- * once, each worked out on first use. It holds for one synchronous build only (records change
- * after it), and its forms share those parts, so they are for encoding at once, not for
- * changing.
+ * What the forms of a bill's lines share when they are built together at once: each sale
+ * unit's part, the context keys and the texts of dates, each worked out on first use. It holds
+ * for one synchronous build only (records change after it), and its forms share those parts,
+ * so they are for encoding at once, not for changing.
  */
 export class LineFormParts {
   private readonly units = new Map<ProductPLU, SaleUnitPart>();
+  private readonly dates = new Map<number, string | null>();
+  private context: FormContext | null = null;
 
   saleUnit(unit: ProductPLU): SaleUnitPart {
     let part = this.units.get(unit);
@@ -169,7 +177,28 @@ export class LineFormParts {
     }
     return part;
   }
+
+  lineContext(): FormContext {
+    this.context ??= formContext(LINE_CONTEXT);
+    return this.context;
+  }
+
+  /** `toTimeZoneUpload` of the date. */
+  dateText(date: Date | null): string | null {
+    if (date === null) return null;
+    const time = date.getTime();
+    let text = this.dates.get(time);
+    if (text === undefined) {
+      text = toTimeZoneUpload(date);
+      this.dates.set(time, text);
+    }
+    return text;
+  }
 }
+
+/** The text of a date for a form, through the build's parts when there are. */
+const dateText = (date: Date | null, parts: LineFormParts | undefined): string | null =>
+  parts ? parts.dateText(date) : toTimeZoneUpload(date);
 
 /** A line's cashier pair under `key` and `key` plus "_id", each written by name. */
 function writeLineCashiers(form: JsonMap, line: ReceiptItem): void {
@@ -221,11 +250,11 @@ export class ReceiptItemExtension {
       form['categoryName'] = category.name;
     }
     const deletedAt = line.deleted_at;
-    if (deletedAt !== null) form['deleted_at'] = toTimeZoneUpload(deletedAt);
+    if (deletedAt !== null) form['deleted_at'] = dateText(deletedAt, parts);
     const createdAt = line.created_at;
-    if (createdAt !== null) form['created_at'] = toTimeZoneUpload(createdAt);
+    if (createdAt !== null) form['created_at'] = dateText(createdAt, parts);
     const updatedAt = line.updated_at;
-    if (updatedAt !== null) form['updated_at'] = toTimeZoneUpload(updatedAt);
+    if (updatedAt !== null) form['updated_at'] = dateText(updatedAt, parts);
     const paidAt = line.payReceiptAt;
     if (paidAt !== null) form['payReceiptAt'] = toTimeZoneUpload(paidAt);
     if (line.outOfStockInstruction !== null) {
@@ -307,7 +336,7 @@ export class ReceiptItemExtension {
     if (promotionDiscount !== null) form['promotionDiscountAmount'] = finite(promotionDiscount);
     if (line.promotionApplied !== null) form['promotionApplied'] = line.getPromotionApplied();
     form['isFreeItem'] = line.isFreeItem;
-    return writeContext(form, { pos: 'device', uid: 'auth' });
+    return parts ? writeFormContext(form, parts.lineContext()) : writeContext(form, LINE_CONTEXT);
   }
 
   /** The update form of an edited delivery-platform order line. */
@@ -455,9 +484,9 @@ export class ReceiptItemExtension {
       form['categoryId'] = category.id;
       form['categoryName'] = category.name;
     }
-    form['deleted_at'] = toTimeZoneUpload(line.deleted_at);
-    form['created_at'] = toTimeZoneUpload(line.created_at);
-    form['updated_at'] = toTimeZoneUpload(line.updated_at);
+    form['deleted_at'] = dateText(line.deleted_at, parts);
+    form['created_at'] = dateText(line.created_at, parts);
+    form['updated_at'] = dateText(line.updated_at, parts);
     if (line.outOfStockInstruction !== null) {
       form['outOfStockInstruction'] = line.getOutOfStockInstruction();
     }

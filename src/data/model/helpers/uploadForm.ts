@@ -136,10 +136,38 @@ export function writeTail(
 
 /** The context keys alone: "shop"/"shopId", "pos"/"posId" as asked, then "uid". */
 export function writeContext(form: JsonMap, options: TailOptions): JsonMap {
-  writeShop(form);
-  if (options.pos === 'device') writeDevice(form);
-  else if (options.pos !== null) writeDevice(form, options.pos);
-  form['uid'] = uploadUid(options.uid);
+  return writeFormContext(form, formContext(options));
+}
+
+/** The values of the context keys, worked out once to close many forms of one build. */
+export interface FormContext {
+  readonly shop: { readonly form: JsonMap; readonly id: string } | null;
+  readonly pos: { readonly form: JsonMap; readonly id: string } | null;
+  readonly uid: string | null;
+}
+
+/** The context keys' values as `writeContext` writes them now. */
+export function formContext(options: TailOptions): FormContext {
+  const shop = currentShop();
+  const device = options.pos === 'device' ? currentPosDevice() : options.pos;
+  return {
+    shop: shop === null ? null : { form: shopSmallForm(shop), id: shop.id },
+    pos: device === null ? null : { form: posDeviceSmallForm(device), id: device.id },
+    uid: uploadUid(options.uid),
+  };
+}
+
+/** Writes the context keys from their worked-out values. */
+export function writeFormContext(form: JsonMap, context: FormContext): JsonMap {
+  if (context.shop !== null) {
+    form['shop'] = context.shop.form;
+    form['shopId'] = context.shop.id;
+  }
+  if (context.pos !== null) {
+    form['pos'] = context.pos.form;
+    form['posId'] = context.pos.id;
+  }
+  form['uid'] = context.uid;
   return form;
 }
 
