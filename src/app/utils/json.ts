@@ -28,33 +28,21 @@ const hasToJSON = (value: object): boolean =>
  * is several times quicker than calling one for every value.
  */
 function shapeOf(value: object, depth: number): Shape {
-  const prototype: unknown = Object.getPrototypeOf(value);
   // JSON reads what toJSON gives, not the value itself.
   if (depth > MAX_DEPTH || hasToJSON(value)) return OTHER;
-  if (prototype === Array.prototype) {
-    const items = value as readonly unknown[];
-    for (let index = 0; index < items.length; index += 1) {
-      const item = items[index];
-      if (typeof item === 'object' && item !== null) {
-        const shape = shapeOf(item, depth + 1);
-        if (shape !== PLAIN) return shape;
-      }
+  const prototype: unknown = Object.getPrototypeOf(value);
+  let items: readonly unknown[];
+  if (prototype === Array.prototype) items = value as readonly unknown[];
+  else if (prototype === Object.prototype || prototype === null) items = Object.values(value);
+  else return value instanceof Map || value instanceof Set ? LOSSY : OTHER;
+  for (let index = 0; index < items.length; index += 1) {
+    const item = items[index];
+    if (typeof item === 'object' && item !== null) {
+      const shape = shapeOf(item, depth + 1);
+      if (shape !== PLAIN) return shape;
     }
-    return PLAIN;
   }
-  if (prototype === Object.prototype || prototype === null) {
-    const map = value as Readonly<Record<string, unknown>>;
-    const keys = Object.keys(map);
-    for (let index = 0; index < keys.length; index += 1) {
-      const item = map[keys[index] as string];
-      if (typeof item === 'object' && item !== null) {
-        const shape = shapeOf(item, depth + 1);
-        if (shape !== PLAIN) return shape;
-      }
-    }
-    return PLAIN;
-  }
-  return value instanceof Map || value instanceof Set ? LOSSY : OTHER;
+  return PLAIN;
 }
 
 export const Json = {
