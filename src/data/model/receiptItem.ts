@@ -200,7 +200,7 @@ export class LineFormParts {
 const dateText = (date: Date | null, parts: LineFormParts | undefined): string | null =>
   parts ? parts.dateText(date) : toTimeZoneUpload(date);
 
-/** A line's cashier pair under `key` and `key` plus "_id", each written by name. */
+/** The line's set cashier pairs, deleted, created, updated: the small form, then "_id". */
 function writeLineCashiers(form: JsonMap, line: ReceiptItem): void {
   const deletedBy = line.deleted_by;
   if (deletedBy) {

@@ -322,7 +322,7 @@ export class ActionCustomerDisplayManagePage {
     let text: string | null;
     try {
       const receipt = this.deps.receiptCurrent();
-      // The receipt's line forms and the display's line forms share their sale-unit parts.
+      // The receipt's line forms and the display's line forms share what they have in common.
       const parts = new LineFormParts();
       text = Json.tryEncode({
         receipt: ReceiptExtension.toJSON(receipt, parts),
