@@ -264,8 +264,10 @@ describe('the receipt message of a bill', () => {
   });
 });
 
-/** The message of `smallBill` as the second screen gets it; the paired device's and the pole
- * display's come from the same text. */
+/**
+ * The message of `smallBill` as the second screen gets it; the paired device's and the pole
+ * display's come from the same text.
+ */
 const PINNED_MESSAGE = {
   receipt: {
     id: 'R1',
