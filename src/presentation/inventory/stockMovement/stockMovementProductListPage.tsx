@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
@@ -27,26 +27,55 @@ function keepsNoStock(skuType: string | null | undefined): boolean {
   return skuType === SkuType.BillOfMaterial || skuType === SkuType.Service;
 }
 
-/** One product's line: picture, name (unit), price, on-hand and its badge. */
-export function StockProductLine({
-  row,
-  showArrow = true,
-}: {
-  row: ProductSKUStock;
-  showArrow?: boolean;
-}) {
+/** What one product's line shows, read from its stock row as plain values. */
+interface StockLineFacts {
+  /** The product's name, as the line's `data-product` carries it. */
+  readonly productName: string;
+  /** The name and its unit in brackets. */
+  readonly title: string;
+  readonly price: string;
+  readonly onhand: string;
+  readonly onhandColor: string;
+  readonly badge: 'outOfStock' | 'lowStock' | null;
+  /** The badge's words in the language shown now. */
+  readonly badgeText: string;
+  readonly picture: string | null;
+  readonly indexColor: number | null;
+  /** Bills of material and services keep no stock, so have no limits to set. */
+  readonly keepsNoStock: boolean;
+}
+
+function stockLineFacts(row: ProductSKUStock): StockLineFacts {
   const product = row.productSKU;
   const skuType = product?.skuType;
   const onhand = row.onhandQty ?? 0;
   const state = ProductSKUStockExtension.stockState(row, skuType);
   const unit = product?.unit;
-  const name = (product?.SKUName ?? '') + (unit ? ` (${unit.name ?? ''})` : '');
-  const quantityColor =
-    skuType === SkuType.Serial || onhand > 0 ? AppColors.text : AppColors.textError;
+  const productName = product?.SKUName ?? '';
+  return {
+    productName,
+    title: productName + (unit ? ` (${unit.name ?? ''})` : ''),
+    price: appStore.currencyCurrent.symbol + formatCurrency(product?.SKUPrice ?? 0),
+    onhand: keepsNoStock(skuType) ? translate('non stock') : formatAmountOnly(onhand),
+    onhandColor: skuType === SkuType.Serial || onhand > 0 ? AppColors.text : AppColors.textError,
+    badge: state === 'outOfStock' || state === 'lowStock' ? state : null,
+    badgeText:
+      state === 'outOfStock'
+        ? translate('out of stock')
+        : state === 'lowStock'
+          ? translate('low stock')
+          : '',
+    picture: product?.remoteImagePath ?? null,
+    indexColor: product?.indexColor ?? null,
+    keepsNoStock: keepsNoStock(skuType),
+  };
+}
+
+function StockLineView({ facts, showArrow }: { facts: StockLineFacts; showArrow: boolean }) {
   return (
     <div
       data-testid="stock-line"
-      data-product={product?.SKUName ?? ''}
+      data-product={facts.productName}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -59,7 +88,7 @@ export function StockProductLine({
       }}
     >
       <div style={{ width: 64, flex: 'none' }}>
-        {buildImageProductRemotePath(product?.remoteImagePath, product?.indexColor, 'all')}
+        {buildImageProductRemotePath(facts.picture, facts.indexColor, 'all')}
       </div>
       <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
         <div
@@ -72,20 +101,18 @@ export function StockProductLine({
             overflow: 'hidden',
           }}
         >
-          {name}
+          {facts.title}
         </div>
-        <div style={{ color: AppColors.textBold, fontSize: 14 }}>
-          {appStore.currencyCurrent.symbol + formatCurrency(product?.SKUPrice ?? 0)}
-        </div>
+        <div style={{ color: AppColors.textBold, fontSize: 14 }}>{facts.price}</div>
       </div>
       <div
         data-testid="stock-onhand"
-        style={{ fontWeight: 700, fontSize: 18, color: quantityColor, textAlign: 'right' }}
+        style={{ fontWeight: 700, fontSize: 18, color: facts.onhandColor, textAlign: 'right' }}
       >
-        {keepsNoStock(skuType) ? translate('non stock') : formatAmountOnly(onhand)}
+        {facts.onhand}
       </div>
       {showArrow && buildArrowNext()}
-      {state === 'outOfStock' || state === 'lowStock' ? (
+      {facts.badge !== null ? (
         <span
           data-testid="stock-badge"
           style={{
@@ -93,16 +120,65 @@ export function StockProductLine({
             right: 16,
             bottom: 2,
             fontSize: 12,
-            color: state === 'outOfStock' ? AppColors.textSlim : AppColors.yellow,
+            color: facts.badge === 'outOfStock' ? AppColors.textSlim : AppColors.yellow,
             fontWeight: 600,
           }}
         >
-          {translate(state === 'outOfStock' ? 'out of stock' : 'low stock')}
+          {facts.badgeText}
         </span>
       ) : null}
     </div>
   );
 }
+
+/** One product's line: picture, name (unit), price, on-hand and its badge. */
+export function StockProductLine({
+  row,
+  showArrow = true,
+}: {
+  row: ProductSKUStock;
+  showArrow?: boolean;
+}) {
+  return <StockLineView facts={stockLineFacts(row)} showArrow={showArrow} />;
+}
+
+/**
+ * A line of the stock list with its tap and swipe. It renders again only when what it shows
+ * changes, so a new order of the same rows moves the lines instead of rendering each again.
+ */
+const StockListRow = memo(function StockListRow({
+  row,
+  onOpen,
+  onSetting,
+  ...facts
+}: StockLineFacts & {
+  row: ProductSKUStock;
+  onOpen: (row: ProductSKUStock) => void;
+  onSetting: (row: ProductSKUStock) => void;
+}) {
+  return (
+    <div
+      style={{
+        borderBottom: `1px solid ${AppColors.border}`,
+        // Lines off screen are laid out and painted only when scrolled to.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 81px',
+      }}
+    >
+      <SwipeRow
+        enabled={!facts.keepsNoStock}
+        actions={[{ label: 'setting', color: AppColors.textBold, onTap: () => onSetting(row) }]}
+      >
+        <ButtonBase
+          onClick={() => onOpen(row)}
+          sx={{ width: '100%', display: 'block', textAlign: 'left' }}
+        >
+          <StockLineView facts={facts} showArrow />
+        </ButtonBase>
+      </SwipeRow>
+    </div>
+  );
+});
 
 /**
  * The stock list of the rows the stock movement screen loaded: three sort buttons, a line per
@@ -144,23 +220,31 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
       {label}
     </ButtonBase>
   );
-  const open = (row: ProductSKUStock) => {
-    void LogFileHelper.instance.logDebug(
-      `${LOG} Tap select product stock ${String(row.productSKU?.SKUName ?? null)}, onhand: ${String(row.onhandQty ?? null)}`,
-    );
-    const page = <ProductTransactionPage productSKUStock={row} />;
-    void (tablet ? context.pageStack.pushDialog(page) : context.pageStack.pushPage(page));
-  };
-  const setting = async (row: ProductSKUStock) => {
-    const page = (
-      <DialogSetProductLowStockPage
-        productSKUStock={row}
-        header={<StockProductLine row={row} showArrow={false} />}
-      />
-    );
-    await (tablet ? context.pageStack.pushDialog(page) : context.pageStack.pushPage(page));
-    redraw((n) => n + 1);
-  };
+  // The same two handlers for every render, so unchanged lines need not render again.
+  const open = useCallback(
+    (row: ProductSKUStock) => {
+      void LogFileHelper.instance.logDebug(
+        `${LOG} Tap select product stock ${String(row.productSKU?.SKUName ?? null)}, onhand: ${String(row.onhandQty ?? null)}`,
+      );
+      const page = <ProductTransactionPage productSKUStock={row} />;
+      void (tablet ? context.pageStack.pushDialog(page) : context.pageStack.pushPage(page));
+    },
+    [context, tablet],
+  );
+  const setting = useCallback(
+    async (row: ProductSKUStock) => {
+      const page = (
+        <DialogSetProductLowStockPage
+          productSKUStock={row}
+          header={<StockProductLine row={row} showArrow={false} />}
+        />
+      );
+      await (tablet ? context.pageStack.pushDialog(page) : context.pageStack.pushPage(page));
+      redraw((n) => n + 1);
+    },
+    [context, tablet],
+  );
+  const settingTapped = useCallback((row: ProductSKUStock) => void setting(row), [setting]);
   const refresh = (
     <ButtonBase
       aria-label={translate('refresh')}
@@ -210,33 +294,13 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
         {rows.length === 0
           ? buildNoItemView()
           : rows.map((row) => (
-              <div
+              <StockListRow
                 key={row.id ?? ''}
-                style={{
-                  borderBottom: `1px solid ${AppColors.border}`,
-                  // Lines off screen are laid out and painted only when scrolled to.
-                  contentVisibility: 'auto',
-                  containIntrinsicSize: 'auto 81px',
-                }}
-              >
-                <SwipeRow
-                  enabled={!keepsNoStock(row.productSKU?.skuType)}
-                  actions={[
-                    {
-                      label: 'setting',
-                      color: AppColors.textBold,
-                      onTap: () => void setting(row),
-                    },
-                  ]}
-                >
-                  <ButtonBase
-                    onClick={() => open(row)}
-                    sx={{ width: '100%', display: 'block', textAlign: 'left' }}
-                  >
-                    <StockProductLine row={row} />
-                  </ButtonBase>
-                </SwipeRow>
-              </div>
+                row={row}
+                onOpen={open}
+                onSetting={settingTapped}
+                {...stockLineFacts(row)}
+              />
             ))}
       </div>
     </div>
