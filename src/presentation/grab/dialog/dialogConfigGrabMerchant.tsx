@@ -12,6 +12,7 @@ import { grabViewStore } from '../../../store/grabViewStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { CentredDialogBox } from '../../order/dialog/centredDialogBox';
 import { AlertDialogState } from '../../widget/alertDialogState';
+import { GREEN_BUTTON_SX } from './dialogFooterButton';
 
 const CLASS = '_DialogConfigGrabMerchantState';
 
@@ -113,15 +114,7 @@ export const DialogConfigGrabMerchant = observer(function DialogConfigGrabMercha
             void LogFileHelper.instance.logError(`${CLASS} - saving failed: ${String(error)}`);
           });
         }}
-        sx={{
-          margin: '16px',
-          height: 50,
-          borderRadius: '8px',
-          background: AppColors.green,
-          color: '#FFFFFF',
-          fontSize: 16,
-          fontWeight: 600,
-        }}
+        sx={{ margin: '16px', ...GREEN_BUTTON_SX }}
       >
         {translate('Save')}
       </ButtonBase>

@@ -1,23 +1,21 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../../../app/utils/colors';
 
+/** The look of the Grab dialogs' green action button. */
+export const GREEN_BUTTON_SX = {
+  height: 50,
+  borderRadius: '8px',
+  background: AppColors.green,
+  color: '#FFFFFF',
+  fontSize: 16,
+  fontWeight: 600,
+} as const;
+
 /** A dialog's bottom bar: one full-width green button under a dividing line. */
 export function DialogFooterButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <div style={{ borderTop: `1px solid ${AppColors.borderDark}`, padding: 12, flex: 'none' }}>
-      <ButtonBase
-        aria-label={label}
-        onClick={onClick}
-        sx={{
-          width: '100%',
-          height: 50,
-          borderRadius: '8px',
-          background: AppColors.green,
-          color: '#FFFFFF',
-          fontSize: 16,
-          fontWeight: 600,
-        }}
-      >
+      <ButtonBase aria-label={label} onClick={onClick} sx={{ width: '100%', ...GREEN_BUTTON_SX }}>
         {label}
       </ButtonBase>
     </div>

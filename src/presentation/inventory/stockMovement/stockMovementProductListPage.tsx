@@ -52,11 +52,12 @@ function stockLineFacts(row: ProductSKUStock): StockLineFacts {
   const state = ProductSKUStockExtension.stockState(row, skuType);
   const unit = product?.unit;
   const productName = product?.SKUName ?? '';
+  const noStock = keepsNoStock(skuType);
   return {
     productName,
     title: productName + (unit ? ` (${unit.name ?? ''})` : ''),
     price: appStore.currencyCurrent.symbol + formatCurrency(product?.SKUPrice ?? 0),
-    onhand: keepsNoStock(skuType) ? translate('non stock') : formatAmountOnly(onhand),
+    onhand: noStock ? translate('non stock') : formatAmountOnly(onhand),
     onhandColor: skuType === SkuType.Serial || onhand > 0 ? AppColors.text : AppColors.textError,
     badge: state === 'outOfStock' || state === 'lowStock' ? state : null,
     badgeText:
@@ -67,7 +68,7 @@ function stockLineFacts(row: ProductSKUStock): StockLineFacts {
           : '',
     picture: product?.remoteImagePath ?? null,
     indexColor: product?.indexColor ?? null,
-    keepsNoStock: keepsNoStock(skuType),
+    keepsNoStock: noStock,
   };
 }
 
