@@ -8,9 +8,14 @@ const engineTests = [
   'src/platform/objectdb/queryFuzz.test.ts',
 ];
 
+// The tests are written for the shops' own zone. Set here, before any worker starts, so a run of
+// one file (`npx vitest run <file>`) reads dates as the whole run does.
+process.env.TZ = 'Asia/Bangkok';
+
 export default defineConfig({
   test: {
     environment: 'node',
+    reporters: ['default', './scripts/slowestFilesReporter.ts'],
     env: { TZ: 'Asia/Bangkok' },
     setupFiles: ['src/testing/vitestSetup.ts'],
     pool: 'threads',
@@ -18,6 +23,7 @@ export default defineConfig({
     // rest of the suite, so a loaded machine gets them more time than a unit test needs.
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,
@@ -50,6 +56,9 @@ export default defineConfig({
           pool: 'forks',
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // A poll waits on the page's own state; on a loaded machine a page takes seconds to
+          // reach it, so a poll without its own timeout gets more than the 1 s default.
+          expect: { poll: { timeout: 20_000 } },
         },
       },
       {
