@@ -196,10 +196,12 @@ export class DialogAddProductPLUPageState {
   }
 
   onTapPrice(index: number): void {
+    // A tap tidies the typed price (no thousands commas, no zero) and never fills an empty
+    // field: what the owner types next is the whole price.
     const controller = this.listOfPriceController[index];
-    if (controller) {
-      const value = parseDecimal(controller.text.replaceAll(',', ''));
-      controller.setText(formatDecimal(value ?? 1, '###.###'));
+    if (controller && controller.text !== '') {
+      const value = parseDecimal(controller.text.replaceAll(',', '')) ?? 0;
+      controller.setText(value === 0 ? '' : formatDecimal(value, '###.###'));
     }
     this.updateState();
   }

@@ -275,6 +275,32 @@ describe('sale units dialog', () => {
     state.actionTapDeleteProductPLU(first);
     expect(product.productPLU.length).toBe(2);
   });
+
+  it.each([
+    { before: '', after: '' },
+    { before: '0', after: '' },
+    { before: '1,250.50', after: '1250.5' },
+    { before: '55', after: '55' },
+  ])("a tap on a pack's price field turns '$before' into '$after'", ({ before, after }) => {
+    seedShop(db);
+    const product = new ProductSKU('');
+    const main = ProductPLUExtension.initNew(new ProductPLU(''), true, '', null);
+    main.PLUCode = 'MAIN';
+    product.productPLU.push(main);
+    const { state } = open(false, product);
+    state.actionTapAddPLU();
+    const pack = state.listOfActivePLU.at(1) as ProductPLU;
+    const field = state.listOfPriceController.at(1) as (typeof state.listOfPriceController)[0];
+    field.setText(before);
+    state.onTapPrice(1);
+    expect(field.text).toBe(after);
+    // What is typed into the emptied field is the pack's whole price.
+    if (after === '') {
+      field.setText('55');
+      state.onChangePrice(pack, field.text);
+      expect(state.priceRowOf(pack)?.exceedUc).toBe(55);
+    }
+  });
 });
 
 describe('picture names and sizes', () => {
