@@ -7,6 +7,7 @@ import { useBuildContext } from '../../app/extensions/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { SyncDataController } from '../../service/sync/syncDataController';
+import { hasUnsentRecords } from '../../service/sync/syncRecords';
 import { UtilityController } from '../../service/sync/utilityController';
 import { appStore } from '../../store/appStore';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
@@ -74,6 +75,7 @@ export const ProductMasterPage = observer(function ProductMasterPage({
             new SyncDataController((text) => progress(text)).linkProduct(false),
           triggerUploadCompleted: () => UtilityController.triggerUploadCompleted(),
           syncData: () => UtilityController.syncData(syncScreen(mainAlert, 'ProductMasterPage')),
+          hasUnsent: hasUnsentRecords,
         },
         openEditor: catalogueEditorOpener(context),
         updateState: rebuild,

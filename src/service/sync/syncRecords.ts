@@ -7,6 +7,7 @@ import type { RecordBase, RecordClass } from '../../platform/objectdb';
 import type { SyncResult } from './collectionController';
 import { CollectionController } from './collectionController';
 import type { SyncKind } from './syncKinds';
+import { syncKinds } from './syncKinds';
 import { SentForms } from './sentForms';
 
 /** The progress callback of one run: a text and a number. */
@@ -91,4 +92,14 @@ export async function uploadEachDirty<T extends RecordBase>(
 /** The database of the signed-in account. */
 export function db() {
   return RealmApplication.instance;
+}
+
+/** Whether any record of a kind the full sync uploads waits to be sent. */
+export function hasUnsentRecords(): boolean {
+  return Object.values(syncKinds).some(
+    (kind) =>
+      kind.toJSON !== null &&
+      kind.recordClass.schema.properties.some((property) => property.name === 'isVRDirty') &&
+      DatabaseManager.getIsDirty(kind.recordClass).length > 0,
+  );
 }

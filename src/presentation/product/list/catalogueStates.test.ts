@@ -14,6 +14,7 @@ import { categoryRowRules, ManageCategoryPageState } from './manageCategoryPageS
 import type { ProductListAlerts } from './manageProductListPageState';
 import { ManageProductListPageState } from './manageProductListPageState';
 import { dirtyBadge, ProductMasterPageState } from './productMasterPageState';
+import { hasUnsentRecords } from '../../../service/sync/syncRecords';
 
 let db: ObjectDatabase;
 let dispose: () => void;
@@ -133,6 +134,7 @@ describe('the manual upload', () => {
           sent.push('sync');
           return Promise.resolve(true);
         },
+        hasUnsent: hasUnsentRecords,
       },
       openEditor: () => Promise.resolve(),
       wait: () => Promise.resolve(),
@@ -164,7 +166,21 @@ describe('the manual upload', () => {
     expect(said.includes('message:Success')).toBe(last === 'message:Success');
   });
 
-  it('leaving asks, and runs the full sync only with the settings right', async () => {
+  it('leaving with nothing unsent asks nothing', async () => {
+    cashier({ settingAccess: true });
+    fiveProducts();
+    const { state, said, sent } = master(() => Promise.resolve());
+    await state.askUploadOnLeave();
+    expect(said).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it('leaving with a record unsent asks, and runs the full sync only with the settings right', async () => {
+    fiveProducts();
+    db.write(() => {
+      const first = db.all(ProductSKU).toArray().at(0);
+      if (first) first.isVRDirty = true;
+    });
     cashier({ settingAccess: false });
     const denied = master(() => Promise.resolve());
     await denied.state.askUploadOnLeave();

@@ -18,6 +18,8 @@ export interface CatalogueUploads {
   triggerUploadCompleted(): Promise<void>;
   /** The menu's full data sync. */
   syncData(): Promise<boolean>;
+  /** Whether any record waits to be uploaded. */
+  hasUnsent(): boolean;
 }
 
 export interface ProductMasterPageDeps {
@@ -122,11 +124,12 @@ export class ProductMasterPageState {
   }
 
   /**
-   * Leaving the screen asks whether to upload now; the full sync runs only for a cashier who may
-   * change the settings, others are told they may not.
+   * Leaving the screen with records unsent asks whether to upload now; the full sync runs only
+   * for a cashier who may change the settings, others are told they may not.
    */
   async askUploadOnLeave(): Promise<void> {
     this.mounted = false;
+    if (!this.deps.uploads.hasUnsent()) return;
     const alert = this.deps.leaveAlert ?? this.deps.alert;
     const go = await alert.confirmPlain(
       translate('data sync'),
