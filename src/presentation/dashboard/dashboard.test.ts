@@ -11,7 +11,7 @@ import { openableBackOffice } from './backOfficeLink';
 import { commissionFigures, salesFigures } from './components/summarySums';
 import { getDateText, periodTitle, updateDate } from './components/showDate';
 import { bottomTitle, scaleTop } from './components/summaryChart';
-import { sectionValue, shuffledPalette } from './components/topCharts';
+import { paletteByName, sectionValue } from './components/topCharts';
 import { dailySummaryReceipts, summaryWindow } from './dailySummaryReceipts';
 import { getDateRange, getReportData } from './dashboardPeriods';
 import { channelName, createTitle, gpLabel } from './detailGPPricePage';
@@ -129,10 +129,13 @@ describe('charts', () => {
     expect(bottomTitle(points, 5, 2, t)).toBe('');
   });
 
-  it('shuffles a copy of the palette and gives a row without a share 10', () => {
-    const copy = shuffledPalette(() => 0);
-    expect([...copy].sort()).toEqual([...pieChartColor].sort());
-    expect(copy).not.toBe(pieChartColor);
+  it('gives a name the same colour on every build, rows of one chart their own, and a row without a share 10', () => {
+    const names = ['Latte', 'Mocha', 'Tea', 'Cake', 'Water', 'Juice', 'Soda'];
+    const colors = paletteByName(names);
+    expect(new Set(colors).size).toBe(names.length);
+    expect(colors.every((color) => pieChartColor.includes(color))).toBe(true);
+    expect(paletteByName(['Latte'])).toEqual([colors[0]]);
+    expect(paletteByName(['Latte', 'Mocha'])).toEqual(colors.slice(0, 2));
     expect(sectionValue({ name: '', quantity: 1, percent: null })).toBe(10);
   });
 });

@@ -13,14 +13,27 @@ import { Indicator } from '../../widget/indicator';
 import { buildNoItemView, navbarTitle } from '../../widget/utilWidget';
 import { useDashboardHolders } from '../dashboardHolders';
 
-/** A copy of the chart palette in a random order, for one build. */
-export function shuffledPalette(random: () => number = Math.random): string[] {
-  const colors = [...pieChartColor];
-  for (let i = colors.length - 1; i > 0; i -= 1) {
-    const j = Math.floor(random() * (i + 1));
-    [colors[i], colors[j]] = [colors[j] as string, colors[i] as string];
-  }
-  return colors;
+/** A stable number for a name, so the same name picks the same colour on every visit. */
+function nameHash(name: string): number {
+  let hash = 0;
+  for (const char of name) hash = (Math.imul(hash, 31) + (char.codePointAt(0) ?? 0)) >>> 0;
+  return hash;
+}
+
+/**
+ * Each row's colour from the chart palette, chosen by its name: a product keeps its colour from
+ * visit to visit, and rows of one chart differ while the palette has colours left.
+ */
+export function paletteByName(names: readonly string[]): string[] {
+  const size = pieChartColor.length;
+  const taken = new Set<number>();
+  return names.map((name) => {
+    let slot = nameHash(name) % size;
+    for (let tries = 0; taken.has(slot) && tries < size; tries += 1) slot = (slot + 1) % size;
+    taken.add(slot);
+    if (taken.size === size) taken.clear();
+    return pieChartColor[slot] ?? AppColors.green;
+  });
 }
 
 interface PieRow {
@@ -114,7 +127,6 @@ const TopChart = observer(function TopChart({
 }) {
   const { t } = useTranslation();
   const tablet = appStore.isTablet;
-  const colors = shuffledPalette();
   const frame = (body: React.ReactNode) => (
     <div
       data-testid={testId}
@@ -148,6 +160,7 @@ const TopChart = observer(function TopChart({
   }
   const rows = rowsOf(state.value);
   if (rows.length === 0) return frame(buildNoItemView());
+  const colors = paletteByName(rows.map((row) => row.name));
   const legend = rows.map((row, index) => (
     <span key={index} data-testid={`${testId}-legend-${String(index)}`} style={{ margin: '0 4px' }}>
       <Indicator
