@@ -132,7 +132,8 @@ describe('ChartCubit', () => {
       const day = createChartData(0, 'en', bills, null, null).chartData;
       expect(day.find((p) => p.label === '14')?.total).toBe(45);
       const week = createChartData(1, 'en', bills, null, null).chartData;
-      expect([week[6]?.total, week[0]?.total]).toEqual([40, 5]);
+      // The week's buckets run Sunday to Saturday, as its dates do.
+      expect([week[0]?.total, week[1]?.total]).toEqual([40, 5]);
     },
   );
 

@@ -120,9 +120,10 @@ describe('charts', () => {
       ]),
     ).toBe(7);
     const week = Array.from({ length: 7 }, (_, i) => ({ label: String(i), total: 0 }));
-    expect([bottomTitle(week, 0, 1, t), bottomTitle(week, 6, 1, t)]).toEqual([
-      '«monday»',
+    expect([0, 1, 6].map((day) => bottomTitle(week, day, 1, t))).toEqual([
       '«sunday»',
+      '«monday»',
+      '«saturday»',
     ]);
     expect(bottomTitle(points, 1, 2, t)).toBe('2 Mar');
     expect(bottomTitle(points, 1, 0, t)).toBe('01');

@@ -142,7 +142,8 @@ function labelOf(
 ): string {
   const local = inDeviceTimeZone(paidAt);
   if (periodIndex === 0) return String(local.getHours());
-  if (periodIndex === 1) return String((local.getDay() + 6) % 7);
+  // The week runs Sunday to Saturday, as the period's dates do: bucket 0 is Sunday.
+  if (periodIndex === 1) return String(local.getDay());
   if (periodIndex === 3) return month.format(paidAt);
   return dayMonth.format(paidAt);
 }

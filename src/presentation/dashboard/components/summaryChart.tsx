@@ -24,7 +24,8 @@ export function bottomTitle(
   const point = points[index];
   if (!point) return '';
   if (periodIndex === 0) return formatTime(index);
-  if (periodIndex === 1) return t(numberToDay(String(index + 1)));
+  // Bucket 0 is Sunday, day number 7; Monday to Saturday are 1 to 6.
+  if (periodIndex === 1) return t(numberToDay(String(index === 0 ? 7 : index)));
   return point.label;
 }
 
