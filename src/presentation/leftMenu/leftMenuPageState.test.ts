@@ -117,8 +117,8 @@ describe('LeftMenuPageState', () => {
     ['th', '2 ม.ค. 2025 09:05:07'],
     ['xx', '2 Jan 2025 09:05:07'],
   ])('the sync row in %s reads %s', (language, shown) => {
-    expect(syncRowText(new Date(2025, 0, 2, 9, 5, 7), language)).toBe(shown);
-    expect(syncRowText(null, language)).toBe('');
+    expect(syncRowText(new Date(2025, 0, 2, 9, 5, 7), language)).toBe(`Last sync ${shown}`);
+    expect(syncRowText(null, language)).toBe('Sync now');
   });
 
   it('the emitter sends a second closeSlider only once', () => {

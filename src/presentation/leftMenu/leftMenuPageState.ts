@@ -10,6 +10,7 @@ import { LeftMenuViewStore } from '../../store/leftMenuViewStore';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { toStringDate } from '../../app/utils/dates';
+import { translate } from '../../app/language_time/i18n';
 import { formatLastUpdate } from '../main/mainPageRules';
 import type { LeftMenuCubit } from './leftMenuCubit';
 import { LEFT_MENU_ITEMS } from './leftMenuItems';
@@ -33,9 +34,12 @@ export interface LeftMenuDependencies {
   readonly now?: () => Date;
 }
 
-/** The sync row's time of the last sync, in the app's language ("" for none). */
+/** The sync row's label: the time of the last sync in the app's language, or "sync now" before one. */
 export function syncRowText(last: Date | null | undefined, languageCode: string): string {
-  return toStringDate(last, { format: 'd MMM yyyy HH:mm:ss', languageCode });
+  // Labelled, so the time of the last sync does not read as a clock that stopped.
+  if (!last) return translate('sync now');
+  const time = toStringDate(last, { format: 'd MMM yyyy HH:mm:ss', languageCode });
+  return translate('last sync at').replace('{time}', time);
 }
 
 /** The state of the left menu: section choice gated by rights, PIN hand-over and manual sync. */
