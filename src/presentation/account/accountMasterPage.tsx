@@ -19,6 +19,7 @@ import { FutureView } from '../widget/picture/futureView';
 import { buildImage } from '../widget/picture/pictureBuilders';
 import { SpinKitFadingCircle } from '../widget/spinKit';
 import { maskEmail, maskUid } from './accountMasking';
+import { PowerIcon } from '../widget/lineIcons';
 
 const STATE = '_AccountMasterPageState';
 
@@ -207,7 +208,7 @@ export const AccountMasterPage = observer(function AccountMasterPage({
             fontSize: 16,
           }}
         >
-          <span aria-hidden>⏻</span>
+          <PowerIcon />
           {translate('logout')}
         </ButtonBase>
       </Box>

@@ -31,6 +31,7 @@ import { isSlotUsed, PAGE_SIZE, pageSlots, tileKind } from './tableTiles';
 import { TableTile } from './tableTile';
 import type { TableListScreen } from './tableListMasterPageState';
 import { TableListMasterPageState } from './tableListMasterPageState';
+import { RefreshIcon } from '../widget/lineIcons';
 
 export { tableViewStore } from './store/tableViewStore';
 
@@ -383,7 +384,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
           onClick={() => void state.actionTapRefresh().catch(report('refresh'))}
           sx={{ width: 48, height: 48, fontSize: 22, color: AppColors.green }}
         >
-          ⟳
+          <RefreshIcon />
         </ButtonBase>
       </Box>
       {store.tableMove ? (

@@ -94,12 +94,19 @@ export function db() {
   return RealmApplication.instance;
 }
 
+/** Whether a kind the full sync uploads has a record waiting to be sent. */
+function hasUnsent(kind: {
+  readonly toJSON: unknown;
+  readonly recordClass: RecordClass<RecordBase>;
+}): boolean {
+  return (
+    kind.toJSON !== null &&
+    kind.recordClass.schema.properties.some((property) => property.name === 'isVRDirty') &&
+    DatabaseManager.getIsDirty(kind.recordClass).length > 0
+  );
+}
+
 /** Whether any record of a kind the full sync uploads waits to be sent. */
 export function hasUnsentRecords(): boolean {
-  return Object.values(syncKinds).some(
-    (kind) =>
-      kind.toJSON !== null &&
-      kind.recordClass.schema.properties.some((property) => property.name === 'isVRDirty') &&
-      DatabaseManager.getIsDirty(kind.recordClass).length > 0,
-  );
+  return Object.values(syncKinds).some((kind) => hasUnsent(kind));
 }

@@ -30,6 +30,7 @@ import {
 } from './dialogRetrieveReceiptPageState';
 import { CentredOverlay } from '../../widget/centredOverlay';
 import { screenFont } from '../../../app/language_time/fonts';
+import { RefreshIcon } from '../../widget/lineIcons';
 
 const PAGE = 'DialogRetrieveReceiptPage';
 const DATE_FORMAT = 'dd MMM yyyy HH:mm';
@@ -483,7 +484,7 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
                   onClick={() => run('refreshing the list', state.onRefresh())}
                   sx={{ width: 50, height: 50, fontSize: textSize(22), color: AppColors.green }}
                 >
-                  ⟳
+                  <RefreshIcon />
                 </ButtonBase>
               </div>
             ) : null}

@@ -20,6 +20,7 @@ import { InventoryFullPage, InventoryTitleBar } from '../inventoryWidgets';
 import { DialogSetProductLowStockPage } from './dialogSetProductLowStockPage';
 import { ProductTransactionPage } from './productTransactionPage';
 import { stockViewStore } from './stockMovementViewStore';
+import { RefreshIcon } from '../../widget/lineIcons';
 
 const LOG = '_StockMovementProductListPageState';
 
@@ -252,7 +253,7 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
       onClick={onRefresh}
       sx={{ ml: 'auto', width: 36, height: 36, color: AppColors.green, fontSize: 20 }}
     >
-      ⟳
+      <RefreshIcon />
     </ButtonBase>
   );
   const selected = stockViewStore.selectCateId;

@@ -15,6 +15,7 @@ import { TintedIcon } from '../../widget/tintedIcon';
 import { DialogHeader, hideKeyboard, SwipeRow } from '../widget/editorWidgets';
 import type { DialogSelectUnitPageProps } from './dialogSelectUnitPageState';
 import { DialogSelectUnitPageState } from './dialogSelectUnitPageState';
+import { SearchIcon } from '../../widget/lineIcons';
 
 function useCardWidth(): number {
   const screen = useScreenSize();
@@ -205,7 +206,11 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
           onChanged={(text) => state.search(text)}
           onSubmitted={() => undefined}
           onTap={() => undefined}
-          prefix={<span style={{ color: AppColors.textGrey }}>⌕</span>}
+          prefix={
+            <span style={{ color: AppColors.textGrey, padding: '0 6px' }}>
+              <SearchIcon />
+            </span>
+          }
           suffix={
             state.isSearching ? (
               <ButtonBase aria-label="clear search" onClick={() => state.clearSearch()}>

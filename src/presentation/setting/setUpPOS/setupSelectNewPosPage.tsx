@@ -12,6 +12,7 @@ import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { buildArrowBackSpace, buildCloseButton } from '../../widget/utilWidget';
 import { SetupSelectNewPosPageState, syncAgeText } from './setupSelectNewPosPageState';
+import { RefreshIcon } from '../../widget/lineIcons';
 
 const STATE = '_SetupSelectNewPosPageState';
 const ORANGE = '#F5A623';
@@ -113,7 +114,7 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
           {translate('setup use pos')}
         </Box>
         <Button aria-label={translate('refresh')} onClick={() => state.refresh()}>
-          ⟳
+          <RefreshIcon />
         </Button>
       </Box>
       <Box
