@@ -24,6 +24,7 @@ import { InventoryTitleBar } from '../inventoryWidgets';
 import { inventoryViewStore } from '../store/inventoryViewStore';
 import { StockMovementProductListPage } from './stockMovementProductListPage';
 import { stockViewStore } from './stockMovementViewStore';
+import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 
 /** The index of the inventory screen among the main page's sections. */
 const INVENTORY_SECTION = 3;
@@ -141,7 +142,7 @@ export const StockMovementMasterPage = observer(function StockMovementMasterPage
     countProducts();
   };
   const entries = [{ id: '', name: translate(HOT_PRODUCTS) }].concat(
-    categories.map((category) => ({ id: category.id ?? '', name: category.name ?? '' })),
+    categories.map((category) => ({ id: category.id ?? '', name: shownCategoryName(category) })),
   );
   const selected = stockViewStore.selectCateId;
   const searchBar = (

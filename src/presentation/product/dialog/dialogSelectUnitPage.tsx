@@ -15,6 +15,7 @@ import { TintedIcon } from '../../widget/tintedIcon';
 import { DialogHeader, hideKeyboard, SwipeRow } from '../widget/editorWidgets';
 import type { DialogSelectUnitPageProps } from './dialogSelectUnitPageState';
 import { DialogSelectUnitPageState } from './dialogSelectUnitPageState';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 
 function useCardWidth(): number {
   const screen = useScreenSize();
@@ -118,7 +119,7 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
           color: AppColors.background,
           textColor: AppColors.textDark,
           onTap: () => {
-            state.renameController.setText(unit.name ?? '');
+            state.renameController.setText(shownUnitName(unit));
             void panel(translate('edit unit'), state.renameController, () =>
               state.actionTapSaveUnit({ isEdit: true, unit }),
             );
@@ -145,7 +146,7 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
           background: '#FFF',
         }}
       >
-        {unit.name ?? ''}
+        {shownUnitName(unit)}
       </ButtonBase>
     </SwipeRow>
   );

@@ -10,7 +10,11 @@ import { openTestDatabase } from '../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../platform/objectdb';
 import { DialogAddCategoryPageState } from '../dialog/category/dialogAddCategoryPageState';
 import { ProductViewStore } from '../store/productViewStore';
-import { categoryRowRules, ManageCategoryPageState } from './manageCategoryPageState';
+import {
+  categoryRowRules,
+  deleteCategory,
+  ManageCategoryPageState,
+} from './manageCategoryPageState';
 import type { ProductListAlerts } from './manageProductListPageState';
 import { ManageProductListPageState } from './manageProductListPageState';
 import { dirtyBadge, ProductMasterPageState } from './productMasterPageState';
@@ -381,6 +385,8 @@ describe('the category list', () => {
   it.each([
     ['Hot Products', '', { edit: false, delete: false, fixed: true, enableMark: false }],
     ['Uncategory', '0', { edit: false, delete: false, fixed: true, enableMark: true }],
+    ['ไม่มีหมวดหมู่', '0', { edit: false, delete: false, fixed: true, enableMark: true }],
+    ['Snacks', '0', { edit: false, delete: false, fixed: true, enableMark: true }],
     ['Set', '5', { edit: true, delete: true, fixed: true, enableMark: false }],
     ['Set', '1', { edit: true, delete: false, fixed: true, enableMark: false }],
     ['Drinks', '1', { edit: true, delete: false, fixed: false, enableMark: true }],
@@ -407,6 +413,36 @@ describe('the category list', () => {
     expect((db.find(Category, 'C1') as Category).deleted_at).toBeInstanceOf(Date);
     expect(store.selectCateId).toBe('');
     expect(store.selectCateName).toBe('Hot Products');
+  });
+});
+
+describe('the uncategorised category', () => {
+  it('is deleted neither from the list, nor from its editor, nor by a direct call', async () => {
+    cashier();
+    const uncategorised = db.write(() =>
+      db.add(new Category('0', { name: 'ไม่มีหมวดหมู่', sequence: 0 })),
+    );
+    const { alert, said } = alerts();
+    const list = new ManageCategoryPageState({
+      alert,
+      store: new ProductViewStore(),
+      reloadProducts: () => undefined,
+    });
+    await list.actionTapDeleteCategory(uncategorised);
+    const editor = new DialogAddCategoryPageState(
+      { category: uncategorised, sequence: 1, onSaved: () => undefined },
+      {
+        alert,
+        uploadCategory: () => Promise.resolve(),
+        uploadImage: () => Promise.resolve({ code: 1 }),
+        close: () => undefined,
+      },
+    );
+    expect(editor.isFixedName).toBe(true);
+    await editor.actionTapDeleteCategory();
+    await expect(deleteCategory(uncategorised)).rejects.toThrow(/cannot be deleted/);
+    expect(said).toEqual([]);
+    expect(uncategorised.deleted_at).toBe(null);
   });
 });
 
