@@ -39,6 +39,17 @@ function counter() {
 }
 
 describe('saving a stock count', () => {
+  it.each(['', ' null '])('refuses the name "%s" and stores nothing', async (name) => {
+    const { state, store, probe } = counter();
+    state.start(null);
+    store.update((s) => {
+      s.name = name;
+    });
+    expect(await state.actionTapSaveCheckStockDocument()).toBe(false);
+    expect(probe.warnings).toEqual(['save fail: please enter name document']);
+    expect(db.all(CheckStockDocument).length).toBe(0);
+  });
+
   it.each([
     { what: 'is stored whole', fails: false, saved: true, rows: [1, 1], warnings: [] },
     {

@@ -1,7 +1,7 @@
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { database } from '../../../database/helper/recordQueries';
 import { createOrderNo, getRandomString, randomKey } from '../../../app/utils/keys';
-import { trimTextField } from '../../../app/utils/text';
+import { isNullName, trimTextField } from '../../../app/utils/text';
 import { CheckStockDocumentExtension } from '../../../data/model/checkStockDocument';
 import { CheckStockDocumentItemExtension } from '../../../data/model/checkStockDocumentItem';
 import { CheckStockDocument } from '../../../database/schemas/checkStockDocument';
@@ -140,7 +140,7 @@ export class CreateCheckStockDocumentState {
       `${LOG} Tap save check stock document - items: ${String(this.store.listOfStockItem.length)}`,
     );
     const name = trimTextField(this.store.name);
-    if (name === '') {
+    if (name === '' || isNullName(name)) {
       await this.deps.warning(t('save fail'), t('please enter name document'));
       return false;
     }

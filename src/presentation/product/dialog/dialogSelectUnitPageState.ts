@@ -3,7 +3,7 @@ import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { randomKey } from '../../../app/utils/keys';
-import { trimTextField } from '../../../app/utils/text';
+import { isNullName, trimTextField } from '../../../app/utils/text';
 import { database } from '../../../database/helper/recordQueries';
 import { Unit } from '../../../database/schemas/unit';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
@@ -120,7 +120,7 @@ export class DialogSelectUnitPageState {
     this.log('actionTapSaveUnit');
     const controller = isEdit ? this.renameController : this.addController;
     const name = trimTextField(controller.text);
-    if (name === '' || (isEdit && !unit)) return false;
+    if (name === '' || isNullName(name) || (isEdit && !unit)) return false;
     if (!(await this.mayWrite())) return false;
     const cashier = UserCashierViewModel.getCurrent();
     let saved: Unit;

@@ -108,6 +108,7 @@ describe('unit chooser', () => {
 
   it.each([
     { what: 'a blank name', name: ' \u200B ', right: true, saved: false },
+    { what: 'the name "null"', name: ' null ', right: true, saved: false },
     { what: 'no catalogue right', name: 'bag', right: false, saved: false },
     { what: 'a name another unit has', name: 'ชิ้น', right: true, saved: true },
   ])('adding with $what', async ({ name, right, saved }) => {

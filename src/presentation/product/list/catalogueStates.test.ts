@@ -516,6 +516,15 @@ describe('the category editor', () => {
     expect(stored?.objectId).not.toBe(stored?.id);
   });
 
+  it('refuses the name "null" as it does an empty one', async () => {
+    cashier();
+    const { state, said } = editor(null);
+    state.setName(' null');
+    await state.actionTapSaveCategory();
+    expect(said).toEqual(["warning:Can't save"]);
+    expect(db.all(Category).toArray().length).toBe(0);
+  });
+
   it('its delete moves the products to "0" too', async () => {
     cashier();
     fiveProducts();

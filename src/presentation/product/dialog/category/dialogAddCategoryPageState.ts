@@ -1,6 +1,7 @@
 import { LogFileHelper } from '../../../../app/log/logFileHelper';
 import { imageProduct } from '../../../../app/utils/imageCaches';
 import { randomKey } from '../../../../app/utils/keys';
+import { isNullName } from '../../../../app/utils/text';
 import { database } from '../../../../database/helper/recordQueries';
 import { Category } from '../../../../database/schemas/category';
 import type { Printer } from '../../../../database/schemas/printer';
@@ -138,7 +139,7 @@ export class DialogAddCategoryPageState {
    */
   async actionTapSaveCategory(): Promise<void> {
     this.log('actionTapSaveCategory');
-    if (this.form.name === '') {
+    if (this.form.name === '' || isNullName(this.form.name)) {
       await this.deps.alert.warning({
         title: translate('save fail'),
         message: translate('save fail message'),
