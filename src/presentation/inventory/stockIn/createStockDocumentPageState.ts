@@ -399,9 +399,9 @@ export class CreateStockDocumentPageState {
     this.saving = true;
     this.deps.showProgress();
     try {
-      this.prepare();
       let reply: ReplyMap;
       try {
+        this.prepare();
         await this.deps.uploadProducts();
         reply = await this.deps.process(this.stockDocument, this.lines);
       } catch (error) {
