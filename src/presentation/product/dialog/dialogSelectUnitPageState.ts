@@ -11,6 +11,7 @@ import { UnitViewModel } from '../../../viewmodel/unitViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { TextEditingController } from '../../widget/textEditingController';
 import { productUploads } from './productUploadPorts';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 
 const NAME = '_DialogSelectUnitPageState';
 
@@ -75,8 +76,9 @@ export class DialogSelectUnitPageState {
   search(text: string): void {
     this.isSearching = text !== '';
     const needle = text.toLowerCase();
+    // A unit is found by the name it shows as well as by the name it is stored under.
     this.searchResults = this.units.filter((unit) =>
-      (unit.name ?? '').toLowerCase().includes(needle),
+      [unit.name ?? '', shownUnitName(unit)].some((name) => name.toLowerCase().includes(needle)),
     );
     this.updateState();
   }
