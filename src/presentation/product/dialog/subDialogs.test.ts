@@ -126,7 +126,7 @@ describe('unit chooser', () => {
     { text: 'PCS', found: ['U001'] },
     { text: 'ชิ้น', found: ['U001'] },
     { text: 'box', found: ['U9'] },
-  ])('searching "$text" finds a unit by its shown or its stored name', async ({ text, found }) => {
+  ])('searching $text finds a unit by its shown or its stored name', async ({ text, found }) => {
     addLanguage('en', en);
     seedShop(db, { units: false });
     db.write(() => {
