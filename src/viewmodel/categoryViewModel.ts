@@ -4,6 +4,8 @@ import { firstOrNull, queryOf, upsert } from '../database/helper/recordQueries';
 
 /** The id of the uncategorised category. */
 export const UNCATEGORY_ID = '0';
+/** The name the new-shop database gives the uncategorised category, as stored. */
+export const SEED_UNCATEGORY_NAME = 'ไม่มีหมวดหมู่';
 /** The id of the favourites pseudo-category, which is never stored. */
 export const FAVORITE_CATEGORY_ID = '';
 
@@ -31,8 +33,17 @@ export class CategoryViewModel {
     ];
   }
 
-  /** A new, unsaved uncategorised category. */
+  /** A new, unsaved uncategorised category, named as the new-shop database names it. */
   static getDefault(): Category {
-    return new Category(UNCATEGORY_ID, { name: 'Uncategory', sequence: 999, indexColor: 1 });
+    return new Category(UNCATEGORY_ID, {
+      name: SEED_UNCATEGORY_NAME,
+      sequence: 999,
+      indexColor: 1,
+    });
+  }
+
+  /** Whether the category is the uncategorised one, which takes the products of deleted ones. */
+  static isDefault(category: { readonly id: string | null } | null | undefined): boolean {
+    return category?.id === UNCATEGORY_ID;
   }
 }

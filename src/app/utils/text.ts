@@ -38,6 +38,14 @@ export function isNotNullEmpty(text: string | null | undefined): text is string 
   return !isNullEmpty(text);
 }
 
+/**
+ * Whether a typed name stands for no name: the text "null" (blanks around it aside) reads as a
+ * missing value wherever the record is read back, so name fields refuse it as they do an empty one.
+ */
+export function isNullName(text: string): boolean {
+  return trimTextField(text) === 'null';
+}
+
 /** The first 40 characters of a longer text (analytics event and view names). */
 export function shorten(text: string): string {
   return text.length > 40 ? text.slice(0, 40) : text;

@@ -100,6 +100,16 @@ export function resetKeyboardScannerListener(): void {
 }
 
 /**
+ * Whether a text field of the page has the focus: its keys are typing, not a scan, and the field
+ * takes them. Scanner pages refuse codes while it holds.
+ */
+export function isTypingInField(): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  return active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+}
+
+/**
  * Hands the codes of keyboard-type scanners to `onCode` while the component is mounted and
  * `accepts` says its page may take them.
  */

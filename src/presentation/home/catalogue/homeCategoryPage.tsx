@@ -16,6 +16,8 @@ import type { HomeCatalogue } from './homeCatalogue';
 import { getCategoryData, tapCategory } from './homeCatalogue';
 import { useScreenDiagonal } from './useScreenDiagonal';
 import { usePullToRefresh } from './pullToRefresh';
+import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
+import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
 
 /** The smallest size a category name shrinks to before it is cut. */
 const MIN_NAME_SIZE = 12;
@@ -120,7 +122,11 @@ function CategoryTile({
       {/* A name with a word wider than the tile shrinks until the word fits whole. */}
       <FittedText
         testId="category-name"
-        text={translate(category.name ?? '')}
+        text={
+          CategoryViewModel.isDefault(category)
+            ? shownCategoryName(category)
+            : translate(category.name ?? '')
+        }
         sizes={{ start: large ? 20 : 18, min: MIN_NAME_SIZE }}
         maxLines={2}
         style={{

@@ -38,6 +38,7 @@ import {
 } from '../inventoryWidgets';
 import { checkStoreViewStore } from './checkStoreViewStore';
 import { CreateCheckStockDocumentState } from './createCheckStockDocumentState';
+import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 
 const LOG = '_CreateCheckStockDocumentProductPLUListPageState';
 
@@ -387,7 +388,7 @@ const CountProductPicker = observer(function CountProductPicker({
       >
         {categories.map((category) => (
           <option key={category.id ?? ''} value={category.id ?? ''}>
-            {String(category.name)}
+            {shownCategoryName(category)}
           </option>
         ))}
       </select>

@@ -1,6 +1,7 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
+import { database } from '../../../database/helper/recordQueries';
 import { createOrderNo, getRandomString, randomKey } from '../../../app/utils/keys';
-import { trimTextField } from '../../../app/utils/text';
+import { isNullName, trimTextField } from '../../../app/utils/text';
 import { CheckStockDocumentExtension } from '../../../data/model/checkStockDocument';
 import { CheckStockDocumentItemExtension } from '../../../data/model/checkStockDocumentItem';
 import { CheckStockDocument } from '../../../database/schemas/checkStockDocument';
@@ -139,7 +140,7 @@ export class CreateCheckStockDocumentState {
       `${LOG} Tap save check stock document - items: ${String(this.store.listOfStockItem.length)}`,
     );
     const name = trimTextField(this.store.name);
-    if (name === '') {
+    if (name === '' || isNullName(name)) {
       await this.deps.warning(t('save fail'), t('please enter name document'));
       return false;
     }
@@ -151,13 +152,22 @@ export class CreateCheckStockDocumentState {
     this.deps.showProgress();
     try {
       await this.actionTapConfirmSave(name);
-      return true;
-    } finally {
       this.deps.hideProgress();
+      return true;
+    } catch (error) {
+      void LogFileHelper.instance.logError(
+        `${LOG} save check stock document fail: ${errorText(error)}`,
+      );
+      this.deps.hideProgress();
+      await this.deps.warning(t('save fail'), t('stock count not stored message'));
+      return false;
     }
   }
 
-  /** Writes the count, its lines in display order, then the removed stored lines after them. */
+  /**
+   * Writes the count, its lines in display order, then the removed stored lines after them, in
+   * one write transaction: all of it is stored or none.
+   */
   async actionTapConfirmSave(name: string): Promise<void> {
     const count = this.store.checkStockDocument;
     if (!count) throw new Error('No stock count is open to save.');
@@ -177,19 +187,21 @@ export class CreateCheckStockDocumentState {
     const device = POSDeviceViewModel.get();
     count.pos = device;
     count.posNumber = device?.posNumber ?? null;
-    const stored = await CheckStockDocumentViewModel.save(count);
-    if (!stored) throw new Error(`The stock count ${String(count.id)} could not be stored.`);
+    const lines = [...this.store.listOfStockItem, ...this.store.listOfStockDeleteItem];
+    const db = database();
+    const stored = await db.writeAsync(() => {
+      const written = db.add(count, { update: true });
+      lines.forEach((line, index) => {
+        if (line.id === '') line.id = `${String(Date.now())}${getRandomString(20)}`;
+        line.checkStockDocument = written;
+        line.orderIndex = index + 1;
+        db.add(line, { update: true });
+      });
+      return written;
+    });
     this.store.update((store) => {
       store.checkStockDocument = stored;
     });
-    let order = 1;
-    for (const line of [...this.store.listOfStockItem, ...this.store.listOfStockDeleteItem]) {
-      if (line.id === '') line.id = `${String(Date.now())}${getRandomString(20)}`;
-      line.checkStockDocument = stored;
-      line.orderIndex = order;
-      order += 1;
-      await CheckStockDocumentItemViewModel.save(line);
-    }
     void LogFileHelper.instance.logDebug(
       `${LOG} save success - document id: ${String(stored.id)}, live items: ${String(this.store.listOfStockItem.filter(isLive).length)}`,
     );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';
 import { ProductSKU } from '../../../database/schemas/productSKU';
@@ -10,6 +10,7 @@ import type { ObjectDatabase } from '../../../platform/objectdb';
 import type { ReplyMap } from '../../../service/backoffice/backOfficeFrame';
 import type { CreateStockDocumentDeps } from './createStockDocumentPageState';
 import { CreateStockDocumentPageState } from './createStockDocumentPageState';
+import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { calculateDocument } from './stockDocumentCalculation';
 
 let db: ObjectDatabase;
@@ -19,7 +20,10 @@ beforeEach(async () => {
   ({ db, dispose } = await openTestDatabase());
 });
 
-afterEach(() => dispose());
+afterEach(() => {
+  vi.restoreAllMocks();
+  dispose();
+});
 
 function line(fields: Partial<StockDocumentItem> & { vatType?: string }): StockDocumentItem {
   const { vatType, ...rest } = fields;
@@ -91,10 +95,21 @@ interface Probe {
   sent: { stockNo: string | null | undefined; lines: unknown[][] }[];
   online: boolean;
   reply: ReplyMap;
+  /** Whether the progress overlay is up. */
+  overlay: boolean;
+  /** What the back office call fails with, when it fails. */
+  sendError: Error | null;
 }
 
 function editor(stockDocType = 1): { state: CreateStockDocumentPageState; probe: Probe } {
-  const probe: Probe = { warnings: [], sent: [], online: true, reply: { code: 0 } };
+  const probe: Probe = {
+    warnings: [],
+    sent: [],
+    online: true,
+    reply: { code: 0 },
+    overlay: false,
+    sendError: null,
+  };
   const deps: CreateStockDocumentDeps = {
     updateState: () => undefined,
     warning: (title, message) => {
@@ -102,8 +117,12 @@ function editor(stockDocType = 1): { state: CreateStockDocumentPageState; probe:
       return Promise.resolve();
     },
     confirm: () => Promise.resolve(true),
-    showProgress: () => undefined,
-    hideProgress: () => undefined,
+    showProgress: () => {
+      probe.overlay = true;
+    },
+    hideProgress: () => {
+      probe.overlay = false;
+    },
     notFound: () => {
       probe.warnings.push('not found');
       return Promise.resolve();
@@ -115,7 +134,7 @@ function editor(stockDocType = 1): { state: CreateStockDocumentPageState; probe:
         stockNo: document.stockNo,
         lines: lines.map((l) => [l.id, l.orderIndex]),
       });
-      return Promise.resolve(probe.reply);
+      return probe.sendError ? Promise.reject(probe.sendError) : Promise.resolve(probe.reply);
     },
     translate: (key) => key,
   };
@@ -212,6 +231,28 @@ describe('the stock document editor', () => {
     ]);
     const row = db.find(ProductSKUStock, 'ST1');
     expect([row?.objectId, row?.onhandQty]).toEqual(['row1', 12]);
+  });
+
+  it.each([
+    { what: 'cannot be sent', send: true, message: 'stock document not sent message' },
+    { what: 'cannot be stored', send: false, message: 'stock document not stored message' },
+  ])('a document that $what is told, and nothing of it is stored', async ({ send, message }) => {
+    const { pack } = seedUnits();
+    const { state, probe } = editor();
+    state.convertProductPLUToStock([pack]);
+    probe.reply = { code: 0, data: { productSKUStock: [{ id: 'ST1', onhandQty: 12 }] } };
+    state.stockDocument.isAVGCostCalc = true;
+    if (send) probe.sendError = new Error('socket hang up');
+    // The averaged cost, written last, fails.
+    else
+      vi.spyOn(ProductSKUViewModel, 'getById').mockImplementation(() => {
+        throw new Error('disk I/O error');
+      });
+    expect(await state.actionTapSaveStockDocument()).toBe(false);
+    expect([probe.overlay, probe.warnings]).toEqual([false, [`save fail: ${message}`]]);
+    expect([db.all(StockDocument).length, db.all(StockDocumentItem).length]).toEqual([0, 0]);
+    expect(db.find(ProductSKUStock, 'ST1')?.onhandQty).toBe(0);
+    expect(state.stockDocument.stockNo).toMatch(/^##/);
   });
 
   it('refuses to save a document whose only lines are deleted', async () => {

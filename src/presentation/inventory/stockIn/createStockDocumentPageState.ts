@@ -1,4 +1,4 @@
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { createOrderNo, getRandomString, randomKey } from '../../../app/utils/keys';
 import { trimTextField } from '../../../app/utils/text';
 import { ProductPLUStockExtension } from '../../../data/model/productPLUStock';
@@ -23,7 +23,6 @@ import { ProductSKUStockViewModel } from '../../../viewmodel/productSKUStockView
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { StockDocumentItemViewModel } from '../../../viewmodel/stockDocumentItemViewModel';
-import { StockDocumentViewModel } from '../../../viewmodel/stockDocumentViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { calculateDocument, lineTotal, liveLines } from './stockDocumentCalculation';
 
@@ -400,9 +399,14 @@ export class CreateStockDocumentPageState {
     this.saving = true;
     this.deps.showProgress();
     try {
-      this.prepare();
-      await this.deps.uploadProducts();
-      const reply = await this.deps.process(this.stockDocument, this.lines);
+      let reply: ReplyMap;
+      try {
+        this.prepare();
+        await this.deps.uploadProducts();
+        reply = await this.deps.process(this.stockDocument, this.lines);
+      } catch (error) {
+        return await this.failed('stock document not sent message', error);
+      }
       const code = reply['code'];
       if (code !== 0) {
         const message = typeof reply['message'] === 'string' ? reply['message'] : String(code);
@@ -413,12 +417,26 @@ export class CreateStockDocumentPageState {
         await this.deps.warning(t('save fail'), t(message));
         return false;
       }
-      await this.store(reply['data']);
+      try {
+        await this.store(reply['data']);
+      } catch (error) {
+        return await this.failed('stock document not stored message', error);
+      }
       this.deps.hideProgress();
       return true;
     } finally {
       this.saving = false;
     }
+  }
+
+  /** Logs the failure, takes the progress away and tells the cashier what to do; answers false. */
+  private async failed(messageKey: string, error: unknown): Promise<false> {
+    void LogFileHelper.instance.logError(
+      `${LOG} save stock document fail - ${messageKey}: ${errorText(error)}`,
+    );
+    this.deps.hideProgress();
+    await this.deps.warning(this.deps.translate('save fail'), this.deps.translate(messageKey));
+    return false;
   }
 
   private prepare(): void {
@@ -441,37 +459,52 @@ export class CreateStockDocumentPageState {
     });
   }
 
+  /**
+   * Stores the processed document in one write transaction: the document, its lines, the
+   * returned on-hand quantities and the averaged costs are all stored or none is.
+   */
   private async store(data: unknown): Promise<void> {
     const reply = isMap(data) ? data : {};
     const document = this.stockDocument;
     const stored = isMap(reply['document']) ? reply['document'] : null;
-    if (stored && typeof stored['stockNo'] === 'string') document.stockNo = stored['stockNo'];
-    document.isVRDirty = false;
-    await StockDocumentViewModel.save(document);
     const costed = new Map<string, StockDocumentItem[]>();
-    for (const line of this.lines) {
-      await StockDocumentItemViewModel.save(line);
-      if (this.stockDocType === 1 && document.isAVGCostCalc === true && isLive(line)) {
-        if (line.cost !== null && line.cost !== undefined && line.cost !== 0) {
-          const key = line.productSKU?.id ?? '';
-          costed.set(key, [...(costed.get(key) ?? []), line]);
+    if (this.stockDocType === 1 && document.isAVGCostCalc === true) {
+      for (const line of this.lines) {
+        if (!isLive(line) || line.cost === null || line.cost === undefined || line.cost === 0) {
+          continue;
         }
+        const key = line.productSKU?.id ?? '';
+        costed.set(key, [...(costed.get(key) ?? []), line]);
       }
     }
-    await copyStockRows(reply);
-    for (const [key, group] of costed) {
-      const product = ProductSKUViewModel.getById(key);
-      if (!product) continue;
-      const sum = group.reduce(
-        (total, line) => total + (line.cost ?? 0) / (line.productPLU?.SKURatio ?? 1),
-        0,
-      );
-      await database().writeAsync(() => {
-        product.stdCost = sum / group.length;
-        product.updated_at = new Date();
-        product.updated_by = currentCashier();
-        product.isVRDirty = true;
+    const db = database();
+    const before = { stockNo: document.stockNo, isVRDirty: document.isVRDirty };
+    try {
+      await db.writeAsync(() => {
+        if (stored && typeof stored['stockNo'] === 'string') document.stockNo = stored['stockNo'];
+        document.isVRDirty = false;
+        db.add(document, { update: true });
+        for (const line of this.lines) db.add(line, { update: true });
+        applyStockRows(reply);
+        const cashier = currentCashier();
+        for (const [key, group] of costed) {
+          const product = ProductSKUViewModel.getById(key);
+          if (!product) continue;
+          const sum = group.reduce(
+            (total, line) => total + (line.cost ?? 0) / (line.productPLU?.SKURatio ?? 1),
+            0,
+          );
+          product.stdCost = sum / group.length;
+          product.updated_at = new Date();
+          product.updated_by = cashier;
+          product.isVRDirty = true;
+        }
       });
+    } catch (error) {
+      // A retry sends the document as it was first sent.
+      document.stockNo = before.stockNo;
+      document.isVRDirty = before.isVRDirty;
+      throw error;
     }
     void LogFileHelper.instance.logDebug(
       `${LOG} save stock document success - stockNo: ${String(document.stockNo)}`,
@@ -485,16 +518,19 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /** Copies the server ids and on-hand quantities of the reply's stock rows into the local ones. */
 export async function copyStockRows(reply: Record<string, unknown>): Promise<void> {
+  await database().writeAsync(() => applyStockRows(reply));
+}
+
+/** What `copyStockRows` does, inside the caller's write transaction. */
+function applyStockRows(reply: Record<string, unknown>): void {
   const skuRows = Array.isArray(reply['productSKUStock']) ? reply['productSKUStock'] : [];
   for (const entry of skuRows as unknown[]) {
     if (!isMap(entry)) continue;
     const read = ProductSKUStockExtension.init(new ProductSKUStock(''), entry);
     const local = read ? ProductSKUStockViewModel.getById(read.id ?? '') : null;
     if (!read || !local) continue;
-    await database().writeAsync(() => {
-      local.objectId = read.objectId;
-      local.onhandQty = read.onhandQty;
-    });
+    local.objectId = read.objectId;
+    local.onhandQty = read.onhandQty;
   }
   const pluRows = Array.isArray(reply['productPLUStock']) ? reply['productPLUStock'] : [];
   for (const entry of pluRows as unknown[]) {
@@ -502,9 +538,7 @@ export async function copyStockRows(reply: Record<string, unknown>): Promise<voi
     const read = ProductPLUStockExtension.init(new ProductPLUStock(''), entry);
     const local = read ? ProductPLUStockViewModel.getById(read.id ?? '') : null;
     if (!read || !local) continue;
-    await database().writeAsync(() => {
-      local.objectId = read.objectId;
-      local.onhandQty = read.onhandQty;
-    });
+    local.objectId = read.objectId;
+    local.onhandQty = read.onhandQty;
   }
 }

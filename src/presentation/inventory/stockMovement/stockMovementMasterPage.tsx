@@ -15,7 +15,7 @@ import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { productEditorFlag } from '../../home/productEditorFlag';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { HOT_PRODUCTS } from '../../product/list/manageCategoryPageState';
-import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
+import { isTypingInField, useKeyboardScanner } from '../../scanner/keyboardScannerListener';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
@@ -24,6 +24,7 @@ import { InventoryTitleBar } from '../inventoryWidgets';
 import { inventoryViewStore } from '../store/inventoryViewStore';
 import { StockMovementProductListPage } from './stockMovementProductListPage';
 import { stockViewStore } from './stockMovementViewStore';
+import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 
 /** The index of the inventory screen among the main page's sections. */
 const INVENTORY_SECTION = 3;
@@ -126,6 +127,7 @@ export const StockMovementMasterPage = observer(function StockMovementMasterPage
       lookUp(code);
     },
     () =>
+      !isTypingInField() &&
       (route ? context.pageStack.isTop(route.id) : true) &&
       appStore.indexPage === INVENTORY_SECTION &&
       inventoryViewStore.indexPage === 0 &&
@@ -141,7 +143,7 @@ export const StockMovementMasterPage = observer(function StockMovementMasterPage
     countProducts();
   };
   const entries = [{ id: '', name: translate(HOT_PRODUCTS) }].concat(
-    categories.map((category) => ({ id: category.id ?? '', name: category.name ?? '' })),
+    categories.map((category) => ({ id: category.id ?? '', name: shownCategoryName(category) })),
   );
   const selected = stockViewStore.selectCateId;
   const searchBar = (
@@ -220,7 +222,9 @@ export const StockMovementMasterPage = observer(function StockMovementMasterPage
   );
   if (!tablet) return <div style={{ height: '100%' }}>{left}</div>;
   const selectedName =
-    selected === '' ? translate(HOT_PRODUCTS) : (CategoryViewModel.getById(selected)?.name ?? '');
+    selected === ''
+      ? translate(HOT_PRODUCTS)
+      : shownCategoryName(CategoryViewModel.getById(selected));
   return (
     <div style={{ display: 'flex', height: '100%', minHeight: 0 }}>
       <div style={{ width: screen.width * 0.3, flex: 'none' }}>{left}</div>

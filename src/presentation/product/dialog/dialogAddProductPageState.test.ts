@@ -382,6 +382,41 @@ describe('saving', () => {
     expect((db.find(OptionGroup, 'G1') as OptionGroup).nameTranslation).toBe('{"th":"หวาน"}');
   });
 
+  it.each([
+    { what: 'a pack before the single unit', ratios: [6, 1], main: 'P1-u2' },
+    { what: 'two packs', ratios: [6, 12], main: 'P1-u1' },
+  ])(
+    'an unchanged product whose $what carry no main mark saves no new unit',
+    async ({ ratios, main }) => {
+      seedShop(db);
+      const stored = storeProduct(db, 'P1');
+      db.write(() => {
+        db.delete(db.find(ProductPLU, 'P1-plu') as ProductPLU);
+        ratios.forEach((ratio, index) =>
+          stored.productPLU.push(
+            db.add(
+              new ProductPLU(`P1-u${index + 1}`, {
+                PLUCode: `CODE${index + 1}`,
+                SKURatio: ratio,
+                isProductPLU1: false,
+                productSKUId: 'P1',
+              }),
+            ),
+          ),
+        );
+      });
+      const editor = openEditor({ productSKU: stored });
+      expect(mainPLU(editor.state.product)?.id).toBe(main);
+      await editor.state.actionTapSaveProduct();
+      expect(editor.closed).toBe(true);
+      const units = db.query(ProductPLU, 'productSKUId == $0', 'P1').toArray();
+      expect(units.map((unit) => [unit.id, unit.isProductPLU1]).sort()).toEqual(
+        ['P1-u1', 'P1-u2'].map((id) => [id, id === main]),
+      );
+      expect(db.find(ProductSKU, 'P1')?.productPLU.length).toBe(2);
+    },
+  );
+
   it('a unit added to a stocked product gets its stock row', async () => {
     seedShop(db);
     const stored = storeProduct(db, 'P1');

@@ -30,7 +30,7 @@ import type { TextEditingController } from '../../widget/textEditingController';
 import { productEditorFlag } from '../../home/productEditorFlag';
 import type { ProductViewStore } from '../store/productViewStore';
 import { productViewStore } from '../store/productViewStore';
-import { mainPLU } from './mainPLU';
+import { livePLUs, mainPLU } from './mainPLU';
 import type { PriceFieldKind, PriceRows } from './otherPriceSection';
 import {
   baseRowIndex,
@@ -206,9 +206,17 @@ export class DialogAddProductPageState implements PriceRows {
           this.category,
         );
     if (!mainPLU(product)) {
-      product.productPLU.push(
-        ProductPLUExtension.initNew(new ProductPLU(''), true, product.id ?? '', this.defaultUnit),
-      );
+      // A product whose live units carry no main mark gets one of them as its main unit; only a
+      // product without any live unit gets a new one.
+      const live = livePLUs(product);
+      const chosen = live.find((unit) => (unit.SKURatio ?? 1) === 1) ?? live[0];
+      if (chosen) {
+        chosen.isProductPLU1 = true;
+      } else {
+        product.productPLU.push(
+          ProductPLUExtension.initNew(new ProductPLU(''), true, product.id ?? '', this.defaultUnit),
+        );
+      }
     }
     this.store.setProductSKU(product);
     const { productNameController, priceController, barCodeController } = this.store;

@@ -16,6 +16,7 @@ import { DialogHeader, hideKeyboard, SwipeRow } from '../widget/editorWidgets';
 import type { DialogSelectUnitPageProps } from './dialogSelectUnitPageState';
 import { DialogSelectUnitPageState } from './dialogSelectUnitPageState';
 import { SearchIcon } from '../../widget/lineIcons';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 
 function useCardWidth(): number {
   const screen = useScreenSize();
@@ -119,7 +120,7 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
           color: AppColors.background,
           textColor: AppColors.textDark,
           onTap: () => {
-            state.renameController.setText(unit.name ?? '');
+            state.renameController.setText(shownUnitName(unit));
             void panel(translate('edit unit'), state.renameController, () =>
               state.actionTapSaveUnit({ isEdit: true, unit }),
             );
@@ -146,7 +147,7 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
           background: '#FFF',
         }}
       >
-        {unit.name ?? ''}
+        {shownUnitName(unit)}
       </ButtonBase>
     </SwipeRow>
   );

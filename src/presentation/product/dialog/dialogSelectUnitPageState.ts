@@ -3,7 +3,7 @@ import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { randomKey } from '../../../app/utils/keys';
-import { trimTextField } from '../../../app/utils/text';
+import { isNullName, trimTextField } from '../../../app/utils/text';
 import { database } from '../../../database/helper/recordQueries';
 import { Unit } from '../../../database/schemas/unit';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
@@ -11,6 +11,7 @@ import { UnitViewModel } from '../../../viewmodel/unitViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { TextEditingController } from '../../widget/textEditingController';
 import { productUploads } from './productUploadPorts';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 
 const NAME = '_DialogSelectUnitPageState';
 
@@ -75,8 +76,9 @@ export class DialogSelectUnitPageState {
   search(text: string): void {
     this.isSearching = text !== '';
     const needle = text.toLowerCase();
+    // A unit is found by the name it shows as well as by the name it is stored under.
     this.searchResults = this.units.filter((unit) =>
-      (unit.name ?? '').toLowerCase().includes(needle),
+      [unit.name ?? '', shownUnitName(unit)].some((name) => name.toLowerCase().includes(needle)),
     );
     this.updateState();
   }
@@ -120,7 +122,7 @@ export class DialogSelectUnitPageState {
     this.log('actionTapSaveUnit');
     const controller = isEdit ? this.renameController : this.addController;
     const name = trimTextField(controller.text);
-    if (name === '' || (isEdit && !unit)) return false;
+    if (name === '' || isNullName(name) || (isEdit && !unit)) return false;
     if (!(await this.mayWrite())) return false;
     const cashier = UserCashierViewModel.getCurrent();
     let saved: Unit;

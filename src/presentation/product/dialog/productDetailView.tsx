@@ -12,6 +12,7 @@ import { BoxButton } from '../widget/editorWidgets';
 import type { DialogAddProductPageState } from './dialogAddProductPageState';
 import { mainPLU } from './mainPLU';
 import { AllowWholeFormatter, SIGNED_PRICE } from './priceText';
+import { shownCategoryName, shownUnitName } from '../../../viewmodel/helpers/seedNames';
 
 const PRICE_FORMATTER = [new AllowWholeFormatter(SIGNED_PRICE)];
 
@@ -207,14 +208,14 @@ export const ProductDetailView = observer(function ProductDetailView({
         <BoxButton
           testId="category-button"
           width={halfWidth}
-          label={category?.name ?? ''}
+          label={shownCategoryName(category)}
           arrow={!fixedCategory}
           onTap={fixedCategory ? undefined : () => void state.actionTapOpenDialogSelectCategory()}
         />
         <BoxButton
           testId="unit-button"
           width={halfWidth}
-          label={product?.unit?.name ?? ''}
+          label={shownUnitName(product?.unit)}
           onTap={() => void state.actionTapOpenDialogSelectUnit()}
         />
       </div>

@@ -7,6 +7,7 @@ import { showCardDialog } from '../../other/showCardDialog';
 import { DialogHeader } from '../widget/editorWidgets';
 import type { ProductType } from './productType';
 import { getProductType } from './productType';
+import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 
 function Row({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (
@@ -59,7 +60,7 @@ export async function showSelectCategory(
             <Row
               key={category.id}
               testId="category-choice"
-              label={category.name ?? ''}
+              label={shownCategoryName(category)}
               onTap={() => {
                 onSelect(category);
                 close();

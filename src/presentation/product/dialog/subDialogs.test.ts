@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import en from '../../../../assets/language/en.json';
+import { addLanguage } from '../../../app/language_time/i18n';
 import { session } from '../../../app/session/session';
 import { ProductPLUExtension } from '../../../data/model/productPLU';
 import { ProductPLU } from '../../../database/schemas/productPLU';
@@ -108,6 +110,7 @@ describe('unit chooser', () => {
 
   it.each([
     { what: 'a blank name', name: ' \u200B ', right: true, saved: false },
+    { what: 'the name "null"', name: ' null ', right: true, saved: false },
     { what: 'no catalogue right', name: 'bag', right: false, saved: false },
     { what: 'a name another unit has', name: 'ชิ้น', right: true, saved: true },
   ])('adding with $what', async ({ name, right, saved }) => {
@@ -117,6 +120,23 @@ describe('unit chooser', () => {
     state.addController.setText(name);
     expect(await state.actionTapSaveUnit()).toBe(saved);
     expect(db.query(Unit, 'deleted_at == null').length).toBe(saved ? 3 : 2);
+  });
+
+  it.each([
+    { text: 'PCS', found: ['U001'] },
+    { text: 'ชิ้น', found: ['U001'] },
+    { text: 'box', found: ['U9'] },
+  ])('searching $text finds a unit by its shown or its stored name', async ({ text, found }) => {
+    addLanguage('en', en);
+    seedShop(db, { units: false });
+    db.write(() => {
+      db.add(new Unit('U001', { name: 'ชิ้น' }));
+      db.add(new Unit('U9', { name: 'box' }));
+    });
+    const { state } = chooser();
+    await state.afterFirstFrame();
+    state.search(text);
+    expect(state.searchResults.map((unit) => unit.id)).toEqual(found);
   });
 
   it('deleting marks the unit and takes it out of the recent units', async () => {

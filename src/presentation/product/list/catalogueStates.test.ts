@@ -10,7 +10,11 @@ import { openTestDatabase } from '../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../platform/objectdb';
 import { DialogAddCategoryPageState } from '../dialog/category/dialogAddCategoryPageState';
 import { ProductViewStore } from '../store/productViewStore';
-import { categoryRowRules, ManageCategoryPageState } from './manageCategoryPageState';
+import {
+  categoryRowRules,
+  deleteCategory,
+  ManageCategoryPageState,
+} from './manageCategoryPageState';
 import type { ProductListAlerts } from './manageProductListPageState';
 import { ManageProductListPageState } from './manageProductListPageState';
 import { dirtyBadge, ProductMasterPageState } from './productMasterPageState';
@@ -397,6 +401,8 @@ describe('the category list', () => {
   it.each([
     ['Hot Products', '', { edit: false, delete: false, fixed: true, enableMark: false }],
     ['Uncategory', '0', { edit: false, delete: false, fixed: true, enableMark: true }],
+    ['ไม่มีหมวดหมู่', '0', { edit: false, delete: false, fixed: true, enableMark: true }],
+    ['Snacks', '0', { edit: false, delete: false, fixed: true, enableMark: true }],
     ['Set', '5', { edit: true, delete: true, fixed: true, enableMark: false }],
     ['Set', '1', { edit: true, delete: false, fixed: true, enableMark: false }],
     ['Drinks', '1', { edit: true, delete: false, fixed: false, enableMark: true }],
@@ -423,6 +429,36 @@ describe('the category list', () => {
     expect((db.find(Category, 'C1') as Category).deleted_at).toBeInstanceOf(Date);
     expect(store.selectCateId).toBe('');
     expect(store.selectCateName).toBe('Hot Products');
+  });
+});
+
+describe('the uncategorised category', () => {
+  it('is deleted neither from the list, nor from its editor, nor by a direct call', async () => {
+    cashier();
+    const uncategorised = db.write(() =>
+      db.add(new Category('0', { name: 'ไม่มีหมวดหมู่', sequence: 0 })),
+    );
+    const { alert, said } = alerts();
+    const list = new ManageCategoryPageState({
+      alert,
+      store: new ProductViewStore(),
+      reloadProducts: () => undefined,
+    });
+    await list.actionTapDeleteCategory(uncategorised);
+    const editor = new DialogAddCategoryPageState(
+      { category: uncategorised, sequence: 1, onSaved: () => undefined },
+      {
+        alert,
+        uploadCategory: () => Promise.resolve(),
+        uploadImage: () => Promise.resolve({ code: 1 }),
+        close: () => undefined,
+      },
+    );
+    expect(editor.isFixedName).toBe(true);
+    await editor.actionTapDeleteCategory();
+    await expect(deleteCategory(uncategorised)).rejects.toThrow(/cannot be deleted/);
+    expect(said).toEqual([]);
+    expect(uncategorised.deleted_at).toBe(null);
   });
 });
 
@@ -494,6 +530,15 @@ describe('the category editor', () => {
     ]);
     expect(stored?.id).not.toBe('');
     expect(stored?.objectId).not.toBe(stored?.id);
+  });
+
+  it('refuses the name "null" as it does an empty one', async () => {
+    cashier();
+    const { state, said } = editor(null);
+    state.setName(' null');
+    await state.actionTapSaveCategory();
+    expect(said).toEqual(["warning:Can't save"]);
+    expect(db.all(Category).toArray().length).toBe(0);
   });
 
   it('its delete moves the products to "0" too', async () => {

@@ -36,6 +36,7 @@ import { pushNamed } from '../../../app/extensions/navigationExtension';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
+import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 
 /** The catalogue's section in the main menu. */
 const PRODUCT_SECTION = 5;
@@ -124,7 +125,7 @@ function CategoryRow({
       {!isHot ? <CategoryPicture category={category} /> : <div style={{ width: 64 }} />}
       <div style={{ flex: 1, minWidth: 0, padding: '6px 8px' }}>
         <div style={{ color: AppColors.textDark, fontWeight: 600, fontSize: 16 }}>
-          {isHot ? translate(HOT_PRODUCTS) : (category.name ?? '')}
+          {isHot ? translate(HOT_PRODUCTS) : shownCategoryName(category)}
         </div>
         {(source === 'GRAB' || printer !== null) && (
           <div
@@ -257,7 +258,7 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
         search.setText('');
         store.setSearch(false);
       }
-      store.selectCategory(category.id ?? '', category.name ?? '');
+      store.selectCategory(category.id ?? '', shownCategoryName(category));
       openProductListPage(context);
       rebuild();
       return;

@@ -5,6 +5,7 @@ import { database, softDelete } from '../../../database/helper/recordQueries';
 import { Category } from '../../../database/schemas/category';
 import type { Results } from '../../../platform/objectdb';
 import { CategoryViewModel, FAVORITE_CATEGORY_ID } from '../../../viewmodel/categoryViewModel';
+import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import type { ProductViewStore } from '../store/productViewStore';
@@ -20,7 +21,11 @@ export function hotProductRow(): Category {
   return new Category(FAVORITE_CATEGORY_ID, { name: HOT_PRODUCTS });
 }
 
-/** What a row of the category list offers, by its name and id. */
+/**
+ * What a row of the category list offers, by its name and id. The uncategorised category (known
+ * by its id, whatever its name) and a category named "Uncategory" can be neither edited nor
+ * deleted: deleted categories' products move there.
+ */
 export function categoryRowRules(category: Category): {
   edit: boolean;
   delete: boolean;
@@ -29,11 +34,11 @@ export function categoryRowRules(category: Category): {
 } {
   const name = category.name;
   const id = category.id;
-  const edit = name !== HOT_PRODUCTS && name !== UNCATEGORY_NAME;
-  const canDelete =
-    id !== null && id !== undefined && id !== '' && id !== '1' && name !== UNCATEGORY_NAME;
-  const fixed = name === HOT_PRODUCTS || name === UNCATEGORY_NAME || name === 'Set';
-  return { edit, delete: canDelete, fixed, enableMark: !fixed || name === UNCATEGORY_NAME };
+  const uncategorised = CategoryViewModel.isDefault(category) || name === UNCATEGORY_NAME;
+  const edit = name !== HOT_PRODUCTS && !uncategorised;
+  const canDelete = id !== null && id !== undefined && id !== '' && id !== '1' && !uncategorised;
+  const fixed = name === HOT_PRODUCTS || uncategorised || name === 'Set';
+  return { edit, delete: canDelete, fixed, enableMark: !fixed || uncategorised };
 }
 
 /** The label of a category's kitchen printer; null when it has none. */
@@ -94,7 +99,7 @@ export class ManageCategoryPageState {
       clearSearchField();
       this.store.setSearch(false);
     }
-    this.store.selectCategory(category.id ?? '', category.name ?? '');
+    this.store.selectCategory(category.id ?? '', shownCategoryName(category));
     this.getProduct();
   }
 
@@ -122,6 +127,7 @@ export class ManageCategoryPageState {
 
   async actionTapDeleteCategory(category: Category): Promise<void> {
     this.log('actionTapDeleteCategory');
+    if (!categoryRowRules(category).delete) return;
     if (!mayEditCatalogue()) {
       await this.deps.alert.warningPermission();
       return;
@@ -130,7 +136,7 @@ export class ManageCategoryPageState {
       title: translate('delete category'),
       message: translate('delete category message').replaceAll(
         "'category_name'",
-        category.name ?? '',
+        shownCategoryName(category),
       ),
       cancel: translate('Cancel'),
       confirm: translate('Delete'),
@@ -189,8 +195,13 @@ export class ManageCategoryPageState {
   }
 }
 
-/** Moves the category's products to "0" and stamps the category deleted. */
+/** Moves the category's products to "0" and stamps the category deleted; "0" itself stays. */
 export async function deleteCategory(category: Category): Promise<void> {
+  if (CategoryViewModel.isDefault(category)) {
+    throw new Error(
+      'The uncategorised category cannot be deleted: it holds the products of deleted categories',
+    );
+  }
   await ProductSKUViewModel.moveProductToUnCategory(category);
   const cashier = UserCashierViewModel.getCurrent();
   await database().writeAsync(() => softDelete(category, cashier, new Date()));

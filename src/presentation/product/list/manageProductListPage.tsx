@@ -25,6 +25,7 @@ import { grabAvailability } from './grabAvailabilityPort';
 import { ManageProductListPageState } from './manageProductListPageState';
 import { ReorderableRows } from './reorderableRows';
 import { useGrowingRows } from '../widget/growingRows';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 
 /** The product list pane beside the categories on a tablet; null when none is on screen. */
 export const productInCategoryPageStateKey: { current: ManageProductListPageState | null } = {
@@ -92,7 +93,7 @@ const ProductRow = observer(function ProductRow({
   const priceColour = below ? AppColors.textError : AppColors.textBold;
   const code = appStore.currencyCurrent.code;
   const showCost = UserCashierViewModel.getCurrent()?.netProfitAccess === true;
-  const name = (product.SKUName ?? '') + (product.unit ? ` (${product.unit.name ?? ''})` : '');
+  const name = (product.SKUName ?? '') + (product.unit ? ` (${shownUnitName(product.unit)})` : '');
   const cost =
     product.stdCost === null || product.stdCost === undefined
       ? '-'

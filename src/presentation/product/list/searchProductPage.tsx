@@ -17,6 +17,7 @@ import { SwipeRow } from '../widget/editorWidgets';
 import { catalogueAlerts } from './catalogueAlerts';
 import { catalogueEditorOpener } from './manageProductListPage';
 import { SearchProductPageState } from './searchProductPageState';
+import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 
 function Tag({ label }: { label: string }) {
   return (
@@ -137,7 +138,7 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
                 >
                   <span style={{ fontWeight: 600, color: AppColors.textDark }}>
                     {(product.SKUName ?? '') +
-                      (product.unit ? ` (${product.unit.name ?? ''})` : '')}
+                      (product.unit ? ` (${shownUnitName(product.unit)})` : '')}
                   </span>
                   <span
                     style={{

@@ -248,7 +248,7 @@ export function DialogAddCategoryPage({
         </div>
         <FormRow label="category name">
           {state.isFixedName ? (
-            <span>{translate(form.name)}</span>
+            <span>{state.fixedNameText}</span>
           ) : (
             <CustomTextFieldView
               fieldKey="add_category_name_textField"

@@ -1,10 +1,12 @@
 import { LogFileHelper } from '../../../../app/log/logFileHelper';
 import { imageProduct } from '../../../../app/utils/imageCaches';
 import { randomKey } from '../../../../app/utils/keys';
+import { isNullName } from '../../../../app/utils/text';
 import { database } from '../../../../database/helper/recordQueries';
 import { Category } from '../../../../database/schemas/category';
 import type { Printer } from '../../../../database/schemas/printer';
 import { CategoryViewModel } from '../../../../viewmodel/categoryViewModel';
+import { shownCategoryName } from '../../../../viewmodel/helpers/seedNames';
 import { PrinterViewModel } from '../../../../viewmodel/printerViewModel';
 import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel';
 import type { ProductListAlerts } from '../../list/manageProductListPageState';
@@ -76,7 +78,16 @@ export class DialogAddCategoryPageState {
   /** Whether the name is shown as fixed text (the favourites' and the uncategorised names). */
   get isFixedName(): boolean {
     const name = this.form.name;
+    if (CategoryViewModel.isDefault(this.stored)) return true;
     return (name === 'Hot Products' || name === 'Uncategory') && this.stored?.id !== '1';
+  }
+
+  /** The fixed name as shown: the uncategorised category's in the current language. */
+  get fixedNameText(): string {
+    if (CategoryViewModel.isDefault(this.stored)) {
+      return shownCategoryName({ id: this.stored?.id ?? null, name: this.form.name });
+    }
+    return translate(this.form.name);
   }
 
   setName(name: string): void {
@@ -128,7 +139,7 @@ export class DialogAddCategoryPageState {
    */
   async actionTapSaveCategory(): Promise<void> {
     this.log('actionTapSaveCategory');
-    if (this.form.name === '') {
+    if (this.form.name === '' || isNullName(this.form.name)) {
       await this.deps.alert.warning({
         title: translate('save fail'),
         message: translate('save fail message'),
@@ -196,7 +207,7 @@ export class DialogAddCategoryPageState {
   async actionTapDeleteCategory(): Promise<void> {
     this.log('actionTapDeleteCategory');
     const stored = this.stored;
-    if (!stored) return;
+    if (!stored || CategoryViewModel.isDefault(stored)) return;
     if (!mayEditCatalogue()) {
       await this.deps.alert.warningPermission();
       return;

@@ -1,6 +1,6 @@
 import { LogFileHelper } from '../../../../app/log/logFileHelper';
 import { randomKey } from '../../../../app/utils/keys';
-import { trimTextField } from '../../../../app/utils/text';
+import { isNullName, trimTextField } from '../../../../app/utils/text';
 import { OptionItem } from '../../../../database/schemas/optionItem';
 import { OptionItemViewModel } from '../../../../viewmodel/optionItemViewModel';
 import { UserCashierViewModel } from '../../../../viewmodel/userCashierViewModel';
@@ -41,7 +41,7 @@ export class DialogAddOptionItemPageState {
   async actionTapSaveOptionChoice(): Promise<void> {
     this.log('actionTapSaveOptionChoice');
     const name = trimTextField(this.name);
-    if (name === '') {
+    if (name === '' || isNullName(name)) {
       this.deps.close();
       return;
     }

@@ -1,3 +1,4 @@
+import { isNullName } from '../../../../app/utils/text';
 import { mayEditCatalogue } from '../../list/catalogueRights';
 import type { EditorAlerts } from '../dialogAddProductPageState';
 
@@ -14,7 +15,7 @@ export async function mayStoreOptionEditor(
   alert: EditorAlerts,
   emptyNameMessage: string,
 ): Promise<boolean> {
-  if (name === '') {
+  if (name === '' || isNullName(name)) {
     await alert.warning({ title: 'warning save option group', message: emptyNameMessage });
     return false;
   }

@@ -281,6 +281,7 @@ describe('the option group editor', () => {
 
   it.each([
     ['a blank name', '  \u200B ', true, 'warning:warning save option group'],
+    ['the name "null"', 'null ', true, 'warning:warning save option group'],
     ['no catalogue right', 'Ice', false, 'no permission'],
   ])('refuses %s and stores nothing', async (_name, name, right, warning) => {
     cashier({ productManagementAccess: right });
@@ -292,7 +293,7 @@ describe('the option group editor', () => {
 });
 
 describe('the quick option choice', () => {
-  it('stores a trimmed name with its price, and an empty name only closes', async () => {
+  it('stores a trimmed name with its price; an empty name or "null" only closes', async () => {
     cashier();
     const got: OptionItem[] = [];
     let closed = 0;
@@ -308,10 +309,13 @@ describe('the quick option choice', () => {
     const empty = new DialogAddOptionItemPageState((item) => got.push(item), deps);
     empty.name = '   ';
     await empty.actionTapSaveOptionChoice();
+    const nullName = new DialogAddOptionItemPageState((item) => got.push(item), deps);
+    nullName.name = 'null';
+    await nullName.actionTapSaveOptionChoice();
     expect(got.map((item) => [item.name, item.price, item.isVRDirty])).toEqual([
       ['Pearl', 10, true],
     ]);
-    expect([closed, db.query(OptionItem, 'TRUEPREDICATE').length]).toEqual([2, 1]);
+    expect([closed, db.query(OptionItem, 'TRUEPREDICATE').length]).toEqual([3, 1]);
   });
 });
 
