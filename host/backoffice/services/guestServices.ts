@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { JsonObject, ServiceCall, ServiceContext, ServiceReply } from './serviceCall';
 import type { GuestToken, ServiceStore } from './serviceStore';
+import { GuestTokenKind } from './serviceStore';
 import {
   idMember,
   isObject,
@@ -12,7 +13,10 @@ import {
   textMember,
 } from './serviceCall';
 
-/** How long a buffet bill's ordering token and a table's self-order link stay valid. */
+/**
+ * How long a buffet bill's ordering token and a table's self-order link stay valid at most: a
+ * newer link for the same bill or table, or the bill's close, ends it before.
+ */
 export const GUEST_TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
 export function guestTokenHash(token: string): string {
@@ -97,7 +101,8 @@ function issueGuestToken(
   subject: string,
 ): string {
   const token = randomBytes(24).toString('base64url');
-  context.store.addGuestToken(
+  // A new link stands in for the subject's older ones: a table keeps one live link.
+  context.store.replaceGuestToken(
     guestTokenHash(token),
     { uid, kind, subject, expiresAt: context.now() + GUEST_TOKEN_LIFETIME_MS },
     context.now(),
@@ -114,7 +119,7 @@ export async function buffetToken(
   if (!context.store.document(call.uid, 'Receipt', objectId)) {
     return refused(ServiceCode.notFound, 'No receipt has that id.');
   }
-  return ok({ token: issueGuestToken(context, call.uid, 'buffet', objectId) });
+  return ok({ token: issueGuestToken(context, call.uid, GuestTokenKind.bill, objectId) });
 }
 
 /** What a guest token is bound to while it is valid; null for an unknown or expired one. */
@@ -151,6 +156,6 @@ export async function selfOrderLink(
   if (!Number.isInteger(guests) || guests < 0) {
     return refused(ServiceCode.invalid, 'The number of guests must be a whole number.');
   }
-  const token = issueGuestToken(context, call.uid, 'table', tableObjectId);
+  const token = issueGuestToken(context, call.uid, GuestTokenKind.table, tableObjectId);
   return ok({ url: context.selfOrderBase + token });
 }
