@@ -14,8 +14,8 @@ import {
 } from './serviceCall';
 
 /**
- * How long a buffet bill's ordering token and a table's self-order link stay valid at most: a
- * newer link for the same bill or table, or the bill's close, ends it before.
+ * How long a buffet bill's ordering token and a table's self-order link stay valid at most: the
+ * bill's close ends both before, and a table's newer link ends its older one.
  */
 export const GUEST_TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
@@ -101,12 +101,14 @@ function issueGuestToken(
   subject: string,
 ): string {
   const token = randomBytes(24).toString('base64url');
-  // A new link stands in for the subject's older ones: a table keeps one live link.
-  context.store.replaceGuestToken(
-    guestTokenHash(token),
-    { uid, kind, subject, expiresAt: context.now() + GUEST_TOKEN_LIFETIME_MS },
-    context.now(),
-  );
+  const held = { uid, kind, subject, expiresAt: context.now() + GUEST_TOKEN_LIFETIME_MS };
+  // A table keeps one live self-order link: a new one stands in for the older ones. A buffet
+  // bill's slips printed again all stay valid until the bill closes.
+  if (kind === GuestTokenKind.table) {
+    context.store.replaceGuestToken(guestTokenHash(token), held, context.now());
+  } else {
+    context.store.addGuestToken(guestTokenHash(token), held, context.now());
+  }
   return token;
 }
 
