@@ -119,8 +119,8 @@ describe('two devices on one host', () => {
     for (const page of [first, second]) await page.evaluate(() => window.cloudTest.goOffline());
     await first.evaluate(([path]) => window.cloudTest.setDocumentLater(path, { a: 1 }), [shop]);
     await second.evaluate(([path]) => window.cloudTest.setDocumentLater(path, { b: 2 }), [shop]);
-    await first.evaluate(() => window.cloudTest.setNodeLater('messageBox/main/T1', 'call'));
-    await second.evaluate(() => window.cloudTest.setNodeLater('messageBox/main/T2', 'bill'));
+    await first.evaluate(() => window.cloudTest.setNodeLater('activeReceipts/main/T1', 'call'));
+    await second.evaluate(() => window.cloudTest.setNodeLater('activeReceipts/main/T2', 'bill'));
     // Each device reads its own offline write from its cache.
     await expect(
       second.evaluate(([path]) => window.cloudTest.readDocument(path), [shop]),
@@ -134,7 +134,7 @@ describe('two devices on one host', () => {
         })
         .toEqual({ v: 0, a: 1, b: 2 });
       await expect
-        .poll(() => page.evaluate(() => window.cloudTest.readNode('messageBox/main')), {
+        .poll(() => page.evaluate(() => window.cloudTest.readNode('activeReceipts/main')), {
           timeout: 15_000,
         })
         .toEqual({ T1: 'call', T2: 'bill' });

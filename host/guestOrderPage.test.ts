@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BACK_OFFICE_DATABASE_FILE, BackOfficeStore } from './backoffice/backOfficeStore';
 import { guestTokenHash } from './backoffice/services/guestServices';
 import { ServiceStore } from './backoffice/services/serviceStore';
@@ -96,6 +96,22 @@ describe('the guest ordering page', () => {
     expect(answer.status).toBe(404);
     expect(html).toContain('This link cannot be used');
     expect(html).not.toMatch(/Window|till-app/);
+  });
+
+  it('says in the log why a link was refused, never its token', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await (await open(`/order/${EXPIRED}`)).text();
+      await (await open('/order/abc')).text();
+      const logged = warnings.mock.calls.map((call: unknown[]) => call.join(' '));
+      expect(logged).toEqual([
+        expect.stringContaining('unknown, expired or revoked'),
+        expect.stringContaining('malformed'),
+      ]);
+      expect(logged.join('\n')).not.toContain(EXPIRED);
+    } finally {
+      warnings.mockRestore();
+    }
   });
 
   it.each([

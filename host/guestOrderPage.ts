@@ -215,7 +215,13 @@ export function createGuestOrderPage(
       const phrases = phrasesByLanguage().get(language) ?? phrasesByLanguage().get('en');
       if (!phrases) throw new Error('the guest page has no English phrases');
       const token = pathname.slice(GUEST_ORDER_PATH.length);
-      table = TOKEN.test(token) ? findTable(token) : null;
+      const wellFormed = TOKEN.test(token);
+      table = wellFormed ? findTable(token) : null;
+      if (!table) {
+        console.warn(
+          `A guest ordering link was refused: its token is ${wellFormed ? 'unknown, expired or revoked (a newer link or the bill’s close ends it)' : 'malformed'}.`,
+        );
+      }
       html = table ? guestTablePage(language, phrases, table) : guestRefusalPage(language, phrases);
     } catch (error) {
       const reason = `The table's ordering page could not be made: ${error instanceof Error ? error.message : String(error)}`;

@@ -155,6 +155,7 @@ describe('payment and channel settings on the app the host serves', () => {
     await expect.poll(() => page.getByTestId('payment-linepay-edit').textContent()).toBe('Save');
     await typeInto(page, 'line_channel_id', '1650000000');
     await typeInto(page, 'line_channel_secret', 'abcdsecret9876');
+    expect(await field(page, 'line_channel_secret').getAttribute('type')).toBe('password');
     await page.getByTestId('payment-linepay-edit').click();
     await expect.poll(() => page.getByTestId('payment-linepay-edit').textContent()).toBe('Edit');
     await expect

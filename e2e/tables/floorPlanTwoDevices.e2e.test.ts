@@ -215,8 +215,9 @@ describe('the floor plan on two devices of one shop', () => {
     await qr.getByRole('button', { name: 'Close', exact: true }).last().click();
     await expect.poll(() => qr.count()).toBe(0);
 
-    // A guest calls for staff: both bells ring; "I understand" on B clears A's too.
-    await shop.cloud.realtime.ref(`messageBox/${shop.uid}/S1/call1`).set({
+    // A guest calls for staff (the cloud's side writes the call): both bells ring; "I
+    // understand" on B clears A's too.
+    shop.a.host.realtime.set(shop.uid, `messageBox/${shop.uid}/S1/call1`, {
       id: 'call1',
       title: 'Call staff',
       message: 'Water, please',

@@ -89,11 +89,11 @@ describe('the realtime tree of the embedded cloud', () => {
     const hub = cloud();
     const [a1, a2, b] = [openPage(hub, 'a'), openPage(hub, 'a'), openPage(hub, 'b')];
     await Promise.all([a1, a2, b].map(connected));
-    const heardByA2 = childLog(a2.db.ref('messageBox/shop1'));
-    const heardByB = childLog(b.db.ref('messageBox/shop1'));
-    const valuesOfA2 = valueLog(a2.db.ref('messageBox/shop1/m1'));
+    const heardByA2 = childLog(a2.db.ref('calls/shop1'));
+    const heardByB = childLog(b.db.ref('calls/shop1'));
+    const valuesOfA2 = valueLog(a2.db.ref('calls/shop1/m1'));
 
-    const call = a1.db.ref('messageBox/shop1/m1');
+    const call = a1.db.ref('calls/shop1/m1');
     await call.set({ scope: 'table', title: 'Call' });
     await eventually(() =>
       expect(heardByA2).toEqual(['added m1 {"scope":"table","title":"Call"}']),
@@ -114,13 +114,13 @@ describe('the realtime tree of the embedded cloud', () => {
       null,
     ]);
 
-    await b.db.ref('messageBox/shop1/m9').set({ scope: 'table' });
-    await a1.db.ref('messageBox/shop1/m2').set({ scope: 'table' });
+    await b.db.ref('calls/shop1/m9').set({ scope: 'table' });
+    await a1.db.ref('calls/shop1/m2').set({ scope: 'table' });
     await eventually(() => expect(heardByA2).toHaveLength(4));
     await pause();
     expect(heardByB).toEqual(['added m9 {"scope":"table"}']);
-    expect((await b.db.ref('messageBox/shop1/m2').get()).exists()).toBe(false);
-    expect((await a1.db.ref('messageBox/shop1').get()).val()).toEqual({ m2: { scope: 'table' } });
+    expect((await b.db.ref('calls/shop1/m2').get()).exists()).toBe(false);
+    expect((await a1.db.ref('calls/shop1').get()).val()).toEqual({ m2: { scope: 'table' } });
   });
 
   it('keeps a query to the children that match, and tells when one stops matching', async () => {
@@ -303,15 +303,15 @@ describe('the realtime tree of the embedded cloud', () => {
   it('refuses listeners after sign-out through their error handler, without false removals', async () => {
     const page = openPage(cloud(), 'a');
     await connected(page);
-    await page.db.ref('messageBox/shop1/m1').set({ scope: 'table' });
+    await page.db.ref('calls/shop1/m1').set({ scope: 'table' });
     const errors: unknown[] = [];
     const heard: string[] = [];
-    page.db.ref('messageBox/shop1').onChildAdded(
+    page.db.ref('calls/shop1').onChildAdded(
       (snapshot) => heard.push(`added ${String(snapshot.key)}`),
       (error) => errors.push(error),
     );
     page.db
-      .ref('messageBox/shop1')
+      .ref('calls/shop1')
       .onChildRemoved((snapshot) => heard.push(`removed ${String(snapshot.key)}`));
     await eventually(() => expect(heard).toEqual(['added m1']));
 
@@ -321,7 +321,7 @@ describe('the realtime tree of the embedded cloud', () => {
       expect(errors).toEqual([expect.objectContaining({ code: CloudErrorCode.unauthenticated })]),
     );
     expect(heard).toEqual(['added m1']);
-    await expect(page.db.ref('messageBox/shop1/m2').set({})).rejects.toMatchObject({
+    await expect(page.db.ref('calls/shop1/m2').set({})).rejects.toMatchObject({
       code: CloudErrorCode.unauthenticated,
     });
   });
@@ -393,6 +393,21 @@ describe('the realtime service', () => {
       'onDisconnect',
       { kind: 'set', path: 'callback-payment/a/S/P/R', value: { paymentStatus: 'A' } },
     ],
+    [
+      "a shop's delivery platform link",
+      'set',
+      { path: 'shop-config/a/S/grabIntegration', value: { merchantID: 'm-forged' } },
+    ],
+    ["a shop's order badge", 'update', { path: 'shop-config/a/S', values: { 'order/count': 9 } }],
+    ['a push token that is not a text', 'set', { path: 'shop-config/a/S/fcmTokens/d1', value: 1 }],
+    ['a new staff call', 'set', { path: 'messageBox/a/S/m1', value: { scope: 'table' } }],
+    ['a staff call field', 'update', { path: 'messageBox/a/S/m1', values: { title: 'Bill' } }],
+    ["a shop's staff calls at once", 'set', { path: 'messageBox/a/S', value: null }],
+    [
+      'an on-disconnect staff call',
+      'onDisconnect',
+      { kind: 'set', path: 'messageBox/a/S/m1', value: { scope: 'table' } },
+    ],
   ] as const)('refuses a page write of %s', (_name, method, params) => {
     const service = new RealtimeService(openCloudDatabase(':memory:'));
     expect(() => service.call(session('a'), method, params)).toThrow(
@@ -408,9 +423,33 @@ describe('the realtime service', () => {
     const application = { objectId: 'k', status: 'SUBMITTED', statusMessage: 'wait' };
     service.call(page, 'set', { path: 'shop-config/a/S/KBankQRPayment', value: application });
     service.call(page, 'set', { path: 'shop-config/a/S/fcmTokens/d1', value: 'token' });
+    service.call(page, 'update', { path: 'shop-config/a/S/fcmTokens', values: { d2: 'two' } });
+    service.call(page, 'set', { path: 'shop-config/a/S/fcmTokens/d2', value: null });
+    service.serverSet('a', ['messageBox', 'a', 'S', 'm1'], { scope: 'table' });
+    service.call(page, 'set', { path: 'messageBox/a/S/m1', value: null });
     expect(service.call(page, 'get', { path: '' })).toEqual({
       'shop-config': { a: { S: { KBankQRPayment: application, fcmTokens: { d1: 'token' } } } },
     });
+  });
+
+  it('stores nothing of a refused write and logs why, without the values written', () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const service = new RealtimeService(openCloudDatabase(':memory:'));
+      const page = session('a');
+      expect(() =>
+        service.call(page, 'update', {
+          path: 'shop-config/a/S',
+          values: { 'fcmTokens/d1': 'token-1', 'grabIntegration/merchantID': 'm-forged' },
+        }),
+      ).toThrow(expect.objectContaining({ code: CloudErrorCode.permissionDenied }));
+      expect(service.call(page, 'get', { path: '' })).toBeNull();
+      const logged = warnings.mock.calls.map((call) => call.join(' ')).join('\n');
+      expect(logged).toContain('shop-config/a/S/grabIntegration/merchantID');
+      expect(logged).not.toMatch(/token-1|m-forged/);
+    } finally {
+      warnings.mockRestore();
+    }
   });
 
   it('stores leaves under leaves and maps under leaves as the tree says', () => {

@@ -15,8 +15,11 @@ import type { RealtimeLocation } from '../../src/platform/cloud/realtimeViews';
 import { locationKey, locationTouches } from '../../src/platform/cloud/realtimeViews';
 import type { RealtimeWrite } from '../../src/platform/cloud/realtimeWrites';
 import { setWrite, writeTargets } from '../../src/platform/cloud/realtimeWrites';
+import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
 import type { CloudService, CloudSession } from './cloudHub';
 import { requireAccount, unknownMethod } from './cloudHub';
+import type { CheckedWrite } from './displayPairing';
+import { DisplayPairing } from './displayPairing';
 import { RealtimeServiceStore } from './realtimeServiceStore';
 import { checkPageWrite } from './realtimeWriteRules';
 
@@ -60,9 +63,11 @@ export class RealtimeService implements CloudService {
   private readonly store: RealtimeServiceStore;
   private readonly sessions = new Map<string, SessionState>();
   private readonly byAccount = new Map<string, Set<Subscription>>();
+  private readonly pairing: DisplayPairing;
 
-  constructor(database: Database.Database) {
+  constructor(database: Database.Database, options: { readonly now?: () => number } = {}) {
     this.store = new RealtimeServiceStore(database);
+    this.pairing = new DisplayPairing(options.now);
   }
 
   call(session: CloudSession, method: string, params: unknown): unknown {
@@ -72,9 +77,13 @@ export class RealtimeService implements CloudService {
       case RealtimeMethod.set:
       case RealtimeMethod.update: {
         const account = requireAccount(session);
-        const write = writeFrom({ ...(params as object), kind: method });
-        checkPageWrite(write);
-        this.commit(account, [write]);
+        const checked = this.checkWrite(
+          session,
+          account,
+          writeFrom({ ...(params as object), kind: method }),
+        );
+        this.commit(account, [checked.write]);
+        checked.apply();
         return null;
       }
       case RealtimeMethod.listen:
@@ -86,7 +95,8 @@ export class RealtimeService implements CloudService {
       case RealtimeMethod.onDisconnect: {
         const account = requireAccount(session);
         const write = writeFrom(params);
-        checkPageWrite(write);
+        // Checked again when it runs: who may write a display's node changes meanwhile.
+        this.checkWrite(session, account, write);
         this.state(session).disconnectWrites.push({ account, write });
         return null;
       }
@@ -130,12 +140,36 @@ export class RealtimeService implements CloudService {
   sessionClosed(session: CloudSession): void {
     this.endConnection(session);
     this.sessions.delete(session.id);
+    this.endPairings(session);
   }
 
   /** The page now works for another account (or none): nothing of the former one stays. */
   accountChanged(session: CloudSession): void {
     this.dropSubscriptions(session);
     this.sessions.delete(session.id);
+    this.endPairings(session);
+  }
+
+  /**
+   * A page's write as it is stored, refused with a permission error when it touches what the
+   * page may not write; the host's log says why (never a value written).
+   */
+  private checkWrite(session: CloudSession, account: string, write: RealtimeWrite): CheckedWrite {
+    try {
+      checkPageWrite(write);
+      return this.pairing.check(session, account, write);
+    } catch (error) {
+      if (error instanceof CloudError && error.code === CloudErrorCode.permissionDenied) {
+        console.warn(`The realtime tree of account "${account}" refused a write: ${error.message}`);
+      }
+      throw error;
+    }
+  }
+
+  private endPairings(session: CloudSession): void {
+    for (const { account, write } of this.pairing.sessionEnded(session)) {
+      this.commit(account, [write]);
+    }
   }
 
   private state(session: CloudSession): SessionState {
@@ -189,14 +223,24 @@ export class RealtimeService implements CloudService {
     const state = this.sessions.get(session.id);
     if (!state) return;
     this.dropSubscriptions(session);
-    const writes = state.disconnectWrites;
+    const writes: { readonly account: string; readonly checked: CheckedWrite }[] = [];
+    for (const { account, write } of state.disconnectWrites) {
+      try {
+        writes.push({ account, checked: this.checkWrite(session, account, write) });
+      } catch (error) {
+        if (!(error instanceof CloudError)) throw error;
+        // Said in the log by the check; the other writes still run.
+      }
+    }
     state.disconnectWrites = [];
     const accounts = new Set(writes.map(({ account }) => account));
     for (const account of accounts) {
+      const own = writes.filter((entry) => entry.account === account);
       this.commit(
         account,
-        writes.filter((entry) => entry.account === account).map(({ write }) => write),
+        own.map(({ checked }) => checked.write),
       );
+      for (const { checked } of own) checked.apply();
     }
   }
 

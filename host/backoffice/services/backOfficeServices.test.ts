@@ -162,6 +162,49 @@ describe('the back office guest services', () => {
     expect((await OrderController.generateTokenBuffet('unknown')).code).toBe(404);
   });
 
+  it("keeps one live link a table: a newer link and the close of the table's bill revoke it", async () => {
+    const valid = async (token: string) =>
+      (await raw('POST', '/api/v3.0/session/receipt/tmptoken/check', JSON.stringify({ token })))
+        .body.error.code === 0;
+    const link = async (table: string) =>
+      ((await OrderController.generateQRCodeSelfOrder(table, 2))['data'] as { url: string }).url
+        .split('/')
+        .at(-1) ?? '';
+    const first = await link('T7');
+    const otherTable = await link('T8');
+    const second = await link('T7');
+    expect([await valid(first), await valid(second), await valid(otherTable)]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+
+    const bill = store(new Receipt('B7', { receiptStatus: 'O', tableId: 'T7', isVRDirty: true }));
+    const objectId = await uploaded(bill);
+    const buffet = (
+      (await OrderController.generateTokenBuffet(objectId))['data'] as { token: string }
+    ).token;
+    expect([await valid(second), await valid(buffet)]).toEqual([true, true]);
+    db().write(() => {
+      bill.receiptStatus = 'A';
+      bill.isVRDirty = true;
+    });
+    await uploaded(bill);
+    expect([await valid(second), await valid(buffet), await valid(otherTable)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+
+    // The next guests' link outlives another upload of the paid bill.
+    const next = await link('T7');
+    db().write(() => {
+      bill.isVRDirty = true;
+    });
+    await uploaded(bill);
+    expect(await valid(next)).toBe(true);
+  });
+
   it('gives a table its self-order link on the configured address', async () => {
     const reply = await OrderController.generateQRCodeSelfOrder('table1', 2);
     expect((reply['data'] as { url: string }).url).toMatch(

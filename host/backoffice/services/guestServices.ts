@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { JsonObject, ServiceCall, ServiceContext, ServiceReply } from './serviceCall';
 import type { GuestToken, ServiceStore } from './serviceStore';
+import { GuestTokenKind } from './serviceStore';
 import {
   idMember,
   isObject,
@@ -12,7 +13,10 @@ import {
   textMember,
 } from './serviceCall';
 
-/** How long a buffet bill's ordering token and a table's self-order link stay valid. */
+/**
+ * How long a buffet bill's ordering token and a table's self-order link stay valid at most: the
+ * bill's close ends both before, and a table's newer link ends its older one.
+ */
 export const GUEST_TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
 
 export function guestTokenHash(token: string): string {
@@ -97,11 +101,14 @@ function issueGuestToken(
   subject: string,
 ): string {
   const token = randomBytes(24).toString('base64url');
-  context.store.addGuestToken(
-    guestTokenHash(token),
-    { uid, kind, subject, expiresAt: context.now() + GUEST_TOKEN_LIFETIME_MS },
-    context.now(),
-  );
+  const held = { uid, kind, subject, expiresAt: context.now() + GUEST_TOKEN_LIFETIME_MS };
+  // A table keeps one live self-order link: a new one stands in for the older ones. A buffet
+  // bill's slips printed again all stay valid until the bill closes.
+  if (kind === GuestTokenKind.table) {
+    context.store.replaceGuestToken(guestTokenHash(token), held, context.now());
+  } else {
+    context.store.addGuestToken(guestTokenHash(token), held, context.now());
+  }
   return token;
 }
 
@@ -114,7 +121,7 @@ export async function buffetToken(
   if (!context.store.document(call.uid, 'Receipt', objectId)) {
     return refused(ServiceCode.notFound, 'No receipt has that id.');
   }
-  return ok({ token: issueGuestToken(context, call.uid, 'buffet', objectId) });
+  return ok({ token: issueGuestToken(context, call.uid, GuestTokenKind.bill, objectId) });
 }
 
 /** What a guest token is bound to while it is valid; null for an unknown or expired one. */
@@ -151,6 +158,6 @@ export async function selfOrderLink(
   if (!Number.isInteger(guests) || guests < 0) {
     return refused(ServiceCode.invalid, 'The number of guests must be a whole number.');
   }
-  const token = issueGuestToken(context, call.uid, 'table', tableObjectId);
+  const token = issueGuestToken(context, call.uid, GuestTokenKind.table, tableObjectId);
   return ok({ url: context.selfOrderBase + token });
 }

@@ -18,6 +18,17 @@ export interface GuestToken {
   readonly expiresAt: number;
 }
 
+/** The kinds of guest token: a buffet bill's ordering token and a table's self-order link. */
+export const GuestTokenKind = { bill: 'buffet', table: 'table' } as const;
+
+const RECEIPTS = 'Receipt';
+
+/** A paid or voided bill: its guests order no more. */
+function isClosedBill(body: Record<string, unknown> | undefined): boolean {
+  const status = body?.['receiptStatus'];
+  return status === 'A' || status === 'V';
+}
+
 function decoded(row: StoredRecord): StoredDocument {
   return {
     localId: row.localId,
@@ -123,6 +134,9 @@ export class ServiceStore {
         'SELECT uid, kind, subject, expires_at FROM bo_guest_tokens WHERE token_hash = ?',
       ),
       dropExpiredTokens: database.prepare('DELETE FROM bo_guest_tokens WHERE expires_at <= ?'),
+      revokeTokens: database.prepare<[string, string, string]>(
+        'DELETE FROM bo_guest_tokens WHERE uid = ? AND kind = ? AND subject = ?',
+      ),
       markApplied: database.prepare(
         `INSERT INTO bo_applied (uid, kind, object_id) VALUES (?, ?, ?)
          ON CONFLICT (uid, kind, object_id) DO NOTHING`,
@@ -161,17 +175,36 @@ export class ServiceStore {
     records: readonly StoredRecord[],
     now: number,
   ): void {
-    this.data.saveBatch(
-      uid,
-      collection,
-      records.map((record) => {
+    this.transaction(() => {
+      const incoming = records.map((record) => {
         const body = JSON.parse(record.body) as Record<string, unknown>;
         const own = typeof body.updated_at === 'string' ? Date.parse(body.updated_at) : NaN;
         const version =
           this.data.versionOf(uid, collection, record.localId) ?? (Number.isNaN(own) ? now : own);
         return { localId: record.localId, objectId: record.objectId, body, version };
-      }),
-    );
+      });
+      const closing =
+        collection === RECEIPTS
+          ? incoming.filter(
+              (record) =>
+                isClosedBill(record.body) &&
+                !isClosedBill(this.documentByLocalId(uid, RECEIPTS, record.localId)?.body),
+            )
+          : [];
+      this.data.saveBatch(uid, collection, incoming);
+      for (const bill of closing) this.revokeBillLinks(uid, bill.objectId, bill.body['tableId']);
+    });
+  }
+
+  /**
+   * A bill that closes ends its guests' ordering: its own token and its table's self-order
+   * links stop working; links made for the table afterwards are the next guests'.
+   */
+  private revokeBillLinks(uid: string, objectId: string, tableId: unknown): void {
+    this.statements.revokeTokens.run(uid, GuestTokenKind.bill, objectId);
+    if (typeof tableId === 'string' && tableId !== '') {
+      this.statements.revokeTokens.run(uid, GuestTokenKind.table, tableId);
+    }
   }
 
   document(uid: string, collection: string, objectId: string): StoredDocument | null {
@@ -224,6 +257,14 @@ export class ServiceStore {
     this.transaction(() => {
       this.statements.dropExpiredTokens.run(now);
       this.statements.addToken.run(hash, token.uid, token.kind, token.subject, token.expiresAt);
+    });
+  }
+
+  /** Stores a new guest token in place of every former one bound to the same subject. */
+  replaceGuestToken(hash: string, token: GuestToken, now: number): void {
+    this.transaction(() => {
+      this.statements.revokeTokens.run(token.uid, token.kind, token.subject);
+      this.addGuestToken(hash, token, now);
     });
   }
 

@@ -11,18 +11,21 @@ export interface NearbyPeer {
  * Messaging between a POS and another device of the shop that shows its sale. The display
  * advertises under a connection name and shows a code; the POS lists the devices advertising
  * that name, invites the one the owner picks with the code typed from its screen, and sends it
- * texts. Joined only once the display has checked the code.
+ * texts. Joined only once the code was checked and the display accepted the invitation.
  */
 export interface NearbyMessaging {
   /** Lists the devices advertising the name, again whenever one changes; returns the stop. */
   browse(serviceName: string, onPeers: (peers: readonly NearbyPeer[]) => void): () => void;
-  /** True once the display accepted the code; false when it refused it or did not answer. */
+  /**
+   * True once the display accepted the invitation; false when it did not answer. Rejects with
+   * the cloud's reason when the cloud refuses the invitation (a wrong code, too many tries).
+   */
   invite(serviceName: string, peer: NearbyPeer, code: string): Promise<boolean>;
   disconnect(serviceName: string, deviceId: string): Promise<void>;
   send(serviceName: string, deviceId: string, text: string): Promise<void>;
   /**
-   * The display's side: advertises this device until the stop is called, joins the POS that
-   * invites with `code`, and hands every text it sends to `onText` in order.
+   * The display's side: advertises this device with `code` until the stop is called, joins the
+   * POS that invites with it, and hands every text it sends to `onText` in order.
    */
   advertise(options: {
     readonly serviceName: string;
@@ -36,6 +39,11 @@ export interface NearbyMessaging {
 
 /** The root of the displays in the account's realtime tree. */
 export const NEARBY_ROOT = 'customerDisplay';
+/**
+ * The child a display advertises its pairing code under: the cloud keeps the code to itself
+ * (it is never stored in the tree) and lets through only invitations that carry it.
+ */
+export const PAIRING_CODE_KEY = 'pairingCode';
 /** How long the POS waits for the display to check a code. */
 export const INVITE_ANSWER_MS = 10_000;
 
@@ -54,7 +62,9 @@ function textOf(snapshot: RealtimeSnapshot, path: string): string | null {
 /**
  * Nearby messaging over the account's realtime tree, so it reaches the shop's devices on any
  * host of the account: "customerDisplay/<name>/<display id>" holds the display's name, the
- * POS it joined, an invitation, and the inbox of texts.
+ * POS it joined, an invitation, and the inbox of texts. The cloud checks the writes: only an
+ * invitation with the display's code reaches the tree (without the code), only the display's
+ * own connection names the POS it joined, and only that POS's connection sends it texts.
  */
 export class RealtimeNearbyMessaging implements NearbyMessaging {
   constructor(
@@ -96,7 +106,7 @@ export class RealtimeNearbyMessaging implements NearbyMessaging {
       };
       const timer = setTimeout(() => done(false), this.answerMs);
       node
-        .update({ invite: { from: me, code }, refused: null })
+        .update({ invite: { from: me, code } })
         .then(() => {
           stop = node.onValue((snapshot) => {
             if (textOf(snapshot, 'pairedWith') === me) done(true);
@@ -125,12 +135,16 @@ export class RealtimeNearbyMessaging implements NearbyMessaging {
   advertise(options: Parameters<NearbyMessaging['advertise']>[0]): () => void {
     const node = this.node(options.serviceName, options.deviceId);
     let pairedWith: string | null = null;
+    // Advertised first: the cloud takes the node's removal at the end only from its advertiser.
+    void node.set({ name: options.deviceName, [PAIRING_CODE_KEY]: options.code });
     void node.onDisconnect().remove();
-    void node.set({ name: options.deviceName });
     const stopInvites = node.child('invite').onValue((snapshot) => {
       const from = textOf(snapshot, 'from');
       if (from === null) return;
-      const accepted = textOf(snapshot, 'code') === options.code;
+      // The embedded cloud lets an invitation in only with this display's code, and stores it
+      // without the code; a tree that keeps the code has it checked here.
+      const code = snapshot.child('code').val();
+      const accepted = code === null || code === options.code;
       void node.update(
         accepted
           ? { invite: null, pairedWith: from, refused: null }

@@ -336,6 +336,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
               // The secret is never shown: bullets and its last four, while editing too.
               hint: store.secretShown || 'Chanel secret',
               enabled: store.isEditLinePay,
+              masked: true,
               onChanged: () => store.update({ secretTouched: true }),
             })}
             <Button
