@@ -23,6 +23,8 @@ import {
 const OWN = 'http://127.0.0.1:8470';
 const PEER = 'http://127.0.0.3:8471';
 const STRANGER = 'http://127.0.0.4:8471';
+const PEER_V6 = 'http://[fd00::21]:8470';
+const NAMED_PEER = 'https://till-2.local:8470';
 
 describe('which page may reach which endpoint', () => {
   const endpoints: EndpointKind[] = ['cloud', 'backOffice', 'database', 'native', 'documents'];
@@ -36,6 +38,13 @@ describe('which page may reach which endpoint', () => {
     { endpoint, origin: OWN, remote: '::ffff:192.168.1.30', allowed: shared.has(endpoint) },
     { endpoint, origin: PEER, remote: '::ffff:127.0.0.3', allowed: shared.has(endpoint) },
     { endpoint, origin: undefined, remote: '127.0.0.1', allowed: false },
+    // The listed page's origin claimed from a machine other than the one it names.
+    { endpoint, origin: PEER, remote: '192.168.1.30', allowed: false },
+    { endpoint, origin: PEER, remote: '::ffff:192.168.1.30', allowed: false },
+    { endpoint, origin: PEER_V6, remote: 'fd00::21', allowed: shared.has(endpoint) },
+    { endpoint, origin: PEER_V6, remote: 'fd00::30', allowed: false },
+    // A listed origin by name says nothing of the machine: it is taken from anywhere.
+    { endpoint, origin: NAMED_PEER, remote: '192.168.1.30', allowed: shared.has(endpoint) },
     // The device's own window at its address on the shop's network.
     { endpoint, origin: OWN, remote: '192.168.1.20', local: '192.168.1.20', allowed: true },
     {
@@ -54,7 +63,7 @@ describe('which page may reach which endpoint', () => {
         remoteAddress: entry.remote,
         localAddress: 'local' in entry ? entry.local : '127.0.0.1',
         ownOrigins: [OWN],
-        peerOrigins: [PEER],
+        peerOrigins: [PEER, PEER_V6, NAMED_PEER],
       }),
     ).toBe(entry.allowed);
   });

@@ -13,10 +13,26 @@ export type EndpointKind = 'cloud' | 'backOffice' | 'database' | 'native' | 'doc
 /** The endpoints that cross to the listed pages of the shop's other devices. */
 export const SHARED_ENDPOINTS: readonly EndpointKind[] = ['cloud', 'backOffice'];
 
+/** The address without the IPv6 prefix an IPv4 client carries on a dual-stack socket. */
+function plainAddress(address: string): string {
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
-  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  const plain = plainAddress(address);
   return plain === '::1' || /^127\.\d+\.\d+\.\d+$/.test(plain);
+}
+
+/**
+ * Whether a listed origin may be claimed from the remote address: an origin that names an IP
+ * address only from that address (or this machine); one that names a host name from anywhere,
+ * since the host cannot tell which machine a name stands for.
+ */
+function claimableFrom(origin: string, remoteAddress: string | undefined, local: boolean): boolean {
+  const hostname = new URL(origin).hostname.replace(/^\[(.*)\]$/, '$1');
+  if (isIP(hostname) === 0 || local) return true;
+  return remoteAddress !== undefined && plainAddress(remoteAddress) === plainAddress(hostname);
 }
 
 export interface AccessQuestion {
@@ -36,21 +52,35 @@ export interface AccessQuestion {
 }
 
 /**
- * Whether a request may reach an endpoint. The host's own page reaches all of them from this
- * machine; a listed peer page reaches only the cloud and the back office; anything else is
- * refused. A socket from another machine (neither loopback nor from this machine's own address)
- * never reaches the device's file, native side or documents, whatever Origin it claims.
+ * Why a request may not reach an endpoint, or null when it may. The host's own page reaches all
+ * of them from this machine; a listed peer page reaches only the cloud and the back office;
+ * anything else is refused. A socket from another machine (neither loopback nor from this
+ * machine's own address) never reaches the device's file, native side or documents, whatever
+ * Origin it claims; a listed origin that names an IP address is taken only from that address or
+ * this machine.
  */
-export function mayReach(question: AccessQuestion): boolean {
+export function reachRefusal(question: AccessQuestion): string | null {
   const { endpoint, origin, remoteAddress, ownOrigins, peerOrigins } = question;
   const shared = SHARED_ENDPOINTS.includes(endpoint);
   const local =
     isLoopbackAddress(remoteAddress) ||
     (remoteAddress !== undefined && remoteAddress === question.localAddress);
-  if (!shared && !local) return false;
-  if (origin === undefined) return question.originOptional === true && local;
-  if (ownOrigins.includes(origin)) return true;
-  return shared && peerOrigins.includes(origin);
+  if (!shared && !local) return `the ${endpoint} endpoint serves this machine only`;
+  if (origin === undefined) {
+    return question.originOptional === true && local ? null : 'the request names no page origin';
+  }
+  if (ownOrigins.includes(origin)) return null;
+  if (!peerOrigins.includes(origin)) return 'its page origin is neither own nor listed';
+  if (!shared) return `the ${endpoint} endpoint serves this device's own page only`;
+  if (!claimableFrom(origin, remoteAddress, local)) {
+    return 'the listed origin names another address than the one it came from';
+  }
+  return null;
+}
+
+/** Whether a request may reach an endpoint (see `reachRefusal`). */
+export function mayReach(question: AccessQuestion): boolean {
+  return reachRefusal(question) === null;
 }
 
 /** The origin an address text names, or null when it is not a plain http(s) origin. */
