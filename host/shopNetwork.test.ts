@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RawData } from 'ws';
 import { WebSocket } from 'ws';
 import { HOST_PROTOCOL_VERSION } from '../src/platform/wire/hostAddress';
@@ -260,6 +260,28 @@ describe('the first host of a shop on loopback', () => {
     expect(stranger.status).toBe(403);
     expect(stranger.body).toContain('This address is not allowed by the host');
   });
+
+  it.each([
+    { origin: 'http://127.0.0.4:9411', pathname: '/auth/v1.0/loginWithIDToken', readable: false },
+    { origin: 'null', pathname: '/auth/v1.0/loginWithIDToken', readable: false },
+    { origin: 'http://127.0.0.4:9411', pathname: '/documents/anything.pdf', readable: false },
+    { origin: PEER_PAGE, pathname: '/documents/anything.pdf', readable: true },
+  ])(
+    'refuses $origin at $pathname, readable by it: $readable',
+    async ({ origin, pathname, readable }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        for (const method of ['POST', 'OPTIONS']) {
+          const answer = await request(method, pathname, { Origin: origin });
+          expect(answer.status).toBe(403);
+          expect(answer.headers['access-control-allow-origin']).toBe(readable ? origin : undefined);
+        }
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${origin}" from `));
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 
   it("keeps the device's documents folder from a listed page", async () => {
     const answer = await request('GET', '/documents/anything.pdf', { Origin: PEER_PAGE });
