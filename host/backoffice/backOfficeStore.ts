@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+import { makePrivateFile } from '../privateFiles';
 import { newSigningSecret } from './backOfficeTokens';
 
 /** The embedded back office's own file in the data folder. */
@@ -23,7 +22,7 @@ export class BackOfficeStore {
   private readonly statements;
 
   constructor(file: string) {
-    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') makePrivateFile(file);
     this.database = new Database(file);
     this.database.pragma('journal_mode = WAL');
     this.database.pragma('synchronous = FULL');
