@@ -46,6 +46,8 @@ export interface HostOptions {
   readonly peerOrigins?: readonly string[];
   /** The shop's first host, whose cloud and back office this host's page uses instead. */
   readonly shopHost?: string | null;
+  /** The shop host's certificate (PEM), the only one this host takes from it. */
+  readonly shopHostCert?: Buffer | null;
   /** A certificate and its key: the host then serves https and wss only. */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer } | null;
 }
@@ -354,7 +356,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const projectTokens = projectId
     ? firebaseIdTokens(projectId)
     : options.shopHost
-      ? shopHostIdTokens(options.shopHost)
+      ? shopHostIdTokens(options.shopHost, { cert: options.shopHostCert ?? null })
       : null;
   const database = new DatabaseService(
     options.dataFolder,

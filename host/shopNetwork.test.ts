@@ -12,9 +12,11 @@ import type { RunningHost } from './server';
 import { startHost } from './server';
 import { readHostSettings } from './settings';
 import type { EndpointKind } from './shopNetwork';
+import { PinnedCertificateError } from './shopHostRequest';
 import {
   mayReach,
   parsePeerOrigins,
+  plainShopHostWarning,
   parseShopHost,
   shopHostIdTokens,
   shopHostProblem,
@@ -396,34 +398,103 @@ describe("a second device checking sign-ins at the shop's first host", () => {
   });
 });
 
+/** A self-signed certificate for 127.0.0.1 and its key, as PEM files in the folder. */
+function selfSigned(folder: string, name: string): { cert: string; key: string } {
+  const cert = path.join(folder, `${name}.pem`);
+  const key = path.join(folder, `${name}-key.pem`);
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
+  return { cert, key };
+}
+
+describe("a device pinning its shop host's certificate", () => {
+  let folder: string;
+  let host: RunningHost;
+  let own: Buffer;
+  let other: Buffer;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(path.join(os.tmpdir(), 'shop-pin-'));
+    const served = selfSigned(folder, 'a');
+    own = readFileSync(served.cert);
+    other = readFileSync(selfSigned(folder, 'other').cert);
+    host = await startHost({
+      host: '127.0.0.1',
+      port: 0,
+      pageFolder: folder,
+      dataFolder: folder,
+      seedFile: null,
+      tls: { cert: own, key: readFileSync(served.key) },
+    });
+  });
+
+  afterAll(async () => {
+    await host.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('takes the shop host with the pinned certificate, and no other', async () => {
+    expect(await shopHostProblem(host.origin, { cert: own })).toBeNull();
+    // Another certificate, also when the pinned file lists the served one after it.
+    for (const cert of [other, Buffer.concat([other, own])]) {
+      expect(await shopHostProblem(host.origin, { cert })).toContain(
+        'not the one VPOS_SHOP_HOST_CERT names',
+      );
+    }
+  });
+
+  it('sends a sign-in check only to the pinned certificate', async () => {
+    expect(await shopHostIdTokens(host.origin, { cert: own })('not.a.token')).toBeNull();
+    await expect(
+      shopHostIdTokens(host.origin, { cert: other })('not.a.token'),
+    ).rejects.toBeInstanceOf(PinnedCertificateError);
+  });
+
+  it.each([
+    [{ VPOS_SHOP_HOST: 'http://192.168.1.20:8470' }, 'over https'],
+    [{}, 'over https'],
+    [{ VPOS_SHOP_HOST: 'https://192.168.1.20:8470' }, 'must be a PEM certificate'],
+  ])('stops the start at a pin with %j', (env, message) => {
+    expect(() => readHostSettings({ ...env, VPOS_SHOP_HOST_CERT: 'README.md' })).toThrow(message);
+  });
+
+  it.each([
+    ['http://192.168.1.20:8470', true],
+    ['http://till-1.local:8470', true],
+    ['http://127.0.0.1:8470', false],
+    ['http://[::1]:8470', false],
+    ['http://localhost:8470', false],
+    ['https://192.168.1.20:8470', false],
+  ])('warns at start of the shop host %s: %s', (shopHost, warned) => {
+    expect(plainShopHostWarning(shopHost)?.startsWith('Warning:') ?? false).toBe(warned);
+  });
+});
+
 describe('a host given a certificate', () => {
   it('serves the cloud over wss', async () => {
     const folder = mkdtempSync(path.join(os.tmpdir(), 'shop-tls-'));
-    const cert = path.join(folder, 'cert.pem');
-    const key = path.join(folder, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '2',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
+    const { cert, key } = selfSigned(folder, 'cert');
     const host = await startHost({
       host: '127.0.0.1',
       port: 0,

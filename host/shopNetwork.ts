@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import type { HostAddress } from '../src/platform/wire/hostAddress';
 import { HOST_ADDRESS_PATH, HOST_PROTOCOL_VERSION } from '../src/platform/wire/hostAddress';
+import type { ShopHostAnswer } from './shopHostRequest';
+import { PinnedCertificateError, askShopHost } from './shopHostRequest';
 
 /**
  * How a shop's devices share one embedded cloud and back office: the shop's first host serves
@@ -149,20 +151,39 @@ export function parseListenAddress(text: string | undefined): string {
 
 const PROBE_TIMEOUT_MS = 5_000;
 
+export interface ShopHostOptions {
+  readonly timeoutMs?: number;
+  /** VPOS_SHOP_HOST_CERT: the shop host's certificate, the only one taken from it. */
+  readonly cert?: Buffer | null;
+  readonly now?: () => number;
+}
+
+/**
+ * Why the shop host's address deserves a warning at start, or null: over plain http to another
+ * machine, sign-in checks and the shop's data cross the network unencrypted, and anyone on it
+ * can answer in the shop host's place.
+ */
+export function plainShopHostWarning(shopHost: string): string | null {
+  const { protocol, hostname } = new URL(shopHost);
+  if (protocol !== 'http:') return null;
+  const plain = hostname.replace(/^\[(.*)\]$/, '$1');
+  if (plain === 'localhost' || isLoopbackAddress(plain)) return null;
+  return `Warning: the shop host ${shopHost} is reached over plain http: its answers to sign-in checks and the shop's data cross the network unencrypted, and any machine there can answer in its place. Give it a certificate (VPOS_TLS_CERT, VPOS_TLS_KEY), name it https:// here and pin it with VPOS_SHOP_HOST_CERT.`;
+}
+
 /**
  * Asks the shop's first host for its address facts: null when it answers as a host of this
  * system with this protocol, else why it cannot be used now.
  */
 export async function shopHostProblem(
   shopHost: string,
-  timeoutMs = PROBE_TIMEOUT_MS,
+  { timeoutMs = PROBE_TIMEOUT_MS, cert = null }: ShopHostOptions = {},
 ): Promise<string | null> {
-  let answer: Response;
+  let answer: ShopHostAnswer;
   try {
-    answer = await fetch(new URL(HOST_ADDRESS_PATH, shopHost), {
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    answer = await askShopHost(new URL(HOST_ADDRESS_PATH, shopHost), { timeoutMs }, cert);
   } catch (error) {
+    if (error instanceof PinnedCertificateError) return `${error.message}.`;
     const cause = (error as { cause?: { code?: unknown } }).cause?.code;
     return `it does not answer (${typeof cause === 'string' ? cause : String(error)}).`;
   }
@@ -206,18 +227,18 @@ function statedExpiry(token: string): number | null {
  */
 export function shopHostIdTokens(
   shopHost: string,
-  { now = Date.now, timeoutMs = PROBE_TIMEOUT_MS } = {},
+  { now = Date.now, timeoutMs = PROBE_TIMEOUT_MS, cert = null }: ShopHostOptions = {},
 ): (idToken: string) => Promise<string | null> {
   const confirmed = new Map<string, { uid: string; until: number }>();
   return async (idToken) => {
     for (const [token, entry] of confirmed) if (entry.until <= now()) confirmed.delete(token);
     const known = confirmed.get(idToken);
     if (known) return known.uid;
-    const answer = await fetch(new URL(ID_TOKEN_CHECK_PATH, shopHost), {
-      method: 'POST',
-      headers: { Authorization: idToken },
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    const answer = await askShopHost(
+      new URL(ID_TOKEN_CHECK_PATH, shopHost),
+      { method: 'POST', headers: { Authorization: idToken }, timeoutMs },
+      cert,
+    );
     if (answer.status === 401) return null;
     if (!answer.ok) {
       throw new Error(`the shop host ${shopHost} answered ${answer.status} to a sign-in check`);

@@ -4,7 +4,7 @@ import { PRIVATE_UMASK, makePrivateFolder, tightenFolder } from './privateFiles'
 import { startHost } from './server';
 import { readHostSettings } from './settings';
 import type { HostSettings } from './settings';
-import { shopHostProblem } from './shopNetwork';
+import { plainShopHostWarning, shopHostProblem } from './shopNetwork';
 
 /** Starts the host: builds the page when it is missing, then serves it on loopback. */
 async function main(): Promise<void> {
@@ -52,7 +52,12 @@ async function shopNetworkLines(settings: HostSettings): Promise<string[]> {
   }
   if (settings.shopHost !== null) {
     lines.push(`This device uses the cloud and back office of the shop host ${settings.shopHost}.`);
-    const problem = await shopHostProblem(settings.shopHost);
+    const warning = plainShopHostWarning(settings.shopHost);
+    if (warning !== null) lines.push(warning);
+    if (settings.shopHostCert !== null) {
+      lines.push(`It takes only the certificate VPOS_SHOP_HOST_CERT names from the shop host.`);
+    }
+    const problem = await shopHostProblem(settings.shopHost, { cert: settings.shopHostCert });
     if (problem === null) lines.push(`The shop host ${settings.shopHost} answers.`);
     else {
       lines.push(
