@@ -67,7 +67,7 @@ export function createDocumentsHandler(folder: string): http.RequestListener {
       // A picture or download asked for by another site's page (an embed, a link): refused, so
       // no site learns what the shop keeps.
       console.warn(
-        `Refused a documents request from another site's page (Sec-Fetch-Site: cross-site) for ${request.url ?? '/'}.`,
+        `Refused a documents request from another site's page (Sec-Fetch-Site: cross-site) for ${JSON.stringify(request.url ?? '/')}.`,
       );
       answerText(response, 403, "The documents folder is served to this device's own page only.");
       return;

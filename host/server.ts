@@ -189,6 +189,15 @@ function refuseOrigin(
   response.end(reason);
 }
 
+/** The endpoints as the log names them; a path may carry a one-time token and is not logged. */
+const ENDPOINT_NAMES: Readonly<Record<EndpointKind, string>> = {
+  cloud: 'the cloud',
+  backOffice: 'the back office',
+  database: 'the database',
+  native: 'the native side',
+  documents: 'the documents folder',
+};
+
 /** Says in the host's log which request was refused and why. */
 function logRefusal(what: string, question: AccessQuestion, reason: string): void {
   console.warn(
@@ -310,7 +319,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (origin === 'null' && isActivationPath(pathname)) {
       // The activation page's own form, posted from the till's sandboxed frame.
       if (!backOffice.handle(request, response)) {
-        logRefusal(pathname, question, 'only the activation page takes a sandboxed form');
+        logRefusal(
+          ENDPOINT_NAMES[endpoint],
+          question,
+          'only the activation page takes a sandboxed form',
+        );
         refuseOrigin(response, address.url, origin, readableBy);
       }
       return;
@@ -320,7 +333,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       // Another machine's browser may load the page's files; nothing it could act on.
       if (origin === undefined && endpoint === 'backOffice') pages(request, response);
       else {
-        logRefusal(pathname, question, refusal);
+        logRefusal(ENDPOINT_NAMES[endpoint], question, refusal);
         refuseOrigin(response, address.url, origin, readableBy);
       }
       return;
@@ -336,7 +349,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
       if (!backOffice.handle(request, response)) {
         logRefusal(
-          pathname,
+          ENDPOINT_NAMES[endpoint],
           question,
           "the page's files are served to this device's own page only",
         );
@@ -435,7 +448,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       ? reachRefusal(question)
       : 'the request names another host than this one';
     if (refusal !== null) {
-      logRefusal(pathname, question, refusal);
+      logRefusal(ENDPOINT_NAMES[target.kind], question, refusal);
       const reason = addressNotAllowed(address.url);
       socket.end(
         `HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
