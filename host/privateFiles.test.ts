@@ -144,8 +144,11 @@ describe('tightening a data folder', () => {
       chmodSync(entry, mode);
     }
     symlinkSync(target, path.join(folder, 'link.txt'));
+    const linked = path.join(path.dirname(folder), 'linked-data');
+    symlinkSync(folder, linked);
 
-    expect(tightenFolder(folder)).toBe(4);
+    // The data folder may be a link itself: what it names is tightened.
+    expect(tightenFolder(linked)).toBe(4);
     expect(
       entries.map(([name]) => (statSync(path.join(folder, name)).mode & 0o777).toString(8)),
     ).toEqual(['700', '600', '600', '700', '600']);

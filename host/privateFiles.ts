@@ -6,6 +6,7 @@ import {
   mkdirSync,
   openSync,
   readdirSync,
+  statSync,
 } from 'node:fs';
 import path from 'node:path';
 
@@ -44,12 +45,13 @@ export function makePrivateFile(file: string): void {
 
 /**
  * Takes the group's and others' rights from the folder and everything below it, once; links
- * are left as they are and not followed. Gives how many entries were changed.
+ * below it are left as they are and not followed (the folder itself may be one). Gives how many
+ * entries were changed.
  */
 export function tightenFolder(folder: string): number {
   let changed = 0;
   const visit = (entry: string): void => {
-    const info = lstatSync(entry);
+    const info = entry === folder ? statSync(entry) : lstatSync(entry);
     if (info.isSymbolicLink()) return;
     if ((info.mode & PRIVATE_UMASK) !== 0) {
       chmodSync(entry, info.mode & 0o7777 & ~PRIVATE_UMASK);
