@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import type { RawData, WebSocket } from 'ws';
 import { CommitApplier } from './database/commitApplier';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './privateFiles';
 import { CommitAssembly } from './database/commitParts';
 import type { HostToPage, PageToHost } from '../src/platform/wire/hostDatabaseProtocol';
 import { ALREADY_OPEN, DATABASE_FILE_NAME } from '../src/platform/wire/hostDatabaseProtocol';
@@ -125,11 +126,13 @@ export class DatabaseService {
 
   /** Makes a missing file from the seed, copied beside it and renamed into place. */
   private seed(target: string): void {
-    mkdirSync(path.dirname(target), { recursive: true });
+    mkdirSync(path.dirname(target), { recursive: true, mode: PRIVATE_FOLDER_MODE });
     if (existsSync(target) || !this.seedFile) return;
     const partial = `${target}.partial`;
     try {
+      // A copy takes the seed's mode: the account's file is made its user's only.
       copyFileSync(this.seedFile, partial);
+      chmodSync(partial, PRIVATE_FILE_MODE);
       renameSync(partial, target);
     } finally {
       rmSync(partial, { force: true });

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { withDocuments } from './documentsServer';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -48,6 +48,7 @@ afterAll(async () => {
 const SAFE = {
   'x-content-type-options': 'nosniff',
   'content-security-policy': "sandbox; default-src 'none'",
+  'cross-origin-resource-policy': 'same-origin',
 };
 
 describe('the documents folder over the page address', () => {
@@ -103,6 +104,26 @@ describe('the documents folder over the page address', () => {
     const answer = await fetch(`${base}${pathname}`);
     expect(answer.status).toBe(status);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['another site', 'cross-site', 403],
+    ['its own page', 'same-origin', 200],
+    ['a tab opened by hand', 'none', 200],
+  ])('answers a fetch from %s (Sec-Fetch-Site: %s) with %s', async (_case, site, status) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const answer = await fetch(`${base}/documents/product/p1.png`, {
+        headers: { 'Sec-Fetch-Site': site },
+      });
+      expect(answer.status).toBe(status);
+      expect(Object.fromEntries(answer.headers)).toMatchObject(SAFE);
+      expect(warn.mock.calls.some(([line]) => String(line).includes('cross-site'))).toBe(
+        status === 403,
+      );
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('takes no writes', async () => {

@@ -10,12 +10,14 @@ import { resolveInside } from './pageServer';
 
 /**
  * Headers of every answer from the documents folder: the browser takes the type as given and
- * runs nothing, even when a file is opened on its own in a tab.
+ * runs nothing, even when a file is opened on its own in a tab, and no other site's page may
+ * embed or read it.
  */
 export const DOCUMENT_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy': "sandbox; default-src 'none'",
   'Cache-Control': 'no-cache',
+  'Cross-Origin-Resource-Policy': 'same-origin',
 } as const;
 
 /** The file's kind and length, or null when there is no such file; other failures are thrown. */
@@ -59,6 +61,15 @@ export function createDocumentsHandler(folder: string): http.RequestListener {
   return (request, response) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { ...DOCUMENT_HEADERS, Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    if (request.headers['sec-fetch-site'] === 'cross-site') {
+      // A picture or download asked for by another site's page (an embed, a link): refused, so
+      // no site learns what the shop keeps.
+      console.warn(
+        `Refused a documents request from another site's page (Sec-Fetch-Site: cross-site) for ${JSON.stringify(request.url ?? '/')}.`,
+      );
+      answerText(response, 403, "The documents folder is served to this device's own page only.");
       return;
     }
     const file = resolveInside(folder, request.url ?? '/');

@@ -7,7 +7,7 @@ import type { RawData } from 'ws';
 import { WebSocket } from 'ws';
 import { CLOUD_DATABASE_FILE } from './cloud/cloudDatabase';
 import type { RunningHost } from './server';
-import { ENDPOINT_LIMITS } from './server';
+import { ENDPOINT_LIMITS, allowedOrigins, startHost, testHookOn } from './server';
 import { startLoopbackHost } from './testing/loopbackHost';
 import { pageOrigin, pageSocket } from './testing/pageSocket';
 import { HostDatabaseConnection } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
@@ -117,6 +117,62 @@ describe('which pages the host serves its endpoints to', () => {
         });
       }
     }
+  });
+});
+
+describe('the origins a host counts as its own page', () => {
+  it.each([
+    ['127.0.0.1', ['127.0.0.1', 'localhost', '[::1]']],
+    ['::1', ['[::1]', 'localhost', '127.0.0.1']],
+    ['localhost', ['localhost', '127.0.0.1', '[::1]']],
+    // A second device on the same machine: the first one's window is not its own.
+    ['127.0.0.2', ['127.0.0.2']],
+    ['192.168.1.20', ['192.168.1.20']],
+  ])('on %s: %j', (listen, names) => {
+    expect(allowedOrigins(listen, 8470).sort()).toEqual(
+      names.map((name) => `http://${name}:8470`).sort(),
+    );
+  });
+
+  it("refuses the first device's window on a host at another loopback address", async () => {
+    const second = await startHost({
+      host: '127.0.0.2',
+      port: 0,
+      pageFolder: folder,
+      dataFolder: path.join(folder, 'second'),
+      seedFile: null,
+    });
+    try {
+      const { port } = new URL(second.url);
+      const status = (origin: string) =>
+        new Promise<number>((resolve) => {
+          const client = new WebSocket(`ws://127.0.0.2:${port}/ws/database`, { origin });
+          client.on('unexpected-response', (_request, response) =>
+            resolve(response.statusCode ?? 0),
+          );
+          client.on('open', () => {
+            client.close();
+            resolve(101);
+          });
+        });
+      expect(await status(`http://127.0.0.1:${port}`)).toBe(403);
+      expect(await status(`http://localhost:${port}`)).toBe(403);
+      expect(await status(`http://127.0.0.2:${port}`)).toBe(101);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('the testing hooks', () => {
+  it.each([
+    ['1', '127.0.0.1', true],
+    ['1', '::1', true],
+    ['1', '192.168.1.20', false],
+    ['0', '127.0.0.1', false],
+    [undefined, '127.0.0.1', false],
+  ])('set to %s on a host at %s: %s', (value, listen, on) => {
+    expect(testHookOn(value, listen)).toBe(on);
   });
 });
 

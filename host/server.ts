@@ -30,8 +30,8 @@ import { pictureSources } from './native/pictureSources';
 import { createPageHandler } from './pageServer';
 import { createGuestOrderPage } from './guestOrderPage';
 import { withDocuments } from './documentsServer';
-import type { EndpointKind } from './shopNetwork';
-import { ID_TOKEN_CHECK_PATH, mayReach, shopHostIdTokens } from './shopNetwork';
+import type { AccessQuestion, EndpointKind } from './shopNetwork';
+import { ID_TOKEN_CHECK_PATH, reachRefusal, shopHostIdTokens } from './shopNetwork';
 
 export interface HostOptions {
   readonly host: string;
@@ -46,6 +46,8 @@ export interface HostOptions {
   readonly peerOrigins?: readonly string[];
   /** The shop's first host, whose cloud and back office this host's page uses instead. */
   readonly shopHost?: string | null;
+  /** The shop host's certificate (PEM), the only one this host takes from it. */
+  readonly shopHostCert?: Buffer | null;
   /** A certificate and its key: the host then serves https and wss only. */
   readonly tls?: { readonly cert: string | Buffer; readonly key: string | Buffer } | null;
 }
@@ -89,13 +91,26 @@ function isLoopback(host: string): boolean {
 }
 
 /**
- * The page's origins the host serves its endpoints to: its own address, and on loopback the
- * loopback names of its port. Browsers send the page's origin with a WebSocket request; a
- * request without one (not from a page) or from another site is refused.
+ * Whether a testing hook named by an environment variable ("1" turns it on) is served: only by
+ * a host that listens on a loopback address, so no other machine can ever reach it.
+ */
+export function testHookOn(value: string | undefined, listenAddress: string): boolean {
+  return value === '1' && isLoopback(listenAddress);
+}
+
+/** The listen addresses whose page is the machine's one loopback page, by any of its names. */
+const LOOPBACK_PAGE_HOSTS = ['127.0.0.1', '::1', 'localhost'];
+
+/**
+ * The page's origins the host serves its endpoints to: its own address, and on 127.0.0.1 or ::1
+ * the loopback names of its port. A host on another loopback address (a second device on the
+ * same machine) keeps to its own, so the first host's window never opens its files. Browsers
+ * send the page's origin with a WebSocket request; a request without one (not from a page) or
+ * from another site is refused.
  */
 export function allowedOrigins(host: string, port: number, scheme = 'http'): string[] {
   const own = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  if (!isLoopback(host)) return [own];
+  if (!LOOPBACK_PAGE_HOSTS.includes(host)) return [own];
   return [
     ...new Set([
       own,
@@ -151,18 +166,43 @@ function crossOriginHeaders(
   return headers;
 }
 
-/** The refusal of a page, or a machine, that may not use the endpoint it asked for. */
-function refuseOrigin(response: http.ServerResponse, url: string, origin?: string): void {
+/**
+ * The refusal of a page, or a machine, that may not use the endpoint it asked for. The host's
+ * own and listed pages may read why; any other site is told nothing, not even the host's address.
+ */
+function refuseOrigin(
+  response: http.ServerResponse,
+  url: string,
+  origin: string | undefined,
+  readableBy: readonly string[],
+): void {
   const reason = addressNotAllowed(url);
+  const readable = origin !== undefined && readableBy.includes(origin);
   response.writeHead(403, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(reason),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-    // The refused page may read why, and nothing else.
-    ...(origin === undefined ? {} : { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }),
+    Vary: 'Origin',
+    ...(readable ? { 'Access-Control-Allow-Origin': origin } : {}),
   });
   response.end(reason);
+}
+
+/** The endpoints as the log names them; a path may carry a one-time token and is not logged. */
+const ENDPOINT_NAMES: Readonly<Record<EndpointKind, string>> = {
+  cloud: 'the cloud',
+  backOffice: 'the back office',
+  database: 'the database',
+  native: 'the native side',
+  documents: 'the documents folder',
+};
+
+/** Says in the host's log which request was refused and why. */
+function logRefusal(what: string, question: AccessQuestion, reason: string): void {
+  console.warn(
+    `Refused ${what} to ${question.origin === undefined ? 'a request without a page origin' : `the page origin ${JSON.stringify(question.origin)}`} from ${question.remoteAddress ?? 'an unknown address'}: ${reason}.`,
+  );
 }
 
 /** The refusal of a request to another name than the host's own. */
@@ -266,7 +306,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     const endpoint: EndpointKind = pathname.startsWith(DOCUMENTS_URL_PATH)
       ? 'documents'
       : 'backOffice';
-    const question = {
+    const question: AccessQuestion = {
       endpoint,
       origin,
       remoteAddress: request.socket.remoteAddress,
@@ -275,15 +315,27 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       peerOrigins,
       originOptional: true,
     };
+    const readableBy = [...address.origins, ...peerOrigins];
     if (origin === 'null' && isActivationPath(pathname)) {
       // The activation page's own form, posted from the till's sandboxed frame.
-      if (!backOffice.handle(request, response)) refuseOrigin(response, address.url, origin);
+      if (!backOffice.handle(request, response)) {
+        logRefusal(
+          ENDPOINT_NAMES[endpoint],
+          question,
+          'only the activation page takes a sandboxed form',
+        );
+        refuseOrigin(response, address.url, origin, readableBy);
+      }
       return;
     }
-    if (!mayReach(question)) {
+    const refusal = reachRefusal(question);
+    if (refusal !== null) {
       // Another machine's browser may load the page's files; nothing it could act on.
       if (origin === undefined && endpoint === 'backOffice') pages(request, response);
-      else refuseOrigin(response, address.url, origin);
+      else {
+        logRefusal(ENDPOINT_NAMES[endpoint], question, refusal);
+        refuseOrigin(response, address.url, origin, readableBy);
+      }
       return;
     }
     if (origin !== undefined && !address.origins.includes(origin)) {
@@ -295,7 +347,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       for (const [name, value] of Object.entries(headers)) {
         if (value !== undefined) response.setHeader(name, value);
       }
-      if (!backOffice.handle(request, response)) refuseOrigin(response, address.url, origin);
+      if (!backOffice.handle(request, response)) {
+        logRefusal(
+          ENDPOINT_NAMES[endpoint],
+          question,
+          "the page's files are served to this device's own page only",
+        );
+        refuseOrigin(response, address.url, origin, readableBy);
+      }
       return;
     }
     if (!backOffice.handle(request, response)) pages(request, response);
@@ -310,7 +369,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const projectTokens = projectId
     ? firebaseIdTokens(projectId)
     : options.shopHost
-      ? shopHostIdTokens(options.shopHost)
+      ? shopHostIdTokens(options.shopHost, { cert: options.shopHostCert ?? null })
       : null;
   const database = new DatabaseService(
     options.dataFolder,
@@ -333,7 +392,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     verifyIdToken: (token) => cloud.verifyIdToken(token),
     baseUrl: () => address.origins[0] ?? '',
     notices: cloud.realtime,
-    deliveryTestHook: process.env.VPOS_DELIVERY_TEST_HOOK === '1' && isLoopback(options.host),
+    deliveryTestHook: testHookOn(process.env.VPOS_DELIVERY_TEST_HOOK, options.host),
+    gatewayTestHook: testHookOn(process.env.VPOS_GATEWAY_TEST_HOOK, options.host),
+    peerOrigins,
   });
   const endpoint = (
     kind: EndpointKind,
@@ -375,17 +436,19 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    if (
-      !mayReach({
-        endpoint: target.kind,
-        origin: request.headers.origin,
-        remoteAddress: request.socket.remoteAddress,
-        localAddress: request.socket.localAddress,
-        ownOrigins: address.origins,
-        peerOrigins,
-      }) ||
-      !isOwnHostHeader(request.headers.host, address.origins)
-    ) {
+    const question: AccessQuestion = {
+      endpoint: target.kind,
+      origin: request.headers.origin,
+      remoteAddress: request.socket.remoteAddress,
+      localAddress: request.socket.localAddress,
+      ownOrigins: address.origins,
+      peerOrigins,
+    };
+    const refusal = isOwnHostHeader(request.headers.host, address.origins)
+      ? reachRefusal(question)
+      : 'the request names another host than this one';
+    if (refusal !== null) {
+      logRefusal(ENDPOINT_NAMES[target.kind], question, refusal);
       const reason = addressNotAllowed(address.url);
       socket.end(
         `HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,

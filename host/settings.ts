@@ -6,6 +6,7 @@ import type { PoleDisplaySetting } from './native/display/poleDisplay';
 import type { MappedPort } from './native/scale/serialScales';
 import { LINK_BAUD_RATES } from '../src/platform/native/usbSerialChannels';
 import { parseListenAddress, parsePeerOrigins, parseShopHost } from './shopNetwork';
+import { pinnedFingerprint } from './shopHostRequest';
 
 /** Settings of the host process, read once from the environment with embedded defaults. */
 export interface HostSettings {
@@ -25,6 +26,8 @@ export interface HostSettings {
   readonly shopHost: string | null;
   /** VPOS_TLS_CERT and VPOS_TLS_KEY (PEM files): serve https and wss with them. */
   readonly tls: { readonly cert: Buffer; readonly key: Buffer } | null;
+  /** VPOS_SHOP_HOST_CERT (a PEM file): the one certificate taken from an https shop host. */
+  readonly shopHostCert: Buffer | null;
 }
 
 function readPemFile(name: string, file: string): Buffer {
@@ -47,6 +50,19 @@ function readTls(env: NodeJS.ProcessEnv): HostSettings['tls'] {
   return { cert: readPemFile('VPOS_TLS_CERT', cert), key: readPemFile('VPOS_TLS_KEY', key) };
 }
 
+function readShopHostCert(env: NodeJS.ProcessEnv, shopHost: string | null): Buffer | null {
+  const file = env.VPOS_SHOP_HOST_CERT?.trim() ?? '';
+  if (file === '') return null;
+  if (shopHost === null || !shopHost.startsWith('https://')) {
+    throw new Error(
+      'VPOS_SHOP_HOST_CERT pins the certificate of a shop host reached over https: name it in VPOS_SHOP_HOST as https://...',
+    );
+  }
+  const pem = readPemFile('VPOS_SHOP_HOST_CERT', file);
+  pinnedFingerprint(pem, `VPOS_SHOP_HOST_CERT ("${file}")`);
+  return pem;
+}
+
 export const DEFAULT_PORT = 8470;
 
 function parsePort(text: string | undefined, fallback: number): number {
@@ -59,6 +75,7 @@ function parsePort(text: string | undefined, fallback: number): number {
 }
 
 export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
+  const shopHost = parseShopHost(env.VPOS_SHOP_HOST);
   return {
     host: parseListenAddress(env.VPOS_HOST),
     port: parsePort(env.VPOS_PORT, DEFAULT_PORT),
@@ -66,8 +83,9 @@ export function readHostSettings(env: NodeJS.ProcessEnv = process.env): HostSett
     dataFolder: path.resolve(env.VPOS_DATA_FOLDER ?? path.join(os.homedir(), '.vpos')),
     printerPort: readPrinterPort(env),
     peerOrigins: parsePeerOrigins(env.VPOS_PEER_ORIGINS),
-    shopHost: parseShopHost(env.VPOS_SHOP_HOST),
+    shopHost,
     tls: readTls(env),
+    shopHostCert: readShopHostCert(env, shopHost),
   };
 }
 

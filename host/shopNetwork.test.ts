@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RawData } from 'ws';
 import { WebSocket } from 'ws';
 import { HOST_PROTOCOL_VERSION } from '../src/platform/wire/hostAddress';
@@ -12,9 +12,11 @@ import type { RunningHost } from './server';
 import { startHost } from './server';
 import { readHostSettings } from './settings';
 import type { EndpointKind } from './shopNetwork';
+import { PinnedCertificateError } from './shopHostRequest';
 import {
   mayReach,
   parsePeerOrigins,
+  plainShopHostWarning,
   parseShopHost,
   shopHostIdTokens,
   shopHostProblem,
@@ -23,6 +25,8 @@ import {
 const OWN = 'http://127.0.0.1:8470';
 const PEER = 'http://127.0.0.3:8471';
 const STRANGER = 'http://127.0.0.4:8471';
+const PEER_V6 = 'http://[fd00::21]:8470';
+const NAMED_PEER = 'https://till-2.local:8470';
 
 describe('which page may reach which endpoint', () => {
   const endpoints: EndpointKind[] = ['cloud', 'backOffice', 'database', 'native', 'documents'];
@@ -36,6 +40,13 @@ describe('which page may reach which endpoint', () => {
     { endpoint, origin: OWN, remote: '::ffff:192.168.1.30', allowed: shared.has(endpoint) },
     { endpoint, origin: PEER, remote: '::ffff:127.0.0.3', allowed: shared.has(endpoint) },
     { endpoint, origin: undefined, remote: '127.0.0.1', allowed: false },
+    // The listed page's origin claimed from a machine other than the one it names.
+    { endpoint, origin: PEER, remote: '192.168.1.30', allowed: false },
+    { endpoint, origin: PEER, remote: '::ffff:192.168.1.30', allowed: false },
+    { endpoint, origin: PEER_V6, remote: 'fd00::21', allowed: shared.has(endpoint) },
+    { endpoint, origin: PEER_V6, remote: 'fd00::30', allowed: false },
+    // A listed origin by name says nothing of the machine: it is taken from anywhere.
+    { endpoint, origin: NAMED_PEER, remote: '192.168.1.30', allowed: shared.has(endpoint) },
     // The device's own window at its address on the shop's network.
     { endpoint, origin: OWN, remote: '192.168.1.20', local: '192.168.1.20', allowed: true },
     {
@@ -54,7 +65,7 @@ describe('which page may reach which endpoint', () => {
         remoteAddress: entry.remote,
         localAddress: 'local' in entry ? entry.local : '127.0.0.1',
         ownOrigins: [OWN],
-        peerOrigins: [PEER],
+        peerOrigins: [PEER, PEER_V6, NAMED_PEER],
       }),
     ).toBe(entry.allowed);
   });
@@ -252,6 +263,28 @@ describe('the first host of a shop on loopback', () => {
     expect(stranger.body).toContain('This address is not allowed by the host');
   });
 
+  it.each([
+    { origin: 'http://127.0.0.4:9411', pathname: '/auth/v1.0/loginWithIDToken', readable: false },
+    { origin: 'null', pathname: '/auth/v1.0/loginWithIDToken', readable: false },
+    { origin: 'http://127.0.0.4:9411', pathname: '/documents/anything.pdf', readable: false },
+    { origin: PEER_PAGE, pathname: '/documents/anything.pdf', readable: true },
+  ])(
+    'refuses $origin at $pathname, readable by it: $readable',
+    async ({ origin, pathname, readable }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        for (const method of ['POST', 'OPTIONS']) {
+          const answer = await request(method, pathname, { Origin: origin });
+          expect(answer.status).toBe(403);
+          expect(answer.headers['access-control-allow-origin']).toBe(readable ? origin : undefined);
+        }
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${origin}" from `));
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
+
   it("keeps the device's documents folder from a listed page", async () => {
     const answer = await request('GET', '/documents/anything.pdf', { Origin: PEER_PAGE });
     expect(answer.status).toBe(403);
@@ -365,34 +398,103 @@ describe("a second device checking sign-ins at the shop's first host", () => {
   });
 });
 
+/** A self-signed certificate for 127.0.0.1 and its key, as PEM files in the folder. */
+function selfSigned(folder: string, name: string): { cert: string; key: string } {
+  const cert = path.join(folder, `${name}.pem`);
+  const key = path.join(folder, `${name}-key.pem`);
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
+  return { cert, key };
+}
+
+describe("a device pinning its shop host's certificate", () => {
+  let folder: string;
+  let host: RunningHost;
+  let own: Buffer;
+  let other: Buffer;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(path.join(os.tmpdir(), 'shop-pin-'));
+    const served = selfSigned(folder, 'a');
+    own = readFileSync(served.cert);
+    other = readFileSync(selfSigned(folder, 'other').cert);
+    host = await startHost({
+      host: '127.0.0.1',
+      port: 0,
+      pageFolder: folder,
+      dataFolder: folder,
+      seedFile: null,
+      tls: { cert: own, key: readFileSync(served.key) },
+    });
+  });
+
+  afterAll(async () => {
+    await host.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('takes the shop host with the pinned certificate, and no other', async () => {
+    expect(await shopHostProblem(host.origin, { cert: own })).toBeNull();
+    // Another certificate, also when the pinned file lists the served one after it.
+    for (const cert of [other, Buffer.concat([other, own])]) {
+      expect(await shopHostProblem(host.origin, { cert })).toContain(
+        'not the one VPOS_SHOP_HOST_CERT names',
+      );
+    }
+  });
+
+  it('sends a sign-in check only to the pinned certificate', async () => {
+    expect(await shopHostIdTokens(host.origin, { cert: own })('not.a.token')).toBeNull();
+    await expect(
+      shopHostIdTokens(host.origin, { cert: other })('not.a.token'),
+    ).rejects.toBeInstanceOf(PinnedCertificateError);
+  });
+
+  it.each([
+    [{ VPOS_SHOP_HOST: 'http://192.168.1.20:8470' }, 'over https'],
+    [{}, 'over https'],
+    [{ VPOS_SHOP_HOST: 'https://192.168.1.20:8470' }, 'must be a PEM certificate'],
+  ])('stops the start at a pin with %j', (env, message) => {
+    expect(() => readHostSettings({ ...env, VPOS_SHOP_HOST_CERT: 'README.md' })).toThrow(message);
+  });
+
+  it.each([
+    ['http://192.168.1.20:8470', true],
+    ['http://till-1.local:8470', true],
+    ['http://127.0.0.1:8470', false],
+    ['http://[::1]:8470', false],
+    ['http://localhost:8470', false],
+    ['https://192.168.1.20:8470', false],
+  ])('warns at start of the shop host %s: %s', (shopHost, warned) => {
+    expect(plainShopHostWarning(shopHost)?.startsWith('Warning:') ?? false).toBe(warned);
+  });
+});
+
 describe('a host given a certificate', () => {
   it('serves the cloud over wss', async () => {
     const folder = mkdtempSync(path.join(os.tmpdir(), 'shop-tls-'));
-    const cert = path.join(folder, 'cert.pem');
-    const key = path.join(folder, 'key.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '2',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
+    const { cert, key } = selfSigned(folder, 'cert');
     const host = await startHost({
       host: '127.0.0.1',
       port: 0,

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import type { HostAddress } from '../src/platform/wire/hostAddress';
 import { HOST_ADDRESS_PATH, HOST_PROTOCOL_VERSION } from '../src/platform/wire/hostAddress';
+import type { ShopHostAnswer } from './shopHostRequest';
+import { PinnedCertificateError, askShopHost } from './shopHostRequest';
 
 /**
  * How a shop's devices share one embedded cloud and back office: the shop's first host serves
@@ -13,10 +15,26 @@ export type EndpointKind = 'cloud' | 'backOffice' | 'database' | 'native' | 'doc
 /** The endpoints that cross to the listed pages of the shop's other devices. */
 export const SHARED_ENDPOINTS: readonly EndpointKind[] = ['cloud', 'backOffice'];
 
+/** The address without the IPv6 prefix an IPv4 client carries on a dual-stack socket. */
+function plainAddress(address: string): string {
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+}
+
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (address === undefined) return false;
-  const plain = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  const plain = plainAddress(address);
   return plain === '::1' || /^127\.\d+\.\d+\.\d+$/.test(plain);
+}
+
+/**
+ * Whether a listed origin may be claimed from the remote address: an origin that names an IP
+ * address only from that address (or this machine); one that names a host name from anywhere,
+ * since the host cannot tell which machine a name stands for.
+ */
+function claimableFrom(origin: string, remoteAddress: string | undefined, local: boolean): boolean {
+  const hostname = new URL(origin).hostname.replace(/^\[(.*)\]$/, '$1');
+  if (isIP(hostname) === 0 || local) return true;
+  return remoteAddress !== undefined && plainAddress(remoteAddress) === plainAddress(hostname);
 }
 
 export interface AccessQuestion {
@@ -36,21 +54,35 @@ export interface AccessQuestion {
 }
 
 /**
- * Whether a request may reach an endpoint. The host's own page reaches all of them from this
- * machine; a listed peer page reaches only the cloud and the back office; anything else is
- * refused. A socket from another machine (neither loopback nor from this machine's own address)
- * never reaches the device's file, native side or documents, whatever Origin it claims.
+ * Why a request may not reach an endpoint, or null when it may. The host's own page reaches all
+ * of them from this machine; a listed peer page reaches only the cloud and the back office;
+ * anything else is refused. A socket from another machine (neither loopback nor from this
+ * machine's own address) never reaches the device's file, native side or documents, whatever
+ * Origin it claims; a listed origin that names an IP address is taken only from that address or
+ * this machine.
  */
-export function mayReach(question: AccessQuestion): boolean {
+export function reachRefusal(question: AccessQuestion): string | null {
   const { endpoint, origin, remoteAddress, ownOrigins, peerOrigins } = question;
   const shared = SHARED_ENDPOINTS.includes(endpoint);
   const local =
     isLoopbackAddress(remoteAddress) ||
     (remoteAddress !== undefined && remoteAddress === question.localAddress);
-  if (!shared && !local) return false;
-  if (origin === undefined) return question.originOptional === true && local;
-  if (ownOrigins.includes(origin)) return true;
-  return shared && peerOrigins.includes(origin);
+  if (!shared && !local) return `the ${endpoint} endpoint serves this machine only`;
+  if (origin === undefined) {
+    return question.originOptional === true && local ? null : 'the request names no page origin';
+  }
+  if (ownOrigins.includes(origin)) return null;
+  if (!peerOrigins.includes(origin)) return 'its page origin is neither own nor listed';
+  if (!shared) return `the ${endpoint} endpoint serves this device's own page only`;
+  if (!claimableFrom(origin, remoteAddress, local)) {
+    return 'the listed origin names another address than the one it came from';
+  }
+  return null;
+}
+
+/** Whether a request may reach an endpoint (see `reachRefusal`). */
+export function mayReach(question: AccessQuestion): boolean {
+  return reachRefusal(question) === null;
 }
 
 /** The origin an address text names, or null when it is not a plain http(s) origin. */
@@ -119,20 +151,39 @@ export function parseListenAddress(text: string | undefined): string {
 
 const PROBE_TIMEOUT_MS = 5_000;
 
+export interface ShopHostOptions {
+  readonly timeoutMs?: number;
+  /** VPOS_SHOP_HOST_CERT: the shop host's certificate, the only one taken from it. */
+  readonly cert?: Buffer | null;
+  readonly now?: () => number;
+}
+
+/**
+ * Why the shop host's address deserves a warning at start, or null: over plain http to another
+ * machine, sign-in checks and the shop's data cross the network unencrypted, and anyone on it
+ * can answer in the shop host's place.
+ */
+export function plainShopHostWarning(shopHost: string): string | null {
+  const { protocol, hostname } = new URL(shopHost);
+  if (protocol !== 'http:') return null;
+  const plain = hostname.replace(/^\[(.*)\]$/, '$1');
+  if (plain === 'localhost' || isLoopbackAddress(plain)) return null;
+  return `Warning: the shop host ${shopHost} is reached over plain http: its answers to sign-in checks and the shop's data cross the network unencrypted, and any machine there can answer in its place. Give it a certificate (VPOS_TLS_CERT, VPOS_TLS_KEY), name it https:// here and pin it with VPOS_SHOP_HOST_CERT.`;
+}
+
 /**
  * Asks the shop's first host for its address facts: null when it answers as a host of this
  * system with this protocol, else why it cannot be used now.
  */
 export async function shopHostProblem(
   shopHost: string,
-  timeoutMs = PROBE_TIMEOUT_MS,
+  { timeoutMs = PROBE_TIMEOUT_MS, cert = null }: ShopHostOptions = {},
 ): Promise<string | null> {
-  let answer: Response;
+  let answer: ShopHostAnswer;
   try {
-    answer = await fetch(new URL(HOST_ADDRESS_PATH, shopHost), {
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    answer = await askShopHost(new URL(HOST_ADDRESS_PATH, shopHost), { timeoutMs }, cert);
   } catch (error) {
+    if (error instanceof PinnedCertificateError) return `${error.message}.`;
     const cause = (error as { cause?: { code?: unknown } }).cause?.code;
     return `it does not answer (${typeof cause === 'string' ? cause : String(error)}).`;
   }
@@ -176,18 +227,18 @@ function statedExpiry(token: string): number | null {
  */
 export function shopHostIdTokens(
   shopHost: string,
-  { now = Date.now, timeoutMs = PROBE_TIMEOUT_MS } = {},
+  { now = Date.now, timeoutMs = PROBE_TIMEOUT_MS, cert = null }: ShopHostOptions = {},
 ): (idToken: string) => Promise<string | null> {
   const confirmed = new Map<string, { uid: string; until: number }>();
   return async (idToken) => {
     for (const [token, entry] of confirmed) if (entry.until <= now()) confirmed.delete(token);
     const known = confirmed.get(idToken);
     if (known) return known.uid;
-    const answer = await fetch(new URL(ID_TOKEN_CHECK_PATH, shopHost), {
-      method: 'POST',
-      headers: { Authorization: idToken },
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    const answer = await askShopHost(
+      new URL(ID_TOKEN_CHECK_PATH, shopHost),
+      { method: 'POST', headers: { Authorization: idToken }, timeoutMs },
+      cert,
+    );
     if (answer.status === 401) return null;
     if (!answer.ok) {
       throw new Error(`the shop host ${shopHost} answered ${answer.status} to a sign-in check`);

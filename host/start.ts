@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { PRIVATE_UMASK, makePrivateFolder, tightenFolder } from './privateFiles';
 import { startHost } from './server';
 import { readHostSettings } from './settings';
 import type { HostSettings } from './settings';
-import { shopHostProblem } from './shopNetwork';
+import { plainShopHostWarning, shopHostProblem } from './shopNetwork';
 
 /** Starts the host: builds the page when it is missing, then serves it on loopback. */
 async function main(): Promise<void> {
@@ -15,7 +16,15 @@ async function main(): Promise<void> {
     const own = settings.pageFolder === path.resolve('dist');
     await build({ logLevel: 'warn', build: { outDir: settings.pageFolder, emptyOutDir: own } });
   }
-  mkdirSync(settings.dataFolder, { recursive: true });
+  // Everything the host creates from here on is its own user's only.
+  process.umask(PRIVATE_UMASK);
+  const tightened = existsSync(settings.dataFolder) ? tightenFolder(settings.dataFolder) : 0;
+  makePrivateFolder(settings.dataFolder);
+  if (tightened > 0) {
+    console.log(
+      `The data folder ${settings.dataFolder} was open to other users of this machine: ${String(tightened)} of its files and folders are now this user's only.`,
+    );
+  }
   const host = await startHost(settings);
   console.log(`VPOS is running. Open ${host.url} in the browser.`);
   console.log(`Data folder: ${settings.dataFolder}`);
@@ -43,7 +52,12 @@ async function shopNetworkLines(settings: HostSettings): Promise<string[]> {
   }
   if (settings.shopHost !== null) {
     lines.push(`This device uses the cloud and back office of the shop host ${settings.shopHost}.`);
-    const problem = await shopHostProblem(settings.shopHost);
+    const warning = plainShopHostWarning(settings.shopHost);
+    if (warning !== null) lines.push(warning);
+    if (settings.shopHostCert !== null) {
+      lines.push(`It takes only the certificate VPOS_SHOP_HOST_CERT names from the shop host.`);
+    }
+    const problem = await shopHostProblem(settings.shopHost, { cert: settings.shopHostCert });
     if (problem === null) lines.push(`The shop host ${settings.shopHost} answers.`);
     else {
       lines.push(

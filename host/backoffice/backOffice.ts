@@ -52,6 +52,8 @@ export interface BackOfficeOptions {
   readonly notices?: RealtimeNotices | null;
   /** Gives the delivery platform's test driver ("VPOS_DELIVERY_TEST_HOOK=1", loopback only). */
   readonly deliveryTestHook?: boolean;
+  /** The page origins of the shop's other devices the host serves its back office to. */
+  readonly peerOrigins?: readonly string[];
 }
 
 export interface BackOffice {
@@ -204,6 +206,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     now,
     notices: options.notices ?? null,
     baseUrl: options.baseUrl,
+    peerOrigins: options.peerOrigins,
   });
   const paymentGateway = openPaymentGateway({
     store: backOfficeStore,

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { makePrivateFile } from '../privateFiles';
+import { sealingKeyIn } from './sealingKeyFile';
 import { newSigningSecret } from './backOfficeTokens';
 
 /** The embedded back office's own file in the data folder. */
@@ -19,11 +21,14 @@ export interface StoredRecord {
  */
 export class BackOfficeStore {
   readonly secret: Buffer;
+  /** The key that seals stored payment secrets: from its own file, never from this one. */
+  readonly sealingKey: Buffer;
   private readonly database: Database.Database;
   private readonly statements;
 
   constructor(file: string) {
-    if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+    if (file !== ':memory:') makePrivateFile(file);
+    this.sealingKey = file === ':memory:' ? randomBytes(32) : sealingKeyIn(path.dirname(file));
     this.database = new Database(file);
     this.database.pragma('journal_mode = WAL');
     this.database.pragma('synchronous = FULL');

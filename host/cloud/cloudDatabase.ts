@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+import { makePrivateFile } from '../privateFiles';
 
 /** The embedded cloud's own file, beside the device databases. */
 export const CLOUD_DATABASE_FILE = 'cloud.sqlite';
@@ -10,7 +9,7 @@ export const CLOUD_DATABASE_FILE = 'cloud.sqlite';
  * since other devices act on what it acknowledged. Each service creates its own tables.
  */
 export function openCloudDatabase(file: string): Database.Database {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') makePrivateFile(file);
   const database = new Database(file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');

@@ -6,6 +6,7 @@ import type {
   TableChanges,
 } from '../../src/platform/wire/databaseChanges';
 import { decodeSqlValue } from '../../src/platform/wire/databaseChanges';
+import { makePrivateFile } from '../privateFiles';
 import { COMMITS_TABLE, CommitRejectedError, readTransaction } from './transactionInput';
 
 export { CommitRejectedError };
@@ -58,6 +59,8 @@ export class CommitApplier {
   private readonly statements = new Map<string, Database.Statement>();
 
   constructor(readonly path: string) {
+    // A file the host creates is its user's only; SQLite gives its WAL and journal that mode.
+    makePrivateFile(path);
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');

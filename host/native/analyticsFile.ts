@@ -48,7 +48,7 @@ export function analyticsFile(
   const file = path.join(dataFolder, ANALYTICS_FILE);
   let queue: Promise<void> = Promise.resolve();
   const append = async (line: string): Promise<void> => {
-    await mkdir(dataFolder, { recursive: true });
+    await mkdir(dataFolder, { recursive: true, mode: 0o700 });
     const size = (await stat(file).catch(() => null))?.size ?? 0;
     if (size > 0 && size + Buffer.byteLength(line) > maxBytes) {
       await rename(file, path.join(dataFolder, FORMER_ANALYTICS_FILE));

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, open, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE, makePrivateFile } from '../privateFiles';
 import Database from 'better-sqlite3';
 import { zipSync } from 'fflate';
 import type { Zippable } from 'fflate';
@@ -79,9 +80,10 @@ export async function databaseFileSize(
  */
 export async function snapshotDatabase(source: string, target: string): Promise<number> {
   if (!existsSync(source)) throw new Error('Original realm file not found');
-  await mkdir(path.dirname(target), { recursive: true });
+  await mkdir(path.dirname(target), { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const partial = `${target}.${randomUUID()}.partial`;
   try {
+    makePrivateFile(partial);
     const reader = new Database(source, { readonly: true, fileMustExist: true });
     try {
       await reader.backup(partial);
@@ -133,11 +135,11 @@ async function filesBelow(folder: string, prefix = ''): Promise<Zippable> {
  */
 export async function zipFolder(folder: string, target: string): Promise<number> {
   await rm(target, { force: true });
-  await mkdir(path.dirname(target), { recursive: true });
+  await mkdir(path.dirname(target), { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const archive = zipSync(await filesBelow(folder));
   const partial = `${target}.${randomUUID()}.partial`;
   try {
-    const handle = await open(partial, 'w');
+    const handle = await open(partial, 'w', PRIVATE_FILE_MODE);
     try {
       await handle.writeFile(archive);
       await handle.sync();

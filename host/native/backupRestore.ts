@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../privateFiles';
 import Database from 'better-sqlite3';
 import { Unzip, UnzipInflate, unzipSync } from 'fflate';
 import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
@@ -58,8 +59,8 @@ function megabytes(bytes: number): string {
 }
 
 async function writeSynced(target: string, bytes: Uint8Array): Promise<void> {
-  await mkdir(path.dirname(target), { recursive: true });
-  const handle = await open(target, 'w');
+  await mkdir(path.dirname(target), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  const handle = await open(target, 'w', PRIVATE_FILE_MODE);
   try {
     await handle.writeFile(bytes);
     await handle.sync();
@@ -230,10 +231,10 @@ export async function unpackPictures(
         .join(', ')}`,
     );
   }
-  await mkdir(folder, { recursive: true });
+  await mkdir(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   for (const [target, bytes] of targets) {
-    await mkdir(path.dirname(target), { recursive: true });
-    await writeFile(target, bytes);
+    await mkdir(path.dirname(target), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    await writeFile(target, bytes, { mode: PRIVATE_FILE_MODE });
   }
 }
 
@@ -283,7 +284,7 @@ export class BackupRestore {
       await writeSynced(databasePartial, database);
       checkRestoredDatabase(databasePartial, (file as string).replace(/\.realm$/, ''));
       await rm(staging, { recursive: true, force: true });
-      await mkdir(staging, { recursive: true });
+      await mkdir(staging, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     } catch (error) {
       await this.drop(staged);
       throw error;
@@ -326,7 +327,7 @@ export class BackupRestore {
     try {
       if (existsSync(pictures)) await rename(pictures, former);
       picturesMoved = true;
-      await mkdir(path.dirname(pictures), { recursive: true });
+      await mkdir(path.dirname(pictures), { recursive: true, mode: PRIVATE_FOLDER_MODE });
       await rename(staged.picturesStaging, pictures);
       this.options.release(staged.file);
       // The closed connection folded its log into the old file; a log left beside the name

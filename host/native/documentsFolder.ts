@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { stat, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../privateFiles';
 import { NativeErrorCode } from '../../src/platform/native/channelProtocol';
 import {
   CHANNEL_DOCUMENTS,
@@ -47,10 +48,10 @@ export function documentsTarget(documents: string, relativePath: unknown): strin
 }
 
 async function writeReplacing(target: string, bytes: Uint8Array): Promise<void> {
-  await mkdir(path.dirname(target), { recursive: true });
+  await mkdir(path.dirname(target), { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const partial = `${target}.${randomUUID()}.partial`;
   try {
-    await writeFile(partial, bytes);
+    await writeFile(partial, bytes, { mode: PRIVATE_FILE_MODE });
     await rename(partial, target);
   } finally {
     await rm(partial, { force: true });
@@ -255,7 +256,7 @@ export function registerDocumentsFolder(
 ): void {
   const documents = path.resolve(dataFolder, DOCUMENTS_FOLDER);
   dispatcher.register(CHANNEL_DOCUMENTS, METHOD_LOCAL_PATH, async () => {
-    await mkdir(documents, { recursive: true });
+    await mkdir(documents, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     return documents;
   });
   dispatcher.register(CHANNEL_DOCUMENTS, METHOD_DOWNLOAD_IMAGE, (args) =>

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../privateFiles';
 import { DEFAULT_DATABASE_FILE, SCHEMA_VERSION } from '../../src/database/databaseFileNames';
 import type {
   GenerateQRCodeResult,
@@ -118,11 +119,11 @@ export async function saveImage(dataFolder: string, args: unknown): Promise<null
   if (!(imageBytes instanceof Uint8Array))
     throw invalidArgument('"imageBytes" must be the image bytes.');
   const target = resolveInside(path.join(dataFolder, GALLERY_FOLDER), folderName, fileName);
-  await mkdir(path.dirname(target), { recursive: true });
+  await mkdir(path.dirname(target), { recursive: true, mode: PRIVATE_FOLDER_MODE });
   // Written beside the target and renamed, so a reader never sees half an image.
   const partial = `${target}.${randomUUID()}.partial`;
   try {
-    await writeFile(partial, imageBytes);
+    await writeFile(partial, imageBytes, { mode: PRIVATE_FILE_MODE });
     await rename(partial, target);
   } finally {
     await rm(partial, { force: true });

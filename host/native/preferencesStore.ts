@@ -26,9 +26,8 @@ export const PROTECTED_FILE = 'protected.json';
 const MAX_KEY_LENGTH = 1024;
 const MAX_VALUE_LENGTH = 1_048_576;
 
-/** Owner read and write only. */
+/** Owner read and write only, as every file of the data folder. */
 const PRIVATE_MODE = 0o600;
-const SHARED_MODE = 0o644;
 
 export interface DurableStoreOptions {
   /** File mode of the file and of its temporary copies. */
@@ -197,7 +196,7 @@ export interface DeviceStores {
 export function openDeviceStores(dataFolder: string): DeviceStores {
   return {
     preferences: DurableTextStore.open(path.join(dataFolder, PREFERENCES_FILE), {
-      mode: SHARED_MODE,
+      mode: PRIVATE_MODE,
       name: 'preferences',
     }),
     protectedValues: DurableTextStore.open(path.join(dataFolder, PROTECTED_FILE), {

@@ -20,7 +20,15 @@ export function freePort(): Promise<number> {
  * Starts the host as its own process, as `npm start` does, and waits until it listens. It keeps
  * its data in `folder`/data and serves a bare page from `folder`/page.
  */
-export function startHostProcess(folder: string, port: number): Promise<ChildProcess> {
+export async function startHostProcess(folder: string, port: number): Promise<ChildProcess> {
+  return (await startHostProcessPrinting(folder, port)).child;
+}
+
+/** Starts the host as `startHostProcess` does; gives it and what it printed until it listened. */
+export function startHostProcessPrinting(
+  folder: string,
+  port: number,
+): Promise<{ child: ChildProcess; printed: string }> {
   const pageFolder = path.join(folder, 'page');
   mkdirSync(pageFolder, { recursive: true });
   writeFileSync(path.join(pageFolder, 'index.html'), '<!doctype html><title>VPOS</title>');
@@ -40,7 +48,7 @@ export function startHostProcess(folder: string, port: number): Promise<ChildPro
       output += chunk.toString();
       if (output.includes('VPOS is running')) {
         clearTimeout(timer);
-        resolve(child);
+        resolve({ child, printed: output });
       }
     };
     child.stdout?.on('data', listen);

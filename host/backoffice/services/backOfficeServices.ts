@@ -190,6 +190,8 @@ export interface BackOfficeServicesOptions {
   readonly notices?: RealtimeNotices | null;
   /** The host's own address; the self-order base's origin when not given. */
   readonly baseUrl?: () => string;
+  /** The page origins of the shop's other devices, which may frame the activation page too. */
+  readonly peerOrigins?: readonly string[];
 }
 
 export interface BackOfficeServices {
@@ -231,25 +233,32 @@ function accountOf(
 }
 
 /**
+ * The activation page's policy: it runs no script, its form posts only to the back office's
+ * own origin, named in full (the till frames the page sandboxed, where "'self'" would name no
+ * origin at all), and only the host's own pages and the shop's listed devices may frame it.
+ */
+export function activationPolicy(origin: string, peerOrigins: readonly string[]): string {
+  return (
+    `default-src 'none'; style-src 'unsafe-inline'; form-action ${origin}; ` +
+    ["frame-ancestors 'self'", ...peerOrigins].join(' ')
+  );
+}
+
+/**
  * The page on which the merchant confirms the link of the Grab store: shown on GET, confirmed
  * by its form's POST (the token is used up then; loaded again, the page says the link is done).
- * It runs no script and may be framed only by the host's own pages. The form may post only to
- * the back office's own origin, named in full: the till frames the page sandboxed, where
- * "'self'" would name no origin at all.
  */
 function serveActivation(
   request: http.IncomingMessage,
   response: http.ServerResponse,
-  origin: string,
+  policy: string,
   state: () => 'open' | 'used' | 'gone',
   confirm: () => boolean,
 ): void {
   const headers = {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
-    'Content-Security-Policy':
-      `default-src 'none'; style-src 'unsafe-inline'; form-action ${origin}; ` +
-      "frame-ancestors 'self'",
+    'Content-Security-Policy': policy,
   };
   if (request.method === 'GET') {
     const now = state();
@@ -378,7 +387,7 @@ export function openBackOfficeServices(options: BackOfficeServicesOptions): Back
         serveActivation(
           request,
           response,
-          hostOrigin(),
+          activationPolicy(hostOrigin(), options.peerOrigins ?? []),
           () => platform.stores(context()).activationState(token, options.now()),
           () => activate(platform, context(), token),
         );

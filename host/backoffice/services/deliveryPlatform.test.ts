@@ -14,6 +14,7 @@ import type { GrabStoreStatus, OpeningPeriod } from '../../../src/service/grab/g
 import { useGrabStore } from '../../../src/service/grab/grabStoreStatus';
 import type { RunningHost } from '../../server';
 import { startLoopbackHost } from '../../testing/loopbackHost';
+import { activationPolicy } from './backOfficeServices';
 import {
   startSignedInLoopbackHost,
   type SignedInLoopbackHost,
@@ -216,5 +217,23 @@ describe('the embedded delivery platform', () => {
       await plain.close();
       rmSync(other, { recursive: true, force: true });
     }
+  });
+});
+
+describe("the activation page's policy", () => {
+  it.each([
+    [[], "frame-ancestors 'self'"],
+    [
+      ['http://192.168.1.21:8470', 'https://till-3.local:8470'],
+      "frame-ancestors 'self' http://192.168.1.21:8470 https://till-3.local:8470",
+    ],
+  ])('with the listed devices %j may be framed by: %s', (peers, ancestors) => {
+    const policy = activationPolicy('http://192.168.1.20:8470', peers);
+    expect(policy.split('; ')).toEqual([
+      "default-src 'none'",
+      "style-src 'unsafe-inline'",
+      'form-action http://192.168.1.20:8470',
+      ancestors,
+    ]);
   });
 });

@@ -153,6 +153,29 @@ describe('the embedded payment gateway', () => {
     expect((await PaymentAPIController.cancelLinePayment(objectId)).code).toBe(1);
   });
 
+  it('never lets a LINE Pay charge complete a pending bank QR of the same receipt', async () => {
+    const { receipt, payment, objectId } = await uploadedBill('G7', 90);
+    await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr');
+    const charge = () =>
+      PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
+        paymentCode: '123456789012',
+      });
+    expect((await charge()).code).toBe(1);
+    expect(host.paymentGateway.order(uid, objectId)).toMatchObject({
+      gateway: 'KBank',
+      state: 'P',
+    });
+    expect((await ReceiptController.getByObjectId(objectId))?.receiptStatus).toBe('P');
+
+    // Once the QR is cancelled the charge makes LINE's own order; the bank's stays unpaid.
+    expect((await PaymentAPIController.cancelQRCodeKBank(objectId)).code).toBe(0);
+    expect((await charge()).code).toBe(0);
+    expect(host.paymentGateway.order(uid, objectId)).toMatchObject({ gateway: 'LINE', state: 'A' });
+    expect(host.paymentGateway.settled).not.toContainEqual(
+      expect.objectContaining({ receiptObjectId: objectId }),
+    );
+  });
+
   it("writes the device's callback pending, then paid with the stored bill; a page may only remove it", async () => {
     const { receipt, payment, objectId } = await uploadedBill('G5', 60);
     const node = cloud.realtime.ref(`callback-payment/${uid}/S1/P1`);

@@ -10,8 +10,9 @@ import { ServiceStore } from './serviceStore';
 
 /**
  * The back office's payment gateway as this host runs it offline: one order per account and
- * receipt, created by the bank QR request or a LINE Pay charge. Nothing pays by itself; a test
- * (or the loopback testing hook) pays, declines or cancels an order, as a bank would.
+ * receipt, created by the bank QR request or a LINE Pay charge; a LINE Pay charge is refused
+ * while the receipt's bank QR order is pending. Nothing pays by itself; a test (or the loopback
+ * testing hook) pays, declines or cancels an order, as a bank would.
  */
 
 /** Gateway order states, the receipt status letters: pending, paid, cancelled, voided. */
@@ -190,8 +191,12 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
   function save(next: GatewayOrder): GatewayOrder {
     connection()
       .prepare(
+        // A receipt's new order replaces its earlier one whole: a settled or cancelled order of
+        // one gateway never becomes another gateway's.
         `INSERT INTO bo_gateway_orders VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (uid, receipt_object_id) DO UPDATE SET state = excluded.state,
+         ON CONFLICT (uid, receipt_object_id) DO UPDATE SET gateway = excluded.gateway,
+           state = excluded.state, amount = excluded.amount, qr_code = excluded.qr_code,
+           shop_object_id = excluded.shop_object_id, pos_object_id = excluded.pos_object_id,
            updated_at = excluded.updated_at`,
       )
       .run(
@@ -374,6 +379,16 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     const existing = order(uid, objectId);
     if (existing?.state === 'A') {
       return ok({ receipt: { ...receipt, receiptStatus: 'A' } });
+    }
+    if (existing?.state === 'P') {
+      // One pending order per receipt: paying it twice, by the bank and by LINE, is not allowed.
+      console.warn(
+        `Refused a LINE Pay charge of receipt ${objectId}: its ${existing.gateway} order is pending.`,
+      );
+      return refused(
+        GatewayCode.refused,
+        `The receipt has a pending ${existing.gateway} order: cancel it before charging LINE Pay.`,
+      );
     }
     // A code beginning with "9" stands for a declined payment.
     if (code.startsWith('9')) return refused(GatewayCode.refused, 'LINE Pay declined the payment.');

@@ -45,14 +45,17 @@ function decoded(row: StoredRecord): StoredDocument {
 export class ServiceStore {
   private readonly statements;
   private readonly data: DataStore;
-  /** The back office's own secret, from which keys for stored credentials are made. */
+  /** The back office's own secret, which signs its tokens. */
   readonly secret: Buffer;
+  /** The key that seals stored credentials, kept in a file of its own. */
+  readonly sealingKey: Buffer;
 
   constructor(
     store: BackOfficeStore,
     readonly database: Database.Database = store.connection(),
   ) {
     this.secret = store.secret;
+    this.sealingKey = store.sealingKey;
     // The records live in the data API's store, so uploads, downloads and services agree.
     this.data = dataStoreOn(database, () => Date.now());
     database.exec(`
