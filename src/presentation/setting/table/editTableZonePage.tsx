@@ -27,6 +27,9 @@ const STATE = '_EditTableZonePageState';
 const BOARD_TOP = 128;
 /** How long an item is pressed before it follows the finger. */
 const DRAG_HOLD_MS = 500;
+/** The close question's answers, as `AlertDialogState.confirmMultiChoice` gives them. */
+const SAVE_AND_EXIT = 1;
+const DISCARD_AND_EXIT = 0;
 
 function log(text: string): void {
   void LogFileHelper.instance.logDebug(`${STATE} ${text}`);
@@ -490,13 +493,16 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
       context.pageStack.pop();
       return;
     }
-    const leave = await alert.confirm({
-      title: translate('discard changes'),
-      message: translate('you have unsaved changes. if you cancel, your changes will be save.'),
-      cancel: translate('Continue editing'),
-      confirm: translate('discard and exit'),
-    });
-    if (leave) context.pageStack.pop();
+    const choice = await alert.confirmMultiChoice(
+      translate('Continue editing'),
+      translate('save and exit'),
+      translate('discard and exit'),
+      translate('you have unsaved changes. if you cancel, your changes will be save.'),
+      translate('discard changes'),
+    );
+    // A save that succeeds closes the editor itself; one that fails keeps it open.
+    if (choice === SAVE_AND_EXIT) await save();
+    else if (choice === DISCARD_AND_EXIT) context.pageStack.pop();
   };
 
   return (
