@@ -222,8 +222,12 @@ export const DetailTablePage = observer(function DetailTablePage({
   const leavePage = useRef(async () => {
     if (leaving.current) return;
     leaving.current = true;
-    await state.leaveTable();
-    context.pageStack.pop();
+    try {
+      await state.leaveTable();
+    } finally {
+      // A failed release is logged; the cashier still gets off the page.
+      context.pageStack.pop();
+    }
   });
   const route = usePageRoute();
   useEffect(() => {
