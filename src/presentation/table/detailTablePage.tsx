@@ -1,15 +1,15 @@
 import { Box, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
-import { useEffect, useImperativeHandle, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { useBuildContext } from '../../app/extensions/buildContext';
+import { usePageRoute } from '../../app/extensions/pageStackPort';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
 import { formatAmount, formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
-import { database } from '../../database/helper/recordQueries';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { appStore } from '../../store/appStore';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
@@ -25,7 +25,6 @@ import { openPaymentScreen } from './action/actionPaymentPage';
 import { preReceiptEntries, TablePreReceipt } from './action/tablePreReceipt';
 import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
-import { tableListServices } from './tableListPorts';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -218,16 +217,35 @@ export const DetailTablePage = observer(function DetailTablePage({
   const lines = bill ? bill.receiptItems.toArray() : [];
   const tablet = appStore.isTablet;
 
-  const closePage = async () => {
-    if (table) {
-      await database().writeAsync(() => {
-        table.isVRDirty = true;
-      });
-      tableListServices().updateTableOrderLastUpdated(table).catch(report('sharing the table'));
+  // Every way off the phone page (close button, Back, Escape) releases the table.
+  const leaving = useRef(false);
+  const leavePage = useRef(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      await state.leaveTable();
+    } finally {
+      // A failed release is logged; the cashier still gets off the page.
+      context.pageStack.pop();
     }
-    tableViewStore.clearSelection();
-    context.pageStack.pop();
-  };
+  });
+  const route = usePageRoute();
+  useEffect(() => {
+    if (tablet || !route) return undefined;
+    const leave = () => leavePage.current().catch(report('leaving'));
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !context.pageStack.isTop(route.id)) return;
+      if (context.host.dialogs.length > 0) return;
+      void leave();
+    };
+    window.addEventListener('keydown', onKey);
+    const dropBack = context.pageStack.setWillPop(route.id, leave);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      dropBack();
+    };
+  }, [context, route, tablet]);
+  const saveRemark = () => void state.saveRemark().catch(report('remark'));
 
   const order = async () => {
     if (!table) {
@@ -297,7 +315,9 @@ export const DetailTablePage = observer(function DetailTablePage({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, background: '#FFFFFF' }}>
         {!tablet
-          ? buildCloseButton(context, { action: () => void closePage().catch(report('close')) })
+          ? buildCloseButton(context, {
+              action: () => void leavePage.current().catch(report('close')),
+            })
           : null}
         {barButton(
           translate(state.isEditTableOrder() ? 'edit order' : 'order now'),
@@ -372,14 +392,18 @@ export const DetailTablePage = observer(function DetailTablePage({
             <Box
               sx={{ p: 1.5, background: '#FFFFFF', borderTop: `1px solid ${AppColors.borderDark}` }}
             >
-              <CustomTextFieldView
-                fieldKey="table-remark"
-                controller={tableViewStore.remarkController}
-                hintText={translate('remark')}
-                onChanged={() => undefined}
-                onSubmitted={() => undefined}
-                onTap={() => undefined}
-              />
+              {/* The remark is saved when submitted, and when the field is left. */}
+              <Box onBlur={saveRemark}>
+                <CustomTextFieldView
+                  fieldKey="table-remark"
+                  controller={tableViewStore.remarkController}
+                  hintText={translate('remark')}
+                  textInputAction="done"
+                  onChanged={() => undefined}
+                  onSubmitted={saveRemark}
+                  onTap={() => undefined}
+                />
+              </Box>
               <Box
                 sx={{
                   display: 'flex',

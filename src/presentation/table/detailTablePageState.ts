@@ -90,6 +90,30 @@ export async function takeTableHold(table: TableOrder): Promise<boolean> {
   return granted;
 }
 
+/**
+ * Releases this device's hold on the table in its record and, without waiting, in its shared
+ * copy: a table held for ordering or payment becomes free and keeps its bill. A hold another
+ * device has is left to it.
+ */
+export async function releaseTableHold(table: TableOrder): Promise<void> {
+  const mine = !isHeldByOther(table, await getUUID());
+  const cashier = UserCashierViewModel.getCurrent();
+  await database().writeAsync(() => {
+    if (mine) {
+      const now = new Date();
+      if (table.tableStatus === 1) table.tableStatus = 0;
+      table.uuid = '';
+      table.updated_by = cashier;
+      table.updated_at = now;
+      table.lastUpdated = now;
+    }
+    table.isVRDirty = true;
+  });
+  tableListServices()
+    .updateTableOrderLastUpdated(table)
+    .catch(logFailure('releasing the table document'));
+}
+
 /** Gives the bill an order number no other stored bill carries. */
 export async function giveUniqueOrderNo(bill: Receipt): Promise<void> {
   for (;;) {
@@ -279,6 +303,43 @@ export class DetailTablePageState {
       ReceiptExtension.setCustomer(bill, Math.trunc(value));
     });
     this.updateState();
+  }
+
+  /**
+   * Saves the remark field's text on the selected table's bill, as typed, and shares the bill
+   * and (unless a later write shares it) the table; nothing when the bill already carries that
+   * text.
+   */
+  async saveRemark({ shareTable = true }: { shareTable?: boolean } = {}): Promise<void> {
+    const table = tableViewStore.tableSelected;
+    const bill = table?.currentReceipt ?? null;
+    if (!table || !bill) return;
+    const text = tableViewStore.remarkController.text;
+    if ((bill.remark ?? '') === text) return;
+    await database().writeAsync(() => {
+      bill.remark = text;
+      bill.isVRDirty = true;
+      table.isVRDirty = true;
+    });
+    const services = tableListServices();
+    services.uploadReceiptWaiting(bill).catch(logFailure('uploading the remark'));
+    if (shareTable) {
+      services.updateTableOrderLastUpdated(table).catch(logFailure('sharing the remark'));
+    }
+  }
+
+  /**
+   * Leaving the table's page: a remark typed and not yet saved is saved, this device's hold on
+   * the table is released, and nothing is selected any more.
+   */
+  async leaveTable(): Promise<void> {
+    const table = tableViewStore.tableSelected;
+    if (table) {
+      // The release shares the table once, with the remark's change.
+      await this.saveRemark({ shareTable: false });
+      await releaseTableHold(table);
+    }
+    runInAction(() => tableViewStore.clearSelection());
   }
 
   /** The list chose a table (or none): the page shows it afresh. */

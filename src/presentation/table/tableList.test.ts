@@ -18,7 +18,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { ActionTablePage } from './action/actionTablePage';
-import { DetailTablePageState, takeTableHold } from './detailTablePageState';
+import { DetailTablePageState, releaseTableHold, takeTableHold } from './detailTablePageState';
 import { saveTableName } from './dialogAddTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 import { TableListMasterPageState } from './tableListMasterPageState';
@@ -238,6 +238,18 @@ describe('holding a table', () => {
     const stored = must(TableViewModel.getById('T2'));
     expect([stored.tableStatus, stored.uuid, stored.startAt]).toEqual([0, null, null]);
     expect((await cloudDocument('T2'))?.['uuid']).toBe(OTHER);
+  });
+
+  it.each([
+    ['held here for ordering', 1, HERE, [0, '']],
+    ['in another state', 3, HERE, [3, '']],
+    ['held by another device', 1, OTHER, [1, OTHER]],
+  ])("leaving a table %s releases only this device's hold", async (_case, status, uuid, kept) => {
+    const held = table('T3', { tableStatus: status, uuid });
+    await releaseTableHold(held);
+    const stored = must(TableViewModel.getById('T3'));
+    expect([stored.tableStatus, stored.uuid]).toEqual(kept);
+    expect(stored.isVRDirty).toBe(true);
   });
 
   it('refuses an order on a table another device holds before making a bill', async () => {

@@ -6,6 +6,7 @@ import {
   fetchReceiptData,
   getByObjectId,
   getReceiptRetrieve,
+  mayReplaceLocal,
   uploadCreate,
   uploadCreateListReceipt,
 } from './receiptDocuments';
@@ -30,6 +31,11 @@ export class ReceiptController {
 
   static changeReceiptNumber(objectId: string, receiptNumber: string): Promise<ReplyMap> {
     return changeReceiptNumber(objectId, receiptNumber);
+  }
+
+  /** Whether the server copy may replace the local bill; a dirty bill is uploaded first. */
+  static mayReplaceLocal(local: Receipt | null, server: Receipt, caller: string): Promise<boolean> {
+    return mayReplaceLocal(local, server, caller);
   }
 
   static fetchReceiptData(

@@ -224,7 +224,7 @@ export class OrderIntake {
       return;
     }
     this.unfetched.delete(objectId);
-    await ReceiptViewModel.save(copy);
+    if (await this.mayReplace(local, copy, objectId)) await ReceiptViewModel.save(copy);
     if (copy.order?.orderInputType === OrderInputType.SELF_ORDER_BUFFET) {
       await ports.getReceiptSetItem(objectId);
     }
@@ -311,6 +311,22 @@ export class OrderIntake {
       }
     } catch (error) {
       void log().logError('Error: ' + errorText(error));
+    }
+  }
+
+  /** Whether the copy may replace the local bill; when that cannot be told, only a clean one. */
+  private async mayReplace(
+    local: Receipt | null,
+    copy: Receipt,
+    objectId: string,
+  ): Promise<boolean> {
+    try {
+      return await this.ports().mayReplaceLocal(local, copy);
+    } catch (error) {
+      void log().logError(
+        `OrderFirebaseController.document - order ${objectId} could not be compared with the local bill: ${errorText(error)}`,
+      );
+      return local === null || !local.isVRDirty;
     }
   }
 

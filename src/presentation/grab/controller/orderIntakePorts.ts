@@ -22,6 +22,11 @@ export interface OrderIntakePorts {
   ): Promise<Receipt | null>;
   /** The back office's copy, not stored. */
   getByObjectId(objectId: string): Promise<Receipt | null>;
+  /**
+   * Whether the copy may replace the local bill: a bill with changes not yet uploaded is
+   * uploaded first and kept while it stays dirty.
+   */
+  mayReplaceLocal(local: Receipt | null, copy: Receipt): Promise<boolean>;
   /** Stores the set items of a buffet order. */
   getReceiptSetItem(objectId: string): Promise<void>;
   printReceiptDelivery(receipt: Receipt): Promise<void>;
@@ -48,6 +53,8 @@ export interface OrderIntakePorts {
 export const appOrderIntakePorts: OrderIntakePorts = {
   fetchReceiptData: (objectId, options) => ReceiptController.fetchReceiptData(objectId, options),
   getByObjectId: (objectId) => ReceiptController.getByObjectId(objectId),
+  mayReplaceLocal: (local, copy) =>
+    ReceiptController.mayReplaceLocal(local, copy, 'OrderFirebaseController.document'),
   getReceiptSetItem: (objectId) => ReceiptItemController.getReceiptSetItem(objectId),
   printReceiptDelivery: (receipt) =>
     ActionPrintManagerPage.instance.actionPrintReceiptDelivery(receipt),

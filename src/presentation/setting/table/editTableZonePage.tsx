@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Menu, MenuItem } from '@mui/material';
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
@@ -9,20 +9,17 @@ import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { randomKey } from '../../../app/utils/keys';
-import { TableLayoutDataExtension } from '../../../data/model/tableLayoutData';
-import { TableZoneExtension } from '../../../data/model/tableZone';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
-import { TableZone } from '../../../database/schemas/tableZone';
+import type { TableZone } from '../../../database/schemas/tableZone';
 import { appStore } from '../../../store/appStore';
 import { tableItemCategory, tableItemTypes } from '../../../struct_model/tableItemType';
-import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
-import { TableZoneViewModel } from '../../../viewmodel/tableZoneViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { showCardDialog } from '../../other/showCardDialog';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { TableItemPicture } from '../../table_zone/components/tableItemPicture';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildCloseButton } from '../../widget/utilWidget';
+import { EditorLists, newZone, stamp } from './editTableZoneLists';
 import { holdsOpenBill, saveFloorPlan } from './editTableZoneSave';
 
 const STATE = '_EditTableZonePageState';
@@ -30,53 +27,12 @@ const STATE = '_EditTableZonePageState';
 const BOARD_TOP = 128;
 /** How long an item is pressed before it follows the finger. */
 const DRAG_HOLD_MS = 500;
+/** The close question's answers, as `AlertDialogState.confirmMultiChoice` gives them. */
+const SAVE_AND_EXIT = 1;
+const DISCARD_AND_EXIT = 0;
 
 function log(text: string): void {
   void LogFileHelper.instance.logDebug(`${STATE} ${text}`);
-}
-
-/** The editor's working copies: the zones and items, detached, and the zone on the canvas. */
-class EditorLists {
-  readonly zones = observable.array<TableZone>([], { deep: false });
-  readonly items = observable.array<TableLayoutData>([], { deep: false });
-  readonly selected = observable.box<TableZone | null>(null, { deep: false });
-  /** Bumped on every change of a copy, so the canvas redraws. */
-  readonly version = observable.box(0);
-
-  load(): void {
-    runInAction(() => {
-      this.zones.replace(
-        [...TableZoneViewModel.getAll()].map((z) => TableZoneExtension.toObject(z)),
-      );
-      this.selected.set(this.zones[0] ?? null);
-      const items = [...TableLayoutViewModel.getAll()].map((i) =>
-        TableLayoutDataExtension.toObject(i),
-      );
-      const now = Date.now();
-      items.sort((a, b) => (a.created_at?.getTime() ?? now) - (b.created_at?.getTime() ?? now));
-      this.items.replace(items);
-    });
-  }
-
-  touch(): void {
-    runInAction(() => this.version.set(this.version.get() + 1));
-  }
-
-  get dirty(): boolean {
-    return this.zones.some((z) => z.isVRDirty) || this.items.some((i) => i.isVRDirty);
-  }
-}
-
-function stamp(record: TableLayoutData | TableZone, deleted: boolean): void {
-  const now = new Date();
-  const cashier = UserCashierViewModel.getCurrent();
-  record.updated_at = now;
-  record.updated_by = cashier;
-  if (deleted) {
-    record.deleted_at = now;
-    record.deleted_by = cashier;
-  }
-  record.isVRDirty = true;
 }
 
 /** Asks a name in a small card; null when left. */
@@ -389,11 +345,7 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
     log('actionTapAddTableZone');
     const name = await askName(context, translate('add table zone'), '');
     if (name === null) return;
-    const zone = TableZoneExtension.create(
-      new TableZone(''),
-      name,
-      TableZoneViewModel.getMaxOrderIndex() + 1,
-    );
+    const zone = newZone(name);
     runInAction(() => {
       lists.zones.push(zone);
       if (!lists.selected.get()) lists.selected.set(zone);
@@ -541,13 +493,16 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
       context.pageStack.pop();
       return;
     }
-    const leave = await alert.confirm({
-      title: translate('discard changes'),
-      message: translate('you have unsaved changes. if you cancel, your changes will be save.'),
-      cancel: translate('Continue editing'),
-      confirm: translate('discard and exit'),
-    });
-    if (leave) context.pageStack.pop();
+    const choice = await alert.confirmMultiChoice(
+      translate('Continue editing'),
+      translate('save and exit'),
+      translate('discard and exit'),
+      translate('you have unsaved changes. if you cancel, your changes will be save.'),
+      translate('discard changes'),
+    );
+    // A save that succeeds closes the editor itself; one that fails keeps it open.
+    if (choice === SAVE_AND_EXIT) await save();
+    else if (choice === DISCARD_AND_EXIT) context.pageStack.pop();
   };
 
   return (

@@ -1,0 +1,119 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Order } from '../../../database/schemas/order';
+import { Receipt } from '../../../database/schemas/receipt';
+import { ReceiptItem } from '../../../database/schemas/receiptItem';
+import { Shop } from '../../../database/schemas/shop';
+import { UserProfile } from '../../../database/schemas/userProfile';
+import { db, store } from '../../../database/testing/testDatabase';
+import { envelopeBody } from '../../../service/backoffice/testing/scriptedServer';
+import { useClientFixture } from '../../../service/backoffice/testing/clientFixture';
+import { appStore } from '../../../store/appStore';
+import { GrabViewStore } from '../../../store/grabViewStore';
+import { useOrderHubStores } from '../../../viewmodel/orderStatusViewModel';
+import type { ActiveEntry } from './activeEntry';
+import { OrderFirebaseController } from './orderFirebaseController';
+
+const world = useClientFixture();
+let controller: OrderFirebaseController;
+
+/** Everything but the back office is a fake: the copies come through the real receipt client. */
+function offlineShop(): OrderFirebaseController {
+  const quiet = (): Promise<void> => Promise.resolve();
+  return OrderFirebaseController.forTesting({
+    printReceiptDelivery: quiet,
+    printOrderAfterReceipt: () => Promise.resolve(true),
+    printOrderBuffet: () => Promise.resolve(true),
+    playNewOrder: quiet,
+    stopNewOrder: quiet,
+    playNewOrderGrab: quiet,
+    stopNewOrderGrab: quiet,
+    showNewOrder: () => Promise.resolve(true),
+    isGrabSynced: () => Promise.resolve(true),
+  });
+}
+
+beforeEach(() => {
+  store(new Shop('shop', { objectId: 'S1', close: '22:00' }), new UserProfile('u1', {}));
+  useOrderHubStores({ lists: new GrabViewStore(), badge: { orderHub: 0 } });
+  runInAction(() => appStore.qtyOrderList.clear());
+  controller = offlineShop();
+});
+
+afterEach(async () => {
+  await controller.removeListen();
+  vi.useRealTimers();
+});
+
+/** A table bill with two lines added on this till and not uploaded yet. */
+function dirtyBill(receiptStatus: string, input: string): Receipt {
+  return store(
+    new Receipt('R1', {
+      objectId: 'srv1',
+      receiptStatus,
+      source: 'Guest',
+      updated_at: new Date(Date.UTC(2025, 0, 1, 9)),
+      isVRDirty: true,
+      receiptItems: [
+        new ReceiptItem('L1', { quantitySKU: 1 }),
+        new ReceiptItem('L2', { quantitySKU: 1 }),
+      ],
+      order: new Order('OR1', { orderStatus: 'NEW', orderInputType: input }),
+    }),
+  );
+}
+
+/** The back office holds a later copy with one line; uploads fail. */
+function officeWithOlderLines(receiptStatus: string, input: string): void {
+  const document = {
+    id: 'R1',
+    objectId: 'srv1',
+    receiptStatus,
+    source: 'Guest',
+    updated_at: '2025-01-01T10:00:00.000Z',
+    receiptItems: [{ id: 'L1', quantity: 1 }],
+    order: { id: 'OR1', orderStatus: 'NEW', orderInputType: input },
+  };
+  world.server.always((request) =>
+    request.method === 'GET'
+      ? { status: 200, body: envelopeBody(0, 'done', { document }) }
+      : { status: 500, body: 'down' },
+  );
+}
+
+const entry = (receiptStatus: string, input: string): ActiveEntry => ({
+  objectId: 'srv1',
+  id: 'R1',
+  receiptStatus,
+  orderInputType: input,
+  orderStatus: 'NEW',
+  orderNumber: '7',
+});
+
+describe('a table bill with changes not yet uploaded', () => {
+  it.each([
+    ['the general route', 'O', 'QR_ORDER', (e: ActiveEntry) => controller.intake.document(e)],
+    ['the paid route', 'A', 'QR_ORDER', (e: ActiveEntry) => controller.intake.documentA(e)],
+    ['the voided route', 'V', 'QR_ORDER', (e: ActiveEntry) => controller.intake.documentV(e)],
+    [
+      'the Grab and kiosk route',
+      'O',
+      'GRAB',
+      async (e: ActiveEntry) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        controller.intake.documentGrab(e);
+        // The route has the copy in hand once it noted the copy's quantity.
+        await vi.waitFor(() => expect(appStore.qtyOrderList.has('srv1')).toBe(true));
+      },
+    ],
+  ])('keeps its lines and its dirty flag through %s', async (_route, status, input, route) => {
+    dirtyBill('O', input);
+    officeWithOlderLines(status, input);
+    await route(entry(status, input));
+    const kept = db().find(Receipt, 'R1');
+    expect(kept?.receiptItems.map((line) => line.id)).toEqual(['L1', 'L2']);
+    expect(kept?.isVRDirty).toBe(true);
+    // The till tried to upload it rather than take the copy.
+    expect(world.server.seen.some((seen) => seen.url.includes('/Receipt/create'))).toBe(true);
+  });
+});
