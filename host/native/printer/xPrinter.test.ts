@@ -22,6 +22,7 @@ beforeEach(async () => {
   registerXPrinter(dispatcher, {
     dataFolder: root,
     port: printer.port,
+    timeoutMs: 1000,
     sysRoot: path.join(root, 'sys'),
     devRoot: path.join(root, 'dev'),
   });
@@ -94,6 +95,22 @@ describe('the XPrinter native methods', () => {
     const args = { path: file, width: 384, loop: 1, printerTarget: '127.0.0.1' };
     expect(await dispatcher.dispatch(CHANNEL_XPRINTER, 'printImagePath', args)).toBe(reachable);
     expect(existsSync(file)).toBe(true);
+  });
+
+  it('counts nothing as printed by a network printer that accepts the job and never reads it', async () => {
+    // A long page, five copies: far more than the printer's receive buffer, far less than what
+    // this machine's send buffers hold, so only waiting for the printer to take it can tell.
+    const rgba = new Uint8ClampedArray(575 * 4000 * 4).fill(0);
+    const png = await nodeDocumentRasterizer.encodePng({ width: 575, height: 4000, data: rgba });
+    const args = { imageBytes: png, width: 575, loop: 5, printerTarget: 'TCP:127.0.0.1' };
+    printer.mode = 'stall';
+    await expect(dispatcher.dispatch(CHANNEL_XPRINTER, 'printImageBytes', args)).rejects.toThrow(
+      /did not take all of the job/,
+    );
+    printer.mode = 'record';
+    expect(await dispatcher.dispatch(CHANNEL_XPRINTER, 'printImageBytes', args)).toBe(true);
+    const [job] = await printer.waitForJobs(1);
+    expect(job?.bytes().length).toBeGreaterThan(5 * 575 * 500);
   });
 
   it('reads no file outside the documents folder and reaches no other port', async () => {

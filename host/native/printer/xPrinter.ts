@@ -12,44 +12,76 @@ import {
 } from '../../../src/app/utils/escPosBytes';
 import type { GreyImage } from '../../../src/app/utils/escPosBytes';
 import { CHANNEL_XPRINTER } from '../../../src/platform/native/channelNames';
+import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
 import {
   isPrinterHost,
   PRINTER_SOCKET_TIMEOUT_MS,
 } from '../../../src/platform/native/printerChannels';
 import { DOCUMENTS_FOLDER } from '../documentsFolder';
 import type { NativeDispatcher } from '../nativeDispatcher';
-import { argumentMap, invalidArgument } from '../nativeDispatcher';
+import { NativeError, argumentMap, invalidArgument } from '../nativeDispatcher';
 import { resolveInside } from '../safePath';
 import type { DevicePrinterOptions } from './devicePrinters';
 import { listUsbPrinters } from './devicePrinters';
 import { readPrinterPort } from './printerSocket';
+import { drained } from './sendQueue';
 
 export interface XPrinterOptions extends DevicePrinterOptions {
   readonly dataFolder: string;
   readonly port?: number;
+  /** Time allowed to connect, and for the printer to take the job without taking a byte. */
+  readonly timeoutMs?: number;
 }
 
-/** Sends bytes to a network printer's print port in one connection; false when it cannot. */
-function sendToNetwork(host: string, port: number, bytes: Uint8Array): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect({ host, port, noDelay: true });
+/**
+ * Sends bytes to a network printer's print port in one connection. False when it cannot be
+ * reached; fails when it took the connection but not every byte within the time-out (a printer
+ * that stopped reading has not printed what the kernel still holds for it).
+ */
+async function sendToNetwork(
+  host: string,
+  port: number,
+  bytes: Uint8Array,
+  timeoutMs: number,
+): Promise<boolean> {
+  const socket = await new Promise<net.Socket | null>((resolve) => {
+    const attempt = net.connect({ host, port, noDelay: true });
     const timer = setTimeout(() => {
-      socket.destroy();
-      resolve(false);
-    }, PRINTER_SOCKET_TIMEOUT_MS);
-    socket.once('error', () => {
+      attempt.destroy();
+      resolve(null);
+    }, timeoutMs);
+    attempt.once('error', () => {
       clearTimeout(timer);
-      socket.destroy();
-      resolve(false);
+      attempt.destroy();
+      resolve(null);
     });
-    socket.once('connect', () => {
-      socket.end(bytes, () => {
-        clearTimeout(timer);
-        socket.destroy();
-        resolve(true);
-      });
+    attempt.once('connect', () => {
+      clearTimeout(timer);
+      resolve(attempt);
     });
   });
+  if (!socket) return false;
+  // A later error ends the connection; the wait below reports it.
+  socket.on('error', () => socket.destroy());
+  try {
+    socket.write(bytes);
+    await drained(socket, timeoutMs);
+  } catch (error) {
+    socket.destroy();
+    throw new NativeError(
+      NativeErrorCode.failed,
+      `The printer at ${host}:${port} did not take all of the job: ${error instanceof Error ? error.message : String(error)}.`,
+    );
+  }
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, timeoutMs);
+    socket.end(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  socket.destroy();
+  return true;
 }
 
 async function decodePixels(bytes: Uint8Array) {
@@ -160,6 +192,7 @@ const PRINT_FILE = /^xprinter_[A-Za-z0-9_]{1,64}\.png$/;
 export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinterOptions): void {
   const documents = path.resolve(options.dataFolder, DOCUMENTS_FOLDER);
   const port = options.port ?? readPrinterPort();
+  const timeoutMs = options.timeoutMs ?? PRINTER_SOCKET_TIMEOUT_MS;
   let lastTarget: string | null = null;
 
   const send = async (target: unknown, bytes: Uint8Array): Promise<boolean> => {
@@ -170,7 +203,7 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
       return true;
     }
     if (!isPrinterHost(text)) return false;
-    return sendToNetwork(text, port, bytes);
+    return sendToNetwork(text, port, bytes, timeoutMs);
   };
 
   const page = async (image: Uint8Array, args: Record<string, unknown>): Promise<boolean> => {
