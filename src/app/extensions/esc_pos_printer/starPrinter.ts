@@ -3,6 +3,7 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import { noteDriverFailure } from './driverFailures';
 import { delay } from '../../utils/printer/printTimers';
 import type { PrintedLineIds } from './kindPages';
 import { lineSlipPng, logItem, orderCopies, stickerPng } from './kindPages';
@@ -149,8 +150,9 @@ export class StarPrinterHelper {
         commands,
       );
       return true;
-    } catch {
+    } catch (error) {
       // The older SDK reports a failed request as an error: nothing printed.
+      noteDriverFailure(printer, 'Star print (older kit)', error);
       return false;
     }
   }

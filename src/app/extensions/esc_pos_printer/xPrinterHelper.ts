@@ -7,7 +7,9 @@ import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCou
 import { methodChannels } from '../../../platform/native/methodChannel';
 import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
 import { database } from '../../../database/helper/recordQueries';
+import { noteDriverFailure } from './driverFailures';
 import { delay, withTimeout } from '../../utils/printer/printTimers';
+import { LogFileHelper, errorText } from '../../log/logFileHelper';
 import type { PrintedLineIds } from './kindPages';
 import { orderCopies, stickerPng, printEachSplitSlip } from './kindPages';
 import type { XPrinterOptions } from './printerSenders';
@@ -19,11 +21,16 @@ function call(method: string, args?: Record<string, unknown>): Promise<unknown> 
   return methodChannels().invoke(CHANNEL_XPRINTER, method, args);
 }
 
-async function answerBool(method: string, args?: Record<string, unknown>): Promise<boolean> {
+/** The native side's answer as a boolean; a failing call is false, its reason kept and logged. */
+async function answerBool(
+  method: string,
+  args: Record<string, unknown>,
+  printer: Printer,
+): Promise<boolean> {
   try {
     return (await call(method, args)) === true;
-  } catch {
-    // A failing call is no print; the native side's answer alone decides.
+  } catch (error) {
+    noteDriverFailure(printer, `XPrinter ${method}`, error);
     return false;
   }
 }
@@ -46,7 +53,7 @@ export const XPrinterHelper = {
 
   async connect(printer: Printer): Promise<boolean> {
     const target = printer.printerTarget ?? '';
-    if (await answerBool('connect', { printerTarget: target })) return true;
+    if (await answerBool('connect', { printerTarget: target }, printer)) return true;
     if (!target.includes('usb')) return false;
     const device = (await XPrinterHelper.scan()).find(
       (entry) =>
@@ -58,7 +65,7 @@ export const XPrinterHelper = {
       await db.writeAsync(() => {
         stored.printerTarget = device.deviceName as string;
       });
-      await answerBool('connect', { printerTarget: device.deviceName });
+      await answerBool('connect', { printerTarget: device.deviceName }, printer);
     }
     return false;
   },
@@ -72,8 +79,9 @@ export const XPrinterHelper = {
           (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
         )
         .map((entry) => ({ ...entry }));
-    } catch {
+    } catch (error) {
       // No USB list from the native side reads as no printers found.
+      void LogFileHelper.instance.logError(`XPrinter searchUSB: ${errorText(error)}`);
       return [];
     }
   },
@@ -82,8 +90,9 @@ export const XPrinterHelper = {
     try {
       const answer = await call('status');
       return typeof answer === 'number' ? answer : -2;
-    } catch {
+    } catch (error) {
       // A failing status call is not ready.
+      void LogFileHelper.instance.logError(`XPrinter status: ${errorText(error)}`);
       return -1;
     }
   },
@@ -93,7 +102,7 @@ export const XPrinterHelper = {
   },
 
   drawer(printer: Printer): Promise<boolean> {
-    return answerBool('drawer', { printerTarget: printer.printerTarget ?? null });
+    return answerBool('drawer', { printerTarget: printer.printerTarget ?? null }, printer);
   },
 
   printSticker(args: Record<string, unknown>): Promise<boolean> {
@@ -125,8 +134,8 @@ export const XPrinterHelper = {
       });
       await delay(isSlip ? 1000 : 500);
       return answer === true;
-    } catch {
-      // The native side could not print the file.
+    } catch (error) {
+      noteDriverFailure(printer, 'XPrinter printImagePath', error);
       return false;
     }
   },
@@ -148,8 +157,8 @@ export const XPrinterHelper = {
       });
       await delay(isSlip ? 1000 : 500);
       return answer === true;
-    } catch {
-      // The native side could not print the bytes.
+    } catch (error) {
+      noteDriverFailure(printer, 'XPrinter printImageBytes', error);
       return false;
     }
   },
@@ -159,7 +168,12 @@ export const XPrinterHelper = {
     const writer = XPrinterHelper.writeFile;
     const path = writer
       ? await withTimeout(
-          writer(xPrinterFileName(), png).catch(() => null),
+          writer(xPrinterFileName(), png).catch((error: unknown) => {
+            void LogFileHelper.instance.logDebug(
+              `XPrinter page file not written, printing from the bytes: ${errorText(error)}`,
+            );
+            return null;
+          }),
           writeMs,
           null,
         )

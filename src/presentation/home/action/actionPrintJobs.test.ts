@@ -382,6 +382,40 @@ describe('a printer that fails with an error', () => {
   });
 });
 
+describe("a driver's reason for a failed print", () => {
+  it('is shown in the failed-print list, and a Retry that fails again shows its new reason', async () => {
+    const { devicePrinterSenders } =
+      await import('../../../app/extensions/esc_pos_printer/devicePrinterSenders');
+    const { MemoryMethodChannels, useMethodChannels, CHANNEL_XPRINTER } =
+      await import('../../../platform/native/methodChannel');
+    const channels = new MemoryMethodChannels();
+    useMethodChannels(channels);
+    usePrinterSenders(devicePrinterSenders());
+    let answer: Error | true = new Error(
+      'The printer at 10.0.0.8:9100 did not take all of the job',
+    );
+    channels.setHandler(CHANNEL_XPRINTER, 'status', () => 0);
+    channels.setHandler(CHANNEL_XPRINTER, 'printImageBytes', () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const xprinter = new Printer('X', { printerName: 'Bar', printerType: 8 });
+    const listed = () => failedPrintStore.items.map((item) => item.message);
+    await page.printImage(PNG, xprinter, false);
+    expect(listed()).toEqual([
+      'please check your printer connection: The printer at 10.0.0.8:9100 did not take all of the job',
+    ]);
+    answer = new Error('The printer at 10.0.0.8:9100 cannot be reached: ECONNREFUSED');
+    expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(false);
+    expect(listed()).toEqual([
+      'please check your printer connection: The printer at 10.0.0.8:9100 cannot be reached: ECONNREFUSED',
+    ]);
+    answer = true;
+    expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(true);
+    expect(listed()).toEqual([]);
+  });
+});
+
 describe('the kitchen order of a table', () => {
   it('prints the new lines, then the cancelled ones, and moves a new, accepted or ready order to preparation', async () => {
     const receipt = kitchenReceipt();

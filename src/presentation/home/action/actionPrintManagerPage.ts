@@ -12,6 +12,7 @@ import {
   feedFooterHeight,
   imageToMemoryImage,
 } from '../../../app/utils/buildReceipt/printPictures';
+import { takeDriverFailure } from '../../../app/extensions/esc_pos_printer/driverFailures';
 import { withTimeout } from '../../../app/utils/printer/printTimers';
 import { getBrand } from '../../../app/utils/device';
 import type { Printer } from '../../../database/schemas/printer';
@@ -172,8 +173,12 @@ export class ActionPrintManagerPage implements PrintJobHost {
     if (!isKnownKind(printer)) return false;
     let printed = false;
     let reason = this.failureText();
+    // A reason an earlier job left for this printer is not this job's.
+    takeDriverFailure(printer);
     try {
       printed = await step();
+      const driverReason = printed ? null : takeDriverFailure(printer);
+      if (driverReason !== null) reason = `${this.failureText()}: ${driverReason}`;
     } catch (error) {
       const prefix =
         failureLog?.prefix ?? `Print ${job} ${receiptNumber} failed on ${printerNameText(printer)}`;
@@ -186,7 +191,10 @@ export class ActionPrintManagerPage implements PrintJobHost {
     return printed;
   }
 
-  /** Shows the failure and keeps it for a retry. */
+  /**
+   * Shows the failure and keeps it for a retry. A retry that does not print fails with the
+   * reason its printer's driver gave, so that the list shows why.
+   */
   keepFailure(
     job: string,
     receiptNumber: string,
@@ -202,7 +210,13 @@ export class ActionPrintManagerPage implements PrintJobHost {
       receiptNumber,
       printerName: printer.printerName ?? 'Unknown printer',
       message,
-      retry,
+      retry: async () => {
+        takeDriverFailure(printer);
+        if (await retry()) return true;
+        const driverReason = takeDriverFailure(printer);
+        if (driverReason !== null) throw new Error(`${this.failureText()}: ${driverReason}`);
+        return false;
+      },
     });
     this.showFailure(item);
   }
