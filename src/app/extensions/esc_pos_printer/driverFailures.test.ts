@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Printer } from '../../../database/schemas/printer';
 import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
 import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
 import { LogFileHelper, MemoryLogSink } from '../../log/logFileHelper';
 import { takeDriverFailure } from './driverFailures';
 import { EpsonPrinter, networkEpsonSdk } from './epsonPrinter';
-import { StarPrinterHelper, noStarOldSdk } from './starPrinter';
+import { STAR_KIT_MISSING, StarPrinterHelper, noStarOldSdk } from './starPrinter';
 import { XPrinterHelper } from './xPrinterHelper';
 
 let sink: MemoryLogSink;
@@ -21,6 +21,7 @@ afterEach(async () => {
   EpsonPrinter.instance.sdk = networkEpsonSdk;
   await EpsonPrinter.instance.disconnectEpson();
   StarPrinterHelper.instance.oldSdk = noStarOldSdk;
+  vi.useRealTimers();
 });
 
 const failing = (reason: string) => () => Promise.reject(new Error(reason));
@@ -88,4 +89,29 @@ describe('a driver whose device or host fails', () => {
     ).toHaveLength(1);
     expect(sink.lines.find((line) => line.message.includes(reason))?.message).toContain('on Bar');
   });
+});
+
+describe('a Star printer on a device without the Star kit', () => {
+  it.each([28, 29])(
+    'fails at once on Android level %i, saying that the kit is missing',
+    async (level) => {
+      vi.useFakeTimers();
+      const star = StarPrinterHelper.instance;
+      star.sdkVersion = () => Promise.resolve(level);
+      const printer = new Printer('S', { printerName: 'Star', printerType: 1 });
+      const settled: string[] = [];
+      const jobs = {
+        page: star.printingStar(PNG, printer, 1),
+        drawer: star.drawer(printer),
+        stickers: star.printingStarStickerOrder({} as never, [{} as never], printer),
+      };
+      for (const [name, job] of Object.entries(jobs)) void job.then(() => settled.push(name));
+      // No clock time passes: a job that waited for a connection or its retry is still open.
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled.sort()).toEqual(['drawer', 'page', 'stickers']);
+      expect(await Promise.all(Object.values(jobs))).toEqual([false, false, false]);
+      expect(takeDriverFailure(printer)).toBe(STAR_KIT_MISSING);
+      star.sdkVersion = () => Promise.resolve(29);
+    },
+  );
 });
