@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
   DRAWER_PULSE,
@@ -183,6 +183,37 @@ function positive(value: unknown, name: string, fallback: number): number {
 
 /** The name of a page's print file, written to the documents folder for one job. */
 const PRINT_FILE = /^xprinter_[A-Za-z0-9_]{1,64}\.png$/;
+/** A page print file kept after a failed print is removed once this old. */
+export const STALE_PRINT_FILE_MS = 60 * 60 * 1000;
+/** At most this many page print files are kept; the oldest go first. */
+export const MAX_KEPT_PRINT_FILES = 50;
+
+/**
+ * Removes the page print files of the documents folder that are stale, and the oldest beyond
+ * the number kept. Only the folder's own "xprinter_….png" files are touched.
+ */
+export async function sweepPrintFiles(documents: string, now = Date.now()): Promise<void> {
+  const names = (
+    await readdir(documents).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    })
+  ).filter((name) => PRINT_FILE.test(name));
+  const files = await Promise.all(
+    names.map(async (name) => {
+      const file = path.join(documents, name);
+      const info = await stat(file).catch(() => null);
+      return info?.isFile() === true ? { file, at: info.mtimeMs } : null;
+    }),
+  );
+  const kept = files
+    .filter((entry): entry is { file: string; at: number } => entry !== null)
+    .sort((a, b) => b.at - a.at);
+  const stale = kept.filter(
+    (entry, index) => index >= MAX_KEPT_PRINT_FILES || now - entry.at >= STALE_PRINT_FILE_MS,
+  );
+  await Promise.all(stale.map((entry) => rm(entry.file, { force: true })));
+}
 
 /**
  * The XPrinter methods of the native side, as ESC/POS to a USB printer (its kernel device name)
@@ -280,8 +311,9 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
   });
   /**
    * Prints a page file. Only the page's own print files ("xprinter_….png" in the documents
-   * folder itself) are removed, and only once printed: a failed job keeps its file, and a
-   * record's picture printed from its place is never deleted.
+   * folder itself) are removed: once printed, or once stale (see `sweepPrintFiles`), so a
+   * failed job keeps its file for a while for a caller that prints it again. A record's picture
+   * printed from its place is never deleted.
    */
   const fromFile = async (
     method: string,
@@ -290,11 +322,19 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
   ): Promise<boolean> => {
     const map = argumentMap(args, method);
     const file = fileOf(map.path);
-    const printed = await print(new Uint8Array(await readFile(file)), map);
-    if (printed && path.dirname(file) === documents && PRINT_FILE.test(path.basename(file))) {
-      await rm(file, { force: true });
+    try {
+      const printed = await print(new Uint8Array(await readFile(file)), map);
+      if (printed && path.dirname(file) === documents && PRINT_FILE.test(path.basename(file))) {
+        await rm(file, { force: true });
+      }
+      return printed;
+    } finally {
+      await sweepPrintFiles(documents).catch((error: unknown) => {
+        console.warn(
+          `Old XPrinter page files were not removed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
     }
-    return printed;
   };
   dispatcher.register(CHANNEL_XPRINTER, 'printImagePath', (args) =>
     fromFile('printImagePath', args, page),

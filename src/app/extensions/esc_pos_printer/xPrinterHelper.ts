@@ -42,6 +42,24 @@ export function xPrinterWidth(printer: Printer, isSticker: boolean): number {
   return isSticker ? 400 : 530;
 }
 
+/** Removes a page file from the documents folder by its name. */
+export type XPrinterFileRemover = (name: string) => Promise<void>;
+
+/**
+ * Removes the page file of a print that did not print: every Retry prints its page again from a
+ * file of its own, so the file would only be left behind. A failed removal is logged; the host
+ * removes its old page files in any case.
+ */
+export async function removeUnprinted(name: string, remove: XPrinterFileRemover): Promise<void> {
+  try {
+    await remove(name);
+  } catch (error) {
+    void LogFileHelper.instance.logWarning(
+      `XPrinter page file ${name} was not removed: ${errorText(error)}`,
+    );
+  }
+}
+
 /** A file name no other job uses at the same time. */
 export function xPrinterFileName(): string {
   return `xprinter_${Date.now()}_${Math.random().toString(36).slice(2, 10)}.png`;
@@ -50,6 +68,7 @@ export function xPrinterFileName(): string {
 /** The XPrinter printers, driven by the application's native side. */
 export const XPrinterHelper = {
   writeFile: null as XPrinterFileWriter | null,
+  removeFile: null as XPrinterFileRemover | null,
 
   async connect(printer: Printer): Promise<boolean> {
     const target = printer.printerTarget ?? '';
@@ -163,12 +182,16 @@ export const XPrinterHelper = {
     }
   },
 
-  /** Prints from a uniquely named file when it can be written in time, else from the bytes. */
+  /**
+   * Prints from a uniquely named file when it can be written in time, else from the bytes. A file
+   * that did not print is removed.
+   */
   async fromFile(png: Uint8Array, printer: Printer, options: XPrinterOptions, writeMs: number) {
     const writer = XPrinterHelper.writeFile;
+    const name = xPrinterFileName();
     const path = writer
       ? await withTimeout(
-          writer(xPrinterFileName(), png).catch((error: unknown) => {
+          writer(name, png).catch((error: unknown) => {
             void LogFileHelper.instance.logDebug(
               `XPrinter page file not written, printing from the bytes: ${errorText(error)}`,
             );
@@ -178,9 +201,11 @@ export const XPrinterHelper = {
           null,
         )
       : null;
-    return path !== null
-      ? XPrinterHelper.print(path, printer, options)
-      : XPrinterHelper.printBytes(png, printer, options);
+    if (path === null) return XPrinterHelper.printBytes(png, printer, options);
+    const printed = await XPrinterHelper.print(path, printer, options);
+    const remover = XPrinterHelper.removeFile;
+    if (!printed && remover) await removeUnprinted(name, remover);
+    return printed;
   },
 };
 
