@@ -29,7 +29,7 @@ import { drained } from './sendQueue';
 export interface XPrinterOptions extends DevicePrinterOptions {
   readonly dataFolder: string;
   readonly port?: number;
-  /** Time allowed to connect, and for the printer to take the job without taking a byte. */
+  /** Time allowed to connect, and how long a printer may take no byte before the job fails. */
   readonly timeoutMs?: number;
 }
 
@@ -202,6 +202,7 @@ export async function sweepPrintFiles(documents: string, now = Date.now()): Prom
   const files = await Promise.all(
     names.map(async (name) => {
       const file = path.join(documents, name);
+      // A file removed since the folder was read is no longer there to sweep.
       const info = await stat(file).catch(() => null);
       return info?.isFile() === true ? { file, at: info.mtimeMs } : null;
     }),
