@@ -323,8 +323,13 @@ describe('printers and scales in the settings of the app the host serves', () =>
 
     await add('Star Printer');
     const star = page.getByTestId('find-star-printer');
-    // The newer discovery shows what it found when its 10 s are up.
+    // The newer discovery shows what it found when its 10 s are up: without the Star kit on
+    // this machine, as a network printer, and the finder says why.
     await star.getByRole('listitem', { name: '127.0.0.7' }).waitFor({ timeout: 30_000 });
+    expect(await star.getByRole('listitem', { name: '127.0.0.7' }).textContent()).toContain('LAN');
+    expect(await star.getByTestId('star-kit-note').textContent()).toContain(
+      'A Star printer needs its vendor kit',
+    );
     await shot(page, 'printer-finder-star-tablet');
     await star.getByRole('button', { name: 'close' }).click();
     await star.waitFor({ state: 'detached' });

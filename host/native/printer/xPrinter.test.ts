@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,7 +17,7 @@ import type { LoopbackPrinter } from '../../testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../testing/loopbackPrinter';
 import { NativeDispatcher } from '../nativeDispatcher';
 import { attachUsbPrinter } from '../../testing/usbPrinterFixture';
-import { registerXPrinter } from './xPrinter';
+import { MAX_KEPT_PRINT_FILES, STALE_PRINT_FILE_MS, registerXPrinter } from './xPrinter';
 
 let root: string;
 let printer: LoopbackPrinter;
@@ -22,6 +30,7 @@ beforeEach(async () => {
   registerXPrinter(dispatcher, {
     dataFolder: root,
     port: printer.port,
+    timeoutMs: 1000,
     sysRoot: path.join(root, 'sys'),
     devRoot: path.join(root, 'dev'),
   });
@@ -94,6 +103,57 @@ describe('the XPrinter native methods', () => {
     const args = { path: file, width: 384, loop: 1, printerTarget: '127.0.0.1' };
     expect(await dispatcher.dispatch(CHANNEL_XPRINTER, 'printImagePath', args)).toBe(reachable);
     expect(existsSync(file)).toBe(true);
+  });
+
+  it('counts nothing as printed by a network printer that accepts the job and never reads it', async () => {
+    // A long page, five copies: far more than the printer's receive buffer, far less than what
+    // this machine's send buffers hold, so only waiting for the printer to take it can tell.
+    const rgba = new Uint8ClampedArray(575 * 4000 * 4).fill(0);
+    const png = await nodeDocumentRasterizer.encodePng({ width: 575, height: 4000, data: rgba });
+    const args = { imageBytes: png, width: 575, loop: 5, printerTarget: 'TCP:127.0.0.1' };
+    printer.mode = 'stall';
+    await expect(dispatcher.dispatch(CHANNEL_XPRINTER, 'printImageBytes', args)).rejects.toThrow(
+      /did not take all of the job/,
+    );
+    printer.mode = 'record';
+    expect(await dispatcher.dispatch(CHANNEL_XPRINTER, 'printImageBytes', args)).toBe(true);
+    const [job] = await printer.waitForJobs(1);
+    expect(job?.bytes().length).toBeGreaterThan(5 * 575 * 500);
+  });
+
+  it('removes stale page files and the oldest beyond those kept whenever it prints a file, and nothing else', async () => {
+    const data = new Uint8ClampedArray(100 * 30 * 4).fill(255);
+    const picture = await nodeDocumentRasterizer.encodePng({ width: 100, height: 30, data });
+    const documents = path.join(root, 'documents');
+    mkdirSync(path.join(documents, 'product'));
+    const now = Date.now();
+    const put = (name: string, ageMs: number) => {
+      const file = path.join(documents, name);
+      writeFileSync(file, picture);
+      utimesSync(file, (now - ageMs) / 1000, (now - ageMs) / 1000);
+    };
+    put('xprinter_stale.png', STALE_PRINT_FILE_MS + 60_000);
+    put('image_1.png', STALE_PRINT_FILE_MS + 60_000);
+    put(path.join('product', 'xprinter_3.png'), STALE_PRINT_FILE_MS + 60_000);
+    // Failed jobs' files, each a second older than the one before.
+    for (let index = 0; index < MAX_KEPT_PRINT_FILES + 2; index++) {
+      put(`xprinter_failed_${String(index)}.png`, 1000 * (index + 1));
+    }
+    put('xprinter_now.png', 0);
+    await printer.refuse();
+    const args = { path: path.join(documents, 'xprinter_now.png'), printerTarget: '127.0.0.1' };
+    expect(await dispatcher.dispatch(CHANNEL_XPRINTER, 'printImagePath', args)).toBe(false);
+    const left = readdirSync(documents).filter((name) => name.startsWith('xprinter_'));
+    expect(left).toHaveLength(MAX_KEPT_PRINT_FILES);
+    // The failed job's own file is the newest and stays; the oldest failed ones went.
+    expect(left).toContain('xprinter_now.png');
+    expect(left).not.toContain('xprinter_stale.png');
+    expect(left).not.toContain(`xprinter_failed_${String(MAX_KEPT_PRINT_FILES - 1)}.png`);
+    expect(left).toContain(`xprinter_failed_${String(MAX_KEPT_PRINT_FILES - 2)}.png`);
+    expect(readdirSync(documents).sort()).toEqual(
+      expect.arrayContaining(['image_1.png', 'product']),
+    );
+    expect(existsSync(path.join(documents, 'product', 'xprinter_3.png'))).toBe(true);
   });
 
   it('reads no file outside the documents folder and reaches no other port', async () => {

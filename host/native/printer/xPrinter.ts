@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
   DRAWER_PULSE,
@@ -12,44 +12,76 @@ import {
 } from '../../../src/app/utils/escPosBytes';
 import type { GreyImage } from '../../../src/app/utils/escPosBytes';
 import { CHANNEL_XPRINTER } from '../../../src/platform/native/channelNames';
+import { NativeErrorCode } from '../../../src/platform/native/channelProtocol';
 import {
   isPrinterHost,
   PRINTER_SOCKET_TIMEOUT_MS,
 } from '../../../src/platform/native/printerChannels';
 import { DOCUMENTS_FOLDER } from '../documentsFolder';
 import type { NativeDispatcher } from '../nativeDispatcher';
-import { argumentMap, invalidArgument } from '../nativeDispatcher';
+import { NativeError, argumentMap, invalidArgument } from '../nativeDispatcher';
 import { resolveInside } from '../safePath';
 import type { DevicePrinterOptions } from './devicePrinters';
 import { listUsbPrinters } from './devicePrinters';
 import { readPrinterPort } from './printerSocket';
+import { drained } from './sendQueue';
 
 export interface XPrinterOptions extends DevicePrinterOptions {
   readonly dataFolder: string;
   readonly port?: number;
+  /** Time allowed to connect, and how long a printer may take no byte before the job fails. */
+  readonly timeoutMs?: number;
 }
 
-/** Sends bytes to a network printer's print port in one connection; false when it cannot. */
-function sendToNetwork(host: string, port: number, bytes: Uint8Array): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect({ host, port, noDelay: true });
+/**
+ * Sends bytes to a network printer's print port in one connection. False when it cannot be
+ * reached; fails when it took the connection but not every byte within the time-out (a printer
+ * that stopped reading has not printed what the kernel still holds for it).
+ */
+async function sendToNetwork(
+  host: string,
+  port: number,
+  bytes: Uint8Array,
+  timeoutMs: number,
+): Promise<boolean> {
+  const socket = await new Promise<net.Socket | null>((resolve) => {
+    const attempt = net.connect({ host, port, noDelay: true });
     const timer = setTimeout(() => {
-      socket.destroy();
-      resolve(false);
-    }, PRINTER_SOCKET_TIMEOUT_MS);
-    socket.once('error', () => {
+      attempt.destroy();
+      resolve(null);
+    }, timeoutMs);
+    attempt.once('error', () => {
       clearTimeout(timer);
-      socket.destroy();
-      resolve(false);
+      attempt.destroy();
+      resolve(null);
     });
-    socket.once('connect', () => {
-      socket.end(bytes, () => {
-        clearTimeout(timer);
-        socket.destroy();
-        resolve(true);
-      });
+    attempt.once('connect', () => {
+      clearTimeout(timer);
+      resolve(attempt);
     });
   });
+  if (!socket) return false;
+  // A later error ends the connection; the wait below reports it.
+  socket.on('error', () => socket.destroy());
+  try {
+    socket.write(bytes);
+    await drained(socket, timeoutMs);
+  } catch (error) {
+    socket.destroy();
+    throw new NativeError(
+      NativeErrorCode.failed,
+      `The printer at ${host}:${port} did not take all of the job: ${error instanceof Error ? error.message : String(error)}.`,
+    );
+  }
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, timeoutMs);
+    socket.end(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  socket.destroy();
+  return true;
 }
 
 async function decodePixels(bytes: Uint8Array) {
@@ -151,6 +183,38 @@ function positive(value: unknown, name: string, fallback: number): number {
 
 /** The name of a page's print file, written to the documents folder for one job. */
 const PRINT_FILE = /^xprinter_[A-Za-z0-9_]{1,64}\.png$/;
+/** A page print file kept after a failed print is removed once this old. */
+export const STALE_PRINT_FILE_MS = 60 * 60 * 1000;
+/** At most this many page print files are kept; the oldest go first. */
+export const MAX_KEPT_PRINT_FILES = 50;
+
+/**
+ * Removes the page print files of the documents folder that are stale, and the oldest beyond
+ * the number kept. Only the folder's own "xprinter_….png" files are touched.
+ */
+export async function sweepPrintFiles(documents: string, now = Date.now()): Promise<void> {
+  const names = (
+    await readdir(documents).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    })
+  ).filter((name) => PRINT_FILE.test(name));
+  const files = await Promise.all(
+    names.map(async (name) => {
+      const file = path.join(documents, name);
+      // A file removed since the folder was read is no longer there to sweep.
+      const info = await stat(file).catch(() => null);
+      return info?.isFile() === true ? { file, at: info.mtimeMs } : null;
+    }),
+  );
+  const kept = files
+    .filter((entry): entry is { file: string; at: number } => entry !== null)
+    .sort((a, b) => b.at - a.at);
+  const stale = kept.filter(
+    (entry, index) => index >= MAX_KEPT_PRINT_FILES || now - entry.at >= STALE_PRINT_FILE_MS,
+  );
+  await Promise.all(stale.map((entry) => rm(entry.file, { force: true })));
+}
 
 /**
  * The XPrinter methods of the native side, as ESC/POS to a USB printer (its kernel device name)
@@ -160,6 +224,7 @@ const PRINT_FILE = /^xprinter_[A-Za-z0-9_]{1,64}\.png$/;
 export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinterOptions): void {
   const documents = path.resolve(options.dataFolder, DOCUMENTS_FOLDER);
   const port = options.port ?? readPrinterPort();
+  const timeoutMs = options.timeoutMs ?? PRINTER_SOCKET_TIMEOUT_MS;
   let lastTarget: string | null = null;
 
   const send = async (target: unknown, bytes: Uint8Array): Promise<boolean> => {
@@ -170,7 +235,7 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
       return true;
     }
     if (!isPrinterHost(text)) return false;
-    return sendToNetwork(text, port, bytes);
+    return sendToNetwork(text, port, bytes, timeoutMs);
   };
 
   const page = async (image: Uint8Array, args: Record<string, unknown>): Promise<boolean> => {
@@ -247,8 +312,9 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
   });
   /**
    * Prints a page file. Only the page's own print files ("xprinter_….png" in the documents
-   * folder itself) are removed, and only once printed: a failed job keeps its file, and a
-   * record's picture printed from its place is never deleted.
+   * folder itself) are removed: once printed, or once stale (see `sweepPrintFiles`), so a
+   * failed job keeps its file for a while for a caller that prints it again. A record's picture
+   * printed from its place is never deleted.
    */
   const fromFile = async (
     method: string,
@@ -257,11 +323,19 @@ export function registerXPrinter(dispatcher: NativeDispatcher, options: XPrinter
   ): Promise<boolean> => {
     const map = argumentMap(args, method);
     const file = fileOf(map.path);
-    const printed = await print(new Uint8Array(await readFile(file)), map);
-    if (printed && path.dirname(file) === documents && PRINT_FILE.test(path.basename(file))) {
-      await rm(file, { force: true });
+    try {
+      const printed = await print(new Uint8Array(await readFile(file)), map);
+      if (printed && path.dirname(file) === documents && PRINT_FILE.test(path.basename(file))) {
+        await rm(file, { force: true });
+      }
+      return printed;
+    } finally {
+      await sweepPrintFiles(documents).catch((error: unknown) => {
+        console.warn(
+          `Old XPrinter page files were not removed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
     }
-    return printed;
   };
   dispatcher.register(CHANNEL_XPRINTER, 'printImagePath', (args) =>
     fromFile('printImagePath', args, page),

@@ -3,6 +3,7 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import { noteDriverFailure } from './driverFailures';
 import { printerSocket } from '../../utils/printer/printerSocket';
 import { DRAWER_PULSE, FEED_AND_CUT, columnImage, concatBytes, prepareImage } from './escPosImage';
 import type { PrintedLineIds } from './kindPages';
@@ -92,13 +93,14 @@ export class EpsonPrinter {
   sdk: EpsonSdk = networkEpsonSdk;
   private idle: ReturnType<typeof setTimeout> | null = null;
 
-  private async connect(connection: EpsonConnection): Promise<boolean> {
+  private async connect(connection: EpsonConnection, printer: Printer): Promise<boolean> {
     let connected: boolean;
     try {
       connected =
         (await this.sdk.connect(connection.type, connection.series, connection.target)) === true;
-    } catch {
+    } catch (error) {
       // A connect that throws counts as not connected; the caller reports the failed print.
+      noteDriverFailure(printer, 'Epson connect', error);
       connected = false;
     }
     if (!connected) return false;
@@ -116,6 +118,7 @@ export class EpsonPrinter {
   private async send(
     connection: EpsonConnection,
     commands: EpsonCommand[],
+    printer: Printer,
   ): Promise<boolean | null> {
     try {
       const answer: unknown = JSON.parse(
@@ -123,8 +126,9 @@ export class EpsonPrinter {
       );
       const success = (answer as { success?: unknown } | null)?.success;
       return typeof success === 'boolean' ? success : null;
-    } catch {
+    } catch (error) {
       // An error or an answer that is not a map is no success.
+      noteDriverFailure(printer, 'Epson print', error);
       return null;
     }
   }
@@ -136,7 +140,7 @@ export class EpsonPrinter {
     loop = 1,
   ): Promise<boolean> {
     const connection = epsonConnection(printer);
-    if (!(await this.connect(connection))) return false;
+    if (!(await this.connect(connection, printer))) return false;
     const grey = await prepareImage(image, printer.paperType === 1 ? 575 : 320);
     if (!grey) return false;
     const copy = concatBytes([columnImage(grey), FEED_AND_CUT]);
@@ -145,12 +149,13 @@ export class EpsonPrinter {
       if (isDrawer && i === 0) commands.push({ id: 'printRawData', value: DRAWER_PULSE });
       commands.push({ id: 'printRawData', value: copy });
     }
-    return (await this.send(connection, commands)) === true;
+    return (await this.send(connection, commands, printer)) === true;
   }
 
   /** One page's copies in one request; null when the page is not a picture or no answer came. */
   private async sendPage(
     connection: EpsonConnection,
+    printer: Printer,
     png: Uint8Array,
     width: number,
     copies: number,
@@ -162,7 +167,7 @@ export class EpsonPrinter {
       { id: 'addTextAlign', value: 'LEFT' },
       { id: 'printRawData', value: concatBytes(Array.from({ length: copies }, () => one)) },
     ];
-    return this.send(connection, commands);
+    return this.send(connection, commands, printer);
   }
 
   private async perPage(
@@ -172,13 +177,13 @@ export class EpsonPrinter {
     after?: (index: number) => Promise<void>,
   ): Promise<boolean> {
     const connection = epsonConnection(printer);
-    if (!(await this.connect(connection))) return false;
+    if (!(await this.connect(connection, printer))) return false;
     const copies = orderCopies(printer);
     let result = false;
     for (const [index, page] of pages.entries()) {
       const png = await page();
       if (!png) continue;
-      const answer = await this.sendPage(connection, png, width, copies);
+      const answer = await this.sendPage(connection, printer, png, width, copies);
       if (answer !== null) result = answer;
       if (result && after) await after(index);
     }
@@ -192,13 +197,13 @@ export class EpsonPrinter {
     isRePrint = false,
   ): Promise<PrintedLineIds> {
     const connection = epsonConnection(printer);
-    if (!(await this.connect(connection))) return [];
+    if (!(await this.connect(connection, printer))) return [];
     const width = printer.paperType === 1 ? 575 : 320;
     const copies = orderCopies(printer);
     return eachSplitLine(
       items,
       (line) => lineSlipPng(receipt, line, printer, isRePrint, 320),
-      async (png) => (await this.sendPage(connection, png, width, copies)) === true,
+      async (png) => (await this.sendPage(connection, printer, png, width, copies)) === true,
       'printingEpsonSplitOrder',
     );
   }
@@ -226,7 +231,9 @@ export class EpsonPrinter {
 
   async drawer(printer: Printer): Promise<boolean> {
     const connection = epsonConnection(printer);
-    if (!(await this.connect(connection))) return false;
-    return (await this.send(connection, [{ id: 'printRawData', value: DRAWER_PULSE }])) === true;
+    if (!(await this.connect(connection, printer))) return false;
+    return (
+      (await this.send(connection, [{ id: 'printRawData', value: DRAWER_PULSE }], printer)) === true
+    );
   }
 }

@@ -274,6 +274,34 @@ describe('XPrinter printers', () => {
   });
 });
 
+describe('the XPrinter page files of the kitchen jobs', () => {
+  it('are removed when they did not print, and left to the host when they did', async () => {
+    const channels = new MemoryMethodChannels();
+    useMethodChannels(channels);
+    let answer = false;
+    channels.setHandler(CHANNEL_XPRINTER, 'status', () => 0);
+    channels.setHandler(CHANNEL_XPRINTER, 'printImagePath', () => answer);
+    const written: string[] = [];
+    const removed: string[] = [];
+    XPrinterHelper.writeFile = (name) => Promise.resolve(`/docs/${String(written.push(name))}`);
+    XPrinterHelper.removeFile = (name) => Promise.resolve(void removed.push(name));
+    vi.useFakeTimers();
+    try {
+      const printer = new Printer('X', { printerType: 8 });
+      for (const next of [false, true]) {
+        answer = next;
+        const job = XPrinterHelper.fromFile(png, printer, {}, 2000);
+        await vi.advanceTimersByTimeAsync(500);
+        expect(await job).toBe(next);
+      }
+    } finally {
+      XPrinterHelper.writeFile = null;
+      XPrinterHelper.removeFile = null;
+    }
+    expect([written.length, removed]).toEqual([2, written.slice(0, 1)]);
+  });
+});
+
 describe('Tiger printers', () => {
   it('prints each copy, retrying a copy at most three times', async () => {
     const answers = [false, true, true, false, false, false];

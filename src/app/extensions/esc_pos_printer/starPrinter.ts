@@ -3,6 +3,7 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import { noteDriverFailure } from './driverFailures';
 import { delay } from '../../utils/printer/printTimers';
 import type { PrintedLineIds } from './kindPages';
 import { lineSlipPng, logItem, orderCopies, stickerPng } from './kindPages';
@@ -44,6 +45,13 @@ export const noStarSdk: StarSdk = {
 
 export const noStarOldSdk: StarOldSdk = { sendCommands: unavailable, getStatus: unavailable };
 
+/** Why a Star printer cannot print on a device without the vendor's kit. */
+export const STAR_KIT_MISSING =
+  'A Star printer needs its vendor kit, which is not installed on this device.';
+
+/** From this Android level on the newer Star kit is used. */
+export const STAR_NEWER_KIT_LEVEL = 29;
+
 /** The emulation the older SDK speaks to a model; "StarGraphic" when there is no model. */
 export function emulationFor(model: string | null | undefined): string {
   return model == null || model === '' ? 'StarGraphic' : model;
@@ -81,6 +89,18 @@ export class StarPrinterHelper {
   toast: (message: string) => void = () => undefined;
   connected = false;
   private idle: ReturnType<typeof setTimeout> | null = null;
+
+  /** Whether the vendor kit of the generation used at this Android level is installed. */
+  hasVendorKit(sdkLevel: number): boolean {
+    return sdkLevel < STAR_NEWER_KIT_LEVEL ? this.oldSdk !== noStarOldSdk : this.sdk !== noStarSdk;
+  }
+
+  /** False at once, the reason kept and logged, when this device has no kit to print with. */
+  private async kitReady(printer: Printer): Promise<boolean> {
+    if (this.hasVendorKit(await this.sdkVersion())) return true;
+    noteDriverFailure(printer, 'Star', new Error(STAR_KIT_MISSING));
+    return false;
+  }
 
   async connect(printer: Printer, startTimer = true): Promise<boolean> {
     const { identifier, interfaceType } = starAddress(printer.printerTarget);
@@ -149,8 +169,9 @@ export class StarPrinterHelper {
         commands,
       );
       return true;
-    } catch {
+    } catch (error) {
       // The older SDK reports a failed request as an error: nothing printed.
+      noteDriverFailure(printer, 'Star print (older kit)', error);
       return false;
     }
   }
@@ -164,7 +185,7 @@ export class StarPrinterHelper {
   }
 
   private async send(image: Uint8Array, printer: Printer, copies: number, isDrawer = false) {
-    return (await this.sdkVersion()) < 29
+    return (await this.sdkVersion()) < STAR_NEWER_KIT_LEVEL
       ? this.printOldSDK(image, printer, copies, isDrawer)
       : this.print(image, printer, copies, isDrawer);
   }
@@ -175,6 +196,7 @@ export class StarPrinterHelper {
     copies: number,
     isDrawer = false,
   ): Promise<boolean> {
+    if (!(await this.kitReady(printer))) return false;
     if (await this.send(image, printer, copies, isDrawer)) return true;
     await delay(5000);
     return this.send(image, printer, copies, isDrawer);
@@ -219,6 +241,7 @@ export class StarPrinterHelper {
     printer: Printer,
     isRePrint = false,
   ): Promise<PrintedLineIds> {
+    if (!(await this.kitReady(printer))) return [];
     const dpi = printer.paperType === 1 ? 565 : 390;
     const { printed } = await this.pagesWithRetry(
       items,
@@ -237,6 +260,7 @@ export class StarPrinterHelper {
     units: readonly ItemProductPLU[],
     printer: Printer,
   ): Promise<boolean> {
+    if (!(await this.kitReady(printer))) return false;
     const dpi = printer.paperType === 1 ? 460 : 390;
     const { printed, missing } = await this.pagesWithRetry(
       units,
@@ -251,7 +275,8 @@ export class StarPrinterHelper {
 
   /** The drawer: through the newer SDK, or (older SDK) sent in the background, answering false. */
   async drawer(printer: Printer): Promise<boolean> {
-    if ((await this.sdkVersion()) >= 29) return this.openDrawer(printer);
+    if (!(await this.kitReady(printer))) return false;
+    if ((await this.sdkVersion()) >= STAR_NEWER_KIT_LEVEL) return this.openDrawer(printer);
     const port = printer.mPOPPortName ?? '';
     const model = printer.mPOPModelName ?? '';
     if (port === '' || model === '') return false;

@@ -7,7 +7,9 @@ import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCou
 import { methodChannels } from '../../../platform/native/methodChannel';
 import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
 import { database } from '../../../database/helper/recordQueries';
+import { noteDriverFailure } from './driverFailures';
 import { delay, withTimeout } from '../../utils/printer/printTimers';
+import { LogFileHelper, errorText } from '../../log/logFileHelper';
 import type { PrintedLineIds } from './kindPages';
 import { orderCopies, stickerPng, printEachSplitSlip } from './kindPages';
 import type { XPrinterOptions } from './printerSenders';
@@ -19,11 +21,16 @@ function call(method: string, args?: Record<string, unknown>): Promise<unknown> 
   return methodChannels().invoke(CHANNEL_XPRINTER, method, args);
 }
 
-async function answerBool(method: string, args?: Record<string, unknown>): Promise<boolean> {
+/** The native side's answer as a boolean; a failing call is false, its reason kept and logged. */
+async function answerBool(
+  method: string,
+  args: Record<string, unknown>,
+  printer: Printer,
+): Promise<boolean> {
   try {
     return (await call(method, args)) === true;
-  } catch {
-    // A failing call is no print; the native side's answer alone decides.
+  } catch (error) {
+    noteDriverFailure(printer, `XPrinter ${method}`, error);
     return false;
   }
 }
@@ -35,6 +42,24 @@ export function xPrinterWidth(printer: Printer, isSticker: boolean): number {
   return isSticker ? 400 : 530;
 }
 
+/** Removes a page file from the documents folder by its name. */
+export type XPrinterFileRemover = (name: string) => Promise<void>;
+
+/**
+ * Removes the page file of a print that did not print: every Retry prints its page again from a
+ * file of its own, so the file would only be left behind. A failed removal is logged; the host
+ * removes its old page files in any case.
+ */
+export async function removeUnprinted(name: string, remove: XPrinterFileRemover): Promise<void> {
+  try {
+    await remove(name);
+  } catch (error) {
+    void LogFileHelper.instance.logWarning(
+      `XPrinter page file ${name} was not removed: ${errorText(error)}`,
+    );
+  }
+}
+
 /** A file name no other job uses at the same time. */
 export function xPrinterFileName(): string {
   return `xprinter_${Date.now()}_${Math.random().toString(36).slice(2, 10)}.png`;
@@ -43,10 +68,11 @@ export function xPrinterFileName(): string {
 /** The XPrinter printers, driven by the application's native side. */
 export const XPrinterHelper = {
   writeFile: null as XPrinterFileWriter | null,
+  removeFile: null as XPrinterFileRemover | null,
 
   async connect(printer: Printer): Promise<boolean> {
     const target = printer.printerTarget ?? '';
-    if (await answerBool('connect', { printerTarget: target })) return true;
+    if (await answerBool('connect', { printerTarget: target }, printer)) return true;
     if (!target.includes('usb')) return false;
     const device = (await XPrinterHelper.scan()).find(
       (entry) =>
@@ -58,7 +84,7 @@ export const XPrinterHelper = {
       await db.writeAsync(() => {
         stored.printerTarget = device.deviceName as string;
       });
-      await answerBool('connect', { printerTarget: device.deviceName });
+      await answerBool('connect', { printerTarget: device.deviceName }, printer);
     }
     return false;
   },
@@ -72,8 +98,9 @@ export const XPrinterHelper = {
           (entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null,
         )
         .map((entry) => ({ ...entry }));
-    } catch {
+    } catch (error) {
       // No USB list from the native side reads as no printers found.
+      void LogFileHelper.instance.logError(`XPrinter searchUSB: ${errorText(error)}`);
       return [];
     }
   },
@@ -82,8 +109,9 @@ export const XPrinterHelper = {
     try {
       const answer = await call('status');
       return typeof answer === 'number' ? answer : -2;
-    } catch {
+    } catch (error) {
       // A failing status call is not ready.
+      void LogFileHelper.instance.logError(`XPrinter status: ${errorText(error)}`);
       return -1;
     }
   },
@@ -93,7 +121,7 @@ export const XPrinterHelper = {
   },
 
   drawer(printer: Printer): Promise<boolean> {
-    return answerBool('drawer', { printerTarget: printer.printerTarget ?? null });
+    return answerBool('drawer', { printerTarget: printer.printerTarget ?? null }, printer);
   },
 
   printSticker(args: Record<string, unknown>): Promise<boolean> {
@@ -125,8 +153,8 @@ export const XPrinterHelper = {
       });
       await delay(isSlip ? 1000 : 500);
       return answer === true;
-    } catch {
-      // The native side could not print the file.
+    } catch (error) {
+      noteDriverFailure(printer, 'XPrinter printImagePath', error);
       return false;
     }
   },
@@ -148,25 +176,36 @@ export const XPrinterHelper = {
       });
       await delay(isSlip ? 1000 : 500);
       return answer === true;
-    } catch {
-      // The native side could not print the bytes.
+    } catch (error) {
+      noteDriverFailure(printer, 'XPrinter printImageBytes', error);
       return false;
     }
   },
 
-  /** Prints from a uniquely named file when it can be written in time, else from the bytes. */
+  /**
+   * Prints from a uniquely named file when it can be written in time, else from the bytes. A file
+   * that did not print is removed.
+   */
   async fromFile(png: Uint8Array, printer: Printer, options: XPrinterOptions, writeMs: number) {
     const writer = XPrinterHelper.writeFile;
+    const name = xPrinterFileName();
     const path = writer
       ? await withTimeout(
-          writer(xPrinterFileName(), png).catch(() => null),
+          writer(name, png).catch((error: unknown) => {
+            void LogFileHelper.instance.logDebug(
+              `XPrinter page file not written, printing from the bytes: ${errorText(error)}`,
+            );
+            return null;
+          }),
           writeMs,
           null,
         )
       : null;
-    return path !== null
-      ? XPrinterHelper.print(path, printer, options)
-      : XPrinterHelper.printBytes(png, printer, options);
+    if (path === null) return XPrinterHelper.printBytes(png, printer, options);
+    const printed = await XPrinterHelper.print(path, printer, options);
+    const remover = XPrinterHelper.removeFile;
+    if (!printed && remover) await removeUnprinted(name, remover);
+    return printed;
   },
 };
 

@@ -93,10 +93,41 @@ describe('printImage dispatch', () => {
   it('prints an XPrinter page from a file, then opens its drawer', async () => {
     const { names } = recordingSenders();
     const { usePrintJobServices } = await import('./printJobPorts');
-    usePrintJobServices({ files: { write: (name) => Promise.resolve('/docs/' + name) } });
+    usePrintJobServices({
+      files: { write: (name) => Promise.resolve('/docs/' + name), remove: () => Promise.resolve() },
+    });
     await page.printImage(PNG, new Printer('X', { printerType: 8 }), true, { loop: 2 });
     usePrintJobServices(null);
     expect(names()).toEqual(['xPrinterPrint', 'xPrinterDrawer']);
+  });
+
+  it('removes an XPrinter page file that did not print; a Retry prints from a file of its own', async () => {
+    let printed = false;
+    const { calls } = recordingSenders({ xPrinterPrint: () => printed });
+    const { usePrintJobServices } = await import('./printJobPorts');
+    const written: string[] = [];
+    const removed: string[] = [];
+    usePrintJobServices({
+      files: {
+        write: (name) => {
+          written.push(name);
+          return Promise.resolve('/docs/' + name);
+        },
+        remove: (name) => Promise.resolve(void removed.push(name)),
+      },
+    });
+    try {
+      await page.printImage(PNG, new Printer('X', { printerName: 'Bar', printerType: 8 }), false);
+      expect(removed).toEqual(written);
+      printed = true;
+      expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(true);
+    } finally {
+      usePrintJobServices(null);
+    }
+    expect(written).toHaveLength(2);
+    expect(calls.map((call) => call.args[0])).toEqual(written.map((name) => '/docs/' + name));
+    // The printed file is the host's to remove.
+    expect(removed).toEqual(written.slice(0, 1));
   });
 
   it('the direct send of a built-in printer passes copies and drawer to iMin, one copy without the drawer to Sunmi', async () => {
@@ -379,6 +410,40 @@ describe('a printer that fails with an error', () => {
       usePrintJobServices(null);
       vi.restoreAllMocks();
     }
+  });
+});
+
+describe("a driver's reason for a failed print", () => {
+  it('is shown in the failed-print list, and a Retry that fails again shows its new reason', async () => {
+    const { devicePrinterSenders } =
+      await import('../../../app/extensions/esc_pos_printer/devicePrinterSenders');
+    const { MemoryMethodChannels, useMethodChannels, CHANNEL_XPRINTER } =
+      await import('../../../platform/native/methodChannel');
+    const channels = new MemoryMethodChannels();
+    useMethodChannels(channels);
+    usePrinterSenders(devicePrinterSenders());
+    let answer: Error | true = new Error(
+      'The printer at 10.0.0.8:9100 did not take all of the job',
+    );
+    channels.setHandler(CHANNEL_XPRINTER, 'status', () => 0);
+    channels.setHandler(CHANNEL_XPRINTER, 'printImageBytes', () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    const xprinter = new Printer('X', { printerName: 'Bar', printerType: 8 });
+    const listed = () => failedPrintStore.items.map((item) => item.message);
+    await page.printImage(PNG, xprinter, false);
+    expect(listed()).toEqual([
+      'please check your printer connection: The printer at 10.0.0.8:9100 did not take all of the job',
+    ]);
+    answer = new Error('The printer at 10.0.0.8:9100 cannot be reached: ECONNREFUSED');
+    expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(false);
+    expect(listed()).toEqual([
+      'please check your printer connection: The printer at 10.0.0.8:9100 cannot be reached: ECONNREFUSED',
+    ]);
+    answer = true;
+    expect(await failedPrintStore.retry(failedPrintStore.items[0]?.id ?? 0)).toBe(true);
+    expect(listed()).toEqual([]);
   });
 });
 

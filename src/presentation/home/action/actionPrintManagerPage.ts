@@ -4,6 +4,10 @@ import { lastPageOf, rasterToPng } from '../../../app/extensions/esc_pos_printer
 import type { PrintedLineIds } from '../../../app/extensions/esc_pos_printer/kindPages';
 import type { XPrinterOptions } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import {
+  removeUnprinted,
+  xPrinterFileName,
+} from '../../../app/extensions/esc_pos_printer/xPrinterHelper';
 import { AppLocalizations } from '../../../app/language_time/appLocalizations';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
@@ -12,6 +16,7 @@ import {
   feedFooterHeight,
   imageToMemoryImage,
 } from '../../../app/utils/buildReceipt/printPictures';
+import { takeDriverFailure } from '../../../app/extensions/esc_pos_printer/driverFailures';
 import { withTimeout } from '../../../app/utils/printer/printTimers';
 import { getBrand } from '../../../app/utils/device';
 import type { Printer } from '../../../database/schemas/printer';
@@ -172,8 +177,12 @@ export class ActionPrintManagerPage implements PrintJobHost {
     if (!isKnownKind(printer)) return false;
     let printed = false;
     let reason = this.failureText();
+    // A reason an earlier job left for this printer is not this job's.
+    takeDriverFailure(printer);
     try {
       printed = await step();
+      const driverReason = printed ? null : takeDriverFailure(printer);
+      if (driverReason !== null) reason = `${this.failureText()}: ${driverReason}`;
     } catch (error) {
       const prefix =
         failureLog?.prefix ?? `Print ${job} ${receiptNumber} failed on ${printerNameText(printer)}`;
@@ -186,7 +195,10 @@ export class ActionPrintManagerPage implements PrintJobHost {
     return printed;
   }
 
-  /** Shows the failure and keeps it for a retry. */
+  /**
+   * Shows the failure and keeps it for a retry. A retry that does not print fails with the
+   * reason its printer's driver gave, so that the list shows why.
+   */
   keepFailure(
     job: string,
     receiptNumber: string,
@@ -202,7 +214,13 @@ export class ActionPrintManagerPage implements PrintJobHost {
       receiptNumber,
       printerName: printer.printerName ?? 'Unknown printer',
       message,
-      retry,
+      retry: async () => {
+        takeDriverFailure(printer);
+        if (await retry()) return true;
+        const driverReason = takeDriverFailure(printer);
+        if (driverReason !== null) throw new Error(`${this.failureText()}: ${driverReason}`);
+        return false;
+      },
     });
     this.showFailure(item);
   }
@@ -273,27 +291,30 @@ export class ActionPrintManagerPage implements PrintJobHost {
     }
   }
 
-  /** Writes the page to a uniquely named file and prints it from there, else from the bytes. */
+  /**
+   * Writes the page to a uniquely named file and prints it from there, else from the bytes. A
+   * file that did not print is removed: a Retry prints the page again from a file of its own.
+   */
   async xPrinterFileStep(
     image: Uint8Array,
     printer: Printer,
     options: XPrinterOptions,
   ): Promise<boolean> {
     const senders = printerSenders();
-    const name = `xprinter_${Date.now()}_${Math.random().toString(36).slice(2, 10)}.png`;
+    const files = printJobServices().files;
+    const name = xPrinterFileName();
     const path = await withTimeout(
-      printJobServices()
-        .files.write(name, image)
-        .catch((error: unknown) => {
-          this.log('XPrinter picture not written, printing from the bytes: ' + errorText(error));
-          return null;
-        }),
+      files.write(name, image).catch((error: unknown) => {
+        this.log('XPrinter picture not written, printing from the bytes: ' + errorText(error));
+        return null;
+      }),
       FILE_WRITE_MS,
       null,
     );
-    return path !== null
-      ? senders.xPrinterPrint(path, printer, options)
-      : senders.xPrinterPrintBytes(image, printer, options);
+    if (path === null) return senders.xPrinterPrintBytes(image, printer, options);
+    const printed = await senders.xPrinterPrint(path, printer, options);
+    if (!printed) await removeUnprinted(name, (file) => files.remove(file));
+    return printed;
   }
 
   async directSend(

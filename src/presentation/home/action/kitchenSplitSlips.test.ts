@@ -234,3 +234,26 @@ describe('a split kitchen printer whose second slip fails', () => {
     60_000,
   );
 });
+
+describe('a split kitchen slip that the host fails', () => {
+  it("is kept with the host's reason", async () => {
+    page.brand = 'IMIN';
+    devices.channels?.();
+    const channels = new MemoryMethodChannels();
+    useMethodChannels(channels);
+    channels.setHandler(CHANNEL_XPRINTER, 'status', () => 0);
+    channels.setHandler(CHANNEL_XPRINTER, 'printImageBytes', () => {
+      if (refusing()) throw new Error('The printer at 10.0.0.8:9100 did not take all of the job');
+      return true;
+    });
+    failing = 'refused';
+    failingSlips = [2];
+    const receipt = saleFor({ printerType: 8, printerTarget: '10.0.0.8' });
+    expect(await page.actionPrintOrderAfterReceipt(receipt, { isPrintOrderOnly: true })).toBe(
+      false,
+    );
+    expect(failedPrintStore.items.map((item) => item.message)).toEqual([
+      'please check your printer connection: The printer at 10.0.0.8:9100 did not take all of the job',
+    ]);
+  });
+});

@@ -6,7 +6,11 @@ import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { methodChannels } from '../../../platform/native/methodChannel';
-import { CHANNEL_DOCUMENTS, METHOD_SAVE_PICTURE } from '../../../platform/native/shellChannels';
+import {
+  CHANNEL_DOCUMENTS,
+  METHOD_REMOVE_FILE,
+  METHOD_SAVE_PICTURE,
+} from '../../../platform/native/shellChannels';
 import type { PaymentReport } from '../../../viewmodel/helpers/reportFolds';
 
 /** A back-office reply: "code" 0 on success, "message" a phrase key, "data" the payload. */
@@ -65,6 +69,8 @@ export interface ReportBuilders {
 export interface PrintFiles {
   /** Writes the PNG under the name in the documents folder; the file's path. */
   write(name: string, png: Uint8Array): Promise<string>;
+  /** Removes the file of that name from the documents folder; none there is no failure. */
+  remove(name: string): Promise<void>;
 }
 
 /** The services the print jobs call that other parts of the application provide. */
@@ -109,6 +115,9 @@ const notConnected: PrintJobServices = {
       });
       if (typeof answer !== 'string') throw new Error(`The picture ${name} was not written.`);
       return answer;
+    },
+    async remove(name) {
+      await methodChannels().invoke(CHANNEL_DOCUMENTS, METHOD_REMOVE_FILE, { relativePath: name });
     },
   },
   paymentReceipt: () => null,

@@ -9,7 +9,8 @@ import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { database } from '../../../database/helper/recordQueries';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
+import { takeDriverFailure } from '../../../app/extensions/esc_pos_printer/driverFailures';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
 import { OrderViewModel } from '../../../viewmodel/orderViewModel';
@@ -220,13 +221,19 @@ async function serveEntry(
     return outcome.complete;
   };
   let complete = false;
+  let reason: string | null = null;
+  // A reason an earlier job left for this printer is not this entry's.
+  takeDriverFailure(entry.printer);
   try {
     complete = await attempt(entry.items);
+    if (!complete) reason = takeDriverFailure(entry.printer);
   } catch (error) {
     host.logError(label + ' failed: ' + String(error));
+    reason = errorText(error);
   }
   if (!complete) {
-    host.keepFailure('Order', receiptNumber, entry.printer, host.failureText(), () =>
+    const message = reason === null ? host.failureText() : `${host.failureText()}: ${reason}`;
+    host.keepFailure('Order', receiptNumber, entry.printer, message, () =>
       withKitchenLock(receiptId, async () => {
         const lines = isRePrint ? missing : stillUnprinted(missing);
         return lines.length === 0 ? true : attempt(lines);

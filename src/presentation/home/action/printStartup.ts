@@ -51,6 +51,7 @@ export function installPrinting(): void {
   useBluetoothDiscovery(hostBluetoothDiscovery);
   installDriverWarnings(service);
   XPrinterHelper.writeFile = (name, png) => printJobServices().files.write(name, png);
+  XPrinterHelper.removeFile = (name) => printJobServices().files.remove(name);
   useShellServices({ initPrinter: () => service.initPrinter() });
   // The other dialogs stay as installed; only the drawer is this service's.
   useHomeDialogs({

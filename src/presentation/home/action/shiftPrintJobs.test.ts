@@ -35,6 +35,7 @@ beforeEach(async () => {
         pictures.push(name);
         return Promise.resolve(`/docs/${name}`);
       },
+      remove: () => Promise.resolve(),
     },
     lineNotify: {
       sendImage: (_context, round, path) => {

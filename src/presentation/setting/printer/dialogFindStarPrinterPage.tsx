@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../app/extensions/buildContext';
@@ -10,17 +11,26 @@ import type {
   StarPortInfo,
 } from '../../../app/extensions/esc_pos_printer/printerDiscovery';
 import { printerDiscoveries } from '../../../app/extensions/esc_pos_printer/printerDiscovery';
-import { emulationFor } from '../../../app/extensions/esc_pos_printer/starPrinter';
+import {
+  STAR_KIT_MISSING,
+  STAR_NEWER_KIT_LEVEL,
+  StarPrinterHelper,
+  emulationFor,
+} from '../../../app/extensions/esc_pos_printer/starPrinter';
+import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import { getSDKVersion } from '../../../app/utils/device';
+import { AppColors } from '../../../app/utils/colors';
 import type { Printer } from '../../../database/schemas/printer';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { FinderDialogFrame, FinderRow } from '../finderDialogFrame';
-import { starDeviceRecord, starPortRecord } from './printerRecords';
+import { lanPrinterRecord, starDeviceRecord, starPortRecord } from './printerRecords';
 
 export const FIND_STAR_STATE = '_DialogFindStarPrinterPageState';
 /** From this Android level on the newer Star discovery is used. */
-export const STAR_XPAND_SDK_LEVEL = 29;
+export const STAR_XPAND_SDK_LEVEL = STAR_NEWER_KIT_LEVEL;
+/** What the finder says when this device has no Star kit. */
+export const STAR_KIT_NOTE = `${STAR_KIT_MISSING} The printers found are added as network printers.`;
 /** How long a newer-SDK discovery runs. */
 export const STAR_DISCOVERY_MS = 10_000;
 
@@ -28,20 +38,33 @@ export interface StarFinderPorts {
   readonly sdkVersion: () => Promise<number>;
   readonly ports: StarPortDiscovery;
   readonly devices: StarDeviceDiscovery;
+  /** Whether the Star kit used at the Android level is installed on this device. */
+  readonly vendorKit: (sdkLevel: number) => boolean;
 }
 
 const devicePorts = (): StarFinderPorts => ({
   sdkVersion: getSDKVersion,
   ports: printerDiscoveries.starPorts,
   devices: printerDiscoveries.starDevices,
+  vendorKit: (level) => StarPrinterHelper.instance.hasVendorKit(level),
 });
+
+/** The address of an older-discovery port on the network ("TCP:" and the address); else null. */
+function networkAddress(port: StarPortInfo): string | null {
+  const name = port.portName ?? '';
+  return name.startsWith('TCP:') ? name.slice('TCP:'.length) : null;
+}
 
 /**
  * The Star finder: below Android level 29 the older port discovery, from 29 on the newer timed
- * discovery, whose devices are drawn together when it ends.
+ * discovery, whose devices are drawn together when it ends. Without the Star kit on this device
+ * a Star printer cannot print: the network devices found are offered as network printers, which
+ * print on the printer port, and the others are not offered.
  */
 export class DialogFindStarPrinterPageState {
   sdkLevel = 0;
+  /** Whether the Star kit is installed; known once the level was read. */
+  vendorKit = true;
   ports: StarPortInfo[] = [];
   devices: StarDiscoveredDevice[] = [];
   private found: StarDiscoveredDevice[] = [];
@@ -62,6 +85,18 @@ export class DialogFindStarPrinterPageState {
     return this.sdkLevel < STAR_XPAND_SDK_LEVEL;
   }
 
+  /** The older discovery's ports that can be added on this device. */
+  get offeredPorts(): StarPortInfo[] {
+    return this.vendorKit ? this.ports : this.ports.filter((port) => networkAddress(port) !== null);
+  }
+
+  /** The newer discovery's devices that can be added on this device. */
+  get offeredDevices(): StarDiscoveredDevice[] {
+    return this.vendorKit
+      ? this.devices
+      : this.devices.filter((device) => device.interfaceType === 'LAN');
+  }
+
   async start(): Promise<void> {
     let level: number;
     try {
@@ -73,6 +108,7 @@ export class DialogFindStarPrinterPageState {
     if (this.closed) return;
     runInAction(() => {
       this.sdkLevel = level;
+      this.vendorKit = this.platform.vendorKit(level);
     });
     if (level < STAR_XPAND_SDK_LEVEL) await this.searchStarSDKPrinter();
     else await this.searchStarXPanPrinter();
@@ -127,11 +163,16 @@ export class DialogFindStarPrinterPageState {
 
   selectPort(port: StarPortInfo): Printer {
     void LogFileHelper.instance.logDebug(`${FIND_STAR_STATE} actionTapSelectStartOldSDKPrinter`);
+    const address = networkAddress(port);
+    if (!this.vendorKit && address !== null) return lanPrinterRecord(address);
     return starPortRecord(port);
   }
 
   selectDevice(device: StarDiscoveredDevice): Printer {
     void LogFileHelper.instance.logDebug(`${FIND_STAR_STATE} actionTapSelectStartPrinter`);
+    if (!this.vendorKit && device.interfaceType === 'LAN') {
+      return lanPrinterRecord(device.identifier);
+    }
     return starDeviceRecord(device);
   }
 
@@ -169,22 +210,29 @@ export const DialogFindStarPrinterPage = observer(function DialogFindStarPrinter
       testId="find-star-printer"
       onClose={() => close()}
     >
+      {state.vendorKit ? null : (
+        <Box data-testid="star-kit-note" sx={{ p: 2, color: AppColors.textError }}>
+          {translate(STAR_KIT_NOTE)}
+        </Box>
+      )}
       <div role="list">
         {state.usesOldSdk
-          ? state.ports.map((port, index) => (
+          ? state.offeredPorts.map((port, index) => (
               <FinderRow
                 key={`${port.portName ?? ''}|${index}`}
-                title={emulationFor(port.modelName)}
-                detail={port.portName ?? ''}
+                title={
+                  state.vendorKit ? emulationFor(port.modelName) : (networkAddress(port) ?? '')
+                }
+                detail={state.vendorKit ? (port.portName ?? '') : 'LAN'}
                 below
                 onTap={() => close(state.selectPort(port))}
               />
             ))
-          : state.devices.map((device, index) => (
+          : state.offeredDevices.map((device, index) => (
               <FinderRow
                 key={`${device.interfaceType}:${device.identifier}|${index}`}
-                title={device.modelName ?? ''}
-                detail={device.identifier}
+                title={state.vendorKit ? (device.modelName ?? '') : device.identifier}
+                detail={state.vendorKit ? device.identifier : 'LAN'}
                 below
                 onTap={() => close(state.selectDevice(device))}
               />

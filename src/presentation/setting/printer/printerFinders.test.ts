@@ -10,7 +10,11 @@ import { PosDevice } from '../../../database/schemas/posDevice';
 import { store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
 import { DialogFindEpsonPrinterPageState } from './dialogFindEpsonPrinterPage';
 import type { StarFinderPorts } from './dialogFindStarPrinterPage';
-import { DialogFindStarPrinterPageState, STAR_DISCOVERY_MS } from './dialogFindStarPrinterPage';
+import {
+  DialogFindStarPrinterPageState,
+  STAR_DISCOVERY_MS,
+  STAR_KIT_NOTE,
+} from './dialogFindStarPrinterPage';
 import { DialogFindXPrinterPageState } from './dialogFindXPrinterPage';
 
 useTestDatabase();
@@ -113,11 +117,13 @@ function starPlatform(
   level: number,
   ports: StarPortInfo[],
   devices: StarDeviceDiscovery,
+  vendorKit = true,
 ): StarFinderPorts {
   return {
     sdkVersion: () => Promise.resolve(level),
     ports: { searchPrinter: () => Promise.resolve(ports) },
     devices,
+    vendorKit: () => vendorKit,
   };
 }
 
@@ -203,6 +209,33 @@ describe('the Star finder', () => {
       1,
       0,
     ]);
+  });
+
+  it('without the Star kit offers the network devices found as network printers, and says why', async () => {
+    vi.useFakeTimers();
+    const devices = new NetworkStarDeviceDiscovery(() => Promise.resolve(['192.168.1.41']));
+    const newer = new DialogFindStarPrinterPageState(
+      overlay(),
+      starPlatform(33, [], devices, false),
+    );
+    await newer.start();
+    await vi.advanceTimersByTimeAsync(STAR_DISCOVERY_MS);
+    const older = new DialogFindStarPrinterPageState(
+      overlay(),
+      starPlatform(28, ports, devices, false),
+    );
+    await older.start();
+    const records = [
+      ...newer.offeredDevices.map((device) => newer.selectDevice(device)),
+      ...older.offeredPorts.map((port) => older.selectPort(port)),
+    ];
+    // The Bluetooth port of the older discovery cannot print without the kit: not offered.
+    expect(records.map((r) => [r.printerType, r.IPAddress, r.printerName])).toEqual([
+      [3, '192.168.1.41', '192.168.1.41'],
+      [3, '192.168.1.40', '192.168.1.40'],
+    ]);
+    expect([newer.vendorKit, older.vendorKit]).toEqual([false, false]);
+    expect(STAR_KIT_NOTE).toContain('needs its vendor kit');
   });
 
   it('hides the overlay when the newer discovery refuses to start', async () => {
