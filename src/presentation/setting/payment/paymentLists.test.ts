@@ -243,6 +243,20 @@ describe('extra PromptPay accounts', () => {
     ]);
   });
 
+  it('stores an account number typed with dashes, spaces or +66 as its digits, once', () => {
+    const refusals = [
+      account('081-111-1111', 'One'),
+      account('+66 81 111 1111', 'Again'),
+      account('1-2345-67890-12-3', 'Tax'),
+      account('081-111-111', 'Short'),
+    ].map(([entry, no]) => saveAccount(entry, no, null));
+    expect(refusals).toEqual([null, 'invalid promptPay id', null, 'invalid promptPay id']);
+    expect(ShopConfig.instance.promptPayData.map((entry) => entry.accountNo)).toEqual([
+      '0811111111',
+      '1234567890123',
+    ]);
+  });
+
   it('edits onto the entry with the same number, else the opened one', () => {
     const [first] = account('0811111111', 'One');
     const [second] = account('0822222222', 'Two');
