@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { PromptPayData, ShopConfig } from '../../../data/model/shopConfig';
@@ -20,6 +21,7 @@ import {
   salesChannels,
   setChannelEnabled,
   setChannelGP,
+  setOrderAutoPrint,
   setReceiptAutoPrint,
 } from '../channel/salesChannelActions';
 import {
@@ -32,8 +34,10 @@ import {
 import {
   categoriesOf,
   deleteCategory,
+  loadCashManagement,
   saveCategory,
   setCashManagement,
+  setShowDrawer,
   workingCategory,
 } from '../drawer/cashManagementActions';
 import {
@@ -53,6 +57,9 @@ afterEach(() => {
   usePictureFiles(null);
   useSettingServices(null);
   appStore.enableCashManagement = false;
+  appStore.isShowDrawer = false;
+  appStore.isPrintReceiptAuto = false;
+  appStore.isPrintOrderAuto = false;
 });
 
 describe('custom payment types', () => {
@@ -154,6 +161,32 @@ describe('delivery providers', () => {
     const deleted = must(db().find(DeliveryProvider, 'P2'));
     expect([deleted.isVRDirty, deleted.deleted_at instanceof Date]).toEqual([true, true]);
     expect(deliveryProviders().map((provider) => provider.id)).toEqual(['P1', 'P0']);
+  });
+});
+
+describe("the app's switches", () => {
+  it.each([
+    ['the drawer button', 'isShowDrawer', () => setShowDrawer(true)],
+    ['cash management', 'enableCashManagement', () => setCashManagement(true)],
+    ['cash management at opening', 'enableCashManagement', () => loadCashManagement()],
+    ['receipt auto-print', 'isPrintReceiptAuto', () => setReceiptAutoPrint(true)],
+    ['order auto-print', 'isPrintOrderAuto', () => setOrderAutoPrint(true)],
+  ] as const)('sets %s inside an action', async (_name, field, change) => {
+    storeAdmin();
+    store(new Shop('SHOP', { cashManagement: true }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(appStore[field]));
+    let warned: string[];
+    try {
+      await change();
+    } finally {
+      stop();
+      warned = warn.mock.calls.map((call) => String(call[0]));
+      warn.mockRestore();
+    }
+    expect(warned).toEqual([]);
+    expect(seen.at(-1)).toBe(true);
   });
 });
 
