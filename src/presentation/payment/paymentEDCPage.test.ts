@@ -244,6 +244,22 @@ describe('a charge the terminal approved for less than the bill', () => {
     expect(live[0]).toBe(line);
   });
 
+  it.each([
+    ['the bank QR', PaymentType.kBank],
+    ['LINE Pay', PaymentType.line],
+  ])('keeps the cashier off %s, whose tab would withdraw it', async (_case, tab) => {
+    const { world, state, page, line } = await chargedPart({
+      isMultiplePayment: true,
+      enabledKBankQRPayment: true,
+      enabledLinePay: true,
+    });
+    state.dispose();
+    await page.actionTapSelectPaymentType(tab);
+    expect(paymentViewStore.paymentTab).toBe(PaymentType.edc);
+    expect(line.deleted_at).toBeNull();
+    expect(world.warnings.join('\n')).toContain('already taken part of this bill');
+  });
+
   it('is charged once when the tab is opened again and pay is tapped', async () => {
     const { world, terminal, page, state, line } = await chargedPart({ isMultiplePayment: true });
     state.dispose();

@@ -1,3 +1,4 @@
+import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
 import { database } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
@@ -96,6 +97,17 @@ export async function actionTapSelectPaymentType(
     `${PAGE_TAG} actionTapSelectPaymentType - key: ${String(type)}, current tab: ${String(store.paymentTab)}, payItems: ${String(store.listOfPaymentItem.length)}`,
   );
   if (type === store.paymentTab) return;
+  if (
+    (type === PaymentType.kBank || type === PaymentType.line) &&
+    store.listOfPaymentItem.some(isApprovedTerminalCharge)
+  ) {
+    // These tabs charge the whole bill and withdraw the other tenders, the card charge with them.
+    await host.dialog.warning({
+      title: translate('warning'),
+      message: translate('card terminal charge on the bill'),
+    });
+    return;
+  }
   host.dialog.dimView();
   void log().logInfo(`${PAGE_TAG} - Tap payment type ${LOG_NAMES[type] ?? paymentTypeName(type)}`);
   try {
