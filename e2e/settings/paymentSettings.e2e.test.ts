@@ -123,9 +123,13 @@ describe('payment and channel settings on the app the host serves', () => {
     await typeInto(page, 'fast_input_1', '30');
     await expect.poll(() => readAccount((db) => shop(db)?.fastInput)).toBe('30,50,100,500,1000');
 
-    // PromptPay on with the shop's own id; a wrong one is refused and the valid one kept.
+    // PromptPay on with the shop's own id, typed as people write it and stored as its digits;
+    // a wrong one is refused and the valid one kept.
     await switchOn(page, 'paymentPromptpay');
-    await typeInto(page, 'promptpay_id', '0812345678');
+    await expect
+      .poll(() => field(page, 'promptpay_id').getAttribute('placeholder'))
+      .toBe('(mobile no. / ID card no. / tax ID)');
+    await typeInto(page, 'promptpay_id', '+66 81 234 5678');
     await typeInto(page, 'promptpay_name', 'Moon Cafe');
     await expect.poll(() => readAccount((db) => shop(db)?.promptPayId)).toBe('0812345678');
     await typeInto(page, 'promptpay_id', '08123');

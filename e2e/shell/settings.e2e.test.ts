@@ -226,13 +226,11 @@ describe('the settings area on the real host', () => {
     expect(stored).toEqual([true, 2, 'Thank you', true]);
   });
 
-  it("clears this device's sales once they are sent, with the administrator's own PIN", async () => {
+  it("deletes this device's sales for the next upload, with the administrator's own PIN", async () => {
     const context = await signedIn({ width: 1280, height: 800 }, true);
     const page = await context.newPage();
     await page.goto(fixture.host.url);
     await openSettings(page);
-    // The start's upload has sent the unsent sale, so the clearing may go ahead; while one is
-    // unsent it is refused (the shop settings' tests hold that case).
     await page.getByTestId('shop-reset-all').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Clear sales' }).click();
     await page.locator('input[data-key="shop_pin_textField"]').fill(' 2580');
@@ -247,8 +245,8 @@ describe('the settings area on the real host', () => {
       }),
     );
     expect(receipts).toEqual([
-      [true, false],
-      [true, false],
+      [true, true],
+      [true, true],
     ]);
   });
 

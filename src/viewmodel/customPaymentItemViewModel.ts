@@ -9,7 +9,10 @@ export class CustomPaymentItemViewModel {
     return CustomPaymentItemViewModel.getById(item.id ?? '');
   }
 
-  /** The method with the id; null when none or on any error. */
+  /**
+   * The method with the id, deleted or not (past takings are named by it); null when none or on
+   * any error.
+   */
   static getById(id: string): CustomPaymentItem | null {
     return firstOrNull(CustomPaymentItem, 'id == $0', id);
   }

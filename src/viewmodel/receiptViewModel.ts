@@ -602,24 +602,9 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
   }
 
   /**
-   * Receipts and payments of this device that still wait for their upload. Clearing the
-   * device's sales is refused while any wait, so that no sale is lost before the back office
-   * has it.
-   */
-  static countWaitingUpload(): { receipts: number; payments: number } {
-    const posId = POSDeviceViewModel.get()?.id ?? '';
-    const db = database();
-    return {
-      receipts: db.query(Receipt, '(pos.id == $0 OR posId == $0) AND isVRDirty == true', posId)
-        .length,
-      payments: db.query(Payment, 'pos.id == $0 AND isVRDirty == true', posId).length,
-    };
-  }
-
-  /**
-   * Clears this device's sales from this device: every live receipt of this device is marked
-   * deleted but left clean, so that no upload carries the deletion to the back office, whose
-   * history stays whole. Completes once the write is stored; gives the number cleared.
+   * Deletes this device's sales: every live receipt of this device is marked deleted and dirty,
+   * so that the next upload carries the deletions to the back office, which keeps them as
+   * deleted records. Completes once the write is stored; gives the number deleted.
    */
   static async resetAllTransactions(): Promise<number> {
     const cashier = UserCashierViewModel.getCurrent();
@@ -633,7 +618,6 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
         .toArray();
       for (const receipt of receipts) {
         softDelete(receipt, cashier, now);
-        receipt.isVRDirty = false;
       }
       cleared = receipts.length;
     });

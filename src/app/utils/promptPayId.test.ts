@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { promptPayIdKind, promptPayIdProblem } from './promptPayId';
+import { promptPayIdFromTyped, promptPayIdKind, promptPayIdProblem } from './promptPayId';
 
 describe('PromptPay ids', () => {
   it.each([
@@ -19,5 +19,29 @@ describe('PromptPay ids', () => {
   ])('"%s" is %s', (id, kind) => {
     expect(promptPayIdKind(id)).toBe(kind);
     expect(promptPayIdProblem(id) === null).toBe(kind !== null);
+  });
+
+  it.each([
+    ['081-234-5678', '0812345678'],
+    ['081 234 5678', '0812345678'],
+    [' 0812345678 ', '0812345678'],
+    ['+66 81 234 5678', '0812345678'],
+    ['+66-81-234-5678', '0812345678'],
+    ['+66 081 234 5678', '0812345678'],
+    ['66812345678', '0812345678'],
+    ['1-2345-67890-12-3', '1234567890123'],
+    ['123456789012345', '123456789012345'],
+    ['081-234-567', null],
+    ['0812a45678', null],
+    ['+0812345678', null],
+    ['+1 555 123 4567', null],
+    ['66012345678', null],
+    ['+66 1234567890123', null],
+    ['0812345678+', null],
+    ['+', null],
+    ['', null],
+    [null, null],
+  ])('typed "%s" is the id %s', (typed, id) => {
+    expect(promptPayIdFromTyped(typed)).toBe(id);
   });
 });

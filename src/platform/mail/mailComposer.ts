@@ -3,7 +3,7 @@ export interface MailDraft {
   readonly subject: string;
   readonly recipients: readonly string[];
   readonly cc: readonly string[];
-  /** HTML body. */
+  /** Plain-text body. */
   readonly body: string;
   /** Paths of the files to attach. */
   readonly attachments: readonly string[];

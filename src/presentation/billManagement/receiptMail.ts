@@ -6,16 +6,7 @@ import { saveFile } from '../../service/saveFilePort';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { billHistoryServices } from './billHistoryPorts';
 import { attachmentName, MAIL_FOLDER } from './receiptFileNames';
-
-/** Text for an HTML body: "&", "<", ">", '"' and "'" as entities. */
-export function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
-}
+import { receiptMailText } from './receiptMailText';
 
 /** An address the mail goes to: not empty and not "null". */
 function usable(address: string | null): address is string {
@@ -35,8 +26,8 @@ async function tryWrite(path: string, png: Uint8Array): Promise<string | null> {
 
 /**
  * Mails the bill's picture: asks for the address (the member's to start with), writes the 80 mm
- * picture into the documents folder, then opens the mail app with the subject, the body and a
- * line asking to attach the file. When the picture cannot be written anywhere, says so and
+ * picture into the documents folder, then opens the mail app with the subject, the receipt as
+ * plain text and a line asking to attach the file. When the picture cannot be written anywhere, says so and
  * opens nothing.
  */
 export async function composeReceiptMail(
@@ -70,12 +61,9 @@ export async function composeReceiptMail(
     });
     return;
   }
-  const shop = ShopViewModel.get();
   const body =
-    `<p>${escapeHtml(shop?.shopName ?? '')} - ${escapeHtml(shop?.branchName ?? '')}<br>\n` +
-    `${escapeHtml(label)} ${escapeHtml(number)}<br>\n` +
-    `${escapeHtml(translate('Thank you for your purchase!'))}<br></p>\n` +
-    `<p>${escapeHtml(translate('please attach the receipt picture'))}: ${escapeHtml(path)}</p>\n`;
+    receiptMailText(receipt, ShopViewModel.get()) +
+    `\n\n${translate('please attach the receipt picture')}: ${path}\n`;
   await mailComposer().compose({
     subject: `${label} ${number}`,
     recipients: [address],

@@ -23,7 +23,11 @@ describe('card numbers shown on the bill', () => {
   it.each([
     ['4111111111111111', '411111******1111'],
     ['378282246310005', '378282*****0005****'],
-    ['1234', '*234****'],
+    ['1234', '1234****'],
+    ['123456', '**3456****'],
+    ['xxxx-xxxx-xxxx-1234', 'xxxx-xxxx-xxxx-1234'],
+    ['4111 1111 1111 1111', '4111 11** **** 1111'],
+    ['411111XXXXXX1111', '411111XXXXXX1111'],
   ])('%s shows at most its first 6 and last 4 digits: %s', (card, shown) => {
     expect(maskedCard(card)).toBe(shown);
     expect(tenderDetail(new PaymentItem('x', { paymentType: 1, cardNumber: card }), false)).toBe(

@@ -8,6 +8,7 @@ import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { Printer } from '../../database/schemas/printer';
 import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
 import { UserCashier } from '../../database/schemas/userCashier';
 import { store, useTestDatabase } from '../../database/testing/testDatabase';
@@ -244,19 +245,70 @@ describe('the tax invoices', () => {
 });
 
 describe('the mail', () => {
-  it("addresses the member, attaches the picture's path and escapes the shop's name", async () => {
+  it("addresses the member, attaches the picture's path and writes the receipt as plain text", async () => {
     services(seen);
     const files = new RecordingSaveFile();
     setSaveFile(files);
     const composer = new RecordingMailComposer();
     useMailComposer(composer);
     const member = store(new Member('M1', { email: 'lek@example.com' }));
-    await page(seen, bill([0], { member })).actionTapSendReceiptToMail();
+    const payment = new Payment('PAY1', { paymentStatus: 'A', change: 30 });
+    payment.paymentItems.push(
+      new PaymentItem('PC', { paymentType: 0, inputAmount: 100 }),
+      new PaymentItem('PK', { paymentType: 1, inputAmount: 50, cardNumber: '4111111111111111' }),
+    );
+    const unsaved = new Receipt('R1', {
+      receiptNumber: 'PS01000001',
+      receiptStatus: 'A',
+      member,
+      payment,
+      payReceiptAt: new Date(2026, 11, 27, 9, 5),
+      discountAmount: 10,
+      vatAmount: 7.85,
+      grandTotal: 120,
+    });
+    unsaved.receiptItems.push(
+      new ReceiptItem('L1', { pluName: 'Tea', quantity: 2, totalAmount: 90, discountAmount: 5 }),
+      new ReceiptItem('L2', { pluName: 'Cake', quantity: 1, totalAmount: 45 }),
+      new ReceiptItem('L3', {
+        pluName: 'Gone',
+        quantity: 1,
+        totalAmount: 9,
+        deleted_at: new Date(),
+      }),
+    );
+    const receipt = store(unsaved);
+    await page(seen, receipt).actionTapSendReceiptToMail();
     const [draft] = composer.drafts;
     expect(draft?.recipients).toEqual(['lek@example.com']);
     expect(draft?.subject).toBe('Receipt No. PS01000001');
     expect(draft?.attachments).toEqual(['/documents/VPOS/Receipt/Receipt_No._PS01000001.png']);
-    expect(draft?.body).toContain('Moon &lt;Café&gt; - Siam');
+    const rule = '-'.repeat(32);
+    expect(draft?.body).toBe(
+      [
+        'Moon <Café> - Siam',
+        'Receipt No. PS01000001',
+        'Date: 27/12/2026 09:05',
+        rule,
+        '2 x Tea  90.00',
+        '   Discount: -5.00',
+        '1 x Cake  45.00',
+        rule,
+        'Bill Discount: -10.00',
+        'VAT: 7.85',
+        'Total: 120.00',
+        rule,
+        'Payment:',
+        'Cash: 100.00',
+        'Credit card 411111******1111: 50.00',
+        'Change: 30.00',
+        rule,
+        'Thank you for your purchase!',
+        '',
+        `${translate('please attach the receipt picture')}: /documents/VPOS/Receipt/Receipt_No._PS01000001.png`,
+        '',
+      ].join('\n'),
+    );
   });
 
   it('opens no composer when the picture cannot be written anywhere', async () => {

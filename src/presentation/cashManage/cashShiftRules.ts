@@ -1,13 +1,20 @@
 import { format } from 'date-fns';
 import { hasRightOrAdmin } from '../../app/rights';
+import { roundMoney } from '../../app/utils/money';
 import { formatCurrencyDigitOnly } from '../../app/utils/numberFormat';
 import type { CashRound } from '../../database/schemas/cashRound';
 import type { UserCashier } from '../../database/schemas/userCashier';
 
-/** Text the amount fields of the start and paid-in dialogs accept: digits, one point, 3 decimals. */
+/** Text the shift dialogs' amount fields accept: digits, one point, 3 decimals; no sign. */
 export const UNSIGNED_AMOUNT_INPUT = /^\d*\.?(\d{1,3})?$/;
-/** Text the counted-cash field accepts: as the others, with an optional leading minus. */
-export const SIGNED_AMOUNT_INPUT = /^([-])?\d*\.?(\d{1,3})?$/;
+
+/**
+ * An amount as the shift screens show it: rounded to the cent and never a negative zero, so a
+ * sum that is short by a float's last digit neither reads "-0.00" nor turns red.
+ */
+export function centAmount(value: number | null | undefined): number {
+  return roundMoney(value ?? 0, 2) + 0;
+}
 
 /** The value masked figures show. */
 export const MASK = '****';

@@ -20,6 +20,7 @@ import { CurrentShiftPageState } from './currentShiftPageState';
 import { DialogAddPaidInPageState } from './dialogAddPaidInPageState';
 import { DialogEndCashRoundPageState } from './dialogEndCashRoundPageState';
 import { DialogStartCashDrawerPageState } from './dialogStartCashDrawerPageState';
+import { roundFigures } from './historyShiftDetailPageState';
 
 let account: TestDatabase;
 /** What the shift screens did outside themselves, in order. */
@@ -181,6 +182,39 @@ describe('the current shift', () => {
       expect(CashRoundViewModel.getById('R')?.expectedInDrawer).toBe(-150);
     },
   );
+
+  it.each([
+    ['nothing paid out', [], ['0.00', '0.00', '0.00', '0.30']],
+    ['a float short of the start cash', [0.2, 0.1], ['0.00', '0.00', '-0.30', '0.00']],
+  ])('shows no red "-0.00" with %s', async (_case, paidOut, values) => {
+    signIn({ role: 'admin' });
+    const round = openRound({ initialChange: 0.3 });
+    const { CashInOutItem } = await import('../../database/schemas/cashInOutItem');
+    for (const [index, amount] of paidOut.entries()) {
+      await CashInOutItemViewModel.save(
+        new CashInOutItem(`E${String(index)}`, { cashRoundId: round.id, type: 1, amount }),
+      );
+    }
+    const state = new CurrentShiftPageState(context, {
+      paidInOut: () => Promise.resolve(),
+      closeRound: () => Promise.resolve(),
+    });
+    await state.getCurrentCashRound();
+    const figures = state.figures();
+    expect(figures.map((f) => f.value)).toEqual(values);
+    expect(figures.map((f) => f.isError)).toEqual([false, false, paidOut.length > 0, false]);
+  });
+
+  it('shows a past round short by a float as no difference, not a red "-0.00"', () => {
+    const round = new CashRound('P', {
+      totalCashOut: 0,
+      actualInDrawer: 0.3,
+      expectedInDrawer: 0.1 + 0.2,
+    });
+    const [, , , out, , , difference] = roundFigures(round, true);
+    expect([out?.value, out?.colour]).toEqual(['0.00', 'text']);
+    expect([difference?.value, difference?.colour]).toEqual(['0.00', 'green']);
+  });
 
   it('opens the drawer for the close only with the right or an administrator PIN', async () => {
     signIn({ drawerOpenAccess: false });
@@ -384,11 +418,16 @@ describe('closing a shift', () => {
     expect(close).toHaveBeenCalledOnce();
   });
 
+  it('takes no minus sign at entry: a counted amount is never negative', () => {
+    const { state } = dialog();
+    state.onChanged('50');
+    for (const text of ['-', '-50', '50-']) state.onChanged(text);
+    expect(state.amountText).toBe('50');
+  });
+
   it.each([
     ['', 'amount is null'],
-    ['-50', 'amount is not a number'],
     ['.', 'amount is not a number'],
-    ['-', 'amount is not a number'],
   ])('refuses %j with "%s" and leaves the round open', async (text, message) => {
     openRound();
     const { state, warnings, close } = dialog();

@@ -7,7 +7,7 @@ import { homeViewStore } from '../../store/homeViewStore';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { cashShiftPorts } from './cashShiftPorts';
-import { MASK, maySeeCashDetail } from './cashShiftRules';
+import { centAmount, MASK, maySeeCashDetail } from './cashShiftRules';
 import { openDrawerAuthorised } from './drawerAccess';
 import { Redrawable } from './redrawable';
 import { formatCurrency } from '../../app/utils/numberFormat';
@@ -87,7 +87,8 @@ export class CurrentShiftPageState extends Redrawable {
     const round = this.round;
     const visible = maySeeCashDetail(UserCashierViewModel.getCurrent());
     const show = (value: string) => (visible ? value : MASK);
-    const expected = round?.expectedInDrawer ?? 0;
+    const expected = centAmount(round?.expectedInDrawer);
+    const out = centAmount(round?.totalCashOut);
     return [
       {
         title: 'total sale (cash)',
@@ -97,8 +98,8 @@ export class CurrentShiftPageState extends Redrawable {
       { title: 'total paid in', value: show(formatCurrency(round?.totalCashIn)), isError: false },
       {
         title: 'total paid out',
-        value: show('-' + formatCurrency(round?.totalCashOut)),
-        isError: true,
+        value: show((out > 0 ? '-' : '') + formatCurrency(out)),
+        isError: out > 0,
       },
       { title: 'expected in drawer', value: show(formatCurrency(expected)), isError: expected < 0 },
     ];

@@ -10,7 +10,7 @@ import { useScreenSize } from '../scanner/useScreenSize';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { buildCloseButton } from '../widget/utilWidget';
 import { AmountField, DialogHeader, ShiftButton, ShiftCard } from './cashShiftParts';
-import { SIGNED_AMOUNT_INPUT } from './cashShiftRules';
+import { UNSIGNED_AMOUNT_INPUT } from './cashShiftRules';
 import { DialogEndCashRoundPageState } from './dialogEndCashRoundPageState';
 
 /** The close dialog: the counted cash in the drawer closes the open round. */
@@ -43,7 +43,7 @@ export const DialogEndCashRoundPage = observer(function DialogEndCashRoundPage({
           <AmountField
             fieldKey="cashRound_amount_textField"
             text={state.amountText}
-            pattern={SIGNED_AMOUNT_INPUT}
+            pattern={UNSIGNED_AMOUNT_INPUT}
             onChanged={(text) => state.onChanged(text)}
             onSubmitted={() => state.onSubmitted()}
           />

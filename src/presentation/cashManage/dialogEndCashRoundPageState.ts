@@ -7,7 +7,7 @@ import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { cashShiftPorts } from './cashShiftPorts';
-import { readAmount, SIGNED_AMOUNT_INPUT, submittedAmount } from './cashShiftRules';
+import { readAmount, UNSIGNED_AMOUNT_INPUT, submittedAmount } from './cashShiftRules';
 import { Redrawable } from './redrawable';
 
 const NAME = '_DialogEndCashRoundPageState';
@@ -37,7 +37,7 @@ export class DialogEndCashRoundPageState extends Redrawable {
   }
 
   onChanged(text: string): void {
-    if (!SIGNED_AMOUNT_INPUT.test(text)) return;
+    if (!UNSIGNED_AMOUNT_INPUT.test(text)) return;
     this.amountText = text;
     void LogFileHelper.instance.logInfo(`${NAME} - end cash amount input ${text}`);
     this.updateState();

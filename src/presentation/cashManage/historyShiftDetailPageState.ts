@@ -5,7 +5,7 @@ import type { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { CashInOutItemViewModel } from '../../viewmodel/cashInOutItemViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { MASK, maySeeCashDetail } from './cashShiftRules';
+import { centAmount, MASK, maySeeCashDetail } from './cashShiftRules';
 import { Redrawable } from './redrawable';
 
 /** One figure row of a past round. */
@@ -23,8 +23,8 @@ export interface RoundFigure {
  */
 export function roundFigures(round: CashRound | null, visible: boolean): RoundFigure[] {
   const show = (value: string) => (visible ? value : MASK);
-  const out = round?.totalCashOut ?? 0;
-  const difference = (round?.actualInDrawer ?? 0) - (round?.expectedInDrawer ?? 0);
+  const out = centAmount(round?.totalCashOut);
+  const difference = centAmount((round?.actualInDrawer ?? 0) - (round?.expectedInDrawer ?? 0));
   return [
     {
       title: 'total sale (cash)',
@@ -45,7 +45,7 @@ export function roundFigures(round: CashRound | null, visible: boolean): RoundFi
     {
       title: 'total paid out',
       value: show((out > 0 ? '-' : '') + formatCurrency(out)),
-      colour: 'error',
+      colour: out > 0 ? 'error' : 'text',
       entries: 1,
     },
     {
@@ -55,7 +55,7 @@ export function roundFigures(round: CashRound | null, visible: boolean): RoundFi
     },
     {
       title: 'expected in drawer',
-      value: show(formatCurrency(round?.expectedInDrawer)),
+      value: show(formatCurrency(centAmount(round?.expectedInDrawer))),
       colour: 'text',
     },
     {

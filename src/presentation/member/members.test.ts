@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../app/session/session';
 import { Address } from '../../database/schemas/address';
@@ -552,6 +553,27 @@ describe('the tax-invoice dialog', () => {
     const { state, warnings } = open(false, country);
     expect(await state.actionTapSaveTaxInvoice()).toBe(false);
     expect(warnings).toEqual([warning]);
+  });
+
+  it('hands the address and phone to the member screen inside an action', async () => {
+    fill('Somchai', '1101700207030', '2 Road');
+    memberViewStore.phoneController.setText('0812345678');
+    const { state } = open(false);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stop = autorun(() => `${memberViewStore.taxAddress} ${memberViewStore.phoneNumber}`);
+    let warned: string[];
+    try {
+      expect(await state.actionTapSaveTaxInvoice()).toBe(true);
+    } finally {
+      stop();
+      warned = warn.mock.calls.map((call) => String(call[0]));
+      warn.mockRestore();
+    }
+    expect(warned).toEqual([]);
+    expect([memberViewStore.taxAddress, memberViewStore.phoneNumber]).toEqual([
+      '2 Road',
+      '0812345678',
+    ]);
   });
 
   it('from the edit dialog fills only the copy', async () => {

@@ -23,6 +23,19 @@ export function kindOf(item: PaymentItem): PaymentType {
   return paymentTypeFromCode(item.paymentType);
 }
 
+/**
+ * A live card-terminal tender whose sale the terminal approved and did not void: the money was
+ * taken, so the tender stays on the bill until a void at the terminal gives it back.
+ */
+export function isApprovedTerminalCharge(item: PaymentItem): boolean {
+  return (
+    isLive(item) &&
+    kindOf(item) === PaymentType.edc &&
+    item.getEDCFieldData() !== null &&
+    (item.EDCVoidedFieldData ?? '') === ''
+  );
+}
+
 /** True when money was handed over for the tender: its `inputAmount` is set and not 0. */
 export function isHandedOver(item: PaymentItem): boolean {
   return item.inputAmount !== null && item.inputAmount !== 0;

@@ -9,7 +9,7 @@ import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isLive, kindOf, roundedMoney } from './paymentAmounts';
+import { isApprovedTerminalCharge, isLive, kindOf, roundedMoney } from './paymentAmounts';
 import type { PaymentPageHost } from './paymentPageHost';
 import { paymentServices } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -23,7 +23,10 @@ const TAG = 'PaymentDetailPage';
 export async function settleFromDetail(host: PaymentPageHost): Promise<void> {
   const store = paymentViewStore;
   if (roundedMoney(store.change) >= 0) return;
-  const entered = store.listOfPaymentItem.filter((item) => isLive(item) && item.inputAmount !== 0);
+  // A charge the terminal approved keeps the amount taken: the rest is then paid in cash.
+  const entered = store.listOfPaymentItem.filter(
+    (item) => isLive(item) && item.inputAmount !== 0 && !isApprovedTerminalCharge(item),
+  );
   const multiple = ShopViewModel.get()?.isMultiplePayment === true;
   if (multiple || entered.length === 0) {
     for (const item of [...store.listOfPaymentItem]) {

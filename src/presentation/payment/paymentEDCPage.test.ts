@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Receipt } from '../../database/schemas/receipt';
 import { db, useTestDatabase } from '../../database/testing/testDatabase';
-import { MemoryUsbSerialPort } from '../../platform/native/usbSerialPort';
+import { MemoryUsbSerialPort, useUsbSerialPorts } from '../../platform/native/usbSerialPort';
 import { EDCTerminalLink } from '../../service/payment/edcTerminalLink';
 import type { TerminalScript } from '../../service/payment/testing/terminalScript';
 import {
@@ -14,10 +14,13 @@ import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { isLive } from './paymentAmounts';
+import { isApprovedTerminalCharge, isLive } from './paymentAmounts';
 import { PaymentEDCPageState } from './paymentEDCPageState';
 import { paymentViewStore } from './store/paymentViewStore';
+import { settleFromDetail } from './paymentDetailActions';
 import { bill, openPage, type PaymentWorld, setUpPayment, tender } from './testing/paymentFixture';
+import type { Shop } from '../../database/schemas/shop';
+import { Payment } from '../../database/schemas/payment';
 
 useTestDatabase();
 
@@ -170,5 +173,127 @@ describe('the card terminal tab', () => {
     state.dispose();
     expect(paymentViewStore.isTapPay).toBe(false);
     expect(AlertDialogState.prototype.warning).toHaveBeenCalled();
+  });
+});
+
+describe('a charge the terminal approved for less than the bill', () => {
+  afterEach(() => useUsbSerialPorts(() => new MemoryUsbSerialPort()));
+
+  /** A terminal line of 100 on a bill of 150, kept at 100 and approved: 50 still owed. */
+  async function chargedPart(shop: Partial<Shop>) {
+    const world = setUpPayment({ enabledEDCPayment: true, ...shop });
+    homeViewStore.pruType = null;
+    await ActionHomePage.initialReceipt();
+    const terminal = attachTerminal();
+    terminal.script = approvingTerminal();
+    useUsbSerialPorts(() => terminal.port);
+    const page = await openPage(world, bill(150));
+    tender(PaymentType.edc, 100);
+    world.answers.confirm = false;
+    const state = new PaymentEDCPageState(
+      page,
+      page.dialog,
+      new EDCTerminalLink('t', terminal.port, 200),
+    );
+    paymentViewStore.paymentTab = PaymentType.edc;
+    await state.open();
+    state.actionTapSelectCreatePaymentType(0);
+    await state.actionTapCreatePaymentType();
+    const line = state.tenderItem;
+    if (!line) throw new Error('the tab made no terminal line');
+    expect(isApprovedTerminalCharge(line)).toBe(true);
+    expect(stored()).toHaveLength(0);
+    return { world, terminal, page, state, line };
+  }
+
+  it.each([
+    ['one tender a bill', { isMultiplePayment: false }],
+    ['several tenders a bill', { isMultiplePayment: true }],
+  ])('stays on the bill when the cashier takes the rest in cash (%s)', async (_case, shop) => {
+    const { terminal, page, state, line } = await chargedPart(shop);
+    await page.actionTapSelectPaymentType(PaymentType.cash);
+    state.dispose();
+    expect(line.deleted_at).toBeNull();
+    expect(paymentViewStore.listOfPaymentItem).toContain(line);
+    tender(PaymentType.cash, 50);
+    await page.calculatePaidValue();
+    await page.actionTapConfirmButton();
+    const paid = stored();
+    expect(paid).toHaveLength(1);
+    const items =
+      db()
+        .find(Payment, paid[0]?.payment?.id ?? '')
+        ?.paymentItems.toArray() ?? [];
+    expect(items.map((item) => [item.paymentType, item.inputAmount])).toEqual([
+      [PaymentType.edc, 100],
+      [PaymentType.cash, 50],
+    ]);
+    expect(terminal.requests).toEqual(['20']);
+  });
+
+  it("keeps the amount taken when the detail panel's settle pays the rest", async () => {
+    const { page, state, line } = await chargedPart({ isMultiplePayment: false });
+    state.dispose();
+    await page.calculatePaidValue();
+    await settleFromDetail(page);
+    const live = paymentViewStore.listOfPaymentItem.filter(isLive);
+    expect(live.map((item) => [item.paymentType, item.inputAmount])).toEqual([
+      [PaymentType.edc, 100],
+      [PaymentType.cash, 50],
+    ]);
+    expect(live[0]).toBe(line);
+  });
+
+  it.each([
+    ['the bank QR', PaymentType.kBank],
+    ['LINE Pay', PaymentType.line],
+  ])('keeps the cashier off %s, whose tab would withdraw it', async (_case, tab) => {
+    const { world, state, page, line } = await chargedPart({
+      isMultiplePayment: true,
+      enabledKBankQRPayment: true,
+      enabledLinePay: true,
+    });
+    state.dispose();
+    await page.actionTapSelectPaymentType(tab);
+    expect(paymentViewStore.paymentTab).toBe(PaymentType.edc);
+    expect(line.deleted_at).toBeNull();
+    expect(world.warnings.join('\n')).toContain('already taken part of this bill');
+  });
+
+  it('is charged once when the tab is opened again and pay is tapped', async () => {
+    const { world, terminal, page, state, line } = await chargedPart({ isMultiplePayment: true });
+    state.dispose();
+    world.answers.confirm = true;
+    const again = new PaymentEDCPageState(
+      page,
+      page.dialog,
+      new EDCTerminalLink('t', terminal.port, 200),
+    );
+    await again.open();
+    again.actionTapSelectCreatePaymentType(0);
+    await again.actionTapCreatePaymentType();
+    expect(again.tenderItem).toBe(line);
+    expect(line.inputAmount).toBe(100);
+    expect(terminal.requests).toEqual(['20']);
+    again.dispose();
+  });
+
+  it.each([
+    ['voids it at the terminal, then takes it off', () => approvingTerminal(), false],
+    [
+      'keeps it when the terminal refuses the void',
+      () => () => [answerFrame('26', 'DECLINED')],
+      true,
+    ],
+  ] as const)('on delete %s', async (_case, script, kept) => {
+    const { world, terminal, page, state, line } = await chargedPart({ isMultiplePayment: true });
+    state.dispose();
+    terminal.script = script();
+    await page.actionTapDeletePaymentItem(line);
+    expect(terminal.requests).toEqual(['20', '26']);
+    expect(line.deleted_at === null).toBe(kept);
+    expect(paymentViewStore.listOfPaymentItem.includes(line)).toBe(kept);
+    expect(line.EDCVoidedFieldData === null).toBe(kept);
+    if (kept) expect(world.warnings.join('\n')).toContain('DECLINED');
   });
 });

@@ -16,7 +16,7 @@ import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isLive } from './paymentAmounts';
+import { isApprovedTerminalCharge, isLive } from './paymentAmounts';
 import { paymentViewStore } from './store/paymentViewStore';
 
 const TAG = '_PaymentEDCPageState';
@@ -148,7 +148,12 @@ export class PaymentEDCPageState {
     }
     const line = this.tenderItem;
     const grandTotal = store.receipt?.grandTotal ?? 0;
-    if (line && (!sameMoney(grandTotal, line.inputAmount ?? 0, 2) || (line.inputAmount ?? 0) < 0)) {
+    // The amount of a charge the terminal approved is what was taken: it is never rewritten.
+    if (
+      line &&
+      !isApprovedTerminalCharge(line) &&
+      (!sameMoney(grandTotal, line.inputAmount ?? 0, 2) || (line.inputAmount ?? 0) < 0)
+    ) {
       const take = await this.dialogs.confirm({
         title: translate('payment_amount_mismatch'),
         message: translate('payment_amount_mismatch_message'),
@@ -193,6 +198,11 @@ export class PaymentEDCPageState {
       runInAction(() => {
         paymentViewStore.paymentTab = firstOffered();
       });
+      return;
+    }
+    if (isApprovedTerminalCharge(line)) {
+      // Charged already: a new sale would charge the card twice; the bill is confirmed instead.
+      await this.host.actionTapConfirmPayment();
       return;
     }
     const choice = EDC_CHOICES.find((each) => each.index === this.createPaymentType);

@@ -1,12 +1,14 @@
+import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
 import { database } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
-import { isLive, kindOf } from './paymentAmounts';
+import { isApprovedTerminalCharge, isLive, kindOf } from './paymentAmounts';
 import { PAGE_TAG, type PaymentPageHost } from './paymentPageHost';
 import { paymentServices, startJob } from './paymentPorts';
+import { voidTerminalCharge } from './paymentTerminalVoid';
 import { paymentTypeName, paymentViewStore } from './store/paymentViewStore';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
@@ -95,12 +97,25 @@ export async function actionTapSelectPaymentType(
     `${PAGE_TAG} actionTapSelectPaymentType - key: ${String(type)}, current tab: ${String(store.paymentTab)}, payItems: ${String(store.listOfPaymentItem.length)}`,
   );
   if (type === store.paymentTab) return;
+  if (
+    (type === PaymentType.kBank || type === PaymentType.line) &&
+    store.listOfPaymentItem.some(isApprovedTerminalCharge)
+  ) {
+    // These tabs charge the whole bill and withdraw the other tenders, the card charge with them.
+    await host.dialog.warning({
+      title: translate('warning'),
+      message: translate('card terminal charge on the bill'),
+    });
+    return;
+  }
   host.dialog.dimView();
   void log().logInfo(`${PAGE_TAG} - Tap payment type ${LOG_NAMES[type] ?? paymentTypeName(type)}`);
   try {
     const shop = ShopViewModel.get();
+    // An approved terminal charge is money taken: it stays on the bill whatever tab is chosen.
+    const charged = store.listOfPaymentItem.filter(isApprovedTerminalCharge);
     const entered = store.listOfPaymentItem.filter(
-      (item) => isLive(item) && item.inputAmount !== 0,
+      (item) => isLive(item) && item.inputAmount !== 0 && !charged.includes(item),
     ).length;
     if (entered > 0) {
       const mustAsk =
@@ -110,14 +125,13 @@ export async function actionTapSelectPaymentType(
       if (mustAsk) {
         if (!(await askChange(host))) return;
         for (const item of [...store.listOfPaymentItem]) {
-          if (!isLive(item)) continue;
+          if (!isLive(item) || charged.includes(item)) continue;
           await database().writeAsync(() => softDelete(item, true));
         }
         if (store.payment && store.payment.id !== '') {
-          store.listOfPaymentItem.replace(store.payment.paymentItems.toArray());
           startJob(() => host.uploadReceiptFullLoad(), logged('uploadReceiptFullLoad'));
         }
-        store.listOfPaymentItem.clear();
+        store.listOfPaymentItem.replace(charged);
         await database().writeAsync(() => backToOpen());
         host.releaseTapPayAfter(2000);
         store.isWaitingPay = false;
@@ -173,6 +187,13 @@ export async function actionTapSelectPaymentType(
       case PaymentType.nfc: {
         const item = firstLive(store.paymentTab);
         if (!item) break;
+        if (isApprovedTerminalCharge(item)) {
+          // Paid on the terminal: the charge stays on the bill and the rest is paid on the
+          // chosen tab; only a void at the terminal takes it off.
+          host.releaseTapPayAfter(2000);
+          store.isWaitingPay = false;
+          break;
+        }
         changeAllowed = await askChange(host);
         if (!changeAllowed) break;
         emptyList = true;
@@ -262,6 +283,10 @@ export async function actionTapDeletePaymentItem(
       break;
     case PaymentType.edc: {
       if (!(await host.dialog.changPaymentType())) {
+        putBack(item);
+        break;
+      }
+      if (isApprovedTerminalCharge(item) && !(await voidTerminalCharge(host.dialog, item))) {
         putBack(item);
         break;
       }

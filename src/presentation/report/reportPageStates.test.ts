@@ -7,7 +7,14 @@ import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
 import type { ObjectDatabase } from '../../platform/objectdb';
+import { CustomPaymentItem } from '../../database/schemas/customPaymentItem';
+import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
+import { Payment } from '../../database/schemas/payment';
+import { PaymentItem } from '../../database/schemas/paymentItem';
+import { ProductPRUType } from '../../database/schemas/productPRUType';
+import { breakdownRows } from './dialog/breakdownRows';
 import { NonSellingPageState } from './nonSellingPageState';
+import { ReportPaymentPageState } from './reportPaymentPageState';
 import { ReportInventoryPageState } from './reportInventoryPageState';
 import { ReportProductSaleByDatePageState } from './reportProductSaleByDatePageState';
 import { ReportSalesTaxSummaryPageState } from './reportSalesTaxSummaryPageState';
@@ -84,6 +91,39 @@ beforeEach(async () => {
 afterEach(() => dispose());
 
 describe('report pages on the shop database', () => {
+  it('breaks delivery down by the channel-named provider and keeps a deleted custom method', () => {
+    db.write(() => {
+      db.add(new DeliveryProvider('dp-grab', { name: 'GrabFood' }));
+      db.add(new CustomPaymentItem('GIFT', { name: 'Gift card', deleted_at: at(3, 1, 9) }));
+      const payment = db.add(new Payment('pay-grab'));
+      payment.paymentItems.push(
+        new PaymentItem('t-delivery', { paymentType: 7, amount: 40 }),
+        new PaymentItem('t-gift', { paymentType: 10, amount: 25, customPaymentId: 'GIFT' }),
+        new PaymentItem('t-gone', { paymentType: 10, amount: 5, customPaymentId: 'GONE' }),
+      );
+      db.add(
+        new Receipt('r-grab', {
+          receiptNumber: 'PS0005',
+          receiptStatus: 'A',
+          posId: 'pos-1',
+          payReceiptAt: at(3, 5, 12),
+          grandTotal: 70,
+          payment,
+          productPRUType: new ProductPRUType('101', { name: 'GrabFood' }),
+        }),
+      );
+    });
+    const state = new ReportPaymentPageState();
+    state.dates.splice(0, 2, at(3, 5, 8), at(3, 5, 8));
+    state.getDataDashboardFromRealm();
+    const rows = (code: number) =>
+      breakdownRows(code, state.breakdown(code)).map((row) => [row.key, row.name, row.amount]);
+    expect(rows(7)).toEqual([['dp-grab', 'GrabFood', 40]]);
+    // The gift card was deleted after it was used: its takings keep its row and name.
+    expect(rows(10)).toEqual([['GIFT', 'Gift card', 25]]);
+    expect(state.breakdown(10).reduce((sum, entry) => sum + entry.amount, 0)).toBe(30);
+  });
+
   it('lists the paid bills of the shop day in number order, the night after midnight included', () => {
     const state = new ReportProductSaleByDatePageState();
     state.dates.splice(0, 2, at(3, 5, 8), at(3, 5, 8));

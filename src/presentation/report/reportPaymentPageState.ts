@@ -6,6 +6,7 @@ import {
   type BreakdownEntry,
   type PaymentReportFigures,
 } from '../../viewmodel/helpers/reportFolds';
+import { DeliveryProviderViewModel } from '../../viewmodel/deliveryProviderViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { Redrawable } from '../cashManage/redrawable';
 import { logReportAction } from './reportPageFrame';
@@ -37,6 +38,8 @@ export class ReportPaymentPageState extends Redrawable {
 
   /** The custom or delivery tenders of the shown bills, per method or provider. */
   breakdown(code: number): BreakdownEntry[] {
-    return foldTenderBreakdown(this.bills, code);
+    return foldTenderBreakdown(this.bills, code, (name) =>
+      DeliveryProviderViewModel.getByName(name),
+    );
   }
 }

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import { Member } from '../../database/schemas/member';
 import { Payment } from '../../database/schemas/payment';
-import { PaymentItem } from '../../database/schemas/paymentItem';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { ProductPRUType } from '../../database/schemas/productPRUType';
 import { Receipt } from '../../database/schemas/receipt';
@@ -191,50 +189,6 @@ describe('member aggregates', () => {
     expect(summary.lastReceipt?.id).toBe(last.id);
     expect([summary.countBill, summary.grandTotal, summary.averagePerBill]).toEqual([2, 150, 75]);
     expect(summary.openGrandTotal).toBe(40);
-  });
-});
-
-describe('getDataCustomerPaymentReport', () => {
-  function paid(items: PaymentItem[], fields: Fields<typeof Receipt> = {}): void {
-    seq += 1;
-    const payment = new Payment(`pay${String(seq)}`, { paymentItems: items });
-    receipt({ payment, payReceiptAt: at(10, 9), ...fields });
-  }
-
-  it('counts a delivery tender without a provider under the provider named like the price list', () => {
-    const grab = new DeliveryProvider('dp-grab', { name: 'GrabFood' });
-    const lineMan = new DeliveryProvider('dp-line', { name: 'LINE MAN' });
-    db.write(() => db.add(grab));
-    db.write(() => db.add(lineMan));
-    const priceList = new ProductPRUType('101', { name: 'grab' });
-    paid([new PaymentItem('t1', { paymentType: 7, amount: 100 })], { productPRUType: priceList });
-    paid([
-      new PaymentItem('t2', { paymentType: 7, amount: 50, deliveryProviderId: 'dp-grab' }),
-      new PaymentItem('t3', { paymentType: 7, amount: 30, deliveryProvider: lineMan }),
-      new PaymentItem('t4', { paymentType: 7, amount: 99, deleted_at: at(10, 9) }),
-      new PaymentItem('t5', { paymentType: 0, amount: 7 }),
-    ]);
-    const rows = ReceiptSaleQueries.getDataCustomerPaymentReport(at(10, 0), at(10, 0), 7);
-    expect(rows.map((r) => [r.id, r.amount, r.deliveryProvider?.name ?? null])).toEqual([
-      ['dp-grab', 150, 'GrabFood'],
-      ['dp-line', 30, 'LINE MAN'],
-    ]);
-  });
-
-  it('sums custom tenders per method and gives nothing for other tender types', () => {
-    paid([
-      new PaymentItem('t1', {
-        paymentType: 10,
-        amount: 20,
-        customPaymentId: 'k',
-        customPaymentName: 'Voucher',
-      }),
-      new PaymentItem('t2', { paymentType: 10, amount: 5, customPaymentId: 'k' }),
-    ]);
-    const rows = ReceiptSaleQueries.getDataCustomerPaymentReport(at(10, 0), at(10, 0), 10);
-    expect(rows.map((r) => [r.customPaymentName, r.amount])).toEqual([['Voucher', 25]]);
-    expect(rows[0]?.isManaged).toBe(false);
-    expect(ReceiptSaleQueries.getDataCustomerPaymentReport(at(10, 0), at(10, 0), 1)).toEqual([]);
   });
 });
 

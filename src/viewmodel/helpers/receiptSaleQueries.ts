@@ -1,7 +1,5 @@
 import { logFailure } from '../../app/log/logFailure';
 import { endOfDay, getDateRange, startOfDay } from '../../app/utils/dates';
-import { PaymentItem } from '../../database/schemas/paymentItem';
-import type { DeliveryProvider } from '../../database/schemas/deliveryProvider';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
@@ -14,9 +12,7 @@ import {
 } from '../../data/model/helpers/topSales';
 import { DatabaseManager } from '../../database/databaseManager';
 import type { Results } from '../../platform/objectdb';
-import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { DeliveryProviderViewModel } from '../deliveryProviderViewModel';
 import { POSDeviceViewModel } from '../posDeviceViewModel';
 import { queryOf } from '../../database/helper/recordQueries';
 import { readShopTime, shopTimeText } from './shopHours';
@@ -24,9 +20,6 @@ import { ShopViewModel } from '../shopViewModel';
 
 /** The receipts of this device: its record's link or its id. */
 const THIS_DEVICE = '(pos.id == $0 OR posId == $0)';
-
-/** The price list whose receipts come from a delivery platform. */
-const DELIVERY_PRICE_LIST_ID = '101';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -296,73 +289,6 @@ export class ReceiptSaleQueries {
       countBill,
       countOpenBill,
     });
-  }
-
-  /**
-   * The amounts of this device's paid receipts per custom tender (type 10) or per delivery
-   * provider (type 7), in the order each first appears; unsaved entries. Any other type gives an
-   * empty list.
-   */
-  static getDataCustomerPaymentReport(
-    startDate: Date | null | undefined,
-    endDate: Date | null | undefined,
-    paymentType: number,
-  ): PaymentItem[] {
-    if (paymentType !== PaymentType.custom && paymentType !== PaymentType.delivery) return [];
-    const receipts = queryOf(
-      Receipt,
-      `${THIS_DEVICE} AND receiptStatus IN($1)` +
-        ' AND payReceiptAt BETWEEN {$2, $3}' +
-        ' AND deleted_at == null SORT(payReceiptAt ASC)',
-      deviceId(),
-      [ReceiptStatus.paid],
-      startOfDay(startDate ?? weekAgo()),
-      endOfDay(endDate ?? new Date()),
-    );
-    const entries: PaymentItem[] = [];
-    for (const receipt of receipts) {
-      let fallbackProvider: DeliveryProvider | null = null;
-      let fallbackId: string | null = '';
-      const priceList = receipt.productPRUType;
-      if (priceList?.id === DELIVERY_PRICE_LIST_ID) {
-        fallbackProvider = DeliveryProviderViewModel.getByName(priceList.name ?? 'grab');
-        fallbackId = fallbackProvider?.id ?? null;
-      }
-      for (const item of receipt.payment?.paymentItems ?? []) {
-        if (item.deleted_at !== null || item.paymentType !== paymentType) continue;
-        if (paymentType === PaymentType.custom) {
-          const entry = entries.find((e) => e.customPaymentId === item.customPaymentId);
-          if (entry) {
-            entry.amount = (entry.amount ?? 0) + (item.amount ?? 0);
-          } else {
-            entries.push(
-              new PaymentItem(item.id, {
-                amount: item.amount,
-                customPaymentId: item.customPaymentId,
-                customPaymentName: item.customPaymentName,
-              }),
-            );
-          }
-        } else {
-          const key = item.deliveryProviderId ?? item.deliveryProvider?.id ?? fallbackId;
-          const entry = entries.find(
-            (e) => (e.deliveryProviderId ?? e.deliveryProvider?.id ?? null) === key,
-          );
-          if (entry) {
-            entry.amount = (entry.amount ?? 0) + (item.amount ?? 0);
-          } else {
-            entries.push(
-              new PaymentItem(key ?? '', {
-                amount: item.amount,
-                deliveryProviderId: key,
-                deliveryProvider: item.deliveryProvider ?? fallbackProvider,
-              }),
-            );
-          }
-        }
-      }
-    }
-    return entries;
   }
 
   /**

@@ -6,6 +6,7 @@ import {
   foldTenderBreakdown,
   remittanceTiles,
   seededCashiers,
+  type BreakdownBill,
   type BreakdownLine,
   type FoldedBill,
 } from './reportFolds';
@@ -18,8 +19,8 @@ function bill(
   at: string,
   grandTotal: number,
   lines: BreakdownLine[],
-  extra: Partial<FoldedBill> & { by?: UserCashier | null } = {},
-): FoldedBill {
+  extra: Partial<BreakdownBill> & { by?: UserCashier | null } = {},
+): BreakdownBill {
   const { by = null, ...rest } = extra;
   return {
     receiptStatus: 'A',
@@ -201,7 +202,7 @@ describe('per-cashier summary', () => {
 });
 
 describe('custom and delivery breakdown', () => {
-  const bills: FoldedBill[] = [
+  const bills: BreakdownBill[] = [
     bill('2025-03-05T10:00:00', 80, [
       { paymentType: 10, amount: 30, customPaymentId: 'GIFT' },
       { paymentType: 10, amount: 50, customPaymentId: 'STAFF' },
@@ -231,6 +232,36 @@ describe('custom and delivery breakdown', () => {
     ],
     [0, []],
   ])('tender %i sums the bills per method or provider, largest first', (code, expected) => {
-    expect(foldTenderBreakdown(bills, code)).toEqual(expected);
+    expect(foldTenderBreakdown(bills, code, () => null)).toEqual(expected);
   });
+
+  it.each([
+    ['named like the channel', { id: '101', name: 'GrabFood' }, 'dp-grab'],
+    ['"grab" on a channel without a name', { id: '101', name: null }, 'dp-grab'],
+    ['none on another channel', { id: '1', name: 'GrabFood' }, ''],
+  ])(
+    'counts a delivery line without a provider under the provider %s',
+    (_case, productPRUType, expected) => {
+      const asked: string[] = [];
+      const providers: Record<string, string> = { grabfood: 'dp-grab', grab: 'dp-grab' };
+      const named = (name: string) => {
+        asked.push(name);
+        const id = providers[name.toLowerCase()];
+        return id ? { id } : null;
+      };
+      const sold = [
+        bill('2025-03-06T10:00:00', 100, [{ paymentType: 7, amount: 100 }], { productPRUType }),
+        bill('2025-03-06T11:00:00', 80, [
+          { paymentType: 7, amount: 50, deliveryProviderId: 'dp-grab' },
+          { paymentType: 7, amount: 30, deliveryProvider: { id: 'dp-line' } },
+        ]),
+      ];
+      const entries = foldTenderBreakdown(sold, 7, named);
+      expect(entries.find((entry) => entry.id === expected)?.amount).toBe(
+        expected === 'dp-grab' ? 150 : 100,
+      );
+      expect(entries.find((entry) => entry.id === 'dp-line')?.amount).toBe(30);
+      expect(asked.length).toBe(productPRUType.id === '101' ? 1 : 0);
+    },
+  );
 });

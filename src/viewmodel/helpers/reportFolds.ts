@@ -303,27 +303,51 @@ export interface BreakdownEntry {
   amount: number;
 }
 
+/** The sales channel of the delivery platform: a bill sold on it names its provider by name. */
+export const DELIVERY_CHANNEL_ID = '101';
+
+/** The bill fields the breakdown reads besides its tenders. */
+export interface BreakdownBill extends FoldedBill {
+  readonly productPRUType?: { readonly id?: string | null; readonly name?: string | null } | null;
+  readonly payment?: {
+    readonly created_by?: UserCashier | null;
+    readonly paymentItems: Iterable<BreakdownLine>;
+  } | null;
+}
+
 /**
  * The custom tenders per method, or the delivery tenders per provider, of the same bills the
  * payment report sums, largest first; other tender codes give nothing. Deleted lines are left
- * out, as in the report's columns, so the breakdown's total equals the report's.
+ * out, as in the report's columns, so the breakdown's total equals the report's. A delivery line
+ * that names no provider, on a bill of the delivery platform's channel, counts under the
+ * provider `providerNamed` finds by the channel's name ("grab" when it has none).
  */
 export function foldTenderBreakdown(
-  bills: Iterable<FoldedBill & { payment?: { paymentItems: Iterable<BreakdownLine> } | null }>,
+  bills: Iterable<BreakdownBill>,
   code: number,
+  providerNamed: (name: string) => { readonly id?: string | null } | null,
 ): BreakdownEntry[] {
   if (code !== PaymentType.custom && code !== PaymentType.delivery) return [];
   const entries = new Map<string, BreakdownEntry>();
   for (const bill of bills) {
+    const channel = bill.productPRUType;
+    let fallback: string | null | undefined;
     for (const line of bill.payment?.paymentItems ?? []) {
       if (line.deleted_at != null || line.paymentType !== code) continue;
-      const id =
-        (code === PaymentType.custom
-          ? line.customPaymentId
-          : (line.deliveryProviderId ?? line.deliveryProvider?.id)) ?? '';
-      const entry = entries.get(id) ?? { id, amount: 0 };
+      let id: string | null | undefined;
+      if (code === PaymentType.custom) {
+        id = line.customPaymentId;
+      } else {
+        id = line.deliveryProviderId ?? line.deliveryProvider?.id;
+        if (id == null && channel?.id === DELIVERY_CHANNEL_ID) {
+          if (fallback === undefined) fallback = providerNamed(channel.name ?? 'grab')?.id ?? null;
+          id = fallback;
+        }
+      }
+      const key = id ?? '';
+      const entry = entries.get(key) ?? { id: key, amount: 0 };
       entry.amount += line.amount ?? 0;
-      entries.set(id, entry);
+      entries.set(key, entry);
     }
   }
   return [...entries.values()].sort((a, b) => b.amount - a.amount);

@@ -63,15 +63,22 @@ export function present(value: string | null | undefined): value is string {
 }
 
 /**
- * A card number for paper: the first 6 and the last 4 digits at most, every other character "*";
- * numbers of 10 characters or fewer show their last 4 at most.
+ * A card number for paper: of its places (digits, and the letters a terminal or gateway masked
+ * with; not spaces or dashes), the first 6 (numbers of more than 10 places only) and the last 4
+ * show, every other digit is "*"; what is not a digit stays as it is.
  */
 export function maskCardNumber(card: string): string {
   const chars = [...card];
-  const n = chars.length;
-  if (n > 10) return chars.map((c, i) => (i < 6 || i >= n - 4 ? c : '*')).join('');
-  const shown = Math.max(0, Math.min(4, n - 1));
-  return chars.map((c, i) => (i >= n - shown ? c : '*')).join('');
+  const places = chars.filter((c) => c !== ' ' && c !== '-').length;
+  const head = places > 10 ? 6 : 0;
+  let index = 0;
+  return chars
+    .map((c) => {
+      if (c === ' ' || c === '-') return c;
+      const at = index++;
+      return c < '0' || c > '9' || at < head || at >= places - 4 ? c : '*';
+    })
+    .join('');
 }
 
 /**

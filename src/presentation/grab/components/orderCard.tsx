@@ -79,9 +79,10 @@ const CookingCountDown = observer(function CookingCountDown({
 }) {
   const now = grabViewStore.timeNow;
   const reference = cardReferenceTime(receipt);
-  const reading = countDown(reference ?? now, now);
+  // Without a time to count to there is no count-down; the band shows its time text instead.
+  const reading = reference ? countDown(reference, now) : null;
   const last = useRef<string | null>(null);
-  const refetchReading = reference ? reading : null;
+  const refetchReading = reading;
   useEffect(() => {
     if (refetchReading === REFETCH_AT && last.current !== REFETCH_AT) {
       OrderStatusViewModel.fetchAllOrders();

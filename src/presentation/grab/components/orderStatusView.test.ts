@@ -121,4 +121,17 @@ describe("a cooking order's count-down", () => {
     expect(band()).toMatch(/1/);
     expect(band()).not.toMatch(/:/);
   });
+
+  it('shows no count-down for a cooking Grab order without a ready time', async () => {
+    const cooking = order(1, {
+      orderStatus: 'PREPARE',
+      orderInputType: 'GRAB',
+      orderNumber: 'GF-2',
+    });
+    await show([cooking]);
+    const band = container.querySelector(
+      '[data-receipt-id="R1"] [data-testid="order-card-band-detail"]',
+    )?.textContent;
+    expect(band).toBe('');
+  });
 });

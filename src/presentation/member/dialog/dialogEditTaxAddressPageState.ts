@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
@@ -77,8 +78,10 @@ export class DialogEditTaxAddressPageState {
       });
       return false;
     }
-    store.taxAddress = taxAddress;
-    store.phoneNumber = phone;
+    runInAction(() => {
+      store.taxAddress = taxAddress;
+      store.phoneNumber = phone;
+    });
     const customer = this.customer;
     customer.name = name;
     customer.taxID = taxId;

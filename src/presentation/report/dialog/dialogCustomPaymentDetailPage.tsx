@@ -3,17 +3,14 @@ import { useBuildContext } from '../../../app/extensions/buildContext';
 import { AppColors } from '../../../app/utils/colors';
 import { formatCurrency } from '../../../app/utils/numberFormat';
 import { appStore } from '../../../store/appStore';
-import { PaymentType } from '../../../struct_model/paymentType';
-import { CustomPaymentItemViewModel } from '../../../viewmodel/customPaymentItemViewModel';
-import { DeliveryProviderViewModel } from '../../../viewmodel/deliveryProviderViewModel';
 import type { BreakdownEntry } from '../../../viewmodel/helpers/reportFolds';
 import { tenderTitleKey } from '../../../viewmodel/helpers/reportFolds';
 import { buildCloseButton } from '../../widget/utilWidget';
+import { breakdownRows } from './breakdownRows';
 
 /**
  * The custom tenders per method or the delivery tenders per provider of the payment report's
- * bills. A custom method deleted since counts in the total but has no row; a delivery line
- * whose provider is gone shows the provider's logo asset and no name.
+ * bills, under their total (rows as `breakdownRows` gives them).
  */
 export function DialogCustomPaymentDetailPage({
   code,
@@ -28,23 +25,7 @@ export function DialogCustomPaymentDetailPage({
   const context = useBuildContext();
   const rowHeight = appStore.isTablet ? 50 : 44;
   const total = entries.reduce((sum, entry) => sum + entry.amount, 0);
-  const rows = entries.flatMap(
-    (entry): { key: string; name: string; amount: number; logo?: string }[] => {
-      if (code === PaymentType.custom) {
-        const method = CustomPaymentItemViewModel.getById(entry.id);
-        return method ? [{ key: entry.id, name: method.name ?? '', amount: entry.amount }] : [];
-      }
-      const provider = DeliveryProviderViewModel.getById(entry.id);
-      return [
-        {
-          key: entry.id,
-          name: provider?.name ?? '',
-          amount: entry.amount,
-          logo: `assets/icons/provider/logo_${entry.id}.png`,
-        },
-      ];
-    },
-  );
+  const rows = breakdownRows(code, entries);
   return (
     <div
       data-testid="payment-breakdown"

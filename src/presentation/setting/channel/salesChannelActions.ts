@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';
@@ -49,11 +50,11 @@ export function setGrabSTO(value: boolean): void {
 }
 
 export function setReceiptAutoPrint(value: boolean): Promise<boolean> {
-  appStore.isPrintReceiptAuto = value;
+  runInAction(() => (appStore.isPrintReceiptAuto = value));
   return SharedPreferencesHelper.instance.setIsPrintReceiptAuto(value);
 }
 
 export function setOrderAutoPrint(value: boolean): Promise<boolean> {
-  appStore.isPrintOrderAuto = value;
+  runInAction(() => (appStore.isPrintOrderAuto = value));
   return SharedPreferencesHelper.instance.setIsPrintOrderAuto(value);
 }

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { randomKey } from '../../../app/utils/keys';
@@ -25,19 +26,22 @@ function log(message: string): void {
 /** Opening: the drawer button from this device's preference, cash management from the shop. */
 export async function loadCashManagement(): Promise<void> {
   const showDrawer = await SharedPreferencesHelper.instance.getShowDrawer();
-  appStore.isShowDrawer = showDrawer;
-  appStore.enableCashManagement = ShopViewModel.get()?.cashManagement === true;
+  const enabled = ShopViewModel.get()?.cashManagement === true;
+  runInAction(() => {
+    appStore.isShowDrawer = showDrawer;
+    appStore.enableCashManagement = enabled;
+  });
 }
 
 /** "show icon cash drawer": this device only. */
 export function setShowDrawer(value: boolean): Promise<boolean> {
-  appStore.isShowDrawer = value;
+  runInAction(() => (appStore.isShowDrawer = value));
   return SharedPreferencesHelper.instance.setShowDrawer(value);
 }
 
 /** "enable": the running app at once, then the shop, stamped and mirrored to the cloud. */
 export async function setCashManagement(value: boolean): Promise<void> {
-  appStore.enableCashManagement = value;
+  runInAction(() => (appStore.enableCashManagement = value));
   const shop = ShopViewModel.get();
   if (!shop) return;
   const db = RealmApplication.instance;

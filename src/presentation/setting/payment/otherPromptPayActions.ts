@@ -2,7 +2,7 @@ import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { isNullEmpty } from '../../../app/utils/text';
 import { PromptPayData, ShopConfig } from '../../../data/model/shopConfig';
 import { ShopController } from '../../../service/sync/shopController';
-import { isValidPromptPayId as isPromptPayId } from '../../../app/utils/promptPayId';
+import { promptPayIdFromTyped } from '../../../app/utils/promptPayId';
 
 export const LIST_STATE = '_OtherPromptPayPageState';
 export const DIALOG_STATE = '_DialogAddOtherPromptPayPageState';
@@ -96,11 +96,12 @@ export function saveAccount(
   opened: PromptPayData | null,
 ): AccountRefusal | null {
   void LogFileHelper.instance.logDebug(DIALOG_STATE + ' actionTapSave');
-  if (!isPromptPayId(number)) return 'invalid promptPay id';
+  const id = promptPayIdFromTyped(number);
+  if (id === null) return 'invalid promptPay id';
   if (isNullEmpty(working.accountName)) return 'invalid promptPay name';
-  working.accountNo = number;
+  working.accountNo = id;
   const list = ShopConfig.instance.promptPayData;
-  const same = list.find((entry) => entry.accountNo === number) ?? null;
+  const same = list.find((entry) => entry.accountNo === id) ?? null;
   const append = (): void => {
     if (working.orderIndex == null || working.orderIndex === 0) {
       working.orderIndex = (list.at(-1)?.orderIndex ?? 0) + 1;

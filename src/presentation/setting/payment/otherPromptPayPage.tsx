@@ -23,7 +23,7 @@ import {
   sendAccounts,
   sortedAccounts,
 } from './otherPromptPayActions';
-import { isValidPromptPayId as isPromptPayId } from '../../../app/utils/promptPayId';
+import { promptPayIdFromTyped } from '../../../app/utils/promptPayId';
 import { PROMPTPAY_ID_PATTERN } from './settingPaymentActions';
 
 const idFilter = [refusingFormatter(PROMPTPAY_ID_PATTERN)];
@@ -191,13 +191,14 @@ export function DialogAddOtherPromptPayPage({
         <CustomTextFieldView
           fieldKey="other_promptpay_number"
           controller={numberField}
-          hintText="(mobile no./ id card/ tax id)"
+          hintText={translate('(mobile no./ id card/ tax id)')}
           keyboardType={isTablet ? 'number' : 'phone'}
           inputFormatter={idFilter}
           textInputAction="next"
           onChanged={() => undefined}
           onSubmitted={(text) => {
-            if (text !== '' && !isPromptPayId(text)) void warn('invalid promptPay id');
+            if (text !== '' && promptPayIdFromTyped(text) === null)
+              void warn('invalid promptPay id');
           }}
           onTap={() => undefined}
         />

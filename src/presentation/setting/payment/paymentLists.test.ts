@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { PromptPayData, ShopConfig } from '../../../data/model/shopConfig';
@@ -20,6 +21,7 @@ import {
   salesChannels,
   setChannelEnabled,
   setChannelGP,
+  setOrderAutoPrint,
   setReceiptAutoPrint,
 } from '../channel/salesChannelActions';
 import {
@@ -32,8 +34,10 @@ import {
 import {
   categoriesOf,
   deleteCategory,
+  loadCashManagement,
   saveCategory,
   setCashManagement,
+  setShowDrawer,
   workingCategory,
 } from '../drawer/cashManagementActions';
 import {
@@ -53,6 +57,9 @@ afterEach(() => {
   usePictureFiles(null);
   useSettingServices(null);
   appStore.enableCashManagement = false;
+  appStore.isShowDrawer = false;
+  appStore.isPrintReceiptAuto = false;
+  appStore.isPrintOrderAuto = false;
 });
 
 describe('custom payment types', () => {
@@ -157,6 +164,32 @@ describe('delivery providers', () => {
   });
 });
 
+describe("the app's switches", () => {
+  it.each([
+    ['the drawer button', 'isShowDrawer', () => setShowDrawer(true)],
+    ['cash management', 'enableCashManagement', () => setCashManagement(true)],
+    ['cash management at opening', 'enableCashManagement', () => loadCashManagement()],
+    ['receipt auto-print', 'isPrintReceiptAuto', () => setReceiptAutoPrint(true)],
+    ['order auto-print', 'isPrintOrderAuto', () => setOrderAutoPrint(true)],
+  ] as const)('sets %s inside an action', async (_name, field, change) => {
+    storeAdmin();
+    store(new Shop('SHOP', { cashManagement: true }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(appStore[field]));
+    let warned: string[];
+    try {
+      await change();
+    } finally {
+      stop();
+      warned = warn.mock.calls.map((call) => String(call[0]));
+      warn.mockRestore();
+    }
+    expect(warned).toEqual([]);
+    expect(seen.at(-1)).toBe(true);
+  });
+});
+
 describe('cash management', () => {
   it('turns cash management on for the app and the shop, stamped', async () => {
     storeAdmin();
@@ -240,6 +273,20 @@ describe('extra PromptPay accounts', () => {
     ).toEqual([
       ['0811111111', 1],
       ['0822222222', 2],
+    ]);
+  });
+
+  it('stores an account number typed with dashes, spaces or +66 as its digits, once', () => {
+    const refusals = [
+      account('081-111-1111', 'One'),
+      account('+66 81 111 1111', 'Again'),
+      account('1-2345-67890-12-3', 'Tax'),
+      account('081-111-111', 'Short'),
+    ].map(([entry, no]) => saveAccount(entry, no, null));
+    expect(refusals).toEqual([null, 'invalid promptPay id', null, 'invalid promptPay id']);
+    expect(ShopConfig.instance.promptPayData.map((entry) => entry.accountNo)).toEqual([
+      '0811111111',
+      '1234567890123',
     ]);
   });
 

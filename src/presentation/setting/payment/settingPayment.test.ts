@@ -99,17 +99,26 @@ describe('the PromptPay id', () => {
       ['0012345678', '0812345678'],
       ['1234567890123', '1234567890123'],
       ['123456789012345', '123456789012345'],
+      ['+66 81 234 567', '123456789012345'],
+      ['+66 81 234 5678', '0812345678'],
     ];
     for (const [typed, stored] of steps) {
       await typePromptPayId(typed);
       expect([typed, shop().promptPayId]).toEqual([typed, stored]);
     }
     expect(PROMPTPAY_ID_PATTERN.test('08a')).toBe(false);
+    expect(PROMPTPAY_ID_PATTERN.test('+66 81-234')).toBe(true);
   });
 
   it.each([
     ['123456789', false, '0812345678'],
     ['0012345678', false, '0812345678'],
+    ['08a', false, '0812345678'],
+    ['081-234-5678', true, '0812345678'],
+    ['081 999 9999', true, '0819999999'],
+    ['+66 89 999 9999', true, '0899999999'],
+    ['66899999999', true, '0899999999'],
+    ['1-2345-67890-12-3', true, '1234567890123'],
     [' 0899999999 ', true, '0899999999'],
     ['', true, null],
   ])('checked %j: accepted %s, stored %j', async (text, accepted, stored) => {

@@ -11,14 +11,14 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { TextEditingController } from '../../widget/textEditingController';
 import { startCloudCopy } from '../settingServices';
-import { isValidPromptPayId as isPromptPayId } from '../../../app/utils/promptPayId';
+import { PROMPTPAY_TYPED_PATTERN, promptPayIdFromTyped } from '../../../app/utils/promptPayId';
 
 export const STATE = '_SettingPaymentPageState';
 
 /** A quick amount: digits, one optional point, at most two decimals. */
 export const QUICK_AMOUNT_PATTERN = /^\d*\.?(\d{1,2})?$/;
-/** The PromptPay id field takes digits only. */
-export const PROMPTPAY_ID_PATTERN = /^\d*$/;
+/** The PromptPay id field takes digits and the spaces, dashes and "+" people write ids with. */
+export const PROMPTPAY_ID_PATTERN = PROMPTPAY_TYPED_PATTERN;
 /** The number of quick amounts that have a field. */
 export const QUICK_AMOUNT_FIELDS = 5;
 
@@ -301,21 +301,23 @@ export async function setPromptPayName(text: string): Promise<void> {
 
 /** The id as typed: stored once it is a whole PromptPay id, silently. */
 export async function typePromptPayId(text: string): Promise<void> {
-  if (!isPromptPayId(text)) return;
+  const id = promptPayIdFromTyped(text);
+  if (id === null) return;
   await writeShop((shop) => {
-    shop.promptPayId = text;
+    shop.promptPayId = id;
   });
 }
 
 /**
  * The id field submitted or the page tapped: an empty id clears the stored one, a PromptPay id
- * is stored, anything else stores nothing. Gives whether the text was acceptable.
+ * is stored as its digits, anything else stores nothing. Gives whether the text was acceptable.
  */
 export async function checkPromptPayId(text: string, trim: boolean): Promise<boolean> {
-  const id = trim ? trimTextField(text) : text;
-  if (id !== '' && !isPromptPayId(id)) return false;
+  const typed = trim ? trimTextField(text) : text;
+  const id = typed === '' ? null : promptPayIdFromTyped(typed);
+  if (typed !== '' && id === null) return false;
   await writeShop((shop) => {
-    shop.promptPayId = id === '' ? null : id;
+    shop.promptPayId = id;
   });
   return true;
 }

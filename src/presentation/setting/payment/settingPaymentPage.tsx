@@ -288,7 +288,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
             }}
           >
             {field(store.promptPayNo, 'promptpay_id', {
-              hint: '(mobile no./ id card/ tax id)',
+              hint: translate('(mobile no./ id card/ tax id)'),
               focus: promptPayNoFocus,
               digits: 'id',
               onChanged: (text) =>

@@ -11,22 +11,15 @@ import { STATE } from './shopSettingsActions';
 export type ClearSalesOutcome =
   | { readonly kind: 'cleared'; readonly count: number }
   | { readonly kind: 'wrongPin'; readonly lockMs: number }
-  | { readonly kind: 'locked'; readonly remainingMs: number }
-  | { readonly kind: 'waiting'; readonly receipts: number; readonly payments: number };
+  | { readonly kind: 'locked'; readonly remainingMs: number };
 
 /** Wrong PINs in a row lock the clearing, for a delay that grows with each one. */
 export const clearSalesLockout = new PasscodeLockout();
 
-/** Sales of this device not yet sent; clearing waits until there are none. */
-export function waitingSales(): { receipts: number; payments: number } | null {
-  const waiting = ReceiptViewModel.countWaitingUpload();
-  return waiting.receipts + waiting.payments > 0 ? waiting : null;
-}
-
 /**
- * Clears this device's sales on this device. Only the signed-in cashier, whose role is
- * "admin", typing its own PIN, may; wrong PINs count towards a lock. Refused while a sale of
- * this device still waits for its upload. Resolves once the clearing is stored.
+ * Deletes this device's sales; the next upload carries the deletions. Only the signed-in
+ * cashier, whose role is "admin", typing its own PIN, may; wrong PINs count towards a lock.
+ * Resolves once the deletion is stored.
  */
 export async function clearDeviceSales(
   typedPin: string,
@@ -47,8 +40,6 @@ export async function clearDeviceSales(
     return { kind: 'wrongPin', lockMs };
   }
   lockout.recordSuccess();
-  const waiting = waitingSales();
-  if (waiting) return { kind: 'waiting', ...waiting };
   const count = await ReceiptViewModel.resetAllTransactions();
   void LogFileHelper.instance.logInfo(
     `${STATE} cleared ${count} sales of this device by cashier ${cashier.id}`,

@@ -1,63 +1,17 @@
 import { Box, ButtonBase } from '@mui/material';
 import { translate } from '../../../app/language_time/i18n';
-import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import type { TextEditingController } from '../../widget/textEditingController';
 import { appStore } from '../../../store/appStore';
-import { settingServices } from '../settingServices';
-import { clearDeviceSales, waitingSales } from './clearDeviceSales';
+import { clearDeviceSales } from './clearDeviceSales';
 import { STATE } from './shopSettingsActions';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
- * Tells how many sales still wait for their upload and offers to send them now; after a
- * successful upload the clearing can be asked for again.
- */
-async function refuseWhileWaiting(
-  dialogs: AlertDialogState,
-  waiting: { receipts: number; payments: number },
-): Promise<void> {
-  const sync = await dialogs.confirm({
-    title: translate('reset all transactions'),
-    message: translate('reset waiting upload message')
-      .replace('{receipts}', String(waiting.receipts))
-      .replace('{payments}', String(waiting.payments)),
-    confirm: translate('sync now'),
-    isDefaultAction: false,
-  });
-  if (!sync) return;
-  dialogs.show();
-  try {
-    await settingServices().uploadTransactions();
-  } catch (error) {
-    void LogFileHelper.instance.logError(`${STATE} upload before clearing - ${errorText(error)}`);
-    await dialogs.warning({
-      title: translate('sync failed'),
-      message: translate('sync failed message'),
-    });
-    return;
-  } finally {
-    dialogs.hide();
-  }
-  const still = waitingSales();
-  await dialogs.warning({
-    title: translate('reset all transactions'),
-    message: still
-      ? translate('reset waiting upload message')
-          .replace('{receipts}', String(still.receipts))
-          .replace('{payments}', String(still.payments))
-      : translate('reset sales sent message'),
-  });
-}
-
-/**
- * The button that clears this device's sales on this device: two confirmations, then the
- * signed-in administrator's own PIN. Shown and active for everyone; the PIN decides.
+ * The button that deletes this device's sales: two confirmations, then the signed-in
+ * administrator's own PIN. Shown and active for everyone; the PIN decides.
  */
 export function ClearSalesButton({
   dialogs,
@@ -68,11 +22,6 @@ export function ClearSalesButton({
 }) {
   const isTablet = appStore.isTablet;
   const run = async () => {
-    const waiting = waitingSales();
-    if (waiting) {
-      await refuseWhileWaiting(dialogs, waiting);
-      return;
-    }
     const first = await dialogs.confirm({
       title: translate('reset all transactions'),
       message: translate('reset all transactions message'),
@@ -110,9 +59,6 @@ export function ClearSalesButton({
           title: translate('reset transactions'),
           message: translate('success'),
         });
-        return;
-      case 'waiting':
-        await refuseWhileWaiting(dialogs, outcome);
         return;
       case 'locked':
         await dialogs.warning({

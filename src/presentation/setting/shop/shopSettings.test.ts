@@ -206,9 +206,10 @@ describe('clearing the sales of this device', () => {
     store(new UserCashier('User001', { role: 'admin', password: '1234' }));
   }
 
-  it('clears this device only, stored and clean before it answers', async () => {
+  it('deletes this device only, stored and dirty for the next upload before it answers', async () => {
     seed();
-    signIn(must(db().find(UserCashier, 'User001')));
+    const admin = must(db().find(UserCashier, 'User001'));
+    signIn(admin);
     expect(await clearDeviceSales(' 1234', new PasscodeLockout())).toEqual({
       kind: 'cleared',
       count: 2,
@@ -218,11 +219,13 @@ describe('clearing the sales of this device', () => {
       return [receipt.deleted_at instanceof Date, receipt.isVRDirty === true];
     });
     expect(states).toEqual([
-      [true, false],
-      [true, false],
+      [true, true],
+      [true, true],
       [false, true],
       [true, false],
     ]);
+    const mine = must(db().find(Receipt, 'MINE'));
+    expect([mine.deleted_by?.id, mine.updated_at]).toEqual(['User001', mine.deleted_at]);
     expect(db().find(Receipt, 'GONE')?.deleted_at).toEqual(new Date(2020, 0, 1));
   });
 
@@ -238,16 +241,17 @@ describe('clearing the sales of this device', () => {
     expect(db().find(Receipt, 'MINE')?.deleted_at ?? null).toBeNull();
   });
 
-  it('refuses while a sale of this device waits for its upload, and says how many', async () => {
+  it('deletes a sale not yet sent too, and its payment still waits for the upload', async () => {
     seed({ dirty: true });
     store(new Receipt('UNSENT', { posId: 'POS', isVRDirty: true }));
     signIn(must(db().find(UserCashier, 'User001')));
     expect(await clearDeviceSales('1234', new PasscodeLockout())).toEqual({
-      kind: 'waiting',
-      receipts: 1,
-      payments: 1,
+      kind: 'cleared',
+      count: 3,
     });
-    expect(db().find(Receipt, 'MINE')?.deleted_at ?? null).toBeNull();
+    const unsent = must(db().find(Receipt, 'UNSENT'));
+    expect([unsent.deleted_at instanceof Date, unsent.isVRDirty]).toEqual([true, true]);
+    expect(db().find(Payment, 'PAY')?.isVRDirty).toBe(true);
   });
 
   it('locks after five wrong PINs, for longer with each more', async () => {

@@ -1,0 +1,76 @@
+import { translate } from '../../app/language_time/i18n';
+import { documentDate } from '../../app/utils/buildReceipt/receiptFacts';
+import { toStringDate } from '../../app/utils/buildReceipt/documentFormats';
+import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../app/utils/numberFormat';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { Shop } from '../../database/schemas/shop';
+import { depositTender, liveTenders, tenderDetail, tenderLabel } from './receiptTenders';
+
+const RULE = '-'.repeat(32);
+
+/** "label: value" for a figure that is not 0; nothing for 0 or none. */
+function figure(label: string, value: number | null | undefined, negative = false): string[] {
+  if (value === null || value === undefined || value === 0) return [];
+  return [`${label}: ${negative ? '-' : ''}${formatCurrency(value)}`];
+}
+
+/** A tender's name as the receipt detail shows it, in the app's language. */
+function tenderName(label: ReturnType<typeof tenderLabel>): string {
+  if (!label) return '';
+  const name = label.phrase ? translate(label.text) : label.text;
+  if (label.suffix === null || label.suffix === '') return name;
+  return `${name} (${label.suffixPhrase ? translate(label.suffix) : label.suffix})`;
+}
+
+/**
+ * The receipt as the plain text of an e-mail: shop, number and date, each live line with its
+ * quantity and amount, the discounts, service charge, VAT, rounding and total, then the tenders
+ * and the change, in the app's language.
+ */
+export function receiptMailText(receipt: Receipt, shop: Shop | null): string {
+  const isGrab = receipt.order?.orderInputType === 'GRAB';
+  const heading = [shop?.shopName ?? '', shop?.branchName ?? ''].filter((part) => part !== '');
+  const lines: string[] = [
+    heading.join(' - '),
+    `${translate('Receipt No.')} ${receipt.receiptNumber ?? ''}`,
+    `${translate('date')}: ${toStringDate(documentDate(receipt), 'dd/MM/yyyy HH:mm')}`,
+    RULE,
+  ];
+  for (const item of receipt.receiptItems) {
+    if (item.deleted_at) continue;
+    const quantity = formatAmount(item.quantity ?? 1);
+    lines.push(`${quantity} x ${item.pluName ?? ''}  ${formatCurrency(item.totalAmount)}`);
+    lines.push(...figure(`   ${translate('Discount')}`, item.discountAmount, true));
+  }
+  const promotion = (receipt.promotionDiscountAmount ?? 0) + (receipt.promotionDiscountItem ?? 0);
+  lines.push(
+    RULE,
+    ...figure(translate('Total Discount Items'), receipt.discountItem, true),
+    ...figure(translate('Bill Discount'), receipt.discountAmount, true),
+    ...figure(translate('Promotion Discount'), promotion, true),
+    ...((receipt.serviceChargePercent ?? 0) !== 0
+      ? figure(
+          `${translate('Service Charge')} ${formatCurrencyOnly(receipt.serviceChargePercent)}%`,
+          receipt.serviceCharge,
+        )
+      : []),
+    ...figure(translate('vat'), receipt.vatAmount),
+    ...figure(translate('rounding'), receipt.roundingValue),
+    `${translate('total')}: ${formatCurrency(receipt.grandTotal)}`,
+    RULE,
+  );
+  const payment = receipt.payment;
+  const deposit = depositTender(payment);
+  if (deposit) lines.push(...figure(translate('deposit'), deposit.cashDeposit ?? deposit.amount));
+  lines.push(`${translate('Payment')}:`);
+  for (const item of liveTenders(payment)) {
+    const detail = tenderDetail(item, isGrab);
+    const name = tenderName(tenderLabel(item, isGrab));
+    lines.push(`${name}${detail ? ` ${detail}` : ''}: ${formatCurrency(item.inputAmount)}`);
+  }
+  if (receipt.receiptStatus !== 'V') {
+    lines.push(`${translate('Change')}: ${formatCurrency(payment?.change ?? 0)}`);
+  }
+  lines.push(RULE, translate('Thank you for your purchase!'));
+  return lines.join('\n');
+}
