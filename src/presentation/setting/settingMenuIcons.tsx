@@ -23,7 +23,8 @@ export type SettingMenuIcon =
         | 'accountCard'
         | 'plug'
         | 'tag'
-        | 'help';
+        | 'help'
+        | 'sliders';
     };
 
 const SHAPES: Record<Extract<SettingMenuIcon, { shape: string }>['shape'], ReactElement> = {
@@ -87,6 +88,14 @@ const SHAPES: Record<Extract<SettingMenuIcon, { shape: string }>['shape'], React
     <>
       <circle cx="12" cy="12" r="9" />
       <path d="M9.5 9.5a2.5 2.5 0 115 0c0 1.5-2.5 2-2.5 3.5M12 17h.01" />
+    </>
+  ),
+  sliders: (
+    <>
+      <path d="M4 6h9M17 6h3M4 12h3M11 12h9M4 18h11M19 18h1" />
+      <circle cx="15" cy="6" r="2" />
+      <circle cx="9" cy="12" r="2" />
+      <circle cx="17" cy="18" r="2" />
     </>
   ),
   accountCard: (

@@ -45,7 +45,7 @@ export const SETTING_MENU_GROUPS: readonly (readonly MenuRow[])[] = [
   ],
   [
     { index: 13, title: 'crm system', icon: { shape: 'link' } },
-    { index: 12, title: 'other setting', icon: { picture: 'assets/icons/icon_setting.png' } },
+    { index: 12, title: 'other setting', icon: { shape: 'sliders' } },
   ],
   [{ index: 8, title: 'my account', icon: { shape: 'accountCard' } }],
   [
