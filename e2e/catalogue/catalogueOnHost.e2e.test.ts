@@ -12,6 +12,8 @@ import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { scanByKeyboard } from '../fixtures/scanner';
 import { screenshotsInto } from '../fixtures/screenshots';
+import { unnamedControls } from '../fixtures/unnamedControls';
+import { cancelUploadQuestionWhenAsked } from '../fixtures/uploadQuestion';
 
 const SHOTS = process.env.CATALOGUE_SHOTS;
 
@@ -117,6 +119,9 @@ describe('the products section on the host', () => {
     await field(page, 'add_product_price_textField').click();
     await page.keyboard.type('95');
     await typeInto(page, 'add_product_barcode_textField', '7770001');
+    // Every control of the editor is named, the other prices' fields too.
+    await expect.poll(() => page.getByTestId('other-price-row').count()).toBeGreaterThan(0);
+    expect(await unnamedControls(page)).toEqual([]);
     await page.getByTestId('save-product').click();
     await expect.poll(() => page.getByTestId('add-product-dialog').count()).toBe(0);
     await expect.poll(() => title(page)).toBe('Cakes (1)');
@@ -174,11 +179,9 @@ describe('the products section on the host', () => {
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.getByRole('alertdialog').getByText('Delete', { exact: true }).click();
     await expect.poll(() => title(page)).toBe('Cakes (0)');
+    await cancelUploadQuestionWhenAsked(page);
     await page.getByTestId('left-menu-button').first().click();
     await page.locator('[data-menu-item="Home"]').click();
-    const leave = page.getByRole('alertdialog');
-    await leave.waitFor();
-    await leave.getByText('Cancel', { exact: true }).click();
     await page.locator('[data-category-id="DRINK"]').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('product-tile').filter({ hasText: 'Cheesecake' }).count()).toBe(
       0,

@@ -13,6 +13,8 @@ import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecord
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
+import { unnamedControls } from '../fixtures/unnamedControls';
+import { cancelUploadQuestionWhenAsked } from '../fixtures/uploadQuestion';
 
 const SHOTS = process.env.CATALOGUE_SHOTS;
 
@@ -90,10 +92,8 @@ async function saveProductAndSell(page: Page, tablet: boolean): Promise<void> {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => page.getByTestId('product-list-page').count()).toBe(0);
   }
+  await cancelUploadQuestionWhenAsked(page);
   await toMenu(page, 'Home');
-  const leave = page.getByRole('alertdialog');
-  await leave.waitFor();
-  await leave.getByText('Cancel', { exact: true }).click();
   await page.locator('[data-category-id="DRINK"]').click({ timeout: 30_000 });
 }
 
@@ -148,6 +148,7 @@ describe('option groups on the host', () => {
       await addOption(page, `Less ${name}`, null);
       await addOption(page, `Extra ${name}`, '5');
       await expect.poll(() => page.getByTestId('option-choice-row').count()).toBe(2);
+      expect(await unnamedControls(page)).toEqual([]);
       await shot(page, `option-group-editor-${name}`);
       await page.getByTestId('save-option-group').click();
       await expect.poll(() => page.getByTestId('option-group-editor').count()).toBe(0);

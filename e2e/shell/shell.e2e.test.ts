@@ -8,6 +8,7 @@ import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { SignedInHost } from './signedInHost';
 import { startSignedInHost } from './signedInHost';
+import { unnamedControls } from '../fixtures/unnamedControls';
 
 let fixture: SignedInHost;
 let host: RunningHost;
@@ -88,8 +89,9 @@ describe('the app shell in Chromium', () => {
     await expect
       .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })
       .toBe('/loginMasterPage');
-    // The sign-in page itself: its e-mail and password fields.
+    // The sign-in page itself: its e-mail and password fields, every control named.
     await expect.poll(() => page.locator('input').count()).toBe(2);
+    expect(await unnamedControls(page)).toEqual([]);
     await page.reload();
     await expect
       .poll(() => new URL(page.url()).pathname, { timeout: 20_000 })

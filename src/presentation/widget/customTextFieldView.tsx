@@ -37,6 +37,8 @@ export interface CustomTextFieldViewProps {
   /** A focus handle the screen owns: the field's input element is given to it. */
   focusNode?: { current: HTMLInputElement | HTMLTextAreaElement | null };
   hintText?: string;
+  /** The field's name for a screen reader where no visible label or hint names it. */
+  label?: string;
   textInputAction?: TextInputAction;
   keyboardType?: KeyboardType;
   textAlign?: 'left' | 'right' | 'center';
@@ -146,6 +148,7 @@ export const CustomTextFieldView = observer(function CustomTextFieldView(
         slotProps={{
           input: {
             'data-key': props.fieldKey,
+            'aria-label': props.label,
             enterKeyHint: props.textInputAction ?? 'next',
             inputMode: INPUT_MODES[props.keyboardType ?? 'text'],
             ...(numeric ? typedOver : {}),

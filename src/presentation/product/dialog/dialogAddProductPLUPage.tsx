@@ -294,6 +294,8 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
             </div>
             <ButtonBase
               data-testid="plu-mixed-price"
+              role="checkbox"
+              aria-checked={unit.mixedPrice === true}
               onClick={() => state.toggleMixedPrice(unit)}
               sx={{
                 gap: '8px',

@@ -51,10 +51,12 @@ export const OtherPricesView = observer(function OtherPricesView({
     controller: TextEditingController | undefined,
     kind: PriceFieldKind,
     row: ProductPRU,
+    label: string,
   ) =>
     controller ? (
       <CustomTextFieldView
         fieldKey={key}
+        label={label}
         controller={controller}
         textAlign="center"
         textInputAction="done"
@@ -108,6 +110,7 @@ export const OtherPricesView = observer(function OtherPricesView({
                       state.packQtyControllers[index],
                       0,
                       row,
+                      translate('quantity per price'),
                     ),
                   )}
                   {cell(
@@ -118,6 +121,7 @@ export const OtherPricesView = observer(function OtherPricesView({
                           state.costControllers[index],
                           1,
                           row,
+                          translate('cost'),
                         )
                       : row.packQty === 1
                         ? formatCurrency(state.product?.stdCost)
@@ -130,6 +134,7 @@ export const OtherPricesView = observer(function OtherPricesView({
                       state.packPriceControllers[index],
                       2,
                       row,
+                      translate('price sell'),
                     ),
                   )}
                   {cell(

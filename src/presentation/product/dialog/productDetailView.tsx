@@ -207,6 +207,7 @@ export const ProductDetailView = observer(function ProductDetailView({
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
         <BoxButton
           testId="category-button"
+          name={translate('category')}
           width={halfWidth}
           label={shownCategoryName(category)}
           arrow={!fixedCategory}
@@ -214,6 +215,7 @@ export const ProductDetailView = observer(function ProductDetailView({
         />
         <BoxButton
           testId="unit-button"
+          name={translate('unit')}
           width={halfWidth}
           label={shownUnitName(product?.unit)}
           onTap={() => void state.actionTapOpenDialogSelectUnit()}

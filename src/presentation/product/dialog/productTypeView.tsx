@@ -103,6 +103,8 @@ export const ProductFlagsView = observer(function ProductFlagsView({
         <div key={flag} style={{ height: 35, display: 'flex', alignItems: 'center' }}>
           <ButtonBase
             data-testid={`flag-${flag}`}
+            role="checkbox"
+            aria-checked={isOn(product, flag)}
             onClick={() => state.toggleFlag(flag)}
             sx={{ gap: '8px', justifyContent: 'flex-start', color: AppColors.text, fontSize: 15 }}
           >

@@ -108,6 +108,7 @@ export function SwipeRow({
 /** A bordered control 50 high: a text and, when it leads on, a forward arrow. */
 export function BoxButton({
   label,
+  name,
   width,
   onTap,
   arrow = true,
@@ -115,6 +116,8 @@ export function BoxButton({
   style,
 }: {
   label: ReactNode;
+  /** What the button chooses, said with its value ("Category: Drinks") to a screen reader. */
+  name?: string;
   width: number | string;
   onTap?: () => void;
   arrow?: boolean;
@@ -124,6 +127,13 @@ export function BoxButton({
   return (
     <ButtonBase
       data-testid={testId}
+      aria-label={
+        name === undefined
+          ? undefined
+          : typeof label === 'string' && label !== ''
+            ? `${name}: ${label}`
+            : name
+      }
       disabled={!onTap}
       onClick={onTap}
       sx={{
@@ -149,13 +159,15 @@ export function BoxButton({
   );
 }
 
-/** The circular check mark of an on/off item: green with a check when on, empty when off. */
+/**
+ * The circular check mark of an on/off item: green with a check when on, empty when off. It is
+ * only drawn: the control around it carries the state and the name.
+ */
 export function CircleCheck({ on, small = false }: { on: boolean; small?: boolean }) {
   const size = small && !on ? 14 : 24;
   return (
     <span
-      aria-checked={on}
-      role="checkbox"
+      aria-hidden
       style={{
         width: 26,
         height: 26,

@@ -154,6 +154,7 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
           <Label text={translate('required')} />
           <Switch
             data-testid="option-group-required"
+            slotProps={{ input: { 'aria-label': translate('required') } }}
             checked={group.require === true}
             onChange={() => state.toggleRequire()}
             color="success"
