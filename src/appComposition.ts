@@ -133,9 +133,9 @@ const browserCameras: CamerasPort = {
   },
 };
 
-/** The cloud project the page is built for; null when it uses the embedded cloud. */
 type BuiltCloudProject = ReturnType<typeof cloudProjectFrom>;
 
+/** The cloud project the page is built for; null when it uses the embedded cloud. */
 function builtCloudProject(): BuiltCloudProject {
   return cloudProjectFrom(import.meta.env as Record<string, string | undefined>);
 }

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -94,5 +95,14 @@ describe('a café signed up on a till without internet', () => {
       .toBe('12 Soi Ari, Bangkok');
     expect(await page.locator('input[data-key="shop_telephone_textField"]').inputValue()).toBe('');
     await context.close();
+
+    // The starts after the sign-up (each reload is one) logged no error of reading the shop
+    // before the database was open.
+    const logFolder = path.join(fixture.dataFolder, 'device-files');
+    const logs = readdirSync(logFolder, { recursive: true, encoding: 'utf8' })
+      .filter((name) => name.split(path.sep).includes('Log') && name.endsWith('.log'))
+      .map((name) => readFileSync(path.join(logFolder, name), 'utf8'));
+    expect(logs.join('')).toContain('Auth user id');
+    expect(logs.filter((text) => text.includes('ShopViewModel.get'))).toEqual([]);
   }, 240_000);
 });
