@@ -64,6 +64,7 @@ import {
 import { listenForPresentation } from './platform/display/presentationReceiver';
 import { NearbyDisplayPage } from './presentation/customerDisplay/nearbyDisplayPage';
 import { HostSaveFile } from './service/saveFile';
+import { TableListMasterPage, tablePageStateKey } from './presentation/table/tableListMasterPage';
 
 /** The root's state: the current locale and its loaded translations. */
 export class MyMainAppState {
@@ -102,7 +103,8 @@ export class MyMainAppState {
   }
 }
 
-function installPages(): void {
+/** Sets the page of every named route; the placeholder stands only for a key with none. */
+export function installPages(): void {
   const placeholder = (route: { page: PageKey }) => <PlaceholderPage name={route.page} />;
   setPageBuilders(
     {
@@ -125,6 +127,7 @@ function installPages(): void {
       SettingMasterPage: () => <SettingMasterPageRoute />,
       DetailPrinterPage: () => <DetailPrinterPage />,
       SearchProductPage: () => <SearchProductPage />,
+      TableListMasterPage: () => <TableListMasterPage key={tablePageStateKey} />,
       ReportPaymentPage: () => <ReportPaymentPage />,
       PrintSummaryOfDailySalePage: () => <PrintSummaryOfDailySalePage />,
       ReportPaymentByCashierPage: () => <ReportPaymentByCashierPage />,

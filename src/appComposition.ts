@@ -37,7 +37,8 @@ import { setCurrentGrabOrder } from './presentation/other/grabOrderPort';
 import { useOrderHubStores } from './viewmodel/orderStatusViewModel';
 import { BrowserSpeech, WebAudioPort } from './service/browserAudio';
 import { CallsAndMessagesService } from './service/callsAndMessagesService';
-import { ConnectionUtil, HostInternetChecker } from './service/connectionUtil';
+import { connectionPlanFor } from './service/connectionPlan';
+import { ConnectionUtil, HostInternetChecker, hostResolverProbe } from './service/connectionUtil';
 import { DeviceHelper } from './service/deviceHelper';
 import {
   BrowserDeviceFacilities,
@@ -132,8 +133,14 @@ const browserCameras: CamerasPort = {
   },
 };
 
-async function connectCloud(hostUrl: string): Promise<CloudServices> {
-  const project = cloudProjectFrom(import.meta.env as Record<string, string | undefined>);
+type BuiltCloudProject = ReturnType<typeof cloudProjectFrom>;
+
+/** The cloud project the page is built for; null when it uses the embedded cloud. */
+function builtCloudProject(): BuiltCloudProject {
+  return cloudProjectFrom(import.meta.env as Record<string, string | undefined>);
+}
+
+async function connectCloud(hostUrl: string, project: BuiltCloudProject): Promise<CloudServices> {
   if (project === null) return connectEmbeddedCloud(hostUrl);
   const { connectFirebaseCloud } = await import('./platform/cloud/firebase/firebaseCloud');
   return connectFirebaseCloud(project);
@@ -305,8 +312,13 @@ export class ApplicationComposition {
       speech: new BrowserSpeech(),
       uiLanguage: () => AppLocalizations.of().languageCode,
     });
+    // Connected means the back office and cloud this page uses answer; the public internet
+    // counts only for a hosted back office or a cloud project.
+    const cloudProject = builtCloudProject();
+    const connectionPlan = connectionPlanFor(sharedUrl, url, cloudProject !== null);
     ConnectionUtil.instance.configure({
-      checker: new HostInternetChecker(),
+      checker: new HostInternetChecker(connectionPlan),
+      probe: hostResolverProbe(connectionPlan),
       sink: {
         connectionChanged: (connected) =>
           runInAction(() => {
@@ -320,7 +332,7 @@ export class ApplicationComposition {
     });
     sl.registerSingleton('CallsAndMessagesService', new CallsAndMessagesService());
     await initGetIt();
-    const cloud = await connectCloud(sharedUrl);
+    const cloud = await connectCloud(sharedUrl, cloudProject);
     installCloudServices(cloud);
     await installCloudAnalytics(cloud);
     installCloudSync();

@@ -14,6 +14,7 @@ import { store } from './database/testing/testDatabase';
 import { documents } from './platform/cloud/documents';
 import { paymentServices, usePaymentServices } from './presentation/payment/paymentPorts';
 import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
+import { tableZoneServices } from './presentation/table_zone/tableZonePorts';
 import { type LineNotifyClient, useLineNotifyClient } from './service/backoffice/lineNotifyClient';
 import { OWNER_UID, useClientFixture } from './service/backoffice/testing/clientFixture';
 import { wireServices } from './appServiceWiring';
@@ -128,5 +129,15 @@ describe('the payment screen after start-up wiring', () => {
     const zone = paymentServices().tables.tableZoneViewStore;
     expect([zone.selectedTable, zone.selectedTableId]).toEqual([layout, 'TL1']);
     expect(zone.dateTimeNow).toBeInstanceOf(Date);
+  });
+});
+
+describe('the floor plan after start-up wiring', () => {
+  it("asks the back office for a table's scan-to-order code", async () => {
+    world.server.script({ status: 200, body: { data: { qrCode: 'QR-T1' } } });
+    wireServices();
+    const table = new TableLayoutData('T1', { name: 'Table 1' });
+    expect(await tableZoneServices().createQRCodeOrder(table)).toBe('QR-T1');
+    expect(paths()).toEqual(['/api/v3.0/grab/sto/qrcode']);
   });
 });

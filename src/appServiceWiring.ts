@@ -248,6 +248,7 @@ export function wireServices(): void {
     checkInternetConnect: () => UtilityController.checkInternetConnect(),
     generateQRCodeSelfOrder: (objectId, guests) =>
       OrderController.generateQRCodeSelfOrder(objectId, guests),
+    createQRCodeOrder: (table) => STOServiceController.createQRCodeOrder(table),
     listenFloorPlan: () => {
       TableFirebaseController.instance.listenIntegrationFloorPlanData();
     },

@@ -32,12 +32,13 @@ function startInternet(port = 0): Promise<http.Server> {
 /**
  * Builds the page into a new temporary folder named with `prefix`, serves it from a host with an
  * empty data folder beside it, and launches Chromium; the host's internet checks answer from a
- * loopback server; network printers are reached on `printerPort` when given. A failed start
- * closes what it had started.
+ * loopback server, or with `defaultChecks` go where an installed host's go (this machine has no
+ * internet, and the loopback internet cannot be cut); network printers are reached on
+ * `printerPort` when given. A failed start closes what it had started.
  */
 export async function startShellHost(
   prefix: string,
-  { printerPort }: { printerPort?: number } = {},
+  { printerPort, defaultChecks = false }: { printerPort?: number; defaultChecks?: boolean } = {},
 ): Promise<ShellHost> {
   const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
   const pageFolder = path.join(folder, 'page');
@@ -54,8 +55,13 @@ export async function startShellHost(
       delete process.env.VPOS_PROBE_TARGETS;
       delete process.env.VPOS_CHECK_URLS;
     });
-    process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
-    process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
+    if (defaultChecks) {
+      delete process.env.VPOS_PROBE_TARGETS;
+      delete process.env.VPOS_CHECK_URLS;
+    } else {
+      process.env.VPOS_PROBE_TARGETS = `127.0.0.1:${port}`;
+      process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
+    }
     stops.push(() => internet.close());
     await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
     const host = await startHost({
@@ -74,6 +80,8 @@ export async function startShellHost(
       host,
       browser,
       async cutInternet() {
+        if (defaultChecks)
+          throw new Error('This host runs on the default checks: no internet to cut.');
         await new Promise<void>((resolve) => internet.close(() => resolve()));
         internet.closeAllConnections();
       },

@@ -62,6 +62,7 @@ describe('a newcomer on a fresh till', () => {
     await pick('info_province', 'Krabi');
     await pick('info_district', 'คลองท่อม');
     await pick('info_subDistrict', 'คลองพน');
+    await type('info_address_textField', '12 Soi Ari');
     await type('info_phoneNumber_textField', '0812345678');
     await type('info_email_textField', 'ann@moon.test');
     await type('info_password_textField', 'secret-pass');
@@ -102,12 +103,21 @@ describe('a newcomer on a fresh till', () => {
     expect(await page.getByTestId('email-verify-dialog').count()).toBe(0);
     expect(await page.locator('iframe[title="Terms and conditions"]').count()).toBe(0);
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-tablet.png') });
+    // A coffee shop is a restaurant or café: the cart has its tables button from the start.
+    await page.getByTestId('button-select-tables').filter({ visible: true }).first().waitFor();
 
     // The new shop is the account's own.
     await page.getByTestId('left-menu-button').click();
     await page.locator('[data-menu-item="Settings"]').click();
     await page.locator('[data-setting-index="8"]').click();
     await expect.poll(() => page.getByTestId('account-shop-name').textContent()).toBe('Moon Café');
+    // The shop's address and phone are the ones given at sign-up.
+    await page.locator('[data-setting-index="0"]').click();
+    const shopField = (key: string) => page.locator(`input[data-key="${key}"]`).inputValue();
+    await expect.poll(() => shopField('shop_address1_textField')).toBe('12 Soi Ari');
+    expect(await shopField('shop_address2_textField')).toMatch(/^คลองพน คลองท่อม กระบี่/);
+    expect(await shopField('shop_telephone_textField')).toBe('0812345678');
+    await page.locator('[data-setting-index="8"]').click();
 
     // Signing out and in again, in the same window, reopens the new shop.
     await page.getByRole('button', { name: 'Sign out' }).click();

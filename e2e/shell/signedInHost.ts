@@ -48,6 +48,8 @@ export interface SignedInHostOptions {
   readonly backOfficeSession?: boolean;
   /** The port the host opens on network printers (a loopback printer's). */
   readonly printerPort?: number;
+  /** The host's connection checks go where an installed host's go (see `startShellHost`). */
+  readonly defaultChecks?: boolean;
 }
 
 /** Waits for the embedded cloud's socket to connect; fails after `timeoutMs`. */
@@ -69,7 +71,10 @@ async function connected(
  * cloud with the account's file prepared and the terms accepted, and Chromium.
  */
 export async function startSignedInHost(options: SignedInHostOptions): Promise<SignedInHost> {
-  const shell = await startShellHost(options.prefix, { printerPort: options.printerPort });
+  const shell = await startShellHost(options.prefix, {
+    printerPort: options.printerPort,
+    defaultChecks: options.defaultChecks,
+  });
   const { host, dataFolder } = shell;
   const persistence = new MemoryAuthPersistence();
   const cloud = connectEmbeddedCloud(host.url, {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
-import type { DeviceFacts } from '../../src/platform/native/shellChannels';
+import type { ConnectionCheckArgs, DeviceFacts } from '../../src/platform/native/shellChannels';
 import {
   CHANNEL_DEVICE,
   METHOD_DEVICE_FACTS,
@@ -11,12 +11,18 @@ import {
 } from '../../src/platform/native/shellChannels';
 import type { NativeDispatcher } from './nativeDispatcher';
 
-/** Where the connection checks go: settings, with public defaults. */
+/**
+ * Where the host's connection checks go. A page that uses only this system's own back office and
+ * cloud needs no internet, so the public defaults are asked only for a page that uses a hosted
+ * back office or a cloud project; addresses given in the settings are asked for every page.
+ */
 export interface ConnectionTargets {
   /** Resolvers reached on TCP ("host:port"), each given 10 s. */
   readonly resolvers: readonly { host: string; port: number }[];
   /** Addresses asked over HTTP by the periodic check, each given 5 s. */
   readonly checkUrls: readonly string[];
+  /** Which of the two lists the settings give (VPOS_PROBE_TARGETS, VPOS_CHECK_URLS). */
+  readonly given: { readonly resolvers: boolean; readonly checkUrls: boolean };
 }
 
 const DEFAULT_RESOLVERS = '1.1.1.1:53,8.8.8.8:53,208.67.222.222:53';
@@ -31,16 +37,33 @@ function parseTarget(text: string): { host: string; port: number } {
   return { host: text.slice(0, at), port };
 }
 
+function entries(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
 export function readConnectionTargets(env: NodeJS.ProcessEnv = process.env): ConnectionTargets {
-  const list = (text: string): string[] =>
-    text
-      .split(',')
-      .map((part) => part.trim())
-      .filter((part) => part !== '');
+  const resolvers = entries(env.VPOS_PROBE_TARGETS);
+  const checkUrls = entries(env.VPOS_CHECK_URLS);
   return {
-    resolvers: list(env.VPOS_PROBE_TARGETS ?? DEFAULT_RESOLVERS).map(parseTarget),
-    checkUrls: list(env.VPOS_CHECK_URLS ?? DEFAULT_CHECK_URLS),
+    resolvers: (resolvers.length > 0 ? resolvers : entries(DEFAULT_RESOLVERS)).map(parseTarget),
+    checkUrls: checkUrls.length > 0 ? checkUrls : entries(DEFAULT_CHECK_URLS),
+    given: { resolvers: resolvers.length > 0, checkUrls: checkUrls.length > 0 },
   };
+}
+
+/** The page's word on whether it uses the internet; anything else is refused. */
+export function readCheckArgs(args: unknown): ConnectionCheckArgs {
+  if (
+    typeof args !== 'object' ||
+    args === null ||
+    typeof (args as { internet?: unknown }).internet !== 'boolean'
+  ) {
+    throw new Error('A connection check takes { internet: true | false }.');
+  }
+  return { internet: (args as { internet: boolean }).internet };
 }
 
 function connects(host: string, port: number, timeoutMs: number): Promise<boolean> {
@@ -64,16 +87,28 @@ async function anyTrue(checks: Promise<boolean>[]): Promise<boolean> {
   );
 }
 
-/** True when a TCP connection to any resolver is made within 10 s. */
-export function probeResolvers(targets: ConnectionTargets): Promise<boolean> {
+/**
+ * True when a TCP connection to any resolver is made within 10 s, or at once when the page uses
+ * no internet and the settings name no resolvers.
+ */
+export function probeResolvers(
+  targets: ConnectionTargets,
+  { internet }: ConnectionCheckArgs,
+): Promise<boolean> {
+  if (!internet && !targets.given.resolvers) return Promise.resolve(true);
   return anyTrue(targets.resolvers.map(({ host, port }) => connects(host, port, 10_000)));
 }
 
-/** True when any check address answers over HTTP within 5 s (any status). */
+/**
+ * True when any check address answers over HTTP within 5 s (any status), or at once when the
+ * page uses no internet and the settings name no check addresses.
+ */
 export function checkInternet(
   targets: ConnectionTargets,
+  { internet }: ConnectionCheckArgs,
   fetchImpl: typeof fetch = fetch,
 ): Promise<boolean> {
+  if (!internet && !targets.given.checkUrls) return Promise.resolve(true);
   return anyTrue(
     targets.checkUrls.map((address) =>
       fetchImpl(address, { method: 'HEAD', signal: AbortSignal.timeout(5_000) }).then(
@@ -135,8 +170,12 @@ export function registerDeviceState(
   dispatcher.register(CHANNEL_DEVICE, METHOD_MEM_INFO, () =>
     readFile('/proc/meminfo', 'utf8').catch(() => null),
   );
-  dispatcher.register(CHANNEL_DEVICE, METHOD_CHECK_INTERNET, () => checkInternet(targets));
-  dispatcher.register(CHANNEL_DEVICE, METHOD_PROBE_RESOLVERS, () => probeResolvers(targets));
+  dispatcher.register(CHANNEL_DEVICE, METHOD_CHECK_INTERNET, (args) =>
+    checkInternet(targets, readCheckArgs(args)),
+  );
+  dispatcher.register(CHANNEL_DEVICE, METHOD_PROBE_RESOLVERS, (args) =>
+    probeResolvers(targets, readCheckArgs(args)),
+  );
   let facts: Promise<DeviceFacts> | null = null;
   dispatcher.register(CHANNEL_DEVICE, METHOD_DEVICE_FACTS, () => {
     facts ??= readDeviceFacts();

@@ -37,6 +37,11 @@ export class RealmApplication {
     return allRecordKinds;
   }
 
+  /** True once a database is open (and not closed since). */
+  static get isOpen(): boolean {
+    return RealmApplication.current !== null && !RealmApplication.current.isClosed;
+  }
+
   /** The current open database; fails before the first opening. */
   static get instance(): ObjectDatabase {
     const database = RealmApplication.current;

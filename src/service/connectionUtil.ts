@@ -1,10 +1,13 @@
 import { LogFileHelper } from '../app/log/logFileHelper';
 import { MethodChannel } from '../platform/native/methodChannel';
+import type { ConnectionCheckArgs } from '../platform/native/shellChannels';
 import {
   CHANNEL_DEVICE,
   METHOD_CHECK_INTERNET,
   METHOD_PROBE_RESOLVERS,
 } from '../platform/native/shellChannels';
+import { HOST_ADDRESS_PATH } from '../platform/wire/hostAddress';
+import type { ConnectionPlan } from './connectionPlan';
 
 /** The periodic internet checker: its current status and its changes. */
 export interface InternetChecker {
@@ -22,20 +25,61 @@ export interface ConnectionSink {
   connectionChanged(connected: boolean): void;
 }
 
-/** The host's periodic check: asks it every 5 s and tells changes. */
+/** Asks the host's public-internet check; the host answers true at once for a page that needs none. */
+function hostCheck(method: string, plan: ConnectionPlan, timeoutMs: number): Promise<boolean> {
+  const args: ConnectionCheckArgs = { internet: plan.internet };
+  return new MethodChannel(CHANNEL_DEVICE)
+    .invokeMethod(method, args, { timeoutMs })
+    .then((answer) => answer === true);
+}
+
+/** True when the host at `address` says its address facts within 5 s. */
+function hostAnswers(address: string, fetchImpl: typeof fetch): Promise<boolean> {
+  return fetchImpl(new URL(HOST_ADDRESS_PATH, address), {
+    cache: 'no-store',
+    signal: AbortSignal.timeout(5_000),
+  }).then(
+    (answer) => answer.ok,
+    () => false,
+  );
+}
+
+/** True when `origin` answers at all within 5 s (the answer itself is not readable across origins). */
+function originAnswers(origin: string, fetchImpl: typeof fetch): Promise<boolean> {
+  return fetchImpl(origin, {
+    method: 'HEAD',
+    mode: 'no-cors',
+    cache: 'no-store',
+    signal: AbortSignal.timeout(5_000),
+  }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/**
+ * The periodic check, every 5 s, of what the page uses: this system's hosts it takes its back
+ * office and cloud from answer, a hosted back office answers, and, for a page that uses the
+ * internet, the host's public check.
+ */
 export class HostInternetChecker implements InternetChecker {
-  private readonly channel = new MethodChannel(CHANNEL_DEVICE);
   private readonly listeners = new Set<(connected: boolean) => void>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private last: boolean | null = null;
 
-  constructor(private readonly intervalMs = 5_000) {}
+  constructor(
+    private readonly plan: ConnectionPlan,
+    private readonly intervalMs = 5_000,
+    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
 
   async hasConnection(): Promise<boolean> {
-    return (
-      (await this.channel.invokeMethod(METHOD_CHECK_INTERNET, undefined, { timeoutMs: 10_000 })) ===
-      true
-    );
+    const answers = await Promise.all([
+      ...this.plan.systemHosts.map((address) => hostAnswers(address, this.fetchImpl)),
+      ...this.plan.hostedOrigins.map((origin) => originAnswers(origin, this.fetchImpl)),
+      hostCheck(METHOD_CHECK_INTERNET, this.plan, 10_000),
+    ]);
+    return answers.every(Boolean);
   }
 
   onStatusChange(listener: (connected: boolean) => void): () => void {
@@ -74,11 +118,10 @@ export class HostInternetChecker implements InternetChecker {
   }
 }
 
-/** The host's port-53 probe of public resolvers (targets are host settings). */
-export const hostResolverProbe: ReachabilityProbe = async () =>
-  (await new MethodChannel(CHANNEL_DEVICE).invokeMethod(METHOD_PROBE_RESOLVERS, undefined, {
-    timeoutMs: 15_000,
-  })) === true;
+/** The host's port-53 probe of public resolvers (targets are host settings), for the page's plan. */
+export function hostResolverProbe(plan: ConnectionPlan): ReachabilityProbe {
+  return () => hostCheck(METHOD_PROBE_RESOLVERS, plan, 15_000);
+}
 
 /**
  * The connection monitor: keeps the verdict every network action consults and mirrors it into
@@ -89,7 +132,7 @@ export class ConnectionUtil {
   hasConnection = false;
   private unsubscribe: (() => void) | null = null;
   private checker: InternetChecker | null = null;
-  private probe: ReachabilityProbe = hostResolverProbe;
+  private probe: ReachabilityProbe | null = null;
   private sink: ConnectionSink | null = null;
 
   private constructor() {}
@@ -108,11 +151,11 @@ export class ConnectionUtil {
   /** Sets the checker, the probe and the sink; start-up does so. */
   configure(options: {
     checker: InternetChecker;
-    probe?: ReachabilityProbe;
+    probe: ReachabilityProbe;
     sink: ConnectionSink;
   }): void {
     this.checker = options.checker;
-    this.probe = options.probe ?? hostResolverProbe;
+    this.probe = options.probe;
     this.sink = options.sink;
   }
 
@@ -139,7 +182,8 @@ export class ConnectionUtil {
   async hasInternetInternetConnection(): Promise<boolean> {
     let verdict: boolean;
     try {
-      verdict = (await this.requireChecker().hasConnection()) && (await this.probe());
+      const probe = this.requireProbe();
+      verdict = (await this.requireChecker().hasConnection()) && (await probe());
     } catch (error) {
       void LogFileHelper.instance.logWarning(
         'ConnectionUtil.hasInternetInternetConnection - check failed, counted as offline: ' +
@@ -149,6 +193,13 @@ export class ConnectionUtil {
     }
     this.hasConnection = verdict;
     return verdict;
+  }
+
+  private requireProbe(): ReachabilityProbe {
+    if (!this.probe) {
+      throw new Error('The connection monitor has no second probe: start-up configures it first.');
+    }
+    return this.probe;
   }
 
   private requireChecker(): InternetChecker {

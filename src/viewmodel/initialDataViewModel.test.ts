@@ -52,6 +52,29 @@ describe('InitialDataViewModel.initShopAndPOSInRealmForNewUser', () => {
   });
 });
 
+describe("the new shop's record", () => {
+  it.each([
+    [
+      "the sign-up's answers",
+      {
+        shopName: 'Moon Café',
+        businessType: 1,
+        address1: '12 Soi Ari ',
+        address2: 'Phaya Thai Bangkok 10400',
+        tel: '0812345678',
+      },
+      [1, '12 Soi Ari', 'Phaya Thai Bangkok 10400', '0812345678', 'Tel. 0812345678'],
+    ],
+    ['only a name', 'Corner', [0, '', '', '', '']],
+  ])('takes %s', async (_, answers, expected) => {
+    await InitialDataViewModel.initShopAndPOSInRealmForNewUser(answers);
+    const shop = ShopViewModel.get();
+    expect([shop?.businessType, shop?.address1, shop?.address2, shop?.tel, shop?.footer2]).toEqual(
+      expected,
+    );
+  });
+});
+
 describe('InitialDataViewModel.uploadInitialShopData', () => {
   it('gives records without a server id a new one and uploads the kinds in order', async () => {
     const db = RealmApplication.instance;

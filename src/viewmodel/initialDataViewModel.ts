@@ -19,7 +19,6 @@ import { Unit } from '../database/schemas/unit';
 import { UserCashier } from '../database/schemas/userCashier';
 import type { RecordBase, RecordClass } from '../platform/objectdb';
 import { deviceInfoPort } from '../platform/native/deviceInfo';
-import { seedSettings } from './helpers/seedSettings';
 import { SEEDED_SHOP_ID, UserCashierViewModel } from './userCashierViewModel';
 import { serviceSlot } from '../platform/serviceSlot';
 
@@ -44,6 +43,16 @@ export const INITIAL_UPLOAD_KINDS: readonly RecordClass[] = [
   DeliveryProvider,
 ];
 
+/** What the owner told the sign-up about the new shop; what is left out is left empty. */
+export interface NewShopAnswers {
+  readonly shopName: string;
+  /** The shop's type, its place among the shop settings' types (1 is a restaurant or café). */
+  readonly businessType?: number;
+  readonly address1?: string;
+  readonly address2?: string;
+  readonly tel?: string;
+}
+
 /** Uploads the dirty records of a kind to the back-office collection of that name. */
 export type KindUploader = (recordClass: RecordClass, collectionName: string) => Promise<void>;
 
@@ -60,9 +69,14 @@ export class InitialDataViewModel {
     private readonly upload: KindUploader = (kind, name) => kindUploader.get()(kind, name),
   ) {}
 
-  /** Stores the shop, this device and then, in a second transaction, the administrator. */
-  static async initShopAndPOSInRealmForNewUser(shopName: string): Promise<void> {
-    const shop = InitialDataViewModel._initShop(shopName);
+  /**
+   * Stores the shop (from the sign-up's answers, or only its name), this device and then, in a
+   * second transaction, the administrator.
+   */
+  static async initShopAndPOSInRealmForNewUser(answers: string | NewShopAnswers): Promise<void> {
+    const shop = InitialDataViewModel._initShop(
+      typeof answers === 'string' ? { shopName: answers } : answers,
+    );
     const device = await InitialDataViewModel._initPosDevice(shop.id ?? SEEDED_SHOP_ID);
     const db = RealmApplication.instance;
     await db.writeAsync(() => {
@@ -81,23 +95,23 @@ export class InitialDataViewModel {
     }
   }
 
-  static _initShop(shopName: string): Shop {
+  static _initShop(answers: NewShopAnswers): Shop {
     const now = new Date();
-    const settings = seedSettings();
+    const tel = answers.tel?.trim() ?? '';
     return new Shop(SEEDED_SHOP_ID, {
       objectId: randomKey(),
-      shopName,
-      businessType: 0,
+      shopName: answers.shopName,
+      businessType: answers.businessType ?? 0,
       branchName: 'Headquarters',
-      tel: '081-xxx-xxxx',
-      address1: settings.addressLine1,
-      address2: settings.addressLine2,
+      tel,
+      address1: answers.address1?.trim() ?? '',
+      address2: answers.address2?.trim() ?? '',
       open: '00:00',
       close: '23:59',
       VAT: 7.0,
       serviceCharge: 10.0,
       footer1: 'THANK YOU FOR YOUR SHOPPING',
-      footer2: 'Tel. 081-xxx-xxxx',
+      footer2: tel === '' ? '' : `Tel. ${tel}`,
       created_at: now,
       updated_at: now,
       editableItem: true,

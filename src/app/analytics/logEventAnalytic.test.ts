@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { LogFileHelper } from '../log/logFileHelper';
 import { Shop } from '../../database/schemas/shop';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
@@ -30,6 +31,17 @@ it('sends an event without shop ids while the database is closed, instead of fai
   account.dispose();
   await LogEventAnalytic.instance.logView('init_home');
   expect(analytics.events).toEqual([{ name: 'view_init_home', parameters: {} }]);
+});
+
+it('logs no error for an event sent before the database is open', async () => {
+  account.dispose();
+  const errors = vi.spyOn(LogFileHelper.instance, 'logError');
+  try {
+    await LogEventAnalytic.instance.logView('init_loading_page');
+    expect(errors).not.toHaveBeenCalled();
+  } finally {
+    errors.mockRestore();
+  }
 });
 
 it.each([

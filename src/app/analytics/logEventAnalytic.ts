@@ -1,5 +1,6 @@
 import { logFailure } from '../log/logFailure';
 import { analyticsPort } from './analytics';
+import { RealmApplication } from '../../database/realmApplication';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 
 /** Longest event name analytics accepts; longer names are cut. */
@@ -28,8 +29,12 @@ export class LogEventAnalytic {
     return this.send('action_' + name, parameters);
   }
 
-  /** The shop's local and server ids, when a shop record can be read. */
+  /**
+   * The shop's local and server ids, when a shop record can be read; none before the start has
+   * opened the database (there is no shop to read yet).
+   */
   getParameter(): Record<string, unknown> {
+    if (!RealmApplication.isOpen) return {};
     const shop = ShopViewModel.get();
     if (!shop) return {};
     return { shop_id: shop.id, shop_object_id: String(shop.objectId ?? null) };

@@ -24,10 +24,23 @@ export const DOCUMENTS_URL_PATH = '/documents/';
 export const CHANNEL_DEVICE = 'vur.uvaveRazezaruzo.zivizAVE/device';
 /** Answers the text of the device's memory table, or null when it cannot be read. */
 export const METHOD_MEM_INFO = 'memInfo';
-/** Answers whether any of the host's check addresses answered over HTTP. */
+/**
+ * Arguments `ConnectionCheckArgs`: answers whether any of the host's check addresses answered
+ * over HTTP; true without asking when the page does not use the internet and none are set.
+ */
 export const METHOD_CHECK_INTERNET = 'checkInternet';
-/** Answers whether a TCP connection to any of the host's resolver targets could be made. */
+/**
+ * Arguments `ConnectionCheckArgs`: answers whether a TCP connection to any of the host's resolver
+ * targets could be made; true without asking when the page does not use the internet and none
+ * are set.
+ */
 export const METHOD_PROBE_RESOLVERS = 'probeResolvers';
+
+/** What the page tells the host's connection checks. */
+export interface ConnectionCheckArgs {
+  /** True when the page uses a hosted back office or a cloud project. */
+  readonly internet: boolean;
+}
 /**
  * Answers the facts of the machine and the installed application (`DeviceFacts`): its OS, host
  * name, package name and version, and the SDK level, brand and build number the host is set to.

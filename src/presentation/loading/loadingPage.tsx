@@ -15,7 +15,6 @@ export const LoadingPage = observer(function LoadingPage(props: LoadingPageDepen
   const [state] = useState(() => new LoadingPageState(props));
   const { t } = useTranslation();
   useEffect(() => {
-    void LogEventAnalytic.instance.logView('init_loading_page');
     const frame = requestAnimationFrame(() => void state.initializeApp());
     return () => {
       cancelAnimationFrame(frame);

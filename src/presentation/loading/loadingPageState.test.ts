@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAnalytics, useAnalytics } from '../../app/analytics/analytics';
 import { useLogFiles } from '../../app/log/logFiles';
 import { nodeLogFiles } from '../../app/log/nodeLogFiles';
 import { RealmApplication } from '../../database/realmApplication';
@@ -9,6 +10,7 @@ import { resetShellServices, useShellServices } from '../../service/shellService
 import { appStore } from '../../store/appStore';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { LoadingPageState } from './loadingPageState';
 
 let account: TestDatabase;
@@ -44,6 +46,32 @@ function signIn(): void {
   auth.currentUser = { uid: account.folder.replace(/\W/g, '').slice(-12) || 'uid1', email: null };
   useCloudAuth(auth);
 }
+
+describe("the loading page's view event", () => {
+  it.each([
+    ['nobody signed in', false],
+    ['a signed-in owner', true],
+  ])('with %s goes once the database is open, tagged with the shop', async (_, signedIn) => {
+    if (signedIn) signIn();
+    else useCloudAuth(new MemoryCloudAuth());
+    useShellServices({});
+    // The file the start opens already holds the shop.
+    await RealmApplication.init();
+    await ShopViewModel.save(new Shop('shop1', { objectId: 'S1' }));
+    RealmApplication.close();
+    const analytics = new MemoryAnalytics();
+    useAnalytics(analytics);
+    const { state } = loading();
+    await state.initializeApp();
+    await state.initializeApp();
+    expect(analytics.events.filter((event) => event.name === 'view_init_loading_page')).toEqual([
+      {
+        name: 'view_init_loading_page',
+        parameters: { shop_id: 'shop1', shop_object_id: 'S1' },
+      },
+    ]);
+  });
+});
 
 describe('LoadingPageState', () => {
   it('with nobody signed in opens the sign-in route without a session check', async () => {

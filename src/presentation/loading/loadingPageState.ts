@@ -1,4 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import type { AppLocale, ScreenContext } from '../../app/sharedPreferencesHelper';
 import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
@@ -34,6 +35,8 @@ export interface LoadingPageDependencies {
 export class LoadingPageState {
   status: LoadingStatus = { kind: 'loading' };
   readonly isFromLogin: boolean;
+  /** The page's view event goes once, after the first opening of the database. */
+  private viewLogged = false;
 
   constructor(private readonly deps: LoadingPageDependencies) {
     this.isFromLogin = deps.isFromLogin ?? false;
@@ -49,7 +52,7 @@ export class LoadingPageState {
     try {
       const user = cloudAuth().currentUser;
       if (!user) {
-        await RealmApplication.init();
+        await this.openDatabase();
         this.deps.openSignIn();
         return;
       }
@@ -62,6 +65,14 @@ export class LoadingPageState {
         this.status = { kind: 'failed', message };
       });
     }
+  }
+
+  /** Opens the database, then tells analytics the page is shown: its events carry the shop. */
+  private async openDatabase(): Promise<void> {
+    await RealmApplication.init();
+    if (this.viewLogged) return;
+    this.viewLogged = true;
+    void LogEventAnalytic.instance.logView('init_loading_page');
   }
 
   async getLocale(): Promise<void> {
@@ -90,7 +101,7 @@ export class LoadingPageState {
 
   async initData(): Promise<void> {
     const services = shellServices();
-    await RealmApplication.init();
+    await this.openDatabase();
     await services.checkSessionUser();
     if (!this.isFromLogin) await services.checkUserCashier();
     const adminId = UserCashierViewModel.getAdmin()?.id ?? 'User001';

@@ -12,7 +12,8 @@ import { buildButton, titleText } from '../widget/utilWidget';
 import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { useScreenSize } from '../scanner/useScreenSize';
-import { DialogPolicyPageState, TERMS_ASSET } from './dialogPolicyPageState';
+import { DialogPolicyPageState } from './dialogPolicyPageState';
+import { termsAsset } from './termsDocument';
 import { showCardDialog } from './showCardDialog';
 import { isFrameEndMessage, SCROLL_TO_END, termsFrameDocument } from './termsFrameScript';
 
@@ -24,15 +25,15 @@ function ArrowDownIcon() {
   );
 }
 
-/** The bundled terms document, loaded once per dialog. */
-function useTermsDocument(): { html: string | null; failed: boolean } {
+/** The bundled terms document in the app's language, loaded once per dialog and language. */
+function useTermsDocument(languageCode: string): { html: string | null; failed: boolean } {
   const [loaded, setLoaded] = useState<{ html: string | null; failed: boolean }>({
     html: null,
     failed: false,
   });
   useEffect(() => {
     let current = true;
-    const termsText = fetch(assetUrl(TERMS_ASSET)).then((response) => {
+    const termsText = fetch(assetUrl(termsAsset(languageCode))).then((response) => {
       if (!response.ok) throw new Error(`HTTP ${String(response.status)}`);
       return response.text();
     });
@@ -48,7 +49,7 @@ function useTermsDocument(): { html: string | null; failed: boolean } {
     return () => {
       current = false;
     };
-  }, []);
+  }, [languageCode]);
   return loaded;
 }
 
@@ -60,7 +61,7 @@ export const DialogPolicyPage = observer(function DialogPolicyPage({
 }) {
   const screen = useScreenSize();
   const frame = useRef<HTMLIFrameElement>(null);
-  const terms = useTermsDocument();
+  const terms = useTermsDocument(appStore.languageCode);
   useEffect(() => {
     state.initState();
     const onMessage = (event: MessageEvent) => {

@@ -9,8 +9,6 @@ import type { TermsAgreementSender } from './termsAgreementPort';
 import { termsAgreementSender } from './termsAgreementPort';
 import type { WarningShower } from './warningShower';
 
-/** The terms document that ships with the app. */
-export const TERMS_ASSET = 'assets/data/terms_and_conditions_th.html';
 /** The message channel the document reports on, and the one message that counts. */
 export const SCROLL_CHANNEL = 'ScrollListener';
 export const SCROLL_END_MESSAGE = 'end';

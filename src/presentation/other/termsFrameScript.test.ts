@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { termsAsset, TERMS_LANGUAGES } from './termsDocument';
 import { isFrameEndMessage, termsFrameDocument } from './termsFrameScript';
 
 describe('terms frame', () => {
@@ -16,8 +17,8 @@ describe('terms frame', () => {
     expect(page).toContain('html body, html body * { font-family: "SukhumvitTadmai"');
   });
 
-  it('the bundled terms say each paragraph once', () => {
-    const html = readFileSync('assets/data/terms_and_conditions_th.html', 'utf8');
+  it.each(TERMS_LANGUAGES)('the bundled terms in "%s" say each paragraph once', (language) => {
+    const html = readFileSync(termsAsset(language), 'utf8');
     const paragraphs = Array.from(html.matchAll(/<p>([\s\S]*?)<\/p>/g), (match) =>
       (match[1] ?? '').replace(/\s+/g, ' ').trim(),
     );
@@ -33,5 +34,22 @@ describe('terms frame', () => {
     expect(isFrameEndMessage({ source: own, data: 'end' }, own)).toBe(false);
     expect(isFrameEndMessage({ source: own, data: { ...end, channel: 'Other' } }, own)).toBe(false);
     expect(isFrameEndMessage({ source: own, data: end }, null)).toBe(false);
+  });
+
+  it.each([
+    ['en', 'assets/data/terms_and_conditions_en.html'],
+    ['th', 'assets/data/terms_and_conditions_th.html'],
+    // A language without a text of its own reads the Thai one.
+    ['ja', 'assets/data/terms_and_conditions_th.html'],
+  ])('a page in "%s" shows %s', (language, asset) => {
+    expect(termsAsset(language)).toBe(asset);
+  });
+
+  it('every text of the terms is the same version', () => {
+    const versions = TERMS_LANGUAGES.map(
+      (language) =>
+        /<h1>[^<]*?(\d+\.\d+)<\/h1>/.exec(readFileSync(termsAsset(language), 'utf8'))?.[1],
+    );
+    expect(versions).toEqual(TERMS_LANGUAGES.map(() => '1.1'));
   });
 });

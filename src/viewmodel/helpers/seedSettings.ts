@@ -1,17 +1,13 @@
 /**
  * Values a new shop is seeded with that a deployment may change: the initial administrator PIN
- * (4 digits) and the two placeholder address lines. The PIN is a secret: never log it.
+ * (4 digits). The PIN is a secret: never log it.
  */
 export interface SeedSettings {
   readonly initialAdminPin: string;
-  readonly addressLine1: string;
-  readonly addressLine2: string;
 }
 
 const defaults: SeedSettings = Object.freeze({
   initialAdminPin: '9527',
-  addressLine1: '99/9 Moo 9, Example Road',
-  addressLine2: 'Mueang District, Bangkok 10000',
 });
 
 let current: SeedSettings = defaults;

@@ -15,6 +15,7 @@ import {
   setUpFailureText,
   uploadInitialShopData,
 } from './firstShopSetUp';
+import { singleFormShop } from './newShopAnswers';
 import { buildSingleFormRecord } from './signUpRecord';
 import { keepPendingRegistration } from './pendingRegistration';
 
@@ -197,7 +198,11 @@ export class CreateAccountPageState {
     try {
       ports.progress('init data');
       await createFirstShop({
-        shopName: this.trimmed('shopName'),
+        shop: singleFormShop({
+          shopName: this.trimmed('shopName'),
+          businessType: this.businessType,
+          address: this.trimmed('address'),
+        }),
         category: this.businessType,
         adminPin: this.trimmed('adminPin'),
       });

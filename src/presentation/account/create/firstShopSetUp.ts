@@ -11,6 +11,7 @@ import { ServiceLoginConnect } from '../../../service/login/serviceLoginConnect'
 import type { ServiceResult } from '../../../service/login/serviceLoginConnect';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { AuthViewModel } from '../../../viewmodel/auth/authViewModel';
+import type { NewShopAnswers } from '../../../viewmodel/initialDataViewModel';
 import { InitialDataViewModel } from '../../../viewmodel/initialDataViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
@@ -32,9 +33,9 @@ function withinTimeout<T>(step: string, work: () => Promise<T>): Promise<T> {
   );
 }
 
-/** What a first set-up is given: the new shop's name and the category of the user document. */
+/** What a first set-up is given: the new shop's answers and the category of the user document. */
 export interface FirstShopInput {
-  readonly shopName: string;
+  readonly shop: NewShopAnswers;
   readonly category: string;
   /** The administrator's 4-digit PIN, chosen by the owner at sign-up. */
   readonly adminPin: string;
@@ -52,7 +53,7 @@ export async function createFirstShop(input: FirstShopInput): Promise<void> {
   // The account's own file, not the one used while nobody was signed in.
   await RealmApplication.init();
   if (!/^\d{4}$/.test(input.adminPin)) throw new Error('The administrator PIN must be 4 digits.');
-  await InitialDataViewModel.initShopAndPOSInRealmForNewUser(input.shopName);
+  await InitialDataViewModel.initShopAndPOSInRealmForNewUser(input.shop);
   const admin = UserCashierViewModel.getAdmin();
   if (!admin) throw new Error('The new shop has no administrator to give the PIN to.');
   await RealmApplication.instance.writeAsync(() => {

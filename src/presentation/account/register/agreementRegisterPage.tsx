@@ -6,11 +6,11 @@ import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { embeddedFontFaces } from '../../../app/extensions/appFonts';
+import { termsAsset } from '../../other/termsDocument';
 import { termsFrameDocument } from '../../other/termsFrameScript';
+import { assetUrl } from '../../../app/utils/assetPaths';
 import { appStore } from '../../../store/appStore';
 import type { RegisterViewStore } from './registerViewStore';
-
-const TERMS = '/assets/data/terms_and_conditions_th.html';
 
 /** Step 3 of the sign-up wizard: the bundled terms and the tick that accepts them. */
 export const AgreementRegisterPage = observer(function AgreementRegisterPage({
@@ -19,11 +19,18 @@ export const AgreementRegisterPage = observer(function AgreementRegisterPage({
   store: RegisterViewStore;
 }) {
   const [html, setHtml] = useState<string | null>(null);
+  const languageCode = appStore.languageCode;
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_agreement_register_page');
+    return () => {
+      void LogEventAnalytic.instance.logView('dispose_agreement_register_page');
+    };
+  }, []);
+  useEffect(() => {
     let live = true;
-    const termsText = fetch(TERMS).then((response) => {
-      if (!response.ok) throw new Error(`${TERMS} answered ${response.status}`);
+    const terms = assetUrl(termsAsset(languageCode));
+    const termsText = fetch(terms).then((response) => {
+      if (!response.ok) throw new Error(`${terms} answered ${response.status}`);
       return response.text();
     });
     Promise.all([termsText, embeddedFontFaces()])
@@ -39,9 +46,8 @@ export const AgreementRegisterPage = observer(function AgreementRegisterPage({
       });
     return () => {
       live = false;
-      void LogEventAnalytic.instance.logView('dispose_agreement_register_page');
     };
-  }, []);
+  }, [languageCode]);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ flex: 1, minHeight: 0 }}>

@@ -19,6 +19,7 @@ import {
   setUpFailureText,
   uploadInitialShopData,
 } from '../create/firstShopSetUp';
+import { wizardShop } from '../create/newShopAnswers';
 import { buildWizardRecord } from '../create/signUpRecord';
 import { keepPendingRegistration } from '../create/pendingRegistration';
 import type { StepFocus } from './registerFocus';
@@ -215,7 +216,16 @@ export class RegisterMasterPageState {
       ports.progress('init data');
       const countryCode = await getCountryCodeByNetwork();
       await createFirstShop({
-        shopName: store.shopNameController.text,
+        shop: wizardShop({
+          shopName: store.shopNameController.text,
+          merchantType: store.businessTypeSelected,
+          address: store.addressController.text,
+          subDistrict: store.subDistrictSelected,
+          district: store.districtSelected,
+          province: store.provinceSelected,
+          postalCode: store.postCodeController.text,
+          phoneNumber: store.phoneNumberController.text,
+        }),
         category: store.businessTypeSelected?.name ?? '',
         adminPin: store.adminPinController.text,
       });
