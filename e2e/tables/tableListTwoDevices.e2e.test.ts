@@ -6,6 +6,7 @@ import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecord
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { DeviceName, ShopDevice, TwoDevices } from '../fixtures/twoDevices';
 import { startTwoDevices } from '../fixtures/twoDevices';
+import { dimmingLayers } from '../fixtures/dimmingLayers';
 
 const SHOTS = process.env.VPOS_SHOTS;
 
@@ -84,9 +85,17 @@ describe('the table list on two devices of one shop', () => {
     await shot(a, 'edit-mode-tablet');
     await nameSlot(a, 'T1');
     await expect.poll(() => tile(a, 'T1').count()).toBe(1);
-    // A blank name is refused and names nothing.
+    // The add dialog takes the typing at once.
+    await a.getByTestId('table-add-slot').first().click();
+    await expect
+      .poll(() => a.evaluate(() => document.activeElement?.getAttribute('data-key')))
+      .toBe('table-name');
+    await a.getByRole('dialog', { name: 'Add table' }).getByLabel('close').click();
+    await expect.poll(() => a.getByRole('dialog', { name: 'Add table' }).count()).toBe(0);
+    // A blank name is refused and names nothing; the refusal over the dialog dims no further.
     await nameSlot(a, '   ');
     await expect.poll(() => alertText(a)).toContain('Can not add table');
+    expect(await dimmingLayers(a)).toBe(1);
     await a.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     const dialog = a.getByRole('dialog', { name: 'Add table' });
     await dialog.locator('input[data-key="table-name"]').fill('T2');

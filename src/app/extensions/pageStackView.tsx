@@ -29,7 +29,15 @@ class PartBoundary extends Component<{ children: ReactNode }, { failed: boolean 
   }
 }
 
-function RouteLayer({ entry, visible }: { entry: OpenRoute; visible: boolean }): ReactElement {
+function RouteLayer({
+  entry,
+  visible,
+  dims,
+}: {
+  entry: OpenRoute;
+  visible: boolean;
+  dims: boolean;
+}): ReactElement {
   const isDialog = entry.kind === 'dialog';
   // The first page of the run is there at once; later routes slide in.
   const animation =
@@ -46,7 +54,11 @@ function RouteLayer({ entry, visible }: { entry: OpenRoute; visible: boolean }):
           position: 'fixed',
           inset: 0,
           display: visible ? 'block' : 'none',
-          background: isDialog ? (entry.barrierColor ?? 'transparent') : 'var(--vpos-page-bg)',
+          background: isDialog
+            ? dims
+              ? (entry.barrierColor ?? 'transparent')
+              : 'transparent'
+            : 'var(--vpos-page-bg)',
         }}
       >
         <div style={{ position: 'absolute', inset: 0, animation }}>
@@ -69,11 +81,26 @@ export const PageStackView = observer(function PageStackView({
   const routes = stack.routes;
   let firstShown = routes.length - 1;
   while (firstShown > 0 && routes[firstShown]?.kind === 'dialog') firstShown -= 1;
+  // Of the dialog routes over the top page, only the lowest with a barrier dims: dialogs stacked
+  // on it keep the screen as dim as one dialog does.
+  let dimmingRoute = -1;
+  for (let index = firstShown; index < routes.length; index += 1) {
+    const entry = routes[index];
+    if (entry?.kind === 'dialog' && entry.barrierColor) {
+      dimmingRoute = index;
+      break;
+    }
+  }
   return (
     <>
       <style>{keyframes}</style>
       {routes.map((entry, index) => (
-        <RouteLayer key={entry.route.id} entry={entry} visible={index >= firstShown} />
+        <RouteLayer
+          key={entry.route.id}
+          entry={entry}
+          visible={index >= firstShown}
+          dims={index === dimmingRoute}
+        />
       ))}
     </>
   );

@@ -115,6 +115,8 @@ export function DialogAddTablePage({
     <CustomTextFieldView
       fieldKey="table-name"
       controller={controller}
+      autoFocus
+      label={translate('table no.')}
       hintText=""
       onChanged={() => undefined}
       onSubmitted={tapSave}

@@ -39,6 +39,8 @@ export interface CustomTextFieldViewProps {
   hintText?: string;
   /** The field's name for a screen reader where no visible label or hint names it. */
   label?: string;
+  /** Takes the focus when drawn, for a dialog whose first job is typing into this field. */
+  autoFocus?: boolean;
   textInputAction?: TextInputAction;
   keyboardType?: KeyboardType;
   textAlign?: 'left' | 'right' | 'center';
@@ -100,6 +102,7 @@ export const CustomTextFieldView = observer(function CustomTextFieldView(
           focus.current = element;
         }}
         fullWidth
+        autoFocus={props.autoFocus}
         value={props.controller.text}
         disabled={!(props.enabled ?? true)}
         placeholder={props.hintText ?? ''}

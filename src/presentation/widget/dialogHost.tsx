@@ -81,7 +81,7 @@ export const DialogHost = observer(function DialogHost({ host }: { host: DialogH
   const snack = host.snackBar;
   return (
     <>
-      {host.dialogs.map((dialog) => {
+      {host.dialogs.map((dialog, index) => {
         const close = (result?: unknown) => host.closeDialog(dialog.id, result);
         return (
           <Dialog
@@ -92,7 +92,9 @@ export const DialogHost = observer(function DialogHost({ host }: { host: DialogH
             }}
             transitionDuration={dialog.kind === 'card' ? 0 : 150}
             slotProps={{
-              backdrop: { sx: { background: DIALOG_BARRIER } },
+              // Only the lowest dialog dims the screen: a dialog stacked on it keeps the same
+              // dimness instead of darkening the screen again.
+              backdrop: { sx: { background: index === 0 ? DIALOG_BARRIER : 'transparent' } },
               paper: {
                 sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible', m: 1 },
               },
