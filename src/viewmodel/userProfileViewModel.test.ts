@@ -43,7 +43,7 @@ it("starts writing the owner's business category", async () => {
   );
 });
 
-it("leaves, after a sign-up, a profile of the account here and in its user document", async () => {
+it('leaves, after a sign-up, a profile of the account here and in its user document', async () => {
   const store = new MemoryDocumentStore();
   useDocuments(store);
   auth.currentUser = { uid: 'uid1', email: 'ann@moon.test' };
@@ -59,5 +59,7 @@ it("leaves, after a sign-up, a profile of the account here and in its user docum
   await UserProfileViewModel.save(new UserProfile('uid1', { email: 'a@b.c', uidAccess: 'x' }));
   expect(await UserProfileViewModel.saveSignedInProfile()).toMatchObject({ uidAccess: 'x' });
   auth.currentUser = null;
-  await expect(UserProfileViewModel.saveSignedInProfile()).rejects.toThrow('No account is signed in');
+  await expect(UserProfileViewModel.saveSignedInProfile()).rejects.toThrow(
+    'No account is signed in',
+  );
 });

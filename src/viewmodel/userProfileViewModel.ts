@@ -61,9 +61,7 @@ export class UserProfileViewModel {
     if (!user) throw new Error('No account is signed in: its profile cannot be stored.');
     const stored = UserProfileViewModel.getByUID(user.uid);
     if (stored) return stored;
-    const saved = await UserProfileViewModel.save(
-      new UserProfile(user.uid, { email: user.email }),
-    );
+    const saved = await UserProfileViewModel.save(new UserProfile(user.uid, { email: user.email }));
     if (!saved) throw new Error(`The profile of account ${user.uid} was not stored.`);
     return saved;
   }

@@ -129,7 +129,9 @@ describe('bills uploaded under the id of a paid bill', () => {
       const later = { ...sale, ...first, ...change, updated_at: '2026-12-28T04:00:00.000Z' };
       const reply = await upload([later, { id: 'R2', receiptStatus: 'A', paymentId: 'p2' }]);
       expect(reply.mapSuccess).toEqual([{ id: 'R2', objectId: expect.any(String) as string }]);
-      expect(reply.refused).toEqual([{ id: 'R1', reason: expect.stringMatching(reason) as string }]);
+      expect(reply.refused).toEqual([
+        { id: 'R1', reason: expect.stringMatching(reason) as string },
+      ]);
       expect(String((reply.refused as { reason: string }[])[0]?.reason)).toContain('PS01000001');
       expect(await stored()).toMatchObject({ grandTotal: 95, receiptNumber: 'PS01000001' });
     },
