@@ -51,7 +51,8 @@ function schemaSql(step: SchemaStep): string {
  * text: the host builds every statement itself, for tables and columns the file has. A stream
  * is one page's session; each transaction carries its sequence, and the last applied sequence
  * is stored in the same transaction, so a transaction delivered again after a lost answer is
- * recognised and not applied twice.
+ * recognised and not applied twice. Only the sequence of the latest session is kept: the first
+ * commit of a session removes those of the sessions before it.
  */
 export class CommitApplier {
   private readonly db: Database.Database;
@@ -147,6 +148,11 @@ export class CommitApplier {
         `INSERT INTO ${quote(COMMITS_TABLE)} (stream, sequence) VALUES (?, ?)
          ON CONFLICT(stream) DO UPDATE SET sequence = excluded.sequence`,
       ).run(stream, transaction.sequence);
+      // One window holds the file at a time: once a new session commits, the sessions before
+      // it send nothing more that could be recognised, and their rows go.
+      if (last === 0) {
+        this.prepared(`DELETE FROM ${quote(COMMITS_TABLE)} WHERE stream <> ?`).run(stream);
+      }
     });
     applyAll.immediate();
     if (transaction.vacuum) this.db.exec('VACUUM');

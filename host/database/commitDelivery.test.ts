@@ -77,6 +77,33 @@ describe('delivering the page commits to the host file', () => {
     host.close();
   });
 
+  it("keeps only the latest session's sequence, and still knows its repeats", () => {
+    const streams = (): string[] => {
+      const db = new Database(file, { readonly: true });
+      const names = db.prepare('SELECT stream FROM __objectdb_commits ORDER BY stream').all() as {
+        stream: string;
+      }[];
+      db.close();
+      return names.map((row) => row.stream);
+    };
+    let host = new CommitApplier(file);
+    host.apply('a', { sequence: 1, ...createT });
+    host.apply('a', { sequence: 2, ...rows(1) });
+    for (const [index, stream] of ['b', 'c', 'd'].entries()) {
+      host.close();
+      host = new CommitApplier(file);
+      host.apply(stream, { sequence: 1, ...rows(10 + index) });
+      host.apply(stream, { sequence: 2, ...rows(20 + index) });
+      expect(streams()).toEqual([stream]);
+    }
+    // A repeat of the latest session's commit is recognised; an earlier session starts over.
+    host.apply('d', { sequence: 2, ...rows(99) });
+    expect(host.lastApplied('d')).toBe(2);
+    expect(() => host.apply('a', { sequence: 3, ...rows(98) })).toThrow(CommitRejectedError);
+    host.close();
+    expect(rowsOf()).toEqual([1, 10, 11, 12, 20, 21, 22]);
+  });
+
   it('refuses a transaction that arrives before the one it follows', () => {
     const host = new CommitApplier(file);
     host.apply('s', { sequence: 1, ...createT });
