@@ -6,6 +6,7 @@ import type {
   TableChanges,
 } from '../../src/platform/wire/databaseChanges';
 import { decodeSqlValue } from '../../src/platform/wire/databaseChanges';
+import { checkWritable } from './databaseFileCheck';
 import { COMMITS_TABLE, CommitRejectedError, readTransaction } from './transactionInput';
 
 export { CommitRejectedError };
@@ -58,13 +59,22 @@ export class CommitApplier {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
 
+  /** Opens the file; fails, naming the file and why, when the host cannot write it. */
   constructor(readonly path: string) {
     this.db = new Database(path);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
-    this.db.exec(
-      `CREATE TABLE IF NOT EXISTS ${quote(COMMITS_TABLE)} (stream TEXT PRIMARY KEY, sequence INTEGER NOT NULL)`,
-    );
+    try {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = FULL');
+      this.db.exec(
+        `CREATE TABLE IF NOT EXISTS ${quote(COMMITS_TABLE)} (stream TEXT PRIMARY KEY, sequence INTEGER NOT NULL)`,
+      );
+      // A file SQLite could open only for reading is served as if it were fine, and then
+      // refuses every commit: it is found here, before a page takes sales into it.
+      checkWritable(this.db, path);
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
   }
 
   /** The file as bytes, for a page to load. */

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeReadOnly } from '../testing/readOnlyFile';
 import { CommitApplier, CommitRejectedError } from './commitApplier';
+import { UnwritableDatabaseError, unwritableDatabaseFiles } from './databaseFileCheck';
 import type { CommittedTransaction } from '../../src/platform/objectdb/drivers/commitQueue';
 import { CommitQueue } from '../../src/platform/objectdb/drivers/commitQueue';
 
@@ -130,5 +132,28 @@ describe('delivering the page commits to the host file', () => {
     expect(host.lastApplied('s')).toBe(1);
     host.close();
     expect(rowsOf()).toEqual([]);
+  });
+});
+
+describe('a database file the host cannot write', () => {
+  it('is not opened, and the host names it and says why, at its start as at the open', () => {
+    new CommitApplier(file).close();
+    const writable = path.join(folder, 'other.realm');
+    new CommitApplier(writable).close();
+    const readOnly = path.join(folder, 'owner1.realm');
+    new CommitApplier(readOnly).close();
+    const undo = makeReadOnly(readOnly);
+    try {
+      expect(() => new CommitApplier(readOnly)).toThrow(UnwritableDatabaseError);
+      expect(() => new CommitApplier(readOnly)).toThrow(
+        `The database file "${readOnly}" cannot be written: the file is read-only`,
+      );
+      const problems = unwritableDatabaseFiles(folder);
+      expect(problems).toHaveLength(1);
+      expect(problems[0]).toContain(`"${readOnly}" cannot be written`);
+    } finally {
+      undo();
+    }
+    expect(unwritableDatabaseFiles(folder)).toEqual([]);
   });
 });
