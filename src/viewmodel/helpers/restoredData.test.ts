@@ -9,9 +9,13 @@ import { keepRestoredRunFloor, settleRestoredData } from './restoredData';
 
 useTestDatabase({ clear: [PosDevice, Receipt, ReceiptItem] });
 
+const BACKUP_TIME = new Date(Date.UTC(2026, 11, 1));
+
 /** The device and its bills as the restored file holds them: numbered up to 3 at the backup. */
 function restoredFile(): void {
-  const device = store(new PosDevice('POS1', { posNumber: '01', invoiceRunNumber: 3 }));
+  const device = store(
+    new PosDevice('POS1', { posNumber: '01', invoiceRunNumber: 3, lastUpdated: BACKUP_TIME }),
+  );
   const line = new ReceiptItem('L1', { pluName: 'Tea', quantity: 1 });
   store(
     new Receipt('R-cart', { objectId: 'O-cart', receiptStatus: 'T', pos: device, posId: 'POS1' }),
@@ -33,6 +37,10 @@ describe('the first start after a restore', () => {
     expect(await settleRestoredData()).toBe(true);
 
     expect(db().find(PosDevice, 'POS1')?.invoiceRunNumber).toBe(8);
+    // Newer than the device's copy in the cloud, which would otherwise replace it.
+    expect(db().find(PosDevice, 'POS1')?.lastUpdated?.getTime()).toBeGreaterThan(
+      BACKUP_TIME.getTime(),
+    );
     const bills = db().query(Receipt, 'receiptStatus == $0', 'T').toArray();
     expect(bills.map((bill) => bill.id)).not.toContain('R-cart');
     expect(bills.map((bill) => bill.id)).not.toContain('R-empty');

@@ -103,8 +103,11 @@ export async function settleRestoredData(): Promise<boolean> {
     } else if (device !== null && receiptPrefixOf(device) === floor.prefix) {
       const next = Math.max(device.invoiceRunNumber ?? 1, floor.run + 1);
       if (next !== device.invoiceRunNumber) {
+        // Changed now, so the older copy of the device in the cloud does not replace it.
+        const now = new Date();
         device.invoiceRunNumber = next;
-        device.updated_at = new Date();
+        device.updated_at = now;
+        device.lastUpdated = now;
       }
     } else {
       void LogFileHelper.instance.logWarning(

@@ -162,7 +162,11 @@ export class SelectPosRestorePageState {
       // The sales made since the backup stay in the back office: the restored data numbers
       // above them. Without the back office's answer nothing is put in place.
       const prefix = receiptPrefixOf(POSDeviceViewModel.get());
-      await keepRestoredRunFloor({ prefix, run: await backupServices().lastRunNumber(prefix) });
+      const run = await backupServices().lastRunNumber(prefix);
+      void log().logDebug(
+        `${RESTORE_STATE} the back office's last run number of ${prefix}: ${run}`,
+      );
+      await keepRestoredRunFloor({ prefix, run });
       committing = true;
       await device.commitRestore(token);
       token = null;
