@@ -6,7 +6,7 @@ import type {
   TableChanges,
 } from '../../src/platform/wire/databaseChanges';
 import { decodeSqlValue } from '../../src/platform/wire/databaseChanges';
-import { checkWritable } from './databaseFileCheck';
+import { checkWritable, isReadOnlyFailure, unwritableError } from './databaseFileCheck';
 import { COMMITS_TABLE, CommitRejectedError, readTransaction } from './transactionInput';
 
 export { CommitRejectedError };
@@ -73,7 +73,7 @@ export class CommitApplier {
       checkWritable(this.db, path);
     } catch (error) {
       this.db.close();
-      throw error;
+      throw isReadOnlyFailure(error) ? unwritableError(path, error) : error;
     }
   }
 

@@ -136,24 +136,36 @@ describe('delivering the page commits to the host file', () => {
 });
 
 describe('a database file the host cannot write', () => {
-  it('is not opened, and the host names it and says why, at its start as at the open', () => {
-    new CommitApplier(file).close();
-    const writable = path.join(folder, 'other.realm');
-    new CommitApplier(writable).close();
-    const readOnly = path.join(folder, 'owner1.realm');
-    new CommitApplier(readOnly).close();
-    const undo = makeReadOnly(readOnly);
-    try {
-      expect(() => new CommitApplier(readOnly)).toThrow(UnwritableDatabaseError);
-      expect(() => new CommitApplier(readOnly)).toThrow(
-        `The database file "${readOnly}" cannot be written: the file is read-only`,
-      );
-      const problems = unwritableDatabaseFiles(folder);
-      expect(problems).toHaveLength(1);
-      expect(problems[0]).toContain(`"${readOnly}" cannot be written`);
-    } finally {
-      undo();
-    }
-    expect(unwritableDatabaseFiles(folder)).toEqual([]);
-  });
+  const made: [string, (file: string) => void][] = [
+    ['one the host served before', (target) => new CommitApplier(target).close()],
+    [
+      'one copied in, never served',
+      (target) => {
+        const db = new Database(target);
+        db.exec('CREATE TABLE t (n INTEGER)');
+        db.close();
+      },
+    ],
+  ];
+  it.each(made)(
+    '(%s) is not opened; the host names it and says why, at its start as at the open',
+    (_name, make) => {
+      new CommitApplier(path.join(folder, 'other.realm')).close();
+      const readOnly = path.join(folder, 'owner1.realm');
+      make(readOnly);
+      const undo = makeReadOnly(readOnly);
+      try {
+        expect(() => new CommitApplier(readOnly)).toThrow(UnwritableDatabaseError);
+        expect(() => new CommitApplier(readOnly)).toThrow(
+          `The database file "${readOnly}" cannot be written: the file is read-only`,
+        );
+        const problems = unwritableDatabaseFiles(folder);
+        expect(problems).toHaveLength(1);
+        expect(problems[0]).toContain(`"${readOnly}" cannot be written: the file is read-only`);
+      } finally {
+        undo();
+      }
+      expect(unwritableDatabaseFiles(folder)).toEqual([]);
+    },
+  );
 });

@@ -31,6 +31,22 @@ function reasonOf(file: string, failure: unknown): string {
   return `the file or its disk refuses writes (${message})`;
 }
 
+/** Whether SQLite refused a write because it could open the file only for reading. */
+export function isReadOnlyFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_READONLY');
+}
+
+/** The failure that names the file and why it cannot be written. */
+export function unwritableError(file: string, failure: unknown): UnwritableDatabaseError {
+  return new UnwritableDatabaseError(
+    `The database file "${file}" cannot be written: ${reasonOf(file, failure)}. Nothing the ` +
+      'till does could be saved, so it is not opened. Make the file and its folder writable ' +
+      'for the user that runs the host, then reload the page.',
+    { cause: failure },
+  );
+}
+
 /**
  * Writes and removes one bookkeeping row on the open file, committed like a page's commit;
  * fails with an `UnwritableDatabaseError` that names the file and why when it cannot.
@@ -45,12 +61,7 @@ export function checkWritable(db: Database.Database, file: string): void {
       db.prepare(`DELETE FROM ${table} WHERE stream = '~write-check'`).run();
     }).immediate();
   } catch (error) {
-    throw new UnwritableDatabaseError(
-      `The database file "${file}" cannot be written: ${reasonOf(file, error)}. Nothing the ` +
-        'till does could be saved, so it is not opened. Make the file and its folder writable ' +
-        'for the user that runs the host, then reload the page.',
-      { cause: error },
-    );
+    throw unwritableError(file, error);
   }
 }
 
@@ -77,8 +88,8 @@ export function unwritableDatabaseFiles(dataFolder: string): string[] {
       checkWritable(db, file);
     } catch (error) {
       problems.push(
-        error instanceof UnwritableDatabaseError
-          ? error.message
+        error instanceof UnwritableDatabaseError || isReadOnlyFailure(error)
+          ? unwritableError(file, error).message
           : `The database file "${file}" cannot be opened: ${error instanceof Error ? error.message : String(error)}.`,
       );
     } finally {
