@@ -51,10 +51,53 @@ function billsInBackOffice(): BackOfficeBill[] {
   }
 }
 
+/** The account's database file in the host's data folder ("" before the sign-up made it). */
+function accountFileName(): string {
+  return readdirSync(fixture.dataFolder).find((each) => /^[0-9a-f]{32}\.realm$/.test(each)) ?? '';
+}
+
+/** The id of the newest bill in the cart, as the account's file holds it. */
+function cartBillId(): string {
+  const file = new Database(path.join(fixture.dataFolder, accountFileName()), { readonly: true });
+  try {
+    const row = file
+      .prepare(
+        `SELECT id FROM "Receipt" WHERE receiptStatus = 'T' AND deleted_at IS NULL
+         ORDER BY rowid DESC LIMIT 1`,
+      )
+      .get() as { id: string };
+    return row.id;
+  } finally {
+    file.close();
+  }
+}
+
+/** A paid bill of 1.00 with another payment, stored in the back office under the bill id. */
+function plantPaidBill(uid: string, id: string): void {
+  const file = new Database(path.join(fixture.dataFolder, 'backoffice.sqlite'));
+  try {
+    const body = {
+      id,
+      receiptStatus: 'A',
+      receiptNumber: 'PS009999999',
+      paymentId: 'elsewhere',
+      grandTotal: 1,
+    };
+    file
+      .prepare(
+        `INSERT INTO bo_data (uid, collection, local_id, object_id, body, version, status)
+         VALUES (?, 'Receipt', ?, 'planted', ?, 0, 'A')`,
+      )
+      .run(uid, id, JSON.stringify(body));
+  } finally {
+    file.close();
+  }
+}
+
 /** The records of the account's file on the host that still wait for their upload. */
 function unsentRecords(): number {
-  const name = readdirSync(fixture.dataFolder).find((each) => /^[0-9a-f]{32}\.realm$/.test(each));
-  if (name === undefined) return -1;
+  const name = accountFileName();
+  if (name === '') return -1;
   const file = new Database(path.join(fixture.dataFolder, name), { readonly: true });
   try {
     const tables = file
@@ -133,7 +176,7 @@ async function sell(page: Page, name: string): Promise<void> {
 }
 
 describe('a shop that signed up on this till', () => {
-  it('backs up, sells, restores and sells again: both sales stay in the back office', async () => {
+  it('backs up, sells, restores and sells again: every sale stays whole in the back office', async () => {
     const context = await fixture.browser.newContext({
       viewport: { width: 1280, height: 800 },
       locale: 'en-US',
@@ -217,6 +260,17 @@ describe('a shop that signed up on this till', () => {
     expect(cake?.id).not.toBe(tea?.id);
     expect(cake?.number).not.toBe(tea?.number);
     expect(await page.getByTestId('upload-refusal-banner').count()).toBe(0);
+
+    // Were another sale already kept under the id of the bill in the cart, the back office
+    // keeps that sale, and the till says why its own stays unsent.
+    const uid = accountFileName().replace(/\.realm$/, '');
+    const cartBill = cartBillId();
+    plantPaidBill(uid, cartBill);
+    await sell(page, 'Tea');
+    const banner = page.getByTestId('upload-refusal-banner');
+    await banner.waitFor({ timeout: 60_000 });
+    expect(await banner.textContent()).toContain('already holds the paid bill PS009999999');
+    expect(billsInBackOffice().find((bill) => bill.id === cartBill)?.total).toBe(1);
     await context.close();
   }, 300_000);
 });
