@@ -177,10 +177,9 @@ export class DatabaseService {
         try {
           held = this.open(socket, file, stream);
         } catch (error) {
-          send(socket, {
-            type: 'refused',
-            reason: `The host could not open the database: ${error instanceof Error ? error.message : String(error)}`,
-          });
+          const reason = `The host could not open the database: ${error instanceof Error ? error.message : String(error)}`;
+          console.error(reason);
+          send(socket, { type: 'refused', reason });
         }
         return;
       }

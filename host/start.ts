@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { PRIVATE_UMASK, makePrivateFolder, tightenFolder } from './privateFiles';
+import { unwritableDatabaseFiles } from './database/databaseFileCheck';
 import { startHost } from './server';
 import { readHostSettings } from './settings';
 import type { HostSettings } from './settings';
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   const host = await startHost(settings);
   console.log(`VPOS is running. Open ${host.url} in the browser.`);
   console.log(`Data folder: ${settings.dataFolder}`);
+  for (const problem of unwritableDatabaseFiles(settings.dataFolder)) console.error(problem);
   for (const line of await shopNetworkLines(settings)) console.log(line);
   const stop = (): void => {
     void host.close().then(() => process.exit(0));

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type {
   ColumnDefinition,
@@ -7,6 +8,7 @@ import type {
 } from '../../src/platform/wire/databaseChanges';
 import { decodeSqlValue } from '../../src/platform/wire/databaseChanges';
 import { makePrivateFile } from '../privateFiles';
+import { checkWritable, isReadOnlyFailure, unwritableError } from './databaseFileCheck';
 import { COMMITS_TABLE, CommitRejectedError, readTransaction } from './transactionInput';
 
 export { CommitRejectedError };
@@ -52,21 +54,33 @@ function schemaSql(step: SchemaStep): string {
  * text: the host builds every statement itself, for tables and columns the file has. A stream
  * is one page's session; each transaction carries its sequence, and the last applied sequence
  * is stored in the same transaction, so a transaction delivered again after a lost answer is
- * recognised and not applied twice.
+ * recognised and not applied twice. Only the sequence of the latest session is kept: the first
+ * commit of a session removes those of the sessions before it.
  */
 export class CommitApplier {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
 
+  /** Opens the file; fails, naming the file and why, when the host cannot write it. */
   constructor(readonly path: string) {
     // A file the host creates is its user's only; SQLite gives its WAL and journal that mode.
-    makePrivateFile(path);
+    // A file already there keeps its mode (the start tightens it): opening it to change the
+    // mode would fail on, or hide, a file the host may not write.
+    if (!existsSync(path)) makePrivateFile(path);
     this.db = new Database(path);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
-    this.db.exec(
-      `CREATE TABLE IF NOT EXISTS ${quote(COMMITS_TABLE)} (stream TEXT PRIMARY KEY, sequence INTEGER NOT NULL)`,
-    );
+    try {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = FULL');
+      this.db.exec(
+        `CREATE TABLE IF NOT EXISTS ${quote(COMMITS_TABLE)} (stream TEXT PRIMARY KEY, sequence INTEGER NOT NULL)`,
+      );
+      // A file SQLite could open only for reading is served as if it were fine, and then
+      // refuses every commit: it is found here, before a page takes sales into it.
+      checkWritable(this.db, path);
+    } catch (error) {
+      this.db.close();
+      throw isReadOnlyFailure(error) ? unwritableError(path, error) : error;
+    }
   }
 
   /** The file as bytes, for a page to load. */
@@ -150,6 +164,11 @@ export class CommitApplier {
         `INSERT INTO ${quote(COMMITS_TABLE)} (stream, sequence) VALUES (?, ?)
          ON CONFLICT(stream) DO UPDATE SET sequence = excluded.sequence`,
       ).run(stream, transaction.sequence);
+      // One window holds the file at a time: once a new session commits, the sessions before
+      // it send nothing more that could be recognised, and their rows go.
+      if (last === 0) {
+        this.prepared(`DELETE FROM ${quote(COMMITS_TABLE)} WHERE stream <> ?`).run(stream);
+      }
     });
     applyAll.immediate();
     if (transaction.vacuum) this.db.exec('VACUUM');

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeReadOnly } from '../testing/readOnlyFile';
 import { CommitApplier, CommitRejectedError } from './commitApplier';
+import { UnwritableDatabaseError, unwritableDatabaseFiles } from './databaseFileCheck';
 import type { CommittedTransaction } from '../../src/platform/objectdb/drivers/commitQueue';
 import { CommitQueue } from '../../src/platform/objectdb/drivers/commitQueue';
 
@@ -77,6 +79,33 @@ describe('delivering the page commits to the host file', () => {
     host.close();
   });
 
+  it("keeps only the latest session's sequence, and still knows its repeats", () => {
+    const streams = (): string[] => {
+      const db = new Database(file, { readonly: true });
+      const names = db.prepare('SELECT stream FROM __objectdb_commits ORDER BY stream').all() as {
+        stream: string;
+      }[];
+      db.close();
+      return names.map((row) => row.stream);
+    };
+    let host = new CommitApplier(file);
+    host.apply('a', { sequence: 1, ...createT });
+    host.apply('a', { sequence: 2, ...rows(1) });
+    for (const [index, stream] of ['b', 'c', 'd'].entries()) {
+      host.close();
+      host = new CommitApplier(file);
+      host.apply(stream, { sequence: 1, ...rows(10 + index) });
+      host.apply(stream, { sequence: 2, ...rows(20 + index) });
+      expect(streams()).toEqual([stream]);
+    }
+    // A repeat of the latest session's commit is recognised; an earlier session starts over.
+    host.apply('d', { sequence: 2, ...rows(99) });
+    expect(host.lastApplied('d')).toBe(2);
+    expect(() => host.apply('a', { sequence: 3, ...rows(98) })).toThrow(CommitRejectedError);
+    host.close();
+    expect(rowsOf()).toEqual([1, 10, 11, 12, 20, 21, 22]);
+  });
+
   it('refuses a transaction that arrives before the one it follows', () => {
     const host = new CommitApplier(file);
     host.apply('s', { sequence: 1, ...createT });
@@ -104,4 +133,39 @@ describe('delivering the page commits to the host file', () => {
     host.close();
     expect(rowsOf()).toEqual([]);
   });
+});
+
+describe('a database file the host cannot write', () => {
+  const made: [string, (file: string) => void][] = [
+    ['one the host served before', (target) => new CommitApplier(target).close()],
+    [
+      'one copied in, never served',
+      (target) => {
+        const db = new Database(target);
+        db.exec('CREATE TABLE t (n INTEGER)');
+        db.close();
+      },
+    ],
+  ];
+  it.each(made)(
+    '(%s) is not opened; the host names it and says why, at its start as at the open',
+    (_name, make) => {
+      new CommitApplier(path.join(folder, 'other.realm')).close();
+      const readOnly = path.join(folder, 'owner1.realm');
+      make(readOnly);
+      const undo = makeReadOnly(readOnly);
+      try {
+        expect(() => new CommitApplier(readOnly)).toThrow(UnwritableDatabaseError);
+        expect(() => new CommitApplier(readOnly)).toThrow(
+          `The database file "${readOnly}" cannot be written: the file is read-only`,
+        );
+        const problems = unwritableDatabaseFiles(folder);
+        expect(problems).toHaveLength(1);
+        expect(problems[0]).toContain(`"${readOnly}" cannot be written: the file is read-only`);
+      } finally {
+        undo();
+      }
+      expect(unwritableDatabaseFiles(folder)).toEqual([]);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { MemoryCloudAuth, useCloudAuth } from '../platform/cloud/auth';
 import { MemoryDocumentStore, useDocuments } from '../platform/cloud/documents';
 import type { TestDatabase } from '../database/testing/testDatabase';
 import { openTestDatabase } from '../database/testing/testDatabase';
+import { UserProfileExtension } from '../data/model/userProfile';
 import { UserProfileViewModel } from './userProfileViewModel';
 
 let account: TestDatabase;
@@ -39,5 +40,26 @@ it("starts writing the owner's business category", async () => {
   auth.currentUser = null;
   await expect(UserProfileViewModel.setupUserProfile('general')).rejects.toThrow(
     'Error uploading /users  data: Exception: No user is currently logged in.',
+  );
+});
+
+it('leaves, after a sign-up, a profile of the account here and in its user document', async () => {
+  const store = new MemoryDocumentStore();
+  useDocuments(store);
+  auth.currentUser = { uid: 'uid1', email: 'ann@moon.test' };
+  await UserProfileViewModel.saveSignedInProfile();
+  await UserProfileViewModel.setupUserProfile('general');
+  await Promise.resolve();
+  expect(UserProfileViewModel.get()).toMatchObject({ uid: 'uid1', email: 'ann@moon.test' });
+  // What the profile listener of another device signed in as the owner makes of the document.
+  const document = (await store.get('users/uid1')).data() ?? {};
+  const mirrored = UserProfileExtension.init(new UserProfile(''), document);
+  expect(mirrored).toMatchObject({ uid: 'uid1', email: 'ann@moon.test' });
+  // A stored profile of the account is kept as it is.
+  await UserProfileViewModel.save(new UserProfile('uid1', { email: 'a@b.c', uidAccess: 'x' }));
+  expect(await UserProfileViewModel.saveSignedInProfile()).toMatchObject({ uidAccess: 'x' });
+  auth.currentUser = null;
+  await expect(UserProfileViewModel.saveSignedInProfile()).rejects.toThrow(
+    'No account is signed in',
   );
 });

@@ -51,13 +51,34 @@ export class UserProfileViewModel {
     return UserProfileViewModel.getByUID(profile.uid ?? '');
   }
 
-  /** Starts writing the owner's business category to "users"/uid; the write is not awaited. */
+  /**
+   * Stores the profile of the signed-in account when the open database has none for it, so
+   * that what reads the owner's profile (the backups) finds the account that signed up here.
+   * Gives the stored profile; fails when nobody is signed in.
+   */
+  static async saveSignedInProfile(): Promise<UserProfile> {
+    const user = cloudAuth().currentUser;
+    if (!user) throw new Error('No account is signed in: its profile cannot be stored.');
+    const stored = UserProfileViewModel.getByUID(user.uid);
+    if (stored) return stored;
+    const saved = await UserProfileViewModel.save(new UserProfile(user.uid, { email: user.email }));
+    if (!saved) throw new Error(`The profile of account ${user.uid} was not stored.`);
+    return saved;
+  }
+
+  /**
+   * Starts writing the owner's business category to "users"/uid, with the account's uid and
+   * e-mail address, from which the profile listener of any device signed in as the owner
+   * makes its profile; the write is not awaited.
+   */
   static async setupUserProfile(category: string): Promise<void> {
     await cloudWriteStep('Error uploading /users  data: ', async () => {
-      const uid = cloudAuth().currentUser?.uid;
+      const user = cloudAuth().currentUser;
+      const uid = user?.uid;
       if (!uid) throw new CheckFailure('No user is currently logged in.');
+      const fields = { category, uid, email: user?.email ?? null };
       // The write finishes on its own; a later failure is not reported to the registration.
-      startMergedWrite(['users', pathId(uid, 'The account uid')], { category }).catch(
+      startMergedWrite(['users', pathId(uid, 'The account uid')], fields).catch(
         (error: unknown) => {
           logFailure(`UserProfileViewModel.setupUserProfile - users/${uid}`, error);
         },

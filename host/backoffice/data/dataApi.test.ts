@@ -84,3 +84,85 @@ describe('the picture upload answer', () => {
     expect(Buffer.from(await picture.arrayBuffer()).toString()).toBe('png');
   });
 });
+
+describe('bills uploaded under the id of a paid bill', () => {
+  const upload = async (records: Record<string, unknown>[]) => {
+    const answer = await fetch(`${base}/api/v1.0/owner1/Receipt/create`, {
+      method: 'POST',
+      body: JSON.stringify(records),
+      headers: { authorization: token },
+    });
+    return ((await answer.json()) as { data: Record<string, unknown> }).data;
+  };
+  const stored = async (): Promise<Record<string, unknown>> => {
+    const page = await fetch(
+      `${base}/api/v1.0/owner1/Receipt/data?page=1&limit=100&startAt=2017-02-13T17:00:00.000Z`,
+      { headers: { authorization: token } },
+    );
+    const documents = ((await page.json()) as { data: { documents: Record<string, unknown>[] } })
+      .data.documents;
+    return documents.find((document) => document.id === 'R1') ?? {};
+  };
+  const sale = {
+    id: 'R1',
+    receiptNumber: 'PS01000001',
+    receiptStatus: 'A',
+    grandTotal: 95,
+    paymentId: 'pay-95',
+    payReceiptAt: '2026-12-28T10:00:00.000+07:00',
+    updated_at: '2026-12-28T03:00:00.000Z',
+  };
+
+  it.each([
+    ['another payment', { grandTotal: 65, paymentId: 'pay-65' }, /another payment/],
+    ['no payment', { grandTotal: 65, paymentId: null }, /another payment/],
+    [
+      'paid at another time, the sale stored without a payment',
+      { grandTotal: 65, payReceiptAt: '2026-12-28T11:00:00.000+07:00' },
+      /paid at another time/,
+      { paymentId: null },
+    ],
+  ] as const)(
+    'refuses %s, keeps the paid bill and says why beside the confirmations',
+    async (_name, change, reason, first: Record<string, unknown> = {}) => {
+      await upload([{ ...sale, ...first }]);
+      const later = { ...sale, ...first, ...change, updated_at: '2026-12-28T04:00:00.000Z' };
+      const reply = await upload([later, { id: 'R2', receiptStatus: 'A', paymentId: 'p2' }]);
+      expect(reply.mapSuccess).toEqual([{ id: 'R2', objectId: expect.any(String) as string }]);
+      expect(reply.refused).toEqual([
+        { id: 'R1', reason: expect.stringMatching(reason) as string },
+      ]);
+      expect(String((reply.refused as { reason: string }[])[0]?.reason)).toContain('PS01000001');
+      expect(await stored()).toMatchObject({ grandTotal: 95, receiptNumber: 'PS01000001' });
+    },
+  );
+
+  it('takes later uploads of the same sale: a void keeps its payment and its time', async () => {
+    await upload([sale]);
+    const reply = await upload([
+      { ...sale, receiptStatus: 'V', updated_at: '2026-12-28T05:00:00.000Z' },
+    ]);
+    expect(reply.refused).toBeUndefined();
+    expect(await stored()).toMatchObject({ receiptStatus: 'V', grandTotal: 95 });
+  });
+
+  it('gives the highest run number under a prefix of letters and digits only', async () => {
+    await upload([
+      { id: 'a', receiptNumber: 'PS01000007' },
+      { id: 'b', receiptNumber: 'PS01000012' },
+      { id: 'c', receiptNumber: 'PS0100001x' },
+      { id: 'd', receiptNumber: 'PS02000099' },
+      { id: 'e', receiptNumber: null },
+    ]);
+    const ask = async (prefix: string) => {
+      const answer = await fetch(
+        `${base}/api/v1.0/owner1/Receipt/lastnumber?prefix=${encodeURIComponent(prefix)}`,
+        { headers: { authorization: token } },
+      );
+      return (await answer.json()) as { error: { code: number }; data?: { runNumber: number } };
+    };
+    expect((await ask('PS01')).data?.runNumber).toBe(12);
+    expect((await ask('PS03')).data?.runNumber).toBe(0);
+    expect((await ask("PS01' OR 1=1 --")).error.code).toBe(400);
+  });
+});

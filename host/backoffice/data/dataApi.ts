@@ -245,10 +245,17 @@ export function openDataApi(options: DataApiOptions): DataApi {
         version: versionOf(item),
       });
     }
-    const stored = data().saveBatch(uid, collection, records);
+    const outcomes = data().saveBatch(uid, collection, records);
+    // A refused record is left out of the confirmations, so the device keeps it to send; the
+    // reason goes with its id.
+    const stored = outcomes.filter((record) => record.refused === undefined);
+    const refusedRecords = outcomes.flatMap((record) =>
+      record.refused === undefined ? [] : [{ id: record.localId, reason: record.refused }],
+    );
     return ok({
       objectId: stored.map((record) => record.objectId),
       mapSuccess: stored.map((record) => ({ id: record.localId, objectId: record.objectId })),
+      ...(refusedRecords.length > 0 ? { refused: refusedRecords } : {}),
     });
   }
 
@@ -296,6 +303,15 @@ export function openDataApi(options: DataApiOptions): DataApi {
     const lastRowTime = snapshot.changedAt[end - 1];
     const time = end - offset === limit && lastRowTime !== undefined ? lastRowTime : snapshot.time;
     return ok({ documents, lastServerTimestamp: new Date(time).toISOString() });
+  }
+
+  /** The highest run number the back office holds under a device's receipt-number prefix. */
+  function lastNumber(uid: string, params: URLSearchParams): Reply {
+    const prefix = params.get('prefix') ?? '';
+    if (!/^[A-Za-z0-9]{1,20}$/.test(prefix)) {
+      return refused(400, 'The query\'s "prefix" must be 1 to 20 letters and digits.');
+    }
+    return ok({ prefix, runNumber: data().highestRunNumber(uid, prefix) });
   }
 
   async function onhand(request: http.IncomingMessage, uid: string, kind: 'SKU' | 'PLU') {
@@ -366,6 +382,9 @@ export function openDataApi(options: DataApiOptions): DataApi {
           const bill = parseJsonBody(await readBody(r));
           return isMap(bill) ? ok() : refused(400, 'The bill must be a JSON object.');
         });
+      }
+      if (b === 'Receipt' && c === 'lastnumber' && d === undefined && method === 'GET') {
+        return guarded(a, (_r, params) => Promise.resolve(lastNumber(a, params)));
       }
       if (!isCollectionName(b) || !DATA_COLLECTIONS.has(b)) return null;
       if (c === 'create' && d === undefined && method === 'POST') {

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
+import { paidBillRefusal } from './paidBillGuard';
 
 /** One record as uploaded: its local key, the server id it asked for, its form and version. */
 export interface IncomingRecord {
@@ -14,6 +15,8 @@ export interface IncomingRecord {
 export interface StoredOutcome {
   readonly localId: string;
   readonly objectId: string;
+  /** Why the record was not stored; absent when it was (or an older version was confirmed). */
+  readonly refused?: string;
 }
 
 /** A page of one collection from a snapshot. */
@@ -242,12 +245,20 @@ export class DataStore {
   /**
    * Stores a batch in one transaction. A record keeps the server id it got first, so a resend
    * answers the same id; an older version never replaces a newer one (and is still confirmed).
+   * A paid bill is never replaced by another bill under its id: that upload is refused.
    */
   saveBatch(uid: string, collection: string, records: readonly IncomingRecord[]): StoredOutcome[] {
     return this.database.transaction(() =>
-      records.map((incoming) => {
+      records.map((incoming): StoredOutcome => {
         const stored = this.statements.row.get(uid, collection, incoming.localId);
         const objectId = stored?.object_id ?? incoming.objectId ?? newObjectId();
+        if (collection === 'Receipt' && stored) {
+          const refused = paidBillRefusal(
+            JSON.parse(stored.body) as Record<string, unknown>,
+            incoming.body,
+          );
+          if (refused !== null) return { localId: incoming.localId, objectId, refused };
+        }
         if (!stored || incoming.version >= stored.version) {
           this.write(
             uid,
@@ -435,6 +446,26 @@ export class DataStore {
     const current = this.statements.row.get(uid, collection, localId);
     if (!current) return;
     this.write(uid, collection, localId, current.object_id, body, current.version);
+  }
+
+  /**
+   * The highest run number among the account's bills whose receipt number is the prefix and
+   * digits only (a device's numbers: "PS" and its POS number); 0 when there is none.
+   */
+  highestRunNumber(uid: string, prefix: string): number {
+    const rows = this.database
+      .prepare<[string, string, string], { receiptNumber: string }>(
+        `SELECT json_extract(body, '$.receiptNumber') AS receiptNumber FROM bo_data
+         WHERE uid = ? AND collection = 'Receipt'
+           AND substr(json_extract(body, '$.receiptNumber'), 1, length(?)) = ?`,
+      )
+      .all(uid, prefix, prefix);
+    let highest = 0;
+    for (const { receiptNumber } of rows) {
+      const digits = receiptNumber.slice(prefix.length);
+      if (/^\d{1,15}$/.test(digits)) highest = Math.max(highest, Number(digits));
+    }
+    return highest;
   }
 
   putImage(uid: string, imageId: string, bytes: Buffer): void {

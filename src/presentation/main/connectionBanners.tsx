@@ -2,12 +2,14 @@ import { Box } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../app/utils/colors';
+import { uploadRefusals } from '../../service/sync/uploadRefusals';
 import { appStore } from '../../store/appStore';
 
 /**
  * The warnings about the till's links, one line each in a row of their own: the internet is
  * offline, and, more urgent, the host does not take the till's changes, so nothing new can be
- * saved. Shown at the top on a tablet and at the bottom on a phone.
+ * saved; and the back office refused a record the till sent, with its reason. Shown at the top
+ * on a tablet and at the bottom on a phone.
  */
 export const ConnectionBanners = observer(function ConnectionBanners({
   isTablet,
@@ -21,7 +23,8 @@ export const ConnectionBanners = observer(function ConnectionBanners({
     py: 0.5,
     fontSize: 14,
   } as const;
-  if (appStore.isConnected && appStore.savingFailure === null) return null;
+  const refusal = uploadRefusals.at(-1) ?? null;
+  if (appStore.isConnected && appStore.savingFailure === null && refusal === null) return null;
   return (
     <Box data-testid="connection-banners" sx={{ flex: 'none' }}>
       {appStore.savingFailure !== null && (
@@ -32,6 +35,15 @@ export const ConnectionBanners = observer(function ConnectionBanners({
           sx={{ ...line, background: AppColors.red, color: 'white', fontWeight: 600 }}
         >
           {t('the till cannot save')}
+        </Box>
+      )}
+      {refusal !== null && (
+        <Box
+          role="alert"
+          data-testid="upload-refusal-banner"
+          sx={{ ...line, background: AppColors.red, color: 'white' }}
+        >
+          {`${t('the back office refused a record')} ${refusal.reason}`}
         </Box>
       )}
       {!appStore.isConnected && (

@@ -14,6 +14,7 @@ import { OrderedOption } from '../../database/schemas/orderedOption';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
+import { noteUploadRefusals } from '../sync/uploadRefusals';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import type { JsonObject, ReplyMap } from './backOfficeFrame';
@@ -182,6 +183,32 @@ export async function getByObjectId(objectId: string): Promise<Receipt | null> {
   return receiptFromDocument(document);
 }
 
+/**
+ * The highest run number the back office holds among the account's receipt numbers made of
+ * the prefix and digits (0 for none). Fails, saying why, when the back office does not answer.
+ */
+export async function lastRunNumber(prefix: string): Promise<number> {
+  const reply = await guardValues(
+    () => ({
+      name: 'ReceiptController.lastRunNumber',
+      method: 'GET',
+      url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/Receipt/lastnumber?prefix=${segment(prefix, 'receipt number prefix')}`,
+      headers: 'plain',
+      timeoutMs: TimeoutClass.read,
+    }),
+    liftedCode,
+  );
+  const data = reply['data'];
+  const run = isObject(data) ? data['runNumber'] : undefined;
+  if (reply.code !== 0 || typeof run !== 'number' || !Number.isSafeInteger(run) || run < 0) {
+    const message = typeof reply['message'] === 'string' ? `: ${reply['message']}` : '';
+    throw new Error(
+      `The back office did not give the last receipt number of ${prefix} (code ${reply.code}${message}).`,
+    );
+  }
+  return run;
+}
+
 /** Asks the server to give the receipt a new number; the account is the stored profile's. */
 export function changeReceiptNumber(objectId: string, receiptNumber: string): Promise<ReplyMap> {
   return guardValues(
@@ -213,6 +240,7 @@ export async function uploadDirty(local: Receipt, caller: string): Promise<boole
     );
     return false;
   }
+  noteUploadRefusals('Receipt', reply['data']);
   await DatabaseManager.processIsDirtyWithObjectIds(Receipt, reply['data']);
   return !local.isVRDirty;
 }

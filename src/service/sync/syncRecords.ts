@@ -9,6 +9,7 @@ import { CollectionController } from './collectionController';
 import type { SyncKind } from './syncKinds';
 import { syncKinds } from './syncKinds';
 import { SentForms } from './sentForms';
+import { noteUploadRefusals } from './uploadRefusals';
 
 /** The progress callback of one run: a text and a number. */
 export type SyncProgress = (text: string, value: number) => void;
@@ -38,18 +39,16 @@ export function confirmation(result: SyncResult, what: string): UploadReply {
 
 /**
  * Clears the flags the reply confirms; with the forms that were sent, only of the records still
- * as they were sent.
+ * as they were sent. The records it refused are logged and kept for the sales screen.
  */
 export async function applyConfirmation<T extends RecordBase>(
   recordClass: RecordClass<T>,
   result: SyncResult,
   sent?: SentForms<T>,
 ): Promise<void> {
-  await DatabaseManager.processIsDirtyWithObjectIds(
-    recordClass,
-    confirmation(result, recordClass.schema.name),
-    sent?.unchanged,
-  );
+  const reply = confirmation(result, recordClass.schema.name);
+  noteUploadRefusals(recordClass.schema.name, reply);
+  await DatabaseManager.processIsDirtyWithObjectIds(recordClass, reply, sent?.unchanged);
 }
 
 /** The dirty records of a kind as a fixed snapshot. */

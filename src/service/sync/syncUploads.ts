@@ -21,6 +21,7 @@ import type { SyncResult } from './collectionController';
 import { syncKinds } from './syncKinds';
 import type { SyncKind } from './syncKinds';
 import { SentForms } from './sentForms';
+import { noteUploadRefusals } from './uploadRefusals';
 import { applyConfirmation, CLASS_NAME, db, log, uploadOne } from './syncRecords';
 
 /** Kinds the batch upload converts; any other fails. */
@@ -306,6 +307,7 @@ export async function uploadReceipt(
     return;
   }
   const data = result.data as { objectId?: unknown } | undefined;
+  noteUploadRefusals('Receipt', data);
   const ids = Array.isArray(data?.objectId) ? (data.objectId as unknown[]) : [];
   if (!ids.includes(receipt.objectId)) return;
   await db().writeAsync(() => {

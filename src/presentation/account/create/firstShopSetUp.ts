@@ -81,6 +81,8 @@ export async function createFirstShop(input: FirstShopInput): Promise<void> {
   await withinTimeout('Writing the account to the shop document', () =>
     ShopViewModel.setupUidAfterRegister(),
   );
+  // The new account's profile, which the backups of this device are made under.
+  await UserProfileViewModel.saveSignedInProfile();
   // The user document is started, not waited for.
   UserProfileViewModel.setupUserProfile(input.category).catch((error: unknown) => {
     void LogFileHelper.instance.logError(

@@ -3,6 +3,7 @@ import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { database } from '../../../database/helper/recordQueries';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
+import { settleRestoredData } from '../../../viewmodel/helpers/restoredData';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ActionHomePage } from './actionHomePage';
 
@@ -34,7 +35,8 @@ let running: Promise<void> | null = null;
  * At start, puts this device's bill in progress back into the cart: the newest cart bill with
  * lines, or else an empty one, so a reload neither loses the bill nor leaves one more empty
  * bill in the file. The other empty cart bills (left by earlier starts) are removed. Without
- * such a bill, or without this device's record, a new bill is started. The start's callers (the
+ * such a bill, or without this device's record, a new bill is started. The first start after a
+ * restore first settles the restored data (`settleRestoredData`). The start's callers (the
  * loading page and the sales screen) may ask at the same time: they share one run.
  */
 export function resumeCartAtStart(): Promise<void> {
@@ -45,6 +47,8 @@ export function resumeCartAtStart(): Promise<void> {
 }
 
 async function resume(): Promise<void> {
+  // Data put back from a backup first takes its numbers and its cart bills' ids anew.
+  await settleRestoredData();
   const posId = POSDeviceViewModel.get()?.id ?? null;
   if (!posId) {
     await ActionHomePage.initialReceipt();

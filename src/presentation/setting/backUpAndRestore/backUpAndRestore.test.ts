@@ -12,6 +12,7 @@ import {
   useMethodChannels,
 } from '../../../platform/native/methodChannel';
 import { session } from '../../../app/session/session';
+import { preferences } from '../../../platform/prefs/keyValueStore';
 import type { BackupRecord } from './backupRecord';
 import {
   BACKUP_NODE,
@@ -190,6 +191,7 @@ let storage: MemoryCloudStorage;
 let device: FakeDevice;
 let restarts: number;
 let online: boolean;
+let lastRun: () => Promise<number>;
 
 useTestDatabase({ clear: [UserProfile, Shop, PosDevice, UserCashier] });
 
@@ -204,6 +206,7 @@ beforeEach(() => {
   device = fakeDevice();
   restarts = 0;
   online = true;
+  lastRun = () => Promise.resolve(41);
   const channels = new MemoryMethodChannels();
   channels.setHandler(CHANNEL_BACKUP_REALM, 'realmSchemaVersion', () => 169);
   channels.setHandler(CHANNEL_BACKUP_REALM, 'copyDatabase', () => {
@@ -214,6 +217,7 @@ beforeEach(() => {
   useBackupServices({
     device,
     checkInternetConnect: () => Promise.resolve(online),
+    lastRunNumber: () => lastRun(),
     restart: () => {
       restarts += 1;
     },
@@ -423,6 +427,23 @@ describe('the restore', () => {
     expect(device.steps).toEqual(['stage abc 8', 'cancel t1']);
     expect(dialogs.told).toEqual(['The picture archive cannot be read: invalid zip data']);
     expect(restarts).toBe(0);
+  });
+
+  it("keeps the back office's last number of the device for the restored data, or restores nothing", async () => {
+    const { state } = restoreState();
+    await state.actionTapConfirmRestoreBackupFile(backup());
+    expect(await preferences().getString('varnoPOS.restoredRunFloor.null')).toBe(
+      JSON.stringify({ prefix: 'PS2', run: 41 }),
+    );
+    await preferences().remove('varnoPOS.restoredRunFloor.null');
+    device.steps.length = 0;
+    lastRun = () => Promise.reject(new Error('The back office did not give the last number.'));
+    const refused = restoreState();
+    await refused.state.actionTapConfirmRestoreBackupFile(backup());
+    expect(device.steps).toEqual(['stage abc 8', 'pictures t1 2', 'cancel t1']);
+    expect(refused.dialogs.told).toEqual(['The back office did not give the last number.']);
+    expect(await preferences().keys()).toEqual([]);
+    expect(restarts).toBe(1);
   });
 
   it('loads the application again after a failed swap, which released the open database', async () => {

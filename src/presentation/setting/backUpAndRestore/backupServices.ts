@@ -2,6 +2,7 @@ import {
   DEFAULT_RESTORE_ARCHIVE_BYTES,
   DEFAULT_RESTORE_DATABASE_BYTES,
 } from '../../../platform/native/shellChannels';
+import { lastRunNumber } from '../../../service/backoffice/receiptDocuments';
 import { UtilityController } from '../../../service/sync/utilityController';
 import type { BackupDevice } from './backupDevice';
 import { backupDevice } from './backupDevice';
@@ -20,6 +21,8 @@ export const backupSettings = {
 export interface BackupServices {
   readonly device: BackupDevice;
   checkInternetConnect(): Promise<boolean>;
+  /** The highest run number the back office holds under a receipt-number prefix. */
+  lastRunNumber(prefix: string): Promise<number>;
   /** Starts the application again from its files (a reload of the page). */
   restart(): void;
   now(): Date;
@@ -28,6 +31,7 @@ export interface BackupServices {
 const defaults: BackupServices = {
   device: backupDevice,
   checkInternetConnect: () => UtilityController.checkInternetConnect(),
+  lastRunNumber,
   restart: () => window.location.reload(),
   now: () => new Date(),
 };

@@ -5,6 +5,8 @@ import { isAdmin } from '../../../app/rights';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { realtime } from '../../../platform/cloud/realtime';
 import { cloudStorage } from '../../../platform/cloud/storage';
+import { keepRestoredRunFloor, receiptPrefixOf } from '../../../viewmodel/helpers/restoredData';
+import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
 import { unsentRecordCount } from '../setUpPOS/setupSelectNewPosPageState';
@@ -157,6 +159,14 @@ export class SelectPosRestorePageState {
         : null;
       token = await device.stageRestore(uid, database);
       if (archive) await device.stageRestorePictures(token, archive);
+      // The sales made since the backup stay in the back office: the restored data numbers
+      // above them. Without the back office's answer nothing is put in place.
+      const prefix = receiptPrefixOf(POSDeviceViewModel.get());
+      const run = await backupServices().lastRunNumber(prefix);
+      void log().logDebug(
+        `${RESTORE_STATE} the back office's last run number of ${prefix}: ${run}`,
+      );
+      await keepRestoredRunFloor({ prefix, run });
       committing = true;
       await device.commitRestore(token);
       token = null;

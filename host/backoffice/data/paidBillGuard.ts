@@ -1,0 +1,49 @@
+/** Receipt statuses after which a bill is a settled sale: paid, or paid and then voided. */
+const SETTLED_STATUSES: ReadonlySet<string> = new Set(['A', 'V']);
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function time(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const parsed = Date.parse(value);
+  return Number.isNaN(parsed) ? null : parsed;
+}
+
+/** The payment a bill's form names: its "paymentId", else the id in its payment summary. */
+function paymentOf(body: Record<string, unknown>): string | null {
+  const summary = body.payment;
+  const inSummary =
+    typeof summary === 'object' && summary !== null
+      ? text((summary as Record<string, unknown>).id)
+      : null;
+  return text(body.paymentId) ?? inSummary;
+}
+
+/**
+ * Why an uploaded bill may not replace the stored one, or null when it may. A settled sale is
+ * only ever changed by uploads of that same sale: the one with its payment (or, for a sale
+ * stored without one, paid at its time). Anything else under its id is another bill (a till
+ * that reused the id, such as one put back from a backup), and replacing the sale would lose it.
+ */
+export function paidBillRefusal(
+  stored: Record<string, unknown>,
+  incoming: Record<string, unknown>,
+): string | null {
+  const status = text(stored.receiptStatus);
+  if (status === null || !SETTLED_STATUSES.has(status)) return null;
+  const refusal = (what: string): string =>
+    `The back office already holds the paid bill ${text(stored.receiptNumber) ?? '(no number)'} ` +
+    `under this bill's id; the upload is another bill (${what}), so it was not stored and the ` +
+    'paid bill was kept.';
+  const storedPayment = paymentOf(stored);
+  if (storedPayment !== null) {
+    return paymentOf(incoming) === storedPayment ? null : refusal('another payment');
+  }
+  const storedPaidAt = time(stored.payReceiptAt);
+  if (storedPaidAt !== null && time(incoming.payReceiptAt) !== storedPaidAt) {
+    return refusal('paid at another time');
+  }
+  return null;
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { db, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { preferences } from '../../platform/prefs/keyValueStore';
+import { ReceiptViewModel } from '../receiptViewModel';
+import { keepRestoredRunFloor, settleRestoredData } from './restoredData';
+
+useTestDatabase({ clear: [PosDevice, Receipt, ReceiptItem] });
+
+const BACKUP_TIME = new Date(Date.UTC(2026, 11, 1));
+
+/** The device and its bills as the restored file holds them: numbered up to 3 at the backup. */
+function restoredFile(): void {
+  const device = store(
+    new PosDevice('POS1', { posNumber: '01', invoiceRunNumber: 3, lastUpdated: BACKUP_TIME }),
+  );
+  const line = new ReceiptItem('L1', { pluName: 'Tea', quantity: 1 });
+  store(
+    new Receipt('R-cart', { objectId: 'O-cart', receiptStatus: 'T', pos: device, posId: 'POS1' }),
+  );
+  db().write(() => {
+    const cart = db().find(Receipt, 'R-cart') as Receipt;
+    const added = db().add(line);
+    cart.receiptItems.push(added);
+    added.receipt = cart;
+  });
+  store(new Receipt('R-empty', { receiptStatus: 'T', posId: 'POS1' }));
+  store(new Receipt('R-paid', { receiptStatus: 'A', receiptNumber: 'PS01000003', posId: 'POS1' }));
+}
+
+describe('the first start after a restore', () => {
+  it('numbers above the back office and gives the cart bills new ids, once', async () => {
+    restoredFile();
+    await keepRestoredRunFloor({ prefix: 'PS01', run: 7 });
+    expect(await settleRestoredData()).toBe(true);
+
+    expect(db().find(PosDevice, 'POS1')?.invoiceRunNumber).toBe(8);
+    // Newer than the device's copy in the cloud, which would otherwise replace it.
+    expect(db().find(PosDevice, 'POS1')?.lastUpdated?.getTime()).toBeGreaterThan(
+      BACKUP_TIME.getTime(),
+    );
+    const bills = db().query(Receipt, 'receiptStatus == $0', 'T').toArray();
+    expect(bills.map((bill) => bill.id)).not.toContain('R-cart');
+    expect(bills.map((bill) => bill.id)).not.toContain('R-empty');
+    const withTea = bills.find((bill) => bill.receiptItems.length === 1) as Receipt;
+    expect(withTea.objectId).not.toBe('O-cart');
+    expect(withTea.isVRDirty).toBe(true);
+    expect(db().find(ReceiptItem, 'L1')?.receipt?.id).toBe(withTea.id);
+    expect(db().find(Receipt, 'R-paid')?.receiptNumber).toBe('PS01000003');
+
+    await ReceiptViewModel.initReceiptNumber(withTea);
+    expect(withTea.receiptNumber).toBe('PS01000008');
+    // The floor is forgotten: later starts change nothing.
+    expect(await settleRestoredData()).toBe(false);
+    expect(db().find(PosDevice, 'POS1')?.invoiceRunNumber).toBe(8);
+  });
+
+  it.each([
+    ['a device numbered higher already', { prefix: 'PS01', run: 1 }, 3],
+    ['the floor of another prefix', { prefix: 'PS02', run: 50 }, 3],
+  ])('keeps the run number with %s', async (_name, floor, run) => {
+    restoredFile();
+    await keepRestoredRunFloor(floor);
+    await settleRestoredData();
+    expect(db().find(PosDevice, 'POS1')?.invoiceRunNumber).toBe(run);
+    expect(await preferences().keys()).toEqual([]);
+  });
+});
