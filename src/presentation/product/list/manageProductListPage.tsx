@@ -49,7 +49,8 @@ export function isBelowCost(product: ProductSKU): boolean {
 
 const PICTURE_RATIO = 1.288888888888889;
 
-function ProductPicture({ product }: { product: ProductSKU }) {
+/** A product's picture, 60 high; the tinted default picture while it loads or when it has none. */
+export function ProductPicture({ product }: { product: ProductSKU }) {
   const height = 60;
   const placeholder = (
     <div
