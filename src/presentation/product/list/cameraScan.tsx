@@ -15,8 +15,9 @@ export function blurTextField(): void {
 
 /**
  * Opens the camera scanner over the screen when the camera may be used and waits until it
- * closes; the code it reads goes to `onScanned`. Either way the focus leaves the field again
- * `blurAfterMs` later, after the scanner's own focus changes.
+ * closes; then the code it read, if any, goes to `onScanned`. Handing the code over only after
+ * the scanner has closed keeps a page that the handler opens from being closed with it. Either
+ * way the focus leaves the field again `blurAfterMs` later.
  */
 export async function scanWithCamera(
   context: BuildContext,
@@ -26,10 +27,17 @@ export async function scanWithCamera(
   blurTextField();
   try {
     if (!(await checkPermissionCamera())) return;
+    let read: string | null = null;
     await context.pageStack.pushDialog(
-      <BarcodeScannerPage onScanned={onScanned} onClose={() => context.pageStack.pop()} />,
+      <BarcodeScannerPage
+        onScanned={(code) => {
+          read = code;
+        }}
+        onClose={() => context.pageStack.pop()}
+      />,
       'transparent',
     );
+    if (read !== null) await onScanned(read);
   } finally {
     setTimeout(blurTextField, blurAfterMs);
   }

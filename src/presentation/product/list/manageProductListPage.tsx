@@ -65,7 +65,10 @@ export function ProductPicture({ product }: { product: ProductSKU }) {
     />
   );
   return (
-    <div style={{ width: height * PICTURE_RATIO, height, borderRadius: 8, overflow: 'hidden' }}>
+    <div
+      data-testid="product-picture"
+      style={{ width: height * PICTURE_RATIO, height, borderRadius: 8, overflow: 'hidden' }}
+    >
       <FutureView
         build={() =>
           buildImageProduct(product.imageName, product.remoteImagePath, product.indexColor)

@@ -98,18 +98,17 @@ export function DialogSelectProductPage({
   const [categories] = useState(() => CategoryViewModel.getAll());
   useEffect(() => state.getProductSKU(), [state]);
   useChangeStream(state.products?.changes);
-  /** A code from the camera or a keyboard scanner; the field shows it when it was looked up. */
-  const scanned = async (code: string) => {
-    await state.getProductsByBarCode(code);
-    if (state.searchText === code) search.setText(code);
-  };
+  // A looked-up code is the search text the field shows.
+  useEffect(() => {
+    if (search.text !== state.searchText) search.setText(state.searchText);
+  }, [search, state.searchText]);
   const scanByCamera = () => {
     void state
       .actionTapScanBarcode((onScanned) => scanWithCamera(context, onScanned, 100))
       .catch(reportScanFailure('DialogSelectProductPage'));
   };
   useKeyboardScanner(
-    (code) => void scanned(code),
+    (code) => void state.getProductsByBarCode(code),
     () => {
       const active = document.activeElement;
       if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return false;
