@@ -2,7 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { ProductPLUStock } from '../../src/database/schemas/productPLUStock';
+import { ProductSKU } from '../../src/database/schemas/productSKU';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
+import type { Category } from '../../src/database/schemas/category';
 import { ProductTransaction } from '../../src/database/schemas/productTransaction';
 import { Unit } from '../../src/database/schemas/unit';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
@@ -15,13 +17,39 @@ import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 
 const PACK_CODE = '8850001000059';
+const NON_STOCK = 'Non stock';
+
+/** A gift set made of other products, sold alone and by the box of 4: it keeps no stock. */
+function addGiftSet(db: ObjectDatabase, category: Category | null): void {
+  const set = db.add(
+    new ProductSKU('SKUGIFT', {
+      SKUName: 'Gift set',
+      SKUPrice: 150,
+      itemSequence: 2,
+      skuType: 'BOM',
+      category,
+    }),
+  );
+  db.add(new ProductSKUStock('STGIFT', { productSKU: set, productSKUId: set.id, onhandQty: 0 }));
+  for (const [id, ratio] of [
+    ['PLUGIFT1', 1],
+    ['PLUGIFT4', 4],
+  ] as const) {
+    const unit = db.add(
+      new ProductPLU(id, { name: id, SKURatio: ratio, productSKUId: set.id, productSKU: set }),
+    );
+    set.productPLU.push(unit);
+    db.add(new ProductPLUStock(`ST${id}`, { productPLU: unit, productPLUId: id, onhandQty: 0 }));
+  }
+}
 
 /**
  * Cola, sold by the piece and by the pack of 6, with nothing on hand (its pack has 2), and two
- * movements: a stock in without a document number and a sale.
+ * movements: a stock in without a document number and a sale; and the gift set beside it.
  */
 function shopRecords(db: ObjectDatabase): void {
   const { sku, plu } = addColaStockShop(db);
+  addGiftSet(db, sku.category);
   const pack = db.add(
     new ProductPLU('PLU1P', {
       name: 'Cola pack',
@@ -114,7 +142,7 @@ describe('the stock movement camera and the stock card', () => {
     await shot(page, 'phone-stock-card-units');
   }, 240_000);
 
-  it('on a tablet the camera scan fills the right pane; a product without serials has no serial column', async () => {
+  it('on a tablet the camera scan fills the right pane; the card has no serial column without serials and says non stock for a recipe', async () => {
     const page = await stockMovement(true);
     await scanWithCamera(page, COLA_CODE);
     await colaLine(page).waitFor();
@@ -128,5 +156,18 @@ describe('the stock movement camera and the stock card', () => {
     expect(await card.getByText('Serial number', { exact: true }).count()).toBe(0);
     expect(await card.getByTestId('card-movement-serial').count()).toBe(0);
     await shot(page, 'tablet-stock-card-no-serials');
+
+    // The gift set keeps no stock: its card says so in the header and in every unit row.
+    await page.getByRole('button', { name: 'close' }).last().click();
+    await expect.poll(() => card.count()).toBe(0);
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByTestId('stock-category').filter({ hasText: 'Drinks' }).click();
+    await page.locator('[data-testid="stock-line"][data-product="Gift set"]').click();
+    await card.waitFor();
+    await expect
+      .poll(() => card.getByTestId('card-unit-onhand').allTextContents())
+      .toEqual([NON_STOCK, NON_STOCK]);
+    expect(await card.getByTestId('card-onhand').textContent()).toBe(NON_STOCK);
+    await shot(page, 'tablet-stock-card-non-stock');
   }, 240_000);
 });
