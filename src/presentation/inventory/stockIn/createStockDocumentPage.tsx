@@ -148,9 +148,14 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
     void LogFileHelper.instance.logDebug(`${LOG} actionTapAddSelectProduct`);
     state.isVisible = false;
     let chosen: Parameters<typeof state.addPicked>[0] = [];
-    await productPicker.open(context, true, (units) => {
-      chosen = units;
-    });
+    await productPicker.open(
+      context,
+      true,
+      (units) => {
+        chosen = units;
+      },
+      { isShowCloseButton: true },
+    );
     state.isVisible = true;
     if (chosen.length > 0) await state.addPicked(chosen);
   };

@@ -23,6 +23,15 @@ import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildImageProductRemotePath } from '../../widget/picture/pictureViews';
 import { buildArrowBackSpace, buildNoItemView } from '../../widget/utilWidget';
+import { unitRatioText } from '../../product/dialog/topping/dialogSelectProductPageState';
+import {
+  documentNoText,
+  hasSerialColumn,
+  keepsNoStock,
+  onhandColour,
+  serialOf,
+  unitStockRows,
+} from './stockCardRows';
 
 interface Dated {
   updated_at?: Date | null;
@@ -97,7 +106,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         await takeNewerOnhand(row, unitCopy);
       }
       if (live) {
-        setUnitRows(rows.filter((row) => row.productPLU && !row.productPLU.deleted_at));
+        setUnitRows(unitStockRows(rows));
         redraw();
       }
     })();
@@ -110,7 +119,8 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
   const tablet = appStore.isTablet;
   const languageCode = currentLocale().languageCode;
   const mainUnit = ProductPLUViewModel.getPLU1BySKUId(productKey);
-  const noStock = product?.skuType === 'BOM' || product?.skuType === 'SV';
+  const noStock = keepsNoStock(product);
+  const serialColumn = hasSerialColumn(product);
   const header = (
     <div
       style={{ display: 'flex', gap: 12, padding: 16, background: '#FFFFFF', alignItems: 'center' }}
@@ -129,10 +139,15 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{translate('onhand')}</div>
         <div
           data-testid="card-onhand"
-          style={{ fontSize: 22, fontWeight: 700, color: AppColors.textDark }}
+          style={{
+            fontSize: 22,
+            fontWeight: 700,
+            color: noStock ? AppColors.textDark : onhandColour(productSKUStock.onhandQty),
+          }}
         >
           {noStock ? translate('non stock') : formatAmountOnly(productSKUStock.onhandQty ?? 0)}
         </div>
+        <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{product?.unit?.name ?? ''}</div>
       </div>
     </div>
   );
@@ -141,27 +156,53 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
       <div
         style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 16px', flex: 'none' }}
       >
-        {unitRows.map((row) => (
+        {unitRows.map((row, index) => (
           <div
-            key={row.id ?? ''}
+            key={row.id ?? String(index)}
+            data-testid="card-unit"
             style={{
               background: '#FFFFFF',
               borderRadius: 8,
               padding: '6px 12px',
               border: `1px solid ${AppColors.border}`,
               whiteSpace: 'nowrap',
+              display: 'flex',
+              gap: 12,
+              alignItems: 'center',
             }}
           >
-            <div style={{ fontSize: 13, color: AppColors.text }}>
-              {`${row.productPLU?.name ?? ''} ${formatAmountOnly(row.productPLU?.SKURatio ?? 1)}/${row.productPLU?.unit?.name ?? ''}`}
+            <div style={{ width: 48, flex: 'none' }}>
+              {buildImageProductRemotePath(
+                row.productPLU?.remoteImagePath,
+                row.productPLU?.indexColor,
+                'all',
+              )}
             </div>
-            <div style={{ fontWeight: 700 }}>{formatAmountOnly(row.onhandQty ?? 0)}</div>
+            <div>
+              <div style={{ fontSize: 14, color: AppColors.textDark }}>
+                {row.productPLU?.name ?? ''}
+              </div>
+              <div style={{ fontSize: 13, color: AppColors.textGrey }}>
+                {row.productPLU?.PLUCode ?? ''}
+              </div>
+            </div>
+            <div style={{ textAlign: 'right' }}>
+              <div data-testid="card-unit-onhand" style={{ fontWeight: 700 }}>
+                {noStock ? translate('non stock') : formatAmountOnly(row.onhandQty ?? 0)}
+              </div>
+              <div
+                data-testid="card-unit-ratio"
+                style={{ fontSize: 13, color: AppColors.textGrey }}
+              >
+                {row.productPLU ? unitRatioText(row.productPLU) : ''}
+              </div>
+            </div>
           </div>
         ))}
       </div>
     ) : null;
   const columns = tablet
-    ? ['date', 'document no', 'serial number', 'type', 'quantity']
+    ? ['date', 'document no', ...(serialColumn ? ['serial number'] : []), 'type', 'quantity']
     : ['date', 'quantity'];
   const list = (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -189,6 +230,8 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
           : movements.map((movement) => {
               const date = toStringDate(movement.created_at, { format: DATE_FORMAT, languageCode });
               const kind = translate(ProductTransactionExtension.getTitle(movement));
+              const documentNo = documentNoText(movement);
+              const serial = serialOf(movement);
               const quantity = (
                 <span
                   style={{ color: ProductTransactionExtension.getColor(movement), fontWeight: 600 }}
@@ -214,18 +257,35 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
                   {tablet ? (
                     <>
                       <span style={{ flex: 1 }}>{date}</span>
-                      <span style={{ flex: 1 }}>{movement.documentNo ?? ''}</span>
-                      <span style={{ flex: 1 }}>{movement.serialNumber ?? ''}</span>
+                      <span style={{ flex: 1 }} data-testid="card-movement-document">
+                        {documentNo}
+                      </span>
+                      {serialColumn && (
+                        <span style={{ flex: 1 }} data-testid="card-movement-serial">
+                          {serial ?? ''}
+                        </span>
+                      )}
                       <span style={{ flex: 1 }}>{kind}</span>
                       <span style={{ flex: 1, textAlign: 'right' }}>{quantity}</span>
                     </>
                   ) : (
                     <>
                       <span style={{ flex: 1 }}>
-                        <div>{`${kind} ${movement.documentNo ?? ''}`}</div>
+                        <div data-testid="card-movement-document">{documentNo}</div>
+                        {serial !== null && (
+                          <div style={{ fontSize: 12 }} data-testid="card-movement-serial">
+                            <span style={{ color: AppColors.textGrey }}>
+                              {translate('serial number')}
+                            </span>{' '}
+                            {serial}
+                          </div>
+                        )}
                         <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{date}</div>
                       </span>
-                      <span style={{ textAlign: 'right' }}>{quantity}</span>
+                      <span style={{ textAlign: 'right' }}>
+                        <div>{quantity}</div>
+                        <div style={{ fontSize: 12 }}>{kind}</div>
+                      </span>
                     </>
                   )}
                 </div>

@@ -25,6 +25,10 @@ import { inventoryViewStore } from '../store/inventoryViewStore';
 import { StockMovementProductListPage } from './stockMovementProductListPage';
 import { stockViewStore } from './stockMovementViewStore';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { CameraScanButton, reportScanFailure, scanWithCamera } from '../../product/list/cameraScan';
+
+const LOG = '_StockMovementMasterPageState';
 
 /** The index of the inventory screen among the main page's sections. */
 const INVENTORY_SECTION = 3;
@@ -120,12 +124,25 @@ export const StockMovementMasterPage = observer(function StockMovementMasterPage
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [version]);
 
+  /** A code from the camera or a keyboard scanner: searched for, shown in the field, looked up. */
+  const scanned = (code: string) => {
+    searching.current = true;
+    search.setText(code);
+    lookUp(code);
+  };
+  const actionTapOpenScanBarcode = () => {
+    void LogFileHelper.instance.logDebug(`${LOG} actionTapOpenScanBarcode`);
+    void scanWithCamera(
+      context,
+      (code) => {
+        void LogFileHelper.instance.logDebug(`${LOG} scan barcode: ${code}`);
+        scanned(code);
+      },
+      0,
+    ).catch(reportScanFailure('StockMovementMasterPage'));
+  };
   useKeyboardScanner(
-    (code) => {
-      searching.current = true;
-      search.setText(code);
-      lookUp(code);
-    },
+    scanned,
     () =>
       !isTypingInField() &&
       (route ? context.pageStack.isTop(route.id) : true) &&
@@ -214,7 +231,15 @@ export const StockMovementMasterPage = observer(function StockMovementMasterPage
   );
   const left = (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <InventoryTitleBar leading={leading} title={translate('stock movement')} />
+      <InventoryTitleBar
+        leading={leading}
+        title={translate('stock movement')}
+        end={
+          appStore.isHasCamera ? (
+            <CameraScanButton testId="stock-movement-scan" onTap={actionTapOpenScanBarcode} />
+          ) : undefined
+        }
+      />
       {searchBar}
       <div style={{ height: 1, background: AppColors.border }} />
       {categoryList}

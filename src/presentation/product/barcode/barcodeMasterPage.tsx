@@ -74,8 +74,11 @@ const BarcodeMasterPage = observer(function BarcodeMasterPage({
   const tablet = appStore.isTablet;
   const pick = async () => {
     state.isVisible = false;
-    await productEditorNeighbours().selectProduct.open(context, false, (units) =>
-      state.convertProductPLUToList(units),
+    await productEditorNeighbours().selectProduct.open(
+      context,
+      false,
+      (units) => state.convertProductPLUToList(units),
+      { isShowCloseButton: appStore.isTablet },
     );
     state.isVisible = true;
   };

@@ -6,12 +6,16 @@ import type { ProductSKUChannel } from '../../../database/schemas/productSKUChan
 import { PlaceholderPage } from '../../placeholder/placeholderPage';
 import { buildCloseButton } from '../../widget/utilWidget';
 
-/** The product picker: marked sale units go to `onSelect`; settles when it closes. */
+/**
+ * The product picker: marked sale units go to `onSelect`; settles when it closes. On a tablet
+ * `isShowCloseButton` starts its title bar with the close button instead of the back arrow.
+ */
 export interface DialogSelectProductPage {
   open(
     context: BuildContext,
     isProduct: boolean,
     onSelect: (units: ProductPLU[]) => void,
+    options?: { isShowCloseButton?: boolean },
   ): Promise<void>;
 }
 

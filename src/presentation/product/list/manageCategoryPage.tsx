@@ -37,6 +37,7 @@ import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
+import { CameraScanButton, reportScanFailure, scanWithCamera } from './cameraScan';
 
 /** The catalogue's section in the main menu. */
 const PRODUCT_SECTION = 5;
@@ -339,6 +340,16 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
           >
             ✕
           </ButtonBase>
+        )}
+        {tablet && appStore.isHasCamera && (
+          <CameraScanButton
+            testId="category-scan"
+            onTap={() =>
+              void scanWithCamera(context, scanned, 200).catch(
+                reportScanFailure('ManageCategoryPage'),
+              )
+            }
+          />
         )}
       </div>
       <div

@@ -49,7 +49,8 @@ export function isBelowCost(product: ProductSKU): boolean {
 
 const PICTURE_RATIO = 1.288888888888889;
 
-function ProductPicture({ product }: { product: ProductSKU }) {
+/** A product's picture, 60 high; the tinted default picture while it loads or when it has none. */
+export function ProductPicture({ product }: { product: ProductSKU }) {
   const height = 60;
   const placeholder = (
     <div
@@ -64,7 +65,10 @@ function ProductPicture({ product }: { product: ProductSKU }) {
     />
   );
   return (
-    <div style={{ width: height * PICTURE_RATIO, height, borderRadius: 8, overflow: 'hidden' }}>
+    <div
+      data-testid="product-picture"
+      style={{ width: height * PICTURE_RATIO, height, borderRadius: 8, overflow: 'hidden' }}
+    >
       <FutureView
         build={() =>
           buildImageProduct(product.imageName, product.remoteImagePath, product.indexColor)

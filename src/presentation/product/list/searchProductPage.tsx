@@ -5,7 +5,7 @@ import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { formatCurrency } from '../../../app/utils/numberFormat';
-import { trimTextField } from '../../../app/utils/text';
+import { sanitizeText, trimTextField } from '../../../app/utils/text';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
@@ -15,9 +15,11 @@ import { TextEditingController } from '../../widget/textEditingController';
 import { buildNoItemView } from '../../widget/utilWidget';
 import { SwipeRow } from '../widget/editorWidgets';
 import { catalogueAlerts } from './catalogueAlerts';
-import { catalogueEditorOpener } from './manageProductListPage';
+import { catalogueEditorOpener, ProductPicture } from './manageProductListPage';
 import { SearchProductPageState } from './searchProductPageState';
 import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
+import { TintedIcon } from '../../widget/tintedIcon';
+import { CameraScanButton, reportScanFailure, scanWithCamera } from './cameraScan';
 
 function Tag({ label }: { label: string }) {
   return (
@@ -48,6 +50,7 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
           alert: catalogueAlerts(alert),
           notFound: () => DialogNotFoundProduct.showDialogProductNotFound(),
           openEditor: catalogueEditorOpener(context),
+          scanBarcode: (onScanned) => scanWithCamera(context, onScanned, 200),
           updateState: rebuild,
         },
         productSKU,
@@ -102,6 +105,14 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
             ✕
           </ButtonBase>
         )}
+        {appStore.isHasCamera && (
+          <CameraScanButton
+            testId="search-product-scan"
+            onTap={() =>
+              void state.actionTapScanBarcode().catch(reportScanFailure('SearchProductPage'))
+            }
+          />
+        )}
       </div>
       <div style={{ height: 1, background: AppColors.border }} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
@@ -131,30 +142,70 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
                     background: 'white',
                     padding: '8px 16px',
                     display: 'flex',
-                    flexDirection: 'column',
-                    gap: 4,
+                    alignItems: 'center',
+                    gap: 12,
                     borderBottom: `1px solid ${AppColors.border}`,
                   }}
                 >
-                  <span style={{ fontWeight: 600, color: AppColors.textDark }}>
-                    {(product.SKUName ?? '') +
-                      (product.unit ? ` (${shownUnitName(product.unit)})` : '')}
-                  </span>
-                  <span
+                  <ProductPicture product={product} />
+                  <div
                     style={{
+                      flex: 1,
+                      minWidth: 0,
                       display: 'flex',
-                      justifyContent: 'space-between',
-                      color: AppColors.textBold,
-                      fontSize: 14,
+                      flexDirection: 'column',
+                      gap: 4,
                     }}
                   >
-                    <span>{`${code} ${formatCurrency(product.SKUPrice ?? 0)}`}</span>
-                    <span>{`${translate('tax')}: ${product.vatType ?? ''} ${translate('product type')}: ${product.skuType ?? ''}`}</span>
-                  </span>
-                  <span style={{ display: 'flex', gap: 6 }}>
-                    {product.isOnScreen === true && <Tag label="show on selling screen" />}
-                    {product.favorite === true && <Tag label="Hot Products" />}
-                  </span>
+                    <span style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+                      <span
+                        style={{
+                          flex: 1,
+                          fontWeight: 600,
+                          color: AppColors.textDark,
+                          display: '-webkit-box',
+                          WebkitLineClamp: 2,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                        }}
+                      >
+                        {sanitizeText(
+                          (product.SKUName ?? '') +
+                            (product.unit ? ` (${shownUnitName(product.unit)})` : ''),
+                        )}
+                      </span>
+                      <ButtonBase
+                        data-testid="search-row-edit"
+                        aria-label={translate('Edit')}
+                        onClick={(event) => {
+                          event.stopPropagation();
+                          void state.actionTapEditProduct(product);
+                        }}
+                        sx={{ width: 28, height: 28, flex: 'none' }}
+                      >
+                        <TintedIcon
+                          src="assets/icons/icon_edit.png"
+                          width={18}
+                          color={AppColors.grey}
+                        />
+                      </ButtonBase>
+                    </span>
+                    <span
+                      style={{
+                        display: 'flex',
+                        justifyContent: 'space-between',
+                        color: AppColors.textBold,
+                        fontSize: 14,
+                      }}
+                    >
+                      <span>{`${code} ${formatCurrency(product.SKUPrice ?? 0)}`}</span>
+                      <span>{`${translate('tax')}: ${product.vatType ?? ''} ${translate('product type')}: ${product.skuType ?? ''}`}</span>
+                    </span>
+                    <span style={{ display: 'flex', gap: 6 }}>
+                      {product.isOnScreen === true && <Tag label="show on selling screen" />}
+                      {product.favorite === true && <Tag label="Hot Products" />}
+                    </span>
+                  </div>
                 </div>
               </SwipeRow>
             ))}

@@ -26,7 +26,7 @@ afterEach(() => {
   dispose();
 });
 
-function page(answer = true) {
+function page(answer = true, cameraReads: string | null = null) {
   const said: string[] = [];
   let draws = 0;
   const state = new SearchProductPageState({
@@ -42,6 +42,10 @@ function page(answer = true) {
       return Promise.resolve();
     },
     openEditor: () => Promise.resolve(),
+    // The camera scanner hands back its read, if any, before it closes.
+    scanBarcode: async (onScanned) => {
+      if (cameraReads !== null) await onScanned(cameraReads);
+    },
     updateState: () => {
       draws += 1;
     },
@@ -85,6 +89,18 @@ describe('the product search page', () => {
   ])('looks up %s', async (_what, code, expected, warned) => {
     const { state, said } = page();
     await state.getProductsByBarCode(code);
+    expect(names(state)).toEqual(expected);
+    expect(said).toEqual(warned);
+  });
+
+  it.each([
+    ['a unit code', '885', ['Mocha 885'], []],
+    ['an unknown code', 'nope', ['Latte'], ['not found']],
+    ['no read (scanner closed)', null, ['Latte'], []],
+  ])('the camera button looks up %s', async (_what, read, expected, warned) => {
+    const { state, said } = page(true, read);
+    state.getProductsFromRealm({ value: 'latte' });
+    await state.actionTapScanBarcode();
     expect(names(state)).toEqual(expected);
     expect(said).toEqual(warned);
   });

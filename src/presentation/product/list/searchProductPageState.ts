@@ -17,6 +17,8 @@ export interface SearchProductPageDeps {
     product: ProductSKU,
     onSaved: (saved: ProductSKU) => void,
   ) => Promise<void>;
+  /** Opens the camera scanner; the code it reads goes to `onScanned`. Settles when it closes. */
+  readonly scanBarcode: (onScanned: (code: string) => Promise<void>) => Promise<void>;
   readonly updateState?: () => void;
   readonly now?: () => number;
 }
@@ -103,6 +105,12 @@ export class SearchProductPageState {
     if (!product) return;
     this.results = [product];
     this.updateState();
+  }
+
+  /** The camera's code is looked up like a scanned barcode. */
+  async actionTapScanBarcode(): Promise<void> {
+    this.log('actionTapScanBarcode');
+    await this.deps.scanBarcode((code) => this.getProductsByBarCode(code));
   }
 
   async actionTapEditProduct(product: ProductSKU): Promise<void> {

@@ -18,8 +18,37 @@ import { buildNoItemView } from '../../../widget/utilWidget';
 import { HOT_PRODUCTS } from '../../list/manageCategoryPageState';
 import { DialogHeader, PhonePage, TabletCard } from '../../widget/editorWidgets';
 import type { DialogSelectProductPage as SelectProductPort } from '../neighbourDialogPorts';
-import { DialogSelectProductPageState, liveUnits } from './dialogSelectProductPageState';
+import {
+  DialogSelectProductPageState,
+  liveUnits,
+  unitRatioText,
+} from './dialogSelectProductPageState';
 import { useGrowingRows } from '../../widget/growingRows';
+import { sanitizeText } from '../../../../app/utils/text';
+import { assetUrl } from '../../../../app/utils/assetPaths';
+import { buildImageAddProductView } from '../../../widget/picture/pictureBuilders';
+import { FutureView } from '../../../widget/picture/futureView';
+import { CameraScanButton, reportScanFailure, scanWithCamera } from '../../list/cameraScan';
+
+/** A sale unit's picture, 50 wide; the default picture while it loads or when it has none. */
+function UnitPicture({ unit }: { unit: ProductPLU }) {
+  const placeholder = (
+    <img
+      src={assetUrl('assets/icons/icon_default_image.png')}
+      alt=""
+      style={{ width: 50, height: 50, objectFit: 'cover', borderRadius: '8px 8px 0 0' }}
+    />
+  );
+  return (
+    <div data-testid="picker-unit-picture" style={{ width: 50, flex: 'none', overflow: 'hidden' }}>
+      <FutureView
+        build={() => buildImageAddProductView(unit)}
+        deps={[unit.id, unit.imageName, unit.remoteImagePath, unit.indexColor]}
+        placeholder={placeholder}
+      />
+    </div>
+  );
+}
 
 function Mark({ on }: { on: boolean }) {
   return (
@@ -69,11 +98,17 @@ export function DialogSelectProductPage({
   const [categories] = useState(() => CategoryViewModel.getAll());
   useEffect(() => state.getProductSKU(), [state]);
   useChangeStream(state.products?.changes);
+  // A looked-up code is the search text the field shows.
+  useEffect(() => {
+    if (search.text !== state.searchText) search.setText(state.searchText);
+  }, [search, state.searchText]);
+  const scanByCamera = () => {
+    void state
+      .actionTapScanBarcode((onScanned) => scanWithCamera(context, onScanned, 100))
+      .catch(reportScanFailure('DialogSelectProductPage'));
+  };
   useKeyboardScanner(
-    (code) => {
-      search.setText(code);
-      void state.getProductsByBarCode(code);
-    },
+    (code) => void state.getProductsByBarCode(code),
     () => {
       const active = document.activeElement;
       if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return false;
@@ -136,7 +171,7 @@ export function DialogSelectProductPage({
               textInputAction="search"
               onChanged={() => undefined}
               onSubmitted={(text) => state.submitSearch(text)}
-              onTap={() => undefined}
+              onTap={() => state.onTapField(search.text)}
             />
           </div>
           {state.isSearching && (
@@ -151,6 +186,7 @@ export function DialogSelectProductPage({
               ✕
             </ButtonBase>
           )}
+          {appStore.isHasCamera && <CameraScanButton testId="picker-scan" onTap={scanByCamera} />}
         </div>
         <select
           data-testid="picker-category"
@@ -257,15 +293,38 @@ export function DialogSelectProductPage({
                     }}
                   >
                     <Mark on={state.isSelected(unit)} />
+                    <UnitPicture unit={unit} />
                     <span
-                      style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+                      style={{
+                        display: 'flex',
+                        flexDirection: 'column',
+                        alignItems: 'flex-start',
+                        flex: 1,
+                        minWidth: 0,
+                        textAlign: 'left',
+                      }}
                     >
-                      <span style={{ fontWeight: 600, color: AppColors.textDark }}>
-                        {unit.name ?? ''}
+                      <span
+                        style={{
+                          fontWeight: 600,
+                          color: AppColors.textDark,
+                          display: '-webkit-box',
+                          WebkitLineClamp: 2,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                        }}
+                      >
+                        {sanitizeText(unit.name ?? '')}
                       </span>
                       <span style={{ color: AppColors.textSubTitleColor, fontSize: 13 }}>
                         {unit.PLUCode ?? ''}
                       </span>
+                    </span>
+                    <span
+                      data-testid="picker-unit-ratio"
+                      style={{ color: AppColors.textDark, flex: 'none' }}
+                    >
+                      {unitRatioText(unit)}
                     </span>
                   </ButtonBase>
                 ))}
@@ -323,15 +382,20 @@ export function DialogSelectProductPage({
 
 /** The picker as the product editor's materials and other callers open it. */
 export const productPicker: SelectProductPort = {
-  async open(context: BuildContext, isProduct: boolean, onSelect: (units: ProductPLU[]) => void) {
-    if (appStore.isTablet) {
-      await context.pageStack.pushDialog(
-        <DialogSelectProductPage isProduct={isProduct} onSelected={onSelect} />,
-      );
-    } else {
-      await context.pageStack.pushPage(
-        <DialogSelectProductPage isProduct={isProduct} onSelected={onSelect} />,
-      );
-    }
+  async open(
+    context: BuildContext,
+    isProduct: boolean,
+    onSelect: (units: ProductPLU[]) => void,
+    options: { isShowCloseButton?: boolean } = {},
+  ) {
+    const page = (
+      <DialogSelectProductPage
+        isProduct={isProduct}
+        isShowCloseButton={options.isShowCloseButton}
+        onSelected={onSelect}
+      />
+    );
+    if (appStore.isTablet) await context.pageStack.pushDialog(page);
+    else await context.pageStack.pushPage(page);
   },
 };

@@ -4,7 +4,12 @@ import { ProductPLU } from '../../../../database/schemas/productPLU';
 import { ProductSKU } from '../../../../database/schemas/productSKU';
 import { openTestDatabase } from '../../../../database/testing/testDatabase';
 import type { ObjectDatabase } from '../../../../platform/objectdb';
-import { DialogSelectProductPageState, liveUnits } from './dialogSelectProductPageState';
+import { Unit } from '../../../../database/schemas/unit';
+import {
+  DialogSelectProductPageState,
+  liveUnits,
+  unitRatioText,
+} from './dialogSelectProductPageState';
 
 let db: ObjectDatabase;
 let dispose: () => void;
@@ -102,13 +107,49 @@ describe('the product picker', () => {
 
   it.each([
     ['a live unit of a stock product', 'code-C1', true, ['Chips'], []],
-    ['a recipe product with isProduct', 'code-M1', true, [], ['not found']],
-    ['a deleted unit', 'code-L2', false, [], ['not found']],
+    ['a recipe product with isProduct', 'code-M1', true, [], []],
+    ['a deleted unit', 'code-L2', false, [], []],
   ])('looks up a scanned code: %s', async (_what, code, isProduct, expected, warned) => {
     seed();
     const { state, warned: said } = picker(isProduct);
     await state.getProductsByBarCode(code);
     expect(names(state)).toEqual(expected);
     expect(said).toEqual(warned);
+    // The code stays in the field, so a refresh searches its text.
+    expect(state.searchText).toBe(code);
+    expect(state.isSearching).toBe(true);
+  });
+
+  it('looks up the code the camera hands back, and nothing when it closes without one', async () => {
+    seed();
+    const { state } = picker(false);
+    await state.actionTapScanBarcode(async (onScanned) => onScanned('code-T1'));
+    expect(names(state)).toEqual(['Tart']);
+    const { state: other } = picker(false);
+    await other.actionTapScanBarcode(() => Promise.resolve());
+    expect(names(other)).toEqual(['Latte', 'Mocha', 'Chips', 'Tart']);
+    expect(other.isSearching).toBe(false);
+  });
+
+  it.each([
+    ['text', 'lat', true],
+    ['spaces', '   ', false],
+    ['nothing', '', false],
+  ])('a tap into a field holding %s turns searching on: %s', (_what, text, searching) => {
+    const { state } = picker(false);
+    state.onTapField(text);
+    expect(state.isSearching).toBe(searching);
+  });
+
+  it.each([
+    ['Box', 12, 'Box/12'],
+    ['Piece', 1, 'Piece/1'],
+    [null, 0.5, '/0.5'],
+  ])('a unit of %s with ratio %s shows %s', (unitName, ratio, shown) => {
+    db.write(() => {
+      const unit = unitName ? db.add(new Unit(`U-${unitName}`, { name: unitName })) : null;
+      db.add(new ProductPLU('R1', { unit, SKURatio: ratio }));
+    });
+    expect(unitRatioText(db.find(ProductPLU, 'R1') as ProductPLU)).toBe(shown);
   });
 });

@@ -1,4 +1,6 @@
 import { LogFileHelper } from '../../../../app/log/logFileHelper';
+import { formatAmountOnly } from '../../../../app/utils/numberFormat';
+import { sanitizeText, trimTextField } from '../../../../app/utils/text';
 import type { ProductPLU } from '../../../../database/schemas/productPLU';
 import type { ProductSKU } from '../../../../database/schemas/productSKU';
 import type { Results } from '../../../../platform/objectdb';
@@ -7,6 +9,11 @@ import { ProductSKUViewModel } from '../../../../viewmodel/productSKUViewModel';
 /** The live sale units of a product, in its list order. */
 export function liveUnits(product: ProductSKU): ProductPLU[] {
   return product.productPLU.filter((unit) => !unit.deleted_at);
+}
+
+/** A unit's unit name and ratio, as "Box/12", which tells a box from a piece. */
+export function unitRatioText(unit: ProductPLU): string {
+  return `${sanitizeText(unit.unit?.name ?? '')}/${formatAmountOnly(unit.SKURatio)}`;
 }
 
 export interface DialogSelectProductPageDeps {
@@ -82,7 +89,10 @@ export class DialogSelectProductPageState {
     this.getProductSKU();
   }
 
-  /** A scanned code: the products with a live unit of that code; a failed lookup warns. */
+  /**
+   * A scanned code: the products with a live unit of that code, the code in the search field.
+   * Only a failed lookup warns; a code that finds nothing shows the empty list.
+   */
   async getProductsByBarCode(code: string): Promise<void> {
     this.isSearching = true;
     const found = ProductSKUViewModel.getSKUByPLUCode(code, { isProduct: this.deps.isProduct });
@@ -93,7 +103,20 @@ export class DialogSelectProductPageState {
     this.searchText = code;
     this.products = found;
     this.updateState();
-    if (found.isEmpty) await this.deps.notFound();
+  }
+
+  /** A tap into a field that holds text turns searching on. */
+  onTapField(text: string): void {
+    if (trimTextField(text) !== '' && !this.isSearching) this.isSearching = true;
+    this.updateState();
+  }
+
+  /** The camera's code is looked up like a scanned barcode. */
+  async actionTapScanBarcode(
+    scan: (onScanned: (code: string) => Promise<void>) => Promise<void>,
+  ): Promise<void> {
+    this.log('actionTapScanBarcode');
+    await scan((code) => this.getProductsByBarCode(code));
   }
 
   isSelected(unit: ProductPLU): boolean {
