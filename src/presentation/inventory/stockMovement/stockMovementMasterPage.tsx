@@ -27,6 +27,7 @@ import { stockViewStore } from './stockMovementViewStore';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from '../../product/list/cameraScan';
+import { SearchIcon } from '../../widget/lineIcons';
 
 const LOG = '_StockMovementMasterPageState';
 
@@ -170,7 +171,11 @@ export const StockMovementMasterPage = observer(function StockMovementMasterPage
         controller={search}
         hintText={translate('search product')}
         textInputAction="search"
-        prefix={<span style={{ color: AppColors.iconTextField, padding: '0 6px' }}>⌕</span>}
+        prefix={
+          <span style={{ color: AppColors.iconTextField, padding: '0 6px' }}>
+            <SearchIcon />
+          </span>
+        }
         suffix={
           searching.current ? (
             <ButtonBase

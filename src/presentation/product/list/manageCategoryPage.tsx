@@ -38,6 +38,7 @@ import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from './cameraScan';
+import { SearchIcon } from '../../widget/lineIcons';
 
 /** The catalogue's section in the main menu. */
 const PRODUCT_SECTION = 5;
@@ -318,7 +319,7 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
             textInputAction="search"
             prefix={
               <span aria-hidden style={{ color: AppColors.iconTextField, padding: '0 6px' }}>
-                ⌕
+                <SearchIcon />
               </span>
             }
             onChanged={() => undefined}
