@@ -292,6 +292,38 @@ export class DetailTablePageState {
     });
   }
 
+  /**
+   * The guest count an order starts with: the bill's own, else what the cashier types in the
+   * guest prompt; null when the prompt was dismissed or left empty.
+   */
+  async promptGuests(): Promise<number | null> {
+    const known = this.guestCount();
+    if (known) return known;
+    const typed = await this.screen.askGuests(0);
+    return typed === null ? null : Math.trunc(typed);
+  }
+
+  /**
+   * The order control's choice: 0 opens the table's order on the sales screen (1 guest when the
+   * prompt gave none), 1 asks for the guests' self-order QR (0 guests when none); the QR link and
+   * its guest count are given back, null otherwise.
+   */
+  async orderEntry(choice: 0 | 1): Promise<{ url: string; guests: number } | null> {
+    const guests = await this.promptGuests();
+    if (choice === 0) {
+      await this.actionTapNewOrder(guests);
+      return null;
+    }
+    const url = await this.actionTapPrintQROrder(guests ?? 0);
+    return url === null ? null : { url, guests: guests ?? 0 };
+  }
+
+  /** True when the bill has a line not yet sent to the kitchen, so its order can be printed. */
+  hasUnsentLine(): boolean {
+    const bill = tableViewStore.tableSelected?.currentReceipt;
+    return bill ? bill.receiptItems.some((line) => line.isPrintToKitchen !== true) : false;
+  }
+
   /** The guests group: a new guest count for the open bill. */
   async actionTapChangeGuest(): Promise<void> {
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapChangeGuest`);
