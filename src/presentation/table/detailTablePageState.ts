@@ -57,20 +57,26 @@ function holdBefore(table: TableOrder): HoldBefore {
 
 /**
  * Takes the table for this device in its record and its shared copy; when the shared copy is
- * held by another device the record is put back as it was. True when held.
+ * held by another device the record is put back as it was. True when held. Without `stamps` the
+ * record's visit start and last change are left as they are (a phone's payment hold).
  */
-export async function takeTableHold(table: TableOrder): Promise<boolean> {
+export async function takeTableHold(
+  table: TableOrder,
+  { stamps = true }: { stamps?: boolean } = {},
+): Promise<boolean> {
   const before = holdBefore(table);
   const deviceId = await getUUID();
   const cashier = UserCashierViewModel.getCurrent();
   await database().writeAsync(() => {
     const now = new Date();
-    table.startAt ??= now;
+    if (stamps) {
+      table.startAt ??= now;
+      table.lastUpdated = now;
+    }
     table.tableStatus = 1;
     table.uuid = deviceId;
     table.updated_by = cashier;
     table.updated_at = now;
-    table.lastUpdated = now;
     table.isVRDirty = true;
   });
   let granted = false;
@@ -588,13 +594,14 @@ export async function relinkBill(table: TableOrder): Promise<void> {
 export async function holdTableForPayment(
   table: TableOrder,
   alert: AlertDialogState,
+  { stamps = true }: { stamps?: boolean } = {},
 ): Promise<{ readonly bill: Receipt | null } | null> {
   await relinkBill(table);
   let granted = false;
   if (!isHeldByOther(table, await getUUID())) {
     alert.show();
     try {
-      granted = await takeTableHold(table);
+      granted = await takeTableHold(table, { stamps });
     } finally {
       alert.hide();
     }
