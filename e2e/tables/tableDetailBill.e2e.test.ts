@@ -13,7 +13,7 @@ import { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { TableOrder } from '../../src/database/schemas/tableOrder';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { TABLET } from '../fixtures/deviceWindow';
+import { PHONE, TABLET } from '../fixtures/deviceWindow';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
@@ -206,6 +206,44 @@ describe("a list table's detail on a tablet", () => {
       .poll(() => page.getByTestId('cart-table-row').textContent(), { timeout: 30_000 })
       .toContain('T3');
     await expect.poll(() => storedGuests('T3'), { timeout: 30_000 }).toEqual([1]);
+    await context.close();
+  }, 300_000);
+});
+
+describe("a list table's detail on a phone", () => {
+  it('names the opener, shows only the VAT row, waits on the bank QR and serves the marked line', async () => {
+    const context = await host.signedInContext(
+      { viewport: PHONE },
+      { 'varnoPOS.tabletMode': JSON.stringify(false) },
+    );
+    const page = await context.newPage();
+    await page.goto(host.host.url);
+    await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+    await page.getByTestId('home-table-bar').getByTestId('button-select-tables').click();
+    await page.getByTestId('table-list-page').waitFor();
+    await select(page, 'T1');
+    expect(await shown(page, 'table-detail-opener')).toBe('Ann');
+    // VAT is added on top: the phone's one row is the VAT amount, without its rate.
+    expect(await pane(page).getByTestId('table-total-vat').textContent()).toBe('VAT35.00');
+    expect(await pane(page).getByTestId('table-total-service').count()).toBe(0);
+    expect(await shown(page, 'table-detail-currency')).toBe('');
+    const pay = pane(page).getByTestId('table-pay-button');
+    expect([await pay.textContent(), await pay.isDisabled()]).toEqual([
+      'Waiting for payment',
+      true,
+    ]);
+
+    // Marking: the new line is ticked and served; the served one stays as it is.
+    const lines = pane(page).getByTestId('table-bill-line');
+    await pane(page).getByTestId('table-mark-button').click();
+    await lines.first().click();
+    await expect.poll(() => lines.first().getAttribute('aria-pressed')).toBe('true');
+    await pane(page).getByTestId('table-serve-button').click();
+    expect(await pane(page).getByTestId('table-serve-button').textContent()).toBe('Serve (1)');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => lines.first().textContent()).toContain('Served');
+    expect(await pane(page).getByTestId('table-mark-button').textContent()).toBe('Mark');
+    expect(await lines.first().getAttribute('aria-pressed')).toBeNull();
     await context.close();
   }, 300_000);
 });
