@@ -236,9 +236,9 @@ export const DetailTablePage = observer(function DetailTablePage({
     updateState: () => state.updateState(),
   }));
   useEffect(() => {
-    void LogEventAnalytic.instance.logView('init_DetailTablePage');
+    void LogEventAnalytic.instance.logView('init__DetailTablePageState');
     return () => {
-      void LogEventAnalytic.instance.logView('dispose_DetailTablePage');
+      void LogEventAnalytic.instance.logView('dispose__DetailTablePageState');
       state.dispose();
     };
   }, [state]);
