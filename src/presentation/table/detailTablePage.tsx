@@ -9,20 +9,34 @@ import { usePageRoute } from '../../app/extensions/pageStackPort';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
-import { formatAmount, formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
+import { formatAmount, formatCurrency } from '../../app/utils/numberFormat';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import { appStore } from '../../store/appStore';
+import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
 import { useChangeStream } from '../home/useChangeStream';
 import { showDialogInputAmount } from '../other/dialogInputAmountPage';
 import { showDialogQrOrder } from '../other/dialogQrOrderPage';
+import { TableZoneIcon } from '../table_zone/components/tableZoneIcons';
 import { showActionSheet } from '../widget/actionSheet';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { CustomTextFieldView } from '../widget/customTextFieldView';
+import { buildOptionItem } from '../widget/line/receiptLineViews';
+import { FutureView } from '../widget/picture/futureView';
+import { buildImageProductCartView } from '../widget/picture/pictureBuilders';
+import { imageDefaultView } from '../widget/picture/pictureViews';
 import { buildCloseButton, buttonText } from '../widget/utilWidget';
 import { openPaymentScreen } from './action/actionPaymentPage';
 import { preReceiptEntries, TablePreReceipt } from './action/tablePreReceipt';
+import {
+  guestText,
+  openerText,
+  payButtonFacts,
+  tabletBillId,
+  timeOpenText,
+  totalRows,
+} from './detailTableFacts';
 import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 
@@ -89,25 +103,52 @@ const LineRow = observer(function LineRow({
         position: 'relative',
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-        <Box sx={{ color: AppColors.textDark, fontWeight: 500 }}>{line.pluName ?? ''}</Box>
-        {label ? <Box sx={{ color: AppColors.textError, fontSize: 13 }}>{label}</Box> : null}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', color: AppColors.text }}>
-        <span>
-          {formatCurrency(line.price ?? 0)} x {formatAmount(line.quantity ?? 0)}
-        </span>
-        {(line.discountAmount ?? 0) !== 0 ? (
-          <Box
-            component="span"
-            sx={{ background: AppColors.textError, color: '#FFFFFF', px: 0.5, borderRadius: 1 }}
-          >
-            -{formatCurrency(line.discountAmount ?? 0)}
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Box data-testid="table-line-picture" sx={{ width: 48, flex: 'none' }}>
+          <FutureView
+            key={'table_line_img_' + line.id}
+            build={() => buildImageProductCartView(line)}
+            deps={[line.id]}
+            placeholder={imageDefaultView()}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <Box
+              sx={{
+                color: AppColors.textDark,
+                fontWeight: 500,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {line.pluName ?? ''}
+            </Box>
+            {label ? <Box sx={{ color: AppColors.textError, fontSize: 13 }}>{label}</Box> : null}
           </Box>
-        ) : null}
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', color: AppColors.text }}>
+            <span>
+              {formatCurrency(line.price ?? 0)} x {formatAmount(line.quantity ?? 0)}
+            </span>
+            {(line.discountAmount ?? 0) !== 0 ? (
+              <Box
+                component="span"
+                data-testid="table-line-discount"
+                sx={{ background: AppColors.textError, color: '#FFFFFF', px: 0.5, borderRadius: 1 }}
+              >
+                -{formatCurrency(line.discountAmount ?? 0)}
+              </Box>
+            ) : null}
+          </Box>
+        </Box>
       </Box>
       {(line.note ?? '') !== '' ? (
         <Box sx={{ color: AppColors.textGrey, fontSize: 13 }}>{line.note}</Box>
+      ) : null}
+      {line.orderedOptions.length > 0 ? (
+        <Box data-testid="table-line-options">{buildOptionItem(line.orderedOptions)}</Box>
       ) : null}
       {line.deleted_by ? (
         <Box sx={{ color: AppColors.textError, fontSize: 13 }}>
@@ -195,9 +236,9 @@ export const DetailTablePage = observer(function DetailTablePage({
     updateState: () => state.updateState(),
   }));
   useEffect(() => {
-    void LogEventAnalytic.instance.logView('init_DetailTablePage');
+    void LogEventAnalytic.instance.logView('init__DetailTablePageState');
     return () => {
-      void LogEventAnalytic.instance.logView('dispose_DetailTablePage');
+      void LogEventAnalytic.instance.logView('dispose__DetailTablePageState');
       state.dispose();
     };
   }, [state]);
@@ -266,18 +307,11 @@ export const DetailTablePage = observer(function DetailTablePage({
       if (picked === null) return;
       choice = picked;
     }
-    let guests = state.guestCount();
-    if (!guests) {
-      guests = await askGuests(context, 0);
-      if (guests === null) return;
-      guests = Math.trunc(guests);
-    }
-    if (choice === 0) {
-      await state.actionTapNewOrder(guests);
-      return;
-    }
-    const url = await state.actionTapPrintQROrder(guests);
-    if (url !== null) await showDialogQrOrder(context, { table, qrText: url, amount: guests });
+    // The guest prompt opens with no field focused, so a typed remark is saved first.
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const qr = await state.orderEntry(choice === 1 ? 1 : 0);
+    state.updateState();
+    if (qr) await showDialogQrOrder(context, { table, qrText: qr.url, amount: qr.guests });
   };
 
   const printOrder = () =>
@@ -302,6 +336,20 @@ export const DetailTablePage = observer(function DetailTablePage({
   };
 
   const marks = tableViewStore.listItemOfMark.length;
+  const shop = ShopViewModel.get();
+  // The tablet reads the bill again by id for its lines and its payment's state.
+  const found = tablet ? ReceiptViewModel.getById(tabletBillId(table)) : null;
+  const shownLines = tablet ? (found?.receiptItems.length ?? 0) > 0 : lines.length > 0;
+  const pay = payButtonFacts({ bill, found, tablet, isTapPay: tableViewStore.isTapPay });
+  const rows = totalRows(bill, shop, tablet);
+  const labelled = (label: string, value: string, testId: string) => (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, color: AppColors.text }}>
+      <span>{translate(label)}</span>
+      <Box component="span" data-testid={testId} sx={{ color: AppColors.textDark }}>
+        {value}
+      </Box>
+    </Box>
+  );
   return (
     <Box
       data-testid="detail-table-page"
@@ -320,15 +368,17 @@ export const DetailTablePage = observer(function DetailTablePage({
             })
           : null}
         {barButton(
-          translate(state.isEditTableOrder() ? 'edit order' : 'order now'),
+          translate(state.isEditTableOrder() ? 'edit order' : 'new order'),
           () => void order().catch(report('order')),
-          table !== null,
+          // The plain button warns without a table; the self-order menu needs one.
+          table !== null || ShopViewModel.get()?.getDelivery()?.['isSelfOrderEnabled'] !== true,
           'table-order-button',
         )}
         {barButton(
           translate('print order'),
           () => void printOrder().catch(report('print order')),
-          bill !== null && lines.length > 0,
+          state.hasUnsentLine(),
+          'table-print-order-button',
         )}
         {barButton(
           translate('pre receipt'),
@@ -337,105 +387,135 @@ export const DetailTablePage = observer(function DetailTablePage({
           'table-pre-receipt-button',
         )}
       </Box>
-      {table ? (
-        <>
+      <Box sx={{ px: 1.5, py: 1, background: '#FFFFFF', display: 'grid', gap: 0.75 }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+          <Box sx={{ color: AppColors.text }}>{translate('table no.')}</Box>
           <Box
-            sx={{
-              display: 'flex',
-              justifyContent: 'space-between',
-              alignItems: 'center',
-              px: 1.5,
-              py: 1,
-            }}
+            data-testid="table-detail-name"
+            sx={{ fontSize: 22, fontWeight: 700, color: AppColors.textDark }}
           >
-            <Box sx={{ fontSize: 20, fontWeight: 600, color: AppColors.textDark }}>
-              {table.name ?? ''}
-            </Box>
+            {table?.name ?? '-'}
+          </Box>
+        </Box>
+        {!tablet ? labelled('open bill by', openerText(bill), 'table-detail-opener') : null}
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: AppColors.text }}>
+            <TableZoneIcon name="clock" color={AppColors.text} />
+            <span data-testid="table-detail-time-open">
+              {timeOpenText(table?.startAt, new Date())}
+            </span>
+          </Box>
+          <ButtonBase
+            data-testid="table-guests"
+            onClick={() => void state.actionTapChangeGuest().catch(report('guests'))}
+            sx={{ color: AppColors.text, fontSize: 15, gap: 0.5, fontFamily: 'inherit' }}
+          >
+            <TableZoneIcon name="person" color={AppColors.text} />
+            <span data-testid="table-detail-guests">{guestText(bill)}</span>
+            <TableZoneIcon name="edit" color={AppColors.text} />
+          </ButtonBase>
+        </Box>
+        {bill?.member ? labelled('customer', bill.member.name ?? '-', 'table-detail-member') : null}
+        {/* The remark is saved when submitted, and when the field is left. */}
+        <Box onBlur={saveRemark}>
+          <CustomTextFieldView
+            fieldKey="table-remark"
+            controller={tableViewStore.remarkController}
+            hintText=""
+            textAlign="left"
+            textInputAction="done"
+            maxLines={tablet ? 3 : 1}
+            enabled={bill !== null}
+            onChanged={() => undefined}
+            onSubmitted={saveRemark}
+            onTap={() => undefined}
+          />
+        </Box>
+      </Box>
+      <Box data-testid="table-detail-totals" sx={{ px: 1.5, pb: 1, background: '#FFFFFF' }}>
+        {labelled(
+          'total amount',
+          bill ? formatCurrency(bill.netAmount) : '0.00',
+          'table-detail-net',
+        )}
+        {rows.map((row) => (
+          <Box
+            key={row.kind}
+            data-testid={`table-total-${row.kind}`}
+            sx={{ display: 'flex', justifyContent: 'space-between', color: AppColors.text }}
+          >
+            <span>{row.label}</span>
+            <span>{row.amount}</span>
+          </Box>
+        ))}
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+          <Box data-testid="table-detail-currency" sx={{ color: AppColors.textGrey }}>
+            {tablet ? appStore.currencyCurrent.code : ''}
+          </Box>
+          <Box
+            data-testid="table-detail-total"
+            sx={{ fontSize: 24, fontWeight: 700, color: AppColors.textDark }}
+          >
+            {bill ? formatCurrency(bill.grandTotal) : '0'}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ borderTop: `1px solid ${AppColors.borderDark}` }} />
+      {shownLines ? (
+        <>
+          <Box sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, background: '#FFFFFF' }}>
+            {tableViewStore.isMark ? (
+              <ButtonBase
+                data-testid="table-serve-button"
+                onClick={() => void state.serveMarked().catch(report('serve'))}
+                sx={{ color: AppColors.textError, fontWeight: 600 }}
+              >
+                {translate('serve')}
+                {marks > 0 ? ` (${String(marks)})` : ''}
+              </ButtonBase>
+            ) : null}
+            <Box sx={{ flex: 1 }} />
             <ButtonBase
-              data-testid="table-guests"
-              disabled={!bill}
-              onClick={() => void state.actionTapChangeGuest().catch(report('guests'))}
-              sx={{ color: AppColors.text, fontSize: 15, gap: 0.5 }}
+              data-testid="table-mark-button"
+              onClick={() => state.setMarking(!tableViewStore.isMark)}
+              sx={{
+                color: tableViewStore.isMark ? AppColors.textError : AppColors.green,
+                fontWeight: 600,
+              }}
             >
-              {translate('customers')}: {formatAmountOnly(bill?.numCust ?? bill?.guest ?? 0)}
+              {translate(tableViewStore.isMark ? 'Cancel' : 'mark')}
             </ButtonBase>
           </Box>
-          {bill ? (
-            <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1 }}>
-              {tableViewStore.isMark ? (
-                <ButtonBase
-                  onClick={() => void state.serveMarked().catch(report('serve'))}
-                  sx={{ color: AppColors.textError, fontWeight: 600 }}
-                >
-                  {translate('serve')}
-                  {marks > 0 ? ` (${String(marks)})` : ''}
-                </ButtonBase>
-              ) : null}
-              <Box sx={{ flex: 1 }} />
-              <ButtonBase
-                onClick={() => state.setMarking(!tableViewStore.isMark)}
-                sx={{
-                  color: tableViewStore.isMark ? AppColors.textError : AppColors.green,
-                  fontWeight: 600,
-                }}
-              >
-                {translate(tableViewStore.isMark ? 'Cancel' : 'mark')}
-              </ButtonBase>
-            </Box>
-          ) : null}
           <Box sx={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }}>
             {lines.map((line) => (
               <LineRow key={line.id} line={line} state={state} />
             ))}
           </Box>
-          {bill ? (
-            <Box
-              sx={{ p: 1.5, background: '#FFFFFF', borderTop: `1px solid ${AppColors.borderDark}` }}
+          <Box sx={{ p: 1.5, background: '#FFFFFF' }}>
+            <ButtonBase
+              data-testid="table-pay-button"
+              disabled={!pay.enabled}
+              onClick={() => void state.actionTapPayment().catch(report('payment'))}
+              sx={{
+                width: '100%',
+                height: 50,
+                borderRadius: 1,
+                background: pay.dimmed ? AppColors.grey : AppColors.green,
+                opacity: pay.enabled || pay.dimmed ? 1 : 0.6,
+              }}
             >
-              {/* The remark is saved when submitted, and when the field is left. */}
-              <Box onBlur={saveRemark}>
-                <CustomTextFieldView
-                  fieldKey="table-remark"
-                  controller={tableViewStore.remarkController}
-                  hintText={translate('remark')}
-                  textInputAction="done"
-                  onChanged={() => undefined}
-                  onSubmitted={saveRemark}
-                  onTap={() => undefined}
-                />
-              </Box>
-              <Box
-                sx={{
-                  display: 'flex',
-                  justifyContent: 'space-between',
-                  fontSize: 20,
-                  fontWeight: 600,
-                  color: AppColors.textDark,
-                  my: 1,
-                }}
-              >
-                <span>{translate('Total')}</span>
-                <span data-testid="table-detail-total">{formatCurrency(bill.grandTotal ?? 0)}</span>
-              </Box>
-              <ButtonBase
-                data-testid="table-pay-button"
-                disabled={tableViewStore.isTapPay || lines.length === 0}
-                onClick={() => void state.actionTapPayment().catch(report('payment'))}
-                sx={{
-                  width: '100%',
-                  height: 50,
-                  borderRadius: 1,
-                  background: tableViewStore.isTapPay ? AppColors.grey : AppColors.green,
-                }}
-              >
-                {buttonText(translate('Payment'), { color: '#FFFFFF' })}
-              </ButtonBase>
-            </Box>
-          ) : null}
+              {buttonText(translate(pay.label), {
+                color: pay.dimmed ? AppColors.textDark : '#FFFFFF',
+              })}
+            </ButtonBase>
+          </Box>
         </>
       ) : (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Box sx={{ color: AppColors.textGrey }}>{translate('please select table/ room')}</Box>
+        <Box
+          data-testid="table-detail-no-items"
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Box sx={{ color: AppColors.textGrey }}>{translate('not found item')}</Box>
         </Box>
       )}
     </Box>

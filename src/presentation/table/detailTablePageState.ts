@@ -57,20 +57,26 @@ function holdBefore(table: TableOrder): HoldBefore {
 
 /**
  * Takes the table for this device in its record and its shared copy; when the shared copy is
- * held by another device the record is put back as it was. True when held.
+ * held by another device the record is put back as it was. True when held. Without `stamps` the
+ * record's visit start and last change are left as they are (a phone's payment hold).
  */
-export async function takeTableHold(table: TableOrder): Promise<boolean> {
+export async function takeTableHold(
+  table: TableOrder,
+  { stamps = true }: { stamps?: boolean } = {},
+): Promise<boolean> {
   const before = holdBefore(table);
   const deviceId = await getUUID();
   const cashier = UserCashierViewModel.getCurrent();
   await database().writeAsync(() => {
     const now = new Date();
-    table.startAt ??= now;
+    if (stamps) {
+      table.startAt ??= now;
+      table.lastUpdated = now;
+    }
     table.tableStatus = 1;
     table.uuid = deviceId;
     table.updated_by = cashier;
     table.updated_at = now;
-    table.lastUpdated = now;
     table.isVRDirty = true;
   });
   let granted = false;
@@ -290,6 +296,38 @@ export class DetailTablePageState {
     runInAction(() => {
       homeViewStore.streamReceipt = streamed ? streamed.changes : null;
     });
+  }
+
+  /**
+   * The guest count an order starts with: the bill's own, else what the cashier types in the
+   * guest prompt; null when the prompt was dismissed or left empty.
+   */
+  async promptGuests(): Promise<number | null> {
+    const known = this.guestCount();
+    if (known) return known;
+    const typed = await this.screen.askGuests(0);
+    return typed === null ? null : Math.trunc(typed);
+  }
+
+  /**
+   * The order control's choice: 0 opens the table's order on the sales screen (1 guest when the
+   * prompt gave none), 1 asks for the guests' self-order QR (0 guests when none); the QR link and
+   * its guest count are given back, null otherwise.
+   */
+  async orderEntry(choice: 0 | 1): Promise<{ url: string; guests: number } | null> {
+    const guests = await this.promptGuests();
+    if (choice === 0) {
+      await this.actionTapNewOrder(guests);
+      return null;
+    }
+    const url = await this.actionTapPrintQROrder(guests ?? 0);
+    return url === null ? null : { url, guests: guests ?? 0 };
+  }
+
+  /** True when the bill has a line not yet sent to the kitchen, so its order can be printed. */
+  hasUnsentLine(): boolean {
+    const bill = tableViewStore.tableSelected?.currentReceipt;
+    return bill ? bill.receiptItems.some((line) => line.isPrintToKitchen !== true) : false;
   }
 
   /** The guests group: a new guest count for the open bill. */
@@ -556,13 +594,14 @@ export async function relinkBill(table: TableOrder): Promise<void> {
 export async function holdTableForPayment(
   table: TableOrder,
   alert: AlertDialogState,
+  { stamps = true }: { stamps?: boolean } = {},
 ): Promise<{ readonly bill: Receipt | null } | null> {
   await relinkBill(table);
   let granted = false;
   if (!isHeldByOther(table, await getUUID())) {
     alert.show();
     try {
-      granted = await takeTableHold(table);
+      granted = await takeTableHold(table, { stamps });
     } finally {
       alert.hide();
     }

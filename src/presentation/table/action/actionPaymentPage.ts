@@ -23,6 +23,7 @@ import {
   billToPayment,
   copyLines,
   holdTableForPayment,
+  relinkBill,
   takeTableHold,
 } from '../detailTablePageState';
 import { tableViewStore } from '../store/tableViewStore';
@@ -73,6 +74,8 @@ export class ActionPaymentPage {
         await warnTableBusy(alert);
         return;
       }
+      // A bill named only by id is linked first: the shared table's write drops an unlinked id.
+      await relinkBill(table);
       alert.show();
       let granted: boolean;
       try {
@@ -170,7 +173,8 @@ export class ActionPaymentPage {
     runInAction(() => {
       tableViewStore.isTapPay = true;
     });
-    const taken = await holdTableForPayment(table, alert);
+    // A phone's payment hold keeps the table's visit start and last change as they were.
+    const taken = await holdTableForPayment(table, alert, { stamps: appStore.isTablet });
     if (!taken) return;
     const { bill } = taken;
     if (appStore.isTablet) {

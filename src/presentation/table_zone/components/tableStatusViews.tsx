@@ -18,6 +18,7 @@ import {
   orderStatusTextColor,
   tableStatusColor,
 } from './orderStatusLook';
+import { OrderBannerPicture } from './orderBannerPicture';
 import { TableZoneIcon } from './tableZoneIcons';
 import { AppColors } from '../../../app/utils/colors';
 
@@ -134,7 +135,7 @@ export const TableZoneOrderStatusView = observer(function TableZoneOrderStatusVi
               strokeWidth={1.8}
             />
           </svg>
-          <Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             {facts.title !== null ? (
               <Box data-testid="order-status-title" sx={{ color: titleColor, fontWeight: 700 }}>
                 {translate(facts.title)}
@@ -154,6 +155,7 @@ export const TableZoneOrderStatusView = observer(function TableZoneOrderStatusVi
               </Box>
             ) : null}
           </Box>
+          <OrderBannerPicture name={banner.picture} color={titleColor} />
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-around', py: 1, gap: 1 }}>

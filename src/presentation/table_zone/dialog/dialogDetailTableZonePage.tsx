@@ -32,6 +32,7 @@ import {
   clearTableLayout,
   warnNotAccessible,
 } from '../action/actionTableZone';
+import { actionTapCancelOrderGrabSTO } from '../action/cancelScanToOrder';
 import { TableStatusView, TableZoneOrderStatusView } from '../components/tableStatusViews';
 import { tableZoneViewStore } from '../tableZoneViewStore';
 import { showDialogCancelTable } from './dialogCancelTablePage';
@@ -314,6 +315,11 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
     if (!confirmed) return;
     if (!(await lockSelected(alert))) {
       await warnNotAccessible(alert);
+      return;
+    }
+    const open = tableZoneViewStore.selectedTable?.currentReceipt ?? null;
+    if (open && inputTypeOf(open) === OrderInputType.grab_sto) {
+      await actionTapCancelOrderGrabSTO(context, alert, open);
       return;
     }
     await showDialogCancelTable('cancelTable', context);
