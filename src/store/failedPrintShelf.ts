@@ -50,6 +50,7 @@ export async function readShelvedPrints(): Promise<ShelvedPrint[]> {
   } catch (error) {
     throw new Error(
       `The kept failed prints ("${FAILED_PRINTS_KEY}") are not JSON: ${error instanceof Error ? error.message : String(error)}`,
+      { cause: error },
     );
   }
   if (!Array.isArray(parsed)) {
@@ -62,7 +63,9 @@ export async function readShelvedPrints(): Promise<ShelvedPrint[]> {
 export async function writeShelvedPrints(prints: readonly ShelvedPrint[]): Promise<void> {
   const done =
     prints.length === 0
-      ? await preferences().remove(FAILED_PRINTS_KEY).then(() => true)
+      ? await preferences()
+          .remove(FAILED_PRINTS_KEY)
+          .then(() => true)
       : await preferences().setString(FAILED_PRINTS_KEY, JSON.stringify(prints));
   if (!done) throw new Error(`The device did not keep the failed prints ("${FAILED_PRINTS_KEY}").`);
 }

@@ -265,13 +265,19 @@ export class ActionPrintManagerPage implements PrintJobHost {
           translate('the print may not have printed'),
         );
       } catch (error) {
-        this.logError('ActionPrintManagerPage - the kept failed prints were not read: ' + errorText(error));
+        this.logError(
+          'ActionPrintManagerPage - the kept failed prints were not read: ' + errorText(error),
+        );
         return;
       }
       if (restored.length === 0) return;
-      this.log(`ActionPrintManagerPage - ${String(restored.length)} kept failed prints listed again`);
+      this.log(
+        `ActionPrintManagerPage - ${String(restored.length)} kept failed prints listed again`,
+      );
       this.showFailedPrints().catch((error: unknown) => {
-        this.logError('ActionPrintManagerPage - the failed prints were not listed: ' + errorText(error));
+        this.logError(
+          'ActionPrintManagerPage - the failed prints were not listed: ' + errorText(error),
+        );
       });
     })();
     return this.restoring;

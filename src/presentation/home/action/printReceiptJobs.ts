@@ -169,7 +169,11 @@ export function receiptReplay(
       await ImageReceipt.instance.buildShopImages();
       const png = await pageOf(host, label, layout);
       host.log(label + ' - Sending to printer again after a restart');
-      return host.directSend(png, printer, { loop: copies, isDrawer: false, xPrinterOptions: true });
+      return host.directSend(png, printer, {
+        loop: copies,
+        isDrawer: false,
+        xPrinterOptions: true,
+      });
     },
   };
 }
