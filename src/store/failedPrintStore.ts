@@ -1,10 +1,14 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { LogFileHelper, errorText } from '../app/log/logFileHelper';
 import { randomKey } from '../app/utils/keys';
+import { withTimeout } from '../app/utils/printer/printTimers';
 import type { PrintReplay, ShelvedPrint } from './failedPrintShelf';
 import { readShelvedPrints, writeShelvedPrints } from './failedPrintShelf';
 
 export type { PrintReplay } from './failedPrintShelf';
+
+/** How long a print waits for the device to keep it before it is sent all the same. */
+const KEEP_BEFORE_PRINT_MS = 2000;
 
 /** One print that did not reach its printer, kept until a retry prints it or it is dismissed. */
 export interface FailedPrint {
@@ -70,7 +74,8 @@ export class FailedPrintStore {
       replay: print.replay ?? null,
       underWay: true,
     });
-    await this.keep();
+    // A device slow to keep it does not hold the print up for long.
+    await withTimeout(this.keep(), KEEP_BEFORE_PRINT_MS, undefined);
     return key;
   }
 
