@@ -51,6 +51,7 @@ import { ReportPaymentPage } from './presentation/report/reportPaymentPage';
 import { PrintSummaryOfDailySalePage } from './presentation/dashboard/printSummaryOfDailySalePage';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
+import { SavingFailureBanner } from './presentation/main/connectionBanners';
 import { RootEmitters, RootEmittersContext } from './di/rootEmittersContext';
 import {
   homeDialogs,
@@ -243,6 +244,7 @@ button, input, select, textarea { font-family: inherit; }`}
               <PageStackView stack={stack} />
             </div>
             <DialogHost host={context.host} />
+            <SavingFailureBanner />
           </BuildContextReact.Provider>
         </RootEmittersContext.Provider>
       </ThemeProvider>

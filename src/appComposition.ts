@@ -261,10 +261,7 @@ export class ApplicationComposition {
           runInAction(() => {
             appStore.savingPending = pending;
           }),
-        onSavingFailure: (failure) =>
-          runInAction(() => {
-            appStore.savingFailure = failure ? failure.message : null;
-          }),
+        onSavingFailure: (failure) => appStore.noteSavingFailure(failure),
       }),
     );
     usePreferences(await HostKeyValueStore.load(channels));

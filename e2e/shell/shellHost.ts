@@ -20,6 +20,10 @@ export interface ShellHost {
   cutInternet(): Promise<void>;
   /** Starts the loopback internet again on the port the host's checks were given. */
   restoreInternet(): Promise<void>;
+  /** Stops the host, as a crash of the till's host would: the page is left on its own. */
+  stopHost(): Promise<void>;
+  /** Starts the host again on the same address, with the same data folder. */
+  restartHost(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -64,14 +68,16 @@ export async function startShellHost(
     }
     stops.push(() => internet.close());
     await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
-    const host = await startHost({
+    const hostOptions = {
       host: '127.0.0.1',
-      port: 0,
       pageFolder,
       dataFolder,
       ...(printerPort !== undefined ? { printerPort } : {}),
-    });
-    stops.push(() => host.close());
+    };
+    const host = await startHost({ ...hostOptions, port: 0 });
+    // The host running now: the first, or the one started again after a stop.
+    let running: RunningHost | null = host;
+    stops.push(() => running?.close());
     const browser = await launchChromium();
     stops.push(() => browser.close());
     return {
@@ -87,6 +93,15 @@ export async function startShellHost(
       },
       async restoreInternet() {
         internet = await startInternet(port);
+      },
+      async stopHost() {
+        const stopping = running;
+        running = null;
+        await stopping?.close();
+      },
+      async restartHost() {
+        if (running) throw new Error('The host is running; stop it before starting it again.');
+        running = await startHost({ ...hostOptions, port: Number(new URL(host.url).port) });
       },
       close,
     };

@@ -5,6 +5,7 @@ import { getUUID } from '../app/utils/deviceId';
 import type { MessageBox } from '../database/schemas/messageBox';
 import type { Currency } from '../app/session/currency';
 import { defaultCurrency } from '../app/session/currency';
+import { SaveRefusedError } from '../platform/objectdb/drivers/hostDatabaseConnection';
 
 /**
  * The application-wide reactive state: values many screens show or react to. Nothing here is
@@ -50,6 +51,8 @@ export class AppStore implements SessionState {
    * them), while that lasts; null while saving works.
    */
   savingFailure: string | null = null;
+  /** The failure is the host's own answer (it was reached and could not apply the changes). */
+  savingRefusedByHost = false;
 
   constructor() {
     makeObservable(this, {
@@ -85,8 +88,16 @@ export class AppStore implements SessionState {
       signalLevel: observable,
       savingPending: observable,
       savingFailure: observable,
+      savingRefusedByHost: observable,
       checkStatus: action,
+      noteSavingFailure: action,
     });
+  }
+
+  /** Notes why saving fails (null once it works again), and whether the host said so itself. */
+  noteSavingFailure(failure: Error | null): void {
+    this.savingFailure = failure ? failure.message : null;
+    this.savingRefusedByHost = failure instanceof SaveRefusedError;
   }
 
   /** Takes this device's id for the current account into `uuid`. */

@@ -1,8 +1,20 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { LogFileHelper, errorText } from '../app/log/logFileHelper';
+import { randomKey } from '../app/utils/keys';
+import { withTimeout } from '../app/utils/printer/printTimers';
+import type { PrintReplay, ShelvedPrint } from './failedPrintShelf';
+import { readShelvedPrints, writeShelvedPrints } from './failedPrintShelf';
 
-/** One print that did not reach its printer, kept until a retry prints it. */
+export type { PrintReplay } from './failedPrintShelf';
+
+/** How long a print waits for the device to keep it before it is sent all the same. */
+const KEEP_BEFORE_PRINT_MS = 2000;
+
+/** One print that did not reach its printer, kept until a retry prints it or it is dismissed. */
 export interface FailedPrint {
   readonly id: number;
+  /** The print's key among those the device keeps, the same across restarts. */
+  readonly key: string;
   /** What was printed: "Receipt", "Order", "QRCode" ... */
   readonly job: string;
   /** The receipt's number, or "null" when it has none. */
@@ -12,53 +24,97 @@ export interface FailedPrint {
   message: string;
   at: Date;
   retrying: boolean;
+  /** How to make the print again after a restart; null for a print that cannot be. */
+  readonly replay: PrintReplay | null;
 }
 
-/** What a failed print is added with; `retry` prints it again and answers whether it printed. */
-export interface FailedPrintEntry {
+/** What a print is started with, before it is known whether it prints. */
+export interface StartedPrint {
   job: string;
   receiptNumber: string;
   printerName: string;
+  replay?: PrintReplay | null;
+}
+
+/** What a failed print is added with; `retry` prints it again and answers whether it printed. */
+export interface FailedPrintEntry extends StartedPrint {
   message: string;
   retry: () => Promise<boolean>;
+  /** The key `begin` gave the print, when it was started as kept. */
+  key?: string;
 }
 
 /**
- * The prints that failed on this device since it started. A retry that prints removes its
- * entry; one that fails keeps it with the new time and message.
+ * The prints that failed on this device. They are kept with the device's preferences, with the
+ * prints under way, so that a restart (a reload right after a sale) lists again what did not
+ * print, or may not have. A retry that prints removes its entry; one that fails keeps it with
+ * the new time and message.
  */
 export class FailedPrintStore {
   items: FailedPrint[] = [];
   private readonly retries = new Map<number, () => Promise<boolean>>();
+  private readonly underWay = new Map<string, ShelvedPrint>();
   private nextId = 1;
+  private keeping: Promise<void> = Promise.resolve();
 
   constructor() {
     makeObservable(this, { items: observable, add: action, remove: action, clear: action });
   }
 
+  /** Keeps a print about to be sent, so that a restart before it ends lists it; gives its key. */
+  async begin(print: StartedPrint): Promise<string> {
+    const key = randomKey();
+    this.underWay.set(key, {
+      key,
+      job: print.job,
+      receiptNumber: print.receiptNumber,
+      printerName: print.printerName,
+      message: '',
+      at: new Date().toISOString(),
+      replay: print.replay ?? null,
+      underWay: true,
+    });
+    // A device slow to keep it does not hold the print up for long.
+    await withTimeout(this.keep(), KEEP_BEFORE_PRINT_MS, undefined);
+    return key;
+  }
+
+  /** The print started with the key printed: it is no longer kept. */
+  finish(key: string): void {
+    if (this.underWay.delete(key)) void this.keep();
+  }
+
   add(entry: FailedPrintEntry): FailedPrint {
+    const key = entry.key ?? randomKey();
+    this.underWay.delete(key);
     const item: FailedPrint = observable({
       id: this.nextId++,
+      key,
       job: entry.job,
       receiptNumber: entry.receiptNumber,
       printerName: entry.printerName,
       message: entry.message,
       at: new Date(),
       retrying: false,
+      replay: entry.replay ?? null,
     });
     this.retries.set(item.id, entry.retry);
     this.items.push(item);
+    void this.keep();
     return item;
   }
 
   remove(id: number): void {
     this.retries.delete(id);
     this.items = this.items.filter((item) => item.id !== id);
+    void this.keep();
   }
 
+  /** Forgets every failed print, here and on the device. */
   clear(): void {
     this.retries.clear();
     this.items = [];
+    void this.keep();
   }
 
   /** Prints the entry again; true (and the entry gone) when it printed. */
@@ -85,7 +141,72 @@ export class FailedPrintStore {
         item.at = new Date();
       }
     });
+    if (!printed) void this.keep();
     return printed;
+  }
+
+  /**
+   * Lists again the prints the device kept before a restart: a failed one with its reason, one
+   * that was under way with `interrupted`. `retryOf` gives each its retry. Gives those listed.
+   */
+  async restore(
+    retryOf: (print: FailedPrint) => () => Promise<boolean>,
+    interrupted: string,
+  ): Promise<FailedPrint[]> {
+    const shelved = await readShelvedPrints();
+    const known = new Set(this.items.map((item) => item.key));
+    const restored: FailedPrint[] = [];
+    runInAction(() => {
+      for (const print of shelved) {
+        if (known.has(print.key) || this.underWay.has(print.key)) continue;
+        const item: FailedPrint = observable({
+          id: this.nextId++,
+          key: print.key,
+          job: print.job,
+          receiptNumber: print.receiptNumber,
+          printerName: print.printerName,
+          message: print.underWay ? interrupted : print.message,
+          at: new Date(print.at),
+          retrying: false,
+          replay: print.replay,
+        });
+        this.retries.set(item.id, retryOf(item));
+        this.items.push(item);
+        restored.push(item);
+      }
+    });
+    await this.keep();
+    return restored;
+  }
+
+  /** Resolves once what the store holds now is on the device. */
+  whenKept(): Promise<void> {
+    return this.keeping;
+  }
+
+  /** Writes the failed prints and those under way to the device, after earlier writes. */
+  private keep(): Promise<void> {
+    const prints: ShelvedPrint[] = [
+      ...this.items.map((item) => ({
+        key: item.key,
+        job: item.job,
+        receiptNumber: item.receiptNumber,
+        printerName: item.printerName,
+        message: item.message,
+        at: item.at.toISOString(),
+        replay: item.replay,
+        underWay: false,
+      })),
+      ...this.underWay.values(),
+    ];
+    this.keeping = this.keeping.then(() =>
+      writeShelvedPrints(prints).catch((error: unknown) => {
+        void LogFileHelper.instance.logError(
+          `The failed prints were not kept on the device: ${errorText(error)}`,
+        );
+      }),
+    );
+    return this.keeping;
   }
 }
 

@@ -1,4 +1,6 @@
-import { runInAction } from 'mobx';
+import type { IReactionDisposer } from 'mobx';
+import { reaction, runInAction } from 'mobx';
+import { appStore } from '../../store/appStore';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { translate } from '../../app/language_time/i18n';
@@ -82,6 +84,7 @@ export class PaymentMasterPageState implements PaymentPageHost {
   /** A confirmation is running; set before its first wait. */
   private confirming = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopWatchingSaving: IReactionDisposer | null = null;
 
   constructor(
     readonly receiptId: string,
@@ -96,6 +99,29 @@ export class PaymentMasterPageState implements PaymentPageHost {
   initState(): void {
     this.mounted = true;
     void LogEventAnalytic.instance.logView('init_payment_master_page');
+    // While saving failed the page's figures may have been worked out from a bill that changed
+    // meanwhile: once saving works again they are worked out anew from the stored bill.
+    this.stopWatchingSaving?.();
+    this.stopWatchingSaving = reaction(
+      () => appStore.savingFailure === null,
+      (saving) => {
+        if (saving)
+          this.refreshFromStoredBill().catch(logged('the refresh after saving came back'));
+      },
+    );
+  }
+
+  /** Reads the bill back from the database and works out again what is still to pay. */
+  async refreshFromStoredBill(): Promise<void> {
+    const store = paymentViewStore;
+    // A confirmation under way stores the figures it was given; the page closes after it.
+    if (store.owner !== this || this.confirming) return;
+    const receipt = ReceiptViewModel.getById(this.receiptId);
+    runInAction(() => {
+      store.receipt = receipt;
+      store.grandTotal = receipt?.grandTotal ?? 0;
+    });
+    await this.calculatePaidValue();
   }
 
   /** The start after the first frame: the store is filled for the bill being paid. */
@@ -203,6 +229,8 @@ export class PaymentMasterPageState implements PaymentPageHost {
   /** The page left the screen: the store is cleaned after the next frame. */
   dispose(): void {
     this.mounted = false;
+    this.stopWatchingSaving?.();
+    this.stopWatchingSaving = null;
     void LogEventAnalytic.instance.logView('dispose_payment_master_page');
     paymentServices().tables.tableViewStore.isTapPay = false;
     const { fireStore } = paymentServices();

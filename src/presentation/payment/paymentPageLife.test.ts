@@ -1,6 +1,9 @@
 import { notConnectedPaymentServices } from './paymentPorts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { SaveRefusedError } from '../../platform/objectdb/drivers/hostDatabaseConnection';
+import { appStore } from '../../store/appStore';
+import { outstandingText } from './paymentDetailPage';
 import { Shop } from '../../database/schemas/shop';
 import { PaymentType } from '../../struct_model/paymentType';
 import { homeViewStore } from '../../store/homeViewStore';
@@ -69,6 +72,23 @@ describe('the page life', () => {
     expect(stored.orderNo).toMatch(/^#\d{6}-[A-Z0-9]{8}$/);
     expect(homeViewStore.receiptCurrent.orderNo).toBe(cartOrderNo);
     expect(stored.queueIndex).toBe(1);
+  });
+});
+
+describe('saving comes back while the page is open', () => {
+  it('works out what is still to pay again from the stored bill', async () => {
+    const receipt = bill(100);
+    const page = await openPage(world, receipt);
+    tender(PaymentType.cash, 60);
+    await page.calculatePaidValue();
+    expect(outstandingText(paymentViewStore.change)).toBe('40.00');
+    appStore.noteSavingFailure(new SaveRefusedError('database or disk is full'));
+    // The bill's total changed meanwhile (a recalculation that waited for the save).
+    db().write(() => (must(receipt).grandTotal = 120));
+    appStore.noteSavingFailure(null);
+    await vi.waitFor(() => expect(outstandingText(paymentViewStore.change)).toBe('60.00'));
+    expect(paymentViewStore.grandTotal).toBe(120);
+    page.dispose();
   });
 });
 

@@ -4,8 +4,8 @@ import { AppLocalizations } from '../../app/language_time/appLocalizations';
 import { failedPrintStore } from '../../store/failedPrintStore';
 
 /**
- * Lists the prints that failed since the device started, with Close and Retry (every one
- * again); answers how many printed on Retry.
+ * Lists the prints that failed on this device and are kept, with Close, Dismiss (forgets the
+ * listed ones, printed or not) and Retry (every one again); answers how many printed on Retry.
  */
 export async function showFailedPrints(context: BuildContext): Promise<number> {
   const items = [...failedPrintStore.items];
@@ -26,11 +26,17 @@ export async function showFailedPrints(context: BuildContext): Promise<number> {
       ),
       actions: [
         { label: translate('Close'), result: false },
+        { label: translate('Dismiss'), result: 'dismiss', isDestructiveAction: true },
         { label: translate('Retry'), result: true, isDefaultAction: true },
       ],
     },
   });
-  if ((await closed) !== true) return 0;
+  const answer = await closed;
+  if (answer === 'dismiss') {
+    for (const item of items) failedPrintStore.remove(item.id);
+    return 0;
+  }
+  if (answer !== true) return 0;
   let printed = 0;
   for (const item of items) if (await failedPrintStore.retry(item.id)) printed++;
   return printed;

@@ -1,9 +1,16 @@
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import th from '../../../assets/language/th.json';
+import { addLanguage, changeLanguage } from '../../app/language_time/i18n';
+import { SaveRefusedError } from '../../platform/objectdb/drivers/hostDatabaseConnection';
+import { appStore } from '../../store/appStore';
 import { RecordingPageStack } from '../../app/extensions/pageStackPort';
 import { AppColors } from '../../app/utils/colors';
 import type { AlertSpec } from '../../app/utils/dialogHostStore';
 import { DialogHostStore } from '../../app/utils/dialogHostStore';
 import { AlertDialogState, DIALOG_MESSAGE_MS } from './alertDialogState';
+import { HOST_WAIT_NOTICE_MS } from './dimView';
 import { channelLogoPath, newOrderSourceLabel } from './newOrderSource';
 
 let host: DialogHostStore;
@@ -45,6 +52,55 @@ function press(label: string): void {
   if (!action) throw new Error(`no button ${label}`);
   host.closeDialog(top.id, action.result);
 }
+
+describe('the dimming layer of a step that waits on the host', () => {
+  afterEach(async () => {
+    appStore.noteSavingFailure(null);
+    appStore.savingPending = false;
+    await changeLanguage('en');
+  });
+
+  it.each([
+    ['saving works: no text', 'en', null, false, null],
+    [
+      'a save under way: the text, after a moment',
+      'en',
+      null,
+      true,
+      'Waiting for the host to save',
+    ],
+    [
+      'the host is away: the text at once',
+      'en',
+      new Error('The host went away before it confirmed the save.'),
+      true,
+      'Waiting for the host to save',
+    ],
+    [
+      'the same in Thai',
+      'th',
+      new SaveRefusedError('database or disk is full'),
+      true,
+      'กำลังรอโฮสต์บันทึกข้อมูล',
+    ],
+  ])('%s', async (_case, language, failure, pending, text) => {
+    addLanguage('th', th);
+    await changeLanguage(language);
+    appStore.noteSavingFailure(failure);
+    appStore.savingPending = pending;
+    state.dimView();
+    const entry = host.overlays[0];
+    if (!entry) throw new Error('no dimming layer');
+    const drawn = renderToStaticMarkup(entry.render() as ReactElement);
+    expect(drawn).toContain('data-testid="dim-view"');
+    if (text === null) {
+      expect(drawn).not.toContain('host-wait-notice');
+    } else {
+      expect(drawn).toContain(text);
+      expect(drawn).toContain(failure === null ? `${HOST_WAIT_NOTICE_MS}ms` : ' 0ms');
+    }
+  });
+});
 
 describe('overlay slot', () => {
   it('keeps the first progress view and its text on a second show; the store changes the text', () => {

@@ -10,6 +10,7 @@ import { appStore } from '../../store/appStore';
 import { AlertDialogViewStore } from './alertDialogViewStore';
 import { AssetPicture } from './assetPicture';
 import { DialogSuccessCard } from './dialogSuccessCard';
+import { DimView } from './dimView';
 import { HUDProgressWidget } from './hudProgressWidget';
 import { channelLogoPath, newOrderSourceLabel } from './newOrderSource';
 import { WaitingPaymentCard } from './waitingPaymentCard';
@@ -335,11 +336,6 @@ export class AlertDialogState {
 
   dimView(): void {
     if (this.overlayEntry) return;
-    this.overlayEntry = this.context.host.insertOverlay(() => (
-      <div
-        data-testid="dim-view"
-        style={{ position: 'fixed', inset: 0, background: 'rgba(255, 255, 255, 0.1)' }}
-      />
-    ));
+    this.overlayEntry = this.context.host.insertOverlay(() => <DimView />);
   }
 }

@@ -10,7 +10,7 @@ import { appStore } from '../../store/appStore';
 import { dialogTextStyle } from './alertDialogState';
 
 /** Above the dialogs (which sit at the toolkit's modal level) and the snack bar. */
-const OVERLAY_Z = 1600;
+export const OVERLAY_Z = 1600;
 
 function AlertView({ alert, close }: { alert: AlertSpec; close: (result?: unknown) => void }) {
   const column = alert.actions.length > 2;

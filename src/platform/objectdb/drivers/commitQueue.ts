@@ -15,8 +15,10 @@ export interface CommitQueueOptions {
   /** Told whenever saving starts or stops being pending. */
   readonly onPendingChange?: (pending: boolean) => void;
   /**
-   * Told when a delivery fails after the last one succeeded (with the failure) and when one
-   * succeeds again (with null): while it holds an error, nothing committed reaches the disk.
+   * Told when a delivery fails after the last one succeeded (with the failure), when a failure
+   * of another kind follows (the host refusing where it was away, or the other way round), and
+   * when one succeeds again (with null): while it holds an error, nothing committed reaches the
+   * disk.
    */
   readonly onFailureChange?: (failure: Error | null) => void;
 }
@@ -103,9 +105,9 @@ export class CommitQueue {
       },
       (error: unknown) => {
         this.pumping = false;
-        const first = this.failure === null;
+        const previous = this.failure;
         this.failure = error instanceof Error ? error : new Error(String(error));
-        if (first) this.options.onFailureChange?.(this.failure);
+        if (previous?.name !== this.failure.name) this.options.onFailureChange?.(this.failure);
         if (this.closed) return;
         this.retryTimer = setTimeout(() => this.pump(Math.min(delay * 2, this.maxRetryMs)), delay);
       },

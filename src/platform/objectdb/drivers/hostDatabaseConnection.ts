@@ -27,6 +27,14 @@ export class DatabaseRefusedError extends Error {
   }
 }
 
+/** The host answered that it could not apply a commit, with its reason ("database or disk is full"). */
+export class SaveRefusedError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'SaveRefusedError';
+  }
+}
+
 /** The signed-in account's ID token, or null when nobody is signed in. */
 export type IdTokenSource = () => Promise<string | null>;
 
@@ -199,7 +207,7 @@ export class HostDatabaseConnection {
           const waiting = this.waiting.get(message.sequence);
           this.waiting.delete(message.sequence);
           if (message.type === 'ack') waiting?.resolve();
-          else waiting?.reject(new Error(message.reason));
+          else waiting?.reject(new SaveRefusedError(message.reason));
         }
       };
       socket.onerror = () => undefined;

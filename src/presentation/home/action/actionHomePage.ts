@@ -33,6 +33,7 @@ import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
+import { savingFailureText } from '../../main/savingFailureText';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { homeDialogs } from './homeDialogPorts';
 import { lookupCodeOf } from './scanCode';
@@ -171,7 +172,7 @@ export class ActionHomePage {
       );
       await new AlertDialogState({ context }).warning({
         title: translate('cannot save'),
-        message: translate('the till cannot save'),
+        message: savingFailureText() ?? translate('the till cannot save'),
       });
       return;
     }

@@ -28,7 +28,7 @@ import type { TableLayoutData } from '../../../database/schemas/tableLayoutData'
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
-import type { FailedPrint } from '../../../store/failedPrintStore';
+import type { FailedPrint, PrintReplay } from '../../../store/failedPrintStore';
 import { failedPrintStore } from '../../../store/failedPrintStore';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
@@ -62,6 +62,7 @@ import {
   printReceipt,
   printReceiptDelivery,
   printTicketTable,
+  receiptReplay,
 } from './printReceiptJobs';
 import {
   printCashInOutItem,
@@ -101,6 +102,8 @@ export class ActionPrintManagerPage implements PrintJobHost {
   buildContext: BuildContext | null = null;
   /** The device brand read when the main page started, upper-case. */
   brand = '';
+  /** The one listing again of the prints kept before a restart. */
+  private restoring: Promise<void> | null = null;
 
   /** The height in points of the blank box at the foot of every page for the printer. */
   feedFooterHeight(
@@ -172,9 +175,17 @@ export class ActionPrintManagerPage implements PrintJobHost {
     printer: Printer,
     step: () => Promise<boolean>,
     failureLog?: FailureLog,
+    replay?: PrintReplay,
   ): Promise<boolean> {
     // A kind without a sender is sent nothing, and that is no failure.
     if (!isKnownKind(printer)) return false;
+    // Kept on the device before it is sent: a restart before it ends lists it again.
+    const key = await failedPrintStore.begin({
+      job,
+      receiptNumber,
+      printerName: printerNameText(printer),
+      replay: replay ?? null,
+    });
     let printed = false;
     let reason = this.failureText();
     // A reason an earlier job left for this printer is not this job's.
@@ -191,7 +202,8 @@ export class ActionPrintManagerPage implements PrintJobHost {
       else this.logError(line);
       reason = `${this.failureText()}: ${errorText(error)}`;
     }
-    if (!printed) this.keepFailure(job, receiptNumber, printer, reason, step);
+    if (printed) failedPrintStore.finish(key);
+    else this.keepFailure(job, receiptNumber, printer, reason, step, { key, replay });
     return printed;
   }
 
@@ -205,6 +217,7 @@ export class ActionPrintManagerPage implements PrintJobHost {
     printer: Printer,
     message: string,
     retry: () => Promise<boolean>,
+    kept: { key?: string; replay?: PrintReplay } = {},
   ): void {
     this.log(
       `Print ${job} ${receiptNumber} - not printed on ${printer.printerName ?? 'Unknown printer'}`,
@@ -214,15 +227,60 @@ export class ActionPrintManagerPage implements PrintJobHost {
       receiptNumber,
       printerName: printer.printerName ?? 'Unknown printer',
       message,
-      retry: async () => {
-        takeDriverFailure(printer);
-        if (await retry()) return true;
-        const driverReason = takeDriverFailure(printer);
-        if (driverReason !== null) throw new Error(`${this.failureText()}: ${driverReason}`);
-        return false;
-      },
+      ...kept,
+      retry: () => this.retryOn(printer, retry),
     });
     this.showFailure(item);
+  }
+
+  /** Runs a retry; one that does not print fails with the reason its printer's driver gave. */
+  private async retryOn(printer: Printer, retry: () => Promise<boolean>): Promise<boolean> {
+    takeDriverFailure(printer);
+    if (await retry()) return true;
+    const driverReason = takeDriverFailure(printer);
+    if (driverReason !== null) throw new Error(`${this.failureText()}: ${driverReason}`);
+    return false;
+  }
+
+  /**
+   * Lists again, once, the prints this device kept before the page restarted (failed, or under
+   * way when it went), and opens their list so the staff can retry them. A customer's copy is
+   * made again from the stored bill; any other print cannot be and says so on Retry.
+   */
+  async restoreFailedPrints(): Promise<void> {
+    if (this.restoring) return this.restoring;
+    this.restoring = (async () => {
+      const translate = (key: string) => AppLocalizations.of().translate(key);
+      let restored: FailedPrint[];
+      try {
+        restored = await failedPrintStore.restore(
+          (item) => () => {
+            const replay = item.replay;
+            if (replay === null) {
+              return Promise.reject(new Error(translate('this print cannot be made again')));
+            }
+            const again = receiptReplay(this, replay);
+            return this.retryOn(again.printer, again.step);
+          },
+          translate('the print may not have printed'),
+        );
+      } catch (error) {
+        this.logError(
+          'ActionPrintManagerPage - the kept failed prints were not read: ' + errorText(error),
+        );
+        return;
+      }
+      if (restored.length === 0) return;
+      this.log(
+        `ActionPrintManagerPage - ${String(restored.length)} kept failed prints listed again`,
+      );
+      this.showFailedPrints().catch((error: unknown) => {
+        this.logError(
+          'ActionPrintManagerPage - the failed prints were not listed: ' + errorText(error),
+        );
+      });
+    })();
+    return this.restoring;
   }
 
   /**
@@ -411,7 +469,11 @@ export class ActionPrintManagerPage implements PrintJobHost {
         this.logError('ActionPrintManagerPage - the device brand is unknown: ' + errorText(error));
       }
     }
-    await initPrinter(this);
+    try {
+      await initPrinter(this);
+    } finally {
+      await this.restoreFailedPrints();
+    }
   }
 
   initScale(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
 import type { Printer } from '../../../database/schemas/printer';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
+import type { PrintReplay } from '../../../store/failedPrintStore';
 
 /** The raster resolution of every page job. */
 export const PAGE_DPI = 280;
@@ -44,7 +45,8 @@ export interface PrintJobHost {
   /**
    * Serves one printer of a job: a step that fails, throws or prints nothing is logged, shown
    * and kept among the failed prints, whose Retry runs the step again. An error is logged with
-   * the job's own line when it names one.
+   * the job's own line when it names one. The print is kept on the device while it is under
+   * way and after it failed; `replay` says how to make it again after a restart.
    */
   servePrinter(
     job: string,
@@ -52,6 +54,7 @@ export interface PrintJobHost {
     printer: Printer,
     step: () => Promise<boolean>,
     failureLog?: FailureLog,
+    replay?: PrintReplay,
   ): Promise<boolean>;
   log(message: string): void;
   logError(message: string): void;

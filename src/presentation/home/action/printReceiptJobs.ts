@@ -19,6 +19,7 @@ import { url } from '../../../service/url';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ReceiptViewModel } from '../../../viewmodel/receiptViewModel';
+import type { PrintReplay } from '../../../store/failedPrintStore';
 import type { PrintJobHost } from './printJobHost';
 import { numberText, printerNameText } from './printJobHost';
 import { printJobServices } from './printJobPorts';
@@ -91,17 +92,90 @@ export async function printReceipt(
       false,
     );
     if (!layout) continue;
-    await host.servePrinter('Receipt', numberText(receipt.receiptNumber), printer, async () => {
-      const png = await pageOf(host, label, layout);
-      host.log(label + ' - Sending to printer');
-      return host.directSend(png, printer, { loop: copies, isDrawer, xPrinterOptions: true });
-    });
+    await host.servePrinter(
+      'Receipt',
+      numberText(receipt.receiptNumber),
+      printer,
+      async () => {
+        const png = await pageOf(host, label, layout);
+        host.log(label + ' - Sending to printer');
+        return host.directSend(png, printer, { loop: copies, isDrawer, xPrinterOptions: true });
+      },
+      undefined,
+      {
+        kind: RECEIPT_REPLAY,
+        receiptId: receipt.id,
+        printerId: printer.id,
+        copies,
+        receiptType: type,
+        isShowQRCode: options.isShowQRCode === true,
+      },
+    );
   }
   host.log(label + ' - End');
   if (options.isPrintOrder === true) {
     await new Promise((resolve) => setTimeout(resolve, 2000));
     await printOrderAfter(receipt);
   }
+}
+
+/** The kind of the kept print of a customer's copy, made again after a restart. */
+export const RECEIPT_REPLAY = 'receipt';
+
+function field<T extends string | number | boolean>(replay: PrintReplay, name: string, of: T): T {
+  const value = replay[name];
+  if (typeof value !== typeof of) {
+    throw new Error(`The kept print of kind "${replay.kind}" has no ${name}.`);
+  }
+  return value as T;
+}
+
+/**
+ * The printer and the step that print a kept customer's copy again after a restart, from the
+ * stored bill, without the drawer: the sale's moment to open it has passed. Fails, saying what
+ * is missing, when the bill or the printer is no longer on this device.
+ */
+export function receiptReplay(
+  host: PrintJobHost,
+  replay: PrintReplay,
+): { printer: Printer; step: () => Promise<boolean> } {
+  if (replay.kind !== RECEIPT_REPLAY) {
+    throw new Error(`A kept print of kind "${replay.kind}" cannot be made again.`);
+  }
+  const receiptId = field(replay, 'receiptId', '');
+  const printerId = field(replay, 'printerId', '');
+  const receipt = ReceiptViewModel.getById(receiptId);
+  if (!receipt) throw new Error(`The bill ${receiptId} of this print is not on this device.`);
+  const printer = host.printers().find((each) => each.id === printerId);
+  if (!printer) throw new Error(`The printer of this print is no longer set up on this device.`);
+  const type = field(replay, 'receiptType', '');
+  if (!(Object.values(ReceiptType) as string[]).includes(type)) {
+    throw new Error(`The kept print names no receipt format it knows ("${type}").`);
+  }
+  const layout = receiptLayout(
+    host.documentContext(),
+    receipt,
+    type as ReceiptType,
+    printer,
+    field(replay, 'isShowQRCode', false),
+    false,
+  );
+  if (!layout) throw new Error(`The bill ${receiptId} is no longer one that prints a receipt.`);
+  const label = 'Print Receipt ' + numberText(receipt.receiptNumber);
+  const copies = field(replay, 'copies', 1);
+  return {
+    printer,
+    step: async () => {
+      await ImageReceipt.instance.buildShopImages();
+      const png = await pageOf(host, label, layout);
+      host.log(label + ' - Sending to printer again after a restart');
+      return host.directSend(png, printer, {
+        loop: copies,
+        isDrawer: false,
+        xPrinterOptions: true,
+      });
+    },
+  };
 }
 
 /** The page of a layout as PNG; a layout or raster failure is logged and fails the printer. */

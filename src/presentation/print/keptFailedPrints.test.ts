@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DocumentFixture } from '../../app/utils/buildReceipt/testing/documentFixture';
+import {
+  openDocumentFixture,
+  seedPaidReceipt,
+} from '../../app/utils/buildReceipt/testing/documentFixture';
+import { usePrinterSenders } from '../../app/extensions/esc_pos_printer/printerSenders';
+import type { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { Printer } from '../../database/schemas/printer';
+import { readShelvedPrints, writeShelvedPrints } from '../../store/failedPrintShelf';
+import { failedPrintStore } from '../../store/failedPrintStore';
+import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { recordingSenders, testContext } from '../home/action/printTesting';
+
+const page = ActionPrintManagerPage.instance;
+let fixture: DocumentFixture;
+let host: DialogHostStore;
+
+/** What the receipt job keeps to make the customer's copy again after a restart. */
+const RECEIPT_REPLAY = {
+  kind: 'receipt',
+  receiptId: 'R1',
+  printerId: 'S1',
+  copies: 2,
+  receiptType: 'receipt',
+  isShowQRCode: false,
+};
+
+beforeEach(async () => {
+  fixture = await openDocumentFixture();
+  const test = testContext();
+  host = test.host;
+  page.buildContext = test.context;
+  page.brand = 'IMIN';
+  failedPrintStore.clear();
+  fixture.db.write(() =>
+    fixture.db.add(
+      new Printer('S1', {
+        posId: 'POS1',
+        paperType: 1,
+        printerName: 'Counter',
+        printerType: 3,
+        IPAddress: '10.0.0.1',
+        isPrintSlip: true,
+        numberOfReceiptCopy: 2,
+      }),
+      { update: true },
+    ),
+  );
+});
+
+afterEach(async () => {
+  usePrinterSenders(null);
+  page.buildContext = null;
+  host.hideSnackBar();
+  failedPrintStore.clear();
+  await failedPrintStore.whenKept();
+  await fixture.close();
+});
+
+describe('the prints kept on the device', () => {
+  it('keep a receipt while it is under way, with what makes it again, until it printed', async () => {
+    let answer: (printed: boolean) => void = () => undefined;
+    const { calls } = recordingSenders({
+      printingLAN: () => new Promise<boolean>((resolve) => (answer = resolve)),
+    });
+    const job = page.actionPrintReceipt(true, seedPaidReceipt(fixture.db), false);
+    await expect.poll(readShelvedPrints).toEqual([
+      expect.objectContaining({
+        job: 'Receipt',
+        receiptNumber: 'INV-0001',
+        printerName: 'Counter',
+        underWay: true,
+        replay: RECEIPT_REPLAY,
+      }),
+    ]);
+    // The printer has the page and has not answered yet.
+    await expect.poll(() => calls.length).toBe(1);
+    expect(await readShelvedPrints()).toHaveLength(1);
+    answer(true);
+    await job;
+    await failedPrintStore.whenKept();
+    expect(await readShelvedPrints()).toEqual([]);
+  });
+
+  it('are listed again at start; Retry makes the receipt again from the stored bill', async () => {
+    seedPaidReceipt(fixture.db);
+    const at = new Date().toISOString();
+    await writeShelvedPrints([
+      {
+        key: 'k1',
+        job: 'Receipt',
+        receiptNumber: 'INV-0001',
+        printerName: 'Counter',
+        message: '',
+        at,
+        replay: RECEIPT_REPLAY,
+        underWay: true,
+      },
+      {
+        key: 'k2',
+        job: 'Order',
+        receiptNumber: 'INV-0001',
+        printerName: 'Kitchen',
+        message: 'please check your printer connection: paper out',
+        at,
+        replay: null,
+        underWay: false,
+      },
+    ]);
+    const { calls } = recordingSenders();
+    await page.restoreFailedPrints();
+    await expect.poll(() => host.dialogs).toHaveLength(1);
+    expect(failedPrintStore.items.map((item) => `${item.printerName}: ${item.message}`)).toEqual([
+      'Counter: the print may not have printed',
+      'Kitchen: please check your printer connection: paper out',
+    ]);
+    host.closeDialog(host.dialogs[0]?.id ?? 0, true);
+    await expect.poll(() => failedPrintStore.items.map((item) => item.job)).toEqual(['Order']);
+    // The customer's copy went to its printer with its copies, and without the drawer.
+    expect(
+      calls.map((call) => [call.name, (call.args[1] as Printer).id, call.args[2], call.args[3]]),
+    ).toEqual([['printingLAN', 'S1', false, 2]]);
+    expect(failedPrintStore.items[0]?.message).toBe('this print cannot be made again');
+    await failedPrintStore.whenKept();
+    expect((await readShelvedPrints()).map((print) => print.key)).toEqual(['k2']);
+  });
+
+  it('are forgotten, here and on the device, when the list dismisses them', async () => {
+    const { calls } = recordingSenders({ printingLAN: false });
+    await page.actionPrintReceipt(true, seedPaidReceipt(fixture.db), false);
+    expect(failedPrintStore.items).toHaveLength(1);
+    const listed = page.showFailedPrints();
+    await expect.poll(() => host.dialogs).toHaveLength(1);
+    host.closeDialog(host.dialogs[0]?.id ?? 0, 'dismiss');
+    expect(await listed).toBe(0);
+    expect(failedPrintStore.items).toEqual([]);
+    expect(calls).toHaveLength(1);
+    await failedPrintStore.whenKept();
+    expect(await readShelvedPrints()).toEqual([]);
+  });
+});
