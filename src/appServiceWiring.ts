@@ -52,6 +52,7 @@ import { UtilityController } from './service/sync/utilityController';
 import { Promotion } from './database/schemas/promotion';
 import { Receipt } from './database/schemas/receipt';
 import { getContext } from './app/extensions/buildContext';
+import { pushNamed } from './app/extensions/navigationExtension';
 import { ImageReceipt } from './app/utils/buildReceipt/logoImageReceipt';
 import { AlertDialogState } from './presentation/widget/alertDialogState';
 import { appStore } from './store/appStore';
@@ -350,6 +351,7 @@ export function wireServices(): void {
       while (host.closeTop());
     },
     warning: (warning) => new AlertDialogState().warning(warning),
+    openSetUp: () => void pushNamed('/setupSelectNewPosPage'),
     clearImgLogo: () => ImageReceipt.instance.clearImgLogo(),
     clearImgFooter1: () => ImageReceipt.instance.clearImgFooter1(),
     clearImgFooter2: () => ImageReceipt.instance.clearImgFooter2(),

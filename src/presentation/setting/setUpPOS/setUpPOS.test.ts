@@ -27,13 +27,16 @@ let restarts: number;
 let failures: string[];
 let downloadSteps: number;
 let downloadOk: boolean;
+/** The device's sync-data flag as each download found it. */
+let flagsInDownload: boolean[];
 
 const run = (progress: (text: string, step: number) => void): SetUpSyncRun => ({
   uploadToServer: () => Promise.resolve(),
-  downloadAllData: (isInit, ids) => {
+  downloadAllData: async (isInit, ids) => {
     calls.push(`download ${String(isInit)} ${ids?.shopId ?? ''} ${ids?.posId ?? ''}`);
+    flagsInDownload.push(await SharedPreferencesHelper.instance.getSyncData());
     for (let step = 1; step <= downloadSteps; step++) progress(`Downloading...\n${step}/36`, step);
-    return Promise.resolve(downloadOk);
+    return downloadOk;
   },
   linkProduct: () => {
     calls.push('linkProduct');
@@ -58,6 +61,7 @@ beforeEach(async () => {
   failures = [];
   downloadSteps = 36;
   downloadOk = true;
+  flagsInDownload = [];
   useSetUpServices({
     newSync: run,
     setPosToFireStore: () => {
@@ -176,7 +180,9 @@ describe('choosing the shop and POS device', () => {
     expect(device?.id).toBe('p1');
     expect(device?.uuid).not.toBe('other-till');
     expect(device?.lastSyncProduct).toBeInstanceOf(Date);
-    expect(await SharedPreferencesHelper.instance.getSyncData()).toBe(false);
+    // The take-over warning waits while the set-up's own sync runs, and is on once it sells.
+    expect(flagsInDownload).toEqual([false]);
+    expect(await SharedPreferencesHelper.instance.getSyncData()).toBe(true);
     // The sales screen takes the chosen shop's type before the restart.
     expect(homeViewStore.businessType).toBe(1);
     expect(restarts).toBe(1);

@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { getUUID } from '../../../app/utils/device';
 import { PosDeviceExtension } from '../../../data/model/posDevice';
 import { ShopExtension } from '../../../data/model/shop';
@@ -213,10 +212,7 @@ export class SetupSelectNewPosPageState {
 
   /** After a set-up, downloaded whole or not, the application starts over with its data. */
   private async resultSyncData(result: boolean): Promise<void> {
-    if (result) {
-      void SharedPreferencesHelper.instance.setSyncData(false, 'set up new pos');
-      await setUpServices().setPosToFireStore();
-    }
+    if (result) await setUpServices().setPosToFireStore();
     this.ports.progress.hide();
     await appStore.checkStatus();
     const businessType = ShopViewModel.get()?.businessType ?? 0;
