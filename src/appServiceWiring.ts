@@ -14,6 +14,7 @@ import { tableViewStore } from './presentation/table/store/tableViewStore';
 import { useTableListServices } from './presentation/table/tableListPorts';
 import { useTableZoneServices } from './presentation/table_zone/tableZonePorts';
 import { TableFirebaseController } from './service/sync/floorPlanListeners';
+import { createNewPos } from './service/backoffice/posDeviceController';
 import { ReceiptItemController } from './service/backoffice/receiptItemController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
 import { OrderController } from './service/backoffice/orderController';
@@ -366,5 +367,6 @@ export function wireServices(): void {
       FireStoreController.instance.addDeviceInShopOnRealTime(options),
     checkInternetConnect: () => UtilityController.checkInternetConnect(),
     triggerUploadCompleted: () => UtilityController.triggerUploadCompleted(),
+    createNewPos: (shop) => createNewPos(shop),
   });
 }

@@ -9,6 +9,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { PosDeviceExtension } from '../../../data/model/posDevice';
 import { ShopExtension } from '../../../data/model/shop';
+import { getUUID } from '../../../app/utils/device';
 import { RealmApplication } from '../../../database/realmApplication';
 import { Category } from '../../../database/schemas/category';
 import { PosDevice } from '../../../database/schemas/posDevice';
@@ -17,7 +18,11 @@ import type { TestDatabase } from '../../../database/testing/testDatabase';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import { documents } from '../../../platform/cloud/documents';
 import type { SetupSelectPorts } from './setupSelectNewPosPageState';
-import { SetupSelectNewPosPageState, syncAgeText } from './setupSelectNewPosPageState';
+import {
+  NEW_POS_CHOICE,
+  SetupSelectNewPosPageState,
+  syncAgeText,
+} from './setupSelectNewPosPageState';
 import type { SetUpSyncRun } from './setUpServices';
 import { useSetUpServices } from './setUpServices';
 
@@ -209,6 +214,47 @@ describe('choosing the shop and POS device', () => {
     await declined.actionTapSyncData();
     expect(calls).toEqual([]);
     expect(RealmApplication.instance.find(Category, 'c1')).not.toBeNull();
+  });
+
+  it('makes a new POS at the back office only once confirmed, then takes it as this device', async () => {
+    await shopDocuments();
+    const asked: string[] = [];
+    useSetUpServices({
+      newSync: run,
+      setPosToFireStore: () => {
+        calls.push('setPosToFireStore');
+        return Promise.resolve();
+      },
+      addMonitorSetupNewPOSInShopOnRealTime: () => Promise.resolve(),
+      createNewPos: (shop) => {
+        asked.push(shop.id);
+        return Promise.resolve(
+          new PosDevice('p3', {
+            objectId: 'O-p3',
+            posNumber: '003',
+            shopId: shop.id,
+            deviceType: 'Android',
+            enabled: true,
+          }),
+        );
+      },
+    });
+    const declined = page([false]);
+    await declined.getShop();
+    declined.choosePos(NEW_POS_CHOICE);
+    await declined.actionTapSyncData();
+    expect(asked).toEqual([]);
+    // Its document is written even when the download fails, so other devices list it.
+    downloadOk = false;
+    const state = page([true]);
+    await state.getShop();
+    state.choosePos(NEW_POS_CHOICE);
+    await state.actionTapSyncData();
+    expect(asked).toEqual(['s1']);
+    expect(calls).toEqual(['download true s1 p3', 'linkProduct', 'setPosToFireStore']);
+    const device = RealmApplication.instance.all(PosDevice).first;
+    expect([device?.id, device?.posNumber, device?.uuid]).toEqual(['p3', '003', await getUUID()]);
+    expect(restarts).toBe(1);
   });
 
   it('a failed download still stamps the device, skips the receipt links and leaves the flag set', async () => {
