@@ -10,7 +10,7 @@ import { ProductPRUType } from '../../src/database/schemas/productPRUType';
 import { ProductSKU } from '../../src/database/schemas/productSKU';
 import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';
-import type { ObjectDatabase } from '../../src/platform/objectdb';
+import type { ObjectDatabase, RecordBase, RecordClass } from '../../src/platform/objectdb';
 import { payInCash } from '../fixtures/cartSteps';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -33,9 +33,15 @@ function records(db: ObjectDatabase, _uid: string, device: DeviceName): void {
   }
   const own = addSellingShop(db, { device: { posNumber: '001', uuid: DEVICE_IDS.A } });
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
-  for (const kind of [Category, ProductSKU, ProductPLU, ProductPRU, ProductPRUType, UserCashier]) {
-    for (const record of db.all(kind)) record.isVRDirty = true;
-  }
+  const unsent: RecordClass<RecordBase & { isVRDirty: boolean | null }>[] = [
+    Category,
+    ProductSKU,
+    ProductPLU,
+    ProductPRU,
+    ProductPRUType,
+    UserCashier,
+  ];
+  for (const kind of unsent) for (const record of db.all(kind)) record.isVRDirty = true;
 }
 
 let shop: TwoDevices;
@@ -173,9 +179,7 @@ describe('a further device of the shop', () => {
     await expect
       .poll(
         async () =>
-          (await storedBills(token, 'Receipt'))
-            .map((bill) => String(bill['receiptNumber']))
-            .sort(),
+          (await storedBills(token, 'Receipt')).map((bill) => String(bill['receiptNumber'])).sort(),
         { timeout: 60_000 },
       )
       .toEqual(['PS001000001', 'PS001000002', 'PS002000001', 'PS002000002']);
