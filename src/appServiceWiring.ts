@@ -14,6 +14,7 @@ import { tableViewStore } from './presentation/table/store/tableViewStore';
 import { useTableListServices } from './presentation/table/tableListPorts';
 import { useTableZoneServices } from './presentation/table_zone/tableZonePorts';
 import { TableFirebaseController } from './service/sync/floorPlanListeners';
+import { createNewPos } from './service/backoffice/posDeviceController';
 import { ReceiptItemController } from './service/backoffice/receiptItemController';
 import { ActiveReceiptFirebaseController } from './service/firebase_listenner/activeReceiptFirebaseController';
 import { OrderController } from './service/backoffice/orderController';
@@ -52,6 +53,7 @@ import { UtilityController } from './service/sync/utilityController';
 import { Promotion } from './database/schemas/promotion';
 import { Receipt } from './database/schemas/receipt';
 import { getContext } from './app/extensions/buildContext';
+import { pushNamed } from './app/extensions/navigationExtension';
 import { ImageReceipt } from './app/utils/buildReceipt/logoImageReceipt';
 import { AlertDialogState } from './presentation/widget/alertDialogState';
 import { appStore } from './store/appStore';
@@ -351,6 +353,7 @@ export function wireServices(): void {
       while (host.closeTop());
     },
     warning: (warning) => new AlertDialogState().warning(warning),
+    openSetUp: () => void pushNamed('/setupSelectNewPosPage'),
     clearImgLogo: () => ImageReceipt.instance.clearImgLogo(),
     clearImgFooter1: () => ImageReceipt.instance.clearImgFooter1(),
     clearImgFooter2: () => ImageReceipt.instance.clearImgFooter2(),
@@ -365,5 +368,6 @@ export function wireServices(): void {
       FireStoreController.instance.addDeviceInShopOnRealTime(options),
     checkInternetConnect: () => UtilityController.checkInternetConnect(),
     triggerUploadCompleted: () => UtilityController.triggerUploadCompleted(),
+    createNewPos: (shop) => createNewPos(shop),
   });
 }

@@ -18,6 +18,8 @@ export interface ListenerScreens {
   closeDialogs(): void;
   /** Shows a warning on the current screen; completes when it is closed. */
   warning(warning: ListenerWarning): Promise<void>;
+  /** Opens the device set-up, where a device whose POS was taken over sets itself up again. */
+  openSetUp?(): void;
   clearImgLogo(): void;
   clearImgFooter1(): void;
   clearImgFooter2(): void;

@@ -166,3 +166,49 @@ describe('bills uploaded under the id of a paid bill', () => {
     expect((await ask("PS01' OR 1=1 --")).error.code).toBe(400);
   });
 });
+
+describe('receipt numbers within a shop', () => {
+  const upload = async (receipts: Record<string, unknown>[]) => {
+    const answer = await fetch(`${base}/api/v1.0/owner1/Receipt/create`, {
+      method: 'POST',
+      body: JSON.stringify(receipts),
+      headers: { authorization: token, 'content-type': 'application/json' },
+    });
+    return (await answer.json()) as {
+      error: { code: number; message: string };
+      data?: { conflicts?: { id: string; receiptNumber: string }[] };
+    };
+  };
+  const bill = (id: string, receiptNumber: string | null, shopId = 'shop1') => ({
+    id,
+    objectId: `o-${id}`,
+    receiptNumber,
+    shopId,
+    receiptStatus: 'A',
+  });
+
+  it('refuses a number another bill of the shop holds, and stores nothing of that upload', async () => {
+    expect((await upload([bill('r1', 'PS001000016')])).error.code).toBe(0);
+    const cases: [Record<string, unknown>[], string[]][] = [
+      // The same bill sent again, a bill of another shop, a bill without a number yet.
+      [[bill('r1', 'PS001000016')], []],
+      [[bill('r9', 'PS001000016', 'shop2')], []],
+      [[bill('r8', null)], []],
+      // Another bill of the shop; two bills of one upload with one number.
+      [[bill('r2', 'PS001000016')], ['r2']],
+      [[bill('r2', 'PS002000001'), bill('r3', 'PS002000001')], ['r3']],
+    ];
+    for (const [receipts, refused] of cases) {
+      const answer = await upload(receipts);
+      expect(answer.data?.conflicts?.map((clash) => clash.id) ?? []).toEqual(refused);
+      expect(answer.error.code).toBe(refused.length > 0 ? 409 : 0);
+      if (refused.length > 0)
+        expect(answer.error.message).toContain('already has the receipt number');
+    }
+    // Nothing of a refused upload is stored: the bill that was free goes again with the others.
+    const stored = await fetch(`${base}/api/v1.0/owner1/Receipt/data/o-r2`, {
+      headers: { authorization: token },
+    });
+    expect(((await stored.json()) as { error: { code: number } }).error.code).toBe(404);
+  });
+});

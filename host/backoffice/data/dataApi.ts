@@ -13,6 +13,7 @@ import { dataStoreOn, newObjectId } from './dataStore';
 import type { DataStore } from './dataStore';
 import type { IncomingRecord } from './dataStore';
 import { PageSnapshots } from './pageSnapshots';
+import { receiptNumberClashes } from './receiptNumbers';
 import { exportReportFile } from './exports/reportExport';
 import type { ReportName } from './exports/reportSheets';
 import { isReportName } from './exports/reportSheets';
@@ -60,6 +61,9 @@ export const DATA_COLLECTIONS: ReadonlySet<string> = new Set([
   'Receipt',
   'Table',
 ]);
+
+/** The refusal of an upload of receipts whose numbers other bills hold. */
+export const RECEIPT_NUMBER_HELD = 409;
 
 /** Held receipts as the retrieve list gives them. */
 const HELD_STATUSES = ['W', 'C'];
@@ -245,7 +249,20 @@ export function openDataApi(options: DataApiOptions): DataApi {
         version: versionOf(item),
       });
     }
-    const outcomes = data().saveBatch(uid, collection, records);
+    // Opened first: the store makes the record table that the number check reads.
+    const dataStore = data();
+    if (collection === 'Receipt') {
+      const clashes = receiptNumberClashes(options.store().connection(), uid, records);
+      if (clashes.length > 0) {
+        const numbers = clashes.map((clash) => clash.receiptNumber).join(', ');
+        return {
+          code: RECEIPT_NUMBER_HELD,
+          message: `Another bill of the shop already has the receipt number ${numbers}; none of these receipts was stored. Give them the next free numbers and send them again.`,
+          data: { conflicts: clashes },
+        };
+      }
+    }
+    const outcomes = dataStore.saveBatch(uid, collection, records);
     // A refused record is left out of the confirmations, so the device keeps it to send; the
     // reason goes with its id.
     const stored = outcomes.filter((record) => record.refused === undefined);

@@ -48,6 +48,7 @@ import type {
 } from './serviceCall';
 import { isId, refused } from './serviceCall';
 import { ServiceStore } from './serviceStore';
+import { createPosDevice } from './posDeviceServices';
 import { applyOnhandQueue, processDocument, readStockRow, stockCard } from './stockServices';
 
 type Method = 'GET' | 'POST' | 'PATCH';
@@ -77,6 +78,7 @@ function routesWith(grab: Record<string, ServiceHandler>): readonly Route[] {
   };
   return [
     route('POST', '/api/v1.0/:uid/:kind/create', documentCreate),
+    route('POST', '/api/v1.0/:uid/PosDevice/new', createPosDevice),
     route('GET', '/api/v1.0/:uid/Receipt/data/:id', (c, x) => readDocument(c, x, 'Receipt')),
     route('GET', '/api/v1.0/:uid/Payment/data/:id', (c, x) => readDocument(c, x, 'Payment')),
     route('GET', '/api/v1.0/:uid/receipt/retrieve', retrieveReceipts),

@@ -259,7 +259,7 @@ export class MainPageState {
         dialogs.hide();
         await this.recordSync();
       }
-      if (!synced) await prefs.setSyncData(false, 'setup new pos');
+      if (!synced && ok) await prefs.setSyncData(true, 'setup new pos');
       await services.addDeviceInShopOnRealTime(ok);
       void LogFileHelper.instance.uploadFileLog();
     } catch (error) {

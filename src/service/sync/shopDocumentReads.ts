@@ -88,7 +88,7 @@ async function limited(work: Promise<void>): Promise<void> {
 /**
  * Takes the first usable device document of this shop as the local POS device. A free one is
  * claimed for this device first; once it is this device's, the device's sync-data flag is
- * turned off and the old local device rows go.
+ * turned on (it sells on the record) and the old local device rows go.
  */
 export async function getPOSDeviceFromFirebase(): Promise<void> {
   const account = accountPath();
@@ -113,11 +113,11 @@ export async function getPOSDeviceFromFirebase(): Promise<void> {
         void log().logInfo(`${CLASS}.getPOSDeviceFromFirebase - claim: ${errorText(error)}`);
       }
     }
-    if (device.uuid === deviceId) {
-      await SharedPreferencesHelper.instance.setSyncData(false, 'login with one id');
-      await POSDeviceViewModel.delete();
-    }
+    const mine = device.uuid === deviceId;
+    if (mine) await POSDeviceViewModel.delete();
     await POSDeviceViewModel.save(device);
+    // Stored under the record's own server id, now the device's.
+    if (mine) await SharedPreferencesHelper.instance.setSyncData(true, 'login with one id');
     return;
   }
 }

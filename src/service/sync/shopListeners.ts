@@ -39,7 +39,11 @@ const db = () => RealmApplication.instance;
 
 const none: Disposer = () => undefined;
 
-/** True while the device only synchronises data: its sync-data flag is off or not stored. */
+/**
+ * True while the device only synchronises data: its sync-data flag is off or not stored. The
+ * set-up turns it off while its sync runs and on when it ends, as sign-up and sign-in do once
+ * the device sells on its record.
+ */
 export async function isSyncDataOnly(): Promise<boolean> {
   return !(await SharedPreferencesHelper.instance.getSyncData());
 }
@@ -187,6 +191,8 @@ export function listenPosDevice(subscription: Subscription, flags: ArrivedFlags)
         message: translate('unable to use this pos message'),
         button: translate('got it'),
       });
+      // The device no longer sells on this record: it is set up again, on another POS or this.
+      screens.openSetUp?.();
     }
   });
 }

@@ -20,6 +20,7 @@ import { CollectionController } from './collectionController';
 import type { SyncResult } from './collectionController';
 import { syncKinds } from './syncKinds';
 import type { SyncKind } from './syncKinds';
+import { sendWithFreeNumbers } from './receiptNumberRefusal';
 import { SentForms } from './sentForms';
 import { noteUploadRefusals } from './uploadRefusals';
 import { applyConfirmation, CLASS_NAME, db, log, uploadOne } from './syncRecords';
@@ -170,9 +171,14 @@ export async function uploadListPayment(batch: readonly Payment[]): Promise<Sync
 
 /**
  * One batch of receipts: their dirty payments go first in one request, then the receipts. A
- * receipt without a server id gets one here, so that it reaches the back office.
+ * receipt without a server id gets one here, so that it reaches the back office. Receipts
+ * refused for numbers other bills hold take the next numbers and the batch goes again.
  */
-export async function uploadListReceipt(batch: readonly Receipt[]): Promise<SyncResult> {
+export function uploadListReceipt(batch: readonly Receipt[]): Promise<SyncResult> {
+  return sendWithFreeNumbers(() => sendReceiptBatch(batch));
+}
+
+async function sendReceiptBatch(batch: readonly Receipt[]): Promise<SyncResult> {
   const missingKey = batch.filter((receipt) => !receipt.objectId);
   if (missingKey.length > 0) {
     await db().writeAsync(() => {
@@ -297,8 +303,10 @@ export async function uploadReceipt(
   }
   // The client makes the same form as it sends; a change after this point keeps the flag set.
   const sent = receiptForms();
-  sent.note(receipt);
-  const result = await syncClients().receipt.uploadCreate(receipt, mergeItems);
+  const result = await sendWithFreeNumbers(() => {
+    sent.note(receipt);
+    return syncClients().receipt.uploadCreate(receipt, mergeItems);
+  });
   if (result.code !== 0) {
     if (result.code === 402) void ServiceLoginConnect.instance.checkSessionUser();
     void log().logInfo(
@@ -331,7 +339,9 @@ export async function uploadPayment(payment: Payment | null | undefined): Promis
 export async function uploadReceiptWaiting(receipt: Receipt | null | undefined): Promise<void> {
   if (!receipt) return;
   const sent = receiptForms();
-  sent.note(receipt);
-  const result = await syncClients().receipt.uploadCreate(receipt);
+  const result = await sendWithFreeNumbers(() => {
+    sent.note(receipt);
+    return syncClients().receipt.uploadCreate(receipt);
+  });
   if (result.code === 0) await applyConfirmation(Receipt, result, sent);
 }

@@ -108,9 +108,9 @@ export function registerUser(record: Record<string, unknown>): Promise<ServiceRe
   return ServiceLoginConnect.instance.registerUserStandard(record);
 }
 
-/** The device is not yet in step with the back office, and the sales screen starts a new bill. */
+/** The device sells on the shop's first POS record, and the sales screen starts a new bill. */
 export async function finishFirstShop({ freshReceipt }: { freshReceipt: boolean }): Promise<void> {
-  await SharedPreferencesHelper.instance.setSyncData(false, 'Create Account');
+  await SharedPreferencesHelper.instance.setSyncData(true, 'Create Account');
   if (freshReceipt) {
     runInAction(() => {
       homeViewStore.isInitReceipt = false;

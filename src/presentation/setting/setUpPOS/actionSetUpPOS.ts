@@ -35,6 +35,9 @@ export class ActionSetUpPOS {
     await POSDeviceViewModel.delete();
     await ShopViewModel.save(shop);
     await POSDeviceViewModel.save(posDevice);
+    // Until the record is stamped for this device, its listener must not take the record's
+    // last holder for a device that took it over.
+    await SharedPreferencesHelper.instance.setSyncData(false, 'setup select shop');
     progress.show();
     try {
       const objectId = posDevice.objectId;
@@ -81,7 +84,9 @@ export class ActionSetUpPOS {
         },
         objectId,
       );
-      await SharedPreferencesHelper.instance.setSyncData(!result, 'setup select shop 2');
+      // The device now sells on this record, downloaded whole or not: another device taking
+      // it over is told from here on.
+      await SharedPreferencesHelper.instance.setSyncData(true, 'setup select shop 2');
       void log.uploadFileLog();
       progress.hide();
       return result;

@@ -9,6 +9,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { PosDeviceExtension } from '../../../data/model/posDevice';
 import { ShopExtension } from '../../../data/model/shop';
+import { getUUID } from '../../../app/utils/device';
 import { RealmApplication } from '../../../database/realmApplication';
 import { Category } from '../../../database/schemas/category';
 import { PosDevice } from '../../../database/schemas/posDevice';
@@ -17,7 +18,11 @@ import type { TestDatabase } from '../../../database/testing/testDatabase';
 import { openTestDatabase } from '../../../database/testing/testDatabase';
 import { documents } from '../../../platform/cloud/documents';
 import type { SetupSelectPorts } from './setupSelectNewPosPageState';
-import { SetupSelectNewPosPageState, syncAgeText } from './setupSelectNewPosPageState';
+import {
+  NEW_POS_CHOICE,
+  SetupSelectNewPosPageState,
+  syncAgeText,
+} from './setupSelectNewPosPageState';
 import type { SetUpSyncRun } from './setUpServices';
 import { useSetUpServices } from './setUpServices';
 
@@ -27,13 +32,16 @@ let restarts: number;
 let failures: string[];
 let downloadSteps: number;
 let downloadOk: boolean;
+/** The device's sync-data flag as each download found it. */
+let flagsInDownload: boolean[];
 
 const run = (progress: (text: string, step: number) => void): SetUpSyncRun => ({
   uploadToServer: () => Promise.resolve(),
-  downloadAllData: (isInit, ids) => {
+  downloadAllData: async (isInit, ids) => {
     calls.push(`download ${String(isInit)} ${ids?.shopId ?? ''} ${ids?.posId ?? ''}`);
+    flagsInDownload.push(await SharedPreferencesHelper.instance.getSyncData());
     for (let step = 1; step <= downloadSteps; step++) progress(`Downloading...\n${step}/36`, step);
-    return Promise.resolve(downloadOk);
+    return downloadOk;
   },
   linkProduct: () => {
     calls.push('linkProduct');
@@ -58,6 +66,7 @@ beforeEach(async () => {
   failures = [];
   downloadSteps = 36;
   downloadOk = true;
+  flagsInDownload = [];
   useSetUpServices({
     newSync: run,
     setPosToFireStore: () => {
@@ -176,7 +185,9 @@ describe('choosing the shop and POS device', () => {
     expect(device?.id).toBe('p1');
     expect(device?.uuid).not.toBe('other-till');
     expect(device?.lastSyncProduct).toBeInstanceOf(Date);
-    expect(await SharedPreferencesHelper.instance.getSyncData()).toBe(false);
+    // The take-over warning waits while the set-up's own sync runs, and is on once it sells.
+    expect(flagsInDownload).toEqual([false]);
+    expect(await SharedPreferencesHelper.instance.getSyncData()).toBe(true);
     // The sales screen takes the chosen shop's type before the restart.
     expect(homeViewStore.businessType).toBe(1);
     expect(restarts).toBe(1);
@@ -203,6 +214,47 @@ describe('choosing the shop and POS device', () => {
     await declined.actionTapSyncData();
     expect(calls).toEqual([]);
     expect(RealmApplication.instance.find(Category, 'c1')).not.toBeNull();
+  });
+
+  it('makes a new POS at the back office only once confirmed, then takes it as this device', async () => {
+    await shopDocuments();
+    const asked: string[] = [];
+    useSetUpServices({
+      newSync: run,
+      setPosToFireStore: () => {
+        calls.push('setPosToFireStore');
+        return Promise.resolve();
+      },
+      addMonitorSetupNewPOSInShopOnRealTime: () => Promise.resolve(),
+      createNewPos: (shop) => {
+        asked.push(shop.id);
+        return Promise.resolve(
+          new PosDevice('p3', {
+            objectId: 'O-p3',
+            posNumber: '003',
+            shopId: shop.id,
+            deviceType: 'Android',
+            enabled: true,
+          }),
+        );
+      },
+    });
+    const declined = page([false]);
+    await declined.getShop();
+    declined.choosePos(NEW_POS_CHOICE);
+    await declined.actionTapSyncData();
+    expect(asked).toEqual([]);
+    // Its document is written even when the download fails, so other devices list it.
+    downloadOk = false;
+    const state = page([true]);
+    await state.getShop();
+    state.choosePos(NEW_POS_CHOICE);
+    await state.actionTapSyncData();
+    expect(asked).toEqual(['s1']);
+    expect(calls).toEqual(['download true s1 p3', 'linkProduct', 'setPosToFireStore']);
+    const device = RealmApplication.instance.all(PosDevice).first;
+    expect([device?.id, device?.posNumber, device?.uuid]).toEqual(['p3', '003', await getUUID()]);
+    expect(restarts).toBe(1);
   });
 
   it('a failed download still stamps the device, skips the receipt links and leaves the flag set', async () => {

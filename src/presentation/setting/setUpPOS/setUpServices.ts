@@ -1,3 +1,6 @@
+import type { PosDevice } from '../../../database/schemas/posDevice';
+import type { Shop } from '../../../database/schemas/shop';
+
 /** One run of the synchroniser, made with its progress callback (text, step number). */
 export interface SetUpSyncRun {
   uploadToServer(): Promise<void>;
@@ -19,6 +22,8 @@ export interface SetUpServices {
   addDeviceInShopOnRealTime(options?: { isSync?: boolean }): Promise<void>;
   checkInternetConnect(): Promise<boolean>;
   triggerUploadCompleted(): Promise<void>;
+  /** A further POS of the shop, with a number of its own, from the shop's back office. */
+  createNewPos(shop: Shop): Promise<PosDevice>;
 }
 
 const NOT_INSTALLED = 'The cloud sync is not installed on this till: the device cannot be set up.';
@@ -39,6 +44,7 @@ const notConnected: SetUpServices = {
   addDeviceInShopOnRealTime: refuse,
   checkInternetConnect: () => Promise.resolve(false),
   triggerUploadCompleted: refuse,
+  createNewPos: refuse,
 };
 
 let current: SetUpServices = notConnected;

@@ -56,7 +56,7 @@ export async function actionTapSyncData(
   let outcome: SyncOutcome;
   try {
     const prefs = SharedPreferencesHelper.instance;
-    // The device already counts as in step: a failed download leaves the flag as it was.
+    // A failed download leaves the flag as it was; a whole one marks the device as selling.
     const syncOnly = !(await prefs.getSyncData());
     void log.logDebug(`${STATE} sync data - isSyncDataOnly: ${syncOnly}`);
     await services.newSync(progress).uploadToServer();
@@ -92,11 +92,10 @@ export async function actionTapSyncData(
       runInAction(() => {
         appStore.lastSyncProduct = now;
       });
-      void prefs.setSyncData(false, 'set up new pos');
+      void prefs.setSyncData(true, 'set up new pos');
     } else {
       void log.logDebug(`${STATE} Tap sync data fail!`);
     }
-    if (syncOnly) await prefs.setSyncData(false, 'setup new pos');
     void log.uploadFileLog();
     await services.addDeviceInShopOnRealTime({ isSync: result });
     outcome = result ? 'done' : 'failed';

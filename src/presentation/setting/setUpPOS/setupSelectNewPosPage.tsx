@@ -11,11 +11,25 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { buildArrowBackSpace, buildCloseButton } from '../../widget/utilWidget';
-import { SetupSelectNewPosPageState, syncAgeText } from './setupSelectNewPosPageState';
+import {
+  NEW_POS_CHOICE,
+  SetupSelectNewPosPageState,
+  syncAgeText,
+} from './setupSelectNewPosPageState';
 import { RefreshIcon } from '../../widget/lineIcons';
 
 const STATE = '_SetupSelectNewPosPageState';
 const ORANGE = '#F5A623';
+const POS_CARD = {
+  width: 100,
+  height: 120,
+  flex: 'none',
+  background: '#FFFFFF',
+  borderRadius: 2,
+  p: 1,
+  flexDirection: 'column',
+  gap: 0.5,
+} as const;
 
 function LoadingRow() {
   return (
@@ -171,16 +185,7 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
               data-testid="setup-pos-card"
               aria-label={`POS# ${device.posNumber ?? 'Unknown'}`}
               onClick={() => state.choosePos(device.id)}
-              sx={{
-                width: 100,
-                height: 120,
-                flex: 'none',
-                background: '#FFFFFF',
-                borderRadius: 2,
-                p: 1,
-                flexDirection: 'column',
-                gap: 0.5,
-              }}
+              sx={POS_CARD}
             >
               <Box sx={{ color: ORANGE, display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 POS#
@@ -201,6 +206,20 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
               <Box sx={{ fontSize: 11, color: AppColors.textGrey }}>{syncAgeText(device, now)}</Box>
             </ButtonBase>
           ))}
+          {state.selectShopId && !state.isLoadPos ? (
+            <ButtonBase
+              role="listitem"
+              data-testid="setup-new-pos-card"
+              aria-label={translate('new pos')}
+              onClick={() => state.choosePos(NEW_POS_CHOICE)}
+              sx={{ ...POS_CARD, border: `1px dashed ${ORANGE}` }}
+            >
+              <Box sx={{ color: ORANGE }}>POS#</Box>
+              <Box sx={{ color: ORANGE, fontSize: 24 }}>+</Box>
+              <Tick on={state.selectPOSId === NEW_POS_CHOICE} />
+              <Box sx={{ fontSize: 12 }}>{translate('new pos')}</Box>
+            </ButtonBase>
+          ) : null}
         </Box>
         <Button
           variant="contained"

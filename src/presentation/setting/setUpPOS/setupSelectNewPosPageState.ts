@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { getUUID } from '../../../app/utils/device';
 import { PosDeviceExtension } from '../../../data/model/posDevice';
 import { ShopExtension } from '../../../data/model/shop';
@@ -21,6 +20,9 @@ import { ActionSetUpPOS } from './actionSetUpPOS';
 import { setUpServices } from './setUpServices';
 
 const STATE = '_SetupSelectNewPosPageState';
+/** The choice of a POS that the shop's back office makes for this device. */
+export const NEW_POS_CHOICE = 'new-pos';
+
 /** Device kinds that a till never takes over. */
 const NOT_OFFERED = new Set(['POS_ORDER', 'STAFF', 'KDS', 'KIOSK']);
 
@@ -164,14 +166,18 @@ export class SetupSelectNewPosPageState {
     void this.getShop();
   }
 
-  /** "choose": asks, empties the database, loads the chosen shop and POS, restarts. */
+  /**
+   * "choose": asks, empties the database, loads the chosen shop and POS, restarts. A new POS is
+   * made by the shop's back office once, after the confirmation, and kept for a retry.
+   */
   async actionTapSyncData(): Promise<void> {
     if (this.running) return;
     const log = LogFileHelper.instance;
     void log.logDebug(`${STATE} actionTapSyncData`);
     const shop = this.listOfShop.find((entry) => entry.id === this.selectShopId);
-    const device = this.listOfPosDevice.find((entry) => entry.id === this.selectPOSId);
-    if (!shop || !device) return;
+    const isNew = this.selectPOSId === NEW_POS_CHOICE;
+    const listed = this.listOfPosDevice.find((entry) => entry.id === this.selectPOSId);
+    if (!shop || (!isNew && !listed)) return;
     void log.logInfo(
       `${STATE}.actionTapSyncData - Shop id: ${this.selectShopId} | Pos id: ${this.selectPOSId}`,
     );
@@ -181,22 +187,26 @@ export class SetupSelectNewPosPageState {
       return;
     }
     const { ports } = this;
-    if (!(await ports.confirm('setup new pos', 'setup new pos message', 'setup'))) return;
+    const message = isNew ? 'setup new pos number message' : 'setup new pos message';
+    if (!(await ports.confirm('setup new pos', message, 'setup'))) return;
     // Another till works on this POS: taking it over is asked for once more.
-    const takenBy = device.uuid;
+    const takenBy = listed?.uuid;
     if (takenBy && takenBy !== (await getUUID())) {
       if (!(await ports.confirm('setup new pos', 'setup pos in use message', 'setup'))) return;
     }
     runInAction(() => {
       this.running = true;
     });
+    let device = listed ?? null;
     try {
       for (;;) {
         try {
+          device ??= await setUpServices().createNewPos(shop);
+          void log.logInfo(`${STATE}.actionTapSyncData - POS number: ${device.posNumber ?? ''}`);
           await Collection.resetServerTimestamp();
           await Collection.clearAllDataBeforeDownload();
           const result = await ActionSetUpPOS.synchronizationData(ports.progress, device, shop);
-          await this.resultSyncData(result);
+          await this.resultSyncData(result, isNew);
           return;
         } catch (error) {
           void log.logError(`${STATE}.actionTapSyncData - catch 2 ${text(error)}`);
@@ -211,12 +221,12 @@ export class SetupSelectNewPosPageState {
     }
   }
 
-  /** After a set-up, downloaded whole or not, the application starts over with its data. */
-  private async resultSyncData(result: boolean): Promise<void> {
-    if (result) {
-      void SharedPreferencesHelper.instance.setSyncData(false, 'set up new pos');
-      await setUpServices().setPosToFireStore();
-    }
+  /**
+   * After a set-up, downloaded whole or not, the application starts over with its data. A new
+   * POS's document is written in any case, so other devices list it.
+   */
+  private async resultSyncData(result: boolean, isNew: boolean): Promise<void> {
+    if (result || isNew) await setUpServices().setPosToFireStore();
     this.ports.progress.hide();
     await appStore.checkStatus();
     const businessType = ShopViewModel.get()?.businessType ?? 0;

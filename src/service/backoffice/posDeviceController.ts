@@ -1,0 +1,46 @@
+import { PosDeviceExtension } from '../../data/model/posDevice';
+import { PosDevice } from '../../database/schemas/posDevice';
+import type { Shop } from '../../database/schemas/shop';
+import type { ReplyMap } from './backOfficeFrame';
+import {
+  accountSegment,
+  baseAddress,
+  guardValues,
+  isObject,
+  liftedCode,
+  TimeoutClass,
+} from './backOfficeFrame';
+
+function refusalText(reply: ReplyMap): string {
+  const error = reply['error'];
+  const message = isObject(error) ? error['message'] : reply['message'];
+  return typeof message === 'string' && message !== '' ? message : `code ${reply.code}`;
+}
+
+/**
+ * Asks the shop's back office for a further POS of the shop: a record with a POS number of its
+ * own, which this device then takes in its set-up. Fails with the back office's reason.
+ */
+export async function createNewPos(shop: Shop): Promise<PosDevice> {
+  const reply = await guardValues(
+    () => ({
+      name: 'PosDeviceController.createNewPos',
+      method: 'POST',
+      url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/PosDevice/new`,
+      headers: 'json',
+      body: { shopId: shop.id },
+      timeoutMs: TimeoutClass.read,
+    }),
+    liftedCode,
+  );
+  if (reply.code !== 0) {
+    throw new Error(`The back office made no new POS: ${refusalText(reply)}`);
+  }
+  const data = reply['data'];
+  const form = isObject(data) ? data['posDevice'] : null;
+  const device = isObject(form) ? PosDeviceExtension.init(new PosDevice(''), form) : null;
+  if (!device?.objectId || !device.posNumber) {
+    throw new Error('The back office answered the new POS without its id or POS number.');
+  }
+  return device;
+}
