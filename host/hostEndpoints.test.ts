@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -445,5 +446,30 @@ describe('limits and bad input', () => {
       code: 'invalid-argument',
     });
     client.close();
+  });
+});
+
+describe('closing the host', () => {
+  it('ends a request still arriving and an open socket, instead of waiting for the client', async () => {
+    const host = await startHost({
+      host: '127.0.0.1',
+      port: 0,
+      pageFolder: folder,
+      dataFolder: path.join(folder, 'closing'),
+      seedFile: null,
+    });
+    const { port } = new URL(host.url);
+    // A request whose headers never end, as a client cut off mid-request leaves one.
+    const stalled = await new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        resolve(socket);
+      });
+      socket.once('error', reject);
+    });
+    const ended = new Promise<void>((resolve) => stalled.once('close', () => resolve()));
+    await host.close();
+    await ended;
+    expect(stalled.destroyed).toBe(true);
   });
 });

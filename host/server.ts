@@ -1,7 +1,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import { WebSocketServer } from 'ws';
@@ -362,6 +362,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const server = options.tls
     ? https.createServer({ cert: options.tls.cert, key: options.tls.key }, handleRequest)
     : http.createServer(handleRequest);
+  // Every open connection, so a close ends them all: a request still being answered or a socket
+  // still upgrading would otherwise hold the close open for as long as the other side stays.
+  const connections = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    connections.add(socket);
+    socket.once('close', () => connections.delete(socket));
+  });
   // A window gets an account's file only when it is signed in as that account: with a cloud
   // project its sign-in's tokens, on a shop's second device the shop host's, else the embedded
   // cloud's.
@@ -475,7 +482,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         for (const client of sockets.clients) client.terminate();
         await new Promise<void>((resolve) => sockets.close(() => resolve()));
       }
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const socket of connections) socket.destroy();
+      await closed;
       database.close();
       backOffice.close();
       cloud.close();
