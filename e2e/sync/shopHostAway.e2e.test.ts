@@ -154,3 +154,25 @@ describe('the second device reloaded while the shop host is away', () => {
     }
   }, 240_000);
 });
+
+describe('the shop host answering again', () => {
+  it("gets B's sale made while it was away without another sale on B", async () => {
+    const context = await shop.b.context(
+      { viewport: { width: 1280, height: 800 } },
+      { 'varnoPOS.tabletMode': JSON.stringify(true) },
+    );
+    const page = await context.newPage();
+    await page.goto(shop.b.host.url);
+    await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+    await shop.stopA();
+    try {
+      await sellOneTea(page);
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+    } finally {
+      await shop.startA();
+    }
+    const sold = salesOnB(shop.uid);
+    await expect.poll(() => receiptsAtA().sort(), { timeout: 60_000 }).toEqual(sold.sort());
+    await context.close();
+  }, 240_000);
+});

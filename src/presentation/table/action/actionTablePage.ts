@@ -11,6 +11,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
+import { tableRefusalMessage } from '../../table_zone/action/tableRefusalText';
 
 const CLASS = 'ActionTablePage';
 
@@ -18,7 +19,7 @@ const CLASS = 'ActionTablePage';
 export async function warnTableBusy(alert: AlertDialogState): Promise<void> {
   await alert.warning({
     title: translate('can not use this table'),
-    message: translate('the table is busy. It is active'),
+    message: tableRefusalMessage('the table is busy. It is active'),
   });
 }
 
