@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
+import type { AddressInfo } from 'node:net';
+import { WebSocket, WebSocketServer } from 'ws';
 import { ObjectDatabase } from '../src/platform/objectdb';
+import type { SocketLike } from '../src/platform/objectdb/drivers/hostDatabaseConnection';
 import {
   DatabaseRefusedError,
   HostDatabaseConnection,
@@ -19,6 +21,7 @@ import { pageDatabaseFiles } from '../src/platform/files/pageDatabaseFiles';
 import { Category, fixtureKinds } from '../src/platform/objectdb/testing/fixtureKinds';
 import type { RunningHost } from './server';
 import { startHost } from './server';
+import { DatabaseService } from './databaseService';
 import { pageOrigin, pageSocket } from './testing/pageSocket';
 
 const socket = pageSocket;
@@ -157,5 +160,34 @@ describe('the page database through the host', () => {
     expect(namesInFile()).toEqual(['before', 'while away']);
     page.db.close();
     page.connection.close();
+  });
+});
+
+describe("a window's renewed sign-in", () => {
+  it('is checked once the window holds the file, beside its commits', async () => {
+    const asked: string[] = [];
+    const service = new DatabaseService(folder, null, (token) => {
+      asked.push(token);
+      return Promise.resolve('uid-1');
+    });
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    server.on('connection', (client) => service.accept(client));
+    await new Promise((resolve) => server.once('listening', resolve));
+    const { port } = server.address() as AddressInfo;
+    let current = 'first';
+    const { connection } = await HostDatabaseConnection.open(
+      `http://127.0.0.1:${port}/`,
+      'uid-1.realm',
+      (url) => new WebSocket(url) as unknown as SocketLike,
+      () => Promise.resolve(current),
+    );
+    try {
+      current = 'renewed';
+      connection.tellToken();
+      await expect.poll(() => asked).toEqual(['first', 'renewed']);
+    } finally {
+      connection.close();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -60,7 +60,7 @@ function parse(data: RawData, isBinary: boolean): PageToHost | { reason: string 
     return { reason: 'The message is not a JSON object.' };
   }
   const type = Object.hasOwn(message, 'type') ? (message as { type: unknown }).type : undefined;
-  if (type !== 'open' && type !== 'commit' && type !== 'commitPart') {
+  if (type !== 'open' && type !== 'token' && type !== 'commit' && type !== 'commitPart') {
     return { reason: `The host does not know the message "${String(type).slice(0, 40)}".` };
   }
   return message as PageToHost;
@@ -106,18 +106,23 @@ export class DatabaseService {
     private readonly accountOf: ((idToken: string) => Promise<string | null>) | null = null,
   ) {}
 
+  /** The account of a page's ID token, or null when it is none or cannot be checked (logged). */
+  private checkedAccount(idToken: unknown): Promise<string | null> {
+    if (this.accountOf === null || typeof idToken !== 'string' || idToken === '') {
+      return Promise.resolve(null);
+    }
+    return this.accountOf(idToken).catch((error: unknown) => {
+      console.warn(
+        `A page's sign-in could not be checked: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return null;
+    });
+  }
+
   /** Why the window may not open the file, or null when it may. */
   private async refusalOf(file: string, idToken: unknown): Promise<string | null> {
     if (this.accountOf === null || file === DEFAULT_DATABASE_FILE) return null;
-    const uid =
-      typeof idToken === 'string' && idToken !== ''
-        ? await this.accountOf(idToken).catch((error: unknown) => {
-            console.warn(
-              `A page's sign-in could not be checked: ${error instanceof Error ? error.message : String(error)}`,
-            );
-            return null;
-          })
-        : null;
+    const uid = await this.checkedAccount(idToken);
     if (uid === null) return `"${file}" is an account's database: sign in to open it.`;
     return file === `${uid}.realm`
       ? null
@@ -181,6 +186,12 @@ export class DatabaseService {
           console.error(reason);
           send(socket, { type: 'refused', reason });
         }
+        return;
+      }
+      if (message.type === 'token') {
+        // Checked beside the commits, not before them: only the check's record is wanted.
+        if (held)
+          void this.checkedAccount(Object.hasOwn(message, 'idToken') ? message.idToken : null);
         return;
       }
       if (message.type === 'commit' || message.type === 'commitPart') {

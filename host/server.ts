@@ -26,6 +26,7 @@ import type { RealtimeWriter } from './cloud/embeddedCloud';
 import { UPLOAD_MESSAGE_BYTES } from './cloud/embeddedCloud';
 import { DatabaseService } from './databaseService';
 import { createNativeSide } from './native/nativeSide';
+import { openDeviceStores } from './native/preferencesStore';
 import { pictureSources } from './native/pictureSources';
 import { createPageHandler } from './pageServer';
 import { createGuestOrderPage } from './guestOrderPage';
@@ -373,10 +374,14 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // project its sign-in's tokens, on a shop's second device the shop host's, else the embedded
   // cloud's.
   const projectId = process.env.VPOS_FIREBASE_PROJECT_ID?.trim();
+  const stores = openDeviceStores(options.dataFolder);
   const projectTokens = projectId
     ? firebaseIdTokens(projectId)
     : options.shopHost
-      ? shopHostIdTokens(options.shopHost, { cert: options.shopHostCert ?? null })
+      ? shopHostIdTokens(options.shopHost, {
+          cert: options.shopHostCert ?? null,
+          store: stores.protectedValues,
+        })
       : null;
   const database = new DatabaseService(
     options.dataFolder,
@@ -388,6 +393,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   );
   const native = createNativeSide({
     dataFolder: options.dataFolder,
+    stores,
     openDatabaseFile: () => database.heldFiles()[0],
     releaseDatabaseFile: (file) => database.release(file),
     printerPort: options.printerPort,

@@ -13,6 +13,7 @@ import { startHost } from './server';
 import { readHostSettings } from './settings';
 import type { EndpointKind } from './shopNetwork';
 import { PinnedCertificateError } from './shopHostRequest';
+import { CONFIRMED_SIGN_INS_KEY, memorySignInStore } from './confirmedSignIns';
 import {
   mayReach,
   parsePeerOrigins,
@@ -394,6 +395,102 @@ describe("a second device checking sign-ins at the shop's first host", () => {
     } finally {
       if (running) await first.close();
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+/** A token shaped as the embedded cloud's: a JWT whose payload states its expiry. */
+function tokenUntil(name: string, until: number): string {
+  const payload = Buffer.from(JSON.stringify({ sub: name, exp: until / 1000 })).toString(
+    'base64url',
+  );
+  return `header.${payload}.${name}`;
+}
+
+describe('the sign-ins a second device keeps while its shop host is away', () => {
+  const HOUR = 60 * 60 * 1000;
+  const now = 1_800_000_000_000;
+  const token = tokenUntil('owner', now + HOUR);
+
+  /** A shop host answering the sign-in check from a table; `stop` takes it off the network. */
+  async function shopHost(answers: Map<string, number>): Promise<{
+    origin: string;
+    stop(): Promise<void>;
+  }> {
+    const server = http.createServer((request, response) => {
+      const status = answers.get(request.headers.authorization ?? '') ?? 401;
+      response.writeHead(status, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(status === 200 ? { uid: 'uid-owner' } : {}));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      origin: `http://127.0.0.1:${port}`,
+      stop: () =>
+        new Promise((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    };
+  }
+
+  it.each([
+    { case: 'confirmed, on a restarted host', refusedLater: false, later: 0, accepted: true },
+    { case: 'refused after it was confirmed', refusedLater: true, later: 0, accepted: false },
+    { case: 'expired', refusedLater: false, later: HOUR, accepted: false },
+  ])('a token $case: accepted $accepted', async ({ refusedLater, later, accepted }) => {
+    const answers = new Map([[token, 200]]);
+    const host = await shopHost(answers);
+    const store = memorySignInStore();
+    let clock = now;
+    const options = { store, now: () => clock, timeoutMs: 2_000 };
+    expect(await shopHostIdTokens(host.origin, options)(token)).toBe('uid-owner');
+    expect(store.get(CONFIRMED_SIGN_INS_KEY)).not.toContain(token);
+    if (refusedLater) {
+      answers.set(token, 401);
+      expect(await shopHostIdTokens(host.origin, options)(token)).toBeNull();
+    }
+    await host.stop();
+    clock += later;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      // A new check on the same store, as the host started again while A is away.
+      const restarted = shopHostIdTokens(host.origin, options);
+      if (accepted) {
+        expect(await restarted(token)).toBe('uid-owner');
+        expect(warn.mock.calls.join(' ')).toMatch(/cannot be reached.*confirmed before/);
+        expect(warn.mock.calls.join(' ')).not.toContain(token);
+      } else {
+        await expect(restarted(token)).rejects.toThrow();
+      }
+      await expect(restarted(tokenUntil('stranger', now + HOUR))).rejects.toThrow();
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('never takes a token the shop host refused, also when keeping the refusal fails', async () => {
+    const answers = new Map([[token, 200]]);
+    const host = await shopHost(answers);
+    const kept = memorySignInStore();
+    let failing = false;
+    const store = {
+      get: (key: string) => kept.get(key),
+      set: (key: string, value: string) =>
+        failing ? Promise.reject(new Error('disk full')) : kept.set(key, value),
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const check = shopHostIdTokens(host.origin, { store, now: () => now, timeoutMs: 2_000 });
+      expect(await check(token)).toBe('uid-owner');
+      answers.set(token, 401);
+      failing = true;
+      expect(await check(token)).toBeNull();
+      expect(warn.mock.calls.join(' ')).toContain('disk full');
+      await host.stop();
+      await expect(check(token)).rejects.toThrow();
+    } finally {
+      warn.mockRestore();
     }
   });
 });

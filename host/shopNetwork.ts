@@ -3,6 +3,8 @@ import type { HostAddress } from '../src/platform/wire/hostAddress';
 import { HOST_ADDRESS_PATH, HOST_PROTOCOL_VERSION } from '../src/platform/wire/hostAddress';
 import type { ShopHostAnswer } from './shopHostRequest';
 import { PinnedCertificateError, askShopHost } from './shopHostRequest';
+import type { SignInStore } from './confirmedSignIns';
+import { ConfirmedSignIns, memorySignInStore } from './confirmedSignIns';
 
 /**
  * How a shop's devices share one embedded cloud and back office: the shop's first host serves
@@ -220,26 +222,61 @@ function statedExpiry(token: string): number | null {
   }
 }
 
+/** Why a request to the shop host got no answer, in a few words for the log. */
+function unreachableReason(error: unknown): string {
+  if (error instanceof PinnedCertificateError) return error.message;
+  const cause = (error as { cause?: { code?: unknown } }).cause?.code;
+  return typeof cause === 'string' ? cause : error instanceof Error ? error.message : String(error);
+}
+
+export interface ShopHostIdTokenOptions extends ShopHostOptions {
+  /** Where the tokens the shop host confirmed are kept (the device's protected storage). */
+  readonly store?: SignInStore;
+}
+
 /**
  * The account of an ID token issued by the shop host's embedded cloud, as that host answers.
- * A token it confirmed stays confirmed until its stated expiry, so a device whose shop host is
- * away still opens its own file for the account it is signed in as.
+ * Every token is asked about; a token it confirmed is kept with its stated expiry, so that
+ * while the shop host cannot be reached a device still opens its own file for the account it
+ * is signed in as, also after a reload or a restart. A token it refused is never taken from
+ * the kept ones.
  */
 export function shopHostIdTokens(
   shopHost: string,
-  { now = Date.now, timeoutMs = PROBE_TIMEOUT_MS, cert = null }: ShopHostOptions = {},
+  {
+    now = Date.now,
+    timeoutMs = PROBE_TIMEOUT_MS,
+    cert = null,
+    store = memorySignInStore(),
+  }: ShopHostIdTokenOptions = {},
 ): (idToken: string) => Promise<string | null> {
-  const confirmed = new Map<string, { uid: string; until: number }>();
+  const confirmed = new ConfirmedSignIns(store, now);
+  const keep = (change: Promise<void>): Promise<void> =>
+    change.catch((error: unknown) => {
+      console.warn(
+        `The sign-ins the shop host confirmed could not be kept: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
   return async (idToken) => {
-    for (const [token, entry] of confirmed) if (entry.until <= now()) confirmed.delete(token);
-    const known = confirmed.get(idToken);
-    if (known) return known.uid;
-    const answer = await askShopHost(
-      new URL(ID_TOKEN_CHECK_PATH, shopHost),
-      { method: 'POST', headers: { Authorization: idToken }, timeoutMs },
-      cert,
-    );
-    if (answer.status === 401) return null;
+    let answer: ShopHostAnswer;
+    try {
+      answer = await askShopHost(
+        new URL(ID_TOKEN_CHECK_PATH, shopHost),
+        { method: 'POST', headers: { Authorization: idToken }, timeoutMs },
+        cert,
+      );
+    } catch (error) {
+      const known = confirmed.confirmationOf(idToken);
+      if (known === null) throw error;
+      console.warn(
+        `The shop host ${shopHost} cannot be reached (${unreachableReason(error)}): a sign-in it confirmed before is accepted until it expires at ${new Date(known.until).toISOString()}.`,
+      );
+      return known.uid;
+    }
+    if (answer.status === 401) {
+      await keep(confirmed.forget(idToken));
+      return null;
+    }
     if (!answer.ok) {
       throw new Error(`the shop host ${shopHost} answered ${answer.status} to a sign-in check`);
     }
@@ -248,7 +285,7 @@ export function shopHostIdTokens(
       throw new Error(`the shop host ${shopHost} answered a sign-in check without an account`);
     }
     const until = statedExpiry(idToken);
-    if (until !== null && until > now()) confirmed.set(idToken, { uid, until });
+    if (until !== null && until > now()) await keep(confirmed.remember(idToken, uid, until));
     return uid;
   };
 }

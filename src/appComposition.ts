@@ -257,6 +257,7 @@ export class ApplicationComposition {
         hostUrl,
         // The host hands out an account's file only to a window signed in as that account.
         idToken: () => (cloudAuth().currentUser ? cloudAuth().getIdToken() : Promise.resolve(null)),
+        onIdTokenChanged: (listener) => cloudAuth().onIdTokenChanged(() => listener()),
         onSavingPending: (pending) =>
           runInAction(() => {
             appStore.savingPending = pending;

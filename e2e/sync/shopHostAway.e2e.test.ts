@@ -127,3 +127,52 @@ describe('the shop host going away in the middle of a sale on the second device'
     await context.close();
   }, 240_000);
 });
+
+describe('the second device reloaded while the shop host is away', () => {
+  it('opens B on its own file again after a reload and a restart of its host, and sells', async () => {
+    const context = await shop.b.context(
+      { viewport: { width: 1280, height: 800 } },
+      { 'varnoPOS.tabletMode': JSON.stringify(true) },
+    );
+    const page = await context.newPage();
+    await page.goto(shop.b.host.url);
+    await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+    const before = salesOnB(shop.uid).length;
+    await shop.stopA();
+    try {
+      await page.reload();
+      await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+      await shop.stopB();
+      await shop.startB();
+      await page.reload();
+      await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+      await sellOneTea(page);
+      await expect.poll(() => salesOnB(shop.uid).length, { timeout: 20_000 }).toBe(before + 1);
+    } finally {
+      await context.close();
+      await shop.startA();
+    }
+  }, 240_000);
+});
+
+describe('the shop host answering again', () => {
+  it("gets B's sale made while it was away without another sale on B", async () => {
+    const context = await shop.b.context(
+      { viewport: { width: 1280, height: 800 } },
+      { 'varnoPOS.tabletMode': JSON.stringify(true) },
+    );
+    const page = await context.newPage();
+    await page.goto(shop.b.host.url);
+    await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+    await shop.stopA();
+    try {
+      await sellOneTea(page);
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+    } finally {
+      await shop.startA();
+    }
+    const sold = salesOnB(shop.uid);
+    await expect.poll(() => receiptsAtA().sort(), { timeout: 60_000 }).toEqual(sold.sort());
+    await context.close();
+  }, 240_000);
+});

@@ -168,6 +168,31 @@ describe('the embedded auth service and client', () => {
     expect(cloud.auth.verifyIdToken(token)?.uid).toBe(user.uid);
   });
 
+  it('gives the kept token after a reload while the cloud cannot be reached, until it expires', async () => {
+    cloud = new TestCloud();
+    const { page } = await signedUp();
+    const renewed = await page.auth.getIdToken(true);
+    page.connection.close();
+    cloud.line.cut();
+    const connection = new CloudConnection('http://127.0.0.1:1/', {
+      createSocket: cloud.line.createSocket,
+      retryMs: { first: 5, longest: 20 },
+    });
+    const reloaded = new EmbeddedCloudAuth(connection, {
+      persistence: page.persistence,
+      now: () => cloud.now,
+    });
+    try {
+      expect(await reloaded.getIdToken()).toBe(renewed);
+      cloud.now += 61 * 60 * 1000;
+      await expect(reloaded.getIdToken()).rejects.toMatchObject({
+        code: CloudErrorCode.unavailable,
+      });
+    } finally {
+      connection.close();
+    }
+  });
+
   it('signs in again at once when made on a channel that is connected already', async () => {
     cloud = new TestCloud([probe]);
     const { page, user } = await signedUp();

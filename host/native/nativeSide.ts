@@ -23,7 +23,8 @@ import { BetterSqliteDriver } from '../../src/platform/objectdb/drivers/betterSq
 import { DATABASE_FILE_NAME } from '../../src/platform/wire/hostDatabaseProtocol';
 import { readSchemaVersion } from '../../src/platform/objectdb/upgrade';
 import { NativeDispatcher, argumentMap, invalidArgument } from './nativeDispatcher';
-import { registerDeviceStores } from './preferencesStore';
+import type { DeviceStores } from './preferencesStore';
+import { openDeviceStores, registerDeviceStores } from './preferencesStore';
 import { hasSubSatang, MAX_PROMPTPAY_AMOUNT, promptPayPayload } from './promptPay';
 import { promptPayIdProblem } from '../../src/app/utils/promptPayId';
 import { checkPlainName, resolveInside } from './safePath';
@@ -66,6 +67,8 @@ export interface NativeSideOptions {
   readonly releaseDatabaseFile?: (file: string) => void;
   /** Where record pictures may be downloaded from (the cloud storage hosts only by default). */
   readonly pictureSources?: PictureSource;
+  /** The data folder's preferences and protected values, when the host opened them already. */
+  readonly stores?: DeviceStores;
 }
 
 /**
@@ -154,7 +157,7 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   on(dispatcher, CHANNEL_MEDIASTORE, METHOD_SAVE_IMAGE, (args) =>
     saveImage(options.dataFolder, args),
   );
-  registerDeviceStores(dispatcher, options.dataFolder);
+  registerDeviceStores(dispatcher, options.stores ?? openDeviceStores(options.dataFolder));
   registerDocumentsFolder(
     dispatcher,
     options.dataFolder,

@@ -63,6 +63,15 @@ describe('device preferences and protected storage', () => {
     expect(statSync(path.join(folder, PROTECTED_FILE)).mode & 0o777).toBe(0o600);
   });
 
+  it("keeps the host's own protected keys from the page", async () => {
+    writeFileSync(path.join(folder, PROTECTED_FILE), JSON.stringify({ 'host.kept': 'mine' }));
+    const vault = new HostProtectedStorage(await connect());
+    await expect(vault.read('host.kept')).rejects.toThrow('kept by the host');
+    await expect(vault.write('host.kept', 'page')).rejects.toThrow('kept by the host');
+    await expect(vault.delete('host.kept')).rejects.toThrow('kept by the host');
+    expect(readFileSync(path.join(folder, PROTECTED_FILE), 'utf8')).toContain('mine');
+  });
+
   it('refuses a value that is not a text, and keeps the stored one', async () => {
     const channels = await connect();
     const prefs = await HostKeyValueStore.load(channels);

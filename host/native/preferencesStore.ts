@@ -22,6 +22,9 @@ export const PREFERENCES_FILE = 'preferences.json';
 /** The file of the device's protected values in the data folder, readable by the host's user only. */
 export const PROTECTED_FILE = 'protected.json';
 
+/** The start of the protected keys the host keeps for itself. */
+export const HOST_KEY_PREFIX = 'host.';
+
 /** The longest key and value accepted from the page. */
 const MAX_KEY_LENGTH = 1024;
 const MAX_VALUE_LENGTH = 1_048_576;
@@ -208,10 +211,20 @@ export function openDeviceStores(dataFolder: string): DeviceStores {
 
 /**
  * Serves the preferences (all of them at start, then one change per call) and the protected
- * values (one per call, only the value asked for) of the data folder to the page.
+ * values (one per call, only the value asked for) of the data folder to the page. The protected
+ * keys the host keeps for itself ("host." ones) are not the page's to read or change.
  */
-export function registerDeviceStores(dispatcher: NativeDispatcher, dataFolder: string): void {
-  const { preferences, protectedValues } = openDeviceStores(dataFolder);
+export function registerDeviceStores(
+  dispatcher: NativeDispatcher,
+  { preferences, protectedValues }: DeviceStores,
+): void {
+  const pageKeyOf = (args: unknown): string => {
+    const key = keyOf(args);
+    if (key.startsWith(HOST_KEY_PREFIX)) {
+      throw invalidArgument(`"${key}" is kept by the host for itself, not by the page.`);
+    }
+    return key;
+  };
   dispatcher.register(CHANNEL_PREFERENCES, METHOD_PREFERENCES_LOAD, () => preferences.entries());
   dispatcher.register(CHANNEL_PREFERENCES, METHOD_PREFERENCES_SET, async (args) => {
     const { key, value } = valueOf(args);
@@ -222,15 +235,15 @@ export function registerDeviceStores(dispatcher: NativeDispatcher, dataFolder: s
     preferences.delete(keyOf(args)),
   );
   dispatcher.register(CHANNEL_PROTECTED_STORAGE, METHOD_PROTECTED_READ, (args) =>
-    protectedValues.get(keyOf(args)),
+    protectedValues.get(pageKeyOf(args)),
   );
   dispatcher.register(CHANNEL_PROTECTED_STORAGE, METHOD_PROTECTED_WRITE, async (args) => {
-    const { key, value } = valueOf(args);
-    await protectedValues.set(key, value);
+    const { value } = valueOf(args);
+    await protectedValues.set(pageKeyOf(args), value);
     return null;
   });
   dispatcher.register(CHANNEL_PROTECTED_STORAGE, METHOD_PROTECTED_DELETE, async (args) => {
-    await protectedValues.delete(keyOf(args));
+    await protectedValues.delete(pageKeyOf(args));
     return null;
   });
 }

@@ -14,6 +14,8 @@ export interface PageDatabaseOptions {
   readonly createSocket?: SocketFactory;
   /** The signed-in account's ID token, which the host asks for before it hands out its file. */
   readonly idToken?: IdTokenSource;
+  /** Tells the listener each time the ID token changes; gives the way to stop telling it. */
+  readonly onIdTokenChanged?: (listener: () => void) => () => void;
 }
 
 /**
@@ -37,12 +39,17 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
         options.createSocket,
         options.idToken,
       );
+      let stopTelling = (): void => undefined;
       const driver = await WasmSqliteDriver.load(bytes, connection.sink, {
         ...(options.onSavingPending ? { onPendingChange: options.onSavingPending } : {}),
         ...(options.onSavingFailure ? { onFailureChange: options.onSavingFailure } : {}),
         // A closed database gives its file back to the host (a sign-up or sign-out switches files).
-        onClosed: () => connection.close(),
+        onClosed: () => {
+          stopTelling();
+          connection.close();
+        },
       });
+      stopTelling = options.onIdTokenChanged?.(() => connection.tellToken()) ?? stopTelling;
       return ObjectDatabase.open({ ...openOptions, driver });
     },
   };

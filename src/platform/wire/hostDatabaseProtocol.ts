@@ -19,6 +19,12 @@ export type PageToHost =
       readonly stream?: string;
       readonly idToken?: string;
     }
+  /**
+   * A renewed ID token of the account whose file the window holds, so that the host learns each
+   * token the page may later show it (a host that checks tokens elsewhere keeps the ones it was
+   * told are valid, for when it cannot ask). Not answered.
+   */
+  | { readonly type: 'token'; readonly idToken: string }
   | { readonly type: 'commit'; readonly transaction: CommittedTransaction }
   /**
    * One part of a transaction too large for one message: parts come in order, each with some of

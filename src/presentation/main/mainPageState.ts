@@ -18,6 +18,7 @@ import { saveFile } from '../../service/saveFilePort';
 import { shellServices } from '../../service/shellServices';
 import type { SyncScreen } from '../../service/sync/utilityController';
 import { UtilityController } from '../../service/sync/utilityController';
+import { onCloudLinkUp } from '../../service/sync/cloudLink';
 import { Sound } from '../../service/sound';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
@@ -77,6 +78,9 @@ export class MainPageState {
   invalidClock = false;
   mounted = false;
   private syncCheck: Promise<void> | null = null;
+  private quietUpload: Promise<void> | null = null;
+  private quietUploadAgain = false;
+  private stopUploadOnLinkUp: (() => void) | null = null;
 
   constructor(private readonly deps: MainPageDependencies) {}
 
@@ -105,6 +109,8 @@ export class MainPageState {
 
   dispose(): void {
     this.mounted = false;
+    this.stopUploadOnLinkUp?.();
+    this.stopUploadOnLinkUp = null;
     this.leftMenuCubit.close();
   }
 
@@ -131,6 +137,9 @@ export class MainPageState {
       });
     }
     void this.syncUploadProduct();
+    // What waited while the cloud was away goes out when it answers again, not with the next sale.
+    this.stopUploadOnLinkUp?.();
+    this.stopUploadOnLinkUp = onCloudLinkUp(() => void this.syncUploadProduct());
     mainPageValues.documentsPath = await saveFile().localPath();
     mainPageValues.deviceBrand = await getBrand();
     const model = await getDeviceModel();
@@ -219,14 +228,37 @@ export class MainPageState {
     }
   }
 
-  /** Quiet upload of unsent records; silent without a connection or a valid session. */
-  async syncUploadProduct(): Promise<void> {
-    if (!(await ConnectionUtil.instance.hasInternetInternetConnection())) return;
-    const session = await shellServices().checkSessionUser();
-    if (session.code !== 0) return;
-    void shellServices()
-      .uploadToServer(() => undefined)
-      .then(() => shellServices().fixPaymentItemAmount());
+  /**
+   * Quiet upload of unsent records; silent without a connection or a valid session. One runs at
+   * a time: asked for while one runs, one more runs after it.
+   */
+  syncUploadProduct(): Promise<void> {
+    if (this.quietUpload !== null) {
+      this.quietUploadAgain = true;
+      return this.quietUpload;
+    }
+    const runs = async (): Promise<void> => {
+      do {
+        this.quietUploadAgain = false;
+        await this.uploadQuietly();
+      } while (this.quietUploadAgain);
+    };
+    this.quietUpload = runs().finally(() => {
+      this.quietUpload = null;
+    });
+    return this.quietUpload;
+  }
+
+  private async uploadQuietly(): Promise<void> {
+    try {
+      if (!(await ConnectionUtil.instance.hasInternetInternetConnection())) return;
+      const session = await shellServices().checkSessionUser();
+      if (session.code !== 0) return;
+      await shellServices().uploadToServer(() => undefined);
+      await shellServices().fixPaymentItemAmount();
+    } catch (error) {
+      void LogFileHelper.instance.logError(`The quiet upload failed: ${errorText(error)}`);
+    }
   }
 
   /** The full synchronisation with its progress overlay; true when the download succeeded. */

@@ -316,6 +316,32 @@ describe('the selection', () => {
     expect([tableViewStore.tableSelectId, tableViewStore.tableSelected]).toEqual(['', null]);
   });
 
+  it.each([
+    [true, ['T1']],
+    [false, []],
+  ])('offers the unlock with the busy warning; chosen: %s', async (chosen, taken) => {
+    const held = table('T1', { tableStatus: 1, uuid: OTHER });
+    const confirm = vi.spyOn(alert, 'confirm').mockResolvedValue(chosen);
+    const takenOver: string[] = [];
+    const takeOver = (t: TableOrder) => {
+      takenOver.push(t.id ?? '');
+      return Promise.resolve();
+    };
+    await ActionTablePage.instance.actionTapSelectTable(
+      { ...screen(), takeOver },
+      held,
+      none,
+      none,
+      none,
+    );
+    expect(confirm.mock.calls[0]?.[0]).toMatchObject({
+      title: 'Can not use this table',
+      confirm: 'Unlock',
+    });
+    expect(takenOver).toEqual(taken);
+    expect(tableViewStore.tableSelectId).toBe('');
+  });
+
   it('moves a bill to a free table, and moves nothing onto a table with a bill', async () => {
     const bill = store(new Receipt('R1', { receiptStatus: 'O', tableId: 'S', tableName: 'S' }));
     const start = new Date(2026, 0, 1, 12);

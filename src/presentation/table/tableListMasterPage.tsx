@@ -139,6 +139,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
         alert,
         detail: appStore.isTablet ? detailRef.current : null,
         pushDetail: () => pushDetail(context),
+        takeOver: (held) => state.showDialogAsAdmin(held),
       },
       table,
       (slot) => state.actionTapTableEditTrue(slot),

@@ -7,6 +7,7 @@ import { useKindUploader } from '../../viewmodel/initialDataViewModel';
 import { ServiceLoginConnect } from '../login/serviceLoginConnect';
 import { useShellServices } from '../shellServices';
 import type { SyncProgress as ShellProgress } from '../shellServices';
+import { followCloudLink } from './cloudLink';
 import { FireStoreController } from './fireStoreController';
 import { installShopDocuments } from './installShopDocuments';
 import { ListenFirebase } from './listenFirebase';
@@ -61,4 +62,5 @@ export function installCloudSync(): void {
       void FireStoreController.instance.setPosToFireStore({ mapData: withStamps(values) }),
   });
   installShopDocuments();
+  followCloudLink();
 }

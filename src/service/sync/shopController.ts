@@ -71,6 +71,11 @@ export class ShopController {
 
   /** Sends the changed settings; true when the back office took them (and they are applied). */
   static async setShopSetting(changes: Record<string, unknown>): Promise<boolean> {
+    return (await ShopController.sendShopSetting(changes)).code === 0;
+  }
+
+  /** Sends the changed settings; the back office's answer (code 0 when taken and applied). */
+  static async sendShopSetting(changes: Record<string, unknown>): Promise<SyncResult> {
     const response = await request(() =>
       httpClient().post(
         `${backOfficeHosts().hostAPI}/v3.0/shop/orderShopSetting`,
@@ -79,8 +84,7 @@ export class ShopController {
         createHeaderJsonApp(),
       ),
     );
-    const reply = await lifted(response, (map) => ShopController.initShopSetting(map));
-    return reply.code === 0;
+    return lifted(response, (map) => ShopController.initShopSetting(map));
   }
 
   /** Applies a successful reply's settings ("data" or its first element) and stores them. */

@@ -59,6 +59,15 @@ describe('the kept sign-in', () => {
     expect(storage.entries.size).toBe(0);
   });
 
+  it('keeps the last ID token with it, and drops a damaged one but not the sign-in', () => {
+    const storage = new MapStorage();
+    const withToken = { ...saved, idToken: { idToken: 'id-1', expiresAt: 1_800_000_000_000 } };
+    new WebStorageAuthPersistence(storage).save(withToken);
+    expect(new WebStorageAuthPersistence(storage).load()).toEqual(withToken);
+    storage.entries.set(AUTH_STORAGE_KEY, JSON.stringify({ ...saved, idToken: { idToken: 7 } }));
+    expect(new WebStorageAuthPersistence(storage).load()).toEqual(saved);
+  });
+
   it('does not fail the sign-in when the storage refuses', () => {
     const storage = new MapStorage();
     storage.refuse = true;

@@ -1,3 +1,4 @@
+import type { IdTokenAnswer } from '../../wire/embeddedAuthWire';
 import { logFailure } from './failureLog';
 
 /** What the page keeps of its sign-in so that a reload stays signed in. */
@@ -7,6 +8,11 @@ export interface SavedSignIn {
   readonly email: string | null;
   readonly emailVerified: boolean;
   readonly creationTime: number | null;
+  /**
+   * The last ID token and its expiry: a page reloaded while the cloud cannot be reached still
+   * shows its host who is signed in, until the token expires.
+   */
+  readonly idToken?: IdTokenAnswer;
 }
 
 export interface AuthPersistence {
@@ -52,12 +58,16 @@ function readSaved(text: string | null): SavedSignIn | null {
   ) {
     return null;
   }
+  const token = saved.idToken as Partial<IdTokenAnswer> | null | undefined;
   return {
     refreshToken: saved.refreshToken,
     uid: saved.uid,
     email: typeof saved.email === 'string' ? saved.email : null,
     emailVerified: saved.emailVerified === true,
     creationTime: typeof saved.creationTime === 'number' ? saved.creationTime : null,
+    ...(typeof token?.idToken === 'string' && typeof token.expiresAt === 'number'
+      ? { idToken: { idToken: token.idToken, expiresAt: token.expiresAt } }
+      : {}),
   };
 }
 

@@ -60,6 +60,7 @@ export class EmbeddedCloudAuth implements CloudAuth, AccountSource {
         emailVerified: saved.emailVerified,
         ...(saved.creationTime === null ? {} : { creationTime: saved.creationTime }),
       };
+      this.idToken = saved.idToken ?? null;
     }
     // Made after the channel connected: its steps ran without this one.
     if (channel.connected && this.refreshToken !== null) {
@@ -130,6 +131,7 @@ export class EmbeddedCloudAuth implements CloudAuth, AccountSource {
     }
     if (this.user?.uid !== uid) throw notSignedIn();
     this.idToken = answer;
+    this.keepIdToken(answer);
     this.tokenListeners.tell(this.user);
     return answer.idToken;
   }
@@ -221,12 +223,20 @@ export class EmbeddedCloudAuth implements CloudAuth, AccountSource {
       email: user.email,
       emailVerified: answer.emailVerified,
       creationTime: answer.creationTime,
+      idToken: this.idToken,
     });
     const changed = this.user?.uid !== user.uid;
     this.user = user;
     if (changed) this.tellAccount(user);
     this.tokenListeners.tell(user);
     return user;
+  }
+
+  /** Keeps a renewed ID token with the sign-in, for a reload while the cloud is away. */
+  private keepIdToken(idToken: IdTokenAnswer): void {
+    const saved = this.persistence.load();
+    if (saved === null || saved.refreshToken !== this.refreshToken) return;
+    this.persistence.save({ ...saved, idToken });
   }
 
   private forget(): void {

@@ -138,6 +138,27 @@ export class HostDatabaseConnection {
     });
   };
 
+  /**
+   * Tells the host the signed-in account's current ID token, once the file is open: the host
+   * learns each renewed token while it can still check it.
+   */
+  tellToken(): void {
+    const socket = this.socket;
+    if (this.closed || !socket || socket.readyState !== OPEN) return;
+    this.idToken().then(
+      (idToken) => {
+        if (!idToken || socket.readyState !== OPEN) return;
+        const message: PageToHost = { type: 'token', idToken };
+        socket.send(JSON.stringify(message));
+      },
+      (error: unknown) => {
+        console.warn(
+          `The renewed sign-in could not be told to the host: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      },
+    );
+  }
+
   close(): void {
     this.closed = true;
     this.socket?.close();

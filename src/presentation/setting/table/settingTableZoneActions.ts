@@ -43,21 +43,35 @@ export function loadTableSettings(): void {
   });
 }
 
-/** The floor-plan switch: moves only once the back office confirms. */
-export async function setTableZoneEnabled(value: boolean): Promise<boolean> {
+/**
+ * The floor-plan switch: moves only once the back office confirms. Null when it did, else why
+ * not (the back office's answer, or why it gave none); the setting then stays as it was.
+ */
+export async function setTableZoneEnabled(value: boolean): Promise<string | null> {
+  const before = ShopConfig.instance.getTableLayout;
   ShopConfig.updateTableLayout(value);
-  const accepted = await ShopController.setShopSetting({
-    tableLayout: ShopConfig.instance.getTableLayout.toJson(),
-  }).catch((error: unknown) => {
-    notSent('the floor plan switch')(error);
-    return false;
-  });
-  if (accepted) {
-    runInAction(() => {
-      appStore.enableTableZone = value;
+  let refusal: string | null;
+  try {
+    const reply = await ShopController.sendShopSetting({
+      tableLayout: ShopConfig.instance.getTableLayout.toJson(),
     });
+    const said = typeof reply.message === 'string' ? reply.message : '';
+    refusal =
+      reply.code === 0 ? null : said || `the back office answered code ${String(reply.code)}`;
+  } catch (error) {
+    refusal = errorText(error);
   }
-  return accepted;
+  if (refusal !== null) {
+    void LogFileHelper.instance.logWarning(
+      `${STATE} the back office did not take the floor plan switch: ${refusal}`,
+    );
+    ShopConfig.setTableLayout(before);
+    return refusal;
+  }
+  runInAction(() => {
+    appStore.enableTableZone = value;
+  });
+  return null;
 }
 
 /** The time limit: shown and used at once, sent without waiting. */

@@ -44,10 +44,17 @@ export const SettingTableZonePage = observer(function SettingTableZonePage({
 
   const onEnabled = async (value: boolean) => {
     alert.show();
+    let refusal: string | null;
     try {
-      await setTableZoneEnabled(value);
+      refusal = await setTableZoneEnabled(value);
     } finally {
       alert.hide();
+    }
+    if (refusal !== null) {
+      await alert.warning({
+        title: translate('the floor plan setting was not saved'),
+        message: translate(refusal),
+      });
     }
   };
 

@@ -30,6 +30,7 @@ import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
 import { warnTableBusy } from './actionTablePage';
+import { tableRefusalMessage } from '../../table_zone/action/tableRefusalText';
 
 const CLASS = 'ActionPaymentPage';
 
@@ -126,7 +127,7 @@ export class ActionPaymentPage {
       });
       await alert.warning({
         title: translate('This table is not accessible'),
-        message: translate('Table is on processing'),
+        message: tableRefusalMessage('Table is on processing'),
       });
       return;
     }
@@ -163,7 +164,7 @@ export class ActionPaymentPage {
         });
         await alert.warning({
           title: translate('This table is not accessible'),
-          message: translate('Table is on processing'),
+          message: tableRefusalMessage('Table is on processing'),
         });
       }
       return;

@@ -11,6 +11,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableViewStore } from '../store/tableViewStore';
 import { tableListServices } from '../tableListPorts';
 import { billIdOf, isHeldByOther } from '../tableTiles';
+import { tableRefusalMessage } from '../../table_zone/action/tableRefusalText';
 
 const CLASS = 'ActionTablePage';
 
@@ -18,7 +19,7 @@ const CLASS = 'ActionTablePage';
 export async function warnTableBusy(alert: AlertDialogState): Promise<void> {
   await alert.warning({
     title: translate('can not use this table'),
-    message: translate('the table is busy. It is active'),
+    message: tableRefusalMessage('the table is busy. It is active'),
   });
 }
 
@@ -32,6 +33,27 @@ export interface SelectTableScreen {
   } | null;
   /** Opens the table's detail page over the list (phones). */
   pushDetail(): void;
+  /**
+   * Takes a table another device holds over after an administrator's PIN; offered with the
+   * busy warning when given (a device that went away never frees its tables).
+   */
+  readonly takeOver?: (table: TableOrder) => Promise<void>;
+}
+
+/** The busy warning, offering the administrator's unlock when the screen can take a table over. */
+async function warnHeldElsewhere(screen: SelectTableScreen, table: TableOrder): Promise<void> {
+  const { alert, takeOver } = screen;
+  if (!takeOver) {
+    await warnTableBusy(alert);
+    return;
+  }
+  const unlock = await alert.confirm({
+    title: translate('can not use this table'),
+    message: tableRefusalMessage('the table is busy. It is active'),
+    cancel: translate('OK'),
+    confirm: translate('unlock'),
+  });
+  if (unlock) await takeOver(table);
 }
 
 /**
@@ -87,7 +109,7 @@ export class ActionTablePage {
       if (isHeldByOther(table, deviceId)) {
         tableViewStore.clearSelection();
         screen.detail?.updateTableCurrent();
-        await warnTableBusy(alert);
+        await warnHeldElsewhere(screen, table);
         return;
       }
       if (table.tableStatus === 3) {

@@ -32,6 +32,7 @@ import { copyLines } from '../../table/detailTablePageState';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../tableZoneViewStore';
+import { tableRefusalMessage } from './tableRefusalText';
 
 /** The pause while the sales screen takes over a table's bill. */
 export const HAND_OVER_MS = 1000;
@@ -77,7 +78,7 @@ async function isBusyElsewhere(table: TableLayoutData): Promise<boolean> {
 function warnBusy(alert: AlertDialogState): Promise<void> {
   return alert.warning({
     title: translate('can not use this table'),
-    message: translate('the table is busy. It is active'),
+    message: tableRefusalMessage('the table is busy. It is active'),
   });
 }
 
@@ -85,7 +86,7 @@ function warnBusy(alert: AlertDialogState): Promise<void> {
 export function warnNotAccessible(alert: AlertDialogState): Promise<void> {
   return alert.warning({
     title: translate('This table is not accessible'),
-    message: translate('Table is on processing'),
+    message: tableRefusalMessage('Table is on processing'),
   });
 }
 
