@@ -68,8 +68,8 @@ export function RefreshList({ rows, testId, onRefresh, onLoadMore, empty }: Refr
     const action = onLoadMore;
     if (!action || loadState === 'loading') return;
     setLoadState('loading');
-    // The indicator is drawn before the rows are read again.
-    requestAnimationFrame(() => {
+    // The indicator is drawn before the rows are read again (a hidden page draws no frames).
+    setTimeout(() => {
       try {
         action();
         setLoadState('idle');
@@ -77,7 +77,7 @@ export function RefreshList({ rows, testId, onRefresh, onLoadMore, empty }: Refr
         setLoadState('failed');
         logFailure('load more')(error);
       }
-    });
+    }, 0);
   };
 
   const begin = (y: number, box: HTMLElement) => {
