@@ -9,7 +9,7 @@ import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
-import { screenshotsInto } from '../fixtures/screenshots';
+import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
 
 const shot = screenshotsInto(process.env.REPORT_SHOTS);
@@ -250,5 +250,23 @@ describe('report lists on the app served by the host', () => {
       expect(await rows.getByTestId('list-load-more').count()).toBe(0);
       await back(report);
     }
+  }, 240_000);
+  it('on a phone the refresh and load-more rows stay on the screen beside a wide table', async () => {
+    const page = await suite.window.open(false);
+    const report = await openReport(page, 'reportByProductPage', 'report-by-product-page');
+    await expect.poll(() => texts(page, 'product-line')).toHaveLength(3);
+    const width = page.viewportSize()?.width ?? 0;
+    // The page slides in: its place is read once it stands still.
+    await animationsDone(page);
+    for (const control of ['list-refresh', 'list-load-more']) {
+      const button = report.getByTestId(control);
+      const box = await button.boundingBox();
+      if (!box) throw new Error(`The ${control} row is not on screen.`);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      await button.click();
+      await expect.poll(() => texts(page, 'product-line')).toHaveLength(3);
+    }
+    await shot(page, 'phone-by-product-load-more');
   }, 240_000);
 });

@@ -21,6 +21,11 @@ import { PULL_DISTANCE, pullEdges, pullShift, releaseAction, TAP_SLOP } from './
 const OVERSCAN_PX = 400;
 /** The refresh row at the top of the list. */
 const REFRESH_ROW_HEIGHT = 36;
+/**
+ * The refresh and load-more rows span the list, but no more than the screen: in a table wider
+ * than a phone, which scrolls sideways, they stay in view at its start.
+ */
+const IN_VIEW_WIDTH = 'min(100%, 100vw)';
 
 export interface RefreshListProps {
   readonly rows: readonly WindowedRow[];
@@ -175,7 +180,7 @@ export function RefreshList({ rows, testId, onRefresh, onLoadMore, empty }: Refr
               position: 'absolute',
               top: -shift,
               left: 0,
-              right: 0,
+              width: IN_VIEW_WIDTH,
               height: shift,
               display: 'flex',
               alignItems: 'center',
@@ -194,6 +199,7 @@ export function RefreshList({ rows, testId, onRefresh, onLoadMore, empty }: Refr
         <div
           style={{
             height: REFRESH_ROW_HEIGHT,
+            width: IN_VIEW_WIDTH,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -226,7 +232,7 @@ export function RefreshList({ rows, testId, onRefresh, onLoadMore, empty }: Refr
           ))}
         </div>
         {canLoadMore ? (
-          <div data-testid="list-footer">
+          <div data-testid="list-footer" style={{ width: IN_VIEW_WIDTH }}>
             <ButtonBase
               data-testid="list-load-more"
               disabled={loadState === 'loading'}
