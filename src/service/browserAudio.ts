@@ -59,6 +59,9 @@ export class WebAudioPort implements AudioPort {
   }
 }
 
+/** How long a first ask for the voices waits for the browser to load them. */
+const VOICES_WAIT_MS = 3000;
+
 /** The browser's speech synthesis; silent where the browser has none. */
 export class BrowserSpeech implements SpeechPort {
   private language = 'th-TH';
@@ -98,8 +101,24 @@ export class BrowserSpeech implements SpeechPort {
     return Promise.resolve();
   }
 
+  /**
+   * The voices' languages. A browser loads its voices after the page starts and tells so with
+   * "voiceschanged"; an empty list waits for that, for a few seconds at most.
+   */
   getLanguages(): Promise<string[]> {
     if (typeof speechSynthesis === 'undefined') return Promise.resolve([]);
-    return Promise.resolve([...new Set(speechSynthesis.getVoices().map((voice) => voice.lang))]);
+    const synthesis = speechSynthesis;
+    const languages = () => [...new Set(synthesis.getVoices().map((voice) => voice.lang))];
+    const now = languages();
+    if (now.length > 0) return Promise.resolve(now);
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        synthesis.removeEventListener('voiceschanged', done);
+        resolve(languages());
+      };
+      const timer = setTimeout(done, VOICES_WAIT_MS);
+      synthesis.addEventListener('voiceschanged', done);
+    });
   }
 }

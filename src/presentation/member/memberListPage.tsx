@@ -11,12 +11,12 @@ import { trimTextField } from '../../app/utils/text';
 import type { Member } from '../../database/schemas/member';
 import { appStore } from '../../store/appStore';
 import type { WindowedRow } from '../billManagement/windowedRows';
-import { WindowedList } from '../billManagement/windowedRows';
 import { SearchIcon } from '../home/dialog/pickers/dialogSelectMemberPage';
 import { SwipeToDeleteRow } from '../payment/swipeToDeleteRow';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { CustomTextFieldView } from '../widget/customTextFieldView';
+import { RefreshList } from '../widget/refreshList/refreshList';
 import { TintedIcon } from '../widget/tintedIcon';
 import { buildNotFoundItemView } from '../widget/utilWidget';
 import { DetailMemberPage } from './detailMemberPage';
@@ -232,11 +232,12 @@ export const MemberListPage = observer(function MemberListPage({
     >
       {search}
       <div style={{ height: 1, background: AppColors.border, flex: 'none' }} />
-      {rows.length === 0 ? (
-        buildNotFoundItemView()
-      ) : (
-        <WindowedList rows={rows} testId="customer-list" />
-      )}
+      <RefreshList
+        rows={rows}
+        testId="customer-list"
+        onRefresh={() => getMember()}
+        empty={buildNotFoundItemView()}
+      />
     </div>
   );
 });

@@ -69,6 +69,7 @@ export const NonSellingPage = observer(function NonSellingPage() {
           columns={columns}
           tablet={tablet}
           testId="non-selling-rows"
+          onRefresh={() => state.getDataFromRealm()}
           phoneWidth={showCost ? 744 : 644}
           heading={<ReportHeading columns={columns} tablet={tablet} height={35} weight={600} />}
           rows={list}

@@ -117,6 +117,8 @@ export const ReportByProductPage = observer(function ReportByProductPage() {
             tablet={tablet}
             phoneWidth={986}
             testId="product-rows"
+            onRefresh={() => state.getDataFromRealm()}
+            onLoadMore={state.canLoadMore ? () => state.getReceiptTransactions() : null}
             rows={rows}
           />
           {tablet ? null : profit}

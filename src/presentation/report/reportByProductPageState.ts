@@ -14,6 +14,11 @@ export class ReportByProductPageState extends Redrawable {
     this.getDataFromRealm();
   }
 
+  /** Pulling up to load more is offered only while a day is shown. */
+  get canLoadMore(): boolean {
+    return this.groups.size > 0;
+  }
+
   getDataFromRealm(): void {
     this.groups = new Map();
     this.getReceiptTransactions();

@@ -177,6 +177,7 @@ function InventoryPage<Row extends StockRow>({ kind }: { kind: InventoryKind<Row
           tablet={tablet}
           phoneWidth={800}
           testId="inventory-rows"
+          onRefresh={() => state.getDataFromRealm()}
           rows={live ? list : []}
         />
       )}

@@ -61,6 +61,8 @@ export const ReportSaleSummaryByCategoryPage = observer(function ReportSaleSumma
           columns={columns}
           tablet={tablet}
           testId="category-rows"
+          onRefresh={() => state.getDataFromRealm()}
+          onLoadMore={state.canLoadMore ? () => state.getDataFromRealm() : null}
           phoneWidth={Math.max(352, window.innerWidth)}
           heading={<ReportHeading columns={columns} tablet={tablet} height={35} />}
           rows={state.rows.map((row, i) => ({

@@ -21,6 +21,11 @@ export class ReportSaleSummaryByCategoryPageState extends Redrawable {
     this.getDataFromRealm();
   }
 
+  /** Pulling up to load more is offered only while a row is shown; it reads the period anew. */
+  get canLoadMore(): boolean {
+    return this.rows.length > 0;
+  }
+
   getDataFromRealm(): void {
     this.rows = [];
     this.getNonSellingReport();

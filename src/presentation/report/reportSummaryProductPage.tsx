@@ -72,6 +72,8 @@ const SummaryProductPage = observer(function SummaryProductPage({ kind }: { kind
           tablet={tablet}
           phoneWidth={850}
           testId="summary-rows"
+          onRefresh={() => state.getDataFromRealm()}
+          onLoadMore={state.canLoadMore ? () => state.getReceiptTransactions() : null}
           heading={<ReportHeading columns={columns} tablet={tablet} weight={kind.weight} />}
           rows={state.rows.map((row, i) => ({
             key: `${String(i)}-${row.key ?? ''}`,

@@ -31,6 +31,11 @@ export class ReportSummaryProductPageState extends Redrawable {
     this.getDataFromRealm();
   }
 
+  /** Pulling up to load more is offered only while a row is shown. */
+  get canLoadMore(): boolean {
+    return this.rows.length > 0;
+  }
+
   /** Reads the period again and folds it afresh: every line is counted once. */
   getDataFromRealm(): void {
     this.rows = [];

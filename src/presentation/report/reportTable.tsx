@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../../app/utils/colors';
 import type { WindowedRow } from '../billManagement/windowedRows';
 import { WindowedList } from '../billManagement/windowedRows';
+import { RefreshList } from '../widget/refreshList/refreshList';
 
 /** One column of a report table: its heading, widths and alignment. */
 export interface ReportColumn {
@@ -165,6 +166,8 @@ export function ReportTable({
   heading,
   testId,
   phoneWidth,
+  onRefresh,
+  onLoadMore,
 }: {
   columns: readonly ReportColumn[];
   tablet: boolean;
@@ -172,6 +175,10 @@ export function ReportTable({
   heading?: ReactNode;
   testId?: string;
   phoneWidth?: number;
+  /** Pull down (or the refresh row) reloads; none: the list is not refreshed by hand. */
+  onRefresh?: () => void;
+  /** Pull up at the end (or the "load more" row); none: nothing more is loaded. */
+  onLoadMore?: (() => void) | null;
 }) {
   const head = heading ?? <ReportHeading columns={columns} tablet={tablet} />;
   const body = (
@@ -185,7 +192,11 @@ export function ReportTable({
       }}
     >
       {head}
-      <WindowedList rows={rows} testId={testId} />
+      {onRefresh ? (
+        <RefreshList rows={rows} testId={testId} onRefresh={onRefresh} onLoadMore={onLoadMore} />
+      ) : (
+        <WindowedList rows={rows} testId={testId} />
+      )}
     </div>
   );
   if (tablet) return body;

@@ -1,12 +1,51 @@
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { AppColors } from '../../../app/utils/colors';
 import { formatCurrency } from '../../../app/utils/numberFormat';
 import { appStore } from '../../../store/appStore';
 import type { BreakdownEntry } from '../../../viewmodel/helpers/reportFolds';
 import { tenderTitleKey } from '../../../viewmodel/helpers/reportFolds';
+import { FutureView } from '../../widget/picture/futureView';
+import { buildImage } from '../../widget/picture/pictureBuilders';
+import { buildImageProviderAsset, imageDefaultView } from '../../widget/picture/pictureViews';
 import { buildCloseButton } from '../../widget/utilWidget';
+import type { BreakdownPicture } from './breakdownRows';
 import { breakdownRows } from './breakdownRows';
+
+/** The dialog's state name in its analytics events. */
+export const BREAKDOWN_STATE = '_DialogCustomPaymentDetailPageState';
+
+/** A row's picture: a square with slightly rounded corners. */
+function BreakdownPictureView({ picture }: { picture: BreakdownPicture }) {
+  const view =
+    picture.kind === 'asset' ? (
+      buildImageProviderAsset(picture.path)
+    ) : (
+      <FutureView
+        build={() => buildImage(picture.imageFileName, picture.remoteImagePath)}
+        deps={[picture.imageFileName, picture.remoteImagePath]}
+        placeholder={imageDefaultView({ radius: 4 })}
+      />
+    );
+  return (
+    <span
+      data-testid="payment-breakdown-picture"
+      data-picture={picture.kind === 'asset' ? picture.path : 'image'}
+      style={{
+        width: 32,
+        height: 32,
+        flex: 'none',
+        borderRadius: 4,
+        overflow: 'hidden',
+        display: 'inline-flex',
+      }}
+    >
+      {view}
+    </span>
+  );
+}
 
 /**
  * The custom tenders per method or the delivery tenders per provider of the payment report's
@@ -26,6 +65,10 @@ export function DialogCustomPaymentDetailPage({
   const rowHeight = appStore.isTablet ? 50 : 44;
   const total = entries.reduce((sum, entry) => sum + entry.amount, 0);
   const rows = breakdownRows(code, entries);
+  useEffect(() => {
+    void LogEventAnalytic.instance.logView(`init_${BREAKDOWN_STATE}`);
+    return () => void LogEventAnalytic.instance.logView(`dispose_${BREAKDOWN_STATE}`);
+  }, []);
   return (
     <div
       data-testid="payment-breakdown"
@@ -75,19 +118,7 @@ export function DialogCustomPaymentDetailPage({
               borderBottom: `1px solid ${AppColors.border}`,
             }}
           >
-            {row.logo ? (
-              <img
-                src={row.logo}
-                alt=""
-                width={32}
-                height={32}
-                style={{ borderRadius: 4 }}
-                // A provider without a logo of its own keeps the row's layout, without a broken picture.
-                onError={(event) => {
-                  event.currentTarget.style.visibility = 'hidden';
-                }}
-              />
-            ) : null}
+            <BreakdownPictureView picture={row.picture} />
             <span style={{ flex: 1 }}>{row.name}</span>
             <span>{formatCurrency(row.amount)}</span>
           </div>

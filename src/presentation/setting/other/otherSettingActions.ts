@@ -1,8 +1,10 @@
 import { runInAction } from 'mobx';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { RealmApplication } from '../../../database/realmApplication';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
+import { Sound } from '../../../service/sound';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { startCloudCopy } from '../settingServices';
@@ -54,4 +56,27 @@ export function setFontScale(scale: number): void {
     appStore.maxTextScaleFactor = scale;
   });
   void SharedPreferencesHelper.instance.setScaleFont(scale);
+}
+
+/**
+ * The speech language chosen from the engine's list: kept for the next start, set on the speech
+ * engine and shown. The engine's refusal is logged; the choice is kept all the same.
+ */
+export function setSoundLanguage(language: string): void {
+  void SharedPreferencesHelper.instance.setSoundLanguage(language);
+  const speech = Sound.instance.speech;
+  if (!speech) {
+    void LogFileHelper.instance.logError(
+      `The speech language ${language} was kept but not set: this device has no speech engine.`,
+    );
+  } else {
+    speech.setLanguage(language).catch((error: unknown) => {
+      void LogFileHelper.instance.logError(
+        `The speech engine did not take the language ${language}: ${errorText(error)}`,
+      );
+    });
+  }
+  runInAction(() => {
+    appStore.soundLanguage = language;
+  });
 }

@@ -40,6 +40,7 @@ import {
   setProductSize,
   setQueueMaximum,
   setQueueStart,
+  setSoundLanguage,
 } from './otherSettingActions';
 
 const STATE = '_OtherSettingPageState';
@@ -327,6 +328,7 @@ export const OtherSettingPage = observer(function OtherSettingPage({ onBack }: S
         <Gap />
         <SettingRow label={translate('show icon cash drawer')}>
           <Switch
+            data-testid="show-drawer-switch"
             checked={appStore.isShowDrawer}
             onChange={(_event, value) => {
               runInAction(() => {
@@ -339,6 +341,7 @@ export const OtherSettingPage = observer(function OtherSettingPage({ onBack }: S
         <SettingRow label={translate('use cash drawer without printer')}>
           {loaded ? (
             <Switch
+              data-testid="without-printer-switch"
               checked={loaded.withoutPrinter}
               onChange={(_event, value) => {
                 update({ withoutPrinter: value });
@@ -350,6 +353,7 @@ export const OtherSettingPage = observer(function OtherSettingPage({ onBack }: S
         <SettingRow label={translate('play sound after pay')}>
           {loaded ? (
             <Switch
+              data-testid="sound-after-pay-switch"
               checked={loaded.soundAfterPay}
               onChange={(_event, value) => {
                 update({ soundAfterPay: value });
@@ -367,7 +371,7 @@ export const OtherSettingPage = observer(function OtherSettingPage({ onBack }: S
           {languages && languages.length > 0 ? (
             <>
               <GreenButton width={50} onClick={setLanguageAnchor}>
-                {appStore.soundLanguage}
+                <span data-testid="sound-language">{appStore.soundLanguage}</span>
               </GreenButton>
               <Menu
                 anchorEl={languageAnchor}
@@ -380,10 +384,7 @@ export const OtherSettingPage = observer(function OtherSettingPage({ onBack }: S
                     sx={{ height: 48, borderBottom: `1px solid ${AppColors.borderDark}` }}
                     onClick={() => {
                       setLanguageAnchor(null);
-                      void prefs.setSoundLanguage(language);
-                      runInAction(() => {
-                        appStore.soundLanguage = language;
-                      });
+                      setSoundLanguage(language);
                     }}
                   >
                     {language}

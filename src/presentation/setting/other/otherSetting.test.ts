@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { PosDevice } from '../../../database/schemas/posDevice';
+import { Shop } from '../../../database/schemas/shop';
+import { openTestDatabase } from '../../../database/testing/testDatabase';
+import type { ObjectDatabase } from '../../../platform/objectdb';
+import type { SpeechPort } from '../../../service/sound';
+import { Sound } from '../../../service/sound';
+import { appStore } from '../../../store/appStore';
+import { homeViewStore } from '../../../store/homeViewStore';
+import { useSettingServices } from '../settingServices';
+import {
+  setFontScale,
+  setProductSize,
+  setQueueMaximum,
+  setQueueStart,
+  setSoundLanguage,
+} from './otherSettingActions';
+
+let db: ObjectDatabase;
+let dispose: () => void;
+let copies: string[];
+
+beforeEach(async () => {
+  ({ db, dispose } = await openTestDatabase());
+  db.write(() => {
+    db.add(new Shop('shop', { runningQueue: 5 }));
+    db.add(new PosDevice('pos-1', { objectId: 'Ab12', itemSize: 'SMALL' }));
+  });
+  copies = [];
+  useSettingServices({
+    setShopToFireStore: () => Promise.resolve(void copies.push('shop')),
+    setPosToFireStore: () => Promise.resolve(void copies.push('pos')),
+  });
+});
+
+afterEach(() => {
+  useSettingServices(null);
+  Sound.resetInstance();
+  dispose();
+});
+
+/** A speech engine that remembers the language it was given. */
+function speechEngine(fail = false): { engine: SpeechPort; language: () => string } {
+  let language = '';
+  const engine: SpeechPort = {
+    setLanguage: (next) => {
+      if (fail) return Promise.reject(new Error('unknown language'));
+      language = next;
+      return Promise.resolve();
+    },
+    setVolume: () => Promise.resolve(),
+    setSpeechRate: () => Promise.resolve(),
+    setPitch: () => Promise.resolve(),
+    speak: () => Promise.resolve(),
+    getLanguages: () => Promise.resolve(['th-TH', 'en-US']),
+  };
+  return { engine, language: () => language };
+}
+
+describe('the device preferences', () => {
+  it.each([
+    { what: 'an engine that takes it', fail: false, engineLanguage: 'en-US' },
+    { what: 'an engine that refuses it', fail: true, engineLanguage: '' },
+  ])(
+    'a chosen speech language is set on $what, kept and shown',
+    async ({ fail, engineLanguage }) => {
+      const { engine, language } = speechEngine(fail);
+      Sound.instance.configure({
+        audio: { load: () => Promise.reject(new Error('none')) },
+        speech: engine,
+        uiLanguage: () => 'th',
+      });
+      setSoundLanguage('en-US');
+      await Promise.resolve();
+      expect(language()).toBe(engineLanguage);
+      expect(appStore.soundLanguage).toBe('en-US');
+      expect(await SharedPreferencesHelper.instance.getSoundLanguage()).toBe('en-US');
+    },
+  );
+
+  it.each([
+    { typed: 12.7, stored: 12 },
+    { typed: 0, stored: 0 },
+  ])(
+    'a queue start typed as $typed is stored on the shop as $stored',
+    async ({ typed, stored }) => {
+      expect(await setQueueStart(typed)).toBe(stored);
+      expect(db.find(Shop, 'shop')?.runningQueue).toBe(stored);
+      expect(copies).toEqual(['shop']);
+    },
+  );
+
+  it('a queue maximum is kept for this device by its whole part', async () => {
+    expect(setQueueMaximum(250.9)).toBe(250);
+    await expect.poll(() => SharedPreferencesHelper.instance.getMaxQueueData()).toBe(250);
+  });
+
+  it('the product size goes on this device and the sales screen; the text size is kept', async () => {
+    await setProductSize('LARGE');
+    expect(db.find(PosDevice, 'pos-1')?.itemSize).toBe('LARGE');
+    expect(homeViewStore.sizeDisplayItem).toBe('LARGE');
+    expect(copies).toEqual(['pos']);
+    setFontScale(1.28);
+    expect(appStore.maxTextScaleFactor).toBe(1.28);
+    await expect.poll(() => SharedPreferencesHelper.instance.getScaleFont()).toBe(1.28);
+  });
+});
