@@ -114,6 +114,14 @@ async function open(tablet: boolean): Promise<Page> {
   page.on('console', (message) => {
     if (message.type() === 'error') console.log('PAGE CONSOLE', message.text());
   });
+  // Prints of an earlier step that did not print (or were cut off when its window closed) are
+  // kept with the device and listed when the till starts again: this journey lets them go.
+  const keptPrints = page
+    .getByRole('alertdialog')
+    .filter({ has: page.getByTestId('failed-print-lines') });
+  await page.addLocatorHandler(keptPrints, async () => {
+    await keptPrints.getByRole('button', { name: 'Dismiss' }).click();
+  });
   await page.goto(fixture.host.url);
   await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
   return page;
