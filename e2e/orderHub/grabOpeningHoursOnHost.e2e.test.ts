@@ -19,7 +19,7 @@ async function openHours(page: Page) {
 }
 
 /** Each row's two times, as the dialog shows them, in row order. */
-async function shownTimes(page: Page, hours: Awaited<ReturnType<typeof openHours>>) {
+async function shownTimes(hours: Awaited<ReturnType<typeof openHours>>) {
   return hours
     .locator('[data-testid^="store-hour-"]')
     .evaluateAll((rows) =>
@@ -66,7 +66,7 @@ describe("the Grab store's opening hours on a shop served by the host", () => {
     // 09:30 to 21:30 should it open again.
     hours = await openHours(page);
     await expect
-      .poll(() => shownTimes(page, hours), { timeout: 30_000 })
+      .poll(() => shownTimes(hours), { timeout: 30_000 })
       .toEqual([
         '09:30-21:30',
         '07:05-21:00',
