@@ -71,7 +71,7 @@ async function shots(display: Page, name: string): Promise<void> {
 }
 
 describe('the customer display on the host', () => {
-  it('opens beside the POS and shows the lines, the totals, the change of a cash sale and a payment QR', async () => {
+  it('opens beside the POS, shows the lines with their pictures, the totals, the change and a payment QR, and is opened again once closed', async () => {
     context = await fixture.signedInContext(
       { viewport: { width: 1280, height: 800 } },
       { 'varnoPOS.tabletMode': 'true', customerDisplayWindow: 'true' },
@@ -105,6 +105,19 @@ describe('the customer display on the host', () => {
     ]);
     expect(await display.getByTestId('display-subtotal').textContent()).toBe('100.00');
     expect(await display.getByTestId('display-count').textContent()).toMatch(/^2 /);
+    // Each line's picture is the one the cart draws for it.
+    const drawn = (page: Page, testId: string) =>
+      page
+        .getByTestId(testId)
+        .evaluateAll((boxes) =>
+          boxes.map(
+            (box) => box.querySelector('[data-testid]')?.getAttribute('data-testid') ?? null,
+          ),
+        );
+    const cartPictures = await drawn(pos, 'cart-line-picture');
+    expect(cartPictures).toHaveLength(2);
+    expect(cartPictures).not.toContain(null);
+    await expect.poll(() => drawn(display, 'display-line-picture')).toEqual(cartPictures);
     await shots(display, 'cart');
 
     await pos.getByTestId('cart-pay').click();
@@ -147,5 +160,19 @@ describe('the customer display on the host', () => {
     );
     rmSync(folder, { recursive: true, force: true });
     await shots(display, 'qr');
+
+    // The cashier closes the customer window: the till says so and opens it again on request.
+    await display.close();
+    const told = pos.getByRole('dialog').filter({ hasText: 'The customer window was closed' });
+    await told.waitFor({ timeout: 30_000 });
+    await shot(pos, 'customer-window-closed');
+    const reopened = context.waitForEvent('page', {
+      predicate: (page) => page.url().includes('/presentation'),
+      timeout: 30_000,
+    });
+    await told.getByRole('button', { name: 'Open it again' }).click();
+    const again = await reopened;
+    await again.getByTestId('customer-display').waitFor({ timeout: 30_000 });
+    await expect.poll(() => told.count()).toBe(0);
   }, 180_000);
 });

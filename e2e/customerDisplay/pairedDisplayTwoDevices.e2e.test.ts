@@ -44,7 +44,7 @@ async function displayShots(display: Page, name: string): Promise<void> {
 }
 
 describe("a paired customer display on the shop's second device", () => {
-  it('B shows a code; A picks B, types the code and B then shows the sale', async () => {
+  it('B shows a code; A picks B, types the code, B shows the sale, and they pair again alone after either reloads', async () => {
     const displayContext = await shop.b.context(
       { viewport: { width: 1280, height: 800 } },
       { [shop.uid]: DEVICE_IDS.B },
@@ -89,5 +89,19 @@ describe("a paired customer display on the shop's second device", () => {
     expect(total).toMatch(/^฿\d+\.00$/);
     expect(await display.locator('body').textContent()).not.toContain(TAX_ID);
     await displayShots(display, 'paired-cart');
-  }, 240_000);
+
+    // The display reloads: it shows the same code, and the POS pairs with it again by itself.
+    await display.reload();
+    await expect.poll(() => code.textContent(), { timeout: 60_000 }).toBe(typed);
+    await expect.poll(() => lines.count(), { timeout: 60_000 }).toBe(1);
+
+    // The POS reloads, which unpairs the display; shortly after its start it pairs again alone.
+    await pos.reload();
+    await expect
+      .poll(() => display.getByTestId('nearby-display-waiting').count(), { timeout: 60_000 })
+      .toBe(1);
+    await expect
+      .poll(() => display.getByTestId('customer-display').count(), { timeout: 90_000 })
+      .toBe(1);
+  }, 300_000);
 });

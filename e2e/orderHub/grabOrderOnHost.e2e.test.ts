@@ -94,6 +94,11 @@ describe('a Grab order in the hub served by the host', () => {
     await expect
       .poll(() => panel(page).getByTestId('banner-time-line').textContent())
       .toMatch(/^1[12]:\d+$/);
+    const picture = panel(page)
+      .getByTestId('banner-order-status')
+      .getByTestId('order-banner-picture');
+    expect(await picture.getAttribute('data-picture')).toBe('banner-cooking-order');
+    expect(await picture.locator('path').count()).toBeGreaterThan(0);
     await shot(page, 'tablet-grab-panel');
     await panel(page).getByRole('button', { name: 'Add preparation time' }).click();
     const estimate = page.getByRole('dialog', { name: 'estimate prepare time' });

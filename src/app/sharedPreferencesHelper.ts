@@ -43,6 +43,8 @@ export const PreferenceKey = Object.freeze({
   syncGrab: 'sync_grab_',
   lineNotify: LINE_NOTIFY_KEY_PREFIX,
   customerDisplay: 'customerDisplay',
+  customerDisplayPairing: 'customerDisplayPairing',
+  displayPairingCode: 'displayPairingCode',
   serviceCustomerDisplay: 'serviceCustomerDisplay',
   isUserCustomerDisplay: 'isUserCustomerDisplay',
   customerDisplayWindow: 'customerDisplayWindow',
@@ -75,6 +77,13 @@ export interface CustomerDisplayDevice {
   readonly deviceId: string;
   readonly deviceName: string;
   readonly state: CustomerDisplayState;
+}
+
+/** The display this POS paired with and the code it was paired with, to pair again alone. */
+export interface CustomerDisplayPairing {
+  readonly deviceId: string;
+  readonly deviceName: string;
+  readonly code: string;
 }
 
 /** Options of the barcode labels. */
@@ -379,6 +388,29 @@ export class SharedPreferencesHelper {
       deviceName: device.deviceName,
       state: device.state,
     });
+  }
+
+  async getCustomerDisplayPairing(): Promise<CustomerDisplayPairing | null> {
+    const map = await this.readMap(PreferenceKey.customerDisplayPairing);
+    const { deviceId, deviceName, code } = map ?? {};
+    if (typeof deviceId !== 'string' || typeof code !== 'string' || code === '') return null;
+    return { deviceId, deviceName: typeof deviceName === 'string' ? deviceName : '', code };
+  }
+
+  /** Keeps the display paired with and its code; none forgets them. */
+  setCustomerDisplayPairing(pairing: CustomerDisplayPairing | null): Promise<boolean> {
+    if (!pairing) return preferences().remove(PreferenceKey.customerDisplayPairing);
+    return this.writeJson(PreferenceKey.customerDisplayPairing, { ...pairing });
+  }
+
+  /** The code this device shows as a paired display, kept so a reload shows the same code. */
+  async getDisplayPairingCode(): Promise<string | null> {
+    const code = await preferences().getString(PreferenceKey.displayPairingCode);
+    return code === null || code === '' ? null : code;
+  }
+
+  setDisplayPairingCode(code: string): Promise<boolean> {
+    return preferences().setString(PreferenceKey.displayPairingCode, code);
   }
 
   getServiceCustomerDisplay(): Promise<string> {

@@ -23,6 +23,8 @@ export interface BrowserSecondaryDisplayOptions {
   readonly configuredDisplays: () => Promise<readonly DisplayInfo[]>;
   /** How long the customer window has to answer before showing counts as failed. */
   readonly answerTimeoutMs?: number;
+  /** How often the open customer window is looked at, to notice it was closed by hand. */
+  readonly closedCheckMs?: number;
   readonly window?: WithScreenDetails;
 }
 
@@ -39,6 +41,8 @@ export class BrowserSecondaryDisplay implements SecondaryDisplay {
   private details: ScreenDetails | null = null;
   private readonly readyWaiters = new Set<() => void>();
   private readonly listeners = new Set<(displayId: number) => void>();
+  private readonly closedListeners = new Set<() => void>();
+  private closedCheck: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly options: BrowserSecondaryDisplayOptions) {
     this.win = options.window ?? window;
@@ -109,14 +113,39 @@ export class BrowserSecondaryDisplay implements SecondaryDisplay {
     }
     this.opened = opened;
     const ok = await answered;
-    return ok && !opened.closed;
+    const shown = ok && !opened.closed && this.opened === opened;
+    if (shown) this.watchClosing(opened);
+    return shown;
+  }
+
+  /** Tells the listeners once when the shown window is closed by anything but the POS. */
+  private watchClosing(opened: Window): void {
+    this.stopWatching();
+    this.closedCheck = setInterval(() => {
+      if (!opened.closed) return;
+      this.stopWatching();
+      if (this.opened !== opened) return;
+      this.opened = null;
+      for (const listener of [...this.closedListeners]) listener();
+    }, this.options.closedCheckMs ?? 1000);
+  }
+
+  private stopWatching(): void {
+    if (this.closedCheck !== null) clearInterval(this.closedCheck);
+    this.closedCheck = null;
   }
 
   hideSecondaryDisplay(): Promise<void> {
+    this.stopWatching();
     this.channel.postMessage({ kind: 'close' });
     this.opened?.close();
     this.opened = null;
     return Promise.resolve();
+  }
+
+  onShownClosed(listener: () => void): () => void {
+    this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
   }
 
   transferDataToPresentation(text: string | null): Promise<void> {
@@ -130,6 +159,7 @@ export class BrowserSecondaryDisplay implements SecondaryDisplay {
   }
 
   dispose(): void {
+    this.stopWatching();
     this.channel.close();
   }
 }

@@ -21,6 +21,11 @@ export interface SecondaryDisplay {
   transferDataToPresentation(text: string | null): Promise<void>;
   /** Calls `listener` with the id of every display connected or removed; returns the unsubscribe. */
   onDisplaysChanged(listener: (displayId: number) => void): () => void;
+  /**
+   * Calls `listener` when the shown display went away without being hidden by the POS (a
+   * customer window closed by hand); returns the unsubscribe. Absent where that cannot happen.
+   */
+  onShownClosed?(listener: () => void): () => void;
 }
 
 /** A device without a second screen: no displays, nothing shown. */

@@ -8,6 +8,9 @@ import { formatAmount, formatAmountOnly, formatCurrency } from '../../app/utils/
 import { sanitizeText } from '../../app/utils/text';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { Shop } from '../../database/schemas/shop';
+import { FutureView } from '../widget/picture/futureView';
+import { buildImageProductCustomerDisplayView } from '../widget/picture/pictureBuilders';
+import { imageDefaultView } from '../widget/picture/pictureViews';
 import type { CustomerDisplayViewStore } from './customerDisplayViewStore';
 import { viewStore } from './customerDisplayViewStore';
 import {
@@ -94,11 +97,14 @@ function ProductItem({ line, symbol }: { line: ReceiptItem; symbol: string }) {
   return (
     <Box data-testid="display-line" sx={{ bgcolor: 'white', py: 1 }}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-        <img
-          src={DEFAULT_PICTURE}
-          alt=""
-          style={{ width: 40, height: 40, objectFit: 'cover', borderRadius: 4 }}
-        />
+        <Box data-testid="display-line-picture" sx={{ width: 40, flex: 'none' }}>
+          <FutureView
+            key={'display_img_' + (line.id ?? '')}
+            build={() => buildImageProductCustomerDisplayView(line)}
+            deps={[line]}
+            placeholder={imageDefaultView()}
+          />
+        </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
             <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, minWidth: 0 }}>

@@ -16,6 +16,19 @@ export function pairingCode(): string {
   return String(value % 1_000_000).padStart(6, '0');
 }
 
+/**
+ * The code this display shows, kept in its preferences: a reloaded display shows the same code,
+ * so the POS it paired with can pair with it again without the owner.
+ */
+export async function keptPairingCode(): Promise<string> {
+  const prefs = SharedPreferencesHelper.instance;
+  const kept = await prefs.getDisplayPairingCode();
+  if (kept !== null) return kept;
+  const code = pairingCode();
+  await prefs.setDisplayPairingCode(code);
+  return code;
+}
+
 /** Hands texts to the display once it listens; texts before that wait for it, in order. */
 export function textRelay(): { push(text: string): void; listen: PresentationListener } {
   const waiting: string[] = [];
@@ -56,14 +69,14 @@ export function NearbyDisplayPage({ messaging }: { messaging?: NearbyMessaging }
     const nearby = messaging ?? nearbyMessaging();
     let stop: (() => void) | null = null;
     let shown = true;
-    SharedPreferencesHelper.instance.getServiceCustomerDisplay().then(
-      (stored) => {
+    const prefs = SharedPreferencesHelper.instance;
+    Promise.all([prefs.getServiceCustomerDisplay(), keptPairingCode()]).then(
+      ([stored, code]) => {
         if (!shown) return;
         const device = currentPosDevice();
         const deviceId = nearbyDeviceId();
         const serviceName = stored === '' ? 'VarnoPOS' : stored;
         const deviceName = `Display ${device?.posNumber ?? deviceId}`;
-        const code = pairingCode();
         stop = nearby.advertise({
           serviceName,
           deviceId,
@@ -76,7 +89,7 @@ export function NearbyDisplayPage({ messaging }: { messaging?: NearbyMessaging }
       },
       (error: unknown) =>
         void LogFileHelper.instance.logError(
-          `NearbyDisplayPage: the connection name could not be read: ${errorText(error)}`,
+          `NearbyDisplayPage: the connection name or pairing code could not be read: ${errorText(error)}`,
         ),
     );
     return () => {

@@ -14,6 +14,7 @@ import { AssetPicture } from '../../widget/assetPicture';
 import { DialogAddEstimateTimePage } from '../dialog/dialogAddEstimateTimePage';
 import { HubButton } from './hubButton';
 import { KioskBadge } from './orderCard';
+import { OrderBannerPicture } from '../../table_zone/components/orderBannerPicture';
 import { bannerLook } from './bannerLook';
 import {
   bannerReferenceTime,
@@ -138,8 +139,28 @@ export const BannerOrderStatus = observer(function BannerOrderStatus({
           padding: '8px 16px',
           gap: 4,
           minHeight: 0,
+          position: 'relative',
+          isolation: 'isolate',
         }}
       >
+        {/* The status picture, fitted inside the head box and centred, under its texts. */}
+        <span
+          style={{
+            position: 'absolute',
+            inset: 8,
+            zIndex: -1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <OrderBannerPicture
+            name={look.picture}
+            color={look.title}
+            size={Math.max(24, height * 0.75 - 16)}
+          />
+        </span>
         <span
           style={{
             width: logoSize,

@@ -13,7 +13,7 @@ import { appStore } from '../../../store/appStore';
 import { CentredDialogBox } from '../../order/dialog/centredDialogBox';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { HubIcon } from '../components/hubIcons';
-import { NEW_PERIOD, readPeriodTime, writePeriodTime } from './storeHours';
+import { NEW_PERIOD, readPeriodTime, unreadableOpenDay, writePeriodTime } from './storeHours';
 import { DialogFooterButton } from './dialogFooterButton';
 
 const CLASS = '_DialogSettingStoreHourPageState';
@@ -78,6 +78,14 @@ export const DialogSettingStoreHourPage = observer(function DialogSettingStoreHo
   };
   const actionTapSave = async () => {
     void LogFileHelper.instance.logDebug(`${CLASS} actionTapSave`);
+    const unreadable = unreadableOpenDay(grabViewStore.openingHour, grabViewStore.isOpeningHour);
+    if (unreadable !== null) {
+      await dialog.warning({
+        title: translate('Opening Hours'),
+        message: `${translate('opening hours cannot be read')}: ${translate(unreadable)}`,
+      });
+      return;
+    }
     dialog.show();
     let reply: Record<string, unknown>;
     try {

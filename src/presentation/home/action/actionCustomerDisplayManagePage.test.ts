@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecordingPageStack } from '../../../app/extensions/pageStackPort';
+import { DialogHostStore } from '../../../app/utils/dialogHostStore';
 import { runInAction } from 'mobx';
 import { db, store, useTestDatabase } from '../../../database/testing/testDatabase';
 import { Receipt } from '../../../database/schemas/receipt';
@@ -148,6 +150,36 @@ describe('finding the second screen', () => {
     expect(await instance.showCustomerDisplay()).toBe(false);
     release([screen(0), screen(2)]);
     expect(await first).toBe(true);
+  });
+});
+
+describe('a customer window closed by hand', () => {
+  it('stops the sale going there, tells the cashier and opens it again when asked', async () => {
+    const fake = fakeDisplay([screen(0), screen(1)]);
+    const heard: { closedByHand?: () => void } = {};
+    const display: SecondaryDisplay = {
+      ...fake.display,
+      onShownClosed: (listener) => {
+        heard.closedByHand = listener;
+        return () => undefined;
+      },
+    };
+    const { instance } = service({ display });
+    const host = new DialogHostStore();
+    await instance.init({ host, pageStack: new RecordingPageStack() });
+    expect(await instance.showCustomerDisplay()).toBe(true);
+    expect(heard.closedByHand).toBeDefined();
+    heard.closedByHand?.();
+    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+    expect(appStore.isCustomerDisplay).toBe(false);
+    const told = host.dialogs[0];
+    expect(told?.kind === 'alert' ? told.alert.content : null).toBe(
+      'The customer window was closed: the customer no longer sees the sale.',
+    );
+    const shows = fake.calls.filter((call) => call.startsWith('show')).length;
+    host.closeDialog(told?.id ?? 0, true);
+    await vi.waitFor(() => expect(appStore.isCustomerDisplay).toBe(true));
+    expect(fake.calls.filter((call) => call.startsWith('show'))).toHaveLength(shows + 1);
   });
 });
 

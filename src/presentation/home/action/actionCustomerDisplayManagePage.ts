@@ -1,6 +1,8 @@
 import { runInAction } from 'mobx';
 import type { BuildContext } from '../../../app/extensions/buildContext';
+import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { AppColors } from '../../../app/utils/colors';
 import { session } from '../../../app/session/session';
 import type { CustomerDisplayDevice } from '../../../app/sharedPreferencesHelper';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
@@ -151,6 +153,7 @@ export class ActionCustomerDisplayManagePage {
   private brand = '';
   private model = '';
   private unsubscribe: (() => void) | null = null;
+  private unsubscribeClosed: (() => void) | null = null;
 
   constructor(private readonly deps: CustomerDisplayDependencies) {}
 
@@ -164,6 +167,8 @@ export class ActionCustomerDisplayManagePage {
     this.unsubscribe ??= this.deps.display.onDisplaysChanged(() => {
       void this.deps.wait(DISPLAY_CHANGE_SETTLE_MS).then(() => this.showCustomerDisplay());
     });
+    this.unsubscribeClosed ??=
+      this.deps.display.onShownClosed?.(() => void this.shownClosed()) ?? null;
     try {
       this.model = await this.deps.model();
       this.brand = (await this.deps.brand()).toUpperCase();
@@ -171,6 +176,32 @@ export class ActionCustomerDisplayManagePage {
       const { text } = describe(error);
       this.deps.logError(`Customer display: the device's model or brand is unknown: ${text}`);
     }
+  }
+
+  /**
+   * The customer window was closed by hand: the customer sees nothing any more, so the sale is
+   * no longer sent there, and the cashier is told and may open it again (a tap the browser
+   * lets open a window).
+   */
+  private async shownClosed(): Promise<void> {
+    if (this.shownId === null) return;
+    this.shownId = null;
+    setShown(false);
+    this.deps.logInfo('Customer display: the customer window was closed.');
+    const context = this.context;
+    if (!context) return;
+    const { closed } = context.host.openDialog({
+      kind: 'alert',
+      alert: {
+        title: translate('customer display'),
+        content: translate('customer window closed'),
+        actions: [
+          { label: translate('OK'), result: false },
+          { label: translate('open customer window'), result: true, color: AppColors.green },
+        ],
+      },
+    });
+    if ((await closed) === true) await this.showCustomerDisplay();
   }
 
   /** Finds the second screen and shows the customer display on it; false when it fell back. */
@@ -377,5 +408,7 @@ export class ActionCustomerDisplayManagePage {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeClosed?.();
+    this.unsubscribeClosed = null;
   }
 }

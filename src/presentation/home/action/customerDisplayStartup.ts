@@ -39,12 +39,16 @@ async function configuredDisplays(): Promise<readonly DisplayInfo[]> {
 function browserDisplay(): SecondaryDisplay {
   let made: { channel: string; display: BrowserSecondaryDisplay } | null = null;
   const listeners = new Set<(displayId: number) => void>();
+  const closedListeners = new Set<() => void>();
   const current = (): BrowserSecondaryDisplay => {
     const channel = displayChannelName(currentUid() ?? 'none', currentPosDevice()?.id ?? 'none');
     if (made?.channel !== channel) {
       made?.display.dispose();
       const display = new BrowserSecondaryDisplay({ channelName: channel, configuredDisplays });
       for (const listener of listeners) display.onDisplaysChanged(listener);
+      display.onShownClosed(() => {
+        for (const listener of [...closedListeners]) listener();
+      });
       made = { channel, display };
     }
     return made.display;
@@ -61,6 +65,10 @@ function browserDisplay(): SecondaryDisplay {
         listeners.delete(listener);
         off?.();
       };
+    },
+    onShownClosed: (listener) => {
+      closedListeners.add(listener);
+      return () => closedListeners.delete(listener);
     },
   };
 }

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import type { CustomerDisplayDevice } from '../../../app/sharedPreferencesHelper';
+import { describe, expect, it, vi } from 'vitest';
+import type {
+  CustomerDisplayDevice,
+  CustomerDisplayPairing,
+} from '../../../app/sharedPreferencesHelper';
 import { Shop } from '../../../database/schemas/shop';
 import { MemoryRealtimeDatabase } from '../../../platform/cloud/realtime';
 import { RealtimeNearbyMessaging } from '../../../platform/display/nearbyMessaging';
@@ -107,5 +110,130 @@ describe('the paired customer display', () => {
     await pos.init();
     await settle();
     expect(pos.devices()).toEqual([]);
+  });
+});
+
+/** A display "pos2" and tills "pos1" that share one POS's preferences, as across its restarts. */
+function shopOfTills() {
+  const tree = new MemoryRealtimeDatabase();
+  const texts: string[] = [];
+  const prefs: { saved: CustomerDisplayDevice | null; pairing: CustomerDisplayPairing | null } = {
+    saved: null,
+    pairing: null,
+  };
+  const told: string[] = [];
+  let joined = 0;
+  const advertise = (code: string) =>
+    new RealtimeNearbyMessaging(
+      () => tree,
+      () => 'pos2',
+      200,
+    ).advertise({
+      serviceName: 'VarnoPOS',
+      deviceId: 'pos2',
+      deviceName: 'Display 2',
+      code,
+      onText: (text) => texts.push(text),
+      onPaired: () => undefined,
+    });
+  /** A start of the till; `start()` lets its start's wait end, `end()` closes the till. */
+  const till = () => {
+    let start: () => void = () => undefined;
+    let alive = true;
+    const messaging = new RealtimeNearbyMessaging(
+      () => tree,
+      () => 'pos1',
+      200,
+    );
+    const pos = new NearbyDisplay({
+      messaging: {
+        browse: (name, onPeers) => messaging.browse(name, (peers) => alive && onPeers(peers)),
+        invite: (name, peer, code) => messaging.invite(name, peer, code),
+        disconnect: (name, id) => messaging.disconnect(name, id),
+        send: (name, id, text) => messaging.send(name, id, text),
+        advertise: (options) => messaging.advertise(options),
+      },
+      isOn: () => Promise.resolve(true),
+      serviceName: () => Promise.resolve('VarnoPOS'),
+      saved: () => Promise.resolve(prefs.saved),
+      save: (device) => Promise.resolve((prefs.saved = device)),
+      shop: () => null,
+      pairing: () => Promise.resolve(prefs.pairing),
+      savePairing: (pairing) => Promise.resolve((prefs.pairing = pairing)),
+      wait: () => new Promise<void>((done) => (start = done)),
+      tell: (text) => told.push(text),
+      joined: () => (joined += 1),
+    });
+    return { pos, start: () => start(), end: () => (alive = false) };
+  };
+  /** The till's connection ended: the cloud unpaired the display. */
+  const tillGone = (ended: { end: () => void }) => {
+    ended.end();
+    return tree.ref('customerDisplay/VarnoPOS/pos2').update({ pairedWith: null, inbox: null });
+  };
+  return { advertise, till, tillGone, prefs, told, texts, joins: () => joined };
+}
+
+describe('pairing again without the owner', () => {
+  async function pairedOnce(shop: ReturnType<typeof shopOfTills>) {
+    const first = shop.till();
+    await first.pos.init();
+    await vi.waitFor(() => expect(first.pos.devices()).toHaveLength(1));
+    const [device] = first.pos.devices();
+    if (!device) throw new Error('No device listed.');
+    expect(await first.pos.invite(device, '482913')).toBe(true);
+    expect(shop.prefs.pairing).toEqual({
+      deviceId: 'pos2',
+      deviceName: 'Display 2',
+      code: '482913',
+    });
+    return first;
+  }
+
+  it.each([
+    ['the display kept its code', '482913', true],
+    ['the display shows a new code', '777111', false],
+  ])('after the till restarts, when %s, pairs again: %s', async (_case, shown, pairs) => {
+    const shop = shopOfTills();
+    const stopFirst = shop.advertise('482913');
+    await shop.tillGone(await pairedOnce(shop));
+    if (shown !== '482913') {
+      stopFirst();
+      shop.advertise(shown);
+    }
+    const restarted = shop.till();
+    await restarted.pos.init();
+    await vi.waitFor(() => expect(restarted.pos.devices()[0]?.state).toBe(0));
+    restarted.start();
+    if (pairs) {
+      await vi.waitFor(() => expect(shop.prefs.saved?.state).toBe(2));
+      expect(shop.joins()).toBe(1);
+      expect(shop.told).toEqual([]);
+    } else {
+      await vi.waitFor(() => expect(shop.told).toHaveLength(1));
+      expect(shop.told[0]).toContain('pair it again');
+      expect(shop.prefs.pairing).toBeNull();
+      expect(shop.joins()).toBe(0);
+    }
+  });
+
+  it('pairs again with a display that reloaded, and not once the owner disconnected it', async () => {
+    const shop = shopOfTills();
+    const stop = shop.advertise('482913');
+    const till = await pairedOnce(shop);
+    await vi.waitFor(() => expect(till.pos.devices()[0]?.state).toBe(2));
+    stop();
+    const again = shop.advertise('482913');
+    await vi.waitFor(() => expect(shop.joins()).toBe(1));
+    await vi.waitFor(() => expect(till.pos.devices()[0]?.state).toBe(2));
+
+    await till.pos.disconnect();
+    expect(shop.prefs.pairing).toBeNull();
+    again();
+    shop.advertise('482913');
+    till.start();
+    await till.pos.init();
+    await vi.waitFor(() => expect(till.pos.devices()[0]?.state).toBe(0));
+    expect(shop.joins()).toBe(1);
   });
 });

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserSecondaryDisplay } from './browserSecondaryDisplay';
+
+const CHANNEL = 'vpos-customer-display:test:closing';
+
+/** A browser whose windows answer "ready" on the channel as the customer page does. */
+function browser() {
+  const windows: { closed: boolean; close: () => void }[] = [];
+  const answer = new BroadcastChannel(CHANNEL);
+  const win = {
+    open: () => {
+      const opened = {
+        closed: false,
+        close: () => {
+          opened.closed = true;
+        },
+      };
+      windows.push(opened);
+      setTimeout(() => answer.postMessage({ kind: 'ready' }), 0);
+      return opened;
+    },
+  } as unknown as Window;
+  return { win, windows, stop: () => answer.close() };
+}
+
+let made: { display: BrowserSecondaryDisplay; stop: () => void } | null = null;
+
+afterEach(() => {
+  made?.display.dispose();
+  made?.stop();
+  made = null;
+});
+
+describe('the customer window', () => {
+  it('is reported once when closed by hand, never when the POS hides it', async () => {
+    const { win, windows, stop } = browser();
+    const display = new BrowserSecondaryDisplay({
+      channelName: CHANNEL,
+      configuredDisplays: () => Promise.resolve([]),
+      closedCheckMs: 5,
+      window: win,
+    });
+    made = { display, stop };
+    const closed = vi.fn();
+    display.onShownClosed(closed);
+
+    expect(await display.showSecondaryDisplay(1, 'presentation')).toBe(true);
+    await display.hideSecondaryDisplay();
+    expect(await display.showSecondaryDisplay(1, 'presentation')).toBe(true);
+    windows[1]?.close();
+    await vi.waitFor(() => expect(closed).toHaveBeenCalled());
+    // The window the POS hid was closed before the one closed by hand, and is not reported.
+    expect(windows.map((opened) => opened.closed)).toEqual([true, true]);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+});
