@@ -213,7 +213,7 @@ describe('a weighed product on the built-in scale', () => {
       await client.invoke('test/scales', 'setReading', { weight: '0.750', status: true });
       await expect.poll(() => subTotal(page), SCALE_WAIT).toBe('150.00');
       await shot(page, 'tablet-line-editor-built-in-scale');
-      await editor(page).getByRole('button', { name: 'SET Zero(0.0)' }).click();
+      await editor(page).getByRole('button', { name: 'Set zero (0.0)' }).click();
       await expect.poll(() => subTotal(page), SCALE_WAIT).toBe('0.00');
       await client.invoke('test/scales', 'setReading', { weight: '1.100', status: true });
       await expect.poll(() => subTotal(page), SCALE_WAIT).toBe('220.00');

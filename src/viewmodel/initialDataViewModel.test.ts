@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import th from '../../assets/language/th.json';
+import { addLanguage, changeLanguage } from '../app/language_time/i18n';
 import { RealmApplication } from '../database/realmApplication';
 import { PosDevice } from '../database/schemas/posDevice';
 import { ProductPRUType } from '../database/schemas/productPRUType';
@@ -72,6 +74,26 @@ describe("the new shop's record", () => {
     expect([shop?.businessType, shop?.address1, shop?.address2, shop?.tel, shop?.footer2]).toEqual(
       expected,
     );
+  });
+});
+
+describe("the new shop's starting texts", () => {
+  afterEach(async () => {
+    await changeLanguage('en');
+  });
+
+  it.each([
+    ['en', ['Headquarters', 'THANK YOU FOR YOUR SHOPPING', 'Tel. 0812345678']],
+    ['th', ['สำนักงานใหญ่', 'ขอบคุณที่ใช้บริการ', 'โทร 0812345678']],
+  ])('are in the language of the sign-up (%s)', async (language, expected) => {
+    addLanguage('th', th);
+    await changeLanguage(language);
+    await InitialDataViewModel.initShopAndPOSInRealmForNewUser({
+      shopName: 'S',
+      tel: '0812345678',
+    });
+    const shop = ShopViewModel.get();
+    expect([shop?.branchName, shop?.footer1, shop?.footer2]).toEqual(expected);
   });
 });
 

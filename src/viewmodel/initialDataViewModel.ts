@@ -1,4 +1,5 @@
 import { getUUID } from '../app/utils/deviceId';
+import { translate } from '../app/language_time/i18n';
 import { getRandomString, randomKey } from '../app/utils/keys';
 import { RealmApplication } from '../database/realmApplication';
 import { CashInOutCategory } from '../database/schemas/cashInOutCategory';
@@ -102,7 +103,8 @@ export class InitialDataViewModel {
       objectId: randomKey(),
       shopName: answers.shopName,
       businessType: answers.businessType ?? 0,
-      branchName: 'Headquarters',
+      // The starting texts the owner may change later, in the language the shop was made in.
+      branchName: translate('Headquarters'),
       tel,
       address1: answers.address1?.trim() ?? '',
       address2: answers.address2?.trim() ?? '',
@@ -110,8 +112,8 @@ export class InitialDataViewModel {
       close: '23:59',
       VAT: 7.0,
       serviceCharge: 10.0,
-      footer1: 'THANK YOU FOR YOUR SHOPPING',
-      footer2: tel === '' ? '' : `Tel. ${tel}`,
+      footer1: translate('receipt thank you footer'),
+      footer2: tel === '' ? '' : `${translate('tel')} ${tel}`,
       created_at: now,
       updated_at: now,
       editableItem: true,

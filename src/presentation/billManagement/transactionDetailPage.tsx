@@ -154,7 +154,7 @@ function ItemLine({ item }: { item: ReceiptItem }) {
           {name}
         </span>
         <span data-testid="detail-item-amount" style={{ color: AppColors.text }}>
-          {free ? 'Free' : money(item.netAmount)}
+          {free ? translate('Free') : money(item.netAmount)}
         </span>
       </div>
       <div style={{ display: 'flex', gap: 12, color: AppColors.textGrey, flexWrap: 'wrap' }}>
@@ -336,7 +336,8 @@ function OrderProvider({ receipt }: { receipt: Receipt }) {
       shown = false;
     };
   }, [providerId]);
-  if (!found || found.id !== providerId) return <div style={{ padding: '8px 16px' }}>loading.</div>;
+  if (!found || found.id !== providerId)
+    return <div style={{ padding: '8px 16px' }}>{translate('Loading')}</div>;
   const provider = found.provider;
   const logo = `assets/icons/provider/logo_${encodeURIComponent(provider?.id ?? 'delivery')}.png`;
   return (

@@ -10,6 +10,7 @@ import { appStore } from '../../store/appStore';
 import { showCardDialog } from '../other/showCardDialog';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { AlertDialogState } from '../widget/alertDialogState';
+import { shownCashCategoryName } from '../../viewmodel/helpers/seedNames';
 import { TintedIcon } from '../widget/tintedIcon';
 import { buildCloseButton, titleText } from '../widget/utilWidget';
 import { AmountField, DialogHeader, Divider, ShiftButton, ShiftCard } from './cashShiftParts';
@@ -41,7 +42,7 @@ function CategoryPicker({
                 onClick={() => pick(category)}
                 sx={{ width: '100%', height: 40, justifyContent: 'flex-start', px: 2 }}
               >
-                {titleText(category.name ?? '')}
+                {titleText(shownCashCategoryName(category))}
               </ButtonBase>
               <Divider />
             </div>
@@ -125,9 +126,12 @@ export const DialogAddPaidInPage = observer(function DialogAddPaidInPage({
               gap: 1,
             }}
           >
-            {titleText(state.item.cashRoundCategoryId ? (category?.name ?? '') : t('choose cate'), {
-              textAlign: 'right',
-            })}
+            {titleText(
+              state.item.cashRoundCategoryId ? shownCashCategoryName(category) : t('choose cate'),
+              {
+                textAlign: 'right',
+              },
+            )}
             <TintedIcon
               src="assets/icons/icon_arrow_next.png"
               width={18}

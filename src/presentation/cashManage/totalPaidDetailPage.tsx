@@ -6,6 +6,7 @@ import { AppColors } from '../../app/utils/colors';
 import { formatCurrency } from '../../app/utils/numberFormat';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { appStore } from '../../store/appStore';
+import { shownCashCategoryName } from '../../viewmodel/helpers/seedNames';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { buildArrowBackSpace, buildCloseButton, titleText, valueText } from '../widget/utilWidget';
 import { DialogHeader } from './cashShiftParts';
@@ -50,7 +51,7 @@ export const TotalPaidDetailPage = observer(function TotalPaidDetailPage({
             <div style={{ display: 'flex', alignItems: 'center', padding: '4px 16px' }}>
               <div style={{ flex: 1, color: AppColors.textBold, fontWeight: 600 }}>
                 <div>{item.desc ?? ''}</div>
-                <div>{item.cashRoundCategory?.name ?? ''}</div>
+                <div>{shownCashCategoryName(item.cashRoundCategory)}</div>
               </div>
               {valueText(money(item.amount))}
             </div>

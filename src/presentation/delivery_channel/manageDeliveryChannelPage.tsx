@@ -92,7 +92,7 @@ const UnitRow = observer(function UnitRow({
         <span style={{ display: 'flex', flexDirection: 'column' }}>
           <span>{unit.name ?? ''}</span>
           {source === 'GRAB' ? (
-            <span style={{ fontSize: 14, color: '#6A7077' }}>Source: Grab</span>
+            <span style={{ fontSize: 14, color: '#6A7077' }}>{`${translate('source')}: Grab`}</span>
           ) : null}
         </span>
       </span>

@@ -221,7 +221,7 @@ export const DetailMemberPage = observer(function DetailMemberPage({
   };
   const lastPaid = memberViewStore.saleMember?.lastReceipt?.payReceiptAt ?? null;
   const lastVisit = memberViewStore.saleMember
-    ? `${tablet ? 'Last visit' : translate('lasted visit')} ${toStringDate(lastPaid, { format: 'dd MMM yyyy HH:mm:ss' })}`
+    ? `${translate('lasted visit')} ${toStringDate(lastPaid, { format: 'dd MMM yyyy HH:mm:ss' })}`
     : '';
   return (
     <div
@@ -302,7 +302,7 @@ export const DetailMemberPage = observer(function DetailMemberPage({
                 {formatAmountOnly(member.point ?? 0)}
               </span>
               <span style={{ marginLeft: 8, color: AppColors.textGrey, fontWeight: 500 }}>
-                Point
+                {translate('member point unit')}
               </span>
             </span>
             <span

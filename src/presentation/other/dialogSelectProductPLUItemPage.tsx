@@ -113,7 +113,7 @@ const PLURow = observer(function PLURow({
             </span>
           ) : (
             <span data-testid="plu-price" style={{ color: AppColors.textError, fontSize: size }}>
-              Not set
+              {translate('Not set')}
             </span>
           )}
         </span>

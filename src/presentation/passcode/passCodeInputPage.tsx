@@ -99,7 +99,7 @@ export const PassCodeInputPage = observer(function PassCodeInputPage({
         <h2 style={{ margin: 0, fontSize: 22 }}>{translate(state.titleKey)}</h2>
       </div>
       <div style={{ fontSize: 20 }} data-testid="passcode-cashier">
-        {cashier?.username ?? 'Select Staff'}
+        {cashier?.username ?? translate('select staff')}
       </div>
       <div style={{ display: 'flex', gap: 16 }} aria-label="PIN" data-testid="passcode-dots">
         {[1, 2, 3, 4].map((n) => (

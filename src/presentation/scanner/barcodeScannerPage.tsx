@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
+import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { useBuildContext } from '../../app/extensions/buildContext';
 import { buildCloseButton, showSnackBar } from '../widget/utilWidget';
@@ -137,9 +138,9 @@ const ScannerView = observer(function ScannerView({
             background: 'rgba(0,0,0,0.7)',
           }}
         >
-          <span>Could not start the camera</span>
+          <span>{translate('could not start the camera')}</span>
           <Button variant="contained" onClick={() => setAttempt((n) => n + 1)}>
-            Retry
+            {translate('Retry')}
           </Button>
         </div>
       ) : null}

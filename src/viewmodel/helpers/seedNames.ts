@@ -10,6 +10,15 @@ const SEED_UNITS: ReadonlyMap<string, { readonly name: string; readonly key: str
   ['U005', { name: 'กล่อง', key: 'box' }],
 ]);
 
+/** The phrase key of each cash-in and cash-out category the new-shop database holds. */
+const SEED_CASH_CATEGORIES: ReadonlyMap<string, { readonly name: string; readonly key: string }> =
+  new Map([
+    ['CIO001', { name: 'เงินทอนเริ่มต้น', key: 'default change' }],
+    ['CIO002', { name: 'รายรับอื่นๆ', key: 'other income' }],
+    ['CIO003', { name: 'ซื้อวัตถุดิบ', key: 'buy raw materials' }],
+    ['CIO004', { name: 'ค่าใช้จ่ายอื่นๆ', key: 'other expenses' }],
+  ]);
+
 interface Named {
   readonly id: string | null;
   readonly name: string | null;
@@ -27,7 +36,27 @@ export function shownCategoryName(category: Named | null | undefined): string {
 
 /** The name a unit is shown by: a unit of the new-shop database in the current language until renamed. */
 export function shownUnitName(unit: Named | null | undefined): string {
-  const name = unit?.name ?? '';
-  const seed = SEED_UNITS.get(unit?.id ?? '');
-  return seed && seed.name === name ? translate(seed.key) : name;
+  return seededName(SEED_UNITS, unit);
+}
+
+/**
+ * The name a cash-in or cash-out category is shown by: one of the new-shop database in the
+ * current language (or the printout's, through `phrase`) until renamed. The stored name, which
+ * the back office reads, is left as it is.
+ */
+export function shownCashCategoryName(
+  category: Named | null | undefined,
+  phrase: (key: string) => string = translate,
+): string {
+  return seededName(SEED_CASH_CATEGORIES, category, phrase);
+}
+
+function seededName(
+  seeds: ReadonlyMap<string, { readonly name: string; readonly key: string }>,
+  record: Named | null | undefined,
+  phrase: (key: string) => string = translate,
+): string {
+  const name = record?.name ?? '';
+  const seed = seeds.get(record?.id ?? '');
+  return seed && seed.name === name ? phrase(seed.key) : name;
 }

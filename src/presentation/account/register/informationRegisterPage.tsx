@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
@@ -20,7 +20,7 @@ import {
 } from './registerFields';
 import type { AddressRow, RegisterViewStore } from './registerViewStore';
 import { addressPickLists, loadThaiAddressRows, zipcodeOf } from './thaiAddress';
-import { merchantTypeKey, provinceLabel } from './placeNames';
+import { merchantTypeKey, placeLabel, placeLanguage } from './placeNames';
 import type { StepFocus } from './registerFocus';
 
 const PERSONAL_TYPES = ['individual', 'cooperate'] as const;
@@ -58,6 +58,11 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
 }) {
   const [loading, setLoading] = useState(true);
   const isTablet = appStore.isTablet;
+  const languageCode = appStore.languageCode;
+  const places = useMemo(
+    () => placeLanguage(store.listOfAddressData, languageCode),
+    [store.listOfAddressData, languageCode],
+  );
 
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_information_register_page');
@@ -247,7 +252,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
             testId="info_province"
             items={store.listOfProvince}
             selected={store.provinceSelected}
-            label={(row) => provinceLabel(row, appStore.languageCode)}
+            label={(row) => placeLabel(row, 'province', places)}
             hint="choose province"
             onPick={pickProvince}
           />
@@ -259,7 +264,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
             testId="info_district"
             items={store.listOfDistrict}
             selected={store.districtSelected}
-            label={(row) => String(row['amphoe'] ?? '')}
+            label={(row) => placeLabel(row, 'district', places)}
             hint="choose district"
             onPick={pickDistrict}
           />
@@ -273,7 +278,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
             testId="info_subDistrict"
             items={store.listOfSubDistrict}
             selected={store.subDistrictSelected}
-            label={(row) => String(row['district'] ?? '')}
+            label={(row) => placeLabel(row, 'subDistrict', places)}
             hint="choose sub district"
             onPick={pickSubDistrict}
           />

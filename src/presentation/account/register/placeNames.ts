@@ -81,15 +81,40 @@ const PROVINCES_IN_ENGLISH: Readonly<Record<number, string>> = {
   97: 'Bueng Kan',
 };
 
+/** The level of an address row a pick list shows, by its Thai and English members. */
+const LEVELS = {
+  province: { thai: 'province', english: 'province_en' },
+  district: { thai: 'amphoe', english: 'amphoe_en' },
+  subDistrict: { thai: 'district', english: 'district_en' },
+} as const;
+
+export type PlaceLevel = keyof typeof LEVELS;
+
+function englishName(row: AddressRow, level: PlaceLevel): string {
+  const given = row[LEVELS[level].english];
+  if (typeof given === 'string' && given.trim() !== '') return given.trim();
+  return level === 'province' ? (PROVINCES_IN_ENGLISH[Number(row['province_code'])] ?? '') : '';
+}
+
 /**
- * The province of an address row as the owner reads it: its Thai name in Thai, its English name
- * in any other language (the Thai name when the code has none). Only the shown text changes;
- * the row, and what is sent, stay Thai.
+ * The language the three address pick lists share: English outside Thai when every row has an
+ * English name at every level, else Thai, so that a province never reads in one language and
+ * its districts in another.
  */
-export function provinceLabel(row: AddressRow, languageCode: string): string {
-  const thai = String(row['province'] ?? '');
-  if (languageCode === 'th') return thai;
-  return PROVINCES_IN_ENGLISH[Number(row['province_code'])] ?? thai;
+export function placeLanguage(rows: readonly AddressRow[], languageCode: string): 'th' | 'en' {
+  if (languageCode === 'th' || rows.length === 0) return 'th';
+  const levels = Object.keys(LEVELS) as PlaceLevel[];
+  return rows.every((row) => levels.every((level) => englishName(row, level) !== '')) ? 'en' : 'th';
+}
+
+/**
+ * A place of an address row as the pick lists show it, in the language `placeLanguage` chose.
+ * Only the shown text changes; the row, and what is sent, stay Thai.
+ */
+export function placeLabel(row: AddressRow, level: PlaceLevel, language: 'th' | 'en'): string {
+  const thai = String(row[LEVELS[level].thai] ?? '');
+  if (language === 'th') return thai;
+  return englishName(row, level) || thai;
 }
 
 /** The phrase key of a merchant type's shown name. */

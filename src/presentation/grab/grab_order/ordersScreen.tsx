@@ -269,7 +269,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
               color: AppColors.textTitleColor,
             }}
           >
-            {channel.label}
+            {translate(channel.label)}
           </ButtonBase>
         ))}
       </div>

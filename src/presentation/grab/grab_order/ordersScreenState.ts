@@ -14,13 +14,13 @@ import { OrderFirebaseController } from '../controller/orderFirebaseController';
 
 const CLASS = '_OrdersScreenState';
 
-/** The channel tabs, labelled as written (untranslated), and the source each one lists. */
+/** The channel tabs, each by the phrase key of its label, and the source each one lists. */
 export const CHANNEL_TABS: readonly { label: string; input: OrderInputType }[] = [
   { label: 'All', input: OrderInputType.none },
-  { label: 'Table', input: OrderInputType.table },
-  { label: 'Delivery', input: OrderInputType.grab },
-  { label: 'Kiosk', input: OrderInputType.kiosk },
-  { label: 'Other channel', input: OrderInputType.varnoOrder },
+  { label: 'table', input: OrderInputType.table },
+  { label: 'delivery', input: OrderInputType.grab },
+  { label: 'kiosk channel', input: OrderInputType.kiosk },
+  { label: 'other channel', input: OrderInputType.varnoOrder },
 ];
 
 function report(what: string): (error: unknown) => void {

@@ -260,7 +260,7 @@ function DetailLine({ line }: { line: ReceiptItem }) {
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           <span>
             {line.isFreeItem === true
-              ? `Free x ${formatAmount(line.quantity)}`
+              ? `${translate('Free')} x ${formatAmount(line.quantity)}`
               : `${formatCurrency(line.price)} x ${formatAmount(line.quantity)}`}
           </span>
           {(line.discountAmount ?? 0) !== 0 ? (

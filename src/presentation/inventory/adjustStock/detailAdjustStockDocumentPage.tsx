@@ -57,7 +57,7 @@ export function DetailAdjustStockDocumentPage({
         </div>
         <div style={{ textAlign: 'right' }}>
           {tablet && <div style={{ color: AppColors.textGrey }}>{translate('created by')}</div>}
-          <div>{adjustDocument.created_by?.username || 'Unknown'}</div>
+          <div>{adjustDocument.created_by?.username || translate('Unknown')}</div>
           <div>
             {toStringDate(adjustDocument.created_at ?? new Date(), {
               format: 'dd MMMM yyyy',

@@ -93,7 +93,7 @@ export const PictureBox = observer(function PictureBox({
       </div>
       {product?.source === 'GRAB' ? (
         <div style={{ color: AppColors.textGrey, fontSize: 14 }}>
-          {'Source: ' + capitalizeFirstCharacter(product.source.toLowerCase())}
+          {`${translate('source')}: ` + capitalizeFirstCharacter(product.source.toLowerCase())}
         </div>
       ) : null}
     </div>

@@ -138,7 +138,7 @@ function CategoryRow({
               color: AppColors.textSubTitleColor,
             }}
           >
-            <span>{source === 'GRAB' ? 'Source: Grab' : ''}</span>
+            <span>{source === 'GRAB' ? `${translate('source')}: Grab` : ''}</span>
             <span>{printer ?? ''}</span>
           </div>
         )}

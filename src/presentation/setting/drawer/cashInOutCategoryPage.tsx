@@ -8,6 +8,7 @@ import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import type { CashInOutCategory } from '../../../database/schemas/cashInOutCategory';
 import { appStore } from '../../../store/appStore';
+import { shownCashCategoryName } from '../../../viewmodel/helpers/seedNames';
 import { showCardDialog } from '../../other/showCardDialog';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
@@ -69,7 +70,7 @@ export function CashInOutCategoryPage({ type }: { type: number }) {
   const askDelete = async (category: CashInOutCategory) => {
     const yes = await dialogs.confirm({
       title,
-      message: `${translate('Delete message')} ${category.name ?? ''}`,
+      message: `${translate('Delete message')} ${shownCashCategoryName(category)}`,
     });
     if (!yes) return;
     await deleteCategory(category);
@@ -92,7 +93,7 @@ export function CashInOutCategoryPage({ type }: { type: number }) {
         <ReorderRows
           items={list}
           keyOf={(category) => category.id}
-          labelOf={(category) => category.name ?? ''}
+          labelOf={(category) => shownCashCategoryName(category)}
           isReorder={false}
           onReorder={() => undefined}
           actionsOf={(category) =>
@@ -102,7 +103,7 @@ export function CashInOutCategoryPage({ type }: { type: number }) {
             )
           }
         >
-          {(category) => <span>{category.name ?? ''}</span>}
+          {(category) => <span>{shownCashCategoryName(category)}</span>}
         </ReorderRows>
       )}
     </SettingListFrame>
@@ -125,7 +126,7 @@ function DialogAddCashInOutCategoryPage({
 }) {
   const [dialogs] = useState(() => new AlertDialogState({ context }));
   const [working] = useState(() => workingCategory(category));
-  const [nameField] = useState(() => new TextEditingController(working.name ?? ''));
+  const [nameField] = useState(() => new TextEditingController(shownCashCategoryName(working)));
   const focus = useRef<HTMLInputElement | null>(null);
   const isEdit = category !== null;
   const title = translate(isEdit ? 'edit cash category' : 'add cash category');

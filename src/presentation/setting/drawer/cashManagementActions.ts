@@ -8,6 +8,7 @@ import { RealmApplication } from '../../../database/realmApplication';
 import { CashInOutCategory } from '../../../database/schemas/cashInOutCategory';
 import { appStore } from '../../../store/appStore';
 import { CashInOutCategoryViewModel } from '../../../viewmodel/cashInOutCategoryViewModel';
+import { shownCashCategoryName } from '../../../viewmodel/helpers/seedNames';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { startCloudCopy } from '../settingServices';
@@ -76,7 +77,8 @@ export function workingCategory(category: CashInOutCategory | null): CashInOutCa
 
 /**
  * Save: the trimmed name; an empty one stores nothing (false). A new category gets fresh keys,
- * its type and creation stamps; an edit keeps its type and gets update stamps.
+ * its type and creation stamps; an edit keeps its type and gets update stamps. An edit that keeps
+ * the name a seeded category is shown by keeps its stored name.
  */
 export async function saveCategory(
   working: CashInOutCategory,
@@ -106,7 +108,7 @@ export async function saveCategory(
     working.created_at = now;
     working.created_by = cashier;
   }
-  working.name = name;
+  if (!isEdit || name !== shownCashCategoryName(working)) working.name = name;
   working.isVRDirty = true;
   const saved = await CashInOutCategoryViewModel.save(working);
   if (!saved) throw new Error(`The category "${name}" was not stored.`);

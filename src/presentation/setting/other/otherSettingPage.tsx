@@ -424,7 +424,7 @@ export const OtherSettingPage = observer(function OtherSettingPage({ onBack }: S
           {loaded ? (
             <>
               <Typography sx={{ fontSize: '0.875rem' }}>
-                {loaded.isTablet ? 'Tablet' : 'Mobile'}
+                {translate(loaded.isTablet ? 'tablet mode' : 'mobile mode')}
               </Typography>
               <Switch
                 checked={loaded.isTablet}

@@ -66,7 +66,9 @@ export async function showDialogSelectLanguage(
       >
         <Box sx={{ height: 50, display: 'flex', alignItems: 'center', flex: 'none' }}>
           {buildCloseButton(context, { action: () => close() })}
-          <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>Select Language</Box>
+          <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
+            {translate('select language')}
+          </Box>
           <Box sx={{ width: 44 }} />
         </Box>
         <Box

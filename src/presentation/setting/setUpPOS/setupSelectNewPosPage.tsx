@@ -183,7 +183,7 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
               key={device.id}
               role="listitem"
               data-testid="setup-pos-card"
-              aria-label={`POS# ${device.posNumber ?? 'Unknown'}`}
+              aria-label={`POS# ${device.posNumber ?? translate('Unknown')}`}
               onClick={() => state.choosePos(device.id)}
               sx={POS_CARD}
             >
@@ -198,7 +198,9 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
                   }}
                 />
               </Box>
-              <Box sx={{ color: ORANGE, fontSize: 24 }}>{device.posNumber ?? 'Unknown'}</Box>
+              <Box sx={{ color: ORANGE, fontSize: 24 }}>
+                {device.posNumber ?? translate('Unknown')}
+              </Box>
               <Tick on={state.selectPOSId === device.id} />
               <Box sx={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: 90 }}>
                 {device.deviceName ?? '-'}

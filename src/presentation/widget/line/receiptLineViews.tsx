@@ -212,7 +212,7 @@ const ReceiptItemView = observer(function ReceiptItemView({
               <>
                 <span style={{ color: faded(AppColors.textError), fontSize: sizeSmall }}>!</span>
                 <span style={{ color: faded(AppColors.textDark), fontSize: sizeSmall }}>
-                  Not set
+                  {translate('Not set')}
                 </span>
               </>
             )}

@@ -1,5 +1,6 @@
 import type { CashInOutItem } from '../../../../database/schemas/cashInOutItem';
 import type { Printer } from '../../../../database/schemas/printer';
+import { shownCashCategoryName } from '../../../../viewmodel/helpers/seedNames';
 import { POSDeviceViewModel } from '../../../../viewmodel/posDeviceViewModel';
 import type { DocumentContext } from '../documentPorts';
 import { formatCurrency } from '../documentFormats';
@@ -61,7 +62,7 @@ export async function cashItemLayout(
     divider(base),
     row(
       [
-        cell('fill', text(item.cashRoundCategory?.name ?? '', normal)),
+        cell('fill', text(shownCashCategoryName(item.cashRoundCategory, t), normal)),
         cell(base.value, text(formatCurrency(item.amount), normal, { align: 'right' })),
       ],
       [0, 1, 0, 2],

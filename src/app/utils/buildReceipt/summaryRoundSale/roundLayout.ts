@@ -22,6 +22,7 @@ import {
 import { ImageReceipt } from '../logoImageReceipt';
 import { is80mm, rollFormat, rollMargin } from '../pageFormats';
 import { feedFooterHeight } from '../printPictures';
+import { shownCashCategoryName } from '../../../../viewmodel/helpers/seedNames';
 import { type BillSums, OTHER_TENDER_LABEL } from './roundSums';
 
 /** Times on the shift printouts. */
@@ -95,7 +96,7 @@ export function entryLines(
   if (lines.length === 0) return [text(t('not found item'), s.normal)];
   return lines.map((line) =>
     labelValue(
-      line.cashRoundCategory?.name ?? '-',
+      line.cashRoundCategory ? shownCashCategoryName(line.cashRoundCategory, t) : '-',
       formatCurrency(line.amount),
       s.normal,
       s.value,

@@ -254,6 +254,21 @@ describe('the paid-in/out slip', () => {
       'Ice 250.00',
     );
   });
+  it('prints a seeded category in the printout language and a renamed one as stored', async () => {
+    const slip = async (name: string) => {
+      const item = new CashInOutItem('E', {
+        type: 0,
+        amount: 20,
+        cashRound: round(),
+        created_at: PRINTED,
+        cashRoundCategory: new CashInOutCategory('CIO002', { name }),
+      });
+      return layoutTexts(await cashItemLayout(englishContext, item, fixture.printer57));
+    };
+    expect(await slip('รายรับอื่นๆ')).toContain('other income');
+    expect(await slip('รายรับอื่นๆ')).not.toContain('รายรับอื่นๆ');
+    expect(await slip('Tips')).toContain('Tips');
+  });
 });
 
 describe('the drawer report', () => {

@@ -218,7 +218,7 @@ export const ScaleView = observer(function ScaleView({ state }: State) {
         onClick={() => state.scale.actionTapSetZero()}
         sx={{ ...frame, px: 2, fontSize: textSize(16), color: AppColors.green }}
       >
-        SET Zero(0.0)
+        {`${translate('set zero')} (0.0)`}
       </ButtonBase>
     </div>
   );

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import type { BuildContext } from '../../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../../app/extensions/buildContext';
+import { translate } from '../../../../app/language_time/i18n';
 import { LogEventAnalytic } from '../../../../app/analytics/logEventAnalytic';
 import { AppColors } from '../../../../app/utils/colors';
 import { formatAmount, formatCurrency } from '../../../../app/utils/numberFormat';
@@ -89,7 +90,7 @@ const UnitRow = observer(function UnitRow({
             data-testid="plu-unit-price"
             style={{ color: AppColors.textError, fontSize: textSize(13) }}
           >
-            Not set
+            {translate('Not set')}
           </span>
         )}
         {plu.unit ? (
