@@ -15,6 +15,7 @@ import type { RealtimeNotices } from './services/serviceCall';
 import type { DeliveryPlatformDriver } from './services/deliveryDriver';
 import { openPaymentGateway } from './services/paymentGateway';
 import { handleShopSettings } from './services/shopSettings';
+import { handlePromotionsPage } from './promotionsPage';
 import type { FloorPlanLookup, GuestTable } from './services/guestTable';
 import {
   headerText,
@@ -221,6 +222,9 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
   return {
     handle(request, response) {
       if (handleShopSettings(request, response, backOfficeStore, now)) return true;
+      if (handlePromotionsPage(request, response, () => backOfficeStore().connection(), now)) {
+        return true;
+      }
       if (dataApi.handle(request, response)) return true;
       if (paymentGateway.handle(request, response)) return true;
       if (services.handle(request, response)) return true;
