@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { BackOfficeStore } from './backOfficeStore';
 import { dataStoreOn } from './data/dataStore';
 import { handlePromotionsPage, PROMOTIONS_PAGE_PATH } from './promotionsPage';
+import { readShopSettings } from './services/shopSettings';
 
 const NOW = 1_700_000_000_000;
 let store: BackOfficeStore;
@@ -47,6 +48,10 @@ function post(path: string, fields: Record<string, string>, origin: string | nul
   });
 }
 
+function settings() {
+  return readShopSettings(store.connection(), 'owner1', 'shop1');
+}
+
 function promotions(): Record<string, unknown>[] {
   return dataStoreOn(store.connection(), () => NOW).all('owner1', 'Promotions');
 }
@@ -72,21 +77,12 @@ it('keeps a promotion the owner adds, where the tills download them, and shows i
 });
 
 it('switches the promotion check in the shop order settings, on and off again', async () => {
-  const settings = () =>
-    store
-      .connection()
-      .prepare('SELECT settings FROM bo_order_shop_settings WHERE uid = ? AND shop_object_id = ?')
-      .get('owner1', 'shop1') as { settings: string } | undefined;
   expect(await (await post('/check', { enabled: 'on' })).text()).toContain(
     '<b id="check-state">on</b>',
   );
-  expect(JSON.parse(settings()?.settings ?? '{}')).toMatchObject({
-    promotionSetting: { enabled: true },
-  });
+  expect(settings()).toMatchObject({ promotionSetting: { enabled: true } });
   await post('/check', { enabled: 'off' });
-  expect(JSON.parse(settings()?.settings ?? '{}')).toMatchObject({
-    promotionSetting: { enabled: false },
-  });
+  expect(settings()).toMatchObject({ promotionSetting: { enabled: false } });
 });
 
 it.each([
@@ -100,11 +96,5 @@ it.each([
   const answer = await post(path, fields, origin === undefined ? base : origin);
   expect(answer.status).toBe(status);
   expect(promotions()).toEqual([]);
-  const held = store
-    .connection()
-    .prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'bo_order_shop_settings'")
-    .get() as { n: number };
-  if (held.n > 0) {
-    expect(store.connection().prepare('SELECT * FROM bo_order_shop_settings').all()).toEqual([]);
-  }
+  expect(settings()).toBeNull();
 });

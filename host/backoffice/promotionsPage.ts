@@ -13,7 +13,8 @@ import {
   shopOfForm,
   shopSections,
 } from './ownerPages';
-import { mergeShopSettings } from './services/shopSettings';
+import { isObject } from './services/serviceCall';
+import { mergeShopSettings, readShopSettings } from './services/shopSettings';
 
 /** The back office's own page where the owner keeps the shop's promotions. */
 export const PROMOTIONS_PAGE_PATH = '/backoffice/promotions';
@@ -27,22 +28,8 @@ function promotionsOf(database: Database.Database, uid: string): Record<string, 
 }
 
 function checkOn(database: Database.Database, uid: string, shop: string): boolean {
-  database.exec(`CREATE TABLE IF NOT EXISTS bo_order_shop_settings (
-    uid TEXT NOT NULL, shop_object_id TEXT NOT NULL, settings TEXT NOT NULL,
-    updated_at INTEGER NOT NULL, PRIMARY KEY (uid, shop_object_id))`);
-  const row = database
-    .prepare<[string, string], { settings: string }>(
-      'SELECT settings FROM bo_order_shop_settings WHERE uid = ? AND shop_object_id = ?',
-    )
-    .get(uid, shop);
-  if (!row) return false;
-  const settings = JSON.parse(row.settings) as Record<string, unknown>;
-  const promotion = settings.promotionSetting;
-  return (
-    typeof promotion === 'object' &&
-    promotion !== null &&
-    (promotion as Record<string, unknown>).enabled === true
-  );
+  const promotion = readShopSettings(database, uid, shop)?.promotionSetting;
+  return isObject(promotion) && promotion.enabled === true;
 }
 
 function shopSection(database: Database.Database, row: ShopRow): string {
