@@ -16,6 +16,7 @@ import type { DeliveryPlatformDriver } from './services/deliveryDriver';
 import { openPaymentGateway } from './services/paymentGateway';
 import { handleShopSettings } from './services/shopSettings';
 import { handlePromotionsPage } from './promotionsPage';
+import { handleShopSwitchesPage } from './shopSwitchesPage';
 import type { FloorPlanLookup, GuestTable } from './services/guestTable';
 import {
   headerText,
@@ -222,7 +223,9 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
   return {
     handle(request, response) {
       if (handleShopSettings(request, response, backOfficeStore, now)) return true;
-      if (handlePromotionsPage(request, response, () => backOfficeStore().connection(), now)) {
+      const connection = () => backOfficeStore().connection();
+      if (handlePromotionsPage(request, response, connection, now)) return true;
+      if (handleShopSwitchesPage(request, response, connection, options.notices ?? null, now)) {
         return true;
       }
       if (dataApi.handle(request, response)) return true;

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { addFoodWithIcedTea } from '../fixtures/productRecords';
+import { addSellingShop } from '../fixtures/shopRecords';
+import type { SignedInHost } from '../shell/signedInHost';
+import { startSignedInHost } from '../shell/signedInHost';
+
+let fixture: SignedInHost;
+
+function shopRecords(db: ObjectDatabase): void {
+  const own = addSellingShop(db, { shop: { businessType: 2, enabledCashPayment: true } });
+  addFoodWithIcedTea(db, own, '8850001000016');
+}
+
+beforeAll(async () => {
+  fixture = await startSignedInHost({
+    prefix: 'e2e-shop-switches-',
+    account: shopRecords,
+    backOfficeSession: true,
+    preferences: () => ({ 'varnoPOS.tabletMode': JSON.stringify(true) }),
+  });
+}, 240_000);
+
+afterAll(async () => {
+  await fixture?.close();
+});
+
+it('shows an announcement the owner sends from the back office on the open till', async () => {
+  const context = await fixture.restoredContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const till = await context.newPage();
+    await till.goto(fixture.host.url);
+    await till.locator('[data-category-id="FOOD"]').waitFor({ timeout: 60_000 });
+    expect(await till.getByTestId('announcement-dialog').count()).toBe(0);
+
+    const office = await context.newPage();
+    // Reloaded until the till's shop has reached the back office.
+    await expect
+      .poll(
+        async () => {
+          await office.goto(new URL('/backoffice/shop-switches', fixture.host.url).href);
+          return office.locator('section[data-shop="S1"]').count();
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBe(1);
+    await office.locator('#announcement-send').click();
+    await expect
+      .poll(() => office.getByRole('status').textContent())
+      .toBe('The announcement was sent to the tills.');
+
+    await till.getByTestId('announcement-dialog').waitFor({ timeout: 30_000 });
+  } finally {
+    await context.close();
+  }
+}, 240_000);
