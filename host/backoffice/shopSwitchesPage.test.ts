@@ -4,7 +4,10 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { BackOfficeStore } from './backOfficeStore';
 import { dataStoreOn } from './data/dataStore';
 import type { RealtimeNotices } from './services/serviceCall';
+import type { ShopDocuments } from './shopSwitchesPage';
 import { handleShopSwitchesPage, SHOP_SWITCHES_PAGE_PATH } from './shopSwitchesPage';
+import { inboxOf } from './services/notifyInbox';
+import { ServiceStore } from './services/serviceStore';
 
 let now = 1_700_000_000_000;
 let store: BackOfficeStore;
@@ -17,14 +20,25 @@ const notices: RealtimeNotices = {
   setAt: (account, path, value) => written.push({ account, path, value }),
 };
 
+const shopDocuments = new Map<string, Record<string, unknown>>();
+const documents: ShopDocuments = {
+  read: (account, path) => shopDocuments.get(`${account}|${path}`) ?? null,
+  merge: (account, path, data) =>
+    shopDocuments.set(`${account}|${path}`, {
+      ...shopDocuments.get(`${account}|${path}`),
+      ...data,
+    }),
+};
+
 beforeAll(async () => {
   server = http.createServer((request, response) => {
+    const clouds = { notices, documents };
     if (
       !handleShopSwitchesPage(
         request,
         response,
-        () => store.connection(),
-        notices,
+        () => store,
+        clouds,
         () => now,
       )
     ) {
@@ -39,14 +53,15 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 beforeEach(() => {
   written.length = 0;
+  shopDocuments.clear();
   store = new BackOfficeStore(':memory:');
   dataStoreOn(store.connection(), () => now).saveBatch('owner1', 'Shop', [
     { localId: 'S1', objectId: 'shop1', body: { id: 'S1', shopName: 'Corner' }, version: 1 },
   ]);
 });
 
-function announce(fields: Record<string, string>, origin = base) {
-  return fetch(`${base}${SHOP_SWITCHES_PAGE_PATH}/announcement`, {
+function announce(fields: Record<string, string>, origin = base, form = 'announcement') {
+  return fetch(`${base}${SHOP_SWITCHES_PAGE_PATH}/${form}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
     body: new URLSearchParams({ uid: 'owner1', shop: 'shop1', ...fields }).toString(),
@@ -89,4 +104,31 @@ it.each([
 ])('sends nothing for %s', async (_, fields, origin, status) => {
   expect((await announce(fields, origin ?? base)).status).toBe(status);
   expect(written).toEqual([]);
+});
+
+it('sets the chat switches in the shop document, keeping its token and its names', async () => {
+  const path = 'owner1|shop-database/owner1/Shop/shop1';
+  expect((await announce({ enabled: 'on', sales: 'on' }, base, 'chat')).status).toBe(200);
+  const first = shopDocuments.get(path);
+  const token = (first?.lineNotify as { token: string }).token;
+  expect(first).toEqual({
+    id: 'S1',
+    shopName: 'Corner',
+    lineNotify: {
+      cashRound: false,
+      closeShopReport: false,
+      enabled: true,
+      sales: true,
+      timeAttendance: false,
+      token: expect.stringMatching(/^[\w-]{32}$/) as unknown,
+    },
+  });
+  // Only the token's hash is kept here, as the inbox of the shop's chat notices.
+  expect(new ServiceStore(store).isShopChatInbox(inboxOf(token))).toBe(true);
+  shopDocuments.set(path, { ...first, shopName: 'Renamed' });
+  await announce({ cashRound: 'on' }, base, 'chat');
+  expect(shopDocuments.get(path)).toMatchObject({
+    shopName: 'Renamed',
+    lineNotify: { enabled: false, sales: false, cashRound: true, token },
+  });
 });
