@@ -405,6 +405,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     verifyIdToken: (token) => cloud.verifyIdToken(token),
     baseUrl: () => address.origins[0] ?? '',
     notices: cloud.realtime,
+    shopDocuments: cloud.documents,
     deliveryTestHook: testHookOn(process.env.VPOS_DELIVERY_TEST_HOOK, options.host),
     gatewayTestHook: testHookOn(process.env.VPOS_GATEWAY_TEST_HOOK, options.host),
     peerOrigins,

@@ -15,6 +15,9 @@ import type { RealtimeNotices } from './services/serviceCall';
 import type { DeliveryPlatformDriver } from './services/deliveryDriver';
 import { openPaymentGateway } from './services/paymentGateway';
 import { handleShopSettings } from './services/shopSettings';
+import { handlePromotionsPage } from './promotionsPage';
+import type { ShopDocuments } from './shopSwitchesPage';
+import { handleShopSwitchesPage } from './shopSwitchesPage';
 import type { FloorPlanLookup, GuestTable } from './services/guestTable';
 import {
   headerText,
@@ -50,6 +53,8 @@ export interface BackOfficeOptions {
   readonly gatewayTestHook?: boolean;
   /** The host's writer into the accounts' realtime trees (order and store notices). */
   readonly notices?: RealtimeNotices | null;
+  /** The host's reader and writer of the accounts' shop documents (the owner's switches). */
+  readonly shopDocuments?: ShopDocuments | null;
   /** Gives the delivery platform's test driver ("VPOS_DELIVERY_TEST_HOOK=1", loopback only). */
   readonly deliveryTestHook?: boolean;
   /** The page origins of the shop's other devices the host serves its back office to. */
@@ -218,9 +223,19 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
       : undefined,
   });
 
+  const switchClouds = {
+    notices: options.notices ?? null,
+    documents: options.shopDocuments ?? null,
+  };
+
   return {
     handle(request, response) {
       if (handleShopSettings(request, response, backOfficeStore, now)) return true;
+      const connection = () => backOfficeStore().connection();
+      if (handlePromotionsPage(request, response, connection, now)) return true;
+      if (handleShopSwitchesPage(request, response, backOfficeStore, switchClouds, now)) {
+        return true;
+      }
       if (dataApi.handle(request, response)) return true;
       if (paymentGateway.handle(request, response)) return true;
       if (services.handle(request, response)) return true;

@@ -1,6 +1,11 @@
 import type Database from 'better-sqlite3';
 import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
-import type { CommitResult, GetResult, QueryResult } from '../../src/platform/wire/documentWire';
+import type {
+  CommitResult,
+  GetResult,
+  QueryResult,
+  WireMap,
+} from '../../src/platform/wire/documentWire';
 import { DOCUMENTS_SERVICE } from '../../src/platform/wire/documentWire';
 import type { CloudService, CloudSession } from './cloudHub';
 import { requireAccount, unknownMethod } from './cloudHub';
@@ -92,6 +97,21 @@ export class DocumentService implements CloudService {
       default:
         throw unknownMethod(DOCUMENTS_SERVICE, method);
     }
+  }
+
+  /** A document's fields as stored, for the cloud's own side; null when there is none. */
+  readAsHost(account: string, path: string): WireMap | null {
+    return this.table.read(account, path).data;
+  }
+
+  /**
+   * Merges fields into a document as the cloud's own side (the embedded back office's pages);
+   * the account's listeners hear it as any commit.
+   */
+  mergeAsHost(account: string, path: string, data: WireMap): void {
+    const call = commitCall({ account, writes: [{ op: 'set', path, data, merge: true }] });
+    const outcome = this.table.commit(account, call.writes, call.preconditions);
+    this.listeners.fanOut(account, outcome.changes);
   }
 
   sessionClosed(session: CloudSession): void {

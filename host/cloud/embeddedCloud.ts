@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { WebSocket } from 'ws';
+import type { WireMap } from '../../src/platform/wire/documentWire';
 import { AuthService } from './authService';
 import { CLOUD_DATABASE_FILE, openCloudDatabase } from './cloudDatabase';
 import { CloudHub, cloudMessageLimits } from './cloudHub';
@@ -22,6 +23,12 @@ export interface RealtimeWriter {
 }
 
 /** The host's embedded cloud: every service on one SQLite file, served to every page. */
+/** An account's documents as the host reads and merges them. */
+export interface HostDocuments {
+  read(account: string, path: string): WireMap | null;
+  merge(account: string, path: string, data: WireMap): void;
+}
+
 export interface EmbeddedCloud {
   /** Serves a page's socket; `setFrameLimit` caps what it reads of one message. */
   accept(socket: WebSocket, setFrameLimit?: (bytes: number) => void): void;
@@ -29,6 +36,8 @@ export interface EmbeddedCloud {
   verifyIdToken(token: string): { uid: string } | null;
   /** Writes into an account's realtime tree as the host (the back office's notices). */
   readonly realtime: RealtimeWriter;
+  /** Reads and merges an account's documents as the host (the back office's owner pages). */
+  readonly documents: HostDocuments;
   /** An account's floor-plan table by its id, in whichever shop's floor plan; null when none. */
   floorPlanTable(account: string, tableObjectId: string): FloorPlanTable | null;
   close(): void;
@@ -39,9 +48,10 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
   const database = openCloudDatabase(path.join(dataFolder, CLOUD_DATABASE_FILE));
   const auth = new AuthService(database);
   const realtime = new RealtimeService(database);
+  const documents = new DocumentService(database);
   const hub = new CloudHub([
     auth,
-    new DocumentService(database),
+    documents,
     realtime,
     new StorageService(database),
     new MessagingService(database),
@@ -54,6 +64,10 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
       ),
     verifyIdToken: (token) => auth.verifyIdToken(token),
     floorPlanTable: floorPlanTableReader(database),
+    documents: {
+      read: (account, path) => documents.readAsHost(account, path),
+      merge: (account, path, data) => documents.mergeAsHost(account, path, data),
+    },
     realtime: {
       set: (account, path, value) => realtime.writeAs(account, path, { set: value }),
       update: (account, path, values) => realtime.writeAs(account, path, { update: values }),

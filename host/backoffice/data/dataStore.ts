@@ -291,12 +291,17 @@ export class DataStore {
         .run(uid, incoming.localId);
       return;
     }
+    this.keepChatInbox(uid, incoming.localId, createHash('sha256').update(token).digest('hex'));
+  }
+
+  /** Keeps the hash of the shop's chat token, the one inbox the chat service takes posts to. */
+  keepChatInbox(uid: string, shopId: string, tokenHash: string): void {
     this.database
       .prepare(
         `INSERT INTO bo_chat_tokens (uid, shop_id, token_hash) VALUES (?, ?, ?)
          ON CONFLICT (uid, shop_id) DO UPDATE SET token_hash = excluded.token_hash`,
       )
-      .run(uid, incoming.localId, createHash('sha256').update(token).digest('hex'));
+      .run(uid, shopId, tokenHash);
   }
 
   /** The stored version of the record with that local key, or null when there is none. */

@@ -243,6 +243,25 @@ describe('the back office guest services', () => {
     expect((await PromotionController.confirmPromotion(objectId)).code).toBe(0);
     expect(new ServiceStore(backOffice).promotionUses(UID, objectId)).toEqual(['A']);
   });
+
+  it('offers the promotions the devices download, leaving out deleted ones', async () => {
+    dataStoreOn(backOffice.connection(), () => clock.now).saveBatch(UID, 'Promotions', [
+      { localId: 'PR1', objectId: 'promo1', body: { id: 'PR1', isActive: true }, version: 1 },
+      {
+        localId: 'PR2',
+        objectId: 'promo2',
+        body: { id: 'PR2', deleted_at: '2024-01-01T00:00:00.000Z' },
+        version: 1,
+      },
+    ]);
+    const bill = store(new Receipt('P2', { grandTotal: 50, isVRDirty: true }));
+    await uploaded(bill);
+    const offered = await PromotionController.availablePromotionByReceipt(bill);
+    expect(offered.code).toBe(0);
+    expect((offered.data as { objectId: string }[]).map((entry) => entry.objectId)).toEqual([
+      'promo1',
+    ]);
+  });
 });
 
 describe('the back office stock and account services', () => {

@@ -35,7 +35,7 @@ export function availablePromotions(
   call: ServiceCall,
   context: ServiceContext,
 ): Promise<ServiceReply> {
-  return objectBody(call).then(() => ok(liveDocuments(context, call.uid, 'Promotion')));
+  return objectBody(call).then(() => ok(liveDocuments(context, call.uid, 'Promotions')));
 }
 
 /** The bill as sent: no promotion is priced here, so applying one leaves the bill unchanged. */

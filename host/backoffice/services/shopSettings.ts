@@ -155,6 +155,15 @@ function withAccountIds(value: unknown): JsonObject[] {
   });
 }
 
+/** The shop's stored order settings; null while none were kept. */
+export function readShopSettings(
+  database: Database.Database,
+  uid: string,
+  shop: string,
+): JsonObject | null {
+  return storedSettings(tablesOf(database), uid, shop);
+}
+
 /**
  * Lays the changed keys over the shop's stored order settings and keeps the result; the
  * back office's own services (the delivery platform's link) change them this way too.

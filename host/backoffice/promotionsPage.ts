@@ -1,0 +1,137 @@
+import type Database from 'better-sqlite3';
+import type http from 'node:http';
+import { randomUUID } from 'node:crypto';
+import { HttpRefusal } from './backOfficeRequest';
+import { dataStoreOn } from './data/dataStore';
+import type { ShopRow } from './ownerPages';
+import {
+  escaped,
+  formText,
+  ownerPage,
+  serveOwnerPage,
+  shopFields,
+  shopOfForm,
+  shopSections,
+} from './ownerPages';
+import { isObject } from './services/serviceCall';
+import { mergeShopSettings, readShopSettings } from './services/shopSettings';
+
+/** The back office's own page where the owner keeps the shop's promotions. */
+export const PROMOTIONS_PAGE_PATH = '/backoffice/promotions';
+const ADD_PATH = `${PROMOTIONS_PAGE_PATH}/add`;
+const CHECK_PATH = `${PROMOTIONS_PAGE_PATH}/check`;
+
+function promotionsOf(database: Database.Database, uid: string): Record<string, unknown>[] {
+  return dataStoreOn(database, Date.now)
+    .all(uid, 'Promotions')
+    .filter((body) => body.deleted_at == null);
+}
+
+function checkOn(database: Database.Database, uid: string, shop: string): boolean {
+  const promotion = readShopSettings(database, uid, shop)?.promotionSetting;
+  return isObject(promotion) && promotion.enabled === true;
+}
+
+function shopSection(database: Database.Database, row: ShopRow): string {
+  const on = checkOn(database, row.uid, row.shop);
+  const hidden = shopFields(row);
+  const list = promotionsOf(database, row.uid)
+    .map((body) => {
+      const details = (body.details ?? {}) as Record<string, unknown>;
+      const title = typeof details.title === 'string' ? details.title : '';
+      const code = typeof body.hasRef === 'string' ? ` (${body.hasRef})` : '';
+      return `<li data-promotion>${escaped(title + code)}</li>`;
+    })
+    .join('');
+  return (
+    `<section data-shop="${escaped(row.shop)}"><h2>${escaped(row.name)}</h2>` +
+    `<form method="post" action="${CHECK_PATH}">${hidden}` +
+    `<input type="hidden" name="enabled" value="${on ? 'off' : 'on'}">` +
+    `<p>The promotion check on the tills is <b id="check-state">${on ? 'on' : 'off'}</b>. ` +
+    `<button type="submit" id="check-switch">${on ? 'Turn it off' : 'Turn it on'}</button></p></form>` +
+    `<ul>${list}</ul>` +
+    `<form method="post" action="${ADD_PATH}">${hidden}` +
+    '<label>Title <input name="title" id="promotion-title" required maxlength="200"></label> ' +
+    '<label>Description <input name="description" id="promotion-description" maxlength="200"></label> ' +
+    '<label>Code <input name="code" id="promotion-code" maxlength="200"></label> ' +
+    '<label><input type="checkbox" name="stackable" checked> Combines with others</label> ' +
+    '<button type="submit" id="promotion-add">Add the promotion</button></form></section>'
+  );
+}
+
+/** The page: per shop the promotion check's switch, the promotions and a form to add one. */
+export function promotionsPage(database: Database.Database, message = ''): string {
+  const body = shopSections(database, (row) => shopSection(database, row));
+  return ownerPage(
+    'Promotions',
+    message,
+    body,
+    'The tills take a change when they next open the sales screen.',
+  );
+}
+
+function addPromotion(database: Database.Database, form: URLSearchParams, now: number): string {
+  const row = shopOfForm(database, form);
+  const title = formText(form, 'title', true);
+  const description = formText(form, 'description', false);
+  const code = formText(form, 'code', false);
+  const stamp = new Date(now).toISOString();
+  const id = randomUUID().replaceAll('-', '');
+  dataStoreOn(database, () => now).saveBatch(row.uid, 'Promotions', [
+    {
+      localId: id,
+      objectId: null,
+      version: now,
+      body: {
+        id,
+        details: { title, description },
+        hasRef: code === '' ? null : code,
+        isActive: true,
+        isAutoApply: false,
+        isStackable: form.get('stackable') === 'on',
+        priority: 0,
+        scopes: [],
+        created_at: stamp,
+        updated_at: stamp,
+      },
+    },
+  ]);
+  return `The promotion "${title}" was added.`;
+}
+
+function switchCheck(database: Database.Database, form: URLSearchParams, now: number): string {
+  const row = shopOfForm(database, form);
+  const enabled = form.get('enabled');
+  if (enabled !== 'on' && enabled !== 'off') {
+    throw new HttpRefusal(400, 'The form\'s "enabled" must be "on" or "off".');
+  }
+  mergeShopSettings(
+    database,
+    row.uid,
+    row.shop,
+    { promotionSetting: { enabled: enabled === 'on' } },
+    now,
+  );
+  return `The promotion check is ${enabled}.`;
+}
+
+/** Serves the promotions page and takes its forms. */
+export function handlePromotionsPage(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  database: () => Database.Database,
+  now: () => number,
+): boolean {
+  return serveOwnerPage(
+    {
+      path: PROMOTIONS_PAGE_PATH,
+      forms: {
+        [ADD_PATH]: (form) => addPromotion(database(), form, now()),
+        [CHECK_PATH]: (form) => switchCheck(database(), form, now()),
+      },
+      render: (message) => promotionsPage(database(), message),
+    },
+    request,
+    response,
+  );
+}

@@ -1,0 +1,213 @@
+import type Database from 'better-sqlite3';
+import type http from 'node:http';
+import { HttpRefusal } from './backOfficeRequest';
+import type { ShopRow } from './ownerPages';
+import {
+  escaped,
+  formText,
+  ownerPage,
+  serveOwnerPage,
+  shopFields,
+  shopOfForm,
+  shopSections,
+} from './ownerPages';
+import { randomBytes } from 'node:crypto';
+import type { BackOfficeStore } from './backOfficeStore';
+import { dataStoreOn } from './data/dataStore';
+import { inboxOf } from './services/notifyInbox';
+import type { RealtimeNotices } from './services/serviceCall';
+import { isObject } from './services/serviceCall';
+import { ServiceStore } from './services/serviceStore';
+
+/** The back office's own page where the owner sets what the tills hear from the cloud. */
+export const SHOP_SWITCHES_PAGE_PATH = '/backoffice/shop-switches';
+const ANNOUNCE_PATH = `${SHOP_SWITCHES_PAGE_PATH}/announcement`;
+const CHAT_PATH = `${SHOP_SWITCHES_PAGE_PATH}/chat`;
+
+/** The chat switches of the shop's settings, as the tills read them. */
+const CHAT_SWITCHES = [
+  ['enabled', 'Send chat notices'],
+  ['sales', 'Sales and voids'],
+  ['cashRound', 'Shifts and paid in or out'],
+  ['timeAttendance', 'Clock-in and clock-out'],
+] as const;
+
+/** The shops' documents of the cloud, as the host reads and merges them. */
+export interface ShopDocuments {
+  read(account: string, path: string): Record<string, unknown> | null;
+  merge(account: string, path: string, data: Record<string, unknown>): void;
+}
+
+interface Context {
+  readonly store: BackOfficeStore;
+  readonly chat: ServiceStore;
+  readonly documents: ShopDocuments | null;
+  readonly now: number;
+}
+
+function shopPath(row: ShopRow): string {
+  return `shop-database/${row.uid}/Shop/${row.shop}`;
+}
+
+function chatSettings(context: Context, row: ShopRow): Record<string, unknown> {
+  const held = context.documents?.read(row.uid, shopPath(row))?.lineNotify;
+  return isObject(held) ? held : {};
+}
+
+/** The shop's chat token while this back office takes its posts; null otherwise. */
+function heldToken(context: Context, row: ShopRow): string | null {
+  const token = chatSettings(context, row).token;
+  return typeof token === 'string' && token !== '' && context.chat.isShopChatInbox(inboxOf(token))
+    ? token
+    : null;
+}
+
+/**
+ * Sets the shop's chat switches in its cloud document, where the tills read them. This back
+ * office is the chat service of its tills: the shop keeps its token here, or gets a new one,
+ * and only the token's hash names its inbox. A document the tills never wrote gets the shop's
+ * id and names from its upload, so a till reading it keeps its own.
+ */
+function switchChat(context: Context, form: URLSearchParams): string {
+  const database = context.store.connection();
+  const row = shopOfForm(database, form);
+  if (!context.documents) throw new HttpRefusal(503, 'This back office runs without its cloud.');
+  const uploaded = dataStoreOn(database, () => context.now).byObjectId(row.uid, 'Shop', row.shop);
+  const localId = uploaded?.id;
+  if (typeof localId !== 'string') {
+    throw new HttpRefusal(400, 'The shop has not sent its own record to this back office.');
+  }
+  const token = heldToken(context, row) ?? randomBytes(24).toString('base64url');
+  const before = chatSettings(context, row);
+  const lineNotify: Record<string, unknown> = {
+    cashRound: false,
+    closeShopReport: before.closeShopReport === true,
+    enabled: false,
+    sales: false,
+    timeAttendance: false,
+    token,
+  };
+  for (const [name] of CHAT_SWITCHES) lineNotify[name] = form.get(name) === 'on';
+  const existing = context.documents.read(row.uid, shopPath(row));
+  const names =
+    existing && typeof existing.id === 'string'
+      ? {}
+      : Object.fromEntries(
+          (['id', 'shopName', 'branchName', 'editableItem'] as const).flatMap((key) =>
+            uploaded?.[key] === undefined ? [] : [[key, uploaded[key]]],
+          ),
+        );
+  dataStoreOn(database, () => context.now).keepChatInbox(row.uid, localId, inboxOf(token));
+  context.documents.merge(row.uid, shopPath(row), { ...names, lineNotify });
+  return lineNotify.enabled === true ? 'The chat notices are on.' : 'The chat notices are off.';
+}
+
+function chatSection(context: Context, row: ShopRow): string {
+  const held = chatSettings(context, row);
+  const boxes = CHAT_SWITCHES.map(
+    ([name, label]) =>
+      `<label><input type="checkbox" name="${name}" id="chat-${name}"` +
+      `${held[name] === true ? ' checked' : ''}> ${escaped(label)}</label> `,
+  ).join('');
+  const token = heldToken(context, row);
+  const notices = token === null ? [] : context.chat.notices(inboxOf(token)).slice(-20);
+  const list = notices
+    .map((notice) => `<li data-chat-notice><pre>${escaped(notice.message)}</pre></li>`)
+    .join('');
+  return (
+    `<h3>Chat notices</h3><form method="post" action="${CHAT_PATH}">${shopFields(row)}${boxes}` +
+    '<button type="submit" id="chat-save">Save the chat switches</button></form>' +
+    `<ul>${list}</ul>`
+  );
+}
+
+function imageAddress(form: URLSearchParams): string | null {
+  const text = formText(form, 'image', false);
+  if (text === '') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    throw new HttpRefusal(400, "The picture's address must be a full http or https address.");
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new HttpRefusal(400, "The picture's address must be a full http or https address.");
+  }
+  return parsed.href;
+}
+
+/**
+ * Shows an announcement on the account's tills: one slide (their start picture without an
+ * address), under a version newer than any shown before, so every till shows it once.
+ */
+function announce(
+  database: Database.Database,
+  notices: RealtimeNotices,
+  form: URLSearchParams,
+  now: number,
+): string {
+  const row = shopOfForm(database, form);
+  const image = imageAddress(form);
+  const slide = {
+    type: 'Android',
+    orderIndex: 0,
+    ...(image === null
+      ? {}
+      : { imageURL: image, imageFullLSURL: image, imageFullMobileURL: image }),
+  };
+  notices.setAt(row.uid, ['announcement'], {
+    version: Math.floor(now / 1000),
+    list: { slide1: slide },
+  });
+  return 'The announcement was sent to the tills.';
+}
+
+function shopSection(context: Context, row: ShopRow): string {
+  return (
+    `<section data-shop="${escaped(row.shop)}"><h2>${escaped(row.name)}</h2>` +
+    chatSection(context, row) +
+    '<h3>Announcement</h3>' +
+    `<form method="post" action="${ANNOUNCE_PATH}">${shopFields(row)}` +
+    '<label>Picture address <input name="image" id="announcement-image" type="url" maxlength="200"></label> ' +
+    '<button type="submit" id="announcement-send">Show an announcement on the tills</button></form></section>'
+  );
+}
+
+/** Serves the shop switches page and takes its forms. */
+export function handleShopSwitchesPage(
+  request: http.IncomingMessage,
+  response: http.ServerResponse,
+  store: () => BackOfficeStore,
+  clouds: { readonly notices: RealtimeNotices | null; readonly documents: ShopDocuments | null },
+  now: () => number,
+): boolean {
+  const { notices } = clouds;
+  const database = () => store().connection();
+  const context = (): Context => ({
+    store: store(),
+    chat: new ServiceStore(store()),
+    documents: clouds.documents,
+    now: now(),
+  });
+  return serveOwnerPage(
+    {
+      path: SHOP_SWITCHES_PAGE_PATH,
+      forms: {
+        [CHAT_PATH]: (form) => switchChat(context(), form),
+        [ANNOUNCE_PATH]: (form) => {
+          if (!notices) throw new HttpRefusal(503, 'This back office runs without its cloud.');
+          return announce(database(), notices, form, now());
+        },
+      },
+      render: (message) =>
+        ownerPage(
+          'Shop switches',
+          message,
+          shopSections(database(), (row) => shopSection(context(), row)),
+          'An open till shows an announcement at once.',
+        ),
+    },
+    request,
+    response,
+  );
+}
