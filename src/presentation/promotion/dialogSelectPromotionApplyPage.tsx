@@ -12,6 +12,8 @@ import { hideKeyboard, PickerPanel } from '../home/dialog/pickers/pickerPanel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { CustomTextFieldView } from '../widget/customTextFieldView';
 import { TintedIcon } from '../widget/tintedIcon';
+import { buildNoItemView, buildNotFoundItemView } from '../widget/utilWidget';
+import { PROMOTION_HINT } from './settingPromotionPage';
 import type { DialogSelectPromotionApplyPageProps } from './dialogSelectPromotionApplyPageState';
 import { DialogSelectPromotionApplyPageState } from './dialogSelectPromotionApplyPageState';
 import { PromotionPicture, PromotionTexts } from './promotionRowParts';
@@ -175,6 +177,11 @@ export const DialogSelectPromotionApplyPage = observer(function DialogSelectProm
     >
       <SearchBar state={state} />
       <div data-testid="promotion-list" style={{ flex: 1, overflowY: 'auto' }}>
+        {rows.length > 0
+          ? null
+          : state.store.isSearch
+            ? buildNotFoundItemView(context, 'Try another name or code')
+            : buildNoItemView(context, PROMOTION_HINT)}
         {rows.map((promotion, index) => (
           <PromotionRow key={promotion.objectId ?? index} state={state} promotion={promotion} />
         ))}

@@ -4,7 +4,12 @@ import { store, storeAdmin, useTestDatabase } from '../../database/testing/testD
 import { PromotionViewModel } from '../../viewmodel/promotionViewModel';
 import { Receipt } from '../../database/schemas/receipt';
 import { appliedPromotionRows } from './appliedPromotions';
-import { promotionListTexts } from './settingPromotionPage';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { setContext } from '../../app/extensions/buildContext';
+import { RecordingPageStack } from '../../app/extensions/pageStackPort';
+import { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { PROMOTION_HINT, promotionListTexts, SettingPromotionPage } from './settingPromotionPage';
 
 useTestDatabase();
 
@@ -24,6 +29,25 @@ describe('the stored promotion list', () => {
       { title: 'Happy hour', description: '2 for 1' },
       { title: '', description: '' },
     ]);
+  });
+});
+
+describe('the promotion page', () => {
+  it.each([
+    { what: 'without promotions says where they come from', stored: false, hint: true },
+    { what: 'with a promotion lists it alone', stored: true, hint: false },
+  ])('$what', ({ stored, hint }) => {
+    if (stored) store(new Promotion('A', { details: JSON.stringify({ title: 'Happy hour' }) }));
+    setContext({ host: new DialogHostStore(), pageStack: new RecordingPageStack() });
+    try {
+      const markup = renderToStaticMarkup(createElement(SettingPromotionPage));
+      expect([markup.includes(PROMOTION_HINT), markup.includes('Happy hour')]).toEqual([
+        hint,
+        stored,
+      ]);
+    } finally {
+      setContext(null);
+    }
   });
 });
 

@@ -8,7 +8,10 @@ import type { Promotion } from '../../database/schemas/promotion';
 import type { Results } from '../../platform/objectdb';
 import { appStore } from '../../store/appStore';
 import { PromotionViewModel } from '../../viewmodel/promotionViewModel';
-import { buildArrowBackSpace, navbarTitle } from '../widget/utilWidget';
+import { buildArrowBackSpace, buildNoItemView, navbarTitle } from '../widget/utilWidget';
+
+/** What an empty promotion list tells: where promotions come from. */
+export const PROMOTION_HINT = 'Promotions are set up in the back office and arrive with a sync';
 
 /** A promotion's title and description as stored; a promotion without texts shows empty ones. */
 export function promotionListTexts(promotion: Promotion): { title: string; description: string } {
@@ -48,6 +51,7 @@ export const SettingPromotionPage = observer(function SettingPromotionPage() {
         <div style={{ width: 44 }} />
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>
+        {rows.length === 0 ? buildNoItemView(context, PROMOTION_HINT) : null}
         {rows.map((promotion, index) => {
           const texts = promotionListTexts(promotion);
           return (

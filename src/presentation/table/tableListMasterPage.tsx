@@ -19,7 +19,7 @@ import { showDialogAsAdmin } from '../other/dialogAsAdminPage';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { showActionSheet } from '../widget/actionSheet';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { buildCloseButton, buttonText, navbarTitle } from '../widget/utilWidget';
+import { buildCloseButton, buildNoItemView, buttonText, navbarTitle } from '../widget/utilWidget';
 import { ActionTablePage } from './action/actionTablePage';
 import type { DetailTablePageHandle } from './detailTablePage';
 import { TablePaymentCallback } from './action/tablePaymentCallback';
@@ -391,6 +391,11 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
       {store.tableMove ? (
         <Box sx={{ px: 2, py: 0.5, color: AppColors.orange, background: '#FFFFFF' }}>
           {translate('move to')}: {store.tableMove.name ?? ''}
+        </Box>
+      ) : null}
+      {!store.isEdit && !list.some(isSlotUsed) ? (
+        <Box data-testid="table-list-empty" sx={{ pb: 2, background: '#FFFFFF' }}>
+          {buildNoItemView(context, 'Tap Edit to add your tables')}
         </Box>
       ) : null}
       {grid}

@@ -4,7 +4,14 @@ import { setContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import { DialogHostStore } from '../../app/utils/dialogHostStore';
 import { fitFontSize, valueTextSizes } from '../../app/utils/textFit';
-import { buildButtonStyle, loadMorePhrase, showSnackBar } from './utilWidget';
+import { renderToStaticMarkup } from 'react-dom/server';
+import {
+  buildButtonStyle,
+  buildNoItemView,
+  buildNotFoundItemView,
+  loadMorePhrase,
+  showSnackBar,
+} from './utilWidget';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -82,5 +89,25 @@ describe('showSnackBar', () => {
 
   it('needs the main page context when none is given', () => {
     expect(() => showSnackBar('x')).toThrow(/main page/);
+  });
+});
+
+describe('empty views', () => {
+  const texts = (markup: string) =>
+    [...markup.matchAll(/>([^<>]+)</g)].map((match) => match[1]).filter((text) => text !== '');
+  it.each([
+    ['no items, no hint', buildNoItemView(), ['No items']],
+    [
+      'no items with a hint',
+      buildNoItemView(undefined, 'Tap Edit to add your tables'),
+      ['No items', 'Tap Edit to add your tables'],
+    ],
+    [
+      'nothing found with a hint',
+      buildNotFoundItemView(undefined, 'Tap a product to add it to the bill'),
+      ['No item found', 'Tap a product to add it to the bill'],
+    ],
+  ])('%s', (_name, view, lines) => {
+    expect(texts(renderToStaticMarkup(view))).toEqual(lines);
   });
 });

@@ -374,20 +374,40 @@ export function showSnackBar(text: string, context?: BuildContext): void {
   (context ?? getContext()).host.showSnackBar(text);
 }
 
-function emptyView(phrase: string): ReactElement {
+/** An empty list's phrase and, when given, a second line saying what to do next. */
+function emptyView(phrase: string, hint?: string): ReactElement {
   return (
-    <div style={{ paddingTop: 16, display: 'flex', justifyContent: 'center' }}>
+    <div
+      data-testid="empty-view"
+      style={{
+        paddingTop: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 4,
+      }}
+    >
       {valueText(translate(phrase), { textAlign: 'center' })}
+      {hint === undefined
+        ? null
+        : valueText(translate(hint), {
+            textAlign: 'center',
+            color: AppColors.textGrey,
+            fontWeight: 400,
+            testId: 'empty-hint',
+          })}
     </div>
   );
 }
 
-export function buildNoItemView(_context?: BuildContext): ReactElement {
-  return emptyView('no items');
+/** "No items", with an optional hint (a phrase key) of what to do next. */
+export function buildNoItemView(_context?: BuildContext, hint?: string): ReactElement {
+  return emptyView('no items', hint);
 }
 
-export function buildNotFoundItemView(_context?: BuildContext): ReactElement {
-  return emptyView('not found item');
+/** "No item found", with an optional hint (a phrase key) of what to do next. */
+export function buildNotFoundItemView(_context?: BuildContext, hint?: string): ReactElement {
+  return emptyView('not found item', hint);
 }
 
 export function buildNoDocumentView(_context?: BuildContext): ReactElement {

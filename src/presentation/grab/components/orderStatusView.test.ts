@@ -56,7 +56,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function show(receipts: Receipt[]): Promise<void> {
+async function show(receipts: Receipt[], emptyHint?: string): Promise<void> {
   await act(async () => {
     root.render(
       createElement(OrderStatusView, {
@@ -65,6 +65,7 @@ async function show(receipts: Receipt[]): Promise<void> {
         orders: results(receipts),
         color: '#FF9800',
         width: 320,
+        emptyHint,
       }),
     );
   });
@@ -133,5 +134,19 @@ describe("a cooking order's count-down", () => {
       '[data-receipt-id="R1"] [data-testid="order-card-band-detail"]',
     )?.textContent;
     expect(band).toBe('');
+  });
+});
+
+describe('an empty status list', () => {
+  it('says it has no orders and what comes to it; a list with orders says neither', async () => {
+    const hint = 'New online orders show here as they arrive';
+    const emptyTexts = () =>
+      [...container.querySelectorAll('[data-testid="empty-view"] *')]
+        .filter((element) => element.children.length === 0)
+        .map((element) => element.textContent);
+    await show([], hint);
+    expect(emptyTexts()).toEqual(['No items', hint]);
+    await show([order(1)], hint);
+    expect(emptyTexts()).toEqual([]);
   });
 });

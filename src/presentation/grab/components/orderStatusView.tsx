@@ -4,6 +4,7 @@ import { useDeferredValue, useState } from 'react';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { Results } from '../../../platform/objectdb';
 import { AlertDialogState } from '../../widget/alertDialogState';
+import { buildNoItemView } from '../../widget/utilWidget';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { HubIcon } from './hubIcons';
 import type { HubIconName } from './hubIcons';
@@ -27,12 +28,15 @@ export const OrderStatusView = observer(function OrderStatusView({
   orders,
   color,
   width,
+  emptyHint,
 }: {
   title: string;
   icon: HubIconName;
   orders: Results<Receipt> | null;
   color: string;
   width: number;
+  /** The phrase an empty list shows under "No items": what comes to it. */
+  emptyHint?: string;
 }) {
   const [dialog] = useState(() => new AlertDialogState());
   const [busy] = useState(() => ({ value: false }));
@@ -125,7 +129,9 @@ export const OrderStatusView = observer(function OrderStatusView({
             </ButtonBase>
           ))}
         </div>
-      ) : null}
+      ) : (
+        buildNoItemView(undefined, emptyHint)
+      )}
     </section>
   );
 });

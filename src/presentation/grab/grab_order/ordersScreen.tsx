@@ -35,11 +35,36 @@ const LISTS: readonly {
   icon: HubIconName;
   color: string;
   field: 'listOfNewOrder' | 'listOfPreparing' | 'listOfCompleted' | 'listOfCancel';
+  hint: string;
 }[] = [
-  { title: 'New Order', icon: 'newOrder', color: '#FF9800', field: 'listOfNewOrder' },
-  { title: 'Preparing', icon: 'preparing', color: '#2196F3', field: 'listOfPreparing' },
-  { title: 'Completed', icon: 'complete', color: '#4CAF50', field: 'listOfCompleted' },
-  { title: 'Cancel', icon: 'cancel', color: '#F44336', field: 'listOfCancel' },
+  {
+    title: 'New Order',
+    icon: 'newOrder',
+    color: '#FF9800',
+    field: 'listOfNewOrder',
+    hint: 'New online orders show here as they arrive',
+  },
+  {
+    title: 'Preparing',
+    icon: 'preparing',
+    color: '#2196F3',
+    field: 'listOfPreparing',
+    hint: 'Accepted orders show here while they are prepared',
+  },
+  {
+    title: 'Completed',
+    icon: 'complete',
+    color: '#4CAF50',
+    field: 'listOfCompleted',
+    hint: 'Orders handed over show here',
+  },
+  {
+    title: 'Cancel',
+    icon: 'cancel',
+    color: '#F44336',
+    field: 'listOfCancel',
+    hint: 'Cancelled orders show here',
+  },
 ];
 
 /** A bar control: its icon and label on a tablet, its icon alone (named) on a phone. */
@@ -147,6 +172,7 @@ const StatusLists = observer(function StatusLists({ width }: { width: number }) 
             orders={grabViewStore[list.field]}
             color={list.color}
             width={tablet ? listWidth : listWidth - 16}
+            emptyHint={list.hint}
           />
         </div>
       ))}

@@ -339,7 +339,7 @@ export const HomeCartPage = observer(function HomeCartPage({
         style={{ flex: 1, overflowY: 'auto', background: 'white' }}
       >
         {lines.length === 0
-          ? buildNotFoundItemView(context)
+          ? buildNotFoundItemView(context, 'Tap a product to add it to the bill')
           : lines.map((line, index) =>
               isLineHidden(line, visibility) ? null : (
                 <CartItemRow

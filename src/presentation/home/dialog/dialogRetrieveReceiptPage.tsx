@@ -20,7 +20,7 @@ import { CustomSelectDateView } from '../../widget/customSelectDateView';
 import { buildOptionItem } from '../../widget/line/receiptLineViews';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductCartView } from '../../widget/picture/pictureBuilders';
-import { buildCloseButton, textSize } from '../../widget/utilWidget';
+import { buildCloseButton, buildNoItemView, textSize } from '../../widget/utilWidget';
 import { useChangeStream } from '../useChangeStream';
 import { DialogHeader, reportFailure, SegmentSwitch, useCloseDialog } from './billDialogParts';
 import {
@@ -501,7 +501,9 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
                 }
               }}
             >
-              {list}
+              {state.tabIndex === 0 && held.length === 0
+                ? buildNoItemView(context, 'Tap Hold bill on the sales screen to keep a bill here')
+                : list}
             </div>
           </div>
           <div style={{ width: 1, background: AppColors.border }} />

@@ -173,6 +173,9 @@ const CountedItemsPane = observer(function CountedItemsPane({
         </span>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        {store.listOfStockItem.some(isLive)
+          ? null
+          : buildNoItemView(context, 'Tap a product or scan its barcode to count it')}
         {store.listOfStockItem.filter(isLive).map((line, index) => {
           const unit = line.productPLU;
           return (

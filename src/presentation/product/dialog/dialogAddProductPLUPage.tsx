@@ -16,6 +16,7 @@ import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageAddProductView } from '../../widget/picture/pictureBuilders';
 import { TintedIcon } from '../../widget/tintedIcon';
+import { buildNoItemView } from '../../widget/utilWidget';
 import {
   BoxButton,
   CircleCheck,
@@ -318,6 +319,9 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
         style={{ flex: 1, overflowY: 'auto' }}
         onClick={(event) => !(event.target instanceof HTMLInputElement) && hideKeyboard()}
       >
+        {state.listOfActivePLU.some((unit) => !state.isMain(unit))
+          ? null
+          : buildNoItemView(context, 'Tap +Pack size to sell this product in packs')}
         {state.listOfActivePLU.map(row)}
       </div>
       <ButtonBase

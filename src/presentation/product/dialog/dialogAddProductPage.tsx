@@ -5,6 +5,7 @@ import type { BuildContext } from '../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { usePageRoute } from '../../../app/extensions/pageStackPort';
 import { translate } from '../../../app/language_time/i18n';
+import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { checkPermissionCamera } from '../../../app/utils/device';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
@@ -16,7 +17,11 @@ import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { DialogHeader, hideKeyboard, PhonePage, TabletCard } from '../widget/editorWidgets';
 import { showCardDialog } from '../../other/showCardDialog';
-import type { DialogAddProductPageProps, EditorOpeners } from './dialogAddProductPageState';
+import type {
+  DialogAddProductPageProps,
+  EditorOpeners,
+  LeaveChoice,
+} from './dialogAddProductPageState';
 import { DialogAddProductPageState } from './dialogAddProductPageState';
 import { DialogAddProductBOMPage } from './dialogAddProductBOMPage';
 import { DialogAddProductPLUPage } from './dialogAddProductPLUPage';
@@ -42,6 +47,28 @@ async function pushSubDialog(
 ): Promise<void> {
   if (appStore.isTablet) await context.pageStack.pushDialog(page, barrier);
   else await context.pageStack.pushPage(page);
+}
+
+/** The answers of `AlertDialogState.confirmMultiChoice`, in its order. */
+const LEAVE_CHOICES: Record<number, LeaveChoice> = { 0: 'discard', 1: 'save', 2: 'keep' };
+
+/** The app's unsaved-changes question: save and exit, discard and exit, or continue editing. */
+async function askLeave(alert: AlertDialogState): Promise<LeaveChoice> {
+  const choice = await alert.confirmMultiChoice(
+    translate('Continue editing'),
+    translate('save and exit'),
+    translate('discard and exit'),
+    translate('you have unsaved changes. if you cancel, your changes will be save.'),
+    translate('discard changes'),
+  );
+  return LEAVE_CHOICES[choice] ?? 'keep';
+}
+
+/** Runs the editor's leave step; a failure is logged, the editor stays open. */
+function leaveEditor(state: DialogAddProductPageState): Promise<void> {
+  return state.actionTapClose().catch((error: unknown) => {
+    void LogFileHelper.instance.logError(`The product editor did not close: ${errorText(error)}`);
+  });
 }
 
 function editorOpeners(context: BuildContext, widths: () => number): EditorOpeners {
@@ -111,6 +138,7 @@ export const DialogAddProductPage = observer(function DialogAddProductPage(
         alert: translatedAlerts(alert),
         openers: editorOpeners(context, () => widthRef.current),
         close: (saved) => context.pageStack.pop(saved),
+        leaveChoice: () => askLeave(alert),
         focusBarcode: () => barcodeFocus.current?.focus(),
         hideKeyboard,
       }),
@@ -123,6 +151,22 @@ export const DialogAddProductPage = observer(function DialogAddProductPage(
       state.dispose();
     };
   }, [state]);
+  useEffect(() => {
+    // Escape and the system Back leave the way the close button does.
+    if (!route) return undefined;
+    const leave = () => leaveEditor(state);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || !context.pageStack.isTop(route.id)) return;
+      if (context.host.dialogs.length > 0) return;
+      void leave();
+    };
+    window.addEventListener('keydown', onKey);
+    const dropBack = context.pageStack.setWillPop(route.id, leave);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      dropBack();
+    };
+  }, [context, route, state]);
   useEffect(() => {
     const element = body.current;
     if (!element || !tablet) return undefined;
@@ -202,7 +246,12 @@ export const DialogAddProductPage = observer(function DialogAddProductPage(
         height={screen.height * 0.9}
         testId="add-product-dialog"
       >
-        <DialogHeader context={context} title={title} end={save} />
+        <DialogHeader
+          context={context}
+          title={title}
+          end={save}
+          onClose={() => void leaveEditor(state)}
+        />
         <div style={{ flex: 1, overflowY: 'auto' }}>{content}</div>
       </TabletCard>
     );
@@ -210,7 +259,12 @@ export const DialogAddProductPage = observer(function DialogAddProductPage(
   return (
     <PhonePage testId="add-product-dialog">
       <div style={{ background: '#FFF' }}>
-        <DialogHeader context={context} title={title} end={save} />
+        <DialogHeader
+          context={context}
+          title={title}
+          end={save}
+          onClose={() => void leaveEditor(state)}
+        />
       </div>
       <div style={{ flex: 1, overflowY: 'auto', background: '#FFF' }}>{content}</div>
     </PhonePage>

@@ -496,3 +496,124 @@ describe('step prices', () => {
     expect(Number.isFinite(base.exceedUc)).toBe(true);
   });
 });
+
+describe('leaving', () => {
+  type Step = (editor: ReturnType<typeof openEditor>) => void | Promise<void>;
+  const untouched: Step = () => undefined;
+  const tapAround: Step = async ({ state }) => {
+    state.onTapPrice();
+    state.onSubmitPrice(state.store.priceController.text);
+    await state.actionTapOpenDialogAddProductPLU();
+    await state.actionTapOpenDialogMasterToppingPage();
+  };
+  const typeTea: Step = (editor) => typeName(editor, 'Tea', '30');
+  it.each([
+    { what: 'a new product untouched', edit: false, step: untouched, answer: null, asks: false },
+    {
+      what: 'an edited product tapped around',
+      edit: true,
+      step: tapAround,
+      answer: null,
+      asks: false,
+    },
+    {
+      what: 'a typed product, discarded',
+      edit: false,
+      step: typeTea,
+      answer: 'discard',
+      asks: true,
+    },
+    {
+      what: 'a typed product, kept editing',
+      edit: false,
+      step: typeTea,
+      answer: 'keep',
+      asks: true,
+    },
+    { what: 'a typed product, saved', edit: false, step: typeTea, answer: 'save', asks: true },
+    {
+      what: 'an edited product with a flag flipped, saved',
+      edit: true,
+      step: ({ state }: ReturnType<typeof openEditor>) => state.toggleFlag('serviceCharge'),
+      answer: 'save',
+      asks: true,
+    },
+    {
+      what: 'an edited product with a new price, discarded',
+      edit: true,
+      step: ({ state }: ReturnType<typeof openEditor>) => state.onChangePrice('99'),
+      answer: 'discard',
+      asks: true,
+    },
+  ] as const)('$what', async ({ edit, step, answer, asks }) => {
+    seedShop(db);
+    const stored = edit ? storeProduct(db, 'P1') : null;
+    const editor = openEditor({ productSKU: stored });
+    await step(editor);
+    if (answer) editor.alerts.leaveAnswers.push(answer);
+    await editor.state.actionTapClose();
+    expect(editor.alerts.asked).toEqual(asks ? ['unsaved changes'] : []);
+    const closed = { null: false, discard: false, keep: null, save: true }[answer ?? 'null'];
+    expect(editor.closed).toBe(closed);
+    expect(editor.saved.length).toBe(answer === 'save' ? 1 : 0);
+  });
+
+  it('asks about text typed before the product has loaded', async () => {
+    seedShop(db);
+    const editor = openEditor({}, {}, { loaded: false });
+    editor.state.onChangeName('Tea');
+    await editor.state.actionTapClose();
+    expect([editor.alerts.asked, editor.closed]).toEqual([['unsaved changes'], null]);
+  });
+
+  it('asks once while its question is open', async () => {
+    seedShop(db);
+    const editor = openEditor();
+    typeName(editor, 'Tea', '30');
+    let answer: (choice: 'discard') => void = () => undefined;
+    editor.alerts.leaveChoice = () => {
+      editor.alerts.asked.push('unsaved changes');
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const first = editor.state.actionTapClose();
+    await editor.state.actionTapClose();
+    answer('discard');
+    await first;
+    expect([editor.alerts.asked, editor.closed]).toEqual([['unsaved changes'], false]);
+  });
+});
+
+describe('opened from the favourites', () => {
+  it.each([
+    {
+      what: 'a new product from the favourites',
+      categoryId: 'favorite_id',
+      edit: false,
+      favourite: true,
+    },
+    { what: 'a new product from a category', categoryId: 'C1', edit: false, favourite: false },
+    {
+      what: 'an edited product from the favourites',
+      categoryId: 'favorite_id',
+      edit: true,
+      favourite: false,
+    },
+  ])('$what', async ({ categoryId, edit, favourite }) => {
+    seedShop(db);
+    storeProduct(db, 'F', { favoriteIndex: 3 });
+    const stored = edit ? storeProduct(db, 'P1') : null;
+    const editor = openEditor({ categoryId, productSKU: stored });
+    if (!edit) typeName(editor, 'Mocha', '70');
+    else editor.state.onChangeName('Mocha');
+    await editor.state.actionTapSaveProduct();
+    const saved = editor.saved[0] as ProductSKU;
+    expect([saved.favorite, saved.favoriteIndex]).toEqual(favourite ? [true, 4] : [false, null]);
+  });
+
+  it('is not a change to ask about on leaving', async () => {
+    seedShop(db);
+    const editor = openEditor({ categoryId: 'favorite_id' });
+    await editor.state.actionTapClose();
+    expect([editor.alerts.asked, editor.closed]).toEqual([[], false]);
+  });
+});

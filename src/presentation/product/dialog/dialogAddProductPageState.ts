@@ -18,6 +18,7 @@ import { ProductSKU } from '../../../database/schemas/productSKU';
 import { ProductSKUChannel } from '../../../database/schemas/productSKUChannel';
 import type { Unit } from '../../../database/schemas/unit';
 import { homeViewStore } from '../../../store/homeViewStore';
+import { FAVORITE_ID } from '../../home/cubit/shopCubit';
 import { ActiveOptionGroupViewModel } from '../../../viewmodel/activeOptionGroupViewModel';
 import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
@@ -74,6 +75,9 @@ export interface EditorAlerts {
   hide(): void;
 }
 
+/** The answers to the question asked on leaving an editor with unsaved changes. */
+export type LeaveChoice = 'save' | 'discard' | 'keep';
+
 /** The sub-dialogs and pickers the editor opens; each settles when it has closed. */
 export interface EditorOpeners {
   selectCategory(
@@ -109,6 +113,8 @@ export interface DialogAddProductPageDeps {
   readonly alert: EditorAlerts;
   readonly openers: EditorOpeners;
   readonly close: (saved: boolean) => void;
+  /** Asks what to do with unsaved changes on leaving: save them, drop them or stay. */
+  readonly leaveChoice: () => Promise<LeaveChoice>;
   readonly focusBarcode: () => void;
   readonly hideKeyboard: () => void;
   readonly store?: ProductViewStore;
@@ -146,6 +152,10 @@ export class DialogAddProductPageState implements PriceRows {
   private readonly wait: (ms: number) => Promise<void>;
   /** The fields the user typed in before the loading filled them; the loading keeps them. */
   private readonly typedEarly = new Set<'name' | 'price' | 'barcode'>();
+  /** The working copy as loaded, to tell whether anything was changed since. */
+  private loadedForm: string | null = null;
+  /** True while the leave question is open, so a second close does not ask again. */
+  private isLeaving = false;
 
   constructor(
     readonly props: DialogAddProductPageProps,
@@ -205,6 +215,8 @@ export class DialogAddProductPageState implements PriceRows {
           this.defaultUnit,
           this.category,
         );
+    // A product added while the favourites are shown is one of them.
+    if (!this.props.productSKU && categoryId === FAVORITE_ID) product.favorite = true;
     if (!mainPLU(product)) {
       // A product whose live units carry no main mark gets one of them as its main unit; only a
       // product without any live unit gets a new one.
@@ -227,6 +239,7 @@ export class DialogAddProductPageState implements PriceRows {
     this.getActiveOptionGroup();
     this.getProductSKUChannel();
     this.createOtherPriceField();
+    this.loadedForm = this.workingForm();
     // What was typed before the loading goes into the loaded copy, as if typed now.
     if (this.typedEarly.has('name')) this.onChangeName(productNameController.text);
     if (this.typedEarly.has('barcode')) this.onChangeBarcode(barCodeController.text);
@@ -237,6 +250,46 @@ export class DialogAddProductPageState implements PriceRows {
     this.typedEarly.clear();
     this.isLoaded = true;
     this.updateState();
+  }
+
+  /** The working copy with its option groups and price lists, as one comparable text. */
+  private workingForm(): string {
+    return JSON.stringify({
+      product: this.product?.toEJson() ?? null,
+      optionGroups: this.activeOptionGroups.map((row) => row.toEJson()),
+      channels: this.listSKUChannel.map((row) => row.toEJson()),
+    });
+  }
+
+  /** Whether anything was typed or changed since the editor opened. */
+  get hasUnsavedChanges(): boolean {
+    if (!this.isLoaded) return this.typedEarly.size > 0;
+    return this.workingForm() !== this.loadedForm;
+  }
+
+  /**
+   * Every way out of the editor (close button, Escape, Back): an unchanged editor closes; one
+   * with changes asks whether to save them, drop them or keep editing.
+   */
+  async actionTapClose(): Promise<void> {
+    this.log('actionTapClose');
+    if (this.isLeaving || this.isSaving) return;
+    if (!this.hasUnsavedChanges) {
+      this.deps.close(false);
+      return;
+    }
+    this.deps.hideKeyboard();
+    this.isLeaving = true;
+    let choice: LeaveChoice;
+    try {
+      choice = await this.deps.leaveChoice();
+    } finally {
+      this.isLeaving = false;
+    }
+    if (this.disposed) return;
+    // A save that succeeds closes the editor itself; one that fails keeps it open.
+    if (choice === 'save') await this.actionTapSaveProduct();
+    else if (choice === 'discard') this.deps.close(false);
   }
 
   getActiveOptionGroup(): void {

@@ -14,6 +14,7 @@ import type {
   DialogAddProductPageProps,
   EditorAlerts,
   EditorOpeners,
+  LeaveChoice,
 } from '../dialog/dialogAddProductPageState';
 import { DialogAddProductPageState } from '../dialog/dialogAddProductPageState';
 import { ProductViewStore } from '../store/productViewStore';
@@ -90,6 +91,8 @@ export function storeProduct(
 export class ScriptedAlerts implements EditorAlerts {
   readonly asked: string[] = [];
   readonly answers: boolean[] = [];
+  /** The answers to the leave question, in turn; "keep" once none is left. */
+  readonly leaveAnswers: LeaveChoice[] = [];
   overlay = 0;
 
   confirm(options: { title?: string; message?: string }): Promise<boolean> {
@@ -106,6 +109,12 @@ export class ScriptedAlerts implements EditorAlerts {
     this.asked.push('no permission');
     return Promise.resolve();
   }
+
+  /** The leave question: recorded, answered from `leaveAnswers`. */
+  leaveChoice = (): Promise<LeaveChoice> => {
+    this.asked.push('unsaved changes');
+    return Promise.resolve(this.leaveAnswers.shift() ?? 'keep');
+  };
 
   show(): void {
     this.overlay += 1;
@@ -167,6 +176,7 @@ export function openEditor(
       close: (result) => {
         editor.closed = result;
       },
+      leaveChoice: () => alerts.leaveChoice(),
       focusBarcode: () => undefined,
       hideKeyboard: () => undefined,
       store: new ProductViewStore(),

@@ -14,7 +14,13 @@ import { useScreenSize } from '../../../scanner/useScreenSize';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { TintedIcon } from '../../../widget/tintedIcon';
-import { buildArrowBackSpace, buildCloseButton, navbarTitle } from '../../../widget/utilWidget';
+import {
+  buildArrowBackSpace,
+  buildCloseButton,
+  buildNoItemView,
+  buildNotFoundItemView,
+  navbarTitle,
+} from '../../../widget/utilWidget';
 import { ReorderableRows } from '../../list/reorderableRows';
 import { CircleCheck, hideKeyboard, SwipeRow } from '../../widget/editorWidgets';
 import type { OptionGroupMasterPage as OptionGroupsPort } from '../neighbourDialogPorts';
@@ -199,6 +205,11 @@ export function OptionsGroupPage({
           gap: 8,
         }}
       >
+        {groups.length > 0
+          ? null
+          : state.isSearch
+            ? buildNotFoundItemView(context, 'Try another name')
+            : buildNoItemView(context, 'Tap Create new to add an option group')}
         {groups.map((group) => (
           <SwipeRow
             key={group.id ?? ''}
@@ -284,6 +295,9 @@ export function OptionActiveGroupPage({
         </div>
       </Bar>
       <div style={{ flex: 1, overflowY: 'auto', padding: 16 }}>
+        {activeOptionGroups.length > 0
+          ? null
+          : buildNoItemView(context, 'Tap an option group to attach it to this product')}
         <ReorderableRows
           items={activeOptionGroups}
           rowKey={(entry) => entry.id ?? ''}
