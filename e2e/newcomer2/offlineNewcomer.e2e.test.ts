@@ -2,7 +2,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countryLookup } from '../../src/app/utils/device';
+import {
+  acceptTerms,
+  answerCountry,
+  fillSignUpForm,
+  openSignUp,
+  salesScreen,
+  sendSignUpForm,
+} from '../fixtures/signUpSteps';
 import type { RestartableHost } from './restartableHost';
 import { startRestartableHost } from './restartableHost';
 
@@ -33,16 +40,6 @@ async function boxOf(locator: Locator): Promise<{ top: number; bottom: number }>
   const box = await locator.boundingBox();
   if (!box) throw new Error('The element is not on the screen.');
   return { top: box.y, bottom: box.y + box.height };
-}
-
-/** On the terms of service: reads them to the end, ticks the agreement and submits. */
-async function acceptTerms(page: Page): Promise<void> {
-  const terms = page.frameLocator('iframe[title="Terms and conditions"]');
-  await terms.locator('h1').waitFor({ timeout: 60_000 });
-  await page.getByTestId('agreement-box').click();
-  await page.getByRole('button', { name: 'scroll to end' }).click();
-  await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
-  await page.getByRole('button', { name: 'Submit' }).click();
 }
 
 /** The lines of the bill in the cart: the cart's rows on a tablet, the basket's count on a phone. */
@@ -129,33 +126,24 @@ describe.each([
   it('signs up in English, sells, is told when the host is gone and finds the bill after it is back', async () => {
     const context = await fixture.browser.newContext({ viewport, locale: 'en-US' });
     const page = await context.newPage();
-    await page.route(`https://${countryLookup.host}/json`, (route) => route.abort());
-    await page.goto(fixture.url);
-    await expect
-      .poll(() => new URL(page.url()).pathname, { timeout: 60_000 })
-      .toBe('/loginMasterPage');
-    await page.getByRole('button', { name: 'Sign up free' }).click();
+    await openSignUp(page, fixture.url, null);
 
     // Without the network's country, the English till gets the single form, not the Thai wizard.
-    const form = page.getByTestId('create-account-page');
-    await form.waitFor({ timeout: 60_000 });
+    const form = await fillSignUpForm(page, {
+      shopName: `Moon Café ${n}`,
+      firstName: 'Ann',
+      lastName: 'Lee',
+      address: '2 Main St',
+      email: `ann${n}@moon.test`,
+      adminPin: '2580',
+    });
     expect(await page.getByTestId('register-wizard').count()).toBe(0);
-    const type = (key: string, text: string) => form.getByTestId(key).fill(text);
-    await type('createAccount_shopName_textField', `Moon Café ${n}`);
-    await type('createAccount_firstName_textField', 'Ann');
-    await type('createAccount_lastName_textField', 'Lee');
-    await type('createAccount_address_textField', '2 Main St');
-    await type('createAccount_email_textField', `ann${n}@moon.test`);
-    await type('createAccount_password_textField', 'secret-pass');
-    await type('createAccount_confirmPassword_textField', 'secret-pass');
-    await type('createAccount_adminPin_textField', '2580');
     await shot(page, `sign-up-form-${size}`);
-    await form.getByRole('button', { name: 'sign up' }).click();
+    await sendSignUpForm(form);
 
     // The host sends no mail: no e-mail check is asked for. The terms come once.
     await acceptTerms(page);
-    const search = page.getByTestId('product_search_textField');
-    await search.waitFor({ timeout: 60_000 });
+    await salesScreen(page);
     expect(await page.getByTestId('email-verify-dialog').count()).toBe(0);
 
     await sellThroughOutage(page, tablet, size, 'en');
@@ -170,7 +158,7 @@ describe.each([
   it('gets the Thai wizard, is not asked the terms again, and sells through an outage', async () => {
     const context = await fixture.browser.newContext({ viewport, locale: 'en-US' });
     const page = await context.newPage();
-    await page.route(`https://${countryLookup.host}/json`, (route) => route.abort());
+    await answerCountry(page, null);
     await page.goto(fixture.url);
     const language = page.locator('[data-key="login_button_change_language"]');
     await language.waitFor({ timeout: 60_000 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { startCashPayment } from '../fixtures/cartSteps';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
@@ -35,11 +36,7 @@ describe('the host going away while a payment is confirmed', () => {
     await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
     await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
     await expect.poll(() => page.getByTestId('cart-grand-total').textContent()).toContain('45.00');
-    await page.getByTestId('cart-pay').click();
-    await page.getByTestId('cash-input').waitFor();
-    const pad = page.getByTestId('payment-page');
-    for (const key of '50')
-      await pad.getByRole('button', { name: key, exact: true }).first().click();
+    await startCashPayment(page, '50');
 
     await suite.fixture.stopHost();
     await page.getByTestId('confirm-pay').click();

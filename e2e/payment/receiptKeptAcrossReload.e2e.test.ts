@@ -5,6 +5,7 @@ import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { ChannelClient } from '../../src/platform/native/channelClient';
 import { HostKeyValueStore } from '../../src/platform/prefs/hostKeyValueStore';
 import { FAILED_PRINTS_KEY } from '../../src/store/failedPrintShelf';
+import { startCashPayment } from '../fixtures/cartSteps';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addOnePriceProduct } from '../fixtures/productRecords';
 import { addCounterSlipPrinter, addSellingShop } from '../fixtures/shopRecords';
@@ -43,11 +44,7 @@ describe('a reload right after a sale is confirmed', () => {
     await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
     await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
     await expect.poll(() => page.getByTestId('cart-grand-total').textContent()).toContain('45.00');
-    await page.getByTestId('cart-pay').click();
-    await page.getByTestId('cash-input').waitFor();
-    const pad = page.getByTestId('payment-page');
-    for (const key of '50')
-      await pad.getByRole('button', { name: key, exact: true }).first().click();
+    await startCashPayment(page, '50');
     // The printer takes the connection and reads nothing: the receipt stays under way.
     suite.printer.mode = 'stall';
     await page.getByTestId('confirm-pay').dblclick();

@@ -7,12 +7,13 @@ import { DeviceWindow } from '../fixtures/deviceWindow';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { Receipt } from '../../src/database/schemas/receipt';
-import { ReceiptItem } from '../../src/database/schemas/receiptItem';
+import type { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import type { ProductSKU } from '../../src/database/schemas/productSKU';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
+import { drinkLines } from '../fixtures/saleRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
@@ -69,23 +70,7 @@ function accountRecords(db: ObjectDatabase, uid: string): void {
   const latteStock = stock('2', latte.sku, 0);
   const mochaStock = stock('3', mocha.sku, 4);
   const device = db.find(PosDevice, 'pos1');
-  let line = 0;
-  const item = (s: ProductSKUStock, name: string, code: string, quantity: number, price: number) =>
-    new ReceiptItem(`L${String((line += 1))}`, {
-      SKUStock: s,
-      pluName: name,
-      pluCode: code,
-      productPLUId: `PLU${s.id.slice(2)}`,
-      categoryName: 'Drinks',
-      category: drinks,
-      quantity,
-      quantitySKU: quantity,
-      price,
-      totalAmount: quantity * price,
-      discountAmount: 0,
-      totalDiscountBill: 0,
-      netAmount: quantity * price,
-    });
+  const item = drinkLines(drinks);
   const bill = (
     id: string,
     status: string,

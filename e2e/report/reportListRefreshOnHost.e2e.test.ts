@@ -4,11 +4,12 @@ import { PosDevice } from '../../src/database/schemas/posDevice';
 import type { ProductSKU } from '../../src/database/schemas/productSKU';
 import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { Receipt } from '../../src/database/schemas/receipt';
-import { ReceiptItem } from '../../src/database/schemas/receiptItem';
+import type { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addDrinksCategory, addOnePriceProduct } from '../fixtures/productRecords';
+import { drinkLines } from '../fixtures/saleRecords';
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
 
@@ -41,29 +42,7 @@ function accountRecords(db: ObjectDatabase): void {
   const tea = product('1', 'Iced Tea', 'T01', 45, 10);
   const latte = product('2', 'Tea Latte', 'L02', 60, 0);
   const device = db.find(PosDevice, 'pos1');
-  let line = 0;
-  const item = (
-    stock: ProductSKUStock,
-    name: string,
-    code: string,
-    quantity: number,
-    price: number,
-  ) =>
-    new ReceiptItem(`L${String((line += 1))}`, {
-      SKUStock: stock,
-      pluName: name,
-      pluCode: code,
-      productPLUId: `PLU${stock.id.slice(2)}`,
-      categoryName: 'Drinks',
-      category: drinks,
-      quantity,
-      quantitySKU: quantity,
-      price,
-      totalAmount: quantity * price,
-      discountAmount: 0,
-      totalDiscountBill: 0,
-      netAmount: quantity * price,
-    });
+  const item = drinkLines(drinks);
   const bill = (id: string, at: Date, items: ReceiptItem[]) => {
     const net = items.reduce((sum, i) => sum + (i.netAmount ?? 0), 0);
     const receipt = db.add(

@@ -3,7 +3,13 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { countryLookup } from '../../src/app/utils/device';
+import {
+  acceptTerms,
+  fillSignUpForm,
+  openSignUp,
+  salesScreen,
+  sendSignUpForm,
+} from '../fixtures/signUpSteps';
 import type { ShellHost } from './shellHost';
 import { startShellHost } from './shellHost';
 
@@ -30,39 +36,25 @@ describe('a café signed up on a till without internet', () => {
     });
     const page = await context.newPage();
     // Abroad the sign-up is the single form.
-    await page.route(`https://${countryLookup.host}/json`, (route) =>
-      route.fulfill({ json: { countryCode: 'US' } }),
-    );
-    await page.goto(host.url);
-    await expect
-      .poll(() => new URL(page.url()).pathname, { timeout: 60_000 })
-      .toBe('/loginMasterPage');
-    await page.getByRole('button', { name: 'Sign up free' }).click();
-    const form = page.getByTestId('create-account-page');
-    await form.waitFor({ timeout: 60_000 });
-    const type = (key: string, text: string) => form.getByTestId(key).fill(text);
-    await type('createAccount_shopName_textField', 'Moon Café');
-    await form.getByRole('combobox').click();
-    await page.getByRole('option', { name: 'Restaurant or café', exact: true }).click();
-    await type('createAccount_firstName_textField', 'Ann');
-    await type('createAccount_lastName_textField', 'Lee');
-    await type('createAccount_address_textField', '12 Soi Ari, Bangkok');
-    await type('createAccount_email_textField', 'ann@moon.test');
-    await type('createAccount_password_textField', 'secret-pass');
-    await type('createAccount_confirmPassword_textField', 'secret-pass');
-    await type('createAccount_adminPin_textField', '2580');
-    await form.getByRole('button', { name: 'sign up' }).click();
+    await openSignUp(page, host.url, 'US');
+    const form = await fillSignUpForm(page, {
+      shopName: 'Moon Café',
+      shopType: 'Restaurant or café',
+      firstName: 'Ann',
+      lastName: 'Lee',
+      address: '12 Soi Ari, Bangkok',
+      email: 'ann@moon.test',
+      adminPin: '2580',
+    });
+    await sendSignUpForm(form);
 
     // The terms come in the page's language.
     const terms = page.frameLocator('iframe[title="Terms and conditions"]');
     await expect
       .poll(() => terms.locator('h1').textContent(), { timeout: 60_000 })
       .toBe('Terms and conditions of service, version 1.1');
-    await page.getByTestId('agreement-box').click();
-    await page.getByRole('button', { name: 'scroll to end' }).click();
-    await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
+    await acceptTerms(page);
+    await salesScreen(page);
 
     // The host's own back office and cloud answer: the till is online without the internet.
     await expect

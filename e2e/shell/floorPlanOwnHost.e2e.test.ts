@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ObjectDatabase } from '../../src/platform/objectdb';
 import {
   layFloorPlan,
   openFloorPlan,
@@ -11,25 +10,17 @@ import {
   enterGuestCount,
   tile,
 } from '../fixtures/floorPlanSteps';
-import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
-import { addSellingShop } from '../fixtures/shopRecords';
+import { addRestaurant, RESTAURANT_DEVICE_ID } from '../fixtures/restaurantShop';
 import type { SignedInHost } from './signedInHost';
 import { startSignedInHost } from './signedInHost';
-
-const DEVICE_ID = 'device-a-uuid';
 
 // A restaurant's till on the checks an installed host makes; this machine has no internet.
 let fixture: SignedInHost;
 
-function restaurant(db: ObjectDatabase): void {
-  const own = addSellingShop(db, { shop: { businessType: 1 }, device: { uuid: DEVICE_ID } });
-  addIcedTeaAndLatte(db, addDrinksCategory(db), own);
-}
-
 beforeAll(async () => {
   fixture = await startSignedInHost({
     prefix: 'e2e-floor-plan-own-host-',
-    account: restaurant,
+    account: addRestaurant,
     backOfficeSession: true,
     defaultChecks: true,
   });
@@ -49,7 +40,7 @@ describe('a floor plan on a till whose back office is its own host', () => {
       (options, prefs) => fixture.signedInContext(options, prefs),
       fixture.host.url,
       true,
-      { preferences: { [fixture.uid]: DEVICE_ID } },
+      { preferences: { [fixture.uid]: RESTAURANT_DEVICE_ID } },
     );
     await openFloorPlan(page, true, 'T2');
     await expect
@@ -72,7 +63,7 @@ describe('a floor plan on a till whose back office is its own host', () => {
       true,
       {
         preferences: {
-          [fixture.uid]: DEVICE_ID,
+          [fixture.uid]: RESTAURANT_DEVICE_ID,
           'varno.shopConfig': JSON.stringify({
             tableLayout: { enabled: true, tableTimeLimit: 0 },
             isSTOEnabled: true,

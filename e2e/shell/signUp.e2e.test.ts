@@ -1,8 +1,14 @@
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { countryLookup } from '../../src/app/utils/device';
+import {
+  acceptTerms,
+  fillSignUpForm,
+  openSignUp,
+  salesScreen,
+  sendSignUpForm,
+} from '../fixtures/signUpSteps';
 import type { ShellHost } from './shellHost';
 import { startShellHost } from './shellHost';
 
@@ -21,16 +27,6 @@ afterAll(async () => {
   await fixture?.close();
 });
 
-/** On the terms of service: reads them to the end, ticks the agreement and submits. */
-async function acceptTerms(page: Page): Promise<void> {
-  const terms = page.frameLocator('iframe[title="Terms and conditions"]');
-  await terms.locator('h1').waitFor({ timeout: 60_000 });
-  await page.getByTestId('agreement-box').click();
-  await page.getByRole('button', { name: 'scroll to end' }).click();
-  await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
-  await page.getByRole('button', { name: 'Submit' }).click();
-}
-
 describe('a newcomer on a fresh till', () => {
   it('signs up with the wizard, accepts the terms and reaches the sales screen of the new shop', async () => {
     const context = await browser.newContext({
@@ -39,14 +35,7 @@ describe('a newcomer on a fresh till', () => {
     });
     const page = await context.newPage();
     // On a Thai network the sign-up is the three-step wizard, whatever the app's language.
-    await page.route(`https://${countryLookup.host}/json`, (route) =>
-      route.fulfill({ json: { countryCode: 'TH' } }),
-    );
-    await page.goto(host.url);
-    await expect
-      .poll(() => new URL(page.url()).pathname, { timeout: 60_000 })
-      .toBe('/loginMasterPage');
-    await page.getByRole('button', { name: 'Sign up free' }).click();
+    await openSignUp(page, host.url, 'TH');
     const wizard = page.getByTestId('register-wizard');
     const type = (key: string, text: string) => page.getByTestId(key).fill(text);
     const pick = async (list: string, option: string) => {
@@ -155,31 +144,21 @@ describe('a newcomer on a fresh till', () => {
     });
     const page = await context.newPage();
     // The network's country comes from the lookup service; here it answers for the United States.
-    await page.route(`https://${countryLookup.host}/json`, (route) =>
-      route.fulfill({ json: { countryCode: 'US' } }),
-    );
-    await page.goto(host.url);
-    await expect
-      .poll(() => new URL(page.url()).pathname, { timeout: 60_000 })
-      .toBe('/loginMasterPage');
-    await page.getByRole('button', { name: 'Sign up free' }).click();
-    const form = page.getByTestId('create-account-page');
-    await form.waitFor({ timeout: 60_000 });
-    const type = (key: string, text: string) => form.getByTestId(key).fill(text);
-    await type('createAccount_shopName_textField', 'Sun Deli');
-    await type('createAccount_firstName_textField', 'Bo');
-    await type('createAccount_lastName_textField', 'Tan');
-    await type('createAccount_address_textField', '2 Main St');
-    await type('createAccount_email_textField', 'bo@sun.test');
-    await type('createAccount_password_textField', 'secret-pass');
-    await type('createAccount_confirmPassword_textField', 'secret-pass');
-    await type('createAccount_adminPin_textField', '4711');
+    await openSignUp(page, host.url, 'US');
+    const form = await fillSignUpForm(page, {
+      shopName: 'Sun Deli',
+      firstName: 'Bo',
+      lastName: 'Tan',
+      address: '2 Main St',
+      email: 'bo@sun.test',
+      adminPin: '4711',
+    });
     if (shots) await page.screenshot({ path: path.join(shots, 'sign-up-form-phone.png') });
-    await form.getByRole('button', { name: 'sign up' }).click();
+    await sendSignUpForm(form);
 
     // The single form has no terms of its own: they come once, before the sales screen.
     await acceptTerms(page);
-    await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
+    await salesScreen(page);
     if (shots) await page.screenshot({ path: path.join(shots, 'first-sales-screen-phone.png') });
     await page.getByTestId('left-menu-button').click();
     await page.locator('[data-menu-item="Settings"]').click();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { countryLookup } from '../../src/app/utils/device';
+import { signUpShop } from '../fixtures/signUpSteps';
 import type { ShellHost } from './shellHost';
 import { startShellHost } from './shellHost';
 
@@ -182,33 +182,14 @@ describe('a shop that signed up on this till', () => {
       locale: 'en-US',
     });
     const page = await context.newPage();
-    await page.route(`https://${countryLookup.host}/json`, (route) =>
-      route.fulfill({ json: { countryCode: 'US' } }),
-    );
-    await page.goto(fixture.host.url);
-    await expect
-      .poll(() => new URL(page.url()).pathname, { timeout: 60_000 })
-      .toBe('/loginMasterPage');
-    await page.getByRole('button', { name: 'Sign up free' }).click();
-    const form = page.getByTestId('create-account-page');
-    await form.waitFor({ timeout: 60_000 });
-    const type = (key: string, text: string) => form.getByTestId(key).fill(text);
-    await type('createAccount_shopName_textField', 'Sun Deli');
-    await type('createAccount_firstName_textField', 'Bo');
-    await type('createAccount_lastName_textField', 'Tan');
-    await type('createAccount_address_textField', '2 Main St');
-    await type('createAccount_email_textField', 'bo@sun.test');
-    await type('createAccount_password_textField', 'secret-pass');
-    await type('createAccount_confirmPassword_textField', 'secret-pass');
-    await type('createAccount_adminPin_textField', '4711');
-    await form.getByRole('button', { name: 'sign up' }).click();
-    const terms = page.frameLocator('iframe[title="Terms and conditions"]');
-    await terms.locator('h1').waitFor({ timeout: 60_000 });
-    await page.getByTestId('agreement-box').click();
-    await page.getByRole('button', { name: 'scroll to end' }).click();
-    await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
+    await signUpShop(page, fixture.host.url, {
+      shopName: 'Sun Deli',
+      firstName: 'Bo',
+      lastName: 'Tan',
+      address: '2 Main St',
+      email: 'bo@sun.test',
+      adminPin: '4711',
+    });
     await addProduct(page, 'Tea', '95');
     await addProduct(page, 'Cake', '65');
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Category } from '../../src/database/schemas/category';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
@@ -86,6 +86,18 @@ async function keys(page: Page, text: string): Promise<void> {
   for (const key of text) await pad.getByRole('button', { name: key, exact: true }).first().click();
 }
 
+/** B's sales screen as a tablet, in a window of its own, once its Food category can be tapped. */
+async function openSalesOnB(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await shop.b.context(
+    { viewport: { width: 1280, height: 800 } },
+    { 'varnoPOS.tabletMode': JSON.stringify(true) },
+  );
+  const page = await context.newPage();
+  await page.goto(shop.b.host.url);
+  await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+  return { context, page };
+}
+
 /** One iced tea paid with 100 in cash; `midway` runs once the payment page is open. */
 async function sellOneTea(page: Page, midway: () => Promise<void> = () => Promise.resolve()) {
   await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
@@ -101,13 +113,7 @@ async function sellOneTea(page: Page, midway: () => Promise<void> = () => Promis
 
 describe('the shop host going away in the middle of a sale on the second device', () => {
   it("leaves the sale to B, and A gets B's receipts once each after it returns", async () => {
-    const context = await shop.b.context(
-      { viewport: { width: 1280, height: 800 } },
-      { 'varnoPOS.tabletMode': JSON.stringify(true) },
-    );
-    const page = await context.newPage();
-    await page.goto(shop.b.host.url);
-    await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+    const { context, page } = await openSalesOnB();
     await sellOneTea(page, () => shop.stopA());
     await expect.poll(() => salesOnB(shop.uid), { timeout: 20_000 }).toEqual(['PS02000001']);
     if (shots) await page.screenshot({ path: path.join(shots, 'shop-host-away-b.png') });
@@ -130,13 +136,7 @@ describe('the shop host going away in the middle of a sale on the second device'
 
 describe('the second device reloaded while the shop host is away', () => {
   it('opens B on its own file again after a reload and a restart of its host, and sells', async () => {
-    const context = await shop.b.context(
-      { viewport: { width: 1280, height: 800 } },
-      { 'varnoPOS.tabletMode': JSON.stringify(true) },
-    );
-    const page = await context.newPage();
-    await page.goto(shop.b.host.url);
-    await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+    const { context, page } = await openSalesOnB();
     const before = salesOnB(shop.uid).length;
     await shop.stopA();
     try {
@@ -157,13 +157,7 @@ describe('the second device reloaded while the shop host is away', () => {
 
 describe('the shop host answering again', () => {
   it("gets B's sale made while it was away without another sale on B", async () => {
-    const context = await shop.b.context(
-      { viewport: { width: 1280, height: 800 } },
-      { 'varnoPOS.tabletMode': JSON.stringify(true) },
-    );
-    const page = await context.newPage();
-    await page.goto(shop.b.host.url);
-    await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });
+    const { context, page } = await openSalesOnB();
     await shop.stopA();
     try {
       await sellOneTea(page);

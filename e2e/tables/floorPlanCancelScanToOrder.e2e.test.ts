@@ -1,8 +1,4 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACK_OFFICE_DATABASE_FILE, BackOfficeStore } from '../../host/backoffice/backOfficeStore';
-import { ServiceStore } from '../../host/backoffice/services/serviceStore';
-import type { ObjectDatabase } from '../../src/platform/objectdb';
 import {
   layFloorPlan,
   openFloorPlan as openTables,
@@ -10,33 +6,21 @@ import {
   panel,
   tile,
 } from '../fixtures/floorPlanSteps';
-import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
-import { addSellingShop } from '../fixtures/shopRecords';
+import {
+  addRestaurant,
+  RESTAURANT_DEVICE_ID,
+  saveUpload,
+  scanToOrderBill,
+  withBackOffice,
+} from '../fixtures/restaurantShop';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 
-const DEVICE_ID = 'device-a-uuid';
-
 let fixture: SignedInHost;
-
-function restaurant(db: ObjectDatabase): void {
-  const own = addSellingShop(db, { shop: { businessType: 1 }, device: { uuid: DEVICE_ID } });
-  addIcedTeaAndLatte(db, addDrinksCategory(db), own);
-}
-
-/** Reads or writes the back office's copy of the shop's uploads. */
-function withBackOffice<T>(use: (store: ServiceStore) => T): T {
-  const backOffice = new BackOfficeStore(path.join(fixture.dataFolder, BACK_OFFICE_DATABASE_FILE));
-  try {
-    return use(new ServiceStore(backOffice));
-  } finally {
-    backOffice.close();
-  }
-}
 
 /** The order state of the scan-to-order bill as the back office holds it. */
 function backOfficeOrderStatus(): unknown {
-  return withBackOffice((store) => {
+  return withBackOffice(fixture, (store) => {
     const order = store.document(fixture.uid, 'Receipt', 'RSTO1')?.body['order'];
     return typeof order === 'object' && order !== null
       ? (order as Record<string, unknown>)['orderStatus']
@@ -54,36 +38,13 @@ async function sharedT2(): Promise<unknown[]> {
 beforeAll(async () => {
   fixture = await startSignedInHost({
     prefix: 'e2e-floor-plan-cancel-sto-',
-    account: restaurant,
+    account: addRestaurant,
     backOfficeSession: true,
   });
   // The guests' scan-to-order bill, new on the platform, sits on T2.
-  withBackOffice((store) => {
-    const save = (collection: string, body: Record<string, unknown>) =>
-      store.saveDocuments(
-        fixture.uid,
-        collection,
-        [
-          {
-            localId: String(body['objectId']),
-            objectId: String(body['objectId']),
-            body: JSON.stringify(body),
-          },
-        ],
-        Date.now(),
-      );
-    save('Shop', { objectId: 'S1', shopName: 'Moon Garden' });
-    save('Receipt', {
-      id: 'RSTO1',
-      objectId: 'RSTO1',
-      grandTotal: 90,
-      netAmount: 90,
-      receiptStatus: 'O',
-      tableId: 'T2',
-      tableName: 'T2',
-      order: { id: 'order-RSTO1', orderInputType: 'GRAB_STO', orderStatus: 'NEW' },
-      receiptItems: [{ id: 'line-RSTO1', price: 45, quantity: 2, amount: 90, status: 'N' }],
-    });
+  withBackOffice(fixture, (store) => {
+    saveUpload(store, fixture.uid, 'Shop', { objectId: 'S1', shopName: 'Moon Garden' });
+    saveUpload(store, fixture.uid, 'Receipt', scanToOrderBill('RSTO1', 90));
   });
   await layFloorPlan(fixture.cloud, fixture.uid, [
     { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
@@ -109,7 +70,7 @@ describe("cancelling a scan-to-order bill from the floor plan's panel", () => {
       (options, prefs) => fixture.signedInContext(options, prefs),
       fixture.host.url,
       true,
-      { preferences: { [fixture.uid]: DEVICE_ID } },
+      { preferences: { [fixture.uid]: RESTAURANT_DEVICE_ID } },
     );
     await openTables(till, true, 'T2');
     await tile(till, 'T2').click();

@@ -2,9 +2,6 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACK_OFFICE_DATABASE_FILE, BackOfficeStore } from '../../host/backoffice/backOfficeStore';
-import { ServiceStore } from '../../host/backoffice/services/serviceStore';
-import type { ObjectDatabase } from '../../src/platform/objectdb';
 import {
   layFloorPlan,
   openFloorPlan as openTables,
@@ -13,67 +10,35 @@ import {
   payTableInCash,
   tile,
 } from '../fixtures/floorPlanSteps';
-import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
+import {
+  addRestaurant,
+  RESTAURANT_DEVICE_ID,
+  saveUpload,
+  scanToOrderBill,
+  withBackOffice,
+} from '../fixtures/restaurantShop';
 import { screenshotsInto } from '../fixtures/screenshots';
-import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 
 const shot = screenshotsInto(process.env.VPOS_SHOTS);
-const DEVICE_ID = 'device-a-uuid';
 
 let fixture: SignedInHost;
-
-function restaurant(db: ObjectDatabase): void {
-  const own = addSellingShop(db, { shop: { businessType: 1 }, device: { uuid: DEVICE_ID } });
-  addIcedTeaAndLatte(db, addDrinksCategory(db), own);
-}
-
-/** A bill that guests ordered by scan-to-order, as the back office holds it. */
-function scanToOrderBill(objectId: string, total: number): Record<string, unknown> {
-  return {
-    id: objectId,
-    objectId,
-    grandTotal: total,
-    netAmount: total,
-    receiptStatus: 'O',
-    tableId: 'T2',
-    tableName: 'T2',
-    order: { id: `order-${objectId}`, orderInputType: 'GRAB_STO', orderStatus: 'NEW' },
-    receiptItems:
-      total === 0
-        ? []
-        : [{ id: `line-${objectId}`, price: total / 2, quantity: 2, amount: total, status: 'N' }],
-  };
-}
 
 /**
  * The shop's uploads on its back office (the shop, two scan-to-order bills) and its floor plan
  * in the cloud: free T1, T2 with a bill of 120, T3 with a bill of 0.
  */
 async function layShop(): Promise<void> {
-  const backOffice = new BackOfficeStore(path.join(fixture.dataFolder, BACK_OFFICE_DATABASE_FILE));
-  try {
-    const store = new ServiceStore(backOffice);
-    const save = (collection: string, body: Record<string, unknown>) =>
-      store.saveDocuments(
-        fixture.uid,
-        collection,
-        [
-          {
-            localId: String(body['objectId']),
-            objectId: String(body['objectId']),
-            body: JSON.stringify(body),
-          },
-        ],
-        Date.now(),
-      );
-    save('Shop', { objectId: 'S1', shopName: 'Moon Garden' });
-    save('Receipt', scanToOrderBill('RSTO120', 120));
-    save('Receipt', { ...scanToOrderBill('RSTO0', 0), tableId: 'T3', tableName: 'T3' });
-  } finally {
-    backOffice.close();
-  }
+  withBackOffice(fixture, (store) => {
+    saveUpload(store, fixture.uid, 'Shop', { objectId: 'S1', shopName: 'Moon Garden' });
+    saveUpload(store, fixture.uid, 'Receipt', scanToOrderBill('RSTO120', 120));
+    saveUpload(store, fixture.uid, 'Receipt', {
+      ...scanToOrderBill('RSTO0', 0),
+      tableId: 'T3',
+      tableName: 'T3',
+    });
+  });
   await layFloorPlan(fixture.cloud, fixture.uid, [
     { objectId: 'T1', name: 'T1', itemType: 'circle_4', x: 60, y: 188 },
     {
@@ -100,7 +65,7 @@ async function layShop(): Promise<void> {
 beforeAll(async () => {
   fixture = await startSignedInHost({
     prefix: 'e2e-floor-plan-guest-',
-    account: restaurant,
+    account: addRestaurant,
     backOfficeSession: true,
   });
   await layShop();
@@ -120,7 +85,7 @@ async function openFloorPlan(tablet = true): Promise<Page> {
     (options, prefs) => fixture.signedInContext(options, prefs),
     fixture.host.url,
     tablet,
-    { preferences: { [fixture.uid]: DEVICE_ID } },
+    { preferences: { [fixture.uid]: RESTAURANT_DEVICE_ID } },
   );
   await openTables(page, tablet, 'T3');
   return page;

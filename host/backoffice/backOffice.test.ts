@@ -1,9 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackOffice } from './backOffice';
-import { openBackOffice } from './backOffice';
 import { ACCESS_TOKEN_LIFETIME_MS } from './backOfficeTokens';
+import { startLoopbackBackOffice } from './testing/loopbackBackOffice';
 
 interface Running {
   readonly base: string;
@@ -22,30 +20,17 @@ afterEach(async () => {
 /** A back office on loopback whose ID tokens are "id:" followed by the uid. */
 async function start(): Promise<Running> {
   const state = { clock: 1_700_000_000_000 };
-  const office = openBackOffice({
-    dataFolder: '',
-    file: ':memory:',
-    now: () => state.clock,
-    verifyIdToken: (token) => (token.startsWith('id:') ? { uid: token.slice(3) } : null),
-  });
-  const server = http.createServer((request, response) => {
-    if (!office.handle(request, response)) response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const served = await startLoopbackBackOffice(() => state.clock);
   const result: Running = {
-    base: `http://127.0.0.1:${port}`,
-    office,
+    base: served.base,
+    office: served.office,
     get clock() {
       return state.clock;
     },
     set clock(value) {
       state.clock = value;
     },
-    close: async () => {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      office.close();
-    },
+    close: () => served.close(),
   };
   running = result;
   return result;

@@ -22,6 +22,7 @@ import type { RecordBase, RecordClass } from '../platform/objectdb';
 import { deviceInfoPort } from '../platform/native/deviceInfo';
 import { SEEDED_SHOP_ID, UserCashierViewModel } from './userCashierViewModel';
 import { serviceSlot } from '../platform/serviceSlot';
+import { newPosDeviceSettings } from '../app/utils/newPosDeviceSettings';
 
 /** The fixed local id of the seeded device record. */
 export const SEEDED_POS_DEVICE_ID = '1705100955yrSFGajIQ7Cqdj5UC1Ry';
@@ -159,29 +160,13 @@ export class InitialDataViewModel {
     return new PosDevice(SEEDED_POS_DEVICE_ID, {
       shopId,
       objectId: randomKey(),
-      enabled: true,
+      ...newPosDeviceSettings,
       created_at: now,
       updated_at: now,
       posNumber: '001',
-      scan: false,
-      sendEmail: false,
-      printReceipt: false,
-      isPrintShopLogo: false,
-      autoLogin: true,
-      invoiceRunNumber: 1,
-      stockInRunNumber: 1,
-      stockOutRunNumber: 1,
-      adjIncRunNumber: 1,
-      adjDecRunNumber: 1,
-      receiptType: 1,
-      printAfterFinish: true,
-      isPrintOrderAfterFinish: false,
-      editableItem: true,
       uuid,
       deviceName,
       lastSyncProduct: now,
-      posType: 'POS',
-      deviceType: 'Android',
     });
   }
 

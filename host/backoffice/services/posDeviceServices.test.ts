@@ -1,37 +1,19 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BackOffice } from '../backOffice';
-import { openBackOffice } from '../backOffice';
+import type { LoopbackBackOffice } from '../testing/loopbackBackOffice';
+import { signedInToken, startLoopbackBackOffice } from '../testing/loopbackBackOffice';
 
-let office: BackOffice;
-let server: http.Server;
+let backOffice: LoopbackBackOffice;
 let base: string;
 let token: string;
 
 beforeEach(async () => {
-  office = openBackOffice({
-    dataFolder: '',
-    file: ':memory:',
-    now: () => Date.now(),
-    verifyIdToken: (id) => (id.startsWith('id:') ? { uid: id.slice(3) } : null),
-  });
-  server = http.createServer((request, response) => {
-    if (!office.handle(request, response)) response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const login = await fetch(`${base}/auth/v1.0/loginWithIDToken`, {
-    method: 'POST',
-    headers: { authorization: 'id:owner1', app: 'varnoPOS' },
-  });
-  token = ((await login.json()) as { data: { token: string } }).data.token;
+  backOffice = await startLoopbackBackOffice();
+  base = backOffice.base;
+  token = await signedInToken(base, 'owner1');
 });
 
 afterEach(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  office.close();
+  await backOffice.close();
 });
 
 interface Answer {

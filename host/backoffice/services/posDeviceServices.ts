@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { newPosDeviceSettings } from '../../../src/app/utils/newPosDeviceSettings';
 import type { JsonObject, ServiceCall, ServiceContext, ServiceReply } from './serviceCall';
 import { idMember, isObject, objectBody, ok, refused, ServiceCode } from './serviceCall';
 
@@ -73,25 +74,9 @@ export async function createPosDevice(
       posNumber: String(number).padStart(3, '0'),
       shopId,
       ...(shop ? { shop } : {}),
-      enabled: true,
-      posType: 'POS',
-      deviceType: 'Android',
+      ...newPosDeviceSettings,
       created_at: time,
       updated_at: time,
-      scan: false,
-      sendEmail: false,
-      printReceipt: false,
-      isPrintShopLogo: false,
-      autoLogin: true,
-      invoiceRunNumber: 1,
-      stockInRunNumber: 1,
-      stockOutRunNumber: 1,
-      receiptType: 1,
-      adjIncRunNumber: 1,
-      adjDecRunNumber: 1,
-      printAfterFinish: true,
-      isPrintOrderAfterFinish: false,
-      editableItem: true,
       uid: call.uid,
     };
     context.store.saveDocuments(

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
 
 /** One entry of a windowed list: its height and how it is drawn. */
@@ -31,13 +31,8 @@ export function visibleRange(
   return [low, end];
 }
 
-/**
- * A scrolling list that draws only the rows near the visible part, so a day of thousands of
- * bills opens as quickly as a day of ten.
- */
-export function WindowedList({ rows, testId }: { rows: readonly WindowedRow[]; testId?: string }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [scrollTop, setScrollTop] = useState(0);
+/** The element's visible height, followed as it is resized; 800 until it is laid out. */
+export function useViewHeight(ref: RefObject<HTMLElement | null>): number {
   const [viewHeight, setViewHeight] = useState(800);
   useEffect(() => {
     const element = ref.current;
@@ -46,7 +41,23 @@ export function WindowedList({ rows, testId }: { rows: readonly WindowedRow[]; t
     const observer = new ResizeObserver(() => setViewHeight(element.clientHeight || 800));
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [ref]);
+  return viewHeight;
+}
+
+/**
+ * The rows in a box of their whole height, of which only those near the visible band are drawn:
+ * the band starts `top` pixels down the rows and is `viewHeight` high.
+ */
+export function WindowedRows({
+  rows,
+  top,
+  viewHeight,
+}: {
+  rows: readonly WindowedRow[];
+  top: number;
+  viewHeight: number;
+}) {
   const offsets: number[] = [];
   const heights: number[] = [];
   let total = 0;
@@ -58,9 +69,37 @@ export function WindowedList({ rows, testId }: { rows: readonly WindowedRow[]; t
   const [start, end] = visibleRange(
     offsets,
     heights,
-    Math.max(0, scrollTop - OVERSCAN_PX),
-    scrollTop + viewHeight + OVERSCAN_PX,
+    Math.max(0, top - OVERSCAN_PX),
+    top + viewHeight + OVERSCAN_PX,
   );
+  return (
+    <div style={{ height: total, position: 'relative' }}>
+      {rows.slice(start, end).map((row, i) => (
+        <div
+          key={row.key}
+          style={{
+            position: 'absolute',
+            top: offsets[start + i],
+            left: 0,
+            right: 0,
+            height: row.height,
+          }}
+        >
+          {row.render()}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A scrolling list that draws only the rows near the visible part, so a day of thousands of
+ * bills opens as quickly as a day of ten.
+ */
+export function WindowedList({ rows, testId }: { rows: readonly WindowedRow[]; testId?: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const viewHeight = useViewHeight(ref);
   return (
     <div
       ref={ref}
@@ -68,22 +107,7 @@ export function WindowedList({ rows, testId }: { rows: readonly WindowedRow[]; t
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
-      <div style={{ height: total, position: 'relative' }}>
-        {rows.slice(start, end).map((row, i) => (
-          <div
-            key={row.key}
-            style={{
-              position: 'absolute',
-              top: offsets[start + i],
-              left: 0,
-              right: 0,
-              height: row.height,
-            }}
-          >
-            {row.render()}
-          </div>
-        ))}
-      </div>
+      <WindowedRows rows={rows} top={scrollTop} viewHeight={viewHeight} />
     </div>
   );
 }

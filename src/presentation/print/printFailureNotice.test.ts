@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentFixture } from '../../app/utils/buildReceipt/testing/documentFixture';
-import {
-  openDocumentFixture,
-  seedPaidReceipt,
-} from '../../app/utils/buildReceipt/testing/documentFixture';
-import { usePrinterSenders } from '../../app/extensions/esc_pos_printer/printerSenders';
+import { seedPaidReceipt } from '../../app/utils/buildReceipt/testing/documentFixture';
 import type { DialogHostStore } from '../../app/utils/dialogHostStore';
-import { Printer } from '../../database/schemas/printer';
+import type { Printer } from '../../database/schemas/printer';
 import { failedPrintStore } from '../../store/failedPrintStore';
 import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
-import { recordingSenders, testContext } from '../home/action/printTesting';
+import { recordingSenders } from '../home/action/printTesting';
+import { closePrintManagerFixture, openPrintManagerFixture } from './printManagerFixture';
 import { retryFailedPrint } from './printFailureNotice';
 
 const page = ActionPrintManagerPage.instance;
@@ -17,35 +14,10 @@ let fixture: DocumentFixture;
 let host: DialogHostStore;
 
 beforeEach(async () => {
-  fixture = await openDocumentFixture();
-  const test = testContext();
-  host = test.host;
-  page.buildContext = test.context;
-  page.brand = 'IMIN';
-  failedPrintStore.clear();
-  fixture.db.write(() =>
-    fixture.db.add(
-      new Printer('S1', {
-        posId: 'POS1',
-        paperType: 1,
-        printerName: 'Counter',
-        printerType: 3,
-        IPAddress: '10.0.0.1',
-        isPrintSlip: true,
-        numberOfReceiptCopy: 2,
-      }),
-      { update: true },
-    ),
-  );
+  ({ fixture, host } = await openPrintManagerFixture());
 });
 
-afterEach(async () => {
-  usePrinterSenders(null);
-  page.buildContext = null;
-  host.hideSnackBar();
-  failedPrintStore.clear();
-  await fixture.close();
-});
+afterEach(() => closePrintManagerFixture({ fixture, host }));
 
 /** A receipt job on a printer that answers as `answers` says, one answer per send. */
 async function failedReceipt(answers: boolean[]) {

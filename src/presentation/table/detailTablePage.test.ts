@@ -5,16 +5,12 @@ import { DialogHostStore } from '../../app/utils/dialogHostStore';
 import { Order } from '../../database/schemas/order';
 import { Payment } from '../../database/schemas/payment';
 import { PaymentItem } from '../../database/schemas/paymentItem';
-import { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';
 import { ReceiptItem } from '../../database/schemas/receiptItem';
 import { Shop } from '../../database/schemas/shop';
 import { TableOrder } from '../../database/schemas/tableOrder';
 import { UserCashier } from '../../database/schemas/userCashier';
-import { must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
-import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
-import { MemoryDocumentStore, useDocuments } from '../../platform/cloud/documents';
-import { preferences } from '../../platform/prefs/keyValueStore';
+import { must, store, useTestDatabase } from '../../database/testing/testDatabase';
 import { FireStoreController } from '../../service/sync/fireStoreController';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
@@ -26,6 +22,7 @@ import { guestText, openerText, payButtonFacts, timeOpenText, totalRows } from '
 import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 import { useTableListServices } from './tableListPorts';
+import { signedInTill } from './testing/signedInTill';
 
 describe('the header of the detail', () => {
   const now = new Date(2026, 0, 2, 12, 0, 0);
@@ -207,17 +204,7 @@ describe('the detail page state', () => {
       asked += 1;
       return Promise.resolve(confirmed);
     });
-    const auth = new MemoryCloudAuth();
-    auth.currentUser = { uid: UID, email: null };
-    useCloudAuth(auth);
-    useDocuments(new MemoryDocumentStore());
-    await preferences().setString(UID, HERE);
-    storeAdmin();
-    store(
-      new Shop('SHOP', { objectId: 'S1', businessType: 1, runningQueue: 1 }),
-      new PosDevice('POS', { objectId: 'P1', uuid: HERE }),
-      new UserCashier('C7', { username: 'bea' }),
-    );
+    await signedInTill(UID, HERE, { runningQueue: 1 }, new UserCashier('C7', { username: 'bea' }));
     useTableListServices({
       updateTableOrderLastUpdated: (table, options) => {
         shared.push(table.id ?? '');

@@ -2,14 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { RecordingPageStack } from '../../app/extensions/pageStackPort';
 import { DialogHostStore } from '../../app/utils/dialogHostStore';
-import { PosDevice } from '../../database/schemas/posDevice';
 import { Receipt } from '../../database/schemas/receipt';
-import { Shop } from '../../database/schemas/shop';
 import { TableOrder } from '../../database/schemas/tableOrder';
-import { db, must, store, storeAdmin, useTestDatabase } from '../../database/testing/testDatabase';
-import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
-import { documents, MemoryDocumentStore, useDocuments } from '../../platform/cloud/documents';
-import { preferences } from '../../platform/prefs/keyValueStore';
+import { db, must, store, useTestDatabase } from '../../database/testing/testDatabase';
+import { documents } from '../../platform/cloud/documents';
 import { FireStoreController } from '../../service/sync/fireStoreController';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
@@ -23,6 +19,7 @@ import { saveTableName } from './dialogAddTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 import { TableListMasterPageState } from './tableListMasterPageState';
 import { useTableListServices } from './tableListPorts';
+import { signedInTill } from './testing/signedInTill';
 import type { TileFacts } from './tableTiles';
 import { isHeldByOther, pageCount, tileKind, totalParts } from './tableTiles';
 
@@ -46,16 +43,7 @@ beforeEach(async () => {
     warnings.push(options.title ?? '');
     return Promise.resolve();
   });
-  const auth = new MemoryCloudAuth();
-  auth.currentUser = { uid: UID, email: null };
-  useCloudAuth(auth);
-  useDocuments(new MemoryDocumentStore());
-  await preferences().setString(UID, HERE);
-  storeAdmin();
-  store(
-    new Shop('SHOP', { objectId: 'S1', businessType: 1, runningQueue: 1 }),
-    new PosDevice('POS', { objectId: 'P1', uuid: HERE }),
-  );
+  await signedInTill(UID, HERE, { runningQueue: 1 });
   // The shared table documents of the embedded cloud, with its lock.
   useTableListServices({
     updateTableOrderLastUpdated: (table, options) =>

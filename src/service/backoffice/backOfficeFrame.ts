@@ -113,6 +113,26 @@ export interface FrameRequest {
   readonly extraHeaders?: Readonly<Record<string, string>>;
 }
 
+/**
+ * A JSON POST of `body` to `path` below the signed-in account in the back office's v1.0 API
+ * ("Receipt/create"). Built inside `guardValues`' builder, so that a bad account id sends nothing.
+ */
+export function accountPost(
+  name: string,
+  path: string,
+  body: unknown,
+  timeoutMs: number,
+): FrameRequest {
+  return {
+    name,
+    method: 'POST',
+    url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/${path}`,
+    headers: 'json',
+    body,
+    timeoutMs,
+  };
+}
+
 /** Sends the request on the page's client; fails on a time-out or transport error. */
 export function sendFrame(request: FrameRequest): Promise<HttpResponse> {
   const extra = Object.entries(request.extraHeaders ?? {});

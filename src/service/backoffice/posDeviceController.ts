@@ -2,14 +2,7 @@ import { PosDeviceExtension } from '../../data/model/posDevice';
 import { PosDevice } from '../../database/schemas/posDevice';
 import type { Shop } from '../../database/schemas/shop';
 import type { ReplyMap } from './backOfficeFrame';
-import {
-  accountSegment,
-  baseAddress,
-  guardValues,
-  isObject,
-  liftedCode,
-  TimeoutClass,
-} from './backOfficeFrame';
+import { accountPost, guardValues, isObject, liftedCode, TimeoutClass } from './backOfficeFrame';
 
 function refusalText(reply: ReplyMap): string {
   const error = reply['error'];
@@ -23,14 +16,13 @@ function refusalText(reply: ReplyMap): string {
  */
 export async function createNewPos(shop: Shop): Promise<PosDevice> {
   const reply = await guardValues(
-    () => ({
-      name: 'PosDeviceController.createNewPos',
-      method: 'POST',
-      url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/PosDevice/new`,
-      headers: 'json',
-      body: { shopId: shop.id },
-      timeoutMs: TimeoutClass.read,
-    }),
+    () =>
+      accountPost(
+        'PosDeviceController.createNewPos',
+        'PosDevice/new',
+        { shopId: shop.id },
+        TimeoutClass.read,
+      ),
     liftedCode,
   );
   if (reply.code !== 0) {

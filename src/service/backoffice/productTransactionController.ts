@@ -5,6 +5,7 @@ import { ProductTransaction } from '../../database/schemas/productTransaction';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import type { ReplyMap } from './backOfficeFrame';
 import {
+  accountPost,
   accountSegment,
   BadRequestValueError,
   baseAddress,
@@ -28,14 +29,13 @@ export class ProductTransactionController {
   /** Uploads ledger records in their upload form, as one JSON array. */
   static uploadLisTransaction(list: readonly Record<string, unknown>[]): Promise<ReplyMap> {
     return guardValues(
-      () => ({
-        name: 'ProductTransactionController.uploadLisTransaction',
-        method: 'POST',
-        url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/ProductTransaction/create`,
-        headers: 'json',
-        body: list,
-        timeoutMs: TimeoutClass.upload,
-      }),
+      () =>
+        accountPost(
+          'ProductTransactionController.uploadLisTransaction',
+          'ProductTransaction/create',
+          list,
+          TimeoutClass.upload,
+        ),
       liftedCode,
     );
   }

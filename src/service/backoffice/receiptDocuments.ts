@@ -19,6 +19,7 @@ import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import type { JsonObject, ReplyMap } from './backOfficeFrame';
 import {
+  accountPost,
   accountSegment,
   BadRequestValueError,
   baseAddress,
@@ -124,14 +125,13 @@ export function uploadCreate(
   }
   const query = mergeItems === undefined ? '' : `?mergeItems=${mergeItems ? 'false' : 'true'}`;
   return guardValues(
-    () => ({
-      name: 'ReceiptController.uploadCreate',
-      method: 'POST',
-      url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/Receipt/create${query}`,
-      headers: 'json',
-      body: [form],
-      timeoutMs: TimeoutClass.upload,
-    }),
+    () =>
+      accountPost(
+        'ReceiptController.uploadCreate',
+        `Receipt/create${query}`,
+        [form],
+        TimeoutClass.upload,
+      ),
     liftedCode,
   );
 }
@@ -140,14 +140,13 @@ export function uploadCreateListReceipt(
   receipts: readonly Record<string, unknown>[],
 ): Promise<ReplyMap> {
   return guardValues(
-    () => ({
-      name: 'ReceiptController.uploadCreateListReceipt',
-      method: 'POST',
-      url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/Receipt/create`,
-      headers: 'json',
-      body: receipts,
-      timeoutMs: TimeoutClass.upload,
-    }),
+    () =>
+      accountPost(
+        'ReceiptController.uploadCreateListReceipt',
+        'Receipt/create',
+        receipts,
+        TimeoutClass.upload,
+      ),
     liftedCode,
   );
 }

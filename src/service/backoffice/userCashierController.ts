@@ -8,14 +8,7 @@ import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { TimestampViewModel } from '../../viewmodel/timestampViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import type { ReplyMap } from './backOfficeFrame';
-import {
-  accountSegment,
-  baseAddress,
-  guardValues,
-  isObject,
-  liftedCode,
-  TimeoutClass,
-} from './backOfficeFrame';
+import { accountPost, guardValues, isObject, liftedCode, TimeoutClass } from './backOfficeFrame';
 import { backOfficeServices } from './backOfficePorts';
 
 /** The seeded database's shop and device, asked for when this till has none yet. */
@@ -72,14 +65,13 @@ export class UserCashierController {
   /** Asks the back office to mail the cashier's PIN to the owner; the PIN is never logged. */
   static sendPinCodeToMail(cashier: UserCashier): Promise<ReplyMap> {
     return guardValues(
-      () => ({
-        name: 'UserCashierController.sendPinCodeToMail',
-        method: 'POST',
-        url: `${baseAddress.hostAPI}/v1.0/${accountSegment()}/mail/pincode`,
-        headers: 'json',
-        body: { pincode: cashier.password },
-        timeoutMs: TimeoutClass.upload,
-      }),
+      () =>
+        accountPost(
+          'UserCashierController.sendPinCodeToMail',
+          'mail/pincode',
+          { pincode: cashier.password },
+          TimeoutClass.upload,
+        ),
       liftedCode,
     );
   }

@@ -3,15 +3,11 @@ import { setContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { RecordingPageStack } from '../../../app/extensions/pageStackPort';
 import { DialogHostStore } from '../../../app/utils/dialogHostStore';
-import { PosDevice } from '../../../database/schemas/posDevice';
 import { Receipt } from '../../../database/schemas/receipt';
-import { Shop } from '../../../database/schemas/shop';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';
 import { TableOrder } from '../../../database/schemas/tableOrder';
-import { must, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
-import { MemoryCloudAuth, useCloudAuth } from '../../../platform/cloud/auth';
-import { documents, MemoryDocumentStore, useDocuments } from '../../../platform/cloud/documents';
-import { preferences } from '../../../platform/prefs/keyValueStore';
+import { must, store, useTestDatabase } from '../../../database/testing/testDatabase';
+import { documents } from '../../../platform/cloud/documents';
 import { FireStoreController } from '../../../service/sync/fireStoreController';
 import { appStore } from '../../../store/appStore';
 import { homeViewStore } from '../../../store/homeViewStore';
@@ -25,6 +21,7 @@ import { tableZoneViewStore } from '../../table_zone/tableZoneViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { tableViewStore } from '../store/tableViewStore';
 import { useTableListServices } from '../tableListPorts';
+import { signedInTill } from '../testing/signedInTill';
 import { ActionPaymentPage } from './actionPaymentPage';
 
 useTestDatabase();
@@ -57,16 +54,7 @@ beforeEach(async () => {
     warnings.push(options.message ?? options.title ?? '');
     return Promise.resolve();
   });
-  const auth = new MemoryCloudAuth();
-  auth.currentUser = { uid: UID, email: null };
-  useCloudAuth(auth);
-  useDocuments(new MemoryDocumentStore());
-  await preferences().setString(UID, HERE);
-  storeAdmin();
-  store(
-    new Shop('SHOP', { objectId: 'S1', businessType: 1 }),
-    new PosDevice('POS', { objectId: 'P1', uuid: HERE }),
-  );
+  await signedInTill(UID, HERE);
   useTableListServices({
     updateTableOrderLastUpdated: (table, options) =>
       FireStoreController.updateTableOrderLastUpdated(table, options),

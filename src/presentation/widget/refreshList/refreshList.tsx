@@ -5,20 +5,18 @@ import type {
   ReactNode,
   TouchEvent as ReactTouchEvent,
 } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import type { WindowedRow } from '../../billManagement/windowedRows';
-import { visibleRange } from '../../billManagement/windowedRows';
+import { useViewHeight, WindowedRows } from '../../billManagement/windowedRows';
 import { TintedIcon } from '../tintedIcon';
 import type { LoadState } from '../utilWidget';
 import { buildCustomFooterLoadMore } from '../utilWidget';
 import type { PullEdges } from './pullGesture';
 import { PULL_DISTANCE, pullEdges, pullShift, releaseAction, TAP_SLOP } from './pullGesture';
 
-/** Rows drawn above and below the visible ones, so a quick scroll shows no gap. */
-const OVERSCAN_PX = 400;
 /** The refresh row at the top of the list. */
 const REFRESH_ROW_HEIGHT = 36;
 /**
@@ -52,21 +50,12 @@ function logFailure(what: string) {
 export function RefreshList({ rows, testId, onRefresh, onLoadMore, empty }: RefreshListProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewHeight, setViewHeight] = useState(800);
+  const viewHeight = useViewHeight(ref);
   const [shift, setShift] = useState(0);
   const [loadState, setLoadState] = useState<LoadState>('idle');
   const start = useRef<{ y: number; edges: PullEdges } | null>(null);
   const pulled = useRef(false);
   const canLoadMore = Boolean(onLoadMore);
-
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setViewHeight(element.clientHeight || 800);
-    const observer = new ResizeObserver(() => setViewHeight(element.clientHeight || 800));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   const refresh = () => onRefresh();
   const loadMore = () => {
@@ -109,22 +98,6 @@ export function RefreshList({ rows, testId, onRefresh, onLoadMore, empty }: Refr
     else if (action === 'loadMore') loadMore();
     else if (loadState === 'canLoading') setLoadState('idle');
   };
-
-  const offsets: number[] = [];
-  const heights: number[] = [];
-  let total = 0;
-  for (const row of rows) {
-    offsets.push(total);
-    heights.push(row.height);
-    total += row.height;
-  }
-  const rowsTop = scrollTop - REFRESH_ROW_HEIGHT;
-  const [first, last] = visibleRange(
-    offsets,
-    heights,
-    Math.max(0, rowsTop - OVERSCAN_PX),
-    rowsTop + viewHeight + OVERSCAN_PX,
-  );
 
   return (
     <div
@@ -215,22 +188,7 @@ export function RefreshList({ rows, testId, onRefresh, onLoadMore, empty }: Refr
           </ButtonBase>
         </div>
         {rows.length === 0 ? empty : null}
-        <div style={{ height: total, position: 'relative' }}>
-          {rows.slice(first, last).map((row, i) => (
-            <div
-              key={row.key}
-              style={{
-                position: 'absolute',
-                top: offsets[first + i],
-                left: 0,
-                right: 0,
-                height: row.height,
-              }}
-            >
-              {row.render()}
-            </div>
-          ))}
-        </div>
+        <WindowedRows rows={rows} top={scrollTop - REFRESH_ROW_HEIGHT} viewHeight={viewHeight} />
         {canLoadMore ? (
           <div data-testid="list-footer" style={{ width: IN_VIEW_WIDTH }}>
             <ButtonBase

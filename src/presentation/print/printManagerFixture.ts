@@ -1,0 +1,55 @@
+import type { DocumentFixture } from '../../app/utils/buildReceipt/testing/documentFixture';
+import { openDocumentFixture } from '../../app/utils/buildReceipt/testing/documentFixture';
+import { usePrinterSenders } from '../../app/extensions/esc_pos_printer/printerSenders';
+import type { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { Printer } from '../../database/schemas/printer';
+import { failedPrintStore } from '../../store/failedPrintStore';
+import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
+import { testContext } from '../home/action/printTesting';
+
+/** The print manager on a test context, with a document database and the dialog host. */
+export interface PrintManagerFixture {
+  readonly fixture: DocumentFixture;
+  readonly host: DialogHostStore;
+}
+
+/**
+ * Opens a document database holding the counter's LAN receipt printer "S1" (two copies), puts
+ * the print manager on a test context of an IMIN device and empties the failed prints.
+ */
+export async function openPrintManagerFixture(): Promise<PrintManagerFixture> {
+  const page = ActionPrintManagerPage.instance;
+  const fixture = await openDocumentFixture();
+  const test = testContext();
+  page.buildContext = test.context;
+  page.brand = 'IMIN';
+  failedPrintStore.clear();
+  fixture.db.write(() =>
+    fixture.db.add(
+      new Printer('S1', {
+        posId: 'POS1',
+        paperType: 1,
+        printerName: 'Counter',
+        printerType: 3,
+        IPAddress: '10.0.0.1',
+        isPrintSlip: true,
+        numberOfReceiptCopy: 2,
+      }),
+      { update: true },
+    ),
+  );
+  return { fixture, host: test.host };
+}
+
+/**
+ * Puts back the senders and the print manager's context, hides the snack bar, empties the failed
+ * prints (and waits until the device's copy of them is written) and closes the database.
+ */
+export async function closePrintManagerFixture({ fixture, host }: PrintManagerFixture) {
+  usePrinterSenders(null);
+  ActionPrintManagerPage.instance.buildContext = null;
+  host.hideSnackBar();
+  failedPrintStore.clear();
+  await failedPrintStore.whenKept();
+  await fixture.close();
+}
