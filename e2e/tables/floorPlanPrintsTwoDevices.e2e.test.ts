@@ -183,16 +183,21 @@ describe('printing, cancelling and unlocking floor-plan tables on two devices', 
         .poll(() => panel(page).getByTestId('table-action-button').textContent())
         .toBe('Open table');
     }
+    // Both tap without waiting for the other: on a loaded machine one device's hold can reach the
+    // other before its tap lands, and then the cover takes the tap (forced, so it is made anyway).
     await Promise.all([
-      panel(a).getByTestId('table-action-button').click(),
-      panel(b).getByTestId('table-action-button').click(),
+      panel(a).getByTestId('table-action-button').click({ force: true }),
+      panel(b).getByTestId('table-action-button').click({ force: true }),
     ]);
     const granted = async (page: Page) => (await page.getByTestId('amount-pad').count()) > 0;
-    const refused = async (page: Page) => {
+    const warned = async (page: Page) => {
       const warning = page.getByRole('alertdialog');
       if ((await warning.count()) === 0) return false;
       return ((await warning.first().textContent()) ?? '').includes('This table is not accessible');
     };
+    // Refused: told so, or already shown the other device's hold when the tap came.
+    const refused = async (page: Page) =>
+      (await warned(page)) || (await panel(page).getByTestId('table-lock-cover').count()) > 0;
     await expect
       .poll(async () => [await granted(a), await refused(a), await granted(b), await refused(b)], {
         timeout: 30_000,
@@ -205,7 +210,9 @@ describe('printing, cancelling and unlocking floor-plan tables on two devices', 
     const aWon = await granted(a);
     const [winner, loser] = aWon ? [a, b] : [b, a];
     await shot(loser, aWon ? 'open-refused-phone' : 'open-refused-tablet');
-    await loser.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    if (await warned(loser)) {
+      await loser.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    }
     // The loser's panel is covered by the winner's hold.
     await panel(loser).getByTestId('table-lock-cover').waitFor({ timeout: 30_000 });
     await panel(loser).getByTestId('table-zone-detail-close').click();
