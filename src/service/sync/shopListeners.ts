@@ -82,6 +82,16 @@ function nameRemoteImages(shop: Shop): void {
   }
 }
 
+/**
+ * Queue numbers run per POS device: every device takes them from its own local shop row, in the
+ * same write that gives the bill its number. Another device's copy of the shop therefore never
+ * moves this device's counter or its day, or two devices would hand out the same numbers.
+ */
+function keepDeviceQueue(local: Shop, cloud: Shop): void {
+  cloud.runningQueue = local.runningQueue;
+  cloud.runningQueueDateString = local.runningQueueDateString;
+}
+
 /** A listener that did not start: a locked cache is cleared first, then the error is logged. */
 async function reportStartFailure(what: string, error: unknown): Promise<void> {
   if (errorText(error).includes('SQLiteDatabaseLockedException')) {
@@ -199,8 +209,8 @@ export function listenPosDevice(subscription: Subscription, flags: ArrivedFlags)
 
 /**
  * The shop document: a newer one with a change time replaces the local shop, its receipt images
- * known only remotely getting local names; the names and the editing switch are copied in any
- * case.
+ * known only remotely getting local names, this device's queue counter kept; the names and the
+ * editing switch are copied in any case.
  */
 export function listenShop(subscription: Subscription, flags: ArrivedFlags): Disposer {
   const path = (): string | null => {
@@ -219,6 +229,7 @@ export function listenShop(subscription: Subscription, flags: ArrivedFlags): Dis
     if (replacesLocal(cloud.updated_at, local?.updated_at)) {
       flags.isShopArrived = true;
       if (namesAnother(local, cloud)) await ShopViewModel.delete();
+      else if (local) keepDeviceQueue(local, cloud);
       nameRemoteImages(cloud);
       await ShopViewModel.save(cloud);
     }

@@ -172,6 +172,7 @@ async function savePage(
   collection: string,
   reply: Record<string, unknown>,
   read: (map: JsonMap) => RecordBase | null,
+  accepts: (document: JsonMap) => boolean = () => true,
 ): Promise<PageOutcome> {
   const data = reply.data;
   if (!isMap(data) || !Array.isArray(data.documents)) {
@@ -183,6 +184,7 @@ async function savePage(
   const children: RecordBase[] = [];
   let kept = 0;
   for (const document of docs) {
+    if (isMap(document) && !accepts(document)) continue;
     const own: RecordBase[] = [];
     const record = readDocument(read, document, own);
     if (!record) continue;
@@ -218,6 +220,8 @@ interface PagedStep {
   readonly pageSize: number;
   readonly fetch: (startAt: string, page: number) => Promise<Record<string, unknown>>;
   readonly read: (map: JsonMap) => RecordBase | null;
+  /** Whether a downloaded document belongs on this device; all do when absent. */
+  readonly accepts?: (document: JsonMap) => boolean;
   readonly onRefusal: (reply: Record<string, unknown>) => void;
   readonly failedLine: string;
   readonly resultLine: string;
@@ -240,7 +244,7 @@ async function pagedDownload(step: PagedStep): Promise<boolean> {
     try {
       const reply = await step.fetch(startAt, page);
       if (reply.code === 0) {
-        outcome = await savePage(step.label, reply, step.read);
+        outcome = await savePage(step.label, reply, step.read, step.accepts);
       } else {
         step.onRefusal(reply);
         outcome = { ok: false, count: 0 };
@@ -265,6 +269,28 @@ async function pagedDownload(step: PagedStep): Promise<boolean> {
   }
   void log().logInfo(step.resultLine + String(ok));
   return ok;
+}
+
+/** The POS device id a downloaded document carries: "posId", else the id of its "pos". */
+function documentPosId(document: JsonMap): string | null {
+  const direct = document.posId;
+  if (typeof direct === 'string' && direct !== '') return direct;
+  const pos = document.pos;
+  if (isMap(pos) && typeof pos.id === 'string' && pos.id !== '') return pos.id;
+  return null;
+}
+
+/**
+ * A cash round is one POS device's drawer shift: a device takes only the rounds of its own POS
+ * record, so that it never carries on another device's open round. A round naming no device
+ * is kept, as before.
+ */
+function ownRoundsOnly(posId: string | null): ((document: JsonMap) => boolean) | undefined {
+  if (!posId) return undefined;
+  return (document) => {
+    const owner = documentPosId(document);
+    return owner === null || owner === posId;
+  };
 }
 
 /** One record kind of the full download. */
@@ -293,6 +319,7 @@ export async function processData(
         pageSize,
       ),
     read: step.read,
+    accepts: collection === 'CashRound' ? ownRoundsOnly(posId) : undefined,
     onRefusal: (reply) => {
       void log().logError(`${CLASS_NAME}.initialPOSData - ${collection} ${JSON.stringify(reply)}`);
       if (isMap(reply.error)) throw new SyncException(reply.error.code, reply.error.message);

@@ -30,7 +30,7 @@ export async function setProductSize(size: (typeof PRODUCT_SIZES)[number]): Prom
   });
 }
 
-/** A typed queue start: its whole part, stored on the shop. Gives the stored value. */
+/** A typed queue start: its whole part, this device's counter in its shop row. Gives the stored value. */
 export async function setQueueStart(typed: number): Promise<number> {
   const start = Math.trunc(typed);
   const shop = ShopViewModel.get();

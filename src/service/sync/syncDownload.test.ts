@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CashRound } from '../../database/schemas/cashRound';
+import { Unit } from '../../database/schemas/unit';
+import { openTestDatabase } from '../../database/testing/testDatabase';
+import type { ObjectDatabase } from '../../platform/objectdb';
+import { CollectionController } from './collectionController';
+import { processData } from './syncDownload';
+import { DOWNLOAD_STEPS } from './syncKinds';
+
+let db: ObjectDatabase;
+let dispose: () => void;
+
+beforeEach(async () => {
+  ({ db, dispose } = await openTestDatabase());
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  dispose();
+});
+
+function stepOf(collection: string) {
+  const step = DOWNLOAD_STEPS.find((entry) => entry.collection === collection);
+  if (!step) throw new Error(`No download step for ${collection}`);
+  return step;
+}
+
+/** Serves the given documents as the one page of every collection. */
+function serve(documents: Record<string, unknown>[]): void {
+  vi.spyOn(CollectionController, 'initDataAsync').mockResolvedValue({
+    code: 0,
+    data: { documents, lastServerTimestamp: '2026-01-02T03:04:05.000Z' },
+  });
+}
+
+const round = (id: string, owner: Record<string, unknown>) => ({
+  id,
+  objectId: `obj-${id}`,
+  status: 'T',
+  openAt: '2026-01-02 08:00:00',
+  ...owner,
+});
+
+describe('the cash rounds a device downloads', () => {
+  it('keeps only the rounds of its own POS record, and those naming none', async () => {
+    serve([
+      round('own', { posId: 'pos-b' }),
+      round('own-by-link', { pos: { id: 'pos-b' } }),
+      round('other', { posId: 'pos-a' }),
+      round('other-by-link', { pos: { id: 'pos-a', posNumber: '1' } }),
+      round('unowned', {}),
+    ]);
+    const ok = await processData(() => undefined, stepOf('CashRound'), 'shop-1', 'pos-b', true);
+    expect(ok).toBe(true);
+    const ids = [...db.query(CashRound, 'TRUEPREDICATE')].map((entry) => entry.id).sort();
+    expect(ids).toEqual(['own', 'own-by-link', 'unowned']);
+  });
+
+  it('leaves the documents of other kinds unfiltered', async () => {
+    serve([
+      { id: 'u1', posId: 'pos-a' },
+      { id: 'u2', posId: 'pos-b' },
+    ]);
+    await processData(() => undefined, stepOf('Unit'), 'shop-1', 'pos-b', true);
+    expect([...db.query(Unit, 'TRUEPREDICATE')].map((entry) => entry.id).sort()).toEqual([
+      'u1',
+      'u2',
+    ]);
+  });
+});
