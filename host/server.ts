@@ -32,6 +32,8 @@ import { createGuestOrderPage } from './guestOrderPage';
 import { withDocuments } from './documentsServer';
 import type { AccessQuestion, EndpointKind } from './shopNetwork';
 import { ID_TOKEN_CHECK_PATH, reachRefusal, shopHostIdTokens } from './shopNetwork';
+import { openSandboxDesk } from './sandbox/sandboxDesk';
+import { createSandboxPage } from './sandbox/sandboxPage';
 
 export interface HostOptions {
   readonly host: string;
@@ -303,6 +305,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       response.end(JSON.stringify(claims ? { uid: claims.uid } : { error: 'not a valid token' }));
       return;
     }
+    if (sandboxPage(request, response)) return;
     const endpoint: EndpointKind = pathname.startsWith(DOCUMENTS_URL_PATH)
       ? 'documents'
       : 'backOffice';
@@ -395,6 +398,25 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     deliveryTestHook: testHookOn(process.env.VPOS_DELIVERY_TEST_HOOK, options.host),
     gatewayTestHook: testHookOn(process.env.VPOS_GATEWAY_TEST_HOOK, options.host),
     peerOrigins,
+  });
+  // The payment services' sandbox stands in for the bank only on the embedded back office.
+  const sandboxPage = createSandboxPage({
+    desk: openSandboxDesk({
+      database: () => backOffice.store().connection(),
+      gateway: backOffice.paymentGateway,
+      documents: cloud.documents,
+      setRealtime: (account, path, value) => cloud.realtime.setAt(account, path, value),
+      now: Date.now,
+      warn: (message) => console.warn(message),
+    }),
+    verifyIdToken: (token) => cloud.verifyIdToken(token),
+    idTokenForRefreshToken: (token) => cloud.idTokenForRefreshToken(token),
+    ownOrigins: () => address.origins,
+    peerOrigins,
+    unavailable:
+      options.shopHost || projectId
+        ? "This host's page uses a hosted back office: its payment services' own test mode replaces the sandbox."
+        : null,
   });
   const endpoint = (
     kind: EndpointKind,

@@ -29,6 +29,10 @@ export interface EmbeddedCloud {
   verifyIdToken(token: string): { uid: string } | null;
   /** Writes into an account's realtime tree as the host (the back office's notices). */
   readonly realtime: RealtimeWriter;
+  /** A new ID token for the account a kept refresh token signs in; null for any other text. */
+  idTokenForRefreshToken(refreshToken: string): { idToken: string; email: string } | null;
+  /** An account's documents as the host reads and updates them (see `DocumentService`). */
+  readonly documents: Pick<DocumentService, 'serverRead' | 'serverUpdate'>;
   /** An account's floor-plan table by its id, in whichever shop's floor plan; null when none. */
   floorPlanTable(account: string, tableObjectId: string): FloorPlanTable | null;
   close(): void;
@@ -39,9 +43,10 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
   const database = openCloudDatabase(path.join(dataFolder, CLOUD_DATABASE_FILE));
   const auth = new AuthService(database);
   const realtime = new RealtimeService(database);
+  const documents = new DocumentService(database);
   const hub = new CloudHub([
     auth,
-    new DocumentService(database),
+    documents,
     realtime,
     new StorageService(database),
     new MessagingService(database),
@@ -53,6 +58,11 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
         setFrameLimit && { ...cloudMessageLimits(UPLOAD_MESSAGE_BYTES), setFrameLimit },
       ),
     verifyIdToken: (token) => auth.verifyIdToken(token),
+    idTokenForRefreshToken: (token) => auth.idTokenForRefreshToken(token),
+    documents: {
+      serverRead: (account, path) => documents.serverRead(account, path),
+      serverUpdate: (account, path, data) => documents.serverUpdate(account, path, data),
+    },
     floorPlanTable: floorPlanTableReader(database),
     realtime: {
       set: (account, path, value) => realtime.writeAs(account, path, { set: value }),
