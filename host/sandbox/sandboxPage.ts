@@ -47,12 +47,7 @@ export interface SandboxPageOptions {
   readonly unavailable: string | null;
 }
 
-function sendText(
-  response: http.ServerResponse,
-  status: number,
-  type: string,
-  body: string,
-): void {
+function sendText(response: http.ServerResponse, status: number, type: string, body: string): void {
   response.writeHead(status, {
     ...COMMON_HEADERS,
     'Content-Type': `${type}; charset=utf-8`,
@@ -190,7 +185,9 @@ export function createSandboxPage(
       .catch((error: unknown) => {
         if (error instanceof HttpRefusal || error instanceof SandboxRefusal) {
           if (error instanceof HttpRefusal && error.status !== 404) {
-            console.warn(`The sandbox refused ${request.method ?? ''} ${pathname}: ${error.message}`);
+            console.warn(
+              `The sandbox refused ${request.method ?? ''} ${pathname}: ${error.message}`,
+            );
           }
           sendJson(response, error.status, { message: error.message });
           return;

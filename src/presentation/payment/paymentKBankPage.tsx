@@ -3,11 +3,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
+import type { BuildContext } from '../../app/extensions/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
 import { formatCurrency } from '../../app/utils/numberFormat';
 import { AssetPicture } from '../widget/assetPicture';
+import { PaymentKBankApplyView } from './paymentKBankApplyView';
 import type { KBankPageHost } from './paymentKBankPageState';
 import { PaymentKBankPageState } from './paymentKBankPageState';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -52,7 +54,7 @@ export const PaymentKBankPage = observer(function PaymentKBankPage({
   host,
 }: {
   width: number;
-  host: KBankPageHost;
+  host: KBankPageHost & { readonly context: BuildContext };
 }) {
   const [state] = useState(() => new PaymentKBankPageState(host));
   useEffect(() => {
@@ -72,16 +74,7 @@ export const PaymentKBankPage = observer(function PaymentKBankPage({
     width: Math.min(width - 32, 520),
     boxSizing: 'border-box' as const,
   };
-  if (!state.subscribed) {
-    return (
-      <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
-        <div style={panel} data-testid="kbank-not-subscribed">
-          <AssetPicture path="assets/icons/icon_thai_payment_banner.png" height={48} />
-          <span style={{ textAlign: 'center' }}>{translate('kbank_not_subscribed')}</span>
-        </div>
-      </div>
-    );
-  }
+  if (!state.subscribed) return <PaymentKBankApplyView width={width} host={host} />;
   if (!store.isCreateQRCodeKBank) {
     return (
       <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
