@@ -175,23 +175,9 @@ describe('bank QR on a new shop with the host sandbox as the bank', () => {
         .toContain('Approved');
       await expect.poll(() => approve.count()).toBe(0);
 
-      // The approved shop's bank QR tab offers the QR once the payment screen opens again.
+      // The approval reaches the open payment screen: its bank QR tab now offers the QR.
       await page.bringToFront();
-      await expect
-        .poll(
-          async () => {
-            await page.getByTestId('payment-close').click();
-            await page.getByTestId('cart-pay').click();
-            await page.getByTestId('tab-12').click();
-            await page
-              .getByTestId('kbank-create-qr')
-              .or(page.getByTestId('kbank-not-subscribed'))
-              .waitFor();
-            return page.getByTestId('kbank-create-qr').count();
-          },
-          { timeout: 60_000 },
-        )
-        .toBe(1);
+      await page.getByTestId('kbank-create-qr').waitFor({ timeout: 30_000 });
       await expect
         .poll(() => page.getByTestId('kbank-create-qr').textContent())
         .toContain('120.00');

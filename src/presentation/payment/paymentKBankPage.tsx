@@ -8,6 +8,9 @@ import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
 import { formatCurrency } from '../../app/utils/numberFormat';
+import { database } from '../../database/helper/recordQueries';
+import { Shop } from '../../database/schemas/shop';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { AssetPicture } from '../widget/assetPicture';
 import { PaymentKBankApplyView } from './paymentKBankApplyView';
 import type { KBankPageHost } from './paymentKBankPageState';
@@ -48,13 +51,36 @@ const TYPES: readonly { index: number; label: string; logo: string }[] = [
   { index: 1, label: 'credit card', logo: 'assets/graphics/logo_visa.png' },
 ];
 
-/** The bank QR tab: the kind of QR, then the gateway's QR until the payment is confirmed. */
-export const PaymentKBankPage = observer(function PaymentKBankPage({
+type KBankTabHost = KBankPageHost & { readonly context: BuildContext };
+
+/** Whether the shop takes bank QR, followed as the shop record changes (an approval arrives). */
+function useBankQrEnabled(): boolean {
+  const enabled = (): boolean => ShopViewModel.get()?.enabledKBankQRPayment === true;
+  const [on, setOn] = useState(enabled);
+  useEffect(() => {
+    const subscription = database()
+      .all(Shop)
+      .changes.listen(() => setOn(enabled()));
+    return () => subscription.cancel();
+  }, []);
+  return on;
+}
+
+/**
+ * The bank QR tab: the application view until the shop takes bank QR; once it does (also
+ * while the tab is shown), the kind of QR, then the gateway's QR until the payment is confirmed.
+ */
+export function PaymentKBankPage({ width, host }: { width: number; host: KBankTabHost }) {
+  const enabled = useBankQrEnabled();
+  return <PaymentKBankTab key={enabled ? 'enabled' : 'apply'} width={width} host={host} />;
+}
+
+const PaymentKBankTab = observer(function PaymentKBankTab({
   width,
   host,
 }: {
   width: number;
-  host: KBankPageHost & { readonly context: BuildContext };
+  host: KBankTabHost;
 }) {
   const [state] = useState(() => new PaymentKBankPageState(host));
   useEffect(() => {
