@@ -202,6 +202,22 @@ describe('bank QR on a new shop with the host sandbox as the bank', () => {
           timeout: 20_000,
         })
         .toContainEqual({ paymentType: 12, remark: 'TEST PAYMENT', amount: 120 });
+
+      // The bill's tender in the bill history says it was a test payment.
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await page.getByTestId('left-menu-button').first().click();
+      await page.getByText('Bill management', { exact: true }).first().click();
+      await page.getByTestId('bill-row').first().click();
+      const detail = page.getByTestId('transaction-detail-page');
+      await expect
+        .poll(() => detail.getByTestId('detail-tender-test-payment').textContent(), {
+          timeout: 30_000,
+        })
+        .toBe('TEST PAYMENT');
+      expect(await detail.getByTestId('detail-tender-amount').allTextContents()).toEqual([
+        '120.00',
+      ]);
+      await shot(page, `sandbox-${name}-bill`);
     },
     300_000,
   );
