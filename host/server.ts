@@ -34,6 +34,7 @@ import type { AccessQuestion, EndpointKind } from './shopNetwork';
 import { ID_TOKEN_CHECK_PATH, reachRefusal, shopHostIdTokens } from './shopNetwork';
 import { openSandboxDesk } from './sandbox/sandboxDesk';
 import { createSandboxPage } from './sandbox/sandboxPage';
+import { SANDBOX_TERMINAL_PRODUCT, openSandboxTerminal } from './sandbox/sandboxTerminal';
 
 export interface HostOptions {
   readonly host: string;
@@ -382,7 +383,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         ? projectTokens(idToken)
         : Promise.resolve(cloud.verifyIdToken(idToken)?.uid ?? null),
   );
+  // A card terminal in test mode, on the embedded back office only; a real one is named by
+  // VPOS_SERIAL_DEVICES or found by its product name.
+  const hosted = Boolean(options.shopHost || projectId);
+  const terminal =
+    process.env.VPOS_EDC_SANDBOX === '1' && !hosted ? await openSandboxTerminal() : null;
+  if (terminal) {
+    console.log(`The sandbox card terminal answers in test mode on ${terminal.device}.`);
+  }
   const native = createNativeSide({
+    serialDevices: terminal ? new Map([[SANDBOX_TERMINAL_PRODUCT, terminal.device]]) : undefined,
     dataFolder: options.dataFolder,
     openDatabaseFile: () => database.heldFiles()[0],
     releaseDatabaseFile: (file) => database.release(file),
@@ -413,10 +423,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     idTokenForRefreshToken: (token) => cloud.idTokenForRefreshToken(token),
     ownOrigins: () => address.origins,
     peerOrigins,
-    unavailable:
-      options.shopHost || projectId
-        ? "This host's page uses a hosted back office: its payment services' own test mode replaces the sandbox."
-        : null,
+    terminal,
+    unavailable: hosted
+      ? "This host's page uses a hosted back office: its payment services' own test mode replaces the sandbox."
+      : null,
   });
   const endpoint = (
     kind: EndpointKind,
@@ -499,6 +509,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       }
       await new Promise<void>((resolve) => server.close(() => resolve()));
       database.close();
+      terminal?.close();
       backOffice.close();
       cloud.close();
     },

@@ -66,6 +66,8 @@ export interface NativeSideOptions {
   readonly releaseDatabaseFile?: (file: string) => void;
   /** Where record pictures may be downloaded from (the cloud storage hosts only by default). */
   readonly pictureSources?: PictureSource;
+  /** Serial ports named beside VPOS_SERIAL_DEVICES (the sandbox card terminal's), by product. */
+  readonly serialDevices?: ReadonlyMap<string, string>;
 }
 
 /**
@@ -166,7 +168,11 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerPrinterSocket(dispatcher, { port: options.printerPort });
   registerScales(dispatcher, readScaleSettings());
   const sysRoot = readSysRoot();
-  registerSerialLinks(dispatcher, { productPorts: readSerialDeviceSettings(), sysRoot });
+  const productPorts = new Map([
+    ...readSerialDeviceSettings(),
+    ...(options.serialDevices ?? new Map<string, string>()),
+  ]);
+  registerSerialLinks(dispatcher, { productPorts, sysRoot });
   registerPoleDisplay(dispatcher, readPoleDisplaySetting());
   registerDevicePrinters(dispatcher, { sysRoot });
   registerXPrinter(dispatcher, {

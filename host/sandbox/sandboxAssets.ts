@@ -32,6 +32,10 @@ export const SANDBOX_PAGE = `<!doctype html>
 <h2>Open QR and LINE Pay charges</h2>
 <ul id="charges" data-testid="sandbox-charges"></ul>
 </section>
+<section id="terminal-section" hidden>
+<h2>Card terminal in test mode</h2>
+<ul id="terminal" data-testid="sandbox-terminal"></ul>
+</section>
 </body>
 </html>
 `;
@@ -135,6 +139,14 @@ export const SANDBOX_SCRIPT = `'use strict';
           button('Decline', 'sandbox-decline-' + entry.receiptObjectId, '/sandbox/charges/' + id + '/decline'),
         ]);
       }), 'No charge is open.');
+      byId('terminal-section').hidden = state.terminal === null;
+      show(byId('terminal'), (state.terminal || []).map(function (entry) {
+        var id = encodeURIComponent(entry.id);
+        return row('Card sale of ' + entry.amount.toFixed(2) + ' THB', [
+          button('Approve', 'sandbox-terminal-approve-' + entry.id, '/sandbox/terminal/' + id + '/approve'),
+          button('Decline', 'sandbox-terminal-decline-' + entry.id, '/sandbox/terminal/' + id + '/decline'),
+        ]);
+      }), 'No card sale waits.');
     }, function (error) {
       say(error.message);
     });

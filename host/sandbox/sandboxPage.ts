@@ -6,6 +6,7 @@ import { isLoopbackAddress } from '../shopNetwork';
 import { SANDBOX_PAGE, SANDBOX_PATH, SANDBOX_SCRIPT, SANDBOX_STYLE } from './sandboxAssets';
 import type { SandboxDesk } from './sandboxDesk';
 import { SandboxRefusal } from './sandboxDesk';
+import type { SandboxTerminal } from './sandboxTerminal';
 
 /**
  * The host's sandbox page ("/sandbox/"): served to this machine and the shop's listed devices
@@ -43,6 +44,8 @@ export interface SandboxPageOptions {
   readonly ownOrigins: () => readonly string[];
   /** The listed origins of the shop's other devices, whose machines may open the page. */
   readonly peerOrigins: readonly string[];
+  /** The card terminal in test mode, when the host runs one. */
+  readonly terminal?: SandboxTerminal | null;
   /** Why the page is not served at all (a hosted back office), or null. */
   readonly unavailable: string | null;
 }
@@ -122,6 +125,7 @@ async function answer(
     return {
       applications: options.desk.pendingApplications(uid),
       charges: options.desk.openCharges(uid),
+      terminal: options.terminal ? options.terminal.pending() : null,
     };
   }
   if (method === 'POST' && parts.length === 3) {
@@ -137,6 +141,13 @@ async function answer(
               ? 'Approved: the shop takes bank QR and the card terminal in test mode.'
               : 'Refused.',
       };
+    }
+    if (kind === 'terminal' && (action === 'approve' || action === 'decline')) {
+      if (!options.terminal) throw new HttpRefusal(404, 'This host runs no sandbox terminal.');
+      if (!options.terminal.answer(String(id), action)) {
+        throw new SandboxRefusal(409, 'Nothing changed: the terminal has no such waiting sale.');
+      }
+      return { message: action === 'approve' ? 'The terminal approved the sale.' : 'Declined.' };
     }
     if (kind === 'charges' && (action === 'pay' || action === 'decline')) {
       const order = options.desk.settle(uid, segment(id), action);
