@@ -14,7 +14,13 @@ const contexts: BrowserContext[] = [];
 const shots = process.env.SANDBOX_SHOTS;
 
 beforeAll(async () => {
-  fixture = await startShellHost('e2e-sandbox-qr-');
+  // The host answers as a card terminal in test mode too.
+  process.env.VPOS_EDC_SANDBOX = '1';
+  try {
+    fixture = await startShellHost('e2e-sandbox-qr-');
+  } finally {
+    delete process.env.VPOS_EDC_SANDBOX;
+  }
 }, 240_000);
 
 afterEach(async () => {
@@ -146,6 +152,52 @@ async function openSandbox(context: BrowserContext): Promise<Page> {
 }
 
 describe('bank QR on a new shop with the host sandbox as the bank', () => {
+  it('on a tablet: the approved shop sells by card on the sandbox terminal, approved on its page', async () => {
+    const context = await fixture.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'en-US',
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    await signUp(page, 'card@sun.test');
+    await addProduct(page, 'Set Lunch', '120');
+    await openPayment(page, true, 'Set Lunch');
+    await applyForBankQr(page);
+    const sandbox = await openSandbox(context);
+    await sandbox.locator('[data-testid^="sandbox-approve-"]').click({ timeout: 30_000 });
+    await expect
+      .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+      .toContain('Approved');
+
+    await page.bringToFront();
+    await page.getByTestId('kbank-create-qr').waitFor({ timeout: 30_000 });
+    // The bank QR tender it had prepared is withdrawn for the card.
+    await page.getByTestId('tab-14').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('edc-type-0').click();
+    await expect.poll(() => page.getByTestId('edc-pay').textContent()).toContain('120.00');
+    await page.getByTestId('edc-pay').click();
+    await shot(page, 'sandbox-terminal-sent');
+
+    await sandbox.bringToFront();
+    const approve = sandbox.locator('[data-testid^="sandbox-terminal-approve-"]');
+    await approve.waitFor({ timeout: 30_000 });
+    expect(await sandbox.getByTestId('sandbox-terminal').textContent()).toContain('120.00 THB');
+    await shot(sandbox, 'sandbox-terminal-page');
+    await approve.click();
+    await expect
+      .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+      .toContain('The terminal approved the sale');
+
+    await page.bringToFront();
+    await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+    await shot(page, 'sandbox-terminal-paid');
+    await expect
+      .poll(() => paidTenders().filter((tender) => tender.paymentType === 14), { timeout: 20_000 })
+      .toContainEqual({ paymentType: 14, remark: null, amount: 120 });
+  }, 300_000);
+
   it.each([
     ['tablet', true, 'tablet@sun.test'],
     ['phone', false, 'phone@sun.test'],

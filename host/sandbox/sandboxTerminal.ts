@@ -3,7 +3,7 @@ import { closeSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from 
 import { createReadStream } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ACK, STX, frameBytes, readBcdLength, readFrame } from './terminalFrames';
+import { ACK, frameBytes, readBcdLength, readFrame } from './terminalFrames';
 
 /**
  * A card terminal in test mode on a pseudo-terminal pair ("VPOS_EDC_SANDBOX=1"): the host's
@@ -120,19 +120,14 @@ export async function openSandboxTerminal(): Promise<SandboxTerminal> {
 
   input.on('data', (data: Buffer | string) => {
     buffer.push(...(typeof data === 'string' ? Buffer.from(data, 'latin1') : data));
+    // A request is its lead byte, a BCD length, that many bytes, the end of text and a check.
     for (;;) {
-      const start = buffer.indexOf(STX);
-      if (start < 0) {
-        buffer = [];
-        return;
-      }
-      buffer = buffer.slice(start);
-      const length = readBcdLength(buffer[1] ?? 0, buffer[2] ?? 0);
-      if (length === null) {
+      const length = buffer.length >= 3 ? readBcdLength(buffer[1] ?? 0, buffer[2] ?? 0) : null;
+      if (length === null && buffer.length >= 3) {
         buffer = buffer.slice(1);
         continue;
       }
-      if (buffer.length < length + 5) return;
+      if (length === null || buffer.length < length + 5) return;
       take(buffer.slice(0, length + 5));
       buffer = buffer.slice(length + 5);
     }
