@@ -44,6 +44,18 @@ function paidTenders(): Tender[] {
     .flatMap((name) => tendersIn(path.join(fixture.dataFolder, name)));
 }
 
+/** The states of the gateway's orders, as the host's back office keeps them. */
+function gatewayStates(): string[] {
+  const db = new Database(path.join(fixture.dataFolder, 'backoffice.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('SELECT state FROM bo_gateway_orders').all() as { state: string }[]).map(
+      (row) => row.state,
+    );
+  } finally {
+    db.close();
+  }
+}
+
 function tendersIn(file: string): Tender[] {
   const db = new Database(file, { readonly: true });
   try {
@@ -270,6 +282,19 @@ describe('bank QR on a new shop with the host sandbox as the bank', () => {
         '120.00',
       ]);
       await shot(page, `sandbox-${name}-bill`);
+
+      // The void goes through the gateway's void route: its order of the bill is voided.
+      await detail.getByTestId('detail-cancel-bill').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+      await expect
+        .poll(
+          () => page.getByTestId('bill-row').first().getByTestId('bill-row-status').textContent(),
+          {
+            timeout: 30_000,
+          },
+        )
+        .toBe('Voided');
+      await expect.poll(() => gatewayStates(), { timeout: 20_000 }).toContain('V');
     },
     300_000,
   );

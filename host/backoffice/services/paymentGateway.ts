@@ -26,6 +26,12 @@ export const GatewayCode = {
   cancelled: 33,
 } as const;
 
+/** The remark of a tender the sandbox settled, as the app keeps and prints it. */
+const TEST_PAYMENT_MARK = 'TEST PAYMENT';
+
+/** The bank QR tender's kind code. */
+const BANK_QR_TENDER = 12;
+
 /** The bill-payment application id of a Thai QR (EMVCo tag 30). */
 const BILL_PAYMENT_AID = 'A000000677010112';
 
@@ -270,6 +276,35 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
   }
 
   /**
+   * Marks the gateway's tenders of a sandbox-paid receipt in the back office's copy of its
+   * payment, as the device marks its own: a test payment stays one wherever it is read.
+   */
+  function markTestPayment(paid: GatewayOrder): void {
+    const receipt = serviceStore().document(paid.uid, 'Receipt', paid.receiptObjectId);
+    const paymentId = receipt ? paymentObjectId(receipt.body['payment']) : null;
+    const payment = paymentId ? serviceStore().document(paid.uid, 'Payment', paymentId) : null;
+    const items = payment?.body['paymentItems'];
+    if (!payment || !Array.isArray(items)) return;
+    const marked = items.map((item: unknown) =>
+      isObject(item) && item['paymentType'] === BANK_QR_TENDER && !item['deleted_at']
+        ? { ...item, remark: TEST_PAYMENT_MARK }
+        : item,
+    );
+    serviceStore().saveDocuments(
+      paid.uid,
+      'Payment',
+      [
+        {
+          localId: payment.localId,
+          objectId: payment.objectId,
+          body: JSON.stringify({ ...payment.body, paymentItems: marked }),
+        },
+      ],
+      options.now(),
+    );
+  }
+
+  /**
    * The callback child of the order's device: "callback-payment" / uid / shop / POS / receipt,
    * written pending when the QR is made and again when the order is settled, so a device that
    * follows changed children hears the settlement. A paid notice carries the stored receipt and
@@ -314,6 +349,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
         .run(uid, receiptObjectId);
     }
     if (state === 'A') markReceiptPaid(next);
+    if (state === 'A' && settleOptions.sandbox === true) markTestPayment(next);
     settled.push(next);
     if (settleOptions.callback !== 'drop') writeCallback(next);
     return next;

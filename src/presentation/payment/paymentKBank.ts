@@ -178,17 +178,14 @@ export async function callPaymentSuccess(
   await recordPaymentSuccess(host, 'A', objectId, isSandboxReply(reply.data));
 }
 
-/** Marks the bill's live gateway tenders as settled in the payment services' sandbox. */
+/** Marks the bill's live bank QR tenders as settled in the payment services' sandbox. */
 async function markTestPayment(): Promise<void> {
   const store = paymentViewStore;
   const lines = new Set<PaymentItem>([
     ...store.listOfPaymentItem,
     ...(store.payment?.paymentItems ?? []),
   ]);
-  const marked = [...lines].filter(
-    (item) =>
-      isLive(item) && (kindOf(item) === PaymentType.kBank || kindOf(item) === PaymentType.line),
-  );
+  const marked = [...lines].filter((item) => isLive(item) && kindOf(item) === PaymentType.kBank);
   await database().writeAsync(() => {
     for (const item of marked) item.remark = TEST_PAYMENT_MARK;
   });
