@@ -33,6 +33,9 @@ import { createGuestOrderPage } from './guestOrderPage';
 import { withDocuments } from './documentsServer';
 import type { AccessQuestion, EndpointKind } from './shopNetwork';
 import { ID_TOKEN_CHECK_PATH, reachRefusal, shopHostIdTokens } from './shopNetwork';
+import { openSandboxDesk } from './sandbox/sandboxDesk';
+import { createSandboxPage } from './sandbox/sandboxPage';
+import { SANDBOX_TERMINAL_PRODUCT, openSandboxTerminal } from './sandbox/sandboxTerminal';
 
 export interface HostOptions {
   readonly host: string;
@@ -304,6 +307,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       response.end(JSON.stringify(claims ? { uid: claims.uid } : { error: 'not a valid token' }));
       return;
     }
+    if (sandboxPage(request, response)) return;
     const endpoint: EndpointKind = pathname.startsWith(DOCUMENTS_URL_PATH)
       ? 'documents'
       : 'backOffice';
@@ -391,7 +395,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         ? projectTokens(idToken)
         : Promise.resolve(cloud.verifyIdToken(idToken)?.uid ?? null),
   );
+  // A card terminal in test mode, on the embedded back office only; a real one is named by
+  // VPOS_SERIAL_DEVICES or found by its product name.
+  const hosted = Boolean(options.shopHost || projectId);
+  const terminal =
+    process.env.VPOS_EDC_SANDBOX === '1' && !hosted ? await openSandboxTerminal() : null;
+  if (terminal) {
+    console.log(`The sandbox card terminal answers in test mode on ${terminal.device}.`);
+  }
   const native = createNativeSide({
+    serialDevices: terminal ? new Map([[SANDBOX_TERMINAL_PRODUCT, terminal.device]]) : undefined,
     dataFolder: options.dataFolder,
     stores,
     openDatabaseFile: () => database.heldFiles()[0],
@@ -409,6 +422,25 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     deliveryTestHook: testHookOn(process.env.VPOS_DELIVERY_TEST_HOOK, options.host),
     gatewayTestHook: testHookOn(process.env.VPOS_GATEWAY_TEST_HOOK, options.host),
     peerOrigins,
+  });
+  // The payment services' sandbox stands in for the bank only on the embedded back office.
+  const sandboxPage = createSandboxPage({
+    desk: openSandboxDesk({
+      database: () => backOffice.store().connection(),
+      gateway: backOffice.paymentGateway,
+      documents: cloud.serverDocuments,
+      setRealtime: (account, path, value) => cloud.realtime.setAt(account, path, value),
+      now: Date.now,
+      warn: (message) => console.warn(message),
+    }),
+    verifyIdToken: (token) => cloud.verifyIdToken(token),
+    idTokenForRefreshToken: (token) => cloud.idTokenForRefreshToken(token),
+    ownOrigins: () => address.origins,
+    peerOrigins,
+    terminal,
+    unavailable: hosted
+      ? "This host's page uses a hosted back office: its payment services' own test mode replaces the sandbox."
+      : null,
   });
   const endpoint = (
     kind: EndpointKind,
@@ -493,6 +525,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       for (const socket of connections) socket.destroy();
       await closed;
       database.close();
+      terminal?.close();
       backOffice.close();
       cloud.close();
     },

@@ -66,6 +66,8 @@ export interface BackOffice {
   handle(request: http.IncomingMessage, response: http.ServerResponse): boolean;
   /** The embedded payment gateway, which tests settle orders on as the bank would. */
   readonly paymentGateway: PaymentGateway;
+  /** The back office's own file, for the host's sandbox page. */
+  readonly store: () => BackOfficeStore;
   /** The delivery platform's test driver (a loopback host with the test hook only). */
   readonly deliveryPlatform: DeliveryPlatformDriver | null;
   /** The table a guest's ordering token stands for while it is valid; null otherwise. */
@@ -262,6 +264,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
       return true;
     },
     paymentGateway,
+    store: backOfficeStore,
     guestTable: (token, floorPlan) => services.guestTable(token, floorPlan),
     deliveryPlatform: options.deliveryTestHook ? services.deliveryDriver(options.dataFolder) : null,
     close: () => {

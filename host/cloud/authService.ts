@@ -121,6 +121,18 @@ export class AuthService implements CloudService {
     return readIdToken(this.secret, token, this.now());
   }
 
+  /**
+   * A new ID token for the account a page's kept refresh token signs in, or null when the
+   * token signs in no account: lets a page of the host served beside the app act for the
+   * account the app is signed in as.
+   */
+  idTokenForRefreshToken(refreshToken: string): { idToken: string; email: string } | null {
+    const account = this.statements.accountByRefreshToken.get(refreshTokenHash(refreshToken));
+    if (!account) return null;
+    const { idToken } = issueIdToken(this.secret, account.uid, account.email, this.now());
+    return { idToken, email: account.email };
+  }
+
   call(session: CloudSession, method: string, params: unknown): unknown {
     switch (method) {
       case 'signUp':

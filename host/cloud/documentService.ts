@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3';
 import { CloudError, CloudErrorCode } from '../../src/platform/cloud/cloudError';
+import type { DocumentData } from '../../src/platform/cloud/documentMerge';
 import type {
   CommitResult,
   GetResult,
   QueryResult,
   WireMap,
 } from '../../src/platform/wire/documentWire';
-import { DOCUMENTS_SERVICE } from '../../src/platform/wire/documentWire';
+import { DOCUMENTS_SERVICE, decodeData } from '../../src/platform/wire/documentWire';
 import type { CloudService, CloudSession } from './cloudHub';
 import { requireAccount, unknownMethod } from './cloudHub';
 import { DocumentListenerRegistry } from './documentServiceListeners';
@@ -111,6 +112,21 @@ export class DocumentService implements CloudService {
   mergeAsHost(account: string, path: string, data: WireMap): void {
     const call = commitCall({ account, writes: [{ op: 'set', path, data, merge: true }] });
     const outcome = this.table.commit(account, call.writes, call.preconditions);
+    this.listeners.fanOut(account, outcome.changes);
+  }
+
+  /** The document's fields as stored, or null when there is none. */
+  serverRead(account: string, path: string): DocumentData | null {
+    const data = this.table.read(account, path).data;
+    return data === null ? null : decodeData(data, (reference) => reference);
+  }
+
+  /**
+   * Updates fields of an existing document as the host, heard by the account's listeners as
+   * any commit; a missing document fails with `not-found` and nothing is written.
+   */
+  serverUpdate(account: string, path: string, data: DocumentData): void {
+    const outcome = this.table.commit(account, [{ kind: 'update', path, data }]);
     this.listeners.fanOut(account, outcome.changes);
   }
 

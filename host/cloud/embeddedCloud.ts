@@ -38,6 +38,10 @@ export interface EmbeddedCloud {
   readonly realtime: RealtimeWriter;
   /** Reads and merges an account's documents as the host (the back office's owner pages). */
   readonly documents: HostDocuments;
+  /** A new ID token for the account a kept refresh token signs in; null for any other text. */
+  idTokenForRefreshToken(refreshToken: string): { idToken: string; email: string } | null;
+  /** An account's documents decoded, as the sandbox reads and updates them (`DocumentService`). */
+  readonly serverDocuments: Pick<DocumentService, 'serverRead' | 'serverUpdate'>;
   /** An account's floor-plan table by its id, in whichever shop's floor plan; null when none. */
   floorPlanTable(account: string, tableObjectId: string): FloorPlanTable | null;
   close(): void;
@@ -63,6 +67,11 @@ export function openEmbeddedCloud(dataFolder: string): EmbeddedCloud {
         setFrameLimit && { ...cloudMessageLimits(UPLOAD_MESSAGE_BYTES), setFrameLimit },
       ),
     verifyIdToken: (token) => auth.verifyIdToken(token),
+    idTokenForRefreshToken: (token) => auth.idTokenForRefreshToken(token),
+    serverDocuments: {
+      serverRead: (account, path) => documents.serverRead(account, path),
+      serverUpdate: (account, path, data) => documents.serverUpdate(account, path, data),
+    },
     floorPlanTable: floorPlanTableReader(database),
     documents: {
       read: (account, path) => documents.readAsHost(account, path),

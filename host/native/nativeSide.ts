@@ -69,6 +69,8 @@ export interface NativeSideOptions {
   readonly pictureSources?: PictureSource;
   /** The data folder's preferences and protected values, when the host opened them already. */
   readonly stores?: DeviceStores;
+  /** Serial ports named beside VPOS_SERIAL_DEVICES (the sandbox card terminal's), by product. */
+  readonly serialDevices?: ReadonlyMap<string, string>;
 }
 
 /**
@@ -169,7 +171,11 @@ export function createNativeSide(options: NativeSideOptions): NativeDispatcher {
   registerPrinterSocket(dispatcher, { port: options.printerPort });
   registerScales(dispatcher, readScaleSettings());
   const sysRoot = readSysRoot();
-  registerSerialLinks(dispatcher, { productPorts: readSerialDeviceSettings(), sysRoot });
+  const productPorts = new Map([
+    ...readSerialDeviceSettings(),
+    ...(options.serialDevices ?? new Map<string, string>()),
+  ]);
+  registerSerialLinks(dispatcher, { productPorts, sysRoot });
   registerPoleDisplay(dispatcher, readPoleDisplaySetting());
   registerDevicePrinters(dispatcher, { sysRoot });
   registerXPrinter(dispatcher, {

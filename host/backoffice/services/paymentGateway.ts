@@ -26,6 +26,12 @@ export const GatewayCode = {
   cancelled: 33,
 } as const;
 
+/** The remark of a tender the sandbox settled, as the app keeps and prints it. */
+const TEST_PAYMENT_MARK = 'TEST PAYMENT';
+
+/** The bank QR tender's kind code. */
+const BANK_QR_TENDER = 12;
+
 /** The bill-payment application id of a Thai QR (EMVCo tag 30). */
 const BILL_PAYMENT_AID = 'A000000677010112';
 
@@ -88,6 +94,8 @@ export interface PaymentGatewayOptions {
 /** How a settled order's callback reaches the device: at once, or lost on the way. */
 export interface SettleOptions {
   readonly callback?: 'send' | 'drop';
+  /** Settled on the host's sandbox page: no money moved, and the order says so ever after. */
+  readonly sandbox?: boolean;
 }
 
 const PREFIX = '/gateway/payment/v1.0/';
@@ -136,6 +144,10 @@ export interface PaymentGateway {
   ): GatewayOrder;
   /** Sends the order's callback again, as its state stands: a late or repeated notice. */
   sendCallback(uid: string, receiptObjectId: string): void;
+  /** The account's pending orders, oldest first. */
+  openOrders(uid: string): GatewayOrder[];
+  /** Whether the order was settled on the sandbox page. */
+  isSandbox(uid: string, receiptObjectId: string): boolean;
   /** The orders settled so far, oldest first. */
   readonly settled: readonly GatewayOrder[];
 }
@@ -161,6 +173,11 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       pos_object_id TEXT NOT NULL,
       updated_at INTEGER NOT NULL,
       PRIMARY KEY (uid, receipt_object_id)
+    );
+    CREATE TABLE IF NOT EXISTS bo_gateway_sandbox_orders (
+      uid TEXT NOT NULL,
+      receipt_object_id TEXT NOT NULL,
+      PRIMARY KEY (uid, receipt_object_id)
     )`);
     return db;
   };
@@ -185,6 +202,23 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       connection()
         .prepare('SELECT * FROM bo_gateway_orders WHERE uid = ? AND receipt_object_id = ?')
         .get(uid, receiptObjectId) as OrderRow | undefined,
+    );
+  }
+
+  function openOrders(uid: string): GatewayOrder[] {
+    const rows = connection()
+      .prepare(
+        "SELECT * FROM bo_gateway_orders WHERE uid = ? AND state = 'P' ORDER BY updated_at, rowid",
+      )
+      .all(uid) as OrderRow[];
+    return rows.map((row) => toOrder(row)).filter((found) => found !== null);
+  }
+
+  function isSandbox(uid: string, receiptObjectId: string): boolean {
+    return (
+      connection()
+        .prepare('SELECT 1 FROM bo_gateway_sandbox_orders WHERE uid = ? AND receipt_object_id = ?')
+        .get(uid, receiptObjectId) !== undefined
     );
   }
 
@@ -242,6 +276,35 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
   }
 
   /**
+   * Marks the gateway's tenders of a sandbox-paid receipt in the back office's copy of its
+   * payment, as the device marks its own: a test payment stays one wherever it is read.
+   */
+  function markTestPayment(paid: GatewayOrder): void {
+    const receipt = serviceStore().document(paid.uid, 'Receipt', paid.receiptObjectId);
+    const paymentId = receipt ? paymentObjectId(receipt.body['payment']) : null;
+    const payment = paymentId ? serviceStore().document(paid.uid, 'Payment', paymentId) : null;
+    const items = payment?.body['paymentItems'];
+    if (!payment || !Array.isArray(items)) return;
+    const marked = items.map((item: unknown) =>
+      isObject(item) && item['paymentType'] === BANK_QR_TENDER && !item['deleted_at']
+        ? { ...item, remark: TEST_PAYMENT_MARK }
+        : item,
+    );
+    serviceStore().saveDocuments(
+      paid.uid,
+      'Payment',
+      [
+        {
+          localId: payment.localId,
+          objectId: payment.objectId,
+          body: JSON.stringify({ ...payment.body, paymentItems: marked }),
+        },
+      ],
+      options.now(),
+    );
+  }
+
+  /**
    * The callback child of the order's device: "callback-payment" / uid / shop / POS / receipt,
    * written pending when the QR is made and again when the order is settled, so a device that
    * follows changed children hears the settlement. A paid notice carries the stored receipt and
@@ -253,6 +316,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       paymentStatus: found.state,
       objectId: found.receiptObjectId,
     };
+    if (isSandbox(found.uid, found.receiptObjectId)) value['sandbox'] = true;
     if (found.state === 'A') {
       const receipt = serviceStore().document(found.uid, 'Receipt', found.receiptObjectId);
       if (receipt) {
@@ -279,7 +343,13 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     if (!found) throw new Error(`No gateway order for receipt "${receiptObjectId}".`);
     if (found.state !== 'P') throw new Error(`The order is already "${found.state}".`);
     const next = save({ ...found, state });
+    if (settleOptions.sandbox === true) {
+      connection()
+        .prepare('INSERT OR IGNORE INTO bo_gateway_sandbox_orders VALUES (?, ?)')
+        .run(uid, receiptObjectId);
+    }
     if (state === 'A') markReceiptPaid(next);
+    if (state === 'A' && settleOptions.sandbox === true) markTestPayment(next);
     settled.push(next);
     if (settleOptions.callback !== 'drop') writeCallback(next);
     return next;
@@ -318,6 +388,10 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       existing && existing.state === 'P' && existing.amount === amount
         ? existing.qrCode
         : thaiQrPayload(billerId, objectId, amount);
+    // A new order starts real; only the sandbox page's settling marks it.
+    connection()
+      .prepare('DELETE FROM bo_gateway_sandbox_orders WHERE uid = ? AND receipt_object_id = ?')
+      .run(uid, objectId);
     const created = save({
       uid,
       receiptObjectId: objectId,
@@ -335,7 +409,12 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
   function check(uid: string, objectId: string): ServiceReply {
     const found = order(uid, objectId);
     if (!found) return refused(GatewayCode.notFound, 'The gateway has no order for this receipt.');
-    return ok({ receipt: receiptCopy(found), paymentStatus: found.state });
+    const sandbox = isSandbox(uid, objectId);
+    return ok({
+      receipt: receiptCopy(found),
+      paymentStatus: found.state,
+      ...(sandbox ? { sandbox } : {}),
+    });
   }
 
   function cancel(uid: string, objectId: string): ServiceReply {
@@ -492,6 +571,8 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     order,
     settle,
     sendCallback,
+    openOrders,
+    isSandbox,
     settled,
   };
 }

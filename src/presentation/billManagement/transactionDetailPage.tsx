@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
 import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -224,6 +225,11 @@ function Tenders({ receipt, state }: { receipt: Receipt; state: TransactionDetai
               {label ? (label.phrase ? translate(label.text) : label.text) : ''}
               {label?.suffix !== null && label?.suffix !== undefined ? (
                 <span>{`(${label.suffixPhrase ? translate(label.suffix) : label.suffix})`}</span>
+              ) : null}
+              {item.remark === TEST_PAYMENT_MARK ? (
+                <span data-testid="detail-tender-test-payment" style={{ color: AppColors.red }}>
+                  {TEST_PAYMENT_MARK}
+                </span>
               ) : null}
             </span>
             <span

@@ -6,6 +6,7 @@ import { database, queryOf } from '../../database/helper/recordQueries';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
+import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
 import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
@@ -36,6 +37,13 @@ function gatewayReceipt(data: unknown): Receipt | null {
   const map = (data as { receipt?: unknown }).receipt;
   if (typeof map !== 'object' || map === null || Array.isArray(map)) return null;
   return ReceiptExtension.init(new Receipt(''), map as Record<string, unknown>);
+}
+
+/** Whether the gateway's status reply says its sandbox settled the bill (no money moved). */
+function isSandboxReply(data: unknown): boolean {
+  return (
+    typeof data === 'object' && data !== null && (data as { sandbox?: unknown }).sandbox === true
+  );
 }
 
 /** Rebuilds the stored payment's tenders from the page's list (those with a key). */
@@ -70,7 +78,7 @@ export async function checkStatusKBANKPayment(host: PaymentPageHost): Promise<bo
     const remote = gatewayReceipt(reply.data);
     if (!remote) return null;
     const status = remote.receiptStatus ?? '';
-    await recordPaymentSuccess(host, status, remote.objectId ?? '');
+    await recordPaymentSuccess(host, status, remote.objectId ?? '', isSandboxReply(reply.data));
     return status === 'A';
   } catch (error) {
     void log().logError(
@@ -167,7 +175,21 @@ export async function callPaymentSuccess(
     );
     return;
   }
-  await recordPaymentSuccess(host, 'A', objectId);
+  await recordPaymentSuccess(host, 'A', objectId, isSandboxReply(reply.data));
+}
+
+/** Marks the bill's live bank QR tenders as settled in the payment services' sandbox. */
+async function markTestPayment(): Promise<void> {
+  const store = paymentViewStore;
+  const lines = new Set<PaymentItem>([
+    ...store.listOfPaymentItem,
+    ...(store.payment?.paymentItems ?? []),
+  ]);
+  const marked = [...lines].filter((item) => isLive(item) && kindOf(item) === PaymentType.kBank);
+  await database().writeAsync(() => {
+    for (const item of marked) item.remark = TEST_PAYMENT_MARK;
+  });
+  void log().logInfo(`${PAGE_TAG} the gateway settled the bill in its sandbox: a test payment`);
 }
 
 /** The first run number from `run` on whose number no other receipt holds. */
@@ -191,6 +213,7 @@ async function recordPaymentSuccess(
   host: PaymentPageHost,
   status: string,
   objectId: string,
+  sandbox: boolean,
 ): Promise<void> {
   const store = paymentViewStore;
   const receipt = store.receipt;
@@ -249,6 +272,7 @@ async function recordPaymentSuccess(
   if (remotePayment && remotePayment.paymentItems.length > 0) {
     await PaymentViewModel.save(remotePayment);
   }
+  if (sandbox) await markTestPayment();
   if (before === 'A' || before === 'P') await host.paymentSuccess();
 }
 

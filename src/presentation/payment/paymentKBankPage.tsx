@@ -3,11 +3,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { observer } from 'mobx-react-lite';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
+import type { BuildContext } from '../../app/extensions/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
 import { formatCurrency } from '../../app/utils/numberFormat';
+import { database } from '../../database/helper/recordQueries';
+import { Shop } from '../../database/schemas/shop';
+import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { AssetPicture } from '../widget/assetPicture';
+import { PaymentKBankApplyView } from './paymentKBankApplyView';
 import type { KBankPageHost } from './paymentKBankPageState';
 import { PaymentKBankPageState } from './paymentKBankPageState';
 import { paymentViewStore } from './store/paymentViewStore';
@@ -46,13 +51,36 @@ const TYPES: readonly { index: number; label: string; logo: string }[] = [
   { index: 1, label: 'credit card', logo: 'assets/graphics/logo_visa.png' },
 ];
 
-/** The bank QR tab: the kind of QR, then the gateway's QR until the payment is confirmed. */
-export const PaymentKBankPage = observer(function PaymentKBankPage({
+type KBankTabHost = KBankPageHost & { readonly context: BuildContext };
+
+/** Whether the shop takes bank QR, followed as the shop record changes (an approval arrives). */
+function useBankQrEnabled(): boolean {
+  const enabled = (): boolean => ShopViewModel.get()?.enabledKBankQRPayment === true;
+  const [on, setOn] = useState(enabled);
+  useEffect(() => {
+    const subscription = database()
+      .all(Shop)
+      .changes.listen(() => setOn(enabled()));
+    return () => subscription.cancel();
+  }, []);
+  return on;
+}
+
+/**
+ * The bank QR tab: the application view until the shop takes bank QR; once it does (also
+ * while the tab is shown), the kind of QR, then the gateway's QR until the payment is confirmed.
+ */
+export function PaymentKBankPage({ width, host }: { width: number; host: KBankTabHost }) {
+  const enabled = useBankQrEnabled();
+  return <PaymentKBankTab key={enabled ? 'enabled' : 'apply'} width={width} host={host} />;
+}
+
+const PaymentKBankTab = observer(function PaymentKBankTab({
   width,
   host,
 }: {
   width: number;
-  host: KBankPageHost;
+  host: KBankTabHost;
 }) {
   const [state] = useState(() => new PaymentKBankPageState(host));
   useEffect(() => {
@@ -72,16 +100,7 @@ export const PaymentKBankPage = observer(function PaymentKBankPage({
     width: Math.min(width - 32, 520),
     boxSizing: 'border-box' as const,
   };
-  if (!state.subscribed) {
-    return (
-      <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
-        <div style={panel} data-testid="kbank-not-subscribed">
-          <AssetPicture path="assets/icons/icon_thai_payment_banner.png" height={48} />
-          <span style={{ textAlign: 'center' }}>{translate('kbank_not_subscribed')}</span>
-        </div>
-      </div>
-    );
-  }
+  if (!state.subscribed) return <PaymentKBankApplyView width={width} host={host} />;
   if (!store.isCreateQRCodeKBank) {
     return (
       <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>

@@ -263,6 +263,8 @@ describe('receipt blocks', () => {
     [{ paymentType: 7, deliveryOrderNoRef: 'GF-12' }, ['', '(GF-12)']],
     [{ paymentType: 13 }, ['Cash']],
     [{ paymentType: 10, customPaymentName: 'Voucher' }, ['Voucher']],
+    [{ paymentType: 12, remark: 'TEST PAYMENT' }, ['QR KBank', 'TEST PAYMENT']],
+    [{ paymentType: 12, remark: 'other' }, ['QR KBank']],
   ])('names and masks the tender %o', (fields, texts) => {
     const rows = kit.createPaymentItemOtherWidget(
       englishContext,

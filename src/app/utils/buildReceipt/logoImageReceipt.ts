@@ -3,6 +3,7 @@ import type { OrderedOption } from '../../../database/schemas/orderedOption';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
 import type { Shop } from '../../../database/schemas/shop';
+import { TEST_PAYMENT_MARK } from '../../../struct_model/testPayment';
 import { printAssets } from '../../../platform/document/printAssets';
 import { ActiveOptionGroupViewModel } from '../../../viewmodel/activeOptionGroupViewModel';
 import { OptionGroupViewModel } from '../../../viewmodel/optionGroupViewModel';
@@ -482,6 +483,7 @@ export class ImageReceipt {
       const left: LayoutNode[] = [text(tenderName(context, item), style)];
       const reference = tenderReference(item);
       if (reference !== null) left.push(text(reference, smallStyle));
+      if (item.remark === TEST_PAYMENT_MARK) left.push(text(TEST_PAYMENT_MARK, style));
       const amount = (isVoided ? '-' : '') + formatCurrency(item.inputAmount);
       rows.push(
         row([cell('fill', column(left)), cell('auto', text(amount, style, { align: 'right' }))]),

@@ -1,0 +1,301 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { countryLookup } from '../../src/app/utils/device';
+import type { ShellHost } from '../shell/shellHost';
+import { startShellHost } from '../shell/shellHost';
+
+// A shop signed up on a fresh host, with nothing seeded: bank QR from application to a sale,
+// with the host's sandbox page standing in for the bank.
+let fixture: ShellHost;
+const contexts: BrowserContext[] = [];
+const shots = process.env.SANDBOX_SHOTS;
+
+beforeAll(async () => {
+  // The host answers as a card terminal in test mode too.
+  process.env.VPOS_EDC_SANDBOX = '1';
+  try {
+    fixture = await startShellHost('e2e-sandbox-qr-');
+  } finally {
+    delete process.env.VPOS_EDC_SANDBOX;
+  }
+}, 240_000);
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  await fixture?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+/** The tenders of the account's paid bills, as the host's file for the account holds them. */
+type Tender = { paymentType: number; remark: string | null; amount: number };
+
+function paidTenders(): Tender[] {
+  return readdirSync(fixture.dataFolder)
+    .filter((name) => name.endsWith('.realm'))
+    .flatMap((name) => tendersIn(path.join(fixture.dataFolder, name)));
+}
+
+/** The states of the gateway's orders, as the host's back office keeps them. */
+function gatewayStates(): string[] {
+  const db = new Database(path.join(fixture.dataFolder, 'backoffice.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('SELECT state FROM bo_gateway_orders').all() as { state: string }[]).map(
+      (row) => row.state,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+function tendersIn(file: string): Tender[] {
+  const db = new Database(file, { readonly: true });
+  try {
+    return db
+      .prepare(
+        `SELECT i.paymentType, i.remark, i.inputAmount AS amount FROM "Receipt" r
+         JOIN "Payment.paymentItems" l ON l.owner = r.payment
+         JOIN "PaymentItem" i ON i.id = l.value
+         WHERE r.receiptStatus = 'A' AND i.deleted_at IS NULL`,
+      )
+      .all() as Tender[];
+  } finally {
+    db.close();
+  }
+}
+
+async function signUp(page: Page, email: string): Promise<void> {
+  await page.route(`https://${countryLookup.host}/json`, (route) =>
+    route.fulfill({ json: { countryCode: 'US' } }),
+  );
+  await page.goto(fixture.host.url);
+  await page.getByRole('button', { name: 'Sign up free' }).click({ timeout: 60_000 });
+  const form = page.getByTestId('create-account-page');
+  await form.waitFor({ timeout: 60_000 });
+  const type = (key: string, text: string) => form.getByTestId(key).fill(text);
+  await type('createAccount_shopName_textField', 'Sun Shop');
+  await form.getByRole('combobox').click();
+  await page.getByRole('option').first().click();
+  await type('createAccount_firstName_textField', 'Somchai');
+  await type('createAccount_lastName_textField', 'Jaidee');
+  await type('createAccount_address_textField', '12 Soi Ari, Bangkok');
+  await type('createAccount_email_textField', email);
+  await type('createAccount_password_textField', 'secret-pass');
+  await type('createAccount_confirmPassword_textField', 'secret-pass');
+  await type('createAccount_adminPin_textField', '2580');
+  await form.getByRole('button', { name: 'sign up' }).click();
+  const terms = page.frameLocator('iframe[title="Terms and conditions"]');
+  await terms.locator('h1').waitFor({ timeout: 60_000 });
+  await page.getByTestId('agreement-box').click();
+  await page.getByRole('button', { name: 'scroll to end' }).click();
+  await expect.poll(() => page.locator('[data-ready="true"]').count()).toBe(1);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
+}
+
+async function addProduct(page: Page, name: string, price: string): Promise<void> {
+  await page.getByTestId('product-add-tile').click();
+  await page.getByTestId('add-product-dialog').waitFor();
+  await page.locator('[data-key="add_product_name_textField"]').click();
+  await page.keyboard.type(name);
+  await page.locator('[data-key="add_product_price_textField"]').click();
+  await page.keyboard.type(price);
+  await page.getByTestId('save-product').click();
+  await expect.poll(() => page.getByTestId('add-product-dialog').count()).toBe(0);
+}
+
+async function openPayment(page: Page, tablet: boolean, name: string): Promise<void> {
+  // A product added without a category is listed under "Uncategorised".
+  await page.getByText('Uncategorised', { exact: true }).click();
+  await page.locator(`[data-testid="product-tile"][aria-label="${name}"]`).click();
+  if (!tablet) await page.getByTestId('home-basket').click();
+  await page.getByTestId('cart-pay').click();
+  await page.getByTestId('cash-input').waitFor();
+}
+
+async function typeInto(page: Page, key: string, text: string): Promise<void> {
+  const input = page.getByTestId(key);
+  await input.click();
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
+async function pick(page: Page, field: string, option: string): Promise<void> {
+  await page.getByTestId(`${field}-field`).getByRole('combobox').click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function applyForBankQr(page: Page): Promise<void> {
+  await page.getByTestId('tab-12').click();
+  await page.getByTestId('kbank-subscribe').click();
+  await page.getByTestId('register_firstName_textField').waitFor({ timeout: 60_000 });
+  await typeInto(page, 'register_firstName_textField', 'Somchai');
+  await typeInto(page, 'register_lastName_textField', 'Jaidee');
+  await typeInto(page, 'register_citizenID_textField', '1101700230708');
+  await pick(page, 'register-province', 'กรุงเทพมหานคร');
+  await pick(page, 'register-district', 'พระนคร');
+  await typeInto(page, 'register_postCode_textField', '10200');
+  await typeInto(page, 'register_phoneNumber_textField', '0812345678');
+  await page.getByTestId('register-submit').click();
+  const sent = page.getByRole('dialog').filter({ hasText: 'Your QR Payment application was sent' });
+  await sent.waitFor({ timeout: 30_000 });
+  await sent.getByRole('button', { name: 'OK' }).click();
+  await expect
+    .poll(() => page.getByTestId('kbank-application-status').textContent(), { timeout: 30_000 })
+    .toBe("Waiting for the bank's staff to contact you");
+}
+
+/** The host's sandbox page in another tab of the same browser, signed in as the app is. */
+async function openSandbox(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(new URL('/sandbox/', fixture.host.url).toString());
+  await expect
+    .poll(() => page.getByTestId('sandbox-account').textContent(), { timeout: 30_000 })
+    .toContain('@');
+  return page;
+}
+
+describe('bank QR on a new shop with the host sandbox as the bank', () => {
+  it('on a tablet: the approved shop sells by card on the sandbox terminal, approved on its page', async () => {
+    const context = await fixture.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'en-US',
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    await signUp(page, 'card@sun.test');
+    await addProduct(page, 'Set Lunch', '120');
+    await openPayment(page, true, 'Set Lunch');
+    await applyForBankQr(page);
+    const sandbox = await openSandbox(context);
+    await sandbox.locator('[data-testid^="sandbox-approve-"]').click({ timeout: 30_000 });
+    await expect
+      .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+      .toContain('Approved');
+
+    await page.bringToFront();
+    await page.getByTestId('kbank-create-qr').waitFor({ timeout: 30_000 });
+    // The bank QR tender it had prepared is withdrawn for the card.
+    await page.getByTestId('tab-14').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+    await page.getByTestId('edc-type-0').click();
+    await expect.poll(() => page.getByTestId('edc-pay').textContent()).toContain('120.00');
+    await page.getByTestId('edc-pay').click();
+    await shot(page, 'sandbox-terminal-sent');
+
+    await sandbox.bringToFront();
+    const approve = sandbox.locator('[data-testid^="sandbox-terminal-approve-"]');
+    await approve.waitFor({ timeout: 30_000 });
+    expect(await sandbox.getByTestId('sandbox-terminal').textContent()).toContain('120.00 THB');
+    await shot(sandbox, 'sandbox-terminal-page');
+    await approve.click();
+    await expect
+      .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+      .toContain('The terminal approved the sale');
+
+    await page.bringToFront();
+    await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+    await shot(page, 'sandbox-terminal-paid');
+    await expect
+      .poll(() => paidTenders().filter((tender) => tender.paymentType === 14), { timeout: 20_000 })
+      .toContainEqual({ paymentType: 14, remark: null, amount: 120 });
+  }, 300_000);
+
+  it.each([
+    ['tablet', true, 'tablet@sun.test'],
+    ['phone', false, 'phone@sun.test'],
+  ])(
+    'on a %s: apply, approve on the sandbox, sell 120.00 by bank QR and pay it there',
+    async (name, tablet, email) => {
+      const context = await fixture.browser.newContext({
+        viewport: tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 },
+        locale: 'en-US',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await signUp(page, email);
+      await addProduct(page, 'Set Lunch', '120');
+      await shot(page, `sandbox-${name}-product`);
+      await openPayment(page, tablet, 'Set Lunch');
+      await applyForBankQr(page);
+      await shot(page, `sandbox-${name}-applied`);
+
+      const sandbox = await openSandbox(context);
+      const approve = sandbox.locator('[data-testid^="sandbox-approve-"]');
+      await approve.waitFor({ timeout: 30_000 });
+      await shot(sandbox, `sandbox-${name}-page`);
+      await approve.click();
+      await expect
+        .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+        .toContain('Approved');
+      await expect.poll(() => approve.count()).toBe(0);
+
+      // The approval reaches the open payment screen: its bank QR tab now offers the QR.
+      await page.bringToFront();
+      await page.getByTestId('kbank-create-qr').waitFor({ timeout: 30_000 });
+      await expect
+        .poll(() => page.getByTestId('kbank-create-qr').textContent())
+        .toContain('120.00');
+      await page.getByTestId('kbank-create-qr').click();
+      await page.getByTestId('kbank-qr').waitFor({ timeout: 30_000 });
+      await shot(page, `sandbox-${name}-qr`);
+
+      await sandbox.bringToFront();
+      const pay = sandbox.locator('[data-testid^="sandbox-pay-"]');
+      await pay.waitFor({ timeout: 30_000 });
+      expect(await sandbox.getByTestId('sandbox-charges').textContent()).toContain('120.00 THB');
+      await pay.click();
+      await expect
+        .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+        .toContain('Paid (test payment)');
+
+      await page.bringToFront();
+      await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+      await shot(page, `sandbox-${name}-paid`);
+      await expect
+        .poll(() => paidTenders().filter((tender) => tender.paymentType === 12), {
+          timeout: 20_000,
+        })
+        .toContainEqual({ paymentType: 12, remark: 'TEST PAYMENT', amount: 120 });
+
+      // The bill's tender in the bill history says it was a test payment.
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await page.getByTestId('left-menu-button').first().click();
+      await page.getByText('Bill management', { exact: true }).first().click();
+      await page.getByTestId('bill-row').first().click();
+      const detail = page.getByTestId('transaction-detail-page');
+      await expect
+        .poll(() => detail.getByTestId('detail-tender-test-payment').textContent(), {
+          timeout: 30_000,
+        })
+        .toBe('TEST PAYMENT');
+      expect(await detail.getByTestId('detail-tender-amount').allTextContents()).toEqual([
+        '120.00',
+      ]);
+      await shot(page, `sandbox-${name}-bill`);
+
+      // The void goes through the gateway's void route: its order of the bill is voided.
+      await detail.getByTestId('detail-cancel-bill').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+      await expect
+        .poll(
+          () => page.getByTestId('bill-row').first().getByTestId('bill-row-status').textContent(),
+          {
+            timeout: 30_000,
+          },
+        )
+        .toBe('Voided');
+      await expect.poll(() => gatewayStates(), { timeout: 20_000 }).toContain('V');
+    },
+    300_000,
+  );
+});

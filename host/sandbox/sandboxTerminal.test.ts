@@ -1,0 +1,84 @@
+import type { ReadStream } from 'node:fs';
+import { createReadStream, openSync, writeSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFrameFields } from '../../src/service/payment/edcReplyReader';
+import { amountField, frameBytes, readBcdLength } from '../../src/service/payment/edcTransaction';
+import type { SandboxTerminal } from './sandboxTerminal';
+import { openSandboxTerminal } from './sandboxTerminal';
+
+let terminal: SandboxTerminal;
+let fd = 0;
+let received: number[] = [];
+let line: ReadStream | null = null;
+const lineErrors: NodeJS.ErrnoException[] = [];
+
+beforeAll(async () => {
+  terminal = await openSandboxTerminal();
+  // The host's side of the line, as the terminal link opens it.
+  fd = openSync(terminal.device, 'r+');
+  line = createReadStream('', { fd });
+  line.on('error', (error: NodeJS.ErrnoException) => lineErrors.push(error));
+  line.on('data', (data: Buffer | string) => {
+    received.push(...(typeof data === 'string' ? Buffer.from(data, 'latin1') : data));
+  });
+});
+
+afterAll(() => {
+  // A read waiting on the line ends with EIO once the terminal's end is gone.
+  terminal?.close();
+  line?.destroy();
+  expect(lineErrors.filter((error) => error.code !== 'EIO')).toEqual([]);
+});
+
+/** The next whole answer frame the terminal sent: its code, response text and unique id. */
+async function nextAnswer(): Promise<{ code: string; text: string; unique: string }> {
+  await expect
+    .poll(() => {
+      const length = readBcdLength(received[1] ?? 0, received[2] ?? 0);
+      return length !== null && received.length >= length + 5;
+    })
+    .toBe(true);
+  const length = readBcdLength(received[1] ?? 0, received[2] ?? 0) ?? 0;
+  const frame = received.slice(0, length + 5);
+  received = received.slice(length + 5);
+  const fields = new Map(readFrameFields(Uint8Array.from(frame)).fields);
+  return {
+    code: String.fromCharCode(frame[15] ?? 0, frame[16] ?? 0),
+    text: (fields.get('02') ?? '').trim(),
+    unique: fields.get('U1') ?? '',
+  };
+}
+
+function send(code: string, fields: [string, string][]): void {
+  writeSync(fd, Buffer.from(frameBytes(0x02, code, fields)));
+}
+
+describe('the sandbox card terminal', () => {
+  it('holds a sale for the sandbox page, answers its choice, and approves a void at once', async () => {
+    send('20', [
+      ['40', amountField(120)],
+      ['U1', 'SALE1'],
+    ]);
+    await expect.poll(() => terminal.pending()).toEqual([{ id: '1', code: '20', amount: 120 }]);
+    expect(received).toEqual([]);
+    expect(terminal.answer('1', 'approve')).toBe(true);
+    expect(await nextAnswer()).toEqual({ code: '20', text: 'APPROVED', unique: 'SALE1' });
+    // Answered once: the same sale cannot be answered again.
+    expect(terminal.answer('1', 'decline')).toBe(false);
+
+    send('20', [
+      ['40', amountField(45.5)],
+      ['U1', 'SALE2'],
+    ]);
+    await expect.poll(() => terminal.pending().map((entry) => entry.amount)).toEqual([45.5]);
+    terminal.answer(terminal.pending()[0]?.id ?? '', 'decline');
+    expect(await nextAnswer()).toMatchObject({ code: '20', text: 'DECLINED' });
+
+    send('26', [
+      ['65', '000001'],
+      ['U1', 'SALE1'],
+    ]);
+    expect(await nextAnswer()).toEqual({ code: '26', text: 'APPROVED', unique: 'SALE1' });
+    expect(terminal.pending()).toEqual([]);
+  });
+});
