@@ -72,11 +72,12 @@ describe('the floor-plan editor on a phone', () => {
     const items = editor.getByTestId('floor-plan-item');
     await expect.poll(() => items.count(), { timeout: 30_000 }).toBe(TABLES.length);
     await shot(page, 'floor-plan-editor-phone-opened');
-    const canvas = await editor.getByTestId('floor-plan-canvas').boundingBox();
-    if (!canvas) throw new Error('The canvas has no box.');
     // Each table lies inside the canvas's width, where a finger reaches it.
     await expect
       .poll(async () => {
+        // Read again each time: the editor slides in from the side as it opens.
+        const canvas = await editor.getByTestId('floor-plan-canvas').boundingBox();
+        if (!canvas) return [];
         const boxes = await Promise.all((await items.all()).map((item) => item.boundingBox()));
         return boxes.map(
           (box) =>
