@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Receipt } from '../../src/database/schemas/receipt';
 import { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
@@ -64,8 +64,21 @@ afterAll(async () => {
   await host?.close();
 });
 
-const salesScreen = (tablet: boolean): Promise<Page> =>
-  openSalesScreen((options, prefs) => host.signedInContext(options, prefs), host.host.url, tablet);
+/** The test's window, closed after it whatever its end: the host serves one at a time. */
+let window: Page | null = null;
+afterEach(async () => {
+  await window?.context().close();
+  window = null;
+});
+
+const salesScreen = async (tablet: boolean): Promise<Page> => {
+  window = await openSalesScreen(
+    (options, prefs) => host.signedInContext(options, prefs),
+    host.host.url,
+    tablet,
+  );
+  return window;
+};
 
 describe.each([
   { size: 'tablet', tablet: true },
@@ -93,6 +106,5 @@ describe.each([
       };
     });
     expect(drawn).toEqual({ cut: false, clamped: false, inside: true });
-    await page.context().close();
   }, 180_000);
 });
