@@ -304,11 +304,13 @@ const DashboardContent = observer(function DashboardContent({
   const chartHeight = height * chartFactor;
   const chartCard =
     chartState instanceof DashboardSuccess ? (
-      <Outlined width={inner * 0.8} height={chartHeight}>
+      <Outlined width={tablet ? inner * 0.8 : inner} height={chartHeight}>
         <SummaryChart
           chartData={(chartState.value as Dashboard).chartData}
           periodIndex={index}
           height={chartHeight - 10}
+          // A phone shows every bar at once: its card is too narrow to scroll through by eye.
+          fitWidth={tablet ? undefined : inner - 10}
         />
       </Outlined>
     ) : null;

@@ -92,18 +92,20 @@ function TopBarLabel({ icon, label }: { icon: string; label: string }) {
         height: '100%',
       }}
     >
-      <TintedIcon src={icon} width={appStore.isTablet ? 26 : 22} color={AppColors.green} />
-      {/* The label fits the button: wrapped within its box, smaller when it must, never past it. */}
+      <TintedIcon src={icon} width={appStore.isTablet ? 26 : 20} color={AppColors.green} />
+      {/* The label fits the button: wrapped within its box at its words, smaller when it must
+          but still readable (two lines at the smallest size have room), never past it. */}
       <span
         style={{
           width: '100%',
-          height: appStore.isTablet ? 32 : 26,
+          height: appStore.isTablet ? 32 : 28,
           display: 'block',
         }}
       >
         <FittedText
           text={label}
-          sizes={appStore.isTablet ? { start: 14, min: 9 } : { start: 12, min: 8 }}
+          keepWords
+          sizes={appStore.isTablet ? { start: 14, min: 11 } : { start: 12, min: 11 }}
           style={{
             textAlign: 'center',
             lineHeight: 1.25,

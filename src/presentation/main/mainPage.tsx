@@ -7,7 +7,6 @@ import { pushDialog } from '../../app/extensions/navigationExtension';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { useBuildContext } from '../../app/extensions/buildContext';
-import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { AnnouncementFirebaseController } from '../announcement/announcementFirebaseController';
 import { DialogAnnouncementPage } from '../announcement/dialogAnnouncementPage';
@@ -120,36 +119,41 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
             transition: 'width 200ms ease',
           }}
         >
-          <Box sx={{ width: menuWidth, height: '100%' }}>
-            <LeftMenuPage
-              selectedIndex={cubit.state.index}
-              cubit={cubit}
-              dialogs={{
-                warningPermission: () => dialogService.warningPermission(),
-                warning: (options) => dialogService.warning(options),
-                showProgress: () => dialogService.show(),
-                hide: () => dialogService.hide(),
-              }}
-              translate={translate}
-              onChangeView={(index) => void state.changeView(index)}
-              utilitySyncData={() => state.utilitySyncData()}
-            />
+          {/* The version sits below the menu, inside it: over the section it would cover the
+              section's own controls (a cart's total and buttons). */}
+          <Box sx={{ width: menuWidth, height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <Box sx={{ flex: 1, minHeight: 0 }}>
+              <LeftMenuPage
+                selectedIndex={cubit.state.index}
+                cubit={cubit}
+                dialogs={{
+                  warningPermission: () => dialogService.warningPermission(),
+                  warning: (options) => dialogService.warning(options),
+                  showProgress: () => dialogService.show(),
+                  hide: () => dialogService.hide(),
+                }}
+                translate={translate}
+                onChangeView={(index) => void state.changeView(index)}
+                utilitySyncData={() => state.utilitySyncData()}
+              />
+            </Box>
+            {open && (
+              <Typography
+                data-testid="version-label"
+                sx={{
+                  flex: 'none',
+                  padding: '4px 12px 8px',
+                  // The menu's own colours: the row continues the menu below its items.
+                  background: '#2B3A42',
+                  color: 'rgba(255, 255, 255, 0.7)',
+                  fontSize: 12,
+                }}
+              >
+                {t('version')} {appStore.appVersion}
+              </Typography>
+            )}
           </Box>
         </Box>
-        {open && (
-          <Typography
-            data-testid="version-label"
-            sx={{
-              position: 'absolute',
-              right: 12,
-              bottom: 8,
-              color: AppColors.textGrey,
-              fontSize: 12,
-            }}
-          >
-            {t('version')} {appStore.appVersion}
-          </Typography>
-        )}
       </Box>
       {!isTablet && banners}
       {appStore.isShowPasscode && (

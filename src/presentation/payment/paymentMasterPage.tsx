@@ -30,6 +30,7 @@ import { paymentViewStore, type PaymentTypeView } from './store/paymentViewStore
 import { useWillPop } from '../../app/extensions/pageStackPort';
 import { onWillPop } from '../../app/utils/device';
 import { screenFont } from '../../app/language_time/fonts';
+import { ScrollRail } from './scrollRail';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -368,17 +369,7 @@ export const PaymentMasterPage = observer(function PaymentMasterPage({
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           <Summary state={state} />
           <div style={{ height: 1, background: AppColors.border }} />
-          <div
-            style={{
-              height: 80,
-              display: 'flex',
-              overflowX: 'auto',
-              alignItems: 'center',
-              background: '#FFFFFF',
-            }}
-          >
-            {tabs}
-          </div>
+          <ScrollRail height={80}>{tabs}</ScrollRail>
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             <TenderPage state={state} width={width} />
           </div>

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { FitSizes } from '../../app/utils/textFit';
 import { observer } from 'mobx-react-lite';
@@ -12,6 +12,25 @@ export interface FittedTextProps {
   readonly maxLines?: number | null;
   readonly style: CSSProperties;
   readonly testId?: string;
+  /**
+   * A short label: it breaks only at spaces and at U+200B (zero width space) and shrinks rather
+   * than break a word. Thai has no spaces between words, and the browser's dictionary breaks a
+   * compound or a borrowed word inside it; a translation marks where such a label may break.
+   */
+  readonly keepWords?: boolean;
+}
+
+/** The text in pieces that never break inside, with the spaces and marks between them. */
+function keptWords(text: string): ReactNode[] {
+  return text.split(/([\s\u200B]+)/).map((piece, index) =>
+    index % 2 === 1 || piece === '' ? (
+      piece
+    ) : (
+      <span key={index} style={{ whiteSpace: 'nowrap' }}>
+        {piece}
+      </span>
+    ),
+  );
 }
 
 /**
@@ -25,6 +44,7 @@ export const FittedText = observer(function FittedText({
   maxLines,
   style,
   testId,
+  keepWords = false,
 }: FittedTextProps) {
   // The design sizes at the app's text scale.
   const sizes = { start: textSize(designSizes.start), min: textSize(designSizes.min) };
@@ -96,7 +116,7 @@ export const FittedText = observer(function FittedText({
         whiteSpace: 'pre-wrap',
       }}
     >
-      {text}
+      {keepWords ? keptWords(text) : text}
     </span>
   );
 });

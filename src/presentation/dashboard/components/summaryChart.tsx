@@ -7,6 +7,8 @@ import type { ChartData } from '../../../data/model/helpers/dashboardRecords';
 
 const BAR_WIDTH = 50;
 const SLOT = 52;
+/** Room a bar's title takes at 11 px; a narrower slot titles every second (or third) bar. */
+const TITLE_ROOM = 30;
 
 /** The top of the scale: the largest total, or 10 when every total is 0. */
 export function scaleTop(points: readonly ChartData[]): number {
@@ -31,21 +33,28 @@ export function bottomTitle(
 
 /**
  * The period's sales as bars over a grey track up to the scale top, one per bucket, each 52
- * wide; tapping a bar shows its amount in a tooltip kept inside the chart.
+ * wide, or narrower so that every bucket fits `fitWidth` when given (a phone shows the whole
+ * day); tapping a bar shows its amount in a tooltip kept inside the chart.
  */
 export function SummaryChart({
   chartData,
   periodIndex,
   height,
+  fitWidth,
 }: {
   chartData: readonly ChartData[];
   periodIndex: number;
   height: number;
+  fitWidth?: number;
 }) {
   const { t } = useTranslation();
   const [touched, setTouched] = useState<number | null>(null);
   if (chartData.length === 0) return null;
-  const width = chartData.length * SLOT;
+  const slot =
+    fitWidth !== undefined && fitWidth > 0 ? Math.min(SLOT, fitWidth / chartData.length) : SLOT;
+  const barWidth = slot === SLOT ? BAR_WIDTH : slot * 0.8;
+  const titleEvery = Math.ceil(TITLE_ROOM / slot);
+  const width = chartData.length * slot;
   const titleHeight = periodIndex === 0 ? 32 : 18;
   const plotHeight = Math.max(40, height - titleHeight - 8);
   const top = scaleTop(chartData);
@@ -54,7 +63,7 @@ export function SummaryChart({
   const tipLeft =
     touched === null
       ? 0
-      : Math.min(Math.max(0, touched * SLOT + SLOT / 2 - tipWidth / 2), width - tipWidth);
+      : Math.min(Math.max(0, touched * slot + slot / 2 - tipWidth / 2), width - tipWidth);
   return (
     <div
       data-testid="dashboard-summary-chart"
@@ -64,7 +73,7 @@ export function SummaryChart({
       <svg width={width} height={plotHeight + titleHeight} role="img" aria-label={t('Sales')}>
         {chartData.map((point, index) => {
           const barHeight = (Math.max(0, point.total) / top) * plotHeight;
-          const x = index * SLOT + (SLOT - BAR_WIDTH) / 2;
+          const x = index * slot + (slot - barWidth) / 2;
           return (
             <g
               key={`${point.label}-${String(index)}`}
@@ -76,26 +85,26 @@ export function SummaryChart({
               <rect
                 x={x}
                 y={0}
-                width={BAR_WIDTH}
+                width={barWidth}
                 height={plotHeight}
                 fill={AppColors.backgroundTextField}
               />
               <rect
                 x={x}
                 y={plotHeight - barHeight}
-                width={BAR_WIDTH}
+                width={barWidth}
                 height={barHeight}
                 fill={AppColors.green}
               />
               <text
-                x={index * SLOT + SLOT / 2}
+                x={index * slot + slot / 2}
                 y={plotHeight + titleHeight / 2 + 5}
                 textAnchor="middle"
                 fontSize={11}
                 fontWeight={600}
                 fill={AppColors.text}
               >
-                {bottomTitle(chartData, index, periodIndex, t)}
+                {index % titleEvery === 0 ? bottomTitle(chartData, index, periodIndex, t) : ''}
               </text>
             </g>
           );

@@ -122,6 +122,7 @@ function CategoryTile({
       {/* A name with a word wider than the tile shrinks until the word fits whole. */}
       <FittedText
         testId="category-name"
+        keepWords
         text={
           CategoryViewModel.isDefault(category)
             ? shownCategoryName(category)

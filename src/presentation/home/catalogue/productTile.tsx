@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { memo, useEffect, useRef } from 'react';
+import type { CSSProperties, ReactElement, ReactNode, RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
@@ -53,6 +53,7 @@ const PictureOf = memo(function PictureOf({
   remoteImagePath,
   indexColor,
   price,
+  withPrice,
 }: {
   product: ProductSKU;
   ratio: number;
@@ -61,11 +62,12 @@ const PictureOf = memo(function PictureOf({
   remoteImagePath: string | null;
   indexColor: number;
   price: number | null;
+  withPrice: boolean;
 }) {
   return (
     <FutureView
       build={async (): Promise<ReactElement> => {
-        const view = await buildImageProductHomeView(product, { ratio });
+        const view = await buildImageProductHomeView(product, { ratio, price: withPrice });
         return (
           <div
             data-testid="product-picture"
@@ -79,7 +81,7 @@ const PictureOf = memo(function PictureOf({
           </div>
         );
       }}
-      deps={[product, imageName, remoteImagePath, indexColor, price, ratio]}
+      deps={[product, imageName, remoteImagePath, indexColor, price, ratio, withPrice]}
       placeholder={imageProductViewWithPrice(indexColor, 'top', { aspectRatio: ratio })}
     />
   );
@@ -89,10 +91,13 @@ function TilePicture({
   product,
   ratio,
   gkImage,
+  withPrice = true,
 }: {
   product: ProductSKU;
   ratio: number;
   gkImage: BasketKey;
+  /** False for a tile that draws the price in its own chip. */
+  withPrice?: boolean;
 }) {
   return (
     <PictureOf
@@ -103,6 +108,7 @@ function TilePicture({
       remoteImagePath={product.remoteImagePath ?? null}
       indexColor={product.indexColor ?? 1}
       price={product.SKUPrice ?? null}
+      withPrice={withPrice}
     />
   );
 }
@@ -197,16 +203,59 @@ function TileFrame({
   );
 }
 
+/** Line height of the small tile's name, in ems. */
+const NAME_LINE_HEIGHT = 1.2;
+
 const nameText: CSSProperties = {
   color: AppColors.text,
   fontSize: textSize(16),
   fontWeight: 600,
-  lineHeight: 1.2,
+  lineHeight: NAME_LINE_HEIGHT,
   overflow: 'hidden',
   display: '-webkit-box',
   WebkitBoxOrient: 'vertical',
   overflowWrap: 'anywhere',
 };
+
+/**
+ * The lines of the name that fit the name area whole, at most `most`: the cell's height follows
+ * the screen, and a line cut through its middle reads as another word.
+ */
+function useWholeLines(most: number): [RefObject<HTMLDivElement | null>, number] {
+  const area = useRef<HTMLDivElement>(null);
+  const [lines, setLines] = useState(most);
+  useLayoutEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const measure = () => {
+      const style = getComputedStyle(element);
+      const room =
+        element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      const line = textSize(16) * NAME_LINE_HEIGHT;
+      setLines(Math.max(1, Math.min(most, Math.floor((room + 0.5) / line))));
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [most]);
+  return [area, lines];
+}
+
+/** The name below the picture of layout "B", in the whole lines its area has room for. */
+function NameBelow({ name, plain }: { name: string; plain: boolean }) {
+  const [area, lines] = useWholeLines(plain ? 3 : 2);
+  return (
+    <div
+      ref={area}
+      data-testid="product-name"
+      data-lines={lines}
+      style={{ flex: 1, minHeight: 0, padding: plain ? 4 : '0 4px 4px', overflow: 'hidden' }}
+    >
+      <span style={{ ...nameText, WebkitLineClamp: lines }}>{name}</span>
+    </div>
+  );
+}
 
 /**
  * The small tile of the paged grid. Layout "A" (small tablets) lays the name over the bottom
@@ -277,15 +326,15 @@ export const HomeProductItemView = observer(function HomeProductItemView({
         {cover}
         {badge}
       </div>
-      <div
-        data-testid="product-name"
-        style={{ flex: 1, minHeight: 0, padding: plain ? 4 : '0 4px 4px', overflow: 'hidden' }}
-      >
-        <span style={{ ...nameText, WebkitLineClamp: plain ? 3 : 2 }}>{name}</span>
-      </div>
+      <NameBelow name={name} plain={plain} />
     </TileFrame>
   );
 });
+
+/** The large tile's name band: the smallest size of its name, its line height and padding. */
+const BAND_MIN_SIZE = 18;
+const BAND_LINE_HEIGHT = 1.2;
+const BAND_PADDING = 4;
 
 /**
  * The large square tile of the scrolling grid: the picture, a name band taking k tenths of the
@@ -308,6 +357,9 @@ export const HomeProductItemLargeView = observer(function HomeProductItemLargeVi
   if (product.isDeleted) return <div />;
   const { name, outOfStock, inCart } = tileValues(product);
   const tenths = nameBandTenths(homeViewStore.numOfColumn);
+  // The band takes its tenths of the tile, and never less than the name's two lines at their
+  // smallest size, so a small tile cuts no line; the price sits above the band, not over it.
+  const band = `max(${String(tenths * 10)}%, ${String(2 * BAND_LINE_HEIGHT * textSize(BAND_MIN_SIZE) + 2 * BAND_PADDING)}px)`;
   const tablet = appStore.isTablet;
   const onPress = () => {
     void LogFileHelper.instance.logDebug('_HomeProductItemLargeViewState actionTapSelectProduct');
@@ -315,7 +367,7 @@ export const HomeProductItemLargeView = observer(function HomeProductItemLargeVi
   };
   return (
     <TileFrame product={product} onPress={onPress}>
-      <TilePicture product={product} ratio={1.0} gkImage={gkImage} />
+      <TilePicture product={product} ratio={1.0} gkImage={gkImage} withPrice={false} />
       <div
         data-testid="product-name"
         data-band-tenths={tenths}
@@ -323,10 +375,10 @@ export const HomeProductItemLargeView = observer(function HomeProductItemLargeVi
           position: 'absolute',
           left: 0,
           right: 0,
-          top: `${String((10 - tenths) * 10)}%`,
+          height: band,
           bottom: 0,
           boxSizing: 'border-box',
-          padding: 4,
+          padding: BAND_PADDING,
           background: 'rgba(0, 0, 0, 0.3)',
           borderBottomLeftRadius: 8,
           borderBottomRightRadius: 8,
@@ -336,15 +388,16 @@ export const HomeProductItemLargeView = observer(function HomeProductItemLargeVi
       >
         <FittedText
           text={name}
-          sizes={{ start: 20, min: 18 }}
+          sizes={{ start: 20, min: BAND_MIN_SIZE }}
           maxLines={2}
-          style={{ color: 'white', fontWeight: 600, lineHeight: 1.2, width: '100%' }}
+          style={{ color: 'white', fontWeight: 600, lineHeight: BAND_LINE_HEIGHT, width: '100%' }}
         />
       </div>
       <PriceChip
         text={formatCurrencyOnly(product.SKUPrice)}
         fontSize={tablet ? 20 : 18}
         testId="product-price"
+        bottom={`calc(${band} + 6px)`}
       />
       {outOfStock ? (
         <OutOfStockCover style={{ height: '100%', borderRadius: 8 }}>

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Menu, MenuItem } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../app/extensions/buildContext';
@@ -189,10 +189,13 @@ const CanvasItem = observer(function CanvasItem({
   item,
   lists,
   onMenu,
+  scale,
 }: {
   item: TableLayoutData;
   lists: EditorLists;
   onMenu: (item: TableLayoutData, anchor: HTMLElement) => void;
+  /** The board's scale on screen: a pointer's move is divided by it into stored units. */
+  scale: number;
 }) {
   void lists.version.get();
   const [drag, setDrag] = useState<{ dx: number; dy: number } | null>(null);
@@ -241,7 +244,7 @@ const CanvasItem = observer(function CanvasItem({
       onPointerMove={(event) => {
         const held = press.current;
         if (!held?.active) return;
-        setDrag({ dx: event.clientX - held.x, dy: event.clientY - held.y });
+        setDrag({ dx: (event.clientX - held.x) / scale, dy: (event.clientY - held.y) / scale });
       }}
       onPointerUp={end}
       onPointerCancel={end}
@@ -284,6 +287,8 @@ const CanvasItem = observer(function CanvasItem({
               alignItems: 'center',
               justifyContent: 'center',
               fontWeight: 700,
+              // The name stays readable on a board drawn smaller.
+              fontSize: 16 / Math.max(scale, 0.4),
               color: AppColors.text,
             }}
           >
@@ -305,6 +310,10 @@ const CanvasItem = observer(function CanvasItem({
           background: '#FFFFFF',
           border: `1px solid ${AppColors.borderDark}`,
           fontSize: 16,
+          // On a smaller board drawn at 22 px, so that a finger still meets it and the table
+          // keeps room to be pressed.
+          transform: scale < 1 ? `scale(${String(Math.max(1, 22 / 28 / scale))})` : undefined,
+          transformOrigin: 'top right',
         }}
       >
         ⋮
@@ -312,6 +321,46 @@ const CanvasItem = observer(function CanvasItem({
     </Box>
   );
 });
+
+/** The canvas's inner size, followed as the window changes. */
+function useBoxSize(): [(element: HTMLElement | null) => void, { width: number; height: number }] {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element) return;
+    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(element);
+  }, []);
+  return [ref, size];
+}
+
+/**
+ * The board's extent in stored units (items are placed in a tablet's screen coordinates) and the
+ * scale that fits its width into the canvas: a phone shows a tablet's plan whole, smaller, and
+ * the stored coordinates stay as they are.
+ */
+function boardFit(
+  items: readonly {
+    x?: number | null;
+    y?: number | null;
+    width?: number | null;
+    height?: number | null;
+  }[],
+  canvasWidth: number,
+): { width: number; height: number; scale: number } {
+  let width = 0;
+  let height = 0;
+  for (const item of items) {
+    width = Math.max(width, (item.x ?? 0) + (item.width ?? 120));
+    height = Math.max(height, (item.y ?? 0) - BOARD_TOP + (item.height ?? 120));
+  }
+  const scale = canvasWidth > 0 && width > canvasWidth ? canvasWidth / width : 1;
+  return { width, height, scale };
+}
 
 /**
  * The floor-plan editor: zones above, the zone's items on a canvas where they are placed from
@@ -340,6 +389,8 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
   const shown = lists.items.filter(
     (item) => !item.deleted_at && (item.zoneObjectId ?? null) === (selected?.objectId ?? null),
   );
+  const [canvasRef, canvas] = useBoxSize();
+  const board = boardFit(shown, canvas.width);
 
   const addZone = async () => {
     log('actionTapAddTableZone');
@@ -621,14 +672,43 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
           borderRadius: 2,
         }}
       >
-        {shown.map((item, index) => (
-          <CanvasItem
-            key={`${item.objectId ?? ''}-${String(index)}`}
-            item={item}
-            lists={lists}
-            onMenu={(target, anchor) => setItemMenu({ item: target, anchor })}
-          />
-        ))}
+        {/* The board at its scale; a plan taller than the canvas scrolls. */}
+        <Box
+          ref={canvasRef}
+          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
+        >
+          <Box
+            sx={{
+              position: 'relative',
+              width: board.width * board.scale,
+              height: board.height * board.scale,
+            }}
+          >
+            <Box
+              data-testid="floor-plan-board"
+              data-scale={board.scale}
+              sx={{
+                position: 'absolute',
+                left: 0,
+                top: 0,
+                width: board.width,
+                height: board.height,
+                transform: board.scale < 1 ? `scale(${String(board.scale)})` : undefined,
+                transformOrigin: '0 0',
+              }}
+            >
+              {shown.map((item, index) => (
+                <CanvasItem
+                  key={`${item.objectId ?? ''}-${String(index)}`}
+                  item={item}
+                  lists={lists}
+                  scale={board.scale}
+                  onMenu={(target, anchor) => setItemMenu({ item: target, anchor })}
+                />
+              ))}
+            </Box>
+          </Box>
+        </Box>
         <ButtonBase
           data-testid="floor-plan-add-item"
           aria-label={translate('add')}

@@ -435,7 +435,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
           lines.map((line) =>
             buffet && line.deleted_at ? null : (
               <Box key={lineKey(line)} data-testid="table-zone-line">
-                {buildReceiptItemView(currentReceipt, line)}
+                {buildReceiptItemView(currentReceipt, line, { wrapName: true })}
               </Box>
             ),
           )

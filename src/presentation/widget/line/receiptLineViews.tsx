@@ -44,15 +44,33 @@ function LinePicture({ item, faded }: { item: ReceiptItem; faded: boolean }) {
   );
 }
 
-const LineName = observer(function LineName({ name, color }: { name: string; color: string }) {
+const LineName = observer(function LineName({
+  name,
+  color,
+  wrap = false,
+}: {
+  name: string;
+  color: string;
+  /** The whole name on as many lines as it takes, instead of one line cut short. */
+  wrap?: boolean;
+}) {
   const tablet = appStore.isTablet;
-  const sizes = tablet ? { start: 18, min: 16 } : { start: 16, min: 16 };
+  // A wrapped name shrinks (to 12) only as far as its longest word needs to fit the column.
+  const smallest = wrap ? 12 : 16;
+  const sizes = tablet ? { start: 18, min: smallest } : { start: 16, min: smallest };
+  const oneLine = Math.ceil(sizes.start * 1.4);
   return (
-    <div style={{ marginTop: 4, height: Math.ceil(sizes.start * 1.4), overflow: 'hidden' }}>
+    <div
+      style={{
+        marginTop: 4,
+        ...(wrap ? { minHeight: oneLine } : { height: oneLine }),
+        overflow: 'hidden',
+      }}
+    >
       <FittedText
         text={sanitizeText(name)}
         sizes={sizes}
-        maxLines={1}
+        maxLines={wrap ? null : 1}
         testId="line-name"
         style={{ color, fontWeight: 700, lineHeight: 1.4 }}
       />
@@ -143,10 +161,12 @@ const ReceiptItemView = observer(function ReceiptItemView({
   receipt,
   item,
   padding,
+  wrapName,
 }: {
   receipt: Receipt;
   item: ReceiptItem;
   padding?: CSSProperties['padding'];
+  wrapName?: boolean;
 }) {
   const opacity = lineOpacity(item.quantity);
   const faded = (color: string) => withOpacity(color, opacity);
@@ -164,7 +184,7 @@ const ReceiptItemView = observer(function ReceiptItemView({
         <LinePicture item={item} faded={opacity < 1} />
         <div style={{ width: 8, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <LineName name={item.pluName ?? ''} color={faded(AppColors.text)} />
+          <LineName name={item.pluName ?? ''} color={faded(AppColors.text)} wrap={wrapName} />
           <div style={{ height: 4 }} />
           <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
             <span style={{ display: 'flex' }}>
@@ -260,9 +280,16 @@ const ReceiptItemView = observer(function ReceiptItemView({
 export function buildReceiptItemView(
   receipt: Receipt,
   item: ReceiptItem,
-  options: { padding?: CSSProperties['padding'] } = {},
+  options: { padding?: CSSProperties['padding']; wrapName?: boolean } = {},
 ): ReactElement {
-  return <ReceiptItemView receipt={receipt} item={item} padding={options.padding} />;
+  return (
+    <ReceiptItemView
+      receipt={receipt}
+      item={item}
+      padding={options.padding}
+      wrapName={options.wrapName}
+    />
+  );
 }
 
 const ReceiptSetItemView = observer(function ReceiptSetItemView({ item }: { item: ReceiptItem }) {

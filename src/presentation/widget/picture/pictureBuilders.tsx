@@ -14,6 +14,7 @@ import {
   lookUpProductPLUPicture,
   lookUpReceiptItemPicture,
 } from './pictureLookups';
+import type { PictureSpec } from './pictureSpec';
 import { pictureView } from './pictureViews';
 
 /** Product pictures in catalogue, stock and search lists. */
@@ -60,14 +61,29 @@ export async function buildImageAddCategoryView(category: Category): Promise<Rea
 }
 
 /**
- * The sales-screen tile with its price. It may give the product a picture name and save it, so
- * it must be started from an effect (see `FutureView`), never while drawing.
+ * The sales-screen tile with its price; with `price: false` without it, for a tile that draws the
+ * price itself. It may give the product a picture name and save it, so it must be started from an
+ * effect (see `FutureView`), never while drawing.
  */
 export async function buildImageProductHomeView(
   product: ProductSKU,
-  options: { ratio?: number } = {},
+  options: { ratio?: number; price?: boolean } = {},
 ): Promise<ReactElement> {
-  return pictureView(await lookUpImageProductHomeView(product, options.ratio));
+  const spec = await lookUpImageProductHomeView(product, options.ratio);
+  return pictureView(options.price === false ? withoutPrice(spec) : spec);
+}
+
+/** The same picture with no price drawn on it. */
+function withoutPrice(spec: PictureSpec): PictureSpec {
+  switch (spec.kind) {
+    case 'file':
+    case 'remote':
+      return { ...spec, price: '' };
+    case 'colour':
+      return { ...spec, price: null };
+    default:
+      return spec;
+  }
 }
 
 /** A cashier's picture with strongly rounded corners, served from `imageProduct` once built. */

@@ -59,15 +59,17 @@ function TintedDefault({ color }: { color: string }) {
   );
 }
 
-/** The grey chip a price sits in, at the lower right of a picture or tile. */
+/** The grey chip a price sits in, at the lower right of a picture or tile (`bottom` above it). */
 export function PriceChip({
   text,
   fontSize,
   testId,
+  bottom = 6,
 }: {
   text: string;
   fontSize: number;
   testId: string;
+  bottom?: number | string;
 }) {
   return (
     <span
@@ -75,7 +77,7 @@ export function PriceChip({
       style={{
         position: 'absolute',
         right: 8,
-        bottom: 6,
+        bottom,
         background: '#F6F6F6',
         borderRadius: 8,
         padding: '4px 8px 0',
