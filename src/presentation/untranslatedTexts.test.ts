@@ -11,7 +11,18 @@ import { CHANNEL_TABS } from './grab/grab_order/ordersScreenState';
  */
 const KEPT_WORDS = new Set([
   ...['PromptPay', 'LINE', 'Pay', 'Grab', 'GrabFood', 'GRAB', 'KBank', 'Alipay', 'QuickPay'],
-  ...['mPay', 'VPOS', 'XPrinter', 'Star', 'Tavrin', 'THAI_QR', 'Thai', 'e-Wallet'],
+  ...[
+    'mPay',
+    'VPOS',
+    'XPrinter',
+    'Star',
+    'Tavrin',
+    'THAI_QR',
+    'Thai',
+    'e-Wallet',
+    'Mobile',
+    'Banking',
+  ],
   ...['QR', 'POS', 'VAT', 'EDC', 'CRM', 'GP', 'ID', 'PIN', 'Wi-Fi', 'USB', 'Bluetooth', 'NFC'],
   ...['IP', 'ESC', 'FTDI', 'DCIM', 'https', 'SN', 'THB', 'HQ', 'mm', 'Code', 'Payment'],
 ]);
