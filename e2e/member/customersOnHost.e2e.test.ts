@@ -13,6 +13,7 @@ import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { expectNotice } from '../fixtures/notice';
+import { expectFocused } from '../fixtures/focusedField';
 
 const SHOTS = process.env.CUSTOMERS_SHOTS;
 
@@ -124,6 +125,7 @@ describe('the customers section served by the host', () => {
     // Add a customer from the section's "+".
     await page.getByTestId('customer-add').click();
     const add = page.getByTestId('dialog-add-customer');
+    await expectFocused(page, 'add_customer_firstname_textField');
     await field(page, 'add_customer_firstname_textField').fill('Somchai');
     await field(page, 'add_customer_lastname_textField').fill('Jaidee');
     await field(page, 'add_customer_phone_textField').pressSequentially('08123456789x');
