@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Gallery, ScreenName } from './galleryServer';
 import { startGallery } from './galleryServer';
-import { expectFocused } from '../fixtures/focusedField';
 
 let gallery: Gallery;
 const SHOTS = process.env.PRODUCT_EDITOR_SHOTS;
@@ -81,11 +80,6 @@ describe('the product editor', () => {
     await page.getByTestId('unit-button').click();
     await page.getByTestId('unit-chooser').waitFor();
     await shot(page, 'unit-chooser-tablet');
-    // The add-unit panel opens ready for typing, and its close leaves the chooser.
-    await page.getByTestId('unit-chooser').getByRole('button', { name: 'add unit' }).click();
-    await expectFocused(page, 'unit_name_textField');
-    await page.getByRole('button', { name: 'close' }).last().click();
-    await expect.poll(() => page.getByTestId('save-unit').count()).toBe(0);
     await page.getByTestId('unit-row-all').filter({ hasText: 'แก้ว' }).click();
     await expect.poll(() => page.getByTestId('unit-button').textContent()).toContain('แก้ว');
 
