@@ -14,6 +14,7 @@ import { scanByKeyboard } from '../fixtures/scanner';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { unnamedControls } from '../fixtures/unnamedControls';
 import { cancelUploadQuestionWhenAsked } from '../fixtures/uploadQuestion';
+import { expectFocused } from '../fixtures/focusedField';
 
 const SHOTS = process.env.CATALOGUE_SHOTS;
 
@@ -93,6 +94,7 @@ describe('the products section on the host', () => {
     // A new category with a picture file.
     await page.getByTestId('add-category').click();
     await page.getByTestId('add-category-dialog').waitFor();
+    await expectFocused(page, 'add_category_name_textField');
     await typeInto(page, 'add_category_name_textField', 'Cakes');
     await page.getByTestId('category-tile').click();
     await page.getByTestId('colour-dialog').waitFor();

@@ -15,6 +15,7 @@ import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { unnamedControls } from '../fixtures/unnamedControls';
 import { cancelUploadQuestionWhenAsked } from '../fixtures/uploadQuestion';
+import { expectFocused } from '../fixtures/focusedField';
 
 const SHOTS = process.env.CATALOGUE_SHOTS;
 
@@ -108,6 +109,7 @@ async function addOption(page: Page, name: string, price: string | null): Promis
   await page.getByTestId('add-option-choice').click();
   const dialog = page.getByTestId('add-option-item-dialog');
   await dialog.waitFor();
+  await expectFocused(page, 'add_option_item_name_textField');
   await typeInto(page, 'add_option_item_name_textField', name);
   if (price !== null) {
     await dialog.getByTestId('option-item-price').click();
@@ -143,6 +145,7 @@ describe('option groups on the host', () => {
       const group = `Sweetness ${name}`;
       await page.getByTestId('create-option-group').click();
       await page.getByTestId('option-group-editor').waitFor();
+      await expectFocused(page, 'add_option_group_name_textField');
       await typeInto(page, 'add_option_group_name_textField', group);
       await page.getByTestId('option-group-required').locator('input').check();
       await addOption(page, `Less ${name}`, null);

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { expectFocused } from '../fixtures/focusedField';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addDrinksCategory } from '../fixtures/productRecords';
 import { animationsDone } from '../fixtures/screenshots';
@@ -55,5 +56,10 @@ describe('the uncategorised category on the app served by the host', () => {
       .poll(() => page.getByTestId('category-button').textContent())
       .toContain('Uncategorised');
     await expect.poll(() => page.getByTestId('unit-button').textContent()).toContain('pcs');
+
+    // The unit chooser's add panel opens ready for typing the new unit's name.
+    await page.getByTestId('unit-button').click();
+    await page.getByTestId('unit-chooser').getByRole('button', { name: 'add unit' }).click();
+    await expectFocused(page, 'unit_name_textField');
   }, 240_000);
 });

@@ -6,6 +6,7 @@ import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
+import { expectNotice } from '../fixtures/notice';
 
 const shot = screenshotsInto(process.env.CUSTOMERS_SHOTS);
 
@@ -28,8 +29,7 @@ async function addCustomer(page: Page, firstname: string, phone: string): Promis
   await field(page, 'add_customer_lastname_textField').fill('Z');
   await field(page, 'add_customer_phone_textField').fill(phone);
   await add.getByTestId('add-customer-save').click();
-  const alert = page.getByRole('alertdialog').filter({ hasText: 'The customer has been added' });
-  await alert.getByRole('button').last().click();
+  await expectNotice(page, 'The customer has been added');
   await expect.poll(() => add.count()).toBe(0);
 }
 

@@ -12,6 +12,8 @@ import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { screenshotsInto } from '../fixtures/screenshots';
+import { expectNotice } from '../fixtures/notice';
+import { expectFocused } from '../fixtures/focusedField';
 
 const SHOTS = process.env.CUSTOMERS_SHOTS;
 
@@ -123,13 +125,14 @@ describe('the customers section served by the host', () => {
     // Add a customer from the section's "+".
     await page.getByTestId('customer-add').click();
     const add = page.getByTestId('dialog-add-customer');
+    await expectFocused(page, 'add_customer_firstname_textField');
     await field(page, 'add_customer_firstname_textField').fill('Somchai');
     await field(page, 'add_customer_lastname_textField').fill('Jaidee');
     await field(page, 'add_customer_phone_textField').pressSequentially('08123456789x');
     expect(await field(page, 'add_customer_phone_textField').inputValue()).toBe('0812345678');
     await shot(page, 'tablet-add-customer');
     await add.getByTestId('add-customer-save').click();
-    await dismissAlert(page, 'The customer has been added');
+    await expectNotice(page, 'The customer has been added');
     await expect.poll(() => add.count()).toBe(0);
 
     // Find them by part of the phone and open the detail.
@@ -205,7 +208,7 @@ describe('the customers section served by the host', () => {
     await expect.poll(() => tax.count()).toBe(0);
     await shot(page, 'tablet-edit');
     await edit.getByTestId('dialog-edit-customer-save').click();
-    await dismissAlert(page, 'The customer has been saved');
+    await expectNotice(page, 'The customer has been saved');
     await expect.poll(() => edit.count()).toBe(0);
 
     // Stored on the till, then sent to the back office (which clears the dirty mark).
@@ -233,7 +236,7 @@ describe('the customers section served by the host', () => {
     await field(page, 'add_customer_lastname_textField').fill('Dee');
     await field(page, 'add_customer_phone_textField').fill('0899999999');
     await page.getByTestId('add-customer-save').click();
-    await dismissAlert(page, 'The customer has been added');
+    await expectNotice(page, 'The customer has been added');
     await page.getByTestId('member-row').filter({ hasText: 'Somchai' }).click();
     await expect.poll(() => page.getByTestId('cart-grand-total').textContent()).toContain('40.00');
 

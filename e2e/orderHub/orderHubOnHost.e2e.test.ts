@@ -155,6 +155,11 @@ describe('the order hub served by the host', () => {
     await page.getByTestId('orders-screen').waitFor({ timeout: 30_000 });
     await expect.poll(() => count(page, 'New Order')).toBe('2');
     await expect.poll(() => count(page, 'Preparing')).toBe('0');
+    // All four lists fit the tablet's width.
+    for (const title of ['New Order', 'Preparing', 'Completed', 'Cancel']) {
+      const box = await list(page, title).boundingBox();
+      expect(box && box.x + box.width, title).toBeLessThanOrEqual(1280);
+    }
     await shot(page, 'tablet-hub');
 
     // Accepted with 15 minutes: the order moves to "Preparing".

@@ -8,6 +8,7 @@ import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addNetworkPrinter } from '../fixtures/printerRecords';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addSellingShop } from '../fixtures/shopRecords';
+import { expectNotice } from '../fixtures/notice';
 
 const shot = screenshotsInto(process.env.SETTINGS_SHOTS);
 
@@ -82,9 +83,7 @@ describe('the receipt language of a printer in the settings the host serves', ()
     await expect.poll(() => languageRow.textContent()).toContain('Default / N/A');
 
     await detail.getByRole('button', { name: 'Save', exact: true }).click();
-    const alert = page.getByRole('alertdialog');
-    await alert.getByText('The printer was saved.').waitFor();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await expectNotice(page, 'The printer was saved.');
     await expect.poll(storedLanguage, { timeout: 20_000 }).toBe('N/A');
   });
 });

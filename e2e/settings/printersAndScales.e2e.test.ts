@@ -17,6 +17,7 @@ import { addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
+import { expectNotice } from '../fixtures/notice';
 
 const SHOTS = process.env.SETTINGS_SHOTS;
 
@@ -167,9 +168,7 @@ const shot = screenshotsInto(SHOTS);
 /** Saves a printer's or scale's detail page and closes the alert that says it was saved. */
 async function saveDetail(page: Page, detail: Locator, said: string): Promise<void> {
   await detail.getByRole('button', { name: 'Save', exact: true }).click();
-  const alert = page.getByRole('alertdialog');
-  await alert.getByText(said).waitFor();
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await expectNotice(page, said);
 }
 
 describe('printers and scales in the settings of the app the host serves', () => {

@@ -9,6 +9,7 @@ import { UserCashier } from '../../src/database/schemas/userCashier';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 import type { SignedInHost } from './signedInHost';
 import { startSignedInHost } from './signedInHost';
+import { expectNotice } from '../fixtures/notice';
 
 let fixture: SignedInHost;
 let host: RunningHost;
@@ -122,8 +123,7 @@ describe('backup and restore on the real host', () => {
       .toBe('true');
     await shot(page, 'backup-dialog-tablet');
     await dialog.getByTestId('dialog-backup-button').click();
-    await page.getByText('The data was backed up').waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'OK' }).click();
+    await expectNotice(page, 'The data was backed up', 60_000);
     await expect.poll(() => dialog.count()).toBe(0);
 
     const [record] = await backupRecords();

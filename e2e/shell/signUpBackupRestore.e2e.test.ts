@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpShop } from '../fixtures/signUpSteps';
 import type { ShellHost } from './shellHost';
 import { startShellHost } from './shellHost';
+import { expectNotice } from '../fixtures/notice';
 
 // A fresh till: the owner signs up here, so nothing but the app itself made the account's data.
 let fixture: ShellHost;
@@ -198,8 +199,7 @@ describe('a shop that signed up on this till', () => {
     await page.getByTestId('backup-button').click();
     const dialog = page.getByTestId('dialog-select-data-backup');
     await dialog.getByTestId('dialog-backup-button').click();
-    await page.getByText('The data was backed up').waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'OK' }).click();
+    await expectNotice(page, 'The data was backed up', 60_000);
     await expect.poll(() => dialog.count()).toBe(0);
 
     // A sale after the backup reaches the back office.

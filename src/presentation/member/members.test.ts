@@ -31,6 +31,9 @@ function fakeDialogs() {
         warnings.push(options.message ?? '');
         return Promise.resolve();
       },
+      notice: (text: string) => {
+        warnings.push(`notice: ${text}`);
+      },
       show: () => undefined,
       hide: () => undefined,
     },
@@ -181,7 +184,7 @@ describe('the add-customer dialog', () => {
       by: 'User001',
     });
     expect(row.objectId).not.toBe(row.id);
-    expect(warnings).toEqual(['The customer has been added']);
+    expect(warnings).toEqual(['notice: The customer has been added']);
     expect(events).toEqual(['close']);
     state.dispose();
     expect(
@@ -230,8 +233,18 @@ describe('the edit-customer dialog', () => {
   });
 
   it.each([
-    ['its own phone and the e-mail "null"', '0811111111', 'null', ['The customer has been saved']],
-    ['a deleted customer’s phone and no e-mail', '0833333333', '', ['The customer has been saved']],
+    [
+      'its own phone and the e-mail "null"',
+      '0811111111',
+      'null',
+      ['notice: The customer has been saved'],
+    ],
+    [
+      'a deleted customer’s phone and no e-mail',
+      '0833333333',
+      '',
+      ['notice: The customer has been saved'],
+    ],
     [
       'another live customer’s phone',
       '0822222222',

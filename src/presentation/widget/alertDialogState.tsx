@@ -245,6 +245,11 @@ export class AlertDialogState {
     setTimeout(() => host.closeDialog(id), DIALOG_MESSAGE_MS);
   }
 
+  /** A brief notice at the foot of the screen that goes by itself: for work that is done. */
+  notice(text: string): void {
+    this.context.host.showSnackBar(text);
+  }
+
   async showDialogSuccess(text: string, titleText: string): Promise<void> {
     await this.context.host.openDialog({
       kind: 'card',

@@ -137,21 +137,29 @@ const GrabControl = observer(function GrabControl({ state }: { state: OrdersScre
   );
 });
 
+const LIST_GAP = 8;
+const LIST_PADDING = 8;
+const MIN_LIST_WIDTH = 240;
+
 /** The four status lists: side by side on a tablet, one page each (swiped) on a phone. */
 const StatusLists = observer(function StatusLists({ width }: { width: number }) {
   const tablet = appStore.isTablet;
-  const listWidth = tablet ? Math.max(width / 4, 320) : width;
+  // On a tablet the four lists share the width left by the row's side padding and the gaps
+  // between them; below a readable width the row scrolls sideways instead.
+  const listWidth = tablet
+    ? Math.max((width - 2 * LIST_PADDING - 3 * LIST_GAP) / 4, MIN_LIST_WIDTH)
+    : width;
   return (
     <div
       data-testid="order-status-lists"
       style={{
         display: 'flex',
-        gap: tablet ? 8 : 0,
+        gap: tablet ? LIST_GAP : 0,
         overflowX: 'auto',
         scrollSnapType: tablet ? undefined : 'x mandatory',
         flex: 1,
         minHeight: 0,
-        padding: tablet ? '0 8px' : 0,
+        padding: tablet ? `0 ${String(LIST_PADDING)}px` : 0,
       }}
     >
       {LISTS.map((list) => (

@@ -52,6 +52,7 @@ export const DialogAddCustomerPage = observer(function DialogAddCustomerPage({
         <FormRow label={translate('firstName')} required>
           {buildTextField('add_customer_firstname_textField', memberViewStore.firstNameController, {
             hintText: 'hint name',
+            autoFocus: true,
           })}
         </FormRow>
         <FormRow label={translate('lastName')} required>

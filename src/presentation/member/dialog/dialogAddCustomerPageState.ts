@@ -17,7 +17,7 @@ import { memberViewStore } from '../store/memberViewStore';
 export const GENDERS = ['male', 'female', 'no...cific'] as const;
 
 export interface DialogAddCustomerPorts {
-  readonly dialogs: Pick<AlertDialogState, 'warning' | 'show' | 'hide'>;
+  readonly dialogs: Pick<AlertDialogState, 'warning' | 'show' | 'hide' | 'notice'>;
   readonly close: () => void;
   readonly upload?: (member: Member) => Promise<unknown>;
 }
@@ -109,10 +109,7 @@ export class DialogAddCustomerPageState {
     });
     this.ports.dialogs.hide();
     runInAction(() => this.onMemberSaved(stored));
-    await this.ports.dialogs.warning({
-      title: translate('member'),
-      message: translate('add member success'),
-    });
+    this.ports.dialogs.notice(translate('add member success'));
     this.ports.close();
     return true;
   }

@@ -18,7 +18,7 @@ import { memberViewStore } from '../store/memberViewStore';
 import { GENDERS } from './dialogAddCustomerPageState';
 
 export interface DialogEditCustomerPorts {
-  readonly dialogs: Pick<AlertDialogState, 'warning' | 'show' | 'hide'>;
+  readonly dialogs: Pick<AlertDialogState, 'warning' | 'show' | 'hide' | 'notice'>;
   readonly close: () => void;
   readonly upload?: (member: Member) => Promise<unknown>;
 }
@@ -177,10 +177,7 @@ export class DialogEditCustomerPageState {
     });
     this.ports.dialogs.hide();
     this.onMemberSaved(stored);
-    await this.ports.dialogs.warning({
-      title: translate('member'),
-      message: translate('update member success'),
-    });
+    this.ports.dialogs.notice(translate('update member success'));
     this.ports.close();
     return true;
   }

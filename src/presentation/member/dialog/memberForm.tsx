@@ -127,6 +127,7 @@ export function buildTextField(
     inputFormatter?: readonly TextInputFormatter[];
     maxLines?: number;
     textAlign?: 'left' | 'right';
+    autoFocus?: boolean;
   } = {},
 ): ReactNode {
   return (
@@ -137,6 +138,7 @@ export function buildTextField(
       keyboardType={options.keyboardType ?? 'text'}
       textInputAction="done"
       textAlign={options.textAlign ?? 'left'}
+      autoFocus={options.autoFocus}
       {...(options.inputFormatter ? { inputFormatter: options.inputFormatter } : {})}
       {...(options.maxLines ? { maxLines: options.maxLines, verticalAlign: 'top' as const } : {})}
       onChanged={() => undefined}

@@ -45,6 +45,7 @@ function UnitNamePanel({
         <CustomTextFieldView
           fieldKey="unit_name_textField"
           controller={controller}
+          autoFocus
           hintText={translate('enter unit name')}
           textInputAction="done"
           onChanged={() => undefined}

@@ -139,9 +139,8 @@ function recordingDialogs(answer = true) {
       told.push(options.message ?? '');
       return Promise.resolve();
     },
-    showDialogSuccess: (message) => {
-      told.push(`success: ${message}`);
-      return Promise.resolve();
+    notice: (message) => {
+      told.push(`notice: ${message}`);
     },
     confirm: () => Promise.resolve(answer),
   };
@@ -263,7 +262,7 @@ describe('the backup', () => {
     });
     expect(written[0]).not.toHaveProperty('databaseFileName');
     expect(closed).toBe(1);
-    expect(dialogs.told).toEqual(['success: The data was backed up']);
+    expect(dialogs.told).toEqual(['notice: The data was backed up']);
   });
 
   it('with data and images uploads the snapshot copy and the archive under one stamp', async () => {

@@ -22,7 +22,7 @@ export const DIALOG_STATE = '_DialogSelectDataBackUpPageState';
 /** The dialog services the backup uses. */
 export type BackupDialogs = Pick<
   AlertDialogState,
-  'show' | 'hide' | 'warning' | 'showDialogSuccess' | 'confirm'
+  'show' | 'hide' | 'warning' | 'notice' | 'confirm'
 >;
 
 /** A file of the backup folder to upload: its name there and its length. */
@@ -157,10 +157,7 @@ export class DialogSelectDataBackUpPageState {
     const task = await this.uploadFile(database, size, archive);
     if (task) {
       this.dialogs.hide();
-      await this.dialogs.showDialogSuccess(
-        translate('backup data success'),
-        translate('backup data'),
-      );
+      this.dialogs.notice(translate('backup data success'));
       this.close();
       return;
     }

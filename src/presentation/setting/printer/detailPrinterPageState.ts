@@ -245,10 +245,7 @@ export class DetailPrinterPageState {
     this.ports.onSaved?.();
     startPrinterUpload(saved);
     this.ports.close();
-    await dialogs.warning({
-      title: translate('printer'),
-      message: translate('save printer success'),
-    });
+    dialogs.notice(translate('save printer success'));
     return true;
   }
 

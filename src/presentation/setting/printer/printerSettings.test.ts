@@ -57,6 +57,9 @@ function detail(printer: Printer | null, drivers?: Partial<PrinterTestDrivers>) 
     warnings.push(options.message ?? '');
     return Promise.resolve();
   });
+  vi.spyOn(dialogs, 'notice').mockImplementation((text) => {
+    warnings.push(`notice: ${text}`);
+  });
   vi.spyOn(dialogs, 'show').mockImplementation(() => undefined);
   vi.spyOn(dialogs, 'hide').mockImplementation(() => undefined);
   const close = vi.fn();
@@ -109,7 +112,7 @@ describe('the printer detail page', () => {
     expect([stored('B')?.isPrintSlip, stored('B')?.isVRDirty]).toEqual([false, true]);
     expect(stored('C')?.isPrintSlip).toBe(true);
     expect([warnings, close.mock.calls.length, onSaved.mock.calls.length]).toEqual([
-      [translate('save printer success')],
+      [`notice: ${translate('save printer success')}`],
       1,
       1,
     ]);

@@ -244,19 +244,16 @@ export class DetailElectricScalePageState {
       return false;
     }
     this.ports.dialogs.hide();
-    await this.showDialogSaveSuccess();
+    this.showDialogSaveSuccess();
     return true;
   }
 
-  private async showDialogSaveSuccess(): Promise<void> {
+  private showDialogSaveSuccess(): void {
     if (this.scale.isEnabled === true) {
       void ElectricScaleViewModel.scaleIsEnabled(this.scale.id ?? '');
     }
     this.ports.onChanged?.();
-    await this.ports.dialogs.warning({
-      title: translate('electronic scale'),
-      message: translate('save electric scale success'),
-    });
+    this.ports.dialogs.notice(translate('save electric scale success'));
     this.ports.close();
   }
 

@@ -131,6 +131,9 @@ function detail(scale: ElectricScale, onChanged = () => undefined) {
     warnings.push(options.message ?? '');
     return Promise.resolve();
   });
+  vi.spyOn(dialogs, 'notice').mockImplementation((text) => {
+    warnings.push(`notice: ${text}`);
+  });
   vi.spyOn(dialogs, 'show').mockImplementation(() => undefined);
   vi.spyOn(dialogs, 'hide').mockImplementation(() => undefined);
   const close = vi.fn();
@@ -159,7 +162,7 @@ describe('the scale detail page', () => {
       'Front',
     ]);
     expect([warnings, close.mock.calls.length]).toEqual([
-      [translate('save electric scale success')],
+      [`notice: ${translate('save electric scale success')}`],
       1,
     ]);
   });
@@ -180,7 +183,7 @@ describe('the scale detail page', () => {
     const scale = store(new ElectricScale('SC', { posId: 'POS1', scaleType: 1 }));
     const { state, warnings } = detail(scale);
     await Promise.all([state.actionTapSavePrinter(), state.actionTapSavePrinter()]);
-    expect(warnings).toEqual([translate('save electric scale success')]);
+    expect(warnings).toEqual([`notice: ${translate('save electric scale success')}`]);
   });
 
   it('tests the USB scale by its product name, shows its frames and closes the port', async () => {

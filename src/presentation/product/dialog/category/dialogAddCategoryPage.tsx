@@ -253,6 +253,7 @@ export function DialogAddCategoryPage({
             <CustomTextFieldView
               fieldKey="add_category_name_textField"
               controller={name}
+              autoFocus
               textAlign="right"
               textInputAction="done"
               onChanged={(text) => state.setName(text)}

@@ -149,6 +149,7 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
           controller={name}
           hint={translate('require')}
           onChanged={(text) => state.setName(text)}
+          autoFocus
         />
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Label text={translate('required')} />
@@ -357,6 +358,7 @@ export function DialogAddOptionItemPage({
           controller={name}
           hint={translate('option name')}
           onChanged={(text) => state.setName(text)}
+          autoFocus
         />
         <ButtonBase
           data-testid="option-item-price"

@@ -245,6 +245,7 @@ export function DialogAddOptionItemDetailPage(props: DialogAddOptionItemDetailPa
           controller={name}
           hint={translate('option name')}
           onChanged={(text) => state.setName(text)}
+          autoFocus
         />
         <div style={{ fontWeight: 600 }}>{translate('option price')}</div>
         <div

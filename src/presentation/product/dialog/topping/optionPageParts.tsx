@@ -73,17 +73,20 @@ export function OptionNameField({
   controller,
   hint,
   onChanged,
+  autoFocus,
 }: {
   fieldKey: string;
   controller: TextEditingController;
   hint: string;
   onChanged: (text: string) => void;
+  autoFocus?: boolean;
 }) {
   return (
     <CustomTextFieldView
       fieldKey={fieldKey}
       controller={controller}
       hintText={hint}
+      autoFocus={autoFocus}
       textInputAction="done"
       onChanged={onChanged}
       onSubmitted={() => hideKeyboard()}
