@@ -1,53 +1,12 @@
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { ObjectDatabase } from '../../src/platform/objectdb';
-import { addFoodWithIcedTea } from '../fixtures/productRecords';
-import { addSellingShop } from '../fixtures/shopRecords';
-import type { SignedInHost } from '../shell/signedInHost';
-import { startSignedInHost } from '../shell/signedInHost';
+import { expect, it } from 'vitest';
+import { ownerPagesSuite } from '../fixtures/ownerPagesSuite';
 
-let fixture: SignedInHost;
-
-function shopRecords(db: ObjectDatabase): void {
-  const own = addSellingShop(db, { shop: { businessType: 2, enabledCashPayment: true } });
-  addFoodWithIcedTea(db, own, '8850001000016');
-}
-
-beforeAll(async () => {
-  fixture = await startSignedInHost({
-    prefix: 'e2e-promotions-',
-    account: shopRecords,
-    backOfficeSession: true,
-    preferences: () => ({ 'varnoPOS.tabletMode': JSON.stringify(true) }),
-  });
-}, 240_000);
-
-afterAll(async () => {
-  await fixture?.close();
-});
-
-/** The back office's promotions page, reloaded until the till's shop has reached it. */
-async function openPromotionsPage(page: Page): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await page.goto(new URL('/backoffice/promotions', fixture.host.url).href);
-        return page.locator('section[data-shop="S1"]').count();
-      },
-      { timeout: 60_000, interval: 1000 },
-    )
-    .toBe(1);
-}
+const suite = ownerPagesSuite('e2e-promotions-');
 
 it('lets the owner add a promotion and turn the check on, and the till applies it to a sale', async () => {
-  const context = await fixture.restoredContext({ viewport: { width: 1280, height: 800 } });
+  const { context, till, office } = await suite.openTillAndOffice();
   try {
-    const till = await context.newPage();
-    await till.goto(fixture.host.url);
-    await till.locator('[data-category-id="FOOD"]').waitFor({ timeout: 60_000 });
-
-    const office = await context.newPage();
-    await openPromotionsPage(office);
+    await suite.openOwnerPage(office, '/backoffice/promotions');
     await office.locator('#promotion-title').fill('Tea time');
     await office.locator('#promotion-description').fill('Ten off the tea');
     await office.locator('#promotion-code').fill('TEA10');
