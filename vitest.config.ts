@@ -30,7 +30,7 @@ export default defineConfig({
         test: {
           name: 'core',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'tests/**/*.test.ts'],
-          exclude: ['host/native/**/*.test.ts'],
+          exclude: ['host/native/**/*.test.ts', 'host/sandbox/sandboxTerminal.test.ts'],
         },
       },
       {
@@ -39,7 +39,8 @@ export default defineConfig({
           // The native side's tests open serial ports and pseudo-terminals, whose native code
           // and blocking reads cannot be ended safely in a worker thread: one process a file.
           name: 'native',
-          include: ['host/native/**/*.test.ts'],
+          // The sandbox card terminal answers on a pseudo-terminal pair too.
+          include: ['host/native/**/*.test.ts', 'host/sandbox/sandboxTerminal.test.ts'],
           pool: 'forks',
         },
       },
