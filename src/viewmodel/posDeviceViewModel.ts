@@ -20,6 +20,15 @@ export class POSDeviceViewModel {
     }
   }
 
+  /**
+   * True when the stored record names another device as its holder: that device took this POS
+   * over, and this one must not issue receipts under it until it is set up again.
+   */
+  static async isHeldByAnotherDevice(): Promise<boolean> {
+    const holder = POSDeviceViewModel.get()?.uuid;
+    return !!holder && holder !== (await getUUID());
+  }
+
   /** The device record with the id, deleted or not; null when none or on failure. */
   static getById(id: string): PosDevice | null {
     try {

@@ -23,6 +23,7 @@ import type { AlertDialogState } from '../widget/alertDialogState';
 import { openDialogAmountChange } from './dialogAmountChangeOpener';
 import { parseAmountOrNull, roundedMoney } from './paymentAmounts';
 import { issueQueueNumber } from './paymentConfirmation';
+import { refusedAsTakenOver } from './takenOverPos';
 import { paymentServices, startJob } from './paymentPorts';
 import { paymentViewStore } from './store/paymentViewStore';
 
@@ -175,6 +176,7 @@ export class PaymentDepositPageState {
     const receipt = store.receipt;
     const payment = store.payment;
     if (!receipt || !payment) return;
+    if (await refusedAsTakenOver(this.host.dialog, `${TAG} saveReceiptDeposit`)) return;
     const deposit = this.item.cashDeposit ?? 0;
     const grandTotal = receipt.grandTotal ?? 0;
     void log().logDebug(

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { translate } from '../../app/language_time/i18n';
 import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { getUUID } from '../../app/utils/deviceId';
 import { CashRound } from '../../database/schemas/cashRound';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { ProductSKUStock } from '../../database/schemas/productSKUStock';
@@ -257,6 +259,41 @@ describe('confirming a cash sale', () => {
     await state.actionTapConfirmPayment();
     expect(stored(receipt).receiptNumber).toBe('PS01000002');
     expect(must(db().find(PosDevice, 'POS1')).invoiceRunNumber).toBe(2);
+  });
+});
+
+describe('a device whose POS another device took over', () => {
+  const refusal = () =>
+    `${translate('payment fail')} / ${translate('pos taken over payment message')}`;
+
+  it.each([
+    ['another device', false],
+    ['this device', true],
+    [null, true],
+  ])('with the record held by %s, pays: %s', async (holder, pays) => {
+    const uuid = holder === 'this device' ? await getUUID() : holder;
+    store(new PosDevice('POS1', { posNumber: '01', invoiceRunNumber: 1, uuid }));
+    openRound();
+    const receipt = bill(10);
+    const state = await openPage(world, receipt);
+    tender(PaymentType.cash, 10);
+    await state.calculatePaidValue();
+    await state.actionTapConfirmPayment();
+    expect(stored(receipt).receiptStatus === 'A').toBe(pays);
+    expect(stored(receipt).receiptNumber ?? null).toBe(pays ? 'PS01000001' : null);
+    expect(world.warnings.includes(refusal())).toBe(!pays);
+  });
+
+  it('stores no bill for an electronic tender and says why', async () => {
+    store(new PosDevice('POS1', { posNumber: '01', uuid: 'another device' }));
+    const receipt = bill(10);
+    const state = await openPage(world, receipt);
+    tender(PaymentType.promptPay, 10);
+    await expect(state.createReceipt()).rejects.toThrow(
+      translate('pos taken over payment message'),
+    );
+    expect(stored(receipt).receiptStatus).not.toBe('P');
+    expect(world.warnings).toEqual([refusal()]);
   });
 });
 

@@ -34,6 +34,7 @@ import { TableViewModel } from '../../viewmodel/tableViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { ActionHomePage } from '../home/action/actionHomePage';
 import { AlertDialogState } from '../widget/alertDialogState';
+import { PosTakenOverError, refusedAsTakenOver } from './takenOverPos';
 import { openDialogAmountChange } from './dialogAmountChangeOpener';
 import {
   checkHasCashPayment,
@@ -572,6 +573,7 @@ export class PaymentMasterPageState implements PaymentPageHost {
       });
       return;
     }
+    if (await refusedAsTakenOver(this.dialog, `${PAGE_TAG} confirm payment`)) return;
     const items = [...store.listOfPaymentItem];
     const kept = items.filter(isKeptTender);
     const change = roundedMoney(store.change);
@@ -699,6 +701,10 @@ export class PaymentMasterPageState implements PaymentPageHost {
     const store = paymentViewStore;
     const receipt = store.receipt;
     if (!receipt) return;
+    // The electronic tender must not go on to the gateway with a bill this device cannot issue.
+    if (await refusedAsTakenOver(this.dialog, `${PAGE_TAG} createReceipt`)) {
+      throw new PosTakenOverError();
+    }
     const result = await createReceiptInOneWrite({
       receipt,
       payment: store.payment,

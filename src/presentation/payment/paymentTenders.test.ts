@@ -430,6 +430,19 @@ describe('deposits', () => {
     expect(world.warnings[0]).toContain(translate(message));
   });
 
+  it('is not taken on a device whose POS another device took over', async () => {
+    store(new PosDevice('POS1', { posNumber: '01', uuid: 'another device' }));
+    const receipt = bill(1000);
+    const page = await openPage(world, receipt);
+    const deposit = new PaymentDepositPageState(page);
+    await deposit.actionTapPercent(10);
+    await deposit.acceptCashHandedOver(100);
+    expect(must(db().find(Receipt, receipt.id)).receiptStatus).not.toBe('D');
+    expect(world.warnings).toEqual([
+      `${translate('payment fail')} / ${translate('pos taken over payment message')}`,
+    ]);
+  });
+
   it('a deposit typed but never taken pays nothing when the rest is paid on another tab', async () => {
     await setUp({ isMultiplePayment: true, paymentDeposit: true });
     const receipt = bill(1000);
