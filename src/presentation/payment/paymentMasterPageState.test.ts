@@ -271,11 +271,12 @@ describe('a device whose POS another device took over', () => {
     ['this device', true],
     [null, true],
   ])('with the record held by %s, pays: %s', async (holder, pays) => {
-    const uuid = holder === 'this device' ? await getUUID() : holder;
-    store(new PosDevice('POS1', { posNumber: '01', invoiceRunNumber: 1, uuid }));
     openRound();
     const receipt = bill(10);
     const state = await openPage(world, receipt);
+    // The take-over arrives while the payment page is open.
+    const uuid = holder === 'this device' ? await getUUID() : holder;
+    store(new PosDevice('POS1', { posNumber: '01', invoiceRunNumber: 1, uuid }));
     tender(PaymentType.cash, 10);
     await state.calculatePaidValue();
     await state.actionTapConfirmPayment();
@@ -285,15 +286,23 @@ describe('a device whose POS another device took over', () => {
   });
 
   it('stores no bill for an electronic tender and says why', async () => {
-    store(new PosDevice('POS1', { posNumber: '01', uuid: 'another device' }));
     const receipt = bill(10);
     const state = await openPage(world, receipt);
+    store(new PosDevice('POS1', { posNumber: '01', uuid: 'another device' }));
     tender(PaymentType.promptPay, 10);
     await expect(state.createReceipt()).rejects.toThrow(
       translate('pos taken over payment message'),
     );
     expect(stored(receipt).receiptStatus).not.toBe('P');
     expect(world.warnings).toEqual([refusal()]);
+  });
+
+  it('closes the payment page as it opens, saying why', async () => {
+    store(new PosDevice('POS1', { posNumber: '01', uuid: 'another device' }));
+    await openPage(world, bill(10));
+    expect(world.warnings).toEqual([refusal()]);
+    expect(world.stack.pops).toEqual([false]);
+    expect(paymentViewStore.receipt).toBeNull();
   });
 });
 

@@ -130,6 +130,10 @@ export class PaymentMasterPageState implements PaymentPageHost {
     const store = paymentViewStore;
     store.reset();
     store.owner = this;
+    if (await refusedAsTakenOver(this.dialog, `${PAGE_TAG} open`)) {
+      this.closePage();
+      return;
+    }
     await this.initPaymentType();
     this.dialog.show();
     try {

@@ -431,9 +431,9 @@ describe('deposits', () => {
   });
 
   it('is not taken on a device whose POS another device took over', async () => {
-    store(new PosDevice('POS1', { posNumber: '01', uuid: 'another device' }));
     const receipt = bill(1000);
     const page = await openPage(world, receipt);
+    store(new PosDevice('POS1', { posNumber: '01', uuid: 'another device' }));
     const deposit = new PaymentDepositPageState(page);
     await deposit.actionTapPercent(10);
     await deposit.acceptCashHandedOver(100);
