@@ -175,6 +175,15 @@ describe('MainPageState', () => {
     expect(dialogs.warnings[0]?.message).toBe('there no internet connect');
   });
 
+  it('a sync on a device whose POS another device took over does not claim the record back', async () => {
+    await addDevice({ uuid: 'another device' });
+    const setPosToFireStore = vi.fn();
+    useShellServices({ downloadAllData: () => Promise.resolve(true), setPosToFireStore });
+    await expect(state(new RecordingDialogs()).syncData()).resolves.toBe(true);
+    expect(POSDeviceViewModel.get()?.uuid).toBe('another device');
+    expect(setPosToFireStore).not.toHaveBeenCalled();
+  });
+
   it.each([
     [2 * 86_400_000 + 23 * 3_600_000, false, 0],
     [3 * 86_400_000, false, 1],

@@ -315,6 +315,13 @@ export class MainPageState {
   private async recordSync(): Promise<void> {
     const device = POSDeviceViewModel.get();
     if (!device) return;
+    // A device taken over gets its POS record back through the set-up alone, never by a sync.
+    if (await POSDeviceViewModel.isHeldByAnotherDevice()) {
+      void LogFileHelper.instance.logInfo(
+        '_MainPageState syncData - another device holds this POS record; it is not claimed back',
+      );
+      return;
+    }
     const deviceId = await getUUID();
     const deviceName = await getDeviceName();
     const now = this.now();
