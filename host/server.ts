@@ -35,6 +35,7 @@ import type { AccessQuestion, EndpointKind } from './shopNetwork';
 import { ID_TOKEN_CHECK_PATH, reachRefusal, shopHostIdTokens } from './shopNetwork';
 import { openSandboxDesk } from './sandbox/sandboxDesk';
 import { createSandboxPage } from './sandbox/sandboxPage';
+import { openSandboxOrders } from './sandbox/sandboxOrders';
 import { SANDBOX_TERMINAL_PRODUCT, openSandboxTerminal } from './sandbox/sandboxTerminal';
 
 export interface HostOptions {
@@ -438,6 +439,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ownOrigins: () => address.origins,
     peerOrigins,
     terminal,
+    orders: backOffice.sandboxDelivery
+      ? openSandboxOrders(backOffice.sandboxDelivery, () => backOffice.store().connection())
+      : null,
     unavailable: hosted
       ? "This host's page uses a hosted back office: its payment services' own test mode replaces the sandbox."
       : null,
