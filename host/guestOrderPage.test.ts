@@ -134,8 +134,12 @@ describe('the guest ordering page', () => {
     }
   });
 
-  it('takes only reads, and leaves the till its own page', async () => {
-    expect((await open(`/order/${GOOD}`, { method: 'POST', body: '{}' })).status).toBe(405);
+  it('takes only reads and orders, and leaves the till its own page', async () => {
+    expect((await open(`/order/${GOOD}`, { method: 'PUT', body: '{}' })).status).toBe(405);
+    // An order of nothing is refused on the table's page.
+    const nothing = await open(`/order/${GOOD}`, { method: 'POST', body: '{}' });
+    expect(nothing.status).toBe(400);
+    expect(await nothing.text()).toContain('Choose at least one dish to order.');
     expect(await (await open('/orders')).text()).toContain('till-app');
   });
 });

@@ -1,5 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import type http from 'node:http';
+import type { GuestOrdering } from './guestOrderForm';
+import { escapeHtml, guestOrderForm, orderedQuantities } from './guestOrderForm';
 
 /** What the guest page names: the shop (when known) and the table. */
 export interface GuestPageTable {
@@ -33,9 +35,12 @@ const PHRASES = [
   'guest page table',
   'guest page refused title',
   'guest page refused message',
+  'guest page send order',
+  'guest page order sent',
+  'guest page menu unavailable',
 ] as const;
 type Phrase = (typeof PHRASES)[number];
-type Phrases = Readonly<Record<Phrase, string>>;
+export type Phrases = Readonly<Record<Phrase, string>>;
 
 let languages: Map<string, Phrases> | null = null;
 
@@ -95,14 +100,6 @@ export function guestLanguage(header: string | undefined): string {
   return 'en';
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (found) =>
-      ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[found] ?? found,
-  );
-}
-
 const STYLE = `
   @font-face { font-family: GuestThai; font-weight: 400; unicode-range: U+0E00-0E7F;
     src: url("${FONT_PATH}NotoSansThai-Regular.ttf") format("truetype"); }
@@ -122,6 +119,15 @@ const STYLE = `
     overflow-wrap: anywhere; }
   .refused h1 { font-size: 22px; color: #c62828; margin: 0 0 12px; }
   .refused p { margin: 0; line-height: 1.5; }
+  form.menu { margin-top: 24px; text-align: left; }
+  .dish { display: flex; align-items: center; gap: 12px; padding: 8px 0;
+    border-bottom: 1px solid #e4e7eb; }
+  .dish span { flex: 1; overflow-wrap: anywhere; }
+  .dish input { width: 64px; font-size: 18px; }
+  form.menu button { margin-top: 16px; width: 100%; padding: 12px; font-size: 18px;
+    background: #1e8e3e; color: #fff; border: 0; border-radius: 8px; }
+  .sent { color: #1e8e3e; font-weight: 700; }
+  .problem { color: #c62828; }
 `;
 
 function document(language: string, title: string, body: string): string {
@@ -138,8 +144,16 @@ function document(language: string, title: string, body: string): string {
 `;
 }
 
-/** The page that names the guest's table; every name is shown as plain text. */
-export function guestTablePage(language: string, phrases: Phrases, table: GuestPageTable): string {
+/**
+ * The page that names the guest's table, with what follows it (the menu form); every name is
+ * shown as plain text.
+ */
+export function guestTablePage(
+  language: string,
+  phrases: Phrases,
+  table: GuestPageTable,
+  below = '',
+): string {
   const shop = table.shopName === null ? '' : `<p class="shop">${escapeHtml(table.shopName)}</p>`;
   return document(
     language,
@@ -147,7 +161,7 @@ export function guestTablePage(language: string, phrases: Phrases, table: GuestP
     `<div class="card" data-guest="table">${shop}
 <p class="welcome">${escapeHtml(phrases['guest page welcome'])}</p>
 <p class="label">${escapeHtml(phrases['guest page table'])}</p>
-<p class="table" data-testid="guest-table-name">${escapeHtml(table.tableName)}</p>
+<p class="table" data-testid="guest-table-name">${escapeHtml(table.tableName)}</p>${below}
 </div>`,
   );
 }
@@ -185,6 +199,90 @@ function serveFont(request: http.IncomingMessage, response: http.ServerResponse,
   response.end(request.method === 'HEAD' ? undefined : bytes);
 }
 
+/** The most a guest's posted order may hold. */
+const ORDER_BODY_LIMIT = 16 * 1024;
+
+function readForm(request: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > ORDER_BODY_LIMIT) {
+        reject(new Error('The order is too large.'));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+interface Answer {
+  readonly status: number;
+  readonly language: string;
+  readonly html: string;
+}
+
+/**
+ * The table's page for a valid link: its menu when the link orders, with what came of the
+ * guest's order (`outcome`) above it.
+ */
+function tableAnswer(
+  language: string,
+  phrases: Phrases,
+  table: GuestPageTable,
+  token: string,
+  ordering: GuestOrdering | null,
+  outcome: { status: number; note: string } | null,
+): Answer {
+  let below = outcome === null ? '' : outcome.note;
+  if (ordering) {
+    try {
+      const menu = ordering.menu(token);
+      if (menu && menu.length > 0) below += guestOrderForm(menu, phrases['guest page send order']);
+    } catch (error) {
+      console.error(
+        `The menu of a guest ordering link could not be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      below += `<p class="problem">${escapeHtml(phrases['guest page menu unavailable'])}</p>`;
+    }
+  }
+  return {
+    status: outcome?.status ?? 200,
+    language,
+    html: guestTablePage(language, phrases, table, below),
+  };
+}
+
+/** Places the posted order; the outcome as the page shows it. */
+async function placeOrder(
+  request: http.IncomingMessage,
+  token: string,
+  ordering: GuestOrdering,
+  phrases: Phrases,
+): Promise<{ status: number; note: string }> {
+  try {
+    const quantities = orderedQuantities(await readForm(request));
+    const { orderNumber } = ordering.place(token, quantities);
+    return {
+      status: 200,
+      note: `<p class="sent" role="status" data-testid="guest-order-sent">${escapeHtml(
+        phrases['guest page order sent'].replace('{order}', orderNumber),
+      )}</p>`,
+    };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    console.warn(`A guest's order was not taken: ${message}`);
+    return {
+      status: 400,
+      note: `<p class="problem" role="alert" data-testid="guest-order-refused">${escapeHtml(message)}</p>`,
+    };
+  }
+}
+
 /**
  * Answers the guests' ordering links "/order/<token>": the table the token stands for, or a
  * refusal page for a malformed, unknown or expired token. The pages run no script and load
@@ -194,57 +292,64 @@ function serveFont(request: http.IncomingMessage, response: http.ServerResponse,
  */
 export function createGuestOrderPage(
   findTable: (token: string) => GuestPageTable | null,
+  ordering: GuestOrdering | null = null,
 ): (request: http.IncomingMessage, response: http.ServerResponse) => boolean {
+  const answer = async (request: http.IncomingMessage, pathname: string): Promise<Answer> => {
+    const language = guestLanguage(request.headers['accept-language']);
+    const phrases = phrasesByLanguage().get(language) ?? phrasesByLanguage().get('en');
+    if (!phrases) throw new Error('the guest page has no English phrases');
+    const token = pathname.slice(GUEST_ORDER_PATH.length);
+    const wellFormed = TOKEN.test(token);
+    const table = wellFormed ? findTable(token) : null;
+    if (!table) {
+      console.warn(
+        `A guest ordering link was refused: its token is ${wellFormed ? 'unknown, expired or revoked (a newer link or the bill’s close ends it)' : 'malformed'}.`,
+      );
+      return { status: 404, language, html: guestRefusalPage(language, phrases) };
+    }
+    const outcome =
+      request.method === 'POST' && ordering
+        ? await placeOrder(request, token, ordering, phrases)
+        : null;
+    return tableAnswer(language, phrases, table, token, ordering, outcome);
+  };
   return (request, response) => {
     const pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (!pathname.startsWith(GUEST_ORDER_PATH)) return false;
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    const reads = request.method === 'GET' || request.method === 'HEAD';
+    if (!reads && (request.method !== 'POST' || !ordering)) {
+      response.writeHead(405, { Allow: ordering ? 'GET, HEAD, POST' : 'GET, HEAD' }).end();
       return true;
     }
     const font = pathname.startsWith(FONT_PATH) ? pathname.slice(FONT_PATH.length) : null;
-    if (font !== null && FONTS.has(font)) {
+    if (font !== null && FONTS.has(font) && reads) {
       serveFont(request, response, font);
       return true;
     }
-    let language: string;
-    let html: string;
-    let table: GuestPageTable | null;
-    try {
-      language = guestLanguage(request.headers['accept-language']);
-      const phrases = phrasesByLanguage().get(language) ?? phrasesByLanguage().get('en');
-      if (!phrases) throw new Error('the guest page has no English phrases');
-      const token = pathname.slice(GUEST_ORDER_PATH.length);
-      const wellFormed = TOKEN.test(token);
-      table = wellFormed ? findTable(token) : null;
-      if (!table) {
-        console.warn(
-          `A guest ordering link was refused: its token is ${wellFormed ? 'unknown, expired or revoked (a newer link or the bill’s close ends it)' : 'malformed'}.`,
-        );
-      }
-      html = table ? guestTablePage(language, phrases, table) : guestRefusalPage(language, phrases);
-    } catch (error) {
-      const reason = `The table's ordering page could not be made: ${error instanceof Error ? error.message : String(error)}`;
-      console.error(reason);
-      response
-        .writeHead(500, {
-          'Content-Type': 'text/plain; charset=utf-8',
+    answer(request, pathname)
+      .then(({ status, language, html }) => {
+        response.writeHead(status, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Content-Length': Buffer.byteLength(html),
           'Cache-Control': 'no-store',
-        })
-        .end(reason);
-      return true;
-    }
-    response.writeHead(table ? 200 : 404, {
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': Buffer.byteLength(html),
-      'Cache-Control': 'no-store',
-      'Content-Language': language,
-      'Content-Security-Policy':
-        "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-      'Referrer-Policy': 'no-referrer',
-      'X-Content-Type-Options': 'nosniff',
-    });
-    response.end(request.method === 'HEAD' ? undefined : html);
+          'Content-Language': language,
+          'Content-Security-Policy':
+            "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
+          'Referrer-Policy': 'no-referrer',
+          'X-Content-Type-Options': 'nosniff',
+        });
+        response.end(request.method === 'HEAD' ? undefined : html);
+      })
+      .catch((error: unknown) => {
+        const reason = `The table's ordering page could not be made: ${error instanceof Error ? error.message : String(error)}`;
+        console.error(reason);
+        response
+          .writeHead(500, {
+            'Content-Type': 'text/plain; charset=utf-8',
+            'Cache-Control': 'no-store',
+          })
+          .end(reason);
+      });
     return true;
   };
 }

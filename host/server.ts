@@ -30,11 +30,16 @@ import { openDeviceStores } from './native/preferencesStore';
 import { pictureSources } from './native/pictureSources';
 import { createPageHandler } from './pageServer';
 import { createGuestOrderPage } from './guestOrderPage';
+import type { GuestOrderPorts } from './backoffice/services/guestOrders';
+import { guestMenu, placeGuestOrder } from './backoffice/services/guestOrders';
+import { readGuestMenu } from './backoffice/services/guestMenu';
+import { ServiceStore } from './backoffice/services/serviceStore';
 import { withDocuments } from './documentsServer';
 import type { AccessQuestion, EndpointKind } from './shopNetwork';
 import { ID_TOKEN_CHECK_PATH, reachRefusal, shopHostIdTokens } from './shopNetwork';
 import { openSandboxDesk } from './sandbox/sandboxDesk';
 import { createSandboxPage } from './sandbox/sandboxPage';
+import { openSandboxOrders } from './sandbox/sandboxOrders';
 import { SANDBOX_TERMINAL_PRODUCT, openSandboxTerminal } from './sandbox/sandboxTerminal';
 
 export interface HostOptions {
@@ -266,9 +271,25 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const pages = withDocuments(options.dataFolder, createPageHandler(options.pageFolder));
   const peerOrigins = options.peerOrigins ?? [];
   // Guests' phones open their table's ordering link from anywhere the host is reached.
-  const guestOrders = createGuestOrderPage((token) =>
-    backOffice.guestTable(token, (uid, table) => cloud.floorPlanTable(uid, table)),
-  );
+  const floorPlan = (uid: string, table: string) => cloud.floorPlanTable(uid, table);
+  let guestStore: ServiceStore | null = null;
+  const guestOrdering = (): GuestOrderPorts => ({
+    store: () => (guestStore ??= new ServiceStore(backOffice.store())),
+    floorPlan,
+    writeTable: (uid, shop, table, fields) =>
+      cloud.documents.merge(
+        uid,
+        `shop-database/${uid}/FloorPlan/${shop}/TableLayout/${table}`,
+        fields,
+      ),
+    notices: cloud.realtime,
+    menu: (uid) => readGuestMenu(options.dataFolder, uid),
+    now: Date.now,
+  });
+  const guestOrders = createGuestOrderPage((token) => backOffice.guestTable(token, floorPlan), {
+    menu: (token) => guestMenu(guestOrdering(), token),
+    place: (token, quantities) => placeGuestOrder(guestOrdering(), token, quantities),
+  });
   const handleRequest: http.RequestListener = (request, response) => {
     if (!isOwnHostHeader(request.headers.host, address.origins)) {
       refuseForeignHost(response, address.url);
@@ -438,6 +459,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ownOrigins: () => address.origins,
     peerOrigins,
     terminal,
+    orders: backOffice.sandboxDelivery
+      ? openSandboxOrders(backOffice.sandboxDelivery, () => backOffice.store().connection())
+      : null,
     unavailable: hosted
       ? "This host's page uses a hosted back office: its payment services' own test mode replaces the sandbox."
       : null,

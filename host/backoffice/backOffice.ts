@@ -70,6 +70,8 @@ export interface BackOffice {
   readonly store: () => BackOfficeStore;
   /** The delivery platform's test driver (a loopback host with the test hook only). */
   readonly deliveryPlatform: DeliveryPlatformDriver | null;
+  /** The delivery platform's driver for the host's sandbox page, which serves only the shop. */
+  readonly sandboxDelivery: DeliveryPlatformDriver | null;
   /** The table a guest's ordering token stands for while it is valid; null otherwise. */
   guestTable(token: string, floorPlan: FloorPlanLookup): GuestTable | null;
   close(): void;
@@ -267,6 +269,7 @@ export function openBackOffice(options: BackOfficeOptions): BackOffice {
     store: backOfficeStore,
     guestTable: (token, floorPlan) => services.guestTable(token, floorPlan),
     deliveryPlatform: options.deliveryTestHook ? services.deliveryDriver(options.dataFolder) : null,
+    sandboxDelivery: services.deliveryDriver(options.dataFolder),
     close: () => {
       opened?.close();
       opened = null;

@@ -132,3 +132,18 @@ it('sets the chat switches in the shop document, keeping its token and its names
     lineNotify: { enabled: false, sales: false, cashRound: true, token },
   });
 });
+
+it('turns the FlowAccount link on and off in the shop document, keeping its other settings', async () => {
+  const path = 'owner1|shop-database/owner1/Shop/shop1';
+  shopDocuments.set(path, { id: 'S1', VAT: 7, FlowAccount: { enabled: false, companyId: 'C9' } });
+  expect((await announce({ enabled: 'on' }, base, 'accounting')).status).toBe(200);
+  expect(shopDocuments.get(path)).toEqual({
+    id: 'S1',
+    VAT: 7,
+    FlowAccount: { enabled: true, companyId: 'C9' },
+  });
+  const page = await (await fetch(`${base}${SHOP_SWITCHES_PAGE_PATH}`)).text();
+  expect(page).toContain('id="accounting-enabled" checked');
+  await announce({}, base, 'accounting');
+  expect(shopDocuments.get(path)?.FlowAccount).toEqual({ enabled: false, companyId: 'C9' });
+});

@@ -23,6 +23,7 @@ import { ServiceStore } from './services/serviceStore';
 export const SHOP_SWITCHES_PAGE_PATH = '/backoffice/shop-switches';
 const ANNOUNCE_PATH = `${SHOP_SWITCHES_PAGE_PATH}/announcement`;
 const CHAT_PATH = `${SHOP_SWITCHES_PAGE_PATH}/chat`;
+const ACCOUNTING_PATH = `${SHOP_SWITCHES_PAGE_PATH}/accounting`;
 
 /** The chat switches of the shop's settings, as the tills read them. */
 const CHAT_SWITCHES = [
@@ -62,21 +63,53 @@ function heldToken(context: Context, row: ShopRow): string | null {
     : null;
 }
 
+function cloudDocuments(context: Context): ShopDocuments {
+  if (!context.documents) throw new HttpRefusal(503, 'This back office runs without its cloud.');
+  return context.documents;
+}
+
+/** The shop record the shop's tills uploaded here; refused when they have not. */
+function uploadedShop(
+  context: Context,
+  row: ShopRow,
+): Record<string, unknown> & { readonly id: string } {
+  const database = context.store.connection();
+  const uploaded = dataStoreOn(database, () => context.now).byObjectId(row.uid, 'Shop', row.shop);
+  if (typeof uploaded?.id !== 'string') {
+    throw new HttpRefusal(400, 'The shop has not sent its own record to this back office.');
+  }
+  return { ...uploaded, id: uploaded.id };
+}
+
+/**
+ * A document the tills never wrote gets the shop's id and names from its upload, so a till
+ * reading it keeps its own; a written one gets nothing more.
+ */
+function namesFor(
+  documents: ShopDocuments,
+  row: ShopRow,
+  uploaded: Record<string, unknown>,
+): Record<string, unknown> {
+  const existing = documents.read(row.uid, shopPath(row));
+  if (existing && typeof existing.id === 'string') return {};
+  return Object.fromEntries(
+    (['id', 'shopName', 'branchName', 'editableItem'] as const).flatMap((key) =>
+      uploaded[key] === undefined ? [] : [[key, uploaded[key]]],
+    ),
+  );
+}
+
 /**
  * Sets the shop's chat switches in its cloud document, where the tills read them. This back
  * office is the chat service of its tills: the shop keeps its token here, or gets a new one,
- * and only the token's hash names its inbox. A document the tills never wrote gets the shop's
- * id and names from its upload, so a till reading it keeps its own.
+ * and only the token's hash names its inbox.
  */
 function switchChat(context: Context, form: URLSearchParams): string {
   const database = context.store.connection();
   const row = shopOfForm(database, form);
-  if (!context.documents) throw new HttpRefusal(503, 'This back office runs without its cloud.');
-  const uploaded = dataStoreOn(database, () => context.now).byObjectId(row.uid, 'Shop', row.shop);
-  const localId = uploaded?.id;
-  if (typeof localId !== 'string') {
-    throw new HttpRefusal(400, 'The shop has not sent its own record to this back office.');
-  }
+  const documents = cloudDocuments(context);
+  const uploaded = uploadedShop(context, row);
+  const localId = uploaded.id;
   const token = heldToken(context, row) ?? randomBytes(24).toString('base64url');
   const before = chatSettings(context, row);
   const lineNotify: Record<string, unknown> = {
@@ -88,18 +121,39 @@ function switchChat(context: Context, form: URLSearchParams): string {
     token,
   };
   for (const [name] of CHAT_SWITCHES) lineNotify[name] = form.get(name) === 'on';
-  const existing = context.documents.read(row.uid, shopPath(row));
-  const names =
-    existing && typeof existing.id === 'string'
-      ? {}
-      : Object.fromEntries(
-          (['id', 'shopName', 'branchName', 'editableItem'] as const).flatMap((key) =>
-            uploaded?.[key] === undefined ? [] : [[key, uploaded[key]]],
-          ),
-        );
   dataStoreOn(database, () => context.now).keepChatInbox(row.uid, localId, inboxOf(token));
-  context.documents.merge(row.uid, shopPath(row), { ...names, lineNotify });
+  documents.merge(row.uid, shopPath(row), { ...namesFor(documents, row, uploaded), lineNotify });
   return lineNotify.enabled === true ? 'The chat notices are on.' : 'The chat notices are off.';
+}
+
+function accountingSettings(context: Context, row: ShopRow): Record<string, unknown> {
+  const held = context.documents?.read(row.uid, shopPath(row))?.FlowAccount;
+  return isObject(held) ? held : {};
+}
+
+/**
+ * Turns the shop's link to the FlowAccount accounting service on or off in its cloud document:
+ * the tills then have its tax invoices made there and report their closed shifts to it. The
+ * other keys of the link's settings stay as they are.
+ */
+function switchAccounting(context: Context, form: URLSearchParams): string {
+  const row = shopOfForm(context.store.connection(), form);
+  const documents = cloudDocuments(context);
+  const uploaded = uploadedShop(context, row);
+  const enabled = form.get('enabled') === 'on';
+  const FlowAccount = { ...accountingSettings(context, row), enabled };
+  documents.merge(row.uid, shopPath(row), { ...namesFor(documents, row, uploaded), FlowAccount });
+  return enabled ? 'The FlowAccount link is on.' : 'The FlowAccount link is off.';
+}
+
+function accountingSection(context: Context, row: ShopRow): string {
+  const on = accountingSettings(context, row).enabled === true;
+  return (
+    `<h3>FlowAccount</h3><form method="post" action="${ACCOUNTING_PATH}">${shopFields(row)}` +
+    `<label><input type="checkbox" name="enabled" id="accounting-enabled"${on ? ' checked' : ''}>` +
+    ' Make tax invoices in FlowAccount and report closed shifts to it</label> ' +
+    '<button type="submit" id="accounting-save">Save the FlowAccount link</button></form>'
+  );
 }
 
 function chatSection(context: Context, row: ShopRow): string {
@@ -166,6 +220,7 @@ function shopSection(context: Context, row: ShopRow): string {
   return (
     `<section data-shop="${escaped(row.shop)}"><h2>${escaped(row.name)}</h2>` +
     chatSection(context, row) +
+    accountingSection(context, row) +
     '<h3>Announcement</h3>' +
     `<form method="post" action="${ANNOUNCE_PATH}">${shopFields(row)}` +
     '<label>Picture address <input name="image" id="announcement-image" type="url" maxlength="200"></label> ' +
@@ -194,6 +249,7 @@ export function handleShopSwitchesPage(
       path: SHOP_SWITCHES_PAGE_PATH,
       forms: {
         [CHAT_PATH]: (form) => switchChat(context(), form),
+        [ACCOUNTING_PATH]: (form) => switchAccounting(context(), form),
         [ANNOUNCE_PATH]: (form) => {
           if (!notices) throw new HttpRefusal(503, 'This back office runs without its cloud.');
           return announce(database(), notices, form, now());

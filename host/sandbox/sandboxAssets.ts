@@ -1,4 +1,5 @@
 import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
+import { SANDBOX_ORDERS_SCRIPT } from './sandboxOrdersScript';
 
 /**
  * The sandbox page's own files: the page, its script and its style. The page holds no inline
@@ -31,6 +32,10 @@ export const SANDBOX_PAGE = `<!doctype html>
 <section>
 <h2>Open QR and LINE Pay charges</h2>
 <ul id="charges" data-testid="sandbox-charges"></ul>
+</section>
+<section id="orders-section" hidden>
+<h2>Delivery test orders</h2>
+<ul id="orders" data-testid="sandbox-orders"></ul>
 </section>
 <section id="terminal-section" hidden>
 <h2>Card terminal in test mode</h2>
@@ -123,8 +128,10 @@ export const SANDBOX_SCRIPT = `'use strict';
     if (rows.length === 0) list.appendChild(row(empty, []));
     rows.forEach(function (entry) { list.appendChild(entry); });
   }
+${SANDBOX_ORDERS_SCRIPT}
   function load() {
     return call('GET', '/sandbox/state').then(function (state) {
+      showShops(state.shops);
       show(byId('applications'), state.applications.map(function (entry) {
         var id = encodeURIComponent(entry.objectId);
         return row('Bank QR and card terminal application of ' + entry.name, [

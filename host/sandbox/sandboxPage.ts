@@ -6,6 +6,7 @@ import { isLoopbackAddress } from '../shopNetwork';
 import { SANDBOX_PAGE, SANDBOX_PATH, SANDBOX_SCRIPT, SANDBOX_STYLE } from './sandboxAssets';
 import type { SandboxDesk } from './sandboxDesk';
 import { SandboxRefusal } from './sandboxDesk';
+import type { SandboxOrders } from './sandboxOrders';
 import type { SandboxTerminal } from './sandboxTerminal';
 
 /**
@@ -46,6 +47,8 @@ export interface SandboxPageOptions {
   readonly peerOrigins: readonly string[];
   /** The card terminal in test mode, when the host runs one. */
   readonly terminal?: SandboxTerminal | null;
+  /** The delivery platform's test orders, when the host's back office has the platform. */
+  readonly orders?: SandboxOrders | null;
   /** Why the page is not served at all (a hosted back office), or null. */
   readonly unavailable: string | null;
 }
@@ -126,6 +129,7 @@ async function answer(
       applications: options.desk.pendingApplications(uid),
       charges: options.desk.openCharges(uid),
       terminal: options.terminal ? options.terminal.pending() : null,
+      shops: options.orders ? options.orders.shops(uid) : null,
     };
   }
   if (method === 'POST' && parts.length === 3) {
@@ -148,6 +152,10 @@ async function answer(
         throw new SandboxRefusal(409, 'Nothing changed: the terminal has no such waiting sale.');
       }
       return { message: action === 'approve' ? 'The terminal approved the sale.' : 'Declined.' };
+    }
+    if (kind === 'shops' && action === 'test-order' && options.orders) {
+      const query = new URL(request.url ?? '/', 'http://localhost').searchParams;
+      return options.orders.send(uid, segment(id), query);
     }
     if (kind === 'charges' && (action === 'pay' || action === 'decline')) {
       const order = options.desk.settle(uid, segment(id), action);

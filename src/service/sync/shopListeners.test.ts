@@ -60,3 +60,38 @@ describe('the shop document another device wrote', () => {
     },
   );
 });
+
+describe('the accounting link the back office set in an older shop document', () => {
+  it.each([
+    ['turns it on', { FlowAccount: { enabled: true, companyId: 'C9' } }, true],
+    ['leaves it as it was without the field', {}, false],
+  ])('%s and keeps every other local setting', async (_case, fields, enabled) => {
+    account.db.write(() =>
+      account.db.add(
+        new Shop('shop1', {
+          objectId: 'S1',
+          shopName: 'Corner',
+          VAT: 7,
+          footer1: 'Thank you',
+          flowAccount: JSON.stringify({ enabled: false }),
+          updated_at: new Date(),
+        }),
+        { update: true },
+      ),
+    );
+    await documents().set(`shop-database/${uid}/Shop/S1`, {
+      id: 'shop1',
+      objectId: 'S1',
+      shopName: 'Corner Cafe',
+      VAT: 10,
+      footer1: 'Stale footer',
+      updated_at: DocumentTimestamp.fromDate(dayAgo),
+      ...fields,
+    });
+    listenShop(subscription, { isShopArrived: false, isPosArrived: false });
+    await vi.waitFor(() => expect(ShopViewModel.get()?.shopName).toBe('Corner Cafe'));
+    const shop = ShopViewModel.get();
+    expect(shop?.getFlowAccount()?.['enabled']).toBe(enabled);
+    expect([shop?.VAT, shop?.footer1]).toEqual([7, 'Thank you']);
+  });
+});

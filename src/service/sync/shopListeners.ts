@@ -209,8 +209,8 @@ export function listenPosDevice(subscription: Subscription, flags: ArrivedFlags)
 
 /**
  * The shop document: a newer one with a change time replaces the local shop, its receipt images
- * known only remotely getting local names, this device's queue counter kept; the names and the
- * editing switch are copied in any case.
+ * known only remotely getting local names, this device's queue counter kept; the names, the
+ * editing switch and the accounting link are copied in any case.
  */
 export function listenShop(subscription: Subscription, flags: ArrivedFlags): Disposer {
   const path = (): string | null => {
@@ -240,10 +240,15 @@ export function listenShop(subscription: Subscription, flags: ArrivedFlags): Dis
         stored.branchName = cloud.branchName;
         stored.shopName = cloud.shopName;
         stored.editableItem = cloud.editableItem;
+        // The back office sets the accounting link without a newer change time: the one field
+        // is taken, so the rest of the local shop keeps what this device holds.
+        if (Object.hasOwn(data, 'FlowAccount') && cloud.flowAccount !== null) {
+          stored.flowAccount = cloud.flowAccount;
+        }
       });
     } catch (error) {
       void log().logInfo(
-        `${CLASS}.listenShop - the shop names were not copied: ${errorText(error)}`,
+        `${CLASS}.listenShop - the shop names and accounting link were not copied: ${errorText(error)}`,
       );
     }
     await listenerScreens().checkStatus();

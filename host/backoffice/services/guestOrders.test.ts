@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BackOfficeStore } from '../backOfficeStore';
+import { guestTokenHash } from './guestServices';
+import type { GuestOrderPorts, TableBill } from './guestOrders';
+import { GuestOrderRefusal, guestMenu, placeGuestOrder } from './guestOrders';
+import { ServiceStore } from './serviceStore';
+
+const UID = 'owner1';
+const TABLE_LINK = 'T'.repeat(32);
+const BUFFET_LINK = 'B'.repeat(32);
+const NOW = 1_700_000_000_000;
+
+let store: ServiceStore;
+let tableFields: Record<string, unknown>;
+let written: TableBill[];
+let notices: { path: string; value: unknown }[];
+
+function ports(): GuestOrderPorts {
+  return {
+    store: () => store,
+    floorPlan: (uid, table) =>
+      uid === UID && table === 'T1' ? { shopObjectId: 'S1', fields: tableFields } : null,
+    writeTable: (_uid, _shop, _table, fields) => written.push(fields),
+    notices: {
+      set: (_account, path, value) => notices.push({ path, value }),
+      update: () => undefined,
+      setAt: () => undefined,
+    },
+    menu: () => [
+      { pluId: 'PLU1', name: 'Iced Tea', price: 45 },
+      { pluId: 'PLU2', name: 'Tea Latte', price: 60.5 },
+    ],
+    now: () => NOW,
+  };
+}
+
+beforeEach(() => {
+  store = new ServiceStore(new BackOfficeStore(':memory:'));
+  const expiresAt = NOW + 3_600_000;
+  store.addGuestToken(
+    guestTokenHash(TABLE_LINK),
+    { uid: UID, kind: 'table', subject: 'T1', expiresAt },
+    NOW,
+  );
+  store.addGuestToken(
+    guestTokenHash(BUFFET_LINK),
+    { uid: UID, kind: 'buffet', subject: 'R9', expiresAt },
+    NOW,
+  );
+  tableFields = { objectId: 'T1', name: 'T1' };
+  written = [];
+  notices = [];
+});
+
+const order = (entries: [string, number][], link = TABLE_LINK) =>
+  placeGuestOrder(ports(), link, new Map(entries));
+
+function bill(objectId: string): Record<string, unknown> | undefined {
+  return store.document(UID, 'Receipt', objectId)?.body;
+}
+
+describe("a guest's order through a table's link", () => {
+  it('opens a bill on the table, names it on the floor plan and tells the tills', () => {
+    const { orderNumber } = order([
+      ['PLU1', 2],
+      ['PLU2', 1],
+      ['PLU7', 0],
+    ]);
+    const [named] = written;
+    const objectId = named?.currentReceipt.objectId ?? '';
+    expect(named).toEqual({
+      currentReceiptId: objectId,
+      currentReceipt: { id: objectId, objectId, grandTotal: 150.5, netAmount: 150.5 },
+    });
+    expect(bill(objectId)).toMatchObject({
+      receiptStatus: 'O',
+      tableId: 'T1',
+      tableName: 'T1',
+      shopObjectId: 'S1',
+      grandTotal: 150.5,
+      order: { orderInputType: 'QR_ORDER', orderStatus: 'NEW', orderNumber },
+      receiptItems: [
+        { productPLUId: 'PLU1', pluName: 'Iced Tea', quantity: 2, totalAmount: 90 },
+        { productPLUId: 'PLU2', pluName: 'Tea Latte', quantity: 1, totalAmount: 60.5 },
+      ],
+    });
+    expect(notices).toEqual([
+      {
+        path: `activeReceipts/${UID}/S1/${objectId}`,
+        value: expect.objectContaining({
+          objectId,
+          receiptStatus: 'O',
+          orderInputType: 'QR_ORDER',
+        }) as unknown,
+      },
+    ]);
+  });
+
+  it("adds a later order to the table's open bill under the same order number", () => {
+    const first = order([['PLU1', 1]]);
+    tableFields = { ...tableFields, currentReceipt: written[0]?.currentReceipt };
+    const second = order([['PLU2', 2]]);
+    expect(second.orderNumber).toBe(first.orderNumber);
+    const objectId = written[0]?.currentReceipt.objectId ?? '';
+    expect(written[1]?.currentReceipt).toEqual({
+      id: objectId,
+      objectId,
+      grandTotal: 166,
+      netAmount: 166,
+    });
+    const lines = bill(objectId)?.['receiptItems'] as { pluName: string }[];
+    expect(lines.map((line) => line.pluName)).toEqual(['Iced Tea', 'Tea Latte']);
+  });
+
+  it.each([
+    ['nothing', [['PLU1', 0]], TABLE_LINK, 'Choose at least one dish'],
+    ['a dish off the menu', [['PLU7', 1]], TABLE_LINK, 'no longer on the menu'],
+    ['too many of one dish', [['PLU1', 21]], TABLE_LINK, 'Order 1 to 20'],
+    ["a buffet bill's link", [['PLU1', 1]], BUFFET_LINK, 'cannot be used to order'],
+    ['an unknown link', [['PLU1', 1]], 'U'.repeat(32), 'cannot be used to order'],
+  ] as const)('refuses %s and changes nothing', (_case, entries, link, message) => {
+    expect(() =>
+      order(
+        entries.map(([id, n]) => [id, n]),
+        link,
+      ),
+    ).toThrow(
+      expect.objectContaining({ message: expect.stringContaining(message) as unknown }) as Error,
+    );
+    expect([written, notices, store.documents(UID, 'Receipt')]).toEqual([[], [], []]);
+  });
+
+  it('refuses an order to a table whose bill was paid', () => {
+    store.saveDocuments(
+      UID,
+      'Receipt',
+      [
+        {
+          localId: 'R1',
+          objectId: 'R1',
+          body: JSON.stringify({ id: 'R1', objectId: 'R1', receiptStatus: 'A' }),
+        },
+      ],
+      NOW,
+    );
+    tableFields = { ...tableFields, currentReceipt: { id: 'R1', objectId: 'R1' } };
+    expect(() => order([['PLU1', 1]])).toThrow(GuestOrderRefusal);
+    expect(written).toEqual([]);
+  });
+
+  it('offers the menu only through a table link', () => {
+    expect(guestMenu(ports(), TABLE_LINK)?.map((item) => item.name)).toEqual([
+      'Iced Tea',
+      'Tea Latte',
+    ]);
+    expect(guestMenu(ports(), BUFFET_LINK)).toBeNull();
+  });
+});

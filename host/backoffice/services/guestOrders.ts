@@ -1,0 +1,213 @@
+import { randomBytes } from 'node:crypto';
+import { heldGuestToken } from './guestServices';
+import type { FloorPlanLookup } from './guestTable';
+import type { RealtimeNotices } from './serviceCall';
+import { isId } from './serviceCall';
+import type { ServiceStore } from './serviceStore';
+import { GuestTokenKind } from './serviceStore';
+
+/**
+ * A guest's order through a table's self-order link: the lines go onto the table's open bill on
+ * the back office (a new bill when the table has none), the floor-plan table names the bill, and
+ * the shop's tills hear of it as an online order ("QR_ORDER") under "activeReceipts".
+ */
+
+/** One dish the guest page offers: a sale unit of the shop's catalogue at its first price. */
+export interface GuestMenuItem {
+  readonly pluId: string;
+  readonly name: string;
+  readonly price: number;
+}
+
+/** The bill a floor-plan table names, as its cloud document holds it. */
+export type TableBill = {
+  currentReceiptId: string;
+  currentReceipt: { id: string; objectId: string; grandTotal: number; netAmount: number };
+};
+
+export interface GuestOrderPorts {
+  readonly store: () => ServiceStore;
+  readonly floorPlan: FloorPlanLookup;
+  /** Merges fields into the floor-plan table's cloud document. */
+  readonly writeTable: (
+    uid: string,
+    shopObjectId: string,
+    tableObjectId: string,
+    fields: TableBill,
+  ) => void;
+  readonly notices: RealtimeNotices;
+  /** The account's catalogue as the guest page offers it. */
+  readonly menu: (uid: string) => GuestMenuItem[];
+  readonly now: () => number;
+}
+
+/** The most lines and the most of one dish a guest sends at once. */
+export const MOST_GUEST_LINES = 30;
+export const MOST_OF_ONE_DISH = 20;
+
+/** A guest's order that was not taken, with what the page tells the guest. */
+export class GuestOrderRefusal extends Error {}
+
+interface OrderingTable {
+  readonly uid: string;
+  readonly shopObjectId: string;
+  readonly tableObjectId: string;
+  readonly tableName: string;
+  readonly fields: Record<string, unknown>;
+}
+
+/** The floor-plan table a valid self-order link stands for; null for any other link. */
+function orderingTable(ports: GuestOrderPorts, token: string): OrderingTable | null {
+  const held = heldGuestToken(ports.store(), token, ports.now());
+  if (!held || held.kind !== GuestTokenKind.table) return null;
+  const planned = ports.floorPlan(held.uid, held.subject);
+  const name = planned?.fields['name'];
+  if (!planned || planned.fields['deleted_at'] != null || typeof name !== 'string') return null;
+  return {
+    uid: held.uid,
+    shopObjectId: planned.shopObjectId,
+    tableObjectId: held.subject,
+    tableName: name,
+    fields: planned.fields,
+  };
+}
+
+/** The dishes a guest may order through the link; null when the link orders nothing. */
+export function guestMenu(ports: GuestOrderPorts, token: string): GuestMenuItem[] | null {
+  const table = orderingTable(ports, token);
+  return table ? ports.menu(table.uid) : null;
+}
+
+/** The table's open bill on the back office, when the floor plan names one. */
+function openBill(ports: GuestOrderPorts, table: OrderingTable): Record<string, unknown> | null {
+  const current = table.fields['currentReceipt'];
+  const objectId =
+    current !== null && typeof current === 'object'
+      ? (current as Record<string, unknown>)['objectId']
+      : null;
+  if (typeof objectId !== 'string' || !isId(objectId)) return null;
+  const stored = ports.store().document(table.uid, 'Receipt', objectId);
+  if (!stored) {
+    throw new GuestOrderRefusal(
+      "The table's bill has not reached the shop's back office yet: please ask the staff.",
+    );
+  }
+  const status = stored.body['receiptStatus'];
+  if (status === 'A' || status === 'V') {
+    throw new GuestOrderRefusal('The table has been paid: please ask the staff.');
+  }
+  return stored.body;
+}
+
+const money = (value: number): number => Math.round(value * 100) / 100;
+
+/**
+ * Takes the guest's order of the given quantities (by sale unit id); refused with a
+ * `GuestOrderRefusal` for an invalid link, nothing ordered, or a dish the menu lacks.
+ */
+export function placeGuestOrder(
+  ports: GuestOrderPorts,
+  token: string,
+  quantities: ReadonlyMap<string, number>,
+): { orderNumber: string } {
+  const table = orderingTable(ports, token);
+  if (!table) throw new GuestOrderRefusal('This link cannot be used to order.');
+  const wanted = [...quantities].filter(([, quantity]) => quantity > 0);
+  if (wanted.length === 0) throw new GuestOrderRefusal('Choose at least one dish to order.');
+  if (wanted.length > MOST_GUEST_LINES) {
+    throw new GuestOrderRefusal(`Order at most ${String(MOST_GUEST_LINES)} dishes at once.`);
+  }
+  const menu = new Map(ports.menu(table.uid).map((item) => [item.pluId, item]));
+  const when = new Date(ports.now()).toISOString();
+  const bill = openBill(ports, table);
+  const objectId = typeof bill?.['objectId'] === 'string' ? bill['objectId'] : newId();
+  const lines = wanted.map(([pluId, quantity], index) => {
+    const item = menu.get(pluId);
+    if (!item) throw new GuestOrderRefusal('A dish of the order is no longer on the menu.');
+    if (!Number.isInteger(quantity) || quantity > MOST_OF_ONE_DISH) {
+      throw new GuestOrderRefusal(`Order 1 to ${String(MOST_OF_ONE_DISH)} of each dish.`);
+    }
+    const total = money(item.price * quantity);
+    return {
+      id: `${objectId}-${newId().slice(0, 8)}-${String(index + 1)}`,
+      productPLU: { id: item.pluId },
+      productPLUId: item.pluId,
+      pluName: item.name,
+      price: item.price,
+      quantity,
+      quantitySKU: quantity,
+      ratio: 1,
+      totalAmount: total,
+      netAmount: total,
+      status: 'N',
+      created_at: when,
+      updated_at: when,
+    };
+  });
+  const earlier = Array.isArray(bill?.['receiptItems'])
+    ? (bill['receiptItems'] as Record<string, unknown>[])
+    : [];
+  const receiptItems = [...earlier, ...lines];
+  const total = money(
+    receiptItems.reduce(
+      (sum, line) => sum + (typeof line['totalAmount'] === 'number' ? line['totalAmount'] : 0),
+      0,
+    ),
+  );
+  const order =
+    bill?.['order'] !== null && typeof bill?.['order'] === 'object'
+      ? (bill['order'] as Record<string, unknown>)
+      : {
+          id: `order-${objectId}`,
+          orderNumber: `QR-${newId().slice(0, 4).toUpperCase()}`,
+          orderStatus: 'NEW',
+          orderInputType: 'QR_ORDER',
+          created_at: when,
+        };
+  const body: Record<string, unknown> = {
+    id: objectId,
+    objectId,
+    receiptStatus: 'O',
+    source: 'QR Order',
+    shopObjectId: table.shopObjectId,
+    tableId: table.tableObjectId,
+    tableName: table.tableName,
+    created_at: when,
+    ...bill,
+    order: { ...order, updated_at: when },
+    receiptItems,
+    totalAmount: total,
+    netAmount: total,
+    grandTotal: total,
+    updated_at: when,
+  };
+  const id = String(body['id']);
+  ports
+    .store()
+    .saveDocuments(
+      table.uid,
+      'Receipt',
+      [{ localId: id, objectId, body: JSON.stringify(body) }],
+      ports.now(),
+    );
+  ports.writeTable(table.uid, table.shopObjectId, table.tableObjectId, {
+    currentReceiptId: id,
+    currentReceipt: { id, objectId, grandTotal: total, netAmount: total },
+  });
+  const orderNumber = String((body['order'] as Record<string, unknown>)['orderNumber'] ?? '');
+  const entry = `activeReceipts/${table.uid}/${table.shopObjectId}/${objectId}`;
+  ports.notices.set(table.uid, entry, {
+    id,
+    objectId,
+    receiptStatus: 'O',
+    orderInputType: 'QR_ORDER',
+    orderStatus: 'NEW',
+    orderNumber,
+    updated_at: when,
+  });
+  return { orderNumber };
+}
+
+function newId(): string {
+  return randomBytes(12).toString('hex');
+}

@@ -1,0 +1,41 @@
+/**
+ * The sandbox script's part for the delivery test orders, inside the script's closure (it uses
+ * its `call`, `say`, `row` and `load`). Each shop's row is drawn again only when the account's
+ * shops change, so a code being typed survives the page's refreshes.
+ */
+export const SANDBOX_ORDERS_SCRIPT = `  var shownShops = null;
+  function orderRow(shop) {
+    var codes = document.createElement('input');
+    codes.type = 'text';
+    codes.maxLength = 400;
+    codes.placeholder = 'Sale unit codes, separated by commas';
+    codes.setAttribute('aria-label', 'Sale unit codes of the test order for ' + shop.name);
+    codes.setAttribute('data-testid', 'sandbox-order-codes-' + shop.objectId);
+    var send = document.createElement('button');
+    send.type = 'button';
+    send.textContent = 'Send a test Grab order';
+    send.setAttribute('data-testid', 'sandbox-send-order-' + shop.objectId);
+    send.addEventListener('click', function () {
+      if (busy) return;
+      busy = true;
+      var path = '/sandbox/shops/' + encodeURIComponent(shop.objectId) + '/test-order?codes=' +
+        encodeURIComponent(codes.value);
+      call('POST', path).then(function (body) {
+        say(body.message || '');
+      }, function (error) {
+        say(error.message);
+      }).then(function () {
+        busy = false;
+        return load();
+      });
+    });
+    return row(shop.name, [codes, send]);
+  }
+  function showShops(shops) {
+    byId('orders-section').hidden = shops === null;
+    var key = JSON.stringify(shops);
+    if (shops === null || key === shownShops) return;
+    shownShops = key;
+    show(byId('orders'), shops.map(orderRow), 'No shop has sent its data to this host yet.');
+  }
+`;
