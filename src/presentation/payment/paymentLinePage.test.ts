@@ -127,8 +127,11 @@ describe('the LINE Pay tab', () => {
     const { world, gateway } = await setUp();
     const { state, receipt } = await openTab(world);
     await state.open();
-    const reply = accepted(receipt.objectId);
-    gateway.answers.push(sandbox ? { ...reply, data: { ...reply.data, sandbox } } : reply);
+    const reply: ServiceReply = {
+      code: 0,
+      data: { receipt: { objectId: receipt.objectId, receiptStatus: 'A' }, sandbox },
+    };
+    gateway.answers.push(reply);
     await state.onScanned('123456789012');
     expect(paid().map((each) => each.id)).toEqual([receipt.id]);
     const lines = db()
