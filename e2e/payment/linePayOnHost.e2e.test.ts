@@ -58,6 +58,18 @@ async function linePayTab(tablet: boolean): Promise<Page> {
   return page;
 }
 
+/** The LINE Pay charge the gateway holds for its payer, answered as the payer chose. */
+async function answerCharge(state: 'A' | 'C'): Promise<void> {
+  const { host, uid } = suite.fixture;
+  await expect
+    .poll(() => host.paymentGateway.openOrders(uid).filter((order) => order.gateway === 'LINE'), {
+      timeout: 30_000,
+    })
+    .toHaveLength(1);
+  const [order] = host.paymentGateway.openOrders(uid);
+  host.paymentGateway.settle(uid, order?.receiptObjectId ?? '', state);
+}
+
 async function typeCode(page: Page, code: string): Promise<void> {
   const pad = page.getByTestId('line-key-pad');
   for (const key of code) await pad.getByRole('button', { name: key, exact: true }).click();
@@ -84,6 +96,8 @@ describe('LINE Pay on the app served by the host', () => {
       await expect.poll(() => ask.textContent()).toContain('Payment code 123456789012');
       await shot(page, `line-pay-confirm-${name}`);
       await ask.getByRole('button', { name: 'Confirm' }).click();
+      // The charge waits for the customer, who confirms it in the wallet.
+      await answerCharge('A');
       await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
       await shot(page, `line-pay-paid-${name}`);
       await expect.poll(() => lastBill()?.status, { timeout: 20_000 }).toBe('A');
@@ -97,6 +111,7 @@ describe('LINE Pay on the app served by the host', () => {
     await typeCode(page, '900000000001');
     await page.getByTestId('line-pay-button').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+    await answerCharge('C');
     await expect
       .poll(() => page.getByRole('alertdialog').textContent(), { timeout: 30_000 })
       .toContain('LINE Pay declined the payment.');

@@ -153,6 +153,12 @@ async function applyForBankQr(page: Page): Promise<void> {
     .toBe("Waiting for the bank's staff to contact you");
 }
 
+/** Opens a section of the app from its side menu. */
+async function openMenu(page: Page, item: string): Promise<void> {
+  await page.locator('[data-testid="left-menu-button"]:visible').first().click();
+  await page.locator(`[data-menu-item="${item}"]`).first().click();
+}
+
 /** The host's sandbox page in another tab of the same browser, signed in as the app is. */
 async function openSandbox(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -205,9 +211,114 @@ describe('bank QR on a new shop with the host sandbox as the bank', () => {
     await page.bringToFront();
     await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
     await shot(page, 'sandbox-terminal-paid');
+    // The terminal answered in test mode: the tender says so.
     await expect
       .poll(() => paidTenders().filter((tender) => tender.paymentType === 14), { timeout: 20_000 })
-      .toContainEqual({ paymentType: 14, remark: null, amount: 120 });
+      .toContainEqual({ paymentType: 14, remark: 'TEST PAYMENT', amount: 120 });
+    await page.getByRole('button', { name: 'Done', exact: true }).click();
+
+    // The payment settings' terminal test finds the sandbox terminal and connects to it.
+    await openMenu(page, 'Settings');
+    await page.locator('[data-setting-index="3"]').click();
+    await page.getByTestId('payment-edc-setting').click();
+    const devices = page.getByTestId('edc-device-dialog');
+    await expect.poll(() => devices.getByTestId('edc-device-name').textContent()).toContain('A80');
+    await devices.getByTestId('edc-device-test').click();
+    await expect
+      .poll(() => devices.getByTestId('edc-device-result').textContent(), { timeout: 30_000 })
+      .toBe('Connected');
+    await shot(page, 'sandbox-terminal-test');
+    await devices.getByRole('button', { name: 'close' }).click();
+    await expect.poll(() => devices.count()).toBe(0);
+
+    // The card sale is voided from the bill history; the terminal's void waits on the page.
+    await openMenu(page, 'Bill management');
+    await page.getByTestId('bill-row').first().click();
+    const detail = page.getByTestId('transaction-detail-page');
+    await expect
+      .poll(() => detail.getByTestId('detail-tender-test-payment').textContent(), {
+        timeout: 30_000,
+      })
+      .toBe('TEST PAYMENT');
+    await detail.getByTestId('detail-cancel-bill').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+    await sandbox.bringToFront();
+    const approveVoid = sandbox.locator('[data-testid^="sandbox-terminal-approve-"]');
+    await approveVoid.waitFor({ timeout: 30_000 });
+    expect(await sandbox.getByTestId('sandbox-terminal').textContent()).toContain(
+      'Void of the card sale of 120.00 THB',
+    );
+    await approveVoid.click();
+    await expect
+      .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+      .toContain('The terminal approved the void');
+    await page.bringToFront();
+    await expect
+      .poll(
+        () => page.getByTestId('bill-row').first().getByTestId('bill-row-status').textContent(),
+        { timeout: 30_000 },
+      )
+      .toBe('Voided');
+    await shot(page, 'sandbox-terminal-voided');
+  }, 300_000);
+
+  it('on a tablet: a LINE Pay charge waits on the sandbox page, is declined there, then paid', async () => {
+    const context = await fixture.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'en-US',
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    await signUp(page, 'line@sun.test');
+    await addProduct(page, 'Set Lunch', '120');
+    await openMenu(page, 'Settings');
+    await page.locator('[data-setting-index="3"]').click();
+    const linePay = page.getByTestId('payment-enabledLinePay').locator('input');
+    await linePay.check();
+    await expect.poll(() => linePay.isChecked()).toBe(true);
+    await openMenu(page, 'Home');
+    await openPayment(page, true, 'Set Lunch');
+    await page.getByTestId('tab-9').click();
+    await expect.poll(() => page.getByTestId('line-pay-amount').textContent()).toBe('120.00');
+    if ((await page.getByTestId('line-mode-key-pad').getAttribute('aria-pressed')) !== 'true') {
+      await page.getByTestId('line-mode-key-pad').click();
+    }
+    const pad = page.getByTestId('line-key-pad');
+    for (const key of '123456789012') {
+      await pad.getByRole('button', { name: key, exact: true }).click();
+    }
+    const sandbox = await openSandbox(context);
+
+    /** Sends the code and answers the charge on the sandbox page as the payer chose. */
+    const charge = async (choice: 'pay' | 'decline'): Promise<void> => {
+      await page.bringToFront();
+      await page.getByTestId('line-pay-button').click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+      await sandbox.bringToFront();
+      const button = sandbox.locator(`[data-testid^="sandbox-${choice}-"]`);
+      await button.waitFor({ timeout: 30_000 });
+      expect(await sandbox.getByTestId('sandbox-charges').textContent()).toContain(
+        'LINE Pay charge of 120.00 THB',
+      );
+      await shot(sandbox, `sandbox-line-${choice}`);
+      await button.click();
+      await expect.poll(() => button.count(), { timeout: 30_000 }).toBe(0);
+      await page.bringToFront();
+    };
+
+    await charge('decline');
+    await expect
+      .poll(() => page.getByRole('alertdialog').textContent(), { timeout: 30_000 })
+      .toContain('LINE Pay declined the payment.');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    expect(paidTenders().filter((tender) => tender.paymentType === 9)).toEqual([]);
+
+    await charge('pay');
+    await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+    await shot(page, 'sandbox-line-paid');
+    await expect
+      .poll(() => paidTenders().filter((tender) => tender.paymentType === 9), { timeout: 20_000 })
+      .toContainEqual({ paymentType: 9, remark: 'TEST PAYMENT', amount: 120 });
   }, 300_000);
 
   it.each([

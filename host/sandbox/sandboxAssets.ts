@@ -57,6 +57,7 @@ export const SANDBOX_SCRIPT = `'use strict';
 (function () {
   var token = null;
   var busy = false;
+  var GATEWAY_NAMES = { KBank: 'Bank QR', LINE: 'LINE Pay' };
   function byId(id) { return document.getElementById(id); }
   function say(text) { byId('message').textContent = text; }
   function savedRefreshToken() {
@@ -141,7 +142,8 @@ ${SANDBOX_ORDERS_SCRIPT}
       }), 'No application waits.');
       show(byId('charges'), state.charges.map(function (entry) {
         var id = encodeURIComponent(entry.receiptObjectId);
-        return row(entry.gateway + ' charge of ' + entry.amount.toFixed(2) + ' THB, bill ' + entry.receiptObjectId, [
+        var name = GATEWAY_NAMES[entry.gateway] || entry.gateway;
+        return row(name + ' charge of ' + entry.amount.toFixed(2) + ' THB, bill ' + entry.receiptObjectId, [
           button('Pay', 'sandbox-pay-' + entry.receiptObjectId, '/sandbox/charges/' + id + '/pay'),
           button('Decline', 'sandbox-decline-' + entry.receiptObjectId, '/sandbox/charges/' + id + '/decline'),
         ]);
@@ -149,11 +151,12 @@ ${SANDBOX_ORDERS_SCRIPT}
       byId('terminal-section').hidden = state.terminal === null;
       show(byId('terminal'), (state.terminal || []).map(function (entry) {
         var id = encodeURIComponent(entry.id);
-        return row('Card sale of ' + entry.amount.toFixed(2) + ' THB', [
+        var what = entry.kind === 'void' ? 'Void of the card sale of ' : 'Card sale of ';
+        return row(what + entry.amount.toFixed(2) + ' THB', [
           button('Approve', 'sandbox-terminal-approve-' + entry.id, '/sandbox/terminal/' + id + '/approve'),
           button('Decline', 'sandbox-terminal-decline-' + entry.id, '/sandbox/terminal/' + id + '/decline'),
         ]);
-      }), 'No card sale waits.');
+      }), 'Nothing waits on the terminal.');
     }, function (error) {
       say(error.message);
     });

@@ -148,10 +148,18 @@ async function answer(
     }
     if (kind === 'terminal' && (action === 'approve' || action === 'decline')) {
       if (!options.terminal) throw new HttpRefusal(404, 'This host runs no sandbox terminal.');
-      if (!options.terminal.answer(String(id), action)) {
-        throw new SandboxRefusal(409, 'Nothing changed: the terminal has no such waiting sale.');
+      const asked = options.terminal.pending().find((entry) => entry.id === id);
+      if (!asked || !options.terminal.answer(asked.id, action)) {
+        throw new SandboxRefusal(409, 'Nothing changed: the terminal has no such waiting request.');
       }
-      return { message: action === 'approve' ? 'The terminal approved the sale.' : 'Declined.' };
+      return {
+        message:
+          action === 'decline'
+            ? 'Declined.'
+            : asked.kind === 'void'
+              ? 'The terminal approved the void.'
+              : 'The terminal approved the sale.',
+      };
     }
     if (kind === 'shops' && action === 'test-order' && options.orders) {
       const query = new URL(request.url ?? '/', 'http://localhost').searchParams;

@@ -31,7 +31,12 @@ afterAll(() => {
 });
 
 /** The next whole answer frame the terminal sent: its code, response text and unique id. */
-async function nextAnswer(): Promise<{ code: string; text: string; unique: string }> {
+async function nextAnswer(): Promise<{
+  code: string;
+  text: string;
+  unique: string;
+  testMode: string;
+}> {
   await expect
     .poll(() => {
       const length = readBcdLength(received[1] ?? 0, received[2] ?? 0);
@@ -46,6 +51,7 @@ async function nextAnswer(): Promise<{ code: string; text: string; unique: strin
     code: String.fromCharCode(frame[15] ?? 0, frame[16] ?? 0),
     text: (fields.get('02') ?? '').trim(),
     unique: fields.get('U1') ?? '',
+    testMode: fields.get('TM') ?? '',
   };
 }
 
@@ -53,16 +59,25 @@ function send(code: string, fields: [string, string][]): void {
   writeSync(fd, Buffer.from(frameBytes(0x02, code, fields)));
 }
 
+const answered = (code: string, text: string, unique: string) => ({
+  code,
+  text,
+  unique,
+  testMode: 'TEST MODE',
+});
+
 describe('the sandbox card terminal', () => {
-  it('holds a sale for the sandbox page, answers its choice, and approves a void at once', async () => {
+  it('holds sales and voids for the sandbox page and answers a status from its record', async () => {
     send('20', [
       ['40', amountField(120)],
       ['U1', 'SALE1'],
     ]);
-    await expect.poll(() => terminal.pending()).toEqual([{ id: '1', code: '20', amount: 120 }]);
+    await expect
+      .poll(() => terminal.pending())
+      .toEqual([{ id: '1', kind: 'sale', code: '20', amount: 120 }]);
     expect(received).toEqual([]);
     expect(terminal.answer('1', 'approve')).toBe(true);
-    expect(await nextAnswer()).toEqual({ code: '20', text: 'APPROVED', unique: 'SALE1' });
+    expect(await nextAnswer()).toEqual(answered('20', 'APPROVED', 'SALE1'));
     // Answered once: the same sale cannot be answered again.
     expect(terminal.answer('1', 'decline')).toBe(false);
 
@@ -71,14 +86,36 @@ describe('the sandbox card terminal', () => {
       ['U1', 'SALE2'],
     ]);
     await expect.poll(() => terminal.pending().map((entry) => entry.amount)).toEqual([45.5]);
+    // A status check of a sale still waiting is answered by its decision: the check of an
+    // unknown sale sent after it is answered first, so the terminal has read both.
+    send('73', [['U1', 'SALE2']]);
+    send('73', [['U1', 'NOSUCH']]);
+    expect(await nextAnswer()).toEqual(answered('73', 'TRANSACTION NOT FOUND', 'NOSUCH'));
     terminal.answer(terminal.pending()[0]?.id ?? '', 'decline');
-    expect(await nextAnswer()).toMatchObject({ code: '20', text: 'DECLINED' });
+    expect(await nextAnswer()).toMatchObject({ code: '20', text: 'DECLINED', unique: 'SALE2' });
+    expect(received).toEqual([]);
 
+    // A void waits for the page too; once voided, a second void says so at once.
     send('26', [
       ['65', '000001'],
       ['U1', 'SALE1'],
     ]);
-    expect(await nextAnswer()).toEqual({ code: '26', text: 'APPROVED', unique: 'SALE1' });
+    await expect
+      .poll(() => terminal.pending())
+      .toEqual([{ id: '3', kind: 'void', code: '26', amount: 120 }]);
+    terminal.answer('3', 'approve');
+    expect(await nextAnswer()).toEqual(answered('26', 'APPROVED', 'SALE1'));
+
+    for (const [code, unique, text] of [
+      ['26', 'SALE1', 'ALREADY VOIDED'],
+      ['26', 'SALE2', 'NOT APPROVED'],
+      ['73', 'SALE1', 'VOIDED'],
+      ['73', 'SALE2', 'DECLINED'],
+      ['73', 'NOSUCH', 'TRANSACTION NOT FOUND'],
+    ] as const) {
+      send(code, [['U1', unique]]);
+      expect(await nextAnswer()).toEqual(answered(code, text, unique));
+    }
     expect(terminal.pending()).toEqual([]);
   });
 });

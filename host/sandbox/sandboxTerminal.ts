@@ -3,40 +3,60 @@ import { closeSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from 
 import { createReadStream } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { TEST_MODE_FIELD, TEST_MODE_VALUE } from '../../src/app/utils/terminalTestMode';
 import { ACK, frameBytes, readBcdLength, readFrame } from './terminalFrames';
 
 /**
  * A card terminal in test mode on a pseudo-terminal pair ("VPOS_EDC_SANDBOX=1"): the host's
- * terminal link opens one end as a terminal's serial port; this answers on the other. A sale
- * waits until the sandbox page approves or declines it; a void and a status check are approved
- * at once, a cancel is acknowledged. No card is read and no money moves.
+ * terminal link opens one end as a terminal's serial port; this answers on the other. A sale and
+ * a void wait until the sandbox page approves or declines them; a status check answers from the
+ * terminal's record of the sale (a sale still waiting is answered once it is decided); a cancel
+ * is acknowledged. Every answer carries the test-mode field. No card is read, no money moves.
  */
 
 /** The product name the terminal link looks for on a serial port. */
 export const SANDBOX_TERMINAL_PRODUCT = 'A80';
 
 const SALE_CODES = new Set(['20', '70']);
+const VOID_CODE = '26';
+const STATUS_CODE = '73';
+const CANCEL_CODE = 'D1';
 
 export interface TerminalRequest {
   readonly id: string;
-  /** "20" sale, "70" QR sale. */
+  /** "sale" for "20" and "70" (QR sale), "void" for "26". */
+  readonly kind: 'sale' | 'void';
   readonly code: string;
-  /** In baht, from the request's amount field. */
+  /** In baht: the sale's amount, for a void the amount of the sale it voids. */
   readonly amount: number;
+}
+
+type SaleState = 'waiting' | 'approved' | 'declined' | 'cancelled' | 'voided';
+
+interface Sale {
+  readonly code: string;
+  readonly amount: number;
+  readonly unique: string;
+  readonly trace: string;
+  state: SaleState;
 }
 
 export interface SandboxTerminal {
   /** The path the host's terminal link opens as the terminal's port. */
   readonly device: string;
-  /** Sales waiting for the sandbox page. */
+  /** Sales and voids waiting for the sandbox page. */
   pending(): TerminalRequest[];
-  /** Answers a waiting sale; false when none has that id (answered or cancelled). */
+  /** Answers a waiting request; false when none has that id (answered or cancelled). */
   answer(id: string, outcome: 'approve' | 'decline'): boolean;
   close(): void;
 }
 
 function answerFrame(code: string, text: string, fields: [string, string][] = []): number[] {
-  return frameBytes(code, [['02', text.padEnd(40, ' ')], ...fields]);
+  return frameBytes(code, [
+    ['02', text.padEnd(40, ' ')],
+    ...fields,
+    [TEST_MODE_FIELD, TEST_MODE_VALUE],
+  ]);
 }
 
 /** Starts socat with a pty pair in a fresh folder; fails, named, when socat is missing. */
@@ -81,41 +101,77 @@ export async function openSandboxTerminal(): Promise<SandboxTerminal> {
   const pair = await ptyPair();
   const fd = openSync(pair.peer, 'r+');
   const input = createReadStream('', { fd, autoClose: false });
-  const waiting = new Map<
-    string,
-    { code: string; amount: number; unique: string; trace: string }
-  >();
+  /** Every sale the terminal was asked for, by its unique id. */
+  const sales = new Map<string, Sale>();
+  /** The requests waiting for the page: a sale or a void of one, by the page's id. */
+  const waiting = new Map<string, { kind: 'sale' | 'void'; sale: Sale }>();
   let buffer: number[] = [];
   let next = 1;
   let closed = false;
   const write = (bytes: readonly number[]): void => {
     if (!closed) writeSync(fd, Buffer.from(bytes));
   };
-  const approved = (code: string, unique: string, trace: string): number[] =>
-    answerFrame(code, 'APPROVED', [
+  /** An answer naming the sale, as the terminal link matches it to its request. */
+  const about = (code: string, text: string, sale: Sale): number[] =>
+    answerFrame(code, text, [
       ['30', '4111111111111111'],
       ['01', 'TEST01'],
-      ['65', trace],
-      ['U1', unique],
+      ['65', sale.trace],
+      ['U1', sale.unique],
     ]);
+  const STATE_TEXT: Record<Exclude<SaleState, 'waiting'>, string> = {
+    approved: 'APPROVED',
+    declined: 'DECLINED',
+    cancelled: 'CANCELLED',
+    voided: 'VOIDED',
+  };
 
   const take = (bytes: number[]): void => {
     const { code, fields } = readFrame(bytes);
     const unique = fields.get('U1') ?? '';
-    const trace = fields.get('65') ?? String(next).padStart(6, '0');
-    if (code === 'D1') {
-      // The till gave the sale up: it waits no more.
-      waiting.clear();
+    if (code === CANCEL_CODE) {
+      // The till gave up what it was waiting for: those sales are cancelled, voids dropped.
+      for (const [id, entry] of waiting) {
+        if (entry.kind === 'sale') entry.sale.state = 'cancelled';
+        waiting.delete(id);
+      }
       write([ACK]);
       return;
     }
     if (SALE_CODES.has(code)) {
       const amount = Number(fields.get('40') ?? '0') / 100;
-      waiting.set(String(next), { code, amount, unique, trace });
+      const sale: Sale = {
+        code,
+        amount,
+        unique,
+        trace: String(next).padStart(6, '0'),
+        state: 'waiting',
+      };
+      sales.set(unique, sale);
+      waiting.set(String(next), { kind: 'sale', sale });
       next += 1;
       return;
     }
-    write(approved(code, unique, trace));
+    const sale = sales.get(unique);
+    if (!sale) {
+      write(answerFrame(code, 'TRANSACTION NOT FOUND', [['U1', unique]]));
+      return;
+    }
+    if (code === STATUS_CODE) {
+      // A sale still waiting is answered by its own decision, which names the same sale.
+      if (sale.state !== 'waiting') write(about(code, STATE_TEXT[sale.state], sale));
+      return;
+    }
+    if (code === VOID_CODE) {
+      if (sale.state === 'voided') write(about(code, 'ALREADY VOIDED', sale));
+      else if (sale.state !== 'approved') write(about(code, 'NOT APPROVED', sale));
+      else if (![...waiting.values()].some((entry) => entry.sale === sale)) {
+        waiting.set(String(next), { kind: 'void', sale });
+        next += 1;
+      }
+      return;
+    }
+    write(answerFrame(code, 'NOT SUPPORTED'));
   };
 
   input.on('data', (data: Buffer | string) => {
@@ -139,19 +195,31 @@ export async function openSandboxTerminal(): Promise<SandboxTerminal> {
   return {
     device: pair.device,
     pending: () =>
-      [...waiting].map(([id, entry]) => ({ id, code: entry.code, amount: entry.amount })),
+      [...waiting].map(([id, entry]) => ({
+        id,
+        kind: entry.kind,
+        code: entry.kind === 'sale' ? entry.sale.code : VOID_CODE,
+        amount: entry.sale.amount,
+      })),
     answer(id, outcome) {
       const entry = waiting.get(id);
       if (!entry) {
-        console.warn(`The sandbox card terminal has no waiting sale ${id}: nothing was sent.`);
+        console.warn(`The sandbox card terminal has nothing waiting as ${id}: nothing was sent.`);
         return false;
       }
       waiting.delete(id);
-      write(
-        outcome === 'approve'
-          ? approved(entry.code, entry.unique, entry.trace)
-          : answerFrame(entry.code, 'DECLINED'),
-      );
+      const { sale } = entry;
+      if (entry.kind === 'sale') {
+        sale.state = outcome === 'approve' ? 'approved' : 'declined';
+        write(
+          outcome === 'approve'
+            ? about(sale.code, 'APPROVED', sale)
+            : answerFrame(sale.code, 'DECLINED', [['U1', sale.unique]]),
+        );
+        return true;
+      }
+      if (outcome === 'approve') sale.state = 'voided';
+      write(about(VOID_CODE, outcome === 'approve' ? 'APPROVED' : 'VOID DECLINED', sale));
       return true;
     },
     close() {

@@ -134,23 +134,49 @@ describe('the embedded payment gateway', () => {
     expect((await PaymentAPIController.createQRCodeKBank(payment, receipt, 'qr')).code).toBe(code);
   });
 
-  it('charges LINE Pay once per receipt and declines a refused code', async () => {
+  it('holds a LINE Pay charge until it is declined or paid, then refunds it once', async () => {
     const { receipt, payment, objectId } = await uploadedBill('G4', 55);
-    const declined = await PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
-      paymentCode: '999999999999',
-    });
-    expect(declined.code).toBe(1);
-    expect(host.paymentGateway.order(uid, objectId)).toBeNull();
-    for (let i = 0; i < 2; i++) {
-      const paid = await PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
+    const charge = () =>
+      PaymentAPIController.gatewayPayment('LINE', payment, receipt, {
         paymentCode: '123456789012',
       });
-      expect((paid['data'] as { receipt: { receiptStatus: string } }).receipt.receiptStatus).toBe(
-        'A',
+    /** A charge sent now, answered once the order it waits on is settled. */
+    const heldCharge = async (): Promise<{ answer: ReturnType<typeof charge> }> => {
+      const answer = charge();
+      await vi.waitFor(() =>
+        expect(host.paymentGateway.openOrders(uid)).toContainEqual(
+          expect.objectContaining({ receiptObjectId: objectId, gateway: 'LINE', amount: 55 }),
+        ),
       );
+      return { answer };
+    };
+
+    const declined = await heldCharge();
+    host.paymentGateway.settle(uid, objectId, 'C');
+    expect(await declined.answer).toMatchObject({
+      code: 1,
+      message: 'LINE Pay declined the payment.',
+    });
+
+    // The same code charged again, and sent twice while it waits: both answers say paid.
+    const first = await heldCharge();
+    const second = charge();
+    await vi.waitFor(() => expect(host.paymentGateway.openOrders(uid)).toHaveLength(1));
+    host.paymentGateway.settle(uid, objectId, 'A', { sandbox: true });
+    for (const paid of await Promise.all([first.answer, second])) {
+      expect(paid['data']).toMatchObject({ receipt: { receiptStatus: 'A' }, sandbox: true });
     }
-    expect(host.paymentGateway.order(uid, objectId)?.state).toBe('A');
-    expect((await PaymentAPIController.cancelLinePayment(objectId)).code).toBe(1);
+    expect((await ReceiptController.getByObjectId(objectId))?.receiptStatus).toBe('A');
+    // Paid once: a later charge is told so at once.
+    expect((await charge())['data']).toMatchObject({ receipt: { receiptStatus: 'A' } });
+
+    // LINE Pay's cancel of the paid charge refunds it; a second cancel finds it refunded.
+    expect((await PaymentAPIController.cancelLinePayment(objectId)).code).toBe(0);
+    expect(host.paymentGateway.order(uid, objectId)?.state).toBe('V');
+    expect(await PaymentAPIController.cancelLinePayment(objectId)).toMatchObject({
+      code: 1,
+      message: 'The LINE Pay payment was refunded already.',
+    });
   });
 
   it('never lets a LINE Pay charge complete a pending bank QR of the same receipt', async () => {
@@ -169,10 +195,15 @@ describe('the embedded payment gateway', () => {
 
     // Once the QR is cancelled the charge makes LINE's own order; the bank's stays unpaid.
     expect((await PaymentAPIController.cancelQRCodeKBank(objectId)).code).toBe(0);
-    expect((await charge()).code).toBe(0);
+    const held = charge();
+    await vi.waitFor(() =>
+      expect(host.paymentGateway.order(uid, objectId)).toMatchObject({ gateway: 'LINE' }),
+    );
+    host.paymentGateway.settle(uid, objectId, 'A');
+    expect((await held).code).toBe(0);
     expect(host.paymentGateway.order(uid, objectId)).toMatchObject({ gateway: 'LINE', state: 'A' });
     expect(host.paymentGateway.settled).not.toContainEqual(
-      expect.objectContaining({ receiptObjectId: objectId }),
+      expect.objectContaining({ receiptObjectId: objectId, gateway: 'KBank' }),
     );
   });
 

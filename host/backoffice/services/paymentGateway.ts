@@ -11,8 +11,10 @@ import { ServiceStore } from './serviceStore';
 /**
  * The back office's payment gateway as this host runs it offline: one order per account and
  * receipt, created by the bank QR request or a LINE Pay charge; a LINE Pay charge is refused
- * while the receipt's bank QR order is pending. Nothing pays by itself; a test (or the loopback
- * testing hook) pays, declines or cancels an order, as a bank would.
+ * while the receipt's bank QR order is pending. Nothing pays by itself: the sandbox page, a test
+ * or the loopback testing hook pays, declines or cancels an order, as a bank would. A LINE Pay
+ * charge is answered only then, as the wallet's owner confirms or refuses it, or cancelled when
+ * nobody did within `lineHoldMs`.
  */
 
 /** Gateway order states, the receipt status letters: pending, paid, cancelled, voided. */
@@ -29,8 +31,11 @@ export const GatewayCode = {
 /** The remark of a tender the sandbox settled, as the app keeps and prints it. */
 const TEST_PAYMENT_MARK = 'TEST PAYMENT';
 
-/** The bank QR tender's kind code. */
-const BANK_QR_TENDER = 12;
+/** The tender kind code of each gateway's payments. */
+const TENDER_OF_GATEWAY: Readonly<Record<string, number>> = { KBank: 12, LINE: 9 };
+
+/** How long a LINE Pay charge waits to be paid or declined before it is cancelled. */
+export const LINE_HOLD_MS = 50_000;
 
 /** The bill-payment application id of a Thai QR (EMVCo tag 30). */
 const BILL_PAYMENT_AID = 'A000000677010112';
@@ -89,6 +94,8 @@ export interface PaymentGatewayOptions {
   readonly testHook?: boolean;
   /** Writes the payment callbacks into the account's realtime tree; none are sent without. */
   readonly writeRealtime?: (account: string, path: readonly string[], value: unknown) => void;
+  /** How long a LINE Pay charge is held for its payer (below the till's own time-out). */
+  readonly lineHoldMs?: number;
 }
 
 /** How a settled order's callback reaches the device: at once, or lost on the way. */
@@ -156,6 +163,11 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
   let db: Database.Database | null = null;
   let services: ServiceStore | null = null;
   const settled: GatewayOrder[] = [];
+  const holdMs = options.lineHoldMs ?? LINE_HOLD_MS;
+  /** The held LINE Pay charges of each order, told when it is settled or given up. */
+  const held = new Map<string, Set<(next: GatewayOrder, expired: boolean) => void>>();
+  const heldKey = (uid: string, receiptObjectId: string): string =>
+    `${uid}\u0000${receiptObjectId}`;
   const billerId = options.billerId ?? '010555000000001';
   const accountName = options.accountName ?? 'SHOP QR PAYMENT';
 
@@ -285,8 +297,9 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     const payment = paymentId ? serviceStore().document(paid.uid, 'Payment', paymentId) : null;
     const items = payment?.body['paymentItems'];
     if (!payment || !Array.isArray(items)) return;
+    const tender = TENDER_OF_GATEWAY[paid.gateway];
     const marked = items.map((item: unknown) =>
-      isObject(item) && item['paymentType'] === BANK_QR_TENDER && !item['deleted_at']
+      isObject(item) && item['paymentType'] === tender && !item['deleted_at']
         ? { ...item, remark: TEST_PAYMENT_MARK }
         : item,
     );
@@ -351,8 +364,60 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     if (state === 'A') markReceiptPaid(next);
     if (state === 'A' && settleOptions.sandbox === true) markTestPayment(next);
     settled.push(next);
+    // The till's held charge is answered first; the callback is the notice of record.
+    release(next, false);
     if (settleOptions.callback !== 'drop') writeCallback(next);
     return next;
+  }
+
+  /** Answers the charges held on the order, once it is settled or given up. */
+  function release(next: GatewayOrder, expired: boolean): void {
+    const key = heldKey(next.uid, next.receiptObjectId);
+    const waiting = held.get(key);
+    held.delete(key);
+    for (const answer of waiting ?? []) answer(next, expired);
+  }
+
+  /**
+   * Holds a LINE Pay charge until its order is paid or declined; an order nobody settled within
+   * the hold is cancelled, so it can no longer be paid behind the cashier's back.
+   */
+  function holdCharge(
+    found: GatewayOrder,
+    receipt: Record<string, unknown>,
+  ): Promise<ServiceReply> {
+    return new Promise((resolve) => {
+      const key = heldKey(found.uid, found.receiptObjectId);
+      const waiting = held.get(key) ?? new Set();
+      held.set(key, waiting);
+      const timer = setTimeout(() => {
+        const current = order(found.uid, found.receiptObjectId);
+        if (current?.state !== 'P' || current.gateway !== 'LINE') return;
+        console.warn(
+          `Cancelled the LINE Pay charge of receipt ${found.receiptObjectId}: nobody paid or declined it within ${String(Math.round(holdMs / 1000))} s.`,
+        );
+        release(save({ ...current, state: 'C' }), true);
+      }, holdMs);
+      timer.unref();
+      waiting.add((next, expired) => {
+        clearTimeout(timer);
+        if (next.state === 'A') {
+          const sandbox = isSandbox(next.uid, next.receiptObjectId);
+          resolve(
+            ok({ receipt: { ...receipt, receiptStatus: 'A' }, ...(sandbox ? { sandbox } : {}) }),
+          );
+          return;
+        }
+        resolve(
+          refused(
+            GatewayCode.refused,
+            expired
+              ? 'LINE Pay had no answer from the payer in time: the charge was cancelled. Charge the code again.'
+              : 'LINE Pay declined the payment.',
+          ),
+        );
+      });
+    });
   }
 
   function sendCallback(uid: string, receiptObjectId: string): void {
@@ -417,14 +482,23 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     });
   }
 
-  function cancel(uid: string, objectId: string): ServiceReply {
+  function cancel(uid: string, objectId: string, gateway: string): ServiceReply {
     const found = order(uid, objectId);
     if (!found) return refused(GatewayCode.notFound, 'The gateway has no order for this receipt.');
     if (found.state === 'C') return refused(GatewayCode.cancelled, 'The order was cancelled.');
+    const line = gateway === 'LINE' && found.gateway === 'LINE';
+    if (line && found.state === 'A') {
+      // LINE Pay's cancel of a paid charge gives the money back.
+      save({ ...found, state: 'V' });
+      return ok({});
+    }
+    if (line && found.state === 'V') {
+      return refused(GatewayCode.refused, 'The LINE Pay payment was refunded already.');
+    }
     if (found.state !== 'P') {
       return refused(GatewayCode.refused, 'The order is paid; void it instead of cancelling.');
     }
-    save({ ...found, state: 'C' });
+    release(save({ ...found, state: 'C' }), false);
     return ok({});
   }
 
@@ -457,9 +531,10 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     const objectId = text(receipt['objectId']);
     const existing = order(uid, objectId);
     if (existing?.state === 'A') {
-      return ok({ receipt: { ...receipt, receiptStatus: 'A' } });
+      const sandbox = isSandbox(uid, objectId);
+      return ok({ receipt: { ...receipt, receiptStatus: 'A' }, ...(sandbox ? { sandbox } : {}) });
     }
-    if (existing?.state === 'P') {
+    if (existing?.state === 'P' && existing.gateway !== 'LINE') {
       // One pending order per receipt: paying it twice, by the bank and by LINE, is not allowed.
       console.warn(
         `Refused a LINE Pay charge of receipt ${objectId}: its ${existing.gateway} order is pending.`,
@@ -469,19 +544,25 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
         `The receipt has a pending ${existing.gateway} order: cancel it before charging LINE Pay.`,
       );
     }
-    // A code beginning with "9" stands for a declined payment.
-    if (code.startsWith('9')) return refused(GatewayCode.refused, 'LINE Pay declined the payment.');
-    save({
+    if (existing?.state !== 'P') {
+      // A new charge starts real; only the sandbox page's settling marks it.
+      connection()
+        .prepare('DELETE FROM bo_gateway_sandbox_orders WHERE uid = ? AND receipt_object_id = ?')
+        .run(uid, objectId);
+    }
+    // The charge waits for its payer: it is answered once the order is paid or declined. A
+    // charge sent again while it waits (its answer was lost) waits on the same order.
+    const pending = save({
       uid,
       receiptObjectId: objectId,
       gateway: 'LINE',
-      state: 'A',
+      state: 'P',
       amount,
       qrCode: '',
       shopObjectId: ids.shop,
       posObjectId: ids.pos,
     });
-    return ok({ receipt: { ...receipt, receiptStatus: 'A' } });
+    return holdCharge(pending, receipt);
   }
 
   async function route(
@@ -510,7 +591,9 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
       }
       requestIds(request);
       if (action === 'check' && method === 'GET') return check(uid, objectId);
-      if (action === 'cancel' && method === 'POST') return cancel(uid, objectId);
+      if (action === 'cancel' && method === 'POST') {
+        return cancel(uid, objectId, headerText(request, 'gateway'));
+      }
       if (action === 'void' && method === 'POST') return voidOrder(uid, objectId);
     }
     throw new HttpRefusal(404, 'The gateway has no such call.');

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { db, useTestDatabase } from '../../database/testing/testDatabase';
 import { MemoryUsbSerialPort, useUsbSerialPorts } from '../../platform/native/usbSerialPort';
@@ -91,6 +92,25 @@ describe('the card terminal tab', () => {
     const line = state.tenderItem;
     expect(line?.getEDCFieldData()?.get('U1')).toBe(line?.EDCUniqueID);
     expect(line?.EDCReqHex?.slice(0, 6)).toBe('200067');
+  });
+
+  it.each([
+    ['in test mode', [['TM', 'TEST MODE']], 'TEST PAYMENT'],
+    ['for real', [], null],
+  ] as const)('marks the tender of a sale approved %s as it was', async (_case, extra, remark) => {
+    const world = await setUp();
+    const terminal = attachTerminal();
+    terminal.script = (request) => [
+      answerFrame('20', 'APPROVED', [...saleFields(request.fields.get('U1') ?? ''), ...extra]),
+    ];
+    const { state } = await openTab(world, terminal);
+    await state.actionTapCreatePaymentType();
+    expect(stored()).toHaveLength(1);
+    const lines = db()
+      .query(PaymentItem, 'paymentType == $0', PaymentType.edc)
+      .toArray()
+      .map((item) => item.remark ?? null);
+    expect(lines).toEqual([remark]);
   });
 
   it.each([

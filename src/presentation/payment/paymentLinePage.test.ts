@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DialogHostStore } from '../../app/utils/dialogHostStore';
+import { PaymentItem } from '../../database/schemas/paymentItem';
 import { Receipt } from '../../database/schemas/receipt';
 import { db, useTestDatabase } from '../../database/testing/testDatabase';
 import { PaymentType } from '../../struct_model/paymentType';
@@ -117,6 +118,27 @@ describe('the LINE Pay tab', () => {
     expect(paid().map((each) => each.id)).toEqual([receipt.id]);
     state.dispose();
     expect(paymentViewStore.isTapPay).toBe(false);
+  });
+
+  it.each([
+    ['in the sandbox', true, 'TEST PAYMENT'],
+    ['for real', false, null],
+  ])('a charge paid %s marks its tender as it was', async (_case, sandbox, remark) => {
+    const { world, gateway } = await setUp();
+    const { state, receipt } = await openTab(world);
+    await state.open();
+    const reply: ServiceReply = {
+      code: 0,
+      data: { receipt: { objectId: receipt.objectId, receiptStatus: 'A' }, sandbox },
+    };
+    gateway.answers.push(reply);
+    await state.onScanned('123456789012');
+    expect(paid().map((each) => each.id)).toEqual([receipt.id]);
+    const lines = db()
+      .query(PaymentItem, 'paymentType == $0', PaymentType.line)
+      .toArray()
+      .map((item) => item.remark ?? null);
+    expect(lines).toEqual([remark]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import { PaymentType } from '../../struct_model/paymentType';
+import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
 import { ShopViewModel } from '../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -52,6 +53,14 @@ function receiptMap(reply: ServiceReply): Record<string, unknown> | null {
   return typeof receipt === 'object' && receipt !== null
     ? (receipt as Record<string, unknown>)
     : null;
+}
+
+/** Whether the gateway says its sandbox settled the charge (no money moved). */
+function isSandboxReply(reply: ServiceReply): boolean {
+  const data = reply.data;
+  return (
+    typeof data === 'object' && data !== null && (data as { sandbox?: unknown }).sandbox === true
+  );
 }
 
 function textOf(value: unknown): string {
@@ -213,7 +222,7 @@ export class PaymentLinePageState {
       const remote = receiptMap(reply);
       const objectId = textOf(remote?.['objectId']) || (receipt.objectId ?? '');
       const status = textOf(remote?.['receiptStatus']);
-      await this.completed(objectId, status);
+      await this.completed(objectId, status, isSandboxReply(reply));
     } finally {
       this.dialogs.hide();
       runInAction(() => (this.charging = false));
@@ -221,7 +230,7 @@ export class PaymentLinePageState {
   }
 
   /** The gateway took the charge: the stored bill follows it and the sale completes. */
-  private async completed(objectId: string, status: string): Promise<void> {
+  private async completed(objectId: string, status: string, sandbox: boolean): Promise<void> {
     const stored: Receipt | null =
       objectId === '' ? null : await ReceiptViewModel.changeStatus(objectId, status);
     if (!stored || stored.id !== paymentViewStore.receipt?.id) {
@@ -239,6 +248,14 @@ export class PaymentLinePageState {
       `${TAG} LINE payment success - receiptId: ${stored.id}, receiptNumber: ${stored.receiptNumber ?? ''}, status: ${stored.receiptStatus ?? ''}`,
     );
     this.dialogs.hide();
+    const line = this.liveItem;
+    if (sandbox && line) {
+      // A sandbox charge moved no money: its tender says so wherever it is shown or printed.
+      await database().writeAsync(() => {
+        line.remark = TEST_PAYMENT_MARK;
+      });
+      void LogFileHelper.instance.logInfo(`${TAG} the gateway settled the charge in its sandbox`);
+    }
     runInAction(() => {
       paymentViewStore.isTapPay = false;
     });

@@ -1,3 +1,4 @@
+import { TEST_MODE_FIELD, TEST_MODE_VALUE } from '../../app/utils/terminalTestMode';
 import { ACK, END_OF_TEXT, FIELD_SEPARATOR, NAK, readBcdLength, xorOf } from './edcTransaction';
 
 /**
@@ -73,6 +74,11 @@ export function isApproved(reply: EDCReply): boolean {
     reply.responseLength === 40 &&
     reply.responseText.trim().includes('APPROVED')
   );
+}
+
+/** Whether the terminal answered in test mode: the charge moved no money. */
+export function isTestModeReply(reply: EDCFrameReply): boolean {
+  return reply.fields.get(TEST_MODE_FIELD)?.trim() === TEST_MODE_VALUE;
 }
 
 export interface ReaderEvents {
