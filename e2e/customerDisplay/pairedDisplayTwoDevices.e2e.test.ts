@@ -91,9 +91,20 @@ describe("a paired customer display on the shop's second device", () => {
     await displayShots(display, 'paired-cart');
 
     // The display reloads: it shows the same code, and the POS pairs with it again by itself.
+    // The POS may invite it again before its waiting screen paints, so the code is read while
+    // it shows (never waited for); pairing with the code the POS kept proves it is the same.
     await display.reload();
-    await expect.poll(() => code.textContent(), { timeout: 60_000 }).toBe(typed);
-    await expect.poll(() => lines.count(), { timeout: 60_000 }).toBe(1);
+    const shown = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          for (const text of await code.allTextContents()) if (text) shown.add(text);
+          return lines.count();
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(1);
+    expect([...shown].filter((text) => text !== typed)).toEqual([]);
 
     // The POS reloads, which unpairs the display; shortly after its start it pairs again alone.
     await pos.reload();
