@@ -193,6 +193,21 @@ describe('asking the card terminal about a sale never confirmed here', () => {
   });
 
   it.each([
+    ['a terminal in test mode', [['TM', 'TEST MODE']], 'TEST PAYMENT'],
+    ['a real terminal', [], null],
+  ] as const)(
+    'marks the tender a test payment only when %s approves',
+    async (_case, extra, remark) => {
+      terminal((request) => [
+        answerFrame('73', 'APPROVED', [...saleFields(request.fields.get('U1') ?? ''), ...extra]),
+      ]);
+      const { receipt, line } = terminalBill('P');
+      await page(receipt).actionTapCheckStatusBill();
+      expect([receipt.receiptStatus, line.remark ?? null]).toEqual(['A', remark]);
+    },
+  );
+
+  it.each([
     [
       'an answer for another sale only',
       () => [answerFrame('73', 'APPROVED', saleFields('X'.repeat(20)))],

@@ -7,6 +7,7 @@ import { paymentSuccess } from '../../service/payment/edcPaymentSuccess';
 import type { TerminalOutcome } from '../../service/payment/edcTerminalLink';
 import { EDCTerminalLink, saleVerdict, voidVerdict } from '../../service/payment/edcTerminalLink';
 import { EDCTransaction } from '../../service/payment/edcTransaction';
+import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
@@ -157,7 +158,7 @@ export async function checkStatusEDCPayment(
         payment.paymentStatus = ReceiptStatus.paid;
         payment.isVRDirty = true;
       }
-      line.setEDCFieldData(outcome.reply.fields);
+      storeTerminalApproval(line, outcome.reply);
     });
     await PaymentItemViewModel.save(line);
     await paymentSuccess(receipt, payment);

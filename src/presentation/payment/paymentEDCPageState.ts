@@ -6,13 +6,12 @@ import { roundMoney, sameMoney } from '../../app/utils/money';
 import { database } from '../../database/helper/recordQueries';
 import { PaymentItem } from '../../database/schemas/paymentItem';
 import type { EDCFrameReply } from '../../service/payment/edcReplyReader';
-import { isTestModeReply } from '../../service/payment/edcReplyReader';
+import { storeTerminalApproval } from '../../service/payment/terminalApproval';
 import type { TerminalOutcome } from '../../service/payment/edcTerminalLink';
 import { EDCTerminalLink, saleVerdict } from '../../service/payment/edcTerminalLink';
 import { EDCTransaction, EDCTransactionCode } from '../../service/payment/edcTransaction';
 import { PaymentType } from '../../struct_model/paymentType';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
-import { TEST_PAYMENT_MARK } from '../../struct_model/testPayment';
 import { PaymentItemViewModel } from '../../viewmodel/paymentItemViewModel';
 import { PaymentViewModel } from '../../viewmodel/paymentViewModel';
 import { ReceiptViewModel } from '../../viewmodel/receiptViewModel';
@@ -309,11 +308,9 @@ export class PaymentEDCPageState {
     const store = paymentViewStore;
     if (store.receipt?.receiptStatus === ReceiptStatus.paid) return;
     this.dialogs.hide();
-    const testMode = isTestModeReply(reply);
+    let testMode = false;
     await database().writeAsync(() => {
-      line.setEDCFieldData(reply.fields);
-      // A terminal in test mode took no money: the tender says so wherever it is shown.
-      if (testMode) line.remark = TEST_PAYMENT_MARK;
+      testMode = storeTerminalApproval(line, reply);
     });
     if (testMode) {
       void LogFileHelper.instance.logInfo(`${TAG} the terminal approved in test mode`);

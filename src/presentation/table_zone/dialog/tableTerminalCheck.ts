@@ -9,6 +9,7 @@ import { paymentSuccess } from '../../../service/payment/edcPaymentSuccess';
 import type { AnswerVerdict, TerminalOutcome } from '../../../service/payment/edcTerminalLink';
 import { EDCTerminalLink } from '../../../service/payment/edcTerminalLink';
 import { EDCTransaction } from '../../../service/payment/edcTransaction';
+import { storeTerminalApproval } from '../../../service/payment/terminalApproval';
 import { ReceiptStatus } from '../../../struct_model/receiptStatus';
 import { PaymentItemViewModel } from '../../../viewmodel/paymentItemViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
@@ -160,7 +161,7 @@ export class TableTerminalCheck {
         payment.paymentStatus = ReceiptStatus.paid;
         payment.isVRDirty = true;
       }
-      line.setEDCFieldData(reply.fields);
+      storeTerminalApproval(line, reply);
     });
     await PaymentItemViewModel.save(line);
     await paymentSuccess(bill, payment);
