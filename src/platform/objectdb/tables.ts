@@ -63,7 +63,7 @@ export function createTableSql(kind: KindSchema): string[] {
   return statements;
 }
 
-/** Indexes and child tables a property needs (links and plain indexes get an index). */
+/** Indexes and child tables a property needs (indexed links and values get an index). */
 export function propertyIndexSql(kind: KindSchema, property: PropertySchema): string[] {
   if (property.isList) {
     const name = `${kind.name}.${property.name}`;
@@ -73,17 +73,35 @@ export function propertyIndexSql(kind: KindSchema, property: PropertySchema): st
       `CREATE INDEX IF NOT EXISTS ${quote(`${name}#value`)} ON ${listTable(kind, property)} (value)`,
     ];
   }
-  const statements: string[] = [];
-  if (property.type === 'link' || property.indexed) {
-    statements.push(
-      `CREATE INDEX IF NOT EXISTS ${quote(`${kind.name}#${property.name}`)} ON ${table(kind)} (${quote(property.name)})`,
-    );
+  return columnIndexes(kind, property).map(
+    ({ name, column }) =>
+      `CREATE INDEX IF NOT EXISTS ${quote(name)} ON ${table(kind)} (${quote(column)})`,
+  );
+}
+
+/** The indexes on the kind's own table that a single value or link declares. */
+function columnIndexes(
+  kind: KindSchema,
+  property: PropertySchema,
+): { name: string; column: string }[] {
+  const indexes: { name: string; column: string }[] = [];
+  if (property.isList) return indexes;
+  if (property.indexed) {
+    indexes.push({ name: `${kind.name}#${property.name}`, column: property.name });
   }
   if (property.folded) {
     const column = foldedColumnName(property);
-    statements.push(
-      `CREATE INDEX IF NOT EXISTS ${quote(`${kind.name}#${column}`)} ON ${table(kind)} (${quote(column)})`,
-    );
+    indexes.push({ name: `${kind.name}#${column}`, column });
   }
-  return statements;
+  return indexes;
+}
+
+/** The names of the indexes on the kind's own table that its declarations make. */
+export function declaredIndexNames(kind: KindSchema): Set<string> {
+  return new Set(kind.properties.flatMap((p) => columnIndexes(kind, p).map((index) => index.name)));
+}
+
+/** Whether an index on a kind's table is one the engine names (and so may drop). */
+export function isEngineIndexName(kind: KindSchema, name: string): boolean {
+  return name.startsWith(`${kind.name}#`);
 }

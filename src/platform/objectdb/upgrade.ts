@@ -5,8 +5,10 @@ import type { KindSchema } from './schema';
 import {
   columnsOf,
   createTableSql,
+  declaredIndexNames,
   foldedColumnName,
   foldedOf,
+  isEngineIndexName,
   propertyIndexSql,
   quote,
   table,
@@ -58,7 +60,7 @@ export function layoutOf(kinds: readonly KindSchema[]): string {
 
 /**
  * Brings a file to the declared schema in one transaction: creates missing kinds, lists and
- * indexes, adds missing properties (filled with their declared defaults) and folded copies
+ * indexes, drops the engine's indexes no longer declared, adds missing properties (filled with their declared defaults) and folded copies
  * (filled from the stored texts), and records the version and layout. Rows and columns the
  * declarations no longer name are kept. Gives false, having written nothing, when the file is
  * at the declared version and layout already.
@@ -133,5 +135,23 @@ function upgradeKind(driver: SqlDriver, kind: KindSchema): void {
   }
   for (const property of kind.properties) {
     for (const sql of propertyIndexSql(kind, property)) driver.exec(sql);
+  }
+  dropUndeclaredIndexes(driver, kind);
+}
+
+/**
+ * Drops the indexes the engine made on a kind's table that its declarations no longer make
+ * (a link declared unindexed): they cost space and time on every write and serve no query.
+ */
+function dropUndeclaredIndexes(driver: SqlDriver, kind: KindSchema): void {
+  const declared = declaredIndexNames(kind);
+  const stored = driver
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ?")
+    .all([kind.name])
+    .map((row) => String(row[0]));
+  for (const name of stored) {
+    if (isEngineIndexName(kind, name) && !declared.has(name)) {
+      driver.exec(`DROP INDEX IF EXISTS ${quote(name)}`);
+    }
   }
 }
