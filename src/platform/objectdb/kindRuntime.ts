@@ -6,6 +6,7 @@ import {
   foldedColumnName,
   foldedOf,
   keyColumn,
+  listRecordsSelect,
   listTable,
   quote,
   selectColumns,
@@ -301,6 +302,21 @@ export class KindRuntime {
   }
 
   private readonly listSqlCache: (ListSql | undefined)[] = [];
+  private readonly listRecordsCache: (string | undefined)[] = [];
+
+  /**
+   * The statement that reads the records of a list of records in order, whole, in one read:
+   * the list's rows joined with the rows of the listed kind. An item whose record is gone is
+   * left out.
+   */
+  listRecordsSql(property: PropertySchema, target: KindSchema): string {
+    let sql = this.listRecordsCache[property.index];
+    if (sql === undefined) {
+      sql = listRecordsSelect(this.schema, property, target);
+      this.listRecordsCache[property.index] = sql;
+    }
+    return sql;
+  }
 
   /** The SQL texts of one list property, made once. */
   listSql(property: PropertySchema): ListSql {

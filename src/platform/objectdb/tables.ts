@@ -38,6 +38,21 @@ export function selectColumns(kind: KindSchema, alias: string): string {
     .join(', ');
 }
 
+/**
+ * The statement that reads a list of records in order, whole: the list's rows of one owner
+ * joined with the listed kind's rows (an item whose record is gone is left out).
+ */
+export function listRecordsSelect(
+  kind: KindSchema,
+  property: PropertySchema,
+  target: KindSchema,
+): string {
+  return (
+    `SELECT ${selectColumns(target, 't0')} FROM ${listTable(kind, property)} l ` +
+    `JOIN ${table(target)} t0 ON t0.${keyColumn(target)} = l.value WHERE l.owner IS ? ORDER BY l.pos`
+  );
+}
+
 /** The properties that keep a folded copy, in schema order. */
 export function foldedOf(kind: KindSchema): PropertySchema[] {
   return kind.properties.filter((property) => property.folded);
