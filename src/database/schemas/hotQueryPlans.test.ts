@@ -39,15 +39,16 @@ beforeAll(() => {
       product.productPLU.push(unit);
     }
     for (let i = 0; i < 2000; i += 1) {
-      db.add(
-        new Receipt(`rc-${i}`, {
-          receiptItems: [0, 1].map((l) => new ReceiptItem(`line-${i}-${l}`, { quantity: 1 })),
-          receiptStatus: 'A',
-          pos: device,
-          posId: device.id,
-          payReceiptAt: new Date(FIRST_DAY + (i % 200) * DAY_MS),
-        }),
-      );
+      const receipt = new Receipt(`rc-${i}`, {
+        receiptStatus: 'A',
+        pos: device,
+        posId: device.id,
+        payReceiptAt: new Date(FIRST_DAY + (i % 200) * DAY_MS),
+      });
+      for (let l = 0; l < 2; l += 1) {
+        receipt.receiptItems.push(new ReceiptItem(`line-${i}-${l}`, { quantity: 1, receipt }));
+      }
+      db.add(receipt);
     }
   });
   driver.exec('ANALYZE');
@@ -87,6 +88,11 @@ describe('hot queries use their indexes', () => {
       new Date(day.getTime() + DAY_MS - 1),
     );
     expect(plan(lines)).toMatch(/SEARCH t0 USING INDEX Receipt#payReceiptAt/);
+  });
+
+  it("finds a bill's lines by the link to it, through the index of links that are set", () => {
+    const lines = db.queryPlan(ReceiptItem, 'receipt.id == $0', 'rc-7');
+    expect(plan(lines)).toMatch(/SEARCH t0 USING INDEX ReceiptItem#receipt~set/);
   });
 
   it('reads a receipt with its lines by the list owner and the lines keys', () => {

@@ -121,7 +121,8 @@ describe('a file of the earlier layout', () => {
     const db = await test.reopen();
     expect(db.find(Sale, 'sale-2')?.lines.map((line) => line.id)).toEqual(['line-2-2']);
     expect(db.query(Sale, 'created_by != null').length).toBe(0);
-    // The index of the audit link is gone; every other index is kept.
+    // The index of the audit link is gone, a link's holds only the rows that link a record,
+    // and every other index is kept.
     expect(indexesOf(test.file)).toEqual([
       'Sale#number~folded',
       'Sale#paidAt',
@@ -129,7 +130,7 @@ describe('a file of the earlier layout', () => {
       'Sale.lines#value',
       'Sale.tags#owner',
       'Sale.tags#value',
-      'SaleLine#sale',
+      'SaleLine#sale~set',
     ]);
   });
 });

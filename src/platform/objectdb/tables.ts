@@ -89,24 +89,39 @@ export function propertyIndexSql(kind: KindSchema, property: PropertySchema): st
     ];
   }
   return columnIndexes(kind, property).map(
-    ({ name, column }) =>
-      `CREATE INDEX IF NOT EXISTS ${quote(name)} ON ${table(kind)} (${quote(column)})`,
+    ({ name, column, withValues }) =>
+      `CREATE INDEX IF NOT EXISTS ${quote(name)} ON ${table(kind)} (${quote(column)})` +
+      (withValues ? ` WHERE ${quote(column)} IS NOT NULL` : ''),
   );
 }
 
-/** The indexes on the kind's own table that a single value or link declares. */
+/**
+ * The indexes on the kind's own table that a single value or link declares. A link's index
+ * holds only the rows that link a record ("Kind#link~set"): a query or a clean-up looks rows up
+ * by the record they link, never by an unset link, and most links of most rows are unset.
+ */
 function columnIndexes(
   kind: KindSchema,
   property: PropertySchema,
-): { name: string; column: string }[] {
-  const indexes: { name: string; column: string }[] = [];
+): { name: string; column: string; withValues: boolean }[] {
+  const indexes: { name: string; column: string; withValues: boolean }[] = [];
   if (property.isList) return indexes;
-  if (property.indexed) {
-    indexes.push({ name: `${kind.name}#${property.name}`, column: property.name });
+  if (property.indexed && property.type === 'link') {
+    indexes.push({
+      name: `${kind.name}#${property.name}~set`,
+      column: property.name,
+      withValues: true,
+    });
+  } else if (property.indexed) {
+    indexes.push({
+      name: `${kind.name}#${property.name}`,
+      column: property.name,
+      withValues: false,
+    });
   }
   if (property.folded) {
     const column = foldedColumnName(property);
-    indexes.push({ name: `${kind.name}#${column}`, column });
+    indexes.push({ name: `${kind.name}#${column}`, column, withValues: false });
   }
   return indexes;
 }
