@@ -121,15 +121,14 @@ describe('a file of the earlier layout', () => {
     const db = await test.reopen();
     expect(db.find(Sale, 'sale-2')?.lines.map((line) => line.id)).toEqual(['line-2-2']);
     expect(db.query(Sale, 'created_by != null').length).toBe(0);
-    // The index of the audit link is gone, a link's holds only the rows that link a record,
-    // and every other index is kept.
+    // The indexes of the audit link and of the texts of a list of texts are gone, a link's
+    // holds only the rows that link a record, and every other index is kept.
     expect(indexesOf(test.file)).toEqual([
       'Sale#number~folded',
       'Sale#paidAt',
       'Sale.lines#owner',
       'Sale.lines#value',
       'Sale.tags#owner',
-      'Sale.tags#value',
       'SaleLine#sale~set',
     ]);
   });

@@ -81,11 +81,12 @@ export function createTableSql(kind: KindSchema): string[] {
 /** Indexes and child tables a property needs (indexed links and values get an index). */
 export function propertyIndexSql(kind: KindSchema, property: PropertySchema): string[] {
   if (property.isList) {
-    const name = `${kind.name}.${property.name}`;
+    const list = listTable(kind, property);
     return [
-      `CREATE TABLE IF NOT EXISTS ${listTable(kind, property)} (owner TEXT, pos INTEGER NOT NULL, value TEXT)`,
-      `CREATE INDEX IF NOT EXISTS ${quote(`${name}#owner`)} ON ${listTable(kind, property)} (owner, pos)`,
-      `CREATE INDEX IF NOT EXISTS ${quote(`${name}#value`)} ON ${listTable(kind, property)} (value)`,
+      `CREATE TABLE IF NOT EXISTS ${list} (owner TEXT, pos INTEGER NOT NULL, value TEXT)`,
+      ...listIndexes(kind, property).map(
+        ({ name, columns }) => `CREATE INDEX IF NOT EXISTS ${quote(name)} ON ${list} (${columns})`,
+      ),
     ];
   }
   return columnIndexes(kind, property).map(
@@ -126,12 +127,31 @@ function columnIndexes(
   return indexes;
 }
 
-/** The names of the indexes on the kind's own table that its declarations make. */
-export function declaredIndexNames(kind: KindSchema): Set<string> {
-  return new Set(kind.properties.flatMap((p) => columnIndexes(kind, p).map((index) => index.name)));
+/**
+ * The indexes of a list's table: its items by owner, in order; and for a list of records the
+ * owners by item, for clearing a deleted record out of the lists and for conditions on the
+ * listed records that their own index serves. Nothing looks a list of texts up by its texts.
+ */
+function listIndexes(
+  kind: KindSchema,
+  property: PropertySchema,
+): { name: string; columns: string }[] {
+  const name = `${kind.name}.${property.name}`;
+  const indexes = [{ name: `${name}#owner`, columns: 'owner, pos' }];
+  if (property.type === 'list') indexes.push({ name: `${name}#value`, columns: 'value' });
+  return indexes;
 }
 
-/** Whether an index on a kind's table is one the engine names (and so may drop). */
+/** The names of the indexes on the kind's table and its lists' tables its declarations make. */
+export function declaredIndexNames(kind: KindSchema): Set<string> {
+  return new Set(
+    kind.properties.flatMap((p) =>
+      (p.isList ? listIndexes(kind, p) : columnIndexes(kind, p)).map((index) => index.name),
+    ),
+  );
+}
+
+/** Whether an index is one the engine names for a kind or its lists (and so may drop). */
 export function isEngineIndexName(kind: KindSchema, name: string): boolean {
-  return name.startsWith(`${kind.name}#`);
+  return name.startsWith(`${kind.name}#`) || name.startsWith(`${kind.name}.`);
 }

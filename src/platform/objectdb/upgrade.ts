@@ -176,14 +176,17 @@ function upgradeKind(driver: SqlDriver, kind: KindSchema): void {
 }
 
 /**
- * Drops the indexes the engine made on a kind's table that its declarations no longer make
- * (a link declared unindexed): they cost space and time on every write and serve no query.
+ * Drops the indexes the engine made on a kind's table and its lists' tables that its
+ * declarations no longer make (a link declared unindexed, the texts of a list of texts): they
+ * cost space and time on every write and serve no query.
  */
 function dropUndeclaredIndexes(driver: SqlDriver, kind: KindSchema): void {
   const declared = declaredIndexNames(kind);
   const stored = driver
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ?")
-    .all([kind.name])
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND (tbl_name = ? OR substr(tbl_name, 1, ?) = ?)",
+    )
+    .all([kind.name, kind.name.length + 1, `${kind.name}.`])
     .map((row) => String(row[0]));
   for (const name of stored) {
     if (isEngineIndexName(kind, name) && !declared.has(name)) {
