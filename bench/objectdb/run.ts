@@ -11,6 +11,7 @@
  *   npm run bench:objectdb            (100,000 records; 5,000 products and 20,000 receipts)
  *   BENCH_RECORDS=20000 BENCH_SHOP_PRODUCTS=2000 BENCH_SHOP_RECEIPTS=5000 npm run bench:objectdb
  *   BENCH_PART=shop npm run bench:objectdb       (one part only: "records" or "shop")
+ *   BENCH_SHOP_TRIALS=1 BENCH_PART=shop npm run bench:objectdb   (one write trial per side)
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
