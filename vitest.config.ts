@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 // The engine's tests run twice: on the file driver, and on the page's driver (SQLite compiled
 // to WebAssembly) whose commits a host applies to the file.
 const engineTests = [
+  'src/platform/objectdb/earlierFile.test.ts',
   'src/platform/objectdb/query.test.ts',
   'src/platform/objectdb/records.test.ts',
   'src/platform/objectdb/queryFuzz.test.ts',

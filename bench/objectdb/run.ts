@@ -1,10 +1,17 @@
 /**
- * Object database benchmark: the record layer against raw better-sqlite3 on the same data, in the
- * same run. Prints milliseconds per operation and the ratio (record layer / raw); a ratio under 1
- * means the record layer is faster.
+ * Object database benchmark, two parts in one run.
  *
- *   npm run bench:objectdb            (100,000 records)
- *   BENCH_RECORDS=20000 npm run bench:objectdb
+ * Records: the record layer against raw better-sqlite3 on the same data. Prints milliseconds per
+ * operation and the ratio (record layer / raw); a ratio under 1 means the record layer is faster.
+ *
+ * Shop: the account file's kinds through the engine, raw SQL into the engine's own tables and
+ * raw SQL into a hand-written schema of the same columns (see `shop.ts`). Prints each side and
+ * two ratios: the engine's code (engine / its tables) and its schema (its tables / hand-written).
+ *
+ *   npm run bench:objectdb            (100,000 records; 5,000 products and 20,000 receipts)
+ *   BENCH_RECORDS=20000 BENCH_SHOP_PRODUCTS=2000 BENCH_SHOP_RECEIPTS=5000 npm run bench:objectdb
+ *   BENCH_PART=shop npm run bench:objectdb       (one part only: "records" or "shop")
+ *   BENCH_SHOP_TRIALS=1 BENCH_PART=shop npm run bench:objectdb   (one write trial per side)
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
@@ -15,6 +22,7 @@ import { performance } from 'node:perf_hooks';
 import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
 import { WasmSqliteDriver } from '../../src/platform/objectdb/drivers/wasmDriver';
 import { ObjectDatabase, defineKind, prop } from '../../src/platform/objectdb';
+import { printShopFigures, runShopBench } from './shop';
 
 class BenchGroup extends defineKind('BenchGroup', {
   id: prop.primaryKey(),
@@ -255,7 +263,7 @@ async function recordBulkAdd(file: string, rows: Row[]): Promise<BulkAdd<ObjectD
 /** Keeps results alive so no measured work is optimised away. */
 let sink = 0;
 
-async function main(): Promise<void> {
+async function recordsPart(): Promise<void> {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-objectdb-'));
   const rows = makeRows();
   const results: [string, number, number][] = [];
@@ -379,6 +387,19 @@ async function main(): Promise<void> {
         format(raw).padStart(12) +
         (record / raw).toFixed(2).padStart(8) +
         budget.padStart(8),
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const part = process.env.BENCH_PART;
+  if (part === undefined || part === 'records') await recordsPart();
+  if (part === undefined || part === 'shop') {
+    printShopFigures(
+      runShopBench({
+        products: Number(process.env.BENCH_SHOP_PRODUCTS ?? 5_000),
+        receipts: Number(process.env.BENCH_SHOP_RECEIPTS ?? 20_000),
+      }),
     );
   }
 }

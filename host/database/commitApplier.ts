@@ -34,8 +34,12 @@ function schemaSql(step: SchemaStep): string {
   switch (step.step) {
     case 'createTable':
       return `CREATE TABLE IF NOT EXISTS ${quote(step.table)} (${step.columns.map(columnSql).join(', ')})`;
-    case 'createIndex':
-      return `CREATE ${step.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${quote(step.index)} ON ${quote(step.table)} (${step.columns.map(quote).join(', ')})`;
+    case 'createIndex': {
+      const where = step.withValues
+        ? ` WHERE ${step.columns.map((column) => `${quote(column)} IS NOT NULL`).join(' AND ')}`
+        : '';
+      return `CREATE ${step.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${quote(step.index)} ON ${quote(step.table)} (${step.columns.map(quote).join(', ')})${where}`;
+    }
     case 'addColumn':
       return `ALTER TABLE ${quote(step.table)} ADD COLUMN ${columnSql(step.column)}`;
     case 'dropTable':

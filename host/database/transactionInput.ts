@@ -86,6 +86,7 @@ function schemaStep(value: unknown): SchemaStep {
         table: checkName(own(value, 'table'), 'The table'),
         columns,
         unique: own(value, 'unique') === true,
+        withValues: own(value, 'withValues') === true,
       };
     }
     case 'addColumn':

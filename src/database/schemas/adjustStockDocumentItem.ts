@@ -16,7 +16,7 @@ export class AdjustStockDocumentItem extends defineKind('AdjustStockDocumentItem
   deleted_at: prop.timestamp(),
   created_at: prop.timestamp(),
   updated_at: prop.timestamp(),
-  created_by: prop.link<UserCashier>('UserCashier'),
-  updated_by: prop.link<UserCashier>('UserCashier'),
-  deleted_by: prop.link<UserCashier>('UserCashier'),
+  created_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
+  updated_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
+  deleted_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
 }) {}

@@ -14,7 +14,7 @@ export class DeliveryProvider extends defineKind('DeliveryProvider', {
   deleted_at: prop.timestamp(),
   created_at: prop.timestamp(),
   updated_at: prop.timestamp(),
-  created_by: prop.link<UserCashier>('UserCashier'),
-  updated_by: prop.link<UserCashier>('UserCashier'),
-  deleted_by: prop.link<UserCashier>('UserCashier'),
+  created_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
+  updated_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
+  deleted_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
 }) {}

@@ -3,12 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ObjectDatabase } from '../../platform/objectdb';
+import type { PropertySchema } from '../../platform/objectdb';
 import { BetterSqliteDriver } from '../../platform/objectdb/drivers/betterSqliteDriver';
+import { listRecordsSelect } from '../../platform/objectdb/tables';
 import { allRecordKinds } from './index';
 import { PosDevice } from './posDevice';
 import { ProductPLU } from './productPLU';
 import { ProductSKU } from './productSKU';
 import { Receipt } from './receipt';
+import { ReceiptItem } from './receiptItem';
 
 /**
  * The queries a till runs most must be served by indexes. A small shop with statistics, as a
@@ -20,10 +23,11 @@ const FIRST_DAY = Date.UTC(2026, 0, 1, 3);
 
 let folder: string;
 let db: ObjectDatabase;
+let driver: BetterSqliteDriver;
 
 beforeAll(() => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'hot-queries-'));
-  const driver = new BetterSqliteDriver(path.join(folder, 'shop.db'));
+  driver = new BetterSqliteDriver(path.join(folder, 'shop.db'));
   db = ObjectDatabase.open({ driver, kinds: allRecordKinds, schemaVersion: 1 });
   db.write(() => {
     const device = db.add(new PosDevice('pos-1', { posNumber: '001' }));
@@ -35,14 +39,16 @@ beforeAll(() => {
       product.productPLU.push(unit);
     }
     for (let i = 0; i < 2000; i += 1) {
-      db.add(
-        new Receipt(`rc-${i}`, {
-          receiptStatus: 'A',
-          pos: device,
-          posId: device.id,
-          payReceiptAt: new Date(FIRST_DAY + (i % 200) * DAY_MS),
-        }),
-      );
+      const receipt = new Receipt(`rc-${i}`, {
+        receiptStatus: 'A',
+        pos: device,
+        posId: device.id,
+        payReceiptAt: new Date(FIRST_DAY + (i % 200) * DAY_MS),
+      });
+      for (let l = 0; l < 2; l += 1) {
+        receipt.receiptItems.push(new ReceiptItem(`line-${i}-${l}`, { quantity: 1, receipt }));
+      }
+      db.add(receipt);
     }
   });
   driver.exec('ANALYZE');
@@ -82,6 +88,25 @@ describe('hot queries use their indexes', () => {
       new Date(day.getTime() + DAY_MS - 1),
     );
     expect(plan(lines)).toMatch(/SEARCH t0 USING INDEX Receipt#payReceiptAt/);
+  });
+
+  it("finds a bill's lines by the link to it, through the index of links that are set", () => {
+    const lines = db.queryPlan(ReceiptItem, 'receipt.id == $0', 'rc-7');
+    expect(plan(lines)).toMatch(/SEARCH t0 USING INDEX ReceiptItem#receipt~set/);
+  });
+
+  it('reads a receipt with its lines by the list owner and the lines keys', () => {
+    const sql = listRecordsSelect(
+      Receipt.schema,
+      Receipt.schema.byName.get('receiptItems') as PropertySchema,
+      ReceiptItem.schema,
+    );
+    const lines = driver
+      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(['rc-7'])
+      .map((row) => String(row[3]));
+    expect(plan(lines)).toMatch(/SEARCH l USING INDEX Receipt\.receiptItems#owner/);
+    expect(plan(lines)).toMatch(/SEARCH t0 USING INDEX sqlite_autoindex_ReceiptItem_1/);
   });
 
   it('searches product names by scanning the folded copy, not the table', () => {

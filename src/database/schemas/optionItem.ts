@@ -26,9 +26,9 @@ export class OptionItem extends defineKind('OptionItem', {
   deleted_at: prop.timestamp(),
   created_at: prop.timestamp(),
   updated_at: prop.timestamp(),
-  created_by: prop.link<UserCashier>('UserCashier'),
-  updated_by: prop.link<UserCashier>('UserCashier'),
-  deleted_by: prop.link<UserCashier>('UserCashier'),
+  created_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
+  updated_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
+  deleted_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
 }) {
   /** The option's name per language, or null when none is kept. */
   getNameTranslation(): NameTranslation | null {

@@ -43,9 +43,9 @@ export class ProductSKU extends defineKind('ProductSKU', {
   deleted_at: prop.timestamp(),
   created_at: prop.timestamp(),
   updated_at: prop.timestamp(),
-  created_by: prop.link<UserCashier>('UserCashier'),
-  updated_by: prop.link<UserCashier>('UserCashier'),
-  deleted_by: prop.link<UserCashier>('UserCashier'),
+  created_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
+  updated_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
+  deleted_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
 }) {
   /** The product name per language, or null when none is kept. */
   getNameTranslation(): NameTranslation | null {

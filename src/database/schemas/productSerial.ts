@@ -18,9 +18,9 @@ export class ProductSerial extends defineKind('ProductSerial', {
   deleted_at: prop.timestamp(),
   created_at: prop.timestamp(),
   updated_at: prop.timestamp(),
-  created_by: prop.link<UserCashier>('UserCashier'),
-  updated_by: prop.link<UserCashier>('UserCashier'),
-  deleted_by: prop.link<UserCashier>('UserCashier'),
+  created_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
+  updated_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
+  deleted_by: prop.link<UserCashier>('UserCashier', { indexed: false }),
 }) {
   /** When the serial last changed (`updated_at`). */
   get updatedAt(): Date | null {

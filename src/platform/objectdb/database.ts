@@ -56,6 +56,18 @@ export interface AddOptions {
   readonly update?: boolean;
 }
 
+const schemaLists = new WeakMap<readonly RecordClass[], readonly KindSchema[]>();
+
+/** The schemas of a list of record classes, the same list object for the same classes. */
+function schemasOf(kinds: readonly RecordClass[]): readonly KindSchema[] {
+  let schemas = schemaLists.get(kinds);
+  if (!schemas) {
+    schemas = kinds.map((kind) => kind.schema);
+    schemaLists.set(kinds, schemas);
+  }
+  return schemas;
+}
+
 function isThenable(value: unknown): boolean {
   return (
     typeof value === 'object' &&
@@ -149,11 +161,7 @@ export class ObjectDatabase implements RecordStore {
         if (options.shouldCompact(totalBytes, usedBytes)) driver.compact();
       }
       driver.exec('PRAGMA analysis_limit = 1000');
-      const upgraded = upgradeSchema(
-        driver,
-        [...database.kinds.values()].map((kind) => kind.schema),
-        options.schemaVersion,
-      );
+      const upgraded = upgradeSchema(driver, schemasOf(options.kinds), options.schemaVersion);
       // Table statistics let SQLite choose indexes and drive a join from the small side. They
       // are refreshed after an upgrade and after large writes, not on every open, so that
       // opening an up-to-date file writes nothing.

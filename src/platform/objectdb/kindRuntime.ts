@@ -6,6 +6,7 @@ import {
   foldedColumnName,
   foldedOf,
   keyColumn,
+  listRecordsSelect,
   listTable,
   quote,
   selectColumns,
@@ -94,6 +95,94 @@ interface ListSql {
   readonly renumber: string;
 }
 
+/** What a kind's runtime derives from its schema alone: worked out once per schema. */
+interface KindShape {
+  readonly columns: PropertySchema[];
+  readonly rowPosition: number[];
+  readonly keyPosition: number;
+  readonly linkProperties: PropertySchema[];
+  readonly listProperties: PropertySchema[];
+  readonly recordListProperties: PropertySchema[];
+  readonly requiredColumns: PropertySchema[];
+  readonly columnIndex: number[];
+  readonly columnEncodings: ColumnEncoding[];
+  readonly encodedColumns: number[];
+  readonly valuesAreRow: boolean;
+  readonly foldedColumns: { readonly property: PropertySchema; readonly column: number }[];
+  readonly sql: KindRuntime['sql'];
+  readonly tableName: string;
+  readonly keyName: string;
+}
+
+const shapes = new WeakMap<KindSchema, KindShape>();
+
+/** The shape of a kind, made on its first database's open and shared by every later one. */
+function shapeOf(schema: KindSchema): KindShape {
+  let shape = shapes.get(schema);
+  if (!shape) {
+    shape = makeShape(schema);
+    shapes.set(schema, shape);
+  }
+  return shape;
+}
+
+function makeShape(schema: KindSchema): KindShape {
+  const columns = columnsOf(schema);
+  const rowPosition = schema.properties.map(() => -1);
+  columns.forEach((property, i) => {
+    rowPosition[property.index] = i;
+  });
+  const columnEncodings = columns.map(encodingOf);
+  const encodedColumns: number[] = [];
+  columnEncodings.forEach((encoding, i) => {
+    if (encoding !== ColumnEncoding.AsHeld) encodedColumns.push(i);
+  });
+  const listProperties = schema.properties.filter((p) => p.isList);
+  const foldedColumns = foldedOf(schema).map((property) => ({
+    property,
+    column: rowPosition[property.index] as number,
+  }));
+  const name = table(schema);
+  const key = keyColumn(schema);
+  const columnNames = [
+    ...columns.map((p) => quote(p.name)),
+    ...foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
+  ];
+  const placeholders = columnNames.map(() => '?').join(', ');
+  const assignments = [
+    ...columns.filter((p) => !p.primaryKey).map((p) => quote(p.name)),
+    ...foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
+  ].map((column) => `${column} = excluded.${column}`);
+  const insert = `INSERT INTO ${name} (${columnNames.join(', ')}) VALUES (${placeholders})`;
+  return {
+    columns,
+    rowPosition,
+    keyPosition: rowPosition[schema.primaryKey.index] as number,
+    linkProperties: schema.properties.filter((p) => p.type === 'link'),
+    listProperties,
+    recordListProperties: schema.properties.filter((p) => p.type === 'list'),
+    requiredColumns: columns.filter((p) => !p.optional),
+    columnIndex: columns.map((p) => p.index),
+    columnEncodings,
+    encodedColumns,
+    valuesAreRow: listProperties.length === 0,
+    foldedColumns,
+    sql: {
+      selectByKey: `SELECT ${selectColumns(schema, 't0')} FROM ${name} t0 WHERE t0.${key} IS ?`,
+      insert,
+      upsert:
+        assignments.length > 0
+          ? `${insert} ON CONFLICT(${key}) DO UPDATE SET ${assignments.join(', ')}`
+          : `${insert} ON CONFLICT(${key}) DO NOTHING`,
+      updateAll: `UPDATE ${name} SET ${columnNames.map((c) => `${c} = ?`).join(', ')} WHERE ${key} IS ?`,
+      deleteByKey: `DELETE FROM ${name} WHERE ${key} IS ?`,
+      deleteAll: `DELETE FROM ${name}`,
+    },
+    tableName: name,
+    keyName: key,
+  };
+}
+
 /** Everything the database keeps per kind: SQL texts, the identity map and change counters. */
 export class KindRuntime {
   readonly columns: PropertySchema[];
@@ -152,55 +241,25 @@ export class KindRuntime {
     readonly schema: KindSchema,
     readonly recordClass: RecordClass,
   ) {
-    this.columns = columnsOf(schema);
-    this.rowPosition = schema.properties.map(() => -1);
-    this.columns.forEach((property, i) => {
-      this.rowPosition[property.index] = i;
-    });
-    this.keyPosition = this.rowPosition[schema.primaryKey.index] as number;
-    this.linkProperties = schema.properties.filter((p) => p.type === 'link');
-    this.listProperties = schema.properties.filter((p) => p.isList);
-    this.recordListProperties = schema.properties.filter((p) => p.type === 'list');
-    this.requiredColumns = this.columns.filter((p) => !p.optional);
-    this.columnIndex = this.columns.map((p) => p.index);
-    this.columnEncodings = this.columns.map(encodingOf);
-    this.encodedColumns = [];
-    this.columnEncodings.forEach((encoding, i) => {
-      if (encoding !== ColumnEncoding.AsHeld) this.encodedColumns.push(i);
-    });
-    this.valuesAreRow = this.listProperties.length === 0;
-    this.foldedColumns = foldedOf(schema).map((property) => ({
-      property,
-      column: this.rowPosition[property.index] as number,
-    }));
+    const shape = shapeOf(schema);
+    this.columns = shape.columns;
+    this.rowPosition = shape.rowPosition;
+    this.keyPosition = shape.keyPosition;
+    this.linkProperties = shape.linkProperties;
+    this.listProperties = shape.listProperties;
+    this.recordListProperties = shape.recordListProperties;
+    this.requiredColumns = shape.requiredColumns;
+    this.columnIndex = shape.columnIndex;
+    this.columnEncodings = shape.columnEncodings;
+    this.encodedColumns = shape.encodedColumns;
+    this.valuesAreRow = shape.valuesAreRow;
+    this.foldedColumns = shape.foldedColumns;
+    this.sql = shape.sql;
+    this.tableName = shape.tableName;
+    this.keyName = shape.keyName;
     this.rowParams = new Array<SqlValue>(this.columns.length + this.foldedColumns.length).fill(
       null,
     );
-    const name = table(schema);
-    const key = keyColumn(schema);
-    const columnNames = [
-      ...this.columns.map((p) => quote(p.name)),
-      ...this.foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
-    ];
-    const placeholders = columnNames.map(() => '?').join(', ');
-    const assignments = [
-      ...this.columns.filter((p) => !p.primaryKey).map((p) => quote(p.name)),
-      ...this.foldedColumns.map(({ property }) => quote(foldedColumnName(property))),
-    ].map((column) => `${column} = excluded.${column}`);
-    const insert = `INSERT INTO ${name} (${columnNames.join(', ')}) VALUES (${placeholders})`;
-    this.sql = {
-      selectByKey: `SELECT ${selectColumns(schema, 't0')} FROM ${name} t0 WHERE t0.${key} IS ?`,
-      insert,
-      upsert:
-        assignments.length > 0
-          ? `${insert} ON CONFLICT(${key}) DO UPDATE SET ${assignments.join(', ')}`
-          : `${insert} ON CONFLICT(${key}) DO NOTHING`,
-      updateAll: `UPDATE ${name} SET ${columnNames.map((c) => `${c} = ?`).join(', ')} WHERE ${key} IS ?`,
-      deleteByKey: `DELETE FROM ${name} WHERE ${key} IS ?`,
-      deleteAll: `DELETE FROM ${name}`,
-    };
-    this.tableName = name;
-    this.keyName = key;
   }
 
   /**
@@ -243,6 +302,21 @@ export class KindRuntime {
   }
 
   private readonly listSqlCache: (ListSql | undefined)[] = [];
+  private readonly listRecordsCache: (string | undefined)[] = [];
+
+  /**
+   * The statement that reads the records of a list of records in order, whole, in one read:
+   * the list's rows joined with the rows of the listed kind. An item whose record is gone is
+   * left out.
+   */
+  listRecordsSql(property: PropertySchema, target: KindSchema): string {
+    let sql = this.listRecordsCache[property.index];
+    if (sql === undefined) {
+      sql = listRecordsSelect(this.schema, property, target);
+      this.listRecordsCache[property.index] = sql;
+    }
+    return sql;
+  }
 
   /** The SQL texts of one list property, made once. */
   listSql(property: PropertySchema): ListSql {

@@ -95,9 +95,18 @@ export const prop = {
   double: scalar<number>('double'),
   bool: scalar<boolean>('bool'),
   timestamp: scalar<Date>('timestamp'),
-  /** A link to one record of the named kind, or none. */
-  link<T>(target: string): PropertyDeclaration<T | null> {
-    return declare<T | null>('link', { optional: true }, { target });
+  /**
+   * A link to one record of the named kind, or none. Links are indexed, for queries by the
+   * linked record and for clearing the links to a deleted one; `indexed: false` leaves out the
+   * index of a link nothing looks up by (who made or changed a row), which then costs a scan
+   * only when a linked record is deleted.
+   */
+  link<T>(target: string, options: { indexed?: boolean } = {}): PropertyDeclaration<T | null> {
+    return declare<T | null>(
+      'link',
+      { optional: true, indexed: options.indexed ?? true },
+      { target },
+    );
   },
   /** An ordered list of records of the named kind. */
   list<T>(target: string): PropertyDeclaration<RecordList<T>> {

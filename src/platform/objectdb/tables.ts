@@ -38,6 +38,21 @@ export function selectColumns(kind: KindSchema, alias: string): string {
     .join(', ');
 }
 
+/**
+ * The statement that reads a list of records in order, whole: the list's rows of one owner
+ * joined with the listed kind's rows (an item whose record is gone is left out).
+ */
+export function listRecordsSelect(
+  kind: KindSchema,
+  property: PropertySchema,
+  target: KindSchema,
+): string {
+  return (
+    `SELECT ${selectColumns(target, 't0')} FROM ${listTable(kind, property)} l ` +
+    `JOIN ${table(target)} t0 ON t0.${keyColumn(target)} = l.value WHERE l.owner IS ? ORDER BY l.pos`
+  );
+}
+
 /** The properties that keep a folded copy, in schema order. */
 export function foldedOf(kind: KindSchema): PropertySchema[] {
   return kind.properties.filter((property) => property.folded);
@@ -63,27 +78,80 @@ export function createTableSql(kind: KindSchema): string[] {
   return statements;
 }
 
-/** Indexes and child tables a property needs (links and plain indexes get an index). */
+/** Indexes and child tables a property needs (indexed links and values get an index). */
 export function propertyIndexSql(kind: KindSchema, property: PropertySchema): string[] {
   if (property.isList) {
-    const name = `${kind.name}.${property.name}`;
+    const list = listTable(kind, property);
     return [
-      `CREATE TABLE IF NOT EXISTS ${listTable(kind, property)} (owner TEXT, pos INTEGER NOT NULL, value TEXT)`,
-      `CREATE INDEX IF NOT EXISTS ${quote(`${name}#owner`)} ON ${listTable(kind, property)} (owner, pos)`,
-      `CREATE INDEX IF NOT EXISTS ${quote(`${name}#value`)} ON ${listTable(kind, property)} (value)`,
+      `CREATE TABLE IF NOT EXISTS ${list} (owner TEXT, pos INTEGER NOT NULL, value TEXT)`,
+      ...listIndexes(kind, property).map(
+        ({ name, columns }) => `CREATE INDEX IF NOT EXISTS ${quote(name)} ON ${list} (${columns})`,
+      ),
     ];
   }
-  const statements: string[] = [];
-  if (property.type === 'link' || property.indexed) {
-    statements.push(
-      `CREATE INDEX IF NOT EXISTS ${quote(`${kind.name}#${property.name}`)} ON ${table(kind)} (${quote(property.name)})`,
-    );
+  return columnIndexes(kind, property).map(
+    ({ name, column, withValues }) =>
+      `CREATE INDEX IF NOT EXISTS ${quote(name)} ON ${table(kind)} (${quote(column)})` +
+      (withValues ? ` WHERE ${quote(column)} IS NOT NULL` : ''),
+  );
+}
+
+/**
+ * The indexes on the kind's own table that a single value or link declares. A link's index
+ * holds only the rows that link a record ("Kind#link~set"): a query or a clean-up looks rows up
+ * by the record they link, never by an unset link, and most links of most rows are unset.
+ */
+function columnIndexes(
+  kind: KindSchema,
+  property: PropertySchema,
+): { name: string; column: string; withValues: boolean }[] {
+  const indexes: { name: string; column: string; withValues: boolean }[] = [];
+  if (property.isList) return indexes;
+  if (property.indexed && property.type === 'link') {
+    indexes.push({
+      name: `${kind.name}#${property.name}~set`,
+      column: property.name,
+      withValues: true,
+    });
+  } else if (property.indexed) {
+    indexes.push({
+      name: `${kind.name}#${property.name}`,
+      column: property.name,
+      withValues: false,
+    });
   }
   if (property.folded) {
     const column = foldedColumnName(property);
-    statements.push(
-      `CREATE INDEX IF NOT EXISTS ${quote(`${kind.name}#${column}`)} ON ${table(kind)} (${quote(column)})`,
-    );
+    indexes.push({ name: `${kind.name}#${column}`, column, withValues: false });
   }
-  return statements;
+  return indexes;
+}
+
+/**
+ * The indexes of a list's table: its items by owner, in order; and for a list of records the
+ * owners by item, for clearing a deleted record out of the lists and for conditions on the
+ * listed records that their own index serves. Nothing looks a list of texts up by its texts.
+ */
+function listIndexes(
+  kind: KindSchema,
+  property: PropertySchema,
+): { name: string; columns: string }[] {
+  const name = `${kind.name}.${property.name}`;
+  const indexes = [{ name: `${name}#owner`, columns: 'owner, pos' }];
+  if (property.type === 'list') indexes.push({ name: `${name}#value`, columns: 'value' });
+  return indexes;
+}
+
+/** The names of the indexes on the kind's table and its lists' tables its declarations make. */
+export function declaredIndexNames(kind: KindSchema): Set<string> {
+  return new Set(
+    kind.properties.flatMap((p) =>
+      (p.isList ? listIndexes(kind, p) : columnIndexes(kind, p)).map((index) => index.name),
+    ),
+  );
+}
+
+/** Whether an index is one the engine names for a kind or its lists (and so may drop). */
+export function isEngineIndexName(kind: KindSchema, name: string): boolean {
+  return name.startsWith(`${kind.name}#`) || name.startsWith(`${kind.name}.`);
 }

@@ -64,12 +64,14 @@ describe('schema version and upgrade', () => {
 });
 
 /** A file driver that notes every statement that could write. */
-function watchedDriver(path: string): { driver: SqlDriver; writes: string[] } {
+function watchedDriver(path: string): { driver: SqlDriver; writes: string[]; prepared: string[] } {
   const inner = new BetterSqliteDriver(path);
   const writes: string[] = [];
+  const prepared: string[] = [];
   const reads = /^\s*(SELECT|PRAGMA (table_info|analysis_limit))\b/i;
   const driver: SqlDriver = {
     prepare: (sql) => {
+      prepared.push(sql);
       const statement = inner.prepare(sql);
       return {
         ...statement,
@@ -104,7 +106,7 @@ function watchedDriver(path: string): { driver: SqlDriver; writes: string[] } {
     compact: () => inner.compact(),
     close: () => inner.close(),
   };
-  return { driver, writes };
+  return { driver, writes, prepared };
 }
 
 describe('opening a file', () => {
@@ -115,6 +117,13 @@ describe('opening a file', () => {
     expect(db.query(Product, 'SKUName ==[c] $0', 'x').length).toBe(0);
     db.close();
     expect(writes).toEqual([]);
+  });
+
+  it('reads one stored value to know an up-to-date file is up to date', () => {
+    openFileDatabase(file, { kinds: fixtureKinds, schemaVersion: 3 }).close();
+    const { driver, prepared } = watchedDriver(file);
+    ObjectDatabase.open({ driver, kinds: fixtureKinds, schemaVersion: 3 }).close();
+    expect(prepared).toEqual(['SELECT value FROM "__objectdb_meta" WHERE name = ?']);
   });
 
   it('brings a file to new indexes and folded copies without a version change', () => {

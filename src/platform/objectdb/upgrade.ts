@@ -5,29 +5,56 @@ import type { KindSchema } from './schema';
 import {
   columnsOf,
   createTableSql,
+  declaredIndexNames,
   foldedColumnName,
   foldedOf,
+  isEngineIndexName,
   propertyIndexSql,
   quote,
   table,
 } from './tables';
+import type { SqlValue } from './values';
 import { columnType, toSql } from './values';
 
 /**
- * Schema upgrades. A file records its schema version and a fingerprint of the tables and
- * indexes its declarations make; a file whose version and fingerprint match the application's
- * is opened with reads only (no write transaction, nothing for the disk to sync).
+ * Schema upgrades. A file records its schema version, a fingerprint of the tables and indexes
+ * its declarations make, and both together as one value; a file whose value matches the
+ * application's is opened with that one read (no write transaction, nothing for the disk to
+ * sync, no table inspected).
  */
 
 const META_NAME = '__objectdb_meta';
 const META = quote(META_NAME);
+/** The meta row holding the schema version and layout together, compared on every open. */
+const SCHEMA_ROW = 'schema';
+
+function metaExists(driver: SqlDriver): boolean {
+  return (
+    driver
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+      .get([META_NAME]) !== undefined
+  );
+}
 
 function metaValue(driver: SqlDriver, name: string): string | null {
-  const exists = driver
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
-    .get([META_NAME]);
-  if (!exists) return null;
+  if (!metaExists(driver)) return null;
   const row = driver.prepare(`SELECT value FROM ${META} WHERE name = ?`).get([name]);
+  return row ? String(row[0]) : null;
+}
+
+/**
+ * The version and layout the file records as one value, in one read; null for a new file or a
+ * file of a layout that recorded them apart.
+ */
+function storedSchema(driver: SqlDriver): string | null {
+  let row: SqlValue[] | undefined;
+  try {
+    row = driver.prepare(`SELECT value FROM ${META} WHERE name = ?`).get([SCHEMA_ROW]);
+  } catch (error) {
+    // A new file has no meta table; any other failure is the file's own.
+    if (metaExists(driver)) throw error;
+    return null;
+  }
   return row ? String(row[0]) : null;
 }
 
@@ -51,38 +78,49 @@ function fingerprint(text: string): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
 }
 
-/** The fingerprint of the tables and indexes the declarations make. */
+const layouts = new WeakMap<readonly KindSchema[], string>();
+
+/** The fingerprint of the tables and indexes the declarations make, worked out once per list. */
 export function layoutOf(kinds: readonly KindSchema[]): string {
-  return fingerprint(kinds.flatMap((kind) => createTableSql(kind)).join('\n'));
+  let layout = layouts.get(kinds);
+  if (layout === undefined) {
+    layout = fingerprint(kinds.flatMap((kind) => createTableSql(kind)).join('\n'));
+    layouts.set(kinds, layout);
+  }
+  return layout;
 }
 
 /**
  * Brings a file to the declared schema in one transaction: creates missing kinds, lists and
- * indexes, adds missing properties (filled with their declared defaults) and folded copies
+ * indexes, drops the engine's indexes no longer declared, adds missing properties (filled with their declared defaults) and folded copies
  * (filled from the stored texts), and records the version and layout. Rows and columns the
  * declarations no longer name are kept. Gives false, having written nothing, when the file is
- * at the declared version and layout already.
+ * at the declared version and layout already (one read).
  */
 export function upgradeSchema(
   driver: SqlDriver,
   kinds: readonly KindSchema[],
   version: number,
 ): boolean {
+  const layout = layoutOf(kinds);
+  const schema = `${version}:${layout}`;
+  if (storedSchema(driver) === schema) return false;
   const current = readSchemaVersion(driver);
   if (current !== null && current > version) {
     throw new SchemaError(
       `The database file has schema version ${current}, newer than this application's ${version}; update the application.`,
     );
   }
-  const layout = layoutOf(kinds);
-  if (current === version && metaValue(driver, 'layout') === layout) return false;
+  // A file at this version and layout that recorded them apart only gains the joint value.
+  const sameLayout = current === version && metaValue(driver, 'layout') === layout;
   driver.begin();
   try {
     driver.exec(`CREATE TABLE IF NOT EXISTS ${META} (name TEXT PRIMARY KEY, value TEXT)`);
-    for (const kind of kinds) upgradeKind(driver, kind);
+    if (!sameLayout) for (const kind of kinds) upgradeKind(driver, kind);
     const record = driver.prepare(`INSERT OR REPLACE INTO ${META} (name, value) VALUES (?, ?)`);
     record.run(['schemaVersion', String(version)]);
     record.run(['layout', layout]);
+    record.run([SCHEMA_ROW, schema]);
     driver.commit();
   } catch (error) {
     driver.rollback();
@@ -133,5 +171,26 @@ function upgradeKind(driver: SqlDriver, kind: KindSchema): void {
   }
   for (const property of kind.properties) {
     for (const sql of propertyIndexSql(kind, property)) driver.exec(sql);
+  }
+  dropUndeclaredIndexes(driver, kind);
+}
+
+/**
+ * Drops the indexes the engine made on a kind's table and its lists' tables that its
+ * declarations no longer make (a link declared unindexed, the texts of a list of texts): they
+ * cost space and time on every write and serve no query.
+ */
+function dropUndeclaredIndexes(driver: SqlDriver, kind: KindSchema): void {
+  const declared = declaredIndexNames(kind);
+  const stored = driver
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND (tbl_name = ? OR substr(tbl_name, 1, ?) = ?)",
+    )
+    .all([kind.name, kind.name.length + 1, `${kind.name}.`])
+    .map((row) => String(row[0]));
+  for (const name of stored) {
+    if (isEngineIndexName(kind, name) && !declared.has(name)) {
+      driver.exec(`DROP INDEX IF EXISTS ${quote(name)}`);
+    }
   }
 }

@@ -32,6 +32,8 @@ export type SchemaStep =
       readonly table: string;
       readonly columns: readonly string[];
       readonly unique?: boolean;
+      /** The index holds only rows whose indexed columns all have a value. */
+      readonly withValues?: boolean;
     }
   | { readonly step: 'addColumn'; readonly table: string; readonly column: ColumnDefinition }
   | { readonly step: 'dropTable'; readonly table: string }

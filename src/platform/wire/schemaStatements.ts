@@ -161,12 +161,25 @@ export function schemaStepOf(sql: string): SchemaStep {
     const index = reader.name();
     reader.expectKeyword('ON');
     const table = reader.name();
+    const columns = names(reader);
+    // A partial index of the rows with values: "WHERE c1 IS NOT NULL AND c2 IS NOT NULL ...",
+    // naming each indexed column in order.
+    let withValues = false;
+    if (reader.keyword('WHERE')) {
+      columns.forEach((name, i) => {
+        if (i > 0) reader.expectKeyword('AND');
+        if (reader.name() !== name) throw new Error(`Expected ${name} in "${sql.slice(0, 200)}".`);
+        reader.expectKeyword('IS', 'NOT', 'NULL');
+      });
+      withValues = true;
+    }
     step = {
       step: 'createIndex',
       index,
       table,
-      columns: names(reader),
+      columns,
       ...(unique ? { unique } : {}),
+      ...(withValues ? { withValues } : {}),
     };
   } else if (reader.keyword('ALTER', 'TABLE')) {
     const table = reader.name();

@@ -53,25 +53,37 @@ export class BetterSqliteDriver implements SqlDriver {
   /**
    * Reading a row whole costs a conversion per column, which for wide rows is most of a
    * query's time. So a query whose rows the caller may hold runs for its keys alone, and only
-   * the rows of keys the caller does not hold are then read, one by one by their key (the
-   * same transaction, so they are the rows the query found).
+   * the rows of keys the caller does not hold are then read, all in one statement by their
+   * keys (the same transaction, so they are the rows the query found).
    */
   private keyReads(sql: string, reader: Database.Statement, keyColumn: number): KeyReads {
     const columns = reader.columns();
     const origin = columns[keyColumn] as Database.ColumnDefinition;
     const name = (text: string): string => `"${text.replace(/"/g, '""')}"`;
     const keys = this.db.prepare(`SELECT ${name(origin.name)} FROM (${sql})`).pluck(true);
-    const row = this.db
-      .prepare(
-        `SELECT ${columns.map((column) => name(column.column ?? column.name)).join(', ')} ` +
-          `FROM ${name(origin.table ?? '')} WHERE ${name(origin.column ?? origin.name)} IS ?`,
-      )
-      .raw(true);
+    const select =
+      `SELECT ${columns.map((column) => name(column.column ?? column.name)).join(', ')} ` +
+      `FROM ${name(origin.table ?? '')} WHERE ${name(origin.column ?? origin.name)}`;
+    const row = this.db.prepare(`${select} IS ?`).raw(true);
+    const rows = this.db.prepare(`${select} IN (SELECT value FROM json_each(?))`).raw(true);
     return {
-      read: (params, known) =>
-        (keys.all(...params) as SqlValue[]).map((key) =>
-          known(key) ? { knownKey: key } : (row.get(key) as SqlValue[]),
-        ),
+      read: (params, known) => {
+        const found = (keys.all(...params) as SqlValue[]).map((key) =>
+          known(key) ? { knownKey: key } : key,
+        );
+        const unread = found.filter((key): key is string => typeof key === 'string');
+        if (unread.length === 0 && !found.includes(null)) return found as KnownRowKey[];
+        const byKey = new Map<SqlValue, SqlValue[]>();
+        if (unread.length > 1) {
+          for (const values of rows.all(JSON.stringify(unread)) as SqlValue[][]) {
+            byKey.set(values[keyColumn] ?? null, values);
+          }
+        }
+        return found.map((key) => {
+          if (typeof key === 'object' && key !== null) return key as KnownRowKey;
+          return byKey.get(key) ?? (row.get(key) as SqlValue[]);
+        });
+      },
     };
   }
 

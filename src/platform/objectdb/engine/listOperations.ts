@@ -14,7 +14,10 @@ import type { WriteContext } from './writeContext';
  * way, so the cache and the table agree.
  */
 
-/** The items of a list, read once per current row. */
+/**
+ * The items of a list, read once per current row in one statement: texts from the list,
+ * records from the list joined with their rows (a held record takes the row it is given).
+ */
 export function listItems(
   context: WriteContext,
   state: RowState,
@@ -24,14 +27,18 @@ export function listItems(
   rowState.lists ??= [];
   let items = rowState.lists[property.index];
   if (!items) {
-    const rows = context.sql.statement(rowState.kind.listSql(property).select).all([rowState.key]);
+    const kind = rowState.kind;
     if (property.type === 'stringList') {
-      items = rows.map((row) => row[0]);
+      items = context.sql
+        .statement(kind.listSql(property).select)
+        .all([rowState.key])
+        .map((row) => row[0]);
     } else {
       const target = context.runtime(property.target ?? '');
-      items = rows
-        .map((row) => context.rows.findByKey(target, row[0] as string))
-        .filter((record): record is RecordBase => record !== null);
+      items = context.sql
+        .statement(kind.listRecordsSql(property, target.schema))
+        .all([rowState.key])
+        .map((row) => context.rows.materialiseRow(target, row));
     }
     rowState.lists[property.index] = items;
   }

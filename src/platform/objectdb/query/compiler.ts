@@ -398,7 +398,8 @@ class Compiler {
     // A condition an index of the listed kind serves (a barcode of a product's sale units)
     // finds the owners from that index, instead of testing the list of every owner.
     const last = rest.length === 1 ? target.byName.get(rest[0] as string) : undefined;
-    if (last && (last.indexed || last.folded) && !kind.primaryKey.optional) {
+    const served = last && ((last.indexed && last.type !== 'link') || last.folded);
+    if (served && !kind.primaryKey.optional) {
       return `${owner} IN (SELECT ${listAlias}.owner ${from} WHERE ${condition})`;
     }
     return `EXISTS (SELECT 1 ${from} WHERE ${listAlias}.owner IS ${owner} AND ${condition})`;

@@ -1,0 +1,603 @@
+/**
+ * The shop three ways, interleaved in one run: through the object database (all the account
+ * file's kinds), as raw better-sqlite3 statements into the tables the object database makes, and
+ * as raw statements into a hand-written schema of the same columns with only the indexes the
+ * queries below need. The first ratio is the engine's code, the second its schema.
+ */
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
+import { allRecordKinds } from '../../src/database/schemas';
+import { ProductPLU } from '../../src/database/schemas/productPLU';
+import { Receipt } from '../../src/database/schemas/receipt';
+import type { ReceiptItem } from '../../src/database/schemas/receiptItem';
+import type { ObjectDatabase, RecordBase, RecordClass } from '../../src/platform/objectdb';
+import { openFileDatabase } from '../../src/platform/objectdb/drivers/node';
+import { foldCase } from '../../src/platform/objectdb/query/caseFold';
+import type { KindSchema } from '../../src/platform/objectdb/schema';
+import {
+  columnsOf,
+  foldedColumnName,
+  foldedOf,
+  listTable,
+  quote,
+} from '../../src/platform/objectdb/tables';
+import { columnType } from '../../src/platform/objectdb/values';
+import { median } from '../shared/figures';
+import type { ShopRecord, ShopSize, Value } from './shopData';
+import {
+  DAY_MS,
+  DAYS,
+  DEVICE_ID,
+  FIRST_DAY,
+  barcodeOf,
+  shopCatalogue,
+  shopReceipts,
+  shopStaff,
+} from './shopData';
+
+const TRIALS = Number(process.env.BENCH_SHOP_TRIALS ?? 3);
+const QUERY_RUNS = 21;
+const OPEN_RUNS = 15;
+/** Kinds the shop writes, beside the device and the cashier. */
+const SHOP_KINDS = [
+  'UserCashier',
+  'PosDevice',
+  'ProductSKU',
+  'ProductPLU',
+  'Payment',
+  'ReceiptItem',
+  'Receipt',
+];
+
+const classes = new Map<string, RecordClass>(
+  allRecordKinds.map((kind) => [kind.schema.name, kind]),
+);
+
+function schemaOf(kind: string): KindSchema {
+  const recordClass = classes.get(kind);
+  if (!recordClass) throw new Error(`The shop writes ${kind}, which the account file lacks.`);
+  return recordClass.schema;
+}
+
+function sqlValue(value: Value): string | number | null {
+  if (value === null) return null;
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/** Wall time of one run; `timedWrite` collects garbage first, as a write makes much of it. */
+function timed(action: () => void): number {
+  const start = performance.now();
+  action();
+  return performance.now() - start;
+}
+
+function timedWrite(action: () => void): number {
+  collectGarbage();
+  return timed(action);
+}
+
+/** Keeps results alive so no measured work is optimised away. */
+let sink = 0;
+
+/** How a raw side inserts one kind's records: prepared once per file. */
+interface InsertPlan {
+  readonly columns: readonly string[];
+  /** Texts whose folded copy follows the columns. */
+  readonly folded: readonly string[];
+  readonly insert: Database.Statement;
+  readonly lists: ReadonlyMap<string, Database.Statement>;
+}
+
+/** One way of storing the shop. */
+interface Side {
+  readonly name: string;
+  /** Makes a fresh file ready for writes (tables made); not timed. */
+  create(file: string): void;
+  /** Writes records in one transaction. */
+  write(records: readonly ShopRecord[]): void;
+  close(): void;
+  /** Opens a written file for the queries. */
+  reopen(file: string): void;
+  /** Brings the planner's statistics up to date, as after a large write; not timed. */
+  analyse(): void;
+  /** The day's receipts of this device, paid that day: how many. */
+  day(dayIndex: number): number;
+  /** The same with every line read: how many lines. */
+  dayWithLines(dayIndex: number): number;
+  /** The sale unit of a barcode: found or not. */
+  barcode(code: string): number;
+  /** Opens the up-to-date file and closes it again. */
+  open(file: string): void;
+}
+
+function dayBounds(dayIndex: number): [number, number] {
+  const start = FIRST_DAY - 3 * 60 * 60 * 1000 + (dayIndex % DAYS) * DAY_MS;
+  return [start, start + DAY_MS - 1];
+}
+
+const DAY_QUERY =
+  '(pos.id == $0 OR posId == $0) AND receiptStatus IN $1 AND payReceiptAt BETWEEN {$2, $3}' +
+  ' AND deleted_at == null SORT(payReceiptAt DESC)';
+
+/** The object database, with every kind of the account file. */
+class EngineSide implements Side {
+  readonly name = 'engine';
+  private db: ObjectDatabase | null = null;
+  private readonly held = new Map<string, RecordBase>();
+
+  private get database(): ObjectDatabase {
+    if (!this.db) throw new Error('The engine side has no open file.');
+    return this.db;
+  }
+
+  create(file: string): void {
+    this.held.clear();
+    this.reopen(file);
+  }
+
+  analyse(): void {
+    // The engine refreshes its statistics itself after large writes.
+  }
+
+  reopen(file: string): void {
+    this.db = openFileDatabase(file, { kinds: allRecordKinds, schemaVersion: SCHEMA_VERSION });
+  }
+
+  write(records: readonly ShopRecord[]): void {
+    const db = this.database;
+    db.write(() => {
+      const made: RecordBase[] = [];
+      const later: [RecordBase, string, string][] = [];
+      for (const record of records) {
+        const schema = schemaOf(record.kind);
+        const init: Record<string, unknown> = {};
+        const pending: [string, string][] = [];
+        for (const [name, value] of Object.entries(record.values)) {
+          if (name === schema.primaryKey.name) continue;
+          const property = schema.byName.get(name);
+          if (property?.type !== 'link') {
+            init[name] = value;
+            continue;
+          }
+          const target = this.held.get(value as string);
+          if (target) init[name] = target;
+          else pending.push([name, value as string]);
+        }
+        for (const [name, keys] of Object.entries(record.lists)) {
+          init[name] = keys.map((key) => this.held.get(key));
+        }
+        const RecordKind = classes.get(record.kind) as unknown as new (
+          key: string,
+          init: Record<string, unknown>,
+        ) => RecordBase;
+        const instance = new RecordKind(record.values.id as string, init);
+        for (const [name, key] of pending) later.push([instance, name, key]);
+        this.held.set(record.values.id as string, instance);
+        made.push(instance);
+      }
+      for (const [record, name, key] of later) record.setProperty(name, this.held.get(key));
+      for (const record of made) db.add(record);
+    });
+  }
+
+  close(): void {
+    this.db?.close();
+    this.db = null;
+  }
+
+  day(dayIndex: number): number {
+    const [start, end] = dayBounds(dayIndex);
+    const receipts = this.database.query(
+      Receipt,
+      DAY_QUERY,
+      DEVICE_ID,
+      ['A'],
+      new Date(start),
+      new Date(end),
+    );
+    let count = 0;
+    for (const receipt of receipts) {
+      sink += receipt.grandTotal ?? 0;
+      count += 1;
+    }
+    return count;
+  }
+
+  dayWithLines(dayIndex: number): number {
+    const [start, end] = dayBounds(dayIndex);
+    const receipts = this.database.query(
+      Receipt,
+      DAY_QUERY,
+      DEVICE_ID,
+      ['A'],
+      new Date(start),
+      new Date(end),
+    );
+    let count = 0;
+    for (const receipt of receipts) {
+      sink += receipt.grandTotal ?? 0;
+      for (const line of receipt.receiptItems as Iterable<ReceiptItem>) {
+        sink += line.totalAmount ?? 0;
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  barcode(code: string): number {
+    const found = this.database.query(ProductPLU, 'PLUCode ==[c] $0 AND deleted_at == null', code);
+    sink += found.first?.name?.length ?? 0;
+    return found.length;
+  }
+
+  open(file: string): void {
+    openFileDatabase(file, { kinds: allRecordKinds, schemaVersion: SCHEMA_VERSION }).close();
+  }
+}
+
+/** Raw better-sqlite3, opened as the file driver opens its file. */
+abstract class RawSide implements Side {
+  abstract readonly name: string;
+  protected raw: Database.Database | null = null;
+  private readonly statements = new Map<string, Database.Statement>();
+
+  protected get database(): Database.Database {
+    if (!this.raw) throw new Error(`The ${this.name} side has no open file.`);
+    return this.raw;
+  }
+
+  protected statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.database.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  abstract create(file: string): void;
+  protected abstract writeRecord(record: ShopRecord): void;
+  protected abstract readonly linesSql: string;
+  protected abstract readonly barcodeSql: string;
+
+  reopen(file: string): void {
+    this.raw = new Database(file);
+    this.raw.pragma('journal_mode = WAL');
+    this.raw.pragma('synchronous = FULL');
+  }
+
+  /** Statistics for the planner, as the engine keeps them after a large write. */
+  analyse(): void {
+    this.database.exec('ANALYZE');
+  }
+
+  write(records: readonly ShopRecord[]): void {
+    this.database.transaction(() => {
+      for (const record of records) this.writeRecord(record);
+    })();
+  }
+
+  close(): void {
+    this.statements.clear();
+    this.raw?.close();
+    this.raw = null;
+  }
+
+  private static readonly DAY_WHERE =
+    "(r.pos = ? OR r.posId = ?) AND r.receiptStatus IN ('A') AND r.payReceiptAt BETWEEN ? AND ?" +
+    ' AND r.deleted_at IS NULL';
+
+  day(dayIndex: number): number {
+    const [start, end] = dayBounds(dayIndex);
+    const rows = this.statement(
+      `SELECT r.* FROM "Receipt" r WHERE ${RawSide.DAY_WHERE} ORDER BY r.payReceiptAt DESC`,
+    ).all(DEVICE_ID, DEVICE_ID, start, end) as { grandTotal: number }[];
+    for (const row of rows) sink += row.grandTotal;
+    return rows.length;
+  }
+
+  dayWithLines(dayIndex: number): number {
+    this.day(dayIndex);
+    const [start, end] = dayBounds(dayIndex);
+    const lines = this.statement(this.linesSql.replace('$WHERE', RawSide.DAY_WHERE)).all(
+      DEVICE_ID,
+      DEVICE_ID,
+      start,
+      end,
+    ) as { totalAmount: number }[];
+    for (const line of lines) sink += line.totalAmount;
+    return lines.length;
+  }
+
+  barcode(code: string): number {
+    const found = this.statement(this.barcodeSql).all(this.barcodeArgument(code)) as {
+      name: string;
+    }[];
+    sink += found[0]?.name.length ?? 0;
+    return found.length;
+  }
+
+  protected barcodeArgument(code: string): string {
+    return code;
+  }
+
+  open(file: string): void {
+    const raw = new Database(file);
+    raw.pragma('journal_mode = WAL');
+    raw.prepare('SELECT id FROM "Receipt" LIMIT 1').get();
+    raw.close();
+  }
+}
+
+/** Raw statements into the tables the object database made: its layout without its code. */
+class EngineTablesSide extends RawSide {
+  readonly name = 'raw, engine tables';
+  protected readonly linesSql =
+    `SELECT i.* FROM "Receipt" r JOIN ${listTable(schemaOf('Receipt'), schemaOf('Receipt').byName.get('receiptItems') as never)} l` +
+    ' ON l.owner = r.id JOIN "ReceiptItem" i ON i.id = l.value WHERE $WHERE' +
+    ' ORDER BY r.payReceiptAt DESC, r."_rowid", l.pos';
+  protected readonly barcodeSql = `SELECT * FROM "ProductPLU" WHERE ${quote('PLUCode~folded')} = ? AND deleted_at IS NULL`;
+
+  create(file: string): void {
+    openFileDatabase(file, { kinds: allRecordKinds, schemaVersion: SCHEMA_VERSION }).close();
+    this.reopen(file);
+  }
+
+  protected override barcodeArgument(code: string): string {
+    return foldCase(code);
+  }
+
+  private readonly plans = new Map<string, InsertPlan>();
+
+  protected writeRecord(record: ShopRecord): void {
+    let plan = this.plans.get(record.kind);
+    if (!plan) {
+      const schema = schemaOf(record.kind);
+      const columns = columnsOf(schema);
+      const folded = foldedOf(schema);
+      const names = [...columns.map((p) => p.name), ...folded.map(foldedColumnName)];
+      plan = {
+        columns: columns.map((p) => p.name),
+        folded: folded.map((p) => p.name),
+        insert: this.statement(
+          `INSERT INTO ${quote(schema.name)} (${names.map(quote).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+        ),
+        lists: new Map(
+          schema.properties
+            .filter((p) => p.isList)
+            .map((p) => [
+              p.name,
+              this.statement(
+                `INSERT INTO ${listTable(schema, p)} (owner, pos, value) VALUES (?, ?, ?)`,
+              ),
+            ]),
+        ),
+      };
+      this.plans.set(record.kind, plan);
+    }
+    const values = plan.columns.map((name) => sqlValue(record.values[name] ?? null));
+    for (const name of plan.folded) {
+      const text = record.values[name];
+      values.push(typeof text === 'string' ? foldCase(text) : null);
+    }
+    plan.insert.run(...values);
+    for (const [name, keys] of Object.entries(record.lists)) {
+      const list = plan.lists.get(name);
+      if (!list) throw new Error(`${record.kind} has no list ${name}.`);
+      keys.forEach((key, pos) => list.run(record.values.id, pos, key));
+    }
+  }
+
+  override close(): void {
+    this.plans.clear();
+    super.close();
+  }
+}
+
+/**
+ * A hand-written schema: one table per kind the shop writes, the same columns (lists become the
+ * links back that already exist: a line's receipt, a sale unit's product), and only the indexes
+ * the queries need.
+ */
+class HandWrittenSide extends RawSide {
+  readonly name = 'raw, hand-written';
+  protected readonly linesSql =
+    'SELECT i.* FROM "Receipt" r JOIN "ReceiptItem" i ON i.receipt = r.id WHERE $WHERE' +
+    ' ORDER BY r.payReceiptAt DESC, r.rowid, i.indexSequence';
+  protected readonly barcodeSql =
+    'SELECT * FROM "ProductPLU" WHERE PLUCode = ? COLLATE NOCASE AND deleted_at IS NULL';
+
+  create(file: string): void {
+    this.reopen(file);
+    const statements = SHOP_KINDS.map((kind) => {
+      const schema = schemaOf(kind);
+      const columns = columnsOf(schema).map(
+        (p) => `${quote(p.name)} ${columnType(p)}${p.primaryKey ? ' PRIMARY KEY' : ''}`,
+      );
+      return `CREATE TABLE ${quote(kind)} (${columns.join(', ')})`;
+    });
+    statements.push(
+      'CREATE INDEX receipt_paid ON "Receipt" (payReceiptAt)',
+      'CREATE INDEX line_receipt ON "ReceiptItem" (receipt)',
+      'CREATE INDEX unit_barcode ON "ProductPLU" (PLUCode COLLATE NOCASE)',
+      'CREATE INDEX unit_product ON "ProductPLU" (productSKU)',
+    );
+    this.database.exec(statements.join(';\n'));
+  }
+
+  private readonly plans = new Map<string, InsertPlan>();
+
+  protected writeRecord(record: ShopRecord): void {
+    let plan = this.plans.get(record.kind);
+    if (!plan) {
+      const columns = columnsOf(schemaOf(record.kind)).map((p) => p.name);
+      plan = {
+        columns,
+        folded: [],
+        insert: this.statement(
+          `INSERT INTO ${quote(record.kind)} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        ),
+        lists: new Map(),
+      };
+      this.plans.set(record.kind, plan);
+    }
+    plan.insert.run(...plan.columns.map((name) => sqlValue(record.values[name] ?? null)));
+  }
+
+  override close(): void {
+    this.plans.clear();
+    super.close();
+  }
+}
+
+export interface ShopFigures {
+  readonly size: ShopSize;
+  /** Per side, in the order engine, engine tables, hand-written. */
+  readonly sides: readonly string[];
+  readonly rows: readonly {
+    readonly label: string;
+    readonly unit: string;
+    readonly values: readonly number[];
+  }[];
+}
+
+/** Runs the shop on the three sides and gives the figures (medians, best of trials for writes). */
+export function runShopBench(size: ShopSize): ShopFigures {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-objectdb-shop-'));
+  const sides: Side[] = [new EngineSide(), new EngineTablesSide(), new HandWrittenSide()];
+  const staff = shopStaff();
+  const catalogue = shopCatalogue(size);
+  const receipts = shopReceipts(size, catalogue);
+  const best = (count: number): number[] => Array.from({ length: count }, () => Infinity);
+  const catalogueMs = best(sides.length);
+  const receiptsMs = best(sides.length);
+  const bytes = best(sides.length);
+  const files = sides.map(() => '');
+  try {
+    // A short warm-up of each side first, not counted: it compiles the code the sides run.
+    const warm = {
+      products: Math.min(500, size.products),
+      receipts: Math.min(1000, size.receipts),
+    };
+    const warmCatalogue = shopCatalogue(warm);
+    sides.forEach((side, s) => {
+      side.create(path.join(folder, `warm-${s}.db`));
+      side.write(staff);
+      side.write(warmCatalogue);
+      side.write(shopReceipts(warm, warmCatalogue));
+      side.close();
+    });
+    for (let trial = 0; trial < TRIALS; trial += 1) {
+      sides.forEach((side, s) => {
+        const file = path.join(folder, `shop-${s}-${trial}.db`);
+        files[s] = file;
+        side.create(file);
+        side.write(staff);
+        catalogueMs[s] = Math.min(
+          catalogueMs[s] as number,
+          timedWrite(() => side.write(catalogue)),
+        );
+        receiptsMs[s] = Math.min(
+          receiptsMs[s] as number,
+          timedWrite(() => side.write(receipts)),
+        );
+        side.close();
+        bytes[s] = Math.min(bytes[s] as number, statSync(file).size);
+      });
+    }
+    sides.forEach((side, s) => {
+      side.reopen(files[s] as string);
+      side.analyse();
+    });
+    collectGarbage();
+    const dayMs = sides.map((): number[] => []);
+    const linesMs = sides.map((): number[] => []);
+    const barcodeMs = sides.map((): number[] => []);
+    const counts = sides.map(() => [0, 0]);
+    for (let run = 0; run < QUERY_RUNS; run += 1) {
+      sides.forEach((side, s) => {
+        // Each run asks for another day and another barcode, as a till does: the engine
+        // remembers small answers, and the figure is of running the query.
+        let found = 0;
+        (dayMs[s] as number[]).push(timed(() => (found = side.day(run * 3))));
+        (counts[s] as number[])[0] = found;
+        (linesMs[s] as number[]).push(timed(() => (found = side.dayWithLines(run * 3 + 1))));
+        (counts[s] as number[])[1] = found;
+        const code = barcodeOf((run * 7919) % (size.products * 2));
+        (barcodeMs[s] as number[]).push(timed(() => (found = side.barcode(code))));
+        if (found !== 1) throw new Error(`The ${side.name} side found ${found} units of ${code}.`);
+      });
+    }
+    for (const [s, [days, lines]] of counts.entries()) {
+      if (days !== counts[0]?.[0] || lines !== counts[0]?.[1]) {
+        throw new Error(`The ${sides[s]?.name ?? ''} side read other receipts than the engine.`);
+      }
+    }
+    sides.forEach((side) => side.close());
+    const openMs = sides.map((): number[] => []);
+    for (let run = 0; run < OPEN_RUNS; run += 1) {
+      sides.forEach((side, s) => {
+        (openMs[s] as number[]).push(timed(() => side.open(files[s] as string)));
+      });
+    }
+    const perDay = counts[0]?.[0] ?? 0;
+    return {
+      size,
+      sides: sides.map((side) => side.name),
+      rows: [
+        {
+          label: `catalogue: ${size.products} products, 2 units each`,
+          unit: 'ms',
+          values: catalogueMs,
+        },
+        {
+          label: `receipts: ${size.receipts} of 5 lines and a payment`,
+          unit: 'ms',
+          values: receiptsMs,
+        },
+        { label: 'file size', unit: 'MiB', values: bytes.map((b) => b / 1024 / 1024) },
+        { label: `one day's receipts (${perDay})`, unit: 'ms', values: dayMs.map(median) },
+        { label: `one day's receipts with lines`, unit: 'ms', values: linesMs.map(median) },
+        { label: 'barcode lookup', unit: 'ms', values: barcodeMs.map(median) },
+        { label: 'open an up-to-date file', unit: 'ms', values: openMs.map(median) },
+      ],
+    };
+  } finally {
+    for (const side of sides) side.close();
+    if (sink < 0) console.log(sink);
+    if (process.env.BENCH_KEEP) console.log(`Shop files kept in ${folder}`);
+    else rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Prints the figures: each side, then engine / engine tables and engine tables / hand-written. */
+export function printShopFigures(figures: ShopFigures): void {
+  console.log(
+    `Shop: ${figures.size.products} products, ${figures.size.receipts} receipts; writes best of ` +
+      `${TRIALS} trials on fresh files, reads medians of ${QUERY_RUNS} (opens ${OPEN_RUNS}).`,
+  );
+  const head = ['measure'.padEnd(44), ...figures.sides.map((side) => side.padStart(20))];
+  console.log(head.join('') + 'code'.padStart(8) + 'schema'.padStart(8) + 'total'.padStart(8));
+  for (const row of figures.rows) {
+    const [engine = NaN, tables = NaN, hand = NaN] = row.values;
+    const shown = (value: number): string =>
+      `${value < 1 ? value.toFixed(3) : value.toFixed(1)} ${row.unit}`.padStart(20);
+    console.log(
+      row.label.padEnd(44) +
+        row.values.map(shown).join('') +
+        (engine / tables).toFixed(2).padStart(8) +
+        (tables / hand).toFixed(2).padStart(8) +
+        (engine / hand).toFixed(2).padStart(8),
+    );
+  }
+}

@@ -1,0 +1,175 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BetterSqliteDriver } from './drivers/betterSqliteDriver';
+import type { RecordClass, SqlDriver } from './index';
+import { ObjectDatabase } from './index';
+import {
+  Cashier,
+  EARLIER_FILE_STATEMENTS,
+  EARLIER_FILE_VERSION,
+  Sale,
+  earlierFileKinds,
+} from './testing/earlierFile';
+import type { TestDatabase } from './testing/openTestDatabase';
+import { openTestDatabase } from './testing/openTestDatabase';
+
+/** Writes the file of the earlier layout, statement by statement, in one transaction. */
+function writeEarlierFile(file: string): void {
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.transaction(() => {
+    for (const sql of EARLIER_FILE_STATEMENTS) raw.exec(sql);
+  })();
+  raw.close();
+}
+
+/** Everything a file holds: its tables and indexes and every row of every table. */
+function contentsOf(file: string): { schema: unknown[]; rows: Record<string, unknown[]> } {
+  const raw = new Database(file, { readonly: true });
+  try {
+    const schema = raw
+      .prepare(
+        "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .all();
+    const rows: Record<string, unknown[]> = {};
+    for (const { name } of raw
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all() as { name: string }[]) {
+      rows[name] = raw.prepare(`SELECT rowid, * FROM "${name}" ORDER BY rowid`).raw().all();
+    }
+    return { schema, rows };
+  } finally {
+    raw.close();
+  }
+}
+
+function indexesOf(file: string): string[] {
+  const raw = new Database(file, { readonly: true });
+  try {
+    return (
+      raw
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+        .all() as { name: string }[]
+    )
+      .map((row) => row.name)
+      .sort();
+  } finally {
+    raw.close();
+  }
+}
+
+const ids = (records: Iterable<{ id: string }>): string[] => [...records].map((r) => r.id);
+
+/** Queries of every kind of condition the earlier file's records answer, with their answers. */
+const QUERIES: [RecordClass, string, unknown[], string[]][] = [
+  [Sale, 'number ==[c] $0', ['ps-002'], ['sale-2']],
+  [Sale, 'number CONTAINS[c] $0', ['S-00'], ['sale-1', 'sale-2', 'sale-3']],
+  [
+    Sale,
+    'paidAt BETWEEN {$0, $1} SORT(paidAt DESC)',
+    [new Date(Date.UTC(2026, 0, 2)), new Date(Date.UTC(2026, 0, 4))],
+    ['sale-3', 'sale-2'],
+  ],
+  [Sale, 'created_by.name == $0', ['Anna'], ['sale-1', 'sale-3']],
+  [Sale, 'created_by == null', [], ['sale-2']],
+  [Sale, "lines.name == 'Latte 2' AND paid == true", [], ['sale-1', 'sale-3']],
+  [Sale, "tags == 'member'", [], ['sale-1']],
+  [Sale, 'lines.@count == 2', [], ['sale-1', 'sale-2', 'sale-3']],
+];
+
+describe('a file of the earlier layout', () => {
+  let test: TestDatabase;
+  afterEach(async () => {
+    await test.dispose();
+  });
+
+  it('opens upgraded, with every record, list and answer as it had', async () => {
+    test = await openTestDatabase(
+      { kinds: earlierFileKinds, schemaVersion: EARLIER_FILE_VERSION },
+      writeEarlierFile,
+    );
+    for (let open = 0; open < 2; open += 1) {
+      const db = open === 0 ? test.db : await test.reopen();
+      expect(ids(db.all(Cashier))).toEqual(['cashier-1', 'cashier-2']);
+      const first = db.find(Sale, 'sale-1') as Sale;
+      expect(first.number).toBe('PS-001');
+      expect(first.paidAt).toEqual(new Date(Date.UTC(2026, 0, 1, 3)));
+      expect(first.created_by?.name).toBe('Anna');
+      expect([...first.tags]).toEqual(['takeaway', 'member']);
+      expect(first.lines.map((line) => [line.id, line.sale?.id, line.amount])).toEqual([
+        ['line-1-1', 'sale-1', 45],
+        ['line-1-2', 'sale-1', 45],
+      ]);
+      expect(db.find(Sale, 'sale-2')?.paid).toBe(false);
+      expect(db.find(Sale, 'sale-3')?.total).toBeNaN();
+      for (const [kind, text, args, expected] of QUERIES) {
+        expect(ids(db.query(kind, text, ...args) as Iterable<{ id: string }>), text).toEqual(
+          expected,
+        );
+      }
+    }
+    // Writes after the upgrade keep the lists and links whole.
+    test.db.write(() => {
+      const sale = test.db.find(Sale, 'sale-2') as Sale;
+      sale.lines.removeAt(0);
+      test.db.delete(test.db.find(Cashier, 'cashier-1') as Cashier);
+    });
+    const db = await test.reopen();
+    expect(db.find(Sale, 'sale-2')?.lines.map((line) => line.id)).toEqual(['line-2-2']);
+    expect(db.query(Sale, 'created_by != null').length).toBe(0);
+    // The indexes of the audit link and of the texts of a list of texts are gone, a link's
+    // holds only the rows that link a record, and every other index is kept.
+    expect(indexesOf(test.file)).toEqual([
+      'Sale#number~folded',
+      'Sale#paidAt',
+      'Sale.lines#owner',
+      'Sale.lines#value',
+      'Sale.tags#owner',
+      'SaleLine#sale~set',
+    ]);
+  });
+});
+
+describe('an upgrade that fails', () => {
+  let folder: string;
+  let file: string;
+  beforeEach(() => {
+    folder = mkdtempSync(path.join(os.tmpdir(), 'objectdb-earlier-'));
+    file = path.join(folder, 'shop.db');
+    writeEarlierFile(file);
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('leaves the file as it was', () => {
+    const before = contentsOf(file);
+    const inner = new BetterSqliteDriver(file);
+    // Fails at the last step of the upgrade: recording the new schema.
+    const driver: SqlDriver = {
+      ...inner,
+      prepare: (sql) => {
+        if (/INSERT OR REPLACE INTO "__objectdb_meta"/.test(sql)) {
+          throw new Error('the disk is full');
+        }
+        return inner.prepare(sql);
+      },
+      lastInsertRowid: () => inner.lastInsertRowid(),
+      exec: (sql) => inner.exec(sql),
+      registerFunction: (name, fn) => inner.registerFunction(name, fn),
+      begin: (durability) => inner.begin(durability),
+      commit: () => inner.commit(),
+      rollback: () => inner.rollback(),
+      whenDurable: () => inner.whenDurable(),
+      sizes: () => inner.sizes(),
+      compact: () => inner.compact(),
+      close: () => inner.close(),
+    };
+    expect(() =>
+      ObjectDatabase.open({ driver, kinds: earlierFileKinds, schemaVersion: EARLIER_FILE_VERSION }),
+    ).toThrow('the disk is full');
+    expect(contentsOf(file)).toEqual(before);
+  });
+});
