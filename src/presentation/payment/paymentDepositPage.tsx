@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
 import { appStore } from '../../store/appStore';
 import { NumberPadKey } from '../other/numberPadKey';
 import {
@@ -14,6 +13,7 @@ import {
 } from './paymentDepositPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { screenFont } from '../../app/language_time/fonts';
+import { money } from '../widget/money';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -50,7 +50,7 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
       >
         <span>{translate('net total')}</span>
         <span data-testid="deposit-grand-total">
-          {`${appStore.currencyCurrent.symbol} ${formatCurrency(paymentViewStore.receipt?.grandTotal ?? 0)}`}
+          {money(paymentViewStore.receipt?.grandTotal, 'total')}
         </span>
       </div>
       <div style={{ width: contentWidth, display: 'flex', gap: 4 }}>
