@@ -215,8 +215,10 @@ export class DetailTablePageState {
       await this.handOver(table, bill, count);
       handedOver = true;
     } finally {
-      if (!handedOver) alert.hide();
+      alert.hide();
     }
+    // The pages close after the pause; meanwhile the last drawn page stays, holding taps.
+    alert.dimView();
     setTimeout(() => {
       alert.hide();
       this.screen.pop();
