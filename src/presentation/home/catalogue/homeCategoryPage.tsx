@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
@@ -21,7 +21,7 @@ import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
 
 /** The smallest size a category name shrinks to before it is cut. */
 const MIN_NAME_SIZE = 12;
-/** The pane loads its categories this long after it is first drawn. */
+/** The pane loads its categories again this long after it is first drawn. */
 const CATEGORY_LOAD_DELAY_MS = 1000;
 const SHADOW = '0 1px 3px rgba(0, 0, 0, 0.15)';
 
@@ -151,6 +151,12 @@ export const HomeCategoryPage = observer(function HomeCategoryPage({
 }) {
   const diagonal = useScreenDiagonal();
   const { shift, handlers } = usePullToRefresh(() => getCategoryData(catalogue));
+  // The catalogue is read from the local database before the pane is first painted, so a
+  // return to the sales screen draws its categories and products at once; the timed load
+  // below still runs and refreshes them.
+  useLayoutEffect(() => {
+    if (catalogue.shopCubit.state.kind === 'Initial') getCategoryData(catalogue);
+  }, [catalogue]);
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_home_category_page');
     const timer = setTimeout(() => getCategoryData(catalogue), CATEGORY_LOAD_DELAY_MS);
