@@ -204,7 +204,6 @@ export class DetailTablePageState {
       return;
     }
     alert.show();
-    let handedOver = false;
     try {
       if (!(await takeTableHold(table))) {
         alert.hide();
@@ -213,7 +212,6 @@ export class DetailTablePageState {
       }
       const bill = await this.prepareBill(table, count);
       await this.handOver(table, bill, count);
-      handedOver = true;
     } finally {
       alert.hide();
     }
