@@ -5,7 +5,7 @@ import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
-import { NumberPadKey } from '../other/numberPadKey';
+import { Keypad } from '../widget/keypad';
 import {
   DEPOSIT_PERCENTS,
   type DepositPageHost,
@@ -34,7 +34,6 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
     return () => state.dispose();
   }, [state]);
   const contentWidth = appStore.isTablet ? width * 0.6 - 16 : width - 16;
-  const keyWidth = contentWidth / 3 - 2;
   return (
     <div
       style={{ padding: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
@@ -114,18 +113,14 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
           background: '#FFFFFF',
         }}
       >
-        {['7', '8', '9', '4', '5', '6', '1', '2', '3', '.', '0', 'C'].map((label) => (
-          <NumberPadKey
-            key={label}
-            label={label}
-            onTap={() => void state.actionTapDepositNumber(label).catch(report('key'))}
-            width={keyWidth}
-            height={60}
-            fontSize={24}
-            fontWeight={600}
-            border={`0.5px solid ${AppColors.border}`}
+        <div style={{ width: '100%' }}>
+          <Keypad
+            layout={{ decimal: true, corner: 'clear' }}
+            onKey={(key) => void state.actionTapDepositNumber(key).catch(report('key'))}
+            keyHeight={60}
+            bordered
           />
-        ))}
+        </div>
       </div>
     </div>
   );
