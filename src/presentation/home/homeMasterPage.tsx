@@ -496,9 +496,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
           </span>
           {' ' + translate('list')}
         </span>
-        <span data-testid="basket-total">
-          {money(homeViewStore.grandTotal, 'total')}
-        </span>
+        <span data-testid="basket-total">{money(homeViewStore.grandTotal, 'total')}</span>
       </button>
     </div>
   );

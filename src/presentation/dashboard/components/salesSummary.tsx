@@ -17,7 +17,6 @@ import { DetailGPPricePage } from '../detailGPPricePage';
 import { commissionFigures, salesFigures } from './summarySums';
 import { money } from '../../widget/money';
 
-
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   const tablet = appStore.isTablet;
   const valueStyle = { fontWeight: 600, fontSize: textSize(tablet ? 36 : 26), color: '#1F1F1F' };
@@ -104,7 +103,13 @@ export const SalesSummary = observer(function SalesSummary({
     ? [
         [title, money(figures.sales, 'total'), 'sales'],
         ...(withProfit
-          ? [[t('net profit'), money(figures.profit, 'total'), 'profit'] as [string, string, string]]
+          ? [
+              [t('net profit'), money(figures.profit, 'total'), 'profit'] as [
+                string,
+                string,
+                string,
+              ],
+            ]
           : []),
         [t('transactions'), formatCurrencyOnly(figures.count), 'count'],
         [t('Avg/bill'), money(figures.average, 'total'), 'average'],
@@ -114,7 +119,13 @@ export const SalesSummary = observer(function SalesSummary({
         [t('bill count'), formatCurrencyOnly(figures.count), 'count'],
         [t('Avg/bill'), money(figures.average, 'total'), 'average'],
         ...(withProfit
-          ? [[t('net profit'), money(figures.profit, 'total'), 'profit'] as [string, string, string]]
+          ? [
+              [t('net profit'), money(figures.profit, 'total'), 'profit'] as [
+                string,
+                string,
+                string,
+              ],
+            ]
           : []),
       ];
   return (

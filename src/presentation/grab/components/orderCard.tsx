@@ -217,11 +217,7 @@ export const OrderCard = observer(function OrderCard({
           text={formatAmountOnly(ReceiptExtension.itemLength(receipt))}
           color="#000000"
         />
-        <Chip
-          icon="currency"
-          text={money(receipt.grandTotal, 'total')}
-          color="#000000"
-        />
+        <Chip icon="currency" text={money(receipt.grandTotal, 'total')} color="#000000" />
         <Chip
           icon="clock"
           text={clock ? toStringDate(clock, { format: 'HH:mm' }) : ''}

@@ -8,10 +8,7 @@ import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
-import {
-  formatAmountOnly,
-  formatCurrencyOnly,
-} from '../../../app/utils/numberFormat';
+import { formatAmountOnly, formatCurrencyOnly } from '../../../app/utils/numberFormat';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { appStore } from '../../../store/appStore';
@@ -313,15 +310,8 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
       <div
         style={{ borderTop: `1px solid ${AppColors.borderDark}`, padding: '8px 0', flex: 'none' }}
       >
-        <TotalsRow
-          label={t('total amount')}
-          value={money(receipt?.grandTotal, 'total')}
-          big
-        />
-        <TotalsRow
-          label={t('Discount')}
-          value={money(-discount, 'total')}
-        />
+        <TotalsRow label={t('total amount')} value={money(receipt?.grandTotal, 'total')} big />
+        <TotalsRow label={t('Discount')} value={money(-discount, 'total')} />
         {receipt?.serviceCharge ? (
           <TotalsRow
             label={`${t('Service Charge')} ${formatCurrencyOnly(receipt.serviceChargePercent)}%`}

@@ -132,9 +132,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 18, color: AppColors.textDark }}>{product?.SKUName ?? ''}</div>
         <div style={{ color: AppColors.textGrey }}>{mainUnit?.PLUCode ?? ''}</div>
-        <div style={{ color: AppColors.textBold }}>
-          {money(product?.SKUPrice, 'price')}
-        </div>
+        <div style={{ color: AppColors.textBold }}>{money(product?.SKUPrice, 'price')}</div>
       </div>
       <div style={{ textAlign: 'right' }}>
         <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{translate('onhand')}</div>

@@ -223,9 +223,7 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
                 <ChoiceDot />
                 <span style={{ flex: 1, minWidth: 0 }}>{member.optionItem?.name ?? ''}</span>
                 <span style={{ width: '25%', textAlign: 'right' }}>
-                  {member.optionItem?.price != null
-                    ? money(member.optionItem.price, 'price')
-                    : ''}
+                  {member.optionItem?.price != null ? money(member.optionItem.price, 'price') : ''}
                 </span>
                 {member.optionItem && (
                   <ButtonBase

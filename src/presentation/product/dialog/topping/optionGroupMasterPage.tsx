@@ -123,9 +123,7 @@ function OptionGroupCard({
           <ChoiceDot />
           <span style={{ flex: 1 }}>{member.optionItem?.name ?? ''}</span>
           {member.optionItem?.price != null && (
-            <span style={{ color: AppColors.text }}>
-              {money(member.optionItem.price, 'price')}
-            </span>
+            <span style={{ color: AppColors.text }}>{money(member.optionItem.price, 'price')}</span>
           )}
         </div>
       ))}
