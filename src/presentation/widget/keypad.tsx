@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { textSize } from './textSize';
 
@@ -50,7 +51,7 @@ function BackspaceIcon() {
 /**
  * The one amount keypad: four rows of three keys (see `keypadRows`). A tap hands the key to
  * `onKey`; what it does to the amount is the pad owner's. The backspace key is named
- * "backspace".
+ * "backspace", the "C" key the translated "clear".
  */
 export function Keypad({
   layout,
@@ -87,7 +88,12 @@ export function Keypad({
             if (key === null)
               return <span key={`blank-${String(index)}`} aria-hidden style={look} />;
             return (
-              <ButtonBase key={key} aria-label={key} onClick={() => onKey(key)} sx={look}>
+              <ButtonBase
+                key={key}
+                aria-label={key === 'C' ? translate('clear') : key}
+                onClick={() => onKey(key)}
+                sx={look}
+              >
                 {key === 'backspace' ? <BackspaceIcon /> : key}
               </ButtonBase>
             );
