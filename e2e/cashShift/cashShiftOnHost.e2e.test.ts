@@ -147,7 +147,13 @@ describe('cash shifts on the app served by the host', () => {
     await shot(page, 'tablet-sales-asks-shift');
     await page.getByTestId('open-shift-button').click();
     await page.getByTestId('start-cash-dialog').waitFor();
-    await typeInto(page, 'cashRound_amount_textField', '500');
+    // The start cash is tapped on the keypad: a slip of the finger is taken back.
+    const keypad = page.getByTestId('cashRound_amount_textField-keypad');
+    for (const key of ['5', '0', '7', 'backspace', '0'])
+      await keypad.getByRole('button', { name: key, exact: true }).click();
+    await expect
+      .poll(() => page.locator('[data-key="cashRound_amount_textField"]').inputValue())
+      .toBe('500');
     await shot(page, 'tablet-start-cash');
     await page.getByTestId('start-cash-save').click();
     await expect
@@ -176,11 +182,11 @@ describe('cash shifts on the app served by the host', () => {
     await page.waitForFunction(
       () =>
         document.querySelector('[data-testid="figure-total-sale-cash--value"]')?.textContent ===
-        '45.00',
+        '฿45.00',
     );
     console.info(`menu tap to the current shift's figures: ${String(Date.now() - tapped)} ms`);
-    await expect.poll(() => figure(page, 'total-sale-cash-')).toBe('45.00');
-    await expect.poll(() => figure(page, 'expected-in-drawer')).toBe('545.00');
+    await expect.poll(() => figure(page, 'total-sale-cash-')).toBe('฿45.00');
+    await expect.poll(() => figure(page, 'expected-in-drawer')).toBe('฿545.00');
     await shot(page, 'tablet-current-shift');
 
     // Paid out 250 for ice: the slip prints and the drawer opens.
@@ -196,9 +202,11 @@ describe('cash shifts on the app served by the host', () => {
     await expect
       .poll(() => page.getByTestId('paid-in-out-dialog').count(), { timeout: 30_000 })
       .toBe(0);
-    await expect.poll(() => figure(page, 'total-paid-out')).toBe('-250.00');
+    await expect.poll(() => figure(page, 'total-paid-out')).toBe('-฿250.00');
     await shot(page, 'tablet-after-paid-out');
-    await expect.poll(() => figure(page, 'expected-in-drawer'), { timeout: 10_000 }).toBe('295.00');
+    await expect
+      .poll(() => figure(page, 'expected-in-drawer'), { timeout: 10_000 })
+      .toBe('฿295.00');
     await expect.poll(() => printer.jobs.length, { timeout: 30_000 }).toBeGreaterThan(jobsBefore);
 
     // Close with 290 counted: 5 short.
@@ -223,7 +231,7 @@ describe('cash shifts on the app served by the host', () => {
     await page.getByTestId('history-detail').waitFor();
     await expect
       .poll(() => page.getByTestId('detail-difference-value').textContent())
-      .toBe('-5.00');
+      .toBe('-฿5.00');
     await expect.poll(() => page.getByTestId('cash-re-print').count()).toBe(1);
     await shot(page, 'tablet-history');
     const beforeReport = printer.jobs.length;
@@ -253,7 +261,7 @@ describe('cash shifts on the app served by the host', () => {
     const page = await open(false);
     await menu(page, 'Cash management');
     await page.getByTestId('current-shift').waitFor({ timeout: 60_000 });
-    await expect.poll(() => figure(page, 'expected-in-drawer')).toBe('100.00');
+    await expect.poll(() => figure(page, 'expected-in-drawer')).toBe('฿100.00');
     await shot(page, 'phone-current-shift');
     // On a phone the paid-in dialog is a page of its own; its close button leaves it unsaved.
     await page.getByTestId('paid-in-button').click();

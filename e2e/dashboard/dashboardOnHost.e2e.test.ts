@@ -283,7 +283,7 @@ describe('the sales dashboard on the app served by the host', () => {
     const page = await open(false);
     await menu(page, 'Reports');
     await page.getByTestId('dashboard-page').waitFor({ timeout: 60_000 });
-    await expect.poll(() => salesValue(page)).toContain('THB ');
+    await expect.poll(() => salesValue(page)).toMatch(/^฿[0-9,]+\.[0-9]{2}$/);
     await shot(page, 'phone-today');
     await page.getByTestId('dashboard-period-Custom').click();
     await page.getByTestId('dashboard-custom-bar').waitFor();

@@ -152,7 +152,7 @@ describe('paying a bill', () => {
     await page.getByTestId('tab-6').click();
     await page.getByRole('button', { name: '30%' }).click();
     await expect.poll(() => page.getByTestId('deposit-input').textContent()).toBe('36.00');
-    expect(await page.getByTestId('deposit-grand-total').textContent()).toBe('฿ 120.00');
+    expect(await page.getByTestId('deposit-grand-total').textContent()).toBe('฿120.00');
     await shot(page, 'deposit-tab');
     await page.getByRole('button', { name: 'Confirm deposit' }).click();
     const pad = page.getByTestId('amount-pad');

@@ -173,8 +173,7 @@ describe("a list table's detail on a tablet", () => {
     );
     expect(await pane(page).getByTestId('table-total-vat').textContent()).toBe('VAT 7%35.00');
     expect(await pane(page).getByTestId('table-total-discount').count()).toBe(0);
-    expect(await shown(page, 'table-detail-currency')).toBe('THB');
-    expect(await shown(page, 'table-detail-total')).toBe('535.50');
+    expect(await shown(page, 'table-detail-total')).toBe('฿535.50');
     const first = pane(page).getByTestId('table-bill-line').first();
     expect(await first.getByTestId('table-line-options').textContent()).toBe('SweetnessLess sugar');
     // A line without a product picture shows the placeholder picture.
@@ -226,7 +225,7 @@ describe("a list table's detail on a phone", () => {
     // VAT is added on top: the phone's one row is the VAT amount, without its rate.
     expect(await pane(page).getByTestId('table-total-vat').textContent()).toBe('VAT35.00');
     expect(await pane(page).getByTestId('table-total-service').count()).toBe(0);
-    expect(await shown(page, 'table-detail-currency')).toBe('');
+    expect(await shown(page, 'table-detail-total')).toMatch(/^฿[\d,]+\.\d{2}$/);
     const pay = pane(page).getByTestId('table-pay-button');
     expect([await pay.textContent(), await pay.isDisabled()]).toEqual([
       'Waiting for payment',

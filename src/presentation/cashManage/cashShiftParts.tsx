@@ -7,6 +7,7 @@ import { CustomTextFieldView, type KeyboardType } from '../widget/customTextFiel
 import type { TextEditingValue, TextInputFormatter } from '../widget/maskedTextInputFormatter';
 import { TextEditingController } from '../widget/textEditingController';
 import { buttonText, titleText, valueText } from '../widget/utilWidget';
+import { Keypad, type PadKey, typedText } from '../widget/keypad';
 
 /** Keeps an edit only when the whole text matches the pattern. */
 export class PatternInputFormatter implements TextInputFormatter {
@@ -148,7 +149,7 @@ export const AmountField = observer(function AmountField({
   const [controller] = useState(() => new TextEditingController(text));
   const [formatters] = useState(() => (pattern ? [new PatternInputFormatter(pattern)] : []));
   if (controller.text !== text) controller.setText(text);
-  return (
+  const field = (
     <CustomTextFieldView
       fieldKey={fieldKey}
       controller={controller}
@@ -162,6 +163,26 @@ export const AmountField = observer(function AmountField({
       onSubmitted={() => onSubmitted()}
       onTap={() => undefined}
     />
+  );
+  if (!pattern) return field;
+  // An amount is typed on the keypad or on a keyboard; the keypad keeps to the same pattern.
+  const typeKey = (key: PadKey) => {
+    const next = typedText(text, key, pattern);
+    if (next !== text) onChanged(next);
+  };
+  return (
+    <>
+      {field}
+      <div style={{ marginTop: 8 }}>
+        <Keypad
+          layout={{ decimal: true, corner: 'backspace' }}
+          onKey={typeKey}
+          keyHeight={appStore.isTablet ? 56 : 52}
+          testId={`${fieldKey}-keypad`}
+          bordered
+        />
+      </div>
+    </>
   );
 });
 

@@ -176,7 +176,7 @@ describe('the current shift', () => {
       await state.getCurrentCashRound();
       const figures = state.figures();
       expect(figures.map((f) => f.value)).toEqual(
-        masked ? [MASK, MASK, MASK, MASK] : ['0.00', '0.00', '-250.00', '-150.00'],
+        masked ? [MASK, MASK, MASK, MASK] : ['฿0.00', '฿0.00', '-฿250.00', '-฿150.00'],
       );
       expect(figures.map((f) => f.isError)).toEqual([false, false, true, true]);
       expect(CashRoundViewModel.getById('R')?.expectedInDrawer).toBe(-150);
@@ -184,8 +184,8 @@ describe('the current shift', () => {
   );
 
   it.each([
-    ['nothing paid out', [], ['0.00', '0.00', '0.00', '0.30']],
-    ['a float short of the start cash', [0.2, 0.1], ['0.00', '0.00', '-0.30', '0.00']],
+    ['nothing paid out', [], ['฿0.00', '฿0.00', '฿0.00', '฿0.30']],
+    ['a float short of the start cash', [0.2, 0.1], ['฿0.00', '฿0.00', '-฿0.30', '฿0.00']],
   ])('shows no red "-0.00" with %s', async (_case, paidOut, values) => {
     signIn({ role: 'admin' });
     const round = openRound({ initialChange: 0.3 });
@@ -212,8 +212,8 @@ describe('the current shift', () => {
       expectedInDrawer: 0.1 + 0.2,
     });
     const [, , , out, , , difference] = roundFigures(round, true);
-    expect([out?.value, out?.colour]).toEqual(['0.00', 'text']);
-    expect([difference?.value, difference?.colour]).toEqual(['0.00', 'green']);
+    expect([out?.value, out?.colour]).toEqual(['฿0.00', 'text']);
+    expect([difference?.value, difference?.colour]).toEqual(['฿0.00', 'green']);
   });
 
   it('opens the drawer for the close only with the right or an administrator PIN', async () => {

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBuildContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
 import { appStore } from '../../store/appStore';
 import { ShiftButton, ShiftCard, ShiftRow } from './cashShiftParts';
 import { roundTitle, shiftTime } from './cashShiftRules';
@@ -11,6 +10,7 @@ import { CurrentShiftPageState } from './currentShiftPageState';
 import { DialogNotFoundCashRoundPage } from './dialogNotFoundCashRoundPage';
 import { showDialogAddPaidIn } from './dialogAddPaidInPage';
 import { showDialogEndCashRound } from './dialogEndCashRoundPage';
+import { money } from '../widget/money';
 
 /** The current-shift tab; `onState` hands the frame the live state so a tab tap reloads it. */
 export const CurrentShiftPage = observer(function CurrentShiftPage({
@@ -52,7 +52,7 @@ export const CurrentShiftPage = observer(function CurrentShiftPage({
       >
         <ShiftCard>
           <ShiftRow testId="shift-round" title={t('round')} value={roundTitle(round)} />
-          <ShiftRow title={t('start cash in drawer')} value={formatCurrency(round.initialChange)} />
+          <ShiftRow title={t('start cash in drawer')} value={money(round.initialChange, 'total')} />
           <ShiftRow title={t('shift opened')} value={shiftTime(round.openAt)} />
           <ShiftRow title={t('shift opened by')} value={state.openedBy()} />
         </ShiftCard>

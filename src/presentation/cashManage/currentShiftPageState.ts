@@ -10,7 +10,7 @@ import { cashShiftPorts } from './cashShiftPorts';
 import { centAmount, MASK, maySeeCashDetail } from './cashShiftRules';
 import { openDrawerAuthorised } from './drawerAccess';
 import { Redrawable } from './redrawable';
-import { formatCurrency } from '../../app/utils/numberFormat';
+import { money } from '../widget/money';
 
 /** Chat notice code of the drawer opened for the close. */
 export const DRAWER_CLOSE_CODE = 6;
@@ -92,16 +92,16 @@ export class CurrentShiftPageState extends Redrawable {
     return [
       {
         title: 'total sale (cash)',
-        value: show(formatCurrency(round?.totalCashSales)),
+        value: show(money(round?.totalCashSales, 'total')),
         isError: false,
       },
-      { title: 'total paid in', value: show(formatCurrency(round?.totalCashIn)), isError: false },
+      { title: 'total paid in', value: show(money(round?.totalCashIn, 'total')), isError: false },
       {
         title: 'total paid out',
-        value: show((out > 0 ? '-' : '') + formatCurrency(out)),
+        value: show(money(-out, 'movement')),
         isError: out > 0,
       },
-      { title: 'expected in drawer', value: show(formatCurrency(expected)), isError: expected < 0 },
+      { title: 'expected in drawer', value: show(money(expected, 'total')), isError: expected < 0 },
     ];
   }
 

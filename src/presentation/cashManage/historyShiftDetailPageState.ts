@@ -1,12 +1,12 @@
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../app/log/logFileHelper';
-import { formatCurrency } from '../../app/utils/numberFormat';
 import type { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { CashInOutItemViewModel } from '../../viewmodel/cashInOutItemViewModel';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { centAmount, MASK, maySeeCashDetail } from './cashShiftRules';
 import { Redrawable } from './redrawable';
+import { money } from '../widget/money';
 
 /** One figure row of a past round. */
 export interface RoundFigure {
@@ -28,39 +28,39 @@ export function roundFigures(round: CashRound | null, visible: boolean): RoundFi
   return [
     {
       title: 'total sale (cash)',
-      value: show(formatCurrency(round?.totalCashSales)),
+      value: show(money(round?.totalCashSales, 'total')),
       colour: 'text',
     },
     {
       title: 'start cash in drawer',
-      value: show(formatCurrency(round?.initialChange)),
+      value: show(money(round?.initialChange, 'total')),
       colour: 'text',
     },
     {
       title: 'total paid in',
-      value: show(formatCurrency(round?.totalCashIn)),
+      value: show(money(round?.totalCashIn, 'total')),
       colour: 'text',
       entries: 0,
     },
     {
       title: 'total paid out',
-      value: show((out > 0 ? '-' : '') + formatCurrency(out)),
+      value: show(money(-out, 'movement')),
       colour: out > 0 ? 'error' : 'text',
       entries: 1,
     },
     {
       title: 'actual in drawer',
-      value: show(formatCurrency(round?.actualInDrawer)),
+      value: show(money(round?.actualInDrawer, 'total')),
       colour: 'text',
     },
     {
       title: 'expected in drawer',
-      value: show(formatCurrency(centAmount(round?.expectedInDrawer))),
+      value: show(money(round?.expectedInDrawer, 'total')),
       colour: 'text',
     },
     {
       title: 'difference',
-      value: show((difference > 0 ? '+' : '') + formatCurrency(difference)),
+      value: show(money(difference, 'movement')),
       colour: difference < 0 ? 'error' : 'green',
     },
   ];

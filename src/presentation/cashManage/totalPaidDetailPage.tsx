@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBuildContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { appStore } from '../../store/appStore';
 import { shownCashCategoryName } from '../../viewmodel/helpers/seedNames';
@@ -12,6 +11,7 @@ import { buildArrowBackSpace, buildCloseButton, titleText, valueText } from '../
 import { DialogHeader } from './cashShiftParts';
 import { MASK } from './cashShiftRules';
 import { mayReadRoundFigures, TotalPaidDetailPageState } from './historyShiftDetailPageState';
+import { money } from '../widget/money';
 
 /** The paid-in (0) or paid-out entries of a round with their sum. */
 export const TotalPaidDetailPage = observer(function TotalPaidDetailPage({
@@ -33,7 +33,7 @@ export const TotalPaidDetailPage = observer(function TotalPaidDetailPage({
   }, [state]);
   void state.version;
   const visible = mayReadRoundFigures();
-  const money = (value: number | null | undefined) => (visible ? formatCurrency(value) : MASK);
+  const shown = (value: number | null | undefined) => (visible ? money(value, 'total') : MASK);
   const title = t(type === 0 ? 'total paid in' : 'total paid out');
   const body =
     state.items.length === 0 ? (
@@ -44,7 +44,7 @@ export const TotalPaidDetailPage = observer(function TotalPaidDetailPage({
           <div style={{ flex: 1 }}>
             {titleText(t(type === 0 ? 'total paid in detail' : 'total paid out detail'))}
           </div>
-          <div data-testid="entries-total">{valueText(money(state.total))}</div>
+          <div data-testid="entries-total">{valueText(shown(state.total))}</div>
         </div>
         {state.items.map((item) => (
           <div key={item.id} data-testid="entry-row" style={{ background: '#FFFFFF' }}>
@@ -53,7 +53,7 @@ export const TotalPaidDetailPage = observer(function TotalPaidDetailPage({
                 <div>{item.desc ?? ''}</div>
                 <div>{shownCashCategoryName(item.cashRoundCategory)}</div>
               </div>
-              {valueText(money(item.amount))}
+              {valueText(shown(item.amount))}
             </div>
             <div style={{ height: 1, marginLeft: 16, background: AppColors.border }} />
           </div>

@@ -8,7 +8,7 @@ import { usePageRoute } from '../../app/extensions/pageStackPort';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
-import { formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
+import { formatAmountOnly } from '../../app/utils/numberFormat';
 import { CategoryRepositoryImpl } from '../../data/repository/categoryRepository';
 import { CategoryImpl } from '../../data/repository/categoryDataSource';
 import { ProductSKUImpl } from '../../data/repository/productSKUDataSource';
@@ -55,6 +55,7 @@ import { deviceFacilities } from '../../service/deviceFacilities';
 import { watchOnScreen } from '../widget/onScreen';
 import { screenFont } from '../../app/language_time/fonts';
 import { textSize } from '../widget/utilWidget';
+import { money } from '../widget/money';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -495,9 +496,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
           </span>
           {' ' + translate('list')}
         </span>
-        <span data-testid="basket-total">
-          {appStore.currencyCurrent.symbol + '  ' + formatCurrency(homeViewStore.grandTotal)}
-        </span>
+        <span data-testid="basket-total">{money(homeViewStore.grandTotal, 'total')}</span>
       </button>
     </div>
   );

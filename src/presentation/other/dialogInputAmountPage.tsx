@@ -10,22 +10,8 @@ import { appStore } from '../../store/appStore';
 import { useScreenSize } from '../scanner/useScreenSize';
 import type { DialogInputAmountPageProps } from './dialogInputAmountPageState';
 import { BACKSPACE_KEY, DialogInputAmountPageState } from './dialogInputAmountPageState';
-import { NumberPadKey } from './numberPadKey';
 import { showCardDialog } from './showCardDialog';
-
-const ROWS = [
-  ['7', '8', '9'],
-  ['4', '5', '6'],
-  ['1', '2', '3'],
-] as const;
-
-function BackspaceIcon() {
-  return (
-    <svg width={28} height={28} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-      <path d="M22 3H7c-.69 0-1.23.35-1.59.88L.37 11.45a1 1 0 0 0 0 1.1l5.04 7.57c.36.53.9.88 1.59.88h15c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-3.71 12.29a1 1 0 0 1-1.41 1.41L14 13.83l-2.88 2.88a1 1 0 0 1-1.41-1.41L12.59 12 9.71 9.12a1 1 0 0 1 1.41-1.41L14 10.59l2.88-2.88a1 1 0 0 1 1.41 1.41L15.41 12l2.88 2.88z" />
-    </svg>
-  );
-}
+import { Keypad } from '../widget/keypad';
 
 /** The number pad with which a cashier types one number; Done hands it to `onDone`. */
 export const DialogInputAmountPage = observer(function DialogInputAmountPage(
@@ -39,17 +25,6 @@ export const DialogInputAmountPage = observer(function DialogInputAmountPage(
     return () => state.dispose();
   }, [state]);
   const width = screen.width * (appStore.isTablet ? 0.3 : 0.8);
-  const key = (text: string) => (
-    <NumberPadKey
-      key={text}
-      label={text}
-      onTap={() => state.actionTapNumber(text)}
-      width="33.333%"
-      height={60}
-      fontSize={24}
-      fontWeight={600}
-    />
-  );
   const enabled = state.isDoneEnabled;
   return (
     <div
@@ -98,36 +73,11 @@ export const DialogInputAmountPage = observer(function DialogInputAmountPage(
       >
         {state.store.amount}
       </div>
-      {ROWS.map((row) => (
-        <div key={row.join()} style={{ display: 'flex', flex: 'none' }}>
-          {row.map(key)}
-        </div>
-      ))}
-      <div style={{ display: 'flex', flex: 'none' }}>
-        {state.isDecimal ? (
-          key('.')
-        ) : (
-          <NumberPadKey
-            label=""
-            onTap={null}
-            width="33.333%"
-            height={60}
-            fontSize={24}
-            fontWeight={600}
-          />
-        )}
-        {key('0')}
-        <NumberPadKey
-          label="backspace"
-          onTap={() => state.actionTapNumber(BACKSPACE_KEY)}
-          width="33.333%"
-          height={60}
-          fontSize={24}
-          fontWeight={600}
-        >
-          <BackspaceIcon />
-        </NumberPadKey>
-      </div>
+      <Keypad
+        layout={{ decimal: state.isDecimal, corner: 'backspace' }}
+        onKey={(key) => state.actionTapNumber(key === 'backspace' ? BACKSPACE_KEY : key)}
+        keyHeight={60}
+      />
       <ButtonBase
         aria-label={translate('Done')}
         disabled={!enabled}

@@ -6,7 +6,7 @@ import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
 import { formatCurrencyOnly } from '../../app/utils/numberFormat';
 import { appStore } from '../../store/appStore';
-import { NumberPadKey } from '../other/numberPadKey';
+import { Keypad } from '../widget/keypad';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { parseAmount } from './paymentAmounts';
 import { PaymentCashPageState, quickAmounts } from './paymentCashPageState';
@@ -36,19 +36,6 @@ export const PaymentCashPage = observer(function PaymentCashPage({
   const keyWidth = padWidth / 4;
   const keyHeight = (keyWidth * 6) / 11;
   const tap = (text: string) => () => void state.actionTapNumber({ text }).catch(report('key'));
-  const key = (label: string, wide = 1, text = label) => (
-    <NumberPadKey
-      key={label + String(wide)}
-      label={label}
-      onTap={tap(text)}
-      width={keyWidth * wide}
-      height={keyHeight}
-      fontSize={26}
-      fontWeight={600}
-      border={`0.5px solid ${AppColors.border}`}
-      background="#FFFFFF"
-    />
-  );
   const quick = quickAmounts(state.shop);
   return (
     <div style={{ padding: 8, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -76,7 +63,7 @@ export const PaymentCashPage = observer(function PaymentCashPage({
           <ButtonBase
             onClick={tap('clear')}
             sx={{
-              width: keyWidth * 2,
+              width: keyWidth * 3,
               height: keyHeight,
               background: '#FFFFFF',
               border: `0.5px solid ${AppColors.border}`,
@@ -86,23 +73,15 @@ export const PaymentCashPage = observer(function PaymentCashPage({
           >
             {translate('clear')}
           </ButtonBase>
-          <ButtonBase
-            aria-label="backspace"
-            onClick={tap('')}
-            sx={{
-              width: keyWidth,
-              height: keyHeight,
-              background: '#FFFFFF',
-              border: `0.5px solid ${AppColors.border}`,
-              fontSize: 24,
-              boxSizing: 'border-box',
-            }}
-          >
-            ⌫
-          </ButtonBase>
-          {['7', '8', '9', '4', '5', '6', '1', '2', '3'].map((each) => key(each))}
-          {key('0', 2)}
-          {key('.')}
+          <div style={{ width: keyWidth * 3, background: '#FFFFFF' }}>
+            <Keypad
+              layout={{ decimal: true, corner: 'backspace' }}
+              onKey={(pressed) => tap(pressed === 'backspace' ? '' : pressed)()}
+              keyHeight={keyHeight}
+              fontSize={26}
+              bordered
+            />
+          </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', width: keyWidth }}>
           {quick.map((entry, index) => (

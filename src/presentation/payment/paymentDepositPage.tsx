@@ -4,9 +4,8 @@ import { useEffect, useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
-import { formatCurrency } from '../../app/utils/numberFormat';
 import { appStore } from '../../store/appStore';
-import { NumberPadKey } from '../other/numberPadKey';
+import { Keypad } from '../widget/keypad';
 import {
   DEPOSIT_PERCENTS,
   type DepositPageHost,
@@ -14,6 +13,7 @@ import {
 } from './paymentDepositPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { screenFont } from '../../app/language_time/fonts';
+import { money } from '../widget/money';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -34,7 +34,6 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
     return () => state.dispose();
   }, [state]);
   const contentWidth = appStore.isTablet ? width * 0.6 - 16 : width - 16;
-  const keyWidth = contentWidth / 3 - 2;
   return (
     <div
       style={{ padding: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}
@@ -50,7 +49,7 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
       >
         <span>{translate('net total')}</span>
         <span data-testid="deposit-grand-total">
-          {`${appStore.currencyCurrent.symbol} ${formatCurrency(paymentViewStore.receipt?.grandTotal ?? 0)}`}
+          {money(paymentViewStore.receipt?.grandTotal, 'total')}
         </span>
       </div>
       <div style={{ width: contentWidth, display: 'flex', gap: 4 }}>
@@ -114,18 +113,14 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
           background: '#FFFFFF',
         }}
       >
-        {['7', '8', '9', '4', '5', '6', '1', '2', '3', '.', '0', 'C'].map((label) => (
-          <NumberPadKey
-            key={label}
-            label={label}
-            onTap={() => void state.actionTapDepositNumber(label).catch(report('key'))}
-            width={keyWidth}
-            height={60}
-            fontSize={24}
-            fontWeight={600}
-            border={`0.5px solid ${AppColors.border}`}
+        <div style={{ width: '100%' }}>
+          <Keypad
+            layout={{ decimal: true, corner: 'clear' }}
+            onKey={(key) => void state.actionTapDepositNumber(key).catch(report('key'))}
+            keyHeight={60}
+            bordered
           />
-        ))}
+        </div>
       </div>
     </div>
   );

@@ -11,18 +11,12 @@ import { useScreenSize } from '../scanner/useScreenSize';
 import { TintedIcon } from '../widget/tintedIcon';
 import type { LinePageDialogs, LinePageHost } from './paymentLinePageState';
 import { PaymentLinePageState } from './paymentLinePageState';
+import { Keypad } from '../widget/keypad';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
     void LogFileHelper.instance.logError(`_PaymentLinePageState ${what}: ${errorText(error)}`);
 }
-
-const KEY_ROWS: readonly (readonly string[])[] = [
-  ['7', '8', '9'],
-  ['4', '5', '6'],
-  ['1', '2', '3'],
-  ['', '0', 'C'],
-];
 
 /** Nine dots: the key-pad mode's mark. */
 function KeyPadMark({ color }: { color: string }) {
@@ -44,30 +38,15 @@ const KeyPad = observer(function KeyPad({
   width: number;
 }) {
   const tablet = appStore.isTablet;
-  const keyWidth = (width - 2) / 3;
   return (
-    <div data-testid="line-key-pad" style={{ width, background: '#FFFFFF', borderRadius: 8 }}>
-      {KEY_ROWS.map((row, index) => (
-        <div
-          key={row.join('')}
-          style={{
-            display: 'flex',
-            borderTop: index === 0 ? 'none' : `1px solid ${AppColors.border}`,
-          }}
-        >
-          {row.map((key) => (
-            <ButtonBase
-              key={key || 'blank'}
-              aria-label={key === 'C' ? translate('clear') : key || undefined}
-              disabled={key === ''}
-              onClick={() => state.actionTapKey(key)}
-              sx={{ width: keyWidth, height: tablet ? 60 : 44, fontSize: tablet ? 28 : 24 }}
-            >
-              {key}
-            </ButtonBase>
-          ))}
-        </div>
-      ))}
+    <div style={{ width, background: '#FFFFFF', borderRadius: 8, overflow: 'hidden' }}>
+      <Keypad
+        layout={{ decimal: false, corner: 'clear' }}
+        onKey={(key) => state.actionTapKey(key)}
+        keyHeight={tablet ? 60 : 44}
+        fontSize={tablet ? 28 : 24}
+        testId="line-key-pad"
+      />
     </div>
   );
 });

@@ -39,6 +39,7 @@ import {
 } from './detailTableFacts';
 import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
+import { money } from '../widget/money';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -448,15 +449,12 @@ export const DetailTablePage = observer(function DetailTablePage({
             <span>{row.amount}</span>
           </Box>
         ))}
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Box data-testid="table-detail-currency" sx={{ color: AppColors.textGrey }}>
-            {tablet ? appStore.currencyCurrent.code : ''}
-          </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline' }}>
           <Box
             data-testid="table-detail-total"
             sx={{ fontSize: 24, fontWeight: 700, color: AppColors.textDark }}
           >
-            {bill ? formatCurrency(bill.grandTotal) : '0'}
+            {money(bill?.grandTotal, 'total')}
           </Box>
         </Box>
       </Box>

@@ -204,7 +204,6 @@ export class DetailTablePageState {
       return;
     }
     alert.show();
-    let handedOver = false;
     try {
       if (!(await takeTableHold(table))) {
         alert.hide();
@@ -213,10 +212,11 @@ export class DetailTablePageState {
       }
       const bill = await this.prepareBill(table, count);
       await this.handOver(table, bill, count);
-      handedOver = true;
     } finally {
-      if (!handedOver) alert.hide();
+      alert.hide();
     }
+    // The pages close after the pause; meanwhile the last drawn page stays, holding taps.
+    alert.dimView();
     setTimeout(() => {
       alert.hide();
       this.screen.pop();

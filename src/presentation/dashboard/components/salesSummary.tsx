@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../../app/utils/colors';
-import { formatCurrency, formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import { formatCurrencyOnly } from '../../../app/utils/numberFormat';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { SaleSummarySuccess } from '../../../di/stateEmitters';
@@ -15,14 +15,7 @@ import { useDashboardHolders } from '../dashboardHolders';
 import { logDashboardAction } from '../dashboardLog';
 import { DetailGPPricePage } from '../detailGPPricePage';
 import { commissionFigures, salesFigures } from './summarySums';
-
-/** An amount in the display currency: "THB 1,234.50" on a phone, "฿1,234.50" on a tablet. */
-export function money(amount: number, tablet: boolean): string {
-  const currency = appStore.currencyCurrent;
-  return tablet
-    ? `${currency.symbol}${formatCurrency(amount)}`
-    : `${currency.code} ${formatCurrency(amount)}`;
-}
+import { money } from '../../widget/money';
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   const tablet = appStore.isTablet;
@@ -108,19 +101,31 @@ export const SalesSummary = observer(function SalesSummary({
   const withProfit = cashier?.netProfitAccess === true;
   const rows: [string, string, string][] = tablet
     ? [
-        [title, money(figures.sales, true), 'sales'],
+        [title, money(figures.sales, 'total'), 'sales'],
         ...(withProfit
-          ? [[t('net profit'), money(figures.profit, true), 'profit'] as [string, string, string]]
+          ? [
+              [t('net profit'), money(figures.profit, 'total'), 'profit'] as [
+                string,
+                string,
+                string,
+              ],
+            ]
           : []),
         [t('transactions'), formatCurrencyOnly(figures.count), 'count'],
-        [t('Avg/bill'), money(figures.average, true), 'average'],
+        [t('Avg/bill'), money(figures.average, 'total'), 'average'],
       ]
     : [
-        [t('Sales'), money(figures.sales, false), 'sales'],
+        [t('Sales'), money(figures.sales, 'total'), 'sales'],
         [t('bill count'), formatCurrencyOnly(figures.count), 'count'],
-        [t('Avg/bill'), money(figures.average, false), 'average'],
+        [t('Avg/bill'), money(figures.average, 'total'), 'average'],
         ...(withProfit
-          ? [[t('net profit'), money(figures.profit, false), 'profit'] as [string, string, string]]
+          ? [
+              [t('net profit'), money(figures.profit, 'total'), 'profit'] as [
+                string,
+                string,
+                string,
+              ],
+            ]
           : []),
       ];
   return (
@@ -150,25 +155,22 @@ export const SaleSummaryGroup = observer(function SaleSummaryGroup({
       </Card>
     );
   }
-  const tablet = appStore.isTablet;
   const figures = commissionFigures(receipts);
   const withProfit = cashier?.netProfitAccess === true;
-  const after = tablet
-    ? `${appStore.currencyCurrent.symbol} ${formatCurrencyOnly(figures.afterGP)}`
-    : money(figures.afterGP, false);
+  const after = money(figures.afterGP, 'total');
   return (
     <Card testId="dashboard-gp-card" tinted>
       <Row
         label={t('sale before gp')}
-        value={money(figures.beforeGP, tablet)}
+        value={money(figures.beforeGP, 'total')}
         testId="dashboard-before-gp"
       />
-      <Row label={t('gp')} value={money(figures.gp, tablet)} testId="dashboard-gp" />
+      <Row label={t('gp')} value={money(figures.gp, 'total')} testId="dashboard-gp" />
       <Row label={t('sale after gp')} value={after} testId="dashboard-after-gp" />
       {withProfit && (
         <Row
           label={t('profit after gp')}
-          value={money(figures.profitAfterGP, tablet)}
+          value={money(figures.profitAfterGP, 'total')}
           testId="dashboard-profit-after-gp"
         />
       )}

@@ -3,11 +3,10 @@ import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { toStringDate } from '../../../app/utils/dates';
-import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
+import { formatAmountOnly } from '../../../app/utils/numberFormat';
 import { withOpacity } from '../../../app/utils/colors';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import type { Receipt } from '../../../database/schemas/receipt';
-import { appStore } from '../../../store/appStore';
 import { grabViewStore } from '../../../store/grabViewStore';
 import { OrderInputType } from '../../../struct_model/orderInputType';
 import { OrderStatus, OrderStatusExtension } from '../../../struct_model/orderStatus';
@@ -18,6 +17,7 @@ import type { HubIconName } from './hubIcons';
 import { cardReferenceTime, cardTimeTitle, countDown, sourceText, statusText } from './orderTimes';
 import { cardHeadline, cardLogo, cardSecondLine, isCompletedOwnOrder } from './orderTitles';
 import { useRecordChanges } from './useRecordChanges';
+import { money } from '../../widget/money';
 
 /** The count-down at which a cooking order's lists are fetched again. */
 const REFETCH_AT = '8:0';
@@ -138,7 +138,6 @@ export const OrderCard = observer(function OrderCard({
   const selected = grabViewStore.receiptId === receipt.id;
   const logo = cardLogo(receipt);
   const clock = cardReferenceTime(receipt);
-  const symbol = appStore.currencyCurrent.symbol;
   return (
     <div
       data-testid="order-card"
@@ -218,11 +217,7 @@ export const OrderCard = observer(function OrderCard({
           text={formatAmountOnly(ReceiptExtension.itemLength(receipt))}
           color="#000000"
         />
-        <Chip
-          icon="currency"
-          text={`${symbol}${formatCurrency(receipt.grandTotal)}`}
-          color="#000000"
-        />
+        <Chip icon="currency" text={money(receipt.grandTotal, 'total')} color="#000000" />
         <Chip
           icon="clock"
           text={clock ? toStringDate(clock, { format: 'HH:mm' }) : ''}

@@ -8,11 +8,7 @@ import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
-import {
-  formatAmountOnly,
-  formatCurrency,
-  formatCurrencyOnly,
-} from '../../../app/utils/numberFormat';
+import { formatAmountOnly, formatCurrencyOnly } from '../../../app/utils/numberFormat';
 import { ReceiptExtension } from '../../../data/model/receipt';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { appStore } from '../../../store/appStore';
@@ -44,6 +40,7 @@ import { OrderDetailsState } from './orderDetailsState';
 import { cardHeadline } from './orderTitles';
 import { useRecordChanges } from './useRecordChanges';
 import { statusText } from './orderTimes';
+import { money } from '../../widget/money';
 
 /** The barrier of the panel's own dialogs: the border colour at 40 %. */
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.04)';
@@ -213,7 +210,6 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
   // The panel follows its order's stored changes (local or from the intake) as they land.
   useRecordChanges([receipt, receipt?.order, ...(receipt ? [...receipt.receiptItems] : [])]);
   const t = translate;
-  const symbol = appStore.currencyCurrent.symbol;
   const status = statusText(receipt);
   const items = receipt ? [...receipt.receiptItems] : [];
   const discount = (receipt?.discountAmount ?? 0) + (receipt?.promotionDiscountAmount ?? 0);
@@ -314,19 +310,12 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
       <div
         style={{ borderTop: `1px solid ${AppColors.borderDark}`, padding: '8px 0', flex: 'none' }}
       >
-        <TotalsRow
-          label={t('total amount')}
-          value={`${symbol}${formatCurrency(receipt?.grandTotal ?? 0)}`}
-          big
-        />
-        <TotalsRow
-          label={t('Discount')}
-          value={`${discount > 0 ? '-' : ''}${symbol}${formatCurrency(discount)}`}
-        />
+        <TotalsRow label={t('total amount')} value={money(receipt?.grandTotal, 'total')} big />
+        <TotalsRow label={t('Discount')} value={money(-discount, 'total')} />
         {receipt?.serviceCharge ? (
           <TotalsRow
             label={`${t('Service Charge')} ${formatCurrencyOnly(receipt.serviceChargePercent)}%`}
-            value={`${symbol}${formatCurrency(receipt.serviceCharge)}`}
+            value={money(receipt.serviceCharge, 'total')}
           />
         ) : null}
         {receipt ? (

@@ -6,7 +6,7 @@ import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors, withOpacity } from '../../../app/utils/colors';
-import { formatAmount, formatCurrency } from '../../../app/utils/numberFormat';
+import { formatAmount } from '../../../app/utils/numberFormat';
 import { sanitizeText } from '../../../app/utils/text';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { Receipt } from '../../../database/schemas/receipt';
@@ -24,6 +24,7 @@ import { HubIcon } from '../components/hubIcons';
 import type { EditItemDialogs } from './dialogEditItemOrderPageState';
 import { DialogEditItemOrderPageState, isDeletable } from './dialogEditItemOrderPageState';
 import { DialogFooterButton } from './dialogFooterButton';
+import { money } from '../../widget/money';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -69,7 +70,6 @@ const LineView = observer(function LineView({
   if (line.quantity === 0) return <div />;
   const instruction = line.getOutOfStockInstruction();
   const badge = instruction ? String(instruction['title'] ?? '') : '';
-  const symbol = appStore.currencyCurrent.symbol;
   const step = (name: 'minus' | 'plus', onTap: () => void) => (
     <ButtonBase
       aria-label={name}
@@ -156,7 +156,7 @@ const LineView = observer(function LineView({
               <span style={{ color: AppColors.textError }}>!</span> {translate('Not set')}
             </span>
           ) : (
-            <span>{`${symbol}${formatCurrency(line.price)}`}</span>
+            <span>{money(line.price, 'price')}</span>
           )}
           {isDeletable(line) ? (
             <ButtonBase

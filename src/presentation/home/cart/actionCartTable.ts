@@ -18,7 +18,7 @@ import { clearCurrentTable, pushTableScreen } from '../action/tableNavigation';
 import { DialogSaveOrderPage } from '../dialog/dialogSaveOrderPage';
 
 const CLASS = '_HomeCartPageState';
-/** How long the progress view shows before the table-opening ticket is prepared. */
+/** How long taps are held before the table-opening ticket is prepared. */
 export const TICKET_PAUSE_MS = 1000;
 /** How long after a save to a floor-plan table the cart goes back to the tables. */
 export const BACK_TO_TABLES_MS = 500;
@@ -135,7 +135,8 @@ export class ActionCartTable {
     timeLimit: number,
   ): Promise<void> {
     const { alert } = page;
-    alert.show();
+    // The pause holds taps over the cart as it was drawn; nothing is worked on meanwhile.
+    alert.dimView();
     try {
       await wait(TICKET_PAUSE_MS);
     } finally {

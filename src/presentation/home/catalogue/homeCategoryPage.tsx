@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
@@ -21,9 +21,11 @@ import { CategoryViewModel } from '../../../viewmodel/categoryViewModel';
 
 /** The smallest size a category name shrinks to before it is cut. */
 const MIN_NAME_SIZE = 12;
-/** The pane loads its categories this long after it is first drawn. */
+/** The pane loads its categories again this long after it is first drawn. */
 const CATEGORY_LOAD_DELAY_MS = 1000;
 const SHADOW = '0 1px 3px rgba(0, 0, 0, 0.15)';
+/** Whether a sales screen of this session has loaded its catalogue. */
+let catalogueShownBefore = false;
 
 /** The picture filling a large category tile; one that fails to load shows nothing. */
 function CategoryPicture({ category, selected }: { category: Category; selected: boolean }) {
@@ -151,9 +153,21 @@ export const HomeCategoryPage = observer(function HomeCategoryPage({
 }) {
   const diagonal = useScreenDiagonal();
   const { shift, handlers } = usePullToRefresh(() => getCategoryData(catalogue));
+  // On a return to the sales screen the catalogue is read from the local database before the
+  // pane is first painted, so it draws its categories and products at once; the timed load
+  // below still runs and refreshes them. The first sales screen of a session waits for the
+  // timed load, while a new shop's data may still be arriving.
+  useLayoutEffect(() => {
+    if (catalogueShownBefore && catalogue.shopCubit.state.kind === 'Initial') {
+      getCategoryData(catalogue);
+    }
+  }, [catalogue]);
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init_home_category_page');
-    const timer = setTimeout(() => getCategoryData(catalogue), CATEGORY_LOAD_DELAY_MS);
+    const timer = setTimeout(() => {
+      catalogueShownBefore = true;
+      getCategoryData(catalogue);
+    }, CATEGORY_LOAD_DELAY_MS);
     return () => {
       clearTimeout(timer);
       void LogEventAnalytic.instance.logView('dispose_home_category_page');

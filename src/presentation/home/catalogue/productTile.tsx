@@ -5,7 +5,7 @@ import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
-import { formatAmountOnly, formatCurrencyOnly } from '../../../app/utils/numberFormat';
+import { formatAmountOnly } from '../../../app/utils/numberFormat';
 import { sanitizeText } from '../../../app/utils/text';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
@@ -20,6 +20,7 @@ import { PICTURE_ASPECT_RATIO } from '../../widget/picture/pictureSpec';
 import { imageProductViewWithPrice, PriceChip } from '../../widget/picture/pictureViews';
 import { tileColour } from '../../widget/picture/tileColour';
 import { isOutOfStock, isPlainProduct, nameBandTenths, quantityInCart } from './catalogueRules';
+import { money } from '../../widget/money';
 
 /** What a tile hands the page when it is pressed: its picture's key and the product. */
 export type TileTap = (gkImage: BasketKey, product: ProductSKU) => void;
@@ -394,7 +395,7 @@ export const HomeProductItemLargeView = observer(function HomeProductItemLargeVi
         />
       </div>
       <PriceChip
-        text={formatCurrencyOnly(product.SKUPrice)}
+        text={money(product.SKUPrice, 'price')}
         fontSize={tablet ? 20 : 18}
         testId="product-price"
         bottom={`calc(${band} + 6px)`}

@@ -10,6 +10,7 @@ import { appStore } from '../../../store/appStore';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { buttonText, navbarTitle, textSize } from '../../widget/utilWidget';
 import { BACKSPACE, PRESET_PERCENTS } from './keypadEntry';
+import { Keypad as SharedKeypad } from '../../widget/keypad';
 import { CentredOverlay } from '../../widget/centredOverlay';
 
 /**
@@ -225,39 +226,15 @@ export function PresetRow({ onTap }: { onTap: (percent: number) => void }) {
   );
 }
 
-const KEY_ROWS = [
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['.', '0', BACKSPACE],
-] as const;
-
-/** The keypad of four rows; the backspace key is named "backspace". */
+/** The shared keypad with the decimal point and backspace, named "keypad". */
 export function Keypad({ onKey }: { onKey: (key: string) => void }) {
   return (
-    <div data-testid="keypad" style={{ borderTop: `1px solid ${AppColors.border}` }}>
-      {KEY_ROWS.map((row) => (
-        <div key={row.join()} style={{ display: 'flex' }}>
-          {row.map((key) => (
-            <ButtonBase
-              key={key}
-              aria-label={key === BACKSPACE ? 'backspace' : key}
-              onClick={() => onKey(key)}
-              sx={{
-                flex: 1,
-                height: appStore.isTablet ? 58 : 52,
-                fontSize: textSize(24),
-                fontWeight: 600,
-                borderRight: `1px solid ${AppColors.border}`,
-                borderBottom: `1px solid ${AppColors.border}`,
-              }}
-            >
-              {key}
-            </ButtonBase>
-          ))}
-        </div>
-      ))}
-    </div>
+    <SharedKeypad
+      layout={{ decimal: true, corner: 'backspace' }}
+      onKey={(key) => onKey(key === 'backspace' ? BACKSPACE : key)}
+      keyHeight={appStore.isTablet ? 58 : 52}
+      bordered
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import { useBuildContext } from '../../../app/extensions/buildContext';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { toStringDate } from '../../../app/utils/dates';
-import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
+import { formatAmountOnly } from '../../../app/utils/numberFormat';
 import { ProductTransactionExtension } from '../../../data/model/productTransaction';
 import { database } from '../../../database/helper/recordQueries';
 import type { ProductPLUStock } from '../../../database/schemas/productPLUStock';
@@ -32,6 +32,7 @@ import {
   serialOf,
   unitStockRows,
 } from './stockCardRows';
+import { money } from '../../widget/money';
 
 interface Dated {
   updated_at?: Date | null;
@@ -131,9 +132,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 18, color: AppColors.textDark }}>{product?.SKUName ?? ''}</div>
         <div style={{ color: AppColors.textGrey }}>{mainUnit?.PLUCode ?? ''}</div>
-        <div style={{ color: AppColors.textBold }}>
-          {appStore.currencyCurrent.symbol + formatCurrency(product?.SKUPrice ?? 0)}
-        </div>
+        <div style={{ color: AppColors.textBold }}>{money(product?.SKUPrice, 'price')}</div>
       </div>
       <div style={{ textAlign: 'right' }}>
         <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{translate('onhand')}</div>

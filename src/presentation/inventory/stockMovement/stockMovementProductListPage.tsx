@@ -5,7 +5,7 @@ import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
-import { formatAmountOnly, formatCurrency } from '../../../app/utils/numberFormat';
+import { formatAmountOnly } from '../../../app/utils/numberFormat';
 import { ProductSKUStockExtension } from '../../../data/model/productSKUStock';
 import type { ProductSKUStock } from '../../../database/schemas/productSKUStock';
 import { SkuType } from '../../../struct_model/productTypes';
@@ -21,6 +21,7 @@ import { DialogSetProductLowStockPage } from './dialogSetProductLowStockPage';
 import { ProductTransactionPage } from './productTransactionPage';
 import { stockViewStore } from './stockMovementViewStore';
 import { RefreshIcon } from '../../widget/lineIcons';
+import { money } from '../../widget/money';
 
 const LOG = '_StockMovementProductListPageState';
 
@@ -57,7 +58,7 @@ function stockLineFacts(row: ProductSKUStock): StockLineFacts {
   return {
     productName,
     title: productName + (unit ? ` (${unit.name ?? ''})` : ''),
-    price: appStore.currencyCurrent.symbol + formatCurrency(product?.SKUPrice ?? 0),
+    price: money(product?.SKUPrice, 'price'),
     onhand: noStock ? translate('non stock') : formatAmountOnly(onhand),
     onhandColor: skuType === SkuType.Serial || onhand > 0 ? AppColors.text : AppColors.textError,
     badge: state === 'outOfStock' || state === 'lowStock' ? state : null,

@@ -5,18 +5,18 @@ import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { assetUrl } from '../../../app/utils/assetPaths';
 import { AppColors } from '../../../app/utils/colors';
-import { formatCurrency } from '../../../app/utils/numberFormat';
 import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { hideKeyboard, TabletCard } from '../widget/editorWidgets';
+import { money } from '../../widget/money';
 
 /** The shade of a cell whose channel or mode is off. */
 export const SHADED = AppColors.backgroundDarkGrey;
 
-/** A difference as shown: "+" before a positive amount. */
+/** A difference as shown: a signed movement, "+฿5.00". */
 export function differenceText(difference: number): string {
-  return (difference > 0 ? '+' : '') + formatCurrency(difference);
+  return money(difference, 'movement');
 }
 
 /** Red below the base price, green above it, the text colour at it. */

@@ -6,7 +6,6 @@ import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { assetUrl } from '../../../app/utils/assetPaths';
 import { AppColors } from '../../../app/utils/colors';
-import { formatCurrency } from '../../../app/utils/numberFormat';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
 import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
@@ -26,6 +25,7 @@ import { ManageProductListPageState } from './manageProductListPageState';
 import { ReorderableRows } from './reorderableRows';
 import { useGrowingRows } from '../widget/growingRows';
 import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
+import { money } from '../../widget/money';
 
 /** The product list pane beside the categories on a tablet; null when none is on screen. */
 export const productInCategoryPageStateKey: { current: ManageProductListPageState | null } = {
@@ -95,13 +95,12 @@ const ProductRow = observer(function ProductRow({
   const tablet = appStore.isTablet;
   const below = isBelowCost(product);
   const priceColour = below ? AppColors.textError : AppColors.textBold;
-  const code = appStore.currencyCurrent.code;
   const showCost = UserCashierViewModel.getCurrent()?.netProfitAccess === true;
   const name = (product.SKUName ?? '') + (product.unit ? ` (${shownUnitName(product.unit)})` : '');
   const cost =
     product.stdCost === null || product.stdCost === undefined
       ? '-'
-      : `${code} ${formatCurrency(product.stdCost)}`;
+      : money(product.stdCost, 'price');
   const heart = (
     <span style={{ color: AppColors.greenAccent, fontSize: tablet ? 18 : 16 }}>
       {product.favorite === true ? '♥' : '♡'}
@@ -201,7 +200,7 @@ const ProductRow = observer(function ProductRow({
           }}
         >
           <span style={{ color: priceColour, fontWeight: 600, display: 'flex', gap: 8 }}>
-            <span data-testid="product-price">{`${code} ${formatCurrency(product.SKUPrice ?? 0)}`}</span>
+            <span data-testid="product-price">{money(product.SKUPrice, 'price')}</span>
             <span>{`${translate('cost')}:`}</span>
             {showCost && <span>{cost}</span>}
           </span>

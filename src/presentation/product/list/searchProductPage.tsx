@@ -4,7 +4,6 @@ import { useBuildContext } from '../../../app/extensions/buildContext';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
-import { formatCurrency } from '../../../app/utils/numberFormat';
 import { sanitizeText, trimTextField } from '../../../app/utils/text';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
@@ -20,6 +19,7 @@ import { SearchProductPageState } from './searchProductPageState';
 import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from './cameraScan';
+import { money } from '../../widget/money';
 
 function Tag({ label }: { label: string }) {
   return (
@@ -60,7 +60,6 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
     void LogEventAnalytic.instance.logView('init__SearchProductPageState');
     return () => void LogEventAnalytic.instance.logView('dispose__SearchProductPageState');
   }, []);
-  const code = appStore.currencyCurrent.symbol;
   return (
     <div
       data-testid="search-product-page"
@@ -198,7 +197,7 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
                         fontSize: 14,
                       }}
                     >
-                      <span>{`${code} ${formatCurrency(product.SKUPrice ?? 0)}`}</span>
+                      <span>{money(product.SKUPrice, 'price')}</span>
                       <span>{`${translate('tax')}: ${product.vatType ?? ''} ${translate('product type')}: ${product.skuType ?? ''}`}</span>
                     </span>
                     <span style={{ display: 'flex', gap: 6 }}>

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getUUID } from '../../../app/utils/deviceId';
 import { Order } from '../../../database/schemas/order';
 import { Payment } from '../../../database/schemas/payment';
@@ -31,17 +31,33 @@ const doc = (id: string) => `${base}/${id}`;
 const read = async (id: string) => (await documents().get(doc(id))).data();
 
 /** The overlay and warnings of a screen, recorded instead of shown. */
-function quietAlert(): AlertDialogState & { warnings: string[] } {
+function quietAlert(): AlertDialogState & {
+  warnings: string[];
+  overlay: 'progress' | 'dim' | null;
+} {
   const warnings: string[] = [];
-  return {
+  const alert = {
     warnings,
-    show: () => undefined,
-    hide: () => undefined,
+    overlay: null as 'progress' | 'dim' | null,
+    // One overlay slot, filled only while empty, as the real one.
+    show: () => {
+      alert.overlay ??= 'progress';
+    },
+    dimView: () => {
+      alert.overlay ??= 'dim';
+    },
+    hide: () => {
+      alert.overlay = null;
+    },
     warning: (options: { title?: string }) => {
       warnings.push(options.title ?? '');
       return Promise.resolve();
     },
-  } as unknown as AlertDialogState & { warnings: string[] };
+  };
+  return alert as unknown as AlertDialogState & {
+    warnings: string[];
+    overlay: 'progress' | 'dim' | null;
+  };
 }
 
 const context = {} as BuildContext;
@@ -243,6 +259,42 @@ describe('opening a table', () => {
         tableStatus: TableStatus.unavailable,
         currentReceiptId: bill.id,
       });
+    },
+  );
+
+  it.each([
+    ['preparing the order', (alert: AlertDialogState) => actionTapNewOrder(context, alert, false)],
+    [
+      'opening the table',
+      (alert: AlertDialogState) => actionTapOpenTable(context, alert, { isNewOrder: false }),
+    ],
+  ])(
+    '%s hands the bill over during the pause, the last screen left drawn under a see-through layer',
+    async (_case, open) => {
+      const bill = store(new Receipt('R1', { objectId: 'RO1', tableId: 'T7', tableName: 'T7' }));
+      store(
+        new TableLayoutData('T7', {
+          name: 'T7',
+          itemCategory: 'TABLE',
+          currentReceipt: bill,
+          currentReceiptId: 'R1',
+          tableStatus: 0,
+        }),
+      );
+      await documents().set(doc('T7'), { name: 'T7', tableStatus: 0, currentReceiptId: 'R1' });
+      runInAction(() => {
+        tableZoneViewStore.selectedTable = must(TableLayoutViewModel.getByObjectId('T7'));
+        homeViewStore.receiptCurrent = ReceiptViewModel.initial('VARNO_POS');
+      });
+      const alert = quietAlert();
+      let settled = false;
+      const opened = open(alert).finally(() => {
+        settled = true;
+      });
+      await vi.waitFor(() => expect(homeViewStore.receiptCurrent.id).toBe('R1'), { timeout: 5000 });
+      expect([settled, alert.overlay]).toEqual([false, 'dim']);
+      expect(await opened).toBe(true);
+      expect(alert.overlay).toBeNull();
     },
   );
 

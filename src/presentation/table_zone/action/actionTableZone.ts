@@ -236,10 +236,14 @@ export async function actionTapNewOrder(
   const granted = await lockWithData(table);
   if (granted) {
     setSalesTable(table);
-    alert.show();
-    await pause(HAND_OVER_MS);
+    // The hand-over pause holds taps over the last drawn screen; the bill is handed at once.
+    alert.hide();
+    alert.dimView();
     const receipt = ReceiptViewModel.getById(tableReceiptId(table));
-    if (receipt) await showOnSalesScreen(receipt, '');
+    await Promise.all([
+      pause(HAND_OVER_MS),
+      receipt ? showOnSalesScreen(receipt, '') : Promise.resolve(),
+    ]);
     alert.hide();
     setSalesTable(table);
   }
@@ -273,16 +277,16 @@ export async function actionTapOpenTable(
     }
     result = await actionTapNewOrder(context, alert, isNewOrder);
     alert.hide();
-    alert.show();
-    await pause(HAND_OVER_MS);
+    alert.dimView();
     const table = tableZoneViewStore.selectedTable;
-    if (result && table) {
-      let receipt = ReceiptViewModel.getById(tableReceiptId(table));
-      const linked = storedTable(table).currentReceipt;
-      if (receipt && receipt.receiptItems.length === 0 && linked && linked.receiptItems.length > 0)
-        receipt = linked;
-      if (receipt) await showOnSalesScreen(receipt, '1');
-    }
+    let receipt = result && table ? ReceiptViewModel.getById(tableReceiptId(table)) : null;
+    const linked = result && table ? storedTable(table).currentReceipt : null;
+    if (receipt && receipt.receiptItems.length === 0 && linked && linked.receiptItems.length > 0)
+      receipt = linked;
+    await Promise.all([
+      pause(HAND_OVER_MS),
+      receipt ? showOnSalesScreen(receipt, '1') : Promise.resolve(),
+    ]);
   } finally {
     alert.hide();
   }

@@ -51,6 +51,7 @@ import { ButtonTableReceiptView } from '../components/buttonTableReceiptView';
 import { editTableItems } from './editTableItems';
 import { BuffetItemsColumn, lineKey, NoTableItemsView } from './tableOrderList';
 import { TablePaymentStatus } from './tablePaymentStatus';
+import { money } from '../../widget/money';
 
 const CLASS = '_DialogDetailTableZonePageState';
 
@@ -401,7 +402,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
             label={translate('pay')}
             color={AppColors.green}
             enabled={(open?.grandTotal ?? null) !== 0}
-            trailing={`${symbol}${formatCurrency(open?.grandTotal ?? 0)}`}
+            trailing={money(open?.grandTotal, 'total')}
             onTap={() => void onPay().catch(report('pay'))}
           />
         );

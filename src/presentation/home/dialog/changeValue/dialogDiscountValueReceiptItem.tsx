@@ -23,21 +23,7 @@ import {
   DiscountMode,
 } from './dialogDiscountValueReceiptItemState';
 import { CentredOverlay } from '../../../widget/centredOverlay';
-
-const KEYS = [
-  ['1', '2', '3'],
-  ['4', '5', '6'],
-  ['7', '8', '9'],
-  ['.', '0'],
-] as const;
-
-function BackspaceIcon() {
-  return (
-    <svg width={26} height={26} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-      <path d="M22 3H7c-.69 0-1.23.35-1.59.88L.37 11.45a1 1 0 0 0 0 1.1l5.04 7.57c.36.53.9.88 1.59.88h15c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-3.71 12.29a1 1 0 0 1-1.41 1.41L14 13.83l-2.88 2.88a1 1 0 0 1-1.41-1.41L12.59 12 9.71 9.12a1 1 0 0 1 1.41-1.41L14 10.59l2.88-2.88a1 1 0 0 1 1.41 1.41L15.41 12l2.88 2.88z" />
-    </svg>
-  );
-}
+import { Keypad } from '../../../widget/keypad';
 
 /** The line discount dialog: an amount or a percent of the line total, handed back as an amount. */
 export const DialogDiscountValueReceiptItem = observer(function DialogDiscountValueReceiptItem(
@@ -55,17 +41,6 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
   useEffect(() => state.initState(context), [state, context]);
   const width = screen.width * (appStore.isTablet ? 0.3 : 0.9);
   const percent = state.discountMode === DiscountMode.percent;
-  const key = (text: string) => (
-    <NumberPadKey
-      key={text}
-      label={text}
-      onTap={() => state.actionTapNumber({ text })}
-      width="33.333%"
-      height={56}
-      fontSize={24}
-      fontWeight={600}
-    />
-  );
   return (
     <CentredOverlay>
       <div
@@ -148,23 +123,13 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
             />
           ))}
         </div>
-        {KEYS.map((row) => (
-          <div key={row.join()} style={{ display: 'flex' }}>
-            {row.map(key)}
-            {row.length === 2 && (
-              <NumberPadKey
-                label="backspace"
-                onTap={() => state.actionTapNumber()}
-                width="33.333%"
-                height={56}
-                fontSize={24}
-                fontWeight={600}
-              >
-                <BackspaceIcon />
-              </NumberPadKey>
-            )}
-          </div>
-        ))}
+        <Keypad
+          layout={{ decimal: true, corner: 'backspace' }}
+          onKey={(key) =>
+            key === 'backspace' ? state.actionTapNumber() : state.actionTapNumber({ text: key })
+          }
+          keyHeight={56}
+        />
         <ButtonBase
           onClick={() => void state.actionTapSaveDiscountValue()}
           sx={{

@@ -2,13 +2,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../../../app/language_time/i18n';
 import { AppColors, withAlpha, withOpacity } from '../../../../app/utils/colors';
-import { formatAmountOnly, formatCurrency } from '../../../../app/utils/numberFormat';
+import { formatAmountOnly } from '../../../../app/utils/numberFormat';
 import type { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
 import type { OptionItemInGroup } from '../../../../database/schemas/optionItemInGroup';
 import { appStore } from '../../../../store/appStore';
 import type { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';
 import { itemsInOrder, optionPrice } from './dialogChangeValueReceiptItemPageState';
 import { MinusIcon, PlusIcon } from './lineEditorIcons';
+import { money } from '../../../widget/money';
 
 function blurFocus(): void {
   (document.activeElement as HTMLElement | null)?.blur();
@@ -68,7 +69,7 @@ const OptionItemButton = observer(function OptionItemButton({
         <span style={{ flex: 1 }} />
         {!option && price !== null && (
           <span style={{ fontSize: store.fontSizeSmall, color: AppColors.green, fontWeight: 600 }}>
-            {'+ ' + formatCurrency(price)}
+            {money(price, 'movement')}
           </span>
         )}
       </ButtonBase>

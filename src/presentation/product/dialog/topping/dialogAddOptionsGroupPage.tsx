@@ -30,6 +30,7 @@ import {
 } from './optionPageParts';
 import type { DialogAddOptionsGroupPageProps } from './dialogAddOptionsGroupPageState';
 import { DialogAddOptionsGroupPageState } from './dialogAddOptionsGroupPageState';
+import { money } from '../../../widget/money';
 
 function Label({ text }: { text: string }) {
   return (
@@ -71,7 +72,6 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
     (deps) => new DialogAddOptionsGroupPageState(props, deps),
   );
   const tablet = appStore.isTablet;
-  const symbol = appStore.currencyCurrent.symbol;
   const group = state.group;
   const editBound = async (bound: 'minimum' | 'maximum') => {
     hideKeyboard();
@@ -223,9 +223,7 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
                 <ChoiceDot />
                 <span style={{ flex: 1, minWidth: 0 }}>{member.optionItem?.name ?? ''}</span>
                 <span style={{ width: '25%', textAlign: 'right' }}>
-                  {member.optionItem?.price != null
-                    ? `${symbol}${formatCurrency(member.optionItem.price)}`
-                    : ''}
+                  {member.optionItem?.price != null ? money(member.optionItem.price, 'price') : ''}
                 </span>
                 {member.optionItem && (
                   <ButtonBase

@@ -4,7 +4,6 @@ import type { BuildContext } from '../../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../../app/extensions/buildContext';
 import { translate } from '../../../../app/language_time/i18n';
 import { AppColors } from '../../../../app/utils/colors';
-import { formatCurrency } from '../../../../app/utils/numberFormat';
 import type { ActiveOptionGroup } from '../../../../database/schemas/activeOptionGroup';
 import type { OptionGroup } from '../../../../database/schemas/optionGroup';
 import { appStore } from '../../../../store/appStore';
@@ -35,6 +34,7 @@ import {
 } from './optionGroupAttachments';
 import { ChoiceDot, OptionSearchBar } from './optionPageParts';
 import { OptionsGroupPageState } from './optionsGroupPageState';
+import { money } from '../../../widget/money';
 
 function Bar({ children }: { children: React.ReactNode }) {
   return (
@@ -74,7 +74,6 @@ function OptionGroupCard({
   onEdit: () => void;
 }) {
   const line = appStore.isTablet ? 35 : 30;
-  const symbol = appStore.currencyCurrent.symbol;
   const members = group.items
     .filter((member) => (member.id ?? '') !== '')
     .sort((a, b) => (a.orderIndex ?? 0) - (b.orderIndex ?? 0));
@@ -124,9 +123,7 @@ function OptionGroupCard({
           <ChoiceDot />
           <span style={{ flex: 1 }}>{member.optionItem?.name ?? ''}</span>
           {member.optionItem?.price != null && (
-            <span style={{ color: AppColors.text }}>
-              {`${symbol} ${formatCurrency(member.optionItem.price)}`}
-            </span>
+            <span style={{ color: AppColors.text }}>{money(member.optionItem.price, 'price')}</span>
           )}
         </div>
       ))}

@@ -39,6 +39,7 @@ import {
   openOptionPage,
   useOptionEditor,
 } from './optionPageParts';
+import { money } from '../../../widget/money';
 
 /** A tablet's centred half-width panel, or a phone's page, under a header of back, title, end. */
 function OptionFrame({
@@ -92,7 +93,7 @@ function shopPriceTypeLabel(): string {
 }
 
 const priceText = (price: number | null | undefined): string =>
-  price == null ? '' : `${appStore.currencyCurrent.symbol}${formatCurrency(price)}`;
+  price == null ? '' : money(price, 'price');
 
 /** Picks stored options that are not yet in the group; "choose" hands them over in order. */
 export function DialogAssignChoiceOptionItemPage({

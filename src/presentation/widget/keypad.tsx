@@ -1,0 +1,105 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import { translate } from '../../app/language_time/i18n';
+import { AppColors } from '../../app/utils/colors';
+import { textSize } from './textSize';
+
+/** A key of the keypad: a digit, the decimal point, clear ("C") or backspace. */
+export type PadKey =
+  '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | 'C' | 'backspace';
+
+/** What a keypad offers besides the digits. */
+export interface PadLayout {
+  /** The decimal-point key at the bottom left; a blank key without it. */
+  readonly decimal: boolean;
+  /** The key at the bottom right: backspace, or clear for pads that start over. */
+  readonly corner: 'backspace' | 'clear';
+}
+
+/**
+ * The keys of every amount keypad, row by row, in calculator order: 7-8-9 on top, 0 at the
+ * bottom between the decimal point and the corner key; null is a blank key.
+ */
+export function keypadRows(layout: PadLayout): (PadKey | null)[][] {
+  return [
+    ['7', '8', '9'],
+    ['4', '5', '6'],
+    ['1', '2', '3'],
+    [layout.decimal ? '.' : null, '0', layout.corner === 'clear' ? 'C' : 'backspace'],
+  ];
+}
+
+/**
+ * The text of an amount field after a key: a digit or the point is added at the end when the
+ * longer text still matches `accepts`, backspace removes the last character, clear empties it.
+ * A key the field refuses leaves the text as it is.
+ */
+export function typedText(text: string, key: PadKey, accepts: RegExp): string {
+  if (key === 'backspace') return text.slice(0, -1);
+  if (key === 'C') return '';
+  const longer = text + key;
+  return accepts.test(longer) ? longer : text;
+}
+
+function BackspaceIcon() {
+  return (
+    <svg width={26} height={26} viewBox="0 0 24 24" fill="currentColor" aria-hidden>
+      <path d="M22 3H7c-.69 0-1.23.35-1.59.88L.37 11.45a1 1 0 0 0 0 1.1l5.04 7.57c.36.53.9.88 1.59.88h15c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-3.71 12.29a1 1 0 0 1-1.41 1.41L14 13.83l-2.88 2.88a1 1 0 0 1-1.41-1.41L12.59 12 9.71 9.12a1 1 0 0 1 1.41-1.41L14 10.59l2.88-2.88a1 1 0 0 1 1.41 1.41L15.41 12l2.88 2.88z" />
+    </svg>
+  );
+}
+
+/**
+ * The one amount keypad: four rows of three keys (see `keypadRows`). A tap hands the key to
+ * `onKey`; what it does to the amount is the pad owner's. The backspace key is named
+ * "backspace", the "C" key the translated "clear".
+ */
+export function Keypad({
+  layout,
+  onKey,
+  keyHeight,
+  fontSize = 24,
+  testId = 'keypad',
+  bordered = false,
+}: {
+  layout: PadLayout;
+  onKey: (key: PadKey) => void;
+  keyHeight: number;
+  fontSize?: number;
+  testId?: string;
+  /** Lines between the keys. */
+  bordered?: boolean;
+}) {
+  const line = bordered ? `1px solid ${AppColors.border}` : undefined;
+  return (
+    <div data-testid={testId} style={{ borderTop: line, flex: 'none' }}>
+      {keypadRows(layout).map((row, rowIndex) => (
+        <div key={rowIndex} style={{ display: 'flex' }}>
+          {row.map((key, index) => {
+            const look = {
+              flex: 1,
+              height: keyHeight,
+              fontSize: textSize(fontSize),
+              fontWeight: 600,
+              color: '#000000',
+              borderRight: line,
+              borderBottom: line,
+              boxSizing: 'border-box' as const,
+            };
+            if (key === null)
+              return <span key={`blank-${String(index)}`} aria-hidden style={look} />;
+            return (
+              <ButtonBase
+                key={key}
+                aria-label={key === 'C' ? translate('clear') : key}
+                onClick={() => onKey(key)}
+                sx={look}
+              >
+                {key === 'backspace' ? <BackspaceIcon /> : key}
+              </ButtonBase>
+            );
+          })}
+        </div>
+      ))}
+    </div>
+  );
+}
