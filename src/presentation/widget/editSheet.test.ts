@@ -21,7 +21,10 @@ afterEach(() => {
   host.remove();
 });
 
-function render(props: Partial<Parameters<typeof EditSheet>[0]> = {}, body?: string) {
+function render(
+  props: Partial<Omit<Parameters<typeof EditSheet>[0], 'children'>> = {},
+  body?: string,
+) {
   const onClose = vi.fn();
   const onConfirm = vi.fn();
   // A fresh root each time: the sheet opens anew.
@@ -29,20 +32,17 @@ function render(props: Partial<Parameters<typeof EditSheet>[0]> = {}, body?: str
   root = createRoot(host);
   act(() =>
     root.render(
-      createElement(
-        EditSheet,
-        {
-          title: 'Edit table',
-          onClose,
-          action: createElement(SheetAction, { label: 'Save', onTap: onConfirm }),
-          ...props,
-        },
-        createElement('div', {
+      createElement(EditSheet, {
+        title: 'Edit table',
+        onClose,
+        action: createElement(SheetAction, { label: 'Save', onTap: onConfirm }),
+        ...props,
+        children: createElement('div', {
           dangerouslySetInnerHTML: {
             __html: body ?? '<button>Pick</button><input name="first"><input name="second">',
           },
         }),
-      ),
+      }),
     ),
   );
   const sheet = host.querySelector<HTMLElement>('[data-sheet="edit"]');
