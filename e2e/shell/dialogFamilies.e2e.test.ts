@@ -84,7 +84,8 @@ describe('dialogs come in two families: editing sheets and alerts', () => {
     const refusal = page.getByRole('alertdialog');
     await expectFamily(refusal, 'alert');
     await refusal.getByRole('button', { name: 'OK' }).click();
-    await page.keyboard.press('Escape');
+    // Escape in the sheet's field leaves it as its cross does.
+    await addTable.locator('input[data-key="table-name"]').press('Escape');
     await expect.poll(() => addTable.count()).toBe(0);
 
     // An editing dialog of the settings: a cash-in category.
