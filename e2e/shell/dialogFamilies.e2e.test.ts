@@ -89,13 +89,14 @@ describe('dialogs come in two families: editing sheets and alerts', () => {
     await expect.poll(() => addTable.count()).toBe(0);
 
     // An editing dialog of the settings: a cash-in category.
-    await page.reload();
-    await page.getByTestId('left-menu-button').filter({ visible: true }).last().click();
-    await page.locator('[data-menu-item="Settings"]').click();
-    await page.locator('[data-setting-index="4"]').click();
-    await page.getByTestId('cash-categories-1').click();
-    await page.getByTestId('cash-category-page-add').click();
-    const category = page.getByTestId('cash-category-dialog');
+    const settings = await suite.window.open(true);
+    await settings.locator('[data-category-id="DRINK"]').waitFor({ timeout: 60_000 });
+    await settings.getByTestId('left-menu-button').filter({ visible: true }).last().click();
+    await settings.locator('[data-menu-item="Settings"]').click();
+    await settings.locator('[data-setting-index="4"]').click();
+    await settings.getByTestId('cash-categories-1').click();
+    await settings.getByTestId('cash-category-page-add').click();
+    const category = settings.getByTestId('cash-category-dialog');
     await expectFamily(category, 'sheet');
     await category.getByRole('button', { name: 'close' }).click();
     await expect.poll(() => category.count()).toBe(0);
