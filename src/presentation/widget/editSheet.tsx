@@ -167,12 +167,15 @@ export function SheetAction({
   label,
   onTap,
   disabled = false,
+  dimmed = false,
   testId,
   tone = 'confirm',
 }: {
   label: string;
   onTap: () => void;
   disabled?: boolean;
+  /** Drawn and announced as disabled, yet a tap still runs `onTap` (to say what is missing). */
+  dimmed?: boolean;
   testId?: string;
   /** `danger` for an action that removes something. */
   tone?: 'confirm' | 'danger';
@@ -183,6 +186,7 @@ export function SheetAction({
       data-testid={testId}
       data-part="sheet-confirm"
       disabled={disabled}
+      aria-disabled={disabled || dimmed ? true : undefined}
       onClick={onTap}
       sx={{
         minWidth: 72,
@@ -191,7 +195,7 @@ export function SheetAction({
         borderRadius: '18px',
         background: colour,
         color: '#FFFFFF',
-        opacity: disabled ? 0.45 : 1,
+        opacity: disabled || dimmed ? 0.45 : 1,
         fontFamily: 'inherit',
         fontWeight: 700,
         fontSize: textSize(appStore.isTablet ? 16 : 15),
