@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CashRound } from '../../src/database/schemas/cashRound';
+import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { signedInHostSuite } from '../fixtures/hostSuite';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
@@ -14,6 +15,17 @@ function shopRecords(db: ObjectDatabase): void {
   const open = db.find(CashRound, 'ROUND');
   if (open) db.delete(open);
   addIcedTeaAndLatte(db, addDrinksCategory(db), own);
+  db.add(
+    new UserCashier('User001', {
+      username: 'Ann',
+      role: 'admin',
+      password: '2580',
+      enabled: true,
+      settingAccess: true,
+      shopSettingsAccess: true,
+    }),
+    { update: true },
+  );
 }
 
 const suite = signedInHostSuite({ prefix: 'e2e-dialog-families-', account: shopRecords });
