@@ -4,6 +4,7 @@ import { CashRound } from '../../src/database/schemas/cashRound';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { signedInHostSuite } from '../fixtures/hostSuite';
+import { screenshotsInto } from '../fixtures/screenshots';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
 import { addSellingShop } from '../fixtures/shopRecords';
 
@@ -27,6 +28,8 @@ function shopRecords(db: ObjectDatabase): void {
     { update: true },
   );
 }
+
+const shot = screenshotsInto(process.env.DIALOG_SHOTS);
 
 const suite = signedInHostSuite({ prefix: 'e2e-dialog-families-', account: shopRecords });
 
@@ -77,6 +80,7 @@ describe('dialogs come in two families: editing sheets and alerts', () => {
     const startCash = page.getByTestId('start-cash-dialog');
     await expectFamily(startCash, 'sheet');
     await expect.poll(() => focusedKey(page)).toBe('cashRound_amount_textField');
+    await shot(page, 'start-cash-tablet');
     await page.locator('input[data-key="cashRound_amount_textField"]').fill('500');
     await startCash.getByTestId('start-cash-save').click();
     await expect.poll(() => startCash.count()).toBe(0);
@@ -91,6 +95,7 @@ describe('dialogs come in two families: editing sheets and alerts', () => {
     const addTable = page.getByRole('dialog', { name: 'Add table' });
     await expectFamily(addTable, 'sheet');
     await expect.poll(() => focusedKey(page)).toBe('table-name');
+    await shot(page, 'add-table-tablet');
     await addTable.locator('input[data-key="table-name"]').fill('   ');
     await addTable.getByRole('button', { name: 'Save' }).click();
     const refusal = page.getByRole('alertdialog');
@@ -110,6 +115,7 @@ describe('dialogs come in two families: editing sheets and alerts', () => {
     await settings.getByTestId('cash-category-page-add').click();
     const category = settings.getByTestId('cash-category-dialog');
     await expectFamily(category, 'sheet');
+    await shot(settings, 'cash-category-tablet');
     await category.getByRole('button', { name: 'close' }).click();
     await expect.poll(() => category.count()).toBe(0);
   });
