@@ -12,8 +12,9 @@ import { useScreenSize } from '../scanner/useScreenSize';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { shownCashCategoryName } from '../../viewmodel/helpers/seedNames';
 import { TintedIcon } from '../widget/tintedIcon';
-import { buildCloseButton, titleText } from '../widget/utilWidget';
-import { AmountField, DialogHeader, Divider, ShiftButton, ShiftCard } from './cashShiftParts';
+import { EditSheet, SheetAction } from '../widget/editSheet';
+import { titleText } from '../widget/utilWidget';
+import { AmountField, Divider, ShiftCard } from './cashShiftParts';
 import { UNSIGNED_AMOUNT_INPUT } from './cashShiftRules';
 import { DialogAddPaidInPageState } from './dialogAddPaidInPageState';
 
@@ -30,11 +31,15 @@ function CategoryPicker({
   close: () => void;
 }) {
   const { t } = useTranslation();
-  const context = useBuildContext();
   return (
-    <ShiftCard style={{ width, height: 320 }}>
-      <div role="dialog" aria-label={t('cate')} data-testid="category-picker">
-        <DialogHeader title={t('cate')} close={buildCloseButton(context, { action: close })} />
+    <EditSheet
+      title={t('cate')}
+      testId="category-picker"
+      onClose={close}
+      width={width}
+      height={320}
+    >
+      <div>
         <div style={{ overflowY: 'auto', height: 270 }}>
           {categories.map((category) => (
             <div key={category.id}>
@@ -49,7 +54,7 @@ function CategoryPicker({
           ))}
         </div>
       </div>
-    </ShiftCard>
+    </EditSheet>
   );
 }
 
@@ -152,34 +157,32 @@ export const DialogAddPaidInPage = observer(function DialogAddPaidInPage({
         onChanged={(text) => state.onDescChanged(text)}
         onSubmitted={() => undefined}
       />
-      <div style={{ display: 'flex' }}>
-        <ShiftButton
-          testId="paid-in-out-save"
-          label={t(state.title)}
-          background={type === 1 ? AppColors.textError : AppColors.green}
-          disabled={state.busy}
-          onTap={() => void state.actionTapSaveCashInOutItem()}
-        />
-      </div>
     </div>
   );
   return (
-    <div
-      role="dialog"
-      aria-label={t(state.title)}
-      data-testid="paid-in-out-dialog"
+    <EditSheet
+      title={t(state.title)}
+      testId="paid-in-out-dialog"
+      onClose={close}
+      width={width}
+      height={tablet ? undefined : '100%'}
+      maxHeight={tablet ? '96vh' : '100%'}
       style={{
-        width,
-        height: tablet ? undefined : '100%',
         background: tablet ? AppColors.backgroundGrey : AppColors.background,
-        borderRadius: tablet ? 8 : 0,
-        overflow: 'auto',
+        borderRadius: tablet ? 12 : 0,
       }}
+      action={
+        <SheetAction
+          testId="paid-in-out-save"
+          label={t(state.title)}
+          tone={type === 1 ? 'danger' : 'confirm'}
+          disabled={state.busy}
+          onTap={() => void state.actionTapSaveCashInOutItem()}
+        />
+      }
     >
-      <DialogHeader title={t(state.title)} close={buildCloseButton(context, { action: close })} />
-      <div style={{ height: 1, background: AppColors.border }} />
       {content}
-    </div>
+    </EditSheet>
   );
 });
 

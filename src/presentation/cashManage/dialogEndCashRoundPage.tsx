@@ -3,13 +3,12 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { getContext, useBuildContext } from '../../app/extensions/buildContext';
-import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { showCardDialog } from '../other/showCardDialog';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { buildCloseButton } from '../widget/utilWidget';
-import { AmountField, DialogHeader, ShiftButton, ShiftCard } from './cashShiftParts';
+import { EditSheet, SheetAction } from '../widget/editSheet';
+import { AmountField } from './cashShiftParts';
 import { UNSIGNED_AMOUNT_INPUT } from './cashShiftRules';
 import { DialogEndCashRoundPageState } from './dialogEndCashRoundPageState';
 
@@ -32,13 +31,21 @@ export const DialogEndCashRoundPage = observer(function DialogEndCashRoundPage({
   void state.version;
   const width = screen.width * (appStore.isTablet ? 0.4 : 0.8);
   return (
-    <ShiftCard style={{ width }}>
-      <div role="dialog" aria-label={t('amount in drawer')} data-testid="end-cash-dialog">
-        <DialogHeader
-          title={t('amount in drawer')}
-          close={buildCloseButton(context, { action: close })}
+    <EditSheet
+      title={t('amount in drawer')}
+      testId="end-cash-dialog"
+      onClose={close}
+      width={width}
+      action={
+        <SheetAction
+          testId="end-cash-confirm"
+          label={t('confirm close shift')}
+          disabled={state.busy}
+          onTap={() => void state.actionTapSaveCashRound()}
         />
-        <div style={{ height: 1, background: AppColors.border }} />
+      }
+    >
+      <div>
         <div style={{ padding: 16 }}>
           <AmountField
             fieldKey="cashRound_amount_textField"
@@ -48,17 +55,8 @@ export const DialogEndCashRoundPage = observer(function DialogEndCashRoundPage({
             onSubmitted={() => state.onSubmitted()}
           />
         </div>
-        <div style={{ display: 'flex', padding: '0 16px 16px' }}>
-          <ShiftButton
-            testId="end-cash-confirm"
-            label={t('confirm close shift')}
-            background={AppColors.green}
-            disabled={state.busy}
-            onTap={() => void state.actionTapSaveCashRound()}
-          />
-        </div>
       </div>
-    </ShiftCard>
+    </EditSheet>
   );
 });
 

@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { getContext, useBuildContext } from '../../app/extensions/buildContext';
-import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { showCardDialog } from '../other/showCardDialog';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { AlertDialogState } from '../widget/alertDialogState';
-import { buildCloseButton, titleText } from '../widget/utilWidget';
-import { AmountField, DialogHeader, ShiftButton, ShiftCard } from './cashShiftParts';
+import { EditSheet, SheetAction } from '../widget/editSheet';
+import { titleText } from '../widget/utilWidget';
+import { AmountField } from './cashShiftParts';
 import { UNSIGNED_AMOUNT_INPUT } from './cashShiftRules';
 import { DialogStartCashDrawerPageState } from './dialogStartCashDrawerPageState';
 
@@ -32,13 +32,22 @@ export const DialogStartCashDrawerPage = observer(function DialogStartCashDrawer
   void state.version;
   const width = screen.width * (appStore.isTablet ? 0.4 : 0.8);
   return (
-    <ShiftCard style={{ width, paddingBottom: 8 }}>
-      <div role="dialog" aria-label={t('start cash in drawer')} data-testid="start-cash-dialog">
-        <DialogHeader
-          title={i18n.language === 'th' ? t('open shift button') : t('start cash in drawer')}
-          close={buildCloseButton(context, { action: close })}
+    <EditSheet
+      label={t('start cash in drawer')}
+      testId="start-cash-dialog"
+      title={i18n.language === 'th' ? t('open shift button') : t('start cash in drawer')}
+      onClose={close}
+      width={width}
+      action={
+        <SheetAction
+          testId="start-cash-save"
+          label={t('Save')}
+          disabled={state.busy || state.opened}
+          onTap={() => void state.actionTapSaveStartCash()}
         />
-        <div style={{ height: 1, background: AppColors.border }} />
+      }
+    >
+      <div style={{ paddingBottom: 16 }}>
         <div style={{ padding: '12px 16px', textAlign: 'center' }}>
           {titleText(t('enter amount cash in drawer'), { textAlign: 'center' })}
         </div>
@@ -51,17 +60,8 @@ export const DialogStartCashDrawerPage = observer(function DialogStartCashDrawer
             onSubmitted={() => state.onSubmitted()}
           />
         </div>
-        <div style={{ display: 'flex', padding: '8px 16px' }}>
-          <ShiftButton
-            testId="start-cash-save"
-            label={t('Save')}
-            background={AppColors.green}
-            disabled={state.busy || state.opened}
-            onTap={() => void state.actionTapSaveStartCash()}
-          />
-        </div>
       </div>
-    </ShiftCard>
+    </EditSheet>
   );
 });
 

@@ -7,7 +7,8 @@ import type { CashRound } from '../../database/schemas/cashRound';
 import { appStore } from '../../store/appStore';
 import { shownCashCategoryName } from '../../viewmodel/helpers/seedNames';
 import { useScreenSize } from '../scanner/useScreenSize';
-import { buildArrowBackSpace, buildCloseButton, titleText, valueText } from '../widget/utilWidget';
+import { EditSheet } from '../widget/editSheet';
+import { buildArrowBackSpace, titleText, valueText } from '../widget/utilWidget';
 import { DialogHeader } from './cashShiftParts';
 import { MASK } from './cashShiftRules';
 import { mayReadRoundFigures, TotalPaidDetailPageState } from './historyShiftDetailPageState';
@@ -62,22 +63,15 @@ export const TotalPaidDetailPage = observer(function TotalPaidDetailPage({
     );
   if (appStore.isTablet) {
     return (
-      <div
-        role="dialog"
-        aria-label={title}
-        style={{
-          width: screen.width * 0.5,
-          height: screen.height * 0.8,
-          background: AppColors.backgroundGrey,
-          borderRadius: 8,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+      <EditSheet
+        title={title}
+        onClose={close}
+        width={screen.width * 0.5}
+        height={screen.height * 0.8}
+        style={{ background: AppColors.backgroundGrey }}
       >
-        <DialogHeader title={title} close={buildCloseButton(context, { action: close })} />
-        <div style={{ flex: 1, overflowY: 'auto' }}>{body}</div>
-      </div>
+        {body}
+      </EditSheet>
     );
   }
   return (

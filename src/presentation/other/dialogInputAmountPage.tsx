@@ -1,11 +1,12 @@
+import { EditSheet } from '../widget/editSheet';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import type { BuildContext } from '../../app/extensions/buildContext';
-import { getContext, useBuildContext } from '../../app/extensions/buildContext';
+import { getContext } from '../../app/extensions/buildContext';
 import { AppColors, withAlpha } from '../../app/utils/colors';
-import { buildCloseButton, buttonText, navbarTitle } from '../widget/utilWidget';
+import { buttonText } from '../widget/utilWidget';
 import { appStore } from '../../store/appStore';
 import { useScreenSize } from '../scanner/useScreenSize';
 import type { DialogInputAmountPageProps } from './dialogInputAmountPageState';
@@ -17,7 +18,6 @@ import { Keypad } from '../widget/keypad';
 export const DialogInputAmountPage = observer(function DialogInputAmountPage(
   props: DialogInputAmountPageProps & { close: () => void },
 ) {
-  const context = useBuildContext();
   const screen = useScreenSize();
   const [state] = useState(() => new DialogInputAmountPageState(props, props.close));
   useEffect(() => {
@@ -27,35 +27,14 @@ export const DialogInputAmountPage = observer(function DialogInputAmountPage(
   const width = screen.width * (appStore.isTablet ? 0.3 : 0.8);
   const enabled = state.isDoneEnabled;
   return (
-    <div
-      role="dialog"
-      aria-label={props.title ?? translate('amount')}
-      data-testid="amount-pad"
-      style={{
-        width,
-        height: 400,
-        borderRadius: 8,
-        background: AppColors.backgroundGrey,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <EditSheet
+      title={props.title ?? translate('amount')}
+      testId="amount-pad"
+      onClose={props.close}
+      width={width}
+      height={400}
+      style={{ background: AppColors.backgroundGrey }}
     >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.background,
-          boxShadow: '0 0.5px 1px rgba(0,0,0,0.2)',
-          borderRadius: '8px 8px 0 0',
-        }}
-      >
-        {buildCloseButton(context, { action: props.close })}
-        <div style={{ flex: 1, textAlign: 'center' }}>
-          {navbarTitle(props.title ?? translate('amount'))}
-        </div>
-        <div style={{ width: 44 }} />
-      </div>
       <div
         data-testid="amount"
         style={{
@@ -91,7 +70,7 @@ export const DialogInputAmountPage = observer(function DialogInputAmountPage(
       >
         {buttonText(translate('Done'), { color: '#FFFFFF' })}
       </ButtonBase>
-    </div>
+    </EditSheet>
   );
 });
 

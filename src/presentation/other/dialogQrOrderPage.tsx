@@ -1,9 +1,9 @@
+import { EditSheet } from '../widget/editSheet';
 import { Box, ButtonBase } from '@mui/material';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../app/extensions/buildContext';
-import { currentFont, fontStack } from '../../app/language_time/fonts';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
@@ -12,7 +12,7 @@ import type { TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { TableOrder } from '../../database/schemas/tableOrder';
 import { appStore } from '../../store/appStore';
 import { ActionPrintManagerPage } from '../home/action/actionPrintManagerPage';
-import { buttonText, buildCloseButton, dialogTitleText } from '../widget/utilWidget';
+import { buttonText } from '../widget/utilWidget';
 import { showCardDialog } from './showCardDialog';
 
 function report(what: string): (error: unknown) => void {
@@ -34,7 +34,7 @@ export interface DialogQrOrderPageProps {
 export function DialogQrOrderPage(
   props: DialogQrOrderPageProps & { close: () => void; context: BuildContext },
 ) {
-  const { qrText, amount = null, close, context } = props;
+  const { qrText, amount = null, close } = props;
   const tableName = props.table?.name ?? props.tableLayout?.name ?? '';
   const size = appStore.isTablet ? 360 : Math.min(window.innerWidth - 80, 320);
   const [source, setSource] = useState<string | null>(null);
@@ -52,60 +52,48 @@ export function DialogQrOrderPage(
     };
   }, [qrText, size]);
   return (
-    <Box
-      role="dialog"
-      aria-label={translate('qr order')}
-      sx={{
-        width: appStore.isTablet ? 420 : 'min(92vw, 380px)',
-        background: '#FFFFFF',
-        borderRadius: 2,
-        p: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1,
-      }}
+    <EditSheet
+      title={`${translate('qr order')} - ${tableName}`}
+      label={translate('qr order')}
+      onClose={close}
+      width={appStore.isTablet ? 420 : 'min(92vw, 380px)'}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-        {buildCloseButton(context, { action: close })}
-        <Box sx={{ flex: 1, textAlign: 'center', pr: 5 }}>
-          {dialogTitleText(`${translate('qr order')} - ${tableName}`, fontStack(currentFont()))}
-        </Box>
+      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        {amount !== null ? (
+          <Box sx={{ color: AppColors.text }}>
+            {translate('Number of Customer').replace('amount', formatAmountOnly(amount))}
+          </Box>
+        ) : null}
+        {source ? (
+          <img data-testid="qr-order-code" src={source} width={size} height={size} alt="QR" />
+        ) : (
+          <Box sx={{ width: size, height: size }} />
+        )}
+        <ButtonBase
+          onClick={() =>
+            void ActionPrintManagerPage.instance
+              .actionPrintQROrder(tableName, qrText, amount, null)
+              .catch(report('printing the QR slip'))
+          }
+          sx={{
+            width: '100%',
+            height: 48,
+            gap: 1,
+            border: `1px solid ${AppColors.borderDark}`,
+            borderRadius: 1,
+          }}
+        >
+          <img src="assets/icons/icon_thermal_printer.png" width={24} height={24} alt="" />
+          {buttonText(translate('print qr for order'))}
+        </ButtonBase>
+        <ButtonBase
+          onClick={close}
+          sx={{ width: '100%', height: 48, background: AppColors.green, borderRadius: 1 }}
+        >
+          {buttonText(translate('Close'), { color: '#FFFFFF' })}
+        </ButtonBase>
       </Box>
-      {amount !== null ? (
-        <Box sx={{ color: AppColors.text }}>
-          {translate('Number of Customer').replace('amount', formatAmountOnly(amount))}
-        </Box>
-      ) : null}
-      {source ? (
-        <img data-testid="qr-order-code" src={source} width={size} height={size} alt="QR" />
-      ) : (
-        <Box sx={{ width: size, height: size }} />
-      )}
-      <ButtonBase
-        onClick={() =>
-          void ActionPrintManagerPage.instance
-            .actionPrintQROrder(tableName, qrText, amount, null)
-            .catch(report('printing the QR slip'))
-        }
-        sx={{
-          width: '100%',
-          height: 48,
-          gap: 1,
-          border: `1px solid ${AppColors.borderDark}`,
-          borderRadius: 1,
-        }}
-      >
-        <img src="assets/icons/icon_thermal_printer.png" width={24} height={24} alt="" />
-        {buttonText(translate('print qr for order'))}
-      </ButtonBase>
-      <ButtonBase
-        onClick={close}
-        sx={{ width: '100%', height: 48, background: AppColors.green, borderRadius: 1 }}
-      >
-        {buttonText(translate('Close'), { color: '#FFFFFF' })}
-      </ButtonBase>
-    </Box>
+    </EditSheet>
   );
 }
 

@@ -1,17 +1,15 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
-import { buildCloseButton } from '../widget/utilWidget';
+import { EditSheet } from '../widget/editSheet';
 
 /**
  * The card of a printer or scale finder: 600 wide on a tablet and nearly the phone's width on a
- * phone, 80 % of the screen high (unless given other sizes), a header bar with the close button and the
- * title, and the finder's content scrolling below. A tap outside its fields closes the keyboard.
+ * phone, 80 % of the screen high (unless given other sizes): an editing sheet with the finder's
+ * content scrolling below its header. A tap outside its fields closes the keyboard.
  */
 export function FinderDialogFrame({
-  context,
   title,
   testId,
   onClose,
@@ -20,7 +18,6 @@ export function FinderDialogFrame({
   height = '80vh',
   children,
 }: {
-  context: BuildContext;
   title: string;
   testId: string;
   onClose: () => void;
@@ -30,42 +27,24 @@ export function FinderDialogFrame({
   children: ReactNode;
 }) {
   return (
-    <Box
-      role="dialog"
-      aria-label={title}
-      data-testid={testId}
-      onPointerDown={(event) => {
-        // A tap outside the finder's fields closes the keyboard.
-        if (!(event.target instanceof HTMLInputElement))
-          (document.activeElement as HTMLElement | null)?.blur();
-      }}
-      sx={{
-        width: appStore.isTablet ? tabletWidth : phoneWidth,
-        height,
-        background: '#FFFFFF',
-        borderRadius: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
+    <EditSheet
+      title={title}
+      testId={testId}
+      onClose={onClose}
+      width={appStore.isTablet ? tabletWidth : phoneWidth}
+      height={height}
     >
       <Box
-        sx={{
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          flex: 'none',
-          background: AppColors.backgroundHeader,
+        onPointerDown={(event) => {
+          // A tap outside the finder's fields closes the keyboard.
+          if (!(event.target instanceof HTMLInputElement))
+            (document.activeElement as HTMLElement | null)?.blur();
         }}
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
       >
-        {buildCloseButton(context, { action: onClose })}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>{title}</Box>
-        <Box sx={{ width: 44 }} />
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {children}
       </Box>
-    </Box>
+    </EditSheet>
   );
 }
 

@@ -1,8 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
-import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { BuildContext } from '../../app/extensions/buildContext';
-import { currentFont, fontStack } from '../../app/language_time/fonts';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
@@ -13,34 +11,8 @@ import { AlertDialogState } from '../widget/alertDialogState';
 import { CustomTextFieldView } from '../widget/customTextFieldView';
 import { TextEditingController } from '../widget/textEditingController';
 import { TintedIcon } from '../widget/tintedIcon';
-import { buildCloseButton, dialogTitleText } from '../widget/utilWidget';
+import { EditSheet, SheetAction } from '../widget/editSheet';
 import { emptyTableSlot, saveTableName } from './dialogAddTablePageState';
-
-/** The header row: the close control, the centred title and the "Save" action. */
-function Header({ title, close, save }: { title: string; close: ReactNode; save: () => void }) {
-  return (
-    <Box sx={{ height: 50, flex: 'none', display: 'flex', alignItems: 'center' }}>
-      {close}
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-        {dialogTitleText(title, fontStack(currentFont()))}
-      </Box>
-      <ButtonBase
-        onClick={save}
-        sx={{
-          minWidth: 44,
-          height: 50,
-          px: 1.5,
-          color: AppColors.green,
-          fontWeight: 700,
-          fontSize: 16,
-          flex: 'none',
-        }}
-      >
-        {translate('Save')}
-      </ButtonBase>
-    </Box>
-  );
-}
 
 /** "Delete": its icon and word in the error colour. */
 function DeleteButton({ onPressed }: { onPressed: () => void }) {
@@ -64,7 +36,7 @@ function DeleteButton({ onPressed }: { onPressed: () => void }) {
 
 /**
  * The add and edit dialog of a table slot: its name, or emptying the slot. On a tablet a box
- * over the list; on a phone a full page whose bar holds the close control and "Save".
+ * over the list; on a phone a full page; "Save" and the close cross sit in its header.
  */
 export function DialogAddTablePage({
   table,
@@ -130,19 +102,16 @@ export function DialogAddTablePage({
   const deleteButton = canDelete ? (
     <DeleteButton onPressed={() => void remove().catch(report('emptying the table'))} />
   ) : null;
-  const header = (
-    <Header title={title} close={buildCloseButton(context, { action: close })} save={tapSave} />
-  );
+  const saveAction = <SheetAction label={translate('Save')} onTap={tapSave} />;
   if (tablet) {
     return (
-      <Box
-        role="dialog"
-        aria-label={title}
-        data-testid="dialog-add-table"
-        sx={{ width: 420, background: '#FFFFFF', borderRadius: 2, overflow: 'hidden' }}
+      <EditSheet
+        title={title}
+        testId="dialog-add-table"
+        onClose={close}
+        action={saveAction}
+        width={420}
       >
-        {header}
-        <Box sx={{ height: '1px', background: AppColors.border }} />
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             {label}
@@ -150,24 +119,20 @@ export function DialogAddTablePage({
           </Box>
           {deleteButton}
         </Box>
-      </Box>
+      </EditSheet>
     );
   }
   return (
-    <Box
-      role="dialog"
-      aria-label={title}
-      data-testid="dialog-add-table"
-      sx={{
-        width: '100%',
-        height: '100%',
-        background: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <EditSheet
+      title={title}
+      testId="dialog-add-table"
+      onClose={close}
+      action={saveAction}
+      width="100%"
+      height="100%"
+      maxHeight="100%"
+      style={{ borderRadius: 0 }}
     >
-      {header}
-      <Box sx={{ height: '1px', background: AppColors.border }} />
       <Box
         sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
         onClick={(event) => {
@@ -181,7 +146,7 @@ export function DialogAddTablePage({
         {field}
         {deleteButton}
       </Box>
-    </Box>
+    </EditSheet>
   );
 }
 

@@ -12,6 +12,7 @@ import { buttonText, navbarTitle, textSize } from '../../widget/utilWidget';
 import { BACKSPACE, PRESET_PERCENTS } from './keypadEntry';
 import { Keypad as SharedKeypad } from '../../widget/keypad';
 import { CentredOverlay } from '../../widget/centredOverlay';
+import { EditSheet, SheetAction } from '../../widget/editSheet';
 
 /**
  * Closes the dialog's route once: a second call, or a call after another route came on top,
@@ -43,46 +44,52 @@ export function useDialogWidth(tablet: number, phone: number): number {
   return screen.width * (appStore.isTablet ? tablet : phone);
 }
 
-/** A white card centred over the dialog route's barrier; a tap outside a field drops focus. */
+/**
+ * An editing sheet centred over the dialog route's barrier: the title (or what stands for it),
+ * the confirm action and the close cross in its header; a tap outside a field drops focus.
+ */
 export function DialogCard({
   width,
   label,
   testId,
+  title,
+  onClose,
+  action,
   children,
 }: {
   width: number;
   label: string;
   testId: string;
+  title: ReactNode;
+  onClose: () => void;
+  action?: ReactNode;
   children: ReactNode;
 }) {
   return (
     <CentredOverlay>
-      <div
-        role="dialog"
-        aria-label={label}
-        data-testid={testId}
-        onPointerDown={(event) => {
-          const target = event.target as HTMLElement;
-          if (target.tagName !== 'INPUT' && target.tagName !== 'TEXTAREA') {
-            const active = document.activeElement as HTMLElement | null;
-            if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) {
-              active.blur();
-            }
-          }
-        }}
-        style={{
-          width,
-          maxHeight: '96vh',
-          background: 'white',
-          borderRadius: 8,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          boxShadow: '0 4px 16px rgba(0,0,0,0.3)',
-        }}
+      <EditSheet
+        title={title}
+        label={label}
+        testId={testId}
+        onClose={onClose}
+        action={action}
+        width={width}
       >
-        {children}
-      </div>
+        <div
+          onPointerDown={(event) => {
+            const target = event.target as HTMLElement;
+            if (target.tagName !== 'INPUT' && target.tagName !== 'TEXTAREA') {
+              const active = document.activeElement as HTMLElement | null;
+              if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA')) {
+                active.blur();
+              }
+            }
+          }}
+          style={{ display: 'flex', flexDirection: 'column' }}
+        >
+          {children}
+        </div>
+      </EditSheet>
     </CentredOverlay>
   );
 }
@@ -269,11 +276,7 @@ export function FootButton({
   );
 }
 
-/** The Done button of the keypad dialogs. */
+/** The Done action of the keypad dialogs, for the sheet's header. */
 export function DoneButton({ onTap }: { onTap: () => void }) {
-  return (
-    <div style={{ display: 'flex' }}>
-      <FootButton label={translate('Done')} onTap={onTap} testId="keypad-done" />
-    </div>
-  );
+  return <SheetAction label={translate('Done')} onTap={onTap} testId="keypad-done" />;
 }

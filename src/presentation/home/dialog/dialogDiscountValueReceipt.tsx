@@ -9,10 +9,9 @@ import { appStore } from '../../../store/appStore';
 import type { ScannerController } from '../../scanner/cameraPort';
 import { cameraPort, ScannerStartError } from '../../scanner/cameraPort';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { buildCloseButton, showSnackBar } from '../../widget/utilWidget';
+import { showSnackBar } from '../../widget/utilWidget';
 import {
   DialogCard,
-  DialogHeader,
   DoneButton,
   EntryRow,
   Keypad,
@@ -186,21 +185,24 @@ export const DialogDiscountValueReceipt = observer(function DialogDiscountValueR
   };
   const isPercent = state.discountMode === 1;
   return (
-    <DialogCard width={width} label={translate('Discount')} testId="dialog-discount-receipt">
-      <DialogHeader
-        left={buildCloseButton(context, { action: () => close() })}
-        title={
-          <SegmentSwitch
-            testId="discount-tabs"
-            value={state.tabIndex}
-            onChange={(tab) => state.changeTab(tab)}
-            segments={[
-              { value: 0, label: translate('Discount') },
-              { value: 1, label: translate('scan barcode & qr code') },
-            ]}
-          />
-        }
-      />
+    <DialogCard
+      width={width}
+      label={translate('Discount')}
+      testId="dialog-discount-receipt"
+      onClose={() => close()}
+      action={state.tabIndex === 0 ? <DoneButton onTap={save} /> : undefined}
+      title={
+        <SegmentSwitch
+          testId="discount-tabs"
+          value={state.tabIndex}
+          onChange={(tab) => state.changeTab(tab)}
+          segments={[
+            { value: 0, label: translate('Discount') },
+            { value: 1, label: translate('scan barcode & qr code') },
+          ]}
+        />
+      }
+    >
       {state.tabIndex === 0 ? (
         <div>
           <EntryRow
@@ -219,7 +221,6 @@ export const DialogDiscountValueReceipt = observer(function DialogDiscountValueR
           />
           <PresetRow onTap={(percent) => state.actionTapPreset(percent)} />
           <Keypad onKey={(key) => state.actionTapNumber(key)} />
-          <DoneButton onTap={save} />
         </div>
       ) : appStore.isHasCamera ? (
         <CameraScanner onCode={camera} />

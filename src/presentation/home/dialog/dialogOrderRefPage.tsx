@@ -4,15 +4,8 @@ import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
-import { buildCloseButton } from '../../widget/utilWidget';
-import {
-  DialogCard,
-  DialogHeader,
-  FootButton,
-  reportFailure,
-  useCloseDialog,
-  useDialogWidth,
-} from './billDialogParts';
+import { DialogCard, reportFailure, useCloseDialog, useDialogWidth } from './billDialogParts';
+import { SheetAction } from '../../widget/editSheet';
 
 /** Does nothing: the field's change, tap and keyboard action trigger nothing. */
 function ignore(): void {}
@@ -45,11 +38,14 @@ export function DialogOrderRefPage({
     close();
   };
   return (
-    <DialogCard width={width} label={translate('order reference')} testId="dialog-order-ref">
-      <DialogHeader
-        title={translate('order reference')}
-        right={buildCloseButton(context, { action: () => close() })}
-      />
+    <DialogCard
+      width={width}
+      label={translate('order reference')}
+      testId="dialog-order-ref"
+      title={translate('order reference')}
+      onClose={() => close()}
+      action={<SheetAction label={translate('Save')} onTap={save} testId="order-ref-save" />}
+    >
       <div style={{ padding: '8px 12px' }}>
         <CustomTextFieldView
           fieldKey="order_ref_no_textField"
@@ -60,9 +56,6 @@ export function DialogOrderRefPage({
           onSubmitted={ignore}
           onTap={ignore}
         />
-      </div>
-      <div style={{ display: 'flex' }}>
-        <FootButton label={translate('Save')} onTap={save} testId="order-ref-save" />
       </div>
     </DialogCard>
   );

@@ -5,15 +5,14 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
-import { buildCloseButton } from '../../widget/utilWidget';
 import {
   DialogCard,
-  DialogHeader,
   FootButton,
   reportFailure,
   useCloseDialog,
   useDialogWidth,
 } from './billDialogParts';
+import { SheetAction } from '../../widget/editSheet';
 import { DialogSaveOrderPageState } from './dialogSaveOrderPageState';
 
 function ignore(): void {}
@@ -53,11 +52,20 @@ export function DialogSaveOrderPage() {
     );
   };
   return (
-    <DialogCard width={width} label={translate('save order')} testId="dialog-save-order">
-      <DialogHeader
-        left={buildCloseButton(context, { action: () => close() })}
-        title={homeViewStore.tableCurrent?.name ?? ''}
-      />
+    <DialogCard
+      width={width}
+      label={translate('save order')}
+      testId="dialog-save-order"
+      title={homeViewStore.tableCurrent?.name ?? ''}
+      onClose={() => close()}
+      action={
+        <SheetAction
+          label={translate('Save')}
+          onTap={run('saving the order', () => state.actionTapSaveOrder())}
+          testId="save-order-save"
+        />
+      }
+    >
       <div style={{ padding: '8px 12px' }}>
         <CustomTextFieldView
           fieldKey="save_table_remark_textField"
@@ -70,11 +78,6 @@ export function DialogSaveOrderPage() {
         />
       </div>
       <div style={{ display: 'flex' }}>
-        <FootButton
-          label={translate('Save')}
-          onTap={run('saving the order', () => state.actionTapSaveOrder())}
-          testId="save-order-save"
-        />
         <FootButton
           label={translate('save & print order')}
           onTap={run('saving and printing the order', () => state.actionTapSaveAndPrintOrder())}

@@ -9,16 +9,16 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
-import { buildCloseButton, textSize } from '../../widget/utilWidget';
+import { textSize } from '../../widget/utilWidget';
 import { ActionHomePage } from '../action/actionHomePage';
 import {
   DialogCard,
-  DialogHeader,
   FootButton,
   reportFailure,
   useCloseDialog,
   useDialogWidth,
 } from './billDialogParts';
+import { SheetAction } from '../../widget/editSheet';
 import { actionTapSaveReceiptHold } from './saveReceiptHold';
 
 function ignore(): void {}
@@ -95,11 +95,14 @@ export const DialogSaveReceipt = observer(function DialogSaveReceipt() {
       .catch(reportFailure('DialogSaveReceipt', 'starting a fresh bill'));
   };
   return (
-    <DialogCard width={width} label={translate('hold')} testId="dialog-save-receipt">
-      <DialogHeader
-        left={buildCloseButton(context, { action: () => close() })}
-        title={translate('hold')}
-      />
+    <DialogCard
+      width={width}
+      label={translate('hold')}
+      testId="dialog-save-receipt"
+      title={translate('hold')}
+      onClose={() => close()}
+      action={<SheetAction label={translate('Save')} onTap={() => hold('W')} testId="hold-save" />}
+    >
       <div style={{ padding: '8px 12px' }}>
         <CustomTextFieldView
           fieldKey="save_receipt_note_textField"
@@ -126,7 +129,6 @@ export const DialogSaveReceipt = observer(function DialogSaveReceipt() {
         <RoundMark on={isPrintOrder} />
       </ButtonBase>
       <div style={{ display: 'flex' }}>
-        <FootButton label={translate('Save')} onTap={() => hold('W')} testId="hold-save" />
         <FootButton
           label={translate('save to order')}
           onTap={() => hold('S')}

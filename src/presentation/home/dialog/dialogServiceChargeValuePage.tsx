@@ -2,10 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
-import { buildCloseButton } from '../../widget/utilWidget';
 import {
   DialogCard,
-  DialogHeader,
   DoneButton,
   EntryRow,
   Keypad,
@@ -27,21 +25,25 @@ export const DialogServiceChargeValuePage = observer(function DialogServiceCharg
     return () => state.dispose();
   }, [state]);
   return (
-    <DialogCard width={width} label={translate('Service Charge')} testId="dialog-service-charge">
-      <DialogHeader
-        left={buildCloseButton(context, { action: () => close() })}
-        title={translate('Service Charge')}
-      />
+    <DialogCard
+      width={width}
+      label={translate('Service Charge')}
+      testId="dialog-service-charge"
+      title={translate('Service Charge')}
+      onClose={() => close()}
+      action={
+        <DoneButton
+          onTap={() => {
+            state
+              .actionTapSaveDiscountValue()
+              .catch(reportFailure('DialogServiceChargeValuePage', 'saving the service charge'));
+          }}
+        />
+      }
+    >
       <EntryRow label="" text={state.inputText} suffix="%" />
       <PresetRow onTap={(percent) => state.actionTapPreset(percent)} />
       <Keypad onKey={(key) => state.actionTapNumber(key)} />
-      <DoneButton
-        onTap={() => {
-          state
-            .actionTapSaveDiscountValue()
-            .catch(reportFailure('DialogServiceChargeValuePage', 'saving the service charge'));
-        }}
-      />
     </DialogCard>
   );
 });

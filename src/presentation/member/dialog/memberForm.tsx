@@ -1,3 +1,4 @@
+import { SheetAction } from '../../widget/editSheet';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { translate } from '../../../app/language_time/i18n';
@@ -43,13 +44,7 @@ export function MemberDialogFrame({
       {...(onClose ? { onClose } : {})}
       headerEnd={
         onSave ? (
-          <ButtonBase
-            data-testid={`${testId}-save`}
-            onClick={onSave}
-            sx={{ height: 50, px: 2, color: AppColors.green, fontWeight: 700, fontSize: 18 }}
-          >
-            {translate(saveLabel)}
-          </ButtonBase>
+          <SheetAction testId={`${testId}-save`} onTap={onSave} label={translate(saveLabel)} />
         ) : undefined
       }
     >

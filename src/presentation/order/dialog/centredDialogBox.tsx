@@ -1,11 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useBuildContext } from '../../../app/extensions/buildContext';
-import { AppColors } from '../../../app/utils/colors';
-import { buildCloseButton, navbarTitle } from '../../widget/utilWidget';
+import { EditSheet } from '../../widget/editSheet';
 
 /**
- * A dialog route's box, centred on the see-through page: a 50-high header with the close button
- * and the title, then the body. The close button pops the route, or runs `onClose` instead.
+ * A dialog route's box, centred on the see-through page (or at its right edge): an editing sheet
+ * whose header end holds `headerEnd`. The close button pops the route, or runs `onClose` instead.
  */
 export function CentredDialogBox({
   title,
@@ -39,41 +38,18 @@ export function CentredDialogBox({
         justifyContent: align === 'center' ? 'center' : 'flex-end',
       }}
     >
-      <div
-        role="dialog"
-        aria-label={label ?? title}
-        style={{
-          width,
-          height,
-          maxWidth: '100vw',
-          maxHeight: '100vh',
-          background: AppColors.background,
-          borderRadius: align === 'center' ? 8 : 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          boxShadow: '0 4px 16px rgba(0,0,0,0.2)',
-          ...style,
-        }}
+      <EditSheet
+        title={title}
+        label={label}
+        onClose={onClose ?? (() => context.pageStack.pop())}
+        action={headerEnd}
+        width={width}
+        height={height}
+        maxHeight="100vh"
+        style={{ borderRadius: align === 'center' ? 12 : 0, ...style }}
       >
-        <div
-          style={{
-            height: 50,
-            flex: 'none',
-            display: 'flex',
-            alignItems: 'center',
-            background: '#FFFFFF',
-            borderBottom: `1px solid ${AppColors.borderDark}`,
-          }}
-        >
-          {buildCloseButton(context, onClose ? { action: onClose } : {})}
-          <div style={{ flex: 1, textAlign: 'center' }}>{navbarTitle(title)}</div>
-          <div style={{ minWidth: 44, display: 'flex', justifyContent: 'flex-end' }}>
-            {headerEnd}
-          </div>
-        </div>
         {children}
-      </div>
+      </EditSheet>
     </div>
   );
 }

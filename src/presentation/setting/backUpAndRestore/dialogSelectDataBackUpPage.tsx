@@ -1,3 +1,4 @@
+import { EditSheet, SheetAction } from '../../widget/editSheet';
 import { Box, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -7,7 +8,7 @@ import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { buildCloseButton, underBorderLine } from '../../widget/utilWidget';
+import { underBorderLine } from '../../widget/utilWidget';
 import { DIALOG_STATE, DialogSelectDataBackUpPageState } from './dialogSelectDataBackUpPageState';
 
 function TickRow({
@@ -91,25 +92,19 @@ export const DialogSelectDataBackUpPage = observer(function DialogSelectDataBack
         justifyContent: 'center',
       }}
     >
-      <Box
-        data-testid="dialog-select-data-backup"
-        role="dialog"
-        aria-label={translate('select file back up')}
-        sx={{
-          width: isTablet ? '40%' : '100%',
-          background: '#FFFFFF',
-          borderRadius: isTablet ? '12px' : '8px',
-          overflow: 'hidden',
-        }}
+      <EditSheet
+        title={translate('select file back up')}
+        testId="dialog-select-data-backup"
+        onClose={() => context.pageStack.pop()}
+        width={isTablet ? '40%' : '100%'}
+        action={
+          <SheetAction
+            testId="dialog-backup-button"
+            label={translate('backup')}
+            onTap={() => void state.actionTapBackupData()}
+          />
+        }
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', height: 50 }}>
-          <Box sx={{ width: 44 }} />
-          <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }}>
-            {translate('select file back up')}
-          </Box>
-          {buildCloseButton(context)}
-        </Box>
-        {underBorderLine()}
         <TickRow
           testId="backup-choice-data"
           label={translate('data')}
@@ -122,25 +117,7 @@ export const DialogSelectDataBackUpPage = observer(function DialogSelectDataBack
           checked={state.isImage}
           onTap={() => state.toggleImage()}
         />
-        <Box sx={{ p: 2 }}>
-          <ButtonBase
-            data-testid="dialog-backup-button"
-            onClick={() => void state.actionTapBackupData()}
-            sx={{
-              width: '100%',
-              height: 48,
-              borderRadius: 1,
-              color: '#FFFFFF',
-              background: AppColors.green,
-              fontFamily: 'inherit',
-              fontSize: 17,
-              fontWeight: 600,
-            }}
-          >
-            {translate('backup')}
-          </ButtonBase>
-        </Box>
-      </Box>
+      </EditSheet>
     </Box>
   );
 });

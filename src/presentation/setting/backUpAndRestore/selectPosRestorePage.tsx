@@ -1,3 +1,4 @@
+import { EditSheet } from '../../widget/editSheet';
 import { Box, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent, ReactNode } from 'react';
@@ -11,7 +12,7 @@ import { getFileSize } from '../../../app/utils/numberFormat';
 import { appStore } from '../../../store/appStore';
 import { showDialogAsAdmin } from '../../other/dialogAsAdminPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { buildCloseButton, underBorderLine } from '../../widget/utilWidget';
+import { underBorderLine } from '../../widget/utilWidget';
 import type { BackupRecord } from './backupRecord';
 import { recordFileSize } from './backupRecord';
 import { RESTORE_STATE, SelectPosRestorePageState } from './selectPosRestorePageState';
@@ -233,38 +234,15 @@ export const SelectPosRestorePage = observer(function SelectPosRestorePage({
   }, [context, dialogs, state]);
 
   return (
-    <Box
-      data-testid="select-pos-restore"
-      role="dialog"
-      aria-label={translate('backup files')}
-      sx={{
-        width,
-        height: isTablet ? 518 : '100dvh',
-        background: AppColors.backgroundGrey,
-        borderRadius: '8px',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+    <EditSheet
+      title={translate('backup files')}
+      testId="select-pos-restore"
+      onClose={onClose}
+      width={width}
+      height={isTablet ? 518 : '100dvh'}
+      maxHeight={isTablet ? '96vh' : '100dvh'}
+      style={{ background: AppColors.backgroundGrey, borderRadius: isTablet ? 12 : 0 }}
     >
-      <Box
-        sx={{
-          height: 50,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.background,
-          borderTopLeftRadius: 8,
-          borderTopRightRadius: 8,
-        }}
-      >
-        {buildCloseButton(context, { action: onClose })}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }}>
-          {translate('backup files')}
-        </Box>
-        <Box sx={{ width: 44 }} />
-      </Box>
-      {underBorderLine()}
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {state.list.map((record, index) => (
           <Box key={`${String(record.createdAt)}-${String(record.uidPosDeviceId)}-${index}`}>
@@ -284,6 +262,6 @@ export const SelectPosRestorePage = observer(function SelectPosRestorePage({
           </Box>
         ))}
       </Box>
-    </Box>
+    </EditSheet>
   );
 });

@@ -1,11 +1,11 @@
-import { Box, ButtonBase } from '@mui/material';
+import { EditSheet, SheetAction } from '../../widget/editSheet';
+import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
 import type { CashInOutCategory } from '../../../database/schemas/cashInOutCategory';
 import { appStore } from '../../../store/appStore';
 import { shownCashCategoryName } from '../../../viewmodel/helpers/seedNames';
@@ -148,29 +148,21 @@ function DialogAddCashInOutCategoryPage({
   };
 
   return (
-    <Box
-      role="dialog"
-      aria-label={title}
-      data-testid="cash-category-dialog"
-      sx={{
-        width: `calc(0.8 * ${appStore.isTablet ? '40vw' : '100vw'})`,
-        background: '#FFFFFF',
-        borderRadius: 2,
-        pb: 2,
-      }}
+    <EditSheet
+      title={title}
+      testId="cash-category-dialog"
+      onClose={close}
+      width={`calc(0.8 * ${appStore.isTablet ? '40vw' : '100vw'})`}
+      action={
+        <SheetAction
+          label={translate('Save')}
+          onTap={() => void save()}
+          testId="cash-category-save"
+        />
+      }
+      style={{ paddingBottom: 16 }}
     >
-      <Box sx={{ height: 50, display: 'flex', alignItems: 'center' }}>
-        <ButtonBase
-          aria-label={translate('close')}
-          onClick={close}
-          sx={{ width: 44, height: 50, color: AppColors.textError, fontSize: 18 }}
-        >
-          ✕
-        </ButtonBase>
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>{title}</Box>
-        <Box sx={{ width: 44 }} />
-      </Box>
-      <Box sx={{ borderTop: `1px solid ${AppColors.borderDark}`, px: 2, py: 1 }}>
+      <Box sx={{ px: 2, py: 1 }}>
         <CustomTextFieldView
           fieldKey="cash_category_name"
           controller={nameField}
@@ -182,21 +174,6 @@ function DialogAddCashInOutCategoryPage({
           onTap={() => undefined}
         />
       </Box>
-      <Box sx={{ px: 2 }}>
-        <ButtonBase
-          data-testid="cash-category-save"
-          onClick={() => void save()}
-          sx={{
-            width: '100%',
-            height: 50,
-            background: AppColors.green,
-            color: '#FFFFFF',
-            borderRadius: 2,
-          }}
-        >
-          {translate('Save')}
-        </ButtonBase>
-      </Box>
-    </Box>
+    </EditSheet>
   );
 }

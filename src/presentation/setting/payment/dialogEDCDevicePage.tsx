@@ -7,7 +7,8 @@ import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { newUsbSerialPort } from '../../../platform/native/usbSerialPort';
 import { appStore } from '../../../store/appStore';
-import { buildCloseButton, buildNoItemView } from '../../widget/utilWidget';
+import { EditSheet } from '../../widget/editSheet';
+import { buildNoItemView } from '../../widget/utilWidget';
 import { DIALOG_STATE, EDCTerminalTest } from './edcTerminal';
 
 function logFailure(error: unknown): void {
@@ -33,25 +34,13 @@ export function DialogEDCDevicePage() {
 
   const terminal = test.terminal;
   return (
-    <Box
-      role="dialog"
-      aria-label={translate('edc payment terminal')}
-      data-testid="edc-device-dialog"
-      sx={{
-        width: appStore.isTablet ? 480 : '92vw',
-        m: 'auto',
-        mt: '10vh',
-        background: '#FFFFFF',
-        borderRadius: 2,
-        pb: 2,
-      }}
+    <EditSheet
+      title={translate('edc payment terminal')}
+      testId="edc-device-dialog"
+      onClose={() => context.pageStack.pop()}
+      width={appStore.isTablet ? 480 : '92vw'}
+      style={{ margin: 'auto', marginTop: '10vh', paddingBottom: 16 }}
     >
-      <Box sx={{ height: 50, display: 'flex', alignItems: 'center' }}>
-        {buildCloseButton(context)}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, pr: 5 }}>
-          {translate('edc payment terminal')}
-        </Box>
-      </Box>
       {terminal === null ? (
         buildNoItemView(context)
       ) : (
@@ -79,6 +68,6 @@ export function DialogEDCDevicePage() {
           )}
         </Box>
       )}
-    </Box>
+    </EditSheet>
   );
 }

@@ -1,10 +1,10 @@
-import { Box, ButtonBase } from '@mui/material';
+import { EditSheet, SheetAction } from '../../widget/editSheet';
+import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
 import { AlertDialogState } from '../../widget/alertDialogState';
@@ -86,37 +86,20 @@ function NamedPictureDialog<T extends NamedPictureRecord>({
   };
 
   return (
-    <Box
-      role="dialog"
-      aria-label={title}
-      data-testid={spec.testId}
-      sx={{ width: isTablet ? 450 : 300, background: '#FFFFFF', borderRadius: 2, pb: 2 }}
+    <EditSheet
+      title={title}
+      testId={spec.testId}
+      onClose={close}
+      width={isTablet ? 450 : 300}
+      style={{ paddingBottom: 16 }}
+      action={
+        <SheetAction
+          label={translate('Save')}
+          onTap={() => void save()}
+          testId={`${spec.testId}-save`}
+        />
+      }
     >
-      <Box
-        sx={{
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.background,
-          borderRadius: '8px 8px 0 0',
-        }}
-      >
-        <ButtonBase
-          aria-label={translate('close')}
-          onClick={close}
-          sx={{ width: 44, height: 50, color: AppColors.textError, fontSize: 18 }}
-        >
-          ✕
-        </ButtonBase>
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>{title}</Box>
-        <ButtonBase
-          data-testid={`${spec.testId}-save`}
-          onClick={() => void save()}
-          sx={{ width: 60, height: 50, color: AppColors.green, fontWeight: 600 }}
-        >
-          {translate('Save')}
-        </ButtonBase>
-      </Box>
       <SettingPictureRow
         label={translate('image')}
         testId={`${spec.testId}-picture`}
@@ -152,7 +135,7 @@ function NamedPictureDialog<T extends NamedPictureRecord>({
           />
         </Box>
       </Box>
-    </Box>
+    </EditSheet>
   );
 }
 

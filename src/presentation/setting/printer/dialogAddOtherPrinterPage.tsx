@@ -1,4 +1,4 @@
-import { Box, Button, TextField } from '@mui/material';
+import { Box, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../app/extensions/buildContext';
@@ -8,7 +8,7 @@ import { trimTextField } from '../../../app/utils/text';
 import type { Printer } from '../../../database/schemas/printer';
 import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { buildCloseButton } from '../../widget/utilWidget';
+import { EditSheet, SheetAction } from '../../widget/editSheet';
 import { isIPv4Address, newPrinter } from './printerRecords';
 
 const STATE = '_DialogAddOtherPrinterPageState';
@@ -89,27 +89,14 @@ export function DialogAddOtherPrinterPage({
     </Box>
   );
   return (
-    <Box
-      role="dialog"
-      aria-label={translate('other printer config')}
-      data-testid="add-other-printer"
-      sx={{
-        width: isTablet ? 600 : '90vw',
-        height: '80vh',
-        background: '#FFFFFF',
-        borderRadius: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
+    <EditSheet
+      title={translate('other printer config')}
+      testId="add-other-printer"
+      onClose={() => close()}
+      width={isTablet ? 600 : '90vw'}
+      height="80vh"
+      action={<SheetAction label={translate('Save')} onTap={save} />}
     >
-      <Box sx={{ height: 50, display: 'flex', alignItems: 'center', flex: 'none' }}>
-        {buildCloseButton(context, { action: () => close() })}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
-          {translate('other printer config')}
-        </Box>
-        <Box sx={{ width: 44 }} />
-      </Box>
       <Box
         sx={{
           height: 50,
@@ -137,20 +124,6 @@ export function DialogAddOtherPrinterPage({
         (text) => setAddress(trimTextField(text)),
         isTablet ? 'decimal' : 'tel',
       )}
-      <Box sx={{ p: 2 }}>
-        <Button
-          fullWidth
-          variant="contained"
-          onClick={save}
-          sx={{
-            height: 48,
-            background: AppColors.green,
-            '&:hover': { background: AppColors.green },
-          }}
-        >
-          {translate('Save')}
-        </Button>
-      </Box>
-    </Box>
+    </EditSheet>
   );
 }

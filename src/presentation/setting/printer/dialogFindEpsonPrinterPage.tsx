@@ -95,12 +95,7 @@ export const DialogFindEpsonPrinterPage = observer(function DialogFindEpsonPrint
     };
   }, [state]);
   return (
-    <FinderDialogFrame
-      context={context}
-      title="Epson Printer"
-      testId="find-epson-printer"
-      onClose={() => close()}
-    >
+    <FinderDialogFrame title="Epson Printer" testId="find-epson-printer" onClose={() => close()}>
       <div role="list">
         {state.printers.map((found, index) => (
           <FinderRow

@@ -94,12 +94,7 @@ export const DialogFindLANPrinterPage = observer(function DialogFindLANPrinterPa
   }, [state]);
   const title = `${translate('printer')} ${translate('local network')}`;
   return (
-    <FinderDialogFrame
-      context={context}
-      title={title}
-      testId="find-lan-printer"
-      onClose={() => close()}
-    >
+    <FinderDialogFrame title={title} testId="find-lan-printer" onClose={() => close()}>
       <FinderSection title={`${translate('local network')} (LAN)`} />
       <div role="list">
         {state.found.map((address) => (

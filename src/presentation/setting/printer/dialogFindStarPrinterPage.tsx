@@ -204,12 +204,7 @@ export const DialogFindStarPrinterPage = observer(function DialogFindStarPrinter
     };
   }, [state]);
   return (
-    <FinderDialogFrame
-      context={context}
-      title="Star Printer"
-      testId="find-star-printer"
-      onClose={() => close()}
-    >
+    <FinderDialogFrame title="Star Printer" testId="find-star-printer" onClose={() => close()}>
       {state.vendorKit ? null : (
         <Box data-testid="star-kit-note" sx={{ p: 2, color: AppColors.textError }}>
           {translate(STAR_KIT_NOTE)}

@@ -84,7 +84,6 @@ class DialogFindUSBPrinterPageState {
 
 /** The USB printers attached; the tapped one comes back as a new, unsaved printer. */
 export const DialogFindUSBPrinterPage = observer(function DialogFindUSBPrinterPage({
-  context,
   printerType,
   close,
 }: {
@@ -103,7 +102,6 @@ export const DialogFindUSBPrinterPage = observer(function DialogFindUSBPrinterPa
   }, [state]);
   return (
     <FinderDialogFrame
-      context={context}
       title={`${translate('printer')} USB`}
       testId="find-usb-printer"
       onClose={() => close()}

@@ -185,12 +185,7 @@ export const DialogFindXPrinterPage = observer(function DialogFindXPrinterPage({
     if (printer) close(printer);
   };
   return (
-    <FinderDialogFrame
-      context={context}
-      title={translate('XPrinter')}
-      testId="find-xprinter"
-      onClose={() => close()}
-    >
+    <FinderDialogFrame title={translate('XPrinter')} testId="find-xprinter" onClose={() => close()}>
       {row(
         translate('Type'),
         <Select

@@ -59,7 +59,6 @@ export class DialogSelectBluetoothPrinterPageState {
 
 /** The nearby Bluetooth printers; the chosen one comes back to the caller. */
 export const DialogSelectBluetoothPrinterPage = observer(function DialogSelectBluetoothPrinterPage({
-  context,
   known,
   close,
 }: {
@@ -79,7 +78,6 @@ export const DialogSelectBluetoothPrinterPage = observer(function DialogSelectBl
   }, [state]);
   return (
     <FinderDialogFrame
-      context={context}
       title={translate('select bluetooth device')}
       testId="select-bluetooth-printer"
       onClose={() => close()}

@@ -1,10 +1,10 @@
+import { EditSheet } from '../../widget/editSheet';
 import { Box, ButtonBase } from '@mui/material';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
-import { buildCloseButton } from '../../widget/utilWidget';
 
 /** The languages a printer may print its order documents in, "N/A" for none in particular. */
 export const PRINTER_LANGUAGES: readonly string[] = [
@@ -50,31 +50,15 @@ export async function showDialogSelectLanguage(
 ): Promise<string | null> {
   const picked = await showCardDialog(
     (close) => (
-      <Box
-        role="dialog"
-        aria-label="Select Language"
-        data-testid="select-printer-language"
-        sx={{
-          width: appStore.isTablet ? 600 : '90vw',
-          height: '80vh',
-          background: AppColors.background,
-          borderRadius: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
+      <EditSheet
+        title={translate('select language')}
+        label="Select Language"
+        testId="select-printer-language"
+        onClose={() => close()}
+        width={appStore.isTablet ? 600 : '90vw'}
+        height="80vh"
       >
-        <Box sx={{ height: 50, display: 'flex', alignItems: 'center', flex: 'none' }}>
-          {buildCloseButton(context, { action: () => close() })}
-          <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
-            {translate('select language')}
-          </Box>
-          <Box sx={{ width: 44 }} />
-        </Box>
-        <Box
-          role="list"
-          sx={{ flex: 1, overflowY: 'auto', borderTop: `1px solid ${AppColors.borderDark}` }}
-        >
+        <Box role="list" sx={{ flex: 1, overflowY: 'auto' }}>
           {PRINTER_LANGUAGES.map((code) => (
             <ButtonBase
               key={code}
@@ -95,7 +79,7 @@ export async function showDialogSelectLanguage(
             </ButtonBase>
           ))}
         </Box>
-      </Box>
+      </EditSheet>
     ),
     context,
   ).closed;

@@ -24,7 +24,6 @@ function emptyList(note: string, testId: string) {
  * goes to `onSelected` as a new, unsaved scale.
  */
 export const DialogFindUSBScalePage = observer(function DialogFindUSBScalePage({
-  context,
   onSelected,
   close,
 }: {
@@ -43,7 +42,6 @@ export const DialogFindUSBScalePage = observer(function DialogFindUSBScalePage({
   }, [state]);
   return (
     <FinderDialogFrame
-      context={context}
       title={translate('electronic scale')}
       testId="find-usb-scale"
       onClose={close}

@@ -1,9 +1,8 @@
-import { Box } from '@mui/material';
 import type { BuildContext } from '../../../app/extensions/buildContext';
-import { currentLocale } from '../../../app/language_time/i18n';
+import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { appStore } from '../../../store/appStore';
 import { showCardDialog } from '../../other/showCardDialog';
-import { buildCloseButton } from '../../widget/utilWidget';
+import { EditSheet } from '../../widget/editSheet';
 
 /** Outdated language codes and their current ones. */
 const CANONICAL: Readonly<Record<string, string>> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv' };
@@ -22,30 +21,21 @@ export async function showDialogScaleInfo(context: BuildContext): Promise<void> 
   const src = soldByWeightAsset(currentLocale().languageCode);
   await showCardDialog(
     (close) => (
-      <Box
-        role="dialog"
-        aria-label="sold by weight"
-        data-testid="scale-info"
-        sx={{
-          width: isTablet ? '50vw' : '80vw',
-          height: isTablet ? '90vh' : '80vh',
-          background: '#FFFFFF',
-          borderRadius: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
+      <EditSheet
+        title={translate('sold by weight')}
+        label="sold by weight"
+        testId="scale-info"
+        onClose={() => close()}
+        width={isTablet ? '50vw' : '80vw'}
+        height={isTablet ? '90vh' : '80vh'}
       >
-        <Box sx={{ height: 50, display: 'flex', alignItems: 'center', flex: 'none' }}>
-          {buildCloseButton(context, { action: () => close() })}
-        </Box>
         <iframe
           title="sold by weight"
           src={src}
           sandbox="allow-scripts"
           style={{ flex: 1, border: 'none', width: '100%' }}
         />
-      </Box>
+      </EditSheet>
     ),
     context,
   ).closed;

@@ -1,3 +1,4 @@
+import { EditSheet, SheetAction } from '../../widget/editSheet';
 import { Box, Button, FormControlLabel, MenuItem, Select, Switch, TextField } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
@@ -133,38 +134,18 @@ export const AddUserCashierPage = observer(function AddUserCashierPage({
   const copy = state.copy;
   void state.revision;
   return (
-    <Box
-      role="dialog"
-      aria-label={translate(titleKey)}
-      data-testid="add-user-cashier"
-      sx={{
-        background: '#FFFFFF',
-        display: 'flex',
-        flexDirection: 'column',
-        ...(isTablet
-          ? { width: 600, height: '90vh', borderRadius: 2, m: 'auto' }
-          : { width: '100vw', height: '100dvh' }),
-      }}
+    <EditSheet
+      title={translate(titleKey)}
+      testId="add-user-cashier"
+      onClose={() => context.pageStack.pop(false)}
+      width={isTablet ? 600 : '100vw'}
+      height={isTablet ? '90vh' : '100dvh'}
+      maxHeight={isTablet ? '96vh' : '100dvh'}
+      style={isTablet ? { margin: 'auto' } : { borderRadius: 0 }}
+      action={
+        <SheetAction label={translate('Save')} onTap={() => void save()} disabled={state.saving} />
+      }
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          height: 56,
-          px: 1,
-          borderBottom: `1px solid ${AppColors.backgroundGrey}`,
-        }}
-      >
-        <Button onClick={() => context.pageStack.pop(false)} sx={{ color: AppColors.textError }}>
-          {translate('Cancel')}
-        </Button>
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 18 }}>
-          {translate(titleKey)}
-        </Box>
-        <Button onClick={() => void save()} disabled={state.saving}>
-          {translate('Save')}
-        </Button>
-      </Box>
       <Box
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
       >
@@ -316,6 +297,6 @@ export const AddUserCashierPage = observer(function AddUserCashierPage({
           </Button>
         ) : null}
       </Box>
-    </Box>
+    </EditSheet>
   );
 });

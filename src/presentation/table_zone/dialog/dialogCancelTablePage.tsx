@@ -12,7 +12,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { actionChangeTableStatus } from '../action/actionTableZone';
 import { tableZoneViewStore } from '../tableZoneViewStore';
 import { CANCEL_REASONS, cancelTableOrder } from './cancelTable';
-import { TableDialogCard, TableDialogConfirm, TableDialogHeader } from './tableDialogFrame';
+import { EditSheet, SheetAction } from '../../widget/editSheet';
 
 const CLASS = '_DialogCancelTablePageState';
 
@@ -80,17 +80,19 @@ export function DialogCancelTablePage({ mode, close }: Props) {
     void LogFileHelper.instance.logError(`${CLASS} ${what}: ${errorText(error)}`);
 
   return (
-    <TableDialogCard
-      label={translate('Reason for order cancellation')}
+    <EditSheet
+      title={translate('Reason for order cancellation')}
       testId="dialog-cancel-table"
       width={appStore.isTablet ? 480 : 'min(92vw, 420px)'}
       maxHeight="85vh"
+      onClose={() => void onClose().catch(report('close'))}
+      action={
+        <SheetAction
+          label={translate('Confirm')}
+          onTap={() => void onConfirm().catch(report('confirm'))}
+        />
+      }
     >
-      <TableDialogHeader context={context} onClose={() => void onClose().catch(report('close'))}>
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700, pr: 5 }}>
-          {translate('Reason for order cancellation')}
-        </Box>
-      </TableDialogHeader>
       <Box role="radiogroup" sx={{ overflowY: 'auto', flex: 1 }}>
         {CANCEL_REASONS.map((reason, index) => {
           const selected = index === chosen;
@@ -131,8 +133,7 @@ export function DialogCancelTablePage({ mode, close }: Props) {
           );
         })}
       </Box>
-      <TableDialogConfirm onClick={() => void onConfirm().catch(report('confirm'))} />
-    </TableDialogCard>
+    </EditSheet>
   );
 }
 

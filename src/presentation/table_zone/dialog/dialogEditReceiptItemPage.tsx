@@ -22,7 +22,7 @@ import {
   isSelectable,
   saveEditedItems,
 } from './editReceiptItems';
-import { TableDialogCard, TableDialogConfirm, TableDialogHeader } from './tableDialogFrame';
+import { EditSheet, SheetAction } from '../../widget/editSheet';
 
 /** The leave question's answers, as `AlertDialogState.confirmMultiChoice` gives them. */
 const SAVE_AND_EXIT = 1;
@@ -141,43 +141,47 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
   const canConfirm = state.hasUnsavedChanges;
 
   return (
-    <TableDialogCard
+    <EditSheet
       label={translate('Edit Order')}
+      title={
+        <span data-testid="edit-items-title">{`${translate('Edit Order')} • ${state.tableName}`}</span>
+      }
       testId="dialog-edit-receipt-item"
       width={appStore.isTablet ? 'min(640px, 70vw)' : '96vw'}
       height={appStore.isTablet ? '80vh' : '88vh'}
+      onClose={onCloseIcon}
+      // Escape leaves through the dialog host, which drops the work and frees the table.
+      closeOnEscape={false}
+      action={
+        <>
+          <ButtonBase
+            data-testid="edit-items-select-mode"
+            onClick={() => {
+              state.toggleSelectMode();
+              updateState();
+            }}
+            sx={{
+              height: 38,
+              px: 1.5,
+              borderRadius: 2,
+              border: `1px solid ${AppColors.green}`,
+              color: AppColors.green,
+              fontFamily: 'inherit',
+              fontWeight: 600,
+              fontSize: 14,
+            }}
+          >
+            {state.isSelectMode ? translate('Cancel') : translate('change status')}
+          </ButtonBase>
+          <SheetAction
+            testId="edit-items-confirm"
+            label={translate('Confirm')}
+            disabled={!canConfirm}
+            onTap={() => void actionTapConfirm().catch(report('saving'))}
+          />
+        </>
+      }
     >
-      <TableDialogHeader
-        context={context}
-        onClose={onCloseIcon}
-        sx={{ gap: 1, pr: 1.5, flex: 'none' }}
-      >
-        <Box
-          data-testid="edit-items-title"
-          sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, color: AppColors.textDark }}
-        >
-          {`${translate('Edit Order')} • ${state.tableName}`}
-        </Box>
-        <ButtonBase
-          data-testid="edit-items-select-mode"
-          onClick={() => {
-            state.toggleSelectMode();
-            updateState();
-          }}
-          sx={{
-            height: 38,
-            px: 1.5,
-            borderRadius: 2,
-            border: `1px solid ${AppColors.green}`,
-            color: AppColors.green,
-            fontFamily: 'inherit',
-            fontWeight: 600,
-            fontSize: 14,
-          }}
-        >
-          {state.isSelectMode ? translate('Cancel') : translate('change status')}
-        </ButtonBase>
-      </TableDialogHeader>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.listOfReceiptItem.map((line) => {
           const selectable = isSelectable(line);
@@ -226,13 +230,7 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
           );
         })}
       </Box>
-      <TableDialogConfirm
-        testId="edit-items-confirm"
-        disabled={!canConfirm}
-        divided
-        onClick={() => void actionTapConfirm().catch(report('saving'))}
-      />
-    </TableDialogCard>
+    </EditSheet>
   );
 }
 

@@ -15,7 +15,7 @@ import { TableLayoutViewModel } from '../../../viewmodel/tableLayoutViewModel';
 import { showCardDialog } from '../../other/showCardDialog';
 import { buildNoItemView } from '../../widget/utilWidget';
 import { TableItemPicture } from '../components/tableItemPicture';
-import { TableDialogCard, TableDialogHeader } from './tableDialogFrame';
+import { EditSheet } from '../../widget/editSheet';
 
 /** The table a call came from: its bill's table; null when either is not stored here. */
 export function tableOfCall(call: MessageBox): TableLayoutData | null {
@@ -97,14 +97,13 @@ export const DialogMessageBoxPage = observer(function DialogMessageBoxPage({
   // The no-items view is chosen when the dialog opens; the list then follows live.
   const [emptyAtStart] = useState(() => appStore.listMessageBox.length === 0);
   return (
-    <TableDialogCard
-      label={translate('message box')}
+    <EditSheet
+      title={translate('message box')}
       testId="dialog-message-box"
       width={appStore.isTablet ? 520 : 'min(94vw, 420px)'}
       maxHeight="80vh"
-    >
-      <TableDialogHeader context={context} onClose={close}>
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>{translate('message box')}</Box>
+      onClose={close}
+      action={
         <ButtonBase
           data-testid="staff-call-clear-all"
           onClick={() => MessageBoxFirebaseController.instance.clearAll()}
@@ -112,7 +111,8 @@ export const DialogMessageBoxPage = observer(function DialogMessageBoxPage({
         >
           {translate('clear all')}
         </ButtonBase>
-      </TableDialogHeader>
+      }
+    >
       <Box sx={{ overflowY: 'auto', flex: 1, minHeight: 120 }}>
         {emptyAtStart
           ? buildNoItemView(context)
@@ -120,7 +120,7 @@ export const DialogMessageBoxPage = observer(function DialogMessageBoxPage({
               <CallRow key={call.objectId ?? call.id} call={call} />
             ))}
       </Box>
-    </TableDialogCard>
+    </EditSheet>
   );
 });
 

@@ -1,3 +1,4 @@
+import { EditSheet, SheetAction } from '../../../widget/editSheet';
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
@@ -14,13 +15,7 @@ import type { DialogChangeValueReceiptItemPage as LineEditorPort } from '../../a
 import { showDialogInputAmount } from '../../../other/dialogInputAmountPage';
 import { useScreenSize } from '../../../scanner/useScreenSize';
 import { CustomTextFieldView } from '../../../widget/customTextFieldView';
-import {
-  buildArrowNext,
-  buildCloseButton,
-  bySize,
-  underBorderLine,
-  textSize,
-} from '../../../widget/utilWidget';
+import { buildArrowNext, bySize, underBorderLine, textSize } from '../../../widget/utilWidget';
 import { TERMINAL_SCALE } from './changeValueScale';
 import { DialogDiscountValueReceiptItem } from './dialogDiscountValueReceiptItem';
 import type { ChangeValueDialogs } from './dialogChangeValueReceiptItemPageState';
@@ -214,55 +209,26 @@ export const DialogChangeValueReceiptItemPage = observer(function DialogChangeVa
   const store = state.store;
   return (
     <CentredOverlay>
-      <div
-        role="dialog"
-        aria-label={store.receiptItem?.pluName ?? ''}
-        data-testid="line-editor"
-        style={{
-          width,
-          height: screen.height * (isTablet ? 0.9 : 1),
-          background: AppColors.background,
-          borderRadius: 8,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
+      <EditSheet
+        title={<span data-testid="line-editor-title">{store.receiptItem?.pluName ?? ''}</span>}
+        label={store.receiptItem?.pluName ?? ''}
+        testId="line-editor"
+        onClose={() => context.pageStack.pop()}
+        width={width}
+        height={screen.height * (isTablet ? 0.9 : 1)}
+        maxHeight="100vh"
+        style={{ background: AppColors.background }}
+        action={
+          <SheetAction
+            testId="line-editor-save"
+            label={translate('Save')}
+            dimmed={!store.isCanSave}
+            onTap={() => void state.actionTapSaveReceiptItem()}
+          />
+        }
       >
-        <div style={{ display: 'flex', alignItems: 'center', background: '#FFFFFF' }}>
-          {buildCloseButton(context)}
-          <div
-            data-testid="line-editor-title"
-            style={{
-              flex: 1,
-              textAlign: 'center',
-              fontSize: textSize(bySize(20, 18)),
-              fontWeight: 700,
-              color: AppColors.textBold,
-            }}
-          >
-            {store.receiptItem?.pluName ?? ''}
-          </div>
-          <div style={{ width: 44 }} />
-        </div>
-        {underBorderLine()}
         <Body state={state} />
-        <ButtonBase
-          data-testid="line-editor-save"
-          aria-disabled={!store.isCanSave}
-          onClick={() => void state.actionTapSaveReceiptItem()}
-          sx={{
-            height: 50,
-            width: '100%',
-            flex: 'none',
-            background: store.isCanSave ? AppColors.green : AppColors.border,
-            color: '#FFFFFF',
-            fontSize: textSize(18),
-            fontWeight: 700,
-          }}
-        >
-          {translate('Save')}
-        </ButtonBase>
-      </div>
+      </EditSheet>
     </CentredOverlay>
   );
 });

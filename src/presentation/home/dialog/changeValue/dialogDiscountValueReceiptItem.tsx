@@ -1,4 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
+import { EditSheet, SheetAction } from '../../../widget/editSheet';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { observer } from 'mobx-react-lite';
@@ -10,12 +10,7 @@ import { AppColors } from '../../../../app/utils/colors';
 import { appStore } from '../../../../store/appStore';
 import { NumberPadKey } from '../../../other/numberPadKey';
 import { useScreenSize } from '../../../scanner/useScreenSize';
-import {
-  buildCloseButton,
-  navbarTitle,
-  underBorderLine,
-  textSize,
-} from '../../../widget/utilWidget';
+import { textSize } from '../../../widget/utilWidget';
 import type { DialogDiscountValueReceiptItemProps } from './dialogDiscountValueReceiptItemState';
 import {
   DISCOUNT_PRESETS,
@@ -43,25 +38,18 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
   const percent = state.discountMode === DiscountMode.percent;
   return (
     <CentredOverlay>
-      <div
-        role="dialog"
-        aria-label={translate('Discount')}
-        data-testid="line-discount"
-        style={{
-          width,
-          background: '#FFFFFF',
-          borderRadius: 8,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+      <EditSheet
+        title={translate('Discount')}
+        testId="line-discount"
+        onClose={() => context.pageStack.pop()}
+        width={width}
+        action={
+          <SheetAction
+            label={translate('Done')}
+            onTap={() => void state.actionTapSaveDiscountValue()}
+          />
+        }
       >
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          {buildCloseButton(context)}
-          <div style={{ flex: 1, textAlign: 'center' }}>{navbarTitle(translate('Discount'))}</div>
-          <div style={{ width: 44 }} />
-        </div>
-        {underBorderLine()}
         <div
           style={{
             display: 'flex',
@@ -130,19 +118,7 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
           }
           keyHeight={56}
         />
-        <ButtonBase
-          onClick={() => void state.actionTapSaveDiscountValue()}
-          sx={{
-            height: 50,
-            background: AppColors.green,
-            color: '#FFFFFF',
-            fontSize: textSize(18),
-            fontWeight: 700,
-          }}
-        >
-          {translate('Done')}
-        </ButtonBase>
-      </div>
+      </EditSheet>
     </CentredOverlay>
   );
 });

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useBuildContext } from '../../../../app/extensions/buildContext';
-import { AppColors } from '../../../../app/utils/colors';
 import { appStore } from '../../../../store/appStore';
 import { useScreenSize } from '../../../scanner/useScreenSize';
-import { buildCloseButton, navbarTitle, underBorderLine } from '../../../widget/utilWidget';
+import { EditSheet } from '../../../widget/editSheet';
 import { CentredOverlay } from '../../../widget/centredOverlay';
 
 /** Share of the screen a panel takes: width and height on a tablet and on a phone. */
@@ -14,8 +13,7 @@ export interface PanelSize {
 }
 
 /**
- * A dialog's centred white panel on its see-through route: a header with the close button at
- * the left and the title, then the body. A tap beside the panel does nothing.
+ * A dialog's centred editing sheet on its see-through route; `headerEnd` is its header action. A tap beside the panel does nothing.
  */
 export const PickerPanel = observer(function PickerPanel({
   size,
@@ -40,50 +38,19 @@ export const PickerPanel = observer(function PickerPanel({
   const full = w >= 1 && h >= 1;
   return (
     <CentredOverlay>
-      <div
-        role="dialog"
-        aria-label={label}
-        data-testid={testId}
-        style={{
-          width: screen.width * w,
-          height: screen.height * h,
-          background: '#FFFFFF',
-          borderRadius: full ? 0 : 8,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
+      <EditSheet
+        title={title}
+        label={label}
+        testId={testId}
+        onClose={onClose ?? (() => context.pageStack.pop())}
+        action={headerEnd}
+        width={screen.width * w}
+        height={screen.height * h}
+        maxHeight="100vh"
+        style={full ? { borderRadius: 0 } : undefined}
       >
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            background: '#FFFFFF',
-            flex: 'none',
-            minHeight: 50,
-          }}
-        >
-          {buildCloseButton(context, onClose ? { action: onClose } : {})}
-          <div
-            style={{
-              flex: 1,
-              textAlign: 'center',
-              overflow: 'hidden',
-              whiteSpace: 'nowrap',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {navbarTitle(title)}
-          </div>
-          <div style={{ minWidth: 44, display: 'flex', justifyContent: 'flex-end' }}>
-            {headerEnd}
-          </div>
-        </div>
-        {underBorderLine({ color: AppColors.border })}
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {children}
-        </div>
-      </div>
+        {children}
+      </EditSheet>
     </CentredOverlay>
   );
 });

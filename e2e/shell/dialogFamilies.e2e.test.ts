@@ -1,0 +1,122 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { CashRound } from '../../src/database/schemas/cashRound';
+import { UserCashier } from '../../src/database/schemas/userCashier';
+import type { ObjectDatabase } from '../../src/platform/objectdb';
+import { signedInHostSuite } from '../fixtures/hostSuite';
+import { screenshotsInto } from '../fixtures/screenshots';
+import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecords';
+import { addSellingShop } from '../fixtures/shopRecords';
+
+/** A restaurant with cash management on and no shift open, so the sales screen asks for one. */
+function shopRecords(db: ObjectDatabase): void {
+  const own = addSellingShop(db, {
+    shop: { businessType: 1, cashManagement: true, enabledCashPayment: true },
+  });
+  const open = db.find(CashRound, 'ROUND');
+  if (open) db.delete(open);
+  addIcedTeaAndLatte(db, addDrinksCategory(db), own);
+  db.add(
+    new UserCashier('User001', {
+      username: 'Ann',
+      role: 'admin',
+      password: '2580',
+      enabled: true,
+      settingAccess: true,
+      shopSettingsAccess: true,
+    }),
+    { update: true },
+  );
+}
+
+const shot = screenshotsInto(process.env.DIALOG_SHOTS);
+
+const suite = signedInHostSuite({ prefix: 'e2e-dialog-families-', account: shopRecords });
+
+/**
+ * What family a dialog belongs to, read from its structure: an editing sheet (its frame's mark,
+ * the title first in its header and the close cross last, named by that title or a label), an
+ * alert (the alert role), or neither.
+ */
+function family(dialog: Locator): Promise<string> {
+  return dialog.evaluate((box) => {
+    if (box.getAttribute('role') === 'alertdialog') return 'alert';
+    if (box.getAttribute('role') !== 'dialog' || box.getAttribute('data-sheet') !== 'edit') {
+      return 'other';
+    }
+    const header = box.firstElementChild?.matches('style')
+      ? box.children[1]
+      : box.firstElementChild;
+    const parts = [...(header?.querySelectorAll(':scope > [data-part]') ?? [])];
+    const title = parts[0];
+    const close = parts.at(-1);
+    const named =
+      (box.getAttribute('aria-label') ?? '') !== '' ||
+      (title !== undefined && box.getAttribute('aria-labelledby') === title.id);
+    return title?.getAttribute('data-part') === 'sheet-title' &&
+      close?.getAttribute('data-part') === 'sheet-close' &&
+      close.getAttribute('aria-label') === 'close' &&
+      named
+      ? 'sheet'
+      : 'other';
+  });
+}
+
+async function expectFamily(dialog: Locator, expected: 'sheet' | 'alert'): Promise<void> {
+  await dialog.waitFor();
+  expect(await family(dialog)).toBe(expected);
+}
+
+/** The field that holds the keyboard focus, by its key. */
+const focusedKey = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-key') ?? null);
+
+describe('dialogs come in two families: editing sheets and alerts', () => {
+  it('the start-cash, add-table, cash category and refusal dialogs', async () => {
+    const page = await suite.window.open(true);
+
+    // A cash dialog: the start of a shift.
+    await page.getByTestId('open-shift-button').click({ timeout: 60_000 });
+    const startCash = page.getByTestId('start-cash-dialog');
+    await expectFamily(startCash, 'sheet');
+    await expect.poll(() => focusedKey(page)).toBe('cashRound_amount_textField');
+    await shot(page, 'start-cash-tablet');
+    await page.locator('input[data-key="cashRound_amount_textField"]').fill('500');
+    await startCash.getByTestId('start-cash-save').click();
+    await expect.poll(() => startCash.count()).toBe(0);
+
+    // The add-table dialog, and the alert that refuses a blank name over it.
+    await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+    await page.getByTestId('cart-table-row').getByTestId('button-select-tables').click();
+    await page.getByTestId('table-list-page').waitFor();
+    await page.getByTestId('table-edit-button').click();
+    await page.getByTestId('table-add-page').click();
+    await page.getByTestId('table-add-slot').first().click();
+    const addTable = page.getByRole('dialog', { name: 'Add table' });
+    await expectFamily(addTable, 'sheet');
+    await expect.poll(() => focusedKey(page)).toBe('table-name');
+    await shot(page, 'add-table-tablet');
+    await addTable.locator('input[data-key="table-name"]').fill('   ');
+    await addTable.getByRole('button', { name: 'Save' }).click();
+    const refusal = page.getByRole('alertdialog');
+    await expectFamily(refusal, 'alert');
+    await refusal.getByRole('button', { name: 'OK' }).click();
+    // Escape in the sheet's field leaves it as its cross does.
+    await addTable.locator('input[data-key="table-name"]').press('Escape');
+    await expect.poll(() => addTable.count()).toBe(0);
+
+    // An editing dialog of the settings: a cash-in category.
+    const settings = await suite.window.open(true);
+    await settings.locator('[data-category-id="DRINK"]').waitFor({ timeout: 60_000 });
+    await settings.getByTestId('left-menu-button').filter({ visible: true }).last().click();
+    await settings.locator('[data-menu-item="Settings"]').click();
+    await settings.locator('[data-setting-index="4"]').click();
+    await settings.getByTestId('cash-categories-1').click();
+    await settings.getByTestId('cash-category-page-add').click();
+    const category = settings.getByTestId('cash-category-dialog');
+    await expectFamily(category, 'sheet');
+    await shot(settings, 'cash-category-tablet');
+    await category.getByRole('button', { name: 'close' }).click();
+    await expect.poll(() => category.count()).toBe(0);
+  });
+});

@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { act, createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EditSheet, SheetAction } from './editSheet';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+function render(
+  props: Partial<Omit<Parameters<typeof EditSheet>[0], 'children'>> = {},
+  body?: string,
+) {
+  const onClose = vi.fn();
+  const onConfirm = vi.fn();
+  // A fresh root each time: the sheet opens anew.
+  act(() => root.unmount());
+  root = createRoot(host);
+  act(() =>
+    root.render(
+      createElement(EditSheet, {
+        title: 'Edit table',
+        onClose,
+        action: createElement(SheetAction, { label: 'Save', onTap: onConfirm }),
+        ...props,
+        children: createElement('div', {
+          dangerouslySetInnerHTML: {
+            __html: body ?? '<button>Pick</button><input name="first"><input name="second">',
+          },
+        }),
+      }),
+    ),
+  );
+  const sheet = host.querySelector<HTMLElement>('[data-sheet="edit"]');
+  if (!sheet) throw new Error('no sheet drawn');
+  return { sheet, onClose, onConfirm };
+}
+
+const press = (target: Element, key: string) =>
+  act(() => {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  });
+
+describe('EditSheet', () => {
+  it('is a dialog named by its title, or by the label it is given', () => {
+    const { sheet } = render();
+    expect(sheet.getAttribute('role')).toBe('dialog');
+    const titleId = sheet.getAttribute('aria-labelledby') ?? '';
+    expect(document.getElementById(titleId)?.textContent).toBe('Edit table');
+    const labelled = render({ label: 'table editor' }).sheet;
+    expect(labelled.getAttribute('aria-label')).toBe('table editor');
+  });
+
+  it('focuses its first field as it opens, or the box itself when it has none', () => {
+    render();
+    expect((document.activeElement as HTMLInputElement).name).toBe('first');
+    const { sheet } = render({}, '<p>Nothing to type</p>');
+    expect(document.activeElement).toBe(sheet);
+  });
+
+  it('closes by its cross and by Escape, and confirms by its action', () => {
+    const { sheet, onClose, onConfirm } = render();
+    act(() => sheet.querySelector<HTMLElement>('[aria-label="close"]')?.click());
+    expect(onClose).toHaveBeenCalledTimes(1);
+    press(sheet.querySelector('input') as Element, 'Escape');
+    expect(onClose).toHaveBeenCalledTimes(2);
+    press(sheet, 'Enter');
+    expect(onClose).toHaveBeenCalledTimes(2);
+    act(() => sheet.querySelector<HTMLElement>('[data-part="sheet-confirm"]')?.click());
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the confirm action in the header, before the cross', () => {
+    const { sheet } = render();
+    const header = sheet.querySelector('[data-part="sheet-header"]');
+    const parts = [...(header?.querySelectorAll('[data-part]') ?? [])].map((el) =>
+      el.getAttribute('data-part'),
+    );
+    expect(parts).toEqual(['sheet-title', 'sheet-action', 'sheet-confirm', 'sheet-close']);
+  });
+
+  it('ignores Escape where the dialog asks to stay open', () => {
+    const { sheet, onClose } = render({ closeOnEscape: false });
+    press(sheet, 'Escape');
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});

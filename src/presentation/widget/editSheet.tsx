@@ -1,0 +1,208 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { useEffect, useId, useRef } from 'react';
+import { currentFont, fontStack } from '../../app/language_time/fonts';
+import { AppColors } from '../../app/utils/colors';
+import { appStore } from '../../store/appStore';
+import { CloseIcon } from './lineIcons';
+import { textSize } from './textSize';
+
+/** The colour of the sheet's own focus ring, drawn on the control the keyboard reached. */
+const FOCUS_RING = AppColors.sky;
+
+/** The fields a sheet focuses first when it opens. */
+const FIELD_SELECTOR =
+  'input:not([type="hidden"]):not([disabled]):not([readonly]), textarea:not([disabled]), select:not([disabled])';
+
+/**
+ * The sheet's own focus style in place of the browser's ring: the box itself and its fields show
+ * none (a field shows its caret and its own border), a control the keyboard reached shows a ring.
+ */
+const FOCUS_CSS = `[data-sheet]:focus,[data-sheet] :focus{outline:none}[data-sheet] :is(button,a,[role="button"],[role="tab"],[role="switch"],[role="checkbox"],[role="option"]):focus-visible{outline:2px solid ${FOCUS_RING};outline-offset:-2px}`;
+
+/**
+ * The one frame of an editing dialog: a white box whose header holds the title at the left, the
+ * confirm action (when there is one) and the close cross at the right, over the form. The box is
+ * named by its title (or `label`), Escape closes it as the cross does, and it focuses its first
+ * field as it opens.
+ */
+export function EditSheet({
+  title,
+  label,
+  testId,
+  onClose,
+  action,
+  leading,
+  width,
+  height,
+  maxHeight = '96vh',
+  closeOnEscape = true,
+  style,
+  children,
+}: {
+  title: ReactNode;
+  /** The dialog's accessible name, where it differs from the title shown. */
+  label?: string;
+  testId?: string;
+  onClose: () => void;
+  /** The confirm action, best a `SheetAction`; it always sits at the header's end. */
+  action?: ReactNode;
+  /** What goes before the title: a back arrow of a dialog one step deep. */
+  leading?: ReactNode;
+  width?: CSSProperties['width'];
+  height?: CSSProperties['height'];
+  maxHeight?: CSSProperties['maxHeight'];
+  /** False where Escape must not leave the dialog. */
+  closeOnEscape?: boolean;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || element.contains(document.activeElement)) return;
+    const field = element.querySelector<HTMLElement>(FIELD_SELECTOR);
+    (field ?? element).focus({ preventScroll: true });
+  }, []);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' || !closeOnEscape) return;
+    // Keys of a menu or picker opened from the sheet (drawn elsewhere) are that menu's own.
+    if (!(event.target instanceof Node) || !event.currentTarget.contains(event.target)) return;
+    event.stopPropagation();
+    event.preventDefault();
+    onClose();
+  };
+  return (
+    <div
+      ref={box}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      aria-labelledby={label === undefined ? titleId : undefined}
+      data-sheet="edit"
+      data-testid={testId}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      style={{
+        width,
+        height,
+        maxWidth: '100vw',
+        maxHeight,
+        background: '#FFFFFF',
+        borderRadius: 12,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        boxShadow: '0 6px 24px rgba(0,0,0,0.22)',
+        fontFamily: fontStack(currentFont()),
+        ...style,
+      }}
+    >
+      <style>{FOCUS_CSS}</style>
+      <div
+        data-part="sheet-header"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          minHeight: 52,
+          padding: '0 4px 0 16px',
+          flex: 'none',
+          borderBottom: `1px solid ${AppColors.border}`,
+        }}
+      >
+        {leading}
+        <h2
+          id={titleId}
+          data-part="sheet-title"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            margin: 0,
+            fontSize: textSize(appStore.isTablet ? 19 : 17),
+            fontWeight: 700,
+            lineHeight: 1.3,
+            color: AppColors.textBold,
+            textAlign: 'left',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </h2>
+        {action ? (
+          <div data-part="sheet-action" style={{ display: 'flex', flex: 'none', gap: 8 }}>
+            {action}
+          </div>
+        ) : null}
+        <ButtonBase
+          aria-label="close"
+          data-part="sheet-close"
+          onClick={onClose}
+          sx={{ width: 44, height: 44, borderRadius: '22px', flex: 'none', color: AppColors.text }}
+        >
+          <CloseIcon />
+        </ButtonBase>
+      </div>
+      <div
+        data-part="sheet-body"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The sheet's confirm button: green, filled, dimmed while disabled. */
+export function SheetAction({
+  label,
+  onTap,
+  disabled = false,
+  dimmed = false,
+  testId,
+  tone = 'confirm',
+}: {
+  label: string;
+  onTap: () => void;
+  disabled?: boolean;
+  /** Drawn and announced as disabled, yet a tap still runs `onTap` (to say what is missing). */
+  dimmed?: boolean;
+  testId?: string;
+  /** `danger` for an action that removes something. */
+  tone?: 'confirm' | 'danger';
+}) {
+  const colour = tone === 'danger' ? AppColors.textError : AppColors.green;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      data-part="sheet-confirm"
+      disabled={disabled}
+      aria-disabled={disabled || dimmed ? true : undefined}
+      onClick={onTap}
+      sx={{
+        minWidth: 72,
+        height: 36,
+        padding: '0 14px',
+        borderRadius: '18px',
+        background: colour,
+        color: '#FFFFFF',
+        opacity: disabled || dimmed ? 0.45 : 1,
+        fontFamily: 'inherit',
+        fontWeight: 700,
+        fontSize: textSize(appStore.isTablet ? 16 : 15),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
