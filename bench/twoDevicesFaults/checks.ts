@@ -1,0 +1,192 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { GrantLog } from './grantLog';
+import type { PaymentTally } from './soak';
+import type { SoakShop } from './shop';
+
+export const CHECK_NAMES = [
+  'bills whole',
+  'uploaded once',
+  'numbers unique',
+  'one holder per table',
+  'no payment twice',
+  'stock moves match sales',
+  'queues empty',
+] as const;
+export type CheckName = (typeof CHECK_NAMES)[number];
+
+export interface CheckOutcome {
+  readonly ok: boolean;
+  /** What was wrong, when it was. */
+  readonly detail: string;
+}
+
+/** A paid or voided bill in a device's own file. */
+interface FileBill {
+  readonly id: string;
+  readonly number: string | null;
+  readonly status: string;
+  readonly total: number;
+  readonly lines: number;
+  readonly quantity: number;
+  readonly tenders: number;
+  readonly tendered: number;
+  readonly moved: number;
+  readonly dirty: number;
+}
+
+function readFile<T>(file: string, read: (db: Database.Database) => T): T {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+function fileBills(shop: SoakShop, dataFolder: string): FileBill[] {
+  return readFile(path.join(dataFolder, `${shop.uid}.realm`), (db) =>
+    db
+      .prepare(
+        `SELECT r.id AS id, r.receiptNumber AS number, r.receiptStatus AS status,
+          r.grandTotal AS total, COALESCE(r.isVRDirty, 0) AS dirty,
+          (SELECT COUNT(*) FROM "Receipt.receiptItems" l WHERE l.owner = r.id) AS lines,
+          (SELECT COALESCE(SUM(i.quantity), 0) FROM "Receipt.receiptItems" l
+             JOIN "ReceiptItem" i ON i.id = l.target WHERE l.owner = r.id) AS quantity,
+          (SELECT COUNT(*) FROM "Payment.paymentItems" l WHERE l.owner = r.payment) AS tenders,
+          (SELECT COALESCE(SUM(p.amount), 0) FROM "Payment.paymentItems" l
+             JOIN "PaymentItem" p ON p.id = l.target WHERE l.owner = r.payment) AS tendered,
+          (SELECT COALESCE(-SUM(t.quantity), 0) FROM "ProductTransaction" t
+             WHERE t.documentNo = r.receiptNumber) AS moved
+         FROM "Receipt" r WHERE r.receiptStatus IN ('A', 'V')`,
+      )
+      .all() as FileBill[],
+  );
+}
+
+/** The bills A's back office holds, by their local id. */
+function backOfficeBills(shop: SoakShop): { id: string; number: string | null; status: string }[] {
+  return readFile(path.join(shop.a.dataFolder, 'backoffice.sqlite'), (db) => {
+    const rows = db
+      .prepare(`SELECT local_id AS id, body FROM bo_data WHERE collection = 'Receipt'`)
+      .all() as { id: string; body: string }[];
+    return rows.map((row) => {
+      const body = JSON.parse(row.body) as { receiptNumber?: string; receiptStatus?: string };
+      return { id: row.id, number: body.receiptNumber ?? null, status: body.receiptStatus ?? '' };
+    });
+  });
+}
+
+/** Records of a device's file still waiting to go to the back office. */
+function dirtyRecords(shop: SoakShop, dataFolder: string): string[] {
+  return readFile(path.join(dataFolder, `${shop.uid}.realm`), (db) => {
+    const tables = db
+      .prepare(
+        `SELECT m.name AS name FROM sqlite_master m
+         WHERE m.type = 'table' AND EXISTS
+           (SELECT 1 FROM pragma_table_info(m.name) c WHERE c.name = 'isVRDirty')`,
+      )
+      .all() as { name: string }[];
+    const dirty: string[] = [];
+    for (const { name } of tables) {
+      const { n } = db
+        .prepare(`SELECT COUNT(*) AS n FROM "${name.replace(/"/g, '""')}" WHERE isVRDirty = 1`)
+        .get() as { n: number };
+      if (n > 0) dirty.push(`${name} ${n}`);
+    }
+    return dirty;
+  });
+}
+
+function outcome(problems: readonly string[]): CheckOutcome {
+  return { ok: problems.length === 0, detail: problems.slice(0, 8).join('; ') };
+}
+
+/** Every check on what the plan left, once; `settled` says whether the queues have drained. */
+export function checkOnce(
+  shop: SoakShop,
+  tally: Readonly<Record<'A' | 'B', PaymentTally>>,
+  grants: GrantLog,
+): Record<CheckName, CheckOutcome> {
+  const devices = [shop.a, shop.b] as const;
+  const bills = new Map(devices.map((device) => [device.name, fileBills(shop, device.dataFolder)]));
+  const office = backOfficeBills(shop);
+  const whole: string[] = [];
+  const uploaded: string[] = [];
+  const twice: string[] = [];
+  const stock: string[] = [];
+  const queues: string[] = [];
+  const numbers = new Map<string, string>();
+  const unique: string[] = [];
+  const noteNumber = (number: string | null, id: string, where: string): void => {
+    if (number === null) return;
+    const other = numbers.get(number);
+    if (other !== undefined && other !== id) unique.push(`${number} on ${other} and ${id} (${where})`);
+    numbers.set(number, id);
+  };
+  for (const device of devices) {
+    const own = bills.get(device.name) ?? [];
+    const paid = own.length;
+    const { attempts, confirmed, unknown } = tally[device.name];
+    if (paid < confirmed) whole.push(`${device.name} confirmed ${confirmed} bills, its file has ${paid}`);
+    if (paid > attempts) {
+      twice.push(`${device.name} paid ${attempts} times, its file has ${paid} paid bills (${unknown} unsure)`);
+    }
+    for (const bill of own) {
+      const name = `${device.name}:${bill.number ?? bill.id}`;
+      if (bill.number === null || bill.lines === 0 || bill.tenders === 0) {
+        whole.push(`${name} has ${bill.lines} lines, ${bill.tenders} tenders, number ${bill.number}`);
+      }
+      if (bill.tenders > 1 || bill.tendered > bill.total + 0.005) {
+        twice.push(`${name} of ${bill.total} has ${bill.tenders} tenders of ${bill.tendered}`);
+      }
+      if (bill.status === 'A' && Math.abs(bill.moved - bill.quantity) > 0.0001) {
+        stock.push(`${name} sold ${bill.quantity}, moved stock by ${bill.moved}`);
+      }
+      noteNumber(bill.number, `${device.name}:${bill.id}`, 'device file');
+      const held = office.filter((row) => row.id === bill.id);
+      if (held.length !== 1) uploaded.push(`${name} is in the back office ${held.length} times`);
+      else if (held[0]?.number !== bill.number) {
+        uploaded.push(`${name} is ${held[0]?.number} in the back office`);
+      }
+    }
+    const dirty = dirtyRecords(shop, device.dataFolder);
+    if (dirty.length > 0) queues.push(`${device.name}: ${dirty.join(', ')}`);
+  }
+  const officeNumbers = new Map<string, number>();
+  for (const row of office) {
+    if (row.number === null || !['A', 'V'].includes(row.status)) continue;
+    officeNumbers.set(row.number, (officeNumbers.get(row.number) ?? 0) + 1);
+  }
+  for (const [number, count] of officeNumbers) {
+    if (count > 1) unique.push(`${number} is on ${count} bills of the back office`);
+  }
+  return {
+    'bills whole': outcome(whole),
+    'uploaded once': outcome(uploaded),
+    'numbers unique': outcome(unique),
+    'one holder per table': outcome(
+      grants.doubles.map((grant) => `${grant.table} went from ${grant.from} to ${grant.to}`),
+    ),
+    'no payment twice': outcome(twice),
+    'stock moves match sales': outcome(stock),
+    'queues empty': outcome(queues),
+  };
+}
+
+/**
+ * Checks the plan once both hosts are up: the uploads are given until they drain (a minute and
+ * a half, polled on the files), then every check is made on what is there.
+ */
+export async function checkPlan(
+  shop: SoakShop,
+  tally: Readonly<Record<'A' | 'B', PaymentTally>>,
+  grants: GrantLog,
+): Promise<Record<CheckName, CheckOutcome>> {
+  const deadline = Date.now() + 90_000;
+  for (;;) {
+    const checks = checkOnce(shop, tally, grants);
+    if (Object.values(checks).every((check) => check.ok) || Date.now() > deadline) return checks;
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+  }
+}

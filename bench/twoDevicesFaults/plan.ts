@@ -1,0 +1,106 @@
+import type { Drink } from './cashier';
+import { Prng } from './prng';
+
+export type DeviceName = 'A' | 'B';
+
+/** The floor plan's tables. */
+export const TABLES = ['T1', 'T2', 'T3', 'T4'] as const;
+
+/** A fault that comes between two of the cashiers' steps. */
+export type LinkFault = 'cut' | 'drop' | 'delay' | 'duplicate' | 'reset';
+
+/** A fault that comes with a payment's confirming tap. */
+export type MidPaymentFault = 'killB' | 'reload';
+
+export type FaultKind = 'killA' | `link-${LinkFault}` | `mid-${MidPaymentFault}`;
+
+export type PlanStep =
+  | {
+      readonly kind: 'sale';
+      readonly device: DeviceName;
+      readonly drinks: readonly Drink[];
+      readonly fault: MidPaymentFault | null;
+    }
+  | {
+      readonly kind: 'order';
+      readonly device: DeviceName;
+      readonly table: string;
+      readonly drinks: readonly Drink[];
+    }
+  | {
+      readonly kind: 'payTable';
+      readonly device: DeviceName;
+      readonly table: string;
+      readonly fault: MidPaymentFault | null;
+    }
+  | { readonly kind: 'move'; readonly device: DeviceName; readonly from: string; readonly to: string }
+  /** A's host killed outright, started again on its folder after the next step. */
+  | { readonly kind: 'killA' }
+  /** B's link to A faulted for the next steps, then whole again. */
+  | { readonly kind: 'link'; readonly fault: LinkFault; readonly steps: number };
+
+export interface Plan {
+  readonly seed: number;
+  readonly steps: readonly PlanStep[];
+}
+
+const DRINK_NAMES: readonly Drink[] = ['Iced Tea', 'Tea Latte'];
+
+function drinks(random: Prng): Drink[] {
+  return Array.from({ length: random.int(1, 3) }, () => random.pick(DRINK_NAMES));
+}
+
+/**
+ * The plan of a seed: `length` cashier steps on either device, with faults at random points.
+ * Mid-payment kills are B's only (A's kill is a step of its own, between the cashiers' steps).
+ */
+export function makePlan(seed: number, length = 10): Plan {
+  const random = new Prng(seed);
+  const steps: PlanStep[] = [];
+  const device = (): DeviceName => (random.chance(0.5) ? 'A' : 'B');
+  const midFault = (on: DeviceName): MidPaymentFault | null => {
+    if (!random.chance(0.3)) return null;
+    if (on === 'B' && random.chance(0.5)) return 'killB';
+    return 'reload';
+  };
+  for (let index = 0; index < length; index += 1) {
+    if (random.chance(0.3)) {
+      if (random.chance(0.35)) steps.push({ kind: 'killA' });
+      else {
+        const fault = random.pick<LinkFault>(['cut', 'drop', 'delay', 'duplicate', 'reset']);
+        steps.push({ kind: 'link', fault, steps: random.int(1, 2) });
+      }
+    }
+    const on = device();
+    const roll = random.next();
+    if (roll < 0.3) steps.push({ kind: 'sale', device: on, drinks: drinks(random), fault: midFault(on) });
+    else if (roll < 0.6) {
+      steps.push({ kind: 'order', device: on, table: random.pick(TABLES), drinks: drinks(random) });
+    } else if (roll < 0.85) {
+      steps.push({ kind: 'payTable', device: on, table: random.pick(TABLES), fault: midFault(on) });
+    } else {
+      const from = random.pick(TABLES);
+      const to = random.pick(TABLES.filter((table) => table !== from));
+      steps.push({ kind: 'move', device: on, from, to });
+    }
+  }
+  return { seed, steps };
+}
+
+/** A step in words, for the log of a plan that failed. */
+export function describeStep(step: PlanStep): string {
+  switch (step.kind) {
+    case 'sale':
+      return `${step.device} sells ${step.drinks.join(', ')}${step.fault ? ` (${step.fault} at confirm)` : ''}`;
+    case 'order':
+      return `${step.device} orders ${step.drinks.join(', ')} on ${step.table}`;
+    case 'payTable':
+      return `${step.device} pays ${step.table}${step.fault ? ` (${step.fault} at confirm)` : ''}`;
+    case 'move':
+      return `${step.device} moves ${step.from} to ${step.to}`;
+    case 'killA':
+      return "A's host killed, then started again";
+    case 'link':
+      return `B's link to A: ${step.fault} for ${step.steps} step(s)`;
+  }
+}
