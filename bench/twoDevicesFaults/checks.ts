@@ -21,6 +21,9 @@ export interface CheckOutcome {
   readonly detail: string;
 }
 
+/** The receipt numbers' start on each device: its POS number follows the shop's prefix. */
+const RECEIPT_PREFIX = { A: 'PS01', B: 'PS02' } as const;
+
 /** A paid or voided bill in a device's own file. */
 interface FileBill {
   readonly id: string;
@@ -52,10 +55,10 @@ function fileBills(shop: SoakShop, dataFolder: string): FileBill[] {
           r.grandTotal AS total, COALESCE(r.isVRDirty, 0) AS dirty,
           (SELECT COUNT(*) FROM "Receipt.receiptItems" l WHERE l.owner = r.id) AS lines,
           (SELECT COALESCE(SUM(i.quantity), 0) FROM "Receipt.receiptItems" l
-             JOIN "ReceiptItem" i ON i.id = l.target WHERE l.owner = r.id) AS quantity,
+             JOIN "ReceiptItem" i ON i.id = l.value WHERE l.owner = r.id) AS quantity,
           (SELECT COUNT(*) FROM "Payment.paymentItems" l WHERE l.owner = r.payment) AS tenders,
           (SELECT COALESCE(SUM(p.amount), 0) FROM "Payment.paymentItems" l
-             JOIN "PaymentItem" p ON p.id = l.target WHERE l.owner = r.payment) AS tendered,
+             JOIN "PaymentItem" p ON p.id = l.value WHERE l.owner = r.payment) AS tendered,
           (SELECT COALESCE(-SUM(t.quantity), 0) FROM "ProductTransaction" t
              WHERE t.documentNo = r.receiptNumber) AS moved
          FROM "Receipt" r WHERE r.receiptStatus IN ('A', 'V')`,
@@ -90,7 +93,10 @@ function dirtyRecords(shop: SoakShop, dataFolder: string): string[] {
     const dirty: string[] = [];
     for (const { name } of tables) {
       const { n } = db
-        .prepare(`SELECT COUNT(*) AS n FROM "${name.replace(/"/g, '""')}" WHERE isVRDirty = 1`)
+        // The cart is the one bill that is not sent until it is paid.
+        .prepare(
+          `SELECT COUNT(*) AS n FROM "${name.replace(/"/g, '""')}" WHERE isVRDirty = 1${name === 'Receipt' ? " AND receiptStatus <> 'T'" : ''}`,
+        )
         .get() as { n: number };
       if (n > 0) dirty.push(`${name} ${n}`);
     }
@@ -125,7 +131,11 @@ export function checkOnce(
     numbers.set(number, id);
   };
   for (const device of devices) {
-    const own = bills.get(device.name) ?? [];
+    // A table's bill paid on one device reaches the other's file too: each counts its own.
+    const prefix = RECEIPT_PREFIX[device.name];
+    const own = (bills.get(device.name) ?? []).filter(
+      (bill) => bill.number === null || bill.number.startsWith(prefix),
+    );
     const paid = own.length;
     const { attempts, confirmed, unknown } = tally[device.name];
     if (paid < confirmed) whole.push(`${device.name} confirmed ${confirmed} bills, its file has ${paid}`);
@@ -143,7 +153,7 @@ export function checkOnce(
       if (bill.status === 'A' && Math.abs(bill.moved - bill.quantity) > 0.0001) {
         stock.push(`${name} sold ${bill.quantity}, moved stock by ${bill.moved}`);
       }
-      noteNumber(bill.number, `${device.name}:${bill.id}`, 'device file');
+      noteNumber(bill.number, bill.id, `${device.name}'s file`);
       const held = office.filter((row) => row.id === bill.id);
       if (held.length !== 1) uploaded.push(`${name} is in the back office ${held.length} times`);
       else if (held[0]?.number !== bill.number) {

@@ -16,6 +16,12 @@ export interface HostChildOptions {
   readonly internet: string;
 }
 
+/** Every host process started and not yet ended, killed when this process exits however it ends. */
+const live = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of live) child.kill('SIGKILL');
+});
+
 /**
  * A device's host as a process of its own, as `npm start` runs it, so it can be killed outright
  * and started again on the same folder and port.
@@ -60,6 +66,8 @@ export class HostChild {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     this.child = child;
+    live.add(child);
+    child.once('exit', () => live.delete(child));
     this.output = '';
     const keep = (chunk: Buffer): void => {
       this.output = (this.output + chunk.toString()).slice(-20_000);

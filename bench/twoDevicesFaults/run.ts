@@ -98,6 +98,9 @@ async function main(): Promise<void> {
   }
 }
 
+// Stopped from outside, the soak still ends its hosts (each is killed as this process exits).
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
+
 main().catch((error: unknown) => {
   console.error('The soak failed:', error instanceof Error ? error.message : error);
   process.exit(1);

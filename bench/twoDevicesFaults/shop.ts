@@ -179,7 +179,12 @@ export async function startSoakShop(browser: Browser, pageFolder: string): Promi
       await page.addLocatorHandler(
         announced,
         async () => {
-          await announced.first().getByRole('button', { name: 'Close' }).click();
+          // A covered announcement is closed at its next showing.
+          await announced
+            .first()
+            .getByRole('button', { name: 'Close' })
+            .click({ timeout: 5_000 })
+            .catch(() => undefined);
         },
         { noWaitAfter: true },
       );

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PaymentOutcome } from './cashier';
 import { moveTable, orderOnTable, payTable, quickSale, reloadToSales, waitForSales } from './cashier';
 import type { CheckName, CheckOutcome } from './checks';
-import { checkPlan } from './checks';
+import { CHECK_NAMES, checkPlan } from './checks';
 import { GrantLog } from './grantLog';
 import type { DeviceName, FaultKind, MidPaymentFault, Plan, PlanStep } from './plan';
 import { describeStep, makePlan } from './plan';
@@ -194,7 +194,17 @@ export async function runPlan(
       await run.settle();
       return checkPlan(shop, run.tally, grants);
     };
-    const checks = await within(body(), limitMs, `Plan ${seed}`);
+    let checks: Record<CheckName, CheckOutcome>;
+    try {
+      checks = await within(body(), limitMs, `Plan ${seed}`);
+    } catch (error) {
+      // A plan that could not finish fails every check it could not make.
+      const detail = `the plan did not finish: ${firstLine(error)}`;
+      checks = Object.fromEntries(CHECK_NAMES.map((name) => [name, { ok: false, detail }])) as Record<
+        CheckName,
+        CheckOutcome
+      >;
+    }
     passed = Object.values(checks).every((check) => check.ok);
     return { seed, faults: run.faults, checks, log: run.log, passed };
   } finally {
