@@ -1,11 +1,5 @@
 import type { Page } from 'playwright-core';
-import {
-  enterGuestCount,
-  panel,
-  product,
-  tableBar,
-  tile,
-} from '../../e2e/fixtures/floorPlanSteps';
+import { enterGuestCount, panel, product, tableBar, tile } from '../../e2e/fixtures/floorPlanSteps';
 
 /** What became of a payment the cashier confirmed. */
 export type PaymentOutcome =
@@ -95,7 +89,8 @@ export async function payOpenPayment(
   midway: (() => Promise<void>) | null,
 ): Promise<PaymentOutcome> {
   await page.getByTestId('cash-input').waitFor({ timeout: SHORT_MS });
-  const outstanding = (await page.getByTestId('outstanding').textContent({ timeout: SHORT_MS })) ?? '';
+  const outstanding =
+    (await page.getByTestId('outstanding').textContent({ timeout: SHORT_MS })) ?? '';
   const amount = outstanding.replace(/[^0-9.]/g, '').replace(/\.00$/, '');
   if (!/^[0-9]+$/.test(amount)) throw new Error(`The payment page asks "${outstanding}".`);
   const pad = page.getByTestId('payment-page');
@@ -227,8 +222,6 @@ export async function moveTable(page: Page, from: string, to: string): Promise<b
   await move.click({ timeout: SHORT_MS });
   await page.getByTestId('table-move-banner').waitFor({ timeout: SHORT_MS });
   await tile(page, to).click({ timeout: SHORT_MS });
-  await page
-    .getByTestId('table-move-banner')
-    .waitFor({ state: 'detached', timeout: SHORT_MS });
+  await page.getByTestId('table-move-banner').waitFor({ state: 'detached', timeout: SHORT_MS });
   return true;
 }

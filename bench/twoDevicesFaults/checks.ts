@@ -48,10 +48,12 @@ function readFile<T>(file: string, read: (db: Database.Database) => T): T {
 }
 
 function fileBills(shop: SoakShop, dataFolder: string): FileBill[] {
-  return readFile(path.join(dataFolder, `${shop.uid}.realm`), (db) =>
-    db
-      .prepare(
-        `SELECT r.id AS id, r.receiptNumber AS number, r.receiptStatus AS status,
+  return readFile(
+    path.join(dataFolder, `${shop.uid}.realm`),
+    (db) =>
+      db
+        .prepare(
+          `SELECT r.id AS id, r.receiptNumber AS number, r.receiptStatus AS status,
           r.grandTotal AS total, COALESCE(r.isVRDirty, 0) AS dirty,
           (SELECT COUNT(*) FROM "Receipt.receiptItems" l WHERE l.owner = r.id) AS lines,
           (SELECT COALESCE(SUM(i.quantity), 0) FROM "Receipt.receiptItems" l
@@ -62,8 +64,8 @@ function fileBills(shop: SoakShop, dataFolder: string): FileBill[] {
           (SELECT COALESCE(-SUM(t.quantity), 0) FROM "ProductTransaction" t
              WHERE t.documentNo = r.receiptNumber) AS moved
          FROM "Receipt" r WHERE r.receiptStatus IN ('A', 'V')`,
-      )
-      .all() as FileBill[],
+        )
+        .all() as FileBill[],
   );
 }
 
@@ -127,7 +129,8 @@ export function checkOnce(
   const noteNumber = (number: string | null, id: string, where: string): void => {
     if (number === null) return;
     const other = numbers.get(number);
-    if (other !== undefined && other !== id) unique.push(`${number} on ${other} and ${id} (${where})`);
+    if (other !== undefined && other !== id)
+      unique.push(`${number} on ${other} and ${id} (${where})`);
     numbers.set(number, id);
   };
   for (const device of devices) {
@@ -138,14 +141,19 @@ export function checkOnce(
     );
     const paid = own.length;
     const { attempts, confirmed, unknown } = tally[device.name];
-    if (paid < confirmed) whole.push(`${device.name} confirmed ${confirmed} bills, its file has ${paid}`);
+    if (paid < confirmed)
+      whole.push(`${device.name} confirmed ${confirmed} bills, its file has ${paid}`);
     if (paid > attempts) {
-      twice.push(`${device.name} paid ${attempts} times, its file has ${paid} paid bills (${unknown} unsure)`);
+      twice.push(
+        `${device.name} paid ${attempts} times, its file has ${paid} paid bills (${unknown} unsure)`,
+      );
     }
     for (const bill of own) {
       const name = `${device.name}:${bill.number ?? bill.id}`;
       if (bill.number === null || bill.lines === 0 || bill.tenders === 0) {
-        whole.push(`${name} has ${bill.lines} lines, ${bill.tenders} tenders, number ${bill.number}`);
+        whole.push(
+          `${name} has ${bill.lines} lines, ${bill.tenders} tenders, number ${bill.number}`,
+        );
       }
       if (bill.tenders > 1 || bill.tendered > bill.total + 0.005) {
         twice.push(`${name} of ${bill.total} has ${bill.tenders} tenders of ${bill.tendered}`);

@@ -29,7 +29,8 @@ export class GrantLog {
   }
 
   private note(table: string, data: Record<string, unknown> | undefined): void {
-    const held = data?.['tableStatus'] === 1 && typeof data['uuid'] === 'string' ? data['uuid'] : '';
+    const held =
+      data?.['tableStatus'] === 1 && typeof data['uuid'] === 'string' ? data['uuid'] : '';
     const before = this.holder.get(table) ?? '';
     if (held === before) return;
     const change = { table, from: before, to: held };

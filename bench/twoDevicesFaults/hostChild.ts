@@ -48,8 +48,15 @@ export class HostChild {
   /** Starts the host and waits until it listens. */
   start(): Promise<void> {
     if (this.child !== null) return Promise.resolve();
-    const { address, port, dataFolder, pageFolder, peerOrigins = [], shopHost, internet } =
-      this.options;
+    const {
+      address,
+      port,
+      dataFolder,
+      pageFolder,
+      peerOrigins = [],
+      shopHost,
+      internet,
+    } = this.options;
     const child = spawn(process.execPath, ['--import', 'tsx', 'host/start.ts'], {
       cwd: REPO,
       env: {

@@ -33,7 +33,12 @@ export type PlanStep =
       readonly table: string;
       readonly fault: MidPaymentFault | null;
     }
-  | { readonly kind: 'move'; readonly device: DeviceName; readonly from: string; readonly to: string }
+  | {
+      readonly kind: 'move';
+      readonly device: DeviceName;
+      readonly from: string;
+      readonly to: string;
+    }
   /** A's host killed outright, started again on its folder after the next step. */
   | { readonly kind: 'killA' }
   /** B's link to A faulted for the next steps, then whole again. */
@@ -73,7 +78,8 @@ export function makePlan(seed: number, length = 10): Plan {
     }
     const on = device();
     const roll = random.next();
-    if (roll < 0.3) steps.push({ kind: 'sale', device: on, drinks: drinks(random), fault: midFault(on) });
+    if (roll < 0.3)
+      steps.push({ kind: 'sale', device: on, drinks: drinks(random), fault: midFault(on) });
     else if (roll < 0.6) {
       steps.push({ kind: 'order', device: on, table: random.pick(TABLES), drinks: drinks(random) });
     } else if (roll < 0.85) {

@@ -35,7 +35,8 @@ async function main(): Promise<void> {
       ? [Number(values.seed)]
       : Array.from({ length: Number(values.plans) }, (_, index) => Number(values.from) + index);
   if (seeds.some((seed) => !Number.isInteger(seed))) throw new Error('Seeds are whole numbers.');
-  const stopAt = Number(values.minutes) > 0 ? Date.now() + Number(values.minutes) * 60_000 : Infinity;
+  const stopAt =
+    Number(values.minutes) > 0 ? Date.now() + Number(values.minutes) * 60_000 : Infinity;
   const pageFolder = mkdtempSync(path.join(os.tmpdir(), 'soak-page-'));
   const browser = await launchChromium();
   const results: PlanResult[] = [];
@@ -83,6 +84,14 @@ async function main(): Promise<void> {
   console.log(`\nPlans run: ${results.length + broken.length}; finished: ${results.length}`);
   console.log('Faults injected:');
   for (const [kind, count] of [...faults].sort()) console.log(`  ${kind}: ${count}`);
+  const outcomes = new Map<string, number>();
+  for (const result of results) {
+    for (const [kind, count] of Object.entries(result.outcomes)) {
+      outcomes.set(kind, (outcomes.get(kind) ?? 0) + count);
+    }
+  }
+  console.log("Cashiers' steps:");
+  for (const [kind, count] of [...outcomes].sort()) console.log(`  ${kind}: ${count}`);
   console.log('Checks (held / failed):');
   for (const name of CHECK_NAMES) {
     const held = results.filter((result) => result.checks[name].ok).length;

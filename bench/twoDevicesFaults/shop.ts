@@ -5,7 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { DEVICE_IDS, addStaff, deviceRecord, layFloorPlan } from '../../e2e/fixtures/floorPlanSteps';
+import {
+  DEVICE_IDS,
+  addStaff,
+  deviceRecord,
+  layFloorPlan,
+} from '../../e2e/fixtures/floorPlanSteps';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../../e2e/fixtures/productRecords';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import {
@@ -63,7 +68,12 @@ function restaurant(device: DeviceName) {
       shop: { businessType: 1, enabledCashPayment: true },
       device: deviceRecord(device),
     });
-    addStaff(db, 'User001', { username: 'Ann', password: '2580', role: 'admin', settingAccess: true });
+    addStaff(db, 'User001', {
+      username: 'Ann',
+      password: '2580',
+      role: 'admin',
+      settingAccess: true,
+    });
     addIcedTeaAndLatte(db, addDrinksCategory(db), own);
   };
 }

@@ -1,6 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import type { PaymentOutcome } from './cashier';
-import { moveTable, orderOnTable, payTable, quickSale, reloadToSales, waitForSales } from './cashier';
+import {
+  moveTable,
+  orderOnTable,
+  payTable,
+  quickSale,
+  reloadToSales,
+  waitForSales,
+} from './cashier';
 import type { CheckName, CheckOutcome } from './checks';
 import { CHECK_NAMES, checkPlan } from './checks';
 import { GrantLog } from './grantLog';
@@ -22,6 +29,8 @@ export interface PlanResult {
   readonly checks: Readonly<Record<CheckName, CheckOutcome>>;
   /** The steps as they ran, each with what became of it. */
   readonly log: readonly string[];
+  /** How many of the cashiers' steps ended each way (confirmed, refused, did not finish...). */
+  readonly outcomes: Readonly<Record<string, number>>;
   readonly passed: boolean;
 }
 
@@ -51,6 +60,7 @@ class PlanRun {
     B: { attempts: 0, confirmed: 0, unknown: 0 },
   };
   readonly log: string[] = [];
+  readonly outcomes: Record<string, number> = {};
   private linkStepsLeft = 0;
   private aDownSteps = 0;
 
@@ -133,6 +143,8 @@ class PlanRun {
       await this.recover(this.device(step.device).page);
     }
     this.log.push(`${said}: ${outcome}`);
+    const kind = outcome.startsWith('did not finish') ? 'did not finish' : outcome;
+    this.outcomes[kind] = (this.outcomes[kind] ?? 0) + 1;
     await this.afterStep();
   }
 
@@ -200,13 +212,12 @@ export async function runPlan(
     } catch (error) {
       // A plan that could not finish fails every check it could not make.
       const detail = `the plan did not finish: ${firstLine(error)}`;
-      checks = Object.fromEntries(CHECK_NAMES.map((name) => [name, { ok: false, detail }])) as Record<
-        CheckName,
-        CheckOutcome
-      >;
+      checks = Object.fromEntries(
+        CHECK_NAMES.map((name) => [name, { ok: false, detail }]),
+      ) as Record<CheckName, CheckOutcome>;
     }
     passed = Object.values(checks).every((check) => check.ok);
-    return { seed, faults: run.faults, checks, log: run.log, passed };
+    return { seed, faults: run.faults, checks, log: run.log, outcomes: run.outcomes, passed };
   } finally {
     grants.close();
     if (!passed && keepFailed) console.error(`Plan ${seed} kept its files in ${shop.folder}`);
