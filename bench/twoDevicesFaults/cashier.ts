@@ -23,6 +23,17 @@ async function visible(page: Page, testId: string): Promise<boolean> {
   return (await page.getByTestId(testId).count()) > 0;
 }
 
+/** What the page shows over its screen now (its dialogs' texts, a progress cover), for a log. */
+export async function pageSays(page: Page): Promise<string> {
+  const texts = [
+    ...(await page.getByRole('alertdialog').allTextContents()),
+    ...(await page.getByRole('dialog').allTextContents()),
+  ].map((text) => text.replace(/\s+/g, ' ').slice(0, 160));
+  if ((await page.getByTestId('hud-progress').count()) > 0) texts.push('a progress cover');
+  if ((await page.getByTestId('payment-page').count()) > 0) texts.push('the payment page');
+  return texts.length === 0 ? 'nothing over the screen' : texts.join(' | ');
+}
+
 /**
  * Brings the page to the sales screen: closes the floor plan or a payment left open, or reloads
  * the page when something else covers it.

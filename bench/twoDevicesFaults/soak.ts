@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PaymentOutcome } from './cashier';
 import {
   moveTable,
+  pageSays,
   orderOnTable,
   payTable,
   quickSale,
@@ -86,6 +87,12 @@ class PlanRun {
     };
   }
 
+  /** The outcome in words; a payment unsure with no fault also says what its page showed. */
+  private async said(on: SoakDevice, outcome: PaymentOutcome, fault: unknown): Promise<string> {
+    if (outcome !== 'unknown' || fault !== null) return outcome;
+    return `unknown, the page showing: ${await pageSays(on.page).catch(() => 'no answer')}`;
+  }
+
   private tallyPayment(name: DeviceName, outcome: PaymentOutcome): void {
     if (outcome === 'refused') return;
     this.tally[name].attempts += 1;
@@ -100,12 +107,12 @@ class PlanRun {
       case 'sale': {
         const outcome = await quickSale(on.page, step.drinks, this.midway(on, step.fault));
         this.tallyPayment(step.device, outcome);
-        return outcome;
+        return this.said(on, outcome, step.fault);
       }
       case 'payTable': {
         const outcome = await payTable(on.page, step.table, this.midway(on, step.fault));
         this.tallyPayment(step.device, outcome);
-        return outcome;
+        return this.said(on, outcome, step.fault);
       }
       case 'order':
         return (await orderOnTable(on.page, step.table, step.drinks)) ? 'saved' : 'refused';
@@ -143,7 +150,7 @@ class PlanRun {
       await this.recover(this.device(step.device).page);
     }
     this.log.push(`${said}: ${outcome}`);
-    const kind = outcome.startsWith('did not finish') ? 'did not finish' : outcome;
+    const kind = /^(did not finish|unknown)/.exec(outcome)?.[1] ?? outcome;
     this.outcomes[kind] = (this.outcomes[kind] ?? 0) + 1;
     await this.afterStep();
   }
