@@ -100,14 +100,28 @@ export async function payOpenPayment(
   midway: (() => Promise<void>) | null,
 ): Promise<PaymentOutcome> {
   await page.getByTestId('cash-input').waitFor({ timeout: SHORT_MS });
-  const outstanding =
-    (await page.getByTestId('outstanding').textContent({ timeout: SHORT_MS })) ?? '';
+  // The page works out what is still to pay once it has opened: the amount is read after.
+  const owed = page.getByTestId('outstanding');
+  await page.waitForFunction(
+    () => {
+      const text = document.querySelector('[data-testid="outstanding"]')?.textContent ?? '';
+      return Number(text.replace(/[^0-9.]/g, '')) > 0;
+    },
+    undefined,
+    { timeout: SHORT_MS },
+  );
+  const outstanding = (await owed.textContent({ timeout: SHORT_MS })) ?? '';
   const amount = outstanding.replace(/[^0-9.]/g, '').replace(/\.00$/, '');
   if (!/^[0-9]+$/.test(amount)) throw new Error(`The payment page asks "${outstanding}".`);
   const pad = page.getByTestId('payment-page');
   for (const key of amount) {
     await pad.getByRole('button', { name: key, exact: true }).first().click({ timeout: SHORT_MS });
   }
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="outstanding"]')?.textContent?.trim() === '0.00',
+    undefined,
+    { timeout: SHORT_MS },
+  );
   await page.getByTestId('confirm-pay').dblclick({ timeout: SHORT_MS });
   if (midway !== null) {
     await midway();

@@ -82,8 +82,12 @@ function backOfficeBills(shop: SoakShop): { id: string; number: string | null; s
   });
 }
 
-/** Records of a device's file still waiting to go to the back office. */
-function dirtyRecords(shop: SoakShop, dataFolder: string): string[] {
+/**
+ * Records of a device's file still waiting to go to the back office; with `deleted` false, only
+ * those not deleted (a deleted record, such as the draft payment of a cart cleared unpaid, goes
+ * with the page's next upload pass).
+ */
+function dirtyRecords(shop: SoakShop, dataFolder: string, deleted: boolean): string[] {
   return readFile(path.join(dataFolder, `${shop.uid}.realm`), (db) => {
     const tables = db
       .prepare(
@@ -94,10 +98,17 @@ function dirtyRecords(shop: SoakShop, dataFolder: string): string[] {
       .all() as { name: string }[];
     const dirty: string[] = [];
     for (const { name } of tables) {
+      const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(name) as {
+        name: string;
+      }[];
+      const live =
+        deleted || !columns.some((column) => column.name === 'deleted_at')
+          ? ''
+          : ' AND deleted_at IS NULL';
       const { n } = db
         // The cart is the one bill that is not sent until it is paid.
         .prepare(
-          `SELECT COUNT(*) AS n FROM "${name.replace(/"/g, '""')}" WHERE isVRDirty = 1${name === 'Receipt' ? " AND receiptStatus <> 'T'" : ''}`,
+          `SELECT COUNT(*) AS n FROM "${name.replace(/"/g, '""')}" WHERE isVRDirty = 1${live}${name === 'Receipt' ? " AND receiptStatus <> 'T'" : ''}`,
         )
         .get() as { n: number };
       if (n > 0) dirty.push(`${name} ${n}`);
@@ -115,6 +126,7 @@ export function checkOnce(
   shop: SoakShop,
   tally: Readonly<Record<'A' | 'B', PaymentTally>>,
   grants: GrantLog,
+  deletedToo = false,
 ): Record<CheckName, CheckOutcome> {
   const devices = [shop.a, shop.b] as const;
   const bills = new Map(devices.map((device) => [device.name, fileBills(shop, device.dataFolder)]));
@@ -168,7 +180,7 @@ export function checkOnce(
         uploaded.push(`${name} is ${held[0]?.number} in the back office`);
       }
     }
-    const dirty = dirtyRecords(shop, device.dataFolder);
+    const dirty = dirtyRecords(shop, device.dataFolder, deletedToo);
     if (dirty.length > 0) queues.push(`${device.name}: ${dirty.join(', ')}`);
   }
   const officeNumbers = new Map<string, number>();
@@ -192,19 +204,33 @@ export function checkOnce(
   };
 }
 
+async function poll(
+  check: () => Record<CheckName, CheckOutcome>,
+  ms: number,
+): Promise<Record<CheckName, CheckOutcome>> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const checks = check();
+    if (Object.values(checks).every((each) => each.ok) || Date.now() > deadline) return checks;
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+  }
+}
+
 /**
  * Checks the plan once both hosts are up: the uploads are given until they drain (a minute and
- * a half, polled on the files), then every check is made on what is there.
+ * a half, polled on the files), with no page reloaded, then every check is made on what is
+ * there. Then `reopen` starts both pages again, and the queues, deleted records too, are to
+ * drain with their start's upload pass.
  */
 export async function checkPlan(
   shop: SoakShop,
   tally: Readonly<Record<'A' | 'B', PaymentTally>>,
   grants: GrantLog,
+  reopen: () => Promise<void>,
 ): Promise<Record<CheckName, CheckOutcome>> {
-  const deadline = Date.now() + 90_000;
-  for (;;) {
-    const checks = checkOnce(shop, tally, grants);
-    if (Object.values(checks).every((check) => check.ok) || Date.now() > deadline) return checks;
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
-  }
+  const checks = await poll(() => checkOnce(shop, tally, grants), 90_000);
+  if (!checks['queues empty'].ok) return checks;
+  await reopen();
+  const after = await poll(() => checkOnce(shop, tally, grants, true), 60_000);
+  return { ...checks, 'queues empty': after['queues empty'] };
 }

@@ -211,7 +211,9 @@ export async function runPlan(
       }
       for (const step of plan.steps) await run.step(step);
       await run.settle();
-      return checkPlan(shop, run.tally, grants);
+      return checkPlan(shop, run.tally, grants, async () => {
+        for (const device of [shop.a, shop.b]) await reloadToSales(device.page);
+      });
     };
     let checks: Record<CheckName, CheckOutcome>;
     try {
