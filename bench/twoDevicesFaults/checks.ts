@@ -69,16 +69,46 @@ function fileBills(shop: SoakShop, dataFolder: string): FileBill[] {
   );
 }
 
-/** The bills A's back office holds, by their local id. */
-function backOfficeBills(shop: SoakShop): { id: string; number: string | null; status: string }[] {
+/** A bill as A's back office holds it. */
+interface OfficeBill {
+  readonly id: string;
+  readonly number: string | null;
+  readonly status: string;
+  readonly lines: number;
+  readonly paid: number;
+}
+
+/** The bills A's back office holds, and the stock it saw moved per receipt number. */
+function backOffice(shop: SoakShop): { bills: OfficeBill[]; moved: Map<string, number> } {
   return readFile(path.join(shop.a.dataFolder, 'backoffice.sqlite'), (db) => {
     const rows = db
       .prepare(`SELECT local_id AS id, body FROM bo_data WHERE collection = 'Receipt'`)
       .all() as { id: string; body: string }[];
-    return rows.map((row) => {
-      const body = JSON.parse(row.body) as { receiptNumber?: string; receiptStatus?: string };
-      return { id: row.id, number: body.receiptNumber ?? null, status: body.receiptStatus ?? '' };
+    const bills = rows.map((row) => {
+      const body = JSON.parse(row.body) as {
+        receiptNumber?: string;
+        receiptStatus?: string;
+        receiptItems?: unknown[];
+        payment?: { paid?: number } | null;
+      };
+      return {
+        id: row.id,
+        number: body.receiptNumber ?? null,
+        status: body.receiptStatus ?? '',
+        lines: body.receiptItems?.length ?? 0,
+        paid: body.payment?.paid ?? 0,
+      };
     });
+    const moved = new Map<string, number>();
+    const movements = db
+      .prepare(`SELECT body FROM bo_data WHERE collection = 'ProductTransaction'`)
+      .all() as { body: string }[];
+    for (const row of movements) {
+      const body = JSON.parse(row.body) as { documentNo?: string; quantity?: number };
+      if (body.documentNo === undefined) continue;
+      moved.set(body.documentNo, (moved.get(body.documentNo) ?? 0) - (body.quantity ?? 0));
+    }
+    return { bills, moved };
   });
 }
 
@@ -130,7 +160,7 @@ export function checkOnce(
 ): Record<CheckName, CheckOutcome> {
   const devices = [shop.a, shop.b] as const;
   const bills = new Map(devices.map((device) => [device.name, fileBills(shop, device.dataFolder)]));
-  const office = backOfficeBills(shop);
+  const { bills: office, moved: officeMoved } = backOffice(shop);
   const whole: string[] = [];
   const uploaded: string[] = [];
   const twice: string[] = [];
@@ -175,9 +205,17 @@ export function checkOnce(
       }
       noteNumber(bill.number, bill.id, `${device.name}'s file`);
       const held = office.filter((row) => row.id === bill.id);
-      if (held.length !== 1) uploaded.push(`${name} is in the back office ${held.length} times`);
-      else if (held[0]?.number !== bill.number) {
-        uploaded.push(`${name} is ${held[0]?.number} in the back office`);
+      const [there] = held;
+      if (held.length !== 1 || there === undefined) {
+        uploaded.push(`${name} is in the back office ${held.length} times`);
+      } else if (there.number !== bill.number || there.lines !== bill.lines) {
+        uploaded.push(`${name} of ${bill.lines} lines is ${there.number} of ${there.lines} there`);
+      } else if (bill.status === 'A' && Math.abs(there.paid - bill.tendered) > 0.005) {
+        uploaded.push(`${name} paid ${bill.tendered} is paid ${there.paid} in the back office`);
+      }
+      const officeStock = bill.number === null ? 0 : (officeMoved.get(bill.number) ?? 0);
+      if (bill.status === 'A' && Math.abs(officeStock - bill.moved) > 0.0001) {
+        stock.push(`${name} moved stock by ${bill.moved}, the back office by ${officeStock}`);
       }
     }
     const dirty = dirtyRecords(shop, device.dataFolder, deletedToo);
