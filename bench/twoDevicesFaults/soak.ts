@@ -79,11 +79,20 @@ class PlanRun {
     if (fault === null) return null;
     return async () => {
       this.count(`mid-${fault}`);
-      if (fault === 'killB') {
-        await this.shop.b.host.kill();
-        await this.shop.b.host.start();
+      try {
+        if (fault === 'killB') {
+          await this.shop.b.host.kill();
+          await this.shop.b.host.start();
+        }
+        await reloadToSales(on.page);
+      } catch (error) {
+        // The payment was tapped whatever came after: it counts as unsure, and the page's state
+        // is logged for the plan's report.
+        const shows = await pageSays(on.page).catch(() => 'no answer');
+        this.log.push(
+          `  after ${fault} the page did not come back: ${firstLine(error)}; it shows ${shows}`,
+        );
       }
-      await reloadToSales(on.page);
     };
   }
 
