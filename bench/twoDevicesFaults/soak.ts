@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { PaymentOutcome } from './cashier';
 import {
@@ -89,6 +90,8 @@ class PlanRun {
         // The payment was tapped whatever came after: it counts as unsure, and the page's state
         // is logged for the plan's report.
         const shows = await pageSays(on.page).catch(() => 'no answer');
+        const picture = path.join(this.shop.folder, `after-${fault}-${Date.now()}.png`);
+        await on.page.screenshot({ path: picture, timeout: 10_000 }).catch(() => undefined);
         this.log.push(
           `  after ${fault} the page did not come back: ${firstLine(error)}; it shows ${shows}`,
         );
