@@ -62,6 +62,8 @@ function drinks(random: Prng): Drink[] {
 export function makePlan(seed: number, length = 10): Plan {
   const random = new Prng(seed);
   const steps: PlanStep[] = [];
+  // The tables the plan has ordered on and not yet paid, so pays and moves mostly find a bill.
+  const billed = new Set<string>();
   const device = (): DeviceName => (random.chance(0.5) ? 'A' : 'B');
   const midFault = (on: DeviceName): MidPaymentFault | null => {
     if (!random.chance(0.3)) return null;
@@ -78,15 +80,24 @@ export function makePlan(seed: number, length = 10): Plan {
     }
     const on = device();
     const roll = random.next();
-    if (roll < 0.3)
+    const free = TABLES.filter((table) => !billed.has(table));
+    const ordered = TABLES.filter((table) => billed.has(table));
+    if (roll < 0.3 || (roll >= 0.6 && ordered.length === 0)) {
       steps.push({ kind: 'sale', device: on, drinks: drinks(random), fault: midFault(on) });
-    else if (roll < 0.6) {
-      steps.push({ kind: 'order', device: on, table: random.pick(TABLES), drinks: drinks(random) });
-    } else if (roll < 0.85) {
-      steps.push({ kind: 'payTable', device: on, table: random.pick(TABLES), fault: midFault(on) });
+    } else if (roll < 0.6) {
+      // Mostly a free table; now and then more drinks on a billed one.
+      const table = random.pick(free.length > 0 && random.chance(0.8) ? free : TABLES);
+      billed.add(table);
+      steps.push({ kind: 'order', device: on, table, drinks: drinks(random) });
+    } else if (roll < 0.85 || free.length === 0) {
+      const table = random.pick(ordered);
+      billed.delete(table);
+      steps.push({ kind: 'payTable', device: on, table, fault: midFault(on) });
     } else {
-      const from = random.pick(TABLES);
-      const to = random.pick(TABLES.filter((table) => table !== from));
+      const from = random.pick(ordered);
+      const to = random.pick(free);
+      billed.delete(from);
+      billed.add(to);
       steps.push({ kind: 'move', device: on, from, to });
     }
   }

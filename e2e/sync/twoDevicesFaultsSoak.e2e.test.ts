@@ -12,7 +12,7 @@ import { launchChromium } from '../browserHost';
  * Seeded plans of the two-device soak (`npm run bench:twoDevicesFaults -- --seed N` replays
  * one with its log): each mixes cashier steps with host kills, a faulted link and reloads.
  */
-const SEEDS = [1, 2];
+const SEEDS = [19, 73];
 
 const pageFolder = mkdtempSync(path.join(os.tmpdir(), 'e2e-soak-page-'));
 let browser: Browser;
