@@ -250,3 +250,49 @@ export async function moveTable(page: Page, from: string, to: string): Promise<b
   await page.getByTestId('table-move-banner').waitFor({ state: 'detached', timeout: SHORT_MS });
   return true;
 }
+
+/**
+ * Voids the newest bill of the bill history, confirmed; `midway` runs right after the confirming
+ * tap (a fault). Gives false when there is no bill to void or it is voided already.
+ */
+export async function voidNewestBill(
+  page: Page,
+  midway: (() => Promise<void>) | null,
+): Promise<boolean> {
+  await toSalesScreen(page);
+  await page.getByTestId('left-menu-button').first().click({ timeout: SHORT_MS });
+  await page.getByText('Bill management', { exact: true }).first().click({ timeout: SHORT_MS });
+  await page.getByTestId('receipt-main-page').waitFor({ timeout: SHORT_MS });
+  const row = page.getByTestId('bill-row').first();
+  try {
+    await row.waitFor({ timeout: SHORT_MS });
+  } catch {
+    return false;
+  }
+  if (((await row.getByTestId('bill-row-status').textContent()) ?? '').includes('Voided')) {
+    return false;
+  }
+  await row.click({ timeout: SHORT_MS });
+  const detail = page.getByTestId('transaction-detail-page');
+  const cancel = detail.getByTestId('detail-cancel-bill');
+  await cancel.waitFor({ timeout: SHORT_MS });
+  await cancel.click({ timeout: SHORT_MS });
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: 'Confirm' })
+    .click({ timeout: SHORT_MS });
+  if (midway !== null) {
+    await midway();
+    return true;
+  }
+  await page.waitForFunction(
+    () =>
+      (
+        document.querySelector('[data-testid="bill-row"] [data-testid="bill-row-status"]')
+          ?.textContent ?? ''
+      ).includes('Voided'),
+    undefined,
+    { timeout: 30_000 },
+  );
+  return true;
+}

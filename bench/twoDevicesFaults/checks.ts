@@ -200,8 +200,10 @@ export function checkOnce(
       if (bill.tenders > 1 || bill.tendered > bill.total + 0.005) {
         twice.push(`${name} of ${bill.total} has ${bill.tenders} tenders of ${bill.tendered}`);
       }
-      if (bill.status === 'A' && Math.abs(bill.moved - bill.quantity) > 0.0001) {
-        stock.push(`${name} sold ${bill.quantity}, moved stock by ${bill.moved}`);
+      // A paid bill takes its quantity from stock; a voided one gives it all back.
+      const owed = bill.status === 'A' ? bill.quantity : 0;
+      if (Math.abs(bill.moved - owed) > 0.0001) {
+        stock.push(`${name} (${bill.status}) sold ${bill.quantity}, moved stock by ${bill.moved}`);
       }
       noteNumber(bill.number, bill.id, `${device.name}'s file`);
       const held = office.filter((row) => row.id === bill.id);
@@ -210,11 +212,13 @@ export function checkOnce(
         uploaded.push(`${name} is in the back office ${held.length} times`);
       } else if (there.number !== bill.number || there.lines !== bill.lines) {
         uploaded.push(`${name} of ${bill.lines} lines is ${there.number} of ${there.lines} there`);
+      } else if (there.status !== bill.status) {
+        uploaded.push(`${name} is "${bill.status}" here, "${there.status}" in the back office`);
       } else if (bill.status === 'A' && Math.abs(there.paid - bill.tendered) > 0.005) {
         uploaded.push(`${name} paid ${bill.tendered} is paid ${there.paid} in the back office`);
       }
       const officeStock = bill.number === null ? 0 : (officeMoved.get(bill.number) ?? 0);
-      if (bill.status === 'A' && Math.abs(officeStock - bill.moved) > 0.0001) {
+      if (Math.abs(officeStock - bill.moved) > 0.0001) {
         stock.push(`${name} moved stock by ${bill.moved}, the back office by ${officeStock}`);
       }
     }

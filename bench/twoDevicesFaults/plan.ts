@@ -33,6 +33,8 @@ export type PlanStep =
       readonly table: string;
       readonly fault: MidPaymentFault | null;
     }
+  /** The device's newest bill voided from its bill history. */
+  | { readonly kind: 'void'; readonly device: DeviceName; readonly fault: 'reload' | null }
   | {
       readonly kind: 'move';
       readonly device: DeviceName;
@@ -93,6 +95,8 @@ export function makePlan(seed: number, length = 10): Plan {
       const table = random.pick(ordered);
       billed.delete(table);
       steps.push({ kind: 'payTable', device: on, table, fault: midFault(on) });
+    } else if (random.chance(0.4)) {
+      steps.push({ kind: 'void', device: on, fault: random.chance(0.3) ? 'reload' : null });
     } else {
       const from = random.pick(ordered);
       const to = random.pick(free);
@@ -115,6 +119,8 @@ export function describeStep(step: PlanStep): string {
       return `${step.device} pays ${step.table}${step.fault ? ` (${step.fault} at confirm)` : ''}`;
     case 'move':
       return `${step.device} moves ${step.from} to ${step.to}`;
+    case 'void':
+      return `${step.device} voids its newest bill${step.fault ? ` (${step.fault} at confirm)` : ''}`;
     case 'killA':
       return "A's host killed, then started again";
     case 'link':

@@ -57,8 +57,11 @@ async function main(): Promise<void> {
           console.log(
             `Plan ${seed}: ${failed.length === 0 ? 'every check held' : `FAILED ${failed.join(', ')}`}`,
           );
-          if (failed.length > 0) {
+          // A replay of one seed shows its steps whatever came of them.
+          if (failed.length > 0 || values.seed !== undefined) {
             for (const line of result.log) console.log(`  ${line}`);
+          }
+          if (failed.length > 0) {
             for (const name of failed) console.log(`  ${name}: ${result.checks[name].detail}`);
             console.log(`  Replay: npm run bench:twoDevicesFaults -- --seed ${seed}`);
           }

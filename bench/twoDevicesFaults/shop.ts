@@ -5,12 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import {
-  DEVICE_IDS,
-  addStaff,
-  deviceRecord,
-  layFloorPlan,
-} from '../../e2e/fixtures/floorPlanSteps';
+import { DEVICE_IDS, deviceRecord, layFloorPlan } from '../../e2e/fixtures/floorPlanSteps';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../../e2e/fixtures/productRecords';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import {
@@ -26,6 +21,7 @@ import {
   MemoryAuthPersistence,
 } from '../../src/platform/cloud/embedded/authPersistence';
 import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
+import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { FaultProxy } from './faultProxy';
 import { startFaultProxy } from './faultProxy';
 import { HostChild } from './hostChild';
@@ -68,12 +64,19 @@ function restaurant(device: DeviceName) {
       shop: { businessType: 1, enabledCashPayment: true },
       device: deviceRecord(device),
     });
-    addStaff(db, 'User001', {
-      username: 'Ann',
-      password: '2580',
-      role: 'admin',
-      settingAccess: true,
-    });
+    // The owner at the till with the PIN, the settings and the right to void bills.
+    db.add(
+      new UserCashier('User001', {
+        enabled: true,
+        username: 'Ann',
+        password: '2580',
+        role: 'admin',
+        settingAccess: true,
+        billManagementAccess: true,
+        cancelBillAccess: true,
+      }),
+      { update: true },
+    );
     addIcedTeaAndLatte(db, addDrinksCategory(db), own);
   };
 }

@@ -8,6 +8,7 @@ import {
   payTable,
   quickSale,
   reloadToSales,
+  voidNewestBill,
   waitForSales,
 } from './cashier';
 import type { CheckName, CheckOutcome } from './checks';
@@ -130,6 +131,8 @@ class PlanRun {
         return (await orderOnTable(on.page, step.table, step.drinks)) ? 'saved' : 'refused';
       case 'move':
         return (await moveTable(on.page, step.from, step.to)) ? 'moved' : 'refused';
+      case 'void':
+        return (await voidNewestBill(on.page, this.midway(on, step.fault))) ? 'voided' : 'refused';
     }
   }
 
