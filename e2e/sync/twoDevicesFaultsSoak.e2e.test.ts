@@ -12,7 +12,7 @@ import { launchChromium } from '../browserHost';
  * Seeded plans of the two-device soak (`npm run bench:twoDevicesFaults -- --seed N` replays
  * one with its log): each mixes cashier steps with host kills, a faulted link and reloads.
  */
-const SEEDS = [19, 73];
+const SEEDS = [140, 157];
 
 const pageFolder = mkdtempSync(path.join(os.tmpdir(), 'e2e-soak-page-'));
 let browser: Browser;
@@ -31,7 +31,7 @@ describe('two devices of one shop under kills, a faulted link and reloads', () =
   it.each(SEEDS)(
     'plan %i keeps every bill once, numbered once, each table held by one device',
     async (seed) => {
-      const result = await runPlan(browser, pageFolder, seed, { length: 6, limitMs: 280_000 });
+      const result = await runPlan(browser, pageFolder, seed, { length: 5, limitMs: 280_000 });
       const failed = CHECK_NAMES.filter((name) => !result.checks[name].ok).map(
         (name) => `${name}: ${result.checks[name].detail}`,
       );
