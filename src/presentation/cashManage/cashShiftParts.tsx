@@ -7,6 +7,7 @@ import { CustomTextFieldView, type KeyboardType } from '../widget/customTextFiel
 import type { TextEditingValue, TextInputFormatter } from '../widget/maskedTextInputFormatter';
 import { TextEditingController } from '../widget/textEditingController';
 import { buttonText, titleText, valueText } from '../widget/utilWidget';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** Keeps an edit only when the whole text matches the pattern. */
 export class PatternInputFormatter implements TextInputFormatter {
@@ -183,7 +184,7 @@ export function DialogHeader({ title, close }: { title: string; close: ReactNode
           flex: 1,
           textAlign: 'center',
           fontWeight: 700,
-          fontSize: 18,
+          fontSize: scaledFontSize(18),
           color: AppColors.text,
         }}
       >

@@ -12,6 +12,7 @@ import type { DialogInputAmountPageProps } from './dialogInputAmountPageState';
 import { BACKSPACE_KEY, DialogInputAmountPageState } from './dialogInputAmountPageState';
 import { NumberPadKey } from './numberPadKey';
 import { showCardDialog } from './showCardDialog';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const ROWS = [
   ['7', '8', '9'],
@@ -90,7 +91,7 @@ export const DialogInputAmountPage = observer(function DialogInputAmountPage(
           alignItems: 'center',
           justifyContent: 'flex-end',
           padding: '0 16px',
-          fontSize: 28,
+          fontSize: scaledFontSize(28),
           fontWeight: 700,
           color: AppColors.textBold,
           flex: 'none',

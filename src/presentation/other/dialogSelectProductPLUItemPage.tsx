@@ -34,6 +34,7 @@ import type { DialogSelectProductPLUItemPageProps } from './dialogSelectProductP
 import { DialogSelectProductPLUItemPageState } from './dialogSelectProductPLUItemPageState';
 import { isTopDialog, showCardDialog } from './showCardDialog';
 import { watchOnScreen } from '../widget/onScreen';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function hideKeyboard(): void {
   const active = document.activeElement;
@@ -87,7 +88,7 @@ const PLURow = observer(function PLURow({
             placeItems: 'center',
             background: '#FFF',
             color: AppColors.green,
-            fontSize: 20,
+            fontSize: scaledFontSize(20),
           }}
         >
           {selected ? '✓' : ''}

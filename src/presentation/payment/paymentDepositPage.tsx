@@ -14,6 +14,7 @@ import {
 } from './paymentDepositPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { screenFont } from '../../app/language_time/fonts';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -44,7 +45,7 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
           width: contentWidth,
           display: 'flex',
           justifyContent: 'space-between',
-          font: screenFont('600 20px'),
+          font: screenFont(`600 ${scaledFontSize(20)}`),
           color: AppColors.textBold,
         }}
       >
@@ -83,7 +84,7 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
             display: 'flex',
             alignItems: 'center',
             padding: '0 12px',
-            font: screenFont('600 24px'),
+            font: screenFont(`600 ${scaledFontSize(24)}`),
             justifyContent: state.text === '' ? 'flex-start' : 'flex-end',
             color: state.text === '' ? AppColors.textGrey : AppColors.textBold,
           }}

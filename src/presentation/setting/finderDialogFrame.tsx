@@ -4,6 +4,7 @@ import type { BuildContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { buildCloseButton } from '../widget/utilWidget';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /**
  * The card of a printer or scale finder: 600 wide on a tablet and nearly the phone's width on a
@@ -114,7 +115,9 @@ export function FinderRow({
     >
       <span style={{ fontWeight: below ? 600 : 400 }}>{title}</span>
       {detail !== undefined ? (
-        <span style={{ color: AppColors.textGrey, fontSize: below ? 14 : undefined }}>
+        <span
+          style={{ color: AppColors.textGrey, fontSize: below ? scaledFontSize(14) : undefined }}
+        >
           {detail}
         </span>
       ) : null}

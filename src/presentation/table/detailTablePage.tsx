@@ -39,6 +39,7 @@ import {
 } from './detailTableFacts';
 import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -126,7 +127,9 @@ const LineRow = observer(function LineRow({
             >
               {line.pluName ?? ''}
             </Box>
-            {label ? <Box sx={{ color: AppColors.textError, fontSize: 13 }}>{label}</Box> : null}
+            {label ? (
+              <Box sx={{ color: AppColors.textError, fontSize: scaledFontSize(13) }}>{label}</Box>
+            ) : null}
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', color: AppColors.text }}>
             <span>
@@ -145,13 +148,13 @@ const LineRow = observer(function LineRow({
         </Box>
       </Box>
       {(line.note ?? '') !== '' ? (
-        <Box sx={{ color: AppColors.textGrey, fontSize: 13 }}>{line.note}</Box>
+        <Box sx={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>{line.note}</Box>
       ) : null}
       {line.orderedOptions.length > 0 ? (
         <Box data-testid="table-line-options">{buildOptionItem(line.orderedOptions)}</Box>
       ) : null}
       {line.deleted_by ? (
-        <Box sx={{ color: AppColors.textError, fontSize: 13 }}>
+        <Box sx={{ color: AppColors.textError, fontSize: scaledFontSize(13) }}>
           {translate('deleted by')} {line.deleted_by.username ?? ''}
         </Box>
       ) : null}
@@ -168,7 +171,7 @@ const LineRow = observer(function LineRow({
             border: `2px solid ${marked ? AppColors.green : AppColors.grey}`,
             background: marked ? AppColors.green : 'transparent',
             color: '#FFFFFF',
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
             lineHeight: '18px',
             textAlign: 'center',
           }}
@@ -192,7 +195,7 @@ function barButton(label: string, onClick: () => void, enabled = true, testId?: 
         height: 44,
         px: 0.5,
         whiteSpace: 'nowrap',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         border: `1px solid ${AppColors.borderDark}`,
         borderRadius: 1,
         background: '#FFFFFF',
@@ -392,7 +395,7 @@ export const DetailTablePage = observer(function DetailTablePage({
           <Box sx={{ color: AppColors.text }}>{translate('table no.')}</Box>
           <Box
             data-testid="table-detail-name"
-            sx={{ fontSize: 22, fontWeight: 700, color: AppColors.textDark }}
+            sx={{ fontSize: scaledFontSize(22), fontWeight: 700, color: AppColors.textDark }}
           >
             {table?.name ?? '-'}
           </Box>
@@ -408,7 +411,12 @@ export const DetailTablePage = observer(function DetailTablePage({
           <ButtonBase
             data-testid="table-guests"
             onClick={() => void state.actionTapChangeGuest().catch(report('guests'))}
-            sx={{ color: AppColors.text, fontSize: 15, gap: 0.5, fontFamily: 'inherit' }}
+            sx={{
+              color: AppColors.text,
+              fontSize: scaledFontSize(15),
+              gap: 0.5,
+              fontFamily: 'inherit',
+            }}
           >
             <TableZoneIcon name="person" color={AppColors.text} />
             <span data-testid="table-detail-guests">{guestText(bill)}</span>
@@ -454,7 +462,7 @@ export const DetailTablePage = observer(function DetailTablePage({
           </Box>
           <Box
             data-testid="table-detail-total"
-            sx={{ fontSize: 24, fontWeight: 700, color: AppColors.textDark }}
+            sx={{ fontSize: scaledFontSize(24), fontWeight: 700, color: AppColors.textDark }}
           >
             {bill ? formatCurrency(bill.grandTotal) : '0'}
           </Box>

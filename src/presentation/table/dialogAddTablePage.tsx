@@ -15,6 +15,7 @@ import { TextEditingController } from '../widget/textEditingController';
 import { TintedIcon } from '../widget/tintedIcon';
 import { buildCloseButton, dialogTitleText } from '../widget/utilWidget';
 import { emptyTableSlot, saveTableName } from './dialogAddTablePageState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The header row: the close control, the centred title and the "Save" action. */
 function Header({ title, close, save }: { title: string; close: ReactNode; save: () => void }) {
@@ -32,7 +33,7 @@ function Header({ title, close, save }: { title: string; close: ReactNode; save:
           px: 1.5,
           color: AppColors.green,
           fontWeight: 700,
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
           flex: 'none',
         }}
       >
@@ -53,7 +54,7 @@ function DeleteButton({ onPressed }: { onPressed: () => void }) {
         px: 1,
         gap: 1,
         color: AppColors.textError,
-        fontSize: 16,
+        fontSize: scaledFontSize(16),
       }}
     >
       <TintedIcon src="assets/icons/icon_delete_all.png" width={20} color={AppColors.textError} />
@@ -125,7 +126,9 @@ export function DialogAddTablePage({
     />
   );
   const label = (
-    <Box sx={{ color: AppColors.text, fontSize: 16, flex: 'none' }}>{translate('table no.')}</Box>
+    <Box sx={{ color: AppColors.text, fontSize: scaledFontSize(16), flex: 'none' }}>
+      {translate('table no.')}
+    </Box>
   );
   const deleteButton = canDelete ? (
     <DeleteButton onPressed={() => void remove().catch(report('emptying the table'))} />

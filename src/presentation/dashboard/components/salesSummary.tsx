@@ -10,11 +10,11 @@ import { SaleSummarySuccess } from '../../../di/stateEmitters';
 import { pushPage } from '../../../app/extensions/navigationExtension';
 import { appStore } from '../../../store/appStore';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
-import { textSize } from '../../widget/textSize';
 import { useDashboardHolders } from '../dashboardHolders';
 import { logDashboardAction } from '../dashboardLog';
 import { DetailGPPricePage } from '../detailGPPricePage';
 import { commissionFigures, salesFigures } from './summarySums';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** An amount in the display currency: "THB 1,234.50" on a phone, "฿1,234.50" on a tablet. */
 export function money(amount: number, tablet: boolean): string {
@@ -26,7 +26,11 @@ export function money(amount: number, tablet: boolean): string {
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   const tablet = appStore.isTablet;
-  const valueStyle = { fontWeight: 600, fontSize: textSize(tablet ? 36 : 26), color: '#1F1F1F' };
+  const valueStyle = {
+    fontWeight: 600,
+    fontSize: scaledFontSize(tablet ? 36 : 26),
+    color: '#1F1F1F',
+  };
   return (
     <div
       data-testid={testId}
@@ -38,7 +42,9 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
         padding: '6px 0',
       }}
     >
-      <div style={{ color: AppColors.text, fontWeight: 600, fontSize: textSize(15) }}>{label}</div>
+      <div style={{ color: AppColors.text, fontWeight: 600, fontSize: scaledFontSize(15) }}>
+        {label}
+      </div>
       <div data-testid={`${testId}-value`} style={valueStyle}>
         {value}
       </div>

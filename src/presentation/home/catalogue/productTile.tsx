@@ -20,6 +20,7 @@ import { PICTURE_ASPECT_RATIO } from '../../widget/picture/pictureSpec';
 import { imageProductViewWithPrice, PriceChip } from '../../widget/picture/pictureViews';
 import { tileColour } from '../../widget/picture/tileColour';
 import { isOutOfStock, isPlainProduct, nameBandTenths, quantityInCart } from './catalogueRules';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** What a tile hands the page when it is pressed: its picture's key and the product. */
 export type TileTap = (gkImage: BasketKey, product: ProductSKU) => void;
@@ -208,7 +209,7 @@ const NAME_LINE_HEIGHT = 1.2;
 
 const nameText: CSSProperties = {
   color: AppColors.text,
-  fontSize: textSize(16),
+  fontSize: scaledFontSize(16),
   fontWeight: 600,
   lineHeight: NAME_LINE_HEIGHT,
   overflow: 'hidden',
@@ -283,7 +284,7 @@ export const HomeProductItemView = observer(function HomeProductItemView({
         aspectRatio: String(PICTURE_ASPECT_RATIO),
         borderTopLeftRadius: 8,
         borderTopRightRadius: 8,
-        fontSize: textSize(layout === 'A' ? 14 : 18),
+        fontSize: scaledFontSize(layout === 'A' ? 14 : 18),
         fontWeight: 600,
         lineHeight: 1.4,
       }}

@@ -32,6 +32,7 @@ import {
   serialOf,
   unitStockRows,
 } from './stockCardRows';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 interface Dated {
   updated_at?: Date | null;
@@ -129,25 +130,31 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         {buildImageProductRemotePath(product?.remoteImagePath, product?.indexColor, 'all')}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 18, color: AppColors.textDark }}>{product?.SKUName ?? ''}</div>
+        <div style={{ fontSize: scaledFontSize(18), color: AppColors.textDark }}>
+          {product?.SKUName ?? ''}
+        </div>
         <div style={{ color: AppColors.textGrey }}>{mainUnit?.PLUCode ?? ''}</div>
         <div style={{ color: AppColors.textBold }}>
           {appStore.currencyCurrent.symbol + formatCurrency(product?.SKUPrice ?? 0)}
         </div>
       </div>
       <div style={{ textAlign: 'right' }}>
-        <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{translate('onhand')}</div>
+        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>
+          {translate('onhand')}
+        </div>
         <div
           data-testid="card-onhand"
           style={{
-            fontSize: 22,
+            fontSize: scaledFontSize(22),
             fontWeight: 700,
             color: noStock ? AppColors.textDark : onhandColour(productSKUStock.onhandQty),
           }}
         >
           {noStock ? translate('non stock') : formatAmountOnly(productSKUStock.onhandQty ?? 0)}
         </div>
-        <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{product?.unit?.name ?? ''}</div>
+        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>
+          {product?.unit?.name ?? ''}
+        </div>
       </div>
     </div>
   );
@@ -179,10 +186,10 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
               )}
             </div>
             <div>
-              <div style={{ fontSize: 14, color: AppColors.textDark }}>
+              <div style={{ fontSize: scaledFontSize(14), color: AppColors.textDark }}>
                 {row.productPLU?.name ?? ''}
               </div>
-              <div style={{ fontSize: 13, color: AppColors.textGrey }}>
+              <div style={{ fontSize: scaledFontSize(13), color: AppColors.textGrey }}>
                 {row.productPLU?.PLUCode ?? ''}
               </div>
             </div>
@@ -192,7 +199,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
               </div>
               <div
                 data-testid="card-unit-ratio"
-                style={{ fontSize: 13, color: AppColors.textGrey }}
+                style={{ fontSize: scaledFontSize(13), color: AppColors.textGrey }}
               >
                 {row.productPLU ? unitRatioText(row.productPLU) : ''}
               </div>
@@ -212,7 +219,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
           padding: '8px 16px',
           background: AppColors.background,
           color: AppColors.textBold,
-          fontSize: 14,
+          fontSize: scaledFontSize(14),
         }}
       >
         {columns.map((title, at) => (
@@ -250,7 +257,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
                     padding: '10px 16px',
                     borderBottom: `1px solid ${AppColors.border}`,
                     color: AppColors.text,
-                    fontSize: 14,
+                    fontSize: scaledFontSize(14),
                     gap: 8,
                   }}
                 >
@@ -273,18 +280,23 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
                       <span style={{ flex: 1 }}>
                         <div data-testid="card-movement-document">{documentNo}</div>
                         {serial !== null && (
-                          <div style={{ fontSize: 12 }} data-testid="card-movement-serial">
+                          <div
+                            style={{ fontSize: scaledFontSize(12) }}
+                            data-testid="card-movement-serial"
+                          >
                             <span style={{ color: AppColors.textGrey }}>
                               {translate('serial number')}
                             </span>{' '}
                             {serial}
                           </div>
                         )}
-                        <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{date}</div>
+                        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>
+                          {date}
+                        </div>
                       </span>
                       <span style={{ textAlign: 'right' }}>
                         <div>{quantity}</div>
-                        <div style={{ fontSize: 12 }}>{kind}</div>
+                        <div style={{ fontSize: scaledFontSize(12) }}>{kind}</div>
                       </span>
                     </>
                   )}

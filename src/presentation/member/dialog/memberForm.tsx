@@ -7,6 +7,7 @@ import type { KeyboardType } from '../../widget/customTextFieldView';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import type { TextInputFormatter } from '../../widget/maskedTextInputFormatter';
 import type { TextEditingController } from '../../widget/textEditingController';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** Refuses an edit whose whole text does not match: the field keeps its last valid text. */
 export function matchingFormatter(pattern: RegExp): TextInputFormatter {
@@ -46,7 +47,13 @@ export function MemberDialogFrame({
           <ButtonBase
             data-testid={`${testId}-save`}
             onClick={onSave}
-            sx={{ height: 50, px: 2, color: AppColors.green, fontWeight: 700, fontSize: 18 }}
+            sx={{
+              height: 50,
+              px: 2,
+              color: AppColors.green,
+              fontWeight: 700,
+              fontSize: scaledFontSize(18),
+            }}
           >
             {translate(saveLabel)}
           </ButtonBase>
@@ -168,7 +175,7 @@ export function GreenButton({
         background: AppColors.green,
         color: '#FFFFFF',
         fontWeight: 700,
-        fontSize: 18,
+        fontSize: scaledFontSize(18),
         width: '100%',
         flex: 'none',
       }}

@@ -9,6 +9,7 @@ import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildCloseButton, underBorderLine } from '../../widget/utilWidget';
 import { DIALOG_STATE, DialogSelectDataBackUpPageState } from './dialogSelectDataBackUpPageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function TickRow({
   label,
@@ -35,7 +36,7 @@ function TickRow({
           justifyContent: 'flex-start',
           gap: 2,
           fontFamily: 'inherit',
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
         }}
       >
         <Box
@@ -104,7 +105,7 @@ export const DialogSelectDataBackUpPage = observer(function DialogSelectDataBack
       >
         <Box sx={{ display: 'flex', alignItems: 'center', height: 50 }}>
           <Box sx={{ width: 44 }} />
-          <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }}>
+          <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: scaledFontSize(18) }}>
             {translate('select file back up')}
           </Box>
           {buildCloseButton(context)}
@@ -133,7 +134,7 @@ export const DialogSelectDataBackUpPage = observer(function DialogSelectDataBack
               color: '#FFFFFF',
               background: AppColors.green,
               fontFamily: 'inherit',
-              fontSize: 17,
+              fontSize: scaledFontSize(17),
               fontWeight: 600,
             }}
           >

@@ -23,6 +23,7 @@ import {
   saveCategory,
   workingCategory,
 } from './cashManagementActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The paid-in (0) or paid-out (1) categories a cashier picks from during a shift. */
 export function CashInOutCategoryPage({ type }: { type: number }) {
@@ -163,7 +164,7 @@ function DialogAddCashInOutCategoryPage({
         <ButtonBase
           aria-label={translate('close')}
           onClick={close}
-          sx={{ width: 44, height: 50, color: AppColors.textError, fontSize: 18 }}
+          sx={{ width: 44, height: 50, color: AppColors.textError, fontSize: scaledFontSize(18) }}
         >
           ✕
         </ButtonBase>

@@ -13,6 +13,7 @@ import { TextEditingController } from '../../widget/textEditingController';
 import { SettingPictureRow } from '../settingPictureRow';
 import type { NamedPictureRecord } from './namedPictureRecords';
 import { removeRecordPicture, setRecordName, storeRecordPicture } from './namedPictureRecords';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** What differs between the provider dialog and the payment-type dialog. */
 export interface NamedPictureDialogSpec<T extends NamedPictureRecord> {
@@ -104,7 +105,7 @@ function NamedPictureDialog<T extends NamedPictureRecord>({
         <ButtonBase
           aria-label={translate('close')}
           onClick={close}
-          sx={{ width: 44, height: 50, color: AppColors.textError, fontSize: 18 }}
+          sx={{ width: 44, height: 50, color: AppColors.textError, fontSize: scaledFontSize(18) }}
         >
           ✕
         </ButtonBase>

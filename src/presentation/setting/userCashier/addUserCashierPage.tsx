@@ -14,6 +14,7 @@ import { buildImageAvatar } from '../../widget/picture/pictureBuilders';
 import type { CashierSaveRefusal } from './userCashierSaveCheck';
 import { AddUserCashierPageState, RIGHT_SECTIONS, UserType } from './addUserCashierPageState';
 import { cashierPhotoJpeg } from './cashierPhoto';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_AddUserCashierPageState';
 
@@ -158,7 +159,7 @@ export const AddUserCashierPage = observer(function AddUserCashierPage({
         <Button onClick={() => context.pageStack.pop(false)} sx={{ color: AppColors.textError }}>
           {translate('Cancel')}
         </Button>
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 18 }}>
+        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: scaledFontSize(18) }}>
           {translate(titleKey)}
         </Box>
         <Button onClick={() => void save()} disabled={state.saving}>

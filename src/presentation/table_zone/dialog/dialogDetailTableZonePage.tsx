@@ -51,6 +51,7 @@ import { ButtonTableReceiptView } from '../components/buttonTableReceiptView';
 import { editTableItems } from './editTableItems';
 import { BuffetItemsColumn, lineKey, NoTableItemsView } from './tableOrderList';
 import { TablePaymentStatus } from './tablePaymentStatus';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const CLASS = '_DialogDetailTableZonePageState';
 
@@ -124,7 +125,7 @@ function ColumnButton({
         color,
         opacity: enabled ? 1 : 0.45,
         fontFamily: 'inherit',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         fontWeight: 600,
         px: 1,
       }}
@@ -164,7 +165,7 @@ function ActionButton({
         opacity: enabled ? 1 : 0.5,
         fontFamily: 'inherit',
         fontWeight: 700,
-        fontSize: 17,
+        fontSize: scaledFontSize(17),
       }}
     >
       <span>{label}</span>
@@ -445,7 +446,13 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         <ButtonBase
           data-testid="table-order-more"
           onClick={() => void onOrderMore().catch(report('order more'))}
-          sx={{ alignSelf: 'flex-start', gap: 1, fontFamily: 'inherit', fontSize: 15, py: 0.5 }}
+          sx={{
+            alignSelf: 'flex-start',
+            gap: 1,
+            fontFamily: 'inherit',
+            fontSize: scaledFontSize(15),
+            py: 0.5,
+          }}
         >
           <Box component="span" sx={{ color: AppColors.green, fontWeight: 700 }}>
             +
@@ -544,7 +551,10 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
           borderBottom: `1px solid ${AppColors.borderDark}`,
         }}
       >
-        <Box sx={{ flex: 1, fontWeight: 700, fontSize: 18 }} data-testid="table-zone-detail-name">
+        <Box
+          sx={{ flex: 1, fontWeight: 700, fontSize: scaledFontSize(18) }}
+          data-testid="table-zone-detail-name"
+        >
           {currentTable?.name ?? '-'}
         </Box>
         <ButtonBase
@@ -555,7 +565,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
             width: 40,
             height: 40,
             borderRadius: '50%',
-            fontSize: 22,
+            fontSize: scaledFontSize(22),
             color: AppColors.textError,
           }}
         >
@@ -600,8 +610,11 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
             flex: 'none',
           }}
         >
-          <Box data-testid="table-zone-totals" sx={{ fontSize: 14, color: AppColors.text }}>
-            <Box sx={{ fontWeight: 700, fontSize: 18, color: AppColors.textDark }}>
+          <Box
+            data-testid="table-zone-totals"
+            sx={{ fontSize: scaledFontSize(14), color: AppColors.text }}
+          >
+            <Box sx={{ fontWeight: 700, fontSize: scaledFontSize(18), color: AppColors.textDark }}>
               {translate('total')} {symbol}
               <span data-testid="table-zone-total">
                 {formatCurrency(currentReceipt?.grandTotal ?? 0)}
@@ -642,7 +655,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
                 gap: 1,
                 fontWeight: 700,
                 fontFamily: 'inherit',
-                fontSize: 16,
+                fontSize: scaledFontSize(16),
               }}
             >
               <TableZoneIcon name="key" color="#FFFFFF" size={20} />

@@ -5,6 +5,7 @@ import type { BuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { buildCloseButton } from '../../widget/utilWidget';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The white card of a floor-plan dialog: a column that clips its rounded corners. */
 export function TableDialogCard({
@@ -106,7 +107,7 @@ export function TableDialogConfirm({
           color: '#FFFFFF',
           fontWeight: 700,
           fontFamily: 'inherit',
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
         }}
       >
         {translate('Confirm')}

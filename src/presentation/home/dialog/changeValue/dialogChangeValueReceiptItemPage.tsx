@@ -19,7 +19,6 @@ import {
   buildCloseButton,
   bySize,
   underBorderLine,
-  textSize,
 } from '../../../widget/utilWidget';
 import { TERMINAL_SCALE } from './changeValueScale';
 import { DialogDiscountValueReceiptItem } from './dialogDiscountValueReceiptItem';
@@ -35,6 +34,7 @@ import {
 } from './lineEditorRows';
 import { OptionGroupView } from './optionGroupView';
 import { CentredOverlay } from '../../../widget/centredOverlay';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 /** The dialogs of the editor on the screen: the number pad and the line discount route. */
 function screenDialogs(
@@ -88,7 +88,7 @@ function ValueRow({
       <span
         style={{
           flex: 1,
-          fontSize: textSize(bySize(18, 16)),
+          fontSize: scaledFontSize(bySize(18, 16)),
           fontWeight: 600,
           color: AppColors.text,
         }}
@@ -97,7 +97,11 @@ function ValueRow({
       </span>
       <span
         data-testid={testId}
-        style={{ fontSize: textSize(bySize(22, 18)), fontWeight: 700, color: AppColors.textError }}
+        style={{
+          fontSize: scaledFontSize(bySize(22, 18)),
+          fontWeight: 700,
+          color: AppColors.textError,
+        }}
       >
         {formatCurrency(value)}
       </span>
@@ -235,7 +239,7 @@ export const DialogChangeValueReceiptItemPage = observer(function DialogChangeVa
             style={{
               flex: 1,
               textAlign: 'center',
-              fontSize: textSize(bySize(20, 18)),
+              fontSize: scaledFontSize(bySize(20, 18)),
               fontWeight: 700,
               color: AppColors.textBold,
             }}
@@ -256,7 +260,7 @@ export const DialogChangeValueReceiptItemPage = observer(function DialogChangeVa
             flex: 'none',
             background: store.isCanSave ? AppColors.green : AppColors.border,
             color: '#FFFFFF',
-            fontSize: textSize(18),
+            fontSize: scaledFontSize(18),
             fontWeight: 700,
           }}
         >

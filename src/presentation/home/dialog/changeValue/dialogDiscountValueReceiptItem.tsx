@@ -10,12 +10,7 @@ import { AppColors } from '../../../../app/utils/colors';
 import { appStore } from '../../../../store/appStore';
 import { NumberPadKey } from '../../../other/numberPadKey';
 import { useScreenSize } from '../../../scanner/useScreenSize';
-import {
-  buildCloseButton,
-  navbarTitle,
-  underBorderLine,
-  textSize,
-} from '../../../widget/utilWidget';
+import { buildCloseButton, navbarTitle, underBorderLine } from '../../../widget/utilWidget';
 import type { DialogDiscountValueReceiptItemProps } from './dialogDiscountValueReceiptItemState';
 import {
   DISCOUNT_PRESETS,
@@ -23,6 +18,7 @@ import {
   DiscountMode,
 } from './dialogDiscountValueReceiptItemState';
 import { CentredOverlay } from '../../../widget/centredOverlay';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 const KEYS = [
   ['1', '2', '3'],
@@ -97,7 +93,7 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
           }}
         >
           {!percent && (
-            <span style={{ color: AppColors.textSubTitleColor, fontSize: textSize(16) }}>
+            <span style={{ color: AppColors.textSubTitleColor, fontSize: scaledFontSize(16) }}>
               {translate('amount')}
             </span>
           )}
@@ -106,7 +102,7 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
             style={{
               flex: 1,
               textAlign: 'right',
-              fontSize: textSize(28),
+              fontSize: scaledFontSize(28),
               fontWeight: 700,
               color: AppColors.textBold,
             }}
@@ -171,7 +167,7 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
             height: 50,
             background: AppColors.green,
             color: '#FFFFFF',
-            fontSize: textSize(18),
+            fontSize: scaledFontSize(18),
             fontWeight: 700,
           }}
         >

@@ -39,6 +39,7 @@ import {
   openOptionPage,
   useOptionEditor,
 } from './optionPageParts';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 /** A tablet's centred half-width panel, or a phone's page, under a header of back, title, end. */
 function OptionFrame({
@@ -276,7 +277,7 @@ export function DialogAddOptionItemDetailPage(props: DialogAddOptionItemDetailPa
             <span style={{ flex: 1, textAlign: 'left', color: AppColors.textDark }}>
               {shopPriceTypeLabel()}
             </span>
-            <span aria-hidden style={{ color: AppColors.grey, fontSize: 20 }}>
+            <span aria-hidden style={{ color: AppColors.grey, fontSize: scaledFontSize(20) }}>
               ›
             </span>
           </ButtonBase>
