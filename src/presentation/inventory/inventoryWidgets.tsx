@@ -82,7 +82,13 @@ export function SaveDocumentButton({
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ height: 40, px: 1.5, color: AppColors.green, fontWeight: 700, fontSize }}
+      sx={{
+        height: 40,
+        px: 1.5,
+        color: AppColors.green,
+        fontWeight: 700,
+        fontSize: scaledFontSize(fontSize),
+      }}
     >
       {label}
     </ButtonBase>

@@ -109,11 +109,17 @@ const PLURow = observer(function PLURow({
         <span style={{ width: 1.2 * half, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           {titleText(plu.name ?? '')}
           {price !== null ? (
-            <span data-testid="plu-price" style={{ color: AppColors.textDark, fontSize: size }}>
+            <span
+              data-testid="plu-price"
+              style={{ color: AppColors.textDark, fontSize: scaledFontSize(size) }}
+            >
               {formatCurrency(price)}
             </span>
           ) : (
-            <span data-testid="plu-price" style={{ color: AppColors.textError, fontSize: size }}>
+            <span
+              data-testid="plu-price"
+              style={{ color: AppColors.textError, fontSize: scaledFontSize(size) }}
+            >
               {translate('Not set')}
             </span>
           )}

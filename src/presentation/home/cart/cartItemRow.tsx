@@ -105,14 +105,14 @@ export const CartItemRow = observer(function CartItemRow({
     );
   } else if (line.price === null) {
     price = (
-      <span style={{ fontSize: size }}>
+      <span style={{ fontSize: scaledFontSize(size) }}>
         <span style={{ color: AppColors.textError }}>!</span>
         <span style={{ color: AppColors.textDark }}>{translate('Not set')}</span>
       </span>
     );
   } else {
     price = (
-      <span style={{ color: AppColors.textDark, fontSize: size }}>
+      <span style={{ color: AppColors.textDark, fontSize: scaledFontSize(size) }}>
         {formatCurrency(line.price)}
       </span>
     );
@@ -178,7 +178,11 @@ export const CartItemRow = observer(function CartItemRow({
                 {price}
                 <span
                   data-testid="cart-line-qty"
-                  style={{ color: AppColors.textDark, fontSize: size, marginLeft: 8 }}
+                  style={{
+                    color: AppColors.textDark,
+                    fontSize: scaledFontSize(size),
+                    marginLeft: 8,
+                  }}
                 >
                   {'x ' + formatAmount(line.quantity)}
                 </span>

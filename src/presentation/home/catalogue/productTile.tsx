@@ -152,7 +152,7 @@ function Badge({ quantity, size, fontSize }: { quantity: number; size: number; f
         background: BADGE_FILL,
         borderTopLeftRadius: 8,
         color: 'white',
-        fontSize,
+        fontSize: scaledFontSize(fontSize),
         fontWeight: 600,
         lineHeight: 1.4,
         display: 'flex',

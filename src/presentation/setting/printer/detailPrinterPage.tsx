@@ -86,7 +86,7 @@ async function chooseFontSize(title: string, current: number): Promise<number | 
             justifyContent: 'space-between',
             px: 2,
             height: 48,
-            fontSize: size,
+            fontSize: scaledFontSize(size),
             fontWeight: index === current ? 700 : 400,
             borderTop: `1px solid ${AppColors.borderDark}`,
           }}

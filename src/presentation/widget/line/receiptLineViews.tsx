@@ -231,8 +231,14 @@ const ReceiptItemView = observer(function ReceiptItemView({
               </>
             ) : (
               <>
-                <span style={{ color: faded(AppColors.textError), fontSize: sizeSmall }}>!</span>
-                <span style={{ color: faded(AppColors.textDark), fontSize: sizeSmall }}>
+                <span
+                  style={{ color: faded(AppColors.textError), fontSize: scaledFontSize(sizeSmall) }}
+                >
+                  !
+                </span>
+                <span
+                  style={{ color: faded(AppColors.textDark), fontSize: scaledFontSize(sizeSmall) }}
+                >
                   {translate('Not set')}
                 </span>
               </>

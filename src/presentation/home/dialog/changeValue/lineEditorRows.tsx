@@ -60,7 +60,13 @@ export const QuantityAmountView = observer(function QuantityAmountView({ state }
         <Label>{translate('amount')}</Label>
         <span
           data-testid="line-editor-quantity"
-          style={{ ...frame, minWidth: 100, display: 'flex', alignItems: 'center', fontSize }}
+          style={{
+            ...frame,
+            minWidth: 100,
+            display: 'flex',
+            alignItems: 'center',
+            fontSize: scaledFontSize(fontSize),
+          }}
         >
           <span style={{ margin: '0 auto', padding: '0 12px' }}>{quantity}</span>
         </span>
@@ -93,7 +99,7 @@ export const QuantityAmountView = observer(function QuantityAmountView({ state }
           blurFocus();
           void state.actionTapQuantity();
         }}
-        sx={{ ...frame, minWidth: 100, px: 1.5, fontSize }}
+        sx={{ ...frame, minWidth: 100, px: 1.5, fontSize: scaledFontSize(fontSize) }}
       >
         {quantity}
       </ButtonBase>
