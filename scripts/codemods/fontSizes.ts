@@ -85,7 +85,8 @@ function scaleSize(node: ts.Expression, source: ts.SourceFile): [string, number]
     const value = Number(match[1]) * (match[2] === 'rem' ? 16 : 1);
     return [call(String(Number(value.toFixed(4)))), 1];
   }
-  if (isTextSizeCall(bare)) return [call(bare.arguments[0]!.getText(source)), 1];
+  const designSize = onlyArgument(bare, 'textSize');
+  if (designSize) return [call(designSize.getText(source)), 1];
   if (ts.isBinaryExpression(bare) && bare.operatorToken.kind === ts.SyntaxKind.AsteriskToken) {
     if (isScaleFactor(bare.right)) return [call(bare.left.getText(source)), 1];
     if (isScaleFactor(bare.left)) return [call(bare.right.getText(source)), 1];
@@ -123,9 +124,10 @@ function scaleFontText(node: ts.Expression, source: ts.SourceFile): [string, num
   for (const span of node.templateSpans) {
     const expression = unwrap(span.expression);
     let tail = span.literal.rawText ?? span.literal.text;
-    if (isTextSizeCall(expression) && tail.startsWith('px')) {
+    const designSize = onlyArgument(expression, 'textSize');
+    if (designSize && tail.startsWith('px')) {
       count += 1;
-      text += '${' + call(expression.arguments[0]!.getText(source)) + '}';
+      text += '${' + call(designSize.getText(source)) + '}';
       tail = tail.slice(2);
     } else {
       text += '${' + span.expression.getText(source) + '}';
@@ -134,8 +136,8 @@ function scaleFontText(node: ts.Expression, source: ts.SourceFile): [string, num
   }
   if (count === 0) return null;
   // A text that is only the size is the size itself.
-  const alone = /^\$\{([^`]*)\}$/.exec(text);
-  return [alone && !alone[1]!.includes('${') ? alone[1]! : '`' + text + '`', count];
+  const alone = /^\$\{([^`]*)\}$/.exec(text)?.[1];
+  return [alone !== undefined && !alone.includes('${') ? alone : '`' + text + '`', count];
 }
 
 /** True when the object literal is the `sx` or `style` of an icon, which keeps its own size. */
@@ -173,13 +175,11 @@ function designSizeOptions(call: ts.CallExpression): ts.PropertyAssignment[] {
     .filter((property) => propertyName(property.name) === 'fontSize');
 }
 
-function isTextSizeCall(node: ts.Expression): node is ts.CallExpression {
-  return (
-    ts.isCallExpression(node) &&
-    ts.isIdentifier(node.expression) &&
-    node.expression.text === 'textSize' &&
-    node.arguments.length === 1
-  );
+/** The one argument of a call to `name`, or null when `node` is not such a call. */
+function onlyArgument(node: ts.Node, name: string): ts.Expression | null {
+  if (!ts.isCallExpression(node) || !ts.isIdentifier(node.expression)) return null;
+  if (node.expression.text !== name || node.arguments.length !== 1) return null;
+  return node.arguments[0] ?? null;
 }
 
 function collectEdits(source: ts.SourceFile): [Edit[], number] {
@@ -195,9 +195,8 @@ function collectEdits(source: ts.SourceFile): [Edit[], number] {
     if (ts.isCallExpression(node)) {
       for (const property of designSizeOptions(node)) {
         designSizes.add(property);
-        const value = unwrap(property.initializer);
-        if (isTextSizeCall(value))
-          replace(property.initializer, [value.arguments[0]!.getText(source), 1]);
+        const designSize = onlyArgument(unwrap(property.initializer), 'textSize');
+        if (designSize) replace(property.initializer, [designSize.getText(source), 1]);
       }
     }
     if (designSizes.has(node)) return;
@@ -213,13 +212,8 @@ function collectEdits(source: ts.SourceFile): [Edit[], number] {
         return;
       }
     }
-    if (
-      ts.isCallExpression(node) &&
-      ts.isIdentifier(node.expression) &&
-      node.expression.text === 'screenFont' &&
-      node.arguments.length === 1
-    ) {
-      const argument = node.arguments[0]!;
+    const argument = onlyArgument(node, 'screenFont');
+    if (argument) {
       const scaled = scaleFontText(unwrap(argument), source);
       if (scaled) {
         replace(argument, scaled);
@@ -269,29 +263,33 @@ function fixImports(file: string, text: string): string {
     visit(source);
     return found;
   };
-  if (uses('textSize') === 0) {
-    for (const declaration of imports) {
-      const elements = named(declaration);
-      const own = elements?.find((element) => element.name.text === 'textSize');
-      if (!elements || !own) continue;
-      if (elements.length === 1 && !declaration.importClause?.name) {
-        edits.push({ start: declaration.getFullStart(), end: declaration.getEnd(), text: '' });
-      } else {
-        const rest = elements.filter((element) => element !== own).map((e) => e.getText(source));
-        edits.push({
-          start: elements.pos,
-          end: elements.end,
-          text: ' ' + rest.join(', ') + ' ',
-        });
-      }
+  const line = `import { ${HELPER} } from '${importPath(file)}';`;
+  // The helper's import is still to be written when some size uses it and no import names it.
+  let helperToImport =
+    uses(HELPER) > 0 &&
+    !imports.some((declaration) =>
+      named(declaration)?.some((element) => element.name.text === HELPER),
+    );
+  const unusedTextSize = uses('textSize') === 0;
+  for (const declaration of unusedTextSize ? imports : []) {
+    const elements = named(declaration);
+    const own = elements?.find((element) => element.name.text === 'textSize');
+    const bindings = declaration.importClause?.namedBindings;
+    if (!elements || !own || !bindings) continue;
+    if (elements.length === 1 && !declaration.importClause?.name) {
+      // The import of the numeric scale alone gives its place to the helper's.
+      const end = declaration.getEnd() + (text[declaration.getEnd()] === '\n' ? 1 : 0);
+      const replacement = helperToImport ? line + '\n' : '';
+      edits.push({ start: declaration.getStart(source), end, text: replacement });
+      helperToImport = false;
+    } else {
+      const rest = elements.filter((element) => element !== own).map((e) => e.getText(source));
+      const start = bindings.getStart(source);
+      edits.push({ start, end: bindings.getEnd(), text: `{ ${rest.join(', ')} }` });
     }
   }
-  const hasHelper = imports.some((declaration) =>
-    named(declaration)?.some((element) => element.name.text === HELPER),
-  );
   const last = imports.at(-1);
-  if (!hasHelper && uses(HELPER) > 0) {
-    const line = `import { ${HELPER} } from '${importPath(file)}';`;
+  if (helperToImport) {
     const at = last ? last.getEnd() : 0;
     edits.push({ start: at, end: at, text: last ? '\n' + line : line + '\n' });
   }
