@@ -12,7 +12,8 @@
  * branches of a conditional between such sizes; in `font` shorthands and `screenFont(...)`
  * texts: each `<n>px`. The files and folders of `fixedFontSizes.json` keep their fixed sizes.
  * Sizes handed to a component as a number (`<NumberPadKey fontSize={24} />`) are design sizes:
- * the component scales them where it draws them.
+ * the component scales them where it draws them. The `fontSize` attributes of SVG texts are left
+ * alone: they are in the drawing's own units, laid out against its shapes.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
