@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
@@ -61,6 +62,47 @@ const hostZone = {
   message: 'The host imports only src/platform and leaf helpers of src (ARCHITECTURE.md).',
 };
 
+// A screen's font size is written `scaledFontSize(<px>)` so that it follows the app's text size.
+// The codemod scripts/codemods/fontSizes.ts rewrites what these find; the files that keep their
+// fixed sizes, and why, are listed in scripts/codemods/fixedFontSizes.json.
+const fixedFontSizes = JSON.parse(
+  readFileSync(new URL('./scripts/codemods/fixedFontSizes.json', import.meta.url), 'utf8'),
+);
+const fixedSize = '/^(\\d*\\.?\\d+|\'\\d*\\.?\\d+(px|rem)\'|"\\d*\\.?\\d+(px|rem)")$/';
+const designSizeBuilders =
+  'CallExpression[callee.name=/^(valueText|titleText|buttonText|dialogTitleText|buildButton|buildButtonStyle)$/]';
+const fontSizeProperty =
+  ":matches(Property[key.name='fontSize'], Property[key.value='fontSize'])" +
+  // The shared builders take a design size and scale it; icons keep their own size.
+  `:not(${designSizeBuilders} > ObjectExpression > Property)` +
+  ':not(JSXOpeningElement[name.name=/Icon$/] Property)';
+const fontText = ":matches(CallExpression[callee.name='screenFont'], Property[key.name='font'])";
+const fixedFontSizeMessage =
+  "A fixed font size ignores the app's text size: write scaledFontSize(<px>) " +
+  '(src/app/language_time/textScale.ts), or run scripts/codemods/fontSizes.ts.';
+const fixedFontSizeRule = {
+  files: ['src/**/*.ts', 'src/**/*.tsx'],
+  ignores: [
+    'src/**/*.test.ts',
+    'src/**/*.test.tsx',
+    ...fixedFontSizes.map(({ path }) => (path.endsWith('/') ? `${path}**` : path)),
+  ],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...[
+        `${fontSizeProperty} > Literal[raw=${fixedSize}]`,
+        `${fontSizeProperty} > ConditionalExpression > Literal[raw=${fixedSize}]`,
+        `${fontSizeProperty} > CallExpression[callee.name='textSize']`,
+        `${fontSizeProperty} > BinaryExpression:has(MemberExpression[property.name='maxTextScaleFactor'])`,
+        `${fontText} > Literal[raw=/\\dpx/]`,
+        `${fontText} > TemplateLiteral > TemplateElement[value.raw=/\\dpx/]`,
+        `${fontText} > TemplateLiteral > CallExpression[callee.name='textSize']`,
+      ].map((selector) => ({ selector, message: fixedFontSizeMessage })),
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', '.scratch'] },
   js.configs.recommended,
@@ -105,4 +147,5 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
+  fixedFontSizeRule,
 );

@@ -22,6 +22,7 @@ import { AppLocalizations } from './app/language_time/appLocalizations';
 import { addLanguage, changeLanguage, i18n } from './app/language_time/i18n';
 import { deviceLocale, resolveLocale } from './app/language_time/localeResolution';
 import { registerTimeMessages, setDefaultLocale } from './app/language_time/timeAgo';
+import { TEXT_SCALE_PROPERTY } from './app/language_time/textScale';
 import { SharedPreferencesHelper } from './app/sharedPreferencesHelper';
 import type { BuildContext } from './app/extensions/buildContext';
 import { BuildContextReact } from './app/extensions/buildContext';
@@ -225,8 +226,9 @@ export const MyMainApp = observer(function MyMainApp({
       }),
     [],
   );
-  // The text scale is fixed by the app's setting, applied once here at the root.
-  const rootFontSize = 16 * appStore.maxTextScaleFactor;
+  // The text scale is fixed by the app's setting, applied once here at the root: the root size
+  // moves the theme's texts, the property every size written with `scaledFontSize`.
+  const textScale = appStore.maxTextScaleFactor;
   if (!state.localizations) return null;
   return (
     <I18nextProvider i18n={i18n}>
@@ -234,7 +236,7 @@ export const MyMainApp = observer(function MyMainApp({
         <CssBaseline />
         <GlobalStyles
           styles={`${appFontFaces}
-html { font-size: ${rootFontSize}px; }
+html { font-size: ${16 * textScale}px; ${TEXT_SCALE_PROPERTY}: ${textScale}; }
 body { margin: 0; --vpos-page-bg: ${AppColors.background}; }
 button, input, select, textarea { font-family: inherit; }`}
         />

@@ -20,6 +20,7 @@ import { buildImage } from '../widget/picture/pictureBuilders';
 import { SpinKitFadingCircle } from '../widget/spinKit';
 import { maskEmail, maskUid } from './accountMasking';
 import { PowerIcon } from '../widget/lineIcons';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const STATE = '_AccountMasterPageState';
 
@@ -119,14 +120,14 @@ export const AccountMasterPage = observer(function AccountMasterPage({
           <Button
             aria-label={translate('back')}
             onClick={onBack}
-            sx={{ minWidth: 40, fontSize: 22 }}
+            sx={{ minWidth: 40, fontSize: scaledFontSize(22) }}
           >
             ←
           </Button>
         ) : (
           <Box sx={{ width: 40 }} />
         )}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 18 }}>
+        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: scaledFontSize(18) }}>
           {translate('my account')}
         </Box>
         <Button onClick={() => void pushNamed('/helperPage')}>{translate('helper')}</Button>
@@ -167,7 +168,7 @@ export const AccountMasterPage = observer(function AccountMasterPage({
           </Box>
           <Box
             data-testid="account-shop-name"
-            sx={{ fontSize: isTablet ? 28 : 24, fontWeight: 600 }}
+            sx={{ fontSize: scaledFontSize(isTablet ? 28 : 24), fontWeight: 600 }}
           >
             {shop?.shopName ?? ''}
           </Box>
@@ -205,7 +206,7 @@ export const AccountMasterPage = observer(function AccountMasterPage({
             color: AppColors.textError,
             justifyContent: 'center',
             fontFamily: 'inherit',
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
           }}
         >
           <PowerIcon />

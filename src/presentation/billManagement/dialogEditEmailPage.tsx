@@ -10,6 +10,7 @@ import { isValidEmail } from '../../app/utils/validation';
 import { PickerPanel } from '../home/dialog/pickers/pickerPanel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { routeSettled } from './routeSettled';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /**
  * "Done": the trimmed address, or a refusal for a text that is no address. An empty text (or
@@ -64,7 +65,7 @@ function DialogEditEmailPage({
           style={{
             height: 44,
             padding: '0 12px',
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
             border: `1px solid ${AppColors.border}`,
             borderRadius: 8,
             background: AppColors.backgroundGrey,

@@ -13,6 +13,7 @@ import { PickerPanel } from '../home/dialog/pickers/pickerPanel';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { billHistoryServices } from './billHistoryPorts';
 import { A4_FOLDER, a4FileName } from './receiptFileNames';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The preview's temporary file, inside the documents folder. */
 export const PREVIEW_FILE = 'receipt.pdf';
@@ -138,7 +139,7 @@ function PreviewReceiptA4Page({ receipt }: { receipt: Receipt }) {
       aria-label={translate('export')}
       data-testid="a4-export"
       onClick={() => void exportFile()}
-      sx={{ width: 44, height: 44, color: AppColors.green, fontSize: 22 }}
+      sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(22) }}
     >
       ⇪
     </ButtonBase>

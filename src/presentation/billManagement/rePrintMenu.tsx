@@ -6,6 +6,7 @@ import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import type { RePrintChoice } from './transactionDetailPageState';
 import { routeSettled } from './routeSettled';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The menu's choices in order, with their phrase keys ("(A4)" is not translated). */
 export function rePrintChoices(formatLabel: string): { choice: RePrintChoice; text: string }[] {
@@ -31,7 +32,7 @@ function RePrintSheet({
     width: '100%',
     minHeight: 52,
     fontWeight: 600,
-    fontSize: tablet ? 18 : 16,
+    fontSize: scaledFontSize(tablet ? 18 : 16),
     color: AppColors.sky,
     borderTop: `1px solid ${AppColors.border}`,
   } as const;
@@ -61,7 +62,7 @@ function RePrintSheet({
               padding: 12,
               textAlign: 'center',
               fontWeight: 700,
-              fontSize: tablet ? 20 : 18,
+              fontSize: scaledFontSize(tablet ? 20 : 18),
               color: AppColors.textGrey,
             }}
           >

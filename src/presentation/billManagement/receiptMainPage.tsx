@@ -17,6 +17,7 @@ import { channelIconOf, ReceiptMainPageState, rowLook } from './receiptMainPageS
 import { TransactionDetailPage } from './transactionDetailPage';
 import type { WindowedRow } from './windowedRows';
 import { WindowedList } from './windowedRows';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const HEADER_HEIGHT = 35;
 
@@ -98,10 +99,13 @@ const ReceiptRow = observer(function ReceiptRow({
           {receipt.receiptNumber ?? receipt.orderNo ?? ''}
         </span>
         <span style={{ display: 'flex', gap: 16, color: timeColour, alignItems: 'baseline' }}>
-          <span data-testid="bill-row-time" style={{ fontSize: tablet ? 16 : 14 }}>
+          <span data-testid="bill-row-time" style={{ fontSize: scaledFontSize(tablet ? 16 : 14) }}>
             {time ? createDateFormatter('HH:mm').format(time) : ''}
           </span>
-          <span data-testid="bill-row-status" style={{ fontSize: tablet ? 14 : 12 }}>
+          <span
+            data-testid="bill-row-status"
+            style={{ fontSize: scaledFontSize(tablet ? 14 : 12) }}
+          >
             {look.statusText === 'payment failed' ? translate(look.statusText) : look.statusText}
           </span>
         </span>
@@ -109,7 +113,7 @@ const ReceiptRow = observer(function ReceiptRow({
       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
         <span
           data-testid="bill-row-amount"
-          style={{ fontWeight: 700, color: colour, fontSize: tablet ? 16 : 18 }}
+          style={{ fontWeight: 700, color: colour, fontSize: scaledFontSize(tablet ? 16 : 18) }}
         >
           {formatCurrency(receipt.grandTotal)}
         </span>

@@ -33,6 +33,7 @@ import {
   terminalBlock,
 } from './receiptTenders';
 import { TransactionDetailPageState } from './transactionDetailPageState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const money = (value: number | null | undefined) => formatCurrency(value ?? 0);
 
@@ -89,7 +90,11 @@ function SectionTitle({ text }: { text: string }) {
 
 function TitleBlock({ receipt, languageCode }: { receipt: Receipt; languageCode: string }) {
   const tablet = appStore.isTablet;
-  const big = { fontSize: tablet ? 30 : 22, fontWeight: 600, color: AppColors.text };
+  const big = {
+    fontSize: scaledFontSize(tablet ? 30 : 22),
+    fontWeight: 600,
+    color: AppColors.text,
+  };
   const grey = { color: AppColors.textGrey };
   const date = receipt.payReceiptAt ?? receipt.payment?.payAt ?? receipt.created_at;
   const queue = receipt.queue ?? (receipt.queueIndex != null ? String(receipt.queueIndex) : '');
@@ -145,7 +150,7 @@ function ItemLine({ item }: { item: ReceiptItem }) {
           data-testid="detail-item-name"
           style={{
             fontWeight: 600,
-            fontSize: tablet ? 19 : 16,
+            fontSize: scaledFontSize(tablet ? 19 : 16),
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
@@ -193,7 +198,7 @@ function Tenders({ receipt, state }: { receipt: Receipt; state: TransactionDetai
   const status = state.showQRStatus(bankQRStatus(receipt, state.qrPaymentStatus));
   const terminal = terminalBlock(receipt);
   return (
-    <div data-testid="detail-tenders" style={{ fontSize: tablet ? 19 : 16 }}>
+    <div data-testid="detail-tenders" style={{ fontSize: scaledFontSize(tablet ? 19 : 16) }}>
       {deposit ? (
         <>
           <SectionTitle text={translate('Deposit detail')} />

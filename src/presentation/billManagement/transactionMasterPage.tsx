@@ -15,6 +15,7 @@ import { navbarTitle } from '../widget/utilWidget';
 import { ReceiptMainPage } from './receiptMainPage';
 import { TransactionDetailPage } from './transactionDetailPage';
 import { TransactionMasterPageState } from './transactionMasterPageState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The widths of the tablet's list pane, divider and detail pane. */
 export function paneWidths(screenWidth: number): [number, number, number] {
@@ -45,7 +46,7 @@ const SyncBox = observer(function SyncBox({ state }: { state: TransactionMasterP
             borderRadius: '50%',
             background: AppColors.textError,
             color: '#FFFFFF',
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
             fontWeight: 600,
             display: 'flex',
             alignItems: 'center',

@@ -14,6 +14,7 @@ import type { CurrentShiftPageState } from './currentShiftPageState';
 import type { RoundPrintActions } from './historyShiftDetailPage';
 import { HistoryShiftPage } from './historyShiftPage';
 import type { HistoryShiftPageState } from './historyShiftPageState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The history tab's clock (the icon set has no clock picture). */
 function ClockIcon({ color }: { color: string }) {
@@ -84,7 +85,7 @@ export const CashManageMasterPage = observer(function CashManageMasterPage({
         ) : (
           <ClockIcon color={colour} />
         )}
-        <span style={{ color: colour, fontSize: 12 }}>{label}</span>
+        <span style={{ color: colour, fontSize: scaledFontSize(12) }}>{label}</span>
       </ButtonBase>
     );
   };

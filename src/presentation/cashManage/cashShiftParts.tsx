@@ -8,6 +8,7 @@ import type { TextEditingValue, TextInputFormatter } from '../widget/maskedTextI
 import { TextEditingController } from '../widget/textEditingController';
 import { buttonText, titleText, valueText } from '../widget/utilWidget';
 import { Keypad, type PadKey, typedText } from '../widget/keypad';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** Keeps an edit only when the whole text matches the pattern. */
 export class PatternInputFormatter implements TextInputFormatter {
@@ -204,7 +205,7 @@ export function DialogHeader({ title, close }: { title: string; close: ReactNode
           flex: 1,
           textAlign: 'center',
           fontWeight: 700,
-          fontSize: 18,
+          fontSize: scaledFontSize(18),
           color: AppColors.text,
         }}
       >

@@ -22,6 +22,7 @@ import {
   roundFigures,
 } from './historyShiftDetailPageState';
 import { TotalPaidDetailPage } from './totalPaidDetailPage';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The print actions the cash shift screen hands down to the history and its detail. */
 export interface RoundPrintActions {
@@ -96,7 +97,9 @@ export const HistoryShiftDetailPage = observer(function HistoryShiftDetailPage({
           testId="detail-round"
           title={t('round')}
           value={
-            <span style={{ fontWeight: 700, fontSize: appStore.isTablet ? 22 : 18 }}>
+            <span
+              style={{ fontWeight: 700, fontSize: scaledFontSize(appStore.isTablet ? 22 : 18) }}
+            >
               {roundTitle(round)}
             </span>
           }

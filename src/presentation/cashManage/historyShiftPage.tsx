@@ -15,6 +15,7 @@ import { roundTitle } from './cashShiftRules';
 import { HistoryShiftDetailPage, type RoundPrintActions } from './historyShiftDetailPage';
 import { HistoryShiftPageState } from './historyShiftPageState';
 import type { HistoryShiftDetailPageState } from './historyShiftDetailPageState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The heading of a day key: "dd MMMM yyyy" in the language, "-" for rounds without a day. */
 function dayHeading(key: string, languageCode: string): string {
@@ -132,7 +133,7 @@ export const HistoryShiftPage = observer(function HistoryShiftPage({
                     <div style={{ textAlign: 'left' }}>
                       <div
                         style={{
-                          fontSize: tablet ? 20 : 18,
+                          fontSize: scaledFontSize(tablet ? 20 : 18),
                           color: AppColors.text,
                           fontWeight: 600,
                         }}

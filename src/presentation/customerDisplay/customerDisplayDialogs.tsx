@@ -11,6 +11,7 @@ import type {
   CustomerDisplayViewStore,
   QRCodeDialog,
 } from './customerDisplayViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The payment logos of a QR type: none for an empty type, both for an unknown one. */
 export function paymentLogos(qrType: string): string[] {
@@ -130,11 +131,11 @@ export function DialogQRCodePaymentPage({ dialog }: { dialog: QRCodeDialog }) {
             }}
           />
         </Box>
-        <Typography sx={{ fontSize: 12 }}>{dialog.accName}</Typography>
-        <Typography data-testid="display-qr-amount" sx={{ fontSize: 12 }}>
+        <Typography sx={{ fontSize: scaledFontSize(12) }}>{dialog.accName}</Typography>
+        <Typography data-testid="display-qr-amount" sx={{ fontSize: scaledFontSize(12) }}>
           {t('amount money')} {dialog.amount} {dialog.currencyCode}
         </Typography>
-        <Typography sx={{ fontSize: 14, color: 'rgba(211, 47, 47, 0.8)' }}>
+        <Typography sx={{ fontSize: scaledFontSize(14), color: 'rgba(211, 47, 47, 0.8)' }}>
           {t('verify payment balance')}
         </Typography>
       </Box>
@@ -159,7 +160,9 @@ export function DialogAmountChangeCustomer({ dialog }: { dialog: ChangeDialog })
       }}
     >
       <Box sx={{ height: 60, display: 'grid', placeItems: 'center' }}>
-        <Typography sx={{ fontSize: 30, fontWeight: 600 }}>{t('Change')}</Typography>
+        <Typography sx={{ fontSize: scaledFontSize(30), fontWeight: 600 }}>
+          {t('Change')}
+        </Typography>
       </Box>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography
@@ -214,8 +217,10 @@ export const DialogChangeReceiptItemPage = observer(function DialogChangeReceipt
         <Box
           sx={{ bgcolor: 'white', p: 2, display: 'flex', justifyContent: 'space-between', gap: 2 }}
         >
-          <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{store.pluName}</Typography>
-          <Typography sx={{ fontSize: 22 }}>
+          <Typography sx={{ fontSize: scaledFontSize(20), fontWeight: 600 }}>
+            {store.pluName}
+          </Typography>
+          <Typography sx={{ fontSize: scaledFontSize(22) }}>
             {symbol}
             {store.pricePerUnit}/{store.unitName}
           </Typography>
@@ -230,8 +235,10 @@ export const DialogChangeReceiptItemPage = observer(function DialogChangeReceipt
             gap: 1,
           }}
         >
-          <Typography sx={{ fontSize: 30, fontWeight: 700 }}>{store.scaleWeight}</Typography>
-          <Typography sx={{ fontSize: 20 }}>{store.scaleUnit}</Typography>
+          <Typography sx={{ fontSize: scaledFontSize(30), fontWeight: 700 }}>
+            {store.scaleWeight}
+          </Typography>
+          <Typography sx={{ fontSize: scaledFontSize(20) }}>{store.scaleUnit}</Typography>
         </Box>
         <Box
           sx={{
@@ -242,8 +249,8 @@ export const DialogChangeReceiptItemPage = observer(function DialogChangeReceipt
             alignItems: 'center',
           }}
         >
-          <Typography sx={{ fontSize: 30 }}>{t('sub total')}</Typography>
-          <Typography sx={{ fontSize: 24, fontWeight: 700 }}>
+          <Typography sx={{ fontSize: scaledFontSize(30) }}>{t('sub total')}</Typography>
+          <Typography sx={{ fontSize: scaledFontSize(24), fontWeight: 700 }}>
             {symbol}
             {store.totalPrice}
           </Typography>

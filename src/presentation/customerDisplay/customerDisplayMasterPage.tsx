@@ -20,6 +20,7 @@ import {
 } from './customerDisplayDialogs';
 import type { DisplayPage } from './formatData';
 import { formatData } from './formatData';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** Hands every text the POS sends to `receive`; returns the unsubscribe. */
 export type PresentationListener = (receive: (text: string | null) => void) => () => void;
@@ -107,18 +108,21 @@ function ProductItem({ line, symbol }: { line: ReceiptItem; symbol: string }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-            <Typography noWrap sx={{ fontSize: 16, fontWeight: 600, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontSize: scaledFontSize(16), fontWeight: 600, minWidth: 0 }}>
               {sanitizeText(line.pluName ?? '')}
             </Typography>
-            <Typography sx={{ fontSize: 18, whiteSpace: 'nowrap' }}>
+            <Typography sx={{ fontSize: scaledFontSize(18), whiteSpace: 'nowrap' }}>
               {symbol}
               {formatCurrency(line.totalAmount)}
             </Typography>
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontSize: 14 }}> x {formatAmount(line.quantity)}</Typography>
+            <Typography sx={{ fontSize: scaledFontSize(14) }}>
+              {' '}
+              x {formatAmount(line.quantity)}
+            </Typography>
             {discount != null && discount !== 0 && (
-              <Typography sx={{ fontSize: 14, color: 'error.main' }}>
+              <Typography sx={{ fontSize: scaledFontSize(14), color: 'error.main' }}>
                 -{formatCurrency(discount)}
               </Typography>
             )}
@@ -126,10 +130,12 @@ function ProductItem({ line, symbol }: { line: ReceiptItem; symbol: string }) {
         </Box>
       </Box>
       {line.note ? (
-        <Typography sx={{ fontSize: 16, color: 'grey.600', pl: 6.5 }}>{line.note}</Typography>
+        <Typography sx={{ fontSize: scaledFontSize(16), color: 'grey.600', pl: 6.5 }}>
+          {line.note}
+        </Typography>
       ) : null}
       {line.orderedOptions.map((option, i) => (
-        <Typography key={option.id ?? i} sx={{ fontSize: 16, pl: 6.5 }}>
+        <Typography key={option.id ?? i} sx={{ fontSize: scaledFontSize(16), pl: 6.5 }}>
           {(option.quantity ?? 0) > 1 ? `${formatAmountOnly(option.quantity)}x ` : ''}•{' '}
           {option.optionItemName}
           {option.price ? ` (+${formatCurrency(option.price)})` : ''}
@@ -162,7 +168,10 @@ const ReceiptItems = observer(function ReceiptItems({
         minHeight: 0,
       }}
     >
-      <Typography data-testid="display-count" sx={{ fontSize: 20, fontWeight: 600 }}>
+      <Typography
+        data-testid="display-count"
+        sx={{ fontSize: scaledFontSize(20), fontWeight: 600 }}
+      >
         {formatAmount(store.itemAmount)} {t('product')}
       </Typography>
       <Divider sx={{ my: 1 }} />
@@ -197,8 +206,8 @@ const ReceiptItems = observer(function ReceiptItems({
 function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
-      <Typography sx={{ fontSize: 18 }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontSize: 18 }}>
+      <Typography sx={{ fontSize: scaledFontSize(18) }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ fontSize: scaledFontSize(18) }}>
         {value}
       </Typography>
     </Box>
@@ -209,16 +218,16 @@ const GrandTotal = observer(function GrandTotal({ store }: { store: CustomerDisp
   const { t } = useTranslation();
   return (
     <Box sx={{ textAlign: 'right', color: 'white' }}>
-      <Typography sx={{ fontSize: 22, color: 'white' }}>{t('total')}</Typography>
+      <Typography sx={{ fontSize: scaledFontSize(22), color: 'white' }}>{t('total')}</Typography>
       <Typography
         data-testid="display-grand-total"
         component="div"
         sx={{ color: 'white', lineHeight: 1 }}
       >
-        <Box component="span" sx={{ fontSize: 30 }}>
+        <Box component="span" sx={{ fontSize: scaledFontSize(30) }}>
           {store.currencyCurrent.symbol}
         </Box>
-        <Box component="span" sx={{ fontSize: 44, fontWeight: 600 }}>
+        <Box component="span" sx={{ fontSize: scaledFontSize(44), fontWeight: 600 }}>
           {formatCurrency(store.grandTotal)}
         </Box>
       </Typography>

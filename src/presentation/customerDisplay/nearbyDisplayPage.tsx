@@ -9,6 +9,7 @@ import type { NearbyMessaging } from '../../platform/display/nearbyMessaging';
 import { nearbyDeviceId, nearbyMessaging } from '../home/action/customerDisplayStartup';
 import type { PresentationListener } from './customerDisplayMasterPage';
 import { CustomerDisplayMasterPage } from './customerDisplayMasterPage';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** A six-digit pairing code from the platform's cryptographic generator. */
 export function pairingCode(): string {
@@ -123,7 +124,7 @@ export function NearbyDisplayPage({ messaging }: { messaging?: NearbyMessaging }
           boxSizing: 'border-box',
         }}
       >
-        <Typography sx={{ color: AppColors.green, fontWeight: 700, fontSize: '1.25rem' }}>
+        <Typography sx={{ color: AppColors.green, fontWeight: 700, fontSize: scaledFontSize(20) }}>
           {advertised?.deviceName ?? ''}
         </Typography>
         <Typography sx={{ mt: 1, color: AppColors.textDark }}>
@@ -134,7 +135,12 @@ export function NearbyDisplayPage({ messaging }: { messaging?: NearbyMessaging }
         </Typography>
         <Typography
           data-testid="nearby-display-code"
-          sx={{ fontSize: '3rem', fontWeight: 700, letterSpacing: '0.3em', color: AppColors.green }}
+          sx={{
+            fontSize: scaledFontSize(48),
+            fontWeight: 700,
+            letterSpacing: '0.3em',
+            color: AppColors.green,
+          }}
         >
           {advertised?.code ?? ''}
         </Typography>

@@ -19,7 +19,6 @@ import { useScreenDiagonal } from '../home/catalogue/useScreenDiagonal';
 import { mayReadReports, NoReportAccess } from '../report/reportPageFrame';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { navbarTitle } from '../widget/utilWidget';
-import { textSize } from '../widget/textSize';
 import { openableBackOffice, openBackOffice } from './backOfficeLink';
 import { SaleSummaryGroup, SalesSummary } from './components/salesSummary';
 import { ShowDate } from './components/showDate';
@@ -37,6 +36,7 @@ import {
   type ReportMenuEntry,
 } from './dashboardPeriods';
 import { PrintSummaryOfDailySalePage } from './printSummaryOfDailySalePage';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const STATE_NAME = '_DashboardMasterPageState';
 
@@ -53,7 +53,7 @@ function ReportsMenu() {
   const { t } = useTranslation();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const languageCode = currentLocale().languageCode;
-  const fontSize = textSize(appStore.isTablet ? 17 : 15);
+  const fontSize = scaledFontSize(appStore.isTablet ? 17 : 15);
   return (
     <>
       <Button

@@ -18,6 +18,7 @@ import { buildArrowBackSpace, navbarTitle } from '../widget/utilWidget';
 import { rangeEnds, useDashboardHolders } from './dashboardHolders';
 import { logDashboardAction } from './dashboardLog';
 import { PAID } from './dashboardPeriods';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const STATE_NAME = '_DetailGPPricePageState';
 
@@ -168,7 +169,7 @@ export const DetailGPPricePage = observer(function DetailGPPricePage() {
                       background: AppColors.green,
                       borderRadius: 4,
                       padding: '0 6px',
-                      fontSize: 13,
+                      fontSize: scaledFontSize(13),
                       whiteSpace: 'nowrap',
                     }}
                   >

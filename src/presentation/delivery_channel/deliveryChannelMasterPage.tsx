@@ -9,6 +9,7 @@ import { HubIcon } from '../grab/components/hubIcons';
 import { ManageDeliveryChannelPage } from './manageDeliveryChannelPage';
 import { ManageOptionDeliveryChannelPage } from './manageOptionDeliveryChannelPage';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const TABS = [
   { label: 'Menu', icon: 'menuBook' },
@@ -75,7 +76,7 @@ export const DeliveryChannelMasterPage = observer(function DeliveryChannelMaster
                 flex: 1,
                 flexDirection: 'column',
                 color: colour,
-                fontSize: 13,
+                fontSize: scaledFontSize(13),
                 fontWeight: 600,
               }}
             >

@@ -14,6 +14,7 @@ import type { AlertDialogState } from '../widget/alertDialogState';
 import { buildCloseButton } from '../widget/utilWidget';
 import { HubIcon } from '../grab/components/hubIcons';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** Width of one channel's column. */
 export const CHANNEL_WIDTH = 170;
@@ -138,7 +139,7 @@ export const DeliveryAppBar = observer(function DeliveryAppBar({
       <span
         style={{
           flex: 1,
-          fontSize: appStore.isTablet ? 20 : 16,
+          fontSize: scaledFontSize(appStore.isTablet ? 20 : 16),
           fontWeight: 700,
           color: AppColors.textTitleColor,
           whiteSpace: 'nowrap',

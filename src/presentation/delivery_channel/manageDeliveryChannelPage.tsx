@@ -24,6 +24,7 @@ import {
 import { GRAB_ID } from './deliveryChannelTabState';
 import { ManageDeliveryChannelPageState } from './manageDeliveryChannelPageState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const CATEGORY_WIDTH = 160;
 const NAME_WIDTH = 260;
@@ -92,7 +93,9 @@ const UnitRow = observer(function UnitRow({
         <span style={{ display: 'flex', flexDirection: 'column' }}>
           <span>{unit.name ?? ''}</span>
           {source === 'GRAB' ? (
-            <span style={{ fontSize: 14, color: '#6A7077' }}>{`${translate('source')}: Grab`}</span>
+            <span
+              style={{ fontSize: scaledFontSize(14), color: '#6A7077' }}
+            >{`${translate('source')}: Grab`}</span>
           ) : null}
         </span>
       </span>
@@ -169,7 +172,7 @@ export const ManageDeliveryChannelPage = observer(function ManageDeliveryChannel
                 border: `1px solid ${AppColors.borderDark}`,
                 background: '#FFFFFF',
                 padding: '0 8px',
-                fontSize: 15,
+                fontSize: scaledFontSize(15),
               }}
             >
               {store.listOfCategory.map((category) => (

@@ -19,6 +19,7 @@ import {
 } from './deliveryTabLayout';
 import { ManageOptionDeliveryChannelPageState } from './manageOptionDeliveryChannelPageState';
 import { deliveryChannelViewStore } from './store/deliveryChannelViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const OPTION_WIDTH = 380;
 /** The option column's cells, in the header and in every item's row. */
@@ -64,7 +65,7 @@ const GroupEntry = observer(function GroupEntry({
     <div ref={ref} data-testid="delivery-option-group">
       <BorderLine />
       <div style={{ padding: '8px 12px', background: '#FFFFFF' }}>
-        <div style={{ fontWeight: 700, fontSize: 18 }}>{group.name ?? '-'}</div>
+        <div style={{ fontWeight: 700, fontSize: scaledFontSize(18) }}>{group.name ?? '-'}</div>
         <div style={{ display: 'flex', gap: 4, color: AppColors.textSubTitleColor }}>
           <span>{translate(group.require === true ? 'required' : 'optional')}</span>
           <span>{`(${limitText(group)})`}</span>

@@ -13,6 +13,7 @@ import type { SystemSettingsScreen } from '../../service/deviceFacilities';
 import { appStore } from '../../store/appStore';
 import { SpinKitRing } from '../widget/spinKit';
 import { CheckSoundSystemState } from './checkSoundSystemState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The maker's chat account and its page: build settings. */
 export const supportChat = {
@@ -34,7 +35,9 @@ function TopBar({ title, back, close }: { title: string; back?: boolean; close?:
       <Box sx={{ width: 48 }}>
         {(back || close) && (
           <IconButton aria-label={close ? 'close' : 'back'} onClick={() => pop()}>
-            <span style={{ color: AppColors.green, fontSize: 22 }}>{close ? '✕' : '‹'}</span>
+            <span style={{ color: AppColors.green, fontSize: scaledFontSize(22) }}>
+              {close ? '✕' : '‹'}
+            </span>
           </IconButton>
         )}
       </Box>

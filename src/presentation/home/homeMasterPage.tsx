@@ -54,7 +54,7 @@ import { FailedPrintsButton } from '../print/failedPrintsButton';
 import { deviceFacilities } from '../../service/deviceFacilities';
 import { watchOnScreen } from '../widget/onScreen';
 import { screenFont } from '../../app/language_time/fonts';
-import { textSize } from '../widget/utilWidget';
+import { scaledFontSize } from '../../app/language_time/textScale';
 import { money } from '../widget/money';
 
 function report(what: string): (error: unknown) => void {
@@ -178,7 +178,7 @@ const HomeTopBar = observer(function HomeTopBar({
             flex: 1,
             border: 'none',
             outline: 'none',
-            font: screenFont(`${textSize(16)}px`),
+            font: screenFont(scaledFontSize(16)),
           }}
         />
         {homeViewStore.isSearch && (
@@ -190,7 +190,7 @@ const HomeTopBar = observer(function HomeTopBar({
               border: 'none',
               background: 'none',
               color: AppColors.textError,
-              fontSize: textSize(18),
+              fontSize: scaledFontSize(18),
             }}
           >
             ✕
@@ -210,7 +210,7 @@ const HomeTopBar = observer(function HomeTopBar({
           border: 'none',
           background: 'none',
           color: AppColors.green,
-          font: screenFont(`600 ${textSize(appStore.isTablet ? 14 : 12)}px`),
+          font: screenFont(`600 ${scaledFontSize(appStore.isTablet ? 14 : 12)}`),
         }}
       >
         <TopBarLabel
@@ -229,7 +229,7 @@ const HomeTopBar = observer(function HomeTopBar({
               borderRadius: 10,
               background: AppColors.textError,
               color: 'white',
-              font: screenFont('600 12px/20px'),
+              font: screenFont(`600 ${scaledFontSize(12)}/${scaledFontSize(20)}`),
             }}
           >
             {badge}
@@ -252,7 +252,7 @@ const HomeTopBar = observer(function HomeTopBar({
             border: 'none',
             background: 'none',
             color: AppColors.green,
-            font: screenFont(`600 ${textSize(appStore.isTablet ? 14 : 12)}px`),
+            font: screenFont(`600 ${scaledFontSize(appStore.isTablet ? 14 : 12)}`),
           }}
         >
           <TopBarLabel
@@ -481,7 +481,7 @@ export const HomeMasterPage = observer(function HomeMasterPage({
           border: 'none',
           background: AppColors.green,
           color: 'white',
-          font: screenFont(`600 ${textSize(16)}px`),
+          font: screenFont(`600 ${scaledFontSize(16)}`),
         }}
       >
         <span>

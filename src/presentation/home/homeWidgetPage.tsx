@@ -4,7 +4,7 @@ import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { homeViewStore } from '../../store/homeViewStore';
-import { buttonText, textSize } from '../widget/utilWidget';
+import { buttonText } from '../widget/utilWidget';
 
 /** The table buttons of the sales screen's phone layout. */
 export class HomeWidgetPage {
@@ -51,7 +51,7 @@ export class HomeWidgetPage {
       >
         {buttonText(label, {
           color: '#FFFFFF',
-          fontSize: textSize(16),
+          fontSize: 16,
           textAlign: 'center',
         })}
       </button>

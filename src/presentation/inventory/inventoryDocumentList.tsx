@@ -5,6 +5,7 @@ import { CustomSelectDateView } from '../widget/customSelectDateView';
 import { TintedIcon } from '../widget/tintedIcon';
 import { buildNoDocumentView } from '../widget/utilWidget';
 import { InventoryTitleBar } from './inventoryWidgets';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /**
  * A list of stock documents over a range of days: title bar, date range, column titles and
@@ -41,7 +42,13 @@ export function DocumentListPage<T>({
       <InventoryTitleBar leading={leading} title={title} end={end} />
       <CustomSelectDateView dates={dates} onChanged={onDatesChanged} />
       <div style={{ height: 1, background: AppColors.border }} />
-      <div style={{ color: AppColors.textBold, fontSize: 14, background: AppColors.background }}>
+      <div
+        style={{
+          color: AppColors.textBold,
+          fontSize: scaledFontSize(14),
+          background: AppColors.background,
+        }}
+      >
         {heading}
       </div>
       <div style={{ height: 1, background: AppColors.border }} />
@@ -73,7 +80,13 @@ export function CreateDocumentButton({
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ height: 40, px: 1.5, color: AppColors.green, fontWeight: 600, fontSize: 16 }}
+      sx={{
+        height: 40,
+        px: 1.5,
+        color: AppColors.green,
+        fontWeight: 600,
+        fontSize: scaledFontSize(16),
+      }}
     >
       {`+ ${label}`}
     </ButtonBase>
@@ -136,7 +149,7 @@ export function DocumentRowButton({
         textAlign: 'left',
         background: '#FFFFFF',
         borderBottom: `1px solid ${AppColors.border}`,
-        fontSize: 15,
+        fontSize: scaledFontSize(15),
         color,
       }}
     >

@@ -11,6 +11,7 @@ import { InventoryTabIcon } from './inventoryWidgets';
 import { StockDocumentPage } from './stockIn/stockDocumentPage';
 import { StockMovementMasterPage } from './stockMovement/stockMovementMasterPage';
 import { inventoryViewStore } from './store/inventoryViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const TABS = [
   ['stock movement', 'stock movement sort'],
@@ -89,7 +90,13 @@ export const InventoryStockMasterPage = observer(function InventoryStockMasterPa
                 inventoryViewStore.setIndexPage(at);
                 if (at === 0) setMovementVersion((n) => n + 1);
               }}
-              sx={{ flex: 1, flexDirection: 'column', gap: '2px', color, fontSize: 12 }}
+              sx={{
+                flex: 1,
+                flexDirection: 'column',
+                gap: '2px',
+                color,
+                fontSize: scaledFontSize(12),
+              }}
             >
               <InventoryTabIcon index={at} color={color} />
               <span>{translate(tablet ? full : short)}</span>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { navbarTitle } from '../widget/utilWidget';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** A page's title bar: its start (menu or back), the centred title, its end actions. */
 export function InventoryTitleBar({
@@ -81,7 +82,13 @@ export function SaveDocumentButton({
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ height: 40, px: 1.5, color: AppColors.green, fontWeight: 700, fontSize }}
+      sx={{
+        height: 40,
+        px: 1.5,
+        color: AppColors.green,
+        fontWeight: 700,
+        fontSize: scaledFontSize(fontSize),
+      }}
     >
       {label}
     </ButtonBase>
@@ -99,7 +106,7 @@ export function SearchProductsButton({ testId, onTap }: { testId: string; onTap:
         height: 48,
         background: AppColors.green,
         color: '#FFFFFF',
-        fontSize: 16,
+        fontSize: scaledFontSize(16),
         fontWeight: 600,
       }}
     >
@@ -142,7 +149,11 @@ export function DocumentLineRow({
 
 /** A small grey line under a row's main text (a date, a code, a ratio). */
 export function SubLine({ color, children }: { color?: string; children: ReactNode }) {
-  return <div style={{ color: color ?? AppColors.textGrey, fontSize: 12 }}>{children}</div>;
+  return (
+    <div style={{ color: color ?? AppColors.textGrey, fontSize: scaledFontSize(12) }}>
+      {children}
+    </div>
+  );
 }
 
 /** A framed value that opens its editor when open, grey and inert otherwise. */
@@ -178,10 +189,12 @@ export function ValueBox({
         justifyContent: label ? 'space-between' : 'flex-end',
         gap: 1,
         color: color ?? AppColors.text,
-        fontSize: 15,
+        fontSize: scaledFontSize(15),
       }}
     >
-      {label && <span style={{ color: AppColors.textGrey, fontSize: 13 }}>{label}</span>}
+      {label && (
+        <span style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>{label}</span>
+      )}
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {text}
       </span>

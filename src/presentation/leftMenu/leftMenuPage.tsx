@@ -10,7 +10,7 @@ import { LeftMenuPageState, syncRowText } from './leftMenuPageState';
 import { buildImageAvatar } from '../widget/picture/pictureBuilders';
 import { FutureView } from '../widget/picture/futureView';
 import { SliderItem } from './sliderItem';
-import { textSize } from '../widget/utilWidget';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The dark menu panel: the cashier, the eight sections and the sync row. */
 export const LeftMenuPage = observer(function LeftMenuPage({
@@ -49,7 +49,7 @@ export const LeftMenuPage = observer(function LeftMenuPage({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: textSize(24),
+              fontSize: scaledFontSize(24),
             }}
           >
             <FutureView
@@ -84,7 +84,7 @@ export const LeftMenuPage = observer(function LeftMenuPage({
         <img src={assetUrl('assets/icons/icon_sync.png')} alt="" width={20} height={20} />
         <Typography
           noWrap
-          sx={{ color: '#FFFFFF', fontSize: textSize(appStore.isTablet ? 13 : 11) }}
+          sx={{ color: '#FFFFFF', fontSize: scaledFontSize(appStore.isTablet ? 13 : 11) }}
         >
           {syncRowText(last, i18n.language || 'en')}
         </Typography>

@@ -12,6 +12,7 @@ import { CustomButtonView } from '../widget/customButtonView';
 import { TextEditingController } from '../widget/textEditingController';
 import { buildCloseButton } from '../widget/utilWidget';
 import { ForgetPasswordPageState } from './forgetPasswordPageState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The password reset: the account's e-mail and the button that asks for the reset e-mail. */
 export const ForgetPasswordPage = observer(function ForgetPasswordPage({
@@ -65,7 +66,7 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage({
             left: 60,
             right: 60,
             textAlign: 'center',
-            fontSize: 20,
+            fontSize: scaledFontSize(20),
             fontWeight: 600,
             color: AppColors.textBold,
             pointerEvents: 'none',
@@ -111,7 +112,7 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage({
             height: 50,
             boxSizing: 'border-box',
             padding: '0 12px',
-            fontSize: 18 * appStore.maxTextScaleFactor,
+            fontSize: scaledFontSize(18),
             border: `1px solid ${AppColors.border}`,
             borderRadius: 8,
             outlineColor: AppColors.green,

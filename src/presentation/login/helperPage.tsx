@@ -6,6 +6,7 @@ import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors } from '../../app/utils/colors';
 import { buildCloseButton } from '../widget/utilWidget';
 import { supportContacts, telephoneAddress } from './supportContacts';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const link = { color: 'inherit', textDecoration: 'none', cursor: 'pointer' } as const;
 
@@ -47,7 +48,9 @@ export function HelperPage({ onClose }: { readonly onClose?: () => void }) {
         }}
       >
         <img src={assetUrl('assets/icons/icon_call_center.png')} alt="" width={50} height={50} />
-        <div style={{ fontSize: 20, fontWeight: 600 }}>{translate('report a problem')}</div>
+        <div style={{ fontSize: scaledFontSize(20), fontWeight: 600 }}>
+          {translate('report a problem')}
+        </div>
         <div style={{ position: 'relative', width: 150, height: 150, flex: 'none' }}>
           <img
             src={assetUrl('assets/icons/line_at.png')}
@@ -69,8 +72,8 @@ export function HelperPage({ onClose }: { readonly onClose?: () => void }) {
           data-key="helper_line"
           style={{ ...link, display: 'flex', alignItems: 'baseline', gap: 8 }}
         >
-          <span style={{ fontSize: 20 }}>LINE:</span>
-          <span style={{ fontSize: 28, color: AppColors.green }}>
+          <span style={{ fontSize: scaledFontSize(20) }}>LINE:</span>
+          <span style={{ fontSize: scaledFontSize(28), color: AppColors.green }}>
             {supportContacts.chatAccount}
           </span>
         </a>
@@ -82,7 +85,7 @@ export function HelperPage({ onClose }: { readonly onClose?: () => void }) {
         <a
           href={telephoneAddress(supportContacts.telephone)}
           data-key="helper_tel"
-          style={{ ...link, fontSize: 28 }}
+          style={{ ...link, fontSize: scaledFontSize(28) }}
         >
           {translate('tel')} {supportContacts.telephone}
         </a>

@@ -16,6 +16,7 @@ import { CustomTextFieldView } from '../widget/customTextFieldView';
 import { TextEditingController } from '../widget/textEditingController';
 import { TintedIcon } from '../widget/tintedIcon';
 import type { LoginMasterPageState } from './loginMasterPageState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const STATE = '_LoginMasterPageState';
 
@@ -87,7 +88,7 @@ function VersionStrip() {
         alignItems: 'center',
         justifyContent: 'center',
         color: AppColors.textGrey,
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         flex: 'none',
       }}
     >
@@ -158,7 +159,7 @@ export const LoginMasterPage = observer(function LoginMasterPage({
         boxSizing: 'border-box',
       }}
     >
-      <label style={{ fontSize: 15 }}>
+      <label style={{ fontSize: scaledFontSize(15) }}>
         {translate('email')}
         <CustomTextFieldView
           fieldKey="login_textField_username"
@@ -170,7 +171,7 @@ export const LoginMasterPage = observer(function LoginMasterPage({
           onTap={() => undefined}
         />
       </label>
-      <label style={{ fontSize: 15 }}>
+      <label style={{ fontSize: scaledFontSize(15) }}>
         {translate('password')}
         <CustomTextFieldView
           fieldKey="login_textField_password"
@@ -202,7 +203,7 @@ export const LoginMasterPage = observer(function LoginMasterPage({
           justifyContent: 'flex-end',
           color: AppColors.green,
           fontFamily: 'inherit',
-          fontSize: 17 * appStore.maxTextScaleFactor,
+          fontSize: scaledFontSize(17),
         }}
       >
         {translate('forget password')}
@@ -249,7 +250,9 @@ export const LoginMasterPage = observer(function LoginMasterPage({
               width={28}
               color={AppColors.green}
             />
-            <span style={{ color: AppColors.green, fontSize: 15, whiteSpace: 'nowrap' }}>
+            <span
+              style={{ color: AppColors.green, fontSize: scaledFontSize(15), whiteSpace: 'nowrap' }}
+            >
               {translate(isTablet ? 'phone layout' : 'tablet layout')}
             </span>
           </span>
@@ -258,7 +261,7 @@ export const LoginMasterPage = observer(function LoginMasterPage({
           style={{
             flex: 1,
             textAlign: 'center',
-            fontSize: 20,
+            fontSize: scaledFontSize(20),
             fontWeight: 700,
             color: AppColors.green,
           }}
@@ -266,7 +269,9 @@ export const LoginMasterPage = observer(function LoginMasterPage({
           {translate('app name')}
         </div>
         <BarButton dataKey="login_button_help" label={translate('helper')} onTap={onHelp}>
-          <span style={{ color: AppColors.green, fontSize: 17 }}>{translate('helper')}</span>
+          <span style={{ color: AppColors.green, fontSize: scaledFontSize(17) }}>
+            {translate('helper')}
+          </span>
         </BarButton>
       </div>
       <div
@@ -281,7 +286,13 @@ export const LoginMasterPage = observer(function LoginMasterPage({
         <ButtonBase
           data-key="login_button_change_language"
           onClick={() => void state.actionTapChangeLanguage()}
-          sx={{ height: 40, px: 2, color: AppColors.green, fontFamily: 'inherit', fontSize: 16 }}
+          sx={{
+            height: 40,
+            px: 2,
+            color: AppColors.green,
+            fontFamily: 'inherit',
+            fontSize: scaledFontSize(16),
+          }}
         >
           {state.strName}
         </ButtonBase>

@@ -6,12 +6,18 @@ import { uploadRefusals } from '../../service/sync/uploadRefusals';
 import { appStore } from '../../store/appStore';
 import { OVERLAY_Z } from '../widget/dialogHost';
 import { savingFailureText } from './savingFailureText';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** Above the dialogs and the blocking overlays: the cashier sees it whatever is open. */
 export const FRONT_BANNER_Z = OVERLAY_Z + 100;
 
 function lineStyle(isTablet: boolean) {
-  return { textAlign: isTablet ? 'center' : 'left', px: 2, py: 0.5, fontSize: 14 } as const;
+  return {
+    textAlign: isTablet ? 'center' : 'left',
+    px: 2,
+    py: 0.5,
+    fontSize: scaledFontSize(14),
+  } as const;
 }
 
 function SavingFailureLine({ text, isTablet }: { text: string; isTablet: boolean }) {

@@ -23,6 +23,7 @@ import { SectionPlaceholder } from './mainSections';
 import { pushNamed } from '../../app/extensions/navigationExtension';
 import { useWillPop } from '../../app/extensions/pageStackPort';
 import { onWillPop } from '../../app/utils/device';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function dialogsOf(service: AlertDialogState): MainPageDialogs {
   return {
@@ -146,7 +147,7 @@ export const MainPage = observer(function MainPage({ isFromLogin }: { isFromLogi
                   // The menu's own colours: the row continues the menu below its items.
                   background: '#2B3A42',
                   color: 'rgba(255, 255, 255, 0.7)',
-                  fontSize: 12,
+                  fontSize: scaledFontSize(12),
                 }}
               >
                 {t('version')} {appStore.appVersion}

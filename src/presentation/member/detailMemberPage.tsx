@@ -17,6 +17,7 @@ import { DialogEditCustomerPage } from './dialog/dialogEditCustomerPage';
 import { displayName } from './memberDisplay';
 import { getPurchaseHistory } from './memberListActions';
 import { memberViewStore } from './store/memberViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const card = {
   background: '#FFFFFF',
@@ -42,7 +43,11 @@ function Figure({
         <span>{translate(label)}</span>
         {count === undefined ? null : <span>{`${String(count ?? 0)} ${translate('bills')}`}</span>}
       </div>
-      <div style={{ textAlign: 'center', fontSize: 26, color, whiteSpace: 'nowrap' }}>{value}</div>
+      <div
+        style={{ textAlign: 'center', fontSize: scaledFontSize(26), color, whiteSpace: 'nowrap' }}
+      >
+        {value}
+      </div>
     </div>
   );
 }
@@ -258,7 +263,7 @@ export const DetailMemberPage = observer(function DetailMemberPage({
             padding: 16,
             textAlign: 'center',
             color: AppColors.text,
-            fontSize: 18,
+            fontSize: scaledFontSize(18),
           }}
         >
           {translate('Please select an item')}
@@ -286,19 +291,19 @@ export const DetailMemberPage = observer(function DetailMemberPage({
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                fontSize: tablet ? 50 : 60,
+                fontSize: scaledFontSize(tablet ? 50 : 60),
               }}
             >
               {displayName(member).charAt(0)}
             </span>
             <span
               data-testid="member-detail-name"
-              style={{ fontSize: tablet ? 24 : 18, color: AppColors.text }}
+              style={{ fontSize: scaledFontSize(tablet ? 24 : 18), color: AppColors.text }}
             >
               {displayName(member)}
             </span>
             <span>
-              <span style={{ fontSize: 26, color: '#000000' }}>
+              <span style={{ fontSize: scaledFontSize(26), color: '#000000' }}>
                 {formatAmountOnly(member.point ?? 0)}
               </span>
               <span style={{ marginLeft: 8, color: AppColors.textGrey, fontWeight: 500 }}>

@@ -23,6 +23,7 @@ import { DetailMemberPage } from './detailMemberPage';
 import { displayName, mayManageCustomers } from './memberDisplay';
 import { deleteMember, getMember } from './memberListActions';
 import { memberViewStore } from './store/memberViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const MemberRow = observer(function MemberRow({
   member,
@@ -62,7 +63,7 @@ const MemberRow = observer(function MemberRow({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            fontSize: tablet ? 24 : 20,
+            fontSize: scaledFontSize(tablet ? 24 : 20),
             flex: 'none',
           }}
         >
@@ -78,7 +79,7 @@ const MemberRow = observer(function MemberRow({
         >
           <span
             style={{
-              fontSize: tablet ? 18 : 16,
+              fontSize: scaledFontSize(tablet ? 18 : 16),
               color: AppColors.text,
               whiteSpace: 'nowrap',
               overflow: 'hidden',

@@ -13,6 +13,7 @@ import type { DialogInputAmountPageProps } from './dialogInputAmountPageState';
 import { BACKSPACE_KEY, DialogInputAmountPageState } from './dialogInputAmountPageState';
 import { showCardDialog } from './showCardDialog';
 import { Keypad } from '../widget/keypad';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The number pad with which a cashier types one number; Done hands it to `onDone`. */
 export const DialogInputAmountPage = observer(function DialogInputAmountPage(
@@ -44,7 +45,7 @@ export const DialogInputAmountPage = observer(function DialogInputAmountPage(
           alignItems: 'center',
           justifyContent: 'flex-end',
           padding: '0 16px',
-          fontSize: 28,
+          fontSize: scaledFontSize(28),
           fontWeight: 700,
           color: AppColors.textBold,
           flex: 'none',

@@ -16,6 +16,7 @@ import { DialogPolicyPageState } from './dialogPolicyPageState';
 import { termsAsset } from './termsDocument';
 import { showCardDialog } from './showCardDialog';
 import { isFrameEndMessage, SCROLL_TO_END, termsFrameDocument } from './termsFrameScript';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function ArrowDownIcon() {
   return (
@@ -175,7 +176,7 @@ export const DialogPolicyPage = observer(function DialogPolicyPage({
               display: 'grid',
               placeItems: 'center',
               boxSizing: 'border-box',
-              fontSize: 16,
+              fontSize: scaledFontSize(16),
             }}
           >
             {ticked ? '✓' : ''}
@@ -187,7 +188,7 @@ export const DialogPolicyPage = observer(function DialogPolicyPage({
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
               color: AppColors.text,
-              fontSize: appStore.isTablet ? 15 : 13,
+              fontSize: scaledFontSize(appStore.isTablet ? 15 : 13),
             }}
           >
             {translate('by ticking you are confirming')}

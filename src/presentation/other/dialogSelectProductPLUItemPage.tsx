@@ -34,6 +34,7 @@ import type { DialogSelectProductPLUItemPageProps } from './dialogSelectProductP
 import { DialogSelectProductPLUItemPageState } from './dialogSelectProductPLUItemPageState';
 import { isTopDialog, showCardDialog } from './showCardDialog';
 import { watchOnScreen } from '../widget/onScreen';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function hideKeyboard(): void {
   const active = document.activeElement;
@@ -87,7 +88,7 @@ const PLURow = observer(function PLURow({
             placeItems: 'center',
             background: '#FFF',
             color: AppColors.green,
-            fontSize: 20,
+            fontSize: scaledFontSize(20),
           }}
         >
           {selected ? '✓' : ''}
@@ -108,11 +109,17 @@ const PLURow = observer(function PLURow({
         <span style={{ width: 1.2 * half, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           {titleText(plu.name ?? '')}
           {price !== null ? (
-            <span data-testid="plu-price" style={{ color: AppColors.textDark, fontSize: size }}>
+            <span
+              data-testid="plu-price"
+              style={{ color: AppColors.textDark, fontSize: scaledFontSize(size) }}
+            >
               {formatCurrency(price)}
             </span>
           ) : (
-            <span data-testid="plu-price" style={{ color: AppColors.textError, fontSize: size }}>
+            <span
+              data-testid="plu-price"
+              style={{ color: AppColors.textError, fontSize: scaledFontSize(size) }}
+            >
               {translate('Not set')}
             </span>
           )}

@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** One key of a number pad: its label, or nothing for a blank key without action. */
 export function NumberPadKey({
@@ -31,7 +32,7 @@ export function NumberPadKey({
     borderRadius: round ? '50%' : 0,
     background,
     border,
-    fontSize,
+    fontSize: scaledFontSize(fontSize),
     fontWeight,
     color: '#000000',
     boxSizing: 'border-box' as const,

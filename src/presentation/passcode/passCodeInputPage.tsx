@@ -5,6 +5,7 @@ import { AppColors } from '../../app/utils/colors';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { isStoredAdmin } from './forgetPasscode';
 import type { KeyOutcome, PassCodeInputState } from './passCodeInputState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '⌫'];
 
@@ -91,14 +92,21 @@ export const PassCodeInputPage = observer(function PassCodeInputPage({
             aria-label={translate('Close')}
             data-testid="passcode-close"
             onClick={onClose}
-            sx={{ position: 'absolute', left: 0, top: 0, height: 32, px: 1, fontSize: 22 }}
+            sx={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              height: 32,
+              px: 1,
+              fontSize: scaledFontSize(22),
+            }}
           >
             ✕
           </ButtonBase>
         ) : null}
-        <h2 style={{ margin: 0, fontSize: 22 }}>{translate(state.titleKey)}</h2>
+        <h2 style={{ margin: 0, fontSize: scaledFontSize(22) }}>{translate(state.titleKey)}</h2>
       </div>
-      <div style={{ fontSize: 20 }} data-testid="passcode-cashier">
+      <div style={{ fontSize: scaledFontSize(20) }} data-testid="passcode-cashier">
         {cashier?.username ?? translate('select staff')}
       </div>
       <div style={{ display: 'flex', gap: 16 }} aria-label="PIN" data-testid="passcode-dots">
@@ -129,7 +137,7 @@ export const PassCodeInputPage = observer(function PassCodeInputPage({
               sx={{
                 height: 64,
                 borderRadius: '32px',
-                fontSize: 26,
+                fontSize: scaledFontSize(26),
                 fontFamily: 'inherit',
                 background: AppColors.backgroundGrey,
               }}
@@ -142,7 +150,13 @@ export const PassCodeInputPage = observer(function PassCodeInputPage({
       {state.isEmployee ? null : (
         <ButtonBase
           onClick={() => state.actionTapChangeInputPasscode()}
-          sx={{ height: 44, px: 3, fontFamily: 'inherit', color: AppColors.green, fontSize: 17 }}
+          sx={{
+            height: 44,
+            px: 3,
+            fontFamily: 'inherit',
+            color: AppColors.green,
+            fontSize: scaledFontSize(17),
+          }}
         >
           {translate(state.passcodeType === 0 ? 'clock in out' : 'log on')}
         </ButtonBase>
@@ -150,7 +164,13 @@ export const PassCodeInputPage = observer(function PassCodeInputPage({
       {onForgetPin && isStoredAdmin(cashier) ? (
         <ButtonBase
           onClick={onForgetPin}
-          sx={{ height: 44, px: 3, fontFamily: 'inherit', color: AppColors.green, fontSize: 16 }}
+          sx={{
+            height: 44,
+            px: 3,
+            fontFamily: 'inherit',
+            color: AppColors.green,
+            fontSize: scaledFontSize(16),
+          }}
         >
           {translate('forget pin code')}
         </ButtonBase>

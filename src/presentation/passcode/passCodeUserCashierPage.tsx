@@ -17,6 +17,7 @@ import { FutureView } from '../widget/picture/futureView';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { actionTapForgetPasscode, isStoredAdmin } from './forgetPasscode';
 import type { PassCodeViewStore } from './passCodeViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** How far the list must be pulled down from its top to reload. */
 const PULL_TO_RELOAD_PX = 64;
@@ -36,10 +37,16 @@ function ClockAndDate({ isTablet, languageCode }: { isTablet: boolean; languageC
   }, []);
   return (
     <div style={{ textAlign: isTablet ? 'right' : 'left' }}>
-      <div data-testid="passcode-clock" style={{ fontSize: isTablet ? 45 : 40, fontWeight: 600 }}>
+      <div
+        data-testid="passcode-clock"
+        style={{ fontSize: scaledFontSize(isTablet ? 45 : 40), fontWeight: 600 }}
+      >
         {format(now, 'hh:mm a')}
       </div>
-      <div data-testid="passcode-date" style={{ fontSize: 16, color: AppColors.textGrey }}>
+      <div
+        data-testid="passcode-date"
+        style={{ fontSize: scaledFontSize(16), color: AppColors.textGrey }}
+      >
         {toStringDate(now, { format: 'EEEE d MMMM yyyy', languageCode })}
       </div>
     </div>
@@ -97,7 +104,7 @@ export const PassCodeUserCashierPage = observer(function PassCodeUserCashierPage
       }}
     >
       <ClockAndDate isTablet={isTablet} languageCode={i18n.language || 'en'} />
-      <h3 style={{ margin: '16px 0 8px', fontSize: 18 }}>{translate('staff')}</h3>
+      <h3 style={{ margin: '16px 0 8px', fontSize: scaledFontSize(18) }}>{translate('staff')}</h3>
       <div
         role="list"
         data-testid="passcode-cashier-list"
@@ -134,7 +141,12 @@ export const PassCodeUserCashierPage = observer(function PassCodeUserCashierPage
           onClick={() =>
             void actionTapForgetPasscode(store, dialogs, '_PassCodeUserCashierPageState')
           }
-          sx={{ height: 44, fontFamily: 'inherit', color: AppColors.green, fontSize: 16 }}
+          sx={{
+            height: 44,
+            fontFamily: 'inherit',
+            color: AppColors.green,
+            fontSize: scaledFontSize(16),
+          }}
         >
           {translate('forget pin code')}
         </ButtonBase>
@@ -199,7 +211,9 @@ function CashierRow({
           placeholder={<span />}
         />
       </span>
-      <span style={{ flex: 1, textAlign: 'left', fontSize: 17 }}>{cashier.username ?? ''}</span>
+      <span style={{ flex: 1, textAlign: 'left', fontSize: scaledFontSize(17) }}>
+        {cashier.username ?? ''}
+      </span>
       {isClockedIn ? (
         <span
           data-testid="passcode-clocked-in"
@@ -208,13 +222,13 @@ function CashierRow({
             color: '#FFFFFF',
             borderRadius: 12,
             padding: '2px 10px',
-            fontSize: 13,
+            fontSize: scaledFontSize(13),
           }}
         >
           {translate('Clocked In')}
         </span>
       ) : null}
-      <span aria-hidden style={{ color: AppColors.textGrey, fontSize: 20 }}>
+      <span aria-hidden style={{ color: AppColors.textGrey, fontSize: scaledFontSize(20) }}>
         ›
       </span>
     </ButtonBase>

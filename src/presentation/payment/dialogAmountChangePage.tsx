@@ -9,6 +9,7 @@ import { useScreenSize } from '../scanner/useScreenSize';
 import { CustomButtonView } from '../widget/customButtonView';
 import { DialogAmountChangePageState } from './dialogAmountChangePageState';
 import { screenFont } from '../../app/language_time/fonts';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The change of a paid bill in large type, a reprint button and "Done". */
 export const DialogAmountChangePage = observer(function DialogAmountChangePage({
@@ -55,7 +56,7 @@ export const DialogAmountChangePage = observer(function DialogAmountChangePage({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              font: screenFont(`700 24px`),
+              font: screenFont(`700 ${scaledFontSize(24)}`),
               color: AppColors.textBold,
             }}
           >
@@ -73,7 +74,7 @@ export const DialogAmountChangePage = observer(function DialogAmountChangePage({
           >
             <span
               data-testid="amount-change-label"
-              style={{ fontSize: tablet ? 24 : 20, color: AppColors.textGrey }}
+              style={{ fontSize: scaledFontSize(tablet ? 24 : 20), color: AppColors.textGrey }}
             >
               {translate('Change')}
             </span>
@@ -81,8 +82,12 @@ export const DialogAmountChangePage = observer(function DialogAmountChangePage({
               data-testid="amount-change-value"
               style={{ display: 'inline-flex', alignItems: 'baseline' }}
             >
-              <span style={{ fontSize: tablet ? 120 : 80, fontWeight: 700 }}>{whole}</span>
-              <span style={{ fontSize: tablet ? 60 : 40, fontWeight: 700 }}>.{decimals}</span>
+              <span style={{ fontSize: scaledFontSize(tablet ? 120 : 80), fontWeight: 700 }}>
+                {whole}
+              </span>
+              <span style={{ fontSize: scaledFontSize(tablet ? 60 : 40), fontWeight: 700 }}>
+                .{decimals}
+              </span>
             </span>
           </div>
           {state.isShowPrint ? (

@@ -12,6 +12,7 @@ import { parseAmount } from './paymentAmounts';
 import { PaymentCashPageState, quickAmounts } from './paymentCashPageState';
 import { paymentViewStore } from './store/paymentViewStore';
 import { screenFont } from '../../app/language_time/fonts';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -51,7 +52,7 @@ export const PaymentCashPage = observer(function PaymentCashPage({
           padding: '0 12px',
           boxSizing: 'border-box',
           marginBottom: 8,
-          font: screenFont('600 26px'),
+          font: screenFont(`600 ${scaledFontSize(26)}`),
           color: AppColors.textBold,
         }}
       >
@@ -67,7 +68,7 @@ export const PaymentCashPage = observer(function PaymentCashPage({
               height: keyHeight,
               background: '#FFFFFF',
               border: `0.5px solid ${AppColors.border}`,
-              fontSize: 20,
+              fontSize: scaledFontSize(20),
               boxSizing: 'border-box',
             }}
           >
@@ -93,7 +94,7 @@ export const PaymentCashPage = observer(function PaymentCashPage({
                 height: keyHeight,
                 background: AppColors.greenLight,
                 border: `0.5px solid ${AppColors.border}`,
-                fontSize: 20,
+                fontSize: scaledFontSize(20),
                 fontWeight: 600,
                 color: AppColors.textBold,
                 boxSizing: 'border-box',

@@ -15,6 +15,7 @@ import { AssetPicture } from '../widget/assetPicture';
 import { AMOUNT_PATTERN } from './paymentTenderPageStates';
 import { CARD_TYPES, PaymentCreditCardPageState } from './paymentCreditCardPageState';
 import { PaymentField } from './paymentField';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(error: unknown): void {
   void LogFileHelper.instance.logError(`_PaymentCreditCardPageState: ${errorText(error)}`);
@@ -146,7 +147,7 @@ export const PaymentCreditCardPage = observer(function PaymentCreditCardPage({
               <AssetPicture path={assetsIcon(bank.imageName)} height={28} />
               <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
                 <span style={{ whiteSpace: 'nowrap' }}>{bank.bankName}</span>
-                <span style={{ fontSize: 12 }}>{bank.shortName}</span>
+                <span style={{ fontSize: scaledFontSize(12) }}>{bank.shortName}</span>
               </span>
             </Tile>
           ))}

@@ -12,6 +12,7 @@ import { DELIVERY_PAID_TO_PROVIDER, PaymentDeliveryPageState } from './paymentDe
 import { PaymentField } from './paymentField';
 import { TenderPicture } from './tenderPicture';
 import { paymentViewStore } from './store/paymentViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -109,7 +110,7 @@ export const PaymentDeliveryPage = observer(function PaymentDeliveryPage({
                 ).catch(report('amount'))
               }
               sx={{
-                fontSize: 20,
+                fontSize: scaledFontSize(20),
                 border: `1px solid ${AppColors.border}`,
                 borderRadius: 2,
                 padding: '4px 12px',
@@ -144,7 +145,9 @@ export const PaymentDeliveryPage = observer(function PaymentDeliveryPage({
                 height={30}
                 radius={4}
               />
-              <span style={{ fontSize: appStore.isTablet ? 16 : 14 }}>{provider.name ?? ''}</span>
+              <span style={{ fontSize: scaledFontSize(appStore.isTablet ? 16 : 14) }}>
+                {provider.name ?? ''}
+              </span>
             </ButtonBase>
           );
         })}

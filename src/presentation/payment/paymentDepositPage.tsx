@@ -14,6 +14,7 @@ import {
 import { paymentViewStore } from './store/paymentViewStore';
 import { screenFont } from '../../app/language_time/fonts';
 import { money } from '../widget/money';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -43,7 +44,7 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
           width: contentWidth,
           display: 'flex',
           justifyContent: 'space-between',
-          font: screenFont('600 20px'),
+          font: screenFont(`600 ${scaledFontSize(20)}`),
           color: AppColors.textBold,
         }}
       >
@@ -82,7 +83,7 @@ export const PaymentDepositPage = observer(function PaymentDepositPage({
             display: 'flex',
             alignItems: 'center',
             padding: '0 12px',
-            font: screenFont('600 24px'),
+            font: screenFont(`600 ${scaledFontSize(24)}`),
             justifyContent: state.text === '' ? 'flex-start' : 'flex-end',
             color: state.text === '' ? AppColors.textGrey : AppColors.textBold,
           }}

@@ -20,6 +20,7 @@ import { TableDateTimeRow } from './paymentTableTimeRows';
 import { canSwipeDelete } from './swipeToDelete';
 import { SwipeToDeleteRow } from './swipeToDeleteRow';
 import { paymentViewStore } from './store/paymentViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -124,18 +125,21 @@ function TenderRow({
             {title}
           </div>
           {sub !== null ? (
-            <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{sub}</div>
+            <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>{sub}</div>
           ) : null}
         </div>
         <div style={{ textAlign: 'right' }}>
           <div
             data-testid="tender-amount"
-            style={{ fontSize: appStore.isTablet ? 20 : 18, color: AppColors.textBold }}
+            style={{
+              fontSize: scaledFontSize(appStore.isTablet ? 20 : 18),
+              color: AppColors.textBold,
+            }}
           >
             {amount}
           </div>
           {kind === PaymentType.delivery || kind === PaymentType.custom ? (
-            <div style={{ color: AppColors.textGrey, fontSize: 13 }}>
+            <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>
               {item.deliveryOrderNoRef ?? ''}
             </div>
           ) : null}
@@ -231,7 +235,10 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
         }}
       >
         <span>{translate('net total')}</span>
-        <span data-testid="net-total" style={{ fontSize: tablet ? 24 : 20, fontWeight: 600 }}>
+        <span
+          data-testid="net-total"
+          style={{ fontSize: scaledFontSize(tablet ? 24 : 20), fontWeight: 600 }}
+        >
           {formatCurrency(store.grandTotal)}
         </span>
       </div>
@@ -246,8 +253,8 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
             borderRadius: 8,
           }}
         >
-          <span style={{ fontSize: 16 }}>{translate('deposit')}</span>
-          <span style={{ fontSize: tablet ? 24 : 22, fontWeight: 600 }}>
+          <span style={{ fontSize: scaledFontSize(16) }}>{translate('deposit')}</span>
+          <span style={{ fontSize: scaledFontSize(tablet ? 24 : 22), fontWeight: 600 }}>
             {formatCurrency(store.listOfPaymentItem[0]?.cashDeposit ?? 0)}
           </span>
         </div>
@@ -263,7 +270,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
           borderRadius: 2,
         }}
       >
-        <div style={{ color: AppColors.textGrey, fontSize: tablet ? 16 : 14 }}>
+        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(tablet ? 16 : 14) }}>
           {translate('settle price')}
         </div>
         <div
@@ -271,7 +278,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
           style={{
             textAlign: 'right',
             color: AppColors.textError,
-            fontSize: tablet ? 30 : 28,
+            fontSize: scaledFontSize(tablet ? 30 : 28),
             fontWeight: 600,
           }}
         >
@@ -287,7 +294,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
           borderRadius: 2,
           background: busy ? AppColors.greenLight : AppColors.green,
           color: '#FFFFFF',
-          fontSize: tablet ? 18 : 16,
+          fontSize: scaledFontSize(tablet ? 18 : 16),
           fontWeight: 600,
           gap: 1,
         }}
@@ -302,7 +309,7 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
             color: withOpacity(AppColors.red, 0.8),
             borderRadius: 8,
             padding: 8,
-            fontSize: tablet ? 14 : 12,
+            fontSize: scaledFontSize(tablet ? 14 : 12),
           }}
         >
           {translate('multi payment warning')}
@@ -343,7 +350,10 @@ export const PaymentDetailPage = observer(function PaymentDetailPage({
         }}
       >
         <span>{translate('summary money')}</span>
-        <span data-testid="summary-money" style={{ fontSize: tablet ? 30 : 26, fontWeight: 600 }}>
+        <span
+          data-testid="summary-money"
+          style={{ fontSize: scaledFontSize(tablet ? 30 : 26), fontWeight: 600 }}
+        >
           {formatCurrency(total)}
         </span>
       </div>

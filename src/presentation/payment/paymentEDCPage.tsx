@@ -13,6 +13,7 @@ import type { AlertDialogState } from '../widget/alertDialogState';
 import type { EDCPageHost } from './paymentEDCPageState';
 import { PaymentEDCPageState } from './paymentEDCPageState';
 import { paymentSettingForms } from './paymentSettingForms';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -121,7 +122,9 @@ export const PaymentEDCPage = observer(function PaymentEDCPage({
           0,
           <>
             <AssetPicture path="assets/icons/icon_credit_card.png" height={28} />
-            <span style={{ fontSize: tablet ? 18 : 16 }}>{translate('Credit card')}</span>
+            <span style={{ fontSize: scaledFontSize(tablet ? 18 : 16) }}>
+              {translate('Credit card')}
+            </span>
           </>,
         )}
         <strong>{translate('create qr code via edc')}</strong>

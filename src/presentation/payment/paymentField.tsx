@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { AppColors } from '../../app/utils/colors';
 import { selectOnFocus } from '../widget/selectOnFocus';
 import { screenFont } from '../../app/language_time/fonts';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const FIELD_TEXT: CSSProperties = {
   flex: 1,
@@ -10,7 +11,7 @@ const FIELD_TEXT: CSSProperties = {
   border: 'none',
   outline: 'none',
   textAlign: 'right',
-  font: screenFont('500 20px'),
+  font: screenFont(`500 ${scaledFontSize(20)}`),
   color: AppColors.textBold,
   background: 'transparent',
 };

@@ -9,6 +9,7 @@ import { listenKBankQRPayment, setKBankEDCPayment } from '../../service/payment/
 import { AssetPicture } from '../widget/assetPicture';
 import type { AlertDialogState } from '../widget/alertDialogState';
 import { paymentSettingForms } from './paymentSettingForms';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const LOGOS = [
   'assets/graphics/logo_promptPay.png',
@@ -78,7 +79,7 @@ export function PaymentKBankApplyView({
               color: '#FFFFFF',
               borderRadius: 2,
               padding: '12px 32px',
-              fontSize: 18,
+              fontSize: scaledFontSize(18),
             }}
           >
             {translate('subscribe')}

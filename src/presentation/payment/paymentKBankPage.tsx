@@ -16,6 +16,7 @@ import { PaymentKBankApplyView } from './paymentKBankApplyView';
 import type { KBankPageHost } from './paymentKBankPageState';
 import { PaymentKBankPageState } from './paymentKBankPageState';
 import { paymentViewStore } from './store/paymentViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -190,7 +191,7 @@ const PaymentKBankTab = observer(function PaymentKBankTab({
           <span
             style={{
               flex: 1,
-              fontSize: 13,
+              fontSize: scaledFontSize(13),
               color: AppColors.textGrey,
               display: '-webkit-box',
               WebkitLineClamp: 5,

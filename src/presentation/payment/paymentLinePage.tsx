@@ -12,6 +12,7 @@ import { TintedIcon } from '../widget/tintedIcon';
 import type { LinePageDialogs, LinePageHost } from './paymentLinePageState';
 import { PaymentLinePageState } from './paymentLinePageState';
 import { Keypad } from '../widget/keypad';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -112,8 +113,11 @@ export const PaymentLinePage = observer(function PaymentLinePage({
         style={{ width: inner, display: 'flex', flexDirection: 'column', gap: 10 }}
       >
         <div style={{ ...row, justifyContent: 'space-between' }}>
-          <span style={{ fontSize: 18 }}>{appStore.currencyCurrent.symbol}</span>
-          <span data-testid="line-pay-amount" style={{ fontSize: 22, fontWeight: 600 }}>
+          <span style={{ fontSize: scaledFontSize(18) }}>{appStore.currencyCurrent.symbol}</span>
+          <span
+            data-testid="line-pay-amount"
+            style={{ fontSize: scaledFontSize(22), fontWeight: 600 }}
+          >
             {formatCurrency(state.amount)}
           </span>
         </div>
@@ -121,7 +125,11 @@ export const PaymentLinePage = observer(function PaymentLinePage({
           <TintedIcon src="assets/icons/icon_barcode.png" width={24} color={AppColors.text} />
           <span
             data-testid="line-pay-code"
-            style={{ flex: 1, fontSize: tablet ? 20 : 18, overflowWrap: 'anywhere' }}
+            style={{
+              flex: 1,
+              fontSize: scaledFontSize(tablet ? 20 : 18),
+              overflowWrap: 'anywhere',
+            }}
           >
             {state.paymentCode}
           </span>

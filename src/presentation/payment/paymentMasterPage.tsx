@@ -31,6 +31,7 @@ import { useWillPop } from '../../app/extensions/pageStackPort';
 import { onWillPop } from '../../app/utils/device';
 import { screenFont } from '../../app/language_time/fonts';
 import { ScrollRail } from './scrollRail';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -96,7 +97,7 @@ const TabItem = observer(function TabItem({
       <span
         style={{
           color,
-          fontSize: 13,
+          fontSize: scaledFontSize(13),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
@@ -218,7 +219,12 @@ const Summary = observer(function Summary({ state }: { state: PaymentMasterPageS
         ) : null}
         <div
           data-testid="outstanding"
-          style={{ textAlign: 'right', color: AppColors.textError, fontSize: 24, fontWeight: 600 }}
+          style={{
+            textAlign: 'right',
+            color: AppColors.textError,
+            fontSize: scaledFontSize(24),
+            fontWeight: 600,
+          }}
         >
           {outstandingText(store.change)}
         </div>
@@ -230,7 +236,7 @@ const Summary = observer(function Summary({ state }: { state: PaymentMasterPageS
             color: withOpacity(AppColors.red, 0.8),
             borderRadius: 8,
             padding: 4,
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
           }}
         >
           {translate('multi payment warning')}
@@ -314,7 +320,7 @@ export const PaymentMasterPage = observer(function PaymentMasterPage({
           style={{
             flex: 1,
             textAlign: 'center',
-            font: screenFont('700 18px'),
+            font: screenFont(`700 ${scaledFontSize(18)}`),
             color: AppColors.textBold,
           }}
         >
@@ -342,7 +348,7 @@ export const PaymentMasterPage = observer(function PaymentMasterPage({
                   borderRadius: 9,
                   background: AppColors.green,
                   color: '#FFFFFF',
-                  fontSize: 12,
+                  fontSize: scaledFontSize(12),
                   lineHeight: '18px',
                   textAlign: 'center',
                 }}

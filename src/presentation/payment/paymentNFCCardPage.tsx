@@ -8,6 +8,7 @@ import { formatCurrency } from '../../app/utils/numberFormat';
 import { AssetPicture } from '../widget/assetPicture';
 import type { NFCPageDialogs, NFCPageHost } from './paymentNFCCardPageState';
 import { PaymentNFCCardPageState } from './paymentNFCCardPageState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -44,7 +45,7 @@ export const PaymentNFCCardPage = observer(function PaymentNFCCardPage({
         }}
       >
         <AssetPicture path="assets/icons/icon_nfc_card.png" height={48} />
-        <span data-testid="nfc-amount" style={{ fontSize: 22, fontWeight: 600 }}>
+        <span data-testid="nfc-amount" style={{ fontSize: scaledFontSize(22), fontWeight: 600 }}>
           {formatCurrency(state.tenderItem?.inputAmount ?? 0)}
         </span>
         {state.lastTagId !== null ? (

@@ -11,6 +11,7 @@ import { AssetPicture } from '../widget/assetPicture';
 import { QRPicture } from './paymentKBankPage';
 import type { PromptPayPageHost } from './paymentPromptPayPageState';
 import { PaymentPromptPayPageState } from './paymentPromptPayPageState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -189,7 +190,7 @@ export const PaymentPromptPayPage = observer(function PaymentPromptPayPage({
           <AssetPicture path="assets/icons/icon_thermal_printer.png" height={24} />
           {translate('print qr code')}
         </ButtonBase>
-        <div style={{ color: AppColors.red, fontSize: 14, textAlign: 'center' }}>
+        <div style={{ color: AppColors.red, fontSize: scaledFontSize(14), textAlign: 'center' }}>
           {translate('verify payment balance')}
         </div>
       </div>

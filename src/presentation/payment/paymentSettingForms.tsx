@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /**
  * The payment settings' pages that the payment screen shows: the card-terminal service page
@@ -44,8 +45,10 @@ function PlainEDCPaymentSettingPage({ onSubscribe }: EDCPaymentSettingPageProps)
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: 20, fontWeight: 600 }}>{translate('edc payment terminal')}</div>
-      <div style={{ fontSize: 16, color: AppColors.grey }}>
+      <div style={{ fontSize: scaledFontSize(20), fontWeight: 600 }}>
+        {translate('edc payment terminal')}
+      </div>
+      <div style={{ fontSize: scaledFontSize(16), color: AppColors.grey }}>
         {translate('edc payment terminal description')}
       </div>
       <ButtonBase
@@ -55,7 +58,7 @@ function PlainEDCPaymentSettingPage({ onSubscribe }: EDCPaymentSettingPageProps)
           color: '#FFFFFF',
           borderRadius: 8,
           padding: '12px 32px',
-          fontSize: 18,
+          fontSize: scaledFontSize(18),
         }}
       >
         {translate('subscribe')}

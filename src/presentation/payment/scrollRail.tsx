@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** Which ends of a horizontal rail have more beyond them. */
 interface Beyond {
@@ -54,7 +55,7 @@ export function ScrollRail({ height, children }: { height: number; children: Rea
         padding: 0,
         cursor: 'pointer',
         color: AppColors.green,
-        fontSize: 24,
+        fontSize: scaledFontSize(24),
         fontWeight: 700,
         display: 'flex',
         alignItems: 'center',

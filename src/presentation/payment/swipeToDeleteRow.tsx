@@ -10,6 +10,7 @@ import {
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { ACTION_SHARE, dragOffset, gestureOf, restingOffset } from './swipeToDelete';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 interface Drag {
   readonly pointerId: number;
@@ -135,7 +136,7 @@ export function SwipeToDeleteRow({
             bottom: 0,
             width: `${String(ACTION_SHARE * 100)}%`,
             color: '#FFFFFF',
-            fontSize: 14,
+            fontSize: scaledFontSize(14),
             fontWeight: 600,
             visibility: open ? 'visible' : 'hidden',
           }}

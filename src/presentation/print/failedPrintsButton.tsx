@@ -7,6 +7,7 @@ import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
 import { appStore } from '../../store/appStore';
 import { failedPrintStore } from '../../store/failedPrintStore';
 import { showFailedPrints } from './failedPrintsDialog';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /**
  * While prints are kept as failed, a small button at the lower left of the screen it is placed in
@@ -37,7 +38,7 @@ export const FailedPrintsButton = observer(function FailedPrintsButton() {
         background: '#C62828',
         color: '#FFFFFF',
         fontFamily: fontStack('SukhumvitTadmai'),
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         fontWeight: 600,
         boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
       }}

@@ -25,6 +25,7 @@ import {
 import { dirtyBadge, ProductMasterPageState } from './list/productMasterPageState';
 import type { ProductViewStore } from './store/productViewStore';
 import { productViewStore } from './store/productViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The "print barcode" tab; the label page installs itself here. */
 export interface BarcodeTab {
@@ -108,7 +109,7 @@ export const ProductMasterPage = observer(function ProductMasterPage({
           style={{
             flex: 1,
             fontWeight: 600,
-            fontSize: 17,
+            fontSize: scaledFontSize(17),
             color: AppColors.textDark,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -136,7 +137,7 @@ export const ProductMasterPage = observer(function ProductMasterPage({
                 borderRadius: 16,
                 background: AppColors.textError,
                 color: 'white',
-                fontSize: 12,
+                fontSize: scaledFontSize(12),
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -156,7 +157,7 @@ export const ProductMasterPage = observer(function ProductMasterPage({
               mr: 1,
               color: AppColors.green,
               fontWeight: 600,
-              fontSize: 14,
+              fontSize: scaledFontSize(14),
             }}
           >
             {translate('add product')}
@@ -245,7 +246,7 @@ export const ManagementProductPage = observer(function ManagementProductPage({
               display: 'flex',
               flexDirection: 'column',
               color: index === i ? AppColors.green : AppColors.grey,
-              fontSize: 12,
+              fontSize: scaledFontSize(12),
             }}
           >
             <TintedIcon

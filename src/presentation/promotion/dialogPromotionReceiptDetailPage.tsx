@@ -13,6 +13,7 @@ import { AlertDialogState } from '../widget/alertDialogState';
 import { appliedPromotionRows, resetPromotions } from './appliedPromotions';
 import { PROMOTION_PANEL } from './dialogSelectPromotionApplyPage';
 import { PromotionPicture, PromotionTexts } from './promotionRowParts';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /**
  * The promotions applied to the bill with the discount of each, and "reset", which recalculates
@@ -87,7 +88,7 @@ export const DialogPromotionReceiptDetailPage = observer(function DialogPromotio
             border: `1px solid ${AppColors.textError}`,
             color: AppColors.textError,
             fontWeight: 700,
-            fontSize: 18,
+            fontSize: scaledFontSize(18),
           }}
         >
           {translate('reset')}

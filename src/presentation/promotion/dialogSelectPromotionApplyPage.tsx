@@ -17,6 +17,7 @@ import { PROMOTION_HINT } from './settingPromotionPage';
 import type { DialogSelectPromotionApplyPageProps } from './dialogSelectPromotionApplyPageState';
 import { DialogSelectPromotionApplyPageState } from './dialogSelectPromotionApplyPageState';
 import { PromotionPicture, PromotionTexts } from './promotionRowParts';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The promotion panels: 60 % by 90 % of a tablet's screen, the whole of a phone's. */
 export const PROMOTION_PANEL = { tablet: [0.6, 0.9], phone: [1, 1] } as const;
@@ -198,7 +199,7 @@ export const DialogSelectPromotionApplyPage = observer(function DialogSelectProm
             background: AppColors.green,
             color: '#FFFFFF',
             fontWeight: 700,
-            fontSize: 18,
+            fontSize: scaledFontSize(18),
             opacity: state.canApply ? 1 : 0.4,
           }}
         >

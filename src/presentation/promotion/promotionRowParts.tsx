@@ -3,6 +3,7 @@ import { AppColors } from '../../app/utils/colors';
 import { assetUrl } from '../../app/utils/assetPaths';
 import { FutureView } from '../widget/picture/futureView';
 import { buildImageRemotePath } from '../widget/picture/pictureBuilders';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** Promotion pictures are 16:9, 120 wide. */
 const PICTURE_WIDTH = 120;
@@ -45,13 +46,16 @@ export function PromotionTexts({
     <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
       <span
         data-testid="promotion-title"
-        style={{ fontWeight: 700, color: AppColors.textDark, fontSize: 16 }}
+        style={{ fontWeight: 700, color: AppColors.textDark, fontSize: scaledFontSize(16) }}
       >
         {title}
       </span>
       <span
         data-testid="promotion-subtitle"
-        style={{ color: subtitleColor ?? AppColors.textSubTitleColor, fontSize: 14 }}
+        style={{
+          color: subtitleColor ?? AppColors.textSubTitleColor,
+          fontSize: scaledFontSize(14),
+        }}
       >
         {subtitle}
       </span>

@@ -9,6 +9,7 @@ import type { Results } from '../../platform/objectdb';
 import { appStore } from '../../store/appStore';
 import { PromotionViewModel } from '../../viewmodel/promotionViewModel';
 import { buildArrowBackSpace, buildNoItemView, navbarTitle } from '../widget/utilWidget';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** What an empty promotion list tells: where promotions come from. */
 export const PROMOTION_HINT = 'Promotions are set up in the back office and arrive with a sync';
@@ -69,7 +70,7 @@ export const SettingPromotionPage = observer(function SettingPromotionPage() {
               }}
             >
               <span style={{ fontWeight: 700, color: AppColors.textDark }}>{texts.title}</span>
-              <span style={{ color: AppColors.textSubTitleColor, fontSize: 14 }}>
+              <span style={{ color: AppColors.textSubTitleColor, fontSize: scaledFontSize(14) }}>
                 {texts.description}
               </span>
             </div>

@@ -14,6 +14,7 @@ import { mayReadProfit } from './reportPageFrame';
 import { ReportShell } from './reportShell';
 import type { ReportColumn } from './reportTable';
 import { ReportRow, ReportTable } from './reportTable';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** Every sold line of the range's paid receipts, grouped by day, with the listed bills' net profit. */
 export const ReportByProductPage = observer(function ReportByProductPage() {
@@ -90,14 +91,16 @@ export const ReportByProductPage = observer(function ReportByProductPage() {
         height: tablet ? 70 : 44,
         padding: '0 16px',
         fontWeight: 700,
-        fontSize: 18,
+        fontSize: scaledFontSize(18),
         background: '#FFFFFF',
         borderTop: tablet ? undefined : `1px solid ${AppColors.border}`,
         flex: 'none',
       }}
     >
       <span>{t('net profit')}</span>
-      <span style={{ fontSize: tablet ? 26 : 18 }}>{formatCurrency(state.netProfit)}</span>
+      <span style={{ fontSize: scaledFontSize(tablet ? 26 : 18) }}>
+        {formatCurrency(state.netProfit)}
+      </span>
     </div>
   ) : null;
   return (

@@ -14,6 +14,7 @@ import { ReportInventoryPageState } from './reportInventoryPageState';
 import { ReportShell } from './reportShell';
 import type { ReportColumn } from './reportTable';
 import { ReportRow, ReportTable } from './reportTable';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 type StockRow = ProductSKUStock | ProductPLUStock;
 
@@ -102,7 +103,7 @@ function SortBar({
               // On a phone the three share the row, so the list keeps the screen.
               width: tablet ? '15%' : undefined,
               flex: tablet ? 'none' : 1,
-              fontSize: tablet ? undefined : 13,
+              fontSize: tablet ? undefined : scaledFontSize(13),
               lineHeight: 1.2,
               minWidth: 0,
               height: 50,

@@ -19,6 +19,7 @@ import {
   ReportPageFrame,
   useReportPageLifecycle,
 } from './reportPageFrame';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const line = <div style={{ height: 1, background: AppColors.border }} />;
 
@@ -36,7 +37,7 @@ function Figure({
   return (
     <div data-testid={testId} style={{ padding: '8px 16px', minWidth: 0 }}>
       <div style={{ color: AppColors.textGrey, whiteSpace: 'nowrap' }}>{title}</div>
-      <div style={{ color: colour, fontWeight: 700, fontSize: 18 }}>{value}</div>
+      <div style={{ color: colour, fontWeight: 700, fontSize: scaledFontSize(18) }}>{value}</div>
     </div>
   );
 }

@@ -23,6 +23,7 @@ import {
 } from './reportPageFrame';
 import { ReportExportAction } from './reportExportMenu';
 import { ReportPaymentPageState } from './reportPaymentPageState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const cell = (width: number, align: 'left' | 'right', bold = false) =>
   ({
@@ -99,7 +100,7 @@ export const ReportPaymentPage = observer(function ReportPaymentPage() {
       >
         <div style={{ padding: '0 16px', flex: 'none' }} data-testid="payment-total">
           <div style={{ color: AppColors.textGrey }}>{t('total payment')}</div>
-          <div style={{ fontWeight: 700, fontSize: tablet ? 22 : 18 }}>
+          <div style={{ fontWeight: 700, fontSize: scaledFontSize(tablet ? 22 : 18) }}>
             {formatCurrency(totals.paid)}
           </div>
         </div>

@@ -15,6 +15,7 @@ import { pickMonth } from '../widget/monthPickerDialog';
 import { ShareIcon } from './reportExportMenu';
 import { ReportSalesTaxSummaryPageState } from './reportSalesTaxSummaryPageState';
 import { ReportShell } from './reportShell';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const COLUMNS: readonly [string, number][] = [
   ['day month year', 140],
@@ -35,7 +36,7 @@ function cells(values: readonly string[], testId: string, bold = false) {
         height: 40,
         display: 'flex',
         alignItems: 'center',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         fontWeight: bold ? 700 : 400,
         borderBottom: `1px solid ${AppColors.border}`,
       }}
@@ -124,7 +125,7 @@ export const ReportSalesTaxSummaryPage = observer(function ReportSalesTaxSummary
                   flex: 1,
                   justifyContent: 'flex-start',
                   color: AppColors.green,
-                  fontSize: 16,
+                  fontSize: scaledFontSize(16),
                   textTransform: 'none',
                 }}
               >
@@ -132,7 +133,7 @@ export const ReportSalesTaxSummaryPage = observer(function ReportSalesTaxSummary
               </Button>
             </div>
             {tablet ? null : (
-              <div style={{ fontWeight: 700, fontSize: 16, padding: '8px 16px 0' }}>
+              <div style={{ fontWeight: 700, fontSize: scaledFontSize(16), padding: '8px 16px 0' }}>
                 {t('Sales tax summary report')}
               </div>
             )}

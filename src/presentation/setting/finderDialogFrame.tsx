@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { EditSheet } from '../widget/editSheet';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /**
  * The card of a printer or scale finder: 600 wide on a tablet and nearly the phone's width on a
@@ -93,7 +94,9 @@ export function FinderRow({
     >
       <span style={{ fontWeight: below ? 600 : 400 }}>{title}</span>
       {detail !== undefined ? (
-        <span style={{ color: AppColors.textGrey, fontSize: below ? 14 : undefined }}>
+        <span
+          style={{ color: AppColors.textGrey, fontSize: below ? scaledFontSize(14) : undefined }}
+        >
           {detail}
         </span>
       ) : null}

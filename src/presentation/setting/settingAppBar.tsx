@@ -2,6 +2,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /**
  * The app bar of a settings page: 50 points high, the title centred, on the left a back arrow
@@ -34,7 +35,11 @@ export function SettingAppBar({
         {leading ??
           (onBack ? (
             <IconButton aria-label={translate('back')} onClick={onBack} size="small">
-              <span style={{ color: AppColors.green, fontSize: '1.4rem', lineHeight: 1 }}>‹</span>
+              <span
+                style={{ color: AppColors.green, fontSize: scaledFontSize(22.4), lineHeight: 1 }}
+              >
+                ‹
+              </span>
             </IconButton>
           ) : null)}
       </Box>
@@ -45,7 +50,7 @@ export function SettingAppBar({
           textAlign: 'center',
           color: AppColors.green,
           fontWeight: 700,
-          fontSize: '1.125rem',
+          fontSize: scaledFontSize(18),
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',

@@ -6,6 +6,7 @@ import { translate } from '../../app/language_time/i18n';
 import { AppColors, withOpacity } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { buildCloseButton } from '../widget/utilWidget';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The barrier behind a detail page on a tablet: the border colour at 40 %. */
 export const DETAIL_BARRIER = withOpacity(AppColors.border, 0.4);
@@ -76,12 +77,19 @@ export function SettingDetailPanel({
           <ButtonBase
             aria-label={translate('back')}
             onClick={() => context.pageStack.pop()}
-            sx={{ width: 44, height: 50, fontSize: 22 }}
+            sx={{ width: 44, height: 50, fontSize: scaledFontSize(22) }}
           >
             ←
           </ButtonBase>
         )}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: isTablet ? 18 : 16 }}>
+        <Box
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontWeight: 600,
+            fontSize: scaledFontSize(isTablet ? 18 : 16),
+          }}
+        >
           {title}
         </Box>
         <Box sx={{ width: 44 }} />
@@ -195,7 +203,7 @@ export function GreenBadge({ text }: { text: string }): ReactElement {
         borderRadius: 1,
         px: 1,
         py: 0.25,
-        fontSize: 13,
+        fontSize: scaledFontSize(13),
         fontWeight: 600,
         whiteSpace: 'nowrap',
       }}

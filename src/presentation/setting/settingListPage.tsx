@@ -8,6 +8,7 @@ import { appStore } from '../../store/appStore';
 import type { SwipeAction } from '../product/widget/editorWidgets';
 import { SwipeRow } from '../product/widget/editorWidgets';
 import { DRAG_SLOP, dragInsertionIndex } from './userCashier/rowDrag';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** A list page shown in the settings area's own pane (its back arrow only on phones). */
 export interface SettingListEmbedding {
@@ -82,14 +83,21 @@ export function SettingListFrame({
             sx={{
               width: 44,
               height: 50,
-              fontSize: 22,
+              fontSize: scaledFontSize(22),
               color: isTablet ? AppColors.textError : AppColors.green,
             }}
           >
             {isTablet ? '✕' : '←'}
           </ButtonBase>
         )}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: isTablet ? 18 : 16 }}>
+        <Box
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontWeight: 600,
+            fontSize: scaledFontSize(isTablet ? 18 : 16),
+          }}
+        >
           {title}
         </Box>
         {showEdit ? (
@@ -199,7 +207,7 @@ export function ReorderRows<T>({
               {children(item)}
             </Box>
             {isReorder ? (
-              <Box aria-hidden sx={{ color: AppColors.textGrey, fontSize: 22 }}>
+              <Box aria-hidden sx={{ color: AppColors.textGrey, fontSize: scaledFontSize(22) }}>
                 ≡
               </Box>
             ) : null}

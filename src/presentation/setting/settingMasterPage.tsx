@@ -17,6 +17,7 @@ import { SettingAppBar } from './settingAppBar';
 import { SettingMenuPage } from './settingMenuPage';
 import { buildSettingPage, SETTING_PAGE_INDICES } from './settingPages';
 import { SettingMenuViewStore } from './store/settingMenuViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const STATE = '_SettingMasterPageState';
 
@@ -145,7 +146,7 @@ export const SettingMasterPageRoute = observer(function SettingMasterPageRoute()
             <Button
               aria-label={translate('back')}
               onClick={() => context.pageStack.pop()}
-              sx={{ minWidth: 40, color: AppColors.green, fontSize: '1.4rem' }}
+              sx={{ minWidth: 40, color: AppColors.green, fontSize: scaledFontSize(22.4) }}
             >
               ‹
             </Button>
@@ -162,7 +163,7 @@ export const SettingMasterPageRoute = observer(function SettingMasterPageRoute()
       <SettingAppBar title={translate('setting')} onBack={() => context.pageStack.pop()} />
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
         <Box>
-          <Typography sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: scaledFontSize(18) }}>
             {translate('no permission')}
           </Typography>
           <Typography sx={{ color: AppColors.textSubTitleColor }}>

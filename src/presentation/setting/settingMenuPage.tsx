@@ -12,6 +12,7 @@ import { runInAction } from 'mobx';
 import type { SettingMenuIcon } from './settingMenuIcons';
 import { SettingMenuIconView } from './settingMenuIcons';
 import type { SettingMenuViewStore } from './store/settingMenuViewStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const STATE = '_SettingMenuPageState';
 
@@ -112,7 +113,9 @@ export const SettingMenuPage = observer(function SettingMenuPage({
         <Box sx={{ width: 24, display: 'flex', justifyContent: 'center', flex: 'none' }}>
           <SettingMenuIconView icon={row.icon} size={row.iconSize ?? 24} />
         </Box>
-        <Typography sx={{ fontSize: '1rem', textAlign: 'left' }}>{translate(row.title)}</Typography>
+        <Typography sx={{ fontSize: scaledFontSize(16), textAlign: 'left' }}>
+          {translate(row.title)}
+        </Typography>
       </ButtonBase>
     );
   };
@@ -133,7 +136,7 @@ export const SettingMenuPage = observer(function SettingMenuPage({
       ))}
       <Typography
         data-testid="setting-version"
-        sx={{ textAlign: 'center', color: AppColors.textGrey, fontSize: '0.875rem', py: 2 }}
+        sx={{ textAlign: 'center', color: AppColors.textGrey, fontSize: scaledFontSize(14), py: 2 }}
       >
         {translate('version') + ' ' + appStore.appVersion}
       </Typography>

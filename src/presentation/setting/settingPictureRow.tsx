@@ -14,6 +14,7 @@ import { CropView } from '../widget/picture/pictureCropView';
 import { buildImage } from '../widget/picture/pictureBuilders';
 import { imageDefaultView } from '../widget/picture/pictureViews';
 import { SettingRow } from './settingRows';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** A picture menu's entries: 0 gallery, 1 camera, 2 delete. */
 export type PictureEntry = 0 | 1 | 2;
@@ -189,7 +190,7 @@ export function SettingPictureRow({
             <Typography
               sx={{
                 fontWeight: 600,
-                fontSize: appStore.isTablet ? '1.0625rem' : '0.9375rem',
+                fontSize: appStore.isTablet ? scaledFontSize(17) : scaledFontSize(15),
                 lineHeight: 1.4,
                 color: entry === 2 ? AppColors.textError : '#FFFFFF',
               }}

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../app/utils/colors';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** One white row: the label on the left, the control on the right. */
 export function SettingRow({
@@ -15,7 +16,12 @@ export function SettingRow({
   const body = (
     <>
       <Typography
-        sx={{ flex: 'none', maxWidth: '45%', fontSize: '1rem', color: AppColors.textDark }}
+        sx={{
+          flex: 'none',
+          maxWidth: '45%',
+          fontSize: scaledFontSize(16),
+          color: AppColors.textDark,
+        }}
       >
         {label}
       </Typography>

@@ -40,6 +40,7 @@ import {
 import { DetailTablePageState } from './detailTablePageState';
 import { tableViewStore } from './store/tableViewStore';
 import { money } from '../widget/money';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) =>
@@ -127,7 +128,9 @@ const LineRow = observer(function LineRow({
             >
               {line.pluName ?? ''}
             </Box>
-            {label ? <Box sx={{ color: AppColors.textError, fontSize: 13 }}>{label}</Box> : null}
+            {label ? (
+              <Box sx={{ color: AppColors.textError, fontSize: scaledFontSize(13) }}>{label}</Box>
+            ) : null}
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', color: AppColors.text }}>
             <span>
@@ -146,13 +149,13 @@ const LineRow = observer(function LineRow({
         </Box>
       </Box>
       {(line.note ?? '') !== '' ? (
-        <Box sx={{ color: AppColors.textGrey, fontSize: 13 }}>{line.note}</Box>
+        <Box sx={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>{line.note}</Box>
       ) : null}
       {line.orderedOptions.length > 0 ? (
         <Box data-testid="table-line-options">{buildOptionItem(line.orderedOptions)}</Box>
       ) : null}
       {line.deleted_by ? (
-        <Box sx={{ color: AppColors.textError, fontSize: 13 }}>
+        <Box sx={{ color: AppColors.textError, fontSize: scaledFontSize(13) }}>
           {translate('deleted by')} {line.deleted_by.username ?? ''}
         </Box>
       ) : null}
@@ -169,7 +172,7 @@ const LineRow = observer(function LineRow({
             border: `2px solid ${marked ? AppColors.green : AppColors.grey}`,
             background: marked ? AppColors.green : 'transparent',
             color: '#FFFFFF',
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
             lineHeight: '18px',
             textAlign: 'center',
           }}
@@ -193,7 +196,7 @@ function barButton(label: string, onClick: () => void, enabled = true, testId?: 
         height: 44,
         px: 0.5,
         whiteSpace: 'nowrap',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         border: `1px solid ${AppColors.borderDark}`,
         borderRadius: 1,
         background: '#FFFFFF',
@@ -393,7 +396,7 @@ export const DetailTablePage = observer(function DetailTablePage({
           <Box sx={{ color: AppColors.text }}>{translate('table no.')}</Box>
           <Box
             data-testid="table-detail-name"
-            sx={{ fontSize: 22, fontWeight: 700, color: AppColors.textDark }}
+            sx={{ fontSize: scaledFontSize(22), fontWeight: 700, color: AppColors.textDark }}
           >
             {table?.name ?? '-'}
           </Box>
@@ -409,7 +412,12 @@ export const DetailTablePage = observer(function DetailTablePage({
           <ButtonBase
             data-testid="table-guests"
             onClick={() => void state.actionTapChangeGuest().catch(report('guests'))}
-            sx={{ color: AppColors.text, fontSize: 15, gap: 0.5, fontFamily: 'inherit' }}
+            sx={{
+              color: AppColors.text,
+              fontSize: scaledFontSize(15),
+              gap: 0.5,
+              fontFamily: 'inherit',
+            }}
           >
             <TableZoneIcon name="person" color={AppColors.text} />
             <span data-testid="table-detail-guests">{guestText(bill)}</span>
@@ -452,7 +460,7 @@ export const DetailTablePage = observer(function DetailTablePage({
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'baseline' }}>
           <Box
             data-testid="table-detail-total"
-            sx={{ fontSize: 24, fontWeight: 700, color: AppColors.textDark }}
+            sx={{ fontSize: scaledFontSize(24), fontWeight: 700, color: AppColors.textDark }}
           >
             {money(bill?.grandTotal, 'total')}
           </Box>

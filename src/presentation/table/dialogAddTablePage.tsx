@@ -13,6 +13,7 @@ import { TextEditingController } from '../widget/textEditingController';
 import { TintedIcon } from '../widget/tintedIcon';
 import { EditSheet, SheetAction } from '../widget/editSheet';
 import { emptyTableSlot, saveTableName } from './dialogAddTablePageState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** "Delete": its icon and word in the error colour. */
 function DeleteButton({ onPressed }: { onPressed: () => void }) {
@@ -25,7 +26,7 @@ function DeleteButton({ onPressed }: { onPressed: () => void }) {
         px: 1,
         gap: 1,
         color: AppColors.textError,
-        fontSize: 16,
+        fontSize: scaledFontSize(16),
       }}
     >
       <TintedIcon src="assets/icons/icon_delete_all.png" width={20} color={AppColors.textError} />
@@ -97,7 +98,9 @@ export function DialogAddTablePage({
     />
   );
   const label = (
-    <Box sx={{ color: AppColors.text, fontSize: 16, flex: 'none' }}>{translate('table no.')}</Box>
+    <Box sx={{ color: AppColors.text, fontSize: scaledFontSize(16), flex: 'none' }}>
+      {translate('table no.')}
+    </Box>
   );
   const deleteButton = canDelete ? (
     <DeleteButton onPressed={() => void remove().catch(report('emptying the table'))} />

@@ -32,6 +32,7 @@ import { TableTile } from './tableTile';
 import type { TableListScreen } from './tableListMasterPageState';
 import { TableListMasterPageState } from './tableListMasterPageState';
 import { RefreshIcon } from '../widget/lineIcons';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 export { tableViewStore } from './store/tableViewStore';
 
@@ -95,7 +96,7 @@ function AddBox({ onTap }: { onTap: () => void }) {
         borderRadius: 2,
         border: `2px dashed ${AppColors.green}`,
         color: AppColors.green,
-        fontSize: 32,
+        fontSize: scaledFontSize(32),
         background: '#FFFFFF',
       }}
     >
@@ -383,7 +384,7 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
         <ButtonBase
           aria-label={translate('refresh')}
           onClick={() => void state.actionTapRefresh().catch(report('refresh'))}
-          sx={{ width: 48, height: 48, fontSize: 22, color: AppColors.green }}
+          sx={{ width: 48, height: 48, fontSize: scaledFontSize(22), color: AppColors.green }}
         >
           <RefreshIcon />
         </ButtonBase>
@@ -399,7 +400,14 @@ export const TableListMasterPage = observer(function TableListMasterPage() {
         </Box>
       ) : null}
       {grid}
-      <Box sx={{ color: AppColors.textError, fontSize: 12, textAlign: 'center', px: 1 }}>
+      <Box
+        sx={{
+          color: AppColors.textError,
+          fontSize: scaledFontSize(12),
+          textAlign: 'center',
+          px: 1,
+        }}
+      >
         {translate('table_mode_deprecated_message')}
       </Box>
       <Box

@@ -11,6 +11,7 @@ import { TintedIcon } from '../widget/tintedIcon';
 import { tableViewStore } from './store/tableViewStore';
 import type { TileFacts } from './tableTiles';
 import { guestsOf, hasUnsentLines, tileKind, totalParts } from './tableTiles';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** How long a press lasts before it opens the tile's menu. */
 const LONG_PRESS_MS = 600;
@@ -98,7 +99,7 @@ function name(text: string | null, color: string) {
       sx={{
         color,
         fontWeight: 600,
-        fontSize: 18,
+        fontSize: scaledFontSize(18),
         textAlign: 'center',
         px: 1,
         whiteSpace: 'nowrap',
@@ -155,7 +156,7 @@ export const TableTile = observer(function TableTile({
               color={selected ? '#FFFFFF' : AppColors.green}
             />
           </Box>
-          <Box sx={{ color: fore, fontSize: 14 }}>{translate('payment done')}</Box>
+          <Box sx={{ color: fore, fontSize: scaledFontSize(14) }}>{translate('payment done')}</Box>
         </TileBox>
       );
     case 'held':
@@ -220,7 +221,7 @@ export const TableTile = observer(function TableTile({
               <Box
                 data-testid="table-unsent-mark"
                 aria-label={translate('print order')}
-                sx={{ color: AppColors.textError, fontSize: 14 }}
+                sx={{ color: AppColors.textError, fontSize: scaledFontSize(14) }}
               >
                 <TintedIcon
                   src="assets/icons/icon_thermal_printer.png"
@@ -231,7 +232,7 @@ export const TableTile = observer(function TableTile({
             ) : null}
           </Box>
           {divider(fore)}
-          <Box sx={{ color: fore2, fontSize: 15 }}>
+          <Box sx={{ color: fore2, fontSize: scaledFontSize(15) }}>
             <TintedIcon
               src="assets/icons/icon_insert_coin.png"
               width={14}
@@ -240,7 +241,7 @@ export const TableTile = observer(function TableTile({
             />
             <b data-testid="table-total">{total.whole}</b>.{total.cents}
           </Box>
-          <Box sx={{ color: fore2, fontSize: 14 }}>
+          <Box sx={{ color: fore2, fontSize: scaledFontSize(14) }}>
             <TintedIcon
               src="assets/icons/icon_user.png"
               width={14}
@@ -253,7 +254,7 @@ export const TableTile = observer(function TableTile({
             <Box
               sx={{
                 color: selected ? '#FFFFFF' : waiting ? AppColors.orange : AppColors.green,
-                fontSize: 13,
+                fontSize: scaledFontSize(13),
               }}
             >
               {translate(waiting ? 'waiting for payment' : 'add more')}

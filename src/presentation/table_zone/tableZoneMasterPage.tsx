@@ -30,6 +30,7 @@ import { showDialogMessageBox } from './dialog/dialogMessageBoxPage';
 import { tableZoneServices } from './tableZonePorts';
 import { tableZoneViewStore } from './tableZoneViewStore';
 import { TableZoneIcon } from './components/tableZoneIcons';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const CLASS = '_TableZoneMasterPageState';
 /** The floor plan's clock step. */
@@ -246,7 +247,7 @@ const StatusBar = observer(function StatusBar() {
         py: 1,
         background: 'rgba(255,255,255,0.92)',
         borderTop: `1px solid ${AppColors.borderDark}`,
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
       }}
     >
       {LEGEND.map((entry) => (
@@ -276,7 +277,10 @@ const AppBarIndicators = observer(function AppBarIndicators({
       <Box
         data-testid="table-zone-connection"
         aria-label={appStore.isConnected ? 'online' : 'offline'}
-        sx={{ color: appStore.isConnected ? AppColors.green : AppColors.red, fontSize: 20 }}
+        sx={{
+          color: appStore.isConnected ? AppColors.green : AppColors.red,
+          fontSize: scaledFontSize(20),
+        }}
       >
         <TableZoneIcon
           name={appStore.isConnected ? 'wifi' : 'wifiOff'}
@@ -291,7 +295,7 @@ const AppBarIndicators = observer(function AppBarIndicators({
         sx={{
           position: 'relative',
           color: calls === 0 ? AppColors.green : AppColors.textError,
-          fontSize: 22,
+          fontSize: scaledFontSize(22),
         }}
       >
         <TableZoneIcon
@@ -311,7 +315,7 @@ const AppBarIndicators = observer(function AppBarIndicators({
               borderRadius: 9,
               background: AppColors.textError,
               color: '#FFFFFF',
-              fontSize: 11,
+              fontSize: scaledFontSize(11),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

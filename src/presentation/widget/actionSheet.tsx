@@ -3,6 +3,7 @@ import type { BuildContext } from '../../app/extensions/buildContext';
 import { currentFont, fontStack } from '../../app/language_time/fonts';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** One choice of an action sheet. */
 export interface SheetEntry<T> {
@@ -42,7 +43,7 @@ export async function showActionSheet<T>(
               p: 1.5,
               textAlign: 'center',
               fontWeight: 700,
-              fontSize: tablet ? '1.25rem' : '1.125rem',
+              fontSize: tablet ? scaledFontSize(20) : scaledFontSize(18),
               fontFamily: font,
               borderBottom: `1px solid ${AppColors.borderDark}`,
             }}
@@ -57,7 +58,7 @@ export async function showActionSheet<T>(
                 sx={{
                   px: 1.5,
                   py: 0.75,
-                  fontSize: '0.875rem',
+                  fontSize: scaledFontSize(14),
                   fontFamily: font,
                   color: AppColors.textGrey,
                   background: AppColors.background,
@@ -76,7 +77,7 @@ export async function showActionSheet<T>(
                 sx={{
                   width: '100%',
                   minHeight: 52,
-                  fontSize: tablet ? '1.125rem' : '1rem',
+                  fontSize: tablet ? scaledFontSize(18) : scaledFontSize(16),
                   fontFamily: font,
                   color: AppColors.sky,
                   borderBottom: `1px solid ${AppColors.borderDark}`,
@@ -95,7 +96,7 @@ export async function showActionSheet<T>(
             background: '#FFFFFF',
             color: AppColors.textError,
             fontWeight: 700,
-            fontSize: tablet ? '1.125rem' : '1rem',
+            fontSize: tablet ? scaledFontSize(18) : scaledFontSize(16),
             fontFamily: font,
           }}
         >

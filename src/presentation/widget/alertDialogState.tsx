@@ -5,7 +5,7 @@ import type { BuildContext } from '../../app/extensions/buildContext';
 import { getContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import type { AlertAction, AlertSpec, OverlayEntry } from '../../app/utils/dialogHostStore';
-import { dialogTitleText, textSize } from './utilWidget';
+import { dialogTitleText } from './utilWidget';
 import { appStore } from '../../store/appStore';
 import { AlertDialogViewStore } from './alertDialogViewStore';
 import { AssetPicture } from './assetPicture';
@@ -14,6 +14,7 @@ import { DimView } from './dimView';
 import { HUDProgressWidget } from './hudProgressWidget';
 import { channelLogoPath, newOrderSourceLabel } from './newOrderSource';
 import { WaitingPaymentCard } from './waitingPaymentCard';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** How long `showDialogMessage` stays. */
 export const DIALOG_MESSAGE_MS = 3000;
@@ -25,7 +26,7 @@ const TOOLKIT_RED = '#F44336';
 export function dialogTextStyle(color?: string, letterSpacing?: number): CSSProperties {
   return {
     fontWeight: 600,
-    fontSize: textSize(appStore.isTablet ? 17 : 15),
+    fontSize: scaledFontSize(appStore.isTablet ? 17 : 15),
     lineHeight: 1.4,
     fontFamily: fontStack(currentFont()),
     color,

@@ -11,6 +11,7 @@ import type { TextInputFormatter } from './maskedTextInputFormatter';
 import { applyFormatters } from './maskedTextInputFormatter';
 import { selectOnFocus } from './selectOnFocus';
 import type { TextEditingController } from './textEditingController';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The keyboard's action key. */
 export type TextInputAction = 'next' | 'done' | 'go' | 'search' | 'send';
@@ -172,7 +173,7 @@ export const CustomTextFieldView = observer(function CustomTextFieldView(
             color: AppColors.text,
             fontWeight: 600,
             letterSpacing: '0.2px',
-            fontSize: tablet ? 20 : 16,
+            fontSize: scaledFontSize(tablet ? 20 : 16),
             textAlign: props.textAlign ?? 'left',
             caretColor: AppColors.green,
             padding: `${String(tablet ? 6 : 8)}px 8px`,
@@ -180,7 +181,7 @@ export const CustomTextFieldView = observer(function CustomTextFieldView(
           '& input::placeholder, & textarea::placeholder': {
             color: AppColors.hintTextField,
             opacity: 1,
-            fontSize: tablet ? 18 : 14,
+            fontSize: scaledFontSize(tablet ? 18 : 14),
           },
         }}
       />

@@ -10,6 +10,7 @@ import { AppColors, withAlpha } from '../../app/utils/colors';
 import { createDateFormatter, startOfDay } from '../../app/utils/dates';
 import { themeCalendar } from './appTheme';
 import { PickerLocale } from './pickerLocale';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The selectable span of every date picker. */
 export const FIRST_PICKABLE_DATE = new Date(2015, 0, 1);
@@ -80,7 +81,12 @@ export function DateRangeDialog({
           style={{ background: '#FFFFFF', borderRadius: 8, padding: 8 }}
         >
           <div
-            style={{ color: AppColors.text, fontWeight: 600, fontSize: 18, padding: '8px 16px' }}
+            style={{
+              color: AppColors.text,
+              fontWeight: 600,
+              fontSize: scaledFontSize(18),
+              padding: '8px 16px',
+            }}
             data-testid="range-text"
           >
             {start && end

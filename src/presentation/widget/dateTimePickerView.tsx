@@ -12,6 +12,7 @@ import { createDateFormatter } from '../../app/utils/dates';
 import { appStore } from '../../store/appStore';
 import { themeCalendar } from './appTheme';
 import { PickerLocale } from './pickerLocale';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 function DatePickerCard({
   initial,
@@ -101,7 +102,7 @@ export const DateTimePickerView = observer(function DateTimePickerView({
           color: AppColors.green,
           fontWeight: 600,
           lineHeight: 1.0,
-          fontSize: appStore.isTablet ? 17 : 14,
+          fontSize: scaledFontSize(appStore.isTablet ? 17 : 14),
           fontFamily: fontStack(currentFont()),
         }}
       >

@@ -8,6 +8,7 @@ import { fontStack } from '../../app/language_time/fonts';
 import type { AlertSpec, DialogHostStore } from '../../app/utils/dialogHostStore';
 import { appStore } from '../../store/appStore';
 import { dialogTextStyle } from './alertDialogState';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** Above the dialogs (which sit at the toolkit's modal level) and the snack bar. */
 export const OVERLAY_Z = 1600;
@@ -123,7 +124,7 @@ export const DialogHost = observer(function DialogHost({ host }: { host: DialogH
             <span
               data-testid="snack-bar"
               style={{
-                fontSize: appStore.isTablet ? 17 : 15,
+                fontSize: scaledFontSize(appStore.isTablet ? 17 : 15),
                 fontWeight: 600,
                 lineHeight: 1.4,
                 fontFamily: fontStack('SukhumvitTadmai'),

@@ -6,6 +6,7 @@ import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors } from '../../app/utils/colors';
 import { buttonText } from './utilWidget';
 import { appStore } from '../../store/appStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const EASE_IN_OUT_BACK = 'cubic-bezier(0.68, -0.55, 0.265, 1.55)';
 const dropIn = keyframes({
@@ -50,7 +51,7 @@ export const DialogSuccessCard = observer(function DialogSuccessCard({
         style={{
           color: AppColors.text,
           fontWeight: 700,
-          fontSize: size,
+          fontSize: scaledFontSize(size),
           lineHeight: 1.4,
           textAlign: 'center',
         }}
@@ -62,7 +63,7 @@ export const DialogSuccessCard = observer(function DialogSuccessCard({
           style={{
             color: AppColors.text,
             fontWeight: 600,
-            fontSize: size,
+            fontSize: scaledFontSize(size),
             lineHeight: 1.4,
             textAlign: 'center',
           }}

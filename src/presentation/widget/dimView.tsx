@@ -4,6 +4,7 @@ import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { SpinKitFadingCircle } from './spinKit';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** How long a save may wait on the host before the layer says so (a normal save takes less). */
 export const HOST_WAIT_NOTICE_MS = 1000;
@@ -43,7 +44,7 @@ export const DimView = observer(function DimView() {
             background: AppColors.backgroundGrey3,
             color: AppColors.textBold,
             fontFamily: fontStack(currentFont()),
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
             fontWeight: 600,
             // Shown at once while saving fails; a save merely under way gets a moment first.
             opacity: 0,

@@ -5,7 +5,7 @@ import { currentFont, fontStack } from '../../app/language_time/fonts';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';
 import { CloseIcon } from './lineIcons';
-import { textSize } from './textSize';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The colour of the sheet's own focus ring, drawn on the control the keyboard reached. */
 const FOCUS_RING = AppColors.sky;
@@ -120,7 +120,7 @@ export function EditSheet({
             flex: 1,
             minWidth: 0,
             margin: 0,
-            fontSize: textSize(appStore.isTablet ? 19 : 17),
+            fontSize: scaledFontSize(appStore.isTablet ? 19 : 17),
             fontWeight: 700,
             lineHeight: 1.3,
             color: AppColors.textBold,
@@ -198,7 +198,7 @@ export function SheetAction({
         opacity: disabled || dimmed ? 0.45 : 1,
         fontFamily: 'inherit',
         fontWeight: 700,
-        fontSize: textSize(appStore.isTablet ? 16 : 15),
+        fontSize: scaledFontSize(appStore.isTablet ? 16 : 15),
         whiteSpace: 'nowrap',
       }}
     >

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
-import { textSize } from './textSize';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** A key of the keypad: a digit, the decimal point, clear ("C") or backspace. */
 export type PadKey =
@@ -78,7 +78,7 @@ export function Keypad({
             const look = {
               flex: 1,
               height: keyHeight,
-              fontSize: textSize(fontSize),
+              fontSize: scaledFontSize(fontSize),
               fontWeight: 600,
               color: '#000000',
               borderRight: line,

@@ -6,6 +6,7 @@ import { currentLocale, translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { createDateFormatter } from '../../app/utils/dates';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from './dateRangeDialog';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** Whether the month (year, month index) lies in the pickable span. */
 export function isPickableMonth(year: number, month: number): boolean {
@@ -36,18 +37,21 @@ export function MonthPickerDialog({
           aria-label="previous year"
           disabled={!isPickableMonth(year - 1, 11)}
           onClick={() => step(-1)}
-          sx={{ width: 44, height: 44, color: AppColors.green, fontSize: 20 }}
+          sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(20) }}
         >
           ‹
         </ButtonBase>
-        <span data-testid="month-picker-year" style={{ fontWeight: 700, fontSize: 18 }}>
+        <span
+          data-testid="month-picker-year"
+          style={{ fontWeight: 700, fontSize: scaledFontSize(18) }}
+        >
           {year}
         </span>
         <ButtonBase
           aria-label="next year"
           disabled={!isPickableMonth(year + 1, 0)}
           onClick={() => step(1)}
-          sx={{ width: 44, height: 44, color: AppColors.green, fontSize: 20 }}
+          sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(20) }}
         >
           ›
         </ButtonBase>

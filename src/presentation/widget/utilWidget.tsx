@@ -14,6 +14,7 @@ import { sanitizeText } from '../../app/utils/text';
 import { valueTextSizes } from '../../app/utils/textFit';
 import { TintedIcon } from './tintedIcon';
 import { textSize } from './textSize';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 type FontWeight = 400 | 500 | 600 | 700 | 800;
 type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -82,7 +83,7 @@ const TitleText = observer(function TitleText({
     <span
       style={{
         color: color ?? AppColors.text,
-        fontSize: textSize(bySize(17, 15)),
+        fontSize: scaledFontSize(bySize(17, 15)),
         fontWeight: 600,
         letterSpacing: 0.2,
         lineHeight: 1.4,
@@ -120,7 +121,7 @@ const ButtonText = observer(function ButtonText({
     <span
       style={{
         color: options.color ?? AppColors.green,
-        fontSize: textSize(options.fontSize ?? bySize(17, 15)),
+        fontSize: scaledFontSize(options.fontSize ?? bySize(17, 15)),
         fontWeight: options.fontWeight ?? 600,
         letterSpacing: 0.2,
         lineHeight: 1.5,
@@ -142,7 +143,7 @@ const NavbarTitle = observer(function NavbarTitle({ text }: { text: string }) {
     <span
       style={{
         color: AppColors.text,
-        fontSize: textSize(bySize(20, 18)),
+        fontSize: scaledFontSize(bySize(20, 18)),
         fontWeight: 700,
         lineHeight: 1.4,
         textAlign: 'center',
@@ -172,7 +173,7 @@ const DialogTitleText = observer(function DialogTitleText({
     <span
       style={{
         color: AppColors.text,
-        fontSize: textSize(fontSize ?? bySize(18, 16)),
+        fontSize: scaledFontSize(fontSize ?? bySize(18, 16)),
         fontWeight: 700,
         letterSpacing: 0.2,
         fontFamily: fontStack(fontFamily),
@@ -451,7 +452,7 @@ const FooterLoadMore = observer(function FooterLoadMore({ state }: { state: Load
         {phrase ? (
           <span
             style={{
-              fontSize: textSize(bySize(17, 15)),
+              fontSize: scaledFontSize(bySize(17, 15)),
               fontWeight: 600,
               lineHeight: 1.4,
               textAlign: 'center',

@@ -7,6 +7,7 @@ import { FittedText } from './fittedText';
 import { sanitizeText } from '../../app/utils/text';
 import { TintedIcon } from './tintedIcon';
 import { appStore } from '../../store/appStore';
+import { scaledFontSize } from '../../app/language_time/textScale';
 
 const MESSAGE_SIZES = { start: 16, min: 12 };
 
@@ -69,7 +70,7 @@ export const WaitingPaymentCard = observer(function WaitingPaymentCard({
         <span
           style={{
             color: AppColors.red,
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
             fontWeight: 400,
             lineHeight: 1.4,
             textAlign: 'center',
@@ -91,7 +92,7 @@ export const WaitingPaymentCard = observer(function WaitingPaymentCard({
               style={{
                 color: AppColors.green,
                 fontWeight: 600,
-                fontSize: appStore.isTablet ? 17 : 14,
+                fontSize: scaledFontSize(appStore.isTablet ? 17 : 14),
               }}
             >
               {translate('check status')}

@@ -12,6 +12,7 @@ import { buildCloseButton } from '../../widget/utilWidget';
 import type { BusinessType, CreateAccountField } from './createAccountPageState';
 import { CreateAccountPageState, OFFERED_BUSINESS_TYPES } from './createAccountPageState';
 import { DialogEmailVerifyPage } from './dialogEmailVerifyPage';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const FIELD_KEYS: Record<CreateAccountField, string> = {
   shopName: 'createAccount_shopName_textField',
@@ -157,7 +158,13 @@ export const CreateAccountPage = observer(function CreateAccountPage({
       </Box>
       <Box
         component="h1"
-        sx={{ m: 0, textAlign: 'center', fontSize: 24, fontWeight: 600, color: AppColors.textBold }}
+        sx={{
+          m: 0,
+          textAlign: 'center',
+          fontSize: scaledFontSize(24),
+          fontWeight: 600,
+          color: AppColors.textBold,
+        }}
       >
         {translate('create an account')}
       </Box>
@@ -183,7 +190,12 @@ export const CreateAccountPage = observer(function CreateAccountPage({
               value={state.businessType}
               onChange={(event) => state.setBusinessType(event.target.value as BusinessType)}
               inputProps={{ 'aria-label': translate('business type') }}
-              sx={{ flex: 1, background: '#FFFFFF', fontWeight: 600, fontSize: isTablet ? 20 : 16 }}
+              sx={{
+                flex: 1,
+                background: '#FFFFFF',
+                fontWeight: 600,
+                fontSize: scaledFontSize(isTablet ? 20 : 16),
+              }}
             >
               {OFFERED_BUSINESS_TYPES.map((type) => (
                 <MenuItem key={type} value={type}>
@@ -201,7 +213,12 @@ export const CreateAccountPage = observer(function CreateAccountPage({
             type="submit"
             variant="contained"
             disabled={state.busy}
-            sx={{ height: 50, fontSize: 18, background: AppColors.green, color: '#FFFFFF' }}
+            sx={{
+              height: 50,
+              fontSize: scaledFontSize(18),
+              background: AppColors.green,
+              color: '#FFFFFF',
+            }}
           >
             {translate('sign up')}
           </Button>

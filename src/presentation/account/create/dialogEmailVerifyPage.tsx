@@ -10,6 +10,7 @@ import { cloudAuth } from '../../../platform/cloud/auth';
 import { appStore } from '../../../store/appStore';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { buildCloseButton } from '../../widget/utilWidget';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** Whether a failed request was the cloud's "too many requests", which the dialog leaves unsaid. */
 function isTooManyRequests(error: unknown): boolean {
@@ -81,11 +82,15 @@ export const DialogEmailVerifyPage = observer(function DialogEmailVerifyPage() {
         <TintedIcon src="assets/icons/icon_email_post.png" width={80} color={AppColors.green} />
       </Box>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
-        <Box component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
+        <Box component="h2" sx={{ fontSize: scaledFontSize(24), fontWeight: 700 }}>
           {translate('verify your email')}
         </Box>
         <Box
-          sx={{ fontSize: 20, textAlign: 'center', width: isTablet ? '60%' : '100%' }}
+          sx={{
+            fontSize: scaledFontSize(20),
+            textAlign: 'center',
+            width: isTablet ? '60%' : '100%',
+          }}
           data-testid="email-verify-text"
         >
           {before}
@@ -95,7 +100,11 @@ export const DialogEmailVerifyPage = observer(function DialogEmailVerifyPage() {
           {after ?? ''}
         </Box>
       </Box>
-      <Button onClick={() => void resend()} disabled={sending} sx={{ fontSize: 20, mb: 2 }}>
+      <Button
+        onClick={() => void resend()}
+        disabled={sending}
+        sx={{ fontSize: scaledFontSize(20), mb: 2 }}
+      >
         {translate('not receive an email')}
       </Button>
     </Box>

@@ -20,6 +20,7 @@ import { buildCloseButton } from '../../widget/utilWidget';
 import { ControllerField, FieldLabel, PickList, VerdictLine } from '../register/registerFields';
 import type { FormField } from './registerNewUserFormState';
 import { placeLabel, RegisterNewUserFormState } from './registerNewUserFormState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function verdict(value: 0 | 1 | 2, valid: string, invalid: string) {
   if (value === 2) return null;
@@ -57,7 +58,9 @@ const KindChoice = observer(function KindChoice({
                 boxShadow: chosen ? 'inset 0 0 0 3px #FFFFFF' : 'none',
               }}
             />
-            <Typography sx={{ fontSize: isTablet ? 18 : 16 }}>{translate(kind)}</Typography>
+            <Typography sx={{ fontSize: scaledFontSize(isTablet ? 18 : 16) }}>
+              {translate(kind)}
+            </Typography>
           </ButtonBase>
         );
       })}
@@ -190,7 +193,7 @@ export const RegisterNewUserFormPage = observer(function RegisterNewUserFormPage
             flex: 1,
             textAlign: 'center',
             fontWeight: 600,
-            fontSize: isTablet ? 18 : 16,
+            fontSize: scaledFontSize(isTablet ? 18 : 16),
             pr: 5.5,
           }}
         >
@@ -340,7 +343,7 @@ export const RegisterNewUserFormPage = observer(function RegisterNewUserFormPage
               background: AppColors.green,
               color: '#FFFFFF',
               borderRadius: 2,
-              fontSize: 18,
+              fontSize: scaledFontSize(18),
             }}
           >
             {translate('subscribe')}

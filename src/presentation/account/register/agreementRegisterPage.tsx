@@ -11,6 +11,7 @@ import { termsFrameDocument } from '../../other/termsFrameScript';
 import { assetUrl } from '../../../app/utils/assetPaths';
 import { appStore } from '../../../store/appStore';
 import type { RegisterViewStore } from './registerViewStore';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** Step 3 of the sign-up wizard: the bundled terms and the tick that accepts them. */
 export const AgreementRegisterPage = observer(function AgreementRegisterPage({
@@ -79,7 +80,7 @@ export const AgreementRegisterPage = observer(function AgreementRegisterPage({
       >
         <span
           style={{
-            fontSize: 24,
+            fontSize: scaledFontSize(24),
             color: store.isCheckAgreement ? AppColors.green : AppColors.textGrey,
           }}
         >

@@ -22,6 +22,7 @@ import type { AddressRow, RegisterViewStore } from './registerViewStore';
 import { addressPickLists, loadThaiAddressRows, zipcodeOf } from './thaiAddress';
 import { merchantTypeKey, placeLabel, placeLanguage } from './placeNames';
 import type { StepFocus } from './registerFocus';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const PERSONAL_TYPES = ['individual', 'cooperate'] as const;
 
@@ -157,7 +158,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: isTablet ? 2 : 0 }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 24, fontWeight: 600 }}>
+      <Box component="h2" sx={{ m: 0, fontSize: scaledFontSize(24), fontWeight: 600 }}>
         {translate('basic info')}
       </Box>
       <FieldRow isTablet={isTablet}>
@@ -201,7 +202,7 @@ export const InformationRegisterPage = observer(function InformationRegisterPage
         />
         <VerdictLine text={idText} ok={idOk} />
       </div>
-      <Box component="h2" sx={{ m: 0, fontSize: 24, fontWeight: 600 }}>
+      <Box component="h2" sx={{ m: 0, fontSize: scaledFontSize(24), fontWeight: 600 }}>
         {translate('address')}
       </Box>
       <div>

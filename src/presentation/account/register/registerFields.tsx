@@ -4,11 +4,12 @@ import type { ReactNode, Ref } from 'react';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import type { TextEditingController } from '../../widget/textEditingController';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** A label with the red required mark. */
 export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
   return (
-    <Box sx={{ fontSize: 16, mb: 0.5 }}>
+    <Box sx={{ fontSize: scaledFontSize(16), mb: 0.5 }}>
       {text}
       {required ? <b style={{ color: AppColors.textError }}> *</b> : null}
     </Box>
@@ -19,7 +20,13 @@ export function FieldLabel({ text, required = false }: { text: string; required?
 export function VerdictLine({ text, ok }: { text: string | null; ok: boolean }) {
   if (!text) return null;
   return (
-    <Box sx={{ fontSize: 13, mt: 0.5, color: ok ? AppColors.green : AppColors.textError }}>
+    <Box
+      sx={{
+        fontSize: scaledFontSize(13),
+        mt: 0.5,
+        color: ok ? AppColors.green : AppColors.textError,
+      }}
+    >
       {text}
     </Box>
   );
@@ -151,7 +158,7 @@ export function TwoChoice<T extends string>({
           value={option}
           sx={{
             textTransform: 'none',
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
             '&.Mui-selected, &.Mui-selected:hover': {
               background: AppColors.green,
               color: '#FFFFFF',

@@ -17,6 +17,7 @@ import { RegisterMasterPageState } from './registerMasterPageState';
 import { StepFocus } from './registerFocus';
 import { registerViewStore } from './registerViewStore';
 import { StoreInformationApprovalPage } from './storeInformationApprovalPage';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STEP_TITLES = ['basic details', 'survey', 'agreement', 'send email'] as const;
 
@@ -54,7 +55,7 @@ function StepMarker({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: isTablet ? 20 : 18,
+          fontSize: scaledFontSize(isTablet ? 20 : 18),
         }}
       >
         {step}
@@ -147,7 +148,13 @@ export const RegisterMasterPage = observer(function RegisterMasterPage({
           }}
         >
           <StepMarker step={step} current={page} isTablet={isTablet} />
-          <Box sx={{ color: titleColour, fontSize: isTablet ? 18 : 16, whiteSpace: 'nowrap' }}>
+          <Box
+            sx={{
+              color: titleColour,
+              fontSize: scaledFontSize(isTablet ? 18 : 16),
+              whiteSpace: 'nowrap',
+            }}
+          >
             {translate(title)}
           </Box>
         </Box>
@@ -188,7 +195,9 @@ export const RegisterMasterPage = observer(function RegisterMasterPage({
         }}
       >
         {buildCloseButton(context, { action: close })}
-        <Box sx={{ flex: 1, fontWeight: 600, fontSize: 18 }}>{translate('create an account')}</Box>
+        <Box sx={{ flex: 1, fontWeight: 600, fontSize: scaledFontSize(18) }}>
+          {translate('create an account')}
+        </Box>
         {page === 2 || page === 3 ? (
           <Button
             onClick={() => state.back()}

@@ -12,6 +12,7 @@ import { asksExpectedMonthly, asksMerchantId } from '../create/registerStepCheck
 import { ControllerField, FieldLabel, FieldRow, PickList, TwoChoice } from './registerFields';
 import type { StepFocus } from './registerFocus';
 import type { BandEntry, RegisterViewStore, YesNo } from './registerViewStore';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const bands = (titles: readonly string[]): BandEntry[] =>
   titles.map((title, value) => ({ value, title }));
@@ -96,7 +97,7 @@ export const StoreInformationApprovalPage = observer(function StoreInformationAp
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: isTablet ? 2 : 0 }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 24, fontWeight: 600 }}>
+      <Box component="h2" sx={{ m: 0, fontSize: scaledFontSize(24), fontWeight: 600 }}>
         {translate('store information for approval and activation')}
       </Box>
       <FieldRow isTablet={isTablet}>
@@ -130,7 +131,7 @@ export const StoreInformationApprovalPage = observer(function StoreInformationAp
           <div />
         ) : null}
       </FieldRow>
-      <Box component="h2" sx={{ m: 0, fontSize: 24, fontWeight: 600 }}>
+      <Box component="h2" sx={{ m: 0, fontSize: scaledFontSize(24), fontWeight: 600 }}>
         {translate('Payment')}
       </Box>
       {question('do you want to use the Tavrin with your POS System', 'isConnectVarnoPayment')}
@@ -166,7 +167,10 @@ export const StoreInformationApprovalPage = observer(function StoreInformationAp
               }}
             >
               <span
-                style={{ color: entry.status ? AppColors.green : AppColors.textGrey, fontSize: 22 }}
+                style={{
+                  color: entry.status ? AppColors.green : AppColors.textGrey,
+                  fontSize: scaledFontSize(22),
+                }}
               >
                 {entry.status ? '☑' : '☐'}
               </span>

@@ -10,7 +10,7 @@ import { SaleSummarySuccess } from '../../../di/stateEmitters';
 import { pushPage } from '../../../app/extensions/navigationExtension';
 import { appStore } from '../../../store/appStore';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
-import { textSize } from '../../widget/textSize';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 import { useDashboardHolders } from '../dashboardHolders';
 import { logDashboardAction } from '../dashboardLog';
 import { DetailGPPricePage } from '../detailGPPricePage';
@@ -19,7 +19,11 @@ import { money } from '../../widget/money';
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   const tablet = appStore.isTablet;
-  const valueStyle = { fontWeight: 600, fontSize: textSize(tablet ? 36 : 26), color: '#1F1F1F' };
+  const valueStyle = {
+    fontWeight: 600,
+    fontSize: scaledFontSize(tablet ? 36 : 26),
+    color: '#1F1F1F',
+  };
   return (
     <div
       data-testid={testId}
@@ -31,7 +35,9 @@ function Row({ label, value, testId }: { label: string; value: string; testId: s
         padding: '6px 0',
       }}
     >
-      <div style={{ color: AppColors.text, fontWeight: 600, fontSize: textSize(15) }}>{label}</div>
+      <div style={{ color: AppColors.text, fontWeight: 600, fontSize: scaledFontSize(15) }}>
+        {label}
+      </div>
       <div data-testid={`${testId}-value`} style={valueStyle}>
         {value}
       </div>

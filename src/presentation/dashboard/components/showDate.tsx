@@ -15,6 +15,7 @@ import { FittedText } from '../../widget/fittedText';
 import { titleText } from '../../widget/utilWidget';
 import { reloadAll, useDashboardHolders } from '../dashboardHolders';
 import { logDashboardAction } from '../dashboardLog';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const LONG = 'dd MMMM yyyy';
 
@@ -101,7 +102,7 @@ export const ShowDate = observer(function ShowDate({ periodIndex }: { periodInde
         logDashboardAction('_ShowDateState', forward ? 'actionTapNextDate' : 'actionTapBackDate');
         apply(updateDate(range, forward));
       }}
-      sx={{ width: 50, height: '100%', color: AppColors.green, fontSize: 22 }}
+      sx={{ width: 50, height: '100%', color: AppColors.green, fontSize: scaledFontSize(22) }}
     >
       {forward ? '›' : '‹'}
     </ButtonBase>

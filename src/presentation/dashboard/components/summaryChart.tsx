@@ -4,6 +4,7 @@ import { AppColors } from '../../../app/utils/colors';
 import { numberToDay } from '../../../app/utils/dates';
 import { formatCurrency, formatTime } from '../../../app/utils/numberFormat';
 import type { ChartData } from '../../../data/model/helpers/dashboardRecords';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const BAR_WIDTH = 50;
 const SLOT = 52;
@@ -127,7 +128,7 @@ export function SummaryChart({
             background: 'rgba(38, 50, 56, 0.85)',
             borderRadius: 4,
             pointerEvents: 'none',
-            fontSize: 13,
+            fontSize: scaledFontSize(13),
           }}
         >
           {formatCurrency(tip.total)}

@@ -23,6 +23,7 @@ import {
   sourceText,
   statusText,
 } from './orderTimes';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function time(date: Date | null | undefined, none: string): string {
   return date ? toStringDate(date, { format: 'HH:mm:ss' }) : none;
@@ -39,7 +40,7 @@ const TimeLine = observer(function TimeLine({
   const t = translate;
   const status = statusText(receipt);
   const source = sourceText(receipt);
-  const style = { fontSize: 18, fontWeight: 700, color } as const;
+  const style = { fontSize: scaledFontSize(18), fontWeight: 700, color } as const;
   if (status === OrderStatus.prepare) {
     const now = grabViewStore.timeNow;
     const reference = bannerReferenceTime(receipt) ?? now;
@@ -181,7 +182,7 @@ export const BannerOrderStatus = observer(function BannerOrderStatus({
         </span>
         <span
           data-testid="banner-title"
-          style={{ fontSize: 22, fontWeight: 700, color: look.title }}
+          style={{ fontSize: scaledFontSize(22), fontWeight: 700, color: look.title }}
         >
           {t(OrderStatusExtension.toTitle(status))}
         </span>
@@ -191,7 +192,7 @@ export const BannerOrderStatus = observer(function BannerOrderStatus({
             <HubButton
               label={t('add estimate prepare time')}
               onTap={actionTapSelectAddEstimateTime}
-              style={{ height: 30, fontSize: 12 }}
+              style={{ height: 30, fontSize: scaledFontSize(12) }}
             />
           ) : null}
         </span>
@@ -199,10 +200,12 @@ export const BannerOrderStatus = observer(function BannerOrderStatus({
       <div style={{ flex: 25, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
         {milestones.map(([label, value]) => (
           <span key={label} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-            <span style={{ color: withOpacity(look.title, 0.8), fontSize: 12 }}>
+            <span style={{ color: withOpacity(look.title, 0.8), fontSize: scaledFontSize(12) }}>
               {`${t(label)}:`}
             </span>
-            <span style={{ color: look.title, fontSize: 14, fontWeight: 600 }}>{value}</span>
+            <span style={{ color: look.title, fontSize: scaledFontSize(14), fontWeight: 600 }}>
+              {value}
+            </span>
           </span>
         ))}
       </div>

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors, withOpacity } from '../../../app/utils/colors';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The hub's action button: green with a white title, or white with an outline. */
 export function HubButton({
@@ -37,7 +38,7 @@ export function HubButton({
         background: disabled ? withOpacity(background, 0.6) : background,
         border: kind === 'white' ? `1px solid ${AppColors.borderDark}` : 'none',
         color: kind === 'white' ? AppColors.text : '#FFFFFF',
-        fontSize: 16,
+        fontSize: scaledFontSize(16),
         fontWeight: 600,
         gap: '8px',
         padding: '0 12px',

@@ -18,6 +18,7 @@ import { cardReferenceTime, cardTimeTitle, countDown, sourceText, statusText } f
 import { cardHeadline, cardLogo, cardSecondLine, isCompletedOwnOrder } from './orderTitles';
 import { useRecordChanges } from './useRecordChanges';
 import { money } from '../../widget/money';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The count-down at which a cooking order's lists are fetched again. */
 const REFETCH_AT = '8:0';
@@ -33,7 +34,7 @@ export function KioskBadge({ size }: { size: number }) {
         background: '#1E396B',
         color: '#FFFFFF',
         fontWeight: 700,
-        fontSize: size >= 40 ? 12 : 10,
+        fontSize: scaledFontSize(size >= 40 ? 12 : 10),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -55,7 +56,7 @@ function Chip({ icon, text, color }: { icon: HubIconName; text: string; color: s
         background: '#F6F6F6',
         borderRadius: 8,
         padding: '3px 8px',
-        fontSize: 13,
+        fontSize: scaledFontSize(13),
         color: '#000000',
       }}
     >
@@ -100,7 +101,7 @@ const CookingCountDown = observer(function CookingCountDown({
 const BandDetail = observer(function BandDetail({ receipt }: { receipt: Receipt }) {
   const status = statusText(receipt);
   const colour = OrderStatusExtension.toColor(status);
-  const style = { color: colour, fontSize: 14, fontWeight: 700 } as const;
+  const style = { color: colour, fontSize: scaledFontSize(14), fontWeight: 700 } as const;
   const t = translate;
   if (status === OrderStatus.cancel || status === OrderStatus.reject) return null;
   if (status === OrderStatus.prepare) return <CookingCountDown receipt={receipt} style={style} />;
@@ -186,13 +187,13 @@ export const OrderCard = observer(function OrderCard({
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <span
             data-testid="order-card-headline"
-            style={{ fontSize: 20, fontWeight: 700, color: '#000000' }}
+            style={{ fontSize: scaledFontSize(20), fontWeight: 700, color: '#000000' }}
           >
             {cardHeadline(receipt, t)}
           </span>
           <span
             style={{
-              fontSize: 14,
+              fontSize: scaledFontSize(14),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',

@@ -41,6 +41,7 @@ import { cardHeadline } from './orderTitles';
 import { useRecordChanges } from './useRecordChanges';
 import { statusText } from './orderTimes';
 import { money } from '../../widget/money';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The barrier of the panel's own dialogs: the border colour at 40 %. */
 const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.04)';
@@ -118,7 +119,7 @@ const PrinterMenu = observer(function PrinterMenu({
             }}
             sx={{
               height: 40,
-              fontSize: 14,
+              fontSize: scaledFontSize(14),
               fontWeight: 600,
               background: entry.code === -1 ? AppColors.background : undefined,
               color: entry.code === 0 && printed ? AppColors.textGrey : AppColors.text,
@@ -178,7 +179,9 @@ function TotalsRow({ label, value, big }: { label: string; value: string; big?: 
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: '2px 0' }}>
       <span>{label}</span>
-      <span style={{ fontSize: big ? 20 : 15, color: big ? '#000000' : AppColors.text }}>
+      <span
+        style={{ fontSize: scaledFontSize(big ? 20 : 15), color: big ? '#000000' : AppColors.text }}
+      >
         {value}
       </span>
     </div>
@@ -243,7 +246,10 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
             <HubIcon name="close" size={25} color={AppColors.textError} />
           </ButtonBase>
         )}
-        <span data-testid="order-details-title" style={{ fontSize: 24, color: '#000000' }}>
+        <span
+          data-testid="order-details-title"
+          style={{ fontSize: scaledFontSize(24), color: '#000000' }}
+        >
           {receipt ? cardHeadline(receipt, t) : ''}
         </span>
         <span
@@ -253,7 +259,7 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
             background: OrderStatusExtension.toBackgroundColor(status),
             borderRadius: 16,
             padding: '4px 12px',
-            fontSize: 14,
+            fontSize: scaledFontSize(14),
             fontWeight: 600,
           }}
         >
@@ -319,7 +325,13 @@ export const OrderDetailsRightDialog = observer(function OrderDetailsRightDialog
           />
         ) : null}
         {receipt ? (
-          <div style={{ whiteSpace: 'pre-line', color: AppColors.textGrey, fontSize: 15 }}>
+          <div
+            style={{
+              whiteSpace: 'pre-line',
+              color: AppColors.textGrey,
+              fontSize: scaledFontSize(15),
+            }}
+          >
             {campaignNames(receipt)}
           </div>
         ) : null}

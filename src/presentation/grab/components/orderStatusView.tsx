@@ -10,6 +10,7 @@ import { HubIcon } from './hubIcons';
 import type { HubIconName } from './hubIcons';
 import { OrderCard } from './orderCard';
 import { selectOrder } from './selectOrder';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /**
  * How many cards a list drawn anew draws at once; the rest follow in a render that yields to
@@ -93,7 +94,7 @@ export const OrderStatusView = observer(function OrderStatusView({
               borderRadius: 12,
               background: color,
               color: '#FFFFFF',
-              fontSize: 13,
+              fontSize: scaledFontSize(13),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -10,6 +10,7 @@ import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { HubIcon } from '../components/hubIcons';
 import { addEstimateTime, ESTIMATE_CHOICES } from './estimateTime';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const CLASS = '_DialogAddEstimateTimePageState';
 
@@ -73,7 +74,7 @@ export function DialogAddEstimateTimePage() {
               border: `2px solid ${extension === minutes ? AppColors.green : '#FFFFFF'}`,
             }}
           >
-            <span style={{ color: AppColors.green, fontSize: 28, fontWeight: 700 }}>
+            <span style={{ color: AppColors.green, fontSize: scaledFontSize(28), fontWeight: 700 }}>
               {`+${String(minutes)}`}
             </span>
             <span>{translate('minutes')}</span>
@@ -86,7 +87,13 @@ export function DialogAddEstimateTimePage() {
           aria-label={translate('Edit Time')}
           data-testid="estimate-extension"
           onClick={actionTapEditTime}
-          sx={{ minWidth: 80, height: 56, fontSize: 32, fontWeight: 700, color: AppColors.green }}
+          sx={{
+            minWidth: 80,
+            height: 56,
+            fontSize: scaledFontSize(32),
+            fontWeight: 700,
+            color: AppColors.green,
+          }}
         >
           {extension}
         </ButtonBase>
@@ -106,7 +113,7 @@ export function DialogAddEstimateTimePage() {
           borderRadius: '8px',
           background: AppColors.green,
           color: '#FFFFFF',
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
           fontWeight: 600,
         }}
       >

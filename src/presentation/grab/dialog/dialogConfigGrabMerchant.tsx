@@ -13,6 +13,7 @@ import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { CentredDialogBox } from '../../order/dialog/centredDialogBox';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { GREEN_BUTTON_SX } from './dialogFooterButton';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const CLASS = '_DialogConfigGrabMerchantState';
 
@@ -86,7 +87,7 @@ export const DialogConfigGrabMerchant = observer(function DialogConfigGrabMercha
         label={
           <span style={{ display: 'flex', flexDirection: 'column' }}>
             <span>{translate('Grabfood Merchart ID')}</span>
-            <span style={{ fontSize: 15, color: AppColors.textGrey }}>
+            <span style={{ fontSize: scaledFontSize(15), color: AppColors.textGrey }}>
               {translate('how to view Merchant ID')}
             </span>
           </span>
@@ -103,7 +104,7 @@ export const DialogConfigGrabMerchant = observer(function DialogConfigGrabMercha
             textAlign: 'right',
             border: 'none',
             background: 'transparent',
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
           }}
         />
       </Row>

@@ -25,6 +25,7 @@ import type { EditItemDialogs } from './dialogEditItemOrderPageState';
 import { DialogEditItemOrderPageState, isDeletable } from './dialogEditItemOrderPageState';
 import { DialogFooterButton } from './dialogFooterButton';
 import { money } from '../../widget/money';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -126,7 +127,7 @@ const LineView = observer(function LineView({
                   context,
                 ).catch(report('typing the quantity'));
               }}
-              sx={{ minWidth: 40, fontSize: 16, fontWeight: 700 }}
+              sx={{ minWidth: 40, fontSize: scaledFontSize(16), fontWeight: 700 }}
             >
               {line.quantity == null ? '1' : formatAmount(line.quantity)}
             </ButtonBase>
@@ -138,7 +139,7 @@ const LineView = observer(function LineView({
                   background: withOpacity(AppColors.yellowLight, 0.6),
                   borderRadius: 6,
                   padding: '2px 6px',
-                  fontSize: 12,
+                  fontSize: scaledFontSize(12),
                 }}
               >
                 {translate(badge)}

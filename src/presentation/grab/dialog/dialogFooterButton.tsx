@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../../../app/utils/colors';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The look of the Grab dialogs' green action button. */
 export const GREEN_BUTTON_SX = {
@@ -7,7 +8,7 @@ export const GREEN_BUTTON_SX = {
   borderRadius: '8px',
   background: AppColors.green,
   color: '#FFFFFF',
-  fontSize: 16,
+  fontSize: scaledFontSize(16),
   fontWeight: 600,
 } as const;
 

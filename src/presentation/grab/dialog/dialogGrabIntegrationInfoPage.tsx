@@ -7,6 +7,7 @@ import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { HubIcon } from '../components/hubIcons';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** Tells the owner to contact the Grab integration team, when the shop has no merchant ID. */
 export function DialogGrabIntegrationInfoPage() {
@@ -67,7 +68,7 @@ export function DialogGrabIntegrationInfoPage() {
             right: 0,
             textAlign: 'center',
             color: AppColors.orange,
-            fontSize: appStore.isTablet ? 60 : 28,
+            fontSize: scaledFontSize(appStore.isTablet ? 60 : 28),
             fontWeight: 700,
           }}
         >

@@ -17,6 +17,7 @@ import { HubIcon } from '../components/hubIcons';
 import { DialogSettingStoreHourPage } from './dialogSettingStoreHourPage';
 import { choiceOf, PAUSE_CHOICES, pauseRequest, withChoice } from './deliveryOnOff';
 import { DialogFooterButton } from './dialogFooterButton';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const CLASS = '_DialogSettingDeliveryOnOffPageState';
 
@@ -129,7 +130,7 @@ export const DialogSettingDeliveryOnOffPage = observer(function DialogSettingDel
       }
     >
       <div style={{ flex: 1, overflowY: 'auto', padding: '16px 16px 0 16px' }}>
-        <div style={{ fontWeight: 700, fontSize: 20, padding: '0 16px 12px' }}>
+        <div style={{ fontWeight: 700, fontSize: scaledFontSize(20), padding: '0 16px 12px' }}>
           {translate('Grab Merchant')}
         </div>
         <div role="radiogroup" style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
@@ -168,7 +169,7 @@ export const DialogSettingDeliveryOnOffPage = observer(function DialogSettingDel
                       style={{ width: 10, height: 10, borderRadius: 5, background: '#FFFFFF' }}
                     />
                   </span>
-                  <span style={{ fontSize: 16 }}>{translate(choice.caption)}</span>
+                  <span style={{ fontSize: scaledFontSize(16) }}>{translate(choice.caption)}</span>
                 </span>
                 {index === loadedIndex ? (
                   <span style={{ color: AppColors.grey }}>

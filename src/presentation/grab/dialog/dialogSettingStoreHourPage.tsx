@@ -15,6 +15,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { HubIcon } from '../components/hubIcons';
 import { NEW_PERIOD, readPeriodTime, unreadableOpenDay, writePeriodTime } from './storeHours';
 import { DialogFooterButton } from './dialogFooterButton';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const CLASS = '_DialogSettingStoreHourPageState';
 const MAX_PERIODS = 3;
@@ -51,7 +52,7 @@ function TimeButton({
         border: `1px solid ${AppColors.borderDark}`,
         background: open ? '#FFFFFF' : AppColors.backgroundDarkGrey,
         padding: '0 8px',
-        fontSize: 15,
+        fontSize: scaledFontSize(15),
       }}
     />
   );

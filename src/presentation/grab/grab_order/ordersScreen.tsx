@@ -20,6 +20,7 @@ import { DialogConnectGrabMerchantPage } from '../dialog/dialogConnectGrabMercha
 import { DialogGrabIntegrationInfoPage } from '../dialog/dialogGrabIntegrationInfoPage';
 import { DialogSettingDeliveryOnOffPage } from '../dialog/dialogSettingDeliveryOnOffPage';
 import { CHANNEL_TABS, OrdersScreenState } from './ordersScreenState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The hub page's key, which other code may look the page up by. */
 export const orderHubPageStateKey = 'order_hub_page';
@@ -89,7 +90,7 @@ const BarButton = observer(function BarButton({
         borderRadius: '8px',
         border: `1px solid ${AppColors.borderDark}`,
         gap: '6px',
-        fontSize: 15,
+        fontSize: scaledFontSize(15),
         fontWeight: 600,
         color: AppColors.text,
         whiteSpace: 'nowrap',
@@ -129,7 +130,11 @@ const GrabControl = observer(function GrabControl({ state }: { state: OrdersScre
       <span
         data-testid="grab-store-dot"
         data-paused={paused ? 'true' : 'false'}
-        style={{ color: paused ? '#F0CC45' : '#29B46B', fontSize: 20, fontWeight: 600 }}
+        style={{
+          color: paused ? '#F0CC45' : '#29B46B',
+          fontSize: scaledFontSize(20),
+          fontWeight: 600,
+        }}
       >
         ●
       </span>
@@ -243,7 +248,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
         {buildCloseButton(context)}
         <span
           style={{
-            fontSize: appStore.isTablet ? 20 : 17,
+            fontSize: scaledFontSize(appStore.isTablet ? 20 : 17),
             fontWeight: 700,
             color: AppColors.textTitleColor,
             flex: 1,
@@ -298,7 +303,7 @@ export const OrdersScreen = observer(function OrdersScreen() {
               height: 36,
               borderRadius: '8px',
               background: tab === index ? '#FFFFFF' : 'transparent',
-              fontSize: screen.width < 500 ? 13 : 16,
+              fontSize: scaledFontSize(screen.width < 500 ? 13 : 16),
               fontWeight: 600,
               color: AppColors.textTitleColor,
             }}

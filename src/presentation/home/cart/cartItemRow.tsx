@@ -12,9 +12,10 @@ import { buildOptionItem } from '../../widget/line/receiptLineViews';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductCartView } from '../../widget/picture/pictureBuilders';
 import { imageDefaultView } from '../../widget/picture/pictureViews';
-import { underBorderLine, textSize } from '../../widget/utilWidget';
+import { underBorderLine } from '../../widget/utilWidget';
 import { useChangeStream } from '../useChangeStream';
 import { screenFont } from '../../../app/language_time/fonts';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** How far a row must be pulled left to show its Delete action. */
 const SWIPE_OPEN_PX = 40;
@@ -96,7 +97,7 @@ export const CartItemRow = observer(function CartItemRow({
           background: AppColors.textError,
           borderRadius: 4,
           padding: '0 4px',
-          fontSize: textSize(14),
+          fontSize: scaledFontSize(14),
         }}
       >
         {translate('Free')}
@@ -104,14 +105,14 @@ export const CartItemRow = observer(function CartItemRow({
     );
   } else if (line.price === null) {
     price = (
-      <span style={{ fontSize: size }}>
+      <span style={{ fontSize: scaledFontSize(size) }}>
         <span style={{ color: AppColors.textError }}>!</span>
         <span style={{ color: AppColors.textDark }}>{translate('Not set')}</span>
       </span>
     );
   } else {
     price = (
-      <span style={{ color: AppColors.textDark, fontSize: size }}>
+      <span style={{ color: AppColors.textDark, fontSize: scaledFontSize(size) }}>
         {formatCurrency(line.price)}
       </span>
     );
@@ -177,7 +178,11 @@ export const CartItemRow = observer(function CartItemRow({
                 {price}
                 <span
                   data-testid="cart-line-qty"
-                  style={{ color: AppColors.textDark, fontSize: size, marginLeft: 8 }}
+                  style={{
+                    color: AppColors.textDark,
+                    fontSize: scaledFontSize(size),
+                    marginLeft: 8,
+                  }}
                 >
                   {'x ' + formatAmount(line.quantity)}
                 </span>
@@ -189,7 +194,7 @@ export const CartItemRow = observer(function CartItemRow({
                     background: AppColors.textError,
                     borderRadius: 2,
                     padding: 4,
-                    fontSize: textSize(12),
+                    fontSize: scaledFontSize(12),
                     marginRight: 4,
                   }}
                 >
@@ -198,12 +203,16 @@ export const CartItemRow = observer(function CartItemRow({
               )}
             </div>
             {line.serialNumber ? (
-              <div style={{ fontSize: textSize(14), color: AppColors.textGrey, lineHeight: 1 }}>
+              <div
+                style={{ fontSize: scaledFontSize(14), color: AppColors.textGrey, lineHeight: 1 }}
+              >
                 {'SN: ' + line.serialNumber}
               </div>
             ) : null}
             {line.note ? (
-              <div style={{ fontSize: textSize(14), color: AppColors.textGrey, lineHeight: 1 }}>
+              <div
+                style={{ fontSize: scaledFontSize(14), color: AppColors.textGrey, lineHeight: 1 }}
+              >
                 {translate(line.note)}
               </div>
             ) : null}
@@ -228,7 +237,7 @@ export const CartItemRow = observer(function CartItemRow({
             color: 'white',
             border: 'none',
             borderRadius: 0,
-            font: screenFont(`600 ${textSize(14)}px`),
+            font: screenFont(`600 ${scaledFontSize(14)}`),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',

@@ -13,7 +13,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { ActionCartBill } from './actionCartBill';
 import { cartBillActions } from './cartBillPorts';
-import { textSize } from '../../widget/utilWidget';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -68,7 +68,7 @@ function Badge({ text }: { text: string }) {
         borderRadius: 12,
         background: AppColors.textError,
         color: 'white',
-        fontSize: textSize(13),
+        fontSize: scaledFontSize(13),
         fontWeight: 700,
         display: 'flex',
         alignItems: 'center',
@@ -110,7 +110,7 @@ function Cell({
   const labelPart = (
     <span
       style={{
-        fontSize: textSize(appStore.isTablet ? 14 : 12),
+        fontSize: scaledFontSize(appStore.isTablet ? 14 : 12),
         lineHeight: '20px',
         whiteSpace: 'nowrap',
         textAlign: 'center',
@@ -187,7 +187,11 @@ export const CartMenuBar = observer(function CartMenuBar({
             key={entry.key}
             data-testid={DISCOUNT_TEST_IDS[entry.key]}
             onClick={() => choose(entry.key)}
-            sx={{ height: 50, width: (anchor?.offsetWidth ?? 80) * 2, fontSize: textSize(16) }}
+            sx={{
+              height: 50,
+              width: (anchor?.offsetWidth ?? 80) * 2,
+              fontSize: scaledFontSize(16),
+            }}
           >
             {translate(entry.title)}
           </MenuItem>

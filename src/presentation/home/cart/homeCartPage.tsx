@@ -21,7 +21,6 @@ import {
   buildArrowNext,
   buildNotFoundItemView,
   underBorderLine,
-  textSize,
 } from '../../widget/utilWidget';
 import { ActionHomeCartPage } from '../action/actionHomeCartPage';
 import { ActionHomePage } from '../action/actionHomePage';
@@ -34,6 +33,7 @@ import { CartItemRow } from './cartItemRow';
 import { CartMenuBar } from './cartMenuBar';
 import { CartOrderRefRow, CartPromotionRow, CartTableRow } from './cartRows';
 import { screenFont } from '../../../app/language_time/fonts';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function report(what: string): (error: unknown) => void {
   return (error) => {
@@ -138,12 +138,12 @@ const CartTotals = observer(function CartTotals({
           padding: '0 12px',
         }}
       >
-        <span style={{ color: AppColors.textGrey, fontSize: textSize(20) }}>
+        <span style={{ color: AppColors.textGrey, fontSize: scaledFontSize(20) }}>
           {appStore.currencyCurrent.symbol}
         </span>
         <span data-testid="cart-grand-total" style={{ color: AppColors.textDark, fontWeight: 700 }}>
-          <span style={{ fontSize: textSize(50), lineHeight: 1 }}>{whole}</span>
-          <span style={{ fontSize: textSize(25) }}>{decimals}</span>
+          <span style={{ fontSize: scaledFontSize(50), lineHeight: 1 }}>{whole}</span>
+          <span style={{ fontSize: scaledFontSize(25) }}>{decimals}</span>
         </span>
       </div>
       <div style={{ padding: 8 }}>
@@ -160,7 +160,7 @@ const CartTotals = observer(function CartTotals({
             borderRadius: 8,
             background: AppColors.green,
             color: 'white',
-            font: screenFont(`700 ${textSize(20)}px`),
+            font: screenFont(`700 ${scaledFontSize(20)}`),
           }}
         >
           {translate('pay')}
@@ -324,7 +324,7 @@ export const HomeCartPage = observer(function HomeCartPage({
           background: '#555',
           color: 'white',
           padding: '4px 12px',
-          font: screenFont(`600 ${textSize(14)}px`),
+          font: screenFont(`600 ${scaledFontSize(14)}`),
         }}
       >
         <span data-testid="cart-channel">{label}</span>

@@ -28,7 +28,7 @@ import type { ProductState } from '../cubit/productCubit';
 import { HomeProductItemLargeView, HomeProductItemView } from './productTile';
 import { useScreenDiagonal } from './useScreenDiagonal';
 import { screenFont } from '../../../app/language_time/fonts';
-import { textSize } from '../../widget/utilWidget';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** Cells the scrolling grid adds each time its end comes into view. */
 const GRID_STEP = 60;
@@ -114,7 +114,7 @@ function AddTile({ onTap }: { onTap: () => void }) {
         border: `0.5px solid ${AppColors.green}`,
         borderRadius: 8,
         color: AppColors.green,
-        font: screenFont(`300 ${textSize(48)}px/1`),
+        font: screenFont(`300 ${scaledFontSize(48)}/1`),
         cursor: 'pointer',
       }}
     >

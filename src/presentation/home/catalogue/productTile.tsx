@@ -21,6 +21,7 @@ import { imageProductViewWithPrice, PriceChip } from '../../widget/picture/pictu
 import { tileColour } from '../../widget/picture/tileColour';
 import { isOutOfStock, isPlainProduct, nameBandTenths, quantityInCart } from './catalogueRules';
 import { money } from '../../widget/money';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** What a tile hands the page when it is pressed: its picture's key and the product. */
 export type TileTap = (gkImage: BasketKey, product: ProductSKU) => void;
@@ -152,7 +153,7 @@ function Badge({ quantity, size, fontSize }: { quantity: number; size: number; f
         background: BADGE_FILL,
         borderTopLeftRadius: 8,
         color: 'white',
-        fontSize,
+        fontSize: scaledFontSize(fontSize),
         fontWeight: 600,
         lineHeight: 1.4,
         display: 'flex',
@@ -209,7 +210,7 @@ const NAME_LINE_HEIGHT = 1.2;
 
 const nameText: CSSProperties = {
   color: AppColors.text,
-  fontSize: textSize(16),
+  fontSize: scaledFontSize(16),
   fontWeight: 600,
   lineHeight: NAME_LINE_HEIGHT,
   overflow: 'hidden',
@@ -284,7 +285,7 @@ export const HomeProductItemView = observer(function HomeProductItemView({
         aspectRatio: String(PICTURE_ASPECT_RATIO),
         borderTopLeftRadius: 8,
         borderTopRightRadius: 8,
-        fontSize: textSize(layout === 'A' ? 14 : 18),
+        fontSize: scaledFontSize(layout === 'A' ? 14 : 18),
         fontWeight: 600,
         lineHeight: 1.4,
       }}

@@ -8,11 +8,12 @@ import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { useScreenSize } from '../../scanner/useScreenSize';
-import { buttonText, navbarTitle, textSize } from '../../widget/utilWidget';
+import { buttonText, navbarTitle } from '../../widget/utilWidget';
 import { BACKSPACE, PRESET_PERCENTS } from './keypadEntry';
 import { Keypad as SharedKeypad } from '../../widget/keypad';
 import { CentredOverlay } from '../../widget/centredOverlay';
 import { EditSheet, SheetAction } from '../../widget/editSheet';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /**
  * Closes the dialog's route once: a second call, or a call after another route came on top,
@@ -165,7 +166,7 @@ export function SegmentSwitch<T extends number>({
               background: chosen ? AppColors.green : 'white',
               color: chosen ? 'white' : AppColors.green,
               fontWeight: chosen ? 700 : 500,
-              fontSize: textSize(15),
+              fontSize: scaledFontSize(15),
             }}
           >
             {segment.label}
@@ -188,13 +189,13 @@ export function EntryRow({ label, text, suffix }: { label: string; text: string;
         borderBottom: `1px solid ${AppColors.border}`,
       }}
     >
-      <span style={{ color: AppColors.textGrey, fontSize: textSize(16) }}>{label}</span>
+      <span style={{ color: AppColors.textGrey, fontSize: scaledFontSize(16) }}>{label}</span>
       <span
         data-testid="keypad-entry"
         style={{
           flex: 1,
           textAlign: 'right',
-          fontSize: textSize(28),
+          fontSize: scaledFontSize(28),
           fontWeight: 700,
           color: AppColors.textBold,
           overflow: 'hidden',
@@ -223,7 +224,7 @@ export function PresetRow({ onTap }: { onTap: (percent: number) => void }) {
             border: `1px solid ${AppColors.green}`,
             color: AppColors.green,
             fontWeight: 700,
-            fontSize: textSize(16),
+            fontSize: scaledFontSize(16),
           }}
         >
           {`${String(percent)}%`}

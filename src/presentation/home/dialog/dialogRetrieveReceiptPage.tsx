@@ -20,7 +20,7 @@ import { CustomSelectDateView } from '../../widget/customSelectDateView';
 import { buildOptionItem } from '../../widget/line/receiptLineViews';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductCartView } from '../../widget/picture/pictureBuilders';
-import { buildCloseButton, buildNoItemView, textSize } from '../../widget/utilWidget';
+import { buildCloseButton, buildNoItemView } from '../../widget/utilWidget';
 import { useChangeStream } from '../useChangeStream';
 import { DialogHeader, reportFailure, SegmentSwitch, useCloseDialog } from './billDialogParts';
 import {
@@ -31,6 +31,7 @@ import {
 import { CentredOverlay } from '../../widget/centredOverlay';
 import { screenFont } from '../../../app/language_time/fonts';
 import { RefreshIcon } from '../../widget/lineIcons';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const PAGE = 'DialogRetrieveReceiptPage';
 const DATE_FORMAT = 'dd MMM yyyy HH:mm';
@@ -117,7 +118,7 @@ const HeldRow = observer(function HeldRow({
           style={{
             flex: 1,
             minWidth: 0,
-            fontSize: textSize(tablet ? 15 : 13),
+            fontSize: scaledFontSize(tablet ? 15 : 13),
             color: AppColors.text,
           }}
         >
@@ -127,7 +128,7 @@ const HeldRow = observer(function HeldRow({
             {tablet ? <span> {queueText(receipt)}</span> : null}
           </div>
           <div style={{ color: AppColors.textGrey }}>{receipt.remark ?? ''}</div>
-          <div style={{ color: AppColors.textGrey, fontSize: textSize(12) }}>
+          <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>
             {when}
             {tablet ? ` ${translate('created by')} ${name}` : name ? ` ${name}` : ''}
           </div>
@@ -152,7 +153,7 @@ const HeldRow = observer(function HeldRow({
             background: AppColors.textError,
             color: 'white',
             border: 'none',
-            font: screenFont(`600 ${textSize(14)}px`),
+            font: screenFont(`600 ${scaledFontSize(14)}`),
           }}
         >
           {translate('Delete')}
@@ -188,7 +189,7 @@ function DepositRow({
         borderBottom: `1px solid ${AppColors.border}`,
       }}
     >
-      <div style={{ fontSize: textSize(tablet ? 15 : 13) }}>
+      <div style={{ fontSize: scaledFontSize(tablet ? 15 : 13) }}>
         <div>
           <b>{orderNo}</b>
           {tablet ? ` ${queueText(receipt)}` : ''}
@@ -196,7 +197,7 @@ function DepositRow({
         {tablet ? (
           <div>{`${translate('net total')} ${formatCurrency(receipt.grandTotal)}`}</div>
         ) : null}
-        <div style={{ color: AppColors.textGrey, fontSize: textSize(12) }}>
+        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>
           {stamp(receipt.created_at)}
           {tablet ? (name ? ` ${translate('created by')} ${name}` : '') : ` ${name}`}
         </div>
@@ -270,7 +271,7 @@ function DetailLine({ line }: { line: ReceiptItem }) {
                 color: 'white',
                 borderRadius: 2,
                 padding: '0 4px',
-                fontSize: textSize(12),
+                fontSize: scaledFontSize(12),
               }}
             >
               {'-' + formatCurrency(line.discountAmount)}
@@ -341,7 +342,7 @@ const DetailPane = observer(function DetailPane({
           style={{
             textAlign: 'right',
             padding: '4px 12px',
-            fontSize: textSize(30),
+            fontSize: scaledFontSize(30),
             fontWeight: 700,
           }}
         >
@@ -364,7 +365,7 @@ const DetailPane = observer(function DetailPane({
             borderRadius: '6px',
             background: AppColors.green,
             color: 'white',
-            fontSize: textSize(18),
+            fontSize: scaledFontSize(18),
             fontWeight: 700,
           }}
         >
@@ -482,7 +483,12 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
                   aria-label={translate('refresh')}
                   data-testid="retrieve-refresh"
                   onClick={() => run('refreshing the list', state.onRefresh())}
-                  sx={{ width: 50, height: 50, fontSize: textSize(22), color: AppColors.green }}
+                  sx={{
+                    width: 50,
+                    height: 50,
+                    fontSize: scaledFontSize(22),
+                    color: AppColors.green,
+                  }}
                 >
                   <RefreshIcon />
                 </ButtonBase>

@@ -9,7 +9,7 @@ import { homeViewStore } from '../../../store/homeViewStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
-import { textSize } from '../../widget/utilWidget';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 import { ActionHomePage } from '../action/actionHomePage';
 import {
   DialogCard,
@@ -123,7 +123,7 @@ export const DialogSaveReceipt = observer(function DialogSaveReceipt() {
         onClick={() => setPrintOrder((on) => !on)}
         sx={{ display: 'flex', justifyContent: 'space-between', padding: '8px 16px' }}
       >
-        <span style={{ fontSize: textSize(16), color: AppColors.text }}>
+        <span style={{ fontSize: scaledFontSize(16), color: AppColors.text }}>
           {translate('print order')}
         </span>
         <RoundMark on={isPrintOrder} />

@@ -5,6 +5,7 @@ import { formatAmountOnly } from '../../../app/utils/numberFormat';
 import type { AdjustStockDocumentItem } from '../../../database/schemas/adjustStockDocumentItem';
 import { DocumentLineRow, SubLine } from '../inventoryWidgets';
 import { adjustDifference } from './createAdjustStockDocumentPageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The colour of a difference: green up, red down, plain when none. */
 export function differenceColor(sign: number): string {
@@ -27,7 +28,7 @@ export function AdjustColumns({ tablet }: { tablet: boolean }) {
         padding: '8px 16px',
         background: AppColors.background,
         color: AppColors.textBold,
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         fontWeight: 600,
       }}
     >

@@ -35,6 +35,7 @@ import {
   adjustDifference,
   CreateAdjustStockDocumentPageState,
 } from './createAdjustStockDocumentPageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const LOG = '_CreateAdjustStockDocumentPageState';
 
@@ -217,7 +218,7 @@ export const CreateAdjustStockDocumentPage = observer(function CreateAdjustStock
             borderRadius: 6,
             border: `1px solid ${AppColors.border}`,
             padding: '0 8px',
-            fontSize: 15,
+            fontSize: scaledFontSize(15),
             flex: tablet ? 1 : undefined,
           }}
         />

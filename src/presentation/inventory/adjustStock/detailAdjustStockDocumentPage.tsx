@@ -12,6 +12,7 @@ import { buildArrowBackSpace } from '../../widget/utilWidget';
 import { InventoryFullPage, InventoryTitleBar, ValueBox } from '../inventoryWidgets';
 import { AdjustColumns, AdjustLineRow, differenceColor, differenceText } from './adjustLineView';
 import { adjustDifference } from './createAdjustStockDocumentPageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** One stored adjustment, read-only: its header and its live lines with their differences. */
 export function DetailAdjustStockDocumentPage({
@@ -47,7 +48,7 @@ export function DetailAdjustStockDocumentPage({
         }}
       >
         <div>
-          <div style={{ fontSize: size }}>
+          <div style={{ fontSize: scaledFontSize(size) }}>
             <b>{translate('document no.')}</b>{' '}
             <span data-testid="detail-adjust-number">{adjustDocument.documentNo ?? '-'}</span>
           </div>

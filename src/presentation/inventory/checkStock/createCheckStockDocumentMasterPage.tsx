@@ -39,6 +39,7 @@ import {
 import { checkStoreViewStore } from './checkStoreViewStore';
 import { CreateCheckStockDocumentState } from './createCheckStockDocumentState';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const LOG = '_CreateCheckStockDocumentProductPLUListPageState';
 
@@ -152,7 +153,7 @@ const CountedItemsPane = observer(function CountedItemsPane({
             borderRadius: 6,
             border: `1px solid ${AppColors.border}`,
             padding: '0 8px',
-            fontSize: 15,
+            fontSize: scaledFontSize(15),
           }}
         />
       </div>
@@ -162,7 +163,7 @@ const CountedItemsPane = observer(function CountedItemsPane({
           gap: 8,
           padding: '8px 12px',
           color: AppColors.textBold,
-          fontSize: 14,
+          fontSize: scaledFontSize(14),
           fontWeight: 600,
         }}
       >
@@ -356,7 +357,7 @@ const CountProductPicker = observer(function CountProductPicker({
             borderRadius: 6,
             border: `1px solid ${AppColors.border}`,
             padding: '0 8px',
-            fontSize: 15,
+            fontSize: scaledFontSize(15),
           }}
         />
         {!showClear && appStore.isHasCamera && (
@@ -373,7 +374,7 @@ const CountProductPicker = observer(function CountProductPicker({
           <ButtonBase
             aria-label={translate('clear')}
             onClick={clear}
-            sx={{ width: 36, height: 40, color: AppColors.textError, fontSize: 18 }}
+            sx={{ width: 36, height: 40, color: AppColors.textError, fontSize: scaledFontSize(18) }}
           >
             ✕
           </ButtonBase>
@@ -417,11 +418,11 @@ const CountProductPicker = observer(function CountProductPicker({
               >
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ color: AppColors.textDark }}>{unit.name ?? ''}</div>
-                  <div style={{ color: AppColors.textBold, fontSize: 13 }}>
+                  <div style={{ color: AppColors.textBold, fontSize: scaledFontSize(13) }}>
                     {unit.PLUCode ?? ''}
                   </div>
                 </span>
-                <span style={{ color: AppColors.textBold, fontSize: 13 }}>
+                <span style={{ color: AppColors.textBold, fontSize: scaledFontSize(13) }}>
                   {`${unit.unit?.name ?? ''}/${formatAmountOnly(unit.SKURatio ?? 1)}`}
                 </span>
               </ButtonBase>

@@ -16,6 +16,7 @@ import { useScreenSize } from '../../scanner/useScreenSize';
 import { CustomSelectDateView } from '../../widget/customSelectDateView';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { buildNoDocumentView } from '../../widget/utilWidget';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const LOG = '_DialogImportDocumentsPageState';
 const DATE_FORMAT = 'dd MMMM yyyy HH:mm';
@@ -69,7 +70,13 @@ export const DialogImportDocumentsPage = observer(function DialogImportDocuments
     <ButtonBase
       data-testid="import-load-document"
       onClick={load}
-      sx={{ height: 40, px: 1.5, color: AppColors.green, fontWeight: 600, fontSize: 15 }}
+      sx={{
+        height: 40,
+        px: 1.5,
+        color: AppColors.green,
+        fontWeight: 600,
+        fontSize: scaledFontSize(15),
+      }}
     >
       {translate('load document')}
     </ButtonBase>
@@ -96,7 +103,7 @@ export const DialogImportDocumentsPage = observer(function DialogImportDocuments
           background: '#FFFFFF',
           borderBottom: `1px solid ${AppColors.border}`,
           textAlign: 'left',
-          fontSize: 15,
+          fontSize: scaledFontSize(15),
           color: AppColors.text,
         }}
       >
@@ -108,7 +115,7 @@ export const DialogImportDocumentsPage = observer(function DialogImportDocuments
         ) : (
           <span style={{ width: '45%' }}>
             <div>{count.checkStockNo ?? ''}</div>
-            <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{date}</div>
+            <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>{date}</div>
           </span>
         )}
         <span style={{ flex: 1, minWidth: 0 }}>{count.note ?? ''}</span>
@@ -131,7 +138,7 @@ export const DialogImportDocumentsPage = observer(function DialogImportDocuments
           gap: 8,
           padding: '8px 16px',
           color: AppColors.textBold,
-          fontSize: 14,
+          fontSize: scaledFontSize(14),
           background: AppColors.background,
         }}
       >
@@ -164,7 +171,7 @@ export const DialogImportDocumentsPage = observer(function DialogImportDocuments
           <ButtonBase
             aria-label={translate('Back')}
             onClick={() => context.pageStack.pop()}
-            sx={{ width: 44, height: 50, color: AppColors.green, fontSize: 22 }}
+            sx={{ width: 44, height: 50, color: AppColors.green, fontSize: scaledFontSize(22) }}
           >
             ‹
           </ButtonBase>

@@ -38,6 +38,7 @@ import {
 } from '../inventoryWidgets';
 import { CreateStockDocumentPageState } from './createStockDocumentPageState';
 import { stockDocumentRights } from './stockDocumentPageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const LOG = '_CreateStockDocumentPageState';
 
@@ -181,7 +182,7 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
         flex: 1,
       }}
     >
-      <span style={{ color: AppColors.textBold, fontSize: 13 }}>{label}</span>
+      <span style={{ color: AppColors.textBold, fontSize: scaledFontSize(13) }}>{label}</span>
       {content}
     </label>
   );
@@ -190,7 +191,7 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
     borderRadius: 6,
     border: `1px solid ${AppColors.border}`,
     padding: '0 8px',
-    fontSize: 15,
+    fontSize: scaledFontSize(15),
     background: locked ? AppColors.backgroundGrey : '#FFFFFF',
     color: AppColors.textDark,
   } as const;
@@ -406,7 +407,7 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
         padding: '8px 16px',
         background: AppColors.background,
         color: AppColors.textBold,
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
       }}
     >
       <span style={{ width: 28 }} />
@@ -428,7 +429,7 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
         padding: '8px 16px',
         background: AppColors.background,
         color: AppColors.textBold,
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
       }}
     >
       <span style={{ flex: 1 }}>{translate('product name')}</span>
@@ -457,7 +458,7 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
         justifyContent: 'space-between',
       }}
     >
-      <span style={{ color: AppColors.textBold, fontSize: 14 }}>{label}</span>
+      <span style={{ color: AppColors.textBold, fontSize: scaledFontSize(14) }}>{label}</span>
       <span data-testid={testId} style={{ fontWeight: 600, color: AppColors.textDark }}>
         {value}
       </span>
@@ -472,7 +473,7 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
         flex: 1,
         justifyContent: 'space-between',
         color: AppColors.textBold,
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
       }}
     >
       {label}
@@ -538,7 +539,7 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
           alignItems: 'center',
           gap: 16,
           color: AppColors.textGrey,
-          fontSize: 13,
+          fontSize: scaledFontSize(13),
         }}
       >
         <span>{`${translate('updated by')}: ${updatedBy}`}</span>
@@ -589,7 +590,7 @@ export const CreateStockDocumentPage = observer(function CreateStockDocumentPage
             height: 25,
             background: AppColors.textError,
             color: '#FFFFFF',
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -31,6 +31,7 @@ import {
   StockDocumentPageState,
   stockDocumentRights,
 } from './stockDocumentPageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const LOG = '_StockDocumentPageState';
 const DATE_FORMAT = 'dd MMMM yyyy HH:mm';
@@ -264,12 +265,12 @@ export const StockDocumentPage = observer(function StockDocumentPage({
             borderTop: `1px solid ${AppColors.border}`,
           }}
         >
-          <span style={{ color: AppColors.textBold, fontSize: tablet ? 18 : 15 }}>
+          <span style={{ color: AppColors.textBold, fontSize: scaledFontSize(tablet ? 18 : 15) }}>
             {translate(stockIn ? 'grand total stock in' : 'grand total stock out')}
           </span>
           <span
             data-testid="stock-document-sum"
-            style={{ fontWeight: 700, fontSize: tablet ? 20 : 18 }}
+            style={{ fontWeight: 700, fontSize: scaledFontSize(tablet ? 20 : 18) }}
           >
             {formatCurrency(state.sumGrandTotal)}
           </span>

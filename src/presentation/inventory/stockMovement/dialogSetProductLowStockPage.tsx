@@ -15,6 +15,7 @@ import { DialogHeader, PhonePage, TabletCard } from '../../product/widget/editor
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildArrowBackSpace } from '../../widget/utilWidget';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const LOG = '_DialogSetProductLowStockPageState';
 
@@ -96,7 +97,7 @@ export function DialogSetProductLowStockPage({
         border: `1px solid ${AppColors.border}`,
         justifyContent: 'flex-end',
         px: 1.5,
-        fontSize: tablet ? 22 : 18,
+        fontSize: scaledFontSize(tablet ? 22 : 18),
         fontWeight: tablet ? 700 : 600,
         color: AppColors.textDark,
       }}

@@ -33,6 +33,7 @@ import {
   unitStockRows,
 } from './stockCardRows';
 import { money } from '../../widget/money';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 interface Dated {
   updated_at?: Date | null;
@@ -130,23 +131,29 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
         {buildImageProductRemotePath(product?.remoteImagePath, product?.indexColor, 'all')}
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 18, color: AppColors.textDark }}>{product?.SKUName ?? ''}</div>
+        <div style={{ fontSize: scaledFontSize(18), color: AppColors.textDark }}>
+          {product?.SKUName ?? ''}
+        </div>
         <div style={{ color: AppColors.textGrey }}>{mainUnit?.PLUCode ?? ''}</div>
         <div style={{ color: AppColors.textBold }}>{money(product?.SKUPrice, 'price')}</div>
       </div>
       <div style={{ textAlign: 'right' }}>
-        <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{translate('onhand')}</div>
+        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>
+          {translate('onhand')}
+        </div>
         <div
           data-testid="card-onhand"
           style={{
-            fontSize: 22,
+            fontSize: scaledFontSize(22),
             fontWeight: 700,
             color: noStock ? AppColors.textDark : onhandColour(productSKUStock.onhandQty),
           }}
         >
           {noStock ? translate('non stock') : formatAmountOnly(productSKUStock.onhandQty ?? 0)}
         </div>
-        <div style={{ color: AppColors.textGrey, fontSize: 13 }}>{product?.unit?.name ?? ''}</div>
+        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(13) }}>
+          {product?.unit?.name ?? ''}
+        </div>
       </div>
     </div>
   );
@@ -178,10 +185,10 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
               )}
             </div>
             <div>
-              <div style={{ fontSize: 14, color: AppColors.textDark }}>
+              <div style={{ fontSize: scaledFontSize(14), color: AppColors.textDark }}>
                 {row.productPLU?.name ?? ''}
               </div>
-              <div style={{ fontSize: 13, color: AppColors.textGrey }}>
+              <div style={{ fontSize: scaledFontSize(13), color: AppColors.textGrey }}>
                 {row.productPLU?.PLUCode ?? ''}
               </div>
             </div>
@@ -191,7 +198,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
               </div>
               <div
                 data-testid="card-unit-ratio"
-                style={{ fontSize: 13, color: AppColors.textGrey }}
+                style={{ fontSize: scaledFontSize(13), color: AppColors.textGrey }}
               >
                 {row.productPLU ? unitRatioText(row.productPLU) : ''}
               </div>
@@ -211,7 +218,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
           padding: '8px 16px',
           background: AppColors.background,
           color: AppColors.textBold,
-          fontSize: 14,
+          fontSize: scaledFontSize(14),
         }}
       >
         {columns.map((title, at) => (
@@ -249,7 +256,7 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
                     padding: '10px 16px',
                     borderBottom: `1px solid ${AppColors.border}`,
                     color: AppColors.text,
-                    fontSize: 14,
+                    fontSize: scaledFontSize(14),
                     gap: 8,
                   }}
                 >
@@ -272,18 +279,23 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
                       <span style={{ flex: 1 }}>
                         <div data-testid="card-movement-document">{documentNo}</div>
                         {serial !== null && (
-                          <div style={{ fontSize: 12 }} data-testid="card-movement-serial">
+                          <div
+                            style={{ fontSize: scaledFontSize(12) }}
+                            data-testid="card-movement-serial"
+                          >
                             <span style={{ color: AppColors.textGrey }}>
                               {translate('serial number')}
                             </span>{' '}
                             {serial}
                           </div>
                         )}
-                        <div style={{ color: AppColors.textGrey, fontSize: 12 }}>{date}</div>
+                        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(12) }}>
+                          {date}
+                        </div>
                       </span>
                       <span style={{ textAlign: 'right' }}>
                         <div>{quantity}</div>
-                        <div style={{ fontSize: 12 }}>{kind}</div>
+                        <div style={{ fontSize: scaledFontSize(12) }}>{kind}</div>
                       </span>
                     </>
                   )}

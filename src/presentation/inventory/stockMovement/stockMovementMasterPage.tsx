@@ -28,6 +28,7 @@ import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from '../../product/list/cameraScan';
 import { SearchIcon } from '../../widget/lineIcons';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const LOG = '_StockMovementMasterPageState';
 
@@ -225,7 +226,7 @@ export const StockMovementMasterPage = observer(function StockMovementMasterPage
             borderBottom: `1px solid ${AppColors.border}`,
             background: tablet && entry.id === selected ? withAlpha(AppColors.green, 51) : 'none',
             color: AppColors.textDark,
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
           }}
         >
           <span>{entry.name}</span>

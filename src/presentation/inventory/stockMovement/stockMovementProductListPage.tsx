@@ -22,6 +22,7 @@ import { ProductTransactionPage } from './productTransactionPage';
 import { stockViewStore } from './stockMovementViewStore';
 import { RefreshIcon } from '../../widget/lineIcons';
 import { money } from '../../widget/money';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const LOG = '_StockMovementProductListPageState';
 
@@ -97,7 +98,7 @@ function StockLineView({ facts, showArrow }: { facts: StockLineFacts; showArrow:
         <div
           style={{
             color: AppColors.textDark,
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -106,11 +107,16 @@ function StockLineView({ facts, showArrow }: { facts: StockLineFacts; showArrow:
         >
           {facts.title}
         </div>
-        <div style={{ color: AppColors.textBold, fontSize: 14 }}>{facts.price}</div>
+        <div style={{ color: AppColors.textBold, fontSize: scaledFontSize(14) }}>{facts.price}</div>
       </div>
       <div
         data-testid="stock-onhand"
-        style={{ fontWeight: 700, fontSize: 18, color: facts.onhandColor, textAlign: 'right' }}
+        style={{
+          fontWeight: 700,
+          fontSize: scaledFontSize(18),
+          color: facts.onhandColor,
+          textAlign: 'right',
+        }}
       >
         {facts.onhand}
       </div>
@@ -122,7 +128,7 @@ function StockLineView({ facts, showArrow }: { facts: StockLineFacts; showArrow:
             position: 'absolute',
             right: 16,
             bottom: 2,
-            fontSize: 12,
+            fontSize: scaledFontSize(12),
             color: facts.badge === 'outOfStock' ? AppColors.textSlim : AppColors.yellow,
             fontWeight: 600,
           }}
@@ -217,7 +223,7 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
         border: active ? `1px solid ${AppColors.green}` : '1px solid transparent',
         background: active ? '#FFFFFF' : AppColors.background,
         color: active ? AppColors.green : AppColors.textBold,
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
       }}
     >
       {label}
@@ -252,7 +258,13 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
     <ButtonBase
       aria-label={translate('refresh')}
       onClick={onRefresh}
-      sx={{ ml: 'auto', width: 36, height: 36, color: AppColors.green, fontSize: 20 }}
+      sx={{
+        ml: 'auto',
+        width: 36,
+        height: 36,
+        color: AppColors.green,
+        fontSize: scaledFontSize(20),
+      }}
     >
       <RefreshIcon />
     </ButtonBase>

@@ -21,6 +21,7 @@ import { mayManageCustomers } from '../memberDisplay';
 import { memberViewStore } from '../store/memberViewStore';
 import { DialogAddAddressPage } from './dialogAddAddressPage';
 import { MemberDialogFrame } from './memberForm';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const BARRIER = 'rgba(0,0,0,0.1)';
 
@@ -134,7 +135,7 @@ export const DialogAddressAllPage = observer(function DialogAddressAllPage({
         color: '#FFFFFF',
         borderRadius: 4,
         padding: '2px 8px',
-        fontSize: 12,
+        fontSize: scaledFontSize(12),
       }}
     >
       {translate(label)}

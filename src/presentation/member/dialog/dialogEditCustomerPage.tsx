@@ -17,6 +17,7 @@ import { DialogEditCustomerPageState } from './dialogEditCustomerPageState';
 import { openEditTaxAddress } from './dialogEditTaxAddressPage';
 import { openSelectMemberGroup } from './dialogSelectMemberGroup';
 import { buildTextField, digitsOnly, FormCard, FormRow, MemberDialogFrame } from './memberForm';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const FIRST_DATE = new Date(1800, 0, 1);
 
@@ -96,7 +97,7 @@ export const DialogEditCustomerPage = observer(function DialogEditCustomerPage({
           p: 1.5,
           justifyContent: 'space-between',
           color: AppColors.text,
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
         }}
       >
         <span>{translate('address')}</span>
@@ -146,7 +147,7 @@ export const DialogEditCustomerPage = observer(function DialogEditCustomerPage({
               height: 42,
               justifyContent: 'flex-end',
               color: AppColors.text,
-              fontSize: 16,
+              fontSize: scaledFontSize(16),
             }}
           >
             {member.memberPRU ? (member.memberPRU.name ?? '') : '-'}

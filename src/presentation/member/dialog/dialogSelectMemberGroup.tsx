@@ -18,6 +18,7 @@ import { TintedIcon } from '../../widget/tintedIcon';
 import { mayManageCustomers } from '../memberDisplay';
 import { buildTextField, GreenButton } from './memberForm';
 import { deleteMemberGroup, saveMemberGroup, workingGroupOf } from './memberGroupActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const BARRIER = 'rgba(0,0,0,0.1)';
 const SIZE = { tablet: [0.4, 0.6], phone: [0.9, 0.6] } as const;
@@ -184,7 +185,7 @@ export const DialogSelectMemberGroup = observer(function DialogSelectMemberGroup
                   justifyContent: 'flex-start',
                   px: 2,
                   color: AppColors.text,
-                  fontSize: 16,
+                  fontSize: scaledFontSize(16),
                 }}
               >
                 {group.name ?? ''}

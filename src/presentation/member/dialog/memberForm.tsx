@@ -8,6 +8,7 @@ import type { KeyboardType } from '../../widget/customTextFieldView';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import type { TextInputFormatter } from '../../widget/maskedTextInputFormatter';
 import type { TextEditingController } from '../../widget/textEditingController';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** Refuses an edit whose whole text does not match: the field keeps its last valid text. */
 export function matchingFormatter(pattern: RegExp): TextInputFormatter {
@@ -163,7 +164,7 @@ export function GreenButton({
         background: AppColors.green,
         color: '#FFFFFF',
         fontWeight: 700,
-        fontSize: 18,
+        fontSize: scaledFontSize(18),
         width: '100%',
         flex: 'none',
       }}

@@ -7,6 +7,7 @@ import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors, withOpacity } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { CentredDialogBox } from './centredDialogBox';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The preparation times offered, in minutes. */
 export const ACCEPT_CHOICES = [5, 10, 15, 30] as const;
@@ -52,7 +53,9 @@ export function DialogAcceptOrderPage({
               border: `1px solid ${chosen === minutes ? AppColors.green : AppColors.border}`,
             }}
           >
-            <span style={{ fontWeight: 700, fontSize: appStore.isTablet ? 28 : 20 }}>
+            <span
+              style={{ fontWeight: 700, fontSize: scaledFontSize(appStore.isTablet ? 28 : 20) }}
+            >
               {minutes}
             </span>
             <span>{translate('minute')}</span>
@@ -78,7 +81,7 @@ export function DialogAcceptOrderPage({
           borderRadius: '8px',
           background: enabled ? AppColors.green : withOpacity(AppColors.green, 0.7),
           color: '#FFFFFF',
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
           fontWeight: 600,
         }}
       >

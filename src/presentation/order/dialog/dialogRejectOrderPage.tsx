@@ -7,6 +7,7 @@ import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors, withOpacity } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { CentredDialogBox } from './centredDialogBox';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** One reason a cancellation can give. */
 export interface RejectReason {
@@ -81,7 +82,7 @@ export function DialogRejectOrderPage({
                   background: selected ? AppColors.green : '#FFFFFF',
                   border: `1px solid ${selected ? AppColors.green : AppColors.textGrey}`,
                   color: '#FFFFFF',
-                  fontSize: 14,
+                  fontSize: scaledFontSize(14),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -89,7 +90,9 @@ export function DialogRejectOrderPage({
               >
                 {selected ? '✓' : ''}
               </span>
-              <span style={{ fontSize: 16, color: AppColors.text }}>{translate(entry.reason)}</span>
+              <span style={{ fontSize: scaledFontSize(16), color: AppColors.text }}>
+                {translate(entry.reason)}
+              </span>
             </ButtonBase>
           );
         })}
@@ -103,7 +106,7 @@ export function DialogRejectOrderPage({
           flex: 'none',
           background: enabled ? AppColors.textError : withOpacity(AppColors.textError, 0.5),
           color: '#FFFFFF',
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
           fontWeight: 600,
         }}
       >

@@ -26,6 +26,7 @@ import { productViewStore } from '../store/productViewStore';
 import { SwipeRow } from '../widget/editorWidgets';
 import type { BarcodeTab } from '../managementProductPage';
 import { BarcodeMasterPageState } from './barcodeMasterPageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const outlined = (color: string) => ({
   height: 36,
@@ -174,7 +175,7 @@ const BarcodeMasterPage = observer(function BarcodeMasterPage({
               <span style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
                 <span>{entry.plu.name ?? ''}</span>
                 {!tablet && (
-                  <span style={{ color: AppColors.grey, fontSize: 13 }}>
+                  <span style={{ color: AppColors.grey, fontSize: scaledFontSize(13) }}>
                     {entry.plu.PLUCode ?? ''}
                   </span>
                 )}
@@ -224,7 +225,7 @@ const BarcodeMasterPage = observer(function BarcodeMasterPage({
             {flag('isShowProductName', 'show product name')}
             {flag('isShowProductPrice', 'show product price')}
             {flag('isAutoCut', 'auto cut')}
-            <div style={{ color: AppColors.grey, fontSize: 13 }}>
+            <div style={{ color: AppColors.grey, fontSize: scaledFontSize(13) }}>
               {translate('This may increase header space')}
             </div>
           </div>

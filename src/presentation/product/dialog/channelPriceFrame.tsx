@@ -10,6 +10,7 @@ import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { hideKeyboard, TabletCard } from '../widget/editorWidgets';
 import { money } from '../../widget/money';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The shade of a cell whose channel or mode is off. */
 export const SHADED = AppColors.backgroundDarkGrey;
@@ -189,7 +190,7 @@ export function ChannelPriceFrame({
           aria-label={translate('Back')}
           data-testid={backTestId}
           onClick={() => context.pageStack.pop()}
-          sx={{ width: 44, height: 50, color: 'white', fontSize: 22 }}
+          sx={{ width: 44, height: 50, color: 'white', fontSize: scaledFontSize(22) }}
         >
           ‹
         </ButtonBase>

@@ -12,6 +12,7 @@ import { useScreenSize } from '../../scanner/useScreenSize';
 import { hideKeyboard, SubDialogFrame, SwipeRow } from '../widget/editorWidgets';
 import { DialogAddProductBOMPageState } from './dialogAddProductBOMPageState';
 import { productEditorNeighbours } from './neighbourDialogPorts';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The materials dialog of one sale unit. */
 export const DialogAddProductBOMPage = observer(function DialogAddProductBOMPage({
@@ -116,7 +117,7 @@ export const DialogAddProductBOMPage = observer(function DialogAddProductBOMPage
                   </ButtonBase>
                   {cost !== null ? (
                     <div
-                      style={{ fontSize: 13 }}
+                      style={{ fontSize: scaledFontSize(13) }}
                     >{`${translate('cost')}: ${formatCurrencyOnly(cost)}`}</div>
                   ) : null}
                 </span>

@@ -31,6 +31,7 @@ import { showSelectUnit } from './dialogSelectUnitPage';
 import { translatedAlerts } from './translatedAlerts';
 import { productEditorNeighbours } from './neighbourDialogPorts';
 import { AllowWholeFormatter, UNSIGNED_PRICE } from './priceText';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const NUMBER_FORMATTER = [new AllowWholeFormatter(UNSIGNED_PRICE)];
 
@@ -147,7 +148,7 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
                 height: 22,
                 background: 'rgba(0,0,0,0.5)',
                 color: 'white',
-                fontSize: 12,
+                fontSize: scaledFontSize(12),
                 display: 'grid',
                 placeItems: 'center',
               }}
@@ -218,7 +219,13 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
                     event.currentTarget.style.display = 'none';
                   }}
                 />
-                <span style={{ fontSize: 13, color: AppColors.text, whiteSpace: 'nowrap' }}>
+                <span
+                  style={{
+                    fontSize: scaledFontSize(13),
+                    color: AppColors.text,
+                    whiteSpace: 'nowrap',
+                  }}
+                >
                   {translate(`pruTypeId.${typeId}`)}
                 </span>
                 <div style={{ flex: 1, marginTop: -1 }}>
@@ -272,7 +279,13 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
               />
               {unit.unit ? (
                 <div style={{ width: half, display: 'flex', alignItems: 'center', gap: 6 }}>
-                  <span style={{ fontSize: 13, color: AppColors.text, whiteSpace: 'nowrap' }}>
+                  <span
+                    style={{
+                      fontSize: scaledFontSize(13),
+                      color: AppColors.text,
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
                     {translate('sku ratio')}
                   </span>
                   <div style={{ flex: 1 }}>
@@ -332,7 +345,7 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
           width: '100%',
           color: AppColors.green,
           fontWeight: 700,
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
           borderTop: `1px solid ${AppColors.border}`,
         }}
       >

@@ -35,6 +35,7 @@ import { PictureBox, ProductDetailView } from './productDetailView';
 import { ProductFlagsView, ProductTypeView } from './productTypeView';
 import { showSelectCategory, showSelectProductType } from './simplePickers';
 import { watchOnScreen } from '../../widget/onScreen';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The faint tint behind the materials and serial-number dialogs on a tablet. */
 const FAINT_BARRIER = 'rgba(0, 0, 0, 0.1)';
@@ -200,7 +201,13 @@ export const DialogAddProductPage = observer(function DialogAddProductPage(
       data-testid="save-product"
       disabled={state.isSaving}
       onClick={() => void state.actionTapSaveProduct()}
-      sx={{ height: 50, padding: '0 12px', color: AppColors.green, fontWeight: 700, fontSize: 17 }}
+      sx={{
+        height: 50,
+        padding: '0 12px',
+        color: AppColors.green,
+        fontWeight: 700,
+        fontSize: scaledFontSize(17),
+      }}
     >
       {translate('Save')}
     </ButtonBase>

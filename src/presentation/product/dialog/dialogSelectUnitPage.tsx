@@ -17,6 +17,7 @@ import type { DialogSelectUnitPageProps } from './dialogSelectUnitPageState';
 import { DialogSelectUnitPageState } from './dialogSelectUnitPageState';
 import { SearchIcon } from '../../widget/lineIcons';
 import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function useCardWidth(): number {
   const screen = useScreenSize();
@@ -195,7 +196,9 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
             }}
             sx={{ width: 44, height: 50 }}
           >
-            <span style={{ color: AppColors.green, fontSize: 28, fontWeight: 600 }}>+</span>
+            <span style={{ color: AppColors.green, fontSize: scaledFontSize(28), fontWeight: 600 }}>
+              +
+            </span>
           </ButtonBase>
         }
       />

@@ -11,6 +11,7 @@ import { SwipeRow } from '../widget/editorWidgets';
 import type { DialogAddProductPageState } from './dialogAddProductPageState';
 import { mainPLU } from './mainPLU';
 import type { PriceFieldKind } from './otherPriceSection';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function cell(width: number, content: React.ReactNode) {
   return (
@@ -74,7 +75,9 @@ export const OtherPricesView = observer(function OtherPricesView({
         <span style={{ color: AppColors.text, fontWeight: 600 }}>{translate('other price')}</span>
         <div style={{ flex: 1, height: 1, background: AppColors.border }} />
       </div>
-      <div style={{ display: 'flex', gap: 8, color: AppColors.textGrey, fontSize: 14 }}>
+      <div
+        style={{ display: 'flex', gap: 8, color: AppColors.textGrey, fontSize: scaledFontSize(14) }}
+      >
         {cell(column, translate('quantity per price'))}
         {cell(column, translate('cost'))}
         {cell(column, translate('price sell'))}
@@ -152,7 +155,13 @@ export const OtherPricesView = observer(function OtherPricesView({
       <ButtonBase
         data-testid="add-other-price"
         onClick={() => state.actionTapAddOtherPrice()}
-        sx={{ width: '100%', height: 50, color: AppColors.green, fontWeight: 600, fontSize: 16 }}
+        sx={{
+          width: '100%',
+          height: 50,
+          color: AppColors.green,
+          fontWeight: 600,
+          fontSize: scaledFontSize(16),
+        }}
       >
         {translate('+Add Price')}
       </ButtonBase>

@@ -13,6 +13,7 @@ import type { DialogAddProductPageState } from './dialogAddProductPageState';
 import { mainPLU } from './mainPLU';
 import { AllowWholeFormatter, SIGNED_PRICE } from './priceText';
 import { shownCategoryName, shownUnitName } from '../../../viewmodel/helpers/seedNames';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const PRICE_FORMATTER = [new AllowWholeFormatter(SIGNED_PRICE)];
 
@@ -62,7 +63,7 @@ export const PictureBox = observer(function PictureBox({
             height: 25,
             background: 'rgba(0,0,0,0.5)',
             color: 'white',
-            fontSize: 13,
+            fontSize: scaledFontSize(13),
             display: 'grid',
             placeItems: 'center',
           }}
@@ -92,7 +93,7 @@ export const PictureBox = observer(function PictureBox({
         ) : null}
       </div>
       {product?.source === 'GRAB' ? (
-        <div style={{ color: AppColors.textGrey, fontSize: 14 }}>
+        <div style={{ color: AppColors.textGrey, fontSize: scaledFontSize(14) }}>
           {`${translate('source')}: ` + capitalizeFirstCharacter(product.source.toLowerCase())}
         </div>
       ) : null}
@@ -148,7 +149,7 @@ export const ProductDetailView = observer(function ProductDetailView({
               width: '45%',
               justifyContent: 'space-between',
               padding: '0 6px',
-              fontSize: tablet ? 16 : 14,
+              fontSize: scaledFontSize(tablet ? 16 : 14),
               fontWeight: 600,
               color: AppColors.text,
             }}

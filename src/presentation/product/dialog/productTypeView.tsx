@@ -7,6 +7,7 @@ import { BoxButton, CircleCheck } from '../widget/editorWidgets';
 import type { DialogAddProductPageState } from './dialogAddProductPageState';
 import { currentProductType, subDialogLabel } from './productType';
 import { InfoIcon } from '../../widget/infoIcon';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The type button, its sub-dialog button and the option-group button. */
 export const ProductTypeView = observer(function ProductTypeView({
@@ -106,7 +107,12 @@ export const ProductFlagsView = observer(function ProductFlagsView({
             role="checkbox"
             aria-checked={isOn(product, flag)}
             onClick={() => state.toggleFlag(flag)}
-            sx={{ gap: '8px', justifyContent: 'flex-start', color: AppColors.text, fontSize: 15 }}
+            sx={{
+              gap: '8px',
+              justifyContent: 'flex-start',
+              color: AppColors.text,
+              fontSize: scaledFontSize(15),
+            }}
           >
             <CircleCheck on={isOn(product, flag)} />
             <span

@@ -8,6 +8,7 @@ import { DialogHeader } from '../widget/editorWidgets';
 import type { ProductType } from './productType';
 import { getProductType } from './productType';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function Row({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
   return (
@@ -21,7 +22,7 @@ function Row({ label, onTap, testId }: { label: string; onTap: () => void; testI
         padding: '0 16px',
         borderBottom: `1px solid ${AppColors.border}`,
         color: AppColors.text,
-        fontSize: 16,
+        fontSize: scaledFontSize(16),
         fontWeight: 600,
         flex: 'none',
       }}

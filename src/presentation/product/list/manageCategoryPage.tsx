@@ -39,6 +39,7 @@ import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from './cameraScan';
 import { SearchIcon } from '../../widget/lineIcons';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The catalogue's section in the main menu. */
 const PRODUCT_SECTION = 5;
@@ -114,7 +115,7 @@ function CategoryRow({
           mr: 1,
           borderRadius: '50%',
           color: 'white',
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
           background: !rules.enableMark
             ? 'transparent'
             : category.enabled === true
@@ -126,7 +127,7 @@ function CategoryRow({
       </ButtonBase>
       {!isHot ? <CategoryPicture category={category} /> : <div style={{ width: 64 }} />}
       <div style={{ flex: 1, minWidth: 0, padding: '6px 8px' }}>
-        <div style={{ color: AppColors.textDark, fontWeight: 600, fontSize: 16 }}>
+        <div style={{ color: AppColors.textDark, fontWeight: 600, fontSize: scaledFontSize(16) }}>
           {isHot ? translate(HOT_PRODUCTS) : shownCategoryName(category)}
         </div>
         {(source === 'GRAB' || printer !== null) && (
@@ -134,7 +135,7 @@ function CategoryRow({
             style={{
               display: 'flex',
               justifyContent: 'space-between',
-              fontSize: 14,
+              fontSize: scaledFontSize(14),
               color: AppColors.textSubTitleColor,
             }}
           >
@@ -145,7 +146,11 @@ function CategoryRow({
       </div>
       <span
         aria-hidden
-        style={{ color: rules.fixed ? 'transparent' : AppColors.grey, fontSize: 20, width: 24 }}
+        style={{
+          color: rules.fixed ? 'transparent' : AppColors.grey,
+          fontSize: scaledFontSize(20),
+          width: 24,
+        }}
       >
         {reorder ? '☰' : '›'}
       </span>
@@ -337,7 +342,7 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
             aria-label={translate('clear search')}
             data-testid="clear-search"
             onClick={clearSearch}
-            sx={{ width: 35, height: 35, color: AppColors.textError, fontSize: 20 }}
+            sx={{ width: 35, height: 35, color: AppColors.textError, fontSize: scaledFontSize(20) }}
           >
             ✕
           </ButtonBase>
@@ -430,7 +435,7 @@ export const ManageCategoryPage = observer(function ManageCategoryPage(
           background: editable ? AppColors.green : AppColors.grey,
           color: 'white',
           fontWeight: 600,
-          fontSize: 17,
+          fontSize: scaledFontSize(17),
         }}
       >
         {translate('add category')}

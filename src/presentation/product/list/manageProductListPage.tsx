@@ -26,6 +26,7 @@ import { ReorderableRows } from './reorderableRows';
 import { useGrowingRows } from '../widget/growingRows';
 import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 import { money } from '../../widget/money';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The product list pane beside the categories on a tablet; null when none is on screen. */
 export const productInCategoryPageStateKey: { current: ManageProductListPageState | null } = {
@@ -102,7 +103,7 @@ const ProductRow = observer(function ProductRow({
       ? '-'
       : money(product.stdCost, 'price');
   const heart = (
-    <span style={{ color: AppColors.greenAccent, fontSize: tablet ? 18 : 16 }}>
+    <span style={{ color: AppColors.greenAccent, fontSize: scaledFontSize(tablet ? 18 : 16) }}>
       {product.favorite === true ? '♥' : '♡'}
     </span>
   );
@@ -134,7 +135,7 @@ const ProductRow = observer(function ProductRow({
           textAlign: 'center',
           color: AppColors.textError,
           fontWeight: 600,
-          fontSize: 20,
+          fontSize: scaledFontSize(20),
         }}
       >
         {below ? '!' : ''}
@@ -155,7 +156,7 @@ const ProductRow = observer(function ProductRow({
             style={{
               color: AppColors.text,
               fontWeight: 600,
-              fontSize: tablet ? 17 : 15,
+              fontSize: scaledFontSize(tablet ? 17 : 15),
               letterSpacing: 0.2,
               lineHeight: 1.4,
               overflow: 'hidden',
@@ -168,7 +169,7 @@ const ProductRow = observer(function ProductRow({
           </span>
           <span style={{ display: 'flex', alignItems: 'center' }}>
             {product.isSoldByWeight === true && (
-              <span aria-hidden style={{ color: AppColors.grey, fontSize: 22 }}>
+              <span aria-hidden style={{ color: AppColors.grey, fontSize: scaledFontSize(22) }}>
                 ⚖
               </span>
             )}
@@ -182,7 +183,7 @@ const ProductRow = observer(function ProductRow({
                 }}
                 sx={{ width: 25, height: 30 }}
               >
-                <span aria-hidden style={{ color: AppColors.grey, fontSize: 20 }}>
+                <span aria-hidden style={{ color: AppColors.grey, fontSize: scaledFontSize(20) }}>
                   ✎
                 </span>
               </ButtonBase>
@@ -210,7 +211,7 @@ const ProductRow = observer(function ProductRow({
               justifyContent: 'space-between',
               gap: 16,
               color: tablet ? AppColors.text : AppColors.textBold,
-              fontSize: 14,
+              fontSize: scaledFontSize(14),
             }}
           >
             {tablet && heart}
@@ -222,7 +223,12 @@ const ProductRow = observer(function ProductRow({
       {store.isEditSequence && (
         <span
           aria-hidden
-          style={{ color: AppColors.grey, fontSize: 22, marginLeft: 8, cursor: 'grab' }}
+          style={{
+            color: AppColors.grey,
+            fontSize: scaledFontSize(22),
+            marginLeft: 8,
+            cursor: 'grab',
+          }}
         >
           ☰
         </span>
@@ -280,7 +286,7 @@ export const ManageProductListPage = observer(function ManageProductListPage({
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ height: 50, px: 1, color: colour, fontWeight: 600, fontSize: 16 }}
+      sx={{ height: 50, px: 1, color: colour, fontWeight: 600, fontSize: scaledFontSize(16) }}
     >
       {translate(label)}
     </ButtonBase>
@@ -298,7 +304,7 @@ export const ManageProductListPage = observer(function ManageProductListPage({
       <ButtonBase
         aria-label={translate('Back')}
         onClick={() => context.pageStack.pop()}
-        sx={{ width: 44, height: 50, color: AppColors.green, fontSize: 22 }}
+        sx={{ width: 44, height: 50, color: AppColors.green, fontSize: scaledFontSize(22) }}
       >
         ‹
       </ButtonBase>
@@ -331,7 +337,7 @@ export const ManageProductListPage = observer(function ManageProductListPage({
             textAlign: 'center',
             fontWeight: 600,
             color: AppColors.textDark,
-            fontSize: 17,
+            fontSize: scaledFontSize(17),
             overflow: 'hidden',
             whiteSpace: 'nowrap',
             textOverflow: 'ellipsis',

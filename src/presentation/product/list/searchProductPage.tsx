@@ -20,6 +20,7 @@ import { shownUnitName } from '../../../viewmodel/helpers/seedNames';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from './cameraScan';
 import { money } from '../../widget/money';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function Tag({ label }: { label: string }) {
   return (
@@ -29,7 +30,7 @@ function Tag({ label }: { label: string }) {
         color: 'white',
         borderRadius: 12,
         padding: '1px 8px',
-        fontSize: 12,
+        fontSize: scaledFontSize(12),
       }}
     >
       {translate(label)}
@@ -77,7 +78,7 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
         <ButtonBase
           aria-label={translate('Back')}
           onClick={() => context.pageStack.pop()}
-          sx={{ width: 44, height: 50, color: AppColors.green, fontSize: 22 }}
+          sx={{ width: 44, height: 50, color: AppColors.green, fontSize: scaledFontSize(22) }}
         >
           ‹
         </ButtonBase>
@@ -194,7 +195,7 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
                         display: 'flex',
                         justifyContent: 'space-between',
                         color: AppColors.textBold,
-                        fontSize: 14,
+                        fontSize: scaledFontSize(14),
                       }}
                     >
                       <span>{money(product.SKUPrice, 'price')}</span>

@@ -13,6 +13,7 @@ import {
   navbarTitle,
 } from '../../widget/utilWidget';
 import { screenFont } from '../../../app/language_time/fonts';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** How far a row must be pulled sideways to show its actions. */
 const SWIPE_OPEN_PX = 40;
@@ -93,7 +94,7 @@ export function SwipeRow({
                 background: action.color,
                 color: action.textColor ?? 'white',
                 border: 'none',
-                font: screenFont('600 14px'),
+                font: screenFont(`600 ${scaledFontSize(14)}`),
               }}
             >
               {translate(action.label)}
@@ -145,7 +146,7 @@ export function BoxButton({
         justifyContent: 'space-between',
         background: '#FFFFFF',
         color: AppColors.text,
-        fontSize: appStore.isTablet ? 16 : 14,
+        fontSize: scaledFontSize(appStore.isTablet ? 16 : 14),
         fontWeight: 600,
         flex: 'none',
         ...style,
@@ -186,7 +187,7 @@ export function CircleCheck({ on, small = false }: { on: boolean; small?: boolea
           borderRadius: size / 2,
           background: on ? AppColors.green : '#FFFFFF',
           color: 'white',
-          fontSize: 14,
+          fontSize: scaledFontSize(14),
           lineHeight: `${size}px`,
           textAlign: 'center',
         }}

@@ -14,6 +14,7 @@ import { buildArrowBackSpace, navbarTitle, underBorderLine } from '../../widget/
 import { BackUpAndRestorePageState, PAGE_STATE } from './backUpAndRestorePageState';
 import { DialogSelectDataBackUpPage } from './dialogSelectDataBackUpPage';
 import { SelectPosRestorePage } from './selectPosRestorePage';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function UsageRow({ title, value, testId }: { title: string; value: string; testId: string }) {
   return (
@@ -21,8 +22,8 @@ function UsageRow({ title, value, testId }: { title: string; value: string; test
       <Box
         sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 2, background: '#FFFFFF' }}
       >
-        <Box sx={{ flex: 1, fontSize: 16 }}>{title}</Box>
-        <Box data-testid={testId} sx={{ fontSize: 16, fontWeight: 600 }}>
+        <Box sx={{ flex: 1, fontSize: scaledFontSize(16) }}>{title}</Box>
+        <Box data-testid={testId} sx={{ fontSize: scaledFontSize(16), fontWeight: 600 }}>
           {value}
         </Box>
       </Box>
@@ -119,7 +120,7 @@ export const BackUpAndRestorePage = observer(function BackUpAndRestorePage({
             borderRadius: 1,
             color: '#FFFFFF',
             fontFamily: 'inherit',
-            fontSize: 17,
+            fontSize: scaledFontSize(17),
             fontWeight: 600,
             background: state.isBackupEnabled ? AppColors.green : AppColors.backgroundDarkGrey,
           }}
@@ -139,7 +140,7 @@ export const BackUpAndRestorePage = observer(function BackUpAndRestorePage({
           justifyContent: 'space-between',
           background: '#FFFFFF',
           fontFamily: 'inherit',
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
         }}
       >
         <span>{translate('restore')}</span>

@@ -10,6 +10,7 @@ import { appStore } from '../../../store/appStore';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { underBorderLine } from '../../widget/utilWidget';
 import { DIALOG_STATE, DialogSelectDataBackUpPageState } from './dialogSelectDataBackUpPageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function TickRow({
   label,
@@ -36,7 +37,7 @@ function TickRow({
           justifyContent: 'flex-start',
           gap: 2,
           fontFamily: 'inherit',
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
         }}
       >
         <Box

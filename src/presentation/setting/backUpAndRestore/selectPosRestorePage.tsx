@@ -16,6 +16,7 @@ import { underBorderLine } from '../../widget/utilWidget';
 import type { BackupRecord } from './backupRecord';
 import { recordFileSize } from './backupRecord';
 import { RESTORE_STATE, SelectPosRestorePageState } from './selectPosRestorePageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** Share of an entry's width the swipe uncovers for its action. */
 const ACTION_SHARE = 0.2;
@@ -95,7 +96,7 @@ function SwipeToDelete({
             flexDirection: 'column',
             gap: 0.5,
             fontFamily: 'inherit',
-            fontSize: 14,
+            fontSize: scaledFontSize(14),
           }}
         >
           <DeleteForeverIcon />
@@ -127,7 +128,7 @@ function SwipeToDelete({
   );
 }
 
-const grey = { color: AppColors.textGrey, fontSize: 14 } as const;
+const grey = { color: AppColors.textGrey, fontSize: scaledFontSize(14) } as const;
 
 function Badge() {
   return (
@@ -139,7 +140,7 @@ function Badge() {
         borderRadius: '20px',
         px: 1.5,
         py: 0.25,
-        fontSize: 13,
+        fontSize: scaledFontSize(13),
         whiteSpace: 'nowrap',
       }}
     >
@@ -176,12 +177,19 @@ function BackupFileItem({
       data-testid="backup-file-item"
       sx={{ px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, fontSize: 16 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          gap: 1,
+          fontSize: scaledFontSize(16),
+        }}
+      >
         <span>{String(record.branchName ?? '')}</span>
         <span data-testid="backup-file-size">{getFileSize(recordFileSize(record), 2)}</span>
       </Box>
       {isTablet ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 14 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', fontSize: scaledFontSize(14) }}>
           <Box sx={{ ...grey, width: width * 0.3 }}>{date}</Box>
           <Box sx={{ width: width * 0.3 }}>{pos}</Box>
           <Box sx={{ width: width * 0.15 }}>{deviceName}</Box>
@@ -195,7 +203,9 @@ function BackupFileItem({
             <Box sx={grey}>{date}</Box>
             {isNewest ? <Badge /> : null}
           </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+          <Box
+            sx={{ display: 'flex', justifyContent: 'space-between', fontSize: scaledFontSize(14) }}
+          >
             {pos}
             {deviceName}
           </Box>

@@ -24,6 +24,7 @@ import {
   setReceiptAutoPrint,
   STATE,
 } from './salesChannelActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function logFailure(what: string) {
   return (error: unknown) =>
@@ -73,7 +74,7 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
   const gpBox = (type: ProductPRUType) =>
     type.enabled === true ? (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-        <Typography sx={{ fontSize: '0.85rem', color: AppColors.textGrey }}>
+        <Typography sx={{ fontSize: scaledFontSize(13.6), color: AppColors.textGrey }}>
           {translate('GP (%)')}
         </Typography>
         <ButtonBase
@@ -149,7 +150,7 @@ export const SalesChannelMasterPage = observer(function SalesChannelMasterPage({
               <Typography
                 sx={{
                   color: AppColors.textGrey,
-                  fontSize: '0.85rem',
+                  fontSize: scaledFontSize(13.6),
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
                   WebkitBoxOrient: 'vertical',

@@ -14,6 +14,7 @@ import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { SettingAppBar } from '../settingAppBar';
 import type { SettingPageProps } from '../settingPages';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_SettingLanguagePageState';
 
@@ -129,7 +130,7 @@ export const SettingLanguagePage = observer(function SettingLanguagePage({
                     fontFamily: 'inherit',
                   }}
                 >
-                  <Typography sx={{ fontSize: '1rem' }}>{language.name}</Typography>
+                  <Typography sx={{ fontSize: scaledFontSize(16) }}>{language.name}</Typography>
                   <TintedIcon
                     src="assets/icons/icon_check.png"
                     width={15}

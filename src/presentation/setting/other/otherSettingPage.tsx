@@ -42,6 +42,7 @@ import {
   setQueueStart,
   setSoundLanguage,
 } from './otherSettingActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_OtherSettingPageState';
 
@@ -79,7 +80,7 @@ function GreenButton({
         background: AppColors.green,
         color: '#FFFFFF',
         fontWeight: 600,
-        fontSize: '0.9375rem',
+        fontSize: scaledFontSize(15),
         fontFamily: 'inherit',
       }}
     >
@@ -116,7 +117,7 @@ function CurrencySheet({ onChoose }: { onChoose: (currency: Currency | null) => 
           value={filter}
           onChange={(event) => setFilter(event.target.value)}
           placeholder={translate('search')}
-          style={{ flex: 1, height: 36, fontSize: '1rem', padding: '0 8px' }}
+          style={{ flex: 1, height: 36, fontSize: scaledFontSize(16), padding: '0 8px' }}
         />
         <ButtonBase
           onClick={() => onChoose(null)}
@@ -401,7 +402,7 @@ export const OtherSettingPage = observer(function OtherSettingPage({ onBack }: S
             ['maximum', loaded?.queueMaximum ?? 0] as const,
           ].map(([which, value]) => (
             <Fragment key={which}>
-              <Typography sx={{ fontSize: '0.875rem' }}>{translate(which)}</Typography>
+              <Typography sx={{ fontSize: scaledFontSize(14) }}>{translate(which)}</Typography>
               <GreenButton
                 width={64}
                 onClick={() =>
@@ -423,7 +424,7 @@ export const OtherSettingPage = observer(function OtherSettingPage({ onBack }: S
         <SettingRow label={translate('display mode')}>
           {loaded ? (
             <>
-              <Typography sx={{ fontSize: '0.875rem' }}>
+              <Typography sx={{ fontSize: scaledFontSize(14) }}>
                 {translate(loaded.isTablet ? 'tablet mode' : 'mobile mode')}
               </Typography>
               <Switch
@@ -438,7 +439,7 @@ export const OtherSettingPage = observer(function OtherSettingPage({ onBack }: S
         <SettingRow label={translate('UI Mode')}>
           {loaded ? (
             <>
-              <Typography sx={{ fontSize: '0.875rem' }}>
+              <Typography sx={{ fontSize: scaledFontSize(14) }}>
                 {translate(loaded.uiMode !== 0 ? 'ui mode show' : 'ui mode hide')}
               </Typography>
               <Switch

@@ -8,6 +8,7 @@ import type { KBankQRPaymentState } from '../../../service/payment/kBankQRPaymen
 import { listenKBankQRPayment } from '../../../service/payment/kBankQRPaymentNode';
 import type { EDCPaymentSettingPageProps } from '../../payment/paymentSettingForms';
 import { buildCloseButton } from '../../widget/utilWidget';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_EDCPaymentSettingPageState';
 
@@ -45,7 +46,15 @@ export function EDCPaymentSettingPage({ isPaymentPage, onSubscribe }: EDCPayment
     >
       <Box sx={{ height: 50, display: 'flex', alignItems: 'center' }}>
         {isPaymentPage ? <Box sx={{ width: 44 }} /> : buildCloseButton(context)}
-        <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 20, pr: 5.5 }}>
+        <Typography
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontWeight: 600,
+            fontSize: scaledFontSize(20),
+            pr: 5.5,
+          }}
+        >
           {translate('edc payment terminal')}
         </Typography>
       </Box>
@@ -65,7 +74,7 @@ export function EDCPaymentSettingPage({ isPaymentPage, onSubscribe }: EDCPayment
               background: AppColors.green,
               color: '#FFFFFF',
               borderRadius: 2,
-              fontSize: 18,
+              fontSize: scaledFontSize(18),
             }}
           >
             {translate('subscribe')}

@@ -25,6 +25,7 @@ import {
 } from './otherPromptPayActions';
 import { promptPayIdFromTyped } from '../../../app/utils/promptPayId';
 import { PROMPTPAY_ID_PATTERN } from './settingPaymentActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const idFilter = [refusingFormatter(PROMPTPAY_ID_PATTERN)];
 
@@ -172,7 +173,7 @@ export function DialogAddOtherPromptPayPage({
         <ButtonBase
           aria-label={translate('close')}
           onClick={onClose}
-          sx={{ width: 44, height: 50, color: AppColors.textError, fontSize: 18 }}
+          sx={{ width: 44, height: 50, color: AppColors.textError, fontSize: scaledFontSize(18) }}
         >
           ✕
         </ButtonBase>

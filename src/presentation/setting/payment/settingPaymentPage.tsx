@@ -40,6 +40,7 @@ import {
   STATE,
   typePromptPayId,
 } from './settingPaymentActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The phrase key of the message after a bank application was sent. */
 const APPLIED_MESSAGE = 'ส่งข้อมูลการสมัครใช้บริการ QR Payment เรียบร้อย\nรอการติดต่อจากเจ้าหน้าที่';
@@ -205,7 +206,7 @@ export const SettingPaymentPage = observer(function SettingPaymentPage({
   );
 
   const promptPayWarning = (
-    <Typography sx={{ color: AppColors.textError, fontSize: '0.85rem' }}>
+    <Typography sx={{ color: AppColors.textError, fontSize: scaledFontSize(13.6) }}>
       {translate('promptPay warning')}
     </Typography>
   );

@@ -15,6 +15,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { SettingAppBar } from '../settingAppBar';
 import type { SettingPageProps } from '../settingPages';
 import { embeddedFontFaces } from '../../../app/extensions/appFonts';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const PAGE = '_PluginPageState';
 const DIALOG = '_DialogTermsAndConditionsMasterProductPageState';
@@ -78,7 +79,7 @@ function TermsDialog({ close }: { close: () => void }) {
         <ButtonBase
           aria-label={translate('Close')}
           onClick={close}
-          sx={{ width: 40, height: 40, fontSize: '1.25rem', color: AppColors.green }}
+          sx={{ width: 40, height: 40, fontSize: scaledFontSize(20), color: AppColors.green }}
         >
           ✕
         </ButtonBase>
@@ -87,7 +88,7 @@ function TermsDialog({ close }: { close: () => void }) {
         </Typography>
         <Box sx={{ width: 40 }} />
       </Box>
-      <Typography sx={{ px: 2, color: AppColors.textError, fontSize: '0.875rem' }}>
+      <Typography sx={{ px: 2, color: AppColors.textError, fontSize: scaledFontSize(14) }}>
         {translate('the service for retail')}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, m: 1, border: `1px solid ${AppColors.borderDark}` }}>
@@ -121,7 +122,7 @@ function TermsDialog({ close }: { close: () => void }) {
             color: '#FFFFFF',
             display: 'grid',
             placeItems: 'center',
-            fontSize: '0.875rem',
+            fontSize: scaledFontSize(14),
           }}
         >
           {agreed ? '✓' : ''}
@@ -180,7 +181,7 @@ export const PluginPage = observer(function PluginPage({ onBack }: SettingPagePr
     >
       <SettingAppBar title={translate('plugins')} onBack={appStore.isTablet ? undefined : onBack} />
       <Box sx={{ m: 2, p: 2, background: '#FFFFFF', borderRadius: 2 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: scaledFontSize(18) }}>
           {translate('master products service')}
         </Typography>
         <Typography sx={{ my: 1, color: AppColors.textSubTitleColor }}>

@@ -18,6 +18,7 @@ import { DETAIL_PRINTER_STATE, DetailPrinterPageState } from './detailPrinterPag
 import { languageRowText, showDialogSelectLanguage } from './dialogSelectLanguagePage';
 import { CONNECTED } from './printerConnectionTest';
 import { FONT_SIZES } from './settingPrinterViewStore';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function report(what: string) {
   return (error: unknown) =>
@@ -40,7 +41,7 @@ function row(label: string, content: ReactNode, onTap?: () => void) {
     gap: 2,
     width: '100%',
     borderBottom: `1px solid ${AppColors.borderDark}`,
-    fontSize: appStore.isTablet ? 17 : 15,
+    fontSize: scaledFontSize(appStore.isTablet ? 17 : 15),
   } as const;
   return onTap ? (
     <ButtonBase aria-label={label} onClick={onTap} sx={sx}>
@@ -85,7 +86,7 @@ async function chooseFontSize(title: string, current: number): Promise<number | 
             justifyContent: 'space-between',
             px: 2,
             height: 48,
-            fontSize: size,
+            fontSize: scaledFontSize(size),
             fontWeight: index === current ? 700 : 400,
             borderTop: `1px solid ${AppColors.borderDark}`,
           }}
@@ -248,7 +249,7 @@ export const DetailPrinterPage = observer(function DetailPrinterPage({
       )}
       {row(
         translate('font size for kitchen printer'),
-        <b style={{ fontSize: 20 }}>
+        <b style={{ fontSize: scaledFontSize(20) }}>
           {FONT_SIZES[store.indexFontSizeKitchen] ?? p.fontSizeKitchen ?? ''} ›
         </b>,
         () =>
@@ -264,7 +265,7 @@ export const DetailPrinterPage = observer(function DetailPrinterPage({
       )}
       {row(
         translate('font size for sticker printer'),
-        <b style={{ fontSize: 20 }}>
+        <b style={{ fontSize: scaledFontSize(20) }}>
           {FONT_SIZES[store.indexFontSizeSticker] ?? p.fontSizeSticker ?? ''} ›
         </b>,
         () =>

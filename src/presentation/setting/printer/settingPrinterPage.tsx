@@ -35,6 +35,7 @@ import {
   printerTitle,
   showsSlipBadge,
 } from './settingPrinterPageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function report(what: string) {
   return (error: unknown) =>
@@ -264,14 +265,21 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
           <ButtonBase
             aria-label={translate('back')}
             onClick={onBack}
-            sx={{ width: 44, height: 50, fontSize: 22 }}
+            sx={{ width: 44, height: 50, fontSize: scaledFontSize(22) }}
           >
             ←
           </ButtonBase>
         ) : (
           <Box sx={{ width: 44 }} />
         )}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: isTablet ? 18 : 16 }}>
+        <Box
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontWeight: 600,
+            fontSize: scaledFontSize(isTablet ? 18 : 16),
+          }}
+        >
           {translate('printer')}
         </Box>
         <ButtonBase
@@ -313,7 +321,7 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
                   alignItems: 'center',
                   justifyContent: 'center',
                   background: AppColors.backgroundGrey3,
-                  fontSize: 15,
+                  fontSize: scaledFontSize(15),
                 }}
               >
                 {typeof entry.icon === 'string' ? (
@@ -332,7 +340,7 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
           <Box
             sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}
           >
-            <Box sx={{ fontWeight: 600, fontSize: 22 }}>{state.weight}</Box>
+            <Box sx={{ fontWeight: 600, fontSize: scaledFontSize(22) }}>{state.weight}</Box>
             <ButtonBase
               onClick={() => void state.setZero().catch(report('set zero'))}
               sx={{
@@ -362,7 +370,7 @@ export const SettingPrinterPage = observer(function SettingPrinterPage({
             <Box
               sx={{
                 color: AppColors.textError,
-                fontSize: 16,
+                fontSize: scaledFontSize(16),
                 fontWeight: 500,
                 textAlign: 'center',
                 width: isTablet ? '50vw' : '100%',

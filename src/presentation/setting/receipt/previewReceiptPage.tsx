@@ -17,6 +17,7 @@ import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { previewDpi } from './settingReceiptActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_PreviewReceiptPageState';
 
@@ -102,7 +103,7 @@ export function PreviewReceiptPage({
     >
       <ButtonBase
         onClick={onClose}
-        sx={{ px: 1, height: 40, color: AppColors.textError, fontSize: '1rem' }}
+        sx={{ px: 1, height: 40, color: AppColors.textError, fontSize: scaledFontSize(16) }}
       >
         {isTablet ? translate('Close') : '✕'}
       </ButtonBase>
@@ -112,7 +113,7 @@ export function PreviewReceiptPage({
           textAlign: 'center',
           fontWeight: 700,
           color: AppColors.green,
-          fontSize: '1.125rem',
+          fontSize: scaledFontSize(18),
         }}
       >
         {translate('preview')}
@@ -124,7 +125,13 @@ export function PreviewReceiptPage({
             void LogFileHelper.instance.logError(`${STATE} print example - ${errorText(error)}`);
           })
         }
-        sx={{ px: 1, height: 40, color: AppColors.green, fontWeight: 600, fontSize: '1rem' }}
+        sx={{
+          px: 1,
+          height: 40,
+          color: AppColors.green,
+          fontWeight: 600,
+          fontSize: scaledFontSize(16),
+        }}
       >
         {translate('print example')}
       </ButtonBase>

@@ -36,6 +36,7 @@ import {
   storeFooterPicture,
   writeReceiptText,
 } from './settingReceiptActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function logFailure(what: string) {
   return (error: unknown) =>
@@ -161,7 +162,7 @@ export const SettingReceiptPage = observer(function SettingReceiptPage({
                 data-testid={`receipt-format-${index}`}
                 sx={{
                   textTransform: 'none',
-                  fontSize: isTablet ? '1rem' : '0.75rem',
+                  fontSize: isTablet ? scaledFontSize(16) : scaledFontSize(12),
                   fontWeight: format === index ? 700 : 600,
                   '&.Mui-selected': { color: AppColors.green },
                 }}
@@ -220,7 +221,7 @@ export const SettingReceiptPage = observer(function SettingReceiptPage({
             background: '#FFFFFF',
             color: AppColors.green,
             fontWeight: 600,
-            fontSize: '1rem',
+            fontSize: scaledFontSize(16),
           }}
         >
           <Typography sx={{ fontWeight: 600 }}>{translate('preview')}</Typography>

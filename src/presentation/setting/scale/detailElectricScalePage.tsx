@@ -12,6 +12,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { TigerPluginHelper } from '../../../app/utils/scale/tigerPluginHelper';
 import { SettingDetailPanel } from '../settingDetailPanel';
 import { DETAIL_SCALE_STATE, DetailElectricScalePageState } from './detailElectricScalePageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function row(label: string, content: ReactNode, testId?: string) {
   return (
@@ -140,7 +141,10 @@ export const DetailElectricScalePage = observer(function DetailElectricScalePage
         translate('scale testing'),
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           {!isTerminal ? (
-            <Box data-testid="scale-test-weight" sx={{ fontWeight: 700, fontSize: 20 }}>
+            <Box
+              data-testid="scale-test-weight"
+              sx={{ fontWeight: 700, fontSize: scaledFontSize(20) }}
+            >
               {store.textScale}
             </Box>
           ) : null}

@@ -16,6 +16,7 @@ import { DetailElectricScalePage } from './detailElectricScalePage';
 import { DialogFindUSBScalePage } from './dialogFindUSBScalePage';
 import { showDialogScaleInfo } from './dialogScaleInfoPage';
 import { SETTING_SCALE_STATE, SettingScalePageState } from './settingScalePageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function logDebug(text: string): void {
   void LogFileHelper.instance.logDebug(`${SETTING_SCALE_STATE} ${text}`);
@@ -102,14 +103,21 @@ export const SettingScalePage = observer(function SettingScalePage({
           <ButtonBase
             aria-label={translate('back')}
             onClick={onBack}
-            sx={{ width: 44, height: 50, fontSize: 22 }}
+            sx={{ width: 44, height: 50, fontSize: scaledFontSize(22) }}
           >
             ←
           </ButtonBase>
         ) : (
           <Box sx={{ width: 44 }} />
         )}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: isTablet ? 18 : 16 }}>
+        <Box
+          sx={{
+            flex: 1,
+            textAlign: 'center',
+            fontWeight: 600,
+            fontSize: scaledFontSize(isTablet ? 18 : 16),
+          }}
+        >
           {translate('electronic scale')}
         </Box>
         <ButtonBase
@@ -118,7 +126,13 @@ export const SettingScalePage = observer(function SettingScalePage({
             logDebug('actionTapInfo');
             void showDialogScaleInfo(context).catch(reportFailure('info'));
           }}
-          sx={{ width: 44, height: 50, color: AppColors.green, fontSize: 22, fontWeight: 700 }}
+          sx={{
+            width: 44,
+            height: 50,
+            color: AppColors.green,
+            fontSize: scaledFontSize(22),
+            fontWeight: 700,
+          }}
         >
           <Box
             component="span"
@@ -130,7 +144,7 @@ export const SettingScalePage = observer(function SettingScalePage({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              fontSize: 14,
+              fontSize: scaledFontSize(14),
               fontWeight: 700,
               fontFamily: 'serif',
             }}
@@ -158,7 +172,7 @@ export const SettingScalePage = observer(function SettingScalePage({
                 <Box sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 60, gap: 2 }}>
                   <Box sx={{ flex: 1 }}>
                     <Box sx={{ fontWeight: 600 }}>{scale.name ?? ''}</Box>
-                    <Box sx={{ color: AppColors.textGrey, fontSize: 14 }}>
+                    <Box sx={{ color: AppColors.textGrey, fontSize: scaledFontSize(14) }}>
                       {`${scale.productName ?? ''} - ${scale.scaleModel ?? ''}`}
                     </Box>
                   </Box>

@@ -13,6 +13,7 @@ import { POSDeviceViewModel } from '../../../viewmodel/posDeviceViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { TintedIcon } from '../../widget/tintedIcon';
 import { actionTapSyncData, lastUpdateText, syncOutcomePhrase } from './setupNewPOSSync';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_SetupNewPOSPageState';
 
@@ -31,7 +32,7 @@ const DeviceThisPOS = observer(function DeviceThisPOS({ onSync }: { onSync: () =
       <ButtonBase
         data-testid="setup-sync"
         onClick={onSync}
-        sx={{ gap: 1, color: AppColors.green, fontSize: 25, fontFamily: 'inherit' }}
+        sx={{ gap: 1, color: AppColors.green, fontSize: scaledFontSize(25), fontFamily: 'inherit' }}
       >
         <TintedIcon src="assets/icons/icon_sync.png" width={25} color={AppColors.green} />{' '}
         {translate('Sync')}
@@ -103,14 +104,14 @@ export const SetupNewPOSPage = observer(function SetupNewPOSPage({
           <Button
             aria-label={translate('back')}
             onClick={onBack}
-            sx={{ minWidth: 40, fontSize: 22 }}
+            sx={{ minWidth: 40, fontSize: scaledFontSize(22) }}
           >
             ←
           </Button>
         ) : (
           <Box sx={{ width: 40 }} />
         )}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 18 }}>
+        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: scaledFontSize(18) }}>
           {translate('data sync')}
         </Box>
         <Button
@@ -119,7 +120,7 @@ export const SetupNewPOSPage = observer(function SetupNewPOSPage({
             void LogFileHelper.instance.logDebug(`${STATE} actionTapOptionMenu`);
             setMenu(true);
           }}
-          sx={{ minWidth: 40, fontSize: 22 }}
+          sx={{ minWidth: 40, fontSize: scaledFontSize(22) }}
         >
           ⋮
         </Button>
@@ -167,13 +168,13 @@ export const SetupNewPOSPage = observer(function SetupNewPOSPage({
             sx={{ background: '#FFFFFF', borderRadius: 2, m: 2, p: 1, minWidth: 280 }}
             onClick={(event) => event.stopPropagation()}
           >
-            <Box sx={{ textAlign: 'center', fontWeight: 600, fontSize: 18, p: 1 }}>
+            <Box sx={{ textAlign: 'center', fontWeight: 600, fontSize: scaledFontSize(18), p: 1 }}>
               {translate('choose')}
             </Box>
             <Button
               fullWidth
               role="menuitem"
-              sx={{ color: AppColors.green, fontSize: appStore.isTablet ? 17 : 15 }}
+              sx={{ color: AppColors.green, fontSize: scaledFontSize(appStore.isTablet ? 17 : 15) }}
               onClick={() => {
                 setMenu(false);
                 void pushNamed('/setupSelectNewPosPage', { isSync: true });

@@ -17,6 +17,7 @@ import {
   syncAgeText,
 } from './setupSelectNewPosPageState';
 import { RefreshIcon } from '../../widget/lineIcons';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_SetupSelectNewPosPageState';
 const ORANGE = '#F5A623';
@@ -51,7 +52,7 @@ function Tick({ on }: { on: boolean }) {
         border: `1px solid ${on ? AppColors.green : AppColors.border}`,
         background: on ? AppColors.green : '#FFFFFF',
         color: '#FFFFFF',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         lineHeight: '20px',
         textAlign: 'center',
       }}
@@ -124,7 +125,7 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
     >
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', background: '#FFFFFF', px: 1 }}>
         {isTablet ? buildCloseButton(context) : buildArrowBackSpace(context)}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 18 }}>
+        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: scaledFontSize(18) }}>
           {translate('setup use pos')}
         </Box>
         <Button aria-label={translate('refresh')} onClick={() => state.refresh()}>
@@ -160,7 +161,7 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
             >
               <Box sx={{ textAlign: 'left', color: ORANGE }}>
                 <TintedIcon src="assets/icons/icon_default_shop_2.png" width={28} color={ORANGE} />
-                {shop.statusHQ ? <Box sx={{ fontSize: 12 }}>HQ</Box> : null}
+                {shop.statusHQ ? <Box sx={{ fontSize: scaledFontSize(12) }}>HQ</Box> : null}
                 <Box sx={{ width: 120, fontWeight: 600 }}>
                   {shop.branchName || shop.shopName || ''}
                 </Box>
@@ -198,14 +199,23 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
                   }}
                 />
               </Box>
-              <Box sx={{ color: ORANGE, fontSize: 24 }}>
+              <Box sx={{ color: ORANGE, fontSize: scaledFontSize(24) }}>
                 {device.posNumber ?? translate('Unknown')}
               </Box>
               <Tick on={state.selectPOSId === device.id} />
-              <Box sx={{ fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: 90 }}>
+              <Box
+                sx={{
+                  fontSize: scaledFontSize(12),
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  maxWidth: 90,
+                }}
+              >
                 {device.deviceName ?? '-'}
               </Box>
-              <Box sx={{ fontSize: 11, color: AppColors.textGrey }}>{syncAgeText(device, now)}</Box>
+              <Box sx={{ fontSize: scaledFontSize(11), color: AppColors.textGrey }}>
+                {syncAgeText(device, now)}
+              </Box>
             </ButtonBase>
           ))}
           {state.selectShopId && !state.isLoadPos ? (
@@ -217,9 +227,9 @@ export const SetupSelectNewPosPage = observer(function SetupSelectNewPosPage() {
               sx={{ ...POS_CARD, border: `1px dashed ${ORANGE}` }}
             >
               <Box sx={{ color: ORANGE }}>POS#</Box>
-              <Box sx={{ color: ORANGE, fontSize: 24 }}>+</Box>
+              <Box sx={{ color: ORANGE, fontSize: scaledFontSize(24) }}>+</Box>
               <Tick on={state.selectPOSId === NEW_POS_CHOICE} />
-              <Box sx={{ fontSize: 12 }}>{translate('new pos')}</Box>
+              <Box sx={{ fontSize: scaledFontSize(12) }}>{translate('new pos')}</Box>
             </ButtonBase>
           ) : null}
         </Box>

@@ -8,6 +8,7 @@ import type { TextEditingController } from '../../widget/textEditingController';
 import { appStore } from '../../../store/appStore';
 import { clearDeviceSales } from './clearDeviceSales';
 import { STATE } from './shopSettingsActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /**
  * The button that deletes this device's sales: two confirmations, then the signed-in
@@ -101,7 +102,7 @@ export function ClearSalesButton({
         height: 50,
         background: '#FFFFFF',
         color: AppColors.textError,
-        fontSize: '1rem',
+        fontSize: scaledFontSize(16),
         fontWeight: 600,
         fontFamily: 'inherit',
       }}

@@ -20,6 +20,7 @@ import {
   ROUNDING_STEPS,
   ROUNDING_TYPES,
 } from './shopSettingsActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_RoundingSettingPageState';
 const SAMPLES = [1.3, 1.66, 1.75, 1.83] as const;
@@ -58,8 +59,10 @@ function Row({ label, value, onClick }: { label: string; value: string; onClick:
         fontFamily: 'inherit',
       }}
     >
-      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: '1rem' }}>{label}</Typography>
-      <Typography sx={{ color: AppColors.green, fontSize: '1rem' }}>{value}</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: scaledFontSize(16) }}>
+        {label}
+      </Typography>
+      <Typography sx={{ color: AppColors.green, fontSize: scaledFontSize(16) }}>{value}</Typography>
       <img src={assetUrl('assets/icons/icon_arrow_next.png')} alt="" width={16} height={16} />
     </ButtonBase>
   );
@@ -122,7 +125,10 @@ export const RoundingSettingPage = observer(function RoundingSettingPage({
         {line(16)}
         <Box data-testid="rounding-examples" sx={{ px: 2, py: 1.5 }}>
           {roundingExamples(store).map((text) => (
-            <Typography key={text} sx={{ fontSize: '0.9375rem', color: AppColors.text, py: 0.25 }}>
+            <Typography
+              key={text}
+              sx={{ fontSize: scaledFontSize(15), color: AppColors.text, py: 0.25 }}
+            >
               {text}
             </Typography>
           ))}
@@ -144,7 +150,7 @@ export const RoundingSettingPage = observer(function RoundingSettingPage({
       <ButtonBase
         aria-label={translate('Close')}
         onClick={onClose}
-        sx={{ width: 44, height: 44, color: AppColors.green, fontSize: '1.25rem' }}
+        sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(20) }}
       >
         ✕
       </ButtonBase>
@@ -153,7 +159,7 @@ export const RoundingSettingPage = observer(function RoundingSettingPage({
           flex: 1,
           textAlign: 'center',
           fontWeight: 700,
-          fontSize: '1.125rem',
+          fontSize: scaledFontSize(18),
           color: AppColors.green,
         }}
       >

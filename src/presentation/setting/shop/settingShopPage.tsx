@@ -48,6 +48,7 @@ import {
   STATE,
   writeShopField,
 } from './shopSettingsActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 function logFailure(what: string) {
   return (error: unknown) =>
@@ -132,7 +133,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
           border: `1px solid ${AppColors.borderDark}`,
           color: AppColors.green,
           fontWeight: 600,
-          fontSize: '1rem',
+          fontSize: scaledFontSize(16),
           fontFamily: 'inherit',
         }}
       >
@@ -164,7 +165,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
         <span>%</span>
       </SettingRow>
       <SettingRow label="">
-        <Typography sx={{ fontSize: '0.875rem' }}>{translate('exclusive')}</Typography>
+        <Typography sx={{ fontSize: scaledFontSize(14) }}>{translate('exclusive')}</Typography>
         <Switch
           slotProps={{ input: { 'aria-label': translate('include') } }}
           data-testid="shop-vat-switch"
@@ -177,7 +178,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
             );
           }}
         />
-        <Typography sx={{ fontSize: '0.875rem' }}>{translate('include')}</Typography>
+        <Typography sx={{ fontSize: scaledFontSize(14) }}>{translate('include')}</Typography>
       </SettingRow>
     </Box>
   );
@@ -188,7 +189,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
         <span>%</span>
       </SettingRow>
       <SettingRow label="">
-        <Typography sx={{ fontSize: '0.875rem' }}>
+        <Typography sx={{ fontSize: scaledFontSize(14) }}>
           {translate(store.enabledServiceCharge === true ? 'apply all bill' : 'manual')}
         </Typography>
         <Switch
@@ -264,7 +265,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
                   value={index}
                   sx={{
                     textTransform: 'none',
-                    fontSize: '0.8125rem',
+                    fontSize: scaledFontSize(13),
                     fontWeight: store.indexBusinessType === index ? 700 : 400,
                     '&.Mui-selected': { color: AppColors.green },
                   }}
@@ -289,7 +290,7 @@ export const SettingShopPage = observer(function SettingShopPage({ onBack }: Set
           >
             <Typography
               data-testid="shop-rounding"
-              sx={{ fontSize: '1rem', color: AppColors.green }}
+              sx={{ fontSize: scaledFontSize(16), color: AppColors.green }}
             >
               {translate('rounding ' + store.roundingType)}
             </Typography>

@@ -21,6 +21,7 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildCloseButton } from '../../widget/utilWidget';
 import { EditorLists, newZone, stamp } from './editTableZoneLists';
 import { holdsOpenBill, saveFloorPlan } from './editTableZoneSave';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_EditTableZonePageState';
 /** Stored `y` values carry the board's top offset. */
@@ -84,7 +85,7 @@ function NameDialog({
         style={{
           width: '100%',
           height: 44,
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
           padding: '0 12px',
           boxSizing: 'border-box',
           border: `1px solid ${error ? AppColors.textError : AppColors.borderDark}`,
@@ -92,7 +93,7 @@ function NameDialog({
         }}
       />
       {error ? (
-        <Box sx={{ color: AppColors.textError, fontSize: 13, mt: 0.5 }}>
+        <Box sx={{ color: AppColors.textError, fontSize: scaledFontSize(13), mt: 0.5 }}>
           {translate('please enter name')}
         </Box>
       ) : null}
@@ -309,7 +310,7 @@ const CanvasItem = observer(function CanvasItem({
           borderRadius: '50%',
           background: '#FFFFFF',
           border: `1px solid ${AppColors.borderDark}`,
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
           // On a smaller board drawn at 22 px, so that a finger still meets it and the table
           // keeps room to be pressed.
           transform: scale < 1 ? `scale(${String(Math.max(1, 22 / 28 / scale))})` : undefined,
@@ -577,7 +578,7 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
         }}
       >
         {buildCloseButton(context, { action: () => void close() })}
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 18 }}>
+        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: scaledFontSize(18) }}>
           {translate('edit table zone')}
         </Box>
         <ButtonBase
@@ -589,7 +590,7 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
             color: AppColors.green,
             fontWeight: 700,
             fontFamily: 'inherit',
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
           }}
         >
           {translate('Save')}
@@ -722,7 +723,7 @@ export const EditTableZonePage = observer(function EditTableZonePage() {
             borderRadius: '50%',
             background: AppColors.green,
             color: '#FFFFFF',
-            fontSize: 30,
+            fontSize: scaledFontSize(30),
             boxShadow: '0 2px 8px rgba(0,0,0,0.2)',
           }}
         >

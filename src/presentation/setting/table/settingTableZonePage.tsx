@@ -20,6 +20,7 @@ import {
   TIME_LIMITS,
   timeLimitByValue,
 } from './settingTableZoneActions';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_SettingTableZonePageState';
 
@@ -115,7 +116,12 @@ export const SettingTableZonePage = observer(function SettingTableZonePage({
           <ButtonBase
             data-testid="table-time-limit"
             onClick={(event) => setMenu(event.currentTarget)}
-            sx={{ gap: 1, fontFamily: 'inherit', fontSize: 15, color: AppColors.text }}
+            sx={{
+              gap: 1,
+              fontFamily: 'inherit',
+              fontSize: scaledFontSize(15),
+              color: AppColors.text,
+            }}
           >
             {translate(limit.text)} ›
           </ButtonBase>

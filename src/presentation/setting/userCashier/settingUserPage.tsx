@@ -14,6 +14,7 @@ import { buildImageAvatar } from '../../widget/picture/pictureBuilders';
 import { AddUserCashierPage } from './addUserCashierPage';
 import { DRAG_SLOP, dragInsertionIndex } from './rowDrag';
 import { SettingUserPageState } from './settingUserPageState';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const STATE = '_SettingUserPageState';
 
@@ -76,12 +77,14 @@ export const SettingUserPage = observer(function SettingUserPage({
           <Button
             aria-label={translate('back')}
             onClick={onBack}
-            sx={{ minWidth: 40, fontSize: 22 }}
+            sx={{ minWidth: 40, fontSize: scaledFontSize(22) }}
           >
             ←
           </Button>
         ) : null}
-        <Box sx={{ flex: 1, fontWeight: 600, fontSize: 18 }}>{translate('user all')}</Box>
+        <Box sx={{ flex: 1, fontWeight: 600, fontSize: scaledFontSize(18) }}>
+          {translate('user all')}
+        </Box>
         <Button onClick={() => state.toggleReorder()}>
           {translate(state.isReorder ? 'Done' : 'Edit')}
         </Button>
@@ -177,7 +180,7 @@ export const SettingUserPage = observer(function SettingUserPage({
                 />
               </Box>
               <Box sx={{ flex: 1 }}>{cashier.username ?? 'Admin'}</Box>
-              <Box aria-hidden sx={{ color: AppColors.textGrey, fontSize: 20 }}>
+              <Box aria-hidden sx={{ color: AppColors.textGrey, fontSize: scaledFontSize(20) }}>
                 {state.isReorder ? '☰' : '›'}
               </Box>
             </Box>

@@ -15,6 +15,7 @@ import type { AlertDialogState } from '../../widget/alertDialogState';
 import { storedTable } from '../action/actionTableZone';
 import { tableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../tableZoneViewStore';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const CLASS = 'ButtonOrderQrView';
 /** The phrase shown when the link service answers without a message. */
@@ -166,7 +167,7 @@ export const ButtonOrderQrView = observer(function ButtonOrderQrView({
         background: '#FFFFFF',
         color: enabled ? AppColors.text : AppColors.textGrey,
         fontFamily: 'inherit',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         fontWeight: 600,
         px: 1,
         gap: 1,

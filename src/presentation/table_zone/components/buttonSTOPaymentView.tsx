@@ -7,6 +7,7 @@ import { formatCurrency } from '../../../app/utils/numberFormat';
 import { appStore } from '../../../store/appStore';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneViewStore } from '../tableZoneViewStore';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The bar's one menu entry: settling the scan-to-order bill at the counter. */
 const PAY_AT_COUNTER = { key: 1, title: 'pay at counter' } as const;
@@ -46,7 +47,7 @@ export const ButtonSTOPaymentView = observer(function ButtonSTOPaymentView({
           color: textColor,
           fontFamily: 'inherit',
           fontWeight: 700,
-          fontSize: 17,
+          fontSize: scaledFontSize(17),
         }}
       >
         <span>{translate('pay')}</span>

@@ -26,6 +26,7 @@ import {
   withdrawStartedTenders,
 } from '../action/tableBillPayment';
 import { TableZoneIcon } from './tableZoneIcons';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const CLASS = 'ButtonTableReceiptView';
 /** Print overlays stay this long after the job returned. */
@@ -165,7 +166,7 @@ export const ButtonTableReceiptView = observer(function ButtonTableReceiptView({
         color,
         opacity: enabled ? 1 : 0.6,
         fontFamily: 'inherit',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         fontWeight: 600,
         px: 1,
         gap: 1,

@@ -21,6 +21,7 @@ import {
 import { OrderBannerPicture } from './orderBannerPicture';
 import { TableZoneIcon } from './tableZoneIcons';
 import { AppColors } from '../../../app/utils/colors';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const MINUTE = 60_000;
 
@@ -107,7 +108,7 @@ export const TableZoneOrderStatusView = observer(function TableZoneOrderStatusVi
   const canEditGuests = table.currentReceipt !== null;
   const cell = (label: string, value: string) => (
     <Box sx={{ textAlign: 'center', minWidth: 70 }}>
-      <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{label}:</Box>
+      <Box sx={{ fontSize: scaledFontSize(12), color: 'text.secondary' }}>{label}:</Box>
       <Box sx={{ fontWeight: 600 }}>{value}</Box>
     </Box>
   );
@@ -144,13 +145,13 @@ export const TableZoneOrderStatusView = observer(function TableZoneOrderStatusVi
             {facts.headline !== null ? (
               <Box
                 data-testid="order-status-time"
-                sx={{ color: titleColor, fontWeight: 700, fontSize: 20 }}
+                sx={{ color: titleColor, fontWeight: 700, fontSize: scaledFontSize(20) }}
               >
                 {facts.headline}
               </Box>
             ) : null}
             {facts.remaining ? (
-              <Box sx={{ color: titleColor, fontSize: 12 }}>
+              <Box sx={{ color: titleColor, fontSize: scaledFontSize(12) }}>
                 {translate('remaining usage time')}
               </Box>
             ) : null}

@@ -12,6 +12,7 @@ import { tableZoneViewStore } from '../tableZoneViewStore';
 import { TableItemPicture } from './tableItemPicture';
 import { shownReceipt, tableTileFacts } from './tableTileFacts';
 import { TableZoneIcon } from './tableZoneIcons';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** A colour given as "#RRGGBB" with the opacity set. */
 function withAlpha(color: string, opacity: number): string {
@@ -53,7 +54,7 @@ function Badge({
         borderRadius: '10px',
         px: 0.75,
         py: '1px',
-        fontSize: 11,
+        fontSize: scaledFontSize(11),
         fontWeight: 700,
         maxWidth: '95%',
         textAlign: 'center',
@@ -176,7 +177,7 @@ export const TableZoneTile = memo(
                 justifyContent: 'center',
                 color: facts.labelColor,
                 fontWeight: 700,
-                fontSize: 14,
+                fontSize: scaledFontSize(14),
                 lineHeight: 1.1,
                 textAlign: 'center',
                 overflow: 'hidden',
@@ -200,7 +201,11 @@ export const TableZoneTile = memo(
               }}
             >
               {facts.lockIcon ? (
-                <Box data-testid="table-zone-lock" aria-hidden sx={{ fontSize: 13 }}>
+                <Box
+                  data-testid="table-zone-lock"
+                  aria-hidden
+                  sx={{ fontSize: scaledFontSize(13) }}
+                >
                   <TableZoneIcon name="lock" color={AppColors.backgroundDarkGrey1} size={14} />
                 </Box>
               ) : null}

@@ -13,6 +13,7 @@ import { actionChangeTableStatus } from '../action/actionTableZone';
 import { tableZoneViewStore } from '../tableZoneViewStore';
 import { CANCEL_REASONS, cancelTableOrder } from './cancelTable';
 import { EditSheet, SheetAction } from '../../widget/editSheet';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const CLASS = '_DialogCancelTablePageState';
 
@@ -109,7 +110,7 @@ export function DialogCancelTablePage({ mode, close }: Props) {
                 px: 2,
                 py: 1.25,
                 fontFamily: 'inherit',
-                fontSize: 15,
+                fontSize: scaledFontSize(15),
                 textAlign: 'left',
                 color: selected ? AppColors.textError : AppColors.text,
                 background: selected ? `${AppColors.textError}14` : 'transparent',

@@ -52,6 +52,7 @@ import { editTableItems } from './editTableItems';
 import { BuffetItemsColumn, lineKey, NoTableItemsView } from './tableOrderList';
 import { TablePaymentStatus } from './tablePaymentStatus';
 import { money } from '../../widget/money';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const CLASS = '_DialogDetailTableZonePageState';
 
@@ -125,7 +126,7 @@ function ColumnButton({
         color,
         opacity: enabled ? 1 : 0.45,
         fontFamily: 'inherit',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
         fontWeight: 600,
         px: 1,
       }}
@@ -165,7 +166,7 @@ function ActionButton({
         opacity: enabled ? 1 : 0.5,
         fontFamily: 'inherit',
         fontWeight: 700,
-        fontSize: 17,
+        fontSize: scaledFontSize(17),
       }}
     >
       <span>{label}</span>
@@ -446,7 +447,13 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
         <ButtonBase
           data-testid="table-order-more"
           onClick={() => void onOrderMore().catch(report('order more'))}
-          sx={{ alignSelf: 'flex-start', gap: 1, fontFamily: 'inherit', fontSize: 15, py: 0.5 }}
+          sx={{
+            alignSelf: 'flex-start',
+            gap: 1,
+            fontFamily: 'inherit',
+            fontSize: scaledFontSize(15),
+            py: 0.5,
+          }}
         >
           <Box component="span" sx={{ color: AppColors.green, fontWeight: 700 }}>
             +
@@ -545,7 +552,10 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
           borderBottom: `1px solid ${AppColors.borderDark}`,
         }}
       >
-        <Box sx={{ flex: 1, fontWeight: 700, fontSize: 18 }} data-testid="table-zone-detail-name">
+        <Box
+          sx={{ flex: 1, fontWeight: 700, fontSize: scaledFontSize(18) }}
+          data-testid="table-zone-detail-name"
+        >
           {currentTable?.name ?? '-'}
         </Box>
         <ButtonBase
@@ -556,7 +566,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
             width: 40,
             height: 40,
             borderRadius: '50%',
-            fontSize: 22,
+            fontSize: scaledFontSize(22),
             color: AppColors.textError,
           }}
         >
@@ -601,8 +611,11 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
             flex: 'none',
           }}
         >
-          <Box data-testid="table-zone-totals" sx={{ fontSize: 14, color: AppColors.text }}>
-            <Box sx={{ fontWeight: 700, fontSize: 18, color: AppColors.textDark }}>
+          <Box
+            data-testid="table-zone-totals"
+            sx={{ fontSize: scaledFontSize(14), color: AppColors.text }}
+          >
+            <Box sx={{ fontWeight: 700, fontSize: scaledFontSize(18), color: AppColors.textDark }}>
               {translate('total')} {symbol}
               <span data-testid="table-zone-total">
                 {formatCurrency(currentReceipt?.grandTotal ?? 0)}
@@ -643,7 +656,7 @@ export const DialogDetailTableZonePage = observer(function DialogDetailTableZone
                 gap: 1,
                 fontWeight: 700,
                 fontFamily: 'inherit',
-                fontSize: 16,
+                fontSize: scaledFontSize(16),
               }}
             >
               <TableZoneIcon name="key" color="#FFFFFF" size={20} />

@@ -23,6 +23,7 @@ import {
   saveEditedItems,
 } from './editReceiptItems';
 import { EditSheet, SheetAction } from '../../widget/editSheet';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The leave question's answers, as `AlertDialogState.confirmMultiChoice` gives them. */
 const SAVE_AND_EXIT = 1;
@@ -60,7 +61,7 @@ function CheckBox({ checked }: { checked: boolean }) {
         border: `2px solid ${checked ? AppColors.green : AppColors.textGrey}`,
         background: checked ? AppColors.green : '#FFFFFF',
         color: '#FFFFFF',
-        fontSize: 15,
+        fontSize: scaledFontSize(15),
         lineHeight: '18px',
         textAlign: 'center',
         fontWeight: 700,
@@ -168,7 +169,7 @@ export function DialogEditReceiptItemPage({ receipt, close }: Props) {
               color: AppColors.green,
               fontFamily: 'inherit',
               fontWeight: 600,
-              fontSize: 14,
+              fontSize: scaledFontSize(14),
             }}
           >
             {state.isSelectMode ? translate('Cancel') : translate('change status')}

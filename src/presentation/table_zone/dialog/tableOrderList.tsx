@@ -14,6 +14,7 @@ import { buildReceiptSetItemView } from '../../widget/line/receiptLineViews';
 import { buildNoItemView } from '../../widget/utilWidget';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import { tableZoneServices } from '../tableZonePorts';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const CLASS = '_DialogDetailTableZonePageState';
 
@@ -155,7 +156,7 @@ export function ReceiptSetItems({
                 color: AppColors.textDark,
                 fontFamily: 'inherit',
                 fontWeight: 600,
-                fontSize: 14,
+                fontSize: scaledFontSize(14),
               }}
             >
               <span>{groupHeaderText(key)}</span>

@@ -17,8 +17,9 @@ import { PICTURE_ASPECT_RATIO } from '../picture/pictureSpec';
 import { imageDefaultView } from '../picture/pictureViews';
 import { kitchenStatusLook, lineOpacity } from './kitchenStatus';
 import { groupOrderedOptions } from './optionGroups';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
-const small: CSSProperties = { fontSize: 14, lineHeight: 1.0 };
+const small: CSSProperties = { fontSize: scaledFontSize(14), lineHeight: 1.0 };
 
 function LinePicture({ item, faded }: { item: ReceiptItem; faded: boolean }) {
   return (
@@ -84,7 +85,7 @@ function OptionLine({ option, showPrice }: { option: OrderedOption; showPrice: b
   const text: CSSProperties = {
     color: AppColors.textBold,
     fontWeight: 600,
-    fontSize: appStore.isTablet ? 16 : 14,
+    fontSize: scaledFontSize(appStore.isTablet ? 16 : 14),
     lineHeight: 1.4,
   };
   return (
@@ -196,7 +197,7 @@ const ReceiptItemView = observer(function ReceiptItemView({
                 data-testid="line-discount"
                 style={{
                   color: faded('#FFFFFF'),
-                  fontSize: 12,
+                  fontSize: scaledFontSize(12),
                   background: AppColors.textError,
                   borderRadius: 2,
                   padding: 4,
@@ -230,8 +231,14 @@ const ReceiptItemView = observer(function ReceiptItemView({
               </>
             ) : (
               <>
-                <span style={{ color: faded(AppColors.textError), fontSize: sizeSmall }}>!</span>
-                <span style={{ color: faded(AppColors.textDark), fontSize: sizeSmall }}>
+                <span
+                  style={{ color: faded(AppColors.textError), fontSize: scaledFontSize(sizeSmall) }}
+                >
+                  !
+                </span>
+                <span
+                  style={{ color: faded(AppColors.textDark), fontSize: scaledFontSize(sizeSmall) }}
+                >
                   {translate('Not set')}
                 </span>
               </>
@@ -242,7 +249,7 @@ const ReceiptItemView = observer(function ReceiptItemView({
               data-testid="line-status"
               style={{
                 color: faded(status.labelColor),
-                fontSize: 14,
+                fontSize: scaledFontSize(14),
                 padding: '2px 8px',
                 borderRadius: 25,
                 background: pill,
@@ -339,7 +346,10 @@ const ReceiptSetItemView = observer(function ReceiptSetItemView({ item }: { item
       <div style={{ paddingLeft: 16 }}>
         <DeletedBy
           item={item}
-          style={{ color: faded(AppColors.textError), fontSize: appStore.isTablet ? 16 : 14 }}
+          style={{
+            color: faded(AppColors.textError),
+            fontSize: scaledFontSize(appStore.isTablet ? 16 : 14),
+          }}
         />
       </div>
       <div style={{ height: 8 }} />

@@ -5,6 +5,7 @@ import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import type { CropRect } from './pictureCrop';
 import { centredFrame, movedFrame } from './pictureCrop';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The crop ratios offered: the picture's own, square, 3×2, 4×3 and 16×9. */
 const RATIOS: readonly (readonly [string, number | null])[] = [
@@ -99,7 +100,7 @@ export function CropView({
               padding: '4px 8px',
               border: `1px solid ${AppColors.border}`,
               borderRadius: '6px',
-              fontSize: 13,
+              fontSize: scaledFontSize(13),
             }}
           >
             {label}

@@ -13,6 +13,7 @@ import { appStore } from '../../../store/appStore';
 import type { BoxFit, CornerMode, PictureSpec } from './pictureSpec';
 import { DEFAULT_IMAGE, DEFAULT_SHOP_IMAGE, PICTURE_ASPECT_RATIO } from './pictureSpec';
 import { cornerRadius, tileColour } from './tileColour';
+import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 
@@ -82,7 +83,7 @@ export function PriceChip({
         borderRadius: 8,
         padding: '4px 8px 0',
         color: '#6A7077',
-        fontSize,
+        fontSize: scaledFontSize(fontSize),
         fontWeight: 600,
         lineHeight: 1.0,
       }}

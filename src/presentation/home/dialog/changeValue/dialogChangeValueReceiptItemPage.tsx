@@ -15,7 +15,7 @@ import type { DialogChangeValueReceiptItemPage as LineEditorPort } from '../../a
 import { showDialogInputAmount } from '../../../other/dialogInputAmountPage';
 import { useScreenSize } from '../../../scanner/useScreenSize';
 import { CustomTextFieldView } from '../../../widget/customTextFieldView';
-import { buildArrowNext, bySize, underBorderLine, textSize } from '../../../widget/utilWidget';
+import { buildArrowNext, bySize, underBorderLine } from '../../../widget/utilWidget';
 import { TERMINAL_SCALE } from './changeValueScale';
 import { DialogDiscountValueReceiptItem } from './dialogDiscountValueReceiptItem';
 import type { ChangeValueDialogs } from './dialogChangeValueReceiptItemPageState';
@@ -30,6 +30,7 @@ import {
 } from './lineEditorRows';
 import { OptionGroupView } from './optionGroupView';
 import { CentredOverlay } from '../../../widget/centredOverlay';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 /** The dialogs of the editor on the screen: the number pad and the line discount route. */
 function screenDialogs(
@@ -83,7 +84,7 @@ function ValueRow({
       <span
         style={{
           flex: 1,
-          fontSize: textSize(bySize(18, 16)),
+          fontSize: scaledFontSize(bySize(18, 16)),
           fontWeight: 600,
           color: AppColors.text,
         }}
@@ -92,7 +93,11 @@ function ValueRow({
       </span>
       <span
         data-testid={testId}
-        style={{ fontSize: textSize(bySize(22, 18)), fontWeight: 700, color: AppColors.textError }}
+        style={{
+          fontSize: scaledFontSize(bySize(22, 18)),
+          fontWeight: 700,
+          color: AppColors.textError,
+        }}
       >
         {formatCurrency(value)}
       </span>

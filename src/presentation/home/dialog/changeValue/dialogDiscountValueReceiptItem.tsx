@@ -10,7 +10,7 @@ import { AppColors } from '../../../../app/utils/colors';
 import { appStore } from '../../../../store/appStore';
 import { NumberPadKey } from '../../../other/numberPadKey';
 import { useScreenSize } from '../../../scanner/useScreenSize';
-import { textSize } from '../../../widget/utilWidget';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 import type { DialogDiscountValueReceiptItemProps } from './dialogDiscountValueReceiptItemState';
 import {
   DISCOUNT_PRESETS,
@@ -60,7 +60,7 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
           }}
         >
           {!percent && (
-            <span style={{ color: AppColors.textSubTitleColor, fontSize: textSize(16) }}>
+            <span style={{ color: AppColors.textSubTitleColor, fontSize: scaledFontSize(16) }}>
               {translate('amount')}
             </span>
           )}
@@ -69,7 +69,7 @@ export const DialogDiscountValueReceiptItem = observer(function DialogDiscountVa
             style={{
               flex: 1,
               textAlign: 'right',
-              fontSize: textSize(28),
+              fontSize: scaledFontSize(28),
               fontWeight: 700,
               color: AppColors.textBold,
             }}

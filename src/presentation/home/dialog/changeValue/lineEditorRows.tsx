@@ -6,9 +6,10 @@ import { AppColors } from '../../../../app/utils/colors';
 import { formatAmount, formatCurrency } from '../../../../app/utils/numberFormat';
 import { TigerPluginHelper } from '../../../../app/utils/scale/tigerPluginHelper';
 import { appStore } from '../../../../store/appStore';
-import { bySize, underBorderLine, textSize } from '../../../widget/utilWidget';
+import { bySize, underBorderLine } from '../../../widget/utilWidget';
 import type { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';
 import { MinusIcon, PlusIcon, RefreshIcon, WeightIcon, ZeroIcon } from './lineEditorIcons';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 type State = { state: DialogChangeValueReceiptItemPageState };
 
@@ -21,7 +22,7 @@ function Label({ children }: { children: ReactNode }) {
     <span
       style={{
         flex: 1,
-        fontSize: textSize(bySize(18, 16)),
+        fontSize: scaledFontSize(bySize(18, 16)),
         fontWeight: 600,
         color: AppColors.text,
       }}
@@ -59,7 +60,13 @@ export const QuantityAmountView = observer(function QuantityAmountView({ state }
         <Label>{translate('amount')}</Label>
         <span
           data-testid="line-editor-quantity"
-          style={{ ...frame, minWidth: 100, display: 'flex', alignItems: 'center', fontSize }}
+          style={{
+            ...frame,
+            minWidth: 100,
+            display: 'flex',
+            alignItems: 'center',
+            fontSize: scaledFontSize(fontSize),
+          }}
         >
           <span style={{ margin: '0 auto', padding: '0 12px' }}>{quantity}</span>
         </span>
@@ -92,7 +99,7 @@ export const QuantityAmountView = observer(function QuantityAmountView({ state }
           blurFocus();
           void state.actionTapQuantity();
         }}
-        sx={{ ...frame, minWidth: 100, px: 1.5, fontSize }}
+        sx={{ ...frame, minWidth: 100, px: 1.5, fontSize: scaledFontSize(fontSize) }}
       >
         {quantity}
       </ButtonBase>
@@ -119,7 +126,7 @@ export const FlashPriceView = observer(function FlashPriceView({ state }: State)
         blurFocus();
         void onTap();
       }}
-      sx={{ ...frame, width: 200, fontSize: textSize(bySize(22, 18)) }}
+      sx={{ ...frame, width: 200, fontSize: scaledFontSize(bySize(22, 18)) }}
     >
       {formatAmount(value)}
     </ButtonBase>
@@ -145,7 +152,10 @@ export const TotalPriceView = observer(function TotalPriceView({ state }: State)
   const store = state.store;
   const symbol = appStore.currencyCurrent.symbol;
   const value = (text: string, testId: string) => (
-    <span data-testid={testId} style={{ fontSize: textSize(bySize(22, 18)), fontWeight: 700 }}>
+    <span
+      data-testid={testId}
+      style={{ fontSize: scaledFontSize(bySize(22, 18)), fontWeight: 700 }}
+    >
       {symbol} {text}
     </span>
   );
@@ -180,7 +190,7 @@ export const ScaleTigerView = observer(function ScaleTigerView({ state }: State)
     <ButtonBase
       aria-label={label}
       onClick={onTap}
-      sx={{ ...frame, px: 1.5, gap: 1, fontSize: textSize(16), color: AppColors.text }}
+      sx={{ ...frame, px: 1.5, gap: 1, fontSize: scaledFontSize(16), color: AppColors.text }}
     >
       {icon}
       {translate(label)}
@@ -193,11 +203,15 @@ export const ScaleTigerView = observer(function ScaleTigerView({ state }: State)
       <span style={{ flex: 1 }} />
       <span
         data-testid="scale-weight"
-        style={{ fontSize: textSize(bySize(26, 22)), fontWeight: 700, color: AppColors.textBold }}
+        style={{
+          fontSize: scaledFontSize(bySize(26, 22)),
+          fontWeight: 700,
+          color: AppColors.textBold,
+        }}
       >
         {formatAmount(store.scaleWeight)}
       </span>
-      <span style={{ fontSize: textSize(18), color: AppColors.text }}>{store.scaleUnit}</span>
+      <span style={{ fontSize: scaledFontSize(18), color: AppColors.text }}>{store.scaleUnit}</span>
     </div>
   );
 });
@@ -216,7 +230,7 @@ export const ScaleView = observer(function ScaleView({ state }: State) {
       <span style={{ flex: 1 }} />
       <ButtonBase
         onClick={() => state.scale.actionTapSetZero()}
-        sx={{ ...frame, px: 2, fontSize: textSize(16), color: AppColors.green }}
+        sx={{ ...frame, px: 2, fontSize: scaledFontSize(16), color: AppColors.green }}
       >
         {`${translate('set zero')} (0.0)`}
       </ButtonBase>

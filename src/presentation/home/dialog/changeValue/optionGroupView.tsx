@@ -10,6 +10,7 @@ import type { DialogChangeValueReceiptItemPageState } from './dialogChangeValueR
 import { itemsInOrder, optionPrice } from './dialogChangeValueReceiptItemPageState';
 import { MinusIcon, PlusIcon } from './lineEditorIcons';
 import { money } from '../../../widget/money';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 function blurFocus(): void {
   (document.activeElement as HTMLElement | null)?.blur();
@@ -56,7 +57,7 @@ const OptionItemButton = observer(function OptionItemButton({
       >
         <span
           style={{
-            fontSize: store.fontSizeSmall,
+            fontSize: scaledFontSize(store.fontSizeSmall),
             color: AppColors.text,
             fontWeight: 600,
             overflow: 'hidden',
@@ -68,7 +69,13 @@ const OptionItemButton = observer(function OptionItemButton({
         </span>
         <span style={{ flex: 1 }} />
         {!option && price !== null && (
-          <span style={{ fontSize: store.fontSizeSmall, color: AppColors.green, fontWeight: 600 }}>
+          <span
+            style={{
+              fontSize: scaledFontSize(store.fontSizeSmall),
+              color: AppColors.green,
+              fontWeight: 600,
+            }}
+          >
             {money(price, 'movement')}
           </span>
         )}
@@ -88,7 +95,12 @@ const OptionItemButton = observer(function OptionItemButton({
               blurFocus();
               void state.actionTapOptionQuantity(group, item, optionItem, option);
             }}
-            sx={{ width: 50, height: 50, fontSize: store.fontSizeSmall, fontWeight: 700 }}
+            sx={{
+              width: 50,
+              height: 50,
+              fontSize: scaledFontSize(store.fontSizeSmall),
+              fontWeight: 700,
+            }}
           >
             {formatAmountOnly(option.quantity)}
           </ButtonBase>
@@ -151,14 +163,14 @@ const OptionGroupCard = observer(function OptionGroupCard({
         <span
           style={{
             flex: 1,
-            fontSize: store.fontSizeMedian,
+            fontSize: scaledFontSize(store.fontSizeMedian),
             fontWeight: 700,
             color: AppColors.textBold,
           }}
         >
           {optionGroup?.name ?? '-'}
         </span>
-        <span style={{ fontSize: store.fontSizeSmall, color }}>
+        <span style={{ fontSize: scaledFontSize(store.fontSizeSmall), color }}>
           {translate(optionGroup?.require === true ? 'required' : 'optional')} {limit}
         </span>
       </div>

@@ -8,11 +8,12 @@ import { AppColors } from '../../../../app/utils/colors';
 import type { Member } from '../../../../database/schemas/member';
 import { CustomTextFieldView } from '../../../widget/customTextFieldView';
 import { TintedIcon } from '../../../widget/tintedIcon';
-import { buildNoItemView, textSize } from '../../../widget/utilWidget';
+import { buildNoItemView } from '../../../widget/utilWidget';
 import { dialogAddCustomer } from './dialogAddCustomerPort';
 import type { DialogSelectMemberPageProps } from './dialogSelectMemberPageState';
 import { DialogSelectMemberPageState, memberTitle } from './dialogSelectMemberPageState';
 import { hideKeyboard, PickerPanel } from './pickerPanel';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 export function SearchIcon() {
   return (
@@ -53,11 +54,14 @@ const MemberRow = observer(function MemberRow({
       >
         <span
           data-testid="member-title"
-          style={{ color: AppColors.textDark, fontSize: textSize(16) }}
+          style={{ color: AppColors.textDark, fontSize: scaledFontSize(16) }}
         >
           {memberTitle(member)}
         </span>
-        <span data-testid="member-phone" style={{ color: AppColors.grey, fontSize: textSize(14) }}>
+        <span
+          data-testid="member-phone"
+          style={{ color: AppColors.grey, fontSize: scaledFontSize(14) }}
+        >
           {member.phone ?? ''}
         </span>
       </ButtonBase>
@@ -114,7 +118,7 @@ export const DialogSelectMemberPage = observer(function DialogSelectMemberPage(
         width: 44,
         height: 50,
         color: AppColors.green,
-        fontSize: textSize(28),
+        fontSize: scaledFontSize(28),
         fontWeight: 600,
       }}
     >

@@ -20,7 +20,7 @@ import {
 } from './dialogSelectPRUTypePageState';
 import { ChannelIcon } from './pickerIcons';
 import { PickerPanel } from './pickerPanel';
-import { textSize } from '../../../widget/utilWidget';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 /** A row's label: "take away", the built-in channel's phrase, or the channel's name. */
 export function pruTypeLabel(row: PRUTypeRow): string {
@@ -116,7 +116,7 @@ export const DialogSelectPRUTypePage = observer(function DialogSelectPRUTypePage
                   flex: 1,
                   textAlign: 'left',
                   color: AppColors.textDark,
-                  fontSize: textSize(16),
+                  fontSize: scaledFontSize(16),
                 }}
               >
                 {label}
@@ -124,7 +124,7 @@ export const DialogSelectPRUTypePage = observer(function DialogSelectPRUTypePage
               {checked ? (
                 <span
                   data-testid="pru-type-check"
-                  style={{ color: AppColors.green, fontSize: textSize(22) }}
+                  style={{ color: AppColors.green, fontSize: scaledFontSize(22) }}
                 >
                   ✓
                 </span>

@@ -19,7 +19,7 @@ import { imageDefaultView } from '../../../widget/picture/pictureViews';
 import type { DialogSelectProductPLUPage as DialogSelectProductPLUPort } from '../../action/homeDialogPorts';
 import { actionTapSelectProductPLU, priceRowOf, unitsOf } from './dialogSelectProductPLUPageState';
 import { PickerPanel } from './pickerPanel';
-import { textSize } from '../../../widget/utilWidget';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 const PANEL = { tablet: [0.5, 0.7], phone: [0.9, 0.5] } as const;
 
@@ -64,7 +64,7 @@ const UnitRow = observer(function UnitRow({
           style={{
             color: AppColors.textDark,
             fontWeight: 600,
-            fontSize: textSize(16),
+            fontSize: scaledFontSize(16),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -73,7 +73,7 @@ const UnitRow = observer(function UnitRow({
         >
           {plu.name ?? ''}
         </span>
-        <span style={{ color: AppColors.textSubTitleColor, fontSize: textSize(14) }}>
+        <span style={{ color: AppColors.textSubTitleColor, fontSize: scaledFontSize(14) }}>
           {plu.PLUCode ?? ''}
         </span>
       </span>
@@ -81,14 +81,14 @@ const UnitRow = observer(function UnitRow({
         {price !== null ? (
           <span
             data-testid="plu-unit-price"
-            style={{ color: AppColors.textDark, fontSize: textSize(16) }}
+            style={{ color: AppColors.textDark, fontSize: scaledFontSize(16) }}
           >
             {formatCurrency(price)}
           </span>
         ) : (
           <span
             data-testid="plu-unit-price"
-            style={{ color: AppColors.textError, fontSize: textSize(13) }}
+            style={{ color: AppColors.textError, fontSize: scaledFontSize(13) }}
           >
             {translate('Not set')}
           </span>
@@ -96,7 +96,7 @@ const UnitRow = observer(function UnitRow({
         {plu.unit ? (
           <span
             data-testid="plu-unit-ratio"
-            style={{ color: AppColors.textSubTitleColor, fontSize: textSize(13) }}
+            style={{ color: AppColors.textSubTitleColor, fontSize: scaledFontSize(13) }}
           >
             {`( ${formatAmount(plu.SKURatio)}/ ${plu.unit.name ?? ''})`}
           </span>

@@ -18,7 +18,7 @@ import type { DialogSelectProductSerialNumberPageProps } from './dialogSelectPro
 import { DialogSelectProductSerialNumberPageState } from './dialogSelectProductSerialNumberPageState';
 import { hideKeyboard, PickerPanel } from './pickerPanel';
 import { watchOnScreen } from '../../../widget/onScreen';
-import { textSize } from '../../../widget/utilWidget';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 const PANEL = { tablet: [0.5, 0.7], phone: [0.9, 0.5] } as const;
 
@@ -115,7 +115,7 @@ export const DialogSelectProductSerialNumberPage = observer(
                   background: '#FFFFFF',
                   borderBottom: `1px solid ${AppColors.border}`,
                   color: AppColors.textDark,
-                  fontSize: textSize(16),
+                  fontSize: scaledFontSize(16),
                 }}
               >
                 {serial.serialNumber ?? '-'}

@@ -23,6 +23,7 @@ import { DialogHeader, TabletCard } from '../../widget/editorWidgets';
 import { showSelectColorImage } from '../dialogSelectColorImagePage';
 import { productUploads } from '../productUploadPorts';
 import { DialogAddCategoryPageState } from './dialogAddCategoryPageState';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 /** The printers to link to a category; "Cancel" on the linked one clears the link. */
 export function DialogSelectPrinterPage({
@@ -217,7 +218,10 @@ export function DialogAddCategoryPage({
             }}
           >
             {hasPicture && (
-              <span data-testid="category-has-picture" style={{ color: 'white', fontSize: 12 }}>
+              <span
+                data-testid="category-has-picture"
+                style={{ color: 'white', fontSize: scaledFontSize(12) }}
+              >
                 ✓
               </span>
             )}
@@ -230,7 +234,7 @@ export function DialogAddCategoryPage({
                 height: 25,
                 lineHeight: '25px',
                 color: 'white',
-                fontSize: 12,
+                fontSize: scaledFontSize(12),
                 background: 'rgba(0,0,0,0.4)',
               }}
             >

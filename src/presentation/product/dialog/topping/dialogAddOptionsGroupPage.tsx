@@ -31,6 +31,7 @@ import {
 import type { DialogAddOptionsGroupPageProps } from './dialogAddOptionsGroupPageState';
 import { DialogAddOptionsGroupPageState } from './dialogAddOptionsGroupPageState';
 import { money } from '../../../widget/money';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 function Label({ text }: { text: string }) {
   return (
@@ -56,7 +57,7 @@ function BoundBox({
         width: '100%',
         border: `1px solid ${AppColors.border}`,
         borderRadius: '8px',
-        fontSize: 16,
+        fontSize: scaledFontSize(16),
         color: AppColors.textDark,
       }}
     >
@@ -242,7 +243,12 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
                   aria-label={translate('Delete')}
                   data-testid="remove-option-choice"
                   onClick={() => state.removeChoice(member)}
-                  sx={{ width: 36, height: 36, color: AppColors.textError, fontSize: 18 }}
+                  sx={{
+                    width: 36,
+                    height: 36,
+                    color: AppColors.textError,
+                    fontSize: scaledFontSize(18),
+                  }}
                 >
                   ✕
                 </ButtonBase>
@@ -367,7 +373,7 @@ export function DialogAddOptionItemPage({
             borderRadius: '8px',
             justifyContent: 'flex-start',
             px: 1.5,
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
             color: state.price === null ? AppColors.grey : AppColors.textDark,
           }}
         >
@@ -387,7 +393,7 @@ export function DialogAddOptionItemPage({
             background: AppColors.green,
             color: 'white',
             fontWeight: 700,
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
           }}
         >
           {translate('Save')}

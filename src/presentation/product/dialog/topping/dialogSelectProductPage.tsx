@@ -29,6 +29,7 @@ import { assetUrl } from '../../../../app/utils/assetPaths';
 import { buildImageAddProductView } from '../../../widget/picture/pictureBuilders';
 import { FutureView } from '../../../widget/picture/futureView';
 import { CameraScanButton, reportScanFailure, scanWithCamera } from '../../list/cameraScan';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 /** A sale unit's picture, 50 wide; the default picture while it loads or when it has none. */
 function UnitPicture({ unit }: { unit: ProductPLU }) {
@@ -64,7 +65,7 @@ function Mark({ on }: { on: boolean }) {
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: 14,
+        fontSize: scaledFontSize(14),
       }}
     >
       {on ? '✓' : ''}
@@ -198,7 +199,7 @@ export function DialogSelectProductPage({
             border: `1px solid ${AppColors.border}`,
             background: 'white',
             padding: '0 8px',
-            fontSize: 16,
+            fontSize: scaledFontSize(16),
           }}
         >
           <option value="">{HOT_PRODUCTS}</option>
@@ -235,7 +236,7 @@ export function DialogSelectProductPage({
               borderRadius: '50%',
               background: state.isSelectedAll ? AppColors.green : AppColors.grey,
               color: 'white',
-              fontSize: 13,
+              fontSize: scaledFontSize(13),
               display: 'inline-flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -266,7 +267,7 @@ export function DialogSelectProductPage({
                     justifyContent: 'space-between',
                     padding: '0 16px',
                     fontWeight: 600,
-                    fontSize: 17,
+                    fontSize: scaledFontSize(17),
                   }}
                 >
                   <span
@@ -274,7 +275,9 @@ export function DialogSelectProductPage({
                   >
                     {product.SKUName ?? ''}
                   </span>
-                  <span style={{ color: AppColors.grey, fontWeight: 400, fontSize: 14 }}>
+                  <span
+                    style={{ color: AppColors.grey, fontWeight: 400, fontSize: scaledFontSize(14) }}
+                  >
                     {product.unit?.name ?? ''}
                   </span>
                 </div>
@@ -316,7 +319,9 @@ export function DialogSelectProductPage({
                       >
                         {sanitizeText(unit.name ?? '')}
                       </span>
-                      <span style={{ color: AppColors.textSubTitleColor, fontSize: 13 }}>
+                      <span
+                        style={{ color: AppColors.textSubTitleColor, fontSize: scaledFontSize(13) }}
+                      >
                         {unit.PLUCode ?? ''}
                       </span>
                     </span>
@@ -346,7 +351,7 @@ export function DialogSelectProductPage({
               <ButtonBase
                 aria-label={translate('Back')}
                 onClick={() => context.pageStack.pop()}
-                sx={{ width: 44, height: 50, color: AppColors.green, fontSize: 22 }}
+                sx={{ width: 44, height: 50, color: AppColors.green, fontSize: scaledFontSize(22) }}
               >
                 ‹
               </ButtonBase>
@@ -368,7 +373,7 @@ export function DialogSelectProductPage({
             <ButtonBase
               aria-label={translate('Back')}
               onClick={() => context.pageStack.pop()}
-              sx={{ width: 44, height: 50, color: AppColors.green, fontSize: 22 }}
+              sx={{ width: 44, height: 50, color: AppColors.green, fontSize: scaledFontSize(22) }}
             >
               ‹
             </ButtonBase>

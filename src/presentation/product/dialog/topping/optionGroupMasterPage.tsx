@@ -35,6 +35,7 @@ import {
 import { ChoiceDot, OptionSearchBar } from './optionPageParts';
 import { OptionsGroupPageState } from './optionsGroupPageState';
 import { money } from '../../../widget/money';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 function Bar({ children }: { children: React.ReactNode }) {
   return (
@@ -55,7 +56,7 @@ function Bar({ children }: { children: React.ReactNode }) {
 
 function RuleLine({ group }: { group: OptionGroup | null }) {
   return (
-    <div style={{ color: AppColors.grey, fontSize: appStore.isTablet ? 15 : 14 }}>
+    <div style={{ color: AppColors.grey, fontSize: scaledFontSize(appStore.isTablet ? 15 : 14) }}>
       {groupRuleText(group, translate)}
     </div>
   );
@@ -96,7 +97,7 @@ function OptionGroupCard({
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <CircleCheck on={attached} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 600, fontSize: 17, color: AppColors.textDark }}>
+          <div style={{ fontWeight: 600, fontSize: scaledFontSize(17), color: AppColors.textDark }}>
             {group.name ?? ''}
           </div>
           <RuleLine group={group} />
@@ -245,7 +246,7 @@ export function OptionsGroupPage({
           background: AppColors.green,
           color: 'white',
           fontWeight: 700,
-          fontSize: 16,
+          fontSize: scaledFontSize(16),
           flex: 'none',
         }}
       >
@@ -318,7 +319,9 @@ export function OptionActiveGroupPage({
                   <div style={{ flex: 1, minWidth: 0 }}>
                     {group && (
                       <>
-                        <div style={{ fontWeight: 600, fontSize: 17 }}>{group.name ?? ''}</div>
+                        <div style={{ fontWeight: 600, fontSize: scaledFontSize(17) }}>
+                          {group.name ?? ''}
+                        </div>
                         <RuleLine group={group} />
                       </>
                     )}
@@ -360,7 +363,7 @@ export function OptionActiveGroupPage({
                       </div>
                     ))}
                   </div>
-                  <span aria-hidden style={{ color: AppColors.grey, fontSize: 22 }}>
+                  <span aria-hidden style={{ color: AppColors.grey, fontSize: scaledFontSize(22) }}>
                     ≡
                   </span>
                 </div>
@@ -481,7 +484,7 @@ export function OptionGroupMasterPage({
                 borderRadius: 9,
                 background: AppColors.green,
                 color: 'white',
-                fontSize: 11,
+                fontSize: scaledFontSize(11),
                 lineHeight: '18px',
                 textAlign: 'center',
               }}

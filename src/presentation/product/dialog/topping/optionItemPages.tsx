@@ -40,6 +40,7 @@ import {
   useOptionEditor,
 } from './optionPageParts';
 import { money } from '../../../widget/money';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 /** A tablet's centred half-width panel, or a phone's page, under a header of back, title, end. */
 function OptionFrame({
@@ -277,7 +278,7 @@ export function DialogAddOptionItemDetailPage(props: DialogAddOptionItemDetailPa
             <span style={{ flex: 1, textAlign: 'left', color: AppColors.textDark }}>
               {shopPriceTypeLabel()}
             </span>
-            <span aria-hidden style={{ color: AppColors.grey, fontSize: 20 }}>
+            <span aria-hidden style={{ color: AppColors.grey, fontSize: scaledFontSize(20) }}>
               ›
             </span>
           </ButtonBase>

@@ -14,6 +14,7 @@ import { navbarTitle } from '../../../widget/utilWidget';
 import { hideKeyboard } from '../../widget/editorWidgets';
 import type { EditorAlerts } from '../dialogAddProductPageState';
 import { translatedAlerts } from '../translatedAlerts';
+import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 /** The grey dot before a choice's name. */
 export const ChoiceDot = () => (
@@ -143,7 +144,13 @@ export function HeaderAction({
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ height: 50, px: 1.5, color, fontWeight: 700, fontSize }}
+      sx={{
+        height: 50,
+        px: 1.5,
+        color,
+        fontWeight: 700,
+        fontSize: fontSize === undefined ? undefined : scaledFontSize(fontSize),
+      }}
     >
       {label}
     </ButtonBase>
