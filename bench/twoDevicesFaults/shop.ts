@@ -11,16 +11,13 @@ import { addSellingShop } from '../../e2e/fixtures/shopRecords';
 import {
   freePort,
   keepBackOfficeSession,
+  signUpOwner,
   startInternet,
   storePreferences,
 } from '../../e2e/fixtures/twoDevices';
 import { writeAccount } from '../../e2e/shell/accountFile';
-import { pageSocket } from '../../host/testing/pageSocket';
-import {
-  AUTH_STORAGE_KEY,
-  MemoryAuthPersistence,
-} from '../../src/platform/cloud/embedded/authPersistence';
-import { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
+import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
+import type { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
 import { UserCashier } from '../../src/database/schemas/userCashier';
 import type { FaultProxy } from './faultProxy';
 import { startFaultProxy } from './faultProxy';
@@ -81,14 +78,6 @@ function restaurant(device: DeviceName) {
   };
 }
 
-async function waitUntil(test: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error(`${what} did not happen within 30 s.`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /**
  * Starts the shop of one plan: hosts A and B as processes of their own, each on its own data
  * folder, B's link to A through the fault proxy; the owner signed up on A's cloud, the floor plan
@@ -141,16 +130,7 @@ export async function startSoakShop(browser: Browser, pageFolder: string): Promi
     stops.push(() => bHost.kill());
     await Promise.all([aHost.start(), bHost.start()]);
 
-    const persistence = new MemoryAuthPersistence();
-    const cloud = connectEmbeddedCloud(aHost.url, {
-      authPersistence: persistence,
-      createSocket: pageSocket,
-    });
-    stops.push(() => cloud.close());
-    await cloud.auth.ready();
-    await waitUntil(() => cloud.connection.connected, "The connection to A's cloud");
-    const { uid } = await cloud.auth.signUp('owner@shop.test', 'secret-pass');
-    const signIn = JSON.stringify(persistence.load());
+    const { cloud, uid, signIn } = await signUpOwner(aHost.url, stops, 30_000);
     await layFloorPlan(
       cloud,
       uid,
