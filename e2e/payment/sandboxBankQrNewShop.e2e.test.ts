@@ -155,7 +155,12 @@ async function applyForBankQr(page: Page): Promise<void> {
 
 /** Opens a section of the app from its side menu. */
 async function openMenu(page: Page, item: string): Promise<void> {
-  await page.locator('[data-testid="left-menu-button"]:visible').first().click();
+  const menu = page.locator('[data-testid="left-menu-button"]:visible');
+  // On a phone a settings page covers the settings menu: its back arrow leads to the menu button.
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await expect.poll(async () => (await menu.count()) + (await back.count())).toBeGreaterThan(0);
+  if ((await menu.count()) === 0) await back.first().click();
+  await menu.first().click();
   await page.locator(`[data-menu-item="${item}"]`).first().click();
 }
 
@@ -262,64 +267,73 @@ describe('bank QR on a new shop with the host sandbox as the bank', () => {
     await shot(page, 'sandbox-terminal-voided');
   }, 300_000);
 
-  it('on a tablet: a LINE Pay charge waits on the sandbox page, is declined there, then paid', async () => {
-    const context = await fixture.browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      locale: 'en-US',
-    });
-    contexts.push(context);
-    const page = await context.newPage();
-    await signUp(page, 'line@sun.test');
-    await addProduct(page, 'Set Lunch', '120');
-    await openMenu(page, 'Settings');
-    await page.locator('[data-setting-index="3"]').click();
-    const linePay = page.getByTestId('payment-enabledLinePay').locator('input');
-    await linePay.check();
-    await expect.poll(() => linePay.isChecked()).toBe(true);
-    await openMenu(page, 'Home');
-    await openPayment(page, true, 'Set Lunch');
-    await page.getByTestId('tab-9').click();
-    await expect.poll(() => page.getByTestId('line-pay-amount').textContent()).toBe('120.00');
-    if ((await page.getByTestId('line-mode-key-pad').getAttribute('aria-pressed')) !== 'true') {
-      await page.getByTestId('line-mode-key-pad').click();
-    }
-    const pad = page.getByTestId('line-key-pad');
-    for (const key of '123456789012') {
-      await pad.getByRole('button', { name: key, exact: true }).click();
-    }
-    const sandbox = await openSandbox(context);
+  it.each([
+    ['tablet', true, 'line@sun.test'],
+    ['phone', false, 'line-phone@sun.test'],
+  ])(
+    'on a %s: a LINE Pay charge waits on the sandbox page, is declined there, then paid',
+    async (_name, tablet, email) => {
+      const context = await fixture.browser.newContext({
+        viewport: tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 },
+        locale: 'en-US',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await signUp(page, email);
+      await addProduct(page, 'Set Lunch', '120');
+      await openMenu(page, 'Settings');
+      await page.locator('[data-setting-index="3"]').click();
+      const linePay = page.getByTestId('payment-enabledLinePay').locator('input');
+      await linePay.check();
+      await expect.poll(() => linePay.isChecked()).toBe(true);
+      await openMenu(page, 'Home');
+      await openPayment(page, tablet, 'Set Lunch');
+      await page.getByTestId('tab-9').click();
+      await expect.poll(() => page.getByTestId('line-pay-amount').textContent()).toBe('120.00');
+      if ((await page.getByTestId('line-mode-key-pad').getAttribute('aria-pressed')) !== 'true') {
+        await page.getByTestId('line-mode-key-pad').click();
+      }
+      const pad = page.getByTestId('line-key-pad');
+      for (const key of '123456789012') {
+        await pad.getByRole('button', { name: key, exact: true }).click();
+      }
+      // Earlier tests of this file sold by LINE Pay too: this sale's tender is the one added.
+      const lineTenders = () => paidTenders().filter((tender) => tender.paymentType === 9);
+      const before = lineTenders();
+      const sandbox = await openSandbox(context);
 
-    /** Sends the code and answers the charge on the sandbox page as the payer chose. */
-    const charge = async (choice: 'pay' | 'decline'): Promise<void> => {
-      await page.bringToFront();
-      await page.getByTestId('line-pay-button').click();
-      await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
-      await sandbox.bringToFront();
-      const button = sandbox.locator(`[data-testid^="sandbox-${choice}-"]`);
-      await button.waitFor({ timeout: 30_000 });
-      expect(await sandbox.getByTestId('sandbox-charges').textContent()).toContain(
-        'LINE Pay charge of 120.00 THB',
-      );
-      await shot(sandbox, `sandbox-line-${choice}`);
-      await button.click();
-      await expect.poll(() => button.count(), { timeout: 30_000 }).toBe(0);
-      await page.bringToFront();
-    };
+      /** Sends the code and answers the charge on the sandbox page as the payer chose. */
+      const charge = async (choice: 'pay' | 'decline'): Promise<void> => {
+        await page.bringToFront();
+        await page.getByTestId('line-pay-button').click();
+        await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
+        await sandbox.bringToFront();
+        const button = sandbox.locator(`[data-testid^="sandbox-${choice}-"]`);
+        await button.waitFor({ timeout: 30_000 });
+        expect(await sandbox.getByTestId('sandbox-charges').textContent()).toContain(
+          'LINE Pay charge of 120.00 THB',
+        );
+        await shot(sandbox, `sandbox-line-${choice}`);
+        await button.click();
+        await expect.poll(() => button.count(), { timeout: 30_000 }).toBe(0);
+        await page.bringToFront();
+      };
 
-    await charge('decline');
-    await expect
-      .poll(() => page.getByRole('alertdialog').textContent(), { timeout: 30_000 })
-      .toContain('LINE Pay declined the payment.');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    expect(paidTenders().filter((tender) => tender.paymentType === 9)).toEqual([]);
+      await charge('decline');
+      await expect
+        .poll(() => page.getByRole('alertdialog').textContent(), { timeout: 30_000 })
+        .toContain('LINE Pay declined the payment.');
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+      expect(lineTenders()).toEqual(before);
 
-    await charge('pay');
-    await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
-    await shot(page, 'sandbox-line-paid');
-    await expect
-      .poll(() => paidTenders().filter((tender) => tender.paymentType === 9), { timeout: 20_000 })
-      .toContainEqual({ paymentType: 9, remark: 'TEST PAYMENT', amount: 120 });
-  }, 300_000);
+      await charge('pay');
+      await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+      await shot(page, 'sandbox-line-paid');
+      await expect.poll(() => lineTenders().length, { timeout: 20_000 }).toBe(before.length + 1);
+      expect(lineTenders()).toContainEqual({ paymentType: 9, remark: 'TEST PAYMENT', amount: 120 });
+    },
+    300_000,
+  );
 
   it.each([
     ['tablet', true, 'tablet@sun.test'],
