@@ -203,7 +203,7 @@ describe('the bill history served by the host', () => {
       .filter({ hasText: 'The A4 receipt was exported to the Varno POS documents folder' });
     await exportedCard.waitFor({ timeout: 60_000 });
     await exportedCard.getByRole('button').last().click();
-    await page.getByTestId('preview-receipt-a4').getByRole('button').first().click();
+    await page.getByTestId('preview-receipt-a4').getByRole('button', { name: 'close' }).click();
     await expect.poll(() => page.getByTestId('preview-receipt-a4').count()).toBe(0);
 
     // The picture for the mail, addressed to the member picked for the invoice.

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { countryLookup } from '../../src/app/utils/device';
 import type { ShellHost } from '../shell/shellHost';
 import { startShellHost } from '../shell/shellHost';
+import { expectFocused } from '../fixtures/focusedField';
 
 // A shop signed up on a fresh host, with nothing seeded: bank QR from application to a sale,
 // with the host's sandbox page standing in for the bank.
@@ -104,10 +105,17 @@ async function signUp(page: Page, email: string): Promise<void> {
 async function addProduct(page: Page, name: string, price: string): Promise<void> {
   await page.getByTestId('product-add-tile').click();
   await page.getByTestId('add-product-dialog').waitFor();
-  await page.locator('[data-key="add_product_name_textField"]').click();
-  await page.keyboard.type(name);
-  await page.locator('[data-key="add_product_price_textField"]').click();
-  await page.keyboard.type(price);
+  // Each field takes the typing only once it holds the focus: the editor focuses its first
+  // field as it opens, which on a busy machine can come after the tap on the price.
+  for (const [key, text] of [
+    ['add_product_name_textField', name],
+    ['add_product_price_textField', price],
+  ] as const) {
+    await page.locator(`input[data-key="${key}"]`).click();
+    await expectFocused(page, key);
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type(text);
+  }
   await page.getByTestId('save-product').click();
   await expect.poll(() => page.getByTestId('add-product-dialog').count()).toBe(0);
 }
