@@ -183,97 +183,108 @@ async function openSandbox(context: BrowserContext): Promise<Page> {
 }
 
 describe('bank QR on a new shop with the host sandbox as the bank', () => {
-  it('on a tablet: the approved shop sells by card on the sandbox terminal, approved on its page', async () => {
-    const context = await fixture.browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      locale: 'en-US',
-    });
-    contexts.push(context);
-    const page = await context.newPage();
-    await signUp(page, 'card@sun.test');
-    await addProduct(page, 'Set Lunch', '120');
-    await openPayment(page, true, 'Set Lunch');
-    await applyForBankQr(page);
-    const sandbox = await openSandbox(context);
-    await sandbox.locator('[data-testid^="sandbox-approve-"]').click({ timeout: 30_000 });
-    await expect
-      .poll(() => sandbox.getByTestId('sandbox-message').textContent())
-      .toContain('Approved');
+  it.each([
+    ['tablet', true, 'card@sun.test'],
+    ['phone', false, 'card-phone@sun.test'],
+  ])(
+    'on a %s: the approved shop sells by card on the sandbox terminal, approved on its page',
+    async (name, tablet, email) => {
+      const context = await fixture.browser.newContext({
+        viewport: tablet ? { width: 1280, height: 800 } : { width: 390, height: 844 },
+        locale: 'en-US',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      await signUp(page, email);
+      await addProduct(page, 'Set Lunch', '120');
+      await openPayment(page, tablet, 'Set Lunch');
+      await applyForBankQr(page);
+      const sandbox = await openSandbox(context);
+      await sandbox.locator('[data-testid^="sandbox-approve-"]').click({ timeout: 30_000 });
+      await expect
+        .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+        .toContain('Approved');
 
-    await page.bringToFront();
-    await page.getByTestId('kbank-create-qr').waitFor({ timeout: 30_000 });
-    // The bank QR tender it had prepared is withdrawn for the card.
-    await page.getByTestId('tab-14').click();
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
-    await page.getByTestId('edc-type-0').click();
-    await expect.poll(() => page.getByTestId('edc-pay').textContent()).toContain('120.00');
-    await page.getByTestId('edc-pay').click();
-    await shot(page, 'sandbox-terminal-sent');
+      await page.bringToFront();
+      await page.getByTestId('kbank-create-qr').waitFor({ timeout: 30_000 });
+      // The bank QR tender it had prepared is withdrawn for the card.
+      await page.getByTestId('tab-14').click();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByTestId('edc-view').waitFor({ timeout: 30_000 });
+      await page.getByTestId('edc-type-0').click();
+      await expect.poll(() => page.getByTestId('edc-pay').textContent()).toContain('120.00');
+      await page.getByTestId('edc-pay').click();
+      await shot(page, `sandbox-terminal-sent-${name}`);
 
-    await sandbox.bringToFront();
-    const approve = sandbox.locator('[data-testid^="sandbox-terminal-approve-"]');
-    await approve.waitFor({ timeout: 30_000 });
-    expect(await sandbox.getByTestId('sandbox-terminal').textContent()).toContain('120.00 THB');
-    await shot(sandbox, 'sandbox-terminal-page');
-    await approve.click();
-    await expect
-      .poll(() => sandbox.getByTestId('sandbox-message').textContent())
-      .toContain('The terminal approved the sale');
+      await sandbox.bringToFront();
+      const approve = sandbox.locator('[data-testid^="sandbox-terminal-approve-"]');
+      await approve.waitFor({ timeout: 30_000 });
+      expect(await sandbox.getByTestId('sandbox-terminal').textContent()).toContain('120.00 THB');
+      await shot(sandbox, `sandbox-terminal-page-${name}`);
+      await approve.click();
+      await expect
+        .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+        .toContain('The terminal approved the sale');
 
-    await page.bringToFront();
-    await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
-    await shot(page, 'sandbox-terminal-paid');
-    // The terminal answered in test mode: the tender says so.
-    await expect
-      .poll(() => paidTenders().filter((tender) => tender.paymentType === 14), { timeout: 20_000 })
-      .toContainEqual({ paymentType: 14, remark: 'TEST PAYMENT', amount: 120 });
-    await page.getByRole('button', { name: 'Done', exact: true }).click();
+      await page.bringToFront();
+      await page.getByTestId('amount-change-value').waitFor({ timeout: 30_000 });
+      await shot(page, `sandbox-terminal-paid-${name}`);
+      // The terminal answered in test mode: the tender says so.
+      await expect
+        .poll(() => paidTenders().filter((tender) => tender.paymentType === 14), {
+          timeout: 20_000,
+        })
+        .toContainEqual({ paymentType: 14, remark: 'TEST PAYMENT', amount: 120 });
+      await page.getByRole('button', { name: 'Done', exact: true }).click();
 
-    // The payment settings' terminal test finds the sandbox terminal and connects to it.
-    await openMenu(page, 'Settings');
-    await page.locator('[data-setting-index="3"]').click();
-    await page.getByTestId('payment-edc-setting').click();
-    const devices = page.getByTestId('edc-device-dialog');
-    await expect.poll(() => devices.getByTestId('edc-device-name').textContent()).toContain('A80');
-    await devices.getByTestId('edc-device-test').click();
-    await expect
-      .poll(() => devices.getByTestId('edc-device-result').textContent(), { timeout: 30_000 })
-      .toBe('Connected');
-    await shot(page, 'sandbox-terminal-test');
-    await devices.getByRole('button', { name: 'close' }).click();
-    await expect.poll(() => devices.count()).toBe(0);
+      // The payment settings' terminal test finds the sandbox terminal and connects to it.
+      await openMenu(page, 'Settings');
+      await page.locator('[data-setting-index="3"]').click();
+      await page.getByTestId('payment-edc-setting').click();
+      const devices = page.getByTestId('edc-device-dialog');
+      await expect
+        .poll(() => devices.getByTestId('edc-device-name').textContent())
+        .toContain('A80');
+      await devices.getByTestId('edc-device-test').click();
+      await expect
+        .poll(() => devices.getByTestId('edc-device-result').textContent(), { timeout: 30_000 })
+        .toBe('Connected');
+      await shot(page, `sandbox-terminal-test-${name}`);
+      await devices.getByRole('button', { name: 'close' }).click();
+      await expect.poll(() => devices.count()).toBe(0);
 
-    // The card sale is voided from the bill history; the terminal's void waits on the page.
-    await openMenu(page, 'Bill management');
-    await page.getByTestId('bill-row').first().click();
-    const detail = page.getByTestId('transaction-detail-page');
-    await expect
-      .poll(() => detail.getByTestId('detail-tender-test-payment').textContent(), {
-        timeout: 30_000,
-      })
-      .toBe('TEST PAYMENT');
-    await detail.getByTestId('detail-cancel-bill').click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
-    await sandbox.bringToFront();
-    const approveVoid = sandbox.locator('[data-testid^="sandbox-terminal-approve-"]');
-    await approveVoid.waitFor({ timeout: 30_000 });
-    expect(await sandbox.getByTestId('sandbox-terminal').textContent()).toContain(
-      'Void of the card sale of 120.00 THB',
-    );
-    await approveVoid.click();
-    await expect
-      .poll(() => sandbox.getByTestId('sandbox-message').textContent())
-      .toContain('The terminal approved the void');
-    await page.bringToFront();
-    await expect
-      .poll(
-        () => page.getByTestId('bill-row').first().getByTestId('bill-row-status').textContent(),
-        { timeout: 30_000 },
-      )
-      .toBe('Voided');
-    await shot(page, 'sandbox-terminal-voided');
-  }, 300_000);
+      // The card sale is voided from the bill history; the terminal's void waits on the page.
+      await openMenu(page, 'Bill management');
+      await page.getByTestId('bill-row').first().click();
+      const detail = page.getByTestId('transaction-detail-page');
+      await expect
+        .poll(() => detail.getByTestId('detail-tender-test-payment').textContent(), {
+          timeout: 30_000,
+        })
+        .toBe('TEST PAYMENT');
+      await detail.getByTestId('detail-cancel-bill').click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Confirm' }).click();
+      await sandbox.bringToFront();
+      const approveVoid = sandbox.locator('[data-testid^="sandbox-terminal-approve-"]');
+      await approveVoid.waitFor({ timeout: 30_000 });
+      expect(await sandbox.getByTestId('sandbox-terminal').textContent()).toContain(
+        'Void of the card sale of 120.00 THB',
+      );
+      await approveVoid.click();
+      await expect
+        .poll(() => sandbox.getByTestId('sandbox-message').textContent())
+        .toContain('The terminal approved the void');
+      await page.bringToFront();
+      await expect
+        .poll(
+          () => page.getByTestId('bill-row').first().getByTestId('bill-row-status').textContent(),
+          { timeout: 30_000 },
+        )
+        .toBe('Voided');
+      await shot(page, `sandbox-terminal-voided-${name}`);
+    },
+    300_000,
+  );
 
   it.each([
     ['tablet', true, 'line@sun.test'],
