@@ -9,6 +9,7 @@ import { UserCashier } from '../../src/database/schemas/userCashier';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 import type { SignedInHost } from './signedInHost';
 import { startSignedInHost } from './signedInHost';
+import { animationsDone } from '../fixtures/screenshots';
 
 let fixture: SignedInHost;
 const shots = process.env.VPOS_SHOTS;
@@ -77,7 +78,7 @@ function signedIn(
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!shots) return;
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
@@ -279,7 +280,10 @@ describe('the settings area on the real host', () => {
       await page.goto(fixture.host.url);
       await expect.poll(() => page.getByTestId('main-page').count(), { timeout: 60_000 }).toBe(1);
       await page.getByTestId('product_search_textField').waitFor();
-      await page.waitForTimeout(1000);
+      // Measured once the categories are drawn in their faces and nothing moves.
+      await page.getByTestId('home-categories').waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await animationsDone(page);
       const measured = await page.evaluate(() => {
         const found: Record<string, number> = {};
         const root = document.querySelector('[data-testid="main-page"]') ?? document.body;
