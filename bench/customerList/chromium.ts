@@ -3,8 +3,8 @@
  * shop (20,000 unless told), at 1280x800 in tablet mode.
  *
  * - "Customers" tapped in the left menu until the list is painted with its first rows (budget
- *   300 ms median). The first open of the page's run is printed apart, as the cold open; each
- *   round leaves for the sales screen and comes back.
+ *   300 ms). The first open of the page's run, the cold open, is printed apart and beside the
+ *   budget on its own line; each round leaves for the sales screen and comes back.
  *
  * With PROFILE set to a file, the cold open's main-thread CPU profile is written there.
  *
@@ -90,12 +90,10 @@ async function main(): Promise<void> {
       await menu(page, sales, false);
       await page.getByTestId('customer-list').waitFor({ state: 'detached' });
     }
-    console.log(
-      summary(`the customer list of ${String(CUSTOMERS)} opened, first rows painted`, opens, {
-        firstApart: true,
-        budget: 300,
-      }),
-    );
+    const label = `the customer list of ${String(CUSTOMERS)} opened, first rows painted`;
+    console.log(summary(label, opens, { firstApart: true, budget: 300 }));
+    // The page's first open, alone against the same budget.
+    console.log(summary('  its cold open', opens.slice(0, 1), { spread: [], budget: 300 }));
     await context.close();
   } finally {
     await fixture.close();
