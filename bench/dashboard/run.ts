@@ -3,7 +3,8 @@
  * two lines each, over two sales channels. Times the five loads a period choice starts (bills
  * with commission, chart, cashier, top products, top categories) for the month, and a
  * 2,000-bill day's summary of daily sales from its query to the 280 dpi raster. Prints the
- * first run and the median of the following runs, in milliseconds.
+ * first run and the median of the following runs, in milliseconds; the five loads beside their
+ * budget of 500 ms.
  *
  *   npm run bench:dashboard
  */
@@ -41,7 +42,11 @@ const RUNS = 7;
 const MONTH_BILLS = 30_000;
 const DAY_BILLS = 2_000;
 
-async function report(name: string, work: () => Promise<unknown> | unknown): Promise<void> {
+async function report(
+  name: string,
+  work: () => Promise<unknown> | unknown,
+  budget?: number,
+): Promise<void> {
   const timed = async () => {
     const start = performance.now();
     await work();
@@ -49,7 +54,7 @@ async function report(name: string, work: () => Promise<unknown> | unknown): Pro
   };
   const times: number[] = [];
   for (let i = 0; i <= RUNS; i += 1) times.push(await timed());
-  console.log(summary(name, times, { firstApart: true, spread: [] }));
+  console.log(summary(name, times, { firstApart: true, spread: [], budget }));
 }
 
 async function main(): Promise<void> {
@@ -108,25 +113,31 @@ async function main(): Promise<void> {
         );
       }
     });
-    const receipts = new ReceiptRepositoryImpl(new ReceiptImpl());
-    const holders = {
-      summary: new SaleSummaryCubit(new UserCashierRepositoryImpl(new UserCashierImpl())),
-      topProduct: new TopProductCubit(receipts),
-      topCategory: new TopCategoryCubit(receipts),
-      chart: new ChartCubit(receipts),
-      receipts: new TransactionReceiptCubit(receipts),
+    // Fresh holders for each run, so each reads the period's bills anew, as a newly chosen
+    // period does; the holders of one run share what they read, as the dashboard's do.
+    const fresh = () => {
+      const receipts = new ReceiptRepositoryImpl(new ReceiptImpl());
+      return {
+        summary: new SaleSummaryCubit(new UserCashierRepositoryImpl(new UserCashierImpl())),
+        topProduct: new TopProductCubit(receipts),
+        topCategory: new TopCategoryCubit(receipts),
+        chart: new ChartCubit(receipts),
+        receipts: new TransactionReceiptCubit(receipts),
+      };
     };
     const month = getDateRange(2, now, []);
-    await report(`five loads of the month (${String(MONTH_BILLS)} bills)`, () =>
-      reloadAll(holders, month, 2, 'en'),
+    await report(
+      `five loads of the month (${String(MONTH_BILLS)} bills)`,
+      () => reloadAll(fresh(), month, 2, 'en'),
+      500,
     );
     const [start, end] = [month[0], month[1]];
     await report('  bills with commission', () =>
-      holders.receipts.getTransactionReceipts(start, end, ['A']),
+      fresh().receipts.getTransactionReceipts(start, end, ['A']),
     );
-    await report('  chart', () => holders.chart.createChart(start, end, 2, 'en', ['A']));
-    await report('  top products', () => holders.topProduct.getDataTopProduct(start, end));
-    await report('  top categories', () => holders.topCategory.getDataTopCategory(start, end));
+    await report('  chart', () => fresh().chart.createChart(start, end, 2, 'en', ['A']));
+    await report('  top products', () => fresh().topProduct.getDataTopProduct(start, end));
+    await report('  top categories', () => fresh().topCategory.getDataTopCategory(start, end));
     await report(`summary of a ${String(DAY_BILLS)}-bill day to raster at 280 dpi`, async () => {
       const bills = dailySummaryReceipts(now);
       const layout = await summaryDailySaleLayout(englishContext, now, bills, fixture.printer80);

@@ -8,18 +8,25 @@
  *   300 ms; the figure past the waits is printed beside the whole.
  * - injected until its slip (the delivery receipt) has reached the printer whole (budget 1.5 s).
  *
+ * Before the page opens, the platform has sent OPEN Grab orders in PREPARE today that the till
+ * holds already, each with its entry in the realtime tree, as a busy day leaves them open.
+ *
  * A first order, before the rounds, loads the slip's fonts and the print code into the page; its
  * figures are printed apart. Between rounds the new-order alert is closed and the printer left to settle, so each order
  * arrives at a quiet till. The card is timed in the page (the first frame drawn with its
  * headline) against the wall clock the driver read before injecting; both run on this machine.
  *
- *   npm run bench:orderIntake          (ORDERS=300 ROUNDS=10)
+ *   npm run bench:orderIntake          (ORDERS=300 OPEN=300 ROUNDS=10)
  */
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import type { LoopbackPrinter } from '../../host/testing/loopbackPrinter';
 import { startLoopbackPrinter } from '../../host/testing/loopbackPrinter';
+import { Order } from '../../src/database/schemas/order';
+import { Receipt } from '../../src/database/schemas/receipt';
+import { ReceiptItem } from '../../src/database/schemas/receiptItem';
 import { UserProfile } from '../../src/database/schemas/userProfile';
+import type { SignedInHost } from '../../e2e/shell/signedInHost';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import { addCounterPrinter } from '../../e2e/fixtures/printerRecords';
 import { addOnePriceProduct } from '../../e2e/fixtures/productRecords';
@@ -31,6 +38,7 @@ import { summary } from '../shared/figures';
 
 const ORDERS = Number(process.env.ORDERS ?? 300);
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
+const OPEN = Number(process.env.OPEN ?? 300);
 /** The intake's quiet interval for one order's notices and the hub refresh's after it. */
 const WAITS_MS = 300 + 500;
 /** Each figure in whole milliseconds, with the 95th percentile, the fastest and the slowest. */
@@ -53,6 +61,69 @@ function shopRecords(db: ObjectDatabase, uid: string): void {
     code: '885002',
   });
   addOnlineOrders(db, ORDERS);
+}
+
+/**
+ * OPEN Grab orders in PREPARE sent by the platform, each left as an entry in the realtime tree,
+ * and the till's own copy of each, as it stored them when they came: its first intake of them
+ * at start finds nothing new to announce or print.
+ */
+async function addOpenGrabOrders(fixture: SignedInHost): Promise<void> {
+  const platform = fixture.host.deliveryPlatform;
+  if (!platform) throw new Error('The host was started without the delivery test hook.');
+  const held: { id: string; objectId: string; orderNumber: string; at: Date }[] = [];
+  for (let i = 0; i < OPEN; i += 1) {
+    const orderNumber = `GO-${String(i).padStart(3, '0')}`;
+    const objectId = platform.injectGrabOrder({
+      uid: fixture.uid,
+      shopObjectId: 'S1',
+      codes: ['885001', '885002'],
+      status: 'PREPARE',
+      orderNumber,
+    });
+    const entry = (
+      await fixture.cloud.realtime.ref(`activeReceipts/${fixture.uid}/S1/${objectId}`).get()
+    ).val() as { id?: unknown; updated_at?: unknown } | null;
+    if (typeof entry?.id !== 'string' || typeof entry.updated_at !== 'string') {
+      throw new Error(`The platform left no entry for its order ${objectId}.`);
+    }
+    held.push({ id: entry.id, objectId, orderNumber, at: new Date(entry.updated_at) });
+  }
+  await fixture.changeAccount((db) => {
+    for (const order of held) {
+      const receipt = db.add(
+        new Receipt(order.id, {
+          objectId: order.objectId,
+          receiptStatus: 'A',
+          source: 'GRAB',
+          productPRUTypeId: '101',
+          grandTotal: 125,
+          created_at: order.at,
+          updated_at: order.at,
+        }),
+      );
+      for (const [index, name] of ['Pad Thai', 'Thai Tea'].entries()) {
+        receipt.receiptItems.push(
+          new ReceiptItem(`${order.id}-${String(index + 1)}`, {
+            pluName: name,
+            quantity: 1,
+            quantitySKU: 1,
+            indexSequence: index + 1,
+            created_at: order.at,
+          }),
+        );
+      }
+      receipt.order = new Order(`ORDER-${order.id}`, {
+        receiptId: order.id,
+        orderNumber: order.orderNumber,
+        orderStatus: 'PREPARE',
+        orderInputType: 'GRAB',
+        orderedAt: order.at,
+        acceptedAt: order.at,
+        viewOrderAt: order.at,
+      });
+    }
+  });
 }
 
 /**
@@ -111,11 +182,15 @@ async function main(): Promise<void> {
   try {
     const platform = fixture.host.deliveryPlatform;
     if (!platform) throw new Error('The host was started without the delivery test hook.');
+    await addOpenGrabOrders(fixture);
     const { context, page } = await openTabletTill(fixture);
     await page.getByTestId('order-hub').click();
     await page.getByTestId('order-status-count').first().waitFor({ timeout: 60_000 });
-    await printerSettled(printer, 3000);
-    console.log(`the hub open over ${String(ORDERS)} online orders of today`);
+    // The till takes the open orders' entries in at start, without slips.
+    await printerSettled(printer, OPEN > 0 ? 8000 : 3000);
+    console.log(
+      `the hub open over ${String(ORDERS)} online orders of today and ${String(OPEN)} open Grab orders`,
+    );
 
     const cards: number[] = [];
     const slips: number[] = [];

@@ -2,8 +2,8 @@
  * Stock list benchmark in Chromium on the app a real host serves: 20,000 products of the shop
  * catalogue, each with a stock row, a tenth of them low or out of stock, in 20 groups of 1,000.
  *
- * - A tap on the on-hand sort of a group of 1,000 until its 1,000 lines are painted in the new
- *   order (budget 100 ms median).
+ * - A tap on the on-hand sort of a group of 1,000 until the lines a person sees of the 1,000 are
+ *   painted in the new order (budget 100 ms median).
  * - A name search submitted until its lines are painted (budget 150 ms median).
  *
  * Prints the first run, the median and the 95th percentile of the following runs.
@@ -61,21 +61,36 @@ async function seedCatalogue(dataFolder: string, uid: string): Promise<void> {
   }
 }
 
-/** Waits until the stock list holds `count` lines whose first on-hand reads `first`, then a frame. */
-async function painted(page: Page, count: number, first: string): Promise<void> {
-  await page.waitForFunction(
-    ([expected, text]) => {
-      const lines = document.querySelectorAll(
-        '[data-testid="stock-list"] [data-testid="stock-line"]',
-      );
-      return (
-        lines.length === expected &&
-        lines[0]?.querySelector('[data-testid="stock-onhand"]')?.textContent === text
-      );
-    },
-    [count, first] as const,
-    { polling: 'raf', timeout: 60_000 },
+/**
+ * In the page: whether the stock list holds `count` lines (its scrolling height is that many
+ * line slots) and the lines a person sees fill its visible box, the first of them reading
+ * `first` on hand (any, when null). The list draws only the lines near its visible part.
+ */
+function listShows([count, first]: readonly [number, string | null]): boolean {
+  const list = document.querySelector<HTMLElement>('[data-testid="stock-list"]');
+  const rows = list?.firstElementChild as HTMLElement | null | undefined;
+  const slot = rows?.firstElementChild as HTMLElement | null | undefined;
+  if (!list || !rows || !slot || rows.offsetHeight !== count * slot.offsetHeight) return false;
+  const box = list.getBoundingClientRect();
+  const seen = [...list.querySelectorAll('[data-testid="stock-line"]')].filter((line) => {
+    const { top, bottom } = line.getBoundingClientRect();
+    return bottom > box.top && top < box.bottom;
+  });
+  const last = seen.at(-1)?.getBoundingClientRect();
+  return (
+    last !== undefined &&
+    (last.bottom >= box.bottom || seen.length === count) &&
+    (first === null ||
+      seen[0]?.querySelector('[data-testid="stock-onhand"]')?.textContent === first)
   );
+}
+
+/** Waits until the stock list shows `count` lines as `listShows` reads them, then a frame. */
+async function painted(page: Page, count: number, first: string | null): Promise<void> {
+  await page.waitForFunction(listShows, [count, first] as const, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
 }
 
@@ -108,13 +123,7 @@ async function main(): Promise<void> {
     await page.locator('[data-menu-item="Inventory"]').click();
     await page.getByTestId('inventory-tab-0').click();
     await page.getByTestId('stock-category').filter({ hasText: 'Group 3' }).first().click();
-    await page.waitForFunction(
-      (expected) =>
-        document.querySelectorAll('[data-testid="stock-list"] [data-testid="stock-line"]')
-          .length === expected,
-      GROUP_SIZE,
-      { timeout: 120_000 },
-    );
+    await page.waitForFunction(listShows, [GROUP_SIZE, null] as const, { timeout: 120_000 });
 
     // Group 3 holds products 3, 23, 43 …: product 3 is out (0), product 483 holds the most (493).
     // A first tap sorts low to high; then each tap turns the order.

@@ -111,6 +111,28 @@ describe('ReceiptImpl top lists', () => {
   });
 });
 
+describe('ReceiptImpl asked the same period again', () => {
+  it('answers with the bills stored in between, and from a database opened anew', async () => {
+    const source = new ReceiptImpl();
+    const read = () => ({
+      bills: [...source.transactionsReceipts(may(1), may(1), ['A'])].map((bill) => bill.id),
+      products: source.getDataTopProduct(may(1), may(1)).map((row) => row.quantity),
+      categories: source.getDataTopCategory(may(1), may(1)).map((row) => row.categoryId),
+    });
+    paid('R1', may(1, 9), [['C1', 1, 10]]);
+    expect(read()).toEqual({ bills: ['R1'], products: [1], categories: ['C1'] });
+    paid('R2', may(1, 10), [['C2', 2, 20]]);
+    expect(read()).toEqual({ bills: ['R1', 'R2'], products: [3], categories: ['C2', 'C1'] });
+
+    // Another account's database: none of the first one's bills.
+    dispose();
+    ({ db, dispose } = await openTestDatabase());
+    db.write(() => db.add(new PosDevice('POS1', {})));
+    paid('R9', may(1, 11), [['C9', 1, 5]]);
+    expect(read()).toEqual({ bills: ['R9'], products: [1], categories: ['C9'] });
+  });
+});
+
 describe('ProductSKUImpl', () => {
   it('finds only live products shown on the sales screen', () => {
     db.write(() => {

@@ -2,7 +2,7 @@ import { Receipt } from '../../database/schemas/receipt';
 import type { ReceiptItem } from '../../database/schemas/receiptItem';
 import type { Results } from '../../platform/objectdb';
 import { POSDeviceViewModel } from '../../viewmodel/posDeviceViewModel';
-import { dayStart, nextDayStart, queryOf } from '../../database/helper/recordQueries';
+import { database, dayStart, nextDayStart, queryOf } from '../../database/helper/recordQueries';
 import {
   topCategories,
   topProducts,
@@ -28,31 +28,61 @@ function period(start: Date, end: Date | null | undefined): [Date, Date] {
 
 const PERIOD = ' AND payReceiptAt >= $2 AND payReceiptAt < $3';
 
-/** The lines of this device's paid receipts in the period, newest receipt first. */
-function paidLines(start: Date | null | undefined, end: Date | null | undefined): ReceiptItem[] {
+/**
+ * The last results of a query, given again while the same query is asked of the same database.
+ * Results are live, so a write in between is read as it would be by new ones; the dashboard's
+ * holders ask the same period of the bills one after another, and each then reads it once.
+ */
+class LastResults {
+  private last: {
+    db: ReturnType<typeof database>;
+    key: string;
+    results: Results<Receipt>;
+  } | null = null;
+
+  of(text: string, args: readonly unknown[]): Results<Receipt> {
+    const db = database();
+    const key = JSON.stringify([text, ...args]);
+    if (this.last?.db === db && this.last.key === key) return this.last.results;
+    const results = queryOf(Receipt, text, ...args);
+    this.last = { db, key, results };
+    return results;
+  }
+}
+
+/** This device's paid receipts in the period, newest first. */
+function paidReceipts(
+  last: LastResults,
+  start: Date | null | undefined,
+  end: Date | null | undefined,
+): Results<Receipt> {
   const deviceId = POSDeviceViewModel.get()?.id ?? '';
   const bounds = start ? period(start, end) : [null, null];
   const text =
     "pos.id == $0 AND receiptStatus == 'A'" +
     (start ? PERIOD : '') +
     ' AND deleted_at == null SORT(payReceiptAt DESC)';
-  const lines: ReceiptItem[] = [];
-  for (const receipt of queryOf(Receipt, text, deviceId, null, ...bounds)) {
-    lines.push(...receipt.receiptItems);
-  }
-  return lines;
+  return last.of(text, [deviceId, null, ...bounds]);
+}
+
+/** The lines of the receipts in their order, read as they are walked. */
+function* linesOf(receipts: Results<Receipt>): Generator<ReceiptItem> {
+  for (const receipt of receipts) yield* receipt.receiptItems;
 }
 
 /** The dashboard's receipt queries over the current database. */
 export class ReceiptImpl implements ReceiptModel {
+  private readonly paid = new LastResults();
+  private readonly transactions = new LastResults();
+
   /** Per category, the quantity and total sold by this device in the period. */
   getDataTopCategory(start?: Date | null, end?: Date | null): TopCategory[] {
-    return topCategories(paidLines(start, end));
+    return topCategories(linesOf(paidReceipts(this.paid, start, end)));
   }
 
   /** Per sale unit, the quantity and total sold by this device in the period. */
   getDataTopProduct(start?: Date | null, end?: Date | null): TopProduct[] {
-    return topProducts(paidLines(start, end));
+    return topProducts(linesOf(paidReceipts(this.paid, start, end)));
   }
 
   /** This device's receipts in the states given, paid in the period, oldest payment first. */
@@ -67,6 +97,6 @@ export class ReceiptImpl implements ReceiptModel {
       'pos.id == $0 AND receiptStatus IN($1)' +
       (start ? PERIOD : '') +
       ' AND deleted_at == null SORT(payReceiptAt ASC)';
-    return queryOf(Receipt, text, deviceId, status, ...bounds);
+    return this.transactions.of(text, [deviceId, status, ...bounds]);
   }
 }

@@ -393,6 +393,63 @@ describe('the listener', () => {
     expect(routed.filter((r) => r === 'document O2')).toHaveLength(2);
   });
 
+  it('fetches a paid platform order again only when its entry is new, changed or closed yet standing', async () => {
+    let routed: string[] = [];
+    vi.spyOn(controller.intake, 'documentA').mockImplementation((e) => {
+      routed.push(`documentA ${String(e['objectId'])}`);
+      return Promise.resolve();
+    });
+    vi.spyOn(controller.intake, 'documentGrab').mockImplementation((e) => {
+      routed.push(`documentGrab ${String(e['objectId'])}`);
+    });
+    const paid = { receiptStatus: 'A', orderStatus: 'PREPARE' };
+    const base = realtime().ref(ENTRIES);
+    await base.child('G1').set(entry('G1', paid));
+    await base.child('K1').set(entry('K1', { ...paid, orderInputType: 'KIOSK_ANDROID' }));
+    await base.child('A1').set(entry('A1', { ...paid, orderInputType: 'QR_ORDER' }));
+    await base.child('F1').set(entry('F1', { ...paid, orderStatus: 'FINISH' }));
+    await listening();
+    // The first snapshot routes every entry.
+    expect(routed.sort()).toEqual([
+      'documentA A1',
+      'documentGrab F1',
+      'documentGrab G1',
+      'documentGrab K1',
+    ]);
+    const steps: [string, () => Promise<void>, string[]][] = [
+      ['a new order', () => base.child('G2').set(entry('G2', paid)), ['documentGrab G2']],
+      [
+        'a changed order',
+        () => base.child('K1').update({ orderStatus: 'ACCEPT' }),
+        ['documentGrab K1'],
+      ],
+      [
+        'a notice again',
+        () => base.child('G1').update({ updated_at: 'later' }),
+        ['documentGrab G1'],
+      ],
+    ];
+    for (const [, step, grabs] of steps) {
+      routed = [];
+      await step();
+      await waitMs(0);
+      // A finished order whose entry still stands is routed each time, to be removed again;
+      // other sources' paid entries are routed each time too.
+      expect(routed.sort()).toEqual(['documentA A1', 'documentGrab F1', ...grabs].sort());
+    }
+    // Subscribed again, the first snapshot routes every entry once more.
+    await controller.removeListen();
+    routed = [];
+    await controller.listenActiveReceipt();
+    await waitMs(0);
+    expect(routed.filter((r) => r.startsWith('documentGrab')).sort()).toEqual([
+      'documentGrab F1',
+      'documentGrab G1',
+      'documentGrab G2',
+      'documentGrab K1',
+    ]);
+  });
+
   it('waits 4, 8, 16, 32 and then 60 s between retries after a reconnection, one at a time', async () => {
     await listening();
     expect(controller.retryCount).toBe(1);

@@ -13,18 +13,26 @@ import { pathId } from '../../../service/sync/collectionController';
 import { appStore } from '../../../store/appStore';
 import { grabViewStore } from '../../../store/grabViewStore';
 import { OrderInputType, orderInputTypeFromText } from '../../../struct_model/orderInputType';
+import { OrderStatus } from '../../../struct_model/orderStatus';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserProfileViewModel } from '../../../viewmodel/userProfileViewModel';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { syncScreen } from '../../widget/syncScreen';
 import type { ActiveEntry } from './activeEntry';
 import { entryText, isEntry } from './activeEntry';
+import { ChangedEntries } from './changedEntries';
 import { OrderAlertsAndPrints } from './orderAlertsAndPrints';
 import { OrderIntake } from './orderIntake';
 import type { OrderIntakePorts } from './orderIntakePorts';
 import { appOrderIntakePorts } from './orderIntakePorts';
 
 const log = (): LogFileHelper => LogFileHelper.instance;
+
+/** Whether the entry's order is finished or rejected: such an entry is to be removed. */
+function isClosedOrder(entry: ActiveEntry): boolean {
+  const status = entryText(entry, 'orderStatus');
+  return status === OrderStatus.finish || status === OrderStatus.reject;
+}
 
 /** The longest wait between two attempts to subscribe again. */
 const MAX_RETRY_SECONDS = 60;
@@ -62,6 +70,8 @@ export class OrderFirebaseController {
   private _paidValueSub: Unsubscribe | null = null;
   private _grabIntegrationSub: Unsubscribe | null = null;
   private _connectionSub: Unsubscribe | null = null;
+  /** The paid entries last heard, so each snapshot fetches only the platform orders that changed. */
+  private readonly _paid = new ChangedEntries();
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryCount = 0;
   private _isConnected = false;
@@ -231,6 +241,8 @@ export class OrderFirebaseController {
     this._openAddedSub = null;
     this._voidedValueSub = null;
     this._paidValueSub = null;
+    // The pending intakes are dropped, so the next subscription's first snapshot routes all.
+    this._paid.reset();
     this.intake.cancelAll();
     this.alerts.cancelAll();
     return Promise.resolve();
@@ -393,16 +405,22 @@ export class OrderFirebaseController {
 
   private onPaid(snapshot: RealtimeSnapshot): void {
     const value = snapshot.val();
-    if (!isEntry(value)) return;
+    if (!isEntry(value)) {
+      this._paid.reset();
+      return;
+    }
+    // The node is heard whole on each change of any entry. A platform order is fetched again
+    // only when its entry is new or changed, or still stands though its order was closed (its
+    // removal failed); the others are routed each time, as their routes look for a paid copy.
+    const changed = this._paid.changed(value);
     for (const child of Object.values(value)) {
       if (!isEntry(child)) continue;
-      void log().logInfo('activeReceipts value - A=> ' + JSON.stringify(child));
       const source = orderInputTypeFromText(entryText(child, 'orderInputType') ?? '');
-      if (source === OrderInputType.grab || source === OrderInputType.kiosk) {
-        this.documentGrab(child);
-      } else {
-        void this.documentA(child);
-      }
+      const platform = source === OrderInputType.grab || source === OrderInputType.kiosk;
+      if (platform && !changed.has(child) && !isClosedOrder(child)) continue;
+      void log().logInfo('activeReceipts value - A=> ' + JSON.stringify(child));
+      if (platform) this.documentGrab(child);
+      else void this.documentA(child);
     }
   }
 

@@ -23,8 +23,30 @@ import { stockViewStore } from './stockMovementViewStore';
 import { RefreshIcon } from '../../widget/lineIcons';
 import { money } from '../../widget/money';
 import { scaledFontSize } from '../../../app/language_time/textScale';
+import type { WindowedRow } from '../../billManagement/windowedRows';
+import { WindowedList } from '../../billManagement/windowedRows';
+import { PICTURE_ASPECT_RATIO } from '../../widget/picture/pictureSpec';
 
 const LOG = '_StockMovementProductListPageState';
+
+/** The line's picture width; its height follows the picture's aspect ratio. */
+const PICTURE_WIDTH = 64;
+/** The line's padding above and below its content, and the border under it. */
+const LINE_PADDING = 8 + 18;
+const LINE_BORDER = 1;
+/** The line height of the name and the price, so a line's height is known before it is drawn. */
+const TEXT_LINE_HEIGHT = 1.25;
+
+/**
+ * The height of a stock list line at text scale `scale`: room for a name of two lines and the
+ * price beside the picture, the padding and the border.
+ */
+export function stockLineHeight(scale: number): number {
+  const text = (2 * 16 + 14) * TEXT_LINE_HEIGHT * scale;
+  return (
+    Math.ceil(LINE_PADDING + Math.max(PICTURE_WIDTH / PICTURE_ASPECT_RATIO, text)) + LINE_BORDER
+  );
+}
 
 function keepsNoStock(skuType: string | null | undefined): boolean {
   return skuType === SkuType.BillOfMaterial || skuType === SkuType.Service;
@@ -91,7 +113,7 @@ function StockLineView({ facts, showArrow }: { facts: StockLineFacts; showArrow:
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ width: 64, flex: 'none' }}>
+      <div style={{ width: PICTURE_WIDTH, flex: 'none' }}>
         {buildImageProductRemotePath(facts.picture, facts.indexColor, 'all')}
       </div>
       <div style={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
@@ -99,6 +121,7 @@ function StockLineView({ facts, showArrow }: { facts: StockLineFacts; showArrow:
           style={{
             color: AppColors.textDark,
             fontSize: scaledFontSize(16),
+            lineHeight: TEXT_LINE_HEIGHT,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -107,7 +130,15 @@ function StockLineView({ facts, showArrow }: { facts: StockLineFacts; showArrow:
         >
           {facts.title}
         </div>
-        <div style={{ color: AppColors.textBold, fontSize: scaledFontSize(14) }}>{facts.price}</div>
+        <div
+          style={{
+            color: AppColors.textBold,
+            fontSize: scaledFontSize(14),
+            lineHeight: TEXT_LINE_HEIGHT,
+          }}
+        >
+          {facts.price}
+        </div>
       </div>
       <div
         data-testid="stock-onhand"
@@ -152,8 +183,9 @@ export function StockProductLine({
 }
 
 /**
- * A line of the stock list with its tap and swipe. It renders again only when what it shows
- * changes, so a new order of the same rows moves the lines instead of rendering each again.
+ * A line of the stock list with its tap and swipe, filling its slot of the windowed list. It
+ * renders again only when what it shows changes, so a new order of the same rows moves the
+ * lines instead of rendering each again.
  */
 const StockListRow = memo(function StockListRow({
   row,
@@ -168,10 +200,14 @@ const StockListRow = memo(function StockListRow({
   return (
     <div
       style={{
-        borderBottom: `1px solid ${AppColors.border}`,
-        // Lines off screen are laid out and painted only when scrolled to.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 81px',
+        height: '100%',
+        boxSizing: 'border-box',
+        borderBottom: `${String(LINE_BORDER)}px solid ${AppColors.border}`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        background: '#FFFFFF',
       }}
     >
       <SwipeRow
@@ -269,6 +305,15 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
       <RefreshIcon />
     </ButtonBase>
   );
+  // Only the lines near the visible part are drawn, so their facts are read only for those.
+  const lineHeight = stockLineHeight(appStore.maxTextScaleFactor);
+  const lines: WindowedRow[] = rows.map((row) => ({
+    key: row.id ?? '',
+    height: lineHeight,
+    render: () => (
+      <StockListRow row={row} onOpen={open} onSetting={settingTapped} {...stockLineFacts(row)} />
+    ),
+  }));
   const selected = stockViewStore.selectCateId;
   const entryName =
     selected === ''
@@ -305,19 +350,23 @@ export const StockMovementProductListPage = observer(function StockMovementProdu
         {tablet && refresh}
       </div>
       <div style={{ height: 1, background: AppColors.border }} />
-      <div style={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }} data-testid="stock-list">
-        {rows.length === 0
-          ? buildNoItemView()
-          : rows.map((row) => (
-              <StockListRow
-                key={row.id ?? ''}
-                row={row}
-                onOpen={open}
-                onSetting={settingTapped}
-                {...stockLineFacts(row)}
-              />
-            ))}
-      </div>
+      {lines.length === 0 ? (
+        <div style={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }} data-testid="stock-list">
+          {buildNoItemView()}
+        </div>
+      ) : (
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            background: '#FFFFFF',
+          }}
+        >
+          <WindowedList rows={lines} testId="stock-list" />
+        </div>
+      )}
     </div>
   );
   if (!isPage) return body;
