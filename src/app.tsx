@@ -39,7 +39,6 @@ import { MainPage } from './presentation/main/mainPage';
 import { HomeMasterPage } from './presentation/home/homeMasterPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
 import {
-  LazyCreateAccountPage as CreateAccountPage,
   LazyDetailPrinterPage as DetailPrinterPage,
   LazyPrintSummaryOfDailySalePage as PrintSummaryOfDailySalePage,
   LazyReportPage,
@@ -49,6 +48,7 @@ import {
   LazySearchProductPage as SearchProductPage,
   LazySettingMasterPageRoute as SettingMasterPageRoute,
 } from './presentation/main/lazyScreens';
+import { LazyCreateAccountPage as CreateAccountPage } from './presentation/login/lazySignUpScreens';
 import { REPORT_PAGE_KEYS } from './presentation/report/reportPageKeys';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';

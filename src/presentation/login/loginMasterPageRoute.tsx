@@ -11,7 +11,7 @@ import { appStore } from '../../store/appStore';
 import {
   LazyCreateAccountPage as CreateAccountPage,
   LazyRegisterMasterPage as RegisterMasterPage,
-} from '../main/lazyScreens';
+} from './lazySignUpScreens';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { AlertDialogState } from '../widget/alertDialogState';

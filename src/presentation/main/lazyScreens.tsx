@@ -73,9 +73,3 @@ export const LazyReportPage = lazyScreen('report', () =>
       },
   ),
 );
-export const LazyCreateAccountPage = lazyScreen('CreateAccountPage', () =>
-  import('../account/create/createAccountPage').then((m) => m.CreateAccountPage),
-);
-export const LazyRegisterMasterPage = lazyScreen('RegisterMasterPage', () =>
-  import('../account/register/registerMasterPage').then((m) => m.RegisterMasterPage),
-);

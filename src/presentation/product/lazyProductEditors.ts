@@ -1,9 +1,10 @@
 import type { DialogAddProductPage } from '../home/action/homeDialogPorts';
 import { lazyModule } from '../widget/lazyModule';
+import type * as ScreensModule from './productEditorScreens';
 import type { CategoryEditor } from './list/categoryEditorPort';
 import type { ProductEditorNeighbours } from './dialog/neighbourDialogPorts';
 
-type Screens = typeof import('./productEditorScreens');
+type Screens = typeof ScreensModule;
 
 const screens = lazyModule<Screens>('product editor', () => import('./productEditorScreens'));
 
