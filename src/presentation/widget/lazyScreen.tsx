@@ -10,20 +10,24 @@ import { SpinKitFadingCircle } from './spinKit';
 
 /** The way out of a screen that is not there yet: the section's menu button, or back. */
 function ScreenHeader({ leading }: { leading: ReactElement | undefined }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1, flex: 'none' }}>
+      {leading ?? <BackButton />}
+    </Box>
+  );
+}
+
+function BackButton() {
   const context = useBuildContext();
   const { t } = useTranslation();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 1, flex: 'none' }}>
-      {leading ?? (
-        <Button
-          aria-label={t('back')}
-          onClick={() => context.pageStack.pop()}
-          sx={{ minWidth: 40, color: AppColors.green, fontSize: scaledFontSize(22.4) }}
-        >
-          ‹
-        </Button>
-      )}
-    </Box>
+    <Button
+      aria-label={t('back')}
+      onClick={() => context.pageStack.pop()}
+      sx={{ minWidth: 40, color: AppColors.green, fontSize: scaledFontSize(22.4) }}
+    >
+      ‹
+    </Button>
   );
 }
 
