@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, createElement } from 'react';
+import { act, Component, createElement } from 'react';
+import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -98,5 +99,28 @@ describe('a screen fetched when first drawn', () => {
     await draw(createElement(Screen, { name: 'Bo' }));
     expect(shown('greeting')?.textContent).toBe('Hello Bo');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves an error of the fetched screen itself to the page around it', async () => {
+    class Outer extends Component<{ children: ReactNode }, { caught: string | null }> {
+      override state = { caught: null as string | null };
+      static getDerivedStateFromError(error: Error) {
+        return { caught: error.message };
+      }
+      override render() {
+        return this.state.caught === null
+          ? this.props.children
+          : createElement('p', { 'data-testid': 'outer' }, this.state.caught);
+      }
+    }
+    function Broken(): never {
+      throw new Error('the screen broke');
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Screen = lazyScreen('Broken', () => Promise.resolve(Broken));
+    await draw(createElement(Outer, null, createElement(Screen)));
+    await settled(() => undefined);
+    expect(shown('screen-load-failure')).toBeNull();
+    expect(shown('outer')?.textContent).toBe('the screen broke');
   });
 });

@@ -84,31 +84,40 @@ function ScreenLoadFailure({
   );
 }
 
-/** Catches the failed fetch of a screen's code, logs it and shows the failure with its retry. */
-class ScreenLoadBoundary extends Component<
-  { name: string; leading: ReactElement | undefined; onRetry: () => void; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
+/** The fetch of a screen's code failed; what went wrong is its cause. */
+class ScreenLoadError extends Error {
+  constructor(name: string, cause: unknown) {
+    super(`The screen ${name} could not be loaded: ${errorText(cause)}`, { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/**
+ * Catches the failed fetch of a screen's code, logs it and shows the failure with its retry. An
+ * error of the screen itself goes on to the page's own boundary, as it would without the fetch.
+ */
+class ScreenLoadBoundary extends Component<
+  { leading: ReactElement | undefined; onRetry: () => void; children: ReactNode },
+  { error: unknown }
+> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
   }
 
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    if (!(error instanceof ScreenLoadError)) return;
     void LogFileHelper.instance.logError(
-      `The screen ${this.props.name} could not be loaded: ${errorText(error)}\n` +
-        (error.stack ?? '') +
-        (info.componentStack ?? ''),
+      error.message + '\n' + (error.stack ?? '') + (info.componentStack ?? ''),
     );
   }
 
   override render(): ReactNode {
-    return this.state.failed ? (
-      <ScreenLoadFailure leading={this.props.leading} onRetry={this.props.onRetry} />
-    ) : (
-      this.props.children
-    );
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return <ScreenLoadFailure leading={this.props.leading} onRetry={this.props.onRetry} />;
   }
 }
 
@@ -130,7 +139,7 @@ export function lazyScreen<P extends object>(
         (loaded) => ({ default: loaded }),
         (error: unknown) => {
           current = null;
-          throw error;
+          throw new ScreenLoadError(name, error);
         },
       ),
     ));
@@ -141,7 +150,6 @@ export function lazyScreen<P extends object>(
     return (
       <ScreenLoadBoundary
         key={attempt.tries}
-        name={name}
         leading={leading}
         onRetry={() => setAttempt({ screen: screen(), tries: attempt.tries + 1 })}
       >
