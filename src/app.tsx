@@ -14,7 +14,7 @@ import {
 import { setPageBuilders } from './app/extensions/pageBuilders';
 import { pageStack } from './app/extensions/pageStackPort';
 import { PageStackView } from './app/extensions/pageStackView';
-import type { PageKey } from './app/extensions/routeGenerator';
+import type { GeneratedRoute, PageKey } from './app/extensions/routeGenerator';
 import { ROUTE_TABLE } from './app/extensions/routeGenerator';
 import { setRootApp } from './app/extensions/rootApp';
 import type { LocaleCode } from './app/language_time/appLocalizations';
@@ -29,27 +29,27 @@ import { BuildContextReact } from './app/extensions/buildContext';
 import { AppColors } from './app/utils/colors';
 import { deviceFacilities } from './service/deviceFacilities';
 import { appStore } from './store/appStore';
-import { SearchProductPage } from './presentation/product/list/searchProductPage';
 import { CheckSoundSystemPage, NotificationSoundLoudPage } from './presentation/help/helpPages';
-import { CreateAccountPage } from './presentation/account/create/createAccountPage';
 import { LoadingPage } from './presentation/loading/loadingPage';
 import { SetupSelectNewPosPage } from './presentation/setting/setUpPOS/setupSelectNewPosPage';
-import { SettingMasterPageRoute } from './presentation/setting/settingMasterPage';
 import { ForgetPasswordPage } from './presentation/login/forgetPasswordPage';
 import { HelperPage } from './presentation/login/helperPage';
 import { deviceScreen, LoginMasterPageRoute } from './presentation/login/loginMasterPageRoute';
 import { MainPage } from './presentation/main/mainPage';
 import { HomeMasterPage } from './presentation/home/homeMasterPage';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
-import { DetailPrinterPage } from './presentation/setting/printer/detailPrinterPage';
 import {
-  cashRoundByCashierArguments,
-  ReportPaymentByCashierPage,
-  ReportPaymentCashRoundByCashierPage,
-} from './presentation/report/reportPaymentByCashierPage';
-import { REPORT_PAGE_BUILDERS } from './presentation/report/reportPages';
-import { ReportPaymentPage } from './presentation/report/reportPaymentPage';
-import { PrintSummaryOfDailySalePage } from './presentation/dashboard/printSummaryOfDailySalePage';
+  LazyDetailPrinterPage as DetailPrinterPage,
+  LazyPrintSummaryOfDailySalePage as PrintSummaryOfDailySalePage,
+  LazyReportPage,
+  LazyReportPaymentByCashierPage as ReportPaymentByCashierPage,
+  LazyReportPaymentCashRoundByCashierPage,
+  LazyReportPaymentPage as ReportPaymentPage,
+  LazySearchProductPage as SearchProductPage,
+  LazySettingMasterPageRoute as SettingMasterPageRoute,
+} from './presentation/main/lazyScreens';
+import { LazyCreateAccountPage as CreateAccountPage } from './presentation/login/lazySignUpScreens';
+import { REPORT_PAGE_KEYS } from './presentation/report/reportPageKeys';
 import { buildAppTheme } from './presentation/widget/appTheme';
 import { DialogHost } from './presentation/widget/dialogHost';
 import { SavingFailureBanner } from './presentation/main/connectionBanners';
@@ -134,9 +134,14 @@ export function installPages(): void {
       PrintSummaryOfDailySalePage: () => <PrintSummaryOfDailySalePage />,
       ReportPaymentByCashierPage: () => <ReportPaymentByCashierPage />,
       ReportPaymentCashRoundByCashierPage: (route) => (
-        <ReportPaymentCashRoundByCashierPage {...cashRoundByCashierArguments(route.arguments)} />
+        <LazyReportPaymentCashRoundByCashierPage args={route.arguments} />
       ),
-      ...REPORT_PAGE_BUILDERS,
+      ...Object.fromEntries(
+        REPORT_PAGE_KEYS.map((key) => [
+          key,
+          (route: GeneratedRoute) => <LazyReportPage route={route} />,
+        ]),
+      ),
     },
     placeholder,
   );

@@ -78,16 +78,14 @@ import { installHomePickers } from './presentation/home/dialog/pickers/installHo
 import { homeDialogs, useHomeDialogs } from './presentation/home/action/homeDialogPorts';
 import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
 import { showDialogCancelTable } from './presentation/table_zone/dialog/dialogCancelTablePage';
-import { productEditorDialog } from './presentation/product/dialog/dialogAddProductPage';
 import { usePictureFiles } from './presentation/product/dialog/pictureFilesPort';
-import { categoryEditorDialog } from './presentation/product/dialog/category/dialogAddCategoryPage';
 import { useCategoryEditor } from './presentation/product/list/categoryEditorPort';
 import { useProductEditorNeighbours } from './presentation/product/dialog/neighbourDialogPorts';
-import { productPicker } from './presentation/product/dialog/topping/dialogSelectProductPage';
-import { priceSaleChannelDialog } from './presentation/product/dialog/dialogPriceSaleChannelPage';
-import { optionGroupMaster } from './presentation/product/dialog/topping/optionGroupMasterPage';
-import { barcodeTab } from './presentation/product/barcode/barcodeMasterPage';
-import { useBarcodeTab } from './presentation/product/managementProductPage';
+import {
+  lazyCategoryEditor,
+  lazyProductEditor,
+  lazyProductEditorNeighbours,
+} from './presentation/product/lazyProductEditors';
 
 export function describeError(error: unknown): { text: string; stack: string } {
   if (error instanceof Error) return { text: String(error), stack: error.stack ?? '' };
@@ -290,17 +288,13 @@ export class ApplicationComposition {
     installPrinting();
     useHomeDialogs({
       ...homeDialogs(),
-      addProduct: productEditorDialog,
+      addProduct: lazyProductEditor,
       cancelTable: { open: (context, mode) => showDialogCancelTable(mode, context) },
     });
-    useCategoryEditor(categoryEditorDialog);
-    useBarcodeTab((leading) => barcodeTab(leading));
-    // The scale help is installed with the scale settings' services (`wireServices`).
-    useProductEditorNeighbours({
-      selectProduct: productPicker,
-      priceSaleChannel: priceSaleChannelDialog,
-      optionGroups: optionGroupMaster,
-    });
+    useCategoryEditor(lazyCategoryEditor);
+    // The scale help is installed with the scale settings' services (`wireServices`); the
+    // barcode tab with the product management screen when it is fetched.
+    useProductEditorNeighbours(lazyProductEditorNeighbours);
     useDeviceFacilities(new BrowserDeviceFacilities());
     void this.initializeUI();
     setSound(Sound.instance);

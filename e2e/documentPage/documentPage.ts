@@ -1,7 +1,5 @@
-import {
-  parseFace,
-  type DocumentTheme,
-} from '../../src/app/utils/buildReceipt/layout/documentTheme';
+import type { DocumentTheme } from '../../src/app/utils/buildReceipt/layout/documentTheme';
+import { parseFace } from '../../src/app/utils/buildReceipt/layout/fontFaces';
 import type { LayoutPage } from '../../src/app/utils/buildReceipt/layout/layoutTree';
 import { renderPdf } from '../../src/app/utils/buildReceipt/layout/renderPdf';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';

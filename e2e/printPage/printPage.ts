@@ -1,8 +1,6 @@
 import { printingLAN } from '../../src/app/extensions/esc_pos_printer/printingLAN';
-import {
-  parseFace,
-  type DocumentTheme,
-} from '../../src/app/utils/buildReceipt/layout/documentTheme';
+import type { DocumentTheme } from '../../src/app/utils/buildReceipt/layout/documentTheme';
+import { parseFace } from '../../src/app/utils/buildReceipt/layout/fontFaces';
 import type { LayoutPage } from '../../src/app/utils/buildReceipt/layout/layoutTree';
 import { renderPdf } from '../../src/app/utils/buildReceipt/layout/renderPdf';
 import { Printer } from '../../src/database/schemas/printer';

@@ -8,8 +8,10 @@ import { deviceLocale } from '../../app/language_time/localeResolution';
 import { deviceFacilities } from '../../service/deviceFacilities';
 import { signsUpInThailand } from '../../app/utils/device';
 import { appStore } from '../../store/appStore';
-import { CreateAccountPage } from '../account/create/createAccountPage';
-import { RegisterMasterPage } from '../account/register/registerMasterPage';
+import {
+  LazyCreateAccountPage as CreateAccountPage,
+  LazyRegisterMasterPage as RegisterMasterPage,
+} from './lazySignUpScreens';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { AlertDialogState } from '../widget/alertDialogState';

@@ -1,18 +1,20 @@
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
 import { LogFileHelper } from '../../app/log/logFileHelper';
-import { CashManageMasterPage } from '../cashManage/cashManageMasterPage';
-import { TransactionMasterPage } from '../billManagement/transactionMasterPage';
 import { HomeMasterPage } from '../home/homeMasterPage';
-import { InventoryStockMasterPage } from '../inventory/inventoryStockMasterPage';
 import { LeftMenuButton } from '../leftMenu/leftMenuButton';
-import { MemberMasterPage } from '../member/memberMasterPage';
 import type { LeftMenuCubit } from '../leftMenu/leftMenuCubit';
 import { PlaceholderPage } from '../placeholder/placeholderPage';
-import { SettingMasterPage } from '../setting/settingMasterPage';
-import { ManagementProductPage } from '../product/managementProductPage';
-import { DashboardMasterPage } from '../dashboard/dashboardMasterPage';
 import { ActionMainPage } from './actionMainPage';
+import {
+  LazyCashManageMasterPage as CashManageMasterPage,
+  LazyDashboardMasterPage as DashboardMasterPage,
+  LazyInventoryStockMasterPage as InventoryStockMasterPage,
+  LazyManagementProductPage as ManagementProductPage,
+  LazyMemberMasterPage as MemberMasterPage,
+  LazySettingMasterPage as SettingMasterPage,
+  LazyTransactionMasterPage as TransactionMasterPage,
+} from './lazyScreens';
 
 /** The eight section pages, in menu order. */
 export const SECTION_PAGES = [

@@ -1,6 +1,6 @@
 import type { PageBuilder } from '../../app/extensions/pageBuilders';
-import type { PageKey } from '../../app/extensions/routeGenerator';
 import { NonSellingPage } from './nonSellingPage';
+import type { ReportPageKey } from './reportPageKeys';
 import { ReportByProductPage } from './reportByProductPage';
 import { ReportInventoryByPLUPage, ReportInventoryPage } from './reportInventoryPage';
 import { ReportProductSaleByDatePage } from './reportProductSaleByDatePage';
@@ -12,7 +12,7 @@ import {
 } from './reportSummaryProductPage';
 
 /** The report pages the route table builds, by their page key. */
-export const REPORT_PAGE_BUILDERS: Partial<Record<PageKey, PageBuilder>> = {
+export const REPORT_PAGE_BUILDERS: Record<ReportPageKey, PageBuilder> = {
   ReportProductSaleByDatePage: () => <ReportProductSaleByDatePage />,
   ReportSummaryProductPage: () => <ReportSummaryProductPage />,
   ReportSummaryProductByPLUPage: () => <ReportSummaryProductByPLUPage />,

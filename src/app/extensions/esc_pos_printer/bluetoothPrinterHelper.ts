@@ -69,8 +69,8 @@ export const hostBluetoothManager: BluetoothPrinterManager = {
   },
 };
 
-function copiesOf(picture: Uint8Array, copies: number): Uint8Array {
-  const parts: Uint8Array[] = [codePageCP1252()];
+async function copiesOf(picture: Uint8Array, copies: number): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [await codePageCP1252()];
   for (let copy = 0; copy < copies; copy++) parts.push(picture, FEED_AND_CUT);
   return concatBytes(parts);
 }
@@ -104,8 +104,8 @@ export class BluetoothPrinterHelper {
     return this.manager.disconnect();
   }
 
-  drawer(): Promise<boolean> {
-    return this.manager.send(concatBytes([codePageCP1252(), DRAWER_PULSE]));
+  async drawer(): Promise<boolean> {
+    return this.manager.send(concatBytes([await codePageCP1252(), DRAWER_PULSE]));
   }
 
   async print(printer: Printer, image: Uint8Array, loop = 1, isDrawer = false): Promise<boolean> {
@@ -113,7 +113,7 @@ export class BluetoothPrinterHelper {
     const grey = await prepareImage(image, printer.paperType === 1 ? 575 : 380);
     if (!grey) throw new Error('The page for the Bluetooth printer is not a picture.');
     const picture = rasterImage(grey);
-    const parts: Uint8Array[] = [codePageCP1252()];
+    const parts: Uint8Array[] = [await codePageCP1252()];
     for (let copy = 0; copy < loop; copy++) {
       if (isDrawer && copy === 0) parts.push(DRAWER_PULSE);
       parts.push(picture, FEED_AND_CUT);
@@ -135,7 +135,7 @@ export class BluetoothPrinterHelper {
       async (png) => {
         const grey = await prepareImage(png, printer.paperType === 1 ? 575 : 380);
         if (!grey) throw new Error('The slip for the Bluetooth printer is not a picture.');
-        return this.manager.send(copiesOf(rasterImage(grey), copies));
+        return this.manager.send(await copiesOf(rasterImage(grey), copies));
       },
       'printingBluetoothSplitOrder',
     );
@@ -156,7 +156,7 @@ export class BluetoothPrinterHelper {
       async (png) => {
         const grey = await prepareImage(png, printer.paperType === 1 ? 400 : 380);
         if (!grey) throw new Error('The sticker for the Bluetooth printer is not a picture.');
-        return this.manager.send(copiesOf(rasterImage(grey), copies));
+        return this.manager.send(await copiesOf(rasterImage(grey), copies));
       },
       'skip',
     );

@@ -75,7 +75,7 @@ describe('image preparation', () => {
     expect(bytes[10]).toBe(dot ? 0x80 : 0);
   });
 
-  it('selects Windows-1252 for the Bluetooth profile', () => {
-    expect([...codePageCP1252()]).toEqual([0x1b, 0x74, 16]);
+  it('selects Windows-1252 for the Bluetooth profile', async () => {
+    expect([...(await codePageCP1252())]).toEqual([0x1b, 0x74, 16]);
   });
 });

@@ -1,4 +1,3 @@
-import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { GreyImage } from '../../utils/escPosBytes';
 import { greyScaled } from '../../utils/escPosBytes';
 import { decodedPicture } from './pageRaster';
@@ -38,8 +37,10 @@ let codePage: Uint8Array | null = null;
  * ESC t n selecting Windows-1252, with n from the encoder's capability data for the "XP-N160I"
  * profile of the Bluetooth printers.
  */
-export function codePageCP1252(): Uint8Array {
+export async function codePageCP1252(): Promise<Uint8Array> {
   if (codePage) return codePage;
+  // The encoder is fetched with the first Bluetooth job, not with the page.
+  const { default: ReceiptPrinterEncoder } = await import('@point-of-sale/receipt-printer-encoder');
   const probe = new ReceiptPrinterEncoder({
     language: 'esc-pos',
     printerModel: 'xprinter-xp-n160ii',

@@ -107,7 +107,7 @@ describe('Bluetooth printers', () => {
     expect(await BluetoothPrinterHelper.instance.print(printer, png, 2, true)).toBe(true);
     const [bytes] = sent;
     expect(
-      hex(bytes ?? new Uint8Array()).startsWith(hex(codePageCP1252()) + hex(DRAWER_PULSE)),
+      hex(bytes ?? new Uint8Array()).startsWith(hex(await codePageCP1252()) + hex(DRAWER_PULSE)),
     ).toBe(true);
     expect(count(bytes ?? new Uint8Array(), Uint8Array.of(0x1d, 0x76, 0x30, 0x00))).toBe(2);
     expect(count(bytes ?? new Uint8Array(), FEED_AND_CUT)).toBe(2);

@@ -18,7 +18,7 @@ import {
   maskPromptPayId,
   present,
 } from './documentFormats';
-import { parseFace, type DocumentTheme, type FontFace } from './layout/documentTheme';
+import type { DocumentTheme, FontFace } from './layout/documentTheme';
 import { box, cell, column, row, text, type LayoutNode, type TextStyle } from './layout/layoutTree';
 import { kitchenItemBlocks, kitchenOptionBlocks } from './kitchenBlocks';
 import { printFontFile, THEME_FONTS, type LanguageTheme, type ThemeFonts } from './themeFonts';
@@ -145,6 +145,8 @@ export class ImageReceipt {
         cause: error,
       });
     }
+    // The font reader is fetched with the first document printed, not with the page.
+    const { parseFace } = await import('./layout/fontFaces');
     return parseFace(assetPath, bytes);
   }
 

@@ -1,4 +1,4 @@
-import { create, type Font } from 'fontkit';
+import type { Font } from 'fontkit';
 
 /** One TrueType face: its name, its file's bytes and the parsed font used to test coverage. */
 export interface FontFace {
@@ -17,25 +17,6 @@ export interface DocumentTheme {
   readonly italic?: FontFace;
   readonly boldItalic?: FontFace;
   readonly fallbacks: readonly FontFace[];
-}
-
-/** Parses font bytes; a file that is not a single TrueType or OpenType face is refused by name. */
-export function parseFace(name: string, bytes: Uint8Array): FontFace {
-  let parsed: ReturnType<typeof create>;
-  try {
-    // fontkit reads a Buffer in Node and plain bytes in the page.
-    const data =
-      typeof Buffer === 'undefined'
-        ? bytes
-        : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    parsed = create(data as Buffer);
-  } catch (error) {
-    throw new Error(`The font "${name}" could not be read: ${String(error)}`, { cause: error });
-  }
-  if (!('hasGlyphForCodePoint' in parsed)) {
-    throw new Error(`The font "${name}" is a collection, not a single face.`);
-  }
-  return { name, bytes, font: parsed };
 }
 
 /** The theme's own face for a weight and slant, falling back to the regular face. */
