@@ -33,14 +33,20 @@ const writeTextKeyedListsFile = (file: string): void =>
   writeStatements(file, TEXT_KEYED_LISTS_FILE_STATEMENTS);
 
 /** Everything a file holds: its tables and indexes and every row of every table. */
-function contentsOf(file: string): { schema: unknown[]; rows: Record<string, unknown[]> } {
+interface SchemaEntry {
+  readonly type: string;
+  readonly name: string;
+  readonly sql: string | null;
+}
+
+function contentsOf(file: string): { schema: SchemaEntry[]; rows: Record<string, unknown[]> } {
   const raw = new Database(file, { readonly: true });
   try {
     const schema = raw
       .prepare(
         "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
       )
-      .all();
+      .all() as SchemaEntry[];
     const rows: Record<string, unknown[]> = {};
     for (const { name } of raw
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
@@ -63,6 +69,44 @@ function indexesOf(file: string): string[] {
     )
       .map((row) => row.name)
       .sort();
+  } finally {
+    raw.close();
+  }
+}
+
+/** The lists' tables of a file: their columns (name, type, not null) and indexed columns. */
+function listTablesOf(file: string): [string, string, string[]][] {
+  const raw = new Database(file, { readonly: true });
+  try {
+    const tables = raw
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE '%.%' ORDER BY name",
+      )
+      .pluck()
+      .all() as string[];
+    return tables.map((table) => {
+      const columns = (
+        raw.prepare('SELECT name, type, "notnull" FROM pragma_table_info(?)').raw().all(table) as [
+          string,
+          string,
+          number,
+        ][]
+      ).map((column) => column.join(' '));
+      const indexes = (
+        raw
+          .prepare('SELECT name FROM pragma_index_list(?) ORDER BY name')
+          .pluck()
+          .all(table) as string[]
+      ).map((index) =>
+        (
+          raw
+            .prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno')
+            .pluck()
+            .all(index) as string[]
+        ).join(','),
+      );
+      return [table, columns.join(', '), indexes];
+    });
   } finally {
     raw.close();
   }
@@ -191,6 +235,12 @@ describe('a file whose lists name their records by text keys', () => {
       test.db.delete(test.db.find(SaleLine, 'line-2-1') as SaleLine);
     });
     const db = await test.reopen();
+    // The lists' tables name owners and records by rowid, with their indexes, and no staging
+    // table is left.
+    expect(listTablesOf(test.file)).toEqual([
+      ['Sale.lines', 'owner INTEGER 1, pos INTEGER 1, value INTEGER 0', ['owner,pos', 'value']],
+      ['Sale.tags', 'owner INTEGER 1, pos INTEGER 1, value TEXT 0', ['owner,pos']],
+    ]);
     expect(listsOf(db).slice(1)).toEqual([
       ['sale-2', ['line-2-0 Cocoa', 'line-2-2 Latte 2'], []],
       ['sale-3', ['line-3-0 Tea', 'line-3-2 Latte 2', 'line-3-9 Mocha'], ['member']],
@@ -205,11 +255,14 @@ describe('an upgrade that fails', () => {
   beforeEach(() => {
     folder = mkdtempSync(path.join(os.tmpdir(), 'objectdb-earlier-'));
     file = path.join(folder, 'shop.db');
-    writeEarlierFile(file);
   });
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('leaves the file as it was', () => {
+  it.each([
+    ['the earlier layout', writeEarlierFile],
+    ['text-keyed lists', writeTextKeyedListsFile],
+  ])('leaves a file of %s as it was', (_layout, write) => {
+    write(file);
     const before = contentsOf(file);
     const inner = new BetterSqliteDriver(file);
     // Fails at the last step of the upgrade: recording the new schema.
