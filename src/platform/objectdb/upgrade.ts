@@ -97,9 +97,9 @@ export function layoutOf(kinds: readonly KindSchema[]): string {
  * Brings a file to the declared schema in one transaction: creates missing kinds, lists and
  * indexes, drops the engine's indexes no longer declared, adds missing properties (filled with
  * their declared defaults) and folded copies (filled from the stored texts), rewrites lists
- * that name their records by key to name them by rowid, and records the version and layout. Rows and columns the
- * declarations no longer name are kept. Gives false, having written nothing, when the file is
- * at the declared version and layout already (one read).
+ * that name their records by key to name them by rowid, and records the version and layout.
+ * Rows and columns the declarations no longer name are kept. Gives false, having written
+ * nothing, when the file is at the declared version and layout already (one read).
  */
 export function upgradeSchema(
   driver: SqlDriver,
