@@ -344,13 +344,23 @@ class EngineTablesSide extends RawSide {
   readonly name = 'raw, engine tables';
   protected readonly linesSql =
     `SELECT i.* FROM "Receipt" r JOIN ${listTable(schemaOf('Receipt'), schemaOf('Receipt').byName.get('receiptItems') as never)} l` +
-    ' ON l.owner = r.id JOIN "ReceiptItem" i ON i.id = l.value WHERE $WHERE' +
+    ' ON l.owner = r."_rowid" JOIN "ReceiptItem" i ON i."_rowid" = l.value WHERE $WHERE' +
     ' ORDER BY r.payReceiptAt DESC, r."_rowid", l.pos';
   protected readonly barcodeSql = `SELECT * FROM "ProductPLU" WHERE ${quote('PLUCode~folded')} = ? AND deleted_at IS NULL`;
 
+  /** The rowid of each record written, by kind and key: lists name their records by rowid. */
+  private readonly rowids = new Map<string, number>();
+
   create(file: string): void {
     openFileDatabase(file, { kinds: allRecordKinds, schemaVersion: SCHEMA_VERSION }).close();
+    this.rowids.clear();
     this.reopen(file);
+  }
+
+  private rowidOf(kind: string, key: string): number {
+    const rowid = this.rowids.get(`${kind} ${key}`);
+    if (rowid === undefined) throw new Error(`The list names ${kind} ${key}, not written yet.`);
+    return rowid;
   }
 
   protected override barcodeArgument(code: string): string {
@@ -390,11 +400,13 @@ class EngineTablesSide extends RawSide {
       const text = record.values[name];
       values.push(typeof text === 'string' ? foldCase(text) : null);
     }
-    plan.insert.run(...values);
+    const owner = Number(plan.insert.run(...values).lastInsertRowid);
+    this.rowids.set(`${record.kind} ${String(record.values.id)}`, owner);
     for (const [name, keys] of Object.entries(record.lists)) {
       const list = plan.lists.get(name);
+      const target = schemaOf(record.kind).byName.get(name)?.target;
       if (!list) throw new Error(`${record.kind} has no list ${name}.`);
-      keys.forEach((key, pos) => list.run(record.values.id, pos, key));
+      keys.forEach((key, pos) => list.run(owner, pos, target ? this.rowidOf(target, key) : key));
     }
   }
 

@@ -55,12 +55,12 @@ function fileBills(shop: SoakShop, dataFolder: string): FileBill[] {
         .prepare(
           `SELECT r.id AS id, r.receiptNumber AS number, r.receiptStatus AS status,
           r.grandTotal AS total, COALESCE(r.isVRDirty, 0) AS dirty,
-          (SELECT COUNT(*) FROM "Receipt.receiptItems" l WHERE l.owner = r.id) AS lines,
+          (SELECT COUNT(*) FROM "Receipt.receiptItems" l WHERE l.owner = r."_rowid") AS lines,
           (SELECT COALESCE(SUM(i.quantity), 0) FROM "Receipt.receiptItems" l
-             JOIN "ReceiptItem" i ON i.id = l.value WHERE l.owner = r.id) AS quantity,
-          (SELECT COUNT(*) FROM "Payment.paymentItems" l WHERE l.owner = r.payment) AS tenders,
+             JOIN "ReceiptItem" i ON i."_rowid" = l.value WHERE l.owner = r."_rowid") AS quantity,
+          (SELECT COUNT(*) FROM "Payment.paymentItems" l WHERE l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment)) AS tenders,
           (SELECT COALESCE(SUM(p.amount), 0) FROM "Payment.paymentItems" l
-             JOIN "PaymentItem" p ON p.id = l.value WHERE l.owner = r.payment) AS tendered,
+             JOIN "PaymentItem" p ON p."_rowid" = l.value WHERE l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment)) AS tendered,
           (SELECT COALESCE(-SUM(t.quantity), 0) FROM "ProductTransaction" t
              WHERE t.documentNo = r.receiptNumber) AS moved
          FROM "Receipt" r WHERE r.receiptStatus IN ('A', 'V')`,

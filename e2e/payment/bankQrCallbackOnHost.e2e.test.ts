@@ -40,8 +40,8 @@ function kindsOf(objectId: string): string | null {
     suite.fixture,
     'account',
     `SELECT (SELECT GROUP_CONCAT(i.paymentType) FROM "Payment.paymentItems" l
-       JOIN "PaymentItem" i ON i.id = l.value
-       WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
+       JOIN "PaymentItem" i ON i."_rowid" = l.value
+       WHERE l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment) AND i.deleted_at IS NULL) AS kinds
      FROM "Receipt" r WHERE r.objectId = ?`,
     objectId,
   );

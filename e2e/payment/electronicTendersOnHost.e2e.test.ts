@@ -35,8 +35,8 @@ function sales(status: string): { number: string | null; kinds: string | null }[
     'account',
     `SELECT r.receiptNumber AS number,
       (SELECT GROUP_CONCAT(i.paymentType) FROM "Payment.paymentItems" l
-         JOIN "PaymentItem" i ON i.id = l.value
-         WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
+         JOIN "PaymentItem" i ON i."_rowid" = l.value
+         WHERE l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment) AND i.deleted_at IS NULL) AS kinds
      FROM "Receipt" r WHERE r.receiptStatus = ? ORDER BY r.receiptNumber`,
     status,
   );

@@ -64,7 +64,7 @@ function onDisk(): FileSale[] {
   const rows = file
     .prepare(
       `SELECT r.id AS id, r.receiptStatus AS status, r.receiptNumber AS number,
-        (SELECT COUNT(*) FROM "Payment.paymentItems" l WHERE l.owner = r.payment) AS tenders,
+        (SELECT COUNT(*) FROM "Payment.paymentItems" l WHERE l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment)) AS tenders,
         (SELECT COUNT(*) FROM "ProductTransaction" t WHERE t.documentNo = r.receiptNumber) AS movements
        FROM "Receipt" r WHERE r.grandTotal > 0`,
     )

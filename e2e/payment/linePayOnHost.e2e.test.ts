@@ -35,8 +35,8 @@ function lastBill(): { status: string | null; kinds: string | null } | undefined
     'account',
     `SELECT r.receiptStatus AS status,
        (SELECT GROUP_CONCAT(i.paymentType) FROM "Payment.paymentItems" l
-          JOIN "PaymentItem" i ON i.id = l.value
-          WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
+          JOIN "PaymentItem" i ON i."_rowid" = l.value
+          WHERE l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment) AND i.deleted_at IS NULL) AS kinds
      FROM "Receipt" r ORDER BY r.created_at DESC LIMIT 1`,
   );
   return bill;

@@ -32,8 +32,8 @@ function paidKinds(): (string | null)[] {
     suite.fixture,
     'account',
     `SELECT (SELECT GROUP_CONCAT(i.paymentType || ':' || IFNULL(i.promptpayID, '')) FROM "Payment.paymentItems" l
-       JOIN "PaymentItem" i ON i.id = l.value
-       WHERE l.owner = r.payment AND i.deleted_at IS NULL) AS kinds
+       JOIN "PaymentItem" i ON i."_rowid" = l.value
+       WHERE l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment) AND i.deleted_at IS NULL) AS kinds
      FROM "Receipt" r WHERE r.receiptStatus = 'A' ORDER BY r.receiptNumber`,
   ).map((row) => row.kinds);
 }

@@ -65,7 +65,7 @@ function salesOnDisk(status = 'A'): StoredSale[] {
     return file
       .prepare(
         `SELECT r.receiptStatus AS status, r.receiptNumber AS number, p.change AS change,
-          (SELECT COUNT(*) FROM "Payment.paymentItems" l WHERE l.owner = r.payment) AS tenders
+          (SELECT COUNT(*) FROM "Payment.paymentItems" l WHERE l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment)) AS tenders
          FROM "Receipt" r LEFT JOIN "Payment" p ON p.id = r.payment
          WHERE r.receiptStatus = ? ORDER BY r.receiptNumber`,
       )

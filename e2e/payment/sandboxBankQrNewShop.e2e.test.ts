@@ -63,8 +63,8 @@ function tendersIn(file: string): Tender[] {
     return db
       .prepare(
         `SELECT i.paymentType, i.remark, i.inputAmount AS amount FROM "Receipt" r
-         JOIN "Payment.paymentItems" l ON l.owner = r.payment
-         JOIN "PaymentItem" i ON i.id = l.value
+         JOIN "Payment.paymentItems" l ON l.owner = (SELECT "_rowid" FROM "Payment" WHERE id = r.payment)
+         JOIN "PaymentItem" i ON i."_rowid" = l.value
          WHERE r.receiptStatus = 'A' AND i.deleted_at IS NULL`,
       )
       .all() as Tender[];

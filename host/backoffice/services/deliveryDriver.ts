@@ -63,18 +63,19 @@ function unitsOf(dataFolder: string, uid: string, codes: readonly string[]): Cat
   if (!existsSync(file)) throw new Error(`The account ${uid} has no database on this host.`);
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    const byCode = db.prepare<[string], { id: string; name: string | null }>(
-      'SELECT "id" AS id, "name" AS name FROM "ProductPLU" WHERE "PLUCode" = ? LIMIT 1',
+    const byCode = db.prepare<[string], { rowid: number; id: string; name: string | null }>(
+      'SELECT "_rowid" AS rowid, "id" AS id, "name" AS name FROM "ProductPLU" WHERE "PLUCode" = ? LIMIT 1',
     );
-    const priceOf = db.prepare<[string], { price: number | null }>(
+    // A list names its owner and its records by their rowids.
+    const priceOf = db.prepare<[number], { price: number | null }>(
       'SELECT r."exceedUc" AS price FROM "ProductPLU.productPRU" l JOIN "ProductPRU" r ' +
-        'ON r."id" = l."value" WHERE l."owner" = ? ORDER BY l."pos" LIMIT 1',
+        'ON r."_rowid" = l."value" WHERE l."owner" = ? ORDER BY l."pos" LIMIT 1',
     );
     return codes.map((code) => {
       const unit = byCode.get(code);
       if (!unit) throw new Error(`The shop's catalogue has no sale unit with the code "${code}".`);
       // The unit's first price row's unit price; a unit without one sells at 0.
-      const price = priceOf.get(unit.id)?.price ?? 0;
+      const price = priceOf.get(unit.rowid)?.price ?? 0;
       return { id: unit.id, name: unit.name, code, price };
     });
   } finally {

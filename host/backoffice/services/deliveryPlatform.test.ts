@@ -50,16 +50,19 @@ beforeAll(async () => {
   });
 }, 60_000);
 
-/** The smallest account file the driver reads units from: one unit "885001" at 80. */
+/**
+ * The smallest account file the driver reads units from: one unit "885001" at 80, its list of
+ * prices naming the unit and the price by their rowids.
+ */
 function catalogueFile(file: string): void {
   const db = new Database(file);
   db.exec(`
     CREATE TABLE "ProductPLU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "name" TEXT, "PLUCode" TEXT);
     CREATE TABLE "ProductPRU" ("_rowid" INTEGER PRIMARY KEY, "id" TEXT UNIQUE, "exceedUc" REAL);
-    CREATE TABLE "ProductPLU.productPRU" (owner TEXT, pos INTEGER NOT NULL, value TEXT);
-    INSERT INTO "ProductPLU" ("id", "name", "PLUCode") VALUES ('PLU1', 'Pad Thai', '885001');
-    INSERT INTO "ProductPRU" ("id", "exceedUc") VALUES ('PRU1', 80);
-    INSERT INTO "ProductPLU.productPRU" VALUES ('PLU1', 0, 'PRU1');
+    CREATE TABLE "ProductPLU.productPRU" (owner INTEGER NOT NULL, pos INTEGER NOT NULL, value INTEGER);
+    INSERT INTO "ProductPLU" ("_rowid", "id", "name", "PLUCode") VALUES (3, 'PLU1', 'Pad Thai', '885001');
+    INSERT INTO "ProductPRU" ("_rowid", "id", "exceedUc") VALUES (7, 'PRU1', 80);
+    INSERT INTO "ProductPLU.productPRU" VALUES (3, 0, 7);
   `);
   db.close();
 }

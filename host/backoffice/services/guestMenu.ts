@@ -24,8 +24,8 @@ export function readGuestMenu(dataFolder: string, uid: string): GuestMenuItem[] 
         { id: string; name: string | null; product: string | null; price: number | null }
       >(
         `SELECT u."id" AS id, u."name" AS name, p."SKUName" AS product,
-           (SELECT r."exceedUc" FROM "ProductPLU.productPRU" l JOIN "ProductPRU" r ON r."id" = l."value"
-             WHERE l."owner" = u."id" ORDER BY l."pos" LIMIT 1) AS price
+           (SELECT r."exceedUc" FROM "ProductPLU.productPRU" l JOIN "ProductPRU" r ON r."_rowid" = l."value"
+             WHERE l."owner" = u."_rowid" ORDER BY l."pos" LIMIT 1) AS price
          FROM "ProductPLU" u JOIN "ProductSKU" p ON p."id" = u."productSKU"
          WHERE u."deleted_at" IS NULL AND p."deleted_at" IS NULL
          ORDER BY p."itemSequence", p."SKUName", u."name" LIMIT ?`,

@@ -73,7 +73,8 @@ describe('hot queries use their indexes', () => {
       'deleted_at == null AND productPLU.PLUCode ==[c] $0 AND productPLU.deleted_at == null',
       '885ABC',
     );
-    expect(plan(lines)).toMatch(/SEARCH \w+ USING INDEX ProductPLU#PLUCode~folded/);
+    expect(plan(lines)).toMatch(/SEARCH \w+ USING (COVERING )?INDEX ProductPLU#PLUCode~folded/);
+    expect(plan(lines)).toMatch(/SEARCH \w+ USING INDEX ProductSKU\.productPLU#value/);
   });
 
   it("lists the day's receipts of this device by payment time", () => {
@@ -95,7 +96,7 @@ describe('hot queries use their indexes', () => {
     expect(plan(lines)).toMatch(/SEARCH t0 USING INDEX ReceiptItem#receipt~set/);
   });
 
-  it('reads a receipt with its lines by the list owner and the lines keys', () => {
+  it('reads a receipt with its lines by the list owner and the lines rowids', () => {
     const sql = listRecordsSelect(
       Receipt.schema,
       Receipt.schema.byName.get('receiptItems') as PropertySchema,
@@ -103,10 +104,10 @@ describe('hot queries use their indexes', () => {
     );
     const lines = driver
       .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-      .all(['rc-7'])
+      .all([7])
       .map((row) => String(row[3]));
     expect(plan(lines)).toMatch(/SEARCH l USING INDEX Receipt\.receiptItems#owner/);
-    expect(plan(lines)).toMatch(/SEARCH t0 USING INDEX sqlite_autoindex_ReceiptItem_1/);
+    expect(plan(lines)).toMatch(/SEARCH t0 USING INTEGER PRIMARY KEY/);
   });
 
   it('searches product names by scanning the folded copy, not the table', () => {

@@ -12,7 +12,7 @@ import { AnswerCache } from './engine/answerCache';
 import { CompiledQueries } from './engine/compiledQueries';
 import { Journal, revertRecords } from './engine/journal';
 import { detachAllReferences, detachReferences } from './engine/linkCleanup';
-import { listClear, listInsert, listItems, listRemove } from './engine/listOperations';
+import { listClear, listInsert, listItems, listRemove, rowidOf } from './engine/listOperations';
 import { Notices } from './engine/notices';
 import { RowCache } from './engine/rowCache';
 import { SqlStatements } from './engine/sqlStatements';
@@ -104,6 +104,14 @@ export class ObjectDatabase implements RecordStore {
   /** What the write helpers (lists, link clean-up) use of this database. */
   private readonly context: WriteContext;
   private journal: Journal | null = null;
+  /**
+   * List rows waiting for their record's rowid: a record added on the way to one it lists (a
+   * receipt added for its line, which it lists) is written before it.
+   */
+  private readonly unwrittenItems = new Map<
+    RecordBase,
+    { readonly sql: string; readonly owner: number; readonly position: number }[]
+  >();
   private queue: Promise<unknown> = Promise.resolve();
   private changeCounter = 0;
   private closed = false;
@@ -213,6 +221,7 @@ export class ObjectDatabase implements RecordStore {
     }
     const journal = new Journal();
     this.journal = journal;
+    this.unwrittenItems.clear();
     this.sql.writes = 0;
     this.driver.begin(options.durability ?? 'full');
     let result: T;
@@ -320,11 +329,14 @@ export class ObjectDatabase implements RecordStore {
     this.requireWrite();
     const state = this.storedState(record, 'delete');
     const kind = state.kind;
+    // Lists name the row by its rowid, read before the row goes.
+    const rowid =
+      kind.listProperties.length > 0 || kind.listedBy.length > 0 ? rowidOf(this.sql, state) : null;
     this.sql.run(kind.sql.deleteByKey, [state.key]);
     for (const property of kind.listProperties) {
-      this.sql.run(kind.listSql(property).clear, [state.key]);
+      this.sql.run(kind.listSql(property).clear, [rowid]);
     }
-    if (state.key !== null) detachReferences(this.context, kind, state.key);
+    detachReferences(this.context, kind, state.key, rowid);
     state.deleted = true;
     kind.release(state.key);
     this.journal?.deleted.push(state);
@@ -593,9 +605,6 @@ export class ObjectDatabase implements RecordStore {
       } else {
         this.sql.run(kind.sql.upsert, params);
       }
-      for (const property of kind.listProperties) {
-        this.sql.run(kind.listSql(property).clear, [key]);
-      }
     } else {
       if (key === null) this.rejectDuplicate(kind, key);
       try {
@@ -618,15 +627,6 @@ export class ObjectDatabase implements RecordStore {
       row = params.slice(0, kind.columns.length);
       journal.adoptedValues.set(record, values);
     }
-    for (const property of kind.listProperties) {
-      const items = values[property.index] as unknown[];
-      const insert = kind.listSql(property).insert;
-      for (let position = 0; position < items.length; position += 1) {
-        const item = items[position];
-        const value = property.type === 'list' ? keyOfRecord(item as RecordBase) : (item as string);
-        this.sql.run(insert, [key, position, value]);
-      }
-    }
     let state: RowState;
     if (existing) {
       state = existing._state as RowState;
@@ -639,11 +639,51 @@ export class ObjectDatabase implements RecordStore {
       if (update) kind.hold(key, record);
       else kind.holdAdded(state);
     }
+    if (kind.listProperties.length > 0) this.writeLists(state, values, update);
     journal.adopted.push(record);
     record._state = state;
     record._values = NO_VALUES;
+    if (this.unwrittenItems.size > 0) this.writeWaitingItems(record, state);
     // A record new to the database has no listeners yet, so only a replaced one is noted.
     this.touch(kind, existing ? state : undefined);
+  }
+
+  /**
+   * Writes an added record's lists, by its rowid and its listed records' rowids; a replaced
+   * row's stored lists go first.
+   */
+  private writeLists(state: RowState, values: readonly unknown[], replaced: boolean): void {
+    const kind = state.kind;
+    const owner = rowidOf(this.sql, state);
+    for (const property of kind.listProperties) {
+      const list = kind.listSql(property);
+      if (replaced) this.sql.run(list.clear, [owner]);
+      const items = values[property.index] as unknown[];
+      for (let position = 0; position < items.length; position += 1) {
+        const item = items[position];
+        if (property.type === 'stringList') {
+          this.sql.run(list.insert, [owner, position, item as string]);
+          continue;
+        }
+        const itemState = (item as RecordBase)._state as RowState | null;
+        if (itemState) {
+          this.sql.run(list.insert, [owner, position, rowidOf(this.sql, itemState)]);
+        } else {
+          const waiting = this.unwrittenItems.get(item as RecordBase) ?? [];
+          waiting.push({ sql: list.insert, owner, position });
+          this.unwrittenItems.set(item as RecordBase, waiting);
+        }
+      }
+    }
+  }
+
+  /** Writes the list rows that waited for a record just stored. */
+  private writeWaitingItems(record: RecordBase, state: RowState): void {
+    const waiting = this.unwrittenItems.get(record);
+    if (!waiting) return;
+    this.unwrittenItems.delete(record);
+    const rowid = rowidOf(this.sql, state);
+    for (const { sql, owner, position } of waiting) this.sql.run(sql, [owner, position, rowid]);
   }
 
   /** Adds an unsaved record that `owner` links or lists, before `owner` itself. */

@@ -11,30 +11,42 @@ import {
   EARLIER_FILE_STATEMENTS,
   EARLIER_FILE_VERSION,
   Sale,
+  SaleLine,
+  TEXT_KEYED_LISTS_FILE_STATEMENTS,
   earlierFileKinds,
 } from './testing/earlierFile';
 import type { TestDatabase } from './testing/openTestDatabase';
 import { openTestDatabase } from './testing/openTestDatabase';
 
-/** Writes the file of the earlier layout, statement by statement, in one transaction. */
-function writeEarlierFile(file: string): void {
+/** Writes a file of an earlier layout, statement by statement, in one transaction. */
+function writeStatements(file: string, statements: readonly string[]): void {
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.transaction(() => {
-    for (const sql of EARLIER_FILE_STATEMENTS) raw.exec(sql);
+    for (const sql of statements) raw.exec(sql);
   })();
   raw.close();
 }
 
+const writeEarlierFile = (file: string): void => writeStatements(file, EARLIER_FILE_STATEMENTS);
+const writeTextKeyedListsFile = (file: string): void =>
+  writeStatements(file, TEXT_KEYED_LISTS_FILE_STATEMENTS);
+
 /** Everything a file holds: its tables and indexes and every row of every table. */
-function contentsOf(file: string): { schema: unknown[]; rows: Record<string, unknown[]> } {
+interface SchemaEntry {
+  readonly type: string;
+  readonly name: string;
+  readonly sql: string | null;
+}
+
+function contentsOf(file: string): { schema: SchemaEntry[]; rows: Record<string, unknown[]> } {
   const raw = new Database(file, { readonly: true });
   try {
     const schema = raw
       .prepare(
         "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
       )
-      .all();
+      .all() as SchemaEntry[];
     const rows: Record<string, unknown[]> = {};
     for (const { name } of raw
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
@@ -57,6 +69,44 @@ function indexesOf(file: string): string[] {
     )
       .map((row) => row.name)
       .sort();
+  } finally {
+    raw.close();
+  }
+}
+
+/** The lists' tables of a file: their columns (name, type, not null) and indexed columns. */
+function listTablesOf(file: string): [string, string, string[]][] {
+  const raw = new Database(file, { readonly: true });
+  try {
+    const tables = raw
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE '%.%' ORDER BY name",
+      )
+      .pluck()
+      .all() as string[];
+    return tables.map((table) => {
+      const columns = (
+        raw.prepare('SELECT name, type, "notnull" FROM pragma_table_info(?)').raw().all(table) as [
+          string,
+          string,
+          number,
+        ][]
+      ).map((column) => column.join(' '));
+      const indexes = (
+        raw
+          .prepare('SELECT name FROM pragma_index_list(?) ORDER BY name')
+          .pluck()
+          .all(table) as string[]
+      ).map((index) =>
+        (
+          raw
+            .prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno')
+            .pluck()
+            .all(index) as string[]
+        ).join(','),
+      );
+      return [table, columns.join(', '), indexes];
+    });
   } finally {
     raw.close();
   }
@@ -134,17 +184,85 @@ describe('a file of the earlier layout', () => {
   });
 });
 
+/** What the file of text-keyed lists answers, as the engine that wrote it read it. */
+const LIST_QUERIES: [string, unknown[], string[]][] = [
+  ["lines.name == 'Cocoa'", [], ['sale-2']],
+  ["lines.name == 'Latte 1' SORT(paidAt DESC)", [], ['sale-2', 'sale-1']],
+  ['lines.amount > $0', [50], ['sale-3']],
+  ['lines.@count == 3', [], ['sale-2']],
+  ['lines.@count == 2 AND tags.@count == 0', [], ['sale-3']],
+  ["tags == 'first' OR tags == 'none'", [], ['sale-1']],
+  ['ANY tags BEGINSWITH $0', ['take'], ['sale-1']],
+];
+
+describe('a file whose lists name their records by text keys', () => {
+  let test: TestDatabase;
+  afterEach(async () => {
+    await test.dispose();
+  });
+
+  const listsOf = (db: ObjectDatabase): [string, string[], string[]][] =>
+    [...db.query(Sale, 'TRUEPREDICATE SORT(id ASC)')].map((sale) => [
+      sale.id,
+      sale.lines.map((line) => `${line.id} ${line.name ?? ''}`),
+      [...sale.tags],
+    ]);
+
+  it('opens upgraded once, with every list, item and answer as it had', async () => {
+    test = await openTestDatabase(
+      { kinds: earlierFileKinds, schemaVersion: EARLIER_FILE_VERSION },
+      writeTextKeyedListsFile,
+    );
+    const expected = [
+      ['sale-1', ['line-1-1 Latte 1', 'line-1-2 Latte 2'], ['first', 'takeaway', 'member']],
+      ['sale-2', ['line-2-0 Cocoa', 'line-2-1 Latte 1', 'line-2-2 Latte 2'], []],
+      ['sale-3', ['line-3-2 Latte 2', 'line-3-9 Mocha'], []],
+    ];
+    for (let open = 0; open < 2; open += 1) {
+      const db = open === 0 ? test.db : await test.reopen();
+      expect(listsOf(db)).toEqual(expected);
+      for (const [text, args, answer] of LIST_QUERIES) {
+        expect(ids(db.query(Sale, text, ...args)), text).toEqual(answer);
+      }
+      const cocoa = db.find(SaleLine, 'line-2-0') as SaleLine;
+      expect(ids(db.query(Sale, 'lines == $0', cocoa))).toEqual(['sale-2']);
+    }
+    // Lists change in place after the upgrade, and a deleted line leaves its list.
+    test.db.write(() => {
+      const sale = test.db.find(Sale, 'sale-3') as Sale;
+      sale.lines.insert(0, new SaleLine('line-3-0', { sale, name: 'Tea', amount: 40 }));
+      sale.tags.push('member');
+      test.db.delete(test.db.find(SaleLine, 'line-2-1') as SaleLine);
+    });
+    const db = await test.reopen();
+    // The lists' tables name owners and records by rowid, with their indexes, and no staging
+    // table is left.
+    expect(listTablesOf(test.file)).toEqual([
+      ['Sale.lines', 'owner INTEGER 1, pos INTEGER 1, value INTEGER 0', ['owner,pos', 'value']],
+      ['Sale.tags', 'owner INTEGER 1, pos INTEGER 1, value TEXT 0', ['owner,pos']],
+    ]);
+    expect(listsOf(db).slice(1)).toEqual([
+      ['sale-2', ['line-2-0 Cocoa', 'line-2-2 Latte 2'], []],
+      ['sale-3', ['line-3-0 Tea', 'line-3-2 Latte 2', 'line-3-9 Mocha'], ['member']],
+    ]);
+    expect(ids(db.query(Sale, "tags == 'member'"))).toEqual(['sale-1', 'sale-3']);
+  });
+});
+
 describe('an upgrade that fails', () => {
   let folder: string;
   let file: string;
   beforeEach(() => {
     folder = mkdtempSync(path.join(os.tmpdir(), 'objectdb-earlier-'));
     file = path.join(folder, 'shop.db');
-    writeEarlierFile(file);
   });
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('leaves the file as it was', () => {
+  it.each([
+    ['the earlier layout', writeEarlierFile],
+    ['text-keyed lists', writeTextKeyedListsFile],
+  ])('leaves a file of %s as it was', (_layout, write) => {
+    write(file);
     const before = contentsOf(file);
     const inner = new BetterSqliteDriver(file);
     // Fails at the last step of the upgrade: recording the new schema.

@@ -8,6 +8,7 @@ import {
   keyColumn,
   listRecordsSelect,
   listTable,
+  ownerOf,
   quote,
   selectColumns,
   table,
@@ -25,8 +26,9 @@ export class RowState implements StoredState, HeldState {
   /** The identity map's batch the record was added in, until a lookup indexes it. */
   batch: RecordBase[] | null = null;
   /**
-   * The row's SQLite rowid when this database inserted it, so that updates find the row
-   * without binding and searching its text key; null when the row was read from the file.
+   * The row's SQLite rowid when this database inserted it or a list change looked it up, so
+   * that updates find the row without binding and searching its text key, and lists name it;
+   * null when the row was read from the file and not looked up yet. A row keeps its rowid.
    */
   rowid: number | null = null;
   /** Cached list contents by property position (records for link lists, texts otherwise). */
@@ -82,8 +84,11 @@ export interface Referrer {
   readonly property: PropertySchema;
 }
 
+/** A list's statements; each takes its owner as the owner's rowid unless it says otherwise. */
 interface ListSql {
   readonly select: string;
+  /** `select` with the owner given by its key. */
+  readonly selectByOwnerKey: string;
   readonly insert: string;
   readonly shiftUp: string;
   readonly shiftDown: string;
@@ -169,6 +174,7 @@ function makeShape(schema: KindSchema): KindShape {
     foldedColumns,
     sql: {
       selectByKey: `SELECT ${selectColumns(schema, 't0')} FROM ${name} t0 WHERE t0.${key} IS ?`,
+      rowidByKey: `SELECT "_rowid" FROM ${name} WHERE ${key} IS ?`,
       insert,
       upsert:
         assignments.length > 0
@@ -222,6 +228,7 @@ export class KindRuntime {
 
   readonly sql: {
     readonly selectByKey: string;
+    readonly rowidByKey: string;
     readonly insert: string;
     readonly upsert: string;
     readonly updateAll: string;
@@ -306,14 +313,15 @@ export class KindRuntime {
 
   /**
    * The statement that reads the records of a list of records in order, whole, in one read:
-   * the list's rows joined with the rows of the listed kind. An item whose record is gone is
-   * left out.
+   * the list's rows joined with the rows of the listed kind, the owner given by its rowid or
+   * else by its key. An item whose record is gone is left out.
    */
-  listRecordsSql(property: PropertySchema, target: KindSchema): string {
-    let sql = this.listRecordsCache[property.index];
+  listRecordsSql(property: PropertySchema, target: KindSchema, byRowid: boolean): string {
+    const slot = property.index * 2 + (byRowid ? 0 : 1);
+    let sql = this.listRecordsCache[slot];
     if (sql === undefined) {
-      sql = listRecordsSelect(this.schema, property, target);
-      this.listRecordsCache[property.index] = sql;
+      sql = listRecordsSelect(this.schema, property, target, byRowid);
+      this.listRecordsCache[slot] = sql;
     }
     return sql;
   }
@@ -330,20 +338,25 @@ export class KindRuntime {
 
   private makeListSql(property: PropertySchema): ListSql {
     const list = listTable(this.schema, property);
+    const select = (byRowid: boolean): string =>
+      `SELECT value FROM ${list} WHERE owner = ${ownerOf(this.schema, byRowid)} ORDER BY pos`;
     return {
-      select: `SELECT value FROM ${list} WHERE owner IS ? ORDER BY pos`,
+      select: select(true),
+      selectByOwnerKey: select(false),
       insert: `INSERT INTO ${list} (owner, pos, value) VALUES (?, ?, ?)`,
-      shiftUp: `UPDATE ${list} SET pos = pos + 1 WHERE owner IS ? AND pos >= ?`,
-      shiftDown: `UPDATE ${list} SET pos = pos - 1 WHERE owner IS ? AND pos > ?`,
-      removeAt: `DELETE FROM ${list} WHERE owner IS ? AND pos = ?`,
-      clear: `DELETE FROM ${list} WHERE owner IS ?`,
+      shiftUp: `UPDATE ${list} SET pos = pos + 1 WHERE owner = ? AND pos >= ?`,
+      shiftDown: `UPDATE ${list} SET pos = pos - 1 WHERE owner = ? AND pos > ?`,
+      removeAt: `DELETE FROM ${list} WHERE owner = ? AND pos = ?`,
+      clear: `DELETE FROM ${list} WHERE owner = ?`,
       clearAll: `DELETE FROM ${list}`,
       ownersOfValue: `SELECT DISTINCT owner FROM ${list} WHERE value = ?`,
       removeValue: `DELETE FROM ${list} WHERE value = ?`,
+      // The new positions are worked out before any is written: a subquery that counted the
+      // rows before each one would see the positions already renumbered.
       renumber:
-        `UPDATE ${list} SET pos = (SELECT COUNT(*) FROM ${list} other ` +
-        `WHERE other.owner IS ${list}.owner AND (other.pos < ${list}.pos OR ` +
-        `(other.pos = ${list}.pos AND other.rowid < ${list}.rowid))) WHERE owner IS ?`,
+        `UPDATE ${list} SET pos = ranked.pos FROM (SELECT rowid AS id, ` +
+        `ROW_NUMBER() OVER (ORDER BY pos, rowid) - 1 AS pos FROM ${list} WHERE owner = ?) ranked ` +
+        `WHERE ${list}.rowid = ranked.id`,
     };
   }
 

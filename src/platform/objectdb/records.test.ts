@@ -12,6 +12,7 @@ import {
   prop,
 } from './index';
 import { Category, Counter, Product, Seat, Unit, fixtureKinds } from './testing/fixtureKinds';
+import type { ObjectDatabase } from './index';
 import type { TestDatabase } from './testing/openTestDatabase';
 import { openTestDatabase } from './testing/openTestDatabase';
 
@@ -219,6 +220,42 @@ describe('stored records', () => {
       'u3',
       'u4',
     ]);
+  });
+
+  it.each<[string, (db: ObjectDatabase) => void, string[]]>([
+    [
+      'a deleted unit leaves the rest of the list in its order',
+      (db) => {
+        const product = db.add(new Product('p', { units: [new Unit('u1'), new Unit('u2')] }));
+        product.units.insert(1, new Unit('u3'));
+        db.delete(db.find(Unit, 'u1') as Unit);
+      },
+      ['u3', 'u2'],
+    ],
+    [
+      'a unit added first lists itself in the product it links, which lists it',
+      (db) => {
+        const product = new Product('p');
+        const unit = new Unit('u1', { product });
+        product.units.push(new Unit('u0'), unit);
+        db.add(unit);
+      },
+      ['u0', 'u1'],
+    ],
+    [
+      'a product stored where a deleted one was keeps none of its list',
+      (db) => {
+        db.delete(db.add(new Product('p', { units: [new Unit('u1')] })));
+        db.add(new Product('p', { tags: ['new'] }));
+      },
+      [],
+    ],
+  ])('lists keep their items: %s', async (_what, write, expected) => {
+    test.db.write(() => write(test.db));
+    const units = (db: ObjectDatabase): string[] =>
+      (db.find(Product, 'p') as Product).units.map((unit) => unit.id);
+    expect(units(test.db)).toEqual(expected);
+    expect(units(await test.reopen())).toEqual(expected);
   });
 
   it('deleteAll removes every record of the kind', async () => {

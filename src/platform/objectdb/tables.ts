@@ -4,7 +4,9 @@ import { columnType } from './values';
 /**
  * How kinds map onto SQLite: one table per kind named after it, with an explicit "_rowid"
  * (stable insertion order) and one column per single value or link (a link holds the target's
- * key); each list is a child table "Kind.property" of (owner key, position, value). A text
+ * key); each list is a child table "Kind.property" of (owner, position, value), where the owner
+ * is the owning row's "_rowid" and an item of a list of records its record's "_rowid": small
+ * integers where keys would be long texts, in the table and in each of its indexes. A text
  * declared `folded` has a second column "property~folded" holding its case-folded form, which
  * the database writes with every write of the text and queries read for [c] comparisons.
  */
@@ -39,6 +41,14 @@ export function selectColumns(kind: KindSchema, alias: string): string {
 }
 
 /**
+ * How a list statement names its owner: by the owner's rowid, or by its key when the rowid is
+ * not known (a row read from the file), which SQLite then looks up once.
+ */
+export function ownerOf(kind: KindSchema, byRowid: boolean): string {
+  return byRowid ? '?' : `(SELECT "_rowid" FROM ${table(kind)} WHERE ${keyColumn(kind)} IS ?)`;
+}
+
+/**
  * The statement that reads a list of records in order, whole: the list's rows of one owner
  * joined with the listed kind's rows (an item whose record is gone is left out).
  */
@@ -46,11 +56,18 @@ export function listRecordsSelect(
   kind: KindSchema,
   property: PropertySchema,
   target: KindSchema,
+  byRowid = true,
 ): string {
   return (
     `SELECT ${selectColumns(target, 't0')} FROM ${listTable(kind, property)} l ` +
-    `JOIN ${table(target)} t0 ON t0.${keyColumn(target)} = l.value WHERE l.owner IS ? ORDER BY l.pos`
+    `JOIN ${table(target)} t0 ON t0."_rowid" = l.value WHERE l.owner = ${ownerOf(kind, byRowid)} ORDER BY l.pos`
   );
+}
+
+/** The columns of a list's table: owner and item are rowids, except the texts of a list of texts. */
+export function listColumnsSql(property: PropertySchema): string {
+  const value = property.type === 'list' ? 'INTEGER' : 'TEXT';
+  return `owner INTEGER NOT NULL, pos INTEGER NOT NULL, value ${value}`;
 }
 
 /** The properties that keep a folded copy, in schema order. */
@@ -83,7 +100,7 @@ export function propertyIndexSql(kind: KindSchema, property: PropertySchema): st
   if (property.isList) {
     const list = listTable(kind, property);
     return [
-      `CREATE TABLE IF NOT EXISTS ${list} (owner TEXT, pos INTEGER NOT NULL, value TEXT)`,
+      `CREATE TABLE IF NOT EXISTS ${list} (${listColumnsSql(property)})`,
       ...listIndexes(kind, property).map(
         ({ name, columns }) => `CREATE INDEX IF NOT EXISTS ${quote(name)} ON ${list} (${columns})`,
       ),

@@ -1,7 +1,7 @@
 import type { SqlDriver } from './driver';
 import { SchemaError } from './errors';
 import { foldCase } from './query/caseFold';
-import type { KindSchema } from './schema';
+import type { KindSchema, PropertySchema } from './schema';
 import {
   columnsOf,
   createTableSql,
@@ -9,6 +9,9 @@ import {
   foldedColumnName,
   foldedOf,
   isEngineIndexName,
+  keyColumn,
+  listColumnsSql,
+  listTable,
   propertyIndexSql,
   quote,
   table,
@@ -92,10 +95,11 @@ export function layoutOf(kinds: readonly KindSchema[]): string {
 
 /**
  * Brings a file to the declared schema in one transaction: creates missing kinds, lists and
- * indexes, drops the engine's indexes no longer declared, adds missing properties (filled with their declared defaults) and folded copies
- * (filled from the stored texts), and records the version and layout. Rows and columns the
- * declarations no longer name are kept. Gives false, having written nothing, when the file is
- * at the declared version and layout already (one read).
+ * indexes, drops the engine's indexes no longer declared, adds missing properties (filled with
+ * their declared defaults) and folded copies (filled from the stored texts), rewrites lists
+ * that name their records by key to name them by rowid, and records the version and layout.
+ * Rows and columns the declarations no longer name are kept. Gives false, having written
+ * nothing, when the file is at the declared version and layout already (one read).
  */
 export function upgradeSchema(
   driver: SqlDriver,
@@ -116,7 +120,15 @@ export function upgradeSchema(
   driver.begin();
   try {
     driver.exec(`CREATE TABLE IF NOT EXISTS ${META} (name TEXT PRIMARY KEY, value TEXT)`);
-    if (!sameLayout) for (const kind of kinds) upgradeKind(driver, kind);
+    if (!sameLayout) {
+      for (const kind of kinds) upgradeKind(driver, kind);
+      const byName = new Map(kinds.map((kind) => [kind.name, kind]));
+      for (const kind of kinds) {
+        for (const property of kind.properties) {
+          if (property.isList) upgradeList(driver, kind, property, byName);
+        }
+      }
+    }
     const record = driver.prepare(`INSERT OR REPLACE INTO ${META} (name, value) VALUES (?, ?)`);
     record.run(['schemaVersion', String(version)]);
     record.run(['layout', layout]);
@@ -193,4 +205,50 @@ function dropUndeclaredIndexes(driver: SqlDriver, kind: KindSchema): void {
       driver.exec(`DROP INDEX IF EXISTS ${quote(name)}`);
     }
   }
+}
+
+/**
+ * Rewrites a list table of the layout that named owners and listed records by their keys into
+ * the one that names them by rowid: the rows go to a staging table, the table is made again
+ * with its indexes, and the rows come back. Positions are numbered again from 0 per owner in
+ * the order the list was read (by position, then by row); an item whose owner or record is no
+ * longer stored was never read and is left out. Only statements the page's host applies are
+ * used (no table is renamed).
+ */
+function upgradeList(
+  driver: SqlDriver,
+  kind: KindSchema,
+  property: PropertySchema,
+  kinds: ReadonlyMap<string, KindSchema>,
+): void {
+  const list = listTable(kind, property);
+  const owner = driver
+    .prepare(`SELECT type FROM pragma_table_info(?) WHERE name = 'owner'`)
+    .get([`${kind.name}.${property.name}`]);
+  if (!owner || String(owner[0]).toUpperCase() === 'INTEGER') return;
+  let value = 'l.value';
+  let join = '';
+  if (property.type === 'list') {
+    const target = kinds.get(property.target ?? '');
+    if (!target) {
+      throw new SchemaError(
+        `${kind.name}.${property.name} lists ${property.target ?? ''}, which is not in the schema.`,
+      );
+    }
+    value = 'v."_rowid"';
+    join = ` JOIN ${table(target)} v ON v.${keyColumn(target)} IS l.value`;
+  }
+  const staging = quote(`${kind.name}.${property.name}~rowids`);
+  driver.exec(`CREATE TABLE ${staging} (${listColumnsSql(property)})`);
+  driver.exec(
+    `INSERT INTO ${staging} (owner, pos, value) SELECT o."_rowid", ` +
+      `ROW_NUMBER() OVER (PARTITION BY o."_rowid" ORDER BY l.pos, l.rowid) - 1, ${value} ` +
+      `FROM ${list} l JOIN ${table(kind)} o ON o.${keyColumn(kind)} IS l.owner${join}`,
+  );
+  driver.exec(`DROP TABLE ${list}`);
+  for (const sql of propertyIndexSql(kind, property)) driver.exec(sql);
+  driver.exec(
+    `INSERT INTO ${list} (owner, pos, value) SELECT owner, pos, value FROM ${staging} ORDER BY owner, pos`,
+  );
+  driver.exec(`DROP TABLE ${staging}`);
 }

@@ -11,10 +11,18 @@ import type { WriteContext } from './writeContext';
  * changed in bulk, so their cached rows and lists reload.
  */
 
-/** Clears links to a deleted record and removes it from lists that hold it. */
-export function detachReferences(context: WriteContext, kind: KindRuntime, key: string): void {
+/**
+ * Clears links to a deleted record (links name its key, which may be null: then none can) and
+ * removes it from lists that hold it (lists name its rowid).
+ */
+export function detachReferences(
+  context: WriteContext,
+  kind: KindRuntime,
+  key: string | null,
+  rowid: number | null,
+): void {
   const { sql } = context;
-  for (const { kind: referrer, property } of kind.linkedBy) {
+  for (const { kind: referrer, property } of key === null ? [] : kind.linkedBy) {
     const column = quote(property.name);
     const changed = sql.run(
       `UPDATE ${quote(referrer.name)} SET ${column} = NULL WHERE ${column} = ?`,
@@ -22,11 +30,11 @@ export function detachReferences(context: WriteContext, kind: KindRuntime, key: 
     );
     if (changed > 0) context.touchBulk(referrer);
   }
-  for (const { kind: referrer, property } of kind.listedBy) {
+  for (const { kind: referrer, property } of rowid === null ? [] : kind.listedBy) {
     const list = referrer.listSql(property);
-    const owners = sql.statement(list.ownersOfValue).all([key]);
+    const owners = sql.statement(list.ownersOfValue).all([rowid]);
     if (owners.length === 0) continue;
-    sql.run(list.removeValue, [key]);
+    sql.run(list.removeValue, [rowid]);
     for (const [owner] of owners) sql.run(list.renumber, [owner ?? null]);
     context.touchBulk(referrer);
   }

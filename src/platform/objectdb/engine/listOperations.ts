@@ -1,8 +1,9 @@
-import { keyOfRecord } from '../kindRuntime';
+import { RecordNotStoredError } from '../errors';
 import type { RowState } from '../kindRuntime';
 import type { RecordBase } from '../record';
 import type { PropertySchema } from '../schema';
 import type { SqlValue } from '../values';
+import type { SqlStatements } from './sqlStatements';
 import type { WriteContext } from './writeContext';
 
 /**
@@ -11,8 +12,23 @@ import type { WriteContext } from './writeContext';
  * Rule: a list is read from its child table once and cached on the row state (records for a
  * list of records, texts otherwise) until the row goes stale. Each change is written to the
  * child table at once, positions kept dense from 0, and applied to the cached items the same
- * way, so the cache and the table agree.
+ * way, so the cache and the table agree. The table names the owner and a listed record by
+ * their rowids, looked up once per row read from the file and kept on its state.
  */
+
+/** The rowid of a stored row: known when this database inserted it, else looked up once. */
+export function rowidOf(sql: SqlStatements, state: RowState): number {
+  if (state.rowid === null) {
+    const row = sql.statement(state.kind.sql.rowidByKey).get([state.key]);
+    if (!row) {
+      throw new RecordNotStoredError(
+        `The ${state.kind.name} record ${state.key === null ? 'with no key' : `"${state.key}"`} has no stored row.`,
+      );
+    }
+    state.rowid = Number(row[0]);
+  }
+  return state.rowid;
+}
 
 /**
  * The items of a list, read once per current row in one statement: texts from the list,
@@ -28,16 +44,20 @@ export function listItems(
   let items = rowState.lists[property.index];
   if (!items) {
     const kind = rowState.kind;
+    // A row read from the file names its list by its key, in the same one statement.
+    const byRowid = rowState.rowid !== null;
+    const owner = byRowid ? rowState.rowid : rowState.key;
     if (property.type === 'stringList') {
+      const sql = kind.listSql(property);
       items = context.sql
-        .statement(kind.listSql(property).select)
-        .all([rowState.key])
+        .statement(byRowid ? sql.select : sql.selectByOwnerKey)
+        .all([owner])
         .map((row) => row[0]);
     } else {
       const target = context.runtime(property.target ?? '');
       items = context.sql
-        .statement(kind.listRecordsSql(property, target.schema))
-        .all([rowState.key])
+        .statement(kind.listRecordsSql(property, target.schema, byRowid))
+        .all([owner])
         .map((row) => context.rows.materialiseRow(target, row));
     }
     rowState.lists[property.index] = items;
@@ -60,11 +80,12 @@ export function listInsert(
   } else {
     const record = item as RecordBase;
     if (!record._state) context.addUnsaved(record);
-    value = keyOfRecord(record);
+    value = rowidOf(context.sql, record._state as RowState);
   }
   const sql = state.kind.listSql(property);
-  if (index < items.length) context.sql.run(sql.shiftUp, [state.key, index]);
-  context.sql.run(sql.insert, [state.key, index, value]);
+  const owner = rowidOf(context.sql, state);
+  if (index < items.length) context.sql.run(sql.shiftUp, [owner, index]);
+  context.sql.run(sql.insert, [owner, index, value]);
   items.splice(index, 0, item);
   context.touch(state.kind, state);
 }
@@ -78,8 +99,9 @@ export function listRemove(
   context.requireWrite(state.kind.name, property.name);
   const items = listItems(context, state, property) as unknown[];
   const sql = state.kind.listSql(property);
-  context.sql.run(sql.removeAt, [state.key, index]);
-  context.sql.run(sql.shiftDown, [state.key, index]);
+  const owner = rowidOf(context.sql, state);
+  context.sql.run(sql.removeAt, [owner, index]);
+  context.sql.run(sql.shiftDown, [owner, index]);
   items.splice(index, 1);
   context.touch(state.kind, state);
 }
@@ -87,7 +109,7 @@ export function listRemove(
 export function listClear(context: WriteContext, state: RowState, property: PropertySchema): void {
   context.requireWrite(state.kind.name, property.name);
   context.rows.fresh(state, property.name);
-  context.sql.run(state.kind.listSql(property).clear, [state.key]);
+  context.sql.run(state.kind.listSql(property).clear, [rowidOf(context.sql, state)]);
   (state.lists ??= [])[property.index] = [];
   context.touch(state.kind, state);
 }

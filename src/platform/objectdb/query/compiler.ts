@@ -375,34 +375,38 @@ class Compiler {
       }
       return this.path(scope, scope.join(alias, property, target), target, rest, leaf);
     }
-    const owner = `${alias}.${keyColumn(kind)}`;
+    // A list's rows name their owner and their records by rowid.
+    const owner = `${alias}."_rowid"`;
     const list = listTable(kind, property);
     if (rest.length === 1 && (rest[0] === '@count' || rest[0] === '@size')) {
-      return leaf(`(SELECT COUNT(*) FROM ${list} WHERE owner IS ${owner})`, COUNT, null);
+      return leaf(`(SELECT COUNT(*) FROM ${list} WHERE owner = ${owner})`, COUNT, null);
     }
     const listAlias = this.newAlias();
-    if (rest.length === 0 || property.type === 'stringList') {
+    if (property.type === 'stringList') {
       if (rest.length > 0) this.fail(`${kind.name}.${segment} is a list of texts`);
-      if (property.type === 'list') this.target(kind, property);
       const condition = leaf(`${listAlias}.value`, element(property), null);
-      return `EXISTS (SELECT 1 FROM ${list} ${listAlias} WHERE ${listAlias}.owner IS ${owner} AND ${condition})`;
+      return `EXISTS (SELECT 1 FROM ${list} ${listAlias} WHERE ${listAlias}.owner = ${owner} AND ${condition})`;
     }
     const target = this.target(kind, property);
     const inner = new Scope(this);
     const targetAlias = this.newAlias();
-    const condition = this.path(inner, targetAlias, target, rest, leaf);
+    // The list itself compared with a record compares the listed records' keys.
+    const condition =
+      rest.length === 0
+        ? leaf(`${targetAlias}.${keyColumn(target)}`, element(property), null)
+        : this.path(inner, targetAlias, target, rest, leaf);
     const joins = inner.joins.length ? ' ' + inner.joins.join(' ') : '';
     const from =
       `FROM ${list} ${listAlias} JOIN ${table(target)} ${targetAlias} ` +
-      `ON ${targetAlias}.${keyColumn(target)} = ${listAlias}.value${joins}`;
+      `ON ${targetAlias}."_rowid" = ${listAlias}.value${joins}`;
     // A condition an index of the listed kind serves (a barcode of a product's sale units)
     // finds the owners from that index, instead of testing the list of every owner.
     const last = rest.length === 1 ? target.byName.get(rest[0] as string) : undefined;
     const served = last && ((last.indexed && last.type !== 'link') || last.folded);
-    if (served && !kind.primaryKey.optional) {
+    if (served) {
       return `${owner} IN (SELECT ${listAlias}.owner ${from} WHERE ${condition})`;
     }
-    return `EXISTS (SELECT 1 ${from} WHERE ${listAlias}.owner IS ${owner} AND ${condition})`;
+    return `EXISTS (SELECT 1 ${from} WHERE ${listAlias}.owner = ${owner} AND ${condition})`;
   }
 
   private isNull(operand: Operand): boolean {
