@@ -60,22 +60,26 @@ describe('the periodic check', () => {
     channels.setHandler(CHANNEL_DEVICE, METHOD_PROBE_RESOLVERS, () => hostSays);
     useMethodChannels(channels);
     const asked: string[] = [];
+    const answered: Response[] = [];
     const fetchImpl = (input: string | URL | Request): Promise<Response> => {
       const address = String(input);
       asked.push(address);
-      return answers[address] === true
-        ? Promise.resolve(new Response(null, { status: 200 }))
-        : Promise.reject(new TypeError('Failed to fetch'));
+      if (answers[address] !== true) return Promise.reject(new TypeError('Failed to fetch'));
+      const answer = new Response('{"origins":[]}', { status: 200 });
+      answered.push(answer);
+      return Promise.resolve(answer);
     };
-    return { channels, asked, fetchImpl };
+    return { channels, asked, answered, fetchImpl };
   }
 
   it('counts a page on its own host online when the host answers, with no internet', async () => {
     // The host answers true at once for a page that does not use the internet.
-    const { channels, asked, fetchImpl } = world({ [`${OWN}host/address`]: true }, true);
+    const { channels, asked, answered, fetchImpl } = world({ [`${OWN}host/address`]: true }, true);
     const plan = connectionPlanFor(OWN, serviceUrlsFor('http://127.0.0.1:8470'), false);
     expect(await new HostInternetChecker(plan, 5_000, fetchImpl).hasConnection()).toBe(true);
     expect(asked).toEqual([`${OWN}host/address`]);
+    // Read to its end: an unread answer holds its request and connection open in the browser.
+    expect(answered.map((answer) => answer.bodyUsed)).toEqual([true]);
     expect(channels.calls.map((call) => call.args)).toEqual([{ internet: false }]);
   });
 

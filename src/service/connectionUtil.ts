@@ -33,13 +33,16 @@ function hostCheck(method: string, plan: ConnectionPlan, timeoutMs: number): Pro
     .then((answer) => answer === true);
 }
 
-/** True when the host at `address` says its address facts within 5 s. */
+/**
+ * True when the host at `address` says its address facts within 5 s. The answer is read to its
+ * end: a body left unread holds the request (and its connection) open until the time-out.
+ */
 function hostAnswers(address: string, fetchImpl: typeof fetch): Promise<boolean> {
   return fetchImpl(new URL(HOST_ADDRESS_PATH, address), {
     cache: 'no-store',
     signal: AbortSignal.timeout(5_000),
   }).then(
-    (answer) => answer.ok,
+    (answer) => answer.arrayBuffer().then(() => answer.ok),
     () => false,
   );
 }
