@@ -98,4 +98,13 @@ describe('EditSheet', () => {
     press(sheet, 'Escape');
     expect(onClose).not.toHaveBeenCalled();
   });
+
+  it('draws no cross when nothing may close it, its confirm action still in the header', () => {
+    const { sheet } = render({ onClose: undefined });
+    const header = sheet.querySelector('[data-part="sheet-header"]');
+    const parts = [...(header?.querySelectorAll('[data-part]') ?? [])].map((el) =>
+      el.getAttribute('data-part'),
+    );
+    expect(parts).toEqual(['sheet-title', 'sheet-action', 'sheet-confirm']);
+  });
 });
