@@ -70,6 +70,8 @@ describe('EditSheet', () => {
     expect((document.activeElement as HTMLInputElement).name).toBe('first');
     const { sheet } = render({}, '<p>Nothing to type</p>');
     expect(document.activeElement).toBe(sheet);
+    render({}, '<input type="file" name="picture"><input name="caption">');
+    expect((document.activeElement as HTMLInputElement).name).toBe('caption');
   });
 
   it('closes by its cross and by Escape, and confirms by its action', () => {

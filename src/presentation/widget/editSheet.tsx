@@ -10,9 +10,9 @@ import { scaledFontSize } from '../../app/language_time/textScale';
 /** The colour of the sheet's own focus ring, drawn on the control the keyboard reached. */
 const FOCUS_RING = AppColors.sky;
 
-/** The fields a sheet focuses first when it opens. */
+/** The fields a sheet focuses first when it opens (a file input is a picker's, never typed in). */
 const FIELD_SELECTOR =
-  'input:not([type="hidden"]):not([disabled]):not([readonly]), textarea:not([disabled]), select:not([disabled])';
+  'input:not([type="hidden"]):not([type="file"]):not([disabled]):not([readonly]), textarea:not([disabled]), select:not([disabled])';
 
 /**
  * The sheet's own focus style in place of the browser's ring: the box itself and its fields show
