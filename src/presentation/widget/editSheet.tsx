@@ -143,7 +143,13 @@ export function EditSheet({
             aria-label="close"
             data-part="sheet-close"
             onClick={onClose}
-            sx={{ width: 44, height: 44, borderRadius: '22px', flex: 'none', color: AppColors.text }}
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: '22px',
+              flex: 'none',
+              color: AppColors.text,
+            }}
           >
             <CloseIcon />
           </ButtonBase>
