@@ -223,7 +223,7 @@ describe('a new shop owner on the app served by the host', () => {
       await terms.getByRole('button', { name: 'scroll to end' }).click();
       await terms.getByRole('checkbox').click();
       await expect.poll(() => terms.getAttribute('data-ready')).toBe('true');
-      await terms.getByRole('button').last().click();
+      await terms.getByRole('button', { name: 'ส่ง', exact: true }).click();
       await expect.poll(() => terms.count(), { timeout: 30_000 }).toBe(0);
 
       await page.locator('[data-category-id="FOOD"]').click({ timeout: 60_000 });

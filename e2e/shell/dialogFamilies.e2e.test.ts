@@ -71,6 +71,9 @@ async function expectFamily(dialog: Locator, expected: 'sheet' | 'alert'): Promi
 const focusedKey = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-key') ?? null);
 
+/** Whether the keyboard focus is on the dialog's own box: where a sheet without fields puts it. */
+const focusOnBox = (dialog: Locator) => dialog.evaluate((box) => document.activeElement === box);
+
 describe('dialogs come in two families: editing sheets and alerts', () => {
   it('the start-cash, add-table, cash category and refusal dialogs', async () => {
     const page = await suite.window.open(true);
@@ -118,5 +121,54 @@ describe('dialogs come in two families: editing sheets and alerts', () => {
     await shot(settings, 'cash-category-tablet');
     await category.getByRole('button', { name: 'close' }).click();
     await expect.poll(() => category.count()).toBe(0);
+  });
+
+  it('the admin PIN pad and the change of a paid bill', async () => {
+    // The passcode pad that guards the LINE Pay keys: a sheet with the focus on its box.
+    const settings = await suite.window.open(true);
+    await settings.locator('[data-category-id="DRINK"]').waitFor({ timeout: 60_000 });
+    await settings.getByTestId('left-menu-button').filter({ visible: true }).last().click();
+    await settings.locator('[data-menu-item="Settings"]').click();
+    await settings.locator('[data-setting-index="3"]').click();
+    const linePay = settings.getByTestId('payment-enabledLinePay').locator('input');
+    await linePay.check();
+    await expect.poll(() => linePay.isChecked()).toBe(true);
+    await settings.getByTestId('payment-linepay-edit').click();
+    const pad = settings.getByTestId('admin-pad');
+    await expectFamily(pad, 'sheet');
+    await expect.poll(() => focusOnBox(pad)).toBe(true);
+    await shot(settings, 'admin-pad-tablet');
+    // Escape leaves it as its cross does: the keys stay locked.
+    await pad.press('Escape');
+    await expect.poll(() => pad.count()).toBe(0);
+    expect(await settings.getByTestId('payment-linepay-edit').textContent()).toBe('Edit');
+
+    // The change after a cash sale.
+    const page = await suite.window.open(true);
+    await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
+    const openShift = page.getByTestId('open-shift-button');
+    if ((await openShift.count()) > 0) {
+      await openShift.click();
+      await page.locator('input[data-key="cashRound_amount_textField"]').fill('500');
+      await page.getByTestId('start-cash-save').click();
+    }
+    await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
+    await page.getByTestId('cart-pay').click();
+    await page.getByTestId('cash-input').waitFor();
+    for (const key of '100') {
+      await page
+        .getByTestId('payment-page')
+        .getByRole('button', { name: key, exact: true })
+        .first()
+        .click();
+    }
+    await page.getByTestId('confirm-pay').dblclick();
+    const change = page.getByTestId('amount-change');
+    await expectFamily(change, 'sheet');
+    await expect.poll(() => focusOnBox(change)).toBe(true);
+    await page.getByTestId('amount-change-value').waitFor();
+    await shot(page, 'amount-change-tablet');
+    await change.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect.poll(() => change.count()).toBe(0);
   });
 });

@@ -12,6 +12,8 @@ export interface AlertAction {
   readonly fontWeight?: 400 | 600 | 700;
   readonly isDefaultAction?: boolean;
   readonly isDestructiveAction?: boolean;
+  /** The button's test id, where a journey picks it without reading its words. */
+  readonly testId?: string;
 }
 
 /** An alert dialog: a title, a content area and a row (or column) of text actions. */

@@ -1,9 +1,11 @@
 import { useBuildContext } from '../../app/extensions/buildContext';
 import type { BuildContext } from '../../app/extensions/buildContext';
-import { HelperPage } from './helperPage';
+import { translate } from '../../app/language_time/i18n';
+import { HelperContent } from './helperPage';
 import { CentredOverlay } from '../widget/centredOverlay';
+import { EditSheet } from '../widget/editSheet';
 
-/** The help page in a box 80 % of the screen high and 50 % wide; a tap outside it closes it. */
+/** The help in a sheet 80 % of the screen high and 50 % wide; a tap outside it closes it. */
 function HelperDialog() {
   const context = useBuildContext();
   const close = () => context.pageStack.pop();
@@ -14,12 +16,9 @@ function HelperDialog() {
         if (event.target === event.currentTarget) close();
       }}
     >
-      <div
-        role="dialog"
-        style={{ height: '80vh', width: '50vw', borderRadius: 8, overflow: 'hidden' }}
-      >
-        <HelperPage onClose={close} />
-      </div>
+      <EditSheet title={translate('helper')} onClose={close} width="50vw" height="80vh">
+        <HelperContent />
+      </EditSheet>
     </CentredOverlay>
   );
 }

@@ -4,7 +4,8 @@ import { translate } from '../../app/language_time/i18n';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { getContext, useBuildContext } from '../../app/extensions/buildContext';
 import { AppColors } from '../../app/utils/colors';
-import { buildCloseButton, navbarTitle, valueText } from '../widget/utilWidget';
+import { valueText } from '../widget/utilWidget';
+import { EditSheet } from '../widget/editSheet';
 import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { useScreenSize } from '../scanner/useScreenSize';
@@ -61,33 +62,13 @@ export const DialogAsAdminPage = observer(function DialogAsAdminPage(
     void state.actionTapNumberCode(key).then(() => setTried((n) => n + 1));
   };
   return (
-    <div
-      role="dialog"
-      aria-label={translate(adminPadTitle(state.mode))}
-      data-testid="admin-pad"
-      style={{
-        width: screen.width * (appStore.isTablet ? 0.4 : 0.8),
-        background: '#FFFFFF',
-        borderRadius: 8,
-        border: `2px solid ${AppColors.background}`,
-        overflow: 'hidden',
-        paddingBottom: 16,
-      }}
+    <EditSheet
+      title={translate(adminPadTitle(state.mode))}
+      testId="admin-pad"
+      onClose={() => props.close()}
+      width={screen.width * (appStore.isTablet ? 0.4 : 0.8)}
+      style={{ paddingBottom: 16 }}
     >
-      <div
-        style={{
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.background,
-        }}
-      >
-        {buildCloseButton(context, { action: () => props.close() })}
-        <div style={{ flex: 1, textAlign: 'center' }}>
-          {navbarTitle(translate(adminPadTitle(state.mode)))}
-        </div>
-        <div style={{ width: 44 }} />
-      </div>
       {state.mode === 'linePay' ? (
         <div style={{ textAlign: 'center', padding: '8px 16px 0' }}>
           {valueText(translate('enter your password to view your link key'), {
@@ -146,7 +127,7 @@ export const DialogAsAdminPage = observer(function DialogAsAdminPage(
           />
         ))}
       </div>
-    </div>
+    </EditSheet>
   );
 });
 

@@ -7,8 +7,8 @@ import { assetUrl } from '../../app/utils/assetPaths';
 import { embeddedFontFaces } from '../../app/extensions/appFonts';
 import type { BuildContext } from '../../app/extensions/buildContext';
 import { getContext } from '../../app/extensions/buildContext';
-import { AppColors, withOpacity } from '../../app/utils/colors';
-import { buildButton, titleText } from '../widget/utilWidget';
+import { AppColors } from '../../app/utils/colors';
+import { EditSheet, SheetAction } from '../widget/editSheet';
 import { appStore } from '../../store/appStore';
 import { AlertDialogState } from '../widget/alertDialogState';
 import { useScreenSize } from '../scanner/useScreenSize';
@@ -85,123 +85,106 @@ export const DialogPolicyPage = observer(function DialogPolicyPage({
   const ready = state.isReady;
   const ticked = state.store.isCheckAgreement;
   return (
-    <div
-      role="dialog"
-      aria-label={translate('terms and conditions')}
-      data-testid="policy-dialog"
-      data-ready={ready}
-      style={{
-        width: appStore.isTablet ? screen.width * 0.8 : screen.width - 16,
-        height: screen.height * 0.9,
-        flex: 'none',
-        background: '#FFFFFF',
-        borderRadius: 8,
-        border: `2px solid ${AppColors.background}`,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div
-        style={{
-          height: 50,
-          flex: 'none',
-          background: AppColors.background,
-          borderRadius: '6px 6px 0 0',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {titleText(translate('terms and conditions'), { color: AppColors.green })}
-      </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {terms.html !== null ? (
-          <iframe
-            ref={frame}
-            title={translate('terms and conditions')}
-            sandbox="allow-scripts"
-            srcDoc={terms.html}
-            referrerPolicy="no-referrer"
-            style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+    // The wrapper carries the test id and whether Submit is ready; the sheet draws the dialog.
+    <div data-testid="policy-dialog" data-ready={ready} style={{ flex: 'none' }}>
+      <EditSheet
+        title={translate('terms and conditions')}
+        width={appStore.isTablet ? screen.width * 0.8 : screen.width - 16}
+        height={screen.height * 0.9}
+        action={
+          <SheetAction
+            label={translate('Submit')}
+            dimmed={!ready}
+            onTap={() => void state.actionSubmit()}
           />
-        ) : (
-          <div style={{ padding: 16, color: AppColors.textError }}>
-            {terms.failed ? translate('Load Failed') : null}
-          </div>
-        )}
-        <ButtonBase
-          aria-label="scroll to end"
-          onClick={() => frame.current?.contentWindow?.postMessage(SCROLL_TO_END, '*')}
-          sx={{
-            position: 'absolute',
-            right: 8,
-            bottom: 0,
-            borderRadius: '50%',
-            color: AppColors.green,
+        }
+      >
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {terms.html !== null ? (
+            <iframe
+              ref={frame}
+              title={translate('terms and conditions')}
+              sandbox="allow-scripts"
+              srcDoc={terms.html}
+              referrerPolicy="no-referrer"
+              style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+            />
+          ) : (
+            <div style={{ padding: 16, color: AppColors.textError }}>
+              {terms.failed ? translate('Load Failed') : null}
+            </div>
+          )}
+          <ButtonBase
+            aria-label="scroll to end"
+            onClick={() => frame.current?.contentWindow?.postMessage(SCROLL_TO_END, '*')}
+            sx={{
+              position: 'absolute',
+              right: 8,
+              bottom: 0,
+              borderRadius: '50%',
+              color: AppColors.green,
+            }}
+          >
+            <ArrowDownIcon />
+          </ButtonBase>
+        </div>
+        <div style={{ height: 16, flex: 'none' }} />
+        <div
+          style={{
+            height: 50,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 8px',
+            gap: 8,
           }}
         >
-          <ArrowDownIcon />
-        </ButtonBase>
-      </div>
-      <div style={{ height: 16, flex: 'none' }} />
-      <div
-        style={{
-          height: 50,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 8px',
-          gap: 8,
-        }}
-      >
-        <ButtonBase
-          role="checkbox"
-          aria-checked={ticked}
-          aria-label={translate('by ticking you are confirming')}
-          onClick={() => state.toggleAgreement()}
-          sx={{ flex: 1, justifyContent: 'flex-start', gap: 1, height: '100%', textAlign: 'left' }}
-        >
-          <span
-            data-testid="agreement-box"
-            style={{
-              width: 24,
-              height: 24,
-              flex: 'none',
-              borderRadius: 4,
-              border: `2px solid ${ticked ? AppColors.green : AppColors.grey}`,
-              background: ticked ? AppColors.green : 'transparent',
-              color: '#FFF',
-              display: 'grid',
-              placeItems: 'center',
-              boxSizing: 'border-box',
-              fontSize: scaledFontSize(16),
+          <ButtonBase
+            role="checkbox"
+            aria-checked={ticked}
+            aria-label={translate('by ticking you are confirming')}
+            onClick={() => state.toggleAgreement()}
+            sx={{
+              flex: 1,
+              justifyContent: 'flex-start',
+              gap: 1,
+              height: '100%',
+              textAlign: 'left',
             }}
           >
-            {ticked ? '✓' : ''}
-          </span>
-          <span
-            style={{
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              color: AppColors.text,
-              fontSize: scaledFontSize(appStore.isTablet ? 15 : 13),
-            }}
-          >
-            {translate('by ticking you are confirming')}
-          </span>
-        </ButtonBase>
-        <div style={{ width: appStore.isTablet ? 160 : 100, flex: 'none' }}>
-          {buildButton(translate('Submit'), () => void state.actionSubmit(), {
-            backgroundColor: ready ? AppColors.green : withOpacity(AppColors.green, 0.2),
-            borderColor: ready ? AppColors.green : withOpacity(AppColors.green, 0.2),
-            textColor: '#FFFFFF',
-          })}
+            <span
+              data-testid="agreement-box"
+              style={{
+                width: 24,
+                height: 24,
+                flex: 'none',
+                borderRadius: 4,
+                border: `2px solid ${ticked ? AppColors.green : AppColors.grey}`,
+                background: ticked ? AppColors.green : 'transparent',
+                color: '#FFF',
+                display: 'grid',
+                placeItems: 'center',
+                boxSizing: 'border-box',
+                fontSize: scaledFontSize(16),
+              }}
+            >
+              {ticked ? '✓' : ''}
+            </span>
+            <span
+              style={{
+                display: '-webkit-box',
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                color: AppColors.text,
+                fontSize: scaledFontSize(appStore.isTablet ? 15 : 13),
+              }}
+            >
+              {translate('by ticking you are confirming')}
+            </span>
+          </ButtonBase>
         </div>
-      </div>
+      </EditSheet>
     </div>
   );
 });

@@ -10,14 +10,8 @@ import { AppColors, withAlpha } from '../../app/utils/colors';
 import { checkPermissionCamera } from '../../app/utils/device';
 import { formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
 import { TintedIcon } from '../widget/tintedIcon';
-import {
-  buildCloseButton,
-  buttonText,
-  navbarTitle,
-  titleText,
-  underBorderLine,
-  valueText,
-} from '../widget/utilWidget';
+import { EditSheet } from '../widget/editSheet';
+import { buttonText, titleText, underBorderLine, valueText } from '../widget/utilWidget';
 import type { ProductPLU } from '../../database/schemas/productPLU';
 import type { ProductSKU } from '../../database/schemas/productSKU';
 import { appStore } from '../../store/appStore';
@@ -248,141 +242,118 @@ export const DialogSelectProductPLUItemPage = observer(function DialogSelectProd
   const half = content / 2 - 16;
   const arrow = state.sort === 1 ? '↓' : state.sort === 2 ? '↑' : ' ';
   return (
-    <div
-      ref={root}
-      role="dialog"
-      aria-label={translate('select item product plu')}
-      data-testid="plu-picker"
-      style={{
-        width: content + 8,
-        height: screen.height * 0.9,
-        background: '#FFFFFF',
-        borderRadius: 8,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.background,
-          borderRadius: '8px 8px 0 0',
-          flex: 'none',
-        }}
+    // The wrapper is what the on-screen watch observes; the sheet draws the dialog.
+    <div ref={root}>
+      <EditSheet
+        title={translate('select item product plu')}
+        testId="plu-picker"
+        onClose={props.close}
+        width={content + 8}
+        height={screen.height * 0.9}
       >
-        {buildCloseButton(context, { action: props.close })}
-        <div style={{ flex: 1, textAlign: 'center' }}>
-          {navbarTitle(translate('select item product plu'))}
-        </div>
-        <div style={{ width: 44 }} />
-      </div>
-      <div
-        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-        onClick={(event) => {
-          if (event.target === event.currentTarget) hideKeyboard();
-        }}
-      >
-        {underBorderLine()}
-        <div style={{ padding: 8, background: '#FFFFFF' }}>
-          <CustomTextFieldView
-            fieldKey="search_product_textField"
-            controller={controller}
-            textInputAction="search"
-            hintText={translate('search')}
-            prefix={<SearchIcon />}
-            suffix={
-              <span style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-                {state.isSearch ? (
-                  <ButtonBase aria-label="clear search" onClick={() => state.actionTapClear()}>
-                    <TintedIcon
-                      src="assets/icons/icon_close.png"
-                      width={22}
-                      color={AppColors.textError}
-                    />
-                  </ButtonBase>
-                ) : null}
-                {appStore.isHasCamera ? (
-                  <ButtonBase
-                    aria-label="scan barcode"
-                    onClick={() => {
-                      setTimeout(hideKeyboard, 100);
-                      void state.actionTapScanBarcode();
-                    }}
-                  >
-                    <TintedIcon
-                      src="assets/icons/icon_barcode.png"
-                      width={25}
-                      color={AppColors.green}
-                    />
-                  </ButtonBase>
-                ) : null}
-              </span>
-            }
-            onChanged={(text) => state.onSearchChanged(text)}
-            onSubmitted={() => undefined}
-            onTap={() => state.onTapSearchField()}
-          />
-        </div>
-        {state.selectedCategory ? (
-          <div style={{ padding: '0 8px' }}>
-            <Select
-              aria-label="category"
-              fullWidth
-              value={state.categories.indexOf(state.selectedCategory)}
-              onChange={(event) => {
-                const chosen = state.categories[Number(event.target.value)];
-                if (chosen) state.changeCategory(chosen);
-              }}
-              sx={{ height: 50, background: '#FFF', borderRadius: '8px' }}
-            >
-              {state.categories.map((category, index) => (
-                <MenuItem key={category.id ?? index} value={index}>
-                  {category.name ?? ''}
-                </MenuItem>
-              ))}
-            </Select>
-          </div>
-        ) : null}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
-          <span style={{ flex: 1 }}>{valueText(translate('sort'))}</span>
-          <span style={{ width: 0.74 * half * 2 + 8, display: 'flex', gap: 8 }}>
-            <SortButton
-              label={translate('custom')}
-              chosen={state.sort === 0}
-              onTap={() => state.actionTapSortCustom()}
-            />
-            <SortButton
-              label={`${translate('product name')} ${arrow}`}
-              chosen={state.sort !== 0}
-              onTap={() => state.actionTapSortName()}
-            />
-          </span>
-        </div>
-        <div data-testid="plu-list" style={{ flex: 1, overflowY: 'auto' }}>
-          {state.products.map((product) => (
-            <ProductBlock key={product.id} state={state} product={product} half={half} />
-          ))}
-        </div>
-      </div>
-      <div style={{ padding: '8px 16px 0', flex: 'none' }}>
-        <ButtonBase
-          onClick={() => state.actionConfirm()}
-          sx={{
-            width: '100%',
-            height: 50,
-            borderRadius: '8px',
-            background: AppColors.green,
-            border: `1px solid ${AppColors.green}`,
+        <div
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          onClick={(event) => {
+            if (event.target === event.currentTarget) hideKeyboard();
           }}
         >
-          {buttonText(translate('Confirm'), { color: '#FFFFFF' })}
-        </ButtonBase>
-      </div>
-      <div
-        style={{ height: 16, background: '#FFFFFF', borderRadius: '0 0 8px 8px', flex: 'none' }}
-      />
+          <div style={{ padding: 8, background: '#FFFFFF' }}>
+            <CustomTextFieldView
+              fieldKey="search_product_textField"
+              controller={controller}
+              textInputAction="search"
+              hintText={translate('search')}
+              prefix={<SearchIcon />}
+              suffix={
+                <span style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+                  {state.isSearch ? (
+                    <ButtonBase aria-label="clear search" onClick={() => state.actionTapClear()}>
+                      <TintedIcon
+                        src="assets/icons/icon_close.png"
+                        width={22}
+                        color={AppColors.textError}
+                      />
+                    </ButtonBase>
+                  ) : null}
+                  {appStore.isHasCamera ? (
+                    <ButtonBase
+                      aria-label="scan barcode"
+                      onClick={() => {
+                        setTimeout(hideKeyboard, 100);
+                        void state.actionTapScanBarcode();
+                      }}
+                    >
+                      <TintedIcon
+                        src="assets/icons/icon_barcode.png"
+                        width={25}
+                        color={AppColors.green}
+                      />
+                    </ButtonBase>
+                  ) : null}
+                </span>
+              }
+              onChanged={(text) => state.onSearchChanged(text)}
+              onSubmitted={() => undefined}
+              onTap={() => state.onTapSearchField()}
+            />
+          </div>
+          {state.selectedCategory ? (
+            <div style={{ padding: '0 8px' }}>
+              <Select
+                aria-label="category"
+                fullWidth
+                value={state.categories.indexOf(state.selectedCategory)}
+                onChange={(event) => {
+                  const chosen = state.categories[Number(event.target.value)];
+                  if (chosen) state.changeCategory(chosen);
+                }}
+                sx={{ height: 50, background: '#FFF', borderRadius: '8px' }}
+              >
+                {state.categories.map((category, index) => (
+                  <MenuItem key={category.id ?? index} value={index}>
+                    {category.name ?? ''}
+                  </MenuItem>
+                ))}
+              </Select>
+            </div>
+          ) : null}
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
+            <span style={{ flex: 1 }}>{valueText(translate('sort'))}</span>
+            <span style={{ width: 0.74 * half * 2 + 8, display: 'flex', gap: 8 }}>
+              <SortButton
+                label={translate('custom')}
+                chosen={state.sort === 0}
+                onTap={() => state.actionTapSortCustom()}
+              />
+              <SortButton
+                label={`${translate('product name')} ${arrow}`}
+                chosen={state.sort !== 0}
+                onTap={() => state.actionTapSortName()}
+              />
+            </span>
+          </div>
+          <div data-testid="plu-list" style={{ flex: 1, overflowY: 'auto' }}>
+            {state.products.map((product) => (
+              <ProductBlock key={product.id} state={state} product={product} half={half} />
+            ))}
+          </div>
+        </div>
+        <div style={{ padding: '8px 16px 0', flex: 'none' }}>
+          <ButtonBase
+            onClick={() => state.actionConfirm()}
+            sx={{
+              width: '100%',
+              height: 50,
+              borderRadius: '8px',
+              background: AppColors.green,
+              border: `1px solid ${AppColors.green}`,
+            }}
+          >
+            {buttonText(translate('Confirm'), { color: '#FFFFFF' })}
+          </ButtonBase>
+        </div>
+        <div style={{ height: 16, background: '#FFFFFF', flex: 'none' }} />
+      </EditSheet>
     </div>
   );
 });

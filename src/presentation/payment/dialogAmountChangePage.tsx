@@ -8,7 +8,8 @@ import { appStore } from '../../store/appStore';
 import { useScreenSize } from '../scanner/useScreenSize';
 import { CustomButtonView } from '../widget/customButtonView';
 import { DialogAmountChangePageState } from './dialogAmountChangePageState';
-import { screenFont } from '../../app/language_time/fonts';
+import { CentredOverlay } from '../widget/centredOverlay';
+import { EditSheet } from '../widget/editSheet';
 import { scaledFontSize } from '../../app/language_time/textScale';
 
 /** The change of a paid bill in large type, a reprint button and "Done". */
@@ -28,84 +29,84 @@ export const DialogAmountChangePage = observer(function DialogAmountChangePage({
   const close = () => context.pageStack.pop(false);
   const [whole, decimals] = state.parts;
   return (
-    <div
-      role="dialog"
-      aria-label={translate('Payment Complete')}
-      data-testid="amount-change"
-      style={{
-        margin: 'auto',
-        background: 'white',
-        borderRadius: 8,
-        width: tablet ? screen.width * 0.4 : screen.width,
-        height: tablet ? screen.height * 0.8 : screen.height,
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-        padding: 16,
-      }}
-    >
-      {state.loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </div>
-      ) : (
-        <>
-          <div
-            style={{
-              height: 100,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              font: screenFont(`700 ${scaledFontSize(24)}`),
-              color: AppColors.textBold,
-            }}
-          >
-            {translate('Payment Complete')}
-          </div>
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              color: AppColors.textBold,
-            }}
-          >
-            <span
-              data-testid="amount-change-label"
-              style={{ fontSize: scaledFontSize(tablet ? 24 : 20), color: AppColors.textGrey }}
+    <CentredOverlay>
+      <EditSheet
+        title={translate('Payment Complete')}
+        testId="amount-change"
+        onClose={close}
+        width={tablet ? screen.width * 0.4 : screen.width}
+        height={tablet ? screen.height * 0.8 : screen.height}
+        maxHeight={tablet ? '96vh' : '100dvh'}
+        style={tablet ? undefined : { borderRadius: 0 }}
+      >
+        <div
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            boxSizing: 'border-box',
+            padding: 16,
+          }}
+        >
+          {state.loading ? (
+            <div
+              style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              {translate('Change')}
-            </span>
-            <span
-              data-testid="amount-change-value"
-              style={{ display: 'inline-flex', alignItems: 'baseline' }}
-            >
-              <span style={{ fontSize: scaledFontSize(tablet ? 120 : 80), fontWeight: 700 }}>
-                {whole}
-              </span>
-              <span style={{ fontSize: scaledFontSize(tablet ? 60 : 40), fontWeight: 700 }}>
-                .{decimals}
-              </span>
-            </span>
-          </div>
-          {state.isShowPrint ? (
-            <div style={{ marginBottom: 8 }}>
+              <CircularProgress />
+            </div>
+          ) : (
+            <>
+              <div
+                style={{
+                  flex: 1,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  color: AppColors.textBold,
+                }}
+              >
+                <span
+                  data-testid="amount-change-label"
+                  style={{ fontSize: scaledFontSize(tablet ? 24 : 20), color: AppColors.textGrey }}
+                >
+                  {translate('Change')}
+                </span>
+                <span
+                  data-testid="amount-change-value"
+                  style={{ display: 'inline-flex', alignItems: 'baseline' }}
+                >
+                  <span style={{ fontSize: scaledFontSize(tablet ? 120 : 80), fontWeight: 700 }}>
+                    {whole}
+                  </span>
+                  <span style={{ fontSize: scaledFontSize(tablet ? 60 : 40), fontWeight: 700 }}>
+                    .{decimals}
+                  </span>
+                </span>
+              </div>
+              {state.isShowPrint ? (
+                <div style={{ marginBottom: 8 }}>
+                  <CustomButtonView
+                    title={translate('print receipt')}
+                    width="100%"
+                    height={50}
+                    backgroundColor="#FFFFFF"
+                    borderColor={AppColors.green}
+                    textColor={AppColors.green}
+                    onPressed={() => void state.actionTapPrint(close)}
+                  />
+                </div>
+              ) : null}
               <CustomButtonView
-                title={translate('print receipt')}
+                title={translate('Done')}
                 width="100%"
                 height={50}
-                backgroundColor="#FFFFFF"
-                borderColor={AppColors.green}
-                textColor={AppColors.green}
-                onPressed={() => void state.actionTapPrint(close)}
+                onPressed={close}
               />
-            </div>
-          ) : null}
-          <CustomButtonView title={translate('Done')} width="100%" height={50} onPressed={close} />
-        </>
-      )}
-    </div>
+            </>
+          )}
+        </div>
+      </EditSheet>
+    </CentredOverlay>
   );
 });

@@ -50,6 +50,7 @@ function AlertView({ alert, close }: { alert: AlertSpec; close: (result?: unknow
             <button
               key={index}
               type="button"
+              data-testid={action.testId}
               data-default={action.isDefaultAction ? 'true' : undefined}
               data-destructive={action.isDestructiveAction ? 'true' : undefined}
               onClick={() => close(action.result)}

@@ -70,6 +70,8 @@ describe('EditSheet', () => {
     expect((document.activeElement as HTMLInputElement).name).toBe('first');
     const { sheet } = render({}, '<p>Nothing to type</p>');
     expect(document.activeElement).toBe(sheet);
+    render({}, '<input type="file" name="picture"><input name="caption">');
+    expect((document.activeElement as HTMLInputElement).name).toBe('caption');
   });
 
   it('closes by its cross and by Escape, and confirms by its action', () => {
@@ -97,5 +99,14 @@ describe('EditSheet', () => {
     const { sheet, onClose } = render({ closeOnEscape: false });
     press(sheet, 'Escape');
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('draws no cross when nothing may close it, its confirm action still in the header', () => {
+    const { sheet } = render({ onClose: undefined });
+    const header = sheet.querySelector('[data-part="sheet-header"]');
+    const parts = [...(header?.querySelectorAll('[data-part]') ?? [])].map((el) =>
+      el.getAttribute('data-part'),
+    );
+    expect(parts).toEqual(['sheet-title', 'sheet-action', 'sheet-confirm']);
   });
 });

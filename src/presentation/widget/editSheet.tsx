@@ -10,9 +10,9 @@ import { scaledFontSize } from '../../app/language_time/textScale';
 /** The colour of the sheet's own focus ring, drawn on the control the keyboard reached. */
 const FOCUS_RING = AppColors.sky;
 
-/** The fields a sheet focuses first when it opens. */
+/** The fields a sheet focuses first when it opens (a file input is a picker's, never typed in). */
 const FIELD_SELECTOR =
-  'input:not([type="hidden"]):not([disabled]):not([readonly]), textarea:not([disabled]), select:not([disabled])';
+  'input:not([type="hidden"]):not([type="file"]):not([disabled]):not([readonly]), textarea:not([disabled]), select:not([disabled])';
 
 /**
  * The sheet's own focus style in place of the browser's ring: the box itself and its fields show
@@ -24,7 +24,8 @@ const FOCUS_CSS = `[data-sheet]:focus,[data-sheet] :focus{outline:none}[data-she
  * The one frame of an editing dialog: a white box whose header holds the title at the left, the
  * confirm action (when there is one) and the close cross at the right, over the form. The box is
  * named by its title (or `label`), Escape closes it as the cross does, and it focuses its first
- * field as it opens.
+ * field as it opens. Without `onClose` it draws no cross and Escape does nothing: a dialog only
+ * its confirm action may leave.
  */
 export function EditSheet({
   title,
@@ -44,7 +45,7 @@ export function EditSheet({
   /** The dialog's accessible name, where it differs from the title shown. */
   label?: string;
   testId?: string;
-  onClose: () => void;
+  onClose?: () => void;
   /** The confirm action, best a `SheetAction`; it always sits at the header's end. */
   action?: ReactNode;
   /** What goes before the title: a back arrow of a dialog one step deep. */
@@ -66,7 +67,7 @@ export function EditSheet({
     (field ?? element).focus({ preventScroll: true });
   }, []);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== 'Escape' || !closeOnEscape) return;
+    if (event.key !== 'Escape' || !closeOnEscape || !onClose) return;
     // Keys of a menu or picker opened from the sheet (drawn elsewhere) are that menu's own.
     if (!(event.target instanceof Node) || !event.currentTarget.contains(event.target)) return;
     event.stopPropagation();
@@ -137,14 +138,24 @@ export function EditSheet({
             {action}
           </div>
         ) : null}
-        <ButtonBase
-          aria-label="close"
-          data-part="sheet-close"
-          onClick={onClose}
-          sx={{ width: 44, height: 44, borderRadius: '22px', flex: 'none', color: AppColors.text }}
-        >
-          <CloseIcon />
-        </ButtonBase>
+        {onClose ? (
+          <ButtonBase
+            aria-label="close"
+            data-part="sheet-close"
+            onClick={onClose}
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: '22px',
+              flex: 'none',
+              color: AppColors.text,
+            }}
+          >
+            <CloseIcon />
+          </ButtonBase>
+        ) : (
+          <span style={{ width: 8, flex: 'none' }} />
+        )}
       </div>
       <div
         data-part="sheet-body"

@@ -9,7 +9,8 @@ import { AppColors } from '../../../app/utils/colors';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { appStore } from '../../../store/appStore';
 import { TintedIcon } from '../../widget/tintedIcon';
-import { buildCloseButton } from '../../widget/utilWidget';
+import { CentredOverlay } from '../../widget/centredOverlay';
+import { EditSheet } from '../../widget/editSheet';
 import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** Whether a failed request was the cloud's "too many requests", which the dialog leaves unsaid. */
@@ -51,62 +52,49 @@ export const DialogEmailVerifyPage = observer(function DialogEmailVerifyPage() {
 
   const [before, after] = translate('verify your email message').split('email_address');
   return (
-    <Box
-      role="dialog"
-      aria-label={translate('verify your email')}
-      data-testid="email-verify-dialog"
-      sx={{
-        m: 'auto',
-        width: isTablet ? '60vw' : '100vw',
-        height: '90vh',
-        background: '#FFFFFF',
-        border: `2px solid ${AppColors.background}`,
-        borderRadius: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
-      <Box sx={{ height: 50, background: AppColors.backgroundGrey, display: 'flex' }}>
-        {buildCloseButton(context)}
-      </Box>
-      <Box
-        sx={{
-          height: 180,
-          background: AppColors.backgroundGrey,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+    <CentredOverlay>
+      <EditSheet
+        title={translate('verify your email')}
+        testId="email-verify-dialog"
+        onClose={() => context.pageStack.pop()}
+        width={isTablet ? '60vw' : '100vw'}
+        height="90vh"
       >
-        <TintedIcon src="assets/icons/icon_email_post.png" width={80} color={AppColors.green} />
-      </Box>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
-        <Box component="h2" sx={{ fontSize: scaledFontSize(24), fontWeight: 700 }}>
-          {translate('verify your email')}
-        </Box>
         <Box
           sx={{
-            fontSize: scaledFontSize(20),
-            textAlign: 'center',
-            width: isTablet ? '60%' : '100%',
+            height: 180,
+            background: AppColors.backgroundGrey,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
-          data-testid="email-verify-text"
         >
-          {before}
-          <br />
-          <strong>{user?.email ?? ''}</strong>
-          <br />
-          {after ?? ''}
+          <TintedIcon src="assets/icons/icon_email_post.png" width={80} color={AppColors.green} />
         </Box>
-      </Box>
-      <Button
-        onClick={() => void resend()}
-        disabled={sending}
-        sx={{ fontSize: scaledFontSize(20), mb: 2 }}
-      >
-        {translate('not receive an email')}
-      </Button>
-    </Box>
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
+          <Box
+            sx={{
+              fontSize: scaledFontSize(20),
+              textAlign: 'center',
+              width: isTablet ? '60%' : '100%',
+            }}
+            data-testid="email-verify-text"
+          >
+            {before}
+            <br />
+            <strong>{user?.email ?? ''}</strong>
+            <br />
+            {after ?? ''}
+          </Box>
+        </Box>
+        <Button
+          onClick={() => void resend()}
+          disabled={sending}
+          sx={{ fontSize: scaledFontSize(20), mb: 2 }}
+        >
+          {translate('not receive an email')}
+        </Button>
+      </EditSheet>
+    </CentredOverlay>
   );
 });

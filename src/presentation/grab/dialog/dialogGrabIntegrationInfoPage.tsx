@@ -1,13 +1,10 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../app/extensions/buildContext';
 import { assetUrl } from '../../../app/utils/assetPaths';
 import { translate } from '../../../app/language_time/i18n';
-import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
-import { HubIcon } from '../components/hubIcons';
-import { scaledFontSize } from '../../../app/language_time/textScale';
+import { EditSheet } from '../../widget/editSheet';
 
 /** Tells the owner to contact the Grab integration team, when the shop has no merchant ID. */
 export function DialogGrabIntegrationInfoPage() {
@@ -28,53 +25,26 @@ export function DialogGrabIntegrationInfoPage() {
         justifyContent: 'center',
       }}
     >
-      <div
-        role="dialog"
-        aria-label={translate('contact grab integration')}
-        style={{
-          position: 'relative',
-          width: size,
-          height: size,
-          maxWidth: '95vw',
-          borderRadius: 8,
-          overflow: 'hidden',
-          background: '#E4F4E7',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+      <EditSheet
+        title={translate('contact grab integration')}
+        onClose={() => context.pageStack.pop()}
+        width={size}
+        height={size}
+        maxHeight="95vh"
+        style={{ maxWidth: '95vw' }}
       >
-        <img src={assetUrl('assets/icons/logo_grabfood.png')} alt="" style={{ width: '40%' }} />
-        <ButtonBase
-          aria-label={translate('Close')}
-          onClick={() => context.pageStack.pop()}
-          sx={{
-            position: 'absolute',
-            top: 16,
-            right: 16,
-            padding: '16px',
-            borderRadius: '50px',
-            border: '1px solid #FFFFFF',
-            background: '#FFFFFF',
-          }}
-        >
-          <HubIcon name="close" size={24} color={AppColors.textError} />
-        </ButtonBase>
         <div
           style={{
-            position: 'absolute',
-            bottom: 32,
-            left: 0,
-            right: 0,
-            textAlign: 'center',
-            color: AppColors.orange,
-            fontSize: scaledFontSize(appStore.isTablet ? 60 : 28),
-            fontWeight: 700,
+            flex: 1,
+            background: '#E4F4E7',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
         >
-          {translate('contact grab integration')}
+          <img src={assetUrl('assets/icons/logo_grabfood.png')} alt="" style={{ width: '40%' }} />
         </div>
-      </div>
+      </EditSheet>
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { useScreenSize } from '../../scanner/useScreenSize';
-import { buttonText, navbarTitle } from '../../widget/utilWidget';
+import { buttonText } from '../../widget/utilWidget';
 import { BACKSPACE, PRESET_PERCENTS } from './keypadEntry';
 import { Keypad as SharedKeypad } from '../../widget/keypad';
 import { CentredOverlay } from '../../widget/centredOverlay';
@@ -92,36 +92,6 @@ export function DialogCard({
         </div>
       </EditSheet>
     </CentredOverlay>
-  );
-}
-
-/** The dialog's header: what sits left, the centred title, and what sits right. */
-export function DialogHeader({
-  left,
-  title,
-  right,
-}: {
-  left?: ReactNode;
-  title: ReactNode;
-  right?: ReactNode;
-}) {
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 50,
-        background: AppColors.background,
-        borderBottom: `1px solid ${AppColors.border}`,
-        flex: 'none',
-      }}
-    >
-      <div style={{ width: 44, flex: 'none' }}>{left}</div>
-      <div style={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
-        {typeof title === 'string' ? navbarTitle(title) : title}
-      </div>
-      <div style={{ width: 44, flex: 'none' }}>{right}</div>
-    </div>
   );
 }
 

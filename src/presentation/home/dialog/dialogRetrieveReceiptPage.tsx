@@ -20,9 +20,10 @@ import { CustomSelectDateView } from '../../widget/customSelectDateView';
 import { buildOptionItem } from '../../widget/line/receiptLineViews';
 import { FutureView } from '../../widget/picture/futureView';
 import { buildImageProductCartView } from '../../widget/picture/pictureBuilders';
-import { buildCloseButton, buildNoItemView } from '../../widget/utilWidget';
+import { buildNoItemView } from '../../widget/utilWidget';
+import { EditSheet } from '../../widget/editSheet';
 import { useChangeStream } from '../useChangeStream';
-import { DialogHeader, reportFailure, SegmentSwitch, useCloseDialog } from './billDialogParts';
+import { reportFailure, SegmentSwitch, useCloseDialog } from './billDialogParts';
 import {
   creatorName,
   detailLines,
@@ -405,28 +406,20 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
   const run = (what: string, task: Promise<void>) => {
     task.catch(reportFailure(PAGE, what));
   };
-  const header = isDeposit ? (
-    <DialogHeader
-      left={buildCloseButton(context, { action: () => close() })}
-      title={
-        <div style={{ width: width * 0.4 }}>
-          <SegmentSwitch
-            testId="retrieve-tabs"
-            value={state.tabIndex}
-            onChange={(tab) => run('changing the tab', state.changeTab(tab))}
-            segments={[
-              { value: 0, label: translate('hold bill list') },
-              { value: 1, label: translate('deposit bill list') },
-            ]}
-          />
-        </div>
-      }
-    />
+  const title = isDeposit ? (
+    <div style={{ width: width * 0.4 }}>
+      <SegmentSwitch
+        testId="retrieve-tabs"
+        value={state.tabIndex}
+        onChange={(tab) => run('changing the tab', state.changeTab(tab))}
+        segments={[
+          { value: 0, label: translate('hold bill list') },
+          { value: 1, label: translate('deposit bill list') },
+        ]}
+      />
+    </div>
   ) : (
-    <DialogHeader
-      left={buildCloseButton(context, { action: () => close() })}
-      title={translate('save&retrieve')}
-    />
+    translate('save&retrieve')
   );
   const held = homeViewStore.receiptWaiting;
   const list =
@@ -450,19 +443,14 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
         ));
   return (
     <CentredOverlay>
-      <div
-        role="dialog"
-        aria-label={translate('save&retrieve')}
-        data-testid="dialog-retrieve-receipt"
-        style={{
-          width,
-          background: 'white',
-          borderRadius: tablet ? 8 : 0,
-          overflow: 'hidden',
-          boxShadow: '0 4px 16px rgba(0,0,0,0.3)',
-        }}
+      <EditSheet
+        title={title}
+        label={translate('save&retrieve')}
+        testId="dialog-retrieve-receipt"
+        onClose={() => close()}
+        width={width}
+        style={tablet ? undefined : { borderRadius: 0 }}
       >
-        {header}
         <div style={{ display: 'flex', height: bodyHeight }}>
           <div
             style={{
@@ -517,7 +505,7 @@ export const DialogRetrieveReceiptPage = observer(function DialogRetrieveReceipt
             <DetailPane state={state} />
           </div>
         </div>
-      </div>
+      </EditSheet>
     </CentredOverlay>
   );
 });

@@ -11,7 +11,8 @@ import { toStringDate } from '../../../app/utils/dates';
 import type { CheckStockDocument } from '../../../database/schemas/checkStockDocument';
 import { appStore } from '../../../store/appStore';
 import { CheckStockDocumentViewModel } from '../../../viewmodel/checkStockDocumentViewModel';
-import { DialogHeader, PhonePage, TabletCard } from '../../product/widget/editorWidgets';
+import { EditorSheet } from '../../product/widget/editorWidgets';
+import { SheetAction } from '../../widget/editSheet';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { CustomSelectDateView } from '../../widget/customSelectDateView';
 import { TintedIcon } from '../../widget/tintedIcon';
@@ -67,20 +68,9 @@ export const DialogImportDocumentsPage = observer(function DialogImportDocuments
     onLoadDocument(ticked);
   };
   const loadButton = (
-    <ButtonBase
-      data-testid="import-load-document"
-      onClick={load}
-      sx={{
-        height: 40,
-        px: 1.5,
-        color: AppColors.green,
-        fontWeight: 600,
-        fontSize: scaledFontSize(15),
-      }}
-    >
-      {translate('load document')}
-    </ButtonBase>
+    <SheetAction testId="import-load-document" label={translate('load document')} onTap={load} />
   );
+
   const divider = <div style={{ height: 1, background: AppColors.border, flex: 'none' }} />;
   const row = (count: CheckStockDocument) => {
     const on = ticked.some((each) => each.id === count.id);
@@ -152,33 +142,17 @@ export const DialogImportDocumentsPage = observer(function DialogImportDocuments
       </div>
     </div>
   );
-  const title = translate('select document');
-  if (tablet) {
-    return (
-      <TabletCard width={screen.width / 2} height={screen.height * 0.7} testId="import-documents">
-        <DialogHeader context={context} title={title} end={loadButton} />
-        {body}
-      </TabletCard>
-    );
-  }
   return (
-    <PhonePage testId="import-documents">
-      <DialogHeader
-        context={context}
-        title={title}
-        end={loadButton}
-        leading={
-          <ButtonBase
-            aria-label={translate('Back')}
-            onClick={() => context.pageStack.pop()}
-            sx={{ width: 44, height: 50, color: AppColors.green, fontSize: scaledFontSize(22) }}
-          >
-            ‹
-          </ButtonBase>
-        }
-      />
+    <EditorSheet
+      tablet={tablet}
+      width={screen.width / 2}
+      height={screen.height * 0.7}
+      title={translate('select document')}
+      testId="import-documents"
+      action={loadButton}
+    >
       {body}
-    </PhonePage>
+    </EditorSheet>
   );
 });
 

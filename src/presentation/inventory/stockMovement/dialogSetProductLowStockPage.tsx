@@ -11,10 +11,10 @@ import type { ProductSKUStock } from '../../../database/schemas/productSKUStock'
 import { appStore } from '../../../store/appStore';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
-import { DialogHeader, PhonePage, TabletCard } from '../../product/widget/editorWidgets';
+import { EditorSheet } from '../../product/widget/editorWidgets';
+import { SheetAction } from '../../widget/editSheet';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { buildArrowBackSpace } from '../../widget/utilWidget';
 import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const LOG = '_DialogSetProductLowStockPageState';
@@ -120,14 +120,9 @@ export function DialogSetProductLowStockPage({
     </div>
   );
   const saveButton = (
-    <ButtonBase
-      data-testid="low-stock-save"
-      onClick={() => void save()}
-      sx={{ height: 50, px: 1.5, color: AppColors.green, fontWeight: 700 }}
-    >
-      {translate('Save')}
-    </ButtonBase>
+    <SheetAction testId="low-stock-save" label={translate('Save')} onTap={() => void save()} />
   );
+
   const body = (
     <div style={{ flex: 1, overflowY: 'auto', background: '#FFFFFF' }}>
       {header}
@@ -158,24 +153,15 @@ export function DialogSetProductLowStockPage({
       )}
     </div>
   );
-  const title = product?.SKUName ?? '';
-  if (tablet) {
-    return (
-      <TabletCard width={screen.width * 0.4} height={screen.height * 0.5}>
-        <DialogHeader context={context} title={title} end={saveButton} />
-        {body}
-      </TabletCard>
-    );
-  }
   return (
-    <PhonePage>
-      <DialogHeader
-        context={context}
-        title={title}
-        end={saveButton}
-        leading={buildArrowBackSpace(context)}
-      />
+    <EditorSheet
+      tablet={tablet}
+      width={screen.width * 0.4}
+      height={screen.height * 0.5}
+      title={product?.SKUName ?? ''}
+      action={saveButton}
+    >
       {body}
-    </PhonePage>
+    </EditorSheet>
   );
 }

@@ -18,11 +18,11 @@ import { appStore } from '../../../store/appStore';
 import { ProductPLUStockViewModel } from '../../../viewmodel/productPLUStockViewModel';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductTransactionViewModel } from '../../../viewmodel/productTransactionViewModel';
-import { DialogHeader, PhonePage, TabletCard } from '../../product/widget/editorWidgets';
+import { EditorSheet } from '../../product/widget/editorWidgets';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildImageProductRemotePath } from '../../widget/picture/pictureViews';
-import { buildArrowBackSpace, buildNoItemView } from '../../widget/utilWidget';
+import { buildNoItemView } from '../../widget/utilWidget';
 import { unitRatioText } from '../../product/dialog/topping/dialogSelectProductPageState';
 import {
   documentNoText,
@@ -315,22 +315,14 @@ export const ProductTransactionPage = observer(function ProductTransactionPage({
       {list}
     </div>
   );
-  if (tablet) {
-    return (
-      <TabletCard width={screen.width * 0.7} height={screen.height * 0.85}>
-        <DialogHeader context={context} title={translate('stock card')} />
-        {content}
-      </TabletCard>
-    );
-  }
   return (
-    <PhonePage>
-      <DialogHeader
-        context={context}
-        title={translate('stock card')}
-        leading={buildArrowBackSpace(context)}
-      />
+    <EditorSheet
+      tablet={tablet}
+      width={screen.width * 0.7}
+      height={screen.height * 0.85}
+      title={translate('stock card')}
+    >
       {content}
-    </PhonePage>
+    </EditorSheet>
   );
 });

@@ -8,7 +8,7 @@ import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { useScreenSize } from '../../scanner/useScreenSize';
-import { hideKeyboard, TabletCard } from '../widget/editorWidgets';
+import { hideKeyboard, EditorSheet } from '../widget/editorWidgets';
 import { money } from '../../widget/money';
 import { scaledFontSize } from '../../../app/language_time/textScale';
 
@@ -175,30 +175,23 @@ export function ChannelPriceFrame({
 }) {
   const { width, height, inset } = useChannelPriceLayout();
   return (
-    <TabletCard width={width} height={height} testId={testId}>
-      <div
-        style={{
-          height: 50,
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.backgroundSpruce,
-          color: 'white',
-        }}
-      >
+    <EditorSheet
+      tablet
+      width={width}
+      height={height}
+      testId={testId}
+      title={translate('price by sales channel')}
+      leading={
         <ButtonBase
           aria-label={translate('Back')}
           data-testid={backTestId}
           onClick={() => context.pageStack.pop()}
-          sx={{ width: 44, height: 50, color: 'white', fontSize: scaledFontSize(22) }}
+          sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(22) }}
         >
           ‹
         </ButtonBase>
-        <div style={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
-          {translate('price by sales channel')}
-        </div>
-        <div style={{ width: 44 }} />
-      </div>
+      }
+    >
       <div
         style={{
           display: 'flex',
@@ -215,6 +208,6 @@ export function ChannelPriceFrame({
         <span style={{ flex: 2, textAlign: 'center' }}>{translate('price')}</span>
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>{children}</div>
-    </TabletCard>
+    </EditorSheet>
   );
 }

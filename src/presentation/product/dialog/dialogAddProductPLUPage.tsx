@@ -361,7 +361,7 @@ export const DialogAddProductPLUPage = observer(function DialogAddProductPLUPage
       height={screen.height * 0.9}
       title={title}
       testId="plu-dialog"
-      tabletBack
+      back
     >
       {body}
     </SubDialogFrame>

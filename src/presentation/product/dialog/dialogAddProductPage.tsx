@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { BuildContext } from '../../../app/extensions/buildContext';
@@ -6,7 +5,6 @@ import { useBuildContext } from '../../../app/extensions/buildContext';
 import { usePageRoute } from '../../../app/extensions/pageStackPort';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { AppColors } from '../../../app/utils/colors';
 import { checkPermissionCamera } from '../../../app/utils/device';
 import type { ProductSKU } from '../../../database/schemas/productSKU';
 import { appStore } from '../../../store/appStore';
@@ -15,7 +13,8 @@ import { BarcodeScannerPage } from '../../scanner/barcodeScannerPage';
 import { useKeyboardScanner } from '../../scanner/keyboardScannerListener';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { DialogHeader, hideKeyboard, PhonePage, TabletCard } from '../widget/editorWidgets';
+import { EditorSheet, hideKeyboard } from '../widget/editorWidgets';
+import { SheetAction } from '../../widget/editSheet';
 import { showCardDialog } from '../../other/showCardDialog';
 import type {
   DialogAddProductPageProps,
@@ -35,7 +34,6 @@ import { PictureBox, ProductDetailView } from './productDetailView';
 import { ProductFlagsView, ProductTypeView } from './productTypeView';
 import { showSelectCategory, showSelectProductType } from './simplePickers';
 import { watchOnScreen } from '../../widget/onScreen';
-import { scaledFontSize } from '../../../app/language_time/textScale';
 
 /** The faint tint behind the materials and serial-number dialogs on a tablet. */
 const FAINT_BARRIER = 'rgba(0, 0, 0, 0.1)';
@@ -197,21 +195,14 @@ export const DialogAddProductPage = observer(function DialogAddProductPage(
   void state.version;
   const title = translate(state.isEdit ? 'edit product' : 'add product');
   const save = (
-    <ButtonBase
-      data-testid="save-product"
+    <SheetAction
+      testId="save-product"
+      label={translate('Save')}
       disabled={state.isSaving}
-      onClick={() => void state.actionTapSaveProduct()}
-      sx={{
-        height: 50,
-        padding: '0 12px',
-        color: AppColors.green,
-        fontWeight: 700,
-        fontSize: scaledFontSize(17),
-      }}
-    >
-      {translate('Save')}
-    </ButtonBase>
+      onTap={() => void state.actionTapSaveProduct()}
+    />
   );
+
   const detailWidth = tablet ? contentWidth * 0.69 : contentWidth - 32;
   const detailHalf = tablet ? detailWidth / 2 - 8 : halfWidth;
   const pictureWidth = contentWidth * (tablet ? 0.25 : 0.35);
@@ -246,35 +237,18 @@ export const DialogAddProductPage = observer(function DialogAddProductPage(
       <OtherPricesView state={state} width={inner} />
     </div>
   );
-  if (tablet) {
-    return (
-      <TabletCard
-        width={contentWidth + 12}
-        height={screen.height * 0.9}
-        testId="add-product-dialog"
-      >
-        <DialogHeader
-          context={context}
-          title={title}
-          end={save}
-          onClose={() => void leaveEditor(state)}
-        />
-        <div style={{ flex: 1, overflowY: 'auto' }}>{content}</div>
-      </TabletCard>
-    );
-  }
   return (
-    <PhonePage testId="add-product-dialog">
-      <div style={{ background: '#FFF' }}>
-        <DialogHeader
-          context={context}
-          title={title}
-          end={save}
-          onClose={() => void leaveEditor(state)}
-        />
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto', background: '#FFF' }}>{content}</div>
-    </PhonePage>
+    <EditorSheet
+      tablet={tablet}
+      width={contentWidth + 12}
+      height={screen.height * 0.9}
+      title={title}
+      testId="add-product-dialog"
+      action={save}
+      onClose={() => void leaveEditor(state)}
+    >
+      <div style={{ flex: 1, overflowY: 'auto' }}>{content}</div>
+    </EditorSheet>
   );
 });
 

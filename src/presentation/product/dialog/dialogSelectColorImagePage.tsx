@@ -11,7 +11,7 @@ import { showCardDialog } from '../../other/showCardDialog';
 import { TakePicturePage } from '../../scanner/takePicturePage';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { DialogHeader } from '../widget/editorWidgets';
+import { EditSheet } from '../../widget/editSheet';
 import type { CropRect } from '../../widget/picture/pictureCrop';
 import { cropToJpeg, decodePicture, newPictureName } from '../../widget/picture/pictureCrop';
 import { CropView } from '../../widget/picture/pictureCropView';
@@ -74,11 +74,12 @@ const DialogSelectColorImagePage = observer(function DialogSelectColorImagePage(
     }
   };
   return (
-    <div
-      data-testid="colour-dialog"
-      style={{ width, background: '#FFF', borderRadius: 10, overflow: 'hidden' }}
+    <EditSheet
+      title={translate('select image')}
+      testId="colour-dialog"
+      onClose={close}
+      width={width}
     >
-      <DialogHeader context={context} title={translate('select image')} onClose={close} />
       {picture ? (
         <CropView
           picture={picture}
@@ -153,7 +154,7 @@ const DialogSelectColorImagePage = observer(function DialogSelectColorImagePage(
           ) : null}
         </div>
       )}
-    </div>
+    </EditSheet>
   );
 });
 

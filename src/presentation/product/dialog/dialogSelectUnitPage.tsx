@@ -12,7 +12,8 @@ import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import type { TextEditingController } from '../../widget/textEditingController';
 import { TintedIcon } from '../../widget/tintedIcon';
-import { DialogHeader, hideKeyboard, SwipeRow } from '../widget/editorWidgets';
+import { hideKeyboard, SwipeRow } from '../widget/editorWidgets';
+import { EditSheet, SheetAction } from '../../widget/editSheet';
 import type { DialogSelectUnitPageProps } from './dialogSelectUnitPageState';
 import { DialogSelectUnitPageState } from './dialogSelectUnitPageState';
 import { SearchIcon } from '../../widget/lineIcons';
@@ -26,13 +27,11 @@ function useCardWidth(): number {
 
 /** The add or rename panel over the chooser: one name field and Save. */
 function UnitNamePanel({
-  context,
   title,
   controller,
   onSave,
   close,
 }: {
-  context: BuildContext;
   title: string;
   controller: TextEditingController;
   onSave: () => Promise<boolean>;
@@ -40,9 +39,19 @@ function UnitNamePanel({
 }) {
   const width = useCardWidth();
   return (
-    <div style={{ width, background: '#FFF', borderRadius: 10, paddingBottom: 12 }}>
-      <DialogHeader context={context} title={title} onClose={close} />
-      <div style={{ padding: '8px 12px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <EditSheet
+      title={title}
+      onClose={close}
+      width={width}
+      action={
+        <SheetAction
+          testId="save-unit"
+          label={translate('Save')}
+          onTap={() => void onSave().then((done) => done && close())}
+        />
+      }
+    >
+      <div style={{ padding: '8px 12px 12px' }}>
         <CustomTextFieldView
           fieldKey="unit_name_textField"
           controller={controller}
@@ -53,21 +62,8 @@ function UnitNamePanel({
           onSubmitted={() => void onSave().then((done) => done && close())}
           onTap={() => undefined}
         />
-        <ButtonBase
-          data-testid="save-unit"
-          onClick={() => void onSave().then((done) => done && close())}
-          sx={{
-            height: 44,
-            borderRadius: '8px',
-            background: AppColors.green,
-            color: 'white',
-            fontWeight: 700,
-          }}
-        >
-          {translate('Save')}
-        </ButtonBase>
       </div>
-    </div>
+    </EditSheet>
   );
 }
 
@@ -103,7 +99,6 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
     showCardDialog(
       (closePanel) => (
         <UnitNamePanel
-          context={context}
           title={title}
           controller={controller}
           onSave={onSave}
@@ -169,39 +164,29 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
     </div>
   );
   return (
-    <div
-      data-testid="unit-chooser"
-      style={{
-        width,
-        height: 380,
-        background: '#FFF',
-        borderRadius: 10,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
+    <EditSheet
+      title={translate('select unit')}
+      testId="unit-chooser"
+      onClose={close}
+      width={width}
+      height={380}
+      action={
+        <ButtonBase
+          aria-label="add unit"
+          onClick={() => {
+            hideKeyboard();
+            void panel(translate('add new unit'), state.addController, () =>
+              state.actionTapSaveUnit(),
+            ).then(() => state.updateState());
+          }}
+          sx={{ width: 44, height: 44, borderRadius: '22px' }}
+        >
+          <span style={{ color: AppColors.green, fontSize: scaledFontSize(28), fontWeight: 600 }}>
+            +
+          </span>
+        </ButtonBase>
+      }
     >
-      <DialogHeader
-        context={context}
-        title={translate('select unit')}
-        onClose={close}
-        end={
-          <ButtonBase
-            aria-label="add unit"
-            onClick={() => {
-              hideKeyboard();
-              void panel(translate('add new unit'), state.addController, () =>
-                state.actionTapSaveUnit(),
-              ).then(() => state.updateState());
-            }}
-            sx={{ width: 44, height: 50 }}
-          >
-            <span style={{ color: AppColors.green, fontSize: scaledFontSize(28), fontWeight: 600 }}>
-              +
-            </span>
-          </ButtonBase>
-        }
-      />
       <div style={{ padding: 8 }}>
         <CustomTextFieldView
           fieldKey="search_unit_textField"
@@ -241,7 +226,7 @@ const DialogSelectUnitPage = observer(function DialogSelectUnitPage({
           </>
         )}
       </div>
-    </div>
+    </EditSheet>
   );
 });
 

@@ -4,7 +4,7 @@ import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import type { Category } from '../../../database/schemas/category';
 import { showCardDialog } from '../../other/showCardDialog';
-import { DialogHeader } from '../widget/editorWidgets';
+import { EditSheet } from '../../widget/editSheet';
 import type { ProductType } from './productType';
 import { getProductType } from './productType';
 import { shownCategoryName } from '../../../viewmodel/helpers/seedNames';
@@ -41,21 +41,12 @@ export async function showSelectCategory(
 ): Promise<void> {
   await showCardDialog(
     (close) => (
-      <div
-        style={{
-          width,
-          height: 320,
-          background: '#FFF',
-          borderRadius: 10,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+      <EditSheet
+        title={translate('select category')}
+        onClose={() => close()}
+        width={width}
+        height={320}
       >
-        <DialogHeader
-          context={context}
-          title={translate('select category')}
-          onClose={() => close()}
-        />
         <div style={{ flex: 1, overflowY: 'auto' }}>
           {categories.map((category) => (
             <Row
@@ -69,7 +60,7 @@ export async function showSelectCategory(
             />
           ))}
         </div>
-      </div>
+      </EditSheet>
     ),
     context,
   ).closed;
@@ -83,17 +74,12 @@ export async function showSelectProductType(
 ): Promise<void> {
   await showCardDialog(
     (close) => (
-      <div
-        style={{
-          width,
-          height: 280,
-          background: '#FFF',
-          borderRadius: 10,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+      <EditSheet
+        title={translate('product type')}
+        onClose={() => close()}
+        width={width}
+        height={280}
       >
-        <DialogHeader context={context} title={translate('product type')} onClose={() => close()} />
         <div style={{ flex: 1, overflowY: 'auto' }}>
           {getProductType().map((type) => (
             <Row
@@ -108,7 +94,7 @@ export async function showSelectProductType(
             />
           ))}
         </div>
-      </div>
+      </EditSheet>
     ),
     context,
   ).closed;

@@ -6,12 +6,9 @@ import type { BuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
-import {
-  buildArrowBackSpace,
-  buildArrowNext,
-  buildCloseButton,
-  navbarTitle,
-} from '../../widget/utilWidget';
+import { useBuildContext } from '../../../app/extensions/buildContext';
+import { EditSheet } from '../../widget/editSheet';
+import { buildArrowBackSpace, buildArrowNext } from '../../widget/utilWidget';
 import { screenFont } from '../../../app/language_time/fonts';
 import { scaledFontSize } from '../../../app/language_time/textScale';
 
@@ -198,99 +195,61 @@ export function CircleCheck({ on, small = false }: { on: boolean; small?: boolea
   );
 }
 
-/** A dialog's header band: close (or back) at the left, the centred title, an end part. */
-export function DialogHeader({
-  context,
-  title,
-  end,
-  leading,
-  onClose,
-}: {
-  context: BuildContext;
-  title: string;
-  end?: ReactNode;
-  leading?: ReactNode;
-  onClose?: () => void;
-}) {
-  return (
-    <div
-      style={{
-        height: 50,
-        display: 'flex',
-        alignItems: 'center',
-        borderBottom: `1px solid ${AppColors.border}`,
-        flex: 'none',
-      }}
-    >
-      {leading ?? buildCloseButton(context, onClose ? { action: onClose } : {})}
-      <div style={{ flex: 1, textAlign: 'center', minWidth: 0 }}>{navbarTitle(title)}</div>
-      <div style={{ minWidth: 44, display: 'flex', justifyContent: 'flex-end' }}>{end}</div>
-    </div>
-  );
-}
-
-/** The centred white card of a tablet dialog, over a see-through page. */
-export function TabletCard({
+/**
+ * An editor's dialog as an editing sheet: centred at the given size on a tablet, the whole screen
+ * on a phone. Its cross (and Escape) runs `onClose`, by default leaving the dialog.
+ */
+export function EditorSheet({
+  tablet = appStore.isTablet,
   width,
   height,
-  children,
+  title,
+  label,
   testId,
+  action,
+  leading,
+  onClose,
+  style,
+  children,
 }: {
-  width: number;
-  height: number | string;
-  children: ReactNode;
+  tablet?: boolean;
+  width: CSSProperties['width'];
+  height: CSSProperties['height'];
+  title: ReactNode;
+  label?: string;
   testId?: string;
+  /** The confirm action, best a `SheetAction`. */
+  action?: ReactNode;
+  /** A back arrow, for a dialog one step deep. */
+  leading?: ReactNode;
+  onClose?: () => void;
+  style?: CSSProperties;
+  children: ReactNode;
 }) {
+  const context = useBuildContext();
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'grid',
-        placeItems: 'center',
-        background: 'transparent',
-      }}
-    >
-      <div
-        data-testid={testId}
-        style={{
-          width,
-          height,
-          background: '#FFFFFF',
-          borderRadius: 10,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-        }}
+    <div style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <EditSheet
+        title={title}
+        label={label}
+        testId={testId}
+        onClose={onClose ?? (() => context.pageStack.pop())}
+        action={action}
+        leading={leading}
+        width={tablet ? width : '100vw'}
+        height={tablet ? height : '100dvh'}
+        maxHeight={tablet ? '96vh' : '100dvh'}
+        style={tablet ? style : { borderRadius: 0, ...style }}
       >
         {children}
-      </div>
-    </div>
-  );
-}
-
-/** A phone page: the header and a scrolling body on the grey page background. */
-export function PhonePage({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: AppColors.background,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {children}
+      </EditSheet>
     </div>
   );
 }
 
 /**
- * The frame of the editor's sub-dialogs: a card of the given width on a tablet (its header with
- * the back arrow when `tabletBack` is set, else the close button), a white page under a header
- * with the back arrow on a phone.
+ * The frame of the editor's sub-dialogs: an editing sheet of the given size on a tablet, the
+ * whole screen on a phone; `back` draws the back arrow of a dialog one step deep.
  */
 export function SubDialogFrame({
   context,
@@ -299,7 +258,7 @@ export function SubDialogFrame({
   height,
   title,
   testId,
-  tabletBack = false,
+  back = false,
   children,
 }: {
   context: BuildContext;
@@ -308,38 +267,20 @@ export function SubDialogFrame({
   height: number;
   title: string;
   testId: string;
-  tabletBack?: boolean;
+  back?: boolean;
   children: ReactNode;
 }) {
-  if (tablet) {
-    return (
-      <TabletCard width={width} height={height} testId={testId}>
-        <DialogHeader
-          context={context}
-          title={title}
-          {...(tabletBack ? { leading: buildArrowBackSpace(context) } : {})}
-        />
-        {children}
-      </TabletCard>
-    );
-  }
   return (
-    <PhonePage testId={testId}>
-      <div style={{ background: '#FFF' }}>
-        <DialogHeader context={context} title={title} leading={buildArrowBackSpace(context)} />
-      </div>
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#FFF',
-          minHeight: 0,
-        }}
-      >
-        {children}
-      </div>
-    </PhonePage>
+    <EditorSheet
+      tablet={tablet}
+      width={width}
+      height={height}
+      title={title}
+      testId={testId}
+      leading={back ? buildArrowBackSpace(context) : undefined}
+    >
+      {children}
+    </EditorSheet>
   );
 }
 

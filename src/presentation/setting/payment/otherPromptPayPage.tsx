@@ -1,4 +1,4 @@
-import { Box, ButtonBase } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../app/extensions/buildContext';
@@ -11,6 +11,7 @@ import { showCardDialog } from '../../other/showCardDialog';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { CustomTextFieldView } from '../../widget/customTextFieldView';
 import { TextEditingController } from '../../widget/textEditingController';
+import { EditSheet, SheetAction } from '../../widget/editSheet';
 import { refusingFormatter } from '../shop/shopSettingsActions';
 import { editDeleteActions, EmptyList, ReorderRows, SettingListFrame } from '../settingListPage';
 import {
@@ -25,7 +26,6 @@ import {
 } from './otherPromptPayActions';
 import { promptPayIdFromTyped } from '../../../app/utils/promptPayId';
 import { PROMPTPAY_ID_PATTERN } from './settingPaymentActions';
-import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const idFilter = [refusingFormatter(PROMPTPAY_ID_PATTERN)];
 
@@ -150,44 +150,14 @@ export function DialogAddOtherPromptPayPage({
   };
 
   return (
-    <Box
-      role="dialog"
-      aria-label={translate(item ? 'edit other prompt pay' : 'add other prompt pay')}
-      data-testid="other-promptpay-dialog"
-      sx={{
-        width: isTablet ? 450 : 300,
-        background: '#FFFFFF',
-        borderRadius: 2,
-        overflow: 'hidden',
-        pb: 2,
-      }}
+    <EditSheet
+      title={translate(item ? 'edit other prompt pay' : 'add other prompt pay')}
+      testId="other-promptpay-dialog"
+      onClose={onClose}
+      width={isTablet ? 450 : 300}
+      style={{ paddingBottom: 16 }}
+      action={<SheetAction testId="other-promptpay-save" label={translate('Save')} onTap={save} />}
     >
-      <Box
-        sx={{
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.background,
-        }}
-      >
-        <ButtonBase
-          aria-label={translate('close')}
-          onClick={onClose}
-          sx={{ width: 44, height: 50, color: AppColors.textError, fontSize: scaledFontSize(18) }}
-        >
-          ✕
-        </ButtonBase>
-        <Box sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
-          {translate(item ? 'edit other prompt pay' : 'add other prompt pay')}
-        </Box>
-        <ButtonBase
-          data-testid="other-promptpay-save"
-          onClick={save}
-          sx={{ width: 60, height: 50, color: AppColors.green, fontWeight: 600 }}
-        >
-          {translate('Save')}
-        </ButtonBase>
-      </Box>
       <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <CustomTextFieldView
           fieldKey="other_promptpay_number"
@@ -213,6 +183,6 @@ export function DialogAddOtherPromptPayPage({
           onTap={() => undefined}
         />
       </Box>
-    </Box>
+    </EditSheet>
   );
 }

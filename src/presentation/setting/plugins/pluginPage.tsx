@@ -11,6 +11,7 @@ import { RealmApplication } from '../../../database/realmApplication';
 import { appStore } from '../../../store/appStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { termsFrameDocument } from '../../other/termsFrameScript';
+import { EditSheet, SheetAction } from '../../widget/editSheet';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SettingAppBar } from '../settingAppBar';
 import type { SettingPageProps } from '../settingPages';
@@ -62,32 +63,27 @@ function TermsDialog({ close }: { close: () => void }) {
     close();
   };
   return (
-    <Box
-      role="dialog"
-      data-testid="master-product-terms"
-      sx={{
-        width: isTablet ? '50vw' : '80vw',
-        height: isTablet ? '90dvh' : '80dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#FFFFFF',
-        borderRadius: 2,
-        overflow: 'hidden',
-      }}
+    <EditSheet
+      title={translate('terms and conditions')}
+      testId="master-product-terms"
+      onClose={close}
+      width={isTablet ? '50vw' : '80vw'}
+      height={isTablet ? '90dvh' : '80dvh'}
+      action={
+        <SheetAction
+          testId="terms-accept"
+          label={translate('accept')}
+          disabled={!agreed}
+          onTap={() =>
+            void accept().catch(
+              (error: unknown) =>
+                void LogFileHelper.instance.logError(`${DIALOG} accept - ${errorText(error)}`),
+            )
+          }
+        />
+      }
     >
-      <Box sx={{ height: 50, display: 'flex', alignItems: 'center', px: 1 }}>
-        <ButtonBase
-          aria-label={translate('Close')}
-          onClick={close}
-          sx={{ width: 40, height: 40, fontSize: scaledFontSize(20), color: AppColors.green }}
-        >
-          ✕
-        </ButtonBase>
-        <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
-          {translate('terms and conditions')}
-        </Typography>
-        <Box sx={{ width: 40 }} />
-      </Box>
+      <Box sx={{ height: 8, flex: 'none' }} />
       <Typography sx={{ px: 2, color: AppColors.textError, fontSize: scaledFontSize(14) }}>
         {translate('the service for retail')}
       </Typography>
@@ -129,26 +125,7 @@ function TermsDialog({ close }: { close: () => void }) {
         </Box>
         <Typography>{translate('i agree conditions')}</Typography>
       </ButtonBase>
-      <Button
-        data-testid="terms-accept"
-        variant="contained"
-        disabled={!agreed}
-        onClick={() =>
-          void accept().catch(
-            (error: unknown) =>
-              void LogFileHelper.instance.logError(`${DIALOG} accept - ${errorText(error)}`),
-          )
-        }
-        sx={{
-          m: 1,
-          height: 48,
-          background: AppColors.green,
-          '&.Mui-disabled': { background: `${AppColors.green}4D`, color: '#FFFFFF' },
-        }}
-      >
-        {translate('accept')}
-      </Button>
-    </Box>
+    </EditSheet>
   );
 }
 

@@ -11,6 +11,7 @@ import type { Printer } from '../../../database/schemas/printer';
 import { appStore } from '../../../store/appStore';
 import { showDialogInputAmount } from '../../other/dialogInputAmountPage';
 import { showCardDialog } from '../../other/showCardDialog';
+import { EditSheet } from '../../widget/editSheet';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { SettingDetailPanel } from '../settingDetailPanel';
@@ -69,12 +70,7 @@ function toggle(label: string, checked: boolean, onChange: (value: boolean) => v
 /** The font-size choice; resolves with the index, or null when cancelled. */
 async function chooseFontSize(title: string, current: number): Promise<number | null> {
   const picked = await showCardDialog((close) => (
-    <Box
-      role="dialog"
-      aria-label={title}
-      sx={{ width: 320, background: '#FFFFFF', borderRadius: 2, overflow: 'hidden' }}
-    >
-      <Box sx={{ p: 2, fontWeight: 600, textAlign: 'center' }}>{title}</Box>
+    <EditSheet title={title} onClose={() => close()} width={320}>
       {FONT_SIZES.map((size, index) => (
         <ButtonBase
           key={size}
@@ -88,25 +84,14 @@ async function chooseFontSize(title: string, current: number): Promise<number | 
             height: 48,
             fontSize: scaledFontSize(size),
             fontWeight: index === current ? 700 : 400,
-            borderTop: `1px solid ${AppColors.borderDark}`,
+            borderTop: index > 0 ? `1px solid ${AppColors.borderDark}` : 'none',
           }}
         >
           <span>{size}</span>
           <span>{index === current ? '✓' : ''}</span>
         </ButtonBase>
       ))}
-      <ButtonBase
-        onClick={() => close()}
-        sx={{
-          width: '100%',
-          height: 48,
-          color: AppColors.textError,
-          borderTop: `1px solid ${AppColors.borderDark}`,
-        }}
-      >
-        {translate('Cancel')}
-      </ButtonBase>
-    </Box>
+    </EditSheet>
   )).closed;
   return typeof picked === 'number' ? picked : null;
 }

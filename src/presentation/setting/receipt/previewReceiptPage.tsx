@@ -14,6 +14,7 @@ import { DeviceHelper } from '../../../service/deviceHelper';
 import { appStore } from '../../../store/appStore';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';
 import { ActionPrintManagerPage } from '../../home/action/actionPrintManagerPage';
+import { EditSheet } from '../../widget/editSheet';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { previewDpi } from './settingReceiptActions';
@@ -89,6 +90,25 @@ export function PreviewReceiptPage({
     }
   };
 
+  const printButton = (
+    <ButtonBase
+      data-testid="print-example"
+      onClick={() =>
+        void printExample().catch((error: unknown) => {
+          void LogFileHelper.instance.logError(`${STATE} print example - ${errorText(error)}`);
+        })
+      }
+      sx={{
+        px: 1,
+        height: 40,
+        color: AppColors.green,
+        fontWeight: 600,
+        fontSize: scaledFontSize(16),
+      }}
+    >
+      {translate('print example')}
+    </ButtonBase>
+  );
   const bar = (
     <Box
       sx={{
@@ -105,7 +125,7 @@ export function PreviewReceiptPage({
         onClick={onClose}
         sx={{ px: 1, height: 40, color: AppColors.textError, fontSize: scaledFontSize(16) }}
       >
-        {isTablet ? translate('Close') : '✕'}
+        ✕
       </ButtonBase>
       <Typography
         sx={{
@@ -118,23 +138,7 @@ export function PreviewReceiptPage({
       >
         {translate('preview')}
       </Typography>
-      <ButtonBase
-        data-testid="print-example"
-        onClick={() =>
-          void printExample().catch((error: unknown) => {
-            void LogFileHelper.instance.logError(`${STATE} print example - ${errorText(error)}`);
-          })
-        }
-        sx={{
-          px: 1,
-          height: 40,
-          color: AppColors.green,
-          fontWeight: 600,
-          fontSize: scaledFontSize(16),
-        }}
-      >
-        {translate('print example')}
-      </ButtonBase>
+      {printButton}
     </Box>
   );
   const body = (
@@ -165,23 +169,17 @@ export function PreviewReceiptPage({
   if (isTablet) {
     return (
       <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <Box
-          role="dialog"
-          data-testid="preview-receipt-page"
-          sx={{
-            width: '35vw',
-            minWidth: 320,
-            height: '90dvh',
-            display: 'flex',
-            flexDirection: 'column',
-            borderRadius: '8px',
-            overflow: 'hidden',
-            background: '#FFFFFF',
-          }}
+        <EditSheet
+          title={translate('preview')}
+          testId="preview-receipt-page"
+          onClose={onClose}
+          width="35vw"
+          height="90dvh"
+          style={{ minWidth: 320 }}
+          action={printButton}
         >
-          {bar}
           {body}
-        </Box>
+        </EditSheet>
       </Box>
     );
   }

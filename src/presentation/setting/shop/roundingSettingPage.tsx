@@ -12,6 +12,7 @@ import { calculateRounding } from '../../../app/utils/rounding';
 import { appStore } from '../../../store/appStore';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
+import { EditSheet } from '../../widget/editSheet';
 import { showActionSheet } from '../../widget/actionSheet';
 import type { SettingShopViewStore } from './settingShopViewStore';
 import {
@@ -171,22 +172,15 @@ export const RoundingSettingPage = observer(function RoundingSettingPage({
   if (isTablet) {
     return (
       <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <Box
-          role="dialog"
-          data-testid="rounding-setting-page"
-          sx={{
-            width: '60vw',
-            height: '80dvh',
-            borderRadius: '8px',
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
-            background: '#FFFFFF',
-          }}
+        <EditSheet
+          title={translate('rounding title')}
+          testId="rounding-setting-page"
+          onClose={onClose}
+          width="60vw"
+          height="80dvh"
         >
-          {bar}
           {body}
-        </Box>
+        </EditSheet>
       </Box>
     );
   }

@@ -17,6 +17,7 @@ import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';
 import { showCardDialog } from '../../other/showCardDialog';
 import { useScreenSize } from '../../scanner/useScreenSize';
 import { TableItemPicture } from '../../table_zone/components/tableItemPicture';
+import { EditSheet, SheetAction } from '../../widget/editSheet';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { buildCloseButton } from '../../widget/utilWidget';
 import { EditorLists, newZone, stamp } from './editTableZoneLists';
@@ -64,68 +65,42 @@ function NameDialog({
     close(name);
   };
   return (
-    <Box
-      role="dialog"
-      aria-label={title}
-      data-testid="floor-plan-name-dialog"
-      sx={{ width: 360, maxWidth: '92vw', background: '#FFFFFF', borderRadius: 2, p: 2 }}
+    <EditSheet
+      title={title}
+      testId="floor-plan-name-dialog"
+      onClose={() => close(null)}
+      width={360}
+      style={{ maxWidth: '92vw' }}
+      action={<SheetAction label={translate('Save')} onTap={save} />}
     >
-      <Box sx={{ fontWeight: 700, mb: 1.5 }}>{title}</Box>
-      <input
-        autoFocus
-        data-key="floor-plan-name"
-        value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-          setError(false);
-        }}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') save();
-        }}
-        style={{
-          width: '100%',
-          height: 44,
-          fontSize: scaledFontSize(16),
-          padding: '0 12px',
-          boxSizing: 'border-box',
-          border: `1px solid ${error ? AppColors.textError : AppColors.borderDark}`,
-          borderRadius: 8,
-        }}
-      />
-      {error ? (
-        <Box sx={{ color: AppColors.textError, fontSize: scaledFontSize(13), mt: 0.5 }}>
-          {translate('please enter name')}
-        </Box>
-      ) : null}
-      <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-        <ButtonBase
-          onClick={() => close(null)}
-          sx={{
-            flex: 1,
-            height: 44,
-            borderRadius: 2,
-            border: `1px solid ${AppColors.borderDark}`,
-            fontFamily: 'inherit',
+      <Box sx={{ p: 2 }}>
+        <input
+          data-key="floor-plan-name"
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            setError(false);
           }}
-        >
-          {translate('Cancel')}
-        </ButtonBase>
-        <ButtonBase
-          onClick={save}
-          sx={{
-            flex: 1,
-            height: 44,
-            borderRadius: 2,
-            background: AppColors.green,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontFamily: 'inherit',
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') save();
           }}
-        >
-          {translate('Save')}
-        </ButtonBase>
+          style={{
+            width: '100%',
+            height: 44,
+            fontSize: scaledFontSize(16),
+            padding: '0 12px',
+            boxSizing: 'border-box',
+            border: `1px solid ${error ? AppColors.textError : AppColors.borderDark}`,
+            borderRadius: 8,
+          }}
+        />
+        {error ? (
+          <Box sx={{ color: AppColors.textError, fontSize: scaledFontSize(13), mt: 0.5 }}>
+            {translate('please enter name')}
+          </Box>
+        ) : null}
       </Box>
-    </Box>
+    </EditSheet>
   );
 }
 
@@ -133,31 +108,16 @@ function NameDialog({
 function pickItemType(context: BuildContext): Promise<string | null> {
   return showCardDialog(
     (close) => (
-      <Box
-        role="dialog"
-        aria-label={translate('Table Layout Widgets')}
-        data-testid="floor-plan-item-picker"
-        sx={{
-          width: appStore.isTablet ? 640 : '94vw',
-          maxHeight: '80vh',
-          overflowY: 'auto',
-          background: '#FFFFFF',
-          borderRadius: 2,
-          p: 2,
-        }}
+      <EditSheet
+        title={translate('Table Layout Widgets')}
+        testId="floor-plan-item-picker"
+        onClose={() => close(null)}
+        width={appStore.isTablet ? 640 : '94vw'}
+        maxHeight="80vh"
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-          <Box sx={{ flex: 1, fontWeight: 700 }}>{translate('Table Layout Widgets')}</Box>
-          <ButtonBase
-            aria-label={translate('Close')}
-            onClick={() => close(null)}
-            sx={{ width: 36, height: 36, color: AppColors.textError }}
-          >
-            ✕
-          </ButtonBase>
-        </Box>
         <Box
           sx={{
+            p: 2,
             display: 'grid',
             gridTemplateColumns: `repeat(${appStore.isTablet ? 5 : 2}, 1fr)`,
             gap: 1,
@@ -180,7 +140,7 @@ function pickItemType(context: BuildContext): Promise<string | null> {
             </ButtonBase>
           ))}
         </Box>
-      </Box>
+      </EditSheet>
     ),
     context,
   ).closed.then((value) => (typeof value === 'string' ? value : null));

@@ -19,7 +19,8 @@ import { tileColour } from '../../../widget/picture/tileColour';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { catalogueAlerts } from '../../list/catalogueAlerts';
 import type { CategoryEditor } from '../../list/categoryEditorPort';
-import { DialogHeader, TabletCard } from '../../widget/editorWidgets';
+import { EditorSheet } from '../../widget/editorWidgets';
+import { EditSheet, SheetAction } from '../../../widget/editSheet';
 import { showSelectColorImage } from '../dialogSelectColorImagePage';
 import { productUploads } from '../productUploadPorts';
 import { DialogAddCategoryPageState } from './dialogAddCategoryPageState';
@@ -39,21 +40,15 @@ export function DialogSelectPrinterPage({
   close: () => void;
   width: number;
 }) {
-  const context = useBuildContext();
   return (
-    <div
-      data-testid="select-printer"
-      style={{
-        width,
-        height: 380,
-        background: AppColors.background,
-        borderRadius: 8,
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
+    <EditSheet
+      title={translate('printer')}
+      testId="select-printer"
+      onClose={close}
+      width={width}
+      height={380}
+      style={{ background: AppColors.background }}
     >
-      <DialogHeader context={context} title={translate('printer')} onClose={close} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {printers.length === 0 ? (
           <div style={{ padding: 24, textAlign: 'center', color: AppColors.text }}>
@@ -106,7 +101,7 @@ export function DialogSelectPrinterPage({
           ))
         )}
       </div>
-    </div>
+    </EditSheet>
   );
 }
 
@@ -189,20 +184,20 @@ export function DialogAddCategoryPage({
   };
   const hasPicture = form.imageName !== null && form.imageName !== '';
   return (
-    <TabletCard width={width} height="auto" testId="add-category-dialog">
-      <DialogHeader
-        context={context}
-        title={translate(state.isEdit ? 'edit category' : 'add category')}
-        end={
-          <ButtonBase
-            data-testid="save-category"
-            onClick={() => void state.actionTapSaveCategory()}
-            sx={{ height: 50, px: 1.5, color: AppColors.green, fontWeight: 700 }}
-          >
-            {translate('Save')}
-          </ButtonBase>
-        }
-      />
+    <EditorSheet
+      tablet
+      width={width}
+      height="auto"
+      title={translate(state.isEdit ? 'edit category' : 'add category')}
+      testId="add-category-dialog"
+      action={
+        <SheetAction
+          testId="save-category"
+          label={translate('Save')}
+          onTap={() => void state.actionTapSaveCategory()}
+        />
+      }
+    >
       <div style={{ padding: '16px 0', overflowY: 'auto', maxHeight: screen.height * 0.8 }}>
         <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 8 }}>
           <ButtonBase
@@ -309,7 +304,7 @@ export function DialogAddCategoryPage({
           </ButtonBase>
         )}
       </div>
-    </TabletCard>
+    </EditorSheet>
   );
 }
 

@@ -14,20 +14,13 @@ import { showCardDialog } from '../../../other/showCardDialog';
 import { useScreenSize } from '../../../scanner/useScreenSize';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { TextEditingController } from '../../../widget/textEditingController';
-import { buildArrowBackSpace, buildCloseButton, navbarTitle } from '../../../widget/utilWidget';
 import { ReorderableRows } from '../../list/reorderableRows';
-import { hideKeyboard, PhonePage, TabletCard } from '../../widget/editorWidgets';
+import { EditorSheet, hideKeyboard } from '../../widget/editorWidgets';
+import { EditSheet, SheetAction } from '../../../widget/editSheet';
 import { PencilIcon } from '../../../home/dialog/changeValue/lineEditorIcons';
 import { DialogAddOptionItemPageState } from './dialogAddOptionItemPageState';
 import { openAssignChoices, openOptionItemEditor } from './optionItemPages';
-import {
-  ChoiceDot,
-  editOptionPrice,
-  HeaderAction,
-  OptionHeader,
-  OptionNameField,
-  useOptionEditor,
-} from './optionPageParts';
+import { ChoiceDot, editOptionPrice, OptionNameField, useOptionEditor } from './optionPageParts';
 import type { DialogAddOptionsGroupPageProps } from './dialogAddOptionsGroupPageState';
 import { DialogAddOptionsGroupPageState } from './dialogAddOptionsGroupPageState';
 import { money } from '../../../widget/money';
@@ -109,10 +102,9 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
   };
   const title = translate(state.isEdit ? 'edit option group' : 'create option group');
   const save = (
-    <HeaderAction
+    <SheetAction
       testId="save-option-group"
       label={translate('Save')}
-      fontSize={16}
       onTap={() => {
         hideKeyboard();
         state.setName(name.text);
@@ -286,23 +278,17 @@ export function DialogAddOptionsGroupPage(props: DialogAddOptionsGroupPageProps)
       </ButtonBase>
     </div>
   );
-  if (tablet) {
-    return (
-      <TabletCard
-        width={screen.width / 2}
-        height={screen.height * 0.9}
-        testId="option-group-editor"
-      >
-        <OptionHeader leading={buildCloseButton(context)} title={title} end={save} />
-        {body}
-      </TabletCard>
-    );
-  }
   return (
-    <PhonePage testId="option-group-editor">
-      <OptionHeader leading={buildArrowBackSpace(context)} title={title} end={save} />
+    <EditorSheet
+      tablet={tablet}
+      width={screen.width / 2}
+      height={screen.height * 0.9}
+      title={title}
+      testId="option-group-editor"
+      action={save}
+    >
       {body}
-    </PhonePage>
+    </EditorSheet>
   );
 }
 
@@ -330,76 +316,56 @@ export function DialogAddOptionItemPage({
   );
   const width = (appStore.isTablet ? screen.width / 2 : screen.width) * 0.8;
   return (
-    <div
-      data-testid="add-option-item-dialog"
-      style={{
-        width,
-        background: 'white',
-        borderRadius: 10,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-      onClick={(event) => {
-        if (!(event.target instanceof HTMLInputElement)) hideKeyboard();
-      }}
-    >
-      <div
-        style={{
-          height: 50,
-          display: 'flex',
-          alignItems: 'center',
-          background: AppColors.background,
-        }}
-      >
-        <div style={{ width: 50 }}>{buildCloseButton(context, { action: close })}</div>
-        <div style={{ flex: 1, textAlign: 'center' }}>{navbarTitle(translate('add option'))}</div>
-        <div style={{ width: 50 }} />
-      </div>
-      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <OptionNameField
-          fieldKey="add_option_item_name_textField"
-          controller={name}
-          hint={translate('option name')}
-          onChanged={(text) => state.setName(text)}
-          autoFocus
-        />
-        <ButtonBase
-          data-testid="option-item-price"
-          onClick={() => editOptionPrice(context, state.price, (value) => state.setPrice(value))}
-          sx={{
-            height: 50,
-            border: `1px solid ${AppColors.border}`,
-            borderRadius: '8px',
-            justifyContent: 'flex-start',
-            px: 1.5,
-            fontSize: scaledFontSize(16),
-            color: state.price === null ? AppColors.grey : AppColors.textDark,
-          }}
-        >
-          {state.price === null
-            ? `${translate('option price')}(${translate('optionals')})`
-            : formatCurrency(state.price)}
-        </ButtonBase>
-        <ButtonBase
-          data-testid="save-option-item"
-          onClick={() => {
+    <EditSheet
+      title={translate('add option')}
+      testId="add-option-item-dialog"
+      onClose={close}
+      width={width}
+      action={
+        <SheetAction
+          testId="save-option-item"
+          label={translate('Save')}
+          onTap={() => {
             state.setName(name.text);
             void state.actionTapSaveOptionChoice();
           }}
-          sx={{
-            height: 50,
-            borderRadius: '8px',
-            background: AppColors.green,
-            color: 'white',
-            fontWeight: 700,
-            fontSize: scaledFontSize(16),
-          }}
-        >
-          {translate('Save')}
-        </ButtonBase>
+        />
+      }
+    >
+      <div
+        style={{ display: 'flex', flexDirection: 'column' }}
+        onClick={(event) => {
+          if (!(event.target instanceof HTMLInputElement)) hideKeyboard();
+        }}
+      >
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <OptionNameField
+            fieldKey="add_option_item_name_textField"
+            controller={name}
+            hint={translate('option name')}
+            onChanged={(text) => state.setName(text)}
+            autoFocus
+          />
+          <ButtonBase
+            data-testid="option-item-price"
+            onClick={() => editOptionPrice(context, state.price, (value) => state.setPrice(value))}
+            sx={{
+              height: 50,
+              border: `1px solid ${AppColors.border}`,
+              borderRadius: '8px',
+              justifyContent: 'flex-start',
+              px: 1.5,
+              fontSize: scaledFontSize(16),
+              color: state.price === null ? AppColors.grey : AppColors.textDark,
+            }}
+          >
+            {state.price === null
+              ? `${translate('option price')}(${translate('optionals')})`
+              : formatCurrency(state.price)}
+          </ButtonBase>
+        </div>
       </div>
-    </div>
+    </EditSheet>
   );
 }
 

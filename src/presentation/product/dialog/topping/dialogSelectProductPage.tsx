@@ -16,7 +16,8 @@ import { CustomTextFieldView } from '../../../widget/customTextFieldView';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { buildNoItemView } from '../../../widget/utilWidget';
 import { HOT_PRODUCTS } from '../../list/manageCategoryPageState';
-import { DialogHeader, PhonePage, TabletCard } from '../../widget/editorWidgets';
+import { EditorSheet } from '../../widget/editorWidgets';
+import { SheetAction } from '../../../widget/editSheet';
 import type { DialogSelectProductPage as SelectProductPort } from '../neighbourDialogPorts';
 import {
   DialogSelectProductPageState,
@@ -119,17 +120,16 @@ export function DialogSelectProductPage({
   const tablet = appStore.isTablet;
   const width = tablet ? screen.width / 2 : screen.width;
   const done = (
-    <ButtonBase
-      data-testid="picker-done"
-      onClick={() => {
+    <SheetAction
+      testId="picker-done"
+      label={translate('Done')}
+      onTap={() => {
         onSelected([...state.selection]);
         context.pageStack.pop(true);
       }}
-      sx={{ height: 50, px: 1.5, color: AppColors.green, fontWeight: 700 }}
-    >
-      {translate('Done')}
-    </ButtonBase>
+    />
   );
+
   const sortButton = (label: string, active: boolean, onTap: () => void, testId: string) => (
     <ButtonBase
       data-testid={testId}
@@ -338,50 +338,28 @@ export function DialogSelectProductPage({
       </div>
     </div>
   );
-  const title = translate('select item product plu');
-  if (tablet) {
-    return (
-      <TabletCard width={width + 8} height={screen.height * 0.9} testId="select-product-dialog">
-        <DialogHeader
-          context={context}
-          title={title}
-          end={done}
-          leading={
-            isShowCloseButton ? undefined : (
-              <ButtonBase
-                aria-label={translate('Back')}
-                onClick={() => context.pageStack.pop()}
-                sx={{ width: 44, height: 50, color: AppColors.green, fontSize: scaledFontSize(22) }}
-              >
-                ‹
-              </ButtonBase>
-            )
-          }
-        />
-        {body}
-      </TabletCard>
-    );
-  }
   return (
-    <PhonePage testId="select-product-dialog">
-      <div style={{ background: 'white' }}>
-        <DialogHeader
-          context={context}
-          title={title}
-          end={done}
-          leading={
-            <ButtonBase
-              aria-label={translate('Back')}
-              onClick={() => context.pageStack.pop()}
-              sx={{ width: 44, height: 50, color: AppColors.green, fontSize: scaledFontSize(22) }}
-            >
-              ‹
-            </ButtonBase>
-          }
-        />
-      </div>
+    <EditorSheet
+      tablet={tablet}
+      width={width + 8}
+      height={screen.height * 0.9}
+      title={translate('select item product plu')}
+      testId="select-product-dialog"
+      action={done}
+      leading={
+        tablet && isShowCloseButton ? undefined : (
+          <ButtonBase
+            aria-label={translate('Back')}
+            onClick={() => context.pageStack.pop()}
+            sx={{ width: 44, height: 44, color: AppColors.green, fontSize: scaledFontSize(22) }}
+          >
+            ‹
+          </ButtonBase>
+        )
+      }
+    >
       {body}
-    </PhonePage>
+    </EditorSheet>
   );
 }
 

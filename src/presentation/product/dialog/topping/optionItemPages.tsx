@@ -17,13 +17,8 @@ import { AlertDialogState } from '../../../widget/alertDialogState';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { buildArrowBackSpace } from '../../../widget/utilWidget';
 import { grabOptionAvailability } from '../../list/grabAvailabilityPort';
-import {
-  CircleCheck,
-  hideKeyboard,
-  PhonePage,
-  SwipeRow,
-  TabletCard,
-} from '../../widget/editorWidgets';
+import { CircleCheck, EditorSheet, hideKeyboard, SwipeRow } from '../../widget/editorWidgets';
+import { SheetAction } from '../../../widget/editSheet';
 import { SHOP_PRICE } from '../dialogPriceSaleChannelPageState';
 import { productEditorNeighbours } from '../neighbourDialogPorts';
 import type { DialogAddOptionItemDetailPageProps } from './dialogAddOptionItemDetailPageState';
@@ -32,8 +27,6 @@ import { DialogAssignChoiceOptionItemPageState } from './dialogAssignChoiceOptio
 import { openPriceSaleChannelTopping } from './dialogPriceSaleChannelToppingPage';
 import {
   editOptionPrice,
-  HeaderAction,
-  OptionHeader,
   OptionNameField,
   OptionSearchBar,
   openOptionPage,
@@ -42,7 +35,7 @@ import {
 import { money } from '../../../widget/money';
 import { scaledFontSize } from '../../../../app/language_time/textScale';
 
-/** A tablet's centred half-width panel, or a phone's page, under a header of back, title, end. */
+/** A tablet's centred half-width sheet, or a phone's whole-screen one, with back, title, end. */
 function OptionFrame({
   title,
   end,
@@ -56,32 +49,24 @@ function OptionFrame({
 }) {
   const context = useBuildContext();
   const screen = useScreenSize();
-  const header = (
-    <OptionHeader leading={buildArrowBackSpace(context)} title={title} end={end} height={50} />
-  );
-  const body = (
-    <div
-      style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      onClick={(event) => {
-        if (!(event.target instanceof HTMLInputElement)) hideKeyboard();
-      }}
-    >
-      {children}
-    </div>
-  );
-  if (appStore.isTablet) {
-    return (
-      <TabletCard width={screen.width / 2} height={screen.height * 0.9} testId={testId}>
-        {header}
-        {body}
-      </TabletCard>
-    );
-  }
   return (
-    <PhonePage testId={testId}>
-      {header}
-      {body}
-    </PhonePage>
+    <EditorSheet
+      width={screen.width / 2}
+      height={screen.height * 0.9}
+      title={title}
+      testId={testId}
+      action={end}
+      leading={buildArrowBackSpace(context)}
+    >
+      <div
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        onClick={(event) => {
+          if (!(event.target instanceof HTMLInputElement)) hideKeyboard();
+        }}
+      >
+        {children}
+      </div>
+    </EditorSheet>
   );
 }
 
@@ -121,10 +106,9 @@ export function DialogAssignChoiceOptionItemPage({
   useEffect(() => state.getOptionItem(), [state]);
   const choose =
     state.ticked.length > 0 ? (
-      <HeaderAction
+      <SheetAction
         testId="choose-options"
         label={translate('choose')}
-        color={AppColors.textError}
         onTap={() => {
           onChoose([...state.ticked]);
           context.pageStack.pop(true);
@@ -219,7 +203,7 @@ export function DialogAddOptionItemDetailPage(props: DialogAddOptionItemDetailPa
     : translate('create option');
   const price = state.item.price;
   const save = (
-    <HeaderAction
+    <SheetAction
       testId="save-option-detail"
       label={translate('Save')}
       onTap={() => {

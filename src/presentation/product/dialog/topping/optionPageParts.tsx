@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import { useReducer, useState, type ReactElement } from 'react';
 import type { BuildContext } from '../../../../app/extensions/buildContext';
 import { useBuildContext } from '../../../../app/extensions/buildContext';
 import { translate } from '../../../../app/language_time/i18n';
@@ -10,11 +10,9 @@ import { CustomTextFieldView } from '../../../widget/customTextFieldView';
 import { AlertDialogState } from '../../../widget/alertDialogState';
 import { TextEditingController } from '../../../widget/textEditingController';
 import { TintedIcon } from '../../../widget/tintedIcon';
-import { navbarTitle } from '../../../widget/utilWidget';
 import { hideKeyboard } from '../../widget/editorWidgets';
 import type { EditorAlerts } from '../dialogAddProductPageState';
 import { translatedAlerts } from '../translatedAlerts';
-import { scaledFontSize } from '../../../../app/language_time/textScale';
 
 /** The grey dot before a choice's name. */
 export const ChoiceDot = () => (
@@ -93,67 +91,6 @@ export function OptionNameField({
       onSubmitted={() => hideKeyboard()}
       onTap={() => undefined}
     />
-  );
-}
-
-/** An editor's header: its back or close button, the centred title, its action. */
-export function OptionHeader({
-  leading,
-  title,
-  end,
-  height,
-}: {
-  leading: ReactNode;
-  title: string;
-  end: ReactNode;
-  /** A fixed height that does not shrink; without it the header is as tall as its buttons. */
-  height?: number;
-}) {
-  return (
-    <div
-      style={{
-        height,
-        display: 'flex',
-        alignItems: 'center',
-        background: AppColors.background,
-        flex: height === undefined ? undefined : 'none',
-      }}
-    >
-      <div style={{ width: 80 }}>{leading}</div>
-      <div style={{ flex: 1, textAlign: 'center' }}>{navbarTitle(title)}</div>
-      <div style={{ width: 80, display: 'flex', justifyContent: 'flex-end' }}>{end}</div>
-    </div>
-  );
-}
-
-/** A header's text action (Save, choose). */
-export function HeaderAction({
-  testId,
-  label,
-  onTap,
-  color = AppColors.green,
-  fontSize,
-}: {
-  testId: string;
-  label: string;
-  onTap: () => void;
-  color?: string;
-  fontSize?: number;
-}) {
-  return (
-    <ButtonBase
-      data-testid={testId}
-      onClick={onTap}
-      sx={{
-        height: 50,
-        px: 1.5,
-        color,
-        fontWeight: 700,
-        fontSize: fontSize === undefined ? undefined : scaledFontSize(fontSize),
-      }}
-    >
-      {label}
-    </ButtonBase>
   );
 }
 
