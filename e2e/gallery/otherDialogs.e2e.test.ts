@@ -63,7 +63,9 @@ describe.each<ScreenName>(['tablet', 'phone'])('small dialogs on a %s', (screen)
     const submit = dialog.getByRole('button', { name: 'Submit' });
     const box = dialog.getByRole('checkbox');
     await box.click();
-    await submit.click();
+    // Announced as disabled until the end is read, Submit still says why when tapped.
+    expect(await submit.getAttribute('aria-disabled')).toBe('true');
+    await submit.click({ force: true });
     const warning = page.getByRole('alertdialog');
     await expect.poll(() => warning.textContent()).toContain('scroll to the end');
     await warning.getByRole('button', { name: 'OK' }).click();
