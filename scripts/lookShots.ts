@@ -238,6 +238,7 @@ async function addProduct(page: Page, name: string, price: string): Promise<void
 /** Shows the products added: the sales screen opens on a category that may hold none of them. */
 async function showProduct(page: Page, name: string): Promise<void> {
   const tile = page.locator(`[data-testid="product-tile"][aria-label="${name}"]`);
+  await page.locator('[data-category-id]').first().waitFor();
   for (const category of await page.locator('[data-category-id]').all()) {
     if (await tile.isVisible()) return;
     await category.click();
