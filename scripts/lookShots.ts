@@ -15,7 +15,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 type Language = 'en' | 'th';
@@ -147,7 +147,8 @@ const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first();
 
 async function salesScreen(page: Page, url: string): Promise<void> {
-  await page.goto(url);
+  // A navigation the page starts itself at that moment aborts this one: go again once.
+  await page.goto(url).catch(() => page.goto(url));
   await page.getByTestId('product_search_textField').waitFor({ timeout: 60_000 });
 }
 
@@ -164,6 +165,28 @@ async function openSetting(page: Page, url: string, index: number): Promise<void
 /** On a phone the cart is behind the basket button. */
 async function openCart(page: Page, size: Size): Promise<void> {
   if (size === 'phone') await page.getByTestId('home-basket').click();
+}
+
+/** Drags a floor-plan editor item by (dx, dy): pressed until it dims as held, then moved. */
+async function dragItem(page: Page, item: Locator, dx: number, dy: number): Promise<void> {
+  const box = await item.boundingBox();
+  if (!box) throw new Error('The table is not on the canvas.');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForFunction(
+    (node) => node !== null && getComputedStyle(node).opacity === '0.6',
+    await item.elementHandle(),
+  );
+  await page.mouse.move(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Types a name into the floor-plan editor's name dialog and saves it. */
+async function nameInDialog(page: Page, name: string, t: (key: string) => string): Promise<void> {
+  const dialog = page.getByTestId('floor-plan-name-dialog');
+  await dialog.locator('input').first().fill(name);
+  await dialog.getByRole('button', { name: t('Save') }).click();
+  await dialog.waitFor({ state: 'detached' });
 }
 
 /** The table list, which a reload may have opened again already. */
@@ -341,11 +364,44 @@ function steps(url: string, size: Size, language: Language, t: (key: string) => 
     },
     {
       item: 'floor-plan-editor',
-      sizes: ['phone'],
-      run: async (page) => {
+      sizes: both,
+      run: async (page, also) => {
         await openSetting(page, url, 20);
         await page.getByTestId('edit-table-zone-button').click();
-        await page.getByTestId('edit-table-zone-page').waitFor();
+        const editor = page.getByTestId('edit-table-zone-page');
+        await editor.waitFor();
+        const items = page.getByTestId('floor-plan-item');
+        if (size === 'phone' || (await items.count()) > 0) return;
+        // On the tablet a new shop's empty plan gets a zone and two tables across its width,
+        // saved, so that the phone shows the same plan.
+        await page.getByTestId('floor-plan-add-zone').click();
+        await nameInDialog(page, language === 'th' ? 'โซนหน้าร้าน' : 'Front room', t);
+        for (const table of ['T1', 'T2']) {
+          await page.getByTestId('floor-plan-add-item').click();
+          await page
+            .getByTestId('floor-plan-item-picker')
+            .locator('[data-item-type]')
+            .first()
+            .click();
+          const named = page.getByTestId('floor-plan-name-dialog');
+          if (
+            await named.waitFor({ timeout: 3_000 }).then(
+              () => true,
+              () => false,
+            )
+          ) {
+            await nameInDialog(page, table, t);
+          }
+        }
+        await dragItem(page, items.nth(1), 480, 200);
+        await dragItem(page, items.nth(0), -480, -150);
+        await also('floor-plan-editor');
+        await editor.getByTestId('floor-plan-save').click();
+        await page
+          .getByRole('alertdialog')
+          .getByRole('button', { name: t('OK') })
+          .click();
+        await editor.waitFor({ state: 'detached' });
       },
     },
     {
