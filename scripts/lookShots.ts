@@ -61,16 +61,22 @@ let host: ChildProcess | null = null;
 let browser: Browser | null = null;
 let dataFolder: string | null = null;
 
-/** Stops the host by its process id and the browser; removes the temporary data folder. */
+/** Closes the browser and stops the host. */
 async function cleanUp(): Promise<void> {
   await browser?.close().catch((error: unknown) => console.error('closing Chromium:', error));
   browser = null;
-  stopHost();
+  await stopHost();
 }
 
-function stopHost(): void {
-  if (host?.pid !== undefined && host.exitCode === null) process.kill(host.pid, 'SIGTERM');
+/** Stops the host by its process id and waits for it to end before removing its data folder. */
+async function stopHost(): Promise<void> {
+  const child = host;
   host = null;
+  if (child?.pid !== undefined && child.exitCode === null) {
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    process.kill(child.pid, 'SIGTERM');
+    await ended;
+  }
   if (dataFolder) rmSync(dataFolder, { recursive: true, force: true });
   dataFolder = null;
 }
@@ -541,7 +547,7 @@ async function tour(language: Language): Promise<void> {
     }
   }
   await context.close();
-  stopHost();
+  await stopHost();
 }
 
 function firstLine(error: unknown): string {
