@@ -151,6 +151,7 @@ export class PlainChromium {
       this.child.kill();
       await exited;
     }
-    rmSync(this.profile, { recursive: true, force: true });
+    // Its crash reporter may still be closing files in the profile: removal retries a while.
+    rmSync(this.profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   }
 }
