@@ -19,6 +19,7 @@ import { addCounterSlipPrinter, addSellingShop } from '../fixtures/shopRecords';
 import type { SignedInHost } from '../shell/signedInHost';
 import { startSignedInHost } from '../shell/signedInHost';
 import { screenshotsInto } from '../fixtures/screenshots';
+import { expectNotice } from '../fixtures/notice';
 
 const SHOTS = process.env.BILL_HISTORY_SHOTS;
 
@@ -197,12 +198,12 @@ describe('the bill history served by the host', () => {
     await expect
       .poll(() => existsSync(exported) && readdirSync(exported), { timeout: 20_000 })
       .toEqual([expect.stringMatching(/^Receipt No\._PS01\d+\.pdf$/)]);
-    // The file is written before its success card opens: wait for the card, not the file alone.
-    const exportedCard = page
-      .getByRole('dialog')
-      .filter({ hasText: 'The A4 receipt was exported to the Varno POS documents folder' });
-    await exportedCard.waitFor({ timeout: 60_000 });
-    await exportedCard.getByRole('button').last().click();
+    // The file is written before its notice shows: wait for the notice, not the file alone.
+    await expectNotice(
+      page,
+      'The A4 receipt was exported to the Varno POS documents folder',
+      60_000,
+    );
     await page.getByTestId('preview-receipt-a4').getByRole('button', { name: 'close' }).click();
     await expect.poll(() => page.getByTestId('preview-receipt-a4').count()).toBe(0);
 
@@ -224,7 +225,7 @@ describe('the bill history served by the host', () => {
     await expect
       .poll(() => existsSync(gallery) && readdirSync(gallery), { timeout: 30_000 })
       .toEqual([expect.stringMatching(/^Receipt_No\._PS01\d+\.png$/)]);
-    await page.getByRole('dialog').getByRole('button').last().click();
+    await expectNotice(page, 'The receipt image was saved to the gallery (DCIM/vpos)');
 
     // The void: confirmed, the bill red and "Voided", its stock and cash back.
     // The sale's own upload may still move the stock row; the void's movements come on top.

@@ -11,6 +11,7 @@ import { addDrinksCategory, addIcedTeaAndLatte } from '../fixtures/productRecord
 import { readQr, slipPicture } from '../fixtures/qrPictures';
 import { screenshotsInto } from '../fixtures/screenshots';
 import { addCounterSlipPrinter, addSellingShop } from '../fixtures/shopRecords';
+import { expectNotice } from '../fixtures/notice';
 
 const SHOTS = process.env.TABLE_QR_SHOTS ?? path.join(os.tmpdir(), 'table-qr-e2e-shots');
 const shot = screenshotsInto(SHOTS);
@@ -143,10 +144,7 @@ describe("the table's pre-receipt with a payment QR, on the app served by the ho
 
     // Key 6: the PromptPay tender goes, the gateway's QR is saved as a picture.
     await preReceipt(page, 'Save image + PromptPay QR', true);
-    await expect
-      .poll(() => page.getByRole('alertdialog').textContent(), { timeout: 30_000 })
-      .toContain('pre-receipt picture was saved');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expectNotice(page, 'The pre-receipt picture was saved (Documents/vpos/Receipt)');
     const saved = readdirSync(path.join(suite.fixture.dataFolder, 'documents', 'vpos', 'Receipt'));
     expect(saved.some((file) => /^Pre-receipt_#\d{6}-[A-Z0-9]{8}\.png$/.test(file))).toBe(true);
     const first = lastOrder();

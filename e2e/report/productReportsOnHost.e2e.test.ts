@@ -188,9 +188,10 @@ describe('product reports on the app served by the host', () => {
     await page.getByTestId('report-export-menu').click();
     await page.getByTestId('report-export-export').click();
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await page.getByText('Report file created').first().waitFor({ timeout: 60_000 });
+    await expect
+      .poll(() => page.getByTestId('snack-bar').allTextContents(), { timeout: 60_000 })
+      .toEqual([expect.stringContaining('Report file created')]);
     await shot(page, 'tablet-export-done');
-    await page.getByRole('button', { name: 'OK' }).click();
     await expect
       .poll(() => existsSync(reportFolder()) && readdirSync(reportFolder()).length)
       .toBe(1);
@@ -282,8 +283,9 @@ describe('product reports on the app served by the host', () => {
     );
     await shot(page, 'tablet-sales-tax');
     await page.getByTestId('tax-create-pdf').click();
-    await page.getByText('Report file created').first().waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(() => page.getByTestId('snack-bar').allTextContents(), { timeout: 60_000 })
+      .toEqual([expect.stringContaining('Report file created')]);
     const pdf = () =>
       existsSync(reportFolder())
         ? readdirSync(reportFolder()).filter((f) => f.endsWith('.pdf'))

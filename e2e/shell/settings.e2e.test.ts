@@ -10,6 +10,7 @@ import { UserProfile } from '../../src/database/schemas/userProfile';
 import type { SignedInHost } from './signedInHost';
 import { startSignedInHost } from './signedInHost';
 import { animationsDone } from '../fixtures/screenshots';
+import { expectNotice } from '../fixtures/notice';
 
 let fixture: SignedInHost;
 const shots = process.env.VPOS_SHOTS;
@@ -236,8 +237,7 @@ describe('the settings area on the real host', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Clear sales' }).click();
     await page.locator('input[data-key="shop_pin_textField"]').fill(' 2580');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
-    await expect.poll(() => page.getByRole('alertdialog').textContent()).toContain('Success');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expectNotice(page, 'Clear sales: Success');
     await context.close();
     const receipts = await readAccount((db) =>
       ['R-SENT', 'R-UNSENT'].map((id) => {

@@ -37,10 +37,7 @@ export async function actionTapForgetPasscode(
     dialogs.hide();
   }
   if (reply.code === 0) {
-    await dialogs.warning({
-      title: translate('success'),
-      message: translate('pin code has been send to your email'),
-    });
+    dialogs.notice(translate('pin code has been send to your email'));
   } else {
     await dialogs.warning({ title: translate('fail'), message: failureText(reply) });
   }

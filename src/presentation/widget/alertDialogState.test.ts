@@ -198,18 +198,6 @@ describe('dialog results', () => {
       () => host.closeTop(),
       -1,
     ],
-    [
-      'export success OK',
-      (s: AlertDialogState) => s.exportFileSuccess({ title: 't' }),
-      () => press('OK'),
-      false,
-    ],
-    [
-      'export success back',
-      (s: AlertDialogState) => s.exportFileSuccess(),
-      () => host.closeTop(),
-      false,
-    ],
     ['payment type OK', (s: AlertDialogState) => s.changPaymentType(), () => press('OK'), true],
     [
       'payment type back',

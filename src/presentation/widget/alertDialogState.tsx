@@ -169,13 +169,10 @@ export class AlertDialogState {
     });
   }
 
-  async exportFileSuccess(options: { title?: string; message?: string } = {}): Promise<false> {
-    await this.alert({
-      title: message(options.title ?? ''),
-      content: message(options.message ?? ''),
-      actions: [{ label: translate('OK'), result: undefined }],
-    });
-    return false;
+  /** Says a file was saved, in a brief notice: there is nothing to answer. */
+  exportFileSuccess(options: { title?: string; message?: string } = {}): Promise<false> {
+    this.notice(options.message || options.title || translate('success'));
+    return Promise.resolve(false);
   }
 
   async showDialogWaring(text: string): Promise<void> {

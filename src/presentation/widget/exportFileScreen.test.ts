@@ -20,7 +20,7 @@ describe('the page side of a saved export', () => {
   it.each([
     ['export', 0],
     ['export&mail', 1],
-  ])('mode %s shows one dialog, then composes %i mails', async (mode, mails) => {
+  ])('mode %s says so, then composes %i mails', async (mode, mails) => {
     const host = new DialogHostStore();
     const dialogs = new AlertDialogState({
       context: { host, pageStack: new RecordingPageStack() },
@@ -31,10 +31,17 @@ describe('the page side of a saved export', () => {
     const path = files.put('vpos/report/Daily report_05-01-2025_07-01-2025.xlsx');
     setSaveFile(files);
     const done = UtilityController.exportFileSuccess(exportFileScreen(dialogs), mode, path);
-    await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
-    expect(composer.drafts).toHaveLength(0);
-    host.closeTop();
-    await done;
+    if (mode === 'export') {
+      // A saved file is told in a brief notice, with nothing to dismiss.
+      await done;
+      expect(host.dialogs).toHaveLength(0);
+      expect(host.snackBar?.text).toContain(path);
+    } else {
+      await vi.waitFor(() => expect(host.dialogs).toHaveLength(1));
+      expect(composer.drafts).toHaveLength(0);
+      host.closeTop();
+      await done;
+    }
     expect(composer.drafts.map((draft) => [draft.subject, draft.attachments])).toEqual(
       mails === 0 ? [] : [['Daily report_05-01-2025_07-01-2025.xlsx', [path]]],
     );

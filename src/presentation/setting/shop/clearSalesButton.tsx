@@ -56,10 +56,7 @@ export function ClearSalesButton({
     pinController.setText('');
     switch (outcome.kind) {
       case 'cleared':
-        await dialogs.warning({
-          title: translate('reset transactions'),
-          message: translate('success'),
-        });
+        dialogs.notice(`${translate('reset transactions')}: ${translate('success')}`);
         return;
       case 'locked':
         await dialogs.warning({
