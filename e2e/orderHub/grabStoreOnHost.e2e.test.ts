@@ -7,6 +7,7 @@ import {
   orderPanel as panel,
 } from '../fixtures/grabCafe';
 import { animationsDone, screenshotsInto } from '../fixtures/screenshots';
+import { expectNotice } from '../fixtures/notice';
 
 const shot = screenshotsInto(process.env.GRAB_STORE_SHOTS);
 
@@ -142,10 +143,8 @@ describe('the Grab store of a shop served by the host', () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await menu.getByRole('button', { name: 'Upload Menu Grab' }).first().click();
-    const done = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
-    await done.waitFor({ timeout: 30_000 });
+    await expectNotice(page, 'Success');
     await shot(page, 'tablet-menu-uploaded');
-    await done.getByRole('button', { name: 'OK' }).click();
     await expect
       .poll(
         () => page.evaluate(() => (window as unknown as { bannerTexts: string[] }).bannerTexts),
@@ -184,10 +183,7 @@ describe('the Grab store of a shop served by the host', () => {
     const menu = page.getByTestId('delivery-channel-master');
     await menu.getByTestId('delivery-unit-row').first().waitFor({ timeout: 30_000 });
     await menu.getByRole('button', { name: 'Upload Menu Grab' }).first().click();
-    const done = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK' }) });
-    await done.waitFor({ timeout: 30_000 });
+    await expectNotice(page, 'Success');
     await shot(page, 'phone-menu-uploaded');
-    await done.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(() => done.count()).toBe(0);
   }, 300_000);
 });

@@ -112,7 +112,7 @@ export async function uploadMenuGrab(dialog: AlertDialogState, onIds?: () => voi
     return;
   }
   refillMappedMenu(onIds);
-  await dialog.showDialogSuccess('', '');
+  dialog.notice(translate('success'));
 }
 
 /** The app bar of both tabs: close, the title and "Upload Menu Grab". */
