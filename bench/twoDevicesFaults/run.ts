@@ -47,6 +47,7 @@ async function main(): Promise<void> {
     const worker = async (): Promise<void> => {
       for (let seed = queue.shift(); seed !== undefined; seed = queue.shift()) {
         if (Date.now() > stopAt) return;
+        const began = Date.now();
         try {
           const result = await runPlan(browser, pageFolder, seed, {
             length: Number(values.length),
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
           results.push(result);
           const failed = CHECK_NAMES.filter((name) => !result.checks[name].ok);
           console.log(
-            `Plan ${seed}: ${failed.length === 0 ? 'every check held' : `FAILED ${failed.join(', ')}`}`,
+            `Plan ${seed}: ${failed.length === 0 ? 'every check held' : `FAILED ${failed.join(', ')}`} (${Math.round((Date.now() - began) / 1000)} s)`,
           );
           // A replay of one seed shows its steps whatever came of them.
           if (failed.length > 0 || values.seed !== undefined) {
