@@ -9,11 +9,16 @@ import { runPlan } from '../../bench/twoDevicesFaults/soak';
 import { launchChromium } from '../browserHost';
 
 /**
- * Seeded plans of the two-device soak (`npm run bench:twoDevicesFaults -- --seed N` replays
- * one with its log): each mixes cashier steps with host kills, a faulted link and reloads.
+ * Seeded plans of the two-device soak, without the hand steps (`npm run bench:twoDevicesFaults --
+ * --seed N --length L --plain` replays one with its log): each mixes cashier steps with host
+ * kills, a faulted link and reloads.
  */
-const SEEDS = [140, 157];
-
+const PLANS = [
+  { seed: 140, length: 5 },
+  { seed: 157, length: 5 },
+  // Its last step voids a sale on B: the stock goes back to the back office with no sale after.
+  { seed: 140, length: 4 },
+];
 const pageFolder = mkdtempSync(path.join(os.tmpdir(), 'e2e-soak-page-'));
 let browser: Browser;
 
@@ -28,10 +33,14 @@ afterAll(async () => {
 });
 
 describe('two devices of one shop under kills, a faulted link and reloads', () => {
-  it.each(SEEDS)(
-    'plan %i keeps every bill once, numbered once, each table held by one device',
-    async (seed) => {
-      const result = await runPlan(browser, pageFolder, seed, { length: 5, limitMs: 280_000 });
+  it.each(PLANS)(
+    'plan $seed of $length steps keeps every bill once, numbered once, each table held by one device',
+    async ({ seed, length }) => {
+      const result = await runPlan(browser, pageFolder, seed, {
+        length,
+        limitMs: 280_000,
+        handSteps: false,
+      });
       const failed = CHECK_NAMES.filter((name) => !result.checks[name].ok).map(
         (name) => `${name}: ${result.checks[name].detail}`,
       );
