@@ -59,10 +59,39 @@ export async function toSalesScreen(page: Page): Promise<void> {
   }
 }
 
-/** Reloads the page and waits for its sales screen. */
+function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
+}
+
+/**
+ * Reloads the page and waits for its sales screen. A reload that failed is tried once more; when
+ * the sales screen never comes, the error says what the reloads answered and whether the page
+ * still holds the document from before them (a mark left on it is still there).
+ */
 export async function reloadToSales(page: Page): Promise<void> {
-  await page.reload({ waitUntil: 'domcontentloaded' }).catch(() => undefined);
-  await waitForSales(page);
+  const answered: string[] = [];
+  await page
+    .evaluate(() => {
+      (window as unknown as Record<string, unknown>)['soakBeforeReload'] = true;
+    })
+    .catch((error: unknown) => answered.push(`the mark was not left: ${firstLine(error)}`));
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      await page.reload({ waitUntil: 'domcontentloaded', timeout: 30_000 });
+      break;
+    } catch (error) {
+      answered.push(`reload ${attempt + 1}: ${firstLine(error)}`);
+    }
+  }
+  try {
+    await waitForSales(page);
+  } catch (error) {
+    const old = await page
+      .evaluate(() => (window as unknown as Record<string, unknown>)['soakBeforeReload'] === true)
+      .then((kept) => (kept ? 'the page was not reloaded' : 'the page was reloaded'))
+      .catch((reason: unknown) => `the page did not answer: ${firstLine(reason)}`);
+    throw new Error(`${firstLine(error)} (${[old, ...answered].join('; ')})`, { cause: error });
+  }
 }
 
 export async function waitForSales(page: Page): Promise<void> {

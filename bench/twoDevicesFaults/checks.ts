@@ -1,8 +1,12 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import type { Drink } from './cashier';
 import type { GrantLog } from './grantLog';
+import type { SaveOutcome } from './owner';
+import type { DeviceName } from './plan';
 import type { PaymentTally } from './soak';
 import type { SoakShop } from './shop';
+import { STOCK_START } from './shop';
 
 export const CHECK_NAMES = [
   'bills whole',
@@ -11,6 +15,7 @@ export const CHECK_NAMES = [
   'one holder per table',
   'no payment twice',
   'stock moves match sales',
+  'stock adds up',
   'queues empty',
 ] as const;
 export type CheckName = (typeof CHECK_NAMES)[number];
@@ -24,8 +29,27 @@ export interface CheckOutcome {
 /** The receipt numbers' start on each device: its POS number follows the shop's prefix. */
 const RECEIPT_PREFIX = { A: 'PS01', B: 'PS02' } as const;
 
+/** Stock received by hand on a device, and what became of its save. */
+export interface HandMove {
+  readonly device: DeviceName;
+  readonly drink: Drink;
+  readonly quantity: number;
+  outcome: SaveOutcome;
+}
+
+/** What the plan's cashiers saw, for the checks to hold the files to. */
+export interface PlanRecord {
+  readonly tally: Readonly<Record<DeviceName, PaymentTally>>;
+  readonly handMoves: readonly HandMove[];
+  /**
+   * A's paid and voided bills as its file held them right before a restore. The restored file
+   * need not hold the bills made after its backup, but the back office still must, as they were.
+   */
+  readonly beforeRestore: ReadonlyMap<string, FileBill>;
+}
+
 /** A paid or voided bill in a device's own file. */
-interface FileBill {
+export interface FileBill {
   readonly id: string;
   readonly number: string | null;
   readonly status: string;
@@ -47,7 +71,7 @@ function readFile<T>(file: string, read: (db: Database.Database) => T): T {
   }
 }
 
-function fileBills(shop: SoakShop, dataFolder: string): FileBill[] {
+export function fileBills(shop: SoakShop, dataFolder: string): FileBill[] {
   return readFile(
     path.join(dataFolder, `${shop.uid}.realm`),
     (db) =>
@@ -78,9 +102,32 @@ interface OfficeBill {
   readonly paid: number;
 }
 
-/** The bills A's back office holds, and the stock it saw moved per receipt number. */
-function backOffice(shop: SoakShop): { bills: OfficeBill[]; moved: Map<string, number> } {
+/** Per product: what the back office has on hand, received by hand, and sold on paid bills. */
+interface OfficeStock {
+  onhand: number | null;
+  received: number;
+  sold: number;
+}
+
+/** The stock-in kind of the back office's stock movements. */
+const STOCK_IN = 3;
+
+/**
+ * The bills A's back office holds, the stock it saw moved per receipt number, and its stock of
+ * each product.
+ */
+function backOffice(shop: SoakShop): {
+  bills: OfficeBill[];
+  moved: Map<string, number>;
+  stock: Map<string, OfficeStock>;
+} {
   return readFile(path.join(shop.a.dataFolder, 'backoffice.sqlite'), (db) => {
+    const stock = new Map<string, OfficeStock>(
+      Object.values(STOCK_START).map(({ product }) => [
+        product,
+        { onhand: null, received: 0, sold: 0 },
+      ]),
+    );
     const rows = db
       .prepare(`SELECT local_id AS id, body FROM bo_data WHERE collection = 'Receipt'`)
       .all() as { id: string; body: string }[];
@@ -88,9 +135,14 @@ function backOffice(shop: SoakShop): { bills: OfficeBill[]; moved: Map<string, n
       const body = JSON.parse(row.body) as {
         receiptNumber?: string;
         receiptStatus?: string;
-        receiptItems?: unknown[];
+        receiptItems?: { productSKUId?: string; quantitySKU?: number; status?: string }[];
         payment?: { paid?: number } | null;
       };
+      // A paid bill's lines leave stock; a voided bill gives them all back.
+      for (const item of body.receiptStatus === 'A' ? (body.receiptItems ?? []) : []) {
+        const product = stock.get(item.productSKUId ?? '');
+        if (product !== undefined && item.status !== 'C') product.sold += item.quantitySKU ?? 0;
+      }
       return {
         id: row.id,
         number: body.receiptNumber ?? null,
@@ -104,12 +156,65 @@ function backOffice(shop: SoakShop): { bills: OfficeBill[]; moved: Map<string, n
       .prepare(`SELECT body FROM bo_data WHERE collection = 'ProductTransaction'`)
       .all() as { body: string }[];
     for (const row of movements) {
-      const body = JSON.parse(row.body) as { documentNo?: string; quantity?: number };
+      const body = JSON.parse(row.body) as {
+        documentNo?: string;
+        quantity?: number;
+        transactionType?: number;
+        productSKUId?: string;
+      };
+      if (body.transactionType === STOCK_IN) {
+        const product = stock.get(body.productSKUId ?? '');
+        if (product !== undefined) product.received += body.quantity ?? 0;
+        continue;
+      }
       if (body.documentNo === undefined) continue;
       moved.set(body.documentNo, (moved.get(body.documentNo) ?? 0) - (body.quantity ?? 0));
     }
-    return { bills, moved };
+    const rowsOnhand = db
+      .prepare(`SELECT body FROM bo_data WHERE collection = 'ProductSKUStock'`)
+      .all() as { body: string }[];
+    for (const row of rowsOnhand) {
+      const body = JSON.parse(row.body) as { productSKUId?: string; onhandQty?: number };
+      const product = stock.get(body.productSKUId ?? '');
+      if (product !== undefined) product.onhand = body.onhandQty ?? 0;
+    }
+    return { bills, moved, stock };
   });
+}
+
+/**
+ * Per product, the back office's stock is the start, plus what was received by hand, less what
+ * paid bills sold; what it received lies between the saves confirmed and those tried.
+ */
+function stockAddsUp(
+  office: ReadonlyMap<string, OfficeStock>,
+  moves: readonly HandMove[],
+): string[] {
+  const problems: string[] = [];
+  for (const [drink, { product, qty }] of Object.entries(STOCK_START)) {
+    const held = office.get(product);
+    if (held === undefined || held.onhand === null) {
+      problems.push(`the back office has no stock row of ${drink}`);
+      continue;
+    }
+    const expected = qty + held.received - held.sold;
+    if (Math.abs(held.onhand - expected) > 0.0001) {
+      problems.push(
+        `${drink} is ${held.onhand} in the back office, not ${qty} + ${held.received} received - ${held.sold} sold`,
+      );
+    }
+    const mine = moves.filter((move) => move.drink === drink);
+    const saved = mine.filter((move) => move.outcome === 'saved');
+    const tried = mine.filter((move) => move.outcome !== 'refused');
+    const sum = (list: readonly HandMove[]): number =>
+      list.reduce((total, move) => total + move.quantity, 0);
+    if (held.received < sum(saved) - 0.0001 || held.received > sum(tried) + 0.0001) {
+      problems.push(
+        `${drink}: ${held.received} received in the back office, ${sum(saved)} saved by hand (${sum(tried)} tried)`,
+      );
+    }
+  }
+  return problems;
 }
 
 /**
@@ -154,13 +259,22 @@ function outcome(problems: readonly string[]): CheckOutcome {
 /** Every check on what the plan left, once; `settled` says whether the queues have drained. */
 export function checkOnce(
   shop: SoakShop,
-  tally: Readonly<Record<'A' | 'B', PaymentTally>>,
+  record: PlanRecord,
   grants: GrantLog,
   deletedToo = false,
 ): Record<CheckName, CheckOutcome> {
+  const { tally } = record;
   const devices = [shop.a, shop.b] as const;
   const bills = new Map(devices.map((device) => [device.name, fileBills(shop, device.dataFolder)]));
-  const { bills: office, moved: officeMoved } = backOffice(shop);
+  const aFile = bills.get('A') ?? [];
+  const bFile = bills.get('B') ?? [];
+  for (const [id, bill] of record.beforeRestore) {
+    if (aFile.some((held) => held.id === id)) continue;
+    // A bill the restore took from A's file: B's copy tells of a void made there since.
+    const copy = bFile.find((held) => held.id === id);
+    aFile.push(copy === undefined ? bill : { ...bill, status: copy.status });
+  }
+  const { bills: office, moved: officeMoved, stock: officeStock } = backOffice(shop);
   const whole: string[] = [];
   const uploaded: string[] = [];
   const twice: string[] = [];
@@ -242,6 +356,7 @@ export function checkOnce(
     ),
     'no payment twice': outcome(twice),
     'stock moves match sales': outcome(stock),
+    'stock adds up': outcome(stockAddsUp(officeStock, record.handMoves)),
     'queues empty': outcome(queues),
   };
 }
@@ -266,13 +381,13 @@ async function poll(
  */
 export async function checkPlan(
   shop: SoakShop,
-  tally: Readonly<Record<'A' | 'B', PaymentTally>>,
+  record: PlanRecord,
   grants: GrantLog,
   reopen: () => Promise<void>,
 ): Promise<Record<CheckName, CheckOutcome>> {
-  const checks = await poll(() => checkOnce(shop, tally, grants), 90_000);
+  const checks = await poll(() => checkOnce(shop, record, grants), 90_000);
   if (!checks['queues empty'].ok) return checks;
   await reopen();
-  const after = await poll(() => checkOnce(shop, tally, grants, true), 60_000);
+  const after = await poll(() => checkOnce(shop, record, grants, true), 60_000);
   return { ...checks, 'queues empty': after['queues empty'] };
 }

@@ -12,7 +12,8 @@ export type LinkFault = 'cut' | 'drop' | 'delay' | 'duplicate' | 'reset';
 /** A fault that comes with a payment's confirming tap. */
 export type MidPaymentFault = 'killB' | 'reload';
 
-export type FaultKind = 'killA' | `link-${LinkFault}` | `mid-${MidPaymentFault}`;
+/** A restore of A's file from its backup counts with the faults: A loses what came after it. */
+export type FaultKind = 'killA' | 'restoreA' | `link-${LinkFault}` | `mid-${MidPaymentFault}`;
 
 export type PlanStep =
   | {
@@ -41,6 +42,17 @@ export type PlanStep =
       readonly from: string;
       readonly to: string;
     }
+  /** Stock of one drink received by hand on the device's stock-in screen. */
+  | {
+      readonly kind: 'stockIn';
+      readonly device: DeviceName;
+      readonly drink: Drink;
+      readonly quantity: number;
+    }
+  /** The owner backs A's data up from its settings. */
+  | { readonly kind: 'backup' }
+  /** The owner restores A's data from the plan's backup. */
+  | { readonly kind: 'restore' }
   /** A's host killed outright, started again on its folder after the next step. */
   | { readonly kind: 'killA' }
   /** B's link to A faulted for the next steps, then whole again. */
@@ -60,8 +72,40 @@ function drinks(random: Prng): Drink[] {
 /**
  * The plan of a seed: `length` cashier steps on either device, with faults at random points.
  * Mid-payment kills are B's only (A's kill is a step of its own, between the cashiers' steps).
+ * With `handSteps`, stock received by hand and a backup of A later restored are laid among them,
+ * drawn from a generator of their own so the seed's other steps stay as they were.
  */
-export function makePlan(seed: number, length = 10): Plan {
+export function makePlan(seed: number, length = 10, handSteps = true): Plan {
+  const steps = faultedSteps(seed, length);
+  return { seed, steps: handSteps ? withHandSteps(seed, steps) : steps };
+}
+
+function withHandSteps(seed: number, steps: readonly PlanStep[]): PlanStep[] {
+  const random = new Prng(seed ^ 0x5bd1e995);
+  const inserts = new Map<number, PlanStep[]>();
+  const at = (index: number, step: PlanStep): void => {
+    inserts.set(index, [...(inserts.get(index) ?? []), step]);
+  };
+  for (let moves = random.int(0, 2); moves > 0; moves -= 1) {
+    at(random.int(0, steps.length), {
+      kind: 'stockIn',
+      device: random.chance(0.5) ? 'A' : 'B',
+      drink: random.pick(DRINK_NAMES),
+      quantity: random.int(1, 20),
+    });
+  }
+  if (random.chance(0.6)) {
+    const backup = random.int(0, Math.max(0, steps.length - 2));
+    at(backup, { kind: 'backup' });
+    at(random.int(backup + 1, steps.length), { kind: 'restore' });
+  }
+  return [
+    ...steps.flatMap((step, index) => [...(inserts.get(index) ?? []), step]),
+    ...(inserts.get(steps.length) ?? []),
+  ];
+}
+
+function faultedSteps(seed: number, length: number): PlanStep[] {
   const random = new Prng(seed);
   const steps: PlanStep[] = [];
   // The tables the plan has ordered on and not yet paid, so pays and moves mostly find a bill.
@@ -105,7 +149,7 @@ export function makePlan(seed: number, length = 10): Plan {
       steps.push({ kind: 'move', device: on, from, to });
     }
   }
-  return { seed, steps };
+  return steps;
 }
 
 /** A step in words, for the log of a plan that failed. */
@@ -121,6 +165,12 @@ export function describeStep(step: PlanStep): string {
       return `${step.device} moves ${step.from} to ${step.to}`;
     case 'void':
       return `${step.device} voids its newest bill${step.fault ? ` (${step.fault} at confirm)` : ''}`;
+    case 'stockIn':
+      return `${step.device} receives ${step.quantity} ${step.drink} by hand`;
+    case 'backup':
+      return "The owner backs A's data up";
+    case 'restore':
+      return "The owner restores A's data from its backup";
     case 'killA':
       return "A's host killed, then started again";
     case 'link':

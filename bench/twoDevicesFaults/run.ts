@@ -6,7 +6,10 @@
  * device's file. Counts per fault kind and per check; a failed plan prints its seed.
  *
  *   npm run bench:twoDevicesFaults -- [--seed N] [--plans N] [--from N] [--parallel N]
- *     [--length N] [--minutes N] [--keep]
+ *     [--length N] [--minutes N] [--keep] [--plain]
+ *
+ * `--plain` leaves out the stock received by hand and A's backup and restore, as the short form
+ * in the journeys runs its plans.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -28,6 +31,7 @@ async function main(): Promise<void> {
       length: { type: 'string', default: '10' },
       minutes: { type: 'string', default: '0' },
       keep: { type: 'boolean', default: false },
+      plain: { type: 'boolean', default: false },
     },
   });
   const seeds =
@@ -47,15 +51,17 @@ async function main(): Promise<void> {
     const worker = async (): Promise<void> => {
       for (let seed = queue.shift(); seed !== undefined; seed = queue.shift()) {
         if (Date.now() > stopAt) return;
+        const began = Date.now();
         try {
           const result = await runPlan(browser, pageFolder, seed, {
             length: Number(values.length),
             keepFailed: values.keep,
+            handSteps: !values.plain,
           });
           results.push(result);
           const failed = CHECK_NAMES.filter((name) => !result.checks[name].ok);
           console.log(
-            `Plan ${seed}: ${failed.length === 0 ? 'every check held' : `FAILED ${failed.join(', ')}`}`,
+            `Plan ${seed}: ${failed.length === 0 ? 'every check held' : `FAILED ${failed.join(', ')}`} (${Math.round((Date.now() - began) / 1000)} s)`,
           );
           // A replay of one seed shows its steps whatever came of them.
           if (failed.length > 0 || values.seed !== undefined) {

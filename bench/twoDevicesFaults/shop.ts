@@ -18,7 +18,11 @@ import {
 import { writeAccount } from '../../e2e/shell/accountFile';
 import { AUTH_STORAGE_KEY } from '../../src/platform/cloud/embedded/authPersistence';
 import type { connectEmbeddedCloud } from '../../src/platform/cloud/embedded/embeddedCloud';
+import { ProductSKU } from '../../src/database/schemas/productSKU';
+import { ProductSKUStock } from '../../src/database/schemas/productSKUStock';
 import { UserCashier } from '../../src/database/schemas/userCashier';
+import { UserProfile } from '../../src/database/schemas/userProfile';
+import type { Drink } from './cashier';
 import type { FaultProxy } from './faultProxy';
 import { startFaultProxy } from './faultProxy';
 import { HostChild } from './hostChild';
@@ -54,9 +58,25 @@ export interface SoakShop {
   close(keepFolder?: boolean): Promise<void>;
 }
 
-/** A restaurant with its two drinks; the owner at the till with a PIN; each device its own POS. */
-function restaurant(device: DeviceName) {
+/** Each drink's product id and the stock it starts with, the same on both devices. */
+export const STOCK_START: Readonly<
+  Record<Drink, { readonly product: string; readonly qty: number }>
+> = {
+  'Iced Tea': { product: 'SKU1', qty: 100 },
+  'Tea Latte': { product: 'SKU2', qty: 100 },
+};
+
+/** The owner's PIN at the till, which a restore asks for too. */
+export const OWNER_PIN = '2580';
+
+/**
+ * A restaurant with its two drinks and their stock rows; the owner at the till with a PIN and
+ * the stock-in rights; each device its own POS.
+ */
+function restaurant(device: DeviceName, uid: string) {
   return (db: Parameters<Parameters<typeof writeAccount>[2]>[0]): void => {
+    // The owner's profile, which the backup files under.
+    db.add(new UserProfile(uid, {}), { update: true });
     const own = addSellingShop(db, {
       shop: { businessType: 1, enabledCashPayment: true },
       device: deviceRecord(device),
@@ -66,15 +86,31 @@ function restaurant(device: DeviceName) {
       new UserCashier('User001', {
         enabled: true,
         username: 'Ann',
-        password: '2580',
+        password: OWNER_PIN,
         role: 'admin',
         settingAccess: true,
         billManagementAccess: true,
         cancelBillAccess: true,
+        inventoryAccess: true,
+        stockInCreateAccess: true,
+        stockInEditAccess: true,
       }),
       { update: true },
     );
     addIcedTeaAndLatte(db, addDrinksCategory(db), own);
+    // One stock row per drink under one server id on both devices: the first upload makes it.
+    for (const { product, qty } of Object.values(STOCK_START)) {
+      const sku = db.find(ProductSKU, product);
+      db.add(
+        new ProductSKUStock(`ST-${product}`, {
+          objectId: `stock-${product}`,
+          productSKU: sku,
+          productSKUId: product,
+          onhandQty: qty,
+          isVRDirty: true,
+        }),
+      );
+    }
   };
 }
 
@@ -148,7 +184,7 @@ export async function startSoakShop(browser: Browser, pageFolder: string): Promi
       ['A', aHost, aFolder],
       ['B', bHost, bFolder],
     ] as const) {
-      await writeAccount(dataFolder, uid, restaurant(name));
+      await writeAccount(dataFolder, uid, restaurant(name, uid));
       await keepBackOfficeSession(aHost, host, idToken);
       await storePreferences(host, {
         'varnoPOS.locale': JSON.stringify({ countryCode: 'US', languageCode: 'en' }),

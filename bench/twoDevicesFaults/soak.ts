@@ -11,13 +11,14 @@ import {
   voidNewestBill,
   waitForSales,
 } from './cashier';
-import type { CheckName, CheckOutcome } from './checks';
-import { CHECK_NAMES, checkPlan } from './checks';
+import type { CheckName, CheckOutcome, FileBill, HandMove } from './checks';
+import { CHECK_NAMES, checkPlan, fileBills } from './checks';
+import { backUp, receiveStock, restoreNewest } from './owner';
 import { GrantLog } from './grantLog';
 import type { DeviceName, FaultKind, MidPaymentFault, Plan, PlanStep } from './plan';
 import { describeStep, makePlan } from './plan';
 import type { SoakDevice, SoakShop } from './shop';
-import { startSoakShop } from './shop';
+import { OWNER_PIN, startSoakShop } from './shop';
 
 /** What each device's cashier saw of its payments. */
 export interface PaymentTally {
@@ -44,6 +45,8 @@ export interface PlanOptions {
   readonly limitMs?: number;
   /** Keeps the plan's folder when it fails, for a look at its files. */
   readonly keepFailed?: boolean;
+  /** Lays stock received by hand and a backup of A later restored among the steps. */
+  readonly handSteps?: boolean;
 }
 
 const STEP_LIMIT_MS = 150_000;
@@ -64,6 +67,11 @@ class PlanRun {
   };
   readonly log: string[] = [];
   readonly outcomes: Record<string, number> = {};
+  /** The stock received by hand, with what became of each save. */
+  readonly handMoves: HandMove[] = [];
+  /** A's paid and voided bills as its file held them right before each restore. */
+  readonly beforeRestore = new Map<string, FileBill>();
+  private backedUp = false;
   private linkStepsLeft = 0;
   private aDownSteps = 0;
 
@@ -114,9 +122,29 @@ class PlanRun {
   }
 
   private async cashierStep(step: Exclude<PlanStep, { kind: 'killA' | 'link' }>): Promise<string> {
-    const on = this.device(step.device);
+    const on = this.device('device' in step ? step.device : 'A');
     if (!on.host.running) return 'skipped: its host is down';
     switch (step.kind) {
+      case 'stockIn': {
+        const move: HandMove = { ...step, outcome: 'unknown' };
+        this.handMoves.push(move);
+        move.outcome = await receiveStock(on.page, step.drink, step.quantity);
+        return `stock ${move.outcome}`;
+      }
+      case 'backup': {
+        const outcome = await backUp(on.page);
+        // An unsure backup may be there: the restore finds out by its list.
+        this.backedUp ||= outcome !== 'refused';
+        return `backup ${outcome}`;
+      }
+      case 'restore': {
+        if (!this.backedUp) return 'skipped: no backup';
+        for (const bill of fileBills(this.shop, this.shop.a.dataFolder)) {
+          this.beforeRestore.set(bill.id, bill);
+        }
+        this.count('restoreA');
+        return `restore ${await restoreNewest(on.page, OWNER_PIN)}`;
+      }
       case 'sale': {
         const outcome = await quickSale(on.page, step.drinks, this.midway(on, step.fault));
         this.tallyPayment(step.device, outcome);
@@ -162,7 +190,7 @@ class PlanRun {
       outcome = await within(this.cashierStep(step), STEP_LIMIT_MS, said);
     } catch (error) {
       outcome = `did not finish: ${firstLine(error)}`;
-      await this.recover(this.device(step.device).page);
+      await this.recover(this.device('device' in step ? step.device : 'A').page);
     }
     this.log.push(`${said}: ${outcome}`);
     const kind = /^(did not finish|unknown)/.exec(outcome)?.[1] ?? outcome;
@@ -211,9 +239,9 @@ export async function runPlan(
   browser: Browser,
   pageFolder: string,
   seed: number,
-  { length = 10, limitMs = 600_000, keepFailed = false }: PlanOptions = {},
+  { length = 10, limitMs = 600_000, keepFailed = false, handSteps = true }: PlanOptions = {},
 ): Promise<PlanResult> {
-  const plan: Plan = makePlan(seed, length);
+  const plan: Plan = makePlan(seed, length, handSteps);
   const shop = await startSoakShop(browser, pageFolder);
   const run = new PlanRun(shop);
   const grants = new GrantLog(shop.cloud, shop.uid);
@@ -226,7 +254,7 @@ export async function runPlan(
       }
       for (const step of plan.steps) await run.step(step);
       await run.settle();
-      return checkPlan(shop, run.tally, grants, async () => {
+      return checkPlan(shop, run, grants, async () => {
         for (const device of [shop.a, shop.b]) await reloadToSales(device.page);
       });
     };

@@ -9,11 +9,19 @@ import { runPlan } from '../../bench/twoDevicesFaults/soak';
 import { launchChromium } from '../browserHost';
 
 /**
- * Seeded plans of the two-device soak (`npm run bench:twoDevicesFaults -- --seed N` replays
- * one with its log): each mixes cashier steps with host kills, a faulted link and reloads.
+ * Seeded plans of the two-device soak (`npm run bench:twoDevicesFaults -- --seed N --length L`
+ * replays one with its log, `--plain` without the hand steps): each mixes cashier steps with host
+ * kills, a faulted link and reloads.
  */
-const SEEDS = [140, 157];
-
+const PLANS = [
+  { seed: 140, length: 5, handSteps: false },
+  { seed: 157, length: 5, handSteps: false },
+  // Its last step voids a sale on B: the stock goes back to the back office with no sale after.
+  { seed: 140, length: 4, handSteps: false },
+  // A backup and a restore of A, stock received by hand, and B's stock row sent while the back
+  // office's answer to its sales sets the row's on-hand.
+  { seed: 4, length: 10, handSteps: true },
+];
 const pageFolder = mkdtempSync(path.join(os.tmpdir(), 'e2e-soak-page-'));
 let browser: Browser;
 
@@ -28,10 +36,14 @@ afterAll(async () => {
 });
 
 describe('two devices of one shop under kills, a faulted link and reloads', () => {
-  it.each(SEEDS)(
-    'plan %i keeps every bill once, numbered once, each table held by one device',
-    async (seed) => {
-      const result = await runPlan(browser, pageFolder, seed, { length: 5, limitMs: 280_000 });
+  it.each(PLANS)(
+    'plan $seed of $length steps keeps every bill once, numbered once, each table held by one device',
+    async ({ seed, length, handSteps }) => {
+      const result = await runPlan(browser, pageFolder, seed, {
+        length,
+        limitMs: 280_000,
+        handSteps,
+      });
       const failed = CHECK_NAMES.filter((name) => !result.checks[name].ok).map(
         (name) => `${name}: ${result.checks[name].detail}`,
       );

@@ -489,5 +489,6 @@ function voidAfterwards(): VoidAfterwards {
       services.printReceipt(receipt, receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType)),
     saleProduct: (receipt) => services.saleProduct(receipt),
     uploadCashRound: (round) => services.uploadCashRound(round),
+    uploadTransactions: () => services.uploadTransactions(() => undefined),
   };
 }

@@ -102,6 +102,10 @@ function recording(): VoidAfterwards & { calls: string[] } {
       calls.push(`round ${round.id}`);
       return Promise.resolve();
     },
+    uploadTransactions: () => {
+      calls.push('stock movements');
+      return Promise.resolve();
+    },
   };
 }
 
@@ -170,7 +174,7 @@ describe('voidBillSuccess', () => {
     expect(uses.map((use) => [use.receiptId, use.receiptObjectId, use.receiptStatus])).toEqual([
       ['R1', 'OR1', 'V'],
     ]);
-    expect(after.calls).toEqual(['upload V', 'kds V', 'print V', 'chat V']);
+    expect(after.calls).toEqual(['upload V', 'stock movements', 'kds V', 'print V', 'chat V']);
   });
 
   it('takes the cash out of the open round once: sales 1,000 to 650, expected 1,500 to 1,150', async () => {

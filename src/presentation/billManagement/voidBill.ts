@@ -100,11 +100,13 @@ export interface VoidAfterwards {
   printVoided(receipt: Receipt): Promise<void>;
   saleProduct(receipt: Receipt): Promise<void>;
   uploadCashRound(round: CashRound): Promise<void>;
+  /** The sales pass: the stock movements and on-hand changes the void gave back, with the rest. */
+  uploadTransactions(): Promise<void>;
 }
 
 /**
  * Completes a void on this device: the one write transaction, then the upload (awaited), and
- * the kitchen display, the voided receipt's print and the chat message started. Gives false
+ * the stock movements' upload, the kitchen display, the voided receipt's print and the chat message started. Gives false
  * when the bill was no longer paid.
  */
 export async function voidBillSuccess(
@@ -134,6 +136,8 @@ export async function voidBillSuccess(
       `voidBillSuccess - ${what} of receipt ${receipt.id} failed: ${errorText(error)}`,
     );
   await afterwards.uploadReceipt(receipt).catch(failed('the upload'));
+  // The stock the void gives back goes now, not with the next sale's pass.
+  void afterwards.uploadTransactions().catch(failed('the stock movements upload'));
   void afterwards.updateKDSReceipt(receipt).catch(failed('the kitchen display update'));
   if (outcome.cashRound) {
     void afterwards.uploadCashRound(outcome.cashRound).catch(failed('the cash round upload'));

@@ -25,7 +25,8 @@ export class SentForms<T extends RecordBase> {
 
   /**
    * `formOf` makes the record's upload form; `momentKeys` are left out of the comparison (the
-   * receipt's form stamps "lastUpdated" with the time it was made).
+   * receipt's form stamps "lastUpdated" with the time it was made; a stock row's on-hand is the
+   * back office's own).
    */
   constructor(
     private readonly formOf: (record: T) => JsonMap,

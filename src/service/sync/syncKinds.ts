@@ -87,6 +87,11 @@ export interface SyncKind<T extends RecordBase = RecordBase> {
   readonly toJSON: ((record: T) => JsonMap) | null;
   /** Reads a downloaded map into a new record of the kind; null when the map has no text id. */
   readonly read: (map: JsonMap) => T | null;
+  /**
+   * Keys of the form the back office keeps as its own over an upload: a change to them while
+   * the record is on its way (the back office's answer setting them) leaves nothing to send.
+   */
+  readonly serverKeys: readonly string[];
 }
 
 function kind<T extends RecordBase>(
@@ -94,9 +99,13 @@ function kind<T extends RecordBase>(
   collection: string,
   toJSON: ((record: T) => JsonMap) | null,
   read: (map: JsonMap) => T | null,
+  serverKeys: readonly string[] = [],
 ): SyncKind<T> {
-  return { recordClass, collection, toJSON, read };
+  return { recordClass, collection, toJSON, read, serverKeys };
 }
+
+/** A stock row's on-hand quantity moves in the back office only by the queued changes. */
+const STOCK_ROW_SERVER_KEYS = ['onhandQty'] as const;
 
 /** The record kinds by their class name. */
 export const syncKinds = {
@@ -220,8 +229,12 @@ export const syncKinds = {
     (record) => ProductPLUExtension.toJSON(record),
     (map) => ProductPLUExtension.init(new ProductPLU(''), map),
   ),
-  ProductPLUStock: kind(ProductPLUStock, 'ProductPLUStock', pluStockRowForm, (map) =>
-    ProductPLUStockExtension.init(new ProductPLUStock(''), map),
+  ProductPLUStock: kind(
+    ProductPLUStock,
+    'ProductPLUStock',
+    pluStockRowForm,
+    (map) => ProductPLUStockExtension.init(new ProductPLUStock(''), map),
+    STOCK_ROW_SERVER_KEYS,
   ),
   ProductPRU: kind(
     ProductPRU,
@@ -256,8 +269,12 @@ export const syncKinds = {
     (record) => ProductSKUChannelExtension.toJSON(record),
     (map) => ProductSKUChannelExtension.init(new ProductSKUChannel(''), map),
   ),
-  ProductSKUStock: kind(ProductSKUStock, 'ProductSKUStock', skuStockRowForm, (map) =>
-    ProductSKUStockExtension.init(new ProductSKUStock(''), map),
+  ProductSKUStock: kind(
+    ProductSKUStock,
+    'ProductSKUStock',
+    skuStockRowForm,
+    (map) => ProductSKUStockExtension.init(new ProductSKUStock(''), map),
+    STOCK_ROW_SERVER_KEYS,
   ),
   ProductSerial: kind(
     ProductSerial,

@@ -73,7 +73,7 @@ export async function uploadOne<T extends RecordBase>(
 ): Promise<void> {
   const form = formOf ?? kind.toJSON;
   if (!record || !form) return;
-  const sent = new SentForms(form);
+  const sent = new SentForms(form, kind.serverKeys);
   const result = await CollectionController.uploadData(kind.collection, sent.note(record));
   if (result.code === 0) await applyConfirmation(kind.recordClass, result, sent);
 }

@@ -63,7 +63,7 @@ export async function uploadBatches(recordClass: RecordClass, collection: string
     if (!BATCH_KINDS.has(name) || !kind?.toJSON) {
       throw new Error('Unsupported type for JSON conversion');
     }
-    const sent = new SentForms(kind.toJSON);
+    const sent = new SentForms(kind.toJSON, kind.serverKeys);
     const result = await CollectionController.uploadListData(
       collection,
       batch.map((record) => sent.note(record)),
