@@ -88,9 +88,15 @@ describe('the back office token service', () => {
     expect((await check()).body.error?.code).toBe(402);
   });
 
+  /** One character of the signature changed: always another token, whatever the original. */
+  function tampered(token: string): string {
+    const at = token.length - 5;
+    return token.slice(0, at) + (token[at] === 'A' ? 'B' : 'A') + token.slice(at + 1);
+  }
+
   it.each([
     ['a foreign uid', 'owner2', (token: string) => token],
-    ['a tampered token', 'owner1', (token: string) => token.slice(0, -2) + 'xx'],
+    ['a tampered token', 'owner1', tampered],
     ['no token', 'owner1', () => ''],
   ])('refuses a session check with %s', async (_case, pathUid, change) => {
     const { base } = await start();
