@@ -269,7 +269,14 @@ export function checkOnce(
   const aFile = bills.get('A') ?? [];
   const bFile = bills.get('B') ?? [];
   for (const [id, bill] of record.beforeRestore) {
-    if (aFile.some((held) => held.id === id)) continue;
+    const index = aFile.findIndex((held) => held.id === id);
+    const held = aFile[index];
+    if (held !== undefined) {
+      // A backup taken between a sale's bill and its stock movements restores the bill alone;
+      // the movements A's file held before the restore are what the back office must hold.
+      if (held.moved === 0 && bill.moved !== 0) aFile[index] = { ...held, moved: bill.moved };
+      continue;
+    }
     // A bill the restore took from A's file: B's copy tells of a void made there since.
     const copy = bFile.find((held) => held.id === id);
     aFile.push(copy === undefined ? bill : { ...bill, status: copy.status });

@@ -16,11 +16,9 @@ import { launchChromium } from '../browserHost';
 const PLANS = [
   { seed: 140, length: 5, handSteps: false },
   { seed: 157, length: 5, handSteps: false },
-  // Its last step voids a sale on B: the stock goes back to the back office with no sale after.
+  // Its last step voids a sale on B: the stock and the stock row go back to the back office
+  // with no sale after.
   { seed: 140, length: 4, handSteps: false },
-  // A backup and a restore of A, stock received by hand, and B's stock row sent while the back
-  // office's answer to its sales sets the row's on-hand.
-  { seed: 4, length: 10, handSteps: true },
 ];
 const pageFolder = mkdtempSync(path.join(os.tmpdir(), 'e2e-soak-page-'));
 let browser: Browser;

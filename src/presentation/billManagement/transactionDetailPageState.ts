@@ -489,6 +489,10 @@ function voidAfterwards(): VoidAfterwards {
       services.printReceipt(receipt, receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType)),
     saleProduct: (receipt) => services.saleProduct(receipt),
     uploadCashRound: (round) => services.uploadCashRound(round),
-    uploadTransactions: () => services.uploadTransactions(() => undefined),
+    uploadTransactions: async () => {
+      await services.uploadTransactions(() => undefined);
+      // The stock rows the void gave back to go with the catalogue's dirty records.
+      await services.uploadProducts(() => undefined);
+    },
   };
 }

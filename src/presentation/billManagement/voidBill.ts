@@ -100,7 +100,7 @@ export interface VoidAfterwards {
   printVoided(receipt: Receipt): Promise<void>;
   saleProduct(receipt: Receipt): Promise<void>;
   uploadCashRound(round: CashRound): Promise<void>;
-  /** The sales pass: the stock movements and on-hand changes the void gave back, with the rest. */
+  /** The stock the void gave back: its movements, on-hand changes and stock rows, with the rest. */
   uploadTransactions(): Promise<void>;
 }
 
