@@ -195,9 +195,10 @@ class EngineSide implements Side {
     this.db = null;
   }
 
-  day(dayIndex: number): number {
+  /** The paid receipts of one day, by the day query the screens use. */
+  private dayReceipts(dayIndex: number): Iterable<Receipt> {
     const [start, end] = dayBounds(dayIndex);
-    const receipts = this.database.query(
+    return this.database.query(
       Receipt,
       DAY_QUERY,
       DEVICE_ID,
@@ -205,6 +206,10 @@ class EngineSide implements Side {
       new Date(start),
       new Date(end),
     );
+  }
+
+  day(dayIndex: number): number {
+    const receipts = this.dayReceipts(dayIndex);
     let count = 0;
     for (const receipt of receipts) {
       sink += receipt.grandTotal ?? 0;
@@ -214,15 +219,7 @@ class EngineSide implements Side {
   }
 
   dayWithLines(dayIndex: number): number {
-    const [start, end] = dayBounds(dayIndex);
-    const receipts = this.database.query(
-      Receipt,
-      DAY_QUERY,
-      DEVICE_ID,
-      ['A'],
-      new Date(start),
-      new Date(end),
-    );
+    const receipts = this.dayReceipts(dayIndex);
     let count = 0;
     for (const receipt of receipts) {
       sink += receipt.grandTotal ?? 0;

@@ -489,7 +489,7 @@ function voidAfterwards(): VoidAfterwards {
       services.printReceipt(receipt, receiptTypeOfDevice(POSDeviceViewModel.get()?.receiptType)),
     saleProduct: (receipt) => services.saleProduct(receipt),
     uploadCashRound: (round) => services.uploadCashRound(round),
-    uploadTransactions: async () => {
+    uploadStockGivenBack: async () => {
       await services.uploadTransactions(() => undefined);
       // The stock rows the void gave back to go with the catalogue's dirty records.
       await services.uploadProducts(() => undefined);

@@ -102,7 +102,7 @@ function recording(): VoidAfterwards & { calls: string[] } {
       calls.push(`round ${round.id}`);
       return Promise.resolve();
     },
-    uploadTransactions: () => {
+    uploadStockGivenBack: () => {
       calls.push('stock movements');
       return Promise.resolve();
     },

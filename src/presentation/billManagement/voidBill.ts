@@ -101,13 +101,13 @@ export interface VoidAfterwards {
   saleProduct(receipt: Receipt): Promise<void>;
   uploadCashRound(round: CashRound): Promise<void>;
   /** The stock the void gave back: its movements, on-hand changes and stock rows, with the rest. */
-  uploadTransactions(): Promise<void>;
+  uploadStockGivenBack(): Promise<void>;
 }
 
 /**
  * Completes a void on this device: the one write transaction, then the upload (awaited), and
- * the stock movements' upload, the kitchen display, the voided receipt's print and the chat message started. Gives false
- * when the bill was no longer paid.
+ * the upload of the stock it gave back, the kitchen display, the voided receipt's print and the
+ * chat message started. Gives false when the bill was no longer paid.
  */
 export async function voidBillSuccess(
   receipt: Receipt,
@@ -137,7 +137,7 @@ export async function voidBillSuccess(
     );
   await afterwards.uploadReceipt(receipt).catch(failed('the upload'));
   // The stock the void gives back goes now, not with the next sale's pass.
-  void afterwards.uploadTransactions().catch(failed('the stock movements upload'));
+  void afterwards.uploadStockGivenBack().catch(failed('the stock movements upload'));
   void afterwards.updateKDSReceipt(receipt).catch(failed('the kitchen display update'));
   if (outcome.cashRound) {
     void afterwards.uploadCashRound(outcome.cashRound).catch(failed('the cash round upload'));
