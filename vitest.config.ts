@@ -55,6 +55,8 @@ export default defineConfig({
           // a worker thread ended while Node parses a request takes the whole run down.
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
+          // The page is built once for every journey (see the set-up file).
+          globalSetup: ['e2e/buildPageOnce.ts'],
           pool: 'forks',
           testTimeout: 120_000,
           hookTimeout: 120_000,

@@ -19,7 +19,7 @@ import { launchChromium } from '../../e2e/browserHost';
 import { CHECK_NAMES } from './checks';
 import type { PlanResult } from './soak';
 import { runPlan } from './soak';
-import { buildPage } from './shop';
+import { buildPageInto } from '../../e2e/shell/builtPage';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
   const results: PlanResult[] = [];
   const broken: { seed: number; error: string }[] = [];
   try {
-    await buildPage(pageFolder);
+    await buildPageInto(pageFolder);
     const queue = [...seeds];
     const worker = async (): Promise<void> => {
       for (let seed = queue.shift(); seed !== undefined; seed = queue.shift()) {

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { DEVICE_IDS, deviceRecord, layFloorPlan } from '../../e2e/fixtures/floorPlanSteps';
 import { addDrinksCategory, addIcedTeaAndLatte } from '../../e2e/fixtures/productRecords';
 import { addSellingShop } from '../../e2e/fixtures/shopRecords';
@@ -32,11 +31,6 @@ import { TABLES } from './plan';
 const B_ADDRESS = '127.0.0.2';
 /** B reaches A through the proxy on A's port at the loopback name A also answers to. */
 const PROXY_ADDRESS = '::1';
-
-/** Builds the page once into `folder`, for every plan's hosts to serve. */
-export async function buildPage(folder: string): Promise<void> {
-  await build({ logLevel: 'silent', build: { outDir: folder, emptyOutDir: true } });
-}
 
 export interface SoakDevice {
   readonly name: DeviceName;

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import type { RunningHost } from '../../host/server';
 import { startHost } from '../../host/server';
 import { launchChromium } from '../browserHost';
+import { builtPageFolder } from '../shell/builtPage';
 
 /** A host serving the built page that can be stopped and started again on the same address. */
 export interface RestartableHost {
@@ -40,8 +40,8 @@ export async function startRestartableHost(prefix: string): Promise<RestartableH
     rmSync(folder, { recursive: true, force: true });
   };
   try {
-    await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
-    host = await startHost({ host: '127.0.0.1', port: 0, pageFolder, dataFolder });
+    const served = await builtPageFolder(pageFolder);
+    host = await startHost({ host: '127.0.0.1', port: 0, pageFolder: served, dataFolder });
     const url = host.url;
     const port = Number(new URL(url).port);
     browser = await launchChromium();
@@ -53,7 +53,7 @@ export async function startRestartableHost(prefix: string): Promise<RestartableH
         host = null;
       },
       async restart() {
-        host = await startHost({ host: '127.0.0.1', port, pageFolder, dataFolder });
+        host = await startHost({ host: '127.0.0.1', port, pageFolder: served, dataFolder });
       },
       close,
     };

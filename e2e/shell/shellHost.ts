@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import type { RunningHost } from '../../host/server';
 import { startHost } from '../../host/server';
 import { launchChromium } from '../browserHost';
+import { builtPageFolder } from './builtPage';
 
 /** A host serving the built page from a fresh folder, with Chromium to open it. */
 export interface ShellHost {
@@ -67,10 +67,9 @@ export async function startShellHost(
       process.env.VPOS_CHECK_URLS = `http://127.0.0.1:${port}/`;
     }
     stops.push(() => internet.close());
-    await build({ logLevel: 'silent', build: { outDir: pageFolder, emptyOutDir: true } });
     const hostOptions = {
       host: '127.0.0.1',
-      pageFolder,
+      pageFolder: await builtPageFolder(pageFolder),
       dataFolder,
       ...(printerPort !== undefined ? { printerPort } : {}),
     };

@@ -4,9 +4,9 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHECK_NAMES } from '../../bench/twoDevicesFaults/checks';
-import { buildPage } from '../../bench/twoDevicesFaults/shop';
 import { runPlan } from '../../bench/twoDevicesFaults/soak';
 import { launchChromium } from '../browserHost';
+import { builtPageFolder } from '../shell/builtPage';
 
 /**
  * Seeded plans of the two-device soak (`npm run bench:twoDevicesFaults -- --seed N --length L`
@@ -20,17 +20,18 @@ const PLANS = [
   // with no sale after.
   { seed: 140, length: 4, handSteps: false },
 ];
-const pageFolder = mkdtempSync(path.join(os.tmpdir(), 'e2e-soak-page-'));
+const ownPageFolder = mkdtempSync(path.join(os.tmpdir(), 'e2e-soak-page-'));
+let pageFolder: string;
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchChromium();
-  await buildPage(pageFolder);
+  pageFolder = await builtPageFolder(ownPageFolder);
 }, 240_000);
 
 afterAll(async () => {
   await browser?.close();
-  rmSync(pageFolder, { recursive: true, force: true });
+  rmSync(ownPageFolder, { recursive: true, force: true });
 });
 
 describe('two devices of one shop under kills, a faulted link and reloads', () => {
