@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // The engine's tests run twice: on the file driver, and on the page's driver (SQLite compiled
@@ -13,8 +14,23 @@ const engineTests = [
 // one file (`npx vitest run <file>`) reads dates as the whole run does.
 process.env.TZ = 'Asia/Bangkok';
 
+/**
+ * A worker may hold a journey's host, its Chromium and a second device's: about 1.3 GiB on
+ * average over a run, 2 GiB at a file's peak. A machine of many cores and modest memory runs
+ * out of memory with a worker per core (Chromium's pages crash first), so there are no more
+ * workers than the memory holds at 2 GiB each; a container's own limit counts where it is lower.
+ */
+const WORKER_MEMORY_BYTES = 2 * 1024 ** 3;
+const constrained = process.constrainedMemory();
+const memory = constrained > 0 && constrained < os.totalmem() ? constrained : os.totalmem();
+const maxWorkers = Math.max(
+  1,
+  Math.min(os.availableParallelism(), Math.floor(memory / WORKER_MEMORY_BYTES)),
+);
+
 export default defineConfig({
   test: {
+    maxWorkers,
     environment: 'node',
     reporters: ['default', './scripts/slowestFilesReporter.ts'],
     env: { TZ: 'Asia/Bangkok' },
