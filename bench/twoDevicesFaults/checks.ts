@@ -272,9 +272,15 @@ export function checkOnce(
     const index = aFile.findIndex((held) => held.id === id);
     const held = aFile[index];
     if (held !== undefined) {
-      // A backup taken between a sale's bill and its stock movements restores the bill alone;
-      // the movements A's file held before the restore are what the back office must hold.
-      if (held.moved === 0 && bill.moved !== 0) aFile[index] = { ...held, moved: bill.moved };
+      if (held.status === 'A' && bill.status === 'V') {
+        // A void made after the backup is not in the restored file; the back office keeps it,
+        // with the stock it gave back, as A's file held it before the restore.
+        aFile[index] = { ...held, status: bill.status, moved: bill.moved };
+      } else if (held.moved === 0 && bill.moved !== 0) {
+        // A backup taken between a sale's bill and its stock movements restores the bill alone;
+        // the movements A's file held before the restore are what the back office must hold.
+        aFile[index] = { ...held, moved: bill.moved };
+      }
       continue;
     }
     // A bill the restore took from A's file: B's copy tells of a void made there since.
