@@ -25,6 +25,8 @@ export interface PageDatabaseOptions {
   readonly onIdTokenChanged?: (listener: () => void) => () => void;
   /** The browser's copies of the files (null: none; by default the origin-private ones). */
   readonly fileCopies?: () => Promise<StoredFileCopies | null>;
+  /** How long commits stay acknowledged before the copy is saved (a few seconds by default). */
+  readonly copyIdleMs?: number;
 }
 
 /** The stored copy could not be brought to the host's file with the host's transactions. */
@@ -146,6 +148,7 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
             return state && driver.settled ? { ...state, bytes: driver.serialize() } : null;
           },
           opening.with === 'copy' ? opening.state : null,
+          options.copyIdleMs,
         );
         saver.schedule();
       }
