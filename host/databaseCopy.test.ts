@@ -164,6 +164,7 @@ describe("the page's copy of its file", () => {
       createSocket: noting(sent),
       fileCopies: () => Promise.resolve(copies),
       copyIdleMs: 20,
+      copyEveryMs: 0,
     });
     const saved = async (): Promise<void> => {
       const state = hostState();

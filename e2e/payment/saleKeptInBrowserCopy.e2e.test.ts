@@ -25,14 +25,17 @@ function shopRecords(db: ObjectDatabase): void {
 
 const suite = signedInHostSuite({ prefix: 'e2e-browser-copy-', account: shopRecords });
 
-/** The account file's counter of applied transactions, as the host records it. */
-function hostCounter(): number {
+/** The paid bills in the host's account file. */
+function hostPaidBills(): number {
   const { dataFolder, uid } = suite.fixture;
   const db = new Database(path.join(dataFolder, `${uid}.realm`), { readonly: true });
   try {
-    const row = db.prepare('SELECT counter FROM "__objectdb_file_state"').get() as
-      { counter: number } | undefined;
-    return row?.counter ?? -1;
+    const row = db
+      .prepare(`SELECT COUNT(*) AS n FROM "Receipt" WHERE receiptStatus = 'A'`)
+      .get() as {
+      n: number;
+    };
+    return row.n;
   } finally {
     db.close();
   }
@@ -82,14 +85,16 @@ describe("the browser's copy of the account file", () => {
     await page.locator('[data-category-id="DRINK"]').click({ timeout: 60_000 });
     await page.locator('[data-testid="product-tile"][aria-label="Iced Tea"]').click();
     await payInCash(page, '50');
-    // The copy is saved once every commit is on the host's disk and the till is idle.
+    // A copy is saved once every commit is on the host's disk and the till is idle; while the
+    // till sells it is saved at most every few minutes, and the host sends the commits since.
     await expect
-      .poll(async () => (await copyCounter(page)) === hostCounter(), { timeout: 30_000 })
+      .poll(async () => (await copyCounter(page)) !== null, { timeout: 30_000 })
       .toBe(true);
+    await expect.poll(hostPaidBills, { timeout: 30_000 }).toBe(1);
 
     await page.reload();
     expect(await billAmounts(page)).toEqual(['45.00']);
-    expect(sent.at(-1)).toBe('copy');
+    expect(['copy', 'transactions']).toContain(sent.at(-1));
 
     await suite.fixture.changeAccount((db) => {
       db.add(new Category('SNACK', { name: 'Snacks', sequence: 2, indexColor: 4, enabled: true }));

@@ -53,7 +53,7 @@ describe("the host's record of its file's state", () => {
     reopened.close();
   });
 
-  it('keeps the log bounded in entries and in size, and empties it on a vacuum', () => {
+  it('keeps the log bounded in entries and in size; a vacuum empties it and starts a generation', () => {
     const many = Array.from({ length: LOG_MAX_ENTRIES + 5 }, (_, i) => put(i + 1));
     const applier = applied(createT, ...many);
     const last = applier.state();
@@ -73,9 +73,11 @@ describe("the host's record of its file's state", () => {
     expect(applier.transactionsSince(applier.state(), applier.state().counter - 1)).toBeNull();
 
     applier.apply('s', { sequence: ++sequence, ...put(5) });
+    const beforeVacuum = applier.state();
     applier.apply('s', { sequence: sequence + 1, schema: [], tables: [], vacuum: true });
     const vacuumed = applier.state();
     expect(vacuumed.counter).toBe(afterBig.counter + 3);
+    expect(vacuumed.generation).not.toBe(beforeVacuum.generation);
     expect(applier.transactionsSince(vacuumed, vacuumed.counter - 1)).toBeNull();
     expect(applier.transactionsSince(vacuumed, vacuumed.counter)).toEqual([]);
     applier.close();

@@ -17,7 +17,7 @@ const LOG = quoteName(COMMIT_LOG_TABLE);
 export function createFileStateTables(db: Database.Database): void {
   db.exec(
     `CREATE TABLE IF NOT EXISTS ${STATE} (generation TEXT NOT NULL, counter INTEGER NOT NULL);
-     CREATE TABLE IF NOT EXISTS ${LOG} (counter INTEGER PRIMARY KEY, body TEXT NOT NULL)`,
+     CREATE TABLE IF NOT EXISTS ${LOG} (counter INTEGER PRIMARY KEY, body TEXT NOT NULL, chars INTEGER NOT NULL)`,
   );
 }
 
@@ -39,24 +39,35 @@ export function currentFileState(db: Database.Database): FileState {
 }
 
 /**
- * Counts one applied transaction and logs it (a vacuum empties the log: rowids may change).
- * Run in the transaction that applied it; gives the counter after it.
+ * Counts one applied transaction and logs it. Run in the transaction that applied it; gives the
+ * counter after it. A vacuum gives the file a new generation: it may renumber rows, so no copy
+ * made before it, nor the page's own memory after its own vacuum, is known to match the file.
  */
 export function countApplied(db: Database.Database, transaction: CommittedTransaction): number {
   const counter = currentFileState(db).counter + 1;
-  db.prepare(`UPDATE ${STATE} SET counter = ?`).run(counter);
-  const body = JSON.stringify({ schema: transaction.schema, tables: transaction.tables });
-  if (transaction.vacuum || body.length > LOG_MAX_CHARS) {
+  if (transaction.vacuum) {
+    db.prepare(`UPDATE ${STATE} SET generation = ?, counter = ?`).run(randomUUID(), counter);
     db.prepare(`DELETE FROM ${LOG}`).run();
     return counter;
   }
-  db.prepare(`INSERT INTO ${LOG} (counter, body) VALUES (?, ?)`).run(counter, body);
+  db.prepare(`UPDATE ${STATE} SET counter = ?`).run(counter);
+  const body = JSON.stringify({ schema: transaction.schema, tables: transaction.tables });
+  if (body.length > LOG_MAX_CHARS) {
+    db.prepare(`DELETE FROM ${LOG}`).run();
+    return counter;
+  }
+  db.prepare(`INSERT INTO ${LOG} (counter, body, chars) VALUES (?, ?, ?)`).run(
+    counter,
+    body,
+    body.length,
+  );
   db.prepare(`DELETE FROM ${LOG} WHERE counter <= ?`).run(counter - LOG_MAX_ENTRIES);
-  // The oldest entries go until the rest fit.
+  // The oldest entries go until the rest fit (their sizes are kept beside them: reading each
+  // body's length would read the whole log on every commit).
   db.prepare(
     `DELETE FROM ${LOG} WHERE counter <= (
        SELECT counter FROM (
-         SELECT counter, SUM(length(body)) OVER (ORDER BY counter DESC) AS total FROM ${LOG}
+         SELECT counter, SUM(chars) OVER (ORDER BY counter DESC) AS total FROM ${LOG}
        ) WHERE total > ? ORDER BY counter DESC LIMIT 1)`,
   ).run(LOG_MAX_CHARS);
   return counter;

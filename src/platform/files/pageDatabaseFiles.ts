@@ -27,6 +27,8 @@ export interface PageDatabaseOptions {
   readonly fileCopies?: () => Promise<StoredFileCopies | null>;
   /** How long commits stay acknowledged before the copy is saved (a few seconds by default). */
   readonly copyIdleMs?: number;
+  /** How often at most the copy is saved while commits come (a few minutes by default). */
+  readonly copyEveryMs?: number;
 }
 
 /** The stored copy could not be brought to the host's file with the host's transactions. */
@@ -70,6 +72,7 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
       const copies = await (options.fileCopies ?? browserFileCopies)();
       const copy = copies ? await readCopy(copies, file) : null;
       let saver: CopySaver | null = null;
+      let stopCopies = (): void => undefined;
       let stopTelling = (): void => undefined;
       const load = async (
         offered: StoredCopy | null,
@@ -94,6 +97,7 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
           // A closed database gives its file back to the host (a sign-up or sign-out switches files).
           onClosed: () => {
             saver?.stop();
+            stopCopies();
             stopTelling();
             connection.close();
           },
@@ -140,17 +144,27 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
       }
       const { connection, driver, opening } = loaded;
       if (copies) {
-        saver = new CopySaver(
+        const copySaver = new CopySaver(
           copies,
           file,
-          () => {
-            const state = connection.fileState;
-            return state && driver.settled ? { ...state, bytes: driver.serialize() } : null;
-          },
+          () => (driver.settled ? connection.fileState : null),
+          () => driver.serialize(),
           opening.with === 'copy' ? opening.state : null,
-          options.copyIdleMs,
+          {
+            ...(options.copyIdleMs !== undefined ? { idleMs: options.copyIdleMs } : {}),
+            ...(options.copyEveryMs !== undefined ? { everyMs: options.copyEveryMs } : {}),
+          },
         );
-        saver.schedule();
+        saver = copySaver;
+        copySaver.schedule();
+        // A page being hidden may be closed next: its copy is saved while it still can be.
+        if (typeof document !== 'undefined') {
+          const onHidden = (): void => {
+            if (document.visibilityState === 'hidden') copySaver.saveNow();
+          };
+          document.addEventListener('visibilitychange', onHidden);
+          stopCopies = () => document.removeEventListener('visibilitychange', onHidden);
+        }
       }
       stopTelling = options.onIdTokenChanged?.(() => connection.tellToken()) ?? stopTelling;
       return ObjectDatabase.open({ ...openOptions, driver });

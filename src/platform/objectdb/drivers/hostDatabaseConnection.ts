@@ -227,12 +227,22 @@ export class HostDatabaseConnection {
     socket.send(JSON.stringify(message));
   }
 
-  /** The host's answer to "opened" on the first connection and on a reconnection. */
+  /**
+   * The host's answer to "opened" on the first connection and on a reconnection. A reconnection
+   * that finds the file in any other state than the page last knew (replaced, or changed while
+   * the page was away, or a commit whose answer was lost) leaves the page's memory unknown: no
+   * copy is saved from it again.
+   */
   private adopt(state: FileState): void {
     if (!this.everOpened) {
       this.everOpened = true;
       this.state = state;
-    } else if (this.state !== null && this.state.generation !== state.generation) this.state = null;
+    } else if (
+      this.state !== null &&
+      (this.state.generation !== state.generation || this.state.counter !== state.counter)
+    ) {
+      this.state = null;
+    }
   }
 
   private connect(copy: FileState | null): Promise<HostOpening> {
