@@ -3,10 +3,13 @@ import { chmodSync, copyFileSync, existsSync, mkdirSync, renameSync, rmSync } fr
 import path from 'node:path';
 import type { RawData, WebSocket } from 'ws';
 import { CommitApplier } from './database/commitApplier';
+import { forgetFileState } from './database/fileState';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from './privateFiles';
 import { CommitAssembly } from './database/commitParts';
 import type { HostToPage, PageToHost } from '../src/platform/wire/hostDatabaseProtocol';
 import { ALREADY_OPEN, DATABASE_FILE_NAME } from '../src/platform/wire/hostDatabaseProtocol';
+import type { FileState } from '../src/platform/wire/fileState';
+import { readFileState } from '../src/platform/wire/fileState';
 import { DEFAULT_DATABASE_FILE } from '../src/database/databaseFileNames';
 
 interface Grant {
@@ -138,6 +141,9 @@ export class DatabaseService {
       // A copy takes the seed's mode: the account's file is made its user's only.
       copyFileSync(this.seedFile, partial);
       chmodSync(partial, PRIVATE_FILE_MODE);
+      // Every file made from the seed would carry the seed's state, and a page's copy of one
+      // such file would match another: the copy gets a generation of its own.
+      forgetFileState(partial);
       renameSync(partial, target);
     } finally {
       rmSync(partial, { force: true });
@@ -168,6 +174,8 @@ export class DatabaseService {
         const file: unknown = Object.hasOwn(message, 'file') ? message.file : undefined;
         const stream: unknown = Object.hasOwn(message, 'stream') ? message.stream : undefined;
         const idToken: unknown = Object.hasOwn(message, 'idToken') ? message.idToken : undefined;
+        // A copy that is not one the host could have named is no copy: the file goes whole.
+        const copy = Object.hasOwn(message, 'copy') ? readFileState(message.copy) : null;
         const refusal =
           typeof file === 'string' && DATABASE_FILE_NAME.test(file)
             ? await this.refusalOf(file, idToken)
@@ -180,7 +188,7 @@ export class DatabaseService {
         if (held && held.file !== file) release();
         if (typeof file === 'string') await this.dropSilentHolder(file, socket);
         try {
-          held = this.open(socket, file, stream);
+          held = this.open(socket, file, stream, copy);
         } catch (error) {
           const reason = `The host could not open the database: ${error instanceof Error ? error.message : String(error)}`;
           console.error(reason);
@@ -207,8 +215,8 @@ export class DatabaseService {
               : assembly.add(message as unknown as Record<string, unknown>, sizeOf(data));
           // Parts before the last are answered with the whole transaction.
           if (transaction === null) return;
-          held.grant.applier.apply(held.grant.stream, transaction);
-          send(socket, { type: 'ack', sequence });
+          const counter = held.grant.applier.apply(held.grant.stream, transaction);
+          send(socket, { type: 'ack', sequence, counter });
         } catch (error) {
           send(socket, {
             type: 'nack',
@@ -250,6 +258,7 @@ export class DatabaseService {
     socket: WebSocket,
     file: unknown,
     stream: unknown,
+    copy: FileState | null,
   ): { file: string; grant: Grant } | null {
     if (typeof file !== 'string' || !DATABASE_FILE_NAME.test(file)) {
       send(socket, {
@@ -284,9 +293,24 @@ export class DatabaseService {
       applier,
     };
     this.grants.set(file, grant);
-    const bytes = applier.snapshot();
-    send(socket, { type: 'opened', stream: grant.stream, size: bytes.length });
-    socket.send(bytes);
+    const state = applier.state();
+    const opened = { type: 'opened', stream: grant.stream, ...state } as const;
+    const logged =
+      copy !== null && copy.generation === state.generation
+        ? applier.transactionsSince(state, copy.counter)
+        : null;
+    if (logged === null) {
+      const bytes = applier.snapshot();
+      send(socket, { ...opened, then: 'file', size: bytes.length });
+      socket.send(bytes);
+    } else if (logged.length === 0) {
+      send(socket, { ...opened, then: 'copy', size: 0 });
+    } else {
+      send(socket, { ...opened, then: 'transactions', size: 0 });
+      // The log holds each transaction as JSON already: it is sent as it is kept.
+      for (const body of logged) socket.send(`{"type":"logged","transaction":${body}}`);
+      send(socket, { type: 'loggedEnd' });
+    }
     return { file, grant };
   }
 

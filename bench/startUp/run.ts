@@ -3,7 +3,9 @@
 // a signed-in open until the sales screen's categories show, a tap on the 20,000-product category
 // until its first tile, the main thread's long tasks during the signed-in open, and the bytes
 // fetched over HTTP on a first open and on a reload (as sent: headers and compressed bodies; the
-// account file, which the page receives whole on its socket at every open, is printed apart).
+// account file, which the page receives whole on its socket when it has no copy of it, is printed
+// apart). A signed-in reload is timed twice: with the browser's copy of the account file removed
+// (the host sends the file whole) and with the copy the page stored (the host sends what it lacks).
 // The signed-in open is timed twice: under Playwright, and in a Chromium of its own that nothing
 // watches (see plainChromium.ts), which is what a till's browser does. The sales screen's
 // category pane loads one second after it first shows, by design; both opens include that wait.
@@ -70,6 +72,59 @@ async function longTasks(page: Page): Promise<{ total: number; longest: number }
 }
 
 const kB = (bytes: number) => bytes / 1000;
+const MB = (bytes: number) => bytes / 1e6;
+
+/** Bytes the page received on its database socket, and what the host said follows "opened". */
+interface DatabaseTraffic {
+  bytes: number;
+  sent: string[];
+}
+
+function watchDatabaseSocket(page: Page): DatabaseTraffic {
+  const traffic: DatabaseTraffic = { bytes: 0, sent: [] };
+  page.on('websocket', (socket) => {
+    if (!socket.url().endsWith('/ws/database')) return;
+    socket.on('framereceived', ({ payload }) => {
+      traffic.bytes += typeof payload === 'string' ? payload.length : payload.byteLength;
+      if (typeof payload === 'string' && payload.includes('"type":"opened"')) {
+        traffic.sent.push((JSON.parse(payload) as { then: string }).then);
+      }
+    });
+  });
+  return traffic;
+}
+
+/** The counter of the page's stored copy of the account file, or null when it has none. */
+function copyCounter(page: Page, file: string): Promise<number | null> {
+  return page.evaluate(async (stateFile) => {
+    const folder = await navigator.storage.getDirectory();
+    try {
+      const text = await (await (await folder.getFileHandle(stateFile)).getFile()).text();
+      return (JSON.parse(text) as { counter: number }).counter;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      throw error;
+    }
+  }, `${file}.copy-state`);
+}
+
+/** Waits until the page has stored its copy of the account file. */
+async function copyStored(page: Page, file: string): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while ((await copyCounter(page, file)) === null) {
+    if (Date.now() > deadline) throw new Error('The page stored no copy of its database.');
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Removes the page's stored copy of the account file. */
+async function dropCopy(page: Page, file: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    const folder = await navigator.storage.getDirectory();
+    await folder.removeEntry(`${name}.copy-state`);
+    await folder.removeEntry(`${name}.copy`);
+  }, file);
+}
 
 const started = Date.now();
 const fixture = await startSignedInHost({
@@ -82,7 +137,7 @@ try {
     .filter((name) => name.endsWith('.realm') || name.endsWith('.db') || name.endsWith('.sqlite'))
     .map((name) => statSync(path.join(fixture.dataFolder, name)).size);
   console.log(
-    `account file sent whole at every open: ${(Math.max(0, ...accountFile) / 1e6).toFixed(1)} MB`,
+    `account file, sent whole to a page without a copy of it: ${(Math.max(0, ...accountFile) / 1e6).toFixed(1)} MB`,
   );
   console.log(
     `built the page and seeded ${String(PRODUCTS)} products in ${String(Date.now() - started)} ms`,
@@ -100,6 +155,11 @@ try {
   const reloadHttp: number[] = [];
   const reloadRequests: number[] = [];
   const reloadSalesScreen: number[] = [];
+  const reloadSocket: number[] = [];
+  const copyReloadSalesScreen: number[] = [];
+  const copyReloadSocket: number[] = [];
+  const copyReloadSent = new Set<string>();
+  const accountName = `${fixture.uid}.realm`;
   const plainOpen: number[] = [];
   const plain = await PlainChromium.launch(VIEWPORT);
 
@@ -134,6 +194,7 @@ try {
       await context.addInitScript(LONG_TASKS);
       const page = await context.newPage();
       const { traffic } = await watchTraffic(page);
+      const socket = watchDatabaseSocket(page);
       const category = page.locator('[data-category-id="BULK"]');
       const t0 = Date.now();
       await page.goto(fixture.host.url);
@@ -151,7 +212,11 @@ try {
       await page.waitForLoadState('networkidle');
       firstHttp.push(traffic.http);
       firstScripts.push(traffic.javascript);
+      // A reload without the browser's copy of the file: the host sends it whole.
+      await copyStored(page, accountName);
+      await dropCopy(page, accountName);
       const before = { ...traffic };
+      const socketBefore = socket.bytes;
       const t2 = Date.now();
       await page.reload();
       await category.waitFor({ timeout: 300_000 });
@@ -159,6 +224,16 @@ try {
       await page.waitForLoadState('networkidle');
       reloadHttp.push(traffic.http - before.http);
       reloadRequests.push(traffic.requests - before.requests);
+      reloadSocket.push(socket.bytes - socketBefore);
+      // A reload with the copy the page stored after that load.
+      await copyStored(page, accountName);
+      const copySocketBefore = socket.bytes;
+      const t3 = Date.now();
+      await page.reload();
+      await category.waitFor({ timeout: 300_000 });
+      copyReloadSalesScreen.push(Date.now() - t3);
+      copyReloadSocket.push(socket.bytes - copySocketBefore);
+      copyReloadSent.add(socket.sent.at(-1) ?? 'nothing');
     } finally {
       await context.close();
       context = null;
@@ -197,7 +272,26 @@ try {
       unit: 'kB',
     }),
   );
-  console.log(summary('signed-in reload → sales screen', reloadSalesScreen, SPREAD));
+  console.log(
+    summary('signed-in reload, no copy in the browser → sales screen', reloadSalesScreen, SPREAD),
+  );
+  console.log(
+    summary('signed-in reload, no copy, database socket', reloadSocket.map(MB), {
+      ...SPREAD,
+      decimals: 1,
+      unit: 'MB',
+    }),
+  );
+  console.log(
+    summary("signed-in reload, the browser's copy → sales screen", copyReloadSalesScreen, SPREAD),
+  );
+  console.log(
+    summary("signed-in reload, the browser's copy, database socket", copyReloadSocket.map(kB), {
+      ...SPREAD,
+      unit: 'kB',
+    }),
+  );
+  console.log(`signed-in reload with the copy: the host sent ${[...copyReloadSent].join(', ')}`);
   console.log(summary('signed-in reload, HTTP', reloadHttp.map(kB), { ...SPREAD, unit: 'kB' }));
   console.log(summary('signed-in reload, HTTP requests', reloadRequests, { ...SPREAD, unit: '' }));
 } finally {

@@ -1,55 +1,20 @@
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import type {
-  ColumnDefinition,
-  CommittedTransaction,
-  SchemaStep,
-  TableChanges,
-} from '../../src/platform/wire/databaseChanges';
+import type { CommittedTransaction, TableChanges } from '../../src/platform/wire/databaseChanges';
 import { decodeSqlValue } from '../../src/platform/wire/databaseChanges';
+import {
+  deleteRowSql,
+  putRowSql,
+  quoteName as quote,
+  schemaSql,
+} from '../../src/platform/wire/changeStatements';
+import type { FileState } from '../../src/platform/wire/fileState';
 import { makePrivateFile } from '../privateFiles';
 import { checkWritable, isReadOnlyFailure, unwritableError } from './databaseFileCheck';
 import { COMMITS_TABLE, CommitRejectedError, readTransaction } from './transactionInput';
+import { countApplied, createFileStateTables, currentFileState, loggedSince } from './fileState';
 
 export { CommitRejectedError };
-
-function quote(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
-
-function columnSql(column: ColumnDefinition): string {
-  return [
-    quote(column.name),
-    column.type,
-    column.primaryKey ? 'PRIMARY KEY' : '',
-    column.unique ? 'UNIQUE' : '',
-    column.notNull ? 'NOT NULL' : '',
-  ]
-    .filter((part) => part !== '')
-    .join(' ');
-}
-
-/** The host's own statement for a schema step whose names were checked. */
-function schemaSql(step: SchemaStep): string {
-  switch (step.step) {
-    case 'createTable':
-      return `CREATE TABLE IF NOT EXISTS ${quote(step.table)} (${step.columns.map(columnSql).join(', ')})`;
-    case 'createIndex': {
-      const where = step.withValues
-        ? ` WHERE ${step.columns.map((column) => `${quote(column)} IS NOT NULL`).join(' AND ')}`
-        : '';
-      return `CREATE ${step.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${quote(step.index)} ON ${quote(step.table)} (${step.columns.map(quote).join(', ')})${where}`;
-    }
-    case 'addColumn':
-      return `ALTER TABLE ${quote(step.table)} ADD COLUMN ${columnSql(step.column)}`;
-    case 'dropTable':
-      return `DROP TABLE IF EXISTS ${quote(step.table)}`;
-    case 'dropIndex':
-      return `DROP INDEX IF EXISTS ${quote(step.index)}`;
-    case 'analyze':
-      return `ANALYZE ${quote(step.table)}`;
-  }
-}
 
 /**
  * The host's side of the page database: the device's one database file, to which the page's
@@ -60,6 +25,10 @@ function schemaSql(step: SchemaStep): string {
  * is stored in the same transaction, so a transaction delivered again after a lost answer is
  * recognised and not applied twice. Only the sequence of the latest session is kept: the first
  * commit of a session removes those of the sessions before it.
+ *
+ * The file also records its state (a generation and a counter of applied transactions) and
+ * logs the last transactions, in the same transaction as their rows, so that a page holding a
+ * copy of the file at an earlier counter can be sent only what it lacks.
  */
 export class CommitApplier {
   private readonly db: Database.Database;
@@ -78,9 +47,11 @@ export class CommitApplier {
       this.db.exec(
         `CREATE TABLE IF NOT EXISTS ${quote(COMMITS_TABLE)} (stream TEXT PRIMARY KEY, sequence INTEGER NOT NULL)`,
       );
+      createFileStateTables(this.db);
       // A file SQLite could open only for reading is served as if it were fine, and then
       // refuses every commit: it is found here, before a page takes sales into it.
       checkWritable(this.db, path);
+      this.db.transaction(() => currentFileState(this.db)).immediate();
     } catch (error) {
       this.db.close();
       throw isReadOnlyFailure(error) ? unwritableError(path, error) : error;
@@ -91,6 +62,19 @@ export class CommitApplier {
   snapshot(): Uint8Array {
     this.db.pragma('wal_checkpoint(TRUNCATE)');
     return new Uint8Array(this.db.serialize());
+  }
+
+  /** The file's generation and counter (a fresh generation when something else removed them). */
+  state(): FileState {
+    return this.db.transaction(() => currentFileState(this.db)).immediate();
+  }
+
+  /**
+   * The logged transactions (JSON text, in order) that bring a copy of this generation at
+   * `counter` to the file's state; null when the log does not hold them all.
+   */
+  transactionsSince(state: FileState, counter: number): string[] | null {
+    return loggedSince(this.db, state, counter);
   }
 
   private prepared(sql: string): Database.Statement {
@@ -133,16 +117,12 @@ export class CommitApplier {
         );
       }
     }
-    const table = quote(changes.table);
     if (changes.delete.length > 0) {
-      const remove = this.prepared(`DELETE FROM ${table} WHERE rowid = ?`);
+      const remove = this.prepared(deleteRowSql(changes.table));
       for (const rowid of changes.delete) remove.run(rowid);
     }
     if (changes.put.length > 0) {
-      const names = ['rowid', ...changes.columns.map(quote)];
-      const put = this.prepared(
-        `INSERT OR REPLACE INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-      );
+      const put = this.prepared(putRowSql(changes.table, changes.columns));
       for (const row of changes.put) put.run(...row.map(decodeSqlValue));
     }
   }
@@ -150,17 +130,18 @@ export class CommitApplier {
   /**
    * Applies a transaction of the stream (as it came off the wire); a repeat of one already
    * applied is acknowledged. Anything it cannot apply is refused, and none of it is applied.
+   * Gives the file's counter after it.
    */
-  apply(stream: string, message: unknown): void {
+  apply(stream: string, message: unknown): number {
     const transaction: CommittedTransaction = readTransaction(message);
     const last = this.lastApplied(stream);
-    if (transaction.sequence <= last) return;
+    if (transaction.sequence <= last) return this.state().counter;
     if (transaction.sequence !== last + 1) {
       throw new CommitRejectedError(
         `Transaction ${transaction.sequence} of this window arrived before ${last + 1}; it was not applied.`,
       );
     }
-    const applyAll = this.db.transaction(() => {
+    const applyAll = this.db.transaction((): number => {
       for (const step of transaction.schema) this.db.exec(schemaSql(step));
       if (transaction.schema.length > 0) this.statements.clear();
       for (const changes of transaction.tables) this.applyRows(changes);
@@ -173,9 +154,11 @@ export class CommitApplier {
       if (last === 0) {
         this.prepared(`DELETE FROM ${quote(COMMITS_TABLE)} WHERE stream <> ?`).run(stream);
       }
+      return countApplied(this.db, transaction);
     });
-    applyAll.immediate();
+    const counter = applyAll.immediate();
     if (transaction.vacuum) this.db.exec('VACUUM');
+    return counter;
   }
 
   close(): void {

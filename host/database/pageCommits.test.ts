@@ -31,7 +31,7 @@ function namesIn(db: ObjectDatabase): (string | null)[] {
 function dump(db: Database.Database): Record<string, unknown[]> {
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != '__objectdb_commits' ORDER BY name",
+      "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('__objectdb_commits', '__objectdb_file_state', '__objectdb_commit_log') ORDER BY name",
     )
     .all() as { name: string }[];
   return Object.fromEntries(

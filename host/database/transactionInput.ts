@@ -6,6 +6,7 @@ import type {
   WireSqlValue,
 } from '../../src/platform/wire/databaseChanges';
 import { COLUMN_TYPES, decodeSqlValue } from '../../src/platform/wire/databaseChanges';
+import { COMMIT_LOG_TABLE, FILE_STATE_TABLE } from '../../src/platform/wire/fileState';
 
 /** A transaction the host will not apply, with the reason; nothing of it is applied. */
 export class CommitRejectedError extends Error {
@@ -18,6 +19,8 @@ export class CommitRejectedError extends Error {
 /** The host's own bookkeeping: which transaction of each window it applied last. */
 export const COMMITS_TABLE = '__objectdb_commits';
 
+const HOST_TABLES = new Set([COMMITS_TABLE, FILE_STATE_TABLE, COMMIT_LOG_TABLE]);
+
 /**
  * Names of the file's tables, indexes and columns: the record kinds' names with "." (lists),
  * "#" (indexes) and "~" (case-folded copies of a text). SQLite's own tables and the host's bookkeeping are not the page's to change.
@@ -28,7 +31,7 @@ export function checkName(name: unknown, what: string): string {
       `${what} "${String(name).slice(0, 80)}" is not a name of this database.`,
     );
   }
-  if (/^sqlite_/i.test(name) || name === COMMITS_TABLE) {
+  if (/^sqlite_/i.test(name) || HOST_TABLES.has(name)) {
     throw new CommitRejectedError(
       `${what} "${name}" belongs to the database itself; the page may not change it.`,
     );

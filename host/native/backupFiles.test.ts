@@ -17,6 +17,8 @@ import {
 } from './backupFiles';
 import type { BackupFolders } from './backupFiles';
 import { BackupRestore, unpackPictures } from './backupRestore';
+import { CommitApplier } from '../database/commitApplier';
+import { GENERATION } from '../../src/platform/wire/fileState';
 
 const UID = 'abc';
 const FILE = `${UID}.realm`;
@@ -61,6 +63,20 @@ function bytesOf(build: (file: string) => Database.Database): Uint8Array {
   db.pragma('journal_mode = DELETE');
   db.close();
   return new Uint8Array(readFileSync(file));
+}
+
+/** The generation recorded in a database's bytes. */
+function generationOf(bytes: Uint8Array): unknown {
+  const db = new Database(Buffer.from(bytes));
+  try {
+    return (
+      db.prepare('SELECT generation FROM "__objectdb_file_state"').get() as {
+        generation: unknown;
+      }
+    ).generation;
+  } finally {
+    db.close();
+  }
 }
 
 function cashierName(file: string): unknown {
@@ -338,6 +354,24 @@ describe('restore', () => {
     expect(existsSync(path.join(pictures, 'old.png'))).toBe(false);
     expect(readFileSync(path.join(pictures, 'product', 'new.png'))).toEqual(png([9]));
     await expect(run.commit({ token })).rejects.toThrow(/not prepared/);
+  });
+
+  it('gives the restored file a generation of its own, not the one its backup carries', async () => {
+    const backup = bytesOf((file) => {
+      accountDatabase(file, { cashier: 'Restored' }).close();
+      const applier = new CommitApplier(file);
+      applier.close();
+      return new Database(file);
+    });
+    const carried = generationOf(backup);
+    expect(carried).toMatch(GENERATION);
+    const run = restore();
+    const { token } = await run.stage({ file: FILE, database: backup });
+    await run.commit({ token });
+    const restored = new CommitApplier(target());
+    expect(restored.state().generation).not.toBe(carried);
+    expect(restored.state().counter).toBe(0);
+    restored.close();
   });
 
   it('puts the former pictures back when the database cannot be put in place', async () => {

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, open, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../privateFiles';
+import { forgetFileState } from '../database/fileState';
 import Database from 'better-sqlite3';
 import { Unzip, UnzipInflate, unzipSync } from 'fflate';
 import { SCHEMA_VERSION } from '../../src/database/databaseFileNames';
@@ -283,6 +284,9 @@ export class BackupRestore {
     try {
       await writeSynced(databasePartial, database);
       checkRestoredDatabase(databasePartial, (file as string).replace(/\.realm$/, ''));
+      // The backup may carry the state of the file it was taken from; a page's stored copy of
+      // that file must not be taken for this one, so the restored file gets a new generation.
+      forgetFileState(databasePartial);
       await rm(staging, { recursive: true, force: true });
       await mkdir(staging, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     } catch (error) {

@@ -1,8 +1,15 @@
 import type { DatabaseFiles } from './databaseFiles';
 import { ObjectDatabase } from '../objectdb';
-import type { IdTokenSource, SocketFactory } from '../objectdb/drivers/hostDatabaseConnection';
+import type {
+  HostOpening,
+  IdTokenSource,
+  SocketFactory,
+} from '../objectdb/drivers/hostDatabaseConnection';
 import { HostDatabaseConnection } from '../objectdb/drivers/hostDatabaseConnection';
 import { WasmSqliteDriver } from '../objectdb/drivers/wasmDriver';
+import type { StoredCopy, StoredFileCopies } from './storedFileCopy';
+import { browserFileCopies, warnCopiesUnavailable } from './storedFileCopy';
+import { CopySaver } from './copySaver';
 
 export interface PageDatabaseOptions {
   /** Address of the host that holds the device's files. */
@@ -16,11 +23,40 @@ export interface PageDatabaseOptions {
   readonly idToken?: IdTokenSource;
   /** Tells the listener each time the ID token changes; gives the way to stop telling it. */
   readonly onIdTokenChanged?: (listener: () => void) => () => void;
+  /** The browser's copies of the files (null: none; by default the origin-private ones). */
+  readonly fileCopies?: () => Promise<StoredFileCopies | null>;
+  /** How long commits stay acknowledged before the copy is saved (a few seconds by default). */
+  readonly copyIdleMs?: number;
+  /** How often at most the copy is saved while commits come (a few minutes by default). */
+  readonly copyEveryMs?: number;
+}
+
+/** The stored copy could not be brought to the host's file with the host's transactions. */
+class CopyNotAppliedError extends Error {
+  constructor(cause: unknown) {
+    super(reasonOf(cause), { cause });
+    this.name = 'CopyNotAppliedError';
+  }
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The stored copy of the file, or null when there is none or it cannot be read (said once). */
+async function readCopy(copies: StoredFileCopies, file: string): Promise<StoredCopy | null> {
+  try {
+    return await copies.read(file);
+  } catch (error) {
+    warnCopiesUnavailable(`it could not be read: ${reasonOf(error)}`);
+    return null;
+  }
 }
 
 /**
  * The page's database files: they live on the host, which seeds a missing file and grants it to
- * one window; the page loads it into memory and sends its commits back.
+ * one window; the page loads it into memory and sends its commits back. The browser keeps a
+ * copy of each file, so that an open needs only the host's transactions since that copy.
  */
 export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
   return {
@@ -33,22 +69,103 @@ export function pageDatabaseFiles(options: PageDatabaseOptions): DatabaseFiles {
     open: async (file, openOptions) => {
       // The engine loads while the file's bytes are on their way.
       WasmSqliteDriver.preloadEngine();
-      const { connection, bytes } = await HostDatabaseConnection.open(
-        options.hostUrl,
-        file,
-        options.createSocket,
-        options.idToken,
-      );
+      const copies = await (options.fileCopies ?? browserFileCopies)();
+      const copy = copies ? await readCopy(copies, file) : null;
+      let saver: CopySaver | null = null;
+      let stopCopies = (): void => undefined;
       let stopTelling = (): void => undefined;
-      const driver = await WasmSqliteDriver.load(bytes, connection.sink, {
-        ...(options.onSavingPending ? { onPendingChange: options.onSavingPending } : {}),
-        ...(options.onSavingFailure ? { onFailureChange: options.onSavingFailure } : {}),
-        // A closed database gives its file back to the host (a sign-up or sign-out switches files).
-        onClosed: () => {
-          stopTelling();
+      const load = async (
+        offered: StoredCopy | null,
+      ): Promise<{
+        connection: HostDatabaseConnection;
+        driver: WasmSqliteDriver;
+        opening: HostOpening;
+      }> => {
+        const { connection, opening } = await HostDatabaseConnection.openFrom(
+          options.hostUrl,
+          file,
+          offered && { generation: offered.generation, counter: offered.counter },
+          options.createSocket,
+          options.idToken,
+        );
+        const driverOptions = {
+          onPendingChange: (pending: boolean) => {
+            options.onSavingPending?.(pending);
+            saver?.pendingChanged(pending);
+          },
+          ...(options.onSavingFailure ? { onFailureChange: options.onSavingFailure } : {}),
+          // A closed database gives its file back to the host (a sign-up or sign-out switches files).
+          onClosed: () => {
+            saver?.stop();
+            stopCopies();
+            stopTelling();
+            connection.close();
+          },
+        };
+        if (opening.with === 'file') {
+          const driver = await WasmSqliteDriver.load(
+            opening.bytes,
+            connection.sink,
+            driverOptions,
+          ).catch((error: unknown) => {
+            connection.close();
+            throw error;
+          });
+          return { connection, driver, opening };
+        }
+        try {
+          if (offered === null) {
+            throw new Error('The host sent changes for a copy the page did not offer.');
+          }
+          const logged = opening.with === 'transactions' ? opening.transactions : [];
+          const driver = await WasmSqliteDriver.load(
+            offered.bytes,
+            connection.sink,
+            driverOptions,
+            logged,
+          );
+          return { connection, driver, opening };
+        } catch (error) {
           connection.close();
-        },
-      });
+          throw new CopyNotAppliedError(error);
+        }
+      };
+      let loaded;
+      try {
+        loaded = await load(copy);
+      } catch (error) {
+        if (!(error instanceof CopyNotAppliedError) || copies === null) throw error;
+        // The copy could not be brought to the host's file: it goes, and the file comes whole.
+        console.warn(
+          `The browser's copy of the database was dropped and the file loaded whole from the host: ${reasonOf(error)}`,
+        );
+        await copies.drop(file);
+        loaded = await load(null);
+      }
+      const { connection, driver, opening } = loaded;
+      if (copies) {
+        const copySaver = new CopySaver(
+          copies,
+          file,
+          () => (driver.settled ? connection.fileState : null),
+          () => driver.serialize(),
+          opening.with === 'copy' ? opening.state : null,
+          {
+            ...(options.copyIdleMs !== undefined ? { idleMs: options.copyIdleMs } : {}),
+            ...(options.copyEveryMs !== undefined ? { everyMs: options.copyEveryMs } : {}),
+          },
+        );
+        saver = copySaver;
+        copySaver.schedule();
+        // A page being hidden may be closed next: its copy is saved while it still can be.
+        if (typeof document !== 'undefined') {
+          const onHidden = (): void => {
+            if (document.visibilityState === 'hidden') copySaver.saveNow();
+          };
+          document.addEventListener('visibilitychange', onHidden);
+          stopCopies = () => document.removeEventListener('visibilitychange', onHidden);
+        }
+      }
       stopTelling = options.onIdTokenChanged?.(() => connection.tellToken()) ?? stopTelling;
       return ObjectDatabase.open({ ...openOptions, driver });
     },

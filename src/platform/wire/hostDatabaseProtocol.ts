@@ -1,4 +1,5 @@
 import type { CommittedTransaction } from './databaseChanges';
+import type { FileState } from './fileState';
 
 /** Path of the host's WebSocket endpoint for the page database. */
 export const DATABASE_SOCKET_PATH = '/ws/database';
@@ -11,13 +12,15 @@ export type PageToHost =
   /**
    * Claims the file for this window; `stream` resumes an earlier session of this window. An
    * account's file ("<uid>.realm") needs the ID token of that signed-in account; the file of no
-   * account needs none.
+   * account needs none. `copy` names the state of the page's stored copy of the file, if it
+   * has one: the host then sends only what the copy lacks.
    */
   | {
       readonly type: 'open';
       readonly file: string;
       readonly stream?: string;
       readonly idToken?: string;
+      readonly copy?: FileState;
     }
   /**
    * A renewed ID token of the account whose file the window holds, so that the host learns each
@@ -37,11 +40,33 @@ export type PageToHost =
       readonly transaction: CommittedTransaction;
     };
 
-/** Messages from the host to the page. A binary frame with the file's bytes follows "opened". */
+/**
+ * What follows "opened": the file's bytes in one binary frame; or the logged transactions
+ * that bring the page's copy to the file's state, one "logged" message each in order, then
+ * "loggedEnd"; or nothing, when the copy is the file as it is.
+ */
+export type OpenedWith = 'file' | 'transactions' | 'copy';
+
+/** A transaction as the host's log keeps it, to apply to a copy of the file. */
+export type LoggedTransaction = Pick<CommittedTransaction, 'schema' | 'tables'>;
+
+/** Messages from the host to the page. */
 export type HostToPage =
-  | { readonly type: 'opened'; readonly stream: string; readonly size: number }
+  | {
+      readonly type: 'opened';
+      readonly stream: string;
+      /** The file's state, which the page's copy has once it is loaded. */
+      readonly generation: string;
+      readonly counter: number;
+      readonly then: OpenedWith;
+      /** The file's size in bytes, when it follows. */
+      readonly size: number;
+    }
+  | { readonly type: 'logged'; readonly transaction: LoggedTransaction }
+  | { readonly type: 'loggedEnd' }
   | { readonly type: 'refused'; readonly reason: string }
-  | { readonly type: 'ack'; readonly sequence: number }
+  /** The transaction is applied; `counter` is the file's counter after it. */
+  | { readonly type: 'ack'; readonly sequence: number; readonly counter: number }
   | { readonly type: 'nack'; readonly sequence: number; readonly reason: string };
 
 /** Said to a second window that asks for the database while another holds it. */

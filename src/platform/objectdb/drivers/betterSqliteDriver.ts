@@ -1,6 +1,11 @@
 import Database from 'better-sqlite3';
 import type { Durability, KnownRowKey, SqlDriver, SqlStatement } from '../driver';
 import type { SqlValue } from '../values';
+import { COMMIT_LOG_TABLE, FILE_STATE_TABLE } from '../../wire/fileState';
+
+/** Statements that set this connection's options and write nothing to the file. */
+const CONNECTION_SETTING =
+  /^\s*PRAGMA\s+(analysis_limit|foreign_keys|synchronous|busy_timeout|cache_size)\b/i;
 
 interface KeyReads {
   read(
@@ -16,6 +21,8 @@ export class BetterSqliteDriver implements SqlDriver {
   private insertedRowid: number | bigint = 0;
   /** A deferred commit happened since the log was last synced. */
   private deferredSinceSync = false;
+  /** The host's record of the file's state was removed, or the file has none. */
+  private fileStateForgotten = false;
 
   /**
    * Opens (or creates) the file. WAL journal with synchronous commits: a committed sale survives
@@ -34,9 +41,14 @@ export class BetterSqliteDriver implements SqlDriver {
     let keyReads: KeyReads | null = null;
     return {
       run: (params: readonly SqlValue[]): number => {
-        const result = statement.run(...params);
-        this.insertedRowid = result.lastInsertRowid;
-        return result.changes;
+        if (!statement.readonly && !this.fileStateForgotten && !this.db.inTransaction) {
+          return this.db.transaction(() => {
+            this.forgetFileState();
+            return this.runStatement(statement, params);
+          })();
+        }
+        if (!statement.readonly) this.forgetFileState();
+        return this.runStatement(statement, params);
       },
       all: (params: readonly SqlValue[]): SqlValue[][] =>
         reader ? (reader.all(...params) as SqlValue[][]) : [],
@@ -87,11 +99,39 @@ export class BetterSqliteDriver implements SqlDriver {
     };
   }
 
+  private runStatement(statement: Database.Statement, params: readonly SqlValue[]): number {
+    const result = statement.run(...params);
+    this.insertedRowid = result.lastInsertRowid;
+    return result.changes;
+  }
+
+  /**
+   * Removes the host's record of the file's state (and its log of transactions), in the
+   * transaction of the first write to the file: the host and the page's stored copy of the file
+   * count only the page's commits, so a file written here must not match any copy, and the
+   * host gives it a new generation. Opening and reading leave the record alone.
+   */
+  private forgetFileState(): void {
+    if (this.fileStateForgotten) return;
+    const tables = this.db
+      .prepare(`SELECT name FROM sqlite_schema WHERE type = 'table' AND name IN (?, ?)`)
+      .pluck()
+      .all(FILE_STATE_TABLE, COMMIT_LOG_TABLE) as string[];
+    for (const table of tables) this.db.prepare(`DELETE FROM "${table}"`).run();
+    this.fileStateForgotten = true;
+  }
+
   lastInsertRowid(): number {
     return Number(this.insertedRowid);
   }
 
   exec(sql: string): void {
+    if (!this.fileStateForgotten && !CONNECTION_SETTING.test(sql)) {
+      // A statement outside a transaction may be one that cannot run in one (VACUUM): the
+      // record goes just before it.
+      if (this.db.inTransaction) this.forgetFileState();
+      else this.db.transaction(() => this.forgetFileState()).immediate();
+    }
     this.db.exec(sql);
   }
 
@@ -107,6 +147,7 @@ export class BetterSqliteDriver implements SqlDriver {
       this.durability = durability;
     }
     this.db.exec('BEGIN IMMEDIATE');
+    this.forgetFileState();
   }
 
   commit(): void {
@@ -135,6 +176,7 @@ export class BetterSqliteDriver implements SqlDriver {
   }
 
   compact(): void {
+    this.db.transaction(() => this.forgetFileState()).immediate();
     this.db.exec('VACUUM');
   }
 

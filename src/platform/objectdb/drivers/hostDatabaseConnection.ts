@@ -1,5 +1,6 @@
 import type { CommitSink, CommittedTransaction } from './commitQueue';
-import type { HostToPage, PageToHost } from '../../wire/hostDatabaseProtocol';
+import type { HostToPage, LoggedTransaction, PageToHost } from '../../wire/hostDatabaseProtocol';
+import type { FileState } from '../../wire/fileState';
 import { DATABASE_SOCKET_PATH, commitMessages } from '../../wire/hostDatabaseProtocol';
 import { pageAddressRefusal } from '../../wire/hostAddress';
 
@@ -63,6 +64,13 @@ async function tokenForClaim(
   }
 }
 
+/** What the host sent on opening: the file whole, what the page's copy lacks, or nothing more. */
+export type HostOpening = { readonly state: FileState } & (
+  | { readonly with: 'file'; readonly bytes: Uint8Array }
+  | { readonly with: 'transactions'; readonly transactions: readonly LoggedTransaction[] }
+  | { readonly with: 'copy' }
+);
+
 interface Waiting {
   resolve(): void;
   reject(error: Error): void;
@@ -79,6 +87,13 @@ export class HostDatabaseConnection {
   private stream: string | undefined;
   private readonly waiting = new Map<number, Waiting>();
   private closed = false;
+  /**
+   * The file's state that the page's memory holds once every commit is acknowledged: set on
+   * the first opening, stepped by each acknowledgement, and null once the host answers a
+   * reconnection with another generation (its file was replaced: the memory is not it).
+   */
+  private state: FileState | null = null;
+  private everOpened = false;
 
   private constructor(
     private readonly hostUrl: string,
@@ -110,15 +125,45 @@ export class HostDatabaseConnection {
       idToken,
       idTokenWaitMs,
     );
-    const bytes = await connection.connect();
-    return { connection, bytes };
+    const opening = await connection.connect(null);
+    if (opening.with !== 'file') throw new Error('The host sent no file to a page without a copy.');
+    return { connection, bytes: opening.bytes };
+  }
+
+  /**
+   * Connects and claims the file like {@link open}, offering the state of the page's stored
+   * copy of it (null for none): the host sends the file, or what the copy lacks, or nothing.
+   */
+  static async openFrom(
+    hostUrl: string,
+    file: string,
+    copy: FileState | null,
+    createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
+    idToken: IdTokenSource = () => Promise.resolve(null),
+  ): Promise<{ connection: HostDatabaseConnection; opening: HostOpening }> {
+    const url = new URL(DATABASE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
+    const connection = new HostDatabaseConnection(
+      hostUrl,
+      url,
+      file,
+      createSocket,
+      idToken,
+      ID_TOKEN_WAIT_MS,
+    );
+    const opening = await connection.connect(copy);
+    return { connection, opening };
+  }
+
+  /** The host file's state the page holds once its commits are acknowledged (see `state`). */
+  get fileState(): FileState | null {
+    return this.state;
   }
 
   /** Delivers transactions to the host; resolves when the host has applied one. */
   readonly sink: CommitSink = async (transaction: CommittedTransaction) => {
     if (this.closed) throw new Error('The connection to the host is closed.');
     if (!this.socket || this.socket.readyState !== OPEN) {
-      this.connecting ??= this.connect().then(
+      this.connecting ??= this.connect(null).then(
         () => undefined,
         (error: unknown) => {
           throw error;
@@ -170,38 +215,61 @@ export class HostDatabaseConnection {
     this.waiting.clear();
   }
 
-  private claim(socket: SocketLike, idToken: string | null): void {
+  private claim(socket: SocketLike, idToken: string | null, copy: FileState | null): void {
     if (socket.readyState !== OPEN) return;
     const message: PageToHost = {
       type: 'open',
       file: this.file,
       ...(this.stream ? { stream: this.stream } : {}),
       ...(idToken ? { idToken } : {}),
+      ...(copy ? { copy } : {}),
     };
     socket.send(JSON.stringify(message));
   }
 
-  private connect(): Promise<Uint8Array> {
+  /**
+   * The host's answer to "opened" on the first connection and on a reconnection. A reconnection
+   * that finds the file in any other state than the page last knew (replaced, or changed while
+   * the page was away, or a commit whose answer was lost) leaves the page's memory unknown: no
+   * copy is saved from it again.
+   */
+  private adopt(state: FileState): void {
+    if (!this.everOpened) {
+      this.everOpened = true;
+      this.state = state;
+    } else if (
+      this.state !== null &&
+      (this.state.generation !== state.generation || this.state.counter !== state.counter)
+    ) {
+      this.state = null;
+    }
+  }
+
+  private connect(copy: FileState | null): Promise<HostOpening> {
     return new Promise((resolve, reject) => {
       const socket = this.createSocket(this.url);
       socket.binaryType = 'arraybuffer';
       let opened = false;
       let tokenFailure: string | null = null;
+      let state: FileState | null = null;
+      const logged: LoggedTransaction[] = [];
+      const done = (opening: HostOpening): void => {
+        opened = true;
+        this.socket = socket;
+        this.adopt(opening.state);
+        resolve(opening);
+      };
       socket.onopen = () => {
         // Without a token the host still answers: the file of no account, or a refusal that
         // says why.
         void tokenForClaim(this.idToken, this.idTokenWaitMs).then(({ token, failure }) => {
           tokenFailure = failure;
-          this.claim(socket, token);
+          this.claim(socket, token, copy);
         });
       };
       socket.onmessage = (event) => {
         if (event.data instanceof ArrayBuffer) {
-          if (!opened) {
-            opened = true;
-            this.socket = socket;
-            resolve(new Uint8Array(event.data));
-          }
+          if (!opened && state) done({ state, with: 'file', bytes: new Uint8Array(event.data) });
           return;
         }
         let message: HostToPage;
@@ -214,7 +282,13 @@ export class HostDatabaseConnection {
           return;
         }
         if (message.type === 'opened') {
+          state = { generation: message.generation, counter: message.counter };
+          if (!opened && message.then === 'copy') done({ state, with: 'copy' });
           this.stream = message.stream;
+        } else if (message.type === 'logged') {
+          logged.push(message.transaction);
+        } else if (message.type === 'loggedEnd') {
+          if (!opened && state) done({ state, with: 'transactions', transactions: logged });
         } else if (message.type === 'refused') {
           socket.close();
           reject(
@@ -227,8 +301,10 @@ export class HostDatabaseConnection {
         } else if (message.type === 'ack' || message.type === 'nack') {
           const waiting = this.waiting.get(message.sequence);
           this.waiting.delete(message.sequence);
-          if (message.type === 'ack') waiting?.resolve();
-          else waiting?.reject(new SaveRefusedError(message.reason));
+          if (message.type === 'ack') {
+            if (this.state) this.state = { ...this.state, counter: message.counter };
+            waiting?.resolve();
+          } else waiting?.reject(new SaveRefusedError(message.reason));
         }
       };
       socket.onerror = () => undefined;

@@ -3,6 +3,9 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import type { KnownRowKey, SqlDriver, SqlStatement } from '../driver';
 import type { SqlValue } from '../values';
 import type { SchemaStep } from '../../wire/databaseChanges';
+import { decodeSqlValue } from '../../wire/databaseChanges';
+import { deleteRowSql, putRowSql, schemaSql } from '../../wire/changeStatements';
+import type { LoggedTransaction } from '../../wire/hostDatabaseProtocol';
 import { isSchemaStatement, schemaStepOf, splitStatements } from '../../wire/schemaStatements';
 import type { CommitQueueOptions, CommitSink } from './commitQueue';
 import { CommitQueue } from './commitQueue';
@@ -22,6 +25,37 @@ function loadEngine(): Promise<Sqlite3Static> {
     },
   );
   return engine;
+}
+
+/**
+ * Applies the host's logged transactions to a loaded copy of its file, in one transaction,
+ * with the statements the host applied them with; none of them stays when one fails.
+ */
+function applyLogged(db: Database, transactions: readonly LoggedTransaction[]): void {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    for (const transaction of transactions) {
+      for (const step of transaction.schema) db.exec(schemaSql(step));
+      for (const changes of transaction.tables) {
+        for (const rowid of changes.delete) {
+          db.exec({ sql: deleteRowSql(changes.table), bind: [rowid] });
+        }
+        if (changes.put.length === 0) continue;
+        const put = db.prepare(putRowSql(changes.table, changes.columns));
+        try {
+          for (const row of changes.put) {
+            put.bind(row.map(decodeSqlValue)).stepReset();
+          }
+        } finally {
+          put.finalize();
+        }
+      }
+    }
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
 }
 
 /** The schema steps a statement takes; none for one that changes rows or settings only. */
@@ -69,11 +103,15 @@ export class WasmSqliteDriver implements SqlDriver {
     void loadEngine().catch(() => undefined);
   }
 
-  /** Opens the page's database from the file's bytes (null or empty for a new file). */
+  /**
+   * Opens the page's database from the file's bytes (null or empty for a new file), with the
+   * host's logged transactions after them applied (a stored copy brought to the host's file).
+   */
   static async load(
     bytes: Uint8Array | null,
     sink: CommitSink,
     options: WasmDriverOptions = {},
+    logged: readonly LoggedTransaction[] = [],
   ): Promise<WasmSqliteDriver> {
     const sqlite3 = await loadEngine();
     const db = new sqlite3.oo1.DB(':memory:', 'c');
@@ -101,12 +139,28 @@ export class WasmSqliteDriver implements SqlDriver {
         throw new Error(`The database file could not be loaded into the page (SQLite code ${rc}).`);
       }
     }
+    if (logged.length > 0) {
+      try {
+        applyLogged(db, logged);
+      } catch (error) {
+        db.close();
+        throw new Error(
+          `The host's latest changes could not be applied to the stored copy of the database: ${error instanceof Error ? error.message : String(error)}`,
+          { cause: error },
+        );
+      }
+    }
     return new WasmSqliteDriver(sqlite3, db, sink, options);
   }
 
   /** True while committed transactions are still on their way to the host's disk. */
   get savingPending(): boolean {
     return this.queue.pending;
+  }
+
+  /** True while the database is open, no transaction is, and every commit is on the host's disk. */
+  get settled(): boolean {
+    return this.db.isOpen() && !this.inTransaction && !this.queue.pending;
   }
 
   /** Why saving is pending: the host's refusal or the lost connection, as last tried. */
