@@ -276,9 +276,10 @@ export function checkOnce(
         // A void made after the backup is not in the restored file; the back office keeps it,
         // with the stock it gave back, as A's file held it before the restore.
         aFile[index] = { ...held, status: bill.status, moved: bill.moved };
-      } else if (held.moved === 0 && bill.moved !== 0) {
+      } else if (held.status === bill.status && held.moved === 0 && bill.moved !== 0) {
         // A backup taken between a sale's bill and its stock movements restores the bill alone;
         // the movements A's file held before the restore are what the back office must hold.
+        // (A bill voided since the restore gave its stock back: it is held to that.)
         aFile[index] = { ...held, moved: bill.moved };
       }
       continue;
