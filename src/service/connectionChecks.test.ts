@@ -6,7 +6,7 @@ import {
   METHOD_PROBE_RESOLVERS,
 } from '../platform/native/shellChannels';
 import { connectionPlanFor } from './connectionPlan';
-import { HostInternetChecker, hostResolverProbe } from './connectionUtil';
+import { ConnectionUtil, HostInternetChecker, hostResolverProbe } from './connectionUtil';
 import { serviceUrlsFor } from './url';
 
 const OWN = 'http://127.0.0.1:8470/';
@@ -116,5 +116,40 @@ describe('the periodic check', () => {
     expect(channels.calls).toEqual([
       { channel: CHANNEL_DEVICE, method: METHOD_PROBE_RESOLVERS, args: { internet: true } },
     ]);
+  });
+});
+
+describe('the connection coming back', () => {
+  it('is told once each time the verdict turns from lost to connected, not at the first verdict', async () => {
+    let connected = true;
+    ConnectionUtil.resetInstance();
+    const util = ConnectionUtil.instance;
+    util.configure({
+      checker: {
+        hasConnection: () => Promise.resolve(connected),
+        onStatusChange: () => () => undefined,
+      },
+      probe: () => Promise.resolve(true),
+      sink: { connectionChanged: () => undefined },
+    });
+    let backs = 0;
+    const stop = util.onConnectionBack(() => (backs += 1));
+    const change = async (status: boolean): Promise<void> => {
+      connected = status;
+      await util._connectionChange();
+    };
+    await change(true);
+    expect(backs).toBe(0);
+    await change(false);
+    await change(false);
+    expect(backs).toBe(0);
+    await change(true);
+    await change(true);
+    expect(backs).toBe(1);
+    stop();
+    await change(false);
+    await change(true);
+    expect(backs).toBe(1);
+    ConnectionUtil.resetInstance();
   });
 });

@@ -137,6 +137,9 @@ export class ConnectionUtil {
   private checker: InternetChecker | null = null;
   private probe: ReachabilityProbe | null = null;
   private sink: ConnectionSink | null = null;
+  /** The last verdict of a status change (null before the first). */
+  private lastVerdict: boolean | null = null;
+  private readonly backListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -170,9 +173,21 @@ export class ConnectionUtil {
     });
   }
 
+  /**
+   * Tells the listener each time the connection comes back after it was lost; gives the way to
+   * stop telling it. What was skipped while it was away (a sale's upload) goes out then.
+   */
+  onConnectionBack(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+
   async _connectionChange(): Promise<void> {
     const verdict = await this.hasInternetInternetConnection();
+    const cameBack = verdict && this.lastVerdict === false;
+    this.lastVerdict = verdict;
     this.sink?.connectionChanged(verdict);
+    if (cameBack) for (const listener of [...this.backListeners]) listener();
     if (verdict) {
       void LogFileHelper.instance.logInfo('ConnectionUtil - Connection change to Connected');
       void LogFileHelper.instance.uploadFileLog();

@@ -81,6 +81,7 @@ export class MainPageState {
   private quietUpload: Promise<void> | null = null;
   private quietUploadAgain = false;
   private stopUploadOnLinkUp: (() => void) | null = null;
+  private stopUploadOnConnectionBack: (() => void) | null = null;
 
   constructor(private readonly deps: MainPageDependencies) {}
 
@@ -111,6 +112,8 @@ export class MainPageState {
     this.mounted = false;
     this.stopUploadOnLinkUp?.();
     this.stopUploadOnLinkUp = null;
+    this.stopUploadOnConnectionBack?.();
+    this.stopUploadOnConnectionBack = null;
     this.leftMenuCubit.close();
   }
 
@@ -140,6 +143,12 @@ export class MainPageState {
     // What waited while the cloud was away goes out when it answers again, not with the next sale.
     this.stopUploadOnLinkUp?.();
     this.stopUploadOnLinkUp = onCloudLinkUp(() => void this.syncUploadProduct());
+    // A sale's upload skipped while the connection check failed goes out when it passes again
+    // (the cloud's link may have stayed up all the while).
+    this.stopUploadOnConnectionBack?.();
+    this.stopUploadOnConnectionBack = ConnectionUtil.instance.onConnectionBack(
+      () => void this.syncUploadProduct(),
+    );
     mainPageValues.documentsPath = await saveFile().localPath();
     mainPageValues.deviceBrand = await getBrand();
     const model = await getDeviceModel();
