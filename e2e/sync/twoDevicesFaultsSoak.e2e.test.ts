@@ -19,6 +19,9 @@ const PLANS = [
   // Its last step voids a sale on B: the stock and the stock row go back to the back office
   // with no sale after.
   { seed: 140, length: 4, handSteps: false },
+  // A sale confirmed while B's connection check failed: its stock rows go out when the check
+  // passes again (after A's backup, stock received by hand and a restore).
+  { seed: 1089, length: 6, handSteps: true },
 ];
 const ownPageFolder = mkdtempSync(path.join(os.tmpdir(), 'e2e-soak-page-'));
 let pageFolder: string;
