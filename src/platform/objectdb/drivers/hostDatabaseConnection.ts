@@ -116,16 +116,14 @@ export class HostDatabaseConnection {
     idToken: IdTokenSource = () => Promise.resolve(null),
     idTokenWaitMs = ID_TOKEN_WAIT_MS,
   ): Promise<{ connection: HostDatabaseConnection; bytes: Uint8Array }> {
-    const url = new URL(DATABASE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
-    const connection = new HostDatabaseConnection(
+    const { connection, opening } = await HostDatabaseConnection.openFrom(
       hostUrl,
-      url,
       file,
+      null,
       createSocket,
       idToken,
       idTokenWaitMs,
     );
-    const opening = await connection.connect(null);
     if (opening.with !== 'file') throw new Error('The host sent no file to a page without a copy.');
     return { connection, bytes: opening.bytes };
   }
@@ -140,6 +138,7 @@ export class HostDatabaseConnection {
     copy: FileState | null,
     createSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
     idToken: IdTokenSource = () => Promise.resolve(null),
+    idTokenWaitMs = ID_TOKEN_WAIT_MS,
   ): Promise<{ connection: HostDatabaseConnection; opening: HostOpening }> {
     const url = new URL(DATABASE_SOCKET_PATH, hostUrl.replace(/^http/, 'ws')).toString();
     const connection = new HostDatabaseConnection(
@@ -148,7 +147,7 @@ export class HostDatabaseConnection {
       file,
       createSocket,
       idToken,
-      ID_TOKEN_WAIT_MS,
+      idTokenWaitMs,
     );
     const opening = await connection.connect(copy);
     return { connection, opening };
