@@ -13,6 +13,23 @@ export const LOG_MAX_CHARS = 4 * 1024 * 1024;
 const STATE = quoteName(FILE_STATE_TABLE);
 const LOG = quoteName(COMMIT_LOG_TABLE);
 
+const prepared = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** A statement of the state and log, prepared once per connection: they run on every commit. */
+function statement(db: Database.Database, sql: string): Database.Statement {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = new Map();
+    prepared.set(db, statements);
+  }
+  let found = statements.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    statements.set(sql, found);
+  }
+  return found;
+}
+
 /** Makes the host's state and log tables of a file when it has none. */
 export function createFileStateTables(db: Database.Database): void {
   db.exec(
@@ -26,12 +43,12 @@ export function createFileStateTables(db: Database.Database): void {
  * commits) gets a fresh generation and an empty log. Run inside a write transaction.
  */
 export function currentFileState(db: Database.Database): FileState {
-  const row = db.prepare(`SELECT generation, counter FROM ${STATE} LIMIT 1`).get() as
+  const row = statement(db, `SELECT generation, counter FROM ${STATE} LIMIT 1`).get() as
     FileState | undefined;
   if (row) return row;
   const fresh: FileState = { generation: randomUUID(), counter: 0 };
-  db.prepare(`DELETE FROM ${LOG}`).run();
-  db.prepare(`INSERT INTO ${STATE} (generation, counter) VALUES (?, ?)`).run(
+  statement(db, `DELETE FROM ${LOG}`).run();
+  statement(db, `INSERT INTO ${STATE} (generation, counter) VALUES (?, ?)`).run(
     fresh.generation,
     fresh.counter,
   );
@@ -46,25 +63,26 @@ export function currentFileState(db: Database.Database): FileState {
 export function countApplied(db: Database.Database, transaction: CommittedTransaction): number {
   const counter = currentFileState(db).counter + 1;
   if (transaction.vacuum) {
-    db.prepare(`UPDATE ${STATE} SET generation = ?, counter = ?`).run(randomUUID(), counter);
-    db.prepare(`DELETE FROM ${LOG}`).run();
+    statement(db, `UPDATE ${STATE} SET generation = ?, counter = ?`).run(randomUUID(), counter);
+    statement(db, `DELETE FROM ${LOG}`).run();
     return counter;
   }
-  db.prepare(`UPDATE ${STATE} SET counter = ?`).run(counter);
+  statement(db, `UPDATE ${STATE} SET counter = ?`).run(counter);
   const body = JSON.stringify({ schema: transaction.schema, tables: transaction.tables });
   if (body.length > LOG_MAX_CHARS) {
-    db.prepare(`DELETE FROM ${LOG}`).run();
+    statement(db, `DELETE FROM ${LOG}`).run();
     return counter;
   }
-  db.prepare(`INSERT INTO ${LOG} (counter, body, chars) VALUES (?, ?, ?)`).run(
+  statement(db, `INSERT INTO ${LOG} (counter, body, chars) VALUES (?, ?, ?)`).run(
     counter,
     body,
     body.length,
   );
-  db.prepare(`DELETE FROM ${LOG} WHERE counter <= ?`).run(counter - LOG_MAX_ENTRIES);
+  statement(db, `DELETE FROM ${LOG} WHERE counter <= ?`).run(counter - LOG_MAX_ENTRIES);
   // The oldest entries go until the rest fit (their sizes are kept beside them: reading each
   // body's length would read the whole log on every commit).
-  db.prepare(
+  statement(
+    db,
     `DELETE FROM ${LOG} WHERE counter <= (
        SELECT counter FROM (
          SELECT counter, SUM(chars) OVER (ORDER BY counter DESC) AS total FROM ${LOG}
