@@ -59,8 +59,11 @@ export function SearchProductPage({ productSKU = null }: { productSKU?: ProductS
   );
   useEffect(() => {
     void LogEventAnalytic.instance.logView('init__SearchProductPageState');
-    return () => void LogEventAnalytic.instance.logView('dispose__SearchProductPageState');
-  }, []);
+    return () => {
+      state.dispose();
+      void LogEventAnalytic.instance.logView('dispose__SearchProductPageState');
+    };
+  }, [state]);
   return (
     <div
       data-testid="search-product-page"

@@ -21,7 +21,11 @@ beforeEach(async () => {
   });
 });
 
+/** The states the test made, disposed after it: none searches a closed database later. */
+const states: SearchProductPageState[] = [];
+
 afterEach(() => {
+  for (const state of states.splice(0)) state.dispose();
   vi.useRealTimers();
   dispose();
 });
@@ -50,6 +54,7 @@ function page(answer = true, cameraReads: string | null = null) {
       draws += 1;
     },
   });
+  states.push(state);
   return { state, said, draws: () => draws };
 }
 

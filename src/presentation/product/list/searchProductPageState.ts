@@ -37,6 +37,7 @@ export class SearchProductPageState {
   isSearching = false;
   text = '';
   private lastChange: number;
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly deps: SearchProductPageDeps,
@@ -65,10 +66,18 @@ export class SearchProductPageState {
     this.updateState();
     this.lastChange = this.now();
     if (text.trim() !== '') this.isSearching = true;
-    setTimeout(() => {
+    clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = undefined;
       if (this.now() - this.lastChange >= SEARCH_PAUSE_MS)
         this.getProductsFromRealm({ value: text });
     }, SEARCH_PAUSE_MS);
+  }
+
+  /** The page is gone: a search still waiting for the pause in typing is not run. */
+  dispose(): void {
+    clearTimeout(this.searchTimer);
+    this.searchTimer = undefined;
   }
 
   /** A tap into a field that holds text turns searching on. */
