@@ -12,7 +12,7 @@ const layers = [
   ['presentation', ['src/presentation/**']],
   ['navigation', ['src/app/extensions/**']],
   ['store', ['src/store/**']],
-  ['service', ['src/service/**', 'src/app/utils/buildReceipt/**']],
+  ['service', ['src/service/**']],
   ['di', ['src/di/**']],
   ['repository', ['src/data/repository/**', 'src/data/local/**', 'src/data/network/**']],
   [

@@ -4,10 +4,10 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { renderDocument, type DocumentLayout } from '../src/app/utils/buildReceipt/documentLayout';
-import { buildInvoiceLayout } from '../src/app/utils/buildReceipt/invoice';
-import { previewInvoiceA4Layout } from '../src/app/utils/buildReceipt/previewInvoiceA4';
-import { ReceiptType } from '../src/app/utils/buildReceipt/receiptType';
+import { renderDocument, type DocumentLayout } from '../src/service/documents/documentLayout';
+import { buildInvoiceLayout } from '../src/service/documents/invoice';
+import { previewInvoiceA4Layout } from '../src/service/documents/previewInvoiceA4';
+import { ReceiptType } from '../src/service/documents/receiptType';
 import {
   decodeSymbols,
   openDocumentFixture,
@@ -16,7 +16,7 @@ import {
   seedPaidReceipt,
   thaiContext,
   type DocumentFixture,
-} from '../src/app/utils/buildReceipt/testing/documentFixture';
+} from '../src/service/documents/testing/documentFixture';
 import { UtilityHelper } from '../src/database/helper/utilityHelper';
 import { base64ToBytes, bytesToBase64 } from '../src/platform/base64';
 import type { RunningHost } from '../host/server';

@@ -54,7 +54,7 @@ import { Promotion } from './database/schemas/promotion';
 import { Receipt } from './database/schemas/receipt';
 import { getContext } from './app/extensions/buildContext';
 import { pushNamed } from './app/extensions/navigationExtension';
-import { ImageReceipt } from './app/utils/buildReceipt/logoImageReceipt';
+import { ImageReceipt } from './service/documents/logoImageReceipt';
 import { AlertDialogState } from './presentation/widget/alertDialogState';
 import { appStore } from './store/appStore';
 import { useListenerScreens } from './viewmodel/listenFirebaseViewModelPorts';

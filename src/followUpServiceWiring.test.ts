@@ -16,11 +16,11 @@ import { FireStoreController } from './service/sync/fireStoreController';
 import { SyncDataController } from './service/sync/syncDataController';
 import { PaymentItemViewModel } from './viewmodel/paymentItemViewModel';
 import { ReceiptViewModel } from './viewmodel/receiptViewModel';
-import { buildCashItem } from './app/utils/buildReceipt/summaryRoundSale/buildCashItem';
-import { buildDrawerReport } from './app/utils/buildReceipt/summaryRoundSale/buildDrawerReport';
-import { buildSummaryRoundSale } from './app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSale';
-import { buildSummaryRoundSaleByCashier } from './app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSaleByCashier';
-import { buildSummaryDailySale } from './app/utils/buildReceipt/summaryDailySale/buildSummaryDailySale';
+import { buildCashItem } from './service/documents/summaryRoundSale/buildCashItem';
+import { buildDrawerReport } from './service/documents/summaryRoundSale/buildDrawerReport';
+import { buildSummaryRoundSale } from './service/documents/summaryRoundSale/buildSummaryRoundSale';
+import { buildSummaryRoundSaleByCashier } from './service/documents/summaryRoundSale/buildSummaryRoundSaleByCashier';
+import { buildSummaryDailySale } from './service/documents/summaryDailySale/buildSummaryDailySale';
 import { chatPictureFiles, useChatPictureFiles } from './service/backoffice/lineNotifyClient';
 import { RecordingSaveFile, setSaveFile } from './service/saveFilePort';
 

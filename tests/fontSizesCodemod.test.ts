@@ -112,9 +112,9 @@ describe('the font-size codemod', () => {
   });
 
   it.each([
-    ['src/app/utils/buildReceipt/receiptRows.ts', true],
+    ['src/service/documents/receiptRows.ts', true],
     ['src/app/extensions/esc_pos_printer/lcdPictures.ts', true],
-    ['src/app/utils/buildReceiptHelper.ts', false],
+    ['src/service/documentsHelper.ts', false],
     ['src/presentation/home/homeMasterPage.tsx', false],
   ])('keeps the fixed sizes of %s: %s', (file, kept) => {
     expect(keepsFixedSizes(file)).toBe(kept);

@@ -7,13 +7,13 @@
  *   npm run bench:cashRound
  */
 import { performance } from 'node:perf_hooks';
-import { renderDocument } from '../../src/app/utils/buildReceipt/documentLayout';
-import { ImageReceipt } from '../../src/app/utils/buildReceipt/logoImageReceipt';
-import { summaryRoundSaleLayout } from '../../src/app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSale';
+import { renderDocument } from '../../src/service/documents/documentLayout';
+import { ImageReceipt } from '../../src/service/documents/logoImageReceipt';
+import { summaryRoundSaleLayout } from '../../src/service/documents/summaryRoundSale/buildSummaryRoundSale';
 import {
   englishContext,
   openDocumentFixture,
-} from '../../src/app/utils/buildReceipt/testing/documentFixture';
+} from '../../src/service/documents/testing/documentFixture';
 import { CashInOutCategory } from '../../src/database/schemas/cashInOutCategory';
 import { CashInOutItem } from '../../src/database/schemas/cashInOutItem';
 import { CashRound } from '../../src/database/schemas/cashRound';

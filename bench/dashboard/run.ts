@@ -9,12 +9,12 @@
  *   npm run bench:dashboard
  */
 import { performance } from 'node:perf_hooks';
-import { renderDocument } from '../../src/app/utils/buildReceipt/documentLayout';
-import { summaryDailySaleLayout } from '../../src/app/utils/buildReceipt/summaryDailySale/buildSummaryDailySale';
+import { renderDocument } from '../../src/service/documents/documentLayout';
+import { summaryDailySaleLayout } from '../../src/service/documents/summaryDailySale/buildSummaryDailySale';
 import {
   englishContext,
   openDocumentFixture,
-} from '../../src/app/utils/buildReceipt/testing/documentFixture';
+} from '../../src/service/documents/testing/documentFixture';
 import { ReceiptImpl } from '../../src/data/repository/receiptDataSource';
 import { ReceiptRepositoryImpl } from '../../src/data/repository/receiptRepository';
 import { UserCashierImpl } from '../../src/data/repository/userCashierDataSource';

@@ -7,13 +7,13 @@
  *   node --import tsx bench/documents/preview.ts
  */
 import path from 'node:path';
-import { previewInvoiceLayout } from '../../src/app/utils/buildReceipt/previewInvoid';
-import { ReceiptType } from '../../src/app/utils/buildReceipt/receiptType';
-import { ImageReceipt } from '../../src/app/utils/buildReceipt/logoImageReceipt';
+import { previewInvoiceLayout } from '../../src/service/documents/previewInvoid';
+import { ReceiptType } from '../../src/service/documents/receiptType';
+import { ImageReceipt } from '../../src/service/documents/logoImageReceipt';
 import {
   openDocumentFixture,
   thaiContext,
-} from '../../src/app/utils/buildReceipt/testing/documentFixture';
+} from '../../src/service/documents/testing/documentFixture';
 import { hostBuiltPage, launchChromium } from '../../e2e/browserHost';
 import { replaceBytes, themeFiles } from '../../e2e/documentPage/documentWire';
 import { median } from '../shared/figures';

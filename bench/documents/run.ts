@@ -8,16 +8,16 @@
  *   npm run bench:documents
  */
 import { performance } from 'node:perf_hooks';
-import { renderDocument } from '../../src/app/utils/buildReceipt/documentLayout';
-import { buildInvoiceLayout } from '../../src/app/utils/buildReceipt/invoice';
-import { previewInvoiceA4Layout } from '../../src/app/utils/buildReceipt/previewInvoiceA4';
-import { ReceiptType } from '../../src/app/utils/buildReceipt/receiptType';
+import { renderDocument } from '../../src/service/documents/documentLayout';
+import { buildInvoiceLayout } from '../../src/service/documents/invoice';
+import { previewInvoiceA4Layout } from '../../src/service/documents/previewInvoiceA4';
+import { ReceiptType } from '../../src/service/documents/receiptType';
 import {
   openDocumentFixture,
   seedPaidReceipt,
   thaiContext,
-} from '../../src/app/utils/buildReceipt/testing/documentFixture';
-import { ImageReceipt } from '../../src/app/utils/buildReceipt/logoImageReceipt';
+} from '../../src/service/documents/testing/documentFixture';
+import { ImageReceipt } from '../../src/service/documents/logoImageReceipt';
 import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
 import {
   FEED_AND_CUT,

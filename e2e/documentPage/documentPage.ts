@@ -1,11 +1,11 @@
-import type { DocumentTheme } from '../../src/app/utils/buildReceipt/layout/documentTheme';
-import { parseFace } from '../../src/app/utils/buildReceipt/layout/fontFaces';
-import type { LayoutPage } from '../../src/app/utils/buildReceipt/layout/layoutTree';
-import { renderPdf } from '../../src/app/utils/buildReceipt/layout/renderPdf';
+import type { DocumentTheme } from '../../src/service/documents/layout/documentTheme';
+import { parseFace } from '../../src/service/documents/layout/fontFaces';
+import type { LayoutPage } from '../../src/service/documents/layout/layoutTree';
+import { renderPdf } from '../../src/service/documents/layout/renderPdf';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
 import { pageDocumentRasterizer } from '../../src/platform/document/pageDocumentRasterizer';
 import { useDocumentRasterizer } from '../../src/platform/document/documentRasterizer';
-import { imageToMemoryImage } from '../../src/app/utils/buildReceipt/printPictures';
+import { imageToMemoryImage } from '../../src/service/documents/printPictures';
 import { reviveBytes, type ThemeFiles } from './documentWire';
 
 export interface RenderedDocument {

@@ -1,7 +1,4 @@
-import type {
-  DocumentTheme,
-  FontFace,
-} from '../../src/app/utils/buildReceipt/layout/documentTheme';
+import type { DocumentTheme, FontFace } from '../../src/service/documents/layout/documentTheme';
 import { base64ToBytes, bytesToBase64 } from '../../src/platform/base64';
 
 /** A theme's font files as base64, for handing a theme to the test page. */

@@ -1,8 +1,8 @@
 import { printingLAN } from '../../src/app/extensions/esc_pos_printer/printingLAN';
-import type { DocumentTheme } from '../../src/app/utils/buildReceipt/layout/documentTheme';
-import { parseFace } from '../../src/app/utils/buildReceipt/layout/fontFaces';
-import type { LayoutPage } from '../../src/app/utils/buildReceipt/layout/layoutTree';
-import { renderPdf } from '../../src/app/utils/buildReceipt/layout/renderPdf';
+import type { DocumentTheme } from '../../src/service/documents/layout/documentTheme';
+import { parseFace } from '../../src/service/documents/layout/fontFaces';
+import type { LayoutPage } from '../../src/service/documents/layout/layoutTree';
+import { renderPdf } from '../../src/service/documents/layout/renderPdf';
 import { Printer } from '../../src/database/schemas/printer';
 import { base64ToBytes } from '../../src/platform/base64';
 import { useDocumentRasterizer } from '../../src/platform/document/documentRasterizer';

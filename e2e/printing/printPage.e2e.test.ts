@@ -2,16 +2,16 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { greyScaled } from '../../src/app/extensions/esc_pos_printer/escPosImage';
-import { renderDocument } from '../../src/app/utils/buildReceipt/documentLayout';
-import { buildInvoiceLayout } from '../../src/app/utils/buildReceipt/invoice';
-import { ReceiptType } from '../../src/app/utils/buildReceipt/receiptType';
-import type { DocumentFixture } from '../../src/app/utils/buildReceipt/testing/documentFixture';
+import { renderDocument } from '../../src/service/documents/documentLayout';
+import { buildInvoiceLayout } from '../../src/service/documents/invoice';
+import { ReceiptType } from '../../src/service/documents/receiptType';
+import type { DocumentFixture } from '../../src/service/documents/testing/documentFixture';
 import {
   PROMPTPAY_PAYLOAD,
   openDocumentFixture,
   seedPaidReceipt,
   thaiContext,
-} from '../../src/app/utils/buildReceipt/testing/documentFixture';
+} from '../../src/service/documents/testing/documentFixture';
 import { UtilityHelper } from '../../src/database/helper/utilityHelper';
 import { nodeDocumentRasterizer } from '../../src/platform/document/nodeDocumentRasterizer';
 import { decodeEscPos } from '../../host/testing/escPosDecode';

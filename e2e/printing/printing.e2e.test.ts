@@ -4,12 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DocumentFixture } from '../../src/app/utils/buildReceipt/testing/documentFixture';
+import type { DocumentFixture } from '../../src/service/documents/testing/documentFixture';
 import {
   PROMPTPAY_PAYLOAD,
   openDocumentFixture,
   seedPaidReceipt,
-} from '../../src/app/utils/buildReceipt/testing/documentFixture';
+} from '../../src/service/documents/testing/documentFixture';
 import { usePrinterSenders } from '../../src/app/extensions/esc_pos_printer/printerSenders';
 import { UtilityHelper } from '../../src/database/helper/utilityHelper';
 import { Printer } from '../../src/database/schemas/printer';

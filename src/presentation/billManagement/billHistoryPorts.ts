@@ -1,4 +1,4 @@
-import type { ReceiptType } from '../../app/utils/buildReceipt/receiptType';
+import type { ReceiptType } from '../../service/documents/receiptType';
 import type { CashRound } from '../../database/schemas/cashRound';
 import type { Member } from '../../database/schemas/member';
 import type { Receipt } from '../../database/schemas/receipt';

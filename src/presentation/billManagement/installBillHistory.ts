@@ -1,8 +1,8 @@
 import { getContext } from '../../app/extensions/buildContext';
 import { lastPagePng } from '../../app/extensions/esc_pos_printer/pageRaster';
 import { translate } from '../../app/language_time/i18n';
-import { buildInvoice } from '../../app/utils/buildReceipt/invoice';
-import { buildPreviewInvoiceA4 } from '../../app/utils/buildReceipt/previewInvoiceA4';
+import { buildInvoice } from '../../service/documents/invoice';
+import { buildPreviewInvoiceA4 } from '../../service/documents/previewInvoiceA4';
 import { MediaStoreAPIHelper } from '../../database/helper/mediaStoreAPIHelper';
 import { Printer } from '../../database/schemas/printer';
 import { FlowAccountController } from '../../service/backoffice/flowAccountController';

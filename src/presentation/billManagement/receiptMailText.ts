@@ -1,6 +1,6 @@
 import { translate } from '../../app/language_time/i18n';
-import { documentDate } from '../../app/utils/buildReceipt/receiptFacts';
-import { toStringDate } from '../../app/utils/buildReceipt/documentFormats';
+import { documentDate } from '../../service/documents/receiptFacts';
+import { toStringDate } from '../../service/documents/documentFormats';
 import { formatAmount, formatCurrency, formatCurrencyOnly } from '../../app/utils/numberFormat';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { Shop } from '../../database/schemas/shop';

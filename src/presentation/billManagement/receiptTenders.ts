@@ -1,4 +1,4 @@
-import { maskCardNumber } from '../../app/utils/buildReceipt/documentFormats';
+import { maskCardNumber } from '../../service/documents/documentFormats';
 import type { Payment } from '../../database/schemas/payment';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { translate } from '../../app/language_time/i18n';
-import { ReceiptType } from '../../app/utils/buildReceipt/receiptType';
+import { ReceiptType } from '../../service/documents/receiptType';
 import { session } from '../../app/session/session';
 import { Member } from '../../database/schemas/member';
 import { Payment } from '../../database/schemas/payment';

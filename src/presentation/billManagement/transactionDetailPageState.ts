@@ -3,7 +3,7 @@ import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { hasRight, PermissionDeniedError } from '../../app/rights';
-import { ReceiptType } from '../../app/utils/buildReceipt/receiptType';
+import { ReceiptType } from '../../service/documents/receiptType';
 import { MemberExtension } from '../../data/model/member';
 import { database } from '../../database/helper/recordQueries';
 import { Member } from '../../database/schemas/member';

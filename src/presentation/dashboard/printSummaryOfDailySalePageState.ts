@@ -1,8 +1,8 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import type { DocumentContext } from '../../app/utils/buildReceipt/documentPorts';
-import { buildSummaryDailySale } from '../../app/utils/buildReceipt/summaryDailySale/buildSummaryDailySale';
+import type { DocumentContext } from '../../service/documents/documentPorts';
+import { buildSummaryDailySale } from '../../service/documents/summaryDailySale/buildSummaryDailySale';
 import { Printer } from '../../database/schemas/printer';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';
 import type { Receipt } from '../../database/schemas/receipt';

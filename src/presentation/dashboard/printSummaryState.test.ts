@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { englishContext } from '../../app/utils/buildReceipt/testing/documentFixture';
-import { documentFixtureEachTest } from '../../app/utils/buildReceipt/testing/fixtureEachTest';
+import { englishContext } from '../../service/documents/testing/documentFixture';
+import { documentFixtureEachTest } from '../../service/documents/testing/fixtureEachTest';
 import { PosDevice } from '../../database/schemas/posDevice';
 import { Printer } from '../../database/schemas/printer';
 import { Receipt } from '../../database/schemas/receipt';

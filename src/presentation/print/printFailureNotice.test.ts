@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentFixture } from '../../app/utils/buildReceipt/testing/documentFixture';
-import { seedPaidReceipt } from '../../app/utils/buildReceipt/testing/documentFixture';
+import type { DocumentFixture } from '../../service/documents/testing/documentFixture';
+import { seedPaidReceipt } from '../../service/documents/testing/documentFixture';
 import type { DialogHostStore } from '../../app/utils/dialogHostStore';
 import type { Printer } from '../../database/schemas/printer';
 import { failedPrintStore } from '../../store/failedPrintStore';

@@ -1,5 +1,5 @@
-import type { DocumentFixture } from '../../app/utils/buildReceipt/testing/documentFixture';
-import { openDocumentFixture } from '../../app/utils/buildReceipt/testing/documentFixture';
+import type { DocumentFixture } from '../../service/documents/testing/documentFixture';
+import { openDocumentFixture } from '../../service/documents/testing/documentFixture';
 import { usePrinterSenders } from '../../app/extensions/esc_pos_printer/printerSenders';
 import type { DialogHostStore } from '../../app/utils/dialogHostStore';
 import { Printer } from '../../database/schemas/printer';

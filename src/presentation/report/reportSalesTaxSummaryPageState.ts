@@ -1,6 +1,6 @@
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { buildSalesTaxReport } from '../../app/utils/buildReceipt/taxSale/taxSaleDocument';
+import { buildSalesTaxReport } from '../../service/documents/taxSale/taxSaleDocument';
 import { createDateFormatter } from '../../app/utils/dates';
 import { saveFile } from '../../service/saveFilePort';
 import { readShopTime, shopTimeText } from '../../viewmodel/helpers/shopHours';

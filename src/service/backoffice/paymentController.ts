@@ -1,5 +1,5 @@
 import { Json } from '../../app/utils/json';
-import { maskCardNumber } from '../../app/utils/buildReceipt/documentFormats';
+import { maskCardNumber } from '../documents/documentFormats';
 import { PaymentExtension } from '../../data/model/payment';
 import { PaymentItemExtension } from '../../data/model/paymentItem';
 import { Payment } from '../../database/schemas/payment';

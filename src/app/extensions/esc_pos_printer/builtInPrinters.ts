@@ -6,7 +6,7 @@ import { documentRasterizer } from '../../../platform/document/documentRasterize
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import { PlatformCallError } from '../../../platform/native/channelErrors';
 import { LogFileHelper } from '../../log/logFileHelper';
-import { ImageReceipt } from '../../utils/buildReceipt/logoImageReceipt';
+import { ImageReceipt } from '../../../service/documents/logoImageReceipt';
 import type { PrintedLineIds } from './kindPages';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
 import { LCD_QR_DRAWN, loadResizeImage, qrCodePicture, textToImage } from './lcdPictures';

@@ -1,5 +1,5 @@
-import { buildOrderReceipt, buildOrderReceiptSplit } from '../../utils/buildReceipt/orderReceipt';
-import { buildOrderSticker } from '../../utils/buildReceipt/orderSticker';
+import { buildOrderReceipt, buildOrderReceiptSplit } from '../../../service/documents/orderReceipt';
+import { buildOrderSticker } from '../../../service/documents/orderSticker';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';

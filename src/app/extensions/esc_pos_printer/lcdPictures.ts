@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
-import { renderDocument } from '../../utils/buildReceipt/documentLayout';
-import { ImageReceipt } from '../../utils/buildReceipt/logoImageReceipt';
+import { renderDocument } from '../../../service/documents/documentLayout';
+import { ImageReceipt } from '../../../service/documents/logoImageReceipt';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import { documentRasterizer } from '../../../platform/document/documentRasterizer';
 import { lastPageOf } from './pageRaster';

@@ -1,4 +1,4 @@
-import type { DocumentContext } from '../../utils/buildReceipt/documentPorts';
+import type { DocumentContext } from '../../../service/documents/documentPorts';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';

@@ -1,4 +1,4 @@
-import { buildOrderSticker } from '../../utils/buildReceipt/orderSticker';
+import { buildOrderSticker } from '../../../service/documents/orderSticker';
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';

@@ -1,7 +1,7 @@
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import type { DocumentContext } from '../../utils/buildReceipt/documentPorts';
+import type { DocumentContext } from '../../../service/documents/documentPorts';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { documentRasterizer } from '../../../platform/document/documentRasterizer';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentFixture } from '../../../app/utils/buildReceipt/testing/documentFixture';
+import type { DocumentFixture } from '../../../service/documents/testing/documentFixture';
 import {
   PROMPTPAY_PAYLOAD,
   englishContext,
   openDocumentFixture,
   seedPaidReceipt,
-} from '../../../app/utils/buildReceipt/testing/documentFixture';
+} from '../../../service/documents/testing/documentFixture';
 import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import { Category } from '../../../database/schemas/category';
 import { Order } from '../../../database/schemas/order';

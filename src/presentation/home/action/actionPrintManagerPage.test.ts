@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../../../app/utils/buildReceipt/testing/documentFixture';
+import { REPO_ROOT } from '../../../service/documents/testing/documentFixture';
 import { Printer } from '../../../database/schemas/printer';
 import { useDocumentRasterizer } from '../../../platform/document/documentRasterizer';
 import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';

@@ -10,12 +10,12 @@ import {
 } from '../../../app/extensions/esc_pos_printer/xPrinterHelper';
 import { AppLocalizations } from '../../../app/language_time/appLocalizations';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
+import type { DocumentContext } from '../../../service/documents/documentPorts';
 import {
   downscaleImage,
   feedFooterHeight,
   imageToMemoryImage,
-} from '../../../app/utils/buildReceipt/printPictures';
+} from '../../../service/documents/printPictures';
 import { takeDriverFailure } from '../../../app/extensions/esc_pos_printer/driverFailures';
 import { withTimeout } from '../../../app/utils/printer/printTimers';
 import { getBrand } from '../../../app/utils/device';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentFixture } from '../../../app/utils/buildReceipt/testing/documentFixture';
+import type { DocumentFixture } from '../../../service/documents/testing/documentFixture';
 import {
   openDocumentFixture,
   seedPaidReceipt,
-} from '../../../app/utils/buildReceipt/testing/documentFixture';
+} from '../../../service/documents/testing/documentFixture';
 import { BluetoothPrinterHelper } from '../../../app/extensions/esc_pos_printer/bluetoothPrinterHelper';
 import {
   IminPrinterHelper,

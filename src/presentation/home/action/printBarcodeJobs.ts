@@ -1,4 +1,4 @@
-import { buildStickerBarcode } from '../../../app/utils/buildReceipt/stickerBarcode';
+import { buildStickerBarcode } from '../../../service/documents/stickerBarcode';
 import type { Printer } from '../../../database/schemas/printer';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRUViewModel } from '../../../viewmodel/productPRUViewModel';

@@ -1,4 +1,4 @@
-import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
+import type { DocumentContext } from '../../../service/documents/documentPorts';
 import type { Printer } from '../../../database/schemas/printer';
 import type { RasterImage } from '../../../platform/document/documentRasterizer';
 import type { PrintReplay } from '../../../store/failedPrintStore';

@@ -1,5 +1,5 @@
 import type { BuildContext } from '../../../app/extensions/buildContext';
-import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
+import type { DocumentContext } from '../../../service/documents/documentPorts';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';

@@ -1,7 +1,7 @@
-import { buildOrderReceipt } from '../../../app/utils/buildReceipt/orderReceipt';
-import { buildPrintItemToKitchen } from '../../../app/utils/buildReceipt/orderKitchen';
+import { buildOrderReceipt } from '../../../service/documents/orderReceipt';
+import { buildPrintItemToKitchen } from '../../../service/documents/orderKitchen';
 import type { BuildContext } from '../../../app/extensions/buildContext';
-import type { DocumentContext } from '../../../app/utils/buildReceipt/documentPorts';
+import type { DocumentContext } from '../../../service/documents/documentPorts';
 import type { PrintedLineIds } from '../../../app/extensions/esc_pos_printer/kindPages';
 import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import type { Printer } from '../../../database/schemas/printer';

@@ -1,4 +1,4 @@
-import { useDocumentPorts } from '../../../app/utils/buildReceipt/documentPorts';
+import { useDocumentPorts } from '../../../service/documents/documentPorts';
 import { AppLocalizations } from '../../../app/language_time/appLocalizations';
 import { useDocumentRasterizer } from '../../../platform/document/documentRasterizer';
 import { pageDocumentRasterizer } from '../../../platform/document/pageDocumentRasterizer';

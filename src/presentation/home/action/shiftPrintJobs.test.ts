@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildDrawerReport } from '../../../app/utils/buildReceipt/summaryRoundSale/buildDrawerReport';
-import { buildSummaryRoundSale } from '../../../app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSale';
-import { buildSummaryRoundSaleByCashier } from '../../../app/utils/buildReceipt/summaryRoundSale/buildSummaryRoundSaleByCashier';
-import type { DocumentFixture } from '../../../app/utils/buildReceipt/testing/documentFixture';
-import { openDocumentFixture } from '../../../app/utils/buildReceipt/testing/documentFixture';
+import { buildDrawerReport } from '../../../service/documents/summaryRoundSale/buildDrawerReport';
+import { buildSummaryRoundSale } from '../../../service/documents/summaryRoundSale/buildSummaryRoundSale';
+import { buildSummaryRoundSaleByCashier } from '../../../service/documents/summaryRoundSale/buildSummaryRoundSaleByCashier';
+import type { DocumentFixture } from '../../../service/documents/testing/documentFixture';
+import { openDocumentFixture } from '../../../service/documents/testing/documentFixture';
 import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
 import { CashRound } from '../../../database/schemas/cashRound';
 import { Printer } from '../../../database/schemas/printer';

@@ -8,7 +8,7 @@ import { usePageRoute } from '../../../app/extensions/pageStackPort';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { formatAmountOnly } from '../../../app/utils/numberFormat';
-import { buildStickerBarcode } from '../../../app/utils/buildReceipt/stickerBarcode';
+import { buildStickerBarcode } from '../../../service/documents/stickerBarcode';
 import { Printer } from '../../../database/schemas/printer';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { appStore } from '../../../store/appStore';

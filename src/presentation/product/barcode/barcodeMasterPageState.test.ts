@@ -7,7 +7,7 @@ import type { PrintJobHost } from '../../home/action/printJobHost';
 import { labelResolution, printLabels } from '../../home/action/printBarcodeJobs';
 import { BarcodeMasterPageState } from './barcodeMasterPageState';
 
-vi.mock('../../../app/utils/buildReceipt/stickerBarcode', () => ({
+vi.mock('../../../service/documents/stickerBarcode', () => ({
   buildStickerBarcode: (_c: unknown, _p: unknown, _u: unknown, count: number) =>
     Promise.resolve(new Uint8Array([count])),
 }));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ReceiptType } from '../../../app/utils/buildReceipt/receiptType';
+import { ReceiptType } from '../../../service/documents/receiptType';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Printer } from '../../../database/schemas/printer';
 import { Shop } from '../../../database/schemas/shop';

@@ -1,8 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { ImageReceipt } from '../../../app/utils/buildReceipt/logoImageReceipt';
-import type { ReceiptType } from '../../../app/utils/buildReceipt/receiptType';
-import { previewReceiptType } from '../../../app/utils/buildReceipt/previewInvoid';
+import { ImageReceipt } from '../../../service/documents/logoImageReceipt';
+import type { ReceiptType } from '../../../service/documents/receiptType';
+import { previewReceiptType } from '../../../service/documents/previewInvoid';
 import { imageProduct, imageShop } from '../../../app/utils/imageCaches';
 import { getRandomString } from '../../../app/utils/keys';
 import { RealmApplication } from '../../../database/realmApplication';

@@ -1,5 +1,5 @@
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { ImageReceipt } from '../../../app/utils/buildReceipt/logoImageReceipt';
+import { ImageReceipt } from '../../../service/documents/logoImageReceipt';
 import { imageProduct, imageShop } from '../../../app/utils/imageCaches';
 import { randomKey } from '../../../app/utils/keys';
 import { RealmApplication } from '../../../database/realmApplication';

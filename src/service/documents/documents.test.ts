@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { Order } from '../../database/schemas/order';
+import { OrderedOption } from '../../database/schemas/orderedOption';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { Printer } from '../../database/schemas/printer';
+import { Receipt } from '../../database/schemas/receipt';
+import { ReceiptItem } from '../../database/schemas/receiptItem';
+import { TableLayoutData } from '../../database/schemas/tableLayoutData';
+import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
+import { depositBillLayout } from './deposit';
+import { renderDocument } from './documentLayout';
+import { invoiceDeliveryLayout } from './invoiceDelivery';
+import { orderStickerLayout, stickerFormat } from './orderSticker';
+import { preReceiptLayout } from './preReceipt';
+import { previewInvoiceLayout, previewReceiptType } from './previewInvoid';
+import { ReceiptType } from './receiptType';
+import {
+  decodeSymbols,
+  englishContext,
+  layoutTexts,
+  pdfLines,
+  seedPaidReceipt,
+  thaiContext,
+} from './testing/documentFixture';
+import { documentFixtureEachTest } from './testing/fixtureEachTest';
+import { ticketTableLayout } from './ticketTable';
+
+const fixture = documentFixtureEachTest();
+
+function unit(options: Partial<OrderedOption>[] = []): ItemProductPLU {
+  const item = new ReceiptItem('U', { pluName: 'ชาเย็น', quantity: 1 });
+  options.forEach((o, n) => item.orderedOptions.push(new OrderedOption(`U${String(n)}`, o)));
+  return {
+    key: 'U',
+    pluName: 'ชาเย็น',
+    price: 45,
+    note: 'ไม่หวาน',
+    position: '2/3',
+    stickerCount: 0,
+    item,
+  };
+}
+
+describe('order sticker', () => {
+  it.each([
+    [{ paperType: 1, isOpenStickerPaper: true }, 141.73],
+    [{ paperType: 1, isOpenStickerPaper: false, stickerWidth: 40 }, 170.08],
+    [{ paperType: 0, isOpenStickerPaper: true, stickerWidth: 40 }, 161.57],
+  ])('is %o wide %d pt', (fields, width) => {
+    expect(stickerFormat(new Printer('S', fields)).width).toBeCloseTo(width, 2);
+  });
+
+  it('prints the copy mark, queue and position, name, price, options and note', async () => {
+    const receipt = new Receipt('S', {
+      queue: '0',
+      queueIndex: 12,
+      order: new Order('SO', { orderInputType: 'GRAB', orderNumber: 'GF-77' }),
+    });
+    const printer = new Printer('S', { paperType: 1, isSticker: true, printerType: 5 });
+    const layout = await orderStickerLayout(
+      receipt,
+      unit([{ optionItemName: 'ไข่มุก', quantity: 2, price: 0 }]),
+      printer,
+      2,
+    );
+    expect(layoutTexts(layout)).toEqual([
+      'GF-77',
+      '*** Copy 2 ***',
+      'queue: 12',
+      '[2/3]',
+      '-'.repeat(32),
+      'ชาเย็น',
+      '45.00',
+      '●',
+      'ไข่มุก',
+      '0.00',
+      '-ไม่หวาน',
+    ]);
+    expect(layout.pages[0]?.content.at(-1)).toEqual({ kind: 'box', height: 45 });
+  });
+});
+
+describe('pre-receipt', () => {
+  it('prints the bill with a payment QR that reads back', async () => {
+    const receipt = seedPaidReceipt(fixture.db);
+    const payload = '00020101021229370016A000000677010111011300668123456785802TH53037645406140.00';
+    const pdf = await renderDocument(
+      await preReceiptLayout(
+        thaiContext,
+        receipt,
+        fixture.printer80,
+        'Varno Coffee',
+        payload,
+        'qr',
+      ),
+    );
+    expect(await decodeSymbols(pdf)).toEqual([payload]);
+    expect(await pdfLines(pdf)).toEqual(
+      expect.arrayContaining(['queue 12', 'bill', 'count 3 piece 140.00', 'Varno Coffee']),
+    );
+  });
+
+  it('prints no payment block without a QR text', async () => {
+    const layout = await preReceiptLayout(
+      englishContext,
+      null,
+      new Printer('P', { paperType: null }),
+      null,
+      null,
+      '',
+    );
+    expect(layoutTexts(layout)).not.toContain('amount money 0.00');
+    expect(JSON.stringify(layout.pages)).not.toMatch(/"kind":"(qr|image)"/);
+    expect(layoutTexts(layout).join('|')).not.toMatch(/undefined|NaN/);
+  });
+});
+
+describe('deposit bill', () => {
+  it('prints the deposit tenders and what is still owed', async () => {
+    const receipt = seedPaidReceipt(fixture.db, {
+      status: 'D',
+      tenders: [{ paymentType: 6, cashDeposit: 100 }],
+      member: true,
+    });
+    const device = fixture.db.find(PosDevice, 'POS1');
+    const texts = layoutTexts(
+      await depositBillLayout(englishContext, receipt, device, fixture.printer57),
+    );
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'deposit bill',
+        'deposit',
+        '100.00',
+        'behindhand',
+        'customer',
+        'คุณลูกค้า',
+        'count 3 piece  ',
+      ]),
+    );
+  });
+});
+
+describe('table-opening ticket', () => {
+  it('prints the time box and a buffet QR code that reads back', async () => {
+    const receipt = seedPaidReceipt(fixture.db);
+    const table = new TableLayoutData('T5', {
+      name: 'T5',
+      orderStart: new Date('2026-03-05T18:00:00+07:00'),
+      orderEnd: new Date('2026-03-05T19:30:00+07:00'),
+    });
+    const link = 'https://buffet.example.test/order?token=tk-4f2a';
+    const layout = await ticketTableLayout(
+      englishContext,
+      table,
+      receipt,
+      fixture.printer80,
+      'tk-4f2a',
+      link,
+    );
+    expect(layoutTexts(layout)).toEqual(
+      expect.arrayContaining([
+        'table opening ticket',
+        'start',
+        '18:00',
+        'end',
+        '19:30',
+        'table #: โต๊ะ 5',
+        'tk-4f2a',
+      ]),
+    );
+    expect(await decodeSymbols(await renderDocument(layout))).toEqual([link]);
+  });
+
+  it('prints no time box and no code without times or token', async () => {
+    const layout = await ticketTableLayout(englishContext, null, null, fixture.printer57, null, '');
+    expect(layoutTexts(layout)).not.toContain('start');
+    expect(JSON.stringify(layout.pages)).not.toMatch(/"kind":"qr"/);
+  });
+});
+
+describe('delivery receipt', () => {
+  it('opens with the platform logo and order number and keeps the title without a space', async () => {
+    const receipt = seedPaidReceipt(fixture.db);
+    fixture.db.write(() => {
+      if (receipt.order) receipt.order.orderNumber = 'GF-1234';
+    });
+    const layout = await invoiceDeliveryLayout(
+      englishContext,
+      receipt,
+      ReceiptType.invoice_abb,
+      fixture.printer80,
+    );
+    const texts = layoutTexts(layout);
+    expect(texts.slice(0, 2)).toEqual(['GF-1234', 'ร้านกาแฟ Varno']);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'receipt/invoice_abb',
+        'tax id: ',
+        '0105556123456',
+        'cutlery message 2',
+      ]),
+    );
+    expect(layout.pages[0]?.content[0]).toMatchObject({ kind: 'image', width: 80, height: 20 });
+  });
+});
+
+describe('receipt preview', () => {
+  it.each([
+    [0, ReceiptType.invoice_abb],
+    [1, ReceiptType.receipt],
+    [null, ReceiptType.receipt],
+    [2, ReceiptType.invoice],
+    [5, ReceiptType.custom],
+    [9, ReceiptType.invoice_abb],
+  ])('reads the device format %o as %s', (format, type) => {
+    expect(previewReceiptType(format)).toBe(type);
+  });
+
+  it.each([
+    [ReceiptType.invoice_abb, 'receipt/ tax invoice', true],
+    [ReceiptType.receipt, 'receipt', false],
+  ])('titles a %s preview and shows its VAT rows as its type says', async (type, title, vat) => {
+    const texts = layoutTexts(
+      await previewInvoiceLayout(englishContext, type, new Printer('E', { paperType: null })),
+    );
+    expect(texts).toContain(title);
+    expect(texts.includes('before vat')).toBe(vat);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'Brown Fish Fillet',
+        '@130.00',
+        'whipped cream"',
+        '251.00',
+        '249.00',
+      ]),
+    );
+  });
+});

@@ -1,0 +1,105 @@
+import type { Receipt } from '../../../database/schemas/receipt';
+import type { Shop } from '../../../database/schemas/shop';
+
+/** One tender slot of the summary: its code, title key, summed amount and count. */
+export interface TenderSlot {
+  readonly code: number;
+  readonly title: string;
+  /** Whether the title carries the count: "Promptpay (2)". */
+  readonly counted: boolean;
+  /** Listed even at 0 (cash and delivery). */
+  readonly always: boolean;
+  amount: number;
+  count: number;
+}
+
+/** The six summed figures, the sales total and the invoice range of a day's bills. */
+export interface DailyFigures {
+  readonly incl: number;
+  readonly nonTax: number;
+  readonly tax: number;
+  readonly service: number;
+  readonly sales: number;
+  readonly rounding: number;
+  readonly invoiceRange: string;
+  readonly count: number;
+  readonly tenders: readonly TenderSlot[];
+  readonly paymentsTotal: number;
+}
+
+type Switch = keyof Pick<
+  Shop,
+  | 'paymentCredit'
+  | 'paymentCoupon'
+  | 'paymentPromptpay'
+  | 'paymentDeposit'
+  | 'enabledLinePay'
+  | 'enabledKBankQRPayment'
+  | 'enabledEDCPayment'
+>;
+
+/** The slots in code order: code, title key, its switch (none: always), count in title. */
+const SLOTS: readonly [number, string, Switch | null, boolean][] = [
+  [0, 'Cash', null, false],
+  [1, 'Credit card', 'paymentCredit', false],
+  [2, 'Coupon', 'paymentCoupon', false],
+  [4, 'Promptpay', 'paymentPromptpay', true],
+  [6, 'deposit', 'paymentDeposit', false],
+  [7, 'delivery', null, false],
+  [9, 'linePay', 'enabledLinePay', true],
+  [10, 'customPay', null, false],
+  [12, 'QR KBank', 'enabledKBankQRPayment', true],
+  [14, 'edc payment', 'enabledEDCPayment', false],
+];
+
+/** The shop's tender slots; a switch that is missing counts as on. */
+export function tenderSlots(shop: Shop | null): TenderSlot[] {
+  return SLOTS.filter(([, , key]) => key === null || shop?.[key] !== false).map(
+    ([code, title, , counted]) => ({
+      code,
+      title,
+      counted,
+      always: code === 0 || code === 7,
+      amount: 0,
+      count: 0,
+    }),
+  );
+}
+
+const sum = (receipts: readonly Receipt[], pick: (r: Receipt) => number | null | undefined) =>
+  receipts.reduce((total, receipt) => total + (pick(receipt) ?? 0), 0);
+
+/** The "first-last" receipt numbers, one number alone, or "-" without receipts. */
+export function invoiceRange(receipts: readonly Receipt[]): string {
+  const first = receipts[0];
+  const last = receipts[receipts.length - 1];
+  if (!first || !last) return '-';
+  if (receipts.length === 1) return first.receiptNumber ?? '';
+  return `${first.receiptNumber ?? ''}-${last.receiptNumber ?? ''}`;
+}
+
+/** Sums the bills' figures and tallies their live tender lines into the shop's slots. */
+export function dailyFigures(receipts: readonly Receipt[], shop: Shop | null): DailyFigures {
+  const tenders = tenderSlots(shop);
+  for (const receipt of receipts) {
+    for (const item of receipt.payment?.paymentItems ?? []) {
+      if (item.deleted_at) continue;
+      const slot = tenders.find((candidate) => candidate.code === item.paymentType);
+      if (!slot) continue;
+      slot.amount += item.amount ?? 0;
+      slot.count += 1;
+    }
+  }
+  return {
+    incl: sum(receipts, (r) => r.netTotalIncVAT),
+    nonTax: sum(receipts, (r) => r.netTotalNonVAT),
+    tax: sum(receipts, (r) => r.vatAmount),
+    service: sum(receipts, (r) => r.serviceCharge),
+    sales: sum(receipts, (r) => r.grandTotal),
+    rounding: sum(receipts, (r) => r.roundingValue),
+    invoiceRange: invoiceRange(receipts),
+    count: receipts.length,
+    tenders,
+    paymentsTotal: tenders.reduce((total, slot) => total + slot.amount, 0),
+  };
+}
