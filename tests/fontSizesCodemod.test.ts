@@ -113,7 +113,7 @@ describe('the font-size codemod', () => {
 
   it.each([
     ['src/service/documents/receiptRows.ts', true],
-    ['src/app/extensions/esc_pos_printer/lcdPictures.ts', true],
+    ['src/service/printing/lcdPictures.ts', true],
     ['src/service/documentsHelper.ts', false],
     ['src/presentation/home/homeMasterPage.tsx', false],
   ])('keeps the fixed sizes of %s: %s', (file, kept) => {

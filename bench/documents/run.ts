@@ -24,10 +24,10 @@ import {
   STYLE_RESET,
   columnImage,
   prepareImage,
-} from '../../src/app/extensions/esc_pos_printer/escPosImage';
-import { printingLAN } from '../../src/app/extensions/esc_pos_printer/printingLAN';
-import { rasterToPng } from '../../src/app/extensions/esc_pos_printer/pageRaster';
-import { usePrinterSocket } from '../../src/app/utils/printer/printerSocket';
+} from '../../src/service/printing/escPosImage';
+import { printingLAN } from '../../src/service/printing/printingLAN';
+import { rasterToPng } from '../../src/service/printing/pageRaster';
+import { usePrinterSocket } from '../../src/service/printing/printerSocket';
 import { Printer } from '../../src/database/schemas/printer';
 import { CHANNEL_PRINTER_SOCKET } from '../../src/platform/native/printerChannels';
 import { NativeDispatcher } from '../../host/native/nativeDispatcher';

@@ -1,4 +1,4 @@
-import { printingLAN } from '../../src/app/extensions/esc_pos_printer/printingLAN';
+import { printingLAN } from '../../src/service/printing/printingLAN';
 import type { DocumentTheme } from '../../src/service/documents/layout/documentTheme';
 import { parseFace } from '../../src/service/documents/layout/fontFaces';
 import type { LayoutPage } from '../../src/service/documents/layout/layoutTree';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { greyScaled } from '../../src/app/extensions/esc_pos_printer/escPosImage';
+import { greyScaled } from '../../src/service/printing/escPosImage';
 import { renderDocument } from '../../src/service/documents/documentLayout';
 import { buildInvoiceLayout } from '../../src/service/documents/invoice';
 import { ReceiptType } from '../../src/service/documents/receiptType';

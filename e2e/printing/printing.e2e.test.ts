@@ -10,7 +10,7 @@ import {
   openDocumentFixture,
   seedPaidReceipt,
 } from '../../src/service/documents/testing/documentFixture';
-import { usePrinterSenders } from '../../src/app/extensions/esc_pos_printer/printerSenders';
+import { usePrinterSenders } from '../../src/service/printing/printerSenders';
 import { UtilityHelper } from '../../src/database/helper/utilityHelper';
 import { Printer } from '../../src/database/schemas/printer';
 import type { ReceiptItem } from '../../src/database/schemas/receiptItem';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { LogFileHelper, errorText } from '../app/log/logFileHelper';
 import { randomKey } from '../app/utils/keys';
-import { withTimeout } from '../app/utils/printer/printTimers';
+import { withTimeout } from '../service/printing/printTimers';
 import type { PrintReplay, ShelvedPrint } from './failedPrintShelf';
 import { readShelvedPrints, writeShelvedPrints } from './failedPrintShelf';
 

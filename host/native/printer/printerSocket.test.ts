@@ -7,19 +7,16 @@ import {
   columnImage,
   concatBytes,
   greyScaled,
-} from '../../../src/app/extensions/esc_pos_printer/escPosImage';
-import {
-  openCashDrawerLAN,
-  printingLAN,
-} from '../../../src/app/extensions/esc_pos_printer/printingLAN';
+} from '../../../src/service/printing/escPosImage';
+import { openCashDrawerLAN, printingLAN } from '../../../src/service/printing/printingLAN';
 import {
   CHANNEL_PRINTER_SOCKET,
   METHOD_SOCKET_CLOSE,
   METHOD_SOCKET_OPEN,
   METHOD_SOCKET_WRITE,
 } from '../../../src/platform/native/printerChannels';
-import type { PrinterSocketPort } from '../../../src/app/utils/printer/printerSocket';
-import { usePrinterSocket } from '../../../src/app/utils/printer/printerSocket';
+import type { PrinterSocketPort } from '../../../src/service/printing/printerSocket';
+import { usePrinterSocket } from '../../../src/service/printing/printerSocket';
 import { Printer } from '../../../src/database/schemas/printer';
 import { useDocumentRasterizer } from '../../../src/platform/document/documentRasterizer';
 import { nodeDocumentRasterizer } from '../../../src/platform/document/nodeDocumentRasterizer';

@@ -1,5 +1,5 @@
 import { getContext } from '../../app/extensions/buildContext';
-import { lastPagePng } from '../../app/extensions/esc_pos_printer/pageRaster';
+import { lastPagePng } from '../../service/printing/pageRaster';
 import { translate } from '../../app/language_time/i18n';
 import { buildInvoice } from '../../service/documents/invoice';
 import { buildPreviewInvoiceA4 } from '../../service/documents/previewInvoiceA4';

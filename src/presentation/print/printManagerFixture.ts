@@ -1,6 +1,6 @@
 import type { DocumentFixture } from '../../service/documents/testing/documentFixture';
 import { openDocumentFixture } from '../../service/documents/testing/documentFixture';
-import { usePrinterSenders } from '../../app/extensions/esc_pos_printer/printerSenders';
+import { usePrinterSenders } from '../../service/printing/printerSenders';
 import type { DialogHostStore } from '../../app/utils/dialogHostStore';
 import { Printer } from '../../database/schemas/printer';
 import { failedPrintStore } from '../../store/failedPrintStore';

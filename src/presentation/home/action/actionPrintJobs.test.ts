@@ -6,7 +6,7 @@ import {
   openDocumentFixture,
   seedPaidReceipt,
 } from '../../../service/documents/testing/documentFixture';
-import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import { Category } from '../../../database/schemas/category';
 import { Order } from '../../../database/schemas/order';
 import { Printer } from '../../../database/schemas/printer';
@@ -415,8 +415,7 @@ describe('a printer that fails with an error', () => {
 
 describe("a driver's reason for a failed print", () => {
   it('is shown in the failed-print list, and a Retry that fails again shows its new reason', async () => {
-    const { devicePrinterSenders } =
-      await import('../../../app/extensions/esc_pos_printer/devicePrinterSenders');
+    const { devicePrinterSenders } = await import('../../../service/printing/devicePrinterSenders');
     const { MemoryMethodChannels, useMethodChannels, CHANNEL_XPRINTER } =
       await import('../../../platform/native/methodChannel');
     const channels = new MemoryMethodChannels();

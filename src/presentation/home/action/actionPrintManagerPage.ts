@@ -1,13 +1,10 @@
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { getContext } from '../../../app/extensions/buildContext';
-import { lastPageOf, rasterToPng } from '../../../app/extensions/esc_pos_printer/pageRaster';
-import type { PrintedLineIds } from '../../../app/extensions/esc_pos_printer/kindPages';
-import type { XPrinterOptions } from '../../../app/extensions/esc_pos_printer/printerSenders';
-import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
-import {
-  removeUnprinted,
-  xPrinterFileName,
-} from '../../../app/extensions/esc_pos_printer/xPrinterHelper';
+import { lastPageOf, rasterToPng } from '../../../service/printing/pageRaster';
+import type { PrintedLineIds } from '../../../service/printing/kindPages';
+import type { XPrinterOptions } from '../../../service/printing/printerSenders';
+import { printerSenders } from '../../../service/printing/printerSenders';
+import { removeUnprinted, xPrinterFileName } from '../../../service/printing/xPrinterHelper';
 import { AppLocalizations } from '../../../app/language_time/appLocalizations';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import type { DocumentContext } from '../../../service/documents/documentPorts';
@@ -16,8 +13,8 @@ import {
   feedFooterHeight,
   imageToMemoryImage,
 } from '../../../service/documents/printPictures';
-import { takeDriverFailure } from '../../../app/extensions/esc_pos_printer/driverFailures';
-import { withTimeout } from '../../../app/utils/printer/printTimers';
+import { takeDriverFailure } from '../../../service/printing/driverFailures';
+import { withTimeout } from '../../../service/printing/printTimers';
 import { getBrand } from '../../../app/utils/device';
 import type { Printer } from '../../../database/schemas/printer';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';

@@ -1,5 +1,5 @@
 import { AppLocalizations } from '../../../app/language_time/appLocalizations';
-import { NyxPluginHelper } from '../../../app/extensions/esc_pos_printer/builtInPrinters';
+import { NyxPluginHelper } from '../../../service/printing/builtInPrinters';
 import { formatCurrency } from '../../../app/utils/numberFormat';
 import { Json } from '../../../app/utils/json';
 import { ReceiptExtension } from '../../../data/model/receipt';

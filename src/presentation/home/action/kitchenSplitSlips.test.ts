@@ -4,20 +4,17 @@ import {
   openDocumentFixture,
   seedPaidReceipt,
 } from '../../../service/documents/testing/documentFixture';
-import { BluetoothPrinterHelper } from '../../../app/extensions/esc_pos_printer/bluetoothPrinterHelper';
-import {
-  IminPrinterHelper,
-  NyxPluginHelper,
-} from '../../../app/extensions/esc_pos_printer/builtInPrinters';
-import { devicePrinterSenders } from '../../../app/extensions/esc_pos_printer/devicePrinterSenders';
-import { EpsonPrinter } from '../../../app/extensions/esc_pos_printer/epsonPrinter';
-import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
-import { StarPrinterHelper } from '../../../app/extensions/esc_pos_printer/starPrinter';
-import { USBPrinterHelper } from '../../../app/extensions/esc_pos_printer/usbPrinterHelper';
-import type { UsbPrinterManager } from '../../../app/extensions/esc_pos_printer/usbPrinterHelper';
-import { XPrinterHelper } from '../../../app/extensions/esc_pos_printer/xPrinterHelper';
-import { SunmiPrinterController } from '../../../app/extensions/sunmi/sunmiPrinterController';
-import { usePrinterSocket } from '../../../app/utils/printer/printerSocket';
+import { BluetoothPrinterHelper } from '../../../service/printing/bluetoothPrinterHelper';
+import { IminPrinterHelper, NyxPluginHelper } from '../../../service/printing/builtInPrinters';
+import { devicePrinterSenders } from '../../../service/printing/devicePrinterSenders';
+import { EpsonPrinter } from '../../../service/printing/epsonPrinter';
+import { usePrinterSenders } from '../../../service/printing/printerSenders';
+import { StarPrinterHelper } from '../../../service/printing/starPrinter';
+import { USBPrinterHelper } from '../../../service/printing/usbPrinterHelper';
+import type { UsbPrinterManager } from '../../../service/printing/usbPrinterHelper';
+import { XPrinterHelper } from '../../../service/printing/xPrinterHelper';
+import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
+import { usePrinterSocket } from '../../../service/printing/printerSocket';
 import { CHANNEL_TIGER_PRINTER } from '../../../app/utils/tiger/tigerChannels';
 import { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';

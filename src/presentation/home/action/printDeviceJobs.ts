@@ -1,4 +1,4 @@
-import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import { printerSenders } from '../../../service/printing/printerSenders';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { getBrand } from '../../../app/utils/device';
 import type { Printer } from '../../../database/schemas/printer';

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  IminPrinterHelper,
-  noIminSdk,
-} from '../../../app/extensions/esc_pos_printer/builtInPrinters';
-import { StarPrinterHelper, noStarSdk } from '../../../app/extensions/esc_pos_printer/starPrinter';
-import { SunmiPrinterController } from '../../../app/extensions/sunmi/sunmiPrinterController';
+import { IminPrinterHelper, noIminSdk } from '../../../service/printing/builtInPrinters';
+import { StarPrinterHelper, noStarSdk } from '../../../service/printing/starPrinter';
+import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
 import { Printer } from '../../../database/schemas/printer';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
 import { installDriverWarnings } from './printDriverWarnings';

@@ -1,6 +1,6 @@
-import { IminPrinterHelper } from '../../../app/extensions/esc_pos_printer/builtInPrinters';
-import { StarPrinterHelper } from '../../../app/extensions/esc_pos_printer/starPrinter';
-import { SunmiPrinterController } from '../../../app/extensions/sunmi/sunmiPrinterController';
+import { IminPrinterHelper } from '../../../service/printing/builtInPrinters';
+import { StarPrinterHelper } from '../../../service/printing/starPrinter';
+import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { AppLocalizations } from '../../../app/language_time/appLocalizations';
 import { LogFileHelper } from '../../../app/log/logFileHelper';

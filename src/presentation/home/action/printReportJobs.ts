@@ -1,4 +1,4 @@
-import { printerSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import { printerSenders } from '../../../service/printing/printerSenders';
 import type { CashInOutItem } from '../../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../../database/schemas/cashRound';
 import type { Printer } from '../../../database/schemas/printer';

@@ -8,13 +8,13 @@ import { saveFile } from '../../../service/saveFilePort';
 import { useShellServices } from '../../../service/shellServices';
 import { appStore } from '../../../store/appStore';
 import { ActionPrintManagerPage } from './actionPrintManagerPage';
-import { devicePrinterSenders } from '../../../app/extensions/esc_pos_printer/devicePrinterSenders';
-import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import { devicePrinterSenders } from '../../../service/printing/devicePrinterSenders';
+import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import {
   hostBluetoothDiscovery,
   useBluetoothDiscovery,
-} from '../../../app/extensions/esc_pos_printer/bluetoothDiscovery';
-import { XPrinterHelper } from '../../../app/extensions/esc_pos_printer/xPrinterHelper';
+} from '../../../service/printing/bluetoothDiscovery';
+import { XPrinterHelper } from '../../../service/printing/xPrinterHelper';
 import { printJobServices } from './printJobPorts';
 import { installDriverWarnings } from './printDriverWarnings';
 import { homeDialogs, useHomeDialogs } from './homeDialogPorts';

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../../app/extensions/buildContext';
-import type { PrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
-import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import type { PrinterSenders } from '../../../service/printing/printerSenders';
+import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import type { PageStack } from '../../../app/extensions/pageStackPort';
 import { DialogHostStore } from '../../../app/utils/dialogHostStore';
 

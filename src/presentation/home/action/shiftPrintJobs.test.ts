@@ -4,7 +4,7 @@ import { buildSummaryRoundSale } from '../../../service/documents/summaryRoundSa
 import { buildSummaryRoundSaleByCashier } from '../../../service/documents/summaryRoundSale/buildSummaryRoundSaleByCashier';
 import type { DocumentFixture } from '../../../service/documents/testing/documentFixture';
 import { openDocumentFixture } from '../../../service/documents/testing/documentFixture';
-import { usePrinterSenders } from '../../../app/extensions/esc_pos_printer/printerSenders';
+import { usePrinterSenders } from '../../../service/printing/printerSenders';
 import { CashRound } from '../../../database/schemas/cashRound';
 import { Printer } from '../../../database/schemas/printer';
 import { PaymentReport } from '../../../viewmodel/helpers/reportFolds';

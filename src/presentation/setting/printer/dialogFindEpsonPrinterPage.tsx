@@ -7,8 +7,8 @@ import type {
   EpsonDiscoveredPrinter,
   EpsonDiscovery,
   EpsonPortType,
-} from '../../../app/extensions/esc_pos_printer/printerDiscovery';
-import { printerDiscoveries } from '../../../app/extensions/esc_pos_printer/printerDiscovery';
+} from '../../../service/printing/printerDiscovery';
+import { printerDiscoveries } from '../../../service/printing/printerDiscovery';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import type { Printer } from '../../../database/schemas/printer';
 import { AlertDialogState } from '../../widget/alertDialogState';

@@ -8,7 +8,7 @@ import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
 import type { Printer } from '../../../database/schemas/printer';
-import { scanLocalPrinters } from '../../../app/extensions/esc_pos_printer/printerDiscovery';
+import { scanLocalPrinters } from '../../../service/printing/printerDiscovery';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { FinderDialogFrame, FinderRow, FinderSection } from '../finderDialogFrame';
 import { lanPrinterRecord } from './printerRecords';

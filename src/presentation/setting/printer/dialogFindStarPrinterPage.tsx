@@ -9,14 +9,14 @@ import type {
   StarDiscoveredDevice,
   StarPortDiscovery,
   StarPortInfo,
-} from '../../../app/extensions/esc_pos_printer/printerDiscovery';
-import { printerDiscoveries } from '../../../app/extensions/esc_pos_printer/printerDiscovery';
+} from '../../../service/printing/printerDiscovery';
+import { printerDiscoveries } from '../../../service/printing/printerDiscovery';
 import {
   STAR_KIT_MISSING,
   STAR_NEWER_KIT_LEVEL,
   StarPrinterHelper,
   emulationFor,
-} from '../../../app/extensions/esc_pos_printer/starPrinter';
+} from '../../../service/printing/starPrinter';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import { getSDKVersion } from '../../../app/utils/device';

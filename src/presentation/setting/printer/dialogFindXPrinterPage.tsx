@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../app/extensions/buildContext';
-import { XPrinterHelper } from '../../../app/extensions/esc_pos_printer/xPrinterHelper';
+import { XPrinterHelper } from '../../../service/printing/xPrinterHelper';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';

@@ -5,8 +5,8 @@ import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import type {
   FoundBluetoothDevice,
   RunningDiscovery,
-} from '../../../app/extensions/esc_pos_printer/bluetoothDiscovery';
-import { bluetoothDiscovery } from '../../../app/extensions/esc_pos_printer/bluetoothDiscovery';
+} from '../../../service/printing/bluetoothDiscovery';
+import { bluetoothDiscovery } from '../../../service/printing/bluetoothDiscovery';
 import type { BuildContext } from '../../../app/extensions/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';

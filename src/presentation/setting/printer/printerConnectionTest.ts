@@ -1,24 +1,18 @@
-import { BluetoothPrinterHelper } from '../../../app/extensions/esc_pos_printer/bluetoothPrinterHelper';
-import { IminPrinterHelper } from '../../../app/extensions/esc_pos_printer/builtInPrinters';
-import {
-  EpsonPrinter,
-  epsonConnection,
-} from '../../../app/extensions/esc_pos_printer/epsonPrinter';
+import { BluetoothPrinterHelper } from '../../../service/printing/bluetoothPrinterHelper';
+import { IminPrinterHelper } from '../../../service/printing/builtInPrinters';
+import { EpsonPrinter, epsonConnection } from '../../../service/printing/epsonPrinter';
 import {
   NetworkPrinter,
   PosPrintResult,
   paperSizeOf,
-} from '../../../app/extensions/esc_pos_printer/networkPrinter';
-import {
-  StarPrinterHelper,
-  emulationFor,
-} from '../../../app/extensions/esc_pos_printer/starPrinter';
-import { TigerPluginHelper } from '../../../app/extensions/esc_pos_printer/tigerPluginHelper';
-import { USBPrinterHelper } from '../../../app/extensions/esc_pos_printer/usbPrinterHelper';
-import { XPrinterHelper } from '../../../app/extensions/esc_pos_printer/xPrinterHelper';
-import { SunmiPrinterController } from '../../../app/extensions/sunmi/sunmiPrinterController';
+} from '../../../service/printing/networkPrinter';
+import { StarPrinterHelper, emulationFor } from '../../../service/printing/starPrinter';
+import { TigerPluginHelper } from '../../../service/printing/tigerPluginHelper';
+import { USBPrinterHelper } from '../../../service/printing/usbPrinterHelper';
+import { XPrinterHelper } from '../../../service/printing/xPrinterHelper';
+import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
 import { getSDKVersion } from '../../../app/utils/device';
-import { delay } from '../../../app/utils/printer/printTimers';
+import { delay } from '../../../service/printing/printTimers';
 import type { Printer } from '../../../database/schemas/printer';
 
 export const CONNECTED = 'Connected.';

@@ -4,8 +4,8 @@ import type {
   EpsonDiscovery,
   StarDeviceDiscovery,
   StarPortInfo,
-} from '../../../app/extensions/esc_pos_printer/printerDiscovery';
-import { NetworkStarDeviceDiscovery } from '../../../app/extensions/esc_pos_printer/printerDiscovery';
+} from '../../../service/printing/printerDiscovery';
+import { NetworkStarDeviceDiscovery } from '../../../service/printing/printerDiscovery';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';
 import { DialogFindEpsonPrinterPageState } from './dialogFindEpsonPrinterPage';

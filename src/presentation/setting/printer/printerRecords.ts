@@ -2,8 +2,8 @@ import type {
   EpsonDiscoveredPrinter,
   StarDiscoveredDevice,
   StarPortInfo,
-} from '../../../app/extensions/esc_pos_printer/printerDiscovery';
-import { emulationFor } from '../../../app/extensions/esc_pos_printer/starPrinter';
+} from '../../../service/printing/printerDiscovery';
+import { emulationFor } from '../../../service/printing/starPrinter';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import { randomKey } from '../../../app/utils/keys';
 import { Printer } from '../../../database/schemas/printer';

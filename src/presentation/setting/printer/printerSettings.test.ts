@@ -10,8 +10,8 @@ import type { PrinterTestDrivers } from './printerConnectionTest';
 import { testPrinterConnection } from './printerConnectionTest';
 import { usbPrinterEntries, usbPrinterRecord } from './dialogFindUSBPrinterPage';
 import { DialogSelectBluetoothPrinterPageState } from './dialogSelectBluetoothPrinterPage';
-import { useBluetoothDiscovery } from '../../../app/extensions/esc_pos_printer/bluetoothDiscovery';
-import { FakeBluetoothDiscovery } from '../../../app/extensions/esc_pos_printer/testing/fakeBluetoothDiscovery';
+import { useBluetoothDiscovery } from '../../../service/printing/bluetoothDiscovery';
+import { FakeBluetoothDiscovery } from '../../../service/printing/testing/fakeBluetoothDiscovery';
 import { isIPv4Address } from './printerRecords';
 import { SettingPrinterPageState, showsSlipBadge } from './settingPrinterPageState';
 

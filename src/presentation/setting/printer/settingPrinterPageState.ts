@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { SunmiPrinterController } from '../../../app/extensions/sunmi/sunmiPrinterController';
+import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import { getBrand } from '../../../app/utils/device';
-import { delay } from '../../../app/utils/printer/printTimers';
+import { delay } from '../../../service/printing/printTimers';
 import { ElectronicHelper } from '../../../app/utils/scale/electronicHelper';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Printer } from '../../../database/schemas/printer';

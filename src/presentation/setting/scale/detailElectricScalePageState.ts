@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
-import { TigerPluginHelper as TigerTerminal } from '../../../app/extensions/esc_pos_printer/tigerPluginHelper';
+import { TigerPluginHelper as TigerTerminal } from '../../../service/printing/tigerPluginHelper';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import { formatScaleValueOnly } from '../../../app/utils/numberFormat';

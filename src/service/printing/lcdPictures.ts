@@ -1,8 +1,8 @@
 import QRCode from 'qrcode';
-import { renderDocument } from '../../../service/documents/documentLayout';
-import { ImageReceipt } from '../../../service/documents/logoImageReceipt';
-import type { RasterImage } from '../../../platform/document/documentRasterizer';
-import { documentRasterizer } from '../../../platform/document/documentRasterizer';
+import { renderDocument } from '../documents/documentLayout';
+import { ImageReceipt } from '../documents/logoImageReceipt';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
+import { documentRasterizer } from '../../platform/document/documentRasterizer';
 import { lastPageOf } from './pageRaster';
 
 /** The customer LCD's default picture size. */

@@ -1,14 +1,14 @@
-import type { Printer } from '../../../database/schemas/printer';
-import type { Receipt } from '../../../database/schemas/receipt';
-import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
-import { methodChannels } from '../../../platform/native/methodChannel';
+import type { Printer } from '../../database/schemas/printer';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
+import { methodChannels } from '../../platform/native/methodChannel';
 import {
   CHANNEL_USB_PRINTER,
   METHOD_USB_LIST,
   METHOD_USB_WRITE,
-} from '../../../platform/native/printerChannels';
-import { delay } from '../../utils/printer/printTimers';
+} from '../../platform/native/printerChannels';
+import { delay } from './printTimers';
 import { printerSendTimeoutMs } from './sendTimeout';
 import { CUT, DRAWER_PULSE, columnImage, concatBytes, prepareImage } from './escPosImage';
 import type { PrintedLineIds } from './kindPages';

@@ -1,6 +1,6 @@
-import { LogFileHelper } from '../../log/logFileHelper';
-import type { PrinterSocketPort } from '../../utils/printer/printerSocket';
-import { printerSocket } from '../../utils/printer/printerSocket';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import type { PrinterSocketPort } from './printerSocket';
+import { printerSocket } from './printerSocket';
 import { DRAWER_PULSE, RESET } from './escPosImage';
 
 /** The outcome of connecting to a printer, with its text. */

@@ -1,11 +1,11 @@
-import { methodChannels } from '../../../platform/native/methodChannel';
+import { methodChannels } from '../../platform/native/methodChannel';
 import {
   CHANNEL_NETWORK,
   METHOD_IPV4_ADDRESS,
   METHOD_SCAN_SUBNET,
   subnetPrefix,
-} from '../../../platform/native/printerChannels';
-import { LogFileHelper, errorText } from '../../log/logFileHelper';
+} from '../../platform/native/printerChannels';
+import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
 
 /**
  * The addresses on the device's own /24 that take a connection on the printer port, in the

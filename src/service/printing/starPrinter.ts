@@ -1,10 +1,10 @@
-import type { Printer } from '../../../database/schemas/printer';
-import type { Receipt } from '../../../database/schemas/receipt';
-import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
-import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import type { Printer } from '../../database/schemas/printer';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
+import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
 import { noteDriverFailure } from './driverFailures';
-import { delay } from '../../utils/printer/printTimers';
+import { delay } from './printTimers';
 import type { PrintedLineIds } from './kindPages';
 import { lineSlipPng, logItem, orderCopies, stickerPng } from './kindPages';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Printer } from '../../../database/schemas/printer';
-import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
-import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
-import { LogFileHelper, MemoryLogSink } from '../../log/logFileHelper';
+import { Printer } from '../../database/schemas/printer';
+import { CHANNEL_XPRINTER } from '../../platform/native/channelNames';
+import { MemoryMethodChannels, useMethodChannels } from '../../platform/native/methodChannel';
+import { LogFileHelper, MemoryLogSink } from '../../app/log/logFileHelper';
 import { takeDriverFailure } from './driverFailures';
 import { EpsonPrinter, networkEpsonSdk } from './epsonPrinter';
 import { STAR_KIT_MISSING, StarPrinterHelper, noStarOldSdk } from './starPrinter';

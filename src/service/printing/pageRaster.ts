@@ -1,5 +1,5 @@
-import type { RasterImage } from '../../../platform/document/documentRasterizer';
-import { documentRasterizer } from '../../../platform/document/documentRasterizer';
+import type { RasterImage } from '../../platform/document/documentRasterizer';
+import { documentRasterizer } from '../../platform/document/documentRasterizer';
 
 /** The last page of a PDF document rendered at the dots per inch; null when it has no page. */
 export async function lastPageOf(pdf: Uint8Array, dpi: number): Promise<RasterImage | null> {

@@ -1,9 +1,9 @@
-import { methodChannels } from '../../../platform/native/methodChannel';
+import { methodChannels } from '../../platform/native/methodChannel';
 import {
   CHANNEL_BLUETOOTH_PRINTER,
   METHOD_BLUETOOTH_BOUND,
-} from '../../../platform/native/printerChannels';
-import { LogFileHelper, errorText } from '../../log/logFileHelper';
+} from '../../platform/native/printerChannels';
+import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
 
 /** A Bluetooth device a discovery reported: its name and address (which may be missing). */
 export interface FoundBluetoothDevice {

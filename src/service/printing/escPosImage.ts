@@ -1,8 +1,8 @@
-import type { GreyImage } from '../../utils/escPosBytes';
-import { greyScaled } from '../../utils/escPosBytes';
+import type { GreyImage } from '../../app/utils/escPosBytes';
+import { greyScaled } from '../../app/utils/escPosBytes';
 import { decodedPicture } from './pageRaster';
 
-export type { GreyImage } from '../../utils/escPosBytes';
+export type { GreyImage } from '../../app/utils/escPosBytes';
 export {
   CUT,
   DRAWER_PULSE,
@@ -13,7 +13,7 @@ export {
   concatBytes,
   greyScaled,
   rasterImage,
-} from '../../utils/escPosBytes';
+} from '../../app/utils/escPosBytes';
 
 /**
  * Decodes the page picture, scales it to exactly `width` dots and makes it grey; null when the

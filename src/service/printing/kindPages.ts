@@ -1,11 +1,11 @@
-import { buildOrderReceipt, buildOrderReceiptSplit } from '../../../service/documents/orderReceipt';
-import { buildOrderSticker } from '../../../service/documents/orderSticker';
-import type { Printer } from '../../../database/schemas/printer';
-import type { Receipt } from '../../../database/schemas/receipt';
-import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
-import { LogFileHelper } from '../../log/logFileHelper';
-import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import { buildOrderReceipt, buildOrderReceiptSplit } from '../documents/orderReceipt';
+import { buildOrderSticker } from '../documents/orderSticker';
+import type { Printer } from '../../database/schemas/printer';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
+import { LogFileHelper } from '../../app/log/logFileHelper';
+import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
 import { lastPagePng } from './pageRaster';
 
 /** The copies of each kitchen slip or sticker: `numberOfOrderCopy`, 1 when unset. */

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useDocumentRasterizer } from '../../../platform/document/documentRasterizer';
-import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
+import { useDocumentRasterizer } from '../../platform/document/documentRasterizer';
+import { nodeDocumentRasterizer } from '../../platform/document/nodeDocumentRasterizer';
 import type { GreyImage } from './escPosImage';
 import { codePageCP1252, columnImage, greyScaled, prepareImage, rasterImage } from './escPosImage';
 

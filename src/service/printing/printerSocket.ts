@@ -1,10 +1,10 @@
-import { methodChannels } from '../../../platform/native/methodChannel';
+import { methodChannels } from '../../platform/native/methodChannel';
 import {
   CHANNEL_PRINTER_SOCKET,
   METHOD_SOCKET_CLOSE,
   METHOD_SOCKET_OPEN,
   METHOD_SOCKET_WRITE,
-} from '../../../platform/native/printerChannels';
+} from '../../platform/native/printerChannels';
 
 /** A raw TCP connection to a network printer's print port, made by the host. */
 export interface PrinterSocketPort {

@@ -1,14 +1,14 @@
-import type { Printer } from '../../../database/schemas/printer';
-import type { Receipt } from '../../../database/schemas/receipt';
-import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
-import { methodChannels } from '../../../platform/native/methodChannel';
+import type { Printer } from '../../database/schemas/printer';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
+import { methodChannels } from '../../platform/native/methodChannel';
 import {
   CHANNEL_TIGER_PRINTER,
   CHANNEL_TIGER_SCALE,
   PrinterEvent,
   tigerBoolean,
-} from '../../utils/tiger/tigerChannels';
+} from '../../app/utils/tiger/tigerChannels';
 import type { PrintedLineIds } from './kindPages';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
 

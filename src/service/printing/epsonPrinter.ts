@@ -1,10 +1,10 @@
-import type { Printer } from '../../../database/schemas/printer';
-import type { Receipt } from '../../../database/schemas/receipt';
-import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
-import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
+import type { Printer } from '../../database/schemas/printer';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
+import { ReceiptPrintCounterViewModel } from '../../viewmodel/receiptPrintCounterViewModel';
 import { noteDriverFailure } from './driverFailures';
-import { printerSocket } from '../../utils/printer/printerSocket';
+import { printerSocket } from './printerSocket';
 import { DRAWER_PULSE, FEED_AND_CUT, columnImage, concatBytes, prepareImage } from './escPosImage';
 import type { PrintedLineIds } from './kindPages';
 import { eachSplitLine, lineSlipPng, orderCopies, stickerPng } from './kindPages';

@@ -1,19 +1,19 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Printer } from '../../../database/schemas/printer';
-import { useDocumentRasterizer } from '../../../platform/document/documentRasterizer';
-import { nodeDocumentRasterizer } from '../../../platform/document/nodeDocumentRasterizer';
-import { MemoryMethodChannels, useMethodChannels } from '../../../platform/native/methodChannel';
-import type { MethodChannelPort } from '../../../platform/native/methodChannel';
+import { Printer } from '../../database/schemas/printer';
+import { useDocumentRasterizer } from '../../platform/document/documentRasterizer';
+import { nodeDocumentRasterizer } from '../../platform/document/nodeDocumentRasterizer';
+import { MemoryMethodChannels, useMethodChannels } from '../../platform/native/methodChannel';
+import type { MethodChannelPort } from '../../platform/native/methodChannel';
 import {
   METHOD_BLUETOOTH_SEND,
   METHOD_BLUETOOTH_STATE,
   METHOD_USB_LIST,
   METHOD_USB_WRITE,
-} from '../../../platform/native/printerChannels';
-import { CHANNEL_XPRINTER } from '../../../platform/native/channelNames';
-import type { PrinterSocketPort } from '../../utils/printer/printerSocket';
-import { usePrinterSocket } from '../../utils/printer/printerSocket';
-import { SunmiPrinterController, sunmiTrailer } from '../sunmi/sunmiPrinterController';
+} from '../../platform/native/printerChannels';
+import { CHANNEL_XPRINTER } from '../../platform/native/channelNames';
+import type { PrinterSocketPort } from './printerSocket';
+import { usePrinterSocket } from './printerSocket';
+import { SunmiPrinterController, sunmiTrailer } from './sunmi/sunmiPrinterController';
 import { BluetoothPrinterHelper, hostBluetoothManager } from './bluetoothPrinterHelper';
 import { printerSendTimeoutMs } from './sendTimeout';
 import { EpsonPrinter, epsonConnection } from './epsonPrinter';
@@ -260,7 +260,7 @@ describe('XPrinter printers', () => {
       isDrawer: true,
     });
     vi.useRealTimers();
-    const { openTestDatabase } = await import('../../../database/testing/testDatabase');
+    const { openTestDatabase } = await import('../../database/testing/testDatabase');
     const account = await openTestDatabase();
     try {
       expect(await XPrinterHelper.connect(printer)).toBe(false);

@@ -1,25 +1,14 @@
 import type { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import type { DocumentContext } from '../../../service/documents/documentPorts';
+import type { DocumentContext } from '../../documents/documentPorts';
 import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
 import { ReceiptPrintCounterViewModel } from '../../../viewmodel/receiptPrintCounterViewModel';
 import { documentRasterizer } from '../../../platform/document/documentRasterizer';
-import { LogFileHelper } from '../../log/logFileHelper';
-import {
-  FEED_AND_CUT,
-  STYLE_RESET,
-  concatBytes,
-  prepareImage,
-} from '../esc_pos_printer/escPosImage';
-import type { PrintedLineIds } from '../esc_pos_printer/kindPages';
-import {
-  eachSplitLine,
-  lineSlipPng,
-  logItem,
-  orderCopies,
-  stickerPng,
-} from '../esc_pos_printer/kindPages';
+import { LogFileHelper } from '../../../app/log/logFileHelper';
+import { FEED_AND_CUT, STYLE_RESET, concatBytes, prepareImage } from '../escPosImage';
+import type { PrintedLineIds } from '../kindPages';
+import { eachSplitLine, lineSlipPng, logItem, orderCopies, stickerPng } from '../kindPages';
 
 /** The Sunmi printer service's calls. */
 export interface SunmiPrinterService {

@@ -1,8 +1,8 @@
-import type { DocumentContext } from '../../../service/documents/documentPorts';
-import type { Printer } from '../../../database/schemas/printer';
-import type { Receipt } from '../../../database/schemas/receipt';
-import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
+import type { DocumentContext } from '../documents/documentPorts';
+import type { Printer } from '../../database/schemas/printer';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
 import type { PrintedLineIds } from './kindPages';
 import {
   openCashDrawerLAN,

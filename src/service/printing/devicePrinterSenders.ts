@@ -1,4 +1,4 @@
-import { SunmiPrinterController } from '../sunmi/sunmiPrinterController';
+import { SunmiPrinterController } from './sunmi/sunmiPrinterController';
 import {
   BluetoothPrinterHelper,
   printingBluetooth,

@@ -1,15 +1,15 @@
-import type { Printer } from '../../../database/schemas/printer';
-import type { Receipt } from '../../../database/schemas/receipt';
-import type { ReceiptItem } from '../../../database/schemas/receiptItem';
-import type { ItemProductPLU } from '../../../viewmodel/receiptItemViewModel';
-import { methodChannels } from '../../../platform/native/methodChannel';
+import type { Printer } from '../../database/schemas/printer';
+import type { Receipt } from '../../database/schemas/receipt';
+import type { ReceiptItem } from '../../database/schemas/receiptItem';
+import type { ItemProductPLU } from '../../viewmodel/receiptItemViewModel';
+import { methodChannels } from '../../platform/native/methodChannel';
 import {
   CHANNEL_BLUETOOTH_PRINTER,
   METHOD_BLUETOOTH_CONNECT,
   METHOD_BLUETOOTH_DISCONNECT,
   METHOD_BLUETOOTH_SEND,
   METHOD_BLUETOOTH_STATE,
-} from '../../../platform/native/printerChannels';
+} from '../../platform/native/printerChannels';
 import {
   DRAWER_PULSE,
   FEED_AND_CUT,
