@@ -6,7 +6,7 @@ import type { PtyPair } from '../../host/native/scale/testing/ptyPair';
 import { openPtyPair } from '../../host/native/scale/testing/ptyPair';
 import type { ScaleHost } from '../../host/native/scale/testing/scaleHost';
 import { startScaleHost } from '../../host/native/scale/testing/scaleHost';
-import { tigerFrame } from '../../src/app/utils/scale/testing/tigerFrame';
+import { tigerFrame } from '../../src/service/scale/testing/tigerFrame';
 import { ChannelClient } from '../../src/platform/native/channelClient';
 import type { SocketLike } from '../../src/platform/objectdb/drivers/hostDatabaseConnection';
 import type { Gallery, ScreenName } from './galleryServer';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FakeTigerScale, useTigerScale } from '../../../src/app/utils/scale/tigerPluginHelper';
+import { FakeTigerScale, useTigerScale } from '../../../src/service/scale/tigerPluginHelper';
 import { RealmApplication } from '../../../src/database/realmApplication';
 import { ActiveOptionGroup } from '../../../src/database/schemas/activeOptionGroup';
 import { CashRound } from '../../../src/database/schemas/cashRound';

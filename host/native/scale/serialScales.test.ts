@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ScaleModel } from '../../../src/app/utils/scale/scaleModel';
+import { ScaleModel } from '../../../src/service/scale/scaleModel';
 import { ElectricScale } from '../../../src/database/schemas/electricScale';
 import { PosDevice } from '../../../src/database/schemas/posDevice';
 import { ProductPLU } from '../../../src/database/schemas/productPLU';

@@ -7,7 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentFixture } from '../documents/testing/documentFixture';
 import { openDocumentFixture } from '../documents/testing/documentFixture';
 import { ImageReceipt } from '../documents/logoImageReceipt';
-import type { PrinterEvent } from '../../app/utils/tiger/tigerChannels';
+import type { PrinterEvent } from './tigerChannels';
 import type { RasterImage } from '../../platform/document/documentRasterizer';
 import { nodeDocumentRasterizer } from '../../platform/document/nodeDocumentRasterizer';
 import { useDocumentRasterizer } from '../../platform/document/documentRasterizer';

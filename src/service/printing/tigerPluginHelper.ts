@@ -8,7 +8,7 @@ import {
   CHANNEL_TIGER_SCALE,
   PrinterEvent,
   tigerBoolean,
-} from '../../app/utils/tiger/tigerChannels';
+} from './tigerChannels';
 import type { PrintedLineIds } from './kindPages';
 import { orderCopies, printEachSplitSlip, printEachSticker } from './kindPages';
 

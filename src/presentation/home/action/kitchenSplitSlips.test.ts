@@ -15,7 +15,7 @@ import type { UsbPrinterManager } from '../../../service/printing/usbPrinterHelp
 import { XPrinterHelper } from '../../../service/printing/xPrinterHelper';
 import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
 import { usePrinterSocket } from '../../../service/printing/printerSocket';
-import { CHANNEL_TIGER_PRINTER } from '../../../app/utils/tiger/tigerChannels';
+import { CHANNEL_TIGER_PRINTER } from '../../../service/printing/tigerChannels';
 import { Printer } from '../../../database/schemas/printer';
 import type { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';

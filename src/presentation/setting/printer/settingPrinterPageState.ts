@@ -3,7 +3,7 @@ import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPri
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import { getBrand } from '../../../app/utils/device';
 import { delay } from '../../../service/printing/printTimers';
-import { ElectronicHelper } from '../../../app/utils/scale/electronicHelper';
+import { ElectronicHelper } from '../../../service/scale/electronicHelper';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { Printer } from '../../../database/schemas/printer';
 import { shellServices } from '../../../service/shellServices';

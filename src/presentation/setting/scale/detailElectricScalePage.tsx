@@ -9,7 +9,7 @@ import { AppColors } from '../../../app/utils/colors';
 import type { ElectricScale } from '../../../database/schemas/electricScale';
 import { ScaleType, scaleModelText, scaleModels } from '../../../struct_model/scaleType';
 import { AlertDialogState } from '../../widget/alertDialogState';
-import { TigerPluginHelper } from '../../../app/utils/scale/tigerPluginHelper';
+import { TigerPluginHelper } from '../../../service/scale/tigerPluginHelper';
 import { SettingDetailPanel } from '../settingDetailPanel';
 import { DETAIL_SCALE_STATE, DetailElectricScalePageState } from './detailElectricScalePageState';
 import { scaledFontSize } from '../../../app/language_time/textScale';

@@ -4,12 +4,12 @@ import { TigerPluginHelper as TigerTerminal } from '../../../service/printing/ti
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import { formatScaleValueOnly } from '../../../app/utils/numberFormat';
-import type { ScaleBean } from '../../../app/utils/scale/scaleBean';
-import { ScaleModel as ScaleReader } from '../../../app/utils/scale/scaleModel';
-import type { ScaleSubscription } from '../../../app/utils/scale/tigerPluginHelper';
-import { TigerPluginHelper } from '../../../app/utils/scale/tigerPluginHelper';
-import type { UsbSerialPort, UsbSerialTransaction } from '../../../app/utils/scale/usbSerialScales';
-import { UsbSerialScales } from '../../../app/utils/scale/usbSerialScales';
+import type { ScaleBean } from '../../../service/scale/scaleBean';
+import { ScaleModel as ScaleReader } from '../../../service/scale/scaleModel';
+import type { ScaleSubscription } from '../../../service/scale/tigerPluginHelper';
+import { TigerPluginHelper } from '../../../service/scale/tigerPluginHelper';
+import type { UsbSerialPort, UsbSerialTransaction } from '../../../service/scale/usbSerialScales';
+import { UsbSerialScales } from '../../../service/scale/usbSerialScales';
 import { ElectricScaleExtension } from '../../../data/model/electricScale';
 import { RealmApplication } from '../../../database/realmApplication';
 import { ElectricScale } from '../../../database/schemas/electricScale';

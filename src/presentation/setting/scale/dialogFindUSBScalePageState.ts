@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
-import { UsbSerialScales } from '../../../app/utils/scale/usbSerialScales';
+import { UsbSerialScales } from '../../../service/scale/usbSerialScales';
 import type { ElectricScale } from '../../../database/schemas/electricScale';
 import type { UsbSerialDevice } from '../../../platform/native/scaleChannels';
 import type { ScaleModel } from '../../../struct_model/scaleType';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../../app/language_time/i18n';
-import { ScaleModel as ScaleReader } from '../../../app/utils/scale/scaleModel';
+import { ScaleModel as ScaleReader } from '../../../service/scale/scaleModel';
 import { ElectricScale } from '../../../database/schemas/electricScale';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { db, store, storeAdmin, useTestDatabase } from '../../../database/testing/testDatabase';

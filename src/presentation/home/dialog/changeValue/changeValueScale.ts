@@ -2,17 +2,17 @@ import { runInAction } from 'mobx';
 import { translate } from '../../../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../../app/log/logFileHelper';
 import { formatCurrency } from '../../../../app/utils/numberFormat';
-import { ElectronicHelper } from '../../../../app/utils/scale/electronicHelper';
-import type { ScaleBean } from '../../../../app/utils/scale/scaleBean';
-import { ScaleModel } from '../../../../app/utils/scale/scaleModel';
-import { ScaleUtils } from '../../../../app/utils/scale/scaleUtils';
-import type { ScaleSubscription } from '../../../../app/utils/scale/tigerPluginHelper';
-import { TigerPluginHelper } from '../../../../app/utils/scale/tigerPluginHelper';
+import { ElectronicHelper } from '../../../../service/scale/electronicHelper';
+import type { ScaleBean } from '../../../../service/scale/scaleBean';
+import { ScaleModel } from '../../../../service/scale/scaleModel';
+import { ScaleUtils } from '../../../../service/scale/scaleUtils';
+import type { ScaleSubscription } from '../../../../service/scale/tigerPluginHelper';
+import { TigerPluginHelper } from '../../../../service/scale/tigerPluginHelper';
 import type {
   UsbSerialPort,
   UsbSerialTransaction,
-} from '../../../../app/utils/scale/usbSerialScales';
-import { UsbSerialScales } from '../../../../app/utils/scale/usbSerialScales';
+} from '../../../../service/scale/usbSerialScales';
+import { UsbSerialScales } from '../../../../service/scale/usbSerialScales';
 import type { ElectricScale } from '../../../../database/schemas/electricScale';
 import type { UsbSerialDevice } from '../../../../platform/native/scaleChannels';
 import { ElectricScaleViewModel } from '../../../../viewmodel/electricScaleViewModel';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { translate } from '../../../../app/language_time/i18n';
 import { AppColors } from '../../../../app/utils/colors';
 import { formatAmount, formatCurrency } from '../../../../app/utils/numberFormat';
-import { TigerPluginHelper } from '../../../../app/utils/scale/tigerPluginHelper';
+import { TigerPluginHelper } from '../../../../service/scale/tigerPluginHelper';
 import { appStore } from '../../../../store/appStore';
 import { bySize, underBorderLine } from '../../../widget/utilWidget';
 import type { DialogChangeValueReceiptItemPageState } from './dialogChangeValueReceiptItemPageState';

@@ -1,6 +1,6 @@
-import { LogFileHelper, errorText } from '../../log/logFileHelper';
-import { methodChannels } from '../../../platform/native/methodChannel';
-import type { UsbSerialDevice, UsbSerialFrames } from '../../../platform/native/scaleChannels';
+import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { methodChannels } from '../../platform/native/methodChannel';
+import type { UsbSerialDevice, UsbSerialFrames } from '../../platform/native/scaleChannels';
 import {
   CHANNEL_USB_SERIAL,
   METHOD_CLOSE_PORT,
@@ -9,7 +9,7 @@ import {
   METHOD_OPEN_PORT,
   METHOD_READ_FRAMES,
   METHOD_START_FRAMES,
-} from '../../../platform/native/scaleChannels';
+} from '../../platform/native/scaleChannels';
 import { frameTerminator } from './scaleModel';
 
 /** How long one read waits for frames on the host; below the channel's 10 s time-out. */

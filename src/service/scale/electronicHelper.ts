@@ -1,13 +1,13 @@
-import { LogFileHelper, errorText } from '../../log/logFileHelper';
-import { CHANNEL_SCALE } from '../../../platform/native/channelNames';
-import { MethodChannel } from '../../../platform/native/methodChannel';
-import type { BuiltInScaleReading } from '../../../platform/native/scaleChannels';
+import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
+import { CHANNEL_SCALE } from '../../platform/native/channelNames';
+import { MethodChannel } from '../../platform/native/methodChannel';
+import type { BuiltInScaleReading } from '../../platform/native/scaleChannels';
 import {
   METHOD_ELECTRONIC_SCALE_STATUS,
   METHOD_GET_SCALE,
   METHOD_SET_PEELING,
   METHOD_SET_ZERO,
-} from '../../../platform/native/scaleChannels';
+} from '../../platform/native/scaleChannels';
 
 const channel = new MethodChannel(CHANNEL_SCALE);
 

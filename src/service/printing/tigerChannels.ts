@@ -1,5 +1,5 @@
-import { methodChannels } from '../../../platform/native/methodChannel';
-import { CHANNEL_TIGER_PRINTER } from '../../../platform/native/printerChannels';
+import { methodChannels } from '../../platform/native/methodChannel';
+import { CHANNEL_TIGER_PRINTER } from '../../platform/native/printerChannels';
 
 export { CHANNEL_TIGER_PRINTER };
 export const CHANNEL_TIGER_STATUS = 'tiger_printer/status';

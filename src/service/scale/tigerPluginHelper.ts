@@ -1,11 +1,11 @@
-import { LogFileHelper, errorText } from '../../log/logFileHelper';
+import { LogFileHelper, errorText } from '../../app/log/logFileHelper';
 import {
   METHOD_CONNECT_SCALE,
   METHOD_DISCONNECT_SCALE,
   METHOD_IS_CONNECT_SCALE,
   METHOD_TARE,
   METHOD_ZERO,
-} from '../../../platform/native/scaleChannels';
+} from '../../platform/native/scaleChannels';
 import { ScaleBean } from './scaleBean';
 import { ScaleUtils } from './scaleUtils';
 
