@@ -10,7 +10,7 @@ import tseslint from 'typescript-eslint';
 const layers = [
   ['start-up', ['src/{main,app}.tsx', 'src/testing/**']],
   ['presentation', ['src/presentation/**']],
-  ['navigation', ['src/app/extensions/**']],
+  ['navigation', ['src/navigation/**']],
   ['store', ['src/store/**']],
   ['service', ['src/service/**']],
   ['di', ['src/di/**']],

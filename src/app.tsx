@@ -4,19 +4,15 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { appFontFaces } from './app/extensions/appFonts';
-import type { HistoryPageStack } from './app/extensions/historyPageStack';
-import {
-  pushNamed,
-  pushReplacement,
-  pushReplacementNamed,
-} from './app/extensions/navigationExtension';
-import { setPageBuilders } from './app/extensions/pageBuilders';
-import { pageStack } from './app/extensions/pageStackPort';
-import { PageStackView } from './app/extensions/pageStackView';
-import type { GeneratedRoute, PageKey } from './app/extensions/routeGenerator';
-import { ROUTE_TABLE } from './app/extensions/routeGenerator';
-import { setRootApp } from './app/extensions/rootApp';
+import { appFontFaces } from './navigation/appFonts';
+import type { HistoryPageStack } from './navigation/historyPageStack';
+import { pushNamed, pushReplacement, pushReplacementNamed } from './navigation/navigationExtension';
+import { setPageBuilders } from './navigation/pageBuilders';
+import { pageStack } from './navigation/pageStackPort';
+import { PageStackView } from './navigation/pageStackView';
+import type { GeneratedRoute, PageKey } from './navigation/routeGenerator';
+import { ROUTE_TABLE } from './navigation/routeGenerator';
+import { setRootApp } from './navigation/rootApp';
 import type { LocaleCode } from './app/language_time/appLocalizations';
 import { AppLocalizations } from './app/language_time/appLocalizations';
 import { addLanguage, changeLanguage, i18n } from './app/language_time/i18n';
@@ -24,8 +20,8 @@ import { deviceLocale, resolveLocale } from './app/language_time/localeResolutio
 import { registerTimeMessages, setDefaultLocale } from './app/language_time/timeAgo';
 import { TEXT_SCALE_PROPERTY } from './app/language_time/textScale';
 import { SharedPreferencesHelper } from './app/sharedPreferencesHelper';
-import type { BuildContext } from './app/extensions/buildContext';
-import { BuildContextReact } from './app/extensions/buildContext';
+import type { BuildContext } from './navigation/buildContext';
+import { BuildContextReact } from './navigation/buildContext';
 import { AppColors } from './app/utils/colors';
 import { deviceFacilities } from './service/deviceFacilities';
 import { appStore } from './store/appStore';

@@ -2,8 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildPage } from './app/extensions/pageBuilders';
-import { ROUTE_TABLE, RouteGenerator } from './app/extensions/routeGenerator';
+import { buildPage } from './navigation/pageBuilders';
+import { ROUTE_TABLE, RouteGenerator } from './navigation/routeGenerator';
 import { installPages } from './app';
 import { PlaceholderPage } from './presentation/placeholder/placeholderPage';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordingPageStack } from './app/extensions/pageStackPort';
+import { RecordingPageStack } from './navigation/pageStackPort';
 import { DialogHostStore } from './app/utils/dialogHostStore';
 import { SharedPreferencesHelper } from './app/sharedPreferencesHelper';
 import { LineNotify } from './data/model/lineNotify';

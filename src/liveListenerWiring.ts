@@ -1,4 +1,4 @@
-import type { BuildContext } from './app/extensions/buildContext';
+import type { BuildContext } from './navigation/buildContext';
 import { AlertDialogState } from './presentation/widget/alertDialogState';
 import { tableZoneViewStore } from './presentation/table_zone/tableZoneViewStore';
 import { openTableList } from './presentation/table/tableListMasterPage';

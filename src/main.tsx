@@ -1,10 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { MyMainApp, MySecondApp, StartFailure } from './app';
 import { analyticsPort } from './app/analytics/analytics';
-import { HistoryPageStack, windowHistory } from './app/extensions/historyPageStack';
-import { setPageStack } from './app/extensions/pageStackPort';
+import { HistoryPageStack, windowHistory } from './navigation/historyPageStack';
+import { setPageStack } from './navigation/pageStackPort';
 import { LogFileHelper } from './app/log/logFileHelper';
-import { setContext } from './app/extensions/buildContext';
+import { setContext } from './navigation/buildContext';
 import { DialogHostStore } from './app/utils/dialogHostStore';
 import { ApplicationComposition, describeError } from './appComposition';
 /** The point of sale's entry point. */

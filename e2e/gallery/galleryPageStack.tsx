@@ -1,8 +1,8 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import type { PageRoute, PageStack, RouteKind } from '../../src/app/extensions/pageStackPort';
-import { PageRouteContext } from '../../src/app/extensions/pageStackPort';
+import type { PageRoute, PageStack, RouteKind } from '../../src/navigation/pageStackPort';
+import { PageRouteContext } from '../../src/navigation/pageStackPort';
 
 interface GalleryRoute {
   readonly route: PageRoute;

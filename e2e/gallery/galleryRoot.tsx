@@ -1,10 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { runInAction } from 'mobx';
-import type { BuildContext } from '../../src/app/extensions/buildContext';
-import { BuildContextReact, setContext } from '../../src/app/extensions/buildContext';
+import type { BuildContext } from '../../src/navigation/buildContext';
+import { BuildContextReact, setContext } from '../../src/navigation/buildContext';
 import { DialogHostStore } from '../../src/app/utils/dialogHostStore';
-import { setPageStack } from '../../src/app/extensions/pageStackPort';
+import { setPageStack } from '../../src/navigation/pageStackPort';
 import { buildAppTheme } from '../../src/presentation/widget/appTheme';
 import { DialogHost } from '../../src/presentation/widget/dialogHost';
 import { appStore } from '../../src/store/appStore';

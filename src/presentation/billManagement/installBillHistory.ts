@@ -1,4 +1,4 @@
-import { getContext } from '../../app/extensions/buildContext';
+import { getContext } from '../../navigation/buildContext';
 import { lastPagePng } from '../../service/printing/pageRaster';
 import { translate } from '../../app/language_time/i18n';
 import { buildInvoice } from '../../service/documents/invoice';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BuildContext } from '../../app/extensions/buildContext';
-import { RecordingPageStack } from '../../app/extensions/pageStackPort';
+import type { BuildContext } from '../../navigation/buildContext';
+import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { DialogHostStore } from '../../app/utils/dialogHostStore';
 import { showRePrintMenu } from './rePrintMenu';
 

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { currentFont } from '../../app/language_time/fonts';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';

@@ -2,7 +2,7 @@ import IconButton from '@mui/material/IconButton';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';

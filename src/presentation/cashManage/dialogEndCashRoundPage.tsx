@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { BuildContext } from '../../app/extensions/buildContext';
-import { getContext, useBuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
+import { getContext, useBuildContext } from '../../navigation/buildContext';
 import { appStore } from '../../store/appStore';
 import { showCardDialog } from '../other/showCardDialog';
 import { useScreenSize } from '../scanner/useScreenSize';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import { valueText } from '../widget/utilWidget';
 import { ShiftButton } from './cashShiftParts';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { homeViewStore } from '../../store/homeViewStore';
 import { CashRoundViewModel } from '../../viewmodel/cashRoundViewModel';

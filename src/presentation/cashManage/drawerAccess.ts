@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';
 import { cashShiftPorts } from './cashShiftPorts';

@@ -7,7 +7,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import { pushNamed, pushPage } from '../../app/extensions/navigationExtension';
+import { pushNamed, pushPage } from '../../navigation/navigationExtension';
 import { currentLocale } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import type { Dashboard } from '../../data/model/helpers/dashboardRecords';

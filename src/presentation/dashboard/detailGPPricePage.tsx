@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { currentLocale } from '../../app/language_time/i18n';
 import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors } from '../../app/utils/colors';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { AdvancedPricing } from '../../database/schemas/advancedPricing';
 import { OptionGroup } from '../../database/schemas/optionGroup';
 import { OptionItem } from '../../database/schemas/optionItem';

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors, withOpacity } from '../../app/utils/colors';

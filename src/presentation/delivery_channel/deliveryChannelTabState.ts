@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { RealmApplication } from '../../database/realmApplication';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';

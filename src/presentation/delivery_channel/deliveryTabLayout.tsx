@@ -1,8 +1,8 @@
 import type { DependencyList, ReactNode, RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { BuildContext } from '../../app/extensions/buildContext';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import type { ProductPRUType } from '../../database/schemas/productPRUType';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import { pop, pushNamed } from '../../app/extensions/navigationExtension';
+import { pop, pushNamed } from '../../navigation/navigationExtension';
 import { AppColors } from '../../app/utils/colors';
 import { assetUrl } from '../../app/utils/assetPaths';
 import { formatAmountOnly } from '../../app/utils/numberFormat';

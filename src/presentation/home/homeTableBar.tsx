@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createElement } from 'react';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';
 import { homeViewStore } from '../../store/homeViewStore';

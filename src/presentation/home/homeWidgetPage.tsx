@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';

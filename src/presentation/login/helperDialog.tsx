@@ -1,5 +1,5 @@
-import { useBuildContext } from '../../app/extensions/buildContext';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { HelperContent } from './helperPage';
 import { CentredOverlay } from '../widget/centredOverlay';

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import { useState } from 'react';
-import { useBuildContext } from '../../app/extensions/buildContext';
-import { pushNamed, pushPageDialog } from '../../app/extensions/navigationExtension';
-import { MyMainAppLink } from '../../app/extensions/rootApp';
+import { useBuildContext } from '../../navigation/buildContext';
+import { pushNamed, pushPageDialog } from '../../navigation/navigationExtension';
+import { MyMainAppLink } from '../../navigation/rootApp';
 import type { ScreenContext } from '../../app/sharedPreferencesHelper';
 import { deviceLocale } from '../../app/language_time/localeResolution';
 import { deviceFacilities } from '../../service/deviceFacilities';

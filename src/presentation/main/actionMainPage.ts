@@ -1,7 +1,7 @@
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
 import { getUUID } from '../../app/utils/deviceId';
-import { MyMainAppLink } from '../../app/extensions/rootApp';
+import { MyMainAppLink } from '../../navigation/rootApp';
 import { ShopConfig, TableLayout } from '../../data/model/shopConfig';
 import { TimeLimitExtension } from '../../viewmodel/helpers/floorPlanEnumerations';
 import { cloudAuth } from '../../platform/cloud/auth';

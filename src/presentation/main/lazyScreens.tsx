@@ -1,4 +1,4 @@
-import type { GeneratedRoute } from '../../app/extensions/routeGenerator';
+import type { GeneratedRoute } from '../../navigation/routeGenerator';
 import { REPORT_PAGE_KEYS } from '../report/reportPageKeys';
 import { lazyScreen } from '../widget/lazyScreen';
 

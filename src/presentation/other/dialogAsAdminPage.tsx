@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
-import type { BuildContext } from '../../app/extensions/buildContext';
-import { getContext, useBuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
+import { getContext, useBuildContext } from '../../navigation/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import { valueText } from '../widget/utilWidget';
 import { EditSheet } from '../widget/editSheet';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { RecordingSound, setSound } from '../../app/utils/soundPort';
 import { DialogNotFoundProduct } from './dialogNotFoundProduct';
 

@@ -1,6 +1,6 @@
 import { translate } from '../../app/language_time/i18n';
-import type { BuildContext } from '../../app/extensions/buildContext';
-import { getContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
+import { getContext } from '../../navigation/buildContext';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { sound } from '../../app/utils/soundPort';
 import { AlertDialogState } from '../widget/alertDialogState';

@@ -3,7 +3,7 @@ import { Box, ButtonBase } from '@mui/material';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { BuildContext } from '../../app/extensions/buildContext';
-import { getContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
+import { getContext } from '../../navigation/buildContext';
 
 /** A dialog card opened in the host: its id and what it is closed with. */
 export interface OpenCard {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { appStore } from '../../store/appStore';
 import { runInAction } from 'mobx';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { DialogAmountChangePage } from './dialogAmountChangePage';
 
 /** Opens the change dialog for the paid bill; resolves when the cashier closes it. */

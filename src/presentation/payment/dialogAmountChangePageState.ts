@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { session } from '../../app/session/session';
 import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { makeAutoObservable } from 'mobx';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { assetsGraphics, assetsIcon } from '../../app/utils/assetPaths';

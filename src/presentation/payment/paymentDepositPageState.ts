@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';

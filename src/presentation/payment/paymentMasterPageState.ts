@@ -2,7 +2,7 @@ import type { IReactionDisposer } from 'mobx';
 import { reaction, runInAction } from 'mobx';
 import { appStore } from '../../store/appStore';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';

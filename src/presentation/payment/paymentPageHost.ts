@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import type { PaymentItem } from '../../database/schemas/paymentItem';
 import type { Receipt } from '../../database/schemas/receipt';
 import type { TableLayoutData } from '../../database/schemas/tableLayoutData';

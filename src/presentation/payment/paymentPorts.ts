@@ -1,5 +1,5 @@
 import { createAtom } from 'mobx';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import type { JsonMap, TableLayoutData } from '../../database/schemas/tableLayoutData';
 import type { Payment } from '../../database/schemas/payment';
 import type { Promotion } from '../../database/schemas/promotion';

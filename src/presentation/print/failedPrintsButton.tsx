@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { fontStack } from '../../app/language_time/fonts';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../app/log/logFileHelper';

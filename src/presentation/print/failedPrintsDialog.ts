@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { AppLocalizations } from '../../app/language_time/appLocalizations';
 import { failedPrintStore } from '../../store/failedPrintStore';
 

@@ -6,8 +6,8 @@ import { Receipt } from '../../database/schemas/receipt';
 import { appliedPromotionRows } from './appliedPromotions';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { setContext } from '../../app/extensions/buildContext';
-import { RecordingPageStack } from '../../app/extensions/pageStackPort';
+import { setContext } from '../../navigation/buildContext';
+import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { DialogHostStore } from '../../app/utils/dialogHostStore';
 import { PROMOTION_HINT, promotionListTexts, SettingPromotionPage } from './settingPromotionPage';
 

@@ -4,7 +4,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppColors } from '../../app/utils/colors';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { AlertDialogState } from '../widget/alertDialogState';
 import type { ReportExport } from './reportExport';
 import { actionTapExportFileToEmail, EXPORT_MENU } from './reportExport';

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { hasRightOrAdmin } from '../../app/rights';
 import { AppColors } from '../../app/utils/colors';

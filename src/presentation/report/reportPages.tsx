@@ -1,4 +1,4 @@
-import type { PageBuilder } from '../../app/extensions/pageBuilders';
+import type { PageBuilder } from '../../navigation/pageBuilders';
 import { NonSellingPage } from './nonSellingPage';
 import type { ReportPageKey } from './reportPageKeys';
 import { ReportByProductPage } from './reportByProductPage';

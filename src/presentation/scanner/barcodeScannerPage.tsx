@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { buildCloseButton, showSnackBar } from '../widget/utilWidget';
 import { appStore } from '../../store/appStore';
 import type { BarcodeScannerPageProps } from './barcodeScannerPageState';

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { CameraDescription } from '../../app/utils/permission/devicePorts';
 import { AppColors } from '../../app/utils/colors';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { showSnackBar } from '../widget/utilWidget';
 import { SpinKitFadingCircle } from '../widget/spinKit';
 import { cameraPort } from './cameraPort';

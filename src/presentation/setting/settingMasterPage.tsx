@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { PointerEvent, ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { hasRightOrAdmin } from '../../app/rights';

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Menu, MenuItem, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';

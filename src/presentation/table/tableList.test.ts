@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../app/extensions/buildContext';
-import { RecordingPageStack } from '../../app/extensions/pageStackPort';
+import type { BuildContext } from '../../navigation/buildContext';
+import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { DialogHostStore } from '../../app/utils/dialogHostStore';
 import { Receipt } from '../../database/schemas/receipt';
 import { TableOrder } from '../../database/schemas/tableOrder';

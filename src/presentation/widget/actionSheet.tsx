@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { currentFont, fontStack } from '../../app/language_time/fonts';
 import { AppColors } from '../../app/utils/colors';
 import { appStore } from '../../store/appStore';

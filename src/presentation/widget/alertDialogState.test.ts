@@ -5,7 +5,7 @@ import th from '../../../assets/language/th.json';
 import { addLanguage, changeLanguage } from '../../app/language_time/i18n';
 import { SaveRefusedError } from '../../platform/objectdb/drivers/hostDatabaseConnection';
 import { appStore } from '../../store/appStore';
-import { RecordingPageStack } from '../../app/extensions/pageStackPort';
+import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { AppColors } from '../../app/utils/colors';
 import type { AlertSpec } from '../../app/utils/dialogHostStore';
 import { DialogHostStore } from '../../app/utils/dialogHostStore';

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { currentFont, fontStack } from '../../app/language_time/fonts';
 import { translate } from '../../app/language_time/i18n';
-import type { BuildContext } from '../../app/extensions/buildContext';
-import { getContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
+import { getContext } from '../../navigation/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import type { AlertAction, AlertSpec, OverlayEntry } from '../../app/utils/dialogHostStore';
 import { dialogTitleText } from './utilWidget';

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { currentLocale, translate } from '../../app/language_time/i18n';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import { TintedIcon } from './tintedIcon';
 import { themeCalendar } from './appTheme';

@@ -5,7 +5,7 @@ import type { PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { PickerDay } from '@mui/x-date-pickers/PickerDay';
 import { useState } from 'react';
 import { currentLocale, translate } from '../../app/language_time/i18n';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { AppColors, withAlpha } from '../../app/utils/colors';
 import { createDateFormatter, startOfDay } from '../../app/utils/dates';
 import { themeCalendar } from './appTheme';

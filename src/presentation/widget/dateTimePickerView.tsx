@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { currentFont, fontStack } from '../../app/language_time/fonts';
 import { currentLocale, translate } from '../../app/language_time/i18n';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import { createDateFormatter } from '../../app/utils/dates';
 import { appStore } from '../../store/appStore';

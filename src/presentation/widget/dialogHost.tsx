@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { observer } from 'mobx-react-lite';
-import { DIALOG_BARRIER } from '../../app/extensions/dialogBarrier';
+import { DIALOG_BARRIER } from '../../navigation/dialogBarrier';
 import { fontStack } from '../../app/language_time/fonts';
 import type { AlertSpec, DialogHostStore } from '../../app/utils/dialogHostStore';
 import { appStore } from '../../store/appStore';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingPageStack } from '../../app/extensions/pageStackPort';
+import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { DialogHostStore } from '../../app/utils/dialogHostStore';
 import { nextRange, showSelectDatePicker } from './dateRangeDialog';
 import type { TextEditingValue } from './maskedTextInputFormatter';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setContext } from '../../app/extensions/buildContext';
-import { RecordingPageStack } from '../../app/extensions/pageStackPort';
+import { setContext } from '../../navigation/buildContext';
+import { RecordingPageStack } from '../../navigation/pageStackPort';
 import { DialogHostStore } from '../../app/utils/dialogHostStore';
 import { lazyModule } from './lazyModule';
 

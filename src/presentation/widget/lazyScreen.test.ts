@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../app/extensions/buildContext';
-import { BuildContextReact } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
+import { BuildContextReact } from '../../navigation/buildContext';
 import { lazyScreen } from './lazyScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -2,7 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import type { ComponentType, ErrorInfo, LazyExoticComponent, ReactElement, ReactNode } from 'react';
 import { Component, isValidElement, lazy, Suspense, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBuildContext } from '../../app/extensions/buildContext';
+import { useBuildContext } from '../../navigation/buildContext';
 import { scaledFontSize } from '../../app/language_time/textScale';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { AppColors } from '../../app/utils/colors';

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { currentLocale, translate } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';
 import { createDateFormatter } from '../../app/utils/dates';

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { useState } from 'react';
-import type { BuildContext } from '../../app/extensions/buildContext';
+import type { BuildContext } from '../../navigation/buildContext';
 import { currentLocale, translate } from '../../app/language_time/i18n';
 import type { TimeOfDay } from '../../app/utils/dates';
 import { themeCalendar } from './appTheme';

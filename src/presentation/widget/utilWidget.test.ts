@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPageStack } from '../../app/extensions/pageStackPort';
-import { setContext } from '../../app/extensions/buildContext';
+import { RecordingPageStack } from '../../navigation/pageStackPort';
+import { setContext } from '../../navigation/buildContext';
 import { AppColors } from '../../app/utils/colors';
 import { DialogHostStore } from '../../app/utils/dialogHostStore';
 import { fitFontSize, valueTextSizes } from '../../app/utils/textFit';

@@ -5,7 +5,7 @@ import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';
-import { embeddedFontFaces } from '../../../app/extensions/appFonts';
+import { embeddedFontFaces } from '../../../navigation/appFonts';
 import { termsAsset } from '../../other/termsDocument';
 import { termsFrameDocument } from '../../other/termsFrameScript';
 import { assetUrl } from '../../../app/utils/assetPaths';

@@ -7,7 +7,7 @@ import { formatCurrencyOnly } from '../../../app/utils/numberFormat';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { UserCashier } from '../../../database/schemas/userCashier';
 import { SaleSummarySuccess } from '../../../di/stateEmitters';
-import { pushPage } from '../../../app/extensions/navigationExtension';
+import { pushPage } from '../../../navigation/navigationExtension';
 import { appStore } from '../../../store/appStore';
 import { SpinKitFadingCircle } from '../../widget/spinKit';
 import { scaledFontSize } from '../../../app/language_time/textScale';

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { toStringDate } from '../../../app/utils/dates';

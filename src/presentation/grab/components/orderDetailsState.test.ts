@@ -1,6 +1,6 @@
 import type { MockInstance } from 'vitest';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { session } from '../../../app/session/session';
 import { Order } from '../../../database/schemas/order';
 import { PosDevice } from '../../../database/schemas/posDevice';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { cloudAuth } from '../../../platform/cloud/auth';
 import { realtime } from '../../../platform/cloud/realtime';
 import type {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { assetUrl } from '../../../app/utils/assetPaths';
 import { translate } from '../../../app/language_time/i18n';
 import { appStore } from '../../../store/appStore';

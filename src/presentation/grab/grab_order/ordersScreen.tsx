@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { assetUrl } from '../../../app/utils/assetPaths';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../../app/extensions/buildContext';
-import { RecordingPageStack } from '../../../app/extensions/pageStackPort';
+import type { BuildContext } from '../../../navigation/buildContext';
+import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { useTestDatabase } from '../../../database/testing/testDatabase';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';
 import { grabViewStore } from '../../../store/grabViewStore';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { GrabOrderController } from '../../../service/grab/grabOrderController';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RecordingPageStack } from '../../../app/extensions/pageStackPort';
+import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { DialogHostStore } from '../../../app/utils/dialogHostStore';
 import { runInAction } from 'mobx';
 import { db, store, useTestDatabase } from '../../../database/testing/testDatabase';

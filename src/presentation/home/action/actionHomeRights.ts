@@ -1,5 +1,5 @@
 import { translate } from '../../../app/language_time/i18n';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { homeViewStore } from '../../../store/homeViewStore';
 import { UserCashierViewModel } from '../../../viewmodel/userCashierViewModel';

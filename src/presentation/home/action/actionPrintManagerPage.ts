@@ -1,5 +1,5 @@
-import type { BuildContext } from '../../../app/extensions/buildContext';
-import { getContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
+import { getContext } from '../../../navigation/buildContext';
 import { lastPageOf, rasterToPng } from '../../../service/printing/pageRaster';
 import type { PrintedLineIds } from '../../../service/printing/kindPages';
 import type { XPrinterOptions } from '../../../service/printing/printerSenders';

@@ -1,4 +1,4 @@
-import { getContext } from '../../../app/extensions/buildContext';
+import { getContext } from '../../../navigation/buildContext';
 import { currentUid } from '../../../app/session/session';
 import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
 import { currentPosDevice } from '../../../database/helper/currentRecords';

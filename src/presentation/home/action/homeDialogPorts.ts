@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductPRU } from '../../../database/schemas/productPRU';
 import type { ProductSKU } from '../../../database/schemas/productSKU';

@@ -1,4 +1,4 @@
-import { getContext } from '../../../app/extensions/buildContext';
+import { getContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import type {

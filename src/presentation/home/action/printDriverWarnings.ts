@@ -1,7 +1,7 @@
 import { IminPrinterHelper } from '../../../service/printing/builtInPrinters';
 import { StarPrinterHelper } from '../../../service/printing/starPrinter';
 import { SunmiPrinterController } from '../../../service/printing/sunmi/sunmiPrinterController';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { AppLocalizations } from '../../../app/language_time/appLocalizations';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { getSDKVersion } from '../../../app/utils/device';

@@ -1,6 +1,6 @@
 import { buildOrderReceipt } from '../../../service/documents/orderReceipt';
 import { buildPrintItemToKitchen } from '../../../service/documents/orderKitchen';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import type { DocumentContext } from '../../../service/documents/documentPorts';
 import type { PrintedLineIds } from '../../../service/printing/kindPages';
 import { printerSenders } from '../../../service/printing/printerSenders';

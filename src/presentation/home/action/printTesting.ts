@@ -1,7 +1,7 @@
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import type { PrinterSenders } from '../../../service/printing/printerSenders';
 import { usePrinterSenders } from '../../../service/printing/printerSenders';
-import type { PageStack } from '../../../app/extensions/pageStackPort';
+import type { PageStack } from '../../../navigation/pageStackPort';
 import { DialogHostStore } from '../../../app/utils/dialogHostStore';
 
 /** One call a recording sender got: its name and arguments. */

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import { appStore } from '../../../store/appStore';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { AlertDialogState } from '../../widget/alertDialogState';

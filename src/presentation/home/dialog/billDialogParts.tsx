@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { useCallback, useRef } from 'react';
-import type { BuildContext } from '../../../app/extensions/buildContext';
-import { usePageRoute } from '../../../app/extensions/pageStackPort';
+import type { BuildContext } from '../../../navigation/buildContext';
+import { usePageRoute } from '../../../navigation/pageStackPort';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import type { Receipt } from '../../../database/schemas/receipt';
 import type { TableOrder } from '../../../database/schemas/tableOrder';
 import { ShopViewModel } from '../../../viewmodel/shopViewModel';

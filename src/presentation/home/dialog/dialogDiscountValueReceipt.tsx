@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useBuildContext } from '../../../app/extensions/buildContext';
-import { usePageRoute } from '../../../app/extensions/pageStackPort';
+import { useBuildContext } from '../../../navigation/buildContext';
+import { usePageRoute } from '../../../navigation/pageStackPort';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { sound } from '../../../app/utils/soundPort';

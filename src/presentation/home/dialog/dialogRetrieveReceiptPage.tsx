@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { toStringDate } from '../../../app/utils/dates';

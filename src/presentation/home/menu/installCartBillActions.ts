@@ -1,6 +1,6 @@
 import { useCartBillActions } from '../cart/cartBillPorts';
 import { showDialogPromotionReceiptDetail } from '../../promotion/dialogPromotionReceiptDetailPage';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import type { AlertDialogState } from '../../widget/alertDialogState';
 import type { BillMenuPage } from './actionHomeBillMenu';
 import { ActionHomeBillMenu } from './actionHomeBillMenu';

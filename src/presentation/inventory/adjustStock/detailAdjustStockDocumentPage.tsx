@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { toStringDate } from '../../../app/utils/dates';

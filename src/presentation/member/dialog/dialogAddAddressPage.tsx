@@ -3,7 +3,7 @@ import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { BuildContext } from '../../../app/extensions/buildContext';
-import { RecordingPageStack } from '../../../app/extensions/pageStackPort';
+import type { BuildContext } from '../../../navigation/buildContext';
+import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { randomKey } from '../../../app/utils/keys';
 import { DialogHostStore } from '../../../app/utils/dialogHostStore';
 import { ShopConfig } from '../../../data/model/shopConfig';

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import type { BuildContext } from '../../../app/extensions/buildContext';
-import { useBuildContext } from '../../../app/extensions/buildContext';
-import { usePageRoute } from '../../../app/extensions/pageStackPort';
+import type { BuildContext } from '../../../navigation/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
+import { usePageRoute } from '../../../navigation/pageStackPort';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { checkPermissionCamera } from '../../../app/utils/device';

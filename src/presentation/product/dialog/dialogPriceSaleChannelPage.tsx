@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import type { BuildContext } from '../../../app/extensions/buildContext';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors, thumbnailColor } from '../../../app/utils/colors';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import type { ActiveOptionGroup } from '../../../database/schemas/activeOptionGroup';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import type { ProductPRUType } from '../../../database/schemas/productPRUType';

@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import type { Category } from '../../../database/schemas/category';
 
 export interface CategoryEditorRequest {

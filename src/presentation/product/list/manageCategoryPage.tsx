@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { BuildContext } from '../../../app/extensions/buildContext';
-import { useBuildContext } from '../../../app/extensions/buildContext';
-import { usePageRoute } from '../../../app/extensions/pageStackPort';
+import type { BuildContext } from '../../../navigation/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
+import { usePageRoute } from '../../../navigation/pageStackPort';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors, withOpacity } from '../../../app/utils/colors';
 import { trimTextField } from '../../../app/utils/text';
@@ -32,7 +32,7 @@ import {
 import { ManageProductListPage, productInCategoryPageStateKey } from './manageProductListPage';
 import { ReorderableRows } from './reorderableRows';
 import { SearchProductPage } from './searchProductPage';
-import { pushNamed } from '../../../app/extensions/navigationExtension';
+import { pushNamed } from '../../../navigation/navigationExtension';
 import { DialogNotFoundProduct } from '../../other/dialogNotFoundProduct';
 import { ProductPLUViewModel } from '../../../viewmodel/productPLUViewModel';
 import { ProductSKUViewModel } from '../../../viewmodel/productSKUViewModel';

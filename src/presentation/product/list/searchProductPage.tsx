@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useReducer, useState } from 'react';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { AppColors } from '../../../app/utils/colors';
 import { formatCurrency } from '../../../app/utils/numberFormat';
 import { appStore } from '../../../store/appStore';

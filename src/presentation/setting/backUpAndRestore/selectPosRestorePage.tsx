@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { PointerEvent, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { toStringDate } from '../../../app/utils/dates';
 import { AppColors } from '../../../app/utils/colors';

@@ -2,7 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
-import { MyMainAppLink } from '../../../app/extensions/rootApp';
+import { MyMainAppLink } from '../../../navigation/rootApp';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import type { AppLocale } from '../../../app/sharedPreferencesHelper';

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { AlertDialogState } from '../../widget/alertDialogState';

@@ -2,7 +2,7 @@ import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { assetUrl } from '../../../app/utils/assetPaths';
@@ -15,7 +15,7 @@ import { EditSheet, SheetAction } from '../../widget/editSheet';
 import { AlertDialogState } from '../../widget/alertDialogState';
 import { SettingAppBar } from '../settingAppBar';
 import type { SettingPageProps } from '../settingPages';
-import { embeddedFontFaces } from '../../../app/extensions/appFonts';
+import { embeddedFontFaces } from '../../../navigation/appFonts';
 import { scaledFontSize } from '../../../app/language_time/textScale';
 
 const PAGE = '_PluginPageState';

@@ -3,7 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';

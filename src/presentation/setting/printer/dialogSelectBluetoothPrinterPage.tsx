@@ -7,7 +7,7 @@ import type {
   RunningDiscovery,
 } from '../../../service/printing/bluetoothDiscovery';
 import { bluetoothDiscovery } from '../../../service/printing/bluetoothDiscovery';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import type { Printer } from '../../../database/schemas/printer';

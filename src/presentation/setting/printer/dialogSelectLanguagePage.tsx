@@ -1,6 +1,6 @@
 import { EditSheet } from '../../widget/editSheet';
 import { Box, ButtonBase } from '@mui/material';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';

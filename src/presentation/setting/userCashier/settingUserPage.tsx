@@ -2,7 +2,7 @@ import { Box, Button, Switch } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
-import { useBuildContext } from '../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import type { UserCashier } from '../../../database/schemas/userCashier';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setContext } from '../../../app/extensions/buildContext';
+import { setContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
-import { RecordingPageStack } from '../../../app/extensions/pageStackPort';
+import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { DialogHostStore } from '../../../app/utils/dialogHostStore';
 import { Receipt } from '../../../database/schemas/receipt';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';

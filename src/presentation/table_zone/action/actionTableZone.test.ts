@@ -22,7 +22,7 @@ import { CANCEL_REASONS, cancelTableOrder } from '../dialog/cancelTable';
 import { useTableZoneServices } from '../tableZonePorts';
 import { tableZoneViewStore } from '../tableZoneViewStore';
 import { actionMoveTable, actionTapNewOrder, actionTapOpenTable } from './actionTableZone';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 
 useTestDatabase();
 

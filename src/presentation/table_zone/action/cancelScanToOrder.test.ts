@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../../../app/extensions/buildContext';
-import { RecordingPageStack } from '../../../app/extensions/pageStackPort';
+import type { BuildContext } from '../../../navigation/buildContext';
+import { RecordingPageStack } from '../../../navigation/pageStackPort';
 import { AppColors, withOpacity } from '../../../app/utils/colors';
 import { DialogHostStore } from '../../../app/utils/dialogHostStore';
 import { Order } from '../../../database/schemas/order';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors, withOpacity } from '../../../app/utils/colors';
 import { database } from '../../../database/helper/recordQueries';

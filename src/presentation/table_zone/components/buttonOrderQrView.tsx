@@ -1,6 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';

@@ -4,7 +4,7 @@ import { act, createElement } from 'react';
 import type { Root } from 'react-dom/client';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { Order } from '../../../database/schemas/order';
 import { Receipt } from '../../../database/schemas/receipt';
 import { TableLayoutData } from '../../../database/schemas/tableLayoutData';

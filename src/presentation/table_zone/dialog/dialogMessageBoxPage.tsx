@@ -1,8 +1,8 @@
 import { Box, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { BuildContext } from '../../../app/extensions/buildContext';
-import { getContext, useBuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
+import { getContext, useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';
 import { firstOrNull } from '../../../database/helper/recordQueries';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import type { BuildContext } from '../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import type { Receipt } from '../../../database/schemas/receipt';

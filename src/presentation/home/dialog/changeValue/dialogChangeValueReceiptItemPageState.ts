@@ -1,7 +1,7 @@
 import { lineInMoneyRange } from '../../../../app/utils/money';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { LogEventAnalytic } from '../../../../app/analytics/logEventAnalytic';
-import type { BuildContext } from '../../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../../navigation/buildContext';
 import { translate } from '../../../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../../app/log/logFileHelper';
 import { Json } from '../../../../app/utils/json';

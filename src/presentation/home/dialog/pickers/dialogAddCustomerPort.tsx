@@ -1,4 +1,4 @@
-import type { BuildContext } from '../../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../../navigation/buildContext';
 import type { Member } from '../../../../database/schemas/member';
 import { PlaceholderPage } from '../../../placeholder/placeholderPage';
 import { buildCloseButton } from '../../../widget/utilWidget';

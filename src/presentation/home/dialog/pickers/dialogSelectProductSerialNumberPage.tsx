@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import type { BuildContext } from '../../../../app/extensions/buildContext';
-import { useBuildContext } from '../../../../app/extensions/buildContext';
-import { usePageRoute } from '../../../../app/extensions/pageStackPort';
+import type { BuildContext } from '../../../../navigation/buildContext';
+import { useBuildContext } from '../../../../navigation/buildContext';
+import { usePageRoute } from '../../../../navigation/pageStackPort';
 import { translate } from '../../../../app/language_time/i18n';
 import { AppColors } from '../../../../app/utils/colors';
 import { checkPermissionCamera } from '../../../../app/utils/device';

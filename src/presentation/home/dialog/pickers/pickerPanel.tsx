@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useBuildContext } from '../../../../app/extensions/buildContext';
+import { useBuildContext } from '../../../../navigation/buildContext';
 import { appStore } from '../../../../store/appStore';
 import { useScreenSize } from '../../../scanner/useScreenSize';
 import { EditSheet } from '../../../widget/editSheet';

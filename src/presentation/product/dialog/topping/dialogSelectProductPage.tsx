@@ -1,8 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useReducer, useState } from 'react';
-import type { BuildContext } from '../../../../app/extensions/buildContext';
-import { useBuildContext } from '../../../../app/extensions/buildContext';
-import { usePageRoute } from '../../../../app/extensions/pageStackPort';
+import type { BuildContext } from '../../../../navigation/buildContext';
+import { useBuildContext } from '../../../../navigation/buildContext';
+import { usePageRoute } from '../../../../navigation/pageStackPort';
 import { translate } from '../../../../app/language_time/i18n';
 import { AppColors } from '../../../../app/utils/colors';
 import type { ProductPLU } from '../../../../database/schemas/productPLU';

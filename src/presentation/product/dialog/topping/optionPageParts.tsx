@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useReducer, useState, type ReactElement } from 'react';
-import type { BuildContext } from '../../../../app/extensions/buildContext';
-import { useBuildContext } from '../../../../app/extensions/buildContext';
+import type { BuildContext } from '../../../../navigation/buildContext';
+import { useBuildContext } from '../../../../navigation/buildContext';
 import { translate } from '../../../../app/language_time/i18n';
 import { AppColors } from '../../../../app/utils/colors';
 import { appStore } from '../../../../store/appStore';

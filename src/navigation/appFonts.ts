@@ -1,12 +1,12 @@
-import notoSansThaiBold from '../../../assets/fonts/screen/NotoSansThai-Bold.ttf?url';
-import notoSansThaiRegular from '../../../assets/fonts/screen/NotoSansThai-Regular.ttf?url';
-import notoSerifLao from '../../../assets/fonts/screen/NotoSerifLao-Regular.ttf?url';
-import droidSansCjk from '../../../assets/fonts/print/DroidSansFallback-CJK.ttf?url';
-import nanumGothicKo from '../../../assets/fonts/print/NanumGothic-KO.ttf?url';
-import notoSansKhmerBold from '../../../assets/fonts/print/NotoSansKhmer-Bold.ttf?url';
-import notoSansKhmer from '../../../assets/fonts/print/NotoSansKhmer-Regular.ttf?url';
-import padaukBold from '../../../assets/fonts/print/Padauk-Bold.ttf?url';
-import padauk from '../../../assets/fonts/print/Padauk-Regular.ttf?url';
+import notoSansThaiBold from '../../assets/fonts/screen/NotoSansThai-Bold.ttf?url';
+import notoSansThaiRegular from '../../assets/fonts/screen/NotoSansThai-Regular.ttf?url';
+import notoSerifLao from '../../assets/fonts/screen/NotoSerifLao-Regular.ttf?url';
+import droidSansCjk from '../../assets/fonts/print/DroidSansFallback-CJK.ttf?url';
+import nanumGothicKo from '../../assets/fonts/print/NanumGothic-KO.ttf?url';
+import notoSansKhmerBold from '../../assets/fonts/print/NotoSansKhmer-Bold.ttf?url';
+import notoSansKhmer from '../../assets/fonts/print/NotoSansKhmer-Regular.ttf?url';
+import padaukBold from '../../assets/fonts/print/Padauk-Bold.ttf?url';
+import padauk from '../../assets/fonts/print/Padauk-Regular.ttf?url';
 
 /** Characters of each script the faces of the other languages draw. */
 const KHMER = 'U+1780-17FF, U+19E0-19FF, U+200B-200D, U+25CC';
