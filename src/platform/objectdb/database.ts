@@ -30,7 +30,8 @@ import type {
 import { NO_VALUES, RecordBase } from './record';
 import { Results } from './results';
 import type { KindSchema, PropertySchema } from './schema';
-import { FOLD_FUNCTION, bindArguments } from './query/compiler';
+import { bindArguments } from './query/compiler';
+import { FOLD_FUNCTION } from './query/textMatch';
 import { foldCase } from './query/caseFold';
 import type { CompiledQuery } from './query/compiler';
 import { upgradeSchema } from './upgrade';
