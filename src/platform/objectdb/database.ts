@@ -12,14 +12,15 @@ import { CompiledQueries } from './engine/compiledQueries';
 import { Journal, revertRecords } from './engine/journal';
 import { detachAllReferences, detachReferences } from './engine/linkCleanup';
 import { listClear, listInsert, listItems, listRemove, rowidOf } from './engine/listOperations';
+import { registerKindRuntimes, schemasOf } from './engine/kindRegistry';
 import { Notices } from './engine/notices';
 import { RecordAdder } from './engine/recordAdder';
 import { RowCache } from './engine/rowCache';
 import { SqlStatements } from './engine/sqlStatements';
 import { Statistics } from './engine/statistics';
 import type { WriteContext } from './engine/writeContext';
-import type { RowState } from './kindRuntime';
-import { KindRuntime, keyOfRecord } from './kindRuntime';
+import type { KindRuntime, RowState } from './kindRuntime';
+import { keyOfRecord } from './kindRuntime';
 import type {
   ChangeStream,
   RecordChange,
@@ -56,18 +57,6 @@ export interface WriteOptions {
 export interface AddOptions {
   /** Replace a stored record that has the same primary key instead of failing. */
   readonly update?: boolean;
-}
-
-const schemaLists = new WeakMap<readonly RecordClass[], readonly KindSchema[]>();
-
-/** The schemas of a list of record classes, the same list object for the same classes. */
-function schemasOf(kinds: readonly RecordClass[]): readonly KindSchema[] {
-  let schemas = schemaLists.get(kinds);
-  if (!schemas) {
-    schemas = kinds.map((kind) => kind.schema);
-    schemaLists.set(kinds, schemas);
-  }
-  return schemas;
 }
 
 function isThenable(value: unknown): boolean {
@@ -140,25 +129,7 @@ export class ObjectDatabase implements RecordStore {
       journal: () => this.journal,
       touch: (kind, state) => this.touch(kind, state),
     });
-    for (const recordClass of options.kinds) {
-      const schema = recordClass.schema;
-      if (this.kinds.has(schema.name)) throw new SchemaError(`${schema.name} is listed twice.`);
-      const runtime = new KindRuntime(schema, recordClass);
-      this.kinds.set(schema.name, runtime);
-      this.kindsBySchema.set(schema, runtime);
-    }
-    for (const kind of this.kinds.values()) {
-      for (const property of kind.schema.properties) {
-        if (property.type !== 'link' && property.type !== 'list') continue;
-        const target = this.kinds.get(property.target ?? '');
-        if (!target) {
-          throw new SchemaError(
-            `${kind.name}.${property.name} links ${property.target ?? ''}, which is not in the schema.`,
-          );
-        }
-        (property.type === 'link' ? target.linkedBy : target.listedBy).push({ kind, property });
-      }
-    }
+    registerKindRuntimes(options.kinds, this.kinds, this.kindsBySchema);
   }
 
   /** Opens a database on a driver: upgrades the file's schema and compacts it when asked. */
