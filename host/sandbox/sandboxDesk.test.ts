@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../src/platform/cloud/documentMerge';
-import type { GatewayOrder, PaymentGateway } from '../backoffice/services/paymentGateway';
+import type { GatewayOrder } from '../backoffice/services/paymentGatewayOrders';
+import type { PaymentGateway } from '../backoffice/services/paymentGateway';
 import { openSandboxDesk, SandboxRefusal } from './sandboxDesk';
 
 const UID = 'u'.repeat(28);

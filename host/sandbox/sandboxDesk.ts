@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData } from '../../src/platform/cloud/documentMerge';
 import { DocumentTimestamp } from '../../src/platform/cloud/documentValues';
-import type { GatewayOrder, PaymentGateway } from '../backoffice/services/paymentGateway';
+import type { GatewayOrder } from '../backoffice/services/paymentGatewayOrders';
+import type { PaymentGateway } from '../backoffice/services/paymentGateway';
 
 /**
  * What the sandbox decides in the payment services' place: a merchant application approved or

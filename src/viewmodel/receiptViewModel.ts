@@ -8,8 +8,6 @@ import { formatDecimal } from '../app/utils/numberFormat';
 import { TransactionLock } from '../app/utils/transactionLock';
 import type { Member } from '../database/schemas/member';
 import { Payment } from '../database/schemas/payment';
-import type { ProductPLU } from '../database/schemas/productPLU';
-import type { ProductPRU } from '../database/schemas/productPRU';
 import { Receipt } from '../database/schemas/receipt';
 import { ReceiptItem } from '../database/schemas/receiptItem';
 import type { Results } from '../platform/objectdb';
@@ -19,9 +17,6 @@ import { receiptDisplay } from './helpers/receiptDisplay';
 import { OrderInputType } from '../struct_model/orderInputType';
 import { OrderViewModel } from './orderViewModel';
 import { POSDeviceViewModel } from './posDeviceViewModel';
-import { ProductPLUViewModel } from './productPLUViewModel';
-import { ProductPRUTypeViewModel } from './productPRUTypeViewModel';
-import { ProductSKUChannelViewModel } from './productSKUChannelViewModel';
 import { ReceiptItemViewModel } from './receiptItemViewModel';
 import {
   database,
@@ -34,176 +29,10 @@ import {
 import { ShopViewModel } from './shopViewModel';
 import { UserCashierViewModel } from './userCashierViewModel';
 import { ReceiptSaleQueries } from './helpers/receiptSaleQueries';
-import {
-  receiptTotals,
-  type ReceiptTotals,
-  type TotalsLine,
-} from './receiptCalculation/receiptTotals';
-
-/** The built-in price lists, sold in without a channel record per product. */
-const builtInChannels: readonly string[] = ['1', '2', '3'];
-
-/**
- * Writes a field only when its value changes: most fields of most lines come out of a
- * recalculation as they went in, and every stored write costs a database update.
- */
-function put<T extends object, K extends keyof T>(record: T, key: K, value: T[K]): void {
-  if (record[key] !== value) record[key] = value;
-}
-
-function isLive(line: ReceiptItem): boolean {
-  return line.deleted_at === null;
-}
-
-/** What the totals read of a line. */
-function totalsLineOf(line: ReceiptItem): TotalsLine {
-  return {
-    deleted: !isLive(line),
-    vatType: line.vatType,
-    quantity: line.quantity,
-    netAmount: line.netAmount,
-    totalAmount: line.totalAmount,
-    discountAmount: line.discountAmount,
-    serviceCharge: line.serviceCharge,
-    ratio: line.ratio,
-    stdCost: line.stdCost,
-    totalCost: line.totalCost,
-    options: line.orderedOptions.toArray().map((option) => ({
-      price: option.price,
-      cost: option.cost,
-      quantity: option.quantity,
-    })),
-  };
-}
-
-/** Writes the computed totals into the receipt and its live lines; inside a write transaction. */
-function writeTotals(r: Receipt, lines: readonly ReceiptItem[], totals: ReceiptTotals): void {
-  put(r, 'netAmountIncServiceCharge', totals.netAmountIncServiceCharge);
-  put(r, 'netAmountIncVAT', totals.netAmountIncVAT);
-  put(r, 'netAmountNonVAT', totals.netAmountNonVAT);
-  put(r, 'netTotalIncVAT', totals.netTotalIncVAT);
-  put(r, 'netTotalNonVAT', totals.netTotalNonVAT);
-  put(r, 'netTotal', totals.netTotal);
-  put(r, 'quantityIncVAT', totals.quantityIncVAT);
-  put(r, 'quantityNonVAT', totals.quantityNonVAT);
-  put(r, 'netAmount', totals.netAmount);
-  put(r, 'discountAmount', totals.discountAmount);
-  put(r, 'vatBase', totals.vatBase);
-  put(r, 'vatAmount', totals.vatAmount);
-  put(r, 'grandTotal', totals.grandTotal);
-  put(r, 'roundingValue', totals.roundingValue);
-  put(r, 'netAmountVATTotal', totals.netAmountVATTotal);
-  put(r, 'serviceCharge', totals.serviceCharge);
-  put(r, 'serviceChargePercent', totals.serviceChargePercent);
-  put(r, 'discountItem', totals.discountItem);
-  put(r, 'isVATIncluded', totals.isVATIncluded);
-  put(r, 'gpPercent', totals.gpPercent);
-
-  lines.forEach((line, index) => {
-    const result = totals.lines[index];
-    if (result === null || result === undefined) return;
-    put(line, 'discountBillPerQty', result.discountBillPerQty);
-    put(line, 'totalDiscountBill', result.totalDiscountBill);
-    if (!hasText(line.source)) line.source = 'POS_Android';
-    put(line, 'gpAmount', result.gpAmount);
-    put(line, 'gpVAT', result.gpVAT);
-    put(line, 'gpTotal', result.gpTotal);
-    put(line, 'gpPercent', result.gpPercent);
-    put(line, 'beforeGP', result.beforeGP);
-    put(line, 'totalOptionCost', result.totalOptionCost);
-    put(line, 'totalCost', result.totalCost);
-  });
-
-  if (totals.totalCost !== null) r.totalCost = totals.totalCost;
-  put(r, 'netProfit', totals.netProfit);
-  put(r, 'totalOptionCost', totals.totalOptionCost);
-  put(r, 'beforeGP', totals.beforeGP);
-  put(r, 'gpAmount', totals.gpAmount);
-  put(r, 'gpVAT', totals.gpVAT);
-  put(r, 'gpTotal', totals.gpTotal);
-}
-
-function hasText(text: string | null | undefined): text is string {
-  return text !== null && text !== undefined && text !== '';
-}
-
-/** A line's quantity in units of the product: `ratio` × `quantity`. */
-function packCount(line: ReceiptItem): number {
-  return (line.ratio ?? 1) * (line.quantity ?? 0);
-}
-
-/** The options' selling amount of a line: price × quantity (1 when empty) per option. */
-function optionAmount(line: ReceiptItem): number {
-  let amount = 0;
-  for (const option of line.orderedOptions) amount += (option.price ?? 0) * (option.quantity ?? 1);
-  return amount;
-}
-
-/** A sale unit's product id, the product link's id standing in; the empty text without both. */
-function skuIdOf(unit: ProductPLU): string {
-  return hasText(unit.productSKUId) ? unit.productSKUId : (unit.productSKU?.id ?? '');
-}
-
-/** The picked price row's two values that pricing uses. */
-interface PriceRow {
-  readonly id: string | null;
-  readonly exceedUc: number | null;
-}
-
-/** The row used when a sale unit has no row in the channel; it is never stored. */
-const noPriceRow: PriceRow = { id: '', exceedUc: null };
-
-function descending(rows: readonly ProductPRU[]): ProductPRU[] {
-  return [...rows].sort((a, b) => (b.packQty ?? 0) - (a.packQty ?? 0));
-}
-
-function ascending(rows: readonly ProductPRU[]): ProductPRU[] {
-  return [...rows].sort((a, b) => (a.packQty ?? 1) - (b.packQty ?? 1));
-}
-
-/** The price rows of one channel for one recalculation pass; channel lookups are cached. */
-class ChannelRows {
-  readonly #sold = new Map<string, boolean>();
-
-  constructor(
-    private readonly channel: string,
-    private readonly group: number | null,
-    private readonly hasMember: boolean,
-  ) {}
-
-  /** The unit's live rows of the channel, in stored order, with the shop-list fallback. */
-  of(unit: ProductPLU, skuId: string): ProductPRU[] {
-    const rows = unit.productPRU.toArray();
-    const found = rows.filter(
-      (row) => row.deleted_at === null && row.PRUType?.id === this.channel && this.isSoldIn(skuId),
-    );
-    if (found.length > 0 || this.group !== 0 || !this.hasMember) return found;
-    return rows.filter((row) => row.deleted_at === null && row.PRUType?.id === '1');
-  }
-
-  private isSoldIn(skuId: string): boolean {
-    if (builtInChannels.includes(this.channel)) return true;
-    let sold = this.#sold.get(skuId);
-    if (sold === undefined) {
-      sold = ProductSKUChannelViewModel.getByPRUTypeId(skuId, this.channel) !== null;
-      this.#sold.set(skuId, sold);
-    }
-    return sold;
-  }
-}
-
-/** The live lines sorted by sale unit, for repricing every line of a unit at once. */
-function linesByUnit(lines: readonly ReceiptItem[]): Map<string, ReceiptItem[]> {
-  const byUnit = new Map<string, ReceiptItem[]>();
-  for (const line of lines) {
-    const id = line.productPLU?.id;
-    if (id === undefined) continue;
-    const list = byUnit.get(id);
-    if (list) list.push(line);
-    else byUnit.set(id, [line]);
-  }
-  return byUnit;
-}
+import { receiptTotals } from './receiptCalculation/receiptTotals';
+import { hasText, isLive, put } from './helpers/receiptFields';
+import { findStepPrice } from './helpers/receiptStepPrice';
+import { totalsLineOf, writeTotals } from './helpers/receiptTotalsWrite';
 
 /** Making, numbering, recalculating and querying receipts of the current database. */
 /** Receipt operations; the sale queries and aggregates come from `ReceiptSaleQueries`. */
@@ -397,114 +226,7 @@ export class ReceiptViewModel extends ReceiptSaleQueries {
    * priced at the till are left alone. Runs inside a write transaction.
    */
   static findStepPrice(receipt: Receipt | null): void {
-    const r = receipt ?? saleState().receiptCurrent;
-    let channel = r.productPRUTypeId;
-    const group = r.productPRUType?.typeGroup ?? null;
-    if (channel === null || channel === '') {
-      runInAction(() => {
-        saleState().pruType ??= ProductPRUTypeViewModel.getById('1');
-      });
-      put(r, 'productPRUType', saleState().pruType);
-      put(r, 'productPRUTypeId', '1');
-      channel = saleState().pruType?.id ?? '';
-    }
-    if (r.member !== null && channel === '3' && r.member.memberPRU === null) channel = '1';
-    const rows = new ChannelRows(channel, group, r.member !== null);
-
-    const live = r.receiptItems.toArray().filter(isLive);
-    const byUnit = linesByUnit(live);
-    const mainUnits = new Map<string, ProductPLU | null>();
-    const mainUnitOf = (skuId: string): ProductPLU | null => {
-      let unit = mainUnits.get(skuId);
-      if (unit === undefined) {
-        unit = ProductPLUViewModel.getPLU1BySKUId(skuId);
-        mainUnits.set(skuId, unit);
-      }
-      return unit;
-    };
-
-    const stepLines: ReceiptItem[] = [];
-    const plainLines: ReceiptItem[] = [];
-    const productTotals = new Map<string | null, number>();
-    for (const line of live) {
-      const key = line.productPLU?.productSKUId ?? null;
-      productTotals.set(key, (productTotals.get(key) ?? 0) + packCount(line));
-    }
-    for (const line of live) {
-      const unit = line.productPLU;
-      // A line without a sale unit has no price rows; it keeps the price it was given.
-      if (unit === null) continue;
-      if (unit.productSKU?.negotiatePrice === true) continue;
-      if (unit.mixedPrice === true || unit.isProductPLU1 === true) {
-        const total = productTotals.get(unit.productSKUId) ?? 0;
-        const main = mainUnitOf(skuIdOf(unit));
-        const channelRows = main === null ? [] : rows.of(main, skuIdOf(unit));
-        const reaches = channelRows.some((row) => total >= (row.packQty ?? 0) && row.packQty !== 1);
-        if (total > 1 && reaches) {
-          stepLines.push(line);
-          continue;
-        }
-      }
-      plainLines.push(line);
-    }
-
-    // Each line's unit is read once: the counts per product and per unit are summed up front.
-    const stepCounts = new Map<string, number>();
-    for (const other of stepLines) {
-      const skuId = skuIdOf(other.productPLU as ProductPLU);
-      stepCounts.set(
-        skuId,
-        (stepCounts.get(skuId) ?? 0) + (other.ratio ?? 1) * (other.quantity ?? 1),
-      );
-    }
-    const priced = new Set<string>();
-    for (const line of stepLines) {
-      const unit = line.productPLU as ProductPLU;
-      if (priced.has(unit.id)) continue;
-      priced.add(unit.id);
-      const skuId = skuIdOf(unit);
-      const main = mainUnitOf(skuId);
-      if (main === null) continue;
-      const count = stepCounts.get(skuId) ?? 0;
-      const row = descending(rows.of(main, skuId)).find((each) => (each.packQty ?? 1) <= count);
-      if (row === undefined) continue;
-      for (const each of byUnit.get(unit.id) ?? []) {
-        if (row.exceedUc === null) {
-          put(each, 'price', null);
-        } else {
-          const price = row.exceedUc * (each.ratio ?? 1);
-          const total = (each.quantity ?? 0) * price;
-          put(each, 'price', price);
-          put(each, 'totalAmount', total);
-          put(each, 'netAmount', total - (each.discountAmount ?? 0) + optionAmount(each));
-        }
-        if (!hasText(row.id)) each.price = null;
-      }
-    }
-
-    const plainCounts = new Map<string, number>();
-    for (const other of plainLines) {
-      const unitId = (other.productPLU as ProductPLU).id;
-      plainCounts.set(unitId, (plainCounts.get(unitId) ?? 0) + packCount(other));
-    }
-    priced.clear();
-    for (const line of plainLines) {
-      const unit = line.productPLU as ProductPLU;
-      if (priced.has(unit.id)) continue;
-      priced.add(unit.id);
-      const unitRows = descending(rows.of(unit, unit.productSKUId ?? ''));
-      const count = plainCounts.get(unit.id) ?? 0;
-      let row: PriceRow | undefined = unitRows.find((each) => count >= (each.packQty ?? 1));
-      if (row === undefined) row = ascending(unitRows)[0] ?? noPriceRow;
-      for (const each of byUnit.get(unit.id) ?? []) {
-        const price = row.exceedUc ?? 0;
-        const total = (each.quantity ?? 0) * price + optionAmount(each);
-        put(each, 'price', price);
-        put(each, 'totalAmount', total);
-        put(each, 'netAmount', total - (each.discountAmount ?? 0));
-        if (!hasText(row.id)) each.price = null;
-      }
-    }
+    findStepPrice(receipt ?? saleState().receiptCurrent);
   }
 
   /** Detached copies of the receipt's live lines with equal lines added together. */

@@ -1,12 +1,13 @@
-import type Database from 'better-sqlite3';
 import type http from 'node:http';
-import { crc16 } from '../../native/promptPay';
 import { headerText, HttpRefusal, isAccountUid } from '../backOfficeRequest';
 import type { BackOfficeStore } from '../backOfficeStore';
 import { checkAccessToken } from '../backOfficeTokens';
 import type { ServiceReply } from './serviceCall';
 import { isId, isObject, objectBody, ok, refused } from './serviceCall';
-import { ServiceStore } from './serviceStore';
+import { openGatewayDocuments, text } from './paymentGatewayDocuments';
+import { openGatewayOrders } from './paymentGatewayOrders';
+import type { GatewayOrder } from './paymentGatewayOrders';
+import { thaiQrPayload } from './thaiQr';
 
 /**
  * The back office's payment gateway as this host runs it offline: one order per account and
@@ -17,9 +18,6 @@ import { ServiceStore } from './serviceStore';
  * nobody did within `lineHoldMs`.
  */
 
-/** Gateway order states, the receipt status letters: pending, paid, cancelled, voided. */
-export type OrderState = 'P' | 'A' | 'C' | 'V';
-
 export const GatewayCode = {
   ok: 0,
   refused: 1,
@@ -28,61 +26,8 @@ export const GatewayCode = {
   cancelled: 33,
 } as const;
 
-/** The remark of a tender the sandbox settled, as the app keeps and prints it. */
-const TEST_PAYMENT_MARK = 'TEST PAYMENT';
-
-/** The tender kind code of each gateway's payments. */
-const TENDER_OF_GATEWAY: Readonly<Record<string, number>> = { KBank: 12, LINE: 9 };
-
 /** How long a LINE Pay charge waits to be paid or declined before it is cancelled. */
 export const LINE_HOLD_MS = 50_000;
-
-/** The bill-payment application id of a Thai QR (EMVCo tag 30). */
-const BILL_PAYMENT_AID = 'A000000677010112';
-
-export interface GatewayOrder {
-  readonly uid: string;
-  readonly receiptObjectId: string;
-  readonly gateway: string;
-  readonly state: OrderState;
-  readonly amount: number;
-  readonly qrCode: string;
-  readonly shopObjectId: string;
-  readonly posObjectId: string;
-}
-
-interface OrderRow {
-  uid: string;
-  receipt_object_id: string;
-  gateway: string;
-  state: OrderState;
-  amount: number;
-  qr_code: string;
-  shop_object_id: string;
-  pos_object_id: string;
-}
-
-function field(tag: string, value: string): string {
-  return tag + String(value.length).padStart(2, '0') + value;
-}
-
-/** A Thai QR bill payment: the biller id, the receipt as reference, the amount in baht. */
-export function thaiQrPayload(billerId: string, reference: string, amount: number): string {
-  const ref1 =
-    reference
-      .replace(/[^A-Za-z0-9]/g, '')
-      .slice(0, 20)
-      .toUpperCase() || 'NOREF';
-  const body =
-    field('00', '01') +
-    field('01', '12') +
-    field('30', field('00', BILL_PAYMENT_AID) + field('01', billerId) + field('02', ref1)) +
-    field('53', '764') +
-    field('54', amount.toFixed(2)) +
-    field('58', 'TH');
-  const withTag = body + '6304';
-  return withTag + crc16(withTag);
-}
 
 export interface PaymentGatewayOptions {
   readonly store: () => BackOfficeStore;
@@ -111,19 +56,6 @@ const TESTING_PREFIX = '/gateway/testing/';
 function roundedAmount(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
   return Math.round(value * 100) / 100;
-}
-
-/** The payment's server id in a receipt's stored map: its text, or its "objectId". */
-function paymentObjectId(value: unknown): string | null {
-  if (typeof value === 'string' && isId(value)) return value;
-  if (isObject(value) && typeof value['objectId'] === 'string' && isId(value['objectId'])) {
-    return value['objectId'];
-  }
-  return null;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 function send(response: http.ServerResponse, status: number, body: unknown): void {
@@ -160,8 +92,6 @@ export interface PaymentGateway {
 }
 
 export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGateway {
-  let db: Database.Database | null = null;
-  let services: ServiceStore | null = null;
   const settled: GatewayOrder[] = [];
   const holdMs = options.lineHoldMs ?? LINE_HOLD_MS;
   /** The held LINE Pay charges of each order, told when it is settled or given up. */
@@ -170,181 +100,12 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     `${uid}\u0000${receiptObjectId}`;
   const billerId = options.billerId ?? '010555000000001';
   const accountName = options.accountName ?? 'SHOP QR PAYMENT';
-
-  const connection = (): Database.Database => {
-    if (db) return db;
-    db = options.store().connection();
-    db.exec(`CREATE TABLE IF NOT EXISTS bo_gateway_orders (
-      uid TEXT NOT NULL,
-      receipt_object_id TEXT NOT NULL,
-      gateway TEXT NOT NULL,
-      state TEXT NOT NULL,
-      amount REAL NOT NULL,
-      qr_code TEXT NOT NULL,
-      shop_object_id TEXT NOT NULL,
-      pos_object_id TEXT NOT NULL,
-      updated_at INTEGER NOT NULL,
-      PRIMARY KEY (uid, receipt_object_id)
-    );
-    CREATE TABLE IF NOT EXISTS bo_gateway_sandbox_orders (
-      uid TEXT NOT NULL,
-      receipt_object_id TEXT NOT NULL,
-      PRIMARY KEY (uid, receipt_object_id)
-    )`);
-    return db;
-  };
-  const serviceStore = (): ServiceStore => (services ??= new ServiceStore(options.store()));
-
-  function toOrder(row: OrderRow | undefined): GatewayOrder | null {
-    if (!row) return null;
-    return {
-      uid: row.uid,
-      receiptObjectId: row.receipt_object_id,
-      gateway: row.gateway,
-      state: row.state,
-      amount: row.amount,
-      qrCode: row.qr_code,
-      shopObjectId: row.shop_object_id,
-      posObjectId: row.pos_object_id,
-    };
-  }
-
-  function order(uid: string, receiptObjectId: string): GatewayOrder | null {
-    return toOrder(
-      connection()
-        .prepare('SELECT * FROM bo_gateway_orders WHERE uid = ? AND receipt_object_id = ?')
-        .get(uid, receiptObjectId) as OrderRow | undefined,
-    );
-  }
-
-  function openOrders(uid: string): GatewayOrder[] {
-    const rows = connection()
-      .prepare(
-        "SELECT * FROM bo_gateway_orders WHERE uid = ? AND state = 'P' ORDER BY updated_at, rowid",
-      )
-      .all(uid) as OrderRow[];
-    return rows.map((row) => toOrder(row)).filter((found) => found !== null);
-  }
-
-  function isSandbox(uid: string, receiptObjectId: string): boolean {
-    return (
-      connection()
-        .prepare('SELECT 1 FROM bo_gateway_sandbox_orders WHERE uid = ? AND receipt_object_id = ?')
-        .get(uid, receiptObjectId) !== undefined
-    );
-  }
-
-  function save(next: GatewayOrder): GatewayOrder {
-    connection()
-      .prepare(
-        // A receipt's new order replaces its earlier one whole: a settled or cancelled order of
-        // one gateway never becomes another gateway's.
-        `INSERT INTO bo_gateway_orders VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (uid, receipt_object_id) DO UPDATE SET gateway = excluded.gateway,
-           state = excluded.state, amount = excluded.amount, qr_code = excluded.qr_code,
-           shop_object_id = excluded.shop_object_id, pos_object_id = excluded.pos_object_id,
-           updated_at = excluded.updated_at`,
-      )
-      .run(
-        next.uid,
-        next.receiptObjectId,
-        next.gateway,
-        next.state,
-        next.amount,
-        next.qrCode,
-        next.shopObjectId,
-        next.posObjectId,
-        options.now(),
-      );
-    return next;
-  }
-
-  /** The back office's copy of the receipt with the gateway's state of it. */
-  function receiptCopy(found: GatewayOrder): Record<string, unknown> {
-    const stored = serviceStore().document(found.uid, 'Receipt', found.receiptObjectId);
-    if (!stored) {
-      return { objectId: found.receiptObjectId, receiptStatus: found.state === 'A' ? 'A' : 'P' };
-    }
-    const status = found.state === 'A' ? 'A' : text(stored.body['receiptStatus']) || 'P';
-    return { ...stored.body, objectId: found.receiptObjectId, receiptStatus: status };
-  }
-
-  /** A paid order makes the back office's copy of its receipt paid, as the bank's notice does. */
-  function markReceiptPaid(paid: GatewayOrder): void {
-    const stored = serviceStore().document(paid.uid, 'Receipt', paid.receiptObjectId);
-    if (!stored) return;
-    const at = new Date(options.now()).toISOString();
-    const body = {
-      ...stored.body,
-      receiptStatus: 'A',
-      payReceiptAt: stored.body['payReceiptAt'] ?? at,
-    };
-    serviceStore().saveDocuments(
-      paid.uid,
-      'Receipt',
-      [{ localId: stored.localId, objectId: stored.objectId, body: JSON.stringify(body) }],
-      options.now(),
-    );
-  }
-
-  /**
-   * Marks the gateway's tenders of a sandbox-paid receipt in the back office's copy of its
-   * payment, as the device marks its own: a test payment stays one wherever it is read.
-   */
-  function markTestPayment(paid: GatewayOrder): void {
-    const receipt = serviceStore().document(paid.uid, 'Receipt', paid.receiptObjectId);
-    const paymentId = receipt ? paymentObjectId(receipt.body['payment']) : null;
-    const payment = paymentId ? serviceStore().document(paid.uid, 'Payment', paymentId) : null;
-    const items = payment?.body['paymentItems'];
-    if (!payment || !Array.isArray(items)) return;
-    const tender = TENDER_OF_GATEWAY[paid.gateway];
-    const marked = items.map((item: unknown) =>
-      isObject(item) && item['paymentType'] === tender && !item['deleted_at']
-        ? { ...item, remark: TEST_PAYMENT_MARK }
-        : item,
-    );
-    serviceStore().saveDocuments(
-      paid.uid,
-      'Payment',
-      [
-        {
-          localId: payment.localId,
-          objectId: payment.objectId,
-          body: JSON.stringify({ ...payment.body, paymentItems: marked }),
-        },
-      ],
-      options.now(),
-    );
-  }
-
-  /**
-   * The callback child of the order's device: "callback-payment" / uid / shop / POS / receipt,
-   * written pending when the QR is made and again when the order is settled, so a device that
-   * follows changed children hears the settlement. A paid notice carries the stored receipt and
-   * payment; the device still asks the gateway before it believes it.
-   */
-  function writeCallback(found: GatewayOrder): void {
-    if (!options.writeRealtime) return;
-    const value: Record<string, unknown> = {
-      paymentStatus: found.state,
-      objectId: found.receiptObjectId,
-    };
-    if (isSandbox(found.uid, found.receiptObjectId)) value['sandbox'] = true;
-    if (found.state === 'A') {
-      const receipt = serviceStore().document(found.uid, 'Receipt', found.receiptObjectId);
-      if (receipt) {
-        value['receipt'] = receipt.body;
-        const paymentId = paymentObjectId(receipt.body['payment']);
-        const payment = paymentId ? serviceStore().document(found.uid, 'Payment', paymentId) : null;
-        if (payment) value['payment'] = payment.body;
-      }
-    }
-    options.writeRealtime(
-      found.uid,
-      ['callback-payment', found.uid, found.shopObjectId, found.posObjectId, found.receiptObjectId],
-      value,
-    );
-  }
+  const { order, openOrders, isSandbox, save, markSandbox, clearSandbox } =
+    openGatewayOrders(options);
+  const { receiptCopy, markReceiptPaid, markTestPayment, writeCallback } = openGatewayDocuments(
+    options,
+    isSandbox,
+  );
 
   function settle(
     uid: string,
@@ -357,9 +118,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     if (found.state !== 'P') throw new Error(`The order is already "${found.state}".`);
     const next = save({ ...found, state });
     if (settleOptions.sandbox === true) {
-      connection()
-        .prepare('INSERT OR IGNORE INTO bo_gateway_sandbox_orders VALUES (?, ?)')
-        .run(uid, receiptObjectId);
+      markSandbox(uid, receiptObjectId);
     }
     if (state === 'A') markReceiptPaid(next);
     if (state === 'A' && settleOptions.sandbox === true) markTestPayment(next);
@@ -454,9 +213,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
         ? existing.qrCode
         : thaiQrPayload(billerId, objectId, amount);
     // A new order starts real; only the sandbox page's settling marks it.
-    connection()
-      .prepare('DELETE FROM bo_gateway_sandbox_orders WHERE uid = ? AND receipt_object_id = ?')
-      .run(uid, objectId);
+    clearSandbox(uid, objectId);
     const created = save({
       uid,
       receiptObjectId: objectId,
@@ -546,9 +303,7 @@ export function openPaymentGateway(options: PaymentGatewayOptions): PaymentGatew
     }
     if (existing?.state !== 'P') {
       // A new charge starts real; only the sandbox page's settling marks it.
-      connection()
-        .prepare('DELETE FROM bo_gateway_sandbox_orders WHERE uid = ? AND receipt_object_id = ?')
-        .run(uid, objectId);
+      clearSandbox(uid, objectId);
     }
     // The charge waits for its payer: it is answered once the order is paid or declined. A
     // charge sent again while it waits (its answer was lost) waits on the same order.

@@ -2,7 +2,6 @@ import type { Durability, SqlDriver } from './driver';
 import { registerKinds } from './ejson';
 import {
   DatabaseClosedError,
-  DuplicateKeyError,
   PropertyTypeError,
   RecordNotStoredError,
   SchemaError,
@@ -13,12 +12,15 @@ import { CompiledQueries } from './engine/compiledQueries';
 import { Journal, revertRecords } from './engine/journal';
 import { detachAllReferences, detachReferences } from './engine/linkCleanup';
 import { listClear, listInsert, listItems, listRemove, rowidOf } from './engine/listOperations';
+import { registerKindRuntimes, schemasOf } from './engine/kindRegistry';
 import { Notices } from './engine/notices';
+import { RecordAdder } from './engine/recordAdder';
 import { RowCache } from './engine/rowCache';
 import { SqlStatements } from './engine/sqlStatements';
 import { Statistics } from './engine/statistics';
 import type { WriteContext } from './engine/writeContext';
-import { KindRuntime, RowState, keyOfRecord } from './kindRuntime';
+import type { KindRuntime, RowState } from './kindRuntime';
+import { keyOfRecord } from './kindRuntime';
 import type {
   ChangeStream,
   RecordChange,
@@ -27,10 +29,11 @@ import type {
   StoredState,
   Subscription,
 } from './record';
-import { NO_VALUES, RecordBase } from './record';
+import { RecordBase } from './record';
 import { Results } from './results';
 import type { KindSchema, PropertySchema } from './schema';
-import { FOLD_FUNCTION, bindArguments } from './query/compiler';
+import { bindArguments } from './query/compiler';
+import { FOLD_FUNCTION } from './query/textMatch';
 import { foldCase } from './query/caseFold';
 import type { CompiledQuery } from './query/compiler';
 import { upgradeSchema } from './upgrade';
@@ -56,18 +59,6 @@ export interface AddOptions {
   readonly update?: boolean;
 }
 
-const schemaLists = new WeakMap<readonly RecordClass[], readonly KindSchema[]>();
-
-/** The schemas of a list of record classes, the same list object for the same classes. */
-function schemasOf(kinds: readonly RecordClass[]): readonly KindSchema[] {
-  let schemas = schemaLists.get(kinds);
-  if (!schemas) {
-    schemas = kinds.map((kind) => kind.schema);
-    schemaLists.set(kinds, schemas);
-  }
-  return schemas;
-}
-
 function isThenable(value: unknown): boolean {
   return (
     typeof value === 'object' &&
@@ -80,10 +71,11 @@ function isThenable(value: unknown): boolean {
  * The embedded object database: typed record kinds stored in SQLite, records that read and
  * write their rows, text queries compiled to SQL, write transactions and change notices.
  *
- * This class holds the transaction (one at a time, synchronous, all or nothing) and the adding
- * and deleting of records; each of its parts keeps one rule, stated where it is written:
- * statements and the rows' unwritten changes (`engine/sqlStatements`), records and their
- * cached rows (`engine/rowCache`), the journal and rollback (`engine/journal`), remembered
+ * This class holds the transaction (one at a time, synchronous, all or nothing) and the
+ * deleting of records; each of its parts keeps one rule, stated where it is written: adding
+ * records (`engine/recordAdder`), statements and the rows' unwritten changes
+ * (`engine/sqlStatements`), records and their cached rows (`engine/rowCache`), the journal and
+ * rollback (`engine/journal`), remembered
  * answers (`engine/answerCache`), compiled queries (`engine/compiledQueries`), lists
  * (`engine/listOperations`), links to deleted records (`engine/linkCleanup`) and change
  * notices (`engine/notices`) and table statistics (`engine/statistics`). Every change to a
@@ -103,15 +95,8 @@ export class ObjectDatabase implements RecordStore {
   private readonly statistics: Statistics;
   /** What the write helpers (lists, link clean-up) use of this database. */
   private readonly context: WriteContext;
+  private readonly adder: RecordAdder;
   private journal: Journal | null = null;
-  /**
-   * List rows waiting for their record's rowid: a record added on the way to one it lists (a
-   * receipt added for its line, which it lists) is written before it.
-   */
-  private readonly unwrittenItems = new Map<
-    RecordBase,
-    { readonly sql: string; readonly owner: number; readonly position: number }[]
-  >();
   private queue: Promise<unknown> = Promise.resolve();
   private changeCounter = 0;
   private closed = false;
@@ -135,25 +120,16 @@ export class ObjectDatabase implements RecordStore {
       touchBulk: (kind) => this.touchBulk(kind),
       addUnsaved: (record) => this.addRecord(record, true, null),
     };
-    for (const recordClass of options.kinds) {
-      const schema = recordClass.schema;
-      if (this.kinds.has(schema.name)) throw new SchemaError(`${schema.name} is listed twice.`);
-      const runtime = new KindRuntime(schema, recordClass);
-      this.kinds.set(schema.name, runtime);
-      this.kindsBySchema.set(schema, runtime);
-    }
-    for (const kind of this.kinds.values()) {
-      for (const property of kind.schema.properties) {
-        if (property.type !== 'link' && property.type !== 'list') continue;
-        const target = this.kinds.get(property.target ?? '');
-        if (!target) {
-          throw new SchemaError(
-            `${kind.name}.${property.name} links ${property.target ?? ''}, which is not in the schema.`,
-          );
-        }
-        (property.type === 'link' ? target.linkedBy : target.listedBy).push({ kind, property });
-      }
-    }
+    this.adder = new RecordAdder({
+      store: this,
+      driver: this.driver,
+      sql: this.sql,
+      kindsBySchema: this.kindsBySchema,
+      runtime: (name) => this.runtime(name),
+      journal: () => this.journal,
+      touch: (kind, state) => this.touch(kind, state),
+    });
+    registerKindRuntimes(options.kinds, this.kinds, this.kindsBySchema);
   }
 
   /** Opens a database on a driver: upgrades the file's schema and compacts it when asked. */
@@ -221,7 +197,7 @@ export class ObjectDatabase implements RecordStore {
     }
     const journal = new Journal();
     this.journal = journal;
-    this.unwrittenItems.clear();
+    this.adder.clearWaiting();
     this.sql.writes = 0;
     this.driver.begin(options.durability ?? 'full');
     let result: T;
@@ -545,169 +521,9 @@ export class ObjectDatabase implements RecordStore {
     return keyOfRecord(record);
   }
 
-  /**
-   * Stores an unsaved record (and first the unsaved records it links or lists). `visiting` holds
-   * the records on the way down, so a cycle of unsaved records ends; it is made on first need.
-   */
+  /** Stores an unsaved record and the unsaved records it links or lists (`engine/recordAdder`). */
   private addRecord(record: RecordBase, update: boolean, visiting: Set<RecordBase> | null): void {
-    if (record._state) {
-      if ((record._state as RowState).store !== this) {
-        throw new RecordNotStoredError(
-          `The ${record.objectSchema.name} record is stored in another database.`,
-        );
-      }
-      if (record._state.deleted) {
-        throw new RecordNotStoredError(
-          `A deleted ${record.objectSchema.name} record cannot be added again.`,
-        );
-      }
-      return;
-    }
-    if (visiting?.has(record)) return;
-    const ownSchema = (record.constructor as typeof RecordBase).schema;
-    const kind = this.kindsBySchema.get(ownSchema) ?? this.runtime(ownSchema.name);
-    const schema = kind.schema;
-    const values = record._values;
-    const keyProperty = schema.primaryKey;
-    const key = values[keyProperty.index] as string | null | undefined;
-    if (key === undefined || (key === null && !keyProperty.optional)) {
-      throw new PropertyTypeError(schema.name, keyProperty.name, 'a text key', key);
-    }
-    // Values were checked when they were set; a required one may still be missing. Check
-    // before anything is written, so bad input changes nothing.
-    for (const property of kind.requiredColumns) {
-      const value = values[property.index];
-      if (value === null || value === undefined) {
-        throw new PropertyTypeError(schema.name, property.name, 'a value', value);
-      }
-    }
-    for (const property of kind.linkProperties) {
-      const linked = values[property.index] as RecordBase | null;
-      if (linked && !linked._state) {
-        visiting = this.addOnTheWay(record, linked, update, visiting);
-      }
-    }
-    for (const property of kind.recordListProperties) {
-      for (const item of values[property.index] as RecordBase[]) {
-        if (!item._state) visiting = this.addOnTheWay(record, item, update, visiting);
-      }
-    }
-    const params = kind.rowParams;
-    kind.encodeRow(values, params);
-    const journal = this.journal as Journal;
-    const existing = update ? kind.held(key) : undefined;
-    let insertedRowid: number | null = null;
-    if (update) {
-      if (key === null) {
-        const stored = this.sql.statement(kind.sql.selectByKey).get([null]);
-        if (stored) this.sql.run(kind.sql.updateAll, [...params, null]);
-        else this.sql.run(kind.sql.insert, params);
-      } else {
-        this.sql.run(kind.sql.upsert, params);
-      }
-    } else {
-      if (key === null) this.rejectDuplicate(kind, key);
-      try {
-        this.sql.writeChangedRows();
-        kind.insertStatement ??= this.sql.statement(kind.sql.insert);
-        this.sql.writes += kind.insertStatement.run(params);
-        insertedRowid = this.driver.lastInsertRowid();
-      } catch (error) {
-        if (String(error).includes('UNIQUE')) this.rejectDuplicate(kind, key);
-        throw error;
-      }
-    }
-    // The row is cached in the record's own values array when columns line up with it; the
-    // held values of a kind with lists are kept for a rollback, as lists cannot be read back.
-    let row: SqlValue[];
-    if (kind.valuesAreRow) {
-      for (const column of kind.encodedColumns) values[column] = params[column] as SqlValue;
-      row = values as SqlValue[];
-    } else {
-      row = params.slice(0, kind.columns.length);
-      journal.adoptedValues.set(record, values);
-    }
-    let state: RowState;
-    if (existing) {
-      state = existing._state as RowState;
-      state.row = row;
-      state.lists = null;
-      state.epoch = kind.epoch;
-    } else {
-      state = new RowState(this, kind, key, row, kind.epoch, record);
-      state.rowid = insertedRowid;
-      if (update) kind.hold(key, record);
-      else kind.holdAdded(state);
-    }
-    if (kind.listProperties.length > 0) this.writeLists(state, values, update);
-    journal.adopted.push(record);
-    record._state = state;
-    record._values = NO_VALUES;
-    if (this.unwrittenItems.size > 0) this.writeWaitingItems(record, state);
-    // A record new to the database has no listeners yet, so only a replaced one is noted.
-    this.touch(kind, existing ? state : undefined);
-  }
-
-  /**
-   * Writes an added record's lists, by its rowid and its listed records' rowids; a replaced
-   * row's stored lists go first.
-   */
-  private writeLists(state: RowState, values: readonly unknown[], replaced: boolean): void {
-    const kind = state.kind;
-    const owner = rowidOf(this.sql, state);
-    for (const property of kind.listProperties) {
-      const list = kind.listSql(property);
-      if (replaced) this.sql.run(list.clear, [owner]);
-      const items = values[property.index] as unknown[];
-      for (let position = 0; position < items.length; position += 1) {
-        const item = items[position];
-        if (property.type === 'stringList') {
-          this.sql.run(list.insert, [owner, position, item as string]);
-          continue;
-        }
-        const itemState = (item as RecordBase)._state as RowState | null;
-        if (itemState) {
-          this.sql.run(list.insert, [owner, position, rowidOf(this.sql, itemState)]);
-        } else {
-          const waiting = this.unwrittenItems.get(item as RecordBase) ?? [];
-          waiting.push({ sql: list.insert, owner, position });
-          this.unwrittenItems.set(item as RecordBase, waiting);
-        }
-      }
-    }
-  }
-
-  /** Writes the list rows that waited for a record just stored. */
-  private writeWaitingItems(record: RecordBase, state: RowState): void {
-    const waiting = this.unwrittenItems.get(record);
-    if (!waiting) return;
-    this.unwrittenItems.delete(record);
-    const rowid = rowidOf(this.sql, state);
-    for (const { sql, owner, position } of waiting) this.sql.run(sql, [owner, position, rowid]);
-  }
-
-  /** Adds an unsaved record that `owner` links or lists, before `owner` itself. */
-  private addOnTheWay(
-    owner: RecordBase,
-    target: RecordBase,
-    update: boolean,
-    visiting: Set<RecordBase> | null,
-  ): Set<RecordBase> {
-    const onTheWay = visiting ?? new Set<RecordBase>();
-    onTheWay.add(owner);
-    try {
-      this.addRecord(target, update, onTheWay);
-    } finally {
-      onTheWay.delete(owner);
-    }
-    return onTheWay;
-  }
-
-  private rejectDuplicate(kind: KindRuntime, key: string | null): void {
-    if (!this.sql.statement(kind.sql.selectByKey).get([key])) return;
-    throw new DuplicateKeyError(
-      `A ${kind.name} with ${kind.schema.primaryKey.name} ${key === null ? 'null' : `"${key}"`} is already stored; add it with update to replace it.`,
-    );
+    this.adder.addRecord(record, update, visiting);
   }
 
   /**

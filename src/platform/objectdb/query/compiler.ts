@@ -1,29 +1,18 @@
-import { QueryError, describeValue } from '../errors';
-import { RecordBase } from '../record';
+import { QueryError } from '../errors';
 import type { KindSchema, PropertySchema } from '../schema';
-import { toSql } from '../values';
 import type { SqlValue } from '../values';
 import type { CompareOperator, Literal, Operand, ParsedQuery, Predicate } from './parser';
 import { foldedColumnName, keyColumn, listTable, quote, selectColumns, table } from '../tables';
-import { foldCase } from './caseFold';
-
-/**
- * Name of the SQL function that folds letter case (`foldCase`) for [c] on texts without a
- * folded copy.
- */
-export const FOLD_FUNCTION = 'objectdb_fold';
+import { NAN_TEXT, QueryValues } from './queryValues';
+import type { Slot } from './queryValues';
+import { FOLD_FUNCTION, beyondAscii, foldedSlot, textMatch } from './textMatch';
+import type { FoldedCopy } from './textMatch';
 
 /**
  * The most values SQLite binds in one statement (its default limit, on both drivers). A query
  * that needs more fails with a QueryError that says so.
  */
 export const MAX_QUERY_VALUES = 32_766;
-
-/** How a double that is not a number is stored (SQLite would store NaN as NULL). */
-const NAN_TEXT = 'NaN';
-
-/** Gives one bound value from the call's arguments. */
-type Slot = (args: readonly unknown[]) => SqlValue;
 
 export interface CompiledQuery {
   readonly rootKind: string;
@@ -64,34 +53,6 @@ const COUNT: PropertySchema = {
   isList: false,
 };
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => '\\' + c);
-}
-
-/**
- * A LIKE pattern that every text whose folded form holds `folded` (a folded argument) at the
- * same place matches. LIKE folds ASCII letters only, and only three other characters fold to
- * ASCII: the Kelvin sign (k), the long s (s) and the dotted capital I ("i" and a combining
- * dot). So "k", "s" and "i" stand for any one character, and each character beyond ASCII for
- * any run of them; every other character is itself.
- */
-function widePattern(folded: string): string {
-  let pattern = '';
-  for (const character of folded) {
-    if (character === 'k' || character === 's' || character === 'i') pattern += '_';
-    else if (character.charCodeAt(0) > 0x7f) pattern += pattern.endsWith('%') ? '' : '%';
-    else pattern += escapeLike(character);
-  }
-  return pattern;
-}
-
-/**
- * True for a text with a character outside printable ASCII. A text without one folds as
- * LIKE and NOCASE fold (ASCII letters only), so for it those serve [c] exactly, and no row
- * needs the folding function called on it.
- */
-const beyondAscii = (column: string): string => `${column} GLOB '*[^ -~]*'`;
-
 /** The terms of a chain of ANDs (or of ORs) under a node, left to right, without recursion. */
 function chainOf(node: Predicate & { readonly type: 'and' | 'or' }): Predicate[] {
   const terms: Predicate[] = [];
@@ -105,14 +66,6 @@ function chainOf(node: Predicate & { readonly type: 'and' | 'or' }): Predicate[]
 }
 
 type CompareNode = Predicate & { readonly type: 'compare' };
-
-/** A slot giving the case-folded form of a text slot's value. */
-function foldedSlot(value: Slot): Slot {
-  return (args) => {
-    const text = value(args);
-    return typeof text === 'string' ? foldCase(text) : text;
-  };
-}
 
 /** Joins the parts of an AND or OR chain as a balanced tree, so SQLite's depth limit holds. */
 function balanced(
@@ -146,17 +99,6 @@ class Scope {
   }
 }
 
-/** A text's case-folded copy (see `PropertySchema.folded`), as a query reads it. */
-interface FoldedCopy {
-  /** The copy's column on the row being tested. */
-  readonly column: string;
-  /** The row's rowid. */
-  readonly rowid: string;
-  readonly table: string;
-  /** The copy's column name, unqualified. */
-  readonly name: string;
-}
-
 /** Compiles the condition on one column; `folded` is its folded copy when it keeps one. */
 type Leaf = (column: string, property: PropertySchema, folded: FoldedCopy | null) => string;
 
@@ -164,6 +106,7 @@ class Compiler {
   private aliasCount = 0;
   readonly slots: Slot[] = [];
   readonly dependencies = new Set<string>();
+  private readonly values: QueryValues;
 
   constructor(
     private readonly query: ParsedQuery,
@@ -172,6 +115,7 @@ class Compiler {
     private readonly nullArguments: readonly boolean[],
   ) {
     this.dependencies.add(root.name);
+    this.values = new QueryValues(query, root, (problem) => this.fail(problem));
   }
 
   newAlias(): string {
@@ -319,7 +263,8 @@ class Compiler {
       } else if (group[0] === term) {
         parts.push(
           this.path(scope, alias, this.root, this.pathOf(term.left), (column, property) => {
-            for (const equality of group) this.slots.push(this.value(property, equality.right));
+            for (const equality of group)
+              this.slots.push(this.values.value(property, equality.right));
             return `${column} IN (${group.map(() => '?').join(', ')})`;
           }),
         );
@@ -436,7 +381,7 @@ class Compiler {
     right: Operand,
   ): string {
     if (caseInsensitive) this.requireText(property, `${operator}[c]`);
-    const value = this.value(property, right);
+    const value = this.values.value(property, right);
     switch (operator) {
       case '==':
       case '!=': {
@@ -477,7 +422,7 @@ class Compiler {
       case 'BEGINSWITH':
       case 'ENDSWITH':
         this.requireText(property, operator);
-        return this.textMatch(operator, caseInsensitive, column, folded, value);
+        return textMatch(this.slots, operator, caseInsensitive, column, folded, value);
     }
   }
 
@@ -486,58 +431,12 @@ class Compiler {
    * less or more than it, as in arithmetic.
    */
   private orderedValue(property: PropertySchema, operand: Operand): Slot {
-    const value = this.value(property, operand);
+    const value = this.values.value(property, operand);
     if (property.type !== 'double') return value;
     return (args) => {
       const bound = value(args);
       return bound === NAN_TEXT ? null : bound;
     };
-  }
-
-  private textMatch(
-    operator: 'CONTAINS' | 'BEGINSWITH' | 'ENDSWITH',
-    caseInsensitive: boolean,
-    column: string,
-    folded: FoldedCopy | null,
-    value: Slot,
-  ): string {
-    const bound = caseInsensitive ? foldedSlot(value) : value;
-    const test = (text: string): string => {
-      if (operator === 'CONTAINS') {
-        this.slots.push(bound);
-        return `instr(${text}, ?) > 0`;
-      }
-      this.slots.push(bound, bound, bound);
-      return operator === 'BEGINSWITH'
-        ? `(length(?) = 0 OR substr(${text}, 1, length(?)) = ?) AND ${text} IS NOT NULL`
-        : `(length(?) = 0 OR substr(${text}, -length(?)) = ?) AND ${text} IS NOT NULL`;
-    };
-    if (!caseInsensitive) return test(column);
-    if (!folded) {
-      const wrap = (pattern: string): string => {
-        if (operator === 'CONTAINS') return `%${pattern}%`;
-        return operator === 'BEGINSWITH' ? `${pattern}%` : `%${pattern}`;
-      };
-      // First a LIKE that every match passes (see `widePattern`), which turns most rows away
-      // without a call to the folding function.
-      this.slots.push((args) => {
-        const text = bound(args);
-        return typeof text === 'string' ? wrap(widePattern(text)) : null;
-      });
-      const wide = `${column} LIKE ? ESCAPE '\\'`;
-      const unicode = test(`${FOLD_FUNCTION}(${column})`);
-      this.slots.push((args) => {
-        const text = bound(args);
-        return typeof text === 'string' ? wrap(escapeLike(text)) : null;
-      });
-      return (
-        `(${wide} AND (CASE WHEN ${beyondAscii(column)} THEN ${unicode} ` +
-        `ELSE ${column} LIKE ? ESCAPE '\\' END))`
-      );
-    }
-    // The copy's index holds every folded text and is far smaller than the table: the rows
-    // that match are found by scanning it, then read by rowid.
-    return `${folded.rowid} IN (SELECT "_rowid" FROM ${folded.table} WHERE ${test(folded.name)})`;
   }
 
   private membership(
@@ -546,96 +445,13 @@ class Compiler {
     property: PropertySchema,
     list: Operand,
   ): string {
-    const items = this.listValue(property, list);
+    const items = this.values.listValue(property, list);
     // A null in the list matches an absent value, as "==" does.
     const holdsNull: Slot = (args) =>
       (JSON.parse(items(args) as string) as unknown[]).includes(null) ? 1 : 0;
     this.slots.push(items, holdsNull);
     const test = `(${column} IN (SELECT value FROM json_each(?)) OR (${column} IS NULL AND ?))`;
     return negated ? `(NOT IFNULL(${test}, 0))` : test;
-  }
-
-  /** A slot that checks one value against the property and gives its SQL form. */
-  private value(property: PropertySchema, operand: Operand): Slot {
-    if (operand.type === 'path') this.fail('comparing two properties is not supported');
-    if (operand.type === 'list') this.fail(`${property.name} takes a single value, not a list`);
-    if (operand.type === 'literal') {
-      const converted = this.convert(property, operand.value, 'the literal');
-      return () => converted;
-    }
-    const index = operand.index;
-    return (args) => {
-      if (index >= args.length) {
-        throw new QueryError(
-          `Query "${this.query.text}" uses $${index} but was given ${args.length} argument(s).`,
-        );
-      }
-      return this.convert(property, args[index], `$${index}`);
-    };
-  }
-
-  private listValue(property: PropertySchema, operand: Operand): Slot {
-    if (operand.type === 'path') this.fail('IN takes a list argument or a {…} list');
-    if (operand.type === 'list') {
-      const items = operand.items.map((item) => {
-        if (item.type !== 'literal') this.fail('a {…} list holds literal values');
-        return this.convert(property, item.value, 'the literal');
-      });
-      const json = JSON.stringify(items);
-      return () => json;
-    }
-    if (operand.type === 'literal')
-      this.fail(`IN takes a list, not ${describeValue(operand.value)}`);
-    const index = operand.index;
-    return (args) => {
-      if (index >= args.length) {
-        throw new QueryError(
-          `Query "${this.query.text}" uses $${index} but was given ${args.length} argument(s).`,
-        );
-      }
-      const given = args[index];
-      if (given === null || typeof given !== 'object' || !(Symbol.iterator in given)) {
-        throw new QueryError(
-          `${this.root.name}.${property.name}: $${index} of "${this.query.text}" must be a list, not ${describeValue(given)}.`,
-        );
-      }
-      const items = [...(given as Iterable<unknown>)].map((item) =>
-        this.convert(property, item, `an item of $${index}`),
-      );
-      return JSON.stringify(items);
-    };
-  }
-
-  /** Checks a query value against a property's type and gives its stored SQL form. */
-  private convert(property: PropertySchema, value: unknown, what: string): SqlValue {
-    if (value === null || value === undefined) return null;
-    const wrong = (expected: string): never => {
-      throw new QueryError(
-        `${this.root.name} query "${this.query.text}": ${property.name} is compared with ${expected}, but ${what} is ${describeValue(value)}.`,
-      );
-    };
-    switch (property.type) {
-      case 'string':
-        return typeof value === 'string' ? value : wrong('a text');
-      case 'int':
-      case 'double':
-        return typeof value === 'number' ? toSql(property, value) : wrong('a number');
-      case 'bool':
-        return typeof value === 'boolean' ? (value ? 1 : 0) : wrong('a bool');
-      case 'timestamp':
-        return value instanceof Date && !Number.isNaN(value.getTime())
-          ? value.getTime()
-          : wrong('a date');
-      case 'link': {
-        if (value instanceof RecordBase && value.objectSchema.name === property.target) {
-          const key = value.getProperty(value.objectSchema.primaryKey.name);
-          return key as string | null;
-        }
-        return wrong(`a ${property.target ?? ''} record`);
-      }
-      default:
-        return wrong('a single value');
-    }
   }
 }
 
