@@ -15,14 +15,7 @@ const layers = [
   ['service', ['src/service/**']],
   ['di', ['src/di/**']],
   ['repository', ['src/data/repository/**', 'src/data/local/**', 'src/data/network/**']],
-  [
-    'viewmodel',
-    [
-      'src/viewmodel/**',
-      'src/app/sharedPreferencesHelper{,.test}.ts',
-      'src/app/analytics/logEventAnalytic{,.test}.ts',
-    ],
-  ],
+  ['viewmodel', ['src/viewmodel/**']],
   ['model', ['src/data/model/**', 'src/app/rights{,.test}.ts']],
   ['database', ['src/database/**']],
   ['struct_model', ['src/struct_model/**']],

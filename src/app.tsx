@@ -19,7 +19,7 @@ import { addLanguage, changeLanguage, i18n } from './app/language_time/i18n';
 import { deviceLocale, resolveLocale } from './app/language_time/localeResolution';
 import { registerTimeMessages, setDefaultLocale } from './app/language_time/timeAgo';
 import { TEXT_SCALE_PROPERTY } from './app/language_time/textScale';
-import { SharedPreferencesHelper } from './app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from './viewmodel/prefs/sharedPreferencesHelper';
 import type { BuildContext } from './navigation/buildContext';
 import { BuildContextReact } from './navigation/buildContext';
 import { AppColors } from './app/utils/colors';

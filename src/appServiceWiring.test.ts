@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingPageStack } from './navigation/pageStackPort';
 import { DialogHostStore } from './app/utils/dialogHostStore';
-import { SharedPreferencesHelper } from './app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from './viewmodel/prefs/sharedPreferencesHelper';
 import { LineNotify } from './data/model/lineNotify';
 import { Receipt } from './database/schemas/receipt';
 import { Shop } from './database/schemas/shop';

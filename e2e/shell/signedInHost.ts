@@ -1,6 +1,6 @@
 import type { BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { pageSocket } from '../../host/testing/pageSocket';
-import { PreferenceKey } from '../../src/app/sharedPreferencesHelper';
+import { PreferenceKey } from '../../src/viewmodel/prefs/sharedPreferencesHelper';
 import type { ObjectDatabase } from '../../src/platform/objectdb';
 import {
   AUTH_STORAGE_KEY,

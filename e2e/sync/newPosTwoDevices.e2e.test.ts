@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PreferenceKey } from '../../src/app/sharedPreferencesHelper';
+import { PreferenceKey } from '../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { Category } from '../../src/database/schemas/category';
 import { ProductPLU } from '../../src/database/schemas/productPLU';
 import { ProductPRU } from '../../src/database/schemas/productPRU';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningHost } from '../../host/server';
-import { PreferenceKey } from '../../src/app/sharedPreferencesHelper';
+import { PreferenceKey } from '../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { PosDevice } from '../../src/database/schemas/posDevice';
 import { Shop } from '../../src/database/schemas/shop';
 import { UserCashier } from '../../src/database/schemas/userCashier';

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogFileHelper, MemoryLogSink } from '../../src/app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../src/app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { useBackOfficeHosts } from '../../src/app/utils/backOfficeRequest';
 import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';
 import {

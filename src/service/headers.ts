@@ -1,4 +1,7 @@
-import { currentAccessToken, SharedPreferencesHelper } from '../app/sharedPreferencesHelper';
+import {
+  currentAccessToken,
+  SharedPreferencesHelper,
+} from '../viewmodel/prefs/sharedPreferencesHelper';
 import { ShopViewModel } from '../viewmodel/shopViewModel';
 
 /** The product title every request names itself with. */

@@ -1,4 +1,4 @@
-import { SharedPreferencesHelper } from '../../src/app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 import { store } from '../../src/database/testing/testDatabase';
 import { MemoryCloudAuth, useCloudAuth } from '../../src/platform/cloud/auth';

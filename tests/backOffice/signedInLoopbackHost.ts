@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SharedPreferencesHelper } from '../../src/app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { UserProfile } from '../../src/database/schemas/userProfile';
 import type { TestDatabase } from '../../src/database/testing/testDatabase';
 import { openTestDatabase, store } from '../../src/database/testing/testDatabase';

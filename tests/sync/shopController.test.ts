@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentAccessToken } from '../../src/app/sharedPreferencesHelper';
+import { currentAccessToken } from '../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { ShopConfig, shopConfigPreferenceKey } from '../../src/data/model/shopConfig';
 import { preferences } from '../../src/platform/prefs/keyValueStore';
 import { CollectionController } from '../../src/service/sync/collectionController';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { LineNotify } from '../../../src/data/model/lineNotify';
 import { ProductTransactionExtension } from '../../../src/data/model/productTransaction';
 import { DatabaseManager } from '../../../src/database/databaseManager';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LogFileHelper, MemoryLogSink } from '../../../src/app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { db, store, useTestDatabase } from '../../../src/database/testing/testDatabase';
 import { OptionItem } from '../../../src/database/schemas/optionItem';
 import { ProductPLU } from '../../../src/database/schemas/productPLU';

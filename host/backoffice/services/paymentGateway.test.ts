@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SharedPreferencesHelper } from '../../../src/app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { PaymentSecrets } from '../../../src/data/model/helpers/paymentSecrets';
 import { DatabaseManager } from '../../../src/database/databaseManager';
 import type { TestDatabase } from '../../../src/database/testing/testDatabase';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentAccessToken } from '../../../src/app/sharedPreferencesHelper';
+import { currentAccessToken } from '../../../src/viewmodel/prefs/sharedPreferencesHelper';
 import { DatabaseManager } from '../../../src/database/databaseManager';
 import type { TestDatabase } from '../../../src/database/testing/testDatabase';
 import { store } from '../../../src/database/testing/testDatabase';

@@ -2,7 +2,7 @@ import { Box, Button, ButtonBase } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
 import { pushNamed } from '../../navigation/navigationExtension';
 import { MyMainAppLink } from '../../navigation/rootApp';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { MemoryRealtimeDatabase, useRealtime } from '../../platform/cloud/realtime';
 import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
 import type { TestDatabase } from '../../database/testing/testDatabase';

@@ -1,5 +1,5 @@
 import { LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { realtime } from '../../platform/cloud/realtime';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { announcementVersion } from './announcementSlides';

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { Receipt } from '../../database/schemas/receipt';
 import { ReceiptStatus } from '../../struct_model/receiptStatus';
 import type { ReceiptViewStore } from '../../store/receiptViewStore';

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import type { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../database/schemas/cashRound';
 import { FlowAccountController } from '../../service/backoffice/flowAccountController';

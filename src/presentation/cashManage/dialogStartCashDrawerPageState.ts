@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { runInAction } from 'mobx';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import type { CashRound } from '../../database/schemas/cashRound';

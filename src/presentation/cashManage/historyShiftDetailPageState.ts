@@ -1,4 +1,4 @@
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import type { CashInOutItem } from '../../database/schemas/cashInOutItem';
 import type { CashRound } from '../../database/schemas/cashRound';

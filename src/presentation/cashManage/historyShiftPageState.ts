@@ -1,5 +1,5 @@
 import { addDays, format, startOfDay } from 'date-fns';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { historyShiftDateTime } from '../../app/utils/dates';
 import type { CashRound } from '../../database/schemas/cashRound';

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { AppColors } from '../../app/utils/colors';
 import { currentPosDevice } from '../../database/helper/currentRecords';
 import type { NearbyMessaging } from '../../platform/display/nearbyMessaging';

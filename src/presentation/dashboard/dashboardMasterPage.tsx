@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { pushNamed, pushPage } from '../../navigation/navigationExtension';
 import { currentLocale } from '../../app/language_time/i18n';
 import { AppColors } from '../../app/utils/colors';

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { RealmApplication } from '../../database/realmApplication';
 import type { Category } from '../../database/schemas/category';
 import type { ProductPRU } from '../../database/schemas/productPRU';

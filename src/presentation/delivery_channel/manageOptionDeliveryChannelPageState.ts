@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { RealmApplication } from '../../database/realmApplication';
 import type { AdvancedPricing } from '../../database/schemas/advancedPricing';
 import type { OptionItem } from '../../database/schemas/optionItem';

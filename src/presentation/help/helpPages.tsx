@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { pop, pushNamed } from '../../navigation/navigationExtension';
 import { AppColors } from '../../app/utils/colors';
 import { assetUrl } from '../../app/utils/assetPaths';

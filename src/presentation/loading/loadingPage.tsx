@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assetUrl } from '../../app/utils/assetPaths';
 import { AppColors } from '../../app/utils/colors';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { ALREADY_OPEN } from '../../platform/wire/hostDatabaseProtocol';
 import { SpinKitFadingCircle } from '../widget/spinKit';
 import type { LoadingPageDependencies } from './loadingPageState';

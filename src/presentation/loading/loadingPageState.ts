@@ -1,8 +1,8 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../app/log/logFileHelper';
-import type { AppLocale, ScreenContext } from '../../app/sharedPreferencesHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import type { AppLocale, ScreenContext } from '../../viewmodel/prefs/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { getUUID } from '../../app/utils/deviceId';
 import { RealmApplication } from '../../database/realmApplication';
 import type { CloudUser } from '../../platform/cloud/auth';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useBuildContext } from '../../navigation/buildContext';
 import { pushNamed, pushPageDialog } from '../../navigation/navigationExtension';
 import { MyMainAppLink } from '../../navigation/rootApp';
-import type { ScreenContext } from '../../app/sharedPreferencesHelper';
+import type { ScreenContext } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { deviceLocale } from '../../app/language_time/localeResolution';
 import { deviceFacilities } from '../../service/deviceFacilities';
 import { signsUpInThailand } from '../../app/utils/device';

@@ -6,8 +6,8 @@ import {
   useProtectedStorage,
 } from '../../platform/native/protectedStorage';
 import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
-import type { AppLocale } from '../../app/sharedPreferencesHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import type { AppLocale } from '../../viewmodel/prefs/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { LoginMasterPageState } from './loginMasterPageState';
 
 let auth: MemoryCloudAuth;

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { errorText } from '../../app/log/logFileHelper';
-import type { AppLocale, ScreenContext } from '../../app/sharedPreferencesHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import type { AppLocale, ScreenContext } from '../../viewmodel/prefs/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { trimTextField } from '../../app/utils/text';
 import { isValidEmail } from '../../app/utils/validation';
 import { cloudAuth } from '../../platform/cloud/auth';

@@ -1,5 +1,5 @@
 import { LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { getUUID } from '../../app/utils/deviceId';
 import { MyMainAppLink } from '../../navigation/rootApp';
 import { ShopConfig, TableLayout } from '../../data/model/shopConfig';

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { pushDialog } from '../../navigation/navigationExtension';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';

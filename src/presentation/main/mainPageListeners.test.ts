@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { getUUID } from '../../app/utils/deviceId';
 import { RealmApplication } from '../../database/realmApplication';
 import { UserProfile } from '../../database/schemas/userProfile';

@@ -1,5 +1,5 @@
 import { LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import type { TermsAgreementSender } from './termsAgreementPort';
 import { termsAgreementSender } from './termsAgreementPort';
 

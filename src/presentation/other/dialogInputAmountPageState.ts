@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { OtherViewStore } from './otherViewStore';
 import { startCallback } from './startCallback';

@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { UserProfileViewModel } from '../../viewmodel/userProfileViewModel';
 import { OtherViewStore } from './otherViewStore';
 import type { TermsAgreementSender } from './termsAgreementPort';

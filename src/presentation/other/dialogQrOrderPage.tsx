@@ -2,7 +2,7 @@ import { EditSheet } from '../widget/editSheet';
 import { Box, ButtonBase } from '@mui/material';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';

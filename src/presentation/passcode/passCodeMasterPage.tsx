@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { appStore } from '../../store/appStore';

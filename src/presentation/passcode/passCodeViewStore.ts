@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import type { UserCashier } from '../../database/schemas/userCashier';
 import { appStore } from '../../store/appStore';
 import { UserCashierViewModel } from '../../viewmodel/userCashierViewModel';

@@ -1,9 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import { session } from '../../app/session/session';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { formatAmountOnly, formatCurrency } from '../../app/utils/numberFormat';
 import { roundMoney } from '../../app/utils/money';
 import { database } from '../../database/helper/recordQueries';

@@ -1,4 +1,4 @@
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { randomKey } from '../../app/utils/keys';
 import { formatCurrencyOnly } from '../../app/utils/numberFormat';

@@ -1,4 +1,4 @@
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { formatCurrency } from '../../app/utils/numberFormat';
 import { PaymentItem } from '../../database/schemas/paymentItem';

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef } from 'mobx';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../app/log/logFileHelper';
 import { formatAmount } from '../../app/utils/numberFormat';
 import type { DeliveryProvider } from '../../database/schemas/deliveryProvider';

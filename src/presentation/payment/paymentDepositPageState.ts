@@ -1,9 +1,9 @@
 import { makeObservable, observable } from 'mobx';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { randomKey } from '../../app/utils/keys';
 import { formatCurrency } from '../../app/utils/numberFormat';
 import { database } from '../../database/helper/recordQueries';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translate } from '../../app/language_time/i18n';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { getUUID } from '../../app/utils/deviceId';
 import { CashRound } from '../../database/schemas/cashRound';
 import { PosDevice } from '../../database/schemas/posDevice';

@@ -1,11 +1,11 @@
 import type { IReactionDisposer } from 'mobx';
 import { reaction, runInAction } from 'mobx';
 import { appStore } from '../../store/appStore';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { formatCurrency } from '../../app/utils/numberFormat';
 import { randomKey } from '../../app/utils/keys';
 import { ShopConfig } from '../../data/model/shopConfig';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import type { CameraDescription } from '../../app/utils/permission/devicePorts';
 import type { CameraPort, PictureCameraController } from './cameraPort';
 

@@ -2,7 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent, ReactElement } from 'react';
 import { useEffect, useState } from 'react';
-import { LogEventAnalytic } from '../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../navigation/buildContext';
 import { translate } from '../../app/language_time/i18n';
 import { LogFileHelper } from '../../app/log/logFileHelper';

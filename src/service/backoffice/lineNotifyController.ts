@@ -1,4 +1,4 @@
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { toStringDate } from '../../app/utils/dates';
 import { formatCurrency } from '../../app/utils/numberFormat';
 import type { CashInOutItem } from '../../database/schemas/cashInOutItem';

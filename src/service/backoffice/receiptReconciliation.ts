@@ -1,5 +1,5 @@
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { formatReceiptNo } from '../../app/utils/numberFormat';
 import { queryOf } from '../../database/helper/recordQueries';
 import { RealmApplication } from '../../database/realmApplication';

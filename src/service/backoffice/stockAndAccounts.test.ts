@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { LineNotify } from '../../data/model/lineNotify';
 import { db, store } from '../../database/testing/testDatabase';
 import { CashRound } from '../../database/schemas/cashRound';

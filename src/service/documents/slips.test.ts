@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProductPLU } from '../../database/schemas/productPLU';
 import { Printer } from '../../database/schemas/printer';
 import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
-import { BarcodeSetting, SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import {
+  BarcodeSetting,
+  SharedPreferencesHelper,
+} from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { renderDocument } from './documentLayout';
 import type { BoxNode } from './layout/layoutTree';
 import { buildQROrder, buildQROrderLayout } from './qrCodeOrder';

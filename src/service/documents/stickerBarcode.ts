@@ -1,4 +1,4 @@
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import type { Printer } from '../../database/schemas/printer';
 import type { ProductPLU } from '../../database/schemas/productPLU';
 import { deviceBrand, documentPorts, type DocumentContext } from './documentPorts';

@@ -2,7 +2,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogFileHelper, MemoryLogSink } from '../../app/log/logFileHelper';
-import { currentAccessToken, SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import {
+  currentAccessToken,
+  SharedPreferencesHelper,
+} from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { useBackOfficeHosts } from '../../app/utils/backOfficeRequest';
 import { MemoryCloudAuth, useCloudAuth } from '../../platform/cloud/auth';
 import {

@@ -1,4 +1,7 @@
-import { SharedPreferencesHelper, currentAccessToken } from '../../app/sharedPreferencesHelper';
+import {
+  SharedPreferencesHelper,
+  currentAccessToken,
+} from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import {
   backOfficeHosts,

@@ -1,5 +1,5 @@
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { toStringDate } from '../../app/utils/dates';
 import { randomKey } from '../../app/utils/keys';
 import { database } from '../../database/helper/recordQueries';

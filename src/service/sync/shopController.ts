@@ -1,4 +1,4 @@
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { backOfficeHosts } from '../../app/utils/backOfficeRequest';
 import { toTimeZoneUpload } from '../../app/utils/dates';
 import { getAppVersion } from '../../app/utils/device';

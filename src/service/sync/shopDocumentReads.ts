@@ -1,5 +1,5 @@
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { toMapDateTime } from '../../app/utils/dates';
 import { deviceInfo, getAppVersion, getUUID } from '../../app/utils/device';
 import { PosDeviceExtension } from '../../data/model/posDevice';

@@ -1,6 +1,6 @@
 import { translate } from '../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../viewmodel/prefs/sharedPreferencesHelper';
 import { getUUID } from '../../app/utils/device';
 import { getRandomString } from '../../app/utils/keys';
 import { isNullEmpty } from '../../app/utils/text';

@@ -1,4 +1,4 @@
-import { SharedPreferencesHelper } from '../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../prefs/sharedPreferencesHelper';
 import { errorText, LogFileHelper } from '../../app/log/logFileHelper';
 import {
   backOfficeHosts,

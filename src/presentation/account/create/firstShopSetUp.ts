@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { getDeviceName, getUUID } from '../../../app/utils/device';
 import { randomKey } from '../../../app/utils/keys';
 import { withTimeout } from '../../../database/helper/recordQueries';

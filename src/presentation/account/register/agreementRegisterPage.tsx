@@ -1,7 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { AppColors } from '../../../app/utils/colors';

@@ -2,7 +2,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { assetsGraphics, assetUrl } from '../../../app/utils/assetPaths';
 import { AppColors } from '../../../app/utils/colors';

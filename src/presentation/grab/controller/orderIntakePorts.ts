@@ -1,5 +1,5 @@
 import type { Receipt } from '../../../database/schemas/receipt';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { ReceiptController } from '../../../service/backoffice/receiptController';
 import { ReceiptItemController } from '../../../service/backoffice/receiptItemController';
 import { Sound } from '../../../service/sound';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import type { ReactElement } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';

@@ -13,7 +13,7 @@ import { Printer } from '../../../database/schemas/printer';
 import { Receipt } from '../../../database/schemas/receipt';
 import { ReceiptItem } from '../../../database/schemas/receiptItem';
 import { failedPrintStore } from '../../../store/failedPrintStore';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { MemoryDeviceInfo, useDeviceInfo } from '../../../platform/native/deviceInfo';
 import { ActionPrintManagerPage } from './actionPrintManagerPage';
 import { recordingSenders, testContext } from './printTesting';

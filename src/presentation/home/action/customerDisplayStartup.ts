@@ -1,6 +1,6 @@
 import { getContext } from '../../../navigation/buildContext';
 import { currentUid } from '../../../app/session/session';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { currentPosDevice } from '../../../database/helper/currentRecords';
 import { realtime } from '../../../platform/cloud/realtime';
 import { BrowserSecondaryDisplay } from '../../../platform/display/browserSecondaryDisplay';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type {
   CustomerDisplayDevice,
   CustomerDisplayPairing,
-} from '../../../app/sharedPreferencesHelper';
+} from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { Shop } from '../../../database/schemas/shop';
 import { MemoryRealtimeDatabase } from '../../../platform/cloud/realtime';
 import { RealtimeNearbyMessaging } from '../../../platform/display/nearbyMessaging';

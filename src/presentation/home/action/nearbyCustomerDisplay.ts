@@ -4,11 +4,11 @@ import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import type {
   CustomerDisplayDevice,
   CustomerDisplayPairing,
-} from '../../../app/sharedPreferencesHelper';
+} from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import {
   CustomerDisplayState,
   SharedPreferencesHelper,
-} from '../../../app/sharedPreferencesHelper';
+} from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { session } from '../../../app/session/session';
 import { Json } from '../../../app/utils/json';
 import type { Shop } from '../../../database/schemas/shop';

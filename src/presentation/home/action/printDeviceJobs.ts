@@ -1,5 +1,5 @@
 import { printerSenders } from '../../../service/printing/printerSenders';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { getBrand } from '../../../app/utils/device';
 import type { Printer } from '../../../database/schemas/printer';
 import { ElectricScaleViewModel } from '../../../viewmodel/electricScaleViewModel';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { isValidElement, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactElement, UIEvent } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';

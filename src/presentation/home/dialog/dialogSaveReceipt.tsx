@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { AppColors } from '../../../app/utils/colors';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { formatCurrencyOnly } from '../../../app/utils/numberFormat';
 import { database } from '../../../database/helper/recordQueries';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { RecordingPageStack } from '../../../navigation/pageStackPort';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { DialogHostStore } from '../../../app/utils/dialogHostStore';
 import { ProductPLU } from '../../../database/schemas/productPLU';
 import { ProductPRU } from '../../../database/schemas/productPRU';

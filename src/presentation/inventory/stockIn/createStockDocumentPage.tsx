@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { usePageRoute } from '../../../navigation/pageStackPort';
 import { currentLocale, translate } from '../../../app/language_time/i18n';

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { LogFileHelper } from '../../../app/log/logFileHelper';

@@ -1,5 +1,8 @@
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { BarcodeSetting, SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import {
+  BarcodeSetting,
+  SharedPreferencesHelper,
+} from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import type { Printer } from '../../../database/schemas/printer';
 import type { ProductPLU } from '../../../database/schemas/productPLU';
 import { PrinterViewModel } from '../../../viewmodel/printerViewModel';

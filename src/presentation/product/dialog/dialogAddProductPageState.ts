@@ -1,6 +1,6 @@
 import { moneyInRange } from '../../../app/utils/money';
 import { action, makeObservable, observable } from 'mobx';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { randomKey } from '../../../app/utils/keys';
 import { formatCurrency, formatDecimal } from '../../../app/utils/numberFormat';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { randomKey } from '../../../app/utils/keys';
 import { isNullName, trimTextField } from '../../../app/utils/text';
 import { database } from '../../../database/helper/recordQueries';

@@ -3,7 +3,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent, ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { currentLocale, translate } from '../../../app/language_time/i18n';
 import { toStringDate } from '../../../app/utils/dates';

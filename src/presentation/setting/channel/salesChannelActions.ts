@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { ShopConfig } from '../../../data/model/shopConfig';
 import type { ProductPRUType } from '../../../database/schemas/productPRUType';
 import { ShopController } from '../../../service/sync/shopController';

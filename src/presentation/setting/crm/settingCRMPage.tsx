@@ -1,9 +1,9 @@
 import { Box, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
-import { currentAccessToken } from '../../../app/sharedPreferencesHelper';
+import { currentAccessToken } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { url } from '../../../service/url';
 import { appStore } from '../../../store/appStore';

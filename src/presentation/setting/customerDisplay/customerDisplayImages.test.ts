@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { deviceImagePorts, newSlideName, saveSlides } from './customerDisplayImages';
 
 function ports() {

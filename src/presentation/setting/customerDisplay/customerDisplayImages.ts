@@ -1,5 +1,5 @@
 import { randomKey } from '../../../app/utils/keys';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { Json } from '../../../app/utils/json';
 import { saveFile } from '../../../service/saveFilePort';
 

@@ -2,16 +2,16 @@ import { Box, Button, Switch, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../navigation/buildContext';
 import { useBuildContext } from '../../../navigation/buildContext';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import type { CustomerDisplayDevice } from '../../../app/sharedPreferencesHelper';
+import type { CustomerDisplayDevice } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import {
   CustomerDisplayState,
   SharedPreferencesHelper,
-} from '../../../app/sharedPreferencesHelper';
+} from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { ActionCustomerDisplayManagePage } from '../../home/action/actionCustomerDisplayManagePage';

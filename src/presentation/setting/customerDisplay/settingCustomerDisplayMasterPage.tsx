@@ -1,9 +1,9 @@
 import { Switch } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import type { DisplayInfo } from '../../../platform/display/secondaryDisplay';
 import { ActionCustomerDisplayManagePage } from '../../home/action/actionCustomerDisplayManagePage';
 import type { SettingPageProps } from '../settingPages';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { randomKey } from '../../../app/utils/keys';
 import { trimTextField } from '../../../app/utils/text';
 import { CashInOutCategoryExtension } from '../../../data/model/cashInOutCategory';

@@ -1,12 +1,12 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { MyMainAppLink } from '../../../navigation/rootApp';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import type { AppLocale } from '../../../app/sharedPreferencesHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import type { AppLocale } from '../../../viewmodel/prefs/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { AppColors } from '../../../app/utils/colors';
 import { appStore } from '../../../store/appStore';
 import { deviceScreen } from '../../login/loginMasterPageRoute';

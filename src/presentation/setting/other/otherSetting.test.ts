@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Shop } from '../../../database/schemas/shop';
 import { openTestDatabase } from '../../../database/testing/testDatabase';

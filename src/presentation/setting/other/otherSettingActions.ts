@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { RealmApplication } from '../../../database/realmApplication';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { appStore } from '../../../store/appStore';

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { PromptPayData, ShopConfig } from '../../../data/model/shopConfig';
 import { CashInOutCategory } from '../../../database/schemas/cashInOutCategory';
 import { CustomPaymentItem } from '../../../database/schemas/customPaymentItem';

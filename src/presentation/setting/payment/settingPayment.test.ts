@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LogFileHelper, MemoryLogSink } from '../../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { PaymentSecrets } from '../../../data/model/helpers/paymentSecrets';
 import { ShopExtension } from '../../../data/model/shop';
 import { Shop } from '../../../database/schemas/shop';

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
 import { hasRightOrAdmin } from '../../../app/rights';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { trimTextField } from '../../../app/utils/text';
 import { PaymentSecrets } from '../../../data/model/helpers/paymentSecrets';
 import { RealmApplication } from '../../../database/realmApplication';

@@ -2,7 +2,7 @@ import { Box, ButtonBase, Menu, MenuItem } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
-import { LogEventAnalytic } from '../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../viewmodel/analytics/logEventAnalytic';
 import { BluetoothPrinterHelper } from '../../../service/printing/bluetoothPrinterHelper';
 import type { FoundBluetoothDevice } from '../../../service/printing/bluetoothDiscovery';
 import type { BuildContext } from '../../../navigation/buildContext';

@@ -1,5 +1,5 @@
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { getDeviceName, getUUID } from '../../../app/utils/device';
 import { RealmApplication } from '../../../database/realmApplication';
 import type { PosDevice } from '../../../database/schemas/posDevice';

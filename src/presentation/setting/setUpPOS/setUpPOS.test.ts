@@ -6,7 +6,7 @@ import { appStore } from '../../../store/appStore';
 import type { SyncOutcome } from './setupNewPOSSync';
 import { actionTapSyncData, syncOutcomePhrase } from './setupNewPOSSync';
 import { homeViewStore } from '../../../store/homeViewStore';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { PosDeviceExtension } from '../../../data/model/posDevice';
 import { ShopExtension } from '../../../data/model/shop';
 import { getUUID } from '../../../app/utils/device';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { LogFileHelper } from '../../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { toStringDate } from '../../../app/utils/dates';
 import { getDeviceName, getUUID } from '../../../app/utils/device';
 import { RealmApplication } from '../../../database/realmApplication';

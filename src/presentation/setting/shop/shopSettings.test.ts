@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../../app/session/session';
 import { calculateRounding } from '../../../app/utils/rounding';
 import { formatCurrency } from '../../../app/utils/numberFormat';
-import { PreferenceKey } from '../../../app/sharedPreferencesHelper';
+import { PreferenceKey } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { Payment } from '../../../database/schemas/payment';
 import { PosDevice } from '../../../database/schemas/posDevice';
 import { Receipt } from '../../../database/schemas/receipt';

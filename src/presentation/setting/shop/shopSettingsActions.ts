@@ -1,6 +1,6 @@
 import { LogFileHelper } from '../../../app/log/logFileHelper';
 import { hasRightOrAdmin, type RightsHolder } from '../../../app/rights';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { formatTimeOfDay, type TimeOfDay } from '../../../app/utils/dates';
 import { imageProduct } from '../../../app/utils/imageCaches';
 import { formatCurrencyOnly } from '../../../app/utils/numberFormat';

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { translate } from '../../../app/language_time/i18n';
 import { errorText, LogFileHelper } from '../../../app/log/logFileHelper';
-import { SharedPreferencesHelper } from '../../../app/sharedPreferencesHelper';
+import { SharedPreferencesHelper } from '../../../viewmodel/prefs/sharedPreferencesHelper';
 import { randomKey } from '../../../app/utils/keys';
 import { UtilityHelper } from '../../../database/helper/utilityHelper';
 import { database } from '../../../database/helper/recordQueries';

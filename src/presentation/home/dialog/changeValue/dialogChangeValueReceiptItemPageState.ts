@@ -1,6 +1,6 @@
 import { lineInMoneyRange } from '../../../../app/utils/money';
 import { makeObservable, observable, runInAction } from 'mobx';
-import { LogEventAnalytic } from '../../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../../viewmodel/analytics/logEventAnalytic';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { translate } from '../../../../app/language_time/i18n';
 import { LogFileHelper, errorText } from '../../../../app/log/logFileHelper';

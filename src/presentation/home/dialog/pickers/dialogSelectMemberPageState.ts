@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { LogEventAnalytic } from '../../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../../viewmodel/analytics/logEventAnalytic';
 import { LogFileHelper } from '../../../../app/log/logFileHelper';
 import { trimTextField } from '../../../../app/utils/text';
 import type { Member } from '../../../../database/schemas/member';

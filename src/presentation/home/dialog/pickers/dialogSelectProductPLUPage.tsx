@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
 import { translate } from '../../../../app/language_time/i18n';
-import { LogEventAnalytic } from '../../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../../viewmodel/analytics/logEventAnalytic';
 import { AppColors } from '../../../../app/utils/colors';
 import { formatAmount, formatCurrency } from '../../../../app/utils/numberFormat';
 import type { ProductPLU } from '../../../../database/schemas/productPLU';

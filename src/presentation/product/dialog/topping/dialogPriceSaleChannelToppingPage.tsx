@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import type { BuildContext } from '../../../../navigation/buildContext';
 import { useBuildContext } from '../../../../navigation/buildContext';
 import { translate } from '../../../../app/language_time/i18n';
-import { LogEventAnalytic } from '../../../../app/analytics/logEventAnalytic';
+import { LogEventAnalytic } from '../../../../viewmodel/analytics/logEventAnalytic';
 import { AppColors } from '../../../../app/utils/colors';
 import { formatCurrency } from '../../../../app/utils/numberFormat';
 import type { OptionItem } from '../../../../database/schemas/optionItem';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { LogFileHelper } from '../log/logFileHelper';
+import { LogFileHelper } from '../../app/log/logFileHelper';
 import { Shop } from '../../database/schemas/shop';
 import type { TestDatabase } from '../../database/testing/testDatabase';
 import { openTestDatabase } from '../../database/testing/testDatabase';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
-import type { Analytics } from './analytics';
-import { MemoryAnalytics, useAnalytics } from './analytics';
+import { ShopViewModel } from '../shopViewModel';
+import type { Analytics } from '../../app/analytics/analytics';
+import { MemoryAnalytics, useAnalytics } from '../../app/analytics/analytics';
 import { LogEventAnalytic } from './logEventAnalytic';
 
 let account: TestDatabase;

@@ -1,20 +1,20 @@
-import { logFailure } from './log/logFailure';
+import { logFailure } from '../../app/log/logFailure';
 import {
   LINE_NOTIFY_KEY_PREFIX,
   readLineNotify,
   writeLineNotify,
-} from '../data/model/helpers/lineNotifyStorage';
-import type { LineNotify } from '../data/model/lineNotify';
-import { ShopConfig } from '../data/model/shopConfig';
-import { UnitExtension } from '../data/model/unit';
-import { Unit } from '../database/schemas/unit';
-import { protectedStorage } from '../platform/native/protectedStorage';
-import { preferences } from '../platform/prefs/keyValueStore';
-import type { Currency } from './session/currency';
-import { defaultCurrency } from './session/currency';
-import { Json } from './utils/json';
-import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
-import { ShopViewModel } from '../viewmodel/shopViewModel';
+} from '../../data/model/helpers/lineNotifyStorage';
+import type { LineNotify } from '../../data/model/lineNotify';
+import { ShopConfig } from '../../data/model/shopConfig';
+import { UnitExtension } from '../../data/model/unit';
+import { Unit } from '../../database/schemas/unit';
+import { protectedStorage } from '../../platform/native/protectedStorage';
+import { preferences } from '../../platform/prefs/keyValueStore';
+import type { Currency } from '../../app/session/currency';
+import { defaultCurrency } from '../../app/session/currency';
+import { Json } from '../../app/utils/json';
+import { POSDeviceViewModel } from '../posDeviceViewModel';
+import { ShopViewModel } from '../shopViewModel';
 
 /** The preference keys and key prefixes. */
 export const PreferenceKey = Object.freeze({

@@ -1,7 +1,7 @@
-import { logFailure } from '../log/logFailure';
-import { analyticsPort } from './analytics';
+import { logFailure } from '../../app/log/logFailure';
+import { analyticsPort } from '../../app/analytics/analytics';
 import { RealmApplication } from '../../database/realmApplication';
-import { ShopViewModel } from '../../viewmodel/shopViewModel';
+import { ShopViewModel } from '../shopViewModel';
 
 /** Longest event name analytics accepts; longer names are cut. */
 const EVENT_NAME_LIMIT = 40;

@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LineNotify } from '../data/model/lineNotify';
-import { PosDevice } from '../database/schemas/posDevice';
-import { Shop } from '../database/schemas/shop';
-import { Unit } from '../database/schemas/unit';
-import { MemoryProtectedStorage, useProtectedStorage } from '../platform/native/protectedStorage';
-import { MemoryKeyValueStore, usePreferences } from '../platform/prefs/keyValueStore';
-import { defaultCurrency } from './session/currency';
-import { POSDeviceViewModel } from '../viewmodel/posDeviceViewModel';
-import { ShopViewModel } from '../viewmodel/shopViewModel';
-import type { TestDatabase } from '../database/testing/testDatabase';
-import { openTestDatabase } from '../database/testing/testDatabase';
+import { LineNotify } from '../../data/model/lineNotify';
+import { PosDevice } from '../../database/schemas/posDevice';
+import { Shop } from '../../database/schemas/shop';
+import { Unit } from '../../database/schemas/unit';
+import {
+  MemoryProtectedStorage,
+  useProtectedStorage,
+} from '../../platform/native/protectedStorage';
+import { MemoryKeyValueStore, usePreferences } from '../../platform/prefs/keyValueStore';
+import { defaultCurrency } from '../../app/session/currency';
+import { POSDeviceViewModel } from '../posDeviceViewModel';
+import { ShopViewModel } from '../shopViewModel';
+import type { TestDatabase } from '../../database/testing/testDatabase';
+import { openTestDatabase } from '../../database/testing/testDatabase';
 import {
   BarcodeSetting,
   SharedPreferencesHelper,
